@@ -3,7 +3,6 @@ import type { KnipConfig } from 'knip';
 // The open issues that code below waits for. Each reason names its issue first ("issue N: …"), and the
 // check behind `npm run knip` refuses a line whose issue is not among the baseline's open issues.
 const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
-const kitReconciliation = 'issue 57: the UI kit used where the pages draw their own';
 const discPlayback = 'issue 68: disc playback opens disc images through the disc workers';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
@@ -11,20 +10,6 @@ const discPlayback = 'issue 68: disc playback opens disc images through the disc
 // one of them is reached without the list, or when the list gains a line its baseline
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
 export const waitingFiles: Readonly<Record<string, string>> = {
-  'packages/app/src/ui/artwork/HeroBackdropImage.tsx': discoveryFidelity,
-  'packages/app/src/ui/frames/columnBoxes.tsx': kitReconciliation,
-  'packages/app/src/ui/frames/paintTimeBoxes.tsx': kitReconciliation,
-  'packages/app/src/ui/metrics/scrollArea.tsx': kitReconciliation,
-  'packages/core/src/platform/disc/discLibrary.ts': discPlayback,
-  'packages/core/src/platform/disc/libblurayExports.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discImageReader.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discReadAhead.ts': discPlayback,
-  'packages/core/src/services/playback/disc/isoInputWorker.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discReaderWorker.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discPlayback.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discHlsPlaylist.ts': discPlayback,
-  'packages/core/src/services/playback/disc/discCacheScope.ts': discPlayback,
-  'packages/core/src/platform/disc/sectorChannel.ts': discPlayback,
   'packages/core/src/services/playback/disc/hostHttpTransport.ts': discPlayback,
 };
 
@@ -33,7 +18,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: discoveryFidelity },
-  'packages/app/src/ui/layout/appEnumerations.ts': { DownloadPhase: kitReconciliation },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },
 };
 

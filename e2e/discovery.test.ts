@@ -300,6 +300,19 @@ describe('the discovery tab in a real browser', () => {
         });
         expect(logoBox).toEqual({ loaded: true, inHero: true });
         expect(await logoSlot.getByTestId('discovery-hero-title').count()).toBe(0);
+        // The picture covers the slide with a tenth to spare, its top at the slide's, and drifts sideways over the slide's stay.
+        const picture = page.getByTestId('discovery-hero').locator('[data-hero-backdrop=laid-out]');
+        const cover = await picture.evaluate((box: HTMLElement) => {
+          const slide = box.closest('[data-testid="discovery-hero"]')!.getBoundingClientRect();
+          const [left, top, width, height] = ['left', 'top', 'width', 'height'].map((side) => parseFloat(box.style.getPropertyValue(side)));
+          return {
+            covers: left! <= 0 && left! + width! >= slide.width && height! >= slide.height,
+            wider: width! >= slide.width / 0.9 - 1,
+            top: top! <= 0,
+            drifting: box.getAnimations().length,
+          };
+        });
+        expect(cover).toEqual({ covers: true, wider: true, top: true, drifting: 1 });
         // Behind the page lies the tint of the shown backdrop, not the colour kept for none.
         await expect
           .poll(() => page.getByTestId('hero-backdrop').locator('[data-hero-tint]').getAttribute('data-hero-tint'), { timeout: 15_000 })

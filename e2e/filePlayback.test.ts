@@ -1,6 +1,7 @@
 /**
  * Files of shares playing in a real browser: a film on a WebDAV share served by rclone and the same
- * film on an SMB share served by Samba, each played from the preview page's play button. The page
+ * film on an SMB share served by Samba, each played from the preview page's play button, and a disc
+ * image's main title. The page
  * only ever sees the core's own address; the share's address and credentials stay in the core.
  */
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { smbIdFor } from '@tilvaro/core/sources/smb/smbEntryIds';
 import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
@@ -30,6 +32,7 @@ describe('files of shares in a real browser', () => {
     await mkdir(join(share, '电影'));
     await copyFile(media.h264, join(share, '电影', '夜港.mp4'));
     await writeFile(join(share, '电影', '断开.strm'), '不存在.mp4\n');
+    await copyFile(testDisc().udfImage, join(share, '电影', '蓝光.iso'));
     await writeFile(join(share, '电影', '共享路径.strm'), '\\\\nas.test\\media\\film.mp4\n');
     [samba, dav, preview] = await Promise.all([startSamba(share), startRcloneDav(share), startPlayerPreviewCore('tilvaro-file-playback-core-', [])]);
     const signIn = async (protocol: string, fields: Record<string, string>) => {
@@ -87,6 +90,23 @@ describe('files of shares in a real browser', () => {
     };
     await expect(setup.call(serversChannel, 'connect', fields)).rejects.toMatchObject({ message });
     expect(preview?.portable.servers().map((account) => account.id)).toEqual(before);
+  });
+
+  it('plays the main title of a disc image on a WebDAV (rclone) share', async () => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    const item = webdavIdFor(['电影', '蓝光.iso'], false);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: accounts['webdav'] ?? '', item }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome))
+      .toMatchObject({ item, returnedName: '蓝光.iso' });
+    await page.close();
   });
 
   it.each([

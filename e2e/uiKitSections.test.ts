@@ -11,18 +11,7 @@ import { box, kitArtifacts, kitLog, kitScreens, openKitPreview } from './support
 const kit = openKitPreview();
 
 /** The kit's sections of drawn controls: each must put ink on the page and write its Chinese in the CJK font. */
-const drawnSections = [
-  'kit-logos',
-  'kit-badges',
-  'kit-painters',
-  'kit-clock',
-  'kit-player',
-  'kit-accents',
-  'kit-reorder',
-  'kit-backdrops',
-  'kit-columns',
-  'kit-boxes',
-];
+const drawnSections = ['kit-logos', 'kit-badges', 'kit-painters', 'kit-clock', 'kit-player', 'kit-accents', 'kit-reorder', 'kit-backdrops', 'kit-boxes'];
 
 /** The share of a section's pixels that differ from its top-left pixel, the background it sits on. */
 const inkShare = async (png: Buffer): Promise<number> => {
@@ -81,17 +70,33 @@ describe('the clock digit face', () => {
 });
 
 describe('artwork and hero boxes', () => {
-  it('ask for artwork once on screen, lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
+  it('lay out the hero backdrop, turn dark over a hero, and fall back from a missing poster', async () => {
     const page = await kit.open(kitScreens[1]!);
     await page.locator('[data-testid=kit-boxes]').scrollIntoViewIfNeeded();
-    await expect.poll(() => kitLog(page, 'savedArtworkPreview')).toEqual([['kit-poster-1', 'kit-poster-2']]);
-    await page.click('[data-testid=kit-fade]');
-    await page.click('[data-testid=kit-fade]');
-    expect(await kitLog(page, 'savedArtworkPreview')).toHaveLength(1);
-    // The hero backdrop is a tenth wider than its slide, drifted halfway along its sideways travel.
+    // The hero backdrop is a tenth wider than its slide, centred, and drifts over the slide's 6 s by the tenth's half.
     const slide = await box(page, '[data-sample=hero-backdrop]');
-    const backdrop = await box(page, '[data-sample=hero-backdrop] [data-hero-backdrop]');
-    expect([backdrop.width, backdrop.x - slide.x]).toEqual([expect.closeTo(184 / 0.9, 1), expect.closeTo(-5.11, 1)]);
+    const backdrop = page.locator('[data-sample=hero-backdrop] [data-hero-backdrop=laid-out]');
+    const drift = await backdrop.evaluate((element: HTMLElement) => {
+      const effect = element.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+      return {
+        left: parseFloat(element.style.left),
+        width: parseFloat(element.style.width),
+        duration: effect?.getTiming().duration,
+        to: parseFloat(String(effect?.getKeyframes().at(-1)?.['transform']).replace('translateX(', '')),
+      };
+    });
+    const travel = (184 / 0.9 - 184) / 2;
+    expect([drift.width, drift.left, drift.duration, drift.to]).toEqual([
+      expect.closeTo(184 / 0.9, 3),
+      expect.closeTo(-travel, 3),
+      6000,
+      expect.closeTo(travel, 3),
+    ]);
+    expect(slide.width).toBe(184);
+    // Asked for less motion, it is exactly as wide as the slide and stays still.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => backdrop.evaluate((element: HTMLElement) => [parseFloat(element.style.width), element.getAnimations().length])).toEqual([184, 0]);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     // Content over the hero is dark; scrolled past most of the hero it takes the page's theme again.
     expect(await page.getAttribute('[data-sample=transition-reader]', 'data-brightness')).toBe('dark');
     await page.locator('[data-testid=kit-theme-transition]').evaluate((e) => e.scrollTo({ top: 80 }));
@@ -133,28 +138,57 @@ describe('reorder tiles', () => {
   });
 });
 
-describe('column boxes', () => {
-  it('lay their children out by their own rules with the browser\u2019s measured sizes', async () => {
+describe('caption boxes', () => {
+  it('the history caption stack lays its lines out by its own rule with the browser\u2019s measured sizes', async () => {
     const page = await kit.open(kitScreens[1]!);
-    const tops = (selector: string) =>
-      page.evaluate((s) => {
-        const box = document.querySelector(s)!.firstElementChild!;
-        const top = box.getBoundingClientRect().top;
-        return [box.getBoundingClientRect().height, ...Array.from(box.children).map((c) => c.getBoundingClientRect().top - top)];
-      }, selector);
-    expect(await tops('[data-sample=caption-stack]')).toEqual([120, 0, 44, 76]);
-    expect(await tops('[data-sample=hanging-footer]')).toEqual([90, 0, 70]);
-    expect(
-      await page.evaluate(() => Array.from(document.querySelectorAll('[data-sample=collapsing] > [data-column]')).map((e) => e.getBoundingClientRect().height)),
-    ).toEqual([32, 0]);
-    // Height, then the artwork, title, progress bar and error row: the artwork ends a gap above the title.
-    const nowPlaying = await tops('[data-sample=now-playing]');
-    [220, 56.63, 160.63, 198.32, 220].forEach((expected, i) => expect(nowPlaying[i]).toBeCloseTo(expected, 1));
-    // Anchored at 60, the artwork's anchor point lands there; the error row hangs directly under the bar.
-    const failed = await tops('[data-sample=now-playing-error]');
-    expect([failed[1]! + 96 * (207.5 / 373.115), failed[4]! - failed[3]!]).toEqual([expect.closeTo(60, 1), expect.closeTo(4, 1)]);
+    const tops = await page.evaluate(() => {
+      const box = document.querySelector('[data-sample=caption-stack]')!.firstElementChild!;
+      const top = box.getBoundingClientRect().top;
+      return [box.getBoundingClientRect().height, ...Array.from(box.children).map((c) => c.getBoundingClientRect().top - top)];
+    });
+    expect(tops).toEqual([120, 0, 44, 76]);
     await page.close();
   });
+
+  it.each(kitScreens)('an empty list\u2019s note at $name size keeps the same room clear of either side, its text centred', async (screen) => {
+    const page = await kit.open(screen);
+    const note = page.locator('[data-testid=kit-centred-note]');
+    await note.scrollIntoViewIfNeeded();
+    const room = await note.evaluate((frame) => {
+      const text = frame.querySelector('p')!.getBoundingClientRect();
+      const row = frame.querySelector('[role=status] > div')!;
+      const style = getComputedStyle(row);
+      const box = frame.getBoundingClientRect();
+      return { left: parseFloat(style.paddingLeft), right: parseFloat(style.paddingRight), offCentre: text.left + text.width / 2 - (box.left + box.width / 2) };
+    });
+    expect([room.left > 0, room.right, Math.abs(room.offCentre) < 1]).toEqual([true, room.left, true]);
+    await note.screenshot({ path: `${kitArtifacts}${screen.name}-centred-note.png` });
+    await page.close();
+  });
+});
+
+describe('shelf rows', () => {
+  it.each(kitScreens)(
+    'at $name size a row of mostly long titles gives every card two title lines of one height, a row of short ones one line',
+    async (screen) => {
+      const page = await kit.open(screen);
+      const titles = (row: string) =>
+        page
+          .locator(`[data-testid=kit-shelf-${row}] [data-title-lines]`)
+          .evaluateAll((boxes) => boxes.map((box) => [box.getAttribute('data-title-lines'), Math.round(box.getBoundingClientRect().height)]));
+      await page.locator('[data-testid=kit-shelf-long]').scrollIntoViewIfNeeded();
+      const [long, short] = [await titles('long'), await titles('short')];
+      // Two lines of the 12 px caption size at a line height of 1.35, whatever each title needs.
+      expect(long).toEqual([
+        ['2', 32],
+        ['2', 32],
+        ['2', 32],
+      ]);
+      expect(short.map(([lines]) => lines)).toEqual(['1', '1', '1']);
+      await page.locator('[data-testid=kit-shelf-long]').screenshot({ path: `${kitArtifacts}${screen.name}-shelf-two-line-titles.png` });
+      await page.close();
+    },
+  );
 });
 
 describe('tab strip on a phone', () => {

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -32,14 +32,23 @@ const missing = (tool: string, pkg: string) => (error: NodeJS.ErrnoException) =>
   throw error;
 };
 
+/** What a clip shows: its length, and its picture's source and encoding. */
+interface ClipShape {
+  readonly seconds: number;
+  readonly picture: string;
+  readonly encoding: readonly string[];
+}
+
+const testClip: ClipShape = { seconds: clipSeconds, picture: `testsrc2=s=320x180:r=25:d=${String(clipSeconds)}`, encoding: [] };
+
 /** H.264 with a key frame each second and AC-3, in 192-byte packets, on the PIDs the playlists name. */
-const makeClip = async (target: string): Promise<void> =>
+const makeClip = async (target: string, shape: ClipShape): Promise<void> =>
   ensure(target, async (scratch) => {
     await ffmpeg([
-      ...['-f', 'lavfi', '-i', `testsrc2=s=320x180:r=25:d=${String(clipSeconds)}`],
+      ...['-f', 'lavfi', '-i', shape.picture],
       // The sound starts after the first picture, so the playlist can start at the first key frame.
-      ...['-itsoffset', '0.1', '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${String(clipSeconds)}`],
-      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-bf', '0'],
+      ...['-itsoffset', '0.1', '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${String(shape.seconds)}`],
+      ...['-c:v', 'libx264', ...shape.encoding, '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-bf', '0'],
       ...['-c:a', 'ac3', '-ac', '2', '-b:a', '96k'],
       ...['-streamid', `0:${String(streamPids.video)}`, '-streamid', `1:${String(streamPids.audio)}`],
       ...['-mpegts_pmt_start_pid', String(programMapPid), '-mpegts_m2ts_mode', '1', '-f', 'mpegts', scratch],
@@ -99,7 +108,7 @@ const probeClip = async (clip: string): Promise<ClipFacts> => {
   return { startPts: Math.min(...starts), endPts: Math.max(...ends), packetCount: bytes.byteLength / packetBytes, entryPoints };
 };
 
-const writeTree = async (root: string, clip: ClipFacts): Promise<void> => {
+const writeTree = async (root: string, clip: ClipFacts, clipFile: string): Promise<void> => {
   const bdmv = join(root, 'BDMV');
   await Promise.all(['PLAYLIST', 'CLIPINF', 'STREAM'].map((sub) => mkdir(join(bdmv, sub), { recursive: true })));
   await writeFile(join(bdmv, 'index.bdmv'), indexFile());
@@ -107,31 +116,51 @@ const writeTree = async (root: string, clip: ClipFacts): Promise<void> => {
   await writeFile(join(bdmv, 'PLAYLIST', '00000.mpls'), playlistFile(clip, discChapters.first));
   await writeFile(join(bdmv, 'PLAYLIST', '00001.mpls'), playlistFile(clip, discChapters.second));
   await writeFile(join(bdmv, 'CLIPINF', '00000.clpi'), clipInfoFile(clip));
-  await writeFile(join(bdmv, 'STREAM', '00000.m2ts'), await readFile(files.clip));
+  await copyFile(clipFile, join(bdmv, 'STREAM', '00000.m2ts'));
 };
 
-/** The disc's two images: UDF (what the library opens) and ISO 9660 (which it cannot open). */
-const makeImages = async (clip: ClipFacts): Promise<void> => {
-  const tree = join(folder, `tree-${String(process.pid)}`);
-  await writeTree(tree, clip);
-  await ensure(files.udfImage, async (scratch) => {
-    await run('genisoimage', ['-quiet', '-udf', '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('genisoimage', 'genisoimage'));
-    // The library's own listing: the image opens and shows its titles, or the tree is wrong.
-    const { stdout } = await run('bd_list_titles', [scratch]).catch(missing('bd_list_titles', 'libbluray-bin'));
-    if (!/index:\s*1/.test(stdout)) throw new Error(`the disc library lists no title in the test disc:\n${stdout}`);
-  });
-  await ensure(files.isoImage, async (scratch) => {
-    await run('xorriso', ['-as', 'mkisofs', '-quiet', '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('xorriso', 'xorriso'));
-  });
-  await rm(tree, { recursive: true, force: true });
+/** The UDF image of a disc over a clip, what the library opens, checked with the library's own listing. */
+const makeUdfImage = async (target: string, clip: ClipFacts, clipFile: string): Promise<void> => {
+  const tree = `${target}.tree-${String(process.pid)}`;
+  await writeTree(tree, clip, clipFile);
+  try {
+    await ensure(target, async (scratch) => {
+      await run('genisoimage', ['-quiet', '-udf', '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('genisoimage', 'genisoimage'));
+      // The library's own listing: the image opens and shows its titles, or the tree is wrong.
+      const { stdout } = await run('bd_list_titles', [scratch]).catch(missing('bd_list_titles', 'libbluray-bin'));
+      if (!/index:\s*1/.test(stdout)) throw new Error(`the disc library lists no title in the test disc:\n${stdout}`);
+    });
+    // The same tree as ISO 9660, which the library cannot open, beside the test disc only.
+    if (target === files.udfImage)
+      await ensure(files.isoImage, async (scratch) => {
+        await run('xorriso', ['-as', 'mkisofs', '-quiet', '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('xorriso', 'xorriso'));
+      });
+  } finally {
+    await rm(tree, { recursive: true, force: true });
+  }
 };
 
 /** Makes the test disc once per machine: the global set-up of the test runs calls it. */
 export const makeDiscMedia = async (): Promise<void> => {
   await mkdir(folder, { recursive: true });
-  await makeClip(files.clip);
+  await makeClip(files.clip, testClip);
   await ensure(files.facts, async (scratch) => writeFile(scratch, JSON.stringify(await probeClip(files.clip))));
-  await makeImages(JSON.parse(await readFile(files.facts, 'utf8')) as ClipFacts);
+  await makeUdfImage(files.udfImage, JSON.parse(await readFile(files.facts, 'utf8')) as ClipFacts, files.clip);
+};
+
+/**
+ * A disc whose one clip is about 260 MiB (29 s of lossless noise, which no encoder can shrink), for
+ * the benches: made in `into` once, as the test disc is.
+ */
+export const makeLargeDisc = async (into: string): Promise<{ readonly clip: string; readonly udfImage: string }> => {
+  const seconds = 29;
+  const clip = join(into, 'large-clip.m2ts');
+  const udfImage = join(into, 'large-disc.iso');
+  await mkdir(into, { recursive: true });
+  const picture = `nullsrc=s=640x360:r=25:d=${String(seconds)},geq=random(1)*255:128:128`;
+  await makeClip(clip, { seconds, picture, encoding: ['-preset', 'ultrafast', '-qp', '0'] });
+  await makeUdfImage(udfImage, await probeClip(clip), clip);
+  return { clip, udfImage };
 };
 
 const made = (path: string): string => {

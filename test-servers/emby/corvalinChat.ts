@@ -114,6 +114,14 @@ const history = (chat: ChatFixture, user: ChatFixtureUser, conversation: string,
   return { status: 200, body: { messages: page.map((message) => wireMessage(message, user)), has_more: held.length > page.length } };
 };
 
+const pictureTag = /\[IMAGE:data:image\/jpeg;base64,([A-Za-z0-9+/]*={0,2})\]/;
+
+/** The JPEG a picture message carries, which the extension serves again by the message's id. */
+export const sentPicture = (text: string): Uint8Array | undefined => {
+  const base64 = pictureTag.exec(text)?.[1];
+  return base64 === undefined ? undefined : new Uint8Array(Buffer.from(base64, 'base64'));
+};
+
 const sendAnswer = (chat: ChatFixture, user: ChatFixtureUser, conversation: string, body: Readonly<Record<string, unknown>>): FixtureReply => {
   chat.sends.push({ user: user.name, body });
   const reply = chat.sendReplies.shift() ?? 'success';
@@ -122,7 +130,10 @@ const sendAnswer = (chat: ChatFixture, user: ChatFixtureUser, conversation: stri
   if (reply === 'pending' || reply === 'unknown') return { status: 200, body: { status: reply, request_id: requestId } };
   if (reply !== 'success') return { status: 200, body: { status: 'success', request_id: requestId, ephemeral: true, command: reply.ephemeral } };
   const id = Math.max(0, ...chat.messages.map((message) => message.id)) + 1;
-  chat.messages.push({ id, conversation, sender: user.name, text: String(body['message']), createdAt: new Date().toISOString() });
+  const text = String(body['message']);
+  chat.messages.push({ id, conversation, sender: user.name, text, createdAt: new Date().toISOString() });
+  const picture = sentPicture(text);
+  if (picture !== undefined) chat.images.set(id, picture);
   return { status: 200, body: { status: 'success', request_id: requestId } };
 };
 

@@ -110,6 +110,8 @@ describe('a malformed argument', () => {
     [serversChannel, 'plex', { session: 's', attempt: 2 }],
     [serversChannel, 'moduleOrder', { ids: ['a'] }],
     [serversChannel, 'modulePage', { server: 'plugin-a', stamp: 's', refresh: 'true' }],
+    [serversChannel, 'modulePage', { server: 'plugin-a', stamp: 's', cacheOnly: 1 }],
+    [serversChannel, 'moduleFilterParams', { server: 'plugin-a' }],
     [serversChannel, 'moduleAction', { server: 'plugin-a', stamp: 's', body: ['hide'] }],
     [serversChannel, 'cardTarget', { target: 1 }],
     [serversChannel, 'detailUserAction', { id: 'a', action: 'watched' }],

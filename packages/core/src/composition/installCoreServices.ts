@@ -182,6 +182,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         },
         playRequests: (work) => inPlayRequestScope(feedback, work),
         profile5Refused: (signal) => feedback.noteProfile5Output(signal),
+        discOpened: (openMs, firstResponse, opened, redirected) => feedback.noteDiscOpen(openMs, firstResponse, opened, redirected),
         // No Dolby Vision mapping runs here, so libmpv's samples say it is off.
         engineWatch: (player) => (feedback.qualitySampling ? watchMpvPlayback(player, (sample) => feedback.noteVideoQuality(sample), false) : () => undefined),
         markPlayed: launchMarkPlayedCallback(library, core),

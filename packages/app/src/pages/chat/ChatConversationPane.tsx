@@ -1,26 +1,30 @@
 /**
- * One chat type of an open conversation: its newest page, older pages on request, the newest read
- * receipt, polling while the page is shown, and the composer.
+ * One chat type of an open conversation: its newest page, older pages on request, receipts for
+ * what has been seen, polling while the page is shown, and the composer.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { chatContract, type ChatHistoryMessage } from '@tilvaro/shared/contracts/chat';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { bestEffort } from '../../ui/routines/bestEffort';
 import { mergeMessages } from './chatHistoryMerge';
 import { ChatPicture } from './ChatPicture';
 import { showImageViewer } from './ImageViewer';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { chatErrorText, isPictureMessage, sendable } from './chatText';
+import { chatErrorText, isPictureMessage } from './chatText';
+import { messageIdAttribute, useReadReceipts, useSeenMessages } from './chatReadReceipts';
+import { ChatComposer, type ChatDraft } from './ChatComposer';
+
+const sendUnconfirmed = '发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。';
 
 export interface ChatConversationPaneProps {
   readonly peer: Pick<BusPeer, 'call'>;
   readonly session: string;
   readonly group: boolean;
-  /** The composer's text, kept by the screen for each chat type. */
-  readonly text: string;
-  readonly setText: (text: string) => void;
+  /** The composer's text and pictures, kept by the screen for each chat type. */
+  readonly draft: ChatDraft;
+  readonly setDraft: (change: (held: ChatDraft) => ChatDraft) => void;
+  readonly setBusy: (busy: boolean) => void;
 }
 
 const pollMilliseconds = 5000;
@@ -33,12 +37,27 @@ interface Conversation {
 
 const pageShown = (): boolean => document.visibilityState === 'visible';
 
-export const ChatConversationPane = ({ peer, session, group, text, setText }: ChatConversationPaneProps): ReactNode => {
+/** Keeps the list at its newest message as messages arrive, unless the reader has scrolled up to older ones. */
+const useStuckToNewest = (list: RefObject<HTMLElement | null>, newestId: number | undefined): void => {
+  const stuck = useRef(true);
+  useEffect(() => {
+    const element = list.current;
+    if (element === null) return undefined;
+    const follow = () => (stuck.current = element.scrollHeight - element.scrollTop - element.clientHeight < 24);
+    element.addEventListener('scroll', follow, { passive: true });
+    return () => element.removeEventListener('scroll', follow);
+  }, [list]);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element !== null && stuck.current) element.scrollTop = element.scrollHeight;
+  }, [list, newestId]);
+};
+
+export const ChatConversationPane = ({ peer, session, group, draft, setDraft, setBusy }: ChatConversationPaneProps): ReactNode => {
   const [conversation, setConversation] = useState<Conversation>({ messages: [], hasMore: false });
   const [notice, setNotice] = useState<string | undefined>(undefined);
   /** A command of this conversation awaits "确认" (the core knows its deadline). */
   const [confirmable, setConfirmable] = useState(false);
-  const readThrough = useRef(0);
   const from = usePresentingContext();
 
   const loadNewest = useCallback(async () => {
@@ -51,12 +70,9 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
     }
   }, [peer, session, group]);
 
-  useEffect(() => {
-    const newest = conversation.messages.at(-1)?.id ?? 0;
-    if (newest <= readThrough.current || !pageShown()) return;
-    readThrough.current = newest;
-    void bestEffort('marking chat messages read', callChannel(peer, chatContract, 'markRead', { session, group, throughId: newest }));
-  }, [conversation.messages, peer, session, group]);
+  const list = useRef<HTMLDivElement>(null);
+  useSeenMessages(list, conversation.messages, useReadReceipts(peer, session, group));
+  useStuckToNewest(list, conversation.messages.at(-1)?.id);
 
   useEffect(() => {
     void loadNewest();
@@ -82,8 +98,9 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
       setConfirmable(result?.state === 'confirm' && result.deadline !== undefined);
       await loadNewest();
       return result === null;
-    } catch (error) {
-      setNotice(chatErrorText(error, '消息未发送成功'));
+    } catch {
+      // Whatever failed, the server may have taken the message: the user checks before sending again.
+      setNotice(sendUnconfirmed);
       return false;
     }
   };
@@ -105,7 +122,7 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
 
   return (
     <>
-      <div data-testid="chat-messages" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div ref={list} data-testid="chat-messages" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
         {conversation.hasMore ? (
           <FocusableButton testId="chat-older" height={32} radius={16} onPressed={() => void loadOlder()}>
             更早的消息
@@ -125,13 +142,17 @@ export const ChatConversationPane = ({ peer, session, group, text, setText }: Ch
           ) : null}
         </p>
       )}
-      <Composer text={text} setText={setText} send={send} />
+      <ChatComposer draft={draft} setDraft={setDraft} sendOne={send} setNotice={setNotice} setBusy={setBusy} />
     </>
   );
 };
 
 const MessageRow = ({ message, picture }: { message: ChatHistoryMessage; picture: () => ReactNode }): ReactNode => (
-  <div data-testid={`chat-message/${String(message.id)}`} style={{ alignSelf: message.isOwn ? 'flex-end' : 'flex-start', maxWidth: '80%' }}>
+  <div
+    data-testid={`chat-message/${String(message.id)}`}
+    {...{ [messageIdAttribute]: message.id }}
+    style={{ alignSelf: message.isOwn ? 'flex-end' : 'flex-start', maxWidth: '80%' }}
+  >
     {message.senderName !== undefined && !message.isOwn ? <div style={{ fontSize: 12, opacity: 0.6 }}>{message.senderName}</div> : null}
     {isPictureMessage(message.text) ? (
       picture()
@@ -140,30 +161,3 @@ const MessageRow = ({ message, picture }: { message: ChatHistoryMessage; picture
     )}
   </div>
 );
-
-const Composer = ({ text, setText, send }: { text: string; setText: (text: string) => void; send: (text: string) => Promise<boolean> }): ReactNode => {
-  const [sending, setSending] = useState(false);
-  const submit = async () => {
-    setSending(true);
-    try {
-      if (await send(text)) setText('');
-    } finally {
-      setSending(false);
-    }
-  };
-  return (
-    <div style={{ display: 'flex', gap: 8 }}>
-      <textarea
-        data-testid="chat-input"
-        placeholder="输入消息..."
-        value={text}
-        rows={2}
-        style={{ flex: 1, resize: 'none' }}
-        onChange={(event) => setText(event.target.value)}
-      />
-      <button type="button" data-testid="chat-send" disabled={sending || !sendable(text)} onClick={() => void submit()}>
-        发送消息
-      </button>
-    </div>
-  );
-};

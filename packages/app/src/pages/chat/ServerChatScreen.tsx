@@ -1,7 +1,7 @@
 /**
  * One conversation of a chat server, as a session of this connection in the core ended when the
  * screen goes: a plain user switches between the private and the group chat, each type keeping its
- * own composer text.
+ * own composer text and pictures.
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
@@ -11,6 +11,7 @@ import { SegmentedSwitch } from '../../ui/controls/SegmentedSwitch';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ChatConversationPane } from './ChatConversationPane';
+import type { ChatDraft } from './ChatComposer';
 import { chatErrorText } from './chatText';
 
 /** The conversation: the group chat, or a private one (an administrator's names its user). */
@@ -55,11 +56,14 @@ const useSession = (peer: Pick<BusPeer, 'call'>, serverId: string, username: str
 };
 
 const typeLabels = ['私聊', '群聊'] as const;
+const emptyDraft: ChatDraft = { text: '', pictures: [] };
 
 export const ServerChatScreen = ({ peer, serverId, entry, close }: ServerChatScreenProps): ReactNode => {
   const { opened, failure } = useSession(peer, serverId, entry.username);
   const [group, setGroup] = useState(entry.group);
-  const [texts, setTexts] = useState({ private: '', group: '' });
+  const [drafts, setDrafts] = useState<Record<'private' | 'group', ChatDraft>>({ private: emptyDraft, group: emptyDraft });
+  // A pick or a send belongs to the type it started in, so the type stays until it ends.
+  const [busy, setBusy] = useState(false);
   const type = group ? 'group' : 'private';
   const switchable = opened?.hasGroup === true && !entry.admin;
   return (
@@ -67,7 +71,12 @@ export const ServerChatScreen = ({ peer, serverId, entry, close }: ServerChatScr
       <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <strong style={{ flex: 1 }}>{group ? '群聊' : (entry.username ?? '私聊')}</strong>
         {switchable ? (
-          <SegmentedSwitch switchKey="chat-type-switch" labels={typeLabels} selectedIndex={group ? 1 : 0} onChanged={(index) => setGroup(index === 1)} />
+          <SegmentedSwitch
+            switchKey="chat-type-switch"
+            labels={typeLabels}
+            selectedIndex={group ? 1 : 0}
+            {...(busy ? {} : { onChanged: (index: number) => setGroup(index === 1) })}
+          />
         ) : null}
         <FocusableButton testId="chat-close" height={32} radius={16} onPressed={close}>
           关闭聊天
@@ -84,8 +93,9 @@ export const ServerChatScreen = ({ peer, serverId, entry, close }: ServerChatScr
           peer={peer}
           session={opened.session}
           group={group}
-          text={texts[type]}
-          setText={(text) => setTexts((held) => ({ ...held, [type]: text }))}
+          draft={drafts[type]}
+          setDraft={(change) => setDrafts((held) => ({ ...held, [type]: change(held[type]) }))}
+          setBusy={setBusy}
         />
       )}
     </section>

@@ -14,8 +14,8 @@ export const perceivedLength = (text: string): number => {
   return count;
 };
 
-/** Whether the composer's text may be sent: something besides spaces, and within the limit. */
-export const sendable = (text: string): boolean => text.trim() !== '' && perceivedLength(text) <= chatMessageLimit;
+/** Whether the composer may send: a text within the limit, and something besides spaces in it or a picture beside it. */
+export const sendable = (text: string, pictures = 0): boolean => (pictures > 0 || text.trim() !== '') && perceivedLength(text) <= chatMessageLimit;
 
 /** A failure's own Chinese message, or the screen's text for it. */
 export const chatErrorText = (error: unknown, fallback: string): string => (isUserError(error) ? error.message : fallback);

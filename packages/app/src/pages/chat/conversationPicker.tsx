@@ -1,12 +1,14 @@
 /**
  * An administrator's choice of conversation: the group chat first, then each user's by newest
- * message. The rows follow the chat states while open, and the picker closes without a choice once
+ * message, each row led by the server's picture. The rows follow the chat states while open, and the picker closes without a choice once
  * the server no longer says the user is an administrator.
  */
 import { useEffect, type ReactNode } from 'react';
 import { presentDialog, type AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { UnreadBadge } from '../../ui/chat/UnreadBadge';
+import { ServerAvatar } from '../../ui/logos/ServerAvatar';
+import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { chatEntriesFor, type ChatEntry } from '../../services/chat/chatEntries';
 import type { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
@@ -38,6 +40,7 @@ const PickerRows = ({
   gone: () => void;
 }): ReactNode => {
   const server = useNotifier(states.states).servers.find((entry) => entry.server === serverId);
+  const card = useNotifier(useServerStore().cards).find((entry) => entry.id === serverId);
   const stillAdmin = server?.admin === true;
   useEffect(() => {
     if (!stillAdmin) gone();
@@ -68,7 +71,7 @@ const PickerRows = ({
           style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 8, border: 'none', background: 'transparent', textAlign: 'left', font: 'inherit' }}
         >
           <UnreadBadge count={entry.unread}>
-            <span style={{ display: 'inline-block', width: 36, height: 36, borderRadius: 18, background: '#D0D4DA' }} />
+            {card === undefined ? <span style={{ width: 36, height: 36 }} /> : <ServerAvatar card={card} size={36} />}
           </UnreadBadge>
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

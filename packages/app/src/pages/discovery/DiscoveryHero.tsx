@@ -7,6 +7,7 @@ import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { HeroArtworkView } from '../../ui/artwork/HeroArtworkView';
+import { HeroBackdropImage } from '../../ui/artwork/HeroBackdropImage';
 import { heroCardOf, preloadPicture } from '../../ui/artwork/heroRotation';
 import { badgeHeightFor } from '../../ui/badges/badgeMetrics';
 import { captionFontSize, scaledCaptionSize } from '../../ui/cards/cardGridMetrics';
@@ -154,6 +155,35 @@ const useRouteCurrent = (): boolean => {
   return useSyncExternalStore(navigator?.revision.subscribe ?? noSubscription, () => route?.isCurrent ?? true);
 };
 
+interface HeroPictureProps {
+  readonly card: ReturnType<typeof heroCardOf>;
+  /** Told the card's id when a picture of it is on screen, or once none of its pictures can be. */
+  readonly onPictured: (cardId: string) => void;
+  readonly onTint: ((colour: string | undefined) => void) | undefined;
+  readonly launchHero: ReturnType<typeof useLaunchHero>;
+}
+
+/** The slide's picture, laid out over the slide by the shown picture's proportions. */
+const HeroPicture = ({ card, onPictured, onTint, launchHero }: HeroPictureProps): ReactNode => {
+  // The proportions of the picture on screen and whose it is: kept while the next one loads, as the picture itself is.
+  const [picture, setPicture] = useState<{ readonly aspect: number; readonly card: string } | undefined>(undefined);
+  return (
+    <HeroBackdropImage aspect={picture?.aspect} shownKey={picture?.card ?? ''}>
+      <HeroArtworkView
+        item={card}
+        serverKind={undefined}
+        alt=""
+        onShown={onPictured}
+        onNoPicture={onPictured}
+        onAspect={(aspect) => setPicture({ aspect, card: card.id })}
+        {...(onTint === undefined ? {} : { onPalette: onTint })}
+        {...(launchHero === undefined ? {} : { launchHero })}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </HeroBackdropImage>
+  );
+};
+
 export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint }: DiscoveryHeroProps): ReactNode => {
   const layout = useLayoutContext();
   // Each picture shown is kept for the next launch, which shows it before its rows arrive.
@@ -215,16 +245,7 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
         onClick={(event) => Date.now() - swipedAt.current > 300 && onOpen(shown, event.currentTarget)}
         style={{ position: 'absolute', inset: 0, padding: 0, border: 'none', background: 'none', cursor: 'pointer', textAlign: 'left', color: '#fff' }}
       >
-        <HeroArtworkView
-          item={card}
-          serverKind={undefined}
-          alt=""
-          onShown={setPictured}
-          onNoPicture={setPictured}
-          {...(onTint === undefined ? {} : { onPalette: onTint })}
-          {...(launchHero === undefined ? {} : { launchHero })}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <HeroPicture card={card} onPictured={setPictured} onTint={onTint} launchHero={launchHero} />
         <span
           style={{
             position: 'absolute',

@@ -1,16 +1,198 @@
-import type { ReactNode } from 'react';
+/**
+ * A module server's own page, opened from its card (the module's root page), from an item that
+ * names a page, or from a section's "全部": its sections and dock, the list's filters, its items with
+ * paging as they scroll near their end, and its search.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ContentSection, ModulePage as ModulePageMap, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
+import { showNotice } from '../../ui/dialogs/notice';
+import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { isStandaloneLayoutOf } from '../../ui/layout/layoutContext';
+import { hostInlineDirectoryToolbar } from '../../ui/metrics/hostLayout';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
+import { TabContainer } from '../../ui/sections/TabContainer';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { ModuleFilterBars, ModuleSections } from './ModuleHeader';
+import { hideChosenItems } from './moduleItemHiding';
+import { openModuleItem, openModuleSubPage } from './moduleItemOpening';
+import { ModuleItemsView } from './ModuleItemsView';
+import { currentListUri, filterBarsOf, itemsShelfId, modulePageLayout, selectFilter, type FilterBar } from './modulePageLayout';
+import { ModulePageState, type LoadOptions } from './modulePageState';
+import { siteSearchParts } from './ModuleSearchField';
+import { ModuleShelf } from './ModuleShelf';
+import { readModuleUri } from './moduleUris';
 
-/** A module server's own page; modules run in a later build, so it shows what it was opened with. */
-export const ModulePage = ({ page }: { page: ModuleServerPage }): ReactNode => (
-  <RoutePlaceholder
-    title={page.title ?? page.server.name}
-    kind="module"
-    fields={[
-      ['server', page.server.name],
-      ...(page.url === undefined ? [] : [['url', page.url] as const]),
-      ...(page.card === undefined ? [] : [['card', page.card] as const]),
-    ]}
-  />
-);
+const openFailureText = '无法打开条目';
+
+/** The section's own items as a grid page, for an "all" link without an address. */
+const allItemsPage = (section: ContentSection, items: readonly PageItem[]): ModulePageMap => ({
+  name: section.name,
+  items,
+  presentation: { ...(section.presentation ?? { style: 'standard', posterView: 'portrait' }), layout: 'grid' },
+});
+
+const SectionTitle = ({ text }: { text: string }): ReactNode => <h2 style={{ margin: '8px 0', fontSize: 17, fontWeight: 500 }}>{text}</h2>;
+
+/** The page's state over the bus, with what the route opened it with. */
+const pageStateFor = ({ bridge, servers, presenting }: NavigationContext, opened: ModuleServerPage): ModulePageState =>
+  new ModulePageState(
+    {
+      modulePage: (argument) => bridge.callServers('modulePage', argument),
+      moduleFilterParams: (argument) => bridge.callServers('moduleFilterParams', argument),
+    },
+    servers,
+    {
+      server: opened.server,
+      ...(opened.page === undefined ? {} : { page: opened.page }),
+      ...(opened.url === undefined ? {} : { pageUrl: opened.url }),
+      ...(opened.title === undefined ? {} : { title: opened.title }),
+      ...(opened.onLoaded === undefined ? {} : { onLoaded: opened.onLoaded }),
+    },
+    (error) => void showNotice(presenting, isUserError(error) ? error.message : openFailureText),
+  );
+
+export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactNode => {
+  const navigation = useNavigationContext();
+  const { television, bridge, presenting } = navigation;
+  const [state] = useState(() => pageStateFor(navigation, opened));
+  const view = useNotifier(state.view);
+  const inlineToolbar = useNotifier(hostInlineDirectoryToolbar);
+  const layout = useLayoutContext();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    void bestEffort('opening a module page', state.open());
+    return () => state.close();
+  }, [state]);
+  const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
+  const open = (item: PageItem): void =>
+    void bestEffort(
+      'opening a module item',
+      openModuleItem(navigation, opened.server, item, (sub) => state.revealFolder(item.id, sub)),
+    );
+  const openAll = (section: ContentSection, url: string, items: readonly PageItem[]): void =>
+    void bestEffort(
+      'opening a module section',
+      openModuleSubPage(
+        navigation,
+        opened.server,
+        url === '' ? { title: section.name, page: allItemsPage(section, items) } : { title: section.name, pageUrl: url },
+      ),
+    );
+  const hiding = {
+    action: (argument: ModuleActionArgument) => bridge.callServers('moduleAction', argument),
+    notice: (text: string) => showNotice(presenting, text),
+    reload: () => load({ refresh: true }),
+  };
+  const hideChosen = (chosen: readonly PageItem[], hide: boolean): Promise<boolean> =>
+    hideChosenItems(hiding, { id: opened.server.id, stamp: opened.server.navigationAccount }, view.page?.actions?.hide, chosen, hide);
+  const shown = modulePageLayout(view, television);
+  const { page, homePage, errorText } = view;
+  const listUri = currentListUri(view, state.opening);
+  const bars = page === undefined ? [] : filterBarsOf(listUri, page, view.filterParams);
+  const chooseFilter = (bar: FilterBar, value: string): void => {
+    if (listUri === undefined) return;
+    const params = view.filterParams[readModuleUri(listUri).query.get('id') ?? ''] ?? [];
+    load({ listUri: selectFilter(listUri, params, bar.name, value) });
+  };
+  const items =
+    page === undefined ? null : (
+      // A new tab or search starts the items afresh, with nothing chosen.
+      <ModuleItemsView
+        key={`${view.selectedTab ?? ''}\u0000${view.query ?? ''}`}
+        page={page}
+        horizontal={shown.horizontal}
+        scroller={scroller}
+        loadingMore={view.loadingMore}
+        onOpen={open}
+        onNextPage={() => load({ nextPage: true })}
+        onHide={hideChosen}
+      />
+    );
+  const body = (): ReactNode => {
+    if (errorText !== undefined)
+      return (
+        <div role="alert" data-testid="module-page/error" style={{ padding: 24, textAlign: 'center' }}>
+          {view.accountChanged ? (
+            errorText
+          ) : (
+            <FocusableButton testId="module-page/retry" height={40} radius={20} onPressed={() => load()}>
+              {`${errorText} · 重试`}
+            </FocusableButton>
+          )}
+        </div>
+      );
+    if (page === undefined) return null;
+    if (shown.tabShelves.length > 0)
+      return (
+        // Keyed by the tab and the search, so either starts the tabs again at the first.
+        <TabContainer
+          key={`${view.selectedTab ?? ''}\u0000${view.query ?? ''}`}
+          testId="module-shelf-tabs"
+          tabs={shown.tabShelves}
+          content={(shelf) =>
+            shelf.id === itemsShelfId ? (
+              items
+            ) : (
+              <ModuleShelf
+                testId={`module-frame/${shelf.id ?? shelf.name}`}
+                title=""
+                items={shelf.items}
+                presentation={shelf.presentation}
+                television={television}
+                onOpen={open}
+              />
+            )
+          }
+        />
+      );
+    if (shown.items.length > 0) return items;
+    if (page.note === undefined && shown.sections.length > 0) return null;
+    return <p data-testid="module-page/note">{page.note ?? '暂无内容'}</p>;
+  };
+  const title = homePage?.name ?? opened.title ?? opened.server.name;
+  const query = view.query ?? '';
+  const askInSheet = async (): Promise<void> => {
+    const text = await showSiteFilterBar(presenting, query);
+    if (text !== undefined && text !== query) load({ query: text });
+  };
+  const searchParts = siteSearchParts({
+    title,
+    placement: view.searchSpec?.placement,
+    television,
+    standalone: isStandaloneLayoutOf(layout),
+    inlineToolbar,
+    query,
+    fieldKey: `${view.selectedTab ?? ''}/${String(view.query === undefined)}`,
+    onSearch: (text) => load({ query: text }),
+    askInSheet: () => void bestEffort('asking for an in-site search', askInSheet()),
+  });
+  return (
+    <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>
+      <div data-testid="module-page" data-layout={shown.layout}>
+        <ModuleSections
+          sections={shown.sections}
+          selectedTab={view.selectedTab}
+          chips={homePage?.sourceCategories === true}
+          filterParams={view.filterParams}
+          onTab={(tab) => load({ tab })}
+          onOpen={open}
+          onAll={openAll}
+        />
+        {shown.items.length > 0 && page?.sectionTitle === true && shown.pageName !== undefined && (shown.tabShelves.length < 2 || shown.itemsAboveShelves) ? (
+          <SectionTitle text={shown.pageName} />
+        ) : null}
+        <ModuleFilterBars bars={bars} onChoose={chooseFilter} />
+        {shown.itemsAboveShelves ? items : null}
+        {shown.tabShelves.length === 1 && shown.tabShelves[0]?.name !== '内容' ? <SectionTitle text={shown.tabShelves[0]?.name ?? ''} /> : null}
+        {body()}
+      </div>
+    </RoutePlaceholder>
+  );
+};

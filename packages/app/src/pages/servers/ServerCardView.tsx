@@ -5,7 +5,7 @@
 import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { ServerCardFace } from './ServerCardFace';
 import type { CardTextSizes, ServerCardFaceTexts } from './serverCardFaceModel';
-import { unreadCountText } from '../../ui/chat/UnreadBadge';
+import { UnreadBadge } from '../../ui/chat/UnreadBadge';
 
 export interface ServerCardViewProps {
   readonly id: string;
@@ -62,46 +62,22 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
           borderRadius: props.sizes.radius,
         }}
       >
-        <ServerCardFace
-          width={props.width}
-          height={props.height}
-          sizes={props.sizes}
-          texts={props.texts}
-          avatar={props.avatar}
-          hidden={props.hidden}
-          selected={props.chosen}
-        />
-        {props.unread !== undefined && props.unread > 0 ? <CardUnreadBadge count={props.unread} /> : null}
+        <UnreadBadge count={props.unread ?? 0} left testId="server-card-unread">
+          <ServerCardFace
+            width={props.width}
+            height={props.height}
+            sizes={props.sizes}
+            texts={props.texts}
+            avatar={props.avatar}
+            hidden={props.hidden}
+            selected={props.chosen}
+          />
+        </UnreadBadge>
         {focused && props.glow === true ? <CardFocusGlow radius={props.sizes.radius} /> : null}
       </button>
     </div>
   );
 };
-
-/** The unread count at the card's top left. */
-const CardUnreadBadge = ({ count }: { count: number }): ReactNode => (
-  <span
-    data-testid="server-card-unread"
-    aria-label={`${unreadCountText(count)} 条未读消息`}
-    style={{
-      position: 'absolute',
-      top: 6,
-      left: 6,
-      minWidth: 18,
-      height: 18,
-      padding: '0 5px',
-      boxSizing: 'border-box',
-      borderRadius: 9,
-      background: '#ef4444',
-      color: '#fff',
-      font: '600 11px/18px system-ui, sans-serif',
-      textAlign: 'center',
-      pointerEvents: 'none',
-    }}
-  >
-    {unreadCountText(count)}
-  </span>
-);
 
 /** A bright rim and a soft halo just outside the card's corners. */
 const CardFocusGlow = ({ radius }: { radius: number }): ReactNode => (

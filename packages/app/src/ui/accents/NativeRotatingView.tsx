@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { rotatingArtworkMotion, rotatingArtworkViewChannel } from '@tilvaro/shared/contracts/rotatingArtwork';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { LayeredVisibility } from '../frames/layeredVisibility';
 import { logFailure } from '../routines/bestEffort';
 import { captureBoxPng, CaptureQueue } from './artworkCapture';
 import type { RotatingArtworkHost } from './rotatingArtworkHost';
@@ -63,9 +64,10 @@ export const NativeRotatingView = ({ host, periodMs, disc, running, synchronized
 
   return (
     <div style={{ position: 'relative', display: 'inline-block', overflow: 'hidden' }}>
-      <div ref={box} style={{ visibility: artworkShown ? 'hidden' : 'visible' }}>
-        {children}
-      </div>
+      {/* The capture reads the box's own pictures, so the layer above it may hide them without losing one. */}
+      <LayeredVisibility hidden={artworkShown}>
+        <div ref={box}>{children}</div>
+      </LayeredVisibility>
       <div data-rotating-view={viewId} style={{ position: 'absolute', inset: 0, background: 'transparent', pointerEvents: 'none' }} />
     </div>
   );

@@ -1,6 +1,7 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { LayeredVisibility } from '../frames/layeredVisibility';
 import { RotatingArtworkView } from './RotatingArtworkView';
 import { RotatingArtworkHostContext, type RotatingArtworkHost } from './rotatingArtworkHost';
 import { captureRatioOf, CaptureQueue } from './artworkCapture';
@@ -111,5 +112,25 @@ describe('the artwork captures for the host', () => {
     // The first capture was outdated by the requests during it; the second is the latest.
     expect(captures).toEqual([false, true]);
     expect(frames).toHaveLength(0);
+  });
+});
+
+describe('the layer that hides the local artwork', () => {
+  it('hides and shows its child on the same element, which keeps its place and its pointer', () => {
+    const clicked = vi.fn();
+    const child = <button onClick={clicked}>盘</button>;
+    const view = render(<LayeredVisibility hidden={false}>{child}</LayeredVisibility>);
+    const button = screen.getByRole('button');
+    const layers = [true, false, true].map((hidden) => {
+      view.rerender(<LayeredVisibility hidden={hidden}>{child}</LayeredVisibility>);
+      return button.parentElement?.style.opacity;
+    });
+    fireEvent.click(screen.getByRole('button'));
+    expect([layers, screen.getByRole('button') === button, button.parentElement?.style.willChange, clicked.mock.calls.length]).toEqual([
+      ['0', '1', '0'],
+      true,
+      'opacity',
+      1,
+    ]);
   });
 });

@@ -16,6 +16,8 @@ export interface HeroArtworkViewProps {
   readonly onNoPicture?: (cardId: string) => void;
   /** Told the tint of the shown picture, or none when no picture is shown. */
   readonly onPalette?: (colour: string | undefined) => void;
+  /** Told the shown picture's width over its height each time a picture of the card is on screen. */
+  readonly onAspect?: (aspect: number) => void;
   /** Keeps the remembered hero of the next launch (only the discovery hero, which reports tints). */
   readonly launchHero?: { remember(reference: string): void };
   readonly alt?: string;
@@ -42,7 +44,18 @@ const paletteOf = (image: HTMLImageElement): Promise<string | undefined> => {
  * poster; when one fails the next is tried, and when all fail nothing is shown and the owner hears
  * that no tint applies.
  */
-export const HeroArtworkView = ({ item, serverKind, onShown, onNoPicture, onPalette, launchHero, alt = '', className, style }: HeroArtworkViewProps) => {
+export const HeroArtworkView = ({
+  item,
+  serverKind,
+  onShown,
+  onNoPicture,
+  onPalette,
+  onAspect,
+  launchHero,
+  alt = '',
+  className,
+  style,
+}: HeroArtworkViewProps) => {
   const upgraded = usePortraitPosterUrl({ url: item.poster, serverId: item.serverId, serverKind, type: item.type });
   const alternative = item.backdrop !== '' ? item.backdrop : item.poster;
   const candidates = [...new Set(upgraded === undefined ? [alternative, item.poster] : [upgraded, alternative])].filter((reference) => reference !== '');
@@ -78,6 +91,7 @@ export const HeroArtworkView = ({ item, serverKind, onShown, onNoPicture, onPale
         generation.current += 1;
         const mine = generation.current;
         onShown?.(item.id);
+        if (image.naturalWidth > 0 && image.naturalHeight > 0) onAspect?.(image.naturalWidth / image.naturalHeight);
         if (onPalette === undefined) return;
         launchHero?.remember(reference);
         void paletteOf(image).then((colour) => mine === generation.current && colour !== undefined && onPaletteRef.current?.(colour));

@@ -2,11 +2,15 @@
  * A titled shelf of cards: a horizontal lane, or rows that wrap when its layout is a grid or a
  * timeline. Left and Right move the focus from card to card (stopping at both ends), Enter or a
  * click opens a card with the origin its shelf layout gives it, and each card's artwork takes the
- * shape of the shelf's poster view.
+ * shape of the shelf's poster view. Where most of its titles are too long for one line at the card's
+ * width, every card gives its title two lines in the caption size, so the row keeps one height.
  */
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { ArtworkImage } from '../artwork/ArtworkImage';
+import { appTextStyleFor } from '../text/appTextStyle';
+import { measureTextWidth } from '../text/measureTextWidth';
+import { titleOverflowVote } from '../text/titleOverflowVote';
 import { ArtworkFill } from './artworkFill';
 import { cardButtonStyle } from './cardButtonStyle';
 import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentation } from './shelfLayout';
@@ -19,24 +23,81 @@ export interface ShelfRowProps {
   readonly cardWidth: number;
   readonly gap: number;
   readonly onOpen: (item: ItemView, origin: 'folder' | 'discovery') => void;
+  /** While a selection is made: the ids of the cards chosen, each marked. */
+  readonly selectedIds?: ReadonlySet<string>;
+  /** Each card's second line under its title (a folder's count), where it has one. */
+  readonly showsSubtitles?: boolean;
 }
 
 /** A server's picture comes through this machine's address for it; only a public picture without one is loaded as it is named. */
 const pictureOf = (item: ItemView): string => (item.imageUrl !== '' ? item.imageUrl : item.image);
 
-const ShelfCard = ({ item, width, aspect, onOpen }: { item: ItemView; width: number; aspect: number; onOpen: () => void }): ReactNode => (
+const oneLineTitle = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+// The caption size is 12 where the title is 14; the box keeps both lines whether the title needs them or not.
+const twoLineTitle = {
+  fontSize: `${12 / 14}em`,
+  lineHeight: 1.35,
+  height: `${2 * 1.35}em`,
+  textAlign: 'center',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+interface ShelfCardProps {
+  readonly item: ItemView;
+  readonly width: number;
+  readonly aspect: number;
+  readonly twoLines: boolean;
+  readonly onOpen: () => void;
+  /** None while no selection is made. */
+  readonly selected: boolean | undefined;
+  readonly subtitle: string;
+}
+
+const ShelfCard = ({ item, width, aspect, twoLines, onOpen, selected, subtitle }: ShelfCardProps): ReactNode => (
   <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
-    <button type="button" aria-label={item.title} style={cardButtonStyle} onClick={onOpen}>
+    <button
+      type="button"
+      aria-label={item.title}
+      aria-pressed={selected}
+      style={selected === true ? { ...cardButtonStyle, outline: '3px solid currentColor', outlineOffset: 2 } : cardButtonStyle}
+      onClick={onOpen}
+    >
       <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt={item.title} />}</ArtworkFill>
-      <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{item.title}</div>
+      <div data-title-lines={twoLines ? 2 : 1} style={{ marginTop: 6, ...(twoLines ? twoLineTitle : oneLineTitle) }}>
+        {item.title}
+      </div>
+      {subtitle === '' ? null : <div style={{ fontSize: 12, opacity: 0.7, ...oneLineTitle }}>{subtitle}</div>}
     </button>
   </div>
 );
 
-export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen }: ShelfRowProps): ReactNode => {
+/** The row's vote, taken in the text style the row's titles are drawn in, again when its titles or the card width change. */
+const useTwoLineTitles = (row: RefObject<HTMLElement | null>, titles: readonly string[], width: number): boolean => {
+  const [twoLines, setTwoLines] = useState(false);
+  const titlesKey = JSON.stringify(titles);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (element === null) return;
+    const drawn = getComputedStyle(element);
+    const style = appTextStyleFor(parseFloat(drawn.fontSize) || 16, { weight: Number(drawn.fontWeight) || 400 });
+    setTwoLines(titleOverflowVote(JSON.parse(titlesKey) as string[], (title) => measureTextWidth(title, style) <= width));
+  }, [row, titlesKey, width]);
+  return twoLines;
+};
+
+export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen, selectedIds, showsSubtitles = false }: ShelfRowProps): ReactNode => {
   const origin = shelfCardOrigin(presentation.layout);
   const aspect = shelfArtworkAspect(presentation.posterView);
   const wraps = shelfBodyOf(presentation) !== 'lane' && shelfBodyOf(presentation) !== 'collectionLane';
+  const list = useRef<HTMLDivElement>(null);
+  const twoLines = useTwoLineTitles(
+    list,
+    items.map((item) => item.title),
+    cardWidth,
+  );
   const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
     const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="listitem"] > button')];
     const index = buttons.findIndex((button) => button === document.activeElement);
@@ -58,12 +119,22 @@ export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, o
     <section data-testid={testId} aria-label={title} style={{ width: '100%', minWidth: 0 }}>
       <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 500 }}>{title}</h2>
       <div
+        ref={list}
         role="list"
         onKeyDown={onKeyDown}
         style={{ display: 'flex', gap, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}
       >
         {items.map((item, index) => (
-          <ShelfCard key={`${item.id}/${index}`} item={item} width={cardWidth} aspect={aspect} onOpen={() => onOpen(item, origin)} />
+          <ShelfCard
+            key={`${item.id}/${index}`}
+            item={item}
+            width={cardWidth}
+            aspect={aspect}
+            twoLines={twoLines}
+            onOpen={() => onOpen(item, origin)}
+            selected={selectedIds === undefined ? undefined : selectedIds.has(item.id)}
+            subtitle={showsSubtitles ? item.subtitle : ''}
+          />
         ))}
       </div>
     </section>

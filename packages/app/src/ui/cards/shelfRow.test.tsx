@@ -1,10 +1,15 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { ShelfRow } from './ShelfRow';
 import { sectionPresentationOf } from './shelfLayout';
 
-afterEach(cleanup);
+// A page without a drawing surface: the row measures its titles by the glyphs' usual advance.
+beforeEach(() => void vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const films = readItemViews([
   { id: '27', name: '夜港' },
@@ -60,5 +65,23 @@ describe('a shelf row', () => {
     ['a timeline wraps into rows', { layout: 'timeline' }, 'wrap'],
   ])('%s', (_case, map, wrap) => {
     expect(lane(map).getByRole('list').style.flexWrap).toBe(wrap);
+  });
+
+  // Without a browser's text layout a glyph is as wide as the font is high: at 10 px, a title fits a 120-wide card up to 12 glyphs.
+  const long = '一部名字很长很长很长的电影';
+  it.each<[string, string[], number]>([
+    ['most titles too long: every card gives its title two lines', [long, long, '远山'], 2],
+    ['half of them too long: one line', [long, long, '远山', '归途'], 1],
+    ['one long title among short ones: one line', [long, '远山', '归途'], 1],
+    ['blank titles have no say', [long, '', ' '], 2],
+  ])('%s', (_case, titles, lines) => {
+    const items = readItemViews(titles.map((name, index) => ({ id: String(index), name })));
+    const { container } = render(
+      <div style={{ fontSize: '10px' }}>
+        <ShelfRow testId="shelf" title="合集" items={items} presentation={sectionPresentationOf({})} cardWidth={120} gap={12} onOpen={vi.fn()} />
+      </div>,
+    );
+    const shown = [...container.querySelectorAll('[data-title-lines]')].map((title) => title.getAttribute('data-title-lines'));
+    expect(shown).toEqual(titles.map(() => String(lines)));
   });
 });

@@ -8,21 +8,24 @@ export interface UnreadBadgeProps {
   readonly children: ReactNode;
   /** The smaller form a toolbar button carries. */
   readonly compact?: boolean;
+  /** Over the top-left corner instead of the top-right, as a server card carries it. */
+  readonly left?: boolean;
+  readonly testId?: string;
 }
 
-export const UnreadBadge = ({ count, children, compact = false }: UnreadBadgeProps): ReactNode => {
+export const UnreadBadge = ({ count, children, compact = false, left = false, testId = 'unread-badge' }: UnreadBadgeProps): ReactNode => {
   if (count <= 0) return children;
   const size = compact ? 14 : 18;
   return (
-    <span style={{ position: 'relative', display: 'inline-flex' }}>
+    <span style={{ position: 'relative', display: 'inline-flex', verticalAlign: 'top' }}>
       {children}
       <span
-        data-testid="unread-badge"
+        data-testid={testId}
         aria-label={`${unreadCountText(count)} 条未读消息`}
         style={{
           position: 'absolute',
           top: -4,
-          right: -4,
+          ...(left ? { left: -4 } : { right: -4 }),
           minWidth: size,
           height: size,
           padding: '0 4px',

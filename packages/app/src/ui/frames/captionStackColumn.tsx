@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { captionStackTops } from '../layout/columnLayouts';
+import { captionStackTops } from '../layout/captionStack';
 import { useHeights } from './measuredHeights';
 
 /** Three caption lines, the lower two pushed towards the bottom of a box taller than they are. */

@@ -16,6 +16,8 @@ export const ConstraintLayoutBuilder = ({ builder, style }: { builder: (constrai
       setSize((last) => (last !== undefined && last.width === width && last.height === height ? last : { width, height }));
     };
     measure();
+    // Without size reports (a page drawn outside a browser) the first measurement stands.
+    if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

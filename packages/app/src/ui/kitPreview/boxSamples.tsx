@@ -1,10 +1,10 @@
 /**
- * The boxes that work while drawing: a fade-hidden and a layered poster, a box that asks for its
- * artwork once on screen, the hero backdrop, the turn to dark over a hero, and a channel tile with
+ * The boxes that work while drawing: a layered poster, a poster falling back from a missing picture,
+ * the hero backdrop, the turn to dark over a hero, and a channel tile with
  * its live frame, without one and with one that cannot be shown.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { FadeHidden, LayeredVisibility, SavedArtworkPreviewTrigger } from '../frames/paintTimeBoxes';
+import { LayeredVisibility } from '../frames/layeredVisibility';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 import { ThemeTransition, useThemeTransitionWeight } from '../frames/themeTransition';
@@ -71,29 +71,27 @@ export const BoxSamples = (): ReactNode => {
           <button data-testid="kit-fade" onClick={() => setHidden((h) => !h)} style={{ ...text, fontSize: 12 }}>
             {hidden ? '显示' : '隐藏'}
           </button>
-          <FadeHidden hidden={hidden}>{poster('淡隐')}</FadeHidden>
-          <LayeredVisibility hidden={!hidden}>{poster('分层')}</LayeredVisibility>
+          <LayeredVisibility hidden={hidden}>{poster('分层')}</LayeredVisibility>
         </div>,
         '隐藏而不重排',
       )}
       {tile(
         'preview',
         <div style={{ display: 'flex', gap: 8 }}>
-          <SavedArtworkPreviewTrigger ids={posterIds} scope={1} report={(ids) => kitLog('savedArtworkPreview', ids)}>
-            {poster('预载')}
-          </SavedArtworkPreviewTrigger>
           <SavedArtworkScope.Provider value={{ ids: posterIds, reportFailure: (ids, failed) => kitLog('savedArtworkFailure', [ids, failed]) }}>
             <div data-sample="artwork-fallbacks" style={{ width: 48, height: 72, borderRadius: 8, overflow: 'hidden' }}>
               <ArtworkImage src="/kit-missing-poster.jpg" fallbacks={[liveFrame]} placeholder={poster('占位')} />
             </div>
           </SavedArtworkScope.Provider>
         </div>,
-        '预载封面与备用图',
+        '备用图',
       )}
       {tile(
         'hero-backdrop',
-        <div data-sample="hero-backdrop" style={{ width: 184, height: 80, borderRadius: 8, overflow: 'hidden' }}>
-          <HeroBackdropImage src={wideBackdrop} aspect={16 / 9} drift={0.5} />
+        <div data-sample="hero-backdrop" style={{ position: 'relative', width: 184, height: 80, borderRadius: 8, overflow: 'hidden' }}>
+          <HeroBackdropImage aspect={16 / 9} shownKey="kit">
+            <ArtworkImage src={wideBackdrop} priority="high" style={{ display: 'block', width: '100%', height: '100%' }} />
+          </HeroBackdropImage>
         </div>,
         '推荐大图',
       )}

@@ -1,18 +1,15 @@
-/** Kit preview samples of the label and caption controls, the scroll area and the selection menu. */
+/** Kit preview samples of the label and caption controls: play labels, an empty list's note, the history row's caption stack, themed text. */
 import type { ReactNode } from 'react';
-import { textSizeRampOf } from '../layout/textSizes';
 import { FocusableButton } from '../focus/focusableButton';
-import { useLayoutContext } from '../metrics/layoutScope';
-import { ScrollArea } from '../metrics/scrollArea';
-import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { CaptionStackColumn } from '../frames/captionStackColumn';
+import { CentredNote } from '../text/centredNote';
 import { PlayLabel } from '../text/playLabel';
 import { useTheme } from '../theme/themeScope';
 import { kitLog } from './kitLog';
 
 export const CaptionSamples = (): ReactNode => {
-  const layout = useLayoutContext();
   const scheme = useTheme().colorScheme;
-  const caption = appTextStyleFor(textSizeRampOf(layout).caption, { color: scheme.onSurfaceVariant });
+  const line = (text: string): ReactNode => <div style={{ height: 20, lineHeight: '20px', fontSize: 14, color: scheme.onSurface }}>{text}</div>;
   return (
     <section data-testid="kit-captions" style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 560 }}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
@@ -23,10 +20,11 @@ export const CaptionSamples = (): ReactNode => {
           <PlayLabel title="播放" secondary="" color={scheme.onSurface} scale={1} />
         </div>
       </div>
-      <div data-testid="kit-scroll-area" style={{ background: scheme.surface, borderRadius: 12 }}>
-        <ScrollArea axis="vertical" extent={12}>
-          <p style={{ ...cssOfTextStyle(caption), margin: 0, textAlign: 'center' }}>没有找到相关作品</p>
-        </ScrollArea>
+      <div data-testid="kit-centred-note" style={{ background: scheme.surface, borderRadius: 12 }}>
+        <CentredNote text="没有找到相关作品" />
+      </div>
+      <div data-sample="caption-stack" style={{ width: 180, background: scheme.surface, borderRadius: 12 }}>
+        <CaptionStackColumn height={120} maxUnit={4} lines={[line('片名'), line('第 3 集'), line('2024 · 8.6')]} />
       </div>
       <FocusableButton testId="themed-text" themedText alignStart tonal height={44} radius={14} onPressed={() => kitLog('themedText', 'pressed')}>
         跟随主题的文字样式

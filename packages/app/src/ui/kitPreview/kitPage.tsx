@@ -28,7 +28,6 @@ import { PlayerSamples } from './playerSamples';
 import { AccentSamples } from './accentSamples';
 import { ReorderSamples } from './reorderSamples';
 import { BackdropSamples } from './backdropSamples';
-import { ColumnSamples } from './columnSamples';
 import { BoxSamples } from './boxSamples';
 import { TextEntrySample } from './textEntrySample';
 import { kitLog } from './kitLog';
@@ -251,7 +250,6 @@ export const KitPage = (): ReactNode => {
       <AccentSamples />
       <ReorderSamples />
       <BackdropSamples />
-      <ColumnSamples />
       <BoxSamples />
       <IconGrid />
     </main>

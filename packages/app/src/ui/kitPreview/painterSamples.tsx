@@ -1,6 +1,7 @@
-/** The ring and outline painters in their states: rings empty, part-way, full and waiting, the disc, outlines solid and dashed. */
+/** The ring and outline painters in their states: rings empty, part-way, full and waiting, the disc, the chat marks, outlines solid and dashed. */
 import type { ReactNode } from 'react';
 import { DownloadRingPainter } from '../painters/downloadRing';
+import { ChatGlyphPainter } from '../painters/chatGlyph';
 import { DiscGlyphPainter } from '../painters/ringPainters';
 import { RoundedOutlinePainter } from '../painters/roundedOutline';
 import { WatchProgressPainter } from '../painters/watchProgress';
@@ -14,6 +15,12 @@ const rings: readonly [string, number, boolean][] = [
   ['下载中', 0.4, false],
   ['已完成', 1, false],
   ['等待中', 0, true],
+];
+
+const chatMarks: readonly [string, boolean, boolean][] = [
+  ['提醒', true, false],
+  ['提醒已关', true, true],
+  ['发送', false, false],
 ];
 
 export const PainterSamples = (): ReactNode => {
@@ -43,6 +50,9 @@ export const PainterSamples = (): ReactNode => {
         tile(label, <DownloadRingPainter size={48} halfRingWidth={3} progress={progress} waiting={waiting} />, label, true),
       )}
       {tile('disc', <DiscGlyphPainter size={48} color={colorScheme.onSurfaceVariant} />, '唱片')}
+      {chatMarks.map(([label, bell, struckThrough]) =>
+        tile(label, <ChatGlyphPainter size={32} bell={bell} struckThrough={struckThrough} color={bell ? colorScheme.onSurfaceVariant : '#007AFF'} />, label),
+      )}
       {[false, true].map((dashed) =>
         tile(
           `outline-${String(dashed)}`,

@@ -1,11 +1,20 @@
-/** A remove button, a history row and a paged row of cards; every action goes to the kit log. */
+/** A remove button, a history row, a paged row of cards and two shelf rows, one of long titles; every action goes to the kit log. */
 import { useRef, type ReactNode } from 'react';
 import { RemoveButton } from '../controls/removeButton';
 import { HistoryRow } from '../rows/HistoryRow';
 import { PagedRow } from '../rows/PagedRow';
+import { ShelfRow } from '../cards/ShelfRow';
+import { sectionPresentationOf } from '../cards/shelfLayout';
+import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 import { kitLog } from './kitLog';
+
+const shelves = [
+  { id: 'short', names: ['夜港', '远山', '归途'] },
+  { id: 'long', names: ['星际远航：第一季特别加长版', '远山之外的另一座城市', '归途'] },
+].map(({ id, names }) => ({ id, items: readItemViews(names.map((name, index) => ({ id: `${id}-${String(index)}`, name }))) }));
+const lane = sectionPresentationOf({});
 
 export const RowSamples = (): ReactNode => {
   const { colorScheme } = useTheme();
@@ -55,6 +64,19 @@ export const RowSamples = (): ReactNode => {
           ))}
         </div>
       </PagedRow>
+      {shelves.map((shelf) => (
+        <div key={shelf.id} style={{ ...text, fontSize: 14 }}>
+          <ShelfRow
+            testId={`kit-shelf-${shelf.id}`}
+            title={shelf.id === 'long' ? '长片名' : '短片名'}
+            items={shelf.items}
+            presentation={lane}
+            cardWidth={120}
+            gap={12}
+            onOpen={(item) => kitLog('shelfOpen', item.id)}
+          />
+        </div>
+      ))}
     </section>
   );
 };

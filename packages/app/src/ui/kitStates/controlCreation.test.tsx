@@ -18,6 +18,10 @@ import { SeekPreviewFrameView } from '../playerOverlays/SeekPreviewFrameView';
 import { HoverZoom } from '../frames/hoverZoom';
 import { HistoryRow } from '../rows/HistoryRow';
 import { Jiggle } from '../reorder/ReorderTile';
+import { NativeRotatingView } from '../accents/NativeRotatingView';
+
+/** A host that never answers: the view stays as it was created. */
+const silentHost = { call: () => new Promise<never>(() => undefined) };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,6 +112,14 @@ describe('kit controls when created', () => {
       <HistoryRow card={{ id: 'h1', title: '片名' }} maxWidth={600} />,
       () => (document.querySelector('[data-key=history-menu-thumbnail]') as HTMLElement).style.transform,
       'scale(1)',
+    ],
+    [
+      'the host\u2019s turning view does not show its picture yet: the local artwork stays drawn',
+      <NativeRotatingView host={silentHost} periodMs={6000} disc running synchronized={false}>
+        盘
+      </NativeRotatingView>,
+      () => document.querySelector('[data-layered-visibility]')?.getAttribute('data-layered-visibility'),
+      'shown',
     ],
     ['the hover zoom is not hovered', <HoverZoom>卡片</HoverZoom>, () => document.querySelector('[data-hovered]'), null],
     [

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadPhase, DownloadRowPhase, TvDialogKind } from './appEnumerations';
+import { DownloadRowPhase, TvDialogKind } from './appEnumerations';
 
 describe('enumeration text forms', () => {
   it.each([
-    [DownloadPhase.textOf('paused'), 'DownloadPhase.paused'],
     [DownloadRowPhase.textOf('failed'), '_DownloadPhase.failed'],
     [TvDialogKind.textOf('destructiveConfirmation'), 'TvDialogKind.destructiveConfirmation'],
   ])('%s', (text, expected) => {
@@ -12,7 +11,7 @@ describe('enumeration text forms', () => {
 
   it.each([
     [TvDialogKind.indexOf('serverPicker'), 6],
-    [DownloadPhase.indexOf('completed'), 4],
+    [DownloadRowPhase.indexOf('waiting'), 1],
   ])('fixed orders keep their indices: %#', (index, expected) => {
     expect(index).toBe(expected);
   });

@@ -30,8 +30,8 @@ export const MediaStyle = enumeration('MediaStyle', [
 ]);
 export const PosterView = enumeration('PosterView', ['portrait', 'landscape', 'square', 'person', 'collectionStack', 'server', 'platform']);
 
-// Downloads.
-export const DownloadPhase = enumeration('DownloadPhase', ['waiting', 'active', 'paused', 'failed', 'completed']);
+// Downloads. The manager's phase is the shared `DownloadPhase` (`downloadPhases`, in the manager's
+// order), which the rows arrive with; the page names a row's phase through the labels below.
 export const DownloadRowPhase = enumeration('_DownloadPhase', ['active', 'waiting', 'paused', 'failed', 'completed']);
 export const downloadRowPhaseLabels: ReadonlyMap<(typeof DownloadRowPhase.values)[number], string> = new Map([
   ['active', '下载中'],

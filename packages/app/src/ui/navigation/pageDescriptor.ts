@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 
 export type PageArguments = Readonly<Record<string, unknown>>;
@@ -57,8 +58,13 @@ export interface ModuleServerPage {
   readonly type: 'module';
   readonly server: ServerCard;
   readonly title?: string;
+  /** The module route shown in place of its entry page. */
   readonly url?: string;
   readonly card?: ItemCard;
+  /** A module page shown as it is, without asking the module (a section's own items, an item's embedded page). */
+  readonly page?: ModulePage;
+  /** Told the first page shown, unless a search or a dock tab chose it: a folder's opener learns what it holds. */
+  readonly onLoaded?: (page: ModulePage) => void;
 }
 
 /** A streaming platform's page: its works across the servers. */

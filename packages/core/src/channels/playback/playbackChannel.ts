@@ -2,6 +2,7 @@ import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shar
 import { aiSubtitleUpdateStream, engineFactsStream, engineStateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
+import { type ModulePlaybackCore, modulePlaybackOf } from '../../services/modules/modulePlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
 import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
@@ -13,12 +14,13 @@ import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } fro
 export const installPlayback = (
   bus: ChannelRegistry,
   host: MediaHost,
-  core: MusicCore,
+  core: MusicCore & ModulePlaybackCore,
   env: Environment,
   hooks: PlayHooks = {},
   aiSetup: () => AiSubtitleSetup | undefined = () => undefined,
 ): (() => Promise<void>) => {
-  const playback = startPlayback(host, core, env, hooks);
+  const modulePlayback = modulePlaybackOf(core);
+  const playback = startPlayback(host, core, env, { heldPlay: modulePlayback, ...hooks });
   const stopMusic = installMusic(core, playback.routes);
   const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
   const waveforms = new EngineSubtitleWaveforms(playback.sessions);
@@ -103,5 +105,6 @@ export const installPlayback = (
     await waveforms.closeAll();
     await stopMusic();
     await playback.stop();
+    await modulePlayback.close();
   };
 };

@@ -10,6 +10,8 @@ import { BusServer } from '../../platform/bus/busServer';
 import { type SecureStore, createMemorySecureStore } from '../../platform/secureStore';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { modulePageKey } from '../../services/modules/modulePageStore';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { ModuleHost } from '../../services/servers/moduleHost';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from './serversChannel';
@@ -165,6 +167,103 @@ describe('"modulePage"', () => {
     await expect(openHome(stamp)).rejects.toMatchObject({ code: 'moduleChanged', message: '模块账号已变更，请重新打开' });
     await expect(harness.call('modulePage', { server: 'plugin-none', stamp })).rejects.toMatchObject({ message: '模块已移除' });
     expect(site.requests).toEqual([]);
+  });
+});
+
+describe("a module page's stored pass and the server's card", () => {
+  const cardOf = (cards: readonly ServerCard[]) => {
+    const card = cards.find((each) => each.id === id);
+    return { account: card?.account, identity: card?.identity, latency: card?.latency };
+  };
+  const busCard = async () => cardOf(((await harness.call('moduleServers')) as { cards: ServerCard[] }).cards);
+  /** The card a core started afresh over the same store shows. */
+  const restartedCard = async () => {
+    const host = new ModuleHost(harness.store);
+    await host.loadStorage();
+    return cardOf(host.moduleCards());
+  };
+
+  it('answers a cache-only call from the stored page alone: fresh, marked stale once old, and "notCached" with none', async () => {
+    const stamp = await install(endpointRecord());
+    const cacheOnly = () => harness.call('modulePage', { server: id, stamp, route: '/home', cacheOnly: true });
+    await expect(cacheOnly()).rejects.toMatchObject({ code: 'notCached' });
+    expect(homeRequests()).toBe(0);
+    const page = await openHome(stamp);
+    expect(await cacheOnly()).toEqual(page);
+    await ageStoredHome(stamp);
+    expect(await cacheOnly()).toEqual({ ...(page as object), stale: true });
+    expect(homeRequests()).toBe(1);
+  });
+
+  it("shows a root page's account and latency on the card, keeps them after a restart, and no other page changes them", async () => {
+    site.answers.set('/home', { json: { ...(endpointPage('首页') as object), card: { displayName: '阿达', membership: '会员' } } });
+    site.answers.set('/sub', { json: { ...(endpointPage('子页') as object), card: { displayName: '别人' } } });
+    const stamp = await install(endpointRecord());
+    const root = { server: id, stamp, route: '/home', measureCard: true };
+    // Nothing stored yet: the stored pass says so and changes nothing.
+    await expect(harness.call('modulePage', { ...root, cacheOnly: true })).rejects.toMatchObject({ code: 'notCached' });
+    expect(await busCard()).toMatchObject({ account: '', latency: '' });
+    await harness.call('modulePage', root);
+    const learnt = await busCard();
+    expect(learnt).toMatchObject({ account: '阿达', identity: '会员', latency: expect.stringMatching(/^[0-9]+ms$/) as unknown });
+    await harness.call('modulePage', { server: id, stamp, route: '/sub' });
+    // The stored root page names the account again but took no time to fetch.
+    await harness.call('modulePage', { ...root, cacheOnly: true });
+    expect(await busCard()).toEqual(learnt);
+    await expect.poll(restartedCard).toEqual(learnt);
+  });
+
+  it('keeps no card learnt with a record of another identity', async () => {
+    site.answers.set('/home', { json: { ...(endpointPage('首页') as object), card: { displayName: '阿达' } } });
+    const stamp = await install(endpointRecord());
+    await harness.call('modulePage', { server: id, stamp, route: '/home', measureCard: true });
+    await install(endpointRecord({ password: 'another' }), false);
+    expect(await busCard()).toMatchObject({ account: '' });
+  });
+});
+
+describe('"moduleFilterParams"', () => {
+  it("lists each list entry's filters with the stored choice, leaving secrets and single choices out", async () => {
+    const options = (...values: string[]) => values.map((value) => ({ value, title: `${value}名` }));
+    const metadata = {
+      modules: [
+        {
+          id: 'films',
+          params: [
+            { name: 'sort', type: 'enumeration', enumOptions: options('hot', 'new') },
+            { name: 'genre', type: 'enumeration', enumOptions: options('all', 'drama'), dynamicOptions: { dependsOn: ['sort'] } },
+            { name: 'pin', title: '密码', type: 'enumeration', enumOptions: options('a', 'b') },
+            { name: 'one', type: 'enumeration', enumOptions: options('only') },
+          ],
+        },
+        { id: 'player', type: 'stream', params: [{ name: 'line', type: 'enumeration', enumOptions: options('1', '2') }] },
+      ],
+    };
+    const stamp = await install(
+      endpointRecord({
+        scriptSource: 'WidgetMetadata = {}',
+        scriptHash: 'h',
+        scriptMetadata: JSON.stringify(metadata),
+        scriptOptions: JSON.stringify({ 'scriptParam:["films","sort"]': 'new', 'scriptParam:["films","pin"]': 'b' }),
+      }),
+    );
+    expect(await harness.call('moduleFilterParams', { server: id, stamp })).toEqual({
+      lists: {
+        films: [
+          { name: 'sort', choices: options('hot', 'new').map(({ value, title }) => ({ value, label: title })), dependencies: [], selected: 'new' },
+          {
+            name: 'genre',
+            choices: [
+              { value: 'all', label: 'all名' },
+              { value: 'drama', label: 'drama名' },
+            ],
+            dependencies: ['sort'],
+            selected: 'all',
+          },
+        ],
+      },
+    });
+    for (const secret of [password, csrfToken]) expect(harness.frames.join('\n')).not.toContain(secret);
   });
 });
 
@@ -420,6 +519,16 @@ describe('"modulePage" of a recipe module', () => {
 });
 
 describe('"moduleAction"', () => {
+  it("drops the module's stored pages after an item action, and keeps them after a folder's", async () => {
+    const stamp = await install(endpointRecord());
+    await openHome(stamp);
+    const stored = () => harness.call('modulePage', { server: id, stamp, route: '/home', cacheOnly: true });
+    await harness.call('moduleAction', { server: id, stamp, body: { folder: '收藏' } });
+    await expect(stored()).resolves.toMatchObject({ name: '首页' });
+    await harness.call('moduleAction', { server: id, stamp, body: { action: 'hide', items: [{ id: '首页-1' }], value: true } });
+    await expect(stored()).rejects.toMatchObject({ code: 'notCached' });
+  });
+
   it('posts a site action once, with its JSON body and the module sign-in, and answers the module map', async () => {
     const stamp = await install(endpointRecord());
     const body = { action: 'hide', items: [{ id: '首页-1' }], value: true };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contract
 import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
@@ -37,6 +39,8 @@ let comments: DanmakuFixture;
 let ai: AiFixture;
 const logged: string[] = [];
 const cleanups: (() => unknown)[] = [];
+/** The disc opens the launcher recorded for the feedback. */
+const discOpens: unknown[] = [];
 
 /** What the app's player page does when asked to open: the test decides, per call. */
 let openPage: (argument: PlayerOpenArgument) => Promise<unknown> = async () => ({ position: 1 });
@@ -69,6 +73,7 @@ beforeAll(async () => {
       { id: 'slower', answer: 'directPlay', file: media.h264, delayMs: 3000 },
       { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
       { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10 },
+      { id: 'bluray', answer: 'directPlay', file: testDisc().udfImage, container: 'iso', runTimeSeconds: 4 },
       // Its own subtitle track inside, and a subtitle file beside it.
       { id: 'hevc-subbed', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10, subtitleFile: media.srt },
       { id: 'hls', answer: 'directStream', hlsFolder: media.hlsRenditions, runTimeSeconds: 12 },
@@ -130,6 +135,7 @@ beforeAll(async () => {
       {
         danmaku: playDanmakuReader(new DanmakuSettingsService(preferences), undefined),
         writeWatched: (account, itemId) => writeWatchedBack(core, account, itemId, true),
+        discOpened: (openMs, firstResponse, opened, redirected) => discOpens.push({ openMs, firstResponse, opened, redirected }),
       },
       () => aiSetup,
     ),
@@ -179,6 +185,22 @@ describe('"playVideo" over the bus', () => {
     ['a required "Cookie" header', 'cookie', 'cannotPlay 所选媒体没有可用的播放地址。'],
   ])('%s', async (_case, item, outcome) => {
     expect(await failureOf(playVideo(item, `r-${item}`))).toBe(outcome);
+  });
+
+  it('plays an ISO item’s main title as transport stream on the core’s own origin', async () => {
+    const clip = readFileSync(testDisc().clip);
+    let head: Buffer = Buffer.alloc(0);
+    openPage = async (argument) => {
+      head = Buffer.from(await (await fetch(argument.url, { headers: { range: 'bytes=0-375' } })).arrayBuffer());
+      return { position: 1 };
+    };
+    expect(await failureOf(playVideo('bluray', 'r-bluray'))).toBe('played');
+    expect(opened.at(-1)).toMatchObject({ container: 'ts', url: expect.stringMatching(`^${host.origin}/playback/`) as unknown });
+    // Two 188-byte packets: the disc's own 192-byte ones without their 4-byte arrival stamps.
+    expect(head.equals(Buffer.concat([clip.subarray(4, 192), clip.subarray(196, 384)]))).toBe(true);
+    expect(discOpens).toEqual([
+      { openMs: expect.any(Number) as unknown, firstResponse: { ms: expect.any(Number) as unknown, status: 206 }, opened: true, redirected: false },
+    ]);
   });
 
   it('opens the page on the core’s own origin, serves the film there in ranges, and answers the page’s outcome', async () => {

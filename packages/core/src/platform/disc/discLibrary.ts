@@ -39,6 +39,10 @@ export interface DiscExports {
   trd_pgs_languages(handle: DiscHandle, playlist: number, pairs: DiscBuffer, capacity: number): number;
   trd_bind_android_title(handle: DiscHandle, tokenHigh: bigint, tokenLow: bigint, generation: bigint): number;
   trd_unbind_android_title(handle: DiscHandle): void;
+  trd_start(handle: DiscHandle): number;
+  trd_end(handle: DiscHandle): void;
+  trd_tick(handle: DiscHandle, generation: bigint, positionMs: bigint, clockMs: bigint, key: number, x: number, y: number, state: DiscBuffer): number;
+  trd_overlay(handle: DiscHandle, buffer: DiscBuffer, length: number): number;
   trd_nav_byte_position(handle: DiscHandle): bigint;
   trd_feature_generation(handle: DiscHandle): bigint;
 }

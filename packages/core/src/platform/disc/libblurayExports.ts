@@ -1,12 +1,14 @@
 import koffi from 'koffi';
 import type { DiscBuffer, DiscHandle, DiscLibraryExports, SectorSource } from './discLibrary';
-import { decodeEntryTimes, decodeTitle, discInfoHead, type TitleRecord } from './libblurayStructs';
+import { DiscNavigation } from './libblurayNavigation';
+import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type TitleRecord } from './libblurayStructs';
 
 /**
  * The disc library's functions over the system's libbluray: each slot a few `bd_*` calls. The image
  * is read through libbluray's own UDF reader from the block callback, which libbluray calls on the
- * thread making the call, so no callback crosses threads. Navigation and the host's title binding are
- * not offered (their slots are absent).
+ * thread making the call, so no callback crosses threads. Navigation runs on a second handle over
+ * the same sectors (`libblurayNavigation.ts`); the host's title binding is not offered (its slot is
+ * absent).
  */
 
 const sectorBytes = 2048;
@@ -28,6 +30,9 @@ interface Libbluray {
   readonly freeTitleInfo: (info: unknown) => void;
   readonly clipFile: (bd: unknown, clip: number) => unknown;
   readonly freeClipFile: (clip: unknown) => void;
+  readonly titles: (bd: unknown, flags: number, shortest: number) => number;
+  readonly mainTitle: (bd: unknown) => number;
+  readonly titleInfo: (bd: unknown, title: number, angle: number) => unknown;
 }
 
 const readBlocksProto = koffi.proto('int tilvaro_bd_read_blocks(void *handle, void *buf, int lba, int num_blocks)');
@@ -60,6 +65,9 @@ const libbluray = (): Libbluray => {
     freeTitleInfo: lib.func('void bd_free_title_info(void *info)'),
     clipFile: lib.func('void *bd_get_clpi(void *bd, unsigned int clip_ref)'),
     freeClipFile: lib.func('void bd_free_clpi(void *cl)'),
+    titles: lib.func('uint32_t bd_get_titles(void *bd, uint8_t flags, uint32_t min_title_length)'),
+    mainTitle: lib.func('int bd_get_main_title(void *bd)'),
+    titleInfo: lib.func('void *bd_get_title_info(void *bd, uint32_t title_idx, unsigned int angle)'),
   };
   return loaded;
 };
@@ -69,6 +77,10 @@ interface OpenDisc {
   readonly bd: unknown;
   readonly callback: unknown;
   selected: number | undefined;
+  /** The playlist libbluray takes for the main title, once asked. */
+  mainPlaylist: number | undefined;
+  /** The menu navigation while it runs, on a libbluray handle of its own. */
+  navigation: DiscNavigation | undefined;
 }
 
 const discs = new WeakMap<DiscHandle, OpenDisc>();
@@ -79,7 +91,30 @@ const discOf = (handle: DiscHandle): OpenDisc => {
   return disc;
 };
 
-const select = (lib: Libbluray, disc: OpenDisc, playlist: number): boolean => {
+/** libbluray's filter of duplicate titles and clips, so the main title is one of the disc's own playlists. */
+const relevantTitles = 3;
+
+/**
+ * The playlist a title names: -1 stands for the main title, the playlist libbluray ranks first among
+ * the disc's titles (the longest); -1 again when the disc has none.
+ */
+const playlistOf = (lib: Libbluray, disc: OpenDisc, title: number): number => {
+  if (title !== -1) return title;
+  if (disc.mainPlaylist !== undefined) return disc.mainPlaylist;
+  const main = lib.titles(disc.bd, relevantTitles, 0) > 0 ? lib.mainTitle(disc.bd) : -1;
+  const info = main < 0 ? null : lib.titleInfo(disc.bd, main, 0);
+  if (info === null) return -1;
+  try {
+    disc.mainPlaylist = (koffi.decode(info, titleInfo) as { playlist: number }).playlist;
+  } finally {
+    lib.freeTitleInfo(info);
+  }
+  return disc.mainPlaylist;
+};
+
+const select = (lib: Libbluray, disc: OpenDisc, title: number): boolean => {
+  const playlist = playlistOf(lib, disc, title);
+  if (playlist < 0) return false;
   if (disc.selected === playlist) return true;
   disc.selected = undefined;
   if (lib.selectPlaylist(disc.bd, playlist) === 0) return false;
@@ -127,8 +162,9 @@ const writeInto = (buffer: DiscBuffer, bytes: Uint8Array): number => {
   return count;
 };
 
-const withTitle = <Result>(lib: Libbluray, disc: OpenDisc, playlist: number, use: (title: TitleRecord) => Result): Result | undefined => {
-  const info = lib.playlistInfo(disc.bd, playlist, 0);
+const withTitle = <Result>(lib: Libbluray, disc: OpenDisc, title: number, use: (title: TitleRecord) => Result): Result | undefined => {
+  const playlist = playlistOf(lib, disc, title);
+  const info = playlist < 0 ? null : lib.playlistInfo(disc.bd, playlist, 0);
   if (info === null) return undefined;
   try {
     return use(decodeTitle(info));
@@ -194,8 +230,29 @@ const open = (lib: Libbluray, source: SectorSource): DiscHandle | null => {
     return null;
   }
   const handle: DiscHandle = Object.freeze({ disc: Symbol('disc') });
-  discs.set(handle, { bd, callback, selected: undefined });
+  discs.set(handle, { bd, callback, selected: undefined, mainPlaylist: undefined, navigation: undefined });
   return handle;
+};
+
+const hasMenu = (lib: Libbluray, disc: OpenDisc): boolean => {
+  const info = koffi.decode(lib.discInfo(disc.bd), discInfoHead) as { no_menu_support: number; top_menu_supported: number };
+  return info.no_menu_support === 0 && info.top_menu_supported !== 0;
+};
+
+/** Starts the navigation on a second handle over the same sectors; true when it runs. */
+const startNavigation = (lib: Libbluray, disc: OpenDisc): boolean => {
+  if (disc.navigation !== undefined) return true;
+  const bd = lib.init();
+  if (bd === null) return false;
+  const navigation = lib.openStream(bd, null, disc.callback) === 0 ? undefined : DiscNavigation.start(bd, hasMenu(lib, disc));
+  if (navigation === undefined) lib.close(bd);
+  disc.navigation = navigation;
+  return navigation !== undefined;
+};
+
+const endNavigation = (lib: Libbluray, disc: OpenDisc): void => {
+  if (disc.navigation !== undefined) lib.close(disc.navigation.bd);
+  disc.navigation = undefined;
 };
 
 /** The stand-in's exports over libbluray; loading fails when libbluray is not installed. */
@@ -206,13 +263,22 @@ export const libblurayExports = (): DiscLibraryExports => {
     trd_close: (handle) => {
       const disc = discOf(handle);
       discs.delete(handle);
+      endNavigation(lib, disc);
       lib.close(disc.bd);
       koffi.unregister(disc.callback as bigint);
     },
-    trd_has_menu: (handle) => {
-      const info = koffi.decode(lib.discInfo(discOf(handle).bd), discInfoHead) as { no_menu_support: number; top_menu_supported: number };
-      return info.no_menu_support === 0 && info.top_menu_supported !== 0 ? 1 : 0;
+    trd_has_menu: (handle) => (hasMenu(lib, discOf(handle)) ? 1 : 0),
+    trd_start: (handle) => (startNavigation(lib, discOf(handle)) ? 1 : 0),
+    trd_end: (handle) => endNavigation(lib, discOf(handle)),
+    trd_tick: (handle, generation, positionMs, _clockMs, key, _x, _y, state) => {
+      const navigation = discOf(handle).navigation;
+      if (navigation === undefined || state.bytes.byteLength < 19 * 8) return 0;
+      new BigInt64Array(state.bytes.buffer, state.bytes.byteOffset, 19).set(navigation.tick(generation, positionMs, key));
+      return 1;
     },
+    // The stand-in draws no menu graphics, so there is never an overlay to copy.
+    trd_overlay: () => 0,
+    trd_nav_byte_position: (handle) => discOf(handle).navigation?.bytePosition ?? -1n,
     trd_alloc: (size) => {
       if (size < 1) return null;
       const pointer = koffi.alloc('uint8_t', size) as unknown;

@@ -5,7 +5,7 @@ import { sharedSectorSource } from './sectorChannel';
 const sectorBytes = 2048;
 
 describe('the reader end of the sector channel', () => {
-  it('serves reads inside the sectors left behind the last answer without asking again', async () => {
+  it('serves reads inside the sectors left behind the last answer without asking for them again', async () => {
     const ports = newPortPair();
     const posted: unknown[] = [];
     ports.far.on('message', (message: unknown) => posted.push(message));
@@ -21,16 +21,22 @@ describe('the reader end of the sector channel', () => {
     expect(read(10, 2, into)).toBe(2);
     expect(read(12, 3, into)).toBe(3);
     expect([into[0], into[sectorBytes], into[2 * sectorBytes]]).toEqual([3, 4, 5]);
-    header.set([2, -1, 0]);
-    expect(read(14, 2, into)).toBe(-1);
-    header.set([3, 1, 0]);
-    expect(read(14, 1, into)).toBe(1);
+    // Sector 14 is held, 15 is not: only 15 is asked for, and its answer lands behind the held one.
+    header.set([2, 1, 0]);
+    expect(read(14, 2, into)).toBe(2);
+    expect([into[0], into[sectorBytes]]).toEqual([5, 1]);
+    header.set([3, -1, 0]);
+    expect(read(15, 2, into)).toBe(-1);
+    // A failed answer leaves nothing held.
+    header.set([4, 1, 0]);
+    expect(read(15, 1, into)).toBe(1);
     await expect
       .poll(() => posted)
       .toEqual([
         { id: 1, sector: 10, count: 2 },
-        { id: 2, sector: 14, count: 2 },
-        { id: 3, sector: 14, count: 1 },
+        { id: 2, sector: 15, count: 1 },
+        { id: 3, sector: 16, count: 1 },
+        { id: 4, sector: 15, count: 1 },
       ]);
     ports.near.close();
   });

@@ -83,20 +83,25 @@ export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
   let heldFrom = 0;
   let heldTo = 0;
   return (sector, count, into) => {
-    if (count >= 1 && sector >= heldFrom && sector + count <= heldTo) {
+    // A read that starts inside the held sectors takes them from here and asks only for the rest: the
+    // ISO input worker counts them as read, and a request behind that would stop its download.
+    const held = count >= 1 && sector >= heldFrom && sector < heldTo ? Math.min(heldTo - sector, count) : 0;
+    if (held > 0) {
       const at = (sector - heldFrom) * sectorBytes;
-      into.set(data.subarray(at, at + count * sectorBytes));
-      return count;
+      into.set(data.subarray(at, at + held * sectorBytes));
+      if (held === count) return count;
     }
+    const first = sector + held;
+    const rest = count - held;
     heldTo = heldFrom;
     lastId = (lastId % 0x7fffffff) + 1;
     const id = lastId;
-    handover.port.postMessage({ id, sector, count } satisfies PostedRequest);
+    handover.port.postMessage({ id, sector: first, count: rest } satisfies PostedRequest);
     for (let seen = Atomics.load(header, 0); seen !== id; seen = Atomics.load(header, 0)) Atomics.wait(header, 0, seen);
     const result = Atomics.load(header, 1);
-    if (result > 0) into.set(data.subarray(0, Math.min(result, count) * sectorBytes));
-    heldFrom = sector;
-    heldTo = result > 0 ? sector + result + Atomics.load(header, 2) : sector;
-    return result;
+    if (result > 0) into.set(data.subarray(0, Math.min(result, rest) * sectorBytes), held * sectorBytes);
+    heldFrom = first;
+    heldTo = result > 0 ? first + result + Atomics.load(header, 2) : first;
+    return result < 0 ? result : held + result;
   };
 };

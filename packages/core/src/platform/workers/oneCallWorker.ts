@@ -55,7 +55,7 @@ export const startOneCallWorker = (module: URL, data: unknown, options: OneCallW
 };
 
 /** Inside such a worker: its start message and the way back to the thread that started it. */
-export const thisWorkerCall = async (): Promise<{ readonly data: unknown; post(message: unknown): void }> => {
+export const thisWorkerCall = async (): Promise<{ readonly data: unknown; post(message: unknown, transfer?: readonly ArrayBuffer[]): void }> => {
   const { parentPort, workerData } = await import('node:worker_threads');
-  return { data: workerData, post: (message) => parentPort?.postMessage(message) };
+  return { data: workerData, post: (message, transfer) => parentPort?.postMessage(message, transfer === undefined ? undefined : [...transfer]) };
 };

@@ -15,6 +15,7 @@ import { allUpdatesTab, buildUpdatesRows, serversRow, type HomeRow } from './hom
 import { mergeHomeSnapshot, prepareHomeSnapshot } from './homeSnapshotMerge';
 import { feedsUpdates, finderLibrary, isLibraryRecordFresh, startLibraryRefresh } from './libraryRefresh';
 import { mergeLatestByWork } from './mergeLatestByWork';
+import { withModuleServers } from './moduleServerCards';
 import { platformCatalogue, platformItems } from './platforms';
 import type { HistoryRow } from './historyShelfKeys';
 import type { DiscoveryRow } from './libraryRefreshRecord';
@@ -209,7 +210,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     rows: merged,
     ...(notice === undefined ? {} : { recommendationsNotice: notice }),
   };
-  const ordered = applyHomeLayout(layout, answer, modules !== undefined);
+  const ordered = withModuleServers(applyHomeLayout(layout, answer, modules !== undefined), core.modules, modules);
   const issue = core.artworkAddress;
   return issue === undefined
     ? ordered

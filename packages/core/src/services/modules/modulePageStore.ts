@@ -1,7 +1,8 @@
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import { isUserError } from '@tilvaro/shared/errors/userError';
+import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
@@ -74,6 +75,20 @@ export class ModulePageStore {
       this.#loads.set(slot, load);
     }
     return load;
+  }
+
+  /**
+   * The stored page alone, for a page that shows what it has before it asks the module: an old one
+   * is marked `stale`; none, or a store that cannot be read, fails "notCached".
+   */
+  async stored(record: ModuleRecord, route: string | undefined): Promise<ModulePageAnswer> {
+    const { scope, key } = modulePageKey(record, route);
+    await this.#clears.get(scope);
+    const cache = await bestEffort('opening the module page store', this.#cache());
+    const entry = cache === undefined ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
+    const page = entry === undefined ? undefined : storedPage(entry.bytes);
+    if (entry === undefined || page === undefined) throw new UserError('notCached', '模块页面未缓存');
+    return isFreshWithin(entry.until, this.#now(), pageLifetimeMs) ? page : { ...page, stale: true };
   }
 
   /**

@@ -1,5 +1,11 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { ModuleActionArgument, ModulePageArgument } from '@tilvaro/shared/contracts/servers/modulePages';
+import type {
+  ModuleActionArgument,
+  ModuleFilterParams,
+  ModulePageAnswer,
+  ModulePageArgument,
+  ModuleServerArgument,
+} from '@tilvaro/shared/contracts/servers/modulePages';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
@@ -20,7 +26,7 @@ import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
 export interface ModulePagesCore {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor' | 'saveModuleServer' | 'storedRecords'>;
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor' | 'saveModuleServer' | 'storedRecords' | 'updateLiveCard' | 'persistLocalCardSnapshot'>;
   /** Raised when a module's card changes, so every app sees the new cards. */
   readonly contentRevision: { raise(): void };
   readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
@@ -106,27 +112,58 @@ export class ModulePages {
     return records;
   }
 
-  /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core. */
-  async page(argument: ModulePageArgument): Promise<ModulePage> {
-    const page = await recognizePageItems(this.#recognition, await this.#loadPage(argument), argument.server);
+  /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core; a stale stored page says so. */
+  async page(argument: ModulePageArgument): Promise<ModulePageAnswer> {
+    const { stale, ...loaded } = await this.#loadPage(argument);
+    const recognised = await recognizePageItems(this.#recognition, loaded, argument.server);
     const issue = this.#core.artworkAddress;
-    return issue === undefined ? page : withPictureAddresses(page, argument.server, issue);
+    const page = issue === undefined ? recognised : withPictureAddresses(recognised, argument.server, issue);
+    return stale === true ? { ...page, stale } : page;
   }
 
-  /** The module's page: its stored local page without a request, else the stored or fetched one. */
-  async #loadPage({ server, stamp, route, refresh = false }: ModulePageArgument): Promise<ModulePage> {
+  /**
+   * The module's page: its stored local page without a request, else the stored or fetched one, or
+   * for a cache-only call the stored one alone. A root page's account card and the time its fetch
+   * took go to the server's card.
+   */
+  async #loadPage({ server, stamp, route, refresh = false, cacheOnly = false, measureCard = false }: ModulePageArgument): Promise<ModulePageAnswer> {
     const record = await this.#record(server, stamp);
     try {
       if (record['provider'] !== undefined) throw new UserError('plugin_format', '请更新插件声明');
       const records = this.#records();
+      let latencyMs: number | undefined;
+      let page: ModulePageAnswer;
       // A static module's own page is shown as installed: nothing to ask, nothing to store.
-      if (route === undefined && record['localPage'] !== undefined) return await records.page(this.#limits, record, undefined);
-      const load = async () => withSourceCategories(record, route, await records.page(this.#limits, record, route));
-      return await this.#store.load(record, route, refresh, load);
+      if (route === undefined && record['localPage'] !== undefined) page = await records.page(this.#limits, record, undefined);
+      else if (cacheOnly) page = await this.#store.stored(record, route);
+      else {
+        const load = async (): Promise<ModulePage> => {
+          const started = performance.now();
+          const fetched = withSourceCategories(record, route, await records.page(this.#limits, record, route));
+          latencyMs = performance.now() - started;
+          return fetched;
+        };
+        page = await this.#store.load(record, route, refresh, load);
+      }
+      // An old page is shown only until the fetched one replaces it: that one updates the card.
+      if (measureCard && page.stale !== true) this.#updateCard(record, page, latencyMs);
+      return page;
     } catch (error) {
       if (isSignInLost(error)) await this.#awaitSignIn(record);
       throw asFormatError(error);
     }
+  }
+
+  #updateCard(record: ModuleRecord, home: ModulePage, latencyMs: number | undefined): void {
+    const { modules } = this.#core;
+    if (!modules.updateLiveCard(record, home, latencyMs)) return;
+    this.#core.contentRevision.raise();
+    void modules.persistLocalCardSnapshot(record).catch((error: unknown) => logFailure("keeping a module's account card", error));
+  }
+
+  /** The filters of the module's list entries, nothing secret of its record among them. */
+  async filterParams({ server, stamp }: ModuleServerArgument): Promise<ModuleFilterParams> {
+    return this.#records().filterParams(await this.#record(server, stamp));
   }
 
   /**
@@ -162,6 +199,9 @@ export class ModulePages {
       throw asFormatError(error);
     }
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '插件接口返回的数据无效');
+    // An item action changes what the module's pages list: none of its stored pages is shown again.
+    const { id } = record;
+    if (typeof body['action'] === 'string' && id !== undefined) await this.#store.clearModule(id);
     return answer;
   }
 }

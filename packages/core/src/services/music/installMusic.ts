@@ -27,7 +27,12 @@ export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promi
     mount: (source, account) => {
       if (source.kind === 'file') return routes.mountFile(source.name, source.openReader);
       if (source.relayScope !== undefined) return openFnMusicRelay(routes, source.headers, source.relayScope, source.url);
-      return routes.mount(source.url, source.headers, accountOrigin(account), { stickyRedirects: true, idleCloseMs: musicRelayIdleMs, mediaTypesOnly: true });
+      return routes.mount(source.url, source.headers, source.coreOrigin ?? accountOrigin(account), {
+        stickyRedirects: true,
+        idleCloseMs: musicRelayIdleMs,
+        mediaTypesOnly: true,
+        ...(source.userAgent === undefined ? {} : { userAgent: source.userAgent }),
+      });
     },
     parseLyrics: (bytes) => lyrics.parseFile(bytes),
     isCurrentAccount: (account) => core.serverById(account.id) === account,

@@ -8,6 +8,7 @@ import type { PortableCore } from '../servers/portableCore';
 import { catalogueQueuePages } from './catalogueQueuePages';
 import { playCancelled } from './musicController';
 import { musicControllerOf } from './musicControllers';
+import { startModuleTrack } from './startModuleTrack';
 import type { MusicHost } from './musicHost';
 
 /**
@@ -16,6 +17,7 @@ import type { MusicHost } from './musicHost';
  * player took the track; a request overtaken, a host gone or an account record replaced cancels it.
  */
 export const startTrack = async (core: PortableCore, argument: StartTrackArgument, host: MusicHost): Promise<'audio'> => {
+  if (core.modules.holds(argument.id ?? '')) return startModuleTrack(core, argument, host);
   const account = core.requireServer(argument.id ?? '');
   if (account.requiresAuthentication) throw commonErrors.sessionExpired();
   const controller = musicControllerOf(core);

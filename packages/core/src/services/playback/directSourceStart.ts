@@ -4,7 +4,8 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
-import { discUnplayable, fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
+import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
+import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
@@ -22,6 +23,8 @@ export interface DirectStart extends PageLaunch {
   readonly prepare: () => Promise<DirectPlaySource>;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
+  /** Where a disc image's open is recorded, when it is one. */
+  readonly discOpened?: DiscOpenNote | undefined;
   /** Writes the played item's watched mark back to its server; a share or a finder answers "unsupported". */
   readonly writeWatched: (itemId: string) => Promise<SourceWriteResult>;
 }
@@ -33,29 +36,44 @@ const nonNegative = (value: unknown): number => {
   return Number.isFinite(number) && number > 0 ? number : 0;
 };
 
-/** Where the page plays the file, and where libmpv would read it. */
-const mountedSource = (start: DirectStart, source: DirectPlaySource): { media: MountedMedia; openReader: () => Promise<EngineReader> } =>
+const userAgentOf = (source: { readonly userAgent?: string }): { userAgent?: string } =>
+  source.userAgent === undefined ? {} : { userAgent: source.userAgent };
+
+/** Where the page plays the file, where libmpv would read it, and the host's cache scope of it where it may keep one. */
+interface MountedSource {
+  readonly media: MountedMedia;
+  readonly openReader: () => Promise<EngineReader>;
+  readonly cacheScope?: string;
+}
+
+const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource =>
   source.kind === 'web'
     ? {
-        media: start.routes.mount(source.url, source.headers, accountOrigin(start.account)),
+        media: start.routes.mount(source.url, source.headers, source.coreOrigin ?? accountOrigin(start.account), userAgentOf(source)),
         openReader: () =>
           LoopbackMediaServer.open(source.url.href, {
             headers: source.headers,
             allowedLocalOrigins: start.allowedLocalOrigins,
-            accountOrigin: accountOrigin(start.account),
+            accountOrigin: source.coreOrigin ?? accountOrigin(start.account),
+            ...userAgentOf(source),
           }),
       }
     : { media: start.routes.mountFile(source.name, source.openReader), openReader: () => LoopbackFileServer.open(source.name, source.openReader) };
 
-const upstreamOptionsFor = (start: DirectStart, headers: Readonly<Record<string, string>>) =>
-  upstreamOptionsOf({ headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) });
+const upstreamOptionsFor = (start: DirectStart, source: DirectPlaySource) =>
+  upstreamOptionsOf({
+    headers: source.kind === 'web' ? source.headers : {},
+    allowedLocalOrigins: start.allowedLocalOrigins,
+    accountOrigin: (source.kind === 'web' ? source.coreOrigin : undefined) ?? accountOrigin(start.account),
+    ...(source.kind === 'web' ? userAgentOf(source) : {}),
+  });
 
 /** A disc image by its name, or a file of no known kind whose volume mark says it is one. */
 const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promise<boolean> => {
   if (isDiscImageFile(source.name)) return true;
   if (fileKindForName(source.name) !== 'unsupported') return false;
   if (source.kind === 'file') return fileIsDiscImage(source.openReader);
-  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source.headers));
+  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source));
 };
 
 const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): PlayOutcome => {
@@ -75,13 +93,25 @@ const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: Pla
   };
 };
 
-/** The checks between the source's preparation and its page: still wanted, no disc image, a pointer's target there. */
-const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource): Promise<void> => {
+/** The checks between the source's preparation and its page: still wanted, a pointer's target there; whether it is a disc image. */
+const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource): Promise<boolean> => {
   if (!start.isCurrent()) throw playCancelled();
-  if (await isDiscSource(start, source)) throw discUnplayable();
+  const disc = await isDiscSource(start, source);
   if (!start.isCurrent()) throw playCancelled();
-  await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source.kind === 'web' ? source.headers : {}));
+  await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source));
   if (!start.isCurrent()) throw playCancelled();
+  return disc;
+};
+
+/** A disc image plays its main title, opened here; the image is read from the share as the page plays. */
+const mountedDisc = async (start: DirectStart, source: DirectPlaySource): Promise<MountedSource> => {
+  const origin = (source.kind === 'web' ? source.coreOrigin : undefined) ?? accountOrigin(start.account);
+  const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
+  const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted } : source;
+  const disc = await openDiscPageSource(image, start.routes, nonNegative(start.request.startPosition) * 1000, start);
+  if (start.isCurrent()) return disc;
+  await disc.media.close();
+  throw playCancelled();
 };
 
 /**
@@ -93,8 +123,11 @@ const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource):
 export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutcome | null> => {
   if (!start.isCurrent()) throw playCancelled();
   const source = await start.prepare();
+  let mounted: MountedSource;
+  let disc = false;
   try {
-    await checkBeforeThePage(start, source);
+    disc = await checkBeforeThePage(start, source);
+    mounted = disc ? await mountedDisc(start, source) : mountedSource(start, source);
   } catch (error) {
     source.session?.abandon();
     throw error;
@@ -105,7 +138,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     path: source.name,
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
-  const { media, openReader } = mountedSource(start, source);
+  const { media, openReader, cacheScope } = mounted;
   const { onStarted, session } = source;
   const reporter = session?.reports ?? (onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted });
   const reports = new SessionReportClock(reporter, {
@@ -120,7 +153,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
       {
         url: media.url,
         title: textOrEmpty(start.request.workName) || source.name,
-        container: '',
+        // The disc's main title is served as 188-byte TS, which the page feeds through its TS engine.
+        container: disc ? 'ts' : '',
         videoCodec: '',
         audioCodec: '',
         startSeconds: nonNegative(start.request.startPosition),
@@ -130,6 +164,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         subtitleIndex: source.subtitleIndex,
         openReader,
         media: profile,
+        ...(cacheScope === undefined ? {} : { cacheScope }),
       },
       reports,
     );

@@ -1,4 +1,3 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { discardBody } from '../../platform/http/discardBody';
@@ -12,12 +11,6 @@ const volumeMarks = new Set(['CD001', 'BEA01', 'NSR02', 'NSR03']);
 
 /** Whether five bytes read at the volume mark's offset spell an ISO 9660 or UDF mark. */
 export const isDiscVolumeMark = (bytes: Uint8Array): boolean => bytes.length === markLength && volumeMarks.has(String.fromCharCode(...bytes));
-
-/**
- * This build has no disc library: a source recognised as a disc image ends before the page opens
- * instead of playing as noise.
- */
-export const discUnplayable = (): UserError => new UserError('cannotPlay', '暂时无法播放此媒体。');
 
 /** The volume mark of a remote source; a short, failed or slow read is no disc. */
 export const remoteIsDiscImage = async (url: URL, options: UpstreamOptions): Promise<boolean> => {

@@ -1,4 +1,4 @@
-import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { callChannel, defineChannel, defineMethod, registerChannel } from '@tilv
 import { argumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { readOptionalOutcome } from '@tilvaro/shared/contracts/servers/playback';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
@@ -28,6 +29,7 @@ const downloadsPage = defineChannel('test.tilvaro/downloads', {
 const film = '0f0f0f0f-0000-4000-8000-000000000001';
 const gone = '0f0f0f0f-0000-4000-8000-000000000002';
 const page404 = '0f0f0f0f-0000-4000-8000-000000000003';
+const bluray = '0f0f0f0f-0000-4000-8000-000000000004';
 const notMedia = Buffer.from('<!doctype html><title>404</title>');
 let folder = '';
 let filmBytes: Buffer;
@@ -51,7 +53,14 @@ beforeAll(async () => {
     localPosition: 42.5,
   });
   await writeFile(join(folder, `${page404}.mp4`), notMedia);
-  const rows = [row(film, 'completed'), row(gone, 'completed'), { ...row(page404, 'completed'), received: notMedia.length, expected: notMedia.length }];
+  await copyFile(testDisc().udfImage, join(folder, `${bluray}.iso`));
+  const imageBytes = (await stat(testDisc().udfImage)).size;
+  const rows = [
+    row(film, 'completed'),
+    row(gone, 'completed'),
+    { ...row(page404, 'completed'), received: notMedia.length, expected: notMedia.length },
+    { ...row(bluray, 'completed'), task: { id: bluray, ext: 'iso', title: '蓝光' }, received: imageBytes, expected: imageBytes },
+  ];
   await writeFile(join(folder, 'downloads-v1.json'), JSON.stringify({ version: 1, rows }));
   await downloads.restoreList(folder);
   const bus = new BusServer();
@@ -121,6 +130,20 @@ describe('a downloaded film', () => {
     };
     await callChannel(page, downloadsPage, 'play', { id: film });
     expect(answers).toEqual(table.map(([range, status, contentRange]) => [range, status, contentRange, true]));
+  });
+
+  it('plays a downloaded disc image’s main title as transport stream', async () => {
+    const clip = await readFile(testDisc().clip);
+    let opened: PlayerOpenArgument | undefined;
+    let head = Buffer.alloc(0);
+    onOpen = async (argument) => {
+      opened = argument;
+      head = Buffer.from(await (await fetch(argument.url, { headers: { range: 'bytes=0-187' } })).arrayBuffer());
+      return { position: 2, duration: 4, completed: false };
+    };
+    await callChannel(page, downloadsPage, 'play', { id: bluray });
+    expect(opened).toMatchObject({ title: '蓝光', container: 'ts' });
+    expect(head.equals(clip.subarray(4, 192))).toBe(true);
   });
 
   it('starts from the beginning next time once played to its end', async () => {

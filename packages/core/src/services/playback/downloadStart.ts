@@ -5,7 +5,8 @@ import { isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { openLocalFileReader } from '../downloads/localFileReader';
 import { checkDownloadedMedia } from '../downloads/mediaSignature';
 import type { DownloadRow } from '../downloads/downloadRows';
-import { discUnplayable } from './discImageProbe';
+import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
+import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { LoopbackFileServer } from './loopbackFileServer';
 import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, runPlayerPage, type PageLaunch } from './playerPage';
@@ -18,9 +19,20 @@ export interface DownloadStart extends PageLaunch {
   readonly row: DownloadRow;
   /** Keeps where the play ended as the row's resume point. */
   readonly storePosition: (seconds: number) => Promise<void>;
+  readonly log: (line: string) => void;
+  /** Where a disc image's open is recorded, when it is one. */
+  readonly discOpened?: DiscOpenNote | undefined;
 }
 
 const missingDownload = (): UserError => new UserError('downloadMissing', '本地媒体文件不存在。');
+
+/** A downloaded disc image: its main title, the image read from the file through the core's own host. */
+const openDisc = async (start: DownloadStart, fileName: string, openReader: () => Promise<RandomAccessReader>) => {
+  const disc = await openDiscPageSource({ kind: 'file', name: fileName, openReader }, start.routes, start.row.localPosition * 1000, start);
+  if (start.isCurrent()) return { media: disc.media, openEngineReader: disc.openReader };
+  await disc.media.close();
+  throw playCancelled();
+};
 
 /**
  * Plays a completed download from its stored resume point: the core serves the file by ranges on
@@ -29,16 +41,19 @@ const missingDownload = (): UserError => new UserError('downloadMissing', '本�
 export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayOutcome | null> => {
   const { row } = start;
   const fileName = textOrEmpty(row.task['filename']) || `${row.task.id}.${row.task.ext}`;
-  if (isDiscImageFile(fileName) || isDiscImageFile(start.path)) throw discUnplayable();
+  const disc = isDiscImageFile(fileName) || isDiscImageFile(start.path);
   const openReader = () => openLocalFileReader(start.path).catch(() => Promise.reject(missingDownload()));
   const reader = await openReader();
   try {
-    await checkDownloadedMedia(reader);
+    // A disc image has no container header: whether it opens is the disc's own test.
+    if (!disc) await checkDownloadedMedia(reader);
   } finally {
     await reader.close();
   }
   if (!start.isCurrent()) throw playCancelled();
-  const media = start.routes.mountFile(fileName, openReader);
+  const { media, openEngineReader } = disc
+    ? await openDisc(start, fileName, openReader)
+    : { media: start.routes.mountFile(fileName, openReader), openEngineReader: () => LoopbackFileServer.open(fileName, openReader) };
   const reports = new SessionReportClock(unreportedPlay, {
     intervalMs: 30_000,
     episode: false,
@@ -52,13 +67,14 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayO
       {
         url: media.url,
         title: textOrEmpty(row.task['title']) || fileName,
-        container: '',
+        // A disc's main title is served as 188-byte TS, which the page feeds through its TS engine.
+        container: disc ? 'ts' : '',
         videoCodec: '',
         audioCodec: '',
         startSeconds: row.localPosition,
         durationSeconds: 0,
         subtitles: [],
-        openReader: () => LoopbackFileServer.open(fileName, openReader),
+        openReader: openEngineReader,
       },
       reports,
     );

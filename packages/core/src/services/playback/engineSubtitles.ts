@@ -4,6 +4,7 @@
  */
 import type { EngineSubtitleTrack, EngineSubtitleTracks, SubtitlePairChoice } from '@tilvaro/shared/contracts/engineSubtitlePair';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
+import { discSubtitleLanguage } from './disc/discSubtitleLanguage';
 import { MpvSubtitlePair, type MpvProperties } from './mpvSubtitlePair';
 
 /** libmpv of one handed-off page, valid while that page's session is open. */
@@ -11,6 +12,8 @@ export interface EngineSubtitleSession {
   readonly player: MpvProperties;
   /** The play's subtitle files, in the open's order; the page names them by their place. */
   readonly files: readonly PlayerSubtitle[];
+  /** A disc's subtitle languages by stream PID, for the tracks libmpv lists without one. */
+  readonly discLanguages?: Readonly<Record<number, string>> | undefined;
   readonly valid: () => boolean;
 }
 
@@ -28,7 +31,7 @@ export const engineSubtitleTracks = (engine: EngineSubtitleSession): EngineSubti
     tracks.push({
       id: player.textProperty(`${entry}/id`) ?? '',
       title: player.textProperty(`${entry}/title`) ?? '',
-      language: player.textProperty(`${entry}/lang`) ?? '',
+      language: discSubtitleLanguage(engine.discLanguages ?? {}, codec, player.textProperty(`${entry}/lang`) ?? '', player.textProperty(`${entry}/src-id`)),
       codec,
       external: player.textProperty(`${entry}/external`) === 'yes',
       pairable: pair.canPair(codec),

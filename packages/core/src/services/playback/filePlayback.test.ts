@@ -6,6 +6,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
@@ -82,6 +83,7 @@ beforeAll(async () => {
   const disc = (mark: string) => Buffer.concat([Buffer.alloc(32_769), Buffer.from(mark), Buffer.alloc(2048)]);
   await writeFile(join(share, '光盘.iso'), disc('CD001'));
   await writeFile(join(share, '光盘备份.bin'), disc('NSR03'));
+  await copyFile(testDisc().udfImage, join(share, '蓝光.iso'));
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
   const bus = new BusServer();
   host = await startHostServer({ appDir: share, bus, log: () => undefined });
@@ -152,6 +154,22 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     expect(outcome).toMatchObject({ item: itemIds[kind](segments), server: accounts[kind], returnedName: '夜港.mp4', position: 3, duration: 30 });
   });
 
+  it('plays a disc image’s main title as transport stream through the core’s own host', async () => {
+    const clip = await readFile(testDisc().clip);
+    const packets = Array.from({ length: clip.length / 192 }, (_, at) => clip.subarray(at * 192 + 4, (at + 1) * 192));
+    let body = Buffer.alloc(0);
+    onOpen = async (argument) => {
+      body = Buffer.from(await (await fetch(argument.url)).arrayBuffer());
+      return { position: 1, duration: 4, completed: false };
+    };
+    await play(kind, ['蓝光.iso']);
+    const shown = opened.at(-1);
+    expect([shown?.container, shown?.url.startsWith(`${host.origin}/playback/`)]).toEqual(['ts', true]);
+    expect(body.equals(Buffer.concat(packets))).toBe(true);
+    // The disc closed with the page: its address answers nothing any more.
+    expect((await fetch(shown?.url ?? '')).status).toBe(404);
+  });
+
   const refusedPointer = kind === 'webdav' ? 'invalidPath WebDAV 返回了无效或超出根目录的路径' : 'invalidPath SMB 地址或相对路径无效';
   const missingTarget = kind === 'webdav' ? 'notFound 此文件无法播放' : 'notFound SMB 文件不存在或无法播放';
 
@@ -166,8 +184,8 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     ['a pointer at an address that answers 401', ['需登录链接.strm'], refusedPointer],
     ['a pointer at an empty file', ['电影', '指向空文件.strm'], 'cannotPlay 暂时无法播放此媒体。'],
     ['a music file', ['歌.flac'], 'unsupportedStream 此文件需要音乐播放器。'],
-    ['a disc image, which needs the disc library', ['光盘.iso'], 'cannotPlay 暂时无法播放此媒体。'],
-    ['a file of no known kind whose volume mark says it is a disc', ['光盘备份.bin'], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a disc image that does not open', ['光盘.iso'], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a file of no known kind whose volume mark says it is a disc that does not open', ['光盘备份.bin'], 'cannotPlay 暂时无法播放此媒体。'],
   ])('refuses %s', async (_case, segments, failure) => {
     onOpen = () => Promise.resolve({ position: 0, duration: 0, completed: false });
     const before = opened.length;
@@ -260,5 +278,19 @@ describe('an SMB file handed to libmpv', () => {
     };
     await play('smb', ['电影', '夜港.mp4']);
     expect(engine).toEqual({ engine: 'mpv' });
+  });
+
+  it('plays a disc image’s main title, and the page’s address of it still answers', async () => {
+    let engine: unknown;
+    let pageAnswer = 0;
+    onOpen = async ({ session, url }) => {
+      engine = await page.call(playbackChannel, 'handOff', { session, reason: 'videoUnsupported', positionSeconds: 0 });
+      const answer = await fetch(url, { headers: { range: 'bytes=0-187' } });
+      await answer.arrayBuffer();
+      pageAnswer = answer.status;
+      return { position: 1, duration: 4, completed: false };
+    };
+    await play('smb', ['蓝光.iso']);
+    expect([engine, pageAnswer]).toEqual([{ engine: 'mpv' }, 206]);
   });
 });

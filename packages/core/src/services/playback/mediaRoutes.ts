@@ -25,6 +25,8 @@ export interface RelayMountOptions {
   readonly mediaTypesOnly?: boolean;
   /** Redirects stay below this address (`MediaRelayOptions.redirectScope`). */
   readonly redirectScope?: URL;
+  /** The agent the source asks with, where it names one (a module line's); the relay's own otherwise. */
+  readonly userAgent?: string;
 }
 
 export interface MountedMedia {
@@ -109,8 +111,16 @@ export class MediaRoutes {
    * machine's addresses only `accountOrigin`, the account's own server, may be reached.
    */
   mount(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string, relay: RelayMountOptions = {}): MountedMedia {
-    const { stickyRedirects, mediaTypesOnly, redirectScope } = relay;
-    const options = { ...this.options, headers, accountOrigin, stickyRedirects, mediaTypesOnly, redirectScope };
+    const { stickyRedirects, mediaTypesOnly, redirectScope, userAgent } = relay;
+    const options = {
+      ...this.options,
+      headers,
+      accountOrigin,
+      stickyRedirects,
+      mediaTypesOnly,
+      redirectScope,
+      ...(userAgent === undefined ? {} : { userAgent }),
+    };
     if (isManifestPath(source.pathname)) {
       const name = source.pathname.split('/').at(-1) ?? '';
       const relay = new PlaylistRelay(source, options);
@@ -132,6 +142,20 @@ export class MediaRoutes {
   /** An external subtitle, served as WebVTT whatever text format the server keeps it in. */
   mountSubtitle(source: URL, headers: Readonly<Record<string, string>>, accountOrigin?: string): MountedMedia {
     return this.#mounted('subtitle.vtt', singleFile('subtitle.vtt', new SubtitleRelay(source, upstreamOptionsOf({ ...this.options, headers, accountOrigin }))));
+  }
+
+  /**
+   * A source of many names in one folder (an open disc's titles, whose names change as it binds
+   * them), each answered by `serve` with the path below the folder; the address is that of `name`.
+   */
+  mountFolder(name: string, serve: (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void>): MountedMedia {
+    return this.#mounted(name, {
+      serve: async (request, response, rest, url) => {
+        if (onlyToken(url)) await serve(request, response, rest);
+        else response.writeHead(404, { 'content-length': '0' }).end();
+      },
+      close: async () => undefined,
+    });
   }
 
   /** A JSON answer of the play's own (its comments), worked out at each request. */

@@ -24,7 +24,7 @@ export interface VideoPlayCaller {
 /** The account of a play, once the core is ready; one that must sign in again is refused. */
 export const signedInAccountOf = (core: PortableCore, id: string | undefined) => async (): Promise<ServerAccount> => {
   await core.ensureReady();
-  const account = core.requireServer(id ?? '');
+  const account = core.modules.moduleAccounts().find((module) => module.id === id) ?? core.requireServer(id ?? '');
   if (account.requiresAuthentication) throw commonErrors.sessionExpired();
   return account;
 };

@@ -30,6 +30,8 @@ import { controlEngine, engineStateOf, followEngineFacts, followEngineState } fr
 /** The local address libmpv reads a source from, kept until the session closes. */
 export interface EngineReader {
   readonly url: URL;
+  /** The languages of its subtitle streams by PID, where the source names them apart from the stream (a disc's playlist). */
+  readonly subtitleLanguages?: Readonly<Record<number, string>>;
   close(): Promise<void>;
 }
 
@@ -328,7 +330,12 @@ export class PlaybackSessions {
     const entry = this.#sessions.get(session);
     const player = entry?.engine?.player;
     if (entry === undefined || player === undefined) return undefined;
-    return { player, files: entry.subtitles, valid: () => this.#sessions.get(session) === entry && entry.finished === undefined };
+    return {
+      player,
+      files: entry.subtitles,
+      discLanguages: entry.engine?.reader.subtitleLanguages,
+      valid: () => this.#sessions.get(session) === entry && entry.finished === undefined,
+    };
   }
 
   /**

@@ -2,7 +2,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { discardBody } from '../../platform/http/discardBody';
 import type { DirectPlaySource, RandomAccessReader } from '../../sources/common/directPlaySource';
-import { discUnplayable } from './discImageProbe';
+import { cannotPlayFailure } from './cannotPlay';
 import { fetchUpstream, newUpstreamClient, type UpstreamOptions } from './upstreamFetch';
 
 const probeLimitMs = 5_000;
@@ -60,5 +60,5 @@ export const requirePlayablePointerTarget = async (source: DirectPlaySource, opt
   const failures = source.pointerFailures;
   if (verdict === 'missing' && failures !== undefined) throw failures.missing();
   if (verdict === 'refused' && failures !== undefined) throw failures.refused();
-  throw discUnplayable();
+  throw cannotPlayFailure();
 };

@@ -7,7 +7,8 @@ import type { OpenedPlay, PlayOpening, PlayRequest } from '../../sources/common/
 import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { discUnplayable, remoteIsDiscImage } from './discImageProbe';
+import { remoteIsDiscImage } from './discImageProbe';
+import { openDiscPageSource, type DiscOpenNote, type DiscPageSource } from './disc/discPageSource';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
 import type { VideoFormatSignal } from './videoFormatSignal';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
@@ -30,6 +31,8 @@ export interface ServerStart extends PageLaunch {
   readonly skipFlags?: number;
   readonly allowedLocalOrigins: readonly string[];
   readonly log: (line: string) => void;
+  /** Where a disc image's open is recorded, when it is one. */
+  readonly discOpened?: DiscOpenNote | undefined;
   /** The user's Dolby Vision preferences the host decides a profile 5 stream with. */
   readonly dolbyVision?: DolbyVisionPreferences;
   /** Told of a profile 5 picture the host refused, as its format signal. */
@@ -131,6 +134,13 @@ const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
   ...(stream.creditsStart === undefined ? {} : { creditsStart: stream.creditsStart }),
 });
 
+/** A disc image of the server (an ISO item, or a file whose volume mark says so): its main title, opened here. */
+const openServerDisc = (start: ServerStart, stream: ResolvedStream): Promise<DiscPageSource> => {
+  const origin = accountOrigin(start.account);
+  const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
+  return openDiscPageSource({ kind: 'web', url: stream.url, headers: stream.headers, admitted }, start.routes, stream.startSeconds * 1000, start);
+};
+
 /**
  * Starts a video of a media server: its kind negotiates the stream, the core puts it behind its own
  * host and opens the app's player page on that address. The call stays pending while the page plays.
@@ -140,13 +150,13 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   const { stream, startSession } = await openStream(start);
   if (!start.isCurrent()) throw playCancelled();
   const upstream = { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) };
-  const discCandidate = stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf(upstream)));
-  if (stream.isDisc || discCandidate) throw discUnplayable();
-  if (!(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision, start.profile5Refused))) throw dolbyVisionUnplayable();
+  const isDisc = stream.isDisc || (stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf(upstream))));
+  if (!isDisc && !(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision, start.profile5Refused))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   const preloadId = start.adoptHostPreparation?.(stream);
   const profile = logSourceProfile(start, stream);
-  const media = start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
+  const disc = isDisc ? await openServerDisc(start, stream) : undefined;
+  const media = disc?.media ?? start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
   const subtitles = stream.externalSubtitles.map((subtitle) => ({ subtitle, media: start.routes.mountSubtitle(subtitle.url, {}, upstream.accountOrigin) }));
   const title = textOrEmpty(start.request.workName) || textOrEmpty(start.request.name);
   const danmaku = start.danmaku === undefined ? undefined : start.routes.mountJson('danmaku.json', danmakuFacts(start.danmaku, start.request, title));
@@ -171,7 +181,8 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
       {
         url: media.url,
         title,
-        container: stream.container ?? '',
+        // The disc's main title is served as 188-byte TS, which the page feeds through its TS engine.
+        container: disc === undefined ? (stream.container ?? '') : 'ts',
         videoCodec: stream.videoStream?.codec ?? '',
         audioCodec: stream.audioStream?.codec ?? '',
         ...(stream.bitrate === undefined ? {} : { bitsPerSecond: stream.bitrate }),
@@ -183,14 +194,14 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),
         audioIndex: stream.audioIndex,
         subtitleIndex: stream.subtitleIndex,
-        openReader: () => LoopbackMediaServer.open(stream.url.href, upstream),
+        openReader: disc?.openReader ?? (() => LoopbackMediaServer.open(stream.url.href, upstream)),
         markers: markersOf(stream),
         nextEpisode,
         notices,
         media: profile,
         received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
-        ...cacheScopeOf(stream),
+        ...(disc === undefined ? cacheScopeOf(stream) : { cacheScope: disc.cacheScope }),
         ...(preloadId === undefined ? {} : { preloadId }),
       },
       reports,

@@ -15,7 +15,7 @@ import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
 import type { OpenedPlay, PlayOpening, PlayRequest, ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { LaunchCore } from './launchCore';
+import type { HeldPlay, LaunchCore } from './launchCore';
 import { sourceKind } from '../../sources/registry';
 import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
 import type { DownloadManager } from '../downloads/downloadManager';
@@ -23,6 +23,7 @@ import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload, type TakenPreload } from './detailPreload';
 import type { DetailPreparationHost } from './hostPreparation';
 import { hostPreparer, MediaCacheReadAhead } from './hostPreparation';
+import type { DiscOpenNote } from './disc/discPageSource';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback, type DirectStart } from './directSourceStart';
@@ -59,8 +60,12 @@ export interface PlayHooks {
   readonly scrobbles?: () => PlayScrobbles | undefined;
   /** The comments of a server's play, which its page reads on a route of the play; none offers no comments. */
   readonly danmaku?: PlayDanmakuReader;
+  /** Plays the items of accounts the module host holds; without it they play nothing. */
+  readonly heldPlay?: HeldPlay;
   /** The core's write-back of a played item's watched mark; without it a play writes none ("unsupported"). */
   readonly writeWatched?: (account: ServerAccount, itemId: string) => Promise<SourceWriteResult>;
+  /** Where each disc image's open is recorded. */
+  readonly discOpened?: DiscOpenNote;
 }
 
 export interface LauncherOptions extends PlayHooks {
@@ -118,7 +123,12 @@ export class VideoLauncher {
 
   /** The very account record is still registered, and the request (when one is named) not withdrawn. */
   isServerStillCurrent(account: ServerAccount, request: string | undefined): boolean {
-    return this.core.serverById(account.id) === account && (request === undefined || this.#pending.has(request));
+    const { heldPlay } = this.options;
+    const current =
+      sourceKind(account.protocol).heldRecords !== undefined && heldPlay !== undefined
+        ? heldPlay.isInstalled(account)
+        : this.core.serverById(account.id) === account;
+    return current && (request === undefined || this.#pending.has(request));
   }
 
   /**
@@ -181,6 +191,8 @@ export class VideoLauncher {
           openSession: (openReader, reports) => this.sessions.open(openReader, ticket, reports),
           ...playable,
           storePosition: (seconds) => downloads.storePosition(id, seconds),
+          log: this.#log,
+          discOpened: this.options.discOpened,
         }),
       );
     } finally {
@@ -256,7 +268,11 @@ export class VideoLauncher {
   /** Starts the play by its source kind: a finder item or a file as a direct play, else through the server's negotiation. */
   async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, taken: TakenPreload | undefined, onMpv: () => boolean): Promise<PlayOutcome | null> {
     const { account, request, allowedLocalOrigins } = launch;
-    const { openDirectPlay, openPlay, openCataloguePlay, preparePlay } = sourceKind(account.protocol);
+    const { openDirectPlay, openPlay, openCataloguePlay, preparePlay, heldRecords } = sourceKind(account.protocol);
+    const { heldPlay } = this.options;
+    // A module's item plays its line as a file of the web, its route server answering inside the core.
+    if (heldRecords !== undefined && heldPlay !== undefined)
+      return runWithCancelToken(token, () => startDirectPlayback({ ...launch, prepare: () => heldPlay.open(account, request) }));
     // A finder's item the server relays plays like a file, under the session the relay opens.
     if (request.catalogue === true && openCataloguePlay !== undefined) {
       return runWithCancelToken(token, () =>
@@ -349,6 +365,7 @@ export class VideoLauncher {
           },
           allowedLocalOrigins,
           log: this.#log,
+          discOpened: this.options.discOpened,
           writeWatched: (itemId: string) => this.#writeWatched(account, request, itemId),
         };
         // Running downloads give way to the film until its page closes, and carry on after.

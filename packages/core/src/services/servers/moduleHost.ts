@@ -11,7 +11,9 @@ import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { moduleHostKind } from '../../sources/registry';
 import type { HeldRecordStore } from '../../sources/common/sourceKind';
-import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, type ModuleRecord } from './moduleRecords';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
+import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, sameModuleIdentity, type ModuleRecord } from './moduleRecords';
 
 const moduleGroup = 'app.tilvaro.plugin';
 const orderKey = 'tilvaro.pluginOrder.v1';
@@ -67,15 +69,18 @@ const readOrder = (text: string): string[] => {
   return [...new Set(value)];
 };
 
-/** A module server's card: the fields every card has from its account, and the module's own from its record. */
-const moduleCardOf = ({ record, account }: HeldModule): ServerCard => ({
+/**
+ * A module server's card: the fields every card has from its account, and the module's own from its
+ * record with what its pages learnt of the site's account since the start laid over the stored card.
+ */
+const moduleCardOf = ({ record, account }: HeldModule, live: LiveCard | undefined): ServerCard => ({
   id: account.id,
   protocol: account.protocol,
   name: serverDisplayName(account.protocol, account.name),
   navigationAccount: stableObjectKey(record),
   hidden: account.hidden,
   requiresAuthentication: account.requiresAuthentication,
-  ...moduleHostKind.heldRecords?.cardFields(record),
+  ...moduleHostKind.heldRecords?.cardFields(live === undefined ? record : { ...record, localCardSnapshot: laidOverSnapshot(record, live) }),
 });
 
 /** Where the host keeps a mark per installed module beside the secure store; a failing mark store never fails an operation. */
@@ -97,6 +102,7 @@ export class ModuleHost {
   readonly #changedDuringLoad = new Set<string>();
   readonly #chains = new GroupQueue();
   readonly #orderWrites = new SerialQueue();
+  readonly #liveCards = new ModuleLiveCards();
   #order: readonly string[] = [];
   #loading: Promise<boolean> | undefined;
 
@@ -279,7 +285,35 @@ export class ModuleHost {
   moduleCards(): ServerCard[] {
     return this.moduleAccounts().flatMap((account) => {
       const held = this.#modules.get(account.id);
-      return held === undefined ? [] : [moduleCardOf(held)];
+      return held === undefined ? [] : [moduleCardOf(held, this.#liveCards.cardOf(account.id, held.record))];
+    });
+  }
+
+  /** Takes what a root page of the held record told of the site's account (see `ModuleLiveCards.update`); false when its card shows nothing new. */
+  updateLiveCard(record: ModuleRecord, home: ModulePage, latencyMs: number | undefined): boolean {
+    const id = record['id'] ?? '';
+    return this.#modules.get(id)?.record === record && this.#liveCards.update(id, record, home, latencyMs);
+  }
+
+  /**
+   * Keeps the live card learnt with the record in its stored record, so the card shows it after a
+   * restart; on the module's chain, and only while neither the held nor the stored record changed
+   * identity and nothing newer was learnt. The held record stays as it is, so its card's stamp too.
+   */
+  persistLocalCardSnapshot(record: ModuleRecord): Promise<void> {
+    const id = record['id'] ?? '';
+    const card = this.#liveCards.learntWith(id, record);
+    if (card === undefined) return Promise.resolve();
+    const stillValid = (): boolean => {
+      const held = this.#modules.get(id);
+      return held !== undefined && this.#liveCards.learntWith(id, record) === card && sameModuleIdentity(record, held.record);
+    };
+    return this.serializeByKey(id, async () => {
+      if (!stillValid()) return;
+      const stored = await this.#readModuleRecord(id);
+      if (stored === undefined || !stillValid() || !sameModuleIdentity(record, stored)) return;
+      const text = laidOverSnapshot(stored, card);
+      if (stored['localCardSnapshot'] !== text) await this.#writeModuleRecord(id, { ...stored, localCardSnapshot: text }, true);
     });
   }
 

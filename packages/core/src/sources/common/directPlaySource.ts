@@ -78,6 +78,10 @@ export type DirectPlaySource =
       readonly headers: Readonly<Record<string, string>>;
       /** The server base whose own stream alone the relay may carry these headers to (an FnOS music session's cookie). */
       readonly relayScope?: URL;
+      /** The agent the address is asked with, where the source names one. */
+      readonly userAgent?: string;
+      /** A loopback origin of the core's own the address is on (a module's route server), which the relay may reach. */
+      readonly coreOrigin?: string;
     })
   | (PlayableFile & { readonly kind: 'file'; readonly openReader: () => Promise<RandomAccessReader> });
 

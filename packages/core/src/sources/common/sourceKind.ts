@@ -1,5 +1,6 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
@@ -65,6 +66,28 @@ export interface HeldRecords {
   readonly request: (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest) => Promise<unknown>;
   /** A page of the account's site (its entry when no route is given) in the canonical page form. */
   readonly page: (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined) => Promise<ModulePage>;
+  /** The filters the account's list pages offer, as a page may show them (nothing secret). */
+  readonly filterParams: (record: HeldRecord) => ModuleFilterParams;
+  /** The media routes of a record whose runtime plays (a script module's); none for any other. */
+  readonly mediaRoutes?: (limits: HeldRequestLimits, record: HeldRecord) => HeldMediaRoutes | undefined;
+}
+
+/** How a line needing a drive cookie is handed to a relay: its address, headers, cookie and session check; gives the local address. */
+export type RelayRouteHandler = (
+  upstream: string,
+  headers: Readonly<Record<string, string>>,
+  cookie: string,
+  isValid: () => Promise<boolean>,
+) => Promise<string>;
+
+/** A held record's media as a loopback route server serves it to the core's own player and downloader. */
+export interface HeldMediaRoutes {
+  /** Whether a route reference (its path, no query) names media. */
+  isMediaRoute(reference: string): boolean;
+  /** The media answer map of a route with its query; drive lines become relay routes when a relay is given. */
+  answer(reference: string, relay: RelayRouteHandler | undefined): Promise<unknown>;
+  /** The short code a player is told of a failure, never the module's text. */
+  errorCode(error: unknown): string;
 }
 
 /** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */

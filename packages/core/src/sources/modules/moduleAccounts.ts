@@ -5,7 +5,9 @@ import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
+import { moduleMediaRoutes } from './playback/mediaRoutes';
 
 /** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
 const moduleCapabilities = (record: HeldRecord): Partial<KindCapabilities> => {
@@ -54,4 +56,6 @@ export const moduleRecords: HeldRecords = {
   carryOverReplaced: carryOverModuleScriptState,
   request: fetchModuleEndpoint,
   page: fetchModulePage,
+  filterParams: listModuleFilterParams,
+  mediaRoutes: moduleMediaRoutes,
 };

@@ -17,6 +17,29 @@ export interface ModulePageArgument extends ModuleServerArgument {
   readonly route?: string;
   /** Ask the module even when a page of it is stored. */
   readonly refresh?: boolean;
+  /** Answer from the stored pages alone: a missing one fails "notCached", an old one answers with `stale`. */
+  readonly cacheOnly?: boolean;
+  /** The module's root page: its account card and, when it was fetched, the time it took go to the server's card. */
+  readonly measureCard?: boolean;
+}
+
+/** A module page as answered: `stale` marks a stored page older than its ten minutes, answered to a cache-only call. */
+export type ModulePageAnswer = ModulePage & { readonly stale?: true };
+
+/** One filter a list entry of the module offers, without anything secret of the record: its choices and the stored choice. */
+export interface ModuleFilterParam {
+  readonly name: string;
+  /** Values and their labels, in the order the module declares them. */
+  readonly choices: readonly { readonly value: string; readonly label: string }[];
+  /** The filters whose values this one's options read: choosing one of them resets this one. */
+  readonly dependencies: readonly string[];
+  /** The stored or default value, as text. */
+  readonly selected: string;
+}
+
+/** The filters of every list entry of a module, by the entry's id. */
+export interface ModuleFilterParams {
+  readonly lists: Readonly<Record<string, readonly ModuleFilterParam[]>>;
 }
 
 export interface ModuleActionArgument extends ModuleServerArgument {
@@ -31,12 +54,18 @@ const readServer = (method: string, map: ArgumentMap): ModuleServerArgument => (
   stamp: requiredText(method, map, 'stamp'),
 });
 
+const pageFlags = ['refresh', 'cacheOnly', 'measureCard'] as const;
+
 const readModulePageArgument = (arg: unknown): ModulePageArgument => {
   const map = argumentMap('modulePage', arg);
   const route = optionalText('modulePage', map, 'route');
-  const refresh = map['refresh'];
-  if (refresh !== undefined && typeof refresh !== 'boolean') throw invalidArgument('modulePage', 'refresh 应为 true 或 false');
-  return { ...readServer('modulePage', map), ...(route === undefined ? {} : { route }), ...(refresh === undefined ? {} : { refresh }) };
+  const flags: Partial<Record<(typeof pageFlags)[number], boolean>> = {};
+  for (const name of pageFlags) {
+    const value = map[name];
+    if (value !== undefined && typeof value !== 'boolean') throw invalidArgument('modulePage', `${name} 应为 true 或 false`);
+    if (value !== undefined) flags[name] = value;
+  }
+  return { ...readServer('modulePage', map), ...(route === undefined ? {} : { route }), ...flags };
 };
 
 const readModuleActionArgument = (arg: unknown): ModuleActionArgument => {
@@ -48,10 +77,26 @@ const readModuleActionArgument = (arg: unknown): ModuleActionArgument => {
 };
 
 /** The page as the core sent it: the core checked every rule of the format, so only its frame is read here. */
-const readModulePage = (value: unknown): ModulePage => {
+const readModulePage = (value: unknown): ModulePageAnswer => {
   if (!isPlainObject(value) || typeof value['name'] !== 'string' || !Array.isArray(value['items'])) throw new UserError('invalidData', '插件页面无效');
   // The core sends the canonical form it built (services/modules/pageFormat).
-  return value as unknown as ModulePage;
+  return value as unknown as ModulePageAnswer;
+};
+
+const isFilterParam = (value: unknown): value is ModuleFilterParam =>
+  isPlainObject(value) &&
+  typeof value['name'] === 'string' &&
+  typeof value['selected'] === 'string' &&
+  Array.isArray(value['dependencies']) &&
+  value['dependencies'].every((name) => typeof name === 'string') &&
+  Array.isArray(value['choices']) &&
+  value['choices'].every((choice) => isPlainObject(choice) && typeof choice['value'] === 'string' && typeof choice['label'] === 'string');
+
+const readFilterParams = (value: unknown): ModuleFilterParams => {
+  const lists = isPlainObject(value) ? value['lists'] : undefined;
+  if (!isPlainObject(lists) || !Object.values(lists).every((params) => Array.isArray(params) && params.every(isFilterParam)))
+    throw new UserError('invalidData', '模块筛选参数无效');
+  return { lists: lists as ModuleFilterParams['lists'] };
 };
 
 const readModuleAnswer = (value: unknown): ArgumentMap => {
@@ -66,6 +111,8 @@ const readModuleAnswer = (value: unknown): ArgumentMap => {
 export const modulePageMethods = {
   /** The module's page in its canonical form, stored for ten minutes. */
   modulePage: defineMethod(readModulePageArgument, readModulePage),
+  /** The filters the module's list entries offer, as the module's list pages read them back. */
+  moduleFilterParams: defineMethod((arg: unknown) => readServer('moduleFilterParams', argumentMap('moduleFilterParams', arg)), readFilterParams),
   /** A site action of the module; its answer map. */
   moduleAction: defineMethod(readModuleActionArgument, readModuleAnswer),
 };

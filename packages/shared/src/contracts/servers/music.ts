@@ -12,6 +12,8 @@ export type StartTrackArgument = PlayVideoArgument & {
   readonly catalogueQueue?: unknown;
   /** The stamp of the account record the page was listed for. */
   readonly musicAccount?: string;
+  /** A module page's track: a map of the "item" played and its page's "siblings" (each with its "id", "name" and "play" map), whose audio ones make the queue. */
+  readonly moduleQueue?: unknown;
 };
 
 /** A call about the music that plays: a module playlist's session, or else the account whose music it is. */
@@ -206,9 +208,10 @@ const readMusicStateAnswer = (answer: unknown): MusicState | null => {
 const readPlay = readPlayRequest('startTrack');
 const readStartTrack = (arg: unknown): StartTrackArgument => {
   const request = readPlay(arg);
-  if (!isPlainObject(arg) || !Object.hasOwn(arg, 'catalogueQueue')) return request;
+  const queueKey = isPlainObject(arg) ? ['catalogueQueue', 'moduleQueue'].find((key) => Object.hasOwn(arg, key)) : undefined;
+  if (!isPlainObject(arg) || queueKey === undefined) return request;
   const stamp = textOrNone(arg['musicAccount']);
-  return { ...request, catalogueQueue: arg['catalogueQueue'], ...(stamp === undefined ? {} : { musicAccount: stamp }) };
+  return { ...request, [queueKey]: arg[queueKey], ...(stamp === undefined ? {} : { musicAccount: stamp }) };
 };
 /** "startTrack"'s answer: "audio" once the music player took the track. */
 const readStartTrackAnswer = (answer: unknown): 'audio' | PlayOutcome | null => (answer === 'audio' ? 'audio' : readOptionalOutcome(answer));

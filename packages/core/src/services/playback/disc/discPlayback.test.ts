@@ -16,7 +16,7 @@ afterEach(async () => {
 const openDisc = async (path: string): Promise<{ playback: DiscPlayback; opened: boolean }> => {
   const server = await startDiscImageServer(new Uint8Array(readFileSync(path)));
   running.push(server);
-  const playback = createDiscPlayback({ url: server.imageUrl, headers: {}, admitted: [server.origin] });
+  const playback = createDiscPlayback({ url: server.imageUrl, headers: {}, admitted: [server.origin] }, { log: () => undefined });
   running.push(playback);
   return { playback, opened: await playback.open() };
 };
@@ -48,6 +48,24 @@ describe('a disc image played through its two workers', () => {
     expect(await playback.callReader('pgsLanguages', [0])).toEqual({ 4608: 'chi', 4609: 'eng' });
     const anchor = await playback.callReader('anchor', [1, discChapters.second[1] ?? 0]);
     expect(Array.isArray(anchor) && anchor.length === 4 && anchor.every(Number.isInteger)).toBe(true);
+  });
+
+  it('runs the disc’s navigation from its First Play, beside the title reads', async () => {
+    const { playback } = await openDisc(disc.udfImage);
+    expect(await playback.startNavigation()).toBe(true);
+    const steps = [];
+    for (const positionMs of [0, 1000, 2000]) steps.push(await playback.tick(1, positionMs, 0, -1, -1));
+    const vectors = steps.map((step) => step?.vector ?? []);
+    expect(vectors.map((vector) => [vector.length, vector[0], vector[1], vector[6], vector[15], vector[20]])).toEqual(
+      Array.from({ length: 3 }, () => [21, 1, 0, 0, 1, -1]),
+    );
+    // The navigation reads on as the engine's position moves, and knows its playlist's length.
+    const [first = [], , last = []] = vectors;
+    expect((last[19] ?? 0) > (first[19] ?? 0) && (last[2] ?? 0) > (first[2] ?? 0)).toBe(true);
+    expect(last[14]).toBeGreaterThan(3500);
+    expect(last[14]).toBeLessThan(4500);
+    await playback.endNavigation();
+    expect(await playback.callReader('size', [0])).toBe(clip.byteLength);
   });
 
   it.each([

@@ -1,162 +1,346 @@
-import { newPortPair, startOneCallWorker, type OneCallWorker } from '../../../platform/workers/oneCallWorker';
-import { bundledWorker } from '../../../platform/workers/workerBundle';
-import type { ReaderAnswer } from './discReaderCommands';
-import type { DiscReaderStart } from './discReaderWorker';
-import type { IsoInputStart } from './isoInputWorker';
+import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
+import { createGuardedServer } from '../../../platform/net/guardedServer';
+import type { AddressInfo } from '../../../platform/net/netAddress';
+import { newUuidV4 } from '../../../platform/uuid';
+import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
+import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
+import { DiscTitleState } from './discTitleState';
+import { startDiscWorkers, type DiscImage, type DiscWorkers, type FirstDiscResponse } from './discWorkers';
 
-const isoInputEntry = new URL('./isoInputWorker.ts', import.meta.url);
-const readerEntry = new URL('./discReaderWorker.ts', import.meta.url);
+/** A navigation step's answer: the navigation vector and, when the menu's picture changed, its RGBA pixels. */
+export interface DiscNavState {
+  readonly vector: readonly number[];
+  readonly pixels: Uint8Array | undefined;
+}
 
-export interface DiscImage {
+/** The main title bound for the page's element: its index (time, 188-byte offset pairs) and its address. */
+export interface BoundMainTitle {
+  readonly index: readonly number[];
   readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  /** Origins of this machine the image may be fetched from (the account's own, the core's SMB range server). */
-  readonly admitted: readonly string[];
 }
 
-/** One disc image open for playback: its two workers, and the reader's numbered requests. */
+export interface DiscPlaybackOptions {
+  readonly log: (line: string) => void;
+  /** Times the open and has the ISO input worker keep its figures; on unless turned off. */
+  readonly diagnostics?: boolean;
+  /** The disc's workers; their own unless a caller brings them. */
+  readonly workers?: (image: DiscImage) => DiscWorkers;
+  readonly now?: () => number;
+}
+
+/** One disc image open for playback: its two workers, its title server, and the title generations. */
 export interface DiscPlayback {
-  /** Opens the disc: true when it opened; `hasMenu` is known from then. */
-  open(): Promise<boolean>;
+  /** Random, and the first path segment of every title address. */
+  readonly token: string;
   readonly hasMenu: boolean;
-  /** One reader command's answer, or null (no result, or the reader is not serving). */
-  callReader(command: string, args: readonly number[]): Promise<ReaderAnswer>;
-  /** Ends the reader first, then the ISO input worker, so the sectors outlive the disc. */
+  readonly closed: boolean;
+  /** How long the open took, once it ended (with diagnostics on). */
+  readonly openElapsedMs: number | undefined;
+  readonly firstResponse: FirstDiscResponse | undefined;
+  readonly redirected: boolean | undefined;
+  /** Opens the disc and its title server: true when both are up. Later calls share the first. */
+  open(): Promise<boolean>;
+  /** Ends everything: streams, the title server, the reader, then the ISO input worker. Later calls share the first. */
   close(): Promise<void>;
+  callReader(command: string, args?: readonly ReaderArgument[]): Promise<ReaderAnswer>;
+  /** Subtitle stream number → language code of a title (-1 the main title); empty when unknown. */
+  pgsLanguages(title?: number): Promise<Readonly<Record<number, string>>>;
+  /** Binds the main title as 188-byte TS under a new generation; undefined when it has no usable index. */
+  bindMainTitle(): Promise<BoundMainTitle | undefined>;
+  /** A navigation playlist from a start: at a chapter anchor when one is found; the anchor's time. */
+  openPlaylist(playlist: number, startMs: number, forPage: boolean): Promise<{ readonly anchorMs: number; readonly url: string }>;
+  /** A playlist's HLS address over its index when it starts inside, else its plain stream. */
+  indexedPlaylistUrl(playlist: number, startMs: number): Promise<string>;
+  playlistIndex(playlist: number, generation: number): Promise<readonly number[] | undefined>;
+  tick(generation: number, clockMs: number, key: number, x: number, y: number): Promise<DiscNavState | undefined>;
+  /** Retires the bound title's names and streams; the new title generation. */
+  resetTitle(): number;
+  startNavigation(): Promise<boolean>;
+  endNavigation(): Promise<void>;
+  /** The address of one name on the title server (`-1.m2ts` the main title's 192-byte stream). */
+  titleUrl(name: string): string;
+  /** Whether a stream of that generation may go on. */
+  isStreamCurrent(generation: number): boolean;
+  /** Answers one of the title server's names asked below a folder of the core's own host. */
+  serveMounted(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void>;
 }
 
-/** A one-shot result that settles once. */
-const oneShot = <T>(): { readonly promise: Promise<T>; settle(value: T): void } => {
-  let settle: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((resolve) => {
-    settle = resolve;
-  });
-  return { promise, settle: (value) => settle(value) };
+/** Raised when a title operation's disc closed, or its title was reset, while it waited. */
+export const streamRetired = 'Disc stream retired';
+export const anchorUnavailable = 'Disc chapter anchor unavailable';
+
+const isIndex = (value: unknown): value is readonly number[] => Array.isArray(value) && value.every(Number.isInteger);
+
+/**
+ * An index the main title can be played and sought by: at least three pairs from (0, 0), times and
+ * offsets rising, each offset at a packet of the 188-byte form the title is served in.
+ */
+const isTitleIndex = (index: readonly number[]): boolean => {
+  if (index.length < 6 || index.length % 2 !== 0 || index[0] !== 0 || index[1] !== 0) return false;
+  for (let at = 2; at < index.length; at += 2) {
+    const [time = 0, offset = 0, lastTime = 0, lastOffset = 0] = [index[at], index[at + 1], index[at - 2], index[at - 1]];
+    if (time <= lastTime || offset <= lastOffset || offset % 188 !== 0) return false;
+  }
+  return true;
 };
 
-export const createDiscPlayback = (image: DiscImage): DiscPlayback => {
-  const control = newPortPair();
-  const sectors = newPortPair();
-  const commands = newPortPair();
-  const pending = new Map<number, (answer: ReaderAnswer) => void>();
-  const isoShared = oneShot<SharedArrayBuffer | undefined>();
-  const isoExited = oneShot<undefined>();
-  const readerOpened = oneShot<boolean>();
-  const readerEnded = oneShot<undefined>();
-  let iso: OneCallWorker | undefined;
-  let reader: OneCallWorker | undefined;
-  let readerServing = false;
-  let hasMenu = false;
-  let closed = false;
-  let nextId = 1;
+const isLanguages = (value: ReaderAnswer): value is Readonly<Record<number, string>> =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  !(value instanceof Uint8Array) &&
+  Object.entries(value).every(([key, language]) => /^\d+$/.test(key) && typeof language === 'string');
 
-  // Closed before any worker took its ends.
-  const closePorts = (): void => {
-    for (const pair of [control, sectors, commands]) {
-      pair.near.close();
-      pair.far.close();
-    }
+/** The token's 32 hex digits as two signed 64-bit halves, the form the reader's binding takes. */
+const tokenHalves = (token: string): [bigint, bigint] => {
+  const hex = token.replaceAll('-', '');
+  return [BigInt.asIntN(64, BigInt(`0x${hex.slice(0, 16)}`)), BigInt.asIntN(64, BigInt(`0x${hex.slice(16)}`))];
+};
+
+const isImageAddress = (url: string): boolean => {
+  if (!URL.canParse(url)) return false;
+  const parsed = new URL(url);
+  return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '' && parsed.username === '' && parsed.password === '';
+};
+
+class OpenDiscPlayback implements DiscPlayback {
+  readonly token = newUuidV4();
+  readonly #state = new DiscTitleState();
+  readonly #workers: DiscWorkers;
+  readonly #diagnostics: boolean;
+  readonly #now: () => number;
+  #server: Server | undefined;
+  #port = 0;
+  #openMemo: Promise<boolean> | undefined;
+  #closeMemo: Promise<void> | undefined;
+  #openElapsedMs: number | undefined;
+  #mainTitleIndex: readonly number[] | undefined;
+  #mainTitleLanguages: Readonly<Record<number, string>> | undefined;
+  readonly #source: DiscTitleSource = {
+    token: this.token,
+    state: this.#state,
+    callReader: (command, args) => this.callReader(command, args),
+    log: (line) => this.options.log(line),
   };
 
-  const onIsoMessage = (message: unknown): void => {
-    if (message === undefined) {
-      isoShared.settle(undefined);
-      isoExited.settle(undefined);
-      control.near.close();
-      return;
-    }
-    if (typeof message === 'object' && message !== null && 'shared' in message && message.shared instanceof SharedArrayBuffer) isoShared.settle(message.shared);
-    else if (message === 'representationChanged') void close();
-  };
+  constructor(
+    private readonly image: DiscImage,
+    private readonly options: DiscPlaybackOptions,
+  ) {
+    this.#workers = (options.workers ?? startDiscWorkers)(image);
+    this.#diagnostics = options.diagnostics ?? true;
+    this.#now = options.now ?? Date.now;
+    this.#workers.onRepresentationChanged(() => void this.close());
+  }
 
-  const onReaderMessage = (message: unknown): void => {
-    if (message === undefined) {
-      readerServing = false;
-      readerOpened.settle(false);
-      for (const answer of pending.values()) answer(null);
-      pending.clear();
-      readerEnded.settle(undefined);
-      commands.near.close();
-      return;
-    }
-    if (!Array.isArray(message) || typeof message[0] !== 'number') return;
-    const [id, value] = message as [number, ReaderAnswer];
-    if (id === 0) {
-      hasMenu = value === true;
-      readerServing = typeof value === 'boolean';
-      readerOpened.settle(typeof value === 'boolean');
-      return;
-    }
-    pending.get(id)?.(value);
-    pending.delete(id);
-  };
+  get hasMenu(): boolean {
+    return this.#workers.hasMenu;
+  }
 
-  const open = async (): Promise<boolean> => {
-    const isoStart: IsoInputStart = { url: image.url, headers: image.headers, admitted: image.admitted, control: control.far, sectors: sectors.far };
-    const modules = await Promise.all([bundledWorker(isoInputEntry), bundledWorker(readerEntry)]).catch((error: unknown) => {
-      closePorts();
+  get closed(): boolean {
+    return this.#state.closed;
+  }
+
+  get openElapsedMs(): number | undefined {
+    return this.#openElapsedMs;
+  }
+
+  get firstResponse(): FirstDiscResponse | undefined {
+    return this.#workers.firstResponse;
+  }
+
+  get redirected(): boolean | undefined {
+    return this.#workers.redirected;
+  }
+
+  open(): Promise<boolean> {
+    this.#openMemo ??= this.#open();
+    return this.#openMemo;
+  }
+
+  async #open(): Promise<boolean> {
+    if (this.closed || !isImageAddress(this.image.url)) return false;
+    const started = this.#now();
+    try {
+      const opened = (await this.#workers.open()) && !this.closed && (await this.#listen());
+      if (!opened) await this.close();
+      return opened;
+    } catch (error) {
+      await this.close();
       throw error;
+    } finally {
+      if (this.#diagnostics) this.#openElapsedMs = this.#now() - started;
+    }
+  }
+
+  /** Binds the title server; false when the disc closed meanwhile, and then no server is left. */
+  async #listen(): Promise<boolean> {
+    const source: DiscTitleSource = {
+      token: this.token,
+      state: this.#state,
+      callReader: (command, args) => this.callReader(command, args),
+      log: this.options.log,
+    };
+    const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
     });
-    if (closed) {
-      closePorts();
+    if (this.closed) {
+      server.closeAllConnections();
+      server.close();
       return false;
     }
-    const [isoModule, readerModule] = modules;
-    iso = startOneCallWorker(isoModule, isoStart, {
-      name: 'Tilvaro ISO input',
-      heapMb: 128,
-      transfer: [control.far, sectors.far],
-      onMessage: onIsoMessage,
-    });
-    const shared = await isoShared.promise;
-    if (shared === undefined || closed) return false;
-    const readerStart: DiscReaderStart = { source: { shared, port: sectors.near }, commands: commands.far };
-    reader = startOneCallWorker(readerModule, readerStart, {
-      name: 'Tilvaro disc reader',
-      heapMb: 64,
-      transfer: [sectors.near, commands.far],
-      onMessage: onReaderMessage,
-    });
-    return readerOpened.promise;
-  };
+    this.#port = (server.address() as AddressInfo).port;
+    this.#server = server;
+    return true;
+  }
 
-  const callReader = (command: string, args: readonly number[]): Promise<ReaderAnswer> => {
-    if (closed || !readerServing) return Promise.resolve(null);
-    const id = nextId;
-    nextId += 1;
-    return new Promise((resolve) => {
-      pending.set(id, resolve);
-      commands.near.postMessage([id, command, args]);
-    });
-  };
+  close(): Promise<void> {
+    this.#closeMemo ??= this.#close();
+    return this.#closeMemo;
+  }
 
-  const close = async (): Promise<void> => {
-    if (closed) {
-      await Promise.all([reader === undefined ? undefined : readerEnded.promise, iso === undefined ? undefined : isoExited.promise]);
-      return;
+  async #close(): Promise<void> {
+    this.#state.closed = true;
+    this.#state.wake();
+    this.#workers.tellIsoInput('cancel');
+    const server = this.#server;
+    if (server !== undefined) {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
     }
-    closed = true;
-    if (reader !== undefined) {
-      if (readerServing) commands.near.postMessage([-1, 'close', []]);
-      else {
-        // Still opening: a killed worker sends no end notice, so it is given here.
-        reader.kill();
-        onReaderMessage(undefined);
+    await this.#workers.close();
+  }
+
+  callReader(command: string, args: readonly ReaderArgument[] = []): Promise<ReaderAnswer> {
+    return this.closed ? Promise.resolve(null) : this.#workers.callReader(command, args);
+  }
+
+  async pgsLanguages(title = -1): Promise<Readonly<Record<number, string>>> {
+    if (this.closed) return {};
+    if (title === -1 && this.#mainTitleLanguages !== undefined) return this.#mainTitleLanguages;
+    const generation = this.#state.titleGeneration;
+    const answer = await this.callReader('pgsLanguages', [title]);
+    if (this.closed || generation !== this.#state.titleGeneration || !isLanguages(answer)) return {};
+    const languages = Object.freeze({ ...answer });
+    if (title === -1) this.#mainTitleLanguages = languages;
+    return languages;
+  }
+
+  /** Fails when the disc closed or the title moved on while the caller waited. */
+  #stillCurrent(generation: number): void {
+    if (this.closed || generation !== this.#state.titleGeneration) throw new Error(streamRetired);
+  }
+
+  async bindMainTitle(): Promise<BoundMainTitle | undefined> {
+    const generation = this.resetTitle();
+    const index = this.#mainTitleIndex ?? (await this.callReader('titleIndex', [-1]));
+    this.#stillCurrent(generation);
+    if (!isIndex(index) || !isTitleIndex(index)) return undefined;
+    await this.pgsLanguages();
+    this.#stillCurrent(generation);
+    await this.callReader('bindTitle', [...tokenHalves(this.token), generation]);
+    this.#stillCurrent(generation);
+    this.#state.activeTitle = -1;
+    this.#state.tsMode = true;
+    if (this.#diagnostics) this.#workers.tellIsoInput(['mainTitle', true]);
+    this.#mainTitleIndex ??= index;
+    return { index: this.#mainTitleIndex, url: this.titleUrl(`-1_${String(generation)}.ts`) };
+  }
+
+  async openPlaylist(playlist: number, startMs: number, forPage: boolean): Promise<{ readonly anchorMs: number; readonly url: string }> {
+    const state = this.#state;
+    if (startMs > 0) {
+      const generation = this.resetTitle();
+      const anchor = await this.callReader('anchor', [playlist, Math.round(startMs * 90)]);
+      this.#stillCurrent(generation);
+      if (isIndex(anchor) && anchor.length === 4) {
+        const [anchorTime = 0, startOffset = 0, endTime = 0, endOffset = 0] = anchor;
+        state.activeTitle = playlist;
+        state.manifestLogCount = 0;
+        state.anchoredRange = [0, startOffset, endTime - anchorTime, endOffset];
+        this.options.log(`TilvaroPlayback disc chapter playlist=${String(playlist)} startMs=${String(startMs)} anchorMs=${String(anchorTime / 90)}`);
+        state.tsMode = forPage;
+        return { anchorMs: anchorTime / 90, url: this.titleUrl(`${String(playlist)}_${String(generation)}.${forPage ? 'ts' : 'm3u8'}`) };
       }
-      await readerEnded.promise;
     }
-    if (iso !== undefined) {
-      control.near.postMessage('dispose');
-      await isoExited.promise;
-    }
-  };
+    if (!forPage) return { anchorMs: 0, url: await this.indexedPlaylistUrl(playlist, startMs) };
+    if (startMs > 0) throw new Error(anchorUnavailable);
+    const generation = this.resetTitle();
+    state.activeTitle = playlist;
+    state.tsMode = true;
+    return { anchorMs: 0, url: this.titleUrl(`${String(playlist)}_${String(generation)}.ts`) };
+  }
 
-  return {
-    open,
-    get hasMenu() {
-      return hasMenu;
-    },
-    callReader,
-    close,
-  };
-};
+  async indexedPlaylistUrl(playlist: number, startMs: number): Promise<string> {
+    const generation = this.resetTitle();
+    this.#state.manifestLogCount = 0;
+    if (startMs <= 0) return this.titleUrl(`${String(playlist)}.m2ts`);
+    const index = await this.playlistIndex(playlist, generation);
+    this.#stillCurrent(generation);
+    if (index === undefined) return this.titleUrl(`${String(playlist)}.m2ts`);
+    this.options.log(`TilvaroPlayback disc indexed playlist=${String(playlist)} segments=${String(index.length / 2 - 1)} startMs=${String(startMs)}`);
+    this.#state.activeTitle = playlist;
+    return this.titleUrl(`${String(playlist)}_${String(generation)}.m3u8`);
+  }
+
+  async playlistIndex(playlist: number, generation: number): Promise<readonly number[] | undefined> {
+    const kept = this.#state.playlistIndexes.get(playlist);
+    if (kept !== undefined) return kept;
+    const index = await this.callReader('index', [playlist]);
+    this.#stillCurrent(generation);
+    if (!isIndex(index)) return undefined;
+    this.#state.keepPlaylistIndex(playlist, index);
+    return index;
+  }
+
+  async tick(generation: number, clockMs: number, key: number, x: number, y: number): Promise<DiscNavState | undefined> {
+    const answer: unknown = await this.callReader('tick', [generation, clockMs, key, x, y]);
+    if (!Array.isArray(answer) || answer.length !== 2) return undefined;
+    const [vector, pixels] = answer as unknown[];
+    if (!Array.isArray(vector) || !vector.every(Number.isInteger) || (pixels !== null && !(pixels instanceof Uint8Array))) return undefined;
+    const entries = vector as number[];
+    if (entries.length >= 20) this.#state.followNavigation(entries[1] ?? -1, entries[19] ?? -1);
+    return { vector: entries, pixels: pixels ?? undefined };
+  }
+
+  resetTitle(): number {
+    if (this.#state.activeTitle === -1 && this.#state.tsMode) {
+      if (this.#diagnostics) this.#workers.tellIsoInput(['mainTitle', false]);
+      void this.callReader('unbindTitle');
+    }
+    return this.#state.resetTitle();
+  }
+
+  async startNavigation(): Promise<boolean> {
+    this.resetTitle();
+    this.#state.navigationStarted = true;
+    const started = (await this.callReader('start')) === true;
+    if (!started) this.#state.navigationStarted = false;
+    return started;
+  }
+
+  async endNavigation(): Promise<void> {
+    this.resetTitle();
+    await this.callReader('end');
+    this.#state.navigationStarted = false;
+  }
+
+  titleUrl(name: string): string {
+    return `http://127.0.0.1:${String(this.#port)}/${this.token}/${name}`;
+  }
+
+  isStreamCurrent(generation: number): boolean {
+    return this.#state.isStreamCurrent(generation);
+  }
+
+  serveMounted(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void> {
+    return serveMountedTitle(request, response, this.#source, rest);
+  }
+}
+
+/** The disc playback of one image; nothing starts before `open`. */
+export const createDiscPlayback = (image: DiscImage, options: DiscPlaybackOptions): DiscPlayback => new OpenDiscPlayback(image, options);

@@ -12,10 +12,18 @@ export interface ReaderState {
   readonly handle: DiscHandle;
   readonly readBuffer: DiscBuffer;
   readonly stateBuffer: DiscBuffer;
+  /** The overlay generation last seen changed, so one picture goes once; -1 after each "start". */
+  lastOverlayGeneration: number;
 }
 
+/** The largest overlay a tick sends: 64 MiB of RGBA. */
+const largestOverlay = 67_108_864;
+
+/** A command's argument: a number, or a 64-bit value (the binding's token halves) as a BigInt. */
+export type ReaderArgument = number | bigint;
+
 /** A command's answer: plain values, or the bytes read (moved, not copied, to the disc playback). */
-export type ReaderAnswer = number | boolean | number[] | Uint8Array | Readonly<Record<number, string>> | null;
+export type ReaderAnswer = number | boolean | number[] | Uint8Array | Readonly<Record<number, string>> | [number[], Uint8Array | null] | null;
 
 const int64s = (buffer: DiscBuffer, count: number): bigint[] => [...new BigInt64Array(buffer.bytes.buffer, buffer.bytes.byteOffset, count)];
 
@@ -62,14 +70,47 @@ const anchor = (state: ReaderState, [playlist, time]: readonly number[]): number
   return anchorOf(state.handle, playlist, BigInt(time), state.stateBuffer) === 0 ? null : int64s(state.stateBuffer, 4).map(Number);
 };
 
-const bindTitle = (state: ReaderState, [high, low, generation]: readonly number[]): boolean => {
+const bindTitle = (state: ReaderState, [high, low, generation]: readonly ReaderArgument[]): boolean => {
   const bind = state.library.optional('trd_bind_android_title');
   if (bind === undefined || high === undefined || low === undefined || generation === undefined) return false;
   return bind(state.handle, BigInt(high), BigInt(low), BigInt(generation)) === 1;
 };
 
+/**
+ * One navigation step: the 19 state values, the navigation byte position and feature generation
+ * behind them when the library tells the first, and the overlay's pixels when its picture changed
+ * to one not sent yet. A tick that fails, or an overlay too large to send, answers null.
+ */
+const tick = (state: ReaderState, [generation, positionMs, key, x, y]: readonly number[]): [number[], Uint8Array | null] | null => {
+  const { library, handle, stateBuffer } = state;
+  if (generation === undefined || positionMs === undefined || key === undefined || x === undefined || y === undefined) return null;
+  const ticked = library.required('trd_tick')(handle, BigInt(generation), BigInt(positionMs), BigInt(Math.round(performance.now())), key, x, y, stateBuffer);
+  if (ticked === 0) return null;
+  const values = int64s(stateBuffer, 19).map(Number);
+  const [changed, overlayGeneration, visible, width, height] = [values[16], values[5], values[6], values[11] ?? 0, values[12] ?? 0];
+  let overlay: Uint8Array | null = null;
+  if (changed !== 0 && overlayGeneration !== state.lastOverlayGeneration && visible !== 0) {
+    const size = width * height * 4;
+    if (size <= 0 || size > largestOverlay) return null;
+    const pixels = library.required('trd_alloc')(size);
+    if (pixels === null) return null;
+    try {
+      if (library.required('trd_overlay')(handle, pixels, size) === 0) return null;
+      overlay = pixels.bytes.slice(0, size);
+    } finally {
+      library.required('trd_free')(pixels);
+    }
+  }
+  if (changed !== 0) state.lastOverlayGeneration = overlayGeneration ?? -1;
+  const bytePosition = library.optional('trd_nav_byte_position');
+  if (bytePosition !== undefined) values.push(Number(bytePosition(handle)), Number(library.optional('trd_feature_generation')?.(handle) ?? -1n));
+  return [values, overlay];
+};
+
 /** The answer to one command other than "close"; an unknown command answers null. */
-export const answerCommand = (state: ReaderState, command: string, args: readonly number[]): ReaderAnswer => {
+export const answerCommand = (state: ReaderState, command: string, given: readonly ReaderArgument[]): ReaderAnswer => {
+  if (command === 'bindTitle') return bindTitle(state, given);
+  const args = given.map(Number);
   switch (command) {
     case 'size':
       return args[0] === undefined ? null : Number(state.library.required('trd_size')(state.handle, args[0]));
@@ -85,8 +126,14 @@ export const answerCommand = (state: ReaderState, command: string, args: readonl
       return languages(state, args);
     case 'anchor':
       return anchor(state, args);
-    case 'bindTitle':
-      return bindTitle(state, args);
+    case 'start':
+      state.lastOverlayGeneration = -1;
+      return state.library.required('trd_start')(state.handle) !== 0;
+    case 'end':
+      state.library.required('trd_end')(state.handle);
+      return null;
+    case 'tick':
+      return tick(state, args);
     default:
       return null;
   }

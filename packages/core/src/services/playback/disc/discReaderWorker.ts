@@ -2,7 +2,7 @@ import { DiscLibrary } from '../../../platform/disc/discLibrary';
 import { libblurayExports } from '../../../platform/disc/libblurayExports';
 import { sharedSectorSource, type SectorHandover } from '../../../platform/disc/sectorChannel';
 import { thisWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
-import { answerCommand, readBufferBytes, type ReaderState } from './discReaderCommands';
+import { answerCommand, readBufferBytes, type ReaderArgument, type ReaderState } from './discReaderCommands';
 
 /** The disc reader worker's start: the ISO input worker's sectors and the port commands arrive on. */
 export interface DiscReaderStart {
@@ -12,12 +12,12 @@ export interface DiscReaderStart {
 
 const stateBufferBytes = 152;
 
-const isCommand = (value: unknown): value is readonly [number, string, readonly number[]] =>
+const isCommand = (value: unknown): value is readonly [number, string, readonly ReaderArgument[]] =>
   Array.isArray(value) &&
   typeof value[0] === 'number' &&
   typeof value[1] === 'string' &&
   Array.isArray(value[2]) &&
-  value[2].every((item) => typeof item === 'number');
+  value[2].every((item) => typeof item === 'number' || typeof item === 'bigint');
 
 /**
  * The disc reader worker: opens the disc on the ISO input worker's sectors and answers numbered
@@ -49,7 +49,7 @@ const discReaderMain = async (): Promise<void> => {
     shutdown();
     return;
   }
-  const state: ReaderState = { library, handle, readBuffer, stateBuffer };
+  const state: ReaderState = { library, handle, readBuffer, stateBuffer, lastOverlayGeneration: -1 };
   post([0, library.required('trd_has_menu')(handle) !== 0]);
   start.commands.on('message', (message: unknown) => {
     if (!isCommand(message)) return;
@@ -60,7 +60,9 @@ const discReaderMain = async (): Promise<void> => {
       return;
     }
     try {
-      post([id, answerCommand(state, command, args)]);
+      const answer = answerCommand(state, command, args);
+      // Read bytes are a copy of their own: moved, not copied again.
+      post([id, answer], answer instanceof Uint8Array ? [answer.buffer as ArrayBuffer] : undefined);
     } catch (error) {
       // A missing library function or a broken buffer: the request answers null, and the worker ends.
       post([id, null]);

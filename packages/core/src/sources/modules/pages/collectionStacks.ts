@@ -1,18 +1,7 @@
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { collectPreviewImages } from '@tilvaro/shared/modules/previewImages';
 
-const largestCoverCount = 7;
 const stackUnits = new Set(['TITLE', 'TITLES', 'TRACK', 'TRACKS']);
-
-/** Up to seven pictures of a collection's entries: each entry's first given picture, when it is a text. */
-const collectPreviewImages = (items: readonly unknown[]): string[] =>
-  items
-    .flatMap((item) => {
-      if (!isPlainObject(item)) return [];
-      const first = [item['image'], item['poster'], item['backdrop']].find((picture) => picture !== null && picture !== undefined);
-      return typeof first === 'string' && first !== '' ? [first] : [];
-    })
-    .slice(0, largestCoverCount);
 
 const countText = (value: unknown): string | undefined => {
   const text = typeof value === 'string' ? value.trim() : '';

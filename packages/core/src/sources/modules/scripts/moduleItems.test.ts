@@ -64,6 +64,24 @@ describe('a module item on a page', () => {
     expect(referenceOf((both['play'] as { url: string }).url)).toMatchObject({ videoUrl: 'https://a.example/a.flac' });
   });
 
+  it('carries its own checked lines in its reference, never a cookie, and plays by them alone', () => {
+    const item = {
+      id: 2,
+      title: '片',
+      headers: { Referer: 'https://site.example/p', Cookie: 'a=1' },
+      subtitles: [{ url: 'https://subs.example/a.srt' }, { url: 'http://subs.example/b.srt' }],
+      playSources: [{ url: 'https://v.example/a.m3u8', name: '一', headers: { Cookie: 'a=1', 'User-Agent': 'UA/1' } }, { url: 'ftp://v.example/b' }],
+    };
+    const mapped = mapModuleItem(itemMappingOf({}, plain), item);
+    const reference = referenceOf((mapped['play'] as { url: string }).url);
+    expect(reference).toMatchObject({
+      playSources: [{ url: 'https://v.example/a.m3u8', name: '一', headers: { Referer: 'https://site.example/p', 'User-Agent': 'UA/1' } }],
+      customHeaders: { Referer: 'https://site.example/p' },
+      subtitles: [{ url: 'https://subs.example/a.srt', label: 'a.srt', format: 'srt' }],
+    });
+    expect(JSON.stringify(reference)).not.toContain('a=1');
+  });
+
   it('shows a TMDB poster path from the TMDB image host, and none without one', () => {
     const { poster } = resolveItemArtwork({ type: 'tmdb', posterPath: '/abc.jpg' }, images, false);
     expect(poster).toBe('https://tmdb-images.example/t/p/w780/abc.jpg');

@@ -6,6 +6,7 @@ import { webAddress } from '../pages/webAddress';
 import { moduleEntry } from '../scriptMetadata';
 import { definitionsOf } from './scriptParams';
 import { relativeUrl } from './sourceRequest';
+import { parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders } from '../playback/playbackLines';
 
 /** One item as a module's function answers it. */
 export type ModuleItem = Readonly<Record<string, unknown>>;
@@ -164,7 +165,23 @@ const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, 
   const audioUrl = webAddress(item['audioUrl']);
   if (audioUrl !== undefined) reference['videoUrl'] = audioUrl;
   if (recognition !== undefined) reference['recognitionIndex'] = recognition;
-  return reference;
+  return { ...reference, ...embeddedPlayback(item) };
+};
+
+/**
+ * The lines an item carries itself, checked as any line is, for its play request to offer. The
+ * reference reaches the page in the item's link, so a cookie never goes with it: a line that needs
+ * one is the stream function's to give.
+ */
+const embeddedPlayback = (item: ModuleItem): Record<string, unknown> => {
+  const lines = parsePlaySources(item);
+  const headers = Object.fromEntries(Object.entries(sanitizeModuleHeaders(item['customHeaders'] ?? item['headers'], '')).filter(([, value]) => value !== ''));
+  const subtitles = parseModuleSubtitles([item['subtitles']]);
+  return {
+    ...(lines.length === 0 ? {} : { playSources: lines }),
+    ...(Object.keys(headers).length === 0 ? {} : { customHeaders: headers }),
+    ...(subtitles.length === 0 ? {} : { subtitles }),
+  };
 };
 
 const recognitionOf = (item: ModuleItem): unknown => {
@@ -251,7 +268,8 @@ export const mapModuleItem = ({ metadata, images, itemPage }: ItemMapping, item:
     return { ...facts, pageUrl: relativeUrl('detail', { item: JSON.stringify(detail) }) };
   }
   if (!withNavigation || (!album && recognition === undefined)) {
-    const playable = hasVideo || (stream !== undefined && (metadata['sourceProtocol'] !== 1 || item['sourceEpisode'] === true));
+    const playable =
+      hasVideo || Array.isArray(reference['playSources']) || (stream !== undefined && (metadata['sourceProtocol'] !== 1 || item['sourceEpisode'] === true));
     if (playable) return { ...facts, play: { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) } };
     if (!withNavigation) return facts;
   }

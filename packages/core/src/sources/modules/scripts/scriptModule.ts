@@ -3,7 +3,11 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { HeldRecord, HeldRecordStore } from '../../common/sourceKind';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
 import { moduleEntryKind } from '../scriptMetadata';
-import type { DriveOrigins } from './driveCookies';
+import { type DriveOrigins, cookieOriginsFor } from './driveCookies';
+import { type PlaybackLineEntry, PlaybackLineTable } from '../playback/playbackLineTable';
+import type { RelayCookie } from '../playback/playRequests';
+import type { RelayRouteHandler } from '../../common/sourceKind';
+import { cleanCookieHeader, cookieForRelay } from '../playback/relayCookie';
 import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scriptArguments';
 import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';
 import type { ModuleItemImages } from './moduleItems';
@@ -31,6 +35,8 @@ export interface RunOptions {
   readonly callOptions?: Readonly<Record<string, unknown>>;
   readonly batchNames?: readonly string[];
   readonly extra?: unknown;
+  /** Hears the batches of lines a stream function sends while it runs. */
+  readonly onResources?: (batch: readonly unknown[]) => void;
 }
 
 const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
@@ -64,7 +70,7 @@ export class ScriptModule {
 
   /** Calls one function of the script, or a batch of them side by side, in its session with the secrets taken out of each map of arguments. */
   async runFunction(functionName: string, args: unknown, options: RunOptions = {}): Promise<unknown> {
-    const { callOptions = {}, batchNames, extra } = options;
+    const { callOptions = {}, batchNames, extra, onResources } = options;
     const session = await this.#openSession();
     const redact = (value: unknown): unknown =>
       session !== undefined && isPlainObject(value)
@@ -81,6 +87,7 @@ export class ScriptModule {
       ...(batchNames === undefined ? {} : { batchNames }),
       ...(session === undefined ? {} : { session }),
       ...(tmdbRead === undefined ? {} : { tmdbRead }),
+      ...(onResources === undefined ? {} : { onResources }),
     });
   }
 
@@ -117,7 +124,7 @@ export class ScriptModule {
   }
 
   /** Calls a declared entry's function with its resolved parameters, the danmaku servers for a danmaku entry. */
-  async invoke(entry: Declaration, callerArgs: Readonly<Record<string, unknown>>): Promise<unknown> {
+  async invoke(entry: Declaration, callerArgs: Readonly<Record<string, unknown>>, onResources?: (batch: readonly unknown[]) => void): Promise<unknown> {
     const functionName = typeof entry['functionName'] === 'string' ? entry['functionName'] : '';
     const args = buildArguments(this.metadata, entry, callerArgs, this.#stored);
     const callOptions = sourceOptionsOf(this.metadata, this.#stored);
@@ -127,13 +134,34 @@ export class ScriptModule {
         if (param.name === 'server' && typeof server === 'string') callOptions['danmuServer'] = server;
       }
     }
-    const value = await this.runFunction(functionName, args, { callOptions });
+    const value = await this.runFunction(functionName, args, { callOptions, ...(onResources === undefined ? {} : { onResources }) });
     const abi = this.metadata['widgetABI'];
     return abi === 'capy' || abi === 'baiplay' ? unwrapScriptResult(value) : value;
   }
 
-  /** The module's answer to a request of its source protocol: a page for the page class, media for the media class. */
-  callSourceProtocol(request: string, operationClass: OperationClass): Promise<unknown> {
-    return callSourceProtocol(this, request, operationClass);
+  /** Every line the stream function gives for an item, those it streams while it runs included, keyed to be found again. */
+  async requestPlaybackLines(entry: Declaration, args: Readonly<Record<string, unknown>>, skipForward: boolean): Promise<readonly PlaybackLineEntry[]> {
+    const table = new PlaybackLineTable({ metadata: this.metadata, skipForward });
+    table.collectPlaybackAnswer(await this.invoke(entry, args, (batch) => table.addPlaybackLines(batch)));
+    return table.entries;
+  }
+
+  /** The drive cookie this installed module's session holds for an address, renewed by the line's own where the drive allows. */
+  async relayCookie(url: URL, lineCookie: string | undefined): Promise<RelayCookie | undefined> {
+    const session = await this.#openSession();
+    if (session === undefined) return undefined;
+    const byOrigin = new Map<string, string>();
+    for (const param of scriptParamsOf(this.metadata)) {
+      const cookie = cleanCookieHeader(this.#stored[param.storageKey]);
+      if (cookie !== undefined) for (const origin of cookieOriginsFor(this.#host.driveOrigins, param.name)) byOrigin.set(origin, cookie);
+    }
+    if (!session.credentialOrigins.includes(url.origin)) return undefined;
+    const cookie = cookieForRelay({ byOrigin, quarkOrigins: this.#host.driveOrigins.get('quark') ?? [] }, url, lineCookie);
+    return cookie === undefined ? undefined : { cookie, isValid: () => session.isCurrent() };
+  }
+
+  /** The module's answer to a request of its source protocol: a page for the page class, media for the media class (drive lines through the relay given). */
+  callSourceProtocol(request: string, operationClass: OperationClass, relay?: RelayRouteHandler): Promise<unknown> {
+    return callSourceProtocol(this, request, operationClass, relay);
   }
 }

@@ -1,21 +1,27 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { loadBaiplayHome, loadBaiplayPage, loadBaiplaySection, loadCapyCategory } from './interfaceRoutes';
 import { type DetailCaller, loadDetailPage } from './moduleDetail';
+import type { RelayRouteHandler } from '../../common/sourceKind';
+import { type MediaCaller, answerMediaRequest } from '../playback/playRequests';
 import { type SourceCaller, callSourceProtocolV1 } from './sourceProtocolV1';
 import { entryIdOf, listEntriesOf, loadCatalogPage, loadListPage, searchDeclarationOf } from './sourceLists';
 import { type OperationClass, operationClassOf, parseSourceRequest, undeclaredRequest } from './sourceRequest';
 
 /**
  * A script module's answer to one request: its catalog, a list, a search or an item's detail, in
- * this system's format, one of the two other formats or the first source protocol. Media requests
- * are not answered in this build yet and say so instead of guessing.
+ * this system's format, one of the two other formats or the first source protocol; or the media of
+ * an item to play, its drive lines made relay routes when a relay is given.
  */
-export const callSourceProtocol = async (caller: DetailCaller & SourceCaller, request: string, operationClass: OperationClass): Promise<unknown> => {
+export const callSourceProtocol = async (
+  caller: DetailCaller & SourceCaller & MediaCaller,
+  request: string,
+  operationClass: OperationClass,
+  relay?: RelayRouteHandler,
+): Promise<unknown> => {
   const { kind, fields } = parseSourceRequest(request);
   const { metadata } = caller;
   if (operationClass === '' || operationClassOf(metadata, kind) !== operationClass) throw undeclaredRequest();
-  if (operationClass === 'media') throw new UserError('unsupported', '此版本不支持该模块接口');
+  if (operationClass === 'media') return answerMediaRequest(caller, kind, fields, relay);
   if (metadata['sourceProtocol'] === 1) return callSourceProtocolV1(caller, kind, fields);
   const abi = metadata['widgetABI'];
   switch (kind) {

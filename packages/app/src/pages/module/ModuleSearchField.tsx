@@ -1,0 +1,79 @@
+/**
+ * The module's in-site search: its text goes to the module page alone, never to the search of every
+ * server. The field shows the title while empty; the text already searched sends nothing, and
+ * clearing it returns to the page without a search.
+ */
+import { useState, type ReactNode } from 'react';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+
+export interface ModuleSearchFieldProps {
+  readonly title: string;
+  /** The text searched now; empty when none. */
+  readonly query: string;
+  readonly onSearch: (query: string) => void;
+}
+
+export const ModuleSearchField = ({ title, query, onSearch }: ModuleSearchFieldProps): ReactNode => {
+  const [text, setText] = useState(query);
+  const submit = (value: string): void => {
+    if (value.trim() !== query) onSearch(value);
+  };
+  return (
+    <form
+      role="search"
+      style={{ display: 'flex', gap: 8, alignItems: 'center', flex: 1, minWidth: 0 }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit(text);
+      }}
+    >
+      <input
+        data-testid="module-search/field"
+        type="search"
+        aria-label="站内搜索"
+        placeholder={title}
+        value={text}
+        onChange={(event) => {
+          setText(event.currentTarget.value);
+          // The field's own clear button empties it at once: back to the page without a search.
+          if (event.currentTarget.value === '' && query !== '') onSearch('');
+        }}
+        style={{ flex: 1, minWidth: 0, height: 36, borderRadius: 18, padding: '0 14px', font: 'inherit' }}
+      />
+    </form>
+  );
+};
+
+export interface SiteSearchInput {
+  readonly title: string;
+  /** The module's search placement; none when it declares no search. */
+  readonly placement: 'bottomRight' | 'title' | undefined;
+  readonly television: boolean;
+  /** The layout stands alone (no host around it): the search goes to the top bar. */
+  readonly standalone: boolean;
+  /** The host draws a directory toolbar of its own: the search asks in a sheet from its "站内搜索" button. */
+  readonly inlineToolbar: boolean;
+  readonly query: string;
+  /** Identifies the search shown, so a new tab or a cleared search starts the field afresh. */
+  readonly fieldKey: string;
+  readonly onSearch: (query: string) => void;
+  readonly askInSheet: () => void;
+}
+
+/**
+ * Where a module page's in-site search goes: a field in the title's place, a bar in the top bar, or
+ * the "站内搜索" button; none on a television, whatever the module declares.
+ */
+export const siteSearchParts = (input: SiteSearchInput): { readonly heading?: ReactNode; readonly toolbar?: ReactNode } => {
+  if (input.placement === undefined || input.television) return {};
+  const field = <ModuleSearchField key={input.fieldKey} title={input.title} query={input.query} onSearch={input.onSearch} />;
+  if (input.standalone || input.placement === 'bottomRight') return { toolbar: field };
+  if (!input.inlineToolbar) return { heading: field };
+  return {
+    toolbar: (
+      <FocusableButton testId="module-search/open" height={36} radius={18} onPressed={input.askInSheet}>
+        站内搜索
+      </FocusableButton>
+    ),
+  };
+};

@@ -1,0 +1,53 @@
+/** One shelf of module items: the kit's shelf row over the items, with the section's "全部" link when it has one. */
+import type { ReactNode } from 'react';
+import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { SectionPresentation } from '@tilvaro/shared/modules/sectionPresentation';
+import { ShelfRow } from '../../ui/cards/ShelfRow';
+import { sectionPresentationOf } from '../../ui/cards/shelfLayout';
+import { FocusableButton } from '../../ui/focus/focusableButton';
+
+/** A module item as a shelf card: its poster, else its picture, else a folder's first preview, drawn as the module names it. */
+const itemViewOf = (item: PageItem): ItemView => readItemView({ ...item, image: item.poster ?? item.image ?? item.covers?.[0] ?? '' });
+
+export interface ModuleShelfProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly items: readonly PageItem[];
+  readonly presentation: SectionPresentation | undefined;
+  readonly television: boolean;
+  readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
+  /** Opens the section's whole listing. */
+  readonly onAll?: () => void;
+  /** While items are being chosen: the ids chosen. */
+  readonly selectedIds?: ReadonlySet<string>;
+}
+
+export const ModuleShelf = ({ testId, title, items, presentation, television, onOpen, onAll, selectedIds }: ModuleShelfProps): ReactNode => {
+  const views = items.map(itemViewOf);
+  return (
+    <div style={{ position: 'relative' }}>
+      {onAll === undefined ? null : (
+        <div style={{ position: 'absolute', right: 0, top: 0 }}>
+          <FocusableButton testId={`${testId}/all`} height={28} radius={14} onPressed={onAll}>
+            全部
+          </FocusableButton>
+        </div>
+      )}
+      <ShelfRow
+        testId={testId}
+        title={title}
+        items={views}
+        presentation={sectionPresentationOf(presentation === undefined ? { layout: 'grid' } : { ...presentation })}
+        cardWidth={television ? 180 : 112}
+        gap={12}
+        showsSubtitles
+        {...(selectedIds === undefined ? {} : { selectedIds })}
+        onOpen={(view) => {
+          const item = items[views.indexOf(view)];
+          if (item !== undefined) onOpen(item, items);
+        }}
+      />
+    </div>
+  );
+};

@@ -1,0 +1,120 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BusConnection } from '@tilvaro/shared/bus/busConnection';
+import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
+import { playbackChannel } from '@tilvaro/shared/contracts/playback';
+import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { installPlayback } from '../../channels/playback/playbackChannel';
+import { installServersChannel } from '../../channels/servers/serversChannel';
+import { type LoopbackHost, startHostServer } from '../../host/hostServer';
+import { BusServer } from '../../platform/bus/busServer';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { testLoopbackOriginsVariable } from '../playback/startPlayback';
+import { PortableCore } from '../servers/portableCore';
+
+const id = 'plugin-8d2e4f10-5a6b-4c7d-9e8f-0a1b2c3d4e5f';
+const film = Buffer.from(Array.from({ length: 4096 }, (_, n) => n % 251));
+const metadata = { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+
+let media: FixtureServer;
+let folder: string;
+let host: LoopbackHost;
+let core: PortableCore;
+let page: BusConnection;
+let removePlayback: () => Promise<void>;
+const frames: string[] = [];
+const opened: PlayerOpenArgument[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  media = await startFixtureServer(() => ({
+    status: 206,
+    headers: { 'content-type': 'video/mp4', 'content-range': `bytes 0-99/${String(film.length)}`, 'accept-ranges': 'bytes' },
+    respond: (response) => {
+      response.writeHead(206, { 'content-type': 'video/mp4', 'content-range': `bytes 0-99/${String(film.length)}`, 'content-length': '100' });
+      response.end(film.subarray(0, 100));
+    },
+  }));
+  folder = await mkdtemp(join(tmpdir(), 'module-play-'));
+  const bus = new BusServer();
+  host = await startHostServer({ appDir: folder, bus, log: () => undefined });
+  core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [media.origin] });
+  installServersChannel(bus, core);
+  removePlayback = installPlayback(bus, host, core, { [testLoopbackOriginsVariable]: media.origin });
+  const [coreEnd, appEnd] = createMemoryTransportPair();
+  bus.accept(coreEnd, 'page');
+  appEnd.onMessage((text) => frames.push(text));
+  page = new BusConnection(appEnd, { connectionId: 'page', log: () => undefined });
+  page.handle(playerChannel, async (_method, argument) => {
+    const open = argument as PlayerOpenArgument;
+    opened.push(open);
+    const answer = await fetch(open.url, { headers: { range: 'bytes=0-99' } });
+    await answer.arrayBuffer();
+    await page.call(playbackChannel, 'report', { session: open.session, event: 'snapshot', positionSeconds: 4, durationSeconds: 60, paused: false });
+    return { position: 4, duration: 60, completed: false };
+  });
+  await install(await moduleScript('lines', media.origin), true);
+});
+
+const install = (script: string, isNew = false) =>
+  core.modules.saveModuleServer(
+    {
+      id,
+      name: '线路',
+      address: `${media.origin}/`,
+      scriptSource: script,
+      scriptHash: createHash('sha256').update(script).digest('hex'),
+      scriptMetadata: JSON.stringify(metadata),
+      scriptOptions: '{}',
+    },
+    { isNew },
+  );
+afterAll(async () => {
+  page.close();
+  await removePlayback();
+  await core.close();
+  await host.close();
+  await media.close();
+  await rm(folder, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const play = (itemId: string) =>
+  page.call(serversChannel, 'playVideo', {
+    id,
+    item: `play?item=${encodeURIComponent(JSON.stringify({ id: itemId }))}`,
+    request: `r-${itemId}`,
+    workName: '片',
+  });
+
+describe('a module item played on the page', () => {
+  it('plays its first line from the core’s own address, asked with the line’s headers', async () => {
+    const outcome = await play('film');
+    const shown = opened.at(-1);
+    expect(shown?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+    expect(shown?.url).not.toContain(media.origin);
+    expect(shown?.title).toBe('片');
+    expect(outcome).toMatchObject({ server: id, position: 4, duration: 60 });
+    const asked = media.requests.find((request) => request.url === '/film-hd.mp4');
+    expect(asked?.headers).toMatchObject({ 'user-agent': 'LineAgent/2', referer: `${media.origin}/page`, range: 'bytes=0-99' });
+    // What crossed the bus names neither the line, its headers nor the route server's token.
+    const wire = frames.join('\n');
+    for (const secret of ['Bearer', 'LineAgent', '/film-hd.mp4', 'authorization']) expect(wire).not.toContain(secret);
+  }, 60_000);
+
+  it('plays from the module as it is now once its script was replaced', async () => {
+    await install((await moduleScript('lines', media.origin)).replace('/film-hd.mp4', '/film-new.mp4'));
+    await play('film');
+    expect(media.requests.some((request) => request.url === '/film-new.mp4')).toBe(true);
+  }, 60_000);
+
+  it('fails with the module’s own words when it has no line', async () => {
+    await expect(play('none')).rejects.toMatchObject({ code: 'plugin_format', message: '模块没有可播放的线路' });
+  }, 60_000);
+});

@@ -1,0 +1,111 @@
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { DirectPlaySource } from '../../sources/common/directPlaySource';
+import type { PlayRequest } from '../../sources/common/kindPlayback';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { HeldRequestLimits } from '../../sources/common/sourceKind';
+import { moduleHostKind } from '../../sources/registry';
+import type { ModuleHost } from '../servers/moduleHost';
+import type { HeldPlay } from '../playback/launchCore';
+import { ModuleRouteServers } from './moduleRouteServers';
+
+/** What module playback needs of the core: the stored records and what a module's calls are lent. */
+export interface ModulePlaybackCore {
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'storedRecords' | 'holds'>;
+  readonly allowedLocalOrigins: readonly string[];
+  readonly trustedCertificates: readonly string[];
+  readonly settings: Readonly<Record<string, string | undefined>>;
+  readonly moduleRequestLimitMs: number | undefined;
+}
+
+const isWebAddress = (value: unknown): value is string => {
+  if (typeof value !== 'string' || !URL.canParse(value)) return false;
+  const url = new URL(value);
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && url.username === '' && url.password === '';
+};
+
+const textHeaders = (value: unknown): Record<string, string> =>
+  isPlainObject(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {};
+
+const fileNameOf = (url: URL): string => {
+  const segment = url.pathname.split('/').at(-1) ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+};
+
+/** Items of installed modules made ready to play: each module's route server answers inside the core. */
+export class ModulePlayback implements HeldPlay {
+  readonly #core: ModulePlaybackCore;
+  readonly #servers = new ModuleRouteServers();
+
+  constructor(core: ModulePlaybackCore) {
+    this.#core = core;
+  }
+
+  get #limits(): HeldRequestLimits {
+    const core = this.#core;
+    return {
+      admittedOrigins: core.allowedLocalOrigins,
+      limitMs: core.moduleRequestLimitMs,
+      trustedCertificates: core.trustedCertificates,
+      records: core.modules.storedRecords,
+      settings: core.settings,
+    };
+  }
+
+  /**
+   * A module item's video: its play route asked of the module's route server, the answer's line
+   * as the file to play. The page only ever gets the core's own address for it, never the line's
+   * headers, a cookie or the server's token.
+   */
+  async open(account: ServerAccount, request: PlayRequest): Promise<DirectPlaySource> {
+    await this.#core.modules.loadStorage();
+    const store = this.#core.modules.storedRecords;
+    const record = await store.serialize(account.id, () => store.read(account.id));
+    const routes = record === undefined ? undefined : moduleHostKind.heldRecords?.mediaRoutes?.(this.#limits, record);
+    if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
+    // The script, its parameters and its address make the runtime: a changed one is served afresh.
+    const identity = JSON.stringify([record['scriptHash'], record['scriptOptions'], record['address']]);
+    const server = await this.#servers.serverFor(account.id, identity, () => routes);
+    const answer = await server.resolve(textOrEmpty(request.item)).catch((error: unknown) => {
+      throw error instanceof FormatFailure ? new UserError('plugin_format', error.message) : error;
+    });
+    const url = isPlainObject(answer) ? answer['url'] : undefined;
+    if (!isPlainObject(answer) || !isWebAddress(url)) throw new UserError('plugin_format', '播放接口返回地址无效');
+    const headers = textHeaders(answer['headers']);
+    const agent = Object.entries(headers).find(([name]) => name.toLowerCase() === 'user-agent')?.[1];
+    const played = new URL(url);
+    return {
+      kind: 'web',
+      url: played,
+      headers: Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'user-agent')),
+      // The line's own file name tells the player what it plays; the page shows the work's name.
+      name: fileNameOf(played),
+      streamFile: false,
+      ...(agent === undefined ? {} : { userAgent: agent }),
+      ...(played.origin === server.base.origin ? { coreOrigin: played.origin } : {}),
+    };
+  }
+
+  isInstalled(account: ServerAccount): boolean {
+    return this.#core.modules.holds(account.id);
+  }
+
+  close(): Promise<void> {
+    return this.#servers.closeAll();
+  }
+}
+
+const playbackByCore = new WeakMap<ModulePlaybackCore, ModulePlayback>();
+
+/** The one module playback of a core, which its video player and its music player share. */
+export const modulePlaybackOf = (core: ModulePlaybackCore): ModulePlayback => {
+  let playback = playbackByCore.get(core);
+  if (playback === undefined) playbackByCore.set(core, (playback = new ModulePlayback(core)));
+  return playback;
+};

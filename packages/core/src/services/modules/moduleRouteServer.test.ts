@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { type DriveMediaHost, driveCookie, driveHosts, startDriveMediaHost } from '@tilvaro/test-servers/modules/driveMediaHost';
+import type { HeldRecord, HeldRecordStore } from '../../sources/common/sourceKind';
+import { moduleHostKind } from '../../sources/registry';
+import { ModuleRouteServer } from './moduleRouteServer';
+
+const site = 'https://media.example';
+const cookieKey = `scriptParam:${JSON.stringify(['', 'quark_cookie'])}`;
+const metadata = {
+  id: 'lines',
+  modules: [
+    { id: 'loadResource', type: 'stream', functionName: 'loadResource' },
+    { id: 'loadSubtitle', type: 'subtitle', functionName: 'loadSubtitle' },
+  ],
+  globalParams: [{ name: 'quark_cookie', type: 'input' }],
+};
+
+let host: DriveMediaHost;
+let server: ModuleRouteServer;
+
+const storeOf = (record: HeldRecord): HeldRecordStore => {
+  const records = new Map([[record['id'] ?? '', record]]);
+  return {
+    serialize: (_id, operation) => operation(),
+    read: (id) => Promise.resolve(records.get(id)),
+    rewrite: (next) => Promise.resolve(void records.set(next['id'] ?? '', next)),
+  };
+};
+
+beforeAll(async () => {
+  host = await startDriveMediaHost();
+  const record: HeldRecord = {
+    id: 'plugin-0c6f1d52-3b0e-4a57-9d31-6f0b2c7e8a10',
+    scriptSource: await moduleScript('lines', site),
+    scriptMetadata: JSON.stringify(metadata),
+    scriptHash: 'lines-1',
+    scriptOptions: JSON.stringify({ [cookieKey]: 'kps=1; __puus=stale-token' }),
+  };
+  const routes = moduleHostKind.heldRecords?.mediaRoutes?.(
+    {
+      admittedOrigins: [],
+      records: storeOf(record),
+      settings: { TILVARO_DRIVE_QUARK_ORIGINS: `https://${driveHosts.drive}` },
+    },
+    record,
+  );
+  if (routes === undefined) throw new Error('a script module has media routes');
+  server = await ModuleRouteServer.start(routes, {
+    network: {
+      resolve: () => Promise.resolve([{ address: '127.0.0.1', family: 4 }]),
+      admitted: { hosts: Object.values(driveHosts), port: host.port },
+      trustedCertificates: [host.certificate],
+    },
+  });
+});
+afterAll(async () => {
+  await server.close();
+  await host.close();
+});
+
+const play = (id: string, extra: Record<string, string> = {}) => `play?${new URLSearchParams({ item: JSON.stringify({ id }), ...extra }).toString()}`;
+const ask = (url: string, headers: Record<string, string> = { authorization: server.authorization }) => fetch(url, { headers });
+
+describe('a module route server', () => {
+  it('answers an item with its first line, the others as qualities, headers checked and the module subtitles', async () => {
+    const answer = await ask(server.routeUrl(play('film')));
+    expect([answer.status, answer.headers.get('cache-control')]).toEqual([200, 'no-store']);
+    expect(await answer.json()).toEqual({
+      url: `${site}/film-hd.mp4`,
+      quality: Buffer.from('id:hd').toString('base64'),
+      qualities: { [Buffer.from('id:hd').toString('base64')]: '高清', [Buffer.from('id:sd').toString('base64')]: '标清' },
+      headers: { 'User-Agent': 'LineAgent/2', Referer: `${site}/page` },
+      subtitles: [{ url: 'https://subs.example/%E9%AB%98%E6%B8%85.srt', label: '高清.srt', language: 'zh', format: 'srt' }],
+    });
+    const second = await (await ask(server.routeUrl(play('film', { quality: '1' })))).json();
+    expect(second).toMatchObject({ url: `${site}/film-sd.mp4`, quality: '1', headers: { Referer: `${site}/page` } });
+  }, 60_000);
+
+  it.each<[string, string, unknown]>([
+    ['no line', play('none'), { error: 'no_lines' }],
+    ['an unknown quality', play('film', { quality: '9' }), { error: 'line_unavailable' }],
+    ['a failing stream function', play('broken'), { error: 'script_execution' }],
+  ])(
+    'answers 502 with a code for %s',
+    async (_, route, body) => {
+      const answer = await ask(server.routeUrl(route));
+      expect([answer.status, answer.headers.get('cache-control'), await answer.json()]).toEqual([502, 'no-store', body]);
+    },
+    60_000,
+  );
+
+  it('refuses a page, a wrong or missing token and any Origin, and answers a download failure without a code', async () => {
+    expect((await ask(server.routeUrl('catalog'))).status).toBe(404);
+    expect((await ask(server.routeUrl(play('none')), { authorization: 'Bearer nope' })).status).toBe(403);
+    expect((await ask(server.routeUrl(play('none')), {})).status).toBe(403);
+    expect((await ask(server.routeUrl(play('none')), { authorization: server.authorization, origin: 'http://evil.example' })).status).toBe(403);
+    const download = await ask(server.routeUrl(play('none'), true));
+    expect([download.status, await download.text()]).toEqual([502, '']);
+  }, 60_000);
+
+  it('plays a drive line through its relay with the renewed key, and a download of it directly', async () => {
+    const answer = (await (await ask(server.routeUrl(play('drive')))).json()) as { url: string; headers: object };
+    expect(answer.headers).toEqual({});
+    expect(answer.url).toMatch(new RegExp(`^${server.base.origin}/[\\w-]+=/_media/`));
+    const master = await (await fetch(answer.url)).text();
+    const media = master.split('\n').find((line) => line.endsWith('.m3u8') && line.startsWith('http')) ?? '';
+    const segment = (await (await fetch(media)).text()).split('\n').find((line) => line.endsWith('.ts')) ?? '';
+    expect((await fetch(segment)).status).toBe(200);
+    expect(host.requests.find((request) => request.url === '/seg/0.ts')?.headers).toMatchObject({
+      cookie: `kps=1; ${driveCookie}`,
+      referer: `https://${driveHosts.drive}/s/1`,
+    });
+    const download = (await (await ask(server.routeUrl(play('drive'), true))).json()) as { url: string };
+    expect(download.url).toBe(`https://${driveHosts.drive}/hls/master.m3u8`);
+  }, 60_000);
+});

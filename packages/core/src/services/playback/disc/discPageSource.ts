@@ -1,0 +1,115 @@
+import type { DirectPlaySource } from '../../../sources/common/directPlaySource';
+import { cannotPlayFailure } from '../cannotPlay';
+import { LoopbackFileServer } from '../loopbackFileServer';
+import type { MediaRoutes, MountedMedia } from '../mediaRoutes';
+import type { EngineReader } from '../playbackSessions';
+import { bestEffort } from '../../../platform/async/bestEffort';
+import { newUuidV4 } from '../../../platform/uuid';
+import { discCacheScope } from './discCacheScope';
+import { createDiscPlayback, type DiscPlayback } from './discPlayback';
+import { discTitleReader } from './discTitleReader';
+import type { DiscImage, FirstDiscResponse } from './discWorkers';
+
+/** Where an image is read from: an address of its server, or a file the core reads itself. */
+export type DiscImageSource =
+  | { readonly kind: 'web'; readonly url: URL; readonly headers: Readonly<Record<string, string>>; readonly admitted: readonly string[] }
+  | Pick<Extract<DirectPlaySource, { kind: 'file' }>, 'kind' | 'name' | 'openReader'>;
+
+/** An open disc as the page plays it: its main title on the core's own host, and the address libmpv reads instead. */
+export interface DiscPageSource {
+  readonly media: MountedMedia;
+  readonly openReader: () => Promise<EngineReader>;
+  readonly playback: DiscPlayback;
+  /** The host's media-cache scope of this playback alone, so no other play shares its cached bytes. */
+  readonly cacheScope: string;
+}
+
+/** Where a disc open is recorded for the feedback's recent lines: how long it took, the first answer, whether it opened and was redirected. */
+export type DiscOpenNote = (openMs: number, firstResponse: FirstDiscResponse | undefined, opened: boolean, redirected: boolean | undefined) => void;
+
+/** What an open of a disc for the player tells: the log, and the feedback's record of it. */
+export interface DiscOpenReports {
+  readonly log: (line: string) => void;
+  readonly discOpened?: DiscOpenNote | undefined;
+}
+
+/** Opens the disc: the record and the line every open leaves, and whether it opened. */
+export const openDiscForPlayer = async (playback: DiscPlayback, reports: DiscOpenReports): Promise<boolean> => {
+  const opened = await playback.open();
+  const elapsed = playback.openElapsedMs;
+  // The record is a diagnostic: a failure of it is logged and the play goes on.
+  if (elapsed !== undefined)
+    await bestEffort(
+      'recording the disc open',
+      Promise.resolve().then(() => reports.discOpened?.(elapsed, playback.firstResponse, opened, playback.redirected)),
+    );
+  reports.log(`TilvaroPlayback disc opened=${String(opened)} menu=${String(playback.hasMenu)} elapsedMs=${String(elapsed ?? 0)}`);
+  return opened;
+};
+
+/**
+ * Binds the main title for the page's element: its address on the title server and its index. A
+ * title without a usable index cannot be sought, so the play fails as one that cannot start, the
+ * reason left in the log.
+ */
+export const discTitleMedia = async (
+  playback: DiscPlayback,
+  startMs: number,
+  log: (line: string) => void,
+): Promise<{ readonly url: string; readonly index: readonly number[] }> => {
+  const bound = await playback.bindMainTitle();
+  if (bound === undefined) {
+    log('TilvaroPlayback disc title failed: Missing disc title index');
+    throw cannotPlayFailure();
+  }
+  log(`TilvaroPlayback disc title engine=page startMs=${String(Math.round(startMs))} entries=${String(bound.index.length / 2 - 1)}`);
+  return bound;
+};
+
+/** The image as the ISO input worker reads it: a file is first put on the core's own host, the one local address it may reach. */
+const imageOf = (source: DiscImageSource, routes: MediaRoutes): { image: DiscImage; close: () => Promise<void> } => {
+  if (source.kind === 'web') return { image: { url: source.url.href, headers: source.headers, admitted: source.admitted }, close: async () => undefined };
+  const file = routes.mountFile(source.name, source.openReader);
+  return { image: { url: file.url, headers: {}, admitted: [new URL(file.url).origin] }, close: () => file.close() };
+};
+
+/**
+ * Opens a disc image for the player: the disc and its title server, its main title bound and put on
+ * the core's own host for the page. A disc that does not open, or has no main title to play, fails
+ * as the play that cannot start; nothing of it is left running.
+ */
+export const openDiscPageSource = async (source: DiscImageSource, routes: MediaRoutes, startMs: number, reports: DiscOpenReports): Promise<DiscPageSource> => {
+  const { log } = reports;
+  const { image, close: closeImage } = imageOf(source, routes);
+  const playback = createDiscPlayback(image, { log });
+  const end = async (): Promise<void> => {
+    await playback.close();
+    await closeImage();
+  };
+  try {
+    if (!(await openDiscForPlayer(playback, reports))) throw cannotPlayFailure();
+    const title = await discTitleMedia(playback, startMs, log);
+    const name = new URL(title.url).pathname.split('/').at(-1) ?? '';
+    const mounted = routes.mountFolder(name, (request, response, rest) => playback.serveMounted(request, response, rest));
+    return {
+      playback,
+      cacheScope: discCacheScope(newUuidV4()),
+      media: {
+        url: mounted.url,
+        close: async () => {
+          await mounted.close();
+          await end();
+        },
+      },
+      // libmpv reads the 192-byte title by ranges of its own; its subtitle tracks are named by the
+      // languages the disc's playlist gives them.
+      openReader: async () => {
+        const server = await LoopbackFileServer.open('title.m2ts', () => discTitleReader(playback));
+        return { url: server.url, subtitleLanguages: await playback.pgsLanguages(), close: () => server.close() };
+      },
+    };
+  } catch (error) {
+    await end();
+    throw error;
+  }
+};

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
+import { anchorUnavailable, createDiscPlayback, streamRetired, type DiscPlayback } from './discPlayback';
+import type { DiscWorkers } from './discWorkers';
+
+type Answers = Readonly<Record<string, (args: readonly ReaderArgument[]) => unknown>>;
+
+/** Workers that answer from a script and record what they were asked and told. */
+const scripted = (answers: Answers, opened: Promise<boolean> = Promise.resolve(true)) => {
+  const calls: [string, readonly ReaderArgument[]][] = [];
+  const told: unknown[] = [];
+  const workers: DiscWorkers = {
+    open: () => opened,
+    hasMenu: true,
+    firstResponse: undefined,
+    redirected: undefined,
+    callReader: async (command, args) => {
+      calls.push([command, args]);
+      return ((await answers[command]?.(args)) ?? null) as ReaderAnswer;
+    },
+    tellIsoInput: (message) => told.push(message),
+    onRepresentationChanged: () => undefined,
+    close: () => Promise.resolve(),
+  };
+  return { workers, calls, told };
+};
+
+const openWith = async (
+  answers: Answers,
+): Promise<{ playback: DiscPlayback; calls: [string, readonly ReaderArgument[]][]; told: unknown[]; lines: string[] }> => {
+  const script = scripted(answers);
+  const lines: string[] = [];
+  const playback = createDiscPlayback(
+    { url: 'http://192.0.2.1/disc.iso', headers: {}, admitted: [] },
+    { log: (line) => lines.push(line), workers: () => script.workers },
+  );
+  expect(await playback.open()).toBe(true);
+  return { playback, calls: script.calls, told: script.told, lines };
+};
+
+const sixEntries = [0, 0, 900_000, 188_000, 1_800_000, 376_000];
+
+describe('binding the main title', () => {
+  it.each([
+    ['two pairs', [0, 0, 900_000, 188_000], false],
+    ['three pairs', sixEntries, true],
+    ['an odd count', [...sixEntries, 2_700_000], false],
+    ['a first pair other than (0, 0)', [90, 0, 900_000, 188_000, 1_800_000, 376_000], false],
+    ['an offset inside a packet', [0, 0, 900_000, 192_000, 1_800_000, 376_000], false],
+    ['a time going back', [0, 0, 900_000, 188_000, 800_000, 376_000], false],
+  ])('with %s in its index', async (_case, index, binds) => {
+    const { playback, calls, told } = await openWith({ titleIndex: () => index, pgsLanguages: () => ({ 4608: 'chi' }) });
+    const bound = await playback.bindMainTitle();
+    expect(bound === undefined).toBe(!binds);
+    expect(calls.some(([command]) => command === 'bindTitle')).toBe(binds);
+    if (!binds) return;
+    expect(bound?.url).toBe(playback.titleUrl('-1_1.ts'));
+    expect(told).toEqual([['mainTitle', true]]);
+    // The languages were kept on the way, and the reset unbinds the title it bound.
+    expect(await playback.pgsLanguages()).toEqual({ 4608: 'chi' });
+    playback.resetTitle();
+    expect(told).toEqual([
+      ['mainTitle', true],
+      ['mainTitle', false],
+    ]);
+    expect(calls.map(([command]) => command)).toEqual(['titleIndex', 'pgsLanguages', 'bindTitle', 'unbindTitle']);
+    await playback.close();
+  });
+
+  it('hands the reader the token as two signed 64-bit halves, and the generation', async () => {
+    const { playback, calls } = await openWith({ titleIndex: () => sixEntries });
+    await playback.bindMainTitle();
+    const [high, low, generation] = calls.find(([command]) => command === 'bindTitle')?.[1] ?? [];
+    const hex = playback.token.replaceAll('-', '');
+    expect([typeof high, typeof low, generation]).toEqual(['bigint', 'bigint', 1]);
+    expect([BigInt.asUintN(64, high as bigint), BigInt.asUintN(64, low as bigint)]).toEqual([BigInt(`0x${hex.slice(0, 16)}`), BigInt(`0x${hex.slice(16)}`)]);
+    expect((low as bigint) < 0n).toBe(Number.parseInt(hex.charAt(16), 16) >= 8);
+    await playback.close();
+  });
+
+  it('fails as retired when the title is reset while the index is read', async () => {
+    let reset: () => void = () => undefined;
+    const { playback } = await openWith({
+      titleIndex: () => {
+        reset();
+        return sixEntries;
+      },
+    });
+    reset = () => playback.resetTitle();
+    await expect(playback.bindMainTitle()).rejects.toThrow(streamRetired);
+    await playback.close();
+  });
+});
+
+describe('opening a navigation playlist', () => {
+  it('starts at the chapter anchor the reader gives, in either form', async () => {
+    const { playback, calls, lines } = await openWith({ anchor: () => [900_000, 38_400, 2_700_000, 96_000] });
+    const forPage = await playback.openPlaylist(2, 10_000, true);
+    expect(calls.at(-1)).toEqual(['anchor', [2, 900_000]]);
+    expect(forPage).toEqual({ anchorMs: 10_000, url: playback.titleUrl('2_1.ts') });
+    expect(lines).toContain('TilvaroPlayback disc chapter playlist=2 startMs=10000 anchorMs=10000');
+    expect(await playback.openPlaylist(2, 10_000, false)).toEqual({ anchorMs: 10_000, url: playback.titleUrl('2_2.m3u8') });
+    await playback.close();
+  });
+
+  it('refuses a start without an anchor for the page, and gives libmpv the indexed playlist', async () => {
+    const { playback } = await openWith({ index: () => sixEntries });
+    await expect(playback.openPlaylist(2, 10_000, true)).rejects.toThrow(anchorUnavailable);
+    expect(await playback.openPlaylist(2, 0, true)).toEqual({ anchorMs: 0, url: playback.titleUrl('2_2.ts') });
+    expect(await playback.openPlaylist(2, 10_000, false)).toEqual({ anchorMs: 0, url: playback.titleUrl('2_4.m3u8') });
+    expect(await playback.openPlaylist(2, 0, false)).toEqual({ anchorMs: 0, url: playback.titleUrl('2.m2ts') });
+    await playback.close();
+  });
+
+  it('keeps four playlist indexes, the first kept going first', async () => {
+    const { playback, calls } = await openWith({ index: () => sixEntries });
+    for (const playlist of [1, 2, 3, 4, 5, 2, 1]) await playback.playlistIndex(playlist, 0);
+    expect(calls.map(([, [playlist]]) => playlist)).toEqual([1, 2, 3, 4, 5, 1]);
+    await playback.close();
+  });
+});
+
+describe('the navigation tick', () => {
+  it.each([
+    ['a vector and no picture', [[1, 2, 3], null], { vector: [1, 2, 3], pixels: undefined }],
+    ['a vector and a picture', [[1], new Uint8Array([9])], { vector: [1], pixels: new Uint8Array([9]) }],
+    ['no pair', [1, 2, 3], undefined],
+    ['a vector with a fraction', [[1.5], null], undefined],
+    ['nothing', null, undefined],
+  ])('answered with %s', async (_case, answer, expected) => {
+    const { playback, calls } = await openWith({ tick: () => answer });
+    expect(await playback.tick(3, 64, 12, 0, 0)).toEqual(expected);
+    expect(calls).toEqual([['tick', [3, 64, 12, 0, 0]]]);
+    await playback.close();
+  });
+});
+
+describe('opening and closing', () => {
+  it('ends an open the close overtook with false, leaving no server', async () => {
+    let readerOpened: (opened: boolean) => void = () => undefined;
+    const script = scripted(
+      {},
+      new Promise((resolve) => {
+        readerOpened = resolve;
+      }),
+    );
+    const playback = createDiscPlayback(
+      { url: 'http://192.0.2.1/disc.iso', headers: {}, admitted: [] },
+      { log: () => undefined, workers: () => script.workers },
+    );
+    const opening = playback.open();
+    await playback.close();
+    readerOpened(true);
+    expect([await opening, playback.titleUrl('-1.m2ts')]).toEqual([false, `http://127.0.0.1:0/${playback.token}/-1.m2ts`]);
+    expect(await playback.callReader('size', [-1])).toBeNull();
+  });
+
+  it.each(['ftp://192.0.2.1/disc.iso', 'http://user:secret@192.0.2.1/disc.iso', 'not an address'])('does not open %s', async (url) => {
+    const script = scripted({});
+    const playback = createDiscPlayback({ url, headers: {}, admitted: [] }, { log: () => undefined, workers: () => script.workers });
+    expect(await playback.open()).toBe(false);
+  });
+});

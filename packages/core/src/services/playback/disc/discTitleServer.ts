@@ -1,0 +1,203 @@
+import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
+import { drained } from '../responseDrained';
+import type { ReaderAnswer } from './discReaderCommands';
+import { discHlsPlaylist } from './discHlsPlaylist';
+import { discTitleRange } from './discTitleRange';
+import type { DiscTitleState } from './discTitleState';
+
+/** What the title server reads through: the disc's names, its title state and its reader. */
+export interface DiscTitleSource {
+  readonly token: string;
+  readonly state: DiscTitleState;
+  callReader(command: string, args: readonly number[]): Promise<ReaderAnswer>;
+  log(line: string): void;
+}
+
+const mib = 1_048_576;
+/** A response this close to its end is never held back for the navigation. */
+const smallAnswer = 4 * mib;
+/** How far a stream may run ahead of where the navigation reads. */
+const heldAhead = 8 * mib;
+/** 1,344 packets a read, of either size: below the reader's largest read. */
+const chunkPackets = 1344;
+const loggedManifests = 8;
+
+const streamName = /^(-1|[0-9]{1,5})(?:_([0-9]{1,18}))?[.](m2ts|m3u8|ts)$/;
+const segmentFolder = /^(-1|[0-9]{1,5})_([0-9]{1,18})$/;
+const segmentName = /^([0-9]{1,4})[.]ts$/;
+
+type Kind = 'm2ts' | 'ts' | 'm3u8' | 'segment';
+
+interface TitleName {
+  readonly title: number;
+  readonly generation: number | undefined;
+  readonly kind: Kind;
+  readonly segment: number | undefined;
+}
+
+/** The name below the token ("-1_3.ts", or a segment's folder and file), or undefined for none of this server's. */
+const nameOf = (names: readonly string[]): TitleName | undefined => {
+  if (names.length === 2) {
+    const folder = segmentFolder.exec(names[0] ?? '');
+    const file = segmentName.exec(names[1] ?? '');
+    if (folder === null || file === null) return undefined;
+    return { title: Number(folder[1]), generation: Number(folder[2]), kind: 'segment', segment: Number(file[1]) };
+  }
+  const stream = names.length === 1 ? streamName.exec(names[0] ?? '') : null;
+  if (stream === null) return undefined;
+  return { title: Number(stream[1]), generation: stream[2] === undefined ? undefined : Number(stream[2]), kind: stream[3] as Kind, segment: undefined };
+};
+
+/**
+ * The name a request to the server's own port asks for: only its exact address, the Host naming this
+ * port and no Origin, so a web page can neither find a name nor read one through the server.
+ */
+const addressedName = (request: IncomingMessage, source: DiscTitleSource, port: number): TitleName | undefined => {
+  const target = request.url ?? '';
+  if (!target.startsWith('/') || target.includes('?')) return undefined;
+  if (request.headers.origin !== undefined || request.headers.host !== `127.0.0.1:${String(port)}`) return undefined;
+  const [empty, token, ...names] = target.split('/');
+  return empty === '' && token === source.token ? nameOf(names) : undefined;
+};
+
+/** Whether a well-formed name of the title the navigation allows is served now: its stream kind and title generation. */
+const isCurrent = ({ title, generation, kind }: TitleName, state: DiscTitleState): boolean => {
+  if (state.tsMode !== (kind === 'ts') || (kind === 'ts' && generation === undefined)) return false;
+  const bound = generation !== undefined || kind === 'm3u8' || kind === 'segment';
+  return !bound || (title === state.activeTitle && generation === state.titleGeneration);
+};
+
+const refuse = (response: ServerResponse, status: number, headers: Record<string, string> = {}): void => {
+  response.writeHead(status, { ...headers, 'content-length': '0' }).end();
+};
+
+const logManifest = (name: TitleName, source: DiscTitleSource): void => {
+  const { state } = source;
+  state.manifestLogCount += 1;
+  if (state.manifestLogCount > loggedManifests) return;
+  const segment = name.segment === undefined ? '-' : String(name.segment);
+  source.log(`TilvaroPlayback disc local manifest=${String(name.kind === 'm3u8')} segment=${segment} active=${String(name.title === state.activeTitle)}`);
+};
+
+interface StreamPlan {
+  readonly title: number;
+  readonly tsMode: boolean;
+  readonly sourceStart: number;
+  readonly first: number;
+  readonly last: number;
+  readonly generation: number;
+  readonly small: boolean;
+}
+
+/** Waits while the stream is far enough ahead of where the navigation reads its playlist. */
+const holdForNavigation = async (plan: StreamPlan, at: number, state: DiscTitleState): Promise<void> => {
+  const sourceOffset = (p: number): number => plan.sourceStart + (plan.tsMode ? (p / 188) * 192 : p);
+  const held = (): boolean =>
+    !plan.small &&
+    plan.title >= 0 &&
+    plan.title === state.navPlaylist &&
+    state.navBytePosition >= 0 &&
+    sourceOffset(at) >= sourceOffset(plan.first) + smallAnswer &&
+    sourceOffset(at) >= state.navBytePosition + heldAhead;
+  while (held() && state.isStreamCurrent(plan.generation)) await state.nextWake();
+};
+
+/**
+ * Writes the planned bytes chunk by chunk as the reader gives them, stopping once a newer stream
+ * began; the position it got to.
+ */
+const stream = async (plan: StreamPlan, response: ServerResponse, source: DiscTitleSource): Promise<number> => {
+  const { state } = source;
+  let at = plan.first;
+  while (at <= plan.last && state.isStreamCurrent(plan.generation)) {
+    await holdForNavigation(plan, at, state);
+    if (!state.isStreamCurrent(plan.generation) || response.destroyed) break;
+    const offset = plan.tsMode ? (plan.sourceStart / 192) * 188 + at : plan.sourceStart + at;
+    const length = Math.min(plan.last - at + 1, chunkPackets * (plan.tsMode ? 188 : 192));
+    const bytes = await source.callReader(plan.tsMode ? 'readTs' : 'read', [plan.title, offset, length]);
+    if (!state.isStreamCurrent(plan.generation) || !(bytes instanceof Uint8Array) || bytes.byteLength === 0) break;
+    if (!response.write(bytes)) await drained(response);
+    at += bytes.byteLength;
+  }
+  return at;
+};
+
+/** The source bytes a segment or whole-title request covers, or undefined when it has none now. */
+const sourceBytes = async (
+  name: TitleName,
+  index: readonly number[] | undefined,
+  source: DiscTitleSource,
+): Promise<{ start: number; size: number } | undefined> => {
+  const { state } = source;
+  if (name.kind === 'segment') {
+    const n = name.segment ?? 0;
+    if (index === undefined || 2 * n + 3 >= index.length) return undefined;
+    const start = index[2 * n + 1] ?? 0;
+    return { start, size: (index[2 * n + 3] ?? 0) - start };
+  }
+  if (state.tsMode && state.anchoredRange !== undefined) return { start: state.anchoredRange[1], size: state.anchoredRange[3] - state.anchoredRange[1] };
+  const size = await source.callReader('size', [name.title]);
+  return typeof size === 'number' ? { start: 0, size } : undefined;
+};
+
+const answer = async (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> => {
+  const { state } = source;
+  if (name === undefined) return refuse(response, 404);
+  if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405);
+  if (name.title >= 0 !== state.navigationStarted) return refuse(response, 410);
+  const index = state.anchoredRange ?? state.playlistIndexes.get(name.title);
+  if (name.kind === 'm3u8' || name.kind === 'segment') logManifest(name, source);
+  if (!isCurrent(name, state)) return refuse(response, 410);
+  if (name.kind === 'm3u8') {
+    if (index === undefined) return refuse(response, 410);
+    const body = Buffer.from(discHlsPlaylist(name.title, state.titleGeneration, index), 'utf8');
+    response.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': String(body.byteLength) });
+    response.end(request.method === 'GET' ? body : undefined);
+    return;
+  }
+  const tsMode = state.tsMode;
+  const generation = request.method === 'GET' ? state.newStreamGeneration() : state.streamGeneration;
+  const bytes = await sourceBytes(name, index, source);
+  if (bytes === undefined || !Number.isInteger(bytes.size) || bytes.size <= 0 || (tsMode && (bytes.start % 192 !== 0 || bytes.size % 192 !== 0)))
+    return refuse(response, 410);
+  const total = tsMode ? (bytes.size / 192) * 188 : bytes.size;
+  const range = discTitleRange(request.headers.range, total);
+  if (range.kind === 'unsatisfiable') return refuse(response, 416, { 'content-range': `bytes */${String(total)}` });
+  const partial = range.kind === 'part' ? { 'content-range': `bytes ${String(range.first)}-${String(range.last)}/${String(total)}` } : {};
+  response.writeHead(range.kind === 'part' ? 206 : 200, {
+    ...partial,
+    'accept-ranges': 'bytes',
+    'content-type': 'video/mp2t',
+    'content-length': String(range.last - range.first + 1),
+  });
+  if (request.method === 'HEAD') return void response.end();
+  // The engine learns the answer's length while the first chunk is still being read.
+  response.flushHeaders();
+  const small = name.kind !== 'segment' && total - range.first <= smallAnswer;
+  const reached = await stream(
+    { title: name.title, tsMode, sourceStart: bytes.start, first: range.first, last: range.last, generation, small },
+    response,
+    source,
+  );
+  // A body cut short ends its connection, so the engine sees the answer end rather than wait for the rest.
+  if (reached <= range.last) response.destroy();
+  else response.end();
+};
+
+const answerOnce = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> =>
+  answer(request, response, source, name).catch(() => {
+    if (!response.headersSent) refuse(response, 500);
+    else response.destroy();
+  });
+
+/**
+ * The title server's one listener: a disc title, a playlist over its index or one of its segments,
+ * read from the disc reader as it is sent. Anything not named by this disc's token, or asked with an
+ * Origin (a web page), is answered 404; names the disc moved on from answer 410.
+ */
+export const serveDiscTitle = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, port: number): void =>
+  void answerOnce(request, response, source, addressedName(request, source, port));
+
+/** The same names served in a folder of the core's own host (`rest` the path below it), which the page plays from. */
+export const serveMountedTitle = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, rest: string): Promise<void> =>
+  answerOnce(request, response, source, nameOf(rest.split('/')));
