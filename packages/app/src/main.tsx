@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -91,9 +90,7 @@ const main = async (): Promise<void> => {
     coreActive,
     startFunction: launchBootstrap(new Map(), {
       peer,
-      // The home is a large tree: drawn as a transition, React yields to the browser between its parts,
-      // so the socket's answers and the arriving chunks are not held behind one long task.
-      ui: { render: (node) => startTransition(() => root.render(node)) },
+      ui: root,
       notifiers,
       bridge,
       lastHero: coreLastHeroStore(peer),
