@@ -9,7 +9,7 @@ import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { TmdbProfileStore } from '../settings/tmdbProfile';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { withTmdbClient } from '../tmdb/tmdbSession';
-import { attachModuleMediaIdentity, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
+import { attachModuleMediaIdentity, keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
 import { ModulePageStore } from './modulePageStore';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
 
@@ -98,6 +98,15 @@ describe("attaching a module item's media identity", () => {
     const given = item('a', shanhai(2020));
     expect(await attachModuleMediaIdentity(recognition, given, 'plugin-a')).toBe(given);
     expect((await attachModuleMediaIdentity(recognition, given, 'plugin-a')).mediaIdentity).toEqual(identity('301'));
+  });
+
+  it('answers a pass over stored pages from kept recognitions only, searching nothing', async () => {
+    const kept = keptRecognitionsOnly(recognition);
+    const [unknown, asked] = await requestsOf(() => attachModuleMediaIdentity(kept, item('a', shanhai(2020)), 'plugin-a'));
+    expect([unknown.mediaIdentity, asked]).toEqual([undefined, 0]);
+    await attachModuleMediaIdentity(recognition, item('a', shanhai(2020)), 'plugin-a');
+    const [known, askedAgain] = await requestsOf(() => attachModuleMediaIdentity(kept, item('a', shanhai(2020)), 'plugin-a'));
+    expect([known.mediaIdentity, askedAgain]).toEqual([identity('301'), 0]);
   });
 
   it('leaves items as they are without a TMDB session', async () => {

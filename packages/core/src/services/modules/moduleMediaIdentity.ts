@@ -46,6 +46,12 @@ export const attachModuleMediaIdentity = async ({ recognizer, store }: ModuleRec
   }
 };
 
+/** The same recognition answering from kept recognitions only: a title not yet recognised is searched by no one. */
+export const keptRecognitionsOnly = (recognition: ModuleRecognition): ModuleRecognition =>
+  recognition.recognizer === undefined
+    ? recognition
+    : { ...recognition, recognizer: { resolve: () => Promise.reject(new Error('a pass over stored pages searches nothing')) } };
+
 /**
  * The page with its items' works recognised by title, each index the page names once, a few at a
  * time. The page waits a while for them: indexes whose search has not begun by then are left, and

@@ -18,7 +18,7 @@ import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRecord } from '../servers/moduleRecords';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
-import { type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
+import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
 import { ModulePageStore } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
@@ -115,7 +115,9 @@ export class ModulePages {
   /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core; a stale stored page says so. */
   async page(argument: ModulePageArgument): Promise<ModulePageAnswer> {
     const { stale, ...loaded } = await this.#loadPage(argument);
-    const recognised = await recognizePageItems(this.#recognition, loaded, argument.server);
+    // A pass over stored pages asks TMDB nothing either: only the recognitions already kept apply.
+    const recognition = argument.cacheOnly === true ? keptRecognitionsOnly(this.#recognition) : this.#recognition;
+    const recognised = await recognizePageItems(recognition, loaded, argument.server);
     const issue = this.#core.artworkAddress;
     const page = issue === undefined ? recognised : withPictureAddresses(recognised, argument.server, issue);
     return stale === true ? { ...page, stale } : page;
