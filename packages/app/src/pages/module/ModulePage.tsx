@@ -9,6 +9,7 @@ import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/mod
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
 import { showNotice } from '../../ui/dialogs/notice';
+import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -19,9 +20,10 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { TabContainer } from '../../ui/sections/TabContainer';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { useListPlay, type ListPlayTexts } from '../browse/listPlay';
 import { ModuleFilterBars, ModuleSections } from './ModuleHeader';
 import { hideChosenItems } from './moduleItemHiding';
-import { openModuleItem, openModuleSubPage } from './moduleItemOpening';
+import { openModuleItem, openModuleSubPage, type ItemOpening } from './moduleItemOpening';
 import { ModuleItemsView } from './ModuleItemsView';
 import { currentListUri, filterBarsOf, itemsShelfId, modulePageLayout, selectFilter, type FilterBar } from './modulePageLayout';
 import { ModulePageState, type LoadOptions } from './modulePageState';
@@ -55,8 +57,14 @@ const pageStateFor = ({ bridge, servers, presenting }: NavigationContext, opened
       ...(opened.title === undefined ? {} : { title: opened.title }),
       ...(opened.onLoaded === undefined ? {} : { onLoaded: opened.onLoaded }),
     },
-    (error) => void showNotice(presenting, isUserError(error) ? error.message : openFailureText),
+    (error) => void showOpenItemFailure(presenting, error),
   );
+
+/** An item that did not open: the core's own words, else that it could not be opened. */
+const showOpenItemFailure = (presenting: PresentingContext, error: unknown): Promise<void> =>
+  showNotice(presenting, isUserError(error) ? error.message : openFailureText);
+
+const playTexts: ListPlayTexts = { name: 'a module item play', cannotPlay: '播放失败' };
 
 export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactNode => {
   const navigation = useNavigationContext();
@@ -71,11 +79,16 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     return () => state.close();
   }, [state]);
   const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
-  const open = (item: PageItem): void =>
-    void bestEffort(
-      'opening a module item',
-      openModuleItem(navigation, opened.server, item, (sub) => state.revealFolder(item.id, sub)),
-    );
+  const itemOpening: ItemOpening = { navigation, server: opened.server, stamp: () => state.currentStamp(), play: useListPlay(playTexts) };
+  // One item opens at a time: a second tap while the first is still being opened is dropped.
+  const openingItem = useRef(false);
+  const open = (item: PageItem, queue: readonly PageItem[] = view.page?.items ?? []): void => {
+    if (openingItem.current) return;
+    openingItem.current = true;
+    void openModuleItem(itemOpening, item, queue, (sub) => state.revealFolder(item.id, sub))
+      .catch((error: unknown) => showOpenItemFailure(presenting, error))
+      .finally(() => (openingItem.current = false));
+  };
   const openAll = (section: ContentSection, url: string, items: readonly PageItem[]): void =>
     void bestEffort(
       'opening a module section',

@@ -19,11 +19,13 @@ export interface ModuleShelfProps {
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
   /** Opens the section's whole listing. */
   readonly onAll?: () => void;
+  /** Opens an item's menu at its card; false when it has none now. */
+  readonly onMenu?: (item: PageItem, card: HTMLElement) => boolean;
   /** While items are being chosen: the ids chosen. */
   readonly selectedIds?: ReadonlySet<string>;
 }
 
-export const ModuleShelf = ({ testId, title, items, presentation, television, onOpen, onAll, selectedIds }: ModuleShelfProps): ReactNode => {
+export const ModuleShelf = ({ testId, title, items, presentation, television, onOpen, onMenu, onAll, selectedIds }: ModuleShelfProps): ReactNode => {
   const views = items.map(itemViewOf);
   return (
     <div style={{ position: 'relative' }}>
@@ -43,6 +45,14 @@ export const ModuleShelf = ({ testId, title, items, presentation, television, on
         gap={12}
         showsSubtitles
         {...(selectedIds === undefined ? {} : { selectedIds })}
+        {...(onMenu === undefined
+          ? {}
+          : {
+              onMenu: (view: ItemView, card: HTMLElement) => {
+                const item = items[views.indexOf(view)];
+                return item !== undefined && onMenu(item, card);
+              },
+            })}
         onOpen={(view) => {
           const item = items[views.indexOf(view)];
           if (item !== undefined) onOpen(item, items);

@@ -166,14 +166,14 @@ export class ModulePageState {
   }
 
   /** The card's stamp while the card the page was opened with is still the module's card. */
-  #currentStamp(): string | undefined {
+  currentStamp(): string | undefined {
     if (this.view.value.accountChanged) return undefined;
     const card = this.#cards.cards.value.find((each) => each.id === this.#opening.server.id);
     return card?.navigationAccount === this.#stamp ? this.#stamp : undefined;
   }
 
   #serversChanged(): void {
-    if (this.view.value.accountChanged || this.#currentStamp() !== undefined) return;
+    if (this.view.value.accountChanged || this.currentStamp() !== undefined) return;
     this.#generation += 1;
     this.#update({ accountChanged: true, searchSpec: undefined, page: undefined, homePage: undefined, errorText: accountChangedText });
   }
@@ -200,7 +200,7 @@ export class ModulePageState {
       query: inputs.query,
     });
     const current = (): boolean =>
-      this.#mounted && this.#generation === generation && !this.view.value.accountChanged && (inputs.stamp === undefined || this.#currentStamp() !== undefined);
+      this.#mounted && this.#generation === generation && !this.view.value.accountChanged && (inputs.stamp === undefined || this.currentStamp() !== undefined);
     let pass: Pass = { cacheOnly: true, stale: false };
     try {
       if (options.refresh !== true) {
@@ -224,7 +224,7 @@ export class ModulePageState {
 
   #inputs(options: LoadOptions): LoadInputs {
     const state = this.view.value;
-    const stamp = this.#currentStamp();
+    const stamp = this.currentStamp();
     const { page, pageUrl } = this.#opening;
     const home = state.homePage;
     return {
