@@ -21,6 +21,7 @@ import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { TabContainer } from '../../ui/sections/TabContainer';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { useListPlay, type ListPlayTexts } from '../browse/listPlay';
+import { CollectionCallsScope, type CollectionCalls } from './ModuleCollectionGrid';
 import { ModuleFilterBars, ModuleSections } from './ModuleHeader';
 import { hideChosenItems } from './moduleItemHiding';
 import { openModuleItem, openModuleSubPage, type ItemOpening } from './moduleItemOpening';
@@ -186,26 +187,33 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     onSearch: (text) => load({ query: text }),
     askInSheet: () => void bestEffort('asking for an in-site search', askInSheet()),
   });
+  const collections: CollectionCalls = {
+    loadRoute: (route) => state.loadRoute(route),
+    onFailure: (error) => void showOpenItemFailure(presenting, error),
+    onRevealed: (id, shown) => state.revealFolder(id, shown),
+  };
   return (
-    <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>
-      <div data-testid="module-page" data-layout={shown.layout}>
-        <ModuleSections
-          sections={shown.sections}
-          selectedTab={view.selectedTab}
-          chips={homePage?.sourceCategories === true}
-          filterParams={view.filterParams}
-          onTab={(tab) => load({ tab })}
-          onOpen={open}
-          onAll={openAll}
-        />
-        {shown.items.length > 0 && page?.sectionTitle === true && shown.pageName !== undefined && (shown.tabShelves.length < 2 || shown.itemsAboveShelves) ? (
-          <SectionTitle text={shown.pageName} />
-        ) : null}
-        <ModuleFilterBars bars={bars} onChoose={chooseFilter} />
-        {shown.itemsAboveShelves ? items : null}
-        {shown.tabShelves.length === 1 && shown.tabShelves[0]?.name !== '内容' ? <SectionTitle text={shown.tabShelves[0]?.name ?? ''} /> : null}
-        {body()}
-      </div>
-    </RoutePlaceholder>
+    <CollectionCallsScope.Provider value={collections}>
+      <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>
+        <div data-testid="module-page" data-layout={shown.layout}>
+          <ModuleSections
+            sections={shown.sections}
+            selectedTab={view.selectedTab}
+            chips={homePage?.sourceCategories === true}
+            filterParams={view.filterParams}
+            onTab={(tab) => load({ tab })}
+            onOpen={open}
+            onAll={openAll}
+          />
+          {shown.items.length > 0 && page?.sectionTitle === true && shown.pageName !== undefined && (shown.tabShelves.length < 2 || shown.itemsAboveShelves) ? (
+            <SectionTitle text={shown.pageName} />
+          ) : null}
+          <ModuleFilterBars bars={bars} onChoose={chooseFilter} />
+          {shown.itemsAboveShelves ? items : null}
+          {shown.tabShelves.length === 1 && shown.tabShelves[0]?.name !== '内容' ? <SectionTitle text={shown.tabShelves[0]?.name ?? ''} /> : null}
+          {body()}
+        </div>
+      </RoutePlaceholder>
+    </CollectionCallsScope.Provider>
   );
 };

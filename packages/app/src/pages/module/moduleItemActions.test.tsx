@@ -21,7 +21,10 @@ const note: PageItem = { id: 'n1', name: '札记', coverBadge: {} };
  * The module page at the route "list" over a core that serves `shown` (none stored) and answers
  * plays, tracks and item actions as `answers` says, recording each.
  */
-const openList = (shown: ModulePage, answers: { playVideo?: (arg: ArgumentMap) => Promise<unknown> } = {}) => {
+const openList = (
+  shown: ModulePage,
+  answers: { playVideo?: (arg: ArgumentMap) => Promise<unknown>; routes?: Record<string, ModulePage | Promise<ModulePage>> } = {},
+) => {
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
   const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [] };
   const record = (method: string, answer: (arg: ArgumentMap) => unknown) =>
@@ -31,14 +34,17 @@ const openList = (shown: ModulePage, answers: { playVideo?: (arg: ArgumentMap) =
     });
   record('modulePage', (arg) => {
     if (arg['cacheOnly'] === true) throw new UserError('notCached', '模块页面未缓存');
-    return shown;
+    const route = String(arg['route']);
+    return route === 'list' ? shown : (answers.routes?.[route] ?? Promise.reject(new UserError('plugin_page_removed', '页面不存在')));
   });
   mounted.peer.answer(serversChannel, 'moduleFilterParams', () => ({ lists: {} }));
   record('playVideo', (arg) => answers.playVideo?.(arg) ?? null);
   record('startTrack', () => 'audio');
   record('moduleAction', () => ({ ok: true }));
   mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
-  act(() => void mounted.navigator.push(new AppPageRoute(() => ({ type: 'module', server, url: 'list' }))));
+  const route = new AppPageRoute(() => ({ type: 'module', server, url: 'list' }));
+  act(() => void mounted.navigator.push(route));
+  act(() => route.markShown());
   const card = async (name: string) => screen.findByRole('button', { name });
   return { mounted, asked, card };
 };
@@ -137,5 +143,66 @@ describe('the menu of a module grid’s item', () => {
     fireEvent.contextMenu(screen.getByRole('button', { name: '札记' }));
     await settle();
     expect(menuEntries()).toEqual([]);
+  });
+});
+
+describe('a grid of collection stacks', () => {
+  const stack = (id: string, extra: Partial<PageItem>): PageItem => ({ id, name: `合集${id}`, coverBadge: {}, collectionFolder: true, ...extra });
+  const member = (id: string): PageItem => ({ id, name: `成员${id}`, coverBadge: {} });
+  const stacks = (...items: PageItem[]): ModulePage => ({
+    name: '合集',
+    items,
+    presentation: { layout: 'grid', style: 'standard', posterView: 'collectionStack' },
+  });
+  const shownMembers = () =>
+    [...document.querySelectorAll('[data-testid="module-collections/members"] [role="listitem"]')].map((each) => each.getAttribute('data-testid'));
+
+  it('shows inline members without asking, and folds them on a second tap', async () => {
+    const { asked, card } = openList(stacks(stack('a', { members: [member('1'), member('2')] })));
+    fireEvent.click(await card('合集a'));
+    await waitFor(() => expect(shownMembers()).toEqual(['shelf-card/1', 'shelf-card/2']));
+    // The stack's card tells how many it holds once they are all shown.
+    expect(screen.getByTestId('shelf-card/a').textContent).toContain('2');
+    fireEvent.click(await card('合集a'));
+    await waitFor(() => expect(screen.queryByTestId('module-collections/members')).toBeNull());
+    expect(asked['modulePage']?.map((arg) => (arg as ArgumentMap)['route'])).toEqual(['list', 'list']);
+  });
+
+  it('pages a stack’s members with 加载更多, keeping only new ids, until the next page names itself', async () => {
+    const routes = {
+      c1: { name: '甲', items: [member('1'), member('2')], nextPage: 'c1?p=2' },
+      'c1?p=2': { name: '甲', items: [member('2'), member('3')], nextPage: 'c1?p=2' },
+    };
+    const { card } = openList(stacks(stack('a', { pageUrl: 'c1' })), { routes });
+    fireEvent.click(await card('合集a'));
+    fireEvent.click(await screen.findByTestId('module-collections/more'));
+    await waitFor(() => expect(shownMembers()).toEqual(['shelf-card/1', 'shelf-card/2', 'shelf-card/3']));
+    expect(screen.queryByTestId('module-collections/more')).toBeNull();
+  });
+
+  it('shows only the latest tap’s members when an earlier stack answers late', async () => {
+    let answerFirst = (_page: ModulePage): void => undefined;
+    const routes = { c1: new Promise<ModulePage>((resolve) => (answerFirst = resolve)), c2: { name: '乙', items: [member('9')] } };
+    const { card } = openList(stacks(stack('a', { pageUrl: 'c1' }), stack('b', { pageUrl: 'c2' })), { routes });
+    fireEvent.click(await card('合集a'));
+    fireEvent.click(await card('合集b'));
+    await waitFor(() => expect(shownMembers()).toEqual(['shelf-card/9']));
+    act(() => answerFirst({ name: '甲', items: [member('1')] }));
+    await settle();
+    expect([shownMembers(), screen.getByTestId('module-collections/members').dataset['collection']]).toEqual([['shelf-card/9'], 'b']);
+  });
+
+  it('opens a stack whose page is itself a page of stacks as a page of its own', async () => {
+    const { mounted, card } = openList(stacks(stack('a', { pageUrl: 'c1' })), { routes: { c1: stacks(stack('x', { members: [] })) } });
+    fireEvent.click(await card('合集a'));
+    await waitFor(() => expect(mounted.navigator.routes).toHaveLength(3));
+    expect(await card('合集x')).toBeDefined();
+  });
+
+  it('tells a failed stack and keeps the stacks', async () => {
+    const { card } = openList(stacks(stack('a', { pageUrl: 'gone' })));
+    fireEvent.click(await card('合集a'));
+    expect(await screen.findByText('页面不存在')).toBeDefined();
+    expect(screen.queryByTestId('module-collections/members')).toBeNull();
   });
 });

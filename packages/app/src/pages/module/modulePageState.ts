@@ -289,6 +289,14 @@ export class ModulePageState {
     if (inputs.query === undefined && tab === undefined) this.#opening.onLoaded?.(page);
   }
 
+  /** Another page of the module (a collection's members, their next page), asked with the page's card stamp. */
+  async loadRoute(route: string): Promise<ModulePage> {
+    const stamp = this.currentStamp();
+    if (stamp === undefined) throw new UserError('moduleChanged', accountChangedText);
+    const { stale: _stale, ...page } = await this.#calls.modulePage({ server: this.#opening.server.id, stamp, route });
+    return page;
+  }
+
   /**
    * A collection folder of the page shows what its opened page holds: up to seven of its pictures,
    * and for a complete folder (no next page) its count. A page of stacks or of sections says
