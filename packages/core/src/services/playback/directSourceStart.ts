@@ -6,6 +6,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
+import type { DiscPlayback } from './disc/discPlayback';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
@@ -44,6 +45,7 @@ interface MountedSource {
   readonly media: MountedMedia;
   readonly openReader: () => Promise<EngineReader>;
   readonly cacheScope?: string;
+  readonly playback?: DiscPlayback;
 }
 
 const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource =>
@@ -138,7 +140,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     path: source.name,
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
-  const { media, openReader, cacheScope } = mounted;
+  const { media, openReader, cacheScope, playback } = mounted;
   const { onStarted, session } = source;
   const reporter = session?.reports ?? (onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted });
   const reports = new SessionReportClock(reporter, {
@@ -165,6 +167,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         openReader,
         media: profile,
         ...(cacheScope === undefined ? {} : { cacheScope }),
+        ...(playback === undefined ? {} : { disc: playback }),
       },
       reports,
     );

@@ -1,0 +1,96 @@
+import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuInput, DiscMenuInputAnswer, DiscMenuView } from '@tilvaro/shared/contracts/discMenu';
+import { DiscController } from './discController';
+import type { DiscMenuRun } from './discMenuEngine';
+import { exitModeOf, handleDiscMenuInput } from './discMenuInput';
+import type { DiscPlayback } from './discPlayback';
+import { PageMenuElement } from './pageMenuElement';
+
+/** Where a menu's view and its element's instructions go: the page that opened it. */
+export interface DiscMenuPeer {
+  readonly view: (view: DiscMenuView) => void;
+  readonly element: (instruction: DiscMenuElementInstruction) => void;
+}
+
+interface OpenMenu {
+  readonly disc: DiscPlayback;
+  readonly controller: DiscController;
+  readonly element: PageMenuElement;
+  readonly run: DiscMenuRun;
+}
+
+const refused: DiscMenuInputAnswer = { handled: false, exit: false, choices: [], generation: -1 };
+
+/** The disc menus the player pages have open, by their play's session: each runs its disc's navigation in the core. */
+export class DiscMenuSessions {
+  readonly #menus = new Map<string, OpenMenu>();
+
+  constructor(
+    private readonly discOf: (session: string) => DiscPlayback | undefined,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Starts the disc's navigation for the session's page; false for a play without a disc menu or a navigation that did not start. */
+  async start(session: string, peer: DiscMenuPeer): Promise<boolean> {
+    await this.end(session);
+    const disc = this.discOf(session);
+    if (disc === undefined || !disc.hasMenu || !(await disc.startNavigation())) return false;
+    const element = new PageMenuElement((instruction) => peer.element({ session, ...instruction }));
+    const run: DiscMenuRun = { onPosition: () => undefined, closing: false, currentTick: Promise.resolve() };
+    let revision = 0;
+    let shownImage: unknown;
+    const controller: DiscController = new DiscController(disc, element, run, {
+      log: this.log,
+      onChange: () => {
+        const image = controller.overlayImage;
+        if (image !== shownImage) revision += 1;
+        shownImage = image;
+        peer.view(viewOf(session, controller, image === undefined ? undefined : revision));
+      },
+    });
+    this.#menus.set(session, { disc, controller, element, run });
+    controller.start();
+    return true;
+  }
+
+  input(session: string, input: DiscMenuInput): DiscMenuInputAnswer {
+    const menu = this.#menus.get(session);
+    if (menu === undefined) return refused;
+    const { videoWidth, videoHeight } = menu.element.state();
+    return handleDiscMenuInput(menu.controller, input, [videoWidth, videoHeight]);
+  }
+
+  element({ session, state, streams }: DiscMenuElementArgument): void {
+    this.#menus.get(session)?.element.report({ state, ...(streams === undefined ? {} : { streams }) });
+  }
+
+  /** The page left the menu: the loop stops, its tick in progress is waited for, then the navigation ends. */
+  async end(session: string): Promise<void> {
+    const menu = this.#menus.get(session);
+    if (menu === undefined) return;
+    this.#menus.delete(session);
+    menu.controller.end();
+    menu.element.end();
+    await menu.run.currentTick;
+    if (!menu.disc.closed) await menu.disc.endNavigation();
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.#menus.keys()].map((session) => this.end(session)));
+  }
+}
+
+const viewOf = (session: string, controller: DiscController, revision: number | undefined): DiscMenuView => {
+  const last = controller.lastState?.vector ?? [];
+  const plane = controller.overlayState?.vector ?? [];
+  return {
+    session,
+    failed: controller.failed,
+    pictureVisible: controller.pictureVisible,
+    exitMode: exitModeOf(controller),
+    topMenu: (last[15] ?? 0) !== 0,
+    popup: (last[4] ?? 0) !== 0,
+    planeWidth: plane[7] ?? 0,
+    planeHeight: plane[8] ?? 0,
+    overlay: revision === undefined ? null : { x: plane[9] ?? 0, y: plane[10] ?? 0, width: plane[11] ?? 0, height: plane[12] ?? 0, revision },
+  };
+};
