@@ -166,6 +166,8 @@ export interface DiscMenuView {
   /** The overlay plane's size; 0 × 0 without one. */
   readonly planeWidth: number;
   readonly planeHeight: number;
+  /** Where the playing title stands (ms), told once per whole second while the menu plays it; null before. */
+  readonly positionMs: number | null;
   /** The overlay bitmap on the plane, when one shows. */
   readonly overlay: { readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly revision: number } | null;
 }

@@ -65,7 +65,7 @@ describe('a disc menu reached by its play session', () => {
   });
 
   it('tells the element what to play, sends keys as commands, and ends the navigation once left', async () => {
-    const { disc, commands, calls } = scriptedDisc(() => ({ vector: vector({ 0: 1, 1: 3, 3: 1, 14: 60_000 }), pixels: undefined }));
+    const { disc, commands, calls } = scriptedDisc(() => ({ vector: vector({ 0: 1, 1: 3, 3: 1, 14: 60_000, 20: 1 }), pixels: undefined }));
     const { menus, views, instructions, peer } = menuOn(disc);
     await menus.start('play', peer);
     await vi.advanceTimersByTimeAsync(0);
@@ -91,6 +91,25 @@ describe('a disc menu reached by its play session', () => {
     await vi.advanceTimersByTimeAsync(100);
     // A held arrow sends each repeat; a held Back acts once.
     expect(commands.map(([command]) => command)).toEqual([13, 13, 1]);
+
+    // The element's track list changed: the streams are asked again, and again after a second without an answer.
+    menus.element({ session: 'play', state: { ...elementState, tracksRevision: 2, positionMs: 1200, videoWidth: 1920, videoHeight: 1080 } });
+    await vi.advanceTimersByTimeAsync(300);
+    const asks = (): number => instructions.filter((instruction) => instruction.kind === 'streams').length;
+    const asked = asks();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(asks()).toBeGreaterThan(asked);
+    menus.element({
+      session: 'play',
+      state: { ...elementState, tracksRevision: 2, positionMs: 1200, videoWidth: 1920, videoHeight: 1080 },
+      streams: 'selected',
+    });
+    // A title the navigation plays tells where it stands, once per whole second.
+    for (const positionMs of [1500, 1800, 2100]) {
+      menus.element({ session: 'play', state: { ...elementState, tracksRevision: 2, positionMs, videoWidth: 1920, videoHeight: 1080 } });
+      await vi.advanceTimersByTimeAsync(64);
+    }
+    expect([...new Set(views.map((view) => view.positionMs))]).toEqual([null, 1000, 2000]);
 
     await menus.end('play');
     expect(calls).toEqual(['start', 'end']);

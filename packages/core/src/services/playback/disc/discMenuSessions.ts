@@ -35,18 +35,24 @@ export class DiscMenuSessions {
     const disc = this.discOf(session);
     if (disc === undefined || !disc.hasMenu || !(await disc.startNavigation())) return false;
     const element = new PageMenuElement((instruction) => peer.element({ session, ...instruction }));
-    const run: DiscMenuRun = { onPosition: () => undefined, closing: false, currentTick: Promise.resolve() };
     let revision = 0;
     let shownImage: unknown;
-    const controller: DiscController = new DiscController(disc, element, run, {
-      log: this.log,
-      onChange: () => {
-        const image = controller.overlayImage;
-        if (image !== shownImage) revision += 1;
-        shownImage = image;
-        peer.view(viewOf(session, controller, image === undefined ? undefined : revision));
-      },
-    });
+    let positionMs: number | null = null;
+    const tell = (): void => {
+      const image = controller.overlayImage;
+      if (image !== shownImage) revision += 1;
+      shownImage = image;
+      peer.view(viewOf(session, controller, image === undefined ? undefined : revision, positionMs));
+    };
+    // The page keeps where the title stands as the place to return to; a whole second is as close as it needs.
+    const onPosition = (clockMs: number): void => {
+      const second = Math.floor(clockMs / 1000) * 1000;
+      if (second === positionMs) return;
+      positionMs = second;
+      tell();
+    };
+    const run: DiscMenuRun = { onPosition, closing: false, currentTick: Promise.resolve() };
+    const controller: DiscController = new DiscController(disc, element, run, { log: this.log, onChange: tell });
     this.#menus.set(session, { disc, controller, element, run });
     controller.start();
     return true;
@@ -79,7 +85,7 @@ export class DiscMenuSessions {
   }
 }
 
-const viewOf = (session: string, controller: DiscController, revision: number | undefined): DiscMenuView => {
+const viewOf = (session: string, controller: DiscController, revision: number | undefined, positionMs: number | null): DiscMenuView => {
   const last = controller.lastState?.vector ?? [];
   const plane = controller.overlayState?.vector ?? [];
   return {
@@ -91,6 +97,7 @@ const viewOf = (session: string, controller: DiscController, revision: number | 
     popup: (last[4] ?? 0) !== 0,
     planeWidth: plane[7] ?? 0,
     planeHeight: plane[8] ?? 0,
+    positionMs,
     overlay: revision === undefined ? null : { x: plane[9] ?? 0, y: plane[10] ?? 0, width: plane[11] ?? 0, height: plane[12] ?? 0, revision },
   };
 };

@@ -15,15 +15,18 @@ const idle: DiscMenuElementState = {
   tracksRevision: 0,
 };
 
+const streamsAnswerMs = 1000;
+
 /**
  * The page's element as the menu's engine: it is told what to do by instructions over the bus and
  * known by what it last reported. A stream selection waits for the element's answer; one still
- * waiting when the menu ends is taken as refused.
+ * waiting when the menu ends is taken as refused, one unanswered for a second as failed.
  */
 export class PageMenuElement implements PageDiscMenuEngine {
   readonly kind = 'page';
   #state = idle;
   #streamsAnswer: ((answer: string) => void) | undefined;
+  #answerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly instruct: (instruction: Instruction) => void) {}
 
@@ -58,6 +61,8 @@ export class PageMenuElement implements PageDiscMenuEngine {
   selectStreams(audio: number, subtitle: number): Promise<string> {
     this.#answer('unsupported');
     const answer = new Promise<string>((resolve) => (this.#streamsAnswer = resolve));
+    // An answer lost on the way would hold the navigation still: unanswered, the ask counts as failed and is made again.
+    this.#answerTimer = setTimeout(() => this.#answer('failed'), streamsAnswerMs);
     this.instruct({ kind: 'streams', audio, subtitle });
     return answer;
   }
@@ -68,6 +73,7 @@ export class PageMenuElement implements PageDiscMenuEngine {
   }
 
   #answer(answer: string): void {
+    clearTimeout(this.#answerTimer);
     const resolve = this.#streamsAnswer;
     this.#streamsAnswer = undefined;
     resolve?.(answer);
