@@ -192,3 +192,8 @@ export const readDiscMenuElementInstruction = (data: unknown): DiscMenuElementIn
   isPlainObject(data) && typeof data['session'] === 'string' && ['open', 'stop', 'pause', 'streams'].includes(String(data['kind']))
     ? (data as unknown as DiscMenuElementInstruction)
     : undefined;
+
+/** Where the page fetches a menu's overlay picture, on the core's own host: a PNG by its revision in the view. */
+export const discOverlayRoutePrefix = '/playback/disc-overlay/';
+
+export const discOverlayPath = (session: string, revision: number): string => `${discOverlayRoutePrefix}${encodeURIComponent(session)}/${String(revision)}.png`;

@@ -17,6 +17,7 @@ import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
 import { installMusic, type MusicCore } from '../../services/music/installMusic';
 import { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
 import { DiscMenuSessions } from '../../services/playback/disc/discMenuSessions';
+import { addDiscOverlayRoute } from '../../services/playback/disc/discOverlayRoute';
 import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
@@ -37,6 +38,7 @@ export const installPlayback = (
     (session) => playback.sessions.disc(session),
     (line) => console.info(line),
   );
+  const removeOverlayRoute = addDiscOverlayRoute(host, discMenus);
   const stopClosing = playback.sessions.onClose((session) => {
     ai.closed(session);
     void waveforms.stop(session);
@@ -129,6 +131,7 @@ export const installPlayback = (
   });
   return async () => {
     removeChannel();
+    removeOverlayRoute();
     stopClosing();
     await ai.closeAll();
     await waveforms.closeAll();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DiscMenuElementInstruction, DiscMenuInput, DiscMenuView } from '@tilvaro/shared/contracts/discMenu';
+import sharp from 'sharp';
 import { DiscMenuSessions } from './discMenuSessions';
 import type { DiscNavState, DiscPlayback } from './discPlayback';
 
@@ -182,5 +183,23 @@ describe('the menu page input', () => {
     expect(menus.input('play', { kind: 'options' }).handled).toBe(false);
     await vi.advanceTimersByTimeAsync(64);
     expect(commands).toEqual([]);
+  });
+});
+
+describe('the overlay picture', () => {
+  it('is served as a PNG of the revision the view names, and no other', async () => {
+    const pixels = new Uint8Array([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 0]);
+    const { disc } = scriptedDisc(() => ({ vector: vector({ 0: 1, 6: 1, 7: 1920, 8: 1080, 9: 100, 10: 50, 11: 2, 12: 2, 16: 1 }), pixels }));
+    const { menus, views, peer } = menuOn(disc);
+    await menus.start('play', peer);
+    await vi.advanceTimersByTimeAsync(0);
+    const overlay = views.at(-1)?.overlay;
+    expect(overlay).toMatchObject({ x: 100, y: 50, width: 2, height: 2 });
+    const png = await menus.overlayPng('play', overlay?.revision ?? -1);
+    const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.channels]).toEqual([2, 2, 4]);
+    expect(new Uint8Array(data)).toEqual(pixels);
+    expect(menus.overlayPng('play', (overlay?.revision ?? 0) + 1)).toBeUndefined();
+    expect(menus.overlayPng('other', overlay?.revision ?? 0)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuInput, DiscMenuInputAnswer, DiscMenuView } from '@tilvaro/shared/contracts/discMenu';
-import { DiscController } from './discController';
+import { sharp } from '../../../platform/images/imageCodec';
+import { DiscController, type DiscOverlayImage } from './discController';
 import type { DiscMenuRun } from './discMenuEngine';
 import { exitModeOf, handleDiscMenuInput } from './discMenuInput';
 import type { DiscPlayback } from './discPlayback';
@@ -16,7 +17,16 @@ interface OpenMenu {
   readonly controller: DiscController;
   readonly element: PageMenuElement;
   readonly run: DiscMenuRun;
+  /** The overlay shown now, by the revision the view named, and its PNG once asked. */
+  shown: { readonly revision: number; readonly image: DiscOverlayImage; png?: Promise<Uint8Array> } | undefined;
 }
+
+const encodePng = async ({ width, height, pixels }: DiscOverlayImage): Promise<Uint8Array> =>
+  new Uint8Array(
+    await sharp(Buffer.from(pixels), { raw: { width, height, channels: 4 } })
+      .png()
+      .toBuffer(),
+  );
 
 const refused: DiscMenuInputAnswer = { handled: false, exit: false, choices: [], generation: -1 };
 
@@ -36,13 +46,14 @@ export class DiscMenuSessions {
     if (disc === undefined || !disc.hasMenu || !(await disc.startNavigation())) return false;
     const element = new PageMenuElement((instruction) => peer.element({ session, ...instruction }));
     let revision = 0;
-    let shownImage: unknown;
     let positionMs: number | null = null;
     const tell = (): void => {
       const image = controller.overlayImage;
-      if (image !== shownImage) revision += 1;
-      shownImage = image;
-      peer.view(viewOf(session, controller, image === undefined ? undefined : revision, positionMs));
+      if (image !== menu.shown?.image) {
+        revision += 1;
+        menu.shown = image === undefined ? undefined : { revision, image };
+      }
+      peer.view(viewOf(session, controller, menu.shown?.revision, positionMs));
     };
     // The page keeps where the title stands as the place to return to; a whole second is as close as it needs.
     const onPosition = (clockMs: number): void => {
@@ -53,7 +64,8 @@ export class DiscMenuSessions {
     };
     const run: DiscMenuRun = { onPosition, closing: false, currentTick: Promise.resolve() };
     const controller: DiscController = new DiscController(disc, element, run, { log: this.log, onChange: tell });
-    this.#menus.set(session, { disc, controller, element, run });
+    const menu: OpenMenu = { disc, controller, element, run, shown: undefined };
+    this.#menus.set(session, menu);
     controller.start();
     return true;
   }
@@ -63,6 +75,14 @@ export class DiscMenuSessions {
     if (menu === undefined) return refused;
     const { videoWidth, videoHeight } = menu.element.state();
     return handleDiscMenuInput(menu.controller, input, [videoWidth, videoHeight]);
+  }
+
+  /** The PNG of the overlay a menu shows, when `revision` is the one shown; encoded once. */
+  overlayPng(session: string, revision: number): Promise<Uint8Array> | undefined {
+    const shown = this.#menus.get(session)?.shown;
+    if (shown?.revision !== revision) return undefined;
+    shown.png ??= encodePng(shown.image);
+    return shown.png;
   }
 
   element({ session, state, streams }: DiscMenuElementArgument): void {
