@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDiscMenuElement, readDiscMenuInput } from './discMenu';
+import { readDiscMenuElement, readDiscMenuInput, readDiscMenuLeave } from './discMenu';
 
 const element = {
   playing: true,
@@ -21,6 +21,8 @@ describe('the disc menu arguments', () => {
     ['an input of no known kind', () => readDiscMenuInput({ session: 's', input: { kind: 'swipe' } })],
     ['an element state with a position as text', () => readDiscMenuElement({ session: 's', state: { ...element, positionMs: '5' } })],
     ['an element answer of no known word', () => readDiscMenuElement({ session: 's', state: element, streams: 'maybe' })],
+    ['a leave without the place to play on from', () => readDiscMenuLeave({ session: 's' })],
+    ['a leave before the start', () => readDiscMenuLeave({ session: 's', positionMs: -1 })],
   ])('refuses %s', (_name, read) => {
     expect(read).toThrow(expect.objectContaining({ code: 'invalidArgument' }));
   });

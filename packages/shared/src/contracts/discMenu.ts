@@ -11,6 +11,28 @@ export interface DiscMenuSessionArgument {
   readonly session: string;
 }
 
+export interface DiscMenuLeaveArgument {
+  readonly session: string;
+  /** Where the title is to play on from, as the page kept it. */
+  readonly positionMs: number;
+}
+
+export interface DiscMenuLeaveAnswer {
+  /** The main title's new name below the page's folder; null when no menu was open. */
+  readonly title: string | null;
+}
+
+export const readDiscMenuLeave = (arg: unknown): DiscMenuLeaveArgument => {
+  const map = argumentMap('discMenuEnd', arg);
+  const positionMs = map['positionMs'];
+  if (typeof positionMs !== 'number' || !Number.isFinite(positionMs) || positionMs < 0) throw invalidArgument('discMenuEnd', '"positionMs" 必须是非负数');
+  return { session: requiredText('discMenuEnd', map, 'session'), positionMs };
+};
+
+export const readDiscMenuLeaveAnswer = (answer: unknown): DiscMenuLeaveAnswer => ({
+  title: isPlainObject(answer) && typeof answer['title'] === 'string' ? answer['title'] : null,
+});
+
 export interface DiscMenuStartAnswer {
   /** The disc's navigation runs; false for a play without a disc menu or a navigation that did not start. */
   readonly started: boolean;

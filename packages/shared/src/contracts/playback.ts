@@ -10,6 +10,8 @@ import {
   readDiscMenuElementInstruction,
   readDiscMenuInput,
   readDiscMenuInputAnswer,
+  readDiscMenuLeave,
+  readDiscMenuLeaveAnswer,
   readDiscMenuSession,
   readDiscMenuStartAnswer,
   readDiscMenuView,
@@ -343,8 +345,8 @@ export const playbackContract = defineChannel(playbackChannel, {
   discMenuInput: defineMethod(readDiscMenuInput, readDiscMenuInputAnswer),
   /** Where the page's element playing the menu stands, and its answer to a stream selection. */
   discMenuElement: defineMethod(readDiscMenuElement, noAnswer),
-  /** The page left the menu: the navigation ends. */
-  discMenuEnd: defineMethod(readDiscMenuSession('discMenuEnd'), noAnswer),
+  /** The page left the menu: the navigation ends and the main title is bound again for the page to play on. */
+  discMenuEnd: defineMethod(readDiscMenuLeave, readDiscMenuLeaveAnswer),
 });
 
 /**

@@ -124,10 +124,7 @@ export const installPlayback = (
       discMenus.element(argument);
       return null;
     },
-    discMenuEnd: async ({ session }) => {
-      await discMenus.end(session);
-      return null;
-    },
+    discMenuEnd: async ({ session, positionMs }) => ({ title: (await discMenus.leave(session, positionMs)) ?? null }),
   });
   return async () => {
     removeChannel();

@@ -22,6 +22,7 @@ const scriptedDisc = (state: () => DiscNavState, { hasMenu = true, starts = true
     },
     openPlaylist: (playlist: number) => Promise.resolve({ anchorMs: 0, url: `http://127.0.0.1:1/t/${String(playlist)}_1.ts` }),
     pgsLanguages: () => Promise.resolve({ 4608: 'zho' }),
+    bindMainTitle: () => Promise.resolve(void calls.push('bind')).then(() => ({ index: [0, 0, 90_000, 188], url: 'http://127.0.0.1:1/t/-1_4.ts' })),
   } as unknown as DiscPlayback;
   return { disc, commands, calls };
 };
@@ -65,7 +66,7 @@ describe('a disc menu reached by its play session', () => {
     }
   });
 
-  it('tells the element what to play, sends keys as commands, and ends the navigation once left', async () => {
+  it('tells the element what to play, sends keys as commands, and ends the navigation once left to play on', async () => {
     const { disc, commands, calls } = scriptedDisc(() => ({ vector: vector({ 0: 1, 1: 3, 3: 1, 14: 60_000, 20: 1 }), pixels: undefined }));
     const { menus, views, instructions, peer } = menuOn(disc);
     await menus.start('play', peer);
@@ -112,8 +113,10 @@ describe('a disc menu reached by its play session', () => {
     }
     expect([...new Set(views.map((view) => view.positionMs))]).toEqual([null, 1000, 2000]);
 
-    await menus.end('play');
-    expect(calls).toEqual(['start', 'end']);
+    // Leaving binds the main title again under its new name, after the navigation ended.
+    expect(await menus.leave('play', 2000)).toBe('-1_4.ts');
+    expect(calls).toEqual(['start', 'end', 'bind']);
+    expect(await menus.leave('play', 2000)).toBeUndefined();
     expect(menus.input('play', key('Enter')).handled).toBe(false);
   });
 });

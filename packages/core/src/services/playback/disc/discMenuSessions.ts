@@ -3,6 +3,7 @@ import { sharp } from '../../../platform/images/imageCodec';
 import { DiscController, type DiscOverlayImage } from './discController';
 import type { DiscMenuRun } from './discMenuEngine';
 import { exitModeOf, handleDiscMenuInput } from './discMenuInput';
+import { discTitleMedia } from './discPageSource';
 import type { DiscPlayback } from './discPlayback';
 import { PageMenuElement } from './pageMenuElement';
 
@@ -98,6 +99,19 @@ export class DiscMenuSessions {
     menu.element.end();
     await menu.run.currentTick;
     if (!menu.disc.closed) await menu.disc.endNavigation();
+  }
+
+  /**
+   * The page left the menu to play on: the navigation ends and the main title is bound again, under
+   * a new name, since the one the page played retired when the navigation started. Answers that
+   * name (below the page's own folder); none when no menu was open.
+   */
+  async leave(session: string, positionMs: number): Promise<string | undefined> {
+    const disc = this.#menus.get(session)?.disc;
+    if (disc === undefined) return undefined;
+    await this.end(session);
+    const { url } = await discTitleMedia(disc, positionMs, this.log);
+    return new URL(url).pathname.split('/').at(-1);
   }
 
   async closeAll(): Promise<void> {
