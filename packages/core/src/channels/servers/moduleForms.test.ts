@@ -1,14 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BusConnection } from '@tilvaro/shared/bus/busConnection';
-import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { fixturePackageKey, scriptPackageFormat, scriptPackagePlaintext, sealModulePackage } from '@tilvaro/test-servers/modules/sealedPackages';
-import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel } from './serversChannel';
+import { framedServersBus } from '../../testing/framedServersBus';
 
 const key = fixturePackageKey();
 let site: PackageSite;
@@ -48,14 +44,8 @@ interface Harness {
 const startHarness = (settings: Readonly<Record<string, string>> = { TILVARO_MODULE_PACKAGE_KEY: key }): Harness => {
   const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin], settings });
   cores.push(core);
-  const bus = new BusServer();
-  installServersChannel(bus, core);
-  const [coreEnd, appEnd] = createMemoryTransportPair();
-  bus.accept(coreEnd, 'app');
-  const frames: string[] = [];
-  appEnd.onMessage((text) => frames.push(text));
-  const peer = new BusConnection(appEnd, { connectionId: 'app', log: () => undefined });
-  return { core, frames, call: (method, arg) => peer.call(serversChannel, method, arg) };
+  const { received, call } = framedServersBus(core);
+  return { core, frames: received, call };
 };
 
 const failureOf = (work: Promise<unknown>): Promise<unknown> =>

@@ -1,15 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BusConnection } from '@tilvaro/shared/bus/busConnection';
-import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
-import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { moduleInstallerOf } from '../../services/modules/moduleInstaller';
 import { ModuleSignIns } from '../../services/modules/moduleSignIns';
 import type { FormOwner } from '../../services/servers/formSessions';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel } from './serversChannel';
+import { framedServersBus } from '../../testing/framedServersBus';
 
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const secrets = ['tok-basic', 'csrf-basic', 'cap-1', 'sms-1', 'qr-1', 'tok-sms', 'tok-qr'];
@@ -61,14 +57,8 @@ const newCore = (): PortableCore => {
 /** A core on a bus whose frames from the core the test reads, with the sign-in module detected on session "s1". */
 const startHarness = async () => {
   const core = newCore();
-  const bus = new BusServer();
-  installServersChannel(bus, core);
-  const [coreEnd, appEnd] = createMemoryTransportPair();
-  bus.accept(coreEnd, 'app');
-  const frames: string[] = [];
-  appEnd.onMessage((text) => frames.push(text));
-  const peer = new BusConnection(appEnd, { connectionId: 'app', log: () => undefined });
-  const call = (method: string, arg: Record<string, string>): Promise<unknown> => peer.call(serversChannel, method, { session: 's1', ...arg });
+  const { received: frames, call: callServers } = framedServersBus(core);
+  const call = (method: string, arg: Record<string, string>): Promise<unknown> => callServers(method, { session: 's1', ...arg });
   await call('moduleDetect', { url: `${site.origin}/signin.json` });
   return { core, frames, call };
 };
