@@ -7,6 +7,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
+import type { DiscPlayback } from './disc/discPlayback';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
@@ -46,6 +47,7 @@ interface MountedSource {
   readonly openReader: () => Promise<EngineReader>;
   readonly cacheScope?: string;
   readonly disc?: PlayerDiscTitle;
+  readonly playback?: DiscPlayback;
 }
 
 const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource =>
@@ -140,7 +142,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     path: source.name,
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
-  const { media, openReader, cacheScope, disc: discTitle } = mounted;
+  const { media, openReader, cacheScope, disc: discTitle, playback } = mounted;
   const { onStarted, session } = source;
   const reporter = session?.reports ?? (onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted });
   const reports = new SessionReportClock(reporter, {
@@ -168,6 +170,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         media: profile,
         ...(cacheScope === undefined ? {} : { cacheScope }),
         ...(discTitle === undefined ? {} : { disc: discTitle }),
+        ...(playback === undefined ? {} : { discPlayback: playback }),
       },
       reports,
     );
