@@ -35,33 +35,35 @@ const withModule = async () => {
   closers.push(() => site.close());
   const servers = await signedInToBoth(closers, { allowedLocalOrigins: [site.origin] });
   const script = await moduleScript('versions', site.origin);
-  await servers.core.modules.saveModuleServer(
-    {
-      id: moduleId,
-      name: '线路库',
-      note: ' 片源 ',
-      address: `${site.origin}/`,
-      scriptSource: script,
-      scriptHash: createHash('sha256').update(script).digest('hex'),
-      scriptMetadata: JSON.stringify(metadata),
-      scriptOptions: '{}',
-    },
-    { isNew: true },
-  );
+  const install = (isNew: boolean) =>
+    servers.core.modules.saveModuleServer(
+      {
+        id: moduleId,
+        name: '线路库',
+        note: ' 片源 ',
+        address: `${site.origin}/`,
+        scriptSource: script,
+        scriptHash: createHash('sha256').update(script).digest('hex'),
+        scriptMetadata: JSON.stringify(metadata),
+        scriptOptions: '{}',
+      },
+      { isNew },
+    );
+  await install(true);
   await servers.core.modules.loadStorage();
   const complete = (visit: string, extra: Record<string, unknown> = {}) =>
     servers.caller.call('detailCompletion', { id: servers.embyId, visit, request: `r-${visit}`, search: true, ...film, ...extra }) as Promise<
       Record<string, unknown>
     >;
   const stamp = () => servers.core.modules.moduleCards().find((card) => card.id === moduleId)?.navigationAccount;
-  return { ...servers, site, release, complete, stamp };
+  return { ...servers, site, release, complete, stamp, install };
 };
 
 const moduleVersions = (items: unknown) => (items as Record<string, unknown>[]).filter((version) => version['moduleOwner'] === moduleId);
 
 describe('a stream-only module as a source of a work’s versions', () => {
   it('lists its versions as they stream, and a second visit within the lookup’s life asks the module no more', async () => {
-    const { complete, batches, site, release, stamp } = await withModule();
+    const { complete, batches, site, release, stamp, install } = await withModule();
     const answer = complete('v1');
     await expect.poll(() => batches.some(({ batch }) => moduleVersions(batch.items).length === 1), { timeout: 20_000 }).toBe(true);
     release();
@@ -82,6 +84,14 @@ describe('a stream-only module as a source of a work’s versions', () => {
     const again = await complete('v2');
     expect(moduleVersions(again['items'])).toHaveLength(2);
     expect(site.requests).toHaveLength(1);
+
+    // The module saved again is another record: it is asked afresh, and its rows carry the new stamp.
+    const before = stamp();
+    await install(false);
+    expect(stamp()).not.toBe(before);
+    const resigned = moduleVersions((await complete('v3'))['items']);
+    expect(resigned.map((version) => version['moduleAccountStamp'])).toEqual([stamp(), stamp()]);
+    expect(site.requests).toHaveLength(2);
   }, 60_000);
 
   it('takes no module entries for a series loaded without an episode', async () => {

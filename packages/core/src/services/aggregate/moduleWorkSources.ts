@@ -29,6 +29,12 @@ export class ModuleWorkSources {
       .filter((account) => capabilitiesOf(account).findsWorkVersions && !account.hidden && !account.requiresAuthentication && account.id !== request.id);
   }
 
+  /** The card stamps of the modules a search of the request asks, in their card order. */
+  lookupStamps(request: Readonly<Record<string, unknown>> & { readonly id?: unknown }): string[] {
+    const cards = this.#core.modules.moduleCards();
+    return this.lookupServers(request).flatMap((account) => cards.find((card) => card.id === account.id)?.navigationAccount ?? []);
+  }
+
   /** Still the held account of its id, signed in: a module edited or signed in again is another account. */
   isCurrent(account: ServerAccount): boolean {
     return this.#core.modules.moduleAccounts().find((held) => held.id === account.id) === account && !account.requiresAuthentication;

@@ -248,7 +248,7 @@ export class WorkCompletion {
     visit.searchToken = loadToken;
     const search = isTrue(args['search']);
     const aggregate = search || isTrue(args['entryAggregate']);
-    const key = lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id));
+    const key = lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id), this.#modules.lookupStamps(request));
     // A lookup older than ten minutes is thrown away: the work is looked up again.
     if ((visit.searchLookup?.expiresAt ?? Infinity) <= this.#now()) {
       visit.searchLookup = undefined;
