@@ -94,6 +94,15 @@ describe('a stream-only module as a source of a work’s versions', () => {
     expect(site.requests).toHaveLength(2);
   }, 60_000);
 
+  it('drops what a module saved again during its search still lists', async () => {
+    const { complete, batches, release, install } = await withModule();
+    const answer = complete('v1');
+    await expect.poll(() => batches.some(({ batch }) => moduleVersions(batch.items).length === 1), { timeout: 20_000 }).toBe(true);
+    await install(false);
+    release();
+    expect(moduleVersions((await answer)['items'])).toEqual([]);
+  }, 60_000);
+
   it('takes no module entries for a series loaded without an episode', async () => {
     const { complete, site, release } = await withModule();
     release();
