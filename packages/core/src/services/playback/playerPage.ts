@@ -118,6 +118,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       ...(source.markers === undefined ? {} : { markers: source.markers }),
       ...(source.danmaku === undefined ? {} : { danmaku: source.danmaku }),
       ...(source.cacheScope === undefined ? {} : { cacheScope: source.cacheScope }),
+      ...(source.disc === undefined ? {} : { disc: source.disc }),
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
     });
     const played = outcome?.completed === true;
