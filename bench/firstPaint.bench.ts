@@ -1,24 +1,36 @@
-// Time from navigation to the first tab's content in Chromium at 1920×1080, fresh data folder and an
-// empty browser cache each time, against a blank page built by the same Vite config and served by
-// the same core.
+// The app's first contentful paint and 发现's first poster card, read in the page from the start of
+// navigation, against the first paint of a blank page built by the same Vite config and served by the
+// same core in the same Chromium, the two loaded in turn, each in a fresh context (an empty cache) at
+// 1920×1080. The core is signed in to an Emby fixture whose pictures all answer, so 发现 has rows.
 import { spawnSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import sharp from 'sharp';
 import { build } from 'vite';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startCore } from '@tilvaro/core/host/startCore';
 import { installedServices } from '@tilvaro/core/composition/installedServices';
+import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { launchChromium } from '../e2e/support/chromium';
+import { goalLine, leastRounds, percentile, type BenchGoal } from './ratios';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 const appFolder = join(repositoryRoot, 'packages', 'app');
-const rounds = 12;
+const rounds = Math.max(leastRounds, 8);
+const loadTimeoutMs = 30_000;
+const user = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+/** A poster in one of 发现's rows once its picture has arrived. */
+const posterSelector = '[data-testid^="home-row/"] [data-artwork-fill] > img';
 
 const blankPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8" /><title>Tilvaro</title></head>
 <body><div id="root"></div><script type="module" src="./blank.ts"></script></body></html>`;
-const blankScript = `document.getElementById('root')!.innerHTML = '<p data-testid="blank-ready">已就绪</p>';\n`;
+const blankScript = `document.getElementById('root')!.innerHTML = '<p>已就绪</p>';\n`;
 
 /** The real app's build next to a blank page under "blank/", so one core serves both. */
 const prepareAppFolder = async (folder: string): Promise<string> => {
@@ -39,56 +51,129 @@ const prepareAppFolder = async (folder: string): Promise<string> => {
   return served;
 };
 
-const findChromium = (): string => {
-  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (found === '') throw new Error('chromium was not found on PATH');
-  return found;
-};
+interface PageLoad {
+  /** Milliseconds from navigation start, as the page's own clock reads them. */
+  readonly firstPaint: number;
+  readonly firstPoster?: number;
+  /** Paths of the scripts whose fetch started before the first paint. */
+  readonly scriptsBeforePaint: readonly string[];
+  /** The longest task the page ran before its first paint, 0 when none passed 50 ms. */
+  readonly longestTaskBeforePaint: number;
+}
 
-/** Milliseconds from the start of navigation until `selector` is visible, in a fresh context. */
-const timeToContent = async (browser: Browser, url: string, selector: string): Promise<number> => {
+/**
+ * Runs in the page before its own scripts: the first contentful paint from the paint timeline, the
+ * long tasks, and the frame in which the first poster's picture is complete. Written as text: the
+ * bench's own compiler would wrap a function's inner names in a helper the page does not have.
+ */
+const pageWatch = (selector: string | undefined): string => `
+  window.longTasks = [];
+  new PerformanceObserver((list) => { window.longTasks.push(...list.getEntries()); }).observe({ type: 'longtask', buffered: true });
+  window.firstPaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (paint !== undefined) resolve(paint.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  const selector = ${JSON.stringify(selector ?? null)};
+  if (selector !== null) {
+    window.firstPoster = new Promise((resolve) => {
+      const look = () => {
+        const shown = [...document.querySelectorAll(selector)].some((image) => image.complete && image.naturalWidth > 0);
+        if (shown) resolve(performance.now());
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  }
+`;
+
+interface TimedEntry {
+  readonly startTime: number;
+  readonly duration: number;
+}
+
+const loadOnce = async (browser: Browser, url: string, selector?: string): Promise<PageLoad> => {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
     const page = await context.newPage();
-    const started = performance.now();
+    await page.addInitScript(pageWatch(selector));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
-    return performance.now() - started;
+    // A load that never draws its poster fails the bench rather than holding it.
+    await page.waitForFunction(() => 'firstPaint' in globalThis, undefined, { timeout: loadTimeoutMs });
+    if (selector !== undefined) await page.locator(selector).first().waitFor({ state: 'attached', timeout: loadTimeoutMs });
+    return await page.evaluate(async (waitForPoster) => {
+      const watched = globalThis as unknown as Record<string, unknown>;
+      const firstPaint = await (watched['firstPaint'] as Promise<number>);
+      const firstPoster = waitForPoster ? await (watched['firstPoster'] as Promise<number>) : undefined;
+      const scriptsBeforePaint = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < firstPaint && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      const longTasks = (watched['longTasks'] as readonly TimedEntry[]).filter((entry) => entry.startTime < firstPaint);
+      return { firstPaint, firstPoster, scriptsBeforePaint, longestTaskBeforePaint: Math.max(0, ...longTasks.map((entry) => entry.duration)) };
+    }, selector !== undefined);
   } finally {
     await context.close();
   }
 };
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+/** The gzipped size of the scripts, as read from the folder the core serves. */
+const gzippedBytes = async (served: string, paths: readonly string[]): Promise<number> => {
+  const sizes = await Promise.all(paths.map(async (path) => gzipSync(await readFile(join(served, path))).length));
+  return sizes.reduce((total, size) => total + size, 0);
 };
 
-export default async (): Promise<void> => {
+const posterPicture = (): Promise<Buffer> =>
+  sharp({ create: { width: 200, height: 300, channels: 3, background: '#8e44ad' } })
+    .png()
+    .toBuffer();
+
+export default async (): Promise<readonly BenchGoal[]> => {
   const folder = await mkdtemp(join(tmpdir(), 'tilvaro-bench-paint-'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const poster = await posterPicture();
+  const fixture = await startEmbyFixture({ flavor: 'emby', users: [user], imageBytes: () => poster });
+  const browser = await launchChromium();
   try {
-    const appDir = await prepareAppFolder(folder);
-    const core = await startCore({ dataDir: join(folder, 'data'), appDir, install: installedServices });
+    const served = await prepareAppFolder(folder);
+    const core = await startCore({ dataDir: join(folder, 'data'), appDir: served, install: installedServices });
     try {
-      const app: number[] = [];
-      const blank: number[] = [];
-      // One warm-up of each, then the two alternate so a busy moment weighs on both alike.
-      await timeToContent(browser, core.url, '[data-testid="servers-empty-state"]');
-      await timeToContent(browser, new URL('blank/index.html', core.url).href, '[data-testid="blank-ready"]');
-      for (let round = 0; round < rounds; round++) {
-        app.push(await timeToContent(browser, core.url, '[data-testid="servers-empty-state"]'));
-        blank.push(await timeToContent(browser, new URL('blank/index.html', core.url).href, '[data-testid="blank-ready"]'));
+      const peer = connectInMemory(core.bus);
+      await peer.call(serversChannel, 'open', { session: 'bench', protocol: 'emby' });
+      await peer.call(serversChannel, 'connect', { session: 'bench', address: fixture.address, scheme: 'http', username: user.name, password: user.password });
+      await peer.call(serversChannel, 'close', { session: 'bench' });
+      peer.close();
+      const blankUrl = new URL('blank/index.html', core.url).href;
+      const app: PageLoad[] = [];
+      const blank: PageLoad[] = [];
+      // One unmeasured load of each (the core's artwork cache fills), then the two alternate.
+      await loadOnce(browser, core.url, posterSelector);
+      await loadOnce(browser, blankUrl);
+      for (let round = 0; round < rounds; round += 1) {
+        app.push(await loadOnce(browser, core.url, posterSelector));
+        blank.push(await loadOnce(browser, blankUrl));
       }
-      console.log(`first tab's content: median ${median(app).toFixed(1)} ms over ${rounds} loads`);
-      console.log(`blank page: median ${median(blank).toFixed(1)} ms over ${rounds} loads`);
-      console.log(`ratio ${(median(app) / median(blank)).toFixed(2)}`);
+      const paintRatios = app.map((load, round) => load.firstPaint / (blank[round]?.firstPaint ?? Number.NaN));
+      const posterRatios = app.map((load, round) => (load.firstPoster ?? Number.NaN) / (blank[round]?.firstPaint ?? Number.NaN));
+      const scripts = [...new Set(app.flatMap((load) => load.scriptsBeforePaint))];
+      const gzipped = await gzippedBytes(served, scripts);
+      const ms = (values: readonly number[]): string => `${percentile(values, 0.5).toFixed(0)} ms`;
+      console.log(`blank page's first paint: ${ms(blank.map((load) => load.firstPaint))} (median of ${String(rounds)})`);
+      console.log(`app's first paint: ${ms(app.map((load) => load.firstPaint))}, first poster: ${ms(app.map((load) => load.firstPoster ?? Number.NaN))}`);
+      console.log(`JavaScript fetched before the first paint: ${String(scripts.length)} files, ${(gzipped / 1000).toFixed(1)} kB gzipped`);
+      console.log(`longest task before the first paint: ${ms(app.map((load) => load.longestTaskBeforePaint))} (median; 0 when none passed 50 ms)`);
+      const goals: BenchGoal[] = [
+        { name: 'first paint against a blank page', ratios: paintRatios, goal: 1.5 },
+        { name: "发现's first poster against a blank page's paint", ratios: posterRatios, goal: 2.5 },
+      ];
+      for (const goal of goals) console.log(goalLine(goal));
+      return goals;
     } finally {
       await core.stop();
     }
   } finally {
     await browser.close();
+    await fixture.close();
     await rm(folder, { recursive: true, force: true });
   }
 };

@@ -416,14 +416,15 @@ describe('the server form in a real browser', () => {
         // A Marsolet finder needs both its user name and password before anything is sent.
         ['marsolet', { address: 'nas.lan', username: 'mia' }, '请输入 Marsolet 用户名和密码'],
         ['iptv', { address: 'http://lists.lan/tv.m3u' }, '无法读取直播订阅，请检查地址和网络连接。'],
-        ['plugin', { moduleUrl: 'https://modules.example/demo.js' }, unsupported],
+        // A module is detected before anything is installed; this machine is no module site the core may ask.
+        ['plugin', { moduleUrl: 'http://127.0.0.1:9/demo.js' }, '无法读取插件接口，请检查地址和登录信息'],
       ];
       await page.locator('[aria-label="添加服务器"]').first().click();
       const back = page.getByTestId('add-server-back');
       for (const [kind, fields, heard] of kinds) {
         await page.getByTestId(`server-kind/${kind}`).click();
         for (const [key, text] of Object.entries(fields)) await fill(page, false, key, text);
-        await submit(page);
+        await (kind === 'plugin' ? page.getByTestId('module-url-test').click() : submit(page));
         await expect(message(page).textContent()).resolves.toBe(heard);
         await back.click();
       }

@@ -11,7 +11,7 @@ import { launchBootstrap } from './shell/startup/launchBootstrap';
 import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
-import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
+import { DiscoveryPage, discoveryFirstScreen } from './pages/discovery/DiscoveryPage';
 import { installPlayerPageHost, playerPageModule } from './pages/player/playerPageHost';
 import { preparingControlsModule } from './pages/player/playbackOverlay';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
@@ -36,8 +36,18 @@ const searchPage = lazyView(async () => (await import('./pages/search/SearchPage
 const settingsPage = lazyView(async () => (await import('./pages/settings/SettingsPage')).SettingsPage);
 const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerScreen')).MusicPlayerScreen);
 
+/**
+ * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
+ * call waits for: fetched together while the socket opens and the core answers the start's calls,
+ * so none of them is found only once the page has drawn and asks.
+ */
+const fetchFirstScreen = (): void => {
+  for (const part of [serversWireReaders, ...discoveryFirstScreen]) void bestEffort('fetching the first screen', part.load());
+};
+
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {
+  fetchFirstScreen();
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const pageErrors = pageDiagnostics;

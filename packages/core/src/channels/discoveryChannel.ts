@@ -5,7 +5,7 @@ import { broadcastStream, channelHandler, emitStream, type ChannelRegistry } fro
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { discoveryContract, entryPageStream, sectionsChangedStream, type EntryPageArgument, type RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../sources/common/unsupported';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { clockArtwork } from '../services/discovery/clockArtwork';

@@ -1,7 +1,7 @@
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { searchContract } from '@tilvaro/shared/contracts/search';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../sources/common/unsupported';
 import { AggregateSearch } from '../services/search/aggregateSearch';
 import { MusicSearch } from '../services/search/musicSearch';
 import { PeopleSearch } from '../services/people/peopleSearch';

@@ -3,9 +3,12 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 /** The longest message, in characters as a reader counts them (an emoji with its modifiers is one). */
 export const chatMessageLimit = 1000;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first count, not as the entry loads: a grapheme segmenter loads the break rules, a long
+// stall on the start's path for a count only the composer needs.
+let segmenter: Intl.Segmenter | undefined;
 
 export const perceivedLength = (text: string): number => {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   let count = 0;
   for (const _segment of segmenter.segment(text)) count += 1;
   return count;

@@ -16,6 +16,7 @@ import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import { ThemeTransition, useTransitionTextColor } from '../../ui/frames/themeTransition';
 import { isPhoneOf, isTelevision } from '../../ui/layout/layoutContext';
 import { gridFor, pageMetricsOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import type { DeferredModule } from '../../ui/loading/deferredModule';
 import { lazyView } from '../../ui/loading/lazyView';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
@@ -31,15 +32,18 @@ import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDo
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
-import { useDiscoveryPageController } from './useDiscoveryPageController';
+import { timelineRows, useDiscoveryPageController } from './useDiscoveryPageController';
 
 const noDownloads = new ValueNotifier(0);
 
-/** The hero's code comes with the first chart that has heroes, not with the first load. */
+// The hero, its backdrop and the rows are chunks of their own, fetched as the app starts beside its
+// first calls to the core rather than once the page has drawn and asks for them.
 const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
 const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
-// The rows' code comes with the core's first rows.
 const discoveryRows = lazyView(async () => (await import('./DiscoveryRows')).DiscoveryRows);
+
+/** The parts of this page its first paint draws, for the start to fetch together. */
+export const discoveryFirstScreen: readonly DeferredModule<unknown>[] = [discoveryHero.module, heroBackdrop.module, discoveryRows.module, timelineRows];
 
 /** A notice that follows the darkening over the hero as it eases. */
 const NoticeText = ({ text }: { text: string }): ReactNode => <p style={{ margin: '0 0 8px', color: useTransitionTextColor() }}>{text}</p>;

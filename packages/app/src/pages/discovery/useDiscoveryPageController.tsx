@@ -44,8 +44,8 @@ const noFolderChanges = new ValueNotifier(0);
 const homeCardOpening = new DeferredModule(() => import('../../navigation/homeCardTarget'));
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
 const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
-// The timeline's drawing comes after the first paint: until it has, its rows show as plain rows.
-const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
+// The timeline's drawing is fetched with the first screen's parts; until it has arrived, its rows show as plain rows.
+export const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
 
 /**
  * The rows the core announces that this page shows always; other kinds count once the core's order

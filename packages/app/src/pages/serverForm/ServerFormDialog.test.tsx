@@ -177,13 +177,113 @@ describe('the server form', () => {
     expect((screen.getByTestId('server-field-address') as HTMLInputElement).value).toBe('192.168.1.20');
   });
 
-  it('saves a module through a host this build lacks, and says so', async () => {
-    const { outcomes } = await mount({ mode: 'add', kind: 'plugin' });
+  const detection = {
+    name: '配置服务',
+    caption: '只需填写参数',
+    version: '1.0',
+    address: 'https://module.invalid/',
+    editableAddress: false,
+    choice: 'address',
+    methods: [],
+    configurationOnly: true,
+    parameters: [
+      {
+        key: 'scriptParam:["","server"]',
+        label: '服务地址',
+        kind: 'input',
+        value: '',
+        options: [],
+        suggestions: [{ value: 'https://b.example', label: '备用' }],
+        placeholder: '服务地址',
+        secret: false,
+      },
+      { key: 'scriptParam:["","token"]', label: '访问令牌', kind: 'input', value: '', options: [], suggestions: [], placeholder: '访问令牌', secret: true },
+      {
+        key: 'scriptParam:["","quality"]',
+        label: '画质',
+        kind: 'choice',
+        value: 'hd',
+        options: [
+          { value: 'hd', label: '高清' },
+          { value: 'sd', label: '标清' },
+        ],
+        suggestions: [],
+        placeholder: '画质',
+        secret: false,
+      },
+    ],
+    directory: [],
+    values: { name: '配置服务', choice: 'address', note: '' },
+    hasPassword: false,
+  };
+
+  it('detects a module by URL, shows what it says of itself and installs it with the values set', async () => {
+    const card = { ...saved, id: 'plugin-1', protocol: 'plugin', name: '配置服务' };
+    const { peer, outcomes } = await mount(
+      { mode: 'add', kind: 'plugin' },
+      { moduleDetect: () => detection, moduleInstall: () => ({ savedID: 'plugin-1', cards: [card] }), moduleServers: () => ({ cards: [card], order: [] }) },
+    );
     expect(submitButton().disabled).toBe(true);
-    type('moduleUrl', 'https://modules.example/demo.js');
+    type('moduleUrl', 'https://modules.example/configured.js');
+    fireEvent.click(screen.getByTestId('module-url-test'));
+    await flush();
+    expect(screen.getByTestId('module-name').textContent).toBe('配置服务');
+    expect(screen.getByTestId('module-caption').textContent).toBe('只需填写参数');
+    expect((screen.getByTestId('server-field-param-1') as HTMLInputElement).type).toBe('password');
+    fireEvent.click(screen.getByTestId('param-0-suggestion-0'));
+    expect((screen.getByTestId('server-field-param-0') as HTMLInputElement).value).toBe('https://b.example');
+    type('param-1', 'tok-1');
+    fireEvent.click(screen.getByTestId('param-2-sd'));
+    type('note', '客厅');
     fireEvent.click(submitButton());
     await flush();
-    expect(screen.getByTestId('server-form-message').textContent).toBe('当前平台暂未接入此功能');
-    expect(outcomes).toEqual([]);
+    const [install] = peer.callsTo(serversChannel, 'moduleInstall') as { note: string; values: string }[];
+    expect(install?.note).toBe('客厅');
+    expect(JSON.parse(install?.values ?? '')).toEqual({
+      'scriptParam:["","server"]': 'https://b.example',
+      'scriptParam:["","token"]': 'tok-1',
+      'scriptParam:["","quality"]': 'sd',
+    });
+    expect(outcomes).toHaveLength(1);
+  });
+
+  it('refuses a picked module file over the size limit before reading it', async () => {
+    const { peer } = await mount({ mode: 'add', kind: 'plugin' });
+    const text = vi.fn(async () => '');
+    const file = Object.assign(new File([''], 'big.tilv'), { text });
+    Object.defineProperty(file, 'size', { value: 2_808_153 });
+    fireEvent.change(screen.getByTestId('module-file'), { target: { files: [file] } });
+    await flush();
+    expect(screen.getByTestId('server-form-message').textContent).toBe('模块文件过大');
+    expect(text).not.toHaveBeenCalled();
+    expect(peer.callsTo(serversChannel, 'moduleDetect')).toEqual([]);
+  });
+
+  it('signs a waiting module in: a captcha the site asks for is shown, and its code signs in', async () => {
+    const card = { ...saved, id: 'plugin-2', protocol: 'plugin', name: '登录站', requiresAuthentication: true };
+    const pending = { ...detection, name: '登录站', methods: ['basic', 'qr'], parameters: [], choice: 'basic', hasPassword: false };
+    const steps = [
+      { status: 'captcha', image: 'iVBORw0KGgo=' },
+      { status: 'signedIn', savedID: 'plugin-2', cards: [card] },
+    ];
+    const { peer, outcomes } = await mount(
+      { mode: 'edit', serverId: 'plugin-2', signInOnly: true },
+      { moduleServers: () => ({ cards: [card], order: [] }), moduleEdit: () => pending, moduleSignInVerify: () => steps.shift() },
+    );
+    expect(screen.getByTestId('sign-in-method-basic').textContent).toBe('✓ 账号密码');
+    expect(screen.getByTestId('sign-in-method-qr').textContent).toBe('扫码登录');
+    type('signIn-username', 'amy');
+    type('signIn-password', 'pw');
+    fireEvent.click(screen.getByTestId('sign-in-confirm'));
+    await flush();
+    expect(screen.getByTestId('sign-in-captcha').getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    type('signIn-captchaCode', '4321');
+    fireEvent.click(screen.getByTestId('sign-in-confirm'));
+    await flush();
+    const [, second] = peer.callsTo(serversChannel, 'moduleSignInVerify') as { id: string; method: string; values: string }[];
+    expect(second).toMatchObject({ id: 'plugin-2', method: 'basic' });
+    expect(JSON.parse(second?.values ?? '')).toEqual({ username: 'amy', password: 'pw', captchaCode: '4321' });
+    await flush();
+    expect(outcomes).toEqual([{ saved: true, serverId: 'plugin-2' }]);
   });
 });

@@ -24,6 +24,7 @@ import { SmbDiscoverySection, type SmbDiscoveryForm } from './smbDiscovery/SmbDi
 import { formRowsOf, formTitleOf, primaryLabelOf, type FieldRow, type FormRow } from './formRows';
 import { ServerFormModel } from './serverFormModel';
 import { openPlexAuthorisationPage } from './plexSignInPage';
+import { ModuleFormPage } from './moduleForm/ModuleFormPage';
 
 export interface ServerFormPageProps {
   readonly kind: ServerKind;
@@ -54,7 +55,14 @@ const useFormModel = (props: ServerFormPageProps, generation: number): ServerFor
   return model;
 };
 
-export const ServerFormPage = (props: ServerFormPageProps): ReactNode => {
+export const ServerFormPage = (props: ServerFormPageProps): ReactNode =>
+  kindCapabilities(props.kind).heldByModuleHost ? (
+    <ModuleFormPage savedCard={props.savedCard} onBack={props.onBack} onSaved={props.onSaved} />
+  ) : (
+    <AccountFormPage {...props} />
+  );
+
+const AccountFormPage = (props: ServerFormPageProps): ReactNode => {
   const [generation, setGeneration] = useState(0);
   const model = useFormModel(props, generation);
   if (model === undefined) return null;
@@ -77,7 +85,6 @@ const FormBody = ({
   const ramp = textSizeRampOf(layout);
   const attempt = useRef(0);
   const editing = savedCard !== undefined;
-  const saveMode = kindCapabilities(kind).heldByModuleHost;
   // Back closes an open television editor first; while the form is sending it does nothing; otherwise
   // it leaves the form as its back control does.
   useDialogBack(() => {
@@ -90,7 +97,7 @@ const FormBody = ({
     const isCurrent = (): boolean => !model.disposed && mine === attempt.current;
     // The pressed button is disabled while the form sends, which takes the focus from it.
     const pressed = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    await (saveMode ? model.saveModule(isCurrent) : model.submit(isCurrent));
+    await model.submit(isCurrent);
     if (!isCurrent()) return;
     if (model.savedId !== undefined) onSaved(model.savedId);
     else if (tv && model.isSubmittable()) requestAnimationFrame(() => (isCurrent() && pressed?.isConnected === true ? pressed.focus() : undefined));
@@ -98,11 +105,10 @@ const FormBody = ({
 
   const primaryAction = ((): (() => void) | undefined => {
     if (model.busy) return undefined;
-    if (saveMode) return (model.fields['moduleUrl'] ?? '').trim() === '' ? undefined : () => void submit();
     if (model.loadFailed) return restart;
     return model.isSubmittable() ? () => void submit() : undefined;
   })();
-  const primaryLabel = primaryLabelOf({ editing, signInOnly, busy: model.busy, loadFailed: model.loadFailed, saveMode });
+  const primaryLabel = primaryLabelOf({ editing, signInOnly, busy: model.busy, loadFailed: model.loadFailed });
   const primary = (inBody: boolean): ReactNode => (
     <FormButton label={primaryLabel} onPressed={primaryAction} highlight testId={inBody ? 'server-form-submit-row' : 'server-form-submit'} />
   );
@@ -151,7 +157,7 @@ const FormBody = ({
             )}
           </Fragment>
         ))}
-        {tv && !saveMode ? primary(true) : null}
+        {tv ? primary(true) : null}
         {rows.some((row) => row.type === 'smbDiscovery') ? <Row row={{ type: 'smbDiscovery' }} model={model} kind={kind} autofocus={false} /> : null}
       </div>
     </div>

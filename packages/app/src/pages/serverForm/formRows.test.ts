@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { defaultPortHint, formTitleOf, primaryLabelOf, type ButtonSituation } from './formRows';
 
-const idle: ButtonSituation = { editing: false, signInOnly: false, busy: false, loadFailed: false, saveMode: false };
+const idle: ButtonSituation = { editing: false, signInOnly: false, busy: false, loadFailed: false };
 
 describe('the main button and the title follow the form', () => {
   it.each<[Partial<ButtonSituation>, string]>([
@@ -13,7 +13,6 @@ describe('the main button and the title follow the form', () => {
     [{ editing: true, signInOnly: true }, '登录'],
     [{ editing: true, signInOnly: true, busy: true }, '正在连接…'],
     [{ loadFailed: true }, '重试'],
-    [{ saveMode: true, loadFailed: true }, '保存'],
   ])('%j: %s', (situation, label) => {
     expect(primaryLabelOf({ ...idle, ...situation })).toBe(label);
   });

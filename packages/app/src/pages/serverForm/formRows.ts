@@ -1,5 +1,5 @@
 /** Which rows a kind's form shows, in order, and what its title and main button say. */
-import { kindCapabilities, serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 
 export interface FieldRow {
@@ -49,7 +49,8 @@ export const formRowsOf = (kind: ServerKind, situation: FormSituation): readonly
         { type: 'smbDiscovery' },
       ];
     case 'module':
-      return [field('note', '备注（可选）'), field('moduleUrl', '模块地址')];
+      // A module's form draws its own rows (moduleForm/).
+      return [];
     case 'mediaServer':
       return [field('name', '名称（可选）'), { type: 'address' }, ...account(), ...(edit ? [{ type: 'libraries' } as const] : [])];
   }
@@ -62,7 +63,6 @@ export interface TitleSituation {
 }
 
 export const formTitleOf = (kind: ServerKind, situation: TitleSituation): string => {
-  if (kindCapabilities(kind).heldByModuleHost && !situation.editing) return '导入模块';
   if (situation.signInOnly) return '重新登录';
   if (situation.editing) return situation.savedName;
   return `添加${serverKindInfo(kind).displayName}`;
@@ -73,12 +73,9 @@ export interface ButtonSituation {
   readonly signInOnly: boolean;
   readonly busy: boolean;
   readonly loadFailed: boolean;
-  /** A module form, which saves rather than signs in. */
-  readonly saveMode: boolean;
 }
 
-export const primaryLabelOf = ({ editing, signInOnly, busy, loadFailed, saveMode }: ButtonSituation): string => {
-  if (saveMode) return '保存';
+export const primaryLabelOf = ({ editing, signInOnly, busy, loadFailed }: ButtonSituation): string => {
   if (loadFailed) return '重试';
   if (signInOnly) return busy ? '正在连接…' : '登录';
   if (editing) return busy ? '正在保存…' : '保存';

@@ -24,7 +24,7 @@ import type { ServerStore } from '../../services/servers/serverStore';
 import { connectFieldsOf, hasRequiredFields, initialFormFields, isBulkAddressEdit, sameConnection, type FormFields } from './formFields';
 import { formRowsOf } from './formRows';
 import { plexSignInPage } from './plexSignInPage';
-import { detachedDiagnostics, PhoneFormSlot, unavailableModuleHost, type DiagnosticOperation, type FormDiagnostics, type ModuleFormHost } from './formServices';
+import { detachedDiagnostics, PhoneFormSlot, type DiagnosticOperation, type FormDiagnostics } from './formServices';
 
 /** How long a form message stays. */
 export const formMessageMs = 5000;
@@ -48,7 +48,6 @@ export interface ServerFormOptions {
   /** Opened to sign in again. */
   readonly signInOnly?: boolean;
   readonly diagnostics?: FormDiagnostics;
-  readonly moduleHost?: ModuleFormHost;
 }
 
 export interface FormLibrary {
@@ -108,7 +107,6 @@ export class ServerFormModel {
   readonly #form: ServerFormFacts;
   readonly #store: ServerFormStore;
   readonly #diagnostics: FormDiagnostics;
-  readonly #moduleHost: ModuleFormHost;
   readonly #listeners = new Set<() => void>();
   #version = 0;
   #messageTimer: ReturnType<typeof setTimeout> | undefined;
@@ -123,7 +121,6 @@ export class ServerFormModel {
     this.savedCard = options.savedCard;
     this.signInOnly = options.signInOnly ?? false;
     this.#diagnostics = options.diagnostics ?? detachedDiagnostics;
-    this.#moduleHost = options.moduleHost ?? unavailableModuleHost;
     this.sessionId = this.#store.nextRequestId();
     this.fields = initialFormFields(this.kind);
     this.caption = this.savedCard?.caption ?? '';
@@ -335,12 +332,6 @@ export class ServerFormModel {
     });
   }
 
-  /** Saves a module form through the module host; `savedId` holds the id it was saved under. */
-  async saveModule(isCurrent: () => boolean = () => true): Promise<void> {
-    if (this.busy || !this.#isModule()) return;
-    await this.#send(isCurrent, () => 'save');
-  }
-
   /** An event the core sent for forms: applied when it is this form's and of its current attempt. */
   applyLoginEvent(event: string, payload: ArgumentMap): void {
     if (this.disposed || payload['session'] !== this.sessionId) return;
@@ -371,7 +362,7 @@ export class ServerFormModel {
     try {
       await this.loadFuture;
       if (this.disposed || !this.loaded) return;
-      await this.runGuarded(() => this.#connectStep(isCurrent), { operation: operation(), isCurrent });
+      await this.runGuarded(() => this.#connectStep(), { operation: operation(), isCurrent });
     } finally {
       this.update(() => (this.busy = false));
     }
@@ -398,14 +389,6 @@ export class ServerFormModel {
 
   async #loadStep(): Promise<void> {
     const editedId = this.editedId;
-    if (this.#isModule()) {
-      if (editedId !== undefined) {
-        const record = await this.#moduleHost.storedRecord(editedId);
-        this.update(() => (this.fields = { ...this.fields, ...record }));
-      }
-      this.loaded = true;
-      return;
-    }
     const answer = await this.#store.callServers('open', { session: this.sessionId, protocol: this.kind, ...(editedId === undefined ? {} : { id: editedId }) });
     this.loaded = true;
     if (this.disposed) return;
@@ -441,13 +424,8 @@ export class ServerFormModel {
     });
   }
 
-  async #connectStep(isCurrent: () => boolean): Promise<void> {
+  async #connectStep(): Promise<void> {
     const editedId = this.editedId;
-    if (this.#isModule()) {
-      const id = await this.#moduleHost.saveFromForm({ ...this.fields }, editedId, isCurrent);
-      if (!this.disposed) this.savedId = id;
-      return;
-    }
     const keep = this.canKeepSavedPassword();
     if (!keep) await this.#normalizeStep();
     if (this.disposed) return;

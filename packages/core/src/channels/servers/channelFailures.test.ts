@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unknownFinderViewError, unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unknownFinderViewError, unsupportedError } from '../../sources/common/unsupported';
 import { toChannelError } from './channelFailures';
 
 describe('toChannelError', () => {

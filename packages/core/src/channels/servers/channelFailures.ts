@@ -1,5 +1,5 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
-import { channelUnsupportedError, isUnsupported } from '@tilvaro/shared/errors/unsupported';
+import { channelUnsupportedError, isUnsupported } from '../../sources/common/unsupported';
 import { FormatError, StateError } from '../../sources/common/coreFailures';
 
 const fileSystemCodes = new Set(['ENOENT', 'EACCES', 'EPERM', 'EEXIST', 'ENOTDIR', 'EISDIR', 'EROFS', 'ENOSPC', 'EIO', 'EBUSY', 'EMFILE']);

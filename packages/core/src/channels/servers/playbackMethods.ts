@@ -3,7 +3,7 @@ import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { videoPlaybackMethods } from '@tilvaro/shared/contracts/servers/playback';
 import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/detail';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../../sources/common/unsupported';
 import { workCompletionFor } from '../../services/aggregate/aggregateWork';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { playVideo, signedInAccountOf } from '../../services/playback/playVideo';

@@ -3,12 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BusConnection } from '@tilvaro/shared/bus/busConnection';
-import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { type ModuleSite, moduleScript, startModuleSite } from '@tilvaro/test-servers/modules/moduleSite';
 import { type TmdbFixture, startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
-import { BusServer } from '../../platform/bus/busServer';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { ArtworkUrls } from '../../services/artwork/artworkRoute';
 import { createMemorySecureStore } from '../../platform/secureStore';
@@ -16,7 +12,7 @@ import type { ModuleRecord } from '../../services/servers/moduleRecords';
 import { TmdbProfileStore } from '../../services/settings/tmdbProfile';
 import { withTmdbClient } from '../../services/tmdb/tmdbSession';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel } from './serversChannel';
+import { framedServersBus } from '../../testing/framedServersBus';
 
 const id = 'plugin-5a1c9e20-7b3d-4f6e-8a2b-9c0d1e2f3a4b';
 const password = 'pw-secret-5521';
@@ -60,19 +56,14 @@ afterEach(async () => {
 const startHarness = (settings: Readonly<Record<string, string>>): Harness => {
   const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin], settings });
   harnesses.push(core);
-  const bus = new BusServer();
-  installServersChannel(bus, core);
-  const [coreEnd, appEnd] = createMemoryTransportPair();
-  bus.accept(coreEnd, 'app');
-  const frames: string[] = [];
-  appEnd.onMessage((text) => frames.push(text));
-  const send = appEnd.send.bind(appEnd);
-  appEnd.send = (text) => {
-    frames.push(text);
-    send(text);
+  const { received, sent, call } = framedServersBus(core);
+  return {
+    core,
+    get frames() {
+      return [...received, ...sent];
+    },
+    call,
   };
-  const peer = new BusConnection(appEnd, { connectionId: 'app', log: () => undefined });
-  return { core, frames, call: (method, arg) => peer.call(serversChannel, method, arg) };
 };
 
 const shelfEntry = {

@@ -4,6 +4,7 @@ import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseMethods } from './browseMethods';
 import { detailMethods } from './detailMethods';
+import { moduleFormHandlers } from './moduleFormHandlers';
 import { modulePageHandlers } from './modulePageHandlers';
 import { musicHandlers } from './musicMethods';
 import { playbackMethods } from './playbackMethods';
@@ -23,4 +24,5 @@ export const serverMethods = (core: PortableCore, fieldForms?: FieldFormRuns): C
   ...musicHandlers(core),
   ...subscriptionMethods(core),
   ...modulePageHandlers(core),
+  ...moduleFormHandlers(core),
 });

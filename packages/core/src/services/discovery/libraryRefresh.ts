@@ -2,7 +2,7 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../../sources/common/unsupported';
 import { FormatError } from '../../sources/common/coreFailures';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';

@@ -1,4 +1,4 @@
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../../sources/common/unsupported';
 import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';

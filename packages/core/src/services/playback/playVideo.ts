@@ -1,7 +1,7 @@
 import type { PlayOutcome, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../../sources/common/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { aggregateWorkFor, workCompletionFor } from '../aggregate/aggregateWork';
 import type { PortableCore } from '../servers/portableCore';

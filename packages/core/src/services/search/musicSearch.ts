@@ -1,5 +1,5 @@
 import type { SearchBeginAnswer, SearchMusicHit, SearchRequest } from '@tilvaro/shared/contracts/search';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../../sources/common/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';

@@ -1,6 +1,6 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { invalidSearchData, type SearchRequest } from '@tilvaro/shared/contracts/search';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../../sources/common/unsupported';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { isTextList } from '@tilvaro/shared/bus/contractReaders';

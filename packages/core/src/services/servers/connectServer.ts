@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isRenameOnly, readSignInFields, type ConnectArgument, type ConnectResult } from '@tilvaro/shared/contracts/servers/serverForms';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../../sources/common/unsupported';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { FormatError } from '../../sources/common/coreFailures';
 import { normalizeSmbPathPrefix } from '../../sources/common/fileShareAddress';

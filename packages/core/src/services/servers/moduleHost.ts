@@ -264,6 +264,11 @@ export class ModuleHost {
     };
   }
 
+  /** The held record of a module server, none when this host holds none under the id. */
+  heldRecord(id: string): ModuleRecord | undefined {
+    return this.#modules.get(id)?.record;
+  }
+
   /** Whether the id is a module server this host holds. */
   holds(id: string): boolean {
     return this.#modules.has(id);

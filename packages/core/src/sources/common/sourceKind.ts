@@ -4,6 +4,7 @@ import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modul
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
+import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
@@ -66,10 +67,36 @@ export interface HeldRecords {
   readonly request: (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest) => Promise<unknown>;
   /** A page of the account's site (its entry when no route is given) in the canonical page form. */
   readonly page: (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined) => Promise<ModulePage>;
+  /** How a file of the kind becomes one of its accounts. */
+  readonly installs: HeldInstalls;
+  /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
+  readonly signInRequest: (limits: HeldRequestLimits, record: HeldRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
   /** The filters the account's list pages offer, as a page may show them (nothing secret). */
   readonly filterParams: (record: HeldRecord) => ModuleFilterParams;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
   readonly mediaRoutes?: (limits: HeldRequestLimits, record: HeldRecord) => HeldMediaRoutes | undefined;
+}
+
+/** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */
+export interface HeldInstallRequest {
+  readonly id: string;
+  readonly note: string;
+  readonly values: Readonly<Record<string, string>> | undefined;
+}
+
+/** A file the user picked, fetched or chose from a directory, read into what it fixes of a record; then the record an install stores. */
+export interface HeldInstalls {
+  readonly picked: (limits: HeldRequestLimits, text: string) => Promise<HeldRecord>;
+  readonly download: (limits: HeldRequestLimits, url: string, onElapsed?: (ms: number) => void) => Promise<HeldRecord>;
+  readonly fromDirectory: (limits: HeldRequestLimits, directory: HeldRecord, url: string, onElapsed?: (ms: number) => void) => Promise<HeldRecord>;
+  /** The record to store over the account it replaces (none for a new one), keeping what is still the same module's. */
+  readonly installed: (decoded: HeldRecord, existing: HeldRecord | undefined, request: HeldInstallRequest) => HeldRecord;
+  /** What the form shows of a decoded file before it is installed, or of a stored record it edits: never a secret. */
+  readonly describe: (decoded: HeldRecord) => ModuleDetection;
+  /** The form's values over the record it started from, a key it did not send kept. */
+  readonly formRecord: (base: HeldRecord, values: Readonly<Record<string, string>>) => HeldRecord;
+  /** The record a connection stores once the account's page loaded from the form's record. */
+  readonly connected: (form: HeldRecord, id: string, page: ModulePage, previous: HeldRecord | undefined, elapsedMs: number) => HeldRecord;
 }
 
 /** How a line needing a drive cookie is handed to a relay: its address, headers, cookie and session check; gives the local address. */

@@ -1,4 +1,4 @@
-import { unknownFinderViewError } from '@tilvaro/shared/errors/unsupported';
+import { unknownFinderViewError } from '../common/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';

@@ -1,4 +1,4 @@
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../common/unsupported';
 import { FormatError } from '../common/coreFailures';
 
 /** Failures of browsing, each with the text the page shows. */

@@ -6,7 +6,7 @@ import { catalogueImageScheme } from '../embyItems/catalogueImage';
 import { isEmbyShaped } from '../embyItems/itemAccount';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
 import { browseEmbyMusic } from './embyMusicPages';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../common/unsupported';
 import type { MediaServerApi } from './mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { mediaCardsOf } from '../embyItems/mediaCard';

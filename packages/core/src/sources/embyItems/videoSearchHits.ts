@@ -1,7 +1,7 @@
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { BrowsePage } from '../common/browsePage';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../common/unsupported';
 import { FormatError, StateError } from '../common/coreFailures';
 import type { JsonMap } from '../common/jsonMaps';
 import type { ServerAccount } from '../common/serverAccount';

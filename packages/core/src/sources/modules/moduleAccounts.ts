@@ -4,6 +4,11 @@ import type { HeldRecord, HeldRecords } from '../common/sourceKind';
 import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
+import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
+import { installedModuleRecord } from './install/installRecord';
+import { moduleDetectionOf } from './install/moduleDetection';
+import { sendModuleAuthRequest } from './signIn/signInRequest';
+import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
@@ -56,6 +61,16 @@ export const moduleRecords: HeldRecords = {
   carryOverReplaced: carryOverModuleScriptState,
   request: fetchModuleEndpoint,
   page: fetchModulePage,
+  signInRequest: sendModuleAuthRequest,
+  installs: {
+    picked: decodePickedModule,
+    download: downloadModuleFromUrl,
+    fromDirectory: installModuleFromDirectory,
+    installed: installedModuleRecord,
+    describe: moduleDetectionOf,
+    formRecord: moduleFormRecord,
+    connected: connectedModuleRecord,
+  },
   filterParams: listModuleFilterParams,
   mediaRoutes: moduleMediaRoutes,
 };

@@ -1,4 +1,4 @@
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../common/unsupported';
 
 /** Where the Plex account sign-in lives: its API, its web sign-in page and the page a code is entered on. */
 export interface PlexSignInSite {

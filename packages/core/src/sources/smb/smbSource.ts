@@ -1,5 +1,5 @@
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import { unsupportedError } from '@tilvaro/shared/errors/unsupported';
+import { unsupportedError } from '../common/unsupported';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
 import { isHiddenShareEntry } from '../fileShares/hiddenEntries';

@@ -1,6 +1,7 @@
 import { defineChannel, type MethodContracts } from '../../bus/channelContract';
 import { browseMethods } from './browse';
 import { detailMethods } from './detail';
+import { moduleFormMethods } from './moduleForms';
 import { modulePageMethods } from './modulePages';
 import { musicMethods } from './music';
 import { videoPlaybackMethods } from './playback';
@@ -38,5 +39,6 @@ export const serversWire = defineChannel(
     detailMethods,
     subscriptionMethods,
     modulePageMethods,
+    moduleFormMethods,
   ),
 );

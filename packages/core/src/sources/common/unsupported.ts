@@ -1,4 +1,4 @@
-import { UserError } from './userError';
+import { UserError } from '@tilvaro/shared/errors/userError';
 
 const unsupportedText = '当前平台暂未接入此功能';
 

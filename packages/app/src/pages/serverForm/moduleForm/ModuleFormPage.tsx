@@ -1,0 +1,221 @@
+/**
+ * The module form: "模块 URL" with "检测模块", "上传模块", a directory's "选择模块", what the detected
+ * module says of itself, its parameter rows, and the install or save button; an installed module's
+ * form saves its note and parameters and offers "退出登录".
+ */
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { useServerStore } from '../../../services/servers/ServerStoreScope';
+import { useDialogBack } from '../../../ui/dialogs/useDialogBack';
+import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { FormButton } from '../../../ui/forms/formButton';
+import { closeOpenFieldEditor } from '../../../ui/forms/fieldEditorSlot';
+import { formFieldPadding, formMetricsOf } from '../../../ui/forms/formMetrics';
+import { FormTextField } from '../../../ui/forms/formTextField';
+import { BackChevron } from '../../../ui/icons/assetIcon';
+import { isTelevision } from '../../../ui/layout/layoutContext';
+import { textSizeRampOf } from '../../../ui/layout/textSizes';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
+import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
+import { type DetectionFace, ModuleFormModel } from './moduleFormModel';
+import { SignInSection } from './SignInSection';
+
+export interface ModuleFormPageProps {
+  /** The installed module being configured; none when importing one. */
+  readonly savedCard: ServerCard | undefined;
+  readonly onBack: () => void;
+  readonly onSaved: (serverId: string) => void;
+}
+
+const faceLabels: Readonly<Record<DetectionFace, string>> = { idle: '检测模块', testing: '正在检测…', tested: '已检测', failed: '检测失败' };
+const moduleFileTypes = '.js,.json,.tilv,text/javascript,application/javascript,application/json,application/vnd.tilvaro.module';
+
+const useModel = (savedId: string | undefined, signInWanted: boolean): ModuleFormModel | undefined => {
+  const store = useServerStore();
+  const [model, setModel] = useState<ModuleFormModel>();
+  useEffect(() => {
+    const created = new ModuleFormModel(store, savedId, signInWanted);
+    setModel(created);
+    void created.load();
+    return () => created.dispose();
+  }, [store, savedId, signInWanted]);
+  useSyncExternalStore(model?.subscribe ?? (() => () => undefined), () => model?.version() ?? -1);
+  return model;
+};
+
+export const ModuleFormPage = (props: ModuleFormPageProps): ReactNode => {
+  // The card is read as the form opens: its sign-out or sign-in while the form is open must not restart it.
+  const [signInWanted] = useState(props.savedCard?.requiresAuthentication === true);
+  const model = useModel(props.savedCard?.id, signInWanted);
+  const { onSaved } = props;
+  const savedId = model?.savedId;
+  useEffect(() => {
+    if (savedId !== undefined) onSaved(savedId);
+  }, [savedId, onSaved]);
+  if (model === undefined) return null;
+  return <ModuleFormBody {...props} model={model} />;
+};
+
+const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { model: ModuleFormModel }): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const m = formMetricsOf(layout);
+  const ramp = textSizeRampOf(layout);
+  const tv = isTelevision(layout);
+  const fileInput = useRef<HTMLInputElement>(null);
+  useDialogBack(() => {
+    if (!closeOpenFieldEditor() && !model.busy) onBack();
+  });
+  const editing = savedCard !== undefined;
+  const idle = !model.busy && !model.detecting;
+  const pickFile = (): void => {
+    // A television has no file picker of its own: its module comes by URL (or from a phone).
+    if (tv) model.tell('当前设备不支持选择本地文件，请使用模块 URL');
+    else fileInput.current?.click();
+  };
+  const detection = model.detection;
+  return (
+    <div data-testid="server-form" data-kind="plugin" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 2, padding: `${m.gap / 2}px ${m.gap}px` }}>
+        <div style={{ flex: 'none' }}>
+          <FocusableButton testId="add-server-back" onPressed={onBack} height={m.controlHeight} radius={m.radius} horizontalPadding={m.gap / 4} label="返回">
+            <BackChevron color={primaryTextColorOf(theme)} pointsBack size={m.iconSize} />
+          </FocusableButton>
+        </div>
+        <h2
+          data-testid="server-form-title"
+          style={{ ...cssOfTextStyle(appTextStyleFor(ramp.title, { weight: 500, color: primaryTextColorOf(theme) })), margin: 0, flex: 1, minWidth: 0 }}
+        >
+          {editing ? savedCard.name : '导入模块'}
+        </h2>
+        <div style={{ flex: 'none' }}>
+          <FormButton label={editing ? '保存' : '安装'} onPressed={model.canSave ? () => void model.save() : undefined} highlight testId="server-form-submit" />
+        </div>
+      </div>
+      {model.message === undefined ? null : (
+        <div
+          role="status"
+          data-testid="server-form-message"
+          style={{ ...cssOfTextStyle(appTextStyleFor(ramp.body, { color: '#FF952E' })), textAlign: 'center' }}
+        >
+          {model.message}
+        </div>
+      )}
+      <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
+        <FormTextField fieldKey="note" placeholder="备注（可选）" value={model.note} onChange={(text) => model.setField('note', text)} disabled={model.busy} />
+        {editing ? null : (
+          <>
+            <FormTextField
+              fieldKey="moduleUrl"
+              placeholder="模块 URL"
+              value={model.moduleUrl}
+              onChange={(text) => model.setField('moduleUrl', text)}
+              disabled={model.busy}
+              inputMode="url"
+            />
+            <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
+              <FormButton
+                label={faceLabels[model.face]}
+                onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
+                testId="module-url-test"
+              />
+              <FormButton label="上传模块" icon="arrow.up" onPressed={idle ? pickFile : undefined} testId="module-upload" />
+            </div>
+            <input
+              ref={fileInput}
+              type="file"
+              accept={moduleFileTypes}
+              data-testid="module-file"
+              hidden
+              onChange={(event) => {
+                const file = event.target.files?.[0];
+                event.target.value = '';
+                if (file !== undefined) void model.upload(file);
+              }}
+            />
+          </>
+        )}
+        {model.directory.length === 0 ? null : <DirectoryChoice model={model} />}
+        {detection === undefined ? null : (
+          <div data-testid="module-detection" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 4 }}>
+            <span data-testid="module-name" style={cssOfTextStyle(appTextStyleFor(ramp.body, { weight: 600, color: primaryTextColorOf(theme) }))}>
+              {detection.name}
+            </span>
+            {detection.caption === '' ? null : (
+              <span data-testid="module-caption" style={cssOfTextStyle(appTextStyleFor(ramp.caption, { color: theme.colorScheme.onSurfaceVariant }))}>
+                {detection.caption}
+              </span>
+            )}
+          </div>
+        )}
+        {(detection?.parameters ?? []).map((row, index) => (
+          <ParameterRow key={row.key} row={row} index={index} model={model} />
+        ))}
+        {model.signIn === undefined ? null : <SignInSection signIn={model.signIn} />}
+        {model.signsIn ? <FormButton label="退出登录" onPressed={model.busy ? undefined : () => void model.signOut()} testId="module-sign-out" /> : null}
+      </div>
+    </div>
+  );
+};
+
+const DirectoryChoice = ({ model }: { model: ModuleFormModel }): ReactNode => {
+  const m = formMetricsOf(useLayoutContext());
+  return (
+    <section aria-label="选择模块" data-testid="module-directory-choice" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 4 }}>
+      {model.directory.map(({ url, name }, index) => (
+        <FormButton
+          key={url}
+          label={model.chosenUrl === url ? `✓ ${name}` : name}
+          onPressed={model.busy ? undefined : () => void model.choose(url)}
+          testId={`module-directory-${String(index)}`}
+        />
+      ))}
+    </section>
+  );
+};
+
+/** A text parameter is a field (a secret one masked); a choice offers its options as buttons, the chosen one marked. */
+const ParameterRow = ({ row, index, model }: { row: ModuleParameterRow; index: number; model: ModuleFormModel }): ReactNode => {
+  const m = formMetricsOf(useLayoutContext());
+  const value = model.params[row.key] ?? '';
+  if (row.kind === 'input')
+    return (
+      <>
+        <FormTextField
+          fieldKey={`param-${String(index)}`}
+          placeholder={row.placeholder}
+          label={row.label}
+          value={value}
+          secret={row.secret}
+          onChange={(text) => model.setParam(row.key, text)}
+          disabled={model.busy}
+        />
+        {row.suggestions.length === 0 ? null : (
+          <div role="group" aria-label={`选择${row.label}`} style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>
+            {row.suggestions.map((suggestion, suggestionIndex) => (
+              <FormButton
+                key={suggestion.value}
+                label={suggestion.value === value ? `✓ ${suggestion.label}` : suggestion.label}
+                onPressed={model.busy ? undefined : () => model.setParam(row.key, suggestion.value)}
+                testId={`param-${String(index)}-suggestion-${String(suggestionIndex)}`}
+              />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  return (
+    <div role="radiogroup" aria-label={row.label} data-testid={`param-${String(index)}`} style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>
+      {row.options.map((option) => (
+        <FormButton
+          key={option.value}
+          label={option.value === value ? `✓ ${option.label}` : option.label}
+          onPressed={model.busy ? undefined : () => model.setParam(row.key, option.value)}
+          testId={`param-${String(index)}-${option.value}`}
+        />
+      ))}
+    </div>
+  );
+};

@@ -1,0 +1,84 @@
+/** The sign-in of a module form: its methods as tabs, each with its fields, its start button and its confirm. */
+import type { ReactNode } from 'react';
+import { FormButton } from '../../../ui/forms/formButton';
+import { formMetricsOf } from '../../../ui/forms/formMetrics';
+import { FormTextField } from '../../../ui/forms/formTextField';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { type ModuleSignInModel, type TypedKey, signInMethodLabels } from './moduleSignInModel';
+
+const fieldsByMethod: Readonly<Record<string, readonly [TypedKey, string][]>> = {
+  basic: [
+    ['username', '用户名'],
+    ['password', '密码'],
+  ],
+  api: [['password', 'API 密钥']],
+  sms: [['phone', '手机号']],
+};
+
+const secretKeys = new Set<TypedKey>(['password', 'apiKey']);
+
+export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactNode => {
+  const m = formMetricsOf(useLayoutContext());
+  const field = (key: TypedKey, placeholder: string): ReactNode => (
+    <FormTextField
+      key={key}
+      fieldKey={`signIn-${key}`}
+      placeholder={placeholder}
+      value={signIn.typed[key] ?? ''}
+      secret={secretKeys.has(key)}
+      onChange={(text) => signIn.type(key, text)}
+      disabled={signIn.busy}
+    />
+  );
+  const confirms = signIn.method === 'basic' || signIn.method === 'api' || signIn.method === 'sms';
+  const { startLabel } = signIn;
+  return (
+    <section aria-label="登录" data-testid="module-sign-in" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
+      <div role="tablist" style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>
+        {signIn.methods.map((method) => (
+          <FormButton
+            key={method}
+            label={method === signIn.method ? `✓ ${signInMethodLabels[method] ?? method}` : (signInMethodLabels[method] ?? method)}
+            onPressed={() => signIn.choose(method)}
+            testId={`sign-in-method-${method}`}
+          />
+        ))}
+      </div>
+      {(fieldsByMethod[signIn.method] ?? []).map(([key, placeholder]) => field(key, placeholder))}
+      {startLabel === undefined ? null : (
+        <FormButton label={startLabel} onPressed={signIn.busy ? undefined : () => void signIn.start()} testId="sign-in-start" />
+      )}
+      {signIn.method === 'sms' && signIn.codeSent ? field('smsCode', '验证码') : null}
+      {signIn.captchaImage === undefined ? null : (
+        <>
+          <img
+            data-testid="sign-in-captcha"
+            alt="图形验证码"
+            src={`data:image/png;base64,${signIn.captchaImage}`}
+            style={{ alignSelf: 'flex-start', height: m.controlHeight }}
+          />
+          {field('captchaCode', '图形验证码')}
+        </>
+      )}
+      {signIn.link === undefined ? null : (
+        <span data-testid="sign-in-link" style={{ wordBreak: 'break-all' }}>
+          {signIn.link}
+        </span>
+      )}
+      {signIn.message === undefined ? null : (
+        <span role="status" data-testid="sign-in-message">
+          {signIn.message}
+        </span>
+      )}
+      {signIn.authorized ? <span data-testid="sign-in-authorized">授权成功</span> : null}
+      {confirms ? (
+        <FormButton
+          label={signIn.busy ? '正在登录…' : '登录'}
+          onPressed={signIn.busy ? undefined : () => void signIn.verify()}
+          highlight
+          testId="sign-in-confirm"
+        />
+      ) : null}
+    </section>
+  );
+};

@@ -1,0 +1,243 @@
+/**
+ * The module form: a module named by URL or picked as a file is detected in the core (which keeps
+ * the file with the form's session), its parameters are filled in, and it is installed; an
+ * installed module's note and parameters are saved, and its site account signed out. Nothing of a
+ * module's script or secrets reaches the app.
+ */
+import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { type ModuleFormStore, ModuleSignInModel } from './moduleSignInModel';
+
+/** A file as the browser's file input hands it over: its size first, its text only on demand. */
+export interface PickedFile {
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/** How "检测模块" looks: idle, testing while it runs, tested once a module was found, failed after a failure. */
+export type DetectionFace = 'idle' | 'testing' | 'tested' | 'failed';
+
+const messageMs = 5000;
+
+/** The largest module file the core reads; a larger one is refused before it is read. */
+export const largestModuleFile = 2_808_152;
+
+const failureText = (error: unknown): string => (isUserError(error) || error instanceof Error ? error.message : '操作失败，请重试');
+
+export class ModuleFormModel {
+  readonly sessionId: string;
+  readonly editedId: string | undefined;
+  moduleUrl = '';
+  note = '';
+  /** Parameter values by storage key, as the rows show them. */
+  params: Readonly<Record<string, string>> = {};
+  /** The module detected (or chosen from the directory), or the installed one being configured. */
+  detection: ModuleDetection | undefined;
+  /** The entries of the last detected directory; empty when the URL named a module. */
+  directory: ModuleDetection['directory'] = [];
+  chosenUrl: string | undefined;
+  detecting = false;
+  detectionFailed = false;
+  busy = false;
+  loaded = false;
+  message: string | undefined;
+  savedId: string | undefined;
+  /** The module's sign-in, while it declares one that is wanted: a new module, or an installed one waiting for it. */
+  signIn: ModuleSignInModel | undefined;
+  disposed = false;
+  readonly #signInWanted: boolean;
+  readonly #store: ModuleFormStore;
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+  #generation = 0;
+  #messageTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false) {
+    this.#store = store;
+    this.editedId = editedId;
+    this.#signInWanted = signInWanted;
+    this.sessionId = store.nextRequestId();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  version(): number {
+    return this.#version;
+  }
+
+  #update(change: () => void = () => undefined): void {
+    if (this.disposed) return;
+    change();
+    this.#version += 1;
+    for (const listener of this.#listeners) listener();
+  }
+
+  get face(): DetectionFace {
+    if (this.detecting) return 'testing';
+    if (this.detectionFailed) return 'failed';
+    return this.detection === undefined && this.directory.length === 0 ? 'idle' : 'tested';
+  }
+
+  /** The edit form of an installed module starts from what the core shows of it. */
+  async load(): Promise<void> {
+    const id = this.editedId;
+    if (id === undefined) return this.#update(() => (this.loaded = true));
+    await this.#guard(async () => {
+      const detection = await this.#store.callServers('moduleEdit', { session: this.sessionId, id });
+      this.#update(() => {
+        this.#show(detection);
+        this.note = detection.values['note'] ?? '';
+        this.loaded = true;
+      });
+    });
+  }
+
+  setField(key: 'moduleUrl' | 'note', value: string): void {
+    this.#update(() => (key === 'moduleUrl' ? (this.moduleUrl = value) : (this.note = value)));
+  }
+
+  /** Shows a message for 5 s. */
+  tell(message: string): void {
+    clearTimeout(this.#messageTimer);
+    this.#update(() => (this.message = message));
+    this.#messageTimer = setTimeout(() => this.#update(() => (this.message = undefined)), messageMs);
+  }
+
+  setParam(key: string, value: string): void {
+    this.#update(() => (this.params = { ...this.params, [key]: value }));
+  }
+
+  #show(detection: ModuleDetection): void {
+    this.detection = detection;
+    this.params = Object.fromEntries(detection.parameters.map((row) => [row.key, row.value]));
+    this.signIn?.dispose();
+    const wanted = this.editedId === undefined || this.#signInWanted || !detection.hasPassword;
+    this.signIn =
+      wanted && detection.methods.some((method) => method !== 'none')
+        ? new ModuleSignInModel({
+            store: this.#store,
+            sessionId: this.sessionId,
+            editedId: this.editedId,
+            methods: detection.methods,
+            changed: () => this.#update(),
+            onSignedIn: (id) => this.#update(() => (this.savedId = id)),
+          })
+        : undefined;
+  }
+
+  async #guard(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.tell(failureText(error));
+    }
+  }
+
+  /** Reads the module the URL names; only the newest of several detections is shown. */
+  detect(): Promise<void> {
+    const url = this.moduleUrl.trim();
+    if (url === '' || this.busy || this.detecting) return Promise.resolve();
+    return this.#detectWith(() => this.#store.callServers('moduleDetect', { session: this.sessionId, url }));
+  }
+
+  /** A picked file: refused unread when it is too large, else read as text and detected. */
+  upload(file: PickedFile): Promise<void> {
+    if (this.busy || this.detecting) return Promise.resolve();
+    if (file.size > largestModuleFile) {
+      this.tell('模块文件过大');
+      return Promise.resolve();
+    }
+    return this.#detectWith(async () => this.#store.callServers('moduleDetect', { session: this.sessionId, file: await file.text() }));
+  }
+
+  /** Reads the directory's module under the URL. */
+  choose(url: string): Promise<void> {
+    if (this.busy || this.detecting) return Promise.resolve();
+    this.#update(() => (this.chosenUrl = url));
+    return this.#detectWith(() => this.#store.callServers('moduleChoose', { session: this.sessionId, url }), url);
+  }
+
+  async #detectWith(read: () => Promise<ModuleDetection>, keepChosen?: string): Promise<void> {
+    this.#generation += 1;
+    const generation = this.#generation;
+    this.#update(() => {
+      this.detection = undefined;
+      this.detecting = true;
+      this.detectionFailed = false;
+      this.message = undefined;
+    });
+    try {
+      const detection = await read();
+      if (generation !== this.#generation) return;
+      this.#update(() => {
+        if (detection.directory.length > 0) {
+          this.signIn?.dispose();
+          this.signIn = undefined;
+          this.detection = undefined;
+          this.directory = detection.directory;
+          this.chosenUrl = undefined;
+          return;
+        }
+        this.#show(detection);
+        // A module chosen from a directory keeps the directory on offer; one named by its URL ends it.
+        if (keepChosen === undefined) this.directory = [];
+        this.chosenUrl = keepChosen;
+      });
+    } catch (error) {
+      if (generation === this.#generation) {
+        this.#update(() => (this.detectionFailed = true));
+        this.tell(failureText(error));
+      }
+    } finally {
+      if (generation === this.#generation) this.#update(() => (this.detecting = false));
+    }
+  }
+
+  /** What the main button does now: install a detected module, or save an installed one's configuration. */
+  get canSave(): boolean {
+    if (this.busy || this.detecting || !this.loaded) return false;
+    return this.editedId !== undefined || this.detection !== undefined;
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave) return;
+    const id = this.editedId;
+    const values = JSON.stringify({ ...this.params, ...(id === undefined ? {} : { note: this.note }) });
+    await this.#run(() =>
+      id === undefined
+        ? this.#store.callServers('moduleInstall', { session: this.sessionId, note: this.note, values })
+        : this.#store.callServers('moduleConfigure', { session: this.sessionId, id, values }),
+    );
+  }
+
+  /** Whether "退出登录" is offered: an installed module that signs in to its site. */
+  get signsIn(): boolean {
+    return this.editedId !== undefined && (this.detection?.methods.length ?? 0) > 0 && this.detection?.hasPassword === true;
+  }
+
+  async signOut(): Promise<void> {
+    const id = this.editedId;
+    if (id === undefined || this.busy) return;
+    await this.#run(() => this.#store.callServers('moduleSignOut', { session: this.sessionId, id }));
+  }
+
+  async #run(step: () => Promise<ModuleInstallResult>): Promise<void> {
+    this.#update(() => ((this.busy = true), (this.message = undefined)));
+    await this.#guard(async () => {
+      const { savedID } = await step();
+      await this.#store.reloadModuleCards();
+      this.#update(() => (this.savedId = savedID));
+    });
+    this.#update(() => (this.busy = false));
+  }
+
+  dispose(): void {
+    clearTimeout(this.#messageTimer);
+    this.signIn?.dispose();
+    this.disposed = true;
+    this.#listeners.clear();
+  }
+}

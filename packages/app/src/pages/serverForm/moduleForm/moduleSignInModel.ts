@@ -1,0 +1,170 @@
+/**
+ * A module form's sign-in: the declared methods as tabs, the start step (a captcha, an SMS code, a
+ * QR or web authorization link), the verify step, and the polling of an authorization every 2 s.
+ * The site's session texts and the token stay in the core; this side sees a captcha image, a link
+ * and, at the end, the saved id.
+ */
+import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import type { ServerStore } from '../../../services/servers/serverStore';
+
+/** What the module form needs of the server store: its calls, its form numbers, and the module cards read again. */
+export type ModuleFormStore = Pick<ServerStore, 'callServers' | 'nextRequestId' | 'reloadModuleCards'>;
+
+export const signInMethodLabels: Readonly<Record<string, string>> = {
+  basic: '账号密码',
+  api: 'API 密钥',
+  sms: '短信登录',
+  qr: '扫码登录',
+  redirect: '网页授权',
+};
+
+export type TypedKey = 'username' | 'password' | 'phone' | 'smsCode' | 'captchaCode' | 'apiKey';
+
+const pollIntervalMs = 2000;
+const failureText = (error: unknown): string => (isUserError(error) || error instanceof Error ? error.message : '登录失败，请检查信息后重试');
+
+export class ModuleSignInModel {
+  readonly methods: readonly string[];
+  method: string;
+  typed: Readonly<Partial<Record<TypedKey, string>>> = {};
+  captchaImage: string | undefined;
+  link: string | undefined;
+  codeSent = false;
+  busy = false;
+  authorized = false;
+  message: string | undefined;
+  readonly #store: ModuleFormStore;
+  readonly #sessionId: string;
+  readonly #editedId: string | undefined;
+  readonly #changed: () => void;
+  readonly #onSignedIn: (id: string) => void;
+  #attempt = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #stopResume: () => void = () => undefined;
+
+  constructor(options: {
+    store: ModuleFormStore;
+    sessionId: string;
+    editedId: string | undefined;
+    methods: readonly string[];
+    changed: () => void;
+    onSignedIn: (id: string) => void;
+  }) {
+    this.#store = options.store;
+    this.#sessionId = options.sessionId;
+    this.#editedId = options.editedId;
+    this.methods = options.methods.filter((method) => method !== 'none');
+    this.method = this.methods[0] ?? '';
+    this.#changed = options.changed;
+    this.#onSignedIn = options.onSignedIn;
+  }
+
+  #update(change: () => void): void {
+    change();
+    this.#changed();
+  }
+
+  #argument(): { session: string; method: string; values: string; id?: string } {
+    return {
+      session: this.#sessionId,
+      method: this.method,
+      values: JSON.stringify(this.typed),
+      ...(this.#editedId === undefined ? {} : { id: this.#editedId }),
+    };
+  }
+
+  /** Another method drops what the last one started. */
+  choose(method: string): void {
+    this.#cancel();
+    this.#update(() => {
+      this.method = method;
+      this.captchaImage = undefined;
+      this.link = undefined;
+      this.codeSent = false;
+      this.message = undefined;
+    });
+  }
+
+  type(key: TypedKey, value: string): void {
+    this.#update(() => (this.typed = { ...this.typed, [key]: value }));
+  }
+
+  /** Whether the method's start step is its own button: a code to send, a QR to refresh, a web page to open. */
+  get startLabel(): string | undefined {
+    return { sms: '发送验证码', qr: '刷新二维码', redirect: '前往网页授权' }[this.method];
+  }
+
+  async #step(run: () => Promise<ModuleSignInStep>): Promise<void> {
+    const attempt = this.#attempt;
+    this.#update(() => ((this.busy = true), (this.message = undefined)));
+    try {
+      const step = await run();
+      if (attempt === this.#attempt) this.#apply(step);
+    } catch (error) {
+      if (attempt === this.#attempt) this.#update(() => ((this.message = failureText(error)), (this.link = undefined)));
+    } finally {
+      if (attempt === this.#attempt) this.#update(() => (this.busy = false));
+    }
+  }
+
+  #apply(step: ModuleSignInStep): void {
+    switch (step.status) {
+      case 'code':
+        return this.#update(() => (this.codeSent = true));
+      case 'captcha':
+        return this.#update(() => ((this.captchaImage = step.image), (this.typed = { ...this.typed, captchaCode: '' })));
+      case 'link':
+        this.#update(() => (this.link = step.url));
+        if (this.method === 'redirect') this.#openRedirect(step.url);
+        return this.#schedulePoll();
+      case 'pending':
+        return this.#schedulePoll();
+      case 'signedIn':
+        this.#update(() => (this.authorized = true));
+        void this.#store.reloadModuleCards().then(() => this.#onSignedIn(step.savedID));
+    }
+  }
+
+  /** A handset opens the web page itself and polls again whenever the app is looked at. */
+  #openRedirect(url: string): void {
+    window.open(url, '_blank');
+    const visible = (): void => {
+      if (document.visibilityState === 'visible') void this.poll();
+    };
+    document.addEventListener('visibilitychange', visible);
+    this.#stopResume = () => document.removeEventListener('visibilitychange', visible);
+  }
+
+  #schedulePoll(): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => void this.poll(), pollIntervalMs);
+  }
+
+  start(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.#cancel();
+    return this.#step(() => this.#store.callServers('moduleSignInStart', this.#argument()));
+  }
+
+  verify(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    return this.#step(() => this.#store.callServers('moduleSignInVerify', this.#argument()));
+  }
+
+  poll(): Promise<void> {
+    if (this.busy || this.link === undefined) return Promise.resolve();
+    return this.#step(() => this.#store.callServers('moduleSignInPoll', this.#argument()));
+  }
+
+  #cancel(): void {
+    this.#attempt += 1;
+    clearTimeout(this.#timer);
+    this.#stopResume();
+    this.busy = false;
+  }
+
+  dispose(): void {
+    this.#cancel();
+  }
+}

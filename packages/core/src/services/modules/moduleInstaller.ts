@@ -1,0 +1,247 @@
+import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { newUuidV4 } from '../../platform/uuid';
+import type { HeldInstalls, HeldRecord, HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
+import { moduleHostKind } from '../../sources/registry';
+import type { FormOwner } from '../servers/formSessions';
+import { formsPerConnection } from '../servers/formSessions';
+import type { ModuleHost } from '../servers/moduleHost';
+import { pendingLoginRecord } from './modulePendingLogin';
+
+/** What installing modules needs of the core: its module records and cards, and what its requests are lent. */
+export interface ModuleInstallerCore {
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'heldRecord' | 'saveModuleServer' | 'moduleCards' | 'storedRecords'>;
+  readonly contentRevision: { raise(): void };
+  readonly allowedLocalOrigins: readonly string[];
+  readonly moduleRequestLimitMs: number | undefined;
+  readonly trustedCertificates: readonly string[];
+  readonly settings: Readonly<Record<string, string | undefined>>;
+}
+
+/** A file a form detected: what it decoded to, and how long its download took when a configuration-only script reported it. */
+interface Detected {
+  readonly record: HeldRecord;
+  readonly downloadMs: number | undefined;
+}
+
+export interface ConnectArgument {
+  readonly id?: string;
+  readonly values?: string;
+}
+
+export interface InstallArgument {
+  readonly id?: string;
+  readonly note?: string;
+  readonly values?: string;
+}
+
+/** A module's fixed texts reach the app with the module's format code. */
+const asCodedFailure = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
+
+const moduleDeleted = (): UserError => new UserError('missingServer', '模块已删除');
+const notDetected = (): UserError => new UserError('invalidArgument', '请先检测模块');
+const cardRemoved = (): UserError => new UserError('missingServer', '插件卡片已删除');
+
+const formValues = (text: string | undefined): Readonly<Record<string, string>> | undefined => {
+  if (text === undefined) return undefined;
+  let values: unknown;
+  try {
+    values = JSON.parse(text);
+  } catch {
+    values = undefined;
+  }
+  if (!isPlainObject(values) || !Object.values(values).every((value) => typeof value === 'string'))
+    throw new UserError('invalidArgument', 'values 应为文本映射');
+  return values as Readonly<Record<string, string>>;
+};
+
+/** A configuration-only script shows its download time where another module shows its page's. */
+const withDownloadTime = (record: HeldRecord, downloadMs: number | undefined): HeldRecord =>
+  downloadMs === undefined || record['localPage'] !== undefined ? record : { ...record, latency: `${String(Math.round(downloadMs))}ms` };
+
+/**
+ * The module form's steps before a sign-in. A detected file stays here with the form's session (a
+ * script of up to 2 MB, and whatever it holds, never travels back to the app); the app sees only its
+ * description. Installing stores it as a server of the module kind, over the server it replaces.
+ */
+export class ModuleInstaller {
+  readonly #core: ModuleInstallerCore;
+  readonly #detected = new Map<string, Map<string, Detected>>();
+
+  constructor(core: ModuleInstallerCore) {
+    this.#core = core;
+  }
+
+  get #records(): HeldRecords {
+    const records = moduleHostKind.heldRecords;
+    if (records === undefined) throw new UserError('unsupported', '此版本不支持模块');
+    return records;
+  }
+
+  get #installs(): HeldInstalls {
+    return this.#records.installs;
+  }
+
+  get #limits(): HeldRequestLimits {
+    const core = this.#core;
+    return {
+      admittedOrigins: core.allowedLocalOrigins,
+      limitMs: core.moduleRequestLimitMs,
+      trustedCertificates: core.trustedCertificates,
+      settings: core.settings,
+    };
+  }
+
+  #keep(owner: FormOwner, session: string, detected: Detected): ModuleDetection {
+    let held = this.#detected.get(owner.connectionId);
+    if (held === undefined) {
+      const forms = (held = new Map());
+      this.#detected.set(owner.connectionId, forms);
+      owner.onClose(() => this.#detected.delete(owner.connectionId));
+    }
+    held.delete(session);
+    held.set(session, detected);
+    // A connection keeps as many detected files as it may hold forms; the oldest goes first.
+    for (const oldest of held.keys()) if (held.size > formsPerConnection) held.delete(oldest);
+    return this.#installs.describe(detected.record);
+  }
+
+  #held(owner: FormOwner, session: string): Detected {
+    const detected = this.#detected.get(owner.connectionId)?.get(session);
+    if (detected === undefined) throw notDetected();
+    return detected;
+  }
+
+  /** Reads a module file from its URL, or the text of a file the user picked. */
+  async detect(owner: FormOwner, session: string, source: { readonly url?: string; readonly file?: string }): Promise<ModuleDetection> {
+    let downloadMs: number | undefined;
+    const { url, file } = source;
+    if ((url === undefined) === (file === undefined)) throw new UserError('invalidArgument', '需要模块 URL 或模块文件之一');
+    const record =
+      url === undefined ? await this.#installs.picked(this.#limits, file ?? '') : await this.#installs.download(this.#limits, url, (ms) => (downloadMs = ms));
+    return this.#keep(owner, session, { record, downloadMs });
+  }
+
+  /** Reads the module the session's directory lists under the URL. */
+  async choose(owner: FormOwner, session: string, url: string): Promise<ModuleDetection> {
+    const directory = this.#held(owner, session).record;
+    let downloadMs: number | undefined;
+    const record = await this.#installs.fromDirectory(this.#limits, directory, url, (ms) => (downloadMs = ms));
+    return this.#keep(owner, session, { record, downloadMs });
+  }
+
+  /** The stored server as its edit form starts. */
+  async edit(id: string): Promise<ModuleDetection> {
+    await this.#core.modules.loadStorage();
+    const record = this.#core.modules.heldRecord(id);
+    if (record === undefined) throw moduleDeleted();
+    return this.#installs.describe(record);
+  }
+
+  /**
+   * Signs a module server in from its form: the page loads once from the form's record, and only a
+   * load that succeeded, for a form still open, over a stored record that was not replaced meanwhile,
+   * is stored.
+   */
+  async connect(owner: FormOwner, session: string, { id, values }: ConnectArgument): Promise<ModuleInstallResult> {
+    const { base, previous } = await this.formBase(owner, session, id);
+    return this.connectForm(owner, this.#installs.formRecord(base, formValues(values) ?? {}), id, previous);
+  }
+
+  /** What a form of the session starts from: the stored server it edits (which must still be there), else its detected file. */
+  async formBase(owner: FormOwner, session: string, id: string | undefined): Promise<{ readonly base: HeldRecord; readonly previous: HeldRecord | undefined }> {
+    const modules = this.#core.modules;
+    await modules.loadStorage();
+    const previous = id === undefined ? undefined : modules.heldRecord(id);
+    if (id !== undefined && previous === undefined) throw moduleDeleted();
+    if (previous?.['provider'] !== undefined) throw new UserError('plugin_format', '请先更新插件声明');
+    const base = previous ?? this.#held(owner, session).record;
+    if (base['moduleDirectory'] !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
+    return { base, previous };
+  }
+
+  /** Loads the page from the form's record and stores the server, unless the form closed or the stored record was replaced meanwhile. */
+  async connectForm(owner: FormOwner, form: HeldRecord, id: string | undefined, previous: HeldRecord | undefined): Promise<ModuleInstallResult> {
+    const modules = this.#core.modules;
+    const started = performance.now();
+    const page = await this.#records.page(this.#limits, form, undefined).catch((error: unknown) => {
+      throw asCodedFailure(error);
+    });
+    const elapsed = performance.now() - started;
+    if (owner.closed) throw new UserError('cancelled', '登录已取消');
+    if (id !== undefined && modules.heldRecord(id) !== previous) throw new UserError('moduleChanged', '插件配置已变更');
+    const savedID = id ?? `plugin-${newUuidV4()}`;
+    await modules.saveModuleServer(this.#installs.connected(form, savedID, page, previous, elapsed), { isNew: id === undefined, freshCard: true });
+    this.#core.contentRevision.raise();
+    return { savedID, cards: modules.moduleCards() };
+  }
+
+  /** The form's typed values over the record it started from. */
+  formFor(base: HeldRecord, values: Readonly<Record<string, string>>): HeldRecord {
+    return this.#installs.formRecord(base, values);
+  }
+
+  /** One sign-in request to the module's site for the form's record: its answer map. */
+  async signInRequest(form: HeldRecord, path: string, body: Readonly<Record<string, string>>): Promise<Readonly<Record<string, unknown>>> {
+    const answer = await this.#records.signInRequest(this.#limits, form, path, body).catch((error: unknown) => {
+      throw asCodedFailure(error);
+    });
+    if (!isPlainObject(answer)) throw new UserError('plugin_format', '登录接口返回格式无效');
+    return answer;
+  }
+
+  /** Saves the note and parameter values of an installed server as they are, over the record the form was opened on. */
+  async configure(id: string, values: string | undefined): Promise<ModuleInstallResult> {
+    const modules = this.#core.modules;
+    await modules.loadStorage();
+    const record = modules.heldRecord(id);
+    if (record === undefined) throw moduleDeleted();
+    const given = Object.entries(formValues(values) ?? {}).filter(([key]) => key === 'note' || key.startsWith('scriptParam:'));
+    const configured = this.#installs.formRecord(record, Object.fromEntries(given));
+    await modules.saveModuleServer({ ...configured, note: (configured['note'] ?? '').trim() }, { expectedRecord: record });
+    this.#core.contentRevision.raise();
+    return { savedID: id, cards: modules.moduleCards() };
+  }
+
+  /** Lets the server's sign-in go; a module that needs none has nothing to sign out of. */
+  async signOut(id: string): Promise<ModuleInstallResult> {
+    const modules = this.#core.modules;
+    await modules.loadStorage();
+    const record = modules.heldRecord(id);
+    if (record === undefined) throw moduleDeleted();
+    const signedOut = pendingLoginRecord(record);
+    if (signedOut === undefined) throw new UserError('invalidArgument', '此模块无需登录');
+    await modules.saveModuleServer(signedOut, { expectedRecord: record });
+    this.#core.contentRevision.raise();
+    return { savedID: id, cards: modules.moduleCards() };
+  }
+
+  /** Stores the session's module as a new server, or over the server it names, which must still be there as it was. */
+  async install(owner: FormOwner, session: string, { id, note = '', values }: InstallArgument): Promise<ModuleInstallResult> {
+    const { record, downloadMs } = this.#held(owner, session);
+    const modules = this.#core.modules;
+    await modules.loadStorage();
+    const existing = id === undefined ? undefined : modules.heldRecord(id);
+    if (id !== undefined && existing === undefined) throw cardRemoved();
+    const savedID = id ?? `plugin-${newUuidV4()}`;
+    const installed = this.#installs.installed(record, existing, { id: savedID, note, values: formValues(values) });
+    await modules.saveModuleServer(withDownloadTime(installed, downloadMs), {
+      isNew: existing === undefined,
+      freshCard: downloadMs !== undefined,
+      ...(existing === undefined ? {} : { expectedRecord: existing }),
+    });
+    this.#core.contentRevision.raise();
+    return { savedID, cards: modules.moduleCards() };
+  }
+}
+
+const installersByCore = new WeakMap<ModuleInstallerCore, ModuleInstaller>();
+
+/** The one module installer of a core, however many buses answer for it. */
+export const moduleInstallerOf = (core: ModuleInstallerCore): ModuleInstaller => {
+  let installer = installersByCore.get(core);
+  if (installer === undefined) installersByCore.set(core, (installer = new ModuleInstaller(core)));
+  return installer;
+};

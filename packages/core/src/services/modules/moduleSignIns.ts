@@ -1,0 +1,236 @@
+import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { HeldRecord } from '../../sources/common/sourceKind';
+import type { FormOwner } from '../servers/formSessions';
+import { type ModuleInstaller, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+
+/** A declared sign-in method, as the record's "authMethods" lists it. */
+interface DeclaredMethod {
+  readonly type: string;
+  readonly start?: string;
+  readonly verify?: string;
+  readonly captcha?: string;
+  readonly apiKey?: boolean;
+}
+
+/** What a running sign-in of one method keeps between its steps; the site's session text never leaves the core. */
+interface MethodState {
+  challenge: string;
+  smsPhone: string;
+  captchaRequired: boolean;
+  captchaEndpoint: string | undefined;
+  expiresAt: number | undefined;
+}
+
+export interface SignInArgument {
+  readonly id?: string;
+  readonly method: string;
+  /** A JSON map of the texts the user typed: "username", "password", "phone", "smsCode", "captchaCode", "apiKey". */
+  readonly values?: string;
+}
+
+const authorizationLifetimeMs = 300_000;
+const typedKeys = ['username', 'password', 'phone', 'smsCode', 'captchaCode', 'apiKey'] as const;
+type Typed = Partial<Record<(typeof typedKeys)[number], string>>;
+
+const failure = (message: string): UserError => new UserError('plugin_format', message);
+
+const typedValues = (text: string | undefined): Typed => {
+  let value: unknown = {};
+  try {
+    value = JSON.parse(text ?? '{}');
+  } catch {
+    value = undefined;
+  }
+  if (!isPlainObject(value)) throw new UserError('invalidArgument', 'values 应为文本映射');
+  return Object.fromEntries(typedKeys.flatMap((key) => (typeof value[key] === 'string' ? [[key, value[key]]] : [])));
+};
+
+const declaredMethod = (record: HeldRecord, type: string): DeclaredMethod => {
+  const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
+  const found = Array.isArray(methods)
+    ? methods.find((method: unknown) => isPlainObject(method) && Object.entries(method).some(([key, value]) => key === 'type' && value === type))
+    : undefined;
+  if (!isPlainObject(found)) throw new UserError('invalidArgument', '此模块未声明该登录方式');
+  return found as unknown as DeclaredMethod;
+};
+
+const base64Bytes = (text: string): number => {
+  try {
+    return atob(text).length;
+  } catch {
+    return 0;
+  }
+};
+
+const isAuthorizationLink = (value: unknown): value is string => {
+  if (typeof value !== 'string' || !URL.canParse(value)) return false;
+  const url = new URL(value);
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' && url.username === '' && url.password === '';
+};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** What a site's sign-in step may answer, each member a text when it is one. */
+interface SiteAnswer {
+  readonly challenge: string;
+  readonly image: string | undefined;
+  readonly url: unknown;
+  readonly token: string | undefined;
+  readonly csrfToken: string;
+  readonly status: unknown;
+  readonly captcha: string | undefined;
+}
+
+const siteAnswerOf = (answer: Readonly<Record<string, unknown>>): SiteAnswer => {
+  const { challenge, image, url, token, csrfToken, status, captcha } = answer;
+  return {
+    challenge: text(challenge),
+    image: typeof image === 'string' ? image : undefined,
+    url,
+    token: typeof token === 'string' ? token : undefined,
+    csrfToken: text(csrfToken),
+    status,
+    captcha: typeof captcha === 'string' ? captcha : undefined,
+  };
+};
+
+/**
+ * The sign-ins of module forms: start (a captcha, an SMS code, a QR or web authorization), verify,
+ * poll, and completion through the installer's connection. The site's session texts, the token and
+ * the CSRF value stay here and in the record; the app receives a captcha image, a link, or the id.
+ */
+export class ModuleSignIns {
+  readonly #installer: ModuleInstaller;
+  readonly #now: () => number;
+  readonly #states = new Map<string, Map<string, MethodState>>();
+
+  constructor(installer: ModuleInstaller, now: () => number = Date.now) {
+    this.#installer = installer;
+    this.#now = now;
+  }
+
+  #state(owner: FormOwner, session: string, type: string): MethodState {
+    const key = `${owner.connectionId}\n${session}`;
+    let states = this.#states.get(key);
+    if (states === undefined) {
+      this.#states.set(key, (states = new Map()));
+      owner.onClose(() => this.#states.delete(key));
+    }
+    let state = states.get(type);
+    if (state === undefined)
+      states.set(type, (state = { challenge: '', smsPhone: '', captchaRequired: false, captchaEndpoint: undefined, expiresAt: undefined }));
+    return state;
+  }
+
+  #end(owner: FormOwner, session: string): void {
+    this.#states.delete(`${owner.connectionId}\n${session}`);
+  }
+
+  /** The start step: a captcha image, an SMS code sent, or an authorization link that is then polled. */
+  async start(owner: FormOwner, session: string, { id, method: type, values }: SignInArgument): Promise<ModuleSignInStep> {
+    const { base } = await this.#installer.formBase(owner, session, id);
+    const method = declaredMethod(base, type);
+    const typed = typedValues(values);
+    const state = this.#state(owner, session, type);
+    const endpoint = state.captchaEndpoint ?? method.captcha ?? method.start;
+    if (endpoint === undefined) throw new UserError('invalidArgument', '此登录方式无需发送');
+    const body: Record<string, string> = { method: type };
+    if (type === 'sms') body['phone'] = typed.phone ?? '';
+    if (method.apiKey === true) body['apiKey'] = typed.apiKey ?? '';
+    const answer = siteAnswerOf(await this.#installer.signInRequest(this.#installer.formFor(base, typed), endpoint, body));
+    const { challenge, image = '', url: link } = answer;
+    if (challenge === '') throw failure('缺少认证会话');
+    const captcha = type === 'basic';
+    if (captcha && base64Bytes(image) === 0) throw failure('验证码图片为空');
+    const authorizes = type === 'qr' || type === 'redirect';
+    if (authorizes && !isAuthorizationLink(link)) throw failure('无效的授权链接');
+    Object.assign(state, { challenge, smsPhone: typed.phone ?? '', expiresAt: authorizes ? this.#now() + authorizationLifetimeMs : undefined });
+    if (captcha) return { status: 'captcha', image };
+    return authorizes ? { status: 'link', url: String(link) } : { status: 'code' };
+  }
+
+  /** The verify step of an account, API key or SMS sign-in: signed in, or a captcha the site asks for first. */
+  async verify(owner: FormOwner, session: string, { id, method: type, values }: SignInArgument): Promise<ModuleSignInStep> {
+    const { base, previous } = await this.#installer.formBase(owner, session, id);
+    const method = declaredMethod(base, type);
+    const typed = typedValues(values);
+    const form = this.#installer.formFor(base, { ...typed, choice: type });
+    if (method.verify === undefined) return this.#signedIn(owner, session, form, id, previous);
+    const state = this.#state(owner, session, type);
+    if (type === 'sms' && (state.challenge === '' || state.smsPhone !== (typed.phone ?? '') || (typed.smsCode ?? '') === '')) throw failure('请先发送验证码');
+    const body: Record<string, string> = { method: type };
+    if (state.challenge !== '') body['challenge'] = state.challenge;
+    const sent = { basic: ['username', 'password'], api: ['password'], sms: ['phone', 'smsCode'] }[type] ?? [];
+    if (type === 'basic' && (state.captchaRequired || method.captcha !== undefined)) sent.push('captchaCode');
+    if (method.apiKey === true) sent.push('apiKey');
+    for (const key of sent) {
+      const value = typed[key as keyof Typed] ?? '';
+      if (value !== '') body[key] = value;
+    }
+    const answer = siteAnswerOf(await this.#installer.signInRequest(form, method.verify, body));
+    if (type === 'basic' && answer.status === 'captcha_required')
+      return this.#captchaAsked(owner, session, { id, method: type, ...(values === undefined ? {} : { values }) }, answer);
+    return this.#complete(owner, session, { form, id, previous, type }, answer);
+  }
+
+  async #captchaAsked(owner: FormOwner, session: string, argument: SignInArgument, answer: SiteAnswer): Promise<ModuleSignInStep> {
+    const { image, challenge } = answer;
+    if ((image !== undefined && base64Bytes(image) === 0) || (image !== undefined && challenge === '')) throw failure('图形码缺少图片或认证会话');
+    const state = this.#state(owner, session, argument.method);
+    Object.assign(state, {
+      captchaRequired: true,
+      captchaEndpoint: typeof answer['captcha'] === 'string' ? answer['captcha'] : state.captchaEndpoint,
+      challenge,
+    });
+    if (image !== undefined) return { status: 'captcha', image };
+    return this.start(owner, session, argument);
+  }
+
+  /** One poll of a QR or web authorization: still pending, or signed in. */
+  async poll(owner: FormOwner, session: string, { id, method: type }: SignInArgument): Promise<ModuleSignInStep> {
+    const { base, previous } = await this.#installer.formBase(owner, session, id);
+    const method = declaredMethod(base, type);
+    const state = this.#state(owner, session, type);
+    if (state.expiresAt === undefined || method.verify === undefined) throw new UserError('invalidArgument', '请先开始授权');
+    if (this.#now() > state.expiresAt) {
+      this.#end(owner, session);
+      throw failure('授权已过期，请重试');
+    }
+    const form = this.#installer.formFor(base, { choice: type });
+    const answer = siteAnswerOf(await this.#installer.signInRequest(form, method.verify, { method: type, challenge: state.challenge }));
+    if (answer.token !== undefined) return this.#complete(owner, session, { form, id, previous, type }, answer);
+    if (answer.status === 'pending') return { status: 'pending' };
+    this.#end(owner, session);
+    throw failure('授权已取消或过期');
+  }
+
+  /** The token becomes the record's password, the method used its "loginMethod"; a blank token signs nothing in. */
+  #complete(
+    owner: FormOwner,
+    session: string,
+    { form, id, previous, type }: { form: HeldRecord; id: string | undefined; previous: HeldRecord | undefined; type: string },
+    answer: SiteAnswer,
+  ): Promise<ModuleSignInStep> {
+    const token = answer.token ?? '';
+    if (token.trim() === '') throw failure('登录接口未返回有效令牌');
+    const signedIn = { ...form, choice: 'api', loginMethod: type, password: token, csrfToken: answer.csrfToken };
+    return this.#signedIn(owner, session, signedIn, id, previous);
+  }
+
+  async #signedIn(owner: FormOwner, session: string, form: HeldRecord, id: string | undefined, previous: HeldRecord | undefined): Promise<ModuleSignInStep> {
+    const { savedID, cards } = await this.#installer.connectForm(owner, form, id, previous);
+    this.#end(owner, session);
+    return { status: 'signedIn', savedID, cards };
+  }
+}
+
+const signInsByCore = new WeakMap<ModuleInstallerCore, ModuleSignIns>();
+
+/** The one sign-in engine of a core's module forms. */
+export const moduleSignInsOf = (core: ModuleInstallerCore): ModuleSignIns => {
+  let signIns = signInsByCore.get(core);
+  if (signIns === undefined) signInsByCore.set(core, (signIns = new ModuleSignIns(moduleInstallerOf(core))));
+  return signIns;
+};

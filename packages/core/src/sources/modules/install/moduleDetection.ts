@@ -1,0 +1,65 @@
+import type { DirectoryEntry, ModuleDetection, ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { HeldRecord } from '../../common/sourceKind';
+import { type ModuleParam, type StoredValues, definitionsOf, scriptParamsOf, valueText } from '../scripts/scriptParams';
+import { moduleScriptOptions } from '../scripts/scriptRecords';
+
+const nonBlank = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+
+/** An input's suggested values: entries with a text value whose title (else the value) is not blank. */
+const suggestionsOf = (list: unknown): { value: string; label: string }[] =>
+  definitionsOf(list).flatMap((entry) => {
+    const { value, title } = entry;
+    if (typeof value !== 'string') return [];
+    const label = (typeof title === 'string' ? title : value).trim();
+    return label === '' ? [] : [{ value, label }];
+  });
+
+/** A row with the value a call would get now; a secret's value never leaves the core, its row starts empty. */
+const rowOf = (param: ModuleParam, stored: StoredValues): ModuleParameterRow => {
+  const declared = param.isSensitive ? '' : param.resolveValue(stored);
+  return {
+    key: param.storageKey,
+    label: param.label,
+    kind: param.isEnumeration ? 'choice' : 'input',
+    value: declared === undefined || declared === null ? '' : valueText(declared),
+    options: [...param.optionLabels].map(([value, label]) => ({ value, label })),
+    suggestions: param.isSensitive || param.isEnumeration ? [] : suggestionsOf(param.definition['placeholders']),
+    placeholder: nonBlank(param.definition['description']) ?? param.label,
+    secret: param.isSensitive,
+  };
+};
+
+const parameterRows = (record: HeldRecord): ModuleParameterRow[] => {
+  const metadata: unknown = JSON.parse(record['scriptMetadata'] ?? '{}');
+  const stored = moduleScriptOptions(record);
+  return isPlainObject(metadata) ? scriptParamsOf(metadata).map((param) => rowOf(param, stored)) : [];
+};
+
+const directoryEntries = (record: HeldRecord): DirectoryEntry[] => {
+  const listed: unknown = JSON.parse(record['moduleDirectory'] ?? '{}');
+  return isPlainObject(listed) ? Object.entries(listed).map(([url, name]) => ({ url, name: String(name) })) : [];
+};
+
+const methodTypes = (record: HeldRecord): string[] => {
+  const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
+  return Array.isArray(methods) ? methods.flatMap((method) => (isPlainObject(method) && typeof method['type'] === 'string' ? [method['type']] : [])) : [];
+};
+
+const formKeys = ['name', 'address', 'choice', 'username', 'phone', 'note'] as const;
+
+/** What the form shows of a decoded file: its name, caption, sign-in and parameter rows, or a directory's entries; no script, no secret. */
+export const moduleDetectionOf = (record: HeldRecord): ModuleDetection => ({
+  name: record['name'] ?? '',
+  caption: record['moduleCaption'] ?? '',
+  version: record['moduleVersion'] ?? '',
+  address: record['address'] ?? '',
+  editableAddress: record['editableAddress'] !== 'false',
+  choice: record['choice'] ?? 'address',
+  methods: methodTypes(record),
+  configurationOnly: record['configurationOnly'] === 'true',
+  parameters: parameterRows(record),
+  directory: directoryEntries(record),
+  values: Object.fromEntries(formKeys.flatMap((key) => (record[key] === undefined ? [] : [[key, record[key]]]))),
+  hasPassword: (record['password'] ?? '') !== '',
+});

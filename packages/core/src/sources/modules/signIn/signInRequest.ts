@@ -1,0 +1,21 @@
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { HeldRecord, HeldRequestLimits } from '../../common/sourceKind';
+import { moduleUserAgent } from '../endpoints/moduleUserAgent';
+import { fetchModuleEndpoint } from '../moduleRequests';
+
+/**
+ * One sign-in request of a module: a script's or recipe's own route with the body, else a plain
+ * request to the endpoint interface at the form's address, which carries no credential of the
+ * record: the sign-in is what makes one.
+ */
+export const sendModuleAuthRequest = (
+  limits: HeldRequestLimits,
+  record: HeldRecord,
+  path: string,
+  body: Readonly<Record<string, string>>,
+): Promise<unknown> => {
+  if (record['provider'] !== undefined) throw new FormatFailure('请更新插件声明');
+  if (record['scriptSource'] !== undefined || record['recipe'] !== undefined) return fetchModuleEndpoint(limits, record, { path, body });
+  const plain = { address: record['address'] ?? '', choice: 'address', userAgent: moduleUserAgent(record) };
+  return fetchModuleEndpoint(limits, plain, { path, body });
+};
