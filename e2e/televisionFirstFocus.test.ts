@@ -64,6 +64,12 @@ const pages: readonly (readonly [string, readonly Step[], string | undefined, Re
     /^person\/work\//,
   ],
   ['the settings list, on its first row', [press('ArrowRight', /^home-tab\/2$/)], 'ArrowDown', /^settings-row\/首页布局$/],
+  [
+    'a settings panel, on the choice it holds',
+    [press('ArrowRight', /^home-tab\/2$/), press('ArrowDown', /^settings-row\/首页布局$/), press('ArrowDown', /^settings-row\/主题外观$/)],
+    'Enter',
+    /^tv-action\/system$/,
+  ],
   ['the search page, on its field with the input closed', [press('ArrowRight', /^home-tab\/3$/)], 'ArrowDown', /^搜索内容$/],
 ];
 
