@@ -1,11 +1,12 @@
 // Seal and open of a 40 MiB backup document through the backup's thread, against the same PBKDF2,
-// AES-256-GCM and file encoding run inline on this thread; meanwhile the event loop's longest stall.
+// AES-256-GCM and file encoding run inline on this thread, in turn; and the event loop's longest
+// stall during a threaded backup against an idle loop's over as long.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { openBackup, sealBackup } from '@tilvaro/core/services/backup/backupFile';
 import { openBackupInThread, sealBackupInThread } from '@tilvaro/core/services/backup/backupCryptoThread';
+import { goalLine, ratiosInTurn, type BenchGoal } from './ratios';
 
 const documentBytes = 40 * 1024 * 1024;
-const rounds = 3;
 const password = '备份密码备份密码';
 
 /** A document of JSON text of the target size, varied enough that nothing short-circuits. */
@@ -28,27 +29,46 @@ const roundTrip = async (seal: typeof sealBackup, open: typeof openBackup, docum
   return performance.now() - start;
 };
 
-const fastest = async (run: () => Promise<number>): Promise<number> => {
-  let best = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < rounds; round += 1) best = Math.min(best, await run());
-  return best;
+/** The longest stall of this thread's event loop, in milliseconds, while `work` runs. */
+const longestStall = async (work: () => Promise<unknown>): Promise<number> => {
+  const stalls = monitorEventLoopDelay({ resolution: 5 });
+  stalls.enable();
+  await work();
+  stalls.disable();
+  return stalls.max / 1e6;
 };
 
-export default async (): Promise<void> => {
+export default async (): Promise<BenchGoal[]> => {
   const document = largeDocument();
   // The thread's start and loader are paid once per process, not per backup.
   await roundTrip(sealBackupInThread, openBackupInThread, new Uint8Array(1024));
-  const stalls = monitorEventLoopDelay({ resolution: 5 });
-  stalls.enable();
-  const threaded = await fastest(() => roundTrip(sealBackupInThread, openBackupInThread, document));
-  stalls.disable();
-  // The same monitor over an idle loop for as long: on a busy machine the scheduler alone stalls it.
-  const idle = monitorEventLoopDelay({ resolution: 5 });
-  idle.enable();
-  await new Promise((resolve) => setTimeout(resolve, threaded * rounds));
-  idle.disable();
-  const inline = await fastest(() => roundTrip(sealBackup, openBackup, document));
-  console.log(`backupSeal: document ${documentBytes / 1024 / 1024} MiB, seal+open in thread ${threaded.toFixed(0)} ms, inline ${inline.toFixed(0)} ms`);
-  console.log(`backupSeal: ratio ${(threaded / inline).toFixed(2)} (target ≤ 1.3)`);
-  console.log(`backupSeal: longest event-loop stall ${(stalls.max / 1e6).toFixed(1)} ms (goal ≤ 50 ms); idle loop ${(idle.max / 1e6).toFixed(1)} ms`);
+  const threaded = () => roundTrip(sealBackupInThread, openBackupInThread, document);
+  const inline = () => roundTrip(sealBackup, openBackup, document);
+  const time: BenchGoal = { name: 'backupSeal 40 MiB seal and open in the thread vs inline', ratios: await ratiosInTurn(threaded, inline), goal: 1.3 };
+  // The stall a backup causes, against the stall of an idle loop over as long a wait: on a busy
+  // machine the scheduler alone stalls a loop by tens of milliseconds, which no bound in ms can tell
+  // apart. The monitor's 5 ms resolution is the idle loop's floor, so 4× is some 20 ms: under the
+  // 50 ms of a long task, with the thread's copies in steps and the answer handed over.
+  let lastRun = 0;
+  const seen = { busy: [] as number[], idle: [] as number[] };
+  const noted = (into: number[]) => (ms: number) => {
+    into.push(ms);
+    return ms;
+  };
+  const stall: BenchGoal = {
+    name: 'backupSeal longest event-loop stall during a threaded backup vs an idle loop as long',
+    ratios: await ratiosInTurn(
+      () =>
+        longestStall(async () => {
+          lastRun = await threaded();
+        }).then(noted(seen.busy)),
+      () => longestStall(() => new Promise((resolve) => setTimeout(resolve, lastRun))).then(noted(seen.idle)),
+    ),
+    goal: 4,
+  };
+  console.log(
+    `backupSeal: longest stalls (ms) during a backup ${seen.busy.map((ms) => ms.toFixed(1)).join(' ')}; idle ${seen.idle.map((ms) => ms.toFixed(1)).join(' ')}`,
+  );
+  for (const goal of [time, stall]) console.log(goalLine(goal));
+  return [time, stall];
 };

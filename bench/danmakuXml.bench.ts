@@ -3,10 +3,10 @@
 import { SaxesParser } from 'saxes';
 import { danmakuCommentXml } from '@tilvaro/core/services/danmaku/danmakuCommentXml';
 import { parseDanmakuXml } from '@tilvaro/core/services/danmaku/parseDanmakuXml';
+import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
 const comments = 30_000;
-const rounds = 9;
-const allowedRatio = 1.5;
+const rounds = 15;
 
 const listBytes = (): Uint8Array => {
   const answer = {
@@ -18,32 +18,15 @@ const listBytes = (): Uint8Array => {
   return new TextEncoder().encode(danmakuCommentXml(answer) ?? '');
 };
 
-const timed = (work: () => void): number => {
-  const started = performance.now();
-  work();
-  return performance.now() - started;
-};
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-
-export default async (): Promise<void> => {
+export default async (): Promise<BenchGoal[]> => {
   const bytes = listBytes();
-  const bare = () => {
-    new SaxesParser().write(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).close();
+  const bare = () => milliseconds(() => new SaxesParser().write(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).close());
+  const reading = () => milliseconds(() => parseDanmakuXml(bytes));
+  const goal: BenchGoal = {
+    name: `danmakuXml ${(bytes.byteLength / 1048576).toFixed(1)} MiB read vs a bare saxes pass`,
+    ratios: await ratiosInTurn(reading, bare, rounds),
+    goal: 1.5,
   };
-  // One pass of each first, so that neither pays for the engine's warm-up.
-  bare();
-  parseDanmakuXml(bytes);
-  const ratios: number[] = [];
-  for (let round = 1; round <= rounds; round += 1) {
-    const parser = timed(bare);
-    const reading = timed(() => parseDanmakuXml(bytes));
-    ratios.push(reading / parser);
-    console.log(
-      `danmakuXml ${(bytes.byteLength / 1048576).toFixed(1)} MiB, round ${round}: saxes ${parser.toFixed(1)} ms, parseDanmakuXml ${reading.toFixed(1)} ms, ratio ${(reading / parser).toFixed(2)}`,
-    );
-  }
-  const ratio = median(ratios);
-  console.log(`danmakuXml median ratio ${ratio.toFixed(2)} (at most ${allowedRatio})`);
-  if (!(ratio <= allowedRatio)) throw new Error(`parseDanmakuXml took ${ratio.toFixed(2)}× the bare parser, more than ${allowedRatio}×`);
+  console.log(goalLine(goal));
+  return [goal];
 };

@@ -1,56 +1,136 @@
-// Reading a 200 MiB file through the loopback media reader, against reading it straight from the same media origin;
-// then the first byte of a seek through the core's readers against the same WebDAV and SMB servers read straight.
+// A film read by curl through the loopback media reader from nginx, against curl reading it from the
+// same nginx, in turn: origin, reader and client each a process of their own, as a media server, the
+// core and a player are. Then the first byte of a seek through the core's readers (`seekFirstByte`).
+import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { open, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LoopbackMediaServer } from '@tilvaro/core/services/playback/loopbackMediaServer';
-import { startMediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
-import { measureSeekFirstByte } from './seekFirstByte';
+import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+import { requireProgram } from '@tilvaro/test-servers/webdav/peerProcess';
+import { startNginxDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { goalLine, leastRounds, type BenchGoal } from './ratios';
+import { seekFirstByteGoals } from './seekFirstByte';
 
+const fileName = 'film.bin';
 const fileBytes = 200 * 1024 * 1024;
-const rounds = 3;
+const run = promisify(execFile);
 
-const writeFile = async (path: string): Promise<void> => {
+const writeFilm = async (path: string): Promise<void> => {
   const file = await open(path, 'w');
   const block = Buffer.alloc(4 * 1024 * 1024, 0x5a);
   for (let written = 0; written < fileBytes; written += block.length) await file.write(block);
   await file.close();
 };
 
-/** Seconds to read the whole answer of `url`, which must be the whole file. */
-const readAll = async (url: string): Promise<number> => {
-  const started = performance.now();
-  const answer = await fetch(url);
-  let received = 0;
-  for await (const chunk of answer.body ?? []) received += (chunk as Uint8Array).length;
-  if (received !== fileBytes) throw new Error(`read ${String(received)} of ${String(fileBytes)} bytes`);
-  return (performance.now() - started) / 1000;
+interface CurlRead {
+  readonly firstByte: number;
+  readonly total: number;
+}
+
+/** curl reading the whole of `url` to nowhere: its own seconds to the first byte and to the last. */
+const curlRead = async (url: string, headers: readonly string[] = []): Promise<CurlRead> => {
+  const { stdout } = await run(requireProgram('curl', 'curl'), [
+    '--silent',
+    '--fail',
+    '--output',
+    '/dev/null',
+    ...headers.flatMap((line) => ['--header', line]),
+    '--write-out',
+    '%{time_starttransfer} %{time_total} %{size_download}',
+    url,
+  ]);
+  const [firstByte = Number.NaN, total = Number.NaN, size = Number.NaN] = stdout.trim().split(' ').map(Number);
+  if (size !== fileBytes) throw new Error(`curl read ${String(size)} of ${String(fileBytes)} bytes`);
+  return { firstByte, total };
 };
 
-const best = async (url: string): Promise<number> => {
-  let fastest = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < rounds; round += 1) fastest = Math.min(fastest, await readAll(url));
-  return fastest;
+/**
+ * The least any relay in a Node process costs: bytes piped socket to socket, no HTTP read at all.
+ * Printed beside the goal, it shows how much of the gap to nginx (which hands the file to the
+ * kernel) is the copy through a process rather than the reader's own work.
+ */
+const socketRelay = `const net = require('node:net');
+const [port] = process.argv.slice(1);
+const server = net.createServer((page) => {
+  const origin = net.connect(Number(port), '127.0.0.1');
+  page.pipe(origin).pipe(page);
+  page.on('error', () => origin.destroy());
+  origin.on('error', () => page.destroy());
+});
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));`;
+
+/** The first line a process prints, once it listens. */
+const firstLine = async (child: ChildProcess): Promise<string> => {
+  const exited = once(child, 'exit').then(() => {
+    throw new Error('a relay process ended before it listened');
+  });
+  const listening = once(createInterface({ input: child.stdout! }), 'line').then(([line]) => String(line));
+  return Promise.race([listening, exited]);
 };
 
-export default async (): Promise<void> => {
+/** The reader in a process of its own, with the address it printed once it listens. */
+const startReader = async (source: string, authorization: string): Promise<{ child: ChildProcess; url: string }> => {
+  const child = spawn(process.execPath, ['--import', 'tsx', new URL('./loopbackReaderProcess.ts', import.meta.url).pathname], {
+    env: { ...process.env, READER_SOURCE: source, READER_AUTHORIZATION: authorization },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return { child, url: await firstLine(child) };
+};
+
+export default async (): Promise<BenchGoal[]> => {
   const folder = await mkdtemp(join(tmpdir(), 'tilvaro-bench-reader-'));
-  const path = join(folder, 'film.bin');
-  await writeFile(path);
-  const origin = await startMediaOrigin(path);
-  // The origin is on this machine, which the relay refuses unless told otherwise, as tests tell it.
-  const reader = await LoopbackMediaServer.open(`${origin.origin}/file`, { allowedLocalOrigins: [origin.origin] });
+  let origin: WebdavPeer | undefined;
+  const children: ChildProcess[] = [];
   try {
-    const direct = await best(`${origin.origin}/file`);
-    const relayed = await best(reader.url.href);
+    await writeFilm(join(folder, fileName));
+    origin = await startNginxDav(folder);
+    const authorization = `Basic ${Buffer.from(`${origin.username}:${origin.password}`).toString('base64')}`;
+    const source = `${origin.root}${fileName}`;
+    const started = await startReader(source, authorization);
+    children.push(started.child);
+    const relay = spawn(process.execPath, ['-e', socketRelay, new URL(source).port], { stdio: ['pipe', 'pipe', 'inherit'] });
+    children.push(relay);
+    const relayedSource = source.replace(`:${new URL(source).port}/`, `:${await firstLine(relay)}/`);
+    const throughput: number[] = [];
+    const againstSocketRelay: number[] = [];
+    const firstByte: number[] = [];
+    const straight = () => curlRead(source, [`authorization: ${authorization}`]);
+    const relayed = () => curlRead(started.url);
+    const piped = () => curlRead(relayedSource, [`authorization: ${authorization}`]);
+    // One unmeasured read of each warms the page cache and both connections' paths.
+    await relayed();
+    await straight();
+    for (let round = 0; round < leastRounds + 2; round += 1) {
+      const mine = await relayed();
+      const theirs = await straight();
+      const bare = await piped();
+      // Time over the same bytes, so a ratio of 1.11 is 0.9× nginx's throughput.
+      throughput.push(mine.total / theirs.total);
+      firstByte.push(mine.firstByte / theirs.firstByte);
+      againstSocketRelay.push(mine.total / bare.total);
+    }
+    const goals: BenchGoal[] = [
+      { name: 'loopbackReader time to read the film vs nginx to curl (throughput ≥ 0.9×)', ratios: throughput, goal: 1 / 0.9 },
+      { name: 'loopbackReader first byte vs nginx to curl', ratios: firstByte, goal: 1.5 },
+    ];
+    for (const goal of goals) console.log(goalLine(goal));
+    console.log(
+      goalLine({ name: 'loopbackReader time to read the film vs a bare Node socket relay', ratios: againstSocketRelay, goal: Number.POSITIVE_INFINITY }),
+    );
     const mib = fileBytes / 1024 / 1024;
-    console.log(`straight from the origin: ${mib.toFixed(0)} MiB in ${direct.toFixed(3)} s, ${(mib / direct).toFixed(1)} MiB/s (best of ${String(rounds)})`);
-    console.log(`through the loopback reader: ${mib.toFixed(0)} MiB in ${relayed.toFixed(3)} s, ${(mib / relayed).toFixed(1)} MiB/s`);
-    console.log(`reader/direct throughput: ${(direct / relayed).toFixed(2)}x (goal at least 0.90x)`);
+    const rate = (read: CurlRead) => `${(mib / read.total).toFixed(0)} MiB/s, first byte ${(read.firstByte * 1000).toFixed(2)} ms`;
+    console.log(`one more read each: reader ${rate(await relayed())}; nginx ${rate(await straight())}; socket relay ${rate(await piped())}`);
+    return [...goals, ...(await seekFirstByteGoals())];
   } finally {
-    await reader.close();
-    await origin.close();
+    for (const child of children) {
+      child.stdin?.end();
+      if (child.exitCode === null) await once(child, 'exit');
+    }
+    await origin?.close();
     await rm(folder, { recursive: true, force: true });
   }
-  console.log(`ratio ${(await measureSeekFirstByte()).toFixed(2)}`);
 };

@@ -1,7 +1,8 @@
-// The first byte of a play and of a seek through the core's readers, against the first byte read
-// straight from the same WebDAV and SMB servers in the same run: the WebDAV relay against a ranged
-// GET, the SMB range server against opening the file and reading it with the same library.
-import { rm, writeFile } from 'node:fs/promises';
+// The first byte of a seek through the core's readers, against the first byte read straight from
+// the same WebDAV and SMB servers in the same run, in turn: the WebDAV relay against a ranged GET,
+// the SMB range server against `smbclient` reading the same byte on a session it holds open.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rm, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { SmbSource } from '@tilvaro/core/sources/smb/smbSource';
@@ -9,6 +10,8 @@ import { runSmbCall } from '@tilvaro/core/sources/smb/smbWorkerClient';
 import { LoopbackFileServer } from '@tilvaro/core/services/playback/loopbackFileServer';
 import { LoopbackMediaServer } from '@tilvaro/core/services/playback/loopbackMediaServer';
 import { startSamba } from '@tilvaro/test-servers/smb/sambaPeer';
+import { requireProgram } from '@tilvaro/test-servers/webdav/peerProcess';
+import { goalLine, type BenchGoal } from './ratios';
 import { makeMediaTree } from '@tilvaro/test-servers/webdav/mediaTree';
 import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 
@@ -17,6 +20,49 @@ const fileBytes = 32 * 1024 * 1024;
 const rounds = 15;
 
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/**
+ * `smbclient` signed in to the share and kept open, as a user at its prompt. It only talks to a
+ * terminal, so it runs under `script`; a command is done once the `pwd` sent after it has answered.
+ */
+const smbclientSession = async (samba: { host: string; port: number; username: string; password: string; share: string }, folder: string) => {
+  const smbclient = requireProgram('smbclient', 'smbclient');
+  const child: ChildProcess = spawn(
+    requireProgram('script', 'bsdutils'),
+    ['-qfc', `${smbclient} //${samba.host}/${samba.share} -p ${String(samba.port)} -U '${samba.username}%${samba.password}'`, '/dev/null'],
+    { stdio: ['pipe', 'pipe', 'ignore'] },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const seen = async (pattern: RegExp): Promise<void> => {
+    const deadline = Date.now() + 30_000;
+    while (!pattern.test(output)) {
+      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`smbclient did not answer: ${output.slice(-500)}`);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  const run = async (command: string): Promise<void> => {
+    output = '';
+    child.stdin?.write(`${command}\npwd\n`);
+    await seen(/Current directory is/);
+  };
+  await seen(/smb: /);
+  await run(`lcd ${folder}`);
+  return {
+    /** Milliseconds for `smbclient` to read the last byte of `name`: a local copy one byte short makes `reget` ask for just that byte. */
+    readLastByte: async (name: string, size: number, local: string): Promise<number> => {
+      await writeFile(local, '');
+      await truncate(local, size - 1);
+      const started = performance.now();
+      await run(`reget ${name} ${local.slice(folder.length + 1)}`);
+      return performance.now() - started;
+    },
+    close: async (): Promise<void> => {
+      child.stdin?.end('exit\n');
+      if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+};
 
 /** Milliseconds until the first byte of `url` from `offset` arrives. */
 const firstByte = async (url: string, offset: number, headers: Record<string, string> = {}): Promise<number> => {
@@ -29,13 +75,16 @@ const firstByte = async (url: string, offset: number, headers: Record<string, st
   return elapsed;
 };
 
-/** Prints the two seeks' figures and answers the larger of their ratios to the servers read straight. */
-export const measureSeekFirstByte = async (): Promise<number> => {
+/** The two seeks' goals: each reader's first byte against the same server read straight. */
+export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
   const tree = await makeMediaTree('tilvaro-bench-first-byte-');
   await writeFile(join(tree, fileName), Buffer.alloc(fileBytes, 0x5a));
   const dav = await startRcloneDav(tree);
   const samba = await startSamba(tree);
   const seekAt = Math.floor(fileBytes * 0.8);
+  // The SMB seek asks for the file's last byte, the one byte `smbclient` can be made to read alone.
+  const smbSeekAt = fileBytes - 1;
+  const client = await smbclientSession({ ...samba, share: samba.shares.media }, tree);
   try {
     const fileUrl = new URL(encodeURIComponent(fileName), dav.root).href;
     const authorization = `Basic ${Buffer.from(`${dav.username}:${dav.password}`, 'utf8').toString('base64')}`;
@@ -55,33 +104,37 @@ export const measureSeekFirstByte = async (): Promise<number> => {
     const files = await LoopbackFileServer.open(fileName, () => smb.openFile(location, [fileName]));
     try {
       const figures = { davRelay: [] as number[], davStraight: [] as number[], smbSeek: [] as number[], smbStraight: [] as number[] };
+      const local = join(tree, 'smbclient-copy');
       // The first request of a play opens the file; the figures are seeks, each in turn with its baseline.
       await firstByte(relay.url.href, 0);
       await firstByte(files.url.href, 0);
       for (let round = 0; round < rounds; round += 1) {
         figures.davRelay.push(await firstByte(relay.url.href, seekAt));
         figures.davStraight.push(await firstByte(fileUrl, seekAt, { authorization }));
-        figures.smbSeek.push(await firstByte(files.url.href, seekAt));
-        const started = performance.now();
-        const reader = await smb.openFile(location, [fileName]);
-        await reader.read(seekAt, 1);
-        figures.smbStraight.push(performance.now() - started);
-        await reader.close();
+        figures.smbSeek.push(await firstByte(files.url.href, smbSeekAt));
+        figures.smbStraight.push(await client.readLastByte(fileName, fileBytes, local));
       }
-      const dav = median(figures.davRelay) / median(figures.davStraight);
-      const smbRatio = median(figures.smbSeek) / median(figures.smbStraight);
+      console.log(`WebDAV seek through the relay: ${median(figures.davRelay).toFixed(2)} ms; straight: ${median(figures.davStraight).toFixed(2)} ms`);
       console.log(
-        `WebDAV seek through the relay: ${median(figures.davRelay).toFixed(2)} ms; straight: ${median(figures.davStraight).toFixed(2)} ms (${dav.toFixed(2)}x)`,
+        `SMB seek through the range server: ${median(figures.smbSeek).toFixed(2)} ms; smbclient on its open session: ${median(figures.smbStraight).toFixed(2)} ms`,
       );
-      console.log(
-        `SMB seek through the range server: ${median(figures.smbSeek).toFixed(2)} ms; opened and read straight: ${median(figures.smbStraight).toFixed(2)} ms (${smbRatio.toFixed(2)}x)`,
-      );
-      return Math.max(dav, smbRatio);
+      const inTurn = (mine: readonly number[], theirs: readonly number[]) => mine.map((value, round) => value / Math.max(theirs[round] ?? 0, Number.EPSILON));
+      const goals: BenchGoal[] = [
+        { name: 'WebDAV seek first byte through the relay vs a ranged GET', ratios: inTurn(figures.davRelay, figures.davStraight), goal: 1.5 },
+        {
+          name: 'SMB seek first byte through the range server vs smbclient on an open session',
+          ratios: inTurn(figures.smbSeek, figures.smbStraight),
+          goal: 1.5,
+        },
+      ];
+      for (const goal of goals) console.log(goalLine(goal));
+      return goals;
     } finally {
       await files.close();
       await relay.close();
     }
   } finally {
+    await client.close();
     await dav.close();
     await samba.close();
     await rm(tree, { recursive: true, force: true });

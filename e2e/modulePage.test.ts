@@ -69,7 +69,7 @@ describe('a module server’s page in a real browser', () => {
   });
   afterAll(() => site.close());
 
-  it('on a phone at 390×844 the card opens its page: tabs switch, scrolling appends the next page once, the search field searches, an item opens its page, and the card shows the account', async () => {
+  it('on a phone at 390×844 the card opens its page: tabs switch, scrolling appends the next page once, the search field searches, an item opens its page, its items hide from a menu, and the card shows the account', async () => {
     serveModule(site);
     const dataDir = join(session.dataRoot, 'phone');
     await storeModuleServer(dataDir, record(site));
@@ -118,6 +118,13 @@ describe('a module server’s page in a real browser', () => {
       expect(hides.map((request) => [request.method, JSON.parse(request.body) as unknown])).toEqual([
         ['POST', { action: 'hide', items: [{ id: '集-0' }, { id: '集-1' }], value: true }],
       ]);
+      // An item's own menu (a right click here) hides that item alone, and the page is asked again.
+      await page.getByTestId('shelf-card/集-0').getByRole('button').click({ button: 'right' });
+      await page.getByTestId('poster-action/select').waitFor();
+      await page.getByTestId('poster-action/hide').click();
+      await expect.poll(() => requestsTo(site, '/show'), settled).toBe(3);
+      const menuHide = site.requests.filter((request) => request.path === '/hide').at(-1);
+      expect(JSON.parse(menuHide?.body ?? '{}')).toEqual({ action: 'hide', items: [{ id: '集-0' }], value: true });
       await page.getByTestId('route-page/back').last().click();
       await page.getByTestId('route-page/back').click();
       await expect.poll(() => card.textContent(), settled).toMatch(/阿达.*[0-9]+ms|[0-9]+ms.*阿达/);

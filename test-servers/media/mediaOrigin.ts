@@ -56,6 +56,25 @@ const trickle = (response: ServerResponse, onGone: () => void): void => {
   });
 };
 
+/** The size of "/flood", far more than the sockets between an origin and a page hold. */
+export const floodBytes = 128 * 1024 * 1024;
+
+/** Writes `floodBytes` as fast as the client takes them, waiting whenever its socket is full. */
+const flood = (response: ServerResponse): void => {
+  response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(floodBytes) });
+  const block = Buffer.alloc(1024 * 1024, 0x5a);
+  let left = floodBytes;
+  const write = () => {
+    while (left > 0 && !response.destroyed) {
+      left -= block.length;
+      if (!response.write(block)) return;
+    }
+    if (left <= 0) response.end();
+  };
+  response.on('drain', write);
+  write();
+};
+
 export interface MediaOrigin extends FixtureServer {
   /** Resolves when a client of "/trickle" has gone away. */
   readonly trickleGone: Promise<void>;
@@ -66,8 +85,8 @@ export interface MediaOrigin extends FixtureServer {
  * misbehave the ways upstreams do: "/ignores-range" answers 200 to every range, "/lying-range"
  * names bytes it does not send, "/hops/N" redirects N times before "/file", "/refuses/N/<name>"
  * answers 500 to its first N requests and then serves the file, "/login-page" answers a
- * web page, "/stall" sends its head
- * and nothing more, "/trickle" never ends.
+ * web page, "/stall" sends its head and nothing more, "/trickle" never ends, "/flood" sends
+ * `floodBytes` as fast as it is taken.
  */
 export const startMediaOrigin = async (file: string): Promise<MediaOrigin> => {
   let markGone: () => void = () => undefined;
@@ -100,6 +119,8 @@ export const startMediaOrigin = async (file: string): Promise<MediaOrigin> => {
         return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<html>请登录</html>' };
       case '/stall':
         return { status: 200, respond: (response) => response.writeHead(200, { 'content-length': '1000' }).flushHeaders() };
+      case '/flood':
+        return { status: 200, respond: flood };
       case '/trickle':
         return { status: 200, respond: (response) => trickle(response, markGone) };
       default:

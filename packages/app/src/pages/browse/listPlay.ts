@@ -5,7 +5,7 @@
  * whose start sends its "startTrack".
  */
 import { useEffect, useRef } from 'react';
-import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import type { MenuCard } from '../../navigation/cardMenuScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
@@ -27,7 +27,7 @@ export interface ListPlayTexts {
   readonly cannotPlay: string;
 }
 
-export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: string) => PlayVideoArgument) => Promise<void>) => {
+export const useListPlay = (texts: ListPlayTexts): ((playRequest: (request: string) => StartTrackArgument) => Promise<void>) => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   const presenting = usePresentingContext();

@@ -1,11 +1,15 @@
 /**
  * The items of a module page that declares item actions: a shelf of them with a selection over it
- * ("多选" when the page allows several), to hide or show the chosen ones in one request.
+ * ("多选" when the page allows several), to hide or show the chosen ones in one request, and each
+ * item's menu. No menu opens while items are being chosen or hidden.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import type { MenuAction } from '../../ui/menus/actionMenu';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { hidesSelection } from './moduleItemHiding';
+import { moduleItemMenuEntries } from './moduleItemMenu';
 import { ModuleShelf } from './ModuleShelf';
 
 export interface ModuleItemGridProps {
@@ -14,6 +18,8 @@ export interface ModuleItemGridProps {
   readonly onOpen: (item: PageItem) => void;
   /** Hides or shows the items; settles once the page has been asked to load again. */
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
+  /** Shows an item's menu at its card and answers the entry chosen; without it the items have none. */
+  readonly askMenu?: (title: string, entries: readonly MenuAction[], card: HTMLElement) => Promise<string | undefined>;
 }
 
 const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; disabled: boolean; onPressed: () => void; children: string }): ReactNode => (
@@ -22,9 +28,16 @@ const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; 
   </FocusableButton>
 );
 
-export const ModuleItemGrid = ({ page, television, onOpen, onHide }: ModuleItemGridProps): ReactNode => {
+export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu }: ModuleItemGridProps): ReactNode => {
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // What a menu's late answer and a hide's end read: the render state is a step behind them.
+  const now = useRef({ mounted: true, hiding: false, selecting: false });
+  now.current.selecting = selected !== undefined;
+  useEffect(() => {
+    now.current.mounted = true;
+    return () => void (now.current.mounted = false);
+  }, []);
   const { items } = page;
   const chosen = items.filter((item) => selected?.has(item.id) === true);
   const allChosen = items.length > 0 && chosen.length === items.length;
@@ -36,13 +49,29 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide }: ModuleItemG
     if (!next.delete(item.id)) next.add(item.id);
     setSelected(next);
   };
-  const apply = async (): Promise<void> => {
+  const setHidden = async (these: readonly PageItem[], hidden: boolean): Promise<void> => {
+    if (now.current.hiding || these.length === 0) return;
+    now.current.hiding = true;
     setBusy(true);
     try {
-      if (await onHide(chosen, hide)) setSelected(undefined);
+      if ((await onHide(these, hidden)) && now.current.mounted) setSelected(undefined);
     } finally {
-      setBusy(false);
+      now.current.hiding = false;
+      if (now.current.mounted) setBusy(false);
     }
+  };
+  const showItemActions = (item: PageItem, card: HTMLElement): boolean => {
+    const entries = moduleItemMenuEntries(item, page.actions);
+    if (askMenu === undefined || now.current.hiding || now.current.selecting || entries.length === 0) return false;
+    const chosen = async (): Promise<void> => {
+      const key = await askMenu(item.name, entries, card);
+      if (!now.current.mounted) return;
+      if (key === 'play') onOpen(item);
+      else if (key === 'select') setSelected(new Set([item.id]));
+      else if (key === 'hide') await setHidden([item], item.hidden !== true);
+    };
+    void bestEffort("answering a module item's menu", chosen());
+    return true;
   };
   return (
     <div data-testid="module-item-grid">
@@ -59,7 +88,7 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide }: ModuleItemG
               {allChosen ? '全不选' : '全选'}
             </BarButton>
             {hideRoute === undefined ? null : (
-              <BarButton testId="module-grid/hide" disabled={busy || chosen.length === 0} onPressed={() => void apply()}>
+              <BarButton testId="module-grid/hide" disabled={busy || chosen.length === 0} onPressed={() => void setHidden(chosen, hide)}>
                 {`${hide ? '隐藏所选' : '展示所选'}条目`}
               </BarButton>
             )}
@@ -76,6 +105,7 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide }: ModuleItemG
         presentation={page.presentation}
         television={television}
         onOpen={toggle}
+        onMenu={showItemActions}
         {...(selected === undefined ? {} : { selectedIds: selected })}
       />
     </div>

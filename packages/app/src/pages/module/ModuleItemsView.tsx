@@ -4,6 +4,8 @@
  */
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { ModuleItemGrid } from './ModuleItemGrid';
@@ -29,6 +31,7 @@ export interface ModuleItemsViewProps {
 
 export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpen, onNextPage, onHide }: ModuleItemsViewProps): ReactNode => {
   const layout = useLayoutContext();
+  const presenting = usePresentingContext();
   const row = useRef<HTMLDivElement | null>(null);
   // The latest values the scroll listener reads, so it need not be added again for each render.
   const latest = useRef({ page, loadingMore, onNextPage });
@@ -68,7 +71,13 @@ export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpe
           onOpen={(item) => onOpen(item)}
         />
       ) : (
-        <ModuleItemGrid page={page} television={isTelevision(layout)} onOpen={onOpen} onHide={onHide} />
+        <ModuleItemGrid
+          page={page}
+          television={isTelevision(layout)}
+          onOpen={onOpen}
+          onHide={onHide}
+          askMenu={(title, entries, card) => showActionMenu(presenting, title, entries, { opener: card })}
+        />
       )}
     </div>
   );

@@ -9,6 +9,7 @@ import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/mod
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
 import { showNotice } from '../../ui/dialogs/notice';
+import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -19,9 +20,11 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { TabContainer } from '../../ui/sections/TabContainer';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { useListPlay, type ListPlayTexts } from '../browse/listPlay';
+import { CollectionCallsScope, type CollectionCalls } from './ModuleCollectionGrid';
 import { ModuleFilterBars, ModuleSections } from './ModuleHeader';
 import { hideChosenItems } from './moduleItemHiding';
-import { openModuleItem, openModuleSubPage } from './moduleItemOpening';
+import { openModuleItem, openModuleSubPage, type ItemOpening } from './moduleItemOpening';
 import { ModuleItemsView } from './ModuleItemsView';
 import { currentListUri, filterBarsOf, itemsShelfId, modulePageLayout, selectFilter, type FilterBar } from './modulePageLayout';
 import { ModulePageState, type LoadOptions } from './modulePageState';
@@ -55,8 +58,14 @@ const pageStateFor = ({ bridge, servers, presenting }: NavigationContext, opened
       ...(opened.title === undefined ? {} : { title: opened.title }),
       ...(opened.onLoaded === undefined ? {} : { onLoaded: opened.onLoaded }),
     },
-    (error) => void showNotice(presenting, isUserError(error) ? error.message : openFailureText),
+    (error) => void showOpenItemFailure(presenting, error),
   );
+
+/** An item that did not open: the core's own words, else that it could not be opened. */
+const showOpenItemFailure = (presenting: PresentingContext, error: unknown): Promise<void> =>
+  showNotice(presenting, isUserError(error) ? error.message : openFailureText);
+
+const playTexts: ListPlayTexts = { name: 'a module item play', cannotPlay: '播放失败' };
 
 export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactNode => {
   const navigation = useNavigationContext();
@@ -71,11 +80,16 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     return () => state.close();
   }, [state]);
   const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
-  const open = (item: PageItem): void =>
-    void bestEffort(
-      'opening a module item',
-      openModuleItem(navigation, opened.server, item, (sub) => state.revealFolder(item.id, sub)),
-    );
+  const itemOpening: ItemOpening = { navigation, server: opened.server, stamp: () => state.currentStamp(), play: useListPlay(playTexts) };
+  // One item opens at a time: a second tap while the first is still being opened is dropped.
+  const openingItem = useRef(false);
+  const open = (item: PageItem, queue: readonly PageItem[] = view.page?.items ?? []): void => {
+    if (openingItem.current) return;
+    openingItem.current = true;
+    void openModuleItem(itemOpening, item, queue, (sub) => state.revealFolder(item.id, sub))
+      .catch((error: unknown) => showOpenItemFailure(presenting, error))
+      .finally(() => (openingItem.current = false));
+  };
   const openAll = (section: ContentSection, url: string, items: readonly PageItem[]): void =>
     void bestEffort(
       'opening a module section',
@@ -173,26 +187,33 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     onSearch: (text) => load({ query: text }),
     askInSheet: () => void bestEffort('asking for an in-site search', askInSheet()),
   });
+  const collections: CollectionCalls = {
+    loadRoute: (route) => state.loadRoute(route),
+    onFailure: (error) => void showOpenItemFailure(presenting, error),
+    onRevealed: (id, shown) => state.revealFolder(id, shown),
+  };
   return (
-    <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>
-      <div data-testid="module-page" data-layout={shown.layout}>
-        <ModuleSections
-          sections={shown.sections}
-          selectedTab={view.selectedTab}
-          chips={homePage?.sourceCategories === true}
-          filterParams={view.filterParams}
-          onTab={(tab) => load({ tab })}
-          onOpen={open}
-          onAll={openAll}
-        />
-        {shown.items.length > 0 && page?.sectionTitle === true && shown.pageName !== undefined && (shown.tabShelves.length < 2 || shown.itemsAboveShelves) ? (
-          <SectionTitle text={shown.pageName} />
-        ) : null}
-        <ModuleFilterBars bars={bars} onChoose={chooseFilter} />
-        {shown.itemsAboveShelves ? items : null}
-        {shown.tabShelves.length === 1 && shown.tabShelves[0]?.name !== '内容' ? <SectionTitle text={shown.tabShelves[0]?.name ?? ''} /> : null}
-        {body()}
-      </div>
-    </RoutePlaceholder>
+    <CollectionCallsScope.Provider value={collections}>
+      <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>
+        <div data-testid="module-page" data-layout={shown.layout}>
+          <ModuleSections
+            sections={shown.sections}
+            selectedTab={view.selectedTab}
+            chips={homePage?.sourceCategories === true}
+            filterParams={view.filterParams}
+            onTab={(tab) => load({ tab })}
+            onOpen={open}
+            onAll={openAll}
+          />
+          {shown.items.length > 0 && page?.sectionTitle === true && shown.pageName !== undefined && (shown.tabShelves.length < 2 || shown.itemsAboveShelves) ? (
+            <SectionTitle text={shown.pageName} />
+          ) : null}
+          <ModuleFilterBars bars={bars} onChoose={chooseFilter} />
+          {shown.itemsAboveShelves ? items : null}
+          {shown.tabShelves.length === 1 && shown.tabShelves[0]?.name !== '内容' ? <SectionTitle text={shown.tabShelves[0]?.name ?? ''} /> : null}
+          {body()}
+        </div>
+      </RoutePlaceholder>
+    </CollectionCallsScope.Provider>
   );
 };

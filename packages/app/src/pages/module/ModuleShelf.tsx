@@ -1,11 +1,15 @@
-/** One shelf of module items: the kit's shelf row over the items, with the section's "全部" link when it has one. */
+/**
+ * One shelf of module items: the kit's shelf row over the items, with the section's "全部" link when
+ * it has one; a grid of collection stacks shows a tapped stack's members below it.
+ */
 import type { ReactNode } from 'react';
 import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { SectionPresentation } from '@tilvaro/shared/modules/sectionPresentation';
 import { ShelfRow } from '../../ui/cards/ShelfRow';
-import { sectionPresentationOf } from '../../ui/cards/shelfLayout';
+import { sectionPresentationOf, shelfBodyOf } from '../../ui/cards/shelfLayout';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { ModuleCollectionGrid, useCollectionCalls } from './ModuleCollectionGrid';
 
 /** A module item as a shelf card: its poster, else its picture, else a folder's first preview, drawn as the module names it. */
 const itemViewOf = (item: PageItem): ItemView => readItemView({ ...item, image: item.poster ?? item.image ?? item.covers?.[0] ?? '' });
@@ -19,11 +23,30 @@ export interface ModuleShelfProps {
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
   /** Opens the section's whole listing. */
   readonly onAll?: () => void;
+  /** Opens an item's menu at its card; false when it has none now. */
+  readonly onMenu?: (item: PageItem, card: HTMLElement) => boolean;
   /** While items are being chosen: the ids chosen. */
   readonly selectedIds?: ReadonlySet<string>;
 }
 
-export const ModuleShelf = ({ testId, title, items, presentation, television, onOpen, onAll, selectedIds }: ModuleShelfProps): ReactNode => {
+export const ModuleShelf = (props: ModuleShelfProps): ReactNode => {
+  const collections = useCollectionCalls();
+  const { presentation, television, onOpen } = props;
+  const shown = sectionPresentationOf(presentation === undefined ? { layout: 'grid' } : { ...presentation });
+  if (collections === undefined || shelfBodyOf(shown) !== 'collectionGrid' || props.selectedIds !== undefined) return <ShelfOf {...props} />;
+  return (
+    <ModuleCollectionGrid
+      calls={collections}
+      onOpen={onOpen}
+      stacks={(onTap) => <ShelfOf {...props} onOpen={onTap} />}
+      members={(members, drawn) => (
+        <ShelfOf testId={`${props.testId}/members`} title="" items={members} presentation={drawn} television={television} onOpen={onOpen} />
+      )}
+    />
+  );
+};
+
+const ShelfOf = ({ testId, title, items, presentation, television, onOpen, onMenu, onAll, selectedIds }: ModuleShelfProps): ReactNode => {
   const views = items.map(itemViewOf);
   return (
     <div style={{ position: 'relative' }}>
@@ -43,6 +66,14 @@ export const ModuleShelf = ({ testId, title, items, presentation, television, on
         gap={12}
         showsSubtitles
         {...(selectedIds === undefined ? {} : { selectedIds })}
+        {...(onMenu === undefined
+          ? {}
+          : {
+              onMenu: (view: ItemView, card: HTMLElement) => {
+                const item = items[views.indexOf(view)];
+                return item !== undefined && onMenu(item, card);
+              },
+            })}
         onOpen={(view) => {
           const item = items[views.indexOf(view)];
           if (item !== undefined) onOpen(item, items);

@@ -166,14 +166,14 @@ export class ModulePageState {
   }
 
   /** The card's stamp while the card the page was opened with is still the module's card. */
-  #currentStamp(): string | undefined {
+  currentStamp(): string | undefined {
     if (this.view.value.accountChanged) return undefined;
     const card = this.#cards.cards.value.find((each) => each.id === this.#opening.server.id);
     return card?.navigationAccount === this.#stamp ? this.#stamp : undefined;
   }
 
   #serversChanged(): void {
-    if (this.view.value.accountChanged || this.#currentStamp() !== undefined) return;
+    if (this.view.value.accountChanged || this.currentStamp() !== undefined) return;
     this.#generation += 1;
     this.#update({ accountChanged: true, searchSpec: undefined, page: undefined, homePage: undefined, errorText: accountChangedText });
   }
@@ -200,7 +200,7 @@ export class ModulePageState {
       query: inputs.query,
     });
     const current = (): boolean =>
-      this.#mounted && this.#generation === generation && !this.view.value.accountChanged && (inputs.stamp === undefined || this.#currentStamp() !== undefined);
+      this.#mounted && this.#generation === generation && !this.view.value.accountChanged && (inputs.stamp === undefined || this.currentStamp() !== undefined);
     let pass: Pass = { cacheOnly: true, stale: false };
     try {
       if (options.refresh !== true) {
@@ -224,7 +224,7 @@ export class ModulePageState {
 
   #inputs(options: LoadOptions): LoadInputs {
     const state = this.view.value;
-    const stamp = this.#currentStamp();
+    const stamp = this.currentStamp();
     const { page, pageUrl } = this.#opening;
     const home = state.homePage;
     return {
@@ -287,6 +287,14 @@ export class ModulePageState {
     // The core put what the root page told of the site's account on the card: the cards are read again.
     if (inputs.measureCard) this.#cards.refresh();
     if (inputs.query === undefined && tab === undefined) this.#opening.onLoaded?.(page);
+  }
+
+  /** Another page of the module (a collection's members, their next page), asked with the page's card stamp. */
+  async loadRoute(route: string): Promise<ModulePage> {
+    const stamp = this.currentStamp();
+    if (stamp === undefined) throw new UserError('moduleChanged', accountChangedText);
+    const { stale: _stale, ...page } = await this.#calls.modulePage({ server: this.#opening.server.id, stamp, route });
+    return page;
   }
 
   /**

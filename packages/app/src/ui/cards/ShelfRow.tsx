@@ -2,7 +2,8 @@
  * A titled shelf of cards: a horizontal lane, or rows that wrap when its layout is a grid or a
  * timeline. Left and Right move the focus from card to card (stopping at both ends), Enter or a
  * click opens a card with the origin its shelf layout gives it, and each card's artwork takes the
- * shape of the shelf's poster view. Where most of its titles are too long for one line at the card's
+ * shape of the shelf's poster view. A row given a menu opens it on a card held, right-clicked or
+ * asked with the menu key. Where most of its titles are too long for one line at the card's
  * width, every card gives its title two lines in the caption size, so the row keeps one height.
  */
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
@@ -12,6 +13,7 @@ import { appTextStyleFor } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';
 import { titleOverflowVote } from '../text/titleOverflowVote';
 import { ArtworkFill } from './artworkFill';
+import { useHeldPress } from './heldPress';
 import { cardButtonStyle } from './cardButtonStyle';
 import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentation } from './shelfLayout';
 
@@ -23,6 +25,8 @@ export interface ShelfRowProps {
   readonly cardWidth: number;
   readonly gap: number;
   readonly onOpen: (item: ItemView, origin: 'folder' | 'discovery') => void;
+  /** Opens a card's menu (a held finger, a right click, the menu key); false when it has none now. */
+  readonly onMenu?: (item: ItemView, card: HTMLElement) => boolean;
   /** While a selection is made: the ids of the cards chosen, each marked. */
   readonly selectedIds?: ReadonlySet<string>;
   /** Each card's second line under its title (a folder's count), where it has one. */
@@ -51,28 +55,47 @@ interface ShelfCardProps {
   readonly aspect: number;
   readonly twoLines: boolean;
   readonly onOpen: () => void;
+  readonly onMenu: ((card: HTMLElement) => boolean) | undefined;
   /** None while no selection is made. */
   readonly selected: boolean | undefined;
   readonly subtitle: string;
 }
 
-const ShelfCard = ({ item, width, aspect, twoLines, onOpen, selected, subtitle }: ShelfCardProps): ReactNode => (
-  <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
-    <button
-      type="button"
-      aria-label={item.title}
-      aria-pressed={selected}
-      style={selected === true ? { ...cardButtonStyle, outline: '3px solid currentColor', outlineOffset: 2 } : cardButtonStyle}
-      onClick={onOpen}
-    >
-      <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt={item.title} />}</ArtworkFill>
-      <div data-title-lines={twoLines ? 2 : 1} style={{ marginTop: 6, ...(twoLines ? twoLineTitle : oneLineTitle) }}>
-        {item.title}
-      </div>
-      {subtitle === '' ? null : <div style={{ fontSize: 12, opacity: 0.7, ...oneLineTitle }}>{subtitle}</div>}
-    </button>
-  </div>
-);
+const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, subtitle }: ShelfCardProps): ReactNode => {
+  // Enter is the row's own key, so only a finger is held here; the menu key and a right click open the menu at once.
+  const hold = useHeldPress(onMenu, onOpen, false);
+  return (
+    <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
+      <button
+        type="button"
+        aria-label={item.title}
+        aria-pressed={selected}
+        style={selected === true ? { ...cardButtonStyle, outline: '3px solid currentColor', outlineOffset: 2 } : cardButtonStyle}
+        onClick={() => {
+          // The click that ends a held finger opened the menu already.
+          if (!hold.tookClick()) onOpen();
+        }}
+        onContextMenu={(event) => {
+          if (hold.pressing() || onMenu?.(event.currentTarget) === true) event.preventDefault();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'ContextMenu' && onMenu?.(event.currentTarget) === true) event.preventDefault();
+        }}
+        onPointerDown={hold.pointerDown}
+        onPointerMove={hold.pointerMove}
+        onPointerUp={hold.release}
+        onPointerCancel={hold.release}
+        onBlur={hold.release}
+      >
+        <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt={item.title} />}</ArtworkFill>
+        <div data-title-lines={twoLines ? 2 : 1} style={{ marginTop: 6, ...(twoLines ? twoLineTitle : oneLineTitle) }}>
+          {item.title}
+        </div>
+        {subtitle === '' ? null : <div style={{ fontSize: 12, opacity: 0.7, ...oneLineTitle }}>{subtitle}</div>}
+      </button>
+    </div>
+  );
+};
 
 /** The row's vote, taken in the text style the row's titles are drawn in, again when its titles or the card width change. */
 const useTwoLineTitles = (row: RefObject<HTMLElement | null>, titles: readonly string[], width: number): boolean => {
@@ -88,7 +111,18 @@ const useTwoLineTitles = (row: RefObject<HTMLElement | null>, titles: readonly s
   return twoLines;
 };
 
-export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, onOpen, selectedIds, showsSubtitles = false }: ShelfRowProps): ReactNode => {
+export const ShelfRow = ({
+  testId,
+  title,
+  items,
+  presentation,
+  cardWidth,
+  gap,
+  onOpen,
+  onMenu,
+  selectedIds,
+  showsSubtitles = false,
+}: ShelfRowProps): ReactNode => {
   const origin = shelfCardOrigin(presentation.layout);
   const aspect = shelfArtworkAspect(presentation.posterView);
   const wraps = shelfBodyOf(presentation) !== 'lane' && shelfBodyOf(presentation) !== 'collectionLane';
@@ -132,6 +166,7 @@ export const ShelfRow = ({ testId, title, items, presentation, cardWidth, gap, o
             aspect={aspect}
             twoLines={twoLines}
             onOpen={() => onOpen(item, origin)}
+            onMenu={onMenu === undefined ? undefined : (card) => onMenu(item, card)}
             selected={selectedIds === undefined ? undefined : selectedIds.has(item.id)}
             subtitle={showsSubtitles ? item.subtitle : ''}
           />

@@ -25,9 +25,11 @@ export const downloadActionEntry = (television: boolean, occupiedDownloads: numb
 export const watchedActionEntry = (played: boolean): MenuAction =>
   played ? { id: 'watched', label: '标记为未看', icon: 'MediaWatchedFilled' } : { id: 'watched', label: '标记为已看', icon: 'MediaWatchedOutline' };
 
+export const playActionEntry: MenuAction = { id: 'play', label: '播放', icon: 'play' };
+
 /** The whole action menu of an item card: play, favourite, download and watched. */
 export const itemActionEntries = ({ television, favorite, played, occupiedDownloads, downloadable, playable }: ItemActionState): MenuAction[] => [
-  ...(playable ? [{ id: 'play', label: '播放', icon: 'play' }] : []),
+  ...(playable ? [playActionEntry] : []),
   favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' },
   ...(downloadable ? downloadActionEntry(television, occupiedDownloads) : []),
   watchedActionEntry(played),

@@ -118,8 +118,12 @@ export class ArtworkLoader {
 
   /** How long the source counts as fresh from now; 0 when it is stale or was never loaded. */
   freshFor(source: string): number {
-    const record = this.#freshness.get(source);
-    return record === undefined ? 0 : Math.max(0, record.freshUntil - Date.now());
+    return Math.max(0, this.freshUntil(source) - Date.now());
+  }
+
+  /** When the source's freshness ends, milliseconds since the epoch; 0 when it was never loaded. */
+  freshUntil(source: string): number {
+    return this.#freshness.get(source)?.freshUntil ?? 0;
   }
 
   rememberFresh(source: string, until: number): void {

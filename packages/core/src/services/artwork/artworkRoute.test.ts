@@ -1,4 +1,5 @@
 import { startArtworkFixtureServer, type ArtworkFixtureServer } from '@tilvaro/test-servers/artwork/artworkFixtureServer';
+import { writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
@@ -135,6 +136,27 @@ describe('the loopback artwork route', () => {
     // Made from other bytes, the variant is stale and the picture is resized again.
     await kit.cache.put(key, { bytes: await solid(100), until: 0, etag: 'other' }, kit.cache.generation);
     expect(await width()).toBe(320);
+  });
+
+  it.each([
+    ['a fresh picture: its kept width alone is read', 'max-age=60', 0],
+    ['a picture that must be asked again: the loader reads it and asks', 'no-cache', 1],
+  ])('%s', async (_case, cacheControl, askedAgain) => {
+    const source = `${fixture.origin}/once.png`;
+    const picture = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
+    fixture.set('/once.png', { bytes: picture, etag: '"1"', cacheControl });
+    const url = new URL(urls.issue(source));
+    url.searchParams.set('w', '320');
+    const width = async () => (await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata()).width;
+    expect(await width()).toBe(320);
+    await kit.cache.runExclusive(() => undefined);
+    const asked = fixture.log.length;
+    // The picture's own entry no longer reads: only an answer that skips it still comes from the store.
+    await writeFile(kit.cache.fileFor(artworkCacheKey(source)), 'not an entry');
+    expect(await width()).toBe(320);
+    expect(fixture.log.length - asked).toBe(askedAgain);
   });
 
   it('lets the browser keep a fresh picture only while the loader counts it fresh', async () => {

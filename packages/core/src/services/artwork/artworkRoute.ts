@@ -6,7 +6,7 @@ import type { ArtworkLoader, ArtworkLoadOptions } from './artworkLoader';
 import { artworkCacheKey } from './artworkSource';
 import { imageTypeOf } from './imageType';
 import { maxDecodeWidth, type Picture } from './picturesAtWidth';
-import { variantAtWidth } from './artworkVariants';
+import { ResizedVariants, type ResizedPicture } from './artworkVariants';
 
 /** What the core decided about a picture when it handed out its URL. */
 export interface IssuedArtwork {
@@ -80,20 +80,24 @@ const askedWidth = (url: URL): number | undefined => {
 /** While the loader counts the picture as fresh the browser keeps its copy; afterwards it asks again. */
 const cacheControlFor = (freshMs: number): string => (freshMs >= 1000 ? `private, max-age=${Math.floor(freshMs / 1000)}` : 'no-cache');
 
+/** The picture a load delivers: the original, or one at a width with the digest of the original it was made from. */
+type Delivered = { readonly picture: Picture; readonly origin?: undefined } | ResizedPicture;
+
 /**
  * Answers "/artwork/<key>" with the cached picture at once, at the width the view asked for ("w")
  * and only from the disk when it asked so ("c=1"); a revalidation that finds a changed
- * picture keeps running after the answer and is announced on the change stream. The host has
- * already checked the Host header and the launch token.
+ * picture keeps running after the answer and is announced on the change stream. A width already
+ * kept for a fresh, unchanged picture is one file read. The host has already checked the Host
+ * header and the launch token.
  */
-export const createArtworkRouteHandler =
-  (
-    loader: ArtworkLoader,
-    urls: ArtworkUrls,
-    broadcast: (stream: string, data: ArtworkChanged) => void,
-    trackLoad: (source: string, token: CancelToken) => () => void = () => () => {},
-  ) =>
-  (request: IncomingMessage, response: ServerResponse): void => {
+export const createArtworkRouteHandler = (
+  loader: ArtworkLoader,
+  urls: ArtworkUrls,
+  broadcast: (stream: string, data: ArtworkChanged) => void,
+  trackLoad: (source: string, token: CancelToken) => () => void = () => () => {},
+) => {
+  const variants = new ResizedVariants();
+  return (request: IncomingMessage, response: ServerResponse): void => {
     const url = new URL(request.url ?? '/', 'http://loopback');
     const key = url.pathname.slice(artworkRoutePrefix.length);
     const issued = urls.lookup(key);
@@ -101,9 +105,19 @@ export const createArtworkRouteHandler =
       response.writeHead(404).end();
       return;
     }
-    const answer = (): void => {
+    const width = askedWidth(url);
+    const owner = `${String(issued.discoveryOwned)} ${issued.ownerServerId ?? ''}`;
+    const send = (picture: Picture): void => {
+      const headers = {
+        'content-type': picture.type,
+        'content-length': picture.bytes.byteLength,
+        'cache-control': cacheControlFor(loader.freshFor(issued.source)),
+      };
+      response.writeHead(200, { ...headers, 'x-content-type-options': 'nosniff' });
+      response.end(request.method === 'HEAD' ? undefined : picture.bytes);
+    };
+    const load = async (): Promise<void> => {
       const asked = url.searchParams.get('p');
-      const width = askedWidth(url);
       const token = new CancelToken();
       const options: ArtworkLoadOptions = {
         cacheOnly: url.searchParams.get('c') === '1',
@@ -118,35 +132,34 @@ export const createArtworkRouteHandler =
         if (!answered) token.cancel();
       };
       response.on('close', cancelUnanswered);
-      void bestEffort(
-        'answering a picture',
-        loader.load(
-          issued.source,
-          async (bytes) =>
-            width === undefined
-              ? pictureOf(bytes)
-              : variantAtWidth(await bestEffort('opening the artwork cache', loader.fileCache()), issued.source, pictureOf(bytes), width),
-          options,
-          (picture) => {
-            if (answered) {
-              broadcast(artworkChangedStream.stream, { key });
-              return;
-            }
-            answered = true;
-            const headers = {
-              'content-type': picture.type,
-              'content-length': picture.bytes.byteLength,
-              'cache-control': cacheControlFor(loader.freshFor(issued.source)),
-            };
-            response.writeHead(200, { ...headers, 'x-content-type-options': 'nosniff' });
-            response.end(request.method === 'HEAD' ? undefined : picture.bytes);
-          },
-        ),
-      ).finally(() => {
+      const decode = async (bytes: Uint8Array): Promise<Delivered> =>
+        width === undefined
+          ? { picture: pictureOf(bytes) }
+          : variants.atWidth(await bestEffort('opening the artwork cache', loader.fileCache()), issued.source, pictureOf(bytes), width);
+      try {
+        await loader.load(issued.source, decode, options, ({ picture, origin }) => {
+          // The loader has taken this original's freshness by now: later asks at a width trust it.
+          const cache = loader.diskCache;
+          if (origin !== undefined && cache !== undefined)
+            variants.noteOriginal(issued.source, { origin, owner, freshUntil: loader.freshUntil(issued.source), generation: cache.generation });
+          if (answered) {
+            broadcast(artworkChangedStream.stream, { key });
+            return;
+          }
+          answered = true;
+          send(picture);
+        });
+      } finally {
         untrack();
         response.off('close', cancelUnanswered);
         if (!answered && !response.headersSent) response.writeHead(404).end();
-      });
+      }
+    };
+    const answer = async (): Promise<void> => {
+      const kept =
+        width === undefined ? undefined : await variants.hit(loader.diskCache, issued.source, width, { owner, freshUntil: loader.freshUntil(issued.source) });
+      if (kept !== undefined) send(kept);
+      else await load();
     };
     // A read-ahead of pictures not shown yet ("ahead=1") is not for a store that runs reduced.
     if (url.searchParams.get('ahead') === '1') {
@@ -156,5 +169,6 @@ export const createArtworkRouteHandler =
       );
       return;
     }
-    answer();
+    void bestEffort('answering a picture', answer());
   };
+};

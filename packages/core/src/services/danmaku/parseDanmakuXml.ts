@@ -90,7 +90,8 @@ export const parseDanmakuXml = (bytes: Uint8Array): DanmakuComment[] => {
   }
   const comments: DanmakuComment[] = [];
   let read = 0;
-  const parser = new SaxesParser();
+  // A bad list is only ever reported as unreadable, so no line and column are kept while reading.
+  const parser = new SaxesParser({ position: false });
   // The open "d" element's "p" and text; nested elements inside it only add their text.
   let p: string | undefined;
   let content = '';

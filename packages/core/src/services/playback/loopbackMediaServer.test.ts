@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
+import { floodBytes, startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { askLoopback, type RawAnswer, type RawRequestOptions } from './testing/rawLoopbackRequest';
@@ -97,6 +97,16 @@ describe('the ranges a player asks for', () => {
     ]);
     expect(server.bytesFetched).toBe(fetched);
   });
+
+  it.each([
+    ['the whole file', undefined, 200, 0],
+    ['a range from inside the kept head to the end', 'bytes=1000-', 206, 1000],
+  ])('answers %s again from the kept head and the upstream after it', async (_case, range, status, first) => {
+    const server = await reader();
+    await ask(server);
+    const again = await ask(server, range === undefined ? {} : { headers: { range } });
+    expect([again.status, again.headers['content-length'], again.body.equals(film.subarray(first))]).toEqual([status, String(film.length - first), true]);
+  });
 });
 
 describe('who may ask', () => {
@@ -149,5 +159,20 @@ describe('upstream faults', () => {
     await first.ended;
     second.leave();
     await origin.trickleGone;
+  });
+
+  it('takes no more from the upstream than the sockets hold while the player reads nothing', async () => {
+    const server = await reader('/flood');
+    const local = httpRequest({ host: '127.0.0.1', port: server.url.port, path: server.url.pathname }, (response) => response.pause());
+    local.end();
+    // Settled once two looks a while apart see the same count: a reader without back-pressure would
+    // go on taking the whole flood into memory.
+    let seen = -1;
+    while (seen !== server.bytesFetched || seen <= 0) {
+      seen = server.bytesFetched;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    local.destroy();
+    expect(seen).toBeLessThan(floodBytes / 2);
   });
 });

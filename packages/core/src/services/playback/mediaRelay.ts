@@ -3,7 +3,8 @@ import { setTimeout as pause } from 'node:timers/promises';
 import type { Agent, Dispatcher } from '../../platform/http/httpClient';
 import { followUpstream, newUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
 import { rangeBounds } from './byteRanges';
-import { drained } from './responseDrained';
+import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import { discardBody } from '../../platform/http/discardBody';
 
 const headCacheBytes = 524_288;
@@ -307,12 +308,24 @@ export class MediaRelay {
     if (fetchStart === 0 && this.#acceptsRanges && this.#totalLength !== undefined && this.#headCache === undefined) {
       this.#headCache = new Uint8Array(Math.min(this.#totalLength, headCacheBytes));
     }
+    await this.#pipeBody(answer.body, fetchStart, response, signal, trace, rangeHeader);
+  }
+
+  /**
+   * Streams the body to the page as fast as the page takes it: the upstream connection is paused
+   * only while the page's socket is full, and the head cache is filled on the way past.
+   */
+  async #pipeBody(
+    body: Readable,
+    fetchStart: number,
+    response: ServerResponse,
+    signal: AbortSignal,
+    trace: RequestTrace,
+    rangeHeader: string | undefined,
+  ): Promise<void> {
     let position = fetchStart;
-    for await (const chunk of answer.body as AsyncIterable<Buffer>) {
-      if (cancelled()) {
-        discardBody(answer.body);
-        return;
-      }
+    const piped = pipeline(body, response, { signal });
+    body.on('data', (chunk: Buffer) => {
       if (position === fetchStart && chunk.length > 0) trace?.(`TilvaroMusic first media bytes offset=${rangeHeader ?? 'start'}`);
       this.bytesFetched += chunk.length;
       const cache = this.#headCache;
@@ -321,10 +334,9 @@ export class MediaRelay {
         cache.set(chunk.subarray(0, fitting), position);
         this.#cachedPrefix = position + fitting;
       }
-      if (chunk.length > 0 && !response.write(chunk)) await drained(response);
       position += chunk.length;
-    }
-    response.end();
+    });
+    await piped;
   }
 
   #validate(answer: Dispatcher.ResponseData, range: string | undefined, fetchStart: number, end: number | undefined): void {

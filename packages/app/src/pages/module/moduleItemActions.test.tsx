@@ -1,0 +1,208 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { UserError } from '@tilvaro/shared/errors/userError';
+import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { AppPageRoute } from '../../ui/navigation/appPageRoute';
+import { routePageViews } from '../routes/routePageViews';
+
+afterEach(cleanup);
+
+const server: ServerCard = { id: 'plugin-a', protocol: 'plugin', name: '片库', navigationAccount: 'stamp-1', hidden: false, requiresAuthentication: false };
+
+const film: PageItem = { id: 'f1', name: '长片', coverBadge: {}, play: { url: 'play?item=f1' } };
+const song = (id: string): PageItem => ({ id, name: `歌${id}`, coverBadge: {}, play: { url: `play?item=${id}`, media: 'audio' } });
+const note: PageItem = { id: 'n1', name: '札记', coverBadge: {} };
+
+/**
+ * The module page at the route "list" over a core that serves `shown` (none stored) and answers
+ * plays, tracks and item actions as `answers` says, recording each.
+ */
+const openList = (
+  shown: ModulePage,
+  answers: { playVideo?: (arg: ArgumentMap) => Promise<unknown>; routes?: Record<string, ModulePage | Promise<ModulePage>> } = {},
+) => {
+  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+  const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [] };
+  const record = (method: string, answer: (arg: ArgumentMap) => unknown) =>
+    mounted.peer.answer(serversChannel, method as 'modulePage', (arg) => {
+      asked[method]?.push(arg);
+      return answer(arg as ArgumentMap) as never;
+    });
+  record('modulePage', (arg) => {
+    if (arg['cacheOnly'] === true) throw new UserError('notCached', '模块页面未缓存');
+    const route = String(arg['route']);
+    return route === 'list' ? shown : (answers.routes?.[route] ?? Promise.reject(new UserError('plugin_page_removed', '页面不存在')));
+  });
+  mounted.peer.answer(serversChannel, 'moduleFilterParams', () => ({ lists: {} }));
+  record('playVideo', (arg) => answers.playVideo?.(arg) ?? null);
+  record('startTrack', () => 'audio');
+  record('moduleAction', () => ({ ok: true }));
+  mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
+  const route = new AppPageRoute(() => ({ type: 'module', server, url: 'list' }));
+  act(() => void mounted.navigator.push(route));
+  act(() => route.markShown());
+  const card = async (name: string) => screen.findByRole('button', { name });
+  return { mounted, asked, card };
+};
+
+const menuEntries = () => [...document.querySelectorAll<HTMLElement>('[data-testid^="tv-action/"]')].map((entry) => entry.textContent);
+
+describe('opening a module page’s items', () => {
+  it('plays a video item through the module by its play link, once however often it is tapped while it opens', async () => {
+    let answer = (): void => undefined;
+    const { asked, card } = openList(
+      { name: '片单', items: [film, note] },
+      { playVideo: () => new Promise((resolve) => (answer = () => resolve({ server: 'plugin-a', position: 0, duration: 0, completed: true }))) },
+    );
+    const tile = await card('长片');
+    fireEvent.click(tile);
+    // The preparing overlay hides the page from a reader, not from a fast second tap.
+    fireEvent.click(tile);
+    await settle();
+    act(() => answer());
+    await waitFor(() => expect(asked['playVideo']).toHaveLength(1));
+    expect(asked['playVideo']?.[0]).toMatchObject({ id: 'plugin-a', item: 'play?item=f1', workName: '长片' });
+    expect(asked['startTrack']).toEqual([]);
+  });
+
+  it('plays a song with the page’s items as its queue and the card’s stamp, so the core can end it once the record is saved', async () => {
+    const { asked, card } = openList({ name: '歌单', items: [song('s1'), film, song('s2')] });
+    fireEvent.click(await card('歌s2'));
+    await waitFor(() => expect(asked['startTrack']).toHaveLength(1));
+    const track = asked['startTrack']?.[0] as ArgumentMap;
+    expect(track).toMatchObject({ id: 'plugin-a', item: 's2', type: 'Audio', musicAccount: 'stamp-1', moduleQueue: { item: { id: 's2' } } });
+    expect(((track['moduleQueue'] as ArgumentMap)['siblings'] as PageItem[]).map((each) => each.id)).toEqual(['s1', 'f1', 's2']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the module’s own words', () => Promise.reject(new UserError('plugin_format', '模块没有可播放的线路')), '模块没有可播放的线路'],
+    ['the page’s words when the core gives none', () => Promise.reject(new UserError('plugin_format', '')), '播放失败'],
+  ])('tells a failed play in %s', async (_case, playVideo, told) => {
+    const { card } = openList({ name: '片单', items: [film] }, { playVideo });
+    fireEvent.click(await card('长片'));
+    expect(await screen.findByText(told)).toBeDefined();
+  });
+
+  it('tells an item with nothing to open its description, or that it has none', async () => {
+    const { card } = openList({ name: '片单', items: [note] });
+    fireEvent.click(await card('札记'));
+    expect(await screen.findByText('暂无简介')).toBeDefined();
+    expect(screen.getByRole('button', { name: '关闭' })).toBeDefined();
+  });
+});
+
+describe('the menu of a module grid’s item', () => {
+  const grid = (hidden: boolean): ModulePage => ({
+    name: '片单',
+    items: [film, { ...note, ...(hidden ? { hidden: true } : {}) }],
+    actions: { hide: 'hide', multiple: true },
+  });
+
+  it.each<[string, ModulePage, string, (string | null)[]]>([
+    ['a playable item: play, hide and choose', grid(false), '长片', ['播放', '隐藏', '多选']],
+    ['a hidden item: show it again', grid(true), '札记', ['展示', '多选']],
+    ['a page that only hides', { ...grid(false), actions: { hide: 'hide' } }, '札记', ['隐藏']],
+  ])('offers, for %s', async (_case, shown, name, entries) => {
+    const { card } = openList(shown);
+    fireEvent.contextMenu(await card(name));
+    await screen.findByTestId('tv-action/hide');
+    expect(menuEntries()).toEqual(entries);
+  });
+
+  it('opens no menu for an item it has nothing for', async () => {
+    const { card } = openList({ name: '片单', items: [note], actions: { favorite: 'fav' } });
+    fireEvent.contextMenu(await card('札记'));
+    await settle();
+    expect(menuEntries()).toEqual([]);
+  });
+
+  it('hides the one item in one request and asks the page again past its stored copy', async () => {
+    const { asked, card } = openList(grid(true));
+    fireEvent.contextMenu(await card('札记'));
+    fireEvent.click(await screen.findByTestId('tv-action/hide'));
+    await waitFor(() => expect(asked['moduleAction']).toHaveLength(1));
+    expect(asked['moduleAction']?.[0]).toEqual({
+      server: 'plugin-a',
+      stamp: 'stamp-1',
+      route: 'hide',
+      body: { action: 'hide', items: [{ id: 'n1' }], value: false },
+    });
+    await waitFor(() => expect(asked['modulePage']?.at(-1)).toMatchObject({ route: 'list', refresh: true }));
+  });
+
+  it('starts choosing with the item chosen, and opens no menu while choosing', async () => {
+    const { card } = openList(grid(false));
+    fireEvent.contextMenu(await card('长片'));
+    fireEvent.click(await screen.findByTestId('tv-action/select'));
+    await waitFor(() => expect(screen.getByRole('button', { name: '长片' }).getAttribute('aria-pressed')).toBe('true'));
+    expect(screen.getByRole('button', { name: '札记' }).getAttribute('aria-pressed')).toBe('false');
+    fireEvent.contextMenu(screen.getByRole('button', { name: '札记' }));
+    await settle();
+    expect(menuEntries()).toEqual([]);
+  });
+});
+
+describe('a grid of collection stacks', () => {
+  const stack = (id: string, extra: Partial<PageItem>): PageItem => ({ id, name: `合集${id}`, coverBadge: {}, collectionFolder: true, ...extra });
+  const member = (id: string): PageItem => ({ id, name: `成员${id}`, coverBadge: {} });
+  const stacks = (...items: PageItem[]): ModulePage => ({
+    name: '合集',
+    items,
+    presentation: { layout: 'grid', style: 'standard', posterView: 'collectionStack' },
+  });
+  const shownMembers = () =>
+    [...document.querySelectorAll('[data-testid="module-collections/members"] [role="listitem"]')].map((each) => each.getAttribute('data-testid'));
+
+  it('shows inline members without asking, and folds them on a second tap', async () => {
+    const { asked, card } = openList(stacks(stack('a', { members: [member('1'), member('2')] })));
+    fireEvent.click(await card('合集a'));
+    await waitFor(() => expect(shownMembers()).toEqual(['shelf-card/1', 'shelf-card/2']));
+    // The stack's card tells how many it holds once they are all shown.
+    expect(screen.getByTestId('shelf-card/a').textContent).toContain('2');
+    fireEvent.click(await card('合集a'));
+    await waitFor(() => expect(screen.queryByTestId('module-collections/members')).toBeNull());
+    expect(asked['modulePage']?.map((arg) => (arg as ArgumentMap)['route'])).toEqual(['list', 'list']);
+  });
+
+  it('pages a stack’s members with 加载更多, keeping only new ids, until the next page names itself', async () => {
+    const routes = {
+      c1: { name: '甲', items: [member('1'), member('2')], nextPage: 'c1?p=2' },
+      'c1?p=2': { name: '甲', items: [member('2'), member('3')], nextPage: 'c1?p=2' },
+    };
+    const { card } = openList(stacks(stack('a', { pageUrl: 'c1' })), { routes });
+    fireEvent.click(await card('合集a'));
+    fireEvent.click(await screen.findByTestId('module-collections/more'));
+    await waitFor(() => expect(shownMembers()).toEqual(['shelf-card/1', 'shelf-card/2', 'shelf-card/3']));
+    expect(screen.queryByTestId('module-collections/more')).toBeNull();
+  });
+
+  it('shows only the latest tap’s members when an earlier stack answers late', async () => {
+    let answerFirst = (_page: ModulePage): void => undefined;
+    const routes = { c1: new Promise<ModulePage>((resolve) => (answerFirst = resolve)), c2: { name: '乙', items: [member('9')] } };
+    const { card } = openList(stacks(stack('a', { pageUrl: 'c1' }), stack('b', { pageUrl: 'c2' })), { routes });
+    fireEvent.click(await card('合集a'));
+    fireEvent.click(await card('合集b'));
+    await waitFor(() => expect(shownMembers()).toEqual(['shelf-card/9']));
+    act(() => answerFirst({ name: '甲', items: [member('1')] }));
+    await settle();
+    expect([shownMembers(), screen.getByTestId('module-collections/members').dataset['collection']]).toEqual([['shelf-card/9'], 'b']);
+  });
+
+  it('opens a stack whose page is itself a page of stacks as a page of its own', async () => {
+    const { mounted, card } = openList(stacks(stack('a', { pageUrl: 'c1' })), { routes: { c1: stacks(stack('x', { members: [] })) } });
+    fireEvent.click(await card('合集a'));
+    await waitFor(() => expect(mounted.navigator.routes).toHaveLength(3));
+    expect(await card('合集x')).toBeDefined();
+  });
+
+  it('tells a failed stack and keeps the stacks', async () => {
+    const { card } = openList(stacks(stack('a', { pageUrl: 'gone' })));
+    fireEvent.click(await card('合集a'));
+    expect(await screen.findByText('页面不存在')).toBeDefined();
+    expect(screen.queryByTestId('module-collections/members')).toBeNull();
+  });
+});
