@@ -19,26 +19,29 @@ const focusedName = (page: Page): Promise<string> =>
     return active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? '';
   });
 
-/** A key pressed until the focus reaches a control: once for a key that opens a page, more along a row. */
+/** A key and the control it lands on: pressed once, or along a row again and again until it gets there. */
 interface Step {
   readonly press: string;
   readonly until: RegExp;
+  readonly along: boolean;
 }
 
 const walk = async (page: Page, steps: readonly Step[]): Promise<void> => {
   for (const step of steps) {
-    for (let presses = 0; presses < 12 && !step.until.test(await focusedName(page)); presses += 1) {
+    if (!step.along) await page.keyboard.press(step.press);
+    for (let presses = 0; step.along && presses < 12 && !step.until.test(await focusedName(page)); presses += 1) {
       const before = await focusedName(page);
       await page.keyboard.press(step.press);
-      await expect.poll(async () => step.until.test(await focusedName(page)) || (await focusedName(page)) !== before).toBe(true);
+      await expect.poll(() => focusedName(page)).not.toBe(before);
     }
     await expect.poll(() => focusedName(page)).toMatch(step.until);
   }
 };
 
 const libraryCard = (library: string): RegExp => new RegExp(`^home-card/[^/]+/${library}$`);
-const press = (key: string, until: RegExp): Step => ({ press: key, until });
-const seriesLibrary = [press('ArrowDown', libraryCard('3')), press('ArrowRight', libraryCard('12'))];
+const press = (key: string, until: RegExp): Step => ({ press: key, until, along: false });
+const along = (key: string, until: RegExp): Step => ({ press: key, until, along: true });
+const seriesLibrary = [press('ArrowDown', libraryCard('3')), along('ArrowRight', libraryCard('12'))];
 const addServerCard = [press('ArrowRight', /^home-tab\/1$/), press('ArrowDown', /^add-server-card$/)];
 
 /** Each page, the keys that lead to it from the start, the key that opens it and the control it opens on. */
@@ -55,22 +58,22 @@ const pages: readonly (readonly [string, readonly Step[], string | undefined, Re
     [
       press('ArrowDown', libraryCard('3')),
       press('Enter', /^browse-card\//),
-      press('ArrowRight', /^browse-card\/1045$/),
+      along('ArrowRight', /^browse-card\/1045$/),
       press('Enter', /^detail\/play$/),
-      press('ArrowDown', /^detail\/cast\//),
-      press('ArrowRight', /^detail\/cast\/800$/),
+      along('ArrowDown', /^detail\/cast\//),
+      along('ArrowRight', /^detail\/cast\/800$/),
     ],
     'Enter',
     /^person\/work\//,
   ],
-  ['the settings list, on its first row', [press('ArrowRight', /^home-tab\/2$/)], 'ArrowDown', /^settings-row\/首页布局$/],
+  ['the settings list, on its first row', [along('ArrowRight', /^home-tab\/2$/)], 'ArrowDown', /^settings-row\/首页布局$/],
   [
     'a settings panel, on the choice it holds',
-    [press('ArrowRight', /^home-tab\/2$/), press('ArrowDown', /^settings-row\/首页布局$/), press('ArrowDown', /^settings-row\/主题外观$/)],
+    [along('ArrowRight', /^home-tab\/2$/), press('ArrowDown', /^settings-row\/首页布局$/), press('ArrowDown', /^settings-row\/主题外观$/)],
     'Enter',
     /^tv-action\/system$/,
   ],
-  ['the search page, on its field with the input closed', [press('ArrowRight', /^home-tab\/3$/)], 'ArrowDown', /^搜索内容$/],
+  ['the search page, on its field with the input closed', [along('ArrowRight', /^home-tab\/3$/)], 'ArrowDown', /^搜索内容$/],
 ];
 
 describe('a television opening each page', () => {
