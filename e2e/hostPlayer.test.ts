@@ -4,7 +4,8 @@
  * track lists) and the page's own element plays nothing; the page's pause, seeks, speed, volume and
  * audio choice reach the host with the view's id, on a phone by touch and keys, on a television by
  * keys alone. Without the host the same film plays in the page's element. A failure before the
- * first frame hands the source to libmpv once; the host's system controls follow the play.
+ * first frame hands the source to libmpv once; the host's system controls follow the play. A disc
+ * image's main title opens on the host with its index, its PGS subtitles named by the disc.
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningCore } from '@tilvaro/core/host/startCore';
 import { playbackDiagnosticOf, playbackDiagnosticRecord } from '@tilvaro/core/services/diagnostics/playbackDiagnostic';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 import { ScriptedVideoHost } from './support/scriptedVideoHost';
@@ -43,6 +45,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
       [
         { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
         { id: 'noise', answer: 'directPlay', file: media.notMedia, container: 'mkv', runTimeSeconds: 10 },
+        { id: 'bluray', answer: 'directPlay', file: testDisc().udfImage, container: 'iso', runTimeSeconds: 4 },
       ],
       { playbackEvents: (event, facts) => void lines.push(`${event} ${playbackDiagnosticRecord(playbackDiagnosticOf(facts))}`) },
       undefined,
@@ -239,6 +242,25 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'clear')).toEqual([{ method: 'clear', arg: { owner } }]);
     await expect.poll(() => host.sent('release')).toEqual([{ viewId }]);
+  });
+
+  it('opens a disc image’s main title on the host with its index, and names its PGS subtitles by the disc’s languages', async () => {
+    // As a host lists a disc's subtitle streams: by their PIDs, naming no language.
+    host.subtitleTracks = [
+      { index: 0, supported: true, selected: false, label: '', language: '', codec: 'application/pgs', id: '4608' },
+      { index: 1, supported: true, selected: false, label: '', language: 'und', codec: 'application/pgs', id: '4609' },
+    ];
+    const { page } = await openFilm(screens[0], 'bluray');
+    await expect.poll(() => methods().includes('videoTracks'), { timeout: 30_000 }).toBe(true);
+    const source = host.sent('setSource')[0];
+    expect(source?.['container']).toBe('ts');
+    const index: unknown = source?.['discTitleIndex'];
+    expect(Array.isArray(index) && index.length > 2 && index.every((entry) => Number.isSafeInteger(entry))).toBe(true);
+    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.mouse.move(100, 200);
+    await page.getByTestId('player/action/subtitles').click();
+    const rows = () => page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents();
+    await expect.poll(rows).toEqual(['关闭字幕✓', 'chi', 'eng', '字幕设置']);
   });
 
   it('lays the host’s picture under the side menu’s glass: whole physical pixels after layout and after a move', async () => {

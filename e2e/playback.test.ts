@@ -258,7 +258,8 @@ describe('playback in a real browser', () => {
 
   it('switches the HLS film’s audio rendition in hls.js and shows its WebVTT subtitle, reporting each switch once it happened', async () => {
     const before = fixture.playbackReports.length;
-    const { page, requested, playlists } = await openPreview('renditions');
+    // From the 12 s film's start: from the resume point it would end, and close its page, within two seconds.
+    const { page, requested, playlists } = await openPreview('renditions', { start: 0 });
     const video = page.getByTestId('player/video');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
     const progress = () =>
@@ -302,9 +303,12 @@ describe('playback in a real browser', () => {
 
   it('shows two subtitles at once through 主副字幕: the stream’s under its 主 badge and the file’s under 副, the list closing a second later', async () => {
     const before = fixture.playbackReports.length;
-    const { page } = await openPreview('pairable');
+    // From the film's start and held paused: from the resume point the 12 s film ends, and its page
+    // closes, while a busy machine is still choosing the pair.
+    const { page } = await openPreview('pairable', { start: 0 });
     const video = page.getByTestId('player/video');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await video.evaluate((element: HTMLVideoElement) => element.pause());
     await page.getByTestId('player/action/subtitles').click();
     const menu = page.getByTestId('player/side-menu/subtitles');
     await page.getByTestId('player/side-menu/row/主副字幕').click();

@@ -41,6 +41,7 @@ export class ScriptedVideoHost {
   answering = true;
   readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true };
   audioTracks: readonly Readonly<Record<string, unknown>>[] = defaultAudioTracks;
+  subtitleTracks: readonly Readonly<Record<string, unknown>>[] = [];
   /**
    * The sound the host plays, as 16 kHz mono signed 16-bit samples from the film's start, which its AI
    * input delivers; none refuses the input.
@@ -81,6 +82,7 @@ export class ScriptedVideoHost {
     this.commands.length = 0;
     this.systemMedia.length = 0;
     this.audioTracks = defaultAudioTracks;
+    this.subtitleTracks = [];
     this.aiSound = undefined;
     Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true });
     clearInterval(this.#ticker);
@@ -145,7 +147,7 @@ export class ScriptedVideoHost {
       case 'danmakuLayer':
         return this.script.danmakuAnswer;
       case 'videoTracks':
-        return { audioTracks: this.audioTracks, subtitleTracks: [] };
+        return { audioTracks: this.audioTracks, subtitleTracks: this.subtitleTracks };
       case 'release':
         clearInterval(this.#ticker);
         return null;

@@ -5,6 +5,7 @@ import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from
 import type { DownloadManager } from '../services/downloads/downloadManager';
 import type { DownloadRow } from '../services/downloads/downloadRows';
 import { itemDownloadChoices } from '../services/downloads/itemDownloadChoices';
+import { moduleLineDownload } from '../services/modules/moduleDownloads';
 import type { CopySearch } from '../services/downloads/findServerCopies';
 import type { PortableCore } from '../services/servers/portableCore';
 import type { VideoLauncher } from '../services/playback/videoLauncher';
@@ -71,6 +72,7 @@ export const installDownloadsChannel = (
     registerChannel(bus, downloadsContract, {
       list: () => downloadList(downloads),
       enqueue: async ({ server, account, item, version, work }) => ({ id: await downloads.enqueue(server, account, { item, version, work }) }),
+      enqueuePluginFile: async ({ server, account, item }) => ({ id: await downloads.enqueueLine(server, account, moduleLineDownload(item)) }),
       versions: ({ server, account, item }, { peer }) => downloads.versions(server, account, item, newRun(peer)),
       choices: async ({ item, copies, panel }, { peer }) =>
         finder === undefined

@@ -2,8 +2,22 @@ import { join } from 'node:path';
 import { LocalBackgroundDownloads } from '../platform/backgroundDownloads/localBackgroundDownloads';
 import type { DownloadServices } from '../services/downloads/downloadJobContext';
 import type { PortableCore } from '../services/servers/portableCore';
+import type { DownloadAccounts } from '../services/downloads/downloadAccounts';
+import { moduleDownloadLines } from '../services/modules/moduleDownloads';
+import { modulePlaybackOf } from '../services/modules/modulePlayback';
 
 const originOf = (address: string): string => new URL(address).origin;
+
+/**
+ * The core's server accounts and the module host's, each with the stamp its card carries; module
+ * items download through the lines their modules answer.
+ */
+const downloadAccountsOf = (core: PortableCore): DownloadAccounts => ({
+  serverById: (id) => core.serverById(id) ?? core.modules.moduleAccounts().find((account) => account.id === id),
+  stampOf: (account) =>
+    core.modules.holds(account.id) ? (core.modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount ?? '') : core.navigationKey(account),
+  lines: moduleDownloadLines(modulePlaybackOf(core)),
+});
 
 /**
  * What the download manager runs on: the core's accounts and their stamps, the core their kinds reach servers through, and
@@ -11,12 +25,12 @@ const originOf = (address: string): string => new URL(address).origin;
  * the downloads folder. Connections may reach this machine only at an account's own address.
  */
 export const downloadServicesOf = (core: PortableCore, downloadsFolder: string): DownloadServices & { readonly transfers: LocalBackgroundDownloads } => ({
-  accounts: { serverById: (id) => core.serverById(id), stampOf: (account) => core.navigationKey(account) },
+  accounts: downloadAccountsOf(core),
   transfers: new LocalBackgroundDownloads(join(downloadsFolder, 'transfers-v1.json'), () => [
-    ...core.servers().map((account) => originOf(account.baseUrl)),
+    ...[...core.servers(), ...core.modules.moduleAccounts()].flatMap((account) => (account.baseUrl === '' ? [] : [originOf(account.baseUrl)])),
     ...core.allowedLocalOrigins,
   ]),
   environment: core,
-  admitted: (account) => [originOf(account.baseUrl), ...core.allowedLocalOrigins],
+  admitted: (account) => [...(account.baseUrl === '' ? [] : [originOf(account.baseUrl)]), ...core.allowedLocalOrigins],
   tickets: core.secureStore,
 });

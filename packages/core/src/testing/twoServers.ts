@@ -21,6 +21,8 @@ export interface TwoServerOptions {
   readonly jellyfinRefuses?: (path: string) => boolean;
   /** Titles the Jellyfin fixture can play. */
   readonly jellyfinPlayback?: readonly PlaybackTitle[];
+  /** Loopback origins the core's modules may reach (a fixture site's). */
+  readonly allowedLocalOrigins?: readonly string[];
 }
 
 /**
@@ -59,7 +61,11 @@ export const signedInToBoth = async (closers: (() => unknown)[], options: TwoSer
       () => jellyfinItemsHeld,
     ),
   ]);
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), detailSearchBudgetMs: options.searchBudgetMs });
+  const core = new PortableCore({
+    secureStore: createMemorySecureStore(),
+    detailSearchBudgetMs: options.searchBudgetMs,
+    allowedLocalOrigins: options.allowedLocalOrigins ?? [],
+  });
   closers.push(
     () => emby.close(),
     () => jellyfin.close(),

@@ -118,6 +118,22 @@ const readEnqueueArgument = (arg: unknown): EnqueueDownloadArgument => {
   };
 };
 
+/** A module page's item to download: the module server, the stamp of its card the caller saw, and the item map as the page listed it. */
+export interface EnqueuePluginFileArgument {
+  readonly server: string;
+  readonly account: string;
+  readonly item: ArgumentMap;
+}
+
+const readEnqueuePluginFileArgument = (arg: unknown): EnqueuePluginFileArgument => {
+  const map = argumentMap('enqueuePluginFile', arg);
+  return {
+    server: requiredText('enqueuePluginFile', map, 'server'),
+    account: requiredText('enqueuePluginFile', map, 'account'),
+    item: mapField('enqueuePluginFile', map, 'item', true),
+  };
+};
+
 const readEnqueueAnswer = (answer: unknown): DownloadIdArgument => ({ id: isPlainObject(answer) ? textOr(answer['id']) : '' });
 
 /** One version of an item a server can hand over whole, as the download panel lists it. */
@@ -224,6 +240,12 @@ export const downloadsContract = defineChannel(downloadsChannel, {
    * "downloadForbidden", "downloadLimit" (five unfinished), or "downloadFailed" when the start failed.
    */
   enqueue: defineMethod(readEnqueueArgument, readEnqueueAnswer),
+  /**
+   * Queues a module page's item, its line asked of the module when the transfer starts; answers the
+   * row's id as "enqueue" does. A series, a season list, an item of another type or one without a
+   * downloadable play request fails "站点未开放此内容的下载".
+   */
+  enqueuePluginFile: defineMethod(readEnqueuePluginFileArgument, readEnqueueAnswer),
   /**
    * The versions of one item a server can hand over whole. A newer call on the same connection makes
    * an older one fail with "downloadAccount", as does a changed account record; a server that may not

@@ -52,6 +52,20 @@ describe('what a host or the player page answers', () => {
     expect(open.cacheScope).toBe(kept ? cacheScope : undefined);
   });
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'a title with its languages, those not by stream number left out',
+      { titleIndex: [0, 0, 90_000, 192], pgsLanguages: { 4608: 'chi', x: 'eng', 4609: 7 } },
+      { titleIndex: [0, 0, 90_000, 192], pgsLanguages: { 4608: 'chi' } },
+    ],
+    ['a title whose languages are not a map', { titleIndex: [0, 0], pgsLanguages: ['chi'] }, { titleIndex: [0, 0], pgsLanguages: {} }],
+    ['an index holding no whole number', { titleIndex: [0, 1.5], pgsLanguages: {} }, undefined],
+    ['no map', 'disc', undefined],
+  ])('opens the player on a disc title: %s', (_case, disc, kept) => {
+    const open = playerContract.methods.open.readArgument({ session: 's', url: 'http://127.0.0.1/v', startSeconds: 0, durationSeconds: 10, disc });
+    expect(open.disc).toEqual(kept);
+  });
+
   it('reads the video controls state with its rows and action groups', () => {
     const state = videoControlsHostContract.methods.state.readArgument({
       title: '画质',

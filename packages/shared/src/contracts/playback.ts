@@ -6,6 +6,17 @@ import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair
 import { readEngineControl, readEngineFactsUpdate, readEngineState, readEngineStateUpdate } from './engineControl';
 import { readSubtitleWaveform, readSubtitleWaveformArgument } from './subtitleWaveform';
 import {
+  readDiscMenuElement,
+  readDiscMenuElementInstruction,
+  readDiscMenuInput,
+  readDiscMenuInputAnswer,
+  readDiscMenuLeave,
+  readDiscMenuLeaveAnswer,
+  readDiscMenuSession,
+  readDiscMenuStartAnswer,
+  readDiscMenuView,
+} from './discMenu';
+import {
   readAiSubtitleCues,
   readAiSubtitleOffer,
   readAiSubtitlePcm,
@@ -328,6 +339,14 @@ export const playbackContract = defineChannel(playbackChannel, {
   aiSubtitlePcm: defineMethod(readAiSubtitlePcm, noAnswer),
   /** AI subtitles for the play end. */
   aiSubtitleStop: defineMethod(readEngineSession('aiSubtitleStop'), noAnswer),
+  /** The page opens the disc's menu: the core starts its navigation and tells the page what to play and show. */
+  discMenuStart: defineMethod(readDiscMenuSession('discMenuStart'), readDiscMenuStartAnswer),
+  /** A key, a tap or a long-press choice of the menu page, turned into the navigation's commands. */
+  discMenuInput: defineMethod(readDiscMenuInput, readDiscMenuInputAnswer),
+  /** Where the page's element playing the menu stands, and its answer to a stream selection. */
+  discMenuElement: defineMethod(readDiscMenuElement, noAnswer),
+  /** The page left the menu: the navigation ends and the main title is bound again for the page to play on. */
+  discMenuEnd: defineMethod(readDiscMenuLeave, readDiscMenuLeaveAnswer),
 });
 
 /**
@@ -363,6 +382,12 @@ export const engineStateStream = defineStream(`${playbackChannel}/engineState`, 
 /** The AI subtitles of a page's play: translated cues as they come, and the status label. */
 /** What libmpv tells of the picture of a handed-off page's play (size, colour transfer, frame and bit rate, decoding), as it changes. */
 export const engineFactsStream = defineStream(`${playbackChannel}/engineFacts`, readEngineFactsUpdate);
+
+/** The disc menu page's view, whenever it changes. */
+export const discMenuViewStream = defineStream(`${playbackChannel}/discMenu`, readDiscMenuView);
+
+/** What the page's element is to do for the disc menu: open a playlist, stop, pause, select streams. */
+export const discMenuElementStream = defineStream(`${playbackChannel}/discMenuElement`, readDiscMenuElementInstruction);
 
 export const aiSubtitleUpdateStream = defineStream(`${playbackChannel}/aiSubtitle`, readAiSubtitleUpdate);
 

@@ -56,6 +56,8 @@ export interface PlayerOpenArgument {
   readonly cacheScope?: string;
   /** The host's read-ahead of this stream from the detail page, which its player opens on. */
   readonly preloadId?: string;
+  /** The disc title the address serves, where the play is a disc image's. */
+  readonly disc?: PlayerDiscTitle;
   /**
    * The "playVideo" request of the episode that follows, where the launch knows one: the page's
    * next-episode action and its advance at the credits play it in the page's place.
@@ -66,6 +68,14 @@ export interface PlayerOpenArgument {
    * episode lists start from its item, versions and season.
    */
   readonly launch?: PlayVideoArgument | undefined;
+}
+
+/** What a player is told of a disc's title beside its address: how to seek in it and what its subtitles are. */
+export interface PlayerDiscTitle {
+  /** The title's index table, pairs of whole numbers, as the disc reader gives it. */
+  readonly titleIndex: readonly number[];
+  /** The language of each subtitle stream, by stream number, as the disc's playlist names it. */
+  readonly pgsLanguages: Readonly<Record<number, string>>;
 }
 
 export interface PlayerMarkers {
@@ -112,6 +122,18 @@ const readMarkers = (value: unknown): PlayerMarkers => {
   return markers;
 };
 
+/** A disc title whose index is not a list of whole numbers is none; languages that are not texts by stream number are left out. */
+const readDiscTitle = (value: unknown): { disc?: PlayerDiscTitle } => {
+  if (!isPlainObject(value)) return {};
+  const index = value['titleIndex'];
+  if (!Array.isArray(index) || !index.every((entry) => Number.isSafeInteger(entry))) return {};
+  const pgsLanguages: Record<number, string> = {};
+  const languages = isPlainObject(value['pgsLanguages']) ? value['pgsLanguages'] : {};
+  for (const [stream, language] of Object.entries(languages))
+    if (/^[0-9]+$/.test(stream) && typeof language === 'string') pgsLanguages[Number(stream)] = language;
+  return { disc: { titleIndex: index as number[], pgsLanguages } };
+};
+
 const readOpen = (arg: unknown): PlayerOpenArgument => {
   const map = argumentMap('open', arg);
   return {
@@ -138,6 +160,7 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     ...(typeof map['danmaku'] === 'string' ? { danmaku: map['danmaku'] } : {}),
     ...(typeof map['cacheScope'] === 'string' && /^[0-9a-f]{64}$/.test(map['cacheScope']) ? { cacheScope: map['cacheScope'] } : {}),
     ...(typeof map['preloadId'] === 'string' && map['preloadId'] !== '' ? { preloadId: map['preloadId'] } : {}),
+    ...readDiscTitle(map['disc']),
     nextEpisode: isPlainObject(map['nextEpisode']) ? readHeldPlayRequest(map['nextEpisode']) : undefined,
     launch: isPlainObject(map['launch']) ? readHeldPlayRequest(map['launch']) : undefined,
   };

@@ -15,6 +15,8 @@ export interface KindCapabilities {
   readonly searchesPeople: boolean;
   /** A lookup of a work's copies on every server, by its TMDB id as recommendations are, asks its accounts. */
   readonly looksUpItems: boolean;
+  /** Its account finds versions of any work by the work's TMDB identity, which a detail page's search lists beside the copies. */
+  readonly findsWorkVersions: boolean;
   /** The personal library records its plays as watch sessions (the servers keep no history the library imports). */
   readonly recordsWatchSessions: boolean;
   /** Its history lists items in progress as plays carrying a resume mark, which the import keeps as a resume point. */
@@ -120,6 +122,7 @@ export const noCapabilities: KindCapabilities = Object.freeze({
   searchesInPage: false,
   searchesPeople: false,
   looksUpItems: false,
+  findsWorkVersions: false,
   recordsWatchSessions: false,
   historyMarksResumePoints: false,
   isCatalogue: false,

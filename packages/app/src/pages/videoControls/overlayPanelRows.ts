@@ -5,6 +5,7 @@
  * subtitle tracks named by their language.
  */
 import { languageLabel } from '@tilvaro/shared/media/languageLabels';
+import { isPgsSubtitleCodec } from '@tilvaro/shared/playback/discSubtitleLanguage';
 import type { OverlayChoice, OverlayState } from '@tilvaro/shared/player/overlayState';
 
 export interface PanelRow {
@@ -40,12 +41,10 @@ const rowOf = (panel: string, choice: OverlayChoice): PanelRow => {
   return { id: choice.id, name: choice.name, detail, checked: choice.checked, enabled: choice.enabled, dimmed: choice.dimmed, badge: choice.badge };
 };
 
-const pgsNames: ReadonlySet<string> = new Set(['application/pgs', 'hdmv_pgs_subtitle', 'pgs', 'pgssub']);
-
 /** Splits off a trailing PGS codec part; answers the rest and whether it was there. */
 const withoutPgs = (parts: readonly string[]): [string[], boolean] => {
   const last = parts.at(-1);
-  return last !== undefined && pgsNames.has(last.trim().toLowerCase()) ? [parts.slice(0, -1), true] : [[...parts], false];
+  return last !== undefined && isPgsSubtitleCodec(last) ? [parts.slice(0, -1), true] : [[...parts], false];
 };
 
 const splitParts = (value: string): string[] => (value === '' ? [] : value.split(' · '));

@@ -1,5 +1,13 @@
 import { emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
-import { aiSubtitleUpdateStream, engineFactsStream, engineStateStream, engineSubtitleLineStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import {
+  aiSubtitleUpdateStream,
+  discMenuElementStream,
+  discMenuViewStream,
+  engineFactsStream,
+  engineStateStream,
+  engineSubtitleLineStream,
+  playbackContract,
+} from '@tilvaro/shared/contracts/playback';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
 import { type ModulePlaybackCore, modulePlaybackOf } from '../../services/modules/modulePlayback';
@@ -8,6 +16,8 @@ import type { PlayHooks } from '../../services/playback/videoLauncher';
 import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
 import { installMusic, type MusicCore } from '../../services/music/installMusic';
 import { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
+import { DiscMenuSessions } from '../../services/playback/disc/discMenuSessions';
+import { addDiscOverlayRoute } from '../../services/playback/disc/discOverlayRoute';
 import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
 
 /** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
@@ -24,9 +34,15 @@ export const installPlayback = (
   const stopMusic = installMusic(core, playback.routes);
   const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
   const waveforms = new EngineSubtitleWaveforms(playback.sessions);
+  const discMenus = new DiscMenuSessions(
+    (session) => playback.sessions.disc(session),
+    (line) => console.info(line),
+  );
+  const removeOverlayRoute = addDiscOverlayRoute(host, discMenus);
   const stopClosing = playback.sessions.onClose((session) => {
     ai.closed(session);
     void waveforms.stop(session);
+    void discMenus.end(session);
   });
   const removeChannel = registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line and its play's position as they change.
@@ -97,12 +113,26 @@ export const installPlayback = (
       await waveforms.stop(session);
       return null;
     },
+    discMenuStart: async ({ session }, { peer }) => ({
+      started: await discMenus.start(session, {
+        view: (view) => emitStream(peer, discMenuViewStream, view),
+        element: (instruction) => emitStream(peer, discMenuElementStream, instruction),
+      }),
+    }),
+    discMenuInput: ({ session, input }) => discMenus.input(session, input),
+    discMenuElement: (argument) => {
+      discMenus.element(argument);
+      return null;
+    },
+    discMenuEnd: async ({ session, positionMs }) => ({ title: (await discMenus.leave(session, positionMs)) ?? null }),
   });
   return async () => {
     removeChannel();
+    removeOverlayRoute();
     stopClosing();
     await ai.closeAll();
     await waveforms.closeAll();
+    await discMenus.closeAll();
     await stopMusic();
     await playback.stop();
     await modulePlayback.close();

@@ -29,9 +29,15 @@ export const lookupServerIds = (request: RequestMap, copyServers: readonly Looku
 /**
  * The lookup key of a visit's request and its copy servers. `requireServer` resolves an id to its
  * current record (failing for one that is gone), so a server signed in again changes the key;
- * the order of the page's lookup servers does not.
+ * the order of the page's lookup servers does not. `moduleStamps` are the card stamps of the
+ * modules its search asks, so a module edited or signed in again is asked afresh.
  */
-export const lookupCacheKey = (request: RequestMap, copyServers: readonly LookupServer[], requireServer: (id: string) => ServerAccount): string => {
+export const lookupCacheKey = (
+  request: RequestMap,
+  copyServers: readonly LookupServer[],
+  requireServer: (id: string) => ServerAccount,
+  moduleStamps: readonly string[] = [],
+): string => {
   const tmdb = request.tmdb;
   const stamps = [...lookupServerIds(request, copyServers)].sort().map((id) => stableObjectKey(requireServer(id)));
   const narrowedFinderCopies = copyServers
@@ -45,9 +51,8 @@ export const lookupCacheKey = (request: RequestMap, copyServers: readonly Lookup
     given(request['explicitLibrary']),
     given(request['selectedMarsoletStamp']),
     isServerBrowseWork(request),
-    // No lookup is suppressed, and no script module looks works up, while neither runs in this build.
-    false,
-    [],
+    moduleStamps.length > 0,
+    moduleStamps,
     stamps,
     narrowedFinderCopies,
   ]);

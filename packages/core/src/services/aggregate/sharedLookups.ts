@@ -27,6 +27,17 @@ export interface SharedLookup {
   readonly reducedAnswers: Map<string, ReducedAnswer>;
   /** Ids of the finder accounts left out because another account searches the same finder backend. */
   readonly searchedServers: Set<string>;
+  /** Module search key → the module's search while it runs, its latest partial hits, the loads hearing them, and its final hits. */
+  readonly moduleSearches: Map<string, Promise<ModuleWorkHits>>;
+  readonly moduleHits: Map<string, ModuleWorkHits>;
+  readonly moduleListeners: Map<string, Set<(hits: ModuleWorkHits) => void>>;
+  readonly moduleHitsDone: Map<string, ModuleWorkHits>;
+}
+
+/** What one module search found of a work: the play entries it lists (a module asked by TMDB identity lists no items). */
+export interface ModuleWorkHits {
+  readonly items: readonly Readonly<Record<string, unknown>>[];
+  readonly playEntries: readonly Readonly<Record<string, unknown>>[];
 }
 
 /** The part of a copy's "detailResources" answer a later search reuses. */
@@ -63,6 +74,10 @@ export class SharedLookups {
       episodeCandidates: new Map(),
       reducedAnswers: new Map(),
       searchedServers: new Set(),
+      moduleSearches: new Map(),
+      moduleHits: new Map(),
+      moduleListeners: new Map(),
+      moduleHitsDone: new Map(),
     };
   }
 

@@ -36,6 +36,9 @@ import { fetchTargetDetail } from './targetDetail';
 import { serverVersionRows } from './serverVersionRows';
 import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
+import { lookupModuleWork } from './moduleWorkSearch';
+import { mergedModuleRows, moduleVersionRows } from './moduleVersionRows';
+import { ModuleWorkSources } from './moduleWorkSources';
 
 /** A completion request, and the visit's own: the work's facts, and the episode a completion names. */
 type RequestMap = DetailRequest & FieldsOf<'season' | 'episode'>;
@@ -130,6 +133,7 @@ export class WorkCompletion {
   readonly #now: () => number;
   readonly #lookups: SharedLookups;
   readonly #subscriptions: DetailSubscriptions;
+  readonly #modules: ModuleWorkSources;
 
   constructor(
     core: PortableCore,
@@ -138,6 +142,7 @@ export class WorkCompletion {
     options: { readonly budgetMs: number; readonly now?: () => number },
   ) {
     this.#core = core;
+    this.#modules = new ModuleWorkSources(core);
     this.#visits = visits;
     this.#subscriptions = subscriptions;
     this.#budgetMs = options.budgetMs;
@@ -243,7 +248,7 @@ export class WorkCompletion {
     visit.searchToken = loadToken;
     const search = isTrue(args['search']);
     const aggregate = search || isTrue(args['entryAggregate']);
-    const key = lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id));
+    const key = lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id), this.#modules.lookupStamps(request));
     // A lookup older than ten minutes is thrown away: the work is looked up again.
     if ((visit.searchLookup?.expiresAt ?? Infinity) <= this.#now()) {
       visit.searchLookup = undefined;
@@ -408,6 +413,9 @@ export class WorkCompletion {
         }),
       ),
     );
+    // Only a search asks the modules, each in its own turn: their searches are shared through the lookup, not the servers' slots.
+    const modules = isTrue(load.args['search']) ? this.#modules.lookupServers(request) : [];
+    const moduleLoads = Promise.all(modules.map((account) => guarded(() => runWithinDeadlineScope(() => this.#lookUpModule(load, account, requested)))));
     await mapBounded(bounded, [...servers.values()], ({ account, known }) =>
       guarded(async () => {
         if (!this.#usable(account)) return;
@@ -418,7 +426,51 @@ export class WorkCompletion {
       }),
     );
     await finderLoads;
+    await moduleLoads;
     if (load.rowsByTarget.size === 0 && failure !== undefined && !aggregate) throw failure;
+  }
+
+  /**
+   * One module's versions of the work within a search: a film once per lookup, a series per
+   * episode (a series without one asks nothing). Partial hits add rows as they stream; the final
+   * hits replace the module's rows. Hits are stored for the lookup only while its visit still
+   * searches with it and the module's record is the one asked.
+   */
+  async #lookUpModule(load: Load, account: ServerAccount, requested: EpisodeNumbers | undefined): Promise<void> {
+    const { visit } = load;
+    const lookup = visit.searchLookup;
+    const series = visit.request.type === 'series';
+    const tmdb = integerText(visit.request.tmdb);
+    if (lookup === undefined || tmdb === undefined || (series && requested === undefined)) return;
+    const held = await this.#modules.facts(account);
+    if (held === undefined || !load.isCurrent()) return;
+    const scope = DeadlineScope.current();
+    const target: LookupServer = { server: account, finder: false, lookupId: textForm(visit.request.parent) };
+    const rowsKey = JSON.stringify([account.id, 'module']);
+    const imdb = textForm(visit.request['imdb']);
+    await lookupModuleWork(lookup, {
+      key: JSON.stringify([account.id, requested?.season ?? null, requested?.episode ?? null]),
+      mayStart: lookup.complete !== true || series,
+      search: (onPartial) =>
+        this.#modules.search(
+          account,
+          held.record,
+          { type: series ? 'series' : 'movie', tmdb, name: textForm(visit.request.name), ...(imdb === '' ? {} : { imdb }), ...requested },
+          onPartial,
+        ),
+      wanted: () =>
+        this.#modules.isCurrent(account) &&
+        this.#visits.visit(load.owner, load.token)?.resource === visit &&
+        visit.searchToken !== undefined &&
+        visit.searchLookup === lookup &&
+        scope?.isCancelled !== true,
+      apply: (hits, final) => {
+        if (!load.isCurrent() || !this.#modules.isCurrent(account)) return;
+        const rows = moduleVersionRows(target, held.facts, hits.playEntries, { series, ...requested });
+        load.rowsByTarget.set(rowsKey, mergedModuleRows(load.rowsByTarget.get(rowsKey) ?? [], rows, final));
+        this.#publishRows(load);
+      },
+    });
   }
 
   /** Which of the load's finder copies search: a search of a lookup not yet complete asks each account's search context first. */
@@ -748,9 +800,9 @@ export class WorkCompletion {
     return chosen === undefined ? undefined : String(chosen.version.id);
   }
 
-  /** Still the current record of a signed-in account. */
+  /** Still the current record of a signed-in account, a server's or a module's. */
   #usable(account: ServerAccount): boolean {
-    return this.#core.serverById(account.id) === account && !account.requiresAuthentication;
+    return (this.#core.serverById(account.id) === account && !account.requiresAuthentication) || this.#modules.isCurrent(account);
   }
 
   #requireServer(id: string): ServerAccount {

@@ -8,7 +8,7 @@ import { logFailure } from '../../platform/async/bestEffort';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
-import { accountCanDownload, downloadAccountDigest, taskBelongsTo } from './downloadAccounts';
+import { accountCanDownload, accountCanDownloadLines, downloadAccountDigest, taskBelongsTo } from './downloadAccounts';
 import { DownloadListFile, readOnlyListNotice } from './downloadListFile';
 import type { DownloadJobContext, DownloadServices, RowRuntime, DownloadTicket } from './downloadJobContext';
 import { finishedFileName, type DownloadRow } from './downloadRows';
@@ -17,7 +17,7 @@ import { startDownloadJob } from './downloadStartJob';
 import { syncDownloadStatus } from './downloadStatusSync';
 import { isFinderVersion, ticketSnapshot } from './finderDownloadSource';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { checkComponent, downloadTask, invalidDownload, type DownloadChoice } from './downloadTask';
+import { checkComponent, downloadTask, invalidDownload, lineDownloadTask, type DownloadChoice, type LineDownload } from './downloadTask';
 
 const maxUnfinished = 5;
 /** The secure store's group of the finder downloads' relay sessions, by row id. */
@@ -219,18 +219,31 @@ export class DownloadManager {
     if (item.type !== 'movie' && item.type !== 'episode') throw invalidDownload();
     const existing = this.rows.find((row) => taskBelongsTo(account, row) && row.task['item'] === itemId && row.task['version'] === versionId);
     if (existing !== undefined) return existing.task.id;
-    if (this.rows.filter((row) => row.phase !== 'completed').length >= maxUnfinished) throw new UserError('downloadLimit', '最多可保留五项未完成下载。');
     const size = choice.version['size'];
-    const row: DownloadRow = {
-      task: downloadTask(newUuidV4(), account, choice, this.#now()),
-      phase: 'waiting',
-      received: 0,
-      expected: typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : 0,
-      failure: null,
-      systemOwner: null,
-      localPosition: 0,
-    };
-    const { id } = row.task;
+    return this.#queue(downloadTask(newUuidV4(), account, choice, this.#now()), typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : 0);
+  }
+
+  /**
+   * Queues an item of an account whose items play through lines of their own (a module's) for the
+   * account whose stamp the caller holds; its line is asked for when the transfer starts, so again
+   * after a restart. The same account, item and play request again answers the row already queued.
+   */
+  async enqueueLine(serverId: string, accountStamp: string, line: LineDownload): Promise<string> {
+    const lines = this.#services?.accounts.lines;
+    if (!this.restored || lines === undefined) throw forbidden();
+    const account = this.#currentAccount(serverId, accountStamp);
+    if (!accountCanDownloadLines(account, lines)) throw forbidden();
+    const itemId = checkComponent(line.item);
+    const existing = this.rows.find((row) => taskBelongsTo(account, row, lines) && row.task['item'] === itemId && row.task['line'] === line.play);
+    if (existing !== undefined) return existing.task.id;
+    return this.#queue(lineDownloadTask(newUuidV4(), account, line, this.#now()), 0);
+  }
+
+  /** Adds a new row at the head of the list, kept before its transfer starts; the limit of unfinished rows holds. */
+  async #queue(task: DownloadRow['task'], expected: number): Promise<string> {
+    if (this.rows.filter((row) => row.phase !== 'completed').length >= maxUnfinished) throw new UserError('downloadLimit', '最多可保留五项未完成下载。');
+    const row: DownloadRow = { task, phase: 'waiting', received: 0, expected, failure: null, systemOwner: null, localPosition: 0 };
+    const { id } = task;
     this.rows = [row, ...this.rows];
     try {
       await this.save();
@@ -450,14 +463,16 @@ export class DownloadManager {
   }
 
   #requireAccount(row: DownloadRow): ServerAccount {
-    const account = this.#services?.accounts.serverById(String(row.task['source']));
-    if (account === undefined || !taskBelongsTo(account, row)) throw accountChanged();
+    const accounts = this.#services?.accounts;
+    const account = accounts?.serverById(String(row.task['source']));
+    if (account === undefined || !taskBelongsTo(account, row, accounts?.lines)) throw accountChanged();
     return account;
   }
 
   #ownsTransfer(row: DownloadRow): boolean {
-    const account = this.#services?.accounts.serverById(String(row.task['source']));
-    return account !== undefined && taskBelongsTo(account, row) && downloadAccountDigest(account) === row.systemOwner;
+    const accounts = this.#services?.accounts;
+    const account = accounts?.serverById(String(row.task['source']));
+    return account !== undefined && taskBelongsTo(account, row, accounts?.lines) && downloadAccountDigest(account) === row.systemOwner;
   }
 
   #pumpQueue(): void {

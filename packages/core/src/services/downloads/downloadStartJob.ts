@@ -10,6 +10,7 @@ import { probeDownload } from './downloadProbe';
 import { accountChanged } from './downloadRefusals';
 import { checkDownloadPolicy, serverDownloadSource } from './serverDownloadSource';
 import { finderDownloadSource, isFinderVersion, ticketSnapshot } from './finderDownloadSource';
+import { isLineTask } from './downloadTask';
 
 /** Failures the user caused or withdrew, which are no fault to report. */
 const quietCodes = new Set(['downloadAccount', 'playCancelled', 'cancelled', 'closed', 'stale']);
@@ -37,7 +38,11 @@ export const startDownloadJob = async (context: DownloadJobContext, id: string):
     context.update(id, { systemOwner: downloadAccountDigest(account) });
     await context.save();
     let address;
-    if (isFinderVersion(row.task)) {
+    const { lines } = services.accounts;
+    if (isLineTask(row.task)) {
+      if (lines === undefined) throw accountChanged();
+      address = await lines.lineOf(account, String(row.task['line']));
+    } else if (isFinderVersion(row.task)) {
       // A ticket left from an earlier start is closed before the version is resolved again.
       await context.stopTicket(id);
       ({ address, ticket } = await finderDownloadSource(services, account, row.task));

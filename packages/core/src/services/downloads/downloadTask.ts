@@ -12,6 +12,20 @@ export interface DownloadChoice {
   readonly work: Readonly<Record<string, unknown>>;
 }
 
+/**
+ * An item of an account whose items play through lines of their own (a module's): its id, the
+ * play request that answers its line, what it downloads as and the names the page shows.
+ */
+export interface LineDownload {
+  readonly item: string;
+  readonly play: string;
+  readonly type: string;
+  readonly name: string;
+  readonly title: string;
+  readonly container?: unknown;
+  readonly duration?: unknown;
+}
+
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
 const unsafeComponent = /[/\\\u0000-\u001f\u007f]/;
 
@@ -97,3 +111,29 @@ export const downloadTask = (
     date: Math.floor(now / 1000),
   };
 };
+
+/** The task of a new row of a line download; the play request goes with it, so a restart asks for the line again. */
+export const lineDownloadTask = (
+  id: string,
+  account: ServerAccount,
+  line: LineDownload,
+  now: number,
+): Readonly<Record<string, unknown>> & { id: string; ext: string } => ({
+  id,
+  source: account.id,
+  origin: account.baseUrl,
+  user: account.userId,
+  protocol: account.protocol,
+  item: checkComponent(line.item),
+  version: 'line',
+  line: line.play,
+  type: line.type,
+  title: line.title,
+  name: line.name,
+  ...(typeof line.duration === 'number' && Number.isFinite(line.duration) ? { duration: line.duration } : {}),
+  ext: downloadExtension(line.container),
+  date: Math.floor(now / 1000),
+});
+
+/** Whether a row's bytes come from a line its account's item answers, not from a server's file. */
+export const isLineTask = (task: Readonly<Record<string, unknown>>): boolean => typeof task['line'] === 'string';

@@ -5,19 +5,15 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { HeldRequestLimits } from '../../sources/common/sourceKind';
 import { moduleHostKind } from '../../sources/registry';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { HeldPlay } from '../playback/launchCore';
 import { ModuleRouteServers } from './moduleRouteServers';
+import { heldRequestLimitsOf, type ModuleCallCore } from '../servers/heldRequestLimits';
 
 /** What module playback needs of the core: the stored records and what a module's calls are lent. */
-export interface ModulePlaybackCore {
+export interface ModulePlaybackCore extends ModuleCallCore {
   readonly modules: Pick<ModuleHost, 'loadStorage' | 'storedRecords' | 'holds'>;
-  readonly allowedLocalOrigins: readonly string[];
-  readonly trustedCertificates: readonly string[];
-  readonly settings: Readonly<Record<string, string | undefined>>;
-  readonly moduleRequestLimitMs: number | undefined;
 }
 
 const isWebAddress = (value: unknown): value is string => {
@@ -47,17 +43,6 @@ export class ModulePlayback implements HeldPlay {
     this.#core = core;
   }
 
-  get #limits(): HeldRequestLimits {
-    const core = this.#core;
-    return {
-      admittedOrigins: core.allowedLocalOrigins,
-      limitMs: core.moduleRequestLimitMs,
-      trustedCertificates: core.trustedCertificates,
-      records: core.modules.storedRecords,
-      settings: core.settings,
-    };
-  }
-
   /**
    * A module item's video: its play route asked of the module's route server, the answer's line
    * as the file to play. The page only ever gets the core's own address for it, never the line's
@@ -67,7 +52,7 @@ export class ModulePlayback implements HeldPlay {
     await this.#core.modules.loadStorage();
     const store = this.#core.modules.storedRecords;
     const record = await store.serialize(account.id, () => store.read(account.id));
-    const routes = record === undefined ? undefined : moduleHostKind.heldRecords?.mediaRoutes?.(this.#limits, record);
+    const routes = record === undefined ? undefined : moduleHostKind.heldRecords?.mediaRoutes?.(heldRequestLimitsOf(this.#core), record);
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
     // The script, its parameters and its address make the runtime: a changed one is served afresh.
     const identity = JSON.stringify([record['scriptHash'], record['scriptOptions'], record['address']]);

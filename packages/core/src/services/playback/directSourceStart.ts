@@ -1,3 +1,4 @@
+import type { PlayerDiscTitle } from '@tilvaro/shared/contracts/player';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -6,6 +7,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
+import type { DiscPlayback } from './disc/discPlayback';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
@@ -44,6 +46,8 @@ interface MountedSource {
   readonly media: MountedMedia;
   readonly openReader: () => Promise<EngineReader>;
   readonly cacheScope?: string;
+  readonly disc?: PlayerDiscTitle;
+  readonly playback?: DiscPlayback;
 }
 
 const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource =>
@@ -109,7 +113,7 @@ const mountedDisc = async (start: DirectStart, source: DirectPlaySource): Promis
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
   const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted } : source;
   const disc = await openDiscPageSource(image, start.routes, nonNegative(start.request.startPosition) * 1000, start);
-  if (start.isCurrent()) return disc;
+  if (start.isCurrent()) return { ...disc, disc: disc.title };
   await disc.media.close();
   throw playCancelled();
 };
@@ -138,7 +142,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     path: source.name,
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
-  const { media, openReader, cacheScope } = mounted;
+  const { media, openReader, cacheScope, disc: discTitle, playback } = mounted;
   const { onStarted, session } = source;
   const reporter = session?.reports ?? (onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted });
   const reports = new SessionReportClock(reporter, {
@@ -165,6 +169,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         openReader,
         media: profile,
         ...(cacheScope === undefined ? {} : { cacheScope }),
+        ...(discTitle === undefined ? {} : { disc: discTitle }),
+        ...(playback === undefined ? {} : { discPlayback: playback }),
       },
       reports,
     );

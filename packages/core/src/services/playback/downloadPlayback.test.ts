@@ -142,7 +142,7 @@ describe('a downloaded film', () => {
       return { position: 2, duration: 4, completed: false };
     };
     await callChannel(page, downloadsPage, 'play', { id: bluray });
-    expect(opened).toMatchObject({ title: '蓝光', container: 'ts' });
+    expect(opened).toMatchObject({ title: '蓝光', container: 'ts', disc: { pgsLanguages: { 4608: 'chi', 4609: 'eng' } } });
     expect(head.equals(clip.subarray(4, 192))).toBe(true);
   });
 

@@ -29,7 +29,7 @@ const missingDownload = (): UserError => new UserError('downloadMissing', 'æœ¬åœ
 /** A downloaded disc image: its main title, the image read from the file through the core's own host. */
 const openDisc = async (start: DownloadStart, fileName: string, openReader: () => Promise<RandomAccessReader>) => {
   const disc = await openDiscPageSource({ kind: 'file', name: fileName, openReader }, start.routes, start.row.localPosition * 1000, start);
-  if (start.isCurrent()) return { media: disc.media, openEngineReader: disc.openReader };
+  if (start.isCurrent()) return { media: disc.media, openEngineReader: disc.openReader, title: disc.title, playback: disc.playback };
   await disc.media.close();
   throw playCancelled();
 };
@@ -51,9 +51,14 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayO
     await reader.close();
   }
   if (!start.isCurrent()) throw playCancelled();
-  const { media, openEngineReader } = disc
+  const { media, openEngineReader, title, playback } = disc
     ? await openDisc(start, fileName, openReader)
-    : { media: start.routes.mountFile(fileName, openReader), openEngineReader: () => LoopbackFileServer.open(fileName, openReader) };
+    : {
+        media: start.routes.mountFile(fileName, openReader),
+        openEngineReader: () => LoopbackFileServer.open(fileName, openReader),
+        title: undefined,
+        playback: undefined,
+      };
   const reports = new SessionReportClock(unreportedPlay, {
     intervalMs: 30_000,
     episode: false,
@@ -75,6 +80,8 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayO
         durationSeconds: 0,
         subtitles: [],
         openReader: openEngineReader,
+        ...(title === undefined ? {} : { disc: title }),
+        ...(playback === undefined ? {} : { discPlayback: playback }),
       },
       reports,
     );

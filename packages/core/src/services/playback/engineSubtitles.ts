@@ -4,7 +4,7 @@
  */
 import type { EngineSubtitleTrack, EngineSubtitleTracks, SubtitlePairChoice } from '@tilvaro/shared/contracts/engineSubtitlePair';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
-import { discSubtitleLanguage } from './disc/discSubtitleLanguage';
+import { discSubtitleLanguage } from '@tilvaro/shared/playback/discSubtitleLanguage';
 import { MpvSubtitlePair, type MpvProperties } from './mpvSubtitlePair';
 
 /** libmpv of one handed-off page, valid while that page's session is open. */

@@ -165,6 +165,9 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     await play(kind, ['蓝光.iso']);
     const shown = opened.at(-1);
     expect([shown?.container, shown?.url.startsWith(`${host.origin}/playback/`)]).toEqual(['ts', true]);
+    // A player reading the title itself is given its index and the playlist's subtitle languages.
+    expect(shown?.disc?.pgsLanguages).toEqual({ 4608: 'chi', 4609: 'eng' });
+    expect(shown?.disc?.titleIndex.length).toBeGreaterThan(2);
     expect(body.equals(Buffer.concat(packets))).toBe(true);
     // The disc closed with the page: its address answers nothing any more.
     expect((await fetch(shown?.url ?? '')).status).toBe(404);

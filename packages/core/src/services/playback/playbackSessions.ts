@@ -24,6 +24,7 @@ import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
 import { ScrubFrames, type FrameGrabber } from './scrubFrames';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { EngineSubtitleSession } from './engineSubtitles';
+import type { DiscPlayback } from './disc/discPlayback';
 import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import { controlEngine, engineStateOf, followEngineFacts, followEngineState } from './engineTransport';
 
@@ -50,6 +51,8 @@ interface Session {
   readonly throughput: ThroughputMeter | undefined;
   /** The page engine's facts of this open, as its failures are classified. */
   readonly page: PageEngineFacts;
+  /** The disc image the page plays, whose menu the page may open. */
+  disc?: DiscPlayback;
   engine?: {
     readonly reader: EngineReader;
     readonly player: MpvPlayer;
@@ -87,6 +90,8 @@ export interface OpenedSession {
   /** Ends the reporting once (the stopped report, a due watched write); false when any of it failed. */
   finish(played: boolean, snapshot?: ReportSnapshot): Promise<boolean>;
   close(): Promise<void>;
+  /** The page plays this disc image: its menu is reached by the session. */
+  bindDisc(disc: DiscPlayback): void;
 }
 
 export interface HandOffOptions {
@@ -171,7 +176,20 @@ export class PlaybackSessions {
       page: new PageEngineFacts(),
     };
     this.#sessions.set(session, entry);
-    return { session, finish: (played, snapshot) => finish(entry, played, snapshot), close: () => this.#close(session) };
+    return {
+      session,
+      finish: (played, snapshot) => finish(entry, played, snapshot),
+      close: () => this.#close(session),
+      bindDisc: (disc) => {
+        entry.disc = disc;
+      },
+    };
+  }
+
+  /** The disc image an open session's page plays; none for any other play. */
+  disc(session: string): DiscPlayback | undefined {
+    const entry = this.#sessions.get(session);
+    return entry === undefined || entry.finished !== undefined ? undefined : entry.disc;
   }
 
   /** How many pages are still open. @internal */

@@ -1,6 +1,7 @@
 import type { PlayerOpenArgument, PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { PlayerOutcome, PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
+import type { DiscPlayback } from './disc/discPlayback';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
@@ -34,6 +35,8 @@ export interface PageLaunch {
 export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'request' | 'launch' | 'artwork' | 'audioIndex' | 'subtitleIndex'> {
   /** The reader libmpv takes the source through, should the page hand it over. */
   readonly openReader: () => Promise<EngineReader>;
+  /** The disc image whose main title plays, when it is one. */
+  readonly discPlayback?: DiscPlayback;
   /** The server's stream indexes of the audio and subtitle chosen for the play (-2: subtitles off). */
   readonly audioIndex?: number | undefined;
   readonly subtitleIndex?: number | undefined;
@@ -93,6 +96,7 @@ const pageOutcome = async (launch: PageLaunch, source: PageSource, argument: Pla
  */
 export const runPlayerPage = async (launch: PageLaunch, source: PageSource, reports: SessionReportClock): Promise<PlayEnding | null> => {
   const session = launch.openSession(source.openReader, reports, source.media, source.subtitles, source.received);
+  if (source.discPlayback !== undefined) session.bindDisc(source.discPlayback);
   source.notices?.bind(session.session);
   try {
     if (!launch.isCurrent()) throw playCancelled();
@@ -118,6 +122,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       ...(source.markers === undefined ? {} : { markers: source.markers }),
       ...(source.danmaku === undefined ? {} : { danmaku: source.danmaku }),
       ...(source.cacheScope === undefined ? {} : { cacheScope: source.cacheScope }),
+      ...(source.disc === undefined ? {} : { disc: source.disc }),
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
     });
     const played = outcome?.completed === true;

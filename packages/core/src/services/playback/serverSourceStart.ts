@@ -201,7 +201,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         media: profile,
         received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
-        ...(disc === undefined ? cacheScopeOf(stream) : { cacheScope: disc.cacheScope }),
+        ...(disc === undefined ? cacheScopeOf(stream) : { cacheScope: disc.cacheScope, disc: disc.title, discPlayback: disc.playback }),
         ...(preloadId === undefined ? {} : { preloadId }),
       },
       reports,

@@ -75,6 +75,23 @@ export interface HeldRecords {
   readonly filterParams: (record: HeldRecord) => ModuleFilterParams;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
   readonly mediaRoutes?: (limits: HeldRequestLimits, record: HeldRecord) => HeldMediaRoutes | undefined;
+  /** The versions the record's runtime lists for a work; the lists streamed meanwhile reach `onPartial` as they grow. */
+  readonly workResources?: (
+    limits: HeldRequestLimits,
+    record: HeldRecord,
+    query: WorkResourceQuery,
+    onPartial: (entries: readonly unknown[]) => void,
+  ) => Promise<readonly unknown[]>;
+}
+
+/** A work a held account is asked for: its kind, TMDB id, name, IMDb id, and for a series the episode. */
+export interface WorkResourceQuery {
+  readonly type: 'movie' | 'series';
+  readonly tmdb: number;
+  readonly name: string;
+  readonly imdb?: string;
+  readonly season?: number;
+  readonly episode?: number;
 }
 
 /** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */

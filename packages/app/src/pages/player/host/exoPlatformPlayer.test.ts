@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ExoPlatformPlayer, type HostPlayerChannel } from './exoPlatformPlayer';
 import type { HostPlayerChange, HostPlayerState } from './hostPlayerState';
+import { readHostTracks } from './hostTracks';
 
 /** A scripted host: records the commands, answers them, and pushes reports to every listener. */
 const scriptedHost = () => {
@@ -232,6 +233,50 @@ describe('the host player’s commands', () => {
     host.calls.length = 0;
     await player.play();
     expect(host.calls).toEqual([]);
+  });
+});
+
+describe('the host player’s disc title', () => {
+  const disc = { discTitleIndex: [0, 0, 90_000, 9_437_184], discPgsLanguages: { 4608: 'chi', 4609: 'eng' } };
+  const openDisc = async (extras: Readonly<Record<string, unknown>>) => {
+    const host = scriptedHost();
+    const player = new ExoPlatformPlayer(host.channel, false, () => undefined);
+    await player.attach(viewId);
+    await player.open({ url: 'http://127.0.0.1:9/-1_1.ts', headers: {}, extras }, true);
+    return { host, player };
+  };
+
+  it('sends the title’s index with the source and keeps its subtitle languages to itself', async () => {
+    const { host } = await openDisc({ container: 'ts', ...disc });
+    const setSource = host.calls.find((call) => call.method === 'setSource')?.arg;
+    expect(setSource).toMatchObject({ container: 'ts', discTitleIndex: disc.discTitleIndex });
+    expect(setSource).not.toHaveProperty('discPgsLanguages');
+  });
+
+  it.each<[string, Readonly<Record<string, unknown>>, string]>([
+    ['an unnamed PGS stream takes the disc’s language by its id', { codec: 'hdmv_pgs_subtitle', language: '', id: '4608' }, 'chi'],
+    ['an "unknown" PGS stream whose id names its program', { codec: 'application/pgs', language: 'unknown', id: '1/4609' }, 'eng'],
+    ['a PGS stream given as a number', { codec: 'pgs', language: 'und', id: 4608 }, 'chi'],
+    ['a PGS stream that names its own language keeps it', { codec: 'hdmv_pgs_subtitle', language: 'jpn', id: '4608' }, 'jpn'],
+    ['a text stream keeps its own', { codec: 'text/x-ssa', language: '', id: '4608' }, ''],
+    ['an external file has no stream id', { codec: 'pgs', language: '', id: '4608', externalUrl: 'http://127.0.0.1:9/sub.sup' }, ''],
+    ['a stream the disc does not name', { codec: 'pgs', language: 'und', id: '4700' }, 'und'],
+  ])('%s', async (_case, entry, language) => {
+    const { player } = await openDisc(disc);
+    const answer = { audioTracks: [], subtitleTracks: [{ index: 0, supported: true, label: '', ...entry }] };
+    expect(readHostTracks(answer, player.discSubtitleLanguages).subtitles).toEqual([{ id: '0', label: '', language }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['languages that are a list', ['chi']],
+    ['a language that is no text', { 4608: 7 }],
+    ['a key that is no stream number', { x: 'chi' }],
+  ])('names no disc language from %s, nor after a source that is no disc', async (_case, languages) => {
+    const { player } = await openDisc({ ...disc, discPgsLanguages: languages });
+    expect(player.discSubtitleLanguages).toEqual({});
+    const named = await openDisc(disc);
+    await named.player.open({ url: 'https://media.example/film.mkv', headers: {}, extras: {} }, true);
+    expect(named.player.discSubtitleLanguages).toEqual({});
   });
 });
 

@@ -2,6 +2,7 @@ import { readHostPlayerEvent } from '@tilvaro/shared/contracts/exoVideoEvents';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
 import { engineErrorCode } from '@tilvaro/shared/playback/engineErrorCode';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { applyHostEvent, type HostEventTarget, type HostSourceRecord } from './hostEvents';
 import { HostPlayerStateHolder } from './hostPlayerState';
@@ -57,11 +58,24 @@ const freshSource = (generation: number, live: boolean, startMs: number, wantsPl
 const sourceExtras = (extras: Readonly<Record<string, unknown>>): Record<string, unknown> => {
   const kept: Record<string, unknown> = {};
   if (Number.isSafeInteger(extras['menuDurationMs'])) kept['menuDurationMs'] = extras['menuDurationMs'];
+  const titleIndex = extras['discTitleIndex'];
+  if (Array.isArray(titleIndex) && titleIndex.every((entry) => Number.isSafeInteger(entry))) kept['discTitleIndex'] = titleIndex;
   for (const key of ['container', 'mimeType', 'cacheScope', 'preloadId'] as const) if (typeof extras[key] === 'string') kept[key] = extras[key];
   if (extras['allowMpvHandoff'] === true) kept['allowMpvHandoff'] = true;
   if (Number.isSafeInteger(extras['dolbyVisionProfile'])) kept['dolbyVisionProfile'] = extras['dolbyVisionProfile'];
   if (Array.isArray(extras['subtitles'])) kept['subtitles'] = extras['subtitles'];
   return kept;
+};
+
+/** A disc's subtitle languages by stream number; anything but a map of texts under whole-number keys is none. */
+const discLanguagesOf = (value: unknown): Readonly<Record<number, string>> => {
+  if (!isPlainObject(value)) return {};
+  const languages: Record<number, string> = {};
+  for (const [stream, language] of Object.entries(value)) {
+    if (!/^[0-9]+$/.test(stream) || typeof language !== 'string') return {};
+    languages[Number(stream)] = language;
+  }
+  return languages;
 };
 
 const withTimeout = (signal: Promise<void>, limitMs: number, what: string): Promise<void> =>
@@ -99,6 +113,7 @@ export class ExoPlatformPlayer {
   #disposed = false;
   #opened = false;
   #generation = 0;
+  #discLanguages: Readonly<Record<number, string>> = {};
   #release: Promise<void> | undefined;
   #danmakuSender: { readonly viewId: number; readonly generation: number; readonly send: DanmakuLayerSender } | undefined;
   /** Asked for the track lists again when the host tells they changed. */
@@ -125,6 +140,11 @@ export class ExoPlatformPlayer {
   /** The current source's record: failure, engine code, recovery, extras, hand-off position. */
   get source(): Readonly<HostSourceRecord> {
     return this.#source;
+  }
+
+  /** The current source's disc subtitle languages by stream number; empty for a source that is no disc title. */
+  get discSubtitleLanguages(): Readonly<Record<number, string>> {
+    return this.#discLanguages;
   }
 
   get firstFrame(): Promise<void> {
@@ -200,6 +220,7 @@ export class ExoPlatformPlayer {
     this.#source.waitForVideo = !this.#live && media.extras['menuDurationMs'] === undefined;
     this.#log(`TilvaroPlayback exo open startMs=${startMs} waitForVideo=${String(this.#source.waitForVideo)}`);
     this.state.update({ subtitleLines: [], completed: false }, ['subtitleLines']);
+    this.#discLanguages = discLanguagesOf(media.extras['discPgsLanguages']);
     await this.#control('setSource', {
       url: media.url,
       ...dolbyVision,

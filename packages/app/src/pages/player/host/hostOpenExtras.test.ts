@@ -18,6 +18,11 @@ describe('what the host is told of a source beside its address', () => {
       { container: 'mkv', cacheScope: scope, preloadId: 'visit-7' },
       { container: 'mkv', cacheScope: scope, allowMpvHandoff: true, preloadId: 'visit-7' },
     ],
+    [
+      'a disc’s title: its index and its subtitles’ languages',
+      { container: 'ts', cacheScope: scope, disc: { titleIndex: [0, 0, 90_000, 192], pgsLanguages: { 4608: 'chi' } } },
+      { container: 'ts', cacheScope: scope, allowMpvHandoff: true, discTitleIndex: [0, 0, 90_000, 192], discPgsLanguages: { 4608: 'chi' } },
+    ],
   ])('%s', (_case, open, extras) => {
     expect(hostOpenExtras(open)).toEqual(extras);
   });

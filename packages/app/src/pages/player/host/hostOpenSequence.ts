@@ -84,7 +84,7 @@ export const openOnHost = async (player: ExoPlatformPlayer, opening: HostOpening
     if (!current()) return undefined;
     if (play) await player.play();
   }
-  const tracks = readHostTracks(await bestEffort('reading the host player’s tracks', player.control('videoTracks')));
+  const tracks = readHostTracks(await bestEffort('reading the host player’s tracks', player.control('videoTracks')), player.discSubtitleLanguages);
   if (!current()) return undefined;
   await chooseAudio(player, tracks, opening.audioLanguage);
   return tracks;

@@ -128,7 +128,7 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
         // The host tells when its tracks changed; the menus list them as it reads them then.
         player.refreshTracks = () =>
           void bestEffort('reading the host player’s tracks', player.control('videoTracks')).then(
-            (answer) => answer !== undefined && current() && pageTracks.replace(readHostTracks(answer)),
+            (answer) => answer !== undefined && current() && pageTracks.replace(readHostTracks(answer, player.discSubtitleLanguages)),
           );
         const levelsHost = setup.systemMedia;
         setPlaying({

@@ -1,3 +1,4 @@
+import type { PlayerDiscTitle } from '@tilvaro/shared/contracts/player';
 import type { DirectPlaySource } from '../../../sources/common/directPlaySource';
 import { cannotPlayFailure } from '../cannotPlay';
 import { LoopbackFileServer } from '../loopbackFileServer';
@@ -22,6 +23,8 @@ export interface DiscPageSource {
   readonly playback: DiscPlayback;
   /** The host's media-cache scope of this playback alone, so no other play shares its cached bytes. */
   readonly cacheScope: string;
+  /** The bound title's index and subtitle languages, which a player that reads the title itself is given. */
+  readonly title: PlayerDiscTitle;
 }
 
 /** Where a disc open is recorded for the feedback's recent lines: how long it took, the first answer, whether it opened and was redirected. */
@@ -94,6 +97,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
     return {
       playback,
       cacheScope: discCacheScope(newUuidV4()),
+      title: { titleIndex: title.index, pgsLanguages: await playback.pgsLanguages() },
       media: {
         url: mounted.url,
         close: async () => {

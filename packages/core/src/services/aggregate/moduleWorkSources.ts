@@ -1,0 +1,62 @@
+/** The installed modules a detail page's search asks for versions of its work, as the aggregate reaches them. */
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { HeldRecord, WorkResourceQuery } from '../../sources/common/sourceKind';
+import { moduleHostKind } from '../../sources/registry';
+import { heldRequestLimitsOf } from '../servers/heldRequestLimits';
+import type { PortableCore } from '../servers/portableCore';
+import type { ModuleRowFacts } from './moduleVersionRows';
+import type { ModuleWorkHits } from './sharedLookups';
+
+const noHits: ModuleWorkHits = { items: [], playEntries: [] };
+
+export class ModuleWorkSources {
+  readonly #core: PortableCore;
+
+  constructor(core: PortableCore) {
+    this.#core = core;
+  }
+
+  /**
+   * The modules a search of the request asks: shown, signed-in modules that find versions of any
+   * work, other than the page's own source; none for a page bound to one library or source.
+   */
+  lookupServers(request: Readonly<Record<string, unknown>> & { readonly id?: unknown }): ServerAccount[] {
+    if ((request['explicitLibrary'] ?? null) !== null || (request['explicitSource'] ?? null) !== null) return [];
+    return this.#core.modules
+      .moduleAccounts()
+      .filter((account) => capabilitiesOf(account).findsWorkVersions && !account.hidden && !account.requiresAuthentication && account.id !== request.id);
+  }
+
+  /** The card stamps of the modules a search of the request asks, in their card order. */
+  lookupStamps(request: Readonly<Record<string, unknown>> & { readonly id?: unknown }): string[] {
+    const cards = this.#core.modules.moduleCards();
+    return this.lookupServers(request).flatMap((account) => cards.find((card) => card.id === account.id)?.navigationAccount ?? []);
+  }
+
+  /** Still the held account of its id, signed in: a module edited or signed in again is another account. */
+  isCurrent(account: ServerAccount): boolean {
+    return this.#core.modules.moduleAccounts().find((held) => held.id === account.id) === account && !account.requiresAuthentication;
+  }
+
+  /** The module's stored record, and what its rows carry of it: its card's stamp, and its note (else its name) as their source name. */
+  async facts(account: ServerAccount): Promise<{ readonly record: HeldRecord; readonly facts: ModuleRowFacts } | undefined> {
+    const store = this.#core.modules.storedRecords;
+    const record = await store.serialize(account.id, () => store.read(account.id));
+    const stamp = this.#core.modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount;
+    if (record === undefined || stamp === undefined || !this.isCurrent(account)) return undefined;
+    const { note = '', name = '' } = record;
+    return { record, facts: { stamp, sourceName: note.trim() || name } };
+  }
+
+  /** The module's versions of the work; what it lists while the record changed is dropped, partial lists and the final one alike. */
+  async search(account: ServerAccount, record: HeldRecord, query: WorkResourceQuery, onPartial: (hits: ModuleWorkHits) => void): Promise<ModuleWorkHits> {
+    const find = moduleHostKind.heldRecords?.workResources;
+    if (find === undefined || !this.isCurrent(account)) return noHits;
+    const entries = await find(heldRequestLimitsOf(this.#core), record, query, (listed) => {
+      if (this.isCurrent(account)) onPartial({ items: [], playEntries: listed.filter(isPlainObject) });
+    });
+    return this.isCurrent(account) ? { items: [], playEntries: entries.filter(isPlainObject) } : noHits;
+  }
+}

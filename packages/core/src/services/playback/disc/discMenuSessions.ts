@@ -1,0 +1,137 @@
+import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuInput, DiscMenuInputAnswer, DiscMenuView } from '@tilvaro/shared/contracts/discMenu';
+import { sharp } from '../../../platform/images/imageCodec';
+import { DiscController, type DiscOverlayImage } from './discController';
+import type { DiscMenuRun } from './discMenuEngine';
+import { exitModeOf, handleDiscMenuInput } from './discMenuInput';
+import { discTitleMedia } from './discPageSource';
+import type { DiscPlayback } from './discPlayback';
+import { PageMenuElement } from './pageMenuElement';
+
+/** Where a menu's view and its element's instructions go: the page that opened it. */
+export interface DiscMenuPeer {
+  readonly view: (view: DiscMenuView) => void;
+  readonly element: (instruction: DiscMenuElementInstruction) => void;
+}
+
+interface OpenMenu {
+  readonly disc: DiscPlayback;
+  readonly controller: DiscController;
+  readonly element: PageMenuElement;
+  readonly run: DiscMenuRun;
+  /** The overlay shown now, by the revision the view named, and its PNG once asked. */
+  shown: { readonly revision: number; readonly image: DiscOverlayImage; png?: Promise<Uint8Array> } | undefined;
+}
+
+const encodePng = async ({ width, height, pixels }: DiscOverlayImage): Promise<Uint8Array> =>
+  new Uint8Array(
+    await sharp(Buffer.from(pixels), { raw: { width, height, channels: 4 } })
+      .png()
+      .toBuffer(),
+  );
+
+const refused: DiscMenuInputAnswer = { handled: false, exit: false, choices: [], generation: -1 };
+
+/** The disc menus the player pages have open, by their play's session: each runs its disc's navigation in the core. */
+export class DiscMenuSessions {
+  readonly #menus = new Map<string, OpenMenu>();
+
+  constructor(
+    private readonly discOf: (session: string) => DiscPlayback | undefined,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Starts the disc's navigation for the session's page; false for a play without a disc menu or a navigation that did not start. */
+  async start(session: string, peer: DiscMenuPeer): Promise<boolean> {
+    await this.end(session);
+    const disc = this.discOf(session);
+    if (disc === undefined || !disc.hasMenu || !(await disc.startNavigation())) return false;
+    const element = new PageMenuElement((instruction) => peer.element({ session, ...instruction }));
+    let revision = 0;
+    let positionMs: number | null = null;
+    const tell = (): void => {
+      const image = controller.overlayImage;
+      if (image !== menu.shown?.image) {
+        revision += 1;
+        menu.shown = image === undefined ? undefined : { revision, image };
+      }
+      peer.view(viewOf(session, controller, menu.shown?.revision, positionMs));
+    };
+    // The page keeps where the title stands as the place to return to; a whole second is as close as it needs.
+    const onPosition = (clockMs: number): void => {
+      const second = Math.floor(clockMs / 1000) * 1000;
+      if (second === positionMs) return;
+      positionMs = second;
+      tell();
+    };
+    const run: DiscMenuRun = { onPosition, closing: false, currentTick: Promise.resolve() };
+    const controller: DiscController = new DiscController(disc, element, run, { log: this.log, onChange: tell });
+    const menu: OpenMenu = { disc, controller, element, run, shown: undefined };
+    this.#menus.set(session, menu);
+    controller.start();
+    return true;
+  }
+
+  input(session: string, input: DiscMenuInput): DiscMenuInputAnswer {
+    const menu = this.#menus.get(session);
+    if (menu === undefined) return refused;
+    const { videoWidth, videoHeight } = menu.element.state();
+    return handleDiscMenuInput(menu.controller, input, [videoWidth, videoHeight]);
+  }
+
+  /** The PNG of the overlay a menu shows, when `revision` is the one shown; encoded once. */
+  overlayPng(session: string, revision: number): Promise<Uint8Array> | undefined {
+    const shown = this.#menus.get(session)?.shown;
+    if (shown?.revision !== revision) return undefined;
+    shown.png ??= encodePng(shown.image);
+    return shown.png;
+  }
+
+  element({ session, state, streams }: DiscMenuElementArgument): void {
+    this.#menus.get(session)?.element.report({ state, ...(streams === undefined ? {} : { streams }) });
+  }
+
+  /** The page left the menu: the loop stops, its tick in progress is waited for, then the navigation ends. */
+  async end(session: string): Promise<void> {
+    const menu = this.#menus.get(session);
+    if (menu === undefined) return;
+    this.#menus.delete(session);
+    menu.controller.end();
+    menu.element.end();
+    await menu.run.currentTick;
+    if (!menu.disc.closed) await menu.disc.endNavigation();
+  }
+
+  /**
+   * The page left the menu to play on: the navigation ends and the main title is bound again, under
+   * a new name, since the one the page played retired when the navigation started. Answers that
+   * name (below the page's own folder); none when no menu was open.
+   */
+  async leave(session: string, positionMs: number): Promise<string | undefined> {
+    const disc = this.#menus.get(session)?.disc;
+    if (disc === undefined) return undefined;
+    await this.end(session);
+    const { url } = await discTitleMedia(disc, positionMs, this.log);
+    return new URL(url).pathname.split('/').at(-1);
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.#menus.keys()].map((session) => this.end(session)));
+  }
+}
+
+const viewOf = (session: string, controller: DiscController, revision: number | undefined, positionMs: number | null): DiscMenuView => {
+  const last = controller.lastState?.vector ?? [];
+  const plane = controller.overlayState?.vector ?? [];
+  return {
+    session,
+    failed: controller.failed,
+    pictureVisible: controller.pictureVisible,
+    exitMode: exitModeOf(controller),
+    topMenu: (last[15] ?? 0) !== 0,
+    popup: (last[4] ?? 0) !== 0,
+    planeWidth: plane[7] ?? 0,
+    planeHeight: plane[8] ?? 0,
+    positionMs,
+    overlay: revision === undefined ? null : { x: plane[9] ?? 0, y: plane[10] ?? 0, width: plane[11] ?? 0, height: plane[12] ?? 0, revision },
+  };
+};

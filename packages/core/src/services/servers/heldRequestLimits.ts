@@ -1,0 +1,19 @@
+import type { HeldRequestLimits } from '../../sources/common/sourceKind';
+import type { ModuleHost } from './moduleHost';
+
+/** What a module's calls are lent by the core: the stored records and the core's own limits. */
+export interface ModuleCallCore {
+  readonly modules: Pick<ModuleHost, 'storedRecords'>;
+  readonly allowedLocalOrigins: readonly string[];
+  readonly trustedCertificates: readonly string[];
+  readonly settings: Readonly<Record<string, string | undefined>>;
+  readonly moduleRequestLimitMs: number | undefined;
+}
+
+export const heldRequestLimitsOf = (core: ModuleCallCore): HeldRequestLimits => ({
+  admittedOrigins: core.allowedLocalOrigins,
+  limitMs: core.moduleRequestLimitMs,
+  trustedCertificates: core.trustedCertificates,
+  records: core.modules.storedRecords,
+  settings: core.settings,
+});

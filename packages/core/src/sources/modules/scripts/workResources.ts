@@ -1,0 +1,45 @@
+import type { HeldRecord, HeldRequestLimits, WorkResourceQuery } from '../../common/sourceKind';
+import { moduleRuntimeFor } from '../moduleRuntime';
+import { hasCatalog, moduleEntry, readScriptMetadata } from '../scriptMetadata';
+import { ScriptModule } from './scriptModule';
+
+/** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
+export const streamsWorkResources = (record: HeldRecord): boolean => {
+  const metadata = readScriptMetadata(record['scriptMetadata']);
+  return (
+    record['scriptSource'] !== undefined && metadata !== undefined && !hasCatalog(metadata) && moduleEntry(metadata, 'stream', 'loadResource') !== undefined
+  );
+};
+
+/**
+ * The versions the module's stream function lists for a work, the lists it streams meanwhile handed
+ * on as they grow; nothing for a module without one, a work without a TMDB id, or a series asked
+ * without its episode.
+ */
+export const moduleWorkResources = async (
+  limits: HeldRequestLimits,
+  record: HeldRecord,
+  query: WorkResourceQuery,
+  onPartial: (entries: readonly unknown[]) => void,
+): Promise<readonly unknown[]> => {
+  const runtime = streamsWorkResources(record) ? moduleRuntimeFor(record, limits) : undefined;
+  const entry = runtime instanceof ScriptModule ? moduleEntry(runtime.metadata, 'stream', 'loadResource') : undefined;
+  const series = query.type === 'series';
+  if (!(runtime instanceof ScriptModule) || entry === undefined || !(query.tmdb >= 1)) return [];
+  if (series && (query.season === undefined || query.episode === undefined)) return [];
+  const args = {
+    tmdbId: query.tmdb,
+    id: query.tmdb,
+    type: series ? 'tv' : 'movie',
+    title: query.name,
+    ...(query.imdb === undefined ? {} : { imdbId: query.imdb }),
+    ...(series ? { seriesName: query.name, season: query.season, episode: query.episode } : {}),
+  };
+  const streamed: unknown[] = [];
+  const answer = await runtime.invoke(entry, args, (batch) => {
+    streamed.push(...batch);
+    onPartial([...streamed]);
+  });
+  // A module that only streamed answers its lists so far.
+  return Array.isArray(answer) && answer.length > 0 ? answer : streamed;
+};

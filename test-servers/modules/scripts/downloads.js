@@ -1,0 +1,7 @@
+// A module whose items' lines are whole files the site hands over in ranges, asked with the line's agent.
+const media = 'SITE';
+async function loadResource(args) {
+  return {
+    playSources: [{ id: 'file', name: '原画', url: media + '/Items/' + args.id + '/Download?MediaSourceId=v1&UserId=module', headers: { 'User-Agent': 'LineAgent/3' } }],
+  };
+}
