@@ -211,6 +211,20 @@ describe('HomeShell', () => {
     expect([light, overHero, slotColour()]).toEqual(['rgb(23, 25, 29)', 'rgb(255, 255, 255)', 'rgb(23, 25, 29)']);
   });
 
+  it('on a television takes Down on the 搜索 slot before its page has anything to focus, and enters the page once it has', async () => {
+    // The search page draws its field only once it arrives, as a page whose code is still loading does.
+    const arrived = new ValueNotifier(false);
+    const Search = () => (useNotifier(arrived) ? <input aria-label="搜索内容" /> : <div />);
+    mount({ width: 1920, height: 1080 }, 'television', undefined, { search: Search });
+    act(() => screen.getByTestId('home-tab/3').focus());
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(screen.getByTestId('home-tab/3'));
+    act(() => {
+      arrived.value = true;
+    });
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('搜索内容')));
+  });
+
   describe('while music plays', () => {
     const playing = { session: 'p1', name: '夜曲' };
     const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

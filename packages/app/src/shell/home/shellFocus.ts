@@ -75,9 +75,10 @@ const pageFocusOf = ({ state, elements, hasServersPage }: ShellFocusFacts) => {
       target?.focus();
       return target !== null && target !== undefined;
     }
+    // Nothing focusable yet means the page is still arriving: the key waits for it rather than being lost.
     const target = firstFocusableIn(panelOf(tab));
     target?.focus();
-    return target !== null;
+    return target !== undefined;
   };
 
   /**

@@ -19,6 +19,7 @@ import { SectionFooter } from '../SectionFooter';
 import { PersonPageState, type PersonSubject } from './personPageState';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 import { CentredNote } from '../../../ui/text/centredNote';
+import { useFirstCardFocus } from '../../browse/firstCardFocus';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -29,10 +30,13 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
   const [state] = useState(() => new PersonPageState(navigation.bridge, subject));
   const view = useNotifier(state.view);
   const frame = useRef<HTMLDivElement | null>(null);
+  const worksGrid = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     void bestEffort('loading the person page', state.load());
     return () => state.close();
   }, [state]);
+  // A remote opens the page on the person's first work, not on the follow button above the works.
+  useFirstCardFocus(worksGrid, view.works.length);
   // The works are searched by title on the page: they are all here once loaded.
   const bar = usePageSearchBar(view.title, view.title === '' ? '参演作品' : view.title);
   const works = bar.searching
@@ -71,7 +75,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
             {view.serverErrors}
           </p>
         )}
-        <div data-testid="person/works" data-work-count={view.works.length}>
+        <div ref={worksGrid} data-testid="person/works" data-work-count={view.works.length}>
           <CardGrid label="参演作品" request={posterSearchGrid}>
             {works.map((work, index) => (
               <SearchHitCard
