@@ -232,7 +232,7 @@ const localRules = { plugins: { tilvaro: { rules: { 'card-field-reads': cardFiel
 // hits and the copies they name (typed by the search contract), bus arguments that are no card (browse
 // and action arguments, play requests and their versions), module records, backup entries, the music
 // state, download tasks, the personal library's stored snapshots, the module items' recognitions as
-// stored, and the cache scan, which walks every stored document by key.
+// stored, module items as a script answers them, and the cache scan, which walks every stored document by key.
 const cardWireEdges = [
   'backup/backupServerEntry.ts',
   'caches/artworkAttribution.ts',
@@ -241,6 +241,7 @@ const cardWireEdges = [
   'feedback/feedbackUpload.ts',
   'library/learntWorkArtwork.ts',
   'library/savedWorkBinding.ts',
+  'modules/moduleItemMediaType.ts',
   'modules/moduleMediaIdentity.ts',
   'modules/tmdbTitleRecognizer.ts',
   'music/musicController.ts',
