@@ -17,7 +17,6 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // whole file; the check behind `npm run knip` holds each file to the exports named here. Exports
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
 export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  'packages/app/src/pages/detail/controller/availabilityRules.ts': { isEpisodeUnavailable: discoveryFidelity },
   'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },
 };
 

@@ -67,9 +67,12 @@ export const openKitPreview = (): KitPreview => {
   };
 };
 
-/** Photographs the page once its transitions have run; spinners and jiggles that never end are left running. */
+/**
+ * Photographs the page once its transitions have run; spinners and jiggles that never end are left
+ * running, and one that ended holding its last frame (the hero's drift) counts as run.
+ */
 export const shot = async (page: Page, screen: KitScreen, state: string): Promise<void> => {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: `${kitArtifacts}${screen.name}-${state}.png` });
 };
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from '../controller/DetailController';
 import type { ItemMap } from '../controller/itemMap';
+import { isEpisodeUnavailable } from '../controller/availabilityRules';
 import { isItemPlayed } from '../controller/playedMarks';
 import { EpisodeStrip, SeasonTabs } from './SeriesEpisodes';
 import { moreEpisodesTile } from './stripPaging';
@@ -58,6 +59,7 @@ export const DetailEpisodes = ({
         onOpen={(episode) => controller.chooseEpisode(episode)}
         onMenu={(episode, opener) => void openEpisodeMenu(episode, opener)}
         isPlayed={(episode) => isItemPlayed(controller.view, episode)}
+        isUnavailable={(episode) => isEpisodeUnavailable(controller.view, episode)}
         {...(nextPage === null || nextPage === undefined || fields.inventoryLoading ? {} : { onMore: () => controller.loadMoreEpisodes() })}
         {...(nextPage === null || nextPage === undefined
           ? {}

@@ -103,6 +103,8 @@ export interface EpisodeStripProps {
   /** The episode's action menu, opened by the secondary button or a long press at the tile. */
   readonly onMenu?: (episode: ItemMap, opener: Element) => void;
   readonly isPlayed: (episode: ItemMap) => boolean;
+  /** The episode shows as not playable here: its still at half opacity, with no watched mark or progress. */
+  readonly isUnavailable: (episode: ItemMap) => boolean;
   /** The season has pages not loaded yet: asked for near the strip's end. */
   readonly onMore?: () => void;
   /** The size of a tile's date line. */
@@ -137,15 +139,32 @@ const MoreEpisodesButton = ({ tile, onPress, tileWidth, size, d }: NonNullable<E
   </button>
 );
 
-type EpisodeTileProps = Pick<EpisodeStripProps, 'currentId' | 'tileWidth' | 'size' | 'd' | 'captionSize' | 'onOpen' | 'onMenu' | 'isPlayed'> & {
+type EpisodeTileProps = Pick<
+  EpisodeStripProps,
+  'currentId' | 'tileWidth' | 'size' | 'd' | 'captionSize' | 'onOpen' | 'onMenu' | 'isPlayed' | 'isUnavailable'
+> & {
   readonly episode: ItemMap;
   readonly position: number;
 };
 
 /** One episode of the strip: its still with the watched mark and progress, its label and its date. */
-const EpisodeTile = ({ episode, position, currentId, tileWidth, size, d, captionSize, onOpen, onMenu, isPlayed }: EpisodeTileProps): ReactNode => {
+const EpisodeTile = ({
+  episode,
+  position,
+  currentId,
+  tileWidth,
+  size,
+  d,
+  captionSize,
+  onOpen,
+  onMenu,
+  isPlayed,
+  isUnavailable,
+}: EpisodeTileProps): ReactNode => {
   const view = readItemView(episode);
+  // The server's own mark closes the tile; the page's wider rule (nothing here plays it) only dims it.
   const unavailable = isUnavailableEpisode(episode);
+  const notPlayableHere = unavailable || isUnavailable(episode);
   const dimmed = view.calendarOnly;
   const current = view.id === currentId;
   const progress = episodeProgress(episode);
@@ -201,15 +220,15 @@ const EpisodeTile = ({ episode, position, currentId, tileWidth, size, d, caption
             alt=""
             loading="lazy"
             onError={(event) => void (event.currentTarget.style.visibility = 'hidden')}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: unavailable ? 0.5 : 1 }}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: notPlayableHere ? 0.5 : 1 }}
           />
         ) : null}
-        {!unavailable && isPlayed(episode) ? (
+        {!notPlayableHere && isPlayed(episode) ? (
           <span data-testid="detail/episode/played" aria-label="已看" style={{ position: 'absolute', top: 6 * d, right: 6 * d, display: 'flex' }}>
             <PlayGlyphIcon name="MediaWatchedFilled" color="#FFFFFF" size={20 * d} />
           </span>
         ) : null}
-        {!unavailable && progress !== null ? (
+        {!notPlayableHere && progress !== null ? (
           <span
             data-testid="detail/episode/progress"
             style={{
@@ -236,7 +255,7 @@ const EpisodeTile = ({ episode, position, currentId, tileWidth, size, d, caption
 };
 
 export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
-  const { episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, onMore, captionSize, gutterHeight, more } = props;
+  const { episodes, currentId, tileWidth, size, d, onOpen, onMenu, isPlayed, isUnavailable, onMore, captionSize, gutterHeight, more } = props;
   const latest = useRef(onMore);
   latest.current = onMore;
   const [pager] = useState(() => new StripPager(() => latest.current?.()));
@@ -297,6 +316,7 @@ export const EpisodeStrip = (props: EpisodeStripProps): ReactNode => {
               onOpen={onOpen}
               onMenu={onMenu}
               isPlayed={isPlayed}
+              isUnavailable={isUnavailable}
             />
           ))}
           {more === undefined ? null : <MoreEpisodesButton {...more} tileWidth={tileWidth} size={size} d={d} />}

@@ -19,6 +19,7 @@ const strip = (loading: boolean, failed: boolean, onPress: () => void) =>
       gutterHeight={0}
       onOpen={() => undefined}
       isPlayed={() => false}
+      isUnavailable={() => false}
       more={{ tile: moreEpisodesTile(loading, failed), onPress }}
     />,
   );
@@ -37,4 +38,28 @@ it('ends a strip with pages to load with a tile that loads the next, waits while
   cleanup();
   strip(false, true, onPress);
   expect(screen.getByTestId('detail/episodes/more').textContent).toBe('重试');
+});
+
+it('dims an episode nothing here plays: its still at half opacity, without its watched mark or progress, and still open to a press', () => {
+  const stills = episodes.map((episode) => ({ ...episode, imageUrl: `/still/${episode.id}.jpg`, userData: { playbackPositionTicks: 1 } }));
+  const onOpen = vi.fn();
+  render(
+    <EpisodeStrip
+      episodes={stills}
+      currentId="e1"
+      tileWidth={220}
+      size={14}
+      d={1}
+      captionSize={12}
+      gutterHeight={0}
+      onOpen={onOpen}
+      isPlayed={() => true}
+      isUnavailable={(episode) => episode['id'] === 'e2'}
+    />,
+  );
+  const tile = (episode: number) => screen.getByTestId(`detail/episode/${String(episode)}`);
+  expect([tile(1), tile(2)].map((shown) => shown.querySelector('img')?.style.opacity)).toEqual(['1', '0.5']);
+  expect([tile(1), tile(2)].map((shown) => shown.querySelector('[data-testid="detail/episode/played"]') !== null)).toEqual([true, false]);
+  fireEvent.click(tile(2));
+  expect(onOpen).toHaveBeenCalledTimes(1);
 });

@@ -36,6 +36,7 @@ it('lets a page step take over from a ruler move still on its way, the ruler fol
       gutterHeight={0}
       onOpen={() => undefined}
       isPlayed={() => false}
+      isUnavailable={() => false}
     />,
   );
   const strip = screen.getByTestId('detail/episodes');
