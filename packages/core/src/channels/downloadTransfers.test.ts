@@ -1,26 +1,20 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { downloadChoicesStream, downloadsContract, type DownloadChoicesProgress, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
-import { startContract } from '@tilvaro/shared/contracts/start';
 import { startEmbyFixture, type EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
-import { connectInMemory } from '../platform/bus/testing/memoryBus';
-import { startCore } from '../host/startCore';
-import { createFilePreferenceStore } from '../platform/preferenceStore';
-import { startupInstaller } from '../composition/startupInstaller';
 import { mia, signedInToFixture } from '../testing/signedInFixture';
 import { serversCaller } from '../testing/serversCaller';
 import { newServerAccount } from '../sources/common/serverAccount';
-import type { PortableCore } from '../services/servers/portableCore';
 import { signedInFinder } from '../testing/signedInFinder';
 import { MediaRoutes } from '../services/playback/mediaRoutes';
 import { VideoLauncher } from '../services/playback/videoLauncher';
 import type { PlayerHost } from '../services/playback/playerHost';
+import { downloadsOverBus } from '../testing/downloadsOverBus';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };
@@ -57,37 +51,10 @@ const filmDigest = createHash('sha256').update(film).digest('hex');
 const versions = ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'];
 const downloadTitles = versions.map((mediaSourceId) => ({ id: 'film1', mediaSourceId, bytes: film }));
 
-/** A started core over the given accounts in a throwaway data folder, with its downloads restored over its bus; `start` starts it again. */
-const downloadsOver = async (core: PortableCore) => {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-transfers-'));
-  cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-  const folder = join(dataDir, 'support', 'Tilvaro', 'Downloads');
-  const start = async () => {
-    const running = await startCore({
-      dataDir,
-      appDir: dataDir,
-      television: false,
-      install: [
-        startupInstaller({
-          core: { isActive: true, ensureReady: async () => undefined },
-          preferences: createFilePreferenceStore(join(dataDir, 'preferences.json')),
-          library: { setAsideDamaged: async () => false },
-          backup: { applyPendingRestore: async () => undefined },
-          accounts: core,
-        }),
-      ],
-    });
-    const app = connectInMemory(running.bus);
-    await callChannel(app, startContract, 'restoreDownloads');
-    return { running, app };
-  };
-  return { folder, start };
-};
-
 /** A core signed in to the Emby fixture, with its downloads restored over the bus of a started core in a throwaway data folder. */
 const downloadingCore = async (flavor: EmbyFixtureOptions['flavor'] = 'emby', options: Partial<EmbyFixtureOptions> = {}) => {
   const { server, core, account } = await signedInToFixture(flavor, cleanups, { downloads: downloadTitles, ...options });
-  const { folder, start } = await downloadsOver(core);
+  const { folder, start } = await downloadsOverBus(core, cleanups);
   const first = await start();
   cleanups.push(() => first.running.stop());
   const enqueue = (version: string, app = first.app) =>
@@ -458,7 +425,7 @@ it('pauses a finder download whose relay ends its session at a heartbeat, and st
 
 it('downloads a film’s version from a Marsolet finder, the one chosen in the panel unlocked once', async () => {
   const { fixture, core, savedID } = await signedInFinder(cleanups);
-  const { folder, start } = await downloadsOver(core);
+  const { folder, start } = await downloadsOverBus(core, cleanups);
   const { running, app } = await start();
   cleanups.push(() => running.stop());
   const stamp = core.navigationKey(core.requireServer(savedID));
@@ -520,7 +487,7 @@ it.each<[string, Record<string, unknown>, number | string]>([
   ['a film asked for as an episode: refused', { id: 'marsolet:movie:tmdb:202', type: 'episode', name: '长夜' }, 'downloadInvalid'],
 ])('lists a Marsolet finder’s download versions of %s', async (_case, item, outcome) => {
   const { core, savedID } = await signedInFinder(cleanups);
-  const { start } = await downloadsOver(core);
+  const { start } = await downloadsOverBus(core, cleanups);
   const { running, app } = await start();
   cleanups.push(() => running.stop());
   const stamp = core.navigationKey(core.requireServer(savedID));

@@ -1,20 +1,15 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { downloadsContract } from '@tilvaro/shared/contracts/downloads';
-import { startContract } from '@tilvaro/shared/contracts/start';
 import { answerDownloadRoute, newDownloadSwitches } from '@tilvaro/test-servers/emby/embyDownloads';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import { startupInstaller } from '../composition/startupInstaller';
-import { startCore } from '../host/startCore';
-import { connectInMemory } from '../platform/bus/testing/memoryBus';
-import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createMemorySecureStore } from '../platform/secureStore';
 import { PortableCore } from '../services/servers/portableCore';
+import { downloadsOverBus } from '../testing/downloadsOverBus';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };
@@ -55,28 +50,11 @@ const moduleDownloads = async () => {
   );
   // As at a start: the stored records are the held ones, so the card's stamp stays while the module plays.
   await core.modules.loadStorage();
-  const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-module-downloads-'));
-  cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
-  const folder = join(dataDir, 'support', 'Tilvaro', 'Downloads');
+  const { folder, start: started } = await downloadsOverBus(core, cleanups);
   const start = async () => {
-    const running = await startCore({
-      dataDir,
-      appDir: dataDir,
-      television: false,
-      install: [
-        startupInstaller({
-          core: { isActive: true, ensureReady: async () => undefined },
-          preferences: createFilePreferenceStore(join(dataDir, 'preferences.json')),
-          library: { setAsideDamaged: async () => false },
-          backup: { applyPendingRestore: async () => undefined },
-          accounts: core,
-        }),
-      ],
-    });
-    cleanups.push(() => running.stop());
-    const app = connectInMemory(running.bus);
-    await callChannel(app, startContract, 'restoreDownloads');
-    return { running, app };
+    const opened = await started();
+    cleanups.push(() => opened.running.stop());
+    return opened;
   };
   const stamp = () => core.modules.moduleCards().find((card) => card.id === id)?.navigationAccount ?? '';
   return { site, switches, folder, start, stamp };
