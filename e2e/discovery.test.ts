@@ -64,7 +64,9 @@ const openGrowingFrom = async (page: Page, card: string) => {
           return [rect.top - box.top, box.right - rect.right, box.bottom - rect.bottom, rect.left - box.left];
         };
         const observer = new MutationObserver(() => {
-          const growing = [...document.querySelectorAll<HTMLElement>('[style*="clip-path"]')].find((element) => element.style.clipPath.endsWith('round 12px)'));
+          const growing = Array.from(document.querySelectorAll<HTMLElement>('[style*="clip-path"]')).find((element) =>
+            element.style.clipPath.endsWith('round 12px)'),
+          );
           const marker = document.querySelector<HTMLElement>(`${selector} [data-origin-marker]`);
           const navigator = marker?.closest('[data-route]')?.parentElement;
           if (growing === undefined || marker === null || navigator === null || navigator === undefined) return;

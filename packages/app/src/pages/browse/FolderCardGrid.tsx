@@ -178,8 +178,8 @@ export const FolderCardGrid = ({
   });
 
   const playingTrack = usePlayingTrack(server.id);
-  // The grid's cards are told apart from another folder's by the server and folder they list.
-  const section = `${server.id}/${typeof args['id'] === 'string' ? args['id'] : ''}`;
+  // The grid is its page's one section of cards.
+  const section = `${server.id}/${view}`;
   const entries = items.map((item, index) => {
     const view = readItemView(item);
     return [

@@ -51,7 +51,9 @@ it.each<[string, (onOpen: Open) => ReactNode, CardKey]>([
   ],
   [
     'a search hit',
-    (onOpen) => <SearchHitCard cardKey={{ section: 'servers', item: 'h1', focus: 'search-hit/h1' }} title="夜港" subtitle="2024" posterUrl={undefined} onOpen={onOpen} />,
+    (onOpen) => (
+      <SearchHitCard cardKey={{ section: 'servers', item: 'h1', focus: 'search-hit/h1' }} title="夜港" subtitle="2024" posterUrl={undefined} onOpen={onOpen} />
+    ),
     { section: 'servers', item: 'h1', focus: 'search-hit/h1' },
   ],
 ])('%s grows its page out of the shown part of its picture, not the whole card, and names itself', (_case, draw, key) => {
