@@ -9,6 +9,7 @@ import { FavoriteFoldersState } from '../../pages/library/collections/favoriteFo
 import { ViewingRecordState } from '../../pages/library/history/viewingRecordState';
 import { isTimedLyrics, lyricLineAt } from '../../pages/musicPlayer/lyricLineIndex';
 import { MusicScreenTransport, type MusicCore } from '../../pages/musicPlayer/musicScreenTransport';
+import { PositionClock } from '../../pages/player/danmaku/positionClock';
 import { useSubtitleStyling } from '../../pages/player/videoPage/useSubtitleStyling';
 import { BackupPageModel } from '../../pages/settings/backup/backupPageModel';
 import { CachePageModel } from '../../pages/settings/cachePageModel';
@@ -81,6 +82,13 @@ describe('the search page when created', () => {
 });
 
 describe('the player page when created', () => {
+  it('the comments’ clock reads 0 and stands still until the first report, however long after it was made', () => {
+    let now = 0;
+    const clock = new PositionClock(() => now);
+    now = 5_000;
+    expect([clock.estimate(), clock.rate]).toEqual([0, 0]);
+  });
+
   it('until the stored subtitle style is read, subtitles stand at size 0.5 and position 0.1 with no delay', () => {
     const { result } = renderHook(() => useSubtitleStyling(new Promise(() => undefined), undefined, () => undefined));
     expect([result.current.style, result.current.shownStyle]).toEqual([
