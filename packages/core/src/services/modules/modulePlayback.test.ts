@@ -30,6 +30,8 @@ let page: BusConnection;
 let removePlayback: () => Promise<void>;
 const frames: string[] = [];
 const opened: PlayerOpenArgument[] = [];
+/** What the page does while it plays, beside reading its line; a test sets it for its play. */
+let whilePlaying: (open: PlayerOpenArgument) => Promise<void> = async () => undefined;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -56,6 +58,7 @@ beforeAll(async () => {
     opened.push(open);
     const answer = await fetch(open.url, { headers: { range: 'bytes=0-99' } });
     await answer.arrayBuffer();
+    await whilePlaying(open);
     await page.call(playbackChannel, 'report', { session: open.session, event: 'snapshot', positionSeconds: 4, durationSeconds: 60, paused: false });
     return { position: 4, duration: 60, completed: false };
   });
@@ -106,6 +109,38 @@ describe('a module item played on the page', () => {
     // What crossed the bus names neither the line, its headers nor the route server's token.
     const wire = frames.join('\n');
     for (const secret of ['Bearer', 'LineAgent', '/film-hd.mp4', 'authorization']) expect(wire).not.toContain(secret);
+  }, 60_000);
+
+  it('switches to another of the item’s lines through the page’s session, and refuses a line it has not', async () => {
+    const key = (line: string) => Buffer.from(`id:${line}`).toString('base64');
+    const switched: unknown[] = [];
+    whilePlaying = async (open) => {
+      switched.push(await page.call(playbackChannel, 'switchQuality', { session: open.session, quality: key('sd') }));
+      const { url } = switched[0] as { url: string };
+      await (await fetch(url, { headers: { range: 'bytes=0-99' } })).arrayBuffer();
+      switched.push(await page.call(playbackChannel, 'switchQuality', { session: open.session, quality: key('4k') }).catch((error: unknown) => error));
+    };
+    try {
+      await play('film');
+    } finally {
+      whilePlaying = async () => undefined;
+    }
+    expect(opened.at(-1)?.qualities).toEqual({
+      entries: [
+        [key('hd'), '高清'],
+        [key('sd'), '标清'],
+      ],
+      current: key('hd'),
+    });
+    const [first, refused] = switched as [{ url: string }, unknown];
+    expect(first.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+    expect(first.url).not.toBe(opened.at(-1)?.url);
+    expect(refused).toMatchObject({ message: '所选清晰度暂不可用' });
+    // The chosen line is asked with its own headers, the answer's Referer among them.
+    const asked = media.requests.find((request) => request.url === '/film-sd.mp4');
+    expect(asked?.headers).toMatchObject({ referer: `${media.origin}/page`, range: 'bytes=0-99' });
+    expect(asked?.headers['user-agent']).not.toBe('LineAgent/2');
+    expect(frames.join('\n')).not.toContain('/film-sd.mp4');
   }, 60_000);
 
   it('plays from the module as it is now once its script was replaced', async () => {

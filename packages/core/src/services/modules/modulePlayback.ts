@@ -8,6 +8,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { moduleHostKind } from '../../sources/registry';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { HeldPlay } from '../playback/launchCore';
+import type { ModuleRouteServer } from './moduleRouteServer';
 import { ModuleRouteServers } from './moduleRouteServers';
 import { heldRequestLimitsOf, type ModuleCallCore } from '../servers/heldRequestLimits';
 
@@ -24,6 +25,14 @@ const isWebAddress = (value: unknown): value is string => {
 
 const textHeaders = (value: unknown): Record<string, string> =>
   isPlainObject(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {};
+
+/** The same route asked for one line of it by the line's key. */
+const withQuality = (reference: string, key: string): string => {
+  const [path = '', query = ''] = reference.split(/\?(.*)/s);
+  const fields = new URLSearchParams(query);
+  fields.set('quality', key);
+  return `${path}?${fields.toString()}`;
+};
 
 const fileNameOf = (url: URL): string => {
   const segment = url.pathname.split('/').at(-1) ?? '';
@@ -57,7 +66,12 @@ export class ModulePlayback implements HeldPlay {
     // The script, its parameters and its address make the runtime: a changed one is served afresh.
     const identity = JSON.stringify([record['scriptHash'], record['scriptOptions'], record['address']]);
     const server = await this.#servers.serverFor(account.id, identity, () => routes);
-    const answer = await server.resolve(textOrEmpty(request.item)).catch((error: unknown) => {
+    return this.#lineOf(server, textOrEmpty(request.item));
+  }
+
+  /** The line a route answers, with the route's other lines to switch to as the same route asked for each by its key. */
+  async #lineOf(server: ModuleRouteServer, reference: string): Promise<DirectPlaySource> {
+    const answer = await server.resolve(reference).catch((error: unknown) => {
       throw error instanceof FormatFailure ? new UserError('plugin_format', error.message) : error;
     });
     const url = isPlainObject(answer) ? answer['url'] : undefined;
@@ -65,6 +79,8 @@ export class ModulePlayback implements HeldPlay {
     const headers = textHeaders(answer['headers']);
     const agent = Object.entries(headers).find(([name]) => name.toLowerCase() === 'user-agent')?.[1];
     const played = new URL(url);
+    const entries = Object.entries(textHeaders(answer['qualities']));
+    const current = textOrEmpty(answer['quality']);
     return {
       kind: 'web',
       url: played,
@@ -74,6 +90,7 @@ export class ModulePlayback implements HeldPlay {
       streamFile: false,
       ...(agent === undefined ? {} : { userAgent: agent }),
       ...(played.origin === server.base.origin ? { coreOrigin: played.origin } : {}),
+      ...(entries.length === 0 ? {} : { qualities: { entries, current, choose: (key) => this.#lineOf(server, withQuality(reference, key)) } }),
     };
   }
 
