@@ -4,7 +4,7 @@
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
-import { downloadAccountDigest } from './downloadAccounts';
+import { transferOwnerOf } from './downloadAccounts';
 import type { DownloadJobContext, DownloadTicket } from './downloadJobContext';
 import { probeDownload } from './downloadProbe';
 import { accountChanged } from './downloadRefusals';
@@ -35,7 +35,7 @@ export const startDownloadJob = async (context: DownloadJobContext, id: string):
     const account = context.requireAccount(row);
     const stamp = services.accounts.stampOf(account);
     // Marked as held before any server is asked, so a restart finds the row the host may hold.
-    context.update(id, { systemOwner: downloadAccountDigest(account) });
+    context.update(id, { systemOwner: transferOwnerOf(services.accounts, account) });
     await context.save();
     let address;
     const { lines } = services.accounts;

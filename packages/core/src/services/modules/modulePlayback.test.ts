@@ -17,6 +17,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { testLoopbackOriginsVariable } from '../playback/startPlayback';
 import { PortableCore } from '../servers/portableCore';
+import { ModuleRouteServer } from './moduleRouteServer';
 
 const id = 'plugin-8d2e4f10-5a6b-4c7d-9e8f-0a1b2c3d4e5f';
 const film = Buffer.from(Array.from({ length: 4096 }, (_, n) => n % 251));
@@ -147,6 +148,21 @@ describe('a module item played on the page', () => {
     await install((await moduleScript('lines', media.origin)).replace('/film-hd.mp4', '/film-new.mp4'));
     await play('film');
     expect(media.requests.some((request) => request.url === '/film-new.mp4')).toBe(true);
+  }, 60_000);
+
+  it('stops the module’s route server once its record is saved with another sign-in, and keeps it for a save that changes none', async () => {
+    await play('film');
+    const closed = vi.spyOn(ModuleRouteServer.prototype, 'close');
+    const held = core.modules.heldRecord(id);
+    if (held === undefined) throw new Error('the module is held');
+    await core.modules.saveModuleServer({ ...held, note: '改了备注' });
+    core.contentRevision.raise();
+    await play('film');
+    expect(closed).not.toHaveBeenCalled();
+    await core.modules.saveModuleServer({ ...held, scriptOptions: '{"cookie":"again"}' });
+    core.contentRevision.raise();
+    await expect.poll(() => closed.mock.calls.length).toBe(1);
+    closed.mockRestore();
   }, 60_000);
 
   it('fails with the module’s own words when it has no line', async () => {
