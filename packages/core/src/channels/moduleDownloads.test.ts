@@ -57,7 +57,14 @@ const moduleDownloads = async () => {
     return opened;
   };
   const stamp = () => core.modules.moduleCards().find((card) => card.id === id)?.navigationAccount ?? '';
-  return { site, switches, folder, start, stamp };
+  /** The module saved again with other options, as a sign-in or an edit saves it. */
+  const resave = async () => {
+    const held = core.modules.heldRecord(id);
+    if (held === undefined) throw new Error('the module is held');
+    await core.modules.saveModuleServer({ ...held, scriptOptions: '{"signedIn":"again"}' });
+    core.contentRevision.raise();
+  };
+  return { site, switches, folder, start, stamp, resave };
 };
 
 const play = (item: string) => ({ url: `play?item=${encodeURIComponent(JSON.stringify({ id: item }))}` });
@@ -87,6 +94,19 @@ describe('a module item downloaded from its page', () => {
       true,
     );
     for (const name of await readdir(folder)) if (name.endsWith('.json')) expect(await readFile(join(folder, name), 'utf8')).not.toContain('LineAgent');
+  }, 60_000);
+
+  it('gives up a running transfer once the module’s record is saved again, leaving the row paused for the user', async () => {
+    const { switches, start, stamp, resave } = await moduleDownloads();
+    switches.bytesPerSecond = 16 * 1024;
+    const { app } = await start();
+    const item = { id: 'film', name: '海边', type: 'movie', play: play('film') };
+    const { id: row } = await callChannel(app, downloadsContract, 'enqueuePluginFile', { server: id, account: stamp(), item });
+    const listed = async () => (await callChannel(app, downloadsContract, 'list')).rows.find((candidate) => candidate.id === row);
+    await expect.poll(async () => (await listed())?.received ?? 0, eventually).toBeGreaterThan(0);
+    await resave();
+    await expect.poll(async () => (await listed())?.phase, eventually).toBe('paused');
+    expect(await listed()).toMatchObject({ failure: '当前服务器账户已变更，请重新选择资源。' });
   }, 60_000);
 
   it.each([

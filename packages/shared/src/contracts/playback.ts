@@ -296,6 +296,27 @@ const readNativeRecovery = (arg: unknown): NativeRecoveryArgument => {
   return { session: requiredText('nativeRecovery', map, 'session'), fallback, ...(Number.isSafeInteger(code) ? { code: code as number } : {}) };
 };
 
+/** The page asks the line of another of its source's qualities. */
+export interface QualitySwitchArgument {
+  readonly session: string;
+  readonly quality: string;
+}
+
+/** The chosen quality's address on the core's own host, which the page plays on from where it stood. */
+export interface QualitySwitchAnswer {
+  readonly url: string;
+}
+
+const readQualitySwitch = (arg: unknown): QualitySwitchArgument => {
+  const map = argumentMap('switchQuality', arg);
+  return { session: requiredText('switchQuality', map, 'session'), quality: requiredText('switchQuality', map, 'quality') };
+};
+
+const readQualitySwitchAnswer = (answer: unknown): QualitySwitchAnswer => {
+  if (!isPlainObject(answer) || typeof answer['url'] !== 'string') throw invalidArgument('switchQuality', '"url" 必须是文本');
+  return { url: answer['url'] };
+};
+
 export const playbackContract = defineChannel(playbackChannel, {
   /** The page's engine got over a failure by itself: the play's diagnostics name the recovery. */
   nativeRecovery: defineMethod(readNativeRecovery, noAnswer),
@@ -339,6 +360,8 @@ export const playbackContract = defineChannel(playbackChannel, {
   aiSubtitlePcm: defineMethod(readAiSubtitlePcm, noAnswer),
   /** AI subtitles for the play end. */
   aiSubtitleStop: defineMethod(readEngineSession('aiSubtitleStop'), noAnswer),
+  /** The page's quality menu chose another line of its source: the core resolves it and answers its address. */
+  switchQuality: defineMethod(readQualitySwitch, readQualitySwitchAnswer),
   /** The page opens the disc's menu: the core starts its navigation and tells the page what to play and show. */
   discMenuStart: defineMethod(readDiscMenuSession('discMenuStart'), readDiscMenuStartAnswer),
   /** A key, a tap or a long-press choice of the menu page, turned into the navigation's commands. */

@@ -68,6 +68,14 @@ export interface PlayerOpenArgument {
    * episode lists start from its item, versions and season.
    */
   readonly launch?: PlayVideoArgument | undefined;
+  /** The other lines the source offers in its order, where it offers any: the page's quality menu lists them. */
+  readonly qualities?: PlayerQualities;
+}
+
+/** A source's qualities as the page lists them: [key, name] pairs and the key of the one playing. */
+export interface PlayerQualities {
+  readonly entries: readonly (readonly [string, string])[];
+  readonly current: string;
 }
 
 /** What a player is told of a disc's title beside its address: how to seek in it and what its subtitles are. */
@@ -122,6 +130,15 @@ const readMarkers = (value: unknown): PlayerMarkers => {
   return markers;
 };
 
+/** Only [text, text] pairs are qualities; a list without one besides the playing key offers none. */
+const readQualities = (value: unknown): { qualities?: PlayerQualities } => {
+  if (!isPlainObject(value) || typeof value['current'] !== 'string' || !Array.isArray(value['entries'])) return {};
+  const entries = value['entries'].filter(
+    (entry): entry is [string, string] => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && typeof entry[1] === 'string',
+  );
+  return entries.length === 0 ? {} : { qualities: { entries, current: value['current'] } };
+};
+
 /** A disc title whose index is not a list of whole numbers is none; languages that are not texts by stream number are left out. */
 const readDiscTitle = (value: unknown): { disc?: PlayerDiscTitle } => {
   if (!isPlainObject(value)) return {};
@@ -163,6 +180,7 @@ const readOpen = (arg: unknown): PlayerOpenArgument => {
     ...readDiscTitle(map['disc']),
     nextEpisode: isPlainObject(map['nextEpisode']) ? readHeldPlayRequest(map['nextEpisode']) : undefined,
     launch: isPlainObject(map['launch']) ? readHeldPlayRequest(map['launch']) : undefined,
+    ...readQualities(map['qualities']),
   };
 };
 

@@ -7,6 +7,8 @@ import { PlayerScreen } from './screen/PlayerScreen';
 import { coreScrubFrames } from './screen/coreScrubFrames';
 import { PageDanmaku } from './danmaku/pageDanmaku';
 import type { PlayerSwitching } from './screen/playerSwitching';
+import type { LauncherQualities } from './screen/screenTypes';
+import { QualitySwitchingPage } from './videoPage/QualitySwitchingPage';
 import { SubtitleLine, SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import { HostAiLine } from './subtitles/HostAiLine';
 import type { HostAiSubtitles } from './subtitles/hostAiSubtitles';
@@ -31,36 +33,7 @@ import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
 import { EngineView } from './videoPage/EngineView';
 
-/** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
-export const VideoPlayer = ({
-  open,
-  progress,
-  handOff,
-  report,
-  outcome = () => undefined,
-  playerError,
-  nativeRecovery = () => undefined,
-  formatSignal = () => undefined,
-  carried,
-  playState,
-  throughput,
-  notices,
-  engineSubtitles,
-  engineTracks,
-  engineControl,
-  aiSubtitles: aiCalls,
-  switchToNext,
-  seekStep,
-  subtitleStyle: storedStyle,
-  saveSubtitleStyle,
-  audioLanguage,
-  subtitlePreference,
-  switching,
-  host,
-  hostPlayer: hostProbe,
-  systemMedia,
-  close,
-}: {
+export interface VideoPlayerProps {
   open: PlayerOpenArgument;
   progress: PlaybackProgress;
   handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>;
@@ -103,6 +76,8 @@ export const VideoPlayer = ({
   subtitlePreference?: Promise<string> | undefined;
   /** Other versions and episodes of the launch's item; none when the launch gives no play request. */
   switching?: PlayerSwitching | undefined;
+  /** Has another quality of the source on the core's host; none offers no quality menu. */
+  switchQuality?: ((quality: string) => Promise<string>) | undefined;
   /** The host that owns the window's orientation. */
   host?: Pick<BusPeer, 'call'> | undefined;
   /** The host's player once attached to its view, or none when no host answers: the page's element plays then. */
@@ -110,7 +85,64 @@ export const VideoPlayer = ({
   /** Where a host's system media controls hear what the host's player plays. */
   systemMedia?: Pick<BusPeer, 'call' | 'handle'> | undefined;
   close: () => void;
-}): ReactNode => {
+}
+
+/** What the information row tells of the source's picture and sound, and its download speed. */
+const useCodecFacts = (open: PlayerOpenArgument, throughput: VideoPlayerProps['throughput']) =>
+  useMemo(
+    () => ({
+      videoCodec: open.videoCodec,
+      audioCodec: open.audioCodec,
+      bitsPerSecond: open.bitsPerSecond,
+      frameRate: open.frameRate,
+      colorTransfer: open.colorTransfer,
+      dolbyVision: open.dolbyVision,
+      throughput,
+    }),
+    [open, throughput],
+  );
+
+/** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
+export const VideoPlayer = (props: VideoPlayerProps): ReactNode => {
+  const { open, carried, notices, progress, playState, switchQuality } = props;
+  return (
+    <QualitySwitchingPage open={open} carried={carried} notices={notices} progress={progress} playState={playState} switchQuality={switchQuality}>
+      {(page) => <VideoPage {...props} {...page} />}
+    </QualitySwitchingPage>
+  );
+};
+
+/** One open of the source on one engine; a quality switch opens another in its place. */
+const VideoPage = ({
+  open,
+  progress,
+  handOff,
+  report,
+  outcome = () => undefined,
+  playerError,
+  nativeRecovery = () => undefined,
+  formatSignal = () => undefined,
+  carried,
+  playState,
+  throughput,
+  notices,
+  engineSubtitles,
+  engineTracks,
+  engineControl,
+  aiSubtitles: aiCalls,
+  switchToNext,
+  seekStep,
+  subtitleStyle: storedStyle,
+  saveSubtitleStyle,
+  audioLanguage,
+  subtitlePreference,
+  switching,
+  qualities,
+  host,
+  hostPlayer: hostProbe,
+  systemMedia,
+  close,
+}: Omit<VideoPlayerProps, 'switchQuality'> & { qualities: LauncherQualities | undefined }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
   const probe = useHostProbe(hostProbe);
   const hostPlayer = probe.settled ? probe.player : undefined;
@@ -126,18 +158,7 @@ export const VideoPlayer = ({
   const [notice, setNotice] = useState('');
   const [engineLine, setEngineLine] = useState('');
   const scrubFrames = useMemo(() => coreScrubFrames(open.url, open.session), [open]);
-  const codecs = useMemo(
-    () => ({
-      videoCodec: open.videoCodec,
-      audioCodec: open.audioCodec,
-      bitsPerSecond: open.bitsPerSecond,
-      frameRate: open.frameRate,
-      colorTransfer: open.colorTransfer,
-      dolbyVision: open.dolbyVision,
-      throughput,
-    }),
-    [open, throughput],
-  );
+  const codecs = useCodecFacts(open, throughput);
   const danmaku = useMemo(() => (open.danmaku === undefined ? undefined : new PageDanmaku(open.danmaku)), [open]);
   const styling = useSubtitleStyling(storedStyle, saveSubtitleStyle, setNotice);
 
@@ -224,6 +245,7 @@ export const VideoPlayer = ({
             tracks={tracks ?? hostPlaying?.tracks}
             seekStepPreference={seekStep}
             switching={switching}
+            qualities={qualities}
             host={host}
             subtitleEditing={styling.editing}
             scrubFrames={scrubFrames}

@@ -213,6 +213,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           aiSubtitles={aiSubtitles}
           switchToNext={switchToNext}
           switching={switching}
+          switchQuality={async (quality) => (await callChannel(core, playbackContract, 'switchQuality', { session: open.session, quality })).url}
           seekStep={seekStep}
           subtitleStyle={subtitleStyle}
           saveSubtitleStyle={(style) => saveSubtitleStyle(core, style)}

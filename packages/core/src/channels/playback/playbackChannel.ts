@@ -113,6 +113,7 @@ export const installPlayback = (
       await waveforms.stop(session);
       return null;
     },
+    switchQuality: async ({ session, quality }) => ({ url: (await playback.sessions.switchQuality(session, quality)).url }),
     discMenuStart: async ({ session }, { peer }) => ({
       started: await discMenus.start(session, {
         view: (view) => emitStream(peer, discMenuViewStream, view),

@@ -15,6 +15,8 @@ export interface TransferStart {
   readonly path: string;
   /** Bytes; 0 when unknown. */
   readonly expected: number;
+  /** A loopback origin of the core's own (a module's relay) this transfer alone may reach. */
+  readonly relayOrigin?: string;
 }
 
 export type TransferState = 'active' | 'paused' | 'completed' | 'failed' | 'missing';

@@ -127,6 +127,18 @@ it('refuses an address on this machine that was not admitted, and reports the tr
   await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
 });
 
+it('reaches a relay origin of the core only for the transfer that names it', async () => {
+  const { path, start, folder, server } = await setUp();
+  const downloads = new LocalBackgroundDownloads(join(folder, 'transfers-v1.json'), () => []);
+  cleanups.push(() => downloads.close());
+  await downloads.start({ ...start, relayOrigin: server.origin });
+  await expect.poll(async () => (await downloads.status('a')).state, eventually).toBe('completed');
+  expect(new Uint8Array(await readFile(path))).toEqual(film);
+  // Another transfer to the same origin, naming none, is refused.
+  await downloads.start({ ...start, id: 'b', path: join(folder, 'b.mp4.transfer') });
+  await expect.poll(async () => (await downloads.status('b')).state, eventually).toBe('failed');
+});
+
 it('stops a source sending past the announced size there, removes what was written and says why', async () => {
   const announced = 1024 * 1024;
   let sent = 0;

@@ -192,7 +192,7 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
       'accept-encoding': 'identity',
       ...(resuming && transfer.validator !== undefined ? { range: `bytes=${String(transfer.received)}-`, 'if-range': transfer.validator } : {}),
     };
-    const dispatcher = newCheckedAgent(this.#admitted(), connectTimeoutMs);
+    const dispatcher = newCheckedAgent([...this.#admitted(), ...(start.relayOrigin === undefined ? [] : [start.relayOrigin])], connectTimeoutMs);
     try {
       const response = await request(start.url, { method: 'GET', headers, signal, dispatcher, highWaterMark: readAheadBytes });
       const offset = response.statusCode === 206 && resuming ? transfer.received : 0;

@@ -3,6 +3,7 @@ import { newServerAccount, type ServerAccount } from '../../sources/common/serve
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { aggregateRootVisit, completionVisit, type CompletionVisitSource } from './completionVisit';
 import { newResourceVisit } from './resourceVisit';
+import { moduleVersionRows } from './moduleVersionRows';
 import { serverVersionRows } from './serverVersionRows';
 import type { LookupServer, VersionRow } from './versionOrder';
 
@@ -61,6 +62,26 @@ describe('a play re-targeted to the copy of its version', () => {
       { server: 'e', item: 'e12', seriesID: 'series-e', season: '1', episode: '2' },
       { server: 'j', item: 'j12', seriesID: 'series-j', season: '1', episode: '2' },
     ]);
+  });
+
+  it('plays a module’s version by the link its entry carries, which asks the module for that line again', () => {
+    const link = 'refreshResource?context=%7B%22tmdbId%22%3A1399%7D&line=aWQ6YQ%3D%3D';
+    const [row] = moduleVersionRows(
+      { server: module, finder: false, lookupId: 'm' },
+      { stamp: 's', sourceName: '片源' },
+      [{ id: 'aWQ6YQ==', name: '4K', play: { url: link }, season: 1, episode: 2 }],
+      {
+        series: true,
+        season: 1,
+        episode: 2,
+      },
+    );
+    if (row === undefined) throw new Error('the entry makes a row');
+    const source = setUp([...rowsOn(jellyfin, 'j12', ['b']), row]);
+    const result = completionVisit(source, play(String(row.version['id']), { portableChoices: 'true' }));
+    expect(result).toMatchObject({ id: 'm', item: link });
+    // A module's line is not one of the versions the player switches between.
+    expect((result['playbackVersions'] as { server: string }[]).map((version) => version.server)).toEqual(['j']);
   });
 
   it('drops a manual version it did not choose, and leaves the lists out of the target-only form', () => {

@@ -8,6 +8,7 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { isPlaceholder } from './aggregateSeasonPage';
+import { modulePlayReference } from './moduleVersionRows';
 import { staleDetailError, type ResourceVisit } from './resourceVisit';
 import type { FieldsOf } from './requestMaps';
 import type { LookupServer, VersionRow } from './versionOrder';
@@ -109,7 +110,7 @@ export const completionVisit = (source: CompletionVisitSource, request: ActionRe
   Object.assign(base, {
     ...(server.hidden ? { explicitSource: server.id } : {}),
     id: server.id,
-    item: row.targetItem,
+    item: modulePlayReference(row) ?? row.targetItem,
     version: rowId,
     type: row.item.type,
     name: row.item.name,

@@ -69,6 +69,12 @@ export const moduleVersionRows = (
     return [{ item: readMediaCard({ ...entry }), version, lookup: target, targetItem: id }];
   });
 
+/** The request a module's row plays by: its entry's link, which asks the module for that line again. */
+export const modulePlayReference = (row: VersionRow): string | undefined => {
+  const entry = row.version['modulePlayback'];
+  return typeof row.version['moduleOwner'] === 'string' && isPlainObject(entry) ? playUrlOf(entry) : undefined;
+};
+
 /** A module's rows after more hits: a final list replaces the earlier rows, a partial one replaces only rows of the same version. */
 export const mergedModuleRows = (held: readonly VersionRow[], rows: readonly VersionRow[], final: boolean): VersionRow[] =>
   rows.reduce<VersionRow[]>((merged, row) => [...merged.filter((kept) => kept.version.id !== row.version.id), row], final ? [] : [...held]);

@@ -13,8 +13,12 @@ afterEach(async () => {
 const moduleId = 'plugin-7a3b2c10-4d5e-4f6a-8b9c-0d1e2f3a4b5c';
 const film = { work: '1045', tmdb: '603', type: 'movie', name: '夜港' };
 const metadata = { id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
-const first = [{ id: 'a', name: '4K', play: { url: 'play?item=a' }, hyperFileName: '夜港.mkv' }];
-const second = [{ id: 'b', name: '1080P', play: { url: 'play?item=b' } }];
+const first = [{ id: 'a', name: '4K', url: 'https://cdn.example/a.mkv', resourceMetadata: { movie_attributes: { resolution: '2160P' } } }];
+const second = [{ id: 'b', name: '1080P', url: 'https://cdn.example/b.mp4' }];
+/** A line's key, and the link that asks the module for it again with the film's arguments. */
+const keyOf = (id: string) => Buffer.from(`id:${id}`).toString('base64');
+const refreshOf = (id: string) =>
+  `refreshResource?${new URLSearchParams({ context: JSON.stringify({ tmdbId: 603, id: 603, type: 'movie', title: '夜港' }), line: keyOf(id) }).toString()}`;
 
 /**
  * Two signed-in servers and a stream-only module whose site lists the film's versions in two
@@ -68,16 +72,19 @@ describe('a stream-only module as a source of a work’s versions', () => {
     await expect.poll(() => batches.some(({ batch }) => moduleVersions(batch.items).length === 1), { timeout: 20_000 }).toBe(true);
     release();
     const versions = moduleVersions((await answer)['items']);
-    expect(versions.map((version) => version['id'])).toEqual([JSON.stringify([moduleId, 'a', 'play?item=a']), JSON.stringify([moduleId, 'b', 'play?item=b'])]);
+    expect(versions.map((version) => version['id'])).toEqual([
+      JSON.stringify([moduleId, keyOf('a'), refreshOf('a')]),
+      JSON.stringify([moduleId, keyOf('b'), refreshOf('b')]),
+    ]);
     expect(versions[0]).toMatchObject({
       name: '4K',
       sourceName: '片源',
       detail: '片源 · 澄屿搜索资源',
       hyperResource: true,
-      hyperFileName: '夜港.mkv',
+      hyperFileName: '夜港.2160P',
       rank: 0,
       moduleAccountStamp: stamp(),
-      modulePlayback: first[0],
+      modulePlayback: { id: keyOf('a'), play: { url: refreshOf('a') } },
     });
     expect(site.requests.map((request) => request.url)).toEqual(['/versions?tmdb=603&type=movie']);
 

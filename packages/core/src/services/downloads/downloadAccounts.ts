@@ -27,6 +27,18 @@ export const downloadAccountDigest = (account: ServerAccount): string =>
     .update(JSON.stringify([account.id, account.protocol, account.baseUrl, account.userId, account.deviceId, account.accessToken]), 'utf8')
     .digest('hex');
 
+/**
+ * The owner a host transfer is tied to. An account of lines keeps its sign-in in its record, not
+ * in a token, so the record's stamp is part of its owner: a record signed in again gives up the
+ * transfers the old one started.
+ */
+export const transferOwnerOf = (accounts: DownloadAccounts, account: ServerAccount): string =>
+  accounts.lines?.holds(account) === true
+    ? createHash('sha256')
+        .update(JSON.stringify([downloadAccountDigest(account), accounts.stampOf(account)]), 'utf8')
+        .digest('hex')
+    : downloadAccountDigest(account);
+
 const signedIn = (account: ServerAccount | undefined): account is ServerAccount => account !== undefined && !account.requiresAuthentication;
 
 /**

@@ -8,7 +8,7 @@ import { logFailure } from '../../platform/async/bestEffort';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
-import { accountCanDownload, accountCanDownloadLines, downloadAccountDigest, taskBelongsTo } from './downloadAccounts';
+import { accountCanDownload, accountCanDownloadLines, downloadAccountDigest, taskBelongsTo, transferOwnerOf } from './downloadAccounts';
 import { DownloadListFile, readOnlyListNotice } from './downloadListFile';
 import type { DownloadJobContext, DownloadServices, RowRuntime, DownloadTicket } from './downloadJobContext';
 import { finishedFileName, type DownloadRow } from './downloadRows';
@@ -472,7 +472,9 @@ export class DownloadManager {
   #ownsTransfer(row: DownloadRow): boolean {
     const accounts = this.#services?.accounts;
     const account = accounts?.serverById(String(row.task['source']));
-    return account !== undefined && taskBelongsTo(account, row, accounts?.lines) && downloadAccountDigest(account) === row.systemOwner;
+    return (
+      accounts !== undefined && account !== undefined && taskBelongsTo(account, row, accounts.lines) && transferOwnerOf(accounts, account) === row.systemOwner
+    );
   }
 
   #pumpQueue(): void {

@@ -4,7 +4,7 @@
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
-import { downloadAccountDigest } from './downloadAccounts';
+import { transferOwnerOf } from './downloadAccounts';
 import type { DownloadJobContext, DownloadTicket } from './downloadJobContext';
 import { probeDownload } from './downloadProbe';
 import { accountChanged } from './downloadRefusals';
@@ -35,7 +35,7 @@ export const startDownloadJob = async (context: DownloadJobContext, id: string):
     const account = context.requireAccount(row);
     const stamp = services.accounts.stampOf(account);
     // Marked as held before any server is asked, so a restart finds the row the host may hold.
-    context.update(id, { systemOwner: downloadAccountDigest(account) });
+    context.update(id, { systemOwner: transferOwnerOf(services.accounts, account) });
     await context.save();
     let address;
     const { lines } = services.accounts;
@@ -50,13 +50,22 @@ export const startDownloadJob = async (context: DownloadJobContext, id: string):
       await checkDownloadPolicy(services.environment, account);
       address = serverDownloadSource(services.environment, account, row.task);
     }
-    const probed = await probeDownload(address, row.expected, services.admitted(account));
+    // A line through the module's relay reaches the core's own relay origin, for this download alone.
+    const relay = address.relayOrigin;
+    const probed = await probeDownload(address, row.expected, [...services.admitted(account), ...(relay === undefined ? [] : [relay])]);
     if (!startAllowed(context, id, generation)) return;
     const current = services.accounts.serverById(account.id);
     if (current === undefined || services.accounts.stampOf(current) !== stamp) throw accountChanged();
     context.update(id, { expected: probed.size });
     await context.save();
-    await services.transfers.start({ id, url: probed.url, headers: probed.headers, path: `${context.filePath(row)}.transfer`, expected: probed.size });
+    await services.transfers.start({
+      id,
+      url: probed.url,
+      headers: probed.headers,
+      path: `${context.filePath(row)}.transfer`,
+      expected: probed.size,
+      ...(relay === undefined ? {} : { relayOrigin: relay }),
+    });
     if (!context.ownsTransfer(context.requireRow(id))) {
       await context.release(id);
       return;

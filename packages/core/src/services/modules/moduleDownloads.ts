@@ -47,6 +47,11 @@ export const moduleDownloadLines = (playback: ModulePlayback): DownloadLines => 
   lineOf: async (account: ServerAccount, play: string): Promise<DownloadAddress> => {
     const line = await playback.open(account, { item: play });
     if (line.kind !== 'web') throw notOffered();
-    return { url: line.url.href, headers: { ...line.headers, ...(line.userAgent === undefined ? {} : { 'User-Agent': line.userAgent }) } };
+    return {
+      url: line.url.href,
+      headers: { ...line.headers, ...(line.userAgent === undefined ? {} : { 'User-Agent': line.userAgent }) },
+      // A drive's line is fetched through the module's relay, which holds the drive's cookie.
+      ...(line.coreOrigin === undefined ? {} : { relayOrigin: line.coreOrigin }),
+    };
   },
 });

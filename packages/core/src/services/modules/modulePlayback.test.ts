@@ -17,6 +17,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { testLoopbackOriginsVariable } from '../playback/startPlayback';
 import { PortableCore } from '../servers/portableCore';
+import { ModuleRouteServer } from './moduleRouteServer';
 
 const id = 'plugin-8d2e4f10-5a6b-4c7d-9e8f-0a1b2c3d4e5f';
 const film = Buffer.from(Array.from({ length: 4096 }, (_, n) => n % 251));
@@ -30,6 +31,8 @@ let page: BusConnection;
 let removePlayback: () => Promise<void>;
 const frames: string[] = [];
 const opened: PlayerOpenArgument[] = [];
+/** What the page does while it plays, beside reading its line; a test sets it for its play. */
+let whilePlaying: (open: PlayerOpenArgument) => Promise<void> = async () => undefined;
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -56,6 +59,7 @@ beforeAll(async () => {
     opened.push(open);
     const answer = await fetch(open.url, { headers: { range: 'bytes=0-99' } });
     await answer.arrayBuffer();
+    await whilePlaying(open);
     await page.call(playbackChannel, 'report', { session: open.session, event: 'snapshot', positionSeconds: 4, durationSeconds: 60, paused: false });
     return { position: 4, duration: 60, completed: false };
   });
@@ -108,10 +112,57 @@ describe('a module item played on the page', () => {
     for (const secret of ['Bearer', 'LineAgent', '/film-hd.mp4', 'authorization']) expect(wire).not.toContain(secret);
   }, 60_000);
 
+  it('switches to another of the item’s lines through the page’s session, and refuses a line it has not', async () => {
+    const key = (line: string) => Buffer.from(`id:${line}`).toString('base64');
+    const switched: unknown[] = [];
+    whilePlaying = async (open) => {
+      switched.push(await page.call(playbackChannel, 'switchQuality', { session: open.session, quality: key('sd') }));
+      const { url } = switched[0] as { url: string };
+      await (await fetch(url, { headers: { range: 'bytes=0-99' } })).arrayBuffer();
+      switched.push(await page.call(playbackChannel, 'switchQuality', { session: open.session, quality: key('4k') }).catch((error: unknown) => error));
+    };
+    try {
+      await play('film');
+    } finally {
+      whilePlaying = async () => undefined;
+    }
+    expect(opened.at(-1)?.qualities).toEqual({
+      entries: [
+        [key('hd'), '高清'],
+        [key('sd'), '标清'],
+      ],
+      current: key('hd'),
+    });
+    const [first, refused] = switched as [{ url: string }, unknown];
+    expect(first.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+    expect(first.url).not.toBe(opened.at(-1)?.url);
+    expect(refused).toMatchObject({ message: '所选清晰度暂不可用' });
+    // The chosen line is asked with its own headers, the answer's Referer among them.
+    const asked = media.requests.find((request) => request.url === '/film-sd.mp4');
+    expect(asked?.headers).toMatchObject({ referer: `${media.origin}/page`, range: 'bytes=0-99' });
+    expect(asked?.headers['user-agent']).not.toBe('LineAgent/2');
+    expect(frames.join('\n')).not.toContain('/film-sd.mp4');
+  }, 60_000);
+
   it('plays from the module as it is now once its script was replaced', async () => {
     await install((await moduleScript('lines', media.origin)).replace('/film-hd.mp4', '/film-new.mp4'));
     await play('film');
     expect(media.requests.some((request) => request.url === '/film-new.mp4')).toBe(true);
+  }, 60_000);
+
+  it('stops the module’s route server once its record is saved with another sign-in, and keeps it for a save that changes none', async () => {
+    await play('film');
+    const closed = vi.spyOn(ModuleRouteServer.prototype, 'close');
+    const held = core.modules.heldRecord(id);
+    if (held === undefined) throw new Error('the module is held');
+    await core.modules.saveModuleServer({ ...held, note: '改了备注' });
+    core.contentRevision.raise();
+    await play('film');
+    expect(closed).not.toHaveBeenCalled();
+    await core.modules.saveModuleServer({ ...held, scriptOptions: '{"cookie":"again"}' });
+    core.contentRevision.raise();
+    await expect.poll(() => closed.mock.calls.length).toBe(1);
+    closed.mockRestore();
   }, 60_000);
 
   it('fails with the module’s own words when it has no line', async () => {

@@ -5,16 +5,30 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { HeldRecord } from '../../sources/common/sourceKind';
+import { bestEffort } from '../../platform/async/bestEffort';
+import { moduleIdentityKeys } from '../servers/moduleRecords';
 import { moduleHostKind } from '../../sources/registry';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { HeldPlay } from '../playback/launchCore';
+import type { ModuleRouteServer } from './moduleRouteServer';
 import { ModuleRouteServers } from './moduleRouteServers';
 import { heldRequestLimitsOf, type ModuleCallCore } from '../servers/heldRequestLimits';
 
 /** What module playback needs of the core: the stored records and what a module's calls are lent. */
 export interface ModulePlaybackCore extends ModuleCallCore {
   readonly modules: Pick<ModuleHost, 'loadStorage' | 'storedRecords' | 'holds'>;
+  /** Raised when a module is saved or removed, a sign-in given or lost among them. */
+  readonly contentRevision: { listen(listener: () => void): () => void };
 }
+
+/**
+ * What a module's route server was started for: its script, parameters and address, and its
+ * sign-in (the keys a sign-in writes and the script session's epoch). Another one, as after a lost
+ * or a new sign-in, needs a server of its own; what a script keeps of its own state does not.
+ */
+const serverIdentity = (record: HeldRecord): string =>
+  JSON.stringify([...moduleIdentityKeys.map((key) => record[key] ?? null), record['scriptSessionEpoch'] ?? null]);
 
 const isWebAddress = (value: unknown): value is string => {
   if (typeof value !== 'string' || !URL.canParse(value)) return false;
@@ -24,6 +38,14 @@ const isWebAddress = (value: unknown): value is string => {
 
 const textHeaders = (value: unknown): Record<string, string> =>
   isPlainObject(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {};
+
+/** The same route asked for one line of it by the line's key. */
+const withQuality = (reference: string, key: string): string => {
+  const [path = '', query = ''] = reference.split(/\?(.*)/s);
+  const fields = new URLSearchParams(query);
+  fields.set('quality', key);
+  return `${path}?${fields.toString()}`;
+};
 
 const fileNameOf = (url: URL): string => {
   const segment = url.pathname.split('/').at(-1) ?? '';
@@ -38,9 +60,24 @@ const fileNameOf = (url: URL): string => {
 export class ModulePlayback implements HeldPlay {
   readonly #core: ModulePlaybackCore;
   readonly #servers = new ModuleRouteServers();
+  readonly #stopWatching: () => void;
 
   constructor(core: ModulePlaybackCore) {
     this.#core = core;
+    this.#stopWatching = core.contentRevision.listen(
+      () =>
+        void bestEffort(
+          'stopping the route servers of modules saved again',
+          this.#servers.retain((id, identity) => this.#serves(id, identity)),
+        ),
+    );
+  }
+
+  /** Whether a module's server still serves its record as the module host holds it now. */
+  async #serves(id: string, identity: string): Promise<boolean> {
+    const store = this.#core.modules.storedRecords;
+    const record = this.#core.modules.holds(id) ? await store.serialize(id, () => store.read(id)) : undefined;
+    return record !== undefined && serverIdentity(record) === identity;
   }
 
   /**
@@ -54,10 +91,13 @@ export class ModulePlayback implements HeldPlay {
     const record = await store.serialize(account.id, () => store.read(account.id));
     const routes = record === undefined ? undefined : moduleHostKind.heldRecords?.mediaRoutes?.(heldRequestLimitsOf(this.#core), record);
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
-    // The script, its parameters and its address make the runtime: a changed one is served afresh.
-    const identity = JSON.stringify([record['scriptHash'], record['scriptOptions'], record['address']]);
-    const server = await this.#servers.serverFor(account.id, identity, () => routes);
-    const answer = await server.resolve(textOrEmpty(request.item)).catch((error: unknown) => {
+    const server = await this.#servers.serverFor(account.id, serverIdentity(record), () => routes);
+    return this.#lineOf(server, textOrEmpty(request.item));
+  }
+
+  /** The line a route answers, with the route's other lines to switch to as the same route asked for each by its key. */
+  async #lineOf(server: ModuleRouteServer, reference: string): Promise<DirectPlaySource> {
+    const answer = await server.resolve(reference).catch((error: unknown) => {
       throw error instanceof FormatFailure ? new UserError('plugin_format', error.message) : error;
     });
     const url = isPlainObject(answer) ? answer['url'] : undefined;
@@ -65,6 +105,8 @@ export class ModulePlayback implements HeldPlay {
     const headers = textHeaders(answer['headers']);
     const agent = Object.entries(headers).find(([name]) => name.toLowerCase() === 'user-agent')?.[1];
     const played = new URL(url);
+    const entries = Object.entries(textHeaders(answer['qualities']));
+    const current = textOrEmpty(answer['quality']);
     return {
       kind: 'web',
       url: played,
@@ -74,6 +116,7 @@ export class ModulePlayback implements HeldPlay {
       streamFile: false,
       ...(agent === undefined ? {} : { userAgent: agent }),
       ...(played.origin === server.base.origin ? { coreOrigin: played.origin } : {}),
+      ...(entries.length === 0 ? {} : { qualities: { entries, current, choose: (key) => this.#lineOf(server, withQuality(reference, key)) } }),
     };
   }
 
@@ -82,6 +125,7 @@ export class ModulePlayback implements HeldPlay {
   }
 
   close(): Promise<void> {
+    this.#stopWatching();
     return this.#servers.closeAll();
   }
 }

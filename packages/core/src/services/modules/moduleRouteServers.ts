@@ -50,6 +50,15 @@ export class ModuleRouteServers {
     await (await bestEffort('Module route server start', started.server))?.close();
   }
 
+  /** Stops every server whose module `keeps` no longer answers true for, with the identity it was started for. */
+  async retain(keeps: (id: string, identity: string) => Promise<boolean>): Promise<void> {
+    await Promise.all(
+      [...this.#servers].map(async ([id, started]) => {
+        if (!(await keeps(id, started.identity)) && this.#servers.get(id) === started) await this.stop(id);
+      }),
+    );
+  }
+
   async closeAll(): Promise<void> {
     await Promise.all([...this.#servers.keys()].map((id) => this.stop(id)));
   }

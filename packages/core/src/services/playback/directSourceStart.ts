@@ -17,6 +17,7 @@ import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceW
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';
 import { requirePlayablePointerTarget } from './pointerTargetCheck';
 import { buildSourceProfile } from './sourceProfile';
+import { pageQualities } from './sourceQualitySwitch';
 
 export interface DirectStart extends PageLaunch {
   readonly routes: MediaRoutes;
@@ -143,6 +144,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
   const { media, openReader, cacheScope, disc: discTitle, playback } = mounted;
+  const switched: MountedMedia[] = [];
+  const qualities = source.kind === 'web' && !disc ? pageQualities(source.qualities, (line) => mountedSource(start, line), switched) : {};
   const { onStarted, session } = source;
   const reporter = session?.reports ?? (onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted });
   const reports = new SessionReportClock(reporter, {
@@ -171,12 +174,13 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         ...(cacheScope === undefined ? {} : { cacheScope }),
         ...(discTitle === undefined ? {} : { disc: discTitle }),
         ...(playback === undefined ? {} : { discPlayback: playback }),
+        ...qualities,
       },
       reports,
     );
     return ending === null ? null : launchOutcome(start, source, ending);
   } finally {
-    await media.close();
+    await Promise.all([media, ...switched].map((mount) => mount.close()));
     session?.abandon();
   }
 };

@@ -36,9 +36,17 @@ export interface EngineReader {
   close(): Promise<void>;
 }
 
-interface Session {
-  /** Starts the reader libmpv takes the source through. */
+/** Another quality of the page's source, mounted on the core's host: where the page plays it, and how libmpv would read it. */
+export interface SwitchedQuality {
+  readonly url: string;
   readonly openReader: () => Promise<EngineReader>;
+}
+
+interface Session {
+  /** Starts the reader libmpv takes the source through; a quality switch replaces it. */
+  openReader: () => Promise<EngineReader>;
+  /** Has the line of another quality of the source, where the source offers qualities. */
+  switchQuality?: (key: string) => Promise<SwitchedQuality>;
   readonly ticket: PlaybackPreparationTicket;
   readonly reports: SessionReportClock;
   /** What the launch knew of the source, which every diagnostic of the session carries. */
@@ -92,6 +100,8 @@ export interface OpenedSession {
   close(): Promise<void>;
   /** The page plays this disc image: its menu is reached by the session. */
   bindDisc(disc: DiscPlayback): void;
+  /** The page may switch its source to another quality through the session. */
+  offerQualities(switchQuality: (key: string) => Promise<SwitchedQuality>): void;
 }
 
 export interface HandOffOptions {
@@ -125,6 +135,8 @@ export interface EngineListeners {
   /** The picture's facts for the information row, as they change. */
   readonly facts?: (facts: EngineFacts) => void;
 }
+
+export const qualityUnavailable = (): UserError => new UserError('qualityUnavailable', '所选清晰度暂不可用');
 
 /** A stopped play at its start: what a page that has not handed off reads of libmpv. */
 const noEngineState: EngineState = { positionSeconds: 0, durationSeconds: 0, paused: true, rate: 1, ended: false };
@@ -183,6 +195,9 @@ export class PlaybackSessions {
       bindDisc: (disc) => {
         entry.disc = disc;
       },
+      offerQualities: (switchQuality) => {
+        entry.switchQuality = switchQuality;
+      },
     };
   }
 
@@ -195,6 +210,18 @@ export class PlaybackSessions {
   /** How many pages are still open. @internal */
   get openCount(): number {
     return this.#sessions.size;
+  }
+
+  /**
+   * The page's source switched to another quality: its address on the core's host. A hand-off
+   * after it reads the new line; a session without qualities, or closed, has none to give.
+   */
+  async switchQuality(session: string, key: string): Promise<SwitchedQuality> {
+    const entry = this.#sessions.get(session);
+    if (entry?.switchQuality === undefined || entry.finished !== undefined) throw qualityUnavailable();
+    const switched = await entry.switchQuality(key);
+    entry.openReader = switched.openReader;
+    return switched;
   }
 
   /** The page's engine got over a failure by itself; a session that has closed is ignored. */

@@ -9,7 +9,7 @@ import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { PageNotices } from './pageNotices';
 import { playArtworkOf } from './playArtwork';
 import type { PlayerHost } from './playerHost';
-import type { EngineReader, OpenedSession } from './playbackSessions';
+import type { EngineReader, OpenedSession, SwitchedQuality } from './playbackSessions';
 import type { SessionReportClock } from './sessionReportClock';
 import type { PlaybackSourceProfile } from './sourceProfile';
 
@@ -46,6 +46,8 @@ export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'reques
   readonly media?: PlaybackSourceProfile;
   /** The bytes of the source fetched from its server so far, for the player's download speed. */
   readonly received?: () => number;
+  /** Has another of the source's qualities mounted, where it offers any. */
+  readonly switchQuality?: (key: string) => Promise<SwitchedQuality>;
 }
 
 export interface PlayEnding {
@@ -97,6 +99,7 @@ const pageOutcome = async (launch: PageLaunch, source: PageSource, argument: Pla
 export const runPlayerPage = async (launch: PageLaunch, source: PageSource, reports: SessionReportClock): Promise<PlayEnding | null> => {
   const session = launch.openSession(source.openReader, reports, source.media, source.subtitles, source.received);
   if (source.discPlayback !== undefined) session.bindDisc(source.discPlayback);
+  if (source.switchQuality !== undefined) session.offerQualities(source.switchQuality);
   source.notices?.bind(session.session);
   try {
     if (!launch.isCurrent()) throw playCancelled();
@@ -124,6 +127,7 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       ...(source.cacheScope === undefined ? {} : { cacheScope: source.cacheScope }),
       ...(source.disc === undefined ? {} : { disc: source.disc }),
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
+      ...(source.qualities === undefined ? {} : { qualities: source.qualities }),
     });
     const played = outcome?.completed === true;
     const saved = await session.finish(played, closingSnapshot(outcome, reports.last));

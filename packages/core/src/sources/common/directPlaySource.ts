@@ -67,6 +67,15 @@ export interface DownloadReportLabels {
   readonly posterURL?: string;
 }
 
+/** The other lines of the same film a source offers, in its order, and how one of them is had. */
+export interface SourceQualities {
+  readonly entries: readonly (readonly [string, string])[];
+  /** The key of the line this source plays. */
+  readonly current: string;
+  /** The source of another line; its own `current` says which line it turned out to be. */
+  choose(key: string): Promise<DirectPlaySource>;
+}
+
 /**
  * A file of a share made ready to play: an http(s) address with the headers it needs, or a file
  * the core reads by ranges itself (one reader per request).
@@ -82,6 +91,8 @@ export type DirectPlaySource =
       readonly userAgent?: string;
       /** A loopback origin of the core's own the address is on (a module's route server), which the relay may reach. */
       readonly coreOrigin?: string;
+      /** The lines the page may switch between, where the source has more than one. */
+      readonly qualities?: SourceQualities;
     })
   | (PlayableFile & { readonly kind: 'file'; readonly openReader: () => Promise<RandomAccessReader> });
 

@@ -38,6 +38,8 @@ export interface ServerImageRequest {
 export interface DownloadAddress {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** The core's own relay origin the address is on (a module's drive line), which this download alone may reach. */
+  readonly relayOrigin?: string;
 }
 
 /** A work as a lookup names it. */

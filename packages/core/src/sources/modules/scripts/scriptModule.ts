@@ -140,8 +140,13 @@ export class ScriptModule {
   }
 
   /** Every line the stream function gives for an item, those it streams while it runs included, keyed to be found again. */
-  async requestPlaybackLines(entry: Declaration, args: Readonly<Record<string, unknown>>, skipForward: boolean): Promise<readonly PlaybackLineEntry[]> {
-    const table = new PlaybackLineTable({ metadata: this.metadata, skipForward });
+  async requestPlaybackLines(
+    entry: Declaration,
+    args: Readonly<Record<string, unknown>>,
+    skipForward: boolean,
+    onPartial?: (entries: readonly PlaybackLineEntry[]) => void,
+  ): Promise<readonly PlaybackLineEntry[]> {
+    const table = new PlaybackLineTable({ metadata: this.metadata, skipForward, ...(onPartial === undefined ? {} : { onPartial }) });
     table.collectPlaybackAnswer(await this.invoke(entry, args, (batch) => table.addPlaybackLines(batch)));
     return table.entries;
   }

@@ -2,6 +2,8 @@ import type { HeldRecord, HeldRequestLimits, WorkResourceQuery } from '../../com
 import { moduleRuntimeFor } from '../moduleRuntime';
 import { hasCatalog, moduleEntry, readScriptMetadata } from '../scriptMetadata';
 import { ScriptModule } from './scriptModule';
+import { lineToResourceItem } from '../playback/lineResourceItem';
+import type { PlaybackLineEntry } from '../playback/playbackLineTable';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
 export const streamsWorkResources = (record: HeldRecord): boolean => {
@@ -35,11 +37,13 @@ export const moduleWorkResources = async (
     ...(query.imdb === undefined ? {} : { imdbId: query.imdb }),
     ...(series ? { seriesName: query.name, season: query.season, episode: query.episode } : {}),
   };
-  const streamed: unknown[] = [];
-  const answer = await runtime.invoke(entry, args, (batch) => {
-    streamed.push(...batch);
-    onPartial([...streamed]);
-  });
-  // A module that only streamed answers its lists so far.
-  return Array.isArray(answer) && answer.length > 0 ? answer : streamed;
+  const state = {
+    item: { name: query.name, ...(series ? { season: query.season, episode: query.episode } : {}) },
+    series,
+    context: args,
+    finder: runtime.metadata['id'] === 'marsolet',
+  };
+  const asItems = (entries: readonly PlaybackLineEntry[]) => entries.map((line) => lineToResourceItem(line, state));
+  // The lines so far go on as the script streams them; a line's link asks the module for it again by its key.
+  return asItems(await runtime.requestPlaybackLines(entry, args, false, (entries) => onPartial(asItems(entries))));
 };

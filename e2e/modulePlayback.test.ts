@@ -1,0 +1,99 @@
+/**
+ * A script module's items playing in a real browser at a phone's size: the line plays from the
+ * core's own address, asked with the line's own headers; its other lines are offered under
+ * "清晰度" and one chosen plays on from where the first stood; a module without lines says so.
+ */
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { openBrowserSession } from './support/browserSession';
+import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+
+const id = 'plugin-5c1e7a2b-3d4f-4e6a-8b9c-1d2e3f4a5b6c';
+const metadata = { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+
+describe('a module item in a real browser', () => {
+  const session = openBrowserSession('tilvaro-module-playback-');
+  let media: FixtureServer | undefined;
+  let preview: PlayerPreviewCore | undefined;
+
+  beforeAll(async () => {
+    const film = playbackMedia().h264;
+    media = await startFixtureServer((request) => serveFile(request, film, 'video/mp4'));
+    preview = await startPlayerPreviewCore('tilvaro-module-playback-core-', []);
+    const script = await moduleScript('lines', media.origin);
+    await preview.portable.modules.saveModuleServer(
+      {
+        id,
+        name: '线路',
+        address: `${media.origin}/`,
+        scriptSource: script,
+        scriptHash: createHash('sha256').update(script).digest('hex'),
+        scriptMetadata: JSON.stringify(metadata),
+        scriptOptions: '{}',
+      },
+      { isNew: true },
+    );
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+    await media?.close();
+  });
+
+  const openItem = async (item: string): Promise<Page> => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const reference = `play?item=${encodeURIComponent(JSON.stringify({ id: item }))}`;
+    await page.goto(`${core.url}?${new URLSearchParams({ server: id, item: reference, device: 'handheld', name: '片' }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    return page;
+  };
+  const timeOf = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+  const outcomeOf = (page: Page) => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
+  const askedFor = (path: string) => media?.requests.filter((request) => request.url === path) ?? [];
+
+  it('plays its line from the core, switches to another quality where it stood, and never shows the page the line', async () => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await openItem('film');
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    expect(askedFor('/film-hd.mp4')[0]?.headers).toMatchObject({ 'user-agent': 'LineAgent/2', referer: `${media?.origin ?? ''}/page` });
+
+    await page.getByTestId('player/action/video').click();
+    const menu = page.getByTestId('player/side-menu/quality');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['高清✓', '标清']);
+    const before = await timeOf(page);
+    await page.getByTestId('player/side-menu/row/标清').click();
+    await expect.poll(() => askedFor('/film-sd.mp4').length, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The new line's page starts where the old one stood, and plays on.
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.src ?? ''), { timeout: 20_000 }).not.toBe('');
+    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(before + 0.5);
+    expect(askedFor('/film-sd.mp4')[0]?.headers['referer']).toBe(`${media?.origin ?? ''}/page`);
+
+    await page.getByTestId('player/action/video').click();
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['高清', '标清✓']);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page), { timeout: 20_000 }).toMatchObject({ server: id });
+    expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
+    expect(requested.some((url) => url.includes('film-'))).toBe(false);
+    await page.close();
+  });
+
+  it('says a module without lines has none to play, and opens no player', async () => {
+    const page = await openItem('none');
+    await expect.poll(() => outcomeOf(page), { timeout: 20_000 }).toEqual({ failed: '模块没有可播放的线路' });
+    expect(await page.getByTestId('player/video').count()).toBe(0);
+    await page.close();
+  });
+});
