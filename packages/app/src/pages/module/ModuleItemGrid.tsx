@@ -1,7 +1,7 @@
 /**
- * The items of a module page that declares item actions: a shelf of them with a selection over it
- * ("多选" when the page allows several), to hide or show the chosen ones in one request, and each
- * item's menu. No menu opens while items are being chosen or hidden.
+ * The items of a module page: a shelf of them with each item's menu and, where the page declares
+ * item actions, a selection over it ("多选" when the page allows several) to hide or show the chosen
+ * ones in one request. No menu opens while items are being chosen or hidden.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
@@ -20,6 +20,10 @@ export interface ModuleItemGridProps {
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
   /** Shows an item's menu at its card and answers the entry chosen; without it the items have none. */
   readonly askMenu?: (title: string, entries: readonly MenuAction[], card: HTMLElement) => Promise<string | undefined>;
+  /** The download slots in use when a menu opens; absent where this device keeps no downloads. */
+  readonly occupiedDownloads?: () => number;
+  /** Queues the item's file among the downloads. */
+  readonly onDownload: (item: PageItem) => Promise<void>;
 }
 
 const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; disabled: boolean; onPressed: () => void; children: string }): ReactNode => (
@@ -28,7 +32,7 @@ const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; 
   </FocusableButton>
 );
 
-export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu }: ModuleItemGridProps): ReactNode => {
+export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occupiedDownloads, onDownload }: ModuleItemGridProps): ReactNode => {
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   // What a menu's late answer and a hide's end read: the render state is a step behind them.
@@ -61,7 +65,10 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu }: Mo
     }
   };
   const showItemActions = (item: PageItem, card: HTMLElement): boolean => {
-    const entries = moduleItemMenuEntries(item, page.actions);
+    const entries = moduleItemMenuEntries(item, page.actions, {
+      television,
+      ...(occupiedDownloads === undefined ? {} : { occupiedDownloads: occupiedDownloads() }),
+    });
     if (askMenu === undefined || now.current.hiding || now.current.selecting || entries.length === 0) return false;
     const chosen = async (): Promise<void> => {
       const key = await askMenu(item.name, entries, card);
@@ -69,35 +76,36 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu }: Mo
       if (key === 'play') onOpen(item);
       else if (key === 'select') setSelected(new Set([item.id]));
       else if (key === 'hide') await setHidden([item], item.hidden !== true);
+      else if (key === 'download') await onDownload(item);
     };
     void bestEffort("answering a module item's menu", chosen());
     return true;
   };
   return (
     <div data-testid="module-item-grid">
-      <div role="toolbar" aria-label="多选" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '4px 0' }}>
-        {selected === undefined ? (
-          page.actions?.multiple === true ? (
+      {selected === undefined && page.actions?.multiple !== true ? null : (
+        <div role="toolbar" aria-label="多选" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '4px 0' }}>
+          {selected === undefined ? (
             <BarButton testId="module-grid/select" disabled={false} onPressed={() => setSelected(new Set())}>
               多选
             </BarButton>
-          ) : null
-        ) : (
-          <>
-            <BarButton testId="module-grid/all" disabled={busy} onPressed={() => setSelected(allChosen ? new Set() : new Set(items.map((item) => item.id)))}>
-              {allChosen ? '全不选' : '全选'}
-            </BarButton>
-            {hideRoute === undefined ? null : (
-              <BarButton testId="module-grid/hide" disabled={busy || chosen.length === 0} onPressed={() => void setHidden(chosen, hide)}>
-                {`${hide ? '隐藏所选' : '展示所选'}条目`}
+          ) : (
+            <>
+              <BarButton testId="module-grid/all" disabled={busy} onPressed={() => setSelected(allChosen ? new Set() : new Set(items.map((item) => item.id)))}>
+                {allChosen ? '全不选' : '全选'}
               </BarButton>
-            )}
-            <BarButton testId="module-grid/finish" disabled={busy} onPressed={() => setSelected(undefined)}>
-              完成多选
-            </BarButton>
-          </>
-        )}
-      </div>
+              {hideRoute === undefined ? null : (
+                <BarButton testId="module-grid/hide" disabled={busy || chosen.length === 0} onPressed={() => void setHidden(chosen, hide)}>
+                  {`${hide ? '隐藏所选' : '展示所选'}条目`}
+                </BarButton>
+              )}
+              <BarButton testId="module-grid/finish" disabled={busy} onPressed={() => setSelected(undefined)}>
+                完成多选
+              </BarButton>
+            </>
+          )}
+        </div>
+      )}
       <ModuleShelf
         testId="module-items/shelf"
         title=""

@@ -9,7 +9,6 @@ import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { ModuleItemGrid } from './ModuleItemGrid';
-import { ModuleShelf } from './ModuleShelf';
 
 const pagingDistance = 400;
 
@@ -27,9 +26,22 @@ export interface ModuleItemsViewProps {
   readonly onNextPage: () => void;
   /** For a page with item actions: hides or shows the chosen items (see `ModuleItemGrid`). */
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
+  /** The download slots in use; absent where this device keeps no downloads. */
+  readonly occupiedDownloads?: () => number;
+  readonly onDownload: (item: PageItem) => Promise<void>;
 }
 
-export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpen, onNextPage, onHide }: ModuleItemsViewProps): ReactNode => {
+export const ModuleItemsView = ({
+  page,
+  horizontal,
+  scroller,
+  loadingMore,
+  onOpen,
+  onNextPage,
+  onHide,
+  occupiedDownloads,
+  onDownload,
+}: ModuleItemsViewProps): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
   const row = useRef<HTMLDivElement | null>(null);
@@ -61,24 +73,15 @@ export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpe
   }, [horizontal, scroller]);
   return (
     <div ref={row} data-testid="module-items">
-      {page.actions === undefined ? (
-        <ModuleShelf
-          testId="module-items/shelf"
-          title=""
-          items={page.items}
-          presentation={page.presentation}
-          television={isTelevision(layout)}
-          onOpen={(item) => onOpen(item)}
-        />
-      ) : (
-        <ModuleItemGrid
-          page={page}
-          television={isTelevision(layout)}
-          onOpen={onOpen}
-          onHide={onHide}
-          askMenu={(title, entries, card) => showActionMenu(presenting, title, entries, { opener: card })}
-        />
-      )}
+      <ModuleItemGrid
+        page={page}
+        television={isTelevision(layout)}
+        onOpen={onOpen}
+        onHide={onHide}
+        askMenu={(title, entries, card) => showActionMenu(presenting, title, entries, { opener: card })}
+        {...(occupiedDownloads === undefined ? {} : { occupiedDownloads })}
+        onDownload={onDownload}
+      />
     </div>
   );
 };

@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { routePageViews } from '../routes/routePageViews';
 
@@ -23,10 +26,27 @@ const note: PageItem = { id: 'n1', name: '札记', coverBadge: {} };
  */
 const openList = (
   shown: ModulePage,
-  answers: { playVideo?: (arg: ArgumentMap) => Promise<unknown>; routes?: Record<string, ModulePage | Promise<ModulePage>> } = {},
+  answers: {
+    playVideo?: (arg: ArgumentMap) => Promise<unknown>;
+    routes?: Record<string, ModulePage | Promise<ModulePage>>;
+    /** Keeps downloads with this many slots in use and answers a queued item so; without it the device keeps none. */
+    downloads?: { occupied: number; enqueue: (arg: ArgumentMap) => unknown };
+  } = {},
 ) => {
-  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-  const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [] };
+  const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [], enqueuePluginFile: [] };
+  const { downloads: keeping } = answers;
+  const downloads =
+    keeping === undefined
+      ? undefined
+      : new DownloadsMirror(
+          new ScriptedPeer().answer(downloadsChannel, 'enqueuePluginFile', (arg) => {
+            asked['enqueuePluginFile']?.push(arg);
+            return keeping.enqueue(arg as ArgumentMap) as never;
+          }),
+        );
+  if (downloads !== undefined && keeping !== undefined)
+    downloads.list.value = { ...downloads.list.value, figures: { ...downloads.list.value.figures, unfinished: keeping.occupied } };
+  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), ...(downloads === undefined ? {} : { downloads }) });
   const record = (method: string, answer: (arg: ArgumentMap) => unknown) =>
     mounted.peer.answer(serversChannel, method as 'modulePage', (arg) => {
       asked[method]?.push(arg);
@@ -143,6 +163,55 @@ describe('the menu of a module grid’s item', () => {
     fireEvent.contextMenu(screen.getByRole('button', { name: '札记' }));
     await settle();
     expect(menuEntries()).toEqual([]);
+  });
+});
+
+describe('downloading a module item from its menu', () => {
+  const queued = { occupied: 3, enqueue: () => ({ id: 'row-1' }) };
+  const page = (item: PageItem): ModulePage => ({ name: '片单', items: [item] });
+
+  it('offers the download with the slots in use and queues the item under the card’s stamp', async () => {
+    const { asked, card } = openList(page(film), { downloads: queued });
+    fireEvent.contextMenu(await card('长片'));
+    await screen.findByTestId('tv-action/download');
+    expect(menuEntries()).toEqual(['播放', '下载（3/5）']);
+    fireEvent.click(screen.getByTestId('tv-action/download'));
+    await waitFor(() => expect(asked['enqueuePluginFile']).toHaveLength(1));
+    expect(asked['enqueuePluginFile']?.[0]).toMatchObject({ server: 'plugin-a', account: 'stamp-1', item: { id: 'f1', play: { url: 'play?item=f1' } } });
+  });
+
+  it('asks for an item whose page names the play request with that request', async () => {
+    const named: PageItem = { id: 'p1', name: '专题', coverBadge: {}, page: { name: '专题', items: [], subject: { ...film, id: 'p1', name: '专题' } } };
+    const { asked, card } = openList(page(named), { downloads: queued });
+    fireEvent.contextMenu(await card('专题'));
+    fireEvent.click(await screen.findByTestId('tv-action/download'));
+    await waitFor(() => expect(asked['enqueuePluginFile']).toHaveLength(1));
+    expect(asked['enqueuePluginFile']?.[0]).toMatchObject({ item: { id: 'p1', play: { url: 'play?item=f1' } } });
+  });
+
+  it.each<[string, PageItem]>([
+    ['closed to downloads', { ...film, play: { url: 'play?item=f1', downloadable: false } }],
+    ['a series, which is many files', { ...film, type: 'series' }],
+  ])('offers only the play of an item %s', async (_case, item) => {
+    const { card } = openList(page(item), { downloads: queued });
+    fireEvent.contextMenu(await card('长片'));
+    await screen.findByTestId('tv-action/play');
+    expect(menuEntries()).toEqual(['播放']);
+  });
+
+  it('offers no download where the device keeps none', async () => {
+    const { card } = openList(page(film));
+    fireEvent.contextMenu(await card('长片'));
+    await screen.findByTestId('tv-action/play');
+    expect(menuEntries()).toEqual(['播放']);
+  });
+
+  it('tells a download the site refuses in the core’s words', async () => {
+    const refused = { occupied: 0, enqueue: () => Promise.reject(new UserError('plugin_format', '站点未开放此内容的下载')) };
+    const { card } = openList(page(film), { downloads: refused });
+    fireEvent.contextMenu(await card('长片'));
+    fireEvent.click(await screen.findByTestId('tv-action/download'));
+    expect(await screen.findByText('站点未开放此内容的下载')).toBeDefined();
   });
 });
 
