@@ -84,7 +84,7 @@ export interface CorePersonalLibrary {
   /** Takes one listed entry out of a folder (a track out of a music playlist when `song`). */
   removeFolderMember(key: unknown, item: unknown, song: boolean, accounts: readonly ServerAccount[]): Promise<void>;
   /** The favourite, watched and resume facts to merge into a shown item of the account. */
-  itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
+  itemPersonalState(account: ServerAccount | undefined, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
   /** The music playlists a song can be filed into, in their order. */
   musicPlaylists(): readonly CollectionFolder[];
   isMusicTrackSaved(account: ServerAccount, trackId: string): boolean;

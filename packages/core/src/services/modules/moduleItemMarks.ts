@@ -1,0 +1,47 @@
+import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
+import type { ModuleHost } from '../servers/moduleHost';
+import type { CorePersonalLibrary } from '../servers/portableCore';
+import { moduleItemRecord, type ModuleItemRecord } from './moduleItemRecord';
+
+/** What the marks of module items need of the core. */
+export interface ModuleItemMarksCore {
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor'>;
+  readonly personalLibrary: CorePersonalLibrary | undefined;
+  publishServerChange(areas: ReadonlySet<string>, library?: boolean): void;
+}
+
+/** The kinds the library keeps marks of; a song or a person has none. */
+const markedTypes: ReadonlySet<unknown> = new Set(['movie', 'series', 'season', 'episode', 'video']);
+
+/** The item as the library keeps it, under the record the card named (a card saved since is refused "模块账号已变更，请重新打开"). */
+const libraryItemOf = async (core: ModuleItemMarksCore, { server, stamp, item }: ModuleItemArgument): Promise<ModuleItemRecord | undefined> => {
+  await core.modules.loadStorage();
+  const record = moduleItemRecord(core.modules.recordFor(server, stamp), item);
+  return markedTypes.has(record['type']) ? record : undefined;
+};
+
+const marksOf = (library: CorePersonalLibrary, record: ModuleItemRecord): ModuleItemMarks => {
+  const state = library.itemPersonalState(undefined, record);
+  const count = state['favoriteFolderCount'];
+  return { favorite: state['favorite'] === true, played: state['played'] === true, ...(typeof count === 'number' ? { favoriteFolderCount: count } : {}) };
+};
+
+/** "moduleItemMarks": the item's favourite and watched marks, read after the library is fresh. */
+export const readModuleItemMarks = async (core: ModuleItemMarksCore, argument: ModuleItemArgument): Promise<ModuleItemMarks> => {
+  const library = core.personalLibrary;
+  const record = await libraryItemOf(core, argument);
+  if (library === undefined || record === undefined) return null;
+  await library.reload();
+  return marksOf(library, record);
+};
+
+/** "moduleItemMark": a favourite or watched mark of the item, kept as the library keeps a work without a source. */
+export const markModuleItem = async (core: ModuleItemMarksCore, argument: ModuleItemMarkArgument): Promise<ModuleItemMarks> => {
+  const library = core.personalLibrary;
+  const record = await libraryItemOf(core, argument);
+  if (library === undefined || record === undefined) return null;
+  const { action, value, folder, newFolder } = argument;
+  await library.applyItemAction(undefined, { ...record, item: record['id'], action, value, folder: folder ?? null, newFolder: newFolder ?? null });
+  core.publishServerChange(new Set([action === 'favorite' ? 'collections' : 'history']), true);
+  return marksOf(library, record);
+};
