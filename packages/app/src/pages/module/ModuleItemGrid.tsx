@@ -9,6 +9,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { MenuAction } from '../../ui/menus/actionMenu';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { hidesSelection } from './moduleItemHiding';
+import type { MarkedItem, ModuleItemMarkCalls } from './moduleItemMarking';
 import { moduleItemMenuEntries } from './moduleItemMenu';
 import { ModuleShelf } from './ModuleShelf';
 
@@ -24,6 +25,8 @@ export interface ModuleItemGridProps {
   readonly occupiedDownloads?: () => number;
   /** Queues the item's file among the downloads. */
   readonly onDownload: (item: PageItem) => Promise<void>;
+  /** The items' marks in the personal library; without them the menu offers none. */
+  readonly marks?: ModuleItemMarkCalls;
 }
 
 const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; disabled: boolean; onPressed: () => void; children: string }): ReactNode => (
@@ -32,7 +35,7 @@ const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; 
   </FocusableButton>
 );
 
-export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occupiedDownloads, onDownload }: ModuleItemGridProps): ReactNode => {
+export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occupiedDownloads, onDownload, marks }: ModuleItemGridProps): ReactNode => {
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   // What a menu's late answer and a hide's end read: the render state is a step behind them.
@@ -64,19 +67,26 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occu
       if (now.current.mounted) setBusy(false);
     }
   };
-  const showItemActions = (item: PageItem, card: HTMLElement): boolean => {
-    const entries = moduleItemMenuEntries(item, page.actions, {
+  const menuEntries = (item: PageItem, marked: MarkedItem | null): MenuAction[] =>
+    moduleItemMenuEntries(item, page.actions, {
       television,
       ...(occupiedDownloads === undefined ? {} : { occupiedDownloads: occupiedDownloads() }),
+      ...(marked === null ? {} : { marks: marked }),
     });
-    if (askMenu === undefined || now.current.hiding || now.current.selecting || entries.length === 0) return false;
+  const showItemActions = (item: PageItem, card: HTMLElement): boolean => {
+    // Without marks to read, an item with nothing to offer opens no menu at all.
+    if (askMenu === undefined || now.current.hiding || now.current.selecting || (marks === undefined && menuEntries(item, null).length === 0)) return false;
     const chosen = async (): Promise<void> => {
+      const marked = marks === undefined ? null : await marks.read(item);
+      const entries = menuEntries(item, marked);
+      if (!now.current.mounted || entries.length === 0) return;
       const key = await askMenu(item.name, entries, card);
       if (!now.current.mounted) return;
       if (key === 'play') onOpen(item);
       else if (key === 'select') setSelected(new Set([item.id]));
       else if (key === 'hide') await setHidden([item], item.hidden !== true);
       else if (key === 'download') await onDownload(item);
+      else if ((key === 'favorite' || key === 'watched') && marks !== undefined && marked !== null) await marks.change(item, card, key, marked);
     };
     void bestEffort("answering a module item's menu", chosen());
     return true;

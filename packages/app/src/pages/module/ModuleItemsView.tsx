@@ -9,6 +9,7 @@ import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { ModuleItemGrid } from './ModuleItemGrid';
+import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 
 const pagingDistance = 400;
 
@@ -26,9 +27,8 @@ export interface ModuleItemsViewProps {
   readonly onNextPage: () => void;
   /** For a page with item actions: hides or shows the chosen items (see `ModuleItemGrid`). */
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
-  /** The download slots in use; absent where this device keeps no downloads. */
-  readonly occupiedDownloads?: () => number;
-  readonly onDownload: (item: PageItem) => Promise<void>;
+  /** What the items' menus call beyond the page: downloads and the library's marks. */
+  readonly menu: ModuleItemMenuCalls;
 }
 
 export const ModuleItemsView = ({
@@ -39,8 +39,7 @@ export const ModuleItemsView = ({
   onOpen,
   onNextPage,
   onHide,
-  occupiedDownloads,
-  onDownload,
+  menu: { occupiedDownloads, download, marks },
 }: ModuleItemsViewProps): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
@@ -80,7 +79,8 @@ export const ModuleItemsView = ({
         onHide={onHide}
         askMenu={(title, entries, card) => showActionMenu(presenting, title, entries, { opener: card })}
         {...(occupiedDownloads === undefined ? {} : { occupiedDownloads })}
-        onDownload={onDownload}
+        onDownload={download}
+        marks={marks}
       />
     </div>
   );

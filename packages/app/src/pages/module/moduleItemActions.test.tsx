@@ -31,9 +31,11 @@ const openList = (
     routes?: Record<string, ModulePage | Promise<ModulePage>>;
     /** Keeps downloads with this many slots in use and answers a queued item so; without it the device keeps none. */
     downloads?: { occupied: number; enqueue: (arg: ArgumentMap) => unknown };
+    /** The library's marks of an item; without it the core answers none. */
+    marks?: (arg: ArgumentMap) => unknown;
   } = {},
 ) => {
-  const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [], enqueuePluginFile: [] };
+  const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [], enqueuePluginFile: [], moduleItemMark: [] };
   const { downloads: keeping } = answers;
   const downloads =
     keeping === undefined
@@ -61,6 +63,9 @@ const openList = (
   record('playVideo', (arg) => answers.playVideo?.(arg) ?? null);
   record('startTrack', () => 'audio');
   record('moduleAction', () => ({ ok: true }));
+  record('moduleItemMarks', (arg) => answers.marks?.(arg) ?? null);
+  record('moduleItemMark', (arg) => answers.marks?.(arg) ?? null);
+  mounted.peer.answer(serversChannel, 'detailCollectionFolders', () => [{ id: 'local:playlist:2', name: '片单' }]);
   mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
   const route = new AppPageRoute(() => ({ type: 'module', server, url: 'list' }));
   act(() => void mounted.navigator.push(route));
@@ -212,6 +217,47 @@ describe('downloading a module item from its menu', () => {
     fireEvent.contextMenu(await card('长片'));
     fireEvent.click(await screen.findByTestId('tv-action/download'));
     expect(await screen.findByText('站点未开放此内容的下载')).toBeDefined();
+  });
+});
+
+describe('an item’s favourite and watched marks in the personal library', () => {
+  const page = (item: PageItem): ModulePage => ({ name: '片单', items: [item] });
+  const unmarked = () => ({ favorite: false, played: false });
+
+  it.each<[string, { favorite: boolean; played: boolean }, string[]]>([
+    ['unmarked', { favorite: false, played: false }, ['播放', '收藏', '下载（1/5）', '标记为已看']],
+    ['marked', { favorite: true, played: true }, ['播放', '取消收藏', '下载（1/5）', '标记为未看']],
+  ])('offers the marks of an item %s in the order of every item menu', async (_case, marks, entries) => {
+    const { card } = openList(page(film), { marks: () => marks, downloads: { occupied: 1, enqueue: () => ({ id: 'r' }) } });
+    fireEvent.contextMenu(await card('长片'));
+    await screen.findByTestId('tv-action/watched');
+    expect(menuEntries()).toEqual(entries);
+  });
+
+  it('marks the item watched under the card’s stamp', async () => {
+    const { asked, card } = openList(page(film), { marks: unmarked });
+    fireEvent.contextMenu(await card('长片'));
+    fireEvent.click(await screen.findByTestId('tv-action/watched'));
+    await waitFor(() => expect(asked['moduleItemMark']).toHaveLength(1));
+    expect(asked['moduleItemMark']?.[0]).toMatchObject({ server: 'plugin-a', stamp: 'stamp-1', item: { id: 'f1' }, action: 'watched', value: true });
+  });
+
+  it('keeps a favourite in the folder chosen and says where it went', async () => {
+    const { asked, card } = openList(page(note), { marks: unmarked });
+    fireEvent.contextMenu(await card('札记'));
+    fireEvent.click(await screen.findByTestId('tv-action/favorite'));
+    fireEvent.click(await screen.findByText('片单', { selector: '[role="dialog"] *' }));
+    await waitFor(() => expect(asked['moduleItemMark']).toHaveLength(1));
+    expect(asked['moduleItemMark']?.[0]).toMatchObject({ item: { id: 'n1' }, action: 'favorite', value: true, folder: 'local:playlist:2' });
+    expect(await screen.findByText('已加入「片单」')).toBeDefined();
+  });
+
+  it('tells a mark the core refuses in its words', async () => {
+    const refusing = (arg: ArgumentMap) => (arg['action'] === undefined ? unmarked() : Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开')));
+    const { card } = openList(page(film), { marks: refusing });
+    fireEvent.contextMenu(await card('长片'));
+    fireEvent.click(await screen.findByTestId('tv-action/watched'));
+    expect(await screen.findByText('模块账号已变更，请重新打开')).toBeDefined();
   });
 });
 

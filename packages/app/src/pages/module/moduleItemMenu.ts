@@ -1,11 +1,12 @@
 /**
  * The menu of an item on a module page (a held finger, a right click, the menu key): play where it
- * plays, download where the site offers its file and this device keeps downloads, then the page's
- * own entries, hide or show where the page has a hide action and "多选" where it allows several.
+ * plays, favourite and watched where the library keeps its marks, download where the site offers its
+ * file and this device keeps downloads (the order of every item menu), then the page's own entries,
+ * hide or show where the page has a hide action and "多选" where it allows several.
  */
 import type { PageActions, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { moduleItemMediaType } from '@tilvaro/shared/modules/moduleItemMediaType';
-import { downloadActionEntry, playActionEntry } from '../../ui/cards/itemActionEntries';
+import { downloadActionEntry, itemActionEntries, playActionEntry } from '../../ui/cards/itemActionEntries';
 import type { MenuAction } from '../../ui/menus/actionMenu';
 
 /** What the menu offers beside the page's own actions. */
@@ -13,6 +14,8 @@ export interface ModuleItemOffers {
   readonly television: boolean;
   /** Download slots in use; absent where this device keeps no downloads. */
   readonly occupiedDownloads?: number;
+  /** The item's favourite and watched marks; absent where the library keeps none of it. */
+  readonly marks?: { readonly favorite: boolean; readonly played: boolean };
 }
 
 /** The record an item plays: the item with its own play request, else the subject of the page it names. */
@@ -30,9 +33,16 @@ export const downloadRecord = (item: PageItem): PageItem => {
   return play === undefined ? item : { ...item, play };
 };
 
+/** The shared entries of an item menu: play, favourite, download and watched, as far as the item has them. */
+const itemEntries = (item: PageItem, { television, occupiedDownloads, marks }: ModuleItemOffers): MenuAction[] => {
+  const playable = item.play !== undefined;
+  const downloadable = occupiedDownloads !== undefined && isDownloadableRecord(item);
+  if (marks !== undefined) return itemActionEntries({ television, ...marks, occupiedDownloads: occupiedDownloads ?? 0, downloadable, playable });
+  return [...(playable ? [playActionEntry] : []), ...(downloadable ? downloadActionEntry(television, occupiedDownloads ?? 0) : [])];
+};
+
 export const moduleItemMenuEntries = (item: PageItem, actions: PageActions | undefined, offers: ModuleItemOffers): MenuAction[] => [
-  ...(item.play === undefined ? [] : [playActionEntry]),
-  ...(offers.occupiedDownloads !== undefined && isDownloadableRecord(item) ? downloadActionEntry(offers.television, offers.occupiedDownloads) : []),
+  ...itemEntries(item, offers),
   ...(actions?.hide === undefined ? [] : [{ id: 'hide', label: item.hidden === true ? '展示' : '隐藏', icon: 'VisibilityEyeClosed' }]),
   ...(actions?.multiple === true ? [{ id: 'select', label: '多选', icon: 'ServerMultiSelect' }] : []),
 ];
