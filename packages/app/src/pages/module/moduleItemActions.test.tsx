@@ -253,7 +253,8 @@ describe('an item’s favourite and watched marks in the personal library', () =
   });
 
   it('tells a mark the core refuses in its words', async () => {
-    const refusing = (arg: ArgumentMap) => (arg['action'] === undefined ? unmarked() : Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开')));
+    const refusing = (arg: ArgumentMap) =>
+      arg['action'] === undefined ? unmarked() : Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));
     const { card } = openList(page(film), { marks: refusing });
     fireEvent.contextMenu(await card('长片'));
     fireEvent.click(await screen.findByTestId('tv-action/watched'));
