@@ -86,7 +86,8 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occu
       else if (key === 'select') setSelected(new Set([item.id]));
       else if (key === 'hide') await setHidden([item], item.hidden !== true);
       else if (key === 'download') await onDownload(item);
-      else if ((key === 'favorite' || key === 'watched') && marks !== undefined && marked !== null) await marks.change(item, card, key, marked);
+      else if ((key === 'favorite' || key === 'watched') && marks !== undefined && marked !== null)
+        await marks.change(item, card, key, marked, page.actions?.[key]);
     };
     void bestEffort("answering a module item's menu", chosen());
     return true;

@@ -47,7 +47,7 @@ const openList = (
           }),
         );
   if (downloads !== undefined && keeping !== undefined)
-    downloads.list.value = { ...downloads.list.value, figures: { ...downloads.list.value.figures, unfinished: keeping.occupied } };
+    downloads.list.value = { ...downloads.list.value, revision: 1, figures: { ...downloads.list.value.figures, unfinished: keeping.occupied } };
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), ...(downloads === undefined ? {} : { downloads }) });
   const record = (method: string, answer: (arg: ArgumentMap) => unknown) =>
     mounted.peer.answer(serversChannel, method as 'modulePage', (arg) => {
@@ -211,12 +211,20 @@ describe('downloading a module item from its menu', () => {
     expect(menuEntries()).toEqual(['播放']);
   });
 
-  it('tells a download the site refuses in the core’s words', async () => {
-    const refused = { occupied: 0, enqueue: () => Promise.reject(new UserError('plugin_format', '站点未开放此内容的下载')) };
-    const { card } = openList(page(film), { downloads: refused });
+  it.each<[string, { occupied: number; enqueue: () => unknown }, string, number]>([
+    [
+      'a download the site refuses, in the core’s words',
+      { occupied: 0, enqueue: () => Promise.reject(new UserError('plugin_format', '站点未开放此内容的下载')) },
+      '站点未开放此内容的下载',
+      1,
+    ],
+    ['a full queue, asking nothing', { occupied: 5, enqueue: () => ({ id: 'r' }) }, '下载队列已满', 0],
+  ])('tells %s', async (_case, downloads, told, sent) => {
+    const { asked, card } = openList(page(film), { downloads });
     fireEvent.contextMenu(await card('长片'));
     fireEvent.click(await screen.findByTestId('tv-action/download'));
-    expect(await screen.findByText('站点未开放此内容的下载')).toBeDefined();
+    expect(await screen.findByText(told)).toBeDefined();
+    expect(asked['enqueuePluginFile']).toHaveLength(sent);
   });
 });
 
@@ -234,12 +242,15 @@ describe('an item’s favourite and watched marks in the personal library', () =
     expect(menuEntries()).toEqual(entries);
   });
 
-  it('marks the item watched under the card’s stamp', async () => {
-    const { asked, card } = openList(page(film), { marks: unmarked });
+  it.each<[string, ModulePage, Readonly<Record<string, unknown>>]>([
+    ['in the library alone', page(film), {}],
+    ['and on the site at the page’s address for it', { ...page(film), actions: { watched: 'mark-watched' } }, { siteAction: 'mark-watched' }],
+  ])('marks the item watched under the card’s stamp %s', async (_case, shown, site) => {
+    const { asked, card } = openList(shown, { marks: unmarked });
     fireEvent.contextMenu(await card('长片'));
     fireEvent.click(await screen.findByTestId('tv-action/watched'));
     await waitFor(() => expect(asked['moduleItemMark']).toHaveLength(1));
-    expect(asked['moduleItemMark']?.[0]).toMatchObject({ server: 'plugin-a', stamp: 'stamp-1', item: { id: 'f1' }, action: 'watched', value: true });
+    expect(asked['moduleItemMark']?.[0]).toEqual({ server: 'plugin-a', stamp: 'stamp-1', item: film, action: 'watched', value: true, ...site });
   });
 
   it('keeps a favourite in the folder chosen and says where it went', async () => {

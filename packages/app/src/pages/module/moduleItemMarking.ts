@@ -16,8 +16,8 @@ export type MarkedItem = NonNullable<ModuleItemMarks>;
 export interface ModuleItemMarkCalls {
   /** The item's marks; none for an item the library keeps none of, or while they cannot be read. */
   read(item: PageItem): Promise<ModuleItemMarks>;
-  /** Turns the chosen mark ("favorite" or "watched") the other way from `marks`. */
-  change(item: PageItem, card: HTMLElement, key: 'favorite' | 'watched', marks: MarkedItem): Promise<void>;
+  /** Turns the chosen mark ("favorite" or "watched") the other way from `marks`; the site hears of it at `siteAction`, the page's address for it. */
+  change(item: PageItem, card: HTMLElement, key: 'favorite' | 'watched', marks: MarkedItem, siteAction: string | undefined): Promise<void>;
 }
 
 /** `stamp` is the card's stamp while the page is still the card's; `stillShown` whether the page still shows. */
@@ -34,12 +34,13 @@ export const moduleItemMarkCalls = (
       if (current === undefined) return null;
       return (await bestEffort("reading a module item's marks", bridge.callServers('moduleItemMarks', { server, stamp: current, item }))) ?? null;
     },
-    change: async (item, card, key, marks) => {
+    change: async (item, card, key, marks, siteAction) => {
       const current = stamp();
       if (current === undefined) return;
+      const site = siteAction === undefined ? {} : { siteAction };
       try {
         if (key === 'watched') {
-          await bridge.callServers('moduleItemMark', { server, stamp: current, item, action: 'watched', value: !marks.played });
+          await bridge.callServers('moduleItemMark', { server, stamp: current, item, action: 'watched', value: !marks.played, ...site });
           return;
         }
         const chosen = await favoriteAction(
@@ -50,7 +51,7 @@ export const moduleItemMarkCalls = (
           stillShown,
         );
         if (chosen === undefined) return;
-        await bridge.callServers('moduleItemMark', { server, stamp: current, item, ...chosen.action, action: 'favorite' } as never);
+        await bridge.callServers('moduleItemMark', { server, stamp: current, item, ...chosen.action, action: 'favorite', ...site } as never);
         if (chosen.savedInto !== undefined && stillShown()) await showNotice(presenting, `已加入「${chosen.savedInto}」`, { title: '收藏夹' });
       } catch (error) {
         if (stillShown()) await showNotice(presenting, isUserError(error) ? error.message : '操作失败');

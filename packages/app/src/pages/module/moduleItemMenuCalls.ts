@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { useNavigationContext } from '../../navigation/cardNavigation';
+import { requireQueueRoom } from '../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { runWithNotice } from '../../ui/dialogs/runWithNotice';
@@ -38,7 +39,10 @@ export const useModuleItemMenuCalls = (server: string, stamp: () => string | und
       await runWithNotice(
         presenting,
         () => mounted.current,
-        () => downloads.enqueuePluginFile({ server, account, item: downloadRecord(item) }),
+        () => {
+          requireQueueRoom(downloads);
+          return downloads.enqueuePluginFile({ server, account, item: downloadRecord(item) });
+        },
       );
     },
   };

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
@@ -34,10 +34,14 @@ beforeEach(async () => {
   const bus = new BusServer();
   installServersChannel(bus, core);
   app = connectInMemory(bus);
+  // A site that refuses a confirmation is logged, not told.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  site.requests.length = 0;
   site.answers.clear();
   site.answers.set('/home', { json: endpointPage('首页') });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await core.close();
   await rm(folder, { recursive: true, force: true });
 });
@@ -107,6 +111,19 @@ describe('favourites and watched marks of module items', () => {
     const item = await firstItem(stamp);
     await expect(ask(stamp, item)).rejects.toThrow(message);
     expect(await call('moduleItemMarks', { server: id, stamp, item })).toEqual({ favorite: false, played: false });
+  });
+
+  it('tells the site of a mark after keeping it, at the page’s address for the action; a site that fails it costs the mark nothing', async () => {
+    const stamp = await install(record());
+    const item = await firstItem(stamp);
+    site.answers.set('/api/actions', { json: { ok: true } });
+    await call('moduleItemMark', { server: id, stamp, item, action: 'watched', value: true, siteAction: '/api/actions' });
+    const posted = () => site.requests.filter((request) => request.path === '/api/actions').map((request) => JSON.parse(request.body) as unknown);
+    await expect.poll(posted).toEqual([{ action: 'watched', items: [{ id: item.id }], value: true }]);
+    site.answers.set('/api/actions', { status: 503, json: {} });
+    await call('moduleItemMark', { server: id, stamp, item, action: 'favorite', value: true, newFolder: '片单', siteAction: '/api/actions' });
+    await expect.poll(() => posted().length).toBe(2);
+    expect(await call('moduleItemMarks', { server: id, stamp, item })).toMatchObject({ favorite: true, played: true });
   });
 
   it('answers no marks for a song, which the library keeps none of', async () => {

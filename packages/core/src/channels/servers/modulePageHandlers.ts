@@ -15,6 +15,6 @@ export const modulePageHandlers = (core: PortableCore): ChannelHandlers<typeof m
   },
   moduleItemMark: async (argument) => {
     await core.ensureReady();
-    return markModuleItem(core, argument);
+    return markModuleItem(core, argument, (action) => modulePagesOf(core).action(action));
   },
 });

@@ -18,6 +18,8 @@ export interface ModuleItemMarkArgument extends ModuleItemArgument {
   readonly value: boolean;
   readonly folder?: string;
   readonly newFolder?: string;
+  /** The page's own address for the action (its "actions" entry): the site hears of the mark too, after it is kept. */
+  readonly siteAction?: string;
 }
 
 /**
@@ -40,12 +42,14 @@ export const readModuleItemMarkArgument = (arg: unknown): ModuleItemMarkArgument
   if (typeof value !== 'boolean') throw invalidArgument('moduleItemMark', 'value 应为 true 或 false');
   const folder = optionalText('moduleItemMark', map, 'folder');
   const newFolder = optionalText('moduleItemMark', map, 'newFolder');
+  const siteAction = optionalText('moduleItemMark', map, 'siteAction');
   return {
     ...readModuleItemArgument('moduleItemMark', arg),
     action,
     value,
     ...(folder === undefined ? {} : { folder }),
     ...(newFolder === undefined ? {} : { newFolder }),
+    ...(siteAction === undefined ? {} : { siteAction }),
   };
 };
 
