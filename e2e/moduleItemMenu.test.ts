@@ -35,9 +35,27 @@ const backHome = async (page: Page): Promise<void> => {
   }
 };
 
+const session = openBrowserSession('tilvaro-module-menu-');
+let site: Awaited<ReturnType<typeof startFixtureServer>>;
+
+/** A core started on its own data folder holding the module, the site admitted as its loopback peer. */
+const startWithModule = async (folder: string, flags: readonly string[]) => {
+  const dataDir = join(session.dataRoot, folder);
+  const script = await moduleScript('downloads', site.origin);
+  await storeModuleServer(dataDir, {
+    id,
+    name: '片库',
+    address: `${site.origin}/`,
+    entry: 'films',
+    scriptSource: script,
+    scriptHash: createHash('sha256').update(script).digest('hex'),
+    scriptMetadata: JSON.stringify(metadata),
+    scriptOptions: '{}',
+  });
+  return startCoreAsUser(dataDir, [...flags], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+};
+
 describe('a module item’s menu in a real browser', () => {
-  const session = openBrowserSession('tilvaro-module-menu-');
-  let site: Awaited<ReturnType<typeof startFixtureServer>>;
   beforeAll(async () => {
     const switches = newDownloadSwitches();
     const titles = [{ id: 'film', mediaSourceId: 'v1', bytes: film }];
@@ -48,19 +66,7 @@ describe('a module item’s menu in a real browser', () => {
   afterAll(() => site.close());
 
   it('on a phone at 390×844 收藏 keeps the film in a new folder that 发现 shows, and the menu queues it, which the downloads page lists finished', async () => {
-    const dataDir = join(session.dataRoot, 'phone');
-    const script = await moduleScript('downloads', site.origin);
-    await storeModuleServer(dataDir, {
-      id,
-      name: '片库',
-      address: `${site.origin}/`,
-      entry: 'films',
-      scriptSource: script,
-      scriptHash: createHash('sha256').update(script).digest('hex'),
-      scriptMetadata: JSON.stringify(metadata),
-      scriptOptions: '{}',
-    });
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startWithModule('phone', []);
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
@@ -93,6 +99,38 @@ describe('a module item’s menu in a real browser', () => {
       const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
       await expect.poll(() => row.textContent(), settled).toContain('海边');
       await expect.poll(() => row.textContent(), settled).toContain('已完成');
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television at 1920×1080, keys only, the menu key offers no download, and 标记为已看 marks the film so the menu reads the other way', async () => {
+    const core = await startWithModule('television', ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      await page.locator(`[data-server-card="${id}"]`).waitFor();
+      await page.keyboard.press('ArrowDown');
+      if ((await focusedCard()) !== id) await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard, settled).toBe(id);
+      await page.keyboard.press('Enter');
+      const film = page.getByTestId('shelf-card/film').locator('button');
+      await film.waitFor();
+      await film.focus();
+      const entries = () => page.locator('[data-testid^="tv-action/"]').allTextContents();
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为已看']);
+      await page.getByTestId('tv-action/watched').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid^="tv-action/"]').first().waitFor({ state: 'detached' });
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为未看']);
+      await page.close();
     } finally {
       await core.stop();
     }
