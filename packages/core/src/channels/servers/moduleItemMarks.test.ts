@@ -4,12 +4,19 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { createMemorySecureStore } from '../../platform/secureStore';
+import { DiscoveryVisits } from '../../services/discovery/discoveryVisits';
+import { HistoryActions } from '../../services/discovery/historyActions';
+import { ResumeShelfStore } from '../../services/discovery/resumeShelfStore';
+import { MediaPreferences } from '../../services/settings/mediaPreferences';
+import { installDiscoveryChannel } from '../discoveryChannel';
 import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { collectionFolderItems } from '../../services/servers/userActions';
@@ -31,8 +38,10 @@ beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'module-marks-'));
   const library = PersonalLibraryStore.inFile(async () => join(folder, 'library.json'));
   core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(library), allowedLocalOrigins: [site.origin] });
-  const bus = new BusServer();
+  const bus = new BusServer({ log: () => undefined });
   installServersChannel(bus, core);
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(folder, 'preferences.json')));
+  installDiscoveryChannel(bus, new DiscoveryVisits(), new HistoryActions(core, library, new ResumeShelfStore()), undefined, undefined, { core, preferences });
   app = connectInMemory(bus);
   // A site that refuses a confirmation is logged, not told.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -75,7 +84,7 @@ const firstItem = async (stamp: string): Promise<PageItem> => {
 };
 
 describe('favourites and watched marks of module items', () => {
-  it('keeps a favourite in the folder chosen, where 收藏 lists it as the module’s, and a watched mark both ways', async () => {
+  it('keeps a favourite in the folder chosen, where 收藏 lists it as the module’s, and a watched mark both ways, which 影记 lists', async () => {
     const stamp = await install(record());
     const item = await firstItem(stamp);
     expect(await call('moduleItemMarks', { server: id, stamp, item })).toEqual({ favorite: false, played: false });
@@ -85,6 +94,9 @@ describe('favourites and watched marks of module items', () => {
     const { items } = await collectionFolderItems(core, key);
     expect(items).toEqual([expect.objectContaining({ serverID: id, title: '第一集', nativeID: expect.stringMatching(/^module~/) })]);
     expect(await call('moduleItemMark', { server: id, stamp, item, action: 'watched', value: true })).toEqual({ favorite: true, played: true });
+    // 影记 lists the film watched today.
+    const viewed = (await callChannel(app, discoveryContract, 'entryPage', { kind: 'history', visit: 'v1' })) as { items: { title?: string; name?: string }[] };
+    expect(viewed.items.map((row) => row.title ?? row.name)).toEqual(['第一集']);
     expect(await call('moduleItemMark', { server: id, stamp, item, action: 'watched', value: false })).toEqual({ favorite: true, played: false });
   });
 
