@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +11,8 @@ import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/tes
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
+import { ArtworkUrls } from '../../services/artwork/artworkRoute';
+import { lendArtworkAddresses } from '../../composition/artworkAddresses';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { DiscoveryVisits } from '../../services/discovery/discoveryVisits';
 import { HistoryActions } from '../../services/discovery/historyActions';
@@ -136,6 +138,17 @@ describe('favourites and watched marks of module items', () => {
     await call('moduleItemMark', { server: id, stamp, item, action: 'favorite', value: true, newFolder: '片单', siteAction: '/api/actions' });
     await expect.poll(() => posted().length).toBe(2);
     expect(await call('moduleItemMarks', { server: id, stamp, item })).toMatchObject({ favorite: true, played: true });
+  });
+
+  it('keeps the site’s own pictures of the item, not the loopback addresses the app was handed', async () => {
+    lendArtworkAddresses(core, new ArtworkUrls((path) => `http://127.0.0.1:9${path}`));
+    site.answers.set('/home', { json: { name: '首页', items: [{ id: 'p1', name: '海报片', poster: 'https://img.example/p1.jpg' }] } });
+    const stamp = await install(record());
+    const item = await firstItem(stamp);
+    expect(item.poster).toMatch(/^http:\/\/127\.0\.0\.1:9\//);
+    await call('moduleItemMark', { server: id, stamp, item, action: 'watched', value: true });
+    const kept = await readFile(join(folder, 'library.json'), 'utf8');
+    expect([kept.includes('https://img.example/p1.jpg'), kept.includes('127.0.0.1:9')]).toEqual([true, false]);
   });
 
   it('answers no marks for a song, which the library keeps none of', async () => {

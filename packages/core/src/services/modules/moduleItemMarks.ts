@@ -4,11 +4,14 @@ import { logFailure } from '../../platform/async/bestEffort';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { CorePersonalLibrary } from '../servers/portableCore';
 import { moduleItemRecord, type ModuleItemRecord } from './moduleItemRecord';
+import { withPictureSources } from './modulePictures';
 
 /** What the marks of module items need of the core. */
 export interface ModuleItemMarksCore {
   readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor'>;
   readonly personalLibrary: CorePersonalLibrary | undefined;
+  /** The source behind a picture address the core handed out. */
+  readonly artworkSource: ((address: string) => string | undefined) | undefined;
   publishServerChange(areas: ReadonlySet<string>, library?: boolean): void;
 }
 
@@ -18,7 +21,8 @@ const markedTypes: ReadonlySet<unknown> = new Set(['movie', 'series', 'season', 
 /** The item as the library keeps it, under the record the card named (a card saved since is refused "模块账号已变更，请重新打开"). */
 const libraryItemOf = async (core: ModuleItemMarksCore, { server, stamp, item }: ModuleItemArgument): Promise<ModuleItemRecord | undefined> => {
   await core.modules.loadStorage();
-  const record = moduleItemRecord(core.modules.recordFor(server, stamp), item);
+  const { artworkSource } = core;
+  const record = moduleItemRecord(core.modules.recordFor(server, stamp), artworkSource === undefined ? item : withPictureSources(item, artworkSource));
   return markedTypes.has(record['type']) ? record : undefined;
 };
 
