@@ -46,6 +46,7 @@ import { installDiscoveryChannel } from '../channels/discoveryChannel';
 import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
 import { installChat } from './installChat';
+import { lendArtworkAddresses } from './artworkAddresses';
 import { lendModuleServices } from './moduleServices';
 import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
@@ -320,7 +321,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     cacheUsage: { aiSubtitleCacheBytes: (clear) => cueCacheFolderBytes(subtitleCacheDirectory(directories.support), clear) },
   });
   core.artworkCache = () => artwork.loader.fileCache();
-  core.artworkAddress = (source, serverId) => artwork.urls.issue(source, { ownerServerId: serverId });
+  lendArtworkAddresses(core, artwork.urls);
   discoveryCache = () => artwork.loader.fileCache();
   artworkCheck = (poster, owner) => artworkDecodes(artwork.loader, poster, owner);
   clearPosterCaches = () => artwork.loader.clearAll();

@@ -8,6 +8,8 @@ import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { routePageModules, routePageViews } from '../../pages/routes/routePageViews';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { DeviceScope } from '../../services/device/DeviceScope';
+import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
+import { DownloadsScope } from '../../services/downloads/DownloadsScope';
 import { ReduceMotionScope } from '../../services/device/ReduceMotionScope';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
@@ -41,6 +43,8 @@ export const mountNavigation = (
     reduceMotion?: boolean;
     /** The artwork channel's calls, for pages that ask it; without them drawn pictures keep their placeholders. */
     artwork?: ArtworkCalls;
+    /** Where the device keeps downloads; without it the pages offer none. */
+    downloads?: DownloadsMirror;
   } = {},
 ) => {
   const peer = new ScriptedPeer();
@@ -64,7 +68,9 @@ export const mountNavigation = (
           <DeviceScope kind={options.deviceKind ?? 'handheld'}>
             <PageViewsScope views={options.views ?? routePageViews}>
               <ArtworkCallsContext.Provider value={options.artwork}>
-                <NavigatorView navigator={navigator} root />
+                <DownloadsScope value={options.downloads}>
+                  <NavigatorView navigator={navigator} root />
+                </DownloadsScope>
               </ArtworkCallsContext.Provider>
             </PageViewsScope>
           </DeviceScope>

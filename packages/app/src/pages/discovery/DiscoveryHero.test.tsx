@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
@@ -288,5 +289,55 @@ describe('the hero on a television', () => {
     expect(screen.queryByRole('button', { name: /^第 \d 个推荐/ })).toBeNull();
     await elapse(6_000);
     expect(shownTitle()).toBe('作品b');
+  });
+});
+
+describe('a module page’s hero card', () => {
+  const television = (element: ReactNode) => (
+    <DeviceLayoutScope
+      device={createDeviceFacts('television', { width: 1920, height: 1080 })}
+      media={{ size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false }}
+    >
+      {element}
+    </DeviceLayoutScope>
+  );
+  const picture = (testId: string): HTMLImageElement => {
+    const image = screen.getByTestId(testId).querySelector('img');
+    if (image === null) throw new Error('no picture drawn');
+    return image;
+  };
+  /** Presses the key on the hero and lets the next picture show, so its texts follow. */
+  const press = (testId: string, key: string): void => {
+    fireEvent.keyDown(screen.getByTestId('discovery-hero-open'), { key });
+    fireEvent.load(picture(testId));
+  };
+
+  it.each<[string, boolean, string, string[]]>([
+    ['a module card moves by the left and right keys, round its ends', true, 'module-hero', ['作品b', '作品a', '作品c']],
+    ['the discovery page’s hero leaves them to the rows', false, 'discovery-hero', ['作品a', '作品a', '作品a']],
+  ])('on a television, %s', (_case, moduleCard, testId, titles) => {
+    render(television(<DiscoveryHero heroes={heroes} running={false} height={420} onOpen={vi.fn()} moduleCard={moduleCard} />));
+    fireEvent.load(picture(testId));
+    const seen = ['ArrowRight', 'ArrowLeft', 'ArrowLeft'].map((key) => {
+      press(testId, key);
+      return shownTitle();
+    });
+    expect(seen).toEqual(titles);
+  });
+
+  it('keeps its own place and its pictures to itself: the discovery hero starts where it was, and the launch keeps none of them', () => {
+    const launchHero = new LaunchHero({ read: () => Promise.resolve(undefined), write: () => Promise.resolve() });
+    const module = render(
+      <LaunchHeroScope value={launchHero}>
+        <DiscoveryHero heroes={heroes} running={false} height={200} onOpen={vi.fn()} moduleCard />
+      </LaunchHeroScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
+    fireEvent.load(picture('module-hero'));
+    expect(shownTitle()).toBe('作品b');
+    expect(launchHero.reference).toBeUndefined();
+    module.unmount();
+    shown(false);
+    expect(shownTitle()).toBe('作品a');
   });
 });

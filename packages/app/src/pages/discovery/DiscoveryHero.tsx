@@ -1,7 +1,9 @@
 /**
  * The chart's works above the discovery rows: one at a time over its backdrop, moved on every 6 s
  * while the page is live and at its top, by the arrows, the dots or a sideways swipe; a tap opens
- * the work.
+ * the work. A module page's hero is the same carousel as a card of its own (`moduleCard`): it keeps
+ * its own place among its works, leaves the launch picture alone, and on a television moves by the
+ * left and right keys too.
  */
 import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
@@ -45,6 +47,8 @@ export interface DiscoveryHeroProps {
   readonly onOpen: (card: HomeCard, element: HTMLElement) => void;
   /** Told the tint of the picture shown, or none while no picture is shown. */
   readonly onTint?: (colour: string | undefined) => void;
+  /** A module page's hero card rather than the discovery page's hero. */
+  readonly moduleCard?: boolean;
 }
 
 const arrowStyle = {
@@ -146,6 +150,20 @@ const pictureShownCard = (heroes: readonly HomeCard[], selected: HomeCard, pictu
   return pictured;
 };
 
+/** The previous and next arrows at either side of a pointer's hero. */
+const HeroArrows = ({ step }: { readonly step: (direction: 1 | -1) => void }): ReactNode => (
+  <>
+    <button type="button" data-testid="discoveryHeroPrevious" aria-label="上一个推荐" onClick={() => step(-1)} style={{ ...arrowStyle, left: 12 }}>
+      ‹
+    </button>
+    <button type="button" data-testid="discoveryHeroNext" aria-label="下一个推荐" onClick={() => step(1)} style={{ ...arrowStyle, right: 12 }}>
+      ›
+    </button>
+  </>
+);
+
+const sidewaysSteps: Readonly<Record<string, 1 | -1>> = { ArrowLeft: -1, ArrowRight: 1 };
+
 const noSubscription = (): (() => void) => () => undefined;
 
 /** Whether the hero's page is the topmost route: a page or a menu laid over it holds the hero still. */
@@ -184,10 +202,11 @@ const HeroPicture = ({ card, onPictured, onTint, launchHero }: HeroPictureProps)
   );
 };
 
-export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint }: DiscoveryHeroProps): ReactNode => {
+export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint, moduleCard = false }: DiscoveryHeroProps): ReactNode => {
   const layout = useLayoutContext();
-  // Each picture shown is kept for the next launch, which shows it before its rows arrive.
-  const launchHero = useLaunchHero();
+  // Each picture the discovery page's hero shows is kept for the next launch, which shows it before its rows arrive.
+  const sharedLaunchHero = useLaunchHero();
+  const launchHero = moduleCard ? undefined : sharedLaunchHero;
   const cards = useMemo(() => heroes.map(heroCardOf), [heroes]);
   const television = isTelevision(layout);
   const routeCurrent = useRouteCurrent();
@@ -195,7 +214,7 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
   // A mouse held down on the hero may be dragging it: it does not move on under the pointer.
   const [dragging, setDragging] = useState(false);
   const [pictured, setPictured] = useState<string | undefined>(undefined);
-  const rotation = useHeroRotation(cards, running && !dragging && (television || (routeCurrent && !menuOpen)), preload);
+  const rotation = useHeroRotation(cards, running && !dragging && (television || (routeCurrent && !menuOpen)), preload, !moduleCard);
   const latestRotation = useRef(rotation);
   latestRotation.current = rotation;
   const swipedAt = useRef(0);
@@ -210,7 +229,7 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
   const selected = heroes[rotation.index];
   const card = cards[rotation.index];
   // Without a work yet (the page's first rows are on their way) the picture of the last launch stands in.
-  if (selected === undefined || card === undefined) return <RememberedHero launchHero={launchHero} height={height} />;
+  if (selected === undefined || card === undefined) return moduleCard ? null : <RememberedHero launchHero={launchHero} height={height} />;
   const shown = pictureShownCard(heroes, selected, pictured);
   const shownIndex = heroes.indexOf(shown);
   const measures = heroMeasuresFor(layout, heroes, shown, height);
@@ -219,10 +238,17 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
   const instant = animationsDisabledOf(layout);
   return (
     <section
-      data-testid="discovery-hero"
+      data-testid={moduleCard ? 'module-hero' : 'discovery-hero'}
       aria-label="推荐"
       aria-roledescription="carousel"
       style={{ position: 'relative', height, borderRadius: 12, overflow: 'hidden', marginBottom: 20, background: '#1b1b1f', touchAction: 'pan-y' }}
+      onKeyDown={(event) => {
+        // Only a module card's hero takes the remote's sideways keys; the discovery page's moves by itself.
+        const direction = moduleCard && television && heroes.length > 1 ? sidewaysSteps[event.key] : undefined;
+        if (direction === undefined) return;
+        event.preventDefault();
+        rotation.step(direction);
+      }}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse' && !television) setDragging(true);
         swipe.down(pointerInputOf(event.nativeEvent));
@@ -266,29 +292,8 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
       </button>
       {heroes.length > 1 ? (
         <>
-          {/* A television's hero moves on by itself only: its remote walks the rows, not the hero. */}
-          {television ? null : (
-            <>
-              <button
-                type="button"
-                data-testid="discoveryHeroPrevious"
-                aria-label="上一个推荐"
-                onClick={() => rotation.step(-1)}
-                style={{ ...arrowStyle, left: 12 }}
-              >
-                ‹
-              </button>
-              <button
-                type="button"
-                data-testid="discoveryHeroNext"
-                aria-label="下一个推荐"
-                onClick={() => rotation.step(1)}
-                style={{ ...arrowStyle, right: 12 }}
-              >
-                ›
-              </button>
-            </>
-          )}
+          {/* A television's hero moves by the arrows of no pointer: by itself, or a module card's by the remote's keys. */}
+          {television ? null : <HeroArrows step={rotation.step} />}
           <div
             style={{
               position: 'absolute',

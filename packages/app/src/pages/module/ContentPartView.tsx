@@ -1,13 +1,15 @@
 /**
  * One content section of a module page as its kind draws it: a person's or an album's header, a
- * hero row, a list of tracks, a shelf (with its tabs), or a card row ("frame"). It holds no data:
- * items open through the page.
+ * hero (the discovery carousel as a card of the page's own), a list of tracks, a shelf (with its
+ * tabs), or a card row ("frame"). It holds no data: items open through the page.
  */
 import type { ReactNode } from 'react';
 import type { ContentSection, PageItem, ShelfTab } from '@tilvaro/shared/modules/modulePageTypes';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { TabContainer } from '../../ui/sections/TabContainer';
+import { DiscoveryHero } from '../discovery/DiscoveryHero';
+import { moduleHeroCard } from './moduleHeroCards';
 import { ModuleShelf } from './ModuleShelf';
 
 export interface ContentPartViewProps {
@@ -71,12 +73,29 @@ const TrackList = ({ section, onOpen }: { section: ContentSection; onOpen: Conte
   </section>
 );
 
+/** A hero's height: a wide card on a television, a shorter one on a handset's page. */
+const heroHeight = (television: boolean): number => (television ? 380 : 240);
+
+const ModuleHero = ({ section, television, onOpen }: Pick<ContentPartViewProps, 'section' | 'television' | 'onOpen'>): ReactNode => (
+  <DiscoveryHero
+    moduleCard
+    heroes={section.items.map(moduleHeroCard)}
+    running
+    height={heroHeight(television)}
+    onOpen={(card) => {
+      const item = section.items.find((each) => each.id === card.id);
+      if (item !== undefined) onOpen(item, section.items);
+    }}
+  />
+);
+
 export const ContentPartView = ({ testId, section, television, keepEmptyShelf, onOpen, onAll }: ContentPartViewProps): ReactNode => {
   if (section.type === 'personProfile') return <PersonHeader section={section} />;
   if (section.type === 'albumHeader') return <AlbumHeader section={section} onOpen={onOpen} />;
   const tabs = section.tabs ?? [];
   if (section.items.length === 0 && tabs.length === 0 && !(section.type === 'shelf' && keepEmptyShelf)) return null;
   if (section.type === 'tracks') return <TrackList section={section} onOpen={onOpen} />;
+  if (section.type === 'hero') return <ModuleHero section={section} television={television} onOpen={onOpen} />;
   const shelf = (shown: ContentSection | ShelfTab, title: string): ReactNode => {
     const all = 'all' in shown && shown.all !== undefined ? shown.all : section.all;
     return (
@@ -84,9 +103,7 @@ export const ContentPartView = ({ testId, section, television, keepEmptyShelf, o
         testId={testId}
         title={title}
         items={shown.items}
-        presentation={
-          section.type === 'hero' ? { layout: 'horizontal', style: 'standard', posterView: 'landscape' } : (shown.presentation ?? section.presentation)
-        }
+        presentation={shown.presentation ?? section.presentation}
         television={television}
         onOpen={onOpen}
         {...(section.type === 'shelf' && all !== undefined ? { onAll: () => onAll(all, shown.items) } : {})}

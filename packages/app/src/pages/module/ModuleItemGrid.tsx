@@ -1,7 +1,7 @@
 /**
- * The items of a module page that declares item actions: a shelf of them with a selection over it
- * ("多选" when the page allows several), to hide or show the chosen ones in one request, and each
- * item's menu. No menu opens while items are being chosen or hidden.
+ * The items of a module page: a shelf of them with each item's menu and, where the page declares
+ * item actions, a selection over it ("多选" when the page allows several) to hide or show the chosen
+ * ones in one request. No menu opens while items are being chosen or hidden.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
@@ -9,6 +9,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { MenuAction } from '../../ui/menus/actionMenu';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { hidesSelection } from './moduleItemHiding';
+import type { MarkedItem, ModuleItemMarkCalls } from './moduleItemMarking';
 import { moduleItemMenuEntries } from './moduleItemMenu';
 import { ModuleShelf } from './ModuleShelf';
 
@@ -20,6 +21,12 @@ export interface ModuleItemGridProps {
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
   /** Shows an item's menu at its card and answers the entry chosen; without it the items have none. */
   readonly askMenu?: (title: string, entries: readonly MenuAction[], card: HTMLElement) => Promise<string | undefined>;
+  /** The download slots in use when a menu opens; absent where this device keeps no downloads. */
+  readonly occupiedDownloads?: () => number;
+  /** Queues the item's file among the downloads. */
+  readonly onDownload: (item: PageItem) => Promise<void>;
+  /** The items' marks in the personal library; without them the menu offers none. */
+  readonly marks?: ModuleItemMarkCalls;
 }
 
 const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; disabled: boolean; onPressed: () => void; children: string }): ReactNode => (
@@ -28,7 +35,7 @@ const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; 
   </FocusableButton>
 );
 
-export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu }: ModuleItemGridProps): ReactNode => {
+export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occupiedDownloads, onDownload, marks }: ModuleItemGridProps): ReactNode => {
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   // What a menu's late answer and a hide's end read: the render state is a step behind them.
@@ -60,44 +67,56 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu }: Mo
       if (now.current.mounted) setBusy(false);
     }
   };
+  const menuEntries = (item: PageItem, marked: MarkedItem | null): MenuAction[] =>
+    moduleItemMenuEntries(item, page.actions, {
+      television,
+      ...(occupiedDownloads === undefined ? {} : { occupiedDownloads: occupiedDownloads() }),
+      ...(marked === null ? {} : { marks: marked }),
+    });
   const showItemActions = (item: PageItem, card: HTMLElement): boolean => {
-    const entries = moduleItemMenuEntries(item, page.actions);
-    if (askMenu === undefined || now.current.hiding || now.current.selecting || entries.length === 0) return false;
+    // Without marks to read, an item with nothing to offer opens no menu at all.
+    if (askMenu === undefined || now.current.hiding || now.current.selecting || (marks === undefined && menuEntries(item, null).length === 0)) return false;
     const chosen = async (): Promise<void> => {
+      const marked = marks === undefined ? null : await marks.read(item);
+      const entries = menuEntries(item, marked);
+      if (!now.current.mounted || entries.length === 0) return;
       const key = await askMenu(item.name, entries, card);
       if (!now.current.mounted) return;
       if (key === 'play') onOpen(item);
       else if (key === 'select') setSelected(new Set([item.id]));
       else if (key === 'hide') await setHidden([item], item.hidden !== true);
+      else if (key === 'download') await onDownload(item);
+      else if ((key === 'favorite' || key === 'watched') && marks !== undefined && marked !== null)
+        await marks.change(item, card, key, marked, page.actions?.[key]);
     };
     void bestEffort("answering a module item's menu", chosen());
     return true;
   };
   return (
     <div data-testid="module-item-grid">
-      <div role="toolbar" aria-label="多选" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '4px 0' }}>
-        {selected === undefined ? (
-          page.actions?.multiple === true ? (
+      {selected === undefined && page.actions?.multiple !== true ? null : (
+        <div role="toolbar" aria-label="多选" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '4px 0' }}>
+          {selected === undefined ? (
             <BarButton testId="module-grid/select" disabled={false} onPressed={() => setSelected(new Set())}>
               多选
             </BarButton>
-          ) : null
-        ) : (
-          <>
-            <BarButton testId="module-grid/all" disabled={busy} onPressed={() => setSelected(allChosen ? new Set() : new Set(items.map((item) => item.id)))}>
-              {allChosen ? '全不选' : '全选'}
-            </BarButton>
-            {hideRoute === undefined ? null : (
-              <BarButton testId="module-grid/hide" disabled={busy || chosen.length === 0} onPressed={() => void setHidden(chosen, hide)}>
-                {`${hide ? '隐藏所选' : '展示所选'}条目`}
+          ) : (
+            <>
+              <BarButton testId="module-grid/all" disabled={busy} onPressed={() => setSelected(allChosen ? new Set() : new Set(items.map((item) => item.id)))}>
+                {allChosen ? '全不选' : '全选'}
               </BarButton>
-            )}
-            <BarButton testId="module-grid/finish" disabled={busy} onPressed={() => setSelected(undefined)}>
-              完成多选
-            </BarButton>
-          </>
-        )}
-      </div>
+              {hideRoute === undefined ? null : (
+                <BarButton testId="module-grid/hide" disabled={busy || chosen.length === 0} onPressed={() => void setHidden(chosen, hide)}>
+                  {`${hide ? '隐藏所选' : '展示所选'}条目`}
+                </BarButton>
+              )}
+              <BarButton testId="module-grid/finish" disabled={busy} onPressed={() => setSelected(undefined)}>
+                完成多选
+              </BarButton>
+            </>
+          )}
+        </div>
+      )}
       <ModuleShelf
         testId="module-items/shelf"
         title=""

@@ -9,7 +9,7 @@ import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { ModuleItemGrid } from './ModuleItemGrid';
-import { ModuleShelf } from './ModuleShelf';
+import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 
 const pagingDistance = 400;
 
@@ -27,9 +27,20 @@ export interface ModuleItemsViewProps {
   readonly onNextPage: () => void;
   /** For a page with item actions: hides or shows the chosen items (see `ModuleItemGrid`). */
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
+  /** What the items' menus call beyond the page: downloads and the library's marks. */
+  readonly menu: ModuleItemMenuCalls;
 }
 
-export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpen, onNextPage, onHide }: ModuleItemsViewProps): ReactNode => {
+export const ModuleItemsView = ({
+  page,
+  horizontal,
+  scroller,
+  loadingMore,
+  onOpen,
+  onNextPage,
+  onHide,
+  menu: { occupiedDownloads, download, marks },
+}: ModuleItemsViewProps): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
   const row = useRef<HTMLDivElement | null>(null);
@@ -61,24 +72,16 @@ export const ModuleItemsView = ({ page, horizontal, scroller, loadingMore, onOpe
   }, [horizontal, scroller]);
   return (
     <div ref={row} data-testid="module-items">
-      {page.actions === undefined ? (
-        <ModuleShelf
-          testId="module-items/shelf"
-          title=""
-          items={page.items}
-          presentation={page.presentation}
-          television={isTelevision(layout)}
-          onOpen={(item) => onOpen(item)}
-        />
-      ) : (
-        <ModuleItemGrid
-          page={page}
-          television={isTelevision(layout)}
-          onOpen={onOpen}
-          onHide={onHide}
-          askMenu={(title, entries, card) => showActionMenu(presenting, title, entries, { opener: card })}
-        />
-      )}
+      <ModuleItemGrid
+        page={page}
+        television={isTelevision(layout)}
+        onOpen={onOpen}
+        onHide={onHide}
+        askMenu={(title, entries, card) => showActionMenu(presenting, title, entries, { opener: card })}
+        {...(occupiedDownloads === undefined ? {} : { occupiedDownloads })}
+        onDownload={download}
+        marks={marks}
+      />
     </div>
   );
 };

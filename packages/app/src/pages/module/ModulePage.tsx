@@ -24,6 +24,7 @@ import { useListPlay, type ListPlayTexts } from '../browse/listPlay';
 import { CollectionCallsScope, type CollectionCalls } from './ModuleCollectionGrid';
 import { ModuleFilterBars, ModuleSections } from './ModuleHeader';
 import { hideChosenItems } from './moduleItemHiding';
+import { useModuleItemMenuCalls } from './moduleItemMenuCalls';
 import { openModuleItem, openModuleSubPage, type ItemOpening } from './moduleItemOpening';
 import { ModuleItemsView } from './ModuleItemsView';
 import { currentListUri, filterBarsOf, itemsShelfId, modulePageLayout, selectFilter, type FilterBar } from './modulePageLayout';
@@ -75,6 +76,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   const inlineToolbar = useNotifier(hostInlineDirectoryToolbar);
   const layout = useLayoutContext();
   const scroller = useRef<HTMLDivElement | null>(null);
+  const menuCalls = useModuleItemMenuCalls(opened.server.id, () => state.currentStamp());
   useEffect(() => {
     void bestEffort('opening a module page', state.open());
     return () => state.close();
@@ -127,6 +129,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
         onOpen={open}
         onNextPage={() => load({ nextPage: true })}
         onHide={hideChosen}
+        menu={menuCalls}
       />
     );
   const body = (): ReactNode => {

@@ -9,10 +9,15 @@ import type { SectionPresentation } from '@tilvaro/shared/modules/sectionPresent
 import { ShelfRow } from '../../ui/cards/ShelfRow';
 import { sectionPresentationOf, shelfBodyOf } from '../../ui/cards/shelfLayout';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { moduleCaptionLine } from './moduleCaptionLine';
 import { ModuleCollectionGrid, useCollectionCalls } from './ModuleCollectionGrid';
 
-/** A module item as a shelf card: its poster, else its picture, else a folder's first preview, drawn as the module names it. */
-const itemViewOf = (item: PageItem): ItemView => readItemView({ ...item, image: item.poster ?? item.image ?? item.covers?.[0] ?? '' });
+/**
+ * A module item as a shelf card: its poster, else its picture, else a folder's first preview, drawn
+ * as the module names it, with its caption line under the title.
+ */
+const itemViewOf = (item: PageItem): ItemView =>
+  readItemView({ ...item, image: item.poster ?? item.image ?? item.covers?.[0] ?? '', subtitle: moduleCaptionLine(item) });
 
 export interface ModuleShelfProps {
   readonly testId: string;

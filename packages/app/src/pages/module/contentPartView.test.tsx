@@ -39,6 +39,13 @@ describe('a content section of a module page', () => {
     expect(container.childElementCount).toBe(count);
   });
 
+  it('draws a hero as the carousel’s card of the page, whose tap opens the item shown with the others', () => {
+    const { getByTestId, onOpen } = view({ type: 'hero', name: '推荐', items: items('h1', 'h2') });
+    expect(getByTestId('module-hero')).toBeDefined();
+    fireEvent.click(getByTestId('discovery-hero-open'));
+    expect(onOpen.mock.calls.map(([item, siblings]) => [item.id, siblings.length])).toEqual([['h1', 2]]);
+  });
+
   it("opens a tabbed shelf's 全部 at the chosen tab's address, else the shelf's own", () => {
     const section: ContentSection = {
       type: 'shelf',

@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { routePageViews } from '../routes/routePageViews';
 
@@ -23,10 +26,29 @@ const note: PageItem = { id: 'n1', name: '札记', coverBadge: {} };
  */
 const openList = (
   shown: ModulePage,
-  answers: { playVideo?: (arg: ArgumentMap) => Promise<unknown>; routes?: Record<string, ModulePage | Promise<ModulePage>> } = {},
+  answers: {
+    playVideo?: (arg: ArgumentMap) => Promise<unknown>;
+    routes?: Record<string, ModulePage | Promise<ModulePage>>;
+    /** Keeps downloads with this many slots in use and answers a queued item so; without it the device keeps none. */
+    downloads?: { occupied: number; enqueue: (arg: ArgumentMap) => unknown };
+    /** The library's marks of an item; without it the core answers none. */
+    marks?: (arg: ArgumentMap) => unknown;
+  } = {},
 ) => {
-  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-  const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [] };
+  const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [], enqueuePluginFile: [], moduleItemMark: [] };
+  const { downloads: keeping } = answers;
+  const downloads =
+    keeping === undefined
+      ? undefined
+      : new DownloadsMirror(
+          new ScriptedPeer().answer(downloadsChannel, 'enqueuePluginFile', (arg) => {
+            asked['enqueuePluginFile']?.push(arg);
+            return keeping.enqueue(arg as ArgumentMap) as never;
+          }),
+        );
+  if (downloads !== undefined && keeping !== undefined)
+    downloads.list.value = { ...downloads.list.value, revision: 1, figures: { ...downloads.list.value.figures, unfinished: keeping.occupied } };
+  const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), ...(downloads === undefined ? {} : { downloads }) });
   const record = (method: string, answer: (arg: ArgumentMap) => unknown) =>
     mounted.peer.answer(serversChannel, method as 'modulePage', (arg) => {
       asked[method]?.push(arg);
@@ -41,6 +63,9 @@ const openList = (
   record('playVideo', (arg) => answers.playVideo?.(arg) ?? null);
   record('startTrack', () => 'audio');
   record('moduleAction', () => ({ ok: true }));
+  record('moduleItemMarks', (arg) => answers.marks?.(arg) ?? null);
+  record('moduleItemMark', (arg) => answers.marks?.(arg) ?? null);
+  mounted.peer.answer(serversChannel, 'detailCollectionFolders', () => [{ id: 'local:playlist:2', name: '片单' }]);
   mounted.peer.answer(serversChannel, 'cancelPlay', () => null);
   const route = new AppPageRoute(() => ({ type: 'module', server, url: 'list' }));
   act(() => void mounted.navigator.push(route));
@@ -143,6 +168,108 @@ describe('the menu of a module grid’s item', () => {
     fireEvent.contextMenu(screen.getByRole('button', { name: '札记' }));
     await settle();
     expect(menuEntries()).toEqual([]);
+  });
+});
+
+describe('downloading a module item from its menu', () => {
+  const queued = { occupied: 3, enqueue: () => ({ id: 'row-1' }) };
+  const page = (item: PageItem): ModulePage => ({ name: '片单', items: [item] });
+
+  it('offers the download with the slots in use and queues the item under the card’s stamp', async () => {
+    const { asked, card } = openList(page(film), { downloads: queued });
+    fireEvent.contextMenu(await card('长片'));
+    await screen.findByTestId('tv-action/download');
+    expect(menuEntries()).toEqual(['播放', '下载（3/5）']);
+    fireEvent.click(screen.getByTestId('tv-action/download'));
+    await waitFor(() => expect(asked['enqueuePluginFile']).toHaveLength(1));
+    expect(asked['enqueuePluginFile']?.[0]).toMatchObject({ server: 'plugin-a', account: 'stamp-1', item: { id: 'f1', play: { url: 'play?item=f1' } } });
+  });
+
+  it('asks for an item whose page names the play request with that request', async () => {
+    const named: PageItem = { id: 'p1', name: '专题', coverBadge: {}, page: { name: '专题', items: [], subject: { ...film, id: 'p1', name: '专题' } } };
+    const { asked, card } = openList(page(named), { downloads: queued });
+    fireEvent.contextMenu(await card('专题'));
+    fireEvent.click(await screen.findByTestId('tv-action/download'));
+    await waitFor(() => expect(asked['enqueuePluginFile']).toHaveLength(1));
+    expect(asked['enqueuePluginFile']?.[0]).toMatchObject({ item: { id: 'p1', play: { url: 'play?item=f1' } } });
+  });
+
+  it.each<[string, PageItem]>([
+    ['closed to downloads', { ...film, play: { url: 'play?item=f1', downloadable: false } }],
+    ['a series, which is many files', { ...film, type: 'series' }],
+  ])('offers only the play of an item %s', async (_case, item) => {
+    const { card } = openList(page(item), { downloads: queued });
+    fireEvent.contextMenu(await card('长片'));
+    await screen.findByTestId('tv-action/play');
+    expect(menuEntries()).toEqual(['播放']);
+  });
+
+  it('offers no download where the device keeps none', async () => {
+    const { card } = openList(page(film));
+    fireEvent.contextMenu(await card('长片'));
+    await screen.findByTestId('tv-action/play');
+    expect(menuEntries()).toEqual(['播放']);
+  });
+
+  it.each<[string, { occupied: number; enqueue: () => unknown }, string, number]>([
+    [
+      'a download the site refuses, in the core’s words',
+      { occupied: 0, enqueue: () => Promise.reject(new UserError('plugin_format', '站点未开放此内容的下载')) },
+      '站点未开放此内容的下载',
+      1,
+    ],
+    ['a full queue, asking nothing', { occupied: 5, enqueue: () => ({ id: 'r' }) }, '下载队列已满', 0],
+  ])('tells %s', async (_case, downloads, told, sent) => {
+    const { asked, card } = openList(page(film), { downloads });
+    fireEvent.contextMenu(await card('长片'));
+    fireEvent.click(await screen.findByTestId('tv-action/download'));
+    expect(await screen.findByText(told)).toBeDefined();
+    expect(asked['enqueuePluginFile']).toHaveLength(sent);
+  });
+});
+
+describe('an item’s favourite and watched marks in the personal library', () => {
+  const page = (item: PageItem): ModulePage => ({ name: '片单', items: [item] });
+  const unmarked = () => ({ favorite: false, played: false });
+
+  it.each<[string, { favorite: boolean; played: boolean }, string[]]>([
+    ['unmarked', { favorite: false, played: false }, ['播放', '收藏', '下载（1/5）', '标记为已看']],
+    ['marked', { favorite: true, played: true }, ['播放', '取消收藏', '下载（1/5）', '标记为未看']],
+  ])('offers the marks of an item %s in the order of every item menu', async (_case, marks, entries) => {
+    const { card } = openList(page(film), { marks: () => marks, downloads: { occupied: 1, enqueue: () => ({ id: 'r' }) } });
+    fireEvent.contextMenu(await card('长片'));
+    await screen.findByTestId('tv-action/watched');
+    expect(menuEntries()).toEqual(entries);
+  });
+
+  it.each<[string, ModulePage, Readonly<Record<string, unknown>>]>([
+    ['in the library alone', page(film), {}],
+    ['and on the site at the page’s address for it', { ...page(film), actions: { watched: 'mark-watched' } }, { siteAction: 'mark-watched' }],
+  ])('marks the item watched under the card’s stamp %s', async (_case, shown, site) => {
+    const { asked, card } = openList(shown, { marks: unmarked });
+    fireEvent.contextMenu(await card('长片'));
+    fireEvent.click(await screen.findByTestId('tv-action/watched'));
+    await waitFor(() => expect(asked['moduleItemMark']).toHaveLength(1));
+    expect(asked['moduleItemMark']?.[0]).toEqual({ server: 'plugin-a', stamp: 'stamp-1', item: film, action: 'watched', value: true, ...site });
+  });
+
+  it('keeps a favourite in the folder chosen and says where it went', async () => {
+    const { asked, card } = openList(page(note), { marks: unmarked });
+    fireEvent.contextMenu(await card('札记'));
+    fireEvent.click(await screen.findByTestId('tv-action/favorite'));
+    fireEvent.click(await screen.findByText('片单', { selector: '[role="dialog"] *' }));
+    await waitFor(() => expect(asked['moduleItemMark']).toHaveLength(1));
+    expect(asked['moduleItemMark']?.[0]).toMatchObject({ item: { id: 'n1' }, action: 'favorite', value: true, folder: 'local:playlist:2' });
+    expect(await screen.findByText('已加入「片单」')).toBeDefined();
+  });
+
+  it('tells a mark the core refuses in its words', async () => {
+    const refusing = (arg: ArgumentMap) =>
+      arg['action'] === undefined ? unmarked() : Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));
+    const { card } = openList(page(film), { marks: refusing });
+    fireEvent.contextMenu(await card('长片'));
+    fireEvent.click(await screen.findByTestId('tv-action/watched'));
+    expect(await screen.findByText('模块账号已变更，请重新打开')).toBeDefined();
   });
 });
 

@@ -15,7 +15,7 @@ const page = (actions: ModulePage['actions'], hidden: readonly string[] = []): M
 
 const grid = (shown: ModulePage, onHide = vi.fn(async (_items: readonly PageItem[], _hide: boolean) => true)) => {
   const onOpen = vi.fn();
-  const view = render(<ModuleItemGrid page={shown} television={false} onOpen={onOpen} onHide={onHide} />);
+  const view = render(<ModuleItemGrid page={shown} television={false} onOpen={onOpen} onHide={onHide} onDownload={() => Promise.resolve()} />);
   const card = (name: string) => view.getByRole('button', { name });
   return { ...view, onOpen, onHide, card };
 };

@@ -83,7 +83,7 @@ const pickCopyVersion = async (from: PresentingContext, stillShown: () => boolea
 const queueSlots = 5;
 
 /** Before any panel opens: a core that never answered its download list downloads nothing, and a full queue takes nothing more. */
-const requireQueueRoom = (downloads: DownloadsMirror): void => {
+export const requireQueueRoom = (downloads: DownloadsMirror): void => {
   const { revision, figures } = downloads.list.value;
   if (revision < 0) throw new UserError('downloadUnavailable', '当前设备暂不支持下载');
   if (figures.unfinished >= queueSlots) throw new UserError('downloadLimit', '下载队列已满');

@@ -10,6 +10,7 @@ import {
   type DownloadVersion,
   type DownloadVersionsArgument,
   type EnqueueDownloadArgument,
+  type EnqueuePluginFileArgument,
 } from '@tilvaro/shared/contracts/downloads';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -77,6 +78,11 @@ export class DownloadsMirror {
   /** Queues a version; the new row comes back through the core's event. */
   async enqueue(argument: EnqueueDownloadArgument): Promise<string> {
     return (await callChannel(this.#peer, downloadsContract, 'enqueue', argument)).id;
+  }
+
+  /** Queues a module page's item, whose line the core asks of the module at each start. */
+  async enqueuePluginFile(argument: EnqueuePluginFileArgument): Promise<string> {
+    return (await callChannel(this.#peer, downloadsContract, 'enqueuePluginFile', argument)).id;
   }
 
   /** Plays a finished download from its resume point; the play's end comes back as the row's new resume point. */

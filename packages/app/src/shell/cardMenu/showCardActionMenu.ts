@@ -17,7 +17,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { shownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { copyCanDownload, copyStillCurrent, type CardCopy } from './cardCopies';
-import { favoriteAction } from './favoriteAction';
+import { favoriteAction } from '../../navigation/favoriteFolderAction';
 import { posterRequestOf, readPosterState, type PosterState } from './posterMenuRequest';
 
 export const posterChangedText = '作品来源已变更，请重新打开菜单。';

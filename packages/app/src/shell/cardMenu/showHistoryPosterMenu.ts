@@ -14,7 +14,7 @@ import { downloadActionEntry } from '../../ui/cards/itemActionEntries';
 import { showNotice } from '../../ui/dialogs/notice';
 import { shownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
-import { favoriteAction } from './favoriteAction';
+import { favoriteAction } from '../../navigation/favoriteFolderAction';
 import { readPosterState, type PosterState } from './posterMenuRequest';
 
 export const historyWatchedFailure = '已看状态未能同步。';

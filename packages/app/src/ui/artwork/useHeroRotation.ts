@@ -25,18 +25,27 @@ export const forgetRememberedHero = (): void => {
   rememberedHeroId = undefined;
 };
 
-/** `running` is false while the hero is scrolled away or the page is not live: no timer runs then. */
-export const useHeroRotation = (cards: readonly HeroCard[], running: boolean, preload: (reference: string) => Promise<boolean>): HeroRotation => {
+/**
+ * `running` is false while the hero is scrolled away or the page is not live: no timer runs then.
+ * A carousel of its own (`sharesPlace` false, a module page's hero) starts at its first card and
+ * leaves the place every other carousel shares alone.
+ */
+export const useHeroRotation = (
+  cards: readonly HeroCard[],
+  running: boolean,
+  preload: (reference: string) => Promise<boolean>,
+  sharesPlace = true,
+): HeroRotation => {
   const [position, setPosition] = useState<HeroPosition>(() => {
-    const remembered = cards.findIndex((card) => card.id === rememberedHeroId);
+    const remembered = sharesPlace ? cards.findIndex((card) => card.id === rememberedHeroId) : -1;
     return { currentIndex: Math.max(0, remembered), direction: 1, currentCardId: cards[Math.max(0, remembered)]?.id ?? '' };
   });
   const found = cards.findIndex((card) => card.id === position.currentCardId);
   const index = found >= 0 ? found : 0;
   const shownId = cards[index]?.id;
   useEffect(() => {
-    if (shownId !== undefined) rememberedHeroId = shownId;
-  }, [shownId]);
+    if (shownId !== undefined && sharesPlace) rememberedHeroId = shownId;
+  }, [shownId, sharesPlace]);
   // Bumped by every move, so the next 6 s count from it, also when a timed step found nothing to move to.
   const [moves, setMoves] = useState(0);
   const failures = useRef(new Map<string, number>());

@@ -18,6 +18,9 @@ import { SearchInput } from '../../pages/search/searchInput';
 import { KeyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
 import { SettingsController, type TmdbCalls } from '../../services/settings/settingsController';
 import { notMeasured } from '../../services/settings/settingsSubpageStart';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { ModulePageState } from '../../pages/module/modulePageState';
+import { ValueNotifier } from '../scopes/valueNotifier';
 
 describe('browsing pages when created', () => {
   it('a browse page sorts by 更新 newest first among 更新, 发行 and 名称, plays in order, lays cards out at 2:3 as a timeline, and holds nothing yet', () => {
@@ -224,5 +227,45 @@ describe('the settings pages when created', () => {
     const [cache, otherCache] = [new CachePageModel(() => new Promise(() => undefined)), new CachePageModel(() => new Promise(() => undefined))];
     cache.armed.value = 'discovery';
     expect([second.key.value, otherCache.armed.value, cache.measurement === otherCache.measurement]).toEqual(['', undefined, false]);
+  });
+});
+
+describe('module pages when created', () => {
+  const card: ServerCard = { id: 'plugin-a', protocol: 'plugin', name: '片库', navigationAccount: 'stamp-1', hidden: false, requiresAuthentication: false };
+  const created = () => {
+    const asked: string[] = [];
+    const calls = {
+      modulePage: () => (asked.push('modulePage'), Promise.reject(new Error('not asked here'))),
+      moduleFilterParams: () => (asked.push('moduleFilterParams'), Promise.resolve({ lists: {} })),
+    };
+    const state = new ModulePageState(
+      calls,
+      { cards: new ValueNotifier<readonly ServerCard[]>([card]), refresh: () => undefined },
+      { server: card },
+      () => undefined,
+    );
+    return { state, asked };
+  };
+
+  it('a module page holds its card’s stamp and shows nothing yet: no page, tab, query, list or error, not paging, its account unchanged, no filters, nothing asked', () => {
+    const { state, asked } = created();
+    expect([state.view.value, state.currentStamp(), asked]).toEqual([
+      {
+        homePage: undefined,
+        page: undefined,
+        searchSpec: undefined,
+        errorText: undefined,
+        selectedTab: undefined,
+        query: undefined,
+        loadingMore: false,
+        pendingListUri: undefined,
+        listUri: undefined,
+        accountChanged: false,
+        filterParams: {},
+      },
+      'stamp-1',
+      [],
+    ]);
+    state.close();
   });
 });

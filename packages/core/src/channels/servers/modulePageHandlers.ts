@@ -1,5 +1,6 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { modulePageMethods } from '@tilvaro/shared/contracts/servers/modulePages';
+import { markModuleItem, readModuleItemMarks } from '../../services/modules/moduleItemMarks';
 import { modulePagesOf } from '../../services/modules/modulePages';
 import type { PortableCore } from '../../services/servers/portableCore';
 
@@ -8,4 +9,12 @@ export const modulePageHandlers = (core: PortableCore): ChannelHandlers<typeof m
   modulePage: (argument) => modulePagesOf(core).page(argument),
   moduleFilterParams: (argument) => modulePagesOf(core).filterParams(argument),
   moduleAction: (argument) => modulePagesOf(core).action(argument),
+  moduleItemMarks: async (argument) => {
+    await core.ensureReady();
+    return readModuleItemMarks(core, argument);
+  },
+  moduleItemMark: async (argument) => {
+    await core.ensureReady();
+    return markModuleItem(core, argument, (action) => modulePagesOf(core).action(action));
+  },
 });

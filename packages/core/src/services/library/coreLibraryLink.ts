@@ -47,7 +47,7 @@ export const personalLibraryForCore = (store: PersonalLibraryStore): CorePersona
   changePeople: (request, accounts) => store.changePeople(request, accounts),
   followedPeopleCards: (accounts) => followedPeople(store, accounts).filter((card) => card['hidden'] !== true),
   removeFolderMember: (key, item, song, accounts) => store.removeFolderMember(key, item, song, accounts),
-  itemPersonalState: (account, item) => ({ ...store.itemPersonalState(libraryAccountOf(account), item) }),
+  itemPersonalState: (account, item) => ({ ...store.itemPersonalState(account === undefined ? undefined : libraryAccountOf(account), item) }),
   musicPlaylists: () => store.musicPlaylists,
   isMusicTrackSaved: (account, trackId) => store.isMusicTrackSaved(libraryAccountOf(account), trackId),
   changeMusicCollection: (account, change) => store.changeMusicCollection(libraryAccountOf(account), change),

@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { moduleItemMediaType } from './moduleItemMediaType';
+import { moduleItemMediaType } from '@tilvaro/shared/modules/moduleItemMediaType';
 import type { DownloadAddress } from '../../sources/common/kindRequests';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { DownloadLines } from '../downloads/downloadAccounts';

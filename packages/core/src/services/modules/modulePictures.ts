@@ -1,4 +1,5 @@
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { imageKeys } from '@tilvaro/shared/modules/pageItemKeys';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { changedPage } from './pageItemChanges';
@@ -18,3 +19,25 @@ export const withPictureAddresses = <Page extends ModulePage>(page: Page, server
     if (pictures.length === 0 && covers === undefined) return undefined;
     return { ...Object.fromEntries(pictures), ...(covers === undefined ? {} : { covers }) };
   });
+
+type PictureFields = Readonly<Record<string, unknown>>;
+
+/**
+ * An item the app handed back with its pictures' own addresses again, where the core handed out the
+ * loopback ones (its page's subject too): what the core keeps of it outlives this launch's addresses.
+ */
+export const withPictureSources = (item: PictureFields, sourceOf: (address: string) => string | undefined): PictureFields => {
+  const restored = (fields: PictureFields): PictureFields => {
+    const pictures = imageKeys.flatMap((key) => {
+      const address = fields[key];
+      const source = typeof address === 'string' ? sourceOf(address) : undefined;
+      return source === undefined ? [] : [[key, source] as const];
+    });
+    const covers = fields['covers'];
+    const coverSources = Array.isArray(covers) ? covers.map((cover: unknown) => (typeof cover === 'string' ? (sourceOf(cover) ?? cover) : cover)) : undefined;
+    return { ...fields, ...Object.fromEntries(pictures), ...(coverSources === undefined ? {} : { covers: coverSources }) };
+  };
+  const page = item['page'];
+  const subject = isPlainObject(page) && isPlainObject(page['subject']) ? page['subject'] : undefined;
+  return { ...restored(item), ...(subject === undefined || !isPlainObject(page) ? {} : { page: { ...page, subject: restored(subject) } }) };
+};

@@ -84,7 +84,7 @@ export interface CorePersonalLibrary {
   /** Takes one listed entry out of a folder (a track out of a music playlist when `song`). */
   removeFolderMember(key: unknown, item: unknown, song: boolean, accounts: readonly ServerAccount[]): Promise<void>;
   /** The favourite, watched and resume facts to merge into a shown item of the account. */
-  itemPersonalState(account: ServerAccount, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
+  itemPersonalState(account: ServerAccount | undefined, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>>;
   /** The music playlists a song can be filed into, in their order. */
   musicPlaylists(): readonly CollectionFolder[];
   isMusicTrackSaved(account: ServerAccount, trackId: string): boolean;
@@ -159,6 +159,8 @@ export class PortableCore implements SourceEnvironment {
   eventSink: CoreEventSink | undefined;
   /** Installed by the artwork pipeline: the loopback addresses the app loads a page's pictures from; without it pages carry none. */
   artworkAddress: ArtworkAddressIssuer | undefined;
+  /** Installed with `artworkAddress`: the source behind an address it handed out; none for any other. */
+  artworkSource: ((address: string) => string | undefined) | undefined;
   /** Installed by the artwork pipeline, whose disk store also keeps the server pages; without it pages are not stored. */
   artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   /** Installed with the TMDB settings: one read of a module script with the user's TMDB profile; without it a script's TMDB reads ask for TMDB. */

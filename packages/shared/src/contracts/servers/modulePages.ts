@@ -4,6 +4,7 @@ import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
 import type { ModulePage } from '../../modules/modulePageTypes';
+import { readModuleItemArgument, readModuleItemMarkArgument, readModuleItemMarks } from './moduleItemMarks';
 
 /** A module server as its card named it: its id and the card's stamp, so a page of a changed record is refused. */
 export interface ModuleServerArgument {
@@ -115,4 +116,8 @@ export const modulePageMethods = {
   moduleFilterParams: defineMethod((arg: unknown) => readServer('moduleFilterParams', argumentMap('moduleFilterParams', arg)), readFilterParams),
   /** A site action of the module; its answer map. */
   moduleAction: defineMethod(readModuleActionArgument, readModuleAnswer),
+  /** An item's favourite and watched marks in the personal library, kept under the module's account. */
+  moduleItemMarks: defineMethod((arg: unknown) => readModuleItemArgument('moduleItemMarks', arg), readModuleItemMarks),
+  /** Sets one of the item's marks; answers its marks after. */
+  moduleItemMark: defineMethod(readModuleItemMarkArgument, readModuleItemMarks),
 };

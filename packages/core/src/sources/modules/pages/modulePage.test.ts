@@ -77,6 +77,7 @@ describe('a module page in its canonical form', () => {
     ['progress above 1', { progress: 1.7 }, { progress: 1 }],
     ['progress below 0', { progress: -0.2 }, { progress: 0 }],
     ['counts as text and numbers', { episodeCount: '12', seasonCount: 2.5, totalEpisodeCount: '0' }, { episodeCount: 12 }],
+    ['a year written as text, kept for the caption', { year: '电影 · 2023' }, { yearLabel: '电影 · 2023' }],
     [
       'images that are no web address',
       { image: 'ftp://h/a.jpg', poster: '/a.jpg', logo: 'https://u:p@h/a.png', backdrop: 'https://h/b.jpg' },

@@ -63,6 +63,8 @@ const keyedValues = (entry: Readonly<Record<string, unknown>>): Record<string, u
     const count = countOf(entry[key]);
     if (count !== undefined) out[key] = count;
   }
+  // A year a site writes as text ("电影 · 2023") is its caption's to read.
+  if (typeof entry['year'] === 'string' && out['yearLabel'] === undefined) out['yearLabel'] = entry['year'];
   return out;
 };
 

@@ -1,9 +1,14 @@
-/** What a work menu's "收藏" entry sends, the same for a work card and a 影记 card. */
+/** What a work menu's "收藏" entry sends, the same for a work card, a 影记 card and a module page's item. */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { NavigationContext } from '../../navigation/cardNavigation';
-import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
-import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
-import type { PosterState } from './posterMenuRequest';
+import type { NavigationContext } from './cardNavigation';
+import { showConfirmation } from '../ui/dialogs/confirmationDialog';
+import { anchorGeometryOf } from '../ui/menus/anchorGeometry';
+
+/** The item's favourite state as its menu read it; `favoriteFolderCount` counts the folders holding it. */
+export interface FavoriteState {
+  readonly favorite: boolean;
+  readonly favoriteFolderCount: number;
+}
 
 /**
  * What "收藏" sends: taking a work out of several folders asks first; adding it asks which folder
@@ -13,13 +18,13 @@ export const favoriteAction = async (
   context: NavigationContext,
   title: string,
   anchor: HTMLElement,
-  state: Pick<PosterState, 'favorite' | 'favoriteFolderCount'>,
+  state: FavoriteState,
   stillCurrent: () => boolean,
 ): Promise<{ readonly action: ArgumentMap; readonly savedInto?: string } | undefined> => {
   // The folder panel comes with its own code, fetched the first time a favourite is changed.
   const [{ chooseFavoriteFolder, unfavouriteQuestion }, { PhoneFieldInput }] = await Promise.all([
-    import('../../ui/choices/favoriteFolderChoice'),
-    import('../../services/phoneForms/phoneFieldInput'),
+    import('../ui/choices/favoriteFolderChoice'),
+    import('../services/phoneForms/phoneFieldInput'),
   ]);
   if (state.favorite) {
     const question = unfavouriteQuestion(title, state.favoriteFolderCount);

@@ -1,4 +1,4 @@
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { isPlainObject } from '../json/plainObject';
 
 /** What a module item downloads as: one file of these kinds. */
 export type ModuleMediaType = 'movie' | 'video' | 'episode' | 'audio';

@@ -1,0 +1,138 @@
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerDownloadRoute, newDownloadSwitches } from '@tilvaro/test-servers/emby/embyDownloads';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { openBrowserSession } from './support/browserSession';
+import { storeModuleServer } from './support/storedServers';
+import { startCoreAsUser } from './support/startedCore';
+
+const id = 'plugin-6d1f3b82-4a9c-4e75-b0d2-8c7e5f1a3b94';
+const film = new Uint8Array(96 * 1024).map((_, index) => (index * 13) % 251);
+const metadata = {
+  id: 'downloads',
+  title: '片库',
+  modules: [
+    { id: 'films', title: '片单', functionName: 'films' },
+    { id: 'loadResource', type: 'stream', functionName: 'loadResource' },
+  ],
+};
+
+/** How long a poll waits for the core, the module and a transfer on a busy machine. */
+const settled = { timeout: 20_000 };
+
+const menuEntries = (page: Page) => page.locator('[data-testid^="poster-action/"]').allTextContents();
+
+/** Back to the home tabs, one page at a time. */
+const backHome = async (page: Page): Promise<void> => {
+  const pages = page.locator('[data-testid="route-page"]');
+  while (!(await page.getByTestId('home-tab/1').isVisible())) {
+    const open = await pages.count();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => pages.count()).toBeLessThan(open);
+  }
+};
+
+const session = openBrowserSession('tilvaro-module-menu-');
+let site: Awaited<ReturnType<typeof startFixtureServer>>;
+
+/** A core started on its own data folder holding the module, the site admitted as its loopback peer. */
+const startWithModule = async (folder: string, flags: readonly string[]) => {
+  const dataDir = join(session.dataRoot, folder);
+  const script = await moduleScript('downloads', site.origin);
+  await storeModuleServer(dataDir, {
+    id,
+    name: '片库',
+    address: `${site.origin}/`,
+    entry: 'films',
+    scriptSource: script,
+    scriptHash: createHash('sha256').update(script).digest('hex'),
+    scriptMetadata: JSON.stringify(metadata),
+    scriptOptions: '{}',
+  });
+  return startCoreAsUser(dataDir, [...flags], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+};
+
+describe('a module item’s menu in a real browser', () => {
+  beforeAll(async () => {
+    const switches = newDownloadSwitches();
+    const titles = [{ id: 'film', mediaSourceId: 'v1', bytes: film }];
+    site = await startFixtureServer(
+      (request) => answerDownloadRoute(request, new URL(request.url, 'http://site').pathname.slice(1), 'module', titles, switches) ?? { status: 404 },
+    );
+  });
+  afterAll(() => site.close());
+
+  it('on a phone at 390×844 收藏 keeps the film in a new folder that 发现 shows, and the menu queues it, which the downloads page lists finished', async () => {
+    const core = await startWithModule('phone', []);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      const card = page.getByTestId('shelf-card/film');
+      await card.click({ button: 'right' });
+      await expect.poll(() => menuEntries(page), settled).toEqual(['播放', '收藏', '下载（0/5）', '标记为已看']);
+      await page.getByTestId('poster-action/download').click();
+
+      await card.click({ button: 'right' });
+      await page.getByTestId('poster-action/favorite').click();
+      await page.getByTestId('choice-panel/create').click();
+      const folderName = page.getByTestId('folder-name/input');
+      await folderName.fill('模块片单');
+      await folderName.press('Enter');
+      await page.getByText('已加入「模块片单」').waitFor();
+      await page.getByTestId('notice-button').click();
+      await card.click({ button: 'right' });
+      // The film's download holds a slot until it has finished.
+      await expect.poll(() => menuEntries(page), settled).toEqual(['播放', '取消收藏', expect.stringMatching(/^下载（[01]\/5）$/), '标记为已看']);
+      await page.keyboard.press('Escape');
+
+      await backHome(page);
+      await page.getByTestId('home-tab/0').click();
+      await expect.poll(() => page.getByTestId('home-row/collections').textContent(), settled).toContain('模块片单');
+      await page.getByTestId('home-tab/1').click();
+      // The servers tab's card of the local downloads (发现 keeps one of its own, out of sight here).
+      await page.locator(':text-is("下载管理"):visible').first().click();
+      const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
+      await expect.poll(() => row.textContent(), settled).toContain('海边');
+      await expect.poll(() => row.textContent(), settled).toContain('已完成');
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television at 1920×1080, keys only, the menu key offers no download, and 标记为已看 marks the film so the menu reads the other way', async () => {
+    const core = await startWithModule('television', ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      await page.locator(`[data-server-card="${id}"]`).waitFor();
+      await page.keyboard.press('ArrowDown');
+      if ((await focusedCard()) !== id) await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard, settled).toBe(id);
+      await page.keyboard.press('Enter');
+      const film = page.getByTestId('shelf-card/film').locator('button');
+      await film.waitFor();
+      await film.focus();
+      const entries = () => page.locator('[data-testid^="tv-action/"]').allTextContents();
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为已看']);
+      await page.getByTestId('tv-action/watched').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid^="tv-action/"]').first().waitFor({ state: 'detached' });
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为未看']);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
