@@ -1,7 +1,9 @@
 // 128 MiB of a disc image read through the ISO input worker in 64 KiB sector requests, against one
 // ranged GET of the same bytes from nginx, rounds interleaved in the same run.
 import { mkdtemp, open, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { request } from '@tilvaro/core/platform/http/httpClient';
 import { sharedSectorSource } from '@tilvaro/core/platform/disc/sectorChannel';
@@ -29,6 +31,24 @@ const rangedGet = async (url: string, authorization: string): Promise<void> => {
   let received = 0;
   for await (const chunk of answer.body) received += (chunk as Buffer).byteLength;
   if (answer.statusCode !== 206 || received !== imageBytes) throw new Error(`the ranged GET gave ${String(answer.statusCode)}, ${String(received)} bytes`);
+};
+
+// The floor of any worker that reads the image: a fresh thread of plain JavaScript that loads the
+// same HTTP client, makes the same ranged GET and counts the body, its start included.
+const undiciEntry = createRequire(import.meta.url).resolve('undici');
+const bareWorkerGet = async (url: string, authorization: string): Promise<void> => {
+  const code = `
+    const { request } = require(${JSON.stringify(undiciEntry)});
+    const { parentPort, workerData } = require('node:worker_threads');
+    request(workerData.url, { headers: { authorization: workerData.authorization, range: workerData.range } }).then(async (answer) => {
+      let received = 0;
+      for await (const chunk of answer.body) received += chunk.byteLength;
+      parentPort.postMessage(received);
+    });`;
+  const worker = new Worker(code, { eval: true, workerData: { url, authorization, range: `bytes=0-${String(imageBytes - 1)}` } });
+  const received = await new Promise((resolve) => worker.once('message', resolve));
+  await worker.terminate();
+  if (received !== imageBytes) throw new Error(`the bare thread read ${String(received)} bytes`);
 };
 
 /** The whole image through a fresh ISO input worker, as the disc library asks for it: 64 KiB at a time, waiting on each. */
@@ -80,6 +100,8 @@ export default async (): Promise<BenchOutcome> => {
   try {
     let get = Number.POSITIVE_INFINITY;
     let worker = Number.POSITIVE_INFINITY;
+    // Each round also times the bare thread, right after the GET, for the floor printed below.
+    const bare: number[] = [];
     const ratios = await ratiosInTurn(
       async () => {
         const took = await milliseconds(() => throughWorker(url, authorization));
@@ -89,6 +111,7 @@ export default async (): Promise<BenchOutcome> => {
       async () => {
         const took = await milliseconds(() => rangedGet(url, authorization));
         get = Math.min(get, took);
+        bare.push((await milliseconds(() => bareWorkerGet(url, authorization))) / took);
         return took;
       },
     );
@@ -99,6 +122,9 @@ export default async (): Promise<BenchOutcome> => {
     );
     const goals = [{ name: 'discReadAhead worker/GET time', ratios, goal: 1.3 }];
     for (const goal of goals) console.log(goalLine(goal));
+    console.log(
+      goalLine({ name: 'discReadAhead floor: a bare thread making the same GET, its start included, / GET', ratios: bare, goal: Number.POSITIVE_INFINITY }),
+    );
     return goals;
   } finally {
     await peer.close();

@@ -1,7 +1,9 @@
 // A disc's whole main title (about 260 MiB) streamed by the disc title server, its bytes read from
 // the image on nginx through both disc workers, against nginx serving the same m2ts file, rounds
 // interleaved in the same run.
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from '@tilvaro/core/platform/http/httpClient';
@@ -18,6 +20,26 @@ const wholeGet = async (url: string, headers: Record<string, string>, expected: 
   if (answer.statusCode !== 200 || received !== expected) throw new Error(`the GET of ${url} gave ${String(answer.statusCode)}, ${String(received)} bytes`);
 };
 
+/**
+ * The floor of any server in this thread: a bare `node:http` server sending the same m2ts file from
+ * memory in one write, read by the same client on the same thread.
+ */
+const startBareFileServer = async (path: string): Promise<{ url: string; close(): Promise<void> }> => {
+  const bytes = await readFile(path);
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(bytes.byteLength) });
+    response.end(bytes);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${String((server.address() as AddressInfo).port)}/large-clip.m2ts`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+};
+
 export default async (): Promise<BenchOutcome> => {
   // Kept between runs: the noise clip takes a few seconds to make.
   const folder = join(tmpdir(), 'tilvaro-bench-disc-large-v1');
@@ -29,10 +51,12 @@ export default async (): Promise<BenchOutcome> => {
     { url: `${peer.root}large-disc.iso`, headers: { authorization }, admitted: [new URL(peer.root).origin] },
     { log: () => undefined },
   );
+  const bareServer = await startBareFileServer(disc.clip);
   try {
     if (!(await playback.open())) throw new Error('the large disc did not open');
     let served = Number.POSITIVE_INFINITY;
     let file = Number.POSITIVE_INFINITY;
+    const bare: number[] = [];
     const ratios = await ratiosInTurn(
       async () => {
         const took = await milliseconds(() => wholeGet(playback.titleUrl('-1.m2ts'), {}, titleBytes));
@@ -42,6 +66,8 @@ export default async (): Promise<BenchOutcome> => {
       async () => {
         const took = await milliseconds(() => wholeGet(`${peer.root}large-clip.m2ts`, { authorization }, titleBytes));
         file = Math.min(file, took);
+        // Each round also times the bare server right after nginx, for the floor printed below.
+        bare.push((await milliseconds(() => wholeGet(bareServer.url, {}, titleBytes))) / took);
         return took;
       },
     );
@@ -50,8 +76,16 @@ export default async (): Promise<BenchOutcome> => {
     console.log(`the title server, the main title: best ${(served / 1000).toFixed(3)} s, ${((mib * 1000) / served).toFixed(1)} MiB/s`);
     const goals = [{ name: 'discTitleStream title server/nginx time', ratios, goal: 1.5 }];
     for (const goal of goals) console.log(goalLine(goal));
+    console.log(
+      goalLine({
+        name: 'discTitleStream floor: a bare node:http server sending the m2ts file from memory in this thread / nginx',
+        ratios: bare,
+        goal: Number.POSITIVE_INFINITY,
+      }),
+    );
     return goals;
   } finally {
+    await bareServer.close();
     await playback.close();
     await peer.close();
   }

@@ -1,12 +1,17 @@
 // The first byte of a 20 MiB segment through a module's media relay, against the same TLS fixture
-// asked directly in the same run, the two in turn on kept-alive connections.
+// asked directly in the same run, the two in turn on kept-alive connections. The fixture runs in a
+// process of its own, as a drive's host is remote: in this one, its 20 MiB TLS write held up
+// whichever side came next.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createInterface } from 'node:readline';
 import type { AddressInfo } from 'node:net';
 import { Agent, request } from '@tilvaro/core/platform/http/httpClient';
 import { newRelayAgent } from '@tilvaro/core/platform/http/relayAgent';
 import { createGuardedServer } from '@tilvaro/core/platform/net/guardedServer';
 import { ModuleMediaRelay } from '@tilvaro/core/services/modules/moduleMediaRelay';
-import { driveHosts, startDriveMediaHost } from '@tilvaro/test-servers/modules/driveMediaHost';
+import { driveHosts } from '@tilvaro/test-servers/modules/driveMediaHost';
 import { type BenchOutcome, ratiosInTurn } from './ratios';
 
 /** Milliseconds until the first body bytes arrive; the rest of the body is let go. */
@@ -19,8 +24,22 @@ const firstByte = async (url: string, dispatcher: Agent | undefined, headers: Re
   return took;
 };
 
+/** The fixture in its own process, with the port and certificate it printed once it listens. */
+const startHostProcess = async (): Promise<{ child: ChildProcess; port: number; certificate: string }> => {
+  const child = spawn(process.execPath, ['--import', 'tsx', new URL('./driveMediaHostProcess.ts', import.meta.url).pathname], {
+    env: { ...process.env, SEGMENT_BYTES: String(20 * 1024 * 1024) },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = once(child, 'exit').then(() => {
+    throw new Error('the media host ended before it listened');
+  });
+  const [line] = (await Promise.race([once(createInterface({ input: child.stdout! }), 'line'), exited])) as [string];
+  const { port, certificate } = JSON.parse(line) as { port: number; certificate: string };
+  return { child, port, certificate };
+};
+
 export default async (): Promise<BenchOutcome> => {
-  const host = await startDriveMediaHost(20 * 1024 * 1024);
+  const host = await startHostProcess();
   // The listener is first called once the relay below exists.
   const server = createGuardedServer((incoming: IncomingMessage, response: ServerResponse) => void relay.serve(incoming, response));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -48,6 +67,7 @@ export default async (): Promise<BenchOutcome> => {
     await direct.close();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    await host.close();
+    host.child.stdin?.end();
+    await once(host.child, 'exit');
   }
 };

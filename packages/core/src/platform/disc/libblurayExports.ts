@@ -141,7 +141,7 @@ const skipLimit = 1n << 20n;
  * only to entry points, so a read goes on from where the last one stopped when that is just before
  * `offset`, and otherwise seeks to the entry point before it; the bytes in between are read and dropped.
  */
-const readStream = (lib: Libbluray, disc: OpenDisc, playlist: number, offset: bigint, length: number): Uint8Array | undefined => {
+const readStream = (lib: Libbluray, disc: OpenDisc, playlist: number, offset: bigint, into: Uint8Array): number | undefined => {
   if (!select(lib, disc, playlist)) return undefined;
   let at = BigInt(lib.tell(disc.bd));
   if (offset < at || offset - at > skipLimit) at = BigInt(lib.seek(disc.bd, offset));
@@ -149,11 +149,10 @@ const readStream = (lib: Libbluray, disc: OpenDisc, playlist: number, offset: bi
   const scratch = new Uint8Array(65_536);
   while (at < offset) {
     const got = fill(lib, disc, scratch.subarray(0, Number(offset - at < 65_536n ? offset - at : 65_536n)));
-    if (got === 0) return new Uint8Array(0);
+    if (got === 0) return 0;
     at += BigInt(got);
   }
-  const bytes = new Uint8Array(length);
-  return bytes.subarray(0, fill(lib, disc, bytes));
+  return fill(lib, disc, into);
 };
 
 const writeInto = (buffer: DiscBuffer, bytes: Uint8Array): number => {
@@ -218,10 +217,29 @@ const tsOffsetOf = (offset: bigint): bigint => (offset / BigInt(packetBytes)) * 
 const threeLetterCode = (language: string): number =>
   [...language.padEnd(3, ' ').slice(0, 3)].reduce((code, char) => (code << 8) | (char.charCodeAt(0) & 0xff), 0);
 
+/**
+ * The memory behind the block callback's buffer. libbluray reads a stream one aligned unit (a few
+ * sectors) at a time, always into the same buffer: a view made for every call cost more than the
+ * copy itself, so the last one is kept and reused while the address stays and it is long enough.
+ */
+const blockViews = (): ((buffer: unknown, length: number) => Uint8Array) => {
+  let address: bigint | undefined;
+  let view = new Uint8Array(0);
+  return (buffer, length) => {
+    const at = koffi.address(buffer) as bigint;
+    if (at !== address || view.byteLength < length) {
+      address = at;
+      view = new Uint8Array(koffi.view(buffer, length));
+    }
+    return view.byteLength === length ? view : view.subarray(0, length);
+  };
+};
+
 const open = (lib: Libbluray, source: SectorSource): DiscHandle | null => {
+  const viewOf = blockViews();
   const callback = koffi.register((_handle: unknown, buffer: unknown, sector: number, count: number): number => {
     if (count < 1) return 0;
-    return source(sector, count, new Uint8Array(koffi.view(buffer, count * sectorBytes)));
+    return source(sector, count, viewOf(buffer, count * sectorBytes));
   }, koffi.pointer(readBlocksProto));
   const bd = lib.init();
   if (bd === null || lib.openStream(bd, null, callback) === 0) {
@@ -292,16 +310,18 @@ export const libblurayExports = (): DiscLibraryExports => {
       return select(lib, disc, playlist) ? BigInt(lib.titleSize(disc.bd)) : -1n;
     },
     trd_read: (handle, playlist, offset, buffer, length) => {
-      const bytes = readStream(lib, discOf(handle), playlist, offset, Math.min(length, buffer.bytes.byteLength));
-      return bytes === undefined ? -1 : writeInto(buffer, bytes);
+      // Read straight into the caller's buffer: no copy of its own on the way.
+      return readStream(lib, discOf(handle), playlist, offset, buffer.bytes.subarray(0, Math.min(length, buffer.bytes.byteLength))) ?? -1;
     },
     trd_read_ts: (handle, playlist, offset, buffer, length) => {
       const packet = offset / BigInt(tsPacketBytes);
       const inner = Number(offset % BigInt(tsPacketBytes));
       const wanted = Math.min(length, buffer.bytes.byteLength);
       const packets = Math.ceil((inner + wanted) / tsPacketBytes);
-      const raw = readStream(lib, discOf(handle), playlist, packet * BigInt(packetBytes), packets * packetBytes);
-      if (raw === undefined) return -1;
+      const whole = new Uint8Array(packets * packetBytes);
+      const got = readStream(lib, discOf(handle), playlist, packet * BigInt(packetBytes), whole);
+      if (got === undefined) return -1;
+      const raw = whole.subarray(0, got);
       const ts = new Uint8Array(Math.floor(raw.byteLength / packetBytes) * tsPacketBytes);
       for (let at = 0; at + packetBytes <= raw.byteLength; at += packetBytes)
         ts.set(raw.subarray(at + 4, at + packetBytes), (at / packetBytes) * tsPacketBytes);

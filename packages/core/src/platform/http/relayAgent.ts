@@ -1,4 +1,5 @@
 import { lookup } from 'node:dns';
+import { createSecureContext } from 'node:tls';
 import { Agent, buildConnector } from 'undici';
 import { isPublicAddress } from '../net/publicAddress';
 import type { NameResolver } from './checkedConnector';
@@ -39,7 +40,10 @@ export const lookupAllAddresses = async (hostname: string, resolve: NameResolver
  */
 export const newRelayAgent = (network: RelayNetwork = {}): Agent => {
   const trusted = network.trustedCertificates ?? [];
-  const connect = buildConnector({ timeout: 12_000, ...(trusted.length === 0 ? {} : { ca: [...rootCertificates, ...trusted] }) });
+  // One context for every connection: given only `ca`, each connection would parse the whole root
+  // store again, several milliseconds before its first byte.
+  const secureContext = trusted.length === 0 ? undefined : createSecureContext({ ca: [...rootCertificates, ...trusted] });
+  const connect = buildConnector({ timeout: 12_000, ...(secureContext === undefined ? {} : { secureContext }) });
   const admittedHosts = network.admitted?.hosts ?? [];
   return new Agent({
     connect: (options, callback) => {

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer, type DiscImageServer, type DiscImageServerOptions } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
-import { DiscImageReader, type DiscImageReaderOptions, type ReadAheadPart } from './discImageReader';
+import { DiscImageReader, type DiscImageReaderOptions, OpenRange, type ReadAheadPart } from './discImageReader';
 
 const image = new Uint8Array(readFileSync(testDisc().udfImage));
 const running: { close(): Promise<void> }[] = [];
@@ -211,5 +212,23 @@ describe('what a disc image reader lets go', () => {
     await expect(reader.read(0, 16)).rejects.toThrow('local address refused');
     expect(server.requests).toHaveLength(0);
     expect(waits).toEqual([]);
+  });
+});
+
+describe('a range body', () => {
+  const rangeOver = (body: PassThrough): OpenRange =>
+    new OpenRange(body as unknown as ConstructorParameters<typeof OpenRange>[0], 0, 100, 80, undefined, undefined);
+
+  it('times out a chunk that does not come, counting only while one is awaited', async () => {
+    const body = new PassThrough();
+    const range = rangeOver(body);
+    body.write(Buffer.alloc(10));
+    expect((await range.nextChunk())?.byteLength).toBe(10);
+    // Longer than the limit between two reads, with the next chunk already there: no time-out.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    body.write(Buffer.alloc(20));
+    expect((await range.nextChunk())?.byteLength).toBe(20);
+    await expect(range.nextChunk()).rejects.toThrow('disc range body timed out');
+    range.close();
   });
 });

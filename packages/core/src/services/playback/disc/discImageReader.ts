@@ -44,21 +44,6 @@ const contentRange = /^bytes (\d+)-(\d+)\/(\d+)$/;
 
 const delay = (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
-/** Waits for `promise` at most `limit` ms; past it, a time-out failure. */
-const within = async <T>(promise: Promise<T>, limit: number, what: string): Promise<T> => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      promise,
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(discReadFailures.timedOut(what)), limit);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-};
-
 const headerText = (value: string | string[] | undefined): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));
 
 /** One response body positioned in the image: the next byte's offset and where the body ends. */
@@ -66,6 +51,10 @@ export class OpenRange {
   #chunk: Uint8Array = new Uint8Array(0);
   #at = 0;
   readonly #chunks: AsyncIterator<Uint8Array>;
+  /** Set while a chunk is awaited: then the watchdog's firing ends the body as timed out. */
+  #waiting = false;
+  // One timer for the whole body, moved on at every wait rather than made again for each chunk.
+  #watchdog: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly body: Dispatcher.ResponseData['body'],
@@ -81,7 +70,14 @@ export class OpenRange {
   /** The body's next chunk as it came, or undefined at its end. */
   async nextChunk(): Promise<Uint8Array | undefined> {
     if (this.owner?.stopped === true) throw discReadFailures.retired();
-    const step = await within(this.#chunks.next(), this.readTimeout, 'disc range body');
+    this.#watch();
+    this.#waiting = true;
+    let step: IteratorResult<Uint8Array>;
+    try {
+      step = await this.#chunks.next();
+    } finally {
+      this.#waiting = false;
+    }
     if (step.done === true) return undefined;
     this.onChunk?.(step.value.byteLength);
     return step.value;
@@ -112,7 +108,23 @@ export class OpenRange {
     }
   }
 
+  /** Counts `readTimeout` from now; past it, with a chunk still awaited, the body ends with a time-out failure. */
+  #watch(): void {
+    if (this.#watchdog !== undefined) {
+      this.#watchdog.refresh();
+      return;
+    }
+    this.#watchdog = setTimeout(() => {
+      if (!this.#waiting) return;
+      this.body.on('error', () => undefined);
+      this.body.destroy(discReadFailures.timedOut('disc range body'));
+    }, this.readTimeout);
+    // The body, not its watchdog, keeps the thread alive.
+    this.#watchdog.unref();
+  }
+
   close(): void {
+    clearTimeout(this.#watchdog);
     discardBody(this.body);
   }
 }

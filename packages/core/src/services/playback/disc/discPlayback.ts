@@ -42,7 +42,8 @@ export interface DiscPlayback {
   open(): Promise<boolean>;
   /** Ends everything: streams, the title server, the reader, then the ISO input worker. Later calls share the first. */
   close(): Promise<void>;
-  callReader(command: string, args?: readonly ReaderArgument[]): Promise<ReaderAnswer>;
+  /** A reader command; `room` is memory a read may answer in (see `DiscWorkers.callReader`). */
+  callReader(command: string, args?: readonly ReaderArgument[], room?: ArrayBuffer): Promise<ReaderAnswer>;
   /** Subtitle stream number → language code of a title (-1 the main title); empty when unknown. */
   pgsLanguages(title?: number): Promise<Readonly<Record<number, string>>>;
   /** Binds the main title as 188-byte TS under a new generation; undefined when it has no usable index. */
@@ -178,7 +179,7 @@ class OpenDiscPlayback implements DiscPlayback {
     const source: DiscTitleSource = {
       token: this.token,
       state: this.#state,
-      callReader: (command, args) => this.callReader(command, args),
+      callReader: (command, args, room) => this.callReader(command, args, room),
       log: this.options.log,
     };
     const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
@@ -215,8 +216,8 @@ class OpenDiscPlayback implements DiscPlayback {
     await this.#workers.close();
   }
 
-  callReader(command: string, args: readonly ReaderArgument[] = []): Promise<ReaderAnswer> {
-    return this.closed ? Promise.resolve(null) : this.#workers.callReader(command, args);
+  callReader(command: string, args: readonly ReaderArgument[] = [], room?: ArrayBuffer): Promise<ReaderAnswer> {
+    return this.closed ? Promise.resolve(null) : this.#workers.callReader(command, args, room);
   }
 
   async pgsLanguages(title = -1): Promise<Readonly<Record<number, string>>> {

@@ -27,12 +27,20 @@ export type ReaderAnswer = number | boolean | number[] | Uint8Array | Readonly<R
 
 const int64s = (buffer: DiscBuffer, count: number): bigint[] => [...new BigInt64Array(buffer.bytes.buffer, buffer.bytes.byteOffset, count)];
 
-const readBytes = (state: ReaderState, transportForm: boolean, [playlist, offset, length]: readonly number[]): Uint8Array | null => {
+/** The bytes a read answers, in `room` (memory its caller sent back for it) when they fit. */
+const answerBytes = (bytes: Uint8Array, room: ArrayBuffer | undefined): Uint8Array => {
+  if (room === undefined || room.byteLength < bytes.byteLength) return bytes.slice();
+  const answer = new Uint8Array(room, 0, bytes.byteLength);
+  answer.set(bytes);
+  return answer;
+};
+
+const readBytes = (state: ReaderState, transportForm: boolean, [playlist, offset, length]: readonly number[], room?: ArrayBuffer): Uint8Array | null => {
   if (playlist === undefined || offset === undefined || length === undefined || length < 1 || length > readBufferBytes || offset < 0) return null;
   const read = transportForm ? state.library.optional('trd_read_ts') : state.library.required('trd_read');
   if (read === undefined) return null;
   const count = read(state.handle, playlist, BigInt(offset), state.readBuffer, length);
-  return count < 1 || count > length ? null : state.readBuffer.bytes.slice(0, count);
+  return count < 1 || count > length ? null : answerBytes(state.readBuffer.bytes.subarray(0, count), room);
 };
 
 const index = (state: ReaderState, ofTitle: boolean, [playlist]: readonly number[]): number[] | null => {
@@ -108,16 +116,16 @@ const tick = (state: ReaderState, [generation, positionMs, key, x, y]: readonly 
 };
 
 /** The answer to one command other than "close"; an unknown command answers null. */
-export const answerCommand = (state: ReaderState, command: string, given: readonly ReaderArgument[]): ReaderAnswer => {
+export const answerCommand = (state: ReaderState, command: string, given: readonly ReaderArgument[], room?: ArrayBuffer): ReaderAnswer => {
   if (command === 'bindTitle') return bindTitle(state, given);
   const args = given.map(Number);
   switch (command) {
     case 'size':
       return args[0] === undefined ? null : Number(state.library.required('trd_size')(state.handle, args[0]));
     case 'read':
-      return readBytes(state, false, args);
+      return readBytes(state, false, args, room);
     case 'readTs':
-      return readBytes(state, true, args);
+      return readBytes(state, true, args, room);
     case 'titleIndex':
       return index(state, true, args);
     case 'index':

@@ -12,12 +12,13 @@ export interface DiscReaderStart {
 
 const stateBufferBytes = 152;
 
-const isCommand = (value: unknown): value is readonly [number, string, readonly ReaderArgument[]] =>
+const isCommand = (value: unknown): value is readonly [number, string, readonly ReaderArgument[], ArrayBuffer?] =>
   Array.isArray(value) &&
   typeof value[0] === 'number' &&
   typeof value[1] === 'string' &&
   Array.isArray(value[2]) &&
-  value[2].every((item) => typeof item === 'number' || typeof item === 'bigint');
+  value[2].every((item) => typeof item === 'number' || typeof item === 'bigint') &&
+  (value[3] === undefined || value[3] instanceof ArrayBuffer);
 
 /**
  * The disc reader worker: opens the disc on the ISO input worker's sectors and answers numbered
@@ -53,14 +54,14 @@ const discReaderMain = async (): Promise<void> => {
   post([0, library.required('trd_has_menu')(handle) !== 0]);
   start.commands.on('message', (message: unknown) => {
     if (!isCommand(message)) return;
-    const [id, command, args] = message;
+    const [id, command, args, room] = message;
     if (command === 'close') {
       shutdown();
       post([id, null]);
       return;
     }
     try {
-      const answer = answerCommand(state, command, args);
+      const answer = answerCommand(state, command, args, room);
       // Read bytes are a copy of their own: moved, not copied again.
       post([id, answer], answer instanceof Uint8Array ? [answer.buffer as ArrayBuffer] : undefined);
     } catch (error) {

@@ -35,12 +35,12 @@ const steeredWorkers = (image: Parameters<typeof startDiscWorkers>[0]): SteeredW
       get firstResponse() {
         return real.firstResponse;
       },
-      callReader: async (command: string, args: readonly ReaderArgument[]): Promise<ReaderAnswer> => {
+      callReader: async (command: string, args: readonly ReaderArgument[], room?: ArrayBuffer): Promise<ReaderAnswer> => {
         if ((command === 'read' || command === 'readTs') && steered.holdReads !== undefined) {
           steered.readsWaiting.count += 1;
           await steered.holdReads;
         }
-        return real.callReader(command, args);
+        return real.callReader(command, args, room);
       },
     },
   };

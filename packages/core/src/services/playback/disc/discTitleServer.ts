@@ -1,3 +1,4 @@
+import { bestEffort } from '../../../platform/async/bestEffort';
 import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
 import { drained } from '../responseDrained';
 import type { ReaderAnswer } from './discReaderCommands';
@@ -9,7 +10,8 @@ import type { DiscTitleState } from './discTitleState';
 export interface DiscTitleSource {
   readonly token: string;
   readonly state: DiscTitleState;
-  callReader(command: string, args: readonly number[]): Promise<ReaderAnswer>;
+  /** `room`: memory a read may answer in, moved to the reader. */
+  callReader(command: string, args: readonly number[], room?: ArrayBuffer): Promise<ReaderAnswer>;
   log(line: string): void;
 }
 
@@ -89,35 +91,61 @@ interface StreamPlan {
   readonly small: boolean;
 }
 
-/** Waits while the stream is far enough ahead of where the navigation reads its playlist. */
-const holdForNavigation = async (plan: StreamPlan, at: number, state: DiscTitleState): Promise<void> => {
+/** Whether the stream at `at` is far enough ahead of where the navigation reads its playlist to wait. */
+const isHeld = (plan: StreamPlan, at: number, state: DiscTitleState): boolean => {
   const sourceOffset = (p: number): number => plan.sourceStart + (plan.tsMode ? (p / 188) * 192 : p);
-  const held = (): boolean =>
+  return (
     !plan.small &&
     plan.title >= 0 &&
     plan.title === state.navPlaylist &&
     state.navBytePosition >= 0 &&
     sourceOffset(at) >= sourceOffset(plan.first) + smallAnswer &&
-    sourceOffset(at) >= state.navBytePosition + heldAhead;
-  while (held() && state.isStreamCurrent(plan.generation)) await state.nextWake();
+    sourceOffset(at) >= state.navBytePosition + heldAhead
+  );
+};
+
+/** Waits while the stream is held for the navigation. */
+const holdForNavigation = async (plan: StreamPlan, at: number, state: DiscTitleState): Promise<void> => {
+  while (isHeld(plan, at, state) && state.isStreamCurrent(plan.generation)) await state.nextWake();
+};
+
+/** The chunk of the plan from `at`, as the reader reads it, into memory of an earlier chunk when one is back. */
+const readChunk = (plan: StreamPlan, at: number, source: DiscTitleSource, rooms: ArrayBuffer[]): Promise<ReaderAnswer> => {
+  const offset = plan.tsMode ? (plan.sourceStart / 192) * 188 + at : plan.sourceStart + at;
+  const length = Math.min(plan.last - at + 1, chunkPackets * (plan.tsMode ? 188 : 192));
+  return source.callReader(plan.tsMode ? 'readTs' : 'read', [plan.title, offset, length], rooms.pop());
 };
 
 /**
  * Writes the planned bytes chunk by chunk as the reader gives them, stopping once a newer stream
- * began; the position it got to.
+ * began; the position it got to. The next chunk is asked for before this one is written, unless the
+ * navigation holds it back, so the reader reads while the socket sends.
  */
 const stream = async (plan: StreamPlan, response: ServerResponse, source: DiscTitleSource): Promise<number> => {
   const { state } = source;
   let at = plan.first;
-  while (at <= plan.last && state.isStreamCurrent(plan.generation)) {
-    await holdForNavigation(plan, at, state);
-    if (!state.isStreamCurrent(plan.generation) || response.destroyed) break;
-    const offset = plan.tsMode ? (plan.sourceStart / 192) * 188 + at : plan.sourceStart + at;
-    const length = Math.min(plan.last - at + 1, chunkPackets * (plan.tsMode ? 188 : 192));
-    const bytes = await source.callReader(plan.tsMode ? 'readTs' : 'read', [plan.title, offset, length]);
-    if (!state.isStreamCurrent(plan.generation) || !(bytes instanceof Uint8Array) || bytes.byteLength === 0) break;
-    if (!response.write(bytes)) await drained(response);
-    at += bytes.byteLength;
+  let ahead: Promise<ReaderAnswer> | undefined;
+  // A chunk's memory goes back to the reader once the socket has taken it, so a stream of any length
+  // reuses a few buffers rather than leaving one to the collector every chunk.
+  const rooms: ArrayBuffer[] = [];
+  const giveBack = (bytes: Uint8Array): void => {
+    if (bytes.buffer instanceof ArrayBuffer && rooms.length < 4) rooms.push(bytes.buffer);
+  };
+  try {
+    while (at <= plan.last && state.isStreamCurrent(plan.generation)) {
+      await holdForNavigation(plan, at, state);
+      if (!state.isStreamCurrent(plan.generation) || response.destroyed) break;
+      const bytes = await (ahead ?? readChunk(plan, at, source, rooms));
+      ahead = undefined;
+      if (!state.isStreamCurrent(plan.generation) || !(bytes instanceof Uint8Array) || bytes.byteLength === 0) break;
+      const next = at + bytes.byteLength;
+      if (next <= plan.last && !isHeld(plan, next, state)) ahead = readChunk(plan, next, source, rooms);
+      if (!response.write(bytes, (error) => (error === undefined || error === null ? giveBack(bytes) : undefined))) await drained(response);
+      at = next;
+    }
+  } finally {
+    // A chunk read ahead for a stream that stopped is let go; the reader answers it all the same.
+    if (ahead !== undefined) void bestEffort('a disc chunk read ahead of a stopped stream', ahead);
   }
   return at;
 };

@@ -28,8 +28,11 @@ export interface DiscWorkers {
   readonly firstResponse: FirstDiscResponse | undefined;
   /** Whether an answer came by a redirect or from another origin; unknown before the first. */
   readonly redirected: boolean | undefined;
-  /** One reader command's answer, or null (no result, or the reader is not serving). */
-  callReader(command: string, args: readonly ReaderArgument[]): Promise<ReaderAnswer>;
+  /**
+   * One reader command's answer, or null (no result, or the reader is not serving). `room`, moved to
+   * the reader, is memory a read may answer in instead of memory of its own.
+   */
+  callReader(command: string, args: readonly ReaderArgument[], room?: ArrayBuffer): Promise<ReaderAnswer>;
   /** A control message to the ISO input worker, once it runs ("cancel", ["mainTitle", bool]). */
   tellIsoInput(message: unknown): void;
   /** Called when the image changed on its server, after which nothing it serves may be mixed in. */
@@ -145,13 +148,14 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     return readerOpened.promise;
   };
 
-  const callReader = (command: string, args: readonly ReaderArgument[]): Promise<ReaderAnswer> => {
+  const callReader = (command: string, args: readonly ReaderArgument[], room?: ArrayBuffer): Promise<ReaderAnswer> => {
     if (closed || !readerServing) return Promise.resolve(null);
     const id = nextId;
     nextId += 1;
     return new Promise((resolve) => {
       pending.set(id, resolve);
-      commands.near.postMessage([id, command, args]);
+      if (room === undefined) commands.near.postMessage([id, command, args]);
+      else commands.near.postMessage([id, command, args, room], [room]);
     });
   };
 

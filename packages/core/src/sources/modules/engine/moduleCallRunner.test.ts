@@ -55,6 +55,16 @@ describe('a module call runs sandboxed in a worker of its own', () => {
     expect(await spinning).toBe('模块执行超时');
   });
 
+  it('gives each call a fresh engine, its limit counted from the call, though its thread started ahead', async () => {
+    const source = 'async function count() { globalThis.calls = (globalThis.calls ?? 0) + 1; return globalThis.calls; }';
+    const limits = { startLimitMs: 2000, callLimitMs: 300 };
+    expect(await call({ source, functionName: 'count' }, limits)).toBe(1);
+    // The next call's thread has been waiting longer than a call may start and run.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(await call({ source, functionName: 'count' }, limits)).toBe(1);
+    expect(await failureOf(call({ source: probes, functionName: 'spin' }, limits))).toBe('模块执行超时');
+  });
+
   it('ends at once when the deadline scope is cancelled', async () => {
     const scope = new DeadlineScope(60_000);
     const running = runWithDeadline(scope, () => failureOf(call({ source: probes, functionName: 'spin' })));

@@ -1,12 +1,13 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { DeadlineScope } from '../../../platform/async/deadlineScope';
-import { newPortPair, startOneCallWorker } from '../../../platform/workers/oneCallWorker';
+import { newPortPair } from '../../../platform/workers/oneCallWorker';
 import { bundledWorker } from '../../../platform/workers/workerBundle';
 import { scriptEngineWasm } from '../../../platform/workers/scriptEngineWasm';
 import { type TmdbReadAnswer, answerSessionPort } from '../bridge/sessionPort';
 import { isFunctionName } from './modulePrelude';
 import type { ModuleWorkerRequest, ModuleWorkerStart } from './moduleWorkerRequest';
+import { takeModuleWorker } from './moduleWorkerSpare';
 
 /** What a call runs with of the module's session: its storage and credential origins, checked and saved on its chain. */
 export interface ModuleCallSession {
@@ -114,7 +115,6 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   let timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), startLimit);
   const start: ModuleWorkerStart = {
     request: requestOf(input, sessionFar),
-    wasmModule,
     admittedLocalOrigins: host.admittedLocalOrigins,
     interruptAt: Date.now() + startLimit + callLimit,
   };
@@ -136,7 +136,7 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
       finish({ error: moduleFailure('模块执行未完成') });
     }
   };
-  const worker = startOneCallWorker(workerModule, start, { name: 'Module script', heapMb: 96, transfer: [sessionFar], onMessage });
+  const worker = takeModuleWorker(workerModule, wasmModule).begin(start, { transfer: [sessionFar], onMessage });
   const stopCancel = DeadlineScope.current()?.onCancel(() => finish({ error: moduleFailure('模块执行未完成') })) ?? (() => {});
   try {
     const outcome = await finished;

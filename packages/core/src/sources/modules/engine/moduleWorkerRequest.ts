@@ -14,10 +14,9 @@ export interface ModuleWorkerRequest {
   readonly credentialOrigins: readonly string[];
 }
 
-/** What the worker needs beside the call: the compiled engine and the rules of the machine it runs on. */
+/** What the worker needs beside the call: the rules of the machine it runs on (the compiled engine came with its start). */
 export interface ModuleWorkerStart {
   readonly request: ModuleWorkerRequest;
-  readonly wasmModule: WebAssembly.Module;
   /** Loopback origins a test admits as sites; a real module reaches none. */
   readonly admittedLocalOrigins: readonly string[];
   /** When evaluation is interrupted however busy the script keeps the engine (`Date.now()`). */

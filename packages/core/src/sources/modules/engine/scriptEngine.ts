@@ -14,8 +14,8 @@ export class ScriptThrew extends Error {
 export interface EngineLimits {
   readonly memoryBytes: number;
   readonly stackBytes: number;
-  /** Evaluation stops with an interrupt once this time (`Date.now()`) has passed. */
-  readonly interruptAt: number;
+  /** Evaluation stops with an interrupt once the time this answers (`Date.now()`) has passed; asked again at each check. */
+  readonly interruptAt: () => number;
 }
 
 type AsyncHostFunction = (text: string) => Promise<string>;
@@ -62,7 +62,7 @@ export class ScriptEngine {
     const runtime = quickjs.newRuntime();
     runtime.setMemoryLimit(limits.memoryBytes);
     runtime.setMaxStackSize(limits.stackBytes);
-    runtime.setInterruptHandler(() => Date.now() > limits.interruptAt);
+    runtime.setInterruptHandler(() => Date.now() > limits.interruptAt());
     return new ScriptEngine(runtime);
   }
 

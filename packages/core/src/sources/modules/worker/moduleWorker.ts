@@ -1,5 +1,5 @@
 import { bestEffort } from '../../../platform/async/bestEffort';
-import { thisWorkerCall } from '../../../platform/workers/oneCallWorker';
+import { thisWaitingWorkerCall } from '../../../platform/workers/oneCallWorker';
 import type { ModuleCallState } from '../bridge/moduleCallState';
 import type { Dispatcher } from '../../../platform/http/httpClient';
 import type * as HttpBridge from './moduleHttpBridge';
@@ -83,16 +83,30 @@ const runCall = async (start: ModuleWorkerStart, engine: ScriptEngine, state: Mo
   return [true, text];
 };
 
+/** A fresh engine from the WebAssembly the thread was started with, its deadline set once the call arrives. */
+const newEngine = (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ScriptEngine> =>
+  ScriptEngine.create(wasmModule, { memoryBytes: 64 * 1024 * 1024, stackBytes: 1024 * 1024, interruptAt: deadline });
+
 const main = async (): Promise<void> => {
-  const { data, post } = await thisWorkerCall();
-  const start = data as ModuleWorkerStart;
+  const { preparation, work, post } = await thisWaitingWorkerCall();
+  // The thread may be started ahead of its call: the engine is made while it waits, the call's
+  // limits apply from its arrival, and nothing of a module runs here before it.
+  let interruptAt = Number.POSITIVE_INFINITY;
+  // A failure to make it is the call's, told once the call is here.
+  const engine = newEngine(preparation as WebAssembly.Module, () => interruptAt).then(
+    (made) => ({ made }),
+    (error: unknown) => ({ error }),
+  );
+  const start = (await work) as ModuleWorkerStart;
+  interruptAt = start.interruptAt;
   const state = callStateOf(start, post);
   // The engine is not taken apart: the thread is ended right after its outcome, and an engine left
   // with pending script work would refuse it anyway.
   try {
-    const engine = await ScriptEngine.create(start.wasmModule, { memoryBytes: 64 * 1024 * 1024, stackBytes: 1024 * 1024, interruptAt: start.interruptAt });
+    const ready = await engine;
+    if ('error' in ready) throw ready.error;
     post(moduleStartedMessage);
-    post(await runCall(start, engine, state));
+    post(await runCall(start, ready.made, state));
   } catch (error) {
     post([false, workerFailureMessage(start.request.functionName, error, state)]);
   } finally {

@@ -1,0 +1,67 @@
+import { createServer, get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, expect, it } from 'vitest';
+import type { ReaderAnswer } from './discReaderCommands';
+import { type DiscTitleSource, serveDiscTitle } from './discTitleServer';
+import { DiscTitleState } from './discTitleState';
+
+const chunkBytes = 1344 * 192;
+const titleBytes = 16 * chunkBytes + 5 * 192;
+const byteAt = (offset: number): number => (offset * 7 + (offset >> 11)) & 0xff;
+
+/** A reader over a made-up title that answers in the memory it is handed back, as the disc reader does. */
+const fakeReader = (): { source: DiscTitleSource; rooms: number } => {
+  const state = new DiscTitleState();
+  state.activeTitle = -1;
+  const reader = {
+    rooms: 0,
+    source: {
+      token: 'token',
+      state,
+      log: () => undefined,
+      callReader: async (command: string, args: readonly number[], room?: ArrayBuffer): Promise<ReaderAnswer> => {
+        await sleep(1);
+        if (command === 'size') return titleBytes;
+        const [, offset = 0, length = 0] = args;
+        const count = Math.min(length, titleBytes - offset);
+        if (room !== undefined && room.byteLength >= count) reader.rooms += 1;
+        const bytes = room !== undefined && room.byteLength >= count ? new Uint8Array(room, 0, count) : new Uint8Array(count);
+        for (let at = 0; at < count; at += 1) bytes[at] = byteAt(offset + at);
+        return bytes;
+      },
+    },
+  };
+  return reader;
+};
+
+describe('a title streamed by the title server', () => {
+  it('goes out byte for byte over many chunks while the reader answers in memory of sent ones', async () => {
+    const reader = fakeReader();
+    const server = createServer((request, response) => serveDiscTitle(request, response, reader.source, (server.address() as AddressInfo).port));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      // A slow reader of the answer, so the socket is full while later chunks are read.
+      const body = await new Promise<Buffer>((resolve, reject) => {
+        get({ host: '127.0.0.1', port, path: '/token/-1.m2ts', headers: { host: `127.0.0.1:${String(port)}` } }, (response) => {
+          const parts: Buffer[] = [];
+          response.on('data', (part: Buffer) => {
+            parts.push(part);
+            response.pause();
+            setTimeout(() => response.resume(), 2);
+          });
+          response.on('end', () => resolve(Buffer.concat(parts)));
+          response.on('error', reject);
+        }).on('error', reject);
+      });
+      expect(body.byteLength).toBe(titleBytes);
+      const wrong = body.findIndex((value, offset) => value !== byteAt(offset));
+      expect(wrong).toBe(-1);
+      expect(reader.rooms).toBeGreaterThan(0);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});
