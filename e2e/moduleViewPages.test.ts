@@ -1,0 +1,105 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { openBrowserSession } from './support/browserSession';
+import { recordServerCalls } from './support/serverCalls';
+import { storeModuleServer } from './support/storedServers';
+import { startCoreAsUser } from './support/startedCore';
+
+const id = 'plugin-6b2f0d84-1c3e-4a57-8e9d-2f4c6a8b0e13';
+
+/** A module whose home lists one series; the series' page names the detail view, its episodes in two seasons, listed out of order. */
+const serveModule = (site: EndpointSite): void => {
+  site.answers.clear();
+  site.answers.set('/home', { json: { name: '剧场', items: [{ id: 'saga', name: '远山', pageUrl: '/saga' }] } });
+  site.answers.set('/saga', {
+    json: {
+      name: '远山',
+      view: 'detail',
+      items: [],
+      subject: {
+        id: 'saga',
+        name: '远山',
+        type: 'series',
+        overview: '一部远山的故事',
+        episodes: [
+          { id: 'b1', name: '归途', season: 2 },
+          { id: 'a1', name: '启程', season: 1, episode: 1 },
+          { id: 'a2', name: '山口', season: 1 },
+          { id: 'b2', name: '终章', season: 2 },
+        ],
+      },
+    },
+  });
+};
+
+const settled = { timeout: 20_000 };
+
+const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
+const episodeNames = (page: Page): Promise<string[]> => page.getByTestId('detail/episodes').locator('[data-testid^="detail/episode/"]').allTextContents();
+
+describe('a module page naming the detail view, in a real browser', () => {
+  const session = openBrowserSession('tilvaro-module-views-');
+  let site: EndpointSite;
+  beforeAll(async () => {
+    site = await startEndpointSite();
+  });
+  afterAll(() => site.close());
+
+  const record = () => ({ id, name: '剧场', address: `${site.origin}/home` });
+
+  it('on a phone at 390×844 the item opens the detail page with seasons built from its episodes, each season listing its own, with nothing more asked', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'phone');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/saga').click();
+      await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
+      await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
+      await page.getByTestId('detail/seasons').getByRole('tab').nth(1).click();
+      await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('归途'), expect.stringContaining('终章')]);
+      expect(calls.filter((call) => call.method === 'browseFolder')).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television at 1920×1080, keys only, Enter on the item opens the same detail page with its seasons', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'television');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      await page.locator(`[data-server-card="${id}"]`).waitFor();
+      await page.keyboard.press('ArrowDown');
+      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard, settled).toBe(id);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('shelf-card/saga').waitFor();
+      const focusedItem = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="shelf-card/"]')?.getAttribute('data-testid'));
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedItem, settled).toBe('shelf-card/saga');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
+      await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
