@@ -9,10 +9,38 @@ import { startCoreAsUser } from './support/startedCore';
 
 const id = 'plugin-6b2f0d84-1c3e-4a57-8e9d-2f4c6a8b0e13';
 
-/** A module whose home lists one series; the series' page names the detail view, its episodes in two seasons, listed out of order. */
+const items = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, index) => ({ id: `${prefix}-${String(index)}`, name: `${prefix}${String(index)}` }));
+
+/**
+ * A module whose home lists a series and a box. The series' page names the detail view, its
+ * episodes in two seasons, listed out of order; the box's names the folder view, with a shelf, an
+ * empty shelf, a first page of cards that opens the series, and a next page.
+ */
 const serveModule = (site: EndpointSite): void => {
   site.answers.clear();
-  site.answers.set('/home', { json: { name: '剧场', items: [{ id: 'saga', name: '远山', pageUrl: '/saga' }] } });
+  site.answers.set('/home', {
+    json: {
+      name: '剧场',
+      items: [
+        { id: 'saga', name: '远山', pageUrl: '/saga' },
+        { id: 'box', name: '片箱', pageUrl: '/box' },
+      ],
+    },
+  });
+  site.answers.set('/box', {
+    json: {
+      name: '片箱',
+      view: 'folder',
+      items: [{ id: 'saga', name: '远山', pageUrl: '/saga' }, ...items('箱', 30)],
+      nextPage: '/box-2',
+      modules: [
+        { type: 'shelf', id: 'picks', name: '精选', items: items('选', 2) },
+        { type: 'shelf', id: 'none', name: '空架', items: [] },
+      ],
+    },
+  });
+  site.answers.set('/box-2', { json: { name: '片箱', view: 'folder', items: items('续', 2) } });
   site.answers.set('/saga', {
     json: {
       name: '远山',
@@ -35,6 +63,8 @@ const serveModule = (site: EndpointSite): void => {
 };
 
 const settled = { timeout: 20_000 };
+
+const requestsTo = (site: EndpointSite, path: string): number => site.requests.filter((request) => new URL(request.path, site.origin).pathname === path).length;
 
 const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
 const episodeNames = (page: Page): Promise<string[]> => page.getByTestId('detail/episodes').locator('[data-testid^="detail/episode/"]').allTextContents();
@@ -66,6 +96,36 @@ describe('a module page naming the detail view, in a real browser', () => {
       await page.getByTestId('detail/seasons').getByRole('tab').nth(1).click();
       await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('归途'), expect.stringContaining('终章')]);
       expect(calls.filter((call) => call.method === 'browseFolder')).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone at 390×844 a folder view lists its cards in the folder grid under its shelves, pages on once, and its card opens the module’s page', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'folder');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/box').click();
+      await page.getByTestId('browse-card/箱-0').waitFor();
+      expect(await page.getByTestId('shelf-card/选-1').count()).toBe(1);
+      expect(await page.getByTestId('module-section/none').count()).toBe(0);
+      const scroller = page.getByTestId('route-page/scroll').last();
+      for (let turn = 0; turn < 3; turn += 1) await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.getByTestId('browse-card/续-1').waitFor();
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      expect(requestsTo(site, '/box-2')).toBe(1);
+      expect(await page.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('33');
+      expect(calls.filter((call) => call.method === 'browse')).toEqual([]);
+      await page.getByTestId('browse-card/saga').click();
+      await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       await page.close();
     } finally {
       await core.stop();

@@ -29,6 +29,9 @@ import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { usePlayingTrack } from './playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import { moduleSectionsOf } from './moduleBrowseAnswers';
+import { useModuleViewListing } from './moduleViewListing';
 
 /** The card this many before the last one brings the next page when it comes into view. */
 const pagingLead = 8;
@@ -63,6 +66,8 @@ export interface FolderCardGridProps {
   readonly filters: ReadonlyMap<string, string>;
   /** The page's position changed: an item was opened from it, a page was loaded, or a filter chosen. */
   readonly onPosition: (position: Partial<SavedPosition>) => void;
+  /** The module's page the list shows, on a module's folder view. */
+  readonly modulePage?: ModulePage;
 }
 
 export interface SavedPosition {
@@ -95,6 +100,7 @@ export const FolderCardGrid = ({
   restore,
   filters,
   onPosition,
+  modulePage,
 }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   // How many cards the list has drawn: on a busy device the frame after an answer can come before
@@ -103,8 +109,9 @@ export const FolderCardGrid = ({
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
   const listsRows = capabilitiesOf(server).isFileShare;
-  const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems });
-  const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition);
+  const { moduleView, modulePages } = useModuleViewListing(modulePage, view, args);
+  const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems, modulePage: modulePages });
+  const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
 
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
@@ -214,6 +221,7 @@ export const FolderCardGrid = ({
   });
   return (
     <div data-testid="browse-grid" data-item-count={items.length} {...focusTileScrollProps}>
+      {moduleView === undefined ? null : moduleView.sections(moduleSectionsOf(loader.page))}
       {loader.page.filters.length === 0 ? null : (
         <BrowseFilterRows
           filters={loader.page.filters}

@@ -12,7 +12,6 @@ import { showNotice } from '../../ui/dialogs/notice';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
-import { PageView } from '../../ui/navigation/pageViews';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { isStandaloneLayoutOf } from '../../ui/layout/layoutContext';
@@ -32,7 +31,7 @@ import { ModulePageState, type LoadOptions } from './modulePageState';
 import { siteSearchParts } from './ModuleSearchField';
 import { ModuleShelf } from './ModuleShelf';
 import { readModuleUri } from './moduleUris';
-import { useModuleViewPage } from './moduleViewPages';
+import { useShownViewPage } from './ModuleViewShown';
 
 const openFailureText = '无法打开条目';
 
@@ -101,6 +100,8 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
         url === '' ? { title: section.name, page: allItemsPage(section, items) } : { title: section.name, pageUrl: url },
       ),
     );
+  const viewPage = useShownViewPage(opened, view, state, { open, openAll });
+  if (viewPage !== undefined) return viewPage;
   const hiding = {
     action: (argument: ModuleActionArgument) => bridge.callServers('moduleAction', argument),
     notice: (text: string) => showNotice(presenting, text),
@@ -110,7 +111,6 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     hideChosenItems(hiding, { id: opened.server.id, stamp: opened.server.navigationAccount }, view.page?.actions?.hide, chosen, hide);
   const shown = modulePageLayout(view, television);
   const { page, homePage, errorText } = view;
-  const viewPage = useModuleViewPage(opened, page);
   const listUri = currentListUri(view, state.opening);
   const bars = page === undefined ? [] : filterBarsOf(listUri, page, view.filterParams);
   const chooseFilter = (bar: FilterBar, value: string): void => {
@@ -195,7 +195,6 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     onFailure: (error) => void showOpenItemFailure(presenting, error),
     onRevealed: (id, shown) => state.revealFolder(id, shown),
   };
-  if (viewPage !== undefined) return <PageView key={viewPage.revision} page={viewPage.page} />;
   return (
     <CollectionCallsScope.Provider value={collections}>
       <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>

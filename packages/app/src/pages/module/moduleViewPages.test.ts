@@ -1,42 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentSection, ModulePage, PageItem, PageSubject } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModulePage, PageItem, PageSubject } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { moduleFolderSections, moduleSeasonsOf, moduleViewPage } from './moduleViewPages';
+import { moduleSeasonsOf, moduleViewPage } from './moduleViewPages';
 
 const item = (id: string, extra: Partial<PageSubject> = {}): PageSubject => ({ id, name: id, coverBadge: {}, ...extra });
-const section = (fields: Partial<ContentSection> & Pick<ContentSection, 'type'>): ContentSection => ({ name: fields.type, items: [], ...fields });
-
-describe('the sections a module folder shows', () => {
-  it('keeps content sections with something to show, a header as it is, and a tabbed section with its filled tabs only', () => {
-    const filled = [item('a')];
-    const page: ModulePage = {
-      name: '文件夹',
-      items: [],
-      modules: [
-        { type: 'dock', tabs: [{ name: '全部', pageUrl: '/all' }] },
-        { type: 'detailHeader' },
-        section({
-          type: 'shelf',
-          id: 'tabbed',
-          tabs: [
-            { name: '空', items: [] },
-            { name: '满', items: filled },
-          ],
-        }),
-        section({ type: 'shelf', id: 'all-empty', tabs: [{ name: '空', items: [] }] }),
-        section({ type: 'frame', id: 'empty' }),
-        section({ type: 'hero', id: 'hero', items: filled }),
-        section({ type: 'albumHeader', id: 'album', subject: item('album') }),
-      ],
-    };
-    const shown = moduleFolderSections(page);
-    expect(shown.map((each) => [each.id, each.tabs?.map((tab) => tab.name)])).toEqual([
-      ['tabbed', ['满']],
-      ['hero', undefined],
-      ['album', undefined],
-    ]);
-  });
-});
 
 const seasonsOf = (subject: PageSubject) =>
   moduleSeasonsOf(subject).seasons?.map((season) => ({

@@ -1,35 +1,16 @@
 /**
  * A module page that names a "view" is not drawn as a module page: the app's own page of that view
- * shows it, fed by the module's items. This shapes what those pages read of the module's answer: a
- * folder's sections that a content page can draw, and a work's seasons, numbered as the module's
- * episodes are numbered everywhere, built from its episodes when the module lists none.
+ * shows it, fed by the module's items. This builds that page, and what a work's detail reads of the
+ * module's answer: its seasons, numbered as the module's episodes are numbered everywhere, built
+ * from its episodes when the module lists none.
  */
 import { episodeNumbersBySeason } from '@tilvaro/shared/modules/episodeNumbers';
-import type { ContentSection, ModulePage, PageSection, PageSubject, PageView } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModulePage, PageSubject, PageView } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { useMemo, useRef } from 'react';
-import { pageDescriptor, type ModuleServerPage, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { pageDescriptor, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
 
 /** The id prefix of a season this app builds from a module work's episodes. */
 export const moduleSeasonPrefix = 'local:module-season:';
-
-const contentKinds: ReadonlySet<string> = new Set(['shelf', 'frame', 'hero', 'tracks', 'personProfile', 'albumHeader']);
-
-const isContentSection = (section: PageSection): section is ContentSection => contentKinds.has(section.type);
-
-/**
- * The sections a module folder shows: content sections only; a header as it is; a tabbed section
- * with its empty tabs left out (gone when none is left); any other only with items.
- */
-export const moduleFolderSections = (page: ModulePage): ContentSection[] =>
-  (page.modules ?? []).filter(isContentSection).flatMap((section): ContentSection[] => {
-    if (section.type === 'personProfile' || section.type === 'albumHeader') return [section];
-    if (section.tabs !== undefined) {
-      const tabs = section.tabs.filter((tab) => tab.items.length > 0);
-      return tabs.length === 0 ? [] : [{ ...section, tabs }];
-    }
-    return section.items.length > 0 ? [section] : [];
-  });
 
 const maxSeason = 2147483647;
 
@@ -85,7 +66,7 @@ export const moduleSeasonsOf = (subject: PageSubject): PageSubject => {
 };
 
 /** The views the app draws with a page of its own; a module page naming another is drawn as a module page. */
-export const ownPageViews: ReadonlySet<PageView> = new Set(['detail']);
+export const ownPageViews: ReadonlySet<PageView> = new Set(['detail', 'folder']);
 
 /** What opened the module page: the address it loaded, when one. */
 export interface ModuleViewOpening {
@@ -106,32 +87,4 @@ export const moduleViewPage = (server: ServerCard, view: PageView, page: ModuleP
     arguments: { ...shown, ...(series && shown.type === undefined ? { type: 'series' } : {}) },
     payload: { modulePage: page },
   });
-};
-
-/** The page shown for a view, and its revision: a new revision is a page to build afresh. */
-export interface ShownViewPage {
-  readonly page: PageDescriptor;
-  readonly revision: number;
-}
-
-/**
- * The app's own page for the module page shown, when it names a view the app has a page of. A page
- * answered again as it was keeps the page shown as it is; one that differs (a stored page replaced
- * by the module's fresh one) starts it again from its first load.
- */
-export const useModuleViewPage = (opened: ModuleServerPage, page: ModulePage | undefined): ShownViewPage | undefined => {
-  const shown = useRef<{ readonly text: string; readonly view: ShownViewPage } | undefined>(undefined);
-  return useMemo(() => {
-    if (page?.view === undefined || !ownPageViews.has(page.view)) return undefined;
-    const text = JSON.stringify(page);
-    if (shown.current?.text !== text)
-      shown.current = {
-        text,
-        view: {
-          page: moduleViewPage(opened.server, page.view, page, opened.url === undefined ? {} : { pageUrl: opened.url }),
-          revision: (shown.current?.view.revision ?? 0) + 1,
-        },
-      };
-    return shown.current.view;
-  }, [opened, page]);
 };
