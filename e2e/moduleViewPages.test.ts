@@ -25,6 +25,7 @@ const serveModule = (site: EndpointSite): void => {
       items: [
         { id: 'saga', name: '远山', pageUrl: '/saga' },
         { id: 'box', name: '片箱', pageUrl: '/box' },
+        { id: 'lin', name: '林一', pageUrl: '/lin' },
       ],
     },
   });
@@ -37,9 +38,12 @@ const serveModule = (site: EndpointSite): void => {
       modules: [
         { type: 'shelf', id: 'picks', name: '精选', items: items('选', 2) },
         { type: 'shelf', id: 'none', name: '空架', items: [] },
+        { type: 'frame', id: 'more', name: '更多', items: items('框', 1) },
+        { type: 'hero', id: 'top', name: '头条', items: items('头', 1) },
       ],
     },
   });
+  site.answers.set('/lin', { json: { name: '林一', view: 'person', items: items('作', 2), subject: { id: 'lin', name: '林一', overview: '演员' } } });
   site.answers.set('/box-2', { json: { name: '片箱', view: 'folder', items: items('续', 2) } });
   site.answers.set('/saga', {
     json: {
@@ -102,7 +106,7 @@ describe('a module page naming the detail view, in a real browser', () => {
     }
   });
 
-  it('on a phone at 390×844 a folder view lists its cards in the folder grid under its shelves, pages on once, and its card opens the module’s page', async () => {
+  it('on a phone at 390×844 a folder view lists its cards in the folder grid among its sections, pages on once, and its card opens the module’s page; a person’s view heads its works with the person', async () => {
     serveModule(site);
     const dataDir = join(session.dataRoot, 'folder');
     await storeModuleServer(dataDir, record());
@@ -117,6 +121,13 @@ describe('a module page naming the detail view, in a real browser', () => {
       await page.getByTestId('browse-card/箱-0').waitFor();
       expect(await page.getByTestId('shelf-card/选-1').count()).toBe(1);
       expect(await page.getByTestId('module-section/none').count()).toBe(0);
+      // The hero above the other sections, the grid, then the frame laid out as a grid.
+      const tops = await Promise.all(
+        ['module-section/hero', 'module-section/picks', 'browse-card/saga', 'module-section/more'].map(
+          async (testId) => (await page.getByTestId(testId).boundingBox())?.y ?? -1,
+        ),
+      );
+      expect(tops.every((top, index) => top >= 0 && (index === 0 || top > (tops[index - 1] ?? 0)))).toBe(true);
       const scroller = page.getByTestId('route-page/scroll').last();
       for (let turn = 0; turn < 3; turn += 1) await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await page.getByTestId('browse-card/续-1').waitFor();
@@ -126,6 +137,12 @@ describe('a module page naming the detail view, in a real browser', () => {
       expect(calls.filter((call) => call.method === 'browse')).toEqual([]);
       await page.getByTestId('browse-card/saga').click();
       await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
+      // A person's view: the person above the works the page lists.
+      await page.getByTestId('route-page/back').last().click();
+      await page.getByTestId('route-page/back').last().click();
+      await page.getByTestId('shelf-card/lin').click();
+      await page.getByTestId('browse-card/作-1').waitFor();
+      expect(await page.getByTestId('module-person').textContent()).toBe('林一2 部作品演员');
       await page.close();
     } finally {
       await core.stop();

@@ -67,9 +67,12 @@ const rootListsAsFolder = (protocol: string): boolean => {
 
 const isServerRoot = (page: PageDescriptor): boolean => page.kind === 'libraries' && page.server !== undefined && Object.keys(page.arguments).length === 0;
 
-/** The view a page lists as a folder: a folder, or a file share's top folder at its root. */
-const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | undefined =>
-  page.kind === 'folder' ? 'folder' : isServerRoot(page) && page.server !== undefined && rootListsAsFolder(page.server.protocol) ? 'libraries' : undefined;
+/** The view a page lists as a folder: a folder, a file share's top folder at its root, or a module's person with the works it lists. */
+const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | 'person' | undefined => {
+  if (page.kind === 'folder') return 'folder';
+  if (page.kind === 'person' && modulePageOf(page) !== undefined) return 'person';
+  return isServerRoot(page) && page.server !== undefined && rootListsAsFolder(page.server.protocol) ? 'libraries' : undefined;
+};
 
 /** The module's page a module's view was handed, when the page is one. */
 const modulePageOf = (page: PageDescriptor): ModulePage | undefined => {

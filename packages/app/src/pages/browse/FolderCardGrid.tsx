@@ -30,7 +30,6 @@ import { browseCaption } from './browseCaption';
 import { usePlayingTrack } from './playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import { moduleSectionsOf } from './moduleBrowseAnswers';
 import { useModuleViewListing } from './moduleViewListing';
 
 /** The card this many before the last one brings the next page when it comes into view. */
@@ -50,7 +49,7 @@ export interface FolderCardGridProps {
   readonly server: ServerCard;
   readonly args: PageArguments;
   /** "folder", or "libraries" for the root of a file share, which lists its top folder. */
-  readonly view: 'folder' | 'libraries';
+  readonly view: 'folder' | 'libraries' | 'person';
   /** The scrolling element the grid sits in. */
   readonly scroller: () => HTMLElement | null;
   readonly folderSession: object;
@@ -109,7 +108,7 @@ export const FolderCardGrid = ({
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
   const listsRows = capabilitiesOf(server).isFileShare;
-  const { moduleView, modulePages } = useModuleViewListing(modulePage, view, args);
+  const { moduleView, modulePages, partsAt } = useModuleViewListing(modulePage, view, args);
   const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems, modulePage: modulePages });
   const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
 
@@ -221,7 +220,7 @@ export const FolderCardGrid = ({
   });
   return (
     <div data-testid="browse-grid" data-item-count={items.length} {...focusTileScrollProps}>
-      {moduleView === undefined ? null : moduleView.sections(moduleSectionsOf(loader.page))}
+      {partsAt('top', loader.page)}
       {loader.page.filters.length === 0 ? null : (
         <BrowseFilterRows
           filters={loader.page.filters}
@@ -232,6 +231,7 @@ export const FolderCardGrid = ({
           }}
         />
       )}
+      {partsAt('middle', loader.page)}
       {listsRows ? (
         <div ref={grid} role="list" style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
           {entries}
@@ -244,6 +244,7 @@ export const FolderCardGrid = ({
           {entries}
         </CardGrid>
       )}
+      {partsAt('bottom', loader.page)}
       {caption?.kind === 'reading' ? <ReadingCaption /> : null}
       {caption?.kind === 'message' ? (
         // A focus stop of its own, so key focus can rest on the message.

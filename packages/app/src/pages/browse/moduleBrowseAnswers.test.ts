@@ -3,7 +3,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ContentSection, ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { newBrowsePage, type ServerBrowsePage } from './browsePageModel';
-import { fetchModuleBrowsePage, moduleBrowseAddress, moduleBrowseAnswer, moduleFolderSections } from './moduleBrowseAnswers';
+import { fetchModuleBrowsePage, moduleBrowseAddress, moduleBrowseAnswer, moduleFolderParts, moduleFolderSections } from './moduleBrowseAnswers';
 
 const item = (id: string, extra: Partial<PageItem> = {}): PageItem => ({ id, name: id, coverBadge: {}, ...extra });
 const section = (fields: Partial<ContentSection> & Pick<ContentSection, 'type'>): ContentSection => ({ name: fields.type, items: [], ...fields });
@@ -36,6 +36,26 @@ describe('the sections a module folder shows', () => {
       ['tabbed', ['满']],
       ['hero', undefined],
       ['album', undefined],
+    ]);
+  });
+});
+
+describe('where a module folder’s sections stand around its grid', () => {
+  it('puts heroes first, frames laid out as grids after the grid, and every other section between, each in its order', () => {
+    const grid = { layout: 'grid', style: 'standard', posterView: 'portrait' } as const;
+    const parts = moduleFolderParts([
+      section({ type: 'shelf', id: 'shelf' }),
+      section({ type: 'frame', id: 'frame-default' }),
+      section({ type: 'hero', id: 'hero' }),
+      section({ type: 'frame', id: 'frame-row', presentation: { ...grid, layout: 'horizontal' } }),
+      section({ type: 'frame', id: 'frame-grid', presentation: grid }),
+      section({ type: 'personProfile', id: 'person' }),
+    ]);
+    const ids = (list: readonly ContentSection[]) => list.map((each) => each.id);
+    expect([ids(parts.heroes), ids(parts.others), ids(parts.gridFrames)]).toEqual([
+      ['hero'],
+      ['shelf', 'frame-row', 'person'],
+      ['frame-default', 'frame-grid'],
     ]);
   });
 });

@@ -29,6 +29,22 @@ export const moduleFolderSections = (page: ModulePage): ContentSection[] =>
     return section.items.length > 0 ? [section] : [];
   });
 
+/** Where a module folder's sections stand around its grid: heroes above the filter rows, grid frames below the grid, the others between. */
+export interface ModuleFolderParts {
+  readonly heroes: readonly ContentSection[];
+  readonly others: readonly ContentSection[];
+  readonly gridFrames: readonly ContentSection[];
+}
+
+export const moduleFolderParts = (sections: readonly ContentSection[]): ModuleFolderParts => {
+  const gridFrame = (section: ContentSection): boolean => section.type === 'frame' && (section.presentation?.layout ?? 'grid') !== 'horizontal';
+  return {
+    heroes: sections.filter((section) => section.type === 'hero'),
+    others: sections.filter((section) => section.type !== 'hero' && !gridFrame(section)),
+    gridFrames: sections.filter(gridFrame),
+  };
+};
+
 /** The address a page of the view is asked at: none for the handed page itself. */
 export const moduleBrowseAddress = (
   description: ModulePage,

@@ -1,19 +1,34 @@
 /**
  * The list of a module's view: on a page the module page handed over, the loader reads the
- * module's pages through that page, and the cards open as the module's items; elsewhere neither.
+ * module's pages through that page, the cards open as the module's items, and the module's sections
+ * (a person's header on a person's view) stand around the list; elsewhere none of them.
  */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ContentSection, ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import type { BrowseLoaderPorts } from './browsePageLoader';
-import { fetchModuleBrowsePage } from './moduleBrowseAnswers';
+import type { ServerBrowsePage } from './browsePageModel';
+import { fetchModuleBrowsePage, moduleFolderParts, modulePageItemOf, moduleSectionsOf } from './moduleBrowseAnswers';
+
+/** The places around the list where a module's view draws its own parts. */
+export type ModuleViewPlace = 'top' | 'middle' | 'bottom';
 
 export interface ModuleViewListing {
   readonly moduleView: ModuleViewCalls | undefined;
   readonly modulePages: BrowseLoaderPorts['modulePage'];
+  /** What the view draws at a place, for the page's list as it stands. */
+  readonly partsAt: (place: ModuleViewPlace, page: ServerBrowsePage) => ReactNode;
 }
+
+/** A person's view heads its works with the person, counting the works listed. */
+const personHeader = (description: ModulePage, page: ServerBrowsePage): ContentSection => ({
+  type: 'personProfile',
+  name: description.name,
+  items: page.items.map(modulePageItemOf),
+  subject: description.subject ?? { id: '', name: description.name, coverBadge: {} },
+});
 
 export const useModuleViewListing = (modulePage: ModulePage | undefined, view: string, args: PageArguments): ModuleViewListing => {
   const calls = useModuleViewCalls();
@@ -23,5 +38,11 @@ export const useModuleViewListing = (modulePage: ModulePage | undefined, view: s
     const opened = { view, parent: readItemView(args).id, description: modulePage };
     return (page, key, preview) => fetchModuleBrowsePage(moduleView.loadPage, opened, page, key, preview);
   });
-  return { moduleView, modulePages };
+  const partsAt = (place: ModuleViewPlace, page: ServerBrowsePage): ReactNode => {
+    if (moduleView === undefined || modulePage === undefined) return null;
+    const { heroes, others, gridFrames } = moduleFolderParts(moduleSectionsOf(page));
+    if (place === 'top') return moduleView.sections([...(view === 'person' ? [personHeader(modulePage, page)] : []), ...heroes]);
+    return moduleView.sections(place === 'middle' ? others : gridFrames);
+  };
+  return { moduleView, modulePages, partsAt };
 };

@@ -66,7 +66,7 @@ export const moduleSeasonsOf = (subject: PageSubject): PageSubject => {
 };
 
 /** The views the app draws with a page of its own; a module page naming another is drawn as a module page. */
-export const ownPageViews: ReadonlySet<PageView> = new Set(['detail', 'folder']);
+export const ownPageViews: ReadonlySet<PageView> = new Set(['detail', 'folder', 'person']);
 
 /** What opened the module page: the address it loaded, when one. */
 export interface ModuleViewOpening {
