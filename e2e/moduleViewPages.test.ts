@@ -149,7 +149,7 @@ describe('a module page naming the detail view, in a real browser', () => {
     }
   });
 
-  it('on a television at 1920×1080, keys only, Enter on the item opens the same detail page with its seasons', async () => {
+  it('on a television at 1920×1080, keys only, Enter on the box opens its folder grid on its first card, and Enter there the series’ detail page with its seasons', async () => {
     serveModule(site);
     const dataDir = join(session.dataRoot, 'television');
     await storeModuleServer(dataDir, record());
@@ -171,6 +171,13 @@ describe('a module page naming the detail view, in a real browser', () => {
       const focusedItem = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="shelf-card/"]')?.getAttribute('data-testid'));
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedItem, settled).toBe('shelf-card/saga');
+      // The box opens its folder grid, whose cards the keys reach; the series' card opens its detail page.
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedItem, settled).toBe('shelf-card/box');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('browse-card/箱-0').waitFor();
+      const focusedGridCard = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="browse-card/"]')?.getAttribute('data-testid'));
+      await expect.poll(focusedGridCard, settled).toBe('browse-card/saga');
       await page.keyboard.press('Enter');
       await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
