@@ -108,13 +108,13 @@ export const FolderCardGrid = ({
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
   const listsRows = capabilitiesOf(server).isFileShare;
-  const { moduleView, modulePages, partsAt } = useModuleViewListing(modulePage, view, args);
-  const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems, modulePage: modulePages });
+  const { moduleView, modulePages, moduleSearches, partsAt } = useModuleViewListing(modulePage, view, args);
+  const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems, modulePage: modulePages, moduleSearches });
   const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
 
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
-  const filteredHere = query !== '' && !browseDerived(opening, query).queryApplies;
+  const filteredHere = query !== '' && !loader.searchesAtSource(query);
   const [titleIndex, setTitleIndex] = useState(namesOnly);
   useEffect(() => {
     if (!filteredHere || titleIndex !== namesOnly) return;

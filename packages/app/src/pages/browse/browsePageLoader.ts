@@ -51,6 +51,8 @@ export interface BrowseLoaderPorts {
   readonly closePosters?: (visit: string) => void;
   /** A page that shows a module's view reads its pages from the module instead of asking "browse"; a preview may answer a stored page. */
   readonly modulePage?: (page: ServerBrowsePage, key: BrowsePageKey, preview: boolean) => Promise<ArgumentMap>;
+  /** The module answers a search of its view (the view lists an address), so the list starts again with the text. */
+  readonly moduleSearches?: boolean;
 }
 
 /** An answer of the wrong shape. */
@@ -316,13 +318,18 @@ export class BrowsePageLoader {
   search(query: string): Promise<void> {
     const { page } = this;
     if (query === page.query) return Promise.resolve();
-    const onServer = browseDerived(this.#opening, query === '' ? page.query : query).queryApplies;
+    const onServer = this.searchesAtSource(query === '' ? page.query : query);
     page.query = query;
     if (!onServer) {
       this.#changed();
       return Promise.resolve();
     }
     return this.reload();
+  }
+
+  /** Whether a search for the text is answered by the page's source rather than by filtering the shown cards. */
+  searchesAtSource(query: string): boolean {
+    return this.#ports.modulePage === undefined ? browseDerived(this.#opening, query).queryApplies : this.#ports.moduleSearches === true;
   }
 
   /** A filter row's choice: the list starts again with it, in the same layout. */

@@ -31,6 +31,8 @@ export interface FolderLoaderInputs {
   readonly drawnItems: RefObject<number>;
   /** The pages of a module's view, which the list reads in place of "browse". */
   readonly modulePage?: BrowseLoaderPorts['modulePage'];
+  /** The module answers the view's search. */
+  readonly moduleSearches?: boolean;
 }
 
 export const useFolderLoader = ({
@@ -43,6 +45,7 @@ export const useFolderLoader = ({
   filters,
   drawnItems,
   modulePage,
+  moduleSearches,
 }: FolderLoaderInputs): BrowsePageLoader => {
   const bridge = useCoreBridge();
   const store = useServerStore();
@@ -71,7 +74,7 @@ export const useFolderLoader = ({
             .callDiscovery('closeServerPosters', { visit })
             .catch((error: unknown) => console.warn(`[browse] a poster visit could not be ended: ${error instanceof Error ? error.name : typeof error}`));
         },
-        ...(modulePage === undefined ? {} : { modulePage }),
+        ...(modulePage === undefined ? {} : { modulePage, moduleSearches }),
       },
       order,
     );

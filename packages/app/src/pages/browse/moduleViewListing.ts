@@ -18,6 +18,8 @@ export type ModuleViewPlace = 'top' | 'middle' | 'bottom';
 export interface ModuleViewListing {
   readonly moduleView: ModuleViewCalls | undefined;
   readonly modulePages: BrowseLoaderPorts['modulePage'];
+  /** The module searches the view: it lists an address, which the search text joins. */
+  readonly moduleSearches: boolean;
   /** What the view draws at a place, for the page's list as it stands. */
   readonly partsAt: (place: ModuleViewPlace, page: ServerBrowsePage) => ReactNode;
 }
@@ -44,5 +46,5 @@ export const useModuleViewListing = (modulePage: ModulePage | undefined, view: s
     if (place === 'top') return moduleView.sections([...(view === 'person' ? [personHeader(modulePage, page)] : []), ...heroes]);
     return moduleView.sections(place === 'middle' ? others : gridFrames);
   };
-  return { moduleView, modulePages, partsAt };
+  return { moduleView, modulePages, moduleSearches: modulePage?.browseUrl !== undefined, partsAt };
 };
