@@ -2,7 +2,6 @@ import type { KnipConfig } from 'knip';
 
 // The open issues that code below waits for. Each reason names its issue first ("issue N: …"), and the
 // check behind `npm run knip` refuses a line whose issue is not among the baseline's open issues.
-const discoveryFidelity = 'issue 56: discovery and detail fidelity: tile memory, row frames, the detail layout, stream defaults, episode tiles';
 const discPlayback = 'issue 68: disc playback opens disc images through the disc workers';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
@@ -16,9 +15,7 @@ export const waitingFiles: Readonly<Record<string, string>> = {
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
 // whole file; the check behind `npm run knip` holds each file to the exports named here. Exports
 // that only tests use (an in-memory double, a reader of what a test wrote) carry `@internal` instead.
-export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  'packages/app/src/ui/navigation/transitionOrigin.tsx': { cardKeyProps: discoveryFidelity, OriginMarker: discoveryFidelity },
-};
+export const waitingExports: Readonly<Record<string, Readonly<Record<string, string>>>> = {};
 
 // `KNIP_WAITING=off` empties both lists, for the check that no line of them is reached already.
 const waitingOff = process.env['KNIP_WAITING'] === 'off';

@@ -51,6 +51,39 @@ const expectDetailOfNightHarbor = (page: Page) =>
   expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('夜港');
 
 /**
+ * Taps a card and reads where the page it opens starts growing: the clip its transition draws first,
+ * as [top, right, bottom, left] in the navigator's box, beside the card's poster and the whole card
+ * in the same box at that moment.
+ */
+const openGrowingFrom = async (page: Page, card: string) => {
+  const first = page.evaluate(
+    (selector) =>
+      new Promise<{ clip: string; poster: number[]; card: number[] }>((resolve) => {
+        const insetIn = (element: Element, box: DOMRect): number[] => {
+          const rect = element.getBoundingClientRect();
+          return [rect.top - box.top, box.right - rect.right, box.bottom - rect.bottom, rect.left - box.left];
+        };
+        const observer = new MutationObserver(() => {
+          const growing = Array.from(document.querySelectorAll<HTMLElement>('[style*="clip-path"]')).find((element) =>
+            element.style.clipPath.endsWith('round 12px)'),
+          );
+          const marker = document.querySelector<HTMLElement>(`${selector} [data-origin-marker]`);
+          const navigator = marker?.closest('[data-route]')?.parentElement;
+          if (growing === undefined || marker === null || navigator === null || navigator === undefined) return;
+          observer.disconnect();
+          const box = navigator.getBoundingClientRect();
+          resolve({ clip: growing.style.clipPath, poster: insetIn(marker, box), card: insetIn(marker.closest('[data-card-focus-frame]')!, box) });
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      }),
+    card,
+  );
+  await page.locator(card).locator('button').click();
+  const { clip, poster, card: whole } = await first;
+  return { clip: (clip.match(/-?[\d.]+(?=px)/g) ?? []).slice(0, 4).map(Number), poster, card: whole };
+};
+
+/**
  * A TMDB fixture whose daily chart holds two works, and a start of the core on a data folder that
  * holds its key. Chart pictures are addressed on the fixture's image host, which serves the first
  * work's logo and backdrop only: the journeys reach no outside network, and the second work's
@@ -236,7 +269,11 @@ describe('the discovery tab in a real browser', () => {
         await page.keyboard.press('Escape');
         await menuClosed();
         expect(await page.locator('[data-page-kind="detail"]').count()).toBe(0);
-        await page.locator(nightHarborCard).locator('button').click();
+        // The detail grows out of the card's poster, not out of the whole card with its caption.
+        const opening = await openGrowingFrom(page, nightHarborCard);
+        expect(opening.clip).toHaveLength(4);
+        opening.clip.forEach((inset, side) => expect(Math.abs(inset - (opening.poster[side] ?? Number.NaN))).toBeLessThan(0.5));
+        expect(opening.card[2]).toBeLessThan((opening.poster[2] ?? 0) - 10);
         await expectDetailOfNightHarbor(page);
         await expectReadable(page);
         await page.getByTestId('route-page/back').click();

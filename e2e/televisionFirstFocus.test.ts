@@ -66,6 +66,12 @@ const pages: readonly (readonly [string, readonly Step[], string | undefined, Re
     'Enter',
     /^person\/work\//,
   ],
+  [
+    'a personal library section, on its first entry',
+    [press('ArrowDown', libraryCard('3')), press('ArrowDown', /^home-card\/netflix$/), press('ArrowLeft', /^home-view-all-leading\//)],
+    'Enter',
+    /^library\/platform\/netflix$/,
+  ],
   ['the settings list, on its first row', [along('ArrowRight', /^home-tab\/2$/)], 'ArrowDown', /^settings-row\/首页布局$/],
   [
     'a settings panel, on the choice it holds',

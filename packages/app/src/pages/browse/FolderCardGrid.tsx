@@ -23,6 +23,7 @@ import { focusTileProps, focusTileScrollProps } from '../../ui/focus/focusTileTr
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
+import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
 import { namesOnly, titleFilterIndex } from './localTitleFilter';
 import { BrowseFilterRows } from './BrowseFilterRows';
@@ -183,6 +184,8 @@ export const FolderCardGrid = ({
   });
 
   const playingTrack = usePlayingTrack(server.id);
+  // The grid is its page's one section of cards.
+  const section = `${server.id}/${view}`;
   const entries = items.map((item, index) => {
     const view = readItemView(item);
     return [
@@ -198,7 +201,12 @@ export const FolderCardGrid = ({
         </div>
       ) : null,
       <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps}>
-        <CardFocusFrame label={view.name} onOpen={(card) => open(item, index, card)} onMenu={(card) => openMenu(item, card)}>
+        <CardFocusFrame
+          label={view.name}
+          attributes={cardKeyProps({ section, item: view.id, focus: String(index) })}
+          onOpen={(card) => open(item, index, card)}
+          onMenu={(card) => openMenu(item, card)}
+        >
           {(focused) =>
             listsRows ? (
               <DirectoryRow item={view} playing={view.type === 'Audio' && playingTrack?.id === view.id ? playingTrack.playing : undefined} />

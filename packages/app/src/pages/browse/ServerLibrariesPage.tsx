@@ -12,6 +12,7 @@ import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
+import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { ReadingCaption } from '../../ui/loading/ReadingCaption';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -142,13 +143,16 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
             <div key={library.id} role="listitem">
               <CardFocusFrame
                 label={library.name}
-                attributes={{ 'data-testid': `library/${library.id}` }}
-                onOpen={() =>
-                  void openItemTarget(navigation, {
-                    sectionKind: 'servers',
-                    title: library.name,
-                    card: { serverID: server.id, nativeID: library.id, ...library.card },
-                  })
+                attributes={{
+                  'data-testid': `library/${library.id}`,
+                  ...cardKeyProps({ section: server.id, item: library.id, focus: `library/${library.id}` }),
+                }}
+                onOpen={(card) =>
+                  void openItemTarget(
+                    navigation,
+                    { sectionKind: 'servers', title: library.name, card: { serverID: server.id, nativeID: library.id, ...library.card } },
+                    { focus: card },
+                  )
                 }
               >
                 {(focused) => (

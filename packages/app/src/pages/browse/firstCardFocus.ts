@@ -14,6 +14,29 @@ const focusUntouched = (page: Element | null): boolean => {
   return active.getAttribute('data-testid') === 'route-page/back' && page?.contains(active) === true;
 };
 
+const firstCardIn = (cards: HTMLElement): HTMLElement | null => cards.querySelector<HTMLElement>('[role="listitem"] button');
+
+/**
+ * Focuses the first card's button under `cards` once one shows there on a television, for a page
+ * whose sections load and draw their cards on their own, so the page cannot count them.
+ */
+export const useFirstEntryFocus = (cards: RefObject<HTMLElement | null>): void => {
+  const television = isTelevision(useLayoutContext());
+  useEffect(() => {
+    const list = cards.current;
+    if (!television || list === null) return;
+    const focusFirst = (): boolean => {
+      const first = firstCardIn(list);
+      if (first !== null && focusUntouched(list.closest('[data-testid="route-page"]'))) first.focus();
+      return first !== null;
+    };
+    if (focusFirst()) return;
+    const observer = new MutationObserver(() => focusFirst() && observer.disconnect());
+    observer.observe(list, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [cards, television]);
+};
+
 /** Focuses the first card's button under `cards` once it shows `count` cards on a television. */
 export const useFirstCardFocus = (cards: RefObject<HTMLElement | null>, count: number): void => {
   const television = isTelevision(useLayoutContext());
@@ -22,6 +45,6 @@ export const useFirstCardFocus = (cards: RefObject<HTMLElement | null>, count: n
     const list = cards.current;
     if (!television || done.current || count === 0 || list === null) return;
     done.current = true;
-    if (focusUntouched(list.closest('[data-testid="route-page"]'))) list.querySelector<HTMLElement>('[role="listitem"] button')?.focus();
+    if (focusUntouched(list.closest('[data-testid="route-page"]'))) firstCardIn(list)?.focus();
   }, [cards, count, television]);
 };

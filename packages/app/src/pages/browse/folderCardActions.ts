@@ -89,7 +89,7 @@ export const useFolderCardActions = (
       if (view.type !== 'unsupported') void play(item);
       return;
     }
-    void openItemTarget(navigation, { sectionKind: 'folder', title: view.name, card: { ...item, serverID: server.id, nativeID: view.id } });
+    void openItemTarget(navigation, { sectionKind: 'folder', title: view.name, card: { ...item, serverID: server.id, nativeID: view.id } }, { focus: card });
   };
   return { open, openMenu };
 };

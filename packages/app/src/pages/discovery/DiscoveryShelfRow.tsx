@@ -209,6 +209,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
           <HomePosterCard
             key={card.id}
             testId={`home-card/${card.id}`}
+            section={section.id}
             kind={section.kind}
             card={card}
             {...(folderCard && folders?.expansion.pendingId === card.id ? { subtitle: '载入中…' } : {})}

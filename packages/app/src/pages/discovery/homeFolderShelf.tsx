@@ -239,10 +239,12 @@ const folderTiles = ({ shelf, folder, width, ratio, lane, firstIndex, onOpenWork
   ...shelf.expansion.members.map((item, place) => {
     const id = textOf(item.id);
     const title = textOf(item.title) || textOf(item.name);
+    const tileKey = `member:${folder.id}:${id}`;
     return (
       <MemberCard
-        key={`member:${folder.id}:${id}`}
+        key={tileKey}
         testId={`home-member/${folder.id}/${id}`}
+        cardKey={{ section: folder.id, item: id, focus: tileKey }}
         member={{ title, subtitle: textOf(item.subtitle), type: textOf(item.type), posterUrl: textOf(item['imageUrl']) }}
         width={width}
         lane={lane}

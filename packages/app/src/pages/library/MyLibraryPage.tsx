@@ -12,6 +12,7 @@ import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { LibrarySectionPage as LibrarySectionRequest } from '../../ui/navigation/pageDescriptor';
+import { useFirstEntryFocus } from '../browse/firstCardFocus';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { FavoriteFolders } from './collections/FavoriteFolders';
 import { ViewingRecord } from './history/ViewingRecord';
@@ -55,6 +56,9 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
   const savedStates = useSavedStates();
   const { television } = useNavigationContext();
   const frame = useRef<HTMLDivElement | null>(null);
+  const entries = useRef<HTMLDivElement | null>(null);
+  // A television opens the section on its first entry; the order and layout buttons above it are reached by Up.
+  useFirstEntryFocus(entries);
   const [directory, setDirectory] = useState(() => restoredDirectory(savedStates?.read(directoryStateId)));
   // Kept as it changes: a page built again under the route reads its state before this one is gone.
   useEffect(() => savedStates?.write(directoryStateId, { ...directory }), [directory, savedStates]);
@@ -95,18 +99,20 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
             {directory.timeline ? '时间线' : '网格'}
           </FocusableButton>
         </div>
-        {page.kind === 'people' ? <FollowedPeople search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
-        {page.kind === 'platforms' ? <PlatformsList search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
-        {librarySections.has(page.kind) ? null : <HomeRowGrid kind={page.kind} row={page.sectionId} title={page.title} />}
-        {page.kind === 'history' ? <ViewingRecord query={search.query} scroll={bar.scrollController} /> : null}
-        {page.kind === 'collections' ? (
-          <FavoriteFolders
-            sortItem={page.sortItem}
-            selectItem={page.selectItem}
-            openItem={typeof page.card?.id === 'string' ? page.card.id : undefined}
-            search={search}
-          />
-        ) : null}
+        <div ref={entries}>
+          {page.kind === 'people' ? <FollowedPeople search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
+          {page.kind === 'platforms' ? <PlatformsList search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
+          {librarySections.has(page.kind) ? null : <HomeRowGrid kind={page.kind} row={page.sectionId} title={page.title} />}
+          {page.kind === 'history' ? <ViewingRecord query={search.query} scroll={bar.scrollController} /> : null}
+          {page.kind === 'collections' ? (
+            <FavoriteFolders
+              sortItem={page.sortItem}
+              selectItem={page.selectItem}
+              openItem={typeof page.card?.id === 'string' ? page.card.id : undefined}
+              search={search}
+            />
+          ) : null}
+        </div>
       </RemoteBrowseContent>
     </RoutePlaceholder>
   );

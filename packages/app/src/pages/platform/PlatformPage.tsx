@@ -92,6 +92,7 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
             <SearchHitCard
               key={workKey(work, index)}
               testId={`platform/work/${textOf(work.id)}`}
+              cardKey={{ section: 'works', item: textOf(work.id), focus: workKey(work, index) }}
               title={textOf(work.name)}
               subtitle={textOf(work.subtitle)}
               posterUrl={textOf(work['posterUrl']) || undefined}

@@ -206,10 +206,11 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
     void bestEffort('showing a search hit’s menu', menu());
     return true;
   };
-  const hitCard = (hit: SearchHit): ReactNode => (
+  const hitCard = (hit: SearchHit, section: 'servers' | 'finder'): ReactNode => (
     <SearchHitCard
       key={hit.id}
       testId={`search-hit/${hit.id}`}
+      cardKey={{ section, item: hit.id, focus: `search-hit/${hit.id}` }}
       title={hit.title}
       subtitle={hit.subtitle}
       kind={hit.kind}
@@ -263,6 +264,7 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
                 {() => (
                   <SearchHitCard
                     testId={`search-person/${person.id}`}
+                    cardKey={{ section: 'people', item: person.id, focus: `search-person/${person.id}` }}
                     title={person.title}
                     subtitle={person.subtitle}
                     kind="Person"
@@ -273,9 +275,9 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
               </FocusablePressControl>
             );
           })}
-          {sections.servers.map(hitCard)}
+          {sections.servers.map((hit) => hitCard(hit, 'servers'))}
           {sections.finder.length === 0 ? null : <FinderSectionHeader />}
-          {sections.finder.map(hitCard)}
+          {sections.finder.map((hit) => hitCard(hit, 'finder'))}
         </CardGrid>
       </div>
       {line === undefined ? null : (

@@ -10,6 +10,7 @@ import { lazyView } from '../loading/lazyView';
 import { useHeldPress } from './heldPress';
 import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
+import { OriginMarker } from '../navigation/transitionOrigin';
 import { revealFocusedNode } from '../remoteBrowse/revealInPosition';
 import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 import { ArtworkFill } from './artworkFill';
@@ -106,7 +107,10 @@ export const CardFocusFrame = ({ label, onOpen, onMenu, attributes, children }: 
 /** The television's lift for a focused picture: wide pictures grow more than upright ones. */
 const focusLiftOf = (ratio: number, focused: boolean): number => (!focused ? 1 : ratio >= 1 ? 1.11 : 1.07);
 
-/** The picture of a card in a focus frame: on a television it grows, takes a ring and a sweep of light while focused. */
+/**
+ * The picture of a card in a focus frame: on a television it grows, takes a ring and a sweep of light
+ * while focused. A page opened from the card grows out of the picture as drawn, lifted or zoomed.
+ */
 export const CardFocusPicture = ({
   focused,
   ratio,
@@ -135,9 +139,11 @@ export const CardFocusPicture = ({
   if (!television)
     return (
       <HoverZoom>
-        <ArtworkFill ratio={ratio} radius={radius}>
-          {children}
-        </ArtworkFill>
+        <OriginMarker>
+          <ArtworkFill ratio={ratio} radius={radius}>
+            {children}
+          </ArtworkFill>
+        </OriginMarker>
       </HoverZoom>
     );
   return (
@@ -155,9 +161,11 @@ export const CardFocusPicture = ({
         marginBottom: `${String(((focusLiftOf(ratio, true) - 1) / 2 / ratio) * 100)}%`,
       }}
     >
-      <ArtworkFill ratio={ratio} radius={radius}>
-        {children}
-      </ArtworkFill>
+      <OriginMarker>
+        <ArtworkFill ratio={ratio} radius={radius}>
+          {children}
+        </ArtworkFill>
+      </OriginMarker>
       {lifted && !instant && size !== undefined ? <sheen.View width={size.width} height={size.height} /> : null}
     </div>
   );

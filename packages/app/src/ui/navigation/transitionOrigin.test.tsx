@@ -14,7 +14,7 @@ const mount = (shelfStyle: React.CSSProperties = { overflow: 'hidden' }) => {
     <div data-testid="navigator">
       <div data-route="">
         <div data-testid="shelf" style={shelfStyle}>
-          <div data-testid="card" {...cardKeyProps('row:item-1')}>
+          <div data-testid="card" {...cardKeyProps({ section: 'row', item: 'item-1', focus: 'item-1' })}>
             <button data-testid="button">
               <OriginMarker>
                 <div data-testid="artwork" />
@@ -37,7 +37,7 @@ describe('transition origin', () => {
     const get = mount();
     const origin = findTransitionOrigin(get('button'), { animationsDisabled: false, route: undefined });
     expect(origin?.sourceRect).toEqual({ left: 300, top: 100, width: 100, height: 260 });
-    expect(origin?.cardKey).toBe('row:item-1');
+    expect(origin?.cardKey).toEqual({ section: 'row', item: 'item-1', focus: 'item-1' });
     expect(origin?.navigatorBox).toBe(get('navigator'));
     expect(origin?.source?.deref()).toBe(get('artwork').parentElement);
   });

@@ -20,15 +20,36 @@ export interface TransitionOrigin {
   /** The route that was current for the tapping view. */
   readonly sourceRoute: AppRoute | undefined;
   /** The key of the tapped card, from the card or its nearest ancestor that carries one. */
-  readonly cardKey: string | undefined;
+  readonly cardKey: CardKey | undefined;
   readonly sourceRect: OriginRect;
 }
 
-const cardKeyAttribute = 'data-card-key';
+/** What tells one card from every other on the screen. */
+export interface CardKey {
+  /** The shelf, grid or result section the card stands in. */
+  readonly section: string;
+  /** The item the card shows. */
+  readonly item: string;
+  /** The key its page finds the card again by to give it the focus. */
+  readonly focus: string;
+}
+
 const originMarkerAttribute = 'data-origin-marker';
 
-/** Marks the element that carries a card's key (its section, its item and its focus key). */
-export const cardKeyProps = (key: string): Record<string, string> => ({ [cardKeyAttribute]: key });
+/** Marks the element that carries a card's key. */
+export const cardKeyProps = (key: CardKey): Record<`data-${string}`, string> => ({
+  'data-card-section': key.section,
+  'data-card-item': key.item,
+  'data-card-focus-key': key.focus,
+});
+
+/** The key of the element or of its nearest ancestor that carries one. */
+const cardKeyOf = (element: HTMLElement): CardKey | undefined => {
+  const carrier = element.closest('[data-card-item]');
+  if (carrier === null) return undefined;
+  const read = (name: string): string => carrier.getAttribute(name) ?? '';
+  return { section: read('data-card-section'), item: read('data-card-item'), focus: read('data-card-focus-key') };
+};
 
 /** Wraps the part of a card a page should grow out of, normally its artwork. */
 export const OriginMarker = ({ children }: { children?: ReactNode }): ReactNode => <div {...{ [originMarkerAttribute]: '' }}>{children}</div>;
@@ -89,6 +110,5 @@ export const findTransitionOrigin = (
   const source = originBoxOf(element);
   const sourceRect = visibleRectIn(source, navigatorBox);
   if (sourceRect === undefined) return undefined;
-  const cardKey = element.closest(`[${cardKeyAttribute}]`)?.getAttribute(cardKeyAttribute) ?? undefined;
-  return { navigatorBox, source: new WeakRef(source), sourceRoute: options.route, cardKey, sourceRect };
+  return { navigatorBox, source: new WeakRef(source), sourceRoute: options.route, cardKey: cardKeyOf(element), sourceRect };
 };

@@ -10,6 +10,7 @@ import { coverStackRequestOf } from '../artwork/coverStackRequest';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
 import { pixelRatioFactorOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
+import { cardKeyProps } from '../navigation/transitionOrigin';
 import { ImageOutlinePainter } from '../painters/imageOutline';
 import { CardArtwork } from './CardArtwork';
 import { CardCaption } from './CardCaption';
@@ -122,6 +123,8 @@ export const folderStackOf = (
 
 export interface HomePosterCardProps {
   readonly testId: string;
+  /** The row the card stands in, by its id. */
+  readonly section: string;
   /** The row's kind, which decides the picture's shape, the caption and the card's name. */
   readonly kind: string;
   readonly card: CaptionCard & Pick<HomeCard, 'coverUrls' | 'memberIDs'> & { readonly posterUrl: string; readonly progress?: number };
@@ -142,6 +145,7 @@ export interface HomePosterCardProps {
 /** A card of a home row: its picture and its caption; a folder is read out with its count. */
 export const HomePosterCard = ({
   testId,
+  section,
   kind,
   card,
   subtitle,
@@ -160,7 +164,7 @@ export const HomePosterCard = ({
     <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
       <CardFocusFrame
         label={kind === 'collections' ? folderCardLabel(card) : title}
-        attributes={laneAttributes(lane, index, card.id)}
+        attributes={{ ...laneAttributes(lane, index, card.id), ...cardKeyProps({ section, item: card.id, focus: card.id }) }}
         onOpen={onOpen}
         onMenu={onMenu}
       >

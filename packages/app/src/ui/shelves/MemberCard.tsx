@@ -5,11 +5,13 @@
 import type { ReactNode } from 'react';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
 import { VinylDisc } from '../music/VinylDisc';
+import { cardKeyProps, type CardKey } from '../navigation/transitionOrigin';
 import { CardArtwork } from './CardArtwork';
 import { laneAttributes, oneLine } from './HomeShelf';
 
 export interface MemberCardProps {
   readonly testId: string;
+  readonly cardKey: CardKey;
   readonly member: { readonly title: string; readonly subtitle: string; readonly type: string; readonly posterUrl: string };
   readonly width: number;
   readonly lane: number;
@@ -19,9 +21,9 @@ export interface MemberCardProps {
   readonly onMenu: (card: HTMLElement) => boolean;
 }
 
-export const MemberCard = ({ testId, member, width, lane, index, onOpen, onMenu }: MemberCardProps): ReactNode => (
+export const MemberCard = ({ testId, cardKey, member, width, lane, index, onOpen, onMenu }: MemberCardProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none', textAlign: 'center' }}>
-    <CardFocusFrame label={member.title} attributes={laneAttributes(lane, index)} onOpen={onOpen} onMenu={onMenu}>
+    <CardFocusFrame label={member.title} attributes={{ ...laneAttributes(lane, index), ...cardKeyProps(cardKey) }} onOpen={onOpen} onMenu={onMenu}>
       {(focused) => (
         <>
           {member.type === 'Audio' ? (

@@ -10,7 +10,19 @@ const card = { id: 'netflix', title: 'Netflix', subtitle: '', type: '', posterUr
 /** What a home card shows: its spoken label, its written title, the corners of its picture and its progress bar's fill. */
 const shown = (props: Partial<HomePosterCardProps>) => {
   render(
-    <HomePosterCard testId="c" kind="updates" card={card} width={200} ratio={2 / 3} lane={0} index={0} onOpen={vi.fn()} onMenu={() => false} {...props} />,
+    <HomePosterCard
+      testId="c"
+      section="row"
+      kind="updates"
+      card={card}
+      width={200}
+      ratio={2 / 3}
+      lane={0}
+      index={0}
+      onOpen={vi.fn()}
+      onMenu={() => false}
+      {...props}
+    />,
   );
   const button = screen.getByRole('button');
   const bar = screen.queryByRole('progressbar');
@@ -50,7 +62,18 @@ describe('a 收藏 card', () => {
     const calls = { coverStack } as unknown as ArtworkCalls;
     render(
       <ArtworkCallsContext.Provider value={calls}>
-        <HomePosterCard testId="c" kind="collections" card={card} width={180} ratio={180 / 150} lane={0} index={0} onOpen={vi.fn()} onMenu={() => false} />
+        <HomePosterCard
+          testId="c"
+          section="row"
+          kind="collections"
+          card={card}
+          width={180}
+          ratio={180 / 150}
+          lane={0}
+          index={0}
+          onOpen={vi.fn()}
+          onMenu={() => false}
+        />
       </ArtworkCallsContext.Provider>,
     );
     return coverStack;

@@ -16,7 +16,18 @@ it.each<[string, MemberCardProps['member'], { record: boolean; ratio: string | u
     { record: false, ratio: String(2 / 3), lines: ['夜港'] },
   ],
 ])('%s, with its title and the line under it', (_case, member, expected) => {
-  render(<MemberCard testId="m" member={member} width={120} lane={0} index={1} onOpen={vi.fn()} onMenu={() => false} />);
+  render(
+    <MemberCard
+      testId="m"
+      cardKey={{ section: 'F', item: 'w1', focus: 'member:F:w1' }}
+      member={member}
+      width={120}
+      lane={0}
+      index={1}
+      onOpen={vi.fn()}
+      onMenu={() => false}
+    />,
+  );
   const button = screen.getByRole('button', { name: member.title });
   expect({
     record: button.querySelector('[data-testid="vinyl-disc"]') !== null,

@@ -113,6 +113,7 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
           >
             <SearchHitCard
               testId={keyOf(item)}
+              cardKey={{ section: testId, item: textOf(item.id), focus: keyOf(item) }}
               title={textOf(item.title) || textOf(item.name)}
               // A grid caption's second line is too small to read on a phone.
               subtitle=""

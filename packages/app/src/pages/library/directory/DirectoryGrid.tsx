@@ -264,6 +264,7 @@ export const DirectoryGrid = ({ list, search, sortItem, selectItem }: DirectoryG
             <SearchHitCard
               key={entry.id}
               testId={`${list.entryId}/${entry.id}`}
+              cardKey={{ section: list.entryId, item: entry.id, focus: `${list.entryId}/${entry.id}` }}
               title={entry.title}
               subtitle={entry.card['hidden'] === true ? '已隐藏' : ''}
               posterUrl={textOf(entry.card['imageUrl']) || undefined}

@@ -152,7 +152,7 @@ describe('the 影记 page', () => {
       navigatorBox: document.body,
       source: new WeakRef(card),
       sourceRoute: undefined,
-      cardKey: 'a0',
+      cardKey: { section: 'history', item: 'a0', focus: 'a0' },
       sourceRect: { left: 0, top: 0, width: 100, height: 150 },
     };
     const detail = new OriginRectRoute(() => ({ type: 'view', build: () => null }), { origin, detailLike: true, fileSource: false });

@@ -44,6 +44,7 @@ export const HomeRowGrid = ({ kind, row, title }: { readonly kind: string; reado
         <SearchHitCard
           key={card.id}
           testId={`library/row-card/${card.id}`}
+          cardKey={{ section: row, item: card.id, focus: card.id }}
           title={card.title}
           subtitle={card.subtitle}
           posterUrl={card.posterUrl === '' ? undefined : card.posterUrl}

@@ -81,6 +81,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
               <SearchHitCard
                 key={workKey(work, index)}
                 testId={`person/work/${textOf(work.id)}`}
+                cardKey={{ section: 'works', item: textOf(work.id), focus: workKey(work, index) }}
                 title={textOf(work.name) || textOf(work.title)}
                 // The years stand in the line above the grid: a grid caption's second line is too small to read on a phone.
                 subtitle=""
