@@ -35,6 +35,7 @@ const serveModule = (site: EndpointSite): void => {
       view: 'folder',
       items: [{ id: 'saga', name: '远山', pageUrl: '/saga' }, ...items('箱', 30)],
       nextPage: '/box-2',
+      actions: { hide: '/hide' },
       modules: [
         { type: 'shelf', id: 'picks', name: '精选', items: items('选', 2) },
         { type: 'shelf', id: 'none', name: '空架', items: [] },
@@ -44,6 +45,7 @@ const serveModule = (site: EndpointSite): void => {
     },
   });
   site.answers.set('/lin', { json: { name: '林一', view: 'person', items: items('作', 2), subject: { id: 'lin', name: '林一', overview: '演员' } } });
+  site.answers.set('/hide', { json: { ok: true } });
   site.answers.set('/box-2', { json: { name: '片箱', view: 'folder', items: items('续', 2) } });
   site.answers.set('/saga', {
     json: {
@@ -106,7 +108,7 @@ describe('a module page naming the detail view, in a real browser', () => {
     }
   });
 
-  it('on a phone at 390×844 a folder view lists its cards in the folder grid among its sections, pages on once, and its card opens the module’s page; a person’s view heads its works with the person', async () => {
+  it('on a phone at 390×844 a folder view lists its cards in the folder grid among its sections, pages on once, hides a card from its menu, and its card opens the module’s page; a person’s view heads its works with the person', async () => {
     serveModule(site);
     const dataDir = join(session.dataRoot, 'folder');
     await storeModuleServer(dataDir, record());
@@ -135,6 +137,12 @@ describe('a module page naming the detail view, in a real browser', () => {
       expect(requestsTo(site, '/box-2')).toBe(1);
       expect(await page.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('33');
       expect(calls.filter((call) => call.method === 'browse')).toEqual([]);
+      // A card's menu hides it through the module, and the list is asked again.
+      await page.getByTestId('browse-card/箱-0').getByRole('button').click({ button: 'right' });
+      await page.getByTestId('poster-action/hide').click();
+      await expect.poll(() => requestsTo(site, '/box'), settled).toBe(2);
+      const hides = site.requests.filter((request) => request.path === '/hide');
+      expect(hides.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ action: 'hide', items: [{ id: '箱-0' }], value: true }]);
       await page.getByTestId('browse-card/saga').click();
       await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       // A person's view: the person above the works the page lists.

@@ -37,7 +37,7 @@ export const useFolderCardActions = (
   listsRows: boolean,
   /** Told where the page was when a card opened, so a saved state can bring it back. */
   onPosition: (position: { readonly item: string; readonly y: number; readonly index: number; readonly pages: number }) => void,
-  /** On a module's view: its items open as the module's pages open them, and have no menu here. */
+  /** On a module's view: its items open, and their menus show, as the module's pages do it. */
   moduleView?: ModuleViewCalls,
 ): FolderCardActions => {
   const bridge = useCoreBridge();
@@ -59,7 +59,8 @@ export const useFolderCardActions = (
    * where the core shows none; false when the card has neither.
    */
   const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
-    if (moduleView !== undefined) return false;
+    if (moduleView !== undefined)
+      return moduleView.showItemActions(modulePageItemOf(item), loader.page.items.map(modulePageItemOf), card, () => void loader.reload());
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
     const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
     const ownMenu = cardMenu(item, card);

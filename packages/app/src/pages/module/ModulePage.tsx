@@ -100,7 +100,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
         url === '' ? { title: section.name, page: allItemsPage(section, items) } : { title: section.name, pageUrl: url },
       ),
     );
-  const viewPage = useShownViewPage(opened, view, state, { open, openAll });
+  const viewPage = useShownViewPage(opened, view, state, { open, openAll, navigation });
   if (viewPage !== undefined) return viewPage;
   const hiding = {
     action: (argument: ModuleActionArgument) => bridge.callServers('moduleAction', argument),

@@ -1,13 +1,18 @@
 /**
  * A module page naming a view the app has a page of is shown by that page, which asks the module
- * page for the module's pages, sections and item openings (`ModuleViewScope`).
+ * page for the module's pages, sections, item openings and item menus (`ModuleViewScope`).
  */
 import { useMemo, useRef, type ReactNode } from 'react';
 import type { ContentSection, ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleServerPage, PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { PageView } from '../../ui/navigation/pageViews';
 import { ModuleViewScope, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
+import type { NavigationContext } from '../../navigation/cardNavigation';
+import { showNotice } from '../../ui/dialogs/notice';
+import { showActionMenu } from '../../ui/menus/actionMenu';
+import { bestEffort } from '../../ui/routines/bestEffort';
 import { ModuleSections } from './ModuleHeader';
+import { showViewItemMenu, type ViewItemMenuCalls } from './moduleViewItemMenu';
 import type { ModulePageState, ModulePageView } from './modulePageState';
 import { moduleViewPage, ownPageViews } from './moduleViewPages';
 
@@ -43,6 +48,8 @@ const useModuleViewPage = (opened: ModuleServerPage, page: ModulePage | undefine
 export interface ModuleOpeners {
   readonly open: (item: PageItem, queue: readonly PageItem[]) => void;
   readonly openAll: (section: ContentSection, url: string, items: readonly PageItem[]) => void;
+  /** Where the module page's menus, notices and module actions go. */
+  readonly navigation: Pick<NavigationContext, 'bridge' | 'presenting'>;
 }
 
 /** The view page for the module page shown, drawn with what it asks of the module page; none for a page of no such view. */
@@ -50,10 +57,18 @@ export const useShownViewPage = (
   opened: ModuleServerPage,
   view: ModulePageView,
   state: ModulePageState,
-  { open, openAll }: ModuleOpeners,
+  { open, openAll, navigation: { bridge, presenting } }: ModuleOpeners,
 ): ReactNode | undefined => {
   const shown = useModuleViewPage(opened, view.page);
   if (shown === undefined) return undefined;
+  const menus: ViewItemMenuCalls = {
+    server: { id: opened.server.id, stamp: opened.server.navigationAccount },
+    actions: view.page?.actions,
+    askMenu: (title, entries, card) => showActionMenu(presenting, title, entries, { opener: card }),
+    action: (argument) => bridge.callServers('moduleAction', argument),
+    notice: (text) => showNotice(presenting, text),
+    open,
+  };
   const calls: ModuleViewCalls = {
     loadPage: (route, cacheOnly) => state.askRoute(route, cacheOnly),
     sections: (sections) => (
@@ -68,6 +83,13 @@ export const useShownViewPage = (
       />
     ),
     openItem: open,
+    // What the module lists changed: the page it answered is asked again past its stored copy (a changed one builds
+    // the view again), and the view's own listing too.
+    showItemActions: (item, queue, card, reload) =>
+      showViewItemMenu(menus, item, queue, card, () => {
+        reload();
+        void bestEffort('loading a module page', state.load({ refresh: true }));
+      }),
   };
   return (
     <ModuleViewScope value={calls}>

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { NavigationContext } from '../../navigation/cardNavigation';
 import type { AppPage } from '../../ui/navigation/pageDescriptor';
 import { PageViewsScope } from '../../ui/navigation/pageViews';
 import type { ModulePageState, ModulePageView } from './modulePageState';
@@ -13,7 +14,7 @@ afterEach(cleanup);
 const server = { id: 'plugin-1', name: '剧场', protocol: 'plugin', navigationAccount: 'stamp' } as ServerCard;
 const opened = { type: 'module', server } as const;
 const state = {} as ModulePageState;
-const openers = { open: () => undefined, openAll: () => undefined };
+const openers = { open: () => undefined, openAll: () => undefined, navigation: {} as NavigationContext };
 
 /** The view pages drawn, each build of one counted once however often it is drawn again. */
 const built: string[] = [];
