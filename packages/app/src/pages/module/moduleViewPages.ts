@@ -10,7 +10,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { pageDescriptor, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
 
 /** The id prefix of a season this app builds from a module work's episodes. */
-export const moduleSeasonPrefix = 'local:module-season:';
+const moduleSeasonPrefix = 'local:module-season:';
 
 const maxSeason = 2147483647;
 
