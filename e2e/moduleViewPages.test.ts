@@ -75,7 +75,7 @@ const requestsTo = (site: EndpointSite, path: string): number => site.requests.f
 const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
 const episodeNames = (page: Page): Promise<string[]> => page.getByTestId('detail/episodes').locator('[data-testid^="detail/episode/"]').allTextContents();
 
-describe('a module page naming the detail view, in a real browser', () => {
+describe('module pages naming a view, in a real browser', () => {
   const session = openBrowserSession('tilvaro-module-views-');
   let site: EndpointSite;
   beforeAll(async () => {
