@@ -30,6 +30,8 @@ import { followHeaderKey } from './browseHeaderFocus';
 import { browseStart, type BrowseStart, type BrowseViewState } from './browserStateRestore';
 import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
 import { BrowsePageSurface } from './BrowsePageSurface';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 type ViewState = BrowseViewState;
 
@@ -65,9 +67,19 @@ const rootListsAsFolder = (protocol: string): boolean => {
 
 const isServerRoot = (page: PageDescriptor): boolean => page.kind === 'libraries' && page.server !== undefined && Object.keys(page.arguments).length === 0;
 
-/** The view a page lists as a folder: a folder, or a file share's top folder at its root. */
-const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | undefined =>
-  page.kind === 'folder' ? 'folder' : isServerRoot(page) && page.server !== undefined && rootListsAsFolder(page.server.protocol) ? 'libraries' : undefined;
+/** The view a page lists as a folder: a folder, a file share's top folder at its root, or a module's person with the works it lists. */
+const folderViewOf = (page: PageDescriptor): 'folder' | 'libraries' | 'person' | undefined => {
+  if (page.kind === 'folder') return 'folder';
+  if (page.kind === 'person' && modulePageOf(page) !== undefined) return 'person';
+  return isServerRoot(page) && page.server !== undefined && rootListsAsFolder(page.server.protocol) ? 'libraries' : undefined;
+};
+
+/** The module's page a module's view was handed, when the page is one. */
+const modulePageOf = (page: PageDescriptor): ModulePage | undefined => {
+  const handed = page.payload?.['modulePage'];
+  // Only a module page puts it there, as the page the module answered (`moduleViewPage`).
+  return isPlainObject(handed) ? (handed as unknown as ModulePage) : undefined;
+};
 
 const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const store = useServerStore();
@@ -171,6 +183,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   // A file share's pages move through their header by keys on a television only.
   const keysFollowHeader = page.server === undefined || !capabilitiesOf(page.server).isFileShare || isTelevision(presenting.layout);
   const folderView = folderViewOf(page);
+  const modulePage = modulePageOf(page);
   return (
     <RoutePlaceholder
       title={typeof page.arguments.name === 'string' ? page.arguments.name : (page.server?.name ?? page.kind)}
@@ -244,6 +257,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
             searchOpen={view.searchOpen}
             filters={state.saved.filters}
             onPosition={onPosition}
+            {...(modulePage === undefined ? {} : { modulePage })}
             {...(state.saved.item === undefined
               ? {}
               : { restore: { item: state.saved.item, y: state.saved.y, index: state.saved.index, pages: state.saved.pages } })}

@@ -30,6 +30,8 @@ import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
 import { usePlayingTrack } from './playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import { useModuleViewListing } from './moduleViewListing';
 
 /** The card this many before the last one brings the next page when it comes into view. */
 const pagingLead = 8;
@@ -48,7 +50,7 @@ export interface FolderCardGridProps {
   readonly server: ServerCard;
   readonly args: PageArguments;
   /** "folder", or "libraries" for the root of a file share, which lists its top folder. */
-  readonly view: 'folder' | 'libraries';
+  readonly view: 'folder' | 'libraries' | 'person';
   /** The scrolling element the grid sits in. */
   readonly scroller: () => HTMLElement | null;
   readonly folderSession: object;
@@ -64,6 +66,8 @@ export interface FolderCardGridProps {
   readonly filters: ReadonlyMap<string, string>;
   /** The page's position changed: an item was opened from it, a page was loaded, or a filter chosen. */
   readonly onPosition: (position: Partial<SavedPosition>) => void;
+  /** The module's page the list shows, on a module's folder view. */
+  readonly modulePage?: ModulePage;
 }
 
 export interface SavedPosition {
@@ -96,6 +100,7 @@ export const FolderCardGrid = ({
   restore,
   filters,
   onPosition,
+  modulePage,
 }: FolderCardGridProps): ReactNode => {
   const bridge = useCoreBridge();
   // How many cards the list has drawn: on a busy device the frame after an answer can come before
@@ -104,12 +109,13 @@ export const FolderCardGrid = ({
   const [opening] = useState(() => ({ server, view, args }));
   // A file share's entries are rows of a list, not cards.
   const listsRows = capabilitiesOf(server).isFileShare;
-  const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems });
-  const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition);
+  const { moduleView, modulePages, moduleSearches, partsAt } = useModuleViewListing(modulePage, view, args);
+  const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems, modulePage: modulePages, moduleSearches });
+  const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
 
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
-  const filteredHere = query !== '' && !browseDerived(opening, query).queryApplies;
+  const filteredHere = query !== '' && !loader.searchesAtSource(query);
   const [titleIndex, setTitleIndex] = useState(namesOnly);
   useEffect(() => {
     if (!filteredHere || titleIndex !== namesOnly) return;
@@ -222,6 +228,7 @@ export const FolderCardGrid = ({
   });
   return (
     <div data-testid="browse-grid" data-item-count={items.length} {...focusTileScrollProps}>
+      {partsAt('top', loader.page)}
       {loader.page.filters.length === 0 ? null : (
         <BrowseFilterRows
           filters={loader.page.filters}
@@ -232,6 +239,7 @@ export const FolderCardGrid = ({
           }}
         />
       )}
+      {partsAt('middle', loader.page)}
       {listsRows ? (
         <div ref={grid} role="list" style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
           {entries}
@@ -244,6 +252,7 @@ export const FolderCardGrid = ({
           {entries}
         </CardGrid>
       )}
+      {partsAt('bottom', loader.page)}
       {caption?.kind === 'reading' ? <ReadingCaption /> : null}
       {caption?.kind === 'message' ? (
         // A focus stop of its own, so key focus can rest on the message.

@@ -439,3 +439,61 @@ describe('the poster visit of a browse page', () => {
     expect(closed).toEqual([first, visits.at(-1)]);
   });
 });
+
+describe('a browse page showing a module’s view', () => {
+  /** The module's pages by cursor, each look recorded as [cursor, preview, query]; the first one stored and old. */
+  const moduleLoader = (moduleSearches: boolean) => {
+    const core = fakeCore(() => null);
+    const looks: [string | undefined, boolean, string][] = [];
+    const closed: string[] = [];
+    const pages: Record<string, ArgumentMap> = {
+      first: { view: 'folder', items: items('a', 'b'), cursor: '/more', refreshSnapshot: true },
+      fresh: { view: 'folder', items: items('a', 'b'), cursor: '/more', refreshSnapshot: false },
+      '/more': { view: 'folder', items: items('c'), refreshSnapshot: false },
+    };
+    const loader = new BrowsePageLoader(opening('folder', { id: 'box' }, 'plugin'), {
+      ...core.ports,
+      closePosters: (visit) => closed.push(visit),
+      moduleSearches,
+      modulePage: async (page, key, preview) => {
+        looks.push([key.cursor, preview, page.query]);
+        return pages[key.cursor ?? (preview ? 'first' : 'fresh')] ?? {};
+      },
+    });
+    return { core, loader, looks, closed };
+  };
+
+  it('reads its pages from the module, a stored page that is old asked again, the next by its cursor, and never asks "browse" or opens a poster visit', async () => {
+    const { core, loader, looks, closed } = moduleLoader(false);
+    await loader.start();
+    await core.settle();
+    core.setNearEnd(true);
+    loader.loadMoreIfNearEnd();
+    await core.settle();
+    loader.dispose();
+    expect([idsOf(loader), looks, core.requests, closed]).toEqual([
+      ['a', 'b', 'c'],
+      [
+        [undefined, true, ''],
+        [undefined, false, ''],
+        ['/more', true, ''],
+      ],
+      [],
+      [],
+    ]);
+  });
+
+  it.each([
+    ['asks the module again with the text when the view lists an address', true, 1],
+    ['filters the cards it holds when the view is the module’s page itself', false, 0],
+  ])('%s', async (_case, moduleSearches, asked) => {
+    const { core, loader, looks } = moduleLoader(moduleSearches);
+    core.setNearEnd(false);
+    await loader.start();
+    await core.settle();
+    const before = looks.length;
+    await loader.search('海');
+    await core.settle();
+    expect(looks.slice(before).filter(([cursor, preview, query]) => cursor === undefined && preview && query === '海').length).toBe(asked);
+  });
+});

@@ -49,6 +49,10 @@ export interface BrowseLoaderPorts {
   readonly lookups?: (opening: BrowseOpening) => { readonly entries: ArgumentMap; readonly used: boolean };
   /** Ends a poster visit the page opened; not waited for. */
   readonly closePosters?: (visit: string) => void;
+  /** A page that shows a module's view reads its pages from the module instead of asking "browse"; a preview may answer a stored page. */
+  readonly modulePage?: (page: ServerBrowsePage, key: BrowsePageKey, preview: boolean) => Promise<ArgumentMap>;
+  /** The module answers a search of its view (the view lists an address), so the list starts again with the text. */
+  readonly moduleSearches?: boolean;
 }
 
 /** An answer of the wrong shape. */
@@ -141,20 +145,9 @@ export class BrowsePageLoader {
     }
     const generation = page.generation;
     const searchAccount = browseDerived(this.#opening, page.query).hasActiveSearch ? this.#ports.accountStamp : undefined;
-    const entry = generation === 0 && samePageKey(key, firstPageKey) ? this.#entryKey() : undefined;
-    const request = browseRequest({
-      opening: this.#opening,
-      page,
-      key,
-      entry,
-      nextRequestNumber: this.#ports.nextRequestNumber,
-      posterVisit: this.#openPosterVisit(),
-      ...(this.#ports.lookups === undefined ? {} : { lookups: this.#ports.lookups(this.#opening) }),
-    });
     this.#changed();
     try {
-      const reply =
-        options.preloaded ?? (await this.#ports.send(browseMethodOf(this.#opening.view), withSnapshotChoice(request, page, revalidation !== undefined)));
+      const reply = options.preloaded ?? (await this.#fetch(key, generation, revalidation !== undefined));
       if (!this.#isCurrentLoad(generation, token, key, options)) return;
       if (reply === null || reply === undefined) throw new UserError(emptyAnswerCode, emptyAnswerText);
       const answer = readBrowseAnswer(reply);
@@ -187,6 +180,23 @@ export class BrowsePageLoader {
         this.#afterLoad(generation);
       }
     }
+  }
+
+  /** The answer of one page: the module's page read as one for a module's view, else "browse" with the built request. */
+  #fetch(key: BrowsePageKey, generation: number, revalidation: boolean): Promise<ArgumentMap | null | undefined> {
+    const { page } = this;
+    if (this.#ports.modulePage !== undefined) return this.#ports.modulePage(page, key, !revalidation && !page.snapshotReload && !page.entryRefresh);
+    const entry = generation === 0 && samePageKey(key, firstPageKey) ? this.#entryKey() : undefined;
+    const request = browseRequest({
+      opening: this.#opening,
+      page,
+      key,
+      entry,
+      nextRequestNumber: this.#ports.nextRequestNumber,
+      posterVisit: this.#openPosterVisit(),
+      ...(this.#ports.lookups === undefined ? {} : { lookups: this.#ports.lookups(this.#opening) }),
+    });
+    return this.#ports.send(browseMethodOf(this.#opening.view), withSnapshotChoice(request, page, revalidation));
   }
 
   #apply(
@@ -308,13 +318,18 @@ export class BrowsePageLoader {
   search(query: string): Promise<void> {
     const { page } = this;
     if (query === page.query) return Promise.resolve();
-    const onServer = browseDerived(this.#opening, query === '' ? page.query : query).queryApplies;
+    const onServer = this.searchesAtSource(query === '' ? page.query : query);
     page.query = query;
     if (!onServer) {
       this.#changed();
       return Promise.resolve();
     }
     return this.reload();
+  }
+
+  /** Whether a search for the text is answered by the page's source rather than by filtering the shown cards. */
+  searchesAtSource(query: string): boolean {
+    return this.#ports.modulePage === undefined ? browseDerived(this.#opening, query).queryApplies : this.#ports.moduleSearches === true;
   }
 
   /** A filter row's choice: the list starts again with it, in the same layout. */

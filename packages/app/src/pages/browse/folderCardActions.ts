@@ -18,6 +18,8 @@ import type { BrowseItem, BrowseOpening } from './browsePageModel';
 import type { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
 import { useListPlay } from './listPlay';
+import { modulePageItemOf } from './moduleBrowseAnswers';
+import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 
 /** What a play that failed without a message of its own says. */
 const listPlayTexts = { name: 'a play from the list', cannotPlay: '暂时无法播放此媒体。' };
@@ -35,6 +37,8 @@ export const useFolderCardActions = (
   listsRows: boolean,
   /** Told where the page was when a card opened, so a saved state can bring it back. */
   onPosition: (position: { readonly item: string; readonly y: number; readonly index: number; readonly pages: number }) => void,
+  /** On a module's view: its items open, and their menus show, as the module's pages do it. */
+  moduleView?: ModuleViewCalls,
 ): FolderCardActions => {
   const bridge = useCoreBridge();
   const navigation = useNavigationContext();
@@ -55,6 +59,8 @@ export const useFolderCardActions = (
    * where the core shows none; false when the card has neither.
    */
   const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
+    if (moduleView !== undefined)
+      return moduleView.showItemActions(modulePageItemOf(item), loader.page.items.map(modulePageItemOf), card, () => void loader.reload());
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
     const request = posterMenuRequest(server.id, loader.posterVisit, item, anchor === undefined ? undefined : Object.fromEntries(anchor));
     const ownMenu = cardMenu(item, card);
@@ -76,6 +82,10 @@ export const useFolderCardActions = (
   const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
     const view = readItemView(item);
     onPosition({ item: view.id, y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
+    if (moduleView !== undefined) {
+      moduleView.openItem(modulePageItemOf(item), loader.page.items.map(modulePageItemOf));
+      return;
+    }
     if (listsRows && view.type !== 'folder') {
       if (view.type !== 'unsupported') void play(item);
       return;

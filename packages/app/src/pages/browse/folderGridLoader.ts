@@ -10,7 +10,7 @@ import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { sourceChangedText } from './browserSavedState';
 import type { BrowseOpening, BrowseOrder } from './browsePageModel';
-import { BrowsePageLoader } from './browsePageLoader';
+import { BrowsePageLoader, type BrowseLoaderPorts } from './browsePageLoader';
 import { detailLookupRequest, usesLookups } from './browseLookups';
 import { sharedFolderFirstPages } from './folderFirstPageCache';
 
@@ -29,9 +29,24 @@ export interface FolderLoaderInputs {
   readonly filters: ReadonlyMap<string, string>;
   /** How many cards the list has drawn. */
   readonly drawnItems: RefObject<number>;
+  /** The pages of a module's view, which the list reads in place of "browse". */
+  readonly modulePage?: BrowseLoaderPorts['modulePage'];
+  /** The module answers the view's search. */
+  readonly moduleSearches?: boolean;
 }
 
-export const useFolderLoader = ({ server, opening, scroller, folderSession, order, query, filters, drawnItems }: FolderLoaderInputs): BrowsePageLoader => {
+export const useFolderLoader = ({
+  server,
+  opening,
+  scroller,
+  folderSession,
+  order,
+  query,
+  filters,
+  drawnItems,
+  modulePage,
+  moduleSearches,
+}: FolderLoaderInputs): BrowsePageLoader => {
   const bridge = useCoreBridge();
   const store = useServerStore();
   const [loader] = useState(() => {
@@ -59,6 +74,7 @@ export const useFolderLoader = ({ server, opening, scroller, folderSession, orde
             .callDiscovery('closeServerPosters', { visit })
             .catch((error: unknown) => console.warn(`[browse] a poster visit could not be ended: ${error instanceof Error ? error.name : typeof error}`));
         },
+        ...(modulePage === undefined ? {} : { modulePage, moduleSearches }),
       },
       order,
     );

@@ -16,9 +16,9 @@ const series = {
   ],
 };
 
-const seriesPage = (protocol: string) =>
+const seriesPage = (protocol: string, work: ItemMap = series) =>
   new DetailController({
-    args: testArguments(series, { server: serverCardOf(protocol) }),
+    args: testArguments(work, { server: serverCardOf(protocol) }),
     core: testCore(),
     loads: recordingLoads(),
     storage: undefined,
@@ -68,5 +68,19 @@ describe('a series page’s loads', () => {
     answer({ items: [{ id: '511', season: '1', episode: '1' }] });
     await first;
     expect([asked.length, asked[0]?.['parent'], asked[0]?.['start'], controller.fields.inventory?.rows.size]).toEqual([1, '501', '0', 0]);
+  });
+
+  it('pages a module work’s season from the episodes it holds, 48 at a time, asking nothing', async () => {
+    const episodes = Array.from({ length: 50 }, (_, index) => ({ id: `e${String(index)}`, season: '1', episode: String(index + 1) }));
+    const season = { id: 'local:module-season:w:1', season: '1', name: '第 1 季', episodes };
+    const controller = seriesPage('plugin', { id: 'w', type: 'series', name: '远山', seasons: [season] });
+    controller.selectSeason(season);
+    const { asked, browse } = browsing();
+    await loadInventoryPage(controller, browse, 0);
+    expect([controller.fields.inventory?.rows.size, controller.fields.inventory?.nextPageOffset, controller.fields.inventory?.episodeTotal]).toEqual([
+      48, 48, 50,
+    ]);
+    await loadInventoryPage(controller, browse, 48);
+    expect([controller.fields.inventory?.rows.get(49)?.['id'], controller.fields.inventory?.nextPageOffset, asked]).toEqual(['e49', null, []]);
   });
 });

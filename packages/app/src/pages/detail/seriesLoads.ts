@@ -7,7 +7,9 @@ import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePa
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
-import { inventoryPageSize } from './controller/episodeInventory';
+import { inventoryPageSize, type InventoryPage } from './controller/episodeInventory';
+import { isModulePage } from './controller/availabilityRules';
+import type { ItemMap } from './controller/itemMap';
 import type { BrowseFolderRequest, BrowsePage, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
 
 /** "browseFolder", which answers a season's episodes. */
@@ -19,6 +21,16 @@ const aggregateSeasonPrefix = 'local:aggregate-season:';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** A module work's season holds its episodes: its pages are cut from them, and nothing is asked. */
+const heldEpisodePage = (season: ItemMap, offset: number): InventoryPage | undefined => {
+  const episodes = season['episodes'];
+  if (!Array.isArray(episodes)) return undefined;
+  const end = offset + inventoryPageSize;
+  const next = end < episodes.length ? end : null;
+  const answer = { items: episodes.slice(offset, end), next, episodeTotal: episodes.length };
+  return { offset, answer, episodes: readEpisodePageView(answer).items, next };
+};
+
 export const loadInventoryPage = async (controller: DetailController, browse: SeasonBrowse, offset: number): Promise<void> => {
   const { fields } = controller;
   const season = fields.selectedSeason;
@@ -28,6 +40,11 @@ export const loadInventoryPage = async (controller: DetailController, browse: Se
   const generation = fields.inventoryGeneration;
   fields.inventoryLoading = true;
   try {
+    const held = isModulePage(controller) ? heldEpisodePage(season, offset) : undefined;
+    if (held !== undefined) {
+      controller.mergeInventoryPage(generation, held);
+      return;
+    }
     const parent = textOf(season.id);
     const visit = controller.resourceVisit;
     // A merged season is the resource visit's: it answers with the first copy that lands and tells of the others later.

@@ -32,6 +32,7 @@ import { ModulePageState, type LoadOptions } from './modulePageState';
 import { siteSearchParts } from './ModuleSearchField';
 import { ModuleShelf } from './ModuleShelf';
 import { readModuleUri } from './moduleUris';
+import { useShownViewPage } from './ModuleViewShown';
 
 const openFailureText = '无法打开条目';
 
@@ -101,6 +102,8 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
         url === '' ? { title: section.name, page: allItemsPage(section, items) } : { title: section.name, pageUrl: url },
       ),
     );
+  const viewPage = useShownViewPage(opened, view, state, { open, openAll, navigation });
+  if (viewPage !== undefined) return viewPage;
   const hiding = {
     action: (argument: ModuleActionArgument) => bridge.callServers('moduleAction', argument),
     notice: (text: string) => showNotice(presenting, text),

@@ -291,10 +291,15 @@ export class ModulePageState {
 
   /** Another page of the module (a collection's members, their next page), asked with the page's card stamp. */
   async loadRoute(route: string): Promise<ModulePage> {
-    const stamp = this.currentStamp();
-    if (stamp === undefined) throw new UserError('moduleChanged', accountChangedText);
-    const { stale: _stale, ...page } = await this.#calls.modulePage({ server: this.#opening.server.id, stamp, route });
+    const { stale: _stale, ...page } = await this.askRoute(route, false);
     return page;
+  }
+
+  /** A page of the module at an address with the page's card stamp; with `cacheOnly` its stored copy alone, marked when old. */
+  askRoute(route: string, cacheOnly: boolean): Promise<ModulePageAnswer> {
+    const stamp = this.currentStamp();
+    if (stamp === undefined) return Promise.reject(new UserError('moduleChanged', accountChangedText));
+    return this.#calls.modulePage({ server: this.#opening.server.id, stamp, route, ...(cacheOnly ? { cacheOnly: true } : {}) });
   }
 
   /**

@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { episodeNumbersBySeason } from './episodeNumbers';
+import { episodeNumbersBySeason } from '@tilvaro/shared/modules/episodeNumbers';
 import { webAddress } from '../pages/webAddress';
 import { type ItemMapping, type ModuleItem, type ModuleItemImages, isAudioModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
 

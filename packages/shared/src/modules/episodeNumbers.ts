@@ -15,7 +15,10 @@ const itemSeasonNumber = (entry: Entry): number | undefined => parseItemNumber(e
  * Entries numbered within their seasons: a given episode number is kept (duplicates too), and an
  * entry without one takes the next number its season has not used.
  */
-export const episodeNumbersBySeason = (entries: readonly Entry[], defaultSeason = 1): Record<string, unknown>[] => {
+export const episodeNumbersBySeason = <E extends Entry>(
+  entries: readonly E[],
+  defaultSeason = 1,
+): (Omit<E, 'season' | 'episode'> & { season: number; episode: number })[] => {
   const used = new Map<number, Set<number>>();
   const usedIn = (season: number): Set<number> => {
     let set = used.get(season);

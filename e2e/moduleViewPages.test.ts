@@ -1,0 +1,197 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { openBrowserSession } from './support/browserSession';
+import { recordServerCalls } from './support/serverCalls';
+import { storeModuleServer } from './support/storedServers';
+import { startCoreAsUser } from './support/startedCore';
+
+const id = 'plugin-6b2f0d84-1c3e-4a57-8e9d-2f4c6a8b0e13';
+
+const items = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, index) => ({ id: `${prefix}-${String(index)}`, name: `${prefix}${String(index)}` }));
+
+/**
+ * A module whose home lists a series and a box. The series' page names the detail view, its
+ * episodes in two seasons, listed out of order; the box's names the folder view, with a shelf, an
+ * empty shelf, a first page of cards that opens the series, and a next page.
+ */
+const serveModule = (site: EndpointSite): void => {
+  site.answers.clear();
+  site.answers.set('/home', {
+    json: {
+      name: '剧场',
+      items: [
+        { id: 'saga', name: '远山', pageUrl: '/saga' },
+        { id: 'box', name: '片箱', pageUrl: '/box' },
+        { id: 'lin', name: '林一', pageUrl: '/lin' },
+      ],
+    },
+  });
+  site.answers.set('/box', {
+    json: {
+      name: '片箱',
+      view: 'folder',
+      items: [{ id: 'saga', name: '远山', pageUrl: '/saga' }, ...items('箱', 30)],
+      nextPage: '/box-2',
+      actions: { hide: '/hide' },
+      modules: [
+        { type: 'shelf', id: 'picks', name: '精选', items: items('选', 2) },
+        { type: 'shelf', id: 'none', name: '空架', items: [] },
+        { type: 'frame', id: 'more', name: '更多', items: items('框', 1) },
+        { type: 'hero', id: 'top', name: '头条', items: items('头', 1) },
+      ],
+    },
+  });
+  site.answers.set('/lin', { json: { name: '林一', view: 'person', items: items('作', 2), subject: { id: 'lin', name: '林一', overview: '演员' } } });
+  site.answers.set('/hide', { json: { ok: true } });
+  site.answers.set('/box-2', { json: { name: '片箱', view: 'folder', items: items('续', 2) } });
+  site.answers.set('/saga', {
+    json: {
+      name: '远山',
+      view: 'detail',
+      items: [],
+      subject: {
+        id: 'saga',
+        name: '远山',
+        type: 'series',
+        overview: '一部远山的故事',
+        episodes: [
+          { id: 'b1', name: '归途', season: 2 },
+          { id: 'a1', name: '启程', season: 1, episode: 1 },
+          { id: 'a2', name: '山口', season: 1 },
+          { id: 'b2', name: '终章', season: 2 },
+        ],
+      },
+    },
+  });
+};
+
+const settled = { timeout: 20_000 };
+
+const requestsTo = (site: EndpointSite, path: string): number => site.requests.filter((request) => new URL(request.path, site.origin).pathname === path).length;
+
+const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
+const episodeNames = (page: Page): Promise<string[]> => page.getByTestId('detail/episodes').locator('[data-testid^="detail/episode/"]').allTextContents();
+
+describe('module pages naming a view, in a real browser', () => {
+  const session = openBrowserSession('tilvaro-module-views-');
+  let site: EndpointSite;
+  beforeAll(async () => {
+    site = await startEndpointSite();
+  });
+  afterAll(() => site.close());
+
+  const record = () => ({ id, name: '剧场', address: `${site.origin}/home` });
+
+  it('on a phone at 390×844 the item opens the detail page with seasons built from its episodes, each season listing its own, with nothing more asked', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'phone');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/saga').click();
+      await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
+      await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
+      await page.getByTestId('detail/seasons').getByRole('tab').nth(1).click();
+      await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('归途'), expect.stringContaining('终章')]);
+      expect(calls.filter((call) => call.method === 'browseFolder')).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone at 390×844 a folder view lists its cards in the folder grid among its sections, pages on once, hides a card from its menu, and its card opens the module’s page; a person’s view heads its works with the person', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'folder');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/box').click();
+      await page.getByTestId('browse-card/箱-0').waitFor();
+      expect(await page.getByTestId('shelf-card/选-1').count()).toBe(1);
+      expect(await page.getByTestId('module-section/none').count()).toBe(0);
+      // The hero above the other sections, the grid, then the frame laid out as a grid.
+      const tops = await Promise.all(
+        ['module-section/hero', 'module-section/picks', 'browse-card/saga', 'module-section/more'].map(
+          async (testId) => (await page.getByTestId(testId).boundingBox())?.y ?? -1,
+        ),
+      );
+      expect(tops.every((top, index) => top >= 0 && (index === 0 || top > (tops[index - 1] ?? 0)))).toBe(true);
+      const scroller = page.getByTestId('route-page/scroll').last();
+      for (let turn = 0; turn < 3; turn += 1) await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.getByTestId('browse-card/续-1').waitFor();
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      expect(requestsTo(site, '/box-2')).toBe(1);
+      expect(await page.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('33');
+      expect(calls.filter((call) => call.method === 'browse')).toEqual([]);
+      // A card's menu hides it through the module, and the list is asked again.
+      await page.getByTestId('browse-card/箱-0').getByRole('button').click({ button: 'right' });
+      await page.getByTestId('poster-action/hide').click();
+      await expect.poll(() => requestsTo(site, '/box'), settled).toBe(2);
+      const hides = site.requests.filter((request) => request.path === '/hide');
+      expect(hides.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ action: 'hide', items: [{ id: '箱-0' }], value: true }]);
+      await page.getByTestId('browse-card/saga').click();
+      await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
+      // A person's view: the person above the works the page lists.
+      await page.getByTestId('route-page/back').last().click();
+      await page.getByTestId('route-page/back').last().click();
+      await page.getByTestId('shelf-card/lin').click();
+      await page.getByTestId('browse-card/作-1').waitFor();
+      expect(await page.getByTestId('module-person').textContent()).toBe('林一2 部作品演员');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television at 1920×1080, keys only, Enter on the box opens its folder grid on its first card, and Enter there the series’ detail page with its seasons', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'television');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      await page.locator(`[data-server-card="${id}"]`).waitFor();
+      await page.keyboard.press('ArrowDown');
+      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard, settled).toBe(id);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('shelf-card/saga').waitFor();
+      const focusedItem = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="shelf-card/"]')?.getAttribute('data-testid'));
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedItem, settled).toBe('shelf-card/saga');
+      // The box opens its folder grid, whose cards the keys reach; the series' card opens its detail page.
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedItem, settled).toBe('shelf-card/box');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('browse-card/箱-0').waitFor();
+      const focusedGridCard = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="browse-card/"]')?.getAttribute('data-testid'));
+      await expect.poll(focusedGridCard, settled).toBe('browse-card/saga');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
+      await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

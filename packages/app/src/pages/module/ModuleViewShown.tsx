@@ -1,0 +1,99 @@
+/**
+ * A module page naming a view the app has a page of is shown by that page, which asks the module
+ * page for the module's pages, sections, item openings and item menus (`ModuleViewScope`).
+ */
+import { useMemo, useRef, type ReactNode } from 'react';
+import type { ContentSection, ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleServerPage, PageDescriptor } from '../../ui/navigation/pageDescriptor';
+import { PageView } from '../../ui/navigation/pageViews';
+import { ModuleViewScope, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
+import type { NavigationContext } from '../../navigation/cardNavigation';
+import { showNotice } from '../../ui/dialogs/notice';
+import { showActionMenu } from '../../ui/menus/actionMenu';
+import { bestEffort } from '../../ui/routines/bestEffort';
+import { ModuleSections } from './ModuleHeader';
+import { showViewItemMenu, type ViewItemMenuCalls } from './moduleViewItemMenu';
+import type { ModulePageState, ModulePageView } from './modulePageState';
+import { moduleViewPage, ownPageViews } from './moduleViewPages';
+
+/** The page shown for a view, and its revision: a new revision is a page to build afresh. */
+interface ShownViewPage {
+  readonly page: PageDescriptor;
+  readonly revision: number;
+}
+
+/**
+ * The app's own page for the module page shown, when it names a view the app has a page of. A page
+ * answered again as it was keeps the page shown as it is; one that differs (a stored page replaced
+ * by the module's fresh one) starts it again from its first load.
+ */
+const useModuleViewPage = (opened: ModuleServerPage, page: ModulePage | undefined): ShownViewPage | undefined => {
+  const shown = useRef<{ readonly text: string; readonly view: ShownViewPage } | undefined>(undefined);
+  return useMemo(() => {
+    if (page?.view === undefined || !ownPageViews.has(page.view)) return undefined;
+    const text = JSON.stringify(page);
+    if (shown.current?.text !== text)
+      shown.current = {
+        text,
+        view: {
+          page: moduleViewPage(opened.server, page.view, page, opened.url === undefined ? {} : { pageUrl: opened.url }),
+          revision: (shown.current?.view.revision ?? 0) + 1,
+        },
+      };
+    return shown.current.view;
+  }, [opened, page]);
+};
+
+/** How the module page opens an item (with its queue) and a section's whole listing. */
+export interface ModuleOpeners {
+  readonly open: (item: PageItem, queue: readonly PageItem[]) => void;
+  readonly openAll: (section: ContentSection, url: string, items: readonly PageItem[]) => void;
+  /** Where the module page's menus, notices and module actions go. */
+  readonly navigation: Pick<NavigationContext, 'bridge' | 'presenting'>;
+}
+
+/** The view page for the module page shown, drawn with what it asks of the module page; none for a page of no such view. */
+export const useShownViewPage = (
+  opened: ModuleServerPage,
+  view: ModulePageView,
+  state: ModulePageState,
+  { open, openAll, navigation: { bridge, presenting } }: ModuleOpeners,
+): ReactNode | undefined => {
+  const shown = useModuleViewPage(opened, view.page);
+  if (shown === undefined) return undefined;
+  const menus: ViewItemMenuCalls = {
+    server: { id: opened.server.id, stamp: opened.server.navigationAccount },
+    actions: view.page?.actions,
+    askMenu: (title, entries, card) => showActionMenu(presenting, title, entries, { opener: card }),
+    action: (argument) => bridge.callServers('moduleAction', argument),
+    notice: (text) => showNotice(presenting, text),
+    open,
+  };
+  const calls: ModuleViewCalls = {
+    loadPage: (route, cacheOnly) => state.askRoute(route, cacheOnly),
+    sections: (sections) => (
+      <ModuleSections
+        sections={sections}
+        selectedTab={undefined}
+        chips={false}
+        filterParams={view.filterParams}
+        onTab={() => undefined}
+        onOpen={open}
+        onAll={openAll}
+      />
+    ),
+    openItem: open,
+    // What the module lists changed: the page it answered is asked again past its stored copy (a changed one builds
+    // the view again), and the view's own listing too.
+    showItemActions: (item, queue, card, reload) =>
+      showViewItemMenu(menus, item, queue, card, () => {
+        reload();
+        void bestEffort('loading a module page', state.load({ refresh: true }));
+      }),
+  };
+  return (
+    <ModuleViewScope value={calls}>
+      <PageView key={shown.revision} page={shown.page} />
+    </ModuleViewScope>
+  );
+};

@@ -1,0 +1,65 @@
+import { cleanup, render } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { NavigationContext } from '../../navigation/cardNavigation';
+import type { AppPage } from '../../ui/navigation/pageDescriptor';
+import { PageViewsScope } from '../../ui/navigation/pageViews';
+import type { ModulePageState, ModulePageView } from './modulePageState';
+import { useShownViewPage } from './ModuleViewShown';
+
+afterEach(cleanup);
+
+const server = { id: 'plugin-1', name: '剧场', protocol: 'plugin', navigationAccount: 'stamp' } as ServerCard;
+const opened = { type: 'module', server } as const;
+const state = {} as ModulePageState;
+const openers = { open: () => undefined, openAll: () => undefined, navigation: {} as NavigationContext };
+
+/** The view pages drawn, each build of one counted once however often it is drawn again. */
+const built: string[] = [];
+const ViewProbe = ({ page }: { page: AppPage }): ReactNode => {
+  const name = page.type === 'descriptor' ? `${page.kind} ${String(page.arguments.name)}` : page.type;
+  useEffect(() => void built.push(name), [name]);
+  return <p data-testid="view-page">{name}</p>;
+};
+
+const Shown = ({ page }: { page: ModulePage | undefined }): ReactNode =>
+  useShownViewPage(opened, { page, filterParams: {} } as unknown as ModulePageView, state, openers) ?? <p data-testid="module-page">module</p>;
+
+const shownWith = (page: ModulePage | undefined): ReactNode => (
+  <PageViewsScope views={(view) => <ViewProbe page={view} />}>
+    <Shown page={page} />
+  </PageViewsScope>
+);
+
+const detail = (overview: string): ModulePage => ({
+  name: '远山',
+  view: 'detail',
+  items: [],
+  subject: { id: 'saga', name: '远山', coverBadge: {}, type: 'series', overview },
+});
+
+describe('a module page naming a view', () => {
+  it('is drawn by the app’s page of that view, kept while the module answers it as it was, and built afresh when it answers another', () => {
+    built.length = 0;
+    const view = render(shownWith(detail('旧')));
+    expect(view.getByTestId('view-page').textContent).toBe('detail 远山');
+    // The stored page answered again by the module, unchanged: the page shown stays as it is.
+    view.rerender(shownWith(detail('旧')));
+    expect(built).toEqual(['detail 远山']);
+    // The module's fresh page differs from the stored one: the view's page starts again.
+    view.rerender(shownWith(detail('新')));
+    expect(built).toEqual(['detail 远山', 'detail 远山']);
+  });
+
+  it.each([
+    ['no page yet', undefined],
+    ['a page naming no view', { name: '首页', items: [] }],
+    ['a view the app has no page of', { name: '音乐', view: 'music', items: [] }],
+  ] as const)('is drawn as a module page for %s', (_case, page: ModulePage | undefined) => {
+    const view = render(shownWith(page));
+    expect(view.queryByTestId('view-page')).toBeNull();
+    expect(view.getByTestId('module-page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,25 @@
+/**
+ * What the app's own pages ask of the module page that hands them a module's view: its pages by
+ * address (with the card's stamp, which the module page holds), its sections drawn as the module's
+ * pages draw them, and its items opened, and their menus shown, as they are there. The module page provides them around
+ * the view page it shows; elsewhere there are none.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ContentSection, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+
+export interface ModuleViewCalls {
+  /** A page of the module at an address; with `cacheOnly` its stored copy alone, marked when old. */
+  readonly loadPage: (route: string, cacheOnly: boolean) => Promise<ModulePageAnswer>;
+  readonly sections: (sections: readonly ContentSection[]) => ReactNode;
+  /** Opens an item, the items beside it its queue. */
+  readonly openItem: (item: PageItem, queue: readonly PageItem[]) => void;
+  /** Opens the item's menu at its card, false when it has none; `reload` lists the view again once an action changed it. */
+  readonly showItemActions: (item: PageItem, queue: readonly PageItem[], card: HTMLElement, reload: () => void) => boolean;
+}
+
+const ModuleViewContext = createContext<ModuleViewCalls | undefined>(undefined);
+
+export const ModuleViewScope = ModuleViewContext.Provider;
+
+export const useModuleViewCalls = (): ModuleViewCalls | undefined => useContext(ModuleViewContext);
