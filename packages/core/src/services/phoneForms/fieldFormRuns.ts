@@ -1,5 +1,6 @@
 import type { FieldFormArgument, FieldFormEvent } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { fieldFormPage } from './fieldForm';
+import { serverScanPage } from './serverScanForm';
 import { startPhoneFormSession } from './phoneFormSession';
 import { PhoneFormSlot } from './phoneFormSlot';
 
@@ -34,7 +35,11 @@ export class FieldFormRuns {
     const { token } = form;
     let sent: Readonly<Record<string, string>> | undefined;
     await held.slot.run({
-      start: () => startPhoneFormSession({ page: fieldFormPage(form), ...(this.bindAddress === undefined ? {} : { bindAddress: this.bindAddress }) }),
+      start: () =>
+        startPhoneFormSession({
+          page: form.kind === 'server' ? serverScanPage(form) : fieldFormPage(form),
+          ...(this.bindAddress === undefined ? {} : { bindAddress: this.bindAddress }),
+        }),
       onQrImage: (png, session) => connection.publish({ token, kind: 'qr', png: png.toString('base64'), expiresAt: session.expiresAt }),
       onMessage: (text) => connection.publish({ token, kind: 'message', text }),
       onResult: (values) => {
