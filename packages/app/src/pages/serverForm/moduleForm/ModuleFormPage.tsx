@@ -104,7 +104,15 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
         </div>
       )}
       <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
-        <FormTextField fieldKey="note" placeholder="备注（可选）" value={model.note} onChange={(text) => model.setField('note', text)} disabled={model.busy} />
+        {/* A television opens the form on its first field, as every server form. */}
+        <FormTextField
+          fieldKey="note"
+          placeholder="备注（可选）"
+          value={model.note}
+          onChange={(text) => model.setField('note', text)}
+          disabled={model.busy}
+          autofocus={tv}
+        />
         {editing ? null : (
           <>
             <FormTextField
