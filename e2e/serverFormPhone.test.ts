@@ -17,7 +17,9 @@ const focusedTestId = (page: Page): Promise<string | null | undefined> =>
 const scannedAddress = async (page: Page): Promise<string> => {
   const qr = page.getByTestId('server-form-qr');
   await qr.waitFor();
-  return decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '');
+  const address = await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '');
+  if (address === undefined) throw new Error('the QR code holds no address');
+  return address;
 };
 
 describe("a server form's fields typed on a phone", () => {

@@ -26,12 +26,12 @@ interface MethodState {
 export interface SignInArgument {
   readonly id?: string;
   readonly method: string;
-  /** A JSON map of the texts the user typed: "username", "password", "phone", "smsCode", "captchaCode", "apiKey". */
+  /** A JSON map of the texts the user typed: "username", "password", "phone", "smsCode", "captchaCode", "apiKey", and the form's "note". */
   readonly values?: string;
 }
 
 const authorizationLifetimeMs = 300_000;
-const typedKeys = ['username', 'password', 'phone', 'smsCode', 'captchaCode', 'apiKey'] as const;
+const typedKeys = ['username', 'password', 'phone', 'smsCode', 'captchaCode', 'apiKey', 'note'] as const;
 type Typed = Partial<Record<(typeof typedKeys)[number], string>>;
 
 const failure = (message: string): UserError => new UserError('plugin_format', message);

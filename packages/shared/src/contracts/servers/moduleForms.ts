@@ -1,4 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
+import { noAnswer } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { type ServerCard, readServerCards } from './serverList';
@@ -166,6 +167,12 @@ export const moduleFormMethods = {
   moduleSignInVerify: defineMethod(readSignIn('moduleSignInVerify'), readSignInStep),
   /** One poll of a QR or web authorization, every 2 s while it is pending. */
   moduleSignInPoll: defineMethod(readSignIn('moduleSignInPoll'), readSignInStep),
+  /**
+   * A television's sign-in of the form from a phone, starting with "method": the core serves the
+   * sign-in page behind a QR code, and its news goes to this connection on the field form stream
+   * under "token", a finished sign-in as the result {"savedID"}. "fieldFormStop" with the token ends it.
+   */
+  modulePhoneSignIn: defineMethod(textFields('modulePhoneSignIn', { required: ['token', 'method'], optional: ['session', 'id', 'note'] }), noAnswer),
   /** Installs the session's detected module as a server, or over the server "id". */
   moduleInstall: defineMethod(textFields('moduleInstall', { optional: ['session', 'id', 'note', 'values'] }), readModuleInstallResult),
 };
