@@ -17,17 +17,15 @@ export const detachedDiagnostics: FormDiagnostics = { reportOperationFailure: ()
 /** What the slot needs of the core: its phone field forms and the news they send. */
 export type PhoneFormBridge = Pick<CoreBridge, 'callFieldForm' | 'coreEvents'>;
 
-/** One phone session of a server form: the page's title, kind and fields, and where its news goes. */
+/** One phone session of a form: how the core is asked to serve its page, and where the page's news goes. */
 export interface PhoneFormRun {
-  readonly title: string;
-  readonly protocol: string;
-  /** Label by field key, only for the fields the phone is offered. */
-  readonly labels: Readonly<Record<string, string>>;
-  readonly values: Readonly<Record<string, string>>;
+  /** Asks the core for the page whose news carries the token; a refusal passes on to the slot's caller. */
+  readonly start: (token: string, bridge: PhoneFormBridge) => Promise<unknown>;
   /** The QR code as Base64 PNG bytes. */
   readonly onImage: (png: string) => void;
   /** A text in place of the code: the session expired or could not start. */
   readonly onMessage: (text: string) => void;
+  /** What the page's end handed over: the phone's fields, or what the core made of them. */
   readonly onFilled: (fields: Readonly<Record<string, string>>) => void;
 }
 
@@ -62,8 +60,7 @@ export class PhoneFormSlot {
         run.onFilled(event.values);
       }
     });
-    const { title, protocol, labels, values } = run;
-    await bridge.callFieldForm('fieldFormStart', { token, kind: 'server', title, protocol, labels, values });
+    await run.start(token, bridge);
   }
 
   close(): void {

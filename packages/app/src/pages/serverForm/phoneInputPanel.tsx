@@ -55,9 +55,13 @@ export interface PhoneInputPanelProps {
   readonly status: string;
   readonly focus: PhoneInputFocus;
   readonly onRefresh: () => void;
+  /** What to do on the phone, when the form says more than "用手机任意扫码工具输入". */
+  readonly hint?: string | undefined;
+  /** A line under the network hint. */
+  readonly extra?: string | undefined;
 }
 
-export const PhoneInputPanel = ({ qrImage, status, focus, onRefresh }: PhoneInputPanelProps): ReactNode => {
+export const PhoneInputPanel = ({ qrImage, status, focus, onRefresh, hint = '用手机任意扫码工具输入', extra }: PhoneInputPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
   const m = formMetricsOf(layout);
@@ -83,8 +87,9 @@ export const PhoneInputPanel = ({ qrImage, status, focus, onRefresh }: PhoneInpu
           />
         )}
       </div>
-      <span style={text(ramp.body)}>用手机任意扫码工具输入</span>
+      <span style={text(ramp.body)}>{hint}</span>
       <span style={text(ramp.caption)}>手机与电视需连接同一局域网</span>
+      {extra === undefined ? null : <span style={text(ramp.caption)}>{extra}</span>}
       <div ref={focus.refresh} onKeyDown={shortcut('ArrowUp', focus.toggle)} style={{ display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}>
         <FocusableButton testId="server-form-phone-refresh" autofocus onPressed={onRefresh} height={m.controlHeight} radius={m.radius} tonal label="刷新二维码">
           刷新二维码

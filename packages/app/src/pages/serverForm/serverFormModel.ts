@@ -377,11 +377,15 @@ export class ServerFormModel {
     const situation = { editing: this.savedCard !== undefined, signInOnly: this.signInOnly };
     const labels = phoneFieldLabels(this.kind, situation);
     const event = (name: string, extra: ArgumentMap): void => this.applyLoginEvent(name, { session: this.sessionId, attempt: String(attempt), ...extra });
-    await this.phoneInput.run({
+    const form = {
+      kind: 'server',
       title: formTitleOf(this.kind, { ...situation, savedName: this.savedCard?.name ?? '' }),
       protocol: this.kind,
       labels,
       values: phoneStartValues(labels, this.fields),
+    };
+    await this.phoneInput.run({
+      start: (token, bridge) => bridge.callFieldForm('fieldFormStart', { ...form, token }),
       onImage: (image) => event('scanImage', { image }),
       onMessage: (message) => event('scanMessage', { message, expired: true }),
       onFilled: (result) => {

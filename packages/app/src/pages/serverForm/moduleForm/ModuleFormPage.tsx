@@ -19,6 +19,8 @@ import { textSizeRampOf } from '../../../ui/layout/textSizes';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
+import { useCoreBridge } from '../../../services/coreBridgeScope';
+import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../phoneInputPanel';
 import { type DetectionFace, ModuleFormModel } from './moduleFormModel';
 import { SignInSection } from './SignInSection';
 
@@ -34,13 +36,16 @@ const moduleFileTypes = '.js,.json,.tilv,text/javascript,application/javascript,
 
 const useModel = (savedId: string | undefined, signInWanted: boolean): ModuleFormModel | undefined => {
   const store = useServerStore();
+  const bridge = useCoreBridge();
+  // Only a television drives its form from a phone.
+  const phoneForms = isTelevision(useLayoutContext()) ? bridge : undefined;
   const [model, setModel] = useState<ModuleFormModel>();
   useEffect(() => {
-    const created = new ModuleFormModel(store, savedId, signInWanted);
+    const created = new ModuleFormModel(store, savedId, signInWanted, phoneForms);
     setModel(created);
     void created.load();
     return () => created.dispose();
-  }, [store, savedId, signInWanted]);
+  }, [store, savedId, signInWanted, phoneForms]);
   useSyncExternalStore(model?.subscribe ?? (() => () => undefined), () => model?.version() ?? -1);
   return model;
 };
@@ -65,6 +70,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
   const ramp = textSizeRampOf(layout);
   const tv = isTelevision(layout);
   const fileInput = useRef<HTMLInputElement>(null);
+  const phoneFocus = usePhoneInputFocus();
   useDialogBack(() => {
     if (!closeOpenFieldEditor() && !model.busy) onBack();
   });
@@ -90,6 +96,13 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
         >
           {editing ? savedCard.name : '导入模块'}
         </h2>
+        {tv && model.offersPhoneInput ? (
+          <PhoneInputToggle
+            on={model.phoneOn}
+            focus={phoneFocus}
+            onPressed={model.phoneOn ? () => model.stopPhoneInput() : model.busy ? undefined : () => void model.startPhoneInput()}
+          />
+        ) : null}
         <div style={{ flex: 'none' }}>
           <FormButton label={editing ? '保存' : '安装'} onPressed={model.canSave ? () => void model.save() : undefined} highlight testId="server-form-submit" />
         </div>
@@ -103,67 +116,78 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
           {model.message}
         </div>
       )}
-      <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
-        {/* A television opens the form on its first field, as every server form. */}
-        <FormTextField
-          fieldKey="note"
-          placeholder="备注（可选）"
-          value={model.note}
-          onChange={(text) => model.setField('note', text)}
-          disabled={model.busy}
-          autofocus={tv}
+      {tv && model.phoneOn ? (
+        <PhoneInputPanel
+          qrImage={model.qrImage}
+          status={model.qrStatus}
+          focus={phoneFocus}
+          onRefresh={() => void model.startPhoneInput()}
+          hint="用手机任意扫码工具填写登录信息"
+          extra={model.qrImage === undefined ? undefined : '二维码 10 分钟内有效，关闭窗口后连接结束。'}
         />
-        {editing ? null : (
-          <>
-            <FormTextField
-              fieldKey="moduleUrl"
-              placeholder="模块 URL"
-              value={model.moduleUrl}
-              onChange={(text) => model.setField('moduleUrl', text)}
-              disabled={model.busy}
-              inputMode="url"
-            />
-            <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
-              <FormButton
-                label={faceLabels[model.face]}
-                onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
-                testId="module-url-test"
+      ) : (
+        <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
+          {/* A television opens the form on its first field, as every server form. */}
+          <FormTextField
+            fieldKey="note"
+            placeholder="备注（可选）"
+            value={model.note}
+            onChange={(text) => model.setField('note', text)}
+            disabled={model.busy}
+            autofocus={tv}
+          />
+          {editing ? null : (
+            <>
+              <FormTextField
+                fieldKey="moduleUrl"
+                placeholder="模块 URL"
+                value={model.moduleUrl}
+                onChange={(text) => model.setField('moduleUrl', text)}
+                disabled={model.busy}
+                inputMode="url"
               />
-              <FormButton label="上传模块" icon="arrow.up" onPressed={idle ? pickFile : undefined} testId="module-upload" />
-            </div>
-            <input
-              ref={fileInput}
-              type="file"
-              accept={moduleFileTypes}
-              data-testid="module-file"
-              hidden
-              onChange={(event) => {
-                const file = event.target.files?.[0];
-                event.target.value = '';
-                if (file !== undefined) void model.upload(file);
-              }}
-            />
-          </>
-        )}
-        {model.directory.length === 0 ? null : <DirectoryChoice model={model} />}
-        {detection === undefined ? null : (
-          <div data-testid="module-detection" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 4 }}>
-            <span data-testid="module-name" style={cssOfTextStyle(appTextStyleFor(ramp.body, { weight: 600, color: primaryTextColorOf(theme) }))}>
-              {detection.name}
-            </span>
-            {detection.caption === '' ? null : (
-              <span data-testid="module-caption" style={cssOfTextStyle(appTextStyleFor(ramp.caption, { color: theme.colorScheme.onSurfaceVariant }))}>
-                {detection.caption}
+              <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
+                <FormButton
+                  label={faceLabels[model.face]}
+                  onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
+                  testId="module-url-test"
+                />
+                <FormButton label="上传模块" icon="arrow.up" onPressed={idle ? pickFile : undefined} testId="module-upload" />
+              </div>
+              <input
+                ref={fileInput}
+                type="file"
+                accept={moduleFileTypes}
+                data-testid="module-file"
+                hidden
+                onChange={(event) => {
+                  const file = event.target.files?.[0];
+                  event.target.value = '';
+                  if (file !== undefined) void model.upload(file);
+                }}
+              />
+            </>
+          )}
+          {model.directory.length === 0 ? null : <DirectoryChoice model={model} />}
+          {detection === undefined ? null : (
+            <div data-testid="module-detection" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 4 }}>
+              <span data-testid="module-name" style={cssOfTextStyle(appTextStyleFor(ramp.body, { weight: 600, color: primaryTextColorOf(theme) }))}>
+                {detection.name}
               </span>
-            )}
-          </div>
-        )}
-        {(detection?.parameters ?? []).map((row, index) => (
-          <ParameterRow key={row.key} row={row} index={index} model={model} />
-        ))}
-        {model.signIn === undefined ? null : <SignInSection signIn={model.signIn} />}
-        {model.signsIn ? <FormButton label="退出登录" onPressed={model.busy ? undefined : () => void model.signOut()} testId="module-sign-out" /> : null}
-      </div>
+              {detection.caption === '' ? null : (
+                <span data-testid="module-caption" style={cssOfTextStyle(appTextStyleFor(ramp.caption, { color: theme.colorScheme.onSurfaceVariant }))}>
+                  {detection.caption}
+                </span>
+              )}
+            </div>
+          )}
+          {(detection?.parameters ?? []).map((row, index) => (
+            <ParameterRow key={row.key} row={row} index={index} model={model} />
+          ))}
+          {model.signIn === undefined ? null : <SignInSection signIn={model.signIn} />}
+          {model.signsIn ? <FormButton label="退出登录" onPressed={model.busy ? undefined : () => void model.signOut()} testId="module-sign-out" /> : null}
+        </div>
+      )}
     </div>
   );
 };

@@ -6,6 +6,7 @@
  */
 import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { PhoneFormSlot, type PhoneFormBridge } from '../formServices';
 import { type ModuleFormStore, ModuleSignInModel } from './moduleSignInModel';
 
 /** A file as the browser's file input hands it over: its size first, its text only on demand. */
@@ -18,6 +19,7 @@ export interface PickedFile {
 export type DetectionFace = 'idle' | 'testing' | 'tested' | 'failed';
 
 const messageMs = 5000;
+const expired = '二维码已过期，请刷新';
 
 /** The largest module file the core reads; a larger one is refused before it is read. */
 export const largestModuleFile = 2_808_152;
@@ -45,6 +47,13 @@ export class ModuleFormModel {
   /** The module's sign-in, while it declares one that is wanted: a new module, or an installed one waiting for it. */
   signIn: ModuleSignInModel | undefined;
   disposed = false;
+  /** A television's phone input: on while the QR panel stands in for the form. */
+  phoneOn = false;
+  /** The QR code as Base64 PNG bytes; none while the status stands in its place. */
+  qrImage: string | undefined;
+  qrStatus = '';
+  readonly #phone: PhoneFormSlot;
+  #phoneGeneration = 0;
   readonly #signInWanted: boolean;
   readonly #store: ModuleFormStore;
   readonly #listeners = new Set<() => void>();
@@ -52,8 +61,9 @@ export class ModuleFormModel {
   #generation = 0;
   #messageTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false) {
+  constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false, phoneForms?: PhoneFormBridge) {
     this.#store = store;
+    this.#phone = new PhoneFormSlot(phoneForms);
     this.editedId = editedId;
     this.#signInWanted = signInWanted;
     this.sessionId = store.nextRequestId();
@@ -234,7 +244,56 @@ export class ModuleFormModel {
     this.#update(() => (this.busy = false));
   }
 
+  /** Whether a phone can drive the form: a television's form with a sign-in to fill in. */
+  get offersPhoneInput(): boolean {
+    return this.#phone.available && this.signIn !== undefined;
+  }
+
+  /**
+   * Starts (or restarts) the sign-in from a phone: the core serves the sign-in page and keeps what
+   * the phone types; the form hears the QR code, and at the end the saved server, or that it ended.
+   */
+  async startPhoneInput(): Promise<void> {
+    const signIn = this.signIn;
+    if (signIn === undefined || this.busy) return;
+    this.#phoneGeneration += 1;
+    const generation = this.#phoneGeneration;
+    const current = (): boolean => generation === this.#phoneGeneration && !this.disposed;
+    this.#update(() => ((this.phoneOn = true), (this.qrImage = undefined), (this.qrStatus = '正在准备连接…'), (this.message = undefined)));
+    const id = this.editedId;
+    const argument = { session: this.sessionId, method: signIn.method, note: this.note, ...(id === undefined ? {} : { id }) };
+    try {
+      await this.#phone.run({
+        start: (token) => this.#store.callServers('modulePhoneSignIn', { ...argument, token }),
+        onImage: (png) => {
+          if (current()) this.#update(() => ((this.qrImage = png), (this.qrStatus = '二维码 10 分钟内有效，关闭窗口后连接结束。')));
+        },
+        onMessage: (text) => {
+          if (!current()) return;
+          if (text !== expired) return this.#update(() => ((this.qrImage = undefined), (this.qrStatus = text)));
+          this.stopPhoneInput();
+          this.tell('扫码输入已结束，请重新扫码');
+        },
+        onFilled: ({ savedID }) => {
+          if (!current()) return;
+          this.stopPhoneInput();
+          if (savedID !== undefined) void this.#store.reloadModuleCards().then(() => this.#update(() => (this.savedId = savedID)));
+        },
+      });
+    } catch {
+      if (current()) this.#update(() => ((this.qrImage = undefined), (this.qrStatus = '无法启动扫码，请检查局域网连接后刷新')));
+    }
+  }
+
+  /** Back to the television's keys: the phone's page closes and its late news is dropped. */
+  stopPhoneInput(): void {
+    this.#phoneGeneration += 1;
+    this.#phone.close();
+    this.#update(() => ((this.phoneOn = false), (this.qrImage = undefined)));
+  }
+
   dispose(): void {
+    this.#phone.close();
     clearTimeout(this.#messageTimer);
     this.signIn?.dispose();
     this.disposed = true;

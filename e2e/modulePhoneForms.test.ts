@@ -1,0 +1,86 @@
+/**
+ * A television's module form driven from a phone, keys only at 1920×1080: the detected module's
+ * sign-in shows a drawn QR code under "扫码输入"; a second page (the phone) opens the address it
+ * holds, signs in there, and the television's form ends with the new module's card. No password
+ * or token reaches the television's bus frames.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
+import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
+import { openBrowserSession } from './support/browserSession';
+import { recordBusFrames } from './support/serverCalls';
+import { savedIds } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const password = 'phone-typed-pw';
+const token = 'site-token-Zq8';
+
+let site: PackageSite;
+beforeAll(async () => {
+  site = await startPackageSite();
+  site.files.set('/signin.json', JSON.stringify({ name: '登录站', endpoint: '/api/', auth: { methods: [{ type: 'basic', verify: '/auth/basic' }] } }));
+  site.files.set('/api/', JSON.stringify({ name: '登录站', items: [] }));
+  site.steps.set('/auth/basic', (body) => (body['username'] === 'amy' && body['password'] === password ? { token, csrfToken: 'csrf-Zq8' } : {}));
+});
+afterAll(() => site.close());
+
+const qrAddress = async (page: Page): Promise<string> => {
+  const qr = page.getByTestId('server-form-qr');
+  await qr.waitFor();
+  const address = await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '');
+  if (address === undefined) throw new Error('the QR code holds no address');
+  return address;
+};
+
+describe('a module form on a television, filled from a phone', () => {
+  const session = openBrowserSession('tilvaro-module-phone-');
+
+  it('signs a detected module in from the phone and installs it', async () => {
+    const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1' };
+    const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television'], 'npm', environment);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const frames = recordBusFrames(page);
+      const press = async (testId: string): Promise<void> => {
+        await page.getByTestId(testId).focus();
+        await page.keyboard.press('Enter');
+      };
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('[aria-label="添加服务器"]').first().focus();
+      await page.keyboard.press('Enter');
+      await press('server-kind/plugin');
+      await page.getByTestId('server-form').waitFor();
+      await page.getByTestId('inline-moduleUrl').locator('button').focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'server-field-moduleUrl');
+      await page.keyboard.type(`${site.origin}/signin.json`);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-moduleUrl');
+      await press('module-url-test');
+      await page.getByTestId('module-sign-in').waitFor();
+
+      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
+      await page.keyboard.press('Enter');
+      const address = await qrAddress(page);
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(address);
+      await expect.poll(() => phone.locator('h1').textContent()).toBe('登录站');
+      await phone.locator('input[name="username"]').fill('amy');
+      await phone.locator('input[name="password"]').fill(password);
+      await phone.getByRole('button', { name: '登录', exact: true }).click();
+      await expect.poll(() => phone.locator('.card').textContent(), { timeout: 15_000 }).toContain('登录成功');
+
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      expect(frames.filter((frame) => frame.includes(password) || frame.includes(token) || frame.includes('csrf-Zq8'))).toEqual([]);
+      await phone.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});
