@@ -1,6 +1,7 @@
 import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { renderQrPng } from '../../platform/qrImage';
 import type { HeldRecord } from '../../sources/common/sourceKind';
 import type { FormOwner } from '../servers/formSessions';
 import { type ModuleInstaller, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
@@ -148,7 +149,10 @@ export class ModuleSignIns {
     if (authorizes && !isAuthorizationLink(link)) throw failure('无效的授权链接');
     Object.assign(state, { challenge, smsPhone: typed.phone ?? '', expiresAt: authorizes ? this.#now() + authorizationLifetimeMs : undefined });
     if (captcha) return { status: 'captcha', image };
-    return authorizes ? { status: 'link', url: String(link) } : { status: 'code' };
+    if (!authorizes) return { status: 'code' };
+    // The link is scanned, not read: a phone's camera opens it.
+    const qr = await renderQrPng(String(link));
+    return { status: 'link', url: String(link), ...(qr === undefined ? {} : { qr: qr.toString('base64') }) };
   }
 
   /** The verify step of an account, API key or SMS sign-in: signed in, or a captcha the site asks for first. */

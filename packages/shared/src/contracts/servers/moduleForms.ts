@@ -121,7 +121,11 @@ const readModuleInstallResult = (answer: unknown): ModuleInstallResult => {
 export type ModuleSignInStep =
   | { readonly status: 'code' }
   | { readonly status: 'captcha'; readonly image: string }
-  | { readonly status: 'link'; readonly url: string }
+  | {
+      readonly status: 'link';
+      readonly url: string;
+      /** The link as a QR code the core drew (Base64 PNG); none when it does not fit one. */ readonly qr?: string;
+    }
   | { readonly status: 'pending' }
   | ({ readonly status: 'signedIn' } & ModuleInstallResult);
 
@@ -134,7 +138,7 @@ const readSignInStep = (answer: unknown): ModuleSignInStep => {
     case 'captcha':
       return { status: 'captcha', image: text(answer, 'image') };
     case 'link':
-      return { status: 'link', url: text(answer, 'url') };
+      return { status: 'link', url: text(answer, 'url'), ...(typeof answer['qr'] === 'string' ? { qr: answer['qr'] } : {}) };
     case 'signedIn':
       return { status: 'signedIn', ...readModuleInstallResult(answer) };
     default:
