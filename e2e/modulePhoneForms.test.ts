@@ -4,6 +4,8 @@
  * holds, signs in there, and the television's form ends with the new module's card. No password
  * or token reaches the television's bus frames.
  */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,13 +20,20 @@ const password = 'phone-typed-pw';
 const token = 'site-token-Zq8';
 
 let site: PackageSite;
+let uploads: string;
 beforeAll(async () => {
   site = await startPackageSite();
+  uploads = await mkdtemp(join(tmpdir(), 'tilvaro-phone-upload-'));
+  await writeFile(join(uploads, 'direct.json'), JSON.stringify({ name: '直连站', endpoint: `${site.origin}/api/` }));
+  await writeFile(join(uploads, 'large.tilv'), ' '.repeat(2_808_153));
   site.files.set('/signin.json', JSON.stringify({ name: '登录站', endpoint: '/api/', auth: { methods: [{ type: 'basic', verify: '/auth/basic' }] } }));
   site.files.set('/api/', JSON.stringify({ name: '登录站', items: [] }));
   site.steps.set('/auth/basic', (body) => (body['username'] === 'amy' && body['password'] === password ? { token, csrfToken: 'csrf-Zq8' } : {}));
 });
-afterAll(() => site.close());
+afterAll(async () => {
+  await site.close();
+  await rm(uploads, { recursive: true, force: true });
+});
 
 const qrAddress = async (page: Page): Promise<string> => {
   const qr = page.getByTestId('server-form-qr');
@@ -34,12 +43,46 @@ const qrAddress = async (page: Page): Promise<string> => {
   return address;
 };
 
+/** The servers tab's add-server page on the module kind, by keys. */
+const openModuleForm = async (page: Page): Promise<void> => {
+  await page.getByTestId('home-tab/1').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[aria-label="添加服务器"]').first().focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('server-kind/plugin').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('server-form').waitFor();
+};
+
 describe('a module form on a television, filled from a phone', () => {
   const session = openBrowserSession('tilvaro-module-phone-');
+  const environment = () => ({ ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1' });
+
+  it('installs a module file uploaded from the phone, after refusing one over the limit', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'upload'), ['--television'], 'npm', environment());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await openModuleForm(page);
+      await page.getByTestId('module-upload').focus();
+      await page.keyboard.press('Enter');
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(await qrAddress(page));
+      await phone.locator('#file').setInputFiles(join(uploads, 'large.tilv'));
+      await expect.poll(() => phone.getByRole('status').textContent()).toBe('模块文件过大');
+      await phone.locator('#file').setInputFiles(join(uploads, 'direct.json'));
+      await expect.poll(() => phone.getByRole('status').textContent()).toBe('模块已送达。');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      await phone.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 
   it('signs a detected module in from the phone and installs it', async () => {
-    const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1' };
-    const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television'], 'npm', environment);
+    const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television'], 'npm', environment());
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const frames = recordBusFrames(page);
@@ -48,12 +91,7 @@ describe('a module form on a television, filled from a phone', () => {
         await page.keyboard.press('Enter');
       };
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').focus();
-      await page.keyboard.press('Enter');
-      await page.locator('[aria-label="添加服务器"]').first().focus();
-      await page.keyboard.press('Enter');
-      await press('server-kind/plugin');
-      await page.getByTestId('server-form').waitFor();
+      await openModuleForm(page);
       await page.getByTestId('inline-moduleUrl').locator('button').focus();
       await page.keyboard.press('Enter');
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'server-field-moduleUrl');

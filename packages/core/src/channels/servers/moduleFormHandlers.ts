@@ -1,7 +1,7 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { moduleFormMethods } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { moduleInstallerOf } from '../../services/modules/moduleInstaller';
-import { startModulePhoneSignIn } from '../../services/modules/modulePhoneForms';
+import { startModulePhoneImport, startModulePhoneSignIn } from '../../services/modules/modulePhoneForms';
 import { moduleSignInsOf } from '../../services/modules/moduleSignIns';
 import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../../services/servers/portableCore';
@@ -24,6 +24,11 @@ export const moduleFormHandlers = (core: PortableCore, fieldForms?: FieldFormRun
   modulePhoneSignIn: async ({ session = '', ...argument }, { peer, connectionId }) => {
     if (fieldForms === undefined) return notOffered();
     await startModulePhoneSignIn(core, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
+    return null;
+  },
+  modulePhoneImport: ({ session = '', ...argument }, { peer, connectionId }) => {
+    if (fieldForms === undefined) return notOffered();
+    startModulePhoneImport(core, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
     return null;
   },
 });

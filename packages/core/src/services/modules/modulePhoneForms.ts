@@ -2,6 +2,7 @@ import { handlerForm } from '../phoneForms/formKinds';
 import type { FieldFormConnection, FieldFormRuns } from '../phoneForms/fieldFormRuns';
 import type { FormOwner } from '../servers/formSessions';
 import { type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+import { moduleImportPage } from './modulePhoneImport';
 import { ModulePhoneSignIn } from './modulePhoneSignIn';
 import { moduleSignInsOf } from './moduleSignIns';
 
@@ -49,4 +50,20 @@ export const startModulePhoneSignIn = async (
     resultOf: () => (signIn.savedId === undefined ? undefined : { savedID: signIn.savedId }),
     onEnd: () => signIn.close(),
   });
+};
+
+export interface PhoneImportArgument {
+  readonly token: string;
+  readonly note?: string;
+  readonly url?: string;
+}
+
+/** Starts the phone import of a module form: what the phone delivers is detected into the form's session, and the run ends with it. */
+export const startModulePhoneImport = (
+  core: ModuleInstallerCore,
+  fieldForms: FieldFormRuns,
+  { owner, connection, session }: ModuleFormPhone,
+  { token, note = '', url = '' }: PhoneImportArgument,
+): void => {
+  void fieldForms.runPage(connection, token, moduleImportPage(moduleInstallerOf(core), { owner, session, note, moduleUrl: url }));
 };

@@ -13,6 +13,8 @@ export interface PostedForm {
   readonly origin: string | undefined;
   readonly pageOrigin: string;
   readonly requestHeader: string | undefined;
+  /** Any other header of the post, by its lower-case name. */
+  readonly header: (name: string) => string | undefined;
 }
 
 /** What a page answers to a post: the reply, and the result that ends the form, if any. */
@@ -180,6 +182,10 @@ export const startPhoneFormSession = async ({
       origin: from,
       pageOrigin: origin,
       requestHeader: typeof header === 'string' ? header : undefined,
+      header: (name) => {
+        const value = request.headers[name];
+        return typeof value === 'string' ? value : undefined;
+      },
     });
   };
 

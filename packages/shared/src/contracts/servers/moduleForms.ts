@@ -77,7 +77,7 @@ const readParameterRow = (row: Readonly<Record<string, unknown>>): ModuleParamet
   secret: row['secret'] === true,
 });
 
-const readModuleDetection = (answer: unknown): ModuleDetection => {
+export const readModuleDetection = (answer: unknown): ModuleDetection => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   const methods = answer['methods'];
   if (!Array.isArray(methods) || !methods.every((method) => typeof method === 'string')) throw commonErrors.invalidResponse();
@@ -177,6 +177,12 @@ export const moduleFormMethods = {
    * under "token", a finished sign-in as the result {"savedID"}. "fieldFormStop" with the token ends it.
    */
   modulePhoneSignIn: defineMethod(textFields('modulePhoneSignIn', { required: ['token', 'method'], optional: ['session', 'id', 'note'] }), noAnswer),
+  /**
+   * A television's import of a module from a phone: the core serves the import page behind a QR code
+   * ("note" and "url" shown on it); what the phone sends is detected into the form's session, and
+   * the run's result under "token" is {"detection": the `ModuleDetection` as JSON, "note"}.
+   */
+  modulePhoneImport: defineMethod(textFields('modulePhoneImport', { required: ['token'], optional: ['session', 'note', 'url'] }), noAnswer),
   /** Installs the session's detected module as a server, or over the server "id". */
   moduleInstall: defineMethod(textFields('moduleInstall', { optional: ['session', 'id', 'note', 'values'] }), readModuleInstallResult),
 };

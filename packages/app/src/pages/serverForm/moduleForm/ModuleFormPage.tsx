@@ -77,8 +77,8 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
   const editing = savedCard !== undefined;
   const idle = !model.busy && !model.detecting;
   const pickFile = (): void => {
-    // A television has no file picker of its own: its module comes by URL (or from a phone).
-    if (tv) model.tell('当前设备不支持选择本地文件，请使用模块 URL');
+    // A television has no file picker of its own: its module file comes from a phone.
+    if (tv) void model.startPhoneInput(true);
     else fileInput.current?.click();
   };
   const detection = model.detection;
@@ -96,7 +96,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
         >
           {editing ? savedCard.name : '导入模块'}
         </h2>
-        {tv && model.offersPhoneInput ? (
+        {tv && (model.phoneOn || model.offersPhoneInput) ? (
           <PhoneInputToggle
             on={model.phoneOn}
             focus={phoneFocus}
@@ -122,7 +122,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
           status={model.qrStatus}
           focus={phoneFocus}
           onRefresh={() => void model.startPhoneInput()}
-          hint="用手机任意扫码工具填写登录信息"
+          hint={model.signIn === undefined ? '用手机任意扫码工具导入模块' : '用手机任意扫码工具填写登录信息'}
           extra={model.qrImage === undefined ? undefined : '二维码 10 分钟内有效，关闭窗口后连接结束。'}
         />
       ) : (
