@@ -1,4 +1,6 @@
 import { handlerForm } from '../phoneForms/formKinds';
+import { startPhoneFormSession } from '../phoneForms/phoneFormSession';
+import { geetestScriptSetting, siteVerificationPage } from '../phoneForms/siteVerificationForm';
 import type { FieldFormConnection, FieldFormRuns } from '../phoneForms/fieldFormRuns';
 import type { FormOwner } from '../servers/formSessions';
 import { type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
@@ -44,6 +46,12 @@ export const startModulePhoneSignIn = async (
     authMethods,
     method,
     note,
+    // Beside the sign-in page, on the address the phone already reaches.
+    openVerification: (gt, challenge) =>
+      startPhoneFormSession({
+        page: siteVerificationPage({ gt, challenge, script: core.settings[geetestScriptSetting] ?? '' }),
+        ...(fieldForms.bindAddress === undefined ? {} : { bindAddress: fieldForms.bindAddress }),
+      }),
   });
   const page = handlerForm({ asset: 'site_login_form.html', handler: (posted) => signIn.handle(posted), bodyLimit: signInBodyLimit });
   void fieldForms.runPage(connection, token, page, {

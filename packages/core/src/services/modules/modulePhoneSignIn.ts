@@ -1,8 +1,9 @@
 import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { PhoneFormSession } from '../phoneForms/phoneFormSession';
 import type { FormOwner } from '../servers/formSessions';
-import type { ModuleSignIns } from './moduleSignIns';
+import type { ModuleSignIns, SiteVerification } from './moduleSignIns';
 
 /** A declared method as the phone page needs it. */
 interface DeclaredMethod {
@@ -22,6 +23,8 @@ export interface PhoneSignInTarget {
   /** The method the television had chosen. */
   readonly method: string;
   readonly note: string;
+  /** Opens the second phone page a site's verification runs on, for its "gt" and "challenge". */
+  readonly openVerification: (gt: string, challenge: string) => Promise<PhoneFormSession>;
 }
 
 const methodLabels: Readonly<Record<string, string>> = { basic: '账号密码', api: 'API 密钥', sms: '短信登录', qr: '扫码登录', redirect: '网页授权' };
@@ -68,6 +71,7 @@ export class ModulePhoneSignIn {
   #closed = false;
   #attempt = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #verification: PhoneFormSession | undefined;
 
   constructor(signIns: ModuleSignIns, target: PhoneSignInTarget) {
     this.#signIns = signIns;
@@ -87,6 +91,7 @@ export class ModulePhoneSignIn {
     this.#closed = true;
     this.#attempt += 1;
     clearTimeout(this.#timer);
+    void this.#verification?.close();
   }
 
   async handle(request: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>> {
@@ -94,6 +99,10 @@ export class ModulePhoneSignIn {
     if (this.#savedId !== undefined) return { done: true };
     const action = request['action'];
     if (action === 'state') return this.#state();
+    if (action === 'cancel' && this.#verification !== undefined) {
+      await this.#verification.close();
+      return this.#state();
+    }
     if (this.#busy) throw refused('正在处理登录请求');
     if (request['method'] !== this.#method) throw refused('登录方式已变更');
     if (action !== 'choose' && action !== 'challenge' && action !== 'login') throw refused('表单操作无效');
@@ -149,6 +158,7 @@ export class ModulePhoneSignIn {
       smsSent: this.#method === 'sms' && this.#smsSent,
       ...(this.#image === undefined ? {} : { image: this.#image }),
       ...(this.#authorization === undefined ? {} : { authorization: this.#authorization }),
+      ...(this.#verification === undefined ? {} : { verification: this.#verification.url }),
     };
   }
 
@@ -167,7 +177,7 @@ export class ModulePhoneSignIn {
     const type = this.#method;
     if (!this.#needsCaptcha() && type !== 'qr' && type !== 'redirect' && type !== 'sms') throw refused('请先填写登录信息');
     if (type === 'sms' && (this.#values['phone'] ?? '').trim() === '') throw refused('请先填写登录信息');
-    this.#step((argument) => this.#signIns.start(this.#target.owner, this.#target.session, argument), true);
+    this.#step((argument) => this.#signIns.start(this.#target.owner, this.#target.session, argument, this.#verify), true);
   }
 
   #login(): void {
@@ -177,7 +187,7 @@ export class ModulePhoneSignIn {
     if (this.#needsCaptcha()) needed.push('captchaCode');
     if (this.#declared()?.apiKey === true) needed.push('apiKey');
     if (!needed.every(filled)) throw refused('请先填写完整的登录信息');
-    this.#step((argument) => this.#signIns.verify(this.#target.owner, this.#target.session, argument), true);
+    this.#step((argument) => this.#signIns.verify(this.#target.owner, this.#target.session, argument, this.#verify), true);
   }
 
   /** Runs a step without the phone waiting for it; its outcome shows in the next state, and a step of an older method is dropped. */
@@ -202,6 +212,28 @@ export class ModulePhoneSignIn {
       });
   }
 
+  /**
+   * A site verification a step asks for runs on a second phone page, whose link the phone is
+   * given; its three fields go back to the step. The page's end without them cancels it.
+   */
+  readonly #verify: SiteVerification = async (request) => {
+    const { type, gt, challenge } = request;
+    if (this.#closed) throw refused('验证已取消');
+    if (type !== 'geetestV3') throw refused('不支持的站点验证方式');
+    if (typeof gt !== 'string' || typeof challenge !== 'string') throw refused('站点验证参数无效');
+    const session = await this.#target.openVerification(gt, challenge);
+    this.#verification = session;
+    try {
+      const result = await session.result;
+      if (result === undefined || this.#closed) throw refused('验证已取消');
+      const { geetest_challenge = '', geetest_validate = '', geetest_seccode = '' } = result;
+      return { geetest_challenge, geetest_validate, geetest_seccode };
+    } finally {
+      if (this.#verification === session) this.#verification = undefined;
+      await session.close();
+    }
+  };
+
   #apply(step: ModuleSignInStep): void {
     switch (step.status) {
       case 'code':
@@ -224,6 +256,9 @@ export class ModulePhoneSignIn {
 
   #schedulePoll(): void {
     clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => this.#step((argument) => this.#signIns.poll(this.#target.owner, this.#target.session, argument), false), pollIntervalMs);
+    this.#timer = setTimeout(
+      () => this.#step((argument) => this.#signIns.poll(this.#target.owner, this.#target.session, argument, this.#verify), false),
+      pollIntervalMs,
+    );
   }
 }

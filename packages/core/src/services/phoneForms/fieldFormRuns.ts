@@ -24,7 +24,8 @@ export interface PageEnding {
 export class FieldFormRuns {
   readonly #slots = new Map<string, { slot: PhoneFormSlot; token: string | undefined }>();
 
-  constructor(private readonly bindAddress?: string) {}
+  /** `bindAddress`: where the pages listen; otherwise the LAN address a phone can reach. */
+  constructor(readonly bindAddress?: string) {}
 
   start(connection: FieldFormConnection, form: FieldFormArgument): void {
     void this.#run(connection, form);

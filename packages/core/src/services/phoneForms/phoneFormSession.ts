@@ -30,6 +30,8 @@ export interface PhoneFormPage {
   readonly accept: (posted: PostedForm) => Promise<FormReply>;
   readonly bodyLimit: number;
   readonly expiryMs: number;
+  /** The page's own content security policy, for a page that loads a script from elsewhere. */
+  readonly contentSecurityPolicy?: string;
 }
 
 export interface PhoneFormOptions {
@@ -191,6 +193,7 @@ export const startPhoneFormSession = async ({
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     for (const [name, value] of Object.entries(pageHeaders)) response.setHeader(name, value);
+    if (page.contentSecurityPolicy !== undefined) response.setHeader('Content-Security-Policy', page.contentSecurityPolicy);
     const path = (request.url ?? '').split('?')[0];
     if (path !== `/${token}` || request.headers.host !== authority) return reply(response, 404);
     if (request.method === 'GET') {
