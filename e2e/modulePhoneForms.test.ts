@@ -1,8 +1,9 @@
 /**
  * A television's module form driven from a phone, keys only at 1920×1080: the detected module's
  * sign-in shows a drawn QR code under "扫码输入"; a second page (the phone) opens the address it
- * holds, signs in there, and the television's form ends with the new module's card. No password
- * or token reaches the television's bus frames.
+ * holds, signs in there (passing the site's verification on a second page when the sign-in asks
+ * for one), and the television's form ends with the new module's card; a module file uploaded from
+ * the phone installs. No password or token reaches the television's bus frames.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
+import { geetestStandInScript } from '@tilvaro/test-servers/modules/geetestStandIn';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { openBrowserSession } from './support/browserSession';
 import { recordBusFrames } from './support/serverCalls';
@@ -28,6 +30,18 @@ beforeAll(async () => {
   await writeFile(join(uploads, 'large.tilv'), ' '.repeat(2_808_153));
   site.files.set('/signin.json', JSON.stringify({ name: '登录站', endpoint: '/api/', auth: { methods: [{ type: 'basic', verify: '/auth/basic' }] } }));
   site.files.set('/api/', JSON.stringify({ name: '登录站', items: [] }));
+  // A recipe whose sign-in asks for the site's verification; its token is made of the verification's fields.
+  const login = {
+    kind: 'auth',
+    steps: [{ as: 'check', verification: { type: 'geetestV3', gt: 'gt-1', challenge: 'ch-1' } }],
+    return: { token: { '@join': ['tok-', '$check.geetest_validate'] } },
+  };
+  const recipe = { version: 1, origins: [site.origin], routes: { catalog: { kind: 'page', steps: [], return: { name: '首页', items: [] } }, login } };
+  site.files.set(
+    '/verified.json',
+    JSON.stringify({ name: '验证站', endpoint: `${site.origin}/`, recipe, auth: { methods: [{ type: 'basic', verify: 'login' }] } }),
+  );
+  site.files.set('/gt.js', geetestStandInScript);
   site.steps.set('/auth/basic', (body) => (body['username'] === 'amy' && body['password'] === password ? { token, csrfToken: 'csrf-Zq8' } : {}));
 });
 afterAll(async () => {
@@ -56,7 +70,57 @@ const openModuleForm = async (page: Page): Promise<void> => {
 
 describe('a module form on a television, filled from a phone', () => {
   const session = openBrowserSession('tilvaro-module-phone-');
-  const environment = () => ({ ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1' });
+  const environment = () => ({
+    ...process.env,
+    TILVARO_TEST_LOOPBACK_ORIGINS: site.origin,
+    TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1',
+    TILVARO_GEETEST_SCRIPT: `${site.origin}/gt.js`,
+  });
+
+  /** The module form with the module at the path detected, typed by keys. */
+  const detectModule = async (page: Page, path: string): Promise<void> => {
+    await openModuleForm(page);
+    await page.getByTestId('inline-moduleUrl').locator('button').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'server-field-moduleUrl');
+    await page.keyboard.type(`${site.origin}${path}`);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-moduleUrl');
+    await page.getByTestId('module-url-test').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('module-sign-in').waitFor();
+  };
+
+  it("passes the site's verification on the phone during the sign-in", async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'verified'), ['--television'], 'npm', environment());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await detectModule(page, '/verified.json');
+      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
+      await page.keyboard.press('Enter');
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(await qrAddress(page));
+      await expect.poll(() => phone.locator('h1').textContent()).toBe('验证站');
+      await phone.locator('input[name="username"]').fill('amy');
+      await phone.locator('input[name="password"]').fill('pw');
+      await phone.getByRole('button', { name: '登录', exact: true }).click();
+      const link = phone.locator('#verification');
+      await link.waitFor();
+      // The verification page opens beside the sign-in page; its script posts the fields by itself.
+      const verification = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await verification.goto((await link.getAttribute('href')) ?? '');
+      await expect.poll(() => verification.getByRole('status').textContent()).toBe('验证完成，可以返回 Tilvaro。');
+      await expect.poll(() => phone.locator('.card').textContent(), { timeout: 15_000 }).toContain('登录成功');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      await verification.close();
+      await phone.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
 
   it('installs a module file uploaded from the phone, after refusing one over the limit', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'upload'), ['--television'], 'npm', environment());
@@ -86,20 +150,8 @@ describe('a module form on a television, filled from a phone', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const frames = recordBusFrames(page);
-      const press = async (testId: string): Promise<void> => {
-        await page.getByTestId(testId).focus();
-        await page.keyboard.press('Enter');
-      };
       await page.goto(core.url);
-      await openModuleForm(page);
-      await page.getByTestId('inline-moduleUrl').locator('button').focus();
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'server-field-moduleUrl');
-      await page.keyboard.type(`${site.origin}/signin.json`);
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-moduleUrl');
-      await press('module-url-test');
-      await page.getByTestId('module-sign-in').waitFor();
+      await detectModule(page, '/signin.json');
 
       await page.getByTestId('server-form-phone-toggle').locator('button').focus();
       await page.keyboard.press('Enter');
