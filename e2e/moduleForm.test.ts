@@ -168,7 +168,7 @@ describe('the module form in a real browser', () => {
       await page.keyboard.press('Enter');
       await page.getByTestId('server-form-phone-panel').waitFor({ state: 'detached' });
       await press('module-url-test');
-      await expect.poll(() => page.getByTestId('module-url-test').textContent()).toBe('已检测');
+      await expect.poll(() => page.getByTestId('module-url-test').getAttribute('aria-description')).toBe('连接成功');
       await press('module-directory-0');
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
       await expect(page.getByTestId('module-caption').textContent()).resolves.toBe('只需填写参数');

@@ -21,7 +21,8 @@ import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
 import { useCoreBridge } from '../../../services/coreBridgeScope';
 import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../phoneInputPanel';
-import { type DetectionFace, ModuleFormModel } from './moduleFormModel';
+import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
+import { ModuleFormModel } from './moduleFormModel';
 import { SignInSection } from './SignInSection';
 
 export interface ModuleFormPageProps {
@@ -31,7 +32,6 @@ export interface ModuleFormPageProps {
   readonly onSaved: (serverId: string) => void;
 }
 
-const faceLabels: Readonly<Record<DetectionFace, string>> = { idle: '检测模块', testing: '正在检测…', tested: '已检测', failed: '检测失败' };
 const moduleFileTypes = '.js,.json,.tilv,text/javascript,application/javascript,application/json,application/vnd.tilvaro.module';
 
 const useModel = (savedId: string | undefined, signInWanted: boolean): ModuleFormModel | undefined => {
@@ -138,20 +138,28 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
           />
           {editing ? null : (
             <>
-              <FormTextField
-                fieldKey="moduleUrl"
-                placeholder="模块 URL"
-                value={model.moduleUrl}
-                onChange={(text) => model.setField('moduleUrl', text)}
-                disabled={model.busy}
-                inputMode="url"
-              />
-              <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
-                <FormButton
-                  label={faceLabels[model.face]}
-                  onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
+              {/* "检测模块" is the round face beside the address it tests. */}
+              <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 4 }}>
+                <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                  <FormTextField
+                    fieldKey="moduleUrl"
+                    placeholder="模块 URL"
+                    value={model.moduleUrl}
+                    onChange={(text) => model.setField('moduleUrl', text)}
+                    disabled={model.busy}
+                    inputMode="url"
+                  />
+                </div>
+                <ConnectionTestFace
                   testId="module-url-test"
+                  label="检测模块"
+                  testing={model.face === 'testing'}
+                  tested={model.face === 'tested' || model.face === 'failed'}
+                  failed={model.face === 'failed'}
+                  onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
                 />
+              </div>
+              <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
                 <FormButton label="上传模块" icon="arrow.up" onPressed={idle ? pickFile : undefined} testId="module-upload" />
               </div>
               <input
