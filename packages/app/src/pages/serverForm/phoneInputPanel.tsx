@@ -88,8 +88,9 @@ export const PhoneInputPanel = ({ qrImage, status, focus, onRefresh, hint = '用
         )}
       </div>
       <span style={text(ramp.body)}>{hint}</span>
-      <span style={text(ramp.caption)}>手机与电视需连接同一局域网</span>
-      {extra === undefined ? null : <span style={text(ramp.caption)}>{extra}</span>}
+      {/* Read from the sofa: no line smaller than the body text. */}
+      <span style={text(ramp.body)}>手机与电视需连接同一局域网</span>
+      {extra === undefined ? null : <span style={text(ramp.body)}>{extra}</span>}
       <div ref={focus.refresh} onKeyDown={shortcut('ArrowUp', focus.toggle)} style={{ display: 'flex', flexDirection: 'column', alignSelf: 'stretch' }}>
         <FocusableButton testId="server-form-phone-refresh" autofocus onPressed={onRefresh} height={m.controlHeight} radius={m.radius} tonal label="刷新二维码">
           刷新二维码
