@@ -75,7 +75,7 @@ export const PhoneInputPanel = ({ qrImage, status, focus, onRefresh, hint = '用
         style={{ width: side, height: side, maxWidth: '100%', background: '#FFFFFF', borderRadius: m.radius, display: 'grid', placeItems: 'center' }}
       >
         {qrImage === undefined ? (
-          <span role="status" style={{ ...cssOfTextStyle(appTextStyleFor(ramp.caption, { color: '#17191D' })), textAlign: 'center', padding: m.gap / 2 }}>
+          <span role="status" style={{ ...cssOfTextStyle(appTextStyleFor(ramp.body, { color: '#17191D' })), textAlign: 'center', padding: m.gap / 2 }}>
             {status}
           </span>
         ) : (
