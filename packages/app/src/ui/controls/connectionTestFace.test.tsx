@@ -9,7 +9,7 @@ afterEach(cleanup);
 const face = (props: Partial<ConnectionTestFaceProps>, disableAnimations = false) =>
   render(
     <DeviceLayoutScope
-      device={createDeviceFacts('phone', { width: 390, height: 844 })}
+      device={createDeviceFacts('handheld', { width: 390, height: 844 })}
       media={{ size: { width: 390, height: 844 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations }}
     >
       <ConnectionTestFace testId="t" label="检测模块" tested={false} failed={false} testing={false} onPressed={() => undefined} {...props} />
