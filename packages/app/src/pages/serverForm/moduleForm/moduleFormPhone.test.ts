@@ -23,6 +23,9 @@ const detection = (extra: Partial<ModuleDetection> = {}): ModuleDetection => ({
 });
 const row = { key: 'scriptParam:a', label: '线路', kind: 'input', value: '', options: [], suggestions: [], placeholder: '', secret: false } as const;
 
+/** A news event as the core sends it, without the token the form's run named. */
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
 /** A television's new module form whose core serves phone pages: what it asked the core, and the news the core sends. */
 const importingForm = () => {
   const calls: [string, Record<string, string>][] = [];
@@ -37,7 +40,7 @@ const importingForm = () => {
   } as unknown as ModuleFormStore;
   const bridge = { callFieldForm: async () => undefined, coreEvents: peer } as unknown as PhoneFormBridge;
   const model = new ModuleFormModel(store, undefined, false, bridge);
-  const news = (event: Omit<FieldFormEvent, 'token'>) =>
+  const news = (event: DistributiveOmit<FieldFormEvent, 'token'>) =>
     peer.send(fieldFormStream.stream, { ...event, token: calls.find(([name]) => name === 'modulePhoneImport')?.[1]['token'] });
   return { model, calls, news };
 };
