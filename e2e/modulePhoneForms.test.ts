@@ -166,7 +166,9 @@ describe('a module form on a television, filled from a phone', () => {
 
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
       await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      // Neither the television's frames nor the core's log hold what the phone typed or what the site answered, nor the page's address.
       expect(frames.filter((frame) => frame.includes(password) || frame.includes(token) || frame.includes('csrf-Zq8'))).toEqual([]);
+      expect([password, token, 'csrf-Zq8', new URL(address).pathname].filter((secret) => core.output().includes(secret))).toEqual([]);
       await phone.close();
       await page.close();
     } finally {
