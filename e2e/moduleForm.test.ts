@@ -129,9 +129,14 @@ describe('the module form in a real browser', () => {
     expect(await filesHolding(dataDir, [token])).toEqual([]);
   });
 
-  it("on a television at 1920×1080, keys only: a directory's module is detected and installed; a file cannot be picked", async () => {
+  it("on a television at 1920×1080, keys only: a directory's module is detected and installed; a file is offered from a phone", async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_MODULE_PACKAGE_KEY: key };
+    const environment = {
+      ...process.env,
+      TILVARO_TEST_LOOPBACK_ORIGINS: site.origin,
+      TILVARO_MODULE_PACKAGE_KEY: key,
+      TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1',
+    };
     const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -156,10 +161,14 @@ describe('the module form in a real browser', () => {
       await page.keyboard.press('Enter');
       // The row takes the focus back from its editor before the keys go on.
       await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-moduleUrl');
+      // A television's file comes from a phone: "上传模块" shows the import page's QR code, and "键盘输入" goes back.
       await press('module-upload');
-      await expect.poll(() => page.getByTestId('server-form-message').textContent()).toBe('当前设备不支持选择本地文件，请使用模块 URL');
+      await page.getByTestId('server-form-qr').waitFor();
+      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('server-form-phone-panel').waitFor({ state: 'detached' });
       await press('module-url-test');
-      await expect.poll(() => page.getByTestId('module-url-test').textContent()).toBe('已检测');
+      await expect.poll(() => page.getByTestId('module-url-test').getAttribute('aria-description')).toBe('连接成功');
       await press('module-directory-0');
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
       await expect(page.getByTestId('module-caption').textContent()).resolves.toBe('只需填写参数');

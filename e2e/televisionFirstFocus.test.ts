@@ -51,6 +51,12 @@ const pages: readonly (readonly [string, readonly Step[], string | undefined, Re
   ['the servers tab, the focus kept on its slot', [], 'ArrowRight', /^home-tab\/1$/],
   ['the add-server page, on the kind it starts with', addServerCard, 'Enter', /^server-kind\/emby$/],
   ['the add-server form, on its name field', [...addServerCard, press('Enter', /^server-kind\/emby$/)], 'Enter', /^inline-name$/],
+  [
+    'the module form, on its note field',
+    [...addServerCard, press('Enter', /^server-kind\/emby$/), along('ArrowDown', /^server-kind\/plugin$/)],
+    'Enter',
+    /^inline-note$/,
+  ],
   ['a folder page, on its first card', seriesLibrary, 'Enter', /^browse-card\/500$/],
   ['a detail page, on its play button', [...seriesLibrary, press('Enter', /^browse-card\/500$/)], 'Enter', /^detail\/play$/],
   [

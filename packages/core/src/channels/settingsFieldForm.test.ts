@@ -124,3 +124,42 @@ describe('a field form a phone fills in', () => {
     await expect(connect().app.call(settingsContract.channel, 'fieldFormStart', form)).rejects.toMatchObject({ code: 'invalidArgument' });
   });
 });
+
+describe("a server form's fields typed on a phone", () => {
+  const serverForm = {
+    token: 's1',
+    kind: 'server',
+    protocol: 'webdav',
+    title: '添加</script>WebDAV',
+    labels: { name: '标签（可选）', address: '服务器地址', scheme: '协议（http 或 https）', port: '端口', username: '用户名', password: '密码', path: '路径' },
+    values: { name: '', address: 'dav.example', scheme: 'https', port: '', username: 'mei', password: 'typed-on-tv', path: '' },
+  };
+
+  it('offers only the labelled fields, never the password, and hands what the phone posted to the television once', async () => {
+    const { connect } = await fieldFormCore();
+    const television = connect();
+    await callChannel(television.app, fieldFormContract, 'fieldFormStart', serverForm);
+    const address = await pageOf(television.events, 's1');
+    const page = await (await fetch(address)).text();
+    const config = /const config = (\{.*\});/.exec(page)?.[1] ?? '';
+    expect(config).not.toContain('<');
+    expect(JSON.parse(config)).toMatchObject({
+      protocol: 'webdav',
+      title: '添加</script>WebDAV',
+      keys: ['name', 'address', 'scheme', 'port', 'username', 'password', 'path'],
+      initial: { name: '', address: 'dav.example', scheme: 'https', port: '', username: 'mei', path: '' },
+    });
+    expect(page).not.toContain('typed-on-tv');
+
+    for (const body of [{ prefix: '/mnt' }, { address: 7 }, { address: 'a'.repeat(4097) }, ['address']])
+      expect((await post(address, body, { 'X-Tilvaro-Request': '' })).status).toBe(400);
+    expect((await post(address, { address: 'x' }, { Origin: 'http://elsewhere.example' })).status).toBe(400);
+    expect(television.events.filter((event) => event.kind === 'result')).toEqual([]);
+
+    const sent = { address: 'b'.repeat(4096), scheme: ' HTTPS ', password: 'phone-secret' };
+    const reply = await post(address, sent, { 'X-Tilvaro-Request': '' });
+    expect([reply.status, await reply.text()]).toEqual([200, '已送到电视，请回到电视确认。']);
+    await vi.waitFor(() => expect(television.events.at(-1)).toEqual({ token: 's1', kind: 'result', values: sent }));
+    expect((await post(address, sent).catch(() => undefined))?.ok ?? false).toBe(false);
+  });
+});

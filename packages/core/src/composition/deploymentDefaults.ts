@@ -19,6 +19,7 @@ const deploymentDefaults: Readonly<Record<string, string>> = {
   TILVARO_AI_SILICONFLOW_HOST: 'api.siliconflow.cn',
   TILVARO_AI_OPENAI_HOST: 'api.openai.com',
   TILVARO_DRIVE_QUARK_ORIGINS: 'https://pan.quark.cn,https://drive-pc.quark.cn,https://drive-h5.quark.cn,https://pan.qoark.cn',
+  TILVARO_GEETEST_SCRIPT: 'https://static.geetest.com/static/tools/gt.js',
   TILVARO_DRIVE_BAIDU_ORIGINS: 'https://pan.baidu.com,https://pcs.baidu.com',
   TILVARO_DRIVE_115_ORIGINS: 'https://115.com,https://proapi.115.com,https://webapi.115.com',
   TILVARO_DRIVE_UC_ORIGINS: 'https://drive.uc.cn,https://pc-api.uc.cn',

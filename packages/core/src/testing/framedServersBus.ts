@@ -3,6 +3,7 @@ import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTra
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { BusServer } from '../platform/bus/busServer';
 import { installServersChannel } from '../channels/servers/serversChannel';
+import type { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../services/servers/portableCore';
 
 /** An app connection to a core's servers channel whose frames are kept as text, for a test to search for secrets. */
@@ -14,9 +15,10 @@ export interface FramedServersBus {
   call(method: string, arg?: unknown): Promise<unknown>;
 }
 
-export const framedServersBus = (core: PortableCore): FramedServersBus => {
+/** With `fieldForms`, the channel serves its phone forms too (their news is among the frames). */
+export const framedServersBus = (core: PortableCore, fieldForms?: FieldFormRuns): FramedServersBus => {
   const bus = new BusServer();
-  installServersChannel(bus, core);
+  installServersChannel(bus, core, fieldForms);
   const [coreEnd, appEnd] = createMemoryTransportPair();
   bus.accept(coreEnd, 'app');
   const received: string[] = [];

@@ -8,10 +8,14 @@ import { argumentMap, noAnswer, requiredText } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 
-/** The field a form kind asks for, with the most characters a value may have. */
+/**
+ * The fields a form kind may ask for, with the most characters a value may have. A server form
+ * asks for the fields its server kind has: the others go with an empty label and are not offered.
+ */
 export const fieldFormKinds: Readonly<Record<string, { readonly fields: readonly string[]; readonly maxLength: number }>> = {
   collection: { fields: ['name'], maxLength: 100 },
   search: { fields: ['search'], maxLength: 200 },
+  server: { fields: ['name', 'address', 'scheme', 'port', 'username', 'password', 'path', 'prefix'], maxLength: 4096 },
 };
 
 /** The token of the run a servers channel "browserEdit" starts: its news carries it, and a "fieldFormStop" with it ends the run. */
@@ -24,6 +28,8 @@ export interface FieldFormArgument {
   readonly title: string;
   readonly labels: Readonly<Record<string, string>>;
   readonly values: Readonly<Record<string, string>>;
+  /** A server form's server kind, which its phone page names. */
+  readonly protocol?: string;
 }
 
 export type FieldFormEvent =
@@ -49,12 +55,15 @@ const readFieldFormArgument = (arg: unknown): FieldFormArgument => {
   const kind = requiredText(method, map, 'kind');
   const known = fieldFormKinds[kind];
   if (known === undefined) throw invalidArgument(method, `未知的表单类型 ${kind}`);
+  const protocol = map['protocol'];
+  if (protocol !== undefined && typeof protocol !== 'string') throw invalidArgument(method, '"protocol" 必须是文本');
   return {
     token: requiredText(method, map, 'token'),
     kind,
     title: requiredText(method, map, 'title'),
     labels: fieldTexts(method, map['labels'], known.fields, 'labels'),
     values: fieldTexts(method, map['values'], known.fields, 'values'),
+    ...(protocol === undefined ? {} : { protocol }),
   };
 };
 

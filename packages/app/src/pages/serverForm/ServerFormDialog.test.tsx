@@ -7,6 +7,8 @@ import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { ServerStore } from '../../services/servers/serverStore';
 import { ServerStoreScope } from '../../services/servers/ServerStoreScope';
+import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
+import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
@@ -41,7 +43,11 @@ const mount = async (target: ServerFormTarget, answers: Record<string, (arg: unk
       }),
     );
   }
-  render(<ServerStoreScope value={store}>{inDialog ? <NavigatorView navigator={navigator} root /> : form}</ServerStoreScope>);
+  render(
+    <CoreBridgeScope value={activeCoreBridge(peer)}>
+      <ServerStoreScope value={store}>{inDialog ? <NavigatorView navigator={navigator} root /> : form}</ServerStoreScope>
+    </CoreBridgeScope>,
+  );
   await flush();
   return { peer, outcomes, navigator };
 };

@@ -25,6 +25,9 @@ import { formRowsOf, formTitleOf, primaryLabelOf, type FieldRow, type FormRow } 
 import { ServerFormModel } from './serverFormModel';
 import { openPlexAuthorisationPage } from './plexSignInPage';
 import { ModuleFormPage } from './moduleForm/ModuleFormPage';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { offersPhoneInput } from './phoneFields';
+import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from './phoneInputPanel';
 
 export interface ServerFormPageProps {
   readonly kind: ServerKind;
@@ -39,6 +42,9 @@ const secretKeys = new Set(['password', 'apiKey']);
 
 const useFormModel = (props: ServerFormPageProps, generation: number): ServerFormModel | undefined => {
   const store = useServerStore();
+  const bridge = useCoreBridge();
+  // Only a television fills its forms from a phone.
+  const phoneForms = isTelevision(useLayoutContext()) ? bridge : undefined;
   const [model, setModel] = useState<ServerFormModel>();
   const { kind, signInOnly } = props;
   // The card is read when the form starts: a newer copy of it (a probe's) must not restart the form.
@@ -46,10 +52,10 @@ const useFormModel = (props: ServerFormPageProps, generation: number): ServerFor
   card.current = props.savedCard;
   const savedId = props.savedCard?.id;
   useEffect(() => {
-    const created = new ServerFormModel({ kind, store, savedCard: card.current, signInOnly });
+    const created = new ServerFormModel({ kind, store, savedCard: card.current, signInOnly, phoneForms });
     setModel(created);
     return () => created.dispose();
-  }, [store, kind, savedId, signInOnly, generation]);
+  }, [store, kind, savedId, signInOnly, generation, phoneForms]);
   const subscribe = model?.subscribe ?? (() => () => undefined);
   useSyncExternalStore(subscribe, () => model?.version() ?? -1);
   return model;
@@ -84,7 +90,9 @@ const FormBody = ({
   const m = formMetricsOf(layout);
   const ramp = textSizeRampOf(layout);
   const attempt = useRef(0);
+  const phoneFocus = usePhoneInputFocus();
   const editing = savedCard !== undefined;
+  const phoneShown = tv && model.scanning;
   // Back closes an open television editor first; while the form is sending it does nothing; otherwise
   // it leaves the form as its back control does.
   useDialogBack(() => {
@@ -138,28 +146,39 @@ const FormBody = ({
         >
           {title}
         </h2>
+        {tv && offersPhoneInput(kind) && model.phoneInput.available ? (
+          <PhoneInputToggle
+            on={model.scanning}
+            focus={phoneFocus}
+            onPressed={model.busy ? undefined : model.scanning ? () => model.stopQrInput() : () => void model.startQrInput()}
+          />
+        ) : null}
         <div style={{ flex: 'none' }}>{primary(false)}</div>
       </div>
       <FormStatusLine model={model} />
-      <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
-        {pairRows(rows.filter((row) => row.type !== 'smbDiscovery')).map((group, index) => (
-          <Fragment key={index}>
-            {group.length === 2 ? (
-              <div style={{ display: 'flex', gap: m.gap / 2 }}>
-                {group.map((row) => (
-                  <div key={rowKey(row)} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                    <Row row={row} model={model} kind={kind} autofocus={false} />
-                  </div>
-                ))}
-              </div>
-            ) : (
-              <Row row={group[0] as FormRow} model={model} kind={kind} autofocus={tv && index === 0} />
-            )}
-          </Fragment>
-        ))}
-        {tv ? primary(true) : null}
-        {rows.some((row) => row.type === 'smbDiscovery') ? <Row row={{ type: 'smbDiscovery' }} model={model} kind={kind} autofocus={false} /> : null}
-      </div>
+      {phoneShown ? (
+        <PhoneInputPanel qrImage={model.qrImage} status={model.scanMessage} focus={phoneFocus} onRefresh={() => void model.startQrInput()} />
+      ) : (
+        <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
+          {pairRows(rows.filter((row) => row.type !== 'smbDiscovery')).map((group, index) => (
+            <Fragment key={index}>
+              {group.length === 2 ? (
+                <div style={{ display: 'flex', gap: m.gap / 2 }}>
+                  {group.map((row) => (
+                    <div key={rowKey(row)} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                      <Row row={row} model={model} kind={kind} autofocus={false} />
+                    </div>
+                  ))}
+                </div>
+              ) : (
+                <Row row={group[0] as FormRow} model={model} kind={kind} autofocus={tv && index === 0} />
+              )}
+            </Fragment>
+          ))}
+          {tv ? primary(true) : null}
+          {rows.some((row) => row.type === 'smbDiscovery') ? <Row row={{ type: 'smbDiscovery' }} model={model} kind={kind} autofocus={false} /> : null}
+        </div>
+      )}
     </div>
   );
 };

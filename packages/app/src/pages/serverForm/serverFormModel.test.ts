@@ -6,7 +6,8 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { ServerStore } from '../../services/servers/serverStore';
-import type { FormDiagnostics } from './formServices';
+import { fieldFormStream, type FieldFormArgument, type FieldFormEvent } from '@tilvaro/shared/contracts/phoneFieldForm';
+import type { FormDiagnostics, PhoneFormBridge } from './formServices';
 import { addressPauseMs, formMessageMs, ServerFormModel, type ServerFormOptions } from './serverFormModel';
 
 const card = (id: string, protocol: ServerKind = 'emby', caption = '') => ({
@@ -357,5 +358,85 @@ describe('the Plex link sign-in', () => {
     await form.togglePlexLink();
     h.peer.send(coreEventStream.stream, { name: 'plexError', payload: { session: form.sessionId, attempt: '3', message: 'Plex 授权已过期' } });
     expect([form.plexLinking, form.message, h.failures.map(([operation]) => operation)]).toEqual([false, 'Plex 授权已过期', ['login']]);
+  });
+});
+
+describe('filling the form from a phone', () => {
+  /** The core's phone forms as the form sees them: the starts and stops it asked for, and news sent as the core would. */
+  const phoneCore = (h: Harness, refuse?: UserError) => {
+    const calls: [string, FieldFormArgument | { token: string }][] = [];
+    const callFieldForm = (async (method: string, argument: FieldFormArgument) => {
+      calls.push([method, argument]);
+      if (refuse !== undefined && method === 'fieldFormStart') throw refuse;
+    }) as unknown as PhoneFormBridge['callFieldForm'];
+    const tokens = () => calls.filter(([method]) => method === 'fieldFormStart').map(([, argument]) => argument.token);
+    const news = (event: FieldFormEvent) => h.peer.send(fieldFormStream.stream, event);
+    return { bridge: { callFieldForm, coreEvents: h.peer }, calls, tokens, news };
+  };
+
+  it("offers an edited server's fields without its password and takes the phone's fill: a new address empties the typed password", async () => {
+    const h = await harness({ open: () => savedEmby, configLibraries: () => [] });
+    const phone = phoneCore(h);
+    const form = await editing(h, { phoneForms: phone.bridge });
+    form.setField('password', 'typed-here');
+    const started = form.startQrInput();
+    expect([form.scanning, form.scanMessage, form.qrImage]).toEqual([true, '正在准备连接…', undefined]);
+    await started;
+    expect(phone.calls[0]?.[1]).toEqual({
+      token: phone.tokens()[0],
+      kind: 'server',
+      title: 's1',
+      protocol: 'emby',
+      labels: { name: '标签（可选）', address: '服务器地址', scheme: '协议（http 或 https）', port: '端口', username: '用户名', password: '密码' },
+      values: { name: 'Living room', address: 'nas.lan', scheme: 'http', port: '', username: 'mia' },
+    });
+    const token = phone.tokens()[0] ?? '';
+    phone.news({ token, kind: 'qr', png: 'UE5H', expiresAt: 1 });
+    expect(form.qrImage).toBe('UE5H');
+    phone.news({ token, kind: 'result', values: { scheme: ' HTTPS ', address: 'nas2.lan', password: '' } });
+    expect([form.scanning, form.filled, form.qrImage]).toEqual([false, true, undefined]);
+    expect(form.fields).toMatchObject({ scheme: 'https', address: 'nas2.lan', password: '', username: 'mia' });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string> | undefined]>([
+    ['a scheme of ftp', { scheme: 'ftp', address: 'x.lan' }, undefined],
+    ['an empty scheme', { scheme: '', address: 'x.lan' }, undefined],
+    ['only a name', { name: 'Den' }, { name: 'Den', address: 'nas.lan', password: 'typed-here' }],
+    ['an empty password with the same connection', { name: 'Den', password: '' }, { name: 'Den', password: 'typed-here' }],
+  ])('takes a fill of %s as the form allows', async (_case, values, expected) => {
+    const h = await harness({ open: () => savedEmby, configLibraries: () => [] });
+    const phone = phoneCore(h);
+    const form = await editing(h, { phoneForms: phone.bridge });
+    form.setField('password', 'typed-here');
+    await form.startQrInput();
+    const before = form.fields;
+    phone.news({ token: phone.tokens()[0] ?? '', kind: 'result', values });
+    if (expected === undefined) {
+      expect([form.fields, form.scanning, form.scanMessage, form.filled]).toEqual([before, true, '协议应为 http 或 https，请刷新后重试', false]);
+    } else expect(form.fields).toMatchObject(expected);
+  });
+
+  it('keeps only the newest session: a refresh drops the older code, the keyboard drops everything and closes the page', async () => {
+    const h = await harness();
+    const phone = phoneCore(h);
+    const form = await h.form({ phoneForms: phone.bridge });
+    await form.startQrInput();
+    await form.startQrInput();
+    const [first = '', second = ''] = phone.tokens();
+    phone.news({ token: first, kind: 'qr', png: 'T0xE', expiresAt: 1 });
+    expect(form.qrImage).toBeUndefined();
+    phone.news({ token: second, kind: 'message', text: '二维码已过期，请刷新' });
+    expect([form.scanning, form.scanMessage]).toEqual([true, '二维码已过期，请刷新']);
+    form.stopQrInput();
+    phone.news({ token: second, kind: 'result', values: { name: 'late' } });
+    expect([form.scanning, form.fields['name']]).toEqual([false, '']);
+    expect(phone.calls.filter(([method]) => method === 'fieldFormStop').map(([, argument]) => argument.token)).toEqual([first, second]);
+  });
+
+  it('a start the core refuses turns phone input off and shows why', async () => {
+    const h = await harness();
+    const form = await h.form({ phoneForms: phoneCore(h, new UserError('noLanAddress', '请将手机和电视连接到同一局域网')).bridge });
+    await form.startQrInput();
+    expect([form.scanning, form.message]).toEqual([false, '请将手机和电视连接到同一局域网']);
   });
 });

@@ -22,9 +22,10 @@ import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts, type ServerFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import type { ServerStore } from '../../services/servers/serverStore';
 import { connectFieldsOf, hasRequiredFields, initialFormFields, isBulkAddressEdit, sameConnection, type FormFields } from './formFields';
-import { formRowsOf } from './formRows';
+import { formRowsOf, formTitleOf } from './formRows';
 import { plexSignInPage } from './plexSignInPage';
-import { detachedDiagnostics, PhoneFormSlot, type DiagnosticOperation, type FormDiagnostics } from './formServices';
+import { checkedPhoneFill, phoneFieldLabels, phoneStartValues } from './phoneFields';
+import { detachedDiagnostics, PhoneFormSlot, type DiagnosticOperation, type FormDiagnostics, type PhoneFormBridge } from './formServices';
 
 /** How long a form message stays. */
 export const formMessageMs = 5000;
@@ -48,6 +49,8 @@ export interface ServerFormOptions {
   /** Opened to sign in again. */
   readonly signInOnly?: boolean;
   readonly diagnostics?: FormDiagnostics;
+  /** The core's phone forms, where a television's form is filled from a phone; none elsewhere. */
+  readonly phoneForms?: PhoneFormBridge | undefined;
 }
 
 export interface FormLibrary {
@@ -74,7 +77,7 @@ export class ServerFormModel {
   readonly signInOnly: boolean;
   readonly sessionId: string;
   readonly loadFuture: Promise<void>;
-  readonly phoneInput = new PhoneFormSlot();
+  readonly phoneInput: PhoneFormSlot;
   fields: FormFields;
   loadFailed = false;
   loaded = false;
@@ -121,6 +124,7 @@ export class ServerFormModel {
     this.savedCard = options.savedCard;
     this.signInOnly = options.signInOnly ?? false;
     this.#diagnostics = options.diagnostics ?? detachedDiagnostics;
+    this.phoneInput = new PhoneFormSlot(options.phoneForms);
     this.sessionId = this.#store.nextRequestId();
     this.fields = initialFormFields(this.kind);
     this.caption = this.savedCard?.caption ?? '';
@@ -329,6 +333,66 @@ export class ServerFormModel {
       operation: 'login',
       onFailure: () => (this.plexLinking = false),
       isCurrent: () => attempt === this.plexAttempt,
+    });
+  }
+
+  /**
+   * Starts (or restarts) filling the form from a phone: the QR code, then the phone's fields, reach
+   * the form as its "scanImage", "scanMessage" and "filled" events of this attempt.
+   */
+  async startQrInput(): Promise<void> {
+    this.scanAttempt += 1;
+    const attempt = this.scanAttempt;
+    if (this.loadFailed) return;
+    this.update(() => {
+      this.filled = false;
+      this.scanning = true;
+      this.qrImage = undefined;
+      this.scanMessage = '正在准备连接…';
+      this.flashMessage(undefined);
+    });
+    await this.loadFuture;
+    if (this.disposed || attempt !== this.scanAttempt) return;
+    if (!this.loaded) {
+      this.update(() => (this.scanning = false));
+      return;
+    }
+    await this.runGuarded(() => this.#runQrSession(attempt), {
+      isCurrent: () => attempt === this.scanAttempt,
+      onFailure: () => (this.scanning = false),
+    });
+  }
+
+  /** Back to the keyboard: the phone's page is closed and its news of this attempt dropped. */
+  stopQrInput(): void {
+    this.scanAttempt += 1;
+    this.phoneInput.close();
+    this.update(() => {
+      this.scanning = false;
+      this.qrImage = undefined;
+    });
+  }
+
+  async #runQrSession(attempt: number): Promise<void> {
+    const situation = { editing: this.savedCard !== undefined, signInOnly: this.signInOnly };
+    const labels = phoneFieldLabels(this.kind, situation);
+    const event = (name: string, extra: ArgumentMap): void => this.applyLoginEvent(name, { session: this.sessionId, attempt: String(attempt), ...extra });
+    const form = {
+      kind: 'server',
+      title: formTitleOf(this.kind, { ...situation, savedName: this.savedCard?.name ?? '' }),
+      protocol: this.kind,
+      labels,
+      values: phoneStartValues(labels, this.fields),
+    };
+    await this.phoneInput.run({
+      start: (token, bridge) => bridge.callFieldForm('fieldFormStart', { ...form, token }),
+      onImage: (image) => event('scanImage', { image }),
+      onMessage: (message) => event('scanMessage', { message, expired: true }),
+      onFilled: (result) => {
+        const checked = checkedPhoneFill(result);
+        if ('refused' in checked) event('scanMessage', { message: checked.refused, expired: true });
+        else event('filled', { fields: checked.fields });
+      },
     });
   }
 

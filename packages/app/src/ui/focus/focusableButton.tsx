@@ -44,6 +44,8 @@ export interface FocusableButtonProps {
   /** Marks a control whose focus move sounds as a large one. */
   largeFocusTarget?: boolean;
   label?: string;
+  /** Read out after the label: what the control's state is. */
+  description?: string;
 }
 
 const defaultFontSize = 19.424460431654676;
@@ -145,6 +147,7 @@ const ButtonBody = (props: FocusableButtonProps & { readOnlyFocused: boolean }):
       data-focus-large={props.largeFocusTarget ? '' : undefined}
       data-highlight={highlight ? '' : undefined}
       aria-label={props.label}
+      aria-description={props.description}
       aria-pressed={props.selected || undefined}
       disabled={disabled}
       onFocus={() => setFocused(true)}

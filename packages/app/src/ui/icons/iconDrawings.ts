@@ -210,6 +210,8 @@ export const iconAliases: ReadonlyMap<string, string> = new Map([
   ['phone-dock-discover-selected', 'safari.fill'],
   ['phone-dock-discover-top', 'chevron.up.circle.fill'],
   ['detail-ServerConfirm', 'checkmark'],
+  ['danmaku-checkmark', 'checkmark'],
+  ['danmaku-xmark', 'xmark'],
   ['checkmark.circle', 'MediaWatchedOutline'],
   ['chevron.backward', 'chevron.left'],
   ['player/Player-back', 'chevron.left'],

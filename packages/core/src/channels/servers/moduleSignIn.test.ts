@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { moduleInstallerOf } from '../../services/modules/moduleInstaller';
 import { ModuleSignIns } from '../../services/modules/moduleSignIns';
@@ -102,7 +103,9 @@ describe('signing a module in over the bus', () => {
   it('QR: the link is polled until the site answers a token', async () => {
     const { call } = await startHarness();
     qrPolls = 0;
-    expect(await call('moduleSignInStart', { method: 'qr' })).toEqual({ status: 'link', url: 'https://auth.example/qr/1' });
+    // The link comes drawn as a QR code the core made, which a phone's camera reads back as the link.
+    const link = (await call('moduleSignInStart', { method: 'qr' })) as { status: string; url: string; qr: string };
+    expect([link.status, link.url, await decodeQr(link.qr)]).toEqual(['link', 'https://auth.example/qr/1', 'https://auth.example/qr/1']);
     expect(await call('moduleSignInPoll', { method: 'qr' })).toEqual({ status: 'pending' });
     expect(await call('moduleSignInPoll', { method: 'qr' })).toEqual({ status: 'pending' });
     expect(await call('moduleSignInPoll', { method: 'qr' })).toMatchObject({ status: 'signedIn' });

@@ -24,5 +24,5 @@ export const serverMethods = (core: PortableCore, fieldForms?: FieldFormRuns): C
   ...musicHandlers(core),
   ...subscriptionMethods(core),
   ...modulePageHandlers(core),
-  ...moduleFormHandlers(core),
+  ...moduleFormHandlers(core, fieldForms),
 });

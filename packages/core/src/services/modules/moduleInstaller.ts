@@ -183,9 +183,15 @@ export class ModuleInstaller {
     return this.#installs.formRecord(base, values);
   }
 
-  /** One sign-in request to the module's site for the form's record: its answer map. */
-  async signInRequest(form: HeldRecord, path: string, body: Readonly<Record<string, string>>): Promise<Readonly<Record<string, unknown>>> {
-    const answer = await this.#records.signInRequest(this.#limits, form, path, body).catch((error: unknown) => {
+  /** One sign-in request to the module's site for the form's record: its answer map. A site verification it asks for goes to `siteVerification`. */
+  async signInRequest(
+    form: HeldRecord,
+    path: string,
+    body: Readonly<Record<string, string>>,
+    siteVerification?: HeldRequestLimits['siteVerification'],
+  ): Promise<Readonly<Record<string, unknown>>> {
+    const limits = siteVerification === undefined ? this.#limits : { ...this.#limits, siteVerification };
+    const answer = await this.#records.signInRequest(limits, form, path, body).catch((error: unknown) => {
       throw asCodedFailure(error);
     });
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '登录接口返回格式无效');

@@ -1,7 +1,8 @@
 import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldRecord } from '../../sources/common/sourceKind';
+import { renderQrPng } from '../../platform/qrImage';
+import type { HeldRecord, HeldRequestLimits } from '../../sources/common/sourceKind';
 import type { FormOwner } from '../servers/formSessions';
 import { type ModuleInstaller, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
 
@@ -26,12 +27,18 @@ interface MethodState {
 export interface SignInArgument {
   readonly id?: string;
   readonly method: string;
-  /** A JSON map of the texts the user typed: "username", "password", "phone", "smsCode", "captchaCode", "apiKey". */
+  /** A JSON map of the texts the user typed: "username", "password", "phone", "smsCode", "captchaCode", "apiKey", and the form's "note". */
   readonly values?: string;
 }
 
+/** Answers a site verification a sign-in step asks for. */
+export type SiteVerification = NonNullable<HeldRequestLimits['siteVerification']>;
+
+/** A sign-in driven from the television's own keys has no phone to pass a site verification on. */
+const noSiteVerification: SiteVerification = () => Promise.reject(new UserError('plugin_format', '不支持验证码，请使用手机扫码输入。'));
+
 const authorizationLifetimeMs = 300_000;
-const typedKeys = ['username', 'password', 'phone', 'smsCode', 'captchaCode', 'apiKey'] as const;
+const typedKeys = ['username', 'password', 'phone', 'smsCode', 'captchaCode', 'apiKey', 'note'] as const;
 type Typed = Partial<Record<(typeof typedKeys)[number], string>>;
 
 const failure = (message: string): UserError => new UserError('plugin_format', message);
@@ -129,7 +136,12 @@ export class ModuleSignIns {
   }
 
   /** The start step: a captcha image, an SMS code sent, or an authorization link that is then polled. */
-  async start(owner: FormOwner, session: string, { id, method: type, values }: SignInArgument): Promise<ModuleSignInStep> {
+  async start(
+    owner: FormOwner,
+    session: string,
+    { id, method: type, values }: SignInArgument,
+    verification: SiteVerification = noSiteVerification,
+  ): Promise<ModuleSignInStep> {
     const { base } = await this.#installer.formBase(owner, session, id);
     const method = declaredMethod(base, type);
     const typed = typedValues(values);
@@ -139,7 +151,7 @@ export class ModuleSignIns {
     const body: Record<string, string> = { method: type };
     if (type === 'sms') body['phone'] = typed.phone ?? '';
     if (method.apiKey === true) body['apiKey'] = typed.apiKey ?? '';
-    const answer = siteAnswerOf(await this.#installer.signInRequest(this.#installer.formFor(base, typed), endpoint, body));
+    const answer = siteAnswerOf(await this.#installer.signInRequest(this.#installer.formFor(base, typed), endpoint, body, verification));
     const { challenge, image = '', url: link } = answer;
     if (challenge === '') throw failure('缺少认证会话');
     const captcha = type === 'basic';
@@ -148,11 +160,19 @@ export class ModuleSignIns {
     if (authorizes && !isAuthorizationLink(link)) throw failure('无效的授权链接');
     Object.assign(state, { challenge, smsPhone: typed.phone ?? '', expiresAt: authorizes ? this.#now() + authorizationLifetimeMs : undefined });
     if (captcha) return { status: 'captcha', image };
-    return authorizes ? { status: 'link', url: String(link) } : { status: 'code' };
+    if (!authorizes) return { status: 'code' };
+    // The link is scanned, not read: a phone's camera opens it.
+    const qr = await renderQrPng(String(link));
+    return { status: 'link', url: String(link), ...(qr === undefined ? {} : { qr: qr.toString('base64') }) };
   }
 
   /** The verify step of an account, API key or SMS sign-in: signed in, or a captcha the site asks for first. */
-  async verify(owner: FormOwner, session: string, { id, method: type, values }: SignInArgument): Promise<ModuleSignInStep> {
+  async verify(
+    owner: FormOwner,
+    session: string,
+    { id, method: type, values }: SignInArgument,
+    verification: SiteVerification = noSiteVerification,
+  ): Promise<ModuleSignInStep> {
     const { base, previous } = await this.#installer.formBase(owner, session, id);
     const method = declaredMethod(base, type);
     const typed = typedValues(values);
@@ -169,13 +189,19 @@ export class ModuleSignIns {
       const value = typed[key as keyof Typed] ?? '';
       if (value !== '') body[key] = value;
     }
-    const answer = siteAnswerOf(await this.#installer.signInRequest(form, method.verify, body));
+    const answer = siteAnswerOf(await this.#installer.signInRequest(form, method.verify, body, verification));
     if (type === 'basic' && answer.status === 'captcha_required')
-      return this.#captchaAsked(owner, session, { id, method: type, ...(values === undefined ? {} : { values }) }, answer);
+      return this.#captchaAsked(owner, session, { id, method: type, ...(values === undefined ? {} : { values }) }, answer, verification);
     return this.#complete(owner, session, { form, id, previous, type }, answer);
   }
 
-  async #captchaAsked(owner: FormOwner, session: string, argument: SignInArgument, answer: SiteAnswer): Promise<ModuleSignInStep> {
+  async #captchaAsked(
+    owner: FormOwner,
+    session: string,
+    argument: SignInArgument,
+    answer: SiteAnswer,
+    verification: SiteVerification,
+  ): Promise<ModuleSignInStep> {
     const { image, challenge } = answer;
     if ((image !== undefined && base64Bytes(image) === 0) || (image !== undefined && challenge === '')) throw failure('图形码缺少图片或认证会话');
     const state = this.#state(owner, session, argument.method);
@@ -185,11 +211,16 @@ export class ModuleSignIns {
       challenge,
     });
     if (image !== undefined) return { status: 'captcha', image };
-    return this.start(owner, session, argument);
+    return this.start(owner, session, argument, verification);
   }
 
   /** One poll of a QR or web authorization: still pending, or signed in. */
-  async poll(owner: FormOwner, session: string, { id, method: type }: SignInArgument): Promise<ModuleSignInStep> {
+  async poll(
+    owner: FormOwner,
+    session: string,
+    { id, method: type }: SignInArgument,
+    verification: SiteVerification = noSiteVerification,
+  ): Promise<ModuleSignInStep> {
     const { base, previous } = await this.#installer.formBase(owner, session, id);
     const method = declaredMethod(base, type);
     const state = this.#state(owner, session, type);
@@ -199,7 +230,7 @@ export class ModuleSignIns {
       throw failure('授权已过期，请重试');
     }
     const form = this.#installer.formFor(base, { choice: type });
-    const answer = siteAnswerOf(await this.#installer.signInRequest(form, method.verify, { method: type, challenge: state.challenge }));
+    const answer = siteAnswerOf(await this.#installer.signInRequest(form, method.verify, { method: type, challenge: state.challenge }, verification));
     if (answer.token !== undefined) return this.#complete(owner, session, { form, id, previous, type }, answer);
     if (answer.status === 'pending') return { status: 'pending' };
     this.#end(owner, session);

@@ -13,6 +13,8 @@ export interface PostedForm {
   readonly origin: string | undefined;
   readonly pageOrigin: string;
   readonly requestHeader: string | undefined;
+  /** Any other header of the post, by its lower-case name. */
+  readonly header: (name: string) => string | undefined;
 }
 
 /** What a page answers to a post: the reply, and the result that ends the form, if any. */
@@ -28,6 +30,8 @@ export interface PhoneFormPage {
   readonly accept: (posted: PostedForm) => Promise<FormReply>;
   readonly bodyLimit: number;
   readonly expiryMs: number;
+  /** The page's own content security policy, for a page that loads a script from elsewhere. */
+  readonly contentSecurityPolicy?: string;
 }
 
 export interface PhoneFormOptions {
@@ -180,11 +184,16 @@ export const startPhoneFormSession = async ({
       origin: from,
       pageOrigin: origin,
       requestHeader: typeof header === 'string' ? header : undefined,
+      header: (name) => {
+        const value = request.headers[name];
+        return typeof value === 'string' ? value : undefined;
+      },
     });
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     for (const [name, value] of Object.entries(pageHeaders)) response.setHeader(name, value);
+    if (page.contentSecurityPolicy !== undefined) response.setHeader('Content-Security-Policy', page.contentSecurityPolicy);
     const path = (request.url ?? '').split('?')[0];
     if (path !== `/${token}` || request.headers.host !== authority) return reply(response, 404);
     if (request.method === 'GET') {

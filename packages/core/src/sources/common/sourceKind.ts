@@ -139,6 +139,8 @@ export interface HeldRequest {
   readonly path?: string;
   readonly body?: Readonly<Record<string, unknown>>;
   readonly raw?: boolean;
+  /** A sign-in's request: a recipe answers it with one of its "auth" routes. */
+  readonly signIn?: boolean;
 }
 
 /** The held records as the store keeps them, each read and written on its account's chain. */
@@ -165,6 +167,8 @@ export interface HeldRequestLimits {
   readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
   /** The build's TMDB image host, which module items' TMDB picture paths are shown from; absent, they show none. */
   readonly tmdbImageHost?: string;
+  /** Runs a site verification a sign-in step asks for (its evaluated request) and answers its fields; absent, a sign-in cannot pass one. */
+  readonly siteVerification?: (request: Readonly<Record<string, unknown>>) => Promise<Readonly<Record<string, string>>>;
 }
 
 /** What a kind does without a client: the account's own fields and the form's reading. */

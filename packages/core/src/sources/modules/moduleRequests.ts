@@ -26,13 +26,13 @@ const callScriptRoute = (module: ScriptModule, record: HeldRecord, { path, body 
 };
 
 /** A recipe module's route: the entry page when no path is given, an action when a body is. */
-const callRecipeRoute = (module: RecipeModule, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
+const callRecipeRoute = (module: RecipeModule, record: HeldRecord, { path, body, signIn = false }: HeldRequest): Promise<unknown> => {
   const route = path ?? record['entry'];
   if (route === undefined) throw new FormatFailure('插件缺少页面入口');
   const address = record['address'] ?? '';
   return module.callRoute({
     path: route,
-    kind: body === undefined ? 'page' : 'action',
+    kind: signIn ? 'auth' : body === undefined ? 'page' : 'action',
     // A body came over the bus as JSON data.
     form: (body ?? {}) as RecipeMap,
     ...(record['choice'] === 'api' && record['password'] !== undefined ? { sessionToken: record['password'] } : {}),

@@ -1,4 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
+import { noAnswer } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { type ServerCard, readServerCards } from './serverList';
@@ -76,7 +77,7 @@ const readParameterRow = (row: Readonly<Record<string, unknown>>): ModuleParamet
   secret: row['secret'] === true,
 });
 
-const readModuleDetection = (answer: unknown): ModuleDetection => {
+export const readModuleDetection = (answer: unknown): ModuleDetection => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   const methods = answer['methods'];
   if (!Array.isArray(methods) || !methods.every((method) => typeof method === 'string')) throw commonErrors.invalidResponse();
@@ -120,7 +121,11 @@ const readModuleInstallResult = (answer: unknown): ModuleInstallResult => {
 export type ModuleSignInStep =
   | { readonly status: 'code' }
   | { readonly status: 'captcha'; readonly image: string }
-  | { readonly status: 'link'; readonly url: string }
+  | {
+      readonly status: 'link';
+      readonly url: string;
+      /** The link as a QR code the core drew (Base64 PNG); none when it does not fit one. */ readonly qr?: string;
+    }
   | { readonly status: 'pending' }
   | ({ readonly status: 'signedIn' } & ModuleInstallResult);
 
@@ -133,7 +138,7 @@ const readSignInStep = (answer: unknown): ModuleSignInStep => {
     case 'captcha':
       return { status: 'captcha', image: text(answer, 'image') };
     case 'link':
-      return { status: 'link', url: text(answer, 'url') };
+      return { status: 'link', url: text(answer, 'url'), ...(typeof answer['qr'] === 'string' ? { qr: answer['qr'] } : {}) };
     case 'signedIn':
       return { status: 'signedIn', ...readModuleInstallResult(answer) };
     default:
@@ -166,6 +171,18 @@ export const moduleFormMethods = {
   moduleSignInVerify: defineMethod(readSignIn('moduleSignInVerify'), readSignInStep),
   /** One poll of a QR or web authorization, every 2 s while it is pending. */
   moduleSignInPoll: defineMethod(readSignIn('moduleSignInPoll'), readSignInStep),
+  /**
+   * A television's sign-in of the form from a phone, starting with "method": the core serves the
+   * sign-in page behind a QR code, and its news goes to this connection on the field form stream
+   * under "token", a finished sign-in as the result {"savedID"}. "fieldFormStop" with the token ends it.
+   */
+  modulePhoneSignIn: defineMethod(textFields('modulePhoneSignIn', { required: ['token', 'method'], optional: ['session', 'id', 'note'] }), noAnswer),
+  /**
+   * A television's import of a module from a phone: the core serves the import page behind a QR code
+   * ("note" and "url" shown on it); what the phone sends is detected into the form's session, and
+   * the run's result under "token" is {"detection": the `ModuleDetection` as JSON, "note"}.
+   */
+  modulePhoneImport: defineMethod(textFields('modulePhoneImport', { required: ['token'], optional: ['session', 'note', 'url'] }), noAnswer),
   /** Installs the session's detected module as a server, or over the server "id". */
   moduleInstall: defineMethod(textFields('moduleInstall', { optional: ['session', 'id', 'note', 'values'] }), readModuleInstallResult),
 };

@@ -19,7 +19,10 @@ import { textSizeRampOf } from '../../../ui/layout/textSizes';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
-import { type DetectionFace, ModuleFormModel } from './moduleFormModel';
+import { useCoreBridge } from '../../../services/coreBridgeScope';
+import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../phoneInputPanel';
+import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
+import { ModuleFormModel } from './moduleFormModel';
 import { SignInSection } from './SignInSection';
 
 export interface ModuleFormPageProps {
@@ -29,18 +32,20 @@ export interface ModuleFormPageProps {
   readonly onSaved: (serverId: string) => void;
 }
 
-const faceLabels: Readonly<Record<DetectionFace, string>> = { idle: '检测模块', testing: '正在检测…', tested: '已检测', failed: '检测失败' };
 const moduleFileTypes = '.js,.json,.tilv,text/javascript,application/javascript,application/json,application/vnd.tilvaro.module';
 
 const useModel = (savedId: string | undefined, signInWanted: boolean): ModuleFormModel | undefined => {
   const store = useServerStore();
+  const bridge = useCoreBridge();
+  // Only a television drives its form from a phone.
+  const phoneForms = isTelevision(useLayoutContext()) ? bridge : undefined;
   const [model, setModel] = useState<ModuleFormModel>();
   useEffect(() => {
-    const created = new ModuleFormModel(store, savedId, signInWanted);
+    const created = new ModuleFormModel(store, savedId, signInWanted, phoneForms);
     setModel(created);
     void created.load();
     return () => created.dispose();
-  }, [store, savedId, signInWanted]);
+  }, [store, savedId, signInWanted, phoneForms]);
   useSyncExternalStore(model?.subscribe ?? (() => () => undefined), () => model?.version() ?? -1);
   return model;
 };
@@ -65,14 +70,15 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
   const ramp = textSizeRampOf(layout);
   const tv = isTelevision(layout);
   const fileInput = useRef<HTMLInputElement>(null);
+  const phoneFocus = usePhoneInputFocus();
   useDialogBack(() => {
     if (!closeOpenFieldEditor() && !model.busy) onBack();
   });
   const editing = savedCard !== undefined;
   const idle = !model.busy && !model.detecting;
   const pickFile = (): void => {
-    // A television has no file picker of its own: its module comes by URL (or from a phone).
-    if (tv) model.tell('当前设备不支持选择本地文件，请使用模块 URL');
+    // A television has no file picker of its own: its module file comes from a phone.
+    if (tv) void model.startPhoneInput(true);
     else fileInput.current?.click();
   };
   const detection = model.detection;
@@ -90,6 +96,13 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
         >
           {editing ? savedCard.name : '导入模块'}
         </h2>
+        {tv && (model.phoneOn || model.offersPhoneInput) ? (
+          <PhoneInputToggle
+            on={model.phoneOn}
+            focus={phoneFocus}
+            onPressed={model.phoneOn ? () => model.stopPhoneInput() : model.busy ? undefined : () => void model.startPhoneInput()}
+          />
+        ) : null}
         <div style={{ flex: 'none' }}>
           <FormButton label={editing ? '保存' : '安装'} onPressed={model.canSave ? () => void model.save() : undefined} highlight testId="server-form-submit" />
         </div>
@@ -103,59 +116,86 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
           {model.message}
         </div>
       )}
-      <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
-        <FormTextField fieldKey="note" placeholder="备注（可选）" value={model.note} onChange={(text) => model.setField('note', text)} disabled={model.busy} />
-        {editing ? null : (
-          <>
-            <FormTextField
-              fieldKey="moduleUrl"
-              placeholder="模块 URL"
-              value={model.moduleUrl}
-              onChange={(text) => model.setField('moduleUrl', text)}
-              disabled={model.busy}
-              inputMode="url"
-            />
-            <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
-              <FormButton
-                label={faceLabels[model.face]}
-                onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
-                testId="module-url-test"
+      {tv && model.phoneOn ? (
+        <PhoneInputPanel
+          qrImage={model.qrImage}
+          status={model.qrStatus}
+          focus={phoneFocus}
+          onRefresh={() => void model.startPhoneInput()}
+          hint={model.signIn === undefined ? '用手机任意扫码工具导入模块' : '用手机任意扫码工具填写登录信息'}
+          extra={model.qrImage === undefined ? undefined : '二维码 10 分钟内有效，关闭窗口后连接结束。'}
+        />
+      ) : (
+        <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
+          {/* A television opens the form on its first field, as every server form. */}
+          <FormTextField
+            fieldKey="note"
+            placeholder="备注（可选）"
+            value={model.note}
+            onChange={(text) => model.setField('note', text)}
+            disabled={model.busy}
+            autofocus={tv}
+          />
+          {editing ? null : (
+            <>
+              {/* "检测模块" is the round face beside the address it tests. */}
+              <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 4 }}>
+                <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                  <FormTextField
+                    fieldKey="moduleUrl"
+                    placeholder="模块 URL"
+                    value={model.moduleUrl}
+                    onChange={(text) => model.setField('moduleUrl', text)}
+                    disabled={model.busy}
+                    inputMode="url"
+                  />
+                </div>
+                <ConnectionTestFace
+                  testId="module-url-test"
+                  label="检测模块"
+                  testing={model.face === 'testing'}
+                  tested={model.face === 'tested' || model.face === 'failed'}
+                  failed={model.face === 'failed'}
+                  onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
+                />
+              </div>
+              <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
+                <FormButton label="上传模块" icon="arrow.up" onPressed={idle ? pickFile : undefined} testId="module-upload" />
+              </div>
+              <input
+                ref={fileInput}
+                type="file"
+                accept={moduleFileTypes}
+                data-testid="module-file"
+                hidden
+                onChange={(event) => {
+                  const file = event.target.files?.[0];
+                  event.target.value = '';
+                  if (file !== undefined) void model.upload(file);
+                }}
               />
-              <FormButton label="上传模块" icon="arrow.up" onPressed={idle ? pickFile : undefined} testId="module-upload" />
-            </div>
-            <input
-              ref={fileInput}
-              type="file"
-              accept={moduleFileTypes}
-              data-testid="module-file"
-              hidden
-              onChange={(event) => {
-                const file = event.target.files?.[0];
-                event.target.value = '';
-                if (file !== undefined) void model.upload(file);
-              }}
-            />
-          </>
-        )}
-        {model.directory.length === 0 ? null : <DirectoryChoice model={model} />}
-        {detection === undefined ? null : (
-          <div data-testid="module-detection" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 4 }}>
-            <span data-testid="module-name" style={cssOfTextStyle(appTextStyleFor(ramp.body, { weight: 600, color: primaryTextColorOf(theme) }))}>
-              {detection.name}
-            </span>
-            {detection.caption === '' ? null : (
-              <span data-testid="module-caption" style={cssOfTextStyle(appTextStyleFor(ramp.caption, { color: theme.colorScheme.onSurfaceVariant }))}>
-                {detection.caption}
+            </>
+          )}
+          {model.directory.length === 0 ? null : <DirectoryChoice model={model} />}
+          {detection === undefined ? null : (
+            <div data-testid="module-detection" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 4 }}>
+              <span data-testid="module-name" style={cssOfTextStyle(appTextStyleFor(ramp.body, { weight: 600, color: primaryTextColorOf(theme) }))}>
+                {detection.name}
               </span>
-            )}
-          </div>
-        )}
-        {(detection?.parameters ?? []).map((row, index) => (
-          <ParameterRow key={row.key} row={row} index={index} model={model} />
-        ))}
-        {model.signIn === undefined ? null : <SignInSection signIn={model.signIn} />}
-        {model.signsIn ? <FormButton label="退出登录" onPressed={model.busy ? undefined : () => void model.signOut()} testId="module-sign-out" /> : null}
-      </div>
+              {detection.caption === '' ? null : (
+                <span data-testid="module-caption" style={cssOfTextStyle(appTextStyleFor(ramp.caption, { color: theme.colorScheme.onSurfaceVariant }))}>
+                  {detection.caption}
+                </span>
+              )}
+            </div>
+          )}
+          {(detection?.parameters ?? []).map((row, index) => (
+            <ParameterRow key={row.key} row={row} index={index} model={model} />
+          ))}
+          {model.signIn === undefined ? null : <SignInSection signIn={model.signIn} />}
+          {model.signsIn ? <FormButton label="退出登录" onPressed={model.busy ? undefined : () => void model.signOut()} testId="module-sign-out" /> : null}
+        </div>
+      )}
     </div>
   );
 };

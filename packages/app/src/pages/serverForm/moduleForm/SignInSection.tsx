@@ -60,10 +60,25 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
           {field('captchaCode', '图形验证码')}
         </>
       )}
-      {signIn.link === undefined ? null : (
+      {signIn.link === undefined ? null : signIn.linkQr === undefined ? (
+        // A link too long for a QR code can still be read.
         <span data-testid="sign-in-link" style={{ wordBreak: 'break-all' }}>
           {signIn.link}
         </span>
+      ) : (
+        <img
+          data-testid="sign-in-link-qr"
+          alt="授权二维码"
+          src={`data:image/png;base64,${signIn.linkQr}`}
+          style={{
+            alignSelf: 'flex-start',
+            width: 168 * m.scale,
+            height: 168 * m.scale,
+            padding: 8 * m.scale,
+            background: '#FFFFFF',
+            imageRendering: 'pixelated',
+          }}
+        />
       )}
       {signIn.message === undefined ? null : (
         <span role="status" data-testid="sign-in-message">

@@ -4,8 +4,9 @@
  * installed module's note and parameters are saved, and its site account signed out. Nothing of a
  * module's script or secrets reaches the app.
  */
-import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { readModuleDetection, type ModuleDetection, type ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { PhoneFormSlot, type PhoneFormBridge } from '../formServices';
 import { type ModuleFormStore, ModuleSignInModel } from './moduleSignInModel';
 
 /** A file as the browser's file input hands it over: its size first, its text only on demand. */
@@ -18,6 +19,7 @@ export interface PickedFile {
 export type DetectionFace = 'idle' | 'testing' | 'tested' | 'failed';
 
 const messageMs = 5000;
+const expired = '二维码已过期，请刷新';
 
 /** The largest module file the core reads; a larger one is refused before it is read. */
 export const largestModuleFile = 2_808_152;
@@ -45,6 +47,13 @@ export class ModuleFormModel {
   /** The module's sign-in, while it declares one that is wanted: a new module, or an installed one waiting for it. */
   signIn: ModuleSignInModel | undefined;
   disposed = false;
+  /** A television's phone input: on while the QR panel stands in for the form. */
+  phoneOn = false;
+  /** The QR code as Base64 PNG bytes; none while the status stands in its place. */
+  qrImage: string | undefined;
+  qrStatus = '';
+  readonly #phone: PhoneFormSlot;
+  #phoneGeneration = 0;
   readonly #signInWanted: boolean;
   readonly #store: ModuleFormStore;
   readonly #listeners = new Set<() => void>();
@@ -52,8 +61,9 @@ export class ModuleFormModel {
   #generation = 0;
   #messageTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false) {
+  constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false, phoneForms?: PhoneFormBridge) {
     this.#store = store;
+    this.#phone = new PhoneFormSlot(phoneForms);
     this.editedId = editedId;
     this.#signInWanted = signInWanted;
     this.sessionId = store.nextRequestId();
@@ -234,7 +244,94 @@ export class ModuleFormModel {
     this.#update(() => (this.busy = false));
   }
 
+  /** A new module's form with nothing detected yet: a phone would import one. */
+  get #awaitsModule(): boolean {
+    return this.editedId === undefined && this.signIn === undefined && this.detection === undefined && this.directory.length === 0;
+  }
+
+  /** Whether "扫码输入" has something to do: a module to import or a sign-in to fill in. */
+  get offersPhoneInput(): boolean {
+    return this.#phone.available && (this.signIn !== undefined || this.#awaitsModule);
+  }
+
+  /**
+   * Starts (or restarts) phone input: the import of a module ("上传模块", or a form still waiting
+   * for one), else the sign-in. The core serves the page and keeps what the phone sends; the form
+   * hears the QR code, and at the end the imported module or the saved server, or that it ended.
+   */
+  async startPhoneInput(importing = this.#awaitsModule): Promise<void> {
+    const signIn = this.signIn;
+    if (this.busy || this.detecting || (!importing && signIn === undefined)) return;
+    this.#phoneGeneration += 1;
+    const generation = this.#phoneGeneration;
+    const current = (): boolean => generation === this.#phoneGeneration && !this.disposed;
+    this.#update(() => ((this.phoneOn = true), (this.qrImage = undefined), (this.qrStatus = '正在准备连接…'), (this.message = undefined)));
+    const id = this.editedId;
+    const start = importing
+      ? (token: string) => this.#store.callServers('modulePhoneImport', { session: this.sessionId, token, note: this.note, url: this.moduleUrl })
+      : (token: string) =>
+          this.#store.callServers('modulePhoneSignIn', {
+            session: this.sessionId,
+            token,
+            method: signIn?.method ?? '',
+            note: this.note,
+            ...(id === undefined ? {} : { id }),
+          });
+    try {
+      await this.#phone.run({
+        start,
+        onImage: (png) => {
+          if (current()) this.#update(() => (this.qrImage = png));
+        },
+        onMessage: (text) => {
+          if (!current()) return;
+          if (importing || text !== expired) return this.#update(() => ((this.qrImage = undefined), (this.qrStatus = text)));
+          this.stopPhoneInput();
+          this.tell('扫码输入已结束，请重新扫码');
+        },
+        onFilled: (result) => {
+          if (!current()) return;
+          this.stopPhoneInput();
+          if (importing) this.#imported(result);
+          else if (result['savedID'] !== undefined) {
+            const savedID = result['savedID'];
+            void this.#store.reloadModuleCards().then(() => this.#update(() => (this.savedId = savedID)));
+          }
+        },
+      });
+    } catch {
+      if (current()) this.#update(() => ((this.qrImage = undefined), (this.qrStatus = '无法启动扫码，请检查局域网连接后刷新')));
+    }
+  }
+
+  /**
+   * A module the phone delivered, already detected into the form's session: a directory offers its
+   * entries, a module with parameters or a sign-in waits for them, any other installs at once.
+   */
+  #imported({ detection: text = '', note = '' }: Readonly<Record<string, string>>): void {
+    const detection = readModuleDetection(JSON.parse(text));
+    this.#update(() => {
+      if (note.trim() !== '') this.note = note.trim();
+      if (detection.directory.length > 0) {
+        this.directory = detection.directory;
+        this.chosenUrl = undefined;
+        return;
+      }
+      this.#show(detection);
+      this.directory = [];
+    });
+    if (detection.directory.length === 0 && detection.parameters.length === 0 && this.signIn === undefined) void this.save();
+  }
+
+  /** Back to the television's keys: the phone's page closes and its late news is dropped. */
+  stopPhoneInput(): void {
+    this.#phoneGeneration += 1;
+    this.#phone.close();
+    this.#update(() => ((this.phoneOn = false), (this.qrImage = undefined)));
+  }
+
   dispose(): void {
+    this.#phone.close();
     clearTimeout(this.#messageTimer);
     this.signIn?.dispose();
     this.disposed = true;

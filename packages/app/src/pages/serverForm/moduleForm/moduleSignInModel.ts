@@ -30,6 +30,8 @@ export class ModuleSignInModel {
   typed: Readonly<Partial<Record<TypedKey, string>>> = {};
   captchaImage: string | undefined;
   link: string | undefined;
+  /** The link as the core drew it, a QR code (Base64 PNG) to scan. */
+  linkQr: string | undefined;
   codeSent = false;
   busy = false;
   authorized = false;
@@ -81,6 +83,7 @@ export class ModuleSignInModel {
       this.method = method;
       this.captchaImage = undefined;
       this.link = undefined;
+      this.linkQr = undefined;
       this.codeSent = false;
       this.message = undefined;
     });
@@ -102,7 +105,7 @@ export class ModuleSignInModel {
       const step = await run();
       if (attempt === this.#attempt) this.#apply(step);
     } catch (error) {
-      if (attempt === this.#attempt) this.#update(() => ((this.message = failureText(error)), (this.link = undefined)));
+      if (attempt === this.#attempt) this.#update(() => ((this.message = failureText(error)), (this.link = undefined), (this.linkQr = undefined)));
     } finally {
       if (attempt === this.#attempt) this.#update(() => (this.busy = false));
     }
@@ -115,7 +118,7 @@ export class ModuleSignInModel {
       case 'captcha':
         return this.#update(() => ((this.captchaImage = step.image), (this.typed = { ...this.typed, captchaCode: '' })));
       case 'link':
-        this.#update(() => (this.link = step.url));
+        this.#update(() => ((this.link = step.url), (this.linkQr = step.qr)));
         if (this.method === 'redirect') this.#openRedirect(step.url);
         return this.#schedulePoll();
       case 'pending':

@@ -5,7 +5,7 @@ import { moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { RecipeEvaluator } from './recipeEvaluator';
 import { type RecipeDocument, type RecipeStep, type RouteKind, readRecipe } from './recipeDocument';
 import { type StepContext, performStepRequest } from './recipeRequests';
-import { type RecipeMap, type RecipeValue, scalarText } from './recipeValues';
+import { type RecipeMap, type RecipeValue, isRecipeMap, scalarText } from './recipeValues';
 
 /** One route call: the route by its path and kind, the caller's form, and the session values the record keeps. */
 export interface RouteCall {
@@ -24,6 +24,15 @@ const routeReference = (path: string): URL => {
   const valid = URL.canParse(path, base) && !path.includes('#') && !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(path);
   if (!valid) throw new FormatFailure('插件调用了未声明的接口');
   return new URL(path, base);
+};
+
+/** A sign-in step's site verification: its request evaluated to a map, answered by whoever signs in, when someone can. */
+const siteVerified = async (step: RecipeStep, context: StepContext, scope: Record<string, RecipeValue>): Promise<RecipeValue> => {
+  const verify = context.limits.siteVerification;
+  if (verify === undefined) throw new FormatFailure('需要完成站点验证');
+  const request = context.evaluator.evaluate(step['verification'] ?? null, scope);
+  if (!isRecipeMap(request)) throw new FormatFailure('站点验证参数无效');
+  return { ...(await verify(request)) };
 };
 
 /** A recipe module's runtime: its recipe, its user agent and its account's origin. */
@@ -87,7 +96,7 @@ export class RecipeModule {
     if (typeof name !== 'string' || reservedNames.has(name)) throw new FormatFailure('步骤缺少结果名称');
     let result: RecipeValue;
     if ('url' in step) result = await performStepRequest(step, context);
-    else if ('verification' in step && context.kind === 'auth') throw new FormatFailure('需要完成站点验证');
+    else if ('verification' in step && context.kind === 'auth') result = await siteVerified(step, context, scope);
     else if ('value' in step) result = evaluator.evaluate(step['value'] ?? null, scope);
     else throw new FormatFailure('未知插件请求步骤');
     scope[name] = result;

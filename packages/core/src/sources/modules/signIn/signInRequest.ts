@@ -15,7 +15,7 @@ export const sendModuleAuthRequest = (
   body: Readonly<Record<string, string>>,
 ): Promise<unknown> => {
   if (record['provider'] !== undefined) throw new FormatFailure('请更新插件声明');
-  if (record['scriptSource'] !== undefined || record['recipe'] !== undefined) return fetchModuleEndpoint(limits, record, { path, body });
+  if (record['scriptSource'] !== undefined || record['recipe'] !== undefined) return fetchModuleEndpoint(limits, record, { path, body, signIn: true });
   const plain = { address: record['address'] ?? '', choice: 'address', userAgent: moduleUserAgent(record) };
   return fetchModuleEndpoint(limits, plain, { path, body });
 };

@@ -1,0 +1,178 @@
+/**
+ * A television's module form driven from a phone, keys only at 1920×1080: the detected module's
+ * sign-in shows a drawn QR code under "扫码输入"; a second page (the phone) opens the address it
+ * holds, signs in there (passing the site's verification on a second page when the sign-in asks
+ * for one), and the television's form ends with the new module's card; a module file uploaded from
+ * the phone installs. No password or token reaches the television's bus frames.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
+import { geetestStandInScript } from '@tilvaro/test-servers/modules/geetestStandIn';
+import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
+import { openBrowserSession } from './support/browserSession';
+import { recordBusFrames } from './support/serverCalls';
+import { savedIds } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+const password = 'phone-typed-pw';
+const token = 'site-token-Zq8';
+
+let site: PackageSite;
+let uploads: string;
+beforeAll(async () => {
+  site = await startPackageSite();
+  uploads = await mkdtemp(join(tmpdir(), 'tilvaro-phone-upload-'));
+  await writeFile(join(uploads, 'direct.json'), JSON.stringify({ name: '直连站', endpoint: `${site.origin}/api/` }));
+  await writeFile(join(uploads, 'large.tilv'), ' '.repeat(2_808_153));
+  site.files.set('/signin.json', JSON.stringify({ name: '登录站', endpoint: '/api/', auth: { methods: [{ type: 'basic', verify: '/auth/basic' }] } }));
+  site.files.set('/api/', JSON.stringify({ name: '登录站', items: [] }));
+  // A recipe whose sign-in asks for the site's verification; its token is made of the verification's fields.
+  const login = {
+    kind: 'auth',
+    steps: [{ as: 'check', verification: { type: 'geetestV3', gt: 'gt-1', challenge: 'ch-1' } }],
+    return: { token: { '@join': ['tok-', '$check.geetest_validate'] } },
+  };
+  const recipe = { version: 1, origins: [site.origin], routes: { catalog: { kind: 'page', steps: [], return: { name: '首页', items: [] } }, login } };
+  site.files.set(
+    '/verified.json',
+    JSON.stringify({ name: '验证站', endpoint: `${site.origin}/`, recipe, auth: { methods: [{ type: 'basic', verify: 'login' }] } }),
+  );
+  site.files.set('/gt.js', geetestStandInScript);
+  site.steps.set('/auth/basic', (body) => (body['username'] === 'amy' && body['password'] === password ? { token, csrfToken: 'csrf-Zq8' } : {}));
+});
+afterAll(async () => {
+  await site.close();
+  await rm(uploads, { recursive: true, force: true });
+});
+
+const qrAddress = async (page: Page): Promise<string> => {
+  const qr = page.getByTestId('server-form-qr');
+  await qr.waitFor();
+  const address = await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '');
+  if (address === undefined) throw new Error('the QR code holds no address');
+  return address;
+};
+
+/** The servers tab's add-server page on the module kind, by keys. */
+const openModuleForm = async (page: Page): Promise<void> => {
+  await page.getByTestId('home-tab/1').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[aria-label="添加服务器"]').first().focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('server-kind/plugin').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('server-form').waitFor();
+};
+
+describe('a module form on a television, filled from a phone', () => {
+  const session = openBrowserSession('tilvaro-module-phone-');
+  const environment = () => ({
+    ...process.env,
+    TILVARO_TEST_LOOPBACK_ORIGINS: site.origin,
+    TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1',
+    TILVARO_GEETEST_SCRIPT: `${site.origin}/gt.js`,
+  });
+
+  /** The module form with the module at the path detected, typed by keys. */
+  const detectModule = async (page: Page, path: string): Promise<void> => {
+    await openModuleForm(page);
+    await page.getByTestId('inline-moduleUrl').locator('button').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'server-field-moduleUrl');
+    await page.keyboard.type(`${site.origin}${path}`);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-moduleUrl');
+    await page.getByTestId('module-url-test').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('module-sign-in').waitFor();
+  };
+
+  it("passes the site's verification on the phone during the sign-in", async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'verified'), ['--television'], 'npm', environment());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await detectModule(page, '/verified.json');
+      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
+      await page.keyboard.press('Enter');
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(await qrAddress(page));
+      await expect.poll(() => phone.locator('h1').textContent()).toBe('验证站');
+      await phone.locator('input[name="username"]').fill('amy');
+      await phone.locator('input[name="password"]').fill('pw');
+      await phone.getByRole('button', { name: '登录', exact: true }).click();
+      const link = phone.locator('#verification');
+      await link.waitFor();
+      // The verification page opens beside the sign-in page; its script posts the fields by itself.
+      const verification = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await verification.goto((await link.getAttribute('href')) ?? '');
+      await expect.poll(() => verification.getByRole('status').textContent()).toBe('验证完成，可以返回 Tilvaro。');
+      await expect.poll(() => phone.locator('.card').textContent(), { timeout: 15_000 }).toContain('登录成功');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      await verification.close();
+      await phone.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('installs a module file uploaded from the phone, after refusing one over the limit', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'upload'), ['--television'], 'npm', environment());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await openModuleForm(page);
+      await page.getByTestId('module-upload').focus();
+      await page.keyboard.press('Enter');
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(await qrAddress(page));
+      await phone.locator('#file').setInputFiles(join(uploads, 'large.tilv'));
+      await expect.poll(() => phone.getByRole('status').textContent()).toBe('模块文件过大');
+      await phone.locator('#file').setInputFiles(join(uploads, 'direct.json'));
+      await expect.poll(() => phone.getByRole('status').textContent()).toBe('模块已送达。');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      await phone.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('signs a detected module in from the phone and installs it', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television'], 'npm', environment());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const frames = recordBusFrames(page);
+      await page.goto(core.url);
+      await detectModule(page, '/signin.json');
+
+      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
+      await page.keyboard.press('Enter');
+      const address = await qrAddress(page);
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(address);
+      await expect.poll(() => phone.locator('h1').textContent()).toBe('登录站');
+      await phone.locator('input[name="username"]').fill('amy');
+      await phone.locator('input[name="password"]').fill(password);
+      await phone.getByRole('button', { name: '登录', exact: true }).click();
+      await expect.poll(() => phone.locator('.card').textContent(), { timeout: 15_000 }).toContain('登录成功');
+
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      // Neither the television's frames nor the core's log hold what the phone typed or what the site answered, nor the page's address.
+      expect(frames.filter((frame) => frame.includes(password) || frame.includes(token) || frame.includes('csrf-Zq8'))).toEqual([]);
+      expect([password, token, 'csrf-Zq8', new URL(address).pathname].filter((secret) => core.output().includes(secret))).toEqual([]);
+      await phone.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,77 @@
+import { handlerForm } from '../phoneForms/formKinds';
+import { startPhoneFormSession } from '../phoneForms/phoneFormSession';
+import { geetestScriptSetting, siteVerificationPage } from '../phoneForms/siteVerificationForm';
+import type { FieldFormConnection, FieldFormRuns } from '../phoneForms/fieldFormRuns';
+import type { FormOwner } from '../servers/formSessions';
+import { type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+import { moduleImportPage } from './modulePhoneImport';
+import { ModulePhoneSignIn } from './modulePhoneSignIn';
+import { moduleSignInsOf } from './moduleSignIns';
+
+/** A sign-in request of the page is a few short texts: 4,096 characters a field at most. */
+const signInBodyLimit = 64 * 1024;
+
+/** Whose phone form it is: the form's connection as its owner and as where its news goes, and the form's session. */
+export interface ModuleFormPhone {
+  readonly owner: FormOwner;
+  readonly connection: FieldFormConnection;
+  readonly session: string;
+}
+
+export interface PhoneSignInArgument {
+  readonly token: string;
+  readonly method: string;
+  readonly id?: string;
+  readonly note?: string;
+}
+
+/**
+ * Starts the phone sign-in of a module form: the form's module (the server it edits, or its
+ * detected file) must be there; the run then goes on without the caller, ending with the saved
+ * server, however the page ended, once the sign-in finished.
+ */
+export const startModulePhoneSignIn = async (
+  core: ModuleInstallerCore,
+  fieldForms: FieldFormRuns,
+  { owner, connection, session }: ModuleFormPhone,
+  { token, method, id, note = '' }: PhoneSignInArgument,
+): Promise<void> => {
+  const { base } = await moduleInstallerOf(core).formBase(owner, session, id);
+  const { name = '', authMethods } = base;
+  const signIn = new ModulePhoneSignIn(moduleSignInsOf(core), {
+    owner,
+    session,
+    id,
+    name,
+    authMethods,
+    method,
+    note,
+    // Beside the sign-in page, on the address the phone already reaches.
+    openVerification: (gt, challenge) =>
+      startPhoneFormSession({
+        page: siteVerificationPage({ gt, challenge, script: core.settings[geetestScriptSetting] ?? '' }),
+        ...(fieldForms.bindAddress === undefined ? {} : { bindAddress: fieldForms.bindAddress }),
+      }),
+  });
+  const page = handlerForm({ asset: 'site_login_form.html', handler: (posted) => signIn.handle(posted), bodyLimit: signInBodyLimit });
+  void fieldForms.runPage(connection, token, page, {
+    resultOf: () => (signIn.savedId === undefined ? undefined : { savedID: signIn.savedId }),
+    onEnd: () => signIn.close(),
+  });
+};
+
+export interface PhoneImportArgument {
+  readonly token: string;
+  readonly note?: string;
+  readonly url?: string;
+}
+
+/** Starts the phone import of a module form: what the phone delivers is detected into the form's session, and the run ends with it. */
+export const startModulePhoneImport = (
+  core: ModuleInstallerCore,
+  fieldForms: FieldFormRuns,
+  { owner, connection, session }: ModuleFormPhone,
+  { token, note = '', url = '' }: PhoneImportArgument,
+): void => {
+  void fieldForms.runPage(connection, token, moduleImportPage(moduleInstallerOf(core), { owner, session, note, moduleUrl: url }));
+};
