@@ -19,6 +19,8 @@ import { goalLine, milliseconds, ratiosInTurn, spread, type BenchGoal } from './
 
 const sizes = [1000, 5000, 20_000] as const;
 const goalSize = 5000;
+/** The largest folder keeps the curl goal too, so the listing is held to it as it grows. */
+const largestSize = sizes[sizes.length - 1];
 const rounds = 7;
 const run = promisify(execFile);
 const big = { maxBuffer: 256 * 1024 * 1024 };
@@ -110,6 +112,7 @@ export default async (): Promise<BenchGoal[]> => {
       console.log(goalLine(againstCurl));
       console.log(goalLine(againstRclone));
       if (size === goalSize) goals.push(againstCurl, againstRclone);
+      if (size === largestSize) goals.push(againstCurl);
     }
     const smb = await ratiosInTurn(
       () => milliseconds(() => new SmbSource(runSmbCall).openView(smbAccount, { ...firstPage, parent: smbIdFor([folderName(goalSize)], true) })),

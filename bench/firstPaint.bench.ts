@@ -59,6 +59,11 @@ interface PageLoad {
   readonly scriptsBeforePaint: readonly string[];
   /** The longest task the page ran before its first paint, 0 when none passed 50 ms. */
   readonly longestTaskBeforePaint: number;
+  /**
+   * When the task that evaluates the entry (its scripts and the start of `main`) ended: the earliest
+   * the app itself could paint. None when no task after the entry's arrival passed 50 ms.
+   */
+  readonly entryEvaluated?: number;
 }
 
 /**
@@ -93,6 +98,12 @@ interface TimedEntry {
   readonly duration: number;
 }
 
+/** A fetched resource's entry, as much of it as is read here. */
+interface ArrivedEntry extends TimedEntry {
+  readonly name: string;
+  readonly responseEnd: number;
+}
+
 const loadOnce = async (browser: Browser, url: string, selector?: string): Promise<PageLoad> => {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   try {
@@ -111,7 +122,19 @@ const loadOnce = async (browser: Browser, url: string, selector?: string): Promi
         .filter((entry) => entry.startTime < firstPaint && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname);
       const longTasks = (watched['longTasks'] as readonly TimedEntry[]).filter((entry) => entry.startTime < firstPaint);
-      return { firstPaint, firstPoster, scriptsBeforePaint, longestTaskBeforePaint: Math.max(0, ...longTasks.map((entry) => entry.duration)) };
+      // The entry is the first script fetched; the first long task ending after it arrived evaluates it.
+      const [entryScript] = (performance.getEntriesByType('resource') as unknown as readonly ArrivedEntry[])
+        .filter((resource) => new URL(resource.name).pathname.endsWith('.js'))
+        .sort((a, b) => a.startTime - b.startTime);
+      const entryArrived = entryScript?.responseEnd ?? 0;
+      const evaluation = longTasks.find((task) => task.startTime + task.duration >= entryArrived);
+      return {
+        firstPaint,
+        firstPoster,
+        scriptsBeforePaint,
+        longestTaskBeforePaint: Math.max(0, ...longTasks.map((entry) => entry.duration)),
+        ...(evaluation === undefined ? {} : { entryEvaluated: evaluation.startTime + evaluation.duration }),
+      };
     }, selector !== undefined);
   } finally {
     await context.close();
@@ -162,6 +185,13 @@ export default async (): Promise<readonly BenchGoal[]> => {
       console.log(`app's first paint: ${ms(app.map((load) => load.firstPaint))}, first poster: ${ms(app.map((load) => load.firstPoster ?? Number.NaN))}`);
       console.log(`JavaScript fetched before the first paint: ${String(scripts.length)} files, ${(gzipped / 1000).toFixed(1)} kB gzipped`);
       console.log(`longest task before the first paint: ${ms(app.map((load) => load.longestTaskBeforePaint))} (median; 0 when none passed 50 ms)`);
+      // The app cannot paint before the task that evaluates its entry ends: that is the floor of the paint ratio while the entry is this size.
+      const floors = app.flatMap((load, round) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated / (blank[round]?.firstPaint ?? Number.NaN)]));
+      if (floors.length > 0) {
+        console.log(
+          `the entry's evaluation ends at ${ms(app.flatMap((load) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated])))}: floor of the paint ratio ${percentile(floors, 0.5).toFixed(2)}× (median)`,
+        );
+      }
       const goals: BenchGoal[] = [
         { name: 'first paint against a blank page', ratios: paintRatios, goal: 1.5 },
         { name: "发现's first poster against a blank page's paint", ratios: posterRatios, goal: 2.5 },

@@ -98,6 +98,8 @@ export default async (): Promise<BenchGoal[]> => {
     const throughput: number[] = [];
     const againstSocketRelay: number[] = [];
     const firstByte: number[] = [];
+    const relayThroughput: number[] = [];
+    const relayFirstByte: number[] = [];
     const straight = () => curlRead(source, [`authorization: ${authorization}`]);
     const relayed = () => curlRead(started.url);
     const piped = () => curlRead(relayedSource, [`authorization: ${authorization}`]);
@@ -112,6 +114,8 @@ export default async (): Promise<BenchGoal[]> => {
       throughput.push(mine.total / theirs.total);
       firstByte.push(mine.firstByte / theirs.firstByte);
       againstSocketRelay.push(mine.total / bare.total);
+      relayThroughput.push(bare.total / theirs.total);
+      relayFirstByte.push(bare.firstByte / theirs.firstByte);
     }
     const goals: BenchGoal[] = [
       { name: 'loopbackReader time to read the film vs nginx to curl (throughput ≥ 0.9×)', ratios: throughput, goal: 1 / 0.9 },
@@ -121,6 +125,13 @@ export default async (): Promise<BenchGoal[]> => {
     console.log(
       goalLine({ name: 'loopbackReader time to read the film vs a bare Node socket relay', ratios: againstSocketRelay, goal: Number.POSITIVE_INFINITY }),
     );
+    // The floor of both goals on this machine: the least any relay in a Node process reaches, no HTTP read at all.
+    for (const [name, ratios] of [
+      ['floor: a bare Node socket relay, time to read the film vs nginx to curl', relayThroughput],
+      ['floor: a bare Node socket relay, first byte vs nginx to curl', relayFirstByte],
+    ] as const) {
+      console.log(goalLine({ name, ratios, goal: Number.POSITIVE_INFINITY }));
+    }
     const mib = fileBytes / 1024 / 1024;
     const rate = (read: CurlRead) => `${(mib / read.total).toFixed(0)} MiB/s, first byte ${(read.firstByte * 1000).toFixed(2)} ms`;
     console.log(`one more read each: reader ${rate(await relayed())}; nginx ${rate(await straight())}; socket relay ${rate(await piped())}`);

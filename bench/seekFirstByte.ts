@@ -2,6 +2,8 @@
 // the same WebDAV and SMB servers in the same run, in turn: the WebDAV relay against a ranged GET,
 // the SMB range server against `smbclient` reading the same byte on a session it holds open.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { rm, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
@@ -75,6 +77,20 @@ const firstByte = async (url: string, offset: number, headers: Record<string, st
   return elapsed;
 };
 
+/** A bare `node:http` server answering every request with one byte from memory on a connection of its own: the least a seek's HTTP answer costs here. */
+const oneByteServer = async (): Promise<{ url: string; close: () => Promise<void> }> => {
+  const server = createServer((_request, response) => response.writeHead(206, { 'content-length': '1', connection: 'close' }).end('z'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${String((server.address() as AddressInfo).port)}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+};
+
 /** The two seeks' goals: each reader's first byte against the same server read straight. */
 export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
   const tree = await makeMediaTree('tilvaro-bench-first-byte-');
@@ -102,8 +118,17 @@ export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
     });
     const location = smb.connectionFor(smbAccount);
     const files = await LoopbackFileServer.open(fileName, () => smb.openFile(location, [fileName]));
+    const bare = await oneByteServer();
+    const open = await smb.openFile(location, [fileName]);
     try {
-      const figures = { davRelay: [] as number[], davStraight: [] as number[], smbSeek: [] as number[], smbStraight: [] as number[] };
+      const figures = {
+        davRelay: [] as number[],
+        davStraight: [] as number[],
+        smbSeek: [] as number[],
+        smbStraight: [] as number[],
+        bareAnswer: [] as number[],
+        openRead: [] as number[],
+      };
       const local = join(tree, 'smbclient-copy');
       // The first request of a play opens the file; the figures are seeks, each in turn with its baseline.
       await firstByte(relay.url.href, 0);
@@ -113,6 +138,10 @@ export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
         figures.davStraight.push(await firstByte(fileUrl, seekAt, { authorization }));
         figures.smbSeek.push(await firstByte(files.url.href, smbSeekAt));
         figures.smbStraight.push(await client.readLastByte(fileName, fileBytes, local));
+        figures.bareAnswer.push(await firstByte(bare.url, 0));
+        const reading = performance.now();
+        await open.read(smbSeekAt, 1);
+        figures.openRead.push(performance.now() - reading);
       }
       console.log(`WebDAV seek through the relay: ${median(figures.davRelay).toFixed(2)} ms; straight: ${median(figures.davStraight).toFixed(2)} ms`);
       console.log(
@@ -128,8 +157,25 @@ export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
         },
       ];
       for (const goal of goals) console.log(goalLine(goal));
+      // A seek is a fresh connection (the player drops the one it read from), so no reader over HTTP
+      // answers sooner than a bare answer from memory plus the read of the byte on the open file.
+      console.log(
+        `SMB seek's floor: a bare node:http answer ${median(figures.bareAnswer).toFixed(2)} ms + the byte read on the open file ${median(figures.openRead).toFixed(2)} ms`,
+      );
+      console.log(
+        goalLine({
+          name: 'floor: a bare HTTP answer and the read on the open file vs smbclient on an open session',
+          ratios: inTurn(
+            figures.bareAnswer.map((answer, round) => answer + (figures.openRead[round] ?? 0)),
+            figures.smbStraight,
+          ),
+          goal: Number.POSITIVE_INFINITY,
+        }),
+      );
       return goals;
     } finally {
+      await open.close();
+      await bare.close();
       await files.close();
       await relay.close();
     }

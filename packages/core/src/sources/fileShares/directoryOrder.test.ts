@@ -38,6 +38,8 @@ describe('sortDirectoryEntries', () => {
       ['n99999999999999999999', 'n100000000000000000000'],
     ],
     ['case does not count before the names tie', ['B2', 'a10', 'b1'], ['a10', 'b1', 'B2']],
+    ['a shorter run comes first whatever follows it, and a name that ends first comes first', ['a12', 'a1b', 'a1'], ['a1', 'a1b', 'a12']],
+    ['runs inside other scripts count by value', ['第10集', '第2集', '第02集 上'], ['第2集', '第02集 上', '第10集']],
   ])('%s', (_case, names, expected) => {
     const entries = names.map((name) => entry(name, name));
     expect(sorted(entries, true, true)).toEqual(expected);

@@ -13,46 +13,40 @@ const earliestTime = -8_640_000_000_000_000;
 
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-interface NameToken {
-  readonly raw: string;
-  /** A digit run's value as text without leading zeros (longer is larger), or none for another character. */
-  readonly value: string | undefined;
-}
+/** What a digit run of a name key starts with: a digit, so a run meets any other character as its own first digit would. */
+const runMark = '0';
 
-/** A name cut into digit runs (compared by value) and single other characters (compared by code unit). */
-const naturalKey = (text: string): readonly NameToken[] =>
-  (text.match(/\d+|\D/g) ?? []).map((raw) => ({ raw, value: /^\d/.test(raw) ? raw.replace(/^0+(?=\d)/, '') : undefined }));
-
-const compareTokens = (x: NameToken, y: NameToken): number => {
-  if (x.value === undefined || y.value === undefined) return byCodeUnits(x.raw, y.raw);
-  return x.value.length !== y.value.length ? Math.sign(x.value.length - y.value.length) : byCodeUnits(x.value, y.value);
-};
-
-/** Digit runs compare by value, everything else by code unit. */
-const naturalOrder = (left: readonly NameToken[], right: readonly NameToken[]): number => {
-  for (let i = 0; i < Math.min(left.length, right.length); i += 1) {
-    const x = left[i];
-    const y = right[i];
-    const order = x === undefined || y === undefined ? 0 : compareTokens(x, y);
-    if (order !== 0) return order;
-  }
-  return left.length - right.length;
-};
+/**
+ * A name as one text whose code-unit order is the natural order: digit runs compare by value (a run
+ * without its leading zeros, longer is larger) and every other character by code unit. Each run is
+ * written as a digit, its length as one code unit, then its digits: a run meets another character
+ * at that digit (no other character is one), and another run by length, then by digits. Names are
+ * far shorter than a code unit counts, and a run's writing is never the start of anything else.
+ */
+const naturalKey = (text: string): string =>
+  text.replace(/\d+/g, (run) => {
+    const value = run.replace(/^0+(?=\d)/, '');
+    return runMark + String.fromCharCode(value.length) + value;
+  });
 
 /**
  * Sorts a listing in place: folders first, then by time or name, ties by id ascending whatever the
- * direction. Each name's key is made once, not at every comparison.
+ * direction. Each name's key is made once, not at every comparison, and compared as plain text.
  */
 export const sortDirectoryEntries = (entries: DirectoryEntry[], ascending: boolean, byName: boolean): void => {
-  const keyed = entries.map((entry) => ({ entry, key: naturalKey(entry.name.toLowerCase()) }));
-  keyed.sort(({ entry: a, key: aKey }, { entry: b, key: bKey }) => {
-    const aFolder = a.type === 'folder';
-    if (aFolder !== (b.type === 'folder')) return aFolder ? -1 : 1;
-    let order = byName ? 0 : Math.sign(Math.floor(a.modified ?? earliestTime) - Math.floor(b.modified ?? earliestTime));
-    if (order === 0) order = naturalOrder(aKey, bKey);
-    if (order === 0) order = byCodeUnits(a.name, b.name);
-    if (order !== 0) return ascending ? order : -order;
-    return byCodeUnits(a.id, b.id);
+  const direction = ascending ? 1 : -1;
+  const keyed = entries.map((entry) => ({
+    entry,
+    folder: entry.type === 'folder',
+    time: byName ? 0 : Math.floor(entry.modified ?? earliestTime),
+    key: naturalKey(entry.name.toLowerCase()),
+  }));
+  keyed.sort((a, b) => {
+    if (a.folder !== b.folder) return a.folder ? -1 : 1;
+    let order = Math.sign(a.time - b.time);
+    if (order === 0) order = byCodeUnits(a.key, b.key);
+    if (order === 0) order = byCodeUnits(a.entry.name, b.entry.name);
+    return order !== 0 ? order * direction : byCodeUnits(a.entry.id, b.entry.id);
   });
   keyed.forEach(({ entry }, index) => (entries[index] = entry));
 };

@@ -55,6 +55,25 @@ describe('parseMultistatusListing', () => {
     ]);
   });
 
+  it('checks each sibling written after the same folder text on its own name, as it checks a first href', () => {
+    const names = ['..', '%2e%2e', '%2E', 'a%2Fb.mkv', 'a\\b.mkv', 'bad%zz.mkv', 'x.mkv?download=1', 'x.mkv#part', 'bad%00.mkv', '%ED%A0%80.mkv'];
+    const entries = parse(
+      listing([
+        self,
+        { href: '/root/电影/a.mkv' },
+        ...names.map((name) => ({ href: `/root/电影/${name}` })),
+        { href: '/root/电影/good%20name.mkv' },
+        { href: '/root/电影/子目录/', folder: true },
+        { href: '/root/电影/子目录/深处.mkv' },
+      ]),
+    );
+    expect(entries.map((entry) => entry.id)).toEqual([
+      webdavIdFor(['电影', '子目录'], true),
+      webdavIdFor(['电影', 'a.mkv'], false),
+      webdavIdFor(['电影', 'good name.mkv'], false),
+    ]);
+  });
+
   it.each([
     ['a document type', listing([self], '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY e "boom">]>')],
     ['an unknown entity', listing([self, { href: '/root/电影/&e;.mkv' }])],

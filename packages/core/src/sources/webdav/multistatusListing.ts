@@ -1,13 +1,12 @@
 import { isHiddenShareEntry } from '../fileShares/hiddenEntries';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { pathStartsWith, safePathSegments } from './pathSafety';
-import { hasFragment, hasUserInfo, sameOrigin, tryParseUri } from '../../platform/parsedUri';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import { isSuccessStatusLine, multistatusReader, XmlSyntaxError, type DavProp, type DavResponse } from './multistatusReader';
 import { fileKindForName } from '../fileShares/fileKind';
 import { parseHttpDate } from './httpDate';
 import { webdavIdFor } from './webdavEntryIds';
-import { validateWebdavUrlText } from './webdavPaths';
+import { listedHrefSegments } from './listedHrefSegments';
 
 export type AccessLabel = '可读写' | '只读';
 
@@ -68,21 +67,6 @@ const privilegeLabel = (names: ReadonlySet<string>): AccessLabel | undefined => 
   return undefined;
 };
 
-/** The response's own segments, or undefined when its href is unusable or leaves the root. */
-const responseSegments = (href: string, folder: string, root: URL, rootSegments: readonly string[]): string[] | undefined => {
-  try {
-    validateWebdavUrlText(href);
-    const resolved = tryParseUri(href, folder);
-    if (resolved === undefined || resolved.search !== '' || resolved.href.includes('?')) return undefined;
-    if (!sameOrigin(resolved, root) || hasUserInfo(resolved) || hasFragment(resolved)) return undefined;
-    // The root's segments are read once per listing, not once per response.
-    const segments = safePathSegments(resolved);
-    return pathStartsWith(segments, rootSegments) ? segments : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
 interface ResponseFacts {
   collection: boolean | undefined;
   size: number | undefined;
@@ -121,6 +105,8 @@ export const multistatusListing = (input: ListingPlace, labels?: Set<AccessLabel
   const root = new URL(input.root);
   const rootSegments = safePathSegments(root);
   const folderSegments = safePathSegments(new URL(input.folder));
+  // The root's segments are read once per listing, not once per response.
+  const hrefSegments = listedHrefSegments(input.folder, root, rootSegments);
   const seen = new Map<string, boolean>();
   const entries: DirectoryEntry[] = [];
   let folderSeen = false;
@@ -131,7 +117,7 @@ export const multistatusListing = (input: ListingPlace, labels?: Set<AccessLabel
     if (response.status !== null && !isSuccessStatusLine(response.status)) return;
     const href = response.href;
     if (href === null || href.length > longestHref) throw invalidListingError();
-    const segments = responseSegments(href, input.folder, root, rootSegments);
+    const segments = hrefSegments(href);
     if (segments === undefined || !pathStartsWith(segments, folderSegments) || segments.length > folderSegments.length + 1) return;
     const isFolder = segments.length === folderSegments.length;
     const facts: ResponseFacts = { collection: undefined, size: undefined, modified: undefined };

@@ -4,7 +4,8 @@ import { invalidPath, safePathSegments, validatePathSegment } from './pathSafety
 // eslint-disable-next-line no-control-regex
 const controlCharacter = /[\x00-\x1f\x7f-\x9f]/;
 const strayPercent = /%(?![0-9A-Fa-f]{2})/;
-const schemeAndAuthority = /^(?:[a-zA-Z][a-zA-Z0-9+.-]*:)?\/\/[^/?#]*/;
+/** An address text's scheme and authority, or a path's nothing. */
+export const schemeAndAuthority = /^(?:[a-zA-Z][a-zA-Z0-9+.-]*:)?\/\/[^/?#]*/;
 
 /** One path segment as a server or the user wrote it: literal non-ASCII kept, escapes decoded as UTF-8. */
 export const decodeWebdavPathSegment = (text: string): string => {
@@ -23,6 +24,18 @@ export const validateWebdavUrlText = (text: string): void => {
   if (text === '' || text.includes('\\') || controlCharacter.test(text) || strayPercent.test(text)) throw invalidPath();
   const path = text.replace(schemeAndAuthority, '').split(/[?#]/, 1)[0] ?? '';
   for (const piece of path.split('/')) if (piece !== '') validatePathSegment(decodeWebdavPathSegment(piece));
+};
+
+/**
+ * One path segment's text, refused as `validateWebdavUrlText` would refuse it inside an address
+ * (empty, a backslash, control characters, a stray "%", or a name that escapes once decoded), and
+ * decoded. It must hold no "/", "?" or "#": the caller has cut it out of an address already.
+ */
+export const decodedWebdavSegmentText = (text: string): string => {
+  if (text === '' || text.includes('\\') || controlCharacter.test(text) || strayPercent.test(text)) throw invalidPath();
+  const segment = decodeWebdavPathSegment(text);
+  validatePathSegment(segment);
+  return segment;
 };
 
 /** The base address with its own segments, then the given ones; a folder's address ends in "/". */
