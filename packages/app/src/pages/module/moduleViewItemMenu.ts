@@ -12,6 +12,9 @@ import { moduleItemMenuEntries } from './moduleItemMenu';
 /** The entries a view's card answers here; choosing several items is the module page's own grid's. */
 const viewEntryIds: ReadonlySet<string> = new Set(['play', 'hide']);
 
+/** Only playing and hiding are offered here, so neither downloads nor marks are asked for. */
+const viewOffers = { television: false } as const;
+
 export interface ViewItemMenuCalls {
   readonly server: { readonly id: string; readonly stamp: string };
   readonly actions: PageActions | undefined;
@@ -23,7 +26,7 @@ export interface ViewItemMenuCalls {
 
 /** Opens the card's menu; false when the item offers nothing here. */
 export const showViewItemMenu = (calls: ViewItemMenuCalls, item: PageItem, queue: readonly PageItem[], card: HTMLElement, reload: () => void): boolean => {
-  const entries = moduleItemMenuEntries(item, calls.actions).filter((entry) => viewEntryIds.has(entry.id));
+  const entries = moduleItemMenuEntries(item, calls.actions, viewOffers).filter((entry) => viewEntryIds.has(entry.id));
   if (entries.length === 0) return false;
   const answer = async (): Promise<void> => {
     const chosen = await calls.askMenu(item.name, entries, card);
