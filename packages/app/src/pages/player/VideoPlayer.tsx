@@ -30,6 +30,7 @@ import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
 import { EngineView } from './videoPage/EngineView';
+import { useDiscNavigation, type DiscMenuSite } from './disc/useDiscNavigation';
 
 /** The page's video element: the stream as given, HLS through hls.js, MPEG-TS and FLV through mpegts.js, from the start position on. */
 export const VideoPlayer = ({
@@ -59,6 +60,7 @@ export const VideoPlayer = ({
   host,
   hostPlayer: hostProbe,
   systemMedia,
+  discMenu,
   close,
 }: {
   open: PlayerOpenArgument;
@@ -109,6 +111,8 @@ export const VideoPlayer = ({
   hostPlayer?: Promise<ExoPlatformPlayer | undefined> | undefined;
   /** Where a host's system media controls hear what the host's player plays. */
   systemMedia?: Pick<BusPeer, 'call' | 'handle'> | undefined;
+  /** The menus of the disc whose title the page plays; none for any other play. */
+  discMenu?: DiscMenuSite | undefined;
   close: () => void;
 }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
@@ -168,8 +172,10 @@ export const VideoPlayer = ({
 
   useEffect(() => (unsupported === undefined ? undefined : engineSubtitles?.(setEngineLine)), [engineSubtitles, unsupported]);
 
-  useElementPlayback(element, unsupported !== undefined || elementWaits, {
-    open,
+  // A disc's title stops while its menus show and plays on under a new name afterwards.
+  const disc = useDiscNavigation(discMenu, open, element, tracks, progress);
+  useElementPlayback(element, unsupported !== undefined || elementWaits || disc.title.stopped, {
+    open: disc.title.open,
     progress,
     report,
     audioLanguage,
@@ -232,6 +238,7 @@ export const VideoPlayer = ({
             deviceLevels={hostPlaying?.deviceLevels}
             aiSubtitles={aiSubtitles ?? hostAi}
             codecs={codecs}
+            discMenu={screenVideo === null ? undefined : disc.menu}
             close={close}
             report={(eventName) => report('progress', eventName)}
           />
