@@ -104,7 +104,7 @@ describe('a disc image’s menus in a real browser', () => {
     await page.close();
   });
 
-  it('on a television, keys only: Enter on "蓝光导航" opens the menus, and Back leaves by "退出蓝光导航" as the hint says', async () => {
+  it('on a television, keys only: Enter on "蓝光导航" opens the menus, the arrows and Enter reach the navigation as 12–16, and Back leaves by "退出蓝光导航"', async () => {
     const { page } = await playDisc({ width: 1920, height: 1080 }, 'television');
     const video = page.getByTestId('player/video');
     // The bar's row marks the button the keys are on.
@@ -117,8 +117,13 @@ describe('a disc image’s menus in a real browser', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('player/disc-page').waitFor();
     await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=0')), { timeout: 20_000 }).toBe(true);
-    // The page takes the keys for the menu once the navigation answered it started.
+    // The page takes the keys for the menu once the navigation answered it started, and the core once it told its first state (the spinner goes).
     await page.locator('[data-testid="player/disc-page"] video').waitFor({ state: 'visible' });
+    await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor({ state: 'detached', timeout: 20_000 });
+    const sent = () => [...new Set(coreLines.flatMap((line) => /command=(\d+)/.exec(line)?.[1] ?? []).map(Number))].filter((key) => key !== 0).sort();
+    // Each key reaches the navigation as its code (the core logs what each tick sent).
+    for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+    await expect.poll(sent, { timeout: 10_000 }).toEqual([12, 13, 14, 15, 16]);
     // This disc has no level above its menu: Back leaves the navigation, as the hint says.
     await expect.poll(() => page.getByTestId('player/disc-back-hint').textContent()).toBe('退出蓝光导航');
     await page.keyboard.press('Escape');
