@@ -33,6 +33,7 @@ const trip = ({ ready = true } = {}) => {
   const popped = deferred<undefined>();
   const frame = deferred<undefined>();
   let views: ((view: DiscMenuView) => void) | undefined;
+  let instructions: ((instruction: DiscMenuElementInstruction) => void) | undefined;
   let clock = 0;
   let current = true;
   const pop = (): void => {
@@ -54,7 +55,10 @@ const trip = ({ ready = true } = {}) => {
       views = listener;
       return () => (views = undefined);
     },
-    onInstruction: (_listener: (instruction: DiscMenuElementInstruction) => void) => () => undefined,
+    onInstruction: (listener) => {
+      instructions = listener;
+      return () => (instructions = undefined);
+    },
   };
   const navigation = new DiscNavigation({
     menu,
@@ -86,7 +90,18 @@ const trip = ({ ready = true } = {}) => {
     now: () => (clock += 5),
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { navigation, calls, lines, started, stopped, pop, frame, settle, tell: (positionMs: number | null) => views?.(view(positionMs)) };
+  return {
+    navigation,
+    calls,
+    lines,
+    started,
+    stopped,
+    pop,
+    frame,
+    settle,
+    tell: (positionMs: number | null) => views?.(view(positionMs)),
+    instruct: (instruction: DiscMenuElementInstruction) => instructions?.(instruction),
+  };
 };
 
 describe('the trip into a disc’s menus and back', () => {
@@ -131,6 +146,27 @@ describe('the trip into a disc’s menus and back', () => {
     stopped.resolve(undefined);
     await done;
     expect(calls.slice(3)).toEqual(['end 40000', `reopen -1_3.ts ${JSON.stringify({ ...saved, positionSeconds: 40 })}`]);
+  });
+
+  it('tells a page that mounts late what its element was told since its playlist opened', () => {
+    const { navigation, instruct } = trip();
+    void navigation.openDiscMenu();
+    const open: DiscMenuElementInstruction = {
+      session: 's',
+      kind: 'open',
+      url: 'http://127.0.0.1:1/t/0_1.ts',
+      startMs: 0,
+      menuDurationMs: 4000,
+      discPgsLanguages: {},
+    };
+    const streams: DiscMenuElementInstruction = { session: 's', kind: 'streams', audio: 1, subtitle: -1 };
+    instruct({ ...open, url: 'http://127.0.0.1:1/t/1_1.ts' });
+    instruct({ session: 's', kind: 'stop' });
+    instruct(open);
+    instruct(streams);
+    const told: DiscMenuElementInstruction[] = [];
+    navigation.onInstruction((instruction) => told.push(instruction));
+    expect(told).toEqual([open, streams]);
   });
 
   it('left before its first frame restores only the page: the title was never stopped', async () => {

@@ -65,8 +65,8 @@ export class DiscNavigation {
   readonly #listeners = new Set<() => void>();
   #resume: ResumeState | undefined;
   #view: DiscMenuView | undefined;
-  /** What the element is to play now; a page that mounts late starts from it. */
-  #playing: DiscMenuElementInstruction | undefined;
+  /** What the element was told since its last playlist opened; a page that mounts late is told it all. */
+  #told: DiscMenuElementInstruction[] = [];
   readonly #viewListeners = new Set<(view: DiscMenuView) => void>();
   readonly #instructionListeners = new Set<(instruction: DiscMenuElementInstruction) => void>();
 
@@ -90,10 +90,10 @@ export class DiscNavigation {
     return () => this.#viewListeners.delete(listener);
   };
 
-  /** The element's instructions while the trip lasts, the playlist it is to play now first. */
+  /** The element's instructions while the trip lasts, those since the playlist it plays now opened first. */
   readonly onInstruction = (listener: (instruction: DiscMenuElementInstruction) => void): (() => void) => {
     this.#instructionListeners.add(listener);
-    if (this.#playing !== undefined) listener(this.#playing);
+    for (const instruction of this.#told) listener(instruction);
     return () => this.#instructionListeners.delete(listener);
   };
 
@@ -105,15 +105,16 @@ export class DiscNavigation {
       for (const listener of [...this.#viewListeners]) listener(view);
     });
     const stopInstructions = this.ports.menu.onInstruction((instruction) => {
-      if (instruction.kind === 'open') this.#playing = instruction;
-      else if (instruction.kind === 'stop') this.#playing = undefined;
+      // A stream selection the core waits for must reach a page that mounts after it was asked.
+      if (instruction.kind === 'open' || instruction.kind === 'stop') this.#told = [];
+      if (instruction.kind !== 'stop') this.#told.push(instruction);
       for (const listener of [...this.#instructionListeners]) listener(instruction);
     });
     return () => {
       stopViews();
       stopInstructions();
       this.#view = undefined;
-      this.#playing = undefined;
+      this.#told = [];
     };
   }
 
