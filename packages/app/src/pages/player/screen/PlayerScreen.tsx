@@ -180,13 +180,8 @@ const ScreenView = ({
 
   const discNavigation = useSyncExternalStore(discMenu?.navigation.subscribe ?? noTrackChange, () => discMenu?.navigation.snapshot().open ?? false);
   // While a disc's menus show, their page has the keys.
-  useScreenKeys(controller, {
-    television,
-    loading: snapshot.loading,
-    seekable: ready,
-    editing: editingSubtitles || discNavigation,
-    subtitlesChanged: pairChanged,
-  });
+  const keysElsewhere = editingSubtitles || discNavigation;
+  useScreenKeys(controller, { television, loading: snapshot.loading, seekable: ready, editing: keysElsewhere, subtitlesChanged: pairChanged });
 
   // A rotation or a resize may change whether the host lets the player turn.
   useEffect(() => {
