@@ -2,15 +2,12 @@ import type { KnipConfig } from 'knip';
 
 // The open issues that code below waits for. Each reason names its issue first ("issue N: …"), and the
 // check behind `npm run knip` refuses a line whose issue is not among the baseline's open issues.
-const discPlayback = 'issue 68: disc playback opens disc images through the disc workers';
 
 // Code kept on purpose although nothing in production calls it yet, each under the issue that wires it.
 // These files count as entries (so what they import still counts as used). `npm run knip` fails when
 // one of them is reached without the list, or when the list gains a line its baseline
 // (`scripts/waitingLists.baseline.json`) lacks: the lists only shrink.
-export const waitingFiles: Readonly<Record<string, string>> = {
-  'packages/core/src/services/playback/disc/hostHttpTransport.ts': discPlayback,
-};
+export const waitingFiles: Readonly<Record<string, string>> = {};
 
 // Exports of files in use whose own callers come later, by file and export name. Knip lets off the
 // whole file; the check behind `npm run knip` holds each file to the exports named here. Exports

@@ -58,6 +58,8 @@ describe('what a host or the player page answers', () => {
       { titleIndex: [0, 0, 90_000, 192], pgsLanguages: { 4608: 'chi', x: 'eng', 4609: 7 } },
       { titleIndex: [0, 0, 90_000, 192], pgsLanguages: { 4608: 'chi' } },
     ],
+    ['a title of a disc with menus', { titleIndex: [0, 0], pgsLanguages: {}, menu: true }, { titleIndex: [0, 0], pgsLanguages: {}, menu: true }],
+    ['a menu flag that is no truth value', { titleIndex: [0, 0], pgsLanguages: {}, menu: 'yes' }, { titleIndex: [0, 0], pgsLanguages: {} }],
     ['a title whose languages are not a map', { titleIndex: [0, 0], pgsLanguages: ['chi'] }, { titleIndex: [0, 0], pgsLanguages: {} }],
     ['an index holding no whole number', { titleIndex: [0, 1.5], pgsLanguages: {} }, undefined],
     ['no map', 'disc', undefined],

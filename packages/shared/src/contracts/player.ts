@@ -84,6 +84,8 @@ export interface PlayerDiscTitle {
   readonly titleIndex: readonly number[];
   /** The language of each subtitle stream, by stream number, as the disc's playlist names it. */
   readonly pgsLanguages: Readonly<Record<number, string>>;
+  /** The disc has menus the player's "蓝光导航" opens. */
+  readonly menu?: boolean;
 }
 
 export interface PlayerMarkers {
@@ -148,7 +150,7 @@ const readDiscTitle = (value: unknown): { disc?: PlayerDiscTitle } => {
   const languages = isPlainObject(value['pgsLanguages']) ? value['pgsLanguages'] : {};
   for (const [stream, language] of Object.entries(languages))
     if (/^[0-9]+$/.test(stream) && typeof language === 'string') pgsLanguages[Number(stream)] = language;
-  return { disc: { titleIndex: index as number[], pgsLanguages } };
+  return { disc: { titleIndex: index as number[], pgsLanguages, ...(value['menu'] === true ? { menu: true } : {}) } };
 };
 
 const readOpen = (arg: unknown): PlayerOpenArgument => {

@@ -32,6 +32,7 @@ import type { ExoPlatformPlayer } from './host/exoPlatformPlayer';
 import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
 import { EngineView } from './videoPage/EngineView';
+import { useDiscNavigation, type DiscMenuSite } from './disc/useDiscNavigation';
 
 export interface VideoPlayerProps {
   open: PlayerOpenArgument;
@@ -84,6 +85,8 @@ export interface VideoPlayerProps {
   hostPlayer?: Promise<ExoPlatformPlayer | undefined> | undefined;
   /** Where a host's system media controls hear what the host's player plays. */
   systemMedia?: Pick<BusPeer, 'call' | 'handle'> | undefined;
+  /** The menus of the disc whose title the page plays; none for any other play. */
+  discMenu?: DiscMenuSite | undefined;
   close: () => void;
 }
 
@@ -141,6 +144,7 @@ const VideoPage = ({
   host,
   hostPlayer: hostProbe,
   systemMedia,
+  discMenu,
   close,
 }: Omit<VideoPlayerProps, 'switchQuality'> & { qualities: LauncherQualities | undefined }): ReactNode => {
   const element = useRef<HTMLVideoElement>(null);
@@ -189,8 +193,10 @@ const VideoPage = ({
 
   useEffect(() => (unsupported === undefined ? undefined : engineSubtitles?.(setEngineLine)), [engineSubtitles, unsupported]);
 
-  useElementPlayback(element, unsupported !== undefined || elementWaits, {
-    open,
+  // A disc's title stops while its menus show and plays on under a new name afterwards.
+  const disc = useDiscNavigation(discMenu, open, element, tracks, progress);
+  useElementPlayback(element, unsupported !== undefined || elementWaits || disc.title.stopped, {
+    open: disc.title.open,
     progress,
     report,
     audioLanguage,
@@ -254,6 +260,7 @@ const VideoPage = ({
             deviceLevels={hostPlaying?.deviceLevels}
             aiSubtitles={aiSubtitles ?? hostAi}
             codecs={codecs}
+            discMenu={screenVideo === null ? undefined : disc.menu}
             close={close}
             report={(eventName) => report('progress', eventName)}
           />

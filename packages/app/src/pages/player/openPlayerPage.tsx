@@ -34,6 +34,7 @@ import { VideoPlayer } from './VideoPlayer';
 import type { PlaybackOutcomeReport, PlayerErrorReport, PlaybackProgress, PlaybackReport } from './videoPage/playbackReports';
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 import { attachHostPlayer, hostPlayerChannel } from './host/attachHostPlayer';
+import { discMenuCalls } from './disc/discMenuCalls';
 
 const switchRequests = new RequestIds();
 
@@ -187,6 +188,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   const switchToNext = nextEpisode === undefined ? undefined : (played: boolean) => playInPlace(nextEpisode, played);
   // Another version or episode of the launch's item, chosen in the side menu.
   const switching = open.launch === undefined ? undefined : launchSwitching(core, open.launch, (next) => playInPlace(next, false));
+  // A disc with menus offers them on the player's "蓝光导航".
+  const discMenu = open.disc?.menu === true ? { calls: discMenuCalls(core, open.session), navigator: site.navigator } : undefined;
   const route = new PlayerRoute({
     name: playerPageRouteName,
     orientation: playerOrientationOver(site.host),
@@ -222,6 +225,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
           host={site.host}
           hostPlayer={hostPlayer}
           systemMedia={core}
+          discMenu={discMenu}
           close={() => site.navigator.popRoute(route)}
         />
       </PhonePlayerBars>

@@ -15,7 +15,7 @@ const readStep = 6144 * 8;
 /** How far ahead of the engine's position the navigation reads, so its events come before the picture. */
 const leadMs = 500;
 
-const events = { none: 0, playlist: 6, audioStream: 11, subtitleStream: 13, subtitleShown: 17, playlistStop: 22, popup: 29 } as const;
+const events = { none: 0, playlist: 6, endOfTitle: 10, audioStream: 11, subtitleStream: 13, subtitleShown: 17, playlistStop: 22, popup: 29 } as const;
 
 interface NavigationCalls {
   readonly play: (bd: unknown) => number;
@@ -79,7 +79,9 @@ export class DiscNavigation {
       if (got < 0) break;
       read += got;
       const atMs = BigInt(lib.tellTime(this.bd)) / 90n;
-      if (got === 0 && this.#event[0] === events.none) break;
+      // At the title's end libbluray answers every read with no bytes and the same event again: nothing
+      // more comes until a key moves the navigation on.
+      if (got === 0 && (this.#event[0] === events.none || this.#event[0] === events.endOfTitle)) break;
       if (got > 0 && atMs > positionMs + BigInt(leadMs)) break;
     }
     const positionAt = BigInt(lib.tellTime(this.bd)) / 90n;

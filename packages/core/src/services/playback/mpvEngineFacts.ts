@@ -11,10 +11,16 @@ export const wholeCount = (text: string | undefined): number | undefined => {
   return Number.isInteger(value) && value >= 0 ? value : undefined;
 };
 
-const positiveOr0 = (text: string | undefined): number => {
-  const value = text === undefined ? Number.NaN : Number(text);
-  return Number.isFinite(value) && value > 0 ? value : 0;
+/**
+ * A probed figure as a positive number, or none: a number as it is, anything else read as decimal
+ * text (none as empty text); zero, negatives and what is not finite are none.
+ */
+export const positiveNumberOrNull = (value: unknown): number | undefined => {
+  const number = typeof value === 'number' ? value : Number(typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+  return Number.isFinite(number) && number > 0 ? number : undefined;
 };
+
+const positiveOr0 = (text: string | undefined): number => positiveNumberOrNull(text) ?? 0;
 
 /**
  * The picture as libmpv plays it, for the page's information row: the decoded size and colour

@@ -34,6 +34,7 @@ import { elementClockSource, type DanmakuClockSource } from '../danmaku/danmakuC
 import type { DanmakuLayerSender } from '../host/exoPlatformPlayer';
 import { InfoRowBadges, type PlayingCodecs } from './PlaybackInfoBadges';
 import { useVideoReading } from './useVideoReading';
+import type { ScreenDiscMenu } from '../disc/useDiscNavigation';
 
 export interface PlayerScreenProps extends ScreenOptions {
   /** What the screen drives: the page's element, or libmpv's play once it took the source over. */
@@ -57,6 +58,8 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly aiSubtitles?: ScreenAiSubtitles | undefined;
   /** The version's codecs, which the info row's badges read beside the picture's size; none shows no row. */
   readonly codecs?: PlayingCodecs | undefined;
+  /** The menus of the disc the page's element plays; none offers no "蓝光导航". */
+  readonly discMenu?: ScreenDiscMenu | undefined;
 }
 
 export interface HostDanmaku {
@@ -84,8 +87,10 @@ const actionOptions = (
   qualities: ScreenOptions['qualities'],
   aiOffered: boolean,
   ownPicture: boolean,
+  discMenu: boolean,
 ): Map<RemoteKey, boolean> => {
   const options = new Map<RemoteKey, boolean>();
+  if (discMenu) options.set('disc', true);
   if (qualities !== undefined) options.set('video', ready && qualities.entries.length > 0);
   options.set('speed', ready);
   if (switching?.offersVersions === true) options.set('video', ready);
@@ -132,6 +137,7 @@ const ScreenView = ({
   hostDanmaku,
   aiSubtitles,
   codecs,
+  discMenu,
 }: {
   controller: ScreenController;
   media: ScreenMedia;
@@ -148,6 +154,7 @@ const ScreenView = ({
   hostDanmaku: HostDanmaku | undefined;
   aiSubtitles: ScreenAiSubtitles | undefined;
   codecs: PlayingCodecs | undefined;
+  discMenu: ScreenDiscMenu | undefined;
 }): ReactNode => {
   const layout = useLayoutContext();
   const landscapeInsets = useLandscapeSafeInsets();
@@ -171,7 +178,10 @@ const ScreenView = ({
     if (video !== undefined) toggleFloating(video, document).catch(() => controller.showNotice(floatRefusedText));
   };
 
-  useScreenKeys(controller, { television, loading: snapshot.loading, seekable: ready, editing: editingSubtitles, subtitlesChanged: pairChanged });
+  const discNavigation = useSyncExternalStore(discMenu?.navigation.subscribe ?? noTrackChange, () => discMenu?.navigation.snapshot().open ?? false);
+  // While a disc's menus show, their page has the keys.
+  const keysElsewhere = editingSubtitles || discNavigation;
+  useScreenKeys(controller, { television, loading: snapshot.loading, seekable: ready, editing: keysElsewhere, subtitlesChanged: pairChanged });
 
   // A rotation or a resize may change whether the host lets the player turn.
   useEffect(() => {
@@ -253,7 +263,7 @@ const ScreenView = ({
           fileLine=""
           message={snapshot.statusMessage === '' && snapshot.danmakuOn ? (comments?.message ?? '') : snapshot.statusMessage}
           feedback={snapshot.notice}
-          options={actionOptions(trackState, ready, snapshot, switching, qualities, aiSubtitles !== undefined, video !== undefined)}
+          options={actionOptions(trackState, ready, snapshot, switching, qualities, aiSubtitles !== undefined, video !== undefined, discMenu !== undefined)}
           activeActions={
             new Set<RemoteKey>([
               ...(snapshot.fillsScreen ? (['fill'] as const) : []),
@@ -320,12 +330,14 @@ export const PlayerScreen = ({
   deviceLevels,
   aiSubtitles,
   codecs,
+  discMenu,
 }: PlayerScreenProps): ReactNode => {
   const [controller, setController] = useState<ScreenController>();
   const presenting = usePresentingContext();
   // The owner's callbacks and the presenting context may change identity on every render; the controller calls the latest.
-  const callbacks = useRef({ close, report, presenting });
-  callbacks.current = { close, report, presenting };
+  const callbacks = useRef({ close, report, presenting, discMenu });
+  callbacks.current = { close, report, presenting, discMenu };
+  const offersDiscMenu = discMenu !== undefined;
   useEffect(() => {
     let shownList: AppDialogRoute<string> | undefined;
     // Anchored at the action's button; a list still open when the screen goes goes with it.
@@ -336,7 +348,7 @@ export const PlayerScreen = ({
         () => (shownList = undefined),
       );
     };
-    const created = new ScreenController(media, {
+    const created: ScreenController = new ScreenController(media, {
       close: () => callbacks.current.close(),
       report: (eventName) => callbacks.current.report(eventName),
       seekStepPreference,
@@ -346,13 +358,20 @@ export const PlayerScreen = ({
       openPicker,
       ...(danmaku === undefined ? {} : { danmaku }),
       deviceLevels,
+      ...(offersDiscMenu
+        ? {
+            openDiscNavigation: (): Promise<void> =>
+              callbacks.current.discMenu?.open({ fillsScreen: created.snapshot().fillsScreen, toggleFill: () => void created.toggleFill() }) ??
+              Promise.resolve(),
+          }
+        : {}),
     });
     setController(created);
     return () => {
       shownList?.close();
       created.dispose();
     };
-  }, [media, video, seekStepPreference, switching, qualities, host, danmaku, deviceLevels]);
+  }, [media, video, seekStepPreference, switching, qualities, host, danmaku, deviceLevels, offersDiscMenu]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}
@@ -370,6 +389,7 @@ export const PlayerScreen = ({
       hostDanmaku={hostDanmaku}
       aiSubtitles={aiSubtitles}
       codecs={codecs}
+      discMenu={discMenu}
     />
   );
 };

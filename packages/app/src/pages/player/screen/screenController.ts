@@ -72,6 +72,8 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   readonly #lists: ScreenLists;
   /** Present only with a launcher's quality list: the `video` action lists the qualities. */
   readonly switchQuality?: () => Promise<void>;
+  /** Present only on a disc with menus: the `disc` action opens them. */
+  readonly openDiscNavigation?: () => Promise<void>;
 
   constructor(
     private readonly media: ScreenMedia,
@@ -129,6 +131,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.queryRotation();
     const qualities = options.qualities;
     if (qualities !== undefined) this.switchQuality = () => this.#lists.runQualities(qualities);
+    if (options.openDiscNavigation !== undefined) this.openDiscNavigation = options.openDiscNavigation;
     if (options.switching?.hasSeasonPlaylist === true)
       this.#nextLookupTimer = setTimeout(() => this.#snapshot.nextEpisode === undefined && void this.lookUpNextEpisode(), nextEpisodeLookupMs);
     // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.

@@ -93,6 +93,8 @@ export interface ScreenOptions {
   readonly deviceLevels?: DeviceLevelsInvoke | undefined;
   /** Shows the version and episode lists; without it neither list opens. */
   readonly openPicker?: OpenMenuPicker;
+  /** Opens the disc's menus and completes once they were left; without it "蓝光导航" does nothing. */
+  readonly openDiscNavigation?: () => Promise<void>;
 }
 
 /** A launcher's quality list, in its order, and the switch to a chosen quality. */

@@ -66,6 +66,16 @@ describe('a disc menu reached by its play session', () => {
     }
   });
 
+  it('binds the title again when a navigation that did not start is left, and only once', async () => {
+    const { disc, calls } = scriptedDisc(() => ({ vector: vector({ 0: 1 }), pixels: undefined }), { starts: false });
+    const { menus, peer } = menuOn(disc);
+    expect(await menus.leave('play', 0)).toBeUndefined();
+    expect(await menus.start('play', peer)).toBe(false);
+    expect(await menus.leave('play', 3000)).toBe('-1_4.ts');
+    expect(await menus.leave('play', 3000)).toBeUndefined();
+    expect(calls).toEqual(['start', 'bind']);
+  });
+
   it('tells the element what to play, sends keys as commands, and ends the navigation once left to play on', async () => {
     const { disc, commands, calls } = scriptedDisc(() => ({ vector: vector({ 0: 1, 1: 3, 3: 1, 14: 60_000, 20: 1 }), pixels: undefined }));
     const { menus, views, instructions, peer } = menuOn(disc);

@@ -34,6 +34,8 @@ const refused: DiscMenuInputAnswer = { handled: false, exit: false, choices: [],
 /** The disc menus the player pages have open, by their play's session: each runs its disc's navigation in the core. */
 export class DiscMenuSessions {
   readonly #menus = new Map<string, OpenMenu>();
+  /** Sessions whose main title a navigation start retired, open or not: leaving binds it again. */
+  readonly #retired = new Set<string>();
 
   constructor(
     private readonly discOf: (session: string) => DiscPlayback | undefined,
@@ -44,7 +46,10 @@ export class DiscMenuSessions {
   async start(session: string, peer: DiscMenuPeer): Promise<boolean> {
     await this.end(session);
     const disc = this.discOf(session);
-    if (disc === undefined || !disc.hasMenu || !(await disc.startNavigation())) return false;
+    if (disc === undefined || !disc.hasMenu) return false;
+    // A start retires the title the page played, whether or not the navigation then runs.
+    this.#retired.add(session);
+    if (!(await disc.startNavigation())) return false;
     const element = new PageMenuElement((instruction) => peer.element({ session, ...instruction }));
     let revision = 0;
     let positionMs: number | null = null;
@@ -104,10 +109,12 @@ export class DiscMenuSessions {
   /**
    * The page left the menu to play on: the navigation ends and the main title is bound again, under
    * a new name, since the one the page played retired when the navigation started. Answers that
-   * name (below the page's own folder); none when no menu was open.
+   * name (below the page's own folder); none when no menu was opened since the last leave. A menu
+   * whose navigation did not start still binds the title again, since its start retired the name.
    */
   async leave(session: string, positionMs: number): Promise<string | undefined> {
-    const disc = this.#menus.get(session)?.disc;
+    const disc = this.#menus.get(session)?.disc ?? (this.#retired.has(session) ? this.discOf(session) : undefined);
+    this.#retired.delete(session);
     if (disc === undefined) return undefined;
     await this.end(session);
     const { url } = await discTitleMedia(disc, positionMs, this.log);

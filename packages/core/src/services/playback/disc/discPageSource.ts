@@ -97,7 +97,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
     return {
       playback,
       cacheScope: discCacheScope(newUuidV4()),
-      title: { titleIndex: title.index, pgsLanguages: await playback.pgsLanguages() },
+      title: { titleIndex: title.index, pgsLanguages: await playback.pgsLanguages(), ...(playback.hasMenu ? { menu: true } : {}) },
       media: {
         url: mounted.url,
         close: async () => {

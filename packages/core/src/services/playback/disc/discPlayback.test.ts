@@ -64,6 +64,8 @@ describe('a disc image played through its two workers', () => {
     expect((last[19] ?? 0) > (first[19] ?? 0) && (last[2] ?? 0) > (first[2] ?? 0)).toBe(true);
     expect(last[14]).toBeGreaterThan(3500);
     expect(last[14]).toBeLessThan(4500);
+    // Past the title's end the navigation has nothing more to read, and a tick still answers.
+    for (const positionMs of [6000, 7000]) expect((await playback.tick(1, positionMs, 0, -1, -1))?.vector).toHaveLength(21);
     await playback.endNavigation();
     expect(await playback.callReader('size', [0])).toBe(clip.byteLength);
   });

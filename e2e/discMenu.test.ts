@@ -1,0 +1,134 @@
+/**
+ * A disc image's menus in a real browser: the generated disc on a WebDAV share served by rclone
+ * plays its main title, "蓝光导航" opens the menu page over it, the disc's navigation runs in the
+ * core while the page's element plays what it is told, and leaving the page brings the title back
+ * where it was kept. On a television only keys are used.
+ */
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { openBrowserSession } from './support/browserSession';
+import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+
+describe('a disc image’s menus in a real browser', () => {
+  const session = openBrowserSession('tilvaro-disc-menu-');
+  let preview: PlayerPreviewCore | undefined;
+  let dav: WebdavPeer | undefined;
+  let share = '';
+  let account = '';
+  const item = webdavIdFor(['蓝光.iso'], false);
+  // The core runs in this process: its navigation lines are read where it writes them.
+  const coreLines: string[] = [];
+
+  beforeAll(async () => {
+    share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-disc-share-'));
+    await mkdir(share, { recursive: true });
+    await copyFile(testDisc().udfImage, join(share, '蓝光.iso'));
+    [dav, preview] = await Promise.all([startRcloneDav(share), startPlayerPreviewCore('tilvaro-disc-menu-core-', [])]);
+    await preview.setup.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
+    const answer = (await preview.setup.call(serversChannel, 'connect', {
+      session: 'webdav',
+      address: dav.root,
+      scheme: 'http',
+      username: dav.username,
+      password: dav.password,
+    })) as { savedID: string };
+    account = answer.savedID;
+    const info = console.info.bind(console);
+    vi.spyOn(console, 'info').mockImplementation((...line: unknown[]) => {
+      if (typeof line[0] === 'string' && line[0].startsWith('TilvaroPlayback disc')) coreLines.push(line[0]);
+      else info(...line);
+    });
+  });
+
+  afterEach(() => {
+    coreLines.length = 0;
+  });
+
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await preview?.close();
+    await dav?.close();
+    await rm(share, { recursive: true, force: true });
+  });
+
+  /** Opens the disc's title and waits until it plays; answers the page and the lines its console wrote. */
+  const playDisc = async (viewport: { width: number; height: number }, device?: string) => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport });
+    const pageLines: string[] = [];
+    page.on('console', (message) => pageLines.push(message.text()));
+    const query = new URLSearchParams({ server: account, item, ...(device === undefined ? {} : { device }) });
+    await page.goto(`${core.url}?${query.toString()}`);
+    await page.getByTestId('preview/play').click();
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    return { page, pageLines };
+  };
+
+  const menuVideoTime = (page: Page) => page.locator('[data-testid="player/disc-page"] video').evaluate((element: HTMLVideoElement) => element.currentTime);
+
+  it('opens the menus by "蓝光导航", plays what the navigation tells, and returns to the kept place with the title still paused', async () => {
+    const { page, pageLines } = await playDisc({ width: 1133, height: 744 });
+    const video = page.getByTestId('player/video');
+    const kept = await video.evaluate((element: HTMLVideoElement) => {
+      element.pause();
+      return element.currentTime;
+    });
+    coreLines.length = 0;
+    await page.getByRole('button', { name: '蓝光导航' }).click();
+    await page.getByTestId('player/disc-page').waitFor();
+    // The navigation's ticks run: the core follows First Play's playlist and the page's element plays it.
+    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=0')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => menuVideoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    expect(pageLines.some((line) => /^TilvaroPlayback disc navigation prepared ms=\d+ result=true$/.test(line))).toBe(true);
+    expect(pageLines.some((line) => /^TilvaroPlayback disc title stopped ms=\d+$/.test(line))).toBe(true);
+
+    await page.getByRole('button', { name: '退出蓝光导航' }).click();
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    // The title is bound again and opened where the page kept it: where it was paused, or where the menus' title got to.
+    await expect.poll(() => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page')), { timeout: 20_000 }).toBeDefined();
+    const startMs = Number(/startMs=(\d+)/.exec(coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page')) ?? '')?.[1]);
+    expect(Math.abs(startMs / 1000 - kept) < 0.01 || startMs % 1000 === 0).toBe(true);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeCloseTo(startMs / 1000, 1);
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    await page.close();
+  });
+
+  it('on a television, keys only: Enter on "蓝光导航" opens the menus, the arrows and Enter reach the navigation as 12–16, and Back leaves by "退出蓝光导航"', async () => {
+    const { page } = await playDisc({ width: 1920, height: 1080 }, 'television');
+    const video = page.getByTestId('player/video');
+    // The bar's row marks the button the keys are on.
+    const focusedName = () =>
+      page.evaluate(() => document.querySelector('[data-testid^="player/action/"][data-highlighted="true"]')?.getAttribute('aria-label') ?? '');
+    await page.keyboard.press('ArrowUp');
+    // Up takes the keys to the bar's row; the disc action is its first button.
+    for (let step = 0; step < 8 && (await focusedName()) !== '蓝光导航'; step += 1) await page.keyboard.press('ArrowLeft');
+    expect(await focusedName()).toBe('蓝光导航');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player/disc-page').waitFor();
+    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=0')), { timeout: 20_000 }).toBe(true);
+    // The page takes the keys for the menu once the navigation answered it started, and the core once it told its first state (the spinner goes).
+    await page.locator('[data-testid="player/disc-page"] video').waitFor({ state: 'visible' });
+    await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor({ state: 'detached', timeout: 20_000 });
+    const sent = () => [...new Set(coreLines.flatMap((line) => /command=(\d+)/.exec(line)?.[1] ?? []).map(Number))].filter((key) => key !== 0).sort();
+    // Each key reaches the navigation as its code (the core logs what each tick sent).
+    for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+    await expect.poll(sent, { timeout: 10_000 }).toEqual([12, 13, 14, 15, 16]);
+    // This disc has no level above its menu: Back leaves the navigation, as the hint says.
+    await expect.poll(() => page.getByTestId('player/disc-back-hint').textContent()).toBe('退出蓝光导航');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await page.close();
+  });
+});
