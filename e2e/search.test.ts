@@ -256,6 +256,27 @@ describe('searching every server from the search tab', () => {
       await press(key);
       await expect.poll(focused).toBe(label);
     }
+    // Down from a tab further along lands on the tab straight below it, not on the row's choice.
+    await press('ArrowRight');
+    await expect.poll(focused).toBe('电影');
+    const left = await page.evaluate(() => {
+      const box = document.activeElement!.getBoundingClientRect();
+      return box.left + box.width / 2;
+    });
+    await press('ArrowDown');
+    const landed = await page.evaluate(() => {
+      const tab = document.activeElement!;
+      const tabs = [...tab.closest('[role="tablist"]')!.querySelectorAll('[role="tab"]')];
+      const centres = tabs.map((other) => {
+        const box = other.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      return { centres, index: tabs.indexOf(tab) };
+    });
+    const distances = landed.centres.map((centre) => Math.abs(centre - left));
+    expect(landed.index).toBe(distances.indexOf(Math.min(...distances)));
+    expect(landed.index).toBeGreaterThan(0);
+    await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '全部类型', exact: true }).focus();
     await mkdir(kitArtifacts, { recursive: true });
     await page.screenshot({ path: `${kitArtifacts}search-filter-rows-1920.png` });
     // Down goes row by row: the type, sort, year, genre, source and library rows, then the card.
