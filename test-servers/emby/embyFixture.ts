@@ -148,6 +148,15 @@ const header = (request: RecordedRequest, name: string): string | undefined => {
 };
 
 /** An Emby or Jellyfin server: sign-in, server facts, user records, watched state and a small library to browse. */
+/** The items a fixture holds only when its options ask for them. */
+const optionalItems = (options: EmbyFixtureOptions): LibraryItem[] => [
+  ...linLanFilms(options.extraLinLanFilms ?? 0),
+  ...linPeople(options.extraLinPeople ?? 0),
+  ...(options.linLanNamesake === true ? [linLanNamesake] : []),
+  ...(options.dubbedFilm === true ? [dubbedFilm] : []),
+  ...(options.longSeries === true ? longSeries : []),
+];
+
 export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<EmbyFixture> => {
   const serverName = options.serverName ?? `${options.flavor === 'emby' ? 'Emby' : 'Jellyfin'} 测试服务器`;
   const basePath = options.basePath ?? '';
@@ -175,15 +184,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
     title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
   );
-  const extraFilms = [
-    ...linLanFilms(options.extraLinLanFilms ?? 0),
-    ...linPeople(options.extraLinPeople ?? 0),
-    ...(options.linLanNamesake === true ? [linLanNamesake] : []),
-    ...(options.dubbedFilm === true ? [dubbedFilm] : []),
-    ...(options.longSeries === true ? longSeries : []),
-    ...musicItems(options.music),
-    ...pointerFiles,
-  ];
+  const extraFilms = [...optionalItems(options), ...musicItems(options.music), ...pointerFiles];
   const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;
