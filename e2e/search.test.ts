@@ -309,6 +309,21 @@ describe('searching every server from the search tab', () => {
     await press('Escape');
     await expect.poll(focused).toBe('搜索');
     await expect.poll(() => page.getByRole('searchbox', { name: '搜索内容', exact: true }).inputValue()).toBe('');
+    // A search that failed and found nothing (a term not asked before, so no answer is kept): Down from the last filter row reaches 重试.
+    emby.setNetworkDown(true);
+    try {
+      await press('Enter');
+      await expect.poll(focused).toBe('搜索内容');
+      await page.getByRole('searchbox', { name: '搜索内容', exact: true }).fill('林岚作品 11');
+      await press('Enter');
+      await page.getByRole('button', { name: '重试', exact: true }).waitFor();
+      await expect.poll(focused).toBe('全部类型');
+      for (let presses = 0; presses < 8 && (await focused()) !== '重试'; presses += 1) await press('ArrowDown');
+      await expect.poll(focused).toBe('重试');
+      expect(await hitTitles(page)).toEqual([]);
+    } finally {
+      emby.setNetworkDown(false);
+    }
     await page.close();
   });
 });

@@ -2,11 +2,10 @@
  * The search page's filter rows as tab strips, one under another. On a television Left and Right stay
  * in a row while Up and Down go row by row, to the entry straight above or below the one left (the
  * first when the first was left): above the first row to the search input, below the last to the
- * results.
+ * results, or to the retry button when a failed search found nothing.
  */
 import { useRef, type ReactNode, type Ref } from 'react';
 import type { FilterOption } from '../../ui/rows/FilterRow';
-import { nextFocusTarget } from '../../ui/focus/directionalFocus';
 import { nearestTabIndex } from '../../ui/tabs/tabRules';
 import { TabStrip } from '../../ui/tabs/TabStrip';
 
@@ -27,8 +26,8 @@ export interface SearchFilterRowsProps {
   readonly firstRowRef?: Ref<HTMLDivElement>;
   /** Up from the first row. */
   readonly onLeaveUp?: () => void;
-  /** What Down from the last row goes to. */
-  readonly below: () => HTMLElement | null;
+  /** The control Down from the last row lands on, if any. */
+  readonly below: () => HTMLElement | undefined;
 }
 
 /** The tab of `strip` a move from a tab centred at `x` lands on. */
@@ -51,10 +50,7 @@ export const SearchFilterRows = ({ rows, firstRowRef, onLeaveUp, below }: Search
     }
     const strips = Array.from(box.current?.querySelectorAll('[role="tablist"]') ?? []);
     if (target < strips.length) nearestTab(strips[target], x, fromFirst)?.focus();
-    else {
-      const results = below();
-      if (results !== null) nextFocusTarget(results, null, 'ArrowDown')?.focus();
-    }
+    else below()?.focus();
   };
   return (
     <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
