@@ -266,7 +266,7 @@ describe('searching every server from the search tab', () => {
     await press('ArrowDown');
     const landed = await page.evaluate(() => {
       const tab = document.activeElement!;
-      const tabs = [...tab.closest('[role="tablist"]')!.querySelectorAll('[role="tab"]')];
+      const tabs = Array.from(tab.closest('[role="tablist"]')!.querySelectorAll('[role="tab"]'));
       const centres = tabs.map((other) => {
         const box = other.getBoundingClientRect();
         return box.left + box.width / 2;
