@@ -24,7 +24,12 @@ export interface MemberCardProps {
 
 export const MemberCard = ({ testId, cardKey, member, width, lane, index, onOpen, onMenu }: MemberCardProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none', textAlign: 'center' }}>
-    <CardFocusFrame label={member.title} attributes={{ ...laneAttributes(lane, index, cardKey.focus), ...cardKeyProps(cardKey) }} onOpen={onOpen} onMenu={onMenu}>
+    <CardFocusFrame
+      label={member.title}
+      attributes={{ ...laneAttributes(lane, index, cardKey.focus), ...cardKeyProps(cardKey) }}
+      onOpen={onOpen}
+      onMenu={onMenu}
+    >
       {(focused) => (
         <>
           {member.type === 'Audio' ? (
