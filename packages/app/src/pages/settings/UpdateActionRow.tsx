@@ -5,8 +5,6 @@
 import type { ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { AssetIcon } from '../../ui/icons/assetIcon';
-import { isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
-import { layoutUnitOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import type { PanelAction } from './settingsPanelModel';
@@ -25,8 +23,7 @@ export const UpdateActionRow = ({
 }): ReactNode => {
   const layout = useLayoutContext();
   const { colorScheme, brightness } = useTheme();
-  const unit = layoutUnitOf(layout);
-  const { height, gap } = updateActionRowSizes(isTelevision(layout), screenWidthOf(layout), unit);
+  const { height, gap, icon } = updateActionRowSizes(layout);
   const { label, symbol } = updateActionSource(page, action);
   const iconColour = brightness === 'light' ? '#17191D' : '#FFFFFF';
   const press = disabled ? undefined : onPressed;
@@ -67,7 +64,7 @@ export const UpdateActionRow = ({
           placeItems: 'center',
         }}
       >
-        <AssetIcon name={symbol} color={iconColour} width={unit} height={unit} />
+        <AssetIcon name={symbol} color={iconColour} width={icon} height={icon} />
       </button>
     </div>
   );

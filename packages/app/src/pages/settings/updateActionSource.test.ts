@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
+import { plainScreen } from '../../ui/layout/testing/plainScreen';
 import { updateActionRowSizes, updateActionSource } from './updateActionSource';
 
 const action = (label: string) => ({ id: 'update', label, disabled: false, selected: false, confirm: undefined });
@@ -17,11 +18,13 @@ describe('the update action', () => {
   });
 
   it.each([
-    ['a television', true, 1920, 30, { height: 56, gap: 10 }],
-    ['a 320-wide phone', false, 320, 20, { height: 50, gap: 3 }],
-    ['a 390-wide phone', false, 390, 20, { height: 50, gap: 6 }],
-    ['a tablet', false, 1133, 24, { height: 60, gap: 6 }],
-  ])('on %s the row is as high and as spaced as its device wants', (_case, television, width, unit, sizes) => {
-    expect(updateActionRowSizes(television, width, unit)).toEqual(sizes);
+    ['a television', plainScreen('television', 1920, 1080), { height: 56, gap: 10 }],
+    // A phone's and a tablet's layout unit in their screen's pixels: 19.056 at 390 wide, 23.408 at 1133.
+    ['a 390-wide phone', plainScreen('handheld', 390, 844), { height: 2.5 * 19.056, gap: 6, icon: 19.056 }],
+    ['a tablet', plainScreen('handheld', 1133, 744), { height: 2.5 * 23.408, gap: 6, icon: 23.408 }],
+    ['a 320-wide phone, its gap narrower', plainScreen('handheld', 320, 640), { gap: 3 }],
+  ])('on %s the row is as high and as spaced as its device wants, in the page’s pixels', (_case, layout, expected) => {
+    const sizes = updateActionRowSizes(layout);
+    for (const [field, value] of Object.entries(expected)) expect(sizes[field as keyof typeof sizes]).toBeCloseTo(value, 2);
   });
 });

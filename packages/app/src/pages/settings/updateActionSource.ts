@@ -4,6 +4,8 @@
  */
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { updatePackageOf } from '../../services/settings/updatePageState';
+import { isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '../../ui/layout/layoutContext';
+import { layoutUnitOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import type { PanelAction } from './settingsPanelModel';
 
 export interface UpdateActionFace {
@@ -23,8 +25,18 @@ export interface UpdateActionRowSizes {
   readonly height: number;
   /** Between the label and the icon button. */
   readonly gap: number;
+  /** The icon's side: one layout unit. */
+  readonly icon: number;
 }
 
-/** 56 high with a gap of 10 on a television; elsewhere 2.5 layout units, the gap narrower on a screen under 350 wide. */
-export const updateActionRowSizes = (television: boolean, screenWidth: number, layoutUnit: number): UpdateActionRowSizes =>
-  television ? { height: 56, gap: 10 } : { height: 2.5 * layoutUnit, gap: screenWidth < 350 ? 3 : 6 };
+/**
+ * 56 high with a gap of 10 on a television; elsewhere 2.5 layout units, the gap narrower on a screen
+ * under 350 wide. The layout unit is reckoned on the reference canvas, and the panel is laid out in
+ * the page's own pixels, so off a television it is converted to them.
+ */
+export const updateActionRowSizes = (layout: LayoutContext): UpdateActionRowSizes => {
+  const television = isTelevision(layout);
+  const unit = layoutUnitOf(layout) * (television ? 1 : screenSizeOf(layout).width / referenceWidthOf(layout));
+  if (television) return { height: 56, gap: 10, icon: unit };
+  return { height: 2.5 * unit, gap: screenWidthOf(layout) < 350 ? 3 : 6, icon: unit };
+};
