@@ -256,6 +256,27 @@ describe('searching every server from the search tab', () => {
       await press(key);
       await expect.poll(focused).toBe(label);
     }
+    // Down from a tab further along lands on the tab straight below it, not on the row's choice.
+    await press('ArrowRight');
+    await expect.poll(focused).toBe('电影');
+    const left = await page.evaluate(() => {
+      const box = document.activeElement!.getBoundingClientRect();
+      return box.left + box.width / 2;
+    });
+    await press('ArrowDown');
+    const landed = await page.evaluate(() => {
+      const tab = document.activeElement!;
+      const tabs = Array.from(tab.closest('[role="tablist"]')!.querySelectorAll('[role="tab"]'));
+      const centres = tabs.map((other) => {
+        const box = other.getBoundingClientRect();
+        return box.left + box.width / 2;
+      });
+      return { centres, index: tabs.indexOf(tab) };
+    });
+    const distances = landed.centres.map((centre) => Math.abs(centre - left));
+    expect(landed.index).toBe(distances.indexOf(Math.min(...distances)));
+    expect(landed.index).toBeGreaterThan(0);
+    await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '全部类型', exact: true }).focus();
     await mkdir(kitArtifacts, { recursive: true });
     await page.screenshot({ path: `${kitArtifacts}search-filter-rows-1920.png` });
     // Down goes row by row: the type, sort, year, genre, source and library rows, then the card.
@@ -288,6 +309,21 @@ describe('searching every server from the search tab', () => {
     await press('Escape');
     await expect.poll(focused).toBe('搜索');
     await expect.poll(() => page.getByRole('searchbox', { name: '搜索内容', exact: true }).inputValue()).toBe('');
+    // A search that failed and found nothing (a term not asked before, so no answer is kept): Down from the last filter row reaches 重试.
+    emby.setNetworkDown(true);
+    try {
+      await press('Enter');
+      await expect.poll(focused).toBe('搜索内容');
+      await page.getByRole('searchbox', { name: '搜索内容', exact: true }).fill('林岚作品 11');
+      await press('Enter');
+      await page.getByRole('button', { name: '重试', exact: true }).waitFor();
+      await expect.poll(focused).toBe('全部类型');
+      for (let presses = 0; presses < 8 && (await focused()) !== '重试'; presses += 1) await press('ArrowDown');
+      await expect.poll(focused).toBe('重试');
+      expect(await hitTitles(page)).toEqual([]);
+    } finally {
+      emby.setNetworkDown(false);
+    }
     await page.close();
   });
 });

@@ -42,6 +42,12 @@ const libraryCard = (library: string): RegExp => new RegExp(`^home-card/[^/]+/${
 const press = (key: string, until: RegExp): Step => ({ press: key, until, along: false });
 const along = (key: string, until: RegExp): Step => ({ press: key, until, along: true });
 const seriesLibrary = [press('ArrowDown', libraryCard('3')), along('ArrowRight', libraryCard('12'))];
+/** Down the settings list from its first row to the row of `title`, in stretches a walk along a row can make. */
+const settingsRow = (...titles: readonly string[]): Step[] => [
+  along('ArrowRight', /^home-tab\/2$/),
+  press('ArrowDown', /^settings-row\/首页布局$/),
+  ...titles.map((title) => along('ArrowDown', new RegExp(`^settings-row/${title}$`))),
+];
 const addServerCard = [press('ArrowRight', /^home-tab\/1$/), press('ArrowDown', /^add-server-card$/)];
 
 /** Each page, the keys that lead to it from the start, the key that opens it and the control it opens on. */
@@ -85,6 +91,9 @@ const pages: readonly (readonly [string, readonly Step[], string | undefined, Re
     'Enter',
     /^tv-action\/system$/,
   ],
+  ['the TMDB form, on its key field once the profile is read', settingsRow('TMDB 支持'), 'Enter', /^tmdb-api-key$/],
+  ['the AI subtitles page, on the test of the service a phone configures', settingsRow('AI 字幕'), 'Enter', /^settings-action\/test$/],
+  ['the backup page, on the refresh of the code a phone reads', settingsRow('减弱动态效果', '配置备份'), 'Enter', /^settings-action\/refresh$/],
   ['the search page, on its field with the input closed', [along('ArrowRight', /^home-tab\/3$/)], 'ArrowDown', /^搜索内容$/],
 ];
 

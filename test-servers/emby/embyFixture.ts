@@ -2,7 +2,7 @@ import type { AuthenticationResult, PublicSystemInfo, UserDto, UserItemDataDto }
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 import { answerItemRoute, linLanFilms, linLanNamesake, linPeople, type AddedAt } from './embyItemQueries';
 import { albumArtists, answerMusicRoute, musicItems, type EmbyMusicOptions } from './embyMusic';
-import { dubbedFilm, libraryItems, type LibraryItem } from './embyLibrary';
+import { dubbedFilm, libraryItems, longSeries, type LibraryItem } from './embyLibrary';
 import {
   answerCorvalinSessionReport,
   answerPlaybackInfo,
@@ -63,6 +63,8 @@ export interface EmbyFixtureOptions {
   readonly addedAt?: AddedAt;
   /** The film 潮声 in the films library, with a Japanese dub beside its default Chinese track. */
   readonly dubbedFilm?: boolean;
+  /** The series 长河 in the series library: one season of 96 episodes. */
+  readonly longSeries?: boolean;
   /** Further people named 林氏演员 1, 2, …, for the paging of the people search. */
   readonly extraLinPeople?: number;
   /** A second person named 林岚 (id 801) whom nothing credits: a name alone no longer tells which one she is. */
@@ -146,6 +148,15 @@ const header = (request: RecordedRequest, name: string): string | undefined => {
 };
 
 /** An Emby or Jellyfin server: sign-in, server facts, user records, watched state and a small library to browse. */
+/** The items a fixture holds only when its options ask for them. */
+const optionalItems = (options: EmbyFixtureOptions): LibraryItem[] => [
+  ...linLanFilms(options.extraLinLanFilms ?? 0),
+  ...linPeople(options.extraLinPeople ?? 0),
+  ...(options.linLanNamesake === true ? [linLanNamesake] : []),
+  ...(options.dubbedFilm === true ? [dubbedFilm] : []),
+  ...(options.longSeries === true ? longSeries : []),
+];
+
 export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<EmbyFixture> => {
   const serverName = options.serverName ?? `${options.flavor === 'emby' ? 'Emby' : 'Jellyfin'} 测试服务器`;
   const basePath = options.basePath ?? '';
@@ -173,14 +184,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
   const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
     title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
   );
-  const extraFilms = [
-    ...linLanFilms(options.extraLinLanFilms ?? 0),
-    ...linPeople(options.extraLinPeople ?? 0),
-    ...(options.linLanNamesake === true ? [linLanNamesake] : []),
-    ...(options.dubbedFilm === true ? [dubbedFilm] : []),
-    ...musicItems(options.music),
-    ...pointerFiles,
-  ];
+  const extraFilms = [...optionalItems(options), ...musicItems(options.music), ...pointerFiles];
   const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;

@@ -122,27 +122,30 @@ const latest = (query: URLSearchParams, flavor: Flavor, addedAt: AddedAt | undef
   return [...new Set(grouped)].slice(start, start + limit).map((item) => ({ ...wire(item), DateCreated: addedAt?.(item.Id ?? '') ?? item.DateCreated }));
 };
 
-const episodes = (seriesId: string, query: URLSearchParams): BaseItemDtoQueryResult => {
+const episodes = (seriesId: string, query: URLSearchParams, extraItems: readonly LibraryItem[]): BaseItemDtoQueryResult => {
   const season = query.get('SeasonId');
+  const items = [...libraryItems, ...extraItems];
   // Without a season the list is the whole series', season by season.
   if (season === null) {
-    const all = libraryItems.filter((item) => item.Type === 'Episode' && item.SeriesId === seriesId);
+    const all = items.filter((item) => item.Type === 'Episode' && item.SeriesId === seriesId);
     return page(
       [...all].sort((a, b) => (a.ParentIndexNumber ?? 0) - (b.ParentIndexNumber ?? 0) || (a.IndexNumber ?? 0) - (b.IndexNumber ?? 0)),
       query,
     );
   }
-  const found = libraryItems.filter(
+  const found = items.filter(
     (item) =>
       item.Type === 'Episode' && item.SeasonId === season && (item.SeriesId === seriesId || byId.get(item.SeriesId ?? '')?.Name === byId.get(seriesId)?.Name),
   );
   return page(sorted(found, query), query);
 };
 
-const seasons = (seriesId: string): BaseItemDtoQueryResult => {
-  const series = byId.get(seriesId);
+const seasons = (seriesId: string, extraItems: readonly LibraryItem[]): BaseItemDtoQueryResult => {
+  const series = byId.get(seriesId) ?? extraItems.find((extra) => extra.Id === seriesId);
   // The second show's season is listed too, as a server with a merged folder does.
-  const found = libraryItems.filter((item) => item.Type === 'Season' && (item.SeriesId === seriesId || (seriesId === '500' && item.SeriesId === '600')));
+  const found = [...libraryItems, ...extraItems].filter(
+    (item) => item.Type === 'Season' && (item.SeriesId === seriesId || (seriesId === '500' && item.SeriesId === '600')),
+  );
   return series === undefined ? { Items: [], TotalRecordCount: 0 } : { Items: found.map(wire), TotalRecordCount: found.length };
 };
 
@@ -230,7 +233,7 @@ export const answerItemRoute = (
   const [first, second, third] = segments;
   if (first !== 'Shows' || segments.length > 3) return undefined;
   if (segments.length === 2 && flavor === 'emby' && calendarFeeds.has(second ?? '')) return ok(calendar(second ?? '', query));
-  if (third === 'Seasons') return ok(seasons(second ?? ''));
-  if (third === 'Episodes') return ok(episodes(second ?? '', query));
+  if (third === 'Seasons') return ok(seasons(second ?? '', extraItems));
+  if (third === 'Episodes') return ok(episodes(second ?? '', query, extraItems));
   return undefined;
 };

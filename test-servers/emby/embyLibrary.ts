@@ -147,6 +147,38 @@ const clips: LibraryItem[] = Array.from({ length: 60 }, (_, index) => ({
   PrimaryImageAspectRatio: 1.7777777777777777,
 }));
 
+/** A series with one season of 96 episodes, two pages of the client's episode strip. */
+export const longSeries: readonly LibraryItem[] = [
+  {
+    Id: '1700',
+    Name: '长河',
+    SortName: 'chang he',
+    Type: 'Series',
+    IsFolder: true,
+    ParentId: '12',
+    ProductionYear: 2018,
+    ChildCount: 1,
+    RecursiveItemCount: 96,
+    DateCreated: '2023-06-01T20:00:00.0000000Z',
+    PrimaryImageAspectRatio: 0.6666666666666666,
+  },
+  { Id: '1701', Name: '第 1 季', Type: 'Season', IsFolder: true, SeriesId: '1700', ParentId: '1700', IndexNumber: 1 },
+  ...Array.from({ length: 96 }, (_, index) =>
+    episode(
+      String(17001 + index),
+      '1700',
+      '1701',
+      1,
+      index + 1,
+      `长河 ${String(index + 1)}`,
+      `2018-01-${String((index % 28) + 1).padStart(2, '0')}T00:00:00.0000000Z`,
+      {
+        SeriesName: '长河',
+      },
+    ),
+  ),
+];
+
 /** A film with a Chinese track (the server's default) and a Japanese dub, for a client that prefers a language. */
 export const dubbedFilm: LibraryItem = {
   Id: '1090',

@@ -1,11 +1,12 @@
 /**
  * The search page's filter rows as tab strips, one under another. On a television Left and Right stay
- * in a row while Up and Down go row by row to each row's chosen entry: above the first row to the
- * search input, below the last to the results.
+ * in a row while Up and Down go row by row, to the entry straight above or below the one left (the
+ * first when the first was left): above the first row to the search input, below the last to the
+ * results, or to the retry button when a failed search found nothing.
  */
 import { useRef, type ReactNode, type Ref } from 'react';
 import type { FilterOption } from '../../ui/rows/FilterRow';
-import { nextFocusTarget } from '../../ui/focus/directionalFocus';
+import { nearestTabIndex } from '../../ui/tabs/tabRules';
 import { TabStrip } from '../../ui/tabs/TabStrip';
 
 export interface SearchFilterRow {
@@ -25,28 +26,31 @@ export interface SearchFilterRowsProps {
   readonly firstRowRef?: Ref<HTMLDivElement>;
   /** Up from the first row. */
   readonly onLeaveUp?: () => void;
-  /** What Down from the last row goes to. */
-  readonly below: () => HTMLElement | null;
+  /** The control Down from the last row lands on, if any. */
+  readonly below: () => HTMLElement | undefined;
 }
 
-/** A strip's chosen tab, or its first when none is chosen. */
-const chosenTab = (strip: Element | undefined): HTMLElement | null =>
-  strip?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]') ?? strip?.querySelector<HTMLElement>('[role="tab"]') ?? null;
+/** The tab of `strip` a move from a tab centred at `x` lands on. */
+const nearestTab = (strip: Element | undefined, x: number, fromFirst: boolean): HTMLElement | undefined => {
+  const tabs = Array.from(strip?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
+  const centres = tabs.map((tab) => {
+    const box = tab.getBoundingClientRect();
+    return box.left + box.width / 2;
+  });
+  return tabs[nearestTabIndex(centres, x, fromFirst)];
+};
 
 export const SearchFilterRows = ({ rows, firstRowRef, onLeaveUp, below }: SearchFilterRowsProps): ReactNode => {
   const box = useRef<HTMLDivElement>(null);
-  const move = (from: number, down: boolean): void => {
+  const move = (from: number, down: boolean, x: number, fromFirst: boolean): void => {
     const target = from + (down ? 1 : -1);
     if (target < 0) {
       onLeaveUp?.();
       return;
     }
     const strips = Array.from(box.current?.querySelectorAll('[role="tablist"]') ?? []);
-    if (target < strips.length) chosenTab(strips[target])?.focus();
-    else {
-      const results = below();
-      if (results !== null) nextFocusTarget(results, null, 'ArrowDown')?.focus();
-    }
+    if (target < strips.length) nearestTab(strips[target], x, fromFirst)?.focus();
+    else below()?.focus();
   };
   return (
     <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -65,7 +69,7 @@ export const SearchFilterRows = ({ rows, firstRowRef, onLeaveUp, below }: Search
               const option = row.options[tab];
               if (option !== undefined) row.onChosen(option.value);
             }}
-            onVerticalMove={(down) => move(index, down)}
+            onVerticalMove={(down, x, fromFirst) => move(index, down, x, fromFirst)}
           />
         );
       })}

@@ -12,6 +12,7 @@ import { isTelevision } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useWorkPlay } from '../browse/listPlay';
 import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
+import { nextFocusTarget } from '../../ui/focus/directionalFocus';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
@@ -242,7 +243,7 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
         <SearchFilterRows
           {...(typeRowRef === undefined ? {} : { firstRowRef: typeRowRef })}
           {...(onLeaveUp === undefined ? {} : { onLeaveUp })}
-          below={() => results.current}
+          below={() => (results.current === null ? undefined : nextFocusTarget(results.current, null, 'ArrowDown')) ?? retry.current ?? undefined}
           rows={filterRowsOf(run, view, compact)}
         />
       </div>

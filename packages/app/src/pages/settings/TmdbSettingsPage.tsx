@@ -29,10 +29,17 @@ export const TmdbSettingsPage = ({ calls, television, onClose }: TmdbSettingsPag
   useEffect(() => {
     void model.load(television);
     // Until the profile is read its controls are disabled: the panel holds the focus, so keys reach the page.
-    (panel.current?.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])') ?? panel.current)?.focus();
+    // A television waits on the panel for the key field, the one value the page holds, rather than
+    // landing on the close button, the only control enabled before the read.
+    const first = television ? null : panel.current?.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])');
+    (first ?? panel.current)?.focus();
     return () => model.dispose();
   }, [model, television]);
   const view = useNotifier(model.view);
+  useEffect(() => {
+    const box = panel.current;
+    if (television && view.loaded && box !== null && document.activeElement === box) box.querySelector<HTMLElement>('[data-testid="tmdb-api-key"]')?.focus();
+  }, [television, view.loaded]);
   const key = useNotifier(model.key);
   const qrShown = view.qr !== undefined;
   const firstRender = useRef(true);

@@ -13,6 +13,7 @@ import { useTheme } from '../../ui/theme/themeScope';
 import type { DanmakuAddressRequests } from './DanmakuAddressForm';
 import { DanmakuPanelSection } from './DanmakuPanelSection';
 import { TraktPanelSection } from './TraktPanelSection';
+import { UpdateActionRow } from './UpdateActionRow';
 import { UpdatePageBody } from './UpdatePageBody';
 import { useSettingsPanelKit, type PanelSectionProps } from './settingsPanelKit';
 import { pageTitleOf, qrInfoContentOf, traktBodyOf } from './settingsPanelModel';
@@ -91,7 +92,10 @@ const sectionViewOf = (props: PanelSectionProps, chatHandle: string, danmakuAddr
       const update = actions.find((action) => action.id === 'update');
       return {
         body: <UpdatePageBody page={shown} status={status} actions={actions} actionButton={kit.actionButton} />,
-        header: update === undefined ? null : kit.actionButton(update, { primary: true }),
+        header:
+          update === undefined ? null : (
+            <UpdateActionRow page={shown} action={update} disabled={busy || update.disabled} onPressed={() => void controller.runAction(update, update.id)} />
+          ),
         width: 760,
       };
     }

@@ -48,6 +48,11 @@ const opened = async () => {
 };
 
 describe('the TMDB form on a television', () => {
+  it('opens on its key field once the profile is read, not on the close button', async () => {
+    await opened();
+    expect(document.activeElement).toBe(screen.getByTestId('tmdb-api-key'));
+  });
+
   it('hands the form to a phone from the header toggle, shows the code in the tile, and takes it back', async () => {
     const { asked, send, toggle, press } = await opened();
     expect(toggle().getAttribute('aria-label')).toBe('扫码输入');

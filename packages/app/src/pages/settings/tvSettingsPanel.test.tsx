@@ -162,6 +162,16 @@ describe('the settings panel', () => {
     expect(sent).toEqual(['delete', 'update']);
   });
 
+  it('draws the update action as its label beside the icon button "app-update-action", which takes no press while a request runs', async () => {
+    const { sent } = await panelOver({ title: '更新公告', actions: [{ id: 'update', label: '在线升级' }] }, { busy: true });
+    const button = screen.getByTestId('app-update-action');
+    expect([button.getAttribute('aria-label'), (button as HTMLButtonElement).disabled]).toEqual(['在线升级', true]);
+    expect(screen.getByTestId('update-action-row').textContent).toBe('在线升级');
+    fireEvent.click(screen.getByText('在线升级'));
+    await act(async () => undefined);
+    expect(sent).toEqual([]);
+  });
+
   it("on a television hands the danmaku address to a phone from the title row's toggle, and the focus comes back to it when the code is left", async () => {
     const sent: string[] = [];
     const turn: { to?: (page: SettingsPage) => void } = {};

@@ -1,6 +1,7 @@
 /**
  * A work or song of a folder opened inside its row: a song as its record, square, a work as its
- * poster; under either its title and, when it has one, the line under it, centred.
+ * poster; under either its title and, when it has one, the line under it, centred. Its tile key
+ * ("member:<folder>:<work>") is what its row remembers, so a reload brings the focus back to it.
  */
 import type { ReactNode } from 'react';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
@@ -23,7 +24,12 @@ export interface MemberCardProps {
 
 export const MemberCard = ({ testId, cardKey, member, width, lane, index, onOpen, onMenu }: MemberCardProps): ReactNode => (
   <div role="listitem" data-testid={testId} style={{ width, flex: 'none', textAlign: 'center' }}>
-    <CardFocusFrame label={member.title} attributes={{ ...laneAttributes(lane, index), ...cardKeyProps(cardKey) }} onOpen={onOpen} onMenu={onMenu}>
+    <CardFocusFrame
+      label={member.title}
+      attributes={{ ...laneAttributes(lane, index, cardKey.focus), ...cardKeyProps(cardKey) }}
+      onOpen={onOpen}
+      onMenu={onMenu}
+    >
       {(focused) => (
         <>
           {member.type === 'Audio' ? (

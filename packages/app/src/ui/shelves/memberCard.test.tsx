@@ -15,7 +15,7 @@ it.each<[string, MemberCardProps['member'], { record: boolean; ratio: string | u
     { title: '夜港', subtitle: '', type: 'Movie', posterUrl: '/artwork/m.jpg' },
     { record: false, ratio: String(2 / 3), lines: ['夜港'] },
   ],
-])('%s, with its title and the line under it', (_case, member, expected) => {
+])('%s, with its title and the line under it, known to its row by its tile key', (_case, member, expected) => {
   render(
     <MemberCard
       testId="m"
@@ -33,5 +33,6 @@ it.each<[string, MemberCardProps['member'], { record: boolean; ratio: string | u
     record: button.querySelector('[data-testid="vinyl-disc"]') !== null,
     ratio: (button.querySelector('[data-artwork-fill]') as HTMLElement | null)?.style.aspectRatio,
     lines: [...button.children].slice(1).map((line) => line.textContent),
-  }).toEqual(expected);
+    tileKey: button.closest('[data-tile-key]')?.getAttribute('data-tile-key'),
+  }).toEqual({ ...expected, tileKey: 'member:F:w1' });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageScrollTarget, scrollEdges, tabLook, tabScrollerFade, tabStripKey, type TabStripFlags } from './tabRules';
+import { nearestTabIndex, pageScrollTarget, scrollEdges, tabLook, tabScrollerFade, tabStripKey, type TabStripFlags } from './tabRules';
 
 const flags = (more: Partial<TabStripFlags> = {}): TabStripFlags => ({
   count: 5,
@@ -80,5 +80,17 @@ describe('tab scroller', () => {
     [0, 40, 0, 1000, 1, false, 18],
   ])('from %d in a viewport of %d a tap scrolls to the right target', (offset, viewport, min, max, s, left, target) => {
     expect(pageScrollTarget(offset, viewport, min, max, s, left)).toBe(target);
+  });
+});
+
+describe('the tab a vertical move enters a strip at', () => {
+  it.each([
+    ['the one under the left tab', [40, 120, 200, 280], 190, false, 2],
+    ['the earlier of two as near', [40, 120, 200], 80, false, 0],
+    ['the last when the left tab lies past the strip', [40, 120], 900, false, 1],
+    ['the first when the move left a first tab, wherever it stood', [40, 120, 200], 200, true, 0],
+    ['the first of a strip with no tabs measured', [], 200, false, 0],
+  ])('%s', (_case, centres, x, fromFirst, expected) => {
+    expect(nearestTabIndex(centres, x, fromFirst)).toBe(expected);
   });
 });

@@ -83,3 +83,13 @@ export const pageScrollTarget = (offset: number, viewport: number, min: number, 
   const distance = Math.max(18 * s, viewport - 36 * s) * (left ? -1 : 1);
   return Math.min(Math.max(offset + distance, min), max);
 };
+
+/**
+ * The tab a vertical move lands on when it enters a strip: its first when the move left the first
+ * tab of the strip above or below, else the one whose centre lies nearest the left tab's centre
+ * `x` (on a tie the earlier), so the focus goes straight up or down rather than back to a choice.
+ */
+export const nearestTabIndex = (centres: readonly number[], x: number, fromFirst: boolean): number => {
+  if (fromFirst || centres.length === 0) return 0;
+  return centres.reduce((best, centre, index) => (Math.abs(centre - x) < Math.abs((centres[best] ?? 0) - x) ? index : best), 0);
+};
