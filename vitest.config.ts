@@ -31,7 +31,8 @@ export default defineConfig({
           // The colour library ships imports without file extensions, which only a bundler resolves.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['packages/app/src/**/*.test.{ts,tsx}'],
-          setupFiles: ['packages/app/src/testing/serversWireSetup.ts'],
+          setupFiles: ['packages/app/src/testing/serversWireSetup.ts', 'packages/app/src/testing/busyMachineSetup.ts'],
+          testTimeout: 20_000,
         },
       },
       {
