@@ -30,6 +30,8 @@ const openFilm = async (page: Page): Promise<Locator> => {
   await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
   const play = page.locator('[data-page-kind="detail"] [data-key="detail-play-surface"]');
   await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
+  // The page grows out of the tapped card; a press lands on the button once it stands where it ends.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity));
   return play;
 };
 
