@@ -410,8 +410,11 @@ export class WorkCompletion {
         }),
       ),
     );
-    // Only a search asks the modules, each in its own turn: their searches are shared through the lookup, not the servers' slots.
-    const modules = isTrue(load.args['search']) ? this.#modules.lookupServers(request) : [];
+    // A search asks the modules, each in its own turn: their searches are shared through the lookup, not the servers' slots.
+    // A later load of the searched visit takes what they found, or joins a search still running, and starts none.
+    const searched = load.visit.searchLookup;
+    const holdsModules = searched !== undefined && (searched.moduleSearches.size > 0 || searched.moduleHitsDone.size > 0);
+    const modules = isTrue(load.args['search']) || holdsModules ? this.#modules.lookupServers(request) : [];
     const moduleLoads = Promise.all(modules.map((account) => guarded(() => runWithinDeadlineScope(() => this.#lookUpModule(load, account, requested)))));
     await mapBounded(bounded, [...servers.values()], ({ account, known }) =>
       guarded(async () => {
@@ -447,7 +450,7 @@ export class WorkCompletion {
     const imdb = textForm(visit.request['imdb']);
     await lookupModuleWork(lookup, {
       key: JSON.stringify([account.id, requested?.season ?? null, requested?.episode ?? null]),
-      mayStart: lookup.complete !== true || series,
+      mayStart: isTrue(load.args['search']) && (lookup.complete !== true || series),
       search: (onPartial) =>
         this.#modules.search(
           account,
