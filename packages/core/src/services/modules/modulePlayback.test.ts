@@ -106,6 +106,8 @@ describe('a module item played on the page', () => {
     expect(shown?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect(shown?.url).not.toContain(media.origin);
     expect(shown?.title).toBe('片');
+    // The answer's skip markers reach the player as any source's do.
+    expect(shown?.markers).toEqual({ introStart: 5, introEnd: 65, creditsStart: 1300 });
     expect(outcome).toMatchObject({ server: id, position: 4, duration: 60 });
     const asked = media.requests.find((request) => request.url === '/film-hd.mp4');
     expect(asked?.headers).toMatchObject({ 'user-agent': 'LineAgent/2', referer: `${media.origin}/page`, range: 'bytes=0-99' });
