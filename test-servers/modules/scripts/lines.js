@@ -9,6 +9,7 @@ async function loadResource(args) {
     return { playSources: [{ id: 'drive', name: '网盘', url: drive + '/hls/master.m3u8', headers: { Cookie: 'kps=1; __puus=renewed-token', Referer: drive + '/s/1' } }] };
   return {
     headers: { Referer: media + '/page?from=list' },
+    markers: { introStartPosition: 5, introEndPosition: 65, creditsStartPosition: 1300 },
     playSources: [
       { id: 'hd', name: '高清', url: media + '/film-hd.mp4', headers: { 'User-Agent': 'LineAgent/2' } },
       { id: 'sd', name: '标清', url: media + '/film-sd.mp4' },

@@ -495,7 +495,9 @@ const loadOwnItemDetail = async (
   const card = answer.items?.[0];
   if (!controller.mounted || card === undefined || card.id !== parent) return;
   const args = controller.args;
-  controller.reconfigure({ ...args, params: { ...card, ...args.params } });
+  // A chart card no source holds stays the page's visit in the core, which its search of the work's versions then names.
+  const lookedUp = merged && route.virtualRecommendation && card['noPlaybackSource'] === true ? { resourceVisit: visit } : {};
+  controller.reconfigure({ ...args, params: { ...card, ...args.params, ...lookedUp } });
   if (server !== null && !merged) learnt(server.id, controller.args.params);
   // A series' seasons come with its own card.
   if (controller.fields.selectedSeason === null && controller.seasonList().length > 0) controller.selectDefaultSeason();

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers/detail';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
@@ -99,6 +100,29 @@ it('asks for a chart card as a virtual recommendation, and one the core finds no
     { id: 'a', parent: 'local:recommendation:movie:999', virtualRecommendation: true, copies: [], lookupServers: ['a'] },
   ]);
   expect(mounted.peer.callsTo(serversChannel, 'detailCompletion')).toEqual([]);
+});
+
+it('offers the search of a chart card found nowhere while the core holds its visit, and the search names that visit', async () => {
+  const mounted = mountNavigation(ChartCard, { servers: [emby] });
+  // The core holds the visit it opened for the lookup before it answers that nothing holds the work.
+  mounted.peer.answer(serversChannel, 'browseDetail', (argument) => {
+    mounted.peer.send(detailVisitsHeldStream.stream, { visits: [(argument as { resourceVisit: string }).resourceVisit] });
+    return {
+      view: 'detail',
+      items: [{ id: 'local:recommendation:movie:999', name: '无处可寻', type: 'movie', noPlaybackSource: true, sourceOffline: true, versions: [] }],
+    };
+  });
+  mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
+  await settle();
+  fireEvent.click(screen.getByTestId('card'));
+  await waitFor(() => expect(mounted.peer.callsTo(serversChannel, 'browseDetail')).toHaveLength(1));
+  const [{ resourceVisit }] = mounted.peer.callsTo(serversChannel, 'browseDetail') as [{ resourceVisit: string }];
+  await waitFor(() => expect(screen.getByTestId('detail/play').textContent).toContain('搜索资源'));
+  fireEvent.click(screen.getByTestId('detail/play'));
+  await waitFor(() => expect(mounted.peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
+  expect(mounted.peer.callsTo(serversChannel, 'detailCompletion')).toMatchObject([
+    { id: 'a', visit: resourceVisit, search: true, work: 'local:recommendation:movie:999', type: 'movie', tmdb: '999' },
+  ]);
 });
 
 /** A series card whose detail names its copies on two servers. */

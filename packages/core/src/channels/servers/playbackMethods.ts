@@ -6,7 +6,7 @@ import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/de
 import { unsupportedError } from '../../sources/common/unsupported';
 import { workCompletionFor } from '../../services/aggregate/aggregateWork';
 import type { PortableCore } from '../../services/servers/portableCore';
-import { playVideo, signedInAccountOf } from '../../services/playback/playVideo';
+import { playAccountOf, playVideo, signedInAccountOf } from '../../services/playback/playVideo';
 import { videoLauncherOf } from '../../services/playback/videoLaunchers';
 import { musicControllerOf } from '../../services/music/musicControllers';
 import { detailPreparationHostOver, playerHostOver, previewFrameHostOver } from '../playback/playerHostOver';
@@ -21,7 +21,7 @@ export const detailPreload = async (core: PortableCore, given: DetailPreloadArgu
   if (launcher === undefined) return null;
   await core.ensureReady();
   const argument = given.completionVisit === undefined || given.preloadRequest === '' ? given : workCompletionFor(core).completionVisit(peer, given, true);
-  await launcher.preloadVisit(() => core.requireServer(textForm(argument['id'])), argument, detailPreparationHostOver(peer));
+  await launcher.preloadVisit(() => playAccountOf(core, textForm(argument['id'])), argument, detailPreparationHostOver(peer));
   return null;
 };
 

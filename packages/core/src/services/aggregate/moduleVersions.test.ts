@@ -24,7 +24,7 @@ const refreshOf = (id: string) =>
  * Two signed-in servers and a stream-only module whose site lists the film's versions in two
  * batches, the second held until the test lets it go.
  */
-const withModule = async () => {
+const withModule = async (refuses?: (path: string) => boolean) => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -37,7 +37,7 @@ const withModule = async () => {
     },
   }));
   closers.push(() => site.close());
-  const servers = await signedInToBoth(closers, { allowedLocalOrigins: [site.origin] });
+  const servers = await signedInToBoth(closers, { allowedLocalOrigins: [site.origin], ...(refuses === undefined ? {} : { jellyfinRefuses: refuses }) });
   const script = await moduleScript('versions', site.origin);
   const install = (isNew: boolean) =>
     servers.core.modules.saveModuleServer(
@@ -108,6 +108,20 @@ describe('a stream-only module as a source of a work’s versions', () => {
     await install(false);
     release();
     expect(moduleVersions((await answer)['items'])).toEqual([]);
+  }, 60_000);
+
+  it('keeps its versions for a later load of a search a failing server left unfinished, without asking the module again', async () => {
+    // The Jellyfin server refuses its item reads once the Emby page's search starts, so that search is partial.
+    let refusing = false;
+    const { complete, site, release } = await withModule((path) => refusing && path.includes('Items'));
+    release();
+    refusing = true;
+    const searched = await complete('v1');
+    expect(searched['partial']).toBe(true);
+    expect(moduleVersions(searched['items'])).toHaveLength(2);
+    const later = await complete('v1', { search: false });
+    expect(moduleVersions(later['items']).map((version) => version['name'])).toEqual(['4K', '1080P']);
+    expect(site.requests).toHaveLength(1);
   }, 60_000);
 
   it('takes no module entries for a series loaded without an episode', async () => {

@@ -35,9 +35,14 @@ export class ModuleWorkSources {
     return this.lookupServers(request).flatMap((account) => cards.find((card) => card.id === account.id)?.navigationAccount ?? []);
   }
 
-  /** Still the held account of its id, signed in: a module edited or signed in again is another account. */
+  /** Still the held account of its id: a module edited or signed in again is another account. */
+  isHeld(account: ServerAccount): boolean {
+    return this.#core.modules.moduleAccounts().find((held) => held.id === account.id) === account;
+  }
+
+  /** Still the held account of its id, signed in. */
   isCurrent(account: ServerAccount): boolean {
-    return this.#core.modules.moduleAccounts().find((held) => held.id === account.id) === account && !account.requiresAuthentication;
+    return this.isHeld(account) && !account.requiresAuthentication;
   }
 
   /** The module's stored record, and what its rows carry of it: its card's stamp, and its note (else its name) as their source name. */

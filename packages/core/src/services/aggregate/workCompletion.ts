@@ -198,7 +198,7 @@ export class WorkCompletion {
   /** A play or item action of the connection's page, re-targeted to the copy of the version it names. */
   completionVisit(owner: Pick<VisitOwner, 'connectionId'>, request: RequestMap, targetOnly = false): Record<string, unknown> {
     return completionVisit(
-      { visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#core.serverById(server.id) === server },
+      { visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#isHeld(server) },
       request,
       targetOnly,
     );
@@ -206,10 +206,7 @@ export class WorkCompletion {
 
   /** An item action on the connection's merged work, re-targeted to its root copy. */
   aggregateRootVisit(owner: Pick<VisitOwner, 'connectionId'>, request: RequestMap): Record<string, unknown> {
-    return aggregateRootVisit(
-      { visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#core.serverById(server.id) === server },
-      request,
-    );
+    return aggregateRootVisit({ visitFor: (token) => this.#visits.visit(owner, token)?.resource, isCurrent: (server) => this.#isHeld(server) }, request);
   }
 
   async #run(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
@@ -413,8 +410,11 @@ export class WorkCompletion {
         }),
       ),
     );
-    // Only a search asks the modules, each in its own turn: their searches are shared through the lookup, not the servers' slots.
-    const modules = isTrue(load.args['search']) ? this.#modules.lookupServers(request) : [];
+    // A search asks the modules, each in its own turn: their searches are shared through the lookup, not the servers' slots.
+    // A later load of the searched visit takes what they found, or joins a search still running, and starts none.
+    const searched = load.visit.searchLookup;
+    const holdsModules = searched !== undefined && (searched.moduleSearches.size > 0 || searched.moduleHitsDone.size > 0);
+    const modules = isTrue(load.args['search']) || holdsModules ? this.#modules.lookupServers(request) : [];
     const moduleLoads = Promise.all(modules.map((account) => guarded(() => runWithinDeadlineScope(() => this.#lookUpModule(load, account, requested)))));
     await mapBounded(bounded, [...servers.values()], ({ account, known }) =>
       guarded(async () => {
@@ -450,7 +450,7 @@ export class WorkCompletion {
     const imdb = textForm(visit.request['imdb']);
     await lookupModuleWork(lookup, {
       key: JSON.stringify([account.id, requested?.season ?? null, requested?.episode ?? null]),
-      mayStart: lookup.complete !== true || series,
+      mayStart: isTrue(load.args['search']) && (lookup.complete !== true || series),
       search: (onPartial) =>
         this.#modules.search(
           account,
@@ -798,6 +798,11 @@ export class WorkCompletion {
     );
     const chosen = initial ?? rows.find((row) => row.version['resumeSource'] === true);
     return chosen === undefined ? undefined : String(chosen.version.id);
+  }
+
+  /** Still the held record of its id, a server's or a module's: a module's versions play through the module host, not the server list. */
+  #isHeld(account: ServerAccount): boolean {
+    return this.#core.serverById(account.id) === account || this.#modules.isHeld(account);
   }
 
   /** Still the current record of a signed-in account, a server's or a module's. */

@@ -8,6 +8,7 @@ import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTra
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { installPlayback } from '../../channels/playback/playbackChannel';
@@ -17,6 +18,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { testLoopbackOriginsVariable } from '../playback/startPlayback';
 import { PortableCore } from '../servers/portableCore';
+import { mia } from '../../testing/twoServers';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 const id = 'plugin-8d2e4f10-5a6b-4c7d-9e8f-0a1b2c3d4e5f';
@@ -104,12 +106,53 @@ describe('a module item played on the page', () => {
     expect(shown?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
     expect(shown?.url).not.toContain(media.origin);
     expect(shown?.title).toBe('片');
+    // The answer's skip markers reach the player as any source's do.
+    expect(shown?.markers).toEqual({ introStart: 5, introEnd: 65, creditsStart: 1300 });
     expect(outcome).toMatchObject({ server: id, position: 4, duration: 60 });
     const asked = media.requests.find((request) => request.url === '/film-hd.mp4');
     expect(asked?.headers).toMatchObject({ 'user-agent': 'LineAgent/2', referer: `${media.origin}/page`, range: 'bytes=0-99' });
     // What crossed the bus names neither the line, its headers nor the route server's token.
     const wire = frames.join('\n');
     for (const secret of ['Bearer', 'LineAgent', '/film-hd.mp4', 'authorization']) expect(wire).not.toContain(secret);
+  }, 60_000);
+
+  it('plays a version of a detail search found on the module, re-targeted from the page’s server to the module', async () => {
+    const emby = await startEmbyFixture({ flavor: 'emby', users: [mia] });
+    try {
+      await page.call(serversChannel, 'open', { session: 'emby', protocol: 'emby' });
+      const { savedID } = (await page.call(serversChannel, 'connect', {
+        session: 'emby',
+        address: emby.address,
+        scheme: 'http',
+        name: 'emby',
+        username: mia.name,
+        password: mia.password,
+      })) as { savedID: string };
+      const film = { id: savedID, work: '1045', tmdb: '603', type: 'movie', name: '夜港' };
+      const { items } = (await page.call(serversChannel, 'detailCompletion', { ...film, visit: 'v-film', request: 'r-film', search: true })) as {
+        items: Record<string, unknown>[];
+      };
+      const version = items.find((item) => item['moduleOwner'] === id && item['name'] === '高清');
+      expect(version).toMatchObject({ sourceName: '线路', detail: '线路 · 澄屿搜索资源' });
+      // The page prepares the chosen version ahead: a module's line is asked only when it plays.
+      const preload = { id: savedID, item: '1045', type: 'movie', name: '夜港', visit: 'v-film', completionVisit: 'v-film', version: version?.['id'] };
+      await expect(page.call(serversChannel, 'detailPreload', { ...preload, preloadRequest: 'r-film-preload', position: '0' })).resolves.toBeNull();
+      const outcome = await page.call(serversChannel, 'playVideo', {
+        id: savedID,
+        item: '1045',
+        type: 'movie',
+        request: 'r-film-play',
+        workName: '夜港',
+        completionVisit: 'v-film',
+        version: version?.['id'],
+      });
+      expect(outcome).toMatchObject({ server: id });
+      expect(opened.at(-1)?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+      expect(media.requests.at(-1)).toMatchObject({ url: '/film-hd.mp4', headers: { 'user-agent': 'LineAgent/2' } });
+      expect(frames.join('\n')).not.toContain('LineAgent');
+    } finally {
+      await emby.close();
+    }
   }, 60_000);
 
   it('switches to another of the item’s lines through the page’s session, and refuses a line it has not', async () => {

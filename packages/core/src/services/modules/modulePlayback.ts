@@ -1,3 +1,4 @@
+import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
@@ -45,6 +46,17 @@ const withQuality = (reference: string, key: string): string => {
   const fields = new URLSearchParams(query);
   fields.set('quality', key);
   return `${path}?${fields.toString()}`;
+};
+
+/** The line's intro and credits as the player takes them, each only where the answer has it. */
+const markersOf = (value: unknown): PlayerMarkers => {
+  const markers = isPlainObject(value) ? value : {};
+  const at = (key: string): number | undefined => (typeof markers[key] === 'number' ? markers[key] : undefined);
+  const [introStart, introEnd, creditsStart] = [at('introStartPosition'), at('introEndPosition'), at('creditsStartPosition')];
+  return {
+    ...(introStart === undefined || introEnd === undefined ? {} : { introStart, introEnd }),
+    ...(creditsStart === undefined ? {} : { creditsStart }),
+  };
 };
 
 const fileNameOf = (url: URL): string => {
@@ -107,6 +119,7 @@ export class ModulePlayback implements HeldPlay {
     const played = new URL(url);
     const entries = Object.entries(textHeaders(answer['qualities']));
     const current = textOrEmpty(answer['quality']);
+    const markers = markersOf(answer['markers']);
     return {
       kind: 'web',
       url: played,
@@ -116,6 +129,7 @@ export class ModulePlayback implements HeldPlay {
       streamFile: false,
       ...(agent === undefined ? {} : { userAgent: agent }),
       ...(played.origin === server.base.origin ? { coreOrigin: played.origin } : {}),
+      ...(Object.keys(markers).length === 0 ? {} : { markers }),
       ...(entries.length === 0 ? {} : { qualities: { entries, current, choose: (key) => this.#lineOf(server, withQuality(reference, key)) } }),
     };
   }

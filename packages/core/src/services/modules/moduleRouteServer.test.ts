@@ -72,6 +72,7 @@ describe('a module route server', () => {
       qualities: { [Buffer.from('id:hd').toString('base64')]: '高清', [Buffer.from('id:sd').toString('base64')]: '标清' },
       headers: { 'User-Agent': 'LineAgent/2', Referer: `${site}/page` },
       subtitles: [{ url: 'https://subs.example/%E9%AB%98%E6%B8%85.srt', label: '高清.srt', language: 'zh', format: 'srt' }],
+      markers: { introStartPosition: 5, introEndPosition: 65, creditsStartPosition: 1300 },
     });
     const second = await (await ask(server.routeUrl(play('film', { quality: '1' })))).json();
     expect(second).toMatchObject({ url: `${site}/film-sd.mp4`, quality: '1', headers: { Referer: `${site}/page` } });

@@ -171,6 +171,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         subtitleIndex: source.subtitleIndex,
         openReader,
         media: profile,
+        ...(source.kind === 'web' && source.markers !== undefined ? { markers: source.markers } : {}),
         ...(cacheScope === undefined ? {} : { cacheScope }),
         ...(discTitle === undefined ? {} : { disc: discTitle }),
         ...(playback === undefined ? {} : { discPlayback: playback }),

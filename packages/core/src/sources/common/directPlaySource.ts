@@ -1,3 +1,4 @@
+import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import type { UserError } from '@tilvaro/shared/errors/userError';
 import type { SessionReports } from './kindPlayback';
 
@@ -93,6 +94,8 @@ export type DirectPlaySource =
       readonly coreOrigin?: string;
       /** The lines the page may switch between, where the source has more than one. */
       readonly qualities?: SourceQualities;
+      /** Where the intro and the credits are, where the source tells. */
+      readonly markers?: PlayerMarkers;
     })
   | (PlayableFile & { readonly kind: 'file'; readonly openReader: () => Promise<RandomAccessReader> });
 

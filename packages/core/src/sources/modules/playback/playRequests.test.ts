@@ -100,6 +100,22 @@ describe('"play"', () => {
     expect(answer.subtitles?.map((entry) => entry['label'])).toEqual(['line.srt', 'item.ass', 'module.vtt']);
     expect(answer.qualities).toBeUndefined();
   });
+
+  it('gives the line’s skip markers, the item’s own in their place, and drops those that make no sense', async () => {
+    const fake = fakeModule({
+      lines: [
+        { url: media('a'), markers: { introStartPosition: 5, introEndPosition: 65, creditsStartPosition: 1300 } },
+        { url: media('b'), markers: { introStartPosition: 70, introEndPosition: 20, creditsStartPosition: 0 } },
+      ],
+    });
+    expect((await play(fake, {})).markers).toEqual({ introStartPosition: 5, introEndPosition: 65, creditsStartPosition: 1300 });
+    expect((await play(fake, { markers: { creditsStartPosition: 1250 } })).markers).toEqual({
+      introStartPosition: 5,
+      introEndPosition: 65,
+      creditsStartPosition: 1250,
+    });
+    expect((await play(fake, {}, { quality: '1' })).markers).toBeUndefined();
+  });
 });
 
 describe('"resolved" and "refreshResource"', () => {

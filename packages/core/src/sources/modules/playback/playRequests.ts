@@ -3,6 +3,8 @@ import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFa
 import { DeadlineScope, runWithDeadline } from '../../../platform/async/deadlineScope';
 import { parseStrictHttpsUrl } from '../../../platform/http/strictHttpsUrl';
 import type { RelayRouteHandler } from '../../common/sourceKind';
+import type { SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
+import { parseSkipMarkers } from '../pages/pageItems';
 import { moduleEntry } from '../scriptMetadata';
 import { type PlaybackLineEntry, keyPlaybackLines } from './playbackLineTable';
 import { firstPresent, parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders, validMediaUrl } from './playbackLines';
@@ -16,6 +18,8 @@ export interface PlayAnswer {
   readonly qualities?: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string>>;
   readonly subtitles?: readonly Readonly<Record<string, string>>[];
+  /** The line's intro and credits, each of the item's own in their place. */
+  readonly markers?: SkipMarkers;
 }
 
 /** The cookie a relay route would send for a line, with the check that the session it came from still holds. */
@@ -94,6 +98,7 @@ export const buildPlayAnswer = async (
   const found = await moduleSubtitles(caller, chosen, options.context);
   const subtitles = parseModuleSubtitles([line['subtitles'], options.context?.['subtitles'], found]);
   const headers = sanitizeModuleHeaders(rawHeaders(line));
+  const markers = { ...parseSkipMarkers(line['markers']), ...parseSkipMarkers(options.context?.['markers']) };
   let url = String(line['url']);
   let proxied = false;
   const strict = relay === undefined ? undefined : parseStrictHttpsUrl(url);
@@ -110,6 +115,7 @@ export const buildPlayAnswer = async (
     ...(lines.length > 1 ? { qualities: Object.fromEntries(lines.map((entry) => [entry.key, entry.name])) } : {}),
     headers: proxied ? {} : headers,
     ...(subtitles.length === 0 ? {} : { subtitles: subtitles.map((subtitle) => ({ ...subtitle })) }),
+    ...(Object.keys(markers).length === 0 ? {} : { markers }),
   };
 };
 

@@ -1,4 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
+import { parseSkipMarkers } from '../pages/pageItems';
 
 /** A request header map as a module line carries it. */
 export type HeaderMap = Readonly<Record<string, string>>;
@@ -19,6 +21,8 @@ export interface PlaybackLine {
   readonly name?: string;
   readonly description?: string;
   readonly subtitles?: readonly ModuleSubtitle[];
+  /** Where its intro and credits are, the line's own else the answer's. */
+  readonly markers?: SkipMarkers;
   readonly [key: string]: unknown;
 }
 
@@ -168,6 +172,7 @@ export const parsePlaySources = (answer: AnyMap, allowCookie = false): PlaybackL
     const cookie = allowCookie ? cookieOf(raw) : undefined;
     if (cookie !== undefined) headers['Cookie'] = cookie;
     const subtitles = parseModuleSubtitles([entry['subtitles'], answer['subtitles']]);
+    const markers = parseSkipMarkers(entry['markers'] ?? answer['markers']);
     const id = lineId(entry['id']);
     const name = boundedText(firstPresent(entry, ['name', 'title']));
     const description = boundedText(entry['description']);
@@ -178,6 +183,7 @@ export const parsePlaySources = (answer: AnyMap, allowCookie = false): PlaybackL
       ...(name === undefined ? {} : { name }),
       ...(description === undefined ? {} : { description }),
       ...(subtitles.length === 0 ? {} : { subtitles }),
+      ...(Object.keys(markers).length === 0 ? {} : { markers }),
     });
   }
   return lines;

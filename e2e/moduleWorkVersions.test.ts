@@ -1,0 +1,129 @@
+/**
+ * A film of the TMDB chart that no library holds, on a television by keys alone: its detail's
+ * 搜索资源 lists the versions a stream-only module finds for it by its TMDB identity, and one chosen
+ * under 版本 plays from the core's own address, asked with the line's own headers, none of which
+ * reaches the page.
+ */
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
+import { openBrowserSession } from './support/browserSession';
+import { setUpOnPhone } from './support/phoneSetUp';
+import { recordBusFrames } from './support/serverCalls';
+import { addJellyfin } from './support/serverCards';
+import { remoteOf } from './support/seriesByKeys';
+import { startCoreAsUser } from './support/startedCore';
+import { storeModuleServer } from './support/storedServers';
+
+const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+const tmdbKey = 'fixture-module-versions-key';
+const moduleId = 'plugin-2e4c6a8b-1d3f-4a5b-9c7d-8e0f1a2b3c4d';
+const metadata = { id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+/** What the line asks its media with: the core sends them, the page never sees them. */
+const lineHeaders = { Referer: 'https://lines.example/watch/101', 'User-Agent': 'LineAgent/7.1' };
+
+describe('a TMDB film’s versions from a stream-only module, on a television', () => {
+  const session = openBrowserSession('tilvaro-module-work-versions-');
+
+  it('by keys: the chart film’s 搜索资源 lists the module’s versions as “<source> · 澄屿搜索资源”, and one chosen under 版本 plays from the core', async () => {
+    const closers: (() => Promise<unknown>)[] = [];
+    try {
+      const tmdb = await startTmdbFixture([tmdbKey]);
+      closers.push(() => tmdb.close());
+      tmdb.serve('/3/trending/all/day', { page: 1, results: [{ id: 101, media_type: 'movie', title: '潮汐之间', poster_path: '/p101.jpg' }] });
+      const emby = await startEmbyFixture({ flavor: 'jellyfin', users: [mia] });
+      closers.push(() => emby.close());
+      const media = await startFixtureServer((request) => serveFile(request, playbackMedia().h264, 'video/mp4'));
+      closers.push(() => media.close());
+      const lines = [
+        { id: 'a', name: '4K', url: `${media.origin}/4k.mp4`, resourceMetadata: { movie_attributes: { resolution: '2160P' } } },
+        { id: 'b', name: '1080P', url: `${media.origin}/film.mp4`, customHeaders: lineHeaders },
+      ];
+      const site = await startFixtureServer(() => ({ status: 200, body: `${JSON.stringify(lines)}\n`, headers: { 'content-type': 'application/x-ndjson' } }));
+      closers.push(() => site.close());
+
+      const dataDir = join(session.dataRoot, 'television');
+      const environment = {
+        ...process.env,
+        TILVARO_TMDB_API_HOSTS: tmdb.origin,
+        TILVARO_TEST_LOOPBACK_ORIGINS: [emby.origin, site.origin, media.origin].join(','),
+      };
+      await createFileSecureStore(join(dataDir, 'secure')).write('app.tilvaro.tmdb', 'key', tmdbKey);
+      await setUpOnPhone(
+        session.browser,
+        dataDir,
+        async (phone) => {
+          await phone.getByTestId('home-tab/1').click();
+          await addJellyfin(phone, emby.address, mia);
+        },
+        (folder) => startCoreAsUser(folder, [], 'npm', environment),
+      );
+      const script = await moduleScript('versions', site.origin);
+      await storeModuleServer(dataDir, {
+        id: moduleId,
+        name: '线路库',
+        address: `${site.origin}/`,
+        scriptSource: script,
+        scriptHash: createHash('sha256').update(script).digest('hex'),
+        scriptMetadata: JSON.stringify(metadata),
+        scriptOptions: '{}',
+      });
+      const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
+      closers.push(() => core.stop());
+
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const frames = recordBusFrames(page);
+      await page.goto(core.url);
+      const { press, focused, pressUntil } = remoteOf(page);
+      const inChart = () => page.evaluate(() => document.activeElement?.closest('[data-testid="home-row/recommendations"]') !== null);
+      await page.getByTestId('home-row/recommendations').getByRole('listitem').first().waitFor({ timeout: 20_000 });
+      await page.getByTestId('home-tab/0').waitFor();
+      for (let presses = 0; presses < 12 && !(await inChart()); presses += 1) await press('ArrowDown');
+      expect(await inChart()).toBe(true);
+      await press('Enter');
+      const detail = page.locator('[data-page-kind="detail"]').last();
+      await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+      // No library holds the film: the play control offers the search, which asks the module too.
+      await expect.poll(() => detail.getByTestId('detail/play').textContent(), { timeout: 20_000 }).toContain('搜索资源');
+      await expect.poll(focused).toBe('detail/play');
+      await press('Enter');
+      await expect.poll(() => detail.getByTestId('detail/play').textContent(), { timeout: 20_000 }).toContain('播放');
+      // The search asked the module once, by the film's TMDB identity.
+      expect(site.requests.map((request) => request.url)).toEqual(['/versions?tmdb=101&type=movie']);
+
+      await pressUntil('ArrowDown', (id) => id === 'detail/version');
+      await press('Enter');
+      await expect.poll(focused).toMatch(/^choice-menu\//);
+      const rows = page.locator('[data-testid^="choice-menu/"]');
+      await expect.poll(() => rows.allTextContents()).toEqual(expect.arrayContaining(['4K线路库 · 澄屿搜索资源', '1080P线路库 · 澄屿搜索资源']));
+      await pressUntil('ArrowDown', (id, text) => id.startsWith('choice-menu/') && text.includes('1080P'));
+      await press('Enter');
+      await expect.poll(() => page.locator('[data-testid^="choice-menu/"]').count()).toBe(0);
+      await pressUntil('ArrowUp', (id) => id === 'detail/play');
+      await expect.poll(() => detail.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
+      await press('Enter');
+
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
+      const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
+      expect(new URL(source).origin).toBe(new URL(core.url).origin);
+      expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);
+      const asked = media.requests.filter((request) => request.url === '/film.mp4');
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked[0]?.headers).toMatchObject({ referer: lineHeaders.Referer, 'user-agent': lineHeaders['User-Agent'] });
+      // The line's headers and address stay in the core.
+      expect(frames.filter((frame) => [lineHeaders.Referer, lineHeaders['User-Agent'], media.origin].some((secret) => frame.includes(secret)))).toEqual([]);
+      expect(page.url()).not.toContain(media.origin);
+      await page.close();
+    } finally {
+      for (const close of closers.reverse()) await close();
+    }
+  }, 180_000);
+});
