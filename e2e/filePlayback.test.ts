@@ -109,6 +109,39 @@ describe('files of shares in a real browser', () => {
     await page.close();
   });
 
+  it('knows a disc title’s length and seeks it by its index from the progress bar', async () => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    const ranges: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.ts')) ranges.push(request.headers()['range'] ?? 'whole');
+    });
+    const item = webdavIdFor(['电影', '蓝光.iso'], false);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: accounts['webdav'] ?? '', item }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    // The title's length is its playlist's; its index has an entry at each key frame, one a second.
+    const facts = await testDisc().facts();
+    const duration = (facts.endPts - facts.startPts) / 90_000;
+    // The element's length is finite and within one index step of it (its pictures end a little sooner).
+    const shownLength = await video.evaluate((element: HTMLVideoElement) => element.duration);
+    expect(Math.abs(shownLength - duration)).toBeLessThan(1);
+    await video.evaluate((element: HTMLVideoElement) => element.pause());
+    const rail = await page.getByTestId('player/rail').boundingBox();
+    if (rail === null) throw new Error('the progress bar is not laid out');
+    await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2);
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement, half: number) => Math.abs(element.currentTime - half), duration / 2), { timeout: 10_000 })
+      .toBeLessThan(1);
+    // The title is fetched as the byte ranges between its index entries, never whole.
+    expect(ranges.length).toBeGreaterThan(1);
+    expect(ranges.every((range) => /^bytes=\d+-\d+$/.test(range))).toBe(true);
+    await page.close();
+  });
+
   it.each([
     ['WebDAV (rclone)', 'webdav', webdavIdFor(['电影', '夜港.mp4'], false)],
     ['SMB (Samba)', 'smb', smbIdFor(['media', '电影', '夜港.mp4'], false)],

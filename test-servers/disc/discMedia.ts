@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
+import { pgsSubtitleFile } from './pgsSubtitles';
 import { clipInfoFile, indexFile, movieObjectFile, playlistFile, programMapPid, streamPids, type ClipFacts, type EntryPoint } from './bdmvTree';
 
 const run = promisify(execFile);
 
-const folder = join(tmpdir(), 'tilvaro-test-disc-v4');
+const folder = join(tmpdir(), 'tilvaro-test-disc-v5');
 const files = {
   clip: join(folder, 'clip.m2ts'),
   /** The clip's facts as the tree was written from them, for the tests' expectations. */
@@ -37,22 +38,39 @@ interface ClipShape {
   readonly seconds: number;
   readonly picture: string;
   readonly encoding: readonly string[];
+  /** PGS subtitles on the PIDs the playlists name (Chinese, then English), shown for the clip's second second. */
+  readonly subtitles: boolean;
 }
 
-const testClip: ClipShape = { seconds: clipSeconds, picture: `testsrc2=s=320x180:r=25:d=${String(clipSeconds)}`, encoding: [] };
+const testClip: ClipShape = { seconds: clipSeconds, picture: `testsrc2=s=320x180:r=25:d=${String(clipSeconds)}`, encoding: [], subtitles: true };
 
-/** H.264 with a key frame each second and AC-3, in 192-byte packets, on the PIDs the playlists name. */
+/** The two subtitle streams' inputs and how they are copied in, or nothing for a clip without them. */
+const subtitleInputs = async (shape: ClipShape, scratch: string): Promise<string[]> => {
+  if (!shape.subtitles) return [];
+  const files = [`${scratch}.chi.sup`, `${scratch}.eng.sup`];
+  for (const file of files) await writeFile(file, pgsSubtitleFile(1, 2, { width: 320, height: 180 }));
+  return [
+    ...files.flatMap((file) => ['-f', 'sup', '-i', file]),
+    ...['-map', '0:v', '-map', '1:a', '-map', '2:s', '-map', '3:s', '-c:s', 'copy'],
+    ...['-streamid', `2:${String(streamPids.chineseSubtitles)}`, '-streamid', `3:${String(streamPids.englishSubtitles)}`],
+  ];
+};
+
+/** H.264 with a key frame each second and AC-3 (and PGS subtitles where asked), in 192-byte packets, on the PIDs the playlists name. */
 const makeClip = async (target: string, shape: ClipShape): Promise<void> =>
   ensure(target, async (scratch) => {
+    const subtitles = await subtitleInputs(shape, scratch);
     await ffmpeg([
       ...['-f', 'lavfi', '-i', shape.picture],
       // The sound starts after the first picture, so the playlist can start at the first key frame.
       ...['-itsoffset', '0.1', '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${String(shape.seconds)}`],
+      ...subtitles,
       ...['-c:v', 'libx264', ...shape.encoding, '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-bf', '0'],
       ...['-c:a', 'ac3', '-ac', '2', '-b:a', '96k'],
       ...['-streamid', `0:${String(streamPids.video)}`, '-streamid', `1:${String(streamPids.audio)}`],
       ...['-mpegts_pmt_start_pid', String(programMapPid), '-mpegts_m2ts_mode', '1', '-f', 'mpegts', scratch],
     ]);
+    await Promise.all([`${scratch}.chi.sup`, `${scratch}.eng.sup`].map((file) => rm(file, { force: true })));
     await writeFile(scratch, padToUnits(new Uint8Array(await readFile(scratch))));
   });
 
@@ -158,7 +176,7 @@ export const makeLargeDisc = async (into: string): Promise<{ readonly clip: stri
   const udfImage = join(into, 'large-disc.iso');
   await mkdir(into, { recursive: true });
   const picture = `nullsrc=s=640x360:r=25:d=${String(seconds)},geq=random(1)*255:128:128`;
-  await makeClip(clip, { seconds, picture, encoding: ['-preset', 'ultrafast', '-qp', '0'] });
+  await makeClip(clip, { seconds, picture, encoding: ['-preset', 'ultrafast', '-qp', '0'], subtitles: false });
   await makeUdfImage(udfImage, await probeClip(clip), clip);
   return { clip, udfImage };
 };

@@ -65,7 +65,8 @@ export const videoControlHandler = (host: NativeHostCalls): ChannelHandler => {
 /**
  * The core's read-ahead in the native host's media cache (a television's detail stream, the next
  * episode), passed on to the host. The seek
- * preview's frames are the page's own questions to the host, never the core's: they stay unanswered here.
+ * preview's frames and the cache's disk coverage are the page's own questions to the host, never the
+ * core's: they stay unanswered here.
  */
 export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
   channelHandler(mediaCacheContract, {
@@ -90,5 +91,8 @@ export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
     },
     cancelScrub: () => {
       throw missingImplementation(mediaCacheContract.channel, 'cancelScrub');
+    },
+    diskCoverage: () => {
+      throw missingImplementation(mediaCacheContract.channel, 'diskCoverage');
     },
   });

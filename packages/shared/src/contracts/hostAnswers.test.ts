@@ -61,6 +61,16 @@ describe('what a host or the player page answers', () => {
     ['a title of a disc with menus', { titleIndex: [0, 0], pgsLanguages: {}, menu: true }, { titleIndex: [0, 0], pgsLanguages: {}, menu: true }],
     ['a menu flag that is no truth value', { titleIndex: [0, 0], pgsLanguages: {}, menu: 'yes' }, { titleIndex: [0, 0], pgsLanguages: {} }],
     ['a title whose languages are not a map', { titleIndex: [0, 0], pgsLanguages: ['chi'] }, { titleIndex: [0, 0], pgsLanguages: {} }],
+    [
+      'a title that tells where it ends',
+      { titleIndex: [0, 0], pgsLanguages: {}, end: { ticks: 360_000, bytes: 188_000 } },
+      { titleIndex: [0, 0], pgsLanguages: {}, end: { ticks: 360_000, bytes: 188_000 } },
+    ],
+    [
+      'an end that is no pair of whole numbers',
+      { titleIndex: [0, 0], pgsLanguages: {}, end: { ticks: 1.5, bytes: 188 } },
+      { titleIndex: [0, 0], pgsLanguages: {} },
+    ],
     ['an index holding no whole number', { titleIndex: [0, 1.5], pgsLanguages: {} }, undefined],
     ['no map', 'disc', undefined],
   ])('opens the player on a disc title: %s', (_case, disc, kept) => {

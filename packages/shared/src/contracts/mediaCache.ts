@@ -13,6 +13,25 @@ export interface ScrubFrameRequest {
   readonly disc: boolean;
 }
 
+export interface DiskCoverageRequest {
+  /** The source's media cache identity (its cache scope). */
+  readonly id: string;
+  /** The source's length, whole milliseconds. */
+  readonly durationMs: number;
+}
+
+/**
+ * The stretches of the source the cache holds on disk, in seconds, in the cache's order: none for no
+ * answer; an element that is not two whole milliseconds, the second above the first, is skipped.
+ */
+const readCoverage = (answer: unknown): [number, number][] =>
+  (Array.isArray(answer) ? (answer as unknown[]) : []).flatMap((range) => {
+    if (!Array.isArray(range) || range.length !== 2) return [];
+    const [start, end] = range as unknown[];
+    if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || (end as number) <= (start as number)) return [];
+    return [[(start as number) / 1000, (end as number) / 1000] as [number, number]];
+  });
+
 /** Frame bytes; none, or empty bytes, when the cache has no frame near the position. */
 const readFrame = (answer: unknown): Uint8Array | undefined => (answer instanceof Uint8Array && answer.length > 0 ? answer : undefined);
 
@@ -20,6 +39,8 @@ export const mediaCacheContract = defineChannel(mediaCacheChannel, {
   scrubFrame: defineMethod((arg) => arg as ScrubFrameRequest, readFrame),
   /** Abandons the request with this scrub id. */
   cancelScrub: defineMethod((arg) => arg as { readonly id: string }, noAnswer),
+  /** What of a source the cache holds on disk, shown with the player's progress. */
+  diskCoverage: defineMethod((arg) => arg as DiskCoverageRequest, readCoverage),
   /** Reads a detail page's stream ahead where the host's player does not: its open map with "id" and "preloadId". */
   prepare: defineMethod((arg) => argumentMap('prepare', arg), noAnswer),
   /** Stops reading ahead the stream of "id". */

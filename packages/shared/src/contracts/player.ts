@@ -86,6 +86,14 @@ export interface PlayerDiscTitle {
   readonly pgsLanguages: Readonly<Record<number, string>>;
   /** The disc has menus the player's "蓝光导航" opens. */
   readonly menu?: boolean;
+  /** Where the title ends after its index's last entry; a player seeking by the index closes it there. */
+  readonly end?: DiscTitleEnd;
+}
+
+/** Where a disc title ends: its length in 90 kHz ticks and its size in the 188-byte form it is played in. */
+export interface DiscTitleEnd {
+  readonly ticks: number;
+  readonly bytes: number;
 }
 
 export interface PlayerMarkers {
@@ -150,7 +158,16 @@ const readDiscTitle = (value: unknown): { disc?: PlayerDiscTitle } => {
   const languages = isPlainObject(value['pgsLanguages']) ? value['pgsLanguages'] : {};
   for (const [stream, language] of Object.entries(languages))
     if (/^[0-9]+$/.test(stream) && typeof language === 'string') pgsLanguages[Number(stream)] = language;
-  return { disc: { titleIndex: index as number[], pgsLanguages, ...(value['menu'] === true ? { menu: true } : {}) } };
+  const end = isPlainObject(value['end']) ? value['end'] : {};
+  const ends = Number.isSafeInteger(end['ticks']) && Number.isSafeInteger(end['bytes']);
+  return {
+    disc: {
+      titleIndex: index as number[],
+      pgsLanguages,
+      ...(value['menu'] === true ? { menu: true } : {}),
+      ...(ends ? { end: { ticks: end['ticks'] as number, bytes: end['bytes'] as number } } : {}),
+    },
+  };
 };
 
 const readOpen = (arg: unknown): PlayerOpenArgument => {

@@ -247,6 +247,7 @@ const VideoPage = ({
             media={screenMedia}
             video={screenVideo ?? undefined}
             cacheScope={open.url}
+            mediaCacheScope={open.cacheScope}
             title={open.title}
             tracks={tracks ?? hostPlaying?.tracks}
             seekStepPreference={seekStep}

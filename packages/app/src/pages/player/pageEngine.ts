@@ -2,6 +2,7 @@ import Hls, { Events } from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { discTitlePlaylist, inMemoryPlaylistLoader } from './disc/discTitlePlaylist';
 import { launchTokenRequests } from '../../ui/routines/launchTokenRequests';
 import { pageEngineFor } from './playbackEngine';
 import { NetworkRecovery } from './session/networkRecovery';
@@ -33,7 +34,7 @@ const reloadElement = (video: HTMLVideoElement, url: string, resumeAt: () => num
 };
 
 /**
- * Feeds the element: HLS through hls.js, MPEG-TS and FLV through mpegts.js, anything else as its
+ * Feeds the element: HLS and a disc's indexed title through hls.js, MPEG-TS and FLV through mpegts.js, anything else as its
  * `src`; a stream the network dropped is loaded again from `resumeAt` until it plays on, and counts
  * as stalled meanwhile.
  */
@@ -49,8 +50,14 @@ export const attachEngine = (
   );
   const engine = pageEngineFor(open.container, open.url);
   const fileIds = (group: number) => open.subtitles.map((_subtitle, index) => trackId(group, index));
-  if (engine === 'hls' && Hls.isSupported()) {
-    const hls = new Hls({ startPosition: open.startSeconds, xhrSetup: launchTokenRequests(open.url) });
+  // A disc's main title is played over a playlist of its index, so its length is known and it seeks.
+  const discPlaylist = engine === 'mpegts' && open.disc !== undefined ? discTitlePlaylist(open.url, open.disc) : undefined;
+  if ((engine === 'hls' || discPlaylist !== undefined) && Hls.isSupported()) {
+    const hls = new Hls({
+      startPosition: open.startSeconds,
+      xhrSetup: launchTokenRequests(open.url),
+      ...(discPlaylist === undefined ? {} : { pLoader: inMemoryPlaylistLoader(discPlaylist) }),
+    });
     const tracks = combineTracks(hlsAudioGroup(hls), [hlsSubtitleGroup(hls, video, () => fileTextTracks(video)), files]);
     const recovery = new NetworkRecovery(() => hls.startLoad(resumeAt()), onStalled);
     hls.on(Events.ERROR, (_event, data) => {
@@ -60,7 +67,7 @@ export const attachEngine = (
     });
     const onPlaying = () => recovery.recovered();
     video.addEventListener('playing', onPlaying);
-    hls.loadSource(open.url);
+    hls.loadSource(discPlaylist === undefined ? open.url : new URL('title.m3u8', open.url).href);
     hls.attachMedia(video);
     return {
       tracks,

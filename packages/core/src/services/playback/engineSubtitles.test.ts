@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import { engineSubtitleTracks } from './engineSubtitles';
+
+const players: MpvPlayer[] = [];
+afterEach(() => {
+  for (const player of players.splice(0)) player.close();
+});
 
 const disc = { 4608: 'chi', 4609: 'eng' };
 
@@ -24,5 +31,15 @@ describe('libmpv’s subtitle tracks of a disc', () => {
       ['1', 'chi'],
       ['2', 'eng'],
     ]);
+  });
+
+  it('of the generated disc’s title, whose PGS streams name no language, are named by the disc', async () => {
+    const player = new MpvPlayer({ headless: true, extra: { pause: 'yes' } });
+    players.push(player);
+    const loaded = new Promise<void>((resolve) => player.listen({ onFileLoaded: resolve }));
+    player.load(testDisc().clip);
+    await loaded;
+    const { tracks } = engineSubtitleTracks({ player, files: [], discLanguages: disc, valid: () => true });
+    expect(tracks.map((track) => track.language)).toEqual(['chi', 'eng']);
   });
 });

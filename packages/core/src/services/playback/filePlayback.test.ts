@@ -168,6 +168,9 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     // A player reading the title itself is given its index and the playlist's subtitle languages.
     expect(shown?.disc?.pgsLanguages).toEqual({ 4608: 'chi', 4609: 'eng' });
     expect(shown?.disc?.titleIndex.length).toBeGreaterThan(2);
+    // Where the title ends, after its last index entry: the playlist's whole length and stream.
+    const facts = await testDisc().facts();
+    expect(shown?.disc?.end).toEqual({ ticks: facts.endPts - facts.startPts, bytes: packets.length * 188 });
     expect(body.equals(Buffer.concat(packets))).toBe(true);
     // The disc closed with the page: its address answers nothing any more.
     expect((await fetch(shown?.url ?? '')).status).toBe(404);

@@ -43,6 +43,8 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly video?: HTMLVideoElement | undefined;
   /** Keys the seek preview's frames when there is no element whose source would. */
   readonly cacheScope?: string | undefined;
+  /** The source's media cache identity, where it has one: what the host's cache holds of it shows with the progress. */
+  readonly mediaCacheScope?: string | undefined;
   readonly title: string;
   /** The tracks the engine can switch between; none until it is attached. */
   readonly tracks?: PageTracks | undefined;
@@ -315,6 +317,7 @@ export const PlayerScreen = ({
   media,
   video,
   cacheScope,
+  mediaCacheScope,
   title,
   tracks,
   close,
@@ -355,6 +358,7 @@ export const PlayerScreen = ({
       switching,
       qualities,
       host,
+      cacheScope: mediaCacheScope,
       openPicker,
       ...(danmaku === undefined ? {} : { danmaku }),
       deviceLevels,
@@ -371,7 +375,7 @@ export const PlayerScreen = ({
       shownList?.close();
       created.dispose();
     };
-  }, [media, video, seekStepPreference, switching, qualities, host, danmaku, deviceLevels, offersDiscMenu]);
+  }, [media, video, seekStepPreference, switching, qualities, host, mediaCacheScope, danmaku, deviceLevels, offersDiscMenu]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}

@@ -28,6 +28,7 @@ import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
 import type { ScreenMedia, ScreenOptions, ScreenSnapshot } from './screenTypes';
+import { CacheCoverage } from './cacheCoverage';
 import { ScreenTouch } from './screenTouch';
 import { ScreenLists } from './screenLists';
 
@@ -69,6 +70,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   #nextLookupTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #detach: () => void;
   readonly #touch: ScreenTouch;
+  readonly #coverage: CacheCoverage | undefined;
   readonly #lists: ScreenLists;
   /** Present only with a launcher's quality list: the `video` action lists the qualities. */
   readonly switchQuality?: () => Promise<void>;
@@ -108,6 +110,11 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       update,
       holdControls: (on) => this.#controls.hold('menu', on),
     });
+    const { host, cacheScope } = options;
+    this.#coverage =
+      host === undefined || cacheScope === undefined
+        ? undefined
+        : new CacheCoverage(host, cacheScope, { live, duration: () => media.duration, changed: () => this.#update({ buffered: this.#buffered() }) });
     const preference = options.seekStepPreference;
     this.#seekStep = seekStepSeconds(typeof preference === 'number' ? preference : undefined);
     if (typeof preference === 'object') void preference.then((stored) => (this.#seekStep = seekStepSeconds(stored)));
@@ -439,6 +446,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     this.#gesture.reset();
     this.keys.cancelHold();
     this.#controls.dispose();
+    this.#coverage?.dispose();
     if (this.#settleTimer !== undefined) clearTimeout(this.#settleTimer);
     if (this.#noticeTimer !== undefined) clearTimeout(this.#noticeTimer);
     if (this.#nextLookupTimer !== undefined) clearTimeout(this.#nextLookupTimer);
@@ -491,12 +499,17 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     return target;
   }
 
+  /** The element's buffered stretches, then those the host's media cache holds on disk. */
+  #buffered(): [number, number][] {
+    return [...rangesOf(this.media), ...(this.#coverage?.ranges ?? []).map(([start, end]): [number, number] => [start, end])];
+  }
+
   #mediaFacts(): Pick<ScreenSnapshot, 'position' | 'duration' | 'buffered' | 'paused' | 'loading' | 'rate' | 'volume'> {
     const media = this.media;
     return {
       position: media.currentTime,
       duration: media.duration,
-      buffered: rangesOf(media),
+      buffered: this.#buffered(),
       paused: media.paused,
       // A source that has told nothing yet is still being prepared: the page plays it once it knows its length.
       loading: media.readyState < 3 && (!media.paused || (media.readyState === 0 && !media.error)),

@@ -89,6 +89,8 @@ export interface ScreenOptions {
   readonly qualities?: LauncherQualities;
   /** The host that owns the window's orientation; without it the player cannot be rotated. */
   readonly host?: Pick<BusPeer, 'call'>;
+  /** The playing source's media cache identity: what the host's cache holds of it shows with the progress. */
+  readonly cacheScope?: string | undefined;
   /** The device's volume and brightness under the page's lease, where the host player plays; none drags the page's own. */
   readonly deviceLevels?: DeviceLevelsInvoke | undefined;
   /** Shows the version and episode lists; without it neither list opens. */

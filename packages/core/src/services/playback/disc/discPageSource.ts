@@ -92,12 +92,18 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
   try {
     if (!(await openDiscForPlayer(playback, reports))) throw cannotPlayFailure();
     const title = await discTitleMedia(playback, startMs, log);
+    const titleEnd = await playback.mainTitleEnd(title.index);
     const name = new URL(title.url).pathname.split('/').at(-1) ?? '';
     const mounted = routes.mountFolder(name, (request, response, rest) => playback.serveMounted(request, response, rest));
     return {
       playback,
       cacheScope: discCacheScope(newUuidV4()),
-      title: { titleIndex: title.index, pgsLanguages: await playback.pgsLanguages(), ...(playback.hasMenu ? { menu: true } : {}) },
+      title: {
+        titleIndex: title.index,
+        pgsLanguages: await playback.pgsLanguages(),
+        ...(playback.hasMenu ? { menu: true } : {}),
+        ...(titleEnd === undefined ? {} : { end: titleEnd }),
+      },
       media: {
         url: mounted.url,
         close: async () => {

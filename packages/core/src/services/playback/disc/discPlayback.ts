@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from '../../../platform/
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
 import { newUuidV4 } from '../../../platform/uuid';
+import type { DiscTitleEnd } from '@tilvaro/shared/contracts/player';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
@@ -48,6 +49,8 @@ export interface DiscPlayback {
   pgsLanguages(title?: number): Promise<Readonly<Record<number, string>>>;
   /** Binds the main title as 188-byte TS under a new generation; undefined when it has no usable index. */
   bindMainTitle(): Promise<BoundMainTitle | undefined>;
+  /** Where the bound main title ends after the last entry of its index. */
+  mainTitleEnd(index: readonly number[]): Promise<DiscTitleEnd | undefined>;
   /** A navigation playlist from a start: at a chapter anchor when one is found; the anchor's time. */
   openPlaylist(playlist: number, startMs: number, forPage: boolean): Promise<{ readonly anchorMs: number; readonly url: string }>;
   /** A playlist's HLS address over its index when it starts inside, else its plain stream. */
@@ -250,6 +253,20 @@ class OpenDiscPlayback implements DiscPlayback {
     if (this.#diagnostics) this.#workers.tellIsoInput(['mainTitle', true]);
     this.#mainTitleIndex ??= index;
     return { index: this.#mainTitleIndex, url: this.titleUrl(`-1_${String(generation)}.ts`) };
+  }
+
+  /**
+   * Where the bound main title ends, after its last index entry: its size, and the end of its last
+   * chapter (the anchor asked past every chapter), which is the title's own end; on a disc that names
+   * no chapter, the last entry's time. Undefined when the reader tells no size.
+   */
+  async mainTitleEnd(index: readonly number[]): Promise<DiscTitleEnd | undefined> {
+    const size = await this.callReader('size', [-1]);
+    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0 || size % 192 !== 0) return undefined;
+    const lastTime = index.at(-2) ?? 0;
+    const anchor = await this.callReader('anchor', [-1, Number.MAX_SAFE_INTEGER]);
+    const titleEnd = isIndex(anchor) && anchor.length === 4 ? (anchor[2] ?? 0) : 0;
+    return { ticks: Math.max(titleEnd, lastTime), bytes: (size / 192) * 188 };
   }
 
   async openPlaylist(playlist: number, startMs: number, forPage: boolean): Promise<{ readonly anchorMs: number; readonly url: string }> {

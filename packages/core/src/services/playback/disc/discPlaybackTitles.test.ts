@@ -92,6 +92,27 @@ describe('binding the main title', () => {
   });
 });
 
+describe('where the main title ends', () => {
+  it.each([
+    ['its last chapter’s end, asked past every chapter', () => [2_700_000, 376_000, 2_880_000, 576_000], { ticks: 2_880_000, bytes: 564_000 }],
+    ['its last entry’s time on a disc without chapters', () => null, { ticks: 1_800_000, bytes: 564_000 }],
+  ])('is %s, with the whole size in 188-byte packets', async (_case, anchor, end) => {
+    const { playback, calls } = await openWith({ size: () => 576_000, anchor });
+    expect(await playback.mainTitleEnd(sixEntries)).toEqual(end);
+    expect(calls).toContainEqual(['anchor', [-1, Number.MAX_SAFE_INTEGER]]);
+    await playback.close();
+  });
+
+  it.each([
+    ['no size', null],
+    ['a size of no whole packets', 1000],
+  ])('is unknown with %s', async (_case, size) => {
+    const { playback } = await openWith({ size: () => size });
+    expect(await playback.mainTitleEnd(sixEntries)).toBeUndefined();
+    await playback.close();
+  });
+});
+
 describe('opening a navigation playlist', () => {
   it('starts at the chapter anchor the reader gives, in either form', async () => {
     const { playback, calls, lines } = await openWith({ anchor: () => [900_000, 38_400, 2_700_000, 96_000] });

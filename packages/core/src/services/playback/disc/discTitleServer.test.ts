@@ -180,9 +180,11 @@ describe('the disc title server', () => {
       const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'json', playback.titleUrl(name)]);
       return (JSON.parse(stdout) as { streams: { codec_name: string }[] }).streams.map((stream) => stream.codec_name).sort();
     };
+    // The picture, the sound and the disc's two PGS subtitle streams.
+    const all = ['ac3', 'h264', 'hdmv_pgs_subtitle', 'hdmv_pgs_subtitle'];
     playback.resetTitle();
-    expect(await streams('-1.m2ts')).toEqual(['ac3', 'h264']);
-    expect(await streams(await indexedPlaylist())).toEqual(['ac3', 'h264']);
-    expect(await streams(await boundTs())).toEqual(['ac3', 'h264']);
+    expect(await streams('-1.m2ts')).toEqual(all);
+    expect(await streams(await indexedPlaylist())).toEqual(all);
+    expect(await streams(await boundTs())).toEqual(all);
   });
 });
