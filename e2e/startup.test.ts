@@ -87,7 +87,7 @@ describe('starting the app in a real browser', () => {
         // The window paints the frame while no script has arrived.
         await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
         const frame = await page.evaluate(() => {
-          const labels = [...document.querySelectorAll('.first-frame-dock > span')];
+          const labels = Array.from(document.querySelectorAll('.first-frame-dock > span'));
           const shown = labels.map((label) => getComputedStyle(label, '::before').content);
           const box = document.querySelector('.first-frame-dock')?.getBoundingClientRect();
           return { shown, width: box?.width, background: getComputedStyle(document.querySelector('.first-frame') ?? document.body).backgroundColor };
