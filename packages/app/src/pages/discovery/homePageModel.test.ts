@@ -75,6 +75,23 @@ describe('the discovery page model', () => {
     expect(shownRows(started.model)).toEqual(['fourth']);
   });
 
+  it('tells of the first rows it shows before they are shown, and of no later ones', async () => {
+    const told: [string[], string][] = [];
+    const answers = [rowsNamed('first'), rowsNamed('second')];
+    const model: HomePageModel = new HomePageModel({
+      read: () => Promise.resolve(readHomeData(answers.shift() ?? rowsNamed('later'))),
+      selectTab: () => Promise.resolve(true),
+      notify: () => undefined,
+      activeSection: () => Promise.resolve({ revisions: [], staleRowKinds: [] }),
+      beforeFrame: (step) => step(),
+      firstRows: (page) => void told.push([page.sections.map((row) => row.id), model.view.value.state]),
+    });
+    await model.load();
+    await model.load();
+    expect(told).toEqual([[['first'], 'loading']]);
+    expect(shownRows(model)).toEqual(['second']);
+  });
+
   it('a load with no rows shown reads only once the last launch’s hero is known; with rows shown it reads at once', async () => {
     let heroKnown!: () => void;
     const heroReady = vi.fn(() => new Promise<void>((resolve) => (heroKnown = resolve)));

@@ -27,6 +27,8 @@ export interface HomeCalls {
   readonly notify: (text: string) => void;
   /** Runs `step` once before the next frame is drawn. */
   readonly beforeFrame: (step: () => void) => void;
+  /** Told of the first rows the page will show, before they are drawn. */
+  readonly firstRows?: ((page: HomePage) => void) | undefined;
   /** Settles once the hero of the last launch is known; a page without rows shows it while its first rows load. */
   readonly heroReady?: (() => Promise<void>) | undefined;
 }
@@ -123,6 +125,7 @@ export class HomePageModel {
       const current = new Set([...counters].filter(([kind, counter]) => this.#rowCounters.get(kind) === counter).map(([kind]) => kind));
       if (asked !== undefined && current.size === 0) return;
       const shown = this.#data;
+      if (shown === undefined) this.#calls.firstRows?.(data);
       const merged = asked !== undefined && shown !== undefined && data.available && data.order.length > 0 ? mergeHomeData(shown, data, current) : data;
       this.view.value = { state: 'ready', data: merged };
     } catch (error) {
