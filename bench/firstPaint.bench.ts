@@ -61,7 +61,7 @@ interface PageLoad {
   readonly longestTaskBeforePaint: number;
   /**
    * When the task that evaluates the entry (its scripts and the start of `main`) ended: the earliest
-   * the app itself could paint. None when no task after the entry's arrival passed 50 ms.
+   * the app itself could draw a row. None when no task after the entry's arrival passed 50 ms.
    */
   readonly entryEvaluated?: number;
 }
@@ -121,13 +121,14 @@ const loadOnce = async (browser: Browser, url: string, selector?: string): Promi
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime < firstPaint && new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => new URL(entry.name).pathname);
-      const longTasks = (watched['longTasks'] as readonly TimedEntry[]).filter((entry) => entry.startTime < firstPaint);
+      const allLongTasks = watched['longTasks'] as readonly TimedEntry[];
+      const longTasks = allLongTasks.filter((entry) => entry.startTime < firstPaint);
       // The entry is the first script fetched; the first long task ending after it arrived evaluates it.
       const [entryScript] = (performance.getEntriesByType('resource') as unknown as readonly ArrivedEntry[])
         .filter((resource) => new URL(resource.name).pathname.endsWith('.js'))
         .sort((a, b) => a.startTime - b.startTime);
       const entryArrived = entryScript?.responseEnd ?? 0;
-      const evaluation = longTasks.find((task) => task.startTime + task.duration >= entryArrived);
+      const evaluation = allLongTasks.find((task) => task.startTime + task.duration >= entryArrived);
       return {
         firstPaint,
         firstPoster,
@@ -185,11 +186,12 @@ export default async (): Promise<readonly BenchGoal[]> => {
       console.log(`app's first paint: ${ms(app.map((load) => load.firstPaint))}, first poster: ${ms(app.map((load) => load.firstPoster ?? Number.NaN))}`);
       console.log(`JavaScript fetched before the first paint: ${String(scripts.length)} files, ${(gzipped / 1000).toFixed(1)} kB gzipped`);
       console.log(`longest task before the first paint: ${ms(app.map((load) => load.longestTaskBeforePaint))} (median; 0 when none passed 50 ms)`);
-      // The app cannot paint before the task that evaluates its entry ends: that is the floor of the paint ratio while the entry is this size.
+      // The page's frame paints before any script, but no poster can show before the task that
+      // evaluates the entry ends: that is the floor of the poster's ratio while the entry is this size.
       const floors = app.flatMap((load, round) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated / (blank[round]?.firstPaint ?? Number.NaN)]));
       if (floors.length > 0) {
         console.log(
-          `the entry's evaluation ends at ${ms(app.flatMap((load) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated])))}: floor of the paint ratio ${percentile(floors, 0.5).toFixed(2)}× (median)`,
+          `the entry's evaluation ends at ${ms(app.flatMap((load) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated])))}: floor of the poster's ratio ${percentile(floors, 0.5).toFixed(2)}× (median)`,
         );
       }
       const goals: BenchGoal[] = [

@@ -69,6 +69,48 @@ describe('starting the app in a real browser', () => {
     await expect(portClosed(core.url)).resolves.toBe(true);
   });
 
+  it("shows the home's frame before any script has run, hidden from readers, and the app's first screen replaces it", async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'frame'));
+    try {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 }, colorScheme });
+        // The scripts are held back until the frame has been looked at.
+        let release = (): void => undefined;
+        const released = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+        await page.goto(core.url, { waitUntil: 'commit' });
+        // The window paints the frame while no script has arrived.
+        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+        const frame = await page.evaluate(() => {
+          const labels = Array.from(document.querySelectorAll('.first-frame-dock > span'));
+          const shown = labels.map((label) => getComputedStyle(label, '::before').content);
+          const box = document.querySelector('.first-frame-dock')?.getBoundingClientRect();
+          return { shown, width: box?.width, background: getComputedStyle(document.querySelector('.first-frame') ?? document.body).backgroundColor };
+        });
+        expect(frame).toEqual({
+          shown: ['"发现"', '"服务器"', '"设置"', '"搜索"'],
+          // The dock's 408 reference units at the 1133 reference width.
+          width: 408,
+          background: colorScheme === 'light' ? 'rgb(245, 246, 248)' : 'rgb(10, 14, 23)',
+        });
+        // Nothing of the frame is a control or a text a reader or a test could take for the app's.
+        await expect(page.getByText('发现', { exact: true }).count()).resolves.toBe(0);
+        await expect(page.getByRole('button').count()).resolves.toBe(0);
+        release();
+        await page.getByRole('button', { name: '发现' }).first().waitFor();
+        await expect(page.locator('.first-frame').count()).resolves.toBe(0);
+        await page.close();
+      }
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('shows the account failure with "重试" while the secure store is unreadable, and starts once it is readable', async () => {
     const dataDir = join(session.dataRoot, 'broken-store');
     // A plain file where the secure store's folder belongs: every read of an account fails.

@@ -44,7 +44,7 @@ const shownRows = (model: HomePageModel): string[] | string =>
   model.view.value.state === 'ready' ? model.view.value.data.sections.map((row) => row.id) : model.view.value.state;
 
 describe('the discovery page model', () => {
-  it('drops a load overtaken by a later one, whichever answers first', async () => {
+  it('drops a load overtaken by a later one once that one is shown; answering first on an empty page, it shows until then', async () => {
     const { model, reads } = fakeCore();
     const first = model.load();
     const second = model.load();
@@ -53,6 +53,43 @@ describe('the discovery page model', () => {
     reads[0]?.settle(rowsNamed('old'));
     await first;
     expect(shownRows(model)).toEqual(['new']);
+
+    // The start's case: the rows read when the server list arrives overtake the first read.
+    const started = fakeCore();
+    const firstRead = started.model.load();
+    const overtaking = started.model.load();
+    started.reads[0]?.settle(rowsNamed('first'));
+    await firstRead;
+    expect(shownRows(started.model)).toEqual(['first']);
+    started.reads[1]?.settle(rowsNamed('latest'));
+    await overtaking;
+    expect(shownRows(started.model)).toEqual(['latest']);
+    // Rows shown are never replaced by an overtaken answer, even one that answers first.
+    const third = started.model.load();
+    const fourth = started.model.load();
+    started.reads[2]?.settle(rowsNamed('third'));
+    await third;
+    expect(shownRows(started.model)).toEqual(['latest']);
+    started.reads[3]?.settle(rowsNamed('fourth'));
+    await fourth;
+    expect(shownRows(started.model)).toEqual(['fourth']);
+  });
+
+  it('tells of the first rows it shows before they are shown, and of no later ones', async () => {
+    const told: [string[], string][] = [];
+    const answers = [rowsNamed('first'), rowsNamed('second')];
+    const model: HomePageModel = new HomePageModel({
+      read: () => Promise.resolve(readHomeData(answers.shift() ?? rowsNamed('later'))),
+      selectTab: () => Promise.resolve(true),
+      notify: () => undefined,
+      activeSection: () => Promise.resolve({ revisions: [], staleRowKinds: [] }),
+      beforeFrame: (step) => step(),
+      firstRows: (page) => void told.push([page.sections.map((row) => row.id), model.view.value.state]),
+    });
+    await model.load();
+    await model.load();
+    expect(told).toEqual([[['first'], 'loading']]);
+    expect(shownRows(model)).toEqual(['second']);
   });
 
   it('a load with no rows shown reads only once the last launch’s hero is known; with rows shown it reads at once', async () => {

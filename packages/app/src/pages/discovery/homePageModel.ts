@@ -1,7 +1,8 @@
 /**
  * What the discovery tab shows, kept apart from its view: the rows of the last "read" that still
  * counts, a first read's failure, and the tabs chosen in its rows. A full load reads every row and
- * overtakes whatever was started before it; a partial load reads the row kinds it names and is
+ * overtakes whatever was started before it (a full read it overtook is shown only while the page
+ * has no rows yet, as at the start, where the server list's arrival reads them again); a partial load reads the row kinds it names and is
  * merged into the rows shown, and of two partial loads of one kind only the later answer counts.
  * While the page is not live, and while a full load runs, ordinary loads wait and run after. A page
  * that becomes live again also reads the rows the core counted as changed meanwhile, and those it
@@ -26,6 +27,8 @@ export interface HomeCalls {
   readonly notify: (text: string) => void;
   /** Runs `step` once before the next frame is drawn. */
   readonly beforeFrame: (step: () => void) => void;
+  /** Told of the first rows the page will show, before they are drawn. */
+  readonly firstRows?: ((page: HomePage) => void) | undefined;
   /** Settles once the hero of the last launch is known; a page without rows shows it while its first rows load. */
   readonly heroReady?: (() => Promise<void>) | undefined;
 }
@@ -115,11 +118,14 @@ export class HomePageModel {
       // Nothing to show yet: the last launch's hero is read first, so it comes up before the rows.
       if (this.#data === undefined && this.#calls.heroReady !== undefined) await this.#calls.heroReady();
       const answer = await this.#calls.read({ ...(asked === undefined ? {} : { modules: [...asked] }), manualRefresh });
-      if (generation !== this.#generation) return;
+      // An overtaken full read still beats an empty page: it shows until the read that overtook it answers.
+      const overtaken = generation !== this.#generation;
+      if (overtaken && (asked !== undefined || this.#data !== undefined)) return;
       const data = readHomePage(answer);
       const current = new Set([...counters].filter(([kind, counter]) => this.#rowCounters.get(kind) === counter).map(([kind]) => kind));
       if (asked !== undefined && current.size === 0) return;
       const shown = this.#data;
+      if (shown === undefined) this.#calls.firstRows?.(data);
       const merged = asked !== undefined && shown !== undefined && data.available && data.order.length > 0 ? mergeHomeData(shown, data, current) : data;
       this.view.value = { state: 'ready', data: merged };
     } catch (error) {

@@ -33,6 +33,7 @@ import { downloadsPageView } from '../downloads/downloadsPageView';
 import type { HomeFolderShelf } from './homeFolderShelf';
 import { hasHomeCardMenu } from './homeCardMenuKinds';
 import { HomePageModel } from './homePageModel';
+import { fetchFirstPosters } from './firstPosterFetch';
 import { revealHomeTop } from './homeRevealTop';
 import { isLocalDownloadsCard } from './localDownloadsCard';
 import { useWidthOf } from './discoveryPageSizes';
@@ -86,6 +87,7 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
         heroReady: launchHero && (() => launchHero.ready),
+        firstRows: fetchFirstPosters,
       }),
     [bridge, launchHero],
   );

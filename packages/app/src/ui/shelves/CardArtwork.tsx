@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import type { CoverStackRequest } from '@tilvaro/shared/contracts/artwork';
 import { ArtworkImage } from '../artwork/ArtworkImage';
+import { fetchedAhead } from '../artwork/picturesAhead';
 import { CoverStackArtwork } from '../artwork/RenderedArtwork';
 import { CardFocusPicture } from '../cards/CardFocusFrame';
 import { shelfArtworkRadius } from './shelfTexts';
@@ -28,7 +29,11 @@ export interface CardArtworkProps {
 
 export const CardArtwork = ({ kind, title, posterUrl, width, ratio, progress, stack, focused }: CardArtworkProps): ReactNode => (
   <CardFocusPicture focused={focused} ratio={ratio} radius={kind === 'people' ? '50%' : shelfArtworkRadius(kind, width, width / ratio)}>
-    {stack !== undefined ? <CoverStackArtwork request={stack} alt={title} /> : posterUrl === '' ? null : <ArtworkImage src={posterUrl} alt={title} lazy />}
+    {stack !== undefined ? (
+      <CoverStackArtwork request={stack} alt={title} />
+    ) : posterUrl === '' ? null : (
+      <ArtworkImage src={posterUrl} alt={title} lazy={!fetchedAhead(posterUrl)} />
+    )}
     {progress === undefined || progress <= 0 ? null : (
       <div
         role="progressbar"
