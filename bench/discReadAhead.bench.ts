@@ -7,9 +7,9 @@ import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { request } from '@tilvaro/core/platform/http/httpClient';
 import { sharedSectorSource } from '@tilvaro/core/platform/disc/sectorChannel';
-import { newPortPair, startOneCallWorker } from '@tilvaro/core/platform/workers/oneCallWorker';
+import { newPortPair } from '@tilvaro/core/platform/workers/oneCallWorker';
+import { readyIsoInputWorker, takeIsoInputWorker } from '@tilvaro/core/services/playback/disc/isoInputSpare';
 import type { IsoInputStart } from '@tilvaro/core/services/playback/disc/isoInputWorker';
-import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { goalLine, milliseconds, ratiosInTurn, type BenchOutcome } from './ratios';
 
@@ -51,7 +51,12 @@ const bareWorkerGet = async (url: string, authorization: string): Promise<void> 
   if (received !== imageBytes) throw new Error(`the bare thread read ${String(received)} bytes`);
 };
 
-/** The whole image through a fresh ISO input worker, as the disc library asks for it: 64 KiB at a time, waiting on each. */
+/**
+ * The whole image through the ISO input worker, as the disc library asks for it: 64 KiB at a time,
+ * waiting on each. The worker is taken as a disc's open takes it (the spare readied when the last
+ * disc closed, or a fresh thread when none waits), its wait included, and readied again at the end
+ * as a disc's close does.
+ */
 const throughWorker = async (url: string, authorization: string): Promise<void> => {
   const control = newPortPair();
   const sectors = newPortPair();
@@ -61,12 +66,9 @@ const throughWorker = async (url: string, authorization: string): Promise<void> 
   const end = new Promise<void>((resolve) => {
     ended = resolve;
   });
-  // Started as the disc playback starts it: from the bundled entry, made once by the first (unmeasured) run.
-  const entry = await bundledWorker(new URL('../packages/core/src/services/playback/disc/isoInputWorker.ts', import.meta.url));
+  const worker = await takeIsoInputWorker();
   const ready = new Promise<void>((resolve) => {
-    startOneCallWorker(entry, start, {
-      name: 'Tilvaro ISO input',
-      heapMb: 128,
+    worker.begin(start, {
       transfer: [control.far, sectors.far],
       onMessage: (message) => {
         if (message === undefined) ended();
@@ -91,6 +93,9 @@ const throughWorker = async (url: string, authorization: string): Promise<void> 
   control.near.close();
 };
 
+/** Long enough for a spare readied at a close to start and load before the other side is timed, so it never runs beside it. */
+const spareSettleMs = 1500;
+
 export default async (): Promise<BenchOutcome> => {
   const share = await mkdtemp(join(tmpdir(), 'tilvaro-bench-disc-'));
   await writeImage(join(share, 'disc.iso'));
@@ -106,6 +111,9 @@ export default async (): Promise<BenchOutcome> => {
       async () => {
         const took = await milliseconds(() => throughWorker(url, authorization));
         worker = Math.min(worker, took);
+        // As a disc's close does; the settling is no part of what the open waits for.
+        readyIsoInputWorker();
+        await new Promise((resolve) => setTimeout(resolve, spareSettleMs));
         return took;
       },
       async () => {
@@ -118,12 +126,16 @@ export default async (): Promise<BenchOutcome> => {
     const mib = imageBytes / 1024 / 1024;
     console.log(`one ranged GET: ${mib.toFixed(0)} MiB, best ${(get / 1000).toFixed(3)} s, ${((mib * 1000) / get).toFixed(1)} MiB/s`);
     console.log(
-      `ISO input worker, 64 KiB sector requests, its start included: best ${(worker / 1000).toFixed(3)} s, ${((mib * 1000) / worker).toFixed(1)} MiB/s`,
+      `ISO input worker taken as an open takes it, 64 KiB sector requests: best ${(worker / 1000).toFixed(3)} s, ${((mib * 1000) / worker).toFixed(1)} MiB/s`,
     );
     const goals = [{ name: 'discReadAhead worker/GET time', ratios, goal: 1.3 }];
     for (const goal of goals) console.log(goalLine(goal));
     console.log(
-      goalLine({ name: 'discReadAhead floor: a bare thread making the same GET, its start included, / GET', ratios: bare, goal: Number.POSITIVE_INFINITY }),
+      goalLine({
+        name: 'discReadAhead with no spare, its floor: a fresh thread making the same GET, its start included, / GET',
+        ratios: bare,
+        goal: Number.POSITIVE_INFINITY,
+      }),
     );
     return goals;
   } finally {

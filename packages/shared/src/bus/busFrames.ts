@@ -60,8 +60,10 @@ const isObjectLiteral = (value: unknown): value is Record<string, unknown> => {
  * function vanishes, a cycle cannot be written), naming the key it sits under. `undefined` keeps
  * its JSON meaning: left out of a map, null in a list. Walked once before a plain `JSON.stringify`,
  * in the order it writes, so the first refusal is the one a checking replacer would have made.
+ * The containers open above a value are a plain stack (a frame is a few levels deep), and a list
+ * index becomes text only in a refusal, so a frame that passes costs no allocation here.
  */
-const checkJsonData = (value: unknown, key: string, ancestors: Set<object>): void => {
+const checkJsonData = (value: unknown, key: string | number, ancestors: object[]): void => {
   switch (typeof value) {
     case 'undefined':
     case 'string':
@@ -80,27 +82,25 @@ const checkJsonData = (value: unknown, key: string, ancestors: Set<object>): voi
     default:
       break;
   }
-  throw frameErrors.notJsonData(key);
+  throw frameErrors.notJsonData(String(key));
 };
 
-const checkContainer = (value: readonly unknown[] | Record<string, unknown>, key: string, ancestors: Set<object>): void => {
-  if (ancestors.has(value)) throw frameErrors.notJsonData('');
+const checkContainer = (value: readonly unknown[] | Record<string, unknown>, key: string | number, ancestors: object[]): void => {
+  if (ancestors.includes(value)) throw frameErrors.notJsonData('');
   // JSON writes what a literal's own toJSON gives instead of the literal.
   const toJson = Array.isArray(value) ? undefined : (value as Record<string, unknown>).toJSON;
-  const written: unknown = typeof toJson === 'function' ? (toJson as (this: unknown, key: string) => unknown).call(value, key) : value;
-  if (written !== value) {
-    if (typeof written === 'object' && written !== null) checkInner(written, ancestors.add(value));
-    ancestors.delete(value);
-    return;
+  const written: unknown = typeof toJson === 'function' ? (toJson as (this: unknown, key: string) => unknown).call(value, String(key)) : value;
+  if (written === value || (typeof written === 'object' && written !== null)) {
+    ancestors.push(value);
+    checkInner(written as object, ancestors);
+    ancestors.pop();
   }
-  checkInner(value, ancestors.add(value));
-  ancestors.delete(value);
 };
 
 /** The members JSON writes of a list (every index) or another object (its own enumerable string keys). */
-const checkInner = (value: object, ancestors: Set<object>): void => {
+const checkInner = (value: object, ancestors: object[]): void => {
   if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index += 1) checkJsonData(value[index], String(index), ancestors);
+    for (let index = 0; index < value.length; index += 1) checkJsonData(value[index], index, ancestors);
     return;
   }
   for (const member of Object.keys(value)) checkJsonData((value as Record<string, unknown>)[member], member, ancestors);
@@ -110,7 +110,7 @@ const checkInner = (value: object, ancestors: Set<object>): void => {
 export const encodeFrame = (frame: BusFrame): string => {
   let text: string;
   try {
-    checkJsonData(frame, '', new Set());
+    checkJsonData(frame, '', []);
     text = JSON.stringify(frame);
   } catch (error) {
     throw error instanceof UserError ? error : frameErrors.notJsonData('');

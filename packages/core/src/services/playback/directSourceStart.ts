@@ -7,6 +7,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
+import { readyIsoInputWorker } from './disc/isoInputSpare';
 import type { DiscPlayback } from './disc/discPlayback';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
@@ -103,6 +104,8 @@ const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource):
   if (!start.isCurrent()) throw playCancelled();
   const disc = await isDiscSource(start, source);
   if (!start.isCurrent()) throw playCancelled();
+  // The disc's ISO input thread starts and loads while the rest of the open goes on.
+  if (disc) readyIsoInputWorker();
   await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source));
   if (!start.isCurrent()) throw playCancelled();
   return disc;

@@ -2,9 +2,9 @@ import { newPortPair, startOneCallWorker, type OneCallWorker } from '../../../pl
 import { bundledWorker } from '../../../platform/workers/workerBundle';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import type { DiscReaderStart } from './discReaderWorker';
+import { readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 
-const isoInputEntry = new URL('./isoInputWorker.ts', import.meta.url);
 const readerEntry = new URL('./discReaderWorker.ts', import.meta.url);
 
 export interface DiscImage {
@@ -120,21 +120,20 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
   const open = async (): Promise<boolean> => {
     openedAt = now();
     const isoStart: IsoInputStart = { url: image.url, headers: image.headers, admitted: image.admitted, control: control.far, sectors: sectors.far };
-    const modules = await Promise.all([bundledWorker(isoInputEntry), bundledWorker(readerEntry)]).catch((error: unknown) => {
-      closePorts();
-      throw error;
-    });
+    // The reader's bundle first: a thread taken is always either given its work or ended.
+    const started = await bundledWorker(readerEntry)
+      .then(async (readerModule) => ({ readerModule, taken: await takeIsoInputWorker() }))
+      .catch((error: unknown) => {
+        closePorts();
+        throw error;
+      });
+    const { readerModule, taken } = started;
     if (closed) {
+      taken.kill();
       closePorts();
       return false;
     }
-    const [isoModule, readerModule] = modules;
-    iso = startOneCallWorker(isoModule, isoStart, {
-      name: 'Tilvaro ISO input',
-      heapMb: 128,
-      transfer: [control.far, sectors.far],
-      onMessage: onIsoMessage,
-    });
+    iso = taken.begin(isoStart, { transfer: [control.far, sectors.far], onMessage: onIsoMessage });
     isoRunning = true;
     const shared = await isoShared.promise;
     if (shared === undefined || closed) return false;
@@ -181,6 +180,8 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     if (iso !== undefined) {
       tellIsoInput('dispose');
       await isoExited.promise;
+      // Another disc often follows: its thread starts and loads now, while nothing is playing.
+      readyIsoInputWorker();
     }
   };
 

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
-import { newPortPair, startOneCallWorker } from '../../../platform/workers/oneCallWorker';
-import { bundledWorker } from '../../../platform/workers/workerBundle';
+import { newPortPair } from '../../../platform/workers/oneCallWorker';
+import { readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 
 const image = new Uint8Array(readFileSync(testDisc().udfImage));
@@ -14,19 +14,19 @@ afterEach(async () => {
 });
 
 describe('the ISO input worker', () => {
-  it('answers sector requests through the shared buffer, counts them, and ends on "dispose"', async () => {
+  // A spare may get its work while it is still loading, or long after; either way it serves the disc.
+  it.each([
+    ['a thread started for the open', false],
+    ['the spare readied ahead', true],
+  ])('answers sector requests through the shared buffer, counts them, and ends on "dispose": %s', async (_case, readied) => {
+    if (readied) readyIsoInputWorker();
     const server = await startDiscImageServer(image);
     running.push(server);
     const control = newPortPair();
     const sectors = newPortPair();
     const messages: unknown[] = [];
     const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far };
-    const worker = startOneCallWorker(await bundledWorker(new URL('./isoInputWorker.ts', import.meta.url)), start, {
-      name: 'Tilvaro ISO input',
-      heapMb: 64,
-      transfer: [control.far, sectors.far],
-      onMessage: (message) => messages.push(message),
-    });
+    const worker = (await takeIsoInputWorker()).begin(start, { transfer: [control.far, sectors.far], onMessage: (message) => messages.push(message) });
     running.push({ close: async () => worker.kill() });
     await vi.waitFor(() => expect(messages[0]).toHaveProperty('shared'), { timeout: 20_000 });
     const shared = (messages[0] as { shared: SharedArrayBuffer }).shared;

@@ -1,5 +1,5 @@
 import { openSectorChannel } from '../../../platform/disc/sectorChannel';
-import { thisWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
+import { thisWaitingWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
 import { DiscReaderSession } from './discReaderSession';
 
 /** The ISO input worker's start: the image, the origins it may reach on this machine, and its two ports. */
@@ -16,11 +16,12 @@ export interface IsoInputStart {
 /**
  * "Tilvaro ISO input": answers the disc library's sector reads from the image over HTTP. The sector
  * channel stands in for the library's own byte source. Its first message is the buffer the sectors
- * are shared through; then the session's notices.
+ * are shared through; then the session's notices. It is started ahead of its disc (`isoInputSpare`),
+ * so its bundle and HTTP client are loaded by the time an open hands it the image.
  */
 const main = async (): Promise<void> => {
-  const { data, post } = await thisWorkerCall();
-  const start = data as IsoInputStart;
+  const { work, post } = await thisWaitingWorkerCall();
+  const start = (await work) as IsoInputStart;
   const live = new DiscReaderSession({
     url: start.url,
     headers: start.headers,
