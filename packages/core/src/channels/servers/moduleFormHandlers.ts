@@ -1,7 +1,7 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { moduleFormMethods } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { moduleInstallerOf } from '../../services/modules/moduleInstaller';
-import { startModulePhoneImport, startModulePhoneSignIn } from '../../services/modules/modulePhoneForms';
+import { startModulePhoneConfigure, startModulePhoneImport, startModulePhoneSignIn } from '../../services/modules/modulePhoneForms';
 import { moduleSignInsOf } from '../../services/modules/moduleSignIns';
 import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../../services/servers/portableCore';
@@ -15,7 +15,7 @@ export const moduleFormHandlers = (core: PortableCore, fieldForms?: FieldFormRun
   moduleChoose: ({ session = '', url }, { peer }) => moduleInstallerOf(core).choose(peer, session, url),
   moduleEdit: ({ id }) => moduleInstallerOf(core).edit(id),
   moduleConnect: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).connect(peer, session, argument),
-  moduleConfigure: ({ id, values }) => moduleInstallerOf(core).configure(id, values),
+  moduleConfigure: ({ session = '', id, values }, { peer }) => moduleInstallerOf(core).configure(peer, session, id, values),
   moduleSignOut: ({ id }) => moduleInstallerOf(core).signOut(id),
   moduleSignInStart: ({ session = '', ...argument }, { peer }) => moduleSignInsOf(core).start(peer, session, argument),
   moduleSignInVerify: ({ session = '', ...argument }, { peer }) => moduleSignInsOf(core).verify(peer, session, argument),
@@ -29,6 +29,11 @@ export const moduleFormHandlers = (core: PortableCore, fieldForms?: FieldFormRun
   modulePhoneImport: ({ session = '', ...argument }, { peer, connectionId }) => {
     if (fieldForms === undefined) return notOffered();
     startModulePhoneImport(core, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
+    return null;
+  },
+  modulePhoneConfigure: async ({ session = '', ...argument }, { peer, connectionId }) => {
+    if (fieldForms === undefined) return notOffered();
+    await startModulePhoneConfigure(core, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
     return null;
   },
 });

@@ -3,7 +3,8 @@ import { startPhoneFormSession } from '../phoneForms/phoneFormSession';
 import { geetestScriptSetting, siteVerificationPage } from '../phoneForms/siteVerificationForm';
 import type { FieldFormConnection, FieldFormRuns } from '../phoneForms/fieldFormRuns';
 import type { FormOwner } from '../servers/formSessions';
-import { type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+import { formValues, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+import { moduleConfigurePage } from './modulePhoneConfigure';
 import { moduleImportPage } from './modulePhoneImport';
 import { ModulePhoneSignIn } from './modulePhoneSignIn';
 import { moduleSignInsOf } from './moduleSignIns';
@@ -74,4 +75,21 @@ export const startModulePhoneImport = (
   { token, note = '', url = '' }: PhoneImportArgument,
 ): void => {
   void fieldForms.runPage(connection, token, moduleImportPage(moduleInstallerOf(core), { owner, session, note, moduleUrl: url }));
+};
+
+export interface PhoneConfigureArgument {
+  readonly token: string;
+  readonly id?: string;
+  readonly values?: string;
+}
+
+/** Starts the phone configuration of a module form: the form's module (the server it edits, or its detected file) must be there. */
+export const startModulePhoneConfigure = async (
+  core: ModuleInstallerCore,
+  fieldForms: FieldFormRuns,
+  { owner, connection, session }: ModuleFormPhone,
+  { token, id, values }: PhoneConfigureArgument,
+): Promise<void> => {
+  const page = await moduleConfigurePage(moduleInstallerOf(core), { owner, session, id, shown: formValues(values) ?? {} });
+  void fieldForms.runPage(connection, token, page);
 };

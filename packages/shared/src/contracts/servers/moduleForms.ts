@@ -183,6 +183,14 @@ export const moduleFormMethods = {
    * the run's result under "token" is {"detection": the `ModuleDetection` as JSON, "note"}.
    */
   modulePhoneImport: defineMethod(textFields('modulePhoneImport', { required: ['token'], optional: ['session', 'note', 'url'] }), noAnswer),
+  /**
+   * A television's configuration of the form from a phone: the core serves a page with the note, the
+   * module URL and the module's parameters ("values": what the television shows of them, a JSON map
+   * of texts). A secret typed there stays in the core with the form's session, which an install,
+   * connect or configure of the session then uses for every secret the form does not send; the run's
+   * result under "token" is {"values": the other texts as JSON, "held": the secrets' keys as JSON}.
+   */
+  modulePhoneConfigure: defineMethod(textFields('modulePhoneConfigure', { required: ['token'], optional: ['session', 'id', 'values'] }), noAnswer),
   /** Installs the session's detected module as a server, or over the server "id". */
   moduleInstall: defineMethod(textFields('moduleInstall', { optional: ['session', 'id', 'note', 'values'] }), readModuleInstallResult),
 };
