@@ -1,4 +1,4 @@
-import { defineMethod } from '../../bus/channelContract';
+import { defineMethod, defineStream } from '../../bus/channelContract';
 import { noAnswer } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
@@ -146,7 +146,11 @@ const readSignInStep = (answer: unknown): ModuleSignInStep => {
   }
 };
 
-const readSignIn = (method: string) => textFields(method, { required: ['method'], optional: ['session', 'id', 'values'] });
+/**
+ * A sign-in step's argument. "verification": on a handset, the token under which a site verification
+ * the step asks for announces its loopback page on the field form stream (a "link" the app opens).
+ */
+const readSignIn = (method: string) => textFields(method, { required: ['method'], optional: ['session', 'id', 'values', 'verification'] });
 
 /** The module form's steps before a sign-in: read a file (typed URL or picked text), choose from a directory, install. */
 export const moduleFormMethods = {
@@ -194,3 +198,14 @@ export const moduleFormMethods = {
   /** Installs the session's detected module as a server, or over the server "id". */
   moduleInstall: defineMethod(textFields('moduleInstall', { optional: ['session', 'id', 'note', 'values'] }), readModuleInstallResult),
 };
+
+/** A handset's site verification page, served by the core on the loopback address for the sign-in step that names "token". */
+export interface SiteVerificationLink {
+  readonly token: string;
+  readonly url: string;
+}
+
+/** Sent to the connection whose sign-in step asked for a verification: the app opens the page itself. */
+export const siteVerificationStream = defineStream('app.tilvaro/servers/siteVerification', (data: unknown): SiteVerificationLink | undefined =>
+  isPlainObject(data) && typeof data['token'] === 'string' && typeof data['url'] === 'string' ? { token: data['token'], url: data['url'] } : undefined,
+);
