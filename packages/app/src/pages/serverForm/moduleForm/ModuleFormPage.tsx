@@ -37,15 +37,17 @@ const moduleFileTypes = '.js,.json,.tilv,text/javascript,application/javascript,
 const useModel = (savedId: string | undefined, signInWanted: boolean): ModuleFormModel | undefined => {
   const store = useServerStore();
   const bridge = useCoreBridge();
-  // Only a television drives its form from a phone.
-  const phoneForms = isTelevision(useLayoutContext()) ? bridge : undefined;
+  // Only a television drives its form from a phone; a handset opens a site's verification itself.
+  const television = isTelevision(useLayoutContext());
   const [model, setModel] = useState<ModuleFormModel>();
   useEffect(() => {
-    const created = new ModuleFormModel(store, savedId, signInWanted, phoneForms);
+    const created = television
+      ? new ModuleFormModel(store, savedId, signInWanted, bridge)
+      : new ModuleFormModel(store, savedId, signInWanted, undefined, bridge.coreEvents);
     setModel(created);
     void created.load();
     return () => created.dispose();
-  }, [store, savedId, signInWanted, phoneForms]);
+  }, [store, savedId, signInWanted, bridge, television]);
   useSyncExternalStore(model?.subscribe ?? (() => () => undefined), () => model?.version() ?? -1);
   return model;
 };

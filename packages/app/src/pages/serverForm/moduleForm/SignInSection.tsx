@@ -80,6 +80,11 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
           }}
         />
       )}
+      {signIn.verificationLink === undefined ? null : (
+        <a data-testid="sign-in-verification" href={signIn.verificationLink} target="_blank" rel="noopener noreferrer">
+          打开站点验证页
+        </a>
+      )}
       {signIn.message === undefined ? null : (
         <span role="status" data-testid="sign-in-message">
           {signIn.message}

@@ -69,9 +69,19 @@ export class ModuleFormModel {
   #generation = 0;
   #messageTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false, phoneForms?: PhoneFormBridge) {
+  readonly #verificationNews: PhoneFormBridge['coreEvents'] | undefined;
+
+  /** `phoneForms`: a television's phone forms; `verificationNews`: a handset's news of its site verification pages. */
+  constructor(
+    store: ModuleFormStore,
+    editedId: string | undefined,
+    signInWanted = false,
+    phoneForms?: PhoneFormBridge,
+    verificationNews?: PhoneFormBridge['coreEvents'],
+  ) {
     this.#store = store;
     this.#phone = new PhoneFormSlot(phoneForms);
+    this.#verificationNews = verificationNews;
     this.editedId = editedId;
     this.#signInWanted = signInWanted;
     this.sessionId = store.nextRequestId();
@@ -147,6 +157,7 @@ export class ModuleFormModel {
             methods: detection.methods,
             changed: () => this.#update(),
             onSignedIn: (id) => this.#update(() => (this.savedId = id)),
+            verificationNews: this.#verificationNews,
           })
         : undefined;
   }

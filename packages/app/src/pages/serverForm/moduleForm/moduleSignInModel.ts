@@ -4,7 +4,9 @@
  * The site's session texts and the token stay in the core; this side sees a captcha image, a link
  * and, at the end, the saved id.
  */
-import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { type ModuleSignInStep, siteVerificationStream } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { ServerStore } from '../../../services/servers/serverStore';
 
@@ -36,6 +38,8 @@ export class ModuleSignInModel {
   busy = false;
   authorized = false;
   message: string | undefined;
+  /** A handset's site verification page while its step waits for it; opened at once, and offered as a link in case it was not. */
+  verificationLink: string | undefined;
   readonly #store: ModuleFormStore;
   readonly #sessionId: string;
   readonly #editedId: string | undefined;
@@ -44,6 +48,9 @@ export class ModuleSignInModel {
   #attempt = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #stopResume: () => void = () => undefined;
+  /** A handset's steps name this token, under which the core announces a verification page. */
+  readonly #verificationToken: string | undefined;
+  readonly #stopVerificationNews: () => void = () => undefined;
 
   constructor(options: {
     store: ModuleFormStore;
@@ -52,6 +59,8 @@ export class ModuleSignInModel {
     methods: readonly string[];
     changed: () => void;
     onSignedIn: (id: string) => void;
+    /** A handset's news from the core: its site verification pages. A television has none (its phone passes them). */
+    verificationNews?: Pick<BusPeer, 'on'> | undefined;
   }) {
     this.#store = options.store;
     this.#sessionId = options.sessionId;
@@ -60,6 +69,19 @@ export class ModuleSignInModel {
     this.method = this.methods[0] ?? '';
     this.#changed = options.changed;
     this.#onSignedIn = options.onSignedIn;
+    const news = options.verificationNews;
+    if (news !== undefined) {
+      const token = crypto.randomUUID();
+      this.#verificationToken = token;
+      this.#stopVerificationNews = onStream(news, siteVerificationStream, (link) => {
+        if (link.token === token) this.#openVerification(link.url);
+      });
+    }
+  }
+
+  #openVerification(url: string): void {
+    this.#update(() => (this.verificationLink = url));
+    window.open(url, '_blank');
   }
 
   #update(change: () => void): void {
@@ -67,12 +89,13 @@ export class ModuleSignInModel {
     this.#changed();
   }
 
-  #argument(): { session: string; method: string; values: string; id?: string } {
+  #argument(): { session: string; method: string; values: string; id?: string; verification?: string } {
     return {
       session: this.#sessionId,
       method: this.method,
       values: JSON.stringify(this.typed),
       ...(this.#editedId === undefined ? {} : { id: this.#editedId }),
+      ...(this.#verificationToken === undefined ? {} : { verification: this.#verificationToken }),
     };
   }
 
@@ -107,7 +130,7 @@ export class ModuleSignInModel {
     } catch (error) {
       if (attempt === this.#attempt) this.#update(() => ((this.message = failureText(error)), (this.link = undefined), (this.linkQr = undefined)));
     } finally {
-      if (attempt === this.#attempt) this.#update(() => (this.busy = false));
+      if (attempt === this.#attempt) this.#update(() => ((this.busy = false), (this.verificationLink = undefined)));
     }
   }
 
@@ -165,9 +188,11 @@ export class ModuleSignInModel {
     clearTimeout(this.#timer);
     this.#stopResume();
     this.busy = false;
+    this.verificationLink = undefined;
   }
 
   dispose(): void {
     this.#cancel();
+    this.#stopVerificationNews();
   }
 }
