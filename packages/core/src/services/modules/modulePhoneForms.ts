@@ -6,6 +6,7 @@ import type { FormOwner } from '../servers/formSessions';
 import { formValues, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
 import { moduleConfigurePage } from './modulePhoneConfigure';
 import { moduleImportPage } from './modulePhoneImport';
+import { moduleAddressParts } from './moduleAddress';
 import { ModulePhoneSignIn } from './modulePhoneSignIn';
 import { moduleSignInsOf } from './moduleSignIns';
 
@@ -24,6 +25,9 @@ export interface PhoneSignInArgument {
   readonly method: string;
   readonly id?: string;
   readonly note?: string;
+  /** The module's host and port as the television shows them; the record's when none are given. */
+  readonly pluginHost?: string;
+  readonly port?: string;
 }
 
 /**
@@ -35,10 +39,11 @@ export const startModulePhoneSignIn = async (
   core: ModuleInstallerCore,
   fieldForms: FieldFormRuns,
   { owner, connection, session }: ModuleFormPhone,
-  { token, method, id, note = '' }: PhoneSignInArgument,
+  { token, method, id, note = '', pluginHost, port }: PhoneSignInArgument,
 ): Promise<void> => {
   const { base } = await moduleInstallerOf(core).formBase(owner, session, id);
   const { name = '', authMethods } = base;
+  const editableAddress = base['editableAddress'] !== 'false';
   const signIn = new ModulePhoneSignIn(moduleSignInsOf(core), {
     owner,
     session,
@@ -47,6 +52,8 @@ export const startModulePhoneSignIn = async (
     authMethods,
     method,
     note,
+    address: pluginHost === undefined ? moduleAddressParts(base['address'] ?? '') : { host: pluginHost, port: port ?? '' },
+    editableAddress,
     // Beside the sign-in page, on the address the phone already reaches.
     openVerification: (gt, challenge) =>
       startPhoneFormSession({

@@ -176,11 +176,15 @@ export const moduleFormMethods = {
   /** One poll of a QR or web authorization, every 2 s while it is pending. */
   moduleSignInPoll: defineMethod(readSignIn('moduleSignInPoll'), readSignInStep),
   /**
-   * A television's sign-in of the form from a phone, starting with "method": the core serves the
+   * A television's sign-in of the form from a phone, starting with "method" and the module's
+   * "pluginHost" and "port" as the television shows them (where the module lets them be edited): the core serves the
    * sign-in page behind a QR code, and its news goes to this connection on the field form stream
    * under "token", a finished sign-in as the result {"savedID"}. "fieldFormStop" with the token ends it.
    */
-  modulePhoneSignIn: defineMethod(textFields('modulePhoneSignIn', { required: ['token', 'method'], optional: ['session', 'id', 'note'] }), noAnswer),
+  modulePhoneSignIn: defineMethod(
+    textFields('modulePhoneSignIn', { required: ['token', 'method'], optional: ['session', 'id', 'note', 'pluginHost', 'port'] }),
+    noAnswer,
+  ),
   /**
    * A television's import of a module from a phone: the core serves the import page behind a QR code
    * ("note" and "url" shown on it); what the phone sends is detected into the form's session, and
