@@ -155,6 +155,8 @@ export class ModuleFormModel {
             sessionId: this.sessionId,
             editedId: this.editedId,
             methods: detection.methods,
+            address: detection.address,
+            editableAddress: detection.editableAddress,
             changed: () => this.#update(),
             onSignedIn: (id) => this.#update(() => (this.savedId = id)),
             verificationNews: this.#verificationNews,
@@ -303,8 +305,11 @@ export class ModuleFormModel {
       const values = JSON.stringify({ ...this.params, note: this.note, moduleUrl: this.moduleUrl });
       return (token) => this.#store.callServers('modulePhoneConfigure', { session, token, values, ...edited });
     }
-    const method = this.signIn?.method ?? '';
-    return (token) => this.#store.callServers('modulePhoneSignIn', { session, token, method, note: this.note, ...edited });
+    const signIn = this.signIn;
+    const method = signIn?.method ?? '';
+    const { pluginHost, port = '' } = signIn?.typed ?? {};
+    const address = signIn?.editableAddress === true && pluginHost !== undefined ? { pluginHost, port } : {};
+    return (token) => this.#store.callServers('modulePhoneSignIn', { session, token, method, note: this.note, ...edited, ...address });
   }
 
   /**

@@ -21,13 +21,22 @@ export const signInMethodLabels: Readonly<Record<string, string>> = {
   redirect: '网页授权',
 };
 
-export type TypedKey = 'username' | 'password' | 'phone' | 'smsCode' | 'captchaCode' | 'apiKey';
+export type TypedKey = 'username' | 'password' | 'phone' | 'smsCode' | 'captchaCode' | 'apiKey' | 'pluginHost' | 'port';
+
+/** The host and the port an address names explicitly, as its sign-in rows start. */
+const addressParts = (address: string): Partial<Record<TypedKey, string>> => {
+  if (!URL.canParse(address)) return { pluginHost: '', port: '' };
+  const url = new URL(address);
+  return { pluginHost: url.hostname, port: url.port };
+};
 
 const pollIntervalMs = 2000;
 const failureText = (error: unknown): string => (isUserError(error) || error instanceof Error ? error.message : '登录失败，请检查信息后重试');
 
 export class ModuleSignInModel {
   readonly methods: readonly string[];
+  /** The module lets its address be edited: its host and port are rows of the sign-in. */
+  readonly editableAddress: boolean;
   method: string;
   typed: Readonly<Partial<Record<TypedKey, string>>> = {};
   captchaImage: string | undefined;
@@ -59,6 +68,9 @@ export class ModuleSignInModel {
     methods: readonly string[];
     changed: () => void;
     onSignedIn: (id: string) => void;
+    /** The module's address, and whether the module lets it be edited. */
+    address: string;
+    editableAddress: boolean;
     /** A handset's news from the core: its site verification pages. A television has none (its phone passes them). */
     verificationNews?: Pick<BusPeer, 'on'> | undefined;
   }) {
@@ -67,6 +79,8 @@ export class ModuleSignInModel {
     this.#editedId = options.editedId;
     this.methods = options.methods.filter((method) => method !== 'none');
     this.method = this.methods[0] ?? '';
+    this.editableAddress = options.editableAddress;
+    if (options.editableAddress) this.typed = addressParts(options.address);
     this.#changed = options.changed;
     this.#onSignedIn = options.onSignedIn;
     const news = options.verificationNews;
@@ -112,8 +126,23 @@ export class ModuleSignInModel {
     });
   }
 
+  /** Whether the host and port rows are shown: an editable address, and a method that signs in at it (a web page signs in elsewhere). */
+  get offersAddress(): boolean {
+    return this.editableAddress && this.method !== 'redirect';
+  }
+
   type(key: TypedKey, value: string): void {
-    this.#update(() => (this.typed = { ...this.typed, [key]: value }));
+    const moved = (key === 'pluginHost' || key === 'port') && this.typed[key] !== value;
+    // Another address drops what was started at the old one, and the codes it sent.
+    if (moved) this.#cancel();
+    this.#update(() => {
+      this.typed = { ...this.typed, [key]: value, ...(moved ? { captchaCode: '', smsCode: '' } : {}) };
+      if (!moved) return;
+      this.captchaImage = undefined;
+      this.link = undefined;
+      this.linkQr = undefined;
+      this.codeSent = false;
+    });
   }
 
   /** Whether the method's start step is its own button: a code to send, a QR to refresh, a web page to open. */
