@@ -46,6 +46,8 @@ describe("a handset's module sign-in through its own site verification page", ()
       await page.getByTestId('server-field-moduleUrl').fill(`${site.origin}/verified.json`);
       await page.getByTestId('module-url-test').click();
       await page.getByTestId('server-field-signIn-username').fill('amy');
+      // A recipe names its own origins: its address is fixed, so the sign-in offers no host or port.
+      expect(await page.getByTestId('server-field-signIn-pluginHost').count()).toBe(0);
       await page.getByTestId('server-field-signIn-password').fill('pw');
 
       const opened = page.context().waitForEvent('page');

@@ -199,6 +199,10 @@ describe('a module form on a television, filled from a phone', () => {
       const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await phone.goto(address);
       await expect.poll(() => phone.locator('h1').textContent()).toBe('登录站');
+      // The module's address may be edited: the phone starts from the host and port the television shows.
+      const { hostname, port } = new URL(site.origin);
+      await expect(phone.locator('input[name="pluginHost"]').inputValue()).resolves.toBe(hostname);
+      await expect(phone.locator('input[name="port"]').inputValue()).resolves.toBe(port);
       await phone.locator('input[name="username"]').fill('amy');
       await phone.locator('input[name="password"]').fill(password);
       await phone.getByRole('button', { name: '登录', exact: true }).click();
