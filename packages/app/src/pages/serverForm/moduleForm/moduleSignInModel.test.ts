@@ -92,6 +92,24 @@ describe('an authorization is polled every 2 s until it ends', () => {
   });
 });
 
+describe('a web authorization on a handset', () => {
+  it('signs in when the poll on coming back answers the saved server', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const { model, signedIn } = signInOver(
+      {
+        moduleSignInStart: [{ status: 'link', url: 'https://auth.example/web' }],
+        moduleSignInPoll: [{ status: 'signedIn', savedID: 'plugin-1', cards: [] }],
+      },
+      'redirect',
+    );
+    await model.start();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(signedIn).toEqual(['plugin-1']));
+    expect(model.authorized).toBe(true);
+    model.dispose();
+  });
+});
+
 describe("the module's address in its sign-in", () => {
   it('starts from the host and port it names, is sent with each step, and a new address drops what the old one started', async () => {
     vi.useFakeTimers();
