@@ -3,7 +3,8 @@
  * sign-in shows a drawn QR code under "扫码输入"; a second page (the phone) opens the address it
  * holds, signs in there (passing the site's verification on a second page when the sign-in asks
  * for one), and the television's form ends with the new module's card; a module file uploaded from
- * the phone installs. No password or token reaches the television's bus frames.
+ * the phone installs; a module's parameters typed on the phone fill the television's form. No
+ * password, token or secret parameter reaches the television's bus frames.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { geetestStandInScript } from '@tilvaro/test-servers/modules/geetestStandIn';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { openBrowserSession } from './support/browserSession';
 import { recordBusFrames } from './support/serverCalls';
@@ -20,6 +22,7 @@ import { startCoreAsUser } from './support/startedCore';
 
 const password = 'phone-typed-pw';
 const token = 'site-token-Zq8';
+const secretParam = 'param-secret-Q71';
 
 let site: PackageSite;
 let uploads: string;
@@ -42,6 +45,7 @@ beforeAll(async () => {
     JSON.stringify({ name: '验证站', endpoint: `${site.origin}/`, recipe, auth: { methods: [{ type: 'basic', verify: 'login' }] } }),
   );
   site.files.set('/gt.js', geetestStandInScript);
+  site.files.set('/configured.js', await moduleScript('configured'));
   site.steps.set('/auth/basic', (body) => (body['username'] === 'amy' && body['password'] === password ? { token, csrfToken: 'csrf-Zq8' } : {}));
 });
 afterAll(async () => {
@@ -78,7 +82,7 @@ describe('a module form on a television, filled from a phone', () => {
   });
 
   /** The module form with the module at the path detected, typed by keys. */
-  const detectModule = async (page: Page, path: string): Promise<void> => {
+  const detectModule = async (page: Page, path: string, shown = 'module-sign-in'): Promise<void> => {
     await openModuleForm(page);
     await page.getByTestId('inline-moduleUrl').locator('button').focus();
     await page.keyboard.press('Enter');
@@ -88,7 +92,7 @@ describe('a module form on a television, filled from a phone', () => {
     await page.waitForFunction(() => document.activeElement?.closest('[data-testid^="inline-"]')?.getAttribute('data-testid') === 'inline-moduleUrl');
     await page.getByTestId('module-url-test').focus();
     await page.keyboard.press('Enter');
-    await page.getByTestId('module-sign-in').waitFor();
+    await page.getByTestId(shown).waitFor();
   };
 
   it("passes the site's verification on the phone during the sign-in", async () => {
@@ -145,6 +149,42 @@ describe('a module form on a television, filled from a phone', () => {
     }
   });
 
+  it("fills a module's parameters from the phone, its secret kept by the core, and installs it", async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'configure'), ['--television'], 'npm', environment());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const frames = recordBusFrames(page);
+      await page.goto(core.url);
+      await detectModule(page, '/configured.js', 'inline-param-0');
+      await page.getByTestId('server-form-phone-toggle').locator('button').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('server-form').textContent()).toContain('用手机任意扫码工具填写模块配置');
+      const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await phone.goto(await qrAddress(page));
+      await expect.poll(() => phone.locator('h1').textContent()).toBe('配置服务');
+      await phone.locator('input[name="note"]').fill('客厅');
+      await phone.locator('input[name=\'scriptParam:["","server"]\']').fill('https://phone.example');
+      await phone.locator('input[name=\'scriptParam:["","token"]\']').fill(secretParam);
+      await phone.locator('select[name=\'scriptParam:["","quality"]\']').selectOption('sd');
+      await phone.getByRole('button', { name: '推送到电视' }).click();
+      await expect.poll(() => phone.getByRole('status').textContent()).toBe('已送到电视，请回到电视确认。');
+
+      // The television shows what the phone typed, the secret as typed elsewhere, and installs it by keys.
+      await expect.poll(() => page.getByTestId('inline-param-0').textContent()).toContain('https://phone.example');
+      await expect.poll(() => page.getByTestId('inline-param-1').textContent()).toContain('已在手机填写');
+      await page.getByTestId('server-form-submit').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      expect(frames.filter((frame) => frame.includes(secretParam))).toEqual([]);
+      expect(core.output()).not.toContain(secretParam);
+      await phone.close();
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('signs a detected module in from the phone and installs it', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television'], 'npm', environment());
     try {
@@ -159,6 +199,10 @@ describe('a module form on a television, filled from a phone', () => {
       const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await phone.goto(address);
       await expect.poll(() => phone.locator('h1').textContent()).toBe('登录站');
+      // The module's address may be edited: the phone starts from the host and port the television shows.
+      const { hostname, port } = new URL(site.origin);
+      await expect(phone.locator('input[name="pluginHost"]').inputValue()).resolves.toBe(hostname);
+      await expect(phone.locator('input[name="port"]').inputValue()).resolves.toBe(port);
       await phone.locator('input[name="username"]').fill('amy');
       await phone.locator('input[name="password"]').fill(password);
       await phone.getByRole('button', { name: '登录', exact: true }).click();

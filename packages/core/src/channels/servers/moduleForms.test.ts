@@ -111,6 +111,13 @@ describe('detecting and installing a module over the bus', () => {
     expect(JSON.parse(core.modules.heldRecord(installed.savedID)?.['scriptOptions'] ?? '')).toEqual({ ...values, 'scriptParam:["","quality"]': 'sd' });
   });
 
+  it('refuses to install over a card removed meanwhile, and stores nothing', async () => {
+    const { core, call } = startHarness();
+    await call('moduleDetect', { session: 's1', url: `${site.origin}/declared.js` });
+    expect(await failureOf(call('moduleInstall', { session: 's1', id: 'plugin-gone' }))).toMatchObject({ message: '插件卡片已删除' });
+    expect(core.modules.moduleCards()).toEqual([]);
+  });
+
   it('keeps no download time for a module with content', async () => {
     const { core, call } = startHarness();
     await call('moduleDetect', { session: 's1', url: `${site.origin}/declared.js` });

@@ -72,13 +72,15 @@ const phoneSignIn = async () => {
 describe("a television's module sign-in from a phone", () => {
   it('refuses what the form does not offer, signs in through the captcha the site asks for, and ends with the saved server', async () => {
     const { core, bus, news, address, answers, post } = await phoneSignIn();
+    const { hostname, port } = new URL(site.origin);
     expect(await (await fetch(address)).text()).toContain('<title>登录</title>');
     expect(JSON.parse((await post({ action: 'state' })).text)).toEqual({
       title: '登录站',
       method: 'basic',
       methods: { basic: '账号密码', sms: '短信登录' },
-      fields: { note: '备注（可选）', username: '账号', password: '密码' },
-      values: { note: '客厅', username: '' },
+      // The module's address may be edited: its host and port are offered, as the record names them.
+      fields: { note: '备注（可选）', pluginHost: '服务器地址', port: '端口', username: '账号', password: '密码' },
+      values: { note: '客厅', pluginHost: hostname, port, username: '' },
       busy: false,
       error: null,
       smsSent: false,
@@ -100,9 +102,14 @@ describe("a television's module sign-in from a phone", () => {
     await vi.waitFor(async () => expect(JSON.parse((await post({ action: 'state' })).text)).toMatchObject({ image: png, busy: false }));
     const asked = JSON.parse((await post({ action: 'state' })).text) as { fields: Record<string, string>; values: Record<string, string> };
     expect(asked.fields['captchaCode']).toBe('图形验证码');
-    expect(Object.keys(asked.values)).toEqual(['note', 'username']);
+    expect(Object.keys(asked.values)).toEqual(['note', 'pluginHost', 'port', 'username']);
 
-    expect((await post({ action: 'login', method: 'basic', fields: { captchaCode: '4321' } })).status).toBe(200);
+    // Another port voids the password typed for the old one, so the sign-in is no longer complete.
+    expect(await post({ action: 'login', method: 'basic', fields: { port: '1', captchaCode: '4321' } })).toEqual({
+      status: 400,
+      text: '请先填写完整的登录信息',
+    });
+    expect((await post({ action: 'login', method: 'basic', fields: { port, password, captchaCode: '4321' } })).status).toBe(200);
     await vi.waitFor(async () => expect(JSON.parse((await post({ action: 'state' })).text)).toEqual({ done: true }));
     await vi.waitFor(() => expect(news().some((frame) => frame.includes('"kind":"result"'))).toBe(true));
     const savedID = /"savedID":"([^"]+)"/.exec(news().find((frame) => frame.includes('"kind":"result"')) ?? '')?.[1] ?? '';

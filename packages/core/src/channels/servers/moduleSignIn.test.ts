@@ -9,9 +9,12 @@ import { PortableCore } from '../../services/servers/portableCore';
 import { framedServersBus } from '../../testing/framedServersBus';
 
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-const secrets = ['tok-basic', 'csrf-basic', 'cap-1', 'sms-1', 'qr-1', 'tok-sms', 'tok-qr'];
+const secrets = ['tok-basic', 'csrf-basic', 'cap-1', 'sms-1', 'qr-1', 'tok-sms', 'tok-qr', 'web-1', 'tok-web'];
 let site: PackageSite;
+/** The same site's interface on another port, as a user who runs their own copy would type it. */
+let elsewhere: PackageSite;
 let qrPolls = 0;
+let webAuthorized = false;
 
 beforeAll(async () => {
   site = await startPackageSite();
@@ -26,6 +29,7 @@ beforeAll(async () => {
           { type: 'sms', start: '/auth/sms/start', verify: '/auth/sms/verify' },
           { type: 'qr', start: '/auth/qr/start', verify: '/auth/qr/verify' },
           { type: 'api', verify: '/auth/blank' },
+          { type: 'redirect', start: '/auth/web/start', verify: '/auth/web/verify' },
         ],
       },
     }),
@@ -41,8 +45,17 @@ beforeAll(async () => {
   site.steps.set('/auth/qr/start', () => ({ challenge: 'qr-1', url: 'https://auth.example/qr/1' }));
   site.steps.set('/auth/qr/verify', () => (++qrPolls > 2 ? { token: 'tok-qr', csrfToken: 'csrf-qr' } : { status: 'pending' }));
   site.steps.set('/auth/blank', () => ({ token: '   ' }));
+  site.steps.set('/auth/web/start', () => ({ challenge: 'web-1', url: 'https://auth.example/web/1' }));
+  // The site signs in once the user came back from its page: until then the poll is pending.
+  site.steps.set('/auth/web/verify', (body) => (body['challenge'] === 'web-1' && webAuthorized ? { token: 'tok-web' } : { status: 'pending' }));
+  elsewhere = await startPackageSite();
+  elsewhere.files.set('/api/', JSON.stringify({ name: '自建站', items: [] }));
+  elsewhere.steps.set('/auth/basic', (body) => (body['username'] === 'amy' ? { token: 'tok-elsewhere' } : {}));
 });
-afterAll(() => site.close());
+afterAll(async () => {
+  await site.close();
+  await elsewhere.close();
+});
 
 const cores: PortableCore[] = [];
 afterEach(async () => {
@@ -50,7 +63,7 @@ afterEach(async () => {
 });
 
 const newCore = (): PortableCore => {
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin] });
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin, elsewhere.origin] });
   cores.push(core);
   return core;
 };
@@ -109,6 +122,32 @@ describe('signing a module in over the bus', () => {
     expect(await call('moduleSignInPoll', { method: 'qr' })).toEqual({ status: 'pending' });
     expect(await call('moduleSignInPoll', { method: 'qr' })).toEqual({ status: 'pending' });
     expect(await call('moduleSignInPoll', { method: 'qr' })).toMatchObject({ status: 'signedIn' });
+  });
+
+  it('web authorization: the link is polled until the site signs in, and the token stays in the core', async () => {
+    const { core, call, frames } = await startHarness();
+    webAuthorized = false;
+    expect(await call('moduleSignInStart', { method: 'redirect' })).toMatchObject({ status: 'link', url: 'https://auth.example/web/1' });
+    expect(await call('moduleSignInPoll', { method: 'redirect' })).toEqual({ status: 'pending' });
+    webAuthorized = true;
+    const signedIn = (await call('moduleSignInPoll', { method: 'redirect' })) as { status: string; savedID: string };
+    expect(core.modules.heldRecord(signedIn.savedID)).toMatchObject({ loginMethod: 'redirect', password: 'tok-web' });
+    expect(secrets.filter((secret) => frames.some((frame) => frame.includes(secret)))).toEqual([]);
+  });
+
+  it("signs in at the host and port typed for the module's address, and stores that address", async () => {
+    const { core, call } = await startHarness();
+    const { hostname, port } = new URL(elsewhere.origin);
+    expect(
+      await failureOf(
+        call('moduleSignInVerify', { method: 'basic', values: values({ username: 'amy', password: 'pw', pluginHost: hostname, port: '70000' }) }),
+      ),
+    ).toMatchObject({ message: '服务器地址无效' });
+    const signedIn = (await call('moduleSignInVerify', {
+      method: 'basic',
+      values: values({ username: 'amy', password: 'pw', pluginHost: ` ${hostname} `, port }),
+    })) as { savedID: string };
+    expect(core.modules.heldRecord(signedIn.savedID)).toMatchObject({ address: `${elsewhere.origin}/api/`, password: 'tok-elsewhere' });
   });
 
   it('a token of blanks signs nothing in', async () => {

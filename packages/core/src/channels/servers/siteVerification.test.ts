@@ -90,4 +90,50 @@ describe('a site verification a sign-in step asks for', () => {
     const savedID = /"savedID":"([^"]+)"/.exec(result ?? '')?.[1] ?? '';
     expect(core.modules.heldRecord(savedID)?.['password']).toBe('tok-stand-in-challenge-stand-in-validate-stand-in-seccode');
   });
+
+  describe('on a handset, through a page on its own loopback address', () => {
+    const handsetStep = async (bus: Awaited<ReturnType<typeof started>>['bus'], token: string) => {
+      const step = bus.call('moduleSignInVerify', {
+        session: 's1',
+        method: 'basic',
+        verification: token,
+        values: JSON.stringify({ username: 'amy', password: 'pw' }),
+      });
+      const link = async (): Promise<string> => {
+        let url = '';
+        await vi.waitFor(() => {
+          const frame = bus.received.find((text) => text.includes('siteVerification') && text.includes(`"token":"${token}"`)) ?? '';
+          url = /"url":"([^"]+)"/.exec(frame)?.[1] ?? '';
+          expect(url).not.toBe('');
+        });
+        return url;
+      };
+      return { step, link };
+    };
+
+    it("announces the page to the asking app, and the page's fields reach the recipe step", async () => {
+      const { core, bus } = await started();
+      const { step, link } = await handsetStep(bus, 'v1');
+      const url = await link();
+      expect(new URL(url).hostname).toBe('127.0.0.1');
+      expect(await post(url, standInFields)).toEqual({ status: 200, text: '验证完成，可以返回 Tilvaro。' });
+      const answer = (await step) as { status: string; savedID: string };
+      expect(answer.status).toBe('signedIn');
+      expect(core.modules.heldRecord(answer.savedID)?.['password']).toBe('tok-stand-in-challenge-stand-in-validate-stand-in-seccode');
+      expect(bus.received.join('\n')).not.toContain('tok-stand-in');
+    });
+
+    it('a newer verification of the handset cancels the older and closes its page', async () => {
+      const { bus } = await started();
+      const first = await handsetStep(bus, 'v1');
+      const older = await first.link();
+      const failure = first.step.catch((error: unknown) => error);
+      const second = await handsetStep(bus, 'v2');
+      await second.link();
+      expect(await failure).toMatchObject({ message: '验证已取消' });
+      // Its page is gone with it: nothing listens there any more.
+      await expect(fetch(older)).rejects.toThrow();
+      void second.step.catch(() => undefined);
+    });
+  });
 });

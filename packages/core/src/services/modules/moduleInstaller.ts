@@ -44,7 +44,21 @@ const moduleDeleted = (): UserError => new UserError('missingServer', '模块已
 const notDetected = (): UserError => new UserError('invalidArgument', '请先检测模块');
 const cardRemoved = (): UserError => new UserError('missingServer', '插件卡片已删除');
 
-const formValues = (text: string | undefined): Readonly<Record<string, string>> | undefined => {
+/** Keeps one thing per form of a connection, as many as the connection may hold forms (the oldest goes first), gone with the connection. */
+const keepForForm = <T>(byConnection: Map<string, Map<string, T>>, owner: FormOwner, session: string, value: T): void => {
+  let held = byConnection.get(owner.connectionId);
+  if (held === undefined) {
+    const forms = (held = new Map<string, T>());
+    byConnection.set(owner.connectionId, forms);
+    owner.onClose(() => byConnection.delete(owner.connectionId));
+  }
+  held.delete(session);
+  held.set(session, value);
+  for (const oldest of held.keys()) if (held.size > formsPerConnection) held.delete(oldest);
+};
+
+/** A form's values as the JSON map of texts they must be; anything else is refused. */
+export const formValues = (text: string | undefined): Readonly<Record<string, string>> | undefined => {
   if (text === undefined) return undefined;
   let values: unknown;
   try {
@@ -69,6 +83,8 @@ const withDownloadTime = (record: HeldRecord, downloadMs: number | undefined): H
 export class ModuleInstaller {
   readonly #core: ModuleInstallerCore;
   readonly #detected = new Map<string, Map<string, Detected>>();
+  /** Secret parameter values a phone typed for a form, kept here so they never cross the bus. */
+  readonly #phoneSecrets = new Map<string, Map<string, Readonly<Record<string, string>>>>();
 
   constructor(core: ModuleInstallerCore) {
     this.#core = core;
@@ -95,17 +111,25 @@ export class ModuleInstaller {
   }
 
   #keep(owner: FormOwner, session: string, detected: Detected): ModuleDetection {
-    let held = this.#detected.get(owner.connectionId);
-    if (held === undefined) {
-      const forms = (held = new Map());
-      this.#detected.set(owner.connectionId, forms);
-      owner.onClose(() => this.#detected.delete(owner.connectionId));
-    }
-    held.delete(session);
-    held.set(session, detected);
-    // A connection keeps as many detected files as it may hold forms; the oldest goes first.
-    for (const oldest of held.keys()) if (held.size > formsPerConnection) held.delete(oldest);
+    keepForForm(this.#detected, owner, session, detected);
     return this.#installs.describe(detected.record);
+  }
+
+  /** Keeps the secrets a phone typed for the form, in place of any it typed before. */
+  holdPhoneSecrets(owner: FormOwner, session: string, secrets: Readonly<Record<string, string>>): void {
+    keepForForm(this.#phoneSecrets, owner, session, secrets);
+  }
+
+  /** The form's values with the secrets its phone typed under every key the form did not send itself. */
+  #withPhoneSecrets(owner: FormOwner, session: string, values: string | undefined): Readonly<Record<string, string>> | undefined {
+    const given = formValues(values);
+    const held = this.#phoneSecrets.get(owner.connectionId)?.get(session);
+    return held === undefined ? given : { ...held, ...given };
+  }
+
+  /** A save of the form went through: the phone's secrets are in the record now, and go from here. */
+  #dropPhoneSecrets(owner: FormOwner, session: string): void {
+    this.#phoneSecrets.get(owner.connectionId)?.delete(session);
   }
 
   #held(owner: FormOwner, session: string): Detected {
@@ -132,6 +156,11 @@ export class ModuleInstaller {
     return this.#keep(owner, session, { record, downloadMs });
   }
 
+  /** What the form shows of the module it is for: the stored server it edits, else its detected file. */
+  async describeForm(owner: FormOwner, session: string, id: string | undefined): Promise<ModuleDetection> {
+    return this.#installs.describe((await this.formBase(owner, session, id)).base);
+  }
+
   /** The stored server as its edit form starts. */
   async edit(id: string): Promise<ModuleDetection> {
     await this.#core.modules.loadStorage();
@@ -147,7 +176,9 @@ export class ModuleInstaller {
    */
   async connect(owner: FormOwner, session: string, { id, values }: ConnectArgument): Promise<ModuleInstallResult> {
     const { base, previous } = await this.formBase(owner, session, id);
-    return this.connectForm(owner, this.#installs.formRecord(base, formValues(values) ?? {}), id, previous);
+    const result = await this.connectForm(owner, this.#installs.formRecord(base, this.#withPhoneSecrets(owner, session, values) ?? {}), id, previous);
+    this.#dropPhoneSecrets(owner, session);
+    return result;
   }
 
   /** What a form of the session starts from: the stored server it edits (which must still be there), else its detected file. */
@@ -199,14 +230,15 @@ export class ModuleInstaller {
   }
 
   /** Saves the note and parameter values of an installed server as they are, over the record the form was opened on. */
-  async configure(id: string, values: string | undefined): Promise<ModuleInstallResult> {
+  async configure(owner: FormOwner, session: string, id: string, values: string | undefined): Promise<ModuleInstallResult> {
     const modules = this.#core.modules;
     await modules.loadStorage();
     const record = modules.heldRecord(id);
     if (record === undefined) throw moduleDeleted();
-    const given = Object.entries(formValues(values) ?? {}).filter(([key]) => key === 'note' || key.startsWith('scriptParam:'));
+    const given = Object.entries(this.#withPhoneSecrets(owner, session, values) ?? {}).filter(([key]) => key === 'note' || key.startsWith('scriptParam:'));
     const configured = this.#installs.formRecord(record, Object.fromEntries(given));
     await modules.saveModuleServer({ ...configured, note: (configured['note'] ?? '').trim() }, { expectedRecord: record });
+    this.#dropPhoneSecrets(owner, session);
     this.#core.contentRevision.raise();
     return { savedID: id, cards: modules.moduleCards() };
   }
@@ -232,12 +264,13 @@ export class ModuleInstaller {
     const existing = id === undefined ? undefined : modules.heldRecord(id);
     if (id !== undefined && existing === undefined) throw cardRemoved();
     const savedID = id ?? `plugin-${newUuidV4()}`;
-    const installed = this.#installs.installed(record, existing, { id: savedID, note, values: formValues(values) });
+    const installed = this.#installs.installed(record, existing, { id: savedID, note, values: this.#withPhoneSecrets(owner, session, values) });
     await modules.saveModuleServer(withDownloadTime(installed, downloadMs), {
       isNew: existing === undefined,
       freshCard: downloadMs !== undefined,
       ...(existing === undefined ? {} : { expectedRecord: existing }),
     });
+    this.#dropPhoneSecrets(owner, session);
     this.#core.contentRevision.raise();
     return { savedID, cards: modules.moduleCards() };
   }

@@ -3,8 +3,10 @@ import { startPhoneFormSession } from '../phoneForms/phoneFormSession';
 import { geetestScriptSetting, siteVerificationPage } from '../phoneForms/siteVerificationForm';
 import type { FieldFormConnection, FieldFormRuns } from '../phoneForms/fieldFormRuns';
 import type { FormOwner } from '../servers/formSessions';
-import { type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+import { formValues, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+import { moduleConfigurePage } from './modulePhoneConfigure';
 import { moduleImportPage } from './modulePhoneImport';
+import { moduleAddressParts } from './moduleAddress';
 import { ModulePhoneSignIn } from './modulePhoneSignIn';
 import { moduleSignInsOf } from './moduleSignIns';
 
@@ -23,6 +25,9 @@ export interface PhoneSignInArgument {
   readonly method: string;
   readonly id?: string;
   readonly note?: string;
+  /** The module's host and port as the television shows them; the record's when none are given. */
+  readonly pluginHost?: string;
+  readonly port?: string;
 }
 
 /**
@@ -34,10 +39,11 @@ export const startModulePhoneSignIn = async (
   core: ModuleInstallerCore,
   fieldForms: FieldFormRuns,
   { owner, connection, session }: ModuleFormPhone,
-  { token, method, id, note = '' }: PhoneSignInArgument,
+  { token, method, id, note = '', pluginHost, port }: PhoneSignInArgument,
 ): Promise<void> => {
   const { base } = await moduleInstallerOf(core).formBase(owner, session, id);
   const { name = '', authMethods } = base;
+  const editableAddress = base['editableAddress'] !== 'false';
   const signIn = new ModulePhoneSignIn(moduleSignInsOf(core), {
     owner,
     session,
@@ -46,6 +52,8 @@ export const startModulePhoneSignIn = async (
     authMethods,
     method,
     note,
+    address: pluginHost === undefined ? moduleAddressParts(base['address'] ?? '') : { host: pluginHost, port: port ?? '' },
+    editableAddress,
     // Beside the sign-in page, on the address the phone already reaches.
     openVerification: (gt, challenge) =>
       startPhoneFormSession({
@@ -74,4 +82,21 @@ export const startModulePhoneImport = (
   { token, note = '', url = '' }: PhoneImportArgument,
 ): void => {
   void fieldForms.runPage(connection, token, moduleImportPage(moduleInstallerOf(core), { owner, session, note, moduleUrl: url }));
+};
+
+export interface PhoneConfigureArgument {
+  readonly token: string;
+  readonly id?: string;
+  readonly values?: string;
+}
+
+/** Starts the phone configuration of a module form: the form's module (the server it edits, or its detected file) must be there. */
+export const startModulePhoneConfigure = async (
+  core: ModuleInstallerCore,
+  fieldForms: FieldFormRuns,
+  { owner, connection, session }: ModuleFormPhone,
+  { token, id, values }: PhoneConfigureArgument,
+): Promise<void> => {
+  const page = await moduleConfigurePage(moduleInstallerOf(core), { owner, session, id, shown: formValues(values) ?? {} });
+  void fieldForms.runPage(connection, token, page);
 };

@@ -23,6 +23,9 @@ export interface PhoneSignInTarget {
   /** The method the television had chosen. */
   readonly method: string;
   readonly note: string;
+  /** The module's address as the television shows it (its host and port typed apart), and whether the module lets it be edited. */
+  readonly address: { readonly host: string; readonly port: string };
+  readonly editableAddress: boolean;
   /** Opens the second phone page a site's verification runs on, for its "gt" and "challenge". */
   readonly openVerification: (gt: string, challenge: string) => Promise<PhoneFormSession>;
 }
@@ -31,7 +34,9 @@ const methodLabels: Readonly<Record<string, string>> = { basic: '账号密码', 
 const longestField = 4096;
 const pollIntervalMs = 2000;
 /** The only values the phone is sent back: a secret, a key or a code it typed never returns. */
-const echoedKeys = ['note', 'username', 'phone'];
+const echoedKeys = ['note', 'pluginHost', 'port', 'username', 'phone'];
+/** What a changed address makes void: a password, a key or a code typed for the other one. */
+const addressBound = ['password', 'apiKey', 'smsCode', 'captchaCode'];
 const refused = (message: string): UserError => new UserError('plugin_format', message);
 
 const declaredMethods = (text: string | undefined): DeclaredMethod[] => {
@@ -78,7 +83,8 @@ export class ModulePhoneSignIn {
     this.#target = target;
     this.#methods = declaredMethods(target.authMethods).filter((method) => method.type !== 'none');
     this.#method = this.#methods.some((method) => method.type === target.method) ? target.method : (this.#methods[0]?.type ?? '');
-    this.#values = { note: target.note };
+    const { host, port } = target.address;
+    this.#values = { note: target.note, ...(target.editableAddress ? { pluginHost: host, port } : {}) };
   }
 
   /** The server the sign-in saved; none until it has finished. */
@@ -108,7 +114,10 @@ export class ModulePhoneSignIn {
     if (action !== 'choose' && action !== 'challenge' && action !== 'login') throw refused('表单操作无效');
     const selected = request['selected'];
     if (action === 'choose' && !this.#methods.some((method) => method.type === selected)) throw refused('登录方式无效');
-    this.#values = { ...this.#values, ...this.#checkedFields(request['fields']) };
+    const fields = this.#checkedFields(request['fields']);
+    const moved = (['pluginHost', 'port'] as const).some((key) => fields[key] !== undefined && fields[key] !== this.#values[key]);
+    const kept = moved ? Object.fromEntries(Object.entries(this.#values).filter(([key]) => !addressBound.includes(key))) : this.#values;
+    this.#values = { ...kept, ...fields };
     this.#error = undefined;
     if (action === 'choose') this.#choose(String(selected));
     else if (action === 'challenge') this.#challenge();
@@ -121,6 +130,7 @@ export class ModulePhoneSignIn {
     const type = this.#method;
     return {
       note: '备注（可选）',
+      ...(this.#target.editableAddress && type !== 'redirect' ? { pluginHost: '服务器地址', port: '端口' } : {}),
       ...(type === 'basic' ? { username: '账号', password: '密码' } : {}),
       ...(type === 'sms' ? { phone: '手机号', smsCode: '短信验证码' } : {}),
       ...(type === 'api' ? { password: 'API 密钥' } : {}),

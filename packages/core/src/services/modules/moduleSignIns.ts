@@ -4,6 +4,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { renderQrPng } from '../../platform/qrImage';
 import type { HeldRecord, HeldRequestLimits } from '../../sources/common/sourceKind';
 import type { FormOwner } from '../servers/formSessions';
+import { joinModuleAddress } from './moduleAddress';
 import { type ModuleInstaller, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
 
 /** A declared sign-in method, as the record's "authMethods" lists it. */
@@ -27,7 +28,11 @@ interface MethodState {
 export interface SignInArgument {
   readonly id?: string;
   readonly method: string;
-  /** A JSON map of the texts the user typed: "username", "password", "phone", "smsCode", "captchaCode", "apiKey", and the form's "note". */
+  /**
+   * A JSON map of the texts the user typed: "username", "password", "phone", "smsCode", "captchaCode",
+   * "apiKey", the form's "note", and the module's host and port ("pluginHost", "port") where the
+   * module lets its address be edited: they are joined into its address.
+   */
   readonly values?: string;
 }
 
@@ -38,7 +43,7 @@ export type SiteVerification = NonNullable<HeldRequestLimits['siteVerification']
 const noSiteVerification: SiteVerification = () => Promise.reject(new UserError('plugin_format', '不支持验证码，请使用手机扫码输入。'));
 
 const authorizationLifetimeMs = 300_000;
-const typedKeys = ['username', 'password', 'phone', 'smsCode', 'captchaCode', 'apiKey', 'note'] as const;
+const typedKeys = ['username', 'password', 'phone', 'smsCode', 'captchaCode', 'apiKey', 'note', 'pluginHost', 'port'] as const;
 type Typed = Partial<Record<(typeof typedKeys)[number], string>>;
 
 const failure = (message: string): UserError => new UserError('plugin_format', message);
@@ -52,6 +57,14 @@ const typedValues = (text: string | undefined): Typed => {
   }
   if (!isPlainObject(value)) throw new UserError('invalidArgument', 'values 应为文本映射');
   return Object.fromEntries(typedKeys.flatMap((key) => (typeof value[key] === 'string' ? [[key, value[key]]] : [])));
+};
+
+/** The typed host and port as the module's address, where the module lets it be edited; a pair that names no plain host is refused. */
+const typedAddress = (base: HeldRecord, { pluginHost, port }: Typed): { readonly address?: string } => {
+  if (pluginHost === undefined || base['editableAddress'] === 'false') return {};
+  const address = joinModuleAddress(base['address'] ?? '', pluginHost, port ?? '');
+  if (address === '') throw new UserError('invalidArgument', '服务器地址无效');
+  return { address };
 };
 
 const declaredMethod = (record: HeldRecord, type: string): DeclaredMethod => {
@@ -151,7 +164,9 @@ export class ModuleSignIns {
     const body: Record<string, string> = { method: type };
     if (type === 'sms') body['phone'] = typed.phone ?? '';
     if (method.apiKey === true) body['apiKey'] = typed.apiKey ?? '';
-    const answer = siteAnswerOf(await this.#installer.signInRequest(this.#installer.formFor(base, typed), endpoint, body, verification));
+    const answer = siteAnswerOf(
+      await this.#installer.signInRequest(this.#installer.formFor(base, { ...typed, ...typedAddress(base, typed) }), endpoint, body, verification),
+    );
     const { challenge, image = '', url: link } = answer;
     if (challenge === '') throw failure('缺少认证会话');
     const captcha = type === 'basic';
@@ -176,7 +191,7 @@ export class ModuleSignIns {
     const { base, previous } = await this.#installer.formBase(owner, session, id);
     const method = declaredMethod(base, type);
     const typed = typedValues(values);
-    const form = this.#installer.formFor(base, { ...typed, choice: type });
+    const form = this.#installer.formFor(base, { ...typed, ...typedAddress(base, typed), choice: type });
     if (method.verify === undefined) return this.#signedIn(owner, session, form, id, previous);
     const state = this.#state(owner, session, type);
     if (type === 'sms' && (state.challenge === '' || state.smsPhone !== (typed.phone ?? '') || (typed.smsCode ?? '') === '')) throw failure('请先发送验证码');
@@ -218,7 +233,7 @@ export class ModuleSignIns {
   async poll(
     owner: FormOwner,
     session: string,
-    { id, method: type }: SignInArgument,
+    { id, method: type, values }: SignInArgument,
     verification: SiteVerification = noSiteVerification,
   ): Promise<ModuleSignInStep> {
     const { base, previous } = await this.#installer.formBase(owner, session, id);
@@ -229,7 +244,8 @@ export class ModuleSignIns {
       this.#end(owner, session);
       throw failure('授权已过期，请重试');
     }
-    const form = this.#installer.formFor(base, { choice: type });
+    // The authorization is polled where it was started: the typed address, nothing else typed.
+    const form = this.#installer.formFor(base, { ...typedAddress(base, typedValues(values)), choice: type });
     const answer = siteAnswerOf(await this.#installer.signInRequest(form, method.verify, { method: type, challenge: state.challenge }, verification));
     if (answer.token !== undefined) return this.#complete(owner, session, { form, id, previous, type }, answer);
     if (answer.status === 'pending') return { status: 'pending' };

@@ -1,4 +1,4 @@
-import { defineMethod } from '../../bus/channelContract';
+import { defineMethod, defineStream } from '../../bus/channelContract';
 import { noAnswer } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
@@ -146,7 +146,11 @@ const readSignInStep = (answer: unknown): ModuleSignInStep => {
   }
 };
 
-const readSignIn = (method: string) => textFields(method, { required: ['method'], optional: ['session', 'id', 'values'] });
+/**
+ * A sign-in step's argument. "verification": on a handset, the token under which a site verification
+ * the step asks for announces its loopback page on the field form stream (a "link" the app opens).
+ */
+const readSignIn = (method: string) => textFields(method, { required: ['method'], optional: ['session', 'id', 'values', 'verification'] });
 
 /** The module form's steps before a sign-in: read a file (typed URL or picked text), choose from a directory, install. */
 export const moduleFormMethods = {
@@ -172,17 +176,40 @@ export const moduleFormMethods = {
   /** One poll of a QR or web authorization, every 2 s while it is pending. */
   moduleSignInPoll: defineMethod(readSignIn('moduleSignInPoll'), readSignInStep),
   /**
-   * A television's sign-in of the form from a phone, starting with "method": the core serves the
+   * A television's sign-in of the form from a phone, starting with "method" and the module's
+   * "pluginHost" and "port" as the television shows them (where the module lets them be edited): the core serves the
    * sign-in page behind a QR code, and its news goes to this connection on the field form stream
    * under "token", a finished sign-in as the result {"savedID"}. "fieldFormStop" with the token ends it.
    */
-  modulePhoneSignIn: defineMethod(textFields('modulePhoneSignIn', { required: ['token', 'method'], optional: ['session', 'id', 'note'] }), noAnswer),
+  modulePhoneSignIn: defineMethod(
+    textFields('modulePhoneSignIn', { required: ['token', 'method'], optional: ['session', 'id', 'note', 'pluginHost', 'port'] }),
+    noAnswer,
+  ),
   /**
    * A television's import of a module from a phone: the core serves the import page behind a QR code
    * ("note" and "url" shown on it); what the phone sends is detected into the form's session, and
    * the run's result under "token" is {"detection": the `ModuleDetection` as JSON, "note"}.
    */
   modulePhoneImport: defineMethod(textFields('modulePhoneImport', { required: ['token'], optional: ['session', 'note', 'url'] }), noAnswer),
+  /**
+   * A television's configuration of the form from a phone: the core serves a page with the note, the
+   * module URL and the module's parameters ("values": what the television shows of them, a JSON map
+   * of texts). A secret typed there stays in the core with the form's session, which an install,
+   * connect or configure of the session then uses for every secret the form does not send; the run's
+   * result under "token" is {"values": the other texts as JSON, "held": the secrets' keys as JSON}.
+   */
+  modulePhoneConfigure: defineMethod(textFields('modulePhoneConfigure', { required: ['token'], optional: ['session', 'id', 'values'] }), noAnswer),
   /** Installs the session's detected module as a server, or over the server "id". */
   moduleInstall: defineMethod(textFields('moduleInstall', { optional: ['session', 'id', 'note', 'values'] }), readModuleInstallResult),
 };
+
+/** A handset's site verification page, served by the core on the loopback address for the sign-in step that names "token". */
+export interface SiteVerificationLink {
+  readonly token: string;
+  readonly url: string;
+}
+
+/** Sent to the connection whose sign-in step asked for a verification: the app opens the page itself. */
+export const siteVerificationStream = defineStream('app.tilvaro/servers/siteVerification', (data: unknown): SiteVerificationLink | undefined =>
+  isPlainObject(data) && typeof data['token'] === 'string' && typeof data['url'] === 'string' ? { token: data['token'], url: data['url'] } : undefined,
+);

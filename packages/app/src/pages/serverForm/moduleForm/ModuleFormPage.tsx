@@ -22,7 +22,7 @@ import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
 import { useCoreBridge } from '../../../services/coreBridgeScope';
 import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../phoneInputPanel';
 import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
-import { ModuleFormModel } from './moduleFormModel';
+import { ModuleFormModel, type PhoneMode } from './moduleFormModel';
 import { SignInSection } from './SignInSection';
 
 export interface ModuleFormPageProps {
@@ -37,15 +37,17 @@ const moduleFileTypes = '.js,.json,.tilv,text/javascript,application/javascript,
 const useModel = (savedId: string | undefined, signInWanted: boolean): ModuleFormModel | undefined => {
   const store = useServerStore();
   const bridge = useCoreBridge();
-  // Only a television drives its form from a phone.
-  const phoneForms = isTelevision(useLayoutContext()) ? bridge : undefined;
+  // Only a television drives its form from a phone; a handset opens a site's verification itself.
+  const television = isTelevision(useLayoutContext());
   const [model, setModel] = useState<ModuleFormModel>();
   useEffect(() => {
-    const created = new ModuleFormModel(store, savedId, signInWanted, phoneForms);
+    const created = television
+      ? new ModuleFormModel(store, savedId, signInWanted, bridge)
+      : new ModuleFormModel(store, savedId, signInWanted, undefined, bridge.coreEvents);
     setModel(created);
     void created.load();
     return () => created.dispose();
-  }, [store, savedId, signInWanted, phoneForms]);
+  }, [store, savedId, signInWanted, bridge, television]);
   useSyncExternalStore(model?.subscribe ?? (() => () => undefined), () => model?.version() ?? -1);
   return model;
 };
@@ -122,7 +124,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
           status={model.qrStatus}
           focus={phoneFocus}
           onRefresh={() => void model.startPhoneInput()}
-          hint={model.signIn === undefined ? '用手机任意扫码工具导入模块' : '用手机任意扫码工具填写登录信息'}
+          hint={phoneHints[model.phoneMode]}
           extra={model.qrImage === undefined ? undefined : '二维码 10 分钟内有效，关闭窗口后连接结束。'}
         />
       ) : (
@@ -216,6 +218,12 @@ const DirectoryChoice = ({ model }: { model: ModuleFormModel }): ReactNode => {
   );
 };
 
+const phoneHints: Readonly<Record<PhoneMode, string>> = {
+  import: '用手机任意扫码工具导入模块',
+  configure: '用手机任意扫码工具填写模块配置',
+  signIn: '用手机任意扫码工具填写登录信息',
+};
+
 /** A text parameter is a field (a secret one masked); a choice offers its options as buttons, the chosen one marked. */
 const ParameterRow = ({ row, index, model }: { row: ModuleParameterRow; index: number; model: ModuleFormModel }): ReactNode => {
   const m = formMetricsOf(useLayoutContext());
@@ -225,7 +233,7 @@ const ParameterRow = ({ row, index, model }: { row: ModuleParameterRow; index: n
       <>
         <FormTextField
           fieldKey={`param-${String(index)}`}
-          placeholder={row.placeholder}
+          placeholder={model.heldOnPhone.has(row.key) ? '已在手机填写' : row.placeholder}
           label={row.label}
           value={value}
           secret={row.secret}

@@ -44,6 +44,12 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
           />
         ))}
       </div>
+      {signIn.offersAddress ? (
+        <div style={{ display: 'flex', gap: m.gap / 2 }}>
+          <div style={{ flex: 3, minWidth: 0 }}>{field('pluginHost', '服务器地址')}</div>
+          <div style={{ flex: 1, minWidth: 0 }}>{field('port', '端口')}</div>
+        </div>
+      ) : null}
       {(fieldsByMethod[signIn.method] ?? []).map(([key, placeholder]) => field(key, placeholder))}
       {startLabel === undefined ? null : (
         <FormButton label={startLabel} onPressed={signIn.busy ? undefined : () => void signIn.start()} testId="sign-in-start" />
@@ -79,6 +85,11 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
             imageRendering: 'pixelated',
           }}
         />
+      )}
+      {signIn.verificationLink === undefined ? null : (
+        <a data-testid="sign-in-verification" href={signIn.verificationLink} target="_blank" rel="noopener noreferrer">
+          打开站点验证页
+        </a>
       )}
       {signIn.message === undefined ? null : (
         <span role="status" data-testid="sign-in-message">

@@ -18,6 +18,9 @@ export interface PickedFile {
 /** How "检测模块" looks: idle, testing while it runs, tested once a module was found, failed after a failure. */
 export type DetectionFace = 'idle' | 'testing' | 'tested' | 'failed';
 
+/** What a phone does for the form: import a module, fill in its configuration, or sign it in. */
+export type PhoneMode = 'import' | 'configure' | 'signIn';
+
 const messageMs = 5000;
 const expired = '二维码已过期，请刷新';
 
@@ -52,6 +55,11 @@ export class ModuleFormModel {
   /** The QR code as Base64 PNG bytes; none while the status stands in its place. */
   qrImage: string | undefined;
   qrStatus = '';
+  phoneMode: PhoneMode = 'import';
+  /** Secret parameters typed on the phone: the core keeps them, and a save sends none of its own for them. */
+  heldOnPhone: ReadonlySet<string> = new Set();
+  /** The phone's configuration was applied, so the next phone session signs in. */
+  #configuredByPhone = false;
   readonly #phone: PhoneFormSlot;
   #phoneGeneration = 0;
   readonly #signInWanted: boolean;
@@ -61,9 +69,19 @@ export class ModuleFormModel {
   #generation = 0;
   #messageTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(store: ModuleFormStore, editedId: string | undefined, signInWanted = false, phoneForms?: PhoneFormBridge) {
+  readonly #verificationNews: PhoneFormBridge['coreEvents'] | undefined;
+
+  /** `phoneForms`: a television's phone forms; `verificationNews`: a handset's news of its site verification pages. */
+  constructor(
+    store: ModuleFormStore,
+    editedId: string | undefined,
+    signInWanted = false,
+    phoneForms?: PhoneFormBridge,
+    verificationNews?: PhoneFormBridge['coreEvents'],
+  ) {
     this.#store = store;
     this.#phone = new PhoneFormSlot(phoneForms);
+    this.#verificationNews = verificationNews;
     this.editedId = editedId;
     this.#signInWanted = signInWanted;
     this.sessionId = store.nextRequestId();
@@ -117,12 +135,17 @@ export class ModuleFormModel {
   }
 
   setParam(key: string, value: string): void {
-    this.#update(() => (this.params = { ...this.params, [key]: value }));
+    this.#update(() => {
+      this.params = { ...this.params, [key]: value };
+      if (this.heldOnPhone.has(key)) this.heldOnPhone = new Set([...this.heldOnPhone].filter((held) => held !== key));
+    });
   }
 
   #show(detection: ModuleDetection): void {
     this.detection = detection;
     this.params = Object.fromEntries(detection.parameters.map((row) => [row.key, row.value]));
+    this.heldOnPhone = new Set();
+    this.#configuredByPhone = false;
     this.signIn?.dispose();
     const wanted = this.editedId === undefined || this.#signInWanted || !detection.hasPassword;
     this.signIn =
@@ -132,8 +155,11 @@ export class ModuleFormModel {
             sessionId: this.sessionId,
             editedId: this.editedId,
             methods: detection.methods,
+            address: detection.address,
+            editableAddress: detection.editableAddress,
             changed: () => this.#update(),
             onSignedIn: (id) => this.#update(() => (this.savedId = id)),
+            verificationNews: this.#verificationNews,
           })
         : undefined;
   }
@@ -215,12 +241,18 @@ export class ModuleFormModel {
   async save(): Promise<void> {
     if (!this.canSave) return;
     const id = this.editedId;
-    const values = JSON.stringify({ ...this.params, ...(id === undefined ? {} : { note: this.note }) });
+    const values = JSON.stringify({ ...this.#paramsToSend(), ...(id === undefined ? {} : { note: this.note }) });
     await this.#run(() =>
       id === undefined
         ? this.#store.callServers('moduleInstall', { session: this.sessionId, note: this.note, values })
         : this.#store.callServers('moduleConfigure', { session: this.sessionId, id, values }),
     );
+  }
+
+  /** An empty secret is left as the core has it (stored, or typed on the phone), as an empty password is. */
+  #paramsToSend(): Readonly<Record<string, string>> {
+    const secrets = new Set((this.detection?.parameters ?? []).filter((row) => row.secret).map((row) => row.key));
+    return Object.fromEntries(Object.entries(this.params).filter(([key, value]) => !(secrets.has(key) && value === '')));
   }
 
   /** Whether "退出登录" is offered: an installed module that signs in to its site. */
@@ -249,34 +281,57 @@ export class ModuleFormModel {
     return this.editedId === undefined && this.signIn === undefined && this.detection === undefined && this.directory.length === 0;
   }
 
-  /** Whether "扫码输入" has something to do: a module to import or a sign-in to fill in. */
+  /**
+   * A module whose parameters are shown, or an installed one with no sign-in to do, is configured by
+   * phone; a sign-in waits until the phone's configuration was applied.
+   */
+  get #configurable(): boolean {
+    const detection = this.detection;
+    if (detection === undefined || (this.#configuredByPhone && this.signIn !== undefined)) return false;
+    return detection.parameters.length > 0 || (this.editedId !== undefined && this.signIn === undefined);
+  }
+
+  /** Whether "扫码输入" has something to do: a module to import, a configuration or a sign-in to fill in. */
   get offersPhoneInput(): boolean {
-    return this.#phone.available && (this.signIn !== undefined || this.#awaitsModule);
+    return this.#phone.available && (this.signIn !== undefined || this.#awaitsModule || this.#configurable);
+  }
+
+  #phoneStart(mode: PhoneMode): (token: string) => Promise<null> {
+    const session = this.sessionId;
+    const id = this.editedId;
+    const edited = id === undefined ? {} : { id };
+    if (mode === 'import') return (token) => this.#store.callServers('modulePhoneImport', { session, token, note: this.note, url: this.moduleUrl });
+    if (mode === 'configure') {
+      const values = JSON.stringify({ ...this.params, note: this.note, moduleUrl: this.moduleUrl });
+      return (token) => this.#store.callServers('modulePhoneConfigure', { session, token, values, ...edited });
+    }
+    const signIn = this.signIn;
+    const method = signIn?.method ?? '';
+    const { pluginHost, port = '' } = signIn?.typed ?? {};
+    const address = signIn?.editableAddress === true && pluginHost !== undefined ? { pluginHost, port } : {};
+    return (token) => this.#store.callServers('modulePhoneSignIn', { session, token, method, note: this.note, ...edited, ...address });
   }
 
   /**
    * Starts (or restarts) phone input: the import of a module ("上传模块", or a form still waiting
-   * for one), else the sign-in. The core serves the page and keeps what the phone sends; the form
-   * hears the QR code, and at the end the imported module or the saved server, or that it ended.
+   * for one), else the module's configuration, else the sign-in. The core serves the page and keeps
+   * what the phone sends; the form hears the QR code, and at the end the imported module, the
+   * configuration's texts or the saved server, or that it ended.
    */
   async startPhoneInput(importing = this.#awaitsModule): Promise<void> {
-    const signIn = this.signIn;
-    if (this.busy || this.detecting || (!importing && signIn === undefined)) return;
+    const mode: PhoneMode = importing ? 'import' : this.#configurable ? 'configure' : 'signIn';
+    if (this.busy || this.detecting || (mode === 'signIn' && this.signIn === undefined)) return;
     this.#phoneGeneration += 1;
     const generation = this.#phoneGeneration;
     const current = (): boolean => generation === this.#phoneGeneration && !this.disposed;
-    this.#update(() => ((this.phoneOn = true), (this.qrImage = undefined), (this.qrStatus = '正在准备连接…'), (this.message = undefined)));
-    const id = this.editedId;
-    const start = importing
-      ? (token: string) => this.#store.callServers('modulePhoneImport', { session: this.sessionId, token, note: this.note, url: this.moduleUrl })
-      : (token: string) =>
-          this.#store.callServers('modulePhoneSignIn', {
-            session: this.sessionId,
-            token,
-            method: signIn?.method ?? '',
-            note: this.note,
-            ...(id === undefined ? {} : { id }),
-          });
+    this.#update(() => {
+      this.phoneOn = true;
+      this.phoneMode = mode;
+      this.qrImage = undefined;
+      this.qrStatus = '正在准备连接…';
+      this.message = undefined;
+    });
+    const start = this.#phoneStart(mode);
     try {
       await this.#phone.run({
         start,
@@ -285,14 +340,15 @@ export class ModuleFormModel {
         },
         onMessage: (text) => {
           if (!current()) return;
-          if (importing || text !== expired) return this.#update(() => ((this.qrImage = undefined), (this.qrStatus = text)));
+          if (mode !== 'signIn' || text !== expired) return this.#update(() => ((this.qrImage = undefined), (this.qrStatus = text)));
           this.stopPhoneInput();
           this.tell('扫码输入已结束，请重新扫码');
         },
         onFilled: (result) => {
           if (!current()) return;
           this.stopPhoneInput();
-          if (importing) this.#imported(result);
+          if (mode === 'import') this.#imported(result);
+          else if (mode === 'configure') this.#configured(result);
           else if (result['savedID'] !== undefined) {
             const savedID = result['savedID'];
             void this.#store.reloadModuleCards().then(() => this.#update(() => (this.savedId = savedID)));
@@ -321,6 +377,20 @@ export class ModuleFormModel {
       this.directory = [];
     });
     if (detection.directory.length === 0 && detection.parameters.length === 0 && this.signIn === undefined) void this.save();
+  }
+
+  /** The phone's configuration: every text it sent replaces the form's, and a secret it typed is kept by the core. */
+  #configured({ values = '{}', held = '[]' }: Readonly<Record<string, string>>): void {
+    const texts = JSON.parse(values) as Readonly<Record<string, string>>;
+    const heldKeys = JSON.parse(held) as readonly string[];
+    this.#update(() => {
+      const { note, moduleUrl, ...params } = texts;
+      if (note !== undefined) this.note = note;
+      if (moduleUrl !== undefined) this.moduleUrl = moduleUrl;
+      this.params = { ...this.params, ...params, ...Object.fromEntries(heldKeys.map((key) => [key, ''])) };
+      this.heldOnPhone = new Set([...this.heldOnPhone, ...heldKeys]);
+      this.#configuredByPhone = true;
+    });
   }
 
   /** Back to the television's keys: the phone's page closes and its late news is dropped. */

@@ -26,8 +26,8 @@ const row = { key: 'scriptParam:a', label: '线路', kind: 'input', value: '', o
 /** A news event as the core sends it, without the token the form's run named. */
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-/** A television's new module form whose core serves phone pages: what it asked the core, and the news the core sends. */
-const importingForm = () => {
+/** A television's module form whose core serves phone pages: what it asked the core, and the news the core sends. */
+const phoneForm = (phoneMethod: string, editedId?: string, edited?: ModuleDetection) => {
   const calls: [string, Record<string, string>][] = [];
   const peer = new ScriptedPeer();
   const store = {
@@ -35,13 +35,14 @@ const importingForm = () => {
     reloadModuleCards: async () => undefined,
     callServers: async (name: string, argument: Record<string, string>) => {
       calls.push([name, argument]);
-      return name === 'moduleInstall' ? { savedID: 'plugin-new', cards: [] } : null;
+      if (name === 'moduleEdit') return edited;
+      return name === 'moduleInstall' || name === 'moduleConfigure' ? { savedID: editedId ?? 'plugin-new', cards: [] } : null;
     },
   } as unknown as ModuleFormStore;
   const bridge = { callFieldForm: async () => undefined, coreEvents: peer } as unknown as PhoneFormBridge;
-  const model = new ModuleFormModel(store, undefined, false, bridge);
+  const model = new ModuleFormModel(store, editedId, false, bridge);
   const news = (event: DistributiveOmit<FieldFormEvent, 'token'>) =>
-    peer.send(fieldFormStream.stream, { ...event, token: calls.find(([name]) => name === 'modulePhoneImport')?.[1]['token'] });
+    peer.send(fieldFormStream.stream, { ...event, token: calls.find(([name]) => name === phoneMethod)?.[1]['token'] });
   return { model, calls, news };
 };
 
@@ -53,7 +54,7 @@ describe('a module imported from a phone', () => {
     ['a module with parameters waits for them', detection({ parameters: [row] }), undefined, 0],
     ['a directory offers its entries', detection({ directory: [{ url: 'https://site.example/a.json', name: 'A' }] }), undefined, 1],
   ])('%s', async (_case, delivered, savedId, entries) => {
-    const { model, calls, news } = importingForm();
+    const { model, calls, news } = phoneForm('modulePhoneImport');
     await model.load();
     model.setField('note', '客厅');
     await model.startPhoneInput(true);
@@ -66,7 +67,7 @@ describe('a module imported from a phone', () => {
   });
 
   it('an expired import page says so and keeps the panel; the keyboard drops its late news', async () => {
-    const { model, news } = importingForm();
+    const { model, news } = phoneForm('modulePhoneImport');
     await model.load();
     await model.startPhoneInput(true);
     news({ kind: 'message', text: '二维码已过期，请刷新' });
@@ -75,5 +76,43 @@ describe('a module imported from a phone', () => {
     news({ kind: 'result', values: { detection: JSON.stringify(detection()), note: '' } });
     await settle();
     expect([model.phoneOn, model.detection]).toEqual([false, undefined]);
+  });
+});
+
+describe("a module's configuration typed on a phone", () => {
+  const secret = { ...row, key: 'scriptParam:token', label: '访问令牌', secret: true };
+  const choice = { ...row, key: 'scriptParam:q', kind: 'choice', value: 'hd', options: [{ value: 'hd', label: '高清' }] } as const;
+  const installed = detection({ parameters: [row, secret, choice], values: { note: '客厅' } });
+
+  it("sends what the form shows, takes the phone's texts, and leaves a secret typed there to the core", async () => {
+    const { model, calls, news } = phoneForm('modulePhoneConfigure', 'plugin-1', installed);
+    await model.load();
+    expect(model.offersPhoneInput).toBe(true);
+    await model.startPhoneInput();
+    expect(model.phoneMode).toBe('configure');
+    const [, started] = calls.find(([name]) => name === 'modulePhoneConfigure') ?? [];
+    expect(started).toMatchObject({ session: 's1', id: 'plugin-1' });
+    expect(JSON.parse(started?.['values'] ?? '')).toEqual({ note: '客厅', moduleUrl: '', 'scriptParam:a': '', 'scriptParam:token': '', 'scriptParam:q': 'hd' });
+
+    news({ kind: 'result', values: { values: JSON.stringify({ note: '书房', 'scriptParam:a': '线路二' }), held: JSON.stringify(['scriptParam:token']) } });
+    await settle();
+    expect([model.phoneOn, model.note, model.params['scriptParam:a'], [...model.heldOnPhone]]).toEqual([false, '书房', '线路二', ['scriptParam:token']]);
+    await model.save();
+    const [, saved] = calls.find(([name]) => name === 'moduleConfigure') ?? [];
+    // The secret goes unsent, so the one the phone typed is what the core saves.
+    expect(JSON.parse(saved?.['values'] ?? '')).toEqual({ note: '书房', 'scriptParam:a': '线路二', 'scriptParam:q': 'hd' });
+  });
+
+  it('a secret typed on the television afterwards is sent, and a module that signs in is signed in by the next phone session', async () => {
+    const signsIn = detection({ parameters: [secret], methods: ['basic'] });
+    const { model, calls, news } = phoneForm('modulePhoneConfigure', 'plugin-1', signsIn);
+    await model.load();
+    await model.startPhoneInput();
+    news({ kind: 'result', values: { values: '{}', held: JSON.stringify(['scriptParam:token']) } });
+    await settle();
+    model.setParam('scriptParam:token', 'typed');
+    expect(model.heldOnPhone.size).toBe(0);
+    await model.startPhoneInput();
+    expect([model.phoneMode, calls.at(-1)?.[0]]).toEqual(['signIn', 'modulePhoneSignIn']);
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { siteVerificationStream } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { type ModuleFormStore, ModuleSignInModel } from './moduleSignInModel';
 
 afterEach(() => {
@@ -9,14 +11,20 @@ afterEach(() => {
 });
 
 /** A sign-in over a store whose core answers each call with the next step given for its method. */
-const signInOver = (steps: Record<string, (ModuleSignInStep | Error)[]>, method: string) => {
+const signInOver = (
+  steps: Record<string, (ModuleSignInStep | Error | Promise<ModuleSignInStep>)[]>,
+  method: string,
+  { editableAddress = false, verificationNews }: { editableAddress?: boolean; verificationNews?: ScriptedPeer } = {},
+) => {
   const calls: string[] = [];
+  const argumentsSent: Record<string, string>[] = [];
   const store = {
     nextRequestId: () => 's1',
     reloadModuleCards: async () => undefined,
-    callServers: async (name: string) => {
+    callServers: async (name: string, argument: Record<string, string>) => {
       calls.push(name);
-      const step = steps[name]?.shift();
+      argumentsSent.push(argument);
+      const step = await steps[name]?.shift();
       if (step === undefined || step instanceof Error) throw step ?? new Error(`no answer for ${name}`);
       return step;
     },
@@ -26,12 +34,15 @@ const signInOver = (steps: Record<string, (ModuleSignInStep | Error)[]>, method:
     store,
     sessionId: 's1',
     editedId: 'plugin-1',
-    methods: ['qr', 'redirect'],
+    methods: ['qr', 'redirect', 'basic'],
+    address: 'http://10.0.0.2:8096/api/',
+    editableAddress,
+    verificationNews,
     changed: () => undefined,
     onSignedIn: (id) => signedIn.push(id),
   });
   model.choose(method);
-  return { model, calls, signedIn };
+  return { model, calls, signedIn, argumentsSent };
 };
 
 describe('an authorization is polled every 2 s until it ends', () => {
@@ -77,6 +88,71 @@ describe('an authorization is polled every 2 s until it ends', () => {
     expect(opened).toHaveBeenCalledWith('https://auth.example/web', '_blank');
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.waitFor(() => expect(calls).toEqual(['moduleSignInStart', 'moduleSignInPoll']));
+    model.dispose();
+  });
+});
+
+describe('a web authorization on a handset', () => {
+  it('signs in when the poll on coming back answers the saved server', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const { model, signedIn } = signInOver(
+      {
+        moduleSignInStart: [{ status: 'link', url: 'https://auth.example/web' }],
+        moduleSignInPoll: [{ status: 'signedIn', savedID: 'plugin-1', cards: [] }],
+      },
+      'redirect',
+    );
+    await model.start();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(signedIn).toEqual(['plugin-1']));
+    expect(model.authorized).toBe(true);
+    model.dispose();
+  });
+});
+
+describe("the module's address in its sign-in", () => {
+  it('starts from the host and port it names, is sent with each step, and a new address drops what the old one started', async () => {
+    vi.useFakeTimers();
+    const { model, calls, argumentsSent } = signInOver(
+      { moduleSignInStart: [{ status: 'link', url: 'https://auth.example/qr' }], moduleSignInPoll: [{ status: 'pending' }] },
+      'qr',
+      { editableAddress: true },
+    );
+    expect([model.offersAddress, model.typed]).toEqual([true, { pluginHost: '10.0.0.2', port: '8096' }]);
+    await model.start();
+    expect(JSON.parse(argumentsSent[0]?.['values'] ?? '')).toEqual({ pluginHost: '10.0.0.2', port: '8096' });
+    model.type('port', '8920');
+    expect(model.link).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toEqual(['moduleSignInStart']);
+    model.choose('redirect');
+    expect(model.offersAddress).toBe(false);
+  });
+
+  it('a fixed address has no rows and sends none', () => {
+    const { model } = signInOver({}, 'basic');
+    expect([model.offersAddress, model.typed]).toEqual([false, {}]);
+  });
+});
+
+describe("a handset's site verification page", () => {
+  it('is opened when the core announces it for this sign-in, and offered as a link while the step waits', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const peer = new ScriptedPeer();
+    let answer: (step: ModuleSignInStep) => void = () => undefined;
+    // The step waits for the page, as the core's does.
+    const waiting = new Promise<ModuleSignInStep>((resolve) => (answer = resolve));
+    const { model, argumentsSent } = signInOver({ moduleSignInVerify: [waiting] }, 'basic', { verificationNews: peer });
+    const verifying = model.verify();
+    const token = argumentsSent[0]?.['verification'] ?? '';
+    expect(token).not.toBe('');
+    peer.send(siteVerificationStream.stream, { token: 'another', url: 'http://127.0.0.1:1/other' });
+    peer.send(siteVerificationStream.stream, { token, url: 'http://127.0.0.1:1/page' });
+    expect(opened.mock.calls).toEqual([['http://127.0.0.1:1/page', '_blank']]);
+    expect(model.verificationLink).toBe('http://127.0.0.1:1/page');
+    answer({ status: 'pending' });
+    await verifying;
+    expect(model.verificationLink).toBeUndefined();
     model.dispose();
   });
 });

@@ -4,7 +4,9 @@
  * The site's session texts and the token stay in the core; this side sees a captcha image, a link
  * and, at the end, the saved id.
  */
-import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { type ModuleSignInStep, siteVerificationStream } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { ServerStore } from '../../../services/servers/serverStore';
 
@@ -19,13 +21,22 @@ export const signInMethodLabels: Readonly<Record<string, string>> = {
   redirect: '网页授权',
 };
 
-export type TypedKey = 'username' | 'password' | 'phone' | 'smsCode' | 'captchaCode' | 'apiKey';
+export type TypedKey = 'username' | 'password' | 'phone' | 'smsCode' | 'captchaCode' | 'apiKey' | 'pluginHost' | 'port';
+
+/** The host and the port an address names explicitly, as its sign-in rows start. */
+const addressParts = (address: string): Partial<Record<TypedKey, string>> => {
+  if (!URL.canParse(address)) return { pluginHost: '', port: '' };
+  const url = new URL(address);
+  return { pluginHost: url.hostname, port: url.port };
+};
 
 const pollIntervalMs = 2000;
 const failureText = (error: unknown): string => (isUserError(error) || error instanceof Error ? error.message : '登录失败，请检查信息后重试');
 
 export class ModuleSignInModel {
   readonly methods: readonly string[];
+  /** The module lets its address be edited: its host and port are rows of the sign-in. */
+  readonly editableAddress: boolean;
   method: string;
   typed: Readonly<Partial<Record<TypedKey, string>>> = {};
   captchaImage: string | undefined;
@@ -36,6 +47,8 @@ export class ModuleSignInModel {
   busy = false;
   authorized = false;
   message: string | undefined;
+  /** A handset's site verification page while its step waits for it; opened at once, and offered as a link in case it was not. */
+  verificationLink: string | undefined;
   readonly #store: ModuleFormStore;
   readonly #sessionId: string;
   readonly #editedId: string | undefined;
@@ -44,6 +57,9 @@ export class ModuleSignInModel {
   #attempt = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #stopResume: () => void = () => undefined;
+  /** A handset's steps name this token, under which the core announces a verification page. */
+  readonly #verificationToken: string | undefined;
+  readonly #stopVerificationNews: () => void = () => undefined;
 
   constructor(options: {
     store: ModuleFormStore;
@@ -52,14 +68,34 @@ export class ModuleSignInModel {
     methods: readonly string[];
     changed: () => void;
     onSignedIn: (id: string) => void;
+    /** The module's address, and whether the module lets it be edited. */
+    address: string;
+    editableAddress: boolean;
+    /** A handset's news from the core: its site verification pages. A television has none (its phone passes them). */
+    verificationNews?: Pick<BusPeer, 'on'> | undefined;
   }) {
     this.#store = options.store;
     this.#sessionId = options.sessionId;
     this.#editedId = options.editedId;
     this.methods = options.methods.filter((method) => method !== 'none');
     this.method = this.methods[0] ?? '';
+    this.editableAddress = options.editableAddress;
+    if (options.editableAddress) this.typed = addressParts(options.address);
     this.#changed = options.changed;
     this.#onSignedIn = options.onSignedIn;
+    const news = options.verificationNews;
+    if (news !== undefined) {
+      const token = crypto.randomUUID();
+      this.#verificationToken = token;
+      this.#stopVerificationNews = onStream(news, siteVerificationStream, (link) => {
+        if (link.token === token) this.#openVerification(link.url);
+      });
+    }
+  }
+
+  #openVerification(url: string): void {
+    this.#update(() => (this.verificationLink = url));
+    window.open(url, '_blank');
   }
 
   #update(change: () => void): void {
@@ -67,12 +103,13 @@ export class ModuleSignInModel {
     this.#changed();
   }
 
-  #argument(): { session: string; method: string; values: string; id?: string } {
+  #argument(): { session: string; method: string; values: string; id?: string; verification?: string } {
     return {
       session: this.#sessionId,
       method: this.method,
       values: JSON.stringify(this.typed),
       ...(this.#editedId === undefined ? {} : { id: this.#editedId }),
+      ...(this.#verificationToken === undefined ? {} : { verification: this.#verificationToken }),
     };
   }
 
@@ -89,8 +126,23 @@ export class ModuleSignInModel {
     });
   }
 
+  /** Whether the host and port rows are shown: an editable address, and a method that signs in at it (a web page signs in elsewhere). */
+  get offersAddress(): boolean {
+    return this.editableAddress && this.method !== 'redirect';
+  }
+
   type(key: TypedKey, value: string): void {
-    this.#update(() => (this.typed = { ...this.typed, [key]: value }));
+    const moved = (key === 'pluginHost' || key === 'port') && this.typed[key] !== value;
+    // Another address drops what was started at the old one, and the codes it sent.
+    if (moved) this.#cancel();
+    this.#update(() => {
+      this.typed = { ...this.typed, [key]: value, ...(moved ? { captchaCode: '', smsCode: '' } : {}) };
+      if (!moved) return;
+      this.captchaImage = undefined;
+      this.link = undefined;
+      this.linkQr = undefined;
+      this.codeSent = false;
+    });
   }
 
   /** Whether the method's start step is its own button: a code to send, a QR to refresh, a web page to open. */
@@ -107,7 +159,7 @@ export class ModuleSignInModel {
     } catch (error) {
       if (attempt === this.#attempt) this.#update(() => ((this.message = failureText(error)), (this.link = undefined), (this.linkQr = undefined)));
     } finally {
-      if (attempt === this.#attempt) this.#update(() => (this.busy = false));
+      if (attempt === this.#attempt) this.#update(() => ((this.busy = false), (this.verificationLink = undefined)));
     }
   }
 
@@ -165,9 +217,11 @@ export class ModuleSignInModel {
     clearTimeout(this.#timer);
     this.#stopResume();
     this.busy = false;
+    this.verificationLink = undefined;
   }
 
   dispose(): void {
     this.#cancel();
+    this.#stopVerificationNews();
   }
 }
