@@ -142,9 +142,9 @@ describe('module pages naming a view, in a real browser', () => {
       await page.getByTestId('notice-button').click();
       await expect.poll(() => favourite.textContent(), settled).toContain('取消收藏');
       // The site hears of the favourite at the page's own address for it.
-      await expect.poll(() => site.requests.filter((request) => request.path === '/fav').map((request) => JSON.parse(request.body) as unknown), settled).toEqual([
-        { action: 'favorite', items: [{ id: 'saga' }], value: true },
-      ]);
+      await expect
+        .poll(() => site.requests.filter((request) => request.path === '/fav').map((request) => JSON.parse(request.body) as unknown), settled)
+        .toEqual([{ action: 'favorite', items: [{ id: 'saga' }], value: true }]);
 
       await backHome(page);
       const asked = requestsTo(site, '/saga');
@@ -247,6 +247,50 @@ describe('module pages naming a view, in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television at 1920×1080, keys only, an episode’s menu offers 收藏 from its marks, and 标记为已看 marks it under the module so its menu reads the other way', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'television-marks');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      await page.locator(`[data-server-card="${id}"]`).waitFor();
+      await page.keyboard.press('ArrowDown');
+      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard, settled).toBe(id);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('shelf-card/saga').waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
+      const focusedEpisode = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="detail/episode/"]')?.getAttribute('data-testid'));
+      for (let step = 0; step < 6 && (await focusedEpisode()) == null; step += 1) await page.keyboard.press('ArrowDown');
+      expect(await focusedEpisode()).toBeTruthy();
+      const entries = () => page.locator('[data-testid^="tv-action/"]').allTextContents();
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为已看']);
+      for (let step = 0; step < 4 && !(await page.getByTestId('tv-action/watched').evaluate((entry) => entry.contains(document.activeElement))); step += 1)
+        await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid^="tv-action/"]').first().waitFor({ state: 'detached' });
+      await expect
+        .poll(() => calls.filter((call) => call.method === 'moduleItemMark').map((call) => call.arg), settled)
+        .toEqual([expect.objectContaining({ action: 'watched', value: true, item: expect.objectContaining({ type: 'episode', seriesID: 'saga' }) })]);
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为未看']);
       await page.close();
     } finally {
       await core.stop();
