@@ -120,7 +120,9 @@ describe('module pages naming a view, in a real browser', () => {
 
   it('on a phone at 390×844 the detail view’s 添加到收藏 keeps the series in a new folder, which 收藏 lists and opens as the module’s page of it again', async () => {
     serveModule(site);
-    site.answers.set('/saga', { json: { ...(site.answers.get('/saga')?.json as object), actions: { favorite: '/fav' } } });
+    const saga = site.answers.get('/saga');
+    if (saga === undefined || !('json' in saga)) throw new Error('the series page answers no JSON');
+    site.answers.set('/saga', { json: { ...(saga.json as object), actions: { favorite: '/fav' } } });
     site.answers.set('/fav', { json: { ok: true } });
     const dataDir = join(session.dataRoot, 'favourite');
     await storeModuleServer(dataDir, record());
