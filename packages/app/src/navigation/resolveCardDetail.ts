@@ -7,7 +7,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { pageDescriptor, type AppPage, type PageDescriptor } from '../ui/navigation/pageDescriptor';
 import { detailMapOf, isUsableServer, isVirtualRecommendation, presentFields, textField, type CardMap } from './cardFields';
-import { moduleCardPage, type ModuleLibraryCardCall } from './moduleCardOpening';
+import type { ModuleLibraryCardCall } from './moduleCardOpening';
 import { openRecommendationDetail } from './recommendationDetail';
 
 export interface ResolveServices {
@@ -86,6 +86,10 @@ export const resolveCardDetail = async (tapped: CardMap, services: ResolveServic
   }
   if (virtual) return openRecommendationDetail(card, services.servers());
   const record = textField(detailMapOf(card), 'pluginRecord');
-  if (record !== undefined) return moduleCardPage(card, record, services.servers(), services.moduleLibraryCard);
+  if (record !== undefined) {
+    // Its code comes the first time a module's card is opened from the library.
+    const { moduleCardPage } = await import('./moduleCardOpening');
+    return moduleCardPage(card, record, services.servers(), services.moduleLibraryCard);
+  }
   return detailDescriptor(card, services.servers());
 };
