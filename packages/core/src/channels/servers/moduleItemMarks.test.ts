@@ -175,7 +175,10 @@ describe('favourites and watched marks of module items', () => {
       site.answers.set('/home', { json: { name: '首页', items: [{ id: 'd1', name: '详情片', pageUrl: '/detail/d1', poster: 'https://img.example/d1.jpg' }] } });
       const stamp = await install(record());
       const item = await firstItem(stamp);
-      await call('moduleItemMark', { server: id, stamp, item, action: 'favorite', value: true, newFolder: '片单' });
+      // The site's confirmation drops the module's stored pages as it answers, not the item kept before it.
+      site.answers.set('/api/fav', { json: { ok: true } });
+      await call('moduleItemMark', { server: id, stamp, item, action: 'favorite', value: true, newFolder: '片单', siteAction: '/api/fav' });
+      await expect.poll(() => site.requests.filter((request) => request.path === '/api/fav').length).toBe(1);
       const card = await libraryItem();
       expect(await call('moduleLibraryCard', { server: id, stamp, item: card })).toEqual({
         ...item,

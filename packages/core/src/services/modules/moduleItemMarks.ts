@@ -106,9 +106,10 @@ export const markModuleItem = async (
     newFolder: newFolder ?? null,
   });
   core.publishServerChange(new Set([action === 'favorite' ? 'collections' : 'history']), true);
-  if (siteAction !== undefined) confirmOnSite(site, argument, siteAction);
-  // The library's card of the item opens what the module page would open for it, while this is fresh.
+  // The library's card of the item opens what the module page would open for it, while this is fresh. Kept before
+  // the site hears of the mark: its answer drops the module's stored pages, which moves the disk cache's writes on.
   if (value) await modulePersonalCardsOf(core).keep(marked.module, String(record['id']), withSources(core, argument.item));
+  if (siteAction !== undefined) confirmOnSite(site, argument, siteAction);
   return marksOf(library, record);
 };
 
