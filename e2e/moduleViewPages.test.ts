@@ -72,6 +72,16 @@ const settled = { timeout: 20_000 };
 
 const requestsTo = (site: EndpointSite, path: string): number => site.requests.filter((request) => new URL(request.path, site.origin).pathname === path).length;
 
+/** Back to the home tabs, one page at a time. */
+const backHome = async (page: Page): Promise<void> => {
+  const pages = page.locator('[data-testid="route-page"]');
+  while (!(await page.getByTestId('home-tab/1').isVisible())) {
+    const open = await pages.count();
+    await page.getByTestId('route-page/back').last().click();
+    await expect.poll(() => pages.count()).toBeLessThan(open);
+  }
+};
+
 const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
 const episodeNames = (page: Page): Promise<string[]> => page.getByTestId('detail/episodes').locator('[data-testid^="detail/episode/"]').allTextContents();
 
@@ -102,6 +112,56 @@ describe('module pages naming a view, in a real browser', () => {
       await page.getByTestId('detail/seasons').getByRole('tab').nth(1).click();
       await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('归途'), expect.stringContaining('终章')]);
       expect(calls.filter((call) => call.method === 'browseFolder')).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone at 390×844 the detail view’s 添加到收藏 keeps the series in a new folder, which 收藏 lists and opens as the module’s page of it again', async () => {
+    serveModule(site);
+    const saga = site.answers.get('/saga');
+    if (saga === undefined || !('json' in saga)) throw new Error('the series page answers no JSON');
+    site.answers.set('/saga', { json: { ...(saga.json as object), actions: { favorite: '/fav' } } });
+    site.answers.set('/fav', { json: { ok: true } });
+    const dataDir = join(session.dataRoot, 'favourite');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/saga').click();
+      const favourite = page.getByTestId('detail/favorite');
+      await expect.poll(() => favourite.textContent(), settled).toContain('添加到收藏');
+      await favourite.click();
+      await page.getByTestId('choice-panel/create').click();
+      const folderName = page.getByTestId('folder-name/input');
+      await folderName.fill('远山片单');
+      await folderName.press('Enter');
+      await page.getByText('已加入「远山片单」').waitFor();
+      await page.getByTestId('notice-button').click();
+      await expect.poll(() => favourite.textContent(), settled).toContain('取消收藏');
+      // The site hears of the favourite at the page's own address for it.
+      await expect
+        .poll(() => site.requests.filter((request) => request.path === '/fav').map((request) => JSON.parse(request.body) as unknown), settled)
+        .toEqual([{ action: 'favorite', items: [{ id: 'saga' }], value: true }]);
+
+      await backHome(page);
+      const asked = requestsTo(site, '/saga');
+      await page.getByTestId('home-tab/0').click();
+      const row = page.getByTestId('home-row/collections');
+      await expect.poll(() => row.textContent(), settled).toContain('远山片单');
+      await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
+      const member = row.locator('[data-testid^="home-member/"]');
+      await expect.poll(() => member.locator('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))), settled).toEqual(['远山']);
+      await member.locator('button').click();
+      // The module's page at the series' address again: its detail view with the seasons, and its mark.
+      await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
+      await expect.poll(() => page.getByTestId('detail/favorite').last().textContent(), settled).toContain('取消收藏');
+      // The site's confirmation dropped the module's stored pages, so the page is the module's own answer.
+      expect(requestsTo(site, '/saga')).toBeGreaterThan(asked);
       await page.close();
     } finally {
       await core.stop();
@@ -189,6 +249,50 @@ describe('module pages naming a view, in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television at 1920×1080, keys only, an episode’s menu offers 收藏 from its marks, and 标记为已看 marks it under the module so its menu reads the other way', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'television-marks');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      await page.locator(`[data-server-card="${id}"]`).waitFor();
+      await page.keyboard.press('ArrowDown');
+      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard, settled).toBe(id);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('shelf-card/saga').waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
+      const focusedEpisode = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="detail/episode/"]')?.getAttribute('data-testid'));
+      for (let step = 0; step < 6 && (await focusedEpisode()) == null; step += 1) await page.keyboard.press('ArrowDown');
+      expect(await focusedEpisode()).toBeTruthy();
+      const entries = () => page.locator('[data-testid^="tv-action/"]').allTextContents();
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为已看']);
+      for (let step = 0; step < 4 && !(await page.getByTestId('tv-action/watched').evaluate((entry) => entry.contains(document.activeElement))); step += 1)
+        await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid^="tv-action/"]').first().waitFor({ state: 'detached' });
+      await expect
+        .poll(() => calls.filter((call) => call.method === 'moduleItemMark').map((call) => call.arg), settled)
+        .toEqual([expect.objectContaining({ action: 'watched', value: true, item: expect.objectContaining({ type: 'episode', seriesID: 'saga' }) })]);
+      await page.keyboard.press('ContextMenu');
+      await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为未看']);
       await page.close();
     } finally {
       await core.stop();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import type { PageDescriptor } from '../ui/navigation/pageDescriptor';
+import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { CardMap } from './cardFields';
 import { resolveCardDetail, type ResolveServices } from './resolveCardDetail';
 
@@ -31,6 +31,7 @@ const services = (changes: Partial<ResolveServices> = {}): ResolveServices => ({
   releaseCompletion: () => undefined,
   waitForServers: async () => undefined,
   servers: () => listed,
+  moduleLibraryCard: async () => null,
   ...changes,
 });
 
@@ -46,7 +47,8 @@ const card = (detail: CardMap, fields: CardMap = {}): CardMap => ({
 });
 
 const resolved = async (tapped: CardMap, changes: Partial<ResolveServices> = {}): Promise<{ server: string | undefined; args: unknown }> => {
-  const page: PageDescriptor = await resolveCardDetail(tapped, services(changes));
+  const page = await resolveCardDetail(tapped, services(changes));
+  if (page.type !== 'descriptor') throw new Error(`resolved to a ${page.type} page`);
   return { server: page.server?.id, args: page.arguments };
 };
 
@@ -82,7 +84,13 @@ describe('resolving a card to its detail page', () => {
       { code: 'missing', message: '此作品的来源暂不可用' },
     ],
     ['the host knows no card for the handle', { detailHandle: 'h' }, { hostResolution: true }, { code: 'missing', message: '此作品的来源暂不可用' }],
-    ['the item belongs to a module', card({ pluginRecord: 'module~r~d~i' }), {}, { code: 'missing', message: '模块来源暂不可用' }],
+    ['the module of the item is hidden', card({ pluginRecord: 'module~r~d~i' }, { serverID: 'hidden' }), {}, { code: 'missing', message: '模块来源暂不可用' }],
+    [
+      'the module of the item waits for its sign-in',
+      card({ pluginRecord: 'module~r~d~i' }, { serverID: 'expired' }),
+      {},
+      { code: 'missing', message: '模块来源暂不可用' },
+    ],
     ['a recommendation lacks its TMDB id', card({ virtualRecommendation: true }), {}, { code: 'missing', message: '作品信息不完整，无法聚合搜索' }],
   ])('fails when %s', async (_case, tapped, changes, failure) => {
     await expect(resolveCardDetail(tapped, services(changes))).rejects.toMatchObject(failure);
@@ -120,5 +128,45 @@ describe('resolving a card to its detail page', () => {
     const offline = await resolved(recommendation, { waitForServers: () => Promise.reject(new Error('down')) });
     expect(offline.server).toBeUndefined();
     expect(offline.args).toMatchObject({ lookupServers: [], sourceOffline: true, noPlaybackSource: true });
+  });
+
+  describe('a module item of the library', () => {
+    const item = (fields: Partial<PageItem> = {}): PageItem => ({ id: 'i', name: '站点片名', coverBadge: {}, ...fields });
+    const moduleCard = card({ pluginRecord: 'module~a~d~i', season: 2, episode: 5 }, { serverID: 'a', overview: '简介' });
+    const embedded = { name: '内页', items: [] };
+
+    it.each<[string, PageItem | null, Record<string, unknown>]>([
+      ['its page’s address', item({ pageUrl: '/detail/i' }), { url: '/detail/i', title: '站点片名' }],
+      ['its embedded page', item({ page: embedded }), { page: embedded }],
+      ['the item kept, as its detail view', item(), { page: { view: 'detail', name: '站点片名', subject: item(), items: [] } }],
+      [
+        'what the card says of it once nothing is kept',
+        null,
+        {
+          title: '片名',
+          page: {
+            view: 'detail',
+            name: '片名',
+            items: [],
+            subject: {
+              id: 'module~a~d~i',
+              pluginRecord: 'module~a~d~i',
+              name: '片名',
+              type: 'movie',
+              image: 'p.jpg',
+              overview: '简介',
+              season: 2,
+              episode: 5,
+              coverBadge: {},
+            },
+          },
+        },
+      ],
+    ])('opens the module page at %s, asked under the module card’s stamp', async (_case, kept, expected) => {
+      const asked: unknown[] = [];
+      const page = await resolveCardDetail(moduleCard, services({ moduleLibraryCard: async (...call) => (asked.push(call), kept) }));
+      expect(page).toEqual({ type: 'module', server: listed[0], ...expected, ...('title' in expected ? {} : { title: '站点片名' }) });
+      expect(asked).toEqual([['a', 'n-a', expect.objectContaining({ id: 'module~a~d~i', pluginRecord: 'module~a~d~i', season: 2, episode: 5 })]]);
+    });
   });
 });

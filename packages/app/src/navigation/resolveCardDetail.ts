@@ -5,8 +5,9 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { pageDescriptor, type PageDescriptor } from '../ui/navigation/pageDescriptor';
+import { pageDescriptor, type AppPage, type PageDescriptor } from '../ui/navigation/pageDescriptor';
 import { detailMapOf, isUsableServer, isVirtualRecommendation, presentFields, textField, type CardMap } from './cardFields';
+import type { ModuleLibraryCardCall } from './moduleCardOpening';
 import { openRecommendationDetail } from './recommendationDetail';
 
 export interface ResolveServices {
@@ -22,6 +23,7 @@ export interface ResolveServices {
   readonly waitForServers: () => Promise<void>;
   readonly servers: () => readonly ServerCard[];
   readonly coreActive: boolean;
+  readonly moduleLibraryCard: ModuleLibraryCardCall;
 }
 
 export const sourceUnavailable = (): UserError => new UserError('missing', '此作品的来源暂不可用');
@@ -62,7 +64,7 @@ const detailDescriptor = (card: CardMap, servers: readonly ServerCard[]): PageDe
   return pageDescriptor({ kind: 'detail', arguments: args, server: winner.server });
 };
 
-export const resolveCardDetail = async (tapped: CardMap, services: ResolveServices): Promise<PageDescriptor> => {
+export const resolveCardDetail = async (tapped: CardMap, services: ResolveServices): Promise<AppPage> => {
   let card = tapped;
   if (services.hostResolution && detailMapOf(card) === undefined) {
     const answer = await services.resolveDetail(services.sectionKind, card['detailHandle']);
@@ -83,9 +85,11 @@ export const resolveCardDetail = async (tapped: CardMap, services: ResolveServic
     }
   }
   if (virtual) return openRecommendationDetail(card, services.servers());
-  if (textField(detailMapOf(card), 'pluginRecord') !== undefined) {
-    // Module items resolve through the module host, which this build does not run.
-    throw new UserError('missing', '模块来源暂不可用');
+  const record = textField(detailMapOf(card), 'pluginRecord');
+  if (record !== undefined) {
+    // Its code comes the first time a module's card is opened from the library.
+    const { moduleCardPage } = await import('./moduleCardOpening');
+    return moduleCardPage(card, record, services.servers(), services.moduleLibraryCard);
   }
   return detailDescriptor(card, services.servers());
 };

@@ -105,7 +105,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const presenting = usePresentingContext();
   /** The page is on top, or only dialogs lie over it. */
   const shownUnderDialogs = (): boolean => pageShownUnderDialogs(navigator, route);
-  const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus } = useDetailPageState(
+  const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus, moduleEpisodes } = useDetailPageState(
     page,
     savedStates,
     () => route === undefined || navigator?.top === route,
@@ -121,7 +121,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const params = controller.args.params;
   const television = isTelevision(layout);
 
-  const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs);
+  const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs, moduleEpisodes);
   const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);
   const s = television ? 1 : Math.min(screenWidth / 390, 1.4);
   const d = television ? 1 : s;

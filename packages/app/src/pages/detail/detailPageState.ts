@@ -39,6 +39,7 @@ import { setWatched, type PersonalStateWrite } from './controller/watchedAction'
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
 import { channelFailureText } from './controller/channelFailureText';
 import { chooseFavoriteFolder, type FolderChoice } from '../../ui/choices/favoriteFolderChoice';
+import type { FavoriteState } from '../../navigation/favoriteFolderAction';
 import { PhoneFieldInput } from '../../services/phoneForms/phoneFieldInput';
 import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -64,6 +65,10 @@ import type { ItemMap } from './controller/itemMap';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { BrowseDetailRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import { PlayStartTouch } from './controller/playStartTouch';
+import { favoriteAction } from '../../navigation/favoriteFolderAction';
+import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
+import { moduleDetailMarksOf, type ModuleDetailMarks, type ModuleMarkCalls } from './moduleDetailMarks';
+import type { ModuleEpisodeFavorites } from './view/episodeMenu';
 
 export interface DetailPageState {
   readonly controller: DetailController;
@@ -82,6 +87,8 @@ export interface DetailPageState {
   readonly header: DetailHeaderPicture;
   /** The play button gained the focus (with the button) or lost it: the host's touch surface follows. */
   readonly playStartFocus: (button: HTMLElement | undefined) => void;
+  /** On a module item's page, its episodes' "收藏" beside their other entries. */
+  readonly moduleEpisodes: ModuleEpisodeFavorites | undefined;
 }
 
 interface PageServices {
@@ -166,6 +173,26 @@ const folderChooser =
     return chooseFavoriteFolder(from, anchor, read.value, (title) => PhoneFieldInput.folderName(bridge, title));
   };
 
+const moduleMarkCallsOf = (bridge: CoreBridge): ModuleMarkCalls => ({
+  marks: (argument) => bridge.callServers('moduleItemMarks', argument),
+  mark: (argument) => bridge.callServers('moduleItemMark', argument),
+});
+
+/** A module item's "收藏", of the work at its button and of an episode at its tile, asked as every work menu asks it. */
+const moduleFavoritesOf = (
+  marks: ModuleDetailMarks | undefined,
+  navigation: () => NavigationContext,
+  stillShown: () => boolean,
+  notify: (message: string) => void,
+): { readonly work: (button: HTMLElement) => Promise<boolean>; readonly episodes: ModuleEpisodeFavorites } | undefined => {
+  if (marks === undefined) return undefined;
+  const askAt = (anchor: HTMLElement) => (title: string, state: FavoriteState) => favoriteAction(navigation(), title, anchor, state, stillShown);
+  return {
+    work: (button) => marks.favorite(null, askAt(button), notify),
+    episodes: { marksOf: (episode) => marks.marksOf(episode), favorite: (episode, opener) => marks.favorite(episode, askAt(opener), notify) },
+  };
+};
+
 const reported = (failed: (error: unknown) => void) => (run: Promise<void>) => void run.catch(failed);
 
 const loadsOf = (
@@ -177,9 +204,10 @@ const loadsOf = (
   completion: () => DetailCompletion,
   header: { readonly load: () => void; readonly forget: () => void },
   publicMetadata: () => PublicMetadata,
+  refreshPersonalState: () => void,
 ): DetailLoads => {
   const report = reported(failed);
-  // Until their loaders exist, the personal state loads nothing.
+  // Until its loader exists, a server's personal state loads nothing; a module item's is refreshed from its marks.
   const none = (): void => undefined;
   const keepsCalendar = (): boolean => {
     const server = controller().args.server;
@@ -199,7 +227,7 @@ const loadsOf = (
       });
     },
     loadPersonalState: none,
-    refreshPersonalState: none,
+    refreshPersonalState,
     loadBackdrop: header.load,
     forgetHeaderArtwork: header.forget,
     play: (item, { askResume: ask }) => play(item, ask),
@@ -228,6 +256,56 @@ const playbackHandOffsOf = (bridge: CoreBridge, store: Pick<ServerStore, 'nextRe
   ),
 });
 
+interface PersonalActionPage {
+  readonly controller: DetailController;
+  readonly bridge: CoreBridge;
+  /** The page's contexts as it was last drawn. */
+  readonly latest: { readonly presenting: PresentingContext; readonly navigation: NavigationContext };
+  readonly isRouteCurrent: () => boolean;
+  readonly notify: (message: string) => void;
+  readonly failed: (error: unknown) => void;
+}
+
+/** The top bar's watched and favourite buttons and an episode's marks: a module item's go to its marks under the module's account. */
+const personalActionsOf = ({ controller, bridge, latest, isRouteCurrent, notify, failed }: PersonalActionPage, moduleMarks: ModuleDetailMarks | undefined) => {
+  const write: PersonalStateWrite = {
+    send: (request) => bridge.callServers('detailUserAction', request),
+    sendLocally: (request, work) => bridge.callServers('detailLocalAction', { request, work }),
+    notify,
+    ...(moduleMarks === undefined ? {} : { sendModule: (item: ItemMap | null, value: boolean) => moduleMarks.watched(item, value) }),
+  };
+  const toggleWatched = (): void =>
+    void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
+  const toggleEpisodeWatched = (episode: ItemMap): void => void setWatched(controller, episode, !isItemPlayed(controller.view, episode), write).catch(failed);
+  const favoriteButton: { current: HTMLElement | null } = { current: null };
+  const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton, {
+    key: controller,
+    mounted: () => controller.mounted,
+    routeCurrent: isRouteCurrent,
+  });
+  const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
+    confirmNatively(latest.presenting, {
+      ...question,
+      destructive: true,
+      askHost: hostConfirmationOver(bridge.host),
+      stillCurrent: () => controller.mounted && isRouteCurrent(),
+    });
+  const moduleFavorites = moduleFavoritesOf(
+    moduleMarks,
+    () => latest.navigation,
+    () => controller.mounted && isRouteCurrent(),
+    notify,
+  );
+  const toggleFavorite = (): void =>
+    void (
+      moduleFavorites === undefined
+        ? toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval })
+        : moduleFavorites.work(favoriteButton.current ?? document.body)
+    ).catch(failed);
+  const moduleEpisodes = moduleFavorites?.episodes;
+  return { toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, moduleEpisodes };
+};
+
 export const useDetailPageState = (
   page: PageDescriptor,
   savedStates: { read(id: readonly string[]): unknown; write(id: readonly string[], value: unknown): void } | undefined,
@@ -238,11 +316,13 @@ export const useDetailPageState = (
   const bridge = useCoreBridge();
   const store = useServerStore();
   const presenting = usePresentingContext();
+  const navigation = useNavigationContext();
   const artworkPeer = useArtworkPeer();
   const { width, height } = screenSizeOf(useLayoutContext());
   const portrait = height > width;
-  const [latest] = useState(() => ({ presenting, artworkPeer, portrait }));
+  const [latest] = useState(() => ({ presenting, navigation, artworkPeer, portrait }));
   latest.presenting = presenting;
+  latest.navigation = navigation;
   latest.artworkPeer = artworkPeer;
   latest.portrait = portrait;
   const [built] = useState(() => {
@@ -267,6 +347,7 @@ export const useDetailPageState = (
       coreActive: () => bridge.coreActive,
       failed,
     });
+    const moduleMarks = moduleDetailMarksOf(page, moduleMarkCallsOf(bridge), () => controller);
     const controller: DetailController = new DetailController({
       args: {
         server: page.server ?? null,
@@ -287,6 +368,7 @@ export const useDetailPageState = (
         () => completion,
         { load: () => header.load(headerFacts(controller, latest.portrait)), forget: () => header.forget() },
         () => publicMetadata,
+        () => void moduleMarks?.refresh().catch(failed),
       ),
       storage: savedStates,
       lifecycleState: undefined,
@@ -312,28 +394,7 @@ export const useDetailPageState = (
     const run = playOf(controller, services);
     play = (item, ask) => void run(item, ask).catch(failed);
     restoreSavedChoices(controller);
-    const write: PersonalStateWrite = {
-      send: (request) => bridge.callServers('detailUserAction', request),
-      sendLocally: (request, work) => bridge.callServers('detailLocalAction', { request, work }),
-      notify,
-    };
-    const toggleWatched = (): void =>
-      void setWatched(controller, controller.fields.currentEpisode, !isItemPlayed(controller.view, controller.fields.currentEpisode), write).catch(failed);
-    const toggleEpisodeWatched = (episode: ItemMap): void => void setWatched(controller, episode, !isItemPlayed(controller.view, episode), write).catch(failed);
-    const favoriteButton: { current: HTMLElement | null } = { current: null };
-    const chooseFolder = folderChooser(bridge, () => latest.presenting, favoriteButton, {
-      key: controller,
-      mounted: () => controller.mounted,
-      routeCurrent: isRouteCurrent,
-    });
-    const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
-      confirmNatively(latest.presenting, {
-        ...question,
-        destructive: true,
-        askHost: hostConfirmationOver(bridge.host),
-        stillCurrent: () => controller.mounted && isRouteCurrent(),
-      });
-    const toggleFavorite = (): void => void toggleFavoriteOf(controller, write, { chooseFolder, confirmRemoval }).catch(failed);
+    const personal = personalActionsOf({ controller, bridge, latest, isRouteCurrent, notify, failed }, moduleMarks);
     const playStartTouch = new PlayStartTouch(controller, bridge.host, bridge.hostCalls);
     return {
       controller,
@@ -341,10 +402,7 @@ export const useDetailPageState = (
       notify,
       play,
       failed,
-      toggleWatched,
-      toggleEpisodeWatched,
-      toggleFavorite,
-      favoriteButton,
+      ...personal,
       facts,
       ...handOffs,
       completion,
@@ -439,6 +497,7 @@ export const useDetailPageState = (
     favoriteButton: built.favoriteButton,
     header: built.header,
     playStartFocus: built.playStartTouch.focusChanged,
+    moduleEpisodes: built.moduleEpisodes,
   };
 };
 

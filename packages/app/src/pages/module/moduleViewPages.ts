@@ -85,6 +85,7 @@ export const moduleViewPage = (server: ServerCard, view: PageView, page: ModuleP
     kind: view,
     server,
     arguments: { ...shown, ...(series && shown.type === undefined ? { type: 'series' } : {}) },
-    payload: { modulePage: page },
+    // The address the module page was opened at is what a mark on the view's work opens again from 收藏.
+    payload: { modulePage: page, ...(opening.pageUrl === undefined ? {} : { pageUrl: opening.pageUrl }) },
   });
 };

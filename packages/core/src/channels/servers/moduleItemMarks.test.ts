@@ -12,6 +12,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';
 import { ArtworkUrls } from '../../services/artwork/artworkRoute';
+import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { lendArtworkAddresses } from '../../composition/artworkAddresses';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { DiscoveryVisits } from '../../services/discovery/discoveryVisits';
@@ -155,5 +156,53 @@ describe('favourites and watched marks of module items', () => {
     const stamp = await install(record());
     const song = { ...(await firstItem(stamp)), play: { url: 'play?s', media: 'audio' as const } };
     expect(await call('moduleItemMark', { server: id, stamp, item: song, action: 'favorite', value: true })).toBeNull();
+  });
+
+  describe('the item a mark was set on, which the library’s card of it opens', () => {
+    /** The library's card of the item, as 收藏 hands it back. */
+    const libraryItem = async (): Promise<Record<string, unknown>> => {
+      const folders = await call('detailCollectionFolders', {});
+      const { items } = await collectionFolderItems(core, String(folders.find((each) => each.name === '片单')?.id));
+      const key = String(items[0]?.nativeID);
+      return { id: key, pluginRecord: key, name: items[0]?.title };
+    };
+
+    it('answers the item as the page listed it after a favourite, under its own pictures’ loopback addresses, and nothing after ten minutes', async () => {
+      let now = Date.now();
+      vi.spyOn(Date, 'now').mockImplementation(() => now);
+      core.artworkCache = async () => ArtworkDiskCache.create(join(folder, 'artwork'), 100);
+      lendArtworkAddresses(core, new ArtworkUrls((path) => `http://127.0.0.1:9${path}`));
+      site.answers.set('/home', { json: { name: '首页', items: [{ id: 'd1', name: '详情片', pageUrl: '/detail/d1', poster: 'https://img.example/d1.jpg' }] } });
+      const stamp = await install(record());
+      const item = await firstItem(stamp);
+      // The site's confirmation drops the module's stored pages as it answers, not the item kept before it.
+      site.answers.set('/api/fav', { json: { ok: true } });
+      await call('moduleItemMark', { server: id, stamp, item, action: 'favorite', value: true, newFolder: '片单', siteAction: '/api/fav' });
+      await expect.poll(() => site.requests.filter((request) => request.path === '/api/fav').length).toBe(1);
+      const card = await libraryItem();
+      expect(await call('moduleLibraryCard', { server: id, stamp, item: card })).toEqual({
+        ...item,
+        poster: expect.stringMatching(/^http:\/\/127\.0\.0\.1:9\//),
+      });
+      // An item action drops the module's stored pages, not what the mark was set on.
+      site.answers.set('/api/hide', { json: { ok: true } });
+      await call('moduleAction', { server: id, stamp, route: '/api/hide', body: { action: 'hide', items: [{ id: 'x' }], value: true } });
+      expect(await call('moduleLibraryCard', { server: id, stamp, item: card })).toMatchObject({ pageUrl: '/detail/d1' });
+      now += 600_001;
+      expect(await call('moduleLibraryCard', { server: id, stamp, item: card })).toBeNull();
+    });
+
+    it.each([
+      ['a record saved since the card was drawn', { name: '新名' }, '模块账号已变更，请重新打开'],
+      ['another account of the module', { username: 'bob' }, '模块账号已变更'],
+    ])('refuses the card under %s', async (_case, fields, message) => {
+      core.artworkCache = async () => ArtworkDiskCache.create(join(folder, 'artwork'), 100);
+      const stamp = await install(record());
+      await call('moduleItemMark', { server: id, stamp, item: await firstItem(stamp), action: 'favorite', value: true, newFolder: '片单' });
+      const card = await libraryItem();
+      const saved = await install(record(fields), false);
+      const asked = message === '模块账号已变更' ? saved : stamp;
+      await expect(call('moduleLibraryCard', { server: id, stamp: asked, item: card })).rejects.toThrow(message);
+    });
   });
 });

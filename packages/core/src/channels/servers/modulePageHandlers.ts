@@ -1,6 +1,6 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { modulePageMethods } from '@tilvaro/shared/contracts/servers/modulePages';
-import { markModuleItem, readModuleItemMarks } from '../../services/modules/moduleItemMarks';
+import { markModuleItem, readModuleItemMarks, readModuleLibraryCard } from '../../services/modules/moduleItemMarks';
 import { modulePagesOf } from '../../services/modules/modulePages';
 import type { PortableCore } from '../../services/servers/portableCore';
 
@@ -16,5 +16,9 @@ export const modulePageHandlers = (core: PortableCore): ChannelHandlers<typeof m
   moduleItemMark: async (argument) => {
     await core.ensureReady();
     return markModuleItem(core, argument, (action) => modulePagesOf(core).action(action));
+  },
+  moduleLibraryCard: async (argument) => {
+    await core.ensureReady();
+    return readModuleLibraryCard(core, argument);
   },
 });

@@ -1,10 +1,15 @@
 import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { logFailure } from '../../platform/async/bestEffort';
+import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
+import type { ModuleRecord } from '../servers/moduleRecords';
 import type { CorePersonalLibrary } from '../servers/portableCore';
 import { moduleItemRecord, type ModuleItemRecord } from './moduleItemRecord';
-import { withPictureSources } from './modulePictures';
+import { modulePersonalCardsOf } from './modulePersonalCards';
+import { withPictureAddresses, withPictureSources } from './modulePictures';
 
 /** What the marks of module items need of the core. */
 export interface ModuleItemMarksCore {
@@ -12,18 +17,31 @@ export interface ModuleItemMarksCore {
   readonly personalLibrary: CorePersonalLibrary | undefined;
   /** The source behind a picture address the core handed out. */
   readonly artworkSource: ((address: string) => string | undefined) | undefined;
+  /** The loopback addresses the app loads pictures from. */
+  readonly artworkAddress: ArtworkAddressIssuer | undefined;
+  /** Where the items marks were set on are kept for the library's cards of them. */
+  readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   publishServerChange(areas: ReadonlySet<string>, library?: boolean): void;
 }
 
 /** The kinds the library keeps marks of; a song or a person has none. */
 const markedTypes: ReadonlySet<unknown> = new Set(['movie', 'series', 'season', 'episode', 'video']);
 
+/** The item with its pictures' own addresses, as what the core keeps of it must hold them. */
+const withSources = (core: ModuleItemMarksCore, item: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> =>
+  core.artworkSource === undefined ? item : withPictureSources(item, core.artworkSource);
+
+interface LibraryItem {
+  readonly module: ModuleRecord;
+  readonly record: ModuleItemRecord;
+}
+
 /** The item as the library keeps it, under the record the card named (a card saved since is refused "模块账号已变更，请重新打开"). */
-const libraryItemOf = async (core: ModuleItemMarksCore, { server, stamp, item }: ModuleItemArgument): Promise<ModuleItemRecord | undefined> => {
+const libraryItemOf = async (core: ModuleItemMarksCore, { server, stamp, item }: ModuleItemArgument): Promise<LibraryItem | undefined> => {
   await core.modules.loadStorage();
-  const { artworkSource } = core;
-  const record = moduleItemRecord(core.modules.recordFor(server, stamp), artworkSource === undefined ? item : withPictureSources(item, artworkSource));
-  return markedTypes.has(record['type']) ? record : undefined;
+  const module = core.modules.recordFor(server, stamp);
+  const record = moduleItemRecord(module, withSources(core, item));
+  return markedTypes.has(record['type']) ? { module, record } : undefined;
 };
 
 const marksOf = (library: CorePersonalLibrary, record: ModuleItemRecord): ModuleItemMarks => {
@@ -35,10 +53,10 @@ const marksOf = (library: CorePersonalLibrary, record: ModuleItemRecord): Module
 /** "moduleItemMarks": the item's favourite and watched marks, read after the library is fresh. */
 export const readModuleItemMarks = async (core: ModuleItemMarksCore, argument: ModuleItemArgument): Promise<ModuleItemMarks> => {
   const library = core.personalLibrary;
-  const record = await libraryItemOf(core, argument);
-  if (library === undefined || record === undefined) return null;
+  const marked = await libraryItemOf(core, argument);
+  if (library === undefined || marked === undefined) return null;
   await library.reload();
-  return marksOf(library, record);
+  return marksOf(library, marked.record);
 };
 
 /** The site's confirmations of marks, one after another for the same module, action address, item and mark. */
@@ -74,8 +92,9 @@ export const markModuleItem = async (
   site: (argument: ModuleActionArgument) => Promise<unknown>,
 ): Promise<ModuleItemMarks> => {
   const library = core.personalLibrary;
-  const record = await libraryItemOf(core, argument);
-  if (library === undefined || record === undefined) return null;
+  const marked = await libraryItemOf(core, argument);
+  if (library === undefined || marked === undefined) return null;
+  const { record } = marked;
   const { action, value, folder, newFolder, siteAction } = argument;
   await library.applyItemAction(undefined, {
     ...record,
@@ -87,6 +106,26 @@ export const markModuleItem = async (
     newFolder: newFolder ?? null,
   });
   core.publishServerChange(new Set([action === 'favorite' ? 'collections' : 'history']), true);
+  // The library's card of the item opens what the module page would open for it, while this is fresh. Kept before
+  // the site hears of the mark: its answer drops the module's stored pages, which moves the disk cache's writes on.
+  if (value) await modulePersonalCardsOf(core).keep(marked.module, String(record['id']), withSources(core, argument.item));
   if (siteAction !== undefined) confirmOnSite(site, argument, siteAction);
   return marksOf(library, record);
+};
+
+/**
+ * "moduleLibraryCard": the item a mark was set on, as the module page listed it, for the library's
+ * card of it (`item`: the card's id, "pluginRecord" and fields); none once its ten minutes are over.
+ * A card of another account of the module fails "模块账号已变更", one of a record saved since the
+ * card was drawn "模块账号已变更，请重新打开".
+ */
+export const readModuleLibraryCard = async (core: ModuleItemMarksCore, { server, stamp, item }: ModuleItemArgument): Promise<PageItem | null> => {
+  await core.modules.loadStorage();
+  const module = core.modules.recordFor(server, stamp);
+  const record = moduleItemRecord(module, item);
+  const kept = await modulePersonalCardsOf(core).read(module, String(record['id']));
+  if (kept === undefined) return null;
+  const card = kept as unknown as PageItem;
+  const issue = core.artworkAddress;
+  return issue === undefined ? card : (withPictureAddresses({ name: '', items: [card] }, server, issue).items[0] ?? card);
 };

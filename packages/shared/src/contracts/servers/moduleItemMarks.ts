@@ -2,6 +2,7 @@ import { argumentMap, optionalText, requiredText, type ArgumentMap } from '../..
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
+import type { PageItem } from '../../modules/modulePageTypes';
 /** A module page's item as it listed it, under the card that showed it (its id and `navigationAccount`). */
 export interface ModuleItemArgument {
   readonly server: string;
@@ -59,4 +60,12 @@ export const readModuleItemMarks = (value: unknown): ModuleItemMarks => {
     throw new UserError('invalidData', '条目状态无效');
   const count = value['favoriteFolderCount'];
   return { favorite: value['favorite'], played: value['played'], ...(typeof count === 'number' ? { favoriteFolderCount: count } : {}) };
+};
+
+/** The item a mark was set on, as the module page listed it; none when it is no longer kept. */
+export const readModuleLibraryCard = (value: unknown): PageItem | null => {
+  if (value === null) return null;
+  if (!isPlainObject(value) || typeof value['id'] !== 'string' || typeof value['name'] !== 'string') throw new UserError('invalidData', '条目无效');
+  // The core sends the item as the module page answered it, in its canonical form.
+  return value as unknown as PageItem;
 };

@@ -4,7 +4,7 @@ import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
 import type { ModulePage } from '../../modules/modulePageTypes';
-import { readModuleItemArgument, readModuleItemMarkArgument, readModuleItemMarks } from './moduleItemMarks';
+import { readModuleItemArgument, readModuleItemMarkArgument, readModuleItemMarks, readModuleLibraryCard } from './moduleItemMarks';
 
 /** A module server as its card named it: its id and the card's stamp, so a page of a changed record is refused. */
 export interface ModuleServerArgument {
@@ -120,4 +120,6 @@ export const modulePageMethods = {
   moduleItemMarks: defineMethod((arg: unknown) => readModuleItemArgument('moduleItemMarks', arg), readModuleItemMarks),
   /** Sets one of the item's marks; answers its marks after. */
   moduleItemMark: defineMethod(readModuleItemMarkArgument, readModuleItemMarks),
+  /** What the library's card of a marked module item opens: the item as its page listed it, kept ten minutes after the mark. */
+  moduleLibraryCard: defineMethod((arg: unknown) => readModuleItemArgument('moduleLibraryCard', arg), readModuleLibraryCard),
 };

@@ -29,6 +29,8 @@ export interface PersonalStateWrite {
   readonly sendLocally: (request: Record<string, string>, work: ItemMap) => Promise<unknown>;
   /** Tells the user, while the page's route is current. */
   readonly notify: (message: string) => void;
+  /** On a module item's page: the mark goes to the library under the module's account instead. */
+  readonly sendModule?: (item: ItemMap | null, value: boolean) => Promise<unknown>;
 }
 
 export const sourceWatchedFailure = '本机已保存，所选媒体服务器的已看状态未能同步。';
@@ -46,7 +48,11 @@ export const setWatched = async (controller: DetailController, item: ItemMap | n
   let answer: unknown;
   try {
     const request = watchedRequestOf(controller.view, item, value);
-    answer = await (writesLocally(controller.view, item) ? write.sendLocally(request, controller.args.params) : write.send(request));
+    answer = await (write.sendModule !== undefined
+      ? write.sendModule(item, value)
+      : writesLocally(controller.view, item)
+        ? write.sendLocally(request, controller.args.params)
+        : write.send(request));
   } catch (error) {
     if (!current()) return;
     const confirmed = fields.confirmedPlayed.get(key);

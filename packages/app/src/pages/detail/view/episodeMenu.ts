@@ -1,4 +1,8 @@
-/** An episode's menu on the detail page: play it, where downloads are kept download it ("下载（n/5）" with the unfinished slots), and mark it the other way. */
+/**
+ * An episode's menu on the detail page: play it, on a module item's page add it to the favourites
+ * or take it out, where downloads are kept download it ("下载（n/5）" with the unfinished slots), and
+ * mark it the other way.
+ */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { chooseItemDownload } from '../../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../../services/downloads/DownloadsScope';
@@ -6,17 +10,26 @@ import { downloadActionEntry, watchedActionEntry } from '../../../ui/cards/itemA
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { showActionMenu } from '../../../ui/menus/actionMenu';
+import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { DetailController } from '../controller/DetailController';
+import type { ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import type { ItemMap } from '../controller/itemMap';
 import { isItemPlayed } from '../controller/playedMarks';
+
+/** An episode's favourite on a module item's page: its marks as its menu opens, and "收藏" from them at the pressed tile. */
+export interface ModuleEpisodeFavorites {
+  readonly marksOf: (episode: ItemMap) => Promise<ModuleItemMarks>;
+  readonly favorite: (episode: ItemMap, opener: HTMLElement) => Promise<boolean>;
+}
 
 export const useEpisodeMenu = (
   page: PageDescriptor,
   controller: DetailController,
   toggleEpisodeWatched: (episode: ItemMap) => void,
   shownUnderDialogs: () => boolean,
+  moduleEpisodes: ModuleEpisodeFavorites | undefined,
 ): ((episode: ItemMap, opener: Element) => Promise<void>) => {
   const presenting = usePresentingContext();
   const downloads = useDownloads();
@@ -24,8 +37,14 @@ export const useEpisodeMenu = (
   return async (episode, opener) => {
     const server = page.server;
     const downloading = downloads !== undefined && server !== undefined && !television;
+    // A module episode's marks are read as its menu opens; one the library keeps none of offers no "收藏".
+    const marks = moduleEpisodes === undefined ? null : ((await bestEffort("reading a module episode's marks", moduleEpisodes.marksOf(episode))) ?? null);
+    if (!controller.mounted || !shownUnderDialogs()) return;
     const entries = [
       { id: 'play', label: '播放', icon: 'play' },
+      ...(marks === null
+        ? []
+        : [marks.favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' }]),
       ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
       watchedActionEntry(isItemPlayed(controller.view, episode)),
     ];
@@ -33,6 +52,7 @@ export const useEpisodeMenu = (
     if (!controller.mounted || !shownUnderDialogs()) return;
     if (chosen === 'play') controller.playEpisode(episode);
     if (chosen === 'watched') toggleEpisodeWatched(episode);
+    if (chosen === 'favorite' && opener instanceof HTMLElement) await moduleEpisodes?.favorite(episode, opener);
     if (chosen === 'download' && downloading)
       await chooseItemDownload(presenting, shownUnderDialogs, downloads, { server, item: episode, work: controller.args.params });
   };
