@@ -14,7 +14,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { ModuleSections } from './ModuleHeader';
 import { showViewItemMenu, type ViewItemMenuCalls } from './moduleViewItemMenu';
 import type { ModulePageState, ModulePageView } from './modulePageState';
-import { moduleViewPage, ownPageViews } from './moduleViewPages';
+import { moduleViewPage } from './moduleViewPages';
 
 /** The page shown for a view, and its revision: a new revision is a page to build afresh. */
 interface ShownViewPage {
@@ -23,14 +23,14 @@ interface ShownViewPage {
 }
 
 /**
- * The app's own page for the module page shown, when it names a view the app has a page of. A page
+ * The app's own page for the module page shown, when it names a view (the app has a page of each). A page
  * answered again as it was keeps the page shown as it is; one that differs (a stored page replaced
  * by the module's fresh one) starts it again from its first load.
  */
 const useModuleViewPage = (opened: ModuleServerPage, page: ModulePage | undefined): ShownViewPage | undefined => {
   const shown = useRef<{ readonly text: string; readonly view: ShownViewPage } | undefined>(undefined);
   return useMemo(() => {
-    if (page?.view === undefined || !ownPageViews.has(page.view)) return undefined;
+    if (page?.view === undefined) return undefined;
     const text = JSON.stringify(page);
     if (shown.current?.text !== text)
       shown.current = {

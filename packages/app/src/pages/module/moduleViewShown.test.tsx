@@ -56,7 +56,6 @@ describe('a module page naming a view', () => {
   it.each([
     ['no page yet', undefined],
     ['a page naming no view', { name: '首页', items: [] }],
-    ['a view the app has no page of', { name: '音乐', view: 'music', items: [] }],
   ] as const)('is drawn as a module page for %s', (_case, page: ModulePage | undefined) => {
     const view = render(shownWith(page));
     expect(view.queryByTestId('view-page')).toBeNull();
