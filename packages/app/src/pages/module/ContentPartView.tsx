@@ -76,17 +76,19 @@ const TrackList = ({ section, onOpen }: { section: ContentSection; onOpen: Conte
 /** A hero's height: a wide card on a television, a shorter one on a handset's page. */
 const heroHeight = (television: boolean): number => (television ? 380 : 240);
 
-const ModuleHero = ({ section, television, onOpen }: Pick<ContentPartViewProps, 'section' | 'television' | 'onOpen'>): ReactNode => (
-  <DiscoveryHero
-    moduleCard
-    heroes={section.items.map(moduleHeroCard)}
-    running
-    height={heroHeight(television)}
-    onOpen={(card) => {
-      const item = section.items.find((each) => each.id === card.id);
-      if (item !== undefined) onOpen(item, section.items);
-    }}
-  />
+const ModuleHero = ({ testId, section, television, onOpen }: Pick<ContentPartViewProps, 'testId' | 'section' | 'television' | 'onOpen'>): ReactNode => (
+  <div data-testid={testId}>
+    <DiscoveryHero
+      moduleCard
+      heroes={section.items.map(moduleHeroCard)}
+      running
+      height={heroHeight(television)}
+      onOpen={(card) => {
+        const item = section.items.find((each) => each.id === card.id);
+        if (item !== undefined) onOpen(item, section.items);
+      }}
+    />
+  </div>
 );
 
 export const ContentPartView = ({ testId, section, television, keepEmptyShelf, onOpen, onAll }: ContentPartViewProps): ReactNode => {
@@ -95,7 +97,7 @@ export const ContentPartView = ({ testId, section, television, keepEmptyShelf, o
   const tabs = section.tabs ?? [];
   if (section.items.length === 0 && tabs.length === 0 && !(section.type === 'shelf' && keepEmptyShelf)) return null;
   if (section.type === 'tracks') return <TrackList section={section} onOpen={onOpen} />;
-  if (section.type === 'hero') return <ModuleHero section={section} television={television} onOpen={onOpen} />;
+  if (section.type === 'hero') return <ModuleHero testId={testId} section={section} television={television} onOpen={onOpen} />;
   const shelf = (shown: ContentSection | ShelfTab, title: string): ReactNode => {
     const all = 'all' in shown && shown.all !== undefined ? shown.all : section.all;
     return (
