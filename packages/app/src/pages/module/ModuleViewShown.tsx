@@ -14,6 +14,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { ModuleSections } from './ModuleHeader';
 import { showViewItemMenu, type ViewItemMenuCalls } from './moduleViewItemMenu';
 import type { ModulePageState, ModulePageView } from './modulePageState';
+import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 import { moduleViewPage } from './moduleViewPages';
 
 /** The page shown for a view, and its revision: a new revision is a page to build afresh. */
@@ -49,26 +50,36 @@ export interface ModuleOpeners {
   readonly open: (item: PageItem, queue: readonly PageItem[]) => void;
   readonly openAll: (section: ContentSection, url: string, items: readonly PageItem[]) => void;
   /** Where the module page's menus, notices and module actions go. */
-  readonly navigation: Pick<NavigationContext, 'bridge' | 'presenting'>;
+  readonly navigation: Pick<NavigationContext, 'bridge' | 'presenting' | 'television'>;
+  /** The downloads and marks an item's menu offers. */
+  readonly menu: ModuleItemMenuCalls;
 }
 
-/** The view page for the module page shown, drawn with what it asks of the module page; none for a page of no such view. */
-export const useShownViewPage = (
+/** How a card's menu outside the module page's item grid reaches the module, for the page shown. */
+export const moduleCardMenus = (
   opened: ModuleServerPage,
-  view: ModulePageView,
-  state: ModulePageState,
-  { open, openAll, navigation: { bridge, presenting } }: ModuleOpeners,
-): ReactNode | undefined => {
+  page: ModulePage | undefined,
+  { open, navigation: { bridge, presenting, television }, menu }: ModuleOpeners,
+): ViewItemMenuCalls => ({
+  server: { id: opened.server.id, stamp: opened.server.navigationAccount },
+  actions: page?.actions,
+  television,
+  askMenu: (title, entries, card) => showActionMenu(presenting, title, entries, { opener: card }),
+  action: (argument) => bridge.callServers('moduleAction', argument),
+  notice: (text) => showNotice(presenting, text),
+  open,
+  menu,
+});
+
+/** The view page for the module page shown, drawn with what it asks of the module page; none for a page of no such view. */
+export const useShownViewPage = (opened: ModuleServerPage, view: ModulePageView, state: ModulePageState, openers: ModuleOpeners): ReactNode | undefined => {
   const shown = useModuleViewPage(opened, view.page);
   if (shown === undefined) return undefined;
-  const menus: ViewItemMenuCalls = {
-    server: { id: opened.server.id, stamp: opened.server.navigationAccount },
-    actions: view.page?.actions,
-    askMenu: (title, entries, card) => showActionMenu(presenting, title, entries, { opener: card }),
-    action: (argument) => bridge.callServers('moduleAction', argument),
-    notice: (text) => showNotice(presenting, text),
-    open,
-  };
+  const { open, openAll } = openers;
+  const menus = moduleCardMenus(opened, view.page, openers);
+  // What the module lists changed: the page it answered is asked again past its stored copy (a changed one builds
+  // the view again).
+  const reloadPage = (): void => void bestEffort('loading a module page', state.load({ refresh: true }));
   const calls: ModuleViewCalls = {
     loadPage: (route, cacheOnly) => state.askRoute(route, cacheOnly),
     sections: (sections) => (
@@ -80,15 +91,15 @@ export const useShownViewPage = (
         onTab={() => undefined}
         onOpen={open}
         onAll={openAll}
+        onMenu={(item, siblings, card) => showViewItemMenu(menus, item, siblings, card, reloadPage)}
       />
     ),
     openItem: open,
-    // What the module lists changed: the page it answered is asked again past its stored copy (a changed one builds
-    // the view again), and the view's own listing too.
+    // The view's own listing is asked again too.
     showItemActions: (item, queue, card, reload) =>
       showViewItemMenu(menus, item, queue, card, () => {
         reload();
-        void bestEffort('loading a module page', state.load({ refresh: true }));
+        reloadPage();
       }),
   };
   return (

@@ -8,13 +8,14 @@ import type { AppPage } from '../../ui/navigation/pageDescriptor';
 import { PageViewsScope } from '../../ui/navigation/pageViews';
 import type { ModulePageState, ModulePageView } from './modulePageState';
 import { useShownViewPage } from './ModuleViewShown';
+import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 
 afterEach(cleanup);
 
 const server = { id: 'plugin-1', name: '剧场', protocol: 'plugin', navigationAccount: 'stamp' } as ServerCard;
 const opened = { type: 'module', server } as const;
 const state = {} as ModulePageState;
-const openers = { open: () => undefined, openAll: () => undefined, navigation: {} as NavigationContext };
+const openers = { open: () => undefined, openAll: () => undefined, navigation: {} as NavigationContext, menu: {} as ModuleItemMenuCalls };
 
 /** The view pages drawn, each build of one counted once however often it is drawn again. */
 const built: string[] = [];
