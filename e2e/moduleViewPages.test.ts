@@ -37,7 +37,7 @@ const serveModule = (site: EndpointSite): void => {
       view: 'folder',
       items: [{ id: 'saga', name: '远山', pageUrl: '/saga' }, ...items('箱', 30)],
       nextPage: '/box-2',
-      actions: { hide: '/hide' },
+      actions: { hide: '/hide', multiple: true },
       modules: [
         { type: 'shelf', id: 'picks', name: '精选', items: items('选', 2) },
         { type: 'shelf', id: 'none', name: '空架', items: [] },
@@ -157,6 +157,20 @@ describe('module pages naming a view, in a real browser', () => {
       await expect.poll(() => requestsTo(site, '/box'), settled).toBe(2);
       const hides = site.requests.filter((request) => request.path === '/hide');
       expect(hides.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ action: 'hide', items: [{ id: '箱-0' }], value: true }]);
+      // 多选: two cards chosen by taps, hidden in one request, and the list asked again.
+      await page.getByTestId('module-grid/select').click();
+      await page.getByTestId('browse-card/箱-1').getByRole('button').click();
+      await page.getByTestId('browse-card/箱-2').getByRole('button').click();
+      expect(await page.getByTestId('browse-card/箱-2').getAttribute('data-selected')).toBe('true');
+      await page.getByTestId('module-grid/hide').click();
+      await expect.poll(() => requestsTo(site, '/box'), settled).toBe(3);
+      expect(JSON.parse(site.requests.filter((request) => request.path === '/hide')[1]?.body ?? '{}')).toEqual({
+        action: 'hide',
+        items: [{ id: '箱-1' }, { id: '箱-2' }],
+        value: true,
+      });
+      await page.getByTestId('module-grid/select').waitFor();
+      expect(await page.locator('[data-selected]').count()).toBe(0);
       await page.getByTestId('browse-card/saga').click();
       await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       // A person's view: the person above the works the page lists.

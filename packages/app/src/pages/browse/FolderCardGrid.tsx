@@ -32,6 +32,7 @@ import { usePlayingTrack } from './playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { useModuleViewListing } from './moduleViewListing';
+import { useModuleViewSelection } from './moduleViewSelection';
 
 /** The card this many before the last one brings the next page when it comes into view. */
 const pagingLead = 8;
@@ -112,6 +113,7 @@ export const FolderCardGrid = ({
   const { moduleView, modulePages, moduleSearches, partsAt } = useModuleViewListing(modulePage, view, args);
   const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems, modulePage: modulePages, moduleSearches });
   const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
+  const selection = useModuleViewSelection(moduleView, loader.page.items, () => void loader.reload());
 
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
@@ -200,12 +202,12 @@ export const FolderCardGrid = ({
           />
         </div>
       ) : null,
-      <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps}>
+      <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps} {...selection.markOf(view.id)}>
         <CardFocusFrame
           label={view.name}
           attributes={cardKeyProps({ section, item: view.id, focus: String(index) })}
-          onOpen={(card) => open(item, index, card)}
-          onMenu={(card) => openMenu(item, card)}
+          onOpen={(card) => selection.tap(item, () => open(item, index, card))}
+          onMenu={(card) => selection.selected === undefined && openMenu(item, card)}
         >
           {(focused) =>
             listsRows ? (
@@ -240,6 +242,7 @@ export const FolderCardGrid = ({
         />
       )}
       {partsAt('middle', loader.page)}
+      {selection.bar}
       {listsRows ? (
         <div ref={grid} role="list" style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
           {entries}

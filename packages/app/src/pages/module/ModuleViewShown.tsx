@@ -15,6 +15,7 @@ import { ModuleSections } from './ModuleHeader';
 import { showViewItemMenu, type ViewItemMenuCalls } from './moduleViewItemMenu';
 import type { ModulePageState, ModulePageView } from './modulePageState';
 import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
+import { hideChosenItems } from './moduleItemHiding';
 import { moduleViewPage } from './moduleViewPages';
 
 /** The page shown for a view, and its revision: a new revision is a page to build afresh. */
@@ -101,6 +102,22 @@ export const useShownViewPage = (opened: ModuleServerPage, view: ModulePageView,
         reload();
         reloadPage();
       }),
+    actions: view.page?.actions,
+    hideItems: (items, hide, reload) =>
+      hideChosenItems(
+        {
+          action: menus.action,
+          notice: menus.notice,
+          reload: () => {
+            reload();
+            reloadPage();
+          },
+        },
+        menus.server,
+        view.page?.actions?.hide,
+        items,
+        hide,
+      ),
   };
   return (
     <ModuleViewScope value={calls}>
