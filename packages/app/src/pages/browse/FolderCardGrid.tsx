@@ -32,7 +32,6 @@ import { usePlayingTrack } from './playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { useModuleViewListing } from './moduleViewListing';
-import { useModuleViewSelection } from './moduleViewSelection';
 
 /** The card this many before the last one brings the next page when it comes into view. */
 const pagingLead = 8;
@@ -112,8 +111,7 @@ export const FolderCardGrid = ({
   const listsRows = capabilitiesOf(server).isFileShare;
   const { moduleView, modulePages, moduleSearches, partsAt } = useModuleViewListing(modulePage, view, args);
   const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems, modulePage: modulePages, moduleSearches });
-  const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
-  const selection = useModuleViewSelection(moduleView, loader.page.items, () => void loader.reload());
+  const { open, openMenu, selection } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
 
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
@@ -206,8 +204,8 @@ export const FolderCardGrid = ({
         <CardFocusFrame
           label={view.name}
           attributes={cardKeyProps({ section, item: view.id, focus: String(index) })}
-          onOpen={(card) => selection.tap(item, () => open(item, index, card))}
-          onMenu={(card) => selection.selected === undefined && openMenu(item, card)}
+          onOpen={(card) => open(item, index, card)}
+          onMenu={(card) => openMenu(item, card)}
         >
           {(focused) =>
             listsRows ? (

@@ -7,8 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
-import { ModuleSelectionBar } from '../module/ModuleSelectionBar';
-import { hidesSelection } from '../module/moduleItemHiding';
+import { hidesSelection, ModuleSelectionBar } from '../../ui/sections/ModuleSelectionBar';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 
 export interface ModuleViewSelection {

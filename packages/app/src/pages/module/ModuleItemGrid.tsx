@@ -7,11 +7,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { MenuAction } from '../../ui/menus/actionMenu';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { hidesSelection } from './moduleItemHiding';
 import type { MarkedItem, ModuleItemMarkCalls } from './moduleItemMarking';
 import { moduleItemMenuEntries } from './moduleItemMenu';
 import { ModuleShelf } from './ModuleShelf';
-import { ModuleSelectionBar } from './ModuleSelectionBar';
+import { hidesSelection, ModuleSelectionBar } from '../../ui/sections/ModuleSelectionBar';
 
 export interface ModuleItemGridProps {
   readonly page: ModulePage;

@@ -3,7 +3,11 @@
  * "全不选", hiding or showing the chosen ones where the page hides items, and "完成多选".
  */
 import type { ReactNode } from 'react';
-import { FocusableButton } from '../../ui/focus/focusableButton';
+import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import { FocusableButton } from '../focus/focusableButton';
+
+/** Hide when any chosen item shows, else show them all again. */
+export const hidesSelection = (items: readonly PageItem[]): boolean => items.some((item) => item.hidden !== true);
 
 const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; disabled: boolean; onPressed: () => void; children: string }): ReactNode => (
   <FocusableButton testId={testId} height={32} radius={16} {...(disabled ? {} : { onPressed })}>
