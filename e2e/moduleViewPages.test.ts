@@ -15,7 +15,8 @@ const items = (prefix: string, count: number) =>
 /**
  * A module whose home lists a series and a box. The series' page names the detail view, its
  * episodes in two seasons, listed out of order; the box's names the folder view, with a shelf, an
- * empty shelf, a first page of cards that opens the series, and a next page.
+ * empty shelf, a first page of cards that opens the series, and a next page. The music library's
+ * names the music view, with an album (whose page is the box) and two songs.
  */
 const serveModule = (site: EndpointSite): void => {
   site.answers.clear();
@@ -26,6 +27,7 @@ const serveModule = (site: EndpointSite): void => {
         { id: 'saga', name: '远山', pageUrl: '/saga' },
         { id: 'box', name: '片箱', pageUrl: '/box' },
         { id: 'lin', name: '林一', pageUrl: '/lin' },
+        { id: 'songs', name: '乐库', pageUrl: '/songs' },
       ],
     },
   });
@@ -35,7 +37,7 @@ const serveModule = (site: EndpointSite): void => {
       view: 'folder',
       items: [{ id: 'saga', name: '远山', pageUrl: '/saga' }, ...items('箱', 30)],
       nextPage: '/box-2',
-      actions: { hide: '/hide' },
+      actions: { hide: '/hide', multiple: true },
       modules: [
         { type: 'shelf', id: 'picks', name: '精选', items: items('选', 2) },
         { type: 'shelf', id: 'none', name: '空架', items: [] },
@@ -45,6 +47,18 @@ const serveModule = (site: EndpointSite): void => {
     },
   });
   site.answers.set('/lin', { json: { name: '林一', view: 'person', items: items('作', 2), subject: { id: 'lin', name: '林一', overview: '演员' } } });
+  site.answers.set('/songs', {
+    json: {
+      name: '乐库',
+      view: 'music',
+      subject: { id: 'songs', name: '乐库', musicSections: ['albums', 'songs'] },
+      items: [
+        { id: 'hills', name: '山歌集', type: 'MusicAlbum', pageUrl: '/box' },
+        { id: 'song-1', name: '第一首', type: 'Audio' },
+        { id: 'song-2', name: '第二首', type: 'Audio' },
+      ],
+    },
+  });
   site.answers.set('/hide', { json: { ok: true } });
   site.answers.set('/box-2', { json: { name: '片箱', view: 'folder', items: items('续', 2) } });
   site.answers.set('/saga', {
@@ -203,6 +217,20 @@ describe('module pages naming a view, in a real browser', () => {
       await expect.poll(() => requestsTo(site, '/box'), settled).toBe(2);
       const hides = site.requests.filter((request) => request.path === '/hide');
       expect(hides.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ action: 'hide', items: [{ id: '箱-0' }], value: true }]);
+      // 多选: two cards chosen by taps, hidden in one request, and the list asked again.
+      await page.getByTestId('module-grid/select').click();
+      await page.getByTestId('browse-card/箱-1').getByRole('button').click();
+      await page.getByTestId('browse-card/箱-2').getByRole('button').click();
+      expect(await page.getByTestId('browse-card/箱-2').getAttribute('data-selected')).toBe('true');
+      await page.getByTestId('module-grid/hide').click();
+      await expect.poll(() => requestsTo(site, '/box'), settled).toBe(3);
+      expect(JSON.parse(site.requests.filter((request) => request.path === '/hide')[1]?.body ?? '{}')).toEqual({
+        action: 'hide',
+        items: [{ id: '箱-1' }, { id: '箱-2' }],
+        value: true,
+      });
+      await page.getByTestId('module-grid/select').waitFor();
+      expect(await page.locator('[data-selected]').count()).toBe(0);
       await page.getByTestId('browse-card/saga').click();
       await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       // A person's view: the person above the works the page lists.
@@ -211,6 +239,66 @@ describe('module pages naming a view, in a real browser', () => {
       await page.getByTestId('shelf-card/lin').click();
       await page.getByTestId('browse-card/作-1').waitFor();
       expect(await page.getByTestId('module-person').textContent()).toBe('林一2 部作品演员');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone at 390×844 a music view lists its sections in the music page’s dock, each with its own kind of item, and its album opens the module’s page', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'music');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/songs').click();
+      await page.getByTestId('music/hills').waitFor();
+      expect(await page.getByTestId('music-category-dock').getByRole('tab').allTextContents()).toEqual(['专辑', '歌曲']);
+      expect(await page.locator('[data-testid^="track/"]').count()).toBe(0);
+      await page.getByTestId('music-category-dock/歌曲').click();
+      await expect
+        .poll(() => page.locator('[data-testid^="track/"]').allTextContents(), settled)
+        .toEqual([expect.stringContaining('第一首'), expect.stringContaining('第二首')]);
+      expect(await page.getByTestId('music/hills').count()).toBe(0);
+      await page.getByTestId('music-category-dock/专辑').click();
+      await page.getByTestId('music/hills').click();
+      await page.getByTestId('browse-card/箱-0').waitFor();
+      expect(calls.filter((call) => call.method === 'browseMusic' || call.method === 'browse')).toEqual([]);
+      expect(requestsTo(site, '/songs')).toBe(1);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a tablet at 1133×744 a folder view lists its cards among its sections, and its card opens the series’ detail page with its seasons', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'tablet');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/box').click();
+      await page.getByTestId('browse-card/箱-0').waitFor();
+      const tops = await Promise.all(
+        ['module-section/hero', 'module-section/picks', 'browse-card/saga', 'module-section/more'].map(
+          async (testId) => (await page.getByTestId(testId).boundingBox())?.y ?? -1,
+        ),
+      );
+      expect(tops.every((top, index) => top >= 0 && (index === 0 || top > (tops[index - 1] ?? 0)))).toBe(true);
+      // The tablet's width sets several cards side by side in a row.
+      const firstRow = await Promise.all(['browse-card/saga', 'browse-card/箱-0'].map(async (testId) => (await page.getByTestId(testId).boundingBox())?.y));
+      expect(firstRow[0]).toBe(firstRow[1]);
+      await page.getByTestId('browse-card/saga').click();
+      await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       await page.close();
     } finally {
       await core.stop();
@@ -293,6 +381,42 @@ describe('module pages naming a view, in a real browser', () => {
         .toEqual([expect.objectContaining({ action: 'watched', value: true, item: expect.objectContaining({ type: 'episode', seriesID: 'saga' }) })]);
       await page.keyboard.press('ContextMenu');
       await expect.poll(entries, settled).toEqual(['播放', '收藏', '标记为未看']);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television at 1920×1080, keys only, Enter on the music library opens its music page on its album, and Enter on the album opens the module’s page', async () => {
+    serveModule(site);
+    const dataDir = join(session.dataRoot, 'television-music');
+    await storeModuleServer(dataDir, record());
+    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const slot = page.getByTestId('home-tab/1');
+      await slot.waitFor();
+      await slot.focus();
+      await page.keyboard.press('Enter');
+      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+      await page.locator(`[data-server-card="${id}"]`).waitFor();
+      await page.keyboard.press('ArrowDown');
+      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
+      await expect.poll(focusedCard, settled).toBe(id);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('shelf-card/songs').waitFor();
+      const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(focusedTestId, settled).toBe('shelf-card/saga');
+      for (const next of ['shelf-card/box', 'shelf-card/lin', 'shelf-card/songs']) {
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(focusedTestId, settled).toBe(next);
+      }
+      await page.keyboard.press('Enter');
+      await expect.poll(focusedTestId, settled).toBe('music/hills');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('browse-card/箱-0').waitFor();
       await page.close();
     } finally {
       await core.stop();

@@ -30,6 +30,8 @@ import { followHeaderKey } from './browseHeaderFocus';
 import { browseStart, type BrowseStart, type BrowseViewState } from './browserStateRestore';
 import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
 import { BrowsePageSurface } from './BrowsePageSurface';
+import { useModuleViewLister } from './moduleViewLists';
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
@@ -48,6 +50,13 @@ export const BrowsePage = ({ page }: { page: PageDescriptor }): ReactNode => (
 
 const BrowsePageContent = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { server } = page;
+  const moduleView = useModuleViewLister(modulePageOf(page));
+  if (moduleView !== undefined && server !== undefined) {
+    const name = typeof page.arguments.name === 'string' ? page.arguments.name : server.name;
+    if (page.kind === 'libraries') return <ServerLibrariesPage server={server} module={{ lister: moduleView, title: name }} />;
+    if (page.kind === 'channels') return <ChannelGroupPage server={server} groupId={readItemView(page.arguments).id} name={name} module={moduleView} />;
+    if (page.kind === 'music') return <MusicPage server={server} args={page.arguments} module={moduleView} />;
+  }
   if (isServerRoot(page) && server !== undefined && !rootListsAsFolder(server.protocol)) return <ServerLibrariesPage server={server} />;
   const groupId = page.arguments.id;
   if (page.kind === 'channels' && server !== undefined && contentFormOf(server.protocol) === 'channels' && typeof groupId === 'string') {

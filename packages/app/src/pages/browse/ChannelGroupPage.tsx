@@ -22,6 +22,8 @@ import { ChannelCard } from './ChannelCard';
 import { useChannelPlay } from './channelPlay';
 import { ChannelPreviewPasses } from './channelPreviewPasses';
 import { useProgrammeArtwork } from './programmeArtwork';
+import { modulePageItemOf } from './moduleBrowseAnswers';
+import type { ModuleViewLister } from './moduleViewLists';
 
 const channelGrid = {
   kind: 'channels',
@@ -45,9 +47,17 @@ interface Listing {
 
 const firstListing: Listing = { channels: [], next: 0, loading: true, failure: undefined, guided: false };
 
-export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard; groupId: string; name: string }): ReactNode => {
+export interface ChannelGroupPageProps {
+  readonly server: ServerCard;
+  readonly groupId: string;
+  readonly name: string;
+  /** A module's view of channels: its items listed and opened as the module page's, with no still frames or guide asked. */
+  readonly module?: ModuleViewLister | undefined;
+}
+
+export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroupPageProps): ReactNode => {
   const bridge = useCoreBridge();
-  const play = useChannelPlay(server, groupId);
+  const playChannel = useChannelPlay(server, groupId);
   const [listing, setListing] = useState<Listing>(firstListing);
   const store = useServerStore();
   const previews = useMemo(
@@ -65,7 +75,11 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
   const [asked, setAsked] = useState({ start: 0, attempt: 0 });
   useEffect(() => {
     let current = true;
-    bridge.callServers('browseChannels', { id: server.id, view: 'channels', parent: groupId, start: String(asked.start) }).then(
+    const asking =
+      module === undefined
+        ? bridge.callServers('browseChannels', { id: server.id, view: 'channels', parent: groupId, start: String(asked.start) })
+        : module.list(asked.start);
+    asking.then(
       (page) => {
         if (!current) return;
         const answer: ArgumentMap = page;
@@ -87,8 +101,12 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
     return () => {
       current = false;
     };
-  }, [bridge, server.id, groupId, asked]);
+  }, [bridge, server.id, groupId, asked, module]);
   const programmes = useProgrammeArtwork(server, groupId, listing.guided);
+  const play = (channel: ItemCard): void => {
+    if (module === undefined) void playChannel(channel);
+    else module.calls.openItem(modulePageItemOf(channel), listing.channels.map(modulePageItemOf));
+  };
   const ask = (start: number): void => {
     setListing((shown) => ({ ...shown, loading: true, failure: undefined }));
     setAsked((previous) => ({ start, attempt: previous.attempt + 1 }));
@@ -109,8 +127,8 @@ export const ChannelGroupPage = ({ server, groupId, name }: { server: ServerCard
                 serverId={server.id}
                 channel={channel}
                 programmeArtwork={programmes.covers[readItemView(channel).id]}
-                onPlay={(chosen) => void play(chosen)}
-                previews={previews}
+                onPlay={play}
+                previews={module === undefined ? previews : undefined}
               />
             ))}
           </CardGrid>

@@ -111,7 +111,7 @@ export const FolderCardGrid = ({
   const listsRows = capabilitiesOf(server).isFileShare;
   const { moduleView, modulePages, moduleSearches, partsAt } = useModuleViewListing(modulePage, view, args);
   const loader = useFolderLoader({ server, opening, scroller, folderSession, order, query, filters, drawnItems, modulePage: modulePages, moduleSearches });
-  const { open, openMenu } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
+  const { open, openMenu, selection } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
 
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
@@ -200,7 +200,7 @@ export const FolderCardGrid = ({
           />
         </div>
       ) : null,
-      <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps}>
+      <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps} {...selection.markOf(view.id)}>
         <CardFocusFrame
           label={view.name}
           attributes={cardKeyProps({ section, item: view.id, focus: String(index) })}
@@ -240,6 +240,7 @@ export const FolderCardGrid = ({
         />
       )}
       {partsAt('middle', loader.page)}
+      {selection.bar}
       {listsRows ? (
         <div ref={grid} role="list" style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
           {entries}

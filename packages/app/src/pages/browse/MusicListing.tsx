@@ -24,6 +24,9 @@ import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { useListPlay } from './listPlay';
 import { albumHeaderLine, albumSummary } from './musicSections';
 import { usePlayingTrack, useServerCard } from './playingTrack';
+import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
+import { modulePageItemOf } from './moduleBrowseAnswers';
 
 const discSize = 48;
 
@@ -107,9 +110,12 @@ export interface MusicListingProps {
   readonly args: ItemCard;
   /** The first row takes the focus when drawn (not after a section switch, which leaves it in the strip). */
   readonly autofocusFirst?: boolean;
+  /** On a module's view: its items open, and show their menus, as the module page's do; `onChanged` lists the page again after an action. */
+  readonly module?: ModuleViewCalls | undefined;
+  readonly onChanged?: () => void;
 }
 
-export const MusicListing = ({ server, answer, args, autofocusFirst = true }: MusicListingProps): ReactNode => {
+export const MusicListing = ({ server, answer, args, autofocusFirst = true, module, onChanged }: MusicListingProps): ReactNode => {
   const navigation = useNavigationContext();
   const play = useListPlay(trackTexts);
   const playingTrack = usePlayingTrack(server.id);
@@ -123,7 +129,12 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
   const menuRunning = useRef(false);
   // The row that has the focus: a held select key opens its menu and gives it the focus back.
   const focusedRow = useRef<HTMLElement | undefined>(undefined);
+  const moduleItems = (): PageItem[] => items.map((listed) => modulePageItemOf(listed.map));
   const openMenu = async (item: ItemView, row: HTMLElement): Promise<void> => {
+    if (module !== undefined) {
+      module.showItemActions(modulePageItemOf(item.map), moduleItems(), row, () => onChanged?.());
+      return;
+    }
     if (menuRunning.current) return;
     menuRunning.current = true;
     try {
@@ -136,7 +147,8 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true }: Mu
     }
   };
   const press = (item: ItemView): void => {
-    if (item.type === 'Audio') void play((request) => trackRequest(server, answer, args, item, request));
+    if (module !== undefined) module.openItem(modulePageItemOf(item.map), moduleItems());
+    else if (item.type === 'Audio') void play((request) => trackRequest(server, answer, args, item, request));
     else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }));
   };
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;

@@ -20,6 +20,7 @@ import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { albumShownArguments, MusicListing } from './MusicListing';
 import { musicSectionsOf, showsCategoryDock, type MusicSection } from './musicSections';
 import { MusicOrderPicker } from './MusicOrderPicker';
+import type { ModuleViewLister } from './moduleViewLists';
 
 type Listing =
   { readonly state: 'loading' } | { readonly state: 'listed'; readonly answer: ArgumentMap } | { readonly state: 'failed'; readonly message: string };
@@ -33,11 +34,11 @@ const textArguments = (args: ArgumentMap): Record<string, string> =>
 /** The page's side padding on each side (its scroll area's). */
 const pagePadding = 24;
 
-export const MusicPage = ({ server, args }: { server: ServerCard; args: ItemCard }): ReactNode => {
+export const MusicPage = ({ server, args, module }: { server: ServerCard; args: ItemCard; module?: ModuleViewLister | undefined }): ReactNode => {
   const name = args.name;
   return (
     <RoutePlaceholder title={typeof name === 'string' ? name : server.name} kind="music">
-      <MusicSectionsView server={server} args={args} />
+      <MusicSectionsView server={server} args={args} module={module} />
     </RoutePlaceholder>
   );
 };
@@ -47,10 +48,12 @@ export interface MusicSectionsViewProps {
   readonly args: ItemCard;
   /** The answer already read for the first section (a server's root lists it with its libraries): it is not asked again. */
   readonly firstAnswer?: ArgumentMap;
+  /** The module's view the page shows, whose items it lists in place of the server's. */
+  readonly module?: ModuleViewLister | undefined;
 }
 
 /** The category strip, when the page has one, over the listing of the section shown. */
-export const MusicSectionsView = ({ server, args, firstAnswer }: MusicSectionsViewProps): ReactNode => {
+export const MusicSectionsView = ({ server, args, firstAnswer, module }: MusicSectionsViewProps): ReactNode => {
   const bridge = useCoreBridge();
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -79,7 +82,8 @@ export const MusicSectionsView = ({ server, args, firstAnswer }: MusicSectionsVi
   useEffect(() => {
     if (attempt === 0 && request === firstRequest) return;
     let current = true;
-    bridge.callServers('browseMusic', request).then(
+    const asked = module === undefined ? bridge.callServers('browseMusic', request) : module.list(0, dockShown ? section : undefined);
+    asked.then(
       (answer) => current && setListing({ state: 'listed', answer }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;
@@ -89,7 +93,7 @@ export const MusicSectionsView = ({ server, args, firstAnswer }: MusicSectionsVi
     return () => {
       current = false;
     };
-  }, [bridge, request, attempt, firstRequest]);
+  }, [bridge, request, attempt, firstRequest, module, dockShown, section]);
   const select = (entry: string): void => {
     const chosen = sections.find((name) => name === entry);
     if (chosen === undefined || chosen === section) return;
@@ -144,7 +148,16 @@ export const MusicSectionsView = ({ server, args, firstAnswer }: MusicSectionsVi
       ) : null}
       {listing.state === 'listed' ? <MusicOrderPicker answer={listing.answer} onOrder={setMusicOrder} /> : null}
       <div ref={listArea}>
-        {listing.state === 'listed' ? <MusicListing server={server} answer={listing.answer} args={args} autofocusFirst={!switched} /> : null}
+        {listing.state === 'listed' ? (
+          <MusicListing
+            server={server}
+            answer={listing.answer}
+            args={args}
+            autofocusFirst={!switched}
+            module={module?.calls}
+            onChanged={() => setAttempt((count) => count + 1)}
+          />
+        ) : null}
       </div>
     </>
   );

@@ -3,7 +3,7 @@
  * cards; choosing one opens that library. Until the first answer the page says it is reading.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
@@ -26,6 +26,8 @@ import { useRouteReturns } from './routeReturn';
 import { MusicSectionsView } from './MusicPage';
 import { ServerChatEntryButton } from './ServerChatEntryButton';
 import { CentredNote } from '../../ui/text/centredNote';
+import { modulePageItemOf } from './moduleBrowseAnswers';
+import type { ModuleViewLister } from './moduleViewLists';
 
 interface Library {
   readonly id: string;
@@ -60,7 +62,13 @@ const nextOf = (answer: ArgumentMap): { next?: number } => {
 /** The music root is the folder the libraries answer lists. */
 const musicRootArguments = ({ parent }: ArgumentMap): ArgumentMap => (typeof parent === 'string' ? { parent } : {});
 
-export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNode => {
+export interface ServerLibrariesPageProps {
+  readonly server: ServerCard;
+  /** A module's view of libraries: its items listed as the libraries, each opened as the module page opens it. */
+  readonly module?: { readonly lister: ModuleViewLister; readonly title: string } | undefined;
+}
+
+export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps): ReactNode => {
   const bridge = useCoreBridge();
   const navigation = useNavigationContext();
   const television = isTelevision(useLayoutContext());
@@ -73,9 +81,28 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   const channels = contentFormOf(server.protocol) === 'channels';
   const returns = useRouteReturns();
   const shownReturns = channels ? returns : 0;
+  const lister = module?.lister;
+  const listLibraries = useCallback(
+    (start: number): Promise<ArgumentMap> =>
+      lister === undefined
+        ? bridge.callServers('browseLibraries', { id: server.id, view: 'libraries', ...(start === 0 ? {} : { start: String(start) }) })
+        : lister.list(start),
+    [bridge, server.id, lister],
+  );
+  const open = (library: Library, card: HTMLElement): void => {
+    if (lister !== undefined) {
+      lister.calls.openItem(modulePageItemOf(library.card), listing.state === 'listed' ? listing.libraries.map((shown) => modulePageItemOf(shown.card)) : []);
+      return;
+    }
+    void openItemTarget(
+      navigation,
+      { sectionKind: 'servers', title: library.name, card: { serverID: server.id, nativeID: library.id, ...library.card } },
+      { focus: card },
+    );
+  };
   useEffect(() => {
     let current = true;
-    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries' }).then(
+    listLibraries(0).then(
       (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer), answer, ...nextOf(answer) }),
       (error: unknown) => {
         if (!isUserError(error)) throw error;
@@ -85,10 +112,10 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
     return () => {
       current = false;
     };
-  }, [bridge, server.id, attempt, shownReturns]);
+  }, [listLibraries, attempt, shownReturns]);
   // A list of many channel groups comes a page at a time; each further page joins the ones shown.
   const more = (start: number): void => {
-    bridge.callServers('browseLibraries', { id: server.id, view: 'libraries', start: String(start) }).then(
+    listLibraries(start).then(
       (answer) =>
         setListing((shown) =>
           shown.state === 'listed' && shown.next === start
@@ -103,7 +130,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
   };
   return (
     <RoutePlaceholder
-      title={server.name}
+      title={module?.title ?? server.name}
       kind="libraries"
       // A server whose finder extension may offer its users a chat has the chat entry off a television.
       {...(capabilitiesOf(server).mayRunCorvalin && !television ? { toolbar: <ServerChatEntryButton serverId={server.id} /> } : {})}
@@ -147,13 +174,7 @@ export const ServerLibrariesPage = ({ server }: { server: ServerCard }): ReactNo
                   'data-testid': `library/${library.id}`,
                   ...cardKeyProps({ section: server.id, item: library.id, focus: `library/${library.id}` }),
                 }}
-                onOpen={(card) =>
-                  void openItemTarget(
-                    navigation,
-                    { sectionKind: 'servers', title: library.name, card: { serverID: server.id, nativeID: library.id, ...library.card } },
-                    { focus: card },
-                  )
-                }
+                onOpen={(card) => open(library, card)}
               >
                 {(focused) => (
                   <LibraryCard

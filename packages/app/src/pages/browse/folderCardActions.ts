@@ -20,6 +20,7 @@ import { browsePlayRequest } from './browseRequest';
 import { useListPlay } from './listPlay';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
+import { useModuleViewSelection, type ModuleViewSelection } from './moduleViewSelection';
 
 /** What a play that failed without a message of its own says. */
 const listPlayTexts = { name: 'a play from the list', cannotPlay: '暂时无法播放此媒体。' };
@@ -28,6 +29,8 @@ export interface FolderCardActions {
   readonly open: (item: BrowseItem, index: number, card: HTMLElement) => void;
   /** Opens the card's menu; false when the card has none. */
   readonly openMenu: (item: BrowseItem, card: HTMLElement) => boolean;
+  /** On a module's view that allows it, the cards chosen several at a time: while they are, a tap chooses a card and no menu opens. */
+  readonly selection: ModuleViewSelection;
 }
 
 export const useFolderCardActions = (
@@ -58,7 +61,9 @@ export const useFolderCardActions = (
    * A card's menu: the core's for a card it listed under the page's poster visit, and the app's own
    * where the core shows none; false when the card has neither.
    */
+  const selection = useModuleViewSelection(moduleView, loader.page.items, () => void loader.reload());
   const openMenu = (item: BrowseItem, card: HTMLElement): boolean => {
+    if (selection.selected !== undefined) return false;
     if (moduleView !== undefined)
       return moduleView.showItemActions(modulePageItemOf(item), loader.page.items.map(modulePageItemOf), card, () => void loader.reload());
     const anchor = anchorGeometryOf(layout, card, presenting.theme.brightness);
@@ -79,7 +84,7 @@ export const useFolderCardActions = (
       });
     return true;
   };
-  const open = (item: BrowseItem, index: number, card: HTMLElement): void => {
+  const openCard = (item: BrowseItem, index: number, card: HTMLElement): void => {
     const view = readItemView(item);
     onPosition({ item: view.id, y: card.getBoundingClientRect().top, index, pages: loader.page.pageCache.size });
     if (moduleView !== undefined) {
@@ -92,5 +97,6 @@ export const useFolderCardActions = (
     }
     void openItemTarget(navigation, { sectionKind: 'folder', title: view.name, card: { ...item, serverID: server.id, nativeID: view.id } }, { focus: card });
   };
-  return { open, openMenu };
+  const open = (item: BrowseItem, index: number, card: HTMLElement): void => selection.tap(item, () => openCard(item, index, card));
+  return { open, openMenu, selection };
 };

@@ -66,7 +66,7 @@ export const moduleBrowseAddress = (
 };
 
 /** A module item as a card of the browse list: its picture where the list's cards read one. */
-const browseItemOf = (item: PageItem): ArgumentMap => {
+export const browseItemOf = (item: PageItem): ArgumentMap => {
   const picture = item.poster ?? item.image;
   return picture === undefined ? item : { ...item, imageUrl: picture };
 };

@@ -21,6 +21,8 @@ export interface ContentPartViewProps {
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
   /** Opens a listing's "全部": its address, or the items themselves when it has none. */
   readonly onAll: (url: string, items: readonly PageItem[]) => void;
+  /** Opens the menu of a shelf's card, the items the shelf shows beside it; false when it has none. */
+  readonly onMenu: (item: PageItem, siblings: readonly PageItem[], card: HTMLElement) => boolean;
 }
 
 const pictureOf = (item: { readonly image?: string; readonly poster?: string }): string | undefined => item.image ?? item.poster;
@@ -91,7 +93,7 @@ const ModuleHero = ({ testId, section, television, onOpen }: Pick<ContentPartVie
   </div>
 );
 
-export const ContentPartView = ({ testId, section, television, keepEmptyShelf, onOpen, onAll }: ContentPartViewProps): ReactNode => {
+export const ContentPartView = ({ testId, section, television, keepEmptyShelf, onOpen, onAll, onMenu }: ContentPartViewProps): ReactNode => {
   if (section.type === 'personProfile') return <PersonHeader section={section} />;
   if (section.type === 'albumHeader') return <AlbumHeader section={section} onOpen={onOpen} />;
   const tabs = section.tabs ?? [];
@@ -108,6 +110,7 @@ export const ContentPartView = ({ testId, section, television, keepEmptyShelf, o
         presentation={shown.presentation ?? section.presentation}
         television={television}
         onOpen={onOpen}
+        onMenu={(item, card) => onMenu(item, shown.items, card)}
         {...(section.type === 'shelf' && all !== undefined ? { onAll: () => onAll(all, shown.items) } : {})}
       />
     );

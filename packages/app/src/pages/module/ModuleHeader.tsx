@@ -66,6 +66,8 @@ export interface ModuleSectionsProps {
   readonly onTab: (name: string) => void;
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
   readonly onAll: (section: ContentSection, url: string, items: readonly PageItem[]) => void;
+  /** Opens the menu of a shelf's card, its shelf's items beside it; false when it has none. */
+  readonly onMenu: (item: PageItem, siblings: readonly PageItem[], card: HTMLElement) => boolean;
 }
 
 /** A shelf whose listing is a filterable list of the module shows even while empty, so its "全部" leads there. */
@@ -76,7 +78,7 @@ const showsWhenEmpty = (section: ContentSection, filterParams: ModuleSectionsPro
   return new URLSearchParams(mark < 0 ? '' : all.slice(mark + 1)).get('id') === id;
 };
 
-export const ModuleSections = ({ sections, selectedTab, chips, filterParams, onTab, onOpen, onAll }: ModuleSectionsProps): ReactNode => {
+export const ModuleSections = ({ sections, selectedTab, chips, filterParams, onTab, onOpen, onAll, onMenu }: ModuleSectionsProps): ReactNode => {
   const layout = useLayoutContext();
   return sections.map((section, index) => {
     if (section.type === 'dock') {
@@ -94,6 +96,7 @@ export const ModuleSections = ({ sections, selectedTab, chips, filterParams, onT
         keepEmptyShelf={showsWhenEmpty(section, filterParams)}
         onOpen={onOpen}
         onAll={(url, items) => onAll(section, url, items)}
+        onMenu={onMenu}
       />
     );
   });

@@ -5,13 +5,12 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
-import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { MenuAction } from '../../ui/menus/actionMenu';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { hidesSelection } from './moduleItemHiding';
 import type { MarkedItem, ModuleItemMarkCalls } from './moduleItemMarking';
 import { moduleItemMenuEntries } from './moduleItemMenu';
 import { ModuleShelf } from './ModuleShelf';
+import { hidesSelection, ModuleSelectionBar } from '../../ui/sections/ModuleSelectionBar';
 
 export interface ModuleItemGridProps {
   readonly page: ModulePage;
@@ -28,12 +27,6 @@ export interface ModuleItemGridProps {
   /** The items' marks in the personal library; without them the menu offers none. */
   readonly marks?: ModuleItemMarkCalls;
 }
-
-const BarButton = ({ testId, disabled, onPressed, children }: { testId: string; disabled: boolean; onPressed: () => void; children: string }): ReactNode => (
-  <FocusableButton testId={testId} height={32} radius={16} {...(disabled ? {} : { onPressed })}>
-    {children}
-  </FocusableButton>
-);
 
 export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occupiedDownloads, onDownload, marks }: ModuleItemGridProps): ReactNode => {
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
@@ -95,27 +88,17 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occu
   return (
     <div data-testid="module-item-grid">
       {selected === undefined && page.actions?.multiple !== true ? null : (
-        <div role="toolbar" aria-label="多选" style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '4px 0' }}>
-          {selected === undefined ? (
-            <BarButton testId="module-grid/select" disabled={false} onPressed={() => setSelected(new Set())}>
-              多选
-            </BarButton>
-          ) : (
-            <>
-              <BarButton testId="module-grid/all" disabled={busy} onPressed={() => setSelected(allChosen ? new Set() : new Set(items.map((item) => item.id)))}>
-                {allChosen ? '全不选' : '全选'}
-              </BarButton>
-              {hideRoute === undefined ? null : (
-                <BarButton testId="module-grid/hide" disabled={busy || chosen.length === 0} onPressed={() => void setHidden(chosen, hide)}>
-                  {`${hide ? '隐藏所选' : '展示所选'}条目`}
-                </BarButton>
-              )}
-              <BarButton testId="module-grid/finish" disabled={busy} onPressed={() => setSelected(undefined)}>
-                完成多选
-              </BarButton>
-            </>
-          )}
-        </div>
+        <ModuleSelectionBar
+          selecting={selected !== undefined}
+          allChosen={allChosen}
+          chosenCount={chosen.length}
+          busy={busy}
+          hides={hideRoute === undefined ? undefined : hide}
+          onStart={() => setSelected(new Set())}
+          onAll={() => setSelected(allChosen ? new Set() : new Set(items.map((item) => item.id)))}
+          onHide={() => void setHidden(chosen, hide)}
+          onFinish={() => setSelected(undefined)}
+        />
       )}
       <ModuleShelf
         testId="module-items/shelf"

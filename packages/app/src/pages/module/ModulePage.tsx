@@ -32,7 +32,8 @@ import { ModulePageState, type LoadOptions } from './modulePageState';
 import { siteSearchParts } from './ModuleSearchField';
 import { ModuleShelf } from './ModuleShelf';
 import { readModuleUri } from './moduleUris';
-import { useShownViewPage } from './ModuleViewShown';
+import { moduleCardMenus, useShownViewPage } from './ModuleViewShown';
+import { showViewItemMenu } from './moduleViewItemMenu';
 
 const openFailureText = '无法打开条目';
 
@@ -69,6 +70,13 @@ const showOpenItemFailure = (presenting: PresentingContext, error: unknown): Pro
 
 const playTexts: ListPlayTexts = { name: 'a module item play', cannotPlay: '播放失败' };
 
+/** What the page's collection stacks ask of it when one is revealed. */
+const collectionCallsOf = (state: ModulePageState, presenting: PresentingContext): CollectionCalls => ({
+  loadRoute: (route) => state.loadRoute(route),
+  onFailure: (error) => void showOpenItemFailure(presenting, error),
+  onRevealed: (id, shown) => state.revealFolder(id, shown),
+});
+
 export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactNode => {
   const navigation = useNavigationContext();
   const { television, bridge, presenting } = navigation;
@@ -102,7 +110,8 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
         url === '' ? { title: section.name, page: allItemsPage(section, items) } : { title: section.name, pageUrl: url },
       ),
     );
-  const viewPage = useShownViewPage(opened, view, state, { open, openAll, navigation });
+  const openers = { open, openAll, navigation, menu: menuCalls };
+  const viewPage = useShownViewPage(opened, view, state, openers);
   if (viewPage !== undefined) return viewPage;
   const hiding = {
     action: (argument: ModuleActionArgument) => bridge.callServers('moduleAction', argument),
@@ -193,13 +202,8 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     onSearch: (text) => load({ query: text }),
     askInSheet: () => void bestEffort('asking for an in-site search', askInSheet()),
   });
-  const collections: CollectionCalls = {
-    loadRoute: (route) => state.loadRoute(route),
-    onFailure: (error) => void showOpenItemFailure(presenting, error),
-    onRevealed: (id, shown) => state.revealFolder(id, shown),
-  };
   return (
-    <CollectionCallsScope.Provider value={collections}>
+    <CollectionCallsScope.Provider value={collectionCallsOf(state, presenting)}>
       <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>
         <div data-testid="module-page" data-layout={shown.layout}>
           <ModuleSections
@@ -210,6 +214,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
             onTab={(tab) => load({ tab })}
             onOpen={open}
             onAll={openAll}
+            onMenu={(item, siblings, card) => showViewItemMenu(moduleCardMenus(opened, page, openers), item, siblings, card, () => load({ refresh: true }))}
           />
           {shown.items.length > 0 && page?.sectionTitle === true && shown.pageName !== undefined && (shown.tabShelves.length < 2 || shown.itemsAboveShelves) ? (
             <SectionTitle text={shown.pageName} />

@@ -14,7 +14,9 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { ModuleSections } from './ModuleHeader';
 import { showViewItemMenu, type ViewItemMenuCalls } from './moduleViewItemMenu';
 import type { ModulePageState, ModulePageView } from './modulePageState';
-import { moduleViewPage, ownPageViews } from './moduleViewPages';
+import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
+import { hideChosenItems } from './moduleItemHiding';
+import { moduleViewPage } from './moduleViewPages';
 
 /** The page shown for a view, and its revision: a new revision is a page to build afresh. */
 interface ShownViewPage {
@@ -23,14 +25,14 @@ interface ShownViewPage {
 }
 
 /**
- * The app's own page for the module page shown, when it names a view the app has a page of. A page
+ * The app's own page for the module page shown, when it names a view (the app has a page of each). A page
  * answered again as it was keeps the page shown as it is; one that differs (a stored page replaced
  * by the module's fresh one) starts it again from its first load.
  */
 const useModuleViewPage = (opened: ModuleServerPage, page: ModulePage | undefined): ShownViewPage | undefined => {
   const shown = useRef<{ readonly text: string; readonly view: ShownViewPage } | undefined>(undefined);
   return useMemo(() => {
-    if (page?.view === undefined || !ownPageViews.has(page.view)) return undefined;
+    if (page?.view === undefined) return undefined;
     const text = JSON.stringify(page);
     if (shown.current?.text !== text)
       shown.current = {
@@ -49,26 +51,36 @@ export interface ModuleOpeners {
   readonly open: (item: PageItem, queue: readonly PageItem[]) => void;
   readonly openAll: (section: ContentSection, url: string, items: readonly PageItem[]) => void;
   /** Where the module page's menus, notices and module actions go. */
-  readonly navigation: Pick<NavigationContext, 'bridge' | 'presenting'>;
+  readonly navigation: Pick<NavigationContext, 'bridge' | 'presenting' | 'television'>;
+  /** The downloads and marks an item's menu offers. */
+  readonly menu: ModuleItemMenuCalls;
 }
 
-/** The view page for the module page shown, drawn with what it asks of the module page; none for a page of no such view. */
-export const useShownViewPage = (
+/** How a card's menu outside the module page's item grid reaches the module, for the page shown. */
+export const moduleCardMenus = (
   opened: ModuleServerPage,
-  view: ModulePageView,
-  state: ModulePageState,
-  { open, openAll, navigation: { bridge, presenting } }: ModuleOpeners,
-): ReactNode | undefined => {
+  page: ModulePage | undefined,
+  { open, navigation: { bridge, presenting, television }, menu }: ModuleOpeners,
+): ViewItemMenuCalls => ({
+  server: { id: opened.server.id, stamp: opened.server.navigationAccount },
+  actions: page?.actions,
+  television,
+  askMenu: (title, entries, card) => showActionMenu(presenting, title, entries, { opener: card }),
+  action: (argument) => bridge.callServers('moduleAction', argument),
+  notice: (text) => showNotice(presenting, text),
+  open,
+  menu,
+});
+
+/** The view page for the module page shown, drawn with what it asks of the module page; none for a page of no such view. */
+export const useShownViewPage = (opened: ModuleServerPage, view: ModulePageView, state: ModulePageState, openers: ModuleOpeners): ReactNode | undefined => {
   const shown = useModuleViewPage(opened, view.page);
   if (shown === undefined) return undefined;
-  const menus: ViewItemMenuCalls = {
-    server: { id: opened.server.id, stamp: opened.server.navigationAccount },
-    actions: view.page?.actions,
-    askMenu: (title, entries, card) => showActionMenu(presenting, title, entries, { opener: card }),
-    action: (argument) => bridge.callServers('moduleAction', argument),
-    notice: (text) => showNotice(presenting, text),
-    open,
-  };
+  const { open, openAll } = openers;
+  const menus = moduleCardMenus(opened, view.page, openers);
+  // What the module lists changed: the page it answered is asked again past its stored copy (a changed one builds
+  // the view again).
+  const reloadPage = (): void => void bestEffort('loading a module page', state.load({ refresh: true }));
   const calls: ModuleViewCalls = {
     loadPage: (route, cacheOnly) => state.askRoute(route, cacheOnly),
     sections: (sections) => (
@@ -80,16 +92,32 @@ export const useShownViewPage = (
         onTab={() => undefined}
         onOpen={open}
         onAll={openAll}
+        onMenu={(item, siblings, card) => showViewItemMenu(menus, item, siblings, card, reloadPage)}
       />
     ),
     openItem: open,
-    // What the module lists changed: the page it answered is asked again past its stored copy (a changed one builds
-    // the view again), and the view's own listing too.
+    // The view's own listing is asked again too.
     showItemActions: (item, queue, card, reload) =>
       showViewItemMenu(menus, item, queue, card, () => {
         reload();
-        void bestEffort('loading a module page', state.load({ refresh: true }));
+        reloadPage();
       }),
+    actions: view.page?.actions,
+    hideItems: (items, hide, reload) =>
+      hideChosenItems(
+        {
+          action: menus.action,
+          notice: menus.notice,
+          reload: () => {
+            reload();
+            reloadPage();
+          },
+        },
+        menus.server,
+        view.page?.actions?.hide,
+        items,
+        hide,
+      ),
   };
   return (
     <ModuleViewScope value={calls}>

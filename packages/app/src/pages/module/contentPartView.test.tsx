@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ContentSection } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ContentSection, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { ContentPartView } from './ContentPartView';
 
 afterEach(cleanup);
@@ -10,8 +10,11 @@ const items = (...ids: string[]) => ids.map((id) => ({ id, name: id, coverBadge:
 const view = (section: ContentSection, keepEmptyShelf = false) => {
   const onOpen = vi.fn();
   const onAll = vi.fn();
-  const shown = render(<ContentPartView testId="part" section={section} television={false} keepEmptyShelf={keepEmptyShelf} onOpen={onOpen} onAll={onAll} />);
-  return { ...shown, onOpen, onAll };
+  const onMenu = vi.fn((_item: PageItem, _siblings: readonly PageItem[], _card: HTMLElement) => true);
+  const shown = render(
+    <ContentPartView testId="part" section={section} television={false} keepEmptyShelf={keepEmptyShelf} onOpen={onOpen} onAll={onAll} onMenu={onMenu} />,
+  );
+  return { ...shown, onOpen, onAll, onMenu };
 };
 
 describe('a content section of a module page', () => {
@@ -64,6 +67,25 @@ describe('a content section of a module page', () => {
     expect(onAll.mock.calls.map(([url, shown]) => [url, shown.map((item: { id: string }) => item.id)])).toEqual([
       ['list?id=new', ['n']],
       ['list?id=all', ['o']],
+    ]);
+  });
+
+  it('hands a shelf card’s menu to the page with the items its shown tab lists', () => {
+    const { getByRole, onMenu } = view({
+      type: 'shelf',
+      name: '片单',
+      items: [],
+      tabs: [
+        { name: '新片', items: items('n1', 'n2') },
+        { name: '老片', items: items('o') },
+      ],
+    });
+    fireEvent.contextMenu(getByRole('button', { name: 'n2' }));
+    fireEvent.click(getByRole('tab', { name: '老片' }));
+    fireEvent.contextMenu(getByRole('button', { name: 'o' }));
+    expect(onMenu.mock.calls.map(([item, siblings]) => [item.id, siblings.map((each) => each.id)])).toEqual([
+      ['n2', ['n1', 'n2']],
+      ['o', ['o']],
     ]);
   });
 });

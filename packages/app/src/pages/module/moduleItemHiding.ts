@@ -8,9 +8,6 @@ import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 
 export type ModuleActionCall = (argument: ModuleActionArgument) => Promise<unknown>;
 
-/** Hide when any chosen item shows, else show them all again. */
-export const hidesSelection = (items: readonly PageItem[]): boolean => items.some((item) => item.hidden !== true);
-
 /** The text a failed hide tells: the core's message, else that the module did not confirm it. */
 export const hideFailureText = (error: unknown): string => (isUserError(error) ? error.message || '操作失败' : '插件未确认操作');
 

@@ -50,6 +50,11 @@ describe('the page of a module view', () => {
     expect((shown.arguments['seasons'] as PageItem[]).map((season) => season.id)).toEqual(['local:module-season:saga:1']);
   });
 
+  it('opens a music view with the sections its subject offers named as the music page names them', () => {
+    const page: ModulePage = { name: '歌手', view: 'music', items: [], subject: item('singer', { type: 'MusicArtist', musicSections: ['songs', 'albums'] }) };
+    expect(moduleViewPage(server, 'music', page, {}).arguments).toMatchObject({ id: 'singer', type: 'MusicArtist', musicSections: ['歌曲', '专辑'] });
+  });
+
   it('names a page without a subject by its address, else by its view', () => {
     const page: ModulePage = { name: '人物', view: 'person', items: [] };
     expect(moduleViewPage(server, 'person', page, { pageUrl: '/people/7' }).arguments).toMatchObject({ id: '/people/7', name: '人物' });

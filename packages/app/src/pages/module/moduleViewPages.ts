@@ -5,7 +5,7 @@
  * from its episodes when the module lists none.
  */
 import { episodeNumbersBySeason } from '@tilvaro/shared/modules/episodeNumbers';
-import type { ModulePage, PageSubject, PageView } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModulePage, MusicSectionName, PageSubject, PageView } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { pageDescriptor, type PageDescriptor } from '../../ui/navigation/pageDescriptor';
 
@@ -65,8 +65,12 @@ export const moduleSeasonsOf = (subject: PageSubject): PageSubject => {
   };
 };
 
-/** The views the app draws with a page of its own; a module page naming another is drawn as a module page. */
-export const ownPageViews: ReadonlySet<PageView> = new Set(['detail', 'folder', 'person']);
+/** The labels the music page names its sections by, for the names a module gives them. */
+const musicSectionLabels: Readonly<Record<MusicSectionName, string>> = { albums: '专辑', artists: '艺术家', songs: '歌曲' };
+
+/** A music subject's sections, named as the music page names them. */
+const sectionLabels = (view: PageView, { musicSections }: PageSubject): { musicSections?: string[] } =>
+  view !== 'music' || musicSections === undefined ? {} : { musicSections: musicSections.map((name) => musicSectionLabels[name]) };
 
 /** What opened the module page: the address it loaded, when one. */
 export interface ModuleViewOpening {
@@ -84,7 +88,7 @@ export const moduleViewPage = (server: ServerCard, view: PageView, page: ModuleP
   return pageDescriptor({
     kind: view,
     server,
-    arguments: { ...shown, ...(series && shown.type === undefined ? { type: 'series' } : {}) },
+    arguments: { ...shown, ...(series && shown.type === undefined ? { type: 'series' } : {}), ...sectionLabels(view, shown) },
     // The address the module page was opened at is what a mark on the view's work opens again from 收藏.
     payload: { modulePage: page, ...(opening.pageUrl === undefined ? {} : { pageUrl: opening.pageUrl }) },
   });

@@ -8,13 +8,14 @@ import type { AppPage } from '../../ui/navigation/pageDescriptor';
 import { PageViewsScope } from '../../ui/navigation/pageViews';
 import type { ModulePageState, ModulePageView } from './modulePageState';
 import { useShownViewPage } from './ModuleViewShown';
+import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 
 afterEach(cleanup);
 
 const server = { id: 'plugin-1', name: '剧场', protocol: 'plugin', navigationAccount: 'stamp' } as ServerCard;
 const opened = { type: 'module', server } as const;
 const state = {} as ModulePageState;
-const openers = { open: () => undefined, openAll: () => undefined, navigation: {} as NavigationContext };
+const openers = { open: () => undefined, openAll: () => undefined, navigation: {} as NavigationContext, menu: {} as ModuleItemMenuCalls };
 
 /** The view pages drawn, each build of one counted once however often it is drawn again. */
 const built: string[] = [];
@@ -56,7 +57,6 @@ describe('a module page naming a view', () => {
   it.each([
     ['no page yet', undefined],
     ['a page naming no view', { name: '首页', items: [] }],
-    ['a view the app has no page of', { name: '音乐', view: 'music', items: [] }],
   ] as const)('is drawn as a module page for %s', (_case, page: ModulePage | undefined) => {
     const view = render(shownWith(page));
     expect(view.queryByTestId('view-page')).toBeNull();

@@ -6,7 +6,7 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
-import type { ContentSection, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ContentSection, PageActions, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 
 export interface ModuleViewCalls {
   /** A page of the module at an address; with `cacheOnly` its stored copy alone, marked when old. */
@@ -16,6 +16,10 @@ export interface ModuleViewCalls {
   readonly openItem: (item: PageItem, queue: readonly PageItem[]) => void;
   /** Opens the item's menu at its card, false when it has none; `reload` lists the view again once an action changed it. */
   readonly showItemActions: (item: PageItem, queue: readonly PageItem[], card: HTMLElement, reload: () => void) => boolean;
+  /** The item actions the module's page declares: whether several can be chosen, and hidden. */
+  readonly actions: PageActions | undefined;
+  /** Hides (or shows again) the items in one request; true once the view has been asked to list them again. */
+  readonly hideItems: (items: readonly PageItem[], hide: boolean, reload: () => void) => Promise<boolean>;
 }
 
 const ModuleViewContext = createContext<ModuleViewCalls | undefined>(undefined);
