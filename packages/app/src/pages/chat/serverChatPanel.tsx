@@ -1,7 +1,7 @@
 /**
  * The chat panel above the app's root: the toolbar entry of each chat server, with its private
- * unread total, and the opening of a conversation in a dialog. The conversation's code is fetched
- * on the first opening, since the first screen never needs it.
+ * unread total, and the opening of a conversation in a dialog. The conversation's code and the
+ * administrator's picker are fetched on the first opening, since the first screen never needs them.
  */
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
@@ -13,7 +13,6 @@ import type { ChatPanelState } from '../../ui/chat/chatPanelState';
 import { UnreadBadge } from '../../ui/chat/UnreadBadge';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { chatEntriesFor, type ChatEntry } from '../../services/chat/chatEntries';
-import { pickConversation } from './conversationPicker';
 import { privateUnreadTotal, type ChatStatesMirror } from '../../services/chat/chatStatesMirror';
 
 const ServerChatScreen = lazy(() => import('./ServerChatScreen').then((module) => ({ default: module.ServerChatScreen })));
@@ -46,7 +45,7 @@ export class ServerChatPanel implements ChatPanelState {
         await showNotice(from, '未能读取聊天会话，请重试');
         return;
       }
-      const entry = first.admin ? await pickConversation(from, this.#states, serverId) : first;
+      const entry = first.admin ? await (await import('./conversationPicker')).pickConversation(from, this.#states, serverId) : first;
       if (entry === undefined) return;
       await from.rootNavigator.push(conversationRoute(from, { peer: this.#peer, states: this.#states, serverId, entry }));
     } finally {
