@@ -96,6 +96,20 @@ const backHome = async (page: Page): Promise<void> => {
   }
 };
 
+/** On a television, by keys: the 服务器 tab, then Enter on the module's card, which the first Down reaches. */
+const openModuleCardByKeys = async (page: Page): Promise<void> => {
+  const slot = page.getByTestId('home-tab/1');
+  await slot.waitFor();
+  await slot.focus();
+  await page.keyboard.press('Enter');
+  const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
+  await page.locator(`[data-server-card="${id}"]`).waitFor();
+  await page.keyboard.press('ArrowDown');
+  if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
+  await expect.poll(focusedCard, settled).toBe(id);
+  await page.keyboard.press('Enter');
+};
+
 const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
 const episodeNames = (page: Page): Promise<string[]> => page.getByTestId('detail/episodes').locator('[data-testid^="detail/episode/"]').allTextContents();
 
@@ -313,16 +327,7 @@ describe('module pages naming a view, in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      const slot = page.getByTestId('home-tab/1');
-      await slot.waitFor();
-      await slot.focus();
-      await page.keyboard.press('Enter');
-      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
-      await page.locator(`[data-server-card="${id}"]`).waitFor();
-      await page.keyboard.press('ArrowDown');
-      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
-      await expect.poll(focusedCard, settled).toBe(id);
-      await page.keyboard.press('Enter');
+      await openModuleCardByKeys(page);
       await page.getByTestId('shelf-card/saga').waitFor();
       const focusedItem = () => page.evaluate(() => document.activeElement?.closest('[data-testid^="shelf-card/"]')?.getAttribute('data-testid'));
       await page.keyboard.press('ArrowDown');
@@ -352,16 +357,7 @@ describe('module pages naming a view, in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const calls = recordServerCalls(page);
       await page.goto(core.url);
-      const slot = page.getByTestId('home-tab/1');
-      await slot.waitFor();
-      await slot.focus();
-      await page.keyboard.press('Enter');
-      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
-      await page.locator(`[data-server-card="${id}"]`).waitFor();
-      await page.keyboard.press('ArrowDown');
-      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
-      await expect.poll(focusedCard, settled).toBe(id);
-      await page.keyboard.press('Enter');
+      await openModuleCardByKeys(page);
       await page.getByTestId('shelf-card/saga').waitFor();
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
@@ -395,16 +391,7 @@ describe('module pages naming a view, in a real browser', () => {
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      const slot = page.getByTestId('home-tab/1');
-      await slot.waitFor();
-      await slot.focus();
-      await page.keyboard.press('Enter');
-      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
-      await page.locator(`[data-server-card="${id}"]`).waitFor();
-      await page.keyboard.press('ArrowDown');
-      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
-      await expect.poll(focusedCard, settled).toBe(id);
-      await page.keyboard.press('Enter');
+      await openModuleCardByKeys(page);
       await page.getByTestId('shelf-card/songs').waitFor();
       const focusedTestId = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
       await page.keyboard.press('ArrowDown');
