@@ -432,7 +432,8 @@ export class WorkCompletion {
 
   /**
    * One module's versions of the work within a search: a film once per lookup, a series per
-   * episode (a series without one asks nothing). Partial hits add rows as they stream; the final
+   * episode from a module whose runtime lists them, once per lookup from a search page (a series
+   * without an episode asks nothing). Partial hits add rows as they stream; the final
    * hits replace the module's rows. Hits are stored for the lookup only while its visit still
    * searches with it and the module's record is the one asked.
    */
@@ -448,14 +449,17 @@ export class WorkCompletion {
     const target: LookupServer = { server: account, finder: false, lookupId: textForm(visit.request.parent) };
     const rowsKey = JSON.stringify([account.id, 'module']);
     const imdb = textForm(visit.request['imdb']);
+    // A module whose runtime lists an episode's versions is asked per episode; a search page's hits serve the whole work.
+    const episode = series && this.#modules.keyedByEpisode(held.record) ? requested : undefined;
     await lookupModuleWork(lookup, {
-      key: JSON.stringify([account.id, requested?.season ?? null, requested?.episode ?? null]),
-      mayStart: isTrue(load.args['search']) && (lookup.complete !== true || series),
+      key: JSON.stringify([account.id, episode?.season ?? null, episode?.episode ?? null]),
+      mayStart: isTrue(load.args['search']) && (lookup.complete !== true || episode !== undefined),
       search: (onPartial) =>
         this.#modules.search(
           account,
+          held.facts,
           held.record,
-          { type: series ? 'series' : 'movie', tmdb, name: textForm(visit.request.name), ...(imdb === '' ? {} : { imdb }), ...requested },
+          { type: series ? 'series' : 'movie', tmdb, name: textForm(visit.request.name), ...(imdb === '' ? {} : { imdb }), ...episode },
           onPartial,
         ),
       wanted: () =>
