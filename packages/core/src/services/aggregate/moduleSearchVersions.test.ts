@@ -36,14 +36,15 @@ const withSearchModule = async (search: Record<string, unknown>) => {
     );
   await install(true);
   await servers.core.modules.loadStorage();
-  const complete = async (visit: string, extra: Record<string, unknown>) => {
-    const answer = (await servers.caller.call('detailCompletion', { id: servers.embyId, visit, request: `r-${visit}`, search: true, ...work, ...extra })) as {
-      items?: Record<string, unknown>[];
-    };
-    return (answer.items ?? []).filter((version) => version['moduleOwner'] === moduleId);
-  };
+  const answerOf = async (visit: string, extra: Record<string, unknown>) =>
+    (await servers.caller.call('detailCompletion', { id: servers.embyId, visit, request: `r-${visit}`, search: true, ...work, ...extra })) as Record<
+      string,
+      unknown
+    >;
+  const complete = async (visit: string, extra: Record<string, unknown>) =>
+    ((await answerOf(visit, extra))['items'] as Record<string, unknown>[] | undefined)?.filter((version) => version['moduleOwner'] === moduleId) ?? [];
   const searches = () => site.requests.map((request) => request.url).filter((url) => url.startsWith('/find'));
-  return { complete, searches, install };
+  return { complete, answerOf, searches, install };
 };
 
 const playedOf = (version: Record<string, unknown>) => {
@@ -63,13 +64,16 @@ describe('a catalogue module with a search of its own as a source of a work’s 
   }, 60_000);
 
   it('gives a series the episode asked of the hits its TMDB series is, one search serving every episode', async () => {
-    const { complete, searches } = await withSearchModule({ index: 'tmdb' });
+    const { complete, answerOf, searches } = await withSearchModule({ index: 'tmdb' });
     const first = await complete('v1', { type: 'series', season: 1, episode: 2 });
     // The series' own trailer link and the film of the same id are no episode versions.
     expect(first.map(playedOf)).toEqual(['https://video.example/e2.m3u8']);
     expect(searches()).toEqual(['/find?q=603']);
     expect((await complete('v2', { type: 'series', season: 1, episode: 1 })).map(playedOf)).toEqual(['https://video.example/e1.m3u8']);
     expect(searches()).toHaveLength(1);
+    // A later search of the series without an episode lists the module's season beside the copies' (none here).
+    const answer = await answerOf('v2', { type: 'series' });
+    expect(answer['seasonRows']).toEqual([{ season: '1', id: 'local:aggregate-season:1', name: '第 1 季' }]);
   }, 60_000);
 
   it('asks nothing of a search by an index it cannot fill', async () => {

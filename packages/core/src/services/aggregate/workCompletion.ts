@@ -36,6 +36,7 @@ import { fetchTargetDetail } from './targetDetail';
 import { serverVersionRows } from './serverVersionRows';
 import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
+import { foldModuleSeasons } from './moduleEpisodes';
 import { lookupModuleWork } from './moduleWorkSearch';
 import { mergedModuleRows, moduleVersionRows } from './moduleVersionRows';
 import { ModuleWorkSources } from './moduleWorkSources';
@@ -95,8 +96,11 @@ const titleArgument = (request: RequestMap): DetailCompletionTitleArgument => {
  * The season facts of an aggregate or retry answer: the merged season rows, whether more copies
  * answered than when the load began, and the seasons that hold episodes.
  */
-const seasonFacts = (visit: ResourceVisit, detailsBefore: number) => {
+const seasonFacts = (visit: ResourceVisit, detailsBefore: number, moduleCounts: (moduleId: string) => boolean) => {
   const seasonRows = aggregateSeasons(visit.details, !visit.partial && !visit.lookupIncomplete);
+  // A season only a module of the search lists still gets its row, after the copies' seasons.
+  const seenSeasons = new Set(mediaCardsOf(seasonRows).flatMap((row) => integerText(row.season) ?? []));
+  foldModuleSeasons(visit.searchLookup, moduleCounts, { seasonRowsWanted: true, episodeRows: new Map(), seenSeasons, seasonRows });
   return {
     seasonRows,
     seasonSourcesChanged: visit.details.length !== detailsBefore,
@@ -330,7 +334,9 @@ export class WorkCompletion {
         ? { covered: seasonCovered === undefined ? null : seasonCovered.filter((number) => gaps.includes(number)) }
         : {}),
       playableEpisodes: searched ? playableEpisodesBySeason(coverage) : {},
-      ...(retryProviders || aggregate ? seasonFacts(visit, detailsBefore) : {}),
+      ...(retryProviders || aggregate
+        ? seasonFacts(visit, detailsBefore, (moduleId) => this.#modules.lookupServers(request).some((account) => account.id === moduleId))
+        : {}),
       partial: searched ? false : visit.partial || visit.lookupIncomplete,
       retryProviders: false,
       ...offer,
