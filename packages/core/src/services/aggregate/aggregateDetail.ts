@@ -8,7 +8,7 @@ import { mediaCardsOf, type MediaCard, type MediaCardField } from '../../sources
 import type { DetailRequest, FieldsOf } from './requestMaps';
 
 /** The fields every copy may supply, in the order they are merged. */
-const sharedFields = [
+export const sharedFields = [
   'name',
   'overview',
   'year',

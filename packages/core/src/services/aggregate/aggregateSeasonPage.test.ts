@@ -3,6 +3,7 @@ import { newServerAccount, type ServerAccount } from '../../sources/common/serve
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { seasonInventoryPage, type SeasonPageSource } from './aggregateSeasonPage';
 import { newResourceVisit, type ResourceVisit } from './resourceVisit';
+import { SharedLookups } from './sharedLookups';
 
 type ItemMap = Readonly<Record<string, unknown>>;
 
@@ -312,5 +313,26 @@ describe('an episode only a finder copy lists', () => {
     expect((answer['items'] as ItemMap[]).map((item) => item['confirmedEpisode'])).toEqual([true, undefined]);
     await vi.waitFor(() => expect(heard).toEqual([1]));
     expect(visit.seasonInventory.get(1)?.get(2)?.merged).toMatchObject({ confirmedEpisode: true });
+  });
+});
+
+describe('the episodes a module of the search found', () => {
+  it('fill what the copies’ rows lack and add the episodes only they list, from the modules that still count', async () => {
+    const { source } = pagesSource({ a: { 's1@0': { items: [episode('e1', 1, { name: '第一集' })] } } });
+    const visit = visitOf({ a: [{ season: 1, id: 's1' }] });
+    const lookups = new SharedLookups({ now: () => 0, release: () => undefined, inUse: () => true });
+    const lookup = lookups.create('work', new Set());
+    const subject = { id: 'show', episodes: [episode('m1', 1, { name: '别名', overview: '归港' }), episode('m2', '2', { name: '第二集' })] };
+    lookup.moduleHitsDone.set(JSON.stringify(['counts', null, null]), { items: [{ id: 'hit' }, subject], playEntries: [] });
+    lookup.moduleHitsDone.set(JSON.stringify(['removed', null, null]), { items: [{ id: 'old', episodes: [episode('m3', 3)] }], playEntries: [] });
+    visit.searchLookup = lookup;
+    const answer = await pageOf({ ...source, moduleCounts: (shown, id) => shown === visit && id === 'counts' }, visit);
+    const items = answer['items'] as ItemMap[];
+    expect(items.map((item) => [item['id'], item['name'], item['overview']])).toEqual([
+      ['season:1:episode:1', '第一集', '归港'],
+      ['season:1:episode:2', '第二集', undefined],
+    ]);
+    expect(items[1]).toMatchObject({ aggregateOnly: true, confirmedEpisode: false, season: '1', episode: '2' });
+    expect(answer['episodeTotal']).toBe(2);
   });
 });

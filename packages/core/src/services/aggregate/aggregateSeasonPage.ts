@@ -12,6 +12,7 @@ import type { EpisodeCoverage } from '../../sources/finder';
 import type { LoadedDetail } from './aggregateDetail';
 import { mapBounded, runWithinDeadlineScope } from './boundedLoads';
 import { coverageLookups, loadFinderCoverage, type CoverageSource } from './finderCoverage';
+import { foldModuleSeasons } from './moduleEpisodes';
 import type { FieldsOf } from './requestMaps';
 import type { LookupServer } from './versionOrder';
 import { staleDetailError, type EpisodeCopy, type ResourceVisit, type SeasonEpisode } from './resourceVisit';
@@ -43,6 +44,8 @@ export interface SeasonPageSource extends CoverageSource {
   readonly inventoryChanged?: (season: number) => void;
   /** Hears that a copy's load of a season failed after the season's page was answered. */
   readonly inventoryFailed?: (season: number) => void;
+  /** Whether a module's finished search of the visit still counts (its module still a lookup server of the visit); none count without it. */
+  readonly moduleCounts?: (visit: ResourceVisit, moduleId: string) => boolean;
 }
 
 const itemsOf = (page: ItemMap): MediaCard[] => mediaCardsOf(page['items']);
@@ -317,9 +320,19 @@ export const seasonInventoryPage = async (
   if (season === undefined || args.parent !== `${aggregateSeasonPrefix}${season}` || args.seriesID !== visit.request.parent) throw staleDetailError();
   const start = integerOf(args['start']) ?? 0;
   // A page that asks for its episodes first hears of the copies that land later.
-  const byNumber = await seasonEpisodes(source, visit, isCurrent, season, textForm(args['metadataFirst']) === 'true');
+  const inventory = await seasonEpisodes(source, visit, isCurrent, season, textForm(args['metadataFirst']) === 'true');
+  // The modules' episodes fill what the copies' rows lack, and an episode only a module lists gets a row of its own.
+  const byNumber = new Map([...inventory].map(([number, { merged }]): [number, Record<string, unknown>] => [number, { ...merged }]));
+  const counts = (moduleId: string) => source.moduleCounts?.(visit, moduleId) ?? false;
+  foldModuleSeasons(visit.searchLookup, counts, {
+    wantedSeason: season,
+    seasonRowsWanted: false,
+    episodeRows: byNumber,
+    seenSeasons: new Set(),
+    seasonRows: [],
+  });
   const numbers = [...byNumber.keys()].sort((a, b) => a - b);
-  const items = numbers.slice(start, start + seasonPageSize).flatMap((number) => byNumber.get(number)?.merged ?? []);
+  const items = numbers.slice(start, start + seasonPageSize).flatMap((number) => byNumber.get(number) ?? []);
   return {
     items,
     episodeTotal: numbers.length,

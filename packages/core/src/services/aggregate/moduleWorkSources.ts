@@ -1,10 +1,10 @@
 /** The installed modules a detail page's search asks for versions of its work, as the aggregate reaches them. */
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { HeldRecord, WorkResourceQuery } from '../../sources/common/sourceKind';
+import type { HeldRecord, WorkResourceQuery, WorkSearchPages } from '../../sources/common/sourceKind';
 import { moduleHostKind } from '../../sources/registry';
 import { heldRequestLimitsOf } from '../servers/heldRequestLimits';
+import { modulePagesOf } from '../modules/modulePages';
 import type { PortableCore } from '../servers/portableCore';
 import type { ModuleRowFacts } from './moduleVersionRows';
 import type { ModuleWorkHits } from './sharedLookups';
@@ -55,13 +55,32 @@ export class ModuleWorkSources {
     return { record, facts: { stamp, sourceName: note.trim() || name } };
   }
 
-  /** The module's versions of the work; what it lists while the record changed is dropped, partial lists and the final one alike. */
-  async search(account: ServerAccount, record: HeldRecord, query: WorkResourceQuery, onPartial: (hits: ModuleWorkHits) => void): Promise<ModuleWorkHits> {
-    const find = moduleHostKind.heldRecords?.workResources;
+  /** Whether the module is asked once per episode of a series (its runtime lists versions by episode) rather than once per work. */
+  keyedByEpisode(record: HeldRecord): boolean {
+    return moduleHostKind.heldRecords?.workResources?.keyedByEpisode(record) ?? false;
+  }
+
+  /**
+   * The module's versions of the work, from its runtime or from its search page read as the app
+   * reads it (items recognised); what it finds while the record changed or the module was hidden is
+   * dropped, partial lists and the final one alike.
+   */
+  async search(
+    account: ServerAccount,
+    facts: ModuleRowFacts,
+    record: HeldRecord,
+    query: WorkResourceQuery,
+    onPartial: (hits: ModuleWorkHits) => void,
+  ): Promise<ModuleWorkHits> {
+    const find = moduleHostKind.heldRecords?.workResources?.find;
     if (find === undefined || !this.isCurrent(account)) return noHits;
-    const entries = await find(heldRequestLimitsOf(this.#core), record, query, (listed) => {
-      if (this.isCurrent(account)) onPartial({ items: [], playEntries: listed.filter(isPlainObject) });
+    const pages: WorkSearchPages = {
+      page: (route) => modulePagesOf(this.#core).page({ server: account.id, stamp: facts.stamp, route }),
+      held: () => this.isCurrent(account) && !account.hidden,
+    };
+    const hits = await find(heldRequestLimitsOf(this.#core), record, query, pages, (partial) => {
+      if (pages.held()) onPartial(partial);
     });
-    return this.isCurrent(account) ? { items: [], playEntries: entries.filter(isPlainObject) } : noHits;
+    return pages.held() ? hits : noHits;
   }
 }

@@ -21,6 +21,7 @@ import { episodeCalendarView, type CalendarSource } from './sharedCalendar';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
 import { boundedWorkers, runWithinDeadlineScope } from './boundedLoads';
 import { lookupCacheKey } from './lookupCacheKey';
+import { ModuleWorkSources } from './moduleWorkSources';
 import type { DetailRequest } from './requestMaps';
 import { newResourceVisit, staleDetailError, type ResourceVisit } from './resourceVisit';
 import { searchScopeLabel } from './searchScopeLabel';
@@ -72,8 +73,11 @@ export class ResourceVisitLookup {
 
   readonly #budgetMs: number;
 
+  readonly #moduleSources: ModuleWorkSources;
+
   constructor(core: PortableCore, visits: AggregateVisits, budgetMs: number, now: () => number = Date.now) {
     this.#core = core;
+    this.#moduleSources = new ModuleWorkSources(core);
     this.#visits = visits;
     this.#budgetMs = budgetMs;
     this.#now = now;
@@ -221,6 +225,7 @@ export class ResourceVisitLookup {
   #calendarSource(owner: VisitOwner, args: RequestMap): CalendarSource {
     const visit = textForm(args['resourceVisit']);
     return {
+      moduleCounts: (shown, moduleId) => this.#moduleSources.lookupServers(shown.request).some((account) => account.id === moduleId),
       inventoryChanged: (season) => owner.seasonInventoryChanged({ visit, seasonInventoryChanged: season }),
       inventoryFailed: (season) => owner.seasonInventoryChanged({ visit, seasonInventoryError: season }),
       browse: async (server, request) => {

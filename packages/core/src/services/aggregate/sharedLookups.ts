@@ -3,6 +3,7 @@
  * the same work reuses the versions found instead of asking every server again.
  */
 import { randomUUID } from 'node:crypto';
+import type { WorkResourceHits } from '../../sources/common/sourceKind';
 import type { VersionRow } from './versionOrder';
 
 /** How long a finished lookup is reused. */
@@ -34,11 +35,8 @@ export interface SharedLookup {
   readonly moduleHitsDone: Map<string, ModuleWorkHits>;
 }
 
-/** What one module search found of a work: the play entries it lists (a module asked by TMDB identity lists no items). */
-export interface ModuleWorkHits {
-  readonly items: readonly Readonly<Record<string, unknown>>[];
-  readonly playEntries: readonly Readonly<Record<string, unknown>>[];
-}
+/** What one module search found of a work: matched items with their subjects, and the entries that play. */
+export type ModuleWorkHits = WorkResourceHits;
 
 /** The part of a copy's "detailResources" answer a later search reuses. */
 export type ReducedAnswer = Readonly<Record<string, unknown>>;

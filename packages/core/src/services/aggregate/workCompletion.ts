@@ -36,6 +36,7 @@ import { fetchTargetDetail } from './targetDetail';
 import { serverVersionRows } from './serverVersionRows';
 import { reducedAnswer, SharedLookups, type SharedLookup } from './sharedLookups';
 import { orderedVersionRows, type LookupServer, type VersionRow } from './versionOrder';
+import { foldModuleSeasons } from './moduleEpisodes';
 import { lookupModuleWork } from './moduleWorkSearch';
 import { mergedModuleRows, moduleVersionRows } from './moduleVersionRows';
 import { ModuleWorkSources } from './moduleWorkSources';
@@ -95,8 +96,11 @@ const titleArgument = (request: RequestMap): DetailCompletionTitleArgument => {
  * The season facts of an aggregate or retry answer: the merged season rows, whether more copies
  * answered than when the load began, and the seasons that hold episodes.
  */
-const seasonFacts = (visit: ResourceVisit, detailsBefore: number) => {
+const seasonFacts = (visit: ResourceVisit, detailsBefore: number, moduleCounts: (moduleId: string) => boolean) => {
   const seasonRows = aggregateSeasons(visit.details, !visit.partial && !visit.lookupIncomplete);
+  // A season only a module of the search lists still gets its row, after the copies' seasons.
+  const seenSeasons = new Set(mediaCardsOf(seasonRows).flatMap((row) => integerText(row.season) ?? []));
+  foldModuleSeasons(visit.searchLookup, moduleCounts, { seasonRowsWanted: true, episodeRows: new Map(), seenSeasons, seasonRows });
   return {
     seasonRows,
     seasonSourcesChanged: visit.details.length !== detailsBefore,
@@ -330,7 +334,9 @@ export class WorkCompletion {
         ? { covered: seasonCovered === undefined ? null : seasonCovered.filter((number) => gaps.includes(number)) }
         : {}),
       playableEpisodes: searched ? playableEpisodesBySeason(coverage) : {},
-      ...(retryProviders || aggregate ? seasonFacts(visit, detailsBefore) : {}),
+      ...(retryProviders || aggregate
+        ? seasonFacts(visit, detailsBefore, (moduleId) => this.#modules.lookupServers(request).some((account) => account.id === moduleId))
+        : {}),
       partial: searched ? false : visit.partial || visit.lookupIncomplete,
       retryProviders: false,
       ...offer,
@@ -432,7 +438,8 @@ export class WorkCompletion {
 
   /**
    * One module's versions of the work within a search: a film once per lookup, a series per
-   * episode (a series without one asks nothing). Partial hits add rows as they stream; the final
+   * episode from a module whose runtime lists them, once per lookup from a search page (a series
+   * without an episode asks nothing). Partial hits add rows as they stream; the final
    * hits replace the module's rows. Hits are stored for the lookup only while its visit still
    * searches with it and the module's record is the one asked.
    */
@@ -448,14 +455,17 @@ export class WorkCompletion {
     const target: LookupServer = { server: account, finder: false, lookupId: textForm(visit.request.parent) };
     const rowsKey = JSON.stringify([account.id, 'module']);
     const imdb = textForm(visit.request['imdb']);
+    // A module whose runtime lists an episode's versions is asked per episode; a search page's hits serve the whole work.
+    const episode = series && this.#modules.keyedByEpisode(held.record) ? requested : undefined;
     await lookupModuleWork(lookup, {
-      key: JSON.stringify([account.id, requested?.season ?? null, requested?.episode ?? null]),
-      mayStart: isTrue(load.args['search']) && (lookup.complete !== true || series),
+      key: JSON.stringify([account.id, episode?.season ?? null, episode?.episode ?? null]),
+      mayStart: isTrue(load.args['search']) && (lookup.complete !== true || episode !== undefined),
       search: (onPartial) =>
         this.#modules.search(
           account,
+          held.facts,
           held.record,
-          { type: series ? 'series' : 'movie', tmdb, name: textForm(visit.request.name), ...(imdb === '' ? {} : { imdb }), ...requested },
+          { type: series ? 'series' : 'movie', tmdb, name: textForm(visit.request.name), ...(imdb === '' ? {} : { imdb }), ...episode },
           onPartial,
         ),
       wanted: () =>

@@ -11,7 +11,6 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import { moduleIdentityKeys } from '../servers/moduleRecords';
 import { moduleHostKind } from '../../sources/registry';
 import type { ModuleHost } from '../servers/moduleHost';
-import type { HeldPlay } from '../playback/launchCore';
 import type { ModuleRouteServer } from './moduleRouteServer';
 import { ModuleRouteServers } from './moduleRouteServers';
 import { heldRequestLimitsOf, type ModuleCallCore } from '../servers/heldRequestLimits';
@@ -68,8 +67,11 @@ const fileNameOf = (url: URL): string => {
   }
 };
 
-/** Items of installed modules made ready to play: each module's route server answers inside the core. */
-export class ModulePlayback implements HeldPlay {
+/**
+ * Items of installed modules made ready to play: each module's route server answers inside the core.
+ * The launcher takes it as its held play by its shape: the module services name nothing of playback's.
+ */
+export class ModulePlayback {
   readonly #core: ModulePlaybackCore;
   readonly #servers = new ModuleRouteServers();
   readonly #stopWatching: () => void;

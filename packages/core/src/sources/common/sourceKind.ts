@@ -75,13 +75,36 @@ export interface HeldRecords {
   readonly filterParams: (record: HeldRecord) => ModuleFilterParams;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
   readonly mediaRoutes?: (limits: HeldRequestLimits, record: HeldRecord) => HeldMediaRoutes | undefined;
-  /** The versions the record's runtime lists for a work; the lists streamed meanwhile reach `onPartial` as they grow. */
-  readonly workResources?: (
+  /** How the record's module finds versions of any work: by its runtime, or through its search page. */
+  readonly workResources?: HeldWorkResources;
+}
+
+/**
+ * What a detail page's search asks of a module: the versions its runtime lists for a work (one
+ * search per episode of a series), else the hits of its search page confirmed by their TMDB works
+ * (one search for the whole work); lists streamed meanwhile reach `onPartial` as they grow.
+ */
+export interface HeldWorkResources {
+  readonly keyedByEpisode: (record: HeldRecord) => boolean;
+  readonly find: (
     limits: HeldRequestLimits,
     record: HeldRecord,
     query: WorkResourceQuery,
-    onPartial: (entries: readonly unknown[]) => void,
-  ) => Promise<readonly unknown[]>;
+    pages: WorkSearchPages,
+    onPartial: (hits: WorkResourceHits) => void,
+  ) => Promise<WorkResourceHits>;
+}
+
+/** The module's pages as a work search reads them, their items' works recognised; and whether its record is still the one asked. */
+export interface WorkSearchPages {
+  readonly page: (route: string) => Promise<ModulePage>;
+  readonly held: () => boolean;
+}
+
+/** What a module found of a work: the matched items (each followed by its page's subject when that differs), and the entries that play. */
+export interface WorkResourceHits {
+  readonly items: readonly Readonly<Record<string, unknown>>[];
+  readonly playEntries: readonly Readonly<Record<string, unknown>>[];
 }
 
 /** A work a held account is asked for: its kind, TMDB id, name, IMDb id, and for a series the episode. */

@@ -13,13 +13,13 @@ import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './sc
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './playback/mediaRoutes';
-import { moduleWorkResources, streamsWorkResources } from './scripts/workResources';
+import { moduleWorkResources, searchesWorkPages, streamsWorkResources } from './scripts/workResources';
 
 /** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
 const moduleCapabilities = (record: HeldRecord): Partial<KindCapabilities> => {
   const metadata = readScriptMetadata(record['scriptMetadata']);
   const searches = metadata !== undefined && hasCatalog(metadata) && hasSearch(metadata);
-  return { listedOnSearchPage: searches, searchesInPage: searches, findsWorkVersions: streamsWorkResources(record) };
+  return { listedOnSearchPage: searches, searchesInPage: searches, findsWorkVersions: streamsWorkResources(record) || searchesWorkPages(record) };
 };
 
 /** A script module's account: its id, name, address and user from the record; the record keeps its secrets and script. */

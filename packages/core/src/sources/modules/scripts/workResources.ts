@@ -1,9 +1,11 @@
-import type { HeldRecord, HeldRequestLimits, WorkResourceQuery } from '../../common/sourceKind';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { HeldRecord, HeldRequestLimits, HeldWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../../common/sourceKind';
 import { moduleRuntimeFor } from '../moduleRuntime';
 import { hasCatalog, moduleEntry, readScriptMetadata } from '../scriptMetadata';
 import { ScriptModule } from './scriptModule';
 import { lineToResourceItem } from '../playback/lineResourceItem';
 import type { PlaybackLineEntry } from '../playback/playbackLineTable';
+import { searchWorkPages, workSearchBlockOf } from './workPageSearch';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
 export const streamsWorkResources = (record: HeldRecord): boolean => {
@@ -13,12 +15,18 @@ export const streamsWorkResources = (record: HeldRecord): boolean => {
   );
 };
 
+/** A catalogue that declares a search of its own: its search page's hits are confirmed by their TMDB works. */
+export const searchesWorkPages = (record: HeldRecord): boolean => {
+  const metadata = readScriptMetadata(record['scriptMetadata']);
+  return record['scriptSource'] !== undefined && metadata !== undefined && hasCatalog(metadata) && workSearchBlockOf(record) !== undefined;
+};
+
 /**
  * The versions the module's stream function lists for a work, the lists it streams meanwhile handed
  * on as they grow; nothing for a module without one, a work without a TMDB id, or a series asked
  * without its episode.
  */
-export const moduleWorkResources = async (
+const streamedWorkResources = async (
   limits: HeldRequestLimits,
   record: HeldRecord,
   query: WorkResourceQuery,
@@ -46,4 +54,20 @@ export const moduleWorkResources = async (
   const asItems = (entries: readonly PlaybackLineEntry[]) => entries.map((line) => lineToResourceItem(line, state));
   // The lines so far go on as the script streams them; a line's link asks the module for it again by its key.
   return asItems(await runtime.requestPlaybackLines(entry, args, false, (entries) => onPartial(asItems(entries))));
+};
+
+/** A module's versions of a work: its stream function's lines, else its search page's confirmed hits. */
+export const moduleWorkResources: HeldWorkResources = {
+  keyedByEpisode: streamsWorkResources,
+  find: async (
+    limits: HeldRequestLimits,
+    record: HeldRecord,
+    query: WorkResourceQuery,
+    pages: WorkSearchPages,
+    onPartial: (hits: WorkResourceHits) => void,
+  ) => {
+    if (!streamsWorkResources(record)) return searchesWorkPages(record) ? searchWorkPages(record, query, pages, onPartial) : { items: [], playEntries: [] };
+    const asHits = (entries: readonly unknown[]): WorkResourceHits => ({ items: [], playEntries: entries.filter(isPlainObject) });
+    return asHits(await streamedWorkResources(limits, record, query, (entries) => onPartial(asHits(entries))));
+  },
 };
