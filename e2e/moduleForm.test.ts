@@ -129,7 +129,7 @@ describe('the module form in a real browser', () => {
     expect(await filesHolding(dataDir, [token])).toEqual([]);
   });
 
-  it("on a television at 1920×1080, keys only: a directory's module is detected and installed; a file is offered from a phone", async () => {
+  it("on a television at 1920×1080, keys only: a directory's module is detected, set up and installed, a file is offered from a phone, 配置 keeps its values and 退出登录 signs one out", async () => {
     const dataDir = join(session.dataRoot, 'television');
     const environment = {
       ...process.env,
@@ -137,6 +137,7 @@ describe('the module form in a real browser', () => {
       TILVARO_MODULE_PACKAGE_KEY: key,
       TILVARO_PHONE_FORM_ADDRESS: '127.0.0.1',
     };
+    await storeModuleServer(dataDir, signedIn);
     const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -144,6 +145,16 @@ describe('the module form in a real browser', () => {
         const target = page.getByTestId(testId);
         await target.focus();
         await page.keyboard.press('Enter');
+      };
+      const rowText = (fieldKey: string): Promise<string | null> => page.getByTestId(`inline-${fieldKey}`).textContent();
+      const focusedTestId = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      /** Opens 配置 from a card's menu key. */
+      const configureByKeys = async (card: Locator): Promise<void> => {
+        await card.locator('button').first().focus();
+        await page.keyboard.press('ContextMenu');
+        await page.locator('[data-testid^="tv-action/"]', { hasText: '配置' }).focus();
+        await page.keyboard.press('Enter');
+        await page.getByTestId('server-form').waitFor();
       };
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').focus();
@@ -172,10 +183,43 @@ describe('the module form in a real browser', () => {
       await press('module-directory-0');
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
       await expect(page.getByTestId('module-caption').textContent()).resolves.toBe('只需填写参数');
+      // A suggested input's row offers its suggestions, then 手动输入 opens its editor for any other text.
+      await expect.poll(() => rowText('param-0')).toContain('https://svc.example');
+      const openRow = async (fieldKey: string): Promise<void> => {
+        await page.getByTestId(`inline-${fieldKey}`).locator('button').focus();
+        await page.keyboard.press('Enter');
+      };
+      await openRow('param-0');
+      await press('choice-menu/https://backup.example');
+      await expect.poll(() => rowText('param-0')).toContain('备用');
+      await expect(page.getByTestId('server-field-param-0').count()).resolves.toBe(0);
+      await openRow('param-0');
+      await press('choice-menu/custom');
+      await expect.poll(focusedTestId).toBe('server-field-param-0');
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type('https://mine.example');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => rowText('param-0')).toContain('https://mine.example');
       await press('param-2-sd');
+      const before = new Set(await savedIds(page));
       await press('server-form-submit');
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
-      await expect.poll(async () => (await savedIds(page)).length).toBe(1);
+      await expect.poll(async () => (await savedIds(page)).filter((id) => !before.has(id)).length).toBe(1);
+      const id = (await savedIds(page)).find((saved) => !before.has(saved));
+
+      // 配置 starts from what was installed.
+      await configureByKeys(page.locator(`[data-server-card="${id}"]`));
+      await expect.poll(() => rowText('param-0')).toContain('https://mine.example');
+      await expect(page.getByTestId('param-2-sd').textContent()).resolves.toBe('✓ 标清');
+      await press('add-server-back');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+
+      // 退出登录 lets the token go: the card waits for a sign-in.
+      const tokenCard = page.locator(`[data-server-card="${signedIn.id}"]`);
+      await configureByKeys(tokenCard);
+      await press('module-sign-out');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => tokenCard.getByTestId('server-card-status').textContent()).toBe('未登录');
       await page.close();
     } finally {
       await core.stop();

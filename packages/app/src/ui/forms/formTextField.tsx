@@ -38,6 +38,10 @@ export interface FormTextFieldProps {
   readonly onEditEnd?: () => void;
   /** The row that takes the first focus on a television. */
   readonly autofocus?: boolean;
+  /** On a television, pressing the row offers choices first; `edit` opens the editor when the user would type. */
+  readonly tvChooser?: (edit: () => void) => void;
+  /** On a television, what the row shows in place of the value (a suggestion's title). */
+  readonly tvShown?: string;
 }
 
 /** What a television row shows for a value. */
@@ -132,9 +136,11 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
 const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void; tileRef: RefObject<HTMLElement | null> }): ReactNode => {
   const secondary = secondaryTextColor(useBrightness());
   const m = formMetricsOf(useLayoutContext());
-  const shown = tvFieldText(props.value, props.secret ?? false, props.savedPassword ?? false);
+  const shown = props.tvShown ?? tvFieldText(props.value, props.secret ?? false, props.savedPassword ?? false);
   const empty = shown === '';
   const label = props.label ?? props.placeholder;
+  const { tvChooser, onEdit } = props;
+  const pressed = tvChooser === undefined ? onEdit : () => tvChooser(onEdit);
   return (
     <div
       data-testid={`inline-${props.fieldKey}`}
@@ -142,7 +148,7 @@ const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void; tileRef: R
       style={{ display: 'flex', flexDirection: 'column' }}
     >
       <FocusableButton
-        onPressed={props.disabled ? undefined : props.onEdit}
+        onPressed={props.disabled ? undefined : pressed}
         buttonRef={props.tileRef}
         height={44.8 * m.scale}
         radius={10.5 * m.scale}

@@ -26,7 +26,7 @@ export const moduleFormHandlers = (core: PortableCore, fieldForms?: FieldFormRun
     moduleDetect: ({ session = '', url, file }, { peer }) =>
       moduleInstallerOf(core).detect(peer, session, { ...(url === undefined ? {} : { url }), ...(file === undefined ? {} : { file }) }),
     moduleChoose: ({ session = '', url }, { peer }) => moduleInstallerOf(core).choose(peer, session, url),
-    moduleEdit: ({ id }) => moduleInstallerOf(core).edit(id),
+    moduleEdit: ({ session = '', id }, { peer }) => moduleInstallerOf(core).edit(peer, session, id),
     moduleConnect: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).connect(peer, session, argument),
     moduleConfigure: ({ session = '', id, values }, { peer }) => moduleInstallerOf(core).configure(peer, session, id, values),
     moduleSignOut: ({ id }) => moduleInstallerOf(core).signOut(id),

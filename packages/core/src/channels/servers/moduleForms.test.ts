@@ -111,6 +111,32 @@ describe('detecting and installing a module over the bus', () => {
     expect(JSON.parse(core.modules.heldRecord(installed.savedID)?.['scriptOptions'] ?? '')).toEqual({ ...values, 'scriptParam:["","quality"]': 'sd' });
   });
 
+  it('refuses to save parameters over a script a reinstall replaced since the form opened, and saves once the form is opened again', async () => {
+    const { core, call } = startHarness();
+    site.files.set('/changing.js', configured);
+    await call('moduleDetect', { session: 's1', url: `${site.origin}/changing.js` });
+    const { savedID: id } = (await call('moduleInstall', { session: 's1' })) as { savedID: string };
+    await call('moduleEdit', { session: 'e1', id });
+    const configure = () => call('moduleConfigure', { session: 'e1', id, values: JSON.stringify({ note: '卧室', 'scriptParam:["","quality"]': 'sd' }) });
+
+    // The same script installed again leaves the open form's parameters good.
+    await call('moduleDetect', { session: 's2', url: `${site.origin}/changing.js` });
+    await call('moduleInstall', { session: 's2', id });
+    await configure();
+    expect(core.modules.heldRecord(id)).toMatchObject({ note: '卧室' });
+
+    site.files.set('/changing.js', configured.replace("version: '1.0'", "version: '2.0'"));
+    await call('moduleDetect', { session: 's2', url: `${site.origin}/changing.js` });
+    await call('moduleInstall', { session: 's2', id, note: '客厅' });
+    const reinstalled = core.modules.heldRecord(id);
+    expect(await failureOf(configure())).toMatchObject({ message: '模块已更新，请重新打开配置' });
+    expect(core.modules.heldRecord(id)).toBe(reinstalled);
+
+    await call('moduleEdit', { session: 'e1', id });
+    await configure();
+    expect(core.modules.heldRecord(id)).toMatchObject({ note: '卧室', moduleVersion: '2.0' });
+  });
+
   it('refuses to install over a card removed meanwhile, and stores nothing', async () => {
     const { core, call } = startHarness();
     await call('moduleDetect', { session: 's1', url: `${site.origin}/declared.js` });

@@ -44,6 +44,11 @@ const moduleDeleted = (): UserError => new UserError('missingServer', '模块已
 const notDetected = (): UserError => new UserError('invalidArgument', '请先检测模块');
 const cardRemoved = (): UserError => new UserError('missingServer', '插件卡片已删除');
 
+interface OpenedScript {
+  readonly id: string;
+  readonly scriptHash: string | undefined;
+}
+
 /** Keeps one thing per form of a connection, as many as the connection may hold forms (the oldest goes first), gone with the connection. */
 const keepForForm = <T>(byConnection: Map<string, Map<string, T>>, owner: FormOwner, session: string, value: T): void => {
   let held = byConnection.get(owner.connectionId);
@@ -85,6 +90,8 @@ export class ModuleInstaller {
   readonly #detected = new Map<string, Map<string, Detected>>();
   /** Secret parameter values a phone typed for a form, kept here so they never cross the bus. */
   readonly #phoneSecrets = new Map<string, Map<string, Readonly<Record<string, string>>>>();
+  /** The server and script each edit form was opened on: parameters typed for one script are not saved over another. */
+  readonly #openedScripts = new Map<string, Map<string, OpenedScript>>();
 
   constructor(core: ModuleInstallerCore) {
     this.#core = core;
@@ -162,11 +169,18 @@ export class ModuleInstaller {
   }
 
   /** The stored server as its edit form starts. */
-  async edit(id: string): Promise<ModuleDetection> {
+  async edit(owner: FormOwner, session: string, id: string): Promise<ModuleDetection> {
     await this.#core.modules.loadStorage();
     const record = this.#core.modules.heldRecord(id);
     if (record === undefined) throw moduleDeleted();
+    keepForForm(this.#openedScripts, owner, session, { id, scriptHash: record['scriptHash'] });
     return this.#installs.describe(record);
+  }
+
+  /** A reinstall replaced the script the session's edit form of this server was opened on. */
+  #scriptReplaced(owner: FormOwner, session: string, id: string, record: HeldRecord): boolean {
+    const opened = this.#openedScripts.get(owner.connectionId)?.get(session);
+    return opened?.id === id && opened.scriptHash !== record['scriptHash'];
   }
 
   /**
@@ -235,6 +249,7 @@ export class ModuleInstaller {
     await modules.loadStorage();
     const record = modules.heldRecord(id);
     if (record === undefined) throw moduleDeleted();
+    if (values !== undefined && this.#scriptReplaced(owner, session, id, record)) throw new UserError('moduleChanged', '模块已更新，请重新打开配置');
     const given = Object.entries(this.#withPhoneSecrets(owner, session, values) ?? {}).filter(([key]) => key === 'note' || key.startsWith('scriptParam:'));
     const configured = this.#installs.formRecord(record, Object.fromEntries(given));
     await modules.saveModuleServer({ ...configured, note: (configured['note'] ?? '').trim() }, { expectedRecord: record });

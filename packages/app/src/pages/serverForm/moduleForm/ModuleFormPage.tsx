@@ -7,6 +7,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import type { ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
+import { showChoices } from '../../../ui/choices/showChoices';
+import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { useDialogBack } from '../../../ui/dialogs/useDialogBack';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { FormButton } from '../../../ui/forms/formButton';
@@ -24,6 +26,7 @@ import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../phoneI
 import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
 import { ModuleFormModel, type PhoneMode } from './moduleFormModel';
 import { SignInSection } from './SignInSection';
+import { suggestionChoices } from './suggestionChoices';
 
 export interface ModuleFormPageProps {
   /** The installed module being configured; none when importing one. */
@@ -224,10 +227,44 @@ const phoneHints: Readonly<Record<PhoneMode, string>> = {
   signIn: '用手机任意扫码工具填写登录信息',
 };
 
-/** A text parameter is a field (a secret one masked); a choice offers its options as buttons, the chosen one marked. */
-const ParameterRow = ({ row, index, model }: { row: ModuleParameterRow; index: number; model: ModuleFormModel }): ReactNode => {
-  const m = formMetricsOf(useLayoutContext());
+interface ParameterRowProps {
+  readonly row: ModuleParameterRow;
+  readonly index: number;
+  readonly model: ModuleFormModel;
+}
+
+/** A television offers an input's suggestions from its row, with "手动输入" to type another value. */
+const TvSuggestedField = ({ row, index, model }: ParameterRowProps): ReactNode => {
+  const presenting = usePresentingContext();
   const value = model.params[row.key] ?? '';
+  const choose = async (edit: () => void): Promise<void> => {
+    const { options, manualId } = suggestionChoices(row.suggestions);
+    const chosen = await showChoices(presenting, undefined, options, { selectedId: value, title: row.label });
+    // The form may have closed while the list was open.
+    if (chosen === undefined || model.disposed) return;
+    if (chosen === manualId) edit();
+    else model.setParam(row.key, chosen);
+  };
+  return (
+    <FormTextField
+      fieldKey={`param-${String(index)}`}
+      placeholder={model.heldOnPhone.has(row.key) ? '已在手机填写' : row.placeholder}
+      label={row.label}
+      value={value}
+      onChange={(text) => model.setParam(row.key, text)}
+      disabled={model.busy}
+      tvChooser={(edit) => void choose(edit)}
+      tvShown={row.suggestions.find((suggestion) => suggestion.value === value)?.label ?? value}
+    />
+  );
+};
+
+/** A text parameter is a field (a secret one masked); a choice offers its options as buttons, the chosen one marked. */
+const ParameterRow = ({ row, index, model }: ParameterRowProps): ReactNode => {
+  const layout = useLayoutContext();
+  const m = formMetricsOf(layout);
+  const value = model.params[row.key] ?? '';
+  if (row.kind === 'input' && isTelevision(layout) && row.suggestions.length > 0) return <TvSuggestedField row={row} index={index} model={model} />;
   if (row.kind === 'input')
     return (
       <>

@@ -62,8 +62,12 @@ describe('an authorization is polled every 2 s until it ends', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(2000);
     expect(calls).toEqual(['moduleSignInStart', 'moduleSignInPoll', 'moduleSignInPoll']);
-    await vi.waitFor(() => expect(signedIn).toEqual(['plugin-1']));
+    // "授权成功" stands on the tile for 1.2 s before the form closes with the saved server.
     expect(model.authorized).toBe(true);
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(signedIn).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signedIn).toEqual(['plugin-1']);
   });
 
   it('stops polling when the core says the authorization expired, and shows why', async () => {

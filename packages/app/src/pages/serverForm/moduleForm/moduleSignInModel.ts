@@ -21,6 +21,9 @@ export const signInMethodLabels: Readonly<Record<string, string>> = {
   redirect: '网页授权',
 };
 
+/** How long a QR sign-in shows "授权成功" before the form closes. */
+const authorizedShownMs = 1200;
+
 export type TypedKey = 'username' | 'password' | 'phone' | 'smsCode' | 'captchaCode' | 'apiKey' | 'pluginHost' | 'port';
 
 /** The host and the port an address names explicitly, as its sign-in rows start. */
@@ -175,9 +178,12 @@ export class ModuleSignInModel {
         return this.#schedulePoll();
       case 'pending':
         return this.#schedulePoll();
-      case 'signedIn':
+      case 'signedIn': {
         this.#update(() => (this.authorized = true));
-        void this.#store.reloadModuleCards().then(() => this.#onSignedIn(step.savedID));
+        // A QR sign-in's tile says "授权成功" a moment before the form closes; leaving the form first drops the close.
+        const shown = this.method === 'qr' ? new Promise<void>((resolve) => (this.#timer = setTimeout(resolve, authorizedShownMs))) : undefined;
+        void Promise.all([this.#store.reloadModuleCards(), shown]).then(() => this.#onSignedIn(step.savedID));
+      }
     }
   }
 
