@@ -53,7 +53,8 @@ describe("a television's detail page scrolled by the focus", () => {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
       await expect.poll(() => focused(page)).toBe('home-tab/0');
-      await page.locator('[data-lane]').first().waitFor();
+      // The servers row comes with the server's answer, which may follow the platforms row.
+      await page.locator('[data-testid^="home-card/"][data-testid$="/3"]').first().waitFor();
       await page.keyboard.press('ArrowDown');
       // The servers row's first card, the films library, then along the row to the series library.
       await expect.poll(() => focused(page)).toMatch(/^home-card\/[^/]+\/3$/);

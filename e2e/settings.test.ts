@@ -412,10 +412,10 @@ describe('the settings tab in a real browser', () => {
     await tv.keyboard.press('Enter');
     const qr = tv.locator('[data-testid="settings-page-qr"]');
     await qr.waitFor();
-    expect([await scan.getAttribute('aria-label'), await tv.evaluate(() => document.activeElement?.getAttribute('aria-label'))]).toEqual([
-      '键盘输入',
-      '键盘输入',
-    ]);
+    // The toggle keeps the focus across its change of label, which a busy machine may draw a frame later.
+    await expect
+      .poll(async () => [await scan.getAttribute('aria-label'), await tv.evaluate(() => document.activeElement?.getAttribute('aria-label'))])
+      .toEqual(['键盘输入', '键盘输入']);
     const url = (await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')) ?? '';
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
 
