@@ -32,6 +32,7 @@ import type { DetailController } from './controller/DetailController';
 import { DetailTopBar, detailTopBarHeight } from './view/DetailTopBar';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
 import { DetailEpisodes, EpisodeSectionStandIn } from './view/DetailEpisodes';
+import { usePlayHeldMenu } from './view/detailActionMenu';
 import { useEpisodeMenu } from './view/episodeMenu';
 import { sourceChangedText } from './controller/detailEvents';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
@@ -160,6 +161,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
     return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
   };
   const episodes = episodesOf();
+  const playHeld = usePlayHeldMenu(controller, title, moduleEpisodes !== undefined, { favorite: toggleFavorite, watched: toggleWatched });
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, title, episodesOf, () => controller.loadEpisodeCalendar());
 
   const tileWidth = television ? 320 : Math.min(220 * s, screenWidth * 0.56);
@@ -204,6 +206,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
           onPlay={(ask) => pressPlay(facts, ask)}
           scrub={controller}
           onPlayFocus={playStartFocus}
+          onPlayHeld={playHeld}
         />
       }
       runs={runs}

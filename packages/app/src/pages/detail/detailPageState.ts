@@ -67,6 +67,7 @@ import type { BrowseDetailRequest, BrowsePage } from '@tilvaro/shared/contracts/
 import { PlayStartTouch } from './controller/playStartTouch';
 import { favoriteAction } from '../../navigation/favoriteFolderAction';
 import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
+import { addToSiteFavorites, type SiteFavoriteCalls } from './moduleSiteFavorites';
 import { moduleDetailMarksOf, type ModuleDetailMarks, type ModuleMarkCalls } from './moduleDetailMarks';
 import type { ModuleEpisodeFavorites } from './view/episodeMenu';
 
@@ -178,6 +179,11 @@ const moduleMarkCallsOf = (bridge: CoreBridge): ModuleMarkCalls => ({
   mark: (argument) => bridge.callServers('moduleItemMark', argument),
 });
 
+const siteFavoriteCallsOf = (bridge: CoreBridge): SiteFavoriteCalls => ({
+  page: (argument) => bridge.callServers('modulePage', argument),
+  action: (argument) => bridge.callServers('moduleAction', argument),
+});
+
 /** A module item's "收藏", of the work at its button and of an episode at its tile, asked as every work menu asks it. */
 const moduleFavoritesOf = (
   marks: ModuleDetailMarks | undefined,
@@ -187,9 +193,16 @@ const moduleFavoritesOf = (
 ): { readonly work: (button: HTMLElement) => Promise<boolean>; readonly episodes: ModuleEpisodeFavorites } | undefined => {
   if (marks === undefined) return undefined;
   const askAt = (anchor: HTMLElement) => (title: string, state: FavoriteState) => favoriteAction(navigation(), title, anchor, state, stillShown);
+  const site = marks.siteCollection;
   return {
     work: (button) => marks.favorite(null, askAt(button), notify),
-    episodes: { marksOf: (episode) => marks.marksOf(episode), favorite: (episode, opener) => marks.favorite(episode, askAt(opener), notify) },
+    episodes: {
+      marksOf: (episode) => marks.marksOf(episode),
+      favorite: (episode, opener) => marks.favorite(episode, askAt(opener), notify),
+      ...(site === undefined
+        ? {}
+        : { addToSite: (opener: Element) => addToSiteFavorites(navigation().presenting, opener, siteFavoriteCallsOf(navigation().bridge), site, stillShown) }),
+    },
   };
 };
 

@@ -14,6 +14,7 @@ import type { FavoriteState } from '../../navigation/favoriteFolderAction';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import type { DetailController } from './controller/DetailController';
 import type { ItemMap } from './controller/itemMap';
+import type { SiteCollection } from './moduleSiteFavorites';
 
 export interface ModuleMarkCalls {
   readonly marks: (argument: ModuleItemArgument) => Promise<ModuleItemMarks>;
@@ -60,6 +61,12 @@ export class ModuleDetailMarks {
 
   marksOf(episode: ItemMap | null): Promise<ModuleItemMarks> {
     return this.#calls.marks(this.#argument(episode));
+  }
+
+  /** Where the site keeps the work in its own favourite folders, when the module offers them. */
+  get siteCollection(): SiteCollection | undefined {
+    const collection = this.#work.collectionAction;
+    return collection === undefined ? undefined : { server: this.#server, stamp: this.#stamp, collection };
   }
 
   /** The work's marks as the library holds them now. */

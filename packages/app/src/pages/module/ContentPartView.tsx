@@ -110,7 +110,7 @@ export const ContentPartView = ({ testId, section, television, keepEmptyShelf, o
         presentation={shown.presentation ?? section.presentation}
         television={television}
         onOpen={onOpen}
-        onMenu={(item, card) => onMenu(item, shown.items, card)}
+        onMenu={onMenu}
         {...(section.type === 'shelf' && all !== undefined ? { onAll: () => onAll(all, shown.items) } : {})}
       />
     );

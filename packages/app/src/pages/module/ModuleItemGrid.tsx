@@ -4,7 +4,7 @@
  * ones in one request. No menu opens while items are being chosen or hidden.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModulePage, PageActions, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { MenuAction } from '../../ui/menus/actionMenu';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import type { MarkedItem, ModuleItemMarkCalls } from './moduleItemMarking';
@@ -15,7 +15,8 @@ import { hidesSelection, ModuleSelectionBar } from '../../ui/sections/ModuleSele
 export interface ModuleItemGridProps {
   readonly page: ModulePage;
   readonly television: boolean;
-  readonly onOpen: (item: PageItem) => void;
+  /** Opens an item with the items it was shown among, its queue. */
+  readonly onOpen: (item: PageItem, queue: readonly PageItem[]) => void;
   /** Hides or shows the items; settles once the page has been asked to load again. */
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
   /** Shows an item's menu at its card and answers the entry chosen; without it the items have none. */
@@ -43,8 +44,8 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occu
   const allChosen = items.length > 0 && chosen.length === items.length;
   const hide = hidesSelection(chosen);
   const hideRoute = page.actions?.hide;
-  const toggle = (item: PageItem): void => {
-    if (selected === undefined) return onOpen(item);
+  const toggle = (item: PageItem, siblings: readonly PageItem[]): void => {
+    if (selected === undefined) return onOpen(item, siblings);
     const next = new Set(selected);
     if (!next.delete(item.id)) next.add(item.id);
     setSelected(next);
@@ -60,13 +61,19 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occu
       if (now.current.mounted) setBusy(false);
     }
   };
+  // A stack's member cannot be chosen with the grid's items: its menu offers no "多选".
+  const actionsOf = (item: PageItem): PageActions | undefined => {
+    if (items.includes(item)) return page.actions;
+    const { multiple: _several, ...actions } = page.actions ?? {};
+    return actions;
+  };
   const menuEntries = (item: PageItem, marked: MarkedItem | null): MenuAction[] =>
-    moduleItemMenuEntries(item, page.actions, {
+    moduleItemMenuEntries(item, actionsOf(item), {
       television,
       ...(occupiedDownloads === undefined ? {} : { occupiedDownloads: occupiedDownloads() }),
       ...(marked === null ? {} : { marks: marked }),
     });
-  const showItemActions = (item: PageItem, card: HTMLElement): boolean => {
+  const showItemActions = (item: PageItem, siblings: readonly PageItem[], card: HTMLElement): boolean => {
     // Without marks to read, an item with nothing to offer opens no menu at all.
     if (askMenu === undefined || now.current.hiding || now.current.selecting || (marks === undefined && menuEntries(item, null).length === 0)) return false;
     const chosen = async (): Promise<void> => {
@@ -75,7 +82,7 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occu
       if (!now.current.mounted || entries.length === 0) return;
       const key = await askMenu(item.name, entries, card);
       if (!now.current.mounted) return;
-      if (key === 'play') onOpen(item);
+      if (key === 'play') onOpen(item, siblings);
       else if (key === 'select') setSelected(new Set([item.id]));
       else if (key === 'hide') await setHidden([item], item.hidden !== true);
       else if (key === 'download') await onDownload(item);

@@ -23,7 +23,7 @@ export interface ModuleItemsViewProps {
   /** The page's vertical scroller, which a grid of items scrolls in. */
   readonly scroller: RefObject<HTMLDivElement | null>;
   readonly loadingMore: boolean;
-  readonly onOpen: (item: PageItem) => void;
+  readonly onOpen: (item: PageItem, queue: readonly PageItem[]) => void;
   readonly onNextPage: () => void;
   /** For a page with item actions: hides or shows the chosen items (see `ModuleItemGrid`). */
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;

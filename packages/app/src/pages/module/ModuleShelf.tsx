@@ -1,6 +1,7 @@
 /**
  * One shelf of module items: the kit's shelf row over the items, with the section's "全部" link when
- * it has one; a grid of collection stacks shows a tapped stack's members below it.
+ * it has one; a grid of collection stacks shows a tapped stack's members below it, each member with
+ * the menu of the shelf's items and the members as its queue.
  */
 import type { ReactNode } from 'react';
 import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
@@ -28,8 +29,8 @@ export interface ModuleShelfProps {
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
   /** Opens the section's whole listing. */
   readonly onAll?: () => void;
-  /** Opens an item's menu at its card; false when it has none now. */
-  readonly onMenu?: (item: PageItem, card: HTMLElement) => boolean;
+  /** Opens an item's menu at its card, with the items shown beside it; false when it has none now. */
+  readonly onMenu?: (item: PageItem, siblings: readonly PageItem[], card: HTMLElement) => boolean;
   /** While items are being chosen: the ids chosen. */
   readonly selectedIds?: ReadonlySet<string>;
 }
@@ -45,7 +46,15 @@ export const ModuleShelf = (props: ModuleShelfProps): ReactNode => {
       onOpen={onOpen}
       stacks={(onTap) => <ShelfOf {...props} onOpen={onTap} />}
       members={(members, drawn) => (
-        <ShelfOf testId={`${props.testId}/members`} title="" items={members} presentation={drawn} television={television} onOpen={onOpen} />
+        <ShelfOf
+          testId={`${props.testId}/members`}
+          title=""
+          items={members}
+          presentation={drawn}
+          television={television}
+          onOpen={onOpen}
+          {...(props.onMenu === undefined ? {} : { onMenu: props.onMenu })}
+        />
       )}
     />
   );
@@ -76,7 +85,7 @@ const ShelfOf = ({ testId, title, items, presentation, television, onOpen, onMen
           : {
               onMenu: (view: ItemView, card: HTMLElement) => {
                 const item = items[views.indexOf(view)];
-                return item !== undefined && onMenu(item, card);
+                return item !== undefined && onMenu(item, items, card);
               },
             })}
         onOpen={(view) => {

@@ -295,6 +295,19 @@ describe('a grid of collection stacks', () => {
     expect(asked['modulePage']?.map((arg) => (arg as ArgumentMap)['route'])).toEqual(['list', 'list']);
   });
 
+  it('gives a member the item menu without choosing several, and plays it with the members as its queue', async () => {
+    const shown = { ...stacks(stack('a', { members: [song('m1'), song('m2')] }), song('s9')), actions: { hide: '/hide', multiple: true as const } };
+    const { asked, card } = openList(shown);
+    fireEvent.click(await card('合集a'));
+    fireEvent.contextMenu(await card('歌m2'));
+    await screen.findByTestId('tv-action/play');
+    expect(menuEntries()).toEqual(['播放', '隐藏']);
+    fireEvent.click(screen.getByTestId('tv-action/play'));
+    await waitFor(() => expect(asked['startTrack']).toHaveLength(1));
+    const queue = (asked['startTrack']?.[0] as ArgumentMap)['moduleQueue'] as ArgumentMap;
+    expect([(queue['item'] as PageItem).id, (queue['siblings'] as PageItem[]).map((each) => each.id)]).toEqual(['m2', ['m1', 'm2']]);
+  });
+
   it('pages a stack’s members with 加载更多, keeping only new ids, until the next page names itself', async () => {
     const routes = {
       c1: { name: '甲', items: [member('1'), member('2')], nextPage: 'c1?p=2' },

@@ -113,6 +113,8 @@ export interface DetailTitleBlockProps {
   readonly scrub: PlayScrubHost;
   /** Hears the play button gain the focus (with the button) and lose it. */
   readonly onPlayFocus?: ((button: HTMLElement | undefined) => void) | undefined;
+  /** A television's Select held on the play control. */
+  readonly onPlayHeld?: ((button: HTMLElement) => boolean) | undefined;
 }
 
 export const DetailTitleBlock = ({
@@ -127,6 +129,7 @@ export const DetailTitleBlock = ({
   onPlay,
   scrub,
   onPlayFocus,
+  onPlayHeld,
 }: DetailTitleBlockProps): ReactNode => (
   <div
     style={{
@@ -154,6 +157,6 @@ export const DetailTitleBlock = ({
         </ScaleDownBox>
       </div>
     ) : null}
-    <PlayControl facts={facts} width={width} height={controlHeight} scale={s} onPlay={onPlay} scrub={scrub} onPlayFocus={onPlayFocus} />
+    <PlayControl facts={facts} width={width} height={controlHeight} scale={s} onPlay={onPlay} scrub={scrub} onPlayFocus={onPlayFocus} onHeld={onPlayHeld} />
   </div>
 );

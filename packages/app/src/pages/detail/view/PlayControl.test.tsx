@@ -84,3 +84,33 @@ describe('the play control’s drag', () => {
     expect(pageMoves).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a television’s Select on the play control of a page with an action menu', () => {
+  it.each<[string, number, string[]]>([
+    ['a short press plays, asking about the resume point', 100, ['play:true']],
+    ['a held press opens the menu and plays nothing', 700, ['menu']],
+  ])('%s', (_case, heldFor, heard) => {
+    vi.useFakeTimers();
+    try {
+      const calls: string[] = [];
+      render(
+        <PlayControl
+          facts={{ ...ready, television: true }}
+          width={300}
+          height={48}
+          scale={1}
+          onPlay={(ask) => calls.push(`play:${String(ask)}`)}
+          onHeld={() => calls.push('menu') > 0}
+          scrub={recordingScrubHost()}
+        />,
+      );
+      const bar = screen.getByTestId('detail/play');
+      fireEvent.keyDown(bar, { key: 'Enter' });
+      vi.advanceTimersByTime(heldFor);
+      fireEvent.keyUp(bar, { key: 'Enter' });
+      expect(calls).toEqual(heard);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

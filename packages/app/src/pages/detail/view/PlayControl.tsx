@@ -3,9 +3,11 @@
  * share of the running time and shows the position; while playable sources are looked up its
  * icon is the circling search glyph. A tap plays at once; the select key of a
  * television asks first about a resume point. Dragging it, or holding it off a television,
- * chooses where playback starts; meanwhile the bar is lifted by a glow and an outline.
+ * chooses where playback starts; meanwhile the bar is lifted by a glow and an outline. Where the page
+ * has an action menu for it, a television's Select held on the bar opens it.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useHeldPress } from '../../../ui/cards/heldPress';
 import { CirclingMagnifierGlyph } from '../../../ui/controls/circlingMagnifierGlyph';
 import { PlayProgressBar } from '../../../ui/controls/playProgressBar';
 import { PlayLabel } from '../../../ui/text/playLabel';
@@ -35,9 +37,11 @@ export interface PlayControlProps {
   readonly scrub: PlayScrubHost;
   /** Hears the bar gain the focus (with the bar) and lose it. */
   readonly onPlayFocus?: ((button: HTMLElement | undefined) => void) | undefined;
+  /** A television's Select held on the bar: opens the page's action menu; false when it has none now. */
+  readonly onHeld?: ((button: HTMLElement) => boolean) | undefined;
 }
 
-export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlayFocus }: PlayControlProps): ReactNode => {
+export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlayFocus, onHeld }: PlayControlProps): ReactNode => {
   const [focused, setFocused] = useState(false);
   const gestures = usePlayScrubLayer(scrub, { television: facts.television, span: width - 24 * scale });
   const still = animationsDisabledOf(useLayoutContext());
@@ -53,8 +57,11 @@ export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlay
   const icon = playControlIcon(facts);
   const ink = facts.versionsPending ? 'rgba(255,255,255,0.78)' : content;
   const background = white(facts.versionsPending ? 0.16 : facts.scrubbing ? fillAlpha * 0.72 : fillAlpha);
-  const onKeyDown = (event: KeyboardEvent): void => {
+  // With a menu to hold it for, Select plays on its release and opens the menu when held.
+  const held = useHeldPress(onHeld, () => facts.canPlay && onPlay(true), facts.television);
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>): void => {
     if (event.key !== 'Enter' || !facts.television) return;
+    if (onHeld !== undefined) return held.keyDown(event);
     // The select key plays too, but asks about the resume point first.
     event.preventDefault();
     if (facts.canPlay) onPlay(true);
@@ -78,6 +85,7 @@ export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlay
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) onPlayFocus?.(undefined);
       }}
       onKeyDown={onKeyDown}
+      onKeyUp={held.keyUp}
       onClick={() => facts.canPlay && onPlay(false)}
       {...gestures}
       style={{

@@ -1,7 +1,8 @@
 /**
  * An episode's menu on the detail page: play it, on a module item's page add it to the favourites
  * or take it out, where downloads are kept download it ("下载（n/5）" with the unfinished slots), and
- * mark it the other way.
+ * mark it the other way; where the work's module keeps favourite folders of its own, add the work
+ * to one of them.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { chooseItemDownload } from '../../../services/downloads/chooseItemDownload';
@@ -22,6 +23,8 @@ import { isItemPlayed } from '../controller/playedMarks';
 export interface ModuleEpisodeFavorites {
   readonly marksOf: (episode: ItemMap) => Promise<ModuleItemMarks>;
   readonly favorite: (episode: ItemMap, opener: HTMLElement) => Promise<boolean>;
+  /** "加入站点收藏夹" of the work, where its module keeps favourite folders of its own. */
+  readonly addToSite?: (opener: Element) => Promise<void>;
 }
 
 export const useEpisodeMenu = (
@@ -47,11 +50,13 @@ export const useEpisodeMenu = (
         : [marks.favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' }]),
       ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
       watchedActionEntry(isItemPlayed(controller.view, episode)),
+      ...(moduleEpisodes?.addToSite === undefined ? [] : [{ id: 'add', label: '加入站点收藏夹', icon: 'heart' }]),
     ];
     const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
     if (!controller.mounted || !shownUnderDialogs()) return;
     if (chosen === 'play') controller.playEpisode(episode);
     if (chosen === 'watched') toggleEpisodeWatched(episode);
+    if (chosen === 'add') await moduleEpisodes?.addToSite?.(opener);
     if (chosen === 'favorite' && opener instanceof HTMLElement) await moduleEpisodes?.favorite(episode, opener);
     if (chosen === 'download' && downloading)
       await chooseItemDownload(presenting, shownUnderDialogs, downloads, { server, item: episode, work: controller.args.params });
