@@ -63,6 +63,24 @@ describe('libmpv’s play seen as the page’s element', () => {
     media.dispose();
   });
 
+  it('keeps a seek libmpv has not answered against a state told meanwhile, so a second step counts from the first', async () => {
+    const core = fakeCore();
+    const media = new EngineMedia(core.calls);
+    await vi.waitFor(() => expect(media.readyState).toBe(4));
+    media.pause();
+    media.currentTime = media.currentTime + 10;
+    // A report from before the seek, at the old place.
+    core.tell({ ...playing, paused: true });
+    media.currentTime = media.currentTime + 10;
+    expect(media.currentTime).toBe(25);
+    await media.play();
+    expect(core.asked).toEqual([{ paused: true }, { seekSeconds: 15 }, { seekSeconds: 25 }, { paused: false }]);
+    expect(media.currentTime).toBe(25);
+    core.tell({ ...playing, positionSeconds: 26 });
+    expect(media.currentTime).toBe(26);
+    media.dispose();
+  });
+
   it('fails play when the core refuses it, and a refused seek fires no "seeked"', async () => {
     const core = fakeCore(true);
     const media = new EngineMedia(core.calls);

@@ -37,6 +37,12 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
   #volume = 1;
   /** Changes go out one after another, so a seek never overtakes the pause before it. */
   #chain: Promise<void> = Promise.resolve();
+  /**
+   * The latest seek libmpv has not answered: the position the screen reads until it has, so a state
+   * told meanwhile (the answer to an earlier pause, a report from before the seek) cannot take it
+   * back and a second step counts from the first.
+   */
+  #pendingSeek: { readonly seconds: number } | undefined;
   readonly #stop: () => void;
   readonly #stopFacts: () => void;
   readonly buffered = noRanges;
@@ -61,13 +67,15 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
   }
 
   get currentTime(): number {
-    return this.#state?.positionSeconds ?? 0;
+    return this.#pendingSeek?.seconds ?? this.#state?.positionSeconds ?? 0;
   }
 
   set currentTime(seconds: number) {
-    if (this.#state !== undefined) this.#apply({ ...this.#state, positionSeconds: seconds });
+    const seek = { seconds };
+    this.#pendingSeek = seek;
+    if (this.#state !== undefined) this.#apply(this.#state);
     this.dispatchEvent(new Event('seeking'));
-    void this.#send({ seekSeconds: seconds }).then((done) => done && this.dispatchEvent(new Event('seeked')));
+    void this.#send({ seekSeconds: seconds }, seek).then((done) => done && this.dispatchEvent(new Event('seeked')));
   }
 
   /** What libmpv last told of the picture, none before it told anything. */
@@ -120,13 +128,19 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
   }
 
   /** Whether libmpv took the change; a failure is logged. */
-  #send(change: Omit<EngineControlArgument, 'session'>): Promise<boolean> {
+  #send(change: Omit<EngineControlArgument, 'session'>, seek?: { readonly seconds: number }): Promise<boolean> {
+    const settled = () => {
+      if (seek !== undefined && this.#pendingSeek === seek) this.#pendingSeek = undefined;
+    };
     const done = this.#chain
       .then(async () => {
-        this.#apply(await this.calls.control(change));
+        const state = await this.calls.control(change);
+        settled();
+        this.#apply(state);
         return true;
       })
       .catch((error: unknown) => {
+        settled();
         logFailure('changing libmpv’s play', error);
         return false;
       });
@@ -135,8 +149,9 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
   }
 
   /** Takes the state and fires the element's events for what changed. */
-  #apply(state: EngineState): void {
+  #apply(told: EngineState): void {
     const before = this.#state;
+    const state = this.#pendingSeek === undefined ? told : { ...told, positionSeconds: this.#pendingSeek.seconds };
     this.#state = state;
     const fire = (name: string) => this.dispatchEvent(new Event(name));
     if (before === undefined) {
