@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AccountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { mergedModuleRows, modulePlayVersion, moduleVersionRows } from './moduleVersionRows';
 
@@ -44,7 +45,7 @@ describe('module play entries as version rows', () => {
 });
 
 describe('a module search entry as a play version', () => {
-  const moduleServer = (fields: { hidden?: boolean; requiresAuthentication?: boolean; protocol?: string } = {}) =>
+  const moduleServer = (fields: { hidden?: boolean; requiresAuthentication?: boolean; protocol?: AccountKind } = {}) =>
     newServerAccount({ id: 'plugin-m', name: '模块', protocol: 'plugin', userId: '', username: '', accessToken: '', deviceId: '', baseUrl: '', ...fields });
 
   it.each([
