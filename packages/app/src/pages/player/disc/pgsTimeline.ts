@@ -21,7 +21,7 @@ const timeStamp = (bytes: Uint8Array, at: number): number =>
   ((bytes[at + 4] ?? 0) >> 1);
 
 /** A PES packet's payload and presentation time stamp (the last one seen where it has none); undefined for a corrupt header. */
-export const pesPayload = (pes: Uint8Array, lastPts: number): { payload: Uint8Array; pts: number } | undefined => {
+const pesPayload = (pes: Uint8Array, lastPts: number): { payload: Uint8Array; pts: number } | undefined => {
   if (pes.length < 9 || pes[0] !== 0 || pes[1] !== 0 || pes[2] !== 1) return undefined;
   const declared = ((pes[4] ?? 0) << 8) | (pes[5] ?? 0);
   const end = declared === 0 ? pes.length : 6 + declared;
