@@ -142,6 +142,44 @@ describe('files of shares in a real browser', () => {
     await page.close();
   });
 
+  it('lists a disc title’s bitmap subtitles by the disc’s languages and draws the chosen one’s picture while it shows', async () => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    const item = webdavIdFor(['电影', '蓝光.iso'], false);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: accounts['webdav'] ?? '', item }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    await video.evaluate((element: HTMLVideoElement) => element.pause());
+    await page.getByTestId('player/action/subtitles').click();
+    const menu = page.getByTestId('player/side-menu/subtitles');
+    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕✓', '中文', '英语', '字幕设置']);
+    await page.getByTestId('player/side-menu/row/中文').click();
+    await menu.waitFor({ state: 'detached' });
+    // The generated disc's bar is 8×2 pixels at (8, 8) of a 320×180 frame, shown for the title's first second: ffmpeg
+    // starts the subtitle file, whose first picture is at 1 s, where the clip starts.
+    const layer = page.getByTestId('player/disc-subtitles');
+    const alphaAt = (seconds: number) =>
+      layer.evaluate(async (canvas: HTMLCanvasElement, at: number) => {
+        const element = document.querySelector<HTMLVideoElement>('[data-testid="player/video"]');
+        if (element !== null && Math.abs(element.currentTime - at) > 0.01) element.currentTime = at;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const context = canvas.getContext('2d');
+        return [canvas.width, canvas.height, context?.getImageData(10, 9, 1, 1).data[3], context?.getImageData(10, 20, 1, 1).data[3]];
+      }, seconds);
+    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 255, 0]);
+    await expect.poll(() => alphaAt(1.5), { timeout: 20_000 }).toEqual([320, 180, 0, 0]);
+    // Back before it, the picture read before shows again; turned off, nothing shows.
+    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 255, 0]);
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/关闭字幕').click();
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 0, 0]);
+    await page.close();
+  });
+
   it.each([
     ['WebDAV (rclone)', 'webdav', webdavIdFor(['电影', '夜港.mp4'], false)],
     ['SMB (Samba)', 'smb', smbIdFor(['media', '电影', '夜港.mp4'], false)],
