@@ -140,7 +140,11 @@ describe('the lines of a play answer', () => {
   it('gives each line its own comments address, else the answer’s, and drops an unusable one', () => {
     const lines = parsePlaySources({
       danmakuUrl: 'https://dm.example/all.xml',
-      playSources: [{ url: media('a'), danmakuUrl: 'https://dm.example/a.xml' }, { url: media('b') }, { url: media('c'), danmakuUrl: 'ftp://dm.example/c.xml' }],
+      playSources: [
+        { url: media('a'), danmakuUrl: 'https://dm.example/a.xml' },
+        { url: media('b') },
+        { url: media('c'), danmakuUrl: 'ftp://dm.example/c.xml' },
+      ],
     });
     expect(lines.map((line) => line.danmakuUrl)).toEqual(['https://dm.example/a.xml', 'https://dm.example/all.xml', undefined]);
   });
