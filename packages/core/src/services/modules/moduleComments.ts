@@ -55,9 +55,7 @@ export class ModuleComments {
   readonly #drive: Client;
 
   constructor(admittedOrigins: readonly string[], network: RelayNetwork = {}) {
-    this.#direct = newCheckedAgent(admittedOrigins, 12_000, {
-      ...(network.resolve === undefined ? {} : { resolve: network.resolve }),
-    });
+    this.#direct = newCheckedAgent(admittedOrigins, 12_000);
     this.#drive = newRelayAgent(network);
   }
 
