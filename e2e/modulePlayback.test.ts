@@ -16,6 +16,7 @@ import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
+import { danmakuInked as inked } from './support/danmakuInk';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
 const id = 'plugin-5c1e7a2b-3d4f-4e6a-8b9c-1d2e3f4a5b6c';
@@ -106,15 +107,6 @@ describe('a module item in a real browser', () => {
     expect(requested.some((url) => url.includes('film-'))).toBe(false);
     await page.close();
   });
-
-  /** Whether the danmaku layer has drawn anything. */
-  const inked = (page: Page) =>
-    page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-danmaku-area="playback-danmaku-surface"]');
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context || canvas.width === 0) return false;
-      return context.getImageData(0, 0, canvas.width, canvas.height).data.some((value, index) => index % 4 === 3 && value !== 0);
-    });
 
   it('runs the comments its line names in the danmaku layer, fetched by the core with the line’s headers', async () => {
     const origin = media?.origin ?? '';
