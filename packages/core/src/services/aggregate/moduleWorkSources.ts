@@ -35,6 +35,11 @@ export class ModuleWorkSources {
     return this.lookupServers(request).flatMap((account) => cards.find((card) => card.id === account.id)?.navigationAccount ?? []);
   }
 
+  /** The held account of an installed module, by its id. */
+  accountById(id: string): ServerAccount | undefined {
+    return this.#core.modules.moduleAccounts().find((account) => account.id === id);
+  }
+
   /** Still the held account of its id: a module edited or signed in again is another account. */
   isHeld(account: ServerAccount): boolean {
     return this.#core.modules.moduleAccounts().find((held) => held.id === account.id) === account;
