@@ -72,6 +72,13 @@ const musicSectionLabels: Readonly<Record<MusicSectionName, string>> = { albums:
 const sectionLabels = (view: PageView, { musicSections }: PageSubject): { musicSections?: string[] } =>
   view !== 'music' || musicSections === undefined ? {} : { musicSections: musicSections.map((name) => musicSectionLabels[name]) };
 
+/**
+ * The TMDB work a module's subject says it is, as a detail page names it: the page then looks the
+ * work up across sources, the module's own entries among them.
+ */
+const tmdbOf = ({ mediaIdentity }: PageSubject): { tmdb?: string } =>
+  mediaIdentity?.provider === 'tmdb' && /^[1-9]\d*$/.test(mediaIdentity.id) ? { tmdb: mediaIdentity.id } : {};
+
 /** What opened the module page: the address it loaded, when one. */
 export interface ModuleViewOpening {
   readonly pageUrl?: string;
@@ -88,7 +95,12 @@ export const moduleViewPage = (server: ServerCard, view: PageView, page: ModuleP
   return pageDescriptor({
     kind: view,
     server,
-    arguments: { ...shown, ...(series && shown.type === undefined ? { type: 'series' } : {}), ...sectionLabels(view, shown) },
+    arguments: {
+      ...shown,
+      ...(series && shown.type === undefined ? { type: 'series' } : {}),
+      ...(view === 'detail' ? tmdbOf(shown) : {}),
+      ...sectionLabels(view, shown),
+    },
     // The address the module page was opened at is what a mark on the view's work opens again from 收藏.
     payload: { modulePage: page, ...(opening.pageUrl === undefined ? {} : { pageUrl: opening.pageUrl }) },
   });
