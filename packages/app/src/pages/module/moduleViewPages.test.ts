@@ -50,6 +50,15 @@ describe('the page of a module view', () => {
     expect((shown.arguments['seasons'] as PageItem[]).map((season) => season.id)).toEqual(['local:module-season:saga:1']);
   });
 
+  it.each([
+    ['a TMDB film', { provider: 'tmdb', kind: 'movie', id: '101' }, '101'],
+    ['another provider’s work', { provider: 'douban', kind: 'movie', id: '101' }, undefined],
+    ['an id that is no TMDB id', { provider: 'tmdb', kind: 'movie', id: 'tt0133093' }, undefined],
+  ])('names the TMDB work of a detail view’s subject: %s', (_case, mediaIdentity, tmdb) => {
+    const page: ModulePage = { name: '潮汐', view: 'detail', items: [], subject: item('tide', { type: 'movie', mediaIdentity }) };
+    expect(moduleViewPage(server, 'detail', page, {}).arguments['tmdb']).toBe(tmdb);
+  });
+
   it('opens a music view with the sections its subject offers named as the music page names them', () => {
     const page: ModulePage = { name: '歌手', view: 'music', items: [], subject: item('singer', { type: 'MusicArtist', musicSections: ['songs', 'albums'] }) };
     expect(moduleViewPage(server, 'music', page, {}).arguments).toMatchObject({ id: 'singer', type: 'MusicArtist', musicSections: ['歌曲', '专辑'] });
