@@ -218,7 +218,7 @@ export class WorkCompletion {
   }
 
   async #run(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
-    if (visit.request.id !== args.id) throw staleDetailError();
+    if (textForm(visit.request.id) !== textForm(args.id)) throw staleDetailError();
     const running = visit.loadInFlight;
     if (running !== undefined) {
       await Promise.allSettled([running]);
