@@ -35,6 +35,11 @@ describe('the seasons of a module work', () => {
     expect(seasonsOf(work)).toEqual([{ id: 's', name: 's', season: number, count: undefined, episodes: [`e1 ${number}/1`, `e2 ${number}/5`] }]);
   });
 
+  it('makes every listed episode an episode of the work, whatever the module calls it', () => {
+    const work = item('w', { seasons: [item('s', { season: '1', episodes: [item('e1', { type: 'movie' }), item('e2')] })] });
+    expect(moduleSeasonsOf(work).seasons?.[0]?.episodes?.map((episode) => episode.type)).toEqual(['episode', 'episode']);
+  });
+
   it('leaves a work with neither seasons nor episodes with an id as it is', () => {
     for (const work of [item('w'), item('w', { episodes: [item('')] })]) expect(moduleSeasonsOf(work)).toBe(work);
   });

@@ -22,9 +22,13 @@ const seasonNumberOf = (value: unknown): number | undefined => {
   return number <= maxSeason ? number : undefined;
 };
 
-/** Episodes numbered within their season (the given one for those that name none), their numbers as text. */
+/**
+ * Episodes numbered within their season (the given one for those that name none), their numbers as
+ * text, each an episode of the work whatever kind of item the module calls it: its play and its
+ * versions are then the work's episode's.
+ */
 const numberedEpisodes = (episodes: readonly PageSubject[], defaultSeason: number): PageSubject[] =>
-  episodeNumbersBySeason(episodes, defaultSeason).map((entry) => ({ ...entry, season: String(entry.season), episode: String(entry.episode) }));
+  episodeNumbersBySeason(episodes, defaultSeason).map((entry) => ({ ...entry, type: 'episode', season: String(entry.season), episode: String(entry.episode) }));
 
 /**
  * The subject with its seasons as the detail page reads them: the module's own seasons numbered,
