@@ -4,6 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
@@ -28,9 +29,10 @@ const settled = { timeout: 20_000 };
 describe('a module’s own detail page, in a real browser', () => {
   const session = openBrowserSession('tilvaro-module-detail-entries-');
 
-  it('on a phone at 390×844 its 版本 lists the module’s entries of the film, and the one chosen plays from the core', async () => {
+  /** A core holding only the module, its site the media host the module's lines name. */
+  const startModuleCore = async (folder: string) => {
     const media = await startFixtureServer((request) => serveFile(request, playbackMedia().h264, 'video/mp4'));
-    const dataDir = join(session.dataRoot, 'phone');
+    const dataDir = join(session.dataRoot, folder);
     const script = await moduleScript('detailLines', media.origin);
     await storeModuleServer(dataDir, {
       id,
@@ -43,6 +45,20 @@ describe('a module’s own detail page, in a real browser', () => {
       scriptOptions: '{}',
     });
     const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: media.origin });
+    return { media, core };
+  };
+
+  /** The video plays from the core's own address. */
+  const playsFromCore = async (page: Page, coreUrl: string): Promise<void> => {
+    const video = page.locator('video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
+    expect(new URL(source).origin).toBe(new URL(coreUrl).origin);
+    expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);
+  };
+
+  it('on a phone at 390×844 its 版本 lists the module’s entries of the film, and the one chosen plays from the core', async () => {
+    const { media, core } = await startModuleCore('phone');
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const calls = recordServerCalls(page);
@@ -68,14 +84,49 @@ describe('a module’s own detail page, in a real browser', () => {
       await rows.filter({ hasText: '标清' }).click();
       await expect.poll(() => rows.count()).toBe(0);
       await detail.getByTestId('detail/play').click();
-      const video = page.locator('video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
-      const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
-      expect(new URL(source).origin).toBe(new URL(core.url).origin);
-      expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);
+      await playsFromCore(page, core.url);
       // The chosen entry's own line plays, not the first one's.
-      expect(media.requests.some((request) => request.url === '/film-sd.mp4')).toBe(true);
-      expect(media.requests.some((request) => request.url === '/film-hd.mp4')).toBe(false);
+      expect(media.requests.some((request) => request.url === '/tide-sd.mp4')).toBe(true);
+      expect(media.requests.some((request) => request.url === '/tide-hd.mp4')).toBe(false);
+      await page.close();
+    } finally {
+      await core.stop();
+      await media.close();
+    }
+  }, 180_000);
+
+  it('on a phone at 390×844 an episode chosen on its strip lists the module’s entries of it, and the one chosen plays from the core', async () => {
+    const { media, core } = await startModuleCore('phone-series');
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/harbor').click();
+      const detail = page.locator('[data-page-kind="detail"]').last();
+      const episodes = detail.locator('[data-testid^="detail/episode/"]');
+      await expect.poll(() => episodes.allTextContents(), settled).toEqual([expect.stringContaining('第1集'), expect.stringContaining('第2集')]);
+      await episodes.filter({ hasText: '第2集' }).click();
+      // The episode's run hands the core that episode's entries only.
+      await expect
+        .poll(
+          () =>
+            calls
+              .filter((call) => call.method === 'detailCompletion' && (call.arg as { episode?: unknown }).episode === '2')
+              .map((call) => (call.arg as { moduleEntryRows?: { id?: unknown }[] }).moduleEntryRows?.map((row) => row.id)),
+          settled,
+        )
+        .toEqual([['harbor-2-hd', 'harbor-2-sd']]);
+      await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), settled).toBe('高清 (片库)');
+      await detail.getByTestId('detail/version').click();
+      const rows = page.locator('[data-testid^="choice-panel/["]');
+      await expect.poll(() => rows.allTextContents(), settled).toEqual([expect.stringContaining('高清'), expect.stringContaining('标清')]);
+      await rows.filter({ hasText: '标清' }).click();
+      await expect.poll(() => rows.count()).toBe(0);
+      await detail.getByTestId('detail/play').click();
+      await playsFromCore(page, core.url);
+      expect(media.requests.some((request) => request.url === '/harbor-2-sd.mp4')).toBe(true);
       await page.close();
     } finally {
       await core.stop();
