@@ -204,6 +204,7 @@ describe('the play entries a module’s own page hands its completion run', () =
   ])('%s', async (_case, server, params, episode, expected) => {
     const { controller, completion, peer } = pageWithCore(() => ({ items: [] }), params, server);
     await completion.run(episode ?? controller.args.params, false, false);
-    expect(peer.callsTo(serversChannel, 'detailCompletion')[0]?.['moduleEntryRows']).toEqual(expected);
+    const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as { moduleEntryRows?: unknown }[];
+    expect(sent?.moduleEntryRows).toEqual(expected);
   });
 });
