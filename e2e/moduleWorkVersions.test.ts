@@ -1,5 +1,6 @@
 /**
- * A film of the TMDB chart that no library holds, on a television by keys alone: its detail's
+ * A film of the TMDB chart that no library holds, on a television by keys alone (and on a phone
+ * with no library server at all): its detail's
  * 搜索资源 lists the versions a stream-only module finds for it by its TMDB identity, and one chosen
  * under 版本 plays from the core's own address, asked with the line's own headers, none of which
  * reaches the page.
@@ -121,6 +122,62 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       // The line's headers and address stay in the core.
       expect(frames.filter((frame) => [lineHeaders.Referer, lineHeaders['User-Agent'], media.origin].some((secret) => frame.includes(secret)))).toEqual([]);
       expect(page.url()).not.toContain(media.origin);
+      await page.close();
+    } finally {
+      for (const close of closers.reverse()) await close();
+    }
+  }, 180_000);
+
+  it('on a phone at 390×844 with no library server at all, the chart film’s 搜索资源 asks the module, and a version it lists plays from the core', async () => {
+    const closers: (() => Promise<unknown>)[] = [];
+    try {
+      const tmdb = await startTmdbFixture([tmdbKey]);
+      closers.push(() => tmdb.close());
+      tmdb.serve('/3/trending/all/day', { page: 1, results: [{ id: 101, media_type: 'movie', title: '潮汐之间', poster_path: '/p101.jpg' }] });
+      const media = await startFixtureServer((request) => serveFile(request, playbackMedia().h264, 'video/mp4'));
+      closers.push(() => media.close());
+      const lines = [{ id: 'b', name: '1080P', url: `${media.origin}/film.mp4`, customHeaders: lineHeaders }];
+      const site = await startFixtureServer(() => ({ status: 200, body: `${JSON.stringify(lines)}\n`, headers: { 'content-type': 'application/x-ndjson' } }));
+      closers.push(() => site.close());
+      const dataDir = join(session.dataRoot, 'phone-module-only');
+      await createFileSecureStore(join(dataDir, 'secure')).write('app.tilvaro.tmdb', 'key', tmdbKey);
+      const script = await moduleScript('versions', site.origin);
+      await storeModuleServer(dataDir, {
+        id: moduleId,
+        name: '线路库',
+        address: `${site.origin}/`,
+        scriptSource: script,
+        scriptHash: createHash('sha256').update(script).digest('hex'),
+        scriptMetadata: JSON.stringify(metadata),
+        scriptOptions: '{}',
+      });
+      const core = await startCoreAsUser(dataDir, [], 'npm', {
+        ...process.env,
+        TILVARO_TMDB_API_HOSTS: tmdb.origin,
+        TILVARO_TEST_LOOPBACK_ORIGINS: [site.origin, media.origin].join(','),
+      });
+      closers.push(() => core.stop());
+
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      const chart = page.getByTestId('home-row/recommendations').getByRole('listitem').first();
+      await chart.waitFor({ timeout: 20_000 });
+      await chart.locator('button').first().click();
+      const detail = page.locator('[data-page-kind="detail"]').last();
+      await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+      const play = detail.getByTestId('detail/play');
+      await expect.poll(() => play.textContent(), { timeout: 20_000 }).toContain('搜索资源');
+      await play.click();
+      await expect.poll(() => play.textContent(), { timeout: 20_000 }).toContain('播放');
+      expect(site.requests.map((request) => request.url)).toEqual(['/versions?tmdb=101&type=movie']);
+      await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), { timeout: 20_000 }).toContain('1080P');
+      await play.click();
+      const video = page.locator('video');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
+      const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
+      expect(new URL(source).origin).toBe(new URL(core.url).origin);
+      expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);
+      expect(media.requests.find((request) => request.url === '/film.mp4')?.headers).toMatchObject({ referer: lineHeaders.Referer });
       await page.close();
     } finally {
       for (const close of closers.reverse()) await close();

@@ -35,6 +35,11 @@ describe('the seasons of a module work', () => {
     expect(seasonsOf(work)).toEqual([{ id: 's', name: 's', season: number, count: undefined, episodes: [`e1 ${number}/1`, `e2 ${number}/5`] }]);
   });
 
+  it('makes every listed episode an episode of the work, whatever the module calls it', () => {
+    const work = item('w', { seasons: [item('s', { season: '1', episodes: [item('e1', { type: 'movie' }), item('e2')] })] });
+    expect(moduleSeasonsOf(work).seasons?.[0]?.episodes?.map((episode) => episode.type)).toEqual(['episode', 'episode']);
+  });
+
   it('leaves a work with neither seasons nor episodes with an id as it is', () => {
     for (const work of [item('w'), item('w', { episodes: [item('')] })]) expect(moduleSeasonsOf(work)).toBe(work);
   });
@@ -48,6 +53,15 @@ describe('the page of a module view', () => {
     const shown = moduleViewPage(server, 'detail', page, {});
     expect(shown).toMatchObject({ kind: 'detail', server, arguments: { id: 'saga', type: 'series' }, payload: { modulePage: page } });
     expect((shown.arguments['seasons'] as PageItem[]).map((season) => season.id)).toEqual(['local:module-season:saga:1']);
+  });
+
+  it.each([
+    ['a TMDB film', { provider: 'tmdb', kind: 'movie', id: '101' }, '101'],
+    ['another provider’s work', { provider: 'douban', kind: 'movie', id: '101' }, undefined],
+    ['an id that is no TMDB id', { provider: 'tmdb', kind: 'movie', id: 'tt0133093' }, undefined],
+  ])('names the TMDB work of a detail view’s subject: %s', (_case, mediaIdentity, tmdb) => {
+    const page: ModulePage = { name: '潮汐', view: 'detail', items: [], subject: item('tide', { type: 'movie', mediaIdentity }) };
+    expect(moduleViewPage(server, 'detail', page, {}).arguments['tmdb']).toBe(tmdb);
   });
 
   it('opens a music view with the sections its subject offers named as the music page names them', () => {

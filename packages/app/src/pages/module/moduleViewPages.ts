@@ -22,9 +22,13 @@ const seasonNumberOf = (value: unknown): number | undefined => {
   return number <= maxSeason ? number : undefined;
 };
 
-/** Episodes numbered within their season (the given one for those that name none), their numbers as text. */
+/**
+ * Episodes numbered within their season (the given one for those that name none), their numbers as
+ * text, each an episode of the work whatever kind of item the module calls it: its play and its
+ * versions are then the work's episode's.
+ */
 const numberedEpisodes = (episodes: readonly PageSubject[], defaultSeason: number): PageSubject[] =>
-  episodeNumbersBySeason(episodes, defaultSeason).map((entry) => ({ ...entry, season: String(entry.season), episode: String(entry.episode) }));
+  episodeNumbersBySeason(episodes, defaultSeason).map((entry) => ({ ...entry, type: 'episode', season: String(entry.season), episode: String(entry.episode) }));
 
 /**
  * The subject with its seasons as the detail page reads them: the module's own seasons numbered,
@@ -72,6 +76,13 @@ const musicSectionLabels: Readonly<Record<MusicSectionName, string>> = { albums:
 const sectionLabels = (view: PageView, { musicSections }: PageSubject): { musicSections?: string[] } =>
   view !== 'music' || musicSections === undefined ? {} : { musicSections: musicSections.map((name) => musicSectionLabels[name]) };
 
+/**
+ * The TMDB work a module's subject says it is, as a detail page names it: the page then looks the
+ * work up across sources, the module's own entries among them.
+ */
+const tmdbOf = ({ mediaIdentity }: PageSubject): { tmdb?: string } =>
+  mediaIdentity?.provider === 'tmdb' && /^[1-9]\d*$/.test(mediaIdentity.id) ? { tmdb: mediaIdentity.id } : {};
+
 /** What opened the module page: the address it loaded, when one. */
 export interface ModuleViewOpening {
   readonly pageUrl?: string;
@@ -88,7 +99,12 @@ export const moduleViewPage = (server: ServerCard, view: PageView, page: ModuleP
   return pageDescriptor({
     kind: view,
     server,
-    arguments: { ...shown, ...(series && shown.type === undefined ? { type: 'series' } : {}), ...sectionLabels(view, shown) },
+    arguments: {
+      ...shown,
+      ...(series && shown.type === undefined ? { type: 'series' } : {}),
+      ...(view === 'detail' ? tmdbOf(shown) : {}),
+      ...sectionLabels(view, shown),
+    },
     // The address the module page was opened at is what a mark on the view's work opens again from 收藏.
     payload: { modulePage: page, ...(opening.pageUrl === undefined ? {} : { pageUrl: opening.pageUrl }) },
   });

@@ -16,10 +16,10 @@ const given = (value: unknown): unknown => value ?? null;
 export const isServerBrowseWork = (request: RequestMap): boolean =>
   request['serverBrowseWork'] === true && (request['selectedMarsoletStamp'] === undefined || request['selectedMarsoletStamp'] === null);
 
-/** The page's server, every copy's server and the page's lookup servers, as one set of ids. */
+/** The page's server (a page with no source names none), every copy's server and the page's lookup servers, as one set of ids. */
 export const lookupServerIds = (request: RequestMap, copyServers: readonly LookupServer[]): Set<string> => {
   const ids = new Set<string>();
-  if (typeof request.id === 'string') ids.add(request.id);
+  if (typeof request.id === 'string' && request.id !== '') ids.add(request.id);
   for (const copy of copyServers) ids.add(copy.server.id);
   const listed = request['lookupServers'];
   if (Array.isArray(listed)) for (const id of listed) if (typeof id === 'string') ids.add(id);

@@ -86,6 +86,9 @@ export class ResourceVisitLookup {
   async open(owner: VisitOwner, args: RequestMap): Promise<Record<string, unknown>> {
     const token = textForm(args['resourceVisit']);
     const request: RequestMap = { ...args, id: textForm(args.id), parent: textForm(args.parent) };
+    // A chart card with no library server to look it up on is a visit only while some module can be asked for its versions.
+    const sourceless = request.id === '' && Array.isArray(args['lookupServers']) && args['lookupServers'].length === 0;
+    if (sourceless && this.#moduleSources.lookupServers(request).length === 0) throw staleDetailError();
     const visit = newResourceVisit(request, []);
     visit.copyServers.push(...this.#copyTargets(visit, copyRowsOf(args['copies'])));
     const record = this.#visits.open(owner, token);

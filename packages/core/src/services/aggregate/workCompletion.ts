@@ -40,6 +40,7 @@ import { foldModuleSeasons } from './moduleEpisodes';
 import { lookupModuleWork } from './moduleWorkSearch';
 import { mergedModuleRows, moduleVersionRows } from './moduleVersionRows';
 import { ModuleWorkSources } from './moduleWorkSources';
+import { isPageModuleRow, moduleEntryVersionRows, withListedEpisode } from './moduleEntryRows';
 
 /** A completion request, and the visit's own: the work's facts, and the episode a completion names. */
 type RequestMap = DetailRequest & FieldsOf<'season' | 'episode'>;
@@ -159,10 +160,13 @@ export class WorkCompletion {
     const held = token === '' ? undefined : this.#visits.visit(owner, token)?.resource;
     if (held !== undefined) return this.#run(owner, token, held, args, retryProviders, publish);
     const source = this.#core.requireServerRecord(textForm(args.id));
+    // A module's own page looks its work up too; the module is no copy of it, its entries come with the request.
+    const module = capabilitiesOf(source).heldByModuleHost;
     const work = textForm(args['work']);
     const tmdb = integerText(args.tmdb);
     const type = textForm(args.type);
-    const opens = token !== '' && work !== '' && tmdb !== undefined && tmdb > 0 && (type === 'movie' || type === 'series') && isWorkLookupServer(source);
+    const opens =
+      token !== '' && work !== '' && tmdb !== undefined && tmdb > 0 && (type === 'movie' || type === 'series') && (module || isWorkLookupServer(source));
     if (!opens || source.requiresAuthentication) return { items: [], partial: true };
     if (!isTrue(args['search']) && !isTrue(args['entryAggregate'])) return { expired: true };
     const explicitLibrary = args['explicitLibrary'] ?? null;
@@ -177,7 +181,7 @@ export class WorkCompletion {
       ...args,
       parent: work,
       resourceVisit: token,
-      copies: [copyRow(source, work, tmdb, isTrue(args['metadataOnly']))],
+      copies: module ? [] : [copyRow(source, work, tmdb, isTrue(args['metadataOnly']))],
       lookupServers:
         explicitLibrary !== null
           ? []
@@ -188,7 +192,7 @@ export class WorkCompletion {
       ...(explicitSource === undefined ? {} : { explicitSource }),
     };
     const own: LookupServer = { server: source, finder: isCatalogueKind(source) || isTrue(args['metadataOnly']), lookupId: work };
-    const visit = newResourceVisit(request, [own]);
+    const visit = newResourceVisit(request, module ? [] : [own]);
     const record = this.#visits.open(owner, token);
     record.resource = visit;
     // A play ends the page's search: what it found so far is kept for the next search.
@@ -211,7 +215,7 @@ export class WorkCompletion {
   }
 
   async #run(owner: VisitOwner, token: string, visit: ResourceVisit, args: RequestMap, retryProviders: boolean, publish: PartialPublisher) {
-    if (visit.request.id !== args.id) throw staleDetailError();
+    if (textForm(visit.request.id) !== textForm(args.id)) throw staleDetailError();
     const running = visit.loadInFlight;
     if (running !== undefined) {
       await Promise.allSettled([running]);
@@ -279,13 +283,18 @@ export class WorkCompletion {
       isCurrent: () => DeadlineScope.current()?.isCancelled !== true && this.#visits.visit(owner, token)?.resource === visit && visit.searchToken === loadToken,
     };
     const detailsBefore = visit.details.length;
-    const restored = complete ? lookup.versionCandidates.get(episodeKey) : undefined;
     const requested = season !== undefined && episode !== undefined ? { season, episode } : undefined;
+    const entryRows = await this.#pageEntryRows(load, requested);
+    if (entryRows !== undefined) load.rowsByTarget.set(JSON.stringify([textForm(request.id), 'entries']), entryRows);
+    // The page's own entries stand for what an earlier load kept of its module.
+    const kept = (rows: readonly VersionRow[] | undefined) =>
+      rows === undefined || entryRows === undefined ? rows : rows.filter((row) => !isPageModuleRow(row, textForm(request.id)));
+    const restored = kept(complete ? lookup.versionCandidates.get(episodeKey) : undefined);
     if (restored !== undefined) load.rowsByTarget.set('restored', restored);
     // A series has versions only per episode.
     else if (request.type === 'movie' || requested !== undefined) {
       // What a search that a play ended had found shows at once; the lookups still run.
-      const saved = lookup?.episodeCandidates.get(episodeKey);
+      const saved = kept(lookup?.episodeCandidates.get(episodeKey));
       if (saved !== undefined) {
         load.rowsByTarget.set('saved', saved);
         this.#publishRows(load);
@@ -330,7 +339,7 @@ export class WorkCompletion {
       ...(season !== undefined && gaps.length > 0
         ? { covered: seasonCovered === undefined ? null : seasonCovered.filter((number) => gaps.includes(number)) }
         : {}),
-      playableEpisodes: searched ? playableEpisodesBySeason(coverage) : {},
+      playableEpisodes: withListedEpisode(searched ? playableEpisodesBySeason(coverage) : {}, requested, entryRows),
       ...(retryProviders || aggregate
         ? seasonFacts(visit, detailsBefore, (moduleId) => this.#modules.lookupServers(request).some((account) => account.id === moduleId))
         : {}),
@@ -478,6 +487,22 @@ export class WorkCompletion {
         this.#publishRows(load);
       },
     });
+  }
+
+  /**
+   * The entries a module's own page handed the load, as rows of that module: only for a film or a
+   * chosen episode, while the module is shown and signed in; none when the page handed no list.
+   */
+  async #pageEntryRows(load: Load, requested: EpisodeNumbers | undefined): Promise<VersionRow[] | undefined> {
+    const { request } = load.visit;
+    const listed = load.args['moduleEntryRows'];
+    const account = this.#core.modules.pluginServerRecordFor(textForm(request.id));
+    if (!Array.isArray(listed) || account === undefined || !this.#modules.isCurrent(account) || account.hidden) return undefined;
+    if (request.type !== 'movie' && requested === undefined) return undefined;
+    const held = await this.#modules.facts(account);
+    if (held === undefined) return [];
+    const target: LookupServer = { server: account, finder: false, lookupId: textForm(request.parent) };
+    return moduleEntryVersionRows(target, held.facts, listed, request.type === 'movie' ? undefined : requested);
   }
 
   /** Which of the load's finder copies search: a search of a lookup not yet complete asks each account's search context first. */

@@ -44,6 +44,8 @@ export type DetailCompletionArgument = DetailAccount & {
   readonly gaps?: unknown;
   /** Season → missing episode numbers (or its JSON text). */
   readonly gapsBySeason?: unknown;
+  /** On a module's own page: the play entries it holds of the work or the chosen episode. */
+  readonly moduleEntryRows?: unknown;
 };
 
 /** A completion run's answer: the versions it found and what the page shows of them, each value checked where it is read. */

@@ -226,6 +226,12 @@ describe('module page runs', () => {
     expect(loads.calls).toEqual(['loadEntryAggregate ["e1",true,true]', 'loadEntryAggregate ["e2",true,true]']);
   });
 
+  it('shows an episode chosen on the strip with its own entries, and starts its run', () => {
+    const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997' });
+    controller.chooseEpisode({ id: 'e2', season: 1, episode: 2 });
+    expect(loads.calls.filter((call) => !call.startsWith('refreshEntry'))).toEqual(['loadDetailResources ["e2",false]', 'loadEntryAggregate ["e2",true,true]']);
+  });
+
   it.each<[string, ItemMap]>([
     ['no TMDB id', { id: 'm', type: 'movie' }],
     ['a TMDB id of 0', { id: 'm', type: 'movie', tmdb: '0' }],

@@ -618,6 +618,8 @@ export class DetailController {
     this.#loads.refreshEntry(episode);
     if (readItemView(this.#args.params).sharedAggregate) this.#loads.loadEntryAggregate(episode, false);
     else this.#loads.loadDetailResources(episode, false);
+    // A module's own episode shows its entries at once, and looks itself up with them.
+    if (isModulePage(this.view)) this.startModuleAggregate(episode);
   }
 
   /** An episode's menu asked to play it, whichever episode is selected. */

@@ -39,6 +39,14 @@ describe('usesAggregateResources', () => {
     expect(isVirtualRecommendationOnly(testArguments(params, { lookupAllowed: true }))).toBe(false);
     expect(isVirtualRecommendationOnly(testArguments(params, { lookupAllowed: true, server: serverCardOf('emby', { hidden: true }) }))).toBe(true);
   });
+
+  it.each<[string, readonly string[], boolean]>([
+    ['no library server at all, the core holding its visit for the modules', [], false],
+    ['library servers it names but is not bound to', ['s1'], true],
+  ])('a recommendation with no page server: %s', (_case, lookupServers, only) => {
+    const params = { virtualRecommendation: true, noPlaybackSource: true, sourceOffline: true, resourceVisit: 'rv', lookupServers };
+    expect(isVirtualRecommendationOnly(testArguments(params, { lookupAllowed: true, server: null }))).toBe(only);
+  });
 });
 
 describe('needsResourceLookup', () => {

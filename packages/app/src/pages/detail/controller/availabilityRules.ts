@@ -27,22 +27,18 @@ const hasNoSourceMark = (params: ItemMap): boolean => {
   return route.noPlaybackSource || route.noHistorySource;
 };
 
-/** A recommendation without a source of its own that may still be looked up on its page server. */
+/**
+ * A recommendation without a source of its own that may still be looked up: on its page server, or,
+ * with no library server at all, by the modules its visit in the core asks.
+ */
 export const recommendationHasLookup = (args: DetailPageArguments): boolean => {
   const { server } = args;
   const route = readDetailRoute(args.params);
-  return (
-    route.virtualRecommendation &&
-    route.noPlaybackSource &&
-    route.sourceOffline &&
-    args.lookupAllowed &&
-    server !== null &&
-    !server.requiresAuthentication &&
-    !server.hidden &&
-    route.resourceVisit !== undefined &&
-    route.lookupServers !== undefined &&
-    route.lookupServers.includes(server.id)
-  );
+  const { lookupServers } = route;
+  if (!route.virtualRecommendation || !route.noPlaybackSource || !route.sourceOffline || !args.lookupAllowed) return false;
+  if (route.resourceVisit === undefined || lookupServers === undefined) return false;
+  if (server === null) return lookupServers.length === 0;
+  return !server.requiresAuthentication && !server.hidden && lookupServers.includes(server.id);
 };
 
 /** A recommendation nothing stands behind: it loads nothing, cannot play and reads no page state. */

@@ -9,19 +9,23 @@ import { DetailCompletion } from './completionRun';
 import { DetailController } from './DetailController';
 import { EpisodeInventory } from './episodeInventory';
 import { recordingLoads } from './testing/recordingLoads';
-import { testArguments, testCore } from './testing/detailTestViews';
+import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
 import type { ItemMap } from './itemMap';
 
 const movie = { id: 'w1', type: 'movie', tmdb: '603', discoveryVisit: 'd1' };
 const ids = (versions: readonly ItemMap[] | null) => (versions ?? []).map((version) => version['id']);
 
 /** A page whose completion runs go to a scripted core; `script` answers "detailCompletion" and may stream batches first. */
-const pageWithCore = (script: (request: string, send: (batch: ItemMap, request?: string) => void) => Promise<unknown> | unknown, params: ItemMap = movie) => {
+const pageWithCore = (
+  script: (request: string, send: (batch: ItemMap, request?: string) => void) => Promise<unknown> | unknown,
+  params: ItemMap = movie,
+  server = serverCardOf('emby'),
+) => {
   const peer = new ScriptedPeer();
   const loads = recordingLoads();
   const focused: string[] = [];
   const controller = new DetailController({
-    args: testArguments(params),
+    args: testArguments(params, { server }),
     core: testCore(),
     loads,
     storage: undefined,
@@ -158,5 +162,49 @@ describe("a completion run of a series' episode", () => {
     const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
     expect(sent).toMatchObject({ season: target['season'], episode: target['episode'] });
     expect(sent?.['gaps']).toBe(gaps);
+  });
+});
+
+describe('the play entries a module’s own page hands its completion run', () => {
+  const module = serverCardOf('plugin', { id: 'plugin-m' });
+  const play = { url: 'play?item=1' };
+  const series = { id: 's1', type: 'series', name: '远山', tmdb: '7' };
+  it.each<[string, ReturnType<typeof serverCardOf>, ItemMap, ItemMap | undefined, unknown]>([
+    [
+      'a film hands the versions that play',
+      module,
+      {
+        id: 'w1',
+        type: 'movie',
+        name: '夜港',
+        versions: [
+          { id: 'hd', name: '高清', play },
+          { id: 'note', name: '说明' },
+        ],
+      },
+      undefined,
+      [{ id: 'hd', name: '高清', play, type: 'movie' }],
+    ],
+    [
+      'a film listing no versions is its own entry',
+      module,
+      { id: 'w1', type: 'movie', name: '夜港', play },
+      undefined,
+      [{ id: 'w1', type: 'movie', name: '夜港', play }],
+    ],
+    [
+      'an episode’s entries found below it are named as the episode',
+      module,
+      series,
+      { id: 'e2', season: '1', episode: '2', name: '第二集', versions: [{ id: 'e2-a', versions: [{ name: '原画', play }] }] },
+      [{ name: '原画', play, id: 'e2', season: '1', episode: '2' }],
+    ],
+    ['a series itself hands none', module, series, undefined, undefined],
+    ['a library server’s page hands none', serverCardOf('emby'), { id: 'w1', type: 'movie', versions: [{ id: 'hd', play }] }, undefined, undefined],
+  ])('%s', async (_case, server, params, episode, expected) => {
+    const { controller, completion, peer } = pageWithCore(() => ({ items: [] }), params, server);
+    await completion.run(episode ?? controller.args.params, false, false);
+    const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as { moduleEntryRows?: unknown }[];
+    expect(sent?.moduleEntryRows).toEqual(expected);
   });
 });

@@ -15,6 +15,7 @@ import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
 import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
+import { moduleEntryRowsOf } from './moduleEntryRows';
 
 /** The servers channel as a completion run uses it. */
 export interface CompletionChannel {
@@ -85,6 +86,7 @@ export class DetailCompletion {
     const { args, fields } = this.#controller;
     const params: ItemCard = args.params;
     const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target.season);
+    const entryRows = moduleEntryRowsOf(this.#controller.view, target);
     return {
       id: args.server?.id,
       visit: fields.visit,
@@ -103,6 +105,7 @@ export class DetailCompletion {
       episodeName: target === params ? null : (target.name ?? null),
       targetUnavailable: target['unavailable'] === true,
       ...(gaps === '' ? {} : { gaps }),
+      ...(entryRows === undefined ? {} : { moduleEntryRows: entryRows }),
     };
   }
 

@@ -175,3 +175,20 @@ describe('the play of a finder work the page’s server relays', () => {
 });
 
 const givenOnly = (map: Record<string, unknown>): Record<string, unknown> => Object.fromEntries(Object.entries(map).filter(([, value]) => value !== undefined));
+
+describe('the play of a module’s own detail page', () => {
+  const module = serverCardOf('plugin', { id: 'plugin-m' });
+  const film = { id: 'tide', type: 'movie', name: '潮汐', play: { url: 'play?item=tide' } };
+  const entries = [
+    { id: 'hd', name: '高清', play: { url: 'play?item=hd' } },
+    { id: 'sd', name: '标清', play: { url: 'play?item=sd' } },
+  ];
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the chosen entry plays by its own play link', { versions: entries, choices: new Map([['version', 'sd']]) }, 'play?item=sd'],
+    ['with no entries listed, the work plays by its own', { versions: [] }, 'play?item=tide'],
+    ['entries a completion run listed are re-targeted by the core', { versions: entries, completionMode: true, visit: 'v1' }, 'tide'],
+  ])('%s', (_case, fields, item) => {
+    const view = testView({ params: film, args: { server: module }, fields });
+    expect(playRequestOf(view, null, undefined, 'r-1')).toMatchObject({ id: 'plugin-m', item });
+  });
+});

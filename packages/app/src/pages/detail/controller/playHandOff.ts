@@ -9,6 +9,8 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView } from './detailFields';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { isModulePage } from './availabilityRules';
 import { isFinderServer } from './pageSource';
 import { streamSelection } from './streamChoice';
 import type { ItemMap } from './itemMap';
@@ -61,6 +63,18 @@ const workImageOf = (params: ItemMap): { workImageUrl?: string } => {
   return poster === '' ? {} : { workImageUrl: poster };
 };
 
+const playLinkOf = (entry: ItemMap | null): string | undefined => {
+  const play = entry?.['play'];
+  return isPlainObject(play) && typeof play['url'] === 'string' && play['url'] !== '' ? play['url'] : undefined;
+};
+
+/**
+ * What a module's own page plays when its versions are its own (no completion run listed them): the
+ * chosen entry's play link, else the target's, which the module's route server answers in the core.
+ */
+const moduleEntryLink = (view: DetailView, target: ItemMap, chosen: ItemMap | null): string | undefined =>
+  isModulePage(view) ? (playLinkOf(chosen) ?? playLinkOf(target)) : undefined;
+
 export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;
   const target = item ?? args.params;
@@ -74,13 +88,14 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
   const completion = fields.completionMode && selected && fields.visit !== null;
   const versionChoices = selected && !completion ? versionChoicesOf(fields.versions ?? [], server, targetId) : [];
   const relayed = relaysFinderItem(view, targetId);
+  const moduleLink = completion ? undefined : moduleEntryLink(view, target, selected ? chosen : null);
   const handPicked = selected && versionId !== undefined && versionId === fields.handPickedVersionId;
   // A relayed finder version the page chose itself gives way to the next when it fails; one picked by hand does not.
   const givesWay = relayed && !completion && selected && versionId !== undefined && !handPicked;
   return {
     ...target,
     id: server,
-    item: targetId,
+    item: moduleLink ?? targetId,
     fromDetail: 'true',
     // The player's title and an episode's comment lookup name the work the page shows, not the episode.
     workName: readItemView(args.params).name,

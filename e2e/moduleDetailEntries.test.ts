@@ -1,0 +1,136 @@
+/**
+ * A script module's film opened into its own detail page at a phone's size: 版本 lists the
+ * module's own play entries of the film, and the one chosen there plays from the core's address.
+ */
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { openBrowserSession } from './support/browserSession';
+import { recordServerCalls } from './support/serverCalls';
+import { startCoreAsUser } from './support/startedCore';
+import { storeModuleServer } from './support/storedServers';
+
+const id = 'plugin-8d2b4f6a-0c1e-4a3b-9d5f-7e9a1b3c5d7f';
+const metadata = {
+  id: 'detailLines',
+  title: '片库',
+  modules: [
+    { id: 'films', title: '片单', functionName: 'films' },
+    { id: 'loadResource', type: 'stream', functionName: 'loadResource' },
+  ],
+};
+const settled = { timeout: 20_000 };
+
+describe('a module’s own detail page, in a real browser', () => {
+  const session = openBrowserSession('tilvaro-module-detail-entries-');
+
+  /** A core holding only the module, its site the media host the module's lines name. */
+  const startModuleCore = async (folder: string) => {
+    const media = await startFixtureServer((request) => serveFile(request, playbackMedia().h264, 'video/mp4'));
+    const dataDir = join(session.dataRoot, folder);
+    const script = await moduleScript('detailLines', media.origin);
+    await storeModuleServer(dataDir, {
+      id,
+      name: '片库',
+      address: `${media.origin}/`,
+      entry: 'films',
+      scriptSource: script,
+      scriptHash: createHash('sha256').update(script).digest('hex'),
+      scriptMetadata: JSON.stringify(metadata),
+      scriptOptions: '{}',
+    });
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: media.origin });
+    return { media, core };
+  };
+
+  /** The video plays from the core's own address. */
+  const playsFromCore = async (page: Page, coreUrl: string): Promise<void> => {
+    const video = page.locator('video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
+    expect(new URL(source).origin).toBe(new URL(coreUrl).origin);
+    expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);
+  };
+
+  it('on a phone at 390×844 its 版本 lists the module’s entries of the film, and the one chosen plays from the core', async () => {
+    const { media, core } = await startModuleCore('phone');
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/tide').click();
+      const detail = page.locator('[data-page-kind="detail"]').last();
+      await expect.poll(() => detail.getByTestId('detail/title').textContent(), settled).toBe('潮汐之间');
+      // The page hands the core its entries of the film, which come back as the module's versions.
+      await expect
+        .poll(
+          () => calls.filter((call) => call.method === 'detailCompletion').map((call) => (call.arg as { moduleEntryRows?: unknown }).moduleEntryRows),
+          settled,
+        )
+        .toEqual([[expect.objectContaining({ id: 'tide-hd', name: '高清' }), expect.objectContaining({ id: 'tide-sd', name: '标清' })]]);
+      const version = detail.getByTestId('detail/version');
+      // Each is shown under the module's name.
+      await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), settled).toBe('高清 (片库)');
+      await version.click();
+      const rows = page.locator('[data-testid^="choice-panel/["]');
+      await expect.poll(() => rows.allTextContents(), settled).toEqual([expect.stringContaining('高清'), expect.stringContaining('标清')]);
+      await rows.filter({ hasText: '标清' }).click();
+      await expect.poll(() => rows.count()).toBe(0);
+      await detail.getByTestId('detail/play').click();
+      await playsFromCore(page, core.url);
+      // The chosen entry's own line plays, not the first one's.
+      expect(media.requests.some((request) => request.url === '/tide-sd.mp4')).toBe(true);
+      expect(media.requests.some((request) => request.url === '/tide-hd.mp4')).toBe(false);
+      await page.close();
+    } finally {
+      await core.stop();
+      await media.close();
+    }
+  }, 180_000);
+
+  it('on a phone at 390×844 an episode chosen on its strip lists the module’s entries of it, and the one chosen plays from the core', async () => {
+    const { media, core } = await startModuleCore('phone-series');
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/harbor').click();
+      const detail = page.locator('[data-page-kind="detail"]').last();
+      const episodes = detail.locator('[data-testid^="detail/episode/"]');
+      await expect.poll(() => episodes.allTextContents(), settled).toEqual([expect.stringContaining('第1集'), expect.stringContaining('第2集')]);
+      await episodes.filter({ hasText: '第2集' }).click();
+      // The episode's run hands the core that episode's entries only.
+      await expect
+        .poll(
+          () =>
+            calls
+              .filter((call) => call.method === 'detailCompletion' && (call.arg as { episode?: unknown }).episode === '2')
+              .map((call) => (call.arg as { moduleEntryRows?: { id?: unknown }[] }).moduleEntryRows?.map((row) => row.id)),
+          settled,
+        )
+        .toEqual([['harbor-2-hd', 'harbor-2-sd']]);
+      await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), settled).toBe('高清 (片库)');
+      await detail.getByTestId('detail/version').click();
+      const rows = page.locator('[data-testid^="choice-panel/["]');
+      await expect.poll(() => rows.allTextContents(), settled).toEqual([expect.stringContaining('高清'), expect.stringContaining('标清')]);
+      await rows.filter({ hasText: '标清' }).click();
+      await expect.poll(() => rows.count()).toBe(0);
+      await detail.getByTestId('detail/play').click();
+      await playsFromCore(page, core.url);
+      expect(media.requests.some((request) => request.url === '/harbor-2-sd.mp4')).toBe(true);
+      await page.close();
+    } finally {
+      await core.stop();
+      await media.close();
+    }
+  }, 180_000);
+});
