@@ -69,11 +69,6 @@ const main = async (): Promise<void> => {
     return;
   }
   pageErrors.connect(peer);
-  // Fetched after the first paint: the forms' text entries report to it once it is made.
-  void bestEffort(
-    'starting the keyboard monitor',
-    import('./services/diagnostics/keyboardMonitor').then(({ keyboardMonitor }) => keyboardMonitor()),
-  );
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);
@@ -101,6 +96,14 @@ const main = async (): Promise<void> => {
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
+  // The start's first call leaves before the code fetched after the first paint is asked for:
+  // asking inserts its preload links, which would hold the call back.
+  const started = startApp(starter, root);
+  // Fetched after the first paint: the forms' text entries report to it once it is made.
+  void bestEffort(
+    'starting the keyboard monitor',
+    import('./services/diagnostics/keyboardMonitor').then(({ keyboardMonitor }) => keyboardMonitor()),
+  );
   // One player for the app's music, outside the pages, so the music outlives every page.
   const audio = document.createElement('audio');
   audio.dataset['testid'] = 'music-audio';
@@ -117,7 +120,7 @@ const main = async (): Promise<void> => {
       if ('mediaSession' in navigator) installMusicMediaSession(peer, navigator.mediaSession);
     })(),
   );
-  await startApp(starter, root);
+  await started;
   preloadWhenIdle([
     serversWireReaders,
     preparingControlsModule,

@@ -31,19 +31,12 @@ import { RootBackExit } from './root/RootBackExit';
 import { NativeLayoutScope } from './root/NativeLayoutScope';
 import { WindowAppearanceFrame } from './root/WindowAppearanceFrame';
 import { phoneDockHost } from './docks/phoneDockHost';
+import { mediaQueryStore } from '../ui/layout/windowWatch';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 
-const darkQuery = '(prefers-color-scheme: dark)';
+const darkMode = mediaQueryStore('(prefers-color-scheme: dark)');
 
-const useSystemBrightness = (): Brightness =>
-  useSyncExternalStore(
-    (changed) => {
-      const query = window.matchMedia?.(darkQuery);
-      query?.addEventListener('change', changed);
-      return () => query?.removeEventListener('change', changed);
-    },
-    () => (window.matchMedia?.(darkQuery).matches ? 'dark' : 'light'),
-  );
+const useSystemBrightness = (): Brightness => (useSyncExternalStore(darkMode.subscribe, darkMode.matches) ? 'dark' : 'light');
 
 /** The appearance setting's brightness; "system" follows the system's light or dark mode. The switch is immediate. */
 const useAppearance = (settings: SettingsController): Brightness => {

@@ -103,4 +103,14 @@ describe('file preference store', () => {
     await expect(store.set('tilvaro.seekSeconds', 20)).rejects.toMatchObject({ code: 'settingsStorage', message: '设置保存失败，请重试。' });
     expect([await store.getInt('tilvaro.seekSeconds'), JSON.parse(await readFile(path, 'utf8'))]).toEqual([15, { 'tilvaro.seekSeconds': 15 }]);
   });
+
+  it('writes nothing to remove a key it does not hold', async () => {
+    const store = createFilePreferenceStore(path);
+    await store.set('held', 1);
+    // Any write now fails: its temporary sibling cannot be opened as a file.
+    await mkdir(`${path}.part`);
+    await expect(store.remove('absent')).resolves.toBeUndefined();
+    await expect(store.remove('held')).rejects.toMatchObject({ code: 'settingsStorage' });
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ held: 1 });
+  });
 });

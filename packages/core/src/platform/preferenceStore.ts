@@ -96,12 +96,14 @@ export const createFilePreferenceStore = (path: string, now: () => number = Date
     return values;
   };
 
-  // Every change goes through the queue, so a write never overtakes an earlier one.
-  const change = (edit: (next: Map<string, JsonValue>) => void) =>
+  // Every change goes through the queue, so a write never overtakes an earlier one. An edit that
+  // changes nothing writes nothing: the start removes a retired key on every launch, and rewriting
+  // the file for it held up the app's first screen.
+  const change = (edit: (next: Map<string, JsonValue>) => boolean) =>
     queue.run(path, async () => {
       const next = new Map(await load());
       if (!writable) throw preferenceWriteFailed();
-      edit(next);
+      if (!edit(next)) return;
       try {
         await mkdir(dirname(path), { recursive: true });
         await writeFileAtomic(path, JSON.stringify(Object.fromEntries(next)));
@@ -121,7 +123,11 @@ export const createFilePreferenceStore = (path: string, now: () => number = Date
 
   return {
     get,
-    set: (key, value) => change((next) => next.set(key, value)),
+    set: (key, value) =>
+      change((next) => {
+        next.set(key, value);
+        return true;
+      }),
     remove: (key) => change((next) => next.delete(key)),
     getBool: typed((value): value is boolean => typeof value === 'boolean'),
     getInt: typed((value): value is number => Number.isInteger(value)),

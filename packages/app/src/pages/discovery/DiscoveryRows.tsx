@@ -2,9 +2,10 @@
  * The discovery page's rows, each with its lanes numbered for a television's arrows, and the
  * prefetch of the rows below the visible ones. Its code comes with the first rows the core reads.
  */
-import type { ReactNode, RefObject } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { isTelevision } from '../../ui/layout/layoutContext';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { shelfDeviceOf, type FixedLayout } from '../../ui/shelves/homeShelfGeometry';
@@ -27,6 +28,28 @@ export interface DiscoveryRowsProps {
   readonly active: boolean;
 }
 
+/** The rows below the hero a first screen shows, drawn before the others. */
+const firstScreenRows = 2;
+
+/**
+ * How many rows to draw: the first screen's when the rows first come, all of them once those have
+ * painted, so the first posters do not wait for the render of rows below the window.
+ */
+const useRowsDrawn = (total: number): number => {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all) return;
+    let mounted = true;
+    afterNextFrame(() => {
+      if (mounted) setAll(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [all]);
+  return all ? total : Math.min(total, firstScreenRows);
+};
+
 export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active }: DiscoveryRowsProps): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
@@ -35,10 +58,11 @@ export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, 
   const insets = pageMetricsOf(layout).contentInsets;
   const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
   useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active);
+  const drawn = useRowsDrawn(sections.length);
   let lane = 0;
   return (
     <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color }}>
-      {sections.map((section, row) => (
+      {sections.slice(0, drawn).map((section, row) => (
         <DiscoveryShelfRow
           key={section.id}
           section={section}

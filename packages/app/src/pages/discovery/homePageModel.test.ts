@@ -10,7 +10,7 @@ import { HomePageModel, tabSwitchFailedText } from './homePageModel';
 const fakeCore = (
   tabAnswer: () => Promise<boolean> = () => Promise.resolve(true),
   active: ActiveSectionAnswer = { revisions: [], staleRowKinds: [] },
-  heroReady?: () => Promise<void>,
+  heroReady?: () => Promise<void> | undefined,
 ) => {
   const activeSections: boolean[] = [];
   const frames: (() => void)[] = [];
@@ -106,6 +106,12 @@ describe('the discovery page model', () => {
     void model.load();
     expect(reads).toHaveLength(2);
     expect(heroReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('with the last launch’s hero known already, the first load reads in the same turn', () => {
+    const { model, reads } = fakeCore(undefined, undefined, () => undefined);
+    void model.load();
+    expect(reads).toHaveLength(1);
   });
 
   it('shows a failing first read as failed, while a later failure keeps the rows shown; other faults are not swallowed', async () => {

@@ -29,8 +29,11 @@ export interface HomeCalls {
   readonly beforeFrame: (step: () => void) => void;
   /** Told of the first rows the page will show, before they are drawn. */
   readonly firstRows?: ((page: HomePage) => void) | undefined;
-  /** Settles once the hero of the last launch is known; a page without rows shows it while its first rows load. */
-  readonly heroReady?: (() => Promise<void>) | undefined;
+  /**
+   * Settles once the hero of the last launch is known, none when it is known already; a page without
+   * rows shows it while its first rows load.
+   */
+  readonly heroReady?: (() => Promise<void> | undefined) | undefined;
 }
 
 export interface HomeLoad {
@@ -116,7 +119,9 @@ export class HomePageModel {
     const counters = new Map([...(asked ?? [])].map((kind) => [kind, this.#raise(kind)]));
     try {
       // Nothing to show yet: the last launch's hero is read first, so it comes up before the rows.
-      if (this.#data === undefined && this.#calls.heroReady !== undefined) await this.#calls.heroReady();
+      // Not awaited once known: the read leaves in the same task, before the page's frame is drawn.
+      const hero = this.#data === undefined ? this.#calls.heroReady?.() : undefined;
+      if (hero !== undefined) await hero;
       const answer = await this.#calls.read({ ...(asked === undefined ? {} : { modules: [...asked] }), manualRefresh });
       // An overtaken full read still beats an empty page: it shows until the read that overtook it answers.
       const overtaken = generation !== this.#generation;

@@ -3,7 +3,7 @@
  * the server list ask for, the 收藏 row's folder expansion, the hero's tint behind the docks, the
  * shell's entry and top, a television's lane keys, and opening a card or its menu.
  */
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
@@ -86,7 +86,7 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
         notify: (text) => void bestEffort('Showing the discovery notice', showNotice(latestPresenting.current, text)),
-        heroReady: launchHero && (() => launchHero.ready),
+        heroReady: launchHero && (() => (launchHero.known ? undefined : launchHero.ready)),
         firstRows: fetchFirstPosters,
       }),
     [bridge, launchHero],
@@ -118,12 +118,14 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
       stopInvalidation();
     };
   }, [bridge, model, mounted]);
-  // Before the loads below: a load of a page that is not live waits until it is.
-  useEffect(() => {
+  // Before the loads below: a load of a page that is not live waits until it is. Both leave as the
+  // page is committed, not after the browser has painted the frame around it, so the core reads the
+  // first rows while that frame paints.
+  useLayoutEffect(() => {
     void bestEffort('Running the discovery loads that waited', model.setLive(active));
   }, [model, active]);
   useEffect(() => () => void bestEffort('Telling the core the home page went', model.setLive(false)), [model]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     void bestEffort('Loading the discovery rows', model.load());
   }, [model, serverCards]);
   return model;

@@ -26,9 +26,10 @@ describe('LaunchHero', () => {
   it('takes the stored hero, and a hero shown during the load wins over it', async () => {
     const first = memoryStore('hero-1');
     const plain = new LaunchHero(first.store);
+    expect(plain.known).toBe(false);
     first.release();
     await plain.ready;
-    expect(plain.reference).toBe('hero-1');
+    expect([plain.reference, plain.known]).toEqual(['hero-1', true]);
 
     const second = memoryStore('hero-1');
     const raced = new LaunchHero(second.store);
@@ -56,7 +57,7 @@ describe('LaunchHero', () => {
     const hero = new LaunchHero(store);
     release();
     await expect(hero.ready).resolves.toBeUndefined();
-    expect(hero.reference).toBeUndefined();
+    expect([hero.reference, hero.known]).toEqual([undefined, true]);
     hero.remember('a');
     expect(hero.reference).toBe('a');
   });

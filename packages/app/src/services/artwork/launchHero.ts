@@ -14,6 +14,7 @@ export class LaunchHero {
   readonly ready: Promise<void>;
   readonly #store: LastHeroStore;
   #reference: string | undefined;
+  #known = false;
 
   constructor(store: LastHeroStore) {
     this.#store = store;
@@ -22,6 +23,11 @@ export class LaunchHero {
 
   get reference(): string | undefined {
     return this.#reference;
+  }
+
+  /** Whether `ready` has settled, so a caller that has it need not wait a turn for it. */
+  get known(): boolean {
+    return this.#known;
   }
 
   /** Called by the hero view with the reference it shows; a new one is stored. */
@@ -36,6 +42,7 @@ export class LaunchHero {
     const stored = await bestEffort('reading the last hero', this.#store.read());
     // A hero shown while the load ran is newer than the stored one.
     this.#reference ??= stored;
+    this.#known = true;
   }
 
   async #write(reference: string): Promise<void> {

@@ -57,7 +57,7 @@ describe('AppStarter', () => {
   it('runs the steps in order on a handheld and starts the bootstrap with the device kind', async () => {
     const { peer, starter, started, coreActive } = setup();
     await starter.startOnce();
-    expect(peer.log).toEqual(['ensureReady', 'applyPendingRestore', 'isTelevision', 'restoreDownloads', 'installPlayback', 'lifecycle', 'startFunction']);
+    expect(peer.log).toEqual(['ensureReady', 'isTelevision', 'applyPendingRestore', 'restoreDownloads', 'installPlayback', 'lifecycle', 'startFunction']);
     expect(started).toEqual([{ deviceKind: 'handheld', navigator: starter.navigator, inProcess: true, startNotices: [] }]);
     expect(coreActive.active).toBe(true);
   });
@@ -157,8 +157,8 @@ describe('startApp and the start-error screen', () => {
     expect(peer.log.filter((m) => m === 'ensureReady')).toHaveLength(2);
     expect(peer.log.slice(peer.log.lastIndexOf('ensureReady'))).toEqual([
       'ensureReady',
-      'applyPendingRestore',
       'isTelevision',
+      'applyPendingRestore',
       'restoreDownloads',
       'installPlayback',
       'lifecycle',

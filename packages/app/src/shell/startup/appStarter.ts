@@ -1,6 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { damagedLibraryCodes, startContract, unreadableLibraryCode, type LifecycleState } from '@tilvaro/shared/contracts/start';
+import { damagedLibraryCodes, startContract, unreadableLibraryCode, type EnsureReadyAnswer, type LifecycleState } from '@tilvaro/shared/contracts/start';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
@@ -82,10 +82,15 @@ export class AppStarter {
   async #start(): Promise<void> {
     const { peer, coreActive, startFunction } = this.#services;
     const { deviceKind, ready } = await inPhase(startPhaseTexts.accounts, async () => {
-      const answer = await callChannel(peer, startContract, 'ensureReady');
-      coreActive.apply(answer);
-      await callChannel(peer, startContract, 'applyPendingRestore');
-      return { deviceKind: await queryDeviceKind(peer), ready: answer };
+      const accounts = async (): Promise<EnsureReadyAnswer> => {
+        const answer = await callChannel(peer, startContract, 'ensureReady');
+        coreActive.apply(answer);
+        await callChannel(peer, startContract, 'applyPendingRestore');
+        return answer;
+      };
+      // The device's kind depends on neither step, so it is asked beside them rather than after.
+      const [answer, kind] = await Promise.all([accounts(), queryDeviceKind(peer)]);
+      return { deviceKind: kind, ready: answer };
     });
 
     // The document names the kind of device it is drawn for, as it names its language.

@@ -135,8 +135,9 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
     peer.handle(exoVideoControlChannel, videoControlHandler(services.bridge.host));
     peer.handle(mediaCacheChannel, mediaCacheHandler(services.bridge.host));
     hostConfigurationFiles(peer);
-    if (notifiers.phoneSafeTop) await readPhoneSafeTop(peer, notifiers.phoneSafeTop);
-    await loadReduceMotion(peer, notifiers.reduceMotion);
+    // Both are read before the first render; neither waits for the other's answer.
+    const safeTop = notifiers.phoneSafeTop;
+    await Promise.all([safeTop && readPhoneSafeTop(peer, safeTop), loadReduceMotion(peer, notifiers.reduceMotion)]);
     settings.followReduceMotion(notifiers.reduceMotion);
   }
   notifiers.television.value = deviceKind === 'television';

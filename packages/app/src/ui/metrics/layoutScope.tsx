@@ -4,30 +4,17 @@
  * `useLayoutContext` and hand it to the pure size rules.
  */
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { mediaQueryStore, subscribeWindowResize } from '../layout/windowWatch';
 import { zeroInsets, type DeviceFacts, type Insets, type LayoutContext, type MediaFacts, type Size } from '../layout/layoutContext';
 
 const windowSizeKey = (): string => `${window.innerWidth}x${window.innerHeight}`;
 
-const subscribeWindowSize = (listener: () => void): (() => void) => {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-};
-
-const reducedMotionQuery = (): MediaQueryList | undefined =>
-  typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : undefined;
-
-const subscribeReducedMotion = (listener: () => void): (() => void) => {
-  const query = reducedMotionQuery();
-  query?.addEventListener('change', listener);
-  return () => query?.removeEventListener('change', listener);
-};
-
-const readReducedMotion = (): boolean => reducedMotionQuery()?.matches ?? false;
+const reducedMotion = mediaQueryStore('(prefers-reduced-motion: reduce)');
 
 /** The window as the media query reports it; a browser has no keyboard or notch insets to report. */
 export const useWindowMedia = (): MediaFacts => {
-  const sizeKey = useSyncExternalStore(subscribeWindowSize, windowSizeKey);
-  const reduceMotion = useSyncExternalStore(subscribeReducedMotion, readReducedMotion);
+  const sizeKey = useSyncExternalStore(subscribeWindowResize, windowSizeKey);
+  const reduceMotion = useSyncExternalStore(reducedMotion.subscribe, reducedMotion.matches);
   return useMemo(() => {
     const [width = 0, height = 0] = sizeKey.split('x').map(Number);
     return { size: { width, height }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: reduceMotion };

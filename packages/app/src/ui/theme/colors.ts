@@ -1,5 +1,6 @@
 /** Colour helpers: opacity on #RRGGBB / #AARRGGBB colours and the platform's high-contrast setting. */
 import { useSyncExternalStore } from 'react';
+import { mediaQueryStore } from '../layout/windowWatch';
 
 const channels = (hex: string): { r: number; g: number; b: number; a: number } => {
   const digits = hex.replace('#', '');
@@ -14,13 +15,6 @@ export const withOpacity = (hex: string, opacity: number): string => {
   return `rgba(${r}, ${g}, ${b}, ${Number((a * opacity).toFixed(4))})`;
 };
 
-const contrastQuery = (): MediaQueryList | undefined =>
-  typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-contrast: more)') : undefined;
+const contrast = mediaQueryStore('(prefers-contrast: more)');
 
-const subscribeContrast = (listener: () => void): (() => void) => {
-  const q = contrastQuery();
-  q?.addEventListener('change', listener);
-  return () => q?.removeEventListener('change', listener);
-};
-
-export const useHighContrast = (): boolean => useSyncExternalStore(subscribeContrast, () => contrastQuery()?.matches ?? false);
+export const useHighContrast = (): boolean => useSyncExternalStore(contrast.subscribe, contrast.matches);
