@@ -94,11 +94,31 @@ export class MpvPlayer {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Opens a file or address, starting at `startSeconds`. */
-  load(url: string, startSeconds = 0): void {
+  /**
+   * Opens a file or address, starting at `startSeconds`; `fileOptions` hold for this file only
+   * (libmpv sets them back once it ends).
+   */
+  load(url: string, startSeconds = 0, fileOptions: Readonly<Record<string, string>> = {}): void {
     if (this.#handle === undefined) throw new Error('the player is closed');
-    const options = startSeconds > 0 ? `start=${String(startSeconds)}` : '';
+    const options = Object.entries({ ...(startSeconds > 0 ? { start: String(startSeconds) } : {}), ...fileOptions })
+      // Each value is length-quoted ("%n%…"), so the commas and brackets inside it stay its own.
+      .map(([name, value]) => `${name}=%${String(Buffer.byteLength(value))}%${value}`)
+      .join(',');
     this.#mpv.command(this.#handle, ['loadfile', url, 'replace', options, null]);
+  }
+
+  /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
+  async stop(): Promise<void> {
+    if (this.#handle === undefined || this.textProperty('idle-active') === 'yes') return;
+    const ended = new Promise<void>((resolve) => {
+      const stop = this.listen({
+        onEndFile: () => {
+          stop();
+          resolve();
+        },
+      });
+    });
+    if (await this.command(['stop'])) await ended;
   }
 
   /** A property's text ("file-format", "video-format", …); undefined when closed or unset. */
