@@ -16,6 +16,7 @@ import { playDanmakuReader } from '@tilvaro/core/services/danmaku/playDanmaku';
 import { startDanmakuFixture, type DanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { danmakuInk as inkOf } from './support/danmakuInk';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
 const screenshots = fileURLToPath(new URL('../artifacts/player/', import.meta.url));
@@ -72,23 +73,6 @@ describe('danmaku in a real browser', () => {
   });
 
   const timeOf = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-
-  /** How many pixels of the top area carry ink, and where the inked columns start and end. */
-  const inkOf = (page: Page) =>
-    page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-danmaku-area="playback-danmaku-surface"]');
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context || canvas.width === 0) return { pixels: 0, left: -1, right: -1 };
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let [pixels, left, right] = [0, canvas.width, -1];
-      for (let index = 3; index < data.length; index += 4) {
-        if ((data[index] ?? 0) === 0) continue;
-        pixels += 1;
-        const column = ((index - 3) / 4) % canvas.width;
-        [left, right] = [Math.min(left, column), Math.max(right, column)];
-      }
-      return { pixels, left: left / canvas.width, right: right / canvas.width };
-    });
 
   /** Opens the preview of an episode of "Show" laid out for a screen and plays it from 5 s. */
   const playEpisode = async (screen: (typeof screens)[number], item: string, episode: number): Promise<Page> => {

@@ -7,6 +7,7 @@
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { smbIdFor } from '@tilvaro/core/sources/smb/smbEntryIds';
@@ -64,6 +65,19 @@ describe('files of shares in a real browser', () => {
     return { outcome, players, backOnPlayButton };
   };
 
+  /** The generated disc image on the WebDAV share. */
+  const discItem = () => webdavIdFor(['电影', '蓝光.iso'], false);
+
+  /** Opens the disc image's preview, plays it and waits until its title has played past a point (seconds). */
+  const playDiscTitle = async (page: Page, coreUrl: string, past = 0) => {
+    await page.goto(`${coreUrl}?${new URLSearchParams({ server: accounts['webdav'] ?? '', item: discItem() }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    const video = page.getByTestId('player/video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(past);
+    return video;
+  };
+
   it.each([
     ['WebDAV (rclone)', 'webdav', webdavIdFor(['电影', '断开.strm'], false), '此文件无法播放'],
     ['SMB (Samba)', 'smb', smbIdFor(['media', '电影', '断开.strm'], false), 'SMB 文件不存在或无法播放'],
@@ -96,12 +110,8 @@ describe('files of shares in a real browser', () => {
     const core = preview?.core;
     if (core === undefined) throw new Error('the preview core starts before the tests');
     const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-    const item = webdavIdFor(['电影', '蓝光.iso'], false);
-    await page.goto(`${core.url}?${new URLSearchParams({ server: accounts['webdav'] ?? '', item }).toString()}`);
-    await page.getByTestId('preview/play').click();
-    const video = page.getByTestId('player/video');
-    await video.waitFor();
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await playDiscTitle(page, core.url, 0.5);
+    const item = discItem();
     await page.keyboard.press('Escape');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome))
@@ -117,12 +127,7 @@ describe('files of shares in a real browser', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('.ts')) ranges.push(request.headers()['range'] ?? 'whole');
     });
-    const item = webdavIdFor(['电影', '蓝光.iso'], false);
-    await page.goto(`${core.url}?${new URLSearchParams({ server: accounts['webdav'] ?? '', item }).toString()}`);
-    await page.getByTestId('preview/play').click();
-    const video = page.getByTestId('player/video');
-    await video.waitFor();
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    const video = await playDiscTitle(page, core.url);
     // The title's length is its playlist's; its index has an entry at each key frame, one a second.
     const facts = await testDisc().facts();
     const duration = (facts.endPts - facts.startPts) / 90_000;
@@ -139,6 +144,39 @@ describe('files of shares in a real browser', () => {
     // The title is fetched as the byte ranges between its index entries, never whole.
     expect(ranges.length).toBeGreaterThan(1);
     expect(ranges.every((range) => /^bytes=\d+-\d+$/.test(range))).toBe(true);
+    await page.close();
+  });
+
+  it('lists a disc title’s bitmap subtitles by the disc’s languages and draws the chosen one’s picture while it shows', async () => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    const video = await playDiscTitle(page, core.url);
+    await video.evaluate((element: HTMLVideoElement) => element.pause());
+    await page.getByTestId('player/action/subtitles').click();
+    const menu = page.getByTestId('player/side-menu/subtitles');
+    expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['关闭字幕✓', '中文', '英语', '字幕设置']);
+    await page.getByTestId('player/side-menu/row/中文').click();
+    await menu.waitFor({ state: 'detached' });
+    // The generated disc's bar is 8×2 pixels at (8, 8) of a 320×180 frame, shown for the title's first second: ffmpeg
+    // starts the subtitle file, whose first picture is at 1 s, where the clip starts.
+    const layer = page.getByTestId('player/disc-subtitles');
+    const alphaAt = (seconds: number) =>
+      layer.evaluate(async (canvas: HTMLCanvasElement, at: number) => {
+        const element = document.querySelector<HTMLVideoElement>('[data-testid="player/video"]');
+        if (element !== null && Math.abs(element.currentTime - at) > 0.01) element.currentTime = at;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const context = canvas.getContext('2d');
+        return [canvas.width, canvas.height, context?.getImageData(10, 9, 1, 1).data[3], context?.getImageData(10, 20, 1, 1).data[3]];
+      }, seconds);
+    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 255, 0]);
+    await expect.poll(() => alphaAt(1.5), { timeout: 20_000 }).toEqual([320, 180, 0, 0]);
+    // Back before it, the picture read before shows again; turned off, nothing shows.
+    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 255, 0]);
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/关闭字幕').click();
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 0, 0]);
     await page.close();
   });
 

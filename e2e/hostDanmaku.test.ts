@@ -14,6 +14,7 @@ import { playDanmakuReader } from '@tilvaro/core/services/danmaku/playDanmaku';
 import { startDanmakuFixture, type DanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { danmakuInked as inked } from './support/danmakuInk';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 import { ScriptedVideoHost } from './support/scriptedVideoHost';
 
@@ -66,15 +67,6 @@ describe('danmaku over the host’s video player', () => {
     await page.getByTestId('player/host-view').waitFor();
     return page;
   };
-
-  /** Whether the page's own top layer holds any ink. */
-  const inked = (page: Page) =>
-    page.evaluate(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-danmaku-area="playback-danmaku-surface"]');
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context || canvas.width === 0) return false;
-      return context.getImageData(0, 0, canvas.width, canvas.height).data.some((value, index) => index % 4 === 3 && value !== 0);
-    });
 
   const layers = () => host.sent('danmakuLayer');
 

@@ -1,16 +1,22 @@
 /**
  * A script module's items playing in a real browser at a phone's size: the line plays from the
  * core's own address, asked with the line's own headers; its other lines are offered under
- * "清晰度" and one chosen plays on from where the first stood; a module without lines says so.
+ * "清晰度" and one chosen plays on from where the first stood; a line's comments run in the
+ * danmaku layer; a module without lines says so.
  */
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { danmakuSettingsKey, DanmakuSettingsService } from '@tilvaro/core/services/danmaku/danmakuSettingsService';
+import { playDanmakuReader } from '@tilvaro/core/services/danmaku/playDanmaku';
+import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
+import { danmakuInked as inked } from './support/danmakuInk';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
 const id = 'plugin-5c1e7a2b-3d4f-4e6a-8b9c-1d2e3f4a5b6c';
@@ -23,8 +29,14 @@ describe('a module item in a real browser', () => {
 
   beforeAll(async () => {
     const film = playbackMedia().h264;
-    media = await startFixtureServer((request) => serveFile(request, film, 'video/mp4'));
-    preview = await startPlayerPreviewCore('tilvaro-module-playback-core-', []);
+    media = await startFixtureServer((request) =>
+      request.url === '/danmaku.xml'
+        ? { status: 200, headers: { 'content-type': 'application/xml' }, body: '<i><d p="1,1,25,16777215">模块的弹幕</d></i>' }
+        : serveFile(request, film, 'video/mp4'),
+    );
+    const store = createFilePreferenceStore(join(session.dataRoot, 'danmaku-preferences.json'));
+    await store.set(danmakuSettingsKey, JSON.stringify({ enabled: true, address: '' }));
+    preview = await startPlayerPreviewCore('tilvaro-module-playback-core-', [], { danmaku: playDanmakuReader(new DanmakuSettingsService(store), undefined) });
     const script = await moduleScript('lines', media.origin);
     await preview.portable.modules.saveModuleServer(
       {
@@ -45,11 +57,17 @@ describe('a module item in a real browser', () => {
     await media?.close();
   });
 
-  const openItem = async (item: string): Promise<Page> => {
+  /** Opens an item's play; what the core sends the page and what the page asks for go to `seen`. */
+  const openItem = async (
+    item: Readonly<Record<string, string>>,
+    seen: { frames: string[]; requests: string[] } = { frames: [], requests: [] },
+  ): Promise<Page> => {
     const core = preview?.core;
     if (core === undefined) throw new Error('the preview core starts before the tests');
     const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-    const reference = `play?item=${encodeURIComponent(JSON.stringify({ id: item }))}`;
+    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => seen.frames.push(String(payload))));
+    page.on('request', (request) => seen.requests.push(request.url()));
+    const reference = `play?item=${encodeURIComponent(JSON.stringify(item))}`;
     await page.goto(`${core.url}?${new URLSearchParams({ server: id, item: reference, device: 'handheld', name: '片' }).toString()}`);
     await page.getByTestId('preview/play').click();
     return page;
@@ -61,7 +79,7 @@ describe('a module item in a real browser', () => {
   it('plays its line from the core, switches to another quality where it stood, and never shows the page the line', async () => {
     const core = preview?.core;
     if (core === undefined) throw new Error('the preview core starts before the tests');
-    const page = await openItem('film');
+    const page = await openItem({ id: 'film' });
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(1);
@@ -90,8 +108,21 @@ describe('a module item in a real browser', () => {
     await page.close();
   });
 
+  it('runs the comments its line names in the danmaku layer, fetched by the core with the line’s headers', async () => {
+    const origin = media?.origin ?? '';
+    const seen: { frames: string[]; requests: string[] } = { frames: [], requests: [] };
+    const page = await openItem({ id: 'commented' }, seen);
+    await expect.poll(() => inked(page), { timeout: 20_000 }).toBe(true);
+    expect(askedFor('/danmaku.xml')[0]?.headers).toMatchObject({ referer: `${origin}/watch`, 'user-agent': 'LineAgent/3' });
+    // The page read them on the core's own host: never at the file's address, and no frame named it.
+    expect(seen.requests.some((url) => url.includes('danmaku.json'))).toBe(true);
+    expect(seen.requests.every((url) => url.startsWith(new URL(preview?.core.url ?? '').origin))).toBe(true);
+    expect(seen.frames.some((frame) => frame.includes('danmaku.xml') || frame.includes('Bearer'))).toBe(false);
+    await page.close();
+  });
+
   it('says a module without lines has none to play, and opens no player', async () => {
-    const page = await openItem('none');
+    const page = await openItem({ id: 'none' });
     await expect.poll(() => outcomeOf(page), { timeout: 20_000 }).toEqual({ failed: '模块没有可播放的线路' });
     expect(await page.getByTestId('player/video').count()).toBe(0);
     await page.close();

@@ -78,6 +78,10 @@ export const startDriveMediaHost = async (segmentBytes = 64 * 1024): Promise<Dri
     }
     if (path === '/redirect-private') return { status: 302, headers: { location: 'https://private.media.test/seg/0.ts' } };
     if (path === '/hls/key.bin') return { status: 200, headers: { 'content-type': 'application/octet-stream' }, body: '0123456789abcdef' };
+    if (path === '/danmaku.xml') {
+      if (host === driveHosts.drive && !(request.headers.cookie ?? '').includes(driveCookie)) return { status: 403, body: 'cookie' };
+      return { status: 200, headers: { 'content-type': 'application/xml' }, body: '<i><d p="1,1,25,255">网盘弹幕</d></i>' };
+    }
     if (path.startsWith('/seg/')) {
       // The drive's own host wants its cookie; the CDN serves anyone.
       if (host === driveHosts.drive && !(request.headers.cookie ?? '').includes(driveCookie)) return { status: 403, body: 'cookie' };

@@ -59,7 +59,7 @@ const moduleDownloads = async () => {
   const stamp = () => core.modules.moduleCards().find((card) => card.id === id)?.navigationAccount ?? '';
   /** The module saved again with other options, as a sign-in or an edit saves it. */
   const resave = async () => {
-    const held = core.modules.heldRecord(id);
+    const held = core.modules.moduleEntryById(id);
     if (held === undefined) throw new Error('the module is held');
     await core.modules.saveModuleServer({ ...held, scriptOptions: '{"signedIn":"again"}' });
     core.contentRevision.raise();

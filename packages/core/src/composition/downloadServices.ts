@@ -13,7 +13,7 @@ const originOf = (address: string): string => new URL(address).origin;
  * items download through the lines their modules answer.
  */
 const downloadAccountsOf = (core: PortableCore): DownloadAccounts => ({
-  serverById: (id) => core.serverById(id) ?? core.modules.moduleAccounts().find((account) => account.id === id),
+  serverById: (id) => core.serverRecordById(id),
   stampOf: (account) =>
     core.modules.holds(account.id) ? (core.modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount ?? '') : core.navigationKey(account),
   lines: moduleDownloadLines(modulePlaybackOf(core)),

@@ -1,7 +1,7 @@
 import { startMarsoletFixture, type MarsoletFixture, type MarsoletFixtureOptions } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { serversCaller } from './serversCaller';
 import { createMemorySecureStore } from '../platform/secureStore';
-import { PortableCore } from '../services/servers/portableCore';
+import { PortableCore, type PortableCoreOptions } from '../services/servers/portableCore';
 
 export interface SignedInFinder {
   readonly fixture: MarsoletFixture;
@@ -12,15 +12,20 @@ export interface SignedInFinder {
 
 /**
  * A Marsolet fixture with the user "mia" and a portable core signed in to it through the servers
- * channel, as the form does; both close with the given clean-ups. `prepare` sees the core first.
+ * channel, as the form does; both close with the given clean-ups. `core` adds to the core's options;
+ * `prepare` sees the core first.
  */
 export const signedInFinder = async (
   cleanups: (() => unknown)[],
-  options: { readonly fixture?: Partial<MarsoletFixtureOptions>; readonly prepare?: (core: PortableCore) => void } = {},
+  options: {
+    readonly fixture?: Partial<MarsoletFixtureOptions>;
+    readonly core?: Omit<PortableCoreOptions, 'secureStore'>;
+    readonly prepare?: (core: PortableCore) => void;
+  } = {},
 ): Promise<SignedInFinder> => {
   const fixture = await startMarsoletFixture({ username: 'mia', password: 'pw', ...options.fixture });
   cleanups.push(() => fixture.close());
-  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  const core = new PortableCore({ ...options.core, secureStore: createMemorySecureStore() });
   options.prepare?.(core);
   cleanups.push(() => core.close());
   const { call } = serversCaller(core);

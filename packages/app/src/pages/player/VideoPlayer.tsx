@@ -33,6 +33,7 @@ import { useHostProbe } from './videoPage/useHostProbe';
 import { VideoGlassScope } from './host/videoGlass';
 import { EngineView } from './videoPage/EngineView';
 import { useDiscNavigation, type DiscMenuSite } from './disc/useDiscNavigation';
+import { lazyView } from '../../ui/loading/lazyView';
 
 export interface VideoPlayerProps {
   open: PlayerOpenArgument;
@@ -91,6 +92,9 @@ export interface VideoPlayerProps {
 }
 
 /** What the information row tells of the source's picture and sound, and its download speed. */
+// A disc title's bitmap subtitles are read and drawn by code of their own, loaded when such a title plays.
+const discPgsLayer = lazyView(async () => (await import('./disc/DiscPgsLayer')).DiscPgsLayer);
+
 const useCodecFacts = (open: PlayerOpenArgument, throughput: VideoPlayerProps['throughput']) =>
   useMemo(
     () => ({
@@ -238,6 +242,7 @@ const VideoPage = ({
       <EngineView open={open} element={element} hostProbe={probe} unsupported={unsupported} engine={engine} />
       {unsupported !== undefined && engine === 'mpv' && <SubtitleLine text={engineLine} style={styling.style} />}
       {hostAi !== undefined && hostMedia !== undefined && <HostAiLine ai={hostAi} media={hostMedia} style={styling.style} />}
+      {screenVideo !== null && tracks !== undefined && disc.title.open.disc !== undefined && <discPgsLayer.View video={screenVideo} tracks={tracks} />}
       {screenVideo !== null && <SubtitleOverlay video={screenVideo} shownTrack={shownTrack} secondaryTrack={secondaryTrack} style={styling.shownStyle} />}
       {buffering && <BufferingRing />}
       {failure !== '' && <FailureText text={failure} />}

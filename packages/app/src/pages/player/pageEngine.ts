@@ -2,6 +2,7 @@ import Hls, { Events } from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { discPgsTracks } from './disc/discPgsTracks';
 import { discTitlePlaylist, inMemoryPlaylistLoader } from './disc/discTitlePlaylist';
 import { launchTokenRequests } from '../../ui/routines/launchTokenRequests';
 import { pageEngineFor } from './playbackEngine';
@@ -53,12 +54,17 @@ export const attachEngine = (
   // A disc's main title is played over a playlist of its index, so its length is known and it seeks.
   const discPlaylist = engine === 'mpegts' && open.disc !== undefined ? discTitlePlaylist(open.url, open.disc) : undefined;
   if ((engine === 'hls' || discPlaylist !== undefined) && Hls.isSupported()) {
+    // hls.js reads no disc bitmap subtitle: the page reads them from the title's fragments itself.
+    const pgs = discPlaylist === undefined || open.disc === undefined ? undefined : discPgsTracks(open.disc.pgsLanguages);
     const hls = new Hls({
       startPosition: open.startSeconds,
       xhrSetup: launchTokenRequests(open.url),
       ...(discPlaylist === undefined ? {} : { pLoader: inMemoryPlaylistLoader(discPlaylist) }),
+      ...(pgs === undefined ? {} : { fLoader: pgs.fragmentLoader }),
     });
-    const tracks = combineTracks(hlsAudioGroup(hls), [hlsSubtitleGroup(hls, video, () => fileTextTracks(video)), files]);
+    const subtitleGroups = [hlsSubtitleGroup(hls, video, () => fileTextTracks(video)), files, ...(pgs === undefined ? [] : [pgs.group])];
+    const tracks = combineTracks(hlsAudioGroup(hls), subtitleGroups);
+    const stopClock = pgs?.follow(hls);
     const recovery = new NetworkRecovery(() => hls.startLoad(resumeAt()), onStalled);
     hls.on(Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
@@ -74,6 +80,7 @@ export const attachEngine = (
       fileSubtitleIds: fileIds(1),
       detach: () => {
         video.removeEventListener('playing', onPlaying);
+        stopClock?.();
         recovery.dispose();
         tracks.dispose();
         hls.destroy();

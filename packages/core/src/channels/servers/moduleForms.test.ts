@@ -93,7 +93,7 @@ describe('detecting and installing a module over the bus', () => {
     };
     expect(installed.savedID).toMatch(/^plugin-[0-9a-f-]{36}$/);
     expect(installed.cards).toContainEqual(expect.objectContaining({ id: installed.savedID, name: '配置服务' }));
-    const record = core.modules.heldRecord(installed.savedID);
+    const record = core.modules.moduleEntryById(installed.savedID);
     // The declared quality is not worth storing; the download time stands in for a page's.
     expect(JSON.parse(record?.['scriptOptions'] ?? '')).toEqual({
       'scriptParam:["","token"]': 'tok-7731',
@@ -107,8 +107,8 @@ describe('detecting and installing a module over the bus', () => {
     expect(edit.parameters.map(({ value }) => value)).toEqual(['https://mine.example', '', 'hd']);
     expect(edit.values).toMatchObject({ note: '客厅' });
     await call('moduleConfigure', { id: installed.savedID, values: JSON.stringify({ note: '卧室', 'scriptParam:["","quality"]': 'sd', password: 'x' }) });
-    expect(core.modules.heldRecord(installed.savedID)).toMatchObject({ note: '卧室', password: '' });
-    expect(JSON.parse(core.modules.heldRecord(installed.savedID)?.['scriptOptions'] ?? '')).toEqual({ ...values, 'scriptParam:["","quality"]': 'sd' });
+    expect(core.modules.moduleEntryById(installed.savedID)).toMatchObject({ note: '卧室', password: '' });
+    expect(JSON.parse(core.modules.moduleEntryById(installed.savedID)?.['scriptOptions'] ?? '')).toEqual({ ...values, 'scriptParam:["","quality"]': 'sd' });
   });
 
   it('refuses to save parameters over a script a reinstall replaced since the form opened, and saves once the form is opened again', async () => {
@@ -123,18 +123,18 @@ describe('detecting and installing a module over the bus', () => {
     await call('moduleDetect', { session: 's2', url: `${site.origin}/changing.js` });
     await call('moduleInstall', { session: 's2', id });
     await configure();
-    expect(core.modules.heldRecord(id)).toMatchObject({ note: '卧室' });
+    expect(core.modules.moduleEntryById(id)).toMatchObject({ note: '卧室' });
 
     site.files.set('/changing.js', configured.replace("version: '1.0'", "version: '2.0'"));
     await call('moduleDetect', { session: 's2', url: `${site.origin}/changing.js` });
     await call('moduleInstall', { session: 's2', id, note: '客厅' });
-    const reinstalled = core.modules.heldRecord(id);
+    const reinstalled = core.modules.moduleEntryById(id);
     expect(await failureOf(configure())).toMatchObject({ message: '模块已更新，请重新打开配置' });
-    expect(core.modules.heldRecord(id)).toBe(reinstalled);
+    expect(core.modules.moduleEntryById(id)).toBe(reinstalled);
 
     await call('moduleEdit', { session: 'e1', id });
     await configure();
-    expect(core.modules.heldRecord(id)).toMatchObject({ note: '卧室', moduleVersion: '2.0' });
+    expect(core.modules.moduleEntryById(id)).toMatchObject({ note: '卧室', moduleVersion: '2.0' });
   });
 
   it('refuses to install over a card removed meanwhile, and stores nothing', async () => {
@@ -148,7 +148,7 @@ describe('detecting and installing a module over the bus', () => {
     const { core, call } = startHarness();
     await call('moduleDetect', { session: 's1', url: `${site.origin}/declared.js` });
     const { savedID } = (await call('moduleInstall', { session: 's1' })) as { savedID: string };
-    expect(core.modules.heldRecord(savedID)?.['latency']).toBeUndefined();
+    expect(core.modules.moduleEntryById(savedID)?.['latency']).toBeUndefined();
   });
 
   it('offers a directory, chooses only a URL it lists exactly, and no directory inside another', async () => {
@@ -188,8 +188,8 @@ describe('detecting and installing a module over the bus', () => {
     const keyed = startHarness();
     expect(await keyed.call('moduleDetect', { session: 's1', file: sealed })).toMatchObject({ name: '配置服务', version: '3.0' });
     const { savedID } = (await keyed.call('moduleInstall', { session: 's1' })) as { savedID: string };
-    expect(keyed.core.modules.heldRecord(savedID)).toMatchObject({ moduleVersion: '3.0', address: 'https://module.invalid/' });
-    expect(keyed.core.modules.heldRecord(savedID)).not.toHaveProperty('latency');
+    expect(keyed.core.modules.moduleEntryById(savedID)).toMatchObject({ moduleVersion: '3.0', address: 'https://module.invalid/' });
+    expect(keyed.core.modules.moduleEntryById(savedID)).not.toHaveProperty('latency');
     const keyless = startHarness({});
     expect(await failureOf(keyless.call('moduleDetect', { session: 's1', file: sealed }))).toMatchObject({
       code: 'unsupported',
@@ -232,7 +232,7 @@ describe('connecting a module server over the bus', () => {
     const harness = startHarness();
     await harness.call('moduleDetect', { session: 's1', url: `${site.origin}/token.json` });
     const id = await connect(harness, { password: 'tok-1' });
-    const first = harness.core.modules.heldRecord(id);
+    const first = harness.core.modules.moduleEntryById(id);
     expect(first).toMatchObject({ name: '令牌站', password: 'tok-1', summary: '1 项内容', latency: expect.stringMatching(/^\d+ms$/) });
     expect(first?.['personalScope']).toMatch(/^[0-9a-f-]{36}$/);
     expect(first).not.toHaveProperty('pendingLogin');
@@ -240,22 +240,22 @@ describe('connecting a module server over the bus', () => {
     const edit = await harness.call('moduleEdit', { id });
     expect(edit).toMatchObject({ name: '令牌站', hasPassword: true, values: { name: '令牌站', choice: 'api' } });
     await connect(harness, { note: '书房' }, id);
-    expect(harness.core.modules.heldRecord(id)).toMatchObject({ note: '书房', password: 'tok-1', personalScope: first?.['personalScope'] });
+    expect(harness.core.modules.moduleEntryById(id)).toMatchObject({ note: '书房', password: 'tok-1', personalScope: first?.['personalScope'] });
     await connect(harness, { password: 'tok-2' }, id);
-    expect(harness.core.modules.heldRecord(id)?.['personalScope']).not.toBe(first?.['personalScope']);
+    expect(harness.core.modules.moduleEntryById(id)?.['personalScope']).not.toBe(first?.['personalScope']);
     expect(harness.frames.join('\n')).not.toContain('tok-');
 
     const { cards } = (await harness.call('moduleSignOut', { id })) as { cards: { id: string; requiresAuthentication: boolean }[] };
     expect(cards).toContainEqual(expect.objectContaining({ id, requiresAuthentication: true }));
-    expect(harness.core.modules.heldRecord(id)).toMatchObject({ password: '', pendingLogin: 'true' });
+    expect(harness.core.modules.moduleEntryById(id)).toMatchObject({ password: '', pendingLogin: 'true' });
   });
 
   it('a module that needs only its address stores an empty password and no scope', async () => {
     const harness = startHarness();
     await harness.call('moduleDetect', { session: 's1', url: `${site.origin}/token.json` });
     const id = await connect(harness, { choice: 'address', password: 'tok-1' });
-    expect(harness.core.modules.heldRecord(id)).toMatchObject({ choice: 'address', password: '' });
-    expect(harness.core.modules.heldRecord(id)).not.toHaveProperty('personalScope');
+    expect(harness.core.modules.moduleEntryById(id)).toMatchObject({ choice: 'address', password: '' });
+    expect(harness.core.modules.moduleEntryById(id)).not.toHaveProperty('personalScope');
     expect(await failureOf(connect(harness, {}, 'plugin-gone'))).toMatchObject({ message: '模块已删除' });
   });
 });

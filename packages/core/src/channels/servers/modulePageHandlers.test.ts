@@ -519,13 +519,15 @@ describe('"modulePage" of a recipe module', () => {
 });
 
 describe('"moduleAction"', () => {
-  it("drops the module's stored pages after an item action, and keeps them after a folder's", async () => {
+  it.each([
+    ['an item action', { action: 'hide', items: [{ id: '首页-1' }], value: true }],
+    ['an item put in a site folder', { folder: '收藏' }],
+  ])("drops the module's stored pages after %s", async (_case, body) => {
     const stamp = await install(endpointRecord());
     await openHome(stamp);
     const stored = () => harness.call('modulePage', { server: id, stamp, route: '/home', cacheOnly: true });
-    await harness.call('moduleAction', { server: id, stamp, body: { folder: '收藏' } });
     await expect(stored()).resolves.toMatchObject({ name: '首页' });
-    await harness.call('moduleAction', { server: id, stamp, body: { action: 'hide', items: [{ id: '首页-1' }], value: true } });
+    await harness.call('moduleAction', { server: id, stamp, body });
     await expect(stored()).rejects.toMatchObject({ code: 'notCached' });
   });
 
@@ -577,8 +579,9 @@ describe('module secrets', () => {
     try {
       // A module that declares its sign-in, so the expired one below sets it back to wait for one.
       const stamp = await install(endpointRecord({ authMethods: JSON.stringify([{ type: 'basic' }]) }));
-      await openHome(stamp);
+      // The action first: it drops the stored pages, and the page stored after it is the one read below.
       await harness.call('moduleAction', { server: id, stamp, body: { folder: '收藏' } });
+      await openHome(stamp);
       const storedBefore = await storedFiles();
       expect(storedBefore.some((text) => text.includes('首页-1'))).toBe(true);
       site.answers.set('/gone', { status: 401, json: {} });

@@ -35,14 +35,9 @@ export class ModuleWorkSources {
     return this.lookupServers(request).flatMap((account) => cards.find((card) => card.id === account.id)?.navigationAccount ?? []);
   }
 
-  /** Still the held account of its id: a module edited or signed in again is another account. */
-  isHeld(account: ServerAccount): boolean {
-    return this.#core.modules.moduleAccounts().find((held) => held.id === account.id) === account;
-  }
-
-  /** Still the held account of its id, signed in. */
+  /** Still the module's record, signed in: a module edited or signed in again is another record. */
   isCurrent(account: ServerAccount): boolean {
-    return this.isHeld(account) && !account.requiresAuthentication;
+    return this.#core.modules.pluginServerRecordFor(account.id) === account && !account.requiresAuthentication;
   }
 
   /** The module's stored record, and what its rows carry of it: its card's stamp, and its note (else its name) as their source name. */

@@ -103,7 +103,7 @@ export class ResourceVisitLookup {
       textForm(request.parent).startsWith('local:work:') &&
       Array.isArray(args['copies']) &&
       args['copies'].length === 0;
-    const entry = this.#entryFor(lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id)));
+    const entry = this.#entryFor(lookupCacheKey(request, visit.copyServers, (id) => this.#core.requireServerRecord(id)));
     // A page that defers its lookup loads the copies it names; its search looks the work up on the servers later.
     const asked = textForm(args['deferLookup']) === 'true' ? [] : (listed ?? []);
     // The visit's loads run in its own lookup session: closing the page, or its deadline, ends them.
@@ -158,7 +158,7 @@ export class ResourceVisitLookup {
     const servers = [...new Set(ids)];
     let lastFailure: unknown;
     const copiesOf = async (id: string): Promise<void> => {
-      const account = this.#requireServer(id);
+      const account = this.#core.requireServerRecord(id);
       if (!isLookupEligible(visit.request, account)) return;
       let found = entry.copiesByServer.get(id) ?? (isCatalogueKind(account) ? catalogueCopies(request) : undefined);
       if (found === undefined) {
@@ -243,7 +243,7 @@ export class ResourceVisitLookup {
     const explicitSource = visit.request['explicitSource'] ?? null;
     for (const row of rows) {
       if (!isPlainObject(row)) continue;
-      const server = this.#requireServer(textForm(row['server']));
+      const server = this.#core.requireServerRecord(textForm(row['server']));
       const stamp = row['accountStamp'] ?? null;
       if (stamp !== null && stamp !== stableObjectKey(server)) {
         visit.partial = true;
@@ -275,11 +275,5 @@ export class ResourceVisitLookup {
     const entry: CopiesEntry = { expiresAt: now + lookupLifetimeMs, copiesByServer: new Map() };
     this.#entries.set(key, entry);
     return entry;
-  }
-
-  #requireServer(id: string): ServerAccount {
-    const account = this.#core.serverById(id);
-    if (account === undefined) throw new UserError('stale', '');
-    return account;
   }
 }

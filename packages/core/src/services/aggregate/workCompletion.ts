@@ -54,8 +54,6 @@ export const defaultSearchBudgetMs = 10_000;
 /** The kinds a work is looked up on; script modules and the finder join once they run. */
 const isCatalogueKind = (account: ServerAccount): boolean => capabilitiesOf(account).isCatalogue;
 
-const unknownSourceError = (): UserError => new UserError('stale', '');
-
 const integerText = (value: unknown): number | undefined => {
   const text = textForm(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
@@ -160,8 +158,7 @@ export class WorkCompletion {
     const token = textForm(args['visit']);
     const held = token === '' ? undefined : this.#visits.visit(owner, token)?.resource;
     if (held !== undefined) return this.#run(owner, token, held, args, retryProviders, publish);
-    const source = this.#core.serverById(textForm(args.id));
-    if (source === undefined) throw unknownSourceError();
+    const source = this.#core.requireServerRecord(textForm(args.id));
     const work = textForm(args['work']);
     const tmdb = integerText(args.tmdb);
     const type = textForm(args.type);
@@ -249,7 +246,7 @@ export class WorkCompletion {
     visit.searchToken = loadToken;
     const search = isTrue(args['search']);
     const aggregate = search || isTrue(args['entryAggregate']);
-    const key = lookupCacheKey(request, visit.copyServers, (id) => this.#requireServer(id), this.#modules.lookupStamps(request));
+    const key = lookupCacheKey(request, visit.copyServers, (id) => this.#core.requireServerRecord(id), this.#modules.lookupStamps(request));
     // A lookup older than ten minutes is thrown away: the work is looked up again.
     if ((visit.searchLookup?.expiresAt ?? Infinity) <= this.#now()) {
       visit.searchLookup = undefined;
@@ -360,7 +357,7 @@ export class WorkCompletion {
     const explicit = textForm(request['explicitSource']);
     const candidates = [
       ...visit.copyServers.map(({ server }) => server),
-      ...listed.filter((id) => explicit === '' || id === explicit).flatMap((id) => this.#core.serverById(id) ?? []),
+      ...listed.filter((id) => explicit === '' || id === explicit).map((id) => this.#core.requireServerRecord(id)),
     ];
     return [...new Set(candidates)].filter(
       (account) =>
@@ -516,7 +513,7 @@ export class WorkCompletion {
     const explicit = textForm(request['explicitSource']);
     const listed = Array.isArray(request['lookupServers']) ? request['lookupServers'].map(textForm) : [];
     const accounts = listed
-      .map((id) => this.#requireServer(id))
+      .map((id) => this.#core.requireServerRecord(id))
       .filter(
         (account) =>
           searchesFinder(account) &&
@@ -810,19 +807,13 @@ export class WorkCompletion {
     return chosen === undefined ? undefined : String(chosen.version.id);
   }
 
-  /** Still the held record of its id, a server's or a module's: a module's versions play through the module host, not the server list. */
+  /** Still the record of its id, a server's or a module's: a module's versions play through the module host, not the server list. */
   #isHeld(account: ServerAccount): boolean {
-    return this.#core.serverById(account.id) === account || this.#modules.isHeld(account);
+    return this.#core.serverRecordById(account.id) === account;
   }
 
   /** Still the current record of a signed-in account, a server's or a module's. */
   #usable(account: ServerAccount): boolean {
-    return (this.#core.serverById(account.id) === account && !account.requiresAuthentication) || this.#modules.isCurrent(account);
-  }
-
-  #requireServer(id: string): ServerAccount {
-    const account = this.#core.serverById(id);
-    if (account === undefined) throw unknownSourceError();
-    return account;
+    return this.#isHeld(account) && !account.requiresAuthentication;
   }
 }

@@ -71,7 +71,7 @@ describe('the comments of a play', () => {
     ['a stored address the rule refuses, then no match', () => 'ftp://127.0.0.1/dm', { title: 'Nobody' }, [], '弹幕服务暂时不可用'],
   ])('%s', async (_case, address, facts, texts, message) => {
     const read = await readerWith({ enabled: true, address: address() });
-    const answer = await read(facts);
+    const answer = await read.forTitle(facts);
     expect([answer.availability, answer.comments.map((comment) => comment.text), answer.message]).toEqual(['ready', texts, message]);
   });
 
@@ -85,18 +85,18 @@ describe('the comments of a play', () => {
     ['no episode of season 1000', { type: 'Episode', tmdb: '4242', seriesName: 'Unknown', season: '1000', episode: '3', title: '' }, []],
     ['no film of TMDB id 0', { type: 'Movie', tmdb: 0, title: 'Nameless' }, []],
   ])('asks the build’s service for %s where no title matches', async (_case, facts, texts) => {
-    const answer = await (await readerWith({ enabled: true, address: '' }))(facts);
+    const answer = await (await readerWith({ enabled: true, address: '' })).forTitle(facts);
     expect(answer.comments.map((comment) => comment.text)).toEqual(texts);
   });
 
   it('refuses a 20 MiB comment list before it is read', async () => {
-    const answer = await (await readerWith({ enabled: true, address: external.origin }))({ title: 'Huge Film' });
+    const answer = await (await readerWith({ enabled: true, address: external.origin })).forTitle({ title: 'Huge Film' });
     expect(answer.message).toBe('弹幕服务暂时不可用');
     expect(external.hugeBytesSent()).toBeLessThan(20 * 1024 * 1024);
   });
 
   it('trusts the build’s service only through the certificate a test names', async () => {
-    const answer = await (await readerWith({ enabled: true, address: external.origin }, false))({ title: 'Twin Film' });
+    const answer = await (await readerWith({ enabled: true, address: external.origin }, false)).forTitle({ title: 'Twin Film' });
     expect(answer.message).toBe('弹幕服务暂时不可用');
   });
 
@@ -105,9 +105,30 @@ describe('the comments of a play', () => {
     ['a title that is an address', { enabled: true, address: '' }, { title: 'http://example.com/film.mkv' }, 'hidden'],
   ])('asks no service with %s', async (_case, record, facts, availability) => {
     const before = [external.requests.length, builtIn.requests.length];
-    const answer = await (await readerWith({ ...record, address: external.origin }))(facts);
+    const answer = await (await readerWith({ ...record, address: external.origin })).forTitle(facts);
     expect(answer).toEqual({ availability, comments: [] });
     expect([external.requests.length, builtIn.requests.length]).toEqual(before);
+  });
+
+  const xml = (body: string) => new TextEncoder().encode(`<?xml version="1.0"?><i>${body}</i>`);
+  const json = (answer: unknown) => new TextEncoder().encode(` ${JSON.stringify(answer)}`);
+  it.each<[string, () => Promise<Uint8Array | undefined>, string[], string | undefined]>([
+    ['an XML list, in time order', () => Promise.resolve(xml('<d p="9,1,25,255">后</d><d p="2,5,25,0">先</d>')), ['先', '后'], undefined],
+    ['a comment service’s JSON answer', () => Promise.resolve(json({ comments: [{ p: '3,1,255', m: '接口弹幕' }] })), ['接口弹幕'], undefined],
+    ['JSON of another shape', () => Promise.resolve(json({ list: [] })), [], '弹幕服务响应格式无效'],
+    ['an empty file', () => Promise.resolve(undefined), [], '此视频没有弹幕'],
+    ['a list with no comment that shows', () => Promise.resolve(xml('<d p="bad">x</d>')), [], '此视频没有弹幕'],
+    ['bytes that are no list', () => Promise.resolve(new Uint8Array([0xff, 0xfe])), [], '弹幕数据格式无效'],
+    ['a file that could not be had', () => Promise.reject(new Error('502')), [], '弹幕服务暂时不可用'],
+  ])('reads a play’s own comment file: %s', async (_case, read, texts, message) => {
+    const answer = await (await readerWith({ enabled: true, address: '' })).fromFile(read);
+    expect([answer.availability, answer.comments.map((comment) => comment.text), answer.message]).toEqual(['ready', texts, message]);
+  });
+
+  it('reads no comment file with danmaku switched off', async () => {
+    const read = vi.fn(() => Promise.resolve(xml('<d p="1,1,25,0">x</d>')));
+    expect(await (await readerWith({ enabled: false, address: '' })).fromFile(read)).toEqual({ availability: 'disabled', comments: [] });
+    expect(read).not.toHaveBeenCalled();
   });
 
   it.each([

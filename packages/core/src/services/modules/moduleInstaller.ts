@@ -12,7 +12,7 @@ import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What installing modules needs of the core: its module records and cards, and what its requests are lent. */
 export interface ModuleInstallerCore {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'heldRecord' | 'saveModuleServer' | 'moduleCards' | 'storedRecords'>;
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'moduleEntryById' | 'saveModuleServer' | 'moduleCards' | 'storedRecords'>;
   readonly contentRevision: { raise(): void };
   readonly allowedLocalOrigins: readonly string[];
   readonly moduleRequestLimitMs: number | undefined;
@@ -171,7 +171,7 @@ export class ModuleInstaller {
   /** The stored server as its edit form starts. */
   async edit(owner: FormOwner, session: string, id: string): Promise<ModuleDetection> {
     await this.#core.modules.loadStorage();
-    const record = this.#core.modules.heldRecord(id);
+    const record = this.#core.modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
     keepForForm(this.#openedScripts, owner, session, { id, scriptHash: record['scriptHash'] });
     return this.#installs.describe(record);
@@ -199,7 +199,7 @@ export class ModuleInstaller {
   async formBase(owner: FormOwner, session: string, id: string | undefined): Promise<{ readonly base: HeldRecord; readonly previous: HeldRecord | undefined }> {
     const modules = this.#core.modules;
     await modules.loadStorage();
-    const previous = id === undefined ? undefined : modules.heldRecord(id);
+    const previous = id === undefined ? undefined : modules.moduleEntryById(id);
     if (id !== undefined && previous === undefined) throw moduleDeleted();
     if (previous?.['provider'] !== undefined) throw new UserError('plugin_format', '请先更新插件声明');
     const base = previous ?? this.#held(owner, session).record;
@@ -216,7 +216,7 @@ export class ModuleInstaller {
     });
     const elapsed = performance.now() - started;
     if (owner.closed) throw new UserError('cancelled', '登录已取消');
-    if (id !== undefined && modules.heldRecord(id) !== previous) throw new UserError('moduleChanged', '插件配置已变更');
+    if (id !== undefined && modules.moduleEntryById(id) !== previous) throw new UserError('moduleChanged', '插件配置已变更');
     const savedID = id ?? `plugin-${newUuidV4()}`;
     await modules.saveModuleServer(this.#installs.connected(form, savedID, page, previous, elapsed), { isNew: id === undefined, freshCard: true });
     this.#core.contentRevision.raise();
@@ -247,7 +247,7 @@ export class ModuleInstaller {
   async configure(owner: FormOwner, session: string, id: string, values: string | undefined): Promise<ModuleInstallResult> {
     const modules = this.#core.modules;
     await modules.loadStorage();
-    const record = modules.heldRecord(id);
+    const record = modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
     if (values !== undefined && this.#scriptReplaced(owner, session, id, record)) throw new UserError('moduleChanged', '模块已更新，请重新打开配置');
     const given = Object.entries(this.#withPhoneSecrets(owner, session, values) ?? {}).filter(([key]) => key === 'note' || key.startsWith('scriptParam:'));
@@ -262,7 +262,7 @@ export class ModuleInstaller {
   async signOut(id: string): Promise<ModuleInstallResult> {
     const modules = this.#core.modules;
     await modules.loadStorage();
-    const record = modules.heldRecord(id);
+    const record = modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
     const signedOut = pendingLoginRecord(record);
     if (signedOut === undefined) throw new UserError('invalidArgument', '此模块无需登录');
@@ -276,7 +276,7 @@ export class ModuleInstaller {
     const { record, downloadMs } = this.#held(owner, session);
     const modules = this.#core.modules;
     await modules.loadStorage();
-    const existing = id === undefined ? undefined : modules.heldRecord(id);
+    const existing = id === undefined ? undefined : modules.moduleEntryById(id);
     if (id !== undefined && existing === undefined) throw cardRemoved();
     const savedID = id ?? `plugin-${newUuidV4()}`;
     const installed = this.#installs.installed(record, existing, { id: savedID, note, values: this.#withPhoneSecrets(owner, session, values) });

@@ -8,6 +8,7 @@ import { parseStrictHttpsUrl } from '../../platform/http/strictHttpsUrl';
 import { userAgent } from '../../platform/http/userAgent';
 import type { RelayRouteHandler } from '../../sources/common/sourceKind';
 import { rewriteHlsPlaylist } from './hlsPlaylist';
+import type { CommentLine } from './moduleComments';
 
 /** The headers a relayed line is fetched with, as the line's checks left them. */
 export type RelayHeaders = Readonly<Record<string, string>>;
@@ -97,6 +98,12 @@ export class ModuleMediaRelay {
   /** Whether a request path is the relay's to answer. */
   owns(path: string): boolean {
     return path.startsWith(this.#base.pathname);
+  }
+
+  /** The line a local address of the relay plays: the origin its headers and cookie go to, and them. */
+  lineOf(local: string): CommentLine | undefined {
+    const route = URL.canParse(local) ? this.#localPaths.get(new URL(local).pathname)?.route : undefined;
+    return route === undefined ? undefined : { origin: route.origin, headers: route.headers, cookie: { text: route.cookie, isValid: route.isValid } };
   }
 
   readonly routeHandler: RelayRouteHandler = (upstream, headers, cookie, isValid) => this.addRoute(upstream, headers, cookie, isValid);

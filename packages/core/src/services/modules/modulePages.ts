@@ -201,9 +201,10 @@ export class ModulePages {
       throw asFormatError(error);
     }
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '插件接口返回的数据无效');
-    // An item action changes what the module's pages list: none of its stored pages is shown again.
+    // An item action, or an item put in one of the site's folders, changes what the module's pages
+    // list (a folder's page, an item's marks): none of its stored pages is shown again.
     const { id } = record;
-    if (typeof body['action'] === 'string' && id !== undefined) await this.#store.clearModule(id);
+    if (id !== undefined) await this.#store.clearModule(id);
     return answer;
   }
 }

@@ -196,7 +196,7 @@ describe('a module item played on the page', () => {
   it('stops the module’s route server once its record is saved with another sign-in, and keeps it for a save that changes none', async () => {
     await play('film');
     const closed = vi.spyOn(ModuleRouteServer.prototype, 'close');
-    const held = core.modules.heldRecord(id);
+    const held = core.modules.moduleEntryById(id);
     if (held === undefined) throw new Error('the module is held');
     await core.modules.saveModuleServer({ ...held, note: '改了备注' });
     core.contentRevision.raise();

@@ -105,7 +105,9 @@ export class ModulePlayback {
     const record = await store.serialize(account.id, () => store.read(account.id));
     const routes = record === undefined ? undefined : moduleHostKind.heldRecords?.mediaRoutes?.(heldRequestLimitsOf(this.#core), record);
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
-    const server = await this.#servers.serverFor(account.id, serverIdentity(record), () => routes);
+    // The module's own address may be on this machine, as a server's may; its comment files are asked there too.
+    const own = URL.canParse(account.baseUrl) ? new URL(account.baseUrl).origin : 'null';
+    const server = await this.#servers.serverFor(account.id, serverIdentity(record), () => routes, own === 'null' ? [] : [own]);
     return this.#lineOf(server, textOrEmpty(request.item));
   }
 
@@ -122,6 +124,7 @@ export class ModulePlayback {
     const entries = Object.entries(textHeaders(answer['qualities']));
     const current = textOrEmpty(answer['quality']);
     const markers = markersOf(answer['markers']);
+    const comments = answer['danmakuUrl'];
     return {
       kind: 'web',
       url: played,
@@ -132,6 +135,7 @@ export class ModulePlayback {
       ...(agent === undefined ? {} : { userAgent: agent }),
       ...(played.origin === server.base.origin ? { coreOrigin: played.origin } : {}),
       ...(Object.keys(markers).length === 0 ? {} : { markers }),
+      ...(typeof comments === 'string' ? { readComments: () => server.readComments(comments) } : {}),
       ...(entries.length === 0 ? {} : { qualities: { entries, current, choose: (key) => this.#lineOf(server, withQuality(reference, key)) } }),
     };
   }

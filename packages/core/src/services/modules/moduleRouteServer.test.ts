@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type DriveMediaHost, driveCookie, driveHosts, startDriveMediaHost } from '@tilvaro/test-servers/modules/driveMediaHost';
+import { type FixtureReply, type FixtureServer, type RecordedRequest, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import type { HeldRecord, HeldRecordStore } from '../../sources/common/sourceKind';
 import { moduleHostKind } from '../../sources/registry';
 import { ModuleRouteServer } from './moduleRouteServer';
@@ -18,6 +19,10 @@ const metadata = {
 
 let host: DriveMediaHost;
 let server: ModuleRouteServer;
+/** The lines' own site on this machine, and another one, both serving comment files. */
+let site2: FixtureServer;
+let other: FixtureServer;
+let local: ModuleRouteServer;
 
 const storeOf = (record: HeldRecord): HeldRecordStore => {
   const records = new Map([[record['id'] ?? '', record]]);
@@ -28,11 +33,11 @@ const storeOf = (record: HeldRecord): HeldRecordStore => {
   };
 };
 
-beforeAll(async () => {
-  host = await startDriveMediaHost();
+/** The media routes of the lines module with its media at `origin`. */
+const routesFor = async (origin: string) => {
   const record: HeldRecord = {
     id: 'plugin-0c6f1d52-3b0e-4a57-9d31-6f0b2c7e8a10',
-    scriptSource: await moduleScript('lines', site),
+    scriptSource: await moduleScript('lines', origin),
     scriptMetadata: JSON.stringify(metadata),
     scriptHash: 'lines-1',
     scriptOptions: JSON.stringify({ [cookieKey]: 'kps=1; __puus=stale-token' }),
@@ -46,20 +51,33 @@ beforeAll(async () => {
     record,
   );
   if (routes === undefined) throw new Error('a script module has media routes');
-  server = await ModuleRouteServer.start(routes, {
-    network: {
-      resolve: () => Promise.resolve([{ address: '127.0.0.1', family: 4 }]),
-      admitted: { hosts: Object.values(driveHosts), port: host.port },
-      trustedCertificates: [host.certificate],
-    },
-  });
+  return routes;
+};
+
+const comments = (request: RecordedRequest): FixtureReply => {
+  if (request.url === '/danmaku.xml') return { status: 200, headers: { 'content-type': 'application/xml' }, body: '<i><d p="1,1,25,255">弹幕</d></i>' };
+  if (request.url === '/empty.xml') return { status: 200, body: '' };
+  return { status: 500, body: 'down' };
+};
+
+beforeAll(async () => {
+  host = await startDriveMediaHost();
+  const network = {
+    resolve: () => Promise.resolve([{ address: '127.0.0.1', family: 4 as const }]),
+    admitted: { hosts: Object.values(driveHosts), port: host.port },
+    trustedCertificates: [host.certificate],
+  };
+  server = await ModuleRouteServer.start(await routesFor(site), { network });
+  [site2, other] = await Promise.all([startFixtureServer(comments), startFixtureServer(comments)]);
+  local = await ModuleRouteServer.start(await routesFor(site2.origin), { network, admittedOrigins: [site2.origin, other.origin] });
 });
 afterAll(async () => {
-  await server.close();
-  await host.close();
+  await Promise.all([server.close(), local.close()]);
+  await Promise.all([host.close(), site2.close(), other.close()]);
 });
 
-const play = (id: string, extra: Record<string, string> = {}) => `play?${new URLSearchParams({ item: JSON.stringify({ id }), ...extra }).toString()}`;
+const play = (id: string | Record<string, string>, extra: Record<string, string> = {}) =>
+  `play?${new URLSearchParams({ item: JSON.stringify(typeof id === 'string' ? { id } : id), ...extra }).toString()}`;
 const ask = (url: string, headers: Record<string, string> = { authorization: server.authorization }) => fetch(url, { headers });
 
 describe('a module route server', () => {
@@ -114,5 +132,60 @@ describe('a module route server', () => {
     });
     const download = (await (await ask(server.routeUrl(play('drive'), true))).json()) as { url: string };
     expect(download.url).toBe(`https://${driveHosts.drive}/hls/master.m3u8`);
+  }, 60_000);
+});
+
+describe('a module route server’s comments', () => {
+  const played = async (comments: string) =>
+    (await (await ask(local.routeUrl(play({ id: 'film', comments })), { authorization: local.authorization })).json()) as { danmakuUrl?: string };
+
+  it.each<[string, () => FixtureServer, string | undefined, string]>([
+    ['on the line’s own origin with its headers', () => site2, `/watch`, 'LineAgent/3'],
+    ['elsewhere with this build’s agent alone', () => other, undefined, 'Tilvaro/'],
+  ])('answers a line’s comments behind the token, fetched %s', async (_case, fixture, referer, agent) => {
+    const { danmakuUrl = '' } = await played(`${fixture().origin}/danmaku.xml`);
+    expect(danmakuUrl.startsWith(local.base.href)).toBe(true);
+    expect((await ask(danmakuUrl, { authorization: 'Bearer nope' })).status).toBe(403);
+    expect((await ask(danmakuUrl, {})).status).toBe(403);
+    const answer = await ask(danmakuUrl, { authorization: local.authorization });
+    expect([answer.status, answer.headers.get('cache-control'), answer.headers.get('content-type'), await answer.text()]).toEqual([
+      200,
+      'no-store',
+      'application/xml',
+      '<i><d p="1,1,25,255">弹幕</d></i>',
+    ]);
+    const seen = fixture().requests.at(-1)?.headers;
+    expect([seen?.referer, seen?.['user-agent']?.startsWith(agent), seen?.cookie]).toEqual([
+      referer === undefined ? undefined : `${site2.origin}${referer}`,
+      true,
+      undefined,
+    ]);
+  });
+
+  it.each<[string, string, number, unknown]>([
+    ['a failing comment source', '/gone.xml', 502, { error: 'source_unavailable' }],
+    ['an empty comment file', '/empty.xml', 422, ''],
+  ])('answers %s', async (_case, path, status, body) => {
+    const { danmakuUrl = '' } = await played(`${site2.origin}${path}`);
+    const answer = await ask(danmakuUrl, { authorization: local.authorization });
+    expect([answer.status, answer.headers.get('cache-control'), status === 502 ? await answer.json() : await answer.text()]).toEqual([
+      status,
+      'no-store',
+      body,
+    ]);
+  });
+
+  it('drops an address that is no http(s) media address, and knows no comments it never named', async () => {
+    expect(await played('javascript:alert(1)')).not.toHaveProperty('danmakuUrl');
+    expect((await ask(local.routeUrl('comments/unknown'), { authorization: local.authorization })).status).toBe(404);
+    const { danmakuUrl = '' } = await played(`${site2.origin}/danmaku.xml`);
+    expect((await ask(`${danmakuUrl}?again=1`, { authorization: local.authorization })).status).toBe(404);
+  });
+
+  it('asks for a drive line’s comments on the drive with its cookie, and reads them inside the core', async () => {
+    const answer = (await server.resolve(play('driveComments'))) as { danmakuUrl: string };
+    const bytes = await server.readComments(answer.danmakuUrl);
+    expect(new TextDecoder().decode(bytes)).toContain('网盘弹幕');
+    expect(host.requests.find((request) => request.url === '/danmaku.xml')?.headers.cookie).toBe(`kps=1; ${driveCookie}`);
   }, 60_000);
 });

@@ -21,15 +21,17 @@ export class ModuleRouteServers {
   /**
    * The module's server for the record named by `identity`; plays that ask at once share one start,
    * a failed start is tried afresh next time, and a server of an older record is closed for a new one.
+   * `admittedOrigins` are the record's own origins on this machine, part of what `identity` names.
    */
-  async serverFor(id: string, identity: string, routes: () => HeldMediaRoutes): Promise<ModuleRouteServer> {
+  async serverFor(id: string, identity: string, routes: () => HeldMediaRoutes, admittedOrigins: readonly string[] = []): Promise<ModuleRouteServer> {
     const known = this.#servers.get(id);
     if (known?.identity === identity) return known.server;
     if (known !== undefined) await this.stop(id);
     const current = this.#servers.get(id);
-    if (current !== undefined) return current.identity === identity ? current.server : this.serverFor(id, identity, routes);
+    if (current !== undefined) return current.identity === identity ? current.server : this.serverFor(id, identity, routes, admittedOrigins);
     const server: Promise<ModuleRouteServer> = ModuleRouteServer.start(routes(), {
       ...(this.#network === undefined ? {} : { network: this.#network }),
+      admittedOrigins,
       onClose: () => {
         if (this.#servers.get(id)?.server === server) this.#servers.delete(id);
       },

@@ -19,7 +19,7 @@ const moduleStamp = (core: PortableCore, id: string): string | undefined => core
  */
 export const startModuleTrack = async (core: PortableCore, argument: StartTrackArgument, host: MusicHost): Promise<'audio'> => {
   const id = argument.id ?? '';
-  const account = core.modules.moduleAccounts().find((module) => module.id === id);
+  const account = core.modules.pluginServerRecordFor(id);
   const controller = musicControllerOf(core);
   const queue = isPlainObject(argument.moduleQueue) ? argument.moduleQueue : {};
   const item: ModulePageItem | undefined = isPlainObject(queue['item']) ? queue['item'] : undefined;

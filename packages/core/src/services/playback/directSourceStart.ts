@@ -2,6 +2,7 @@ import type { PlayerDiscTitle } from '@tilvaro/shared/contracts/player';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import type { PlayDanmakuReader } from '../danmaku/playDanmaku';
 import type { DirectPlaySource } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
@@ -31,6 +32,8 @@ export interface DirectStart extends PageLaunch {
   readonly discOpened?: DiscOpenNote | undefined;
   /** Writes the played item's watched mark back to its server; a share or a finder answers "unsupported". */
   readonly writeWatched: (itemId: string) => Promise<SourceWriteResult>;
+  /** How the comment file of a source that has one (a module's line) reaches the page. */
+  readonly danmaku?: PlayDanmakuReader;
 }
 
 const reportInterval = 30_000;
@@ -99,6 +102,9 @@ const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: Pla
   };
 };
 
+const mountDanmaku = (routes: MediaRoutes, reader: PlayDanmakuReader, read: () => Promise<Uint8Array | undefined>): MountedMedia =>
+  routes.mountJson('danmaku.json', () => reader.fromFile(read));
+
 /** The checks between the source's preparation and its page: still wanted, a pointer's target there; whether it is a disc image. */
 const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource): Promise<boolean> => {
   if (!start.isCurrent()) throw playCancelled();
@@ -149,6 +155,9 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
   const { media, openReader, cacheScope, disc: discTitle, playback } = mounted;
   const switched: MountedMedia[] = [];
   const qualities = source.kind === 'web' && !disc ? pageQualities(source.qualities, (line) => mountedSource(start, line), switched) : {};
+  const readComments = source.kind === 'web' ? source.readComments : undefined;
+  // The page reads the comments on the core's own host, as every play's: never the file's own address.
+  const danmaku = readComments === undefined || start.danmaku === undefined ? undefined : mountDanmaku(start.routes, start.danmaku, readComments);
   const { onStarted, session } = source;
   const reporter = session?.reports ?? (onStarted === undefined ? unreportedPlay : { ...unreportedPlay, playing: onStarted });
   const reports = new SessionReportClock(reporter, {
@@ -178,13 +187,14 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         ...(cacheScope === undefined ? {} : { cacheScope }),
         ...(discTitle === undefined ? {} : { disc: discTitle }),
         ...(playback === undefined ? {} : { discPlayback: playback }),
+        ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
         ...qualities,
       },
       reports,
     );
     return ending === null ? null : launchOutcome(start, source, ending);
   } finally {
-    await Promise.all([media, ...switched].map((mount) => mount.close()));
+    await Promise.all([media, ...switched, ...(danmaku === undefined ? [] : [danmaku])].map((mount) => mount.close()));
     session?.abandon();
   }
 };

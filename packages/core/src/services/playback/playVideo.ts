@@ -23,7 +23,7 @@ export interface VideoPlayCaller {
 
 /** The account a play of `id` goes to: an installed module's, else a signed-in server's. */
 export const playAccountOf = (core: PortableCore, id: string | undefined): ServerAccount =>
-  core.modules.moduleAccounts().find((module) => module.id === id) ?? core.requireServer(id ?? '');
+  core.modules.pluginServerRecordFor(id ?? '') ?? core.requireServer(id ?? '');
 
 /** The account of a play, once the core is ready; one that must sign in again is refused. */
 export const signedInAccountOf = (core: PortableCore, id: string | undefined) => async (): Promise<ServerAccount> => {

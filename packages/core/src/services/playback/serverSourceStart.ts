@@ -115,7 +115,7 @@ const logSourceProfile = (start: ServerStart, stream: ResolvedStream): PlaybackS
 
 /** An episode asks the comment services by its series, season and number; anything else by its title; both by TMDB identity too. */
 const danmakuFacts = (read: PlayDanmakuReader, request: PlayRequest, title: string) => () =>
-  read({
+  read.forTitle({
     ...(textOrEmpty(request.type).toLowerCase() === 'episode' ? { seriesName: request.workName, season: request.season, episode: request.episode } : {}),
     type: request.type,
     tmdb: request.tmdb,

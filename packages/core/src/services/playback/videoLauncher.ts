@@ -272,7 +272,13 @@ export class VideoLauncher {
     const { heldPlay } = this.options;
     // A module's item plays its line as a file of the web, its route server answering inside the core.
     if (heldRecords !== undefined && heldPlay !== undefined)
-      return runWithCancelToken(token, () => startDirectPlayback({ ...launch, prepare: () => heldPlay.open(account, request) }));
+      return runWithCancelToken(token, () =>
+        startDirectPlayback({
+          ...launch,
+          prepare: () => heldPlay.open(account, request),
+          ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
+        }),
+      );
     // A finder's item the server relays plays like a file, under the session the relay opens.
     if (request.catalogue === true && openCataloguePlay !== undefined) {
       return runWithCancelToken(token, () =>

@@ -264,9 +264,18 @@ export class ModuleHost {
     };
   }
 
-  /** The held record of a module server, none when this host holds none under the id. */
-  heldRecord(id: string): ModuleRecord | undefined {
+  /** The installed module's entry (its held record), none when this host holds none under the id. */
+  moduleEntryById(id: string): ModuleRecord | undefined {
     return this.#modules.get(id)?.record;
+  }
+
+  /**
+   * The server record of the installed module, none when this host holds none under the id. It is
+   * made with its entry, so the same entry object always gives the same record and a saved or
+   * reloaded entry gives a new one: holders compare records to see that the module is unchanged.
+   */
+  pluginServerRecordFor(id: string): ServerAccount | undefined {
+    return this.#modules.get(id)?.account;
   }
 
   /** Whether the id is a module server this host holds. */

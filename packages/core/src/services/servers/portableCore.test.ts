@@ -42,3 +42,44 @@ describe('PortableCore', () => {
     expect(core.registryRevision).toBe(registry);
   });
 });
+
+describe('server records of installed modules', () => {
+  const moduleId = 'plugin-3f9a2b7c-1d4e-4a8b-9c6d-5e2f1a0b7c3d';
+  const installed = async (fields: Record<string, string>) => {
+    const core = newCore();
+    await core.modules.saveModuleServer({ id: moduleId, address: 'https://site.example', ...fields }, { isNew: true });
+    return core;
+  };
+
+  it.each([
+    ['a module with a name, shown and signed in', { name: '片库' }, { name: '片库', protocol: 'plugin', hidden: false, requiresAuthentication: false }],
+    ['a module without a name', {}, { name: '' }],
+    ['a hidden module', { name: '片库', hidden: 'true' }, { hidden: true, requiresAuthentication: false }],
+    ['a module waiting for its sign-in', { pendingLogin: 'true' }, { hidden: false, requiresAuthentication: true }],
+    ['flags other than the text "true"', { hidden: 'True', pendingLogin: 'yes' }, { hidden: false, requiresAuthentication: false }],
+  ])('%s', async (_case, fields, expected) => {
+    const core = await installed(fields);
+    const record = core.requireServerRecord(moduleId);
+    expect(record).toMatchObject({ id: moduleId, accessToken: '', userId: '', hiddenLibraries: [], ...expected });
+    expect(core.modules.pluginServerRecordFor(moduleId)).toBe(record);
+    expect(core.modules.moduleEntryById(moduleId)).toMatchObject({ id: moduleId, ...fields });
+  });
+
+  it('keeps one record while the entry is unchanged, makes a new one once it is saved, and fails an unknown id "stale"', async () => {
+    const core = await installed({ name: '片库' });
+    const first = core.requireServerRecord(moduleId);
+    expect(core.requireServerRecord(moduleId)).toBe(first);
+    expect(core.serverRecordById(moduleId)).toBe(first);
+    const entry = core.modules.moduleEntryById(moduleId);
+    // Saved again with the same fields: another entry object, so another record.
+    await core.modules.saveModuleServer({ id: moduleId, name: '片库', address: 'https://site.example' });
+    expect(core.modules.moduleEntryById(moduleId)).not.toBe(entry);
+    const second = core.requireServerRecord(moduleId);
+    expect(second).not.toBe(first);
+    expect(second).toMatchObject({ id: moduleId, name: '片库' });
+    await core.modules.removeModuleServer(moduleId);
+    expect(core.modules.pluginServerRecordFor(moduleId)).toBeUndefined();
+    expect(core.modules.moduleEntryById(moduleId)).toBeUndefined();
+    expect(() => core.requireServerRecord(moduleId)).toThrow(expect.objectContaining({ code: 'stale', message: '' }));
+  });
+});

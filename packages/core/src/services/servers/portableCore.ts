@@ -127,6 +127,7 @@ export type CoreEventSink = (name: string, payload: Readonly<Record<string, unkn
 
 export const accountsUnavailableError = (): UserError => new UserError('accountsUnavailable', '无法读取账户资料，请确认本机安全存储可用后重试。');
 export const missingServerError = (): UserError => new UserError('missingServer', '服务器已移除');
+const staleServerError = (): UserError => new UserError('stale', '');
 
 /**
  * The in-process media core: it owns the server accounts and offers what the servers channel answers. An
@@ -296,6 +297,21 @@ export class PortableCore implements SourceEnvironment {
   requireServer(id: string): ServerAccount {
     const account = this.#servers.get(id);
     if (account === undefined) throw missingServerError();
+    return account;
+  }
+
+  /** The configured server of the id, else the server record of the installed module of the id. */
+  serverRecordById(id: string): ServerAccount | undefined {
+    return this.#servers.get(id) ?? this.modules.pluginServerRecordFor(id);
+  }
+
+  /**
+   * The record a lookup of a work resolves an id to, a configured server's or an installed
+   * module's; "stale" with no message for an id of neither, which pages take as a silent end.
+   */
+  requireServerRecord(id: string): ServerAccount {
+    const account = this.serverRecordById(id);
+    if (account === undefined) throw staleServerError();
     return account;
   }
 

@@ -96,6 +96,8 @@ export type DirectPlaySource =
       readonly qualities?: SourceQualities;
       /** Where the intro and the credits are, where the source tells. */
       readonly markers?: PlayerMarkers;
+      /** The comment file of the play, where the source has one: XML, or a comment service's JSON; none when empty. */
+      readonly readComments?: () => Promise<Uint8Array | undefined>;
     })
   | (PlayableFile & { readonly kind: 'file'; readonly openReader: () => Promise<RandomAccessReader> });
 

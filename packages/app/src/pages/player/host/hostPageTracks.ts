@@ -38,6 +38,7 @@ export const hostPageTracks = (player: ExoPlatformPlayer, lists: HostTrackLists)
     clearSecondarySubtitle: () => Promise.resolve(true),
     canHoldSubtitle: () => false,
     shownTextTrack: () => undefined,
+    shownPictures: () => undefined,
     secondaryTextTrack: () => undefined,
     replace: (next) => choose({ audio: next.audio, subtitles: next.subtitles, audioId: next.audioId, subtitleId: next.subtitleId }),
     dispose: () => listeners.clear(),

@@ -22,6 +22,18 @@ export interface TrackState {
   readonly secondaryId?: string | undefined;
 }
 
+/**
+ * A bitmap subtitle stream the page reads out of the engine's data: its transport packets as they
+ * arrive, and the clock that places their time stamps on the element's time.
+ */
+export interface BitmapSubtitleStream {
+  readonly pid: number;
+  /** The packets queued since the last call, oldest first. */
+  take(): Uint8Array[];
+  /** Seconds to take from a time stamp's seconds for the element's time; undefined until the engine knows. */
+  timeBase(): number | undefined;
+}
+
 /** One kind of tracks of one engine, numbered from 0 in its own order. */
 export interface TrackGroup {
   list(): readonly Omit<PlayerTrack, 'id'>[];
@@ -31,6 +43,8 @@ export interface TrackGroup {
   select(index: number): Promise<boolean>;
   /** The element's text track that carries an entry's cues, where the page draws them itself. */
   textTrack?(index: number): TextTrack | undefined;
+  /** The bitmap stream of an entry, where the page draws its pictures itself. */
+  pictures?(index: number): BitmapSubtitleStream | undefined;
   /**
    * Keeps an entry's cues loaded beside the selected one, as the second line of a pair (none: no
    * entry held); a held entry never counts as selected. Only groups that load entries side by side have it.
@@ -52,6 +66,8 @@ export interface PageTracks {
   canHoldSubtitle(id: string): boolean;
   /** The text track whose cues are on screen now, if any. */
   shownTextTrack(): TextTrack | undefined;
+  /** The bitmap stream whose pictures are on screen now, if any. */
+  shownPictures(): BitmapSubtitleStream | undefined;
   /** The text track of the pair's second subtitle, if one shows. */
   secondaryTextTrack(): TextTrack | undefined;
   dispose(): void;
@@ -167,6 +183,13 @@ export const combineTracks = (audio: TrackGroup | undefined, subtitles: readonly
       for (const group of subtitles) {
         const selected = group.selected();
         if (selected >= 0) return group.textTrack?.(selected);
+      }
+      return undefined;
+    },
+    shownPictures: () => {
+      for (const group of subtitles) {
+        const selected = group.selected();
+        if (selected >= 0) return group.pictures?.(selected);
       }
       return undefined;
     },

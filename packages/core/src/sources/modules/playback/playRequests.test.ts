@@ -116,6 +116,20 @@ describe('"play"', () => {
     });
     expect((await play(fake, {}, { quality: '1' })).markers).toBeUndefined();
   });
+
+  it.each<[string, unknown, unknown, string | undefined]>([
+    ['the line’s own', ' https://dm.example/1.xml ', 'https://dm.example/item.xml', 'https://dm.example/1.xml'],
+    ['the item’s where the line names none', undefined, 'http://dm.example/item.xml', 'http://dm.example/item.xml'],
+    ['none for a script address', 'javascript:alert(1)', undefined, undefined],
+    ['none for another scheme', 'ftp://dm.example/1.xml', undefined, undefined],
+    ['none for user information', 'https://me@dm.example/1.xml', undefined, undefined],
+    ['none for a control character', 'https://dm.example/1\n.xml', undefined, undefined],
+    ['none for an address past 8192 characters', `https://dm.example/${'a'.repeat(8200)}`, undefined, undefined],
+    ['none for a number', 42, undefined, undefined],
+  ])('gives the comments address: %s', async (_case, own, item, expected) => {
+    const fake = fakeModule({ lines: [{ url: media('a'), ...(own === undefined ? {} : { danmakuUrl: own }) }] });
+    expect((await play(fake, item === undefined ? {} : { danmakuUrl: item })).danmakuUrl).toBe(expected);
+  });
 });
 
 describe('"resolved" and "refreshResource"', () => {

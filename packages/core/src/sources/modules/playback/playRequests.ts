@@ -20,6 +20,8 @@ export interface PlayAnswer {
   readonly subtitles?: readonly Readonly<Record<string, string>>[];
   /** The line's intro and credits, each of the item's own in their place. */
   readonly markers?: SkipMarkers;
+  /** Where the line's comments are, else the item's: an http(s) address, or none when the module named no usable one. */
+  readonly danmakuUrl?: string;
 }
 
 /** The cookie a relay route would send for a line, with the check that the session it came from still holds. */
@@ -99,6 +101,7 @@ export const buildPlayAnswer = async (
   const subtitles = parseModuleSubtitles([line['subtitles'], options.context?.['subtitles'], found]);
   const headers = sanitizeModuleHeaders(rawHeaders(line));
   const markers = { ...parseSkipMarkers(line['markers']), ...parseSkipMarkers(options.context?.['markers']) };
+  const danmakuUrl = validMediaUrl(line['danmakuUrl'] ?? options.context?.['danmakuUrl']);
   let url = String(line['url']);
   let proxied = false;
   const strict = relay === undefined ? undefined : parseStrictHttpsUrl(url);
@@ -116,6 +119,7 @@ export const buildPlayAnswer = async (
     headers: proxied ? {} : headers,
     ...(subtitles.length === 0 ? {} : { subtitles: subtitles.map((subtitle) => ({ ...subtitle })) }),
     ...(Object.keys(markers).length === 0 ? {} : { markers }),
+    ...(danmakuUrl === undefined ? {} : { danmakuUrl }),
   };
 };
 

@@ -136,4 +136,16 @@ describe('the lines of a play answer', () => {
     expect(second).toMatchObject({ id: '7', name: '标题' });
     expect(second?.subtitles?.map((entry) => entry.label)).toEqual(['own.vtt', 'all.srt']);
   });
+
+  it('gives each line its own comments address, else the answer’s, and drops an unusable one', () => {
+    const lines = parsePlaySources({
+      danmakuUrl: 'https://dm.example/all.xml',
+      playSources: [
+        { url: media('a'), danmakuUrl: 'https://dm.example/a.xml' },
+        { url: media('b') },
+        { url: media('c'), danmakuUrl: 'ftp://dm.example/c.xml' },
+      ],
+    });
+    expect(lines.map((line) => line.danmakuUrl)).toEqual(['https://dm.example/a.xml', 'https://dm.example/all.xml', undefined]);
+  });
 });

@@ -23,6 +23,8 @@ export interface PlaybackLine {
   readonly subtitles?: readonly ModuleSubtitle[];
   /** Where its intro and credits are, the line's own else the answer's. */
   readonly markers?: SkipMarkers;
+  /** The address of its comments, the line's own else the answer's. */
+  readonly danmakuUrl?: string;
   readonly [key: string]: unknown;
 }
 
@@ -173,6 +175,7 @@ export const parsePlaySources = (answer: AnyMap, allowCookie = false): PlaybackL
     if (cookie !== undefined) headers['Cookie'] = cookie;
     const subtitles = parseModuleSubtitles([entry['subtitles'], answer['subtitles']]);
     const markers = parseSkipMarkers(entry['markers'] ?? answer['markers']);
+    const danmakuUrl = validMediaUrl(entry['danmakuUrl'] ?? answer['danmakuUrl']);
     const id = lineId(entry['id']);
     const name = boundedText(firstPresent(entry, ['name', 'title']));
     const description = boundedText(entry['description']);
@@ -184,6 +187,7 @@ export const parsePlaySources = (answer: AnyMap, allowCookie = false): PlaybackL
       ...(description === undefined ? {} : { description }),
       ...(subtitles.length === 0 ? {} : { subtitles }),
       ...(Object.keys(markers).length === 0 ? {} : { markers }),
+      ...(danmakuUrl === undefined ? {} : { danmakuUrl }),
     });
   }
   return lines;
