@@ -59,6 +59,8 @@ export class MpvPlayer {
   #handle: unknown;
   readonly #pipe: Socket;
   readonly #listeners = new Set<MpvListener>();
+  /** Waits that end when the player closes, since no event will come after it. */
+  readonly #closeWaits = new Set<() => void>();
 
   constructor(options: MpvPlayerOptions) {
     this.#mpv = libMpv();
@@ -110,15 +112,19 @@ export class MpvPlayer {
   /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
   async stop(): Promise<void> {
     if (this.#handle === undefined || this.textProperty('idle-active') === 'yes') return;
+    let finish = (): void => undefined;
     const ended = new Promise<void>((resolve) => {
-      const stop = this.listen({
-        onEndFile: () => {
-          stop();
-          resolve();
-        },
-      });
+      const stopListening = this.listen({ onEndFile: () => finish() });
+      finish = () => {
+        stopListening();
+        this.#closeWaits.delete(finish);
+        resolve();
+      };
+      this.#closeWaits.add(finish);
     });
-    if (await this.command(['stop'])) await ended;
+    // A stop libmpv refused ends nothing: nothing is waited for.
+    if (!(await this.command(['stop']))) finish();
+    await ended;
   }
 
   /** A property's text ("file-format", "video-format", …); undefined when closed or unset. */
@@ -174,6 +180,7 @@ export class MpvPlayer {
     if (handle === undefined) return;
     this.#handle = undefined;
     this.#pipe.destroy();
+    for (const wait of [...this.#closeWaits]) wait();
     this.#listeners.clear();
     this.#mpv.terminateDestroy(handle);
   }
