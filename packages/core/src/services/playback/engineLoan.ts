@@ -31,6 +31,8 @@ export const lendEngine = (engine: LentEngine, current: () => boolean): EngineLo
   engine.stopFollowing = undefined;
   const kept = Object.fromEntries(keptProperties.map((name) => [name, player.textProperty(name)]));
   player.setTextProperty('pause', 'yes');
+  // The menus play at their own pace, whatever the title's speed.
+  player.setTextProperty('speed', '1');
   return {
     player,
     giveBack: async (positionMs) => {
