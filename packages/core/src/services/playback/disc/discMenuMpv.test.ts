@@ -66,7 +66,7 @@ const call = <Name extends keyof (typeof playbackContract)['methods'] & string>(
   callChannel(page, playbackContract, method, argument as never);
 
 describe('a disc menu while libmpv plays the disc’s title', () => {
-  it('runs on libmpv: keys reach the navigation as 12–16, and leaving binds the title again and plays it on libmpv where it was kept, still paused', async () => {
+  it('runs on libmpv: keys reach the navigation as 12–16, and leaving binds the title again and plays it on libmpv where it was kept, still paused at its speed', async () => {
     const told: EngineState[] = [];
     const views: DiscMenuView[] = [];
     let heardDuring: number | undefined;
@@ -78,7 +78,7 @@ describe('a disc menu while libmpv plays the disc’s title', () => {
       const stopTold = onStream(page, engineStateStream, (state) => state.session === session && told.push(state));
       const stopViews = onStream(page, discMenuViewStream, (view) => view.session === session && views.push(view));
       expect(await call('handOff', { session, positionSeconds: 1, reason: 'audioUnsupported' })).toEqual({ engine: 'mpv' });
-      await call('controlEngine', { session, paused: true });
+      await call('controlEngine', { session, paused: true, rate: 1.5 });
       expect(disc?.menu).toBe(true);
       expect(await call('discMenuStart', { session })).toEqual({ started: true });
       await expect.poll(() => views.length, { timeout: 15_000 }).toBeGreaterThan(0);
@@ -92,7 +92,7 @@ describe('a disc menu while libmpv plays the disc’s title', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       heardDuring = told.length - before;
       ({ title } = await call('discMenuEnd', { session, positionMs: 3000 }));
-      await expect.poll(() => told.at(-1), { timeout: 15_000 }).toMatchObject({ paused: true, ended: false });
+      await expect.poll(() => told.at(-1), { timeout: 15_000 }).toMatchObject({ paused: true, rate: 1.5, ended: false });
       stopTold();
       stopViews();
       return { position: 3, duration: 4, completed: false };
