@@ -22,7 +22,7 @@ import { useAiSubtitleOffer, useEndsFirst } from './videoPage/useAiSubtitleOffer
 import { useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
 import { useHandOff } from './videoPage/useHandOff';
 import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
-import type { EngineControlCalls } from './videoPage/engineMedia';
+import type { EngineControlCalls, EngineMedia } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
 import { useHostPlayback } from './videoPage/useHostPlayback';
 import { useHostDanmaku } from './videoPage/useHostDanmaku';
@@ -197,8 +197,9 @@ const VideoPage = ({
 
   useEffect(() => (unsupported === undefined ? undefined : engineSubtitles?.(setEngineLine)), [engineSubtitles, unsupported]);
 
-  // A disc's title stops while its menus show and plays on under a new name afterwards.
-  const disc = useDiscNavigation(discMenu, open, element, tracks, progress);
+  // A disc's title stops while its menus show and plays on under a new name afterwards; libmpv's, once it took the title over, is the core's to stop and bring back.
+  const handedOff = useRef<EngineMedia>(undefined);
+  const disc = useDiscNavigation(discMenu, open, element, tracks, progress, handedOff);
   useElementPlayback(element, unsupported !== undefined || elementWaits || disc.title.stopped, {
     open: disc.title.open,
     progress,
@@ -215,6 +216,7 @@ const VideoPage = ({
   // Before the host's play, so that as the page closes the host's AI input goes off before its player is let go.
   const hostAiNow = useEndsFirst<HostAiSubtitles>();
   const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
+  handedOff.current = engineMedia;
   const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
@@ -266,7 +268,7 @@ const VideoPage = ({
             deviceLevels={hostPlaying?.deviceLevels}
             aiSubtitles={aiSubtitles ?? hostAi}
             codecs={codecs}
-            discMenu={screenVideo === null ? undefined : disc.menu}
+            discMenu={screenVideo !== null || engineMedia !== undefined ? disc.menu : undefined}
             close={close}
             report={(eventName) => report('progress', eventName)}
           />

@@ -37,6 +37,7 @@ export const installPlayback = (
   const discMenus = new DiscMenuSessions(
     (session) => playback.sessions.disc(session),
     (line) => console.info(line),
+    (session) => playback.sessions.lendEngine(session),
   );
   const removeOverlayRoute = addDiscOverlayRoute(host, discMenus);
   const stopClosing = playback.sessions.onClose((session) => {

@@ -48,6 +48,8 @@ const navigationCalls = (): NavigationCalls => {
 export class DiscNavigation {
   #playlist = -1;
   #durationMs = 0;
+  /** The PIDs of the playing playlist's audio and subtitle streams, in the order libbluray numbers them from 1. */
+  #streamPids: { readonly audio: readonly number[]; readonly subtitle: readonly number[] } = { audio: [], subtitle: [] };
   #audio = 0;
   #subtitle = -1;
   #subtitleShown = false;
@@ -89,7 +91,10 @@ export class DiscNavigation {
     const state = [generation, BigInt(this.#playlist), positionAt, 0n, flag(this.#popup)];
     // No overlay: generation, visibility, plane, place and size all 0, and never changed.
     state.push(0n, 0n, 0n, 0n, 0n, 0n, 0n, 0n);
-    state.push(flag(applied), BigInt(this.#durationMs), flag(this.topMenu), 0n, BigInt(this.#audio), BigInt(this.#subtitleShown ? this.#subtitle : -1));
+    // The streams go by their PIDs, which the engines know them by; libbluray's events number them.
+    const audio = this.#streamPids.audio[this.#audio - 1] ?? 0;
+    const subtitle = this.#subtitleShown ? (this.#streamPids.subtitle[this.#subtitle - 1] ?? -1) : -1;
+    state.push(flag(applied), BigInt(this.#durationMs), flag(this.topMenu), 0n, BigInt(audio), BigInt(subtitle));
     return state;
   }
 
@@ -97,7 +102,7 @@ export class DiscNavigation {
     switch (event) {
       case events.playlist:
         this.#playlist = param;
-        this.#durationMs = this.#playlistDurationMs(param);
+        this.#readPlaylist(param);
         break;
       case events.playlistStop:
         this.#playlist = -1;
@@ -119,12 +124,18 @@ export class DiscNavigation {
     }
   }
 
-  #playlistDurationMs(playlist: number): number {
+  #readPlaylist(playlist: number): void {
     const lib = navigationCalls();
     const info = lib.playlistInfo(this.bd, playlist, 0);
-    if (info === null) return 0;
+    if (info === null) {
+      [this.#durationMs, this.#streamPids] = [0, { audio: [], subtitle: [] }];
+      return;
+    }
     try {
-      return Number(decodeTitle(info).duration / 90n);
+      const title = decodeTitle(info);
+      const clip = title.clips[0];
+      this.#durationMs = Number(title.duration / 90n);
+      this.#streamPids = { audio: clip?.audioStreams.map(({ pid }) => pid) ?? [], subtitle: clip?.subtitleStreams.map(({ pid }) => pid) ?? [] };
     } finally {
       lib.freeTitleInfo(info);
     }

@@ -127,6 +127,7 @@ export interface ClipRecord {
   readonly startTime: bigint;
   readonly inTime: bigint;
   readonly outTime: bigint;
+  readonly audioStreams: readonly StreamInfo[];
   readonly subtitleStreams: readonly StreamInfo[];
 }
 
@@ -149,6 +150,8 @@ interface DecodedStream {
 }
 interface DecodedClip {
   readonly pkt_count: number;
+  readonly audio_stream_count: number;
+  readonly audio_streams: unknown;
   readonly pg_stream_count: number;
   readonly pg_streams: unknown;
   readonly start_time: number | bigint;
@@ -181,6 +184,10 @@ export const decodeTitle = (pointer: unknown): TitleRecord => {
     startTime: BigInt(clip.start_time),
     inTime: BigInt(clip.in_time),
     outTime: BigInt(clip.out_time),
+    audioStreams: list<DecodedStream>(clip.audio_streams, streamInfo, clip.audio_stream_count).map((stream) => ({
+      pid: stream.pid,
+      language: languageOf(stream.lang),
+    })),
     subtitleStreams: list<DecodedStream>(clip.pg_streams, streamInfo, clip.pg_stream_count).map((stream) => ({
       pid: stream.pid,
       language: languageOf(stream.lang),

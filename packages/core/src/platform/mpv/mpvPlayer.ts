@@ -59,6 +59,8 @@ export class MpvPlayer {
   #handle: unknown;
   readonly #pipe: Socket;
   readonly #listeners = new Set<MpvListener>();
+  /** Waits that end when the player closes, since no event will come after it. */
+  readonly #closeWaits = new Set<() => void>();
 
   constructor(options: MpvPlayerOptions) {
     this.#mpv = libMpv();
@@ -94,11 +96,35 @@ export class MpvPlayer {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Opens a file or address, starting at `startSeconds`. */
-  load(url: string, startSeconds = 0): void {
+  /**
+   * Opens a file or address, starting at `startSeconds`; `fileOptions` hold for this file only
+   * (libmpv sets them back once it ends).
+   */
+  load(url: string, startSeconds = 0, fileOptions: Readonly<Record<string, string>> = {}): void {
     if (this.#handle === undefined) throw new Error('the player is closed');
-    const options = startSeconds > 0 ? `start=${String(startSeconds)}` : '';
+    const options = Object.entries({ ...(startSeconds > 0 ? { start: String(startSeconds) } : {}), ...fileOptions })
+      // Each value is length-quoted ("%n%…"), so the commas and brackets inside it stay its own.
+      .map(([name, value]) => `${name}=%${String(Buffer.byteLength(value))}%${value}`)
+      .join(',');
     this.#mpv.command(this.#handle, ['loadfile', url, 'replace', options, null]);
+  }
+
+  /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
+  async stop(): Promise<void> {
+    if (this.#handle === undefined || this.textProperty('idle-active') === 'yes') return;
+    let finish = (): void => undefined;
+    const ended = new Promise<void>((resolve) => {
+      const stopListening = this.listen({ onEndFile: () => finish() });
+      finish = () => {
+        stopListening();
+        this.#closeWaits.delete(finish);
+        resolve();
+      };
+      this.#closeWaits.add(finish);
+    });
+    // A stop libmpv refused ends nothing: nothing is waited for.
+    if (!(await this.command(['stop']))) finish();
+    await ended;
   }
 
   /** A property's text ("file-format", "video-format", …); undefined when closed or unset. */
@@ -154,6 +180,7 @@ export class MpvPlayer {
     if (handle === undefined) return;
     this.#handle = undefined;
     this.#pipe.destroy();
+    for (const wait of [...this.#closeWaits]) wait();
     this.#listeners.clear();
     this.#mpv.terminateDestroy(handle);
   }

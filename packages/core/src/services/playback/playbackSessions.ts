@@ -27,6 +27,7 @@ import type { EngineSubtitleSession } from './engineSubtitles';
 import type { DiscPlayback } from './disc/discPlayback';
 import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import { controlEngine, engineStateOf, followEngineFacts, followEngineState } from './engineTransport';
+import { lendEngine, type EngineLoan } from './engineLoan';
 
 /** The local address libmpv reads a source from, kept until the session closes. */
 export interface EngineReader {
@@ -66,7 +67,11 @@ interface Session {
     readonly player: MpvPlayer;
     readonly line: EngineLine;
     stopWatching?: () => void;
-    stopFollowing?: () => void;
+    stopFollowing?: (() => void) | undefined;
+    /** Starts the reports of libmpv's play to the page; answers their stop. */
+    follow?: () => () => void;
+    /** Lent to the disc's menu, until it is given back. */
+    loan?: EngineLoan | undefined;
   };
   /** The reader the seek preview's frames are taken through, opened at the first one. */
   frameReader?: Promise<EngineReader>;
@@ -321,12 +326,15 @@ export class PlaybackSessions {
       const opened = awaitMpvOpen(player, current);
       player.load(reader.url.href, positionSeconds);
       await opened;
-      const { state } = listeners;
-      const following = [
-        ...(state === undefined ? [] : [followEngineState(player, state)]),
-        ...(listeners.facts === undefined ? [] : [followEngineFacts(player, listeners.facts)]),
-      ];
-      entry.engine.stopFollowing = () => following.forEach((stop) => stop());
+      const { state, facts } = listeners;
+      entry.engine.follow = () => {
+        const following = [
+          ...(state === undefined ? [] : [followEngineState(player, state)]),
+          ...(facts === undefined ? [] : [followEngineFacts(player, facts)]),
+        ];
+        return () => following.forEach((stop) => stop());
+      };
+      entry.engine.stopFollowing = entry.engine.follow();
       if (this.options.engineWatch !== undefined) entry.engine.stopWatching = this.options.engineWatch(player);
     } catch (error) {
       // The page went while libmpv opened: nobody waits for the verdict.
@@ -368,6 +376,28 @@ export class PlaybackSessions {
   #engine(session: string): MpvPlayer | undefined {
     const entry = this.#sessions.get(session);
     return entry === undefined || entry.finished !== undefined ? undefined : entry.engine?.player;
+  }
+
+  /**
+   * Lends libmpv of a handed-off page to its disc's menu; none before the hand-off or once the page
+   * closed. A second loan before the first was given back is the first, so what it kept stays the
+   * title's.
+   */
+  lendEngine(session: string): EngineLoan | undefined {
+    const entry = this.#sessions.get(session);
+    const engine = entry?.engine;
+    if (entry === undefined || entry.finished !== undefined || engine === undefined) return undefined;
+    const current = () => this.#sessions.get(session) === entry && entry.finished === undefined;
+    if (engine.loan !== undefined) return engine.loan;
+    const loan = lendEngine(engine, current);
+    engine.loan = {
+      player: loan.player,
+      giveBack: async (positionMs) => {
+        engine.loan = undefined;
+        await loan.giveBack(positionMs);
+      },
+    };
+    return engine.loan;
   }
 
   /** libmpv's subtitles of a handed-off page; none before the hand-off, and every step ends once the page has closed. */

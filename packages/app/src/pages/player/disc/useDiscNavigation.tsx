@@ -1,13 +1,16 @@
 /**
- * The disc navigation of a player page whose element plays a disc's main title: what the element
- * plays (the title as opened, stopped while the menus show, then the title under its new name at
- * the place the menus left it), and the "蓝光导航" action that opens the menu page.
+ * The disc navigation of a player page playing a disc's main title: what the element plays (the
+ * title as opened, stopped while the menus show, then the title under its new name at the place
+ * the menus left it), and the "蓝光导航" action that opens the menu page. Where libmpv took the
+ * title over, the core lends it to the menus and plays the title on it again afterwards, so the
+ * page only keeps where the title stood.
  */
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { lazyView } from '../../../ui/loading/lazyView';
 import type { AppNavigator } from '../../../ui/navigation/appNavigator';
 import { PageRoute } from '../../../ui/navigation/pageRoute';
+import type { ScreenMedia } from '../screen/screenTypes';
 import type { PageTracks } from '../tracks/pageTracks';
 import type { PlaybackProgress } from '../videoPage/playbackReports';
 import { discTitleAddress, type DiscMenuCalls } from './discMenuCalls';
@@ -28,7 +31,7 @@ export interface DiscMenuScreen {
   readonly toggleFill: () => void;
 }
 
-/** What the screen offers as the "蓝光导航" action while the page's element plays the title. */
+/** What the screen offers as the "蓝光导航" action while the page's element or libmpv plays the title. */
 export interface ScreenDiscMenu {
   readonly navigation: DiscNavigation;
   open(screen: DiscMenuScreen): Promise<void>;
@@ -72,6 +75,8 @@ export const useDiscNavigation = (
   element: RefObject<HTMLVideoElement | null>,
   tracks: PageTracks | undefined,
   progress: PlaybackProgress,
+  /** libmpv's play, once it took the title over from the element. */
+  handedOff: RefObject<ScreenMedia | undefined>,
 ): { readonly title: DiscTitleOpen; readonly menu: ScreenDiscMenu | undefined } => {
   const [title, setTitle] = useState<DiscTitleOpen>({ open, stopped: false });
   const mounted = useRef(true);
@@ -115,6 +120,17 @@ export const useDiscNavigation = (
     let screen: DiscMenuScreen = { fillsScreen: false, toggleFill: () => undefined };
     const titlePlay: DiscTitlePlay = {
       resumeState: () => {
+        const engine = handedOff.current;
+        // libmpv keeps its own rate and tracks for the title's return: the page keeps only where it stands.
+        if (engine !== undefined)
+          return {
+            positionSeconds: engine.currentTime,
+            durationSeconds: progress.duration,
+            playing: !engine.paused,
+            rate: engine.playbackRate,
+            audioId: undefined,
+            subtitleId: undefined,
+          };
         const video = element.current;
         const state = tracksNow.current?.state();
         return {
@@ -126,16 +142,21 @@ export const useDiscNavigation = (
           subtitleId: state?.subtitleId,
         };
       },
+      // libmpv is lent to the menus as their navigation starts, and plays the title again as it ends.
       stop: () =>
-        new Promise<void>((resolve) => {
-          settle.current = { stopped: true, resolve };
-          setTitle((current) => ({ ...current, stopped: true }));
-        }),
+        handedOff.current !== undefined
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              settle.current = { stopped: true, resolve };
+              setTitle((current) => ({ ...current, stopped: true }));
+            }),
       reopen: (name, state) =>
-        new Promise<void>((resolve) => {
-          settle.current = { stopped: false, resolve, restore: state };
-          setTitle({ open: { ...open, url: discTitleAddress(open.url, name), startSeconds: state.positionSeconds }, stopped: false });
-        }),
+        handedOff.current !== undefined
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              settle.current = { stopped: false, resolve, restore: state };
+              setTitle({ open: { ...open, url: discTitleAddress(open.url, name), startSeconds: state.positionSeconds }, stopped: false });
+            }),
     };
     const navigation: DiscNavigation = new DiscNavigation({
       menu: site.calls,
@@ -176,6 +197,6 @@ export const useDiscNavigation = (
         return navigation.openDiscMenu();
       },
     };
-  }, [site, open, element, progress]);
+  }, [site, open, element, progress, handedOff]);
   return { title, menu };
 };

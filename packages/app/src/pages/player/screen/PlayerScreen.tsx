@@ -60,7 +60,7 @@ export interface PlayerScreenProps extends ScreenOptions {
   readonly aiSubtitles?: ScreenAiSubtitles | undefined;
   /** The version's codecs, which the info row's badges read beside the picture's size; none shows no row. */
   readonly codecs?: PlayingCodecs | undefined;
-  /** The menus of the disc the page's element plays; none offers no "蓝光导航". */
+  /** The menus of the disc the page's element or libmpv plays; none offers no "蓝光导航". */
   readonly discMenu?: ScreenDiscMenu | undefined;
 }
 

@@ -262,8 +262,8 @@ export class DiscController {
       if (forPage) {
         this.#firstFrameDeadline = Date.now() + firstFrameLimitMs;
         this.#streamsRetryAt = undefined;
-        this.options.log(`TilvaroPlayback disc menu engine=exo playlist=${String(playlist)} originMs=${String(anchorMs)}`);
       }
+      this.options.log(`TilvaroPlayback disc menu engine=${forPage ? 'exo' : 'mpv'} playlist=${String(playlist)} originMs=${String(anchorMs)}`);
       if (startMs > 0 && this.#live()) this.#restartChapterLog(durationMs);
     }
     if (!this.#live()) return false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { discCacheScope } from './discCacheScope';
-import { discHlsPlaylist } from './discHlsPlaylist';
+import { anchoredPairs, discHlsPlaylist } from './discHlsPlaylist';
 
 describe('the playlist of an indexed disc playlist', () => {
   it('writes a segment between each two entries, the target the longest rounded up', () => {
@@ -31,6 +31,10 @@ describe('the playlist of an indexed disc playlist', () => {
     const text = discHlsPlaylist(1, 1, index);
     expect(text).toContain('#EXT-X-TARGETDURATION:0\n');
     expect(text).not.toContain('#EXTINF');
+  });
+
+  it('writes the one segment of a range started at a chapter anchor', () => {
+    expect(discHlsPlaylist(2, 7, [0, 1920, 450_000, 96_000], anchoredPairs)).toContain('\n#EXTINF:5.000000,\n2_7/0.ts\n#EXT-X-ENDLIST\n');
   });
 
   it('scopes the cache of one playback by a digest of its id', () => {

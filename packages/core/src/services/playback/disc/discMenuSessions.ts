@@ -1,11 +1,13 @@
 import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuInput, DiscMenuInputAnswer, DiscMenuView } from '@tilvaro/shared/contracts/discMenu';
 import { sharp } from '../../../platform/images/imageCodec';
 import { DiscController, type DiscOverlayImage } from './discController';
-import type { DiscMenuRun } from './discMenuEngine';
+import type { DiscMenuEngine, DiscMenuRun } from './discMenuEngine';
 import { exitModeOf, handleDiscMenuInput } from './discMenuInput';
 import { discTitleMedia } from './discPageSource';
 import type { DiscPlayback } from './discPlayback';
+import { MpvMenuEngine, type MenuOverlay } from './mpvMenuEngine';
 import { PageMenuElement } from './pageMenuElement';
+import type { EngineLoan } from '../engineLoan';
 
 /** Where a menu's view and its element's instructions go: the page that opened it. */
 export interface DiscMenuPeer {
@@ -13,14 +15,16 @@ export interface DiscMenuPeer {
   readonly element: (instruction: DiscMenuElementInstruction) => void;
 }
 
-interface OpenMenu {
+/** What plays a menu: the page's element, or libmpv lent by the page that handed its title over. */
+type MenuEngine = { readonly engine: PageMenuElement } | { readonly engine: MpvMenuEngine; readonly loan: EngineLoan };
+
+type OpenMenu = MenuEngine & {
   readonly disc: DiscPlayback;
   readonly controller: DiscController;
-  readonly element: PageMenuElement;
   readonly run: DiscMenuRun;
   /** The overlay shown now, by the revision the view named, and its PNG once asked. */
   shown: { readonly revision: number; readonly image: DiscOverlayImage; png?: Promise<Uint8Array> } | undefined;
-}
+};
 
 const encodePng = async ({ width, height, pixels }: DiscOverlayImage): Promise<Uint8Array> =>
   new Uint8Array(
@@ -40,6 +44,8 @@ export class DiscMenuSessions {
   constructor(
     private readonly discOf: (session: string) => DiscPlayback | undefined,
     private readonly log: (line: string) => void,
+    /** libmpv of a page that handed its title over, lent to the menu; none where the page's element plays. */
+    private readonly lendEngine: (session: string) => EngineLoan | undefined = () => undefined,
   ) {}
 
   /** Starts the disc's navigation for the session's page; false for a play without a disc menu or a navigation that did not start. */
@@ -50,14 +56,23 @@ export class DiscMenuSessions {
     // A start retires the title the page played, whether or not the navigation then runs.
     this.#retired.add(session);
     if (!(await disc.startNavigation())) return false;
-    const element = new PageMenuElement((instruction) => peer.element({ session, ...instruction }));
+    const loan = this.lendEngine(session);
+    const played: MenuEngine =
+      loan === undefined
+        ? { engine: new PageMenuElement((instruction) => peer.element({ session, ...instruction })) }
+        : { engine: new MpvMenuEngine(loan.player, this.log), loan };
     let revision = 0;
     let positionMs: number | null = null;
     const tell = (): void => {
-      const image = controller.overlayImage;
-      if (image !== menu.shown?.image) {
-        revision += 1;
-        menu.shown = image === undefined ? undefined : { revision, image };
+      if (menu.engine.kind === 'mpv') {
+        // libmpv draws the picture itself: the page is sent none.
+        void menu.engine.drawOverlay(overlayOf(controller));
+      } else {
+        const image = controller.overlayImage;
+        if (image !== menu.shown?.image) {
+          revision += 1;
+          menu.shown = image === undefined ? undefined : { revision, image };
+        }
       }
       peer.view(viewOf(session, controller, menu.shown?.revision, positionMs));
     };
@@ -69,8 +84,9 @@ export class DiscMenuSessions {
       tell();
     };
     const run: DiscMenuRun = { onPosition, closing: false, currentTick: Promise.resolve() };
-    const controller: DiscController = new DiscController(disc, element, run, { log: this.log, onChange: tell });
-    const menu: OpenMenu = { disc, controller, element, run, shown: undefined };
+    const engine: DiscMenuEngine = played.engine;
+    const controller: DiscController = new DiscController(disc, engine, run, { log: this.log, onChange: tell });
+    const menu: OpenMenu = { ...played, disc, controller, run, shown: undefined };
     this.#menus.set(session, menu);
     controller.start();
     return true;
@@ -79,7 +95,7 @@ export class DiscMenuSessions {
   input(session: string, input: DiscMenuInput): DiscMenuInputAnswer {
     const menu = this.#menus.get(session);
     if (menu === undefined) return refused;
-    const { videoWidth, videoHeight } = menu.element.state();
+    const { videoWidth, videoHeight } = menu.engine.state();
     return handleDiscMenuInput(menu.controller, input, [videoWidth, videoHeight]);
   }
 
@@ -92,18 +108,21 @@ export class DiscMenuSessions {
   }
 
   element({ session, state, streams }: DiscMenuElementArgument): void {
-    this.#menus.get(session)?.element.report({ state, ...(streams === undefined ? {} : { streams }) });
+    const engine = this.#menus.get(session)?.engine;
+    if (engine?.kind === 'page') engine.report({ state, ...(streams === undefined ? {} : { streams }) });
   }
 
   /** The page left the menu: the loop stops, its tick in progress is waited for, then the navigation ends. */
-  async end(session: string): Promise<void> {
+  async end(session: string): Promise<OpenMenu | undefined> {
     const menu = this.#menus.get(session);
-    if (menu === undefined) return;
+    if (menu === undefined) return undefined;
     this.#menus.delete(session);
     menu.controller.end();
-    menu.element.end();
+    if (menu.engine.kind === 'page') menu.engine.end();
     await menu.run.currentTick;
+    if (menu.engine.kind === 'mpv') await menu.engine.end();
     if (!menu.disc.closed) await menu.disc.endNavigation();
+    return menu;
   }
 
   /**
@@ -116,8 +135,10 @@ export class DiscMenuSessions {
     const disc = this.#menus.get(session)?.disc ?? (this.#retired.has(session) ? this.discOf(session) : undefined);
     this.#retired.delete(session);
     if (disc === undefined) return undefined;
-    await this.end(session);
+    const menu = await this.end(session);
     const { url } = await discTitleMedia(disc, positionMs, this.log);
+    // libmpv, lent to the menu, plays the title again itself where the page kept it.
+    if (menu !== undefined && 'loan' in menu) await menu.loan.giveBack(positionMs);
     return new URL(url).pathname.split('/').at(-1);
   }
 
@@ -125,6 +146,14 @@ export class DiscMenuSessions {
     await Promise.all([...this.#menus.keys()].map((session) => this.end(session)));
   }
 }
+
+/** The picture libmpv is to draw: the overlay shown now, placed on its plane; none while nothing of it shows. */
+const overlayOf = (controller: DiscController): MenuOverlay | undefined => {
+  const image = controller.overlayImage;
+  const plane = controller.overlayState?.vector ?? [];
+  if (image === undefined || !controller.pictureVisible) return undefined;
+  return { image, planeWidth: plane[7] ?? 0, planeHeight: plane[8] ?? 0, x: plane[9] ?? 0, y: plane[10] ?? 0 };
+};
 
 const viewOf = (session: string, controller: DiscController, revision: number | undefined, positionMs: number | null): DiscMenuView => {
   const last = controller.lastState?.vector ?? [];

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { streamPids } from '@tilvaro/test-servers/disc/bdmvTree';
 import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
 import { discChapters, testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { createDiscPlayback, type DiscPlayback } from './discPlayback';
@@ -64,6 +65,8 @@ describe('a disc image played through its two workers', () => {
     expect((last[19] ?? 0) > (first[19] ?? 0) && (last[2] ?? 0) > (first[2] ?? 0)).toBe(true);
     expect(last[14]).toBeGreaterThan(3500);
     expect(last[14]).toBeLessThan(4500);
+    // The streams to play go by their PIDs, as an engine's track list names them: the first audio stream, no subtitles.
+    expect([last[17], last[18]]).toEqual([streamPids.audio, -1]);
     // Past the title's end the navigation has nothing more to read, and a tick still answers.
     for (const positionMs of [6000, 7000]) expect((await playback.tick(1, positionMs, 0, -1, -1))?.vector).toHaveLength(21);
     await playback.endNavigation();

@@ -2,7 +2,7 @@ import { bestEffort } from '../../../platform/async/bestEffort';
 import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
 import { drained } from '../responseDrained';
 import type { ReaderAnswer } from './discReaderCommands';
-import { discHlsPlaylist } from './discHlsPlaylist';
+import { anchoredPairs, discHlsPlaylist } from './discHlsPlaylist';
 import { discTitleRange } from './discTitleRange';
 import type { DiscTitleState } from './discTitleState';
 
@@ -178,7 +178,9 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   if (!isCurrent(name, state)) return refuse(response, 410);
   if (name.kind === 'm3u8') {
     if (index === undefined) return refuse(response, 410);
-    const body = Buffer.from(discHlsPlaylist(name.title, state.titleGeneration, index), 'utf8');
+    // The anchored range is one segment of its own, not an index of the reader's.
+    const fewest = index === state.anchoredRange ? anchoredPairs : undefined;
+    const body = Buffer.from(discHlsPlaylist(name.title, state.titleGeneration, index, fewest), 'utf8');
     response.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'content-length': String(body.byteLength) });
     response.end(request.method === 'GET' ? body : undefined);
     return;

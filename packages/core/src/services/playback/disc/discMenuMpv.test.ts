@@ -1,0 +1,109 @@
+/**
+ * A disc's menus while libmpv plays its title, over the bus as the player page drives them: the
+ * generated disc on rclone's WebDAV, handed to libmpv, its menus opened, keyed and left.
+ */
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import type { DiscMenuView } from '@tilvaro/shared/contracts/discMenu';
+import type { EngineState } from '@tilvaro/shared/contracts/engineControl';
+import { discMenuViewStream, engineStateStream, playbackContract } from '@tilvaro/shared/contracts/playback';
+import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { installServersChannel } from '../../../channels/servers/serversChannel';
+import { installPlayback } from '../../../channels/playback/playbackChannel';
+import { startHostServer, type LoopbackHost } from '../../../host/hostServer';
+import { BusServer } from '../../../platform/bus/busServer';
+import { connectInMemory } from '../../../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../../../platform/secureStore';
+import { webdavIdFor } from '../../../sources/webdav/webdavEntryIds';
+import { PortableCore } from '../../servers/portableCore';
+
+let share = '';
+let dav: WebdavPeer;
+let host: LoopbackHost;
+let core: PortableCore;
+let page: BusPeer;
+let removePlayback: () => Promise<void>;
+let account = '';
+const coreLines: string[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation((line: unknown) => void (typeof line === 'string' && coreLines.push(line)));
+  share = await mkdtemp(join(tmpdir(), 'tilvaro-disc-menu-mpv-'));
+  await copyFile(testDisc().udfImage, join(share, '蓝光.iso'));
+  dav = await startRcloneDav(share);
+  const bus = new BusServer();
+  host = await startHostServer({ appDir: share, bus, log: () => undefined });
+  core = new PortableCore({ secureStore: createMemorySecureStore() });
+  installServersChannel(bus, core);
+  removePlayback = installPlayback(bus, host, core, {});
+  page = connectInMemory(bus);
+  await page.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
+  account = (
+    (await page.call(serversChannel, 'connect', { session: 'webdav', address: dav.root, scheme: 'http', username: dav.username, password: dav.password })) as {
+      savedID: string;
+    }
+  ).savedID;
+});
+
+afterAll(async () => {
+  page.close();
+  await removePlayback();
+  await core.close();
+  await host.close();
+  await dav.close();
+  await rm(share, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const call = <Name extends keyof (typeof playbackContract)['methods'] & string>(method: Name, argument: unknown) =>
+  callChannel(page, playbackContract, method, argument as never);
+
+describe('a disc menu while libmpv plays the disc’s title', () => {
+  it('runs on libmpv: keys reach the navigation as 12–16, and leaving binds the title again and plays it on libmpv where it was kept, still paused at its speed', async () => {
+    const told: EngineState[] = [];
+    const views: DiscMenuView[] = [];
+    let heardDuring: number | undefined;
+    let title: string | null = null;
+    let offered: PlayerOpenArgument | undefined;
+    page.handle(playerChannel, async (_method, argument) => {
+      const { session, disc } = argument as PlayerOpenArgument;
+      offered = argument as PlayerOpenArgument;
+      const stopTold = onStream(page, engineStateStream, (state) => state.session === session && told.push(state));
+      const stopViews = onStream(page, discMenuViewStream, (view) => view.session === session && views.push(view));
+      expect(await call('handOff', { session, positionSeconds: 1, reason: 'audioUnsupported' })).toEqual({ engine: 'mpv' });
+      await call('controlEngine', { session, paused: true, rate: 1.5 });
+      expect(disc?.menu).toBe(true);
+      expect(await call('discMenuStart', { session })).toEqual({ started: true });
+      await expect.poll(() => views.length, { timeout: 15_000 }).toBeGreaterThan(0);
+      for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter'])
+        expect(await call('discMenuInput', { session, input: { kind: 'key', key, repeat: false } })).toMatchObject({ handled: true });
+      const sent = () => coreLines.flatMap((line) => /^TilvaroPlayback disc navigation .*command=(\d+)/.exec(line)?.[1] ?? []).map(Number);
+      await expect.poll(() => sent().filter((key) => key !== 0), { timeout: 15_000 }).toEqual([12, 13, 14, 15, 16]);
+      // libmpv plays the menu's playlist, and the page hears nothing of that play.
+      const before = told.length;
+      await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc menu engine=mpv playlist=0 '))).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      heardDuring = told.length - before;
+      ({ title } = await call('discMenuEnd', { session, positionMs: 3000 }));
+      await expect.poll(() => told.at(-1), { timeout: 15_000 }).toMatchObject({ paused: true, rate: 1.5, ended: false });
+      stopTold();
+      stopViews();
+      return { position: 3, duration: 4, completed: false };
+    });
+    await page.call(serversChannel, 'playVideo', { id: account, item: webdavIdFor(['蓝光.iso'], false), request: 'r-disc-menu-mpv' });
+    expect(heardDuring).toBe(0);
+    // libmpv draws the menu's picture itself: the page is sent none to fetch.
+    expect(views.every((view) => view.overlay === null)).toBe(true);
+    // The title was bound again under a newer name than the page opened, and libmpv plays it from the kept place.
+    const generation = (name: string | null | undefined) => Number(/^-1_(\d+)\.ts$/.exec(name ?? '')?.[1] ?? Number.NaN);
+    expect(generation(title)).toBeGreaterThan(generation(offered?.url.split('?')[0]?.split('/').at(-1)));
+    expect(told.at(-1)?.positionSeconds).toBeCloseTo(3, 0);
+  });
+});
