@@ -9,6 +9,7 @@ import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
 import { readyIsoInputWorker } from './disc/isoInputSpare';
 import type { DiscPlayback } from './disc/discPlayback';
+import type { DiscTitleCodecs } from './disc/discStreamCodecs';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
@@ -50,6 +51,8 @@ interface MountedSource {
   readonly cacheScope?: string;
   readonly disc?: PlayerDiscTitle;
   readonly playback?: DiscPlayback;
+  /** A disc title's codecs; a share's file names none. */
+  readonly codecs?: DiscTitleCodecs;
 }
 
 const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource =>
@@ -146,7 +149,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     path: source.name,
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
-  const { media, openReader, cacheScope, disc: discTitle, playback } = mounted;
+  const { media, openReader, cacheScope, disc: discTitle, playback, codecs } = mounted;
   const switched: MountedMedia[] = [];
   const qualities = source.kind === 'web' && !disc ? pageQualities(source.qualities, (line) => mountedSource(start, line), switched) : {};
   const { onStarted, session } = source;
@@ -165,8 +168,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         title: textOrEmpty(start.request.workName) || source.name,
         // The disc's main title is served as 188-byte TS, which the page feeds through its TS engine.
         container: disc ? 'ts' : '',
-        videoCodec: '',
-        audioCodec: '',
+        videoCodec: codecs?.videoCodec ?? '',
+        audioCodec: codecs?.audioCodec ?? '',
         startSeconds: nonNegative(start.request.startPosition),
         durationSeconds: 0,
         subtitles: [],

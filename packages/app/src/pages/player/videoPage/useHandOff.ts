@@ -28,7 +28,10 @@ export const useHandOff = (
 ): { readonly plan: HandOffPlan | undefined; readonly engine: HandOffEngine; readonly setPlan: (plan: HandOffPlan) => void } => {
   const [latePlan, setPlan] = useState<HandOffPlan>();
   const ahead = useMemo(() => {
-    const reason = planAhead ? unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay) : undefined;
+    // A disc's title goes to libmpv first only for a picture the element cannot show: with sound it
+    // cannot decode, the element still plays the title, and with it the disc's menus.
+    const audioCodec = open.disc === undefined ? open.audioCodec : '';
+    const reason = planAhead ? unsupportedMedia(open.videoCodec, audioCodec, browserCanPlay) : undefined;
     return reason === undefined ? undefined : { reason, positionSeconds: open.startSeconds };
   }, [open, planAhead]);
   const plan = latePlan ?? ahead;
