@@ -115,10 +115,12 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     },
   };
   const engineControl: EngineControlCalls = {
+    session: open.session,
     state: () => callChannel(core, playbackContract, 'engineState', { session: open.session }),
     control: (change) => callChannel(core, playbackContract, 'controlEngine', { ...change, session: open.session }),
     onState: (listener) => onStream(core, engineStateStream, (update) => update.session === open.session && listener(update)),
-    onFacts: (listener) => onStream(core, engineFactsStream, (update) => update.session === open.session && listener(update)),
+    // Each probe goes to the information panel with its play, which keeps only its own play's.
+    onFacts: (listener) => onStream(core, engineFactsStream, listener),
   };
   const aiSubtitles: AiSubtitleCalls = {
     offered: async () => (await callChannel(core, playbackContract, 'aiSubtitleOffered', { session: open.session })).offered,
