@@ -10,8 +10,8 @@ import type { ScreenMedia } from '../screen/screenTypes';
 
 /** The core's calls for libmpv's play of this page's session. */
 export interface EngineControlCalls {
-  /** The play these calls reach. */
-  readonly session: string;
+  /** The play whose libmpv probes these calls hear; none for the host's player, which tells none. */
+  readonly session?: string;
   readonly state: () => Promise<EngineState>;
   readonly control: (change: Omit<EngineControlArgument, 'session'>) => Promise<EngineState>;
   /** Hears each state the core tells; answers the removal. */
@@ -52,7 +52,7 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
   constructor(private readonly calls: EngineControlCalls) {
     super();
     this.#stop = calls.onState((state) => this.#apply(state));
-    const panel = new MediaInfoPanel(calls.session, this);
+    const panel = new MediaInfoPanel(calls.session ?? '', this);
     this.infoPanel = panel;
     this.#stopFacts = calls.onFacts?.((update) => panel.hear(this, update)) ?? (() => undefined);
     calls.state().then(

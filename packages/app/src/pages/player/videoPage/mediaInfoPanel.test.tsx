@@ -35,7 +35,8 @@ const engineOf = (session: string) => {
 
 const rowOf = (media: EngineMedia) => {
   const view = render(<InfoRowBadges media={media} codecs={{ videoCodec: 'hevc', audioCodec: 'ac3' }} audioTitle={undefined} />);
-  return () => [...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge')).filter((badge) => badge?.startsWith('FPS'));
+  return () =>
+    [...view.container.querySelectorAll('[data-badge]')].map((element) => element.getAttribute('data-badge')).filter((badge) => badge?.startsWith('FPS'));
 };
 
 describe('libmpv’s probed figures in the information row', () => {

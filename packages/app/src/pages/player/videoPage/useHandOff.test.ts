@@ -6,6 +6,7 @@ import { useHandOff } from './useHandOff';
 
 const discTitle = (videoCodec: string, audioCodec: string): PlayerOpenArgument => ({
   session: 's1',
+  request: undefined,
   url: 'http://core.test/playback/d/-1_1.ts/-1_1.ts',
   title: '光盘',
   container: 'ts',
