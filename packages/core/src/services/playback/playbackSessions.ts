@@ -64,7 +64,7 @@ interface Session {
   /** The disc image the page plays, whose menu the page may open. */
   disc?: DiscPlayback;
   /** The reader libmpv reads the source through, from the hand-off on; its close waits for an open under way. */
-  engineReader?: PlaybackReader;
+  engineReader?: PlaybackReader<EngineReader>;
   engine?: {
     readonly reader: EngineReader;
     readonly player: MpvPlayer;
