@@ -67,9 +67,14 @@ const header = (signature: string): Fields => new Fields().text(signature).text(
 /** An HDMV object reference: object type 1 (HDMV) in the top two bits, then playback type and the object's number. */
 const hdmvObject = (objectId: number): Fields => new Fields().u32(0x40000000).u16(0x4000).u16(objectId).u32(0);
 
-export const indexFile = (): Uint8Array => {
+/**
+ * The disc's index: First Play runs object 0, the top menu object 1, title 1 object 2. A
+ * `firstPlayObject` past the disc's objects gives a disc that names its menus but whose navigation
+ * the library refuses to start (it finds no First Play to run).
+ */
+export const indexFile = (firstPlayObject = 0): Uint8Array => {
   const indexes = new Fields()
-    .put(hdmvObject(0)) // First Play
+    .put(hdmvObject(firstPlayObject)) // First Play
     .put(hdmvObject(1)) // top menu
     .u16(1)
     .u32(0x40000000) // title 1: HDMV, access allowed
