@@ -23,13 +23,14 @@ describe('a disc image’s menus in a real browser', () => {
   let share = '';
   let account = '';
   const item = webdavIdFor(['蓝光.iso'], false);
+  const navigationless = webdavIdFor(['无导航.iso'], false);
   // The core runs in this process: its navigation lines are read where it writes them.
   const coreLines: string[] = [];
 
   beforeAll(async () => {
     share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-disc-share-'));
     await mkdir(share, { recursive: true });
-    await copyFile(testDisc().udfImage, join(share, '蓝光.iso'));
+    await Promise.all([copyFile(testDisc().udfImage, join(share, '蓝光.iso')), copyFile(testDisc().navigationlessImage, join(share, '无导航.iso'))]);
     [dav, preview] = await Promise.all([startRcloneDav(share), startPlayerPreviewCore('tilvaro-disc-menu-core-', [])]);
     await preview.setup.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
     const answer = (await preview.setup.call(serversChannel, 'connect', {
@@ -59,13 +60,13 @@ describe('a disc image’s menus in a real browser', () => {
   });
 
   /** Opens the disc's title and waits until it plays; answers the page and the lines its console wrote. */
-  const playDisc = async (viewport: { width: number; height: number }, device?: string) => {
+  const playDisc = async (viewport: { width: number; height: number }, device?: string, disc = item) => {
     const core = preview?.core;
     if (core === undefined) throw new Error('the preview core starts before the tests');
     const page = await session.browser.newPage({ viewport });
     const pageLines: string[] = [];
     page.on('console', (message) => pageLines.push(message.text()));
-    const query = new URLSearchParams({ server: account, item, ...(device === undefined ? {} : { device }) });
+    const query = new URLSearchParams({ server: account, item: disc, ...(device === undefined ? {} : { device }) });
     await page.goto(`${core.url}?${query.toString()}`);
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
@@ -129,6 +130,23 @@ describe('a disc image’s menus in a real browser', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await page.close();
+  });
+
+  it('on a disc whose menus will not start tells "无法打开光盘菜单", and "退出蓝光导航" brings the title back', async () => {
+    const { page, pageLines } = await playDisc({ width: 1133, height: 744 }, undefined, navigationless);
+    const video = page.getByTestId('player/video');
+    await page.getByRole('button', { name: '蓝光导航' }).click();
+    await page.getByTestId('player/disc-page').waitFor();
+    await expect.poll(() => page.getByTestId('player/disc-message').textContent(), { timeout: 20_000 }).toBe('无法打开光盘菜单');
+    expect(pageLines.some((line) => /^TilvaroPlayback disc navigation prepared ms=\d+ result=false$/.test(line))).toBe(true);
+    await page.getByRole('button', { name: '退出蓝光导航' }).click();
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    // The title is bound again under a new name and plays on.
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    const after = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await video.evaluate((element: HTMLVideoElement) => element.play());
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(after);
     await page.close();
   });
 });

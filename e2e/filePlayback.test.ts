@@ -34,6 +34,7 @@ describe('files of shares in a real browser', () => {
     await copyFile(media.h264, join(share, '电影', '夜港.mp4'));
     await writeFile(join(share, '电影', '断开.strm'), '不存在.mp4\n');
     await copyFile(testDisc().udfImage, join(share, '电影', '蓝光.iso'));
+    await copyFile(testDisc().undecodableImage, join(share, '电影', '无解码.iso'));
     await writeFile(join(share, '电影', '共享路径.strm'), '\\\\nas.test\\media\\film.mp4\n');
     [samba, dav, preview] = await Promise.all([startSamba(share), startRcloneDav(share), startPlayerPreviewCore('tilvaro-file-playback-core-', [])]);
     const signIn = async (protocol: string, fields: Record<string, string>) => {
@@ -116,6 +117,31 @@ describe('files of shares in a real browser', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome))
       .toMatchObject({ item, returnedName: '蓝光.iso' });
+    await page.close();
+  });
+
+  it('opens a disc title named HEVC on libmpv first, and on the element once libmpv has no decoder for its picture', async () => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    // The page's bus frames: what it asks of the hand-off, and what the core answers.
+    const frames: string[] = [];
+    page.on('websocket', (socket) => {
+      socket.on('framesent', ({ payload }) => frames.push(`sent ${String(payload)}`));
+      socket.on('framereceived', ({ payload }) => frames.push(`received ${String(payload)}`));
+    });
+    const item = webdavIdFor(['电影', '无解码.iso'], false);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: accounts['webdav'] ?? '', item }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    // Chromium cannot show HEVC, so the title goes to libmpv before the element has it; libmpv finds
+    // no decoder for the picture and gives the title back, once: the element opens it.
+    await page.getByTestId('player/video').waitFor({ timeout: 20_000 });
+    const asked = frames.filter((frame) => frame.startsWith('sent') && frame.includes('"method":"handOff"'));
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toContain('"reason":"videoUnsupported"');
+    const id = /"id":(\d+)/.exec(asked[0] ?? '')?.[1];
+    expect(frames).toContain(`received {"kind":"result","id":${id ?? ''},"value":{"engine":"page"}}`);
+    expect(await page.getByTestId('player/handed-off').count()).toBe(0);
     await page.close();
   });
 

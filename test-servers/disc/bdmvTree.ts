@@ -67,9 +67,14 @@ const header = (signature: string): Fields => new Fields().text(signature).text(
 /** An HDMV object reference: object type 1 (HDMV) in the top two bits, then playback type and the object's number. */
 const hdmvObject = (objectId: number): Fields => new Fields().u32(0x40000000).u16(0x4000).u16(objectId).u32(0);
 
-export const indexFile = (): Uint8Array => {
+/**
+ * The disc's index: First Play runs object 0, the top menu object 1, title 1 object 2. A
+ * `firstPlayObject` past the disc's objects gives a disc that names its menus but whose navigation
+ * the library refuses to start (it finds no First Play to run).
+ */
+export const indexFile = (firstPlayObject = 0): Uint8Array => {
   const indexes = new Fields()
-    .put(hdmvObject(0)) // First Play
+    .put(hdmvObject(firstPlayObject)) // First Play
     .put(hdmvObject(1)) // top menu
     .u16(1)
     .u32(0x40000000) // title 1: HDMV, access allowed
@@ -93,13 +98,15 @@ export const movieObjectFile = (): Uint8Array => {
 };
 
 const streamEntry = (pid: number): Fields => Fields.sized(8, new Fields().u8(1).u16(pid).zeros(6));
-const videoAttributes = (): Fields => Fields.sized(8, new Fields().u8(0x1b).u8(0x63).zeros(3)); // H.264, 1080i, 25 Hz
+/** The stream types the disc's records may name its picture by. */
+export const videoCodings = { h264: 0x1b, hevc: 0x24 } as const;
+const videoAttributes = (coding: number): Fields => Fields.sized(8, new Fields().u8(coding).u8(0x63).zeros(3)); // 1080i, 25 Hz
 const audioAttributes = (language: string): Fields => Fields.sized(8, new Fields().u8(0x81).u8(0x31).text(language)); // AC-3, stereo, 48 kHz
 const subtitleAttributes = (language: string): Fields => Fields.sized(8, new Fields().u8(0x90).text(language).zeros(1));
 
-const streamTable = (): Fields => {
+const streamTable = (videoCoding: number): Fields => {
   const body = new Fields().zeros(2).u8(1).u8(1).u8(2).u8(0).u8(0).u8(0).u8(0).u8(0).zeros(4);
-  body.put(streamEntry(streamPids.video)).put(videoAttributes());
+  body.put(streamEntry(streamPids.video)).put(videoAttributes(videoCoding));
   body.put(streamEntry(streamPids.audio)).put(audioAttributes('chi'));
   body.put(streamEntry(streamPids.chineseSubtitles)).put(subtitleAttributes('chi'));
   body.put(streamEntry(streamPids.englishSubtitles)).put(subtitleAttributes('eng'));
@@ -109,7 +116,7 @@ const streamTable = (): Fields => {
 /** 45 kHz, the unit of playlist times. */
 const half = (pts: number): number => Math.floor(pts / 2);
 
-const playItem = (clip: ClipFacts): Fields =>
+const playItem = (clip: ClipFacts, videoCoding: number): Fields =>
   Fields.sized(
     16,
     new Fields()
@@ -123,12 +130,15 @@ const playItem = (clip: ClipFacts): Fields =>
       .u8(0)
       .u8(0)
       .u16(0)
-      .put(streamTable()),
+      .put(streamTable(videoCoding)),
   );
 
-/** A playlist over the whole clip with a chapter mark at each of the given times (90 kHz from the clip's start). */
-export const playlistFile = (clip: ClipFacts, chapterOffsets: readonly number[]): Uint8Array => {
-  const list = new Fields().u16(0).u16(1).u16(0).put(playItem(clip));
+/**
+ * A playlist over the whole clip with a chapter mark at each of the given times (90 kHz from the
+ * clip's start), naming its picture by `videoCoding`.
+ */
+export const playlistFile = (clip: ClipFacts, chapterOffsets: readonly number[], videoCoding: number = videoCodings.h264): Uint8Array => {
+  const list = new Fields().u16(0).u16(1).u16(0).put(playItem(clip, videoCoding));
   const marks = new Fields().u16(chapterOffsets.length);
   for (const offset of chapterOffsets)
     marks
@@ -170,7 +180,7 @@ const entryPointMap = (clip: ClipFacts): Fields => {
 
 const programStream = (pid: number, attributes: Fields): Fields => new Fields().u16(pid).put(attributes);
 
-export const clipInfoFile = (clip: ClipFacts): Uint8Array => {
+export const clipInfoFile = (clip: ClipFacts, videoCoding: number = videoCodings.h264): Uint8Array => {
   const clipInfo = new Fields()
     .u16(0)
     .u8(1)
@@ -188,7 +198,7 @@ export const clipInfoFile = (clip: ClipFacts): Uint8Array => {
     .u16(programMapPid)
     .u8(2)
     .u8(0)
-    .put(programStream(streamPids.video, Fields.sized(8, new Fields().u8(0x1b).u8(0x63).u8(0x30).zeros(2))))
+    .put(programStream(streamPids.video, Fields.sized(8, new Fields().u8(videoCoding).u8(0x63).u8(0x30).zeros(2))))
     .put(programStream(streamPids.audio, audioAttributes('chi')));
   const cpi = new Fields().u16(1).put(entryPointMap(clip));
   const blocks = [clipInfo, sequence, program, cpi, new Fields()].map((block) => Fields.sized(32, block));

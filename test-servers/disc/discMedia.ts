@@ -6,17 +6,23 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
 import { pgsSubtitleFile } from './pgsSubtitles';
-import { clipInfoFile, indexFile, movieObjectFile, playlistFile, programMapPid, streamPids, type ClipFacts, type EntryPoint } from './bdmvTree';
+import { clipInfoFile, indexFile, movieObjectFile, playlistFile, programMapPid, streamPids, videoCodings, type ClipFacts, type EntryPoint } from './bdmvTree';
+import { markClipVideoAsAvs2 } from './undecodableClip';
 
 const run = promisify(execFile);
 
-const folder = join(tmpdir(), 'tilvaro-test-disc-v5');
+const folder = join(tmpdir(), 'tilvaro-test-disc-v6');
 const files = {
   clip: join(folder, 'clip.m2ts'),
   /** The clip's facts as the tree was written from them, for the tests' expectations. */
   facts: join(folder, 'clip.json'),
   udfImage: join(folder, 'disc-udf.iso'),
   isoImage: join(folder, 'disc-iso9660.iso'),
+  /** The same disc, its menus named but its First Play one the library refuses to run. */
+  navigationlessImage: join(folder, 'disc-no-navigation.iso'),
+  /** The clip, its picture marked as one libmpv has no decoder for, and a disc over it naming it HEVC. */
+  undecodableClip: join(folder, 'clip-avs2.m2ts'),
+  undecodableImage: join(folder, 'disc-undecodable.iso'),
 } as const;
 
 /** The clip's length and its key frames' spacing (seconds): four entry points. */
@@ -126,21 +132,30 @@ const probeClip = async (clip: string): Promise<ClipFacts> => {
   return { startPts: Math.min(...starts), endPts: Math.max(...ends), packetCount: bytes.byteLength / packetBytes, entryPoints };
 };
 
-const writeTree = async (root: string, clip: ClipFacts, clipFile: string): Promise<void> => {
+/**
+ * What a disc's tree differs by: the object its First Play runs (0, the disc's own, unless another is
+ * asked), and the stream type its playlists and clip name the picture by (H.264 unless another is asked).
+ */
+interface TreeShape {
+  readonly firstPlayObject?: number;
+  readonly videoCoding?: number;
+}
+
+const writeTree = async (root: string, clip: ClipFacts, clipFile: string, shape: TreeShape): Promise<void> => {
   const bdmv = join(root, 'BDMV');
   await Promise.all(['PLAYLIST', 'CLIPINF', 'STREAM'].map((sub) => mkdir(join(bdmv, sub), { recursive: true })));
-  await writeFile(join(bdmv, 'index.bdmv'), indexFile());
+  await writeFile(join(bdmv, 'index.bdmv'), indexFile(shape.firstPlayObject));
   await writeFile(join(bdmv, 'MovieObject.bdmv'), movieObjectFile());
-  await writeFile(join(bdmv, 'PLAYLIST', '00000.mpls'), playlistFile(clip, discChapters.first));
-  await writeFile(join(bdmv, 'PLAYLIST', '00001.mpls'), playlistFile(clip, discChapters.second));
-  await writeFile(join(bdmv, 'CLIPINF', '00000.clpi'), clipInfoFile(clip));
+  await writeFile(join(bdmv, 'PLAYLIST', '00000.mpls'), playlistFile(clip, discChapters.first, shape.videoCoding));
+  await writeFile(join(bdmv, 'PLAYLIST', '00001.mpls'), playlistFile(clip, discChapters.second, shape.videoCoding));
+  await writeFile(join(bdmv, 'CLIPINF', '00000.clpi'), clipInfoFile(clip, shape.videoCoding));
   await copyFile(clipFile, join(bdmv, 'STREAM', '00000.m2ts'));
 };
 
 /** The UDF image of a disc over a clip, what the library opens, checked with the library's own listing. */
-const makeUdfImage = async (target: string, clip: ClipFacts, clipFile: string): Promise<void> => {
+const makeUdfImage = async (target: string, clip: ClipFacts, clipFile: string, shape: TreeShape = {}): Promise<void> => {
   const tree = `${target}.tree-${String(process.pid)}`;
-  await writeTree(tree, clip, clipFile);
+  await writeTree(tree, clip, clipFile, shape);
   try {
     await ensure(target, async (scratch) => {
       await run('genisoimage', ['-quiet', '-udf', '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('genisoimage', 'genisoimage'));
@@ -163,7 +178,12 @@ export const makeDiscMedia = async (): Promise<void> => {
   await mkdir(folder, { recursive: true });
   await makeClip(files.clip, testClip);
   await ensure(files.facts, async (scratch) => writeFile(scratch, JSON.stringify(await probeClip(files.clip))));
-  await makeUdfImage(files.udfImage, JSON.parse(await readFile(files.facts, 'utf8')) as ClipFacts, files.clip);
+  const facts = JSON.parse(await readFile(files.facts, 'utf8')) as ClipFacts;
+  await makeUdfImage(files.udfImage, facts, files.clip);
+  // A First Play object past the disc's three: the library opens the disc and names its menus, but will not start them.
+  await makeUdfImage(files.navigationlessImage, facts, files.clip, { firstPlayObject: 99 });
+  await ensure(files.undecodableClip, async (scratch) => writeFile(scratch, markClipVideoAsAvs2(new Uint8Array(await readFile(files.clip)))));
+  await makeUdfImage(files.undecodableImage, facts, files.undecodableClip, { videoCoding: videoCodings.hevc });
 };
 
 /**
@@ -186,10 +206,19 @@ const made = (path: string): string => {
   return path;
 };
 
-/** The test disc's files, made by the global set-up: its clip, the clip's facts and the two images. */
-export const testDisc = (): { readonly clip: string; readonly udfImage: string; readonly isoImage: string; readonly facts: () => Promise<ClipFacts> } => ({
+/** The test disc's files, made by the global set-up: its clip, the clip's facts and its images. */
+export const testDisc = (): {
+  readonly clip: string;
+  readonly udfImage: string;
+  readonly isoImage: string;
+  readonly navigationlessImage: string;
+  readonly undecodableImage: string;
+  readonly facts: () => Promise<ClipFacts>;
+} => ({
   clip: made(files.clip),
   udfImage: made(files.udfImage),
   isoImage: made(files.isoImage),
+  navigationlessImage: made(files.navigationlessImage),
+  undecodableImage: made(files.undecodableImage),
   facts: async () => JSON.parse(await readFile(made(files.facts), 'utf8')) as ClipFacts,
 });

@@ -45,10 +45,16 @@ export interface HandOffArgument {
   readonly height?: number;
 }
 
-/** "mpv" once libmpv plays the source; "none" when the launch is gone or has handed off already. */
+/**
+ * "mpv" once libmpv plays the source; "page" when libmpv, the first engine of a disc's title, found
+ * no decoder for its picture and the page's own element is to play it instead; "none" when the
+ * launch is gone or has switched its engine already.
+ */
 export interface HandOffAnswer {
-  readonly engine: 'mpv' | 'none';
+  readonly engine: 'mpv' | 'page' | 'none';
 }
+
+const handOffEngines: ReadonlySet<unknown> = new Set(['mpv', 'page']);
 
 const readHandOff = (arg: unknown): HandOffArgument => {
   const map = argumentMap('handOff', arg);
@@ -333,7 +339,9 @@ export const playbackContract = defineChannel(playbackChannel, {
   /** The page's play for the server's session reports; a session that has closed is ignored. */
   report: defineMethod(readReport, noAnswer),
   /** The page's element cannot decode the source: libmpv takes it over, once per launch. */
-  handOff: defineMethod(readHandOff, (answer): HandOffAnswer => ({ engine: isPlainObject(answer) && answer['engine'] === 'mpv' ? 'mpv' : 'none' })),
+  handOff: defineMethod(readHandOff, (answer): HandOffAnswer => ({
+    engine: isPlainObject(answer) && handOffEngines.has(answer['engine']) ? (answer['engine'] as HandOffAnswer['engine']) : 'none',
+  })),
   /** Where libmpv's play of a handed-off page stands; a page that has not handed off reads a stopped play at 0. */
   engineState: defineMethod(readEngineSession('engineState'), readEngineState),
   /** Pauses, resumes, seeks or changes the speed or volume of libmpv's play of a handed-off page; answers where it stands then. */

@@ -156,8 +156,7 @@ const VideoPage = ({
   const hostPlayer = probe.settled ? probe.player : undefined;
   // Until the host answers, neither engine has the source.
   const elementWaits = !probe.settled || hostPlayer !== undefined;
-  const { plan, engine, setPlan } = useHandOff(open, handOff, probe.settled && hostPlayer === undefined);
-  const unsupported = plan?.reason;
+  const { unsupported, engine, setPlan } = useHandOff(open, handOff, probe.settled && hostPlayer === undefined);
   // Why the element stopped, when libmpv does not take the source over.
   const [failure, setFailure] = useState('');
   const [screenVideo, setScreenVideo] = useState<HTMLVideoElement | null>(null);

@@ -38,6 +38,15 @@ import { discMenuCalls } from './disc/discMenuCalls';
 
 const switchRequests = new RequestIds();
 
+/** libmpv's play of the page's session through the core; its probes come for every play, and the information panel keeps its own play's. */
+const engineControlCalls = (core: Pick<BusPeer, 'call' | 'on'>, session: string): EngineControlCalls => ({
+  session,
+  state: () => callChannel(core, playbackContract, 'engineState', { session }),
+  control: (change) => callChannel(core, playbackContract, 'controlEngine', { ...change, session }),
+  onState: (listener) => onStream(core, engineStateStream, (update) => update.session === session && listener(update)),
+  onFacts: (listener) => onStream(core, engineFactsStream, listener),
+});
+
 /**
  * Opens the player page when the core asks: in the preparing overlay's place when one stands for the
  * request, else on top. The core's call is answered with the outcome once the page closes.
@@ -114,12 +123,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
       },
     },
   };
-  const engineControl: EngineControlCalls = {
-    state: () => callChannel(core, playbackContract, 'engineState', { session: open.session }),
-    control: (change) => callChannel(core, playbackContract, 'controlEngine', { ...change, session: open.session }),
-    onState: (listener) => onStream(core, engineStateStream, (update) => update.session === open.session && listener(update)),
-    onFacts: (listener) => onStream(core, engineFactsStream, (update) => update.session === open.session && listener(update)),
-  };
+  const engineControl = engineControlCalls(core, open.session);
   const aiSubtitles: AiSubtitleCalls = {
     offered: async () => (await callChannel(core, playbackContract, 'aiSubtitleOffered', { session: open.session })).offered,
     start: (argument) => callChannel(core, playbackContract, 'aiSubtitleStart', { ...argument, session: open.session }),

@@ -71,6 +71,25 @@ describe('the disc library over the system libbluray', () => {
     }
   });
 
+  it('starts the navigation of a disc whose First Play runs, and refuses one whose First Play names no object, menus named or not', () => {
+    const refusing = fileSource(disc.navigationlessImage);
+    const other = library.required('trd_open')(refusing.source);
+    try {
+      if (other === null) throw new Error('the disc without navigation did not open');
+      expect([library.required('trd_has_menu')(other), library.required('trd_start')(other)]).toEqual([1, 0]);
+      expect(library.required('trd_start')(handle)).toBe(1);
+      library.required('trd_end')(handle);
+    } finally {
+      if (other !== null) library.required('trd_close')(other);
+      refusing.close();
+    }
+  });
+
+  it('names the codecs of a playlist’s first video and audio stream', () => {
+    expect(library.optional('trd_stream_codings')?.(handle, 0, buffer)).toBe(1);
+    expect([...new Uint32Array(buffer.bytes.buffer, buffer.bytes.byteOffset, 2)]).toEqual([0x1b, 0x81]);
+  });
+
   it('gives the clip file byte for byte in its packet form and its transport-stream form', () => {
     const size = library.required('trd_size')(handle, 0);
     expect(size).toBe(BigInt(clip.byteLength));

@@ -345,6 +345,12 @@ export const libblurayExports = (): DiscLibraryExports => {
       }
       return streams.length;
     },
+    trd_stream_codings: (handle, playlist, out) => {
+      const clip = withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]);
+      if (clip === undefined || out.bytes.byteLength < 8) return 0;
+      new Uint32Array(out.bytes.buffer, out.bytes.byteOffset, 2).set([clip.videoCoding, clip.audioCoding]);
+      return 1;
+    },
     trd_menu_anchor: (handle, playlist, time, out) => {
       const disc = discOf(handle);
       const anchor = withTitle(lib, disc, playlist, (title) => {

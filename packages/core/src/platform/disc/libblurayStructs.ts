@@ -129,6 +129,9 @@ export interface ClipRecord {
   readonly outTime: bigint;
   readonly audioStreams: readonly StreamInfo[];
   readonly subtitleStreams: readonly StreamInfo[];
+  /** The coding types (libbluray's stream types) of its first video and first audio stream; 0 for none. */
+  readonly videoCoding: number;
+  readonly audioCoding: number;
 }
 
 export interface ChapterRecord {
@@ -145,14 +148,17 @@ export interface TitleRecord {
 }
 
 interface DecodedStream {
+  readonly coding_type: number;
   readonly lang: number[];
   readonly pid: number;
 }
 interface DecodedClip {
   readonly pkt_count: number;
+  readonly video_stream_count: number;
   readonly audio_stream_count: number;
-  readonly audio_streams: unknown;
   readonly pg_stream_count: number;
+  readonly video_streams: unknown;
+  readonly audio_streams: unknown;
   readonly pg_streams: unknown;
   readonly start_time: number | bigint;
   readonly in_time: number | bigint;
@@ -176,6 +182,8 @@ const list = <Item>(pointer: unknown, type: TypeObject, count: number): Item[] =
 
 const languageOf = (codes: readonly number[]): string => String.fromCharCode(...codes.slice(0, 3));
 
+const firstCoding = (pointer: unknown, count: number): number => list<DecodedStream>(pointer, streamInfo, Math.min(count, 1))[0]?.coding_type ?? 0;
+
 /** A playlist's record from the pointer `bd_get_playlist_info` answered (which the caller frees). */
 export const decodeTitle = (pointer: unknown): TitleRecord => {
   const title = koffi.decode(pointer, titleInfo) as DecodedTitle;
@@ -192,6 +200,8 @@ export const decodeTitle = (pointer: unknown): TitleRecord => {
       pid: stream.pid,
       language: languageOf(stream.lang),
     })),
+    videoCoding: firstCoding(clip.video_streams, clip.video_stream_count),
+    audioCoding: firstCoding(clip.audio_streams, clip.audio_stream_count),
   }));
   const chapters = list<DecodedChapter>(title.chapters, chapter, title.chapter_count).map((item) => ({
     start: BigInt(item.start),

@@ -10,6 +10,7 @@ import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
 import { readyIsoInputWorker } from './disc/isoInputSpare';
 import type { DiscPlayback } from './disc/discPlayback';
+import type { DiscTitleCodecs } from './disc/discStreamCodecs';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
@@ -53,6 +54,8 @@ interface MountedSource {
   readonly cacheScope?: string;
   readonly disc?: PlayerDiscTitle;
   readonly playback?: DiscPlayback;
+  /** A disc title's codecs; a share's file names none. */
+  readonly codecs?: DiscTitleCodecs;
 }
 
 const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource =>
@@ -152,7 +155,7 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     path: source.name,
   });
   start.log(`TilvaroPlayback profile kind=${profile.kind} strm=${String(source.streamFile)} target=${profile.target} container=${profile.container}`);
-  const { media, openReader, cacheScope, disc: discTitle, playback } = mounted;
+  const { media, openReader, cacheScope, disc: discTitle, playback, codecs } = mounted;
   const switched: MountedMedia[] = [];
   const qualities = source.kind === 'web' && !disc ? pageQualities(source.qualities, (line) => mountedSource(start, line), switched) : {};
   const readComments = source.kind === 'web' ? source.readComments : undefined;
@@ -174,8 +177,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
         title: textOrEmpty(start.request.workName) || source.name,
         // The disc's main title is served as 188-byte TS, which the page feeds through its TS engine.
         container: disc ? 'ts' : '',
-        videoCodec: '',
-        audioCodec: '',
+        videoCodec: codecs?.videoCodec ?? '',
+        audioCodec: codecs?.audioCodec ?? '',
         startSeconds: nonNegative(start.request.startPosition),
         durationSeconds: 0,
         subtitles: [],

@@ -29,7 +29,7 @@ const missingDownload = (): UserError => new UserError('downloadMissing', 'æœ¬åœ
 /** A downloaded disc image: its main title, the image read from the file through the core's own host. */
 const openDisc = async (start: DownloadStart, fileName: string, openReader: () => Promise<RandomAccessReader>) => {
   const disc = await openDiscPageSource({ kind: 'file', name: fileName, openReader }, start.routes, start.row.localPosition * 1000, start);
-  if (start.isCurrent()) return { media: disc.media, openEngineReader: disc.openReader, title: disc.title, playback: disc.playback };
+  if (start.isCurrent()) return { media: disc.media, openEngineReader: disc.openReader, title: disc.title, playback: disc.playback, codecs: disc.codecs };
   await disc.media.close();
   throw playCancelled();
 };
@@ -51,13 +51,14 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayO
     await reader.close();
   }
   if (!start.isCurrent()) throw playCancelled();
-  const { media, openEngineReader, title, playback } = disc
+  const { media, openEngineReader, title, playback, codecs } = disc
     ? await openDisc(start, fileName, openReader)
     : {
         media: start.routes.mountFile(fileName, openReader),
         openEngineReader: () => LoopbackFileServer.open(fileName, openReader),
         title: undefined,
         playback: undefined,
+        codecs: undefined,
       };
   const reports = new SessionReportClock(unreportedPlay, {
     intervalMs: 30_000,
@@ -74,8 +75,8 @@ export const startDownloadPlayback = async (start: DownloadStart): Promise<PlayO
         title: textOrEmpty(row.task['title']) || fileName,
         // A disc's main title is served as 188-byte TS, which the page feeds through its TS engine.
         container: disc ? 'ts' : '',
-        videoCodec: '',
-        audioCodec: '',
+        videoCodec: codecs?.videoCodec ?? '',
+        audioCodec: codecs?.audioCodec ?? '',
         startSeconds: row.localPosition,
         durationSeconds: 0,
         subtitles: [],

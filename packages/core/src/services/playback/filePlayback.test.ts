@@ -165,6 +165,8 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     await play(kind, ['蓝光.iso']);
     const shown = opened.at(-1);
     expect([shown?.container, shown?.url.startsWith(`${host.origin}/playback/`)]).toEqual(['ts', true]);
+    // The page judges the title by the codecs its playlist names: the generated disc's H.264 and AC-3.
+    expect([shown?.videoCodec, shown?.audioCodec]).toEqual(['h264', 'ac3']);
     // A player reading the title itself is given its index and the playlist's subtitle languages.
     expect(shown?.disc?.pgsLanguages).toEqual({ 4608: 'chi', 4609: 'eng' });
     expect(shown?.disc?.titleIndex.length).toBeGreaterThan(2);

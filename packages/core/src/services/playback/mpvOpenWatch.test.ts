@@ -4,6 +4,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import type { MpvLogRecord } from '../../platform/mpv/libmpv';
 import { MpvOpenWatch } from './mpvOpenWatch';
 import { PlaybackSessions } from './playbackSessions';
+import type { DiscPlayback } from './disc/discPlayback';
 import type { PlayOutcomeFacts } from './playOutcome';
 import { PlaybackPreparationGate } from './preparationGate';
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';
@@ -69,9 +70,20 @@ const sessionOn = async (file: string) => {
     markWatched: () => Promise.resolve('unsupported' as const),
     onFailure: () => undefined,
   });
-  const reader = { url: pathToFileURL(file), close: () => Promise.resolve() };
-  const opened = sessions.open(() => Promise.resolve(reader), ticket, reports);
-  return { sessions, opened, recorded };
+  const counts = { opens: 0, closes: 0 };
+  const reader = {
+    url: pathToFileURL(file),
+    close: () => {
+      counts.closes += 1;
+      return Promise.resolve();
+    },
+  };
+  const openReader = () => {
+    counts.opens += 1;
+    return Promise.resolve(reader);
+  };
+  const opened = sessions.open(openReader, ticket, reports);
+  return { sessions, opened, recorded, counts };
 };
 
 describe('a page’s source handed to libmpv', () => {
@@ -92,5 +104,51 @@ describe('a page’s source handed to libmpv', () => {
       ['playbackOpened', 'fallback', 'avi', 'h264'],
     ]);
     await opened.close();
+  });
+});
+
+describe('a disc’s title, which libmpv opens first', () => {
+  // The session only carries the disc for its menus; nothing of it is read here.
+  const disc = { token: 'disc' } as unknown as DiscPlayback;
+
+  it('goes back to the page’s element once when libmpv has no decoder for its picture, and a failure there ends the play', async () => {
+    const { sessions, opened, recorded, counts } = await sessionOn(playbackMedia().decoderless);
+    opened.bindDisc(disc);
+    expect(await sessions.handOff(opened.session, 0)).toEqual({ engine: 'page' });
+    // libmpv and its reader are gone at once, not when the page closes.
+    expect(counts).toEqual({ opens: 1, closes: 1 });
+    expect(sessions.engineState(opened.session)).toMatchObject({ positionSeconds: 0, paused: true });
+    // The launch's one switch is spent: neither a second hand-off nor the element's failure brings libmpv back.
+    expect(await sessions.handOff(opened.session, 0)).toEqual({ engine: 'none' });
+    // A failure that would have handed a source the element cannot decode to libmpv.
+    const event = {
+      event: 'playerError',
+      code: 4003,
+      errorCodeName: 'ERROR_CODE_DECODING_FAILED',
+      videoDecoderFailure: true,
+      videoSoftwareFallback: true,
+      videoMime: 'video/hevc',
+      generation: 1,
+    } as const;
+    expect(sessions.playerError({ session: opened.session, stage: 'open', elapsedMs: 40, event })).toEqual({
+      failure: { code: 'cannotPlay', message: '暂时无法播放此媒体。' },
+    });
+    expect(recorded.map(([name, facts]) => [name, facts.engine, facts.recovery, facts.reason])[0]).toEqual([
+      'playbackFailed',
+      'mpv',
+      'fallback',
+      'videoDecoder',
+    ]);
+    await opened.close();
+    expect(counts).toEqual({ opens: 1, closes: 1 });
+  });
+
+  it('plays on libmpv when it decodes the title, without spending the launch’s switch', async () => {
+    const { sessions, opened, recorded, counts } = await sessionOn(playbackMedia().avi);
+    opened.bindDisc(disc);
+    expect(await sessions.handOff(opened.session, 0)).toEqual({ engine: 'mpv' });
+    expect(recorded.map(([name, facts]) => [name, facts.engine, facts.recovery])).toEqual([['playbackOpened', 'mpv', 'none']]);
+    await opened.close();
+    expect(counts).toEqual({ opens: 1, closes: 1 });
   });
 });

@@ -11,6 +11,8 @@ import type {
 import { classifyFailureReport } from './failureClassification';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { awaitMpvOpen } from './mpvOpenWatch';
+import { openWithDecoderFallback, type FirstEngine } from './decoderFallback';
+import { PlaybackReader } from './playbackReader';
 import { cannotPlayFailure } from './cannotPlay';
 import { PageEngineFacts, pageEngineFailureOf } from './pageEngineFacts';
 import { ThroughputMeter } from './throughputMeter';
@@ -62,6 +64,8 @@ interface Session {
   readonly page: PageEngineFacts;
   /** The disc image the page plays, whose menu the page may open. */
   disc?: DiscPlayback;
+  /** The reader libmpv reads the source through, from the hand-off on; its close waits for an open under way. */
+  engineReader?: PlaybackReader<EngineReader>;
   engine?: {
     readonly reader: EngineReader;
     readonly player: MpvPlayer;
@@ -298,7 +302,8 @@ export class PlaybackSessions {
       });
     }
     const handOff = page.handOff;
-    return handOff === undefined || entry.engine !== undefined ? shown(page.avcCapabilityExceeded) : { handOff };
+    // A launch that has switched its engine already ends with the failure.
+    return handOff === undefined || entry.engine !== undefined || entry.ticket.switched ? shown(page.avcCapabilityExceeded) : { handOff };
   }
 
   /**
@@ -313,29 +318,22 @@ export class PlaybackSessions {
     engine: HandOffEngine = {},
   ): Promise<HandOffAnswer> {
     const entry = this.#sessions.get(session);
-    if (entry === undefined || !entry.ticket.handOff('platform')) return { engine: 'none' };
+    // A disc's title the element has not tried opens on libmpv first, which may still give it back once.
+    const firstEngine: FirstEngine = entry?.disc !== undefined && entry.page.errorKind === undefined ? 'mpv' : 'page';
+    if (entry === undefined || !(firstEngine === 'mpv' ? entry.ticket.openOn('mpv') : entry.ticket.handOff('platform'))) return { engine: 'none' };
     const startedAt = performance.now();
     const elapsedMs = () => Math.round(performance.now() - startedAt);
     const current = () => this.#sessions.get(session) === entry && entry.finished === undefined;
+    let opened: 'mpv' | 'page';
     try {
-      const reader = await entry.openReader();
-      const player = new MpvPlayer({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
-      const line = new EngineLine(listeners.subtitleLine ?? (() => undefined));
-      entry.engine = { reader, player, line };
-      player.listen({ onSubText: (text) => line.own(text) });
-      const opened = awaitMpvOpen(player, current);
-      player.load(reader.url.href, positionSeconds);
-      await opened;
-      const { state, facts } = listeners;
-      entry.engine.follow = () => {
-        const following = [
-          ...(state === undefined ? [] : [followEngineState(player, state)]),
-          ...(facts === undefined ? [] : [followEngineFacts(player, facts)]),
-        ];
-        return () => following.forEach((stop) => stop());
-      };
-      entry.engine.stopFollowing = entry.engine.follow();
-      if (this.options.engineWatch !== undefined) entry.engine.stopWatching = this.options.engineWatch(player);
+      opened = await openWithDecoderFallback({
+        firstEngine,
+        open: () => this.#openEngine(entry, current, positionSeconds, listeners.subtitleLine, engine),
+        foreground: current,
+        switched: () => entry.ticket.switched,
+        switchToPage: () => entry.ticket.handOff('mpv'),
+        release: () => this.#releaseEngine(entry),
+      });
     } catch (error) {
       // The page went while libmpv opened: nobody waits for the verdict.
       if (!current()) throw new UserError('playCancelled', '');
@@ -344,9 +342,14 @@ export class PlaybackSessions {
       this.#record(entry, 'playbackFailed', { engine: 'mpv', recovery: 'exhausted', stage: 'open', reason: cause, elapsedMs: elapsedMs() });
       throw error;
     }
+    if (opened === 'page') {
+      this.#record(entry, 'playbackFailed', { engine: 'mpv', recovery: 'fallback', stage: 'open', reason: 'videoDecoder', elapsedMs: elapsedMs() });
+      return { engine: 'page' };
+    }
+    this.#follow(entry, listeners);
     this.#record(entry, 'playbackOpened', {
       engine: 'mpv',
-      recovery: 'fallback',
+      recovery: firstEngine === 'mpv' ? 'none' : 'fallback',
       stage: 'open',
       reason: 'ok',
       elapsedMs: elapsedMs(),
@@ -357,6 +360,49 @@ export class PlaybackSessions {
       },
     });
     return { engine: 'mpv' };
+  }
+
+  /** libmpv opens the session's source at `positionSeconds`; resolves at its first position. */
+  async #openEngine(
+    entry: Session,
+    current: () => boolean,
+    positionSeconds: number,
+    subtitleLine: ((text: string) => void) | undefined,
+    engine: HandOffEngine,
+  ): Promise<void> {
+    entry.engineReader = new PlaybackReader(entry.openReader);
+    const reader = await entry.engineReader.open();
+    const player = new MpvPlayer({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
+    const line = new EngineLine(subtitleLine ?? (() => undefined));
+    entry.engine = { reader, player, line };
+    player.listen({ onSubText: (text) => line.own(text) });
+    const opened = awaitMpvOpen(player, current);
+    player.load(reader.url.href, positionSeconds);
+    await opened;
+  }
+
+  /** The page hears libmpv's play from its first position on, and the play's watch starts. */
+  #follow(entry: Session, listeners: EngineListeners): void {
+    const player = entry.engine?.player;
+    if (entry.engine === undefined || player === undefined) return;
+    const { state, facts } = listeners;
+    // Kept so a lent engine can stop telling the page and start again when it comes back.
+    entry.engine.follow = () => {
+      const following = [...(state === undefined ? [] : [followEngineState(player, state)]), ...(facts === undefined ? [] : [followEngineFacts(player, facts)])];
+      return () => following.forEach((stop) => stop());
+    };
+    entry.engine.stopFollowing = entry.engine.follow();
+    if (this.options.engineWatch !== undefined) entry.engine.stopWatching = this.options.engineWatch(player);
+  }
+
+  /** libmpv and everything that hears it go, and the reader it read through closes. */
+  async #releaseEngine(entry: Session): Promise<void> {
+    const released = entry.engine;
+    entry.engine = undefined;
+    released?.stopWatching?.();
+    released?.stopFollowing?.();
+    released?.player.close();
+    await entry.engineReader?.close();
   }
 
   /** Where libmpv's play of a handed-off page stands; a stopped play at 0 before the hand-off or once the page has closed. */
@@ -458,10 +504,7 @@ export class PlaybackSessions {
     for (const listener of this.#closeListeners) listener(session);
     // A page that went away without closing (a dropped connection) still ends the server's session, with the last snapshot it sent.
     if (entry !== undefined) await finish(entry, false);
-    entry?.engine?.stopWatching?.();
-    entry?.engine?.stopFollowing?.();
-    entry?.engine?.player.close();
-    await entry?.engine?.reader.close();
+    if (entry !== undefined) await this.#releaseEngine(entry);
     if (entry?.frameReader !== undefined) await (await entry.frameReader).close();
   }
 

@@ -4,6 +4,7 @@ export type PlaybackEngineKind = 'platform' | 'mpv';
 export class PlaybackPreparationTicket {
   engine: PlaybackEngineKind = 'platform';
   #handedOver = false;
+  #chosen = false;
   #finishing = false;
   #completed = false;
   readonly #done: Promise<boolean>;
@@ -35,6 +36,22 @@ export class PlaybackPreparationTicket {
     this.#completed = true;
     this.gate.forget(this);
     this.#complete(result);
+  }
+
+  /**
+   * The engine the launch opens on before any other played, which spends no switch: once only, and
+   * not after a switch.
+   */
+  openOn(engine: PlaybackEngineKind): boolean {
+    if (this.#finishing || this.#completed || this.#handedOver || this.#chosen) return false;
+    this.#chosen = true;
+    this.engine = engine;
+    return true;
+  }
+
+  /** The launch has made its one switch of engine. */
+  get switched(): boolean {
+    return this.#handedOver;
   }
 
   /** The one switch of engine a launch may make, from the engine it holds. */

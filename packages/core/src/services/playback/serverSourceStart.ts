@@ -186,8 +186,9 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         title,
         // The disc's main title is served as 188-byte TS, which the page feeds through its TS engine.
         container: disc === undefined ? (stream.container ?? '') : 'ts',
-        videoCodec: stream.videoStream?.codec ?? '',
-        audioCodec: stream.audioStream?.codec ?? '',
+        // A disc's own playlist names its title's codecs; the server's probe of the image names none that plays.
+        videoCodec: disc?.codecs.videoCodec ?? stream.videoStream?.codec ?? '',
+        audioCodec: disc?.codecs.audioCodec ?? stream.audioStream?.codec ?? '',
         ...(stream.bitrate === undefined ? {} : { bitsPerSecond: stream.bitrate }),
         ...(stream.videoStream?.frameRate === undefined ? {} : { frameRate: stream.videoStream.frameRate }),
         ...(stream.videoStream?.colorTransfer === undefined ? {} : { colorTransfer: stream.videoStream.colorTransfer }),

@@ -4,7 +4,8 @@ import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
 import { bitRateText, frameRateText, playbackInfoBadges, speedText } from './playbackInfoRow';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import { useVideoReading } from './useVideoReading';
-import { EngineMedia, engineFactsEvent } from '../videoPage/engineMedia';
+import { EngineMedia } from '../videoPage/engineMedia';
+import { probeStoredEvent } from '../videoPage/mediaInfoPanel';
 import type { ScreenMedia } from './screenTypes';
 
 /** The version's codecs as the launch named them. */
@@ -98,12 +99,13 @@ export const PlaybackInfoBadges = ({
   return <InfoChips picture={{ width: video.videoWidth, height: video.videoHeight }} codecs={codecs} audioTitle={audioTitle} />;
 };
 
-const factsEvents = [engineFactsEvent] as const;
+const probeEvents = [probeStoredEvent] as const;
 const known = (value: number): number | undefined => (value > 0 ? value : undefined);
 
 /** The row of a play libmpv took over: the picture as libmpv tells it, the version's facts where it tells nothing. */
 const EngineInfoBadges = ({ media, codecs, audioTitle }: { media: EngineMedia; codecs: PlayingCodecs; audioTitle: string | undefined }): ReactNode => {
-  const facts = useVideoReading(media, factsEvents, () => media.facts);
+  const panel = media.infoPanel;
+  const facts = useVideoReading(panel, probeEvents, () => panel.probe);
   const picture: PictureFacts =
     facts === undefined
       ? { width: 0, height: 0 }

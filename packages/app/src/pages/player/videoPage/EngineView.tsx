@@ -15,6 +15,8 @@ import type { HandOffEngine } from './useHandOff';
 const engineTexts = {
   pending: '正在交由 libmpv 播放…',
   mpv: '已交由 libmpv 播放。',
+  // Given back by libmpv: the element plays, and this notice does not show.
+  page: '',
   none: '当前播放器无法解码此媒体。',
   failed: failedText,
 } as const;

@@ -10,6 +10,7 @@ const fakeCore = (failing = false) => {
   let told: (state: EngineState) => void = () => undefined;
   const asked: Omit<EngineControlArgument, 'session'>[] = [];
   const calls: EngineControlCalls = {
+    session: 's1',
     state: async () => state,
     control: async (change) => {
       asked.push(change);

@@ -3,22 +3,22 @@
  * length, pause and speed as the core tells them, and play, pause, seeks, speed and volume written
  * through the core, with the element's events fired as they change.
  */
-import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
+import type { EngineControlArgument, EngineFactsUpdate, EngineState } from '@tilvaro/shared/contracts/engineControl';
+import { MediaInfoPanel } from './mediaInfoPanel';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import type { ScreenMedia } from '../screen/screenTypes';
 
 /** The core's calls for libmpv's play of this page's session. */
 export interface EngineControlCalls {
+  /** The play whose libmpv probes these calls hear; none for the host's player, which tells none. */
+  readonly session?: string;
   readonly state: () => Promise<EngineState>;
   readonly control: (change: Omit<EngineControlArgument, 'session'>) => Promise<EngineState>;
   /** Hears each state the core tells; answers the removal. */
   readonly onState: (listener: (state: EngineState) => void) => () => void;
-  /** Hears libmpv's picture facts as they change; answers the removal. */
-  readonly onFacts?: (listener: (facts: EngineFacts) => void) => () => void;
+  /** Hears libmpv's probes of the picture, each with the play it is of; answers the removal. */
+  readonly onFacts?: (listener: (update: EngineFactsUpdate) => void) => () => void;
 }
-
-/** Fired when libmpv's picture facts change. */
-export const engineFactsEvent = 'enginefacts';
 
 /** libmpv keeps no buffered ranges the page could draw. */
 const noRanges: TimeRanges = {
@@ -33,7 +33,8 @@ const noRanges: TimeRanges = {
 
 export class EngineMedia extends EventTarget implements ScreenMedia {
   #state: EngineState | undefined;
-  #facts: EngineFacts | undefined;
+  /** libmpv's probed figures of this play on this engine, as the information row shows them. */
+  readonly infoPanel: MediaInfoPanel;
   #volume = 1;
   /** Changes go out one after another, so a seek never overtakes the pause before it. */
   #chain: Promise<void> = Promise.resolve();
@@ -51,11 +52,9 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
   constructor(private readonly calls: EngineControlCalls) {
     super();
     this.#stop = calls.onState((state) => this.#apply(state));
-    this.#stopFacts =
-      calls.onFacts?.((facts) => {
-        this.#facts = facts;
-        this.dispatchEvent(new Event(engineFactsEvent));
-      }) ?? (() => undefined);
+    const panel = new MediaInfoPanel(calls.session ?? '', this);
+    this.infoPanel = panel;
+    this.#stopFacts = calls.onFacts?.((update) => panel.hear(this, update)) ?? (() => undefined);
     calls.state().then(
       (state) => this.#state === undefined && this.#apply(state),
       (error: unknown) => logFailure('reading libmpv’s play', error),
@@ -76,11 +75,6 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
     if (this.#state !== undefined) this.#apply(this.#state);
     this.dispatchEvent(new Event('seeking'));
     void this.#send({ seekSeconds: seconds }, seek).then((done) => done && this.dispatchEvent(new Event('seeked')));
-  }
-
-  /** What libmpv last told of the picture, none before it told anything. */
-  get facts(): EngineFacts | undefined {
-    return this.#facts;
   }
 
   get duration(): number {
@@ -125,6 +119,7 @@ export class EngineMedia extends EventTarget implements ScreenMedia {
   dispose(): void {
     this.#stop();
     this.#stopFacts();
+    this.infoPanel.unmount();
   }
 
   /** Whether libmpv took the change; a failure is logged. */

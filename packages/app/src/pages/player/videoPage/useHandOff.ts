@@ -12,8 +12,11 @@ export interface HandOffPlan {
   readonly height?: number;
 }
 
-/** Where the hand-off stands: asked, taken by libmpv, refused (the launch is gone), or failed. */
-export type HandOffEngine = 'pending' | 'mpv' | 'none' | 'failed';
+/**
+ * Where the hand-off stands: asked, taken by libmpv, given back to the element (libmpv, a disc
+ * title's first engine, found no decoder for its picture), refused (the launch is gone), or failed.
+ */
+export type HandOffEngine = 'pending' | 'mpv' | 'page' | 'none' | 'failed';
 
 /**
  * The page's hand-off to libmpv: planned from the open's codecs before any frame (the element would
@@ -25,10 +28,19 @@ export const useHandOff = (
   handOff: (argument: HandOffArgument) => Promise<HandOffAnswer>,
   /** Whether the page's own element is to play: only it is handed over before any frame for codecs it lacks. */
   planAhead = true,
-): { readonly plan: HandOffPlan | undefined; readonly engine: HandOffEngine; readonly setPlan: (plan: HandOffPlan) => void } => {
+): {
+  readonly plan: HandOffPlan | undefined;
+  /** Why the element does not play the source: none while it plays it, also after libmpv gave it back. */
+  readonly unsupported: UnsupportedMedia | undefined;
+  readonly engine: HandOffEngine;
+  readonly setPlan: (plan: HandOffPlan) => void;
+} => {
   const [latePlan, setPlan] = useState<HandOffPlan>();
   const ahead = useMemo(() => {
-    const reason = planAhead ? unsupportedMedia(open.videoCodec, open.audioCodec, browserCanPlay) : undefined;
+    // A disc's title goes to libmpv first only for a picture the element cannot show: with sound it
+    // cannot decode, the element still plays the title, and with it the disc's menus.
+    const audioCodec = open.disc === undefined ? open.audioCodec : '';
+    const reason = planAhead ? unsupportedMedia(open.videoCodec, audioCodec, browserCanPlay) : undefined;
     return reason === undefined ? undefined : { reason, positionSeconds: open.startSeconds };
   }, [open, planAhead]);
   const plan = latePlan ?? ahead;
@@ -44,5 +56,5 @@ export const useHandOff = (
       live = false;
     };
   }, [handOff, open, plan]);
-  return { plan, engine, setPlan };
+  return { plan, unsupported: engine === 'page' ? undefined : plan?.reason, engine, setPlan };
 };

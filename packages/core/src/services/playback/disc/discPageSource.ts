@@ -9,6 +9,7 @@ import { newUuidV4 } from '../../../platform/uuid';
 import { discCacheScope } from './discCacheScope';
 import { createDiscPlayback, type DiscPlayback } from './discPlayback';
 import { discTitleReader } from './discTitleReader';
+import type { DiscTitleCodecs } from './discStreamCodecs';
 import type { DiscImage, FirstDiscResponse } from './discWorkers';
 
 /** Where an image is read from: an address of its server, or a file the core reads itself. */
@@ -25,6 +26,8 @@ export interface DiscPageSource {
   readonly cacheScope: string;
   /** The bound title's index and subtitle languages, which a player that reads the title itself is given. */
   readonly title: PlayerDiscTitle;
+  /** The main title's codecs as its playlist names them, by which the page chooses the engine that opens it. */
+  readonly codecs: DiscTitleCodecs;
 }
 
 /** Where a disc open is recorded for the feedback's recent lines: how long it took, the first answer, whether it opened and was redirected. */
@@ -98,6 +101,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
     return {
       playback,
       cacheScope: discCacheScope(newUuidV4()),
+      codecs: await playback.mainTitleCodecs(),
       title: {
         titleIndex: title.index,
         pgsLanguages: await playback.pgsLanguages(),

@@ -6,6 +6,7 @@ import type { DiscTitleEnd } from '@tilvaro/shared/contracts/player';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
+import { discTitleCodecs, noDiscTitleCodecs, type DiscTitleCodecs } from './discStreamCodecs';
 import { startDiscWorkers, type DiscImage, type DiscWorkers, type FirstDiscResponse } from './discWorkers';
 
 /** A navigation step's answer: the navigation vector and, when the menu's picture changed, its RGBA pixels. */
@@ -47,6 +48,8 @@ export interface DiscPlayback {
   callReader(command: string, args?: readonly ReaderArgument[], room?: ArrayBuffer): Promise<ReaderAnswer>;
   /** Subtitle stream number → language code of a title (-1 the main title); empty when unknown. */
   pgsLanguages(title?: number): Promise<Readonly<Record<number, string>>>;
+  /** The main title's codecs, from its playlist's first video and audio stream; empty where the disc does not tell. */
+  mainTitleCodecs(): Promise<DiscTitleCodecs>;
   /** Binds the main title as 188-byte TS under a new generation; undefined when it has no usable index. */
   bindMainTitle(): Promise<BoundMainTitle | undefined>;
   /** Where the bound main title ends after the last entry of its index. */
@@ -232,6 +235,10 @@ class OpenDiscPlayback implements DiscPlayback {
     const languages = Object.freeze({ ...answer });
     if (title === -1) this.#mainTitleLanguages = languages;
     return languages;
+  }
+
+  async mainTitleCodecs(): Promise<DiscTitleCodecs> {
+    return this.closed ? noDiscTitleCodecs : discTitleCodecs(await this.callReader('streamCodings', [-1]));
   }
 
   /** Fails when the disc closed or the title moved on while the caller waited. */

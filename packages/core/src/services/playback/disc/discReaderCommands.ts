@@ -72,6 +72,13 @@ const languages = (state: ReaderState, [playlist]: readonly number[]): Record<nu
   return answer;
 };
 
+/** The stream types of a playlist's first video and audio stream (0 for none), or null when the library cannot tell. */
+const streamCodings = (state: ReaderState, [playlist]: readonly number[]): number[] | null => {
+  const codingsOf = state.library.optional('trd_stream_codings');
+  if (playlist === undefined || codingsOf === undefined || codingsOf(state.handle, playlist, state.stateBuffer) !== 1) return null;
+  return [...new Uint32Array(state.stateBuffer.bytes.buffer, state.stateBuffer.bytes.byteOffset, 2)];
+};
+
 const anchor = (state: ReaderState, [playlist, time]: readonly number[]): number[] | null => {
   const anchorOf = state.library.optional('trd_menu_anchor');
   if (playlist === undefined || time === undefined || anchorOf === undefined) return null;
@@ -132,6 +139,8 @@ export const answerCommand = (state: ReaderState, command: string, given: readon
       return index(state, false, args);
     case 'pgsLanguages':
       return languages(state, args);
+    case 'streamCodings':
+      return streamCodings(state, args);
     case 'anchor':
       return anchor(state, args);
     case 'start':
