@@ -106,6 +106,8 @@ describe('playback in a real browser', () => {
     on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
   ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[] }> => {
     const page = await session.browser.newPage(options.viewport === undefined ? {} : { viewport: options.viewport });
+    // A test that fails midway still ends its play, which would otherwise hold the shared core's next one.
+    onTestFinished(() => page.close());
     const requested: string[] = [];
     const playlists: Promise<string>[] = [];
     page.on('request', (request) => requested.push(request.url()));

@@ -18,6 +18,8 @@ export interface MpvListener {
   /** The subtitle line shown now changed; empty while none shows. */
   onSubText?(text: string): void;
   onFileLoaded?(): void;
+  /** Playback starts again after a seek (or the load): the position is the new one from here on. */
+  onPlaybackRestart?(): void;
   /** The file ended: played out, failed (with libmpv's error code) or stopped. */
   onEndFile?(error: number): void;
   /** One of libmpv's log records at warning level or above. */
@@ -167,6 +169,8 @@ export class MpvPlayer {
           if (seconds !== undefined) listener.onTimePos?.(seconds);
         } else if (event.id === mpvEvent.fileLoaded) {
           listener.onFileLoaded?.();
+        } else if (event.id === mpvEvent.playbackRestart) {
+          listener.onPlaybackRestart?.();
         } else if (event.log !== undefined) {
           listener.onLog?.(event.log);
         }

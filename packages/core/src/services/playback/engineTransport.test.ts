@@ -42,8 +42,9 @@ describe('the transport of a play handed to libmpv', () => {
     await expect.poll(() => states.length).toBeGreaterThan(1);
     expect((await sessions.controlEngine({ session, paused: true })).paused).toBe(true);
     const sought = await sessions.controlEngine({ session, seekSeconds: 40 });
-    expect(sought.paused).toBe(true);
-    await expect.poll(() => sessions.engineState(session).positionSeconds).toBeCloseTo(40, 0);
+    // The answer comes once the seek has landed, so it already stands at the new place.
+    expect(sought).toMatchObject({ paused: true, positionSeconds: expect.closeTo(40, 0) });
+    expect(sessions.engineState(session).positionSeconds).toBeCloseTo(40, 0);
     await expect.poll(() => states.at(-1)?.positionSeconds).toBeCloseTo(40, 0);
     expect(await sessions.controlEngine({ session, paused: false, rate: 1.5 })).toMatchObject({ paused: false, rate: 1.5 });
     await expect.poll(() => sessions.engineState(session).positionSeconds).toBeGreaterThan(40.5);

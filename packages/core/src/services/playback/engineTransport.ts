@@ -27,8 +27,29 @@ export const controlEngine = async (player: MpvPlayer, change: Omit<EngineContro
   if (change.rate !== undefined) player.setTextProperty('speed', String(change.rate));
   if (change.volume !== undefined) player.setTextProperty('volume', String(Math.round(change.volume * 100)));
   if (change.subtitleDelaySeconds !== undefined) player.setTextProperty('sub-delay', change.subtitleDelaySeconds.toFixed(3));
-  if (change.seekSeconds !== undefined) await player.command(['seek', String(change.seekSeconds), 'absolute+exact']);
+  if (change.seekSeconds !== undefined) await seekLanded(player, change.seekSeconds);
 };
+
+/** The longest a seek's answer waits for libmpv to land it; a busy machine can take seconds. */
+const seekLandingMs = 5000;
+
+/**
+ * Seeks and waits until libmpv plays from the new place. libmpv takes the command before it has
+ * moved, so a state read at once still holds the old position, and the page's next step would count
+ * from there: two quick steps went only one.
+ */
+const seekLanded = (player: MpvPlayer, seconds: number): Promise<void> =>
+  new Promise((resolve) => {
+    const finish = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(finish, seekLandingMs);
+    timer.unref();
+    const stop = player.listen({ onPlaybackRestart: finish, onEndFile: finish });
+    player.command(['seek', String(seconds), 'absolute+exact']).then((taken) => taken || finish(), finish);
+  });
 
 /**
  * Sends libmpv's state as it moves: every quarter second of play, each pause or speed change the
