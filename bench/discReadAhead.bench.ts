@@ -55,9 +55,10 @@ const bareWorkerGet = async (url: string, authorization: string): Promise<void> 
  * The whole image through the ISO input worker, as the disc library asks for it: 64 KiB at a time,
  * waiting on each. The worker is taken as a disc's open takes it (the spare readied when the last
  * disc closed, or a fresh thread when none waits), its wait included, and readied again at the end
- * as a disc's close does.
+ * as a disc's close does. The image is then read once more on the same thread, outside the time an
+ * open takes, for the floor of this layout once the thread's code is warm.
  */
-const throughWorker = async (url: string, authorization: string): Promise<void> => {
+const throughWorker = async (url: string, authorization: string): Promise<{ warmMs: number }> => {
   const control = newPortPair();
   const sectors = newPortPair();
   const start: IsoInputStart = { url, headers: { authorization }, admitted: [new URL(url).origin], control: control.far, sectors: sectors.far };
@@ -84,13 +85,21 @@ const throughWorker = async (url: string, authorization: string): Promise<void> 
   // This thread sleeps on each answer as the reader worker does; nginx runs in its own process.
   const read = sharedSectorSource({ shared, port: sectors.near });
   const into = new Uint8Array(requestSectors * sectorBytes);
-  for (let sector = 0; sector < imageBytes / sectorBytes; sector += requestSectors) {
-    if (read(sector, requestSectors, into) !== requestSectors) throw new Error(`sector ${String(sector)} was not read`);
-  }
+  const readAll = (): void => {
+    for (let sector = 0; sector < imageBytes / sectorBytes; sector += requestSectors) {
+      if (read(sector, requestSectors, into) !== requestSectors) throw new Error(`sector ${String(sector)} was not read`);
+    }
+  };
+  readAll();
+  // Not part of an open: the same image again on the same thread, its code warm by now.
+  const warmStart = performance.now();
+  readAll();
+  const warmMs = performance.now() - warmStart;
   control.near.postMessage('dispose');
   await end;
   sectors.near.close();
   control.near.close();
+  return { warmMs };
 };
 
 /** Long enough for a spare readied at a close to start and load before the other side is timed, so it never runs beside it. */
@@ -107,10 +116,18 @@ export default async (): Promise<BenchOutcome> => {
     let worker = Number.POSITIVE_INFINITY;
     // Each round also times the bare thread, right after the GET, for the floor printed below.
     const bare: number[] = [];
+    // The second, warm read of each worker round, and each round's GET, for the warm floor below.
+    const warm: number[] = [];
+    const gets: number[] = [];
     const ratios = await ratiosInTurn(
       async () => {
-        const took = await milliseconds(() => throughWorker(url, authorization));
+        let warmMs = 0;
+        const took =
+          (await milliseconds(async () => {
+            ({ warmMs } = await throughWorker(url, authorization));
+          })) - warmMs;
         worker = Math.min(worker, took);
+        warm.push(warmMs);
         // As a disc's close does; the settling is no part of what the open waits for.
         readyIsoInputWorker();
         await new Promise((resolve) => setTimeout(resolve, spareSettleMs));
@@ -120,6 +137,7 @@ export default async (): Promise<BenchOutcome> => {
         const took = await milliseconds(() => rangedGet(url, authorization));
         get = Math.min(get, took);
         bare.push((await milliseconds(() => bareWorkerGet(url, authorization))) / took);
+        gets.push(took);
         return took;
       },
     );
@@ -134,6 +152,15 @@ export default async (): Promise<BenchOutcome> => {
       goalLine({
         name: 'discReadAhead with no spare, its floor: a fresh thread making the same GET, its start included, / GET',
         ratios: bare,
+        goal: Number.POSITIVE_INFINITY,
+      }),
+    );
+    // The unmeasured first round of each side has no pair; the rest pair a worker round with the GET after it.
+    const warmRatios = warm.slice(1).map((ms, round) => ms / (gets[round + 1] ?? Number.POSITIVE_INFINITY));
+    console.log(
+      goalLine({
+        name: 'discReadAhead floor of the layout: the same worker reading the image again, its code warm, / GET',
+        ratios: warmRatios,
         goal: Number.POSITIVE_INFINITY,
       }),
     );

@@ -6,16 +6,21 @@ import type { SectorSource } from './discLibrary';
  * posts {id, sector, count} and sleeps on a shared header; the ISO input worker writes the sectors into
  * the shared buffer, then the result and the id into the header, and wakes it. One request is in flight
  * at a time, since the reader's thread waits for each. Behind the asked sectors the ISO input worker
- * may leave the ones that follow, as far as it already holds them: the reader serves its next reads
- * from those without asking, so a sequential read crosses threads once per 2 MiB, not once per read.
- * The buffer is written only while the reader waits, so neither side ever sees it half-written.
+ * may promise the ones that follow, as far as its read-ahead holds them or is downloading them, and
+ * goes on writing them after the answer, publishing how many are in place as it goes: the reader
+ * serves its next reads from those without asking (waiting for them only when it catches up), so a
+ * sequential read crosses threads once per 2 MiB and reads while the download goes on. No byte the
+ * reader may read is written again until its next request, so neither side sees it half-written.
  */
 
 const sectorBytes = 2048;
 /** The most sectors one request may ask for: 2 MiB. */
 export const largestSectorRequest = 1024;
-/** Answered id, result, sectors left behind the result. */
+/** Answered id, result, following sectors written (and whether the rest was given up), following sectors promised. */
 const headerBytes = 16;
+/** Set in the written count once no more of the promised sectors will come. */
+const followingStopped = 1 << 16;
+const followingCount = followingStopped - 1;
 
 /** What the reader worker receives: the shared buffer and its end of the request port (the other end is the ISO input worker's). */
 export interface SectorHandover {
@@ -30,15 +35,17 @@ export interface SectorRequest {
   readonly count: number;
   /** Where the sectors go: count x 2048 bytes of the shared buffer (empty for a request too large). */
   readonly buffer: Uint8Array;
-  /** The rest of the shared buffer, for the whole sectors that follow the asked ones, when a reply fills it. */
+  /** The rest of the shared buffer, for the whole sectors that follow the asked ones, written after a full answer. */
   readonly spare?: Uint8Array;
 }
 
 export interface SectorChannel {
   /** Shared with the reader worker, beside its end of the request port. */
   readonly shared: SharedArrayBuffer;
-  /** `following`: whole sectors written into `spare` behind a full answer. */
-  reply(request: SectorRequest, result: number, following?: number): void;
+  /** `promised`: how many whole sectors will follow a full answer in `spare`, each published by `progress` once written. */
+  reply(request: SectorRequest, result: number, promised?: number): void;
+  /** `written` of the promised sectors are in place; `stopped`: the rest will not come. Ignored once a later request came. */
+  progress(request: SectorRequest, written: number, stopped: boolean): void;
   close(): void;
 }
 
@@ -54,21 +61,29 @@ const isPostedRequest = (value: unknown): value is PostedRequest =>
 /** The ISO input worker's end over its end of the request port: each request arrives at `onRequest`. */
 export const openSectorChannel = (near: MessagePort, onRequest: (request: SectorRequest) => void): SectorChannel => {
   const shared = new SharedArrayBuffer(headerBytes + largestSectorRequest * sectorBytes);
-  const header = new Int32Array(shared, 0, 3);
+  const header = new Int32Array(shared, 0, 4);
   const data = new Uint8Array(shared, headerBytes);
+  let latest = 0;
   near.on('message', (message: unknown) => {
     if (!isPostedRequest(message)) return;
+    latest = message.id;
     const fits = message.count >= 1 && message.count <= largestSectorRequest;
     const asked = fits ? message.count * sectorBytes : 0;
     onRequest({ ...message, buffer: data.subarray(0, asked), spare: data.subarray(asked) });
   });
   return {
     shared,
-    reply: (request, result, following = 0) => {
+    reply: (request, result, promised = 0) => {
       Atomics.store(header, 1, result);
-      Atomics.store(header, 2, result === request.count ? following : 0);
+      Atomics.store(header, 2, 0);
+      Atomics.store(header, 3, result === request.count ? Math.min(promised, followingCount) : 0);
       Atomics.store(header, 0, request.id);
       Atomics.notify(header, 0);
+    },
+    progress: (request, written, stopped) => {
+      if (request.id !== latest) return;
+      Atomics.store(header, 2, Math.min(written, followingCount) | (stopped ? followingStopped : 0));
+      Atomics.notify(header, 2);
     },
     close: () => near.close(),
   };
@@ -76,16 +91,31 @@ export const openSectorChannel = (near: MessagePort, onRequest: (request: Sector
 
 /** The reader worker's end: a sector source that asks across and waits for the answer. */
 export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
-  const header = new Int32Array(handover.shared, 0, 3);
+  const header = new Int32Array(handover.shared, 0, 4);
   const data = new Uint8Array(handover.shared, headerBytes);
   let lastId = 0;
-  // The sectors the buffer holds from the last answer: [heldFrom, heldTo).
+  // The last answer's sectors [heldFrom, answeredTo), and the ones promised behind them up to promisedTo.
   let heldFrom = 0;
-  let heldTo = 0;
+  let answeredTo = 0;
+  let promisedTo = 0;
+  /** Sleeps until the sectors before `end` are written, or the rest is given up; where the written sectors end. */
+  const writtenUpTo = (end: number): number => {
+    if (end <= answeredTo) return end;
+    for (;;) {
+      const word = Atomics.load(header, 2);
+      const written = answeredTo + (word & followingCount);
+      if (written >= end) return end;
+      if ((word & followingStopped) !== 0) {
+        promisedTo = written;
+        return written;
+      }
+      Atomics.wait(header, 2, word);
+    }
+  };
   return (sector, count, into) => {
     // A read that starts inside the held sectors takes them from here and asks only for the rest: the
     // ISO input worker counts them as read, and a request behind that would stop its download.
-    const held = count >= 1 && sector >= heldFrom && sector < heldTo ? Math.min(heldTo - sector, count) : 0;
+    const held = count >= 1 && sector >= heldFrom && sector < promisedTo ? Math.max(0, writtenUpTo(Math.min(sector + count, promisedTo)) - sector) : 0;
     if (held > 0) {
       const at = (sector - heldFrom) * sectorBytes;
       into.set(data.subarray(at, at + held * sectorBytes));
@@ -93,7 +123,6 @@ export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
     }
     const first = sector + held;
     const rest = count - held;
-    heldTo = heldFrom;
     lastId = (lastId % 0x7fffffff) + 1;
     const id = lastId;
     handover.port.postMessage({ id, sector: first, count: rest } satisfies PostedRequest);
@@ -101,7 +130,8 @@ export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
     const result = Atomics.load(header, 1);
     if (result > 0) into.set(data.subarray(0, Math.min(result, rest) * sectorBytes), held * sectorBytes);
     heldFrom = first;
-    heldTo = result > 0 ? first + result + Atomics.load(header, 2) : first;
+    answeredTo = result > 0 ? first + result : first;
+    promisedTo = answeredTo + (result > 0 ? Atomics.load(header, 3) : 0);
     return result < 0 ? result : held + result;
   };
 };

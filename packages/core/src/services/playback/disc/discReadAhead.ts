@@ -1,4 +1,5 @@
 import type { DiscImageReader, ReadAheadPart } from './discImageReader';
+import { copyInto } from './sharedMemoryCopy';
 import { SequentialRangeStream, streamWindow, type StreamOwner } from './sequentialRangeStream';
 
 const firstChunk = 256 * 1024;
@@ -112,7 +113,7 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
       this.#sequentialPosition = position + this.#chunk.byteLength;
     }
     const count = Math.min(this.#chunkStart + this.#chunk.byteLength - position, out.byteLength - at);
-    out.set(this.#chunk.subarray(position - this.#chunkStart, position - this.#chunkStart + count), at);
+    copyInto(out, at, this.#chunk.subarray(position - this.#chunkStart, position - this.#chunkStart + count));
     if (hit) this.options.noteHit(count);
     return count;
   }

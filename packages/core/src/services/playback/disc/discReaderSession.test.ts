@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDiscImageServer, type DiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
+import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import type { SectorRequest } from '../../../platform/disc/sectorChannel';
 import { DiscReaderSession, type IsoInputNotice } from './discReaderSession';
@@ -20,6 +21,7 @@ const start = async (): Promise<{
   lines: string[];
   replies: number[];
   following: number[];
+  progress: [written: number, stopped: boolean][];
 }> => {
   const server = await startDiscImageServer(image);
   running.push(server);
@@ -27,6 +29,7 @@ const start = async (): Promise<{
   const lines: string[] = [];
   const replies: number[] = [];
   const following: number[] = [];
+  const progress: [number, boolean][] = [];
   const session = new DiscReaderSession({
     url: server.imageUrl,
     headers: {},
@@ -36,11 +39,12 @@ const start = async (): Promise<{
       replies.push(result);
       following.push(behind);
     },
+    progress: (_request, written, stopped) => progress.push([written, stopped]),
     log: (line) => lines.push(line),
     wait: async () => undefined,
   });
   running.push({ close: () => session.end() });
-  return { server, session, notices, lines, replies, following };
+  return { server, session, notices, lines, replies, following, progress };
 };
 
 const request = (sector: number, count: number): SectorRequest => ({ id: 1, sector, count, buffer: new Uint8Array(Math.max(0, Math.min(count, 1024)) * 2048) });
@@ -67,8 +71,8 @@ describe('the ISO input worker session', () => {
     expect(replies).toEqual([2, 2, 0]);
   });
 
-  it('leaves the sectors it already holds behind a full answer, and nothing behind a short one', async () => {
-    const { server, session, replies, following } = await start();
+  it('writes the sectors it already holds behind a full answer, and nothing behind a short one', async () => {
+    const { server, session, replies, following, progress } = await start();
     const spare = new Uint8Array(64 * 2048);
     await session.readSectors({ ...request(16, 2), spare });
     // The first chunk holds 256 KiB from sector 16, more than the spare room: no request of their own.
@@ -79,6 +83,67 @@ describe('the ISO input worker session', () => {
     await session.readSectors({ ...request(sectors - 2, 8), spare });
     expect(replies).toEqual([2, 8, 2]);
     expect(following).toEqual([64, 1, 0]);
+    // Published a step at a time, each once it is whole; the last step of a promise is shorter.
+    expect(progress).toEqual([
+      [32, false],
+      [64, false],
+      [1, false],
+    ]);
+  });
+
+  it('publishes only whole steps of what it promised when the download fails midway, then gives up the rest', async () => {
+    // Large enough for the main title's stream; its one open-ended answer is cut mid-step, and every
+    // later answer is busy until the stream gives up.
+    const large = new Uint8Array(12 * 1024 * 1024);
+    for (let at = 0; at < large.byteLength; at += 1) large[at] = (at * 7 + (at >> 11)) & 0xff;
+    const cutAt = 64 * 1024 + 300 * 1024 + 1001;
+    const server = await startFixtureServer((asked) => {
+      const match = /^bytes=(\d+)-(\d*)$/.exec(String(asked.headers.range));
+      const first = Number(match?.[1]);
+      const openEnded = match?.[2] === '';
+      if (match === null || (openEnded && first !== 0)) return { status: 503 };
+      const last = openEnded ? large.byteLength - 1 : Number(match[2]);
+      return {
+        status: 206,
+        respond: (response) => {
+          const range = `bytes ${String(first)}-${String(last)}/${String(large.byteLength)}`;
+          response.writeHead(206, { etag: '"large-v1"', 'content-range': range, 'content-length': String(last - first + 1) });
+          if (!openEnded) return void response.end(large.subarray(first, last + 1));
+          response.write(large.subarray(0, cutAt), () => response.destroy());
+        },
+      };
+    });
+    running.push(server);
+    const spare = new Uint8Array(512 * 2048);
+    const published: [written: number, stopped: boolean, inPlace: boolean][] = [];
+    const replies: [result: number, promised: number][] = [];
+    const session = new DiscReaderSession({
+      url: `${server.origin}/large.iso`,
+      headers: {},
+      admitted: [server.origin],
+      post: () => undefined,
+      reply: (_request, result, promised) => replies.push([result, promised]),
+      // What is published must already be in place, byte for byte.
+      progress: (_request, written, stopped) => {
+        const behind = large.subarray(64 * 1024, 64 * 1024 + written * 2048);
+        published.push([written, stopped, Buffer.from(spare.subarray(0, written * 2048)).equals(behind)]);
+      },
+      log: () => undefined,
+      wait: async () => undefined,
+    });
+    running.push({ close: () => session.end() });
+    await session.control(['mainTitle', true]);
+    const first = { ...request(0, 32), spare };
+    await session.readSectors(first);
+    expect(Buffer.from(first.buffer).equals(large.subarray(0, 64 * 1024))).toBe(true);
+    expect(replies).toEqual([[32, 512]]);
+    expect(published).toEqual([
+      [32, false, true],
+      [64, false, true],
+      [96, false, true],
+      [128, false, true],
+      [128, true, true],
+    ]);
   });
 
   it('still answers "stats" after "cancel", and every later read with -1', async () => {

@@ -5,6 +5,8 @@ import { DiscReadAhead } from './discReadAhead';
 
 const sectorBytes = 2048;
 const largestRequest = 1024;
+/** The promised sectors are written and published this many at a time. */
+const followStep = 32;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const loggedPairs = 4;
 
@@ -18,8 +20,10 @@ export interface DiscReaderSessionOptions {
   readonly admitted: AdmittedOrigins;
   readonly ca?: readonly string[];
   readonly post: (notice: IsoInputNotice) => void;
-  /** `following`: whole sectors written into the request's spare room behind a full answer. */
-  readonly reply: (request: SectorRequest, result: number, following: number) => void;
+  /** `promised`: whole sectors that will follow a full answer in the request's spare room. */
+  readonly reply: (request: SectorRequest, result: number, promised: number) => void;
+  /** `written` of the promised sectors are in the spare room; `stopped`: the rest will not come. */
+  readonly progress: (request: SectorRequest, written: number, stopped: boolean) => void;
   readonly log: (line: string) => void;
   readonly wait?: (milliseconds: number) => Promise<void>;
 }
@@ -42,7 +46,8 @@ export class DiscReaderSession {
   readonly #pairs = new Set<string>();
   readonly #reader: DiscImageReader;
   #readAhead: DiscReadAhead | undefined;
-  readonly #scratch = new Uint8Array(largestRequest * sectorBytes);
+  /** The request last received: the sectors promised behind an earlier one are no longer written. */
+  #latest: SectorRequest | undefined;
 
   constructor(private readonly options: DiscReaderSessionOptions) {
     this.#reader = new DiscImageReader({
@@ -67,51 +72,60 @@ export class DiscReaderSession {
     });
   }
 
-  /** Answers one sector read of the library, exactly once. */
+  /**
+   * Answers one sector read of the library, exactly once, then writes the sectors it promised behind
+   * the answer; resolves when those are written or given up.
+   */
   async readSectors(request: SectorRequest): Promise<void> {
+    this.#latest = request;
     const { sector, count } = request;
     if (this.closing || sector < 0 || count < 1 || count > largestRequest || !Number.isSafeInteger(sector)) {
       this.options.reply(request, -1, 0);
       return;
     }
     let result = -1;
-    let following = 0;
     try {
-      const bytes = await this.#readInto(sector * sectorBytes, count * sectorBytes, request.buffer);
+      // Straight into the shared buffer: the read-ahead copies each downloaded chunk to its place.
+      const bytes = await this.#reader.read(sector * sectorBytes, count * sectorBytes, request.buffer);
       if (!this.closing && bytes.byteLength % sectorBytes === 0) result = bytes.byteLength / sectorBytes;
     } catch {
       if (this.#reader.changed) this.noteRepresentationChanged();
     }
-    if (result === count) following = await this.#following((sector + count) * sectorBytes, request.spare);
-    this.options.reply(request, result, following);
+    const next = (sector + count) * sectorBytes;
+    const promised = result === count ? this.#promisable(next, request.spare) : 0;
+    this.options.reply(request, result, promised);
+    if (promised > 0) await this.#follow(request, next, promised);
   }
 
-  /**
-   * Network bytes at odd offsets copied straight into shared memory go across byte by byte; through
-   * this ordinary buffer they take two plain copies, several times faster.
-   */
-  async #readInto(offset: number, length: number, shared: Uint8Array): Promise<Uint8Array> {
-    const bytes = await this.#reader.read(offset, length, this.#scratch);
-    shared.set(bytes);
-    return shared.subarray(0, bytes.byteLength);
-  }
-
-  /**
-   * The whole sectors from `offset` that the read-ahead has or is already downloading, copied into
-   * `spare`: the reader takes its next reads from there without crossing threads. A failure here
-   * leaves the asked sectors answered; the next request meets it again.
-   */
-  async #following(offset: number, spare: Uint8Array | undefined): Promise<number> {
+  /** The whole sectors from `offset` that the read-ahead has or is already downloading, as far as `spare` holds them. */
+  #promisable(offset: number, spare: Uint8Array | undefined): number {
     const coming = Math.min(this.#readAhead?.comingAt(offset) ?? 0, spare?.byteLength ?? 0);
-    const whole = coming - (coming % sectorBytes);
-    if (spare === undefined || whole === 0) return 0;
+    return Math.floor(coming / sectorBytes);
+  }
+
+  /**
+   * Writes the promised sectors from `offset` into the request's spare room as the read-ahead gives
+   * them, publishing each step once it is whole; stops when a later request comes or the session
+   * closes. A failure here leaves the sectors published so far; the reader asks for the rest and meets
+   * the failure then.
+   */
+  async #follow(request: SectorRequest, offset: number, promised: number): Promise<void> {
+    const spare = request.spare ?? new Uint8Array(0);
+    let written = 0;
     try {
-      const bytes = await this.#readInto(offset, whole, spare);
-      return this.closing ? 0 : Math.floor(bytes.byteLength / sectorBytes);
+      while (written < promised && this.#latest === request && !this.closing) {
+        const step = Math.min(followStep, promised - written);
+        const bytes = await this.#reader.read(offset + written * sectorBytes, step * sectorBytes, spare.subarray(written * sectorBytes));
+        if (this.#latest !== request || this.closing) break;
+        const whole = Math.floor(bytes.byteLength / sectorBytes);
+        written += whole;
+        if (whole < step) break;
+        this.options.progress(request, written, false);
+      }
     } catch {
       if (this.#reader.changed) this.noteRepresentationChanged();
-      return 0;
     }
+    if (written < promised) this.options.progress(request, written, true);
   }
 
   noteResponse(status: number, redirectedOrigin: boolean): void {

@@ -109,43 +109,72 @@ const holdForNavigation = async (plan: StreamPlan, at: number, state: DiscTitleS
   while (isHeld(plan, at, state) && state.isStreamCurrent(plan.generation)) await state.nextWake();
 };
 
+/** How many chunks a stream asks the reader for ahead of the one being sent. */
+const readsAhead = 2;
+
+/** The length of the plan's chunk from `at`. */
+const chunkLength = (plan: StreamPlan, at: number): number => Math.min(plan.last - at + 1, chunkPackets * (plan.tsMode ? 188 : 192));
+
 /** The chunk of the plan from `at`, as the reader reads it, into memory of an earlier chunk when one is back. */
 const readChunk = (plan: StreamPlan, at: number, source: DiscTitleSource, rooms: ArrayBuffer[]): Promise<ReaderAnswer> => {
   const offset = plan.tsMode ? (plan.sourceStart / 192) * 188 + at : plan.sourceStart + at;
-  const length = Math.min(plan.last - at + 1, chunkPackets * (plan.tsMode ? 188 : 192));
-  return source.callReader(plan.tsMode ? 'readTs' : 'read', [plan.title, offset, length], rooms.pop());
+  return source.callReader(plan.tsMode ? 'readTs' : 'read', [plan.title, offset, chunkLength(plan, at)], rooms.pop());
+};
+
+interface AheadRead {
+  readonly answer: Promise<ReaderAnswer>;
+  /** Where the chunk ends when the reader gives all of it. */
+  readonly end: number;
+}
+
+/** Chunks asked for ahead and no longer wanted are let go; the reader answers them all the same. */
+const letGo = (reads: readonly AheadRead[]): void => {
+  for (const read of reads) void bestEffort('a disc chunk read ahead of a stopped stream', read.answer);
 };
 
 /**
  * Writes the planned bytes chunk by chunk as the reader gives them, stopping once a newer stream
- * began; the position it got to. The next chunk is asked for before this one is written, unless the
- * navigation holds it back, so the reader reads while the socket sends.
+ * began; the position it got to. Two chunks are asked for ahead of the one being written, unless the
+ * navigation holds them back, so the reader always has the next read waiting while the socket sends.
  */
 const stream = async (plan: StreamPlan, response: ServerResponse, source: DiscTitleSource): Promise<number> => {
   const { state } = source;
   let at = plan.first;
-  let ahead: Promise<ReaderAnswer> | undefined;
   // A chunk's memory goes back to the reader once the socket has taken it, so a stream of any length
   // reuses a few buffers rather than leaving one to the collector every chunk.
   const rooms: ArrayBuffer[] = [];
   const giveBack = (bytes: Uint8Array): void => {
-    if (bytes.buffer instanceof ArrayBuffer && rooms.length < 4) rooms.push(bytes.buffer);
+    if (bytes.buffer instanceof ArrayBuffer && rooms.length < readsAhead + 2) rooms.push(bytes.buffer);
+  };
+  let ahead: AheadRead[] = [];
+  // Where the last chunk asked for ends.
+  let asked = at;
+  const ask = (from: number): void => {
+    ahead.push({ answer: readChunk(plan, from, source, rooms), end: from + chunkLength(plan, from) });
+    asked = from + chunkLength(plan, from);
   };
   try {
     while (at <= plan.last && state.isStreamCurrent(plan.generation)) {
       await holdForNavigation(plan, at, state);
       if (!state.isStreamCurrent(plan.generation) || response.destroyed) break;
-      const bytes = await (ahead ?? readChunk(plan, at, source, rooms));
-      ahead = undefined;
+      if (ahead.length === 0) ask(at);
+      const [head, ...rest] = ahead;
+      ahead = rest;
+      const bytes = await head?.answer;
       if (!state.isStreamCurrent(plan.generation) || !(bytes instanceof Uint8Array) || bytes.byteLength === 0) break;
       const next = at + bytes.byteLength;
-      if (next <= plan.last && !isHeld(plan, next, state)) ahead = readChunk(plan, next, source, rooms);
+      // A short chunk moves every chunk asked after it: those are asked again from where it ended.
+      if (next !== head?.end) {
+        letGo(ahead);
+        ahead = [];
+        asked = next;
+      }
+      while (ahead.length < readsAhead && asked <= plan.last && !isHeld(plan, asked, state)) ask(asked);
       if (!response.write(bytes, (error) => (error === undefined || error === null ? giveBack(bytes) : undefined))) await drained(response);
       at = next;
     }
   } finally {
-    // A chunk read ahead for a stream that stopped is let go; the reader answers it all the same.
-    if (ahead !== undefined) void bestEffort('a disc chunk read ahead of a stopped stream', ahead);
+    letGo(ahead);
   }
   return at;
 };

@@ -10,8 +10,11 @@ const chunkBytes = 1344 * 192;
 const titleBytes = 16 * chunkBytes + 5 * 192;
 const byteAt = (offset: number): number => (offset * 7 + (offset >> 11)) & 0xff;
 
-/** A reader over a made-up title that answers in the memory it is handed back, as the disc reader does. */
-const fakeReader = (): { source: DiscTitleSource; rooms: number } => {
+/**
+ * A reader over a made-up title that answers in the memory it is handed back, as the disc reader does;
+ * the read at `shortAt` gives five packets fewer than asked.
+ */
+const fakeReader = (shortAt?: number): { source: DiscTitleSource; rooms: number } => {
   const state = new DiscTitleState();
   state.activeTitle = -1;
   const reader = {
@@ -24,7 +27,7 @@ const fakeReader = (): { source: DiscTitleSource; rooms: number } => {
         await sleep(1);
         if (command === 'size') return titleBytes;
         const [, offset = 0, length = 0] = args;
-        const count = Math.min(length, titleBytes - offset);
+        const count = Math.min(length, titleBytes - offset) - (offset === shortAt ? 5 * 192 : 0);
         if (room !== undefined && room.byteLength >= count) reader.rooms += 1;
         const bytes = room !== undefined && room.byteLength >= count ? new Uint8Array(room, 0, count) : new Uint8Array(count);
         for (let at = 0; at < count; at += 1) bytes[at] = byteAt(offset + at);
@@ -36,8 +39,12 @@ const fakeReader = (): { source: DiscTitleSource; rooms: number } => {
 };
 
 describe('a title streamed by the title server', () => {
-  it('goes out byte for byte over many chunks while the reader answers in memory of sent ones', async () => {
-    const reader = fakeReader();
+  // A short chunk moves every chunk asked for after it, so those must be asked for again from its end.
+  it.each([
+    ['every chunk whole', undefined],
+    ['the third chunk given short', 2 * chunkBytes],
+  ])('goes out byte for byte over many chunks while the reader answers in memory of sent ones: %s', async (_case, shortAt) => {
+    const reader = fakeReader(shortAt);
     const server = createServer((request, response) => serveDiscTitle(request, response, reader.source, (server.address() as AddressInfo).port));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;

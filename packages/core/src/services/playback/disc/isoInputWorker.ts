@@ -28,7 +28,8 @@ const main = async (): Promise<void> => {
     admitted: start.admitted,
     post,
     // Called only once a request came through the channel, so the channel exists by then.
-    reply: (request, result, following) => channel.reply(request, result, following),
+    reply: (request, result, promised) => channel.reply(request, result, promised),
+    progress: (request, written, stopped) => channel.progress(request, written, stopped),
     log: (line) => console.info(line),
   });
   const channel = openSectorChannel(start.sectors, (request) => void live.readSectors(request));

@@ -1,5 +1,6 @@
 import type { DiscImageReader, OpenRange, RangeOwner } from './discImageReader';
 import { isRetriedFailure, OpenEndedRangeRefused, streamFailures } from './discReadErrors';
+import { copyInto } from './sharedMemoryCopy';
 
 /** How far the download runs ahead of the reader, and how far it falls back before it goes on. */
 export const streamWindow = 8 * 1024 * 1024;
@@ -135,7 +136,7 @@ export class SequentialRangeStream implements RangeOwner {
     throw this.#error;
   }
 
-  /** Takes `count` bytes off the front, copied into `buffer` at `at` when one is given. */
+  /** Takes `count` bytes off the front, each chunk copied straight into `buffer` at its place when one is given. */
   consume(count: number, buffer?: Uint8Array, at = 0): void {
     let left = count;
     let into = at;
@@ -143,7 +144,7 @@ export class SequentialRangeStream implements RangeOwner {
       const head = this.#queue[0];
       if (head === undefined) break;
       const take = Math.min(head.byteLength - this.#headOffset, left);
-      buffer?.set(head.subarray(this.#headOffset, this.#headOffset + take), into);
+      if (buffer !== undefined) copyInto(buffer, into, head.subarray(this.#headOffset, this.#headOffset + take));
       into += take;
       left -= take;
       this.#headOffset += take;
