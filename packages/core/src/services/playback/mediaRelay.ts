@@ -278,21 +278,28 @@ export class MediaRelay {
         : rangeHeader === undefined && fetchStart === start
           ? undefined
           : `bytes=${String(fetchStart)}-${end === undefined ? '' : String(end)}`;
-    const answer = await this.#fetch(client, method, range, signal, trace);
+    const asked = this.#fetch(client, method, range, signal, trace);
+    // The kept head goes out while the upstream is asked for the rest: a player's first byte does
+    // not wait for the upstream's answer, as a read inside the head never does. Should that answer
+    // then fail its checks, the page's answer is cut off rather than refused.
+    const keptHead = start < fetchStart;
+    if (keptHead) {
+      const total = this.#totalLength ?? 0;
+      response.writeHead(rangeHeader !== undefined ? 206 : 200, this.#localHeaders(rangeHeader !== undefined, start, clip(total - 1, end)));
+      response.write(this.#headCache?.subarray(start, fetchStart));
+    }
+    const answer = await asked;
     const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
     if (cancelled()) {
       discardBody(answer.body);
+      if (keptHead) response.destroy();
       return;
     }
     this.#validate(answer, range, fetchStart, end);
     this.#acceptsRanges = answer.statusCode === 206 || header(answer.headers['accept-ranges'])?.toLowerCase() === 'bytes';
     this.#contentType ??= header(answer.headers['content-type']);
 
-    if (start < fetchStart) {
-      const total = this.#totalLength ?? 0;
-      response.writeHead(rangeHeader !== undefined ? 206 : 200, this.#localHeaders(rangeHeader !== undefined, start, clip(total - 1, end)));
-      response.write(this.#headCache?.subarray(start, fetchStart));
-    } else {
+    if (!keptHead) {
       const copied: Record<string, string> = {};
       for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
         const value = header(answer.headers[name]);
