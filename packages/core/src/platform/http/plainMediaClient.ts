@@ -188,7 +188,7 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
       ended = true;
       clearTimeout(timer);
       socket.off('data', onData);
-      socket.off('error', fail);
+      socket.off('error', onError);
       socket.off('close', onClose);
       asked.signal.removeEventListener('abort', onAbort);
     };
@@ -271,15 +271,16 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
     };
     const onClose = () => {
       if (body !== undefined && framing.kind === 'close') finish(Buffer.alloc(0));
-      // A kept connection the server closed before answering a byte is asked again on a new one.
+      // A kept connection the server closed (or reset) before answering a byte is asked again on a new one.
       else
         fail(Object.assign(new Error('upstream closed the connection'), { code: 'ECONNRESET', unanswered: !fresh && body === undefined && head.length === 0 }));
     };
+    const onError = (error: Error) => fail(Object.assign(error, { unanswered: !fresh && body === undefined && head.length === 0 }));
     const onAbort = () => fail(aborted());
     if (asked.signal.aborted) return fail(aborted());
     asked.signal.addEventListener('abort', onAbort, { once: true });
     socket.on('data', onData);
-    socket.on('error', fail);
+    socket.on('error', onError);
     socket.on('close', onClose);
     socket.resume();
     socket.write(requestText);
