@@ -17,6 +17,8 @@ const scripts: Readonly<Record<string, readonly string[]>> = {
   '/endless-head': [`HTTP/1.1 200 OK\r\n${'x-long: 1\r\n'.repeat(8000)}`],
   '/short': ['HTTP/1.1 200 OK\r\ncontent-length: 10\r\n\r\n0123'],
   '/silent': [],
+  '/stall-body': ['HTTP/1.1 200 OK\r\ncontent-length: 10\r\n\r\n0123'],
+  '/large': [`HTTP/1.1 200 OK\r\ncontent-length: ${String(8 * 1024 * 1024)}\r\n\r\n${'z'.repeat(8 * 1024 * 1024)}`],
 };
 /** Answers that end their connection after the last piece. */
 const closing = new Set(['/short', '/until-close']);
@@ -109,6 +111,7 @@ describe('answers read off the connection', () => {
 
   it.each([
     ['a head that never comes', '/silent', asked({ stallLimitMs: 100 }), 'ETIMEDOUT'],
+    ['a body that stops coming', '/stall-body', asked({ stallLimitMs: 100 }), 'ETIMEDOUT'],
     ['an abort before the answer', '/silent', asked({ signal: AbortSignal.abort() }), 'ABORT_ERR'],
     ['a header value that would end its line', '/echo', asked({ headers: { range: 'bytes=0-\r\nx-smuggled: 1' } }), 'TypeError'],
   ])('refuses %s', async (_case, path, request, expected) => {
@@ -136,6 +139,15 @@ describe('connections', () => {
     await buffer((await client.send(new URL(`${origin}/echo`), asked())).body);
     const answer = await client.send(new URL(`${origin}/drop-kept`), asked());
     expect((await buffer(answer.body)).toString()).toBe('safe');
+    await client.destroy();
+  });
+
+  it('runs no stall limit while the reader leaves the body unread', async () => {
+    const client = newMediaClient([origin], 2_000);
+    const answer = await client.send(new URL(`${origin}/large`), asked({ stallLimitMs: 100 }));
+    // The body fills its buffer and the socket's and the connection pauses; three stall limits pass.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await buffer(answer.body)).length).toBe(8 * 1024 * 1024);
     await client.destroy();
   });
 
