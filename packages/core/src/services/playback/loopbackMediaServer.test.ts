@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { floodBytes, startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -174,5 +175,83 @@ describe('upstream faults', () => {
     }
     local.destroy();
     expect(seen).toBeLessThan(floodBytes / 2);
+  });
+});
+
+describe('a read that starts in the kept head', () => {
+  // Larger than the head the reader keeps, so a second read needs the upstream for its tail.
+  const large = Buffer.from(Array.from({ length: 700 * 1024 }, (_, index) => index % 251));
+
+  /** An upstream that serves the first read whole and holds every later one until the test answers it. */
+  const holdingUpstream = async () => {
+    const held: ServerResponse[] = [];
+    let markHeld: () => void = () => undefined;
+    const heldOne = new Promise<void>((resolve) => (markHeld = resolve));
+    const server = createServer((request, response) => {
+      if (request.headers.range === undefined) {
+        response.writeHead(200, { 'content-length': String(large.length), 'accept-ranges': 'bytes' }).end(large);
+        return;
+      }
+      held.push(response);
+      markHeld();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+    const close = () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+    return { address, held, heldOne, close };
+  };
+
+  it.each([
+    [
+      'the rest as asked',
+      (from: number) => [206, { 'content-range': `bytes ${String(from)}-${String(large.length - 1)}/${String(large.length)}` }] as const,
+      true,
+    ],
+    [
+      'another length',
+      (from: number) => [206, { 'content-range': `bytes ${String(from)}-${String(large.length)}/${String(large.length + 1)}` }] as const,
+      false,
+    ],
+    ['a refusal', () => [404, {}] as const, false],
+  ])('sends the kept head before the upstream answers; the upstream then answers %s', async (_case, answer, whole) => {
+    const upstream = await holdingUpstream();
+    try {
+      const server = await LoopbackMediaServer.open(`${upstream.address}/film.mkv`, { allowedLocalOrigins: [upstream.address] });
+      opened.push(server);
+      expect((await ask(server)).body.equals(large)).toBe(true);
+      const chunks: Buffer[] = [];
+      let markHead: () => void = () => undefined;
+      const headArrived = new Promise<void>((resolve) => (markHead = resolve));
+      const ended = new Promise<boolean>((resolve) => {
+        const local = httpRequest({ host: '127.0.0.1', port: server.url.port, path: server.url.pathname }, (response) => {
+          response.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            if (Buffer.concat(chunks).length >= 512 * 1024) markHead();
+          });
+          response.on('end', () => resolve(true));
+          response.on('error', () => resolve(false));
+          response.on('aborted', () => resolve(false));
+        });
+        local.on('error', () => resolve(false));
+        local.end();
+      });
+      await upstream.heldOne;
+      await headArrived;
+      const received = Buffer.concat(chunks);
+      expect(received.equals(large.subarray(0, received.length))).toBe(true);
+      const from = Number(/bytes=(\d+)-/.exec(String(upstream.held[0]?.req.headers.range))?.[1]);
+      const [status, headers] = answer(from);
+      const held = upstream.held[0];
+      if (status === 206) held?.writeHead(206, { ...headers, 'content-length': String(large.length - from) }).end(large.subarray(from));
+      else held?.writeHead(status, { 'content-length': '0' }).end();
+      const completed = await ended;
+      expect([completed, Buffer.concat(chunks).equals(large)]).toEqual([whole, whole]);
+    } finally {
+      await upstream.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { setTimeout as pause } from 'node:timers/promises';
-import type { Agent, Dispatcher } from '../../platform/http/httpClient';
-import { followUpstream, newUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
+import type { MediaAnswer, MediaClient } from '../../platform/http/plainMediaClient';
+import { followUpstream, newMediaUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
 import { rangeBounds } from './byteRanges';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
@@ -80,7 +80,7 @@ const header = (value: string | string[] | undefined): string | undefined => (Ar
 
 const clip = (value: number, end: number | undefined): number => (end === undefined ? value : Math.min(value, end));
 
-const upstreamLength = (answer: Dispatcher.ResponseData): number => {
+const upstreamLength = (answer: MediaAnswer): number => {
   const length = header(answer.headers['content-length']);
   return length !== undefined && /^\d+$/.test(length) ? Number(length) : -1;
 };
@@ -90,7 +90,7 @@ const traceRedirect = (trace: RequestTrace, asked: URL, { target, withCallerHead
   if (target.href !== asked.href) trace?.(`TilvaroMusic relay redirect sameScope=${String(withCallerHeaders)}`);
 };
 
-const traceStatus = (trace: RequestTrace, answer: Dispatcher.ResponseData): Dispatcher.ResponseData => {
+const traceStatus = (trace: RequestTrace, answer: MediaAnswer): MediaAnswer => {
   trace?.(`TilvaroMusic relay response status=${String(answer.statusCode)}`);
   return answer;
 };
@@ -108,7 +108,7 @@ export class MediaRelay {
   #contentType: string | undefined;
   #headCache: Uint8Array | undefined;
   #cachedPrefix = 0;
-  #client: Agent;
+  #client: MediaClient;
   #getInFlight = false;
   #closed = false;
   readonly #upstream: UpstreamOptions;
@@ -124,7 +124,7 @@ export class MediaRelay {
     options: MediaRelayOptions = {},
   ) {
     this.#upstream = upstreamOptionsOf(options);
-    this.#client = newUpstreamClient(this.#upstream);
+    this.#client = newMediaUpstreamClient(this.#upstream);
     this.#stickyRedirects = options.stickyRedirects === true;
     this.#mediaTypesOnly = options.mediaTypesOnly === true;
     this.#log = options.log ?? ((line) => console.info(line));
@@ -187,21 +187,21 @@ export class MediaRelay {
    * answers 500 to a second stream of the song that overlaps the first, as a player's probe of the
    * length or its seek does.
    */
-  async #fetch(client: Agent, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal, trace: RequestTrace): Promise<Dispatcher.ResponseData> {
+  async #fetch(client: MediaClient, method: 'GET' | 'HEAD', range: string | undefined, signal: AbortSignal, trace: RequestTrace): Promise<MediaAnswer> {
     const sticky = this.#sticky;
     if (sticky !== undefined) {
-      const followed = await followUpstream(client, sticky, method, range, this.#upstream, signal, false);
+      const followed = await followUpstream((target, asked) => client.send(target, asked), sticky, method, range, this.#upstream, signal, false);
       traceRedirect(trace, sticky, followed);
       if (!withdrawnTarget.has(followed.answer.statusCode)) return traceStatus(trace, followed.answer);
       discardBody(followed.answer.body);
       if (this.#sticky === sticky) this.#sticky = undefined;
     }
-    let followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+    let followed = await followUpstream((target, asked) => client.send(target, asked), this.sourceUrl, method, range, this.#upstream, signal);
     traceRedirect(trace, this.sourceUrl, followed);
     if (followed.answer.statusCode >= 500 && followed.answer.statusCode <= 599) {
       discardBody(followed.answer.body);
       await pause(serverErrorRetryMs, undefined, { signal });
-      followed = await followUpstream(client, this.sourceUrl, method, range, this.#upstream, signal);
+      followed = await followUpstream((target, asked) => client.send(target, asked), this.sourceUrl, method, range, this.#upstream, signal);
       traceRedirect(trace, this.sourceUrl, followed);
     }
     this.#remember(followed);
@@ -250,7 +250,7 @@ export class MediaRelay {
     if (method === 'GET' && this.#getInFlight) {
       // A seek: the earlier transfer stops, and its local answer with it.
       void this.#client.destroy();
-      this.#client = newUpstreamClient(this.#upstream);
+      this.#client = newMediaUpstreamClient(this.#upstream);
     }
     const client = this.#client;
     if (method === 'GET') this.#getInFlight = true;
@@ -267,7 +267,7 @@ export class MediaRelay {
     start: number,
     end: number | undefined,
     response: ServerResponse,
-    client: Agent,
+    client: MediaClient,
     signal: AbortSignal,
     trace: RequestTrace,
   ): Promise<void> {
@@ -278,21 +278,28 @@ export class MediaRelay {
         : rangeHeader === undefined && fetchStart === start
           ? undefined
           : `bytes=${String(fetchStart)}-${end === undefined ? '' : String(end)}`;
-    const answer = await this.#fetch(client, method, range, signal, trace);
+    const asked = this.#fetch(client, method, range, signal, trace);
+    // The kept head goes out while the upstream is asked for the rest: a player's first byte does
+    // not wait for the upstream's answer, as a read inside the head never does. Should that answer
+    // then fail its checks, the page's answer is cut off rather than refused.
+    const keptHead = start < fetchStart;
+    if (keptHead) {
+      const total = this.#totalLength ?? 0;
+      response.writeHead(rangeHeader !== undefined ? 206 : 200, this.#localHeaders(rangeHeader !== undefined, start, clip(total - 1, end)));
+      response.write(this.#headCache?.subarray(start, fetchStart));
+    }
+    const answer = await asked;
     const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
     if (cancelled()) {
       discardBody(answer.body);
+      if (keptHead) response.destroy();
       return;
     }
     this.#validate(answer, range, fetchStart, end);
     this.#acceptsRanges = answer.statusCode === 206 || header(answer.headers['accept-ranges'])?.toLowerCase() === 'bytes';
     this.#contentType ??= header(answer.headers['content-type']);
 
-    if (start < fetchStart) {
-      const total = this.#totalLength ?? 0;
-      response.writeHead(rangeHeader !== undefined ? 206 : 200, this.#localHeaders(rangeHeader !== undefined, start, clip(total - 1, end)));
-      response.write(this.#headCache?.subarray(start, fetchStart));
-    } else {
+    if (!keptHead) {
       const copied: Record<string, string> = {};
       for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges']) {
         const value = header(answer.headers[name]);
@@ -339,7 +346,7 @@ export class MediaRelay {
     await piped;
   }
 
-  #validate(answer: Dispatcher.ResponseData, range: string | undefined, fetchStart: number, end: number | undefined): void {
+  #validate(answer: MediaAnswer, range: string | undefined, fetchStart: number, end: number | undefined): void {
     const invalid = () => {
       discardBody(answer.body);
       return new UpstreamFailure('视频响应无效');

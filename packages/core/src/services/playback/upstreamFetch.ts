@@ -1,6 +1,7 @@
 import { request, type Agent, type Dispatcher } from '../../platform/http/httpClient';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import { newCheckedAgent } from '../../platform/http/checkedConnector';
+import { newMediaClient, type MediaAnswer, type MediaClient, type MediaRequest } from '../../platform/http/plainMediaClient';
 
 /** A failure of the upstream side: the local request is answered 502 (or cut off once it has begun). */
 export class UpstreamFailure extends Error {
@@ -37,11 +38,20 @@ const droppedHeaders = new Set(['range', 'host', 'connection', 'accept-encoding'
 /** The client of upstream requests: every connection it makes, redirects' too, reaches only an address checked after resolution. */
 export const newUpstreamClient = (options: UpstreamOptions): Agent => newCheckedAgent(options.allowedLocalOrigins, 20_000);
 
+/** The client of a media source's ranges: the same checks, its bodies handed on as the connection reads them. */
+export const newMediaUpstreamClient = (options: UpstreamOptions): MediaClient => newMediaClient(options.allowedLocalOrigins, 20_000);
+
+/** One request through an undici client, as the relays of playlists and subtitles ask theirs. */
+const viaDispatcher =
+  (client: Dispatcher) =>
+  (target: URL, { method, headers, signal, stallLimitMs }: MediaRequest): Promise<Dispatcher.ResponseData> =>
+    request(target, { dispatcher: client, method, headers, signal, headersTimeout: stallLimitMs, bodyTimeout: stallLimitMs });
+
 const sameOrigin = (a: URL, b: URL): boolean => a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
 
 /** An upstream answer with the address it came from at last, and whether the caller's headers went there. */
-export interface FollowedAnswer {
-  readonly answer: Dispatcher.ResponseData;
+export interface FollowedAnswer<Answer extends MediaAnswer = MediaAnswer> {
+  readonly answer: Answer;
   readonly target: URL;
   readonly withCallerHeaders: boolean;
 }
@@ -54,22 +64,22 @@ export const fetchUpstream = async (
   range: string | undefined,
   options: UpstreamOptions,
   signal: AbortSignal,
-): Promise<Dispatcher.ResponseData> => (await followUpstream(client, source, method, range, options, signal)).answer;
+): Promise<Dispatcher.ResponseData> => (await followUpstream(viaDispatcher(client), source, method, range, options, signal)).answer;
 
 /**
  * One upstream request with its redirects followed by hand: at most five hops, never from https to
  * http, never to user info or to this machine, and the caller's headers only while the origin stays
  * (and not at all when `callerHeaders` is false: a target remembered from an earlier redirect).
  */
-export const followUpstream = async (
-  client: Dispatcher,
+export const followUpstream = async <Answer extends MediaAnswer>(
+  send: (target: URL, asked: MediaRequest) => Promise<Answer>,
   source: URL,
   method: 'GET' | 'HEAD',
   range: string | undefined,
   options: UpstreamOptions,
   signal: AbortSignal,
   callerHeaders = true,
-): Promise<FollowedAnswer> => {
+): Promise<FollowedAnswer<Answer>> => {
   let current = source;
   let keepCallerHeaders = callerHeaders;
   for (let attempt = 0; attempt < maxRequests; attempt += 1) {
@@ -80,14 +90,7 @@ export const followUpstream = async (
     headers['user-agent'] = options.userAgent;
     headers['accept-encoding'] = 'identity';
     if (range !== undefined) headers['range'] = range;
-    const answer = await request(current, {
-      dispatcher: client,
-      method,
-      headers,
-      signal,
-      headersTimeout: options.stallLimitMs,
-      bodyTimeout: options.stallLimitMs,
-    });
+    const answer = await send(current, { method, headers, signal, stallLimitMs: options.stallLimitMs });
     if (!redirectStatuses.has(answer.statusCode)) return { answer, target: current, withCallerHeaders: keepCallerHeaders };
     const location = answer.headers['location'];
     await answer.body.dump();
