@@ -1,6 +1,7 @@
 /**
  * A script module's film opened into its own detail page at a phone's size: 版本 lists the
- * module's own play entries of the film, and the one chosen there plays from the core's address.
+ * module's own play entries of the film, before the film's search across sources has answered,
+ * and the one chosen there plays from the core's address.
  */
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
@@ -25,14 +26,31 @@ const metadata = {
   ],
 };
 const settled = { timeout: 20_000 };
+const linesId = 'plugin-4a6c8e0b-2d4f-4b6a-8c0e-1f3a5b7c9d2e';
+const linesMetadata = { id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 
 describe('a module’s own detail page, in a real browser', () => {
   const session = openBrowserSession('tilvaro-module-detail-entries-');
 
-  /** A core holding only the module, its site the media host the module's lines name. */
-  const startModuleCore = async (folder: string) => {
+  /**
+   * A core holding the module, its site the media host the module's lines name, and, when given a
+   * site, a stream-only module asked by the film's search whose versions come from that site.
+   */
+  const startModuleCore = async (folder: string, linesSite?: { readonly origin: string }) => {
     const media = await startFixtureServer((request) => serveFile(request, playbackMedia().h264, 'video/mp4'));
     const dataDir = join(session.dataRoot, folder);
+    if (linesSite !== undefined) {
+      const lines = await moduleScript('versions', linesSite.origin);
+      await storeModuleServer(dataDir, {
+        id: linesId,
+        name: '线路库',
+        address: `${linesSite.origin}/`,
+        scriptSource: lines,
+        scriptHash: createHash('sha256').update(lines).digest('hex'),
+        scriptMetadata: JSON.stringify(linesMetadata),
+        scriptOptions: '{}',
+      });
+    }
     const script = await moduleScript('detailLines', media.origin);
     await storeModuleServer(dataDir, {
       id,
@@ -44,7 +62,8 @@ describe('a module’s own detail page, in a real browser', () => {
       scriptMetadata: JSON.stringify(metadata),
       scriptOptions: '{}',
     });
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: media.origin });
+    const origins = [media.origin, ...(linesSite === undefined ? [] : [linesSite.origin])];
+    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: origins.join(',') });
     return { media, core };
   };
 
@@ -92,6 +111,46 @@ describe('a module’s own detail page, in a real browser', () => {
     } finally {
       await core.stop();
       await media.close();
+    }
+  }, 180_000);
+
+  it('on a phone at 390×844, while another module still holds the film’s search back, 版本 already lists the module’s entries and one plays', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const linesSite = await startFixtureServer(async () => {
+      await held;
+      return { status: 200, body: '', headers: { 'content-type': 'application/x-ndjson' } };
+    });
+    const { media, core } = await startModuleCore('phone-held', linesSite);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(`[data-server-card="${id}"]`).click();
+      await page.getByTestId('shelf-card/tide').click();
+      const detail = page.locator('[data-page-kind="detail"]').last();
+      // The film's search asks the other module, whose site does not answer yet.
+      await expect.poll(() => linesSite.requests.map((request) => request.url), settled).toEqual(['/versions?tmdb=101&type=movie']);
+      await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), settled).toBe('高清 (片库)');
+      const completion = () => calls.filter((call) => call.method === 'detailCompletion');
+      expect(completion().map((call) => call.answered)).toEqual([false]);
+      await detail.getByTestId('detail/version').click();
+      const rows = page.locator('[data-testid^="choice-panel/["]');
+      await expect.poll(() => rows.allTextContents(), settled).toEqual([expect.stringContaining('高清'), expect.stringContaining('标清')]);
+      await rows.filter({ hasText: '标清' }).click();
+      await expect.poll(() => rows.count()).toBe(0);
+      await detail.getByTestId('detail/play').click();
+      await playsFromCore(page, core.url);
+      expect(media.requests.some((request) => request.url === '/tide-sd.mp4')).toBe(true);
+      await page.close();
+    } finally {
+      release();
+      await core.stop();
+      await media.close();
+      await linesSite.close();
     }
   }, 180_000);
 

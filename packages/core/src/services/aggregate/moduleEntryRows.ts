@@ -5,12 +5,9 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ServerAccount } from '../../sources/common/serverAccount';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
-import type { ModuleRowFacts } from './moduleVersionRows';
+import { moduleRowVersion, type ModuleRowFacts } from '@tilvaro/shared/modules/moduleRowVersion';
 import type { LookupServer, VersionRow } from './versionOrder';
-
-type Row = Readonly<Record<string, unknown>>;
 
 /** An entry as its row reads it. */
 interface EntryFacts {
@@ -21,30 +18,6 @@ interface EntryFacts {
 
 /** A page hands at most this many entries; the rest are not read. */
 export const entryRowLimit = 128;
-
-const filledText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-
-/**
- * A module row as a version of the module: none for a module hidden or awaiting sign-in, nor for a
- * row without an id, without a play address, one that plays audio or one marked not playable. Its
- * id names the module, the row and its play address, so two rows of one line are one version.
- */
-export const moduleRowVersion = (account: ServerAccount, facts: ModuleRowFacts, row: Row): Record<string, unknown> | undefined => {
-  if (account.hidden || account.requiresAuthentication) return undefined;
-  const shown: EntryFacts = row;
-  const id = filledText(shown.id);
-  const play = row['play'];
-  const url = isPlainObject(play) ? filledText(play['url']) : undefined;
-  if (id === undefined || url === undefined || !isPlainObject(play) || play['media'] === 'audio' || row['playable'] === false) return undefined;
-  return {
-    ...row,
-    id: JSON.stringify([account.id, id, url]),
-    sourceName: facts.sourceName,
-    moduleOwner: account.id,
-    moduleAccountStamp: facts.stamp,
-    modulePlayback: { ...row },
-  };
-};
 
 /**
  * The page's entries as rows of its module, in their order: the first 128 that are maps, for an

@@ -3,13 +3,8 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
+import type { ModuleRowFacts } from '@tilvaro/shared/modules/moduleRowVersion';
 import type { LookupServer, VersionRow } from './versionOrder';
-
-/** What a module's rows carry of it: the card's stamp, and the name its versions are shown under. */
-export interface ModuleRowFacts {
-  readonly stamp: string;
-  readonly sourceName: string;
-}
 
 type Entry = Readonly<Record<string, unknown>>;
 

@@ -6,7 +6,7 @@ import { moduleHostKind } from '../../sources/registry';
 import { heldRequestLimitsOf } from '../servers/heldRequestLimits';
 import { modulePagesOf } from '../modules/modulePages';
 import type { PortableCore } from '../servers/portableCore';
-import type { ModuleRowFacts } from './moduleVersionRows';
+import type { ModuleRowFacts } from '@tilvaro/shared/modules/moduleRowVersion';
 import type { ModuleWorkHits } from './sharedLookups';
 
 const noHits: ModuleWorkHits = { items: [], playEntries: [] };

@@ -220,9 +220,9 @@ describe('module page runs', () => {
 
   it('starts one run per TMDB id, season and episode', () => {
     const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997' });
-    controller.startModuleAggregate({ id: 'e1', season: 1, episode: 1 });
-    controller.startModuleAggregate({ id: 'e1', season: 1, episode: 1 });
-    controller.startModuleAggregate({ id: 'e2', season: 1, episode: 2 });
+    controller.reloadModuleEntry({ id: 'e1', season: 1, episode: 1 });
+    controller.reloadModuleEntry({ id: 'e1', season: 1, episode: 1 });
+    controller.reloadModuleEntry({ id: 'e2', season: 1, episode: 2 });
     expect(loads.calls).toEqual(['loadEntryAggregate ["e1",true,true]', 'loadEntryAggregate ["e2",true,true]']);
   });
 
@@ -238,7 +238,7 @@ describe('module page runs', () => {
     ['a viewing-record episode', { id: 'm', type: 'series', tmdb: '1', historyEpisodeEntry: true }],
   ])('starts none with %s', (_case, params) => {
     const { controller, loads } = modulePage(params);
-    controller.startModuleAggregate(params);
+    controller.reloadModuleEntry(params);
     expect(loads.calls).toEqual([]);
   });
 });

@@ -34,6 +34,7 @@ import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePa
 import { isItemPlayed } from './playedMarks';
 import { resetCoverage, type VersionBatchHost } from './versionBatch';
 import { versionRow } from './versionRow';
+import { moduleEntryKeyOf } from './moduleEntryRows';
 import type { ItemMap } from './itemMap';
 
 export interface DetailControllerOptions {
@@ -247,7 +248,7 @@ export class DetailController {
     if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && route.inDiscoveryVisit) fields.extraSeasonNumbers.add(season);
     const seasons = this.seasonList();
     if (isModulePage(this.view) && (type === 'movie' || type === 'series')) {
-      this.startModuleAggregate(fields.currentEpisode ?? params);
+      this.reloadModuleEntry(fields.currentEpisode ?? params);
       if (seasons.length === 0) return;
     }
     if (seasons.length > 0) {
@@ -619,7 +620,7 @@ export class DetailController {
     if (readItemView(this.#args.params).sharedAggregate) this.#loads.loadEntryAggregate(episode, false);
     else this.#loads.loadDetailResources(episode, false);
     // A module's own episode shows its entries at once, and looks itself up with them.
-    if (isModulePage(this.view)) this.startModuleAggregate(episode);
+    if (isModulePage(this.view)) this.reloadModuleEntry(episode);
   }
 
   /** An episode's menu asked to play it, whichever episode is selected. */
@@ -643,17 +644,18 @@ export class DetailController {
     for (const offset of inventory.forgetPaging()) this.#loads.loadInventoryPage(offset);
   }
 
-  /** A module page runs its own completion search once per (TMDB id, season, episode). */
-  startModuleAggregate(target: ItemMap): void {
+  /**
+   * A module page runs its own completion search once per (TMDB id, season, episode); while a run
+   * the user waits for is pending, the target waits for that run's end, which asks again.
+   */
+  reloadModuleEntry(target: ItemMap): void {
     const fields = this.fields;
     const params = this.#args.params;
-    const work = readItemView(params);
-    const tmdb = integerOf(work.tmdb);
+    const tmdb = integerOf(readItemView(params).tmdb);
     if (!isModulePage(this.view) || isHistoryEpisodeEntry(params) || fields.workSearchRequest !== null || tmdb === undefined || tmdb <= 0) return;
-    const { season, episode } = readItemView(target);
-    const key = JSON.stringify([work.tmdb, season, episode]);
-    if (key === fields.moduleAggregateKey) return;
-    fields.moduleAggregateKey = key;
+    const key = moduleEntryKeyOf(params, target);
+    if (key === fields.moduleEntryKey) return;
+    fields.moduleEntryKey = key;
     this.#loads.loadEntryAggregate(target, true, true);
   }
 

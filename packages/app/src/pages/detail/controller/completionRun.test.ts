@@ -11,6 +11,7 @@ import { EpisodeInventory } from './episodeInventory';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
 import type { ItemMap } from './itemMap';
+import type { DetailFields } from './detailFields';
 
 const movie = { id: 'w1', type: 'movie', tmdb: '603', discoveryVisit: 'd1' };
 const ids = (versions: readonly ItemMap[] | null) => (versions ?? []).map((version) => version['id']);
@@ -206,5 +207,106 @@ describe('the play entries a module’s own page hands its completion run', () =
     await completion.run(episode ?? controller.args.params, false, false);
     const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as { moduleEntryRows?: unknown }[];
     expect(sent?.moduleEntryRows).toEqual(expected);
+  });
+});
+
+describe('a module’s own page before its run answers', () => {
+  const module = serverCardOf('plugin', { id: 'plugin-m', name: '片库', navigationAccount: 'stamp-m' });
+  const entry = (id: string) => ({ id, name: id, play: { url: `play?item=${id}` } });
+  const film = { id: 'w1', type: 'movie', name: '夜港', tmdb: '7', versions: [entry('hd'), entry('sd')] };
+  const versionId = (id: string) => JSON.stringify(['plugin-m', id, `play?item=${id}`]);
+
+  /** A page whose run is held until `answer` is called; `shown` is what the page showed while it was asked. */
+  const heldPage = (params: ItemMap = film, server = module) => {
+    let answer: (value: unknown) => void = () => undefined;
+    let shown: { versions: unknown[]; chosen: string | undefined; remembered: string | null } | undefined;
+    const page = pageWithCore(
+      () =>
+        new Promise((resolve) => {
+          const { fields } = page.controller;
+          shown = { versions: ids(fields.versions), chosen: fields.choices.get('version'), remembered: fields.rememberedVersionId };
+          answer = resolve;
+        }),
+      params,
+      server,
+    );
+    return { ...page, answer: (value: unknown) => answer(value), shown: () => shown };
+  };
+
+  it.each<[string, Partial<Pick<DetailFields, 'rememberedVersionId'>> & { choice?: string }, string, string | null]>([
+    ['the first entry is chosen', {}, versionId('hd'), null],
+    ['a remembered entry is chosen by its own id', { rememberedVersionId: 'sd' }, versionId('sd'), versionId('sd')],
+    ['a remembered entry is chosen by its version id', { rememberedVersionId: versionId('sd') }, versionId('sd'), versionId('sd')],
+    ['the chosen entry stays chosen', { choice: versionId('sd') }, versionId('sd'), null],
+    ['an entry chosen by its own id stays chosen', { choice: 'sd' }, versionId('sd'), null],
+  ])('shows the entries as the module’s versions at once: %s', async (_case, state, chosen, remembered) => {
+    const { controller, completion, answer, shown } = heldPage();
+    if (state.rememberedVersionId !== undefined) controller.fields.rememberedVersionId = state.rememberedVersionId;
+    if (state.choice !== undefined) controller.fields.choices.set('version', state.choice);
+    const running = completion.run(controller.args.params, true, true);
+    await vi.waitFor(() => expect(shown()).toBeDefined());
+    expect(shown()).toEqual({ versions: [versionId('hd'), versionId('sd')], chosen, remembered });
+    expect(controller.fields.versions?.[0]).toMatchObject({
+      sourceName: '片库',
+      moduleOwner: 'plugin-m',
+      moduleAccountStamp: 'stamp-m',
+      modulePlayback: entry('hd'),
+    });
+    answer({ items: [] });
+    await running;
+  });
+
+  it('keeps a list the page already shows, and takes the answer in place of the entries', async () => {
+    const kept = heldPage();
+    kept.controller.fields.versions = [{ id: 'shown' }];
+    const keptRun = kept.completion.run(kept.controller.args.params, true, true);
+    await vi.waitFor(() => expect(kept.shown()?.versions).toEqual(['shown']));
+    kept.answer({ items: [] });
+    await keptRun;
+
+    const { controller, completion, answer, shown } = heldPage();
+    const running = completion.run(controller.args.params, true, true);
+    await vi.waitFor(() => expect(shown()).toBeDefined());
+    answer({ items: [{ id: versionId('sd'), name: 'sd' }, { id: 'other' }] });
+    await running;
+    expect(ids(controller.fields.versions)).toEqual([versionId('sd'), 'other']);
+    expect(controller.fields.completionMode).toBe(true);
+  });
+
+  it.each<[string, ItemMap, typeof module]>([
+    ['entries that do not play as a video', { ...film, versions: [{ id: 'song', play: { url: 'play?song', media: 'audio' } }] }, module],
+    ['a module awaiting sign-in', film, { ...module, requiresAuthentication: true }],
+  ])('shows nothing before the answer for %s', async (_case, params, server) => {
+    const { controller, completion, answer, shown } = heldPage(params, server);
+    const running = completion.run(controller.args.params, true, true);
+    await vi.waitFor(() => expect(shown()).toBeDefined());
+    expect(shown()?.versions).toEqual([]);
+    expect(controller.fields.versions).toBeNull();
+    answer({ items: [] });
+    await running;
+  });
+
+  it('runs the episode chosen while the work’s run was pending once that run ends, and only once', async () => {
+    const { controller, completion, answer, loads, peer } = heldPage({ id: 's1', type: 'series', name: '远山', tmdb: '7' });
+    const runs: Promise<void>[] = [];
+    loads.loadEntryAggregate = (item, search, entryAggregate) => void runs.push(completion.run(item, search, entryAggregate === true));
+    loads.refreshEntry = (episode) => controller.applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
+    controller.reloadModuleEntry(controller.args.params);
+    await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
+    const second = { id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] };
+    controller.chooseEpisode(second);
+    expect(runs).toHaveLength(1);
+    answer({ items: [] });
+    await runs[0];
+    expect(runs).toHaveLength(2);
+    expect(ids(controller.fields.versions)).toEqual([versionId('e2-hd')]);
+    answer({ items: [] });
+    await runs[1];
+    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
+    expect(sent.map((call) => [call['season'], call['episode'], call['search']])).toEqual([
+      [null, null, true],
+      ['1', '2', true],
+    ]);
+    expect(runs).toHaveLength(2);
   });
 });

@@ -10,12 +10,13 @@ import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionB
 import { integerOf } from './itemNumbers';
 import { readDetailRoute } from './detailRoute';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isMetadataOnly, lookupTarget } from './availabilityRules';
+import { isMetadataOnly, isModulePage, lookupTarget } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
 import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
-import { moduleEntryRowsOf } from './moduleEntryRows';
+import type { ItemMap } from './itemMap';
+import { moduleEntryKeyOf, moduleEntryRowsOf, moduleEntryVersionsOf, showEntryVersions } from './moduleEntryRows';
 
 /** The servers channel as a completion run uses it. */
 export interface CompletionChannel {
@@ -63,6 +64,8 @@ export class DetailCompletion {
     const { season: seasonText, episode: episodeText } = readItemView(target);
     const season = integerOf(seasonText);
     const episode = integerOf(episodeText);
+    const entryRows = moduleEntryRowsOf(controller.view, target);
+    showEntryVersions(fields, moduleEntryVersionsOf(controller.view, entryRows));
     fields.resourceSearchTitleCache = search ? this.#searchTitle() : null;
     fields.completionStarted = true;
     fields.completionRequest = request;
@@ -72,7 +75,7 @@ export class DetailCompletion {
     fields.versionError = null;
     controller.rebuild();
     try {
-      const answer = await this.#channel.detailCompletion(this.#argument(request, target, search, entryAggregate));
+      const answer = await this.#channel.detailCompletion(this.#argument(request, target, search, entryAggregate, entryRows));
       this.#applyAnswer(request, generation, target, answer);
     } catch (error) {
       if (!isUserError(error)) throw error;
@@ -82,11 +85,10 @@ export class DetailCompletion {
     }
   }
 
-  #argument(request: string, target: ItemCard, search: boolean, entryAggregate: boolean): DetailCompletionArgument {
+  #argument(request: string, target: ItemCard, search: boolean, entryAggregate: boolean, entryRows: ItemMap[] | undefined): DetailCompletionArgument {
     const { args, fields } = this.#controller;
     const params: ItemCard = args.params;
     const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target.season);
-    const entryRows = moduleEntryRowsOf(this.#controller.view, target);
     return {
       id: args.server?.id,
       visit: fields.visit,
@@ -161,6 +163,9 @@ export class DetailCompletion {
       fields.resourceSearchTitleCache = null;
     }
     controller.rebuild();
+    // A module page whose target moved on while this run was pending now runs the new target's own.
+    const target = fields.currentEpisode ?? controller.args.params;
+    if (isModulePage(controller.view) && moduleEntryKeyOf(controller.args.params, target) !== fields.moduleEntryKey) controller.reloadModuleEntry(target);
   }
 
   /** The resource-search panel's title: the finder's when the work may be looked up there, else the work's title, else the aggregate label. */

@@ -112,7 +112,7 @@ export interface DetailFields {
   inventoryError: string | null;
   /** A season restore arrived while pages were loading; it runs again when they settle. */
   seasonReloadPending: boolean;
-  moduleAggregateKey: string | null;
+  moduleEntryKey: string | null;
   completionScope: string | null;
   /** The page's source became invalid: it shows only its message, and hears no more of the core, until it closes. */
   sourceChanged: boolean;
@@ -212,7 +212,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   preferredSeasonId: null,
   inventoryError: null,
   seasonReloadPending: false,
-  moduleAggregateKey: null,
+  moduleEntryKey: null,
   completionScope: null,
   sourceChanged: false,
   routeTargetsEpisode: false,
