@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
 import { pgsSubtitleFile } from './pgsSubtitles';
+import { markVideoAsAvs2 } from '../media/avs2Marking';
 import { clipInfoFile, indexFile, movieObjectFile, playlistFile, programMapPid, streamPids, videoCodings, type ClipFacts, type EntryPoint } from './bdmvTree';
-import { markClipVideoAsAvs2 } from './undecodableClip';
 
 const run = promisify(execFile);
 
@@ -182,7 +182,7 @@ export const makeDiscMedia = async (): Promise<void> => {
   await makeUdfImage(files.udfImage, facts, files.clip);
   // A First Play object past the disc's three: the library opens the disc and names its menus, but will not start them.
   await makeUdfImage(files.navigationlessImage, facts, files.clip, { firstPlayObject: 99 });
-  await ensure(files.undecodableClip, async (scratch) => writeFile(scratch, markClipVideoAsAvs2(new Uint8Array(await readFile(files.clip)))));
+  await ensure(files.undecodableClip, async (scratch) => writeFile(scratch, markVideoAsAvs2(new Uint8Array(await readFile(files.clip)), programMapPid, 192)));
   await makeUdfImage(files.undecodableImage, facts, files.undecodableClip, { videoCoding: videoCodings.hevc });
 };
 

@@ -5,6 +5,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { markVideoAsAvs2 } from '../media/avs2Marking';
 
 const run = promisify(execFile);
 
@@ -135,38 +136,8 @@ const recipes: Record<Exclude<keyof PlaybackMedia, 'hlsFolder' | 'hlsRenditions'
 /** The film behind `decoderless`, before its video stream is marked as another codec. */
 const decoderlessArgs = [...picture, ...tone, '-t', '3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-f', 'mpegts'];
 
-/** The MPEG-2 sections' CRC-32. */
-const sectionCrc = (bytes: Uint8Array): number => {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte << 24;
-    for (let bit = 0; bit < 8; bit += 1) crc = crc & 0x80000000 ? ((crc << 1) ^ 0x04c11db7) >>> 0 : (crc << 1) >>> 0;
-  }
-  return crc >>> 0;
-};
-
-const packetSize = 188;
+/** The program map's PID in the transport streams ffmpeg writes. */
 const programMapPid = 0x1000;
-const h264StreamType = 0x1b;
-const avs2StreamType = 0xd2;
-
-/** Marks every H.264 stream of a transport stream's program map as AVS2, its CRC made good again. */
-const markVideoAsAvs2 = (stream: Uint8Array): Uint8Array => {
-  const bytes = Uint8Array.from(stream);
-  for (let at = 0; at + packetSize <= bytes.length; at += packetSize) {
-    const pid = ((bytes[at + 1]! & 0x1f) << 8) | bytes[at + 2]!;
-    if (pid !== programMapPid || (bytes[at + 1]! & 0x40) === 0) continue;
-    const section = at + 5 + bytes[at + 4]!;
-    const end = section + 3 + (((bytes[section + 1]! & 0x0f) << 8) | bytes[section + 2]!);
-    let entry = section + 12 + (((bytes[section + 10]! & 0x0f) << 8) | bytes[section + 11]!);
-    while (entry < end - 4) {
-      if (bytes[entry] === h264StreamType) bytes[entry] = avs2StreamType;
-      entry += 5 + (((bytes[entry + 3]! & 0x0f) << 8) | bytes[entry + 4]!);
-    }
-    new DataView(bytes.buffer).setUint32(end - 4, sectionCrc(bytes.subarray(section, end - 4)));
-  }
-  return bytes;
-};
 
 /** Bytes of no format, the same on every machine: a text would read as a playlist. */
 const noise = (length: number): Uint8Array => {
@@ -305,7 +276,7 @@ export const makePlaybackMedia = async (): Promise<void> => {
   await ensure(media.notMedia, (scratch) => writeFile(scratch, noise(65_536)));
   await ensure(media.decoderless, async (scratch) => {
     await ffmpeg([...decoderlessArgs, `${scratch}.ts`]);
-    await writeFile(scratch, markVideoAsAvs2(new Uint8Array(await readFile(`${scratch}.ts`))));
+    await writeFile(scratch, markVideoAsAvs2(new Uint8Array(await readFile(`${scratch}.ts`)), programMapPid));
     await rm(`${scratch}.ts`);
   });
   await Promise.all([
