@@ -388,7 +388,10 @@ export class PlaybackSessions {
     const { state, facts } = listeners;
     // Kept so a lent engine can stop telling the page and start again when it comes back.
     entry.engine.follow = () => {
-      const following = [...(state === undefined ? [] : [followEngineState(player, state)]), ...(facts === undefined ? [] : [followEngineFacts(player, facts)])];
+      const following = [
+        ...(state === undefined ? [] : [followEngineState(player, state)]),
+        ...(facts === undefined ? [] : [followEngineFacts(player, facts)]),
+      ];
       return () => following.forEach((stop) => stop());
     };
     entry.engine.stopFollowing = entry.engine.follow();
