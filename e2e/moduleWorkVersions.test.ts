@@ -30,6 +30,20 @@ const metadata = { id: 'versions', modules: [{ id: 'loadResource', type: 'stream
 /** What the line asks its media with: the core sends them, the page never sees them. */
 const lineHeaders = { Referer: 'https://lines.example/watch/101', 'User-Agent': 'LineAgent/7.1' };
 
+/** Installs the stream-only module over the site at `siteOrigin` in the data folder. */
+const storeVersionsModule = async (dataDir: string, siteOrigin: string): Promise<void> => {
+  const script = await moduleScript('versions', siteOrigin);
+  await storeModuleServer(dataDir, {
+    id: moduleId,
+    name: '线路库',
+    address: `${siteOrigin}/`,
+    scriptSource: script,
+    scriptHash: createHash('sha256').update(script).digest('hex'),
+    scriptMetadata: JSON.stringify(metadata),
+    scriptOptions: '{}',
+  });
+};
+
 describe('a TMDB film’s versions from a stream-only module, on a television', () => {
   const session = openBrowserSession('tilvaro-module-work-versions-');
 
@@ -66,16 +80,7 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
         },
         (folder) => startCoreAsUser(folder, [], 'npm', environment),
       );
-      const script = await moduleScript('versions', site.origin);
-      await storeModuleServer(dataDir, {
-        id: moduleId,
-        name: '线路库',
-        address: `${site.origin}/`,
-        scriptSource: script,
-        scriptHash: createHash('sha256').update(script).digest('hex'),
-        scriptMetadata: JSON.stringify(metadata),
-        scriptOptions: '{}',
-      });
+      await storeVersionsModule(dataDir, site.origin);
       const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
       closers.push(() => core.stop());
 
@@ -141,16 +146,7 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       closers.push(() => site.close());
       const dataDir = join(session.dataRoot, 'phone-module-only');
       await createFileSecureStore(join(dataDir, 'secure')).write('app.tilvaro.tmdb', 'key', tmdbKey);
-      const script = await moduleScript('versions', site.origin);
-      await storeModuleServer(dataDir, {
-        id: moduleId,
-        name: '线路库',
-        address: `${site.origin}/`,
-        scriptSource: script,
-        scriptHash: createHash('sha256').update(script).digest('hex'),
-        scriptMetadata: JSON.stringify(metadata),
-        scriptOptions: '{}',
-      });
+      await storeVersionsModule(dataDir, site.origin);
       const core = await startCoreAsUser(dataDir, [], 'npm', {
         ...process.env,
         TILVARO_TMDB_API_HOSTS: tmdb.origin,
