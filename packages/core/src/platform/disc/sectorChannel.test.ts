@@ -4,15 +4,21 @@ import { sharedSectorSource } from './sectorChannel';
 
 const sectorBytes = 2048;
 
+/** A channel's two ends, what the reader end posts, and a shared buffer of eight sectors, each filled with its number plus one. */
+const eightSectors = () => {
+  const ports = newPortPair();
+  const posted: unknown[] = [];
+  ports.far.on('message', (message: unknown) => posted.push(message));
+  const shared = new SharedArrayBuffer(16 + 8 * sectorBytes);
+  const header = new Int32Array(shared, 0, 4);
+  const data = new Uint8Array(shared, 16);
+  for (let sector = 0; sector < 8; sector += 1) data.fill(sector + 1, sector * sectorBytes, (sector + 1) * sectorBytes);
+  return { ports, posted, shared, header, data };
+};
+
 describe('the reader end of the sector channel', () => {
   it('serves reads inside the sectors left behind the last answer without asking for them again', async () => {
-    const ports = newPortPair();
-    const posted: unknown[] = [];
-    ports.far.on('message', (message: unknown) => posted.push(message));
-    const shared = new SharedArrayBuffer(16 + 8 * sectorBytes);
-    const header = new Int32Array(shared, 0, 4);
-    const data = new Uint8Array(shared, 16);
-    for (let sector = 0; sector < 8; sector += 1) data.fill(sector + 1, sector * sectorBytes, (sector + 1) * sectorBytes);
+    const { ports, posted, shared, header } = eightSectors();
     // The answer to the first request is in place before it is asked, so this thread never sleeps:
     // sectors 10 and 11 as asked, 12 to 14 promised and written behind them.
     header.set([1, 2, 3, 3]);
@@ -43,13 +49,7 @@ describe('the reader end of the sector channel', () => {
   });
 
   it('takes promised sectors only once written, and asks for the rest when the promise is given up', async () => {
-    const ports = newPortPair();
-    const posted: unknown[] = [];
-    ports.far.on('message', (message: unknown) => posted.push(message));
-    const shared = new SharedArrayBuffer(16 + 8 * sectorBytes);
-    const header = new Int32Array(shared, 0, 4);
-    const data = new Uint8Array(shared, 16);
-    for (let sector = 0; sector < 8; sector += 1) data.fill(sector + 1, sector * sectorBytes, (sector + 1) * sectorBytes);
+    const { ports, posted, shared, header } = eightSectors();
     // Sector 20 answered, 21 to 26 promised, only 21 and 22 written before the rest was given up.
     header.set([1, 1, 2 | (1 << 16), 6]);
     const read = sharedSectorSource({ shared, port: ports.near });
