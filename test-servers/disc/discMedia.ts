@@ -60,7 +60,9 @@ const h264Video = ['-c:v', 'libx264', '-g', '25', '-keyint_min', '25', '-sc_thre
 /** HEVC with the same shape: a key frame (an IDR picture) each second, no B-frames. */
 const hevcVideo = ['-c:v', 'libx265', '-x265-params', 'keyint=25:min-keyint=25:scenecut=0:bframes=0:open-gop=0:log-level=error'];
 
-const hevcClip: ClipShape = { ...testClip, video: hevcVideo };
+/** Longer than the H.264 clip, so a journey can pause its title on libmpv before it plays out. */
+const hevcSeconds = 10;
+const hevcClip: ClipShape = { ...testClip, seconds: hevcSeconds, picture: `testsrc2=s=320x180:r=25:d=${String(hevcSeconds)}`, video: hevcVideo };
 
 /** The two subtitle streams' inputs and how they are copied in, or nothing for a clip without them. */
 const subtitleInputs = async (shape: ClipShape, scratch: string): Promise<string[]> => {
