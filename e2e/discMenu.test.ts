@@ -2,13 +2,15 @@
  * A disc image's menus in a real browser: the generated disc on a WebDAV share served by rclone
  * plays its main title, "蓝光导航" opens the menu page over it, the disc's navigation runs in the
  * core while the page's element plays what it is told, and leaving the page brings the title back
- * where it was kept. On a television only keys are used.
+ * where it was kept. On a television only keys are used. A disc whose picture the page's element
+ * cannot show runs its menus on libmpv, which took its title over.
  */
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { engineStateStream } from '@tilvaro/shared/contracts/playback';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
@@ -24,13 +26,20 @@ describe('a disc image’s menus in a real browser', () => {
   let account = '';
   const item = webdavIdFor(['蓝光.iso'], false);
   const navigationless = webdavIdFor(['无导航.iso'], false);
+  const hevc = webdavIdFor(['高效.iso'], false);
   // The core runs in this process: its navigation lines are read where it writes them.
   const coreLines: string[] = [];
 
   beforeAll(async () => {
     share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-disc-share-'));
     await mkdir(share, { recursive: true });
-    await Promise.all([copyFile(testDisc().udfImage, join(share, '蓝光.iso')), copyFile(testDisc().navigationlessImage, join(share, '无导航.iso'))]);
+    await Promise.all(
+      [
+        [testDisc().udfImage, '蓝光.iso'],
+        [testDisc().navigationlessImage, '无导航.iso'],
+        [testDisc().hevcImage, '高效.iso'],
+      ].map(([from, name]) => copyFile(from ?? '', join(share, name ?? ''))),
+    );
     [dav, preview] = await Promise.all([startRcloneDav(share), startPlayerPreviewCore('tilvaro-disc-menu-core-', [])]);
     await preview.setup.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
     const answer = (await preview.setup.call(serversChannel, 'connect', {
@@ -147,6 +156,58 @@ describe('a disc image’s menus in a real browser', () => {
     const after = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     await video.evaluate((element: HTMLVideoElement) => element.play());
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(after);
+    await page.close();
+  });
+
+  it('opens an HEVC disc on libmpv, runs its menus there with the keys reaching the navigation, and leaving gives libmpv the title back at the kept place, still paused', async () => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    // libmpv's state as the core tells the page: as it changes, and as the answer to the page's controls.
+    const states: { paused: boolean; positionSeconds: number }[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        type Frame = { kind?: string; stream?: string; data?: Record<string, unknown>; value?: Record<string, unknown> };
+        const frame = JSON.parse(String(payload)) as Frame;
+        const state = frame.kind === 'event' && frame.stream === engineStateStream.stream ? frame.data : frame.kind === 'result' ? frame.value : undefined;
+        const { paused, positionSeconds } = state ?? {};
+        if (typeof paused === 'boolean' && typeof positionSeconds === 'number') states.push({ paused, positionSeconds });
+      }),
+    );
+    await page.goto(`${core.url}?${new URLSearchParams({ server: account, item: hevc }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    // Chromium shows no HEVC picture: the title goes to libmpv before the element has it.
+    const notice = page.getByTestId('player/handed-off');
+    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    expect(await notice.getAttribute('data-reason')).toBe('videoUnsupported');
+    await expect.poll(() => states.some((state) => !state.paused && state.positionSeconds > 0.3), { timeout: 20_000 }).toBe(true);
+    // Paused by the bar's button once it offers a pause, that is once the page knows libmpv plays.
+    await page.mouse.move(300, 300);
+    await page.getByRole('button', { name: '暂停', exact: true }).click();
+    await expect.poll(() => states.at(-1)?.paused, { timeout: 10_000 }).toBe(true);
+    const kept = states.at(-1)?.positionSeconds ?? Number.NaN;
+
+    coreLines.length = 0;
+    await page.getByRole('button', { name: '蓝光导航' }).click();
+    await page.getByTestId('player/disc-page').waitFor();
+    // The navigation runs, and libmpv plays the playlist First Play names.
+    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc menu engine=mpv playlist=0 ')), { timeout: 20_000 }).toBe(true);
+    await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor({ state: 'detached', timeout: 20_000 });
+    const sent = () => [...new Set(coreLines.flatMap((line) => /command=(\d+)/.exec(line)?.[1] ?? []).map(Number))].filter((key) => key !== 0).sort();
+    for (const key of ['ArrowDown', 'Enter']) await page.keyboard.press(key);
+    await expect.poll(sent, { timeout: 10_000 }).toEqual([13, 16]);
+
+    const heard = states.length;
+    await page.getByRole('button', { name: '退出蓝光导航' }).click();
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    // The title is bound again and libmpv, not the page, opens it where the page kept it.
+    const reopened = () => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine='));
+    await expect.poll(reopened, { timeout: 20_000 }).toMatch(/^TilvaroPlayback disc title engine=mpv startMs=\d+ /);
+    const startMs = Number(/startMs=(\d+)/.exec(reopened() ?? '')?.[1]);
+    expect(Math.abs(startMs / 1000 - kept) < 0.01 || startMs % 1000 === 0).toBe(true);
+    await expect.poll(() => states.slice(heard).at(-1)?.positionSeconds, { timeout: 20_000 }).toBeCloseTo(startMs / 1000, 0);
+    expect(states.slice(heard).at(-1)?.paused).toBe(true);
+    expect(await page.getByTestId('player/video').count()).toBe(0);
     await page.close();
   });
 });

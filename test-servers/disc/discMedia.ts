@@ -11,7 +11,7 @@ import { clipInfoFile, indexFile, movieObjectFile, playlistFile, programMapPid, 
 
 const run = promisify(execFile);
 
-const folder = join(tmpdir(), 'tilvaro-test-disc-v6');
+const folder = join(tmpdir(), 'tilvaro-test-disc-v7');
 const files = {
   clip: join(folder, 'clip.m2ts'),
   /** The clip's facts as the tree was written from them, for the tests' expectations. */
@@ -23,6 +23,10 @@ const files = {
   /** The clip, its picture marked as one libmpv has no decoder for, and a disc over it naming it HEVC. */
   undecodableClip: join(folder, 'clip-avs2.m2ts'),
   undecodableImage: join(folder, 'disc-undecodable.iso'),
+  /** The same disc over an HEVC clip: a picture the page's element cannot show and libmpv can. */
+  hevcClip: join(folder, 'clip-hevc.m2ts'),
+  hevcFacts: join(folder, 'clip-hevc.json'),
+  hevcImage: join(folder, 'disc-hevc.iso'),
 } as const;
 
 /** The clip's length and its key frames' spacing (seconds): four entry points. */
@@ -43,12 +47,22 @@ const missing = (tool: string, pkg: string) => (error: NodeJS.ErrnoException) =>
 interface ClipShape {
   readonly seconds: number;
   readonly picture: string;
+  /** The picture's encoder and its settings: H.264 with a key frame each second unless another is asked. */
+  readonly video?: readonly string[];
   readonly encoding: readonly string[];
   /** PGS subtitles on the PIDs the playlists name (Chinese, then English), shown for the clip's second second. */
   readonly subtitles: boolean;
 }
 
 const testClip: ClipShape = { seconds: clipSeconds, picture: `testsrc2=s=320x180:r=25:d=${String(clipSeconds)}`, encoding: [], subtitles: true };
+
+const h264Video = ['-c:v', 'libx264', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-bf', '0'];
+/** HEVC with the same shape: a key frame (an IDR picture) each second, no B-frames. */
+const hevcVideo = ['-c:v', 'libx265', '-x265-params', 'keyint=25:min-keyint=25:scenecut=0:bframes=0:open-gop=0:log-level=error'];
+
+/** Longer than the H.264 clip, so a journey can pause its title on libmpv before it plays out. */
+const hevcSeconds = 10;
+const hevcClip: ClipShape = { ...testClip, seconds: hevcSeconds, picture: `testsrc2=s=320x180:r=25:d=${String(hevcSeconds)}`, video: hevcVideo };
 
 /** The two subtitle streams' inputs and how they are copied in, or nothing for a clip without them. */
 const subtitleInputs = async (shape: ClipShape, scratch: string): Promise<string[]> => {
@@ -62,7 +76,7 @@ const subtitleInputs = async (shape: ClipShape, scratch: string): Promise<string
   ];
 };
 
-/** H.264 with a key frame each second and AC-3 (and PGS subtitles where asked), in 192-byte packets, on the PIDs the playlists name. */
+/** A picture with a key frame each second (H.264 unless the shape asks another) and AC-3 (and PGS subtitles where asked), in 192-byte packets, on the PIDs the playlists name. */
 const makeClip = async (target: string, shape: ClipShape): Promise<void> =>
   ensure(target, async (scratch) => {
     const subtitles = await subtitleInputs(shape, scratch);
@@ -71,7 +85,8 @@ const makeClip = async (target: string, shape: ClipShape): Promise<void> =>
       // The sound starts after the first picture, so the playlist can start at the first key frame.
       ...['-itsoffset', '0.1', '-f', 'lavfi', '-i', `sine=f=440:r=48000:d=${String(shape.seconds)}`],
       ...subtitles,
-      ...['-c:v', 'libx264', ...shape.encoding, '-pix_fmt', 'yuv420p', '-g', '25', '-keyint_min', '25', '-sc_threshold', '0', '-bf', '0'],
+      ...(shape.video ?? h264Video),
+      ...[...shape.encoding, '-pix_fmt', 'yuv420p'],
       ...['-c:a', 'ac3', '-ac', '2', '-b:a', '96k'],
       ...['-streamid', `0:${String(streamPids.video)}`, '-streamid', `1:${String(streamPids.audio)}`],
       ...['-mpegts_pmt_start_pid', String(programMapPid), '-mpegts_m2ts_mode', '1', '-f', 'mpegts', scratch],
@@ -184,6 +199,10 @@ export const makeDiscMedia = async (): Promise<void> => {
   await makeUdfImage(files.navigationlessImage, facts, files.clip, { firstPlayObject: 99 });
   await ensure(files.undecodableClip, async (scratch) => writeFile(scratch, markVideoAsAvs2(new Uint8Array(await readFile(files.clip)), programMapPid, 192)));
   await makeUdfImage(files.undecodableImage, facts, files.undecodableClip, { videoCoding: videoCodings.hevc });
+  await makeClip(files.hevcClip, hevcClip);
+  await ensure(files.hevcFacts, async (scratch) => writeFile(scratch, JSON.stringify(await probeClip(files.hevcClip))));
+  const hevcFacts = JSON.parse(await readFile(files.hevcFacts, 'utf8')) as ClipFacts;
+  await makeUdfImage(files.hevcImage, hevcFacts, files.hevcClip, { videoCoding: videoCodings.hevc });
 };
 
 /**
@@ -213,6 +232,7 @@ export const testDisc = (): {
   readonly isoImage: string;
   readonly navigationlessImage: string;
   readonly undecodableImage: string;
+  readonly hevcImage: string;
   readonly facts: () => Promise<ClipFacts>;
 } => ({
   clip: made(files.clip),
@@ -220,5 +240,6 @@ export const testDisc = (): {
   isoImage: made(files.isoImage),
   navigationlessImage: made(files.navigationlessImage),
   undecodableImage: made(files.undecodableImage),
+  hevcImage: made(files.hevcImage),
   facts: async () => JSON.parse(await readFile(made(files.facts), 'utf8')) as ClipFacts,
 });

@@ -136,9 +136,10 @@ export class DiscMenuSessions {
     this.#retired.delete(session);
     if (disc === undefined) return undefined;
     const menu = await this.end(session);
-    const { url } = await discTitleMedia(disc, positionMs, this.log);
     // libmpv, lent to the menu, plays the title again itself where the page kept it.
-    if (menu !== undefined && 'loan' in menu) await menu.loan.giveBack(positionMs);
+    const loan = menu !== undefined && 'loan' in menu ? menu.loan : undefined;
+    const { url } = await discTitleMedia(disc, positionMs, this.log, loan === undefined ? 'page' : 'mpv');
+    await loan?.giveBack(positionMs);
     return new URL(url).pathname.split('/').at(-1);
   }
 

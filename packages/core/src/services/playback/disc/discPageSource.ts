@@ -54,7 +54,8 @@ export const openDiscForPlayer = async (playback: DiscPlayback, reports: DiscOpe
 };
 
 /**
- * Binds the main title for the page's element: its address on the title server and its index. A
+ * Binds the main title: its address on the title server and its index, the line naming the engine
+ * that opens it (the page's element, unless libmpv plays the title again after a disc menu). A
  * title without a usable index cannot be sought, so the play fails as one that cannot start, the
  * reason left in the log.
  */
@@ -62,13 +63,14 @@ export const discTitleMedia = async (
   playback: DiscPlayback,
   startMs: number,
   log: (line: string) => void,
+  engine: 'page' | 'mpv' = 'page',
 ): Promise<{ readonly url: string; readonly index: readonly number[] }> => {
   const bound = await playback.bindMainTitle();
   if (bound === undefined) {
     log('TilvaroPlayback disc title failed: Missing disc title index');
     throw cannotPlayFailure();
   }
-  log(`TilvaroPlayback disc title engine=page startMs=${String(Math.round(startMs))} entries=${String(bound.index.length / 2 - 1)}`);
+  log(`TilvaroPlayback disc title engine=${engine} startMs=${String(Math.round(startMs))} entries=${String(bound.index.length / 2 - 1)}`);
   return bound;
 };
 
