@@ -149,6 +149,54 @@ describe('a completion run over the bus', () => {
   });
 });
 
+describe('the end of a run the user waited for', () => {
+  const series = { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' };
+  const picked = { id: 'e2', type: 'episode', season: '1', episode: '2' };
+  const season2 = { id: 'season2', season: '2' };
+  const chooseEpisode = (controller: DetailController) =>
+    controller.applySelectionChange({ episode: picked, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
+  const chooseSeason = (controller: DetailController) => controller.selectSeason(season2);
+  it.each<[string, boolean, (controller: DetailController) => void, unknown[][], string[]]>([
+    [
+      'an episode chosen while it ran is asked once, quietly',
+      true,
+      chooseEpisode,
+      [
+        [null, null, true],
+        ['1', '2', false],
+      ],
+      ['found'],
+    ],
+    [
+      'a season chosen while it ran is asked once, quietly',
+      true,
+      chooseSeason,
+      [
+        [null, null, true],
+        ['2', null, false],
+      ],
+      [],
+    ],
+    ['nothing asks again when the target stayed', true, () => undefined, [[null, null, true]], []],
+    ['a quiet run whose target moved on asks nothing again', false, chooseEpisode, [[null, null, false]], []],
+  ])('%s', async (_case, search, change, asked, shown) => {
+    let release: () => void = () => undefined;
+    const { controller, completion, peer } = pageWithCore(
+      (request) => (request === 'conn-1' ? new Promise((resolve) => (release = () => resolve({ items: [] }))) : { items: [{ id: 'found' }] }),
+      series,
+    );
+    const running = completion.run(controller.args.params, search, false);
+    await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
+    change(controller);
+    release();
+    await running;
+    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
+    expect(sent.map((call) => [call['season'], call['episode'], call['search']])).toEqual(asked);
+    expect(ids(controller.fields.versions)).toEqual(shown);
+    expect(controller.fields).toMatchObject({ workSearchRequest: null, completionRequest: null });
+  });
+});
+
 describe("a completion run of a series' episode", () => {
   it.each<[string, ItemMap, string | undefined]>([
     ['a missing episode of the strip names every missing episode of its season', { season: '1', episode: '3', missing: true }, '3,5'],
