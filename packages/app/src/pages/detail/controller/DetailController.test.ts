@@ -226,10 +226,34 @@ describe('module page runs', () => {
     expect(loads.calls).toEqual(['loadEntryAggregate ["e1",true,true]', 'loadEntryAggregate ["e2",true,true]']);
   });
 
-  it('shows an episode chosen on the strip with its own entries, and starts its run', () => {
-    const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997' });
-    controller.chooseEpisode({ id: 'e2', season: 1, episode: 2 });
-    expect(loads.calls.filter((call) => !call.startsWith('refreshEntry'))).toEqual(['loadDetailResources ["e2",false]', 'loadEntryAggregate ["e2",true,true]']);
+  const key = JSON.stringify(['94997', '1', '2']);
+  it.each<[string, ItemMap, Partial<DetailFields>, ItemMap, string[], string | null]>([
+    ['with nothing pending nor searched it lists the episode’s own entries', {}, {}, {}, ['loadDetailResources ["e2",false]'], null],
+    ['a calendar-only episode then loads nothing', {}, {}, { calendarOnly: true }, [], null],
+    [
+      'while a run the user waits for is pending it runs its own at once, quietly',
+      {},
+      { workSearchRequest: 'r1' },
+      {},
+      ['loadEntryAggregate ["e2",false,true]'],
+      key,
+    ],
+    ['once the work’s search answered it runs its own, quietly', {}, { coverageKnown: true }, {}, ['loadEntryAggregate ["e2",false,true]'], key],
+    ['a work a module indexes, never searched, looks it up', { moduleIndexed: true }, {}, {}, ['loadEntryAggregate ["e2",true,true]'], key],
+    [
+      'a work a module indexes, already searched, runs quietly',
+      { moduleIndexed: true },
+      { workSearched: true },
+      {},
+      ['loadEntryAggregate ["e2",false,true]'],
+      key,
+    ],
+  ])('an episode chosen on the strip: %s', (_case, route, state, marks, calls, entryKey) => {
+    const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997', ...route });
+    Object.assign(controller.fields, state);
+    controller.chooseEpisode({ id: 'e2', season: '1', episode: '2', ...marks });
+    expect(loads.calls.filter((call) => !call.startsWith('refreshEntry'))).toEqual(calls);
+    expect(controller.fields.moduleEntryKey).toBe(entryKey);
   });
 
   it.each<[string, ItemMap]>([

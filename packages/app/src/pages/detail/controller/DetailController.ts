@@ -617,10 +617,28 @@ export class DetailController {
       return;
     }
     this.#loads.refreshEntry(episode);
-    if (readItemView(this.#args.params).sharedAggregate) this.#loads.loadEntryAggregate(episode, false);
+    if (isModulePage(this.view)) this.#loadModuleEpisode(episode);
+    else if (readItemView(this.#args.params).sharedAggregate) this.#loads.loadEntryAggregate(episode, false);
     else this.#loads.loadDetailResources(episode, false);
-    // A module's own episode shows its entries at once, and looks itself up with them.
-    if (isModulePage(this.view)) this.reloadModuleEntry(episode);
+  }
+
+  /**
+   * A module's own episode: while a run the user waits for is pending, once the work's search has
+   * answered, or on a work a module indexes, the episode's own load runs at once, showing its
+   * entries as the module's versions until it answers; otherwise the page shows the entries the
+   * episode lists, as the module gave them.
+   */
+  #loadModuleEpisode(episode: ItemMap): void {
+    const fields = this.fields;
+    const params = this.#args.params;
+    const { moduleIndexed } = readDetailRoute(params);
+    if (fields.workSearchRequest === null && !moduleIndexed && !fields.coverageKnown) {
+      if (!readItemView(episode).calendarOnly && !isMetadataOnly(this.view)) this.#loads.loadDetailResources(episode, false);
+      return;
+    }
+    fields.moduleEntryKey = moduleEntryKeyOf(params, episode);
+    // Only a work a module indexes and nobody searched yet is looked up; the rest is a quiet load of what the visit holds.
+    this.#loads.loadEntryAggregate(episode, !isHistoryEpisodeEntry(params) && moduleIndexed && !fields.workSearched, true);
   }
 
   /** An episode's menu asked to play it, whichever episode is selected. */

@@ -7,6 +7,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { DetailCompletion } from './completionRun';
 import { DetailController } from './DetailController';
+import { DetailResourcesRequests } from './detailResources';
 import { EpisodeInventory } from './episodeInventory';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
@@ -149,6 +150,54 @@ describe('a completion run over the bus', () => {
   });
 });
 
+describe('the end of a run the user waited for', () => {
+  const series = { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' };
+  const picked = { id: 'e2', type: 'episode', season: '1', episode: '2' };
+  const season2 = { id: 'season2', season: '2' };
+  const chooseEpisode = (controller: DetailController) =>
+    controller.applySelectionChange({ episode: picked, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
+  const chooseSeason = (controller: DetailController) => controller.selectSeason(season2);
+  it.each<[string, boolean, (controller: DetailController) => void, unknown[][], string[]]>([
+    [
+      'an episode chosen while it ran is asked once, quietly',
+      true,
+      chooseEpisode,
+      [
+        [null, null, true],
+        ['1', '2', false],
+      ],
+      ['found'],
+    ],
+    [
+      'a season chosen while it ran is asked once, quietly',
+      true,
+      chooseSeason,
+      [
+        [null, null, true],
+        ['2', null, false],
+      ],
+      [],
+    ],
+    ['nothing asks again when the target stayed', true, () => undefined, [[null, null, true]], []],
+    ['a quiet run whose target moved on asks nothing again', false, chooseEpisode, [[null, null, false]], []],
+  ])('%s', async (_case, search, change, asked, shown) => {
+    let release: () => void = () => undefined;
+    const { controller, completion, peer } = pageWithCore(
+      (request) => (request === 'conn-1' ? new Promise((resolve) => (release = () => resolve({ items: [] }))) : { items: [{ id: 'found' }] }),
+      series,
+    );
+    const running = completion.run(controller.args.params, search, false);
+    await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
+    change(controller);
+    release();
+    await running;
+    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
+    expect(sent.map((call) => [call['season'], call['episode'], call['search']])).toEqual(asked);
+    expect(ids(controller.fields.versions)).toEqual(shown);
+    expect(controller.fields).toMatchObject({ workSearchRequest: null, completionRequest: null });
+  });
+});
+
 describe("a completion run of a series' episode", () => {
   it.each<[string, ItemMap, string | undefined]>([
     ['a missing episode of the strip names every missing episode of its season', { season: '1', episode: '3', missing: true }, '3,5'],
@@ -216,21 +265,21 @@ describe('a module’s own page before its run answers', () => {
   const film = { id: 'w1', type: 'movie', name: '夜港', tmdb: '7', versions: [entry('hd'), entry('sd')] };
   const versionId = (id: string) => JSON.stringify(['plugin-m', id, `play?item=${id}`]);
 
-  /** A page whose run is held until `answer` is called; `shown` is what the page showed while it was asked. */
+  /** A page whose runs are held until `answer` is called, oldest first; `shown` is what the page showed while it was last asked. */
   const heldPage = (params: ItemMap = film, server = module) => {
-    let answer: (value: unknown) => void = () => undefined;
+    const held: ((value: unknown) => void)[] = [];
     let shown: { versions: unknown[]; chosen: string | undefined; remembered: string | null } | undefined;
     const page = pageWithCore(
       () =>
         new Promise((resolve) => {
           const { fields } = page.controller;
           shown = { versions: ids(fields.versions), chosen: fields.choices.get('version'), remembered: fields.rememberedVersionId };
-          answer = resolve;
+          held.push(resolve);
         }),
       params,
       server,
     );
-    return { ...page, answer: (value: unknown) => answer(value), shown: () => shown };
+    return { ...page, answer: (value: unknown) => held.shift()?.(value), shown: () => shown };
   };
 
   it.each<[string, Partial<Pick<DetailFields, 'rememberedVersionId'>> & { choice?: string }, string, string | null]>([
@@ -286,27 +335,44 @@ describe('a module’s own page before its run answers', () => {
     await running;
   });
 
-  it('runs the episode chosen while the work’s run was pending once that run ends, and only once', async () => {
+  it.each<[string, boolean]>([
+    ['while the work’s run is pending', false],
+    ['after the work’s run answered', true],
+  ])('an episode chosen on the strip %s shows its entries as the module’s versions and runs its own at once, once', async (_case, workAnswered) => {
     const { controller, completion, answer, loads, peer } = heldPage({ id: 's1', type: 'series', name: '远山', tmdb: '7' });
     const runs: Promise<void>[] = [];
+    const resources = new DetailResourcesRequests(controller, () => Promise.reject(new Error('a module page asks no source')));
     loads.loadEntryAggregate = (item, search, entryAggregate) => void runs.push(completion.run(item, search, entryAggregate === true));
+    loads.loadDetailResources = (item, force) => void resources.load(item, force);
     loads.refreshEntry = (episode) => controller.applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
     controller.reloadModuleEntry(controller.args.params);
     await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
-    const second = { id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] };
-    controller.chooseEpisode(second);
-    expect(runs).toHaveLength(1);
-    answer({ items: [] });
-    await runs[0];
+    if (workAnswered) {
+      answer({ items: [] });
+      await runs[0];
+    }
+    controller.chooseEpisode({ id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] });
     expect(runs).toHaveLength(2);
     expect(ids(controller.fields.versions)).toEqual([versionId('e2-hd')]);
+    await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(2));
+    if (!workAnswered) answer({ items: [] });
     answer({ items: [] });
-    await runs[1];
+    await Promise.all(runs);
     const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
-    expect(sent.map((call) => [call['season'], call['episode'], call['search']])).toEqual([
-      [null, null, true],
-      ['1', '2', true],
+    expect(sent.map((call) => [call['season'], call['episode'], call['search'], call['entryAggregate']])).toEqual([
+      [null, null, true, true],
+      ['1', '2', false, false],
     ]);
     expect(runs).toHaveLength(2);
+  });
+
+  it('an episode chosen on the strip before any run lists the entries the episode gives', () => {
+    const { controller, loads } = heldPage({ id: 's1', type: 'series', name: '远山' });
+    const resources = new DetailResourcesRequests(controller, () => Promise.reject(new Error('a module page asks no source')));
+    loads.loadDetailResources = (item, force) => void resources.load(item, force);
+    loads.refreshEntry = (episode) => controller.applySelectionChange({ episode, rememberedVersionId: null, restoreVersionId: null, restoreSelection: false });
+    controller.chooseEpisode({ id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] });
+    expect(ids(controller.fields.versions)).toEqual(['e2-hd']);
+    expect(loads.calls.filter((call) => call.startsWith('loadEntryAggregate'))).toEqual([]);
   });
 });

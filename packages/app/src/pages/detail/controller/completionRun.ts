@@ -60,6 +60,8 @@ export class DetailCompletion {
     const controller = this.#controller;
     const { fields } = controller;
     const request = this.#channel.nextRequestId();
+    // A run moves the version target on: what an older run or resource load answers after it starts is dropped.
+    fields.versionGeneration += 1;
     const generation = fields.versionGeneration;
     const { season: seasonText, episode: episodeText } = readItemView(target);
     const season = integerOf(seasonText);
@@ -81,7 +83,7 @@ export class DetailCompletion {
       if (!isUserError(error)) throw error;
       this.#applyFailure(generation, error.message);
     } finally {
-      this.#end(request);
+      await this.#end(request, generation);
     }
   }
 
@@ -94,7 +96,8 @@ export class DetailCompletion {
       visit: fields.visit,
       request,
       search,
-      entryAggregate,
+      // Only a lookup is asked as the entry's aggregate; a quiet load of an episode lists what the visit holds.
+      entryAggregate: search && entryAggregate,
       work: params.id ?? null,
       item: params.id ?? null,
       name: params.name ?? null,
@@ -153,19 +156,29 @@ export class DetailCompletion {
     controller.rebuild();
   }
 
-  #end(request: string): void {
+  /**
+   * The run's end, whatever its outcome: its requests are no longer running. A module page whose
+   * target moved on runs that target's own; a run the user waited for whose target moved on while
+   * it ran is asked once more, quietly, for the episode (else the season) now selected.
+   */
+  async #end(request: string, generation: number): Promise<void> {
     const controller = this.#controller;
     const { fields } = controller;
     if (!controller.mounted || (request !== fields.completionRequest && request !== fields.workSearchRequest)) return;
+    const rerun = fields.workSearchRequest === request && fields.versionGeneration !== generation;
     if (fields.workSearchRequest === request) fields.workSearchRequest = null;
     if (fields.completionRequest === request) {
       fields.completionRequest = null;
       fields.resourceSearchTitleCache = null;
     }
     controller.rebuild();
-    // A module page whose target moved on while this run was pending now runs the new target's own.
     const target = fields.currentEpisode ?? controller.args.params;
-    if (isModulePage(controller.view) && moduleEntryKeyOf(controller.args.params, target) !== fields.moduleEntryKey) controller.reloadModuleEntry(target);
+    if (isModulePage(controller.view) && moduleEntryKeyOf(controller.args.params, target) !== fields.moduleEntryKey) {
+      controller.reloadModuleEntry(target);
+      return;
+    }
+    const next = fields.currentEpisode ?? fields.selectedSeason;
+    if (rerun && next !== null) await this.run(next, false, false);
   }
 
   /** The resource-search panel's title: the finder's when the work may be looked up there, else the work's title, else the aggregate label. */
