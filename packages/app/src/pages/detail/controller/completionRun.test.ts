@@ -391,3 +391,85 @@ describe('a module’s own page before its run answers', () => {
     expect(loads.calls.filter((call) => call.startsWith('loadEntryAggregate'))).toEqual([]);
   });
 });
+
+describe('which completion runs start', () => {
+  const module = serverCardOf('plugin', { id: 'plugin-m' });
+  const library = serverCardOf('emby');
+  const series = { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' };
+  const moduleFilm = { id: 'w1', type: 'movie', tmdb: '7' };
+  const moduleSeries = { id: 's1', type: 'series', tmdb: '7' };
+  const episode = (number: number, id = `e${number}`) => ({ id, type: 'episode', season: '1', episode: String(number) });
+  /** A run's target (the work itself, or an item), whether it looks up, and whether as the entry's aggregate. */
+  type Run = readonly [ItemMap | 'work', boolean, boolean];
+  interface Case {
+    readonly params: ItemMap;
+    readonly server?: typeof library;
+    readonly core?: Partial<DetailCoreMirror>;
+    readonly fields?: Partial<DetailFields>;
+    /** A run already started, whose answer is held until the asked run is done. */
+    readonly running?: Run;
+    readonly asked: Run;
+    readonly sent: boolean;
+  }
+  it.each<[string, Case]>([
+    ['a lookup the page needs is sent', { params: movie, core: finderCore, asked: ['work', true, false], sent: true }],
+    ['a lookup the page does not need is not', { params: movie, asked: ['work', true, false], sent: false }],
+    [
+      'a lookup after the last one found nothing is not',
+      { params: movie, core: finderCore, fields: { workSearched: true, versions: [] }, asked: ['work', true, false], sent: false },
+    ],
+    [
+      'on a module’s own page, a lookup after the last one found nothing is sent',
+      { params: moduleFilm, server: module, fields: { workSearched: true, versions: [] }, asked: ['work', true, true], sent: true },
+    ],
+    [
+      'a run for the season and episode of the running run is not',
+      { params: series, running: [episode(2), false, false], asked: [episode(2, 'e2-copy'), false, false], sent: false },
+    ],
+    [
+      'a run for another episode beside a running one is sent',
+      { params: series, running: [episode(2), false, false], asked: [episode(3), false, false], sent: true },
+    ],
+    [
+      'an entry lookup on a page opened from a viewing record is not',
+      { params: { ...moduleFilm, historyEpisodeEntry: true }, server: module, asked: ['work', true, true], sent: false },
+    ],
+    [
+      'a plain lookup on a page opened from a viewing record is sent',
+      { params: { ...moduleFilm, historyEpisodeEntry: true }, server: module, asked: ['work', true, false], sent: true },
+    ],
+    [
+      'while a lookup the user waits for is pending, a run for a season is not',
+      { params: moduleSeries, server: module, running: ['work', true, true], asked: [{ id: 'season2', season: '2' }, false, false], sent: false },
+    ],
+    [
+      'while a lookup the user waits for is pending, a run for a given episode is sent',
+      { params: moduleSeries, server: module, running: ['work', true, true], asked: [episode(2), false, true], sent: true },
+    ],
+    [
+      'a lookup while a quiet run runs is not',
+      { params: moduleSeries, server: module, running: [episode(2), false, false], asked: ['work', true, true], sent: false },
+    ],
+  ])('%s', async (_case, { params, server = library, core = {}, fields = {}, running, asked, sent }) => {
+    let release: () => void = () => undefined;
+    const held = running !== undefined;
+    const { controller, completion, peer } = pageWithCore(
+      (request) => (held && request === 'conn-1' ? new Promise((resolve) => (release = () => resolve({ items: [] }))) : { items: [] }),
+      params,
+      server,
+      core,
+    );
+    Object.assign(controller.fields, fields);
+    const start = ([target, search, entryAggregate]: Run) => completion.run(target === 'work' ? controller.args.params : target, search, entryAggregate);
+    const first = running === undefined ? Promise.resolve() : start(running);
+    if (held) await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
+    await start(asked);
+    const [askedTarget] = asked;
+    const askedSeason = askedTarget === 'work' ? null : (askedTarget['season'] ?? null);
+    expect((peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[]).slice(held ? 1 : 0).map((call) => call['season'])).toEqual(
+      sent ? [askedSeason] : [],
+    );
+    release();
+    await first;
+  });
+});
