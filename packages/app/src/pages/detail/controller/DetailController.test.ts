@@ -45,6 +45,11 @@ describe('opening the page', () => {
     ['a film shown for its metadata only asks for none', testArguments({ id: 'm', type: 'movie', metadataOnly: 'true' }), []],
     ['a discovery movie loads its entry', testArguments({ id: 'm', type: 'movie', discoveryVisit: 'd1' }), ['loadEntryAggregate ["m",false]']],
     [
+      'a discovery movie in a preview panel loads its entry quietly',
+      testArguments({ id: 'm', type: 'movie', discoveryVisit: 'd1' }, { previewPanel: true }),
+      ['loadEntryAggregate ["m",false]'],
+    ],
+    [
       'a discovery episode in a preview panel opens that episode',
       testArguments({ id: 'm', type: 'series', discoveryVisit: 'd1', initialSeason: 2, initialEpisode: 4 }, { previewPanel: true }),
       ['refreshEntry ["season:2:episode:4"]'],

@@ -226,7 +226,7 @@ export class DetailController {
     } else if (!isHistoryEpisodeEntry(params) && route.inDiscoveryVisit && season !== null && episode !== null) {
       this.selectEpisode();
     } else if (route.inDiscoveryVisit && type === 'movie') {
-      this.#loads.loadEntryAggregate(params, true);
+      this.#loads.loadEntryAggregate(params, false);
     }
   }
 

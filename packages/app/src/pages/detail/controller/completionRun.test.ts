@@ -12,9 +12,11 @@ import { EpisodeInventory } from './episodeInventory';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
 import type { ItemMap } from './itemMap';
-import type { DetailFields } from './detailFields';
+import type { DetailCoreMirror, DetailFields } from './detailFields';
 
 const movie = { id: 'w1', type: 'movie', tmdb: '603', discoveryVisit: 'd1' };
+/** A core whose finder may look the page's work up: a film of such a page needs a lookup until versions are found. */
+const finderCore: Partial<DetailCoreMirror> = { hasFinderLookupTarget: () => true };
 const ids = (versions: readonly ItemMap[] | null) => (versions ?? []).map((version) => version['id']);
 
 /** A page whose completion runs go to a scripted core; `script` answers "detailCompletion" and may stream batches first. */
@@ -22,13 +24,14 @@ const pageWithCore = (
   script: (request: string, send: (batch: ItemMap, request?: string) => void) => Promise<unknown> | unknown,
   params: ItemMap = movie,
   server = serverCardOf('emby'),
+  core: Partial<DetailCoreMirror> = {},
 ) => {
   const peer = new ScriptedPeer();
   const loads = recordingLoads();
   const focused: string[] = [];
   const controller = new DetailController({
     args: testArguments(params, { server }),
-    core: testCore(),
+    core: testCore(core),
     loads,
     storage: undefined,
     lifecycleState: 'resumed',
@@ -53,13 +56,18 @@ const pageWithCore = (
 
 describe('a completion run over the bus', () => {
   it("applies three streamed batches in place and the final answer, and ignores another run's batch", async () => {
-    const { controller, completion, seen, peer } = pageWithCore((_request, send) => {
-      send({ items: [{ id: 'b' }, { id: 'a' }] });
-      send({ incremental: true, items: [{ id: 'c' }, { id: 'a', name: '更新' }] });
-      send({ items: [{ id: 'x' }] }, 'conn-older');
-      send({ incremental: true, pinned: 'c', items: [{ id: 'd' }] });
-      return { items: [{ id: 'd' }, { id: 'c' }, { id: 'a', name: '更新' }, { id: 'b' }], workSearched: true, title: '黑客帝国' };
-    });
+    const { controller, completion, seen, peer } = pageWithCore(
+      (_request, send) => {
+        send({ items: [{ id: 'b' }, { id: 'a' }] });
+        send({ incremental: true, items: [{ id: 'c' }, { id: 'a', name: '更新' }] });
+        send({ items: [{ id: 'x' }] }, 'conn-older');
+        send({ incremental: true, pinned: 'c', items: [{ id: 'd' }] });
+        return { items: [{ id: 'd' }, { id: 'c' }, { id: 'a', name: '更新' }, { id: 'b' }], workSearched: true, title: '黑客帝国' };
+      },
+      movie,
+      serverCardOf('emby'),
+      finderCore,
+    );
     await completion.run(controller.args.params, true, false);
     expect(peer.callsTo(serversChannel, 'detailCompletion')).toMatchObject([{ request: 'conn-1', visit: 'd1', search: true, item: 'w1', tmdb: '603' }]);
     expect(seen).toContainEqual(['b', 'a']);
@@ -151,7 +159,8 @@ describe('a completion run over the bus', () => {
 });
 
 describe('the end of a run the user waited for', () => {
-  const series = { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' };
+  // Offline, the series itself is what a lookup finds sources for.
+  const series = { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1', sourceOffline: true, completionTitle: '权力的游戏' };
   const picked = { id: 'e2', type: 'episode', season: '1', episode: '2' };
   const season2 = { id: 'season2', season: '2' };
   const chooseEpisode = (controller: DetailController) =>
@@ -203,12 +212,18 @@ describe("a completion run of a series' episode", () => {
     ['a missing episode of the strip names every missing episode of its season', { season: '1', episode: '3', missing: true }, '3,5'],
     ['an episode of another season names none', { season: '2', episode: '1' }, undefined],
   ])('%s', async (_case, target, gaps) => {
-    const { controller, completion, peer } = pageWithCore(() => ({ items: [] }), { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' });
+    const { controller, completion, peer } = pageWithCore(
+      () => ({ items: [] }),
+      { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' },
+      serverCardOf('emby'),
+      finderCore,
+    );
     const inventory = new EpisodeInventory({ id: 'season1', season: '1' }, false);
     const row = (episode: number, extra: ItemMap = {}) => ({ id: `e${episode}`, type: 'episode', season: '1', episode: String(episode), ...extra });
     inventory.merge({ offset: 0, answer: {}, episodes: [row(1), row(2), row(3, { missing: true }), row(4), row(5, { missing: true })], next: null }, false);
     controller.fields.inventory = inventory;
-    await completion.run({ id: `e${target['episode']}`, type: 'episode', ...target }, true, false);
+    controller.fields.currentEpisode = { id: `e${target['episode']}`, type: 'episode', ...target };
+    await completion.run(controller.fields.currentEpisode, true, false);
     const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
     expect(sent).toMatchObject({ season: target['season'], episode: target['episode'] });
     expect(sent?.['gaps']).toBe(gaps);
@@ -374,5 +389,87 @@ describe('a module’s own page before its run answers', () => {
     controller.chooseEpisode({ id: 'e2', type: 'episode', season: '1', episode: '2', versions: [entry('e2-hd')] });
     expect(ids(controller.fields.versions)).toEqual(['e2-hd']);
     expect(loads.calls.filter((call) => call.startsWith('loadEntryAggregate'))).toEqual([]);
+  });
+});
+
+describe('which completion runs start', () => {
+  const module = serverCardOf('plugin', { id: 'plugin-m' });
+  const library = serverCardOf('emby');
+  const series = { id: 's1', type: 'series', tmdb: '1399', discoveryVisit: 'd1' };
+  const moduleFilm = { id: 'w1', type: 'movie', tmdb: '7' };
+  const moduleSeries = { id: 's1', type: 'series', tmdb: '7' };
+  const episode = (number: number, id = `e${number}`) => ({ id, type: 'episode', season: '1', episode: String(number) });
+  /** A run's target (the work itself, or an item), whether it looks up, and whether as the entry's aggregate. */
+  type Run = readonly [ItemMap | 'work', boolean, boolean];
+  interface Case {
+    readonly params: ItemMap;
+    readonly server?: typeof library;
+    readonly core?: Partial<DetailCoreMirror>;
+    readonly fields?: Partial<DetailFields>;
+    /** A run already started, whose answer is held until the asked run is done. */
+    readonly running?: Run;
+    readonly asked: Run;
+    readonly sent: boolean;
+  }
+  it.each<[string, Case]>([
+    ['a lookup the page needs is sent', { params: movie, core: finderCore, asked: ['work', true, false], sent: true }],
+    ['a lookup the page does not need is not', { params: movie, asked: ['work', true, false], sent: false }],
+    [
+      'a lookup after the last one found nothing is not',
+      { params: movie, core: finderCore, fields: { workSearched: true, versions: [] }, asked: ['work', true, false], sent: false },
+    ],
+    [
+      'on a module’s own page, a lookup after the last one found nothing is sent',
+      { params: moduleFilm, server: module, fields: { workSearched: true, versions: [] }, asked: ['work', true, true], sent: true },
+    ],
+    [
+      'a run for the season and episode of the running run is not',
+      { params: series, running: [episode(2), false, false], asked: [episode(2, 'e2-copy'), false, false], sent: false },
+    ],
+    [
+      'a run for another episode beside a running one is sent',
+      { params: series, running: [episode(2), false, false], asked: [episode(3), false, false], sent: true },
+    ],
+    [
+      'an entry lookup on a page opened from a viewing record is not',
+      { params: { ...moduleFilm, historyEpisodeEntry: true }, server: module, asked: ['work', true, true], sent: false },
+    ],
+    [
+      'a plain lookup on a page opened from a viewing record is sent',
+      { params: { ...moduleFilm, historyEpisodeEntry: true }, server: module, asked: ['work', true, false], sent: true },
+    ],
+    [
+      'while a lookup the user waits for is pending, a run for a season is not',
+      { params: moduleSeries, server: module, running: ['work', true, true], asked: [{ id: 'season2', season: '2' }, false, false], sent: false },
+    ],
+    [
+      'while a lookup the user waits for is pending, a run for a given episode is sent',
+      { params: moduleSeries, server: module, running: ['work', true, true], asked: [episode(2), false, true], sent: true },
+    ],
+    [
+      'a lookup while a quiet run runs is not',
+      { params: moduleSeries, server: module, running: [episode(2), false, false], asked: ['work', true, true], sent: false },
+    ],
+  ])('%s', async (_case, { params, server = library, core = {}, fields = {}, running, asked, sent }) => {
+    let release: () => void = () => undefined;
+    const held = running !== undefined;
+    const { controller, completion, peer } = pageWithCore(
+      (request) => (held && request === 'conn-1' ? new Promise((resolve) => (release = () => resolve({ items: [] }))) : { items: [] }),
+      params,
+      server,
+      core,
+    );
+    Object.assign(controller.fields, fields);
+    const start = ([target, search, entryAggregate]: Run) => completion.run(target === 'work' ? controller.args.params : target, search, entryAggregate);
+    const first = running === undefined ? Promise.resolve() : start(running);
+    if (held) await vi.waitFor(() => expect(peer.callsTo(serversChannel, 'detailCompletion')).toHaveLength(1));
+    await start(asked);
+    const [askedTarget] = asked;
+    const askedSeason = askedTarget === 'work' ? null : (askedTarget['season'] ?? null);
+    expect((peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[]).slice(held ? 1 : 0).map((call) => call['season'])).toEqual(
+      sent ? [askedSeason] : [],
+    );
+    release();
+    await first;
   });
 });

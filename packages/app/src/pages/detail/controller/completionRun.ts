@@ -10,7 +10,7 @@ import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionB
 import { integerOf } from './itemNumbers';
 import { readDetailRoute } from './detailRoute';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isMetadataOnly, isModulePage, lookupTarget } from './availabilityRules';
+import { hasNoVersions, isHistoryEpisodeEntry, isMetadataOnly, isModulePage, lookupTarget, needsResourceLookup } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
@@ -59,19 +59,24 @@ export class DetailCompletion {
   async run(target: ItemCard, search: boolean, entryAggregate: boolean): Promise<void> {
     const controller = this.#controller;
     const { fields } = controller;
+    const { season: seasonText, episode: episodeText } = readItemView(target);
+    const season = integerOf(seasonText) ?? null;
+    const episode = integerOf(episodeText) ?? null;
+    const seasonEpisode = JSON.stringify([season, episode]);
+    // A run naming a season and an episode may start beside a pending run the user waits for.
+    const episodeSpecific = fields.workSearchRequest !== null && season !== null && episode !== null;
+    if (this.#declines(seasonEpisode, search, entryAggregate, episodeSpecific)) return;
     const request = this.#channel.nextRequestId();
     // A run moves the version target on: what an older run or resource load answers after it starts is dropped.
     fields.versionGeneration += 1;
     const generation = fields.versionGeneration;
-    const { season: seasonText, episode: episodeText } = readItemView(target);
-    const season = integerOf(seasonText);
-    const episode = integerOf(episodeText);
     const entryRows = moduleEntryRowsOf(controller.view, target);
     showEntryVersions(fields, moduleEntryVersionsOf(controller.view, entryRows));
     fields.resourceSearchTitleCache = search ? this.#searchTitle() : null;
     fields.completionStarted = true;
     fields.completionRequest = request;
-    if (search || (fields.workSearchRequest !== null && season !== undefined && episode !== undefined)) fields.workSearchRequest = request;
+    fields.completionSeasonEpisode = seasonEpisode;
+    if (search || episodeSpecific) fields.workSearchRequest = request;
     fields.finderSubscriptionAvailable = false;
     fields.versionsPartial = false;
     fields.versionError = null;
@@ -85,6 +90,24 @@ export class DetailCompletion {
     } finally {
       await this.#end(request, generation);
     }
+  }
+
+  /**
+   * A run that would add nothing starts not at all: one for the running run's season and episode;
+   * a lookup as the entry's aggregate on a page opened from a viewing record, which keeps the
+   * source the episode was watched on; while a run the user waits for is pending, any but one for
+   * a given episode; and, with none pending, a lookup while a run runs, or, off a module's own
+   * page, one the page does not need or whose last lookup found nothing.
+   */
+  #declines(seasonEpisode: string, search: boolean, entryAggregate: boolean, episodeSpecific: boolean): boolean {
+    const view = this.#controller.view;
+    const { fields } = view;
+    if (fields.completionRequest !== null && fields.completionSeasonEpisode === seasonEpisode) return true;
+    if (search && entryAggregate && isHistoryEpisodeEntry(view.args.params)) return true;
+    if (fields.workSearchRequest !== null && !episodeSpecific) return true;
+    if (!search || episodeSpecific) return false;
+    if (fields.completionRequest !== null) return true;
+    return !isModulePage(view) && (!needsResourceLookup(view) || hasNoVersions(view));
   }
 
   #argument(request: string, target: ItemCard, search: boolean, entryAggregate: boolean, entryRows: ItemMap[] | undefined): DetailCompletionArgument {

@@ -59,6 +59,8 @@ export interface DetailFields {
   finderSubscriptionAvailable: boolean;
   workSearched: boolean;
   completionRequest: string | null;
+  /** The JSON text of [season, episode] (integers, else null) of the target of the run `completionRequest` names. */
+  completionSeasonEpisode: string | null;
   workSearchRequest: string | null;
   resourceSearchTitleCache: string | null;
   choices: Map<string, string>;
@@ -173,6 +175,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   finderSubscriptionAvailable: false,
   workSearched: false,
   completionRequest: null,
+  completionSeasonEpisode: null,
   workSearchRequest: null,
   resourceSearchTitleCache: null,
   choices: new Map(),
