@@ -67,7 +67,10 @@ describe('a module item in a real browser', () => {
       },
       { isNew: true },
     );
-    await preview.portable.modules.saveModuleServer({ id: recipeId, name: '配方', address: `${media.origin}/`, recipe: recipeOf(media.origin) }, { isNew: true });
+    await preview.portable.modules.saveModuleServer(
+      { id: recipeId, name: '配方', address: `${media.origin}/`, recipe: recipeOf(media.origin) },
+      { isNew: true },
+    );
   });
 
   afterAll(async () => {
@@ -87,9 +90,9 @@ describe('a module item in a real browser', () => {
     page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => seen.frames.push(String(payload))));
     page.on('request', (request) => seen.requests.push(request.url()));
     const reference = recipe?.route ?? `play?item=${encodeURIComponent(JSON.stringify(item))}`;
-    const fields = { server: recipe === undefined ? id : recipeId, item: reference, device: 'handheld', name: '片' };
-    const launch = recipe === undefined ? {} : { launch: JSON.stringify({ markersUrl: recipe.markersUrl }) };
-    await page.goto(`${core.url}?${new URLSearchParams({ ...fields, ...launch }).toString()}`);
+    const fields: Record<string, string> = { server: recipe === undefined ? id : recipeId, item: reference, device: 'handheld', name: '片' };
+    if (recipe !== undefined) fields['launch'] = JSON.stringify({ markersUrl: recipe.markersUrl });
+    await page.goto(`${core.url}?${new URLSearchParams(fields).toString()}`);
     await page.getByTestId('preview/play').click();
     return page;
   };

@@ -117,7 +117,8 @@ export class ModuleRouteServer {
    */
   #commentsRoute(answer: Readonly<Record<string, unknown>>, named: string): string | undefined {
     if (isRelative(named)) return this.#routes.routeKind(pathOf(named)) === 'comments' ? this.#url(named) : undefined;
-    if (typeof answer['url'] !== 'string' || !URL.canParse(answer['url']) || !URL.canParse(named) || !/^https?:$/.test(new URL(named).protocol)) return undefined;
+    if (typeof answer['url'] !== 'string' || !URL.canParse(answer['url']) || !URL.canParse(named) || !/^https?:$/.test(new URL(named).protocol))
+      return undefined;
     const line = this.#relay.lineOf(answer['url']) ?? { origin: new URL(answer['url']).origin, headers: textHeaders(answer['headers']) };
     return this.#url(commentsPrefix + this.#comments.add(named, line));
   }
@@ -166,8 +167,7 @@ export class ModuleRouteServer {
         return void response.writeHead(200, { ...noStore, 'Content-Type': 'application/xml' }).end(bytes);
       }
       // A download is fetched by the downloader as it is: it gets the line itself, never a relay route.
-      const answer =
-        kind === 'markers' || download ? await this.#routes.answer(key + query, kind, undefined) : await this.#played(key + query);
+      const answer = kind === 'markers' || download ? await this.#routes.answer(key + query, kind, undefined) : await this.#played(key + query);
       if (!isMap(answer)) return void response.writeHead(422, noStore).end();
       response.writeHead(200, { ...noStore, ...jsonType }).end(JSON.stringify(answer));
     } catch (error) {
