@@ -2,7 +2,8 @@
  * A script module's items playing in a real browser at a phone's size: the line plays from the
  * core's own address, asked with the line's own headers; its other lines are offered under
  * "清晰度" and one chosen plays on from where the first stood; a line's comments run in the
- * danmaku layer; a module without lines says so.
+ * danmaku layer; a module without lines says so. A recipe module's item plays from its media route,
+ * with its markers route's intro and its comments route's comments.
  */
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
@@ -21,6 +22,20 @@ import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/player
 
 const id = 'plugin-5c1e7a2b-3d4f-4e6a-8b9c-1d2e3f4a5b6c';
 const metadata = { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+const recipeId = 'plugin-recipe-2a9d4c6e';
+
+/** A recipe module whose item plays the film, names its comments route, and has a markers route of its intro. */
+const recipeOf = (origin: string): string =>
+  JSON.stringify({
+    version: 1,
+    origins: [origin],
+    routes: {
+      catalog: { kind: 'page', steps: [], return: { items: [] } },
+      play: { kind: 'media', steps: [], return: { url: `${origin}/recipe.mp4`, headers: { Referer: `${origin}/recipe` }, danmakuUrl: 'danmaku' } },
+      danmaku: { kind: 'comments', steps: [{ as: 'answer', url: `${origin}/recipe-danmaku.xml`, format: 'xml' }], return: '$answer.xml' },
+      marks: { kind: 'markers', steps: [], return: { introStartPosition: 1, introEndPosition: 4 } },
+    },
+  });
 
 describe('a module item in a real browser', () => {
   const session = openBrowserSession('tilvaro-module-playback-');
@@ -30,13 +45,15 @@ describe('a module item in a real browser', () => {
   beforeAll(async () => {
     const film = playbackMedia().h264;
     media = await startFixtureServer((request) =>
-      request.url === '/danmaku.xml'
+      request.url === '/danmaku.xml' || request.url === '/recipe-danmaku.xml'
         ? { status: 200, headers: { 'content-type': 'application/xml' }, body: '<i><d p="1,1,25,16777215">模块的弹幕</d></i>' }
         : serveFile(request, film, 'video/mp4'),
     );
     const store = createFilePreferenceStore(join(session.dataRoot, 'danmaku-preferences.json'));
     await store.set(danmakuSettingsKey, JSON.stringify({ enabled: true, address: '' }));
-    preview = await startPlayerPreviewCore('tilvaro-module-playback-core-', [], { danmaku: playDanmakuReader(new DanmakuSettingsService(store), undefined) });
+    const danmaku = playDanmakuReader(new DanmakuSettingsService(store), undefined);
+    // The recipe's comments step asks its site, which in this test is on this machine.
+    preview = await startPlayerPreviewCore('tilvaro-module-playback-core-', [], { danmaku }, undefined, [], [media.origin]);
     const script = await moduleScript('lines', media.origin);
     await preview.portable.modules.saveModuleServer(
       {
@@ -50,6 +67,10 @@ describe('a module item in a real browser', () => {
       },
       { isNew: true },
     );
+    await preview.portable.modules.saveModuleServer(
+      { id: recipeId, name: '配方', address: `${media.origin}/`, recipe: recipeOf(media.origin) },
+      { isNew: true },
+    );
   });
 
   afterAll(async () => {
@@ -61,14 +82,17 @@ describe('a module item in a real browser', () => {
   const openItem = async (
     item: Readonly<Record<string, string>>,
     seen: { frames: string[]; requests: string[] } = { frames: [], requests: [] },
+    recipe?: { readonly route: string; readonly markersUrl: string },
   ): Promise<Page> => {
     const core = preview?.core;
     if (core === undefined) throw new Error('the preview core starts before the tests');
     const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => seen.frames.push(String(payload))));
     page.on('request', (request) => seen.requests.push(request.url()));
-    const reference = `play?item=${encodeURIComponent(JSON.stringify(item))}`;
-    await page.goto(`${core.url}?${new URLSearchParams({ server: id, item: reference, device: 'handheld', name: '片' }).toString()}`);
+    const reference = recipe?.route ?? `play?item=${encodeURIComponent(JSON.stringify(item))}`;
+    const fields: Record<string, string> = { server: recipe === undefined ? id : recipeId, item: reference, device: 'handheld', name: '片' };
+    if (recipe !== undefined) fields['launch'] = JSON.stringify({ markersUrl: recipe.markersUrl });
+    await page.goto(`${core.url}?${new URLSearchParams(fields).toString()}`);
     await page.getByTestId('preview/play').click();
     return page;
   };
@@ -119,6 +143,24 @@ describe('a module item in a real browser', () => {
     expect(seen.requests.every((url) => url.startsWith(new URL(preview?.core.url ?? '').origin))).toBe(true);
     expect(seen.frames.some((frame) => frame.includes('danmaku.xml') || frame.includes('Bearer'))).toBe(false);
     await page.close();
+  });
+
+  it('plays a recipe module’s item from its media route, skips its markers route’s intro and runs its comments route’s comments', async () => {
+    const seen: { frames: string[]; requests: string[] } = { frames: [], requests: [] };
+    const page = await openItem({}, seen, { route: 'play', markersUrl: 'marks' });
+    const video = page.getByTestId('player/video');
+    const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await expect.poll(() => inked(page), { timeout: 20_000 }).toBe(true);
+    expect(askedFor('/recipe.mp4')[0]?.headers['referer']).toBe(`${media?.origin ?? ''}/recipe`);
+    expect(askedFor('/recipe-danmaku.xml').length).toBeGreaterThan(0);
+    await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
+    await page.getByTestId('player/skip-intro').click();
+    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    expect(seen.requests.every((url) => url.startsWith(new URL(preview?.core.url ?? '').origin))).toBe(true);
+    // No frame names the line's site or the route server's token (the player titles the play by its file's name).
+    const leaked = seen.frames.filter((frame) => frame.includes(media?.origin ?? '') || frame.includes('Bearer') || frame.includes('/recipe-danmaku.xml'));
+    await page.close();
+    expect(leaked).toEqual([]);
   });
 
   it('says a module without lines has none to play, and opens no player', async () => {

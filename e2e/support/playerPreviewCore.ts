@@ -59,6 +59,8 @@ export const startPlayerPreviewCore = async (
   hooks: PlayHooks = {},
   ai?: PreviewAiProvider,
   more: readonly CoreInstaller[] = [],
+  /** Origins on this machine the core's sources may reach, as a module's site in a test is. */
+  allowedLocalOrigins: readonly string[] = [],
 ): Promise<PlayerPreviewCore> => {
   const fixture = await startEmbyFixture({ flavor: 'emby', users: [{ id: 'u-mia', name: 'mia', password: 'pw' }], playback });
   const folder = await mkdtemp(join(tmpdir(), prefix));
@@ -71,7 +73,7 @@ export const startPlayerPreviewCore = async (
     oxc: { jsx: { runtime: 'automatic' } },
     build: { outDir: appDir, emptyOutDir: true },
   });
-  const portable = new PortableCore({ secureStore: createMemorySecureStore() });
+  const portable = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins });
   const dataDir = join(folder, 'data');
   // The preferences live in the data folder, as the app's do, so a restarted core reads what the last one kept.
   const start = () =>

@@ -94,6 +94,14 @@ describe('opening a module page’s items', () => {
     expect(asked['startTrack']).toEqual([]);
   });
 
+  it('sends a video item’s markers route with its play link, for the core to ask its skip markers', async () => {
+    const marked: PageItem = { id: 'm1', name: '带片头', coverBadge: {}, play: { url: 'play?item=m1', markersUrl: 'marks?item=m1' } };
+    const { asked, card } = openList({ name: '片单', items: [marked] });
+    fireEvent.click(await card('带片头'));
+    await waitFor(() => expect(asked['playVideo']).toHaveLength(1));
+    expect(asked['playVideo']?.[0]).toMatchObject({ id: 'plugin-a', item: 'play?item=m1', markersUrl: 'marks?item=m1' });
+  });
+
   it('plays a song with the page’s items as its queue and the card’s stamp, so the core can end it once the record is saved', async () => {
     const { asked, card } = openList({ name: '歌单', items: [song('s1'), film, song('s2')] });
     fireEvent.click(await card('歌s2'));

@@ -19,7 +19,14 @@ export const modulePlayRequest =
   (request: string): StartTrackArgument =>
     play.media === 'audio'
       ? { id: server, item: item.id, type: 'Audio', name: play.title ?? item.name, request, musicAccount: stamp, moduleQueue: { item, siblings: queue } }
-      : { id: server, item: play.url, name: item.name, workName: item.name, request };
+      : {
+          id: server,
+          item: play.url,
+          name: item.name,
+          workName: item.name,
+          request,
+          ...(play.markersUrl === undefined ? {} : { markersUrl: play.markersUrl }),
+        };
 
 export interface SubPage {
   readonly title: string | undefined;

@@ -208,6 +208,47 @@ describe('a module item played on the page', () => {
     closed.mockRestore();
   }, 60_000);
 
+  it.each<[string, string | undefined, unknown]>([
+    ['its markers route over its answer’s', 'marks', { introStart: 10, introEnd: 70, creditsStart: 1300 }],
+    ['its answer’s alone when the named route is no markers route', 'play', { introStart: 1, introEnd: 2, creditsStart: 1300 }],
+    ['its answer’s alone when it names no markers route', undefined, { introStart: 1, introEnd: 2, creditsStart: 1300 }],
+  ])(
+    'plays a recipe module’s item from its media route, with %s',
+    async (_case, markersUrl, markers) => {
+      const recipeId = 'plugin-recipe-lines';
+      const origin = media.origin;
+      const routes = {
+        catalog: { kind: 'page', steps: [], return: { items: [] } },
+        play: {
+          kind: 'media',
+          steps: [],
+          return: {
+            url: `${origin}/recipe.mp4`,
+            headers: { Referer: `${origin}/page` },
+            markers: { introStartPosition: 1, introEndPosition: 2, creditsStartPosition: 1300 },
+          },
+        },
+        marks: { kind: 'markers', steps: [], return: { introStartPosition: 10, introEndPosition: 70 } },
+      };
+      const record = {
+        id: recipeId,
+        name: '配方',
+        address: `${origin}/`,
+        userAgent: 'RecipeAgent/1',
+        recipe: JSON.stringify({ version: 1, origins: [origin], routes }),
+      };
+      await core.modules.saveModuleServer(record, { isNew: core.modules.moduleEntryById(recipeId) === undefined });
+      const request = { id: recipeId, item: 'play?id=1', request: 'r-recipe', workName: '配方片' };
+      await page.call(serversChannel, 'playVideo', markersUrl === undefined ? request : { ...request, markersUrl });
+      expect(opened.at(-1)?.markers).toEqual(markers);
+      expect(media.requests.findLast((asked) => asked.url === '/recipe.mp4')?.headers).toMatchObject({
+        'user-agent': 'RecipeAgent/1',
+        referer: `${origin}/page`,
+      });
+    },
+    60_000,
+  );
+
   it('fails with the module’s own words when it has no line', async () => {
     await expect(play('none')).rejects.toMatchObject({ code: 'plugin_format', message: '模块没有可播放的线路' });
   }, 60_000);

@@ -108,11 +108,15 @@ export class ModulePlayback {
     // The module's own address may be on this machine, as a server's may; its comment files are asked there too.
     const own = URL.canParse(account.baseUrl) ? new URL(account.baseUrl).origin : 'null';
     const server = await this.#servers.serverFor(account.id, serverIdentity(record), () => routes, own === 'null' ? [] : [own]);
-    return this.#lineOf(server, textOrEmpty(request.item));
+    const markers = textOrEmpty(request.markersUrl);
+    return this.#lineOf(server, textOrEmpty(request.item), markers === '' ? undefined : markers);
   }
 
-  /** The line a route answers, with the route's other lines to switch to as the same route asked for each by its key. */
-  async #lineOf(server: ModuleRouteServer, reference: string): Promise<DirectPlaySource> {
+  /**
+   * The line a route answers, with the route's other lines to switch to as the same route asked for
+   * each by its key; the item's own markers route, when it names one, overrides the answer's markers.
+   */
+  async #lineOf(server: ModuleRouteServer, reference: string, markersRoute: string | undefined): Promise<DirectPlaySource> {
     const answer = await server.resolve(reference).catch((error: unknown) => {
       throw error instanceof FormatFailure ? new UserError('plugin_format', error.message) : error;
     });
@@ -123,7 +127,9 @@ export class ModulePlayback {
     const played = new URL(url);
     const entries = Object.entries(textHeaders(answer['qualities']));
     const current = textOrEmpty(answer['quality']);
-    const markers = markersOf(answer['markers']);
+    // Markers only help: a markers route that fails or names none still leaves the line to play.
+    const own = markersRoute === undefined ? undefined : await bestEffort('Module skip markers', server.readMarkers(markersRoute));
+    const markers = { ...markersOf(answer['markers']), ...markersOf(own) };
     const comments = answer['danmakuUrl'];
     return {
       kind: 'web',
@@ -136,7 +142,7 @@ export class ModulePlayback {
       ...(played.origin === server.base.origin ? { coreOrigin: played.origin } : {}),
       ...(Object.keys(markers).length === 0 ? {} : { markers }),
       ...(typeof comments === 'string' ? { readComments: () => server.readComments(comments) } : {}),
-      ...(entries.length === 0 ? {} : { qualities: { entries, current, choose: (key) => this.#lineOf(server, withQuality(reference, key)) } }),
+      ...(entries.length === 0 ? {} : { qualities: { entries, current, choose: (key) => this.#lineOf(server, withQuality(reference, key), markersRoute) } }),
     };
   }
 

@@ -110,11 +110,11 @@ describe('a module route server', () => {
   );
 
   it('refuses a page, a wrong or missing token and any Origin, and answers a download failure without a code', async () => {
-    expect((await ask(server.routeUrl('catalog'))).status).toBe(404);
+    expect((await ask(new URL('catalog', server.base).href)).status).toBe(404);
     expect((await ask(server.routeUrl(play('none')), { authorization: 'Bearer nope' })).status).toBe(403);
     expect((await ask(server.routeUrl(play('none')), {})).status).toBe(403);
     expect((await ask(server.routeUrl(play('none')), { authorization: server.authorization, origin: 'http://evil.example' })).status).toBe(403);
-    const download = await ask(server.routeUrl(play('none'), true));
+    const download = await ask(server.routeUrl(play('none'), 'media', true));
     expect([download.status, await download.text()]).toEqual([502, '']);
   }, 60_000);
 
@@ -130,7 +130,7 @@ describe('a module route server', () => {
       cookie: `kps=1; ${driveCookie}`,
       referer: `https://${driveHosts.drive}/s/1`,
     });
-    const download = (await (await ask(server.routeUrl(play('drive'), true))).json()) as { url: string };
+    const download = (await (await ask(server.routeUrl(play('drive'), 'media', true))).json()) as { url: string };
     expect(download.url).toBe(`https://${driveHosts.drive}/hls/master.m3u8`);
   }, 60_000);
 });
@@ -177,7 +177,7 @@ describe('a module route server’s comments', () => {
 
   it('drops an address that is no http(s) media address, and knows no comments it never named', async () => {
     expect(await played('javascript:alert(1)')).not.toHaveProperty('danmakuUrl');
-    expect((await ask(local.routeUrl('comments/unknown'), { authorization: local.authorization })).status).toBe(404);
+    expect((await ask(new URL('comments/unknown', local.base).href, { authorization: local.authorization })).status).toBe(404);
     const { danmakuUrl = '' } = await played(`${site2.origin}/danmaku.xml`);
     expect((await ask(`${danmakuUrl}?again=1`, { authorization: local.authorization })).status).toBe(404);
   });

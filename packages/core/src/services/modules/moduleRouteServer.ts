@@ -3,7 +3,8 @@ import type { IncomingMessage, Server, ServerResponse } from '../../platform/htt
 import { type RelayNetwork, newRelayAgent } from '../../platform/http/relayAgent';
 import { createGuardedServer } from '../../platform/net/guardedServer';
 import type { AddressInfo } from '../../platform/net/netAddress';
-import type { HeldMediaRoutes } from '../../sources/common/sourceKind';
+import type { HeldMediaRoutes, HeldRouteKind } from '../../sources/common/sourceKind';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { ModuleComments } from './moduleComments';
 import { ModuleMediaRelay } from './moduleMediaRelay';
 
@@ -28,11 +29,16 @@ const isMap = (value: unknown): value is Readonly<Record<string, unknown>> => ty
 
 const jsonType = { 'Content-Type': 'application/json; charset=utf-8' } as const;
 
+/** Whether a reference stays on the server it is resolved against: no scheme, no authority. */
+const isRelative = (reference: string): boolean => !/^[a-z][a-z0-9+.-]*:|^[\\/]{2}/i.test(reference);
+
+const pathOf = (reference: string): string => reference.split(/[?#]/)[0] ?? '';
+
 const textHeaders = (value: unknown): Record<string, string> =>
   isMap(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {};
 
 /**
- * One script module's loopback server: its media routes for the core's own player and downloader,
+ * One module's loopback server: its media, markers and comments routes for the core's own player and downloader,
  * behind a bearer token only the core holds, and the relay of its drive lines beside them. A web
  * page sends an Origin and cannot name the token, so it reaches neither.
  */
@@ -69,9 +75,24 @@ export class ModuleRouteServer {
     return new ModuleRouteServer(server, newToken(), routes, options);
   }
 
-  /** The address of a module route; a download of its media is told apart, as it gets no relay. */
-  routeUrl(reference: string, download = false): string {
-    return new URL((download ? downloadPrefix : '') + reference, this.base).href;
+  /**
+   * The address of a module route declared with `kind`; a download of its media is told apart, as
+   * it gets no relay. A reference to anywhere else, or to a route of another kind, is refused.
+   */
+  routeUrl(reference: string, kind: HeldRouteKind = 'media', download = false): string {
+    if (!isRelative(reference) || this.#routes.routeKind(pathOf(reference)) !== kind) throw new FormatFailure('未声明的播放接口');
+    return this.#url((download && kind === 'media' ? downloadPrefix : '') + reference);
+  }
+
+  #url(reference: string): string {
+    return new URL(reference, this.base).href;
+  }
+
+  /** The skip markers a route declared "markers" answers, asked directly. */
+  async readMarkers(reference: string): Promise<unknown> {
+    const url = new URL(this.routeUrl(reference, 'markers'));
+    this.touch();
+    return this.#routes.answer(url.href.slice(this.base.href.length), 'markers', undefined);
   }
 
   /** The media of a route for the core's own player, asked directly: drive lines come back as relay addresses. */
@@ -81,10 +102,25 @@ export class ModuleRouteServer {
   }
 
   /** The bytes of the comments a media answer named at `route`, asked directly; none when the file is empty. */
-  readComments(route: string): Promise<Uint8Array | undefined> {
+  async readComments(route: string): Promise<Uint8Array | undefined> {
     this.touch();
     const key = route.startsWith(this.base.href) ? route.slice(this.base.href.length) : '';
-    return this.#comments.read(key.slice(commentsPrefix.length));
+    if (this.#routes.routeKind(pathOf(key)) !== 'comments') return this.#comments.read(key.slice(commentsPrefix.length));
+    const bytes = await this.#routes.answer(key, 'comments', undefined);
+    return bytes instanceof Uint8Array && bytes.byteLength > 0 ? bytes : undefined;
+  }
+
+  /**
+   * The comments a media answer names: a file's address becomes one of this server's own routes, which
+   * fetches it as the line's media is fetched; a reference to a route the module declares "comments"
+   * that route's address; anything else is dropped.
+   */
+  #commentsRoute(answer: Readonly<Record<string, unknown>>, named: string): string | undefined {
+    if (isRelative(named)) return this.#routes.routeKind(pathOf(named)) === 'comments' ? this.#url(named) : undefined;
+    if (typeof answer['url'] !== 'string' || !URL.canParse(answer['url']) || !URL.canParse(named) || !/^https?:$/.test(new URL(named).protocol))
+      return undefined;
+    const line = this.#relay.lineOf(answer['url']) ?? { origin: new URL(answer['url']).origin, headers: textHeaders(answer['headers']) };
+    return this.#url(commentsPrefix + this.#comments.add(named, line));
   }
 
   /**
@@ -92,10 +128,11 @@ export class ModuleRouteServer {
    * this server's routes, which asks for them as the line's media is asked for.
    */
   async #played(reference: string): Promise<unknown> {
-    const answer = await this.#routes.answer(reference, this.#relay.routeHandler);
-    if (!isMap(answer) || typeof answer['danmakuUrl'] !== 'string' || typeof answer['url'] !== 'string' || !URL.canParse(answer['url'])) return answer;
-    const line = this.#relay.lineOf(answer['url']) ?? { origin: new URL(answer['url']).origin, headers: textHeaders(answer['headers']) };
-    return { ...answer, danmakuUrl: this.routeUrl(commentsPrefix + this.#comments.add(answer['danmakuUrl'], line)) };
+    const answer = await this.#routes.answer(reference, 'media', this.#relay.routeHandler);
+    if (!isMap(answer) || typeof answer['danmakuUrl'] !== 'string') return answer;
+    const { danmakuUrl: named, ...rest } = answer;
+    const danmakuUrl = this.#commentsRoute(answer, named);
+    return danmakuUrl === undefined ? rest : { ...rest, danmakuUrl };
   }
 
   /** Six idle hours end the server; every accepted request starts them again. */
@@ -118,18 +155,19 @@ export class ModuleRouteServer {
     let key = path.slice(this.base.pathname.length);
     const download = key.startsWith(downloadPrefix);
     if (download) key = key.slice(downloadPrefix.length);
-    const comments = !download && key.startsWith(commentsPrefix) ? key.slice(commentsPrefix.length) : undefined;
-    if (comments === undefined ? !this.#routes.isMediaRoute(key) : query !== '' || !this.#comments.has(comments))
-      return void response.writeHead(404, noStore).end();
+    // The server's own comment routes stand for files a script's media answer named; any other key is the module's.
+    const fetched = !download && key.startsWith(commentsPrefix) && this.#comments.has(key.slice(commentsPrefix.length));
+    const kind: HeldRouteKind | undefined = fetched ? 'comments' : this.#routes.routeKind(key);
+    if (kind === undefined || (fetched && query !== '') || (download && kind !== 'media')) return void response.writeHead(404, noStore).end();
     this.touch();
     try {
-      if (comments !== undefined) {
-        const bytes = await this.#comments.read(comments);
-        if (bytes === undefined) return void response.writeHead(422, noStore).end();
+      if (kind === 'comments') {
+        const bytes = fetched ? await this.#comments.read(key.slice(commentsPrefix.length)) : await this.#routes.answer(key + query, kind, undefined);
+        if (!(bytes instanceof Uint8Array) || bytes.byteLength === 0) return void response.writeHead(422, noStore).end();
         return void response.writeHead(200, { ...noStore, 'Content-Type': 'application/xml' }).end(bytes);
       }
       // A download is fetched by the downloader as it is: it gets the line itself, never a relay route.
-      const answer = download ? await this.#routes.answer(key + query, undefined) : await this.#played(key + query);
+      const answer = kind === 'markers' || download ? await this.#routes.answer(key + query, kind, undefined) : await this.#played(key + query);
       if (!isMap(answer)) return void response.writeHead(422, noStore).end();
       response.writeHead(200, { ...noStore, ...jsonType }).end(JSON.stringify(answer));
     } catch (error) {

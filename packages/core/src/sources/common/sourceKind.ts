@@ -147,12 +147,18 @@ export type RelayRouteHandler = (
   isValid: () => Promise<boolean>,
 ) => Promise<string>;
 
+/** The kinds of route a module's route server serves: its media, its skip markers, its comment files. */
+export type HeldRouteKind = 'media' | 'markers' | 'comments';
+
 /** A held record's media as a loopback route server serves it to the core's own player and downloader. */
 export interface HeldMediaRoutes {
-  /** Whether a route reference (its path, no query) names media. */
-  isMediaRoute(reference: string): boolean;
-  /** The media answer map of a route with its query; drive lines become relay routes when a relay is given. */
-  answer(reference: string, relay: RelayRouteHandler | undefined): Promise<unknown>;
+  /** The kind a route reference (its path, no query) is declared with, or none when it is no route the server serves. */
+  routeKind(reference: string): HeldRouteKind | undefined;
+  /**
+   * What a route with its query answers for its kind: a media or markers map, a comments route's bytes;
+   * drive lines of media become relay routes when a relay is given.
+   */
+  answer(reference: string, kind: HeldRouteKind, relay: RelayRouteHandler | undefined): Promise<unknown>;
   /** The short code a player is told of a failure, never the module's text. */
   errorCode(error: unknown): string;
 }

@@ -4,7 +4,7 @@ import type { HeldRecord, HeldRequest, HeldRequestLimits } from '../common/sourc
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { asModuleFailure } from './endpoints/moduleFailures';
 import { normalizeModulePage } from './pages/modulePage';
-import type { RecipeModule } from './recipes/recipeModule';
+import { type RecipeModule, recordSession } from './recipes/recipeModule';
 import type { RecipeMap } from './recipes/recipeValues';
 import { moduleEntry, readScriptMetadata } from './scriptMetadata';
 import { moduleRuntimeFor } from './moduleRuntime';
@@ -29,15 +29,13 @@ const callScriptRoute = (module: ScriptModule, record: HeldRecord, { path, body 
 const callRecipeRoute = (module: RecipeModule, record: HeldRecord, { path, body, signIn = false }: HeldRequest): Promise<unknown> => {
   const route = path ?? record['entry'];
   if (route === undefined) throw new FormatFailure('插件缺少页面入口');
-  const address = record['address'] ?? '';
   return module.callRoute({
     path: route,
     kind: signIn ? 'auth' : body === undefined ? 'page' : 'action',
     // A body came over the bus as JSON data.
     form: (body ?? {}) as RecipeMap,
-    ...(record['choice'] === 'api' && record['password'] !== undefined ? { sessionToken: record['password'] } : {}),
+    ...recordSession(record),
     ...(body !== undefined && record['csrfToken'] !== undefined ? { csrfToken: record['csrfToken'] } : {}),
-    ...(URL.canParse(address) ? { entryOrigin: new URL(address).origin } : {}),
   });
 };
 

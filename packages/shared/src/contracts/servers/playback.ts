@@ -35,6 +35,8 @@ export type PlayedItemFacts = {
   readonly workImageUrl?: string;
   /** An episode's own name, where the request names the series. */
   readonly episodeName?: string;
+  /** A module item's route of its skip markers, beside its play route in `item`. */
+  readonly markersUrl?: string;
   readonly tmdb?: WireText;
   readonly season?: WireText;
   readonly episode?: WireText;
@@ -178,6 +180,7 @@ const readPlayedItemFacts = (map: ArgumentMap): PlayedItemFacts => ({
   imageUrl: textOrNone(map['imageUrl']),
   workImageUrl: textOrNone(map['workImageUrl']),
   episodeName: textOrNone(map['episodeName']),
+  markersUrl: textOrNone(map['markersUrl']),
   tmdb: wireText(map['tmdb']),
   season: wireText(map['season']),
   episode: wireText(map['episode']),

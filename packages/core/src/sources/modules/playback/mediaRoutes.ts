@@ -1,5 +1,8 @@
-import type { HeldMediaRoutes, HeldRecord, HeldRequestLimits } from '../../common/sourceKind';
+import type { HeldMediaRoutes, HeldRecord, HeldRequestLimits, HeldRouteKind } from '../../common/sourceKind';
+import { desktopUserAgent, moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { moduleRuntimeFor } from '../moduleRuntime';
+import { type RecipeModule, recordSession } from '../recipes/recipeModule';
+import { isRecipeMap, type RecipeValue } from '../recipes/recipeValues';
 import { ScriptModule } from '../scripts/scriptModule';
 import { operationClassOf, parseSourceRequest } from '../scripts/sourceRequest';
 import { classifyModuleError } from './moduleErrorCode';
@@ -12,13 +15,53 @@ const isMediaRequest = (metadata: Readonly<Record<string, unknown>>, reference: 
   }
 };
 
-/** A script module's media routes: its play requests, answered by its script; other records have none. */
+const servedKinds: readonly string[] = ['media', 'markers', 'comments'] satisfies readonly HeldRouteKind[];
+
+/** The kind a recipe declares for a route path as it arrives (percent-encoded), when it is one the server serves. */
+const recipeRouteKind = (runtime: RecipeModule, reference: string): HeldRouteKind | undefined => {
+  let name: string;
+  try {
+    name = decodeURIComponent(reference);
+  } catch {
+    return undefined;
+  }
+  const kind = runtime.routeKind(name);
+  return servedKinds.includes(kind) ? (kind as HeldRouteKind) : undefined;
+};
+
+/**
+ * A recipe's media answer as a player takes it: of its headers only a Referer on one line, and its
+ * module's own agent only toward its own site; the player's agent everywhere else.
+ */
+const recipeMedia = (record: HeldRecord, answer: RecipeValue): RecipeValue => {
+  if (!isRecipeMap(answer)) return answer;
+  const given = isRecipeMap(answer['headers']) ? answer['headers'] : {};
+  const referers = Object.entries(given).filter(([name, value]) => name.toLowerCase() === 'referer' && typeof value === 'string' && !/[\r\n]/.test(value));
+  const address = record['address'] ?? '';
+  const url = typeof answer['url'] === 'string' && URL.canParse(answer['url']) ? new URL(answer['url']) : undefined;
+  const own = url !== undefined && URL.canParse(address) && url.origin === new URL(address).origin;
+  return { ...answer, headers: { ...Object.fromEntries(referers), 'User-Agent': own ? moduleUserAgent(record) : desktopUserAgent } };
+};
+
+/** A recipe's routes declared "media", "markers" or "comments", each asked with its record's session. */
+const recipeRoutes = (runtime: RecipeModule, record: HeldRecord): HeldMediaRoutes => ({
+  routeKind: (reference) => recipeRouteKind(runtime, reference),
+  answer: async (reference, kind) => {
+    const answer = await runtime.callRoute({ path: reference, kind, form: {}, ...recordSession(record) });
+    return kind === 'media' ? recipeMedia(record, answer) : answer;
+  },
+  errorCode: classifyModuleError,
+});
+
+/** A module's media routes: a script's play requests, or a recipe's declared routes; other records have none. */
 export const moduleMediaRoutes = (limits: HeldRequestLimits, record: HeldRecord): HeldMediaRoutes | undefined => {
   const runtime = moduleRuntimeFor(record, limits);
-  if (!(runtime instanceof ScriptModule)) return undefined;
+  if (runtime === undefined) return undefined;
+  if (!(runtime instanceof ScriptModule)) return recipeRoutes(runtime, record);
   return {
-    isMediaRoute: (reference) => isMediaRequest(runtime.metadata, reference),
-    answer: (reference, relay) => runtime.callSourceProtocol(reference, 'media', relay),
+    // A script's requests are pages and media: its markers ride on its media answers, its comments are fetched files.
+    routeKind: (reference) => (isMediaRequest(runtime.metadata, reference) ? 'media' : undefined),
+    answer: (reference, _kind, relay) => runtime.callSourceProtocol(reference, 'media', relay),
     errorCode: classifyModuleError,
   };
 };

@@ -17,6 +17,15 @@ export interface RouteCall {
   readonly entryOrigin?: string;
 }
 
+/** What a route call carries of its record: the sign-in's session token and the entry's origin. */
+export const recordSession = (record: HeldRecord): Pick<RouteCall, 'sessionToken' | 'entryOrigin'> => {
+  const address = record['address'] ?? '';
+  return {
+    ...(record['choice'] === 'api' && record['password'] !== undefined ? { sessionToken: record['password'] } : {}),
+    ...(URL.canParse(address) ? { entryOrigin: new URL(address).origin } : {}),
+  };
+};
+
 const reservedNames = new Set(['query', 'form', 'now']);
 
 const routeReference = (path: string): URL => {
