@@ -60,6 +60,25 @@ describe("the app's settings mirror", () => {
     expect([await controller.openPage('adjust', '快进快退', '2'), controller.view.value.error]).toEqual([false, '当前平台暂未接入此设置。']);
   });
 
+  it('lets a row pressed while a "close" still runs wait for it, then opens its page', async () => {
+    let finish = (): void => undefined;
+    const peer = new ScriptedPeer()
+      .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))
+      .answer(settingsChannel, 'preferences', () => ({ revision: 0, values: {} }))
+      .answer(settingsChannel, 'close', () => new Promise((resolve) => (finish = () => resolve({ revision: 2, page: {}, values: {} }))))
+      .answer(settingsChannel, 'open', () => ({ revision: 3, page: { title: '首页布局' }, values: {} }));
+    const controller = await started(peer);
+    const closing = controller.openPage('close');
+    const opening = controller.openPage('open', '首页布局');
+    finish();
+    expect([await closing, await opening, controller.view.value.revision, peer.log.filter((m) => m !== 'read' && m !== 'preferences')]).toEqual([
+      true,
+      true,
+      3,
+      ['close', 'open'],
+    ]);
+  });
+
   it('keeps a reduce-motion switch on the stored setting as it changes', async () => {
     const peer = new ScriptedPeer()
       .answer(settingsChannel, 'read', () => ({ revision: 1, page: {}, values: {} }))

@@ -72,6 +72,8 @@ export class SettingsController {
   #setup: SettingsSetup | undefined;
   #peer: Pick<BusPeer, 'call' | 'on'> | undefined;
   #running: Promise<unknown> | undefined;
+  /** The running request is a "close". */
+  #closing = false;
 
   /** What the start-up handed over; undefined until started. */
   get setup(): SettingsSetup | undefined {
@@ -160,18 +162,21 @@ export class SettingsController {
   }
 
   /**
-   * One request of a settings page: false at once while another runs (a "close" waits for it
-   * instead), false too when it failed, the error then saying why.
+   * One request of a settings page: false at once while another runs, false too when it failed,
+   * the error then saying why. A "close" waits for the request before it, and any request waits
+   * for a running "close": the page it ends is gone from the screen already, so a row pressed
+   * right after would otherwise do nothing.
    */
   async openPage(method: SettingsRequestMethod, id = '', value = ''): Promise<boolean> {
     const peer = this.#peer;
     if (peer === undefined) return false;
     if (this.#running !== undefined) {
-      if (method !== 'close') return false;
+      if (method !== 'close' && !this.#closing) return false;
       while (this.#running !== undefined) await settled(this.#running);
     }
     const running = callChannel(peer, settingsContract, method, { id, value });
     this.#running = running;
+    this.#closing = method === 'close';
     try {
       this.apply(await running);
       this.view.value = { ...this.view.value, error: undefined };
