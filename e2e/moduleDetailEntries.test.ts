@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
@@ -76,16 +76,32 @@ describe('a module’s own detail page, in a real browser', () => {
     expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);
   };
 
+  /** Opens the module's card on a phone and its shelf item's detail page; answers the page, its server calls and the detail page. */
+  const openModuleItem = async (coreUrl: string, item: string) => {
+    const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const calls = recordServerCalls(page);
+    await page.goto(coreUrl);
+    await page.getByTestId('home-tab/1').click();
+    await page.locator(`[data-server-card="${id}"]`).click();
+    await page.getByTestId(`shelf-card/${item}`).click();
+    return { page, calls, detail: page.locator('[data-page-kind="detail"]').last() };
+  };
+
+  /** Chooses 标清 of the two versions under 版本 and plays it from the core. */
+  const playStandardVersion = async (page: Page, detail: Locator, coreUrl: string): Promise<void> => {
+    await detail.getByTestId('detail/version').click();
+    const rows = page.locator('[data-testid^="choice-panel/["]');
+    await expect.poll(() => rows.allTextContents(), settled).toEqual([expect.stringContaining('高清'), expect.stringContaining('标清')]);
+    await rows.filter({ hasText: '标清' }).click();
+    await expect.poll(() => rows.count()).toBe(0);
+    await detail.getByTestId('detail/play').click();
+    await playsFromCore(page, coreUrl);
+  };
+
   it('on a phone at 390×844 its 版本 lists the module’s entries of the film, and the one chosen plays from the core', async () => {
     const { media, core } = await startModuleCore('phone');
     try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      const calls = recordServerCalls(page);
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
-      await page.getByTestId('shelf-card/tide').click();
-      const detail = page.locator('[data-page-kind="detail"]').last();
+      const { page, calls, detail } = await openModuleItem(core.url, 'tide');
       await expect.poll(() => detail.getByTestId('detail/title').textContent(), settled).toBe('潮汐之间');
       // The page hands the core its entries of the film, which come back as the module's versions.
       await expect
@@ -94,16 +110,9 @@ describe('a module’s own detail page, in a real browser', () => {
           settled,
         )
         .toEqual([[expect.objectContaining({ id: 'tide-hd', name: '高清' }), expect.objectContaining({ id: 'tide-sd', name: '标清' })]]);
-      const version = detail.getByTestId('detail/version');
       // Each is shown under the module's name.
       await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), settled).toBe('高清 (片库)');
-      await version.click();
-      const rows = page.locator('[data-testid^="choice-panel/["]');
-      await expect.poll(() => rows.allTextContents(), settled).toEqual([expect.stringContaining('高清'), expect.stringContaining('标清')]);
-      await rows.filter({ hasText: '标清' }).click();
-      await expect.poll(() => rows.count()).toBe(0);
-      await detail.getByTestId('detail/play').click();
-      await playsFromCore(page, core.url);
+      await playStandardVersion(page, detail, core.url);
       // The chosen entry's own line plays, not the first one's.
       expect(media.requests.some((request) => request.url === '/tide-sd.mp4')).toBe(true);
       expect(media.requests.some((request) => request.url === '/tide-hd.mp4')).toBe(false);
@@ -125,25 +134,13 @@ describe('a module’s own detail page, in a real browser', () => {
     });
     const { media, core } = await startModuleCore('phone-held', linesSite);
     try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      const calls = recordServerCalls(page);
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
-      await page.getByTestId('shelf-card/tide').click();
-      const detail = page.locator('[data-page-kind="detail"]').last();
+      const { page, calls, detail } = await openModuleItem(core.url, 'tide');
       // The film's search asks the other module, whose site does not answer yet.
       await expect.poll(() => linesSite.requests.map((request) => request.url), settled).toEqual(['/versions?tmdb=101&type=movie']);
       await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), settled).toBe('高清 (片库)');
       const completion = () => calls.filter((call) => call.method === 'detailCompletion');
       expect(completion().map((call) => call.answered)).toEqual([false]);
-      await detail.getByTestId('detail/version').click();
-      const rows = page.locator('[data-testid^="choice-panel/["]');
-      await expect.poll(() => rows.allTextContents(), settled).toEqual([expect.stringContaining('高清'), expect.stringContaining('标清')]);
-      await rows.filter({ hasText: '标清' }).click();
-      await expect.poll(() => rows.count()).toBe(0);
-      await detail.getByTestId('detail/play').click();
-      await playsFromCore(page, core.url);
+      await playStandardVersion(page, detail, core.url);
       expect(media.requests.some((request) => request.url === '/tide-sd.mp4')).toBe(true);
       await page.close();
     } finally {
@@ -157,13 +154,7 @@ describe('a module’s own detail page, in a real browser', () => {
   it('on a phone at 390×844 an episode chosen on its strip lists the module’s entries of it, and the one chosen plays from the core', async () => {
     const { media, core } = await startModuleCore('phone-series');
     try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      const calls = recordServerCalls(page);
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
-      await page.getByTestId('shelf-card/harbor').click();
-      const detail = page.locator('[data-page-kind="detail"]').last();
+      const { page, calls, detail } = await openModuleItem(core.url, 'harbor');
       const episodes = detail.locator('[data-testid^="detail/episode/"]');
       await expect.poll(() => episodes.allTextContents(), settled).toEqual([expect.stringContaining('第1集'), expect.stringContaining('第2集')]);
       await episodes.filter({ hasText: '第2集' }).click();
@@ -178,13 +169,7 @@ describe('a module’s own detail page, in a real browser', () => {
         )
         .toEqual([['harbor-2-hd', 'harbor-2-sd']]);
       await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), settled).toBe('高清 (片库)');
-      await detail.getByTestId('detail/version').click();
-      const rows = page.locator('[data-testid^="choice-panel/["]');
-      await expect.poll(() => rows.allTextContents(), settled).toEqual([expect.stringContaining('高清'), expect.stringContaining('标清')]);
-      await rows.filter({ hasText: '标清' }).click();
-      await expect.poll(() => rows.count()).toBe(0);
-      await detail.getByTestId('detail/play').click();
-      await playsFromCore(page, core.url);
+      await playStandardVersion(page, detail, core.url);
       expect(media.requests.some((request) => request.url === '/harbor-2-sd.mp4')).toBe(true);
       await page.close();
     } finally {
