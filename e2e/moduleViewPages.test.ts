@@ -96,6 +96,14 @@ const backHome = async (page: Page): Promise<void> => {
   }
 };
 
+/** By touch: the 服务器 tab, the module's card, then one of its page's shelf items. */
+const openShelfItem = async (page: Page, coreUrl: string, item: string): Promise<void> => {
+  await page.goto(coreUrl);
+  await page.getByTestId('home-tab/1').click();
+  await page.locator(`[data-server-card="${id}"]`).click();
+  await page.getByTestId(`shelf-card/${item}`).click();
+};
+
 /** On a television, by keys: the 服务器 tab, then Enter on the module's card, which the first Down reaches. */
 const openModuleCardByKeys = async (page: Page): Promise<void> => {
   const slot = page.getByTestId('home-tab/1');
@@ -123,18 +131,20 @@ describe('module pages naming a view, in a real browser', () => {
 
   const record = () => ({ id, name: '剧场', address: `${site.origin}/home` });
 
+  /** Stores the module in a data folder of its own and starts a core on it, a television's with `--television`. */
+  const startModuleCore = async (folder: string, flags: string[] = []) => {
+    const dataDir = join(session.dataRoot, folder);
+    await storeModuleServer(dataDir, record());
+    return startCoreAsUser(dataDir, flags, 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+  };
+
   it('on a phone at 390×844 the item opens the detail page with seasons built from its episodes, each season listing its own, with nothing more asked', async () => {
     serveModule(site);
-    const dataDir = join(session.dataRoot, 'phone');
-    await storeModuleServer(dataDir, record());
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startModuleCore('phone');
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const calls = recordServerCalls(page);
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
-      await page.getByTestId('shelf-card/saga').click();
+      await openShelfItem(page, core.url, 'saga');
       await expect.poll(() => seasonTabs(page), settled).toEqual([expect.stringContaining('第 1 季'), expect.stringContaining('第 2 季')]);
       await expect.poll(() => episodeNames(page), settled).toEqual([expect.stringContaining('启程'), expect.stringContaining('山口')]);
       await page.getByTestId('detail/seasons').getByRole('tab').nth(1).click();
@@ -152,15 +162,10 @@ describe('module pages naming a view, in a real browser', () => {
     if (saga === undefined || !('json' in saga)) throw new Error('the series page answers no JSON');
     site.answers.set('/saga', { json: { ...(saga.json as object), actions: { favorite: '/fav' } } });
     site.answers.set('/fav', { json: { ok: true } });
-    const dataDir = join(session.dataRoot, 'favourite');
-    await storeModuleServer(dataDir, record());
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startModuleCore('favourite');
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
-      await page.getByTestId('shelf-card/saga').click();
+      await openShelfItem(page, core.url, 'saga');
       const favourite = page.getByTestId('detail/favorite');
       await expect.poll(() => favourite.textContent(), settled).toContain('添加到收藏');
       await favourite.click();
@@ -198,16 +203,11 @@ describe('module pages naming a view, in a real browser', () => {
 
   it('on a phone at 390×844 a folder view lists its cards in the folder grid among its sections, pages on once, hides a card from its menu, and its card opens the module’s page; a person’s view heads its works with the person', async () => {
     serveModule(site);
-    const dataDir = join(session.dataRoot, 'folder');
-    await storeModuleServer(dataDir, record());
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startModuleCore('folder');
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const calls = recordServerCalls(page);
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
-      await page.getByTestId('shelf-card/box').click();
+      await openShelfItem(page, core.url, 'box');
       await page.getByTestId('browse-card/箱-0').waitFor();
       expect(await page.getByTestId('shelf-card/选-1').count()).toBe(1);
       expect(await page.getByTestId('module-section/none').count()).toBe(0);
@@ -261,16 +261,11 @@ describe('module pages naming a view, in a real browser', () => {
 
   it('on a phone at 390×844 a music view lists its sections in the music page’s dock, each with its own kind of item, and its album opens the module’s page', async () => {
     serveModule(site);
-    const dataDir = join(session.dataRoot, 'music');
-    await storeModuleServer(dataDir, record());
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startModuleCore('music');
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const calls = recordServerCalls(page);
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
-      await page.getByTestId('shelf-card/songs').click();
+      await openShelfItem(page, core.url, 'songs');
       await page.getByTestId('music/hills').waitFor();
       expect(await page.getByTestId('music-category-dock').getByRole('tab').allTextContents()).toEqual(['专辑', '歌曲']);
       expect(await page.locator('[data-testid^="track/"]').count()).toBe(0);
@@ -292,15 +287,10 @@ describe('module pages naming a view, in a real browser', () => {
 
   it('on a tablet at 1133×744 a folder view lists its cards among its sections, and its card opens the series’ detail page with its seasons', async () => {
     serveModule(site);
-    const dataDir = join(session.dataRoot, 'tablet');
-    await storeModuleServer(dataDir, record());
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startModuleCore('tablet');
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
-      await page.getByTestId('shelf-card/box').click();
+      await openShelfItem(page, core.url, 'box');
       await page.getByTestId('browse-card/箱-0').waitFor();
       const tops = await Promise.all(
         ['module-section/hero', 'module-section/picks', 'browse-card/saga', 'module-section/more'].map(
@@ -321,9 +311,7 @@ describe('module pages naming a view, in a real browser', () => {
 
   it('on a television at 1920×1080, keys only, Enter on the box opens its folder grid on its first card, and Enter there the series’ detail page with its seasons', async () => {
     serveModule(site);
-    const dataDir = join(session.dataRoot, 'television');
-    await storeModuleServer(dataDir, record());
-    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startModuleCore('television', ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
@@ -350,9 +338,7 @@ describe('module pages naming a view, in a real browser', () => {
 
   it('on a television at 1920×1080, keys only, an episode’s menu offers 收藏 from its marks, and 标记为已看 marks it under the module so its menu reads the other way', async () => {
     serveModule(site);
-    const dataDir = join(session.dataRoot, 'television-marks');
-    await storeModuleServer(dataDir, record());
-    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startModuleCore('television-marks', ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const calls = recordServerCalls(page);
@@ -385,9 +371,7 @@ describe('module pages naming a view, in a real browser', () => {
 
   it('on a television at 1920×1080, keys only, Enter on the music library opens its music page on its album, and Enter on the album opens the module’s page', async () => {
     serveModule(site);
-    const dataDir = join(session.dataRoot, 'television-music');
-    await storeModuleServer(dataDir, record());
-    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startModuleCore('television-music', ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
