@@ -5,7 +5,7 @@
  */
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { geetestStandInScript } from '@tilvaro/test-servers/modules/geetestStandIn';
+import { serveVerifiedModule } from '@tilvaro/test-servers/modules/geetestStandIn';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { openBrowserSession } from './support/browserSession';
 import { recordBusFrames } from './support/serverCalls';
@@ -15,18 +15,7 @@ import { startCoreAsUser } from './support/startedCore';
 let site: PackageSite;
 beforeAll(async () => {
   site = await startPackageSite();
-  // The recipe's token is made of the verification's fields, so a signed-in module shows they arrived.
-  const login = {
-    kind: 'auth',
-    steps: [{ as: 'check', verification: { type: 'geetestV3', gt: 'gt-1', challenge: 'ch-1' } }],
-    return: { token: { '@join': ['tok-', '$check.geetest_validate'] } },
-  };
-  const recipe = { version: 1, origins: [site.origin], routes: { catalog: { kind: 'page', steps: [], return: { name: '首页', items: [] } }, login } };
-  site.files.set(
-    '/verified.json',
-    JSON.stringify({ name: '验证站', endpoint: `${site.origin}/`, recipe, auth: { methods: [{ type: 'basic', verify: 'login' }] } }),
-  );
-  site.files.set('/gt.js', geetestStandInScript);
+  serveVerifiedModule(site);
 });
 afterAll(() => site.close());
 

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
-import { geetestStandInScript } from '@tilvaro/test-servers/modules/geetestStandIn';
+import { serveVerifiedModule } from '@tilvaro/test-servers/modules/geetestStandIn';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { openBrowserSession } from './support/browserSession';
@@ -33,18 +33,7 @@ beforeAll(async () => {
   await writeFile(join(uploads, 'large.tilv'), ' '.repeat(2_808_153));
   site.files.set('/signin.json', JSON.stringify({ name: '登录站', endpoint: '/api/', auth: { methods: [{ type: 'basic', verify: '/auth/basic' }] } }));
   site.files.set('/api/', JSON.stringify({ name: '登录站', items: [] }));
-  // A recipe whose sign-in asks for the site's verification; its token is made of the verification's fields.
-  const login = {
-    kind: 'auth',
-    steps: [{ as: 'check', verification: { type: 'geetestV3', gt: 'gt-1', challenge: 'ch-1' } }],
-    return: { token: { '@join': ['tok-', '$check.geetest_validate'] } },
-  };
-  const recipe = { version: 1, origins: [site.origin], routes: { catalog: { kind: 'page', steps: [], return: { name: '首页', items: [] } }, login } };
-  site.files.set(
-    '/verified.json',
-    JSON.stringify({ name: '验证站', endpoint: `${site.origin}/`, recipe, auth: { methods: [{ type: 'basic', verify: 'login' }] } }),
-  );
-  site.files.set('/gt.js', geetestStandInScript);
+  serveVerifiedModule(site);
   site.files.set('/configured.js', await moduleScript('configured'));
   site.steps.set('/auth/basic', (body) => (body['username'] === 'amy' && body['password'] === password ? { token, csrfToken: 'csrf-Zq8' } : {}));
 });
