@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { readCappedBody } from '../../platform/http/cappedBody';
 import { newCheckedAgent } from '../../platform/http/checkedConnector';
 import { discardBody } from '../../platform/http/discardBody';
 import { type Dispatcher, request } from '../../platform/http/httpClient';
@@ -28,20 +29,6 @@ const commentLimit = 16 * 1024 * 1024;
 const answerLimitMs = 25_000;
 
 const unavailable = (): FormatFailure => new FormatFailure('弹幕服务暂时不可用');
-
-const readLimited = async (body: Dispatcher.ResponseData['body']): Promise<Uint8Array> => {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    size += (chunk as Buffer).length;
-    if (size > commentLimit) {
-      discardBody(body);
-      throw new FormatFailure('弹幕数据过大');
-    }
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-};
 
 /**
  * The comment files a module's lines name, each kept under a fresh id on its route server. A file
@@ -98,7 +85,7 @@ export class ModuleComments {
       discardBody(answer.body);
       throw new FormatFailure(`模块来源返回 HTTP ${String(answer.statusCode)}`);
     }
-    const bytes = await readLimited(answer.body);
+    const bytes = await readCappedBody(answer, { maxBytes: commentLimit, tooLarge: () => new FormatFailure('弹幕数据过大') });
     return bytes.byteLength === 0 ? undefined : bytes;
   }
 
