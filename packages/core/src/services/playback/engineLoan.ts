@@ -1,6 +1,7 @@
 import type { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import { MpvSubtitlePair } from './mpvSubtitlePair';
 import { awaitMpvOpen } from './mpvOpenWatch';
+import { mpvTracks } from './mpvTrackList';
 
 /** libmpv of a handed-off page, lent to the disc's menu while it shows. */
 export interface EngineLoan {
@@ -32,9 +33,7 @@ interface AddedSubtitle {
 
 const addedSubtitles = (player: MpvPlayer): AddedSubtitle[] => {
   const added: AddedSubtitle[] = [];
-  const count = Number(player.textProperty('track-list/count') ?? '0');
-  for (let index = 0; index < count; index += 1) {
-    const entry = (field: string) => player.textProperty(`track-list/${String(index)}/${field}`);
+  for (const entry of mpvTracks((name) => player.textProperty(name))) {
     const [id, path] = [entry('id'), entry('external-filename')];
     if (entry('type') !== 'sub' || entry('external') !== 'yes' || id === undefined || path === undefined) continue;
     added.push({ id, path, title: entry('title') ?? '', language: entry('lang') ?? '' });

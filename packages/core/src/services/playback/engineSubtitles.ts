@@ -6,6 +6,7 @@ import type { EngineSubtitleTrack, EngineSubtitleTracks, SubtitlePairChoice } fr
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import { discSubtitleLanguage } from '@tilvaro/shared/playback/discSubtitleLanguage';
 import { MpvSubtitlePair, type MpvProperties } from './mpvSubtitlePair';
+import { mpvTracks } from './mpvTrackList';
 
 /** libmpv of one handed-off page, valid while that page's session is open. */
 export interface EngineSubtitleSession {
@@ -23,17 +24,16 @@ export const engineSubtitleTracks = (engine: EngineSubtitleSession): EngineSubti
   const { player } = engine;
   const pair = pairOf(engine);
   const tracks: EngineSubtitleTrack[] = [];
-  const count = Number(player.textProperty('track-list/count') ?? '0');
-  for (let index = 0; index < count && engine.valid(); index += 1) {
-    const entry = `track-list/${String(index)}`;
-    if (player.textProperty(`${entry}/type`) !== 'sub') continue;
-    const codec = player.textProperty(`${entry}/codec`) ?? '';
+  for (const track of mpvTracks((name) => player.textProperty(name))) {
+    if (!engine.valid()) break;
+    if (track('type') !== 'sub') continue;
+    const codec = track('codec') ?? '';
     tracks.push({
-      id: player.textProperty(`${entry}/id`) ?? '',
-      title: player.textProperty(`${entry}/title`) ?? '',
-      language: discSubtitleLanguage(engine.discLanguages ?? {}, codec, player.textProperty(`${entry}/lang`) ?? '', player.textProperty(`${entry}/src-id`)),
+      id: track('id') ?? '',
+      title: track('title') ?? '',
+      language: discSubtitleLanguage(engine.discLanguages ?? {}, codec, track('lang') ?? '', track('src-id')),
       codec,
-      external: player.textProperty(`${entry}/external`) === 'yes',
+      external: track('external') === 'yes',
       pairable: pair.canPair(codec),
     });
   }

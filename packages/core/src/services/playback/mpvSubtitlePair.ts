@@ -5,6 +5,7 @@
  * it was asked for, and ends without effect once it is not.
  */
 import { isTextSubtitleCodec } from './textSubtitleCodec';
+import { mpvTracks } from './mpvTrackList';
 
 /** The few libmpv calls a pair needs, as the player offers them. */
 export interface MpvProperties {
@@ -34,11 +35,9 @@ export class MpvSubtitlePair {
 
   /** The id of the subtitle track libmpv loaded from `path`, if any. */
   findExternal(path: string): string | undefined {
-    const count = Number(this.mpv.textProperty('track-list/count') ?? '0');
-    for (let index = 0; index < count && this.valid(); index += 1) {
-      const entry = `track-list/${String(index)}`;
-      if (this.mpv.textProperty(`${entry}/type`) === 'sub' && this.mpv.textProperty(`${entry}/external-filename`) === path)
-        return this.mpv.textProperty(`${entry}/id`);
+    for (const track of mpvTracks((name) => this.mpv.textProperty(name))) {
+      if (!this.valid()) break;
+      if (track('type') === 'sub' && track('external-filename') === path) return track('id');
     }
     return undefined;
   }
