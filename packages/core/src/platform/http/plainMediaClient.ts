@@ -178,7 +178,8 @@ class Connection {
       port,
       noDelay: true,
       onread: {
-        buffer: () => this.#free.pop() ?? new Uint8Array(readBytes),
+        // Not filled: only the bytes a read put in are ever handed on.
+        buffer: () => this.#free.pop() ?? Buffer.allocUnsafeSlow(readBytes),
         callback: (length, buffer) => {
           const loan = new Loan(buffer, this);
           this.onBytes(Buffer.from(buffer.buffer, buffer.byteOffset, length), loan);
