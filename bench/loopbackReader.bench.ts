@@ -29,8 +29,8 @@ interface CurlRead {
   readonly total: number;
 }
 
-/** curl reading the whole of `url` to nowhere: its own seconds to the first byte and to the last. */
-const curlRead = async (url: string, headers: readonly string[] = []): Promise<CurlRead> => {
+/** curl reading the whole of `url` (`size` bytes) to nowhere: its own seconds to the first byte and to the last. */
+const curlRead = async (url: string, headers: readonly string[] = [], size = fileBytes): Promise<CurlRead> => {
   const { stdout } = await run(requireProgram('curl', 'curl'), [
     '--silent',
     '--fail',
@@ -41,23 +41,55 @@ const curlRead = async (url: string, headers: readonly string[] = []): Promise<C
     '%{time_starttransfer} %{time_total} %{size_download}',
     url,
   ]);
-  const [firstByte = Number.NaN, total = Number.NaN, size = Number.NaN] = stdout.trim().split(' ').map(Number);
-  if (size !== fileBytes) throw new Error(`curl read ${String(size)} of ${String(fileBytes)} bytes`);
+  const [firstByte = Number.NaN, total = Number.NaN, read = Number.NaN] = stdout.trim().split(' ').map(Number);
+  if (read !== size) throw new Error(`curl read ${String(read)} of ${String(size)} bytes`);
   return { firstByte, total };
 };
 
 /**
- * The least any relay in a Node process costs: bytes piped socket to socket, no HTTP read at all.
- * Printed beside the goal, it shows how much of the gap to nginx (which hands the file to the
- * kernel) is the copy through a process rather than the reader's own work.
+ * The least any relay in a Node process costs: bytes passed socket to socket, no HTTP read at all,
+ * read into the relay's own buffers (each read into again once its write is done), the fastest
+ * way found to pass bytes through a Node process. Printed beside the goal, it shows how much of
+ * the gap to nginx (which hands the file to the kernel) is the copy through a process rather than
+ * the reader's own work.
  */
 const socketRelay = `const net = require('node:net');
 const [port] = process.argv.slice(1);
 const server = net.createServer((page) => {
-  const origin = net.connect(Number(port), '127.0.0.1');
-  page.pipe(origin).pipe(page);
+  const free = [];
+  const origin = net.connect({
+    port: Number(port),
+    host: '127.0.0.1',
+    onread: {
+      buffer: () => free.pop() ?? Buffer.allocUnsafeSlow(256 * 1024),
+      callback: (length, buffer) => {
+        if (page.write(buffer.subarray(0, length), () => free.push(buffer))) return true;
+        page.once('drain', () => origin.resume());
+        return false;
+      },
+    },
+  });
+  page.pipe(origin);
+  origin.on('end', () => page.end());
   page.on('error', () => origin.destroy());
   origin.on('error', () => page.destroy());
+});
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));`;
+
+/** As many bytes as the reader keeps of a file's head. */
+const keptHeadBytes = 512 * 1024;
+
+/**
+ * The least a Node HTTP answer costs before its first byte: a bare \`node:http\` server answering
+ * as many bytes as the reader keeps of the head, from memory, as the reader answers a read from
+ * the start. The floor of the first byte's goal.
+ */
+const bareAnswer = `const body = Buffer.alloc(${String(keptHeadBytes)}, 0x5a);
+const server = require('node:http').createServer((request, response) => {
+  response.writeHead(200, { 'content-length': String(body.length) });
+  response.end(body);
 });
 server.listen(0, '127.0.0.1', () => console.log(server.address().port));
 process.stdin.resume();
@@ -95,27 +127,35 @@ export default async (): Promise<BenchGoal[]> => {
     const relay = spawn(process.execPath, ['-e', socketRelay, new URL(source).port], { stdio: ['pipe', 'pipe', 'inherit'] });
     children.push(relay);
     const relayedSource = source.replace(`:${new URL(source).port}/`, `:${await firstLine(relay)}/`);
+    const answering = spawn(process.execPath, ['-e', bareAnswer], { stdio: ['pipe', 'pipe', 'inherit'] });
+    children.push(answering);
+    const answerUrl = `http://127.0.0.1:${await firstLine(answering)}/`;
     const throughput: number[] = [];
     const againstSocketRelay: number[] = [];
     const firstByte: number[] = [];
     const relayThroughput: number[] = [];
     const relayFirstByte: number[] = [];
+    const answerFirstByte: number[] = [];
     const straight = () => curlRead(source, [`authorization: ${authorization}`]);
     const relayed = () => curlRead(started.url);
     const piped = () => curlRead(relayedSource, [`authorization: ${authorization}`]);
+    const answered = () => curlRead(answerUrl, [], keptHeadBytes);
     // One unmeasured read of each warms the page cache and both connections' paths.
     await relayed();
     await straight();
+    await answered();
     for (let round = 0; round < leastRounds + 2; round += 1) {
       const mine = await relayed();
       const theirs = await straight();
       const bare = await piped();
+      const answer = await answered();
       // Time over the same bytes, so a ratio of 1.11 is 0.9× nginx's throughput.
       throughput.push(mine.total / theirs.total);
       firstByte.push(mine.firstByte / theirs.firstByte);
       againstSocketRelay.push(mine.total / bare.total);
       relayThroughput.push(bare.total / theirs.total);
       relayFirstByte.push(bare.firstByte / theirs.firstByte);
+      answerFirstByte.push(answer.firstByte / theirs.firstByte);
     }
     const goals: BenchGoal[] = [
       { name: 'loopbackReader time to read the film vs nginx to curl (throughput ≥ 0.9×)', ratios: throughput, goal: 1 / 0.9 },
@@ -129,6 +169,7 @@ export default async (): Promise<BenchGoal[]> => {
     for (const [name, ratios] of [
       ['floor: a bare Node socket relay, time to read the film vs nginx to curl', relayThroughput],
       ['floor: a bare Node socket relay, first byte vs nginx to curl', relayFirstByte],
+      ['floor: a bare node:http answer from memory, first byte vs nginx to curl', answerFirstByte],
     ] as const) {
       console.log(goalLine({ name, ratios, goal: Number.POSITIVE_INFINITY }));
     }

@@ -1,7 +1,16 @@
 import { createServer, type Server, type Socket } from 'node:net';
+import { Writable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newMediaClient, type MediaRequest } from './plainMediaClient';
+import { newMediaClient, relayBody, type MediaRequest } from './plainMediaClient';
+
+/** A body of many reads whose every byte differs from its neighbours, so a read buffer reused too early shows. */
+const patterned = Array.from({ length: 3 * 1024 * 1024 + 7 }, (_, index) => String.fromCharCode(33 + ((index * 7 + (index >> 12)) % 90))).join('');
+const inChunks = (text: string, size: number): string => {
+  let body = '';
+  for (let at = 0; at < text.length; at += size) body += `${Math.min(size, text.length - at).toString(16)}\r\n${text.slice(at, at + size)}\r\n`;
+  return `${body}0\r\n\r\n`;
+};
 
 /** What the scripted upstream writes for a request line's path, in pieces, on the same connection. */
 const scripts: Readonly<Record<string, readonly string[]>> = {
@@ -18,6 +27,8 @@ const scripts: Readonly<Record<string, readonly string[]>> = {
   '/short': ['HTTP/1.1 200 OK\r\ncontent-length: 10\r\n\r\n0123'],
   '/silent': [],
   '/stall-body': ['HTTP/1.1 200 OK\r\ncontent-length: 10\r\n\r\n0123'],
+  '/patterned': [`HTTP/1.1 200 OK\r\ncontent-length: ${String(patterned.length)}\r\n\r\n${patterned}`],
+  '/patterned-chunked': [`HTTP/1.1 200 OK\r\ntransfer-encoding: chunked\r\n\r\n${inChunks(patterned, 100_003)}`],
   '/large': [`HTTP/1.1 200 OK\r\ncontent-length: ${String(8 * 1024 * 1024)}\r\n\r\n${'z'.repeat(8 * 1024 * 1024)}`],
 };
 /** Answers that end their connection after the last piece. */
@@ -30,6 +41,8 @@ const connections: Socket[] = [];
 beforeAll(async () => {
   upstream = createServer((socket) => {
     connections.push(socket);
+    // A client that leaves mid-body resets the connection under a write.
+    socket.on('error', () => undefined);
     let asked = '';
     socket.on('data', (chunk: Buffer) => {
       asked += chunk.toString('latin1');
@@ -155,5 +168,54 @@ describe('connections', () => {
     const client = newMediaClient([], 2_000);
     await expect(client.send(new URL(`${origin}/length`), asked())).rejects.toMatchObject({ code: 'ELOCALREFUSED' });
     await client.destroy();
+  });
+});
+
+/**
+ * A page that takes each write only a moment later, and keeps what the piece held at that moment.
+ * It queues more than the whole body, so the connection goes on reading while writes wait.
+ */
+const slowPage = (leaveAfter = Number.POSITIVE_INFINITY) => {
+  const kept: Buffer[] = [];
+  const page = new Writable({
+    highWaterMark: 8 * 1024 * 1024,
+    write(chunk: Buffer, _encoding, done) {
+      setImmediate(() => {
+        kept.push(Buffer.from(chunk));
+        if (kept.length >= leaveAfter) page.destroy();
+        done();
+      });
+    },
+  });
+  return { page, kept };
+};
+
+describe('a body lent to a page', () => {
+  it.each([
+    ['framed by its length', '/patterned'],
+    ['in chunks', '/patterned-chunked'],
+  ])('writes a body %s whole, each read buffer kept until the page took it', async (_case, path) => {
+    const client = newMediaClient([origin], 2_000);
+    const { page, kept } = slowPage();
+    let seen = 0;
+    const answer = await client.send(new URL(`${origin}${path}`), asked());
+    await relayBody(answer.body, page, (chunk) => (seen += chunk.length), new AbortController().signal);
+    await client.destroy();
+    expect(Buffer.concat(kept).toString('latin1') === patterned).toBe(true);
+    expect(seen).toBe(patterned.length);
+  });
+
+  it.each([
+    ['the body is cut short', '/short', Number.POSITIVE_INFINITY],
+    ['the page leaves', '/patterned', 2],
+  ])('fails when %s, and keeps no connection', async (_case, path, leaveAfter) => {
+    const client = newMediaClient([origin], 2_000);
+    const { page } = slowPage(leaveAfter);
+    const before = connections.length;
+    const answer = await client.send(new URL(`${origin}${path}`), asked());
+    await expect(relayBody(answer.body, page, () => undefined, new AbortController().signal)).rejects.toThrow();
+    await buffer((await client.send(new URL(`${origin}/echo`), asked())).body);
+    await client.destroy();
+    expect(connections.length - before).toBe(2);
   });
 });

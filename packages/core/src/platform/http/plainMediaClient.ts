@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
-import { Readable } from 'node:stream';
+import { Readable, type Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { checkedAddress, newCheckedAgent, type AdmittedOrigins } from './checkedConnector';
 import { request, type Agent } from './httpClient';
 import { MalformedAnswerError } from './transportFailure';
@@ -29,6 +30,10 @@ export interface MediaClient {
 
 const longestHead = 64 * 1024;
 const idleLimitMs = 4_000;
+/** One read off a connection at most: larger than the system's default, so a fast body takes fewer reads. */
+const readBytes = 256 * 1024;
+/** Read buffers a connection keeps for its next reads once they came back from the page's writes. */
+const keptBuffers = 4;
 const headEnd = Buffer.from('\r\n\r\n');
 const unsafeText = /[\r\n\0]/;
 
@@ -137,10 +142,82 @@ class ChunkedReader {
   }
 }
 
-/** One connection's answer body: the socket's bytes pushed as they come, the socket paused while the reader is full. */
+/** One read buffer out on loan to page writes: it goes back to its connection once the last of them is done. */
+class Loan {
+  #held = 1;
+
+  constructor(
+    private readonly buffer: Uint8Array,
+    private readonly owner: Connection,
+  ) {}
+
+  hold(): void {
+    this.#held += 1;
+  }
+
+  drop(): void {
+    this.#held -= 1;
+    if (this.#held === 0) this.owner.giveBack(this.buffer);
+  }
+}
+
+/**
+ * A connection that reads into buffers of its own instead of a fresh allocation per read. A piece
+ * of a body written to the page stays in its buffer until that write is done; only then is the
+ * buffer read into again, so no byte is copied on the way and none overwritten while it is sent.
+ */
+class Connection {
+  readonly socket: Socket;
+  /** Takes each read; between answers nothing may come, and a connection that sends anything is ended. */
+  onBytes: (data: Buffer, loan: Loan) => void = this.#unasked;
+  readonly #free: Uint8Array[] = [];
+
+  constructor(host: string, port: number) {
+    this.socket = connect({
+      host,
+      port,
+      noDelay: true,
+      onread: {
+        // Not filled: only the bytes a read put in are ever handed on.
+        buffer: () => this.#free.pop() ?? Buffer.allocUnsafeSlow(readBytes),
+        callback: (length, buffer) => {
+          const loan = new Loan(buffer, this);
+          this.onBytes(Buffer.from(buffer.buffer, buffer.byteOffset, length), loan);
+          loan.drop();
+          return true;
+        },
+      },
+    });
+  }
+
+  giveBack(buffer: Uint8Array): void {
+    if (this.#free.length < keptBuffers) this.#free.push(buffer);
+  }
+
+  /** Between answers. */
+  idle(): void {
+    this.onBytes = this.#unasked;
+  }
+
+  #unasked(): void {
+    this.socket.destroy();
+  }
+}
+
+/**
+ * One connection's answer body. Read as a stream, each piece is copied out of the connection's
+ * buffer into the stream's queue (the socket paused while the queue is full); lent to a page
+ * (`lendTo`), each piece is written from the connection's buffer itself.
+ */
 class AnswerBody extends Readable {
+  #page: Writable | undefined;
+  #seen: (chunk: Buffer) => void = () => undefined;
+  #ended = false;
+  #waitingForDrain = false;
+
   constructor(
     private readonly onRead: () => void,
+    private readonly onFull: () => void,
     private readonly onGone: () => void,
   ) {
     super({ highWaterMark: 1024 * 1024 });
@@ -151,6 +228,67 @@ class AnswerBody extends Readable {
 
   override _read(): void {
     this.onRead();
+  }
+
+  /** One piece of the body, in a connection's buffer that `loan` gets back once nothing holds it. */
+  carry(data: Buffer, loan: Loan): void {
+    const page = this.#page;
+    if (page === undefined) {
+      if (!this.push(Buffer.from(data))) this.onFull();
+      return;
+    }
+    this.#seen(data);
+    loan.hold();
+    if (page.write(data, () => loan.drop()) || this.#waitingForDrain) return;
+    this.#waitingForDrain = true;
+    this.onFull();
+    page.once('drain', () => {
+      this.#waitingForDrain = false;
+      this.onRead();
+    });
+  }
+
+  /** The body ended at its framing. */
+  complete(): void {
+    this.#ended = true;
+    if (this.#page === undefined) this.push(null);
+    else this.#page.end();
+  }
+
+  /**
+   * Writes the rest of the body into `page` as the connection reads it, each piece shown to
+   * `seen` first; settles once the page took the last byte, or fails as soon as either side does
+   * (a page that closes early ends the connection).
+   */
+  lendTo(page: Writable, seen: (chunk: Buffer) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const settle = (error?: Error) => {
+        if (settled) return;
+        settled = true;
+        if (error === undefined) return resolve();
+        this.destroy();
+        page.destroy();
+        reject(error);
+      };
+      page.once('finish', () => settle());
+      page.once('error', (error: Error) => settle(error));
+      page.once('close', () => settle(new Error('the page closed before the body ended')));
+      const cut = () => this.errored ?? Object.assign(new Error('upstream body ended early'), { code: 'ECONNRESET' });
+      if (this.destroyed) return settle(cut());
+      this.once('close', () => {
+        if (!this.#ended) settle(cut());
+      });
+      // What the stream queued before (bytes that came with the head) goes first.
+      for (let queued: Buffer | null = this.read() as Buffer | null; queued !== null; queued = this.read() as Buffer | null) {
+        seen(queued);
+        page.write(queued);
+      }
+      this.#page = page;
+      this.#seen = seen;
+      if (this.#ended) page.end();
+      else this.onRead();
+    });
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
@@ -165,9 +303,16 @@ class AnswerBody extends Readable {
   }
 }
 
-/** One request and its answer on `socket`; `release` gets the socket back once the answer ended cleanly. */
-const exchange = (socket: Socket, requestText: string, asked: MediaRequest, release: (socket: Socket) => void, fresh: boolean): Promise<MediaAnswer> =>
+/** One request and its answer on `connection`; `release` gets the connection back once the answer ended cleanly. */
+const exchange = (
+  connection: Connection,
+  requestText: string,
+  asked: MediaRequest,
+  release: (connection: Connection) => void,
+  fresh: boolean,
+): Promise<MediaAnswer> =>
   new Promise<MediaAnswer>((resolve, reject) => {
+    const { socket } = connection;
     let ended = false;
     let head: Buffer = Buffer.alloc(0);
     let body: AnswerBody | undefined;
@@ -187,7 +332,7 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
     const detach = () => {
       ended = true;
       clearTimeout(timer);
-      socket.off('data', onData);
+      connection.idle();
       socket.off('error', onError);
       socket.off('close', onClose);
       asked.signal.removeEventListener('abort', onAbort);
@@ -200,18 +345,15 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
     };
     const finish = (rest: Buffer) => {
       detach();
-      body?.push(null);
-      if (rest.length === 0 && framing.kind !== 'close' && parsed?.reusable === true) release(socket);
+      body?.complete();
+      if (rest.length === 0 && framing.kind !== 'close' && parsed?.reusable === true) release(connection);
       else socket.destroy();
     };
     let parsed: ParsedHead | undefined;
-    const take = (data: Buffer) => {
-      if (data.length > 0 && body?.push(data) === false) {
-        socket.pause();
-        clearTimeout(timer);
-      }
-    };
-    const onBody = (chunk: Buffer) => {
+    const onBody = (chunk: Buffer, loan: Loan) => {
+      const take = (data: Buffer) => {
+        if (data.length > 0) body?.carry(data, loan);
+      };
       if (framing.kind === 'length') {
         const piece = chunk.subarray(0, left);
         left -= piece.length;
@@ -222,11 +364,13 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
         if (chunked.done) finish(rest);
       } else take(chunk);
     };
-    const onHead = (chunk: Buffer): void => {
+    const onHead = (chunk: Buffer, loan: Loan): void => {
       head = head.length === 0 ? chunk : Buffer.concat([head, chunk]);
       const end = head.indexOf(headEnd);
       if (end < 0) {
         if (head.length > longestHead) throw new MalformedAnswerError('upstream answer head too long');
+        // The connection reads into this buffer again: a head in pieces is kept in a copy.
+        if (head === chunk) head = Buffer.from(chunk);
         return;
       }
       const rest = head.subarray(end + headEnd.length);
@@ -234,7 +378,7 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
       head = Buffer.alloc(0);
       // An interim answer (100 Continue, 103 Early Hints) is followed by the real one.
       if (answer.statusCode < 200) {
-        if (rest.length > 0) onHead(rest);
+        if (rest.length > 0) onHead(rest, loan);
         return;
       }
       parsed = answer;
@@ -248,6 +392,10 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
           }
         },
         () => {
+          socket.pause();
+          clearTimeout(timer);
+        },
+        () => {
           if (ended) return;
           detach();
           socket.destroy();
@@ -256,14 +404,14 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
       rearm();
       resolve({ statusCode: answer.statusCode, headers: answer.headers, body });
       if (framing.kind === 'none' || (framing.kind === 'length' && left === 0)) finish(rest);
-      else if (rest.length > 0) onBody(rest);
+      else if (rest.length > 0) onBody(rest, loan);
     };
-    const onData = (chunk: Buffer) => {
+    const onData = (chunk: Buffer, loan: Loan) => {
       try {
-        if (body === undefined) onHead(chunk);
+        if (body === undefined) onHead(chunk, loan);
         else {
           rearm();
-          onBody(chunk);
+          onBody(chunk, loan);
         }
       } catch (error) {
         fail(error instanceof Error ? error : new MalformedAnswerError(String(error)));
@@ -279,7 +427,7 @@ const exchange = (socket: Socket, requestText: string, asked: MediaRequest, rele
     const onAbort = () => fail(aborted());
     if (asked.signal.aborted) return fail(aborted());
     asked.signal.addEventListener('abort', onAbort, { once: true });
-    socket.on('data', onData);
+    connection.onBytes = onData;
     socket.on('error', onError);
     socket.on('close', onClose);
     socket.resume();
@@ -297,18 +445,19 @@ const unanswered = (error: unknown): boolean => (error as { unanswered?: unknown
  */
 export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number): MediaClient => {
   const secure: Agent = newCheckedAgent(admitted, connectLimitMs);
-  const idle = new Map<string, Socket[]>();
+  const idle = new Map<string, Connection[]>();
   const open = new Set<Socket>();
   let destroyed = false;
 
-  const keep = (origin: string, socket: Socket) => {
+  const keep = (origin: string, connection: Connection) => {
+    const { socket } = connection;
     if (destroyed) return socket.destroy();
     const list = idle.get(origin) ?? [];
     idle.set(origin, list);
-    list.push(socket);
+    list.push(connection);
     const drop = () => {
       clearTimeout(timer);
-      const place = list.indexOf(socket);
+      const place = list.indexOf(connection);
       if (place >= 0) list.splice(place, 1);
       socket.off('close', drop);
       socket.off('error', drop);
@@ -320,10 +469,11 @@ export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number
     socket.once('taken', drop);
   };
 
-  const fresh = async (target: URL, asked: MediaRequest): Promise<Socket> => {
+  const fresh = async (target: URL, asked: MediaRequest): Promise<Connection> => {
     const address = await checkedAddress({ hostname: target.hostname, origin: target.origin }, admitted);
-    return new Promise<Socket>((resolve, reject) => {
-      const socket = connect({ host: address, port: Number(target.port === '' ? 80 : target.port), noDelay: true });
+    return new Promise<Connection>((resolve, reject) => {
+      const connection = new Connection(address, Number(target.port === '' ? 80 : target.port));
+      const { socket } = connection;
       const timer = setTimeout(() => socket.destroy(timedOut('connect')), connectLimitMs);
       const onAbort = () => socket.destroy(aborted());
       const settle = () => {
@@ -339,16 +489,17 @@ export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number
       socket.once('error', onError);
       socket.once('connect', () => {
         settle();
-        resolve(socket);
+        resolve(connection);
       });
     });
   };
 
   const onSocket = async (target: URL, asked: MediaRequest, requestText: string, reuse: boolean): Promise<MediaAnswer> => {
     if (destroyed) throw aborted();
-    const kept = reuse ? idle.get(target.origin)?.find((socket) => !socket.destroyed) : undefined;
-    kept?.emit('taken');
-    const socket = kept ?? (await fresh(target, asked));
+    const kept = reuse ? idle.get(target.origin)?.find((connection) => !connection.socket.destroyed) : undefined;
+    kept?.socket.emit('taken');
+    const connection = kept ?? (await fresh(target, asked));
+    const { socket } = connection;
     if (destroyed) {
       socket.destroy();
       throw aborted();
@@ -357,7 +508,7 @@ export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number
       open.add(socket);
       socket.once('close', () => open.delete(socket));
     }
-    return exchange(socket, requestText, asked, (done) => keep(target.origin, done), kept === undefined);
+    return exchange(connection, requestText, asked, (done) => keep(target.origin, done), kept === undefined);
   };
 
   return {
@@ -386,4 +537,17 @@ export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number
       await secure.destroy();
     },
   };
+};
+
+/**
+ * Writes an answer's body into `page` as it arrives, each piece shown to `seen` first. A body this
+ * client read off a plain connection is written from the connection's own read buffers, each read
+ * into again only once the page's write of it is done, so no byte is copied or allocated on the
+ * way (most of what a relay spends per byte besides the system's own copies); any other body is piped.
+ */
+export const relayBody = (body: Readable, page: Writable, seen: (chunk: Buffer) => void, signal: AbortSignal): Promise<void> => {
+  if (body instanceof AnswerBody) return body.lendTo(page, seen);
+  const piped = pipeline(body, page, { signal });
+  body.on('data', seen);
+  return piped;
 };

@@ -1,9 +1,8 @@
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { setTimeout as pause } from 'node:timers/promises';
-import type { MediaAnswer, MediaClient } from '../../platform/http/plainMediaClient';
+import { relayBody, type MediaAnswer, type MediaClient } from '../../platform/http/plainMediaClient';
 import { followUpstream, newMediaUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
 import { rangeBounds } from './byteRanges';
-import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import { discardBody } from '../../platform/http/discardBody';
 
@@ -331,19 +330,22 @@ export class MediaRelay {
     rangeHeader: string | undefined,
   ): Promise<void> {
     let position = fetchStart;
-    const piped = pipeline(body, response, { signal });
-    body.on('data', (chunk: Buffer) => {
-      if (position === fetchStart && chunk.length > 0) trace?.(`TilvaroMusic first media bytes offset=${rangeHeader ?? 'start'}`);
-      this.bytesFetched += chunk.length;
-      const cache = this.#headCache;
-      if (cache !== undefined && position === this.#cachedPrefix && position < cache.length) {
-        const fitting = Math.min(cache.length - position, chunk.length);
-        cache.set(chunk.subarray(0, fitting), position);
-        this.#cachedPrefix = position + fitting;
-      }
-      position += chunk.length;
-    });
-    await piped;
+    await relayBody(
+      body,
+      response,
+      (chunk: Buffer) => {
+        if (position === fetchStart && chunk.length > 0) trace?.(`TilvaroMusic first media bytes offset=${rangeHeader ?? 'start'}`);
+        this.bytesFetched += chunk.length;
+        const cache = this.#headCache;
+        if (cache !== undefined && position === this.#cachedPrefix && position < cache.length) {
+          const fitting = Math.min(cache.length - position, chunk.length);
+          cache.set(chunk.subarray(0, fitting), position);
+          this.#cachedPrefix = position + fitting;
+        }
+        position += chunk.length;
+      },
+      signal,
+    );
   }
 
   #validate(answer: MediaAnswer, range: string | undefined, fetchStart: number, end: number | undefined): void {
