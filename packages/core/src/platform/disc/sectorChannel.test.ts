@@ -9,9 +9,9 @@ const eightSectors = () => {
   const ports = newPortPair();
   const posted: unknown[] = [];
   ports.far.on('message', (message: unknown) => posted.push(message));
-  const shared = new SharedArrayBuffer(16 + 8 * sectorBytes);
-  const header = new Int32Array(shared, 0, 4);
-  const data = new Uint8Array(shared, 16);
+  const shared = new SharedArrayBuffer(24 + 8 * sectorBytes);
+  const header = new Int32Array(shared, 0, 6);
+  const data = new Uint8Array(shared, 24);
   for (let sector = 0; sector < 8; sector += 1) data.fill(sector + 1, sector * sectorBytes, (sector + 1) * sectorBytes);
   return { ports, posted, shared, header, data };
 };

@@ -35,7 +35,7 @@ describe('the ISO input worker', () => {
     sectors.near.postMessage({ id: 7, sector: 16, count: 2 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(7), { timeout: 20_000 });
     expect(Atomics.load(header, 1)).toBe(2);
-    expect(Buffer.from(new Uint8Array(shared, 16, 4096)).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
+    expect(Buffer.from(new Uint8Array(shared, 24, 4096)).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
     sectors.near.postMessage({ id: 8, sector: 0, count: 1025 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(8), { timeout: 20_000 });
     expect(Atomics.load(header, 1)).toBe(-1);
