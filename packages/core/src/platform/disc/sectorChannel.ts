@@ -9,13 +9,19 @@ import type { SectorSource } from './discLibrary';
  * may promise the ones that follow, as far as its read-ahead holds them or is downloading them, and
  * goes on writing them after the answer, publishing how many are in place as it goes: the reader
  * serves its next reads from those without asking (waiting for them only when it catches up), so a
- * sequential read crosses threads once per 2 MiB and reads while the download goes on. No byte the
+ * sequential read crosses threads once per 16 MiB and reads while the download goes on. No byte the
  * reader may read is written again until its next request, so neither side sees it half-written.
  */
 
 const sectorBytes = 2048;
 /** The most sectors one request may ask for: 2 MiB. */
 export const largestSectorRequest = 1024;
+/**
+ * The sectors the shared buffer holds, an answer and the promise behind it: 16 MiB. Each crossing
+ * waits while the ISO input worker wakes and answers, which on an idle machine costs more than
+ * copying the sectors; a read that crossed once per 2 MiB waited about a quarter of a title's time.
+ */
+const sharedSectors = 8192;
 /**
  * Answered id, result, following sectors written (and whether the rest was given up), following
  * sectors promised, and whether the reader sleeps; the sectors start on an 8-byte boundary after it.
@@ -74,7 +80,7 @@ const isPostedRequest = (value: unknown): value is PostedRequest =>
 
 /** The ISO input worker's end over its end of the request port: each request arrives at `onRequest`. */
 export const openSectorChannel = (near: MessagePort, onRequest: (request: SectorRequest) => void): SectorChannel => {
-  const shared = new SharedArrayBuffer(headerBytes + largestSectorRequest * sectorBytes);
+  const shared = new SharedArrayBuffer(headerBytes + sharedSectors * sectorBytes);
   const header = new Int32Array(shared, 0, headerBytes / 4);
   const data = new Uint8Array(shared, headerBytes);
   let latest = 0;
