@@ -4,6 +4,7 @@ import { discardBody } from '../../../platform/http/discardBody';
 import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
 import { newMediaClient, type MediaAnswer, type MediaClient } from '../../../platform/http/plainMediaClient';
 import { discReadFailures, isRetriedFailure, OpenEndedRangeRefused } from './discReadErrors';
+import { ResponseChunks } from './responseChunks';
 
 /** The read-ahead of a streaming reader (the ISO input worker's): it serves the reads and hears of a changed image. */
 export interface ReadAheadPart {
@@ -50,7 +51,7 @@ const headerText = (value: string | string[] | undefined): string => (Array.isAr
 export class OpenRange {
   #chunk: Uint8Array = new Uint8Array(0);
   #at = 0;
-  readonly #chunks: AsyncIterator<Uint8Array>;
+  readonly #chunks: ResponseChunks;
   /** Set while a chunk is awaited: then the watchdog's firing ends the body as timed out. */
   #waiting = false;
   // One timer for the whole body, moved on at every wait rather than made again for each chunk.
@@ -64,7 +65,7 @@ export class OpenRange {
     private readonly onChunk: ((count: number) => void) | undefined,
     private readonly owner: RangeOwner | undefined,
   ) {
-    this.#chunks = (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]();
+    this.#chunks = new ResponseChunks(body);
   }
 
   /** The body's next chunk as it came, or undefined at its end. */
@@ -72,15 +73,14 @@ export class OpenRange {
     if (this.owner?.stopped === true) throw discReadFailures.retired();
     this.#watch();
     this.#waiting = true;
-    let step: IteratorResult<Uint8Array>;
+    let chunk: Uint8Array | undefined;
     try {
-      step = await this.#chunks.next();
+      chunk = await this.#chunks.next();
     } finally {
       this.#waiting = false;
     }
-    if (step.done === true) return undefined;
-    this.onChunk?.(step.value.byteLength);
-    return step.value;
+    if (chunk !== undefined) this.onChunk?.(chunk.byteLength);
+    return chunk;
   }
 
   /** Copies the next bytes of the body into `buffer` from `at`; how many. */

@@ -35,7 +35,8 @@ const readBytes = (state: ReaderState, transportForm: boolean, [playlist, offset
   if (playlist === undefined || offset === undefined || length === undefined || length < 1 || length > readBufferBytes || offset < 0) return null;
   const read = transportForm ? state.library.optional('trd_read_ts') : state.library.required('trd_read');
   if (read === undefined) return null;
-  const direct: DiscBuffer | undefined = room !== undefined && room.byteLength >= length ? { pointer: null, bytes: new Uint8Array(room, 0, length) } : undefined;
+  const direct: DiscBuffer | undefined =
+    room !== undefined && room.byteLength >= length ? { pointer: null, bytes: new Uint8Array(room, 0, length) } : undefined;
   const count = read(state.handle, playlist, BigInt(offset), direct ?? state.readBuffer, length);
   if (count < 1 || count > length) return null;
   return direct === undefined ? state.readBuffer.bytes.slice(0, count) : direct.bytes.subarray(0, count);
