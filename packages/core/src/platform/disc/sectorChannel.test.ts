@@ -92,8 +92,8 @@ const publishAt = (moment: Moment, publish: () => void) => {
     if (moment === 'while the reader watches the word' && clock > 0.025) once();
     return moment === 'while the reader watches the word' || clock < 0.015 ? clock : clock + 1;
   });
-  const wait = vi.spyOn(Atomics, 'wait').mockImplementation((array, index, value) => {
-    const word = array as Int32Array;
+  const wait = vi.spyOn(Atomics, 'wait').mockImplementation((word, index, value) => {
+    if (!(word instanceof Int32Array)) throw new TypeError('the header is 32-bit words');
     if (moment === 'after the reader marked its sleep, before it compares') {
       once();
       return realWait(word, index, Number(value), 0);
@@ -104,9 +104,10 @@ const publishAt = (moment: Moment, publish: () => void) => {
     expect(woken).toContain(index);
     return 'ok';
   });
-  vi.spyOn(Atomics, 'notify').mockImplementation((array, index, count) => {
+  vi.spyOn(Atomics, 'notify').mockImplementation((word, index, count) => {
+    if (!(word instanceof Int32Array)) throw new TypeError('the header is 32-bit words');
     woken.push(index);
-    return realNotify(array as Int32Array, index, count);
+    return realNotify(word, index, count);
   });
   return { woken, wait };
 };
