@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { request } from '@tilvaro/core/platform/http/httpClient';
 import { sharedSectorSource } from '@tilvaro/core/platform/disc/sectorChannel';
 import { newPortPair } from '@tilvaro/core/platform/workers/oneCallWorker';
-import { readyIsoInputWorker, takeIsoInputWorker } from '@tilvaro/core/services/playback/disc/isoInputSpare';
+import { keepIsoInputWorker, readyIsoInputWorker, takeIsoInputWorker } from '@tilvaro/core/services/playback/disc/isoInputSpare';
 import type { IsoInputStart } from '@tilvaro/core/services/playback/disc/isoInputWorker';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { goalLine, milliseconds, ratiosInTurn, type BenchOutcome } from './ratios';
@@ -53,12 +53,12 @@ const bareWorkerGet = async (url: string, authorization: string): Promise<void> 
 
 /**
  * The whole image through the ISO input worker, as the disc library asks for it: 64 KiB at a time,
- * waiting on each. The worker is taken as a disc's open takes it (the spare readied when the last
- * disc closed, or a fresh thread when none waits), its wait included, and readied again at the end
- * as a disc's close does. The image is then read once more on the same thread, outside the time an
- * open takes, for the floor of this layout once the thread's code is warm.
+ * waiting on each. The worker is taken as a disc's open takes it (the thread kept when the last disc
+ * closed, or a fresh one when none waits), its wait included, and kept at the end as a disc's close
+ * keeps it. The image is then read once more on the same thread, outside the time an open takes,
+ * for the floor of this layout once the thread's code is warm.
  */
-const throughWorker = async (url: string, authorization: string): Promise<{ warmMs: number }> => {
+const throughWorker = async (url: string, authorization: string, readAgain = true): Promise<{ warmMs: number }> => {
   const control = newPortPair();
   const sectors = newPortPair();
   const start: IsoInputStart = { url, headers: { authorization }, admitted: [new URL(url).origin], control: control.far, sectors: sectors.far };
@@ -93,12 +93,14 @@ const throughWorker = async (url: string, authorization: string): Promise<{ warm
   readAll();
   // Not part of an open: the same image again on the same thread, its code warm by now.
   const warmStart = performance.now();
-  readAll();
+  if (readAgain) readAll();
   const warmMs = performance.now() - warmStart;
   control.near.postMessage('dispose');
   await end;
   sectors.near.close();
   control.near.close();
+  // As a disc's close does; the next round's open takes this thread.
+  keepIsoInputWorker(worker);
   return { warmMs };
 };
 
@@ -128,8 +130,7 @@ export default async (): Promise<BenchOutcome> => {
           })) - warmMs;
         worker = Math.min(worker, took);
         warm.push(warmMs);
-        // As a disc's close does; the settling is no part of what the open waits for.
-        readyIsoInputWorker();
+        // A thread that could not be kept is replaced as a close replaces it; the settling is no part of what the open waits for.
         await new Promise((resolve) => setTimeout(resolve, spareSettleMs));
         return took;
       },
@@ -163,6 +164,20 @@ export default async (): Promise<BenchOutcome> => {
         ratios: warmRatios,
         goal: Number.POSITIVE_INFINITY,
       }),
+    );
+    // A run's first disc finds no kept thread, only the spare its volume mark readied: a fresh thread
+    // with its bundle loaded and nothing run yet. Printed beside the goal, timed in turn with a GET.
+    const firstDisc = await ratiosInTurn(
+      async () => {
+        (await takeIsoInputWorker()).kill();
+        readyIsoInputWorker();
+        await new Promise((resolve) => setTimeout(resolve, spareSettleMs));
+        return milliseconds(() => throughWorker(url, authorization, false));
+      },
+      () => milliseconds(() => rangedGet(url, authorization)),
+    );
+    console.log(
+      goalLine({ name: 'discReadAhead for a first disc: a spare readied ahead, its code cold, / GET', ratios: firstDisc, goal: Number.POSITIVE_INFINITY }),
     );
     return goals;
   } finally {

@@ -10,7 +10,10 @@ export interface DiscHandle {
   readonly disc: unknown;
 }
 
-/** Memory the library allocated: its address for library calls and a view of its bytes. */
+/**
+ * Memory the library allocated: its address for library calls and a view of its bytes. A stream read
+ * also takes plain memory (no address of its own), which the library writes only during the call.
+ */
 export interface DiscBuffer {
   readonly pointer: unknown;
   readonly bytes: Uint8Array;

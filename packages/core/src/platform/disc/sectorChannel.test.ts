@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newPortPair } from '../workers/oneCallWorker';
-import { sharedSectorSource } from './sectorChannel';
+import { openSectorChannel, sharedSectorSource, type SectorRequest } from './sectorChannel';
 
 const sectorBytes = 2048;
 
@@ -9,9 +9,9 @@ const eightSectors = () => {
   const ports = newPortPair();
   const posted: unknown[] = [];
   ports.far.on('message', (message: unknown) => posted.push(message));
-  const shared = new SharedArrayBuffer(16 + 8 * sectorBytes);
-  const header = new Int32Array(shared, 0, 4);
-  const data = new Uint8Array(shared, 16);
+  const shared = new SharedArrayBuffer(24 + 8 * sectorBytes);
+  const header = new Int32Array(shared, 0, 6);
+  const data = new Uint8Array(shared, 24);
   for (let sector = 0; sector < 8; sector += 1) data.fill(sector + 1, sector * sectorBytes, (sector + 1) * sectorBytes);
   return { ports, posted, shared, header, data };
 };
@@ -66,5 +66,89 @@ describe('the reader end of the sector channel', () => {
         { id: 2, sector: 23, count: 2 },
       ]);
     ports.near.close();
+  });
+});
+
+type Moment = 'while the reader watches the word' | 'after the reader marked its sleep, before it compares' | 'while the reader sleeps';
+
+/**
+ * Runs `publish` (the ISO input worker's end writing the word the reader waits on) at `moment` of the
+ * reader's wait, driven by hand: the clock decides when the watching ends, and the sleep is this
+ * thread's stand-in for the reader's, which must either find the word changed or be woken.
+ */
+const publishAt = (moment: Moment, publish: () => void) => {
+  const woken: number[] = [];
+  const realWait = Atomics.wait.bind(Atomics);
+  const realNotify = Atomics.notify.bind(Atomics);
+  let clock = 0;
+  let published = false;
+  const once = () => {
+    if (!published) publish();
+    published = true;
+  };
+  vi.spyOn(performance, 'now').mockImplementation(() => {
+    clock += 0.01;
+    // The watching lasts a few turns of its loop, or ends at once for the two later moments.
+    if (moment === 'while the reader watches the word' && clock > 0.025) once();
+    return moment === 'while the reader watches the word' || clock < 0.015 ? clock : clock + 1;
+  });
+  const wait = vi.spyOn(Atomics, 'wait').mockImplementation((word, index, value) => {
+    if (!(word instanceof Int32Array)) throw new TypeError('the header is 32-bit words');
+    if (moment === 'after the reader marked its sleep, before it compares') {
+      once();
+      return realWait(word, index, Number(value), 0);
+    }
+    // Asleep: the word still holds what the reader saw; the publish must wake it.
+    expect(Atomics.load(word, index)).toBe(value);
+    once();
+    expect(woken).toContain(index);
+    return 'ok';
+  });
+  vi.spyOn(Atomics, 'notify').mockImplementation((word, index, count) => {
+    if (!(word instanceof Int32Array)) throw new TypeError('the header is 32-bit words');
+    woken.push(index);
+    return realNotify(word, index, count);
+  });
+  return { woken, wait };
+};
+
+describe('the reader sleeping on the sector channel', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const moments: Moment[] = ['while the reader watches the word', 'after the reader marked its sleep, before it compares', 'while the reader sleeps'];
+
+  it.each(moments)('gets its answer when the ISO input worker answers %s', async (moment) => {
+    const ports = newPortPair();
+    const channel = openSectorChannel(ports.near, () => undefined);
+    const read = sharedSectorSource({ shared: channel.shared, port: ports.far });
+    const request: SectorRequest = { id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) };
+    const { woken, wait } = publishAt(moment, () => channel.reply(request, 1));
+    expect(read(0, 1, new Uint8Array(sectorBytes))).toBe(1);
+    // Only a sleeping reader is woken: one that still watches costs the worker no wake call.
+    expect(wait).toHaveBeenCalledTimes(moment === 'while the reader watches the word' ? 0 : 1);
+    if (moment === 'while the reader watches the word') expect(woken).toEqual([]);
+    channel.close();
+    ports.far.close();
+  });
+
+  it.each(moments)('takes a promised step when the ISO input worker publishes it %s', async (moment) => {
+    const ports = newPortPair();
+    const requests: SectorRequest[] = [];
+    const channel = openSectorChannel(ports.near, (request) => requests.push(request));
+    const read = sharedSectorSource({ shared: channel.shared, port: ports.far });
+    // Sector 0 answered with three more promised behind it, none written yet.
+    channel.reply({ id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) }, 1, 3);
+    expect(read(0, 1, new Uint8Array(sectorBytes))).toBe(1);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    const [asked] = requests;
+    if (asked === undefined) throw new Error('no request came');
+    const { woken, wait } = publishAt(moment, () => channel.progress(asked, 2, false));
+    expect(read(1, 2, new Uint8Array(2 * sectorBytes))).toBe(2);
+    expect(wait).toHaveBeenCalledTimes(moment === 'while the reader watches the word' ? 0 : 1);
+    if (moment === 'while the reader watches the word') expect(woken).toEqual([]);
+    channel.close();
+    ports.far.close();
   });
 });

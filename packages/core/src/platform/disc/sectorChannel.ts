@@ -9,15 +9,35 @@ import type { SectorSource } from './discLibrary';
  * may promise the ones that follow, as far as its read-ahead holds them or is downloading them, and
  * goes on writing them after the answer, publishing how many are in place as it goes: the reader
  * serves its next reads from those without asking (waiting for them only when it catches up), so a
- * sequential read crosses threads once per 2 MiB and reads while the download goes on. No byte the
+ * sequential read crosses threads once per 16 MiB and reads while the download goes on. No byte the
  * reader may read is written again until its next request, so neither side sees it half-written.
  */
 
 const sectorBytes = 2048;
 /** The most sectors one request may ask for: 2 MiB. */
 export const largestSectorRequest = 1024;
-/** Answered id, result, following sectors written (and whether the rest was given up), following sectors promised. */
-const headerBytes = 16;
+/**
+ * The sectors the shared buffer holds, an answer and the promise behind it: 16 MiB. Each crossing
+ * waits while the ISO input worker wakes and answers, which on an idle machine costs more than
+ * copying the sectors; a read that crossed once per 2 MiB waited about a quarter of a title's time.
+ */
+const sharedSectors = 8192;
+/**
+ * Answered id, result, following sectors written (and whether the rest was given up), following
+ * sectors promised, and whether the reader sleeps; the sectors start on an 8-byte boundary after it.
+ */
+const headerBytes = 24;
+const answeredWord = 0;
+const resultWord = 1;
+const writtenWord = 2;
+const promisedWord = 3;
+const sleepingWord = 4;
+/**
+ * How long the reader watches a word before it sleeps on it. The next answer or step is most often
+ * tens of microseconds away, less than waking a sleeping thread takes on an idle machine; a wait
+ * longer than this sleeps, so no wait spins for more than this.
+ */
+const spinMs = 0.05;
 /** Set in the written count once no more of the promised sectors will come. */
 const followingStopped = 1 << 16;
 const followingCount = followingStopped - 1;
@@ -60,10 +80,15 @@ const isPostedRequest = (value: unknown): value is PostedRequest =>
 
 /** The ISO input worker's end over its end of the request port: each request arrives at `onRequest`. */
 export const openSectorChannel = (near: MessagePort, onRequest: (request: SectorRequest) => void): SectorChannel => {
-  const shared = new SharedArrayBuffer(headerBytes + largestSectorRequest * sectorBytes);
-  const header = new Int32Array(shared, 0, 4);
+  const shared = new SharedArrayBuffer(headerBytes + sharedSectors * sectorBytes);
+  const header = new Int32Array(shared, 0, headerBytes / 4);
   const data = new Uint8Array(shared, headerBytes);
   let latest = 0;
+  // The reader marks its sleep before it compares the word and sleeps; the word is stored before the
+  // mark is read here. So either the mark is seen and the sleeper woken, or its compare sees the word.
+  const wake = (word: number): void => {
+    if (Atomics.load(header, sleepingWord) !== 0) Atomics.notify(header, word);
+  };
   near.on('message', (message: unknown) => {
     if (!isPostedRequest(message)) return;
     latest = message.id;
@@ -74,16 +99,16 @@ export const openSectorChannel = (near: MessagePort, onRequest: (request: Sector
   return {
     shared,
     reply: (request, result, promised = 0) => {
-      Atomics.store(header, 1, result);
-      Atomics.store(header, 2, 0);
-      Atomics.store(header, 3, result === request.count ? Math.min(promised, followingCount) : 0);
-      Atomics.store(header, 0, request.id);
-      Atomics.notify(header, 0);
+      Atomics.store(header, resultWord, result);
+      Atomics.store(header, writtenWord, 0);
+      Atomics.store(header, promisedWord, result === request.count ? Math.min(promised, followingCount) : 0);
+      Atomics.store(header, answeredWord, request.id);
+      wake(answeredWord);
     },
     progress: (request, written, stopped) => {
       if (request.id !== latest) return;
-      Atomics.store(header, 2, Math.min(written, followingCount) | (stopped ? followingStopped : 0));
-      Atomics.notify(header, 2);
+      Atomics.store(header, writtenWord, Math.min(written, followingCount) | (stopped ? followingStopped : 0));
+      wake(writtenWord);
     },
     close: () => near.close(),
   };
@@ -91,8 +116,19 @@ export const openSectorChannel = (near: MessagePort, onRequest: (request: Sector
 
 /** The reader worker's end: a sector source that asks across and waits for the answer. */
 export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
-  const header = new Int32Array(handover.shared, 0, 4);
+  const header = new Int32Array(handover.shared, 0, headerBytes / 4);
   const data = new Uint8Array(handover.shared, headerBytes);
+  /** Returns once `word` may no longer hold `seen`: watched for a moment, then slept on with the sleep marked. */
+  const awaitChange = (word: number, seen: number): void => {
+    const until = performance.now() + spinMs;
+    while (Atomics.load(header, word) === seen) {
+      if (performance.now() < until) continue;
+      Atomics.store(header, sleepingWord, 1);
+      Atomics.wait(header, word, seen);
+      Atomics.store(header, sleepingWord, 0);
+      return;
+    }
+  };
   let lastId = 0;
   // The last answer's sectors [heldFrom, answeredTo), and the ones promised behind them up to promisedTo.
   let heldFrom = 0;
@@ -102,14 +138,14 @@ export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
   const writtenUpTo = (end: number): number => {
     if (end <= answeredTo) return end;
     for (;;) {
-      const word = Atomics.load(header, 2);
+      const word = Atomics.load(header, writtenWord);
       const written = answeredTo + (word & followingCount);
       if (written >= end) return end;
       if ((word & followingStopped) !== 0) {
         promisedTo = written;
         return written;
       }
-      Atomics.wait(header, 2, word);
+      awaitChange(writtenWord, word);
     }
   };
   return (sector, count, into) => {
@@ -126,12 +162,12 @@ export const sharedSectorSource = (handover: SectorHandover): SectorSource => {
     lastId = (lastId % 0x7fffffff) + 1;
     const id = lastId;
     handover.port.postMessage({ id, sector: first, count: rest } satisfies PostedRequest);
-    for (let seen = Atomics.load(header, 0); seen !== id; seen = Atomics.load(header, 0)) Atomics.wait(header, 0, seen);
-    const result = Atomics.load(header, 1);
+    for (let seen = Atomics.load(header, answeredWord); seen !== id; seen = Atomics.load(header, answeredWord)) awaitChange(answeredWord, seen);
+    const result = Atomics.load(header, resultWord);
     if (result > 0) into.set(data.subarray(0, Math.min(result, rest) * sectorBytes), held * sectorBytes);
     heldFrom = first;
     answeredTo = result > 0 ? first + result : first;
-    promisedTo = answeredTo + (result > 0 ? Atomics.load(header, 3) : 0);
+    promisedTo = answeredTo + (result > 0 ? Atomics.load(header, promisedWord) : 0);
     return result < 0 ? result : held + result;
   };
 };

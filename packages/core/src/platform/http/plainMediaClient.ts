@@ -443,8 +443,13 @@ const unanswered = (error: unknown): boolean => (error as { unanswered?: unknown
  * resolution, as every upstream connection does, and are kept per origin for the next range. An
  * https source is asked through the checked undici agent instead: its bytes are decrypted anyway.
  */
-export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number): MediaClient => {
-  const secure: Agent = newCheckedAgent(admitted, connectLimitMs);
+export const newMediaClient = (
+  admitted: AdmittedOrigins,
+  connectLimitMs: number,
+  /** The certificate authorities an https source is checked against instead of the system's. */
+  secureOptions: { readonly ca?: readonly string[] } = {},
+): MediaClient => {
+  const secure: Agent = newCheckedAgent(admitted, connectLimitMs, secureOptions);
   const idle = new Map<string, Connection[]>();
   const open = new Set<Socket>();
   let destroyed = false;

@@ -59,14 +59,21 @@ const newWorker = (module: URL, workerData: unknown, options: Pick<OneCallWorker
 export const startOneCallWorker = (module: URL, data: unknown, options: OneCallWorkerOptions): OneCallWorker =>
   watched(newWorker(module, data, options), options.onMessage);
 
-/** A one-call worker started before its work is known, preparing itself meanwhile; it never runs more than one piece of work. */
+/**
+ * A worker started before its work is known, preparing itself meanwhile. It runs one piece of work at
+ * a time; one that says its work is done (`thisWaitingWorkerCall`'s `done`) waits again and may be
+ * given the next, its code warm from the last.
+ */
 export interface WaitingWorker {
-  /** Hands the worker its work; from here it is a one-call worker like any other. */
+  /** Hands the worker its work; from here it runs as a one-call worker, until it ends or says it is done. */
   begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): OneCallWorker;
-  /** Whether it ended before it was given work (and so must not be). */
+  /** Whether it ended (and so must not be given work). */
   readonly ended: boolean;
   kill(): void;
 }
+
+/** What a waiting worker posts once its work is done and it waits for more. */
+const workDone = 'tilvaro:work-done';
 
 /**
  * Starts `module` with `preparation` (what it can ready before any work: `thisWaitingWorkerCall`) and
@@ -76,26 +83,46 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
   const worker = newWorker(module, { preparation }, { ...options, transfer: [] });
   worker.unref();
   let ended = false;
+  // The running work's listener: its messages, then one `undefined` when it ends or is done.
+  let running: ((message: unknown) => void) | undefined;
+  const finish = (): void => {
+    const last = running;
+    running = undefined;
+    last?.(undefined);
+  };
+  worker.on('message', (message: unknown) => {
+    if (message !== workDone) running?.(message);
+    else {
+      worker.unref();
+      finish();
+    }
+  });
   worker.once('exit', () => {
     ended = true;
+    finish();
   });
-  // A failure while waiting ends it as 'exit' does; whoever takes it next finds it ended.
-  worker.on('error', () => undefined);
+  // A failure ends it as 'exit' does; whoever takes it next finds it ended.
+  worker.on('error', () => {
+    ended = true;
+    finish();
+  });
+  const kill = (): void => {
+    ended = true;
+    running = undefined;
+    void worker.terminate();
+  };
   return {
     get ended() {
       return ended;
     },
     begin: (data, { transfer, onMessage }) => {
       worker.ref();
-      const running = watched(worker, onMessage);
-      if (ended) queueMicrotask(() => onMessage(undefined));
+      running = onMessage;
+      if (ended) queueMicrotask(finish);
       else worker.postMessage(data, [...transfer]);
-      return running;
+      return { kill };
     },
-    kill: () => {
-      ended = true;
-      void worker.terminate();
-    },
+    kill,
   };
 };
 
@@ -105,17 +132,25 @@ export const thisWorkerCall = async (): Promise<{ readonly data: unknown; post(m
   return { data: workerData, post: (message, transfer) => parentPort?.postMessage(message, transfer === undefined ? undefined : [...transfer]) };
 };
 
-/** Inside a worker from `startWaitingWorker`: what it was started with, then its one piece of work when it comes. */
+/** Inside a worker from `startWaitingWorker`: what it was started with, then its first piece of work when it comes. */
 export const thisWaitingWorkerCall = async (): Promise<{
   readonly preparation: unknown;
   readonly work: Promise<unknown>;
   post(message: unknown, transfer?: readonly ArrayBuffer[]): void;
+  /** Says the work is done, and waits for the next piece. */
+  done(): Promise<unknown>;
 }> => {
   const { parentPort, workerData } = await import('node:worker_threads');
-  const work = new Promise<unknown>((resolve) => parentPort?.once('message', resolve));
+  const next = (): Promise<unknown> => new Promise<unknown>((resolve) => parentPort?.once('message', resolve));
   return {
     preparation: (workerData as { preparation: unknown }).preparation,
-    work,
+    work: next(),
     post: (message, transfer) => parentPort?.postMessage(message, transfer === undefined ? undefined : [...transfer]),
+    done: () => {
+      // Listening before saying so: the next piece can only come once the word is out.
+      const work = next();
+      parentPort?.postMessage(workDone);
+      return work;
+    },
   };
 };

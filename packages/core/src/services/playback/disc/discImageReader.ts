@@ -1,9 +1,10 @@
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { discardBody } from '../../../platform/http/discardBody';
-import { newCheckedAgent, type AdmittedOrigins } from '../../../platform/http/checkedConnector';
-import { request, type Dispatcher } from '../../../platform/http/httpClient';
+import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
+import { newMediaClient, type MediaAnswer, type MediaClient } from '../../../platform/http/plainMediaClient';
 import { discReadFailures, isRetriedFailure, OpenEndedRangeRefused } from './discReadErrors';
+import { ResponseChunks } from './responseChunks';
 
 /** The read-ahead of a streaming reader (the ISO input worker's): it serves the reads and hears of a changed image. */
 export interface ReadAheadPart {
@@ -50,21 +51,21 @@ const headerText = (value: string | string[] | undefined): string => (Array.isAr
 export class OpenRange {
   #chunk: Uint8Array = new Uint8Array(0);
   #at = 0;
-  readonly #chunks: AsyncIterator<Uint8Array>;
+  readonly #chunks: ResponseChunks;
   /** Set while a chunk is awaited: then the watchdog's firing ends the body as timed out. */
   #waiting = false;
   // One timer for the whole body, moved on at every wait rather than made again for each chunk.
   #watchdog: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly body: Dispatcher.ResponseData['body'],
+    private readonly body: MediaAnswer['body'],
     public position: number,
     readonly end: number,
     private readonly readTimeout: number,
     private readonly onChunk: ((count: number) => void) | undefined,
     private readonly owner: RangeOwner | undefined,
   ) {
-    this.#chunks = (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]();
+    this.#chunks = new ResponseChunks(body);
   }
 
   /** The body's next chunk as it came, or undefined at its end. */
@@ -72,15 +73,14 @@ export class OpenRange {
     if (this.owner?.stopped === true) throw discReadFailures.retired();
     this.#watch();
     this.#waiting = true;
-    let step: IteratorResult<Uint8Array>;
+    let chunk: Uint8Array | undefined;
     try {
-      step = await this.#chunks.next();
+      chunk = await this.#chunks.next();
     } finally {
       this.#waiting = false;
     }
-    if (step.done === true) return undefined;
-    this.onChunk?.(step.value.byteLength);
-    return step.value;
+    if (chunk !== undefined) this.onChunk?.(chunk.byteLength);
+    return chunk;
   }
 
   /** Copies the next bytes of the body into `buffer` from `at`; how many. */
@@ -138,7 +138,9 @@ interface Target {
  * Byte ranges of a disc image over HTTP: the size and validator pinned by the first valid answer, a
  * changed image noticed rather than mixed, redirects followed by hand (a redirect target remembered
  * by the streaming reader, the origin tried again when that target stops answering), and transient
- * failures retried where the last attempt stopped.
+ * failures retried where the last attempt stopped. An http image is asked over the core's plain
+ * client, whose bodies are the connection's own bytes (a fresh thread runs little code per byte
+ * before its compiler warms); an https one over the checked undici agent.
  */
 export class DiscImageReader {
   size: number | undefined;
@@ -150,13 +152,13 @@ export class DiscImageReader {
   #abortCurrent: (() => void) | undefined;
   #queue: Promise<unknown> = Promise.resolve();
   readonly #origin: Target;
-  readonly #agent: Dispatcher;
+  readonly #client: MediaClient;
   readonly wait: (milliseconds: number) => Promise<void>;
   readonly #readAhead: ReadAheadPart | undefined;
 
   constructor(private readonly options: DiscImageReaderOptions) {
     this.#origin = { url: new URL(options.url), headers: options.headers ?? {} };
-    this.#agent = newCheckedAgent(options.admitted, connectMs, options.ca === undefined ? {} : { ca: options.ca });
+    this.#client = newMediaClient(options.admitted, connectMs, options.ca === undefined ? {} : { ca: options.ca });
     this.wait = options.wait ?? delay;
     this.#readAhead = options.readAhead?.(this);
   }
@@ -192,7 +194,7 @@ export class DiscImageReader {
     await this.#readAhead?.stopStream();
     await this.#queue;
     this.#dropOpen();
-    if (first) await bestEffort('closing the disc image client', this.#agent.close());
+    if (first) await bestEffort('closing the disc image client', this.#client.destroy());
   }
 
   /** Aborts the request or response in flight, the read-ahead's download among them. */
@@ -269,7 +271,7 @@ export class DiscImageReader {
   }
 
   /** Sends the range and follows redirects by hand, falling back to the origin once when a remembered target refuses. */
-  async #follow(range: string, timeout: number, owner: RangeOwner | undefined): Promise<{ response: Dispatcher.ResponseData; target: Target }> {
+  async #follow(range: string, timeout: number, owner: RangeOwner | undefined): Promise<{ response: MediaAnswer; target: Target }> {
     let target = this.#remembered ?? this.#origin;
     let fellBack = false;
     for (let attempt = 0; ;) {
@@ -313,7 +315,7 @@ export class DiscImageReader {
     return { url: next, headers: next.origin === from.url.origin ? from.headers : {} };
   }
 
-  async #send(target: Target, range: string, timeout: number): Promise<Dispatcher.ResponseData> {
+  async #send(target: Target, range: string, timeout: number): Promise<MediaAnswer> {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(target.headers)) headers[name.toLowerCase()] = value;
     Object.assign(headers, { 'user-agent': 'Tilvaro Android', 'accept-encoding': 'identity', range });
@@ -321,29 +323,16 @@ export class DiscImageReader {
     const abort = new AbortController();
     this.#abortCurrent = () => abort.abort();
     try {
-      return await request(target.url, {
-        method: 'GET',
-        headers,
-        dispatcher: this.#agent,
-        signal: abort.signal,
-        headersTimeout: timeout,
-        bodyTimeout: timeout,
-      });
+      return await this.#client.send(target.url, { method: 'GET', headers, signal: abort.signal, stallLimitMs: timeout });
     } catch (error) {
-      if (error instanceof Error && error.name === 'HeadersTimeoutError') throw discReadFailures.timedOut('disc range answer');
+      // The plain client's wait for a connection or a head ends as ETIMEDOUT, undici's (https) as its own error.
+      const stalled = error instanceof Error && (error.name === 'HeadersTimeoutError' || (error as { code?: unknown }).code === 'ETIMEDOUT');
+      if (stalled) throw discReadFailures.timedOut('disc range answer');
       throw error;
     }
   }
 
-  #checked(
-    response: Dispatcher.ResponseData,
-    target: Target,
-    start: number,
-    last: number,
-    openEnded: boolean,
-    timeout: number,
-    owner: RangeOwner | undefined,
-  ): OpenRange {
+  #checked(response: MediaAnswer, target: Target, start: number, last: number, openEnded: boolean, timeout: number, owner: RangeOwner | undefined): OpenRange {
     const status = response.statusCode;
     if (this.options.readAhead !== undefined && busyStatuses.has(status)) throw discReadFailures.unavailable();
     if (status === 200 && this.validator !== undefined) this.#markChanged();

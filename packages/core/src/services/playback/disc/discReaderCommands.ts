@@ -27,20 +27,19 @@ export type ReaderAnswer = number | boolean | number[] | Uint8Array | Readonly<R
 
 const int64s = (buffer: DiscBuffer, count: number): bigint[] => [...new BigInt64Array(buffer.bytes.buffer, buffer.bytes.byteOffset, count)];
 
-/** The bytes a read answers, in `room` (memory its caller sent back for it) when they fit. */
-const answerBytes = (bytes: Uint8Array, room: ArrayBuffer | undefined): Uint8Array => {
-  if (room === undefined || room.byteLength < bytes.byteLength) return bytes.slice();
-  const answer = new Uint8Array(room, 0, bytes.byteLength);
-  answer.set(bytes);
-  return answer;
-};
-
+/**
+ * A read of the playlist's stream: into `room` (memory its caller sent back for it) when it fits,
+ * straight from the library, so the answer is moved as it is; else into the read buffer and copied.
+ */
 const readBytes = (state: ReaderState, transportForm: boolean, [playlist, offset, length]: readonly number[], room?: ArrayBuffer): Uint8Array | null => {
   if (playlist === undefined || offset === undefined || length === undefined || length < 1 || length > readBufferBytes || offset < 0) return null;
   const read = transportForm ? state.library.optional('trd_read_ts') : state.library.required('trd_read');
   if (read === undefined) return null;
-  const count = read(state.handle, playlist, BigInt(offset), state.readBuffer, length);
-  return count < 1 || count > length ? null : answerBytes(state.readBuffer.bytes.subarray(0, count), room);
+  const direct: DiscBuffer | undefined =
+    room !== undefined && room.byteLength >= length ? { pointer: null, bytes: new Uint8Array(room, 0, length) } : undefined;
+  const count = read(state.handle, playlist, BigInt(offset), direct ?? state.readBuffer, length);
+  if (count < 1 || count > length) return null;
+  return direct === undefined ? state.readBuffer.bytes.slice(0, count) : direct.bytes.subarray(0, count);
 };
 
 const index = (state: ReaderState, ofTitle: boolean, [playlist]: readonly number[]): number[] | null => {

@@ -1,8 +1,8 @@
-import { newPortPair, startOneCallWorker, type OneCallWorker } from '../../../platform/workers/oneCallWorker';
+import { newPortPair, startOneCallWorker, type OneCallWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
 import { bundledWorker } from '../../../platform/workers/workerBundle';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import type { DiscReaderStart } from './discReaderWorker';
-import { readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
+import { keepIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 
 const readerEntry = new URL('./discReaderWorker.ts', import.meta.url);
@@ -59,7 +59,8 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
   const isoExited = oneShot<undefined>();
   const readerOpened = oneShot<boolean>();
   const readerEnded = oneShot<undefined>();
-  let iso: OneCallWorker | undefined;
+  /** The ISO input thread, once given this disc. */
+  let isoThread: WaitingWorker | undefined;
   let reader: OneCallWorker | undefined;
   let readerServing = false;
   let hasMenu = false;
@@ -133,7 +134,8 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
       closePorts();
       return false;
     }
-    iso = taken.begin(isoStart, { transfer: [control.far, sectors.far], onMessage: onIsoMessage });
+    isoThread = taken;
+    taken.begin(isoStart, { transfer: [control.far, sectors.far], onMessage: onIsoMessage });
     isoRunning = true;
     const shared = await isoShared.promise;
     if (shared === undefined || closed) return false;
@@ -164,7 +166,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
 
   const close = async (): Promise<void> => {
     if (closed) {
-      await Promise.all([reader === undefined ? undefined : readerEnded.promise, iso === undefined ? undefined : isoExited.promise]);
+      await Promise.all([reader === undefined ? undefined : readerEnded.promise, isoThread === undefined ? undefined : isoExited.promise]);
       return;
     }
     closed = true;
@@ -177,11 +179,11 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
       }
       await readerEnded.promise;
     }
-    if (iso !== undefined) {
+    if (isoThread !== undefined) {
       tellIsoInput('dispose');
       await isoExited.promise;
-      // Another disc often follows: its thread starts and loads now, while nothing is playing.
-      readyIsoInputWorker();
+      // Another disc often follows: this thread waits for it, its code warm.
+      keepIsoInputWorker(isoThread);
     }
   };
 

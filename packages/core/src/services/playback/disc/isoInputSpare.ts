@@ -14,8 +14,7 @@ interface Spare {
 
 let spare: Spare | undefined;
 
-const startSpare = (entry: URL): Spare => {
-  const worker = startWaitingWorker(entry, undefined, threadOptions);
+const spareOf = (worker: WaitingWorker): Spare => {
   const idle = setTimeout(() => {
     if (spare?.worker === worker) spare = undefined;
     worker.kill();
@@ -26,23 +25,24 @@ const startSpare = (entry: URL): Spare => {
 
 /**
  * Starts the spare ISO input thread when none waits, whenever a disc is likely to be opened soon: a
- * source's volume mark was just found, or a disc was closed (the next one often follows). The open
- * then finds its thread started and its bundle loaded. One spare at most, ended after 60 s unused.
+ * source's volume mark was just found, or a disc closed whose thread could not be kept (the next one
+ * often follows). The open then finds its thread started and its bundle loaded. One spare at most,
+ * ended after 60 s unused.
  */
 export const readyIsoInputWorker = (): void => {
   // A bundle that cannot be made fails the open itself, with its reason; here it only means no spare.
   void bestEffort(
     'readying the ISO input thread',
     bundledWorker(isoInputEntry).then((entry) => {
-      if (spare === undefined || spare.worker.ended) spare = startSpare(entry);
+      if (spare === undefined || spare.worker.ended) spare = spareOf(startWaitingWorker(entry, undefined, threadOptions));
     }),
   );
 };
 
 /**
- * The ISO input thread for a disc being opened: the spare when one waits, else a new one. Each thread
- * serves one disc only and is ended with it; the next spare is readied when that disc closes, so no
- * second thread starts while this one downloads.
+ * The ISO input thread for a disc being opened: the spare when one waits, else a new one. A thread
+ * serves one disc at a time; the next spare is readied (or kept) when that disc closes, so no second
+ * thread starts while this one downloads.
  */
 export const takeIsoInputWorker = async (): Promise<WaitingWorker> => {
   const entry = await bundledWorker(isoInputEntry);
@@ -50,4 +50,15 @@ export const takeIsoInputWorker = async (): Promise<WaitingWorker> => {
   spare = undefined;
   if (ahead !== undefined) clearTimeout(ahead.idle);
   return ahead !== undefined && !ahead.worker.ended ? ahead.worker : startWaitingWorker(entry, undefined, threadOptions);
+};
+
+/**
+ * At a disc's close, its thread becomes the spare: its code is warm from the disc it served, where a
+ * fresh thread's first reads run unoptimised. One that ended is replaced by a fresh spare, and one
+ * is ended when a spare already waits.
+ */
+export const keepIsoInputWorker = (worker: WaitingWorker): void => {
+  if (worker.ended) readyIsoInputWorker();
+  else if (spare !== undefined && !spare.worker.ended) worker.kill();
+  else spare = spareOf(worker);
 };

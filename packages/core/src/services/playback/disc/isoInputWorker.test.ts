@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
-import { newPortPair } from '../../../platform/workers/oneCallWorker';
-import { readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
+import { newPortPair, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
+import { keepIsoInputWorker, readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 
 const image = new Uint8Array(readFileSync(testDisc().udfImage));
@@ -35,7 +35,7 @@ describe('the ISO input worker', () => {
     sectors.near.postMessage({ id: 7, sector: 16, count: 2 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(7), { timeout: 20_000 });
     expect(Atomics.load(header, 1)).toBe(2);
-    expect(Buffer.from(new Uint8Array(shared, 16, 4096)).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
+    expect(Buffer.from(new Uint8Array(shared, 24, 4096)).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
     sectors.near.postMessage({ id: 8, sector: 0, count: 1025 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(8), { timeout: 20_000 });
     expect(Atomics.load(header, 1)).toBe(-1);
@@ -46,5 +46,46 @@ describe('the ISO input worker', () => {
     expect(messages).toContainEqual(['rangeResponse', 206, false]);
     sectors.near.close();
     control.near.close();
+  });
+
+  /** One disc on `thread`, from its own image server: sector `sector` read through the shared buffer, then "dispose". */
+  const serveOneDisc = async (thread: WaitingWorker, sector: number): Promise<void> => {
+    const server = await startDiscImageServer(image);
+    running.push(server);
+    const control = newPortPair();
+    const sectors = newPortPair();
+    const messages: unknown[] = [];
+    const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far };
+    thread.begin(start, { transfer: [control.far, sectors.far], onMessage: (message) => messages.push(message) });
+    await vi.waitFor(() => expect(messages[0]).toHaveProperty('shared'), { timeout: 20_000 });
+    const shared = (messages[0] as { shared: SharedArrayBuffer }).shared;
+    const header = new Int32Array(shared, 0, 3);
+    sectors.near.postMessage({ id: 1, sector, count: 1 });
+    await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(1), { timeout: 20_000 });
+    expect(Buffer.from(new Uint8Array(shared, 24, 2048)).equals(Buffer.from(image.subarray(sector * 2048, (sector + 1) * 2048)))).toBe(true);
+    control.near.postMessage('dispose');
+    await vi.waitFor(() => expect(messages.at(-1)).toBeUndefined(), { timeout: 20_000 });
+    sectors.near.close();
+    control.near.close();
+  };
+
+  it("keeps a closed disc's thread for the next disc, from another server, unless a spare already waits", async () => {
+    const first = await takeIsoInputWorker();
+    running.push({ close: async () => first.kill() });
+    await serveOneDisc(first, 16);
+    keepIsoInputWorker(first);
+    expect(first.ended).toBe(false);
+    // The next open takes that very thread, and it serves a new image through a new session.
+    const next = await takeIsoInputWorker();
+    expect(next).toBe(first);
+    await serveOneDisc(next, 17);
+    // With a spare already waiting, a closed disc's thread is ended rather than kept beside it.
+    const waiting = await takeIsoInputWorker();
+    running.push({ close: async () => waiting.kill() });
+    expect(waiting).not.toBe(next);
+    keepIsoInputWorker(waiting);
+    keepIsoInputWorker(next);
+    await vi.waitFor(() => expect(next.ended).toBe(true), { timeout: 20_000 });
+    expect(await takeIsoInputWorker()).toBe(waiting);
   });
 });

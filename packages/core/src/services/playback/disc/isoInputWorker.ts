@@ -19,9 +19,7 @@ export interface IsoInputStart {
  * are shared through; then the session's notices. It is started ahead of its disc (`isoInputSpare`),
  * so its bundle and HTTP client are loaded by the time an open hands it the image.
  */
-const main = async (): Promise<void> => {
-  const { work, post } = await thisWaitingWorkerCall();
-  const start = (await work) as IsoInputStart;
+const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void): Promise<void> => {
   const live = new DiscReaderSession({
     url: start.url,
     headers: start.headers,
@@ -37,7 +35,7 @@ const main = async (): Promise<void> => {
   const ended = new Promise<void>((resolve) => {
     let queue = Promise.resolve();
     start.control.on('message', (message: unknown) => {
-      // A control message that fails ends the worker as "dispose" does.
+      // A control message that fails ends the disc as "dispose" does.
       queue = queue
         .then(() => live.control(message))
         .then(
@@ -50,6 +48,12 @@ const main = async (): Promise<void> => {
   start.control.close();
   await live.end();
   channel.close();
+};
+
+/** One disc after another: a disc's end leaves the thread waiting for the next, its code warm from this one. */
+const main = async (): Promise<void> => {
+  const call = await thisWaitingWorkerCall();
+  for (let work = await call.work; ; work = await call.done()) await serveDisc(work as IsoInputStart, call.post);
 };
 
 await main();
