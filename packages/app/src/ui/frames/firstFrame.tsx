@@ -37,7 +37,9 @@ export const releasingFirstFrame = (root: Root): Root => ({
 export const useFirstFrameHold = (holding: boolean): (() => void) => {
   const release = useRef((): void => undefined);
   useLayoutEffect(() => {
-    if (!holding || document.querySelector('body > .first-frame .first-frame-row') === null) return undefined;
+    // A phone's frame leaves the row out (its layout is the phone's own): nothing there to hold up.
+    const row = document.querySelector('body > .first-frame .first-frame-row');
+    if (!holding || row === null || row.getClientRects().length === 0) return undefined;
     let held = true;
     holds += 1;
     release.current = () => {
