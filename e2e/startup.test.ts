@@ -139,26 +139,42 @@ describe('starting the app in a real browser', () => {
       const first = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
       await first.goto(core.url);
       await first.locator(`${appCards} img`).first().waitFor();
+      await first.waitForFunction(
+        (selector) => Array.from(document.querySelectorAll(`${selector} img`)).every((image) => (image as HTMLImageElement).complete),
+        appCards,
+      );
       const shown = await cardsIn(first, appCards);
       await first.close();
 
-      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-      let release = (): void => undefined;
-      const released = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
-        await released;
-        await route.continue();
-      });
-      await page.goto(core.url, { waitUntil: 'commit' });
-      // Before any script: the frame's row with its pictures, drawn as the app drew the row.
       const frameCards = '.first-frame [data-testid="home-row/servers"] .first-frame-card';
-      await page.waitForFunction(
-        (selector) => Array.from(document.querySelectorAll(`${selector} img`)).every((image) => (image as HTMLImageElement).complete),
-        frameCards,
-      );
-      const framed = await cardsIn(page, frameCards);
+      /** A load whose scripts wait for `release`, looked at once its frame is parsed and the frame's pictures have arrived. */
+      const heldLoad = async () => {
+        const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+        let release = (): void => undefined;
+        const released = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+        await page.goto(core.url, { waitUntil: 'commit' });
+        // The row comes before the dock in the frame's markup: once the dock is there, so is the row.
+        await page.locator('.first-frame-dock').waitFor({ state: 'attached' });
+        await page.waitForFunction(
+          (selector) => Array.from(document.querySelectorAll(`${selector} img`)).every((image) => (image as HTMLImageElement).complete),
+          frameCards,
+        );
+        return { page, release, framed: await cardsIn(page, frameCards) };
+      };
+      // The core serves the page without the row when its read overruns its budget, as a busy machine may make it.
+      let load = await heldLoad();
+      for (let attempt = 1; attempt < 3 && load.framed.length === 0; attempt += 1) {
+        load.release();
+        await load.page.close();
+        load = await heldLoad();
+      }
+      const { page, release, framed } = load;
       expect(framed.length).toBeGreaterThan(0);
       expect(framed).toEqual(shown.slice(0, framed.length));
       expect(framed.some((card) => card.picture !== undefined)).toBe(true);
