@@ -1,7 +1,8 @@
 /**
  * 发现's first row written into the window's first frame, so its posters show before any script has
- * run. The frame is static markup in the served index.html, replaced by the app's first render;
- * every text in it is escaped, and a picture is drawn only from this server's own artwork route.
+ * run. The frame is static markup in the served index.html, which the app removes once it has drawn
+ * the row itself; every text in it is escaped, and a picture is drawn only from this server's own
+ * artwork route.
  */
 
 /** The row as the discovery pages last showed it; the shape the discovery composition answers. */
@@ -15,7 +16,7 @@ export interface FirstFrameRow {
 export type FirstFrameRowSource = () => Promise<FirstFrameRow | undefined>;
 
 /** Longest the page waits for the row: past it the frame is served without one. */
-export const firstFrameRowBudgetMs = 100;
+const firstFrameRowBudgetMs = 100;
 
 /** The frame's opening tag in the built index.html; the row goes right inside it. */
 const frameOpening = '<div class="first-frame" aria-hidden="true" inert>';
@@ -23,7 +24,7 @@ const frameOpening = '<div class="first-frame" aria-hidden="true" inert>';
 const escapes: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text made safe for both an element's content and a quoted attribute. */
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
 
 /** A picture address this server issued for its artwork route; anything else is drawn as an empty card. */
 const isOwnArtwork = (address: string, origin: string): boolean => {
