@@ -24,7 +24,7 @@ const appFolder = join(repositoryRoot, 'packages', 'app');
 const rounds = Math.max(leastRounds, 8);
 const loadTimeoutMs = 30_000;
 const user = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** A poster in one of 发现's rows once its picture has arrived. */
+/** A poster in one of 发现's rows once its picture has arrived: the app's, or the first frame's picture of its first row. */
 const posterSelector = '[data-testid^="home-row/"] [data-artwork-fill] > img';
 
 const blankPage = `<!doctype html>
@@ -186,12 +186,13 @@ export default async (): Promise<readonly BenchGoal[]> => {
       console.log(`app's first paint: ${ms(app.map((load) => load.firstPaint))}, first poster: ${ms(app.map((load) => load.firstPoster ?? Number.NaN))}`);
       console.log(`JavaScript fetched before the first paint: ${String(scripts.length)} files, ${(gzipped / 1000).toFixed(1)} kB gzipped`);
       console.log(`longest task before the first paint: ${ms(app.map((load) => load.longestTaskBeforePaint))} (median; 0 when none passed 50 ms)`);
-      // The page's frame paints before any script, but no poster can show before the task that
-      // evaluates the entry ends: that is the floor of the poster's ratio while the entry is this size.
+      // The page's frame paints before any script, with 发现's first row when the core holds the rows
+      // shown last (the loads after the first here); a poster the app's own script draws cannot show
+      // before the task that evaluates the entry ends, the floor of its ratio while the entry is this size.
       const floors = app.flatMap((load, round) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated / (blank[round]?.firstPaint ?? Number.NaN)]));
       if (floors.length > 0) {
         console.log(
-          `the entry's evaluation ends at ${ms(app.flatMap((load) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated])))}: floor of the poster's ratio ${percentile(floors, 0.5).toFixed(2)}× (median)`,
+          `the entry's evaluation ends at ${ms(app.flatMap((load) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated])))}: floor of a poster the app's script draws ${percentile(floors, 0.5).toFixed(2)}× (median)`,
         );
       }
       const goals: BenchGoal[] = [

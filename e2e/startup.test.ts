@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceContract } from '@tilvaro/shared/contracts/device';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startContract } from '@tilvaro/shared/contracts/start';
 import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
@@ -12,7 +13,10 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { connectNodeBus } from '@tilvaro/core/testing/nodeBusClient';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import type { Page } from 'playwright-core';
 import { openBrowserSession } from './support/browserSession';
+import { solidPng } from './support/pictureFiles';
 import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -103,11 +107,87 @@ describe('starting the app in a real browser', () => {
         await expect(page.getByRole('button').count()).resolves.toBe(0);
         release();
         await page.getByRole('button', { name: '发现' }).first().waitFor();
-        await expect(page.locator('.first-frame').count()).resolves.toBe(0);
+        // The app lets the frame go before it paints its first screen.
+        await page.locator('.first-frame').waitFor({ state: 'detached' });
         await page.close();
       }
     } finally {
       await core.stop();
+    }
+  });
+
+  it("draws 发现's first row in the frame from the rows shown before, and the app's row takes its place with the same cards and pictures", async () => {
+    const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+    const fixture = await startEmbyFixture({ flavor: 'emby', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
+    const core = await startCoreAsUser(join(session.dataRoot, 'first-row'));
+    try {
+      const bus = await connectNodeBus(new URL(core.url).origin, await pageToken(core.url));
+      await bus.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
+      await bus.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: mia.name, password: mia.password });
+      await bus.call(serversChannel, 'close', { session: 's1' });
+      /** The servers row's cards inside `scope` as drawn: their titles, and the pictures that arrived. */
+      const cardsIn = (page: Page, scope: string) =>
+        page.evaluate(
+          (selector) =>
+            Array.from(document.querySelectorAll(selector)).map((card) => ({
+              title: card.getAttribute('aria-label') ?? card.querySelector('[data-label]')?.getAttribute('data-label'),
+              picture: Array.from(card.querySelectorAll('img')).map((image) => (image.complete && image.naturalWidth > 0 ? image.src : 'missing'))[0],
+            })),
+          scope,
+        );
+      const appCards = '#root [data-testid="home-row/servers"] [role="listitem"] button';
+      const first = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await first.goto(core.url);
+      await first.locator(`${appCards} img`).first().waitFor();
+      await first.waitForFunction(
+        (selector) => Array.from(document.querySelectorAll(`${selector} img`)).every((image) => (image as HTMLImageElement).complete),
+        appCards,
+      );
+      const shown = await cardsIn(first, appCards);
+      await first.close();
+
+      const frameCards = '.first-frame [data-testid="home-row/servers"] .first-frame-card';
+      /** A load whose scripts wait for `release`, looked at once its frame is parsed and the frame's pictures have arrived. */
+      const heldLoad = async () => {
+        const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+        let release = (): void => undefined;
+        const released = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+        await page.goto(core.url, { waitUntil: 'commit' });
+        // The row comes before the dock in the frame's markup: once the dock is there, so is the row.
+        await page.locator('.first-frame-dock').waitFor({ state: 'attached' });
+        await page.waitForFunction(
+          (selector) => Array.from(document.querySelectorAll(`${selector} img`)).every((image) => (image as HTMLImageElement).complete),
+          frameCards,
+        );
+        return { page, release, framed: await cardsIn(page, frameCards) };
+      };
+      // The core serves the page without the row when its read overruns its budget, as a busy machine may make it.
+      let load = await heldLoad();
+      for (let attempt = 1; attempt < 3 && load.framed.length === 0; attempt += 1) {
+        load.release();
+        await load.page.close();
+        load = await heldLoad();
+      }
+      const { page, release, framed } = load;
+      expect(framed.length).toBeGreaterThan(0);
+      expect(framed).toEqual(shown.slice(0, framed.length));
+      expect(framed.some((card) => card.picture !== undefined)).toBe(true);
+      await expect(page.getByText('服务器', { exact: true }).count()).resolves.toBe(0);
+      release();
+      await page.locator('.first-frame').waitFor({ state: 'detached' });
+      // The app's row is drawn in the frame that takes the first frame's place, its pictures already there.
+      expect((await cardsIn(page, appCards)).slice(0, framed.length)).toEqual(framed);
+      await page.close();
+      bus.close();
+    } finally {
+      await core.stop();
+      await fixture.close();
     }
   });
 

@@ -25,6 +25,7 @@ import { preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
+import { releasingFirstFrame } from './ui/frames/firstFrame';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
@@ -52,13 +53,15 @@ const main = async (): Promise<void> => {
   if (container === null) throw new Error('index.html has no #root');
   const pageErrors = pageDiagnostics;
   pageErrors.listen(window);
-  const root = createRoot(container, {
-    // Observed, then written as the framework would: reporting it globally too would count it twice.
-    onUncaughtError: (error) => {
-      pageErrors.report('frameworkError', error);
-      console.error(error);
-    },
-  });
+  const root = releasingFirstFrame(
+    createRoot(container, {
+      // Observed, then written as the framework would: reporting it globally too would count it twice.
+      onUncaughtError: (error) => {
+        pageErrors.report('frameworkError', error);
+        console.error(error);
+      },
+    }),
+  );
   let peer: BusPeer;
   try {
     peer = await connectBrowserBus();

@@ -47,6 +47,7 @@ import { installSearchChannel } from '../channels/searchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
 import { installChat } from './installChat';
 import { lendArtworkAddresses } from './artworkAddresses';
+import { discoveryHistoryOf } from './firstFrameServices';
 import { lendModuleServices } from './moduleServices';
 import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
@@ -57,7 +58,6 @@ import type { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { ConcurrencyLimiter } from '../services/discovery/concurrencyLimiter';
 import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
-import { HistoryActions } from '../services/discovery/historyActions';
 import { LiveSectionOwner } from '../services/discovery/liveSectionOwner';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
@@ -268,6 +268,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     },
   });
   core.onServerRemoved((account) => discovery.forgetServer(account));
+  const history = discoveryHistoryOf(context, { core, discovery, library, resumeShelf, trakt: () => traktSync(), preferences: settings.preferences });
   const live = new LiveSectionOwner({
     refreshHistory: () => playsRefresh.refreshHistory(),
     announce: (sections) => discovery.sectionRevisions.announce(sections),
@@ -282,7 +283,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   });
   context.onStop(installTmdbChannel(context.bus, tmdbPublicData));
   context.onStop(
-    installDiscoveryChannel(context.bus, new DiscoveryVisits(), new HistoryActions(core, library, resumeShelf, () => traktSync()), discovery, undefined, {
+    installDiscoveryChannel(context.bus, new DiscoveryVisits(), history, discovery, undefined, {
       core,
       preferences: settings.preferences,
       people: new PersonPages(core, library),

@@ -27,6 +27,7 @@ import { themeFor } from '../../ui/theme/appTheme';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/serverFormOpening';
+import { useFirstFrameHold } from '../../ui/frames/firstFrame';
 import { ServersEmptyState } from '../servers/addServerViews';
 import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
@@ -74,6 +75,8 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
+  // The window's first frame pictures this page's first row: it stays up until the rows are drawn.
+  const rowsDrawn = useFirstFrameHold(active && (view.state === 'loading' || sections.length > 0));
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
@@ -114,6 +117,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
                 columns={columns}
                 color={primaryTextColorOf(pageTheme)}
                 active={active}
+                onDrawn={rowsDrawn}
               />
             </RemoteBrowseContent>
           ) : null}

@@ -50,6 +50,11 @@ export class DiscoveryRowsSnapshot {
     return this.#rows.get(kind) ?? [];
   }
 
+  /** A kind's stored rows only while they belong to this scope and were shown under this selection; none otherwise. Changes nothing. */
+  rowsUnder(scope: string, kind: string, context: string): readonly SnapshotRow[] {
+    return this.#scope === scope && this.#contexts.get(kind) === context ? this.itemsFor(kind) : [];
+  }
+
   /** Whether the kind has a stored list, even an empty one. */
   hasRows(kind: string): boolean {
     return this.#rows.has(kind);

@@ -84,8 +84,10 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   let visible = core.servers().filter((account) => !account.hidden);
 
   const shown = visible.filter((account) => discovery.isLibraryShown(account));
+  // Every read keeps the final rows it built, so the next launch's first frame can draw them; only a
+  // read of the home page itself shows stored rows in place of those still loading.
   const store =
-    fromHome && shown.length > 0
+    shown.length > 0
       ? discovery.homeSnapshotStoreFor(
           visible.filter((account) => !account.requiresAuthentication && feedsUpdates(account)),
           shown,
@@ -142,7 +144,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
     const record = discovery.latestUpdates.get(account);
     return record !== undefined && (record.accessDenied || (record.refreshDueAt !== undefined && !record.lastRefreshFailed));
   });
-  const useStoredUpdates = !updatesComplete && snapshot !== undefined && snapshot.itemsFor('updates').length > 0;
+  const useStoredUpdates = fromHome && !updatesComplete && snapshot !== undefined && snapshot.itemsFor('updates').length > 0;
   const allTab = wants('updates') && latestTab === allUpdatesTab && !useStoredUpdates;
 
   let serverLibraries: DiscoveryRow[] = [];
@@ -199,10 +201,11 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   if (chart !== undefined) rows.push(chart);
   const heroes = wants('recommendations') ? discovery.recommendations.heroItems().map(readMediaCard) : [];
   const notice = wants('recommendations') ? recommendationsNotice(discovery.recommendations) : undefined;
-  const merged =
+  const stored =
     snapshot === undefined || store === undefined
-      ? rows
+      ? undefined
       : mergeHomeSnapshot(discovery, store, rows, snapshot, { selectedTab, hasLibraries: serverLibraries.length > 0, modules, updatesComplete });
+  const merged = fromHome ? (stored ?? rows) : rows;
   const answer: HomeData = {
     available: visible.some((account) => !account.requiresAuthentication),
     heroes,

@@ -16,16 +16,11 @@ export interface HomeSelections {
 }
 
 /**
- * The snapshot the home read merges with, scoped to what the shown accounts are now: their view of
- * the server, a digest of their token (a new sign-in drops the old rows, and no token reaches the
- * disk), their cache revision and what the server refused. Another tab choice drops that row's rows.
+ * What the shown accounts are now, as the home snapshot is scoped to it: their view of the server, a
+ * digest of their token (a new sign-in drops the old rows, and no token reaches the disk), their
+ * cache revision and what the server refused.
  */
-export const prepareHomeSnapshot = (
-  discovery: DiscoveryCore,
-  store: HomeSnapshotStore,
-  accounts: readonly ServerAccount[],
-  selections: HomeSelections,
-): DiscoveryRowsSnapshot => {
+export const homeSnapshotScope = (discovery: DiscoveryCore, store: HomeSnapshotStore, accounts: readonly ServerAccount[]): string => {
   const entries = accounts
     .filter((account) => discovery.isLibraryShown(account))
     .map((account) => {
@@ -38,9 +33,23 @@ export const prepareHomeSnapshot = (
         [...(record?.deniedLibraries ?? [])].sort(),
       ];
     });
+  return sha256Hex(JSON.stringify(entries));
+};
+
+/** The selection the servers row's stored rows were shown under: the chosen tab and the tabs there are. */
+export const serversRowContext = (accounts: readonly ServerAccount[], selected: string | undefined): string =>
+  JSON.stringify([selected ?? null, ...groupServerTabs(accounts).keys()]);
+
+/** The snapshot the home read merges with, scoped to what the shown accounts are now; another tab choice drops that row's rows. */
+export const prepareHomeSnapshot = (
+  discovery: DiscoveryCore,
+  store: HomeSnapshotStore,
+  accounts: readonly ServerAccount[],
+  selections: HomeSelections,
+): DiscoveryRowsSnapshot => {
   const { snapshot } = store;
-  snapshot.setScope(sha256Hex(JSON.stringify(entries)));
-  snapshot.setContext('servers', JSON.stringify([selections.servers ?? null, ...groupServerTabs(accounts).keys()]));
+  snapshot.setScope(homeSnapshotScope(discovery, store, accounts));
+  snapshot.setContext('servers', serversRowContext(accounts, selections.servers));
   snapshot.setContext('updates', selections.updates ?? '');
   return snapshot;
 };
