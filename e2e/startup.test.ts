@@ -38,6 +38,13 @@ const pageToken = async (url: string): Promise<string> => {
   return new RegExp(`<meta name="${tokenMetaName}" content="([\\w-]+)">`).exec(page)?.[1] ?? '';
 };
 
+/** Where the element `selector` names is drawn in the window. */
+const boxOf = async (page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> => {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not drawn`);
+  return box;
+};
+
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
 
 describe('starting the app in a real browser', () => {
@@ -73,48 +80,68 @@ describe('starting the app in a real browser', () => {
     await expect(portClosed(core.url)).resolves.toBe(true);
   });
 
-  it("shows the home's frame before any script has run, hidden from readers, and the app's first screen replaces it", async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'frame'));
-    try {
-      for (const colorScheme of ['light', 'dark'] as const) {
-        const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 }, colorScheme });
-        // The scripts are held back until the frame has been looked at.
-        let release = (): void => undefined;
-        const released = new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
-          await released;
-          await route.continue();
-        });
-        await page.goto(core.url, { waitUntil: 'commit' });
-        // The window paints the frame while no script has arrived.
-        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-        const frame = await page.evaluate(() => {
-          const labels = Array.from(document.querySelectorAll('.first-frame-dock > span'));
-          const shown = labels.map((label) => getComputedStyle(label, '::before').content);
-          const box = document.querySelector('.first-frame-dock')?.getBoundingClientRect();
-          return { shown, width: box?.width, background: getComputedStyle(document.querySelector('.first-frame') ?? document.body).backgroundColor };
-        });
-        expect(frame).toEqual({
-          shown: ['"发现"', '"服务器"', '"设置"', '"搜索"'],
-          // The dock's 408 reference units at the 1133 reference width.
-          width: 408,
-          background: colorScheme === 'light' ? 'rgb(245, 246, 248)' : 'rgb(10, 14, 23)',
-        });
-        // Nothing of the frame is a control or a text a reader or a test could take for the app's.
-        await expect(page.getByText('发现', { exact: true }).count()).resolves.toBe(0);
-        await expect(page.getByRole('button').count()).resolves.toBe(0);
-        release();
-        await page.getByRole('button', { name: '发现' }).first().waitFor();
-        // The app lets the frame go before it paints its first screen.
-        await page.locator('.first-frame').waitFor({ state: 'detached' });
-        await page.close();
+  it.each([
+    [
+      'a desktop window',
+      [],
+      [
+        { width: 1133, height: 744 },
+        { width: 1920, height: 1080 },
+      ],
+    ],
+    ['a television', ['--television'], [{ width: 1920, height: 1080 }]],
+  ] as const)(
+    "on %s shows the home's frame before any script has run, hidden from readers, its dock where the app draws it, and the app's first screen replaces it",
+    async (_device, launchArgs, viewports) => {
+      const core = await startCoreAsUser(join(session.dataRoot, `frame${launchArgs.join('')}`), launchArgs);
+      try {
+        for (const viewport of viewports) {
+          for (const colorScheme of ['light', 'dark'] as const) {
+            const page = await session.browser.newPage({ viewport, colorScheme });
+            // The scripts are held back until the frame has been looked at.
+            let release = (): void => undefined;
+            const released = new Promise<void>((resolve) => {
+              release = resolve;
+            });
+            await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
+              await released;
+              await route.continue();
+            });
+            await page.goto(core.url, { waitUntil: 'commit' });
+            // The window paints the frame while no script has arrived.
+            await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+            const frame = await page.evaluate(() => {
+              const labels = Array.from(document.querySelectorAll('.first-frame-dock > span'));
+              const shown = labels.map((label) => getComputedStyle(label, '::before').content);
+              return { shown, background: getComputedStyle(document.querySelector('.first-frame') ?? document.body).backgroundColor };
+            });
+            expect(frame).toEqual({
+              shown: ['"发现"', '"服务器"', '"设置"', '"搜索"'],
+              background: colorScheme === 'light' ? 'rgb(245, 246, 248)' : 'rgb(10, 14, 23)',
+            });
+            const frameDock = await boxOf(page, '.first-frame-dock');
+            // Nothing of the frame is a control or a text a reader or a test could take for the app's.
+            await expect(page.getByText('发现', { exact: true }).count()).resolves.toBe(0);
+            await expect(page.getByRole('button').count()).resolves.toBe(0);
+            release();
+            await page.getByRole('button', { name: '发现' }).first().waitFor();
+            // The app lets the frame go before it paints its first screen.
+            await page.locator('.first-frame').waitFor({ state: 'detached' });
+            // The dock's glass, which the frame's dock stands for.
+            const appDock = await boxOf(page, '[data-testid="top-dock"] > [data-glass]');
+            const offBy = Math.max(...(['x', 'y', 'width', 'height'] as const).map((side) => Math.abs(frameDock[side] - appDock[side])));
+            expect(
+              offBy,
+              `${viewport.width}×${viewport.height}: the frame's dock ${JSON.stringify(frameDock)}, the app's ${JSON.stringify(appDock)}`,
+            ).toBeLessThanOrEqual(2);
+            await page.close();
+          }
+        }
+      } finally {
+        await core.stop();
       }
-    } finally {
-      await core.stop();
-    }
-  });
+    },
+  );
 
   it("draws 发现's first row in the frame from the rows shown before, and the app's row takes its place with the same cards and pictures", async () => {
     const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };

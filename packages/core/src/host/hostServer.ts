@@ -13,6 +13,7 @@ import { readFirstFrameRow, withFirstFrameRow, type FirstFrameRowSource } from '
 import { loopbackOrigin, loopbackUrl } from './loopbackUrls';
 import { hostIsOwn, originIsOwn, requestToken, tokenMatches } from './requestChecks';
 import { securityHeaders } from './securityHeaders';
+import { withTelevisionFrame } from './televisionFrame';
 
 /** Answers a protected route; runs only after the Host, Origin and launch-token checks passed. */
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>;
@@ -37,6 +38,8 @@ export interface HostServerOptions {
   readonly appDir: string;
   readonly bus: BusServer;
   readonly log: (message: string, error: unknown) => void;
+  /** The page's first frame is laid out as a television's home. */
+  readonly television?: boolean;
 }
 
 /** Above the frame ceiling (which is counted in UTF-16 units), so the bus answers "frameTooLarge" before `ws` drops the socket. */
@@ -78,8 +81,10 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   let port = 0;
   let firstFrameRow: FirstFrameRowSource | undefined;
-  const fillAppPage = async (html: string): Promise<string> =>
-    firstFrameRow === undefined ? html : withFirstFrameRow(html, await readFirstFrameRow(firstFrameRow, options.log), loopbackOrigin(port));
+  const fillAppPage = async (html: string): Promise<string> => {
+    const page = firstFrameRow === undefined ? html : withFirstFrameRow(html, await readFirstFrameRow(firstFrameRow, options.log), loopbackOrigin(port));
+    return options.television === true ? withTelevisionFrame(page) : page;
+  };
 
   const routeFor = (pathname: string): RouteHandler | undefined => {
     let best: string | undefined;
