@@ -126,6 +126,8 @@ describe('a module server’s page in a real browser', () => {
       const menuHide = site.requests.filter((request) => request.path === '/hide').at(-1);
       expect(JSON.parse(menuHide?.body ?? '{}')).toEqual({ action: 'hide', items: [{ id: '集-0' }], value: true });
       await page.getByTestId('route-page/back').last().click();
+      // The item's page is still leaving for a moment, its own back button with it.
+      await expect.poll(() => page.getByTestId('route-page/back').count(), settled).toBe(1);
       await page.getByTestId('route-page/back').click();
       await expect.poll(() => card.textContent(), settled).toMatch(/阿达.*[0-9]+ms|[0-9]+ms.*阿达/);
       const shownCard = await card.textContent();
