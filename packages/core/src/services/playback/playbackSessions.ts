@@ -27,7 +27,7 @@ import { ScrubFrames, type FrameGrabber } from './scrubFrames';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { EngineSubtitleSession } from './engineSubtitles';
 import type { DiscPlayback } from './disc/discPlayback';
-import type { DiscTitleEngine, PlayingDisc } from './disc/discPageSource';
+import type { DiscTitleEngine, PlayingDisc } from './disc/playingDisc';
 import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import { controlEngine, engineStateOf, followEngineFacts, followEngineState } from './engineTransport';
 import { lendEngine, type EngineLoan } from './engineLoan';

@@ -11,6 +11,7 @@ import { createDiscPlayback, type BoundMainTitle, type DiscPlayback } from './di
 import { discTitleReader } from './discTitleReader';
 import type { DiscTitleCodecs } from './discStreamCodecs';
 import type { DiscImage, FirstDiscResponse } from './discWorkers';
+import type { DiscTitleEngine, PlayingDisc } from './playingDisc';
 
 /** Where an image is read from: an address of its server, or a file the core reads itself. */
 export type DiscImageSource =
@@ -52,9 +53,6 @@ export const openDiscForPlayer = async (playback: DiscPlayback, reports: DiscOpe
   return opened;
 };
 
-/** The engine that opens a disc's bound title: the page's element or libmpv. */
-export type DiscTitleEngine = 'page' | 'mpv';
-
 /**
  * Binds the main title: its address on the title server and its index. A title without a usable
  * index cannot be sought, so the play fails as one that cannot start, the reason left in the log.
@@ -71,13 +69,6 @@ export const bindDiscTitle = async (playback: DiscPlayback, log: (line: string) 
 /** The line naming the engine that opens a bound title, where it starts and how many entries its index has. */
 export const discTitleLine = (engine: DiscTitleEngine, startMs: number, index: readonly number[]): string =>
   `TilvaroPlayback disc title engine=${engine} startMs=${String(Math.round(startMs))} entries=${String(index.length / 2 - 1)}`;
-
-/** A disc as its page's session holds it: the playback, and what is told once the engine opening its first title is known. */
-export interface PlayingDisc {
-  readonly playback: DiscPlayback;
-  /** Writes the first title's line, naming the engine that opened it. */
-  readonly titleOpened: (engine: DiscTitleEngine) => void;
-}
 
 /** The image as the ISO input worker reads it: a file is first put on the core's own host, the one local address it may reach. */
 const imageOf = (source: DiscImageSource, routes: MediaRoutes): { image: DiscImage; close: () => Promise<void> } => {
