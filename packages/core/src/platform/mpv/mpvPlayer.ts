@@ -15,7 +15,7 @@ export type MpvDecoding = 'automatic' | 'software';
 
 export interface MpvListener {
   onTimePos?(seconds: number): void;
-  /** libmpv's pause changed, whoever made it (the page, the end of a file kept open, a menu's load). */
+  /** libmpv's pause changed, whoever made it (the page, the end of a file kept open, the core itself). */
   onPause?(paused: boolean): void;
   /** The subtitle line shown now changed; empty while none shows. */
   onSubText?(text: string): void;

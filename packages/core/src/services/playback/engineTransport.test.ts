@@ -76,7 +76,7 @@ describe('a pause libmpv makes without the page', () => {
     try {
       player.load(pathToFileURL(playbackMedia().eac3).href, 5);
       await expect.poll(() => states.at(-1)?.positionSeconds ?? 0, { timeout: 15_000 }).toBeGreaterThan(5.3);
-      // Set on libmpv itself, not through the page's control, as a menu's load or another owner would.
+      // Set on libmpv itself, not through the page's control, as the core itself may.
       player.setTextProperty('pause', 'yes');
       await expect.poll(() => states.at(-1)?.paused, { timeout: 10_000 }).toBe(true);
       player.setTextProperty('pause', 'no');
