@@ -71,4 +71,21 @@ describe('the loader mpegts.js reads a disc title through', () => {
     expect(loaded.tapped).toEqual(loaded.given);
     expect(Uint8Array.from(loaded.given)).toEqual(title.subarray(from, from + length));
   });
+
+  it('stops quietly when mpegts.js aborts it (a seek, the close): no error, no end, no bytes after the abort', async () => {
+    vi.stubGlobal('fetch', vi.fn(answering('whole')));
+    const Loader = tappedTitleLoader(() => undefined);
+    const loader = new Loader({ getConfig: (url: string) => ({ url, headers: {} }), removeURLParameters: (url: string) => url }, {});
+    const heard: string[] = [];
+    loader.onContentLengthKnown = () => undefined;
+    loader.onDataArrival = (chunk) => {
+      heard.push(`data ${String(chunk.byteLength)}`);
+      loader.abort();
+    };
+    loader.onComplete = () => heard.push('complete');
+    loader.onError = (kind) => heard.push(String(kind));
+    loader.open({ url: 'http://127.0.0.1/title.ts', duration: 0 }, { from: 0, to: -1 });
+    await expect.poll(() => loader.status).toBe(mpegts.LoaderStatus.kComplete);
+    expect(heard).toEqual(['data 3001']);
+  });
 });

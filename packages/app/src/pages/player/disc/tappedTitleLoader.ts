@@ -42,12 +42,18 @@ export const tappedTitleLoader = (tap: Tap): mpegts.CustomLoaderConstructor =>
         if (length > 0) this.onContentLengthKnown(length);
         this._status = mpegts.LoaderStatus.kBuffering;
         const reader = response.body.getReader();
-        for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        // Bytes read after mpegts.js stopped the load are not its any more.
+        for (let read = await reader.read(); !read.done && !signal.aborted; read = await reader.read()) {
           const chunk = read.value;
           const at = from + received;
           received += chunk.byteLength;
           tap(chunk, at);
           this.onDataArrival(chunk.buffer.slice(chunk.byteOffset, chunk.byteOffset + chunk.byteLength), at, received);
+        }
+        if (signal.aborted) {
+          await reader.cancel();
+          this._status = mpegts.LoaderStatus.kComplete;
+          return;
         }
         if (length > 0 && received < length) throw new Error('the title ended early');
         this._status = mpegts.LoaderStatus.kComplete;
