@@ -180,6 +180,8 @@ describe('a disc image’s menus in a real browser', () => {
     const notice = page.getByTestId('player/handed-off');
     await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
     expect(await notice.getAttribute('data-reason')).toBe('videoUnsupported');
+    // The title's first line names libmpv, which opened it.
+    expect(coreLines.filter((line) => line.startsWith('TilvaroPlayback disc title engine=')).at(-1)).toMatch(/^TilvaroPlayback disc title engine=mpv /);
     await expect.poll(() => states.some((state) => !state.paused && state.positionSeconds > 0.3), { timeout: 20_000 }).toBe(true);
     // Paused by the bar's button once it offers a pause, that is once the page knows libmpv plays.
     await page.mouse.move(300, 300);

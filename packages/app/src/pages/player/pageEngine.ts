@@ -87,10 +87,15 @@ export const attachEngine = (
       },
     };
   }
-  const tracks = combineTracks(undefined, [files]);
+  // A disc title that tells no end plays through mpegts.js, whose stream the page reads the bitmap subtitles from.
+  const streamPgs = engine === 'mpegts' && open.disc !== undefined && mpegts.isSupported() ? discPgsTracks(open.disc.pgsLanguages) : undefined;
+  const tracks = combineTracks(undefined, [files, ...(streamPgs === undefined ? [] : [streamPgs.group])]);
   if (engine === 'mpegts' && mpegts.isSupported()) {
     const kind = /flv/i.test(open.container) || open.url.includes('.flv') ? 'flv' : 'mpegts';
-    const transport = mpegts.createPlayer({ type: kind, url: open.url, isLive: false });
+    const transport = mpegts.createPlayer(
+      { type: kind, url: open.url, isLive: false },
+      streamPgs === undefined ? undefined : { customLoader: streamPgs.titleLoader },
+    );
     transport.attachMediaElement(video);
     transport.load();
     return {

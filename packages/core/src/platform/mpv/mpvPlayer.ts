@@ -15,6 +15,8 @@ export type MpvDecoding = 'automatic' | 'software';
 
 export interface MpvListener {
   onTimePos?(seconds: number): void;
+  /** libmpv's pause changed, whoever made it (the page, the end of a file kept open, the core itself). */
+  onPause?(paused: boolean): void;
   /** The subtitle line shown now changed; empty while none shows. */
   onSubText?(text: string): void;
   onFileLoaded?(): void;
@@ -28,6 +30,7 @@ export interface MpvListener {
 
 const timePosId = 1n;
 const subTextId = 2n;
+const pauseId = 3n;
 
 // The reader in front of the source waits up to 20 s for its upstream; libmpv must not give up sooner.
 const networkTimeoutSeconds = '30';
@@ -89,6 +92,7 @@ export class MpvPlayer {
     this.#mpv.requestLogMessages(handle, 'warn');
     this.#mpv.observeProperty(handle, timePosId, 'time-pos', mpvFormat.double);
     this.#mpv.observeProperty(handle, subTextId, 'sub-text', mpvFormat.none);
+    this.#mpv.observeProperty(handle, pauseId, 'pause', mpvFormat.none);
     this.#pipe = new Socket({ fd: this.#mpv.wakeupPipe(handle), readable: true, writable: false });
     this.#pipe.on('data', () => this.#drain());
   }
@@ -164,7 +168,9 @@ export class MpvPlayer {
       for (const listener of this.#listeners) {
         if (event.id === mpvEvent.propertyChange && event.observed === subTextId) {
           listener.onSubText?.(this.#mpv.getString(handle, 'sub-text') ?? '');
-        } else if (event.id === mpvEvent.propertyChange) {
+        } else if (event.id === mpvEvent.propertyChange && event.observed === pauseId) {
+          listener.onPause?.(this.#mpv.getString(handle, 'pause') === 'yes');
+        } else if (event.id === mpvEvent.propertyChange && event.observed === timePosId) {
           const seconds = this.#mpv.getDouble(handle, 'time-pos');
           if (seconds !== undefined) listener.onTimePos?.(seconds);
         } else if (event.id === mpvEvent.fileLoaded) {

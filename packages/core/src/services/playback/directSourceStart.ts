@@ -8,8 +8,8 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileKind';
 import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
+import type { PlayingDisc } from './disc/playingDisc';
 import { readyIsoInputWorker } from './disc/isoInputSpare';
-import type { DiscPlayback } from './disc/discPlayback';
 import type { DiscTitleCodecs } from './disc/discStreamCodecs';
 import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
@@ -53,7 +53,7 @@ interface MountedSource {
   readonly openReader: () => Promise<EngineReader>;
   readonly cacheScope?: string;
   readonly disc?: PlayerDiscTitle;
-  readonly playback?: DiscPlayback;
+  readonly playback?: PlayingDisc;
   /** A disc title's codecs; a share's file names none. */
   readonly codecs?: DiscTitleCodecs;
 }
@@ -126,7 +126,7 @@ const mountedDisc = async (start: DirectStart, source: DirectPlaySource): Promis
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
   const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted } : source;
   const disc = await openDiscPageSource(image, start.routes, nonNegative(start.request.startPosition) * 1000, start);
-  if (start.isCurrent()) return { ...disc, disc: disc.title };
+  if (start.isCurrent()) return { ...disc, disc: disc.title, playback: disc };
   await disc.media.close();
   throw playCancelled();
 };

@@ -29,7 +29,7 @@ const missingDownload = (): UserError => new UserError('downloadMissing', 'æœ¬åœ
 /** A downloaded disc image: its main title, the image read from the file through the core's own host. */
 const openDisc = async (start: DownloadStart, fileName: string, openReader: () => Promise<RandomAccessReader>) => {
   const disc = await openDiscPageSource({ kind: 'file', name: fileName, openReader }, start.routes, start.row.localPosition * 1000, start);
-  if (start.isCurrent()) return { media: disc.media, openEngineReader: disc.openReader, title: disc.title, playback: disc.playback, codecs: disc.codecs };
+  if (start.isCurrent()) return { media: disc.media, openEngineReader: disc.openReader, title: disc.title, playback: disc, codecs: disc.codecs };
   await disc.media.close();
   throw playCancelled();
 };

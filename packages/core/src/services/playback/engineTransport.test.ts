@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { EngineState } from '@tilvaro/shared/contracts/engineControl';
 import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
+import { followEngineState } from './engineTransport';
 import { PlaybackSessions } from './playbackSessions';
 import { PlaybackPreparationGate } from './preparationGate';
 import { SessionReportClock } from './sessionReportClock';
@@ -63,5 +65,27 @@ describe('the transport of a play handed to libmpv', () => {
     expect(await opened.finish(false, { positionSeconds: 30, durationSeconds: 60, paused: true })).toBe(true);
     await opened.close();
     expect(sent).toEqual(['playing 5', 'Pause', 'stopped 30']);
+  });
+});
+
+describe('a pause libmpv makes without the page', () => {
+  it('is told at once, though the position stands still, and so is the play going on; a file kept open pauses at its end', async () => {
+    const player = new MpvPlayer({ headless: true, extra: { 'keep-open': 'yes' } });
+    const states: EngineState[] = [];
+    const stop = followEngineState(player, (state) => void states.push(state));
+    try {
+      player.load(pathToFileURL(playbackMedia().eac3).href, 5);
+      await expect.poll(() => states.at(-1)?.positionSeconds ?? 0, { timeout: 15_000 }).toBeGreaterThan(5.3);
+      // Set on libmpv itself, not through the page's control, as the core itself may.
+      player.setTextProperty('pause', 'yes');
+      await expect.poll(() => states.at(-1)?.paused, { timeout: 10_000 }).toBe(true);
+      player.setTextProperty('pause', 'no');
+      await expect.poll(() => states.at(-1)?.paused, { timeout: 10_000 }).toBe(false);
+      await player.command(['seek', '59.5', 'absolute']);
+      await expect.poll(() => states.at(-1), { timeout: 15_000 }).toMatchObject({ paused: true, ended: false, positionSeconds: expect.closeTo(60, 0) });
+    } finally {
+      stop();
+      player.close();
+    }
   });
 });

@@ -52,8 +52,9 @@ const seekLanded = (player: MpvPlayer, seconds: number): Promise<void> =>
   });
 
 /**
- * Sends libmpv's state as it moves: every quarter second of play, each pause or speed change the
- * position shows, and the end of the file. Answers the stop.
+ * Sends libmpv's state as it moves: every quarter second of play, each pause or resume as libmpv
+ * makes it (a pause stops the position, so it is heard by itself), each speed change the position
+ * shows, and the end of the file. Answers the stop.
  */
 export const followEngineState = (player: MpvPlayer, send: (state: EngineState) => void): (() => void) => {
   let last: EngineState | undefined;
@@ -71,6 +72,9 @@ export const followEngineState = (player: MpvPlayer, send: (state: EngineState) 
         state.rate !== last.rate
       )
         tell(state);
+    },
+    onPause: (paused) => {
+      if (last?.paused !== paused) tell({ ...engineStateOf(player), paused });
     },
     onEndFile: (error) => {
       if (error === 0) tell({ ...(last ?? engineStateOf(player)), ended: true });

@@ -109,7 +109,7 @@ describe('a page’s source handed to libmpv', () => {
 
 describe('a disc’s title, which libmpv opens first', () => {
   // The session only carries the disc for its menus; nothing of it is read here.
-  const disc = { token: 'disc' } as unknown as DiscPlayback;
+  const disc = { playback: { token: 'disc' } as unknown as DiscPlayback, titleOpened: () => undefined };
 
   it('goes back to the page’s element once when libmpv has no decoder for its picture, and a failure there ends the play', async () => {
     const { sessions, opened, recorded, counts } = await sessionOn(playbackMedia().decoderless);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaybackOutcomeArgument, PlayerErrorArgument, PlayerErrorVerdict } from '@tilvaro/shared/contracts/playback';
+import type { DiscPlayback } from './disc/discPlayback';
 import { PlaybackSessions } from './playbackSessions';
 import type { PlayOutcomeFacts } from './playOutcome';
 import { PlaybackPreparationGate } from './preparationGate';
@@ -113,5 +114,29 @@ describe('a failure of the page’s engine', () => {
     sessions.outcome({ session: opened.session, event: 'playbackOpened', stage: 'firstFrame', elapsedMs: 2400 });
     expect(recorded.map(([name, facts]) => [name, facts.recovery])).toEqual([['playbackOpened', 'retry']]);
     await opened.close();
+  });
+});
+
+describe('the engine a disc’s title is told to open on', () => {
+  const disc = { token: 'disc' } as unknown as DiscPlayback;
+  const decodingFailure = { event: 'playerError', code: 4003, videoDecoderFailure: true, videoMime: 'video/hevc', generation: 1 } as const;
+  type Step = (sessions: PlaybackSessions, session: string) => Promise<unknown>;
+  const handOff: Step = (sessions, session) => sessions.handOff(session, 0).catch(() => undefined);
+  const opened: Step = async (sessions, session) => sessions.outcome({ session, event: 'playbackOpened', stage: 'firstFrame', elapsedMs: 300 });
+  const failed: Step = async (sessions, session) => sessions.outcome({ session, event: 'playbackFailed', stage: 'open', elapsedMs: 20, mediaError: 4 });
+  const elementError: Step = async (sessions, session) => sessions.playerError({ session, stage: 'open', elapsedMs: 80, event: decodingFailure });
+
+  it.each<[string, readonly Step[], string]>([
+    ['handed to libmpv before the element said anything', [handOff, opened], 'mpv'],
+    ['shown by the element, then handed over', [opened, handOff], 'page'],
+    ['failed on the element at its open', [failed], 'page'],
+    ['given to libmpv after the element could not decode it', [elementError, handOff], 'page'],
+  ])('is the one that opened it first when %s, told once', async (_case, steps, engine) => {
+    const { sessions, opened: open } = await sessionWithRecorder();
+    const told: string[] = [];
+    open.bindDisc({ playback: disc, titleOpened: (first) => told.push(first) });
+    for (const step of steps) await step(sessions, open.session);
+    expect(told).toEqual([engine]);
+    await open.close();
   });
 });

@@ -27,6 +27,7 @@ import { ScrubFrames, type FrameGrabber } from './scrubFrames';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { EngineSubtitleSession } from './engineSubtitles';
 import type { DiscPlayback } from './disc/discPlayback';
+import type { DiscTitleEngine, PlayingDisc } from './disc/playingDisc';
 import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import { controlEngine, engineStateOf, followEngineFacts, followEngineState } from './engineTransport';
 import { lendEngine, type EngineLoan } from './engineLoan';
@@ -64,6 +65,8 @@ interface Session {
   readonly page: PageEngineFacts;
   /** The disc image the page plays, whose menu the page may open. */
   disc?: DiscPlayback;
+  /** Told the engine that opens the disc's title first, once it is known; gone once told. */
+  discTitleOpened?: (engine: DiscTitleEngine) => void;
   /** The reader libmpv reads the source through, from the hand-off on; its close waits for an open under way. */
   engineReader?: PlaybackReader<EngineReader>;
   engine?: {
@@ -108,7 +111,7 @@ export interface OpenedSession {
   finish(played: boolean, snapshot?: ReportSnapshot): Promise<boolean>;
   close(): Promise<void>;
   /** The page plays this disc image: its menu is reached by the session. */
-  bindDisc(disc: DiscPlayback): void;
+  bindDisc(disc: PlayingDisc): void;
   /** The page may switch its source to another quality through the session. */
   offerQualities(switchQuality: (key: string) => Promise<SwitchedQuality>): void;
 }
@@ -165,6 +168,12 @@ const finish = (entry: Session, played: boolean, snapshot?: ReportSnapshot): Pro
   return entry.finished;
 };
 
+/** The disc's title is told the engine that opened it first; the later ones are told by their own binds. */
+const titleOpenedOn = (entry: Session, engine: DiscTitleEngine): void => {
+  entry.discTitleOpened?.(engine);
+  entry.discTitleOpened = undefined;
+};
+
 /**
  * The launches whose player page is open, by session: a page whose element cannot decode its
  * source hands it to libmpv, which reads it through a loopback reader of its own that keeps the
@@ -201,8 +210,9 @@ export class PlaybackSessions {
       session,
       finish: (played, snapshot) => finish(entry, played, snapshot),
       close: () => this.#close(session),
-      bindDisc: (disc) => {
-        entry.disc = disc;
+      bindDisc: ({ playback, titleOpened }) => {
+        entry.disc = playback;
+        entry.discTitleOpened = titleOpened;
       },
       offerQualities: (switchQuality) => {
         entry.switchQuality = switchQuality;
@@ -268,6 +278,8 @@ export class PlaybackSessions {
     if (entry === undefined || entry.finished !== undefined) return;
     const failed = argument.event === 'playbackFailed';
     if (!failed) entry.page.opened();
+    // The element reported on its open before any hand-off: it opened the disc's title.
+    titleOpenedOn(entry, 'page');
     this.#record(entry, argument.event, {
       engine: 'unknown',
       recovery: entry.page.recovery,
@@ -288,6 +300,7 @@ export class PlaybackSessions {
       return { failure: { code, message } };
     };
     if (entry === undefined || entry.finished !== undefined) return shown();
+    titleOpenedOn(entry, 'page');
     const { page } = entry;
     if (page.handlePlayerError(pageEngineFailureOf(event), event)) {
       const outcome = page.lastOutcome;
@@ -321,6 +334,7 @@ export class PlaybackSessions {
     // A disc's title the element has not tried opens on libmpv first, which may still give it back once.
     const firstEngine: FirstEngine = entry?.disc !== undefined && entry.page.errorKind === undefined ? 'mpv' : 'page';
     if (entry === undefined || !(firstEngine === 'mpv' ? entry.ticket.openOn('mpv') : entry.ticket.handOff('platform'))) return { engine: 'none' };
+    titleOpenedOn(entry, firstEngine);
     const startedAt = performance.now();
     const elapsedMs = () => Math.round(performance.now() - startedAt);
     const current = () => this.#sessions.get(session) === entry && entry.finished === undefined;

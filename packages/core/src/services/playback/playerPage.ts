@@ -1,7 +1,7 @@
 import type { PlayerOpenArgument, PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import type { PlayerOutcome, PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
-import type { DiscPlayback } from './disc/discPlayback';
+import type { PlayingDisc } from './disc/playingDisc';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
@@ -36,7 +36,7 @@ export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'reques
   /** The reader libmpv takes the source through, should the page hand it over. */
   readonly openReader: () => Promise<EngineReader>;
   /** The disc image whose main title plays, when it is one. */
-  readonly discPlayback?: DiscPlayback;
+  readonly discPlayback?: PlayingDisc;
   /** The server's stream indexes of the audio and subtitle chosen for the play (-2: subtitles off). */
   readonly audioIndex?: number | undefined;
   readonly subtitleIndex?: number | undefined;

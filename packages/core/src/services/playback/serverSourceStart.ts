@@ -205,7 +205,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         media: profile,
         received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
-        ...(disc === undefined ? cacheScopeOf(stream) : { cacheScope: disc.cacheScope, disc: disc.title, discPlayback: disc.playback }),
+        ...(disc === undefined ? cacheScopeOf(stream) : { cacheScope: disc.cacheScope, disc: disc.title, discPlayback: disc }),
         ...(preloadId === undefined ? {} : { preloadId }),
       },
       reports,

@@ -1,12 +1,16 @@
 /**
- * A disc title's bitmap subtitle streams as subtitle tracks of the page's hls.js: hls.js reads no
- * such stream, so the transport packets of each listed stream are copied out of every fragment as it
- * arrives (before hls.js hands the bytes to its worker) and queued for the subtitle layer, which
- * reads the shown stream's queue into pictures.
+ * A disc title's bitmap subtitle streams as subtitle tracks of the page's hls.js or mpegts.js:
+ * neither reads such a stream, so the transport packets of each listed stream are copied out of the
+ * title's bytes as they arrive (each fragment before hls.js hands it to its worker, each chunk of
+ * mpegts.js's stream before mpegts.js takes it) and queued for the subtitle layer, which reads the
+ * shown stream's queue into pictures.
  */
 import Hls, { Events, type FragmentLoaderConstructor, type LoaderCallbacks, type LoaderConfiguration, type LoaderContext } from 'hls.js';
+import type mpegts from 'mpegts.js';
 import { languageLabel } from '@tilvaro/shared/media/languageLabels';
 import type { BitmapSubtitleStream, TrackGroup } from '../tracks/pageTracks';
+import { tappedTitleLoader } from './tappedTitleLoader';
+import { TitleStreamTap } from './titleStreamTap';
 
 const packetSize = 188;
 /** About 770 kB a stream: a stream nobody reads keeps only its latest packets. */
@@ -61,6 +65,8 @@ export interface DiscPgsTracks {
   readonly fragmentLoader: FragmentLoaderConstructor;
   /** Hears hls.js's clock; the returned call stops. */
   follow(hls: Hls): () => void;
+  /** The loader mpegts.js is to read the whole title through, so that the streams' packets and its clock are seen. */
+  readonly titleLoader: mpegts.CustomLoaderConstructor;
 }
 
 /** The disc title's bitmap subtitle streams named by `languages` (language by stream number); undefined where it names none. */
@@ -73,18 +79,20 @@ export const discPgsTracks = (languages: Readonly<Record<number, string>>): Disc
   const wanted: ReadonlySet<number> = new Set(pids);
   const listeners = new Set<() => void>();
   let selected = -1;
-  let base: number | undefined;
-  const tap = (bytes: ArrayBuffer) => {
-    for (const [pid, packets] of packetsOf(new Uint8Array(bytes), wanted)) {
+  let hlsBase: number | undefined;
+  const tap = (bytes: Uint8Array) => {
+    for (const [pid, packets] of packetsOf(bytes, wanted)) {
       const queue = queues.get(pid) ?? [];
       queue.push(...packets);
       if (queue.length > queuedPackets) queue.splice(0, queue.length - queuedPackets);
     }
   };
+  const stream = new TitleStreamTap(tap);
   const streams = pids.map((pid): BitmapSubtitleStream => ({
     pid,
     take: () => queues.get(pid)?.splice(0) ?? [],
-    timeBase: () => base,
+    // One engine reads the title: hls.js tells its clock, under mpegts.js the title's bytes do.
+    timeBase: () => hlsBase ?? stream.base,
   }));
   const group: TrackGroup = {
     list: () => pids.map((pid, place) => ({ label: languageLabel(languages[pid]) || `字幕 ${String(place + 1)}`, language: languages[pid] ?? '' })),
@@ -105,11 +113,12 @@ export const discPgsTracks = (languages: Readonly<Record<number, string>>): Disc
   };
   return {
     group,
-    fragmentLoader: tappedFragmentLoader(tap),
+    fragmentLoader: tappedFragmentLoader((bytes) => tap(new Uint8Array(bytes))),
+    titleLoader: tappedTitleLoader((chunk, byteStart) => stream.read(chunk, byteStart)),
     follow: (hls) => {
       // The main stream's first time stamp and the playlist time it stands at: the element's time is a time stamp less their difference.
       const onBase = (_event: Events.INIT_PTS_FOUND, data: { id: string; initPTS: number; timescale: number }) => {
-        if (data.id === 'main' && data.timescale > 0) base = data.initPTS / data.timescale;
+        if (data.id === 'main' && data.timescale > 0) hlsBase = data.initPTS / data.timescale;
       };
       hls.on(Events.INIT_PTS_FOUND, onBase);
       return () => hls.off(Events.INIT_PTS_FOUND, onBase);

@@ -13,7 +13,7 @@ const maxPesBytes = 2 * 1024 * 1024;
 const keptPictures = 512;
 
 /** The 33-bit time stamp of a PES header's PTS field at `at`. */
-const timeStamp = (bytes: Uint8Array, at: number): number =>
+export const timeStamp = (bytes: Uint8Array, at: number): number =>
   (((bytes[at] ?? 0) >> 1) & 0x07) * 2 ** 30 +
   (bytes[at + 1] ?? 0) * 2 ** 22 +
   ((bytes[at + 2] ?? 0) >> 1) * 2 ** 15 +

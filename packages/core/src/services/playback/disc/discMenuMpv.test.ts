@@ -105,9 +105,9 @@ describe('a disc menu while libmpv plays the disc’s title', () => {
     const generation = (name: string | null | undefined) => Number(/^-1_(\d+)\.ts$/.exec(name ?? '')?.[1] ?? Number.NaN);
     expect(generation(title)).toBeGreaterThan(generation(offered?.url.split('?')[0]?.split('/').at(-1)));
     expect(told.at(-1)?.positionSeconds).toBeCloseTo(3, 0);
-    // The title's line names the engine that opened it again.
+    // The title's lines name libmpv: it opened the title first (handed over before the element said anything), and again.
     const titleLines = coreLines.filter((line) => line.startsWith('TilvaroPlayback disc title engine='));
-    expect(titleLines.at(0)).toMatch(/^TilvaroPlayback disc title engine=page /);
+    expect(titleLines.at(0)).toMatch(/^TilvaroPlayback disc title engine=mpv /);
     expect(titleLines.at(-1)).toMatch(/^TilvaroPlayback disc title engine=mpv startMs=3000 /);
   });
 });

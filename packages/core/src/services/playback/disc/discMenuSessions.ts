@@ -3,7 +3,7 @@ import { sharp } from '../../../platform/images/imageCodec';
 import { DiscController, type DiscOverlayImage } from './discController';
 import type { DiscMenuEngine, DiscMenuRun } from './discMenuEngine';
 import { exitModeOf, handleDiscMenuInput } from './discMenuInput';
-import { discTitleMedia } from './discPageSource';
+import { bindDiscTitle, discTitleLine } from './discPageSource';
 import type { DiscPlayback } from './discPlayback';
 import { MpvMenuEngine, type MenuOverlay } from './mpvMenuEngine';
 import { PageMenuElement } from './pageMenuElement';
@@ -138,7 +138,8 @@ export class DiscMenuSessions {
     const menu = await this.end(session);
     // libmpv, lent to the menu, plays the title again itself where the page kept it.
     const loan = menu !== undefined && 'loan' in menu ? menu.loan : undefined;
-    const { url } = await discTitleMedia(disc, positionMs, this.log, loan === undefined ? 'page' : 'mpv');
+    const { url, index } = await bindDiscTitle(disc, this.log);
+    this.log(discTitleLine(loan === undefined ? 'page' : 'mpv', positionMs, index));
     await loan?.giveBack(positionMs);
     return new URL(url).pathname.split('/').at(-1);
   }

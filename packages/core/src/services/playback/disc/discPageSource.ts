@@ -7,10 +7,11 @@ import type { EngineReader } from '../playbackSessions';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { newUuidV4 } from '../../../platform/uuid';
 import { discCacheScope } from './discCacheScope';
-import { createDiscPlayback, type DiscPlayback } from './discPlayback';
+import { createDiscPlayback, type BoundMainTitle, type DiscPlayback } from './discPlayback';
 import { discTitleReader } from './discTitleReader';
 import type { DiscTitleCodecs } from './discStreamCodecs';
 import type { DiscImage, FirstDiscResponse } from './discWorkers';
+import type { DiscTitleEngine, PlayingDisc } from './playingDisc';
 
 /** Where an image is read from: an address of its server, or a file the core reads itself. */
 export type DiscImageSource =
@@ -18,10 +19,9 @@ export type DiscImageSource =
   | Pick<Extract<DirectPlaySource, { kind: 'file' }>, 'kind' | 'name' | 'openReader'>;
 
 /** An open disc as the page plays it: its main title on the core's own host, and the address libmpv reads instead. */
-export interface DiscPageSource {
+export interface DiscPageSource extends PlayingDisc {
   readonly media: MountedMedia;
   readonly openReader: () => Promise<EngineReader>;
-  readonly playback: DiscPlayback;
   /** The host's media-cache scope of this playback alone, so no other play shares its cached bytes. */
   readonly cacheScope: string;
   /** The bound title's index and subtitle languages, which a player that reads the title itself is given. */
@@ -54,25 +54,21 @@ export const openDiscForPlayer = async (playback: DiscPlayback, reports: DiscOpe
 };
 
 /**
- * Binds the main title: its address on the title server and its index, the line naming the engine
- * that opens it (the page's element, unless libmpv plays the title again after a disc menu). A
- * title without a usable index cannot be sought, so the play fails as one that cannot start, the
- * reason left in the log.
+ * Binds the main title: its address on the title server and its index. A title without a usable
+ * index cannot be sought, so the play fails as one that cannot start, the reason left in the log.
  */
-export const discTitleMedia = async (
-  playback: DiscPlayback,
-  startMs: number,
-  log: (line: string) => void,
-  engine: 'page' | 'mpv' = 'page',
-): Promise<{ readonly url: string; readonly index: readonly number[] }> => {
+export const bindDiscTitle = async (playback: DiscPlayback, log: (line: string) => void): Promise<BoundMainTitle> => {
   const bound = await playback.bindMainTitle();
   if (bound === undefined) {
     log('TilvaroPlayback disc title failed: Missing disc title index');
     throw cannotPlayFailure();
   }
-  log(`TilvaroPlayback disc title engine=${engine} startMs=${String(Math.round(startMs))} entries=${String(bound.index.length / 2 - 1)}`);
   return bound;
 };
+
+/** The line naming the engine that opens a bound title, where it starts and how many entries its index has. */
+export const discTitleLine = (engine: DiscTitleEngine, startMs: number, index: readonly number[]): string =>
+  `TilvaroPlayback disc title engine=${engine} startMs=${String(Math.round(startMs))} entries=${String(index.length / 2 - 1)}`;
 
 /** The image as the ISO input worker reads it: a file is first put on the core's own host, the one local address it may reach. */
 const imageOf = (source: DiscImageSource, routes: MediaRoutes): { image: DiscImage; close: () => Promise<void> } => {
@@ -96,12 +92,15 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
   };
   try {
     if (!(await openDiscForPlayer(playback, reports))) throw cannotPlayFailure();
-    const title = await discTitleMedia(playback, startMs, log);
+    const title = await bindDiscTitle(playback, log);
+    // The page chooses the engine from the title's codecs once it opens, so the line waits for it.
+    const titleOpened = (engine: DiscTitleEngine): void => log(discTitleLine(engine, startMs, title.index));
     const titleEnd = await playback.mainTitleEnd(title.index);
     const name = new URL(title.url).pathname.split('/').at(-1) ?? '';
     const mounted = routes.mountFolder(name, (request, response, rest) => playback.serveMounted(request, response, rest));
     return {
       playback,
+      titleOpened,
       cacheScope: discCacheScope(newUuidV4()),
       codecs: await playback.mainTitleCodecs(),
       title: {
