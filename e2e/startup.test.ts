@@ -14,7 +14,7 @@ import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionSt
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { connectNodeBus } from '@tilvaro/core/testing/nodeBusClient';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { openBrowserSession } from './support/browserSession';
 import { solidPng } from './support/pictureFiles';
 import { recordServerCalls } from './support/serverCalls';
@@ -43,6 +43,21 @@ const boxOf = async (page: Page, selector: string): Promise<{ x: number; y: numb
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`${selector} is not drawn`);
   return box;
+};
+
+/** Opens the app in a new page whose scripts wait until `release` is called, so the frame can be looked at alone. */
+const openWithScriptsHeld = async (browser: Browser, url: string, options: BrowserContextOptions): Promise<{ page: Page; release: () => void }> => {
+  const page = await browser.newPage(options);
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  return { page, release };
 };
 
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
@@ -97,17 +112,7 @@ describe('starting the app in a real browser', () => {
       try {
         for (const viewport of viewports) {
           for (const colorScheme of ['light', 'dark'] as const) {
-            const page = await session.browser.newPage({ viewport, colorScheme });
-            // The scripts are held back until the frame has been looked at.
-            let release = (): void => undefined;
-            const released = new Promise<void>((resolve) => {
-              release = resolve;
-            });
-            await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
-              await released;
-              await route.continue();
-            });
-            await page.goto(core.url, { waitUntil: 'commit' });
+            const { page, release } = await openWithScriptsHeld(session.browser, core.url, { viewport, colorScheme });
             // The window paints the frame while no script has arrived.
             await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
             const frame = await page.evaluate(() => {
@@ -176,16 +181,7 @@ describe('starting the app in a real browser', () => {
       const frameCards = '.first-frame [data-testid="home-row/servers"] .first-frame-card';
       /** A load whose scripts wait for `release`, looked at once its frame is parsed and the frame's pictures have arrived. */
       const heldLoad = async () => {
-        const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-        let release = (): void => undefined;
-        const released = new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
-          await released;
-          await route.continue();
-        });
-        await page.goto(core.url, { waitUntil: 'commit' });
+        const { page, release } = await openWithScriptsHeld(session.browser, core.url, { viewport: { width: 1133, height: 744 } });
         // The row comes before the dock in the frame's markup: once the dock is there, so is the row.
         await page.locator('.first-frame-dock').waitFor({ state: 'attached' });
         await page.waitForFunction(

@@ -13,6 +13,20 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((item) => item.close()));
 });
 
+/** Gives `thread` a disc of its own image server; resolves once it has sent its shared buffer. */
+const beginDisc = async (thread: WaitingWorker) => {
+  const server = await startDiscImageServer(image);
+  running.push(server);
+  const control = newPortPair();
+  const sectors = newPortPair();
+  const messages: unknown[] = [];
+  const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far };
+  const worker = thread.begin(start, { transfer: [control.far, sectors.far], onMessage: (message) => messages.push(message) });
+  await vi.waitFor(() => expect(messages[0]).toHaveProperty('shared'), { timeout: 20_000 });
+  const shared = (messages[0] as { shared: SharedArrayBuffer }).shared;
+  return { worker, control: control.near, sectors: sectors.near, messages, shared, header: new Int32Array(shared, 0, 3) };
+};
+
 describe('the ISO input worker', () => {
   // A spare may get its work while it is still loading, or long after; either way it serves the disc.
   it.each([
@@ -20,53 +34,35 @@ describe('the ISO input worker', () => {
     ['the spare readied ahead', true],
   ])('answers sector requests through the shared buffer, counts them, and ends on "dispose": %s', async (_case, readied) => {
     if (readied) readyIsoInputWorker();
-    const server = await startDiscImageServer(image);
-    running.push(server);
-    const control = newPortPair();
-    const sectors = newPortPair();
-    const messages: unknown[] = [];
-    const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far };
-    const worker = (await takeIsoInputWorker()).begin(start, { transfer: [control.far, sectors.far], onMessage: (message) => messages.push(message) });
+    const { worker, control, sectors, messages, shared, header } = await beginDisc(await takeIsoInputWorker());
     running.push({ close: async () => worker.kill() });
-    await vi.waitFor(() => expect(messages[0]).toHaveProperty('shared'), { timeout: 20_000 });
-    const shared = (messages[0] as { shared: SharedArrayBuffer }).shared;
-    const header = new Int32Array(shared, 0, 3);
     // The reader worker's side, without sleeping on the header: this thread also runs the image server.
-    sectors.near.postMessage({ id: 7, sector: 16, count: 2 });
+    sectors.postMessage({ id: 7, sector: 16, count: 2 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(7), { timeout: 20_000 });
     expect(Atomics.load(header, 1)).toBe(2);
     expect(Buffer.from(new Uint8Array(shared, 24, 4096)).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
-    sectors.near.postMessage({ id: 8, sector: 0, count: 1025 });
+    sectors.postMessage({ id: 8, sector: 0, count: 1025 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(8), { timeout: 20_000 });
     expect(Atomics.load(header, 1)).toBe(-1);
-    control.near.postMessage('stats');
+    control.postMessage('stats');
     await vi.waitFor(() => expect(messages.some((message) => Array.isArray(message) && message.length === 3)).toBe(true), { timeout: 20_000 });
-    control.near.postMessage('dispose');
+    control.postMessage('dispose');
     await vi.waitFor(() => expect(messages.at(-1)).toBeUndefined(), { timeout: 20_000 });
     expect(messages).toContainEqual(['rangeResponse', 206, false]);
-    sectors.near.close();
-    control.near.close();
+    sectors.close();
+    control.close();
   });
 
   /** One disc on `thread`, from its own image server: sector `sector` read through the shared buffer, then "dispose". */
   const serveOneDisc = async (thread: WaitingWorker, sector: number): Promise<void> => {
-    const server = await startDiscImageServer(image);
-    running.push(server);
-    const control = newPortPair();
-    const sectors = newPortPair();
-    const messages: unknown[] = [];
-    const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far };
-    thread.begin(start, { transfer: [control.far, sectors.far], onMessage: (message) => messages.push(message) });
-    await vi.waitFor(() => expect(messages[0]).toHaveProperty('shared'), { timeout: 20_000 });
-    const shared = (messages[0] as { shared: SharedArrayBuffer }).shared;
-    const header = new Int32Array(shared, 0, 3);
-    sectors.near.postMessage({ id: 1, sector, count: 1 });
+    const { control, sectors, messages, shared, header } = await beginDisc(thread);
+    sectors.postMessage({ id: 1, sector, count: 1 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(1), { timeout: 20_000 });
     expect(Buffer.from(new Uint8Array(shared, 24, 2048)).equals(Buffer.from(image.subarray(sector * 2048, (sector + 1) * 2048)))).toBe(true);
-    control.near.postMessage('dispose');
+    control.postMessage('dispose');
     await vi.waitFor(() => expect(messages.at(-1)).toBeUndefined(), { timeout: 20_000 });
-    sectors.near.close();
-    control.near.close();
+    sectors.close();
+    control.close();
   };
 
   it("keeps a closed disc's thread for the next disc, from another server, unless a spare already waits", async () => {
