@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BusServer } from '../platform/bus/busServer';
-import type { FirstFrameRow, FirstFrameRowSource } from './firstFrameRow';
+import type { FirstHomeRow } from '../services/discovery/firstHomeRow';
+import type { FirstFrameRowSource } from './firstFrameRow';
 import { startHostServer, type LoopbackHost } from './hostServer';
 
 const page = (frame: string): string =>
@@ -44,7 +45,7 @@ const drawn = (html: string) => ({
 describe("the app's page with 发现's first row in its first frame", () => {
   it('writes every server text escaped and draws only pictures from its own artwork route, the token nowhere else', async () => {
     const own = (name: string): string => `${host.origin}/artwork/${name}?t=${host.token}`;
-    const row: FirstFrameRow = {
+    const row: FirstHomeRow = {
       title: '服务器',
       tabs: [
         { label: '<script>alert(1)</script>', chosen: true },

@@ -5,15 +5,10 @@
  * artwork route.
  */
 
-/** The row as the discovery pages last showed it; the shape the discovery composition answers. */
-export interface FirstFrameRow {
-  readonly title: string;
-  readonly tabs: readonly { readonly label: string; readonly chosen: boolean }[];
-  readonly cards: readonly { readonly title: string; readonly posterUrl: string }[];
-}
+import type { FirstHomeRow } from '../services/discovery/firstHomeRow';
 
 /** Reads the row to draw; undefined when there is none to show. */
-export type FirstFrameRowSource = () => Promise<FirstFrameRow | undefined>;
+export type FirstFrameRowSource = () => Promise<FirstHomeRow | undefined>;
 
 /** Longest the page waits for the row: past it the frame is served without one. */
 const firstFrameRowBudgetMs = 100;
@@ -41,7 +36,7 @@ const isOwnArtwork = (address: string, origin: string): boolean => {
  * their pictures and captions. Its texts are generated from attributes, like the dock's, so neither a
  * reader nor a test finds them as the page's own.
  */
-export const firstFrameRowHtml = (row: FirstFrameRow, origin: string): string => {
+export const firstFrameRowHtml = (row: FirstHomeRow, origin: string): string => {
   const label = (text: string): string => `data-label="${escapeHtml(text)}"`;
   const tabs = row.tabs.map((tab) => `<span ${label(tab.label)}${tab.chosen ? ' data-chosen=""' : ''}></span>`).join('');
   const cards = row.cards
@@ -54,7 +49,7 @@ export const firstFrameRowHtml = (row: FirstFrameRow, origin: string): string =>
 };
 
 /** The page with the row inside its first frame; a page without the frame is left as it is. */
-export const withFirstFrameRow = (html: string, row: FirstFrameRow | undefined, origin: string): string => {
+export const withFirstFrameRow = (html: string, row: FirstHomeRow | undefined, origin: string): string => {
   const at = html.indexOf(frameOpening);
   if (row === undefined || row.cards.length === 0 || at < 0) return html;
   const end = at + frameOpening.length;
@@ -62,7 +57,7 @@ export const withFirstFrameRow = (html: string, row: FirstFrameRow | undefined, 
 };
 
 /** The row, or none when the source fails or has not answered within the budget: the page is never held longer nor fails for it. */
-export const readFirstFrameRow = async (source: FirstFrameRowSource, log: (message: string, error: unknown) => void): Promise<FirstFrameRow | undefined> => {
+export const readFirstFrameRow = async (source: FirstFrameRowSource, log: (message: string, error: unknown) => void): Promise<FirstHomeRow | undefined> => {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), firstFrameRowBudgetMs);
