@@ -3,13 +3,12 @@
  * module's own play entries of the film, before the film's search across sources has answered,
  * and the one chosen there plays from the core's address.
  */
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
@@ -45,10 +44,7 @@ describe('a module’s own detail page, in a real browser', () => {
         id: linesId,
         name: '线路库',
         address: `${linesSite.origin}/`,
-        scriptSource: lines,
-        scriptHash: createHash('sha256').update(lines).digest('hex'),
-        scriptMetadata: JSON.stringify(linesMetadata),
-        scriptOptions: '{}',
+        ...moduleScriptFields(lines, linesMetadata),
       });
     }
     const script = await moduleScript('detailLines', media.origin);
@@ -57,10 +53,7 @@ describe('a module’s own detail page, in a real browser', () => {
       name: '片库',
       address: `${media.origin}/`,
       entry: 'films',
-      scriptSource: script,
-      scriptHash: createHash('sha256').update(script).digest('hex'),
-      scriptMetadata: JSON.stringify(metadata),
-      scriptOptions: '{}',
+      ...moduleScriptFields(script, metadata),
     });
     const origins = [media.origin, ...(linesSite === undefined ? [] : [linesSite.origin])];
     const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: origins.join(',') });

@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerDownloadRoute, newDownloadSwitches } from '@tilvaro/test-servers/emby/embyDownloads';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
 import { storeModuleServer } from './support/storedServers';
@@ -47,10 +46,7 @@ const startWithModule = async (folder: string, flags: readonly string[]) => {
     name: '片库',
     address: `${site.origin}/`,
     entry: 'films',
-    scriptSource: script,
-    scriptHash: createHash('sha256').update(script).digest('hex'),
-    scriptMetadata: JSON.stringify(metadata),
-    scriptOptions: '{}',
+    ...moduleScriptFields(script, metadata),
   });
   return startCoreAsUser(dataDir, [...flags], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
 };

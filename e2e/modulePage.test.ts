@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { openBrowserSession } from './support/browserSession';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { storeModuleServer } from './support/storedServers';
@@ -233,10 +232,7 @@ describe('a module server’s page in a real browser', () => {
       name: '脚本片库',
       address: 'https://module.invalid/',
       entry: 'browse',
-      scriptSource: script,
-      scriptHash: createHash('sha256').update(script).digest('hex'),
-      scriptMetadata: JSON.stringify({ id: 'catalog', title: '目录', modules: [{ id: 'browse', title: '浏览', functionName: 'browse', params }] }),
-      scriptOptions: '{}',
+      ...moduleScriptFields(script, { id: 'catalog', title: '目录', modules: [{ id: 'browse', title: '浏览', functionName: 'browse', params }] }),
     });
     const core = await startCoreAsUser(dataDir);
     try {

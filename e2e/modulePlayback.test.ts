@@ -5,7 +5,6 @@
  * danmaku layer; a module without lines says so. A recipe module's item plays from its media route,
  * with its markers route's intro and its comments route's comments.
  */
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +13,7 @@ import { playDanmakuReader } from '@tilvaro/core/services/danmaku/playDanmaku';
 import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
 import { danmakuInked as inked } from './support/danmakuInk';
@@ -60,10 +59,7 @@ describe('a module item in a real browser', () => {
         id,
         name: '线路',
         address: `${media.origin}/`,
-        scriptSource: script,
-        scriptHash: createHash('sha256').update(script).digest('hex'),
-        scriptMetadata: JSON.stringify(metadata),
-        scriptOptions: '{}',
+        ...moduleScriptFields(script, metadata),
       },
       { isNew: true },
     );

@@ -5,14 +5,13 @@
  * under 版本 plays from the core's own address, asked with the line's own headers, none of which
  * reaches the page.
  */
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
@@ -37,10 +36,7 @@ const storeVersionsModule = async (dataDir: string, siteOrigin: string): Promise
     id: moduleId,
     name: '线路库',
     address: `${siteOrigin}/`,
-    scriptSource: script,
-    scriptHash: createHash('sha256').update(script).digest('hex'),
-    scriptMetadata: JSON.stringify(metadata),
-    scriptOptions: '{}',
+    ...moduleScriptFields(script, metadata),
   });
 };
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -110,3 +111,11 @@ export const startModuleSite = async (): Promise<ModuleSite> => {
 /** A test script by name, its "SITE" placeholders replaced by the site's origin (a quoted literal, so the script declares it). */
 export const moduleScript = async (name: string, origin = 'http://site.invalid'): Promise<string> =>
   (await readFile(new URL(`./scripts/${name}.js`, import.meta.url), 'utf8')).replaceAll('SITE', origin);
+
+/** The fields a stored module record holds for `script`: its text, its digest, its metadata and no options chosen. */
+export const moduleScriptFields = (script: string, metadata: unknown) => ({
+  scriptSource: script,
+  scriptHash: createHash('sha256').update(script).digest('hex'),
+  scriptMetadata: JSON.stringify(metadata),
+  scriptOptions: '{}',
+});

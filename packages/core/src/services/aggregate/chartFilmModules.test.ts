@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { serversCaller } from '../../testing/serversCaller';
@@ -30,10 +29,7 @@ const coreWith = async (withModule: boolean) => {
         id: moduleId,
         name: '线路库',
         address: `${site.origin}/`,
-        scriptSource: script,
-        scriptHash: createHash('sha256').update(script).digest('hex'),
-        scriptMetadata: JSON.stringify({ id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
-        scriptOptions: '{}',
+        ...moduleScriptFields(script, { id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
       },
       { isNew: true },
     );

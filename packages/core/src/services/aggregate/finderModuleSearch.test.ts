@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { signedInFinder } from '../../testing/signedInFinder';
 
@@ -33,10 +32,7 @@ const finderWithModule = async (metadataId: string) => {
       id: moduleId,
       name: '线路库',
       address: `${site.origin}/`,
-      scriptSource: script,
-      scriptHash: createHash('sha256').update(script).digest('hex'),
-      scriptMetadata: JSON.stringify({ id: metadataId, modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
-      scriptOptions: '{}',
+      ...moduleScriptFields(script, { id: metadataId, modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
     },
     { isNew: true },
   );

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { serversCaller } from '../../testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
@@ -26,10 +25,7 @@ const withModulePage = async () => {
       name: '线路',
       note: ' 自家线路 ',
       address: 'https://lines.invalid/',
-      scriptSource: script,
-      scriptHash: createHash('sha256').update(script).digest('hex'),
-      scriptMetadata: JSON.stringify({ id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
-      scriptOptions: '{}',
+      ...moduleScriptFields(script, { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
     },
     { isNew: true },
   );

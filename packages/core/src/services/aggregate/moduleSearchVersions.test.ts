@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { signedInToBoth } from '../../testing/twoServers';
 
@@ -26,10 +25,7 @@ const withSearchModule = async (search: Record<string, unknown>) => {
         id: moduleId,
         name: '片库',
         address: `${site.origin}/`,
-        scriptSource: script,
-        scriptHash: createHash('sha256').update(script).digest('hex'),
-        scriptMetadata: JSON.stringify({ id: 'works', title: '片库', modules: [], search: { functionName: 'find', ...search } }),
-        scriptOptions: '{}',
+        ...moduleScriptFields(script, { id: 'works', title: '片库', modules: [], search: { functionName: 'find', ...search } }),
         ...fields,
       },
       { isNew },

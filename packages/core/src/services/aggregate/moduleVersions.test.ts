@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { signedInToBoth } from '../../testing/twoServers';
 
@@ -46,10 +45,7 @@ const withModule = async (refuses?: (path: string) => boolean) => {
         name: '线路库',
         note: ' 片源 ',
         address: `${site.origin}/`,
-        scriptSource: script,
-        scriptHash: createHash('sha256').update(script).digest('hex'),
-        scriptMetadata: JSON.stringify(metadata),
-        scriptOptions: '{}',
+        ...moduleScriptFields(script, metadata),
       },
       { isNew },
     );

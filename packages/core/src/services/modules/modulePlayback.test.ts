@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +8,7 @@ import { playbackChannel } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';
@@ -74,10 +73,7 @@ const install = (script: string, isNew = false) =>
       id,
       name: '线路',
       address: `${media.origin}/`,
-      scriptSource: script,
-      scriptHash: createHash('sha256').update(script).digest('hex'),
-      scriptMetadata: JSON.stringify(metadata),
-      scriptOptions: '{}',
+      ...moduleScriptFields(script, metadata),
     },
     { isNew },
   );

@@ -1,11 +1,10 @@
-import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { installPlayback } from '../../channels/playback/playbackChannel';
 import { installServersChannel } from '../../channels/servers/serversChannel';
@@ -48,10 +47,7 @@ beforeAll(async () => {
       id,
       name: '歌',
       address: `${media.origin}/`,
-      scriptSource: script,
-      scriptHash: createHash('sha256').update(script).digest('hex'),
-      scriptMetadata: JSON.stringify(metadata),
-      scriptOptions: '{}',
+      ...moduleScriptFields(script, metadata),
     },
     { isNew: true },
   );
