@@ -46,6 +46,11 @@ const curlRead = async (url: string, headers: readonly string[] = [], size = fil
   return { firstByte, total };
 };
 
+/** How each bench server ends its script: it prints the port it listens on and serves until stdin ends. */
+const listenUntilStdinEnds = `server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));`;
+
 /**
  * The least any relay in a Node process costs: bytes passed socket to socket, no HTTP read at all,
  * read into the relay's own buffers (each read into again once its write is done), the fastest
@@ -74,9 +79,7 @@ const server = net.createServer((page) => {
   page.on('error', () => origin.destroy());
   origin.on('error', () => page.destroy());
 });
-server.listen(0, '127.0.0.1', () => console.log(server.address().port));
-process.stdin.resume();
-process.stdin.on('end', () => process.exit(0));`;
+${listenUntilStdinEnds}`;
 
 /** As many bytes as the reader keeps of a file's head. */
 const keptHeadBytes = 512 * 1024;
@@ -91,9 +94,30 @@ const server = require('node:http').createServer((request, response) => {
   response.writeHead(200, { 'content-length': String(body.length) });
   response.end(body);
 });
-server.listen(0, '127.0.0.1', () => console.log(server.address().port));
-process.stdin.resume();
-process.stdin.on('end', () => process.exit(0));`;
+${listenUntilStdinEnds}`;
+
+/**
+ * Less than any HTTP server in a Node process can cost before its first byte: a bare \`node:net\`
+ * server that reads no request at all, only waits for its blank line, and writes a fixed head and
+ * the same bytes from memory. What is left between it and nginx is the process's own wake and its
+ * first runs of cold code, which no server written in it avoids.
+ */
+const bareSocketAnswer = `const body = Buffer.alloc(${String(keptHeadBytes)}, 0x5a);
+const head = Buffer.from('HTTP/1.1 200 OK\\r\\ncontent-length: ' + body.length + '\\r\\n\\r\\n');
+const server = require('node:net').createServer((socket) => {
+  let asked = '';
+  socket.on('data', (data) => {
+    asked += data.toString('latin1');
+    if (!asked.includes('\\r\\n\\r\\n')) return;
+    asked = '';
+    socket.cork();
+    socket.write(head);
+    socket.write(body);
+    socket.uncork();
+  });
+  socket.on('error', () => socket.destroy());
+});
+${listenUntilStdinEnds}`;
 
 /** The first line a process prints, once it listens. */
 const firstLine = async (child: ChildProcess): Promise<string> => {
@@ -130,25 +154,32 @@ export default async (): Promise<BenchGoal[]> => {
     const answering = spawn(process.execPath, ['-e', bareAnswer], { stdio: ['pipe', 'pipe', 'inherit'] });
     children.push(answering);
     const answerUrl = `http://127.0.0.1:${await firstLine(answering)}/`;
+    const socketAnswering = spawn(process.execPath, ['-e', bareSocketAnswer], { stdio: ['pipe', 'pipe', 'inherit'] });
+    children.push(socketAnswering);
+    const socketAnswerUrl = `http://127.0.0.1:${await firstLine(socketAnswering)}/`;
     const throughput: number[] = [];
     const againstSocketRelay: number[] = [];
     const firstByte: number[] = [];
     const relayThroughput: number[] = [];
     const relayFirstByte: number[] = [];
     const answerFirstByte: number[] = [];
+    const socketAnswerFirstByte: number[] = [];
     const straight = () => curlRead(source, [`authorization: ${authorization}`]);
     const relayed = () => curlRead(started.url);
     const piped = () => curlRead(relayedSource, [`authorization: ${authorization}`]);
     const answered = () => curlRead(answerUrl, [], keptHeadBytes);
+    const socketAnswered = () => curlRead(socketAnswerUrl, [], keptHeadBytes);
     // One unmeasured read of each warms the page cache and both connections' paths.
     await relayed();
     await straight();
     await answered();
-    for (let round = 0; round < leastRounds + 2; round += 1) {
+    await socketAnswered();
+    for (let round = 0; round < 3 * leastRounds; round += 1) {
       const mine = await relayed();
       const theirs = await straight();
       const bare = await piped();
       const answer = await answered();
+      const socketAnswer = await socketAnswered();
       // Time over the same bytes, so a ratio of 1.11 is 0.9× nginx's throughput.
       throughput.push(mine.total / theirs.total);
       firstByte.push(mine.firstByte / theirs.firstByte);
@@ -156,6 +187,7 @@ export default async (): Promise<BenchGoal[]> => {
       relayThroughput.push(bare.total / theirs.total);
       relayFirstByte.push(bare.firstByte / theirs.firstByte);
       answerFirstByte.push(answer.firstByte / theirs.firstByte);
+      socketAnswerFirstByte.push(socketAnswer.firstByte / theirs.firstByte);
     }
     const goals: BenchGoal[] = [
       { name: 'loopbackReader time to read the film vs nginx to curl (throughput ≥ 0.9×)', ratios: throughput, goal: 1 / 0.9 },
@@ -170,6 +202,7 @@ export default async (): Promise<BenchGoal[]> => {
       ['floor: a bare Node socket relay, time to read the film vs nginx to curl', relayThroughput],
       ['floor: a bare Node socket relay, first byte vs nginx to curl', relayFirstByte],
       ['floor: a bare node:http answer from memory, first byte vs nginx to curl', answerFirstByte],
+      ['floor: a bare node:net answer from memory, reading no request, first byte vs nginx to curl', socketAnswerFirstByte],
     ] as const) {
       console.log(goalLine({ name, ratios, goal: Number.POSITIVE_INFINITY }));
     }
