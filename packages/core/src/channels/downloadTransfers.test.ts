@@ -163,7 +163,9 @@ it('after a core restart mid-transfer the row is paused with its bytes, and resu
   const { server, folder, enqueue, start, running } = await downloadingCore();
   server.downloadSwitches.bytesPerSecond = 128 * 1024;
   const { id } = await enqueue('v1');
-  await expect.poll(async () => (await readdir(folder)).includes(`${id}.mp4.transfer`), eventually).toBe(true);
+  // The transfer file is made before its first bytes arrive: the stop waits for bytes in it.
+  const onDisk = async () => (await stat(join(folder, `${id}.mp4.transfer`)).catch(() => undefined))?.size ?? 0;
+  await expect.poll(onDisk, eventually).toBeGreaterThan(0);
   await running.stop();
 
   const again = await start();
