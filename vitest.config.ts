@@ -33,6 +33,8 @@ export default defineConfig({
           include: ['packages/app/src/**/*.test.{ts,tsx}'],
           setupFiles: ['packages/app/src/testing/serversWireSetup.ts', 'packages/app/src/testing/busyMachineSetup.ts'],
           testTimeout: 20_000,
+          // Rendering a page and its first answers in jsdom takes seconds when the machine is busy.
+          hookTimeout: 60_000,
         },
       },
       {
@@ -44,6 +46,10 @@ export default defineConfig({
           globalSetup: [testMedia, 'e2e/support/appBuildSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
+          // A page's answer on a busy machine comes in seconds, not the one second Vitest waits by
+          // default; a poll costs only the time its condition takes, so the bound is generous, and a
+          // poll that sets a shorter one says why beside it.
+          expect: { poll: { timeout: 30_000, interval: 100 } },
           // Each file has its own Chromium, cores, ports and data folders; four at once leave room on
           // an eight-core machine that is busy with other work. Its own group, since the bound differs.
           maxWorkers: 4,

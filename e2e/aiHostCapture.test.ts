@@ -64,10 +64,10 @@ describe('AI subtitles heard through the host’s own input', () => {
     host.aiSound = sound;
     const asked = ai.requests.length;
     const { page, row } = await switchOn('heard');
-    await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);
+    await expect.poll(() => row.innerText()).toMatch(/对白识别中·缓存\d+%/);
     expect(host.sent('setAiInput')[0]).toMatchObject({ enabled: true, pcm: true });
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 30_000 }).toMatch(new RegExp(`^${translationPrefix}\\S`));
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toMatch(new RegExp(`^${translationPrefix}\\S`));
     expect(host.sent('readAiPcm').length).toBeGreaterThan(0);
     expect(ai.requests.slice(asked).filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
     await page.getByTestId('player/back').click();
@@ -76,7 +76,7 @@ describe('AI subtitles heard through the host’s own input', () => {
 
   it('leaves them off with the reason when the host will not deliver the samples', async () => {
     const { row } = await switchOn('refused');
-    await expect.poll(() => row.innerText(), { timeout: 20_000 }).toContain('当前音频输出无法提供 AI 字幕采样');
+    await expect.poll(() => row.innerText()).toContain('当前音频输出无法提供 AI 字幕采样');
     expect(await row.getAttribute('aria-checked')).toBe('false');
     expect(host.sent('readAiPcm')).toEqual([]);
   });

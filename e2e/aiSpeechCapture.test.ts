@@ -108,7 +108,7 @@ describe('AI subtitles heard from the page’s own element', () => {
       const page = await session.browser.newPage({ viewport: screen.viewport });
       await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: `english-${screen.name}`, start: '0', device: screen.device }).toString()}`);
       await page.getByTestId('preview/play').click();
-      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)).toBeGreaterThan(0);
       // Back to the start, held there while AI subtitles start, so every sentence is heard as it plays.
       await page.evaluate(() => {
         const video = document.querySelector('video');
@@ -121,7 +121,7 @@ describe('AI subtitles heard from the page’s own element', () => {
         await page.getByTestId('player/action/subtitles').click();
         await row.click();
       }
-      await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);
+      await expect.poll(() => row.innerText()).toMatch(/对白识别中·缓存\d+%/);
       await page.keyboard.press('Escape');
       await page.getByTestId('player/side-menu/subtitles').waitFor({ state: 'detached' });
       // Every change of the shown line, with the media time it changed at.
@@ -164,18 +164,18 @@ describe('AI subtitles heard from the page’s own element', () => {
     const page = await session.browser.newPage({ viewport: phone });
     await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'english-hevc', start: '0', device: 'handheld' }).toString()}`);
     await page.getByTestId('preview/play').click();
-    await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine')).toBe('mpv');
     await page.getByRole('button', { name: '字幕', exact: true }).click();
     const row = page.getByRole('option', { name: /AI字幕/ });
     await row.click();
-    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%$/);
+    await expect.poll(() => row.textContent()).toMatch(/对白识别中·缓存\d+%$/);
     await page.getByRole('button', { name: '字幕调轴' }).click();
     const strip = page.getByTestId('player/subtitle-sync-strip');
     // While it plays: speech lifts the trace off its floor (y 21); the silence around the sentences leaves it there.
     const liftedAndFlat = () => traceHeights(strip).then((heights) => heights.some((y) => y < 20) && heights.filter((y) => y === 21).length > 10);
-    await expect.poll(liftedAndFlat, { timeout: 20_000 }).toBe(true);
+    await expect.poll(liftedAndFlat).toBe(true);
     await page.getByRole('button', { name: '关闭字幕调轴' }).click();
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toMatch(new RegExp(`^${translationPrefix}\\S`));
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toMatch(new RegExp(`^${translationPrefix}\\S`));
     expect(ai.requests.slice(asked).filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
     await page.close();
   });

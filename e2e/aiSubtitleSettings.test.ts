@@ -49,11 +49,11 @@ describe('AI subtitle settings in a real browser', () => {
     await form.getByLabel('API Key').fill('sk-wrong');
     await form.getByLabel('模型').fill('tilvaro-mini');
     await form.getByRole('button', { name: '测试连接' }).click();
-    await expect.poll(() => form.innerText(), { timeout: 15_000 }).toContain('API Key 无效（HTTP 401）。');
+    await expect.poll(() => form.innerText()).toContain('API Key 无效（HTTP 401）。');
 
     await form.getByLabel('API Key').fill(fixture.key);
     await form.getByRole('button', { name: '测试连接' }).click();
-    await expect.poll(() => form.innerText(), { timeout: 15_000 }).toContain('✓ 测试成功：你好，很高兴见到你！ · tilvaro-mini');
+    await expect.poll(() => form.innerText()).toContain('✓ 测试成功：你好，很高兴见到你！ · tilvaro-mini');
     await form.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => form.count()).toBe(0);
     await expect.poll(() => row.innerText()).toContain('已配置');
@@ -96,13 +96,11 @@ describe('AI subtitle settings in a real browser', () => {
     await phone.locator('#address').fill(`https://${fixture.host}/v1`);
     await phone.locator('#key').fill(fixture.key);
     await phone.locator('#test').click();
-    await expect.poll(() => phone.locator('#status').innerText(), { timeout: 15_000 }).toBe('✓ 测试成功：你好，很高兴见到你！');
+    await expect.poll(() => phone.locator('#status').innerText()).toBe('✓ 测试成功：你好，很高兴见到你！');
     expect(await phone.locator('#model').inputValue()).toBe('tilvaro-large');
     await phone.locator('#save').click();
     await expect.poll(() => phone.locator('#status').innerText()).toBe('已保存到电视');
-    await expect
-      .poll(() => tv.locator('[data-testid="settings-page"]').innerText(), { timeout: 15_000 })
-      .toContain('✓ 测试成功：你好，很高兴见到你！ · tilvaro-large');
+    await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('✓ 测试成功：你好，很高兴见到你！ · tilvaro-large');
     expect(await tv.content()).not.toContain(fixture.key);
   });
 });

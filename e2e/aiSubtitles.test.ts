@@ -65,7 +65,7 @@ describe('AI subtitles in a real browser', () => {
     opened.push(page);
     await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: '0', device: 'handheld' }).toString()}`);
     await page.getByTestId('preview/play').click();
-    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(0);
     return page;
   };
 
@@ -75,10 +75,10 @@ describe('AI subtitles in a real browser', () => {
   const translateStreamSubtitle = async (page: Page, before: RegExp) => {
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/subtitle_0').click();
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toBe('第一句字幕');
     await page.getByTestId('player/action/subtitles').click();
     const row = page.getByTestId('player/side-menu/row/简体中文（AI字幕）');
-    await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(before);
+    await expect.poll(() => row.innerText()).toMatch(before);
     await row.click();
   };
 
@@ -86,16 +86,16 @@ describe('AI subtitles in a real browser', () => {
     const page = await play('renditions');
     await translateStreamSubtitle(page, /可字幕翻译·缓存0%/);
     const row = page.getByTestId('player/side-menu/row/简体中文（AI字幕）');
-    await expect.poll(() => row.innerText(), { timeout: 20_000 }).toMatch(/字幕翻译中·缓存\d+%/);
+    await expect.poll(() => row.innerText()).toMatch(/字幕翻译中·缓存\d+%/);
     await page.keyboard.press('Escape');
     await page.getByTestId('player/side-menu/subtitles').waitFor({ state: 'detached' });
     const subtitles = page.getByTestId('player/subtitles');
-    await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toMatch(new RegExp(`^${translationPrefix}第[一二]句字幕$`));
+    await expect.poll(() => subtitles.textContent()).toMatch(new RegExp(`^${translationPrefix}第[一二]句字幕$`));
     await page.evaluate(() => {
       const video = document.querySelector('video');
       if (video !== null) video.currentTime = 5.5;
     });
-    await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe(`${translationPrefix}第二句字幕`);
+    await expect.poll(() => subtitles.textContent()).toBe(`${translationPrefix}第二句字幕`);
     await page.screenshot({ path: `${screenshots}phone-ai-subtitles.png` });
     expect(translationsAsked()).toBe(2);
     await page.close();
@@ -104,9 +104,7 @@ describe('AI subtitles in a real browser', () => {
     // Both lines of the film (6 s of it) are translated already.
     await translateStreamSubtitle(again, /可字幕翻译·缓存[1-9]\d%/);
     await again.keyboard.press('Escape');
-    await expect
-      .poll(() => again.getByTestId('player/subtitles').textContent(), { timeout: 20_000 })
-      .toMatch(new RegExp(`^${translationPrefix}第[一二]句字幕$`));
+    await expect.poll(() => again.getByTestId('player/subtitles').textContent()).toMatch(new RegExp(`^${translationPrefix}第[一二]句字幕$`));
     expect(translationsAsked()).toBe(2);
   });
 
@@ -119,16 +117,16 @@ describe('AI subtitles in a real browser', () => {
       const video = document.querySelector('video');
       if (video !== null) video.currentTime = 1.5;
     });
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe(`${translationPrefix}第一句字幕`);
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toBe(`${translationPrefix}第一句字幕`);
   });
 
   it('recognises the audio of a film without subtitles, and shows the translated lines', async () => {
     const page = await play('plain');
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/简体中文（AI字幕）').click();
-    await expect.poll(() => page.getByTestId('player/side-menu/row/简体中文（AI字幕）').innerText(), { timeout: 20_000 }).toMatch(/对白识别中·缓存\d+%/);
+    await expect.poll(() => page.getByTestId('player/side-menu/row/简体中文（AI字幕）').innerText()).toMatch(/对白识别中·缓存\d+%/);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 30_000 }).toMatch(new RegExp(`^${translationPrefix}line \\d+$`));
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toMatch(new RegExp(`^${translationPrefix}line \\d+$`));
     expect(ai.requests.some((request) => request.startsWith('POST /v1/audio/transcriptions'))).toBe(true);
   });
 
@@ -137,15 +135,13 @@ describe('AI subtitles in a real browser', () => {
     opened.push(page);
     await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'hevc', start: '0', device: 'handheld' }).toString()}`);
     await page.getByTestId('preview/play').click();
-    await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine')).toBe('mpv');
     await page.getByRole('button', { name: '字幕', exact: true }).click();
     const row = page.getByRole('option', { name: /AI字幕/ });
-    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toBe('简体中文（AI字幕）可字幕翻译·缓存0%');
+    await expect.poll(() => row.textContent()).toBe('简体中文（AI字幕）可字幕翻译·缓存0%');
     await row.click();
-    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toMatch(/^简体中文（AI字幕）字幕翻译中·缓存\d+%$/);
-    await expect
-      .poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 })
-      .toMatch(new RegExp(`^${translationPrefix}第[一二]句字幕$`));
+    await expect.poll(() => row.textContent()).toMatch(/^简体中文（AI字幕）字幕翻译中·缓存\d+%$/);
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toMatch(new RegExp(`^${translationPrefix}第[一二]句字幕$`));
     await page.screenshot({ path: `${screenshots}phone-ai-subtitles-libmpv.png` });
   });
 });

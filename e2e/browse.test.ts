@@ -349,7 +349,7 @@ describe('browsing a server in a real browser', () => {
       slow.setDelay(4000);
       await page.getByTestId(`library/${homeVideos}`).click();
       const grid = page.getByTestId('browse-grid');
-      await expect.poll(() => grid.getByTestId('browse-notice').textContent(), { timeout: 10_000 }).toBe('连接超时，请重试。');
+      await expect.poll(() => grid.getByTestId('browse-notice').textContent()).toBe('连接超时，请重试。');
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('browse-retry');
       slow.setDelay(undefined);
       await grid.getByTestId('browse-retry').click();
@@ -463,9 +463,7 @@ describe('browsing a server in a real browser', () => {
       await folder.getByRole('button', { name: '夜港.mp4', exact: true }).click();
       const video = page.getByTestId('player/video');
       await video.waitFor();
-      await expect
-        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-        .toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0.5);
       expect(new URL(await video.evaluate((element: HTMLVideoElement) => element.currentSrc)).origin).toBe(new URL(core.url).origin);
       await page.keyboard.press('Escape');
       await video.waitFor({ state: 'detached' });

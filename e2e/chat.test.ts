@@ -55,7 +55,7 @@ describe('a server’s chat in a real browser', () => {
         await card.locator('button').first().click();
         const entry = page.getByTestId('corvalinChat');
         const badge = page.getByTestId('unread-badge');
-        await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe('3');
+        await expect.poll(() => badge.textContent()).toBe('3');
         expect(await badge.getAttribute('aria-label')).toBe('3 条未读消息');
 
         await entry.click();
@@ -91,24 +91,24 @@ describe('a server’s chat in a real browser', () => {
           .getByRole('button', { name: '查看图片' })
           .click({ timeout: 20_000 });
         const shown = page.getByTestId('image-viewer/picture');
-        await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`/p/${String(sentId)}\\?`));
+        await expect.poll(() => shown.getAttribute('src')).toMatch(new RegExp(`/p/${String(sentId)}\\?`));
         await page.getByRole('button', { name: '上一张' }).click();
-        await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`/p/${String(previousId)}\\?`));
+        await expect.poll(() => shown.getAttribute('src')).toMatch(new RegExp(`/p/${String(previousId)}\\?`));
         // A swipe to the left pages on again.
         const { width, height } = viewport;
         await page.mouse.move(width / 2, height / 2);
         await page.mouse.down();
         await page.mouse.move(width / 2 - 60, height / 2, { steps: 4 });
         await page.mouse.up();
-        await expect.poll(() => shown.getAttribute('src'), { timeout: 20_000 }).toMatch(new RegExp(`/p/${String(sentId)}\\?`));
+        await expect.poll(() => shown.getAttribute('src')).toMatch(new RegExp(`/p/${String(sentId)}\\?`));
         await page.getByTestId('image-viewer').getByRole('button', { name: '关闭图片' }).click();
         await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
         await page.getByTestId('chat-close').click();
         await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
-        await expect.poll(() => badge.count(), { timeout: 20_000 }).toBe(0);
+        await expect.poll(() => badge.count()).toBe(0);
         const newest = Math.max(...chat.messages.filter((held) => held.conversation === 'private:lin').map((held) => held.id));
-        await expect.poll(() => chat.readThrough.get('lin\u0000private:lin'), { timeout: 20_000 }).toBe(newest);
+        await expect.poll(() => chat.readThrough.get('lin\u0000private:lin')).toBe(newest);
         await page.close();
       } finally {
         await core.stop();
@@ -157,7 +157,7 @@ describe('a server’s chat in a real browser', () => {
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
       await addEmby(page, emby.address, lin);
-      await expect.poll(stateRequests, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(stateRequests).toBeGreaterThan(0);
 
       await setHidden(true);
       // A refresh already on its way when the page hid still lands; none follows it.
@@ -166,14 +166,14 @@ describe('a server’s chat in a real browser', () => {
       await delay(15_000);
       expect(stateRequests()).toBe(whileHidden);
       await setHidden(false);
-      await expect.poll(stateRequests, { timeout: 20_000 }).toBeGreaterThan(whileHidden);
+      await expect.poll(stateRequests).toBeGreaterThan(whileHidden);
 
       // A second tab of the same core shares the refresh: four more take four periods of 5 s, not two.
       const second = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await second.goto(core.url);
       await second.getByTestId('home-tab/1').waitFor();
       const first = stateRequests();
-      await expect.poll(stateRequests, { timeout: 20_000 }).toBeGreaterThan(first);
+      await expect.poll(stateRequests).toBeGreaterThan(first);
       const started = Date.now();
       const counted = stateRequests();
       await expect.poll(stateRequests, { timeout: 60_000 }).toBeGreaterThanOrEqual(counted + 4);

@@ -61,7 +61,7 @@ describe('the core’s events in a real browser', () => {
       await expect.poll(() => detail.getByTestId('detail/episode/1').getAttribute('aria-current')).toBe('true');
       await detail.locator('[data-key="detail-play-surface"]').click();
       const video = page.getByTestId('player/video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0);
 
       await page.mouse.move(200, 300);
       await page.mouse.move(220, 300);
@@ -69,9 +69,7 @@ describe('the core’s events in a real browser', () => {
       const reportsBefore = server.playbackReports.length;
       await page.getByTestId('choice-panel/1').click();
       await expect
-        .poll(() => server.playbackReports.slice(reportsBefore).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === '512'), {
-          timeout: 20_000,
-        })
+        .poll(() => server.playbackReports.slice(reportsBefore).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === '512'))
         .toBe(true);
       await page.keyboard.press('Escape');
       await video.waitFor({ state: 'detached' });

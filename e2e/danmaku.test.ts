@@ -81,7 +81,7 @@ describe('danmaku in a real browser', () => {
     const launch = JSON.stringify({ type: 'Episode', workName: 'Show', season: '1', episode: String(episode) });
     await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item, start: String(start), device: screen.device, launch }).toString()}`);
     await page.getByTestId('preview/play').click();
-    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(start);
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(start);
     return page;
   };
 
@@ -90,11 +90,11 @@ describe('danmaku in a real browser', () => {
     // Before the first comment's time the layer holds no ink.
     expect(await timeOf(page)).toBeLessThan(6.8);
     expect((await inkOf(page)).pixels).toBe(0);
-    await expect.poll(() => inkOf(page).then((ink) => ink.pixels), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => inkOf(page).then((ink) => ink.pixels)).toBeGreaterThan(0);
     expect(await timeOf(page)).toBeGreaterThanOrEqual(7 - clockLead);
     // Scrolling comments enter at the right edge and move left.
     const entering = await inkOf(page);
-    await expect.poll(() => inkOf(page).then((ink) => ink.left), { timeout: 10_000 }).toBeLessThan(entering.left - 0.05);
+    await expect.poll(() => inkOf(page).then((ink) => ink.left)).toBeLessThan(entering.left - 0.05);
     const layer = await page.locator('[data-danmaku-area="playback-danmaku-surface"]').boundingBox();
     expect(layer?.y ?? Infinity).toBeLessThan(screen.viewport.height / 3);
     await page.screenshot({ path: `${screenshots}${screen.name}-danmaku.png` });
@@ -102,19 +102,19 @@ describe('danmaku in a real browser', () => {
 
   it('stands a top comment for six seconds, centred', async () => {
     const page = await playEpisode(screens[1], 'ep4', 4);
-    await expect.poll(() => inkOf(page).then((ink) => ink.pixels), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => inkOf(page).then((ink) => ink.pixels)).toBeGreaterThan(0);
     const shown = await inkOf(page);
     expect([shown.left > 0.3, shown.right < 0.7]).toEqual([true, true]);
-    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(11.5);
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(11.5);
     // Still standing half a second before its six seconds are up.
     expect((await inkOf(page)).pixels).toBeGreaterThan(0);
-    await expect.poll(() => inkOf(page).then((ink) => ink.pixels), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => inkOf(page).then((ink) => ink.pixels)).toBe(0);
     expect(await timeOf(page)).toBeGreaterThanOrEqual(12 - clockLead);
   });
 
   it('clears the comments when switched off, and loads them once more when switched on', async () => {
     const page = await playEpisode(screens[1], 'ep3', 3);
-    await expect.poll(() => inkOf(page).then((ink) => ink.pixels), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => inkOf(page).then((ink) => ink.pixels)).toBeGreaterThan(0);
     const asked = () => comments.requests.filter((request) => request.url.includes('/api/v2/comment/3')).length;
     const before = asked();
     await page.getByTestId('player/action/danmaku').click();

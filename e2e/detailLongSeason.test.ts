@@ -37,11 +37,11 @@ describe('a season of 96 episodes on a phone', () => {
       await page.getByTestId(`library/${seriesLibrary}`).click();
       await page.getByTestId('browse-grid').getByTestId(`browse-card/${longRiver}`).locator('button').first().click();
       const detail = page.locator('[data-page-kind="detail"]');
-      await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('长河');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('长河');
       const strip = detail.getByTestId('detail/episodes');
       const tiles = strip.locator('[data-testid^="detail/episode/"]');
       const more = strip.getByTestId('detail/episodes/more');
-      await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(48);
+      await expect.poll(() => tiles.count()).toBe(48);
       await expect.poll(() => more.textContent()).toBe('更多剧集');
       // The tile stands after the 48th episode, the strip's last item.
       expect(await strip.evaluate((box) => box.lastElementChild?.getAttribute('data-testid'))).toBe('detail/episodes/more');
@@ -55,7 +55,7 @@ describe('a season of 96 episodes on a phone', () => {
       expect(episodePages()).not.toContain('48');
 
       await more.click();
-      await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(96);
+      await expect.poll(() => tiles.count()).toBe(96);
       await expect.poll(() => more.count()).toBe(0);
       expect(episodePages()).toContain('48');
       const captions = await strip.locator('button > span:nth-child(2)').allTextContents();

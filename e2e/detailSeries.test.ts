@@ -77,7 +77,7 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   const logo = detail.getByTestId('detail/logo');
   // The core hands the picture out at the width it is drawn at, so only its proportions are the file's.
   await expect
-    .poll(() => logo.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth / image.naturalHeight), { timeout: 15_000 })
+    .poll(() => logo.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth / image.naturalHeight))
     .toBeCloseTo(logoSize.width / logoSize.height, 1);
   const logoBounds = await logo.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
   const titleWidth = await detail.locator('[data-key="detail-metadata"]').evaluate((element) => element.getBoundingClientRect().width);
@@ -264,7 +264,7 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
   await detail.getByTestId('detail/play').click();
   await page.getByTestId('player/video').waitFor();
   await expect
-    .poll(() => server.playbackReports.slice(offered).map((report) => `${report.path} ${String(report.body['ItemId'])}`)[0], { timeout: 20_000 })
+    .poll(() => server.playbackReports.slice(offered).map((report) => `${report.path} ${String(report.body['ItemId'])}`)[0])
     .toBe('Sessions/Playing 512');
   await expectReadable(page);
   // The file is shorter than the listed running time: the player may have ended by itself already.
@@ -276,9 +276,7 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
   await detail.getByTestId('detail/episode/1').click();
   await detail.locator('[data-key="detail-play-surface"]').click();
   await page.getByTestId('player/video').waitFor();
-  await expect
-    .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0);
 
   // A pointer move brings the controls back should they have hidden meanwhile.
   await page.mouse.move(200, 300);
@@ -294,7 +292,7 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
   await page.getByTestId('choice-panel/1').click();
   const since = () => server.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
   await expect
-    .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 })
+    .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`))
     .toEqual(['Sessions/Playing/Stopped 511', 'Sessions/Playing 512']);
   expect(await page.getByTestId('player/page').count()).toBe(1);
   await page.keyboard.press('Escape');

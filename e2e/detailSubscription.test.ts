@@ -33,14 +33,14 @@ describe('subscribing to a work the finder has nothing of', () => {
       await hit.locator('button').first().click();
       const play = page.getByTestId('detail/play');
       // The finder has nothing of this film: the play control first searches, then offers the subscription.
-      await expect.poll(() => play.innerText(), { timeout: 20_000 }).toBe('搜索资源');
+      await expect.poll(() => play.innerText()).toBe('搜索资源');
       await play.click();
-      await expect.poll(() => play.innerText(), { timeout: 20_000 }).toContain('澄屿订阅');
+      await expect.poll(() => play.innerText()).toContain('澄屿订阅');
       await play.click();
       const row = page.getByRole('option').filter({ hasText: 'Emby 测试服务器' });
-      await expect.poll(() => row.innerText(), { timeout: 20_000 }).toContain('（4/5次）');
+      await expect.poll(() => row.innerText()).toContain('（4/5次）');
       await row.click();
-      await expect.poll(() => row.innerText(), { timeout: 20_000 }).toContain('订阅中');
+      await expect.poll(() => row.innerText()).toContain('订阅中');
       await expect(row.getAttribute('aria-disabled')).resolves.toBe('true');
       // A press on the disabled row sends nothing more.
       await row.click({ force: true });

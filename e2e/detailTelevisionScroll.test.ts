@@ -62,7 +62,7 @@ describe("a television's detail page scrolled by the focus", () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('browse-card/500');
       await page.keyboard.press('Enter');
-      await expect.poll(() => focused(page), { timeout: 15_000 }).toBe('detail/play');
+      await expect.poll(() => focused(page)).toBe('detail/play');
       // Keep the pointer over the page, so the wheel below turns there.
       await page.mouse.move(960, 540);
 

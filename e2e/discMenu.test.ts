@@ -80,7 +80,7 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
     await video.waitFor();
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
     return { page, pageLines };
   };
 
@@ -97,18 +97,18 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByRole('button', { name: '蓝光导航' }).click();
     await page.getByTestId('player/disc-page').waitFor();
     // The navigation's ticks run: the core follows First Play's playlist and the page's element plays it.
-    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=0')), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => menuVideoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=0'))).toBe(true);
+    await expect.poll(() => menuVideoTime(page)).toBeGreaterThan(0.3);
     expect(pageLines.some((line) => /^TilvaroPlayback disc navigation prepared ms=\d+ result=true$/.test(line))).toBe(true);
     expect(pageLines.some((line) => /^TilvaroPlayback disc title stopped ms=\d+$/.test(line))).toBe(true);
 
     await page.getByRole('button', { name: '退出蓝光导航' }).click();
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     // The title is bound again and opened where the page kept it: where it was paused, or where the menus' title got to.
-    await expect.poll(() => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page')), { timeout: 20_000 }).toBeDefined();
+    await expect.poll(() => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page'))).toBeDefined();
     const startMs = Number(/startMs=(\d+)/.exec(coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page')) ?? '')?.[1]);
     expect(Math.abs(startMs / 1000 - kept) < 0.01 || startMs % 1000 === 0).toBe(true);
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeCloseTo(startMs / 1000, 1);
     expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
     await page.close();
@@ -126,19 +126,19 @@ describe('a disc image’s menus in a real browser', () => {
     expect(await focusedName()).toBe('蓝光导航');
     await page.keyboard.press('Enter');
     await page.getByTestId('player/disc-page').waitFor();
-    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=0')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=0'))).toBe(true);
     // The page takes the keys for the menu once the navigation answered it started, and the core once it told its first state (the spinner goes).
     await page.locator('[data-testid="player/disc-page"] video').waitFor({ state: 'visible' });
     await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor({ state: 'detached', timeout: 20_000 });
     const sent = () => [...new Set(coreLines.flatMap((line) => /command=(\d+)/.exec(line)?.[1] ?? []).map(Number))].filter((key) => key !== 0).sort();
     // Each key reaches the navigation as its code (the core logs what each tick sent).
     for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
-    await expect.poll(sent, { timeout: 10_000 }).toEqual([12, 13, 14, 15, 16]);
+    await expect.poll(sent).toEqual([12, 13, 14, 15, 16]);
     // This disc has no level above its menu: Back leaves the navigation, as the hint says.
     await expect.poll(() => page.getByTestId('player/disc-back-hint').textContent()).toBe('退出蓝光导航');
     await page.keyboard.press('Escape');
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
     await page.close();
   });
 
@@ -147,15 +147,15 @@ describe('a disc image’s menus in a real browser', () => {
     const video = page.getByTestId('player/video');
     await page.getByRole('button', { name: '蓝光导航' }).click();
     await page.getByTestId('player/disc-page').waitFor();
-    await expect.poll(() => page.getByTestId('player/disc-message').textContent(), { timeout: 20_000 }).toBe('无法打开光盘菜单');
+    await expect.poll(() => page.getByTestId('player/disc-message').textContent()).toBe('无法打开光盘菜单');
     expect(pageLines.some((line) => /^TilvaroPlayback disc navigation prepared ms=\d+ result=false$/.test(line))).toBe(true);
     await page.getByRole('button', { name: '退出蓝光导航' }).click();
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     // The title is bound again under a new name and plays on.
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState), { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
     const after = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     await video.evaluate((element: HTMLVideoElement) => element.play());
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(after);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(after);
     await page.close();
   });
 
@@ -178,36 +178,36 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByTestId('preview/play').click();
     // Chromium shows no HEVC picture: the title goes to libmpv before the element has it.
     const notice = page.getByTestId('player/handed-off');
-    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await expect.poll(() => notice.getAttribute('data-engine')).toBe('mpv');
     expect(await notice.getAttribute('data-reason')).toBe('videoUnsupported');
     // The title's first line names libmpv, which opened it.
     expect(coreLines.filter((line) => line.startsWith('TilvaroPlayback disc title engine=')).at(-1)).toMatch(/^TilvaroPlayback disc title engine=mpv /);
-    await expect.poll(() => states.some((state) => !state.paused && state.positionSeconds > 0.3), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => states.some((state) => !state.paused && state.positionSeconds > 0.3)).toBe(true);
     // Paused by the bar's button once it offers a pause, that is once the page knows libmpv plays.
     await page.mouse.move(300, 300);
     await page.getByRole('button', { name: '暂停', exact: true }).click();
-    await expect.poll(() => states.at(-1)?.paused, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => states.at(-1)?.paused).toBe(true);
     const kept = states.at(-1)?.positionSeconds ?? Number.NaN;
 
     coreLines.length = 0;
     await page.getByRole('button', { name: '蓝光导航' }).click();
     await page.getByTestId('player/disc-page').waitFor();
     // The navigation runs, and libmpv plays the playlist First Play names.
-    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc menu engine=mpv playlist=0 ')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc menu engine=mpv playlist=0 '))).toBe(true);
     await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor({ state: 'detached', timeout: 20_000 });
     const sent = () => [...new Set(coreLines.flatMap((line) => /command=(\d+)/.exec(line)?.[1] ?? []).map(Number))].filter((key) => key !== 0).sort();
     for (const key of ['ArrowDown', 'Enter']) await page.keyboard.press(key);
-    await expect.poll(sent, { timeout: 10_000 }).toEqual([13, 16]);
+    await expect.poll(sent).toEqual([13, 16]);
 
     const heard = states.length;
     await page.getByRole('button', { name: '退出蓝光导航' }).click();
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     // The title is bound again and libmpv, not the page, opens it where the page kept it.
     const reopened = () => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine='));
-    await expect.poll(reopened, { timeout: 20_000 }).toMatch(/^TilvaroPlayback disc title engine=mpv startMs=\d+ /);
+    await expect.poll(reopened).toMatch(/^TilvaroPlayback disc title engine=mpv startMs=\d+ /);
     const startMs = Number(/startMs=(\d+)/.exec(reopened() ?? '')?.[1]);
     expect(Math.abs(startMs / 1000 - kept) < 0.01 || startMs % 1000 === 0).toBe(true);
-    await expect.poll(() => states.slice(heard).at(-1)?.positionSeconds, { timeout: 20_000 }).toBeCloseTo(startMs / 1000, 0);
+    await expect.poll(() => states.slice(heard).at(-1)?.positionSeconds).toBeCloseTo(startMs / 1000, 0);
     expect(states.slice(heard).at(-1)?.paused).toBe(true);
     expect(await page.getByTestId('player/video').count()).toBe(0);
     await page.close();

@@ -48,7 +48,7 @@ const expectHomeRows = async (page: Page): Promise<void> => {
 };
 
 const expectDetailOfNightHarbor = (page: Page) =>
-  expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('夜港');
+  expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('夜港');
 
 /**
  * Taps a card and reads where the page it opens starts growing: the clip its transition draws first,
@@ -324,9 +324,9 @@ describe('the discovery tab in a real browser', () => {
         const heroTitle = () => page.getByTestId('discovery-hero-title').textContent();
         const heroFacts = async () => (await page.getByTestId('discovery-hero-meta').textContent())?.replace(/^ · /, '');
         const logoSlot = page.getByTestId('discoveryHeroLogoSlot');
-        await expect.poll(heroTitle, { timeout: 15_000 }).toBe('潮汐之间');
+        await expect.poll(heroTitle).toBe('潮汐之间');
         // The logo comes through the core from the image host and takes the slot; the title moves into the facts line.
-        await expect.poll(() => logoSlot.getAttribute('data-logo-shown'), { timeout: 15_000 }).toBe('true');
+        await expect.poll(() => logoSlot.getAttribute('data-logo-shown')).toBe('true');
         const logoBox = await logoSlot.locator('img').evaluate((image: HTMLImageElement) => {
           const box = image.getBoundingClientRect();
           const hero = image.closest('[data-testid="discovery-hero"]')?.getBoundingClientRect();
@@ -351,9 +351,7 @@ describe('the discovery tab in a real browser', () => {
         });
         expect(cover).toEqual({ covers: true, wider: true, top: true, drifting: 1 });
         // Behind the page lies the tint of the shown backdrop, not the colour kept for none.
-        await expect
-          .poll(() => page.getByTestId('hero-backdrop').locator('[data-hero-tint]').getAttribute('data-hero-tint'), { timeout: 15_000 })
-          .not.toBe('#0A0E17');
+        await expect.poll(() => page.getByTestId('hero-backdrop').locator('[data-hero-tint]').getAttribute('data-hero-tint')).not.toBe('#0A0E17');
         await expect.poll(heroTitle).toBe('潮汐之间');
         await expect.poll(heroFacts).toBe('电影 · ★ 8.1');
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
@@ -370,7 +368,7 @@ describe('the discovery tab in a real browser', () => {
         await page.getByRole('button', { name: '上一个推荐' }).click();
         await expect.poll(heroTitle).toBe('潮汐之间');
         await page.getByTestId('discovery-hero-open').click();
-        await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+        await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('潮汐之间');
         await page.close();
       }
       expect(images.asked()).toContain('/t/p/w500/l101.png');
@@ -388,9 +386,9 @@ describe('the discovery tab in a real browser', () => {
         const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
         const bus = await watchBus(page, false);
         await page.goto(first.url);
-        await expect.poll(() => page.getByTestId('discovery-hero-title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+        await expect.poll(() => page.getByTestId('discovery-hero-title').textContent()).toBe('潮汐之间');
         // The shown picture is kept by the core once it has answered the hero's report.
-        await expect.poll(() => bus.answered('app.tilvaro/artwork rememberHero'), { timeout: 15_000 }).toBe(true);
+        await expect.poll(() => bus.answered('app.tilvaro/artwork rememberHero')).toBe(true);
         await page.close();
       } finally {
         await first.stop();
@@ -400,14 +398,14 @@ describe('the discovery tab in a real browser', () => {
         const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
         const bus = await watchBus(page, true);
         await page.goto(second.url);
-        await expect.poll(() => bus.heldReads(), { timeout: 15_000 }).toBeGreaterThan(0);
+        await expect.poll(() => bus.heldReads()).toBeGreaterThan(0);
         const remembered = page.getByTestId('discovery-hero-remembered').locator('img');
-        await expect.poll(() => remembered.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+        await expect.poll(() => remembered.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
         expect(await page.locator('[data-testid^="home-row/"]').count()).toBe(0);
         await expectReadable(page);
         await page.screenshot({ path: `${screenshots}last-hero.png` });
         bus.release();
-        await expect.poll(() => page.getByTestId('discovery-hero-title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+        await expect.poll(() => page.getByTestId('discovery-hero-title').textContent()).toBe('潮汐之间');
         await page.getByTestId('discovery-hero-remembered').waitFor({ state: 'detached' });
       } finally {
         await second.stop();

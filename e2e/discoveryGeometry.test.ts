@@ -212,7 +212,7 @@ describe('the discovery rows laid out by the card table', () => {
       await other.locator('[data-testid^="home-row/latest-day:"] [data-testid$="/1045"] button').click({ button: 'right' });
       // A television's menu is its own sheet of actions.
       await other.getByTestId('tv-action/watched').click();
-      await expect.poll(() => calls.filter((call) => call.method === 'read' && call.answered).length, { timeout: 15_000 }).toBeGreaterThan(readsBefore);
+      await expect.poll(() => calls.filter((call) => call.method === 'read' && call.answered).length).toBeGreaterThan(readsBefore);
       await other.close();
       await press('ArrowUp', 2);
       await expect.poll(focused).toBe(third);

@@ -52,7 +52,7 @@ const downloadFirstEpisode = async (page: Page, server: EmbyFixture): Promise<vo
   await page.getByText('正在读取可下载版本…').waitFor();
   await page.getByTestId('choice-panel/version:0').click();
   // The version is queued once the panel has gone, while the page still shows: the server sees its original asked for.
-  await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/511/Download')), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/511/Download'))).toBe(true);
 };
 
 describe('an episode downloaded in a real browser', () => {
@@ -109,20 +109,18 @@ describe('an episode downloaded in a real browser', () => {
         await page.getByText('下载管理', { exact: true }).first().click();
         const downloads = page.getByTestId('downloads-page');
         const row = downloads.locator('[data-testid^="download-row/"]');
-        await expect.poll(() => row.count(), { timeout: 20_000 }).toBe(1);
+        await expect.poll(() => row.count()).toBe(1);
         if (viewport.width === 390) {
-          await expect.poll(() => row.getByTestId('download-overlay/percent').textContent(), { timeout: 20_000 }).toMatch(/^[1-9]\d*%$/);
+          await expect.poll(() => row.getByTestId('download-overlay/percent').textContent()).toMatch(/^[1-9]\d*%$/);
           await page.screenshot({ path: `${screenshots}running-390x844.png` });
           server.downloadSwitches.bytesPerSecond = undefined;
         }
-        await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
+        await expect.poll(() => row.textContent()).toContain('已完成');
         await page.screenshot({ path: `${screenshots}finished-${String(viewport.width)}x${String(viewport.height)}.png` });
 
         await downloads.locator('[data-testid^="download-open/"]').click();
         await page.getByTestId('player/video').waitFor();
-        await expect
-          .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
-          .toBeGreaterThan(0);
+        await expect.poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0);
         await page.keyboard.press('Escape');
         await page.getByTestId('player/video').waitFor({ state: 'detached' });
 
@@ -213,12 +211,12 @@ describe('a film downloaded from its card on the discovery tab in a real browser
         await page.getByTestId('poster-action/download').click();
         await page.getByText('正在读取可下载版本…').waitFor();
         await page.getByTestId('choice-panel/version:0').click();
-        await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/1045/Download')), { timeout: 20_000 }).toBe(true);
+        await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/1045/Download'))).toBe(true);
 
         await page.getByTestId('home-tab/1').click();
         await page.getByText('下载管理', { exact: true }).first().click();
         const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
-        await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
+        await expect.poll(() => row.textContent()).toContain('已完成');
         expect(await row.textContent()).toContain('夜港');
         await page.screenshot({ path: `${screenshots}film-${name}.png` });
 
@@ -227,7 +225,7 @@ describe('a film downloaded from its card on the discovery tab in a real browser
         const currentTime = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
         const open = page.getByTestId('downloads-page').locator('[data-testid^="download-open/"]');
         await open.click();
-        await expect.poll(currentTime, { timeout: 20_000 }).toBeGreaterThan(0);
+        await expect.poll(currentTime).toBeGreaterThan(0);
         await video.evaluate((element: HTMLVideoElement) => {
           element.pause();
           element.currentTime = 42;
@@ -237,7 +235,7 @@ describe('a film downloaded from its card on the discovery tab in a real browser
         await video.waitFor({ state: 'detached' });
         const listFile = join(downloadsDirectory(appDirectories(join(session.dataRoot, name)).support), 'downloads-v1.json');
         const storedPosition = async () => (JSON.parse(await readFile(listFile, 'utf8')) as { rows: { localPosition: number }[] }).rows[0]?.localPosition ?? 0;
-        await expect.poll(storedPosition, { timeout: 20_000 }).toBeGreaterThan(40);
+        await expect.poll(storedPosition).toBeGreaterThan(40);
         await open.click();
         // The first time past the film's opening second is where the play started.
         const resumedAt = await video.evaluate(
@@ -295,18 +293,18 @@ describe('a film two servers hold, downloaded from the second one’s copy in a 
       await page.getByTestId('poster-action/download').click();
       await page.getByText('正在读取可下载版本…').waitFor();
       const rows = page.locator('[data-testid^="choice-panel/version:"]');
-      await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
+      await expect.poll(() => rows.count()).toBe(2);
       const texts = await rows.allTextContents();
       expect(texts.some((text) => text.includes('客厅'))).toBe(true);
       expect(texts.some((text) => text.includes('书房'))).toBe(true);
       await page.screenshot({ path: `${screenshots}copies-390x844.png` });
       await rows.filter({ hasText: '书房' }).click();
       const asked = (server: EmbyFixture) => server.requests.some((request) => request.url.startsWith('/Items/1045/Download'));
-      await expect.poll(() => asked(second), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => asked(second)).toBe(true);
       await page.getByTestId('home-tab/1').click();
       await page.getByText('下载管理', { exact: true }).first().click();
       const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
-      await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('已完成');
+      await expect.poll(() => row.textContent()).toContain('已完成');
       expect(asked(first)).toBe(false);
       await page.close();
     } finally {

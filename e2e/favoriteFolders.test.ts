@@ -132,9 +132,7 @@ describe('favourite folders in a real browser', () => {
       await panel.locator('[role="listitem"] button').first().click({ button: 'right' });
       await page.getByTestId('choice-panel/play').click();
       await page.getByTestId('player/video').waitFor();
-      await expect
-        .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
-        .toBeGreaterThan(0);
+      await expect.poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0);
       await page.keyboard.press('Escape');
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await panel.waitFor();

@@ -86,7 +86,7 @@ describe('log feedback and updates in a real browser', () => {
     expect(await upload.isDisabled()).toBe(true);
     await feedback.getByLabel('联系邮箱（必填，用于接收回复）').fill('viewer@example.org');
     await upload.click();
-    await expect.poll(() => feedback.innerText(), { timeout: 15_000 }).toMatch(/上传成功\s*感谢您的反馈\s*反馈功能锁定 {2}0[01]:\d\d/);
+    await expect.poll(() => feedback.innerText()).toMatch(/上传成功\s*感谢您的反馈\s*反馈功能锁定 {2}0[01]:\d\d/);
 
     expect(fixture.received).toHaveLength(2);
     const [first, second] = fixture.received;
@@ -121,7 +121,7 @@ describe('log feedback and updates in a real browser', () => {
     await phone.locator('#description').fill('电视上字幕不同步');
     await phone.locator('#email').fill('viewer@example.org');
     await phone.locator('#submit').click();
-    await expect.poll(() => phone.locator('#status').innerText(), { timeout: 15_000 }).toBe('上传成功，感谢您的反馈');
+    await expect.poll(() => phone.locator('#status').innerText()).toBe('上传成功，感谢您的反馈');
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('感谢您的反馈');
     expect(fixture.received).toHaveLength(before + 1);
     const archive = join(session.dataRoot, 'television-feedback.zip');
@@ -151,7 +151,7 @@ describe('log feedback and updates in a real browser', () => {
     await page.goto(updater.url);
     await page.locator('[role="tablist"] button[aria-label="设置"]').click();
     const row = page.locator('[data-testid="settings-row/更新公告"]');
-    await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('有新版本');
+    await expect.poll(() => row.innerText()).toContain('有新版本');
     await row.click();
     const panel = page.locator('[data-testid="settings-page"]');
     await expect.poll(() => panel.innerText()).toMatch(/2026-03-01\s+v1\.1\.5\s+播放更稳定/);
@@ -173,7 +173,7 @@ describe('log feedback and updates in a real browser', () => {
     const update = page.locator('[data-testid="update-notice-action/update"]');
     expect(await update.innerText()).toBe('在线更新');
     await update.click();
-    await expect.poll(() => update.innerText(), { timeout: 15_000 }).toBe('立即安装');
+    await expect.poll(() => update.innerText()).toBe('立即安装');
     await update.click();
     await notice.waitFor({ state: 'detached', timeout: 10_000 });
     await page.locator('[role="tablist"] button[aria-label="设置"]').click();
@@ -186,7 +186,7 @@ describe('log feedback and updates in a real browser', () => {
     await page.goto(installer.url);
     await page.locator('[role="tablist"] button[aria-label="设置"]').click();
     const row = page.locator('[data-testid="settings-row/更新公告"]');
-    await expect.poll(() => row.innerText(), { timeout: 10_000 }).toContain('有新版本');
+    await expect.poll(() => row.innerText()).toContain('有新版本');
     await row.click();
     const panel = page.locator('[data-testid="settings-page"]');
     // The package the notice downloaded is still there: one tap installs it.

@@ -57,9 +57,7 @@ describe('the playback statistics in a real browser', () => {
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
     await video.waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-      .toBeGreaterThan(5.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(5.5);
     return page;
   };
 
@@ -68,7 +66,7 @@ describe('the playback statistics in a real browser', () => {
     const stopped = () => preview.fixture.playbackReports.filter(({ path }) => path === 'Sessions/Playing/Stopped').length;
     const before = stopped();
     await page.close();
-    await expect.poll(stopped, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(stopped).toBe(before + 1);
   };
 
   const seekBy = (page: Page, seconds: number) =>

@@ -58,7 +58,7 @@ describe('files of shares in a real browser', () => {
     const page = await session.browser.newPage();
     await page.goto(`${core.url}?${new URLSearchParams({ server: accounts[kind] ?? '', item }).toString()}`);
     await page.getByTestId('preview/play').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome), { timeout: 20_000 }).toBeDefined();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome)).toBeDefined();
     const outcome = await page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
     const players = await page.getByTestId('player/video').count();
     const backOnPlayButton = await page.getByTestId('preview/play').isVisible();
@@ -75,7 +75,7 @@ describe('files of shares in a real browser', () => {
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
     await video.waitFor();
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(past);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(past);
     return video;
   };
 
@@ -164,9 +164,7 @@ describe('files of shares in a real browser', () => {
     const rail = await page.getByTestId('player/rail').boundingBox();
     if (rail === null) throw new Error('the progress bar is not laid out');
     await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2);
-    await expect
-      .poll(() => video.evaluate((element: HTMLVideoElement, half: number) => Math.abs(element.currentTime - half), duration / 2), { timeout: 10_000 })
-      .toBeLessThan(1);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement, half: number) => Math.abs(element.currentTime - half), duration / 2)).toBeLessThan(1);
     // The title is fetched as the byte ranges between its index entries, never whole.
     expect(ranges.length).toBeGreaterThan(1);
     expect(ranges.every((range) => /^bytes=\d+-\d+$/.test(range))).toBe(true);
@@ -195,14 +193,14 @@ describe('files of shares in a real browser', () => {
         const context = canvas.getContext('2d');
         return [canvas.width, canvas.height, context?.getImageData(10, 9, 1, 1).data[3], context?.getImageData(10, 20, 1, 1).data[3]];
       }, seconds);
-    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 255, 0]);
-    await expect.poll(() => alphaAt(1.5), { timeout: 20_000 }).toEqual([320, 180, 0, 0]);
+    await expect.poll(() => alphaAt(0.5)).toEqual([320, 180, 255, 0]);
+    await expect.poll(() => alphaAt(1.5)).toEqual([320, 180, 0, 0]);
     // Back before it, the picture read before shows again; turned off, nothing shows.
-    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 255, 0]);
+    await expect.poll(() => alphaAt(0.5)).toEqual([320, 180, 255, 0]);
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/关闭字幕').click();
     await menu.waitFor({ state: 'detached' });
-    await expect.poll(() => alphaAt(0.5), { timeout: 20_000 }).toEqual([320, 180, 0, 0]);
+    await expect.poll(() => alphaAt(0.5)).toEqual([320, 180, 0, 0]);
     await page.close();
   });
 
@@ -219,9 +217,9 @@ describe('files of shares in a real browser', () => {
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
     await video.waitFor();
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(5);
     const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(first + 0.5);
     await page.keyboard.press('Escape');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome))

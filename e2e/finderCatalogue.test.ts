@@ -77,7 +77,7 @@ describe('a Marsolet finder in a real browser', () => {
       await expect.poll(() => page.getByTestId('detail/version/value').textContent()).toContain('1080P');
       await page.getByTestId('detail/play').click();
       const video = page.locator('video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
       // The fixture serves its film only to the player its play address named, so a playing video shows the core kept it.
       expect(finder.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/9']);
       for (const url of [...requested, page.url()]) {
@@ -105,7 +105,7 @@ describe('a Marsolet finder in a real browser', () => {
       await expect.poll(() => page.getByTestId('detail/version/value').textContent()).toContain('4K');
       await page.getByTestId('detail/play').click();
       const video = page.locator('video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
       expect(finder.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/101-2']);
       await page.close();
     } finally {
@@ -165,9 +165,9 @@ describe('a Marsolet finder in a real browser', () => {
   /** The played episode's film advances, every media request named the finder's player, and no address the page asked for holds a secret of the finder's. */
   const expectPlayedThroughCore = async (page: Page, requested: readonly string[], unlocksBefore: number, mediaBefore: number): Promise<void> => {
     const time = () => page.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime);
-    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await expect.poll(time).toBeGreaterThan(0.5);
     const first = await time();
-    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(first);
+    await expect.poll(time).toBeGreaterThan(first);
     expect(finder.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/101-2']);
     const media = finder.requests.slice(mediaBefore).filter((request) => request.url.startsWith('/media/'));
     expect(media.length).toBeGreaterThan(0);

@@ -61,16 +61,16 @@ describe('searching the finder through an Emby server’s extension', () => {
       await expect(page.getByRole('heading', { name: '澄屿搜索资源' }).count()).resolves.toBe(1);
       // Its poster comes through the core from the picture route the extension serves at the server's root.
       const poster = hit.locator('img').first();
-      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
       expect(emby.corvalinRelay.pictures.length).toBeGreaterThan(0);
       await hit.locator('button').first().click();
       await page.getByTestId('detail/version').click();
       const relayRows = page.getByText(/· 澄屿搜索资源/);
-      await expect.poll(() => relayRows.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => relayRows.count()).toBeGreaterThan(0);
       await relayRows.first().click();
       await page.getByTestId('detail/play').click();
       const video = page.locator('video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
       // The relay opened a playback session for it and hears of the play through that session alone.
       const played = emby.corvalinRelay.sessions.at(-1);
       await expect.poll(() => emby.playbackReports.some((report) => played !== undefined && report.path.endsWith(`/${played}/started`))).toBe(true);
@@ -104,7 +104,7 @@ describe('searching the finder through an Emby server’s extension', () => {
       const unlocksBefore = emby.corvalinRelay.unlocks.length;
       await (await openFinderFilm(page, core.url)).locator('button').first().click();
       await page.getByTestId('detail/play').click();
-      await expect.poll(() => page.getByText('此来源需要手动选择版本后解锁。').count(), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => page.getByText('此来源需要手动选择版本后解锁。').count()).toBe(1);
       // The notice is the next version's: the first one's own failure gave way to it.
       await expect(page.getByText('此版本包含多个可能的正片文件，请选择其他版本。').count()).resolves.toBe(0);
       expect(emby.corvalinRelay.unlocks.length).toBe(unlocksBefore);
@@ -114,7 +114,7 @@ describe('searching the finder through an Emby server’s extension', () => {
       await expect.poll(() => page.getByTestId('detail/version/value').textContent()).toContain('1080P');
       await page.getByTestId('detail/play').click();
       const video = page.locator('video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
       expect(emby.corvalinRelay.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/9']);
       await page.close();
     } finally {
@@ -144,7 +144,7 @@ describe('searching the finder through an Emby server’s extension', () => {
       const unlocksBefore = emby.corvalinRelay.unlocks.length;
       const hit = await playSecondEpisodeByKeys(page, { query: '山海', title: '山海之间', version: (id) => id.includes(pointsVersion) });
       const video = page.locator('video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
       expect(emby.corvalinRelay.unlocks.slice(unlocksBefore)).toEqual(['hdhive://item/101-2']);
       const played = emby.corvalinRelay.sessions.at(-1);
       await expect.poll(() => emby.playbackReports.some((report) => played !== undefined && report.path.endsWith(`/${played}/started`))).toBe(true);

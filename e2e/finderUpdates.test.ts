@@ -30,11 +30,11 @@ describe('the finder in 发现 → 更新 → 全部, in a real browser', () => 
       await addFinder(page, finder.port);
       await page.getByTestId('home-tab/0').click();
       // The finder sent its first work and holds the others: the row already shows that one.
-      await expect.poll(() => updateCards(page).count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => updateCards(page).count()).toBe(1);
       await expect(updateCards(page).first().textContent()).resolves.toContain('山海之间');
       await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').allTextContents()).toEqual(['全部']);
       release();
-      await expect.poll(() => updateCards(page).count(), { timeout: 15_000 }).toBe(4);
+      await expect.poll(() => updateCards(page).count()).toBe(4);
       await page.close();
     } finally {
       release();
@@ -48,7 +48,7 @@ describe('the finder in 发现 → 更新 → 全部, in a real browser', () => 
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(second.url);
       await page.getByTestId('home-tab/0').click();
-      await expect.poll(() => updateCards(page).count(), { timeout: 15_000 }).toBe(4);
+      await expect.poll(() => updateCards(page).count()).toBe(4);
       await page.close();
     } finally {
       finder.switches.override = undefined;

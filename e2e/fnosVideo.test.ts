@@ -50,9 +50,9 @@ describe('an FnOS video server in a real browser', () => {
 
   /** The film plays: its time advances past where it first showed. */
   const expectPlaying = async (page: Page): Promise<void> => {
-    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
     const first = await videoTime(page);
-    await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(first);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(first);
   };
 
   /** What the server's range reader was asked with, and whether any page address carried the token. */

@@ -43,7 +43,7 @@ describe('影记 over two servers in a real browser', () => {
       const cards = page.getByTestId('home-row/history').locator('[data-testid^="home-card/"]');
       const titles = (): Promise<string[]> => cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label') ?? card.textContent ?? ''));
       // Both servers' plays are in once the row lists the episode; from then on each work has one card.
-      await expect.poll(async () => (await titles()).join('|'), { timeout: 20_000 }).toMatch(/北岸/);
+      await expect.poll(async () => (await titles()).join('|')).toMatch(/北岸/);
       await expect
         .poll(async () => (await titles()).map((title) => (title.includes('北岸') ? '北岸' : title.includes('夜港') ? '夜港' : title)).sort())
         .toEqual(['北岸', '夜港']);

@@ -72,7 +72,7 @@ describe('danmaku over the host’s video player', () => {
 
   it('hands the moving comment to the host’s overlay with its pixels once, and draws none of it on the page', async () => {
     const page = await playEpisode();
-    await expect.poll(() => layers().length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => layers().length).toBeGreaterThan(0);
     const viewId = host.sent('attach')[0]?.['viewId'];
     const [first] = layers();
     expect(first).toMatchObject({ viewId, generation: 1, top: expect.any(Number), alpha: 255 });
@@ -86,7 +86,7 @@ describe('danmaku over the host’s video player', () => {
   it('draws the comments on the page for the rest of the play once the host refused them', async () => {
     host.script.danmakuAnswer = false;
     const page = await playEpisode();
-    await expect.poll(() => inked(page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => inked(page)).toBe(true);
     expect(layers()).toHaveLength(1);
   });
 });

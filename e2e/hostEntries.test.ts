@@ -28,7 +28,7 @@ describe('the pages a host embeds over its own video', () => {
       await page.locator(`[data-entry-frame] ${drawn}`).waitFor({ state: 'attached' });
       // The host's refusal of the panel's and overlay's first calls arrives after the first frame:
       // a complaint about it would follow once every call the page made is answered and handled.
-      await expect.poll(() => calls.length > 0 && calls.every((call) => call.answered), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => calls.length > 0 && calls.every((call) => call.answered)).toBe(true);
       await page.evaluate(() => new Promise((settled) => requestAnimationFrame(settled)));
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect([background, complaints]).toEqual(['rgba(0, 0, 0, 0)', []]);

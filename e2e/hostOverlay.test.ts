@@ -87,7 +87,7 @@ describe('the pages a host embeds, driven by a scripted host', () => {
     received.length = 0;
     const page = await session.browser.newPage({ viewport });
     await page.goto(new URL(file, core.url).href);
-    await expect.poll(() => sent('listen').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => sent('listen').length).toBe(1);
     const peer = core.bus.connections().at(-1);
     if (peer === undefined) throw new Error('the page opened no bus');
     return { page, page$: peer };

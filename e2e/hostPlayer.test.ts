@@ -85,7 +85,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
   it.each(screens)('on the $name the film opens on the host in order, and the page’s element plays nothing', async (screen) => {
     const { page, requested } = await openFilm(screen);
     await page.getByTestId('player/host-view').waitFor();
-    await expect.poll(() => methods().includes('videoTracks'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => methods().includes('videoTracks')).toBe(true);
     const viewId = host.sent('attach')[0]?.['viewId'];
     expect(typeof viewId).toBe('number');
     expect(methods().filter((method) => ['attach', 'setSource', 'seek', 'play', 'videoTracks'].includes(method))).toEqual([
@@ -116,7 +116,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
   it('on a phone the page’s pause, seek, speed, volume and audio choice reach the host with the view id', async () => {
     const { page } = await openFilm(screens[0]);
     // The screen takes the keys once it drives the host's play.
-    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await expect.poll(() => railAt(page)).toBeGreaterThan(resumePoint);
     const viewId = host.sent('attach')[0]?.['viewId'];
     host.commands.length = 0;
     await page.getByTestId('player/play-pause').click();
@@ -144,7 +144,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
   it('on a television the keys alone pause, play and seek the host’s play', async () => {
     const { page } = await openFilm(screens[1]);
     // The screen takes the keys once it drives the host's play.
-    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await expect.poll(() => railAt(page)).toBeGreaterThan(resumePoint);
     const viewId = host.sent('attach')[0]?.['viewId'];
     host.commands.length = 0;
     await page.keyboard.press('ArrowRight');
@@ -155,22 +155,22 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     // A key's command reaches the host over two buses, which on a busy machine takes its time.
-    await expect.poll(() => host.sent('pause'), { timeout: 10_000 }).toEqual([{ viewId }]);
+    await expect.poll(() => host.sent('pause')).toEqual([{ viewId }]);
     // Enter toggles what the page shows, so the next one waits for the host's paused state to reach it: the rail stops.
     const railStill = async (): Promise<boolean> => {
       const before = await railAt(page);
       await page.waitForTimeout(300);
       return (await railAt(page)) === before;
     };
-    await expect.poll(railStill, { timeout: 10_000 }).toBe(true);
+    await expect.poll(railStill).toBe(true);
     await page.keyboard.press('Enter');
-    await expect.poll(() => host.sent('play'), { timeout: 10_000 }).toEqual([{ viewId }]);
+    await expect.poll(() => host.sent('play')).toEqual([{ viewId }]);
   });
 
   it('without a host the same film plays in the page’s element', async () => {
     host.answering = false;
     const { page } = await openFilm(screens[0]);
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)).toBeGreaterThan(resumePoint);
     expect(await page.getByTestId('player/host-view').count()).toBe(0);
     expect(host.commands).toEqual([]);
   });
@@ -189,7 +189,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     host.script.failure = decoderFailure;
     const { page } = await openFilm(screens[0]);
     const notice = page.getByTestId('player/handed-off');
-    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await expect.poll(() => notice.getAttribute('data-engine')).toBe('mpv');
     expect(lines).toEqual([
       expect.stringMatching(/^playbackFailed stage=first_frame .*reason=videoDecoder .*engine=exo media3=4003 .*recovery=fallback$/),
       expect.stringMatching(/^playbackOpened .*engine=mpv .*recovery=fallback$/),
@@ -202,7 +202,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     host.script.failure = decoderFailure;
     const { page } = await openFilm(screens[0], 'noise');
     const notice = page.getByTestId('player/handed-off');
-    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('failed');
+    await expect.poll(() => notice.getAttribute('data-engine')).toBe('failed');
     expect(await notice.textContent()).toBe('暂时无法播放此媒体。');
     expect(lines).toEqual([
       expect.stringMatching(/^playbackFailed .*engine=exo media3=4003/),
@@ -214,7 +214,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     host.script.failure = decoderFailure;
     host.script.failAfterFrame = true;
     const { page } = await openFilm(screens[0]);
-    await expect.poll(() => page.getByTestId('player/failure').textContent(), { timeout: 20_000 }).toBe('暂时无法播放此媒体。');
+    await expect.poll(() => page.getByTestId('player/failure').textContent()).toBe('暂时无法播放此媒体。');
     expect(await page.getByTestId('player/handed-off').count()).toBe(0);
     expect(lines.filter((line) => line.includes('engine=mpv'))).toEqual([]);
   });
@@ -224,13 +224,13 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     const picture = sharp({ create: { width: 400, height: 200, channels: 3, background: { r: 200, g: 120, b: 40 } } }).png();
     await picture.toFile(join(preview?.appDir ?? '', 'film-picture.png'));
     const { page } = await openFilm(screens[0], 'film', { workImageUrl: '/no-such-poster.png', imageUrl: '/film-picture.png' });
-    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await expect.poll(() => railAt(page)).toBeGreaterThan(resumePoint);
     const viewId = host.sent('attach')[0]?.['viewId'];
     await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'update').length).toBeGreaterThan(0);
     const shown = host.systemMedia[0]?.arg;
     expect(shown).toMatchObject({ title: expect.any(String) as string, duration: 30_000, playing: true, video: true });
     const owner = shown?.['owner'];
-    await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'artwork').length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => host.systemMedia.filter((sent) => sent.method === 'artwork').length).toBe(1);
     const artwork = host.systemMedia.find((sent) => sent.method === 'artwork')?.arg;
     expect(artwork).toMatchObject({ owner, revision: shown?.['revision'] });
     expect(await sharp(Buffer.from(artwork?.['bytes'] as number[])).metadata()).toMatchObject({ format: 'png', width: 320, height: 160 });
@@ -251,12 +251,12 @@ describe('the host’s video player, scripted on the core’s bus', () => {
       { index: 1, supported: true, selected: false, label: '', language: 'und', codec: 'application/pgs', id: '4609' },
     ];
     const { page } = await openFilm(screens[0], 'bluray');
-    await expect.poll(() => methods().includes('videoTracks'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => methods().includes('videoTracks')).toBe(true);
     const source = host.sent('setSource')[0];
     expect(source?.['container']).toBe('ts');
     const index: unknown = source?.['discTitleIndex'];
     expect(Array.isArray(index) && index.length > 2 && index.every((entry) => Number.isSafeInteger(entry))).toBe(true);
-    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => railAt(page)).toBeGreaterThan(0);
     await page.mouse.move(100, 200);
     await page.getByTestId('player/action/subtitles').click();
     const rows = () => page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents();
@@ -265,7 +265,7 @@ describe('the host’s video player, scripted on the core’s bus', () => {
 
   it('lays the host’s picture under the side menu’s glass: whole physical pixels after layout and after a move', async () => {
     const { page } = await openFilm(screens[0]);
-    await expect.poll(() => railAt(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await expect.poll(() => railAt(page)).toBeGreaterThan(resumePoint);
     await page.getByTestId('player/action/speed').click();
     await expect.poll(() => page.getByTestId('player/glass').getAttribute('data-glass')).toBe('shown');
     const regions = () => host.sent('glassPixels');

@@ -85,7 +85,7 @@ describe('an IPTV subscription in a real browser', () => {
       await slot.focus();
       await page.keyboard.press('Enter');
       const card = page.locator(savedCards).first();
-      await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('频道 7');
+      await expect.poll(() => card.textContent()).toContain('频道 7');
       await card.locator('button').first().focus();
       await page.keyboard.press('Enter');
       const group = page.getByRole('button', { name: '央视' });
@@ -93,7 +93,7 @@ describe('an IPTV subscription in a real browser', () => {
       await group.focus();
       await page.keyboard.press('Enter');
       const grid = page.getByTestId('channel-grid');
-      await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('6');
       const focusedChannel = () =>
         page.evaluate(() => document.activeElement?.closest('[data-testid^="channel/"]')?.querySelector('button')?.getAttribute('aria-label'));
       await page.getByRole('button', { name: 'CCTV-2' }).focus();
@@ -103,9 +103,7 @@ describe('an IPTV subscription in a real browser', () => {
       await page.keyboard.press('Enter');
       const video = page.getByTestId('player/video');
       await video.waitFor({ timeout: 20_000 });
-      await expect
-        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-        .toBeGreaterThan(1);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(1);
       await page.screenshot({ path: join(screenshots, 'television-playing.png') });
       // Back first hides the controls a television shows as the play starts, then leaves the player.
       await page.keyboard.press('Escape');
@@ -123,7 +121,7 @@ describe('an IPTV subscription in a real browser', () => {
       await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
       await page.keyboard.press('Escape');
       const recent = page.getByTestId('channel-shelf/recentChannels');
-      await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
       await expect.poll(() => page.getByTestId('channel-shelf/favoriteChannels').getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
       await page.screenshot({ path: join(screenshots, 'television-shelves.png') });
       await page.close();
@@ -150,28 +148,26 @@ describe('an IPTV subscription in a real browser', () => {
         await page.getByTestId('server-form-submit').click();
         await page.getByTestId('server-form').waitFor({ state: 'detached' });
         const card = page.locator(savedCards).first();
-        await expect.poll(() => card.textContent(), { timeout: 10_000 }).toContain('频道 7');
+        await expect.poll(() => card.textContent()).toContain('频道 7');
         expect(await card.textContent()).toContain('分组 2');
         expect(await card.textContent()).toMatch(/最后更新 \d{4}-\d\d-\d\dT\d\d:\d\d/);
         await page.screenshot({ path: join(screenshots, `${size}-card.png`) });
 
         await card.locator('button').first().click();
-        await expect.poll(() => page.getByRole('button', { name: '央视' }).count(), { timeout: 10_000 }).toBe(1);
+        await expect.poll(() => page.getByRole('button', { name: '央视' }).count()).toBe(1);
         await expect(page.getByRole('button', { name: '卫视' }).count()).resolves.toBe(1);
         await page.screenshot({ path: join(screenshots, `${size}-groups.png`) });
         expect(calls.some((call) => call.method === 'browseLibraries')).toBe(true);
 
         await page.getByRole('button', { name: '央视' }).click();
         const grid = page.getByTestId('channel-grid');
-        await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('6');
+        await expect.poll(() => grid.getAttribute('data-item-count')).toBe('6');
         // CCTV-1 shows the picture of its programme on air; the logos and that picture come through the core's own artwork address.
         const programmeCard = page.getByTestId(`channel/${await channelIdOf(page, 'CCTV-1')}`);
-        await expect.poll(() => programmeCard.getAttribute('data-artwork'), { timeout: 15_000 }).toBe('programme');
+        await expect.poll(() => programmeCard.getAttribute('data-artwork')).toBe('programme');
         expect(await page.getByTestId(`channel/${await channelIdOf(page, 'CCTV-2')}`).getAttribute('data-artwork')).toBe('logo');
         await expect
-          .poll(() => grid.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), {
-            timeout: 10_000,
-          })
+          .poll(() => grid.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length))
           .toBe(6);
         // A visible tile gets a still frame of its channel within 5 s: CCTV-1's film, taken off screen by the page's own host.
         const preview = programmeCard.locator('img[data-channel-preview]');
@@ -196,11 +192,9 @@ describe('an IPTV subscription in a real browser', () => {
         await page.getByRole('button', { name: 'CCTV-1' }).click();
         const video = page.getByTestId('player/video');
         await video.waitFor({ timeout: 20_000 });
-        await expect
-          .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-          .toBeGreaterThan(1);
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(1);
         const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
-        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(first + 0.5);
         await page.screenshot({ path: join(screenshots, `${size}-playing.png`) });
         // The page only ever saw the core's own address; the stream was asked with the core's User-Agent.
         expect(await video.evaluate((element: HTMLVideoElement) => new URL(element.currentSrc).origin)).toBe(new URL(core.url).origin);
@@ -214,9 +208,9 @@ describe('an IPTV subscription in a real browser', () => {
         await expect.poll(() => page.getByRole('button', { name: '取消收藏' }).count()).toBe(1);
         await page.keyboard.press('Escape');
         const recent = page.getByTestId('channel-shelf/recentChannels');
-        await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count(), { timeout: 10_000 }).toBe(1);
+        await expect.poll(() => recent.getByRole('button', { name: 'CCTV-1' }).count()).toBe(1);
         const favourites = page.getByTestId('channel-shelf/favoriteChannels');
-        await expect.poll(() => favourites.getByRole('button', { name: 'CCTV-2' }).count(), { timeout: 10_000 }).toBe(1);
+        await expect.poll(() => favourites.getByRole('button', { name: 'CCTV-2' }).count()).toBe(1);
         await page.screenshot({ path: join(screenshots, `${size}-shelves.png`) });
         expect(calls.filter((call) => call.method === 'channelAction').length).toBe(1);
 
@@ -235,7 +229,7 @@ describe('an IPTV subscription in a real browser', () => {
           page.evaluate(() =>
             [...((window as { seenFrames?: Set<string> }).seenFrames ?? [])].some((source) => new URL(source).pathname.startsWith('/artwork/frame/')),
           );
-        await expect.poll(seenStoredFrame, { timeout: 10_000 }).toBe(true);
+        await expect.poll(seenStoredFrame).toBe(true);
 
         await page.close();
       } finally {

@@ -55,8 +55,9 @@ describe('a live IPTV channel in a real browser', () => {
       await page.locator(savedCards).first().locator('button').first().click();
       await page.getByRole('button', { name: '直播' }).click();
       const grid = page.getByTestId('channel-grid');
-      await expect.poll(() => grid.getAttribute('data-item-count'), { timeout: 10_000 }).toBe('1');
+      await expect.poll(() => grid.getAttribute('data-item-count')).toBe('1');
       const frame = grid.locator('img[data-channel-preview]');
+      // Shorter than the default: a visible tile's still frame is promised within 5 s.
       await expect.poll(() => frame.count(), { timeout: 5_000 }).toBe(1);
       await expect.poll(() => brightPixels(frame)).toBeGreaterThan(100);
       await page.screenshot({ path: join(screenshots, 'live-channels.png') });
@@ -65,9 +66,9 @@ describe('a live IPTV channel in a real browser', () => {
       const video = page.getByTestId('player/video');
       await video.waitFor({ timeout: 20_000 });
       const time = () => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
-      await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(time).toBeGreaterThan(0);
       const first = await time();
-      await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+      await expect.poll(time).toBeGreaterThan(first + 0.5);
       await page.screenshot({ path: join(screenshots, 'live-playing.png') });
       const agents = await peer.userAgents();
       expect(agents).toContain('ListPlayer/2.0');

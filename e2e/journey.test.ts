@@ -120,7 +120,7 @@ describe('the first journey in a real browser', () => {
         await page.getByTestId('choice-panel').waitFor({ state: 'detached' });
         await play.click();
         await page.getByTestId('player/video').waitFor();
-        await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
+        await expect.poll(() => videoTime(page)).toBeGreaterThan(2);
         await expectReadable(page);
         expect(
           negotiated()
@@ -259,9 +259,9 @@ describe('the first journey in a real browser', () => {
       await page.keyboard.press('Enter');
 
       await page.getByTestId('player/video').waitFor();
-      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
       expect(await videoTime(page)).toBeLessThan(10);
-      await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(2);
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(2);
       await expectReadable(page);
       const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
       const asked = server.requests

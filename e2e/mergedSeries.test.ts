@@ -40,28 +40,26 @@ const mediaSourceIdsSent = (server: EmbyFixture): string[] =>
 
 const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void, servers: readonly EmbyFixture[]): Promise<void> => {
   await page.getByTestId('home-tab/0').click();
-  await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count(), { timeout: 15_000 }).toBe(3);
+  await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count()).toBe(3);
   await page.locator(northShoreCards).first().waitFor();
   await expect.poll(() => page.locator(northShoreCards).count()).toBe(1);
 
   await page.locator(northShoreCards).locator('button').click();
   const detail = page.locator('[data-page-kind="detail"]');
-  await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('北岸');
+  await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('北岸');
   await expect.poll(() => detail.getByTestId('detail/seasons').locator('[role="tab"]').allTextContents()).toEqual(['第 1 季', '第 2 季']);
   // The Emby copy's episodes come first; the Jellyfin copy's third episode joins them on the page once it lands.
   await expect.poll(() => episodeLabels(page)).toContain('第 1 集 · 启航');
   expect(await episodeLabels(page)).not.toContain('第 3 集 · 灯塔');
   releaseJellyfinEpisodes();
-  await expect.poll(() => episodeLabels(page), { timeout: 15_000 }).toContain('第 3 集 · 灯塔');
+  await expect.poll(() => episodeLabels(page)).toContain('第 3 集 · 灯塔');
 
   // Episode 1 plays; the player's 版本 lists its version on each server (in the order the copies answered).
   // Nothing is in progress: the page offers the first episode, and its play control plays it.
   await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('播放 · S1:E1');
   await detail.locator('[data-key="detail-play-surface"]').click();
   await page.getByTestId('player/video').waitFor();
-  await expect
-    .poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0);
   await page.mouse.move(200, 300);
   await page.mouse.move(220, 300);
   await page.getByTestId('player/action/video').click();

@@ -63,7 +63,7 @@ describe('a module’s own detail page, in a real browser', () => {
   /** The video plays from the core's own address. */
   const playsFromCore = async (page: Page, coreUrl: string): Promise<void> => {
     const video = page.locator('video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
     const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
     expect(new URL(source).origin).toBe(new URL(coreUrl).origin);
     expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);

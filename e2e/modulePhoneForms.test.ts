@@ -104,7 +104,7 @@ describe('a module form on a television, filled from a phone', () => {
       const verification = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await verification.goto((await link.getAttribute('href')) ?? '');
       await expect.poll(() => verification.getByRole('status').textContent()).toBe('验证完成，可以返回 Tilvaro。');
-      await expect.poll(() => phone.locator('.card').textContent(), { timeout: 15_000 }).toContain('登录成功');
+      await expect.poll(() => phone.locator('.card').textContent()).toContain('登录成功');
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
       await expect.poll(async () => (await savedIds(page)).length).toBe(1);
       await verification.close();
@@ -195,7 +195,7 @@ describe('a module form on a television, filled from a phone', () => {
       await phone.locator('input[name="username"]').fill('amy');
       await phone.locator('input[name="password"]').fill(password);
       await phone.getByRole('button', { name: '登录', exact: true }).click();
-      await expect.poll(() => phone.locator('.card').textContent(), { timeout: 15_000 }).toContain('登录成功');
+      await expect.poll(() => phone.locator('.card').textContent()).toContain('登录成功');
 
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
       await expect.poll(async () => (await savedIds(page)).length).toBe(1);

@@ -102,7 +102,7 @@ describe('a module item in a real browser', () => {
     const page = await openItem({ id: 'film' });
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
-    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(1);
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(1);
     expect(askedFor('/film-hd.mp4')[0]?.headers).toMatchObject({ 'user-agent': 'LineAgent/2', referer: `${media?.origin ?? ''}/page` });
 
     await page.getByTestId('player/action/video').click();
@@ -111,10 +111,10 @@ describe('a module item in a real browser', () => {
     expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['高清✓', '标清']);
     const before = await timeOf(page);
     await page.getByTestId('player/side-menu/row/标清').click();
-    await expect.poll(() => askedFor('/film-sd.mp4').length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => askedFor('/film-sd.mp4').length).toBeGreaterThan(0);
     // The new line's page starts where the old one stood, and plays on.
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.src ?? ''), { timeout: 20_000 }).not.toBe('');
-    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(before + 0.5);
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.src ?? '')).not.toBe('');
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(before + 0.5);
     expect(askedFor('/film-sd.mp4')[0]?.headers['referer']).toBe(`${media?.origin ?? ''}/page`);
 
     await page.getByTestId('player/action/video').click();
@@ -122,7 +122,7 @@ describe('a module item in a real browser', () => {
     expect(await menu.getByRole('menuitemradio').allTextContents()).toEqual(['高清', '标清✓']);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
-    await expect.poll(() => outcomeOf(page), { timeout: 20_000 }).toMatchObject({ server: id });
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ server: id });
     expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
     expect(requested.some((url) => url.includes('film-'))).toBe(false);
     await page.close();
@@ -132,7 +132,7 @@ describe('a module item in a real browser', () => {
     const origin = media?.origin ?? '';
     const seen: { frames: string[]; requests: string[] } = { frames: [], requests: [] };
     const page = await openItem({ id: 'commented' }, seen);
-    await expect.poll(() => inked(page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => inked(page)).toBe(true);
     expect(askedFor('/danmaku.xml')[0]?.headers).toMatchObject({ referer: `${origin}/watch`, 'user-agent': 'LineAgent/3' });
     // The page read them on the core's own host: never at the file's address, and no frame named it.
     expect(seen.requests.some((url) => url.includes('danmaku.json'))).toBe(true);
@@ -146,12 +146,12 @@ describe('a module item in a real browser', () => {
     const page = await openItem({}, seen, { route: 'play', markersUrl: 'marks' });
     const video = page.getByTestId('player/video');
     const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
-    await expect.poll(() => inked(page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => inked(page)).toBe(true);
     expect(askedFor('/recipe.mp4')[0]?.headers['referer']).toBe(`${media?.origin ?? ''}/recipe`);
     expect(askedFor('/recipe-danmaku.xml').length).toBeGreaterThan(0);
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
     await page.getByTestId('player/skip-intro').click();
-    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+    await expect.poll(time).toBeGreaterThanOrEqual(4);
     expect(seen.requests.every((url) => url.startsWith(new URL(preview?.core.url ?? '').origin))).toBe(true);
     // No frame names the line's site or the route server's token (the player titles the play by its file's name).
     const leaked = seen.frames.filter((frame) => frame.includes(media?.origin ?? '') || frame.includes('Bearer') || frame.includes('/recipe-danmaku.xml'));
@@ -161,7 +161,7 @@ describe('a module item in a real browser', () => {
 
   it('says a module without lines has none to play, and opens no player', async () => {
     const page = await openItem({ id: 'none' });
-    await expect.poll(() => outcomeOf(page), { timeout: 20_000 }).toEqual({ failed: '模块没有可播放的线路' });
+    await expect.poll(() => outcomeOf(page)).toEqual({ failed: '模块没有可播放的线路' });
     expect(await page.getByTestId('player/video').count()).toBe(0);
     await page.close();
   });

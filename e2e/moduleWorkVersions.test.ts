@@ -91,12 +91,12 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       expect(await inChart()).toBe(true);
       await press('Enter');
       const detail = page.locator('[data-page-kind="detail"]').last();
-      await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('潮汐之间');
       // No library holds the film: the play control offers the search, which asks the module too.
-      await expect.poll(() => detail.getByTestId('detail/play').textContent(), { timeout: 20_000 }).toContain('搜索资源');
+      await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('搜索资源');
       await expect.poll(focused).toBe('detail/play');
       await press('Enter');
-      await expect.poll(() => detail.getByTestId('detail/play').textContent(), { timeout: 20_000 }).toContain('播放');
+      await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('播放');
       // The search asked the module once, by the film's TMDB identity.
       expect(site.requests.map((request) => request.url)).toEqual(['/versions?tmdb=101&type=movie']);
 
@@ -113,7 +113,7 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       await press('Enter');
 
       const video = page.locator('video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
       const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
       expect(new URL(source).origin).toBe(new URL(core.url).origin);
       expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);
@@ -156,16 +156,16 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       await chart.waitFor({ timeout: 20_000 });
       await chart.locator('button').first().click();
       const detail = page.locator('[data-page-kind="detail"]').last();
-      await expect.poll(() => detail.getByTestId('detail/title').textContent(), { timeout: 15_000 }).toBe('潮汐之间');
+      await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('潮汐之间');
       const play = detail.getByTestId('detail/play');
-      await expect.poll(() => play.textContent(), { timeout: 20_000 }).toContain('搜索资源');
+      await expect.poll(() => play.textContent()).toContain('搜索资源');
       await play.click();
-      await expect.poll(() => play.textContent(), { timeout: 20_000 }).toContain('播放');
+      await expect.poll(() => play.textContent()).toContain('播放');
       expect(site.requests.map((request) => request.url)).toEqual(['/versions?tmdb=101&type=movie']);
-      await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), { timeout: 20_000 }).toContain('1080P');
+      await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080P');
       await play.click();
       const video = page.locator('video');
-      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
       const source = await video.evaluate((element: HTMLVideoElement) => element.currentSrc);
       expect(new URL(source).origin).toBe(new URL(core.url).origin);
       expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);

@@ -86,14 +86,14 @@ describe("an FnOS music server's song on a television", () => {
       await page.getByTestId('home-tab/1').click();
       await page.locator(serverCardButton).first().focus();
       await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toBe('无图');
+      await expect.poll(() => focusedName(page)).toBe('无图');
       await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toBe('潮声');
+      await expect.poll(() => focusedName(page)).toBe('潮声');
       await page.keyboard.press('Enter');
       await page.getByRole('main', { name: '正在播放' }).waitFor({ timeout: 20_000 });
 
       const picture = page.getByTestId('vinyl-artwork').locator('img').first();
-      await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
       expect(new URL((await picture.getAttribute('src')) ?? '', core.url).origin).toBe(new URL(core.url).origin);
       const covers = fixture.requests.flatMap((request) => {
         const url = new URL(request.url, fixture.origin);

@@ -123,9 +123,9 @@ describe('songs of shares in a real browser', () => {
         const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
         await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
 
-        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+        await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
         const first = await audioTime(page);
-        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(first + 0.3);
+        await expect.poll(() => audioTime(page)).toBeGreaterThan(first + 0.3);
         expect(new URL(await audioSource(page)).origin).toBe(new URL(core.url).origin);
         await expect.poll(() => sessionTitle(page)).toBe('01 晨光');
 
@@ -137,24 +137,22 @@ describe('songs of shares in a real browser', () => {
         const firstSource = await audioSource(page);
         // A fresh installation shuffles: the next song is one of the other two.
         await mini.getByRole('button', { name: '下一首' }).click();
-        await expect.poll(() => audioSource(page), { timeout: 20_000 }).not.toBe(firstSource);
+        await expect.poll(() => audioSource(page)).not.toBe(firstSource);
         const shown = mini.locator('span', { hasText: /^0[23] / });
         await shown.waitFor({ timeout: 20_000 });
         const second = (await shown.textContent()) ?? '';
         expect(['02 夜雨', '03 远山']).toContain(second);
         await expect.poll(() => sessionTitle(page)).toBe(second);
-        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+        await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
 
         await mini.getByRole('button', { name: '歌单' }).click();
         const list = page.getByRole('list', { name: '播放列表' });
         await expect
-          .poll(
-            () =>
-              list
-                .getByRole('listitem')
-                .getByRole('button')
-                .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
-            { timeout: 20_000 },
+          .poll(() =>
+            list
+              .getByRole('listitem')
+              .getByRole('button')
+              .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
           )
           .toEqual(['01 晨光', '02 夜雨', '03 远山']);
         await page.keyboard.press('Escape');
@@ -163,8 +161,8 @@ describe('songs of shares in a real browser', () => {
         // The system's "next track" control steps on as the mini player's button does.
         const beforeAction = await audioSource(page);
         await page.evaluate(pressNextTrack);
-        await expect.poll(() => audioSource(page), { timeout: 20_000 }).not.toBe(beforeAction);
-        await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).not.toBe(second);
+        await expect.poll(() => audioSource(page)).not.toBe(beforeAction);
+        await expect.poll(() => sessionTitle(page)).not.toBe(second);
         const third = (await sessionTitle(page)) ?? '';
         await title(third).waitFor();
 
@@ -174,7 +172,7 @@ describe('songs of shares in a real browser', () => {
         await again.getByRole('button', { name: '花絮.mp4', exact: true }).click();
         const video = page.getByTestId('player/video');
         await video.waitFor();
-        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
+        await expect.poll(() => audioTime(page)).toBe(-1);
         await page.keyboard.press('Escape');
         await video.waitFor({ state: 'detached' });
         for (let step = 0; step < 4 && !(await title(third).isVisible()); step += 1) await page.keyboard.press('Escape');
@@ -186,7 +184,7 @@ describe('songs of shares in a real browser', () => {
         const mountStatus = async (): Promise<number> => (await fetch(mounted, { headers: { range: 'bytes=0-0' } })).status;
         expect(await mountStatus()).toBe(206);
         await page.close();
-        await expect.poll(mountStatus, { timeout: 20_000 }).toBe(404);
+        await expect.poll(mountStatus).toBe(404);
       } finally {
         await core.stop();
       }
@@ -206,21 +204,21 @@ describe('songs of shares in a real browser', () => {
       const nowPlaying = page.getByRole('main', { name: '正在播放' });
       await nowPlaying.waitFor();
       expect(await page.getByTestId('music-title').textContent()).toContain('晨光');
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       const highlighted = page.locator('[data-highlighted="true"]');
-      await expect.poll(() => highlighted.textContent(), { timeout: 20_000 }).toBe('第一句歌词');
+      await expect.poll(() => highlighted.textContent()).toBe('第一句歌词');
       expect(await page.getByTestId('music-volume-rail').count()).toBe(0);
       await mkdir(screenshots, { recursive: true });
       await page.screenshot({ path: join(screenshots, 'phone-now-playing.png') });
 
       // A tap on the later line seeks to its start; the highlight follows.
       await page.getByText('第二句歌词', { exact: true }).click();
-      await expect.poll(async () => Math.abs((await audioTime(page)) - 2), { timeout: 10_000 }).toBeLessThan(0.5);
-      await expect.poll(() => highlighted.textContent(), { timeout: 10_000 }).toBe('第二句歌词');
+      await expect.poll(async () => Math.abs((await audioTime(page)) - 2)).toBeLessThan(0.5);
+      await expect.poll(() => highlighted.textContent()).toBe('第二句歌词');
 
       await nowPlaying.getByRole('button', { name: '关闭播放' }).click();
       await nowPlaying.waitFor({ state: 'detached', timeout: 20_000 });
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
+      await expect.poll(() => audioTime(page)).toBe(-1);
       await page.close();
     } finally {
       await core.stop();
@@ -246,15 +244,15 @@ describe('songs of shares in a real browser', () => {
       await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
       const nowPlaying = page.getByRole('main', { name: '正在播放' });
       await nowPlaying.waitFor();
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
 
       await nowPlaying.getByRole('button', { name: '返回' }).click();
       await nowPlaying.waitFor({ state: 'detached', timeout: 20_000 });
       if (playsOn < 0) {
-        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBe(-1);
+        await expect.poll(() => audioTime(page)).toBe(-1);
       } else {
         const left = await audioTime(page);
-        await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(left + 0.3);
+        await expect.poll(() => audioTime(page)).toBeGreaterThan(left + 0.3);
       }
       await page.close();
     } finally {
@@ -278,17 +276,19 @@ describe('songs of shares in a real browser', () => {
           const line = view.querySelector('[data-highlighted="true"]');
           return line === null ? Number.NaN : line.getBoundingClientRect().top - view.getBoundingClientRect().top;
         });
-      await expect.poll(() => page.locator('[data-highlighted="true"]').textContent(), { timeout: 20_000 }).toBe('远山第3句');
-      await expect.poll(offset, { timeout: 5_000 }).toBeLessThan(150);
+      await expect.poll(() => page.locator('[data-highlighted="true"]').textContent()).toBe('远山第3句');
+      await expect.poll(offset).toBeLessThan(150);
       const box = await list.boundingBox();
       if (box === null) throw new Error('the lyrics are not laid out');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       const scrolled = Date.now();
       await page.mouse.wheel(0, 400);
+      // Shorter than the default: three seconds after the hand leaves it the list follows the song
+      // again, so the scrolled place is only there to be seen before then.
       await expect.poll(offset, { timeout: 2_000 }).toBeLessThan(-150);
       // The list stays where the hand left it while the song goes on, and three seconds after it
       // comes to rest it follows the song again.
-      await expect.poll(offset, { timeout: 8_000, interval: 100 }).toBeGreaterThan(-10);
+      await expect.poll(offset, { interval: 100 }).toBeGreaterThan(-10);
       expect([Date.now() - scrolled >= 2_900, (await offset()) < 150]).toEqual([true, true]);
       await page.close();
     } finally {
@@ -304,25 +304,25 @@ describe('songs of shares in a real browser', () => {
       await addAndOpenAlbum(page, 'webdav');
       const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
       await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).click();
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       const volume = (): Promise<number> => page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.volume);
 
       const rail = await page.getByTestId('music-volume-rail').boundingBox();
       if (rail === null) throw new Error('the volume rail is not laid out');
       await page.mouse.click(rail.x + rail.width / 2, rail.y + rail.height / 2);
-      await expect.poll(async () => Math.abs((await volume()) - 0.5), { timeout: 10_000 }).toBeLessThan(0.05);
+      await expect.poll(async () => Math.abs((await volume()) - 0.5)).toBeLessThan(0.05);
       const middle = await volume();
       await page.getByRole('button', { name: '静音', exact: true }).click();
-      await expect.poll(volume, { timeout: 10_000 }).toBe(0);
+      await expect.poll(volume).toBe(0);
       await page.getByRole('button', { name: '取消静音' }).click();
-      await expect.poll(volume, { timeout: 10_000 }).toBeCloseTo(middle, 2);
+      await expect.poll(volume).toBeCloseTo(middle, 2);
 
       // A quick tap at a quarter of the bar seeks to a quarter of the song.
       const duration = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.duration);
       const bar = await page.getByTestId('music-seek-bar').boundingBox();
       if (bar === null) throw new Error('the seek bar is not laid out');
       await page.mouse.click(bar.x + bar.width * 0.25, bar.y + bar.height / 2);
-      await expect.poll(async () => Math.abs((await audioTime(page)) - duration * 0.25), { timeout: 10_000 }).toBeLessThan(0.75);
+      await expect.poll(async () => Math.abs((await audioTime(page)) - duration * 0.25)).toBeLessThan(0.75);
       await mkdir(screenshots, { recursive: true });
       await page.screenshot({ path: join(screenshots, 'tablet-now-playing.png') });
 
@@ -335,7 +335,7 @@ describe('songs of shares in a real browser', () => {
       await openAlbumOf(page, 'webdav', '专辑乙');
       const album = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
       await album.getByRole('button', { name: '10 第10首.mp3', exact: true }).click();
-      await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('10 第10首');
+      await expect.poll(() => sessionTitle(page)).toBe('10 第10首');
       await page.getByRole('main', { name: '正在播放' }).getByRole('button', { name: '歌单' }).click();
       const queue = page.getByRole('list', { name: '播放列表' });
       const row = queue.getByRole('button', { name: '10 第10首', exact: true });
@@ -362,7 +362,7 @@ describe('songs of shares in a real browser', () => {
       const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
       await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).focus();
       await page.keyboard.press('Enter');
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       // The playing song's row carries the bouncing bars, and only that row.
       await expect
         .poll(() =>
@@ -383,24 +383,24 @@ describe('songs of shares in a real browser', () => {
       const list = page.getByRole('list', { name: '播放列表' });
       await page.keyboard.press('Enter');
       await list.getByRole('button', { name: '03 远山' }).waitFor({ timeout: 20_000 });
-      await expect.poll(focusedLabel, { timeout: 10_000 }).toMatch(/^(暂停|播放)$/);
+      await expect.poll(focusedLabel).toMatch(/^(暂停|播放)$/);
       await page.keyboard.press('Escape');
       await list.waitFor({ state: 'detached' });
       await expect.poll(focusedLabel).toBe('音乐控制与歌单');
       // Down from play/pause reaches the rows; Enter on the third plays it.
       await page.keyboard.press('Enter');
       await list.getByRole('button', { name: '03 远山' }).waitFor({ timeout: 20_000 });
-      await expect.poll(focusedLabel, { timeout: 10_000 }).toMatch(/^(暂停|播放)$/);
+      await expect.poll(focusedLabel).toMatch(/^(暂停|播放)$/);
       await page.keyboard.press('ArrowDown');
       for (let step = 0; step < 4 && (await focusedLabel()) !== '03 远山'; step += 1) await page.keyboard.press('ArrowDown');
       expect(await focusedLabel()).toBe('03 远山');
       await page.keyboard.press('Enter');
-      await expect.poll(() => sessionTitle(page), { timeout: 20_000 }).toBe('03 远山');
+      await expect.poll(() => sessionTitle(page)).toBe('03 远山');
       await list.waitFor({ state: 'detached' });
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       // The pick gives the focus back to the music button, which stays through the new song's start.
-      await expect.poll(focusedLabel, { timeout: 10_000 }).toBe('音乐控制与歌单');
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(1);
+      await expect.poll(focusedLabel).toBe('音乐控制与歌单');
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(1);
       expect(await focusedLabel()).toBe('音乐控制与歌单');
       await page.close();
     } finally {
@@ -421,15 +421,15 @@ describe('songs of shares in a real browser', () => {
       await folder.getByRole('button', { name: '02 夜雨.mp3', exact: true }).focus();
       await page.keyboard.press('Enter');
       await page.getByRole('main', { name: '正在播放' }).waitFor();
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       const focusedLabel = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-      await expect.poll(focusedLabel, { timeout: 10_000 }).toBe('暂停');
+      await expect.poll(focusedLabel).toBe('暂停');
 
       const seekBar = page.getByRole('slider', { name: '音乐播放进度' });
       await seekBar.focus();
       const before = await audioTime(page);
       await page.keyboard.press('ArrowRight');
-      await expect.poll(async () => (await audioTime(page)) - before, { timeout: 10_000 }).toBeGreaterThan(8);
+      await expect.poll(async () => (await audioTime(page)) - before).toBeGreaterThan(8);
       expect((await audioTime(page)) - before).toBeLessThan(13);
 
       const lyrics = page.getByRole('list', { name: '歌词' });

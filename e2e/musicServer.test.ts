@@ -90,9 +90,9 @@ describe("a music server's songs in a real browser", () => {
       await expect.poll(() => page.getByTestId('album-line').textContent()).toMatch(/^专辑甲 · 2001 · (顺序|随机)播放$/);
       expect(await page.getByTestId('album-header').getByTestId('vinyl-artwork').count()).toBe(1);
       await page.getByRole('button', { name: '暮雨', exact: true }).click();
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       const first = await audioTime(page);
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(first);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(first);
       const source = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.currentSrc);
       // Back on the home screen the mini player names a song of the album: the two-second songs may have stepped on.
       const mini = page.getByTestId('mini-player').getByText(/^(晨风|暮雨)$/);
@@ -124,14 +124,14 @@ describe("a music server's songs in a real browser", () => {
       await field.press('Enter');
       await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '音乐' }).click();
       const found = page.getByTestId('search-music').getByRole('button');
-      await expect.poll(() => found.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))), { timeout: 20_000 }).toEqual(['暮雨']);
+      await expect.poll(() => found.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')))).toEqual(['暮雨']);
       await found.filter({ hasText: '暮雨' }).first().click();
       await page.getByRole('main', { name: '正在播放' }).waitFor();
       expect(await page.getByTestId('music-title').textContent()).toContain('暮雨');
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       // The song's cover (its album folder's picture) turns on the record, loaded from the core.
       const cover = page.getByTestId('vinyl-artwork').locator('img').first();
-      await expect.poll(() => cover.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => cover.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
       expect(new URL((await cover.getAttribute('src')) ?? '', core.url).origin).toBe(new URL(core.url).origin);
       await page.close();
     } finally {
@@ -150,7 +150,7 @@ describe("a music server's songs in a real browser", () => {
       await page.locator(serverCardButton).first().focus();
       await page.keyboard.press('Enter');
       // The first album takes the focus; the arrows step across the grid and back, whichever order the server lists them in.
-      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toMatch(/^专辑[甲乙]$/);
+      await expect.poll(() => focusedName(page)).toMatch(/^专辑[甲乙]$/);
       // Up reaches the sort button, whose menu opens on the ordering in use and picks another by keys.
       const focusedTestId = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
       await page.keyboard.press('ArrowUp');
@@ -174,11 +174,11 @@ describe("a music server's songs in a real browser", () => {
       if (first !== '专辑甲') await page.keyboard.press('ArrowRight');
       await expect.poll(() => focusedName(page)).toBe('专辑甲');
       await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toBe('晨风');
+      await expect.poll(() => focusedName(page)).toBe('晨风');
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => focusedName(page)).toBe('暮雨');
       await page.keyboard.press('Enter');
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       await page.close();
     } finally {
       await core.stop();
@@ -195,11 +195,11 @@ describe("a music server's songs in a real browser", () => {
       await page.getByTestId('home-tab/1').click();
       await page.locator(serverCardButton).first().focus();
       await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toMatch(/^专辑[甲乙]$/);
+      await expect.poll(() => focusedName(page)).toMatch(/^专辑[甲乙]$/);
       if ((await focusedName(page)) !== '专辑甲') await page.keyboard.press('ArrowRight');
       await expect.poll(() => focusedName(page)).toBe('专辑甲');
       await page.keyboard.press('Enter');
-      await expect.poll(() => focusedName(page), { timeout: 15_000 }).toBe('晨风');
+      await expect.poll(() => focusedName(page)).toBe('晨风');
 
       const sheet = page.getByTestId('music-collect');
       /** Select held on the focused row until its sheet shows. */
@@ -251,15 +251,13 @@ describe("a music server's songs in a real browser", () => {
       const row = page.getByTestId('home-row/collections');
       await row.locator('[data-testid^="home-card/"]').first().locator('button').click();
       const members = row.locator('[data-testid^="home-member/"]');
-      await expect
-        .poll(() => members.locator('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label'))), { timeout: 15_000 })
-        .toEqual(['晨风', '暮雨']);
+      await expect.poll(() => members.locator('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).toEqual(['晨风', '暮雨']);
       // Songs stand as their records.
       expect(await members.getByTestId('vinyl-disc').count()).toBe(2);
       await members.nth(1).locator('button').click();
       await page.getByRole('main', { name: '正在播放' }).waitFor();
-      await expect.poll(() => page.getByTestId('music-title').textContent(), { timeout: 20_000 }).toContain('暮雨');
-      await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.getByTestId('music-title').textContent()).toContain('暮雨');
+      await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       await page.close();
     } finally {
       await core.stop();

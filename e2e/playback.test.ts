@@ -154,10 +154,10 @@ describe('playback in a real browser', () => {
     const video = page.getByTestId('player/video');
     await video.waitFor();
     await page.getByTestId('player/preparing').waitFor({ state: 'detached' });
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
     const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     expect(Math.abs(first - resumePoint)).toBeLessThan(0.5);
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(first + 0.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(first + 0.5);
     // The picture-in-picture button floats the video in its own window and brings it back.
     const floats = () => page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid') ?? null);
     await page.mouse.move(200, 200);
@@ -180,9 +180,9 @@ describe('playback in a real browser', () => {
   it('shows the subtitle that fits the preference best in place of a default one that cannot be loaded', async () => {
     const { page } = await openPreview('brokenSub', { name: '夜港' });
     const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toBe('第一句字幕');
     await page.getByTestId('player/action/subtitles').click();
     expect(await page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents()).toEqual([
       '关闭字幕',
@@ -197,9 +197,9 @@ describe('playback in a real browser', () => {
   it('shows a default text subtitle inside the file from its first cue, with nothing chosen', async () => {
     const { page } = await openPreview('subbed', { name: '夜港' });
     const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toBe('第一句字幕');
     await page.getByTestId('player/action/subtitles').click();
     expect(await page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents()).toEqual([
       '关闭字幕',
@@ -213,9 +213,7 @@ describe('playback in a real browser', () => {
     const before = fixture.playbackReports.length;
     const { page } = await openPreview('film', { name: '夜港', captureMediaSession: true });
     const video = page.getByTestId('player/video');
-    await expect
-      .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-      .toBeGreaterThan(resumePoint);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(resumePoint);
     const source = await page.locator('track').getAttribute('src');
     expect(new URL(source ?? '', core.url).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\/subtitle\.vtt$/);
 
@@ -231,7 +229,7 @@ describe('playback in a real browser', () => {
         .slice(before)
         .filter((report) => report.path === 'Sessions/Playing/Progress')
         .map((report) => report.body['EventName']);
-    await expect.poll(progress, { timeout: 10_000 }).toEqual(['Pause', 'Unpause']);
+    await expect.poll(progress).toEqual(['Pause', 'Unpause']);
 
     await page.getByTestId('player/action/subtitles').click();
     const menu = page.getByTestId('player/side-menu/subtitles');
@@ -240,8 +238,8 @@ describe('playback in a real browser', () => {
     await menu.waitFor({ state: 'detached' });
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
     const subtitles = page.getByTestId('player/subtitles');
-    await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe('第一句字幕');
-    await expect.poll(progress, { timeout: 10_000 }).toContain('SubtitleTrackChange');
+    await expect.poll(() => subtitles.textContent()).toBe('第一句字幕');
+    await expect.poll(progress).toContain('SubtitleTrackChange');
     // The reports name the subtitle by the server's stream index.
     const changes = () =>
       fixture.playbackReports
@@ -254,7 +252,7 @@ describe('playback in a real browser', () => {
     await page.getByTestId('player/side-menu/row/关闭字幕').click();
     await subtitles.waitFor({ state: 'detached' });
     expect(await video.evaluate((element: HTMLVideoElement) => Array.from(element.textTracks, (track) => track.mode))).toEqual(['disabled']);
-    await expect.poll(changes, { timeout: 10_000 }).toEqual([2, -2]);
+    await expect.poll(changes).toEqual([2, -2]);
     await page.close();
   });
 
@@ -263,7 +261,7 @@ describe('playback in a real browser', () => {
     // From the 12 s film's start: from the resume point it would end, and close its page, within two seconds.
     const { page, requested, playlists } = await openPreview('renditions', { start: 0 });
     const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
     const progress = () =>
       fixture.playbackReports
         .slice(before)
@@ -275,7 +273,7 @@ describe('playback in a real browser', () => {
     expect(await audioMenu.getByRole('menuitemradio').allTextContents()).toEqual(['audio_1✓', 'audio_2']);
     await page.getByTestId('player/side-menu/row/audio_2').click();
     await audioMenu.waitFor({ state: 'detached' });
-    await expect.poll(progress, { timeout: 10_000 }).toContain('AudioTrackChange');
+    await expect.poll(progress).toContain('AudioTrackChange');
     // The second rendition's own playlist and segments are what plays now.
     expect(fixture.requests.some((request) => request.url.includes('/stream_eng/index.m3u8'))).toBe(true);
     await page.getByTestId('player/action/audio').click();
@@ -287,8 +285,8 @@ describe('playback in a real browser', () => {
     await page.getByTestId('player/side-menu/row/subtitle_0').click();
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
     const subtitles = page.getByTestId('player/subtitles');
-    await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe('第一句字幕');
-    await expect.poll(progress, { timeout: 10_000 }).toContain('SubtitleTrackChange');
+    await expect.poll(() => subtitles.textContent()).toBe('第一句字幕');
+    await expect.poll(progress).toContain('SubtitleTrackChange');
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/关闭字幕').click();
     await subtitles.waitFor({ state: 'detached' });
@@ -309,7 +307,7 @@ describe('playback in a real browser', () => {
     // closes, while a busy machine is still choosing the pair.
     const { page } = await openPreview('pairable', { start: 0 });
     const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
     await video.evaluate((element: HTMLVideoElement) => element.pause());
     await page.getByTestId('player/action/subtitles').click();
     const menu = page.getByTestId('player/side-menu/subtitles');
@@ -319,11 +317,9 @@ describe('playback in a real browser', () => {
     await expect.poll(() => menu.getByTestId('player/side-menu/badge').allTextContents()).toEqual(['主', '副']);
     await menu.waitFor({ state: 'detached' });
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
-    await expect.poll(() => page.getByTestId('player/subtitles/secondary').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
-    await expect
-      .poll(() => fixture.playbackReports.slice(before).some((report) => report.body['EventName'] === 'SubtitleTrackChange'), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toBe('第一句字幕');
+    await expect.poll(() => page.getByTestId('player/subtitles/secondary').textContent()).toBe('第一句字幕');
+    await expect.poll(() => fixture.playbackReports.slice(before).some((report) => report.body['EventName'] === 'SubtitleTrackChange')).toBe(true);
 
     // Chosen alone, a subtitle ends the pair.
     await page.getByTestId('player/action/subtitles').click();
@@ -345,9 +341,7 @@ describe('playback in a real browser', () => {
     const title = () => page.getByTestId('player/title').textContent();
     const playing = (item: string) =>
       expect
-        .poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item), {
-          timeout: 20_000,
-        })
+        .poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item))
         .toBe(true);
     await playing('ep1');
     const routes = await page.getByTestId('player/page').count();
@@ -360,7 +354,7 @@ describe('playback in a real browser', () => {
     await playing('ep3');
     await expect.poll(title).toBe('ep3');
     // The third starts after its intro; back inside it, the intro can be skipped again.
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThanOrEqual(3);
     await video.evaluate((element: HTMLVideoElement) => (element.currentTime = 1));
     await page.getByTestId('player/skip-intro').click();
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThanOrEqual(3);
@@ -381,10 +375,10 @@ describe('playback in a real browser', () => {
     const { page } = await openPreview('ep1', { name: 'ep1', launch: { type: 'episode', seriesID: 'harbour' }, device: 'television' });
     const started = (item: string) =>
       fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing' && report.body['ItemId'] === item);
-    await expect.poll(() => started('ep1'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => started('ep1')).toBe(true);
     await page.getByTestId('player/next-episode').focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => started('ep2'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => started('ep2')).toBe(true);
     await expect.poll(() => page.getByTestId('player/title').textContent()).toBe('ep2');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
@@ -400,7 +394,7 @@ describe('playback in a real browser', () => {
       device: 'television',
       viewport: { width: 1920, height: 1080 },
     });
-    await expect.poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => fixture.playbackReports.slice(before).some((report) => report.path === 'Sessions/Playing')).toBe(true);
     const video = page.getByTestId('player/video');
     const time = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -425,7 +419,7 @@ describe('playback in a real browser', () => {
   it('on a 1920×1080 television, picking a subtitle by keys gives the focus back to the 字幕 button that opened the list', async () => {
     const { page } = await openPreview('film', { device: 'television', viewport: { width: 1920, height: 1080 } });
     const video = page.getByTestId('player/video');
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
     const highlighted = () => page.locator('[data-highlighted="true"]').getAttribute('data-testid');
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
     await page.keyboard.press('ArrowUp');
@@ -455,9 +449,7 @@ describe('playback in a real browser', () => {
   it('rides out a dropped network: the buffering indicator, failed reports as the status notice, and the play going on once it returns', async () => {
     const { page } = await openPreview('long');
     const video = page.getByTestId('player/video');
-    await expect
-      .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-      .toBeGreaterThan(resumePoint);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(resumePoint);
     // The browser buffers some tens of seconds ahead of the four minutes: a seek far ahead needs the network.
     const target = 200;
     fixture.setNetworkDown(true);
@@ -466,13 +458,13 @@ describe('playback in a real browser', () => {
       await page.getByTestId('player/buffering').waitFor({ timeout: 20_000 });
       await video.evaluate((element: HTMLVideoElement) => element.pause());
       const notice = page.getByTestId('player/notice');
-      await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toBe('播放状态上报失败');
+      await expect.poll(() => notice.textContent()).toBe('播放状态上报失败');
       expect(await page.getByTestId('player/page').count()).toBe(1);
     } finally {
       fixture.setNetworkDown(false);
     }
     await video.evaluate((element: HTMLVideoElement) => void element.play());
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThan(target + 0.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(target + 0.5);
     await page.getByTestId('player/buffering').waitFor({ state: 'detached' });
     // The page got over the drop by itself: it never said the film cannot be played.
     expect(await page.getByTestId('player/failure').count()).toBe(0);
@@ -485,15 +477,15 @@ describe('playback in a real browser', () => {
   ])('ends the play of a tab %s mid-play with Stopped at the last position it sent, leaving no session in the core', async (_case, leave) => {
     // Earlier tabs closed mid-play end their plays as this one does; let those reports land first.
     const count = (path: string) => fixture.playbackReports.filter((report) => report.path === path).length;
-    await expect.poll(() => count('Sessions/Playing/Stopped') === count('Sessions/Playing'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => count('Sessions/Playing/Stopped') === count('Sessions/Playing')).toBe(true);
     const before = fixture.playbackReports.length;
     const { page } = await openPreview('film');
     const video = page.getByTestId('player/video');
     await video.waitFor();
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 20_000 }).toBeGreaterThan(resumePoint + 1.5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(resumePoint + 1.5);
     await leave(page);
     const paths = () => fixture.playbackReports.slice(before).map((report) => report.path);
-    await expect.poll(paths, { timeout: 20_000 }).toContain('Sessions/Playing/Stopped');
+    await expect.poll(paths).toContain('Sessions/Playing/Stopped');
     expect(paths()[0]).toBe('Sessions/Playing');
     expect(Number(fixture.playbackReports.at(-1)?.body['PositionTicks'])).toBeGreaterThanOrEqual((resumePoint + 1) * 10_000_000);
     await expect.poll(() => videoLauncherOf(portable)?.sessions.openCount).toBe(0);
@@ -508,12 +500,12 @@ describe('playback in a real browser', () => {
     // Each film from its start: the HEVC film's subtitles are there, and the 10 s films would end at once from the resume point.
     const { page, requested } = await openPreview(item, { start: 0 });
     const notice = page.getByTestId('player/handed-off');
-    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await expect.poll(() => notice.getAttribute('data-engine')).toBe('mpv');
     expect(await notice.getAttribute('data-reason')).toBe(reason);
     expect(await page.getByTestId('player/video').count()).toBe(0);
     // The HEVC film carries its subtitles inside: the line libmpv shows is the page's subtitle line.
     if (item === 'hevc') {
-      await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+      await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toBe('第一句字幕');
       // Held there, so the 10 s film does not end under the steps below.
       await page.mouse.move(220, 300);
       await page.getByTestId('player/play-pause').click();
@@ -526,19 +518,19 @@ describe('playback in a real browser', () => {
         await page.mouse.move(200 + (moves % 2) * 20, 300);
         return (await info.count()) === 0 ? '' : await info.textContent();
       };
-      await expect.poll(shownInfo, { timeout: 20_000 }).toMatch(/FPS 25.*320×240 [软硬]解/);
+      await expect.poll(shownInfo).toMatch(/FPS 25.*320×240 [软硬]解/);
       // Its subtitle list is libmpv's, read over the bus as the list opens, the shown track marked 主.
       await page.getByRole('button', { name: '字幕', exact: true }).click();
-      await expect.poll(() => page.getByRole('option').allTextContents(), { timeout: 20_000 }).toContainEqual(expect.stringMatching(/主$/));
+      await expect.poll(() => page.getByRole('option').allTextContents()).toContainEqual(expect.stringMatching(/主$/));
       // 字幕调轴 draws the film's tone as the core hears it and the span of the line libmpv showed; its ruler moves libmpv's delay.
       await page.getByRole('button', { name: '字幕调轴' }).click();
       const strip = page.getByTestId('player/subtitle-sync-strip');
-      await expect.poll(() => traceHeights(strip).then((heights) => heights.some((y) => y < 20.5)), { timeout: 20_000 }).toBe(true);
-      await expect.poll(() => strip.locator('rect[height="1"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => traceHeights(strip).then((heights) => heights.some((y) => y < 20.5))).toBe(true);
+      await expect.poll(() => strip.locator('rect[height="1"]').count()).toBeGreaterThan(0);
       const ruler = page.getByTestId('player/timing-ruler');
       await ruler.focus();
       await page.keyboard.press('ArrowRight');
-      await expect.poll(() => ruler.getAttribute('aria-valuenow'), { timeout: 10_000 }).toBe('0.1');
+      await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('0.1');
       await page.getByRole('button', { name: '关闭字幕调轴' }).click();
     }
     const streamed = fixture.requests.slice(before).filter((request) => request.url.includes(`/Videos/${item}/stream`));
@@ -561,30 +553,30 @@ describe('playback in a real browser', () => {
       const seconds = (ticks: unknown) => Number(ticks) / 10_000_000;
       const { page } = await openPreview('eac3');
       const notice = page.getByTestId('player/handed-off');
-      await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+      await expect.poll(() => notice.getAttribute('data-engine')).toBe('mpv');
       expect(await notice.getAttribute('data-reason')).toBe('audioUnsupported');
       // libmpv's play starts the server's session as the page's element would.
-      await expect.poll(() => reports().map((report) => report.path), { timeout: 20_000 }).toContain('Sessions/Playing');
+      await expect.poll(() => reports().map((report) => report.path)).toContain('Sessions/Playing');
       const elapsed = page.getByTestId('player/elapsed');
-      await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).toMatch(/^00:1[1-9]/);
+      await expect.poll(() => elapsed.textContent()).toMatch(/^00:1[1-9]/);
       await page.mouse.move(300, 300);
       expect(await page.getByTestId('player/controls').getAttribute('data-visible')).toBe('true');
       await expectReadable(page);
 
       // Paused by its button, the pause is libmpv's and the server hears it.
       await page.getByTestId('player/play-pause').click();
-      await expect.poll(() => reports().some((report) => report.body['EventName'] === 'Pause'), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => reports().some((report) => report.body['EventName'] === 'Pause')).toBe(true);
       const pausedAt = await elapsed.textContent();
       // Two steps ahead while paused: libmpv's position moves 20 s and stays.
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
-      await expect.poll(() => elapsed.textContent(), { timeout: 10_000 }).toMatch(/^00:3[0-9]/);
+      await expect.poll(() => elapsed.textContent()).toMatch(/^00:3[0-9]/);
       expect(pausedAt).toMatch(/^00:1[1-9]/);
       await expectReadable(page);
 
       if (leave === 'back') await page.getByTestId('player/back').click();
       else await page.keyboard.press('Escape');
-      await expect.poll(() => outcomeOf(page), { timeout: 10_000 }).toMatchObject({ item: 'eac3', completed: false });
+      await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'eac3', completed: false });
       const stopped = reports().find((report) => report.path === 'Sessions/Playing/Stopped');
       expect(seconds(stopped?.body['PositionTicks'])).toBeGreaterThan(30);
       expect(seconds(stopped?.body['PositionTicks'])).toBeLessThan(40);
@@ -616,13 +608,13 @@ describe('playback in a real browser', () => {
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/中文').click();
     await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toBe('第一句字幕');
     await page.mouse.move(220, 200);
     await page.getByTestId('player/action/subtitles').click();
     await page.getByTestId('player/side-menu/row/字幕设置').click();
     const strip = page.getByTestId('player/subtitle-sync-strip');
     // The film's tone lifts the trace off its floor (y 21) while it plays; the cues are the shown subtitle's.
-    await expect.poll(() => traceHeights(strip).then((heights) => heights.some((y) => y < 20.5)), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => traceHeights(strip).then((heights) => heights.some((y) => y < 20.5))).toBe(true);
     expect(await strip.locator('rect[height="1"]').count()).toBeGreaterThan(0);
     await page.close();
   });
@@ -633,7 +625,7 @@ describe('playback in a real browser', () => {
       await page.getByTestId('player/side-menu/row/中文').click();
       await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.currentTime = 1.5));
       const subtitles = page.getByTestId('player/subtitles');
-      await expect.poll(() => subtitles.textContent(), { timeout: 20_000 }).toBe('第一句字幕');
+      await expect.poll(() => subtitles.textContent()).toBe('第一句字幕');
       return subtitles.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
     };
     const objectFit = (page: Page) => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.style.objectFit);

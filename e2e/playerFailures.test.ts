@@ -42,7 +42,7 @@ describe('a failing page element in a real browser', () => {
     lines.length = 0;
     const page = await play('avi');
     const notice = page.getByTestId('player/handed-off');
-    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('mpv');
+    await expect.poll(() => notice.getAttribute('data-engine')).toBe('mpv');
     expect(await page.getByTestId('player/video').count()).toBe(0);
     expect(lines).toEqual([
       expect.stringMatching(/^playbackFailed stage=open protocol=emby .*reason=container .*engine=exo media3=3003 .*recovery=fallback$/),
@@ -56,7 +56,7 @@ describe('a failing page element in a real browser', () => {
     lines.length = 0;
     const page = await play('noise');
     const notice = page.getByTestId('player/handed-off');
-    await expect.poll(() => notice.getAttribute('data-engine'), { timeout: 20_000 }).toBe('failed');
+    await expect.poll(() => notice.getAttribute('data-engine')).toBe('failed');
     expect(await notice.textContent()).toBe('暂时无法播放此媒体。');
     expect(lines).toEqual([
       expect.stringMatching(/^playbackFailed stage=open .*engine=exo media3=3003 .*recovery=fallback$/),

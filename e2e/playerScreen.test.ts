@@ -68,7 +68,7 @@ describe('the player screen in a real browser', () => {
   /** Starts the film on the preview page and waits until it plays on from the resume point. */
   const playAgain = async (page: Page): Promise<void> => {
     await page.getByTestId('preview/play').click();
-    await expect.poll(() => timeOf(page), { timeout: 20_000 }).toBeGreaterThan(resumePoint);
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(resumePoint);
   };
 
   const timeOf = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
@@ -108,7 +108,7 @@ describe('the player screen in a real browser', () => {
     await expectInfoLineClear(page);
     await expectReadable(page);
     await page.screenshot({ path: `${screenshots}${screen.name}-controls.png` });
-    await expect.poll(() => controlsShown(page), { timeout: 10_000 }).toBe('false');
+    await expect.poll(() => controlsShown(page)).toBe('false');
     await page.mouse.move(screen.viewport.width / 2, screen.viewport.height / 3);
     await page.mouse.move(screen.viewport.width / 2 + 20, screen.viewport.height / 3);
     expect(await controlsShown(page)).toBe('true');
@@ -237,15 +237,11 @@ describe('the player screen in a real browser', () => {
     await expectBubbleOverRail(page);
     // The core makes a frame of the previewed minute, and the bubble shows it.
     await expect
-      .poll(
-        () =>
-          page
-            .getByTestId('player/scrub-bubble')
-            .locator('[data-seek-preview="shown"]')
-            .evaluate((image: HTMLImageElement) => image.naturalWidth),
-        {
-          timeout: 15_000,
-        },
+      .poll(() =>
+        page
+          .getByTestId('player/scrub-bubble')
+          .locator('[data-seek-preview="shown"]')
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
       )
       .toBe(320);
     await page.screenshot({ path: `${screenshots}tablet-scrub.png` });
@@ -308,7 +304,7 @@ describe('the player screen in a real browser', () => {
     // The first play ends, and the chosen episode's page takes its place on the same route.
     const since = () => fixture.playbackReports.slice(reportsBefore).filter((report) => report.path !== 'Sessions/Playing/Progress');
     await expect
-      .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`), { timeout: 20_000 })
+      .poll(() => since().map((report) => `${report.path} ${String(report.body['ItemId'])}`))
       .toEqual(['Sessions/Playing/Stopped film', 'Sessions/Playing episode-2']);
     expect(await page.getByTestId('player/page').count()).toBe(1);
   });

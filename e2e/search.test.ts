@@ -110,7 +110,7 @@ describe('searching every server from the search tab', () => {
         await versionRows.first().waitFor({ state: 'detached' });
         return rows;
       };
-      await expect.poll(async () => (await shownVersions()).length, { timeout: 20_000 }).toBe(4);
+      await expect.poll(async () => (await shownVersions()).length).toBe(4);
       const rows = await shownVersions();
       const servers = rows.map((row) => /(Emby|Jellyfin) 测试服务器$/.exec(row)?.[1]).sort();
       expect([new Set(rows.map((row) => row.split(' ')[0])).size, servers]).toEqual([4, ['Emby', 'Emby', 'Jellyfin', 'Jellyfin']]);

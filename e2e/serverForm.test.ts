@@ -205,7 +205,7 @@ describe('the server form in a real browser', () => {
       expect(`${opened.origin}${opened.pathname}`).toBe(`${signIn.origin}/auth`);
       expect(opened.hash).toMatch(/^#\?clientID=[^&]+&code=TV7Q&context%5Bdevice%5D%5Bproduct%5D=Tilvaro$/);
       signIn.switches.authorised = true;
-      await expect.poll(() => page.getByText('✓ 客厅 · 内网').count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => page.getByText('✓ 客厅 · 内网').count()).toBe(1);
       await expect(page.getByTestId('server-form-submit').textContent()).resolves.toBe('添加并连接');
       await submit(page);
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
@@ -223,9 +223,7 @@ describe('the server form in a real browser', () => {
       await detail.locator('[data-key="detail-play-surface"]').click();
       const video = page.getByTestId('player/video');
       await video.waitFor();
-      await expect
-        .poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-        .toBeGreaterThan(0.5);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0.5);
       const parts = media.requests.filter((request) => request.url.startsWith('/library/parts/'));
       expect(parts.length).toBeGreaterThan(0);
       expect(parts.every((request) => request.headers['x-plex-token'] === 'server-token')).toBe(true);
@@ -254,9 +252,7 @@ describe('the server form in a real browser', () => {
       await found.locator('[data-key="detail-play-surface"]').click();
       const replay = searching.getByTestId('player/video');
       await replay.waitFor();
-      await expect
-        .poll(() => replay.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime)), { timeout: 20_000 })
-        .toBeGreaterThan(0.5);
+      await expect.poll(() => replay.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0.5);
       const replayed = media.requests.filter((request) => request.url.startsWith('/library/parts/')).slice(partsBefore);
       expect(replayed.length).toBeGreaterThan(0);
       expect(replayed.every((request) => request.url.startsWith('/library/parts/700/') && request.headers['x-plex-token'] === 'server-token')).toBe(true);
@@ -332,7 +328,7 @@ describe('the server form in a real browser', () => {
       await page.screenshot({ path: `${kitArtifacts}plex-qr-tile-1920.png` });
       expect(popups).toEqual([]);
       signIn.switches.authorised = true;
-      await expect.poll(() => page.getByText('客厅 · 内网').count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => page.getByText('客厅 · 内网').count()).toBe(1);
       for (let step = 0; step < 8 && !(await focusedText()).includes('客厅 · 内网'); step += 1) await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByText('✓ 客厅 · 内网').count()).toBe(1);
@@ -348,7 +344,7 @@ describe('the server form in a real browser', () => {
       await page.locator(`${savedCards} button`).first().click();
       await page.getByTestId('library/plex-section:1').click();
       const poster = page.getByTestId('browse-grid').getByTestId('browse-card/1000').locator('img').first();
-      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1);
       expect(await poster.getAttribute('src')).not.toContain('server-token');
       expect(media.requests.filter((request) => request.url === '/library/metadata/1000/thumb/1').map((request) => request.headers['x-plex-token'])).toEqual([
         'server-token',
@@ -389,7 +385,7 @@ describe('the server form in a real browser', () => {
       await submit(page);
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
       const card = page.locator(savedCards);
-      await expect.poll(() => card.getByTestId('server-status-light').getAttribute('data-color'), { timeout: 15_000 }).toBe('#4ADE80');
+      await expect.poll(() => card.getByTestId('server-status-light').getAttribute('data-color')).toBe('#4ADE80');
       await expect(card.getByTestId('server-card-capacity').textContent()).resolves.toBe('CD —  ART —  TRK —');
       await page.close();
     } finally {

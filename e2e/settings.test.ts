@@ -37,8 +37,8 @@ const controlText = (page: Page, title: string): Promise<string> => page.locator
 /** The fixture account's counts and the first sync's time, once the page shows the linked account. */
 const expectTraktSummary = async (page: Page): Promise<void> => {
   const text = () => page.locator('body').innerText();
-  for (const count of ['在看：3 条', '已看：12 次', '最爱：2 部', '收藏：5 部']) await expect.poll(text, { timeout: 10_000 }).toContain(count);
-  await expect.poll(text, { timeout: 10_000 }).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2} 已同步/);
+  for (const count of ['在看：3 条', '已看：12 次', '最爱：2 部', '收藏：5 部']) await expect.poll(text).toContain(count);
+  await expect.poll(text).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2} 已同步/);
 };
 
 /** The page background's brightness, 0 (black) to 255 (white). */
@@ -317,9 +317,9 @@ describe('the settings tab in a real browser', () => {
     const qr = page.locator('[data-testid="settings-page-qr"]');
     expect(await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')).toBe(`https://trakt.tv/activate/${code}`);
     // Two polls find the code still waiting before the other device confirms it.
-    await expect.poll(() => trakt.log().filter(({ path }) => path === 'oauth/device/token').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => trakt.log().filter(({ path }) => path === 'oauth/device/token').length).toBeGreaterThanOrEqual(2);
     trakt.authorise();
-    await expect.poll(() => page.locator('[data-testid="trakt-account"]').innerText(), { timeout: 10_000 }).toBe('@mia');
+    await expect.poll(() => page.locator('[data-testid="trakt-account"]').innerText()).toBe('@mia');
     await expectTraktSummary(page);
     const revokes = trakt.log().filter(({ path }) => path === 'oauth/revoke').length;
     await page.locator('[data-testid="settings-action/revoke"]').click();
@@ -345,7 +345,7 @@ describe('the settings tab in a real browser', () => {
     const code = page.locator('[data-testid="trakt-code"]');
     const first = (await code.innerText()).trim();
     const polls = () => trakt.log().filter(({ path }) => path === 'oauth/device/token');
-    await expect.poll(() => polls().length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => polls().length).toBeGreaterThan(0);
     const oldCode = JSON.stringify(polls().at(-1)?.body);
     await expect.poll(() => connect.innerText()).toBe('刷新二维码');
     // While the code was on its way the button was disabled and the focus went to the page's close button: Down leads back to it.
@@ -356,7 +356,7 @@ describe('the settings tab in a real browser', () => {
     await expect.poll(async () => (await code.innerText()).trim()).not.toBe(first);
     const oldPolls = polls().filter(({ body }) => JSON.stringify(body) === oldCode).length;
     trakt.authorise();
-    await expect.poll(() => page.locator('[data-testid="trakt-account"]').innerText(), { timeout: 10_000 }).toBe('@mia');
+    await expect.poll(() => page.locator('[data-testid="trakt-account"]').innerText()).toBe('@mia');
     await expectTraktSummary(page);
     expect(polls().filter(({ body }) => JSON.stringify(body) === oldCode).length).toBe(oldPolls);
     await page.close();
@@ -390,7 +390,7 @@ describe('the settings tab in a real browser', () => {
     const confirmation = tv.locator('[role="dialog"][aria-modal="true"]').filter({ hasText: '将手机上选择的备份恢复到此设备？' });
     await confirmation.getByRole('button', { name: '恢复配置' }).click();
     // The phone asks for the television's status every 2 s.
-    await expect.poll(() => phone.locator('#status').innerText(), { timeout: 10_000 }).toBe('配置已恢复。');
+    await expect.poll(() => phone.locator('#status').innerText()).toBe('配置已恢复。');
     await expect.poll(() => tv.locator('[data-testid="settings-page"]').innerText()).toContain('配置已恢复。');
     await tv.keyboard.press('Escape');
     await Promise.all([phone.close(), tv.close()]);

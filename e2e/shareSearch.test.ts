@@ -83,8 +83,8 @@ describe('the in-site search of an SMB folder on a television', () => {
       await page.keyboard.press('Enter');
       await field.waitFor({ state: 'detached' });
       // The few entries found leave the list near its end, so the next pages are asked while the search holds its list.
-      await expect.poll(pagesAsked, { timeout: 15_000 }).toBeGreaterThan(0);
-      await expect.poll(() => calls.filter((call) => Number(call.arg['start'] ?? 0) > 0).every((call) => call.answered), { timeout: 15_000 }).toBe(true);
+      await expect.poll(pagesAsked).toBeGreaterThan(0);
+      await expect.poll(() => calls.filter((call) => Number(call.arg['start'] ?? 0) > 0).every((call) => call.answered)).toBe(true);
       await expect.poll(() => clips.getByTestId('browse-grid').getAttribute('data-item-count')).toBe('12');
       // Clip 45 came with the second page, after the search opened.
       expect(await clipCard(page, '录像 45.mp4').count()).toBe(0);

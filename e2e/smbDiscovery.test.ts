@@ -120,7 +120,7 @@ describe.skipIf(!isolatable)('探索 in the SMB form, on a network of the test�
     expect(await field('port').inputValue()).toBe('445');
 
     // The next search; its device's address is asked again, and the port typed before the answer arrives.
-    await expect.poll(() => explore.textContent(), { timeout: 20_000 }).toBe('探索');
+    await expect.poll(() => explore.textContent()).toBe('探索');
     await explore.click();
     // A search says it runs with the first device it lists: the new one knows the device from here on.
     await expect.poll(() => explore.textContent()).toContain('探索中…');
@@ -131,7 +131,7 @@ describe.skipIf(!isolatable)('探索 in the SMB form, on a network of the test�
     await field('port').fill('4455');
     bus.release();
     // The search's end comes after the answer on the same socket: once it shows, the answer was read.
-    await expect.poll(() => explore.textContent(), { timeout: 20_000 }).toBe('探索');
+    await expect.poll(() => explore.textContent()).toBe('探索');
     expect(await field('port').inputValue()).toBe('4455');
     expect(await field('address').inputValue()).toBe(peer);
     await page.close();

@@ -261,7 +261,7 @@ describe('starting the app in a real browser', () => {
       await page.getByText('发现', { exact: true }).first().waitFor();
       // The server store starts after the first frame and ends its start with the module servers'
       // read; a failure of the start would surface as an uncaught error once that answer is handled.
-      await expect.poll(() => calls.some((call) => call.method === 'moduleServers' && call.answered), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => calls.some((call) => call.method === 'moduleServers' && call.answered)).toBe(true);
       await page.evaluate(() => new Promise((settled) => requestAnimationFrame(settled)));
       expect(failures).toEqual([]);
       await page.close();

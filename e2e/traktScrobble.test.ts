@@ -62,10 +62,10 @@ describe('Trakt scrobbles of a play in a real browser', () => {
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
     await video.waitFor();
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 30_000 }).toBeGreaterThanOrEqual(9);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThanOrEqual(9);
     await page.evaluate(() => document.querySelector('video')?.pause());
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome), { timeout: 10_000 }).toBeDefined();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome)).toBeDefined();
     await page.close();
   };
   const stops = () => trakt.log().filter(({ path }) => path === 'scrobble/stop');
@@ -78,7 +78,7 @@ describe('Trakt scrobbles of a play in a real browser', () => {
     trakt.authorise();
     await client.pollDeviceToken(code);
     await playToAThird();
-    await expect.poll(() => stops().length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => stops().length).toBe(1);
     const body = stops()[0]?.body;
     expect(body).toEqual({ movie: { ids: { tmdb: 27205 } }, progress: expect.any(Number) });
     const progress = isPlainObject(body) ? body['progress'] : undefined;

@@ -95,7 +95,7 @@ describe('the viewing record in a real browser', () => {
       server.userPlays.plays.set(`${mia.id}/27`, { lastPlayedDate: today.toISOString(), positionTicks: 9_000_000_000, played: false });
       await detail.getByTestId('route-page/back').click();
       await detail.waitFor({ state: 'detached' });
-      await expect.poll(titles, { timeout: 15_000 }).toEqual([expect.stringContaining('远山'), expect.stringContaining('夜港')]);
+      await expect.poll(titles).toEqual([expect.stringContaining('远山'), expect.stringContaining('夜港')]);
       await page.screenshot({ path: `${screenshots}phone.png` });
       const nightHarbor = record.locator('[data-testid^="library/history/row/"]', { hasText: '夜港' });
       expect(await cardParts(nightHarbor)).toEqual({ date: true, title: '夜港', caption: true, progress: true });
@@ -107,7 +107,7 @@ describe('the viewing record in a real browser', () => {
         .locator('[data-key="history-menu-thumbnail"]')
         .click({ button: 'right' });
       await page.getByText('移除', { exact: true }).click();
-      await expect.poll(titles, { timeout: 10_000 }).toEqual([expect.stringContaining('夜港')]);
+      await expect.poll(titles).toEqual([expect.stringContaining('夜港')]);
       expect(server.requests.filter((request) => request.url.includes('PlayedItems'))).toEqual([]);
 
       // The card's own remove button: a press arms it, three seconds disarm it, and two presses within them remove.
@@ -116,7 +116,7 @@ describe('the viewing record in a real browser', () => {
       await page.clock.fastForward(3100);
       await nightHarbor.getByRole('button', { name: '移除 夜港' }).click();
       await nightHarbor.getByRole('button', { name: '确认移除 夜港' }).click();
-      await expect.poll(titles, { timeout: 10_000 }).toEqual([]);
+      await expect.poll(titles).toEqual([]);
       await page.close();
     } finally {
       await core.stop();

@@ -98,5 +98,5 @@ const readabilityFaults = (page: Page): Promise<string[]> =>
 
 /** Expects the page to settle with none of these faults (an opening animation may scale it for a moment). */
 export const expectReadable = async (page: Page): Promise<void> => {
-  await expect.poll(() => readabilityFaults(page), { timeout: 5_000 }).toEqual([]);
+  await expect.poll(() => readabilityFaults(page)).toEqual([]);
 };

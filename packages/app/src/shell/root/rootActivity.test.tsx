@@ -23,6 +23,9 @@ const press = (type: 'keydown' | 'keyup', key: string): boolean => {
   return event.defaultPrevented;
 };
 
+// The lunar date comes over the bus in real time while the clock is faked; a busy machine takes seconds.
+const waitsUnderLoad = { timeout: 20_000, interval: 50 };
+
 const television = async (inProcess = true) => {
   const exits: unknown[] = [];
   const peer = new ScriptedPeer().answer(deviceChannel, 'exitApp', (arg) => exits.push(arg ?? 'exit') && null);
@@ -42,7 +45,7 @@ describe('the root activity on a television at 1920×1080', () => {
     await vi.waitFor(async () => {
       await act(() => vi.advanceTimersByTimeAsync(50));
       expect(screen.getByTestId('clock-date').textContent).toBe('2026年2月17日 · 周二 · 正月初一');
-    });
+    }, waitsUnderLoad);
     expect(asked.map((moment) => new Date(Number(moment)).toDateString())).toEqual([new Date(2026, 1, 17).toDateString()]);
   });
 

@@ -61,8 +61,10 @@ describe('the chat hub', () => {
     await settled(4);
     hub.endConnection('tab-2');
     expect(time.running()).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(stateRequests()).toBe(4);
+    // A panel shown again refreshes once: had anything refreshed while none showed, the count would pass five.
+    hub.setVisible('tab-3', true);
+    await settled(5);
+    expect(stateRequests()).toBe(5);
   });
 
   it('gives no chat to a Jellyfin account, even with the extension', async () => {
