@@ -64,6 +64,30 @@ describe('the layout of a module page', () => {
     expect([rowItems.itemsAboveShelves, rowItems.tabShelves.map((each) => each.id)]).toEqual([true, ['grid']]);
   });
 
+  it('joins the heroes of the home page and of a tab into one leading hero, each item once', () => {
+    const home: ModulePage = {
+      name: '首页',
+      items: [],
+      modules: [
+        shelf('推荐', 'hero', ['a', 'b']),
+        {
+          type: 'dock',
+          tabs: [
+            { name: '推荐', pageUrl: 'home' },
+            { name: '电影', pageUrl: 'list?id=movies' },
+          ],
+        },
+      ],
+    };
+    const tab: ModulePage = { name: '电影', items: [], modules: [shelf('推荐', 'hero', ['b', 'c']), shelf('row', 'shelf', ['r'])] };
+    const { sections } = modulePageLayout(viewOf(home, { page: tab, selectedTab: '电影' }), false);
+    expect(sections.map((section) => [section.type, 'items' in section ? section.items.map((item) => item.id) : []])).toEqual([
+      ['hero', ['a', 'b', 'c']],
+      ['dock', []],
+      ['shelf', ['r']],
+    ]);
+  });
+
   it('shows no sections while a search shows, and names the page by its tab', () => {
     const page: ModulePage = { name: '首页', items: items('x'), modules: [shelf('row', 'shelf', ['r'])] };
     expect(modulePageLayout(viewOf(page, { query: '海', selectedTab: '电影' }), false)).toMatchObject({ sections: [], pageName: '首页' });

@@ -27,9 +27,19 @@ export interface ModulePageLayout {
 
 const isGridFrame = (section: PageSection): section is ContentSection => section.type === 'frame' && (section.presentation?.layout ?? 'grid') !== 'horizontal';
 
-/** Hero sections first as one, grid frames last, the rest in their order. */
+/** Every hero's items in order as one leading hero, the first hero's own look kept; an item shows once. */
+const oneHero = (sections: readonly PageSection[]): PageSection[] => {
+  const heroes = sections.filter((section): section is ContentSection => section.type === 'hero');
+  const [first] = heroes;
+  if (first === undefined) return [];
+  const seen = new Set<string>();
+  const items = heroes.flatMap((hero) => hero.items).filter((item) => !seen.has(item.id) && (seen.add(item.id), true));
+  return [{ ...first, items }];
+};
+
+/** The heroes first as one, grid frames last, the rest in their order. */
 const arrangeSections = (sections: readonly PageSection[]): PageSection[] => [
-  ...sections.filter((section) => section.type === 'hero'),
+  ...oneHero(sections),
   ...sections.filter((section) => section.type !== 'hero' && !isGridFrame(section)),
   ...sections.filter(isGridFrame),
 ];
