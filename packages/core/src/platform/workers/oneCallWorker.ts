@@ -21,15 +21,54 @@ export interface OneCallWorkerOptions {
 /** A worker started for one piece of work; `kill` ends it at once, whatever it is running. */
 export interface OneCallWorker {
   kill(): void;
+  /**
+   * The worker owes an answer: unless the returned `answered` is called within `deadlineMs`, it is
+   * taken for hung and ended as if it had died (its end reaches `onMessage` at once, then its thread
+   * is terminated), so a worker that spins can hold none of its waiters longer than that.
+   */
+  owe(deadlineMs: number): () => void;
+  /** Settles once its thread is gone, however it ended. */
+  readonly exited: Promise<void>;
 }
+
+/** The deadlines of the answers a worker owes, each ending it when it passes unanswered. */
+const answerWatch = (expire: () => void): { owe(deadlineMs: number): () => void; stop(): void } => {
+  const owed = new Set<ReturnType<typeof setTimeout>>();
+  const stop = (): void => {
+    for (const timer of owed) clearTimeout(timer);
+    owed.clear();
+  };
+  return {
+    owe: (deadlineMs) => {
+      const timer = setTimeout(() => {
+        stop();
+        expire();
+      }, deadlineMs);
+      owed.add(timer);
+      return () => {
+        clearTimeout(timer);
+        owed.delete(timer);
+      };
+    },
+    stop,
+  };
+};
+
+const exitOf = (worker: Worker): Promise<void> => new Promise<void>((resolve) => worker.once('exit', () => resolve()));
 
 const watched = (worker: Worker, onMessage: (message: unknown) => void): OneCallWorker => {
   let ended = false;
+  const exited = exitOf(worker);
   const end = (): void => {
+    watch.stop();
     if (ended) return;
     ended = true;
     onMessage(undefined);
   };
+  const watch = answerWatch(() => {
+    end();
+    void worker.terminate();
+  });
   worker.on('message', (message: unknown) => {
     if (!ended) onMessage(message);
   });
@@ -38,8 +77,11 @@ const watched = (worker: Worker, onMessage: (message: unknown) => void): OneCall
   return {
     kill: () => {
       ended = true;
+      watch.stop();
       void worker.terminate();
     },
+    owe: (deadlineMs) => watch.owe(deadlineMs),
+    exited,
   };
 };
 
@@ -85,11 +127,24 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
   let ended = false;
   // The running work's listener: its messages, then one `undefined` when it ends or is done.
   let running: ((message: unknown) => void) | undefined;
+  const exited = exitOf(worker);
   const finish = (): void => {
+    watch.stop();
     const last = running;
     running = undefined;
     last?.(undefined);
   };
+  const kill = (): void => {
+    ended = true;
+    running = undefined;
+    watch.stop();
+    void worker.terminate();
+  };
+  const watch = answerWatch(() => {
+    ended = true;
+    finish();
+    void worker.terminate();
+  });
   worker.on('message', (message: unknown) => {
     if (message !== workDone) running?.(message);
     else {
@@ -106,11 +161,6 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
     ended = true;
     finish();
   });
-  const kill = (): void => {
-    ended = true;
-    running = undefined;
-    void worker.terminate();
-  };
   return {
     get ended() {
       return ended;
@@ -120,7 +170,7 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
       running = onMessage;
       if (ended) queueMicrotask(finish);
       else worker.postMessage(data, [...transfer]);
-      return { kill };
+      return { kill, owe: (deadlineMs) => watch.owe(deadlineMs), exited };
     },
     kill,
   };

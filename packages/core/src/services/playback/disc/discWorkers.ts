@@ -6,6 +6,12 @@ import { keepIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 
 const readerEntry = new URL('./discReaderWorker.ts', import.meta.url);
+/**
+ * How long the reader may owe an answer (its open, a command, its end after "close") before it is
+ * taken for hung and ended. A command's sector reads each retry a stalled range a few times under
+ * their own 30 s limits, so only a reader that stopped answering comes near this.
+ */
+export const readerAnswerDeadlineMs = 180_000;
 
 export interface DiscImage {
   readonly url: string;
@@ -62,6 +68,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
   /** The ISO input thread, once given this disc. */
   let isoThread: WaitingWorker | undefined;
   let reader: OneCallWorker | undefined;
+  let opened: () => void = () => undefined;
   let readerServing = false;
   let hasMenu = false;
   let closed = false;
@@ -109,6 +116,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     if (!Array.isArray(message) || typeof message[0] !== 'number') return;
     const [id, value] = message as [number, ReaderAnswer];
     if (id === 0) {
+      opened();
       hasMenu = value === true;
       readerServing = typeof value === 'boolean';
       readerOpened.settle(typeof value === 'boolean');
@@ -146,6 +154,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
       transfer: [sectors.near, commands.far],
       onMessage: onReaderMessage,
     });
+    opened = reader.owe(readerAnswerDeadlineMs);
     return readerOpened.promise;
   };
 
@@ -153,8 +162,12 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     if (closed || !readerServing) return Promise.resolve(null);
     const id = nextId;
     nextId += 1;
+    const answered = reader?.owe(readerAnswerDeadlineMs);
     return new Promise((resolve) => {
-      pending.set(id, resolve);
+      pending.set(id, (answer) => {
+        answered?.();
+        resolve(answer);
+      });
       if (room === undefined) commands.near.postMessage([id, command, args]);
       else commands.near.postMessage([id, command, args, room], [room]);
     });
@@ -171,13 +184,18 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     }
     closed = true;
     if (reader !== undefined) {
-      if (readerServing) commands.near.postMessage([-1, 'close', []]);
-      else {
+      if (readerServing) {
+        // Its end is owed: a reader that never reads the close is ended at the deadline.
+        reader.owe(readerAnswerDeadlineMs);
+        commands.near.postMessage([-1, 'close', []]);
+      } else {
         // Still opening: a killed worker sends no end notice, so it is given here.
         reader.kill();
         onReaderMessage(undefined);
       }
       await readerEnded.promise;
+      // An ended reader may still be inside a sector read: the sectors outlive its thread.
+      await reader.exited;
     }
     if (isoThread !== undefined) {
       tellIsoInput('dispose');
