@@ -56,6 +56,14 @@ const oneShot = <T>(): { readonly promise: Promise<T>; settle(value: T): void } 
   return { promise, settle: (value) => settle(value) };
 };
 
+/** Settles an owed answer: its deadline is cleared, then the waiter answered. */
+const paidThen =
+  (answered: (() => void) | undefined, resolve: (answer: ReaderAnswer) => void) =>
+  (answer: ReaderAnswer): void => {
+    answered?.();
+    resolve(answer);
+  };
+
 export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now): DiscWorkers => {
   const control = newPortPair();
   const sectors = newPortPair();
@@ -164,10 +172,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     nextId += 1;
     const answered = reader?.owe(readerAnswerDeadlineMs);
     return new Promise((resolve) => {
-      pending.set(id, (answer) => {
-        answered?.();
-        resolve(answer);
-      });
+      pending.set(id, paidThen(answered, resolve));
       if (room === undefined) commands.near.postMessage([id, command, args]);
       else commands.near.postMessage([id, command, args, room], [room]);
     });
