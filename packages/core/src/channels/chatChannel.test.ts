@@ -114,6 +114,31 @@ describe('the chat channel over the bus', () => {
     expect(read?.conversations.find((entry) => entry.key === 'group')?.unreadCount).toBeGreaterThan(0);
   });
 
+  it('leaves out the history messages it cannot read, cuts a huge text, keeps a picture’s marker alone, and fails only a page with none readable', async () => {
+    const { session } = await callChannel(peer, chatContract, 'open', { server: account });
+    const held = chat.messages.splice(0);
+    try {
+      const group = chatThread('group', ['boss', 'lin'], 60, 200).map((message) => {
+        if (message.id === 210 || message.id === 230) return { ...message, createdAt: 'not a date' };
+        if (message.id === 240) return { ...message, text: '长'.repeat(1024 * 1024) };
+        if (message.id === 241) return { ...message, text: `看这张 [IMAGE:data:image/jpeg;base64,${'A'.repeat(1024 * 1024)}]` };
+        return message;
+      });
+      chat.messages.push(...group);
+      const newest = await callChannel(peer, chatContract, 'history', { session, group: true });
+      expect([newest.messages.length, newest.messages[0]?.id, newest.hasMore]).toEqual([48, 211, true]);
+      const text = (id: number) => newest.messages.find((message) => message.id === id)?.text;
+      expect([text(240), text(241)]).toEqual([`${'长'.repeat(1000)}…（消息过长，已截断）`, '[IMAGE:']);
+      const older = await callChannel(peer, chatContract, 'history', { session, group: true, beforeId: 211 });
+      expect(older.messages.map((message) => message.id)).toEqual(Array.from({ length: 10 }, (_, index) => 200 + index));
+
+      chat.messages.splice(0, chat.messages.length, ...group.slice(0, 3).map((message) => ({ ...message, createdAt: '' })));
+      await expect(callChannel(peer, chatContract, 'history', { session, group: true })).rejects.toMatchObject({ message: '未能读取聊天记录。' });
+    } finally {
+      chat.messages.splice(0, chat.messages.length, ...held);
+    }
+  });
+
   it.each([
     ['a negative unread count', { private: { unread_count: -1 } }],
     ['an unread count as text', { private: { unread_count: '3' } }],

@@ -4,6 +4,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { coreActiveStream, startContract, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
 import { bestEffort } from '../platform/async/bestEffort';
+import { probeStorage, storageStartNotices } from '../platform/files/storageFailure';
 import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
 import type { FilePreferenceStore } from '../platform/preferenceStore';
 import { readReduceMotion } from '../services/settings/reduceMotionPreference';
@@ -54,8 +55,12 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
         // The mark is set before the accounts load, so it is reported even when the load fails.
         if (core.isActive) emitStream(context.peer, coreActiveStream, { active: true });
       }
-      const notice = await preferences.takeLoadNotice();
-      return { active: core.isActive, ...(notice === undefined ? {} : { notice }) };
+      // A disk that takes no writes is told once, naming every store whose changes this start loses.
+      const refused = await probeStorage(services.supportDirectory);
+      const notices = [refused === undefined ? undefined : storageStartNotices[refused], await preferences.takeLoadNotice()].filter(
+        (text) => text !== undefined,
+      );
+      return { active: core.isActive, ...(notices.length === 0 ? {} : { notice: notices.join('\n') }) };
     },
     setAsideLibrary: async () => {
       await runStep('librarySetAsideFailed', '无法另存个人资料，请检查本机存储后重试。', () => library.setAsideDamaged());

@@ -12,6 +12,8 @@ import { startCore, type RunningCore } from '../host/startCore';
 import { FakeHost } from '../testing/fakeHost';
 import { installArtworkService, type ArtworkService, type ArtworkServiceOptions } from './installArtworkService';
 import { pngBytes } from '../services/artwork/testing/artworkTestKit';
+import { startDrippingPictureHost } from '@tilvaro/test-servers/artwork/drippingPictureHost';
+import { artworkOverflowLimit } from '../services/artwork/artworkFetchScheduler';
 
 let dataDir: string;
 let core: RunningCore;
@@ -30,6 +32,45 @@ afterEach(async () => {
 });
 
 describe('the artwork service on a running core', () => {
+  it('serves a fifth host’s logo within the slot patience while 24 pictures drip from four hosts, and ends every drip at its deadline', async () => {
+    // Shorter than the real bounds, so the journey takes seconds; the margins are generous for a busy machine.
+    const bounds = { deadlineMs: 5_000, patienceMs: 300, overflowLimit: artworkOverflowLimit };
+    const margin = 2_000;
+    const hosts = await Promise.all([2, 3, 4, 5, 6].map((last) => startDrippingPictureHost(`127.0.0.${String(last)}`, 100)));
+    const [logoHost] = hosts.slice(4);
+    try {
+      await start({ admitsLocalOrigin: () => true, fetchBounds: bounds });
+      const picture = async (url: string) => {
+        const answer = await fetch(service.urls.issue(url));
+        return {
+          status: answer.status,
+          text: Buffer.from(await answer.arrayBuffer())
+            .subarray(8)
+            .toString(),
+        };
+      };
+      const timed = async (url: string) => {
+        const askedAt = performance.now();
+        return { ...(await picture(url)), ms: performance.now() - askedAt };
+      };
+      const alone = await timed(`${logoHost!.origin}/logo-alone.png`);
+      const drips = hosts.slice(0, 4).flatMap((host) => [0, 1, 2, 3, 4, 5].map((index) => picture(`${host.origin}/drip/${String(index)}.png`)));
+      const dripping = () => hosts.slice(0, 4).flatMap((host) => host.drips);
+      // Every slot is taken by a drip before the logo is asked for.
+      await vi.waitFor(() => expect(dripping().length).toBeGreaterThanOrEqual(12));
+      const logo = await timed(`${logoHost!.origin}/logo.png`);
+      expect([logo.status, logo.text]).toEqual([200, 'logo of 127.0.0.6']);
+      expect(logo.ms).toBeLessThan(bounds.patienceMs + alone.ms + margin);
+      expect(dripping().every((drip) => drip.closedAt === undefined)).toBe(true);
+      expect((await Promise.all(drips)).map((answer) => answer.status)).toEqual(Array.from({ length: 24 }, () => 404));
+      await vi.waitFor(() => expect(dripping().every((drip) => drip.closedAt !== undefined)).toBe(true));
+      expect(dripping()).toHaveLength(24);
+      for (const drip of dripping()) expect((drip.closedAt ?? Infinity) - drip.openedAt).toBeLessThan(bounds.deadlineMs + margin);
+    } finally {
+      await Promise.all(hosts.map((host) => host.close()));
+    }
+  });
+
   it('serves an issued picture only with the launch token, through the loopback host', async () => {
     const fixture = await startArtworkFixtureServer();
     // The fixture stands for a picture host elsewhere; on this machine only an admitted origin is reached.

@@ -8,6 +8,7 @@ import { userAgent } from '../platform/http/userAgent';
 import { installArtworkChannel } from '../channels/artworkChannel';
 import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { ArtworkLoader } from '../services/artwork/artworkLoader';
+import type { ArtworkFetchBounds } from '../services/artwork/artworkFetchScheduler';
 import type { ArtworkServer } from '../services/artwork/artworkOwnerKey';
 import { ArtworkUrls, createArtworkRouteHandler } from '../services/artwork/artworkRoute';
 import { ArtworkVisibility } from '../services/artwork/artworkVisibility';
@@ -44,6 +45,8 @@ export interface ArtworkServiceOptions {
   reduced?: boolean;
   /** A store folder named by the host instead of the default one. */
   artworkPath?: string;
+  /** How long picture fetches may run and hold their slots; `artworkFetchBounds` unless a caller brings its own. */
+  fetchBounds?: ArtworkFetchBounds;
 }
 
 const noOtherCaches: OtherCacheSources = {
@@ -74,6 +77,7 @@ export const installArtworkService = (context: CoreContext, options: ArtworkServ
     openCache: async () =>
       ArtworkDiskCache.open({ directory: options.artworkPath ?? appDirectories(context.dataDir).artworkStore, reduced: options.reduced ?? false }),
     servers: options.servers,
+    fetchBounds: options.fetchBounds,
     fetchContext: {
       dispatcher,
       userAgent: userAgent(),

@@ -4,6 +4,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from './async/bestEffort';
 import { writeFileAtomic } from './files/atomicFile';
+import { reportedWriteFailure } from './files/storageFailure';
 import { GroupQueue } from './groupQueue';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -36,7 +37,7 @@ export const damagedPreferencesKeptNotice = '偏好设置已损坏且无法另�
 /** The document cannot be read; it is left as it is and the next call tries again. */
 export const preferencesUnreadable = (): UserError => new UserError('settingsStorageRead', '暂时无法读取本机偏好设置。');
 
-/** A write did not reach the disk; the values in memory stay those that are stored. */
+/** A write did not reach the disk for another reason than a full or read-only one; the values in memory stay those that are stored. */
 const preferenceWriteFailed = (): UserError => new UserError('settingsStorage', '设置保存失败，请重试。');
 
 /** The stored values, or undefined for a document that is not a JSON object. */
@@ -107,8 +108,8 @@ export const createFilePreferenceStore = (path: string, now: () => number = Date
       try {
         await mkdir(dirname(path), { recursive: true });
         await writeFileAtomic(path, JSON.stringify(Object.fromEntries(next)));
-      } catch {
-        throw preferenceWriteFailed();
+      } catch (error) {
+        throw reportedWriteFailure(error, preferenceWriteFailed);
       }
       values = next;
     });

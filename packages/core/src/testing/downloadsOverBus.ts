@@ -11,10 +11,11 @@ import type { PortableCore } from '../services/servers/portableCore';
 
 /**
  * A started core over `accounts` in a throwaway data folder, its downloads restored over its bus as
- * the app does at a start; `start` starts it again on the same folder, as a restart would.
+ * the app does at a start (under `under`, the system's temporary folder unless a test brings its own
+ * file system); `start` starts it again on the same folder, as a restart would.
  */
-export const downloadsOverBus = async (accounts: PortableCore, cleanups: (() => unknown)[]) => {
-  const dataDir = await mkdtemp(join(tmpdir(), 'tilvaro-downloads-'));
+export const downloadsOverBus = async (accounts: PortableCore, cleanups: (() => unknown)[], under = tmpdir()) => {
+  const dataDir = await mkdtemp(join(under, 'tilvaro-downloads-'));
   cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
   const folder = join(dataDir, 'support', 'Tilvaro', 'Downloads');
   const start = async () => {
@@ -36,5 +37,5 @@ export const downloadsOverBus = async (accounts: PortableCore, cleanups: (() => 
     await callChannel(app, startContract, 'restoreDownloads');
     return { running, app };
   };
-  return { folder, start };
+  return { dataDir, folder, start };
 };

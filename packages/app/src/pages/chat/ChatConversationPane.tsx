@@ -11,7 +11,8 @@ import { mergeMessages } from './chatHistoryMerge';
 import { ChatPicture } from './ChatPicture';
 import { showImageViewer } from './ImageViewer';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { chatErrorText, isPictureMessage } from './chatText';
+import { isPictureMessage } from '@tilvaro/shared/chat/chatMessageText';
+import { chatErrorText } from './chatText';
 import { messageIdAttribute, useReadReceipts, useSeenMessages } from './chatReadReceipts';
 import { ChatComposer, type ChatDraft } from './ChatComposer';
 

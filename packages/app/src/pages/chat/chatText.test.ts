@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { perceivedLength, sendable } from './chatText';
+import { perceivedLength } from '@tilvaro/shared/chat/chatMessageText';
+import { sendable } from './chatText';
 
 describe('the composer text', () => {
   it.each<[string, string, number, boolean, number?]>([

@@ -12,7 +12,7 @@ import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { chatEntriesFor, type ChatEntry } from '../../services/chat/chatEntries';
 import type { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
-import { isPictureMessage } from './chatText';
+import { isPictureMessage } from '@tilvaro/shared/chat/chatMessageText';
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 

@@ -70,6 +70,15 @@ describe('AppStarter', () => {
     expect(started[0]?.startNotices).toEqual(['偏好设置已损坏，已另存备份并以默认设置启动。', '下载清单已损坏，已另存备份并以空清单启动。']);
   });
 
+  it('tells a full disk that both steps met once', async () => {
+    const { peer, starter, started } = setup();
+    const full = '存储空间不足，本次启动的设置、资料库、登录和下载更改无法保存。';
+    peer.answer(startChannel, 'ensureReady', () => ({ active: true, notice: full }));
+    peer.answer(startChannel, 'restoreDownloads', () => ({ notice: full }));
+    await starter.startOnce();
+    expect(started[0]?.startNotices).toEqual([full]);
+  });
+
   it('skips the downloads on a television, so a broken downloads folder cannot fail the start there', async () => {
     const { peer, starter, started } = setup({ television: true, failing: new Map([['restoreDownloads', [true]]]) });
     await starter.startOnce();

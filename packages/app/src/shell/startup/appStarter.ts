@@ -111,7 +111,8 @@ export class AppStarter {
           deviceKind,
           navigator: this.navigator,
           inProcess: true,
-          startNotices: [ready.notice, restored.notice].filter((notice) => notice !== undefined),
+          // A store both steps found refused is told once.
+          startNotices: [...new Set([ready.notice, restored.notice].filter((notice) => notice !== undefined))],
         });
       },
       () => this.#teardown(),

@@ -21,8 +21,8 @@ export interface TransferStart {
 
 export type TransferState = 'active' | 'paused' | 'completed' | 'failed' | 'missing';
 
-/** Why a transfer failed, where that is more than a lost connection: more bytes than its size, or no room on the disk. */
-export type TransferFailure = 'oversized' | 'diskFull';
+/** Why a transfer failed, where that is more than a lost connection: more bytes than its size, no room on the disk, or a disk that takes no writes. */
+export type TransferFailure = 'oversized' | 'diskFull' | 'readOnly';
 
 export interface TransferStatus {
   readonly state: TransferState;

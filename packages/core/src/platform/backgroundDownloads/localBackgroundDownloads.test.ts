@@ -1,7 +1,7 @@
-import { lstat, mkdtemp, readFile, rm, stat, symlink } from 'node:fs/promises';
+import { type FileHandle, lstat, mkdtemp, open, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { answerDownloadRoute, newDownloadSwitches } from '@tilvaro/test-servers/emby/embyDownloads';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { LocalBackgroundDownloads } from './localBackgroundDownloads';
@@ -172,13 +172,30 @@ it('stops a source sending past the announced size there, removes what was writt
   expect(sent).toBeLessThan(32 * announced);
 });
 
-it('tells a full disk apart, and keeps none of the file', async () => {
-  const { path, start, open } = await setUp();
+/** Makes every vectored write take only the first half of what it is given, as a disk filling up does. */
+const shortWrites = async (folder: string): Promise<void> => {
+  const probe = await open(join(folder, 'probe'), 'w');
+  const prototype = Object.getPrototypeOf(probe) as FileHandle;
+  await probe.close();
+  const { writev } = prototype;
+  const spy = vi.spyOn(prototype, 'writev').mockImplementation(function (this: FileHandle, buffers: readonly NodeJS.ArrayBufferView[]) {
+    const bytes = Buffer.concat(buffers.map((buffer) => Buffer.from(buffer.buffer, buffer.byteOffset, buffer.byteLength)));
+    return writev.call(this, [bytes.subarray(0, Math.floor(bytes.byteLength / 2))]);
+  });
+  cleanups.push(async () => spy.mockRestore());
+};
+
+it.each([
   // Writes to this file fail as they do on a full disk.
-  await symlink('/dev/full', path);
-  const downloads = open();
-  await downloads.start(start);
+  ['a write refused for room', ({ path }: { path: string }) => symlink('/dev/full', path)],
+  ['a write that took only part of its bytes', ({ folder }: { folder: string }) => shortWrites(folder)],
+])('tells a full disk apart by %s, and keeps none of the file', async (_, fillDisk) => {
+  const setup = await setUp();
+  await fillDisk(setup);
+  const downloads = setup.open();
+  await downloads.start(setup.start);
   await expect.poll(async () => (await downloads.status('a')).failure, eventually).toBe('diskFull');
-  await expect(lstat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+  await expect(lstat(setup.path)).rejects.toMatchObject({ code: 'ENOENT' });
+  // The removal took the link, never what it named.
   expect((await stat('/dev/full')).isCharacterDevice()).toBe(true);
 });

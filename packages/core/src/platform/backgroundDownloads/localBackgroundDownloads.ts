@@ -3,6 +3,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { request } from 'undici';
 import { SerialQueue } from '../async/serialQueue';
 import { writeFileAtomic } from '../files/atomicFile';
+import { storageFailureOf, writeWhole } from '../files/storageFailure';
 import { newCheckedAgent } from '../http/checkedConnector';
 import type { BackgroundDownloads, TransferFailure, TransferStart, TransferState, TransferStatus } from './backgroundDownloads';
 
@@ -73,7 +74,11 @@ class TransferFailed extends Error {
   }
 }
 
-const isDiskFull = (error: unknown): boolean => (error as NodeJS.ErrnoException | undefined)?.code === 'ENOSPC';
+/** A disk that refused the bytes, as the transfer's failure: out of room (a short write too), or not writable. */
+const storageFailureOfTransfer = (error: unknown): TransferFailure | undefined => {
+  const failure = storageFailureOf(error);
+  return failure === 'full' ? 'diskFull' : failure;
+};
 
 /**
  * The background download service where no host offers one: transfers run in this process with
@@ -165,7 +170,7 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
         return;
       } catch (error) {
         if (abort.signal.aborted || this.#transfers.get(transfer.id) !== transfer) return;
-        const failure = error instanceof TransferFailed ? error.failure : isDiskFull(error) ? 'diskFull' : undefined;
+        const failure = error instanceof TransferFailed ? error.failure : storageFailureOfTransfer(error);
         if (failure !== undefined) {
           // Bytes past the size are not the file, and a full disk needs its room back: nothing of it is kept.
           await rm(transfer.path, { force: true });
@@ -229,8 +234,7 @@ export class LocalBackgroundDownloads implements BackgroundDownloads {
         const chunks = batch;
         batch = [];
         batchBytes = 0;
-        const { bytesWritten } = await file.writev(chunks);
-        transfer.received += bytesWritten;
+        transfer.received += await writeWhole(file, chunks);
       };
       try {
         for await (const chunk of response.body as AsyncIterable<Buffer>) {

@@ -21,15 +21,54 @@ export interface OneCallWorkerOptions {
 /** A worker started for one piece of work; `kill` ends it at once, whatever it is running. */
 export interface OneCallWorker {
   kill(): void;
+  /**
+   * The worker owes an answer: unless the returned `answered` is called within `deadlineMs`, it is
+   * taken for hung and ended as if it had died (its end reaches `onMessage` at once, then its thread
+   * is terminated), so a worker that spins can hold none of its waiters longer than that.
+   */
+  owe(deadlineMs: number): () => void;
+  /** Settles once its thread is gone, however it ended. */
+  readonly exited: Promise<void>;
 }
+
+/** The deadlines of the answers a worker owes, each ending it when it passes unanswered. */
+const answerWatch = (expire: () => void): { owe(deadlineMs: number): () => void; stop(): void } => {
+  const owed = new Set<ReturnType<typeof setTimeout>>();
+  const stop = (): void => {
+    for (const timer of owed) clearTimeout(timer);
+    owed.clear();
+  };
+  return {
+    owe: (deadlineMs) => {
+      const timer = setTimeout(() => {
+        stop();
+        expire();
+      }, deadlineMs);
+      owed.add(timer);
+      return () => {
+        clearTimeout(timer);
+        owed.delete(timer);
+      };
+    },
+    stop,
+  };
+};
+
+const exitOf = (worker: Worker): Promise<void> => new Promise<void>((resolve) => worker.once('exit', () => resolve()));
 
 const watched = (worker: Worker, onMessage: (message: unknown) => void): OneCallWorker => {
   let ended = false;
+  const exited = exitOf(worker);
   const end = (): void => {
+    watch.stop();
     if (ended) return;
     ended = true;
     onMessage(undefined);
   };
+  const watch = answerWatch(() => {
+    end();
+    void worker.terminate();
+  });
   worker.on('message', (message: unknown) => {
     if (!ended) onMessage(message);
   });
@@ -38,8 +77,11 @@ const watched = (worker: Worker, onMessage: (message: unknown) => void): OneCall
   return {
     kill: () => {
       ended = true;
+      watch.stop();
       void worker.terminate();
     },
+    owe: (deadlineMs) => watch.owe(deadlineMs),
+    exited,
   };
 };
 
@@ -66,7 +108,7 @@ export const startOneCallWorker = (module: URL, data: unknown, options: OneCallW
  */
 export interface WaitingWorker {
   /** Hands the worker its work; from here it runs as a one-call worker, until it ends or says it is done. */
-  begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): OneCallWorker;
+  begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): Pick<OneCallWorker, 'kill'>;
   /** Whether it ended (and so must not be given work). */
   readonly ended: boolean;
   kill(): void;

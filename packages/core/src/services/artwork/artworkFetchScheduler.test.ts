@@ -1,13 +1,14 @@
 import { CancelToken } from '../../platform/async/cancelToken';
-import { describe, expect, it } from 'vitest';
-import { ArtworkFetchScheduler, type ScheduleOptions } from './artworkFetchScheduler';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ArtworkFetchScheduler, type ArtworkFetchBounds, type ScheduleOptions } from './artworkFetchScheduler';
 
 /** A scheduler on a hand-driven clock whose tasks finish only when the test says so. */
-const harness = (visible: ReadonlySet<string> = new Set()) => {
+const harness = (visible: ReadonlySet<string> = new Set(), bounds?: ArtworkFetchBounds) => {
   let now = 0;
   const scheduler = new ArtworkFetchScheduler(
     (key) => visible.has(key),
     () => now,
+    bounds,
   );
   const started: string[] = [];
   const finishers = new Map<string, () => void>();
@@ -121,5 +122,49 @@ describe('ArtworkFetchScheduler', () => {
     await finish('first');
     await finish('c');
     expect(started).toEqual(['first', 'c', 'a']);
+  });
+
+  describe('with bounds', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const bounds = { deadlineMs: 10_000, patienceMs: 100, overflowLimit: 1 };
+
+    it('gives a slot on once its fetch is past its patience, to at most the overflow limit, and ends each fetch at its deadline', async () => {
+      vi.useFakeTimers();
+      const { submit, started, scheduler } = harness(new Set(), bounds);
+      const token = new CancelToken();
+      const slow = submit('slow', { token });
+      const stuck = submit('stuck');
+      void submit('waiting');
+      expect(started).toEqual(['slow']);
+      await vi.advanceTimersByTimeAsync(bounds.patienceMs);
+      // The slow fetch runs on outside the slot; the next takes it.
+      expect(started).toEqual(['slow', 'stuck']);
+      expect(scheduler.running).toBe(1);
+      await vi.advanceTimersByTimeAsync(bounds.patienceMs * 5);
+      // The overflow is full: the fetch in the slot keeps it.
+      expect(started).toEqual(['slow', 'stuck']);
+      const ended = Promise.all([
+        expect(slow).rejects.toMatchObject({ code: 'timeout', message: '连接超时，请重试。' }),
+        expect(stuck).rejects.toMatchObject({ code: 'timeout' }),
+      ]);
+      await vi.advanceTimersByTimeAsync(bounds.deadlineMs);
+      await ended;
+      // The deadline stops the work itself, through its token.
+      expect(token.isCancelled).toBe(true);
+      expect(started).toEqual(['slow', 'stuck', 'waiting']);
+    });
+
+    it('lets a fetch of a host at its limit wait even past the patience of that host’s others', async () => {
+      vi.useFakeTimers();
+      const { submit, started } = harness(new Set(), { ...bounds, overflowLimit: 8 });
+      void submit('a1', { host: 'a', perHostLimit: 1 }, 2);
+      void submit('a2', { host: 'a', perHostLimit: 1 }, 2);
+      void submit('b1', { host: 'b', perHostLimit: 1 }, 2);
+      await vi.advanceTimersByTimeAsync(bounds.patienceMs * 2);
+      // Both overflowed and freed their slots, yet host "a" still runs its first: its second waits.
+      expect(started).toEqual(['a1', 'b1']);
+    });
   });
 });

@@ -4,7 +4,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from './artworkDiskCache';
-import { ArtworkFetchScheduler } from './artworkFetchScheduler';
+import { artworkFetchBounds, ArtworkFetchScheduler, type ArtworkFetchBounds } from './artworkFetchScheduler';
 import { artworkMaxAge, isFreshWithin } from './artworkFreshness';
 import { artworkOwnerKey, type ArtworkServer } from './artworkOwnerKey';
 import { artworkCacheKey, artworkHostKey } from './artworkSource';
@@ -37,6 +37,8 @@ export interface ArtworkLoaderOptions {
   isVisible?: (source: string) => boolean;
   /** Where write failures other than file-system ones go; they never fail a load. */
   reportError?: (error: unknown) => void;
+  /** How long fetches may run and hold their slots; `artworkFetchBounds` unless a caller brings its own. */
+  fetchBounds?: ArtworkFetchBounds;
 }
 
 const maxFreshnessRecords = 8000;
@@ -68,7 +70,7 @@ export class ArtworkLoader {
 
   constructor(options: ArtworkLoaderOptions) {
     this.#options = options;
-    this.scheduler = new ArtworkFetchScheduler(options.isVisible);
+    this.scheduler = new ArtworkFetchScheduler(options.isVisible, undefined, options.fetchBounds ?? artworkFetchBounds);
     this.#fetchContext = {
       ...options.fetchContext,
       stageWrite: (cache, key, entry, generation) => this.stageWrite(cache, key, entry, generation),

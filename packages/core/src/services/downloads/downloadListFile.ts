@@ -10,6 +10,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { writeFileAtomic } from '../../platform/files/atomicFile';
+import { storageFailureError, storageFailureOf, storageStartNotices, type StorageFailure } from '../../platform/files/storageFailure';
 import { lengthOf, statOrAbsent } from './downloadFileFacts';
 import { finishedFileName, invalidList, readDownloadRows, rowAgainstDisk, type DownloadRow } from './downloadRows';
 
@@ -54,6 +55,8 @@ export interface RestoredList {
 
 export class DownloadListFile {
   #writable = true;
+  /** Why the disk refused the list, when it did: every later save says so. */
+  #refused: StorageFailure | undefined;
   readonly #writes = new SerialQueue();
 
   constructor(readonly directory: string) {}
@@ -110,9 +113,10 @@ export class DownloadListFile {
     try {
       await this.save(rows);
       return notice === undefined ? { rows } : { rows, notice };
-    } catch {
+    } catch (error) {
       this.#writable = false;
-      return { rows, notice: notice ?? readOnlyListNotice };
+      this.#refused = storageFailureOf(error);
+      return { rows, notice: notice ?? (this.#refused === undefined ? readOnlyListNotice : storageStartNotices[this.#refused]) };
     }
   }
 
@@ -122,7 +126,8 @@ export class DownloadListFile {
    * before anything is tried.
    */
   save(rows: readonly DownloadRow[]): Promise<void> {
-    if (!this.#writable) return Promise.reject(new UserError('downloadsReadOnly', readOnlyListNotice));
+    if (!this.#writable)
+      return Promise.reject(this.#refused === undefined ? new UserError('downloadsReadOnly', readOnlyListNotice) : storageFailureError(this.#refused));
     const text = JSON.stringify({ version: 1, rows });
     return this.#writes.run(() => writeFileAtomic(join(this.directory, listFileName), text));
   }

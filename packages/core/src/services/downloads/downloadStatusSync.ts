@@ -9,6 +9,7 @@ import { statOrAbsent } from './downloadFileFacts';
 import type { TransferFailure } from '../../platform/backgroundDownloads/backgroundDownloads';
 import type { DownloadJobContext } from './downloadJobContext';
 import { sizeMismatchText } from './downloadRows';
+import { storageFailureTexts } from '../../platform/files/storageFailure';
 
 /** Answers of a relay that ended a download's session: the transfer may not go on. */
 const endedStatuses = new Set([401, 403, 404, 410]);
@@ -18,7 +19,8 @@ const sessionEnded = (error: unknown): boolean =>
 /** What a failed transfer tells the user: a source that sent more than its size was stopped there and its bytes removed. */
 const failureText: Readonly<Record<TransferFailure | 'interrupted', string>> = {
   oversized: sizeMismatchText,
-  diskFull: '存储空间不足，请清理后重试。',
+  diskFull: storageFailureTexts.full,
+  readOnly: storageFailureTexts.readOnly,
   interrupted: '系统下载中断，请重试。',
 };
 

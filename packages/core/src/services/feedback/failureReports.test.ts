@@ -7,6 +7,7 @@ import type { PlayerHost } from '../playback/playerHost';
 import { VideoLauncher } from '../playback/videoLauncher';
 import { PortableCore } from '../servers/portableCore';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { storageFailureError } from '../../platform/files/storageFailure';
 import { inPlayRequestScope, markDiagnosticScopeFailed, reportBusinessError, type FailureFacts } from './failureReports';
 import type { BetaEvent, QualityEventFacts } from './qualityEvents';
 
@@ -20,6 +21,7 @@ describe('a failure report', () => {
     ['a redirect status, left to the code', new UserError('notFound', '不存在'), { httpStatus: 302 }, [1, 1, 4], undefined],
     ['a refused connection', networkDown, {}, [1, 1, 2], undefined],
     ['a full disk', diskFull, {}, [1, 1, 7], undefined],
+    ['a save refused by a read-only disk', storageFailureError('readOnly'), {}, [1, 1, 7], undefined],
     ['a parse failure', new SyntaxError('Unexpected token'), {}, [1, 1, 6], undefined],
     ['a reason of the caller', new TypeError('x'), { reason: 'storage' }, [1, 1, 7], undefined],
     ['no failure object', undefined, { httpStatus: 429 }, [1, 1, 5], 429],

@@ -28,7 +28,7 @@ const codeReasons = new Map<string, DiagnosticReason>([
   ...['unauthorized', 'authenticationFailed', 'authFailed', 'forbidden', 'sessionExpired', 'permissionDenied'].map((code) => [code, 'denied'] as const),
   ...['notFound', 'missingServer'].map((code) => [code, 'missing'] as const),
   ...['invalidData', 'invalidUrl', 'invalidResponse'].map((code) => [code, 'invalid'] as const),
-  ...['storage', 'diskFull'].map((code) => [code, 'storage'] as const),
+  ...['storage', 'diskFull', 'storageFull', 'storageReadOnly'].map((code) => [code, 'storage'] as const),
   ...['unsupported', 'notSupported'].map((code) => [code, 'unsupported'] as const),
 ]);
 

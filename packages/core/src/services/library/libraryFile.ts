@@ -18,6 +18,7 @@ import { basename, dirname, join } from 'node:path';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { damagedLibraryCodes } from '@tilvaro/shared/contracts/start';
 import { newUuidV4 } from '../../platform/uuid';
+import { reportedWriteFailure } from '../../platform/files/storageFailure';
 import { withFileLock } from '../../platform/files/fileLock';
 import { emptyLibraryDocument, libraryFormatError, readLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
 import { decodeLibraryJson, encodeLibraryJson, libraryByteLimit, librarySizeError } from './libraryJson';
@@ -134,6 +135,8 @@ export const writeAtomically = (path: string, bytes: Uint8Array): void => {
   try {
     writeBytesFlushed(temp, bytes);
     renameSync(temp, path);
+  } catch (error) {
+    throw reportedWriteFailure(error);
   } finally {
     rmSync(temp, { force: true });
   }

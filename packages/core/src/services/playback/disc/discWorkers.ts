@@ -6,6 +6,12 @@ import { keepIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 
 const readerEntry = new URL('./discReaderWorker.ts', import.meta.url);
+/**
+ * How long the reader may owe an answer (its open, a command, its end after "close") before it is
+ * taken for hung and ended. A command's sector reads each retry a stalled range a few times under
+ * their own 30 s limits, so only a reader that stopped answering comes near this.
+ */
+export const readerAnswerDeadlineMs = 180_000;
 
 export interface DiscImage {
   readonly url: string;
@@ -50,6 +56,14 @@ const oneShot = <T>(): { readonly promise: Promise<T>; settle(value: T): void } 
   return { promise, settle: (value) => settle(value) };
 };
 
+/** Settles an owed answer: its deadline is cleared, then the waiter answered. */
+const paidThen =
+  (answered: (() => void) | undefined, resolve: (answer: ReaderAnswer) => void) =>
+  (answer: ReaderAnswer): void => {
+    answered?.();
+    resolve(answer);
+  };
+
 export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now): DiscWorkers => {
   const control = newPortPair();
   const sectors = newPortPair();
@@ -62,6 +76,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
   /** The ISO input thread, once given this disc. */
   let isoThread: WaitingWorker | undefined;
   let reader: OneCallWorker | undefined;
+  let opened: () => void = () => undefined;
   let readerServing = false;
   let hasMenu = false;
   let closed = false;
@@ -109,6 +124,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     if (!Array.isArray(message) || typeof message[0] !== 'number') return;
     const [id, value] = message as [number, ReaderAnswer];
     if (id === 0) {
+      opened();
       hasMenu = value === true;
       readerServing = typeof value === 'boolean';
       readerOpened.settle(typeof value === 'boolean');
@@ -146,6 +162,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
       transfer: [sectors.near, commands.far],
       onMessage: onReaderMessage,
     });
+    opened = reader.owe(readerAnswerDeadlineMs);
     return readerOpened.promise;
   };
 
@@ -153,8 +170,9 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     if (closed || !readerServing) return Promise.resolve(null);
     const id = nextId;
     nextId += 1;
+    const answered = reader?.owe(readerAnswerDeadlineMs);
     return new Promise((resolve) => {
-      pending.set(id, resolve);
+      pending.set(id, paidThen(answered, resolve));
       if (room === undefined) commands.near.postMessage([id, command, args]);
       else commands.near.postMessage([id, command, args, room], [room]);
     });
@@ -171,13 +189,18 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     }
     closed = true;
     if (reader !== undefined) {
-      if (readerServing) commands.near.postMessage([-1, 'close', []]);
-      else {
+      if (readerServing) {
+        // Its end is owed: a reader that never reads the close is ended at the deadline.
+        reader.owe(readerAnswerDeadlineMs);
+        commands.near.postMessage([-1, 'close', []]);
+      } else {
         // Still opening: a killed worker sends no end notice, so it is given here.
         reader.kill();
         onReaderMessage(undefined);
       }
       await readerEnded.promise;
+      // An ended reader may still be inside a sector read: the sectors outlive its thread.
+      await reader.exited;
     }
     if (isoThread !== undefined) {
       tellIsoInput('dispose');

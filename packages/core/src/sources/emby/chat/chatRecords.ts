@@ -1,5 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { drawnChatText } from '@tilvaro/shared/chat/chatMessageText';
+import { logFailure } from '../../../platform/async/bestEffort';
 import type { ChatCommandResult, ChatConversationSummary, ChatHistoryPage, ChatMessage, ChatServerState } from '../../common/serverChat';
 
 export const chatResponseInvalid = (): UserError => new UserError('invalidResponse', '聊天响应无效');
@@ -32,7 +34,7 @@ export const parseChatConversation = (value: unknown): ChatConversationSummary =
     if (!isPlainObject(last) || !Number.isSafeInteger(last['id']) || typeof last['message'] !== 'string' || !isTime(last['created_at'])) {
       throw chatStateInvalid();
     }
-    lastMessage = { id: last['id'] as number, message: last['message'], createdAt: last['created_at'] };
+    lastMessage = { id: last['id'] as number, message: drawnChatText(last['message']), createdAt: last['created_at'] };
   }
   return {
     unreadCount: unread,
@@ -52,7 +54,7 @@ export const parseChatState = (answer: Readonly<Record<string, unknown>>): ChatS
   };
 };
 
-/** One history message, in the conversation the page was asked for. */
+/** One history message, in the conversation the page was asked for; its text as it may be drawn (`drawnChatText`). */
 export const parseChatMessage = (value: unknown, isGroup: boolean): ChatMessage => {
   if (!isPlainObject(value) || typeof value['message'] !== 'string' || !Number.isSafeInteger(value['id']) || !isTime(value['created_at'])) {
     throw chatHistoryInvalid();
@@ -62,13 +64,27 @@ export const parseChatMessage = (value: unknown, isGroup: boolean): ChatMessage 
     isOwn: value['is_own'] === true,
     senderName: optionalText(value['sender_name'], chatHistoryInvalid),
     isGroup,
-    text: value['message'],
+    text: drawnChatText(value['message']),
     createdAt: value['created_at'],
   };
 };
 
+/**
+ * A history page: a message that cannot be read (a date that is none, an id that is no integer) is
+ * left out and logged, and the rest kept, so the next page still starts from the oldest readable
+ * one. Only a page of messages none of which can be read fails.
+ */
 export const parseChatHistory = (answer: Readonly<Record<string, unknown>>, isGroup: boolean): ChatHistoryPage => {
   const messages = answer['messages'];
   if (!Array.isArray(messages)) throw chatHistoryInvalid();
-  return { messages: messages.map((message) => parseChatMessage(message, isGroup)), hasMore: answer['has_more'] === true };
+  const readable = messages.flatMap((message: unknown) => {
+    try {
+      return [parseChatMessage(message, isGroup)];
+    } catch (error) {
+      logFailure('reading a chat message', error);
+      return [];
+    }
+  });
+  if (readable.length === 0 && messages.length > 0) throw chatHistoryInvalid();
+  return { messages: readable, hasMore: answer['has_more'] === true };
 };

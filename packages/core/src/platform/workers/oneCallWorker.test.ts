@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { newPortPair, startOneCallWorker } from './oneCallWorker';
+import { bundledWorker } from './workerBundle';
+
+const spinning = new URL('./fixtures/spinningWorker.ts', import.meta.url);
+const deadlineMs = 300;
+
+/** The spinning fixture behind a numbered-request table, each request owing its answer by the deadline. */
+const startSpinning = async () => {
+  const module = await bundledWorker(spinning);
+  const commands = newPortPair();
+  const pending = new Map<number, (answer: unknown) => void>();
+  let endedAt: number | undefined;
+  const worker = startOneCallWorker(
+    module,
+    { commands: commands.far },
+    {
+      name: 'spinning fixture',
+      heapMb: 32,
+      transfer: [commands.far],
+      onMessage: (message) => {
+        if (message === undefined) {
+          endedAt = performance.now();
+          for (const answer of pending.values()) answer(null);
+          pending.clear();
+          commands.near.close();
+          return;
+        }
+        const [id, value] = message as [number, unknown];
+        pending.get(id)?.(value);
+        pending.delete(id);
+      },
+    },
+  );
+  let nextId = 1;
+  const call = (command: string, argument?: unknown): Promise<unknown> => {
+    const id = nextId++;
+    return new Promise((resolve) => {
+      const answered = worker.owe(deadlineMs);
+      pending.set(id, (answer) => {
+        answered();
+        resolve(answer);
+      });
+      commands.near.postMessage([id, command, argument]);
+    });
+  };
+  return { worker, call, endedAt: () => endedAt };
+};
+
+describe('a one-call worker that owes answers', () => {
+  it('keeps serving while it answers in time', async () => {
+    const { worker, call, endedAt } = await startSpinning();
+    await expect(Promise.all([call('echo', 1), call('echo', 2)])).resolves.toEqual([1, 2]);
+    // Answered deadlines are cleared: a wait past them ends nothing.
+    await new Promise((resolve) => setTimeout(resolve, deadlineMs * 2));
+    await expect(call('echo', 3)).resolves.toBe(3);
+    expect(endedAt()).toBeUndefined();
+    worker.kill();
+    await worker.exited;
+  });
+
+  it('is ended at its deadline when it spins: what waits answers null, a close returns and its thread is gone', async () => {
+    const { worker, call, endedAt } = await startSpinning();
+    const askedAt = performance.now();
+    const stuck = call('spin');
+    const behind = call('echo', 'never');
+    const close = call('close');
+    await expect(Promise.all([stuck, behind, close])).resolves.toEqual([null, null, null]);
+    expect(endedAt()).toBeGreaterThanOrEqual(askedAt + deadlineMs - 1);
+    await worker.exited;
+  });
+});
