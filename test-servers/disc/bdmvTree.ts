@@ -278,6 +278,8 @@ export const menuPlaylistFile = (clip: ClipFacts, graphicsPid: number): Uint8Arr
     .u16(0)
     .put(menuStreamTable(graphicsPid));
   const list = new Fields().u16(0).u16(1).u16(0).put(Fields.sized(16, item));
+  // One chapter, from the start: a menu's place in its playlist is told from its chapter.
+  const startMark = new Fields().u16(1).u8(0).u8(1).u16(0).u32(half(clip.startPts)).u16(0xffff).u32(0);
   const appInfo = new Fields().u8(0).u8(1).u16(0).zeros(8).u16(0x4000);
   const listAt = 40 + 4 + appInfo.length;
   const listBlock = Fields.sized(32, list);
@@ -288,6 +290,6 @@ export const menuPlaylistFile = (clip: ClipFacts, graphicsPid: number): Uint8Arr
     .zeros(20)
     .put(Fields.sized(32, appInfo))
     .put(listBlock)
-    .put(Fields.sized(32, new Fields().u16(0)))
+    .put(Fields.sized(32, startMark))
     .done();
 };
