@@ -1,5 +1,5 @@
 import koffi from 'koffi';
-import { overlayRegistration, registerOverlayProc } from './libblurayOverlay';
+import { overlayRegistrar } from './libblurayOverlay';
 import { decodeTitle } from './libblurayStructs';
 import { OverlayPlanes, type OverlayCommand } from './overlayPlanes';
 
@@ -19,14 +19,16 @@ import { OverlayPlanes, type OverlayCommand } from './overlayPlanes';
 /** The most bytes one tick reads. */
 const tickReadBytes = 6144 * 64;
 const readStep = 6144 * 8;
-/** The most reads, and of them answers without bytes (events), one tick makes. */
+/** The most reads one tick makes. @internal */
 export const tickReads = 256;
+/** The most of a tick's reads that may answer without bytes (events only). @internal */
 export const tickEmptyAnswers = 64;
-/** The longest one tick reads for; the next tick goes on where it stopped. */
+/** The longest one tick reads for; the next tick goes on where it stopped. @internal */
 export const tickMs = 40;
 /** How far ahead of the engine's position the navigation reads, so its events come before the picture. */
 const leadMs = 500;
 
+/** libbluray's events the navigation follows, by their numbers. @internal */
 export const navigationEvents = {
   none: 0,
   error: 1,
@@ -69,7 +71,6 @@ let calls: NavigationCalls | undefined;
 export const libblurayNavigationCalls = (): NavigationCalls => {
   if (calls !== undefined) return calls;
   const lib = koffi.load('libbluray.so.2');
-  const register = overlayRegistration(lib);
   calls = {
     play: lib.func('int bd_play(void *bd)'),
     close: lib.func('void bd_close(void *bd)'),
@@ -79,7 +80,7 @@ export const libblurayNavigationCalls = (): NavigationCalls => {
     tell: lib.func('uint64_t bd_tell(void *bd)'),
     playlistInfo: lib.func('void *bd_get_playlist_info(void *bd, uint32_t playlist, unsigned int angle)'),
     freeTitleInfo: lib.func('void bd_free_title_info(void *info)'),
-    registerOverlay: (bd, onCommand, onClose) => registerOverlayProc(register, bd, onCommand, onClose),
+    registerOverlay: overlayRegistrar(lib),
     nowMs: () => performance.now(),
   };
   return calls;

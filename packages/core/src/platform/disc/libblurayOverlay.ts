@@ -55,23 +55,22 @@ const commandOf = (overlay: DecodedOverlay): OverlayCommand => {
 };
 
 /**
- * Registers `onCommand` as the handle's overlay callback; a call without an overlay (libbluray
- * letting its graphics go) arrives as `onClose`. Answers the release, to run after the handle closed.
+ * The registration of the loaded libbluray: it registers `onCommand` as a handle's overlay callback,
+ * a call without an overlay (libbluray letting its graphics go) arriving as `onClose`, and answers
+ * the release, to run once the handle closed.
  */
-export const registerOverlayProc = (
-  register: (bd: unknown, handle: unknown, proc: unknown) => void,
-  bd: unknown,
-  onCommand: (command: OverlayCommand) => void,
-  onClose: () => void,
-): (() => void) => {
-  const proc = koffi.register((_handle: unknown, overlay: unknown): void => {
-    if (overlay === null) onClose();
-    else onCommand(commandOf(koffi.decode(overlay, overlayRecord) as DecodedOverlay));
-  }, koffi.pointer(overlayProc));
-  register(bd, null, proc);
-  return () => koffi.unregister(proc);
+export const overlayRegistrar = (lib: ReturnType<typeof koffi.load>) => {
+  const register = lib.func('void bd_register_overlay_proc(void *bd, void *handle, tilvaro_bd_overlay_proc *func)') as (
+    bd: unknown,
+    handle: unknown,
+    proc: unknown,
+  ) => void;
+  return (bd: unknown, onCommand: (command: OverlayCommand) => void, onClose: () => void): (() => void) => {
+    const proc = koffi.register((_handle: unknown, overlay: unknown): void => {
+      if (overlay === null) onClose();
+      else onCommand(commandOf(koffi.decode(overlay, overlayRecord) as DecodedOverlay));
+    }, koffi.pointer(overlayProc));
+    register(bd, null, proc);
+    return () => koffi.unregister(proc);
+  };
 };
-
-/** `bd_register_overlay_proc` of the loaded libbluray. */
-export const overlayRegistration = (lib: ReturnType<typeof koffi.load>): ((bd: unknown, handle: unknown, proc: unknown) => void) =>
-  lib.func('void bd_register_overlay_proc(void *bd, void *handle, tilvaro_bd_overlay_proc *func)');

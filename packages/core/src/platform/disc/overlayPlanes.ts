@@ -5,7 +5,7 @@
  * last flush showed, never a picture half drawn.
  */
 
-/** libbluray's overlay commands, by the numbers it sends them as. */
+/** libbluray's overlay commands, by the numbers it sends them as. @internal */
 export const overlayCommands = { init: 0, close: 1, clear: 2, draw: 3, wipe: 4, hide: 5, flush: 6 } as const;
 
 /** One overlay command: its plane (0 presentation, 1 interactive), its rectangle and, to draw, its picture. */
@@ -28,7 +28,7 @@ export interface OverlayCommand {
 }
 
 /** What the last flush shows: where on the plane, how large, and whether anything shows at all. */
-export interface OverlayShown {
+interface OverlayShown {
   readonly generation: number;
   readonly visible: boolean;
   readonly planeWidth: number;
