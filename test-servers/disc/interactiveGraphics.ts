@@ -91,7 +91,7 @@ const compositionSegment = (): number[] => {
 };
 
 /** The menu's display set: composition (starting an epoch), palette, the two pictures, end. */
-export const menuSegments = (): number[][] => [compositionSegment(), paletteSegment(), objectSegment(0, 1), objectSegment(1, 2), segment(0x80, [])];
+const menuSegments = (): number[][] => [compositionSegment(), paletteSegment(), objectSegment(0, 1), objectSegment(1, 2), segment(0x80, [])];
 
 const packetBytes = 192;
 const payloadBytes = 184;
