@@ -2,7 +2,7 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { buttonSize, menuButtons, menuPlane } from '@tilvaro/test-servers/disc/interactiveGraphics';
-import { DiscLibrary, type DiscHandle } from './discLibrary';
+import { DiscLibrary, type DiscBuffer, type DiscHandle } from './discLibrary';
 import { libblurayExports } from './libblurayExports';
 
 const keys = { none: 0, down: 13, activate: 16 } as const;
@@ -18,14 +18,16 @@ describe('a disc menu drawn by libbluray through the overlay callback', () => {
     closeSync(descriptor);
   });
 
-  const handle = (): DiscHandle => {
+  const opening = (): { handle: DiscHandle; state: DiscBuffer } => {
     if (opened === null || state === null) throw new Error('the menu disc did not open');
-    return opened;
+    return { handle: opened, state };
   };
+  const handle = (): DiscHandle => opening().handle;
   /** One tick with a key, the engine far ahead so the navigation reads on; the 19 values. */
   const tick = (key: number): number[] => {
-    expect(library.required('trd_tick')(handle(), 0n, 60_000n, 0n, key, 0, 0, state ?? { pointer: null, bytes: new Uint8Array(0) })).toBe(1);
-    return [...new BigInt64Array(state?.bytes.buffer ?? new ArrayBuffer(152), state?.bytes.byteOffset, 19)].map(Number);
+    const { handle: disc, state: values } = opening();
+    expect(library.required('trd_tick')(disc, 0n, 60_000n, 0n, key, 0, 0, values)).toBe(1);
+    return [...new BigInt64Array(values.bytes.buffer, values.bytes.byteOffset, 19)].map(Number);
   };
   /** The opacity-weighted brightness at the middle of each button, from the overlay's RGBA. */
   const buttonBrightness = (values: readonly number[]): number[] => {
