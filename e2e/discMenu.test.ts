@@ -27,6 +27,9 @@ describe('a disc image’s menus in a real browser', () => {
   const item = webdavIdFor(['蓝光.iso'], false);
   const navigationless = webdavIdFor(['无导航.iso'], false);
   const hevc = webdavIdFor(['高效.iso'], false);
+  const menuDisc = webdavIdFor(['菜单.iso'], false);
+  /** The menu disc as an Emby server lists it: a Blu-ray image, its bytes ranged at "Videos/<id>/stream.iso". */
+  const embyMenuDisc = 'disc-menu';
   // The core runs in this process: its navigation lines are read where it writes them.
   const coreLines: string[] = [];
 
@@ -38,9 +41,15 @@ describe('a disc image’s menus in a real browser', () => {
         [testDisc().udfImage, '蓝光.iso'],
         [testDisc().navigationlessImage, '无导航.iso'],
         [testDisc().hevcImage, '高效.iso'],
+        [testDisc().menuImage, '菜单.iso'],
       ].map(([from, name]) => copyFile(from ?? '', join(share, name ?? ''))),
     );
-    [dav, preview] = await Promise.all([startRcloneDav(share), startPlayerPreviewCore('tilvaro-disc-menu-core-', [])]);
+    [dav, preview] = await Promise.all([
+      startRcloneDav(share),
+      startPlayerPreviewCore('tilvaro-disc-menu-core-', [
+        { id: embyMenuDisc, answer: 'directPlay', file: testDisc().menuImage, isoType: 'BluRay', runTimeSeconds: 4 },
+      ]),
+    ]);
     await preview.setup.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
     const answer = (await preview.setup.call(serversChannel, 'connect', {
       session: 'webdav',
@@ -57,8 +66,11 @@ describe('a disc image’s menus in a real browser', () => {
     });
   });
 
-  afterEach(() => {
+  // A journey that failed half-way leaves no page playing a disc into the next.
+  const pages: Page[] = [];
+  afterEach(async () => {
     coreLines.length = 0;
+    await Promise.all(pages.splice(0).map((page) => page.close()));
   });
 
   afterAll(async () => {
@@ -69,13 +81,14 @@ describe('a disc image’s menus in a real browser', () => {
   });
 
   /** Opens the disc's title and waits until it plays; answers the page and the lines its console wrote. */
-  const playDisc = async (viewport: { width: number; height: number }, device?: string, disc = item) => {
+  const playDisc = async (viewport: { width: number; height: number }, device?: string, disc = item, server = account) => {
     const core = preview?.core;
     if (core === undefined) throw new Error('the preview core starts before the tests');
     const page = await session.browser.newPage({ viewport });
+    pages.push(page);
     const pageLines: string[] = [];
     page.on('console', (message) => pageLines.push(message.text()));
-    const query = new URLSearchParams({ server: account, item: disc, ...(device === undefined ? {} : { device }) });
+    const query = new URLSearchParams({ server, item: disc, ...(device === undefined ? {} : { device }) });
     await page.goto(`${core.url}?${query.toString()}`);
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
@@ -212,4 +225,87 @@ describe('a disc image’s menus in a real browser', () => {
     expect(await page.getByTestId('player/video').count()).toBe(0);
     await page.close();
   });
+
+  /** On a television the keys go up to the bar's row and along it to "蓝光导航", and Enter opens it; elsewhere it is tapped. */
+  const openMenus = async (page: Page, keysOnly: boolean) => {
+    if (!keysOnly) return page.getByRole('button', { name: '蓝光导航' }).click();
+    const focusedName = () =>
+      page.evaluate(() => document.querySelector('[data-testid^="player/action/"][data-highlighted="true"]')?.getAttribute('aria-label') ?? '');
+    await page.keyboard.press('ArrowUp');
+    for (let step = 0; step < 8 && (await focusedName()) !== '蓝光导航'; step += 1) await page.keyboard.press('ArrowLeft');
+    expect(await focusedName()).toBe('蓝光导航');
+    await page.keyboard.press('Enter');
+  };
+
+  /** The overlay picture's address once it has loaded (the browser drew it), or "" while none shows. */
+  const shownOverlay = (page: Page) =>
+    page.evaluate(() => {
+      const picture = document.querySelector<HTMLImageElement>('[data-testid="player/disc-overlay"]');
+      return picture !== null && picture.complete && picture.naturalWidth > 0 ? picture.src : '';
+    });
+
+  const menuJourneys = [
+    { name: 'a phone on WebDAV, the title paused', viewport: { width: 390, height: 844 }, device: undefined, emby: false, paused: true },
+    { name: 'a television on WebDAV, keys only, the title playing', viewport: { width: 1920, height: 1080 }, device: 'television', emby: false, paused: false },
+    { name: 'a phone on the Emby item, the title playing', viewport: { width: 390, height: 844 }, device: undefined, emby: true, paused: false },
+    {
+      name: 'a television on the Emby item, keys only, the title paused',
+      viewport: { width: 1920, height: 1080 },
+      device: 'television',
+      emby: true,
+      paused: true,
+    },
+  ];
+
+  it.each(menuJourneys)(
+    'on $name: 蓝光导航 shows the buttons, Down and Enter play title 2, leaving returns to the kept place, and later discs play',
+    async (journey) => {
+      const keysOnly = journey.device === 'television';
+      const server = journey.emby ? (preview?.serverId ?? '') : account;
+      const { page } = await playDisc(journey.viewport, journey.device, journey.emby ? embyMenuDisc : menuDisc, server);
+      const video = page.getByTestId('player/video');
+      const kept = await video.evaluate((element: HTMLVideoElement, pause) => {
+        if (pause) element.pause();
+        return element.currentTime;
+      }, journey.paused);
+      coreLines.length = 0;
+      await openMenus(page, keysOnly);
+      await page.getByTestId('player/disc-page').waitFor();
+      // First Play shows the menu's page: its buttons drawn by the disc, PLAY selected.
+      await expect.poll(() => shownOverlay(page), { timeout: 20_000 }).not.toBe('');
+      const first = await shownOverlay(page);
+      await page.keyboard.press('ArrowDown');
+      // The selection moved to "TITLE 2": the disc drew its page again.
+      await expect.poll(async () => ![first, ''].includes(await shownOverlay(page))).toBe(true);
+      await page.keyboard.press('Enter');
+      // "TITLE 2" jumps to the second title: the navigation plays its playlist, the menu's picture goes, the element plays it.
+      await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=1 '))).toBe(true);
+      await expect.poll(() => page.getByTestId('player/disc-overlay').count()).toBe(0);
+      await expect
+        .poll(() => page.locator('[data-testid="player/disc-page"] video').evaluate((element: HTMLVideoElement) => element.currentTime))
+        .toBeGreaterThan(0.3);
+
+      if (keysOnly) await page.keyboard.press('Escape');
+      else await page.getByRole('button', { name: '退出蓝光导航' }).click();
+      await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+      const reopened = () => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page'));
+      await expect.poll(reopened).toBeDefined();
+      const startMs = Number(/startMs=(\d+)/.exec(reopened() ?? '')?.[1]);
+      // Where it was paused; where it had got to as the menus opened while it played.
+      if (journey.paused) expect(startMs / 1000).toBeCloseTo(kept, 2);
+      else expect(startMs / 1000).toBeGreaterThanOrEqual(kept - 0.01);
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
+      if (journey.paused) {
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeCloseTo(startMs / 1000, 1);
+        expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+      } else await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(startMs / 1000 + 0.2);
+      await page.close();
+
+      // The menus closed whole: every disc plays after them, the menu disc too.
+      for (const disc of [item, navigationless, menuDisc]) {
+        const later = await playDisc(journey.viewport, journey.device, disc);
+        await later.page.close();
+      }
+    },
+  );
 });

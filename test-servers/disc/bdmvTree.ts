@@ -220,3 +220,76 @@ export const clipInfoFile = (clip: ClipFacts, videoCoding: number = videoCodings
   for (const block of blocks) file.put(block);
   return file.done();
 };
+
+/*
+ * The menu disc: First Play and the top menu play a menu playlist whose clip carries the menu's
+ * interactive graphics and which holds its last picture until a key; its buttons jump to title 1
+ * (the first playlist) and title 2 (the second).
+ */
+
+/** The menu's playlist, and the clip it plays. */
+export const menuPlaylist = 2;
+export const menuClipName = '00001';
+
+/** The index of the menu disc: First Play object 0, the top menu object 1, titles 1 and 2 objects 2 and 3. */
+export const menuIndexFile = (): Uint8Array => {
+  const title = (objectId: number): Fields => new Fields().u32(0x40000000).u16(0x0000).u16(objectId).u32(0);
+  const indexes = new Fields().put(hdmvObject(0)).put(hdmvObject(1)).u16(2).put(title(2)).put(title(3));
+  const body = new Fields().put(Fields.sized(32, new Fields().zeros(34)));
+  return header('INDX')
+    .u32(40 + body.length)
+    .u32(0)
+    .zeros(24)
+    .put(body)
+    .put(Fields.sized(32, indexes))
+    .done();
+};
+
+/** The menu disc's objects: the menu twice (First Play, top menu), then each title's playlist. */
+export const menuMovieObjectFile = (): Uint8Array => {
+  const playlists = [menuPlaylist, menuPlaylist, 0, 1];
+  const body = new Fields().u32(0).u16(playlists.length);
+  for (const playlist of playlists) body.put(new Fields().u16(0x8000).u16(1).put(playPlaylist(playlist)));
+  return header('MOBJ').u32(0).zeros(28).put(Fields.sized(32, body)).done();
+};
+
+/** The menu clip's streams: its picture, its sound and the menu's graphics on `graphicsPid`. */
+const menuStreamTable = (graphicsPid: number): Fields => {
+  const body = new Fields().zeros(2).u8(1).u8(1).u8(0).u8(1).u8(0).u8(0).u8(0).u8(0).zeros(4);
+  body.put(streamEntry(streamPids.video)).put(videoAttributes(videoCodings.h264));
+  body.put(streamEntry(streamPids.audio)).put(audioAttributes('chi'));
+  body.put(streamEntry(graphicsPid)).put(Fields.sized(8, new Fields().u8(0x91).text('chi')));
+  return Fields.sized(16, body);
+};
+
+/** The menu playlist: the whole menu clip, its last picture held until a key (a still without end). */
+export const menuPlaylistFile = (clip: ClipFacts, graphicsPid: number): Uint8Array => {
+  const stillForGood = 2;
+  const item = new Fields()
+    .text(menuClipName)
+    .text('M2TS')
+    .u16(0x0001)
+    .u8(0)
+    .u32(half(clip.startPts))
+    .u32(half(clip.endPts))
+    .zeros(8)
+    .u8(0)
+    .u8(stillForGood)
+    .u16(0)
+    .put(menuStreamTable(graphicsPid));
+  const list = new Fields().u16(0).u16(1).u16(0).put(Fields.sized(16, item));
+  // One chapter, from the start: a menu's place in its playlist is told from its chapter.
+  const startMark = new Fields().u16(1).u8(0).u8(1).u16(0).u32(half(clip.startPts)).u16(0xffff).u32(0);
+  const appInfo = new Fields().u8(0).u8(1).u16(0).zeros(8).u16(0x4000);
+  const listAt = 40 + 4 + appInfo.length;
+  const listBlock = Fields.sized(32, list);
+  return header('MPLS')
+    .u32(listAt)
+    .u32(listAt + listBlock.length)
+    .u32(0)
+    .zeros(20)
+    .put(Fields.sized(32, appInfo))
+    .put(listBlock)
+    .put(Fields.sized(32, startMark))
+    .done();
+};

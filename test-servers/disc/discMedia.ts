@@ -7,7 +7,22 @@ import { promisify } from 'node:util';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
 import { pgsSubtitleFile } from './pgsSubtitles';
 import { markVideoAsAvs2 } from '../media/avs2Marking';
-import { clipInfoFile, indexFile, movieObjectFile, playlistFile, programMapPid, streamPids, videoCodings, type ClipFacts, type EntryPoint } from './bdmvTree';
+import {
+  clipInfoFile,
+  indexFile,
+  menuClipName,
+  menuIndexFile,
+  menuMovieObjectFile,
+  menuPlaylistFile,
+  movieObjectFile,
+  playlistFile,
+  programMapPid,
+  streamPids,
+  videoCodings,
+  type ClipFacts,
+  type EntryPoint,
+} from './bdmvTree';
+import { menuGraphicsPid, withMenuGraphics } from './interactiveGraphics';
 
 const run = promisify(execFile);
 
@@ -27,6 +42,10 @@ const files = {
   hevcClip: join(folder, 'clip-hevc.m2ts'),
   hevcFacts: join(folder, 'clip-hevc.json'),
   hevcImage: join(folder, 'disc-hevc.iso'),
+  /** A short clip carrying the menu's graphics, and the disc whose First Play shows that menu. */
+  menuClip: join(folder, 'clip-menu.m2ts'),
+  menuFacts: join(folder, 'clip-menu.json'),
+  menuImage: join(folder, 'disc-menu.iso'),
 } as const;
 
 /** The clip's length and its key frames' spacing (seconds): four entry points. */
@@ -154,7 +173,18 @@ const probeClip = async (clip: string): Promise<ClipFacts> => {
 interface TreeShape {
   readonly firstPlayObject?: number;
   readonly videoCoding?: number;
+  /** A menu of two buttons shown by First Play, over its own clip. */
+  readonly menu?: { readonly clip: ClipFacts; readonly file: string };
 }
+
+/** The menu's files beside a tree's own: its index and objects take the place of the tree's. */
+const writeMenu = async (bdmv: string, menu: NonNullable<TreeShape['menu']>): Promise<void> => {
+  await writeFile(join(bdmv, 'index.bdmv'), menuIndexFile());
+  await writeFile(join(bdmv, 'MovieObject.bdmv'), menuMovieObjectFile());
+  await writeFile(join(bdmv, 'PLAYLIST', '00002.mpls'), menuPlaylistFile(menu.clip, menuGraphicsPid));
+  await writeFile(join(bdmv, 'CLIPINF', `${menuClipName}.clpi`), clipInfoFile(menu.clip));
+  await copyFile(menu.file, join(bdmv, 'STREAM', `${menuClipName}.m2ts`));
+};
 
 const writeTree = async (root: string, clip: ClipFacts, clipFile: string, shape: TreeShape): Promise<void> => {
   const bdmv = join(root, 'BDMV');
@@ -165,6 +195,7 @@ const writeTree = async (root: string, clip: ClipFacts, clipFile: string, shape:
   await writeFile(join(bdmv, 'PLAYLIST', '00001.mpls'), playlistFile(clip, discChapters.second, shape.videoCoding));
   await writeFile(join(bdmv, 'CLIPINF', '00000.clpi'), clipInfoFile(clip, shape.videoCoding));
   await copyFile(clipFile, join(bdmv, 'STREAM', '00000.m2ts'));
+  if (shape.menu !== undefined) await writeMenu(bdmv, shape.menu);
 };
 
 /** The UDF image of a disc over a clip, what the library opens, checked with the library's own listing. */
@@ -203,6 +234,22 @@ export const makeDiscMedia = async (): Promise<void> => {
   await ensure(files.hevcFacts, async (scratch) => writeFile(scratch, JSON.stringify(await probeClip(files.hevcClip))));
   const hevcFacts = JSON.parse(await readFile(files.hevcFacts, 'utf8')) as ClipFacts;
   await makeUdfImage(files.hevcImage, hevcFacts, files.hevcClip, { videoCoding: videoCodings.hevc });
+  await makeMenuDisc(facts);
+};
+
+/** Two seconds of a plain picture and sound, shorter than the titles, so the disc's main title stays theirs. */
+const menuClip: ClipShape = { seconds: 2, picture: 'color=c=0x203050:s=320x180:r=25:d=2', encoding: [], subtitles: false };
+
+const makeMenuDisc = async (facts: ClipFacts): Promise<void> => {
+  await ensure(files.menuClip, async (scratch) => {
+    await makeClip(`${scratch}.plain`, menuClip);
+    const { startPts } = await probeClip(`${scratch}.plain`);
+    await writeFile(scratch, padToUnits(withMenuGraphics(new Uint8Array(await readFile(`${scratch}.plain`)), startPts)));
+    await rm(`${scratch}.plain`, { force: true });
+  });
+  await ensure(files.menuFacts, async (scratch) => writeFile(scratch, JSON.stringify(await probeClip(files.menuClip))));
+  const menuFacts = JSON.parse(await readFile(files.menuFacts, 'utf8')) as ClipFacts;
+  await makeUdfImage(files.menuImage, facts, files.clip, { menu: { clip: menuFacts, file: files.menuClip } });
 };
 
 /**
@@ -233,6 +280,7 @@ export const testDisc = (): {
   readonly navigationlessImage: string;
   readonly undecodableImage: string;
   readonly hevcImage: string;
+  readonly menuImage: string;
   readonly facts: () => Promise<ClipFacts>;
 } => ({
   clip: made(files.clip),
@@ -241,5 +289,6 @@ export const testDisc = (): {
   navigationlessImage: made(files.navigationlessImage),
   undecodableImage: made(files.undecodableImage),
   hevcImage: made(files.hevcImage),
+  menuImage: made(files.menuImage),
   facts: async () => JSON.parse(await readFile(made(files.facts), 'utf8')) as ClipFacts,
 });

@@ -55,7 +55,12 @@ export interface PlaybackTitle {
   readonly episode?: PlaybackEpisode;
   /** Chapter markers of the item, as "Fields=Chapters" gives them. */
   readonly chapters?: readonly PlaybackChapter[];
+  /** The title is a disc image of this kind ("VideoType" "Iso"), its bytes ranged at "Videos/{id}/stream.iso". */
+  readonly isoType?: 'BluRay';
 }
+
+/** What a disc image's item and source say of it. */
+const discFields = (title: PlaybackTitle): Record<string, unknown> => (title.isoType === undefined ? {} : { VideoType: 'Iso', IsoType: title.isoType });
 
 export interface PlaybackEpisode {
   readonly seriesId: string;
@@ -106,6 +111,7 @@ const mediaSource = (title: PlaybackTitle, basePath: string, requestBody: unknow
     RequiresOpening: false,
     RequiresClosing: false,
     IsInfiniteStream: false,
+    ...discFields(title),
     MediaStreams: [
       // The films are made at 25 frames a second; a server probing them reports the rate and transfer so.
       { Type: 'Video', Index: 0, Codec: title.videoCodec ?? 'h264', Width: 320, Height: 240, AverageFrameRate: 25, ColorTransfer: 'bt709', IsDefault: true },
@@ -231,7 +237,8 @@ export const answerStreamRoute = (
     return file === undefined ? { status: 404, body: 'Not Found' } : serveFile(request, file, 'application/x-subrip');
   }
   if (title?.file === undefined) return { status: 404, body: 'Not Found' };
-  return serveFile(request, title.file, title.container === 'mkv' ? 'video/x-matroska' : 'video/mp4');
+  const type = title.isoType !== undefined ? 'application/octet-stream' : title.container === 'mkv' ? 'video/x-matroska' : 'video/mp4';
+  return serveFile(request, title.file, type);
 };
 
 /** One session report as the server received it. */
@@ -292,6 +299,7 @@ export const playbackTitleItem = (title: PlaybackTitle, basePath: string): Recor
     Name: title.id,
     Type: title.episode === undefined ? 'Movie' : 'Episode',
     RunTimeTicks: ticks(title.runTimeSeconds ?? 30),
+    ...discFields(title),
     MediaSources: [mediaSource(title, basePath, undefined)],
     Chapters: chaptersOf(title.chapters ?? []),
   };

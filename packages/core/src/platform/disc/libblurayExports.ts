@@ -1,6 +1,6 @@
 import koffi from 'koffi';
 import type { DiscBuffer, DiscHandle, DiscLibraryExports, SectorSource } from './discLibrary';
-import { DiscNavigation } from './libblurayNavigation';
+import { DiscNavigation, libblurayNavigationCalls } from './libblurayNavigation';
 import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type TitleRecord } from './libblurayStructs';
 
 /**
@@ -262,14 +262,18 @@ const startNavigation = (lib: Libbluray, disc: OpenDisc): boolean => {
   if (disc.navigation !== undefined) return true;
   const bd = lib.init();
   if (bd === null) return false;
-  const navigation = lib.openStream(bd, null, disc.callback) === 0 ? undefined : DiscNavigation.start(bd, hasMenu(lib, disc));
-  if (navigation === undefined) lib.close(bd);
+  if (lib.openStream(bd, null, disc.callback) === 0) {
+    lib.close(bd);
+    return false;
+  }
+  // A refused start closes its own handle.
+  const navigation = DiscNavigation.start(libblurayNavigationCalls(), bd, hasMenu(lib, disc));
   disc.navigation = navigation;
   return navigation !== undefined;
 };
 
-const endNavigation = (lib: Libbluray, disc: OpenDisc): void => {
-  if (disc.navigation !== undefined) lib.close(disc.navigation.bd);
+const endNavigation = (disc: OpenDisc): void => {
+  disc.navigation?.close();
   disc.navigation = undefined;
 };
 
@@ -281,21 +285,21 @@ export const libblurayExports = (): DiscLibraryExports => {
     trd_close: (handle) => {
       const disc = discOf(handle);
       discs.delete(handle);
-      endNavigation(lib, disc);
+      endNavigation(disc);
       lib.close(disc.bd);
       koffi.unregister(disc.callback as bigint);
     },
     trd_has_menu: (handle) => (hasMenu(lib, discOf(handle)) ? 1 : 0),
     trd_start: (handle) => (startNavigation(lib, discOf(handle)) ? 1 : 0),
-    trd_end: (handle) => endNavigation(lib, discOf(handle)),
+    trd_end: (handle) => endNavigation(discOf(handle)),
     trd_tick: (handle, generation, positionMs, _clockMs, key, _x, _y, state) => {
       const navigation = discOf(handle).navigation;
-      if (navigation === undefined || state.bytes.byteLength < 19 * 8) return 0;
-      new BigInt64Array(state.bytes.buffer, state.bytes.byteOffset, 19).set(navigation.tick(generation, positionMs, key));
+      const values = navigation === undefined || state.bytes.byteLength < 19 * 8 ? undefined : navigation.tick(generation, positionMs, key);
+      if (values === undefined) return 0;
+      new BigInt64Array(state.bytes.buffer, state.bytes.byteOffset, 19).set(values);
       return 1;
     },
-    // The stand-in draws no menu graphics, so there is never an overlay to copy.
-    trd_overlay: () => 0,
+    trd_overlay: (handle, buffer, length) => (discOf(handle).navigation?.copyOverlay(buffer.bytes.subarray(0, length)) === true ? 1 : 0),
     trd_nav_byte_position: (handle) => discOf(handle).navigation?.bytePosition ?? -1n,
     trd_alloc: (size) => {
       if (size < 1) return null;

@@ -21,6 +21,7 @@ import { startHostServer, type LoopbackHost } from '../../../host/hostServer';
 import { BusServer } from '../../../platform/bus/busServer';
 import { connectInMemory } from '../../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../../platform/secureStore';
+import { MpvOverlaySlot } from '../../../platform/mpv/mpvOverlay';
 import { webdavIdFor } from '../../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../../servers/portableCore';
 
@@ -37,6 +38,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation((line: unknown) => void (typeof line === 'string' && coreLines.push(line)));
   share = await mkdtemp(join(tmpdir(), 'tilvaro-disc-menu-mpv-'));
   await copyFile(testDisc().udfImage, join(share, '蓝光.iso'));
+  await copyFile(testDisc().menuImage, join(share, '菜单.iso'));
   dav = await startRcloneDav(share);
   const bus = new BusServer();
   host = await startHostServer({ appDir: share, bus, log: () => undefined });
@@ -72,7 +74,7 @@ describe('a disc menu while libmpv plays the disc’s title', () => {
     let heardDuring: number | undefined;
     let title: string | null = null;
     let offered: PlayerOpenArgument | undefined;
-    page.handle(playerChannel, async (_method, argument) => {
+    const unhandle = page.handle(playerChannel, async (_method, argument) => {
       const { session, disc } = argument as PlayerOpenArgument;
       offered = argument as PlayerOpenArgument;
       const stopTold = onStream(page, engineStateStream, (state) => state.session === session && told.push(state));
@@ -98,6 +100,7 @@ describe('a disc menu while libmpv plays the disc’s title', () => {
       return { position: 3, duration: 4, completed: false };
     });
     await page.call(serversChannel, 'playVideo', { id: account, item: webdavIdFor(['蓝光.iso'], false), request: 'r-disc-menu-mpv' });
+    unhandle();
     expect(heardDuring).toBe(0);
     // libmpv draws the menu's picture itself: the page is sent none to fetch.
     expect(views.every((view) => view.overlay === null)).toBe(true);
@@ -109,5 +112,34 @@ describe('a disc menu while libmpv plays the disc’s title', () => {
     const titleLines = coreLines.filter((line) => line.startsWith('TilvaroPlayback disc title engine='));
     expect(titleLines.at(0)).toMatch(/^TilvaroPlayback disc title engine=mpv /);
     expect(titleLines.at(-1)).toMatch(/^TilvaroPlayback disc title engine=mpv startMs=3000 /);
+  });
+
+  it('draws the menu disc’s buttons on libmpv ("overlay-add"), draws them again as Down moves the selection, and Enter plays title 2', async () => {
+    const drawn = vi.spyOn(MpvOverlaySlot.prototype, 'show');
+    /** The pictures libmpv took, each as the sum of its upper half's bytes (the first button's). */
+    const accepted = async (): Promise<number[]> => {
+      const pictures = await Promise.all(
+        drawn.mock.calls.map(async ([picture], index) => ((await drawn.mock.results[index]?.value) === true ? picture : undefined)),
+      );
+      return pictures.flatMap((picture) =>
+        picture === undefined ? [] : [picture.rgba.subarray(0, picture.rgba.byteLength / 2).reduce((sum, value) => sum + value, 0)],
+      );
+    };
+    page.handle(playerChannel, async (_method, argument) => {
+      const { session } = argument as PlayerOpenArgument;
+      expect(await call('handOff', { session, positionSeconds: 1, reason: 'audioUnsupported' })).toEqual({ engine: 'mpv' });
+      coreLines.length = 0;
+      expect(await call('discMenuStart', { session })).toEqual({ started: true });
+      await expect.poll(async () => (await accepted()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      const first = (await accepted()).at(-1);
+      await call('discMenuInput', { session, input: { kind: 'key', key: 'ArrowDown', repeat: false } });
+      await expect.poll(async () => (await accepted()).at(-1), { timeout: 15_000 }).not.toBe(first);
+      await call('discMenuInput', { session, input: { kind: 'key', key: 'Enter', repeat: false } });
+      await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=1 ')), { timeout: 15_000 }).toBe(true);
+      await call('discMenuEnd', { session, positionMs: 1000 });
+      return { position: 1, duration: 4, completed: false };
+    });
+    await page.call(serversChannel, 'playVideo', { id: account, item: webdavIdFor(['菜单.iso'], false), request: 'r-disc-menu-mpv-overlay' });
+    drawn.mockRestore();
   });
 });
