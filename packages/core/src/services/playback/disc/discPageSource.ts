@@ -80,7 +80,8 @@ const imageOf = (source: DiscImageSource, routes: MediaRoutes): { image: DiscIma
 /**
  * Opens a disc image for the player: the disc and its title server, its main title bound and put on
  * the core's own host for the page. A disc that does not open, or has no main title to play, fails
- * as the play that cannot start; nothing of it is left running.
+ * as the play that cannot start as soon as that is known; its workers and image are closed after
+ * the refusal, since letting go of an image's last ranges can take far longer than the refusal.
  */
 export const openDiscPageSource = async (source: DiscImageSource, routes: MediaRoutes, startMs: number, reports: DiscOpenReports): Promise<DiscPageSource> => {
   const { log } = reports;
@@ -124,7 +125,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
       },
     };
   } catch (error) {
-    await end();
+    void bestEffort('closing a disc that cannot play', end());
     throw error;
   }
 };
