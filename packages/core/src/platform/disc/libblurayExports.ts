@@ -140,13 +140,24 @@ const skipLimit = 1n << 20n;
  * `length` bytes of the playlist's 192-byte stream from `offset`, fewer at its end. libbluray seeks
  * only to entry points, so a read goes on from where the last one stopped when that is just before
  * `offset`, and otherwise seeks to the entry point before it; the bytes in between are read and dropped.
+ * After a seek libbluray answers the entry point's position but may deliver from a few packets before
+ * it, and its position is true again only once it has delivered: so the first packet read says where
+ * the bytes really begin, and it is kept when `offset` falls inside it.
  */
 const readStream = (lib: Libbluray, disc: OpenDisc, playlist: number, offset: bigint, into: Uint8Array): number | undefined => {
   if (!select(lib, disc, playlist)) return undefined;
-  let at = BigInt(lib.tell(disc.bd));
-  if (offset < at || offset - at > skipLimit) at = BigInt(lib.seek(disc.bd, offset));
-  if (at < 0n || at > offset) return undefined;
+  const here = BigInt(lib.tell(disc.bd));
+  if ((offset < here || offset - here > skipLimit) && BigInt(lib.seek(disc.bd, offset)) < 0n) return undefined;
   const scratch = new Uint8Array(65_536);
+  const first = fill(lib, disc, scratch.subarray(0, packetBytes));
+  if (first === 0) return 0;
+  let at = BigInt(lib.tell(disc.bd));
+  if (at - BigInt(first) > offset) return undefined;
+  if (at > offset) {
+    const kept = scratch.subarray(first - Number(at - offset), first).subarray(0, into.byteLength);
+    into.set(kept);
+    return kept.byteLength + fill(lib, disc, into.subarray(kept.byteLength));
+  }
   while (at < offset) {
     const got = fill(lib, disc, scratch.subarray(0, Number(offset - at < 65_536n ? offset - at : 65_536n)));
     if (got === 0) return 0;
