@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from '../../../platform/
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
 import { newUuidV4 } from '../../../platform/uuid';
+import { bestEffort } from '../../../platform/async/bestEffort';
 import type { DiscTitleEnd } from '@tilvaro/shared/contracts/player';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
@@ -170,7 +171,8 @@ class OpenDiscPlayback implements DiscPlayback {
     const started = this.#now();
     try {
       const opened = (await this.#workers.open()) && !this.closed && (await this.#listen());
-      if (!opened) await this.close();
+      // Known now: the workers end after the answer, as ending them can wait on the image's server.
+      if (!opened) void bestEffort('closing a disc that did not open', this.close());
       return opened;
     } catch (error) {
       await this.close();
