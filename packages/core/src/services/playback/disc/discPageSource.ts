@@ -39,6 +39,9 @@ export interface DiscOpenReports {
   readonly discOpened?: DiscOpenNote | undefined;
 }
 
+/** The main title's first bytes read at its open: a few transport packets, enough to tell the title can be read. */
+const titleHeadBytes = 188 * 32;
+
 /** Opens the disc: the record and the line every open leaves, and whether it opened. */
 export const openDiscForPlayer = async (playback: DiscPlayback, reports: DiscOpenReports): Promise<boolean> => {
   const opened = await playback.open();
@@ -64,6 +67,14 @@ export const bindDiscTitle = async (playback: DiscPlayback, log: (line: string) 
     throw cannotPlayFailure();
   }
   return bound;
+};
+
+/** Reads the bound main title's first bytes: a title that cannot be read fails the play as one that cannot start, its reason logged. */
+const requireReadableTitle = async (playback: DiscPlayback): Promise<void> => {
+  const head = await playback.callReader('readTs', [-1, 0, titleHeadBytes]);
+  if (head instanceof Uint8Array && head.byteLength > 0) return;
+  if (!playback.closed) playback.failTitle();
+  throw cannotPlayFailure();
 };
 
 /** The line naming the engine that opens a bound title, where it starts and how many entries its index has. */
@@ -94,6 +105,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
   try {
     if (!(await openDiscForPlayer(playback, reports))) throw cannotPlayFailure();
     const title = await bindDiscTitle(playback, log);
+    await requireReadableTitle(playback);
     // The page chooses the engine from the title's codecs once it opens, so the line waits for it.
     const titleOpened = (engine: DiscTitleEngine): void => log(discTitleLine(engine, startMs, title.index));
     const titleEnd = await playback.mainTitleEnd(title.index);

@@ -5,6 +5,7 @@ import { newUuidV4 } from '../../../platform/uuid';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import type { DiscTitleEnd } from '@tilvaro/shared/contracts/player';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
+import { discReadFailures } from './discReadErrors';
 import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
 import { discTitleCodecs, noDiscTitleCodecs, type DiscTitleCodecs } from './discStreamCodecs';
@@ -71,6 +72,13 @@ export interface DiscPlayback {
   isStreamCurrent(generation: number): boolean;
   /** Answers one of the title server's names asked below a folder of the core's own host. */
   serveMounted(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void>;
+  /** Why the disc's titles can no longer be read, once one failed. */
+  readonly titleFailure: string | undefined;
+  /**
+   * Fails the disc's titles after a read of them gave nothing before their end: the image read's text
+   * (the last one given up on), logged once; every later title request is refused. The text.
+   */
+  failTitle(): string;
 }
 
 /** Raised when a title operation's disc closed, or its title was reset, while it waited. */
@@ -124,11 +132,14 @@ class OpenDiscPlayback implements DiscPlayback {
   #openElapsedMs: number | undefined;
   #mainTitleIndex: readonly number[] | undefined;
   #mainTitleLanguages: Readonly<Record<number, string>> | undefined;
+  /** The text of the last image read given up on. */
+  #readFailure: string | undefined;
   readonly #source: DiscTitleSource = {
     token: this.token,
     state: this.#state,
     callReader: (command, args) => this.callReader(command, args),
     log: (line) => this.options.log(line),
+    failTitle: () => this.failTitle(),
   };
 
   constructor(
@@ -139,6 +150,22 @@ class OpenDiscPlayback implements DiscPlayback {
     this.#diagnostics = options.diagnostics ?? true;
     this.#now = options.now ?? Date.now;
     this.#workers.onRepresentationChanged(() => void this.close());
+    this.#workers.onReadFailed((text) => {
+      this.#readFailure = text;
+    });
+  }
+
+  get titleFailure(): string | undefined {
+    return this.#state.failure;
+  }
+
+  failTitle(): string {
+    if (this.#state.failure === undefined) {
+      this.#state.failure = this.#readFailure ?? discReadFailures.unreadable().message;
+      this.options.log(`TilvaroPlayback disc title failed: ${this.#state.failure}`);
+      this.#state.newStreamGeneration();
+    }
+    return this.#state.failure;
   }
 
   get hasMenu(): boolean {
@@ -189,6 +216,7 @@ class OpenDiscPlayback implements DiscPlayback {
       state: this.#state,
       callReader: (command, args, room) => this.callReader(command, args, room),
       log: this.options.log,
+      failTitle: () => this.failTitle(),
     };
     const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
     await new Promise<void>((resolve, reject) => {
