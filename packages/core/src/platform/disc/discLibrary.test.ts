@@ -192,6 +192,13 @@ describe('ranged reads of a title whose entry points sit at their key frames', (
     });
     expect(misread).toEqual([]);
   });
+
+  it('names the title’s audio streams with their languages and coding types', () => {
+    const count = library.optional('trd_audio_streams')?.(handle, 0, buffer, 32) ?? 0;
+    const triples = [...new Uint32Array(buffer.bytes.buffer, buffer.bytes.byteOffset, count * 3)];
+    const threeLetters = (code: number) => String.fromCharCode(code >> 16, (code >> 8) & 255, code & 255);
+    expect(triples.map((value, at) => (at % 3 === 1 ? threeLetters(value) : value))).toEqual([0x1100, 'chi', 0x81, 0x1101, 'eng', 0x81]);
+  });
 });
 
 describe('the slots of a disc library', () => {

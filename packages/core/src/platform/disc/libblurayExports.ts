@@ -1,7 +1,7 @@
 import koffi from 'koffi';
 import type { DiscBuffer, DiscHandle, DiscLibraryExports, SectorSource } from './discLibrary';
 import { DiscNavigation } from './libblurayNavigation';
-import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type TitleRecord } from './libblurayStructs';
+import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type StreamInfo, type TitleRecord } from './libblurayStructs';
 
 /**
  * The disc library's functions over the system's libbluray: each slot a few `bd_*` calls. The image
@@ -229,6 +229,21 @@ const threeLetterCode = (language: string): number =>
   [...language.padEnd(3, ' ').slice(0, 3)].reduce((code, char) => (code << 8) | (char.charCodeAt(0) & 0xff), 0);
 
 /**
+ * Streams as uint32 (stream id, language code) pairs, with the coding type third when `withCoding`,
+ * written only when they fit; the count of streams.
+ */
+const writeStreams = (streams: readonly StreamInfo[], into: DiscBuffer, capacity: number, withCoding: boolean): number => {
+  const width = withCoding ? 3 : 2;
+  if (streams.length <= capacity && into.bytes.byteLength >= streams.length * width * 4) {
+    const out = new Uint32Array(into.bytes.buffer, into.bytes.byteOffset, streams.length * width);
+    streams.forEach((stream, index) => {
+      out.set([stream.pid, threeLetterCode(stream.language), ...(withCoding ? [stream.coding] : [])], index * width);
+    });
+  }
+  return streams.length;
+};
+
+/**
  * The memory behind the block callback's buffer. libbluray reads a stream one aligned unit (a few
  * sectors) at a time, always into the same buffer: a view made for every call cost more than the
  * copy itself, so the last one is kept and reused while the address stays and it is long enough.
@@ -345,17 +360,10 @@ export const libblurayExports = (): DiscLibraryExports => {
         pairs,
         capacity,
       ),
-    trd_pgs_languages: (handle, playlist, pairs, capacity) => {
-      const streams = withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]?.subtitleStreams ?? []) ?? [];
-      if (streams.length <= capacity && pairs.bytes.byteLength >= streams.length * 8) {
-        const out = new Uint32Array(pairs.bytes.buffer, pairs.bytes.byteOffset, streams.length * 2);
-        streams.forEach((stream, index) => {
-          out[index * 2] = stream.pid;
-          out[index * 2 + 1] = threeLetterCode(stream.language);
-        });
-      }
-      return streams.length;
-    },
+    trd_pgs_languages: (handle, playlist, pairs, capacity) =>
+      writeStreams(withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]?.subtitleStreams ?? []) ?? [], pairs, capacity, false),
+    trd_audio_streams: (handle, playlist, triples, capacity) =>
+      writeStreams(withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]?.audioStreams ?? []) ?? [], triples, capacity, true),
     trd_stream_codings: (handle, playlist, out) => {
       const clip = withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]);
       if (clip === undefined || out.bytes.byteLength < 8) return 0;

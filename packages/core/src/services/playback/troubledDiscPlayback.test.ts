@@ -104,9 +104,11 @@ const fetchRange = async (url: string, range?: string): Promise<{ status: number
 const failedLines = () => coreLines.filter((line) => line.startsWith('TilvaroPlayback disc title failed: '));
 
 describe.each(['webdav', 'smb'] as const)('a troubled disc image of a %s share', (kind) => {
-  it('answers each ranged read of the title with the title’s own bytes: at each index offset, inside a packet, and the last 64 KiB', async () => {
+  it('answers each ranged read of the title with the title’s own bytes (at each index offset, inside a packet, the last 64 KiB) and names its two audio streams', async () => {
     const misread: string[] = [];
+    let offered: PlayerOpenArgument | undefined;
     onOpen = async (argument) => {
+      offered = argument;
       const offsets = (argument.disc?.titleIndex ?? []).filter((_, at) => at % 2 === 1);
       expect(offsets.filter((offset) => offset % 6016 !== 0).length).toBeGreaterThan(5);
       const starts = [...offsets, ...offsets.map((offset) => offset + 1000), titleBytes.length - 65_536].sort((a, b) => b - a);
@@ -118,6 +120,10 @@ describe.each(['webdav', 'smb'] as const)('a troubled disc image of a %s share',
     };
     expect(await failureOf(play(kind, '双音轨.iso'))).toBe('played');
     expect(misread).toEqual([]);
+    expect(offered?.disc?.audioStreams).toEqual([
+      { pid: 0x1100, language: 'chi', codec: 'ac3' },
+      { pid: 0x1101, language: 'eng', codec: 'ac3' },
+    ]);
   });
 
   it.each(['越界.iso', '越界.strm'])('refuses %s, whose main clip lies past the image’s end, at its open and names why', async (name) => {

@@ -77,6 +77,12 @@ const requireReadableTitle = async (playback: DiscPlayback): Promise<void> => {
   throw cannotPlayFailure();
 };
 
+/** The main title's audio streams for the player, where the disc names any. */
+const audioStreamsOf = async (playback: DiscPlayback): Promise<Pick<PlayerDiscTitle, 'audioStreams'>> => {
+  const audioStreams = await playback.mainTitleAudioStreams();
+  return audioStreams.length === 0 ? {} : { audioStreams };
+};
+
 /** The line naming the engine that opens a bound title, where it starts and how many entries its index has. */
 export const discTitleLine = (engine: DiscTitleEngine, startMs: number, index: readonly number[]): string =>
   `TilvaroPlayback disc title engine=${engine} startMs=${String(Math.round(startMs))} entries=${String(index.length / 2 - 1)}`;
@@ -119,6 +125,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
       title: {
         titleIndex: title.index,
         pgsLanguages: await playback.pgsLanguages(),
+        ...(await audioStreamsOf(playback)),
         ...(playback.hasMenu ? { menu: true } : {}),
         ...(titleEnd === undefined ? {} : { end: titleEnd }),
       },

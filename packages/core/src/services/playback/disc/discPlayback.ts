@@ -3,12 +3,12 @@ import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
 import { newUuidV4 } from '../../../platform/uuid';
 import { bestEffort } from '../../../platform/async/bestEffort';
-import type { DiscTitleEnd } from '@tilvaro/shared/contracts/player';
+import type { DiscTitleEnd, PlayerDiscAudioStream } from '@tilvaro/shared/contracts/player';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { discReadFailures } from './discReadErrors';
 import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
-import { discTitleCodecs, noDiscTitleCodecs, type DiscTitleCodecs } from './discStreamCodecs';
+import { discAudioCodec, discTitleCodecs, noDiscTitleCodecs, type DiscTitleCodecs } from './discStreamCodecs';
 import { startDiscWorkers, type DiscImage, type DiscWorkers, type FirstDiscResponse } from './discWorkers';
 
 /** A navigation step's answer: the navigation vector and, when the menu's picture changed, its RGBA pixels. */
@@ -52,6 +52,8 @@ export interface DiscPlayback {
   pgsLanguages(title?: number): Promise<Readonly<Record<number, string>>>;
   /** The main title's codecs, from its playlist's first video and audio stream; empty where the disc does not tell. */
   mainTitleCodecs(): Promise<DiscTitleCodecs>;
+  /** The main title's audio streams in its playlist's order; empty where the disc does not tell. */
+  mainTitleAudioStreams(): Promise<readonly PlayerDiscAudioStream[]>;
   /** Binds the main title as 188-byte TS under a new generation; undefined when it has no usable index. */
   bindMainTitle(): Promise<BoundMainTitle | undefined>;
   /** Where the bound main title ends after the last entry of its index. */
@@ -84,6 +86,9 @@ export interface DiscPlayback {
 /** Raised when a title operation's disc closed, or its title was reset, while it waited. */
 export const streamRetired = 'Disc stream retired';
 export const anchorUnavailable = 'Disc chapter anchor unavailable';
+
+/** A language code's three characters, blanks (a stream the disc names no language for) dropped. */
+const languageText = (code: number): string => String.fromCharCode(code >>> 16, (code >>> 8) & 255, code & 255).replace(/[\0 ]+/g, '');
 
 const isIndex = (value: unknown): value is readonly number[] => Array.isArray(value) && value.every(Number.isInteger);
 
@@ -269,6 +274,17 @@ class OpenDiscPlayback implements DiscPlayback {
 
   async mainTitleCodecs(): Promise<DiscTitleCodecs> {
     return this.closed ? noDiscTitleCodecs : discTitleCodecs(await this.callReader('streamCodings', [-1]));
+  }
+
+  async mainTitleAudioStreams(): Promise<readonly PlayerDiscAudioStream[]> {
+    const triples = this.closed ? null : await this.callReader('audioStreams', [-1]);
+    if (!Array.isArray(triples) || triples.length % 3 !== 0) return [];
+    const streams: PlayerDiscAudioStream[] = [];
+    for (let at = 0; at < triples.length; at += 3) {
+      const [pid = 0, code = 0, coding = 0] = triples.slice(at, at + 3) as number[];
+      streams.push({ pid, language: languageText(code), codec: discAudioCodec(coding) });
+    }
+    return streams;
   }
 
   /** Fails when the disc closed or the title moved on while the caller waited. */
