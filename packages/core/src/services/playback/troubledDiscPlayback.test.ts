@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { playbackNoticeStream, type PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
@@ -141,12 +143,17 @@ describe.each(['webdav', 'smb'] as const)('a troubled disc image of a %s share',
   it.each(['切断.iso', '切断.strm'])('ends %s, cut inside its main title, where the image ends, then answers the title 500 and names why', async (name) => {
     const before = failedLines().length;
     const answers: [number, number][] = [];
+    const notices: PlaybackNotice[] = [];
     onOpen = async (argument) => {
+      const stop = onStream(page, playbackNoticeStream, (notice) => notice.session === argument.session && notices.push(notice));
       const whole = await fetchRange(argument.url);
       answers.push([whole.status, whole.body.length]);
       // The engine asks again from where the body stopped, and again from the start.
       for (const range of [`bytes=${String(whole.body.length)}-`, 'bytes=0-']) answers.push([(await fetchRange(argument.url, range)).status, 0]);
       expect(whole.body.equals(titleBytes.subarray(0, whole.body.length))).toBe(true);
+      // The page is told to end the play with the failure of one that cannot play.
+      await expect.poll(() => notices).toEqual([{ session: argument.session, text: '暂时无法播放此媒体。', close: true }]);
+      stop();
       return { position: 4, duration: 12, completed: false };
     };
     await play(kind, name);

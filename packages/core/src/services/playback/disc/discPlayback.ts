@@ -81,6 +81,8 @@ export interface DiscPlayback {
    * (the last one given up on), logged once; every later title request is refused. The text.
    */
   failTitle(): string;
+  /** Called once the disc's titles failed (see `failTitle`), with the failure's text. */
+  onTitleFailed(handler: (text: string) => void): void;
 }
 
 /** Raised when a title operation's disc closed, or its title was reset, while it waited. */
@@ -139,6 +141,7 @@ class OpenDiscPlayback implements DiscPlayback {
   #mainTitleLanguages: Readonly<Record<number, string>> | undefined;
   /** The text of the last image read given up on. */
   #readFailure: string | undefined;
+  #titleFailed: (text: string) => void = () => undefined;
   readonly #source: DiscTitleSource = {
     token: this.token,
     state: this.#state,
@@ -169,8 +172,13 @@ class OpenDiscPlayback implements DiscPlayback {
       this.#state.failure = this.#readFailure ?? discReadFailures.unreadable().message;
       this.options.log(`TilvaroPlayback disc title failed: ${this.#state.failure}`);
       this.#state.newStreamGeneration();
+      this.#titleFailed(this.#state.failure);
     }
     return this.#state.failure;
+  }
+
+  onTitleFailed(handler: (text: string) => void): void {
+    this.#titleFailed = handler;
   }
 
   get hasMenu(): boolean {
