@@ -20,9 +20,11 @@ export interface ClipFacts {
 
 export const programMapPid = 0x0100;
 export const streamPids = { video: 0x1011, audio: 0x1100, chineseSubtitles: 0x1200, englishSubtitles: 0x1201 } as const;
+/** The PID of a disc's second audio stream, where it has one (AC-3 like the first). */
+export const secondAudioPid = 0x1101;
 
 /** A writer of big-endian fields into a growing buffer. */
-class Fields {
+export class Fields {
   private readonly bytes: number[] = [];
   get length(): number {
     return this.bytes.length;
@@ -62,7 +64,7 @@ class Fields {
   }
 }
 
-const header = (signature: string): Fields => new Fields().text(signature).text('0200');
+export const header = (signature: string): Fields => new Fields().text(signature).text('0200');
 
 /** An HDMV object reference: object type 1 (HDMV) in the top two bits, then playback type and the object's number. */
 const hdmvObject = (objectId: number): Fields => new Fields().u32(0x40000000).u16(0x4000).u16(objectId).u32(0);
@@ -104,10 +106,10 @@ const videoAttributes = (coding: number): Fields => Fields.sized(8, new Fields()
 const audioAttributes = (language: string): Fields => Fields.sized(8, new Fields().u8(0x81).u8(0x31).text(language)); // AC-3, stereo, 48 kHz
 const subtitleAttributes = (language: string): Fields => Fields.sized(8, new Fields().u8(0x90).text(language).zeros(1));
 
-const streamTable = (videoCoding: number): Fields => {
-  const body = new Fields().zeros(2).u8(1).u8(1).u8(2).u8(0).u8(0).u8(0).u8(0).u8(0).zeros(4);
+const streamTable = (videoCoding: number, audioLanguages: readonly string[]): Fields => {
+  const body = new Fields().zeros(2).u8(1).u8(audioLanguages.length).u8(2).u8(0).u8(0).u8(0).u8(0).u8(0).zeros(4);
   body.put(streamEntry(streamPids.video)).put(videoAttributes(videoCoding));
-  body.put(streamEntry(streamPids.audio)).put(audioAttributes('chi'));
+  audioLanguages.forEach((language, index) => body.put(streamEntry(index === 0 ? streamPids.audio : secondAudioPid)).put(audioAttributes(language)));
   body.put(streamEntry(streamPids.chineseSubtitles)).put(subtitleAttributes('chi'));
   body.put(streamEntry(streamPids.englishSubtitles)).put(subtitleAttributes('eng'));
   return Fields.sized(16, body);
@@ -116,7 +118,7 @@ const streamTable = (videoCoding: number): Fields => {
 /** 45 kHz, the unit of playlist times. */
 const half = (pts: number): number => Math.floor(pts / 2);
 
-const playItem = (clip: ClipFacts, videoCoding: number): Fields =>
+const playItem = (clip: ClipFacts, videoCoding: number, audioLanguages: readonly string[]): Fields =>
   Fields.sized(
     16,
     new Fields()
@@ -130,15 +132,24 @@ const playItem = (clip: ClipFacts, videoCoding: number): Fields =>
       .u8(0)
       .u8(0)
       .u16(0)
-      .put(streamTable(videoCoding)),
+      .put(streamTable(videoCoding, audioLanguages)),
   );
 
 /**
  * A playlist over the whole clip with a chapter mark at each of the given times (90 kHz from the
- * clip's start), naming its picture by `videoCoding`.
+ * clip's start), naming its picture by `videoCoding` and its audio streams by their languages.
  */
-export const playlistFile = (clip: ClipFacts, chapterOffsets: readonly number[], videoCoding: number = videoCodings.h264): Uint8Array => {
-  const list = new Fields().u16(0).u16(1).u16(0).put(playItem(clip, videoCoding));
+export const playlistFile = (
+  clip: ClipFacts,
+  chapterOffsets: readonly number[],
+  videoCoding: number = videoCodings.h264,
+  audioLanguages: readonly string[] = ['chi'],
+): Uint8Array => {
+  const list = new Fields()
+    .u16(0)
+    .u16(1)
+    .u16(0)
+    .put(playItem(clip, videoCoding, audioLanguages));
   const marks = new Fields().u16(chapterOffsets.length);
   for (const offset of chapterOffsets)
     marks

@@ -115,7 +115,7 @@ const makeClip = async (target: string, shape: ClipShape): Promise<void> =>
   });
 
 /** Pads with null packets (PID 0x1fff) to whole aligned units, each carrying the last packet's arrival time. */
-const padToUnits = (clip: Uint8Array): Uint8Array => {
+export const padToUnits = (clip: Uint8Array): Uint8Array => {
   const size = Math.ceil(clip.byteLength / unitBytes) * unitBytes;
   const padded = new Uint8Array(size);
   padded.set(clip);
@@ -138,8 +138,9 @@ interface ProbedPacket {
 }
 
 /** The table packets a muxer writes just before a key frame: the program association, the service description, the program map. */
-const tablePids = new Set([0x0000, 0x0011, programMapPid]);
-const pidAt = (clip: Uint8Array, packet: number): number => (((clip[packet * packetBytes + 5] ?? 0) & 0x1f) << 8) | (clip[packet * packetBytes + 6] ?? 0);
+export const tablePids = new Set([0x0000, 0x0011, programMapPid]);
+export const pidAt = (clip: Uint8Array, packet: number): number =>
+  (((clip[packet * packetBytes + 5] ?? 0) & 0x1f) << 8) | (clip[packet * packetBytes + 6] ?? 0);
 
 /** An entry point's packet: the first of the tables right before its key frame, where a reader can start. */
 const entryPacket = (clip: Uint8Array, keyFramePacket: number): number => {
@@ -149,7 +150,7 @@ const entryPacket = (clip: Uint8Array, keyFramePacket: number): number => {
 };
 
 /** The clip's key frames from ffprobe, its first and last presentation times and packet count. */
-const probeClip = async (clip: string): Promise<ClipFacts> => {
+export const probeClip = async (clip: string): Promise<ClipFacts> => {
   const { stdout } = await run('ffprobe', [...['-v', 'error', '-show_entries', 'packet=stream_index,pts,pos,flags,duration', '-of', 'json', clip]]).catch(
     missing('ffprobe', 'ffmpeg'),
   );
@@ -168,13 +169,18 @@ const probeClip = async (clip: string): Promise<ClipFacts> => {
 
 /**
  * What a disc's tree differs by: the object its First Play runs (0, the disc's own, unless another is
- * asked), and the stream type its playlists and clip name the picture by (H.264 unless another is asked).
+ * asked), the stream type its playlists and clip name the picture by (H.264 unless another is asked),
+ * its playlists' audio languages (one Chinese stream unless others are asked), its movie objects, and
+ * whether its image stores the clip after every other file (so cutting the image keeps the rest).
  */
-interface TreeShape {
+export interface TreeShape {
   readonly firstPlayObject?: number;
   readonly videoCoding?: number;
   /** A menu of two buttons shown by First Play, over its own clip. */
   readonly menu?: { readonly clip: ClipFacts; readonly file: string };
+  readonly audioLanguages?: readonly string[];
+  readonly movieObjects?: Uint8Array;
+  readonly clipLast?: boolean;
 }
 
 /** The menu's files beside a tree's own: its index and objects take the place of the tree's. */
@@ -190,21 +196,26 @@ const writeTree = async (root: string, clip: ClipFacts, clipFile: string, shape:
   const bdmv = join(root, 'BDMV');
   await Promise.all(['PLAYLIST', 'CLIPINF', 'STREAM'].map((sub) => mkdir(join(bdmv, sub), { recursive: true })));
   await writeFile(join(bdmv, 'index.bdmv'), indexFile(shape.firstPlayObject));
-  await writeFile(join(bdmv, 'MovieObject.bdmv'), movieObjectFile());
-  await writeFile(join(bdmv, 'PLAYLIST', '00000.mpls'), playlistFile(clip, discChapters.first, shape.videoCoding));
-  await writeFile(join(bdmv, 'PLAYLIST', '00001.mpls'), playlistFile(clip, discChapters.second, shape.videoCoding));
+  await writeFile(join(bdmv, 'MovieObject.bdmv'), shape.movieObjects ?? movieObjectFile());
+  await writeFile(join(bdmv, 'PLAYLIST', '00000.mpls'), playlistFile(clip, discChapters.first, shape.videoCoding, shape.audioLanguages));
+  await writeFile(join(bdmv, 'PLAYLIST', '00001.mpls'), playlistFile(clip, discChapters.second, shape.videoCoding, shape.audioLanguages));
   await writeFile(join(bdmv, 'CLIPINF', '00000.clpi'), clipInfoFile(clip, shape.videoCoding));
   await copyFile(clipFile, join(bdmv, 'STREAM', '00000.m2ts'));
   if (shape.menu !== undefined) await writeMenu(bdmv, shape.menu);
 };
 
 /** The UDF image of a disc over a clip, what the library opens, checked with the library's own listing. */
-const makeUdfImage = async (target: string, clip: ClipFacts, clipFile: string, shape: TreeShape = {}): Promise<void> => {
+export const makeUdfImage = async (target: string, clip: ClipFacts, clipFile: string, shape: TreeShape = {}): Promise<void> => {
   const tree = `${target}.tree-${String(process.pid)}`;
   await writeTree(tree, clip, clipFile, shape);
   try {
     await ensure(target, async (scratch) => {
-      await run('genisoimage', ['-quiet', '-udf', '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('genisoimage', 'genisoimage'));
+      // A lower weight stores a file nearer the image's end.
+      const order = shape.clipLast === true ? `${scratch}.order` : undefined;
+      if (order !== undefined) await writeFile(order, `${join(tree, 'BDMV', 'STREAM', '00000.m2ts')} -1\n`);
+      const sorted = order === undefined ? [] : ['-sort', order];
+      await run('genisoimage', ['-quiet', '-udf', ...sorted, '-V', 'TILVARO_DISC', '-o', scratch, tree]).catch(missing('genisoimage', 'genisoimage'));
+      if (order !== undefined) await rm(order);
       // The library's own listing: the image opens and shows its titles, or the tree is wrong.
       const { stdout } = await run('bd_list_titles', [scratch]).catch(missing('bd_list_titles', 'libbluray-bin'));
       if (!/index:\s*1/.test(stdout)) throw new Error(`the disc library lists no title in the test disc:\n${stdout}`);

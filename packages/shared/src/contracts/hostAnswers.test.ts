@@ -71,6 +71,19 @@ describe('what a host or the player page answers', () => {
       { titleIndex: [0, 0], pgsLanguages: {}, end: { ticks: 1.5, bytes: 188 } },
       { titleIndex: [0, 0], pgsLanguages: {} },
     ],
+    [
+      'a title’s audio streams, one of them malformed',
+      {
+        titleIndex: [0, 0],
+        pgsLanguages: {},
+        audioStreams: [
+          { pid: 4352, language: 'chi', codec: 'ac3' },
+          { pid: 'x', language: 'eng', codec: 'ac3' },
+        ],
+      },
+      { titleIndex: [0, 0], pgsLanguages: {}, audioStreams: [{ pid: 4352, language: 'chi', codec: 'ac3' }] },
+    ],
+    ['audio streams that are no list', { titleIndex: [0, 0], pgsLanguages: {}, audioStreams: 'chi' }, { titleIndex: [0, 0], pgsLanguages: {} }],
     ['an index holding no whole number', { titleIndex: [0, 1.5], pgsLanguages: {} }, undefined],
     ['no map', 'disc', undefined],
   ])('opens the player on a disc title: %s', (_case, disc, kept) => {

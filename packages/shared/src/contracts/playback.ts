@@ -382,8 +382,9 @@ export const playbackContract = defineChannel(playbackChannel, {
 
 /**
  * A background step of a launch failed while its page plays (a session report, a watched write):
- * the page shows `text` as its status notice and plays on, unless `close` says the server ended the
- * play, which closes the page.
+ * the page shows `text` as its status notice and plays on, unless `close` says the play ended: with
+ * no text the server ended it and the page closes; with a text the source failed (a disc title that
+ * can no longer be read) and the page ends its play with that failure.
  */
 export interface PlaybackNotice {
   readonly session: string;

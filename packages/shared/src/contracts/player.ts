@@ -84,10 +84,19 @@ export interface PlayerDiscTitle {
   readonly titleIndex: readonly number[];
   /** The language of each subtitle stream, by stream number, as the disc's playlist names it. */
   readonly pgsLanguages: Readonly<Record<number, string>>;
+  /** The title's audio streams in its playlist's order, as the playlist names them. */
+  readonly audioStreams?: readonly PlayerDiscAudioStream[];
   /** The disc has menus the player's "蓝光导航" opens. */
   readonly menu?: boolean;
   /** Where the title ends after its index's last entry; a player seeking by the index closes it there. */
   readonly end?: DiscTitleEnd;
+}
+
+/** One audio stream of a disc title: its stream number, three-letter language (empty when the disc names none) and codec name ("ac3", …; empty when unknown). */
+export interface PlayerDiscAudioStream {
+  readonly pid: number;
+  readonly language: string;
+  readonly codec: string;
 }
 
 /** Where a disc title ends: its length in 90 kHz ticks and its size in the 188-byte form it is played in. */
@@ -149,6 +158,14 @@ const readQualities = (value: unknown): { qualities?: PlayerQualities } => {
   return entries.length === 0 ? {} : { qualities: { entries, current: value['current'] } };
 };
 
+/** Audio streams that are not a whole stream number with a language and codec text are left out. */
+const readDiscAudioStreams = (value: unknown): PlayerDiscAudioStream[] =>
+  (Array.isArray(value) ? value : []).flatMap((entry: unknown) =>
+    isPlainObject(entry) && Number.isSafeInteger(entry['pid']) && typeof entry['language'] === 'string' && typeof entry['codec'] === 'string'
+      ? [{ pid: entry['pid'] as number, language: entry['language'], codec: entry['codec'] }]
+      : [],
+  );
+
 /** A disc title whose index is not a list of whole numbers is none; languages that are not texts by stream number are left out. */
 const readDiscTitle = (value: unknown): { disc?: PlayerDiscTitle } => {
   if (!isPlainObject(value)) return {};
@@ -160,10 +177,12 @@ const readDiscTitle = (value: unknown): { disc?: PlayerDiscTitle } => {
     if (/^[0-9]+$/.test(stream) && typeof language === 'string') pgsLanguages[Number(stream)] = language;
   const end = isPlainObject(value['end']) ? value['end'] : {};
   const ends = Number.isSafeInteger(end['ticks']) && Number.isSafeInteger(end['bytes']);
+  const audioStreams = readDiscAudioStreams(value['audioStreams']);
   return {
     disc: {
       titleIndex: index as number[],
       pgsLanguages,
+      ...(audioStreams.length === 0 ? {} : { audioStreams }),
       ...(value['menu'] === true ? { menu: true } : {}),
       ...(ends ? { end: { ticks: end['ticks'] as number, bytes: end['bytes'] as number } } : {}),
     },

@@ -187,8 +187,9 @@ const VideoPage = ({
   useEffect(
     () =>
       notices((received) => {
-        // The server ended the play: the page closes without showing why.
-        if (received.close) callbacks.current.close();
+        // The server ended the play: the page closes without showing why; a source that failed ends it with its failure.
+        if (received.close && received.text === '') callbacks.current.close();
+        else if (received.close) setFailure(received.text);
         else setNotice(received.text);
       }),
     [notices],

@@ -1,6 +1,7 @@
 import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { discChapters, testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { DiscLibrary, MissingDiscFunction, type DiscBuffer, type DiscExports, type DiscHandle, type SectorSource } from './discLibrary';
 import { libblurayExports } from './libblurayExports';
 
@@ -148,6 +149,55 @@ describe('the disc library over the system libbluray', () => {
     const [start, startByte, end, endByte] = int64s(buffer, 4);
     expect([start, end]).toEqual([BigInt(second), BigInt(third)]);
     expect(startByte).toBeLessThan(endByte ?? 0n);
+  });
+});
+
+describe('ranged reads of a title whose entry points sit at their key frames', () => {
+  const library = new DiscLibrary(libblurayExports());
+  const discs = troubledDiscs();
+  const clip = readFileSync(discs.clip);
+  const ts = transportForm(clip);
+  const image = fileSource(discs.twoAudioImage);
+  let handle: DiscHandle;
+  let buffer: DiscBuffer;
+  let offsets: number[] = [];
+
+  beforeAll(() => {
+    const opened = library.required('trd_open')(image.source);
+    const allocated = library.required('trd_alloc')(65_536);
+    if (opened === null || allocated === null) throw new Error('the two-audio disc did not open');
+    [handle, buffer] = [opened, allocated];
+    const count = library.optional('trd_playlist_index')?.(handle, 0, buffer, 64) ?? 0;
+    offsets = int64s(buffer, count * 2)
+      .filter((_, at) => at % 2 === 1)
+      .map(Number);
+  });
+  afterAll(() => {
+    library.required('trd_free')(buffer);
+    library.required('trd_close')(handle);
+    image.close();
+  });
+
+  it('gives the title’s own bytes at each index offset, inside a packet after it and in the last 64 KiB, in both forms, read from the end back', () => {
+    // Most of these entry points are off an aligned unit, where a seek alone delivers from a few packets early.
+    expect(offsets.filter((offset) => offset % 6144 !== 0).length).toBeGreaterThan(5);
+    const cases = [...offsets, ...offsets.map((offset) => offset + 1000), clip.byteLength - 65_536].sort((a, b) => b - a);
+    const misread = cases.flatMap((offset) => {
+      const count = library.required('trd_read')(handle, 0, BigInt(offset), buffer, 65_536);
+      const packets = Buffer.from(buffer.bytes.subarray(0, count)).equals(clip.subarray(offset, offset + 65_536));
+      const tsOffset = Math.floor(offset / 192) * 188 + (offset % 192);
+      const tsCount = library.optional('trd_read_ts')?.(handle, 0, BigInt(tsOffset), buffer, 65_536) ?? -1;
+      const transport = Buffer.from(buffer.bytes.subarray(0, Math.max(0, tsCount))).equals(ts.subarray(tsOffset, tsOffset + 65_536));
+      return packets && transport ? [] : [offset];
+    });
+    expect(misread).toEqual([]);
+  });
+
+  it('names the title’s audio streams with their languages and coding types', () => {
+    const count = library.optional('trd_audio_streams')?.(handle, 0, buffer, 32) ?? 0;
+    const triples = [...new Uint32Array(buffer.bytes.buffer, buffer.bytes.byteOffset, count * 3)];
+    const threeLetters = (code: number) => String.fromCharCode(code >> 16, (code >> 8) & 255, code & 255);
+    expect(triples.map((value, at) => (at % 3 === 1 ? threeLetters(value) : value))).toEqual([0x1100, 'chi', 0x81, 0x1101, 'eng', 0x81]);
   });
 });
 

@@ -40,6 +40,8 @@ export interface DiscExports {
   trd_title_index(handle: DiscHandle, playlist: number, pairs: DiscBuffer, capacity: number): number;
   trd_menu_anchor(handle: DiscHandle, playlist: number, time: bigint, out: DiscBuffer): number;
   trd_pgs_languages(handle: DiscHandle, playlist: number, pairs: DiscBuffer, capacity: number): number;
+  /** A playlist's audio streams as uint32 triples (stream id, language code as for the subtitles, coding type); the count of triples. */
+  trd_audio_streams(handle: DiscHandle, playlist: number, triples: DiscBuffer, capacity: number): number;
   /** The stream types of a playlist's first video and first audio stream, as two 32-bit values (0 for none); 1 when written. */
   trd_stream_codings(handle: DiscHandle, playlist: number, out: DiscBuffer): number;
   trd_bind_android_title(handle: DiscHandle, tokenHigh: bigint, tokenLow: bigint, generation: bigint): number;
@@ -61,6 +63,7 @@ export type OptionalDiscFunction =
   | 'trd_title_index'
   | 'trd_menu_anchor'
   | 'trd_pgs_languages'
+  | 'trd_audio_streams'
   | 'trd_stream_codings'
   | 'trd_bind_android_title'
   | 'trd_nav_byte_position'

@@ -1,7 +1,7 @@
 import koffi from 'koffi';
 import type { DiscBuffer, DiscHandle, DiscLibraryExports, SectorSource } from './discLibrary';
 import { DiscNavigation, libblurayNavigationCalls } from './libblurayNavigation';
-import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type TitleRecord } from './libblurayStructs';
+import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type StreamInfo, type TitleRecord } from './libblurayStructs';
 
 /**
  * The disc library's functions over the system's libbluray: each slot a few `bd_*` calls. The image
@@ -140,13 +140,24 @@ const skipLimit = 1n << 20n;
  * `length` bytes of the playlist's 192-byte stream from `offset`, fewer at its end. libbluray seeks
  * only to entry points, so a read goes on from where the last one stopped when that is just before
  * `offset`, and otherwise seeks to the entry point before it; the bytes in between are read and dropped.
+ * After a seek libbluray answers the entry point's position but may deliver from a few packets before
+ * it, and its position is true again only once it has delivered: so the first packet read says where
+ * the bytes really begin, and it is kept when `offset` falls inside it.
  */
 const readStream = (lib: Libbluray, disc: OpenDisc, playlist: number, offset: bigint, into: Uint8Array): number | undefined => {
   if (!select(lib, disc, playlist)) return undefined;
-  let at = BigInt(lib.tell(disc.bd));
-  if (offset < at || offset - at > skipLimit) at = BigInt(lib.seek(disc.bd, offset));
-  if (at < 0n || at > offset) return undefined;
+  const here = BigInt(lib.tell(disc.bd));
+  if ((offset < here || offset - here > skipLimit) && BigInt(lib.seek(disc.bd, offset)) < 0n) return undefined;
   const scratch = new Uint8Array(65_536);
+  const first = fill(lib, disc, scratch.subarray(0, packetBytes));
+  if (first === 0) return 0;
+  let at = BigInt(lib.tell(disc.bd));
+  if (at - BigInt(first) > offset) return undefined;
+  if (at > offset) {
+    const kept = scratch.subarray(first - Number(at - offset), first).subarray(0, into.byteLength);
+    into.set(kept);
+    return kept.byteLength + fill(lib, disc, into.subarray(kept.byteLength));
+  }
   while (at < offset) {
     const got = fill(lib, disc, scratch.subarray(0, Number(offset - at < 65_536n ? offset - at : 65_536n)));
     if (got === 0) return 0;
@@ -216,6 +227,21 @@ const tsOffsetOf = (offset: bigint): bigint => (offset / BigInt(packetBytes)) * 
 
 const threeLetterCode = (language: string): number =>
   [...language.padEnd(3, ' ').slice(0, 3)].reduce((code, char) => (code << 8) | (char.charCodeAt(0) & 0xff), 0);
+
+/**
+ * Streams as uint32 (stream id, language code) pairs, with the coding type third when `withCoding`,
+ * written only when they fit; the count of streams.
+ */
+const writeStreams = (streams: readonly StreamInfo[], into: DiscBuffer, capacity: number, withCoding: boolean): number => {
+  const width = withCoding ? 3 : 2;
+  if (streams.length <= capacity && into.bytes.byteLength >= streams.length * width * 4) {
+    const out = new Uint32Array(into.bytes.buffer, into.bytes.byteOffset, streams.length * width);
+    streams.forEach((stream, index) => {
+      out.set([stream.pid, threeLetterCode(stream.language), ...(withCoding ? [stream.coding] : [])], index * width);
+    });
+  }
+  return streams.length;
+};
 
 /**
  * The memory behind the block callback's buffer. libbluray reads a stream one aligned unit (a few
@@ -338,17 +364,10 @@ export const libblurayExports = (): DiscLibraryExports => {
         pairs,
         capacity,
       ),
-    trd_pgs_languages: (handle, playlist, pairs, capacity) => {
-      const streams = withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]?.subtitleStreams ?? []) ?? [];
-      if (streams.length <= capacity && pairs.bytes.byteLength >= streams.length * 8) {
-        const out = new Uint32Array(pairs.bytes.buffer, pairs.bytes.byteOffset, streams.length * 2);
-        streams.forEach((stream, index) => {
-          out[index * 2] = stream.pid;
-          out[index * 2 + 1] = threeLetterCode(stream.language);
-        });
-      }
-      return streams.length;
-    },
+    trd_pgs_languages: (handle, playlist, pairs, capacity) =>
+      writeStreams(withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]?.subtitleStreams ?? []) ?? [], pairs, capacity, false),
+    trd_audio_streams: (handle, playlist, triples, capacity) =>
+      writeStreams(withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]?.audioStreams ?? []) ?? [], triples, capacity, true),
     trd_stream_codings: (handle, playlist, out) => {
       const clip = withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]);
       if (clip === undefined || out.bytes.byteLength < 8) return 0;

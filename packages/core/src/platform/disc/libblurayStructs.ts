@@ -118,6 +118,8 @@ export interface StreamInfo {
   readonly pid: number;
   /** Three letters, "chi", "eng", … */
   readonly language: string;
+  /** libbluray's stream type (0x81 AC-3, …). */
+  readonly coding: number;
 }
 
 export interface ClipRecord {
@@ -182,6 +184,8 @@ const list = <Item>(pointer: unknown, type: TypeObject, count: number): Item[] =
 
 const languageOf = (codes: readonly number[]): string => String.fromCharCode(...codes.slice(0, 3));
 
+const streamOf = (stream: DecodedStream): StreamInfo => ({ pid: stream.pid, language: languageOf(stream.lang), coding: stream.coding_type });
+
 const firstCoding = (pointer: unknown, count: number): number => list<DecodedStream>(pointer, streamInfo, Math.min(count, 1))[0]?.coding_type ?? 0;
 
 /** A playlist's record from the pointer `bd_get_playlist_info` answered (which the caller frees). */
@@ -192,14 +196,8 @@ export const decodeTitle = (pointer: unknown): TitleRecord => {
     startTime: BigInt(clip.start_time),
     inTime: BigInt(clip.in_time),
     outTime: BigInt(clip.out_time),
-    audioStreams: list<DecodedStream>(clip.audio_streams, streamInfo, clip.audio_stream_count).map((stream) => ({
-      pid: stream.pid,
-      language: languageOf(stream.lang),
-    })),
-    subtitleStreams: list<DecodedStream>(clip.pg_streams, streamInfo, clip.pg_stream_count).map((stream) => ({
-      pid: stream.pid,
-      language: languageOf(stream.lang),
-    })),
+    audioStreams: list<DecodedStream>(clip.audio_streams, streamInfo, clip.audio_stream_count).map(streamOf),
+    subtitleStreams: list<DecodedStream>(clip.pg_streams, streamInfo, clip.pg_stream_count).map(streamOf),
     videoCoding: firstCoding(clip.video_streams, clip.video_stream_count),
     audioCoding: firstCoding(clip.audio_streams, clip.audio_stream_count),
   }));

@@ -13,13 +13,13 @@ const decoderFailure: MpvLogRecord = { prefix: 'vd', level: 'error', text: "Fail
 
 type Step = MpvLogRecord | 'ready' | 'completed' | 'timedOut';
 
-/** The verdict of a watch after the steps: the failure's code, "opened", or "waiting". */
+/** The verdict of a watch after the steps: the failure's code and message, "opened", or "waiting". */
 const verdictAfter = async (steps: readonly Step[], current = true): Promise<string> => {
   const watch = new MpvOpenWatch(() => current);
   let verdict = 'waiting';
   watch.settled.then(
     () => (verdict = 'opened'),
-    (error: { code: string }) => (verdict = error.code),
+    (error: { code: string; message: string }) => (verdict = `${error.code} ${error.message}`),
   );
   for (const step of steps) {
     if (step === 'ready') watch.ready();
@@ -34,27 +34,31 @@ const verdictAfter = async (steps: readonly Step[], current = true): Promise<str
 
 describe('the verdict of a libmpv open', () => {
   it.each<[string, readonly Step[], string]>([
-    ['a decoder that could not start for hevc', [decoderFailure], 'videoDecoderUnavailable'],
-    ['the same line at the fatal level', [{ ...decoderFailure, level: 'fatal' }], 'videoDecoderUnavailable'],
+    ['a decoder that could not start for hevc', [decoderFailure], 'videoDecoderUnavailable 暂时无法播放此媒体。'],
+    ['the same line at the fatal level', [{ ...decoderFailure, level: 'fatal' }], 'videoDecoderUnavailable 暂时无法播放此媒体。'],
     ['the same line after the engine was ready, then the end', ['ready', decoderFailure, 'completed'], 'opened'],
-    ['the decoder line padded with blanks', [{ ...decoderFailure, text: "  Failed to initialize a decoder for codec 'hevc'.  " }], 'videoDecoderUnavailable'],
+    [
+      'the decoder line padded with blanks',
+      [{ ...decoderFailure, text: "  Failed to initialize a decoder for codec 'hevc'.  " }],
+      'videoDecoderUnavailable 暂时无法播放此媒体。',
+    ],
     ['a decoder line naming no codec', [{ ...decoderFailure, text: "Failed to initialize a decoder for codec ''." }], 'waiting'],
     ['the decoder line from another module', [{ ...decoderFailure, prefix: 'ad' }], 'waiting'],
     ['the decoder line as a warning', [{ ...decoderFailure, level: 'warn' }], 'waiting'],
-    ['an unreadable file', [{ prefix: 'cplayer', level: 'error', text: 'Failed to recognize file format.' }], 'cannotPlay'],
-    ['a stream error', [{ prefix: 'stream', level: 'error', text: 'Failed to open' }], 'cannotPlay'],
-    ['a fatal line of any module', [{ prefix: 'ffmpeg/demuxer', level: 'fatal', text: 'x' }], 'cannotPlay'],
+    ['an unreadable file', [{ prefix: 'cplayer', level: 'error', text: 'Failed to recognize file format.' }], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a stream error', [{ prefix: 'stream', level: 'error', text: 'Failed to open' }], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a fatal line of any module', [{ prefix: 'ffmpeg/demuxer', level: 'fatal', text: 'x' }], 'cannotPlay 暂时无法播放此媒体。'],
     ['an error of another module', [{ prefix: 'ffmpeg/demuxer', level: 'error', text: 'x' }], 'waiting'],
-    ['the end of the file before a frame', ['completed'], 'cannotPlay'],
-    ['a first verdict, then another', [{ prefix: 'file', level: 'error', text: 'x' }, decoderFailure], 'cannotPlay'],
-    ['no verdict in time', ['timedOut'], 'cannotPlay'],
+    ['the end of the file before a frame', ['completed'], 'cannotPlay 暂时无法播放此媒体。'],
+    ['a first verdict, then another', [{ prefix: 'file', level: 'error', text: 'x' }, decoderFailure], 'cannotPlay 暂时无法播放此媒体。'],
+    ['no verdict in time', ['timedOut'], 'cannotPlay 暂时无法播放此媒体。'],
   ])('%s', async (_case, steps, verdict) => {
     expect(await verdictAfter(steps)).toBe(verdict);
   });
 
   it('ignores everything for a play that is no longer the page’s, but still ends in time', async () => {
     expect(await verdictAfter([decoderFailure, 'completed', 'ready'], false)).toBe('waiting');
-    expect(await verdictAfter([decoderFailure, 'timedOut'], false)).toBe('cannotPlay');
+    expect(await verdictAfter([decoderFailure, 'timedOut'], false)).toBe('cannotPlay 暂时无法播放此媒体。');
   });
 });
 

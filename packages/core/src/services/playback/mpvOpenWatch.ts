@@ -1,6 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { MpvLogRecord } from '../../platform/mpv/libmpv';
 import type { MpvPlayer } from '../../platform/mpv/mpvPlayer';
+import { cannotPlayFailure } from './cannotPlay';
 
 /** libmpv's line when no decoder of its build takes the video: another engine may still play it. */
 export const mpvDecoderInitFailurePattern = /^Failed to initialize a decoder for codec '[^'\r\n]+'\.$/;
@@ -44,7 +45,7 @@ export class MpvOpenWatch {
 
   /** The engine ended the file before it played. */
   completed(): void {
-    if (this.#open()) this.#end(new UserError('cannotPlay', ''));
+    if (this.#open()) this.#end(cannotPlayFailure());
   }
 
   hear(record: MpvLogRecord): void {
@@ -52,15 +53,15 @@ export class MpvOpenWatch {
     const failing = record.level === 'error' || record.level === 'fatal';
     if (!failing) return;
     if (!this.#decoding && record.prefix === 'vd' && mpvDecoderInitFailurePattern.test(record.text.trim())) {
-      this.#end(new UserError('videoDecoderUnavailable', ''));
+      this.#end(new UserError('videoDecoderUnavailable', cannotPlayFailure().message));
     } else if (record.level === 'fatal' || failingPrefixes.has(record.prefix)) {
-      this.#end(new UserError('cannotPlay', ''));
+      this.#end(cannotPlayFailure());
     }
   }
 
   /** No verdict came in time: the wait ends even for a play that is no longer the page's, so it never hangs. */
   timedOut(): void {
-    if (this.#verdict === undefined) this.#end(new UserError('cannotPlay', ''));
+    if (this.#verdict === undefined) this.#end(cannotPlayFailure());
   }
 
   #open(): boolean {
@@ -75,7 +76,7 @@ export class MpvOpenWatch {
 
 /**
  * Waits for `player`'s open, at most `limitMs`: resolves at its first position, fails with
- * "videoDecoderUnavailable" or "cannotPlay" (no message), and detaches its listeners however it ends.
+ * "videoDecoderUnavailable" or "cannotPlay" (each with the message a user is shown), and detaches its listeners however it ends.
  */
 export const awaitMpvOpen = async (player: MpvPlayer, current: () => boolean, limitMs = mpvOpenLimitMs): Promise<void> => {
   const watch = new MpvOpenWatch(current);

@@ -7,6 +7,7 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { PageNotices } from './pageNotices';
+import { cannotPlayFailure } from './cannotPlay';
 import { playArtworkOf } from './playArtwork';
 import type { PlayerHost } from './playerHost';
 import type { EngineReader, OpenedSession, SwitchedQuality } from './playbackSessions';
@@ -98,7 +99,11 @@ const pageOutcome = async (launch: PageLaunch, source: PageSource, argument: Pla
  */
 export const runPlayerPage = async (launch: PageLaunch, source: PageSource, reports: SessionReportClock): Promise<PlayEnding | null> => {
   const session = launch.openSession(source.openReader, reports, source.media, source.subtitles, source.received);
-  if (source.discPlayback !== undefined) session.bindDisc(source.discPlayback);
+  if (source.discPlayback !== undefined) {
+    session.bindDisc(source.discPlayback);
+    // A title that can no longer be read ends the play with the failure of one that cannot play.
+    source.discPlayback.playback.onTitleFailed(() => launch.player.notify({ session: session.session, text: cannotPlayFailure().message, close: true }));
+  }
   if (source.switchQuality !== undefined) session.offerQualities(source.switchQuality);
   source.notices?.bind(session.session);
   try {

@@ -39,6 +39,9 @@ export interface DiscOpenReports {
   readonly discOpened?: DiscOpenNote | undefined;
 }
 
+/** The main title's first bytes read at its open: a few transport packets, enough to tell the title can be read. */
+const titleHeadBytes = 188 * 32;
+
 /** Opens the disc: the record and the line every open leaves, and whether it opened. */
 export const openDiscForPlayer = async (playback: DiscPlayback, reports: DiscOpenReports): Promise<boolean> => {
   const opened = await playback.open();
@@ -66,6 +69,20 @@ export const bindDiscTitle = async (playback: DiscPlayback, log: (line: string) 
   return bound;
 };
 
+/** Reads the bound main title's first bytes: a title that cannot be read fails the play as one that cannot start, its reason logged. */
+const requireReadableTitle = async (playback: DiscPlayback): Promise<void> => {
+  const head = await playback.callReader('readTs', [-1, 0, titleHeadBytes]);
+  if (head instanceof Uint8Array && head.byteLength > 0) return;
+  if (!playback.closed) playback.failTitle();
+  throw cannotPlayFailure();
+};
+
+/** The main title's audio streams for the player, where the disc names any. */
+const audioStreamsOf = async (playback: DiscPlayback): Promise<Pick<PlayerDiscTitle, 'audioStreams'>> => {
+  const audioStreams = await playback.mainTitleAudioStreams();
+  return audioStreams.length === 0 ? {} : { audioStreams };
+};
+
 /** The line naming the engine that opens a bound title, where it starts and how many entries its index has. */
 export const discTitleLine = (engine: DiscTitleEngine, startMs: number, index: readonly number[]): string =>
   `TilvaroPlayback disc title engine=${engine} startMs=${String(Math.round(startMs))} entries=${String(index.length / 2 - 1)}`;
@@ -80,7 +97,8 @@ const imageOf = (source: DiscImageSource, routes: MediaRoutes): { image: DiscIma
 /**
  * Opens a disc image for the player: the disc and its title server, its main title bound and put on
  * the core's own host for the page. A disc that does not open, or has no main title to play, fails
- * as the play that cannot start; nothing of it is left running.
+ * as the play that cannot start as soon as that is known; its workers and image are closed after
+ * the refusal, since letting go of an image's last ranges can take far longer than the refusal.
  */
 export const openDiscPageSource = async (source: DiscImageSource, routes: MediaRoutes, startMs: number, reports: DiscOpenReports): Promise<DiscPageSource> => {
   const { log } = reports;
@@ -93,6 +111,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
   try {
     if (!(await openDiscForPlayer(playback, reports))) throw cannotPlayFailure();
     const title = await bindDiscTitle(playback, log);
+    await requireReadableTitle(playback);
     // The page chooses the engine from the title's codecs once it opens, so the line waits for it.
     const titleOpened = (engine: DiscTitleEngine): void => log(discTitleLine(engine, startMs, title.index));
     const titleEnd = await playback.mainTitleEnd(title.index);
@@ -106,6 +125,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
       title: {
         titleIndex: title.index,
         pgsLanguages: await playback.pgsLanguages(),
+        ...(await audioStreamsOf(playback)),
         ...(playback.hasMenu ? { menu: true } : {}),
         ...(titleEnd === undefined ? {} : { end: titleEnd }),
       },
@@ -124,7 +144,7 @@ export const openDiscPageSource = async (source: DiscImageSource, routes: MediaR
       },
     };
   } catch (error) {
-    await end();
+    void bestEffort('closing a disc that cannot play', end());
     throw error;
   }
 };

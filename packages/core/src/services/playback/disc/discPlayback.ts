@@ -2,11 +2,13 @@ import type { IncomingMessage, Server, ServerResponse } from '../../../platform/
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
 import { newUuidV4 } from '../../../platform/uuid';
-import type { DiscTitleEnd } from '@tilvaro/shared/contracts/player';
+import { bestEffort } from '../../../platform/async/bestEffort';
+import type { DiscTitleEnd, PlayerDiscAudioStream } from '@tilvaro/shared/contracts/player';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
+import { discReadFailures } from './discReadErrors';
 import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
-import { discTitleCodecs, noDiscTitleCodecs, type DiscTitleCodecs } from './discStreamCodecs';
+import { discAudioCodec, discTitleCodecs, noDiscTitleCodecs, type DiscTitleCodecs } from './discStreamCodecs';
 import { startDiscWorkers, type DiscImage, type DiscWorkers, type FirstDiscResponse } from './discWorkers';
 
 /** A navigation step's answer: the navigation vector and, when the menu's picture changed, its RGBA pixels. */
@@ -50,6 +52,8 @@ export interface DiscPlayback {
   pgsLanguages(title?: number): Promise<Readonly<Record<number, string>>>;
   /** The main title's codecs, from its playlist's first video and audio stream; empty where the disc does not tell. */
   mainTitleCodecs(): Promise<DiscTitleCodecs>;
+  /** The main title's audio streams in its playlist's order; empty where the disc does not tell. */
+  mainTitleAudioStreams(): Promise<readonly PlayerDiscAudioStream[]>;
   /** Binds the main title as 188-byte TS under a new generation; undefined when it has no usable index. */
   bindMainTitle(): Promise<BoundMainTitle | undefined>;
   /** Where the bound main title ends after the last entry of its index. */
@@ -70,11 +74,23 @@ export interface DiscPlayback {
   isStreamCurrent(generation: number): boolean;
   /** Answers one of the title server's names asked below a folder of the core's own host. */
   serveMounted(request: IncomingMessage, response: ServerResponse, rest: string): Promise<void>;
+  /** Why the disc's titles can no longer be read, once one failed. */
+  readonly titleFailure: string | undefined;
+  /**
+   * Fails the disc's titles after a read of them gave nothing before their end: the image read's text
+   * (the last one given up on), logged once; every later title request is refused. The text.
+   */
+  failTitle(): string;
+  /** Called once the disc's titles failed (see `failTitle`), with the failure's text. */
+  onTitleFailed(handler: (text: string) => void): void;
 }
 
 /** Raised when a title operation's disc closed, or its title was reset, while it waited. */
 export const streamRetired = 'Disc stream retired';
 export const anchorUnavailable = 'Disc chapter anchor unavailable';
+
+/** A language code's three characters, blanks (a stream the disc names no language for) dropped. */
+const languageText = (code: number): string => String.fromCharCode(code >>> 16, (code >>> 8) & 255, code & 255).replace(/[\0 ]+/g, '');
 
 const isIndex = (value: unknown): value is readonly number[] => Array.isArray(value) && value.every(Number.isInteger);
 
@@ -123,11 +139,15 @@ class OpenDiscPlayback implements DiscPlayback {
   #openElapsedMs: number | undefined;
   #mainTitleIndex: readonly number[] | undefined;
   #mainTitleLanguages: Readonly<Record<number, string>> | undefined;
+  /** The text of the last image read given up on. */
+  #readFailure: string | undefined;
+  #titleFailed: (text: string) => void = () => undefined;
   readonly #source: DiscTitleSource = {
     token: this.token,
     state: this.#state,
     callReader: (command, args) => this.callReader(command, args),
     log: (line) => this.options.log(line),
+    failTitle: () => this.failTitle(),
   };
 
   constructor(
@@ -138,6 +158,27 @@ class OpenDiscPlayback implements DiscPlayback {
     this.#diagnostics = options.diagnostics ?? true;
     this.#now = options.now ?? Date.now;
     this.#workers.onRepresentationChanged(() => void this.close());
+    this.#workers.onReadFailed((text) => {
+      this.#readFailure = text;
+    });
+  }
+
+  get titleFailure(): string | undefined {
+    return this.#state.failure;
+  }
+
+  failTitle(): string {
+    if (this.#state.failure === undefined) {
+      this.#state.failure = this.#readFailure ?? discReadFailures.unreadable().message;
+      this.options.log(`TilvaroPlayback disc title failed: ${this.#state.failure}`);
+      this.#state.newStreamGeneration();
+      this.#titleFailed(this.#state.failure);
+    }
+    return this.#state.failure;
+  }
+
+  onTitleFailed(handler: (text: string) => void): void {
+    this.#titleFailed = handler;
   }
 
   get hasMenu(): boolean {
@@ -170,7 +211,8 @@ class OpenDiscPlayback implements DiscPlayback {
     const started = this.#now();
     try {
       const opened = (await this.#workers.open()) && !this.closed && (await this.#listen());
-      if (!opened) await this.close();
+      // Known now: the workers end after the answer, as ending them can wait on the image's server.
+      if (!opened) void bestEffort('closing a disc that did not open', this.close());
       return opened;
     } catch (error) {
       await this.close();
@@ -187,6 +229,7 @@ class OpenDiscPlayback implements DiscPlayback {
       state: this.#state,
       callReader: (command, args, room) => this.callReader(command, args, room),
       log: this.options.log,
+      failTitle: () => this.failTitle(),
     };
     const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
     await new Promise<void>((resolve, reject) => {
@@ -239,6 +282,17 @@ class OpenDiscPlayback implements DiscPlayback {
 
   async mainTitleCodecs(): Promise<DiscTitleCodecs> {
     return this.closed ? noDiscTitleCodecs : discTitleCodecs(await this.callReader('streamCodings', [-1]));
+  }
+
+  async mainTitleAudioStreams(): Promise<readonly PlayerDiscAudioStream[]> {
+    const triples = this.closed ? null : await this.callReader('audioStreams', [-1]);
+    if (!Array.isArray(triples) || triples.length % 3 !== 0) return [];
+    const streams: PlayerDiscAudioStream[] = [];
+    for (let at = 0; at < triples.length; at += 3) {
+      const [pid = 0, code = 0, coding = 0] = triples.slice(at, at + 3) as number[];
+      streams.push({ pid, language: languageText(code), codec: discAudioCodec(coding) });
+    }
+    return streams;
   }
 
   /** Fails when the disc closed or the title moved on while the caller waited. */

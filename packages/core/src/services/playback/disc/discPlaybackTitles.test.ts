@@ -20,6 +20,7 @@ const scripted = (answers: Answers, opened: Promise<boolean> = Promise.resolve(t
     },
     tellIsoInput: (message) => told.push(message),
     onRepresentationChanged: () => undefined,
+    onReadFailed: () => undefined,
     close: () => Promise.resolve(),
   };
   return { workers, calls, told };

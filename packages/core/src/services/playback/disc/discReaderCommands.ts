@@ -3,6 +3,7 @@ import type { DiscBuffer, DiscHandle, DiscLibrary } from '../../../platform/disc
 /** The stream bytes one read may ask for, and the size of the reader's standing buffer. */
 export const readBufferBytes = 262_144;
 const languagePairs = 256;
+const audioStreamTriples = 32;
 const titleIndexPairs = 16_384;
 const playlistIndexPairs = 4_096;
 
@@ -69,6 +70,15 @@ const languages = (state: ReaderState, [playlist]: readonly number[]): Record<nu
     answer[pairs[pair * 2] ?? 0] = String.fromCharCode(code >>> 16, (code >>> 8) & 255, code & 255);
   }
   return answer;
+};
+
+/** A playlist's audio streams as flat (stream id, language code, coding type) triples, or null when the library cannot tell. */
+const audioStreams = (state: ReaderState, [playlist]: readonly number[]): number[] | null => {
+  const streamsOf = state.library.optional('trd_audio_streams');
+  if (playlist === undefined || streamsOf === undefined) return null;
+  const count = streamsOf(state.handle, playlist, state.readBuffer, audioStreamTriples);
+  if (count > audioStreamTriples || count < 0) return null;
+  return [...new Uint32Array(state.readBuffer.bytes.buffer, state.readBuffer.bytes.byteOffset, count * 3)];
 };
 
 /** The stream types of a playlist's first video and audio stream (0 for none), or null when the library cannot tell. */
@@ -140,6 +150,8 @@ export const answerCommand = (state: ReaderState, command: string, given: readon
       return languages(state, args);
     case 'streamCodings':
       return streamCodings(state, args);
+    case 'audioStreams':
+      return audioStreams(state, args);
     case 'anchor':
       return anchor(state, args);
     case 'start':

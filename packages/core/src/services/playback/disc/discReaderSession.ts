@@ -2,6 +2,7 @@ import type { SectorRequest } from '../../../platform/disc/sectorChannel';
 import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
 import { DiscImageReader } from './discImageReader';
 import { DiscReadAhead } from './discReadAhead';
+import { discReadFailures } from './discReadErrors';
 
 const sectorBytes = 2048;
 const largestRequest = 1024;
@@ -12,7 +13,10 @@ const loggedPairs = 4;
 
 /** What the ISO input worker tells the disc playback, beside the shared buffer it sends first. */
 export type IsoInputNotice =
-  readonly [rxBytes: number, hitBytes: number, responses: number] | readonly ['rangeResponse', status: number, redirected: boolean] | 'representationChanged';
+  | readonly [rxBytes: number, hitBytes: number, responses: number]
+  | readonly ['rangeResponse', status: number, redirected: boolean]
+  | readonly ['readFailed', text: string]
+  | 'representationChanged';
 
 export interface DiscReaderSessionOptions {
   readonly url: string;
@@ -88,8 +92,11 @@ export class DiscReaderSession {
       // Straight into the shared buffer: the read-ahead copies each downloaded chunk to its place.
       const bytes = await this.#reader.read(sector * sectorBytes, count * sectorBytes, request.buffer);
       if (!this.closing && bytes.byteLength % sectorBytes === 0) result = bytes.byteLength / sectorBytes;
-    } catch {
+      // The disc's file system names sectors the image does not have: it was cut short.
+      if (result >= 0 && result < count) this.#noteReadFailure(discReadFailures.unreadable());
+    } catch (error) {
       if (this.#reader.changed) this.noteRepresentationChanged();
+      else this.#noteReadFailure(error);
     }
     const next = (sector + count) * sectorBytes;
     const promised = result === count ? this.#promisable(next, request.spare) : 0;
@@ -146,6 +153,12 @@ export class DiscReaderSession {
       this.#pairs.add(pair);
       this.options.log(`TilvaroPlayback disc response=${String(status)} redirectedOrigin=${String(redirectedOrigin)}`);
     }
+  }
+
+  /** A read the reader gave up on after its retries: the disc playback hears its text, which names why a title stops. */
+  #noteReadFailure(error: unknown): void {
+    if (this.closing) return;
+    this.options.post(['readFailed', error instanceof Error ? error.message : String(error)]);
   }
 
   noteRepresentationChanged(): void {

@@ -34,6 +34,9 @@ const audioCodecs: ReadonlyMap<number, string> = new Map([
   [0xa2, 'dts'],
 ]);
 
+/** The codec name of an audio stream type; empty for a type unknown here. */
+export const discAudioCodec = (coding: number): string => audioCodecs.get(coding) ?? '';
+
 export const noDiscTitleCodecs: DiscTitleCodecs = { videoCodec: '', audioCodec: '' };
 
 /** The names of the stream types a reader answered, as [video, audio]; none known for any other answer. */
@@ -42,6 +45,6 @@ export const discTitleCodecs = (codings: unknown): DiscTitleCodecs => {
   const [video, audio] = codings as unknown[];
   return {
     videoCodec: (typeof video === 'number' ? videoCodecs.get(video) : undefined) ?? '',
-    audioCodec: (typeof audio === 'number' ? audioCodecs.get(audio) : undefined) ?? '',
+    audioCodec: typeof audio === 'number' ? discAudioCodec(audio) : '',
   };
 };

@@ -13,6 +13,8 @@ export interface DiscTitleSource {
   /** `room`: memory a read may answer in, moved to the reader. */
   callReader(command: string, args: readonly number[], room?: ArrayBuffer): Promise<ReaderAnswer>;
   log(line: string): void;
+  /** Fails the disc's titles after a read of them gave nothing before their end (see `DiscPlayback.failTitle`). */
+  failTitle(): string;
 }
 
 const mib = 1_048_576;
@@ -132,12 +134,29 @@ const letGo = (reads: readonly AheadRead[]): void => {
   for (const read of reads) void bestEffort('a disc chunk read ahead of a stopped stream', read.answer);
 };
 
+const isBytes = (answer: ReaderAnswer): answer is Uint8Array => answer instanceof Uint8Array && answer.byteLength > 0;
+
 /**
- * Writes the planned bytes chunk by chunk as the reader gives them, stopping once a newer stream
- * began; the position it got to. Two chunks are asked for ahead of the one being written, unless the
- * navigation holds them back, so the reader always has the next read waiting while the socket sends.
+ * The plan's first chunk, read before any answer is sent so a title that cannot be read is refused
+ * rather than begun: "retired" when a newer stream began meanwhile, "failed" when the read gave
+ * nothing (the disc's titles are then failed).
  */
-const stream = async (plan: StreamPlan, response: ServerResponse, source: DiscTitleSource): Promise<number> => {
+const firstChunk = async (plan: StreamPlan, source: DiscTitleSource): Promise<Uint8Array | 'retired' | 'failed'> => {
+  const bytes = await readChunk(plan, plan.first, source, []);
+  if (!source.state.isStreamCurrent(plan.generation)) return 'retired';
+  if (isBytes(bytes)) return bytes;
+  source.failTitle();
+  return 'failed';
+};
+
+/**
+ * Writes the planned bytes chunk by chunk as the reader gives them, from the first chunk already
+ * read, stopping once a newer stream began; the position it got to. Two chunks are asked for ahead of
+ * the one being written, unless the navigation holds them back, so the reader always has the next
+ * read waiting while the socket sends. A read that gives nothing before the plan's end fails the
+ * disc's titles.
+ */
+const stream = async (plan: StreamPlan, first: Uint8Array, response: ServerResponse, source: DiscTitleSource): Promise<number> => {
   const { state } = source;
   let at = plan.first;
   // A chunk's memory goes back to the reader once the socket has taken it, so a stream of any length
@@ -146,9 +165,9 @@ const stream = async (plan: StreamPlan, response: ServerResponse, source: DiscTi
   const giveBack = (bytes: Uint8Array): void => {
     if (bytes.buffer instanceof ArrayBuffer && rooms.length < readsAhead + 2) rooms.push(bytes.buffer);
   };
-  let ahead: AheadRead[] = [];
+  let ahead: AheadRead[] = [{ answer: Promise.resolve(first), end: at + chunkLength(plan, at) }];
   // Where the last chunk asked for ends.
-  let asked = at;
+  let asked = at + chunkLength(plan, at);
   const ask = (from: number): void => {
     ahead.push({ answer: readChunk(plan, from, source, rooms), end: from + chunkLength(plan, from) });
     asked = from + chunkLength(plan, from);
@@ -160,8 +179,12 @@ const stream = async (plan: StreamPlan, response: ServerResponse, source: DiscTi
       if (ahead.length === 0) ask(at);
       const [head, ...rest] = ahead;
       ahead = rest;
-      const bytes = await head?.answer;
-      if (!state.isStreamCurrent(plan.generation) || !(bytes instanceof Uint8Array) || bytes.byteLength === 0) break;
+      const bytes = (await head?.answer) ?? null;
+      if (!state.isStreamCurrent(plan.generation)) break;
+      if (!isBytes(bytes)) {
+        source.failTitle();
+        break;
+      }
       const next = at + bytes.byteLength;
       // A short chunk moves every chunk asked after it: those are asked again from where it ended.
       if (next !== head?.end) {
@@ -201,6 +224,7 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   const { state } = source;
   if (name === undefined) return refuse(response, 404);
   if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405);
+  if (state.failure !== undefined) return refuse(response, 500);
   if (name.title >= 0 !== state.navigationStarted) return refuse(response, 410);
   const index = state.anchoredRange ?? state.playlistIndexes.get(name.title);
   if (name.kind === 'm3u8' || name.kind === 'segment') logManifest(name, source);
@@ -223,21 +247,24 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   const range = discTitleRange(request.headers.range, total);
   if (range.kind === 'unsatisfiable') return refuse(response, 416, { 'content-range': `bytes */${String(total)}` });
   const partial = range.kind === 'part' ? { 'content-range': `bytes ${String(range.first)}-${String(range.last)}/${String(total)}` } : {};
-  response.writeHead(range.kind === 'part' ? 206 : 200, {
-    ...partial,
-    'accept-ranges': 'bytes',
-    'content-type': 'video/mp2t',
-    'content-length': String(range.last - range.first + 1),
-  });
-  if (request.method === 'HEAD') return void response.end();
-  // The engine learns the answer's length while the first chunk is still being read.
-  response.flushHeaders();
+  const writeHead = (): void =>
+    void response.writeHead(range.kind === 'part' ? 206 : 200, {
+      ...partial,
+      'accept-ranges': 'bytes',
+      'content-type': 'video/mp2t',
+      'content-length': String(range.last - range.first + 1),
+    });
+  if (request.method === 'HEAD') {
+    writeHead();
+    return void response.end();
+  }
   const small = name.kind !== 'segment' && total - range.first <= smallAnswer;
-  const reached = await stream(
-    { title: name.title, tsMode, sourceStart: bytes.start, first: range.first, last: range.last, generation, small },
-    response,
-    source,
-  );
+  const plan = { title: name.title, tsMode, sourceStart: bytes.start, first: range.first, last: range.last, generation, small };
+  const first = await firstChunk(plan, source);
+  if (first === 'retired') return refuse(response, 410);
+  if (first === 'failed') return refuse(response, 500);
+  writeHead();
+  const reached = await stream(plan, first, response, source);
   // A body cut short ends its connection, so the engine sees the answer end rather than wait for the rest.
   if (reached <= range.last) response.destroy();
   else response.end();

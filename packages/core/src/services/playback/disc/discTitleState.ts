@@ -11,6 +11,8 @@ const keptPlaylistIndexes = 4;
  */
 export class DiscTitleState {
   closed = false;
+  /** Why the disc's titles can no longer be read, once a read of them failed; every later request is refused. */
+  failure: string | undefined;
   navigationStarted = false;
   tsMode = false;
   /** -1 for the main title, else the bound playlist. */

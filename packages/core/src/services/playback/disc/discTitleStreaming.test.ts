@@ -12,21 +12,28 @@ const byteAt = (offset: number): number => (offset * 7 + (offset >> 11)) & 0xff;
 
 /**
  * A reader over a made-up title that answers in the memory it is handed back, as the disc reader does;
- * the read at `shortAt` gives five packets fewer than asked.
+ * the read at `shortAt` gives five packets fewer than asked, reads from `failFrom` on give nothing.
  */
-const fakeReader = (shortAt?: number): { source: DiscTitleSource; rooms: number } => {
+const fakeReader = (shortAt?: number, failFrom = Infinity): { source: DiscTitleSource; rooms: number; failed: number } => {
   const state = new DiscTitleState();
   state.activeTitle = -1;
   const reader = {
     rooms: 0,
+    failed: 0,
     source: {
       token: 'token',
       state,
       log: () => undefined,
+      failTitle: () => {
+        reader.failed += 1;
+        state.failure = 'Unable to read the requested media range.';
+        return state.failure;
+      },
       callReader: async (command: string, args: readonly number[], room?: ArrayBuffer): Promise<ReaderAnswer> => {
         await sleep(1);
         if (command === 'size') return titleBytes;
         const [, offset = 0, length = 0] = args;
+        if (offset >= failFrom) return null;
         const count = Math.min(length, titleBytes - offset) - (offset === shortAt ? 5 * 192 : 0);
         if (room !== undefined && room.byteLength >= count) reader.rooms += 1;
         const bytes = room !== undefined && room.byteLength >= count ? new Uint8Array(room, 0, count) : new Uint8Array(count);
@@ -37,6 +44,56 @@ const fakeReader = (shortAt?: number): { source: DiscTitleSource; rooms: number 
   };
   return reader;
 };
+
+/** A title server over the reader on a loopback port, closed after `use`. */
+const serving = async <Result>(source: DiscTitleSource, use: (port: number) => Promise<Result>): Promise<Result> => {
+  const server = createServer((request, response) => serveDiscTitle(request, response, source, (server.address() as AddressInfo).port));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    return await use((server.address() as AddressInfo).port);
+  } finally {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+};
+
+/** The status of a GET of the title from `from` on, and how many bytes of it came before it ended. */
+const fetchTitle = (port: number, from: number): Promise<[number, number]> =>
+  new Promise((resolve, reject) => {
+    const headers = { host: `127.0.0.1:${String(port)}`, range: `bytes=${String(from)}-` };
+    get({ host: '127.0.0.1', port, path: '/token/-1.m2ts', headers }, (response) => {
+      let received = 0;
+      response.on('data', (part: Buffer) => (received += part.byteLength));
+      const done = () => resolve([response.statusCode ?? 0, received]);
+      response.on('end', done);
+      response.on('aborted', done);
+      response.on('error', done);
+    }).on('error', reject);
+  });
+
+describe('a title the reader cannot read', () => {
+  it('answers 500 before any head when its first chunk cannot be read, and fails the titles once', async () => {
+    const reader = fakeReader(undefined, 0);
+    expect(await serving(reader.source, (port) => fetchTitle(port, 1000))).toEqual([500, 0]);
+    expect(reader.failed).toBe(1);
+  });
+
+  it('ends a body whose read fails partway, and answers every later request 500', async () => {
+    const reader = fakeReader(undefined, 5 * chunkBytes);
+    const answers = await serving(reader.source, async (port) => [
+      await fetchTitle(port, 0),
+      await fetchTitle(port, 0),
+      await fetchTitle(port, 6 * chunkBytes),
+    ]);
+    expect(answers[0]?.[0]).toBe(206);
+    expect(answers[0]?.[1]).toBe(5 * chunkBytes);
+    expect(answers.slice(1)).toEqual([
+      [500, 0],
+      [500, 0],
+    ]);
+    expect(reader.failed).toBe(1);
+  });
+});
 
 describe('a title streamed by the title server', () => {
   // A short chunk moves every chunk asked for after it, so those must be asked for again from its end.

@@ -43,6 +43,8 @@ export interface DiscWorkers {
   tellIsoInput(message: unknown): void;
   /** Called when the image changed on its server, after which nothing it serves may be mixed in. */
   onRepresentationChanged(handler: () => void): void;
+  /** Called with the text of each image read given up on (its retries spent). */
+  onReadFailed(handler: (text: string) => void): void;
   /** Ends the reader first, then the ISO input worker, so the sectors outlive the disc. */
   close(): Promise<void>;
 }
@@ -86,6 +88,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
   let firstResponse: FirstDiscResponse | undefined;
   let redirected: boolean | undefined;
   let changed: () => void = () => undefined;
+  let readFailed: (text: string) => void = () => undefined;
 
   // Closed before any worker took its ends.
   const closePorts = (): void => {
@@ -105,6 +108,7 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     }
     if (typeof message === 'object' && message !== null && 'shared' in message && message.shared instanceof SharedArrayBuffer) isoShared.settle(message.shared);
     else if (message === 'representationChanged') changed();
+    else if (Array.isArray(message) && message[0] === 'readFailed' && typeof message[1] === 'string') readFailed(message[1]);
     else if (Array.isArray(message) && message[0] === 'rangeResponse') {
       firstResponse ??= { ms: now() - openedAt, status: Number(message[1]) };
       redirected = redirected === true || message[2] === true;
@@ -225,6 +229,9 @@ export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now)
     tellIsoInput,
     onRepresentationChanged: (handler) => {
       changed = handler;
+    },
+    onReadFailed: (handler) => {
+      readFailed = handler;
     },
     close,
   };

@@ -1,0 +1,169 @@
+/**
+ * Disc images of a share that trouble a player, played over the bus as the player page plays them:
+ * a title whose entry points sit off the aligned units (every range must hold the title's own bytes),
+ * an image cut inside its main title, and one whose main clip lies past its end; on rclone's WebDAV
+ * and Samba, and through a pointer file.
+ */
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import { playbackNoticeStream, type PlaybackNotice } from '@tilvaro/shared/contracts/playback';
+import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
+import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
+import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { startHostServer, type LoopbackHost } from '../../host/hostServer';
+import { BusServer } from '../../platform/bus/busServer';
+import { connectInMemory } from '../../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../../platform/secureStore';
+import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installPlayback } from '../../channels/playback/playbackChannel';
+import { smbIdFor } from '../../sources/smb/smbEntryIds';
+import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
+import { PortableCore } from '../servers/portableCore';
+
+let share = '';
+let samba: SambaPeer;
+let dav: WebdavPeer;
+let host: LoopbackHost;
+let core: PortableCore;
+let page: BusPeer;
+let removePlayback: () => Promise<void>;
+let titleBytes: Buffer;
+const accounts: Record<'smb' | 'webdav', string> = { smb: '', webdav: '' };
+const coreLines: string[] = [];
+
+/** What the stand-in page does with each opening; it answers where it stopped. */
+let onOpen: (argument: PlayerOpenArgument) => Promise<unknown>;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'info').mockImplementation((line: unknown) => void (typeof line === 'string' && coreLines.push(line)));
+  const discs = troubledDiscs();
+  const clip = await readFile(discs.clip);
+  titleBytes = Buffer.concat(Array.from({ length: clip.length / 192 }, (_, at) => clip.subarray(at * 192 + 4, (at + 1) * 192)));
+  share = await mkdtemp(join(tmpdir(), 'tilvaro-troubled-disc-'));
+  await copyFile(discs.twoAudioImage, join(share, '双音轨.iso'));
+  await copyFile(discs.cutImage, join(share, '切断.iso'));
+  await copyFile(discs.pastEndImage, join(share, '越界.iso'));
+  await writeFile(join(share, '切断.strm'), '切断.iso\n');
+  await writeFile(join(share, '越界.strm'), '越界.iso\n');
+  [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
+  const bus = new BusServer();
+  host = await startHostServer({ appDir: share, bus, log: () => undefined });
+  core = new PortableCore({ secureStore: createMemorySecureStore() });
+  installServersChannel(bus, core);
+  removePlayback = installPlayback(bus, host, core, {});
+  page = connectInMemory(bus);
+  page.handle(playerChannel, async (_method, argument) => onOpen(argument as PlayerOpenArgument));
+  const signIn = async (protocol: 'smb' | 'webdav', fields: Record<string, string>) => {
+    await page.call(serversChannel, 'open', { session: protocol, protocol });
+    return ((await page.call(serversChannel, 'connect', { session: protocol, ...fields })) as { savedID: string }).savedID;
+  };
+  accounts.webdav = await signIn('webdav', { address: dav.root, scheme: 'http', username: dav.username, password: dav.password });
+  accounts.smb = await signIn('smb', { address: `${samba.host}:${String(samba.port)}`, scheme: 'smb', username: samba.username, password: samba.password });
+});
+
+afterAll(async () => {
+  page.close();
+  await removePlayback();
+  await core.close();
+  await host.close();
+  await Promise.all([samba.close(), dav.close()]);
+  await rm(share, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const itemIds = {
+  webdav: (name: string) => webdavIdFor([name], false),
+  smb: (name: string) => smbIdFor(['media', name], false),
+};
+
+const play = (kind: 'smb' | 'webdav', name: string) =>
+  page.call(serversChannel, 'playVideo', { id: accounts[kind], item: itemIds[kind](name), request: `r-${kind}-${name}-${String(coreLines.length)}` });
+
+const failureOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 'played',
+    (error: { code?: string; message?: string }) => `${error.code ?? ''} ${error.message ?? ''}`.trim(),
+  );
+
+/** A GET of the page's address: its status and what of its body came before it ended. */
+const fetchRange = async (url: string, range?: string): Promise<{ status: number; body: Buffer }> => {
+  const answer = await fetch(url, range === undefined ? {} : { headers: { range } });
+  const parts: Buffer[] = [];
+  try {
+    for await (const part of answer.body ?? []) parts.push(Buffer.from(part as Uint8Array));
+  } catch {
+    // A body cut short ends its connection: what came before is what the page got.
+  }
+  return { status: answer.status, body: Buffer.concat(parts) };
+};
+
+const failedLines = () => coreLines.filter((line) => line.startsWith('TilvaroPlayback disc title failed: '));
+
+describe.each(['webdav', 'smb'] as const)('a troubled disc image of a %s share', (kind) => {
+  it('answers each ranged read of the title with the title’s own bytes (at each index offset, inside a packet, the last 64 KiB) and names its two audio streams', async () => {
+    const misread: string[] = [];
+    let offered: PlayerOpenArgument | undefined;
+    onOpen = async (argument) => {
+      offered = argument;
+      const offsets = (argument.disc?.titleIndex ?? []).filter((_, at) => at % 2 === 1);
+      expect(offsets.filter((offset) => offset % 6016 !== 0).length).toBeGreaterThan(5);
+      const starts = [...offsets, ...offsets.map((offset) => offset + 1000), titleBytes.length - 65_536].sort((a, b) => b - a);
+      for (const start of starts) {
+        const { status, body } = await fetchRange(argument.url, `bytes=${String(start)}-${String(start + 65_535)}`);
+        if (status !== 206 || !body.equals(titleBytes.subarray(start, start + 65_536))) misread.push(`${String(start)}: ${String(status)}`);
+      }
+      return { position: 1, duration: 12, completed: false };
+    };
+    expect(await failureOf(play(kind, '双音轨.iso'))).toBe('played');
+    expect(misread).toEqual([]);
+    expect(offered?.disc?.audioStreams).toEqual([
+      { pid: 0x1100, language: 'chi', codec: 'ac3' },
+      { pid: 0x1101, language: 'eng', codec: 'ac3' },
+    ]);
+  });
+
+  it.each(['越界.iso', '越界.strm'])('refuses %s, whose main clip lies past the image’s end, at its open and names why', async (name) => {
+    const before = failedLines().length;
+    let opened = false;
+    onOpen = () => {
+      opened = true;
+      return Promise.resolve({ position: 0, duration: 0, completed: false });
+    };
+    expect(await failureOf(play(kind, name))).toBe('cannotPlay 暂时无法播放此媒体。');
+    expect(opened).toBe(false);
+    expect(failedLines().slice(before)).toEqual(['TilvaroPlayback disc title failed: Unable to read the requested media range.']);
+  });
+
+  it.each(['切断.iso', '切断.strm'])('ends %s, cut inside its main title, where the image ends, then answers the title 500 and names why', async (name) => {
+    const before = failedLines().length;
+    const answers: [number, number][] = [];
+    const notices: PlaybackNotice[] = [];
+    onOpen = async (argument) => {
+      const stop = onStream(page, playbackNoticeStream, (notice) => notice.session === argument.session && notices.push(notice));
+      const whole = await fetchRange(argument.url);
+      answers.push([whole.status, whole.body.length]);
+      // The engine asks again from where the body stopped, and again from the start.
+      for (const range of [`bytes=${String(whole.body.length)}-`, 'bytes=0-']) answers.push([(await fetchRange(argument.url, range)).status, 0]);
+      expect(whole.body.equals(titleBytes.subarray(0, whole.body.length))).toBe(true);
+      // The page is told to end the play with the failure of one that cannot play.
+      await expect.poll(() => notices).toEqual([{ session: argument.session, text: '暂时无法播放此媒体。', close: true }]);
+      stop();
+      return { position: 4, duration: 12, completed: false };
+    };
+    await play(kind, name);
+    expect(answers[0]?.[0]).toBe(200);
+    expect(answers[0]?.[1]).toBeGreaterThan(0);
+    expect(answers[0]?.[1]).toBeLessThan(titleBytes.length);
+    expect(answers.slice(1)).toEqual([
+      [500, 0],
+      [500, 0],
+    ]);
+    expect(failedLines().slice(before)).toEqual(['TilvaroPlayback disc title failed: Unable to read the requested media range.']);
+  });
+});
