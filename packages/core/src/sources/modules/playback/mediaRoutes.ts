@@ -4,16 +4,8 @@ import { moduleRuntimeFor } from '../moduleRuntime';
 import { type RecipeModule, recordSession } from '../recipes/recipeModule';
 import { isRecipeMap, type RecipeValue } from '../recipes/recipeValues';
 import { ScriptModule } from '../scripts/scriptModule';
-import { operationClassOf, parseSourceRequest } from '../scripts/sourceRequest';
+import { requestClassOf } from '../scripts/sourceRequest';
 import { classifyModuleError } from './moduleErrorCode';
-
-const isMediaRequest = (metadata: Readonly<Record<string, unknown>>, reference: string): boolean => {
-  try {
-    return operationClassOf(metadata, parseSourceRequest(reference).kind) === 'media';
-  } catch {
-    return false;
-  }
-};
 
 const servedKinds: readonly string[] = ['media', 'markers', 'comments'] satisfies readonly HeldRouteKind[];
 
@@ -60,7 +52,7 @@ export const moduleMediaRoutes = (limits: HeldRequestLimits, record: HeldRecord)
   if (!(runtime instanceof ScriptModule)) return recipeRoutes(runtime, record);
   return {
     // A script's requests are pages and media: its markers ride on its media answers, its comments are fetched files.
-    routeKind: (reference) => (isMediaRequest(runtime.metadata, reference) ? 'media' : undefined),
+    routeKind: (reference) => (requestClassOf(runtime.metadata, reference) === 'media' ? 'media' : undefined),
     answer: (reference, _kind, relay) => runtime.callSourceProtocol(reference, 'media', relay),
     errorCode: classifyModuleError,
   };
