@@ -18,7 +18,9 @@ import {
   installModuleFromAddress,
   installShownModule,
   moduleSettled,
+  openCard,
   openModuleForm,
+  pressItem,
   pressControl,
   typeIntoField,
 } from './support/moduleInstall';
@@ -45,22 +47,6 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const requestsFor = (path: string) => site.requests.filter((request) => request.url === path);
-
-/** Presses an item's card: a tap, or its focus and Enter. */
-const pressItem = async (page: Page, name: string, hands: FormHands): Promise<void> => {
-  const card = page.getByRole('button', { name, exact: true });
-  if (hands === 'pointer') return card.click();
-  await card.focus();
-  await page.keyboard.press('Enter');
-};
-
-/** Opens a saved card from the 服务器 tab. */
-const openCard = async (page: Page, id: string, hands: FormHands): Promise<void> => {
-  const card = page.locator(`[data-server-card="${id}"]`).locator('button').first();
-  if (hands === 'pointer') return card.click();
-  await card.focus();
-  await page.keyboard.press('Enter');
-};
 
 /** The film plays from the core's own address, then the player is left with Escape (its controls first, when shown). */
 const playsFromCore = async (page: Page, coreUrl: string): Promise<void> => {

@@ -2,8 +2,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
-import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { openBrowserSession } from './support/browserSession';
+import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { storeModuleServer } from './support/storedServers';
 import { startCoreAsUser } from './support/startedCore';
@@ -207,39 +208,13 @@ describe('a module server’s page in a real browser', () => {
   });
 
   it('on a phone the filter bars of a script module reload its list, and choosing a sort resets the category that depends on it', async () => {
-    const script = await moduleScript('filters');
-    const params = [
-      {
-        name: 'sort',
-        title: '排序',
-        type: 'enumeration',
-        enumOptions: [
-          { title: '最新', value: 'new' },
-          { title: '最热', value: 'hot' },
-        ],
-      },
-      {
-        name: 'genre',
-        title: '类型',
-        type: 'enumeration',
-        enumOptions: [{ title: '全部', value: 'all' }],
-        dynamicOptions: { functionName: 'genres', dependsOn: ['sort'] },
-      },
-    ];
-    const dataDir = join(session.dataRoot, 'filters');
-    await storeModuleServer(dataDir, {
-      id,
-      name: '脚本片库',
-      address: 'https://module.invalid/',
-      entry: 'browse',
-      ...moduleScriptFields(script, { id: 'catalog', title: '目录', modules: [{ id: 'browse', title: '浏览', functionName: 'browse', params }] }),
-    });
-    const core = await startCoreAsUser(dataDir);
+    // The site offers the script at its own address, where the form installs it from.
+    site.answers.set('/filters.js', { text: await moduleScript('filters') });
+    const core = await startCoreAsUser(join(session.dataRoot, 'filters'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
+      await openCard(page, await installModuleFromAddress(page, `${site.origin}/filters.js`, 'pointer'), 'pointer');
       // Each script call starts a thread of its own: the list's items name the arguments it received.
       const shows = (...texts: string[]) => Promise.all(texts.map((text) => page.getByRole('button', { name: text, exact: true }).waitFor()));
       await shows('sort="new"', 'genre="all"');

@@ -71,3 +71,19 @@ export const installModuleFromAddress = async (page: Page, address: string, hand
   await detectModule(page, address, hands);
   return installShownModule(page, hands);
 };
+
+/** Presses an item's card: a tap, or its focus and Enter. */
+export const pressItem = async (page: Page, name: string, hands: FormHands): Promise<void> => {
+  const card = page.getByRole('button', { name, exact: true });
+  if (hands === 'pointer') return card.click();
+  await card.focus();
+  await page.keyboard.press('Enter');
+};
+
+/** Opens a saved card from the 服务器 tab (a card's first button is the card itself). */
+export const openCard = async (page: Page, id: string, hands: FormHands): Promise<void> => {
+  const card = page.locator(`[data-server-card="${id}"]`).locator('button').first();
+  if (hands === 'pointer') return card.click();
+  await card.focus();
+  await page.keyboard.press('Enter');
+};
