@@ -2,14 +2,15 @@
  * Modules installed through the form as a user installs them, then browsed and played: a script of
  * several lists opens its catalogue, one list sorts, the catalogue searches and an item plays; a
  * source of the first protocol, uploaded once, opens its dock; an endpoint module signed in with an
- * API key plays its film from its play path and says so when that path answers no address.
+ * API key plays its film from its play path and says so when that path answers no address. A
+ * record an older install left, which named its list by id, still opens that list.
  */
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type InstallSite, startInstallSite } from '@tilvaro/test-servers/modules/installSite';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { openBrowserSession } from './support/browserSession';
 import {
   type FormHands,
@@ -26,8 +27,10 @@ import {
 } from './support/moduleInstall';
 import { savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
+import { storeModuleServer } from './support/storedServers';
 
 const apiKey = 'site-key-7Rw';
+const olderId = 'plugin-7c2e9a14-3b5d-4f68-9a0c-1e2f3a4b5c6d';
 
 let site: InstallSite;
 beforeAll(async () => {
@@ -140,6 +143,40 @@ describe('modules installed through the form, in a real browser', () => {
       await backToServers(page, 'pointer');
 
       await playEndpoint(page, core.url, 'pointer');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  }, 300_000);
+
+  it('on a phone at 390×844 a record an older install left, naming its list by id, opens that list with its sort', async () => {
+    const dataDir = join(session.dataRoot, 'older');
+    const sort = {
+      name: 'sort',
+      type: 'enumeration',
+      value: 'new',
+      enumOptions: [
+        { title: '最新', value: 'new' },
+        { title: '最热', value: 'hot' },
+      ],
+    };
+    const metadata = { id: 'library', title: '片库', modules: [{ id: 'films', title: '电影', functionName: 'films', params: [sort] }] };
+    await storeModuleServer(dataDir, {
+      id: olderId,
+      name: '片库',
+      address: `${site.origin}/`,
+      entry: 'films',
+      ...moduleScriptFields(await moduleScript('library', site.origin), metadata),
+    });
+    const core = await startCoreAsUser(dataDir, [], 'npm', environment());
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await pressControl(page, 'home-tab/1', 'pointer');
+      await openCard(page, olderId, 'pointer');
+      await page.getByRole('button', { name: '新片甲', exact: true }).waitFor(moduleSettled);
+      await page.getByTestId('module-filter/sort/1').click();
+      await page.getByRole('button', { name: '热门甲', exact: true }).waitFor(moduleSettled);
       await page.close();
     } finally {
       await core.stop();
