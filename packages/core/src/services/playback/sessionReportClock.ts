@@ -18,7 +18,7 @@ export interface EngineSnapshot extends ReportSnapshot {
 
 /**
  * How long a play waits, playing, for its engine to know the media's length before it starts its
- * reports without one: an engine that knows none by then (a live stream) never will.
+ * reports without one: an engine that knows none by then (a live stream) never will. @internal
  */
 export const lengthWaitMs = 3_000;
 
