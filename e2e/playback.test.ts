@@ -51,6 +51,8 @@ describe('playback in a real browser', () => {
       { id: 'ac3', answer: 'directPlay', file: media.ac3, audioCodec: 'ac3', runTimeSeconds: 10, delayMs: 400 },
       { id: 'eac3', answer: 'directPlay', file: media.eac3, container: 'mkv', audioCodec: 'eac3', runTimeSeconds: 60, delayMs: 400 },
       { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
+      // The server says 2 h 53 min of a 30 s file.
+      { id: 'overlong', answer: 'directPlay', file: media.h264, runTimeSeconds: 10_380, delayMs: 400 },
       // A series of three episodes: the second ends in credits, the third opens with an intro.
       {
         id: 'ep1',
@@ -104,13 +106,15 @@ describe('playback in a real browser', () => {
       viewport?: { width: number; height: number };
     } = {},
     on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
-  ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[] }> => {
+  ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[]; told: string[] }> => {
     const page = await session.browser.newPage(options.viewport === undefined ? {} : { viewport: options.viewport });
     // A test that fails midway still ends its play, which would otherwise hold the shared core's next one.
     onTestFinished(() => page.close());
     const requested: string[] = [];
     const playlists: Promise<string>[] = [];
+    const told: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
+    page.on('console', (message) => told.push(message.text()));
     page.on('response', (response) => {
       if (new URL(response.url()).pathname.endsWith('.m3u8') && response.ok()) playlists.push(response.text());
     });
@@ -137,7 +141,7 @@ describe('playback in a real browser', () => {
     );
     await page.getByTestId('preview/play').click();
     await page.getByTestId('player/preparing').waitFor();
-    return { page, requested, playlists };
+    return { page, requested, playlists, told };
   };
 
   const outcomeOf = (page: Page) => page.evaluate(() => (window as unknown as { playOutcome?: unknown }).playOutcome);
@@ -174,6 +178,32 @@ describe('playback in a real browser', () => {
     expect(media.length).toBeGreaterThan(0);
     expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
     noTokenIn(requested);
+    await page.close();
+  });
+
+  it('resumes a film whose server runtime outruns its file from the beginning, says so, and reports the file’s one length without marking it watched', async () => {
+    const before = fixture.playbackReports.length;
+    const requestsBefore = fixture.requests.length;
+    // Resumed at 69:12 of the server's 2 h 53 min: past the 30 s the file holds.
+    const { page, told } = await openPreview('overlong', { start: 4152 });
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
+    const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    expect(first).toBeLessThan(5);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(first + 1);
+    await expect.poll(() => told.some((line) => line.includes('the start at 4152 s is at or past the end of the media'))).toBe(true);
+    // A pause reports its progress: the play's reports then hold Playing, Progress and Stopped.
+    await video.evaluate((element: HTMLVideoElement) => element.pause());
+    const reports = () => fixture.playbackReports.slice(before).filter((report) => report.body['ItemId'] === 'overlong');
+    await expect.poll(() => reports().map((report) => report.path)).toContain('Sessions/Playing/Progress');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'overlong', completed: false });
+    await expect.poll(() => reports().at(-1)?.path).toBe('Sessions/Playing/Stopped');
+    expect(reports()[0]?.path).toBe('Sessions/Playing');
+    // Every report of the play carries the length the file holds, never the server's runtime.
+    expect(new Set(reports().map((report) => report.body['RunTimeTicks']))).toEqual(new Set([300_000_000]));
+    expect(Number(reports()[0]?.body['PositionTicks'])).toBeLessThan(5 * 10_000_000);
+    expect(fixture.requests.slice(requestsBefore).filter((request) => request.url.includes('PlayedItems'))).toEqual([]);
     await page.close();
   });
 

@@ -43,6 +43,18 @@ const fill = async (page: Page, television: boolean, key: string, text: string):
 const submit = (page: Page) => page.getByTestId('server-form-submit').click();
 const message = (page: Page) => page.getByTestId('server-form-message');
 
+/** The rows of 影记, opened from 发现's history shelf. */
+const historyTitles = async (page: Page): Promise<string[]> => {
+  const record = page.locator('[data-page-kind="librarySection"]').getByRole('list', { name: '影记' });
+  if ((await record.count()) === 0) {
+    const viewAll = page.getByTestId('home-view-all/history').locator('button');
+    if ((await viewAll.count()) === 0) return [];
+    await viewAll.click();
+    await record.waitFor();
+  }
+  return record.locator('[data-testid^="library/history/row/"]').allTextContents();
+};
+
 const openAddForm = async (page: Page, kind: string): Promise<void> => {
   await page.locator('[aria-label="添加服务器"]').first().click();
   await page.getByTestId(`server-kind/${kind}`).click();
@@ -173,9 +185,11 @@ describe('the server form in a real browser', () => {
       machineIdentifier: 'machine-1',
       version: '1.40.2',
       friendlyName: '客厅 Plex',
-      films: ['流浪地球'],
+      films: ['流浪地球', '重庆森林'],
       shows: [],
       secondVersions: ['流浪地球'],
+      // 流浪地球 was begun at 5 s and 重庆森林 played to its end on another device: only the first has a position.
+      plays: { '1000': { lastViewedAt: 1_714_400_000, viewCount: 0 }, '1001': { lastViewedAt: 1_714_500_000, viewCount: 1 } },
     });
     const resource = {
       name: '客厅',
@@ -213,6 +227,12 @@ describe('the server form in a real browser', () => {
       // Only the core sends the token; no address the page holds carries it.
       expect(media.requests.every((request) => request.headers['x-plex-token'] === 'server-token')).toBe(true);
       expect(page.url()).not.toContain('server-token');
+
+      // 影记 holds what Plex lists to carry on watching, with a position: 流浪地球, not 重庆森林.
+      await page.getByTestId('home-tab/0').click();
+      await expect.poll(() => historyTitles(page)).toEqual([expect.stringContaining('流浪地球')]);
+      await page.locator('[data-page-kind="librarySection"]').getByTestId('route-page/back').click();
+      await page.getByTestId('home-tab/1').click();
 
       // The card browses its libraries and plays a film through the core, which alone adds the token.
       await page.locator(savedCards).first().locator('button').first().click();
@@ -257,6 +277,13 @@ describe('the server form in a real browser', () => {
       expect(replayed.length).toBeGreaterThan(0);
       expect(replayed.every((request) => request.url.startsWith('/library/parts/700/') && request.headers['x-plex-token'] === 'server-token')).toBe(true);
       expect(searching.url()).not.toContain('server-token');
+      // Left by Back, the play has ended: Plex keeps it, and 影记 holds no entry of its own for it, only
+      // the search that found the film beside the play Plex lists.
+      await searching.keyboard.press('Escape');
+      await replay.waitFor({ state: 'detached' });
+      const record = await context.newPage();
+      await record.goto(core.url);
+      await expect.poll(() => historyTitles(record)).toEqual([expect.stringContaining('搜索记录流浪地球'), expect.stringMatching(/^2024-04-29 .*流浪地球/)]);
       await context.close();
     } finally {
       await core.stop();

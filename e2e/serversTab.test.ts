@@ -1,6 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { chatThread, newChatFixture } from '@tilvaro/test-servers/emby/corvalinChat';
+import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { expectReadable } from './support/pageReadability';
 import { storeServers } from './support/storedServers';
@@ -69,6 +72,46 @@ describe('the servers tab in a real browser', () => {
       await page.close();
     } finally {
       await core.stop();
+    }
+  });
+
+  it('on a television shows a chat server’s card with its unread count, and its libraries page offers no chat', async () => {
+    const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
+    // Four private messages, two of them the administrator's that lin has not read.
+    const site: CorvalinSite = { descriptor: 'valid', chatEnabled: true, chat: newChatFixture(chatThread('private:lin', ['boss', 'lin'], 4)) };
+    const emby = await startEmbyFixture({ flavor: 'emby', users: [lin], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
+    const core = await startCoreAsUser(join(session.dataRoot, 'television-chat'), ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      // Signed in through the television's form, each row's editor opened in turn.
+      await page.locator('[aria-label="添加服务器"]').first().click();
+      await page.getByTestId('server-kind/emby').click();
+      for (const [key, text] of [
+        ['address', emby.address],
+        ['username', lin.name],
+        ['password', lin.password],
+      ] as const) {
+        await page.getByTestId(`inline-${key}`).locator('button').click();
+        await page.getByTestId(`server-field-${key}`).fill(text);
+        await page.keyboard.press('Enter');
+      }
+      await page.getByTestId('server-form-submit').click();
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      const card = page.locator('[data-server-card]').first();
+      await card.getByLabel('2 条未读消息').waitFor();
+      await expectReadable(page);
+      // Its libraries page, opened by keys, offers no chat.
+      await card.locator('button').first().focus();
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid^="library/"]').first().waitFor();
+      expect(await page.getByTestId('corvalinChat').count()).toBe(0);
+      expect(await page.getByRole('button', { name: /聊天/ }).count()).toBe(0);
+      await page.close();
+    } finally {
+      await core.stop();
+      await emby.close();
     }
   });
 

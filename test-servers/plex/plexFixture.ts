@@ -33,6 +33,8 @@ export interface PlexFixtureOptions {
   readonly plays?: Readonly<Record<string, { readonly lastViewedAt: number; readonly viewCount: number }>>;
   /** Episodes, by "ratingKey", the continue-watching hub lists as next up: not begun, so with no position. */
   readonly upNext?: readonly string[];
+  /** Where films and episodes were left, by "ratingKey", in milliseconds; the first film is begun at 5 s unless named here. */
+  readonly viewOffsets?: Readonly<Record<string, number>>;
   /**
    * Films, by title, that hold a second version ("导演剪辑版", part 700 + the film's place): Mandarin and
    * Cantonese audio, an embedded Chinese subtitle and an English one in a file of its own.
@@ -100,6 +102,10 @@ const imageReply: FixtureReply = {
 export const startPlexFixture = async (options: PlexFixtureOptions): Promise<PlexFixture> => {
   const switches: PlexSwitches = { machineIdentifier: undefined, extraSections: 0, override: undefined };
   const watched = new Map<string, boolean>();
+  const viewOffsetOf = (ratingKey: string) => {
+    const offset = options.viewOffsets?.[ratingKey];
+    return offset === undefined ? {} : { viewOffset: offset };
+  };
   const secondVersion = (title: string, index: number) => ({
     id: 800 + index,
     container: 'mp4',
@@ -139,6 +145,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       art: undefined as string | undefined,
       Guid: [{ id: `tmdb://${535_167 + index}` }],
       ...(index === 0 ? { viewOffset: 5_000 } : {}),
+      ...viewOffsetOf(ratingKey),
       Media: [
         {
           id: 500 + index,
@@ -187,6 +194,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       Array.from({ length: count }, (_, episode) => ({
         ratingKey: `${3000 + showIndex * 100 + season * 10 + episode}`,
         ...options.plays?.[`${3000 + showIndex * 100 + season * 10 + episode}`],
+        ...viewOffsetOf(`${3000 + showIndex * 100 + season * 10 + episode}`),
         type: 'episode',
         title: `${show.title} ${season + 1}-${episode + 1}`,
         addedAt: 1_710_000_000 + showIndex * 100 + season * 10 + episode,
@@ -277,7 +285,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     if (url.pathname === '/hubs/continueWatching/items')
       return paged(request, url, [
         ...films.filter((film) => 'viewOffset' in film),
-        ...episodes.filter((episode) => options.upNext?.includes(episode.ratingKey) === true),
+        ...episodes.filter((episode) => 'viewOffset' in episode || options.upNext?.includes(episode.ratingKey) === true),
       ]);
     if (/^\/library\/parts\/\d+\/file\.mp4$/.test(url.pathname)) return serveFile(request, playbackMedia().h264, 'video/mp4');
     return { status: 404, body: 'Not Found' };

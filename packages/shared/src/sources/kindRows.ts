@@ -227,7 +227,15 @@ export const kindFactRows: Readonly<Record<ServerKind, KindFacts>> = {
     defaultPort: 32400,
     defaultServerName: 'Plex服务器',
     storedArtworkForm: 'plexLibraryImages',
-    capabilities: takesPart({ ...videoServer, searchesInPage: true, updatedIsAdded: true, signsInWithPin: true, historyMarksResumePoints: true }),
+    // Plex keeps the account's plays itself: they reach the viewing record from its list to carry on watching, never from a play here.
+    capabilities: takesPart({
+      ...videoServer,
+      recordsWatchSessions: false,
+      searchesInPage: true,
+      updatedIsAdded: true,
+      signsInWithPin: true,
+      historyMarksResumePoints: true,
+    }),
   },
   fnos: {
     ...kindDefaults,

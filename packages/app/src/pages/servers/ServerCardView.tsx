@@ -62,7 +62,8 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
           borderRadius: props.sizes.radius,
         }}
       >
-        <UnreadBadge count={props.unread ?? 0} left testId="server-card-unread">
+        {/* Drawn at the scale of the card's own badges, whose text is 10 units of the card's text scale. */}
+        <UnreadBadge count={props.unread ?? 0} left scale={props.sizes.badge / 10} testId="server-card-unread">
           <ServerCardFace
             width={props.width}
             height={props.height}

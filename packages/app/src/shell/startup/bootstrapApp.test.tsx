@@ -8,6 +8,7 @@ import { tvClockChannel } from '@tilvaro/shared/contracts/tvClock';
 import { windowModeChannel } from '@tilvaro/shared/contracts/windowMode';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
+import { chatChannel } from '@tilvaro/shared/contracts/chat';
 import { startChannel } from '@tilvaro/shared/contracts/start';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
@@ -56,12 +57,13 @@ describe('bootstrapApp', () => {
     expect(notifiers.launchHero?.reference).toBeUndefined();
   });
 
-  it('on a television has no safe top, follows no download list and survives a core without the reduce-motion answer', async () => {
+  it('on a television has no safe top, follows no download list but the chat states its server cards count, and survives a core without the reduce-motion answer', async () => {
     const peer = new ScriptedPeer();
     const { services } = await bootstrapRoot(peer, { deviceKind: 'television' });
     const { notifiers } = services;
     expect([notifiers.phoneSafeTop, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([undefined, false, true]);
     expect(peer.callsTo(downloadsChannel, 'list')).toEqual([]);
+    await waitFor(() => expect(peer.callsTo(chatChannel, 'states')).toHaveLength(1));
   });
 
   it('tells the user once, one after another, what the start had to say, over the first page', async () => {

@@ -145,9 +145,9 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   // A television keeps no downloads, so it follows no download list.
   const downloads = deviceKind === 'television' ? undefined : new DownloadsMirror(peer);
   if (downloads !== undefined) void bestEffort('following the download list', downloads.start());
-  // Nor does it chat: the servers' chat states are followed off a television only.
-  const chatStates = deviceKind === 'television' ? undefined : new ChatStatesMirror(peer);
-  const chatPanel = chatStates === undefined ? undefined : services.chatPanel?.(chatStates, peer);
+  // Every device follows the servers' chat states, whose unread counts the server cards show; a television opens no chat.
+  const chatStates = new ChatStatesMirror(peer);
+  const chatPanel = deviceKind === 'television' ? undefined : services.chatPanel?.(chatStates, peer);
   // With the cores in a native host, the host answers the store's questions and calls it with the cores' events.
   // A host that draws the phone's dock answers its calls and reports its layout before the store starts.
   if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
@@ -161,7 +161,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
     );
   raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
   // After the server list, whose cards carry the chat badges.
-  if (chatStates !== undefined) void bestEffort('following the chat states', chatStates.start(documentVisibility));
+  void bestEffort('following the chat states', chatStates.start(documentVisibility));
   if (navigator.routes.length === 0) {
     let startNotices = options.startNotices ?? [];
     const takeStartNotices = (): readonly string[] => {

@@ -8,14 +8,17 @@ export interface UnreadBadgeProps {
   readonly children: ReactNode;
   /** The smaller form a toolbar button carries. */
   readonly compact?: boolean;
+  /** What its sizes are multiplied by: the text scale of what it sits on (a television's cards read across the room). */
+  readonly scale?: number;
   /** Over the top-left corner instead of the top-right, as a server card carries it. */
   readonly left?: boolean;
   readonly testId?: string;
 }
 
-export const UnreadBadge = ({ count, children, compact = false, left = false, testId = 'unread-badge' }: UnreadBadgeProps): ReactNode => {
+export const UnreadBadge = ({ count, children, compact = false, scale = 1, left = false, testId = 'unread-badge' }: UnreadBadgeProps): ReactNode => {
   if (count <= 0) return children;
-  const size = compact ? 14 : 18;
+  const size = (compact ? 14 : 18) * scale;
+  const offset = -4 * scale;
   return (
     <span style={{ position: 'relative', display: 'inline-flex', verticalAlign: 'top' }}>
       {children}
@@ -24,16 +27,16 @@ export const UnreadBadge = ({ count, children, compact = false, left = false, te
         aria-label={`${unreadCountText(count)} 条未读消息`}
         style={{
           position: 'absolute',
-          top: -4,
-          ...(left ? { left: -4 } : { right: -4 }),
+          top: offset,
+          ...(left ? { left: offset } : { right: offset }),
           minWidth: size,
           height: size,
-          padding: '0 4px',
+          padding: `0 ${String(4 * scale)}px`,
           boxSizing: 'border-box',
           borderRadius: size / 2,
           background: '#FF3B30',
           color: '#fff',
-          font: `600 ${compact ? 9 : 10}px/${String(size)}px system-ui, sans-serif`,
+          font: `600 ${String((compact ? 9 : 10) * scale)}px/${String(size)}px system-ui, sans-serif`,
           textAlign: 'center',
           pointerEvents: 'none',
         }}

@@ -134,8 +134,9 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
       ...(source.nextEpisode === undefined ? {} : { nextEpisode: source.nextEpisode }),
       ...(source.qualities === undefined ? {} : { qualities: source.qualities }),
     });
-    const played = outcome?.completed === true;
-    const saved = await session.finish(played, closingSnapshot(outcome, reports.last));
+    const saved = await session.finish(outcome?.completed === true, closingSnapshot(outcome, reports.last));
+    // An end the engine reached without playing on from its start is no finish.
+    const played = reports.completed;
     const snapshot = reports.reporting ? reports.last : undefined;
     if (outcome === null || !launch.isCurrent()) return null;
     return { outcome, played, saved, snapshot, sourceWrite: reports.sourceWrite };

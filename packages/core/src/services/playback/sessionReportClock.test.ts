@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmbyPlaybackReporter } from '../../sources/emby/playback/embyPlaybackReporter';
-import { SessionReportClock, type PlayScrobbles } from './sessionReportClock';
+import { lengthWaitMs, SessionReportClock, type PlayScrobbles } from './sessionReportClock';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -68,7 +68,7 @@ describe('SessionReportClock', () => {
       onFailure: (error, step) => failed.push(`${step}: ${error instanceof Error ? error.message : ''}`),
     });
     clock.recordPlaysWith(() => Promise.reject(new Error('disk full')));
-    clock.tick({ positionSeconds: 29, durationSeconds: 30, paused: false, buffering: false, rate: 1 });
+    for (const positionSeconds of [28, 29]) clock.tick({ positionSeconds, durationSeconds: 30, paused: false, buffering: false, rate: 1 });
     expect(await clock.finish(true)).toBe(false);
     expect(failed.sort()).toEqual(['record: disk full', 'report: server gone', 'watched: refused']);
   });
@@ -123,5 +123,60 @@ describe('SessionReportClock', () => {
     run.play(0, 3);
     expect([await run.clock.finish(true), await run.clock.finish(true)]).toEqual([true, true]);
     expect(run.watchedAt).toHaveLength(1);
+  });
+
+  /** A film of the server's 2400 s runtime over a reporter that keeps the bodies it sent; `tick` moves the clock to `atMs`. */
+  const reportedPlay = () => {
+    const bodies: { path: string; body: Record<string, unknown> }[] = [];
+    const watched: string[] = [];
+    const reporter = new EmbyPlaybackReporter(async (path, body) => void bodies.push({ path, body }), {
+      itemId: 'film',
+      playMethod: 'DirectPlay',
+      mediaSourceId: undefined,
+      playSessionId: undefined,
+      runtimeSeconds: 2400,
+    });
+    const clock = new SessionReportClock(reporter, {
+      intervalMs: 30_000,
+      episode: false,
+      markWatched: async () => {
+        watched.push('film');
+        return 'confirmed' as const;
+      },
+      onFailure: () => undefined,
+    });
+    const tick = (atMs: number, positionSeconds: number, durationSeconds: number, paused = false) => {
+      vi.setSystemTime(atMs);
+      clock.tick({ positionSeconds, durationSeconds, paused, buffering: false, rate: 1 });
+    };
+    const sent = (key: string) => bodies.map(({ path, body }) => `${path.replace('Sessions/Playing', 'Playing')} ${String(body[key])}`);
+    return { clock, tick, sent, watched };
+  };
+
+  it.each([
+    // The engine learns the file's 10 s a tick after it began to play: the start waits for it.
+    ['a file whose length comes after its first frame', [0, 10, 10, 10], 100_000_000, 1],
+    // A live stream's engine never knows a length: the start goes once it has waited, with the runtime.
+    ['a live stream', [0, 0, 0, 0], 24_000_000_000, 2],
+  ])('one play carries one running time from Playing to Stopped: %s', async (_case, durations, runTimeTicks, startPosition) => {
+    const run = reportedPlay();
+    const moments = [0, 1000, lengthWaitMs, lengthWaitMs + 31_000];
+    durations.forEach((duration, index) => run.tick(moments[index] ?? 0, index, duration));
+    await run.clock.finish(false);
+    expect(run.sent('RunTimeTicks')).toEqual(['Playing', 'Playing/Progress', 'Playing/Stopped'].map((path) => `${path} ${String(runTimeTicks)}`));
+    expect(run.sent('PositionTicks')[0]).toBe(`Playing ${String(startPosition * 10_000_000)}`);
+  });
+
+  it.each([
+    // Resumed at 4152 s, past what the 30 s file holds: the engine stands at its end and plays nothing.
+    ['an end reached without playing on is no finish: nothing marked, stopped where it started', [4152, 4152], false, 4152],
+    ['an end played up to is a finish, marked watched', [28, 29, 30], true, 30],
+  ])('%s', async (_case, positions, completed, stoppedAt) => {
+    const run = reportedPlay();
+    positions.forEach((position, index) => run.tick(index * 1000, position, 30));
+    expect(await run.clock.finish(true, { positionSeconds: 30, durationSeconds: 30, paused: true })).toBe(true);
+    expect([run.clock.completed, run.watched.length]).toEqual([completed, completed ? 1 : 0]);
+    expect(run.sent('PositionTicks').at(-1)).toBe(`Playing/Stopped ${String(stoppedAt * 10_000_000)}`);
+    expect(run.clock.last?.positionSeconds).toBe(stoppedAt);
   });
 });

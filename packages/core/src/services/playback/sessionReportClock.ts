@@ -16,6 +16,12 @@ export interface EngineSnapshot extends ReportSnapshot {
   readonly rate: number;
 }
 
+/**
+ * How long a play waits, playing, for its engine to know the media's length before it starts its
+ * reports without one: an engine that knows none by then (a live stream) never will. @internal
+ */
+export const lengthWaitMs = 3_000;
+
 /** The background steps of a play, each told apart when it fails. */
 export type BackgroundStep = 'report' | 'record' | 'watched';
 
@@ -41,11 +47,22 @@ export interface ReportClockOptions {
 
 /**
  * Decides, from the page's engine snapshots, which session reports a play sends: the start at the
- * first unbuffered play, "TimeUpdate" each interval of play, "Pause" and "Unpause" as the engine
- * stops and starts, and the end. It also keeps the watch time behind the watched write-back.
+ * first unbuffered play once the engine knows the media's length, "TimeUpdate" each interval of
+ * play, "Pause" and "Unpause" as the engine stops and starts, and the end. Every report of a play
+ * carries the length its start did, so a server never sees two running times for one play. It
+ * also keeps the watch time behind the watched write-back.
  */
 export class SessionReportClock {
   #reporting = false;
+  /** Since when the engine has played without knowing the media's length; undefined until it plays. */
+  #lengthWaitFrom: number | undefined;
+  /** The length the start was reported with; 0 where the engine knew none, so the server's runtime stands in. */
+  #length = 0;
+  /** Where the play stood at its start, and whether it has played on since. */
+  #startPosition = 0;
+  #lastPlayingPosition: number | undefined;
+  #advanced = false;
+  #completed = false;
   #reportedAt = 0;
   #paused = false;
   #watch: WatchTime = noWatchTime;
@@ -73,6 +90,14 @@ export class SessionReportClock {
     return this.#sourceWrite;
   }
 
+  /**
+   * Whether the finished play counts as played to its end: it ended and, where it reported its
+   * start, played on from there; of a play that never started its reports the engine's end stands.
+   */
+  get completed(): boolean {
+    return this.#completed;
+  }
+
   /** The last snapshot the page sent, kept for a page that goes away without closing. */
   get last(): ReportSnapshot | undefined {
     return this.#last;
@@ -98,19 +123,15 @@ export class SessionReportClock {
     if (this.options.episode)
       this.#watch = addWatchSample(this.#watch, { clockSeconds: this.#now() / 1000, playing, positionSeconds: snapshot.positionSeconds, rate: snapshot.rate });
     if (!this.#reporting) {
-      if (!playing) return;
-      this.#reporting = true;
-      this.#paused = false;
-      this.#reportedAt = this.#now();
-      this.#watchFailure(this.reporter.playing(this.#last), 'report');
-      const trakt = this.#trakt;
-      trakt?.scrobbles.registerScrobble(trakt.key, trakt.item);
+      if (!playing || !this.#lengthSettled(snapshot.durationSeconds)) return;
+      this.#start(this.#last);
     } else if (snapshot.paused !== this.#paused) {
       this.#paused = snapshot.paused;
       this.#progress(this.#last, snapshot.paused ? 'Pause' : 'Unpause');
     } else if (playing && this.#now() - this.#reportedAt >= this.options.intervalMs) {
       this.#progress(this.#last, 'TimeUpdate');
     }
+    if (playing) this.#notePlayingAt(snapshot.positionSeconds);
     if (
       this.#reporting &&
       this.#watched === undefined &&
@@ -130,15 +151,21 @@ export class SessionReportClock {
 
   /**
    * Ends the reporting: the stopped report with the given (else the last) snapshot, and the watched
-   * write of a play that reached its end. Resolves false when any of it failed.
+   * write of a play that reached its end. An end the engine reached without playing on from the
+   * start (a start past what the file holds) is no finish: it marks nothing, and the play stops
+   * where it started, so the server's resume point stays. Resolves false when any of it failed.
    */
-  async finish(played: boolean, closing?: ReportSnapshot): Promise<boolean> {
-    const snapshot = closing ?? this.#last;
-    if (!this.#reporting || snapshot === undefined) return true;
+  async finish(ended: boolean, closing?: ReportSnapshot): Promise<boolean> {
+    const last = closing ?? this.#last;
+    this.#completed = ended;
+    if (!this.#reporting || last === undefined) return true;
+    const played = ended && this.#advanced;
+    const snapshot = ended && !played ? { ...last, positionSeconds: this.#startPosition } : last;
+    this.#completed = played;
     this.#last = snapshot;
     const recorded = this.#record(snapshot, played, false);
     if (played && this.#watched === undefined) this.#markWatched(recorded);
-    const stopped = this.reporter.stopped(snapshot).then(
+    const stopped = this.reporter.stopped(this.#reported(snapshot)).then(
       () => true,
       (error: unknown) => {
         this.options.onFailure(error, 'report');
@@ -169,9 +196,39 @@ export class SessionReportClock {
     return results.every(Boolean);
   }
 
+  /** Whether the start may be reported: the engine knows the length, or has played too long without one to ever know it. */
+  #lengthSettled(durationSeconds: number): boolean {
+    if (durationSeconds > 0) return true;
+    this.#lengthWaitFrom ??= this.#now();
+    return this.#now() - this.#lengthWaitFrom >= lengthWaitMs;
+  }
+
+  #start(snapshot: ReportSnapshot): void {
+    this.#reporting = true;
+    this.#paused = false;
+    this.#reportedAt = this.#now();
+    this.#length = snapshot.durationSeconds > 0 ? snapshot.durationSeconds : 0;
+    this.#startPosition = snapshot.positionSeconds;
+    this.#watchFailure(this.reporter.playing(this.#reported(snapshot)), 'report');
+    const trakt = this.#trakt;
+    trakt?.scrobbles.registerScrobble(trakt.key, trakt.item);
+  }
+
+  /** A playing tick after the start: the play has played on once its position moves. */
+  #notePlayingAt(positionSeconds: number): void {
+    if (!this.#reporting) return;
+    if (this.#lastPlayingPosition !== undefined && positionSeconds !== this.#lastPlayingPosition) this.#advanced = true;
+    this.#lastPlayingPosition = positionSeconds;
+  }
+
+  /** The snapshot as the server is told it: with the length the start was reported with. */
+  #reported(snapshot: ReportSnapshot): ReportSnapshot {
+    return { ...snapshot, durationSeconds: this.#length };
+  }
+
   #progress(snapshot: ReportSnapshot, eventName: string): void {
     this.#reportedAt = this.#now();
-    this.#watchFailure(this.reporter.progress(snapshot, eventName), 'report');
+    this.#watchFailure(this.reporter.progress(this.#reported(snapshot), eventName), 'report');
   }
 
   /** The record callback's run for this snapshot, its failure told; none without a callback. */

@@ -10,7 +10,10 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A film watched to the end yesterday, an episode begun an hour ago, one film begun and never ended, and the show's first episode next up. */
+/**
+ * A film watched to the end yesterday, an episode begun an hour ago, one film begun and never
+ * ended, and the show's first episode next up.
+ */
 const signedIn = async () => {
   const fixture = await startPlexFixture({
     token: plexTestToken,
@@ -18,8 +21,13 @@ const signedIn = async () => {
     version: '1.40.2',
     films: ['流浪地球', '重庆森林'],
     shows: [{ title: '山海情', seasons: [2] }],
-    plays: { '1001': { lastViewedAt: 1_714_500_000, viewCount: 1 }, '3001': { lastViewedAt: 1_714_582_800, viewCount: 0 } },
+    plays: {
+      '1000': { lastViewedAt: 1_714_400_000, viewCount: 0 },
+      '1001': { lastViewedAt: 1_714_500_000, viewCount: 1 },
+      '3001': { lastViewedAt: 1_714_582_800, viewCount: 0 },
+    },
     upNext: ['3000'],
+    viewOffsets: { '3001': 600_000 },
   });
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   cleanups.push(
@@ -33,28 +41,28 @@ const signedIn = async () => {
 };
 
 describe('a Plex account’s recent plays', () => {
-  it('lists the watched films and episodes newest first, with when and how far, and names the shows of the episodes', async () => {
+  it('are the entries of its list to carry on watching that hold a position, with when and how far; the shows of the episodes are named', async () => {
     const { fixture, core, account } = await signedIn();
     const { recentPlays, seriesOfPlays } = sourceKind('plex');
     const plays = (await recentPlays?.(core, account)) ?? [];
-    expect(plays.map(({ id, name, type, lastPlayedAt, played, seriesName }) => ({ id, name, type, lastPlayedAt, played, seriesName }))).toEqual([
-      { id: '3001', name: '山海情 1-2', type: 'episode', lastPlayedAt: '2024-05-01T17:00:00.000Z', played: false, seriesName: '山海情' },
-      { id: '1001', name: '重庆森林', type: 'movie', lastPlayedAt: '2024-04-30T18:00:00.000Z', played: true, seriesName: undefined },
+    // The film played to its end elsewhere and the episode next up hold no position: neither is a play here.
+    expect(plays.map(({ id, name, type, lastPlayedAt, position, seriesName }) => ({ id, name, type, lastPlayedAt, position, seriesName }))).toEqual([
+      { id: '1000', name: '流浪地球', type: 'movie', lastPlayedAt: '2024-04-29T14:13:20.000Z', position: 5, seriesName: undefined },
+      { id: '3001', name: '山海情 1-2', type: 'episode', lastPlayedAt: '2024-05-01T17:00:00.000Z', position: 600, seriesName: '山海情' },
     ]);
-    expect(decodeURIComponent(fixture.requests.at(-1)?.url ?? '')).toBe(
-      '/library/all?X-Plex-Container-Start=0&X-Plex-Container-Size=50&includeGuids=1&type=1,4&sort=lastViewedAt:desc',
-    );
+    expect(decodeURIComponent(fixture.requests.at(-1)?.url ?? '')).toBe('/hubs/continueWatching/items?includeGuids=1');
     const shows = (await seriesOfPlays?.(core, account, plays)) ?? new Map();
     expect([...shows].map(([id, show]) => [id, show['name'], show['type']])).toEqual([['2000', '山海情', 'series']]);
   });
 });
 
 describe('a Plex account’s list to carry on watching', () => {
-  it('holds the film begun and leaves out the next episode Plex lists there unbegun', async () => {
+  it('holds the film and the episode begun and leaves out the next episode Plex lists there unbegun', async () => {
     const { core, account } = await signedIn();
     const resume = (await sourceKind('plex').resumeItems?.(core, account)) ?? [];
     expect(resume.map(({ id, type, position, plexResume }) => ({ id, type, position, plexResume }))).toEqual([
       { id: '1000', type: 'movie', position: 5, plexResume: true },
+      { id: '3001', type: 'episode', position: 600, plexResume: true },
     ]);
   });
 });

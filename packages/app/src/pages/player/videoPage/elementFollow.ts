@@ -33,6 +33,17 @@ export const offerAutomaticPictureInPicture = (video: HTMLVideoElement): (() => 
   };
 };
 
+/**
+ * Where the first load starts: the open's position, unless it lies at or past the end of what the
+ * file itself holds (a server whose runtime is longer than its file), where the play starts over.
+ */
+const startWithin = (startSeconds: number, mediaSeconds: number): number => {
+  if (!(startSeconds > 0)) return 0;
+  if (!(Number.isFinite(mediaSeconds) && mediaSeconds > 0 && startSeconds >= mediaSeconds)) return startSeconds;
+  console.info(`[player] the start at ${String(startSeconds)} s is at or past the end of the media (${String(mediaSeconds)} s): playing from the beginning`);
+  return 0;
+};
+
 export interface FollowedElement {
   /** The engine waits for a network that dropped the stream, or no longer does. */
   stalled(now: boolean): void;
@@ -67,7 +78,11 @@ export const followElement = (video: HTMLVideoElement, { open, progress, report,
   // Only the first load starts at the open's position; a reload after a network failure resumes where the play was.
   const onMetadata = () => {
     video.removeEventListener('loadedmetadata', onMetadata);
-    if (open.startSeconds > 0) video.currentTime = open.startSeconds;
+    // The element knows the file's own length from here on, before its first frame is reported.
+    if (Number.isFinite(video.duration) && video.duration > 0) progress.duration = video.duration;
+    const start = startWithin(open.startSeconds, video.duration);
+    if (start > 0) video.currentTime = start;
+    else progress.position = 0;
     void bestEffort('starting the video', video.play());
   };
   let sentAt = Number.NaN;
