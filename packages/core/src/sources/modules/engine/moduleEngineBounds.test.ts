@@ -35,7 +35,11 @@ describe('a module engine holds its memory', () => {
 
 describe('the engines held at once', () => {
   it.each([
-    ['of eight modules, either kind', (index: number) => moduleNumber(index % 2 === 0 ? scripts.typedArrayBomb : scripts.arrayBomb, index), moduleEnginesAtOnce],
+    [
+      'of eight modules, either kind',
+      (index: number) => moduleNumber(index % 2 === 0 ? scripts.typedArrayBomb : scripts.arrayBomb, index),
+      moduleEnginesAtOnce,
+    ],
     ['of one module', () => scripts.typedArrayBomb, moduleEnginesPerModule],
   ])('run eight bombs %s a few at a time while a benign module answers, and leave no thread', async (_case, sourceOf, bound) => {
     await call({ source: scripts.probes, functionName: 'echo', args: 0 });

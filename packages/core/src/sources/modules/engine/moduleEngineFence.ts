@@ -76,7 +76,7 @@ const admit = (waiter: Waiter): void => {
 };
 
 function admitWaiting(): void {
-  for (let index = 0; index < waiting.length; ) {
+  for (let index = 0; index < waiting.length;) {
     const waiter = waiting[index];
     if (waiter === undefined || !fits(waiter.moduleKey)) index += 1;
     else {

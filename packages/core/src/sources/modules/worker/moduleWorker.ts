@@ -7,7 +7,13 @@ import { sessionAsker } from '../bridge/sessionPort';
 import { DomBridge, domPrelude } from '../engine/domBridge';
 import { allowedOriginsOf } from '../engine/moduleOrigins';
 import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
-import { type ModuleWorkerMessage, type ModuleWorkerStart, largestResultText, moduleEngineMemoryBytes, moduleStartedMessage } from '../engine/moduleWorkerRequest';
+import {
+  type ModuleWorkerMessage,
+  type ModuleWorkerStart,
+  largestResultText,
+  moduleEngineMemoryBytes,
+  moduleStartedMessage,
+} from '../engine/moduleWorkerRequest';
 import { ScriptEngine } from '../engine/scriptEngine';
 import { adaptSourceScript } from '../engine/sourceAdapter';
 import { workerFailureMessage } from '../engine/workerFailure';
