@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { callModuleFunction, type ModuleEngineHost } from '@tilvaro/core/sources/modules/engine/moduleCallRunner';
 import { moduleEnginesAtOnce } from '@tilvaro/core/sources/modules/engine/moduleEngineFence';
+import { moduleEngineMemoryBytes } from '@tilvaro/core/sources/modules/engine/moduleWorkerRequest';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { goalLine, leastRounds, type BenchGoal } from './ratios';
 
@@ -67,6 +68,7 @@ const inMib = (bytes: number): string => (bytes / mib).toFixed(0);
 
 export default async (): Promise<BenchGoal[]> => {
   const self = fileURLToPath(import.meta.url);
+  console.log(`moduleMemory: engines of ${inMib(moduleEngineMemoryBytes)} MiB each, at most ${String(moduleEnginesAtOnce)} at once`);
   const growth: number[] = [];
   const kept: number[] = [];
   for (let round = 0; round < leastRounds; round += 1) {
