@@ -4,6 +4,7 @@ import { discardBody } from '../../../platform/http/discardBody';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { desktopUserAgent } from '../endpoints/moduleUserAgent';
 import { RecordedRefusal, bridgeRefusal } from './bridgeFailure';
+import { bridgeWireFailure } from './wireFailure';
 import type { ModuleCallState } from './moduleCallState';
 import { isCredentialedUrl, keptRequestHeaders } from './requestHeaders';
 import { forwardedResponseHeaders, isJsonText, mediaTypeOf, scriptBody } from './responseShape';
@@ -142,6 +143,17 @@ const performModuleHttpRequest = async (state: ModuleCallState, call: HttpCall):
   return envelope(scriptBody({ text, status, rich: call.rich, responseType: call.options['responseType'], mediaType }));
 };
 
+/** The request, its failures on the wire told as the script and the call read them. */
+const performed = async (state: ModuleCallState, call: HttpCall): Promise<string> => {
+  try {
+    return await performModuleHttpRequest(state, call);
+  } catch (error) {
+    const { failure, recorded } = bridgeWireFailure(error);
+    if (recorded && failure instanceof RecordedRefusal) throw record(state, failure);
+    throw failure;
+  }
+};
+
 /**
  * "moduleWidgetHttp" (rich) and "moduleGet" (plain): a script's request, checked against what the
  * module declared, its headers filtered, sizes and time bounded, answered in the shape the script reads.
@@ -155,10 +167,10 @@ export const handleModuleHttpCall = async (state: ModuleCallState, text: string,
   const options = isPlainObject(list[1]) ? list[1] : {};
   const url = withParams(target, options['params']);
   const limit = timeLimitOf(list, options, rich);
-  if (limit === undefined) return performModuleHttpRequest(state, { list, options, url, rich, http: state.http, signal: undefined });
+  if (limit === undefined) return performed(state, { list, options, url, rich, http: state.http, signal: undefined });
   const own = state.newClient();
   try {
-    return await performModuleHttpRequest(state, { list, options, url, rich, http: own, signal: AbortSignal.timeout(limit) });
+    return await performed(state, { list, options, url, rich, http: own, signal: AbortSignal.timeout(limit) });
   } finally {
     void bestEffort('closing a module request client', own.destroy());
   }

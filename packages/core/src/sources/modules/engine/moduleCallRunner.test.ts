@@ -214,15 +214,27 @@ describe('the bridge to the network', () => {
     expect(await failureOf(call({ source: siteScript, functionName: 'caught', args: url }))).toBe(message);
   });
 
-  it('reaches no loopback address the machine did not admit, though the script names it', async () => {
+  it.each([
+    ['named by the script', (other: string) => `${other}/json`],
+    ['reached by a redirect', (other: string) => `${site.origin}/redirect?to=${encodeURIComponent(`${other}/json`)}`],
+  ])('refuses a declared address on this machine the machine did not admit, %s, as outside the declared origins', async (_case, target) => {
     const other = await startModuleSite();
     try {
       const source = `${siteScript}\nconst other = '${other.origin}';`;
-      expect(await failureOf(call({ source, functionName: 'elsewhere', args: `${other.origin}/json` }))).toBe('模块函数执行失败：elsewhere');
+      expect(await failureOf(call({ source, functionName: 'elsewhere', args: target(other.origin) }))).toBe('请求地址超出模块声明的来源');
       expect(other.requests).toEqual([]);
     } finally {
       await other.close();
     }
+  });
+
+  it.each([
+    ['a time-out', 'readGet', { path: '/slow?ms=2000', timeout: 50 }, [], '连接超时，请重试。'],
+    ['a refused connection', 'elsewhere', 'http://127.0.0.1:9/json', ['http://127.0.0.1:9'], '无法连接服务器，请检查地址、端口及网络连接。'],
+  ])('tells the script of %s in the words every connection uses', async (_case, name, argument, admitted, message) => {
+    const source = `${siteScript}\nconst closed = 'http://127.0.0.1:9';`;
+    const admittedLocalOrigins = [site.origin, ...admitted];
+    expect(await call({ source, functionName: 'attempt', args: name, extra: argument }, { admittedLocalOrigins })).toBe(message);
   });
 
   it('hands NDJSON batches on before the outcome', async () => {

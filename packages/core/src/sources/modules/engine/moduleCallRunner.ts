@@ -1,13 +1,13 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { DeadlineScope } from '../../../platform/async/deadlineScope';
-import { newPortPair } from '../../../platform/workers/oneCallWorker';
+import { type OneCallWorker, newPortPair } from '../../../platform/workers/oneCallWorker';
 import { bundledWorker } from '../../../platform/workers/workerBundle';
 import { scriptEngineWasm } from '../../../platform/workers/scriptEngineWasm';
 import { type TmdbReadAnswer, answerSessionPort } from '../bridge/sessionPort';
 import { isFunctionName } from './modulePrelude';
 import type { ModuleWorkerRequest, ModuleWorkerStart } from './moduleWorkerRequest';
-import { takeModuleWorker } from './moduleWorkerSpare';
+import { enterModuleEngine } from './moduleEngineFence';
 
 /** What a call runs with of the module's session: its storage and credential origins, checked and saved on its chain. */
 export interface ModuleCallSession {
@@ -95,8 +95,9 @@ const requestOf = (input: ModuleCallInput, sessionPort: ModuleWorkerRequest['ses
 
 /**
  * Runs one function of a module script (or reads its declaration) in a thread and engine of its
- * own, killed however the call ends: answer, failure, 25 s once started (10 s to start), or the
- * cancel of the deadline scope the caller runs in.
+ * own, killed however the call ends: answer, failure, 25 s once started, or the cancel of the
+ * deadline scope the caller runs in. A call waits for a place among the engines the core holds,
+ * within its 10 s to start.
  */
 export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCallInput): Promise<unknown> => {
   checkNames(input);
@@ -110,8 +111,13 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   const callLimit = host.callLimitMs ?? 25_000;
   const startLimit = host.startLimitMs ?? 10_000;
   let storage: Record<string, string> | undefined;
-  let finish: (outcome: { value: unknown } | { error: Error }) => void = () => {};
-  const finished = new Promise<{ value: unknown } | { error: Error }>((resolve) => (finish = resolve));
+  let over = false;
+  let settle: (outcome: { value: unknown } | { error: Error }) => void = () => {};
+  const finished = new Promise<{ value: unknown } | { error: Error }>((resolve) => (settle = resolve));
+  const finish = (outcome: { value: unknown } | { error: Error }): void => {
+    over = true;
+    settle(outcome);
+  };
   let timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), startLimit);
   const start: ModuleWorkerStart = {
     request: requestOf(input, sessionFar),
@@ -136,8 +142,12 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
       finish({ error: moduleFailure('模块执行未完成') });
     }
   };
-  const worker = takeModuleWorker(workerModule, wasmModule).begin(start, { transfer: [sessionFar], onMessage });
   const stopCancel = DeadlineScope.current()?.onCancel(() => finish({ error: moduleFailure('模块执行未完成') })) ?? (() => {});
+  let worker: OneCallWorker | undefined;
+  // A module is its script: the same text installed twice shares the one module's places.
+  const leave = enterModuleEngine({ entry: workerModule, wasmModule }, input.source, (waiting) => {
+    if (!over) worker = waiting.begin(start, { transfer: [sessionFar], onMessage });
+  });
   try {
     const outcome = await finished;
     if ('error' in outcome) throw outcome.error;
@@ -146,7 +156,8 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   } finally {
     clearTimeout(timer);
     stopCancel();
-    worker.kill();
+    worker?.kill();
+    leave();
     sessionNear.close();
   }
 };

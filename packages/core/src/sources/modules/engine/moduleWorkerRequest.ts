@@ -27,6 +27,9 @@ export interface ModuleWorkerStart {
 export type ModuleWorkerMessage =
   readonly ['started'] | readonly ['resources', string] | readonly ['storage', string] | readonly [true, string] | readonly [false, string];
 
+/** The whole memory of a call's script engine: its heap, stack and every typed array's buffer. */
+export const moduleEngineMemoryBytes = 64 * 1024 * 1024;
+
 /** The longest result text a worker sends back. */
 export const largestResultText = 2_097_152;
 

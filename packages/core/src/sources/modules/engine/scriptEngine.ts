@@ -12,11 +12,16 @@ export class ScriptThrew extends Error {
 }
 
 export interface EngineLimits {
+  /** The engine's whole WebAssembly memory, its heap, stack and the buffers of typed arrays included. */
   readonly memoryBytes: number;
   readonly stackBytes: number;
   /** Evaluation stops with an interrupt once the time this answers (`Date.now()`) has passed; asked again at each check. */
   readonly interruptAt: () => number;
 }
+
+const wasmPageBytes = 65_536;
+/** What the engine's build starts with (its static data and stack lie in it). */
+const initialMemoryBytes = 16 * 1024 * 1024;
 
 type AsyncHostFunction = (text: string) => Promise<string>;
 type SyncHostFunction = (args: readonly unknown[]) => unknown;
@@ -49,6 +54,7 @@ export class ScriptEngine {
   readonly #context: QuickJSContext;
   readonly #async = new Map<string, AsyncHostFunction>();
   readonly #sync = new Map<string, SyncHostFunction>();
+  #wake: () => void = () => {};
 
   private constructor(runtime: QuickJSRuntime) {
     this.#runtime = runtime;
@@ -58,7 +64,11 @@ export class ScriptEngine {
 
   /** An engine instantiated from the WebAssembly compiled once by the thread that started this one. */
   static async create(wasmModule: WebAssembly.Module, limits: EngineLimits): Promise<ScriptEngine> {
-    const quickjs = await newQuickJSWASMModuleFromVariant(newVariant(variant, { wasmModule }));
+    // The engine's own count of its allocations misses typed arrays and arrays; the memory's declared
+    // maximum does not: a growth past it is refused, which the engine meets as its own out-of-memory.
+    const wasmMemory = new WebAssembly.Memory({ initial: initialMemoryBytes / wasmPageBytes, maximum: limits.memoryBytes / wasmPageBytes });
+    const quickjs = await newQuickJSWASMModuleFromVariant(newVariant(variant, { wasmModule, wasmMemory }));
+    if (quickjs.getWasmMemory() !== wasmMemory) throw new Error('the script engine did not take its bounded memory');
     const runtime = quickjs.newRuntime();
     runtime.setMemoryLimit(limits.memoryBytes);
     runtime.setMaxStackSize(limits.stackBytes);
@@ -84,16 +94,29 @@ export class ScriptEngine {
     this.#runtime.executePendingJobs();
   }
 
-  /** The text value of an expression that may `await`; `undefined` when it is not a text. */
+  /**
+   * The text value of an expression that may `await`; `undefined` when it is not a text. Its outcome
+   * is read from the engine's own state of the promise, never through the script's `Promise` or
+   * `then`, which a module may have rewritten.
+   */
   async evaluateExpression(expression: string): Promise<string | undefined> {
     const started = this.#context.evalCode(`(async () => (${expression}))()`, 'call.js');
     if (started.error !== undefined) throw this.#failure(started.error);
-    const settled = this.#context.resolvePromise(started.value);
-    started.value.dispose();
-    this.#runtime.executePendingJobs();
-    const outcome = await settled;
-    if (outcome.error !== undefined) throw this.#failure(outcome.error);
-    const value = outcome.value;
+    const promise = started.value;
+    try {
+      this.#runtime.executePendingJobs();
+      for (let state = this.#context.getPromiseState(promise); ; state = this.#context.getPromiseState(promise)) {
+        if (state.type === 'rejected') throw this.#failure(state.error);
+        if (state.type === 'fulfilled') return this.#textOf(state.value);
+        // Only a host function's answer runs the script on, and each answer wakes this wait.
+        await new Promise<void>((wake) => (this.#wake = wake));
+      }
+    } finally {
+      promise.dispose();
+    }
+  }
+
+  #textOf(value: QuickJSHandle): string | undefined {
     const text = this.#context.typeof(value) === 'string' ? this.#context.getString(value) : undefined;
     value.dispose();
     return text;
@@ -127,6 +150,7 @@ export class ScriptEngine {
       void deferred.settled.then(() => {
         deferred.dispose();
         this.#runtime.executePendingJobs();
+        this.#wake();
       });
       return deferred.handle;
     });

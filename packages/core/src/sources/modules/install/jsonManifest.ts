@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { withBoundedDeclarationTexts } from '../declarationTexts';
 import { isStrictHttpsUrl, validateCustomHeaders } from '../endpoints/endpointHeaders';
 import { validateModuleUserAgent } from '../endpoints/moduleUserAgent';
 import { isHttpUrl, isImageReference } from '../moduleImages';
@@ -116,5 +117,5 @@ export const parseJsonManifest = (value: unknown, sourceUrl: string | undefined)
   if (typeof manifest['note'] === 'string') record['summary'] = manifest['note'];
   Object.assign(record, { username: '', password: '' });
   if (isStatic(manifest) && sourceUrl === undefined) record['localPage'] = JSON.stringify(normalizeModulePage(manifest));
-  return record;
+  return withBoundedDeclarationTexts(record, '插件声明缺少名称');
 };

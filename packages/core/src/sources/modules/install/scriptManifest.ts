@@ -1,6 +1,7 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { declaredScriptName } from '../declarationTexts';
 import { normalizeModulePage } from '../pages/modulePage';
 import { hasCatalog, metadataIconUrl, readScriptMetadata } from '../scriptMetadata';
 import { type DecodedModule, parseJsonManifest } from './jsonManifest';
@@ -37,7 +38,7 @@ export const parseScriptManifest = async (
   const declaration = isPlainObject(read) ? read : {};
   const block = isPlainObject(declaration['tilvaro']) ? declaration['tilvaro'] : {};
   if (block['requestHeaders'] !== undefined) throw new FormatFailure('脚本模块不支持声明自有请求头');
-  const manifest: Record<string, unknown> = { ...block, id: declaration['id'], name: declaration['title'] };
+  const manifest: Record<string, unknown> = { ...block, id: declaration['id'], name: declaredScriptName(declaration) };
   const version = textOf(metadata['version'], declaration['version']);
   const description = textOf(metadata['description'], declaration['description']);
   if (version !== undefined) manifest['version'] = version;

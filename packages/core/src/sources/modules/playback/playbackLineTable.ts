@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { boundedText, firstPresent, httpUrlText, lineId, parsePlaySources, validMediaUrl } from './playbackLines';
+import { boundedText } from '../boundedText';
+import { firstPresent, httpUrlText, lineId, parsePlaySources, validMediaUrl } from './playbackLines';
 
 type AnyMap = Readonly<Record<string, unknown>>;
 

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { boundedText, parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders, validMediaUrl } from './playbackLines';
+import { parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders, validMediaUrl } from './playbackLines';
 
 const media = (name: string): string => `https://media.example/${name}.m3u8`;
 
 describe('module texts and media addresses', () => {
-  it.each<[unknown, number | undefined, string | undefined]>([
-    [42, undefined, '42'],
-    [' 名称 ', undefined, '名称'],
-    ['x'.repeat(193), undefined, undefined],
-    ['   ', undefined, undefined],
-    ['a\tb', undefined, undefined],
-    [4.5, undefined, undefined],
-    ['abc', 2, undefined],
-  ])('boundedText(%j, %s) is %j', (value, maximum, expected) => {
-    expect(boundedText(value, maximum)).toBe(expected);
-  });
-
   it.each<[string, boolean, string | undefined]>([
     [`https://media.example/${'a'.repeat(8170)}`, false, `https://media.example/${'a'.repeat(8170)}`],
     ['  https://media.example/a.mp4 ', false, 'https://media.example/a.mp4'],

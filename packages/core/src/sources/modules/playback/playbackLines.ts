@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
+import { boundedText } from '../boundedText';
 import { parseSkipMarkers } from '../pages/pageItems';
 
 /** A request header map as a module line carries it. */
@@ -35,13 +36,6 @@ export const defaultModuleUserAgent = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10
 
 // eslint-disable-next-line no-control-regex -- module texts must hold none of them
 const controlCharacter = /[\u0000-\u001f\u007f]/;
-
-/** A module's text trimmed and kept only when it fits whole: a longer one is refused, never cut. */
-export const boundedText = (value: unknown, maximum = 192): string | undefined => {
-  if (typeof value !== 'string' && !Number.isInteger(value)) return undefined;
-  const text = String(value).trim();
-  return text !== '' && text.length <= maximum && !controlCharacter.test(text) ? text : undefined;
-};
 
 /** The value of the first key present (not absent, not null), whether or not it is usable. */
 export const firstPresent = (map: AnyMap, keys: readonly string[]): unknown => {

@@ -7,7 +7,13 @@ import { sessionAsker } from '../bridge/sessionPort';
 import { DomBridge, domPrelude } from '../engine/domBridge';
 import { allowedOriginsOf } from '../engine/moduleOrigins';
 import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
-import { type ModuleWorkerMessage, type ModuleWorkerStart, largestResultText, moduleStartedMessage } from '../engine/moduleWorkerRequest';
+import {
+  type ModuleWorkerMessage,
+  type ModuleWorkerStart,
+  largestResultText,
+  moduleEngineMemoryBytes,
+  moduleStartedMessage,
+} from '../engine/moduleWorkerRequest';
 import { ScriptEngine } from '../engine/scriptEngine';
 import { adaptSourceScript } from '../engine/sourceAdapter';
 import { workerFailureMessage } from '../engine/workerFailure';
@@ -85,7 +91,7 @@ const runCall = async (start: ModuleWorkerStart, engine: ScriptEngine, state: Mo
 
 /** A fresh engine from the WebAssembly the thread was started with, its deadline set once the call arrives. */
 const newEngine = (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ScriptEngine> =>
-  ScriptEngine.create(wasmModule, { memoryBytes: 64 * 1024 * 1024, stackBytes: 1024 * 1024, interruptAt: deadline });
+  ScriptEngine.create(wasmModule, { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline });
 
 const main = async (): Promise<void> => {
   const { preparation, work, post } = await thisWaitingWorkerCall();
