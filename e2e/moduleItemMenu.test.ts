@@ -29,6 +29,8 @@ const session = openBrowserSession('tilvaro-module-menu-');
 let site: Awaited<ReturnType<typeof startFixtureServer>>;
 /** The module's script, which the site offers at "/downloads.js" for the form to install. */
 let script = '';
+/** A module of static items, at "/shelf.js", whose film's play path is on the site. */
+let shelf = '';
 
 /** A core started on its own data folder, the site admitted as its loopback peer; the module is installed through the form. */
 const startCore = (folder: string, flags: readonly string[]) =>
@@ -38,12 +40,15 @@ describe('a module item’s menu in a real browser', () => {
   beforeAll(async () => {
     const switches = newDownloadSwitches();
     const titles = [{ id: 'film', mediaSourceId: 'v1', bytes: film }];
-    site = await startFixtureServer((request) =>
-      request.url === '/downloads.js'
-        ? { status: 200, body: script }
-        : (answerDownloadRoute(request, new URL(request.url, 'http://site').pathname.slice(1), 'module', titles, switches) ?? { status: 404 }),
-    );
+    site = await startFixtureServer((request) => {
+      if (request.url === '/downloads.js') return { status: 200, body: script };
+      if (request.url === '/shelf.js') return { status: 200, body: shelf };
+      // The static module's play path: the film's line on this site.
+      if (request.url === '/play/film') return { status: 200, body: { url: `${site.origin}/Items/film/Download?MediaSourceId=v1&UserId=module` } };
+      return answerDownloadRoute(request, new URL(request.url, 'http://site').pathname.slice(1), 'module', titles, switches) ?? { status: 404 };
+    });
     script = await moduleScript('downloads', site.origin);
+    shelf = await moduleScript('shelf', site.origin);
   });
   afterAll(() => site.close());
 
@@ -81,6 +86,30 @@ describe('a module item’s menu in a real browser', () => {
       const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
       await expect.poll(() => row.textContent(), settled).toContain('海边');
       await expect.poll(() => row.textContent(), settled).toContain('已完成');
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a phone at 390×844 the film of a module of static items downloads from its menu, its play path asked of the site it came from', async () => {
+    const core = await startCore('static', []);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      const id = await installModuleFromAddress(page, `${site.origin}/shelf.js`, 'pointer');
+      await openCard(page, id, 'pointer');
+      const card = page.getByTestId('shelf-card/film');
+      await card.click({ button: 'right' });
+      await expect.poll(() => menuEntries(page), settled).toContain('下载（0/5）');
+      await page.getByTestId('poster-action/download').click();
+      await backHome(page);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(':text-is("下载管理"):visible').first().click();
+      const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
+      await expect.poll(() => row.textContent(), settled).toContain('海边');
+      await expect.poll(() => row.textContent(), settled).toContain('已完成');
+      expect(site.requests.some((request) => request.url === '/play/film')).toBe(true);
+      await page.close();
     } finally {
       await core.stop();
     }

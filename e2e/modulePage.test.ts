@@ -14,6 +14,7 @@ import {
   pressControl,
   typeIntoField,
 } from './support/moduleInstall';
+import { expectReadable } from './support/pageReadability';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -101,6 +102,7 @@ describe('a module server’s page in a real browser', () => {
       await card.click();
       await page.getByTestId('shelf-card/片-0').waitFor();
       expect(await page.getByTestId('module-dock/电影').getAttribute('aria-selected')).toBe('true');
+      await expectReadable(page);
 
       // Near the end of the list the next page joins it, once however often the list scrolls.
       const scroller = page.getByTestId('route-page/scroll');
@@ -113,6 +115,7 @@ describe('a module server’s page in a real browser', () => {
       await page.getByTestId('module-search/field').fill('海');
       await page.getByTestId('module-search/field').press('Enter');
       await page.getByTestId('shelf-card/搜-0').waitFor();
+      await expectReadable(page);
       // The text already searched sends nothing again.
       await page.getByTestId('module-search/field').press('Enter');
       expect(requestsTo(site, '/search')).toBe(1);
@@ -120,8 +123,10 @@ describe('a module server’s page in a real browser', () => {
       await page.getByTestId('shelf-card/片-0').waitFor();
 
       await page.getByTestId('module-dock/剧集').click();
+      await expectReadable(page);
       await page.getByTestId('shelf-card/show').click();
       await page.getByTestId('shelf-card/集-1').waitFor();
+      await expectReadable(page);
       // "多选" then "隐藏所选": one request with both items, then the page asked again past its stored copy.
       await page.getByTestId('module-grid/select').click();
       await page.getByTestId('shelf-card/集-0').click();

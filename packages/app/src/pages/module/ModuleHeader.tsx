@@ -5,6 +5,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ModuleFilterParam } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ContentSection, PageItem, PageSection } from '@tilvaro/shared/modules/modulePageTypes';
+import { canvasScaleOf } from '../../ui/cards/cardGridPixels';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { phoneLayoutMetricsOf } from '../../ui/layout/screenMetrics';
@@ -37,19 +38,22 @@ export const DockTabBar = ({ names, selected, chips, onSelect }: DockTabBarProps
         testIdOf={(index) => `module-dock-chip/${String(index)}`}
       />
     );
-  const scale = phoneLayoutMetricsOf(layout)?.scale ?? 1;
+  // The page is drawn in window pixels: the phone's reference units come back to them through the canvas scale.
+  const television = isTelevision(layout);
+  const unit = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * (television ? 1 : canvasScaleOf(layout));
   const onKey = (entry: string, event: KeyboardEvent<HTMLButtonElement>): DockKeyAnswer => {
     if (!isActivationKey(event)) return 'ignored';
     onSelect(entry);
     return 'handled';
   };
   return (
-    <div style={{ overflowX: 'auto', paddingBottom: isTelevision(layout) ? 16 : 8 }}>
+    <div style={{ overflowX: 'auto', paddingBottom: television ? 16 : 8 }}>
       <CategoryDock
         testId="module-dock"
         entries={names}
         selected={selected}
-        width={Math.min(360 * scale, layout.media.size.width - 48)}
+        width={Math.min(360 * unit, layout.media.size.width - 48)}
+        scale={unit}
         accentColor={theme.colorScheme.primaryContainer}
         onSelect={onSelect}
         onKey={onKey}

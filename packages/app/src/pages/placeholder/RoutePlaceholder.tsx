@@ -52,12 +52,24 @@ export const RoutePlaceholder = ({
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.pageBackground, color }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '12px 24px' }}>
-          <FocusableButton testId="route-page/back" height={40} radius={20} autofocus onPressed={() => navigator?.maybePop()}>
-            返回
-          </FocusableButton>
-          {heading ?? <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>}
+          {/* 返回 stays whole and the title on one line, cut short beside the page's own controls. */}
+          <div style={{ flex: 'none', whiteSpace: 'nowrap' }}>
+            <FocusableButton testId="route-page/back" height={40} radius={20} autofocus onPressed={() => navigator?.maybePop()}>
+              返回
+            </FocusableButton>
+          </div>
+          {heading ?? (
+            <h1
+              data-testid="route-page/title"
+              style={{ margin: 0, fontSize: 20, flex: '1 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {title}
+            </h1>
+          )}
           {companion}
-          {toolbar === undefined ? null : <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 12 }}>{toolbar}</div>}
+          {toolbar === undefined ? null : (
+            <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 12, flex: '0 1 auto', minWidth: 0 }}>{toolbar}</div>
+          )}
         </div>
         {error === undefined ? (
           <div

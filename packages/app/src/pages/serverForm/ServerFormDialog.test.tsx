@@ -253,6 +253,40 @@ describe('the server form', () => {
     expect(outcomes).toHaveLength(1);
   });
 
+  it.each([
+    ['saves its configuration when nothing was detected again', false, 'moduleConfigure'],
+    ['installs what its address serves now over it once detected again', true, 'moduleInstall'],
+  ])('an installed module’s form holds the address it came from, and %s', async (_case, detectAgain, method) => {
+    const url = 'https://modules.example/configured.js';
+    const card = { ...saved, id: 'plugin-3', protocol: 'plugin', name: '配置服务' };
+    const installed = { ...detection, parameters: [], values: { ...detection.values, note: '客厅', sourceUrl: url } };
+    const done = () => ({ savedID: 'plugin-3', cards: [card] });
+    const { peer, outcomes } = await mount(
+      { mode: 'edit', serverId: 'plugin-3' },
+      {
+        moduleServers: () => ({ cards: [card], order: [] }),
+        moduleEdit: () => installed,
+        moduleDetect: () => detection,
+        moduleConfigure: done,
+        moduleInstall: done,
+      },
+    );
+    expect((screen.getByTestId('server-field-moduleUrl') as HTMLInputElement).value).toBe(url);
+    expect(screen.getByTestId('module-upload')).toBeTruthy();
+    if (detectAgain) {
+      fireEvent.click(screen.getByTestId('module-url-test'));
+      await flush();
+      expect(peer.callsTo(serversChannel, 'moduleDetect')).toMatchObject([{ url }]);
+    }
+    fireEvent.click(submitButton());
+    await flush();
+    expect(peer.callsTo(serversChannel, detectAgain ? 'moduleConfigure' : 'moduleInstall')).toEqual([]);
+    const [saving] = peer.callsTo(serversChannel, method) as { id?: string; note?: string; values: string }[];
+    expect(saving?.id).toBe('plugin-3');
+    expect(detectAgain ? saving?.note : (JSON.parse(saving?.values ?? '{}') as Record<string, string>)['note']).toBe('客厅');
+    expect(outcomes).toHaveLength(1);
+  });
+
   it('refuses a picked module file over the size limit before reading it', async () => {
     const { peer } = await mount({ mode: 'add', kind: 'plugin' });
     const text = vi.fn(async () => '');

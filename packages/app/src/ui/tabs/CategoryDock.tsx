@@ -61,7 +61,12 @@ export const CategoryDock = ({
     selectedEntry.current?.focus();
   }, [shown]);
   if (placed === undefined) return null;
-  const textSize = television ? (isCompactGridOf(layout) ? 14 : 16) * uiScaleOf(layout) : metrics === undefined ? 16 : fontSize(metrics, 16);
+  // The text follows the strip's own unit scale, so a strip drawn in window pixels keeps its text to its entries.
+  const textSize = television
+    ? (isCompactGridOf(layout) ? 14 : 16) * uiScaleOf(layout)
+    : metrics === undefined
+      ? 16
+      : (fontSize(metrics, 16) / metrics.scale) * s;
   const ink = primaryTextColorOf(theme);
   const row = (
     <div role="tablist" style={{ display: 'flex', gap: placed.inset, width: placed.contentWidth, height: placed.height - 2 * placed.inset, flex: 'none' }}>

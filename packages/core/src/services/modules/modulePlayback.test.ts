@@ -296,6 +296,21 @@ describe('a module item played on the page', () => {
     );
   });
 
+  it('plays an item of a module of static items from the site its file came from, asked at the item’s play path', async () => {
+    const staticId = 'plugin-static-lines';
+    interfaceAnswers.set('/api/play/shelf', { url: `${media.origin}/static.mp4` });
+    const shelf = { name: '静态', items: [{ id: 'shelf', name: '架上', play: { url: 'play/shelf' } }] };
+    await core.modules.saveModuleServer(
+      { id: staticId, name: '静态', address: `${media.origin}/api/static.js`, choice: 'address', localPage: JSON.stringify(shelf) },
+      { isNew: true },
+    );
+    await expect(page.call(serversChannel, 'playVideo', { id: staticId, item: 'play/shelf', request: 'r-shelf', workName: '架上' })).resolves.toMatchObject({
+      server: staticId,
+    });
+    expect(media.requests.some((request) => request.url === '/api/play/shelf')).toBe(true);
+    expect(media.requests.some((request) => request.url === '/static.mp4')).toBe(true);
+  }, 60_000);
+
   it('fails with the module’s own words when it has no line', async () => {
     await expect(play('none')).rejects.toMatchObject({ code: 'plugin_format', message: '模块没有可播放的线路' });
   }, 60_000);

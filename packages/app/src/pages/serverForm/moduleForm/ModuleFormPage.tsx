@@ -141,46 +141,43 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
             disabled={model.busy}
             autofocus={tv}
           />
-          {editing ? null : (
-            <>
-              {/* "检测模块" is the round face beside the address it tests. */}
-              <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 4 }}>
-                <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                  <FormTextField
-                    fieldKey="moduleUrl"
-                    placeholder="模块 URL"
-                    value={model.moduleUrl}
-                    onChange={(text) => model.setField('moduleUrl', text)}
-                    disabled={model.busy}
-                    inputMode="url"
-                  />
-                </div>
-                <ConnectionTestFace
-                  testId="module-url-test"
-                  label="检测模块"
-                  testing={model.face === 'testing'}
-                  tested={model.face === 'tested' || model.face === 'failed'}
-                  failed={model.face === 'failed'}
-                  onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
-                />
-              </div>
-              <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
-                <FormButton label="上传模块" icon="arrow.up" onPressed={idle ? pickFile : undefined} testId="module-upload" />
-              </div>
-              <input
-                ref={fileInput}
-                type="file"
-                accept={moduleFileTypes}
-                data-testid="module-file"
-                hidden
-                onChange={(event) => {
-                  const file = event.target.files?.[0];
-                  event.target.value = '';
-                  if (file !== undefined) void model.upload(file);
-                }}
+          {/* Every module form offers its address and its file, an installed module's too: detected again, it updates that module. */}
+          {/* "检测模块" is the round face beside the address it tests. */}
+          <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 4 }}>
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <FormTextField
+                fieldKey="moduleUrl"
+                placeholder="模块 URL"
+                value={model.moduleUrl}
+                onChange={(text) => model.setField('moduleUrl', text)}
+                disabled={model.busy}
+                inputMode="url"
               />
-            </>
-          )}
+            </div>
+            <ConnectionTestFace
+              testId="module-url-test"
+              label="检测模块"
+              testing={model.face === 'testing'}
+              tested={model.face === 'tested' || model.face === 'failed'}
+              failed={model.face === 'failed'}
+              onPressed={idle && model.moduleUrl.trim() !== '' ? () => void model.detect() : undefined}
+            />
+          </div>
+          <div style={{ display: 'flex', gap: m.gap / 2, flexWrap: 'wrap' }}>
+            <FormButton label="上传模块" icon="arrow.up" onPressed={idle ? pickFile : undefined} testId="module-upload" />
+          </div>
+          <input
+            ref={fileInput}
+            type="file"
+            accept={moduleFileTypes}
+            data-testid="module-file"
+            hidden
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              event.target.value = '';
+              if (file !== undefined) void model.upload(file);
+            }}
+          />
           {model.directory.length === 0 ? null : <DirectoryChoice model={model} />}
           {detection === undefined ? null : (
             <div data-testid="module-detection" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 4 }}>

@@ -60,6 +60,8 @@ export class ModuleFormModel {
   heldOnPhone: ReadonlySet<string> = new Set();
   /** The phone's configuration was applied, so the next phone session signs in. */
   #configuredByPhone = false;
+  /** An installed module's form detected a module again: saving installs it over the installed one. */
+  #detectedAgain = false;
   readonly #phone: PhoneFormSlot;
   #phoneGeneration = 0;
   readonly #signInWanted: boolean;
@@ -118,6 +120,8 @@ export class ModuleFormModel {
       this.#update(() => {
         this.#show(detection);
         this.note = detection.values['note'] ?? '';
+        // The address it was installed from, to detect again for its newer version.
+        this.moduleUrl = detection.values['sourceUrl'] ?? '';
         this.loaded = true;
       });
     });
@@ -218,6 +222,7 @@ export class ModuleFormModel {
           return;
         }
         this.#show(detection);
+        this.#detectedAgain = this.editedId !== undefined;
         // A module chosen from a directory keeps the directory on offer; one named by its URL ends it.
         if (keepChosen === undefined) this.directory = [];
         this.chosenUrl = keepChosen;
@@ -238,15 +243,19 @@ export class ModuleFormModel {
     return this.editedId !== undefined || this.detection !== undefined;
   }
 
+  /**
+   * Installs a detected module, over the installed one when its form detected a module again (its
+   * newer version replaces it, keeping what still fits); else saves the installed one's configuration.
+   */
   async save(): Promise<void> {
     if (!this.canSave) return;
     const id = this.editedId;
-    const values = JSON.stringify({ ...this.#paramsToSend(), ...(id === undefined ? {} : { note: this.note }) });
-    await this.#run(() =>
-      id === undefined
-        ? this.#store.callServers('moduleInstall', { session: this.sessionId, note: this.note, values })
-        : this.#store.callServers('moduleConfigure', { session: this.sessionId, id, values }),
-    );
+    if (id !== undefined && !this.#detectedAgain) {
+      const values = JSON.stringify({ ...this.#paramsToSend(), note: this.note });
+      return this.#run(() => this.#store.callServers('moduleConfigure', { session: this.sessionId, id, values }));
+    }
+    const values = JSON.stringify(this.#paramsToSend());
+    await this.#run(() => this.#store.callServers('moduleInstall', { session: this.sessionId, ...(id === undefined ? {} : { id }), note: this.note, values }));
   }
 
   /** An empty secret is left as the core has it (stored, or typed on the phone), as an empty password is. */

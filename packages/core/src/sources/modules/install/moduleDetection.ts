@@ -46,7 +46,7 @@ const methodTypes = (record: HeldRecord): string[] => {
   return Array.isArray(methods) ? methods.flatMap((method) => (isPlainObject(method) && typeof method['type'] === 'string' ? [method['type']] : [])) : [];
 };
 
-const formKeys = ['name', 'address', 'choice', 'username', 'phone', 'note'] as const;
+const formKeys = ['name', 'address', 'choice', 'username', 'phone', 'note', 'sourceUrl'] as const;
 
 /** What the form shows of a decoded file: its name, caption, sign-in and parameter rows, or a directory's entries; no script, no secret. */
 export const moduleDetectionOf = (record: HeldRecord): ModuleDetection => ({

@@ -62,10 +62,14 @@ const endpointRoutes = (limits: HeldRequestLimits, record: HeldRecord): HeldMedi
   errorCode: classifyModuleError,
 });
 
-/** A module's media routes: a script's play requests, a recipe's declared routes, or the paths of an endpoint interface; a module of static items has none. */
+/**
+ * A module's media routes: a script's play requests, a recipe's declared routes, or the paths of an
+ * endpoint interface. A module of static items asks its items' paths of the site its file came
+ * from, as an endpoint interface is asked; one read from a file on the device has no site to ask.
+ */
 export const moduleMediaRoutes = (limits: HeldRequestLimits, record: HeldRecord): HeldMediaRoutes | undefined => {
   const runtime = moduleRuntimeFor(record, limits);
-  if (runtime === undefined) return record['localPage'] === undefined ? endpointRoutes(limits, record) : undefined;
+  if (runtime === undefined) return record['localPage'] === undefined || (record['address'] ?? '') !== '' ? endpointRoutes(limits, record) : undefined;
   if (!(runtime instanceof ScriptModule)) return recipeRoutes(runtime, record);
   return {
     // A script's requests are pages and media: its markers ride on its media answers, its comments are fetched files.
