@@ -8,56 +8,35 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
-import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
-import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
+import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
-import { storeModuleServer } from './support/storedServers';
 
-const id = 'plugin-8d2b4f6a-0c1e-4a3b-9d5f-7e9a1b3c5d7f';
-const metadata = {
-  id: 'detailLines',
-  title: '片库',
-  modules: [
-    { id: 'films', title: '片单', functionName: 'films' },
-    { id: 'loadResource', type: 'stream', functionName: 'loadResource' },
-  ],
-};
 const settled = { timeout: 20_000 };
-const linesId = 'plugin-4a6c8e0b-2d4f-4b6a-8c0e-1f3a5b7c9d2e';
-const linesMetadata = { id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+
+/** A site that also offers a module's script, set once its origin is known. */
+type ScriptSite = FixtureServer & { script?: string };
 
 describe('a module’s own detail page, in a real browser', () => {
   const session = openBrowserSession('tilvaro-module-detail-entries-');
 
   /**
-   * A core holding the module, its site the media host the module's lines name, and, when given a
-   * site, a stream-only module asked by the film's search whose versions come from that site.
+   * A core whose user installs the module from its site, the media host the module's lines name,
+   * and, when given a site, a stream-only module asked by the film's search whose versions come
+   * from that site; each site offers its module's script at its own address.
    */
-  const startModuleCore = async (folder: string, linesSite?: { readonly origin: string }) => {
-    const media = await startFixtureServer((request) => serveFile(request, playbackMedia().h264, 'video/mp4'));
-    const dataDir = join(session.dataRoot, folder);
-    if (linesSite !== undefined) {
-      const lines = await moduleScript('versions', linesSite.origin);
-      await storeModuleServer(dataDir, {
-        id: linesId,
-        name: '线路库',
-        address: `${linesSite.origin}/`,
-        ...moduleScriptFields(lines, linesMetadata),
-      });
-    }
-    const script = await moduleScript('detailLines', media.origin);
-    await storeModuleServer(dataDir, {
-      id,
-      name: '片库',
-      address: `${media.origin}/`,
-      entry: 'films',
-      ...moduleScriptFields(script, metadata),
-    });
+  const startModuleCore = async (folder: string, linesSite?: ScriptSite) => {
+    const media: ScriptSite = await startFixtureServer((request) =>
+      request.url === '/detailLines.js' ? { status: 200, body: media.script } : serveFile(request, playbackMedia().h264, 'video/mp4'),
+    );
+    media.script = await moduleScript('detailLines', media.origin);
+    if (linesSite !== undefined) linesSite.script = await moduleScript('versions', linesSite.origin);
     const origins = [media.origin, ...(linesSite === undefined ? [] : [linesSite.origin])];
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: origins.join(',') });
-    return { media, core };
+    const core = await startCoreAsUser(join(session.dataRoot, folder), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: origins.join(',') });
+    return { media, core, linesSite };
   };
 
   /** The video plays from the core's own address. */
@@ -69,13 +48,13 @@ describe('a module’s own detail page, in a real browser', () => {
     expect(new URL(source).pathname).toMatch(/^\/playback\/[0-9a-f-]{36}\//);
   };
 
-  /** Opens the module's card on a phone and its shelf item's detail page; answers the page, its server calls and the detail page. */
-  const openModuleItem = async (coreUrl: string, item: string) => {
+  /** Installs the modules on a phone, opens the film module's card and its shelf item's detail page; answers the page, its server calls and the detail page. */
+  const openModuleItem = async ({ core, media, linesSite }: Awaited<ReturnType<typeof startModuleCore>>, item: string) => {
     const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
     const calls = recordServerCalls(page);
-    await page.goto(coreUrl);
-    await page.getByTestId('home-tab/1').click();
-    await page.locator(`[data-server-card="${id}"]`).click();
+    await page.goto(core.url);
+    if (linesSite !== undefined) await installModuleFromAddress(page, `${linesSite.origin}/versions.js`, 'pointer');
+    await openCard(page, await installModuleFromAddress(page, `${media.origin}/detailLines.js`, 'pointer'), 'pointer');
     await page.getByTestId(`shelf-card/${item}`).click();
     return { page, calls, detail: page.locator('[data-page-kind="detail"]').last() };
   };
@@ -92,9 +71,10 @@ describe('a module’s own detail page, in a real browser', () => {
   };
 
   it('on a phone at 390×844 its 版本 lists the module’s entries of the film, and the one chosen plays from the core', async () => {
-    const { media, core } = await startModuleCore('phone');
+    const started = await startModuleCore('phone');
+    const { media, core } = started;
     try {
-      const { page, calls, detail } = await openModuleItem(core.url, 'tide');
+      const { page, calls, detail } = await openModuleItem(started, 'tide');
       await expect.poll(() => detail.getByTestId('detail/title').textContent(), settled).toBe('潮汐之间');
       // The page hands the core its entries of the film, which come back as the module's versions.
       await expect
@@ -121,15 +101,18 @@ describe('a module’s own detail page, in a real browser', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const linesSite = await startFixtureServer(async () => {
+    const linesSite: ScriptSite = await startFixtureServer(async (request) => {
+      if (request.url === '/versions.js') return { status: 200, body: linesSite.script };
       await held;
       return { status: 200, body: '', headers: { 'content-type': 'application/x-ndjson' } };
     });
-    const { media, core } = await startModuleCore('phone-held', linesSite);
+    const started = await startModuleCore('phone-held', linesSite);
+    const { media, core } = started;
     try {
-      const { page, calls, detail } = await openModuleItem(core.url, 'tide');
+      const { page, calls, detail } = await openModuleItem(started, 'tide');
       // The film's search asks the other module, whose site does not answer yet.
-      await expect.poll(() => linesSite.requests.map((request) => request.url), settled).toEqual(['/versions?tmdb=101&type=movie']);
+      const searches = () => linesSite.requests.map((request) => request.url).filter((url) => url !== '/versions.js');
+      await expect.poll(searches, settled).toEqual(['/versions?tmdb=101&type=movie']);
       await expect.poll(() => detail.getByTestId('detail/version/value').textContent(), settled).toBe('高清 (片库)');
       const completion = () => calls.filter((call) => call.method === 'detailCompletion');
       expect(completion().map((call) => call.answered)).toEqual([false]);
@@ -145,9 +128,10 @@ describe('a module’s own detail page, in a real browser', () => {
   }, 180_000);
 
   it('on a phone at 390×844 an episode chosen on its strip lists the module’s entries of it, and the one chosen plays from the core', async () => {
-    const { media, core } = await startModuleCore('phone-series');
+    const started = await startModuleCore('phone-series');
+    const { media, core } = started;
     try {
-      const { page, calls, detail } = await openModuleItem(core.url, 'harbor');
+      const { page, calls, detail } = await openModuleItem(started, 'harbor');
       const episodes = detail.locator('[data-testid^="detail/episode/"]');
       await expect.poll(() => episodes.allTextContents(), settled).toEqual([expect.stringContaining('第1集'), expect.stringContaining('第2集')]);
       await episodes.filter({ hasText: '第2集' }).click();

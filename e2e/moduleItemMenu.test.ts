@@ -2,22 +2,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerDownloadRoute, newDownloadSwitches } from '@tilvaro/test-servers/emby/embyDownloads';
-import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
-import { storeModuleServer } from './support/storedServers';
+import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { startCoreAsUser } from './support/startedCore';
 
-const id = 'plugin-6d1f3b82-4a9c-4e75-b0d2-8c7e5f1a3b94';
 const film = new Uint8Array(96 * 1024).map((_, index) => (index * 13) % 251);
-const metadata = {
-  id: 'downloads',
-  title: '片库',
-  modules: [
-    { id: 'films', title: '片单', functionName: 'films' },
-    { id: 'loadResource', type: 'stream', functionName: 'loadResource' },
-  ],
-};
 
 /** How long a poll waits for the core, the module and a transfer on a busy machine. */
 const settled = { timeout: 20_000 };
@@ -36,38 +27,33 @@ const backHome = async (page: Page): Promise<void> => {
 
 const session = openBrowserSession('tilvaro-module-menu-');
 let site: Awaited<ReturnType<typeof startFixtureServer>>;
+/** The module's script, which the site offers at "/downloads.js" for the form to install. */
+let script = '';
 
-/** A core started on its own data folder holding the module, the site admitted as its loopback peer. */
-const startWithModule = async (folder: string, flags: readonly string[]) => {
-  const dataDir = join(session.dataRoot, folder);
-  const script = await moduleScript('downloads', site.origin);
-  await storeModuleServer(dataDir, {
-    id,
-    name: '片库',
-    address: `${site.origin}/`,
-    entry: 'films',
-    ...moduleScriptFields(script, metadata),
-  });
-  return startCoreAsUser(dataDir, [...flags], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
-};
+/** A core started on its own data folder, the site admitted as its loopback peer; the module is installed through the form. */
+const startCore = (folder: string, flags: readonly string[]) =>
+  startCoreAsUser(join(session.dataRoot, folder), [...flags], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
 
 describe('a module item’s menu in a real browser', () => {
   beforeAll(async () => {
     const switches = newDownloadSwitches();
     const titles = [{ id: 'film', mediaSourceId: 'v1', bytes: film }];
-    site = await startFixtureServer(
-      (request) => answerDownloadRoute(request, new URL(request.url, 'http://site').pathname.slice(1), 'module', titles, switches) ?? { status: 404 },
+    site = await startFixtureServer((request) =>
+      request.url === '/downloads.js'
+        ? { status: 200, body: script }
+        : (answerDownloadRoute(request, new URL(request.url, 'http://site').pathname.slice(1), 'module', titles, switches) ?? { status: 404 }),
     );
+    script = await moduleScript('downloads', site.origin);
   });
   afterAll(() => site.close());
 
   it('on a phone at 390×844 收藏 keeps the film in a new folder that 发现 shows, and the menu queues it, which the downloads page lists finished', async () => {
-    const core = await startWithModule('phone', []);
+    const core = await startCore('phone', []);
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
+      const id = await installModuleFromAddress(page, `${site.origin}/downloads.js`, 'pointer');
+      await openCard(page, id, 'pointer');
       const card = page.getByTestId('shelf-card/film');
       await card.click({ button: 'right' });
       await expect.poll(() => menuEntries(page), settled).toEqual(['播放', '收藏', '下载（0/5）', '标记为已看']);
@@ -101,20 +87,13 @@ describe('a module item’s menu in a real browser', () => {
   });
 
   it('on a television at 1920×1080, keys only, the menu key offers no download, and 标记为已看 marks the film so the menu reads the other way', async () => {
-    const core = await startWithModule('television', ['--television']);
+    const core = await startCore('television', ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      const slot = page.getByTestId('home-tab/1');
-      await slot.waitFor();
-      await slot.focus();
-      await page.keyboard.press('Enter');
-      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
-      await page.locator(`[data-server-card="${id}"]`).waitFor();
-      await page.keyboard.press('ArrowDown');
-      if ((await focusedCard()) !== id) await page.keyboard.press('ArrowLeft');
-      await expect.poll(focusedCard, settled).toBe(id);
-      await page.keyboard.press('Enter');
+      await page.getByTestId('home-tab/1').waitFor();
+      const id = await installModuleFromAddress(page, `${site.origin}/downloads.js`, 'keys');
+      await openCard(page, id, 'keys');
       const film = page.getByTestId('shelf-card/film').locator('button');
       await film.waitFor();
       await film.focus();

@@ -43,7 +43,8 @@ describe("a script module's items on a started core", () => {
       id,
       name: '片库',
       address: 'https://module.invalid/',
-      entry: 'titled',
+      // The entry an install keeps; the items are asked by their list's route.
+      entry: 'catalog',
       scriptSource: source,
       scriptHash: createHash('sha256').update(source).digest('hex'),
       scriptMetadata: JSON.stringify({ id: 'catalog', title: '目录', modules: [{ id: 'titled', title: '片单', functionName: 'titled' }] }),

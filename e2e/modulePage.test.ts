@@ -2,14 +2,24 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
-import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { openBrowserSession } from './support/browserSession';
+import {
+  type FormHands,
+  addedCard,
+  detectModule,
+  installModuleFromAddress,
+  openCard,
+  openModuleForm,
+  pressControl,
+  typeIntoField,
+} from './support/moduleInstall';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
-import { storeModuleServer } from './support/storedServers';
+import { savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
-const id = 'plugin-3a9e5c21-7b4d-4f60-9c1e-5d2a8b7f6e40';
-const secrets = ['module-page-password-4Tq', 'module-page-csrf-8Wv'];
+/** What the site's sign-in hands the core: its token and CSRF value, which no page ever sees. */
+const secrets = ['module-page-token-4Tq', 'module-page-csrf-8Wv'];
 
 const items = (prefix: string, count: number, extra: (index: number) => object = () => ({})) =>
   Array.from({ length: count }, (_, index) => ({ id: `${prefix}-${String(index)}`, name: `${prefix}${String(index)}`, ...extra(index) }));
@@ -17,6 +27,9 @@ const items = (prefix: string, count: number, extra: (index: number) => object =
 /** The module's site: a home page with two dock tabs and an account card, a films list paging once, and a series tab whose item opens a page. */
 const serveModule = (site: EndpointSite, placement: 'title' | 'bottomRight' = 'title'): void => {
   site.answers.clear();
+  // The module's declaration, where the form installs it from, and its sign-in by account.
+  site.answers.set('/module.json', { json: { name: '片库', endpoint: `${site.origin}/home`, auth: { type: 'basic', verify: '/login' } } });
+  site.answers.set('/login', { json: { token: secrets[0], csrfToken: secrets[1] } });
   site.answers.set('/home', {
     json: {
       name: '片库首页',
@@ -42,16 +55,16 @@ const serveModule = (site: EndpointSite, placement: 'title' | 'bottomRight' = 't
   site.answers.set('/search', { json: { name: '搜索', items: items('搜', 1) } });
 };
 
-const record = (site: EndpointSite) => ({
-  id,
-  name: '片库',
-  address: `${site.origin}/home`,
-  choice: 'basic',
-  username: 'ada',
-  password: secrets[0] ?? '',
-  csrfToken: secrets[1] ?? '',
-  authMethods: JSON.stringify([{ type: 'basic' }]),
-});
+/** Installs the module from its declaration and signs in by account, as a user does; answers its card's id. */
+const installSignedIn = async (page: Page, site: EndpointSite, hands: FormHands): Promise<string> => {
+  await openModuleForm(page, hands);
+  await detectModule(page, `${site.origin}/module.json`, hands);
+  const before = new Set(await savedIds(page));
+  await typeIntoField(page, 'signIn-username', 'ada', hands);
+  await typeIntoField(page, 'signIn-password', 'pw', hands);
+  await pressControl(page, 'sign-in-confirm', hands);
+  return addedCard(page, before);
+};
 
 /** How long a poll waits for the core and the module to answer on a busy machine. */
 const settled = { timeout: 20_000 };
@@ -71,14 +84,17 @@ describe('a module server’s page in a real browser', () => {
   it('on a phone at 390×844 the card opens its page: tabs switch, scrolling appends the next page once, the search field searches, an item opens its page, its items hide from a menu, and the card shows the account', async () => {
     serveModule(site);
     const dataDir = join(session.dataRoot, 'phone');
-    await storeModuleServer(dataDir, record(site));
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin };
     let core = await startCoreAsUser(dataDir, [], 'npm', environment);
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       const frames = recordBusFrames(page);
       await page.goto(core.url);
+      const id = await installSignedIn(page, site, 'pointer');
+      // The site was asked with the token its sign-in gave.
+      expect(site.requests.find((request) => request.path === '/home')?.headers.authorization).toBe(`Bearer ${secrets[0] ?? ''}`);
       // 发现 with the module and no servers: one 服务器 row holding the module's card.
+      await page.getByTestId('home-tab/0').click();
       await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').allTextContents(), settled).toEqual([expect.stringContaining('片库')]);
       await page.getByTestId('home-tab/1').click();
       const card = page.locator(`[data-server-card="${id}"]`);
@@ -148,15 +164,12 @@ describe('a module server’s page in a real browser', () => {
 
   it('on a tablet at 1133×744 a search placed at the bottom right sits in the top bar; the same text sends nothing, clearing returns to the page', async () => {
     serveModule(site, 'bottomRight');
-    const dataDir = join(session.dataRoot, 'tablet');
-    await storeModuleServer(dataDir, record(site));
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startCoreAsUser(join(session.dataRoot, 'tablet'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
       const calls = recordServerCalls(page);
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
+      await openCard(page, await installSignedIn(page, site, 'pointer'), 'pointer');
       await page.getByTestId('shelf-card/片-0').waitFor();
       const field = page.getByTestId('module-search/field');
       const box = await field.boundingBox();
@@ -177,22 +190,15 @@ describe('a module server’s page in a real browser', () => {
 
   it('on a television at 1920×1080, keys only, the page lists its parts, offers no in-site search, and Enter on a dock entry chooses it', async () => {
     serveModule(site);
-    const dataDir = join(session.dataRoot, 'television');
-    await storeModuleServer(dataDir, record(site));
-    const core = await startCoreAsUser(dataDir, ['--television'], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television'], 'npm', {
+      ...process.env,
+      TILVARO_TEST_LOOPBACK_ORIGINS: site.origin,
+    });
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      const slot = page.getByTestId('home-tab/1');
-      await slot.waitFor();
-      await slot.focus();
-      await page.keyboard.press('Enter');
-      const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
-      await page.locator(`[data-server-card="${id}"]`).waitFor();
-      await page.keyboard.press('ArrowDown');
-      if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
-      await expect.poll(focusedCard, settled).toBe(id);
-      await page.keyboard.press('Enter');
+      await page.getByTestId('home-tab/1').waitFor();
+      await openCard(page, await installSignedIn(page, site, 'keys'), 'keys');
       await page.getByTestId('shelf-card/片-0').waitFor();
       expect(await page.getByTestId('module-page').getAttribute('data-layout')).toBe('list');
       expect(await page.getByTestId('module-search/field').count()).toBe(0);
@@ -207,39 +213,13 @@ describe('a module server’s page in a real browser', () => {
   });
 
   it('on a phone the filter bars of a script module reload its list, and choosing a sort resets the category that depends on it', async () => {
-    const script = await moduleScript('filters');
-    const params = [
-      {
-        name: 'sort',
-        title: '排序',
-        type: 'enumeration',
-        enumOptions: [
-          { title: '最新', value: 'new' },
-          { title: '最热', value: 'hot' },
-        ],
-      },
-      {
-        name: 'genre',
-        title: '类型',
-        type: 'enumeration',
-        enumOptions: [{ title: '全部', value: 'all' }],
-        dynamicOptions: { functionName: 'genres', dependsOn: ['sort'] },
-      },
-    ];
-    const dataDir = join(session.dataRoot, 'filters');
-    await storeModuleServer(dataDir, {
-      id,
-      name: '脚本片库',
-      address: 'https://module.invalid/',
-      entry: 'browse',
-      ...moduleScriptFields(script, { id: 'catalog', title: '目录', modules: [{ id: 'browse', title: '浏览', functionName: 'browse', params }] }),
-    });
-    const core = await startCoreAsUser(dataDir);
+    // The site offers the script at its own address, where the form installs it from.
+    site.answers.set('/filters.js', { text: await moduleScript('filters') });
+    const core = await startCoreAsUser(join(session.dataRoot, 'filters'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`[data-server-card="${id}"]`).click();
+      await openCard(page, await installModuleFromAddress(page, `${site.origin}/filters.js`, 'pointer'), 'pointer');
       // Each script call starts a thread of its own: the list's items name the arguments it received.
       const shows = (...texts: string[]) => Promise.all(texts.map((text) => page.getByRole('button', { name: text, exact: true }).waitFor()));
       await shows('sort="new"', 'genre="all"');
@@ -258,14 +238,13 @@ describe('a module server’s page in a real browser', () => {
 
   it('when the site answers 401 the page says the sign-in is gone, the card turns 未登录, and the page ends', async () => {
     serveModule(site);
-    site.answers.set('/home', { status: 401, json: {} });
-    const dataDir = join(session.dataRoot, 'expired');
-    await storeModuleServer(dataDir, record(site));
-    const core = await startCoreAsUser(dataDir, [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+    const core = await startCoreAsUser(join(session.dataRoot, 'expired'), [], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
     try {
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
+      const id = await installSignedIn(page, site, 'pointer');
+      // The sign-in is given up by the site once the module is installed.
+      site.answers.set('/home', { status: 401, json: {} });
       const card = page.locator(`[data-server-card="${id}"]`);
       await card.click();
       await expect.poll(() => page.getByTestId('module-page/error').textContent(), settled).toBe('模块账号已变更，请重新打开');

@@ -3,11 +3,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { openBrowserSession } from './support/browserSession';
+import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { recordServerCalls } from './support/serverCalls';
-import { storeModuleServer } from './support/storedServers';
 import { startCoreAsUser } from './support/startedCore';
 
-const id = 'plugin-6b2f0d84-1c3e-4a57-8e9d-2f4c6a8b0e13';
+/** Where the form installs the module from, once its site is served. */
+let moduleAddress = '';
 
 const items = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, index) => ({ id: `${prefix}-${String(index)}`, name: `${prefix}${String(index)}` }));
@@ -20,6 +21,9 @@ const items = (prefix: string, count: number) =>
  */
 const serveModule = (site: EndpointSite): void => {
   site.answers.clear();
+  // The module's declaration, at the address a user types into the form.
+  site.answers.set('/module.json', { json: { name: '剧场', endpoint: `${site.origin}/home` } });
+  moduleAddress = `${site.origin}/module.json`;
   site.answers.set('/home', {
     json: {
       name: '剧场',
@@ -99,23 +103,14 @@ const backHome = async (page: Page): Promise<void> => {
 /** By touch: the 服务器 tab, the module's card, then one of its page's shelf items. */
 const openShelfItem = async (page: Page, coreUrl: string, item: string): Promise<void> => {
   await page.goto(coreUrl);
-  await page.getByTestId('home-tab/1').click();
-  await page.locator(`[data-server-card="${id}"]`).click();
+  await openCard(page, await installModuleFromAddress(page, moduleAddress, 'pointer'), 'pointer');
   await page.getByTestId(`shelf-card/${item}`).click();
 };
 
-/** On a television, by keys: the 服务器 tab, then Enter on the module's card, which the first Down reaches. */
+/** On a television, by keys: the module installed from the 服务器 tab's 添加服务器, then Enter on its card. */
 const openModuleCardByKeys = async (page: Page): Promise<void> => {
-  const slot = page.getByTestId('home-tab/1');
-  await slot.waitFor();
-  await slot.focus();
-  await page.keyboard.press('Enter');
-  const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[data-server-card]')?.getAttribute('data-server-card'));
-  await page.locator(`[data-server-card="${id}"]`).waitFor();
-  await page.keyboard.press('ArrowDown');
-  if ((await focusedCard()) === 'add-server') await page.keyboard.press('ArrowLeft');
-  await expect.poll(focusedCard, settled).toBe(id);
-  await page.keyboard.press('Enter');
+  await page.getByTestId('home-tab/1').waitFor();
+  await openCard(page, await installModuleFromAddress(page, moduleAddress, 'keys'), 'keys');
 };
 
 const seasonTabs = (page: Page): Promise<string[]> => page.getByTestId('detail/seasons').getByRole('tab').allTextContents();
@@ -129,14 +124,9 @@ describe('module pages naming a view, in a real browser', () => {
   });
   afterAll(() => site.close());
 
-  const record = () => ({ id, name: '剧场', address: `${site.origin}/home` });
-
-  /** Stores the module in a data folder of its own and starts a core on it, a television's with `--television`. */
-  const startModuleCore = async (folder: string, flags: string[] = []) => {
-    const dataDir = join(session.dataRoot, folder);
-    await storeModuleServer(dataDir, record());
-    return startCoreAsUser(dataDir, flags, 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
-  };
+  /** Starts a core on a data folder of its own, a television's with `--television`; the module is installed through the form. */
+  const startModuleCore = (folder: string, flags: string[] = []) =>
+    startCoreAsUser(join(session.dataRoot, folder), flags, 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
 
   it('on a phone at 390×844 the item opens the detail page with seasons built from its episodes, each season listing its own, with nothing more asked', async () => {
     serveModule(site);

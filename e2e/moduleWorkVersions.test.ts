@@ -11,34 +11,36 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
-import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
-import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
+import { installModuleFromAddress } from './support/moduleInstall';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { recordBusFrames } from './support/serverCalls';
 import { addJellyfin } from './support/serverCards';
 import { remoteOf } from './support/seriesByKeys';
 import { startCoreAsUser } from './support/startedCore';
-import { storeModuleServer } from './support/storedServers';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const tmdbKey = 'fixture-module-versions-key';
-const moduleId = 'plugin-2e4c6a8b-1d3f-4a5b-9c7d-8e0f1a2b3c4d';
-const metadata = { id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 /** What the line asks its media with: the core sends them, the page never sees them. */
 const lineHeaders = { Referer: 'https://lines.example/watch/101', 'User-Agent': 'LineAgent/7.1' };
 
-/** Installs the stream-only module over the site at `siteOrigin` in the data folder. */
-const storeVersionsModule = async (dataDir: string, siteOrigin: string): Promise<void> => {
-  const script = await moduleScript('versions', siteOrigin);
-  await storeModuleServer(dataDir, {
-    id: moduleId,
-    name: '线路库',
-    address: `${siteOrigin}/`,
-    ...moduleScriptFields(script, metadata),
-  });
+/** The versions site: the stream-only module's script at "/versions.js", where the form installs it from, and its lines for any other path. */
+const startVersionsSite = async (lines: readonly unknown[]): Promise<FixtureServer> => {
+  let script = '';
+  const site = await startFixtureServer((request) =>
+    request.url === '/versions.js'
+      ? { status: 200, body: script }
+      : { status: 200, body: `${JSON.stringify(lines)}\n`, headers: { 'content-type': 'application/x-ndjson' } },
+  );
+  script = await moduleScript('versions', site.origin);
+  return site;
 };
+
+/** The module's searches the site saw, its script's fetch aside. */
+const searchesOf = (site: FixtureServer): string[] => site.requests.map((request) => request.url).filter((url) => url !== '/versions.js');
 
 describe('a TMDB film’s versions from a stream-only module, on a television', () => {
   const session = openBrowserSession('tilvaro-module-work-versions-');
@@ -57,7 +59,7 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
         { id: 'a', name: '4K', url: `${media.origin}/4k.mp4`, resourceMetadata: { movie_attributes: { resolution: '2160P' } } },
         { id: 'b', name: '1080P', url: `${media.origin}/film.mp4`, customHeaders: lineHeaders },
       ];
-      const site = await startFixtureServer(() => ({ status: 200, body: `${JSON.stringify(lines)}\n`, headers: { 'content-type': 'application/x-ndjson' } }));
+      const site = await startVersionsSite(lines);
       closers.push(() => site.close());
 
       const dataDir = join(session.dataRoot, 'television');
@@ -73,10 +75,10 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
         async (phone) => {
           await phone.getByTestId('home-tab/1').click();
           await addJellyfin(phone, emby.address, mia);
+          await installModuleFromAddress(phone, `${site.origin}/versions.js`, 'pointer');
         },
         (folder) => startCoreAsUser(folder, [], 'npm', environment),
       );
-      await storeVersionsModule(dataDir, site.origin);
       const core = await startCoreAsUser(dataDir, ['--television'], 'npm', environment);
       closers.push(() => core.stop());
 
@@ -98,7 +100,7 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       await press('Enter');
       await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('播放');
       // The search asked the module once, by the film's TMDB identity.
-      expect(site.requests.map((request) => request.url)).toEqual(['/versions?tmdb=101&type=movie']);
+      expect(searchesOf(site)).toEqual(['/versions?tmdb=101&type=movie']);
 
       await pressUntil('ArrowDown', (id) => id === 'detail/version');
       await press('Enter');
@@ -138,11 +140,10 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       const media = await startFixtureServer((request) => serveFile(request, playbackMedia().h264, 'video/mp4'));
       closers.push(() => media.close());
       const lines = [{ id: 'b', name: '1080P', url: `${media.origin}/film.mp4`, customHeaders: lineHeaders }];
-      const site = await startFixtureServer(() => ({ status: 200, body: `${JSON.stringify(lines)}\n`, headers: { 'content-type': 'application/x-ndjson' } }));
+      const site = await startVersionsSite(lines);
       closers.push(() => site.close());
       const dataDir = join(session.dataRoot, 'phone-module-only');
       await createFileSecureStore(join(dataDir, 'secure')).write('app.tilvaro.tmdb', 'key', tmdbKey);
-      await storeVersionsModule(dataDir, site.origin);
       const core = await startCoreAsUser(dataDir, [], 'npm', {
         ...process.env,
         TILVARO_TMDB_API_HOSTS: tmdb.origin,
@@ -152,6 +153,8 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
 
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
       await page.goto(core.url);
+      await installModuleFromAddress(page, `${site.origin}/versions.js`, 'pointer');
+      await page.getByTestId('home-tab/0').click();
       const chart = page.getByTestId('home-row/recommendations').getByRole('listitem').first();
       await chart.waitFor({ timeout: 20_000 });
       await chart.locator('button').first().click();
@@ -161,7 +164,7 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       await expect.poll(() => play.textContent()).toContain('搜索资源');
       await play.click();
       await expect.poll(() => play.textContent()).toContain('播放');
-      expect(site.requests.map((request) => request.url)).toEqual(['/versions?tmdb=101&type=movie']);
+      expect(searchesOf(site)).toEqual(['/versions?tmdb=101&type=movie']);
       await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080P');
       await play.click();
       const video = page.locator('video');

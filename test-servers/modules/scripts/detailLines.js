@@ -1,6 +1,14 @@
 // A module whose list holds a film and a series naming their TMDB works: each opens into its own
 // detail, whose versions (the film's, and each episode's) ask the stream function for their own line.
 const media = 'SITE';
+var WidgetMetadata = {
+  id: 'detailLines',
+  title: '片库',
+  modules: [
+    { id: 'films', title: '片单', functionName: 'films' },
+    { id: 'loadResource', type: 'stream', functionName: 'loadResource' },
+  ],
+};
 function playOf(line, id) {
   return { url: 'play?item=' + encodeURIComponent(JSON.stringify({ id: id || 'tide', line: line })) };
 }

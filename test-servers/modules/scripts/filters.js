@@ -1,5 +1,34 @@
 // A module whose one list builds its own page, each item showing one argument the list received;
 // its categories are read for the sort chosen.
+var WidgetMetadata = {
+  id: 'catalog',
+  title: '目录',
+  modules: [
+    {
+      id: 'browse',
+      title: '浏览',
+      functionName: 'browse',
+      params: [
+        {
+          name: 'sort',
+          title: '排序',
+          type: 'enumeration',
+          enumOptions: [
+            { title: '最新', value: 'new' },
+            { title: '最热', value: 'hot' },
+          ],
+        },
+        {
+          name: 'genre',
+          title: '类型',
+          type: 'enumeration',
+          enumOptions: [{ title: '全部', value: 'all' }],
+          dynamicOptions: { functionName: 'genres', dependsOn: ['sort'] },
+        },
+      ],
+    },
+  ],
+};
 async function browse(args) {
   return {
     name: '浏览',

@@ -146,10 +146,10 @@ describe('"modulePage"', () => {
       { name: '本地' },
     ],
     [
-      'a script module',
-      { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h', scriptMetadata: '{"modules":[]}' },
+      'a script module’s catalog',
+      { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h', scriptMetadata: '{"title":"脚本","modules":[]}' },
       {},
-      { code: 'plugin_format', message: '未声明的模块接口' },
+      { name: '脚本' },
     ],
     ['a page the module answers wrongly', {}, { route: '/broken' }, { code: 'plugin_format', message: '条目需要 id 和 name' }],
   ])('answers %s without asking the site for it', async (_case, fields, argument, expected) => {

@@ -158,13 +158,14 @@ describe('"modulePage" of a script module', () => {
   });
 
   it.each<[string, unknown, Record<string, unknown>, { name: string } | { code: string; message: string }]>([
-    ['a family that wraps its answers', metadataOf([{ ...shelfEntry, functionName: 'wrapped' }], 'capy'), {}, { name: '包装' }],
+    // The list's items are taken out of the wrapped answer; the page is named as the module is.
+    ['a family that wraps its answers', metadataOf([{ ...shelfEntry, functionName: 'wrapped' }], 'capy'), {}, { name: '页' }],
     ['a wrapped failure', metadataOf([{ ...shelfEntry, functionName: 'refused' }], 'capy'), {}, { code: 'plugin_format', message: '模块返回错误' }],
     [
-      'a script without a list entry',
+      'a stored entry naming a list the script no longer has',
       metadataOf([{ id: 'play', type: 'stream', functionName: 'shelf' }]),
       {},
-      { code: 'plugin_format', message: '未声明的模块接口' },
+      { code: 'plugin_format', message: '栏目已移除' },
     ],
     ['a record whose declaration is no map', null, {}, { code: 'plugin_format', message: 'JS 模块未提供声明' }],
     ['a route naming a site', metadataOf([shelfEntry]), { route: '//elsewhere.example/list?id=shelf' }, { code: 'plugin_format', message: '未声明的模块接口' }],
@@ -270,6 +271,17 @@ describe('"modulePage" of a script module with a route', () => {
       ['shelf', '偏移', 'list?id=offsets'],
     ]);
     expect(page.modules?.[0]?.items.map((item) => item.name)).toEqual(['片1-1', '片1-2']);
+  });
+
+  it.each<[string, string | undefined, Record<string, unknown>]>([
+    ['an installed module’s catalog, one shelf per list', 'catalog', { name: '目录', modules: [{ name: '电影' }, { name: '偏移' }] }],
+    ['a record without an entry the same catalog', undefined, { name: '目录', modules: [{ name: '电影' }, { name: '偏移' }] }],
+    ['an older record’s list id that list alone', 'offsets', { name: '偏移', nextPage: 'list?id=offsets&cursor=20' }],
+  ])('opens without a route on %s', async (_case, entry, expected) => {
+    const harness = startHarness({});
+    const { entry: _shelf, ...record } = scriptRecord(catalogMetadata([pagedEntry, offsetEntry, searchEntry]), catalogSource);
+    const stamp = await install(harness, entry === undefined ? record : { ...record, entry });
+    expect(await harness.call('modulePage', { server: id, stamp })).toMatchObject(expected);
   });
 
   it.each<[string, string, string[], string | undefined]>([
@@ -728,6 +740,12 @@ describe('"modulePage" of a first-protocol source', () => {
     ['an empty search', 'search?q=无', { items: [], note: '暂无内容' }],
   ])('answers %s', async (_case, route, expected) => {
     expect(await pageOf(sourceMetadata(), route)).toMatchObject(expected);
+  });
+
+  it('opens an installed source without a route on its catalog, the dock of its categories', async () => {
+    const harness = startHarness({});
+    const stamp = await install(harness, { ...scriptRecord(sourceMetadata(), sourceCatalogSource), entry: 'catalog' });
+    expect(await harness.call('modulePage', { server: id, stamp })).toMatchObject({ sourceCategories: true, modules: [{ type: 'dock' }] });
   });
 
   it('answers the last page of a list without a next page', async () => {

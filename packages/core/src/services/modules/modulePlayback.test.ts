@@ -25,6 +25,8 @@ const film = Buffer.from(Array.from({ length: 4096 }, (_, n) => n % 251));
 const metadata = { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 
 let media: FixtureServer;
+/** What the module's endpoint interface, on the media site, answers by path and query. */
+const interfaceAnswers = new Map<string, unknown>();
 let folder: string;
 let host: LoopbackHost;
 let core: PortableCore;
@@ -37,14 +39,18 @@ let whilePlaying: (open: PlayerOpenArgument) => Promise<void> = async () => unde
 
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  media = await startFixtureServer(() => ({
-    status: 206,
-    headers: { 'content-type': 'video/mp4', 'content-range': `bytes 0-99/${String(film.length)}`, 'accept-ranges': 'bytes' },
-    respond: (response) => {
-      response.writeHead(206, { 'content-type': 'video/mp4', 'content-range': `bytes 0-99/${String(film.length)}`, 'content-length': '100' });
-      response.end(film.subarray(0, 100));
-    },
-  }));
+  media = await startFixtureServer((request) => {
+    const answer = interfaceAnswers.get(request.url);
+    if (request.url.startsWith('/api/')) return answer === undefined ? { status: 404 } : { status: 200, body: answer };
+    return {
+      status: 206,
+      headers: { 'content-type': 'video/mp4', 'content-range': `bytes 0-99/${String(film.length)}`, 'accept-ranges': 'bytes' },
+      respond: (response) => {
+        response.writeHead(206, { 'content-type': 'video/mp4', 'content-range': `bytes 0-99/${String(film.length)}`, 'content-length': '100' });
+        response.end(film.subarray(0, 100));
+      },
+    };
+  });
   folder = await mkdtemp(join(tmpdir(), 'module-play-'));
   const bus = new BusServer();
   host = await startHostServer({ appDir: folder, bus, log: () => undefined });
@@ -244,6 +250,51 @@ describe('a module item played on the page', () => {
     },
     60_000,
   );
+
+  describe('an endpoint module signed in with an API key', () => {
+    const endpointId = 'plugin-endpoint-lines';
+    beforeAll(async () => {
+      const origin = media.origin;
+      interfaceAnswers.set('/api/play/7', { url: `${origin}/endpoint.mp4`, headers: { Referer: `${origin}/watch`, Cookie: 'kept=no' } });
+      interfaceAnswers.set('/api/marks/7', { introStartPosition: 3, introEndPosition: 30 });
+      interfaceAnswers.set('/api/play/bad', { url: 'file:///etc/passwd' });
+      const record = { id: endpointId, name: '接口', address: `${origin}/api/`, choice: 'api', password: 'key-7Qx', userAgent: 'SiteAgent/1' };
+      await core.modules.saveModuleServer(record, { isNew: true });
+    });
+    const playEndpoint = (item: string, markersUrl?: string) =>
+      page.call(serversChannel, 'playVideo', {
+        id: endpointId,
+        item,
+        request: `r-${item}`,
+        workName: '接口片',
+        ...(markersUrl === undefined ? {} : { markersUrl }),
+      });
+
+    it('plays the line its play path answers, asked with the key as a bearer token, with the markers its markers path answers', async () => {
+      await expect(playEndpoint('/api/play/7', 'marks/7')).resolves.toMatchObject({ server: endpointId });
+      expect(opened.at(-1)?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+      expect(opened.at(-1)?.markers).toEqual({ introStart: 3, introEnd: 30 });
+      for (const path of ['/api/play/7', '/api/marks/7'])
+        expect(media.requests.find((request) => request.url === path)?.headers).toMatchObject({ authorization: 'Bearer key-7Qx', 'user-agent': 'SiteAgent/1' });
+      // The line keeps only its Referer, and the module's own agent toward the module's own site.
+      const line = media.requests.findLast((request) => request.url === '/endpoint.mp4');
+      expect(line?.headers).toMatchObject({ referer: `${media.origin}/watch`, 'user-agent': 'SiteAgent/1' });
+      expect(line?.headers['cookie']).toBeUndefined();
+      expect(frames.join('\n')).not.toContain('key-7Qx');
+    }, 60_000);
+
+    it.each([
+      ['an answer whose address is no web address', '/api/play/bad', 'plugin_format', '播放接口返回地址无效'],
+      ['a path the interface does not answer', '/api/play/none', 'plugin_page_removed', '插件接口返回 HTTP 404'],
+      ['a path off the module’s own site', 'http://elsewhere.invalid/play', 'plugin_format', '插件接口必须与入口地址同源'],
+    ])(
+      'refuses %s',
+      async (_case, item, code, message) => {
+        await expect(playEndpoint(item)).rejects.toMatchObject({ code, message });
+      },
+      60_000,
+    );
+  });
 
   it('fails with the module’s own words when it has no line', async () => {
     await expect(play('none')).rejects.toMatchObject({ code: 'plugin_format', message: '模块没有可播放的线路' });

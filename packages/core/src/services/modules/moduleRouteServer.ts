@@ -88,11 +88,11 @@ export class ModuleRouteServer {
     return new URL(reference, this.base).href;
   }
 
-  /** The skip markers a route declared "markers" answers, asked directly. */
+  /** The skip markers a route declared "markers" answers, asked directly as the route's media is. */
   async readMarkers(reference: string): Promise<unknown> {
-    const url = new URL(this.routeUrl(reference, 'markers'));
+    if (!isRelative(reference) || this.#routes.routeKind(pathOf(reference)) !== 'markers') throw new FormatFailure('未声明的播放接口');
     this.touch();
-    return this.#routes.answer(url.href.slice(this.base.href.length), 'markers', undefined);
+    return this.#routes.answer(reference, 'markers', undefined);
   }
 
   /** The media of a route for the core's own player, asked directly: drive lines come back as relay addresses. */

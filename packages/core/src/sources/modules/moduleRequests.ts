@@ -6,23 +6,19 @@ import { asModuleFailure } from './endpoints/moduleFailures';
 import { normalizeModulePage } from './pages/modulePage';
 import { type RecipeModule, recordSession } from './recipes/recipeModule';
 import type { RecipeMap } from './recipes/recipeValues';
-import { moduleEntry, readScriptMetadata } from './scriptMetadata';
 import { moduleRuntimeFor } from './moduleRuntime';
 import { ScriptModule } from './scripts/scriptModule';
+import { storedPageRequest } from './scripts/sourceRequest';
 
 const undeclared = (): FormatFailure => new FormatFailure('未声明的模块接口');
 
 /**
- * A script module's page: a route of its source protocol, else its entry's list function run with
- * its parameters. Its actions are not in this build yet, so a body is one the module did not declare.
+ * A script module's page: the request of its source protocol for the route, else for its stored
+ * entry. Its actions are not in this build yet, so a body is one the module did not declare.
  */
 const callScriptRoute = (module: ScriptModule, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
   if (body !== undefined) throw undeclared();
-  if (path !== undefined) return module.callSourceProtocol(path, 'page');
-  const metadata = readScriptMetadata(record['scriptMetadata']);
-  const entry = metadata === undefined ? undefined : moduleEntry(metadata, 'list', record['entry'] ?? '');
-  if (entry === undefined) throw undeclared();
-  return module.invoke(entry, {});
+  return module.callSourceProtocol(path ?? storedPageRequest(module.metadata, record['entry']), 'page');
 };
 
 /** A recipe module's route: the entry page when no path is given, an action when a body is. */

@@ -39,6 +39,24 @@ export const parseSourceRequest = (text: string): SourceRequest => {
   return { kind, fields: Object.fromEntries(url.searchParams) };
 };
 
+/** The class of a request text: that of its kind, none for a text that is no request of this module. */
+export const requestClassOf = (metadata: Declaration, text: string): OperationClass => {
+  try {
+    return operationClassOf(metadata, parseSourceRequest(text).kind);
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * The page a record opens on without a route: its stored entry, else its catalog. An entry that is
+ * no page request names one of the module's lists by its id, as records of older installs keep it.
+ */
+export const storedPageRequest = (metadata: Declaration, entry: string | undefined): string => {
+  const text = entry ?? 'catalog';
+  return requestClassOf(metadata, text) === 'page' ? text : relativeUrl('list', { id: text });
+};
+
 /** The reference of a request the page itself links to: its kind, then its fields as a form query. */
 export const relativeUrl = (kind: string, fields: Readonly<Record<string, string>>): string => {
   const query = new URLSearchParams(fields).toString();
