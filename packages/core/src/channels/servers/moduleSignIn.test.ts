@@ -108,14 +108,14 @@ describe('signing a module in over the bus', () => {
     const { call, detection } = await startHarness();
     expect(detection).toMatchObject({ methods: ['basic', 'sms', 'qr', 'api', 'redirect'], keyedMethods: ['sms'] });
     const key = { apiKey: 'key-1' };
-    expect(
-      await failureOf(call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13800000000', smsCode: '6666', ...key }) })),
-    ).toMatchObject({ message: '请先发送验证码' });
+    expect(await failureOf(call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13800000000', smsCode: '6666', ...key }) }))).toMatchObject({
+      message: '请先发送验证码',
+    });
     expect(await call('moduleSignInStart', { method: 'sms', values: values({ phone: '13800000000', ...key }) })).toEqual({ status: 'code' });
     expect(site.posted.at(-1)).toEqual({ path: '/auth/sms/start', body: { method: 'sms', phone: '13800000000', apiKey: 'key-1' } });
-    expect(
-      await failureOf(call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13900000000', smsCode: '6666', ...key }) })),
-    ).toMatchObject({ message: '请先发送验证码' });
+    expect(await failureOf(call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13900000000', smsCode: '6666', ...key }) }))).toMatchObject({
+      message: '请先发送验证码',
+    });
     expect(await call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13800000000', smsCode: '6666', ...key }) })).toMatchObject({
       status: 'signedIn',
     });

@@ -14,7 +14,8 @@ import { formFieldPadding, formMetricsOf } from '../../../ui/forms/formMetrics';
 import { FormTextField } from '../../../ui/forms/formTextField';
 import { BackChevron } from '../../../ui/icons/assetIcon';
 import { isTelevision } from '../../../ui/layout/layoutContext';
-import { textSizeRampOf } from '../../../ui/layout/textSizes';
+import { readableTextFloorOf, textSizeRampOf } from '../../../ui/layout/textSizes';
+import { useDialogCanvas } from '../../../ui/metrics/dialogCanvas';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
@@ -71,6 +72,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
   const m = formMetricsOf(layout);
   const ramp = textSizeRampOf(layout);
   const tv = isTelevision(layout);
+  const canvas = useDialogCanvas();
   const fileInput = useRef<HTMLInputElement>(null);
   const phoneFocus = usePhoneInputFocus();
   useDialogBack(() => {
@@ -185,7 +187,12 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
                 {detection.name}
               </span>
               {detection.caption === '' ? null : (
-                <span data-testid="module-caption" style={cssOfTextStyle(appTextStyleFor(ramp.caption, { color: theme.colorScheme.onSurfaceVariant }))}>
+                <span
+                  data-testid="module-caption"
+                  style={cssOfTextStyle(
+                    appTextStyleFor(Math.max(ramp.caption, readableTextFloorOf(layout, canvas?.scale)), { color: theme.colorScheme.onSurfaceVariant }),
+                  )}
+                >
                   {detection.caption}
                 </span>
               )}

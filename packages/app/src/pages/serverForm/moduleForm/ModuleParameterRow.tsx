@@ -15,7 +15,8 @@ import { formMetricsOf } from '../../../ui/forms/formMetrics';
 import { FormTextField } from '../../../ui/forms/formTextField';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { densityFactorOf } from '../../../ui/layout/screenMetrics';
-import { textSizeRampOf } from '../../../ui/layout/textSizes';
+import { readableTextFloorOf, textSizeRampOf } from '../../../ui/layout/textSizes';
+import { useDialogCanvas } from '../../../ui/metrics/dialogCanvas';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { secondaryTextColor } from '../../../ui/text/pageText';
@@ -45,7 +46,9 @@ const Captioned = ({ caption, field, children }: { caption: string; field: boole
   const layout = useLayoutContext();
   const m = formMetricsOf(layout);
   const inset = 10.5 * m.scale + (field && !isTelevision(layout) ? 1 : 0);
-  const style = appTextStyleFor(textSizeRampOf(layout).small, { color: secondaryTextColor(useBrightness()) });
+  // The small size of a compact screen would fall under what can be read.
+  const size = Math.max(textSizeRampOf(layout).small, readableTextFloorOf(layout, useDialogCanvas()?.scale));
+  const style = appTextStyleFor(size, { color: secondaryTextColor(useBrightness()) });
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       {children}
@@ -113,7 +116,15 @@ const TvSuggestedField = ({ row, index, model }: ParameterRowProps): ReactNode =
     if (chosen === manualId) edit();
     else if (chosen !== undefined) model.setParam(row.key, chosen);
   };
-  return <ParameterField row={row} index={index} model={model} tvChooser={(edit) => void open(edit)} tvShown={row.suggestions.find((s) => s.value === value)?.label ?? value} />;
+  return (
+    <ParameterField
+      row={row}
+      index={index}
+      model={model}
+      tvChooser={(edit) => void open(edit)}
+      tvShown={row.suggestions.find((s) => s.value === value)?.label ?? value}
+    />
+  );
 };
 
 const ParameterField = ({ row, index, model, ...tv }: ParameterRowProps & { tvChooser?: (edit: () => void) => void; tvShown?: string }): ReactNode => (
