@@ -53,7 +53,7 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
       {(fieldsByMethod[signIn.method] ?? []).map(([key, placeholder]) => field(key, placeholder))}
       {signIn.needsKey ? field('apiKey', 'API 密钥') : null}
       {startLabel === undefined ? null : (
-        <FormButton label={startLabel} onPressed={signIn.busy ? undefined : () => void signIn.start()} testId="sign-in-start" />
+        <FormButton label={startLabel} onPressed={signIn.canStart ? () => void signIn.start() : undefined} testId="sign-in-start" />
       )}
       {signIn.method === 'sms' && signIn.codeSent ? field('smsCode', '验证码') : null}
       {signIn.captchaImage === undefined ? null : (

@@ -116,7 +116,11 @@ describe('choosing a method', () => {
     model.type('password', 'key-1');
     model.choose('sms');
     expect([model.typed.password, model.typed.apiKey, model.needsKey, model.canVerify]).toEqual([undefined, 'key-1', true, true]);
+    // 发送验证码 waits for a phone number.
+    model.type('phone', '  ');
+    expect(model.canStart).toBe(false);
     model.type('phone', '13800000000');
+    expect(model.canStart).toBe(true);
     await model.start();
     expect(JSON.parse(argumentsSent[0]?.['values'] ?? '')).toMatchObject({ phone: '13800000000', apiKey: 'key-1' });
     model.type('apiKey', ' ');

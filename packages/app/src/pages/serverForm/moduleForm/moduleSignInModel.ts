@@ -157,6 +157,11 @@ export class ModuleSignInModel {
     return this.keyedMethods.has(this.method);
   }
 
+  /** Whether the start step can be pressed: not while a step works, nor an SMS code without a phone number. */
+  get canStart(): boolean {
+    return !this.busy && !(this.method === 'sms' && (this.typed.phone ?? '').trim() === '');
+  }
+
   /** Whether "登录" can be pressed: not while a step works, nor while a key the method needs is missing. */
   get canVerify(): boolean {
     return !this.busy && !(this.needsKey && (this.typed.apiKey ?? '').trim() === '');
