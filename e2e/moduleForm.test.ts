@@ -93,7 +93,10 @@ describe('the module form in a real browser', () => {
       await expect(page.getByTestId('server-field-param-0').inputValue()).resolves.toBe('https://svc.example');
       await expect(page.getByTestId('server-field-param-1').getAttribute('type')).resolves.toBe('password');
       await page.getByTestId('server-field-param-0').fill('https://mine.example');
-      await page.getByTestId('param-2-sd').click();
+      // 画质 is a row that opens its options.
+      await page.getByTestId('server-field-param-2').click();
+      await page.locator('[data-testid="choice-panel/sd"], [data-testid="choice-menu/sd"]').click();
+      await expect.poll(() => page.getByTestId('server-field-param-2').textContent()).toBe('标清');
       await page.getByTestId('server-field-note').fill('客厅');
       const id = await install(page, new Set(await savedIds(page)));
       const card = page.locator(`[data-server-card="${id}"]`);
@@ -102,7 +105,7 @@ describe('the module form in a real browser', () => {
       // 配置 starts from what was installed.
       await configure(page, card);
       await expect.poll(() => page.getByTestId('server-field-param-0').inputValue()).toBe('https://mine.example');
-      await expect(page.getByTestId('param-2-sd').textContent()).resolves.toBe('✓ 标清');
+      await expect(page.getByTestId('server-field-param-2').textContent()).resolves.toBe('标清');
       await expect(page.getByTestId('server-field-note').inputValue()).resolves.toBe('客厅');
       await page.getByTestId('add-server-back').click();
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
@@ -200,7 +203,9 @@ describe('the module form in a real browser', () => {
       await page.keyboard.type('https://mine.example');
       await page.keyboard.press('Enter');
       await expect.poll(() => rowText('param-0')).toContain('https://mine.example');
-      await press('param-2-sd');
+      await press('server-field-param-2');
+      await press('choice-menu/sd');
+      await expect.poll(() => page.getByTestId('server-field-param-2').textContent()).toBe('标清');
       const before = new Set(await savedIds(page));
       await press('server-form-submit');
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
@@ -210,7 +215,7 @@ describe('the module form in a real browser', () => {
       // 配置 starts from what was installed.
       await configureByKeys(page.locator(`[data-server-card="${id}"]`));
       await expect.poll(() => rowText('param-0')).toContain('https://mine.example');
-      await expect(page.getByTestId('param-2-sd').textContent()).resolves.toBe('✓ 标清');
+      await expect(page.getByTestId('server-field-param-2').textContent()).resolves.toBe('标清');
       await press('add-server-back');
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
 

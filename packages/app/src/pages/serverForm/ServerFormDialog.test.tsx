@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
@@ -191,6 +191,7 @@ describe('the server form', () => {
     editableAddress: false,
     choice: 'address',
     methods: [],
+    keyedMethods: [],
     configurationOnly: true,
     parameters: [
       {
@@ -228,6 +229,7 @@ describe('the server form', () => {
     const { peer, outcomes } = await mount(
       { mode: 'add', kind: 'plugin' },
       { moduleDetect: () => detection, moduleInstall: () => ({ savedID: 'plugin-1', cards: [card] }), moduleServers: () => ({ cards: [card], order: [] }) },
+      true,
     );
     expect(submitButton().disabled).toBe(true);
     type('moduleUrl', 'https://modules.example/configured.js');
@@ -236,10 +238,18 @@ describe('the server form', () => {
     expect(screen.getByTestId('module-name').textContent).toBe('配置服务');
     expect(screen.getByTestId('module-caption').textContent).toBe('只需填写参数');
     expect((screen.getByTestId('server-field-param-1') as HTMLInputElement).type).toBe('password');
-    fireEvent.click(screen.getByTestId('param-0-suggestion-0'));
-    expect((screen.getByTestId('server-field-param-0') as HTMLInputElement).value).toBe('https://b.example');
+    // Each parameter is captioned with its label, the secret one too.
+    expect(screen.getAllByTestId('param-caption').map((caption) => caption.textContent)).toEqual(['服务地址', '访问令牌', '画质']);
+    expect(screen.getByRole('button', { name: '选择服务地址' })).toBeDefined();
+    // The button beside a suggested input offers its suggestions; the choice row offers its options under the current one's title.
+    fireEvent.click(screen.getByTestId('param-0-choose'));
+    fireEvent.click(await screen.findByTestId('choice-menu/https://b.example'));
+    await waitFor(() => expect((screen.getByTestId('server-field-param-0') as HTMLInputElement).value).toBe('https://b.example'));
     type('param-1', 'tok-1');
-    fireEvent.click(screen.getByTestId('param-2-sd'));
+    expect(screen.getByTestId('server-field-param-2').textContent).toBe('高清');
+    fireEvent.click(screen.getByTestId('server-field-param-2'));
+    fireEvent.click(await screen.findByTestId('choice-menu/sd'));
+    await waitFor(() => expect(screen.getByTestId('server-field-param-2').textContent).toBe('标清'));
     type('note', '客厅');
     fireEvent.click(submitButton());
     await flush();
@@ -270,6 +280,8 @@ describe('the server form', () => {
         moduleConfigure: done,
         moduleInstall: done,
       },
+      // The parameters a detection brings open their choosers over the form.
+      true,
     );
     expect((screen.getByTestId('server-field-moduleUrl') as HTMLInputElement).value).toBe(url);
     expect(screen.getByTestId('module-upload')).toBeTruthy();
@@ -285,6 +297,28 @@ describe('the server form', () => {
     expect(saving?.id).toBe('plugin-3');
     expect(detectAgain ? saving?.note : (JSON.parse(saving?.values ?? '{}') as Record<string, string>)['note']).toBe('客厅');
     expect(outcomes).toHaveLength(1);
+  });
+
+  it('shows an enumeration whose value is no option without a title, and one without options cannot be opened', async () => {
+    const choice = (name: string, value: string, options: { value: string; label: string }[]) => ({
+      key: `scriptParam:["","${name}"]`,
+      label: name,
+      kind: 'choice',
+      value,
+      options,
+      suggestions: [],
+      placeholder: name,
+      secret: false,
+    });
+    const parameters = [choice('十年', '1990s', [{ value: '2000s', label: '2000年代' }]), choice('子类', '', [])];
+    await mount({ mode: 'add', kind: 'plugin' }, { moduleDetect: () => ({ ...detection, parameters }) }, true);
+    type('moduleUrl', 'https://modules.example/filters.js');
+    fireEvent.click(screen.getByTestId('module-url-test'));
+    await flush();
+    const [decade, kind] = [screen.getByTestId('server-field-param-0') as HTMLButtonElement, screen.getByTestId('server-field-param-1') as HTMLButtonElement];
+    expect([decade.getAttribute('aria-label'), decade.disabled, kind.disabled]).toEqual(['十年', false, true]);
+    fireEvent.click(decade);
+    expect(await screen.findByTestId('choice-menu/2000s')).toBeDefined();
   });
 
   it('refuses a picked module file over the size limit before reading it', async () => {

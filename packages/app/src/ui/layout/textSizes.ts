@@ -1,6 +1,12 @@
 /** The two font-size rules and the text-size ramp of the kit. */
-import { isTelevision, uiScaleOf, type LayoutContext } from './layoutContext';
+import { isTelevision, televisionTextFloor, uiScaleOf, type LayoutContext } from './layoutContext';
 import { isCompactGridOf, layoutMetricsOf, type LayoutMetrics } from './screenMetrics';
+
+/**
+ * The smallest text a person reads comfortably (across the room on a television, in hand elsewhere),
+ * in the units of a canvas drawn at `canvasScale` screen pixels per unit.
+ */
+export const readableTextFloorOf = (c: LayoutContext, canvasScale = 1): number => (isTelevision(c) ? televisionTextFloor : 11) / canvasScale;
 
 /** Compact layouts lose 2 from every nominal size but never go below 10. */
 const compactSize = (size: number): number => Math.max(10, size - 2);

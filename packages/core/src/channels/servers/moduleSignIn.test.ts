@@ -26,7 +26,7 @@ beforeAll(async () => {
       auth: {
         methods: [
           { type: 'basic', verify: '/auth/basic' },
-          { type: 'sms', start: '/auth/sms/start', verify: '/auth/sms/verify' },
+          { type: 'sms', start: '/auth/sms/start', verify: '/auth/sms/verify', apiKey: true },
           { type: 'qr', start: '/auth/qr/start', verify: '/auth/qr/verify' },
           { type: 'api', verify: '/auth/blank' },
           { type: 'redirect', start: '/auth/web/start', verify: '/auth/web/verify' },
@@ -73,8 +73,8 @@ const startHarness = async () => {
   const core = newCore();
   const { received: frames, call: callServers } = framedServersBus(core);
   const call = (method: string, arg: Record<string, string>): Promise<unknown> => callServers(method, { session: 's1', ...arg });
-  await call('moduleDetect', { url: `${site.origin}/signin.json` });
-  return { core, frames, call };
+  const detection = await call('moduleDetect', { url: `${site.origin}/signin.json` });
+  return { core, frames, call, detection };
 };
 
 const values = (typed: Record<string, string>): string => JSON.stringify(typed);
@@ -104,18 +104,22 @@ describe('signing a module in over the bus', () => {
     expect(secrets.filter((secret) => frames.some((frame) => frame.includes(secret)))).toEqual([]);
   });
 
-  it('SMS: the code is sent first, and only the phone it went to signs in with it', async () => {
-    const { call } = await startHarness();
-    expect(await failureOf(call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13800000000', smsCode: '6666' }) }))).toMatchObject({
+  it('SMS with an API key: the form is told the key is needed, the code is sent first with it, and only the phone it went to signs in', async () => {
+    const { call, detection } = await startHarness();
+    expect(detection).toMatchObject({ methods: ['basic', 'sms', 'qr', 'api', 'redirect'], keyedMethods: ['sms'] });
+    const key = { apiKey: 'key-1' };
+    expect(await failureOf(call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13800000000', smsCode: '6666', ...key }) }))).toMatchObject({
       message: '请先发送验证码',
     });
-    expect(await call('moduleSignInStart', { method: 'sms', values: values({ phone: '13800000000' }) })).toEqual({ status: 'code' });
-    expect(await failureOf(call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13900000000', smsCode: '6666' }) }))).toMatchObject({
+    expect(await call('moduleSignInStart', { method: 'sms', values: values({ phone: '13800000000', ...key }) })).toEqual({ status: 'code' });
+    expect(site.posted.at(-1)).toEqual({ path: '/auth/sms/start', body: { method: 'sms', phone: '13800000000', apiKey: 'key-1' } });
+    expect(await failureOf(call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13900000000', smsCode: '6666', ...key }) }))).toMatchObject({
       message: '请先发送验证码',
     });
-    expect(await call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13800000000', smsCode: '6666' }) })).toMatchObject({
+    expect(await call('moduleSignInVerify', { method: 'sms', values: values({ phone: '13800000000', smsCode: '6666', ...key }) })).toMatchObject({
       status: 'signedIn',
     });
+    expect(site.posted.at(-1)?.body).toMatchObject({ challenge: 'sms-1', smsCode: '6666', apiKey: 'key-1' });
   });
 
   it('QR: the link is polled until the site answers a token', async () => {

@@ -40,6 +40,8 @@ export interface ModuleDetection {
   /** The first sign-in method, or "address" for a module that needs none. */
   readonly choice: string;
   readonly methods: readonly string[];
+  /** The methods that need an API key besides their own inputs. */
+  readonly keyedMethods: readonly string[];
   readonly configurationOnly: boolean;
   readonly parameters: readonly ModuleParameterRow[];
   /** Empty unless the file is a directory. */
@@ -66,6 +68,11 @@ const textMap = (value: unknown): Readonly<Record<string, string>> => {
   return value as Readonly<Record<string, string>>;
 };
 
+const texts = (value: unknown): readonly string[] => {
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) throw commonErrors.invalidResponse();
+  return value;
+};
+
 const readParameterRow = (row: Readonly<Record<string, unknown>>): ModuleParameterRow => ({
   key: text(row, 'key'),
   label: text(row, 'label'),
@@ -79,8 +86,6 @@ const readParameterRow = (row: Readonly<Record<string, unknown>>): ModuleParamet
 
 export const readModuleDetection = (answer: unknown): ModuleDetection => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
-  const methods = answer['methods'];
-  if (!Array.isArray(methods) || !methods.every((method) => typeof method === 'string')) throw commonErrors.invalidResponse();
   return {
     name: text(answer, 'name'),
     caption: text(answer, 'caption'),
@@ -88,7 +93,8 @@ export const readModuleDetection = (answer: unknown): ModuleDetection => {
     address: text(answer, 'address'),
     editableAddress: answer['editableAddress'] === true,
     choice: text(answer, 'choice'),
-    methods,
+    methods: texts(answer['methods']),
+    keyedMethods: texts(answer['keyedMethods']),
     configurationOnly: answer['configurationOnly'] === true,
     parameters: mapsOf(answer['parameters']).map(readParameterRow),
     directory: mapsOf(answer['directory']).map((entry) => ({ url: text(entry, 'url'), name: text(entry, 'name') })),

@@ -4,11 +4,8 @@
  * form saves its note and parameters and offers "退出登录".
  */
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
-import { showChoices } from '../../../ui/choices/showChoices';
-import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { useDialogBack } from '../../../ui/dialogs/useDialogBack';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { FormButton } from '../../../ui/forms/formButton';
@@ -17,7 +14,8 @@ import { formFieldPadding, formMetricsOf } from '../../../ui/forms/formMetrics';
 import { FormTextField } from '../../../ui/forms/formTextField';
 import { BackChevron } from '../../../ui/icons/assetIcon';
 import { isTelevision } from '../../../ui/layout/layoutContext';
-import { textSizeRampOf } from '../../../ui/layout/textSizes';
+import { readableTextFloorOf, textSizeRampOf } from '../../../ui/layout/textSizes';
+import { useDialogCanvas } from '../../../ui/metrics/dialogCanvas';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
@@ -25,8 +23,8 @@ import { useCoreBridge } from '../../../services/coreBridgeScope';
 import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../phoneInputPanel';
 import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
 import { ModuleFormModel, type PhoneMode } from './moduleFormModel';
+import { ParameterRow } from './ModuleParameterRow';
 import { SignInSection } from './SignInSection';
-import { suggestionChoices } from './suggestionChoices';
 
 export interface ModuleFormPageProps {
   /** The installed module being configured; none when importing one. */
@@ -74,6 +72,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
   const m = formMetricsOf(layout);
   const ramp = textSizeRampOf(layout);
   const tv = isTelevision(layout);
+  const canvas = useDialogCanvas();
   const fileInput = useRef<HTMLInputElement>(null);
   const phoneFocus = usePhoneInputFocus();
   useDialogBack(() => {
@@ -185,7 +184,12 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
                 {detection.name}
               </span>
               {detection.caption === '' ? null : (
-                <span data-testid="module-caption" style={cssOfTextStyle(appTextStyleFor(ramp.caption, { color: theme.colorScheme.onSurfaceVariant }))}>
+                <span
+                  data-testid="module-caption"
+                  style={cssOfTextStyle(
+                    appTextStyleFor(Math.max(ramp.caption, readableTextFloorOf(layout, canvas?.scale)), { color: theme.colorScheme.onSurfaceVariant }),
+                  )}
+                >
                   {detection.caption}
                 </span>
               )}
@@ -222,82 +226,4 @@ const phoneHints: Readonly<Record<PhoneMode, string>> = {
   import: '用手机任意扫码工具导入模块',
   configure: '用手机任意扫码工具填写模块配置',
   signIn: '用手机任意扫码工具填写登录信息',
-};
-
-interface ParameterRowProps {
-  readonly row: ModuleParameterRow;
-  readonly index: number;
-  readonly model: ModuleFormModel;
-}
-
-/** A television offers an input's suggestions from its row, with "手动输入" to type another value. */
-const TvSuggestedField = ({ row, index, model }: ParameterRowProps): ReactNode => {
-  const presenting = usePresentingContext();
-  const value = model.params[row.key] ?? '';
-  const choose = async (edit: () => void): Promise<void> => {
-    const { options, manualId } = suggestionChoices(row.suggestions);
-    const chosen = await showChoices(presenting, undefined, options, { selectedId: value, title: row.label });
-    // The form may have closed while the list was open.
-    if (chosen === undefined || model.disposed) return;
-    if (chosen === manualId) edit();
-    else model.setParam(row.key, chosen);
-  };
-  return (
-    <FormTextField
-      fieldKey={`param-${String(index)}`}
-      placeholder={model.heldOnPhone.has(row.key) ? '已在手机填写' : row.placeholder}
-      label={row.label}
-      value={value}
-      onChange={(text) => model.setParam(row.key, text)}
-      disabled={model.busy}
-      tvChooser={(edit) => void choose(edit)}
-      tvShown={row.suggestions.find((suggestion) => suggestion.value === value)?.label ?? value}
-    />
-  );
-};
-
-/** A text parameter is a field (a secret one masked); a choice offers its options as buttons, the chosen one marked. */
-const ParameterRow = ({ row, index, model }: ParameterRowProps): ReactNode => {
-  const layout = useLayoutContext();
-  const m = formMetricsOf(layout);
-  const value = model.params[row.key] ?? '';
-  if (row.kind === 'input' && isTelevision(layout) && row.suggestions.length > 0) return <TvSuggestedField row={row} index={index} model={model} />;
-  if (row.kind === 'input')
-    return (
-      <>
-        <FormTextField
-          fieldKey={`param-${String(index)}`}
-          placeholder={model.heldOnPhone.has(row.key) ? '已在手机填写' : row.placeholder}
-          label={row.label}
-          value={value}
-          secret={row.secret}
-          onChange={(text) => model.setParam(row.key, text)}
-          disabled={model.busy}
-        />
-        {row.suggestions.length === 0 ? null : (
-          <div role="group" aria-label={`选择${row.label}`} style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>
-            {row.suggestions.map((suggestion, suggestionIndex) => (
-              <FormButton
-                key={suggestion.value}
-                label={suggestion.value === value ? `✓ ${suggestion.label}` : suggestion.label}
-                onPressed={model.busy ? undefined : () => model.setParam(row.key, suggestion.value)}
-                testId={`param-${String(index)}-suggestion-${String(suggestionIndex)}`}
-              />
-            ))}
-          </div>
-        )}
-      </>
-    );
-  return (
-    <div role="radiogroup" aria-label={row.label} data-testid={`param-${String(index)}`} style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>
-      {row.options.map((option) => (
-        <FormButton
-          key={option.value}
-          label={option.value === value ? `✓ ${option.label}` : option.label}
-          onPressed={model.busy ? undefined : () => model.setParam(row.key, option.value)}
-          testId={`param-${String(index)}-${option.value}`}
-        />
-      ))}
-    </div>
-  );
 };

@@ -51,8 +51,9 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
         </div>
       ) : null}
       {(fieldsByMethod[signIn.method] ?? []).map(([key, placeholder]) => field(key, placeholder))}
+      {signIn.needsKey ? field('apiKey', 'API 密钥') : null}
       {startLabel === undefined ? null : (
-        <FormButton label={startLabel} onPressed={signIn.busy ? undefined : () => void signIn.start()} testId="sign-in-start" />
+        <FormButton label={startLabel} onPressed={signIn.canStart ? () => void signIn.start() : undefined} testId="sign-in-start" />
       )}
       {signIn.method === 'sms' && signIn.codeSent ? field('smsCode', '验证码') : null}
       {signIn.captchaImage === undefined ? null : (
@@ -66,12 +67,13 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
           {field('captchaCode', '图形验证码')}
         </>
       )}
-      {signIn.link === undefined ? null : signIn.linkQr === undefined ? (
-        // A link too long for a QR code can still be read.
+      {/* A web authorization's link is shown with its code, and a link too long for a QR code can still be read. */}
+      {signIn.link !== undefined && (signIn.linkQr === undefined || signIn.method === 'redirect') ? (
         <span data-testid="sign-in-link" style={{ wordBreak: 'break-all' }}>
           {signIn.link}
         </span>
-      ) : (
+      ) : null}
+      {signIn.link === undefined || signIn.linkQr === undefined ? null : (
         <img
           data-testid="sign-in-link-qr"
           alt="授权二维码"
@@ -100,7 +102,7 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
       {confirms ? (
         <FormButton
           label={signIn.busy ? '正在登录…' : '登录'}
-          onPressed={signIn.busy ? undefined : () => void signIn.verify()}
+          onPressed={signIn.canVerify ? () => void signIn.verify() : undefined}
           highlight
           testId="sign-in-confirm"
         />

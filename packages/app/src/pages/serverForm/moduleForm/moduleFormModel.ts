@@ -159,6 +159,9 @@ export class ModuleFormModel {
             sessionId: this.sessionId,
             editedId: this.editedId,
             methods: detection.methods,
+            keyedMethods: detection.keyedMethods,
+            // Only a television's form is driven from a phone: the form has phone sessions exactly there.
+            television: this.#phone.available,
             address: detection.address,
             editableAddress: detection.editableAddress,
             changed: () => this.#update(),

@@ -14,6 +14,7 @@ const detection = (extra: Partial<ModuleDetection> = {}): ModuleDetection => ({
   editableAddress: false,
   choice: 'address',
   methods: [],
+  keyedMethods: [],
   configurationOnly: false,
   parameters: [],
   directory: [],

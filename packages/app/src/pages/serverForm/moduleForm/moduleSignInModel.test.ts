@@ -14,7 +14,13 @@ afterEach(() => {
 const signInOver = (
   steps: Record<string, (ModuleSignInStep | Error | Promise<ModuleSignInStep>)[]>,
   method: string,
-  { editableAddress = false, verificationNews }: { editableAddress?: boolean; verificationNews?: ScriptedPeer } = {},
+  {
+    editableAddress = false,
+    verificationNews,
+    methods = ['qr', 'redirect', 'basic'],
+    keyedMethods = [],
+    television = false,
+  }: { editableAddress?: boolean; verificationNews?: ScriptedPeer; methods?: string[]; keyedMethods?: string[]; television?: boolean } = {},
 ) => {
   const calls: string[] = [];
   const argumentsSent: Record<string, string>[] = [];
@@ -34,7 +40,9 @@ const signInOver = (
     store,
     sessionId: 's1',
     editedId: 'plugin-1',
-    methods: ['qr', 'redirect', 'basic'],
+    methods,
+    keyedMethods,
+    television,
     address: 'http://10.0.0.2:8096/api/',
     editableAddress,
     verificationNews,
@@ -92,6 +100,61 @@ describe('an authorization is polled every 2 s until it ends', () => {
     expect(opened).toHaveBeenCalledWith('https://auth.example/web', '_blank');
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.waitFor(() => expect(calls).toEqual(['moduleSignInStart', 'moduleSignInPoll']));
+    model.dispose();
+  });
+});
+
+describe('choosing a method', () => {
+  it("carries the key typed for API 密钥 to a method that needs one besides its own inputs, and brings the account's password back", async () => {
+    const { model, argumentsSent } = signInOver({ moduleSignInStart: [{ status: 'code' }] }, 'basic', {
+      methods: ['basic', 'api', 'sms'],
+      keyedMethods: ['sms'],
+    });
+    model.type('password', 'pw');
+    model.choose('api');
+    expect([model.typed.password, model.needsKey]).toEqual([undefined, false]);
+    model.type('password', 'key-1');
+    model.choose('sms');
+    expect([model.typed.password, model.typed.apiKey, model.needsKey, model.canVerify]).toEqual([undefined, 'key-1', true, true]);
+    // 发送验证码 waits for a phone number.
+    model.type('phone', '  ');
+    expect(model.canStart).toBe(false);
+    model.type('phone', '13800000000');
+    expect(model.canStart).toBe(true);
+    await model.start();
+    expect(JSON.parse(argumentsSent[0]?.['values'] ?? '')).toMatchObject({ phone: '13800000000', apiKey: 'key-1' });
+    model.type('apiKey', ' ');
+    expect(model.canVerify).toBe(false);
+    model.choose('basic');
+    expect(model.typed.password).toBe('pw');
+    model.choose('api');
+    expect(model.typed.password).toBe(' ');
+  });
+
+  it('starts a QR sign-in as it is chosen, and choosing it again starts nothing more', async () => {
+    const { model, calls } = signInOver({ moduleSignInStart: [{ status: 'link', url: 'https://auth.example/qr' }] }, 'basic');
+    model.choose('qr');
+    await vi.waitFor(() => expect(model.link).toBe('https://auth.example/qr'));
+    model.choose('qr');
+    expect(calls).toEqual(['moduleSignInStart']);
+    model.dispose();
+  });
+});
+
+describe('a web authorization on a television', () => {
+  it('shows its link to be scanned and polls it, opening no page', async () => {
+    vi.useFakeTimers();
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { model, calls } = signInOver(
+      { moduleSignInStart: [{ status: 'link', url: 'https://auth.example/web', qr: 'iVBORw0KGgo=' }], moduleSignInPoll: [{ status: 'pending' }] },
+      'redirect',
+      { television: true },
+    );
+    expect(model.startLabel).toBe('刷新二维码');
+    await model.start();
+    expect([model.link, model.linkQr, opened.mock.calls]).toEqual(['https://auth.example/web', 'iVBORw0KGgo=', []]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual(['moduleSignInStart', 'moduleSignInPoll']);
     model.dispose();
   });
 });

@@ -38,6 +38,8 @@ const failureText = (error: unknown): string => (isUserError(error) || error ins
 
 export class ModuleSignInModel {
   readonly methods: readonly string[];
+  /** The methods that need an API key besides their own inputs. */
+  readonly keyedMethods: ReadonlySet<string>;
   /** The module lets its address be edited: its host and port are rows of the sign-in. */
   readonly editableAddress: boolean;
   method: string;
@@ -57,6 +59,10 @@ export class ModuleSignInModel {
   readonly #editedId: string | undefined;
   readonly #changed: () => void;
   readonly #onSignedIn: (id: string) => void;
+  /** A television shows a web authorization's link as a QR code; a handset opens its page. */
+  readonly #television: boolean;
+  /** The password typed for "账号密码", kept while another method is shown. */
+  #basicPassword = '';
   #attempt = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #stopResume: () => void = () => undefined;
@@ -69,6 +75,8 @@ export class ModuleSignInModel {
     sessionId: string;
     editedId: string | undefined;
     methods: readonly string[];
+    keyedMethods?: readonly string[];
+    television?: boolean;
     changed: () => void;
     onSignedIn: (id: string) => void;
     /** The module's address, and whether the module lets it be edited. */
@@ -82,6 +90,8 @@ export class ModuleSignInModel {
     this.#editedId = options.editedId;
     this.methods = options.methods.filter((method) => method !== 'none');
     this.method = this.methods[0] ?? '';
+    this.keyedMethods = new Set(options.keyedMethods);
+    this.#television = options.television === true;
     this.editableAddress = options.editableAddress;
     if (options.editableAddress) this.typed = addressParts(options.address);
     this.#changed = options.changed;
@@ -116,17 +126,45 @@ export class ModuleSignInModel {
     };
   }
 
-  /** Another method drops what the last one started. */
+  /**
+   * Another method drops what the last one started. The API key typed for "API 密钥" goes with the
+   * form as its "apiKey", so a method that needs a key besides its own inputs starts with it; the
+   * password of "账号密码" comes back when that method is chosen again. A QR code is asked for at once.
+   */
   choose(method: string): void {
+    if (this.busy || method === this.method) return;
     this.#cancel();
+    const leaving = this.method;
+    const { password = '', apiKey = '', ...others } = this.typed;
+    if (leaving === 'basic') this.#basicPassword = password;
+    const key = leaving === 'api' ? password : apiKey;
+    const shownPassword = method === 'basic' ? this.#basicPassword : method === 'api' ? key : '';
     this.#update(() => {
       this.method = method;
+      // Empty texts are left out, as a field never typed in.
+      this.typed = { ...others, ...(key === '' ? {} : { apiKey: key }), ...(shownPassword === '' ? {} : { password: shownPassword }) };
       this.captchaImage = undefined;
       this.link = undefined;
       this.linkQr = undefined;
       this.codeSent = false;
       this.message = undefined;
     });
+    if (method === 'qr') void this.start();
+  }
+
+  /** Whether the chosen method asks for an API key besides its own inputs. */
+  get needsKey(): boolean {
+    return this.keyedMethods.has(this.method);
+  }
+
+  /** Whether the start step can be pressed: not while a step works, nor an SMS code without a phone number. */
+  get canStart(): boolean {
+    return !this.busy && !(this.method === 'sms' && (this.typed.phone ?? '').trim() === '');
+  }
+
+  /** Whether "登录" can be pressed: not while a step works, nor while a key the method needs is missing. */
+  get canVerify(): boolean {
+    return !this.busy && !(this.needsKey && (this.typed.apiKey ?? '').trim() === '');
   }
 
   /** Whether the host and port rows are shown: an editable address, and a method that signs in at it (a web page signs in elsewhere). */
@@ -150,7 +188,7 @@ export class ModuleSignInModel {
 
   /** Whether the method's start step is its own button: a code to send, a QR to refresh, a web page to open. */
   get startLabel(): string | undefined {
-    return { sms: '发送验证码', qr: '刷新二维码', redirect: '前往网页授权' }[this.method];
+    return { sms: '发送验证码', qr: '刷新二维码', redirect: this.#television ? '刷新二维码' : '前往网页授权' }[this.method];
   }
 
   async #step(run: () => Promise<ModuleSignInStep>): Promise<void> {
@@ -174,7 +212,7 @@ export class ModuleSignInModel {
         return this.#update(() => ((this.captchaImage = step.image), (this.typed = { ...this.typed, captchaCode: '' })));
       case 'link':
         this.#update(() => ((this.link = step.url), (this.linkQr = step.qr)));
-        if (this.method === 'redirect') this.#openRedirect(step.url);
+        if (this.method === 'redirect' && !this.#television) this.#openRedirect(step.url);
         return this.#schedulePoll();
       case 'pending':
         return this.#schedulePoll();

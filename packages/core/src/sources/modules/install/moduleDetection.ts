@@ -41,9 +41,13 @@ const directoryEntries = (record: HeldRecord): DirectoryEntry[] => {
   return isPlainObject(listed) ? Object.entries(listed).map(([url, name]) => ({ url, name: String(name) })) : [];
 };
 
-const methodTypes = (record: HeldRecord): string[] => {
+/** The declared methods' types; with `keyed`, only those that need an API key besides their own inputs. */
+const methodTypes = (record: HeldRecord, keyed = false): string[] => {
   const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
-  return Array.isArray(methods) ? methods.flatMap((method) => (isPlainObject(method) && typeof method['type'] === 'string' ? [method['type']] : [])) : [];
+  if (!Array.isArray(methods)) return [];
+  return methods.flatMap((method) =>
+    isPlainObject(method) && typeof method['type'] === 'string' && (!keyed || method['apiKey'] === true) ? [method['type']] : [],
+  );
 };
 
 const formKeys = ['name', 'address', 'choice', 'username', 'phone', 'note', 'sourceUrl'] as const;
@@ -57,6 +61,7 @@ export const moduleDetectionOf = (record: HeldRecord): ModuleDetection => ({
   editableAddress: record['editableAddress'] !== 'false',
   choice: record['choice'] ?? 'address',
   methods: methodTypes(record),
+  keyedMethods: methodTypes(record, true),
   configurationOnly: record['configurationOnly'] === 'true',
   parameters: parameterRows(record),
   directory: directoryEntries(record),
