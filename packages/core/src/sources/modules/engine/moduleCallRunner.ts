@@ -143,7 +143,7 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     }
   };
   const stopCancel = DeadlineScope.current()?.onCancel(() => finish({ error: moduleFailure('模块执行未完成') })) ?? (() => {});
-  let worker: OneCallWorker | undefined;
+  let worker: Pick<OneCallWorker, 'kill'> | undefined;
   // A module is its script: the same text installed twice shares the one module's places.
   const leave = enterModuleEngine({ entry: workerModule, wasmModule }, input.source, (waiting) => {
     if (!over) worker = waiting.begin(start, { transfer: [sessionFar], onMessage });
