@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer } from './mpvPlayer';
+import { servedFile } from '../../testing/servedFile';
 
 const players: MpvPlayer[] = [];
 afterEach(() => {
@@ -29,7 +30,7 @@ describe('libmpv', () => {
     const player = new MpvPlayer({ headless: true, extra: { speed: '4' } });
     players.push(player);
     const started = positionPast(player, 2);
-    player.load(media[film], 2);
+    player.load(await servedFile(media[film]), 2);
     expect(await started).toBeGreaterThan(2);
     expect(await positionPast(player, 3)).toBeGreaterThan(3);
   });
@@ -47,7 +48,7 @@ describe('libmpv', () => {
         },
       }),
     );
-    player.load(media.ac3);
+    player.load(await servedFile(media.ac3));
     await secondLine;
     expect(lines.filter((line) => line !== '')).toEqual(['第一句字幕', '第二句字幕']);
     expect(lines.slice(lines.indexOf('第一句字幕') + 1, lines.indexOf('第二句字幕'))).toEqual(['']);

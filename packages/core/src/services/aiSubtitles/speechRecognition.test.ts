@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
-import { SpeechRecognition, type PcmDecode } from './speechRecognition';
+import { SpeechRecognition } from './speechRecognition';
+import type { PcmDecode } from '../../platform/media/ffmpegEngine';
 
 /** 1.5 s of a loud square wave after 0.2 s of silence, then 0.5 s of silence. */
 const speech = (): Buffer => {
