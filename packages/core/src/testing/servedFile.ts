@@ -4,12 +4,14 @@ import { LoopbackFileServer } from '../services/playback/loopbackFileServer';
 
 const served = new Map<string, Promise<LoopbackFileServer>>();
 
-/**
- * A local test file as the core hands it to libmpv: its loopback reader, by ranges. Each file is
- * served once for the test file's life.
- */
+// Imported as a test file is collected, so the servers close with that file's tests.
+afterAll(async () => {
+  await Promise.all([...served.values()].map(async (server) => (await server).close()));
+  served.clear();
+});
+
+/** A local test file as the core hands it to libmpv and ffmpeg: its loopback reader, by ranges, one per file. */
 export const servedFile = async (path: string): Promise<string> => {
-  if (served.size === 0) afterAll(async () => Promise.all([...served.values()].map(async (server) => (await server).close())).then(() => served.clear()));
   let server = served.get(path);
   if (server === undefined) {
     server = LoopbackFileServer.open(path.split('/').at(-1) ?? 'film', () => openLocalFileReader(path));

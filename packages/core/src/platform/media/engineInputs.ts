@@ -5,6 +5,8 @@
  * DASH, concat scripts, image sequences and the like) is on no row but the disc menu's, whose
  * playlist and segments the core writes itself.
  */
+import { tokenParameter } from '@tilvaro/shared/bus/busAddress';
+
 export interface EngineInput {
   /** ffmpeg's protocols the engine may open, the reader's own HTTP over TCP among them. */
   readonly protocols: readonly string[];
@@ -42,8 +44,8 @@ const mediaContainers = [
 export const engineInputs = {
   /** A play's reader: a seek preview frame, the AI subtitles' audio, the timing strip's loudness, libmpv's title. */
   media: { protocols: ['http', 'tcp'], formats: mediaContainers, followsReferences: false },
-  /** The text subtitle files libmpv is handed beside the title, from the core's own folders. */
-  subtitleFiles: { protocols: ['file'], formats: ['srt', 'ass', 'webvtt'], followsReferences: false },
+  /** The text subtitle files libmpv is handed beside the title, each on a loopback reader of its own. */
+  subtitles: { protocols: ['http', 'tcp'], formats: ['srt', 'ass', 'webvtt'], followsReferences: false },
   /** The one exception: the disc menu's HLS playlist and the segments it names, both the core's own on loopback. */
   discMenu: { protocols: ['http', 'tcp'], formats: ['hls', 'mpegts'], followsReferences: true },
 } as const satisfies Record<string, EngineInput>;
@@ -55,9 +57,12 @@ export class EngineSourceRefused extends Error {
   override readonly name = 'EngineSourceRefused';
 }
 
+/** A query the core's own addresses carry: none, or only the launch token of its host's routes. */
+const coreQuery = (url: URL): boolean => [...url.searchParams.keys()].every((key) => key === tokenParameter);
+
 /**
  * The core's loopback reader, as an engine may be handed it: plain HTTP to 127.0.0.1 on an explicit
- * port, with no credential, query or fragment (the core's readers carry none). Anything else is refused.
+ * port, with no credential, no fragment and no query but the launch token. Anything else is refused.
  */
 export const loopbackReader = (address: string): URL => {
   const url = URL.canParse(address) ? new URL(address) : undefined;
@@ -68,7 +73,7 @@ export const loopbackReader = (address: string): URL => {
     url.port === '' ||
     url.username !== '' ||
     url.password !== '' ||
-    url.search !== '' ||
+    !coreQuery(url) ||
     url.hash !== '';
   if (refused) throw new EngineSourceRefused('a media engine reads only the core’s loopback reader');
   return url;

@@ -1,8 +1,9 @@
 /**
- * The one maker of libmpv's options. libmpv is handed only the core's loopback reader; it follows no
+ * The one maker of libmpv's options and of its commands that open an address. libmpv is handed only
+ * the core's loopback readers (the title's, a subtitle file's); it follows no
  * playlist entry, reference, EDL or ordered chapter, loads no "unsafe" entry, runs no scripts (the URL
  * hook among them), looks for no files beside the source, and its demuxer keeps to the protocols and
- * containers of the reader's row (with the text subtitle files it is handed beside it). Only the disc
+ * containers of the reader's row and the subtitles' row. Only the disc
  * menu's own playlist may follow what it names, on its row's lists.
  */
 import { engineInputs, EngineSourceRefused, loopbackReader, type EngineInput, type EngineInputKind } from './engineInputs';
@@ -22,11 +23,11 @@ const closedPlayer: Readonly<Record<string, string>> = {
   'sub-auto': 'no',
   'audio-file-auto': 'no',
   'cover-art-auto': 'no',
-  'demuxer-lavf-o': lavfLists([engineInputs.media, engineInputs.subtitleFiles]),
+  'demuxer-lavf-o': lavfLists([engineInputs.media, engineInputs.subtitles]),
 };
 
 /** The rows a file libmpv loads is read as; subtitle files are added beside one. */
-export type LoadedInput = Exclude<EngineInputKind, 'subtitleFiles'>;
+export type LoadedInput = Exclude<EngineInputKind, 'subtitles'>;
 
 /** What one file of a row sets over the player's own: its lists, and whether it follows what it names. */
 const fileInput = (kind: LoadedInput): Readonly<Record<string, string>> => {
@@ -35,8 +36,23 @@ const fileInput = (kind: LoadedInput): Readonly<Record<string, string>> => {
   return { 'access-references': input.followsReferences ? 'yes' : 'no', 'demuxer-lavf-o': lavfLists([input]) };
 };
 
+/** Options that name files or addresses for libmpv to open beside the one it loads. */
+const openingOptions = new Set([
+  'sub-files',
+  'sub-file',
+  'audio-files',
+  'audio-file',
+  'external-files',
+  'external-file',
+  'cover-art-files',
+  'scripts',
+  'script',
+  'include',
+]);
+
 /** Whether an option is the fence's to set: another caller naming it is refused. */
-const isFenced = (name: string): boolean => Object.hasOwn(closedPlayer, name) || name.startsWith('demuxer-lavf') || name.startsWith('stream-lavf');
+const isFenced = (name: string): boolean =>
+  Object.hasOwn(closedPlayer, name) || openingOptions.has(name) || name.startsWith('demuxer-lavf') || name.startsWith('stream-lavf');
 
 const unfenced = (options: Readonly<Record<string, string>>): Readonly<Record<string, string>> => {
   const fenced = Object.keys(options).filter(isFenced);
@@ -67,4 +83,17 @@ export const mpvLoadCommand = (address: string, startSeconds: number, fileOption
     .map(([name, value]) => `${name}=%${String(Buffer.byteLength(value))}%${value}`)
     .join(',');
   return ['loadfile', reader, 'replace', options];
+};
+
+/** libmpv's commands that open the address they name beside the loaded file. */
+const addingCommands = new Set(['sub-add', 'audio-add', 'video-add']);
+/** …and those that replace or queue what plays, which only `mpvLoadCommand` makes. */
+const loadingCommands = new Set(['loadfile', 'loadlist', 'playlist-append']);
+
+/** A command a caller runs ("sub-add", "seek"…): one that opens an address must name a loopback reader. */
+export const mpvCommand = (args: readonly string[]): string[] => {
+  const [name = '', address = ''] = args;
+  if (loadingCommands.has(name)) throw new EngineSourceRefused(`libmpv's ${name} is made by the media engine fence only`);
+  if (addingCommands.has(name)) loopbackReader(address.trim());
+  return [...args];
 };

@@ -1,5 +1,5 @@
 import { Socket } from 'node:net';
-import { mpvLoadCommand, mpvPlayerOptions, mpvPropertyName, type LoadedInput } from '../media/mpvOptions';
+import { mpvCommand, mpvLoadCommand, mpvPlayerOptions, mpvPropertyName, type LoadedInput } from '../media/mpvOptions';
 import { libMpv, mpvEvent, mpvFormat, type LibMpv, type MpvLogRecord } from './libmpv';
 
 export interface MpvPlayerOptions {
@@ -121,7 +121,7 @@ export class MpvPlayer {
 
   /** Runs a libmpv command ("sub-add", …) off the event loop; false when closed or when it fails. */
   async command(args: readonly string[]): Promise<boolean> {
-    return this.#handle !== undefined && (await this.#mpv.commandAsync(this.#handle, [...args, null])) >= 0;
+    return this.#handle !== undefined && (await this.#mpv.commandAsync(this.#handle, [...mpvCommand(args), null])) >= 0;
   }
 
   timePos(): number | undefined {

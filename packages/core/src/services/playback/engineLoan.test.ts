@@ -24,6 +24,8 @@ beforeAll(async () => {
   files.first = join(folder, '第一.srt');
   files.second = join(folder, 'second.srt');
   await Promise.all([copyFile(playbackMedia().srt, files.first), copyFile(playbackMedia().srt, files.second)]);
+  // libmpv is handed every file on a loopback reader of its own.
+  [files.first, files.second] = await Promise.all([servedFile(files.first), servedFile(files.second)]);
 });
 
 afterEach(() => {
