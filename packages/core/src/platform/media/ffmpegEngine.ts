@@ -16,12 +16,8 @@ const refusalPattern = /not on whitelist/;
 const readerInput = (source: string, fromSeconds: number): string[] => {
   const { protocols, formats } = engineInputs.media;
   const reader = loopbackReader(source).href;
-  return ['-hide_banner', '-nostdin', '-loglevel', 'error', '-protocol_whitelist', protocols.join(','), '-format_whitelist', formats.join(',')].concat([
-    '-ss',
-    fromSeconds.toFixed(3),
-    '-i',
-    reader,
-  ]);
+  const lists = ['-protocol_whitelist', protocols.join(','), '-format_whitelist', formats.join(',')];
+  return ['-hide_banner', '-nostdin', '-loglevel', 'error', ...lists, '-ss', fromSeconds.toFixed(3), '-i', reader];
 };
 
 /** ffmpeg's failure: a refusal when its lists turned the source away, else its exit. */
@@ -30,6 +26,7 @@ const ffmpegFailure = (errorOutput: string, ended: string): Error =>
     ? new EngineSourceRefused(`ffmpeg refused the source: ${errorOutput.trim()}`)
     : new Error(`ffmpeg ${ended}: ${errorOutput.trim()}`);
 
+/** A frame asked of ffmpeg: where, how wide, and its limits in time and bytes. */
 export interface FrameRequest {
   readonly seconds: number;
   /** The picture's width; its height keeps the source's shape. */

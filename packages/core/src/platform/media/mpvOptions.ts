@@ -1,10 +1,10 @@
 /**
  * The one maker of libmpv's options and of its commands that open an address. libmpv is handed only
- * the core's loopback readers (the title's, a subtitle file's); it follows no
- * playlist entry, reference, EDL or ordered chapter, loads no "unsafe" entry, runs no scripts (the URL
- * hook among them), looks for no files beside the source, and its demuxer keeps to the protocols and
- * containers of the reader's row and the subtitles' row. Only the disc
- * menu's own playlist may follow what it names, on its row's lists.
+ * the core's loopback readers (the title's, a subtitle file's); it follows no playlist entry,
+ * reference, EDL or ordered chapter, loads no "unsafe" entry, runs no scripts (the URL hook among
+ * them), looks for no files beside the source, and its demuxer keeps to the protocols and containers
+ * of the reader's and the subtitles' rows. Only the disc menu's own playlist may follow what it
+ * names, on its row's lists.
  */
 import { engineInputs, EngineSourceRefused, loopbackReader, type EngineInput, type EngineInputKind } from './engineInputs';
 

@@ -92,13 +92,7 @@ describe('recognising a decode', () => {
         onFailure: (shown) => failures.push(shown),
         decode: () => {
           started += 1;
-          return {
-            blocks: (async function* () {
-              yield* [];
-              throw failure;
-            })(),
-            stop: () => undefined,
-          };
+          return { blocks: { [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(failure) }) }, stop: () => undefined };
         },
       });
       recognition.start(0);
