@@ -225,7 +225,45 @@ const cardFieldReads = {
     },
   }),
 };
-const localRules = { plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads } } } };
+// ffmpeg and libmpv are started and set in the media-engine fence alone (platform/media/): it hands them
+// only the core's loopback reader and the protocol and container lists of its one table. Elsewhere in
+// the core a file neither reaches the child-process port (nor Node's own) nor names ffmpeg, a libmpv
+// load or one of the options the fence holds. A file that starts another program (the browser opener)
+// keeps the port but not the names.
+const fencedEngineNames =
+  /^(ffmpeg|ffprobe|loadfile|loadlist|playlist-append|access-references|load-unsafe-playlists)$|protocol_whitelist|format_whitelist|(demuxer|stream)-lavf/;
+const processModules = /^(node:)?child_process(\/.*)?$|(^|\/)platform\/processes\/childProcesses$/;
+const mediaEngineFence = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { startsPrograms: { type: 'boolean' } }, additionalProperties: false }],
+    messages: {
+      process: 'Programs are started by the media-engine fence (platform/media/), which hands an engine only the loopback reader.',
+      name: '"{{name}}" belongs to the media-engine fence (platform/media/): ask it for the engine\'s arguments or options.',
+    },
+  },
+  create: (context) => {
+    const startsPrograms = context.options[0]?.startsPrograms === true;
+    const source = (node) => {
+      if (!startsPrograms && typeof node.source?.value === 'string' && processModules.test(node.source.value))
+        context.report({ node: node.source, messageId: 'process' });
+    };
+    const named = (node, text) => {
+      if (typeof text === 'string' && fencedEngineNames.test(text)) context.report({ node, messageId: 'name', data: { name: text } });
+    };
+    return {
+      ImportDeclaration: source,
+      ImportExpression: source,
+      ExportNamedDeclaration: source,
+      ExportAllDeclaration: source,
+      Literal: (node) => named(node, node.value),
+      TemplateElement: (node) => named(node, node.value.cooked),
+    };
+  },
+};
+const localRules = { plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads, 'media-engine-fence': mediaEngineFence } } } };
+const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
+const programStarters = ['**/packages/core/src/host/openInBrowser.ts'];
 
 // Where a card fact's name is still read by its key. The wire edges read other records whose keys only
 // share the names: another service's answers (TMDB, Trakt, the feedback and model services), search
@@ -345,6 +383,17 @@ export default tseslint.config(
     ignores: [...testFiles, ...cardWireEdges],
     ...localRules,
     rules: { 'tilvaro/card-field-reads': 'error' },
+  },
+  {
+    files: ['**/packages/core/src/**/*.ts'],
+    ignores: [...testFiles, ...fencedEngineHome, ...programStarters],
+    ...localRules,
+    rules: { 'tilvaro/media-engine-fence': 'error' },
+  },
+  {
+    files: programStarters,
+    ...localRules,
+    rules: { 'tilvaro/media-engine-fence': ['error', { startsPrograms: true }] },
   },
   {
     files: testFiles.map((glob) => `**/packages/*/src/${glob}`),

@@ -6,7 +6,9 @@
  * recognised and translated instead. A film handed to libmpv has the row in libmpv's subtitle list,
  * and the page's line shows the translation libmpv draws. Screenshots are kept under artifacts/player/.
  */
-import { mkdir } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -25,10 +27,15 @@ describe('AI subtitles in a real browser', () => {
   let ai: AiFixture;
   let core: RunningCore;
   let serverId = '';
+  let streamFolder = '';
 
   beforeAll(async () => {
     ai = await startAiFixture();
     const media = playbackMedia();
+    // A stream of the film alone, no subtitle beside it: its one playlist is the one the server names.
+    streamFolder = await mkdtemp(join(tmpdir(), 'tilvaro-ai-stream-'));
+    await cp(media.hlsFolder, streamFolder, { recursive: true });
+    await copyFile(join(streamFolder, 'index.m3u8'), join(streamFolder, 'master.m3u8'));
     ({ core, serverId } = preview = await startPlayerPreviewCore(
       'tilvaro-ai-subtitles-core-',
       [
@@ -36,6 +43,7 @@ describe('AI subtitles in a real browser', () => {
         { id: 'film', answer: 'directPlay', file: media.h264, runTimeSeconds: 30, subtitleFile: media.srt },
         { id: 'plain', answer: 'directPlay', file: media.h264, runTimeSeconds: 30 },
         { id: 'hevc', answer: 'directPlay', file: media.hevc10, container: 'mkv', videoCodec: 'hevc', runTimeSeconds: 10 },
+        { id: 'stream', answer: 'directStream', hlsFolder: streamFolder, runTimeSeconds: 12 },
       ],
       {},
       // The provider hears the audio: the test films' tones are no speech for the device's model.
@@ -51,6 +59,7 @@ describe('AI subtitles in a real browser', () => {
   afterAll(async () => {
     await preview?.close();
     await ai?.close();
+    if (streamFolder !== '') await rm(streamFolder, { recursive: true, force: true });
   });
 
   const opened: Page[] = [];
@@ -128,6 +137,24 @@ describe('AI subtitles in a real browser', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toMatch(new RegExp(`^${translationPrefix}line \\d+$`));
     expect(ai.requests.some((request) => request.startsWith('POST /v1/audio/transcriptions'))).toBe(true);
+  });
+
+  it('tells a stream whose audio the page cannot hear that its audio output gives no samples, and asks the provider nothing', async () => {
+    const page = await session.browser.newPage({ viewport: phone });
+    opened.push(page);
+    // A page without Web Audio cannot hear its own element, so the core is asked to decode the stream itself.
+    await page.addInitScript(() => Reflect.deleteProperty(window, 'AudioContext'));
+    await page.goto(`${core.url}?${new URLSearchParams({ server: serverId, item: 'stream', start: '0', device: 'handheld' }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    await expect.poll(() => timeOf(page)).toBeGreaterThan(0);
+    const transcriptionsBefore = ai.requests.filter((request) => request.startsWith('POST /v1/audio/transcriptions')).length;
+    await page.getByTestId('player/action/subtitles').click();
+    const row = page.getByTestId('player/side-menu/row/简体中文（AI字幕）');
+    await row.click();
+    await expect.poll(() => row.innerText()).toContain('当前音频输出无法提供 AI 字幕采样·缓存0%');
+    expect(await row.innerText()).not.toContain('点击重试');
+    expect(ai.requests.filter((request) => request.startsWith('POST /v1/audio/transcriptions'))).toHaveLength(transcriptionsBefore);
+    await page.screenshot({ path: `${screenshots}phone-ai-subtitles-unsampled.png` });
   });
 
   it('translates the subtitle inside a film handed to libmpv from its list’s AI字幕, the page’s line showing what libmpv draws', async () => {

@@ -44,6 +44,7 @@ const setup: Record<string, string> = {
   'packages/app/src/jsx.d.ts': `declare namespace JSX {\n  interface IntrinsicElements {\n    button: { onClick?: () => void };\n  }\n}\n`,
   'packages/shared/src/bus/channelContract.ts': `export const callChannel = (): null => null;\n`,
   'packages/core/src/platform/http/httpClient.ts': `export const request = (): null => null;\n`,
+  'packages/core/src/platform/processes/childProcesses.ts': `export { execFile, spawn } from 'node:child_process';\n`,
 };
 
 /** A function of that many lines, counted as the length rule counts them (its opening and closing lines included). */
@@ -265,7 +266,11 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     [
       ['services/readsFiles.ts', `import { readFile } from 'node:fs/promises';\nexport const read = readFile;\n`, ['no-restricted-imports']],
       ['services/decodesImages.ts', `import sharp from 'sharp';\nexport const codec = sharp;\n`, ['no-restricted-imports']],
-      ['services/startsPrograms.ts', `import { spawn } from 'child_process';\nexport const start = spawn;\n`, ['no-restricted-imports']],
+      [
+        'services/startsPrograms.ts',
+        `import { spawn } from 'child_process';\nexport const start = spawn;\n`,
+        ['no-restricted-imports', 'tilvaro/media-engine-fence'],
+      ],
       [
         'services/library/libraryHostPersistence.ts',
         `import { createServer } from 'node:http';\nexport const serve = createServer;\n`,
@@ -279,6 +284,47 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
       ['services/testing/servesPages.ts', `import { createServer } from 'node:http';\nexport const serve = createServer;\n`, []],
     ] as const
   ).map(([file, source, rules]) => ({ file: `packages/core/src/${file}`, source, rules: [...rules] })),
+  // ffmpeg and libmpv are started and set in the media-engine fence alone; the browser opener starts a program of its own.
+  ...(
+    [
+      [
+        'services/startsFfmpeg.ts',
+        `import { spawn } from '../platform/processes/childProcesses';\nexport const start = () => spawn('ffmpeg', []);\n`,
+        ['fence'],
+      ],
+      ['services/reachesProcessPort.ts', `import { execFile } from '../platform/processes/childProcesses';\nexport const start = execFile;\n`, ['fence']],
+      ['platform/disc/startsFfmpeg.ts', `export const start = async () => (await import('child_process')).execFile('ffmpeg', []);\n`, ['fence']],
+      ['platform/disc/namesFfprobe.ts', `export const program = 'ffprobe';\n`, ['fence']],
+      [
+        'services/playback/opensPlaylists.ts',
+        `export const options = { 'demuxer-lavf-o': 'format_whitelist=[hls]', 'access-references': 'yes' };\n`,
+        ['fence'],
+      ],
+      ['services/playback/loadsAddress.ts', `export const load = (url: string): string[] => ['loadfile', url];\n`, ['fence']],
+      ['platform/mpv/widensLists.ts', 'export const lists = (extra: string): string => `protocol_whitelist=[file,${extra}]`;\n', ['fence']],
+      ['host/openInBrowser.ts', `import { spawn } from 'node:child_process';\nexport const open = (url: string) => spawn('xdg-open', [url]);\n`, []],
+      [
+        'host/openInBrowserWithFfmpeg.ts',
+        `import { spawn } from 'node:child_process';\nexport const open = (url: string) => spawn('ffmpeg', ['-i', url]);\n`,
+        ['fence'],
+      ],
+      [
+        'platform/media/ffmpegEngine.ts',
+        `import { spawn } from '../processes/childProcesses';\nexport const start = (url: string) => spawn('ffmpeg', ['-protocol_whitelist', 'http,tcp', '-i', url]);\n`,
+        [],
+      ],
+      ['platform/media/mpvOptions.ts', `export const closed = { 'access-references': 'no', 'demuxer-lavf-o': 'protocol_whitelist=[http,tcp]' };\n`, []],
+      [
+        'services/playback/makesFixture.test.ts',
+        `import { execFile } from 'node:child_process';\nexport const make = () => execFile('ffmpeg', ['-f', 'lavfi']);\n`,
+        [],
+      ],
+    ] as const
+  ).map(([file, source, rules]) => ({
+    file: `packages/core/src/${file}`,
+    source,
+    rules: rules.map((rule) => (rule === 'fence' ? 'tilvaro/media-engine-fence' : rule)),
+  })),
   ...['packages/core/src/services/readsCardByKey.ts', 'packages/app/src/pages/detail/readsCardByKey.ts'].map((file) => ({
     file,
     source: `export const facts = (card: Readonly<Record<string, unknown>>): unknown[] => [card['name'], card?.['year'], card['tmdb'] === '1'];\n`,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer } from './mpvPlayer';
+import { servedFile } from '../../testing/servedFile';
 
 const players: MpvPlayer[] = [];
 afterEach(() => {
@@ -29,14 +30,14 @@ describe('libmpv', () => {
     const player = new MpvPlayer({ headless: true, extra: { speed: '4' } });
     players.push(player);
     const started = positionPast(player, 2);
-    player.load(media[film], 2);
+    player.load(await servedFile(media[film]), 2);
     expect(await started).toBeGreaterThan(2);
     expect(await positionPast(player, 3)).toBeGreaterThan(3);
   });
 
   it('tells the subtitle line it shows as it changes, and that none shows between the lines', async () => {
     const media = playbackMedia();
-    const player = new MpvPlayer({ headless: true, extra: { speed: '4', 'sub-files': media.srt } });
+    const player = new MpvPlayer({ headless: true, extra: { speed: '4', pause: 'yes' } });
     players.push(player);
     const lines: string[] = [];
     const secondLine = new Promise<void>((resolve) =>
@@ -47,7 +48,12 @@ describe('libmpv', () => {
         },
       }),
     );
-    player.load(media.ac3);
+    const loaded = new Promise<void>((resolve) => player.listen({ onFileLoaded: resolve }));
+    player.load(await servedFile(media.ac3));
+    await loaded;
+    // The subtitle file, as every file libmpv is handed, on a loopback reader of its own.
+    expect(await player.command(['sub-add', await servedFile(media.srt), 'select'])).toBe(true);
+    player.setTextProperty('pause', 'no');
     await secondLine;
     expect(lines.filter((line) => line !== '')).toEqual(['第一句字幕', '第二句字幕']);
     expect(lines.slice(lines.indexOf('第一句字幕') + 1, lines.indexOf('第二句字幕'))).toEqual(['']);

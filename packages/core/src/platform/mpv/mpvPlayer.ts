@@ -1,4 +1,5 @@
 import { Socket } from 'node:net';
+import { mpvCommand, mpvLoadCommand, mpvPlayerOptions, mpvPropertyName, type LoadedInput } from '../media/mpvOptions';
 import { libMpv, mpvEvent, mpvFormat, type LibMpv, type MpvLogRecord } from './libmpv';
 
 export interface MpvPlayerOptions {
@@ -36,26 +37,6 @@ const pauseId = 3n;
 const networkTimeoutSeconds = '30';
 
 /**
- * What libmpv may open beyond the address it is handed: nothing. It only ever gets the core's relay,
- * whose bytes come from a server that may name any address; so it follows no playlist entry,
- * reference, EDL or ordered chapter (\`access-references\`), loads no "unsafe" entry, runs no
- * scripts (the URL hook among them), looks for no files beside the source, and its demuxer opens
- * no manifest or playlist format that fetches what it names (HLS, DASH and the like are left out).
- */
-const closedNetwork: Readonly<Record<string, string>> = {
-  'access-references': 'no',
-  'load-unsafe-playlists': 'no',
-  'ordered-chapters': 'no',
-  'load-scripts': 'no',
-  ytdl: 'no',
-  'sub-auto': 'no',
-  'audio-file-auto': 'no',
-  'cover-art-auto': 'no',
-  'demuxer-lavf-o':
-    'protocol_whitelist=[http,tcp,file,pipe,fd],format_whitelist=[matroska,mov,mpegts,avi,flv,asf,mpeg,ogg,rm,wav,mp3,flac,aac,ac3,eac3,dts,truehd,m4v,h264,hevc,mpegvideo,srt,ass,webvtt]',
-};
-
-/**
  * One libmpv player. Its events are read from libmpv's wakeup pipe on the event loop, never from a
  * callback on libmpv's own threads (which would deadlock the binding).
  */
@@ -72,7 +53,7 @@ export class MpvPlayer {
     const handle = this.#mpv.create();
     if (handle === null) throw new Error('libmpv could not create a player');
     this.#handle = handle;
-    const settings: Record<string, string> = {
+    const settings = mpvPlayerOptions({
       config: 'no',
       terminal: 'no',
       'input-default-bindings': 'no',
@@ -81,8 +62,7 @@ export class MpvPlayer {
       hwdec: options.decoding === 'automatic' ? 'auto-safe' : 'no',
       ...(options.headless ? { vo: 'null', ao: 'null' } : { 'force-window': 'yes' }),
       ...options.extra,
-      ...closedNetwork,
-    };
+    });
     for (const [name, value] of Object.entries(settings)) this.#mpv.setOptionString(handle, name, value);
     if (this.#mpv.initialize(handle) < 0) {
       this.#mpv.terminateDestroy(handle);
@@ -103,16 +83,12 @@ export class MpvPlayer {
   }
 
   /**
-   * Opens a file or address, starting at `startSeconds`; `fileOptions` hold for this file only
-   * (libmpv sets them back once it ends).
+   * Opens the core's loopback reader, starting at `startSeconds`, read as `input` (a play's media, or
+   * the disc menu's playlist); `fileOptions` hold for this file only (libmpv sets them back once it ends).
    */
-  load(url: string, startSeconds = 0, fileOptions: Readonly<Record<string, string>> = {}): void {
+  load(url: string, startSeconds = 0, fileOptions: Readonly<Record<string, string>> = {}, input: LoadedInput = 'media'): void {
     if (this.#handle === undefined) throw new Error('the player is closed');
-    const options = Object.entries({ ...(startSeconds > 0 ? { start: String(startSeconds) } : {}), ...fileOptions })
-      // Each value is length-quoted ("%n%…"), so the commas and brackets inside it stay its own.
-      .map(([name, value]) => `${name}=%${String(Buffer.byteLength(value))}%${value}`)
-      .join(',');
-    this.#mpv.command(this.#handle, ['loadfile', url, 'replace', options, null]);
+    this.#mpv.command(this.#handle, [...mpvLoadCommand(url, startSeconds, fileOptions, input), null]);
   }
 
   /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
@@ -140,12 +116,12 @@ export class MpvPlayer {
 
   /** Sets a property from text; false when closed or when libmpv refuses the value. */
   setTextProperty(name: string, value: string): boolean {
-    return this.#handle !== undefined && this.#mpv.setString(this.#handle, name, value) >= 0;
+    return this.#handle !== undefined && this.#mpv.setString(this.#handle, mpvPropertyName(name), value) >= 0;
   }
 
   /** Runs a libmpv command ("sub-add", …) off the event loop; false when closed or when it fails. */
   async command(args: readonly string[]): Promise<boolean> {
-    return this.#handle !== undefined && (await this.#mpv.commandAsync(this.#handle, [...args, null])) >= 0;
+    return this.#handle !== undefined && (await this.#mpv.commandAsync(this.#handle, [...mpvCommand(args), null])) >= 0;
   }
 
   timePos(): number | undefined {

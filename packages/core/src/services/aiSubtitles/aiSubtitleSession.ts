@@ -52,6 +52,8 @@ export interface AiSubtitleSessionOptions {
 }
 
 export const recognitionUnavailableText = '识别暂不可用';
+/** The audio could not be sampled at all: the source is one the media engines may not read. */
+export const audioSamplingRefusedText = '当前音频输出无法提供 AI 字幕采样';
 
 const cueKey = (cue: SubtitleCue): string => `${String(cue.start)}\n${String(cue.end)}\n${cue.text}`;
 

@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
@@ -10,11 +9,12 @@ import type { AiSpeechMode, AiSubtitleUpdateEvent } from '@tilvaro/shared/contra
 import { AiProviderPresets } from '../settings/aiProviderPresets';
 import { aiProfileKey, AiProviderSettings } from '../settings/aiProviderSettings';
 import { AiSubtitleSessions, type AiSubtitleSetup } from './aiSubtitleSessions';
-import type { PcmDecode } from './speechRecognition';
+import type { PcmDecode } from '../../platform/media/ffmpegEngine';
 import { openDeviceTranscriber } from './deviceTranscriber';
 import { SpeechModelStore } from './speechModelStore';
 import { hasSpeechLibrary } from '../../platform/speech/pocketsphinxLibrary';
 import { spokenSentence } from '@tilvaro/test-servers/media/speechMedia';
+import { servedFile } from '../../testing/servedFile';
 
 let fixture: AiFixture;
 let folder: string;
@@ -71,7 +71,7 @@ const sessionsWith = (options: { decode?: (source: string, fromSeconds: number) 
   const plays = {
     aiSource: (session: string) =>
       session === 'play'
-        ? { identity: ['acc', 'tones', ''], openReader: async () => ({ url: pathToFileURL(film), close: async () => void (closedReaders += 1) }) }
+        ? { identity: ['acc', 'tones', ''], openReader: async () => ({ url: new URL(await servedFile(film)), close: async () => void (closedReaders += 1) }) }
         : undefined,
   };
   return { sessions: new AiSubtitleSessions(plays, () => setup), closedReaders: () => closedReaders, profiles };

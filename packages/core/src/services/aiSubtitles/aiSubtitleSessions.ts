@@ -6,7 +6,8 @@ import { AiModelClient } from '../settings/aiModelClient';
 import type { AiProviderPresets } from '../settings/aiProviderPresets';
 import type { AiProviderSettings } from '../settings/aiProviderSettings';
 import { aiStatusLabel, AiSubtitleSession, recognitionUnavailableText, type AiSubtitleSettings, type AiSubtitleUpdate } from './aiSubtitleSession';
-import { recognitionRetryMs, SpeechRecognition, type PcmDecode, type SpeechTranscriber } from './speechRecognition';
+import { recognitionRetryMs, SpeechRecognition, type SpeechTranscriber } from './speechRecognition';
+import type { PcmDecode } from '../../platform/media/ffmpegEngine';
 import { LiveSpeechRecognition } from './liveSpeechRecognition';
 import { speechModelLanguage } from './speechModelFiles';
 import { transcribeSpeech } from './speechTranscription';
@@ -203,8 +204,8 @@ export class AiSubtitleSessions {
     // Each run takes the mode chosen as it starts.
     const openTranscriber = (): Promise<SpeechTranscriber> =>
       setup.profiles.speechMode === 'device' ? setup.deviceSpeech() : Promise.resolve(providerTranscriber(settings, setup.profiles, language));
-    const onFailure = (failed: boolean) => {
-      session.recognitionError = failed ? recognitionUnavailableText : undefined;
+    const onFailure = (text: string | undefined) => {
+      session.recognitionError = text;
       session.pump();
     };
     // What an earlier play heard shows at once; recognition skips those stretches.
@@ -222,7 +223,7 @@ export class AiSubtitleSessions {
         position: () => session.positionMs,
         durationMs: Math.round(argument.durationSeconds * 1000),
         onCues: (cues) => session.addSourceCues(cues),
-        onFailure,
+        onFailure: (failed) => onFailure(failed ? recognitionUnavailableText : undefined),
         retryMs: recognitionRetryMs,
       });
       speech.onMove = (_positionMs, jumped) => (jumped ? live.reset() : undefined);

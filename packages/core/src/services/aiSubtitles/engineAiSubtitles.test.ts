@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startAiFixture, translationPrefix, type AiFixture } from '@tilvaro/test-servers/ai/aiServer';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -10,6 +9,7 @@ import { AiProviderPresets } from '../settings/aiProviderPresets';
 import { aiProfileKey, AiProviderSettings } from '../settings/aiProviderSettings';
 import { AiSubtitleSessions } from './aiSubtitleSessions';
 import { assEventText, type AiEnginePlayer } from './engineAiSubtitles';
+import { servedFile } from '../../testing/servedFile';
 
 let fixture: AiFixture;
 let folder: string;
@@ -57,8 +57,11 @@ const playing = (startSeconds: number) => {
       return player.command(args);
     },
   };
-  const ready = new Promise<void>((resolve) => player.listen({ onTimePos: () => resolve() }));
-  player.load(playbackMedia().hevc10, startSeconds);
+  const moving = new Promise<void>((resolve) => player.listen({ onTimePos: () => resolve() }));
+  const ready = servedFile(playbackMedia().hevc10).then((url) => {
+    player.load(url, startSeconds);
+    return moving;
+  });
   return { player, engine, sent, ready };
 };
 
@@ -75,7 +78,11 @@ const sessionsOn = (engine: AiEnginePlayer, item = 'hevc') => {
   const plays = {
     aiSource: (session: string) =>
       session === 'play'
-        ? { identity: ['acc', item, ''], openReader: async () => ({ url: pathToFileURL(playbackMedia().hevc10), close: async () => undefined }), engine }
+        ? {
+            identity: ['acc', item, ''],
+            openReader: async () => ({ url: new URL(await servedFile(playbackMedia().hevc10)), close: async () => undefined }),
+            engine,
+          }
         : undefined,
   };
   return new AiSubtitleSessions(plays, () => ({

@@ -1,9 +1,9 @@
-import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer, type MpvListener } from '../../platform/mpv/mpvPlayer';
 import { CueSpans, EngineSubtitleWaveform, EngineSubtitleWaveforms, type WaveformPlayer } from './engineSubtitleWaveform';
-import type { PcmDecode } from './speechRecognition';
+import type { PcmDecode } from '../../platform/media/ffmpegEngine';
+import { servedFile } from '../../testing/servedFile';
 
 const closers: (() => void)[] = [];
 afterEach(() => {
@@ -155,10 +155,13 @@ describe('the timing strip’s loudness under libmpv', () => {
     const waveforms = new EngineSubtitleWaveforms({
       aiSource: (session) =>
         session === 'play'
-          ? { engine: player, openReader: async () => ({ url: pathToFileURL(playbackMedia().hevc10), close: async () => void closed.push('reader') }) }
+          ? {
+              engine: player,
+              openReader: async () => ({ url: new URL(await servedFile(playbackMedia().hevc10)), close: async () => void closed.push('reader') }),
+            }
           : undefined,
     });
-    player.load(playbackMedia().hevc10, 0.5);
+    player.load(await servedFile(playbackMedia().hevc10), 0.5);
     expect(waveforms.read('other', 0, 10)).toEqual({ firstBucket: 0, levels: [], cues: [], delaySeconds: 0 });
     await expect
       .poll(() => waveforms.read('play', 0, 10).levels.filter((level) => level !== null && level > 0.1).length, { timeout: 20_000 })

@@ -8,7 +8,7 @@ import { bucketOf, bucketsPerSecond, LoudnessEnvelope } from '@tilvaro/shared/pl
 import type { SubtitleWaveform } from '@tilvaro/shared/contracts/subtitleWaveform';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { MpvListener } from '../../platform/mpv/mpvPlayer';
-import { ffmpegPcm, type PcmDecode } from './speechRecognition';
+import { ffmpegPcm, type PcmDecode } from '../../platform/media/ffmpegEngine';
 import { wholeSamples } from './wholeSamples';
 
 /** What the strip reads of one libmpv player. */

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
-import { SpeechRecognition, type PcmDecode } from './speechRecognition';
+import { recognitionRetryMs, SpeechRecognition } from './speechRecognition';
+import { EngineSourceRefused } from '../../platform/media/engineInputs';
+import type { PcmDecode } from '../../platform/media/ffmpegEngine';
 
 /** 1.5 s of a loud square wave after 0.2 s of silence, then 0.5 s of silence. */
 const speech = (): Buffer => {
@@ -62,5 +64,43 @@ describe('recognising a decode', () => {
     recognition.start(0);
     await recognition.settled();
     expect({ heard, recorded, closed }).toEqual({ heard: [], recorded: [], closed: 1 });
+  });
+
+  describe('a decode that fails', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      [
+        'a source the engine fence refused shows that the audio cannot be sampled, and is not tried again',
+        new EngineSourceRefused('refused'),
+        '当前音频输出无法提供 AI 字幕采样',
+        1,
+      ],
+      ['any other failure shows recognition unavailable, and is tried again 30 s later', new Error('ffmpeg ended with 1'), '识别暂不可用', 2],
+    ])('%s', async (_case, failure, text, decodes) => {
+      vi.useFakeTimers();
+      const failures: (string | undefined)[] = [];
+      let started = 0;
+      const recognition = new SpeechRecognition({
+        source: async () => 'http://127.0.0.1:1/reader',
+        openTranscriber: async () => ({ transcribe: async () => [], close: async () => undefined }),
+        cache: undefined,
+        position: () => 0,
+        onCues: () => undefined,
+        onFailure: (shown) => failures.push(shown),
+        decode: () => {
+          started += 1;
+          return { blocks: { [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(failure) }) }, stop: () => undefined };
+        },
+      });
+      recognition.start(0);
+      await recognition.settled();
+      await vi.advanceTimersByTimeAsync(recognitionRetryMs);
+      recognition.stop();
+      expect(failures[0]).toBe(text);
+      expect(started).toBe(decodes);
+    });
   });
 });

@@ -4,52 +4,20 @@
  * chunk not yet heard goes to the transcription endpoint. Every chunk is recorded in the cue cache
  * as a heard stretch, so a replay decodes but sends nothing.
  */
-import { spawn } from '../../platform/processes/childProcesses';
+import { ffmpegPcm, type PcmDecode } from '../../platform/media/ffmpegEngine';
+import { EngineSourceRefused } from '../../platform/media/engineInputs';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { SubtitleCue, SubtitleCueCache } from './subtitleCueCache';
 import { samplesPerMs, SpeechChunker, type PcmChunk } from './speechChunker';
 import { wholeSamples } from './wholeSamples';
 import type { SpeechSegment } from './speechTranscription';
+import { audioSamplingRefusedText, recognitionUnavailableText } from './aiSubtitleSession';
 
 /** How far ahead of the playhead the audio is recognised. */
 const lookAheadMs = 60_000;
 /** 100 ms of samples: the size of one step of the chunker. */
 /** A failed recognition is tried again this much later. */
 export const recognitionRetryMs = 30_000;
-
-/** PCM of a source from a position, until it ends or is stopped. */
-export interface PcmDecode {
-  readonly blocks: AsyncIterable<Buffer>;
-  stop(): void;
-}
-
-/** ffmpeg reads the core's own loopback reader of the source, so no credential reaches its command line. */
-export const ffmpegPcm = (source: string, fromSeconds: number): PcmDecode => {
-  const child = spawn(
-    'ffmpeg',
-    ['-nostdin', '-loglevel', 'error', '-ss', fromSeconds.toFixed(3), '-i', source, '-vn', '-sn', '-ac', '1', '-ar', '16000', '-f', 's16le', 'pipe:1'],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  const failed = new Promise<never>((_resolve, reject) => child.once('error', reject));
-  const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
-  return {
-    blocks: (async function* () {
-      // A missing ffmpeg fails the first read rather than ending the decode quietly.
-      const reading = child.stdout[Symbol.asyncIterator]();
-      for (;;) {
-        const next = await Promise.race([reading.next(), failed]);
-        if (next.done === true) break;
-        const block: unknown = next.value;
-        if (Buffer.isBuffer(block)) yield block;
-      }
-      const code = await exited;
-      if (code !== 0 && code !== null) throw new Error(`ffmpeg ended with ${String(code)}`);
-    })(),
-    stop: () => {
-      child.kill('SIGKILL');
-    },
-  };
-};
 
 /** What hears the chunks of one run: undefined for a chunk that got no hearing (tried again on a later run). */
 export interface SpeechTranscriber {
@@ -69,7 +37,7 @@ export interface SpeechRecognitionOptions {
   /** Lines heard in a chunk, at their media times. */
   readonly onCues: (cues: readonly SubtitleCue[]) => void;
   /** A failure of the recognition (its text), or none once a chunk was recognised again. */
-  readonly onFailure: (failed: boolean) => void;
+  readonly onFailure: (text: string | undefined) => void;
   readonly decode?: (source: string, fromSeconds: number) => PcmDecode;
 }
 
@@ -93,8 +61,10 @@ export class SpeechRecognition {
       if (generation !== this.#generation) return;
       console.info(`TilvaroPlayback ai prepareFailed stage=recognizer type=${error instanceof Error ? error.name : typeof error}`);
       logFailure('recognising the dialogue', error);
-      this.options.onFailure(true);
-      this.#retry = setTimeout(() => this.start(this.options.position()), recognitionRetryMs);
+      // A source the engine fence turned away stays turned away: trying it again would fetch nothing more.
+      const refused = error instanceof EngineSourceRefused;
+      this.options.onFailure(refused ? audioSamplingRefusedText : recognitionUnavailableText);
+      if (!refused) this.#retry = setTimeout(() => this.start(this.options.position()), recognitionRetryMs);
     });
   }
 
@@ -165,7 +135,7 @@ export class SpeechRecognition {
       .filter((cue) => cue.start < cue.end);
     // A chunk without words is recorded too: that stretch is heard and needs no second ask.
     cache?.recordSpan(start, end, cues);
-    this.options.onFailure(false);
+    this.options.onFailure(undefined);
     this.options.onCues(cues);
   }
 }

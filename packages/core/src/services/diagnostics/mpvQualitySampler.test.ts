@@ -3,6 +3,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import { mpvEngineFacts } from '../playback/mpvEngineFacts';
 import { MpvQualitySampler, type MpvProperties } from './mpvQualitySampler';
+import { servedFile } from '../../testing/servedFile';
 
 /** A libmpv player that answers from a table; a steady play at 24 fps unless told otherwise. */
 const playerWith = (
@@ -104,7 +105,7 @@ describe('the libmpv quality sampler over a real player', () => {
     const player = new MpvPlayer({ headless: true, extra: { hwdec: 'no' } });
     try {
       const playing = new Promise<void>((resolve) => player.listen({ onTimePos: (seconds) => seconds > 1 && resolve() }));
-      player.load(playbackMedia().h264, 0);
+      player.load(await servedFile(playbackMedia().h264), 0);
       await playing;
       const sampler = new MpvQualitySampler(player, false);
       await expect.poll(() => sampler.sample(), { timeout: 10_000 }).toMatchObject({ decode: 2, codec: 1, generation: 0 });

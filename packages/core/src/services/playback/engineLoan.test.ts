@@ -6,7 +6,6 @@
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -14,6 +13,7 @@ import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import { lendEngine } from './engineLoan';
 import { MpvSubtitlePair } from './mpvSubtitlePair';
 import { awaitMpvOpen } from './mpvOpenWatch';
+import { servedFile } from '../../testing/servedFile';
 
 let folder = '';
 const files = { first: '', second: '' };
@@ -24,6 +24,8 @@ beforeAll(async () => {
   files.first = join(folder, '第一.srt');
   files.second = join(folder, 'second.srt');
   await Promise.all([copyFile(playbackMedia().srt, files.first), copyFile(playbackMedia().srt, files.second)]);
+  // libmpv is handed every file on a loopback reader of its own.
+  [files.first, files.second] = await Promise.all([servedFile(files.first), servedFile(files.second)]);
 });
 
 afterEach(() => {
@@ -57,7 +59,7 @@ describe('libmpv given back by a disc’s menus', () => {
   ] as const)('adds the title’s subtitle files again and shows %s as before', async (_case, primary, secondary) => {
     const player = new MpvPlayer({ headless: true });
     players.push(player);
-    const title = pathToFileURL(playbackMedia().hevc10);
+    const title = new URL(await servedFile(playbackMedia().hevc10));
     let opened = awaitMpvOpen(player, current);
     player.load(title.href, 1);
     await opened;
@@ -80,7 +82,7 @@ describe('libmpv given back by a disc’s menus', () => {
     // The menu plays a playlist of its own: the title's files are gone with the title.
     await player.stop();
     opened = awaitMpvOpen(player, current);
-    player.load(testDisc().clip);
+    player.load(await servedFile(testDisc().clip));
     await opened;
     expect(shown(player).files).toEqual([]);
 

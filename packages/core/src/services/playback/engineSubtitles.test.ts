@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import { engineSubtitleTracks } from './engineSubtitles';
+import { servedFile } from '../../testing/servedFile';
 
 const players: MpvPlayer[] = [];
 afterEach(() => {
@@ -37,7 +38,7 @@ describe('libmpv’s subtitle tracks of a disc', () => {
     const player = new MpvPlayer({ headless: true, extra: { pause: 'yes' } });
     players.push(player);
     const loaded = new Promise<void>((resolve) => player.listen({ onFileLoaded: resolve }));
-    player.load(testDisc().clip);
+    player.load(await servedFile(testDisc().clip));
     await loaded;
     const { tracks } = engineSubtitleTracks({ player, files: [], discLanguages: disc, valid: () => true });
     expect(tracks.map((track) => track.language)).toEqual(['chi', 'eng']);

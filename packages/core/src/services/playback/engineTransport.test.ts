@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { EngineState } from '@tilvaro/shared/contracts/engineControl';
 import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
@@ -8,6 +7,7 @@ import { followEngineState } from './engineTransport';
 import { PlaybackSessions } from './playbackSessions';
 import { PlaybackPreparationGate } from './preparationGate';
 import { SessionReportClock } from './sessionReportClock';
+import { servedFile } from '../../testing/servedFile';
 
 /** A session over the E-AC-3 film, its reports kept, handed to a headless libmpv at 5 s. */
 const handedOff = async () => {
@@ -26,7 +26,7 @@ const handedOff = async () => {
   const sessions = new PlaybackSessions({ headless: true });
   const ticket = await new PlaybackPreparationGate().acquire(() => true);
   if (ticket === undefined) throw new Error('no ticket');
-  const reader = { url: pathToFileURL(playbackMedia().eac3), close: () => Promise.resolve() };
+  const reader = { url: new URL(await servedFile(playbackMedia().eac3)), close: () => Promise.resolve() };
   const opened = sessions.open(() => Promise.resolve(reader), ticket, reports);
   const states: EngineState[] = [];
   expect(await sessions.handOff(opened.session, 5, { state: (state) => void states.push(state) }, 'audioUnsupported')).toEqual({ engine: 'mpv' });
@@ -74,7 +74,7 @@ describe('a pause libmpv makes without the page', () => {
     const states: EngineState[] = [];
     const stop = followEngineState(player, (state) => void states.push(state));
     try {
-      player.load(pathToFileURL(playbackMedia().eac3).href, 5);
+      player.load(await servedFile(playbackMedia().eac3), 5);
       await expect.poll(() => states.at(-1)?.positionSeconds ?? 0, { timeout: 15_000 }).toBeGreaterThan(5.3);
       // Set on libmpv itself, not through the page's control, as the core itself may.
       player.setTextProperty('pause', 'yes');

@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import type { MpvLogRecord } from '../../platform/mpv/libmpv';
@@ -8,6 +7,7 @@ import type { DiscPlayback } from './disc/discPlayback';
 import type { PlayOutcomeFacts } from './playOutcome';
 import { PlaybackPreparationGate } from './preparationGate';
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';
+import { servedFile } from '../../testing/servedFile';
 
 const decoderFailure: MpvLogRecord = { prefix: 'vd', level: 'error', text: "Failed to initialize a decoder for codec 'hevc'.\n" };
 
@@ -76,7 +76,7 @@ const sessionOn = async (file: string) => {
   });
   const counts = { opens: 0, closes: 0 };
   const reader = {
-    url: pathToFileURL(file),
+    url: new URL(await servedFile(file)),
     close: () => {
       counts.closes += 1;
       return Promise.resolve();

@@ -1,4 +1,4 @@
-import { execFile } from '../../platform/processes/childProcesses';
+import { ffmpegFrame as fencedFrame } from '../../platform/media/ffmpegEngine';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { logFailure } from '../../platform/async/bestEffort';
 
@@ -12,28 +12,9 @@ const largestFrame = 4 * 1024 * 1024;
 /** How many minutes' frames one page keeps. */
 const keptFrames = 240;
 
-/**
- * The containers a frame is read from: files that hold their own media. Playlists and manifests (HLS,
- * DASH, concat scripts, image sequences) are left out, since their demuxers open the addresses the
- * bytes name, and the reader's bytes come from a server that may name anything.
- */
-const frameDemuxers = 'matroska,mov,mpegts,avi,flv,asf,mpeg,ogg,rm,m4v,h264,hevc,mpegvideo,wav,mp3,flac,aac,ac3,eac3,dts,truehd';
-
-/**
- * ffmpeg reads the core's own loopback reader of the source (no credential on its command line,
- * only HTTP over TCP may be opened, and only a container that names no other address) and writes
- * one scaled JPEG to its output.
- */
+/** The engine fence's frame of a source (see platform/media/ffmpegEngine.ts), at the preview's size. */
 export const ffmpegFrame: FrameGrabber = (source, seconds, signal) =>
-  new Promise((resolve, reject) => {
-    const input = ['-protocol_whitelist', 'http,tcp', '-format_whitelist', frameDemuxers, '-ss', String(seconds), '-i', source];
-    const args = ['-hide_banner', '-loglevel', 'error', '-nostdin', ...input];
-    args.push('-frames:v', '1', '-vf', `scale=${String(frameWidth)}:-2`, '-f', 'image2pipe', '-c:v', 'mjpeg', 'pipe:1');
-    execFile('ffmpeg', args, { encoding: 'buffer', maxBuffer: largestFrame, timeout: grabLimitMs, signal }, (error, stdout) => {
-      if (error !== null) reject(error);
-      else resolve(stdout.length > 0 ? new Uint8Array(stdout) : undefined);
-    });
-  });
+  fencedFrame(source, { seconds, width: frameWidth, timeoutMs: grabLimitMs, largestBytes: largestFrame }, signal);
 
 /**
  * The seek preview frames of one playing source, one per whole minute: made one at a time and kept

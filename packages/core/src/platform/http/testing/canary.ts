@@ -79,11 +79,19 @@ export interface CanaryManifest {
   readonly body: () => string;
 }
 
-/** An HLS playlist and a DASH manifest whose entries name the canary, as a hostile server would send them. */
+const hlsNaming = (canaryUrl: (path: string) => string): string =>
+  `#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\n${canaryUrl('/hls-segment.ts')}\n#EXT-X-ENDLIST\n`;
+
+/**
+ * HLS playlists (under both their media types, and one whose only outside address is its key) and a
+ * DASH manifest whose entries name the canary, as a hostile server would send them.
+ */
 export const canaryManifests = (canaryUrl: (path: string) => string): Record<string, CanaryManifest> => ({
-  '/hls': {
+  '/hls': { type: 'application/vnd.apple.mpegurl', body: () => hlsNaming(canaryUrl) },
+  '/hls-audio': { type: 'audio/mpegurl', body: () => hlsNaming(canaryUrl) },
+  '/hls-key': {
     type: 'application/vnd.apple.mpegurl',
-    body: () => `#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\n${canaryUrl('/hls-segment.ts')}\n#EXT-X-ENDLIST\n`,
+    body: () => `#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-KEY:METHOD=AES-128,URI="${canaryUrl('/hls-key')}"\n#EXTINF:4,\nsegment.ts\n#EXT-X-ENDLIST\n`,
   },
   '/dash': {
     type: 'application/dash+xml',

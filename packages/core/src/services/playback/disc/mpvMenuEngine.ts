@@ -7,15 +7,11 @@ import type { DiscMenuEngineState, MpvDiscMenuEngine } from './discMenuEngine';
 export type MenuPlayer = Pick<MpvPlayer, 'load' | 'stop' | 'textProperty' | 'setTextProperty' | 'numberProperty' | 'command'>;
 
 /**
- * What a menu playlist may open beyond the player's closed defaults: the disc title server's own
- * HLS playlist and the segments it names (the core wrote both, on its loopback port). A playlist
- * that plays out stays on its last picture, as a menu's still background does.
+ * A menu playlist is read as the disc menu's input (the engine fence's one exception: the disc title
+ * server's own HLS playlist and its segments). One that plays out stays on its last picture, as a
+ * menu's still background does.
  */
-const menuFileOptions: Readonly<Record<string, string>> = {
-  'access-references': 'yes',
-  'demuxer-lavf-o': 'protocol_whitelist=[http,tcp],format_whitelist=[hls,mpegts]',
-  'keep-open': 'yes',
-};
+const menuFileOptions: Readonly<Record<string, string>> = { 'keep-open': 'yes' };
 
 /** A menu picture as the navigation placed it: the bitmap at (x, y) on a plane of its own size. */
 export interface MenuOverlay {
@@ -95,7 +91,7 @@ export class MpvMenuEngine implements MpvDiscMenuEngine {
 
   open(url: string, startMs: number): Promise<void> {
     this.player.setTextProperty('pause', 'no');
-    this.player.load(url, startMs / 1000, menuFileOptions);
+    this.player.load(url, startMs / 1000, menuFileOptions, 'discMenu');
     return Promise.resolve();
   }
 
