@@ -55,8 +55,10 @@ const checkGoals = async (name: string, subject: () => Promise<Cost>, goal: numb
     async () => (mine = await subject()).wallMs,
     async () => {
       const theirs = await sharedBuild();
-      if (mine !== undefined) costs.push({ mine, theirs });
-      if (mine !== undefined) console.log(`checks: ${name}: ${seconds(mine)} against ${seconds(theirs)}`);
+      if (mine === undefined) return theirs.wallMs;
+      costs.push({ mine, theirs });
+      const label = costs.length === 1 ? ' (unmeasured)' : '';
+      console.log(`checks: ${name}${label}: ${seconds(mine)} against ${seconds(theirs)}`);
       return theirs.wallMs;
     },
   );

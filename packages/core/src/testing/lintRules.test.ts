@@ -146,6 +146,11 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     rules: ['typescript/no-floating-promises'],
   },
   {
+    file: 'packages/core/src/services/missesKind.ts',
+    source: `type Kind = 'film' | 'series';\nexport const label = (kind: Kind): string => {\n  switch (kind) {\n    case 'film':\n      return '电影';\n  }\n  return '';\n};\n`,
+    rules: ['typescript/switch-exhaustiveness-check'],
+  },
+  {
     file: 'packages/core/src/services/usesFake.ts',
     source: `import { fakeStore } from '../testing/fakeStore';\nexport const store = fakeStore;\n`,
     rules: ['import-x/no-restricted-paths'],
