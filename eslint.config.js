@@ -4,6 +4,8 @@ import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { builtinRules } from 'eslint/use-at-your-own-risk';
+import oxlint from 'eslint-plugin-oxlint';
+import path from 'node:path';
 
 // The layout lint holds, low → high inside each package: a folder imports only the folders before it.
 // Paths are globs below the repository so the rules also hold for the lint's own fixture trees.
@@ -309,33 +311,18 @@ const cardWireEdges = [
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**', 'test-servers/modules/scripts/**'] },
+  // oxlint reads the same disable comments for the rules it runs, so ESLint cannot tell a stale one.
+  { linterOptions: { reportUnusedDisableDirectives: 'off' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: {
-      globals: { ...globals.node },
-      parserOptions: {
-        projectService: {
-          allowDefaultProject: ['*.js', '*.ts', 'scripts/*.mjs', 'packages/app/vite.config.ts'],
-          // The root configs and the scripts: a dozen small files, outside every package's project.
-          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
-        },
-        tsconfigRootDir: import.meta.dirname,
-      },
-    },
+    languageOptions: { globals: { ...globals.node } },
     plugins: { 'import-x': importX },
     settings: {
       ...importSettings,
       'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-floating-promises': 'error',
-      // A JSX handler may be async: React ignores what it returns, and a failure in it is the handler's to report.
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
-      // A written default is a chosen fallback; a switch without one must name every member of its union.
-      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
       // Packages meet by subpath (`@tilvaro/shared/errors/userError`), never by a relative path out of one.
       'import-x/no-relative-packages': 'error',
     },
@@ -412,4 +399,6 @@ export default tseslint.config(
     files: ['**/packages/app/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  // oxlint runs the rules it has (.oxlintrc.json), the type-aware ones among them: ESLint leaves those to it.
+  ...oxlint.buildFromOxlintConfigFile(path.join(import.meta.dirname, '.oxlintrc.json')),
 );

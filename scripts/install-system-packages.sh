@@ -5,9 +5,10 @@
 # and the test media, iproute2 for the network namespaces the SMB device search is tested in, pocketsphinx's
 # library and English model for on-device speech (pocketsphinx itself for the bench's baseline), espeak-ng
 # for the test speech, and genisoimage, xorriso and libbluray-bin for the test disc images (a UDF image and an
-# ISO 9660 one) and the check of the disc trees they hold. Runs apt through sudo when not root.
+# ISO 9660 one) and the check of the disc trees they hold, and stress-ng, which loads the machine to show the
+# checks and tests hold on a busy one. Runs apt through sudo when not root.
 set -euo pipefail
-wanted=(chromium fonts-noto-cjk openssl iproute2 samba smbclient libsmbclient-dev rclone nginx libnginx-mod-http-dav-ext libmpv-dev ffmpeg supysonic python3-waitress libpocketsphinx3 pocketsphinx-en-us pocketsphinx espeak-ng genisoimage xorriso libbluray-bin)
+wanted=(chromium fonts-noto-cjk openssl iproute2 samba smbclient libsmbclient-dev rclone nginx libnginx-mod-http-dav-ext libmpv-dev ffmpeg supysonic python3-waitress libpocketsphinx3 pocketsphinx-en-us pocketsphinx espeak-ng genisoimage xorriso libbluray-bin stress-ng)
 # How long to wait for another apt or dpkg run (an unattended upgrade, a second install) to finish.
 lock_wait_seconds=600
 

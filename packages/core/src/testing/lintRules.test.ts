@@ -1,13 +1,16 @@
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { ESLint } from 'eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaCardFields } from '../sources/embyItems/mediaCard';
 
-// The repository's own lint configuration, run on a small tree laid out like the repository. The tree
+// The repository's own lint configuration, ESLint's and oxlint's, run on a small tree laid out like the repository. The tree
 // lives under artifacts/, which the normal lint skips, and is removed afterwards.
 const repoRoot = fileURLToPath(new URL('../../../../', import.meta.url));
+const run = promisify(execFile);
 
 const packageJson = (name: string): string => JSON.stringify({ name, private: true, type: 'module', exports: { './*': './src/*.ts' } });
 
@@ -136,12 +139,17 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/app/src/ui/asyncCallback.ts',
     source: `const save = async (): Promise<void> => {};\nexport const handlers: { onClick: () => void } = { onClick: async () => { await save(); } };\n`,
-    rules: ['@typescript-eslint/no-misused-promises'],
+    rules: ['typescript/no-misused-promises'],
   },
   {
     file: 'packages/core/src/services/forgetsWrite.ts',
     source: `const write = async (): Promise<void> => {};\nexport function save(): void {\n  write();\n}\n`,
-    rules: ['@typescript-eslint/no-floating-promises'],
+    rules: ['typescript/no-floating-promises'],
+  },
+  {
+    file: 'packages/core/src/services/missesKind.ts',
+    source: `type Kind = 'film' | 'series';\nexport const label = (kind: Kind): string => {\n  switch (kind) {\n    case 'film':\n      return '电影';\n  }\n  return '';\n};\n`,
+    rules: ['typescript/switch-exhaustiveness-check'],
   },
   {
     file: 'packages/core/src/services/usesFake.ts',
@@ -354,6 +362,17 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   },
 ];
 
+/** oxlint's findings on `files` (relative to `root`, where the fixture's type project is), with the repository's configuration. */
+const oxlintDiagnostics = async (root: string, files: readonly string[]): Promise<{ filename: string; code: string }[]> => {
+  const oxlint = path.join(repoRoot, 'node_modules', '.bin', 'oxlint');
+  const args = ['--type-aware', '-c', path.join(repoRoot, '.oxlintrc.json'), '--no-ignore', '-f', 'json', ...files];
+  // oxlint exits 1 when it finds something, which is what most cases want; its report is the answer either way.
+  const { stdout } = await run(oxlint, args, { cwd: root, maxBuffer: 16 * 1024 * 1024 }).catch((error: { stdout?: string }) => ({
+    stdout: error.stdout ?? '',
+  }));
+  return (JSON.parse(stdout) as { diagnostics: { filename: string; code: string }[] }).diagnostics;
+};
+
 describe('the lint configuration', () => {
   let fixtureRoot = '';
   const found = new Map<string, string[]>();
@@ -372,10 +391,18 @@ describe('the lint configuration', () => {
     }
     const eslint = new ESLint({ cwd: repoRoot, ignore: false });
     const results = await eslint.lintFiles(cases.map(({ file }) => path.join(fixtureRoot, file)));
+    const broken = new Map<string, string[]>(cases.map(({ file }) => [file, []]));
     for (const result of results) {
-      const rules = [...new Set(result.messages.map((message) => message.ruleId ?? message.message))].sort();
-      found.set(path.relative(fixtureRoot, result.filePath), rules);
+      broken.get(path.relative(fixtureRoot, result.filePath))?.push(...result.messages.map((message) => message.ruleId ?? message.message));
     }
+    for (const { filename, code } of await oxlintDiagnostics(
+      fixtureRoot,
+      cases.map(({ file }) => file),
+    )) {
+      // oxlint names a rule "plugin(rule)"; the cases name it as its configuration does, "plugin/rule".
+      broken.get(filename)?.push(code.replace(/^(.*)\((.*)\)$/, '$1/$2'));
+    }
+    for (const [file, rules] of broken) found.set(file, [...new Set(rules)].sort());
   }, 120_000);
 
   afterAll(async () => {

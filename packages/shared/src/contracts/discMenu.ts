@@ -66,8 +66,8 @@ export interface DiscMenuInputAnswer {
   readonly generation: number;
 }
 
-/** What the page's element reports of the menu playlist it plays. */
-export interface DiscMenuElementState {
+/** What the engine playing a disc menu reports of the playlist it plays: the page's element over the bus, libmpv as the core reads it. */
+export interface DiscMenuEngineState {
   readonly playing: boolean;
   readonly buffering: boolean;
   readonly completed: boolean;
@@ -75,15 +75,17 @@ export interface DiscMenuElementState {
   readonly durationMs: number;
   readonly videoWidth: number;
   readonly videoHeight: number;
+  /** The page's element only: the first frame of its current media was drawn. */
   readonly firstFrame: boolean;
+  /** The page's element only: the kind of the failure it reported ("videoDecoder", "other", …). */
   readonly failure?: string;
-  /** Counts changes of the element's track list. */
+  /** Counts changes of the engine's track list. */
   readonly tracksRevision: number;
 }
 
 export interface DiscMenuElementArgument {
   readonly session: string;
-  readonly state: DiscMenuElementState;
+  readonly state: DiscMenuEngineState;
   /** The element's answer to the last "streams" instruction. */
   readonly streams?: 'selected' | 'unsupported' | 'failed';
 }

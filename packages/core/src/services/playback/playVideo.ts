@@ -48,11 +48,10 @@ export const playVideo = async (
   const argument = given.completionVisit === undefined ? given : readPlayRequest('playVideo')(workCompletionFor(core).completionVisit(caller, given));
   const launcher = videoLauncherOf(core);
   if (launcher === undefined) throw unsupportedError();
-  const request = Object.fromEntries(Object.entries(argument).filter(([key]) => key !== 'explicitSource'));
   // Only "stop" acts on the held music while the video plays.
   const releaseMusic = await music?.holdForVideo();
   try {
-    const outcome = await launcher.play(signedInAccountOf(core, argument.id), request, caller.player);
+    const outcome = await launcher.play(signedInAccountOf(core, argument.id), argument, caller.player);
     // This answer goes to the player that switched.
     const { awaitedRequest } = argument;
     if (outcome !== null && awaitedRequest !== undefined) caller.switchedPlayEnded({ ...outcome, request: awaitedRequest });

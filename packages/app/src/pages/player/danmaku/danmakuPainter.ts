@@ -91,7 +91,7 @@ export class DanmakuPainter implements DanmakuMainPainter {
   constructor(
     comments: readonly DanmakuComment[],
     /** The second painter takes the bottom comments only; the main one every other. */
-    private readonly bottomOnly: boolean,
+    bottomOnly: boolean,
     private readonly look: DanmakuLook,
     /** The media time now, in seconds. */
     private readonly time: () => number,

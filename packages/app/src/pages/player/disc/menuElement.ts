@@ -4,7 +4,7 @@
  * pauses when told, and reports its state back on every change the navigation may wait for.
  */
 import mpegts from 'mpegts.js';
-import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuElementState } from '@tilvaro/shared/contracts/discMenu';
+import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { discTitleAddress, type DiscMenuCalls } from './discMenuCalls';
 
@@ -18,7 +18,7 @@ const failureOf = (video: HTMLVideoElement): string | undefined =>
       ? 'videoDecoder'
       : 'other';
 
-const stateOf = (video: HTMLVideoElement, firstFrame: boolean): DiscMenuElementState => {
+const stateOf = (video: HTMLVideoElement, firstFrame: boolean): DiscMenuEngineState => {
   const failure = failureOf(video);
   return {
     playing: !video.paused && !video.ended,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiscController } from './discController';
-import type { DiscMenuEngineState, DiscMenuPlayback, DiscMenuRun, MpvDiscMenuEngine, PageDiscMenuEngine } from './discMenuEngine';
+import type { DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
+import type { DiscMenuPlayback, DiscMenuRun, MpvDiscMenuEngine, PageDiscMenuEngine } from './discMenuEngine';
 import type { DiscNavState } from './discPlayback';
 
 /** A navigation vector of 21 entries: zero where not given, no playlist unless given. */
@@ -49,8 +50,7 @@ const engineState = (): { -readonly [K in keyof DiscMenuEngineState]: DiscMenuEn
   videoWidth: 0,
   videoHeight: 0,
   firstFrame: true,
-  failure: undefined,
-  tracks: 'tracks',
+  tracksRevision: 1,
 });
 
 const pageEngine = () => {

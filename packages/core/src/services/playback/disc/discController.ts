@@ -1,6 +1,7 @@
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { cannotPlayFailure } from '../cannotPlay';
-import type { DiscMenuEngine, DiscMenuEngineState, DiscMenuPlayback, DiscMenuRun } from './discMenuEngine';
+import type { DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
+import type { DiscMenuEngine, DiscMenuPlayback, DiscMenuRun } from './discMenuEngine';
 import { applyMpvStreams } from './discMenuStreams';
 import type { DiscNavState } from './discPlayback';
 
@@ -60,7 +61,7 @@ export class DiscController {
   #overlayState: DiscNavState | undefined;
   #appliedAudio: number | undefined;
   #appliedSubtitle: number | undefined;
-  #appliedTracks: unknown;
+  #appliedTracks: number | undefined;
   #overlayImage: DiscOverlayImage | undefined;
   #ticking = false;
   #failed = false;
@@ -286,7 +287,7 @@ export class DiscController {
   /** Selects the streams the navigation names, once per track list and pair of ids; false once the menu went away. */
   async #applyStreams(state: DiscNavState): Promise<boolean> {
     const [audio, subtitle] = [entry(state, 17), entry(state, 18)];
-    const tracks = this.engine.state().tracks;
+    const tracks = this.engine.state().tracksRevision;
     if (tracks === this.#appliedTracks && audio === this.#appliedAudio && subtitle === this.#appliedSubtitle) return true;
     if (this.engine.kind === 'mpv') {
       [this.#appliedTracks, this.#appliedAudio, this.#appliedSubtitle] = [tracks, audio, subtitle];

@@ -1,21 +1,5 @@
+import type { DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
 import type { DiscPlayback } from './discPlayback';
-
-/** What the engine playing a disc menu reports at the moment it is asked. */
-export interface DiscMenuEngineState {
-  readonly playing: boolean;
-  readonly buffering: boolean;
-  readonly completed: boolean;
-  readonly positionMs: number;
-  readonly durationMs: number;
-  readonly videoWidth: number;
-  readonly videoHeight: number;
-  /** The page's element only: the first frame of its current media was drawn. */
-  readonly firstFrame: boolean;
-  /** The page's element only: the kind of the failure it reported ("videoDecoder", "other", …). */
-  readonly failure: string | undefined;
-  /** Changes identity whenever the engine's track list changes. */
-  readonly tracks: unknown;
-}
 
 interface DiscMenuEngineBase {
   state(): DiscMenuEngineState;

@@ -63,7 +63,9 @@ describe('libmpv as the engine of a disc menu', () => {
       .toMatchObject({ playing: true, buffering: false, completed: false, videoWidth: 320, videoHeight: 180 });
     const first = engine.state();
     expect(first.durationMs).toBeGreaterThan(0);
-    expect(first.tracks).toMatch(/"type":"video"/);
+    // The track list libmpv opened counts as a change; reading it again, unchanged, does not.
+    expect(first.tracksRevision).toBeGreaterThan(0);
+    expect(engine.state().tracksRevision).toBe(first.tracksRevision);
     // The clock it gives moves on from where the navigation asked it to start.
     await expect.poll(() => engine.state().positionMs, { timeout: 15_000 }).toBeGreaterThan(startMs - anchorMs + 500);
     await engine.pause();

@@ -2,7 +2,8 @@ import { sharp } from '../../../platform/images/imageCodec';
 import { MpvOverlaySlot } from '../../../platform/mpv/mpvOverlay';
 import type { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
 import type { DiscOverlayImage } from './discController';
-import type { DiscMenuEngineState, MpvDiscMenuEngine } from './discMenuEngine';
+import type { DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
+import type { MpvDiscMenuEngine } from './discMenuEngine';
 
 export type MenuPlayer = Pick<MpvPlayer, 'load' | 'stop' | 'textProperty' | 'setTextProperty' | 'numberProperty' | 'command'>;
 
@@ -61,6 +62,8 @@ export class MpvMenuEngine implements MpvDiscMenuEngine {
   readonly #overlay: MpvOverlaySlot;
   #drawing: Promise<void> = Promise.resolve();
   #drawn: MenuOverlay | undefined;
+  #trackList = '';
+  #tracksRevision = 0;
 
   constructor(
     private readonly player: MenuPlayer,
@@ -83,10 +86,15 @@ export class MpvMenuEngine implements MpvDiscMenuEngine {
       videoWidth: idle ? 0 : (this.player.numberProperty('width') ?? 0),
       videoHeight: idle ? 0 : (this.player.numberProperty('height') ?? 0),
       firstFrame: false,
-      failure: undefined,
-      // libmpv's list as text: equal lists compare equal, a changed one differs.
-      tracks: this.player.textProperty('track-list') ?? '',
+      tracksRevision: this.#tracksRevisionNow(),
     };
+  }
+
+  /** libmpv's track list as text: an equal list keeps the count, a changed one moves it on. */
+  #tracksRevisionNow(): number {
+    const trackList = this.player.textProperty('track-list') ?? '';
+    if (trackList !== this.#trackList) [this.#trackList, this.#tracksRevision] = [trackList, this.#tracksRevision + 1];
+    return this.#tracksRevision;
   }
 
   open(url: string, startMs: number): Promise<void> {

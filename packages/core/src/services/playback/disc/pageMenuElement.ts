@@ -1,9 +1,9 @@
-import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuElementState } from '@tilvaro/shared/contracts/discMenu';
-import type { DiscMenuEngineState, DiscMenuOpenExtras, PageDiscMenuEngine } from './discMenuEngine';
+import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
+import type { DiscMenuOpenExtras, PageDiscMenuEngine } from './discMenuEngine';
 
 type Instruction = DiscMenuElementInstruction extends infer Each ? (Each extends unknown ? Omit<Each, 'session'> : never) : never;
 
-const idle: DiscMenuElementState = {
+const idle: DiscMenuEngineState = {
   playing: false,
   buffering: false,
   completed: false,
@@ -37,8 +37,7 @@ export class PageMenuElement implements PageDiscMenuEngine {
   }
 
   state(): DiscMenuEngineState {
-    const { tracksRevision, failure, ...rest } = this.#state;
-    return { ...rest, failure, tracks: tracksRevision };
+    return this.#state;
   }
 
   open(url: string, startMs: number, extras: DiscMenuOpenExtras | undefined): Promise<void> {
