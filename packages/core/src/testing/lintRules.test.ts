@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -365,7 +365,11 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
 /** oxlint's findings on `files` (relative to `root`, where the fixture's type project is), with the repository's configuration. */
 const oxlintDiagnostics = async (root: string, files: readonly string[]): Promise<{ filename: string; code: string }[]> => {
   const oxlint = path.join(repoRoot, 'node_modules', '.bin', 'oxlint');
-  const args = ['--type-aware', '-c', path.join(repoRoot, '.oxlintrc.json'), '--no-ignore', '-f', 'json', ...files];
+  // The fixture lives under artifacts/, which the configuration's own ignore list skips whatever the
+  // command line says; the copy beside the fixture is the configuration without that one entry.
+  const configuration = (await readFile(path.join(repoRoot, '.oxlintrc.json'), 'utf8')).replace('"artifacts/**", ', '');
+  await writeFile(path.join(root, '.oxlintrc.json'), configuration);
+  const args = ['--type-aware', '-c', path.join(root, '.oxlintrc.json'), '--no-ignore', '-f', 'json', ...files];
   // oxlint exits 1 when it finds something, which is what most cases want; its report is the answer either way.
   const { stdout } = await run(oxlint, args, { cwd: root, maxBuffer: 16 * 1024 * 1024 }).catch((error: { stdout?: string }) => ({
     stdout: error.stdout ?? '',
