@@ -132,10 +132,14 @@ export class MpvPlayer {
     const start = this.#heldStart;
     this.#heldStart = undefined;
     const duration = this.#mpv.getDouble(handle, 'duration');
-    if (start !== undefined && duration !== undefined && duration > 0 && start >= duration && this.#mpv.setString(handle, 'start', '0') >= 0) {
-      for (const listener of this.#listeners) listener.onStartPastEnd?.(start, duration);
+    try {
+      if (start !== undefined && duration !== undefined && duration > 0 && start >= duration && this.#mpv.setString(handle, 'start', '0') >= 0) {
+        for (const listener of this.#listeners) listener.onStartPastEnd?.(start, duration);
+      }
+    } finally {
+      // libmpv waits for this whatever a listener did.
+      this.#mpv.continueHook(handle, hookId);
     }
-    this.#mpv.continueHook(handle, hookId);
   }
 
   /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
