@@ -53,6 +53,8 @@ describe('playback in a real browser', () => {
       { id: 'long', answer: 'directPlay', file: media.long, runTimeSeconds: 240, delayMs: 400 },
       // The server says 2 h 53 min of a 30 s file.
       { id: 'overlong', answer: 'directPlay', file: media.h264, runTimeSeconds: 10_380, delayMs: 400 },
+      // The same of a 60 s file the page hands to libmpv.
+      { id: 'overlongEac3', answer: 'directPlay', file: media.eac3, container: 'mkv', audioCodec: 'eac3', runTimeSeconds: 10_380, delayMs: 400 },
       // A series of three episodes: the second ends in credits, the third opens with an intro.
       {
         id: 'ep1',
@@ -203,6 +205,24 @@ describe('playback in a real browser', () => {
     // Every report of the play carries the length the file holds, never the server's runtime.
     expect(new Set(reports().map((report) => report.body['RunTimeTicks']))).toEqual(new Set([300_000_000]));
     expect(Number(reports()[0]?.body['PositionTicks'])).toBeLessThan(5 * 10_000_000);
+    expect(fixture.requests.slice(requestsBefore).filter((request) => request.url.includes('PlayedItems'))).toEqual([]);
+    await page.close();
+  });
+
+  it('resumes a film handed to libmpv whose server runtime outruns its file from the beginning, the core saying so, and marks nothing watched', async () => {
+    const before = fixture.playbackReports.length;
+    const requestsBefore = fixture.requests.length;
+    const { page } = await openPreview('overlongEac3', { start: 4152 });
+    await expect.poll(() => page.getByTestId('player/handed-off').getAttribute('data-engine')).toBe('mpv');
+    const elapsed = page.getByTestId('player/elapsed');
+    await expect.poll(() => elapsed.textContent()).toMatch(/^00:0[2-9]/);
+    expect(logged.filter((line) => line.includes('the start at 4152 s is at or past the end of the media'))).toHaveLength(1);
+    const reports = () => fixture.playbackReports.slice(before).filter((report) => report.body['ItemId'] === 'overlongEac3');
+    await expect.poll(() => reports().map((report) => report.path)).toContain('Sessions/Playing');
+    expect(Number(reports()[0]?.body['PositionTicks'])).toBeLessThan(5 * 10_000_000);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'overlongEac3', completed: false });
+    await expect.poll(() => reports().at(-1)?.path).toBe('Sessions/Playing/Stopped');
     expect(fixture.requests.slice(requestsBefore).filter((request) => request.url.includes('PlayedItems'))).toEqual([]);
     await page.close();
   });

@@ -6,6 +6,7 @@ import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { expectReadable } from './support/pageReadability';
+import { addEmby, savedCards } from './support/serverCards';
 import { storeServers } from './support/storedServers';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -111,6 +112,47 @@ describe('the servers tab in a real browser', () => {
       await page.close();
     } finally {
       await core.stop();
+      await emby.close();
+    }
+  });
+
+  it.each([
+    ['phone', [], { width: 390, height: 844 }],
+    ['television', ['--television'], { width: 1920, height: 1080 }],
+  ] as const)('a chat server added on a phone still shows its unread count on its card once the core starts again, as a %s', async (name, args, viewport) => {
+    const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
+    const site: CorvalinSite = { descriptor: 'valid', chatEnabled: true, chat: newChatFixture(chatThread('private:lin', ['boss', 'lin'], 4)) };
+    const emby = await startEmbyFixture({ flavor: 'emby', users: [lin], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
+    const dataDir = join(session.dataRoot, `restart-chat-${name}`);
+    try {
+      const setUp = await startCoreAsUser(dataDir);
+      try {
+        const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+        await page.goto(setUp.url);
+        await page.getByTestId('home-tab/1').click();
+        const card = await addEmby(page, emby.address, lin);
+        await card.getByLabel('2 条未读消息').waitFor();
+        await page.close();
+      } finally {
+        await setUp.stop();
+      }
+      const core = await startCoreAsUser(dataDir, args);
+      try {
+        const page = await session.browser.newPage({ viewport });
+        await page.goto(core.url);
+        await page.getByTestId('home-tab/1').click();
+        const card = page.locator(savedCards).first();
+        await card.getByLabel('2 条未读消息').waitFor();
+        // A phone's card badge is drawn at 10 px, as the badge is everywhere on a handheld; a television's reads across the room.
+        if (name === 'television') {
+          await expectReadable(page);
+          expect(await page.getByRole('button', { name: /聊天/ }).count()).toBe(0);
+        }
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    } finally {
       await emby.close();
     }
   });

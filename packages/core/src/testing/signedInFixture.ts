@@ -15,7 +15,7 @@ type EmbyFixture = Awaited<ReturnType<typeof startEmbyFixture>>;
 
 /**
  * A core signed in to the Emby fixture (in either flavour, with the further options given) as mia, over a personal library file in
- * a throwaway folder (`libraryFile`, for a second store as after a restart). What must be undone is pushed onto `cleanups`, to be run in reverse.
+ * a throwaway folder (`libraryFile`, for a second store as after a restart) and a secure store in memory (`secureStore`, for a second core). What must be undone is pushed onto `cleanups`, to be run in reverse.
  */
 export const signedInToFixture = async (
   flavor: EmbyFixtureOptions['flavor'],
@@ -26,7 +26,8 @@ export const signedInToFixture = async (
   const directory = mkdtempSync(join(tmpdir(), 'watch-records-'));
   const libraryFile = join(directory, 'library.json');
   const store = PersonalLibraryStore.inFile(async () => libraryFile);
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), personalLibrary: personalLibraryForCore(store) });
+  const secureStore = createMemorySecureStore();
+  const core = new PortableCore({ secureStore, personalLibrary: personalLibraryForCore(store) });
   cleanups.push(
     () => server.close(),
     () => rmSync(directory, { recursive: true, force: true }),
@@ -44,7 +45,7 @@ export const signedInToFixture = async (
     password: mia.password,
   })) as { savedID: string };
   const account = core.requireServer(savedID);
-  return { server, store, core, account, libraryFile };
+  return { server, store, core, account, libraryFile, secureStore };
 };
 
 /** The fixture's requests that change something, sign-ins left out. */

@@ -16,11 +16,16 @@ export interface LibMpv {
   getString(handle: unknown, name: string): string | undefined;
   /** Asks for libmpv's log records from `level` ("warn", "error", …) up as events. */
   requestLogMessages(handle: unknown, level: string): number;
+  /** Asks for an event at the named point of each load ("on_preloaded", …), where libmpv waits until it is continued. */
+  addHook(handle: unknown, name: string): number;
+  continueHook(handle: unknown, id: bigint): number;
   /**
    * The next event's id, error, the id its property was observed under, for a log record the record and for an end of
-   * file libmpv's error code (below 0 when the file failed); undefined when none is waiting.
+   * file libmpv's error code (below 0 when the file failed), for a hook its name and the id that continues it; undefined when none is waiting.
    */
-  nextEvent(handle: unknown): { id: number; error: number; observed: bigint; log?: MpvLogRecord; endError?: number } | undefined;
+  nextEvent(
+    handle: unknown,
+  ): { id: number; error: number; observed: bigint; log?: MpvLogRecord; endError?: number; hook?: { name: string; id: bigint } } | undefined;
   wakeupPipe(handle: unknown): number;
   terminateDestroy(handle: unknown): void;
 }
@@ -34,7 +39,7 @@ export interface MpvLogRecord {
 
 export const mpvFormat = { none: 0, string: 1, double: 5 } as const;
 
-export const mpvEvent = { none: 0, shutdown: 1, logMessage: 2, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22 } as const;
+export const mpvEvent = { none: 0, shutdown: 1, logMessage: 2, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22, hook: 25 } as const;
 
 let loaded: LibMpv | undefined;
 
@@ -50,6 +55,7 @@ export const libMpv = (): LibMpv => {
   const event = koffi.struct('tilvaro_mpv_event', { event_id: 'int', error: 'int', reply_userdata: 'uint64_t', data: 'void *' });
   const logMessage = koffi.struct('tilvaro_mpv_event_log_message', { prefix: 'const char *', level: 'const char *', text: 'const char *', log_level: 'int' });
   const endFile = koffi.struct('tilvaro_mpv_event_end_file', { reason: 'int', error: 'int' });
+  const hookEvent = koffi.struct('tilvaro_mpv_event_hook', { name: 'const char *', id: 'uint64_t' });
   const create = library.func('void *mpv_create()');
   const setOptionString = library.func('int mpv_set_option_string(void *ctx, const char *name, const char *data)');
   const initialize = library.func('int mpv_initialize(void *ctx)');
@@ -65,6 +71,8 @@ export const libMpv = (): LibMpv => {
   const waitEvent = library.func('tilvaro_mpv_event *mpv_wait_event(void *ctx, double timeout)');
   const wakeupPipe = library.func('int mpv_get_wakeup_pipe(void *ctx)');
   const terminateDestroy = library.func('void mpv_terminate_destroy(void *ctx)');
+  const hookAdd = library.func('int mpv_hook_add(void *ctx, uint64_t reply_userdata, const char *name, int priority)');
+  const hookContinue = library.func('int mpv_hook_continue(void *ctx, uint64_t id)');
   loaded = {
     create: () => create() as unknown,
     setOptionString: (handle, name, value) => setOptionString(handle, name, value) as number,
@@ -87,6 +95,8 @@ export const libMpv = (): LibMpv => {
       return text ?? undefined;
     },
     requestLogMessages: (handle, level) => requestLogMessages(handle, level) as number,
+    addHook: (handle, name) => hookAdd(handle, 0n, name, 0) as number,
+    continueHook: (handle, id) => hookContinue(handle, id) as number,
     nextEvent: (handle) => {
       // The event is valid only until the next wait: read it at once.
       const decoded = koffi.decode(waitEvent(handle, 0), event) as { event_id: number; error: number; reply_userdata: bigint | number; data: unknown };
@@ -94,6 +104,10 @@ export const libMpv = (): LibMpv => {
       const read = { id: decoded.event_id, error: decoded.error, observed: BigInt(decoded.reply_userdata) };
       if (decoded.data === null) return read;
       if (decoded.event_id === mpvEvent.endFile) return { ...read, endError: (koffi.decode(decoded.data, endFile) as { error: number }).error };
+      if (decoded.event_id === mpvEvent.hook) {
+        const hook = koffi.decode(decoded.data, hookEvent) as { name: string | null; id: bigint | number };
+        return { ...read, hook: { name: hook.name ?? '', id: BigInt(hook.id) } };
+      }
       if (decoded.event_id !== mpvEvent.logMessage) return read;
       const record = koffi.decode(decoded.data, logMessage) as { prefix: string | null; level: string | null; text: string | null };
       return { ...read, log: { prefix: record.prefix ?? '', level: record.level ?? '', text: record.text ?? '' } };

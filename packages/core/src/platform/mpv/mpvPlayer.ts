@@ -27,6 +27,8 @@ export interface MpvListener {
   onEndFile?(error: number): void;
   /** One of libmpv's log records at warning level or above. */
   onLog?(record: MpvLogRecord): void;
+  /** The load's start lay at or past the length of what libmpv opened, so the file plays from its beginning instead. */
+  onStartPastEnd?(startSeconds: number, durationSeconds: number): void;
 }
 
 const timePosId = 1n;
@@ -47,6 +49,9 @@ export class MpvPlayer {
   readonly #listeners = new Set<MpvListener>();
   /** Waits that end when the player closes, since no event will come after it. */
   readonly #closeWaits = new Set<() => void>();
+  /** The last load's start, checked against the file's length once libmpv has opened it and before it seeks there. */
+  #heldStart: number | undefined;
+  #preloadHooked = false;
 
   constructor(options: MpvPlayerOptions) {
     this.#mpv = libMpv();
@@ -88,7 +93,29 @@ export class MpvPlayer {
    */
   load(url: string, startSeconds = 0, fileOptions: Readonly<Record<string, string>> = {}, input: LoadedInput = 'media'): void {
     if (this.#handle === undefined) throw new Error('the player is closed');
+    // Only a load with a start makes libmpv wait once its file is open; every later load then passes the wait at once.
+    this.#heldStart = startSeconds > 0 ? startSeconds : undefined;
+    if (this.#heldStart !== undefined && !this.#preloadHooked) this.#preloadHooked = this.#mpv.addHook(this.#handle, 'on_preloaded') >= 0;
     this.#mpv.command(this.#handle, [...mpvLoadCommand(url, startSeconds, fileOptions, input), null]);
+  }
+
+  /**
+   * libmpv has opened the file and knows its length, and waits before it seeks to the start: a start
+   * at or past that length (a server that gives a film a longer runtime than its file holds) would
+   * end the file at once, so the file plays from its beginning.
+   */
+  #preloaded(handle: unknown, hookId: bigint): void {
+    const start = this.#heldStart;
+    this.#heldStart = undefined;
+    const duration = this.#mpv.getDouble(handle, 'duration');
+    try {
+      if (start !== undefined && duration !== undefined && duration > 0 && start >= duration && this.#mpv.setString(handle, 'start', '0') >= 0) {
+        for (const listener of this.#listeners) listener.onStartPastEnd?.(start, duration);
+      }
+    } finally {
+      // libmpv waits for this whatever a listener did.
+      this.#mpv.continueHook(handle, hookId);
+    }
   }
 
   /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
@@ -141,6 +168,7 @@ export class MpvPlayer {
     const ends: number[] = [];
     for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
       if (event.id === mpvEvent.endFile) ends.push(event.endError ?? 0);
+      if (event.hook !== undefined) this.#preloaded(handle, event.hook.id);
       for (const listener of this.#listeners) {
         if (event.id === mpvEvent.propertyChange && event.observed === subTextId) {
           listener.onSubText?.(this.#mpv.getString(handle, 'sub-text') ?? '');

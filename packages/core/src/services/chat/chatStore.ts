@@ -1,14 +1,17 @@
 import { bestEffort } from '../../platform/async/bestEffort';
-import type { ServerAccount } from '../../sources/common/serverAccount';
+import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
 import { conversationKeyOf, type ChatAccess, type ChatClient, type ChatServerState } from '../../sources/common/serverChat';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 
-/** What the chat needs of the core: its accounts and what the status cache allows them. */
+/** What the chat needs of the core: its accounts, what the status cache allows them, and its probe that learns it. */
 export interface ChatCore extends SourceEnvironment {
   servers(): ServerAccount[];
   serverById(id: string): ServerAccount | undefined;
-  readonly statusCache: { cachedStatus(account: ServerAccount): { readonly chatEnabled: boolean } | undefined };
+  readonly statusCache: {
+    cachedStatus(account: ServerAccount): { readonly chatEnabled: boolean } | undefined;
+    refresh(account: ServerAccount): Promise<void>;
+  };
 }
 
 /** The core's accounts as every chat client checks them, and the clock its confirmations count by. */
@@ -54,6 +57,23 @@ export class ChatStore {
   usableClient(account: ServerAccount, conversationUser?: string): ChatClient | undefined {
     const client = chatClientFor(this.#core, this.access, account, conversationUser);
     return client?.isUsable() === true ? client : undefined;
+  }
+
+  /**
+   * The signed-in accounts of a kind with chat whose server runs the extension but whose allowance
+   * is not known yet: the descriptor that holds it is kept in memory only, so after a start none is
+   * known until the server is probed.
+   */
+  unprobedChatAccounts(): ServerAccount[] {
+    return this.#core
+      .servers()
+      .filter(
+        (account) =>
+          !account.requiresAuthentication &&
+          isCorvalinServer(account) &&
+          sourceKind(account.protocol).chatClient !== undefined &&
+          this.#core.statusCache.cachedStatus(account) === undefined,
+      );
   }
 
   chatEnabledAccounts(): ServerAccount[] {

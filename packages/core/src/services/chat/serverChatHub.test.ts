@@ -4,6 +4,7 @@ import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/
 import { mia, signedInToFixture } from '../../testing/signedInFixture';
 import { serversCaller } from '../../testing/serversCaller';
 import { conversationUserOf } from '../../sources/common/serverChat';
+import { PortableCore } from '../servers/portableCore';
 import { ServerChatHub, type RepeatingTimer } from './serverChatHub';
 
 const cleanups: (() => unknown)[] = [];
@@ -65,6 +66,25 @@ describe('the chat hub', () => {
     hub.setVisible('tab-3', true);
     await settled(5);
     expect(stateRequests()).toBe(5);
+  });
+
+  it('after a start on the stored accounts, probes the extension server whose allowance went with the last core, then refreshes its state', async () => {
+    const { secureStore, server, account, time } = await chatCore('emby', newChatFixture(chatThread('private:mia', ['boss', 'mia'], 4)));
+    const again = new PortableCore({ secureStore });
+    cleanups.push(() => again.close());
+    await again.ensureServersLoaded();
+    const hub = new ServerChatHub(again, { every: time.every, now: time.now });
+    cleanups.push(() => hub.dispose());
+    const descriptorReads = () => server.requests.filter((request) => request.url.includes('Corvalin/v1/me')).length;
+    const before = descriptorReads();
+    hub.setVisible('tab', true);
+    while (hub.store.stateFor(account.id) === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(hub.store.stateFor(account.id)?.conversations.get('private')?.unreadCount).toBe(2);
+    // Later ticks refresh the state; the allowance, now known, is not asked for again.
+    const probed = descriptorReads();
+    expect(probed).toBeGreaterThan(before);
+    time.tick();
+    expect(descriptorReads()).toBe(probed);
   });
 
   it('gives no chat to a Jellyfin account, even with the extension', async () => {

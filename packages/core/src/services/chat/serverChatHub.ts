@@ -1,3 +1,4 @@
+import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { ChatClient } from '../../sources/common/serverChat';
 import type { RevisionNotifier } from '../servers/revisionNotifier';
@@ -27,7 +28,9 @@ const realTimer: RepeatingTimer = (intervalMs, tick) => {
 /**
  * The one chat hub of the core, whatever the number of connections: it refreshes every chat-enabled
  * server's state every 5 s while at least one connection shows its chat panel, one refresh per
- * server at a time, and at once when a server appears or a connection shows its panel again.
+ * server at a time, and at once when a server appears or a connection shows its panel again. A
+ * server running the extension whose allowance is not known yet (after a start) is probed for it;
+ * the status cache keeps those probes at one per five minutes.
  */
 export class ServerChatHub {
   readonly store: ChatStore;
@@ -92,11 +95,14 @@ export class ServerChatHub {
     this.store.prune();
     for (const [id, client] of [...this.#known]) if (!client.isUsable()) this.#known.delete(id);
     const accounts = this.store.chatEnabledAccounts();
-    if (accounts.length === 0 || this.#visible.size === 0) {
+    const unprobed = this.store.unprobedChatAccounts();
+    if ((accounts.length === 0 && unprobed.length === 0) || this.#visible.size === 0) {
       this.#stop();
       return;
     }
     this.#stopTimer ??= this.#every(refreshIntervalMs, () => this.refreshChats(true));
+    // The probe raises the status revision once it learns the allowance, which refreshes the server here as new.
+    for (const account of unprobed) void bestEffort("probing a chat server's extension", this.#core.statusCache.refresh(account));
     for (const account of accounts) this.#refreshOne(account, force);
   }
 

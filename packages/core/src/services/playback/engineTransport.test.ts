@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineState } from '@tilvaro/shared/contracts/engineControl';
 import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -9,8 +9,8 @@ import { PlaybackPreparationGate } from './preparationGate';
 import { SessionReportClock } from './sessionReportClock';
 import { servedFile } from '../../testing/servedFile';
 
-/** A session over the E-AC-3 film, its reports kept, handed to a headless libmpv at 5 s. */
-const handedOff = async () => {
+/** A session over the 60 s E-AC-3 film, its reports kept, handed to a headless libmpv at `startSeconds` (5 s unless given). */
+const handedOff = async (startSeconds = 5) => {
   const sent: string[] = [];
   const reporter: SessionReports = {
     playing: async (snapshot: ReportSnapshot) => void sent.push(`playing ${String(Math.floor(snapshot.positionSeconds))}`),
@@ -29,7 +29,7 @@ const handedOff = async () => {
   const reader = { url: new URL(await servedFile(playbackMedia().eac3)), close: () => Promise.resolve() };
   const opened = sessions.open(() => Promise.resolve(reader), ticket, reports);
   const states: EngineState[] = [];
-  expect(await sessions.handOff(opened.session, 5, { state: (state) => void states.push(state) }, 'audioUnsupported')).toEqual({ engine: 'mpv' });
+  expect(await sessions.handOff(opened.session, startSeconds, { state: (state) => void states.push(state) }, 'audioUnsupported')).toEqual({ engine: 'mpv' });
   return { sessions, opened, states, sent, reports };
 };
 
@@ -65,6 +65,32 @@ describe('the transport of a play handed to libmpv', () => {
     expect(await opened.finish(false, { positionSeconds: 30, durationSeconds: 60, paused: true })).toBe(true);
     await opened.close();
     expect(sent).toEqual(['playing 5', 'Pause', 'stopped 30']);
+  });
+});
+
+describe('the start of a play handed to libmpv', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['inside the file', 5, 5, false],
+    ['past the end of a file shorter than its runtime (69:12 of 60 s)', 4152, 0, true],
+  ])('a start %s, at %i s, plays from %i s, and only a start past the end is logged', async (_case, start, from, logged) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { sessions, opened } = await handedOff(start);
+    const state = sessions.engineState(opened.session);
+    expect(state.positionSeconds).toBeGreaterThanOrEqual(from);
+    expect(state.positionSeconds).toBeLessThan(from + 5);
+    expect(state.ended).toBe(false);
+    await expect.poll(() => sessions.engineState(opened.session).positionSeconds).toBeGreaterThan(from + 0.3);
+    const lines = info.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('at or past the end of the media'));
+    expect(lines).toEqual(
+      logged
+        ? [expect.stringMatching(/^\[playback\] the start at 4152 s is at or past the end of the media \(60\.\d+ s\): libmpv plays from the beginning$/)]
+        : [],
+    );
+    await opened.close();
   });
 });
 

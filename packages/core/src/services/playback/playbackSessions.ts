@@ -389,7 +389,11 @@ export class PlaybackSessions {
     const player = new MpvPlayer({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
     const line = new EngineLine(subtitleLine ?? (() => undefined));
     entry.engine = { reader, player, line };
-    player.listen({ onSubText: (text) => line.own(text) });
+    player.listen({
+      onSubText: (text) => line.own(text),
+      onStartPastEnd: (start, length) =>
+        console.info(`[playback] the start at ${String(start)} s is at or past the end of the media (${String(length)} s): libmpv plays from the beginning`),
+    });
     const opened = awaitMpvOpen(player, current);
     player.load(reader.url.href, positionSeconds);
     await opened;
