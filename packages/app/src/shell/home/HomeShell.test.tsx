@@ -168,7 +168,7 @@ describe('HomeShell', () => {
     await waitFor(() => expect(published).toEqual([{ areas: 'servers' }, { areas: 'servers' }]));
   });
 
-  const dockButtons = () => within(screen.getByRole('tablist')).getAllByRole('button');
+  const dockButtons = () => within(screen.getByRole('tablist')).getAllByRole('tab');
   const labels = () => dockButtons().map((button) => button.getAttribute('aria-label'));
 
   it('on a tablet turns the dock into a way back on the search tab, and back into four tabs when it is taken', () => {
@@ -320,8 +320,10 @@ describe('HomeShell', () => {
       act(() => {
         servers.musicDock.value = playing;
       });
-      expect(labels()).toEqual(['音乐控制与歌单', '发现', '服务器', '设置', '搜索']);
-      expect(dockButtons().map((button) => parseFloat(button.style.width))).toEqual([64, 64, 64, 64, 64]);
+      // The music button stands in the dock's nav, first, beside the tab list it is no tab of.
+      const music = screen.getByRole('navigation', { name: '标签栏' }).firstElementChild as HTMLElement;
+      expect([music.getAttribute('aria-label'), labels()]).toEqual(['音乐控制与歌单', ['发现', '服务器', '设置', '搜索']]);
+      expect([music, ...dockButtons()].map((button) => parseFloat(button.style.width))).toEqual([64, 64, 64, 64, 64]);
       act(() => state().selectTab(3));
       expect(labels()).toEqual(['返回发现']);
     });

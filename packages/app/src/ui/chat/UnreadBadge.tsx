@@ -21,6 +21,7 @@ export const UnreadBadge = ({ count, children, compact = false, left = false, te
       {children}
       <span
         data-testid={testId}
+        role="img"
         aria-label={`${unreadCountText(count)} 条未读消息`}
         style={{
           position: 'absolute',
