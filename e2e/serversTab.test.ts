@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { storeServers } from './support/storedServers';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -85,9 +86,11 @@ describe('the servers tab in a real browser', () => {
       // The document names its device, so the readability check holds it to a television's text size.
       expect(await page.evaluate(() => document.documentElement.dataset['deviceKind'])).toBe('television');
       await expectReadable(page);
+      await expectAccessible(page);
       await page.keyboard.press('ArrowDown');
       await expect.poll(focused).toBe('servers-empty-add');
       await expectReadable(page);
+      await expectAccessible(page);
       await page.keyboard.press('ArrowUp');
       await expect.poll(focused).toBe('home-tab/1');
       await page.keyboard.press('ArrowDown');
@@ -106,6 +109,7 @@ describe('the servers tab in a real browser', () => {
         await page.keyboard.press('ArrowDown');
         await expect.poll(inPanel).toBe(tab);
         await expectReadable(page);
+        await expectAccessible(page);
       }
       await page.keyboard.press('ArrowUp');
       await page.keyboard.press('ArrowLeft');
@@ -114,6 +118,7 @@ describe('the servers tab in a real browser', () => {
       await page.keyboard.press('Enter');
       await page.getByRole('dialog').first().waitFor();
       await expectReadable(page);
+      await expectAccessible(page);
       await page.close();
     } finally {
       await core.stop();
