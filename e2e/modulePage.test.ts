@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { storeModuleServer } from './support/storedServers';
 import { startCoreAsUser } from './support/startedCore';
@@ -84,6 +85,7 @@ describe('a module server’s page in a real browser', () => {
       const card = page.locator(`[data-server-card="${id}"]`);
       await card.click();
       await page.getByTestId('shelf-card/片-0').waitFor();
+      await expectAccessible(page);
       expect(await page.getByTestId('module-dock/电影').getAttribute('aria-selected')).toBe('true');
 
       // Near the end of the list the next page joins it, once however often the list scrolls.
@@ -158,6 +160,7 @@ describe('a module server’s page in a real browser', () => {
       await page.getByTestId('home-tab/1').click();
       await page.locator(`[data-server-card="${id}"]`).click();
       await page.getByTestId('shelf-card/片-0').waitFor();
+      await expectAccessible(page);
       const field = page.getByTestId('module-search/field');
       const box = await field.boundingBox();
       expect(box !== null && box.x > 1133 / 2 && box.y < 100).toBe(true);
@@ -194,6 +197,7 @@ describe('a module server’s page in a real browser', () => {
       await expect.poll(focusedCard, settled).toBe(id);
       await page.keyboard.press('Enter');
       await page.getByTestId('shelf-card/片-0').waitFor();
+      await expectAccessible(page);
       expect(await page.getByTestId('module-page').getAttribute('data-layout')).toBe('list');
       expect(await page.getByTestId('module-search/field').count()).toBe(0);
       await page.getByTestId('module-dock/剧集').focus();
