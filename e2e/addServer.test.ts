@@ -75,7 +75,7 @@ describe('adding and managing servers in a real browser', () => {
 
         await chooseFromMenu(page, second, '删除');
         await expect(page.locator('[data-dialog-title]').last().textContent()).resolves.toBe('删除服务器');
-        const secondName = await second.locator('button').first().getAttribute('aria-label');
+        const secondName = await second.getByTestId('server-card-title').textContent();
         await page.getByText(`将从此设备移除“${secondName}”及其登录信息。服务器上的媒体文件不会删除。`).waitFor();
         await page.getByTestId('confirmation-cancel').click();
         await page.getByTestId('confirmation-cancel').waitFor({ state: 'detached' });

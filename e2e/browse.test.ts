@@ -12,6 +12,7 @@ import { filesHolding, filesUnder } from './support/dataFolderFiles';
 import { recordServerCalls } from './support/serverCalls';
 import { addJellyfin, addJellyfinThenStartTelevision, chooseFromMenu, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -394,6 +395,7 @@ describe('browsing a server in a real browser', () => {
           expect(await reading.textContent()).toBe('正在读取…');
           expect(await focusedTestId()).not.toBe('browse-reading');
           await expectReadable(page);
+          await expectAccessible(page);
           release();
           await page.locator(`[data-testid^="${cards}/"]`).first().waitFor();
           expect(await reading.count()).toBe(0);
@@ -408,6 +410,7 @@ describe('browsing a server in a real browser', () => {
         await readsUntilAnswered('browse-card');
         if (television) await expect.poll(focusedTestId).toMatch(/^browse-card\//);
         await expectReadable(page);
+        await expectAccessible(page);
         await page.close();
       } finally {
         release();

@@ -5,6 +5,7 @@ import { chatThread, newChatFixture, sentPicture, type ChatFixture } from '@tilv
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { controlPageVisibility } from './support/pageVisibility';
 import { jpegSize, solidPng } from './support/pictureFiles';
 import { addEmby } from './support/serverCards';
@@ -57,12 +58,14 @@ describe('a server’s chat in a real browser', () => {
         const badge = page.getByTestId('unread-badge');
         await expect.poll(() => badge.textContent()).toBe('3');
         expect(await badge.getAttribute('aria-label')).toBe('3 条未读消息');
+        await expectAccessible(page);
 
         await entry.click();
         await page.getByTestId('chat-message/61').waitFor({ timeout: 20_000 });
         expect(await page.getByTestId('chat-message/10').count()).toBe(0);
         await page.getByText('更早的消息').click();
         await page.getByTestId('chat-message/1').waitFor();
+        await expectAccessible(page);
         expect(await page.getByText('更早的消息').count()).toBe(0);
 
         const input = page.getByPlaceholder('输入消息...');

@@ -16,6 +16,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addEmby, savedCards } from './support/serverCards';
 import { kitArtifacts } from './support/kitPreview';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { expectSheetPlacement } from './support/sheetPlacement';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -95,6 +96,7 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   expect(await play.getAttribute('aria-disabled')).toBe('false');
   if (television) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/play');
   await expectReadable(page);
+  await expectAccessible(page);
   await expect
     .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
     .toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
@@ -267,6 +269,7 @@ const playThroughSeason = async (page: Page, server: EmbyFixture): Promise<void>
     .poll(() => server.playbackReports.slice(offered).map((report) => `${report.path} ${String(report.body['ItemId'])}`)[0])
     .toBe('Sessions/Playing 512');
   await expectReadable(page);
+  await expectAccessible(page);
   // The file is shorter than the listed running time: the player may have ended by itself already.
   if ((await page.getByTestId('player/video').count()) > 0) await page.keyboard.press('Escape');
   await page.getByTestId('player/video').waitFor({ state: 'detached' });

@@ -9,6 +9,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
 import { kitArtifacts } from './support/kitPreview';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -205,6 +206,7 @@ describe('the discovery tab in a real browser', () => {
         // Without any TMDB key the chart's place says what it needs, and leads to 设置's TMDB page.
         await expect.poll(() => page.getByTestId('home-row/recommendations-notice').textContent()).toContain('请先配置 TMDB 支持');
         await expectReadable(page);
+        await expectAccessible(page);
         await page.getByTestId('home-row/recommendations-notice').getByRole('button', { name: '前往设置' }).click();
         await page.locator('[data-testid="tmdb-api-key"]').waitFor();
         await page.locator('[data-testid="tmdb-close"]').click();
@@ -213,13 +215,17 @@ describe('the discovery tab in a real browser', () => {
         await page.getByTestId('servers-empty-add').waitFor();
         // The empty tab's own button opens the add-server dialog as the servers tab's does.
         if (addFrom === 'servers') await page.getByTestId('home-tab/1').click();
-        await addJellyfin(page, server.address, mia, () => expectReadable(page));
+        await addJellyfin(page, server.address, mia, async () => {
+          await expectReadable(page);
+          await expectAccessible(page);
+        });
         await page.getByTestId('home-tab/0').click();
         await expectHomeRows(page);
         // 影记 holds 夜港 with how far it was watched.
         const resumed = page.getByTestId('home-row/history').getByRole('progressbar', { name: '夜港的观看进度' });
         await expect.poll(() => resumed.getAttribute('aria-valuenow')).toBe('30');
         await expectReadable(page);
+        await expectAccessible(page);
         await page.screenshot({ path: `${screenshots}${folder}.png` });
         // 夜港's menu, by a secondary click: 收藏 puts it into a folder made on the spot, and the menu opened again reads the other way.
         const menuEntries = () => page.locator('[data-testid^="poster-action/"]').allTextContents();
@@ -227,6 +233,7 @@ describe('the discovery tab in a real browser', () => {
         await page.locator(nightHarborCard).locator('button').click({ button: 'right' });
         await expect.poll(menuEntries).toEqual(['播放', '收藏', '下载（0/5）', '标记为已看', '移除']);
         await expectReadable(page);
+        await expectAccessible(page);
         await page.screenshot({ path: `${screenshots}${folder}-menu.png` });
         await page.getByTestId('poster-action/favorite').click();
         await page.getByTestId('choice-panel/create').click();
@@ -251,6 +258,7 @@ describe('the discovery tab in a real browser', () => {
           )
           .toBe(true);
         await expectReadable(page);
+        await expectAccessible(page);
         await page.getByTestId('notice-button').click();
         await page.getByTestId('notice-button').waitFor({ state: 'detached' });
         await viewAll.scrollIntoViewIfNeeded();
@@ -276,6 +284,7 @@ describe('the discovery tab in a real browser', () => {
         expect(opening.card[2]).toBeLessThan((opening.poster[2] ?? 0) - 10);
         await expectDetailOfNightHarbor(page);
         await expectReadable(page);
+        await expectAccessible(page);
         await page.getByTestId('route-page/back').click();
         await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });
         // Marked watched from the updates, the server hears it and the film leaves the updates.
@@ -289,11 +298,13 @@ describe('the discovery tab in a real browser', () => {
         await page.locator('[data-testid^="home-row/"][data-testid$="/3"]').waitFor();
         await expect.poll(() => page.locator('[data-testid^="home-row/latest-day:"]').count()).toBe(0);
         await expectReadable(page);
+        await expectAccessible(page);
         // A library row ends in "查看全部", which opens the library.
         await page.locator('[data-testid^="home-view-all/"][data-testid$="/3"]').locator('button').click();
         const libraryFilm = page.locator('[data-page-kind="folder"]').getByTestId('browse-card/1045');
         await libraryFilm.waitFor();
         await expectReadable(page);
+        await expectAccessible(page);
         // In the library the film's menu reads it a favourite and watched, and unmarks it on the server.
         await libraryFilm.locator('button').first().click({ button: 'right' });
         await expect.poll(menuEntries).toEqual(['播放', '取消收藏', '下载（0/5）', '标记为未看']);
@@ -357,6 +368,7 @@ describe('the discovery tab in a real browser', () => {
         await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
         await expect.poll(() => page.getByTestId('home-row/recommendations').getByRole('listitem').count()).toBe(2);
         await expectReadable(page);
+        await expectAccessible(page);
         await page.screenshot({ path: `${screenshots}chart-${name}.png` });
         await page.getByRole('button', { name: '下一个推荐' }).click();
         await expect.poll(heroTitle).toBe('北方来信');
@@ -364,6 +376,7 @@ describe('the discovery tab in a real browser', () => {
         await expect.poll(() => logoSlot.getByTestId('discovery-hero-title').count()).toBe(1);
         await expect.poll(heroFacts).toBe('剧集');
         await expectReadable(page);
+        await expectAccessible(page);
         await page.screenshot({ path: `${screenshots}chart-${name}-title.png` });
         await page.getByRole('button', { name: '上一个推荐' }).click();
         await expect.poll(heroTitle).toBe('潮汐之间');
@@ -403,6 +416,7 @@ describe('the discovery tab in a real browser', () => {
         await expect.poll(() => remembered.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
         expect(await page.locator('[data-testid^="home-row/"]').count()).toBe(0);
         await expectReadable(page);
+        await expectAccessible(page);
         await page.screenshot({ path: `${screenshots}last-hero.png` });
         bus.release();
         await expect.poll(() => page.getByTestId('discovery-hero-title').textContent()).toBe('潮汐之间');
@@ -446,6 +460,7 @@ describe('the discovery tab in a real browser', () => {
       await openPlatformsList(page);
       await expect.poll(() => tiles(page)).toEqual(platformIds);
       await expectReadable(page);
+      await expectAccessible(page);
       await page.getByTestId('library/platform/netflix').locator('button').click({ button: 'right' });
       // The choices come as a menu or as a panel, as the screen has room.
       const sortChoice = page.locator('[data-testid="choice-menu/sort"], [data-testid="choice-panel/sort"]');
@@ -485,12 +500,14 @@ describe('the discovery tab in a real browser', () => {
       await page.goto(core.url);
       await expect.poll(() => page.getByTestId('servers-empty-state').textContent()).toContain('还没有服务器');
       await expectReadable(page);
+      await expectAccessible(page);
       await page.getByTestId('home-tab/0').focus();
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('servers-empty-add');
       await page.keyboard.press('Enter');
       await page.getByTestId('server-kind/jellyfin').waitFor();
       await expectReadable(page);
+      await expectAccessible(page);
     } finally {
       await core.stop();
     }
@@ -503,6 +520,7 @@ describe('the discovery tab in a real browser', () => {
       await page.goto(core.url);
       await expectHomeRows(page);
       await expectReadable(page);
+      await expectAccessible(page);
       await page.screenshot({ path: `${screenshots}television.png` });
       const focusedCard = () => page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-testid') ?? '');
       const nightHarborFocused = () =>
@@ -572,6 +590,7 @@ describe('the discovery tab in a real browser', () => {
       await page.keyboard.up('Enter');
       expect(await page.getByTestId('tv-action/watched').textContent()).toBe('标记为已看');
       await expectReadable(page);
+      await expectAccessible(page);
       await page.screenshot({ path: `${screenshots}television-menu.png` });
       await page.keyboard.press('Escape');
       await page.getByTestId('tv-action/watched').waitFor({ state: 'detached' });
@@ -581,6 +600,7 @@ describe('the discovery tab in a real browser', () => {
       await page.keyboard.press('Enter');
       await expectDetailOfNightHarbor(page);
       await expectReadable(page);
+      await expectAccessible(page);
       // Escape comes back with 夜港 focused inside the comfort band (the middle third, unless the page is at its top).
       await page.keyboard.press('Escape');
       await page.locator('[data-page-kind="detail"]').waitFor({ state: 'detached' });

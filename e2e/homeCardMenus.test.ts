@@ -12,6 +12,7 @@ import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
 import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDirectory';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { savedIds } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -105,6 +106,7 @@ describe('发现’s card menus in a real browser', () => {
         await card(page, serverId).click({ button: 'right' });
         await expect.poll(entries).toEqual(serverCardEntries);
         await expectReadable(page);
+        await expectAccessible(page);
         await page.keyboard.press('Escape');
         await menuClosed();
 
@@ -113,6 +115,7 @@ describe('发现’s card menus in a real browser', () => {
         await page.getByTestId('poster-action/delete').click();
         await page.getByText('确定清空这 2 项下载吗？').waitFor();
         await expectReadable(page);
+        await expectAccessible(page);
         await page.getByText('清空', { exact: true }).click();
         await page.getByTestId('home-card/local-downloads').waitFor({ state: 'detached' });
         await page.getByTestId('home-tab/1').click();
@@ -151,6 +154,7 @@ describe('发现’s card menus in a real browser', () => {
       await page.keyboard.press('ContextMenu');
       await expect.poll(entries).toEqual(serverCardEntries);
       await expectReadable(page);
+      await expectAccessible(page);
       await page.keyboard.press('Escape');
       await page.locator('[data-testid^="tv-action/"]').first().waitFor({ state: 'detached' });
       await expect.poll(focusedCard).toBe(serverCard);

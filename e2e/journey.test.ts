@@ -14,6 +14,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -59,15 +60,22 @@ describe('the first journey in a real browser', () => {
         await page.goto(core.url);
         await page.getByTestId('home-tab/1').click();
         await expectReadable(page);
-        const card = await addJellyfin(page, server.address, user, () => expectReadable(page));
+        await expectAccessible(page);
+        const card = await addJellyfin(page, server.address, user, async () => {
+          await expectReadable(page);
+          await expectAccessible(page);
+        });
         await expectReadable(page);
+        await expectAccessible(page);
         await card.locator('button').first().click();
         await page.getByTestId(`library/${films}`).waitFor();
         await expectReadable(page);
+        await expectAccessible(page);
         await page.getByTestId(`library/${films}`).click();
         const openFilm = () => page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first().click();
         await page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).waitFor();
         await expectReadable(page);
+        await expectAccessible(page);
         await openFilm();
 
         const detail = page.locator('[data-page-kind="detail"]');
@@ -76,6 +84,7 @@ describe('the first journey in a real browser', () => {
         const play = detail.locator('[data-key="detail-play-surface"]');
         await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
         await expectReadable(page);
+        await expectAccessible(page);
         // The first version is chosen: its badges, and its tracks in the rows.
         await expect
           .poll(() =>
@@ -95,6 +104,7 @@ describe('the first journey in a real browser', () => {
         await detail.getByTestId('detail/version').click();
         expect(await panelRows()).toEqual(['choice-panel/b77', 'choice-panel/1046']);
         await expectReadable(page);
+        await expectAccessible(page);
         await page.getByTestId('choice-panel/1046').click();
         await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
         await detail.getByTestId('detail/audio').click();
@@ -122,6 +132,7 @@ describe('the first journey in a real browser', () => {
         await page.getByTestId('player/video').waitFor();
         await expect.poll(() => videoTime(page)).toBeGreaterThan(2);
         await expectReadable(page);
+        await expectAccessible(page);
         expect(
           negotiated()
             .slice(probed)
@@ -156,6 +167,7 @@ describe('the first journey in a real browser', () => {
           'Chinese - AAC - Stereo',
         ]);
         await expectReadable(page);
+        await expectAccessible(page);
 
         // Watched shows at once; the favourite goes into a folder made on the spot.
         const watched = detail.getByTestId('detail/watched');
@@ -198,16 +210,19 @@ describe('the first journey in a real browser', () => {
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
       await expectReadable(page);
+      await expectAccessible(page);
       await page.locator(`${savedCards} button`).first().click();
       // A page of cards starts on its first card.
       await page.getByTestId(`library/${films}`).waitFor();
       const firstLibrary = await page.locator('[data-testid^="library/"]').first().getAttribute('data-testid');
       await expect.poll(focusedKey).toBe(firstLibrary);
       await expectReadable(page);
+      await expectAccessible(page);
       await page.getByTestId(`library/${films}`).click();
       const card = page.getByTestId('browse-grid').getByTestId(`browse-card/${nightHarbor}`).locator('button').first();
       await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-index]')?.getAttribute('data-index'))).toBe('0');
       await expectReadable(page);
+      await expectAccessible(page);
       await card.focus();
       await page.keyboard.press('Enter');
 
@@ -216,6 +231,7 @@ describe('the first journey in a real browser', () => {
       await expect.poll(() => play.textContent()).toBe('▶继续00:45:00/02:30:00');
       await expect.poll(focusedKey).toBe('detail/play');
       await expectReadable(page);
+      await expectAccessible(page);
 
       // Down goes to the version row and up comes back; right goes there too, and its menu opens on the
       // chosen version; down to 1080p and Enter. Down to the track row and its second track, down past the
@@ -229,6 +245,7 @@ describe('the first journey in a real browser', () => {
       await page.keyboard.press('Enter');
       await expect.poll(focusedKey).toBe('choice-menu/b77');
       await expectReadable(page);
+      await expectAccessible(page);
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080');
@@ -263,6 +280,7 @@ describe('the first journey in a real browser', () => {
       expect(await videoTime(page)).toBeLessThan(10);
       await expect.poll(() => videoTime(page)).toBeGreaterThan(2);
       await expectReadable(page);
+      await expectAccessible(page);
       const stoppedAt = await page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.pause(), element.currentTime));
       const asked = server.requests
         .filter((request) => request.url.includes(`/Items/${nightHarbor}/PlaybackInfo`))
@@ -284,6 +302,8 @@ describe('the first journey in a real browser', () => {
       ]);
 
       await expectReadable(page);
+
+      await expectAccessible(page);
 
       // Up to the top bar and along it to watched; back left to the favourite, whose folder list starts on "新建收藏".
       await expect.poll(focusedKey).toBe('detail/play');

@@ -7,6 +7,7 @@ import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type PackageSite, startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import { fixturePackageKey, scriptPackageFormat, scriptPackagePlaintext, sealModulePackage } from '@tilvaro/test-servers/modules/sealedPackages';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { filesHolding } from './support/dataFolderFiles';
 import { recordBusFrames } from './support/serverCalls';
 import { savedIds } from './support/serverCards';
@@ -86,6 +87,7 @@ describe('the module form in a real browser', () => {
       // A directory offers its module; choosing it shows what the module says of itself.
       await openImport(page);
       await page.getByTestId('server-field-moduleUrl').fill(`${site.origin}/index.json`);
+      await expectAccessible(page);
       await page.getByTestId('module-url-test').click();
       await page.getByTestId('module-directory-0').click();
       await expect.poll(() => page.getByTestId('module-name').textContent()).toBe('配置服务');
@@ -166,6 +168,7 @@ describe('the module form in a real browser', () => {
       await page.keyboard.press('Enter');
       await press('server-kind/plugin');
       await page.getByTestId('server-form').waitFor();
+      await expectAccessible(page);
       // A television field is a row whose editor opens on Enter and closes on Enter.
       await page.getByTestId('inline-moduleUrl').locator('button').focus();
       await page.keyboard.press('Enter');

@@ -15,6 +15,7 @@ import {
   typeIntoField,
 } from './support/moduleInstall';
 import { expectReadable } from './support/pageReadability';
+import { expectAccessible } from './support/pageAccessibility';
 import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -101,6 +102,7 @@ describe('a module server’s page in a real browser', () => {
       const card = page.locator(`[data-server-card="${id}"]`);
       await card.click();
       await page.getByTestId('shelf-card/片-0').waitFor();
+      await expectAccessible(page);
       expect(await page.getByTestId('module-dock/电影').getAttribute('aria-selected')).toBe('true');
       await expectReadable(page);
 
@@ -176,6 +178,7 @@ describe('a module server’s page in a real browser', () => {
       await page.goto(core.url);
       await openCard(page, await installSignedIn(page, site, 'pointer'), 'pointer');
       await page.getByTestId('shelf-card/片-0').waitFor();
+      await expectAccessible(page);
       const field = page.getByTestId('module-search/field');
       const box = await field.boundingBox();
       expect(box !== null && box.x > 1133 / 2 && box.y < 100).toBe(true);
@@ -205,6 +208,7 @@ describe('a module server’s page in a real browser', () => {
       await page.getByTestId('home-tab/1').waitFor();
       await openCard(page, await installSignedIn(page, site, 'keys'), 'keys');
       await page.getByTestId('shelf-card/片-0').waitFor();
+      await expectAccessible(page);
       expect(await page.getByTestId('module-page').getAttribute('data-layout')).toBe('list');
       expect(await page.getByTestId('module-search/field').count()).toBe(0);
       await page.getByTestId('module-dock/剧集').focus();

@@ -17,6 +17,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { videoLauncherOf } from '@tilvaro/core/services/playback/videoLaunchers';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { traceHeights } from './support/syncStripTrace';
 
@@ -452,6 +453,7 @@ describe('playback in a real browser', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(focused).toBe('player/next-episode');
     await expectReadable(page);
+    await expectAccessible(page);
     const from = await time();
     await page.keyboard.press('ArrowRight');
     // A step would land 10 s ahead at once; the film only plays on.
@@ -460,6 +462,7 @@ describe('playback in a real browser', () => {
     expect(await focused()).toBe('player/next-episode');
     expect(await page.getByTestId('player/title').textContent()).toBe('ep1');
     await expectReadable(page);
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect.poll(() => outcomeOf(page)).toMatchObject({ item: 'ep1', completed: false });
@@ -480,6 +483,7 @@ describe('playback in a real browser', () => {
     const menu = page.getByTestId('player/side-menu/subtitles');
     await menu.waitFor();
     await expectReadable(page);
+    await expectAccessible(page);
     // From the checked row (关闭字幕) down to the film's Chinese subtitle, picked by Enter.
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
@@ -487,6 +491,7 @@ describe('playback in a real browser', () => {
     await expect.poll(highlighted).toBe('player/action/subtitles');
     expect(await focused()).toBe('player/action/subtitles');
     await expectReadable(page);
+    await expectAccessible(page);
     // The remote goes on from there along the row.
     await page.keyboard.press('ArrowRight');
     await expect.poll(highlighted).not.toBe('player/action/subtitles');
@@ -612,6 +617,7 @@ describe('playback in a real browser', () => {
       await page.mouse.move(300, 300);
       expect(await page.getByTestId('player/controls').getAttribute('data-visible')).toBe('true');
       await expectReadable(page);
+      await expectAccessible(page);
 
       // Paused by its button, the pause is libmpv's and the server hears it.
       await page.getByTestId('player/play-pause').click();
@@ -623,6 +629,7 @@ describe('playback in a real browser', () => {
       await expect.poll(() => elapsed.textContent()).toMatch(/^00:3[0-9]/);
       expect(pausedAt).toMatch(/^00:1[1-9]/);
       await expectReadable(page);
+      await expectAccessible(page);
 
       if (leave === 'back') await page.getByTestId('player/back').click();
       else await page.keyboard.press('Escape');

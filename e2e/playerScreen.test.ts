@@ -16,6 +16,7 @@ import type { EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 
 const screenshots = fileURLToPath(new URL('../artifacts/player/', import.meta.url));
@@ -107,6 +108,7 @@ describe('the player screen in a real browser', () => {
     expect(await page.getByTestId('player/volume-rail').count()).toBe(screen.name === 'tablet' ? 1 : 0);
     await expectInfoLineClear(page);
     await expectReadable(page);
+    await expectAccessible(page);
     await page.screenshot({ path: `${screenshots}${screen.name}-controls.png` });
     await expect.poll(() => controlsShown(page)).toBe('false');
     await page.mouse.move(screen.viewport.width / 2, screen.viewport.height / 3);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { kitArtifacts } from './support/kitPreview';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -63,6 +64,7 @@ describe('searching every server from the search tab', () => {
       await search('北岸');
       await expect.poll(() => searchLine(page)).toBe('已经到底了');
       expect(await hitTitles(page)).toEqual(['北岸']);
+      await expectAccessible(page);
       expect(await page.getByTestId('search-hit/series:tmdb:1399').count()).toBe(1);
       // One source alone, then one of its libraries: the films library holds no 北岸.
       await page.getByRole('tablist', { name: '来源' }).getByRole('tab', { name: 'Jellyfin 测试服务器' }).click();
@@ -236,6 +238,7 @@ describe('searching every server from the search tab', () => {
     await expect.poll(focused).toBe('搜索');
     await press('Enter');
     await expect.poll(focused).toBe('搜索内容');
+    await expectAccessible(page);
     await page.keyboard.type('夜');
     await press('Enter');
     await expect.poll(() => hitTitles(page)).toEqual(['夜港']);

@@ -9,6 +9,7 @@ import { startPlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFix
 import { startSupysonic } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { kitArtifacts } from './support/kitPreview';
 import { recordCoreEvents, recordServerCalls, type SentServerCall } from './support/serverCalls';
 import { addJellyfin, chooseFromMenu, savedCards } from './support/serverCards';
@@ -83,6 +84,7 @@ describe('the server form in a real browser', () => {
         await page.getByTestId('home-tab/1').click();
         await openAddForm(page, 'jellyfin');
         await expect(page.getByTestId('server-form-title').textContent()).resolves.toBe('添加Jellyfin');
+        await expectAccessible(page);
         await page.locator('[data-dialog-barrier][aria-label="关闭添加服务器"]').waitFor({ state: 'attached' });
         // Back from a new server's form goes back to the kinds.
         await page.keyboard.press('Escape');
@@ -103,6 +105,7 @@ describe('the server form in a real browser', () => {
         await fill(page, television, 'password', 'wrong');
         await submit(page);
         await expect(message(page).textContent()).resolves.toBe('用户名或密码无效。请重试。');
+        await expectAccessible(page);
         await expect(page.locator(savedCards).count()).resolves.toBe(0);
         await page.clock.runFor(5000);
         // A television gives the focus back to the main button, which sending had disabled.

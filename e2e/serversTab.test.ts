@@ -5,6 +5,7 @@ import { chatThread, newChatFixture } from '@tilvaro/test-servers/emby/corvalinC
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { addEmby, savedCards } from './support/serverCards';
 import { storeServers } from './support/storedServers';
@@ -170,9 +171,11 @@ describe('the servers tab in a real browser', () => {
       // The document names its device, so the readability check holds it to a television's text size.
       expect(await page.evaluate(() => document.documentElement.dataset['deviceKind'])).toBe('television');
       await expectReadable(page);
+      await expectAccessible(page);
       await page.keyboard.press('ArrowDown');
       await expect.poll(focused).toBe('servers-empty-add');
       await expectReadable(page);
+      await expectAccessible(page);
       await page.keyboard.press('ArrowUp');
       await expect.poll(focused).toBe('home-tab/1');
       await page.keyboard.press('ArrowDown');
@@ -191,6 +194,7 @@ describe('the servers tab in a real browser', () => {
         await page.keyboard.press('ArrowDown');
         await expect.poll(inPanel).toBe(tab);
         await expectReadable(page);
+        await expectAccessible(page);
       }
       await page.keyboard.press('ArrowUp');
       await page.keyboard.press('ArrowLeft');
@@ -199,6 +203,7 @@ describe('the servers tab in a real browser', () => {
       await page.keyboard.press('Enter');
       await page.getByRole('dialog').first().waitFor();
       await expectReadable(page);
+      await expectAccessible(page);
       await page.close();
     } finally {
       await core.stop();

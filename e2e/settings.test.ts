@@ -9,14 +9,22 @@ import { startDanmakuFixture } from '@tilvaro/test-servers/danmaku/danmakuFixtur
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { startTraktFixture, type TraktFixture } from '@tilvaro/test-servers/trakt/traktServer';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
-const focusedLabel = (page: Page): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+/** The focused control's name: a settings row's title (its accessible name adds what its control shows), else its label. */
+const focusedLabel = (page: Page): Promise<string | null> =>
+  page.evaluate(() => {
+    const row = document.activeElement?.getAttribute('data-testid')?.match(/^settings-row\/(.*)$/);
+    return row?.[1] ?? document.activeElement?.getAttribute('aria-label') ?? null;
+  });
 
 /** The rows of each shown group, in order. */
 const groupedRows = (page: Page): Promise<string[][]> =>
   page.$$eval('[data-testid="settings-group"]', (groups) =>
-    groups.map((group) => Array.from(group.querySelectorAll('[data-testid^="settings-row/"]')).map((row) => row.getAttribute('aria-label') ?? '')),
+    groups.map((group) =>
+      Array.from(group.querySelectorAll('[data-testid^="settings-row/"]')).map((row) => (row.getAttribute('data-testid') ?? '').slice('settings-row/'.length)),
+    ),
   );
 
 /** Where the focused row stands in the settings tab's scrolling frame: in the band, or the list has ended. */
@@ -113,6 +121,7 @@ describe('the settings tab in a real browser', () => {
   ])('on %s shows the rows in five groups with their status lines', async (_case, viewport, landscape) => {
     const page = await openSettings(handheld, viewport);
     expect(await groupedRows(page)).toEqual(expectedGroups);
+    await expectAccessible(page);
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
     await expect.poll(() => page.locator('[data-testid="cache-total"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);
     expect(await controlText(page, '快进快退')).toContain('10 秒');
@@ -134,6 +143,7 @@ describe('the settings tab in a real browser', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focusedLabel(page)).toBe('首页布局');
     expect(await groupedRows(page)).toEqual(expectedGroups);
+    await expectAccessible(page);
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('已配置');
 
     // Up on the first row and Back both leave the list for the tab.

@@ -79,7 +79,7 @@ describe('the home shell in a real browser', () => {
     expect(tabs.map((tab) => tab.label)).toEqual(tabNames);
     for (const tab of tabs) expect([tab.width <= 64, tab.height <= 64, tab.lines]).toEqual([true, true, 0]);
     // A tap shows no focus ring; a key-driven focus does.
-    await page.getByRole('button', { name: '服务器', exact: true }).tap();
+    await page.getByRole('tab', { name: '服务器', exact: true }).tap();
     const ring = (): Promise<string> => page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle);
     await expect(ring()).resolves.toBe('none');
     await page.keyboard.press('Tab');

@@ -129,7 +129,7 @@ describe('starting the app in a real browser', () => {
             await expect(page.getByText('发现', { exact: true }).count()).resolves.toBe(0);
             await expect(page.getByRole('button').count()).resolves.toBe(0);
             release();
-            await page.getByRole('button', { name: '发现' }).first().waitFor();
+            await page.getByRole('tab', { name: '发现' }).first().waitFor();
             // The app lets the frame go before it paints its first screen.
             await page.locator('.first-frame').waitFor({ state: 'detached' });
             // The dock's glass, which the frame's dock stands for.

@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
 import { filesHolding } from './support/dataFolderFiles';
 import { addJellyfin } from './support/serverCards';
@@ -86,6 +87,7 @@ describe('the viewing record in a real browser', () => {
       const clear = page.getByTestId('library/history/clear');
       expect([await clear.getAttribute('aria-label'), Math.round((await clear.boundingBox())?.width ?? 0)]).toEqual(['清空影记', 45]);
       await expectReadable(page);
+      await expectAccessible(page);
 
       // 远山 is played elsewhere while 夜港's detail covers the page.
       // The card opens from its picture: the remove button sits in its other corner.

@@ -232,7 +232,14 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
           )}
           {sortKeys.length > 0 ? (
             <span data-sort={view.sort} data-ascending={String(view.ascending)}>
-              <FocusableButton testId="browse/sort" label="排序" buttonRef={sortButton} height={36} radius={18} onPressed={() => void chooseSort()}>
+              <FocusableButton
+                testId="browse/sort"
+                label={`排序 ${labelOf(view.sort)}`}
+                buttonRef={sortButton}
+                height={36}
+                radius={18}
+                onPressed={() => void chooseSort()}
+              >
                 <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
                   {labelOf(view.sort)}
                   <AssetIcon name={view.ascending ? 'chevron.up' : 'chevron.down'} color={iconColour} width={14} height={14} />

@@ -7,6 +7,7 @@ import { encodeChatJpeg } from './chatJpegEncoder';
 import { imageTagText, jpegDataAddress, maxChatPictures, pickChatImages, picturesFailedText, picturesFullText, picturesPartialText } from './chatPictures';
 import { sendable } from './chatText';
 import { ChatGlyphPainter } from '../../ui/painters/chatGlyph';
+import { FocusableButton } from '../../ui/focus/focusableButton';
 
 export interface ChatDraft {
   readonly text: string;
@@ -113,9 +114,9 @@ export const ChatComposer = ({ draft, setDraft, sendOne, setNotice, setBusy }: C
         </div>
       )}
       <div style={{ display: 'flex', gap: 8 }}>
-        <button type="button" data-testid="chat-add-pictures" disabled={busy} onClick={openPicker}>
+        <FocusableButton testId="chat-add-pictures" height={36} radius={18} tonal onPressed={busy ? undefined : openPicker}>
           添加图片
-        </button>
+        </FocusableButton>
         <input
           ref={input}
           type="file"

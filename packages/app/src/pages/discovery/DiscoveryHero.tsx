@@ -267,7 +267,7 @@ export const DiscoveryHero = ({ heroes, running, height, preload = preloadPictur
       <button
         type="button"
         data-testid="discovery-hero-open"
-        aria-label={shown.title}
+        // Named by what it shows: the title, or the logo's name, over its facts.
         onClick={(event) => Date.now() - swipedAt.current > 300 && onOpen(shown, event.currentTarget)}
         style={{ position: 'absolute', inset: 0, padding: 0, border: 'none', background: 'none', cursor: 'pointer', textAlign: 'left', color: '#fff' }}
       >

@@ -28,6 +28,7 @@ import { ModuleFormPage } from './moduleForm/ModuleFormPage';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { offersPhoneInput } from './phoneFields';
 import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from './phoneInputPanel';
+import { DialogTitle } from '../../ui/dialogs/dialogName';
 
 export interface ServerFormPageProps {
   readonly kind: ServerKind;
@@ -131,8 +132,9 @@ const FormBody = ({
             <BackChevron color={primaryTextColorOf(theme)} pointsBack size={m.iconSize} />
           </FocusableButton>
         </div>
-        <h2
-          data-testid="server-form-title"
+        <DialogTitle
+          heading
+          testId="server-form-title"
           style={{
             ...cssOfTextStyle(appTextStyleFor(ramp.title, { weight: 500, color: primaryTextColorOf(theme) })),
             margin: 0,
@@ -145,7 +147,7 @@ const FormBody = ({
           }}
         >
           {title}
-        </h2>
+        </DialogTitle>
         {tv && offersPhoneInput(kind) && model.phoneInput.available ? (
           <PhoneInputToggle
             on={model.scanning}

@@ -26,6 +26,7 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
   const d = densityFactorOf(layout);
   const scheme = model.fields['scheme'] ?? '';
   const { fixedScheme } = serverFormFacts(kind);
+  const shownScheme = fixedScheme ?? scheme.toUpperCase();
   const text = cssOfTextStyle(appTextStyleFor(m.fontSize, { color: primaryTextColorOf(useTheme()) }));
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 5.6 * m.scale }}>
@@ -37,9 +38,9 @@ export const AddressRow = ({ model, kind }: { model: ServerFormModel; kind: Serv
           fontSize={m.controlFontSize}
           tonal
           horizontalPadding={0}
-          label="协议"
+          label={`协议 ${shownScheme}`}
         >
-          {fixedScheme ?? scheme.toUpperCase()}
+          {shownScheme}
         </FocusableButton>
       </div>
       <span style={text}>://</span>

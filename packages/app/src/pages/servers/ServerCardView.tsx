@@ -9,8 +9,6 @@ import { UnreadBadge } from '../../ui/chat/UnreadBadge';
 
 export interface ServerCardViewProps {
   readonly id: string;
-  /** What the card announces itself as. */
-  readonly label: string;
   readonly texts: ServerCardFaceTexts;
   readonly sizes: CardTextSizes;
   readonly avatar: (side: number) => ReactNode;
@@ -37,11 +35,11 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
   const grow = props.focusScale !== undefined && focused;
   return (
     <div data-server-card={props.id} style={{ width: props.width, height: props.height, opacity: props.dragging ? 0.6 : 1 }}>
+      {/* Named by what its face shows, the server's name among it. */}
       <button
         ref={props.buttonRef}
         type="button"
         data-testid={`server-card/${props.id}`}
-        aria-label={props.label}
         aria-pressed={props.chosen}
         onClick={props.onPressed}
         onKeyDown={props.onKey}

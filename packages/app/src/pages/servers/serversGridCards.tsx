@@ -50,7 +50,7 @@ export const entriesOf = (cards: readonly ServerCard[], localDownloads: GridEntr
 };
 
 /** How a grid cell draws its card, whichever card it holds. */
-type GridCellProps = Omit<ServerCardViewProps, 'id' | 'label' | 'texts' | 'avatar' | 'hidden'>;
+type GridCellProps = Omit<ServerCardViewProps, 'id' | 'texts' | 'avatar' | 'hidden'>;
 
 /** A server card that follows its own notifier, so a change of one card leaves the others be. */
 const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: ServerCard }): ReactNode => {
@@ -62,7 +62,6 @@ const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: Serv
   return (
     <ServerCardView
       id={current.id}
-      label={current.name}
       texts={serverCardFaceTexts(current)}
       avatar={(side) => <ServerAvatar card={current} size={side} />}
       hidden={current.hidden}
@@ -84,7 +83,7 @@ const LocalDownloadsCard = ({ entry, ...cell }: GridCellProps & { readonly entry
     figures === undefined
       ? localDownloadsTexts
       : { ...localDownloadsTexts, account: figures.slots, identity: figures.counts, capacity: figures.space, status: figures.speed };
-  return <ServerCardView id={entry.id} label={entry.name} texts={texts} avatar={() => null} hidden={entry.hidden} {...cell} />;
+  return <ServerCardView id={entry.id} texts={texts} avatar={() => null} hidden={entry.hidden} {...cell} />;
 };
 
 /** The card of one grid entry: a saved server's, or the local downloads card. */

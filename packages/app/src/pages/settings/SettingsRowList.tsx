@@ -38,10 +38,11 @@ export const SettingsRowList = ({ groups, facts, state, actions, focused, setFoc
                 if (element) rowElements.current.set(row.title, element);
                 else rowElements.current.delete(row.title);
               }}
-              role="button"
+              // A handheld's stepper row holds its own step buttons: a group of them, not a button round buttons.
+              role={rowControl(row, facts).kind === 'stepper' && !television ? 'group' : 'button'}
               tabIndex={0}
               data-testid={`settings-row/${row.title}`}
-              aria-label={row.title}
+              aria-label={rowLabelOf(rowTitle(row, view.values), rowControl(row, facts))}
               onClick={() => void handleTap(row)}
               onKeyDown={(event) => onRowKey(row, event)}
               onFocus={() => {
@@ -85,6 +86,24 @@ export const SettingsRowList = ({ groups, facts, state, actions, focused, setFoc
   );
 };
 
+/** What a row is called aloud: its title and the words its control shows (a stepper's glyphs are no words). */
+const rowLabelOf = (title: string, control: RowControl): string => {
+  const shown = ((): string => {
+    switch (control.kind) {
+      case 'switch':
+        return '';
+      case 'retry':
+        return '重试';
+      case 'manage':
+        return `${control.text} 管理`;
+      case 'stepper':
+      case 'chevron':
+        return control.text;
+    }
+  })();
+  return shown === '' ? title : `${title} ${shown}`;
+};
+
 const TrailingControl = ({
   row,
   control,
@@ -117,6 +136,7 @@ const TrailingControl = ({
         <span
           data-testid={testId}
           role="switch"
+          aria-label={row.title}
           aria-checked={control.on}
           style={{ width: 48, height: 28, borderRadius: 14, background: control.on ? accent : withOpacity(color, 0.35), position: 'relative', flex: 'none' }}
         >

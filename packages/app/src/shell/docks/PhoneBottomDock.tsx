@@ -48,11 +48,28 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
   const { slot, iconSize } = phoneDockSizes(width - left - right, hasMusic);
   const onSearch = current === searchTab;
   const searchBack = onSearch && bottomDockLayoutOf(layout);
-  const tabButtons = onSearch ? [previous] : [0, 1, 2];
 
+  const tabButton = (tab: number, icon: ReactNode): ReactNode => (
+    <DockButton
+      key={tab}
+      testId={`home-tab/${tab}`}
+      label={onSearch ? `返回${dockTabLabels[tab]}` : (dockTabLabels[tab] ?? '')}
+      selected={tab === current}
+      slot={slot}
+      light={light}
+      onPressed={() => shell.selectTab(tab)}
+    >
+      {icon}
+    </DockButton>
+  );
+  const iconOf = (tab: number): ReactNode => (
+    <AssetIcon name={phoneDockIconOf(tab, { selected: tab === current, belowFold, searchBack })} color={foreground} width={iconSize} height={iconSize} />
+  );
+
+  // The labelled nav holds the tab list and, beside it, the music button and the search field: a
+  // tab list owns only its tabs.
   return (
     <nav
-      role="tablist"
       data-testid="phone-bottom-dock"
       aria-label="标签栏"
       style={{
@@ -69,28 +86,26 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
       }}
     >
       {hasMusic && !onSearch ? (
-        <DockButton testId="music-button" label="音乐控制与歌单" selected={false} slot={slot} light={light} onPressed={() => void music.openPanel()}>
+        <DockButton testId="music-button" label="音乐控制与歌单" slot={slot} light={light} onPressed={() => void music.openPanel()}>
           <dockDiscView.View dock={musicDock} size={slot} />
         </DockButton>
       ) : null}
-      <GlassPanel light={light} cornerRadius={32} style={{ display: 'flex', flex: 'none', pointerEvents: 'auto' }}>
-        {tabButtons.map((tab) => {
-          const selected = !onSearch && tab === current;
-          return (
-            <DockButton
-              key={tab}
-              testId={`home-tab/${tab}`}
-              label={onSearch ? `返回${dockTabLabels[tab]}` : (dockTabLabels[tab] ?? '')}
-              selected={selected}
-              slot={slot}
-              light={light}
-              onPressed={() => shell.selectTab(tab)}
-            >
-              <AssetIcon name={phoneDockIconOf(tab, { selected, belowFold, searchBack })} color={foreground} width={iconSize} height={iconSize} />
-            </DockButton>
-          );
-        })}
-      </GlassPanel>
+      <div
+        role="tablist"
+        style={{ flex: onSearch ? 'none' : 1, alignSelf: 'stretch', minWidth: 0, display: 'flex', alignItems: 'flex-end', gap, pointerEvents: 'none' }}
+      >
+        <GlassPanel light={light} cornerRadius={32} style={{ display: 'flex', flex: 'none', pointerEvents: 'auto' }}>
+          {(onSearch ? [previous] : [0, 1, 2]).map((tab) => tabButton(tab, iconOf(tab)))}
+        </GlassPanel>
+        {onSearch ? null : (
+          <>
+            <InputTransparentFiller />
+            <GlassPanel light={light} cornerRadius={32} style={{ flex: 'none', pointerEvents: 'auto' }}>
+              {tabButton(searchTab, <AssetIcon name="magnifyingglass" color={foreground} width={iconSize} height={iconSize} />)}
+            </GlassPanel>
+          </>
+        )}
+      </div>
       {onSearch ? (
         <GlassPanel light={light} cornerRadius={32} style={{ flex: 1, height: slot, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>
           <span style={{ width: 14, flex: 'none' }} />
@@ -113,27 +128,12 @@ export const PhoneBottomDock = ({ shell, music }: { shell: HomeShellState; music
             }}
           />
         </GlassPanel>
-      ) : (
-        <>
-          <InputTransparentFiller />
-          <GlassPanel light={light} cornerRadius={32} style={{ flex: 'none', pointerEvents: 'auto' }}>
-            <DockButton
-              testId={`home-tab/${searchTab}`}
-              label={dockTabLabels[searchTab]}
-              selected={false}
-              slot={slot}
-              light={light}
-              onPressed={() => shell.selectTab(searchTab)}
-            >
-              <AssetIcon name="magnifyingglass" color={foreground} width={iconSize} height={iconSize} />
-            </DockButton>
-          </GlassPanel>
-        </>
-      )}
+      ) : null}
     </nav>
   );
 };
 
+/** A round dock button: a tab of the list when it has `selected`, else a plain button beside it. */
 const DockButton = ({
   testId,
   label,
@@ -145,7 +145,7 @@ const DockButton = ({
 }: {
   testId: string;
   label: string;
-  selected: boolean;
+  selected?: boolean;
   slot: number;
   light: boolean;
   onPressed: () => void;
@@ -159,8 +159,9 @@ const DockButton = ({
     <button
       type="button"
       data-testid={testId}
+      role={selected === undefined ? undefined : 'tab'}
       aria-label={label}
-      aria-pressed={selected}
+      aria-selected={selected}
       onClick={onPressed}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -186,7 +187,7 @@ const DockButton = ({
           width: circle,
           height: circle,
           borderRadius: circle / 2,
-          background: selected ? (light ? 'rgba(0, 0, 0, 0.08)' : 'rgba(255, 255, 255, 0.14)') : 'transparent',
+          background: selected === true ? (light ? 'rgba(0, 0, 0, 0.08)' : 'rgba(255, 255, 255, 0.14)') : 'transparent',
         }}
       />
       <span style={{ position: 'relative' }}>{children}</span>

@@ -70,9 +70,10 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
   const slotTransition =
     [animated && backMode && duration > 0 ? `left ${duration}ms ${selectionCurve}` : undefined, themeChange].filter(Boolean).join(', ') || undefined;
 
+  // The labelled nav holds the tab list and, beside it, the search field: a tab list owns only its
+  // tabs. The list draws no box of its own, so its slots are placed on the bar.
   return (
-    <div
-      role="tablist"
+    <nav
       aria-label="标签栏"
       data-testid="top-dock"
       style={{
@@ -107,62 +108,65 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
       >
         {glow ? <TelevisionFocusGlow radius={6 * d} light={light} /> : null}
       </div>
-      {dockTabLabels.map((name, index) => {
-        const left = places.slots[index];
-        const inBackMode = backMode && index === previous;
-        return (
-          <button
-            key={name}
-            ref={slotRef(index)}
-            type="button"
-            data-testid={`home-tab/${index}`}
-            aria-label={inBackMode ? `返回${name}` : name}
-            aria-pressed={inBackMode || index === current}
-            hidden={left === undefined}
-            tabIndex={left === undefined ? -1 : 0}
-            onClick={() => onSlotPress(index, inBackMode)}
-            onKeyDown={(event) => {
-              if (!isActivationKey(event) || event.defaultPrevented) return;
-              event.preventDefault();
-              if (!event.repeat) onSlotPress(index, inBackMode);
-            }}
-            onFocus={() => {
-              setFocusedSlot(index);
-              onSlotFocus(index, inBackMode);
-            }}
-            onBlur={() => setFocusedSlot((slot) => (slot === index ? undefined : slot))}
-            style={{
-              position: 'absolute',
-              left: left ?? 0,
-              top: 0,
-              width: bar.slotWidth,
-              height: heights.dock,
-              display: left === undefined ? 'none' : 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6 * d,
-              padding: 0,
-              border: 'none',
-              borderRadius: 6 * d,
-              background: 'transparent',
-              color,
-              cursor: 'pointer',
-              transition: slotTransition,
-              ...(!television && keyboardDriven && focusedSlot === index ? keyboardFocusRing(theme.colorScheme.primary) : { outline: 'none' }),
-            }}
-          >
-            {index === 0 ? <DiscoverIcon name={discoverIconOf(current, backMode, belowFold)} color={color} size={21 * d} /> : null}
-            <span style={{ ...cssOfTextStyle(appTextStyleFor(labelSize, { weight: 500 })), whiteSpace: 'nowrap', minWidth: 0, overflow: 'hidden' }}>
-              {name}
-            </span>
-            {index === searchTab ? (
-              <span style={{ display: 'grid', placeItems: 'center', width: 21 * d, flex: 'none' }}>
-                <AssetIcon name="magnifyingglass" color={color} width={(television ? 20 : 21) * d} height={(television ? 20 : 21) * d} />
+      <div role="tablist">
+        {dockTabLabels.map((name, index) => {
+          const left = places.slots[index];
+          const inBackMode = backMode && index === previous;
+          return (
+            <button
+              key={name}
+              ref={slotRef(index)}
+              type="button"
+              data-testid={`home-tab/${index}`}
+              role="tab"
+              aria-label={inBackMode ? `返回${name}` : name}
+              aria-selected={index === current}
+              hidden={left === undefined}
+              tabIndex={left === undefined ? -1 : 0}
+              onClick={() => onSlotPress(index, inBackMode)}
+              onKeyDown={(event) => {
+                if (!isActivationKey(event) || event.defaultPrevented) return;
+                event.preventDefault();
+                if (!event.repeat) onSlotPress(index, inBackMode);
+              }}
+              onFocus={() => {
+                setFocusedSlot(index);
+                onSlotFocus(index, inBackMode);
+              }}
+              onBlur={() => setFocusedSlot((slot) => (slot === index ? undefined : slot))}
+              style={{
+                position: 'absolute',
+                left: left ?? 0,
+                top: 0,
+                width: bar.slotWidth,
+                height: heights.dock,
+                display: left === undefined ? 'none' : 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 6 * d,
+                padding: 0,
+                border: 'none',
+                borderRadius: 6 * d,
+                background: 'transparent',
+                color,
+                cursor: 'pointer',
+                transition: slotTransition,
+                ...(!television && keyboardDriven && focusedSlot === index ? keyboardFocusRing(theme.colorScheme.primary) : { outline: 'none' }),
+              }}
+            >
+              {index === 0 ? <DiscoverIcon name={discoverIconOf(current, backMode, belowFold)} color={color} size={21 * d} /> : null}
+              <span style={{ ...cssOfTextStyle(appTextStyleFor(labelSize, { weight: 500 })), whiteSpace: 'nowrap', minWidth: 0, overflow: 'hidden' }}>
+                {name}
               </span>
-            ) : null}
-          </button>
-        );
-      })}
+              {index === searchTab ? (
+                <span style={{ display: 'grid', placeItems: 'center', width: 21 * d, flex: 'none' }}>
+                  <AssetIcon name="magnifyingglass" color={color} width={(television ? 20 : 21) * d} height={(television ? 20 : 21) * d} />
+                </span>
+              ) : null}
+            </button>
+          );
+        })}
+      </div>
       {places.searchField !== undefined ? (
         <DockSearchField
           shell={shell}
@@ -174,7 +178,7 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
           frameStyle={{ position: 'absolute', left: places.searchField, top: 2 * d, right: 0, bottom: 2 * d }}
         />
       ) : null}
-    </div>
+    </nav>
   );
 };
 

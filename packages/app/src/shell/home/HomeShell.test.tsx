@@ -168,7 +168,7 @@ describe('HomeShell', () => {
     await waitFor(() => expect(published).toEqual([{ areas: 'servers' }, { areas: 'servers' }]));
   });
 
-  const dockButtons = () => within(screen.getByRole('tablist')).getAllByRole('button');
+  const dockButtons = () => within(screen.getByRole('tablist')).getAllByRole('tab');
   const labels = () => dockButtons().map((button) => button.getAttribute('aria-label'));
 
   it('on a tablet turns the dock into a way back on the search tab, and back into four tabs when it is taken', () => {
@@ -176,7 +176,8 @@ describe('HomeShell', () => {
     act(() => state().selectTab(1));
     act(() => screen.getByTestId('home-tab/3').click());
     expect(labels()).toEqual(['返回服务器']);
-    expect(screen.getByRole('searchbox', { name: '顶部搜索框' })).toBeDefined();
+    expect(within(screen.getByRole('navigation', { name: '标签栏' })).getByRole('searchbox', { name: '顶部搜索框' })).toBeDefined();
+    expect(within(screen.getByRole('tablist')).queryByRole('searchbox')).toBeNull();
     expect(screen.getByTestId('search-back').getAttribute('aria-label')).toBe('返回服务器');
     act(() => dockButtons()[0]?.click());
     expect([labels(), screen.getByRole('tabpanel').getAttribute('aria-label')]).toEqual([['发现', '服务器', '设置', '搜索'], '服务器']);
@@ -191,6 +192,11 @@ describe('HomeShell', () => {
     act(() => screen.getByTestId('home-tab/1').click());
     act(() => screen.getByTestId('home-tab/3').click());
     expect([labels(), state().previousTab.value]).toEqual([['返回服务器'], 1]);
+    // The search field stands beside the tab list, in the dock's nav: a tab list owns only tabs.
+    expect([
+      within(screen.getByRole('tablist')).queryByRole('searchbox'),
+      within(screen.getByRole('navigation', { name: '标签栏' })).getByRole('searchbox'),
+    ]).toEqual([null, screen.getByRole('searchbox', { name: '搜索' })]);
     expect(screen.queryByTestId('search-back')).toBeNull();
     // The arrows move the caret of the dock's search field; elsewhere in the dock they do nothing.
     const arrow = (target: Element) => !fireEvent.keyDown(target, { key: 'ArrowLeft' });
@@ -320,8 +326,10 @@ describe('HomeShell', () => {
       act(() => {
         servers.musicDock.value = playing;
       });
-      expect(labels()).toEqual(['音乐控制与歌单', '发现', '服务器', '设置', '搜索']);
-      expect(dockButtons().map((button) => parseFloat(button.style.width))).toEqual([64, 64, 64, 64, 64]);
+      // The music button stands in the dock's nav, first, beside the tab list it is no tab of.
+      const music = screen.getByRole('navigation', { name: '标签栏' }).firstElementChild as HTMLElement;
+      expect([music.getAttribute('aria-label'), labels()]).toEqual(['音乐控制与歌单', ['发现', '服务器', '设置', '搜索']]);
+      expect([music, ...dockButtons()].map((button) => parseFloat(button.style.width))).toEqual([64, 64, 64, 64, 64]);
       act(() => state().selectTab(3));
       expect(labels()).toEqual(['返回发现']);
     });

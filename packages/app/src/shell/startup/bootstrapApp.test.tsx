@@ -25,7 +25,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const homeTabs = () => within(screen.getByRole('tablist')).getAllByRole('button');
+const homeTabs = () => within(screen.getByRole('tablist')).getAllByRole('tab');
 
 describe('bootstrapApp', () => {
   it('on a handheld reads the safe top and reduce motion, answers the host channels, starts the server store and shows the home tabs', async () => {
@@ -81,7 +81,7 @@ describe('bootstrapApp', () => {
     const [, servers] = homeTabs();
     act(() => void servers?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
     expect(screen.getByRole('tabpanel').getAttribute('aria-label')).toBe('服务器');
-    expect(servers?.getAttribute('aria-pressed')).toBe('true');
+    expect(servers?.getAttribute('aria-selected')).toBe('true');
   });
 
   it('shows the root app although the server store cannot start, and raises that failure only after the first frame', async () => {

@@ -24,6 +24,7 @@ export const UnreadBadge = ({ count, children, compact = false, scale = 1, left 
       {children}
       <span
         data-testid={testId}
+        role="img"
         aria-label={`${unreadCountText(count)} 条未读消息`}
         style={{
           position: 'absolute',

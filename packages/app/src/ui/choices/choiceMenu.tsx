@@ -26,7 +26,7 @@ import {
   splitActionButtons,
   type ChoiceOption,
 } from './choiceOption';
-import type { ChoiceListOptions } from './choicePanel';
+import { choiceListLabel, type ChoiceListOptions } from './choicePanel';
 import { replacedFocusKey, rowKeyOf } from './choiceRowKeys';
 import { MenuDialogPanel } from './menuDialogPanel';
 import { animationsDisabledOf } from '../layout/layoutContext';
@@ -157,60 +157,41 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
           ))}
         </div>
       ))}
-      {rows.map((option, position) => {
-        const key = keys[position] ?? String(position);
-        const enabled = isOptionEnabled(option);
-        const checked = typeof option['checked'] === 'boolean' ? option['checked'] : option === selected;
-        const detail = typeof option['detail'] === 'string' ? option['detail'] : '';
-        const duration = isEpisodeOption(option) ? String(option['episodeDuration']) : '';
-        const icon = typeof option['icon'] === 'string' ? option['icon'] : undefined;
-        const badge = typeof option['badge'] === 'string' ? option['badge'] : undefined;
-        return (
-          <MenuRow
-            key={key}
-            rowKey={key}
-            autofocus={!focusTaken && key === firstFocus}
-            enabled={enabled}
-            register={(element) => {
-              if (element) rowsRef.current.set(key, element);
-              else rowsRef.current.delete(key);
-            }}
-            onActivate={() => activate(option)}
-            onFocused={(element) => rowFocused(key, element)}
-            iconOffset={icon !== undefined}
-          >
-            {hasVersionLogo(option) ? (
-              <span style={{ flex: 'none', width: 48, height: 48, marginRight: 24, borderRadius: 8, background: 'rgba(255, 255, 255, 0.16)' }} />
-            ) : null}
-            {icon === undefined ? null : (
-              <span style={{ flex: 'none', marginRight: 24, display: 'flex' }}>
-                <AssetIcon name={icon} color="#FFFFFF" width={48} height={48} />
-              </span>
-            )}
-            <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
-              <span
-                style={{
-                  color: enabled ? '#FFFFFF' : secondaryColor,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                }}
-              >
-                {optionName(option)}
-              </span>
-              {duration !== '' ? (
-                <span style={{ display: 'flex', width: '100%', marginTop: 8, gap: 12 }}>
-                  <span style={{ ...secondary, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
-                  <span style={secondary}>{duration}</span>
+      <div role="menu" aria-label={settings.title ?? choiceListLabel} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {rows.map((option, position) => {
+          const key = keys[position] ?? String(position);
+          const enabled = isOptionEnabled(option);
+          const checked = typeof option['checked'] === 'boolean' ? option['checked'] : option === selected;
+          const detail = typeof option['detail'] === 'string' ? option['detail'] : '';
+          const duration = isEpisodeOption(option) ? String(option['episodeDuration']) : '';
+          const icon = typeof option['icon'] === 'string' ? option['icon'] : undefined;
+          const badge = typeof option['badge'] === 'string' ? option['badge'] : undefined;
+          return (
+            <MenuRow
+              key={key}
+              rowKey={key}
+              autofocus={!focusTaken && key === firstFocus}
+              enabled={enabled}
+              register={(element) => {
+                if (element) rowsRef.current.set(key, element);
+                else rowsRef.current.delete(key);
+              }}
+              onActivate={() => activate(option)}
+              onFocused={(element) => rowFocused(key, element)}
+              iconOffset={icon !== undefined}
+            >
+              {hasVersionLogo(option) ? (
+                <span style={{ flex: 'none', width: 48, height: 48, marginRight: 24, borderRadius: 8, background: 'rgba(255, 255, 255, 0.16)' }} />
+              ) : null}
+              {icon === undefined ? null : (
+                <span style={{ flex: 'none', marginRight: 24, display: 'flex' }}>
+                  <AssetIcon name={icon} color="#FFFFFF" width={48} height={48} />
                 </span>
-              ) : detail !== '' && detail !== optionName(option) ? (
+              )}
+              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
                 <span
-                  data-testid={`choice-menu/${key}/detail`}
                   style={{
-                    ...secondary,
-                    marginTop: 8,
+                    color: enabled ? '#FFFFFF' : secondaryColor,
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
                     display: '-webkit-box',
@@ -218,18 +199,39 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
                     WebkitBoxOrient: 'vertical',
                   }}
                 >
-                  {detail}
+                  {optionName(option)}
+                </span>
+                {duration !== '' ? (
+                  <span style={{ display: 'flex', width: '100%', marginTop: 8, gap: 12 }}>
+                    <span style={{ ...secondary, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
+                    <span style={secondary}>{duration}</span>
+                  </span>
+                ) : detail !== '' && detail !== optionName(option) ? (
+                  <span
+                    data-testid={`choice-menu/${key}/detail`}
+                    style={{
+                      ...secondary,
+                      marginTop: 8,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                    }}
+                  >
+                    {detail}
+                  </span>
+                ) : null}
+              </span>
+              {checked ? (
+                <span data-testid={`choice-menu/${key}/checked`} style={{ flex: 'none', marginLeft: 20, display: 'flex' }}>
+                  {badge ?? <AssetIcon name="checkmark" color="#FFFFFF" width={24} height={24} />}
                 </span>
               ) : null}
-            </span>
-            {checked ? (
-              <span data-testid={`choice-menu/${key}/checked`} style={{ flex: 'none', marginLeft: 20, display: 'flex' }}>
-                {badge ?? <AssetIcon name="checkmark" color="#FFFFFF" width={24} height={24} />}
-              </span>
-            ) : null}
-          </MenuRow>
-        );
-      })}
+            </MenuRow>
+          );
+        })}
+      </div>
     </div>
   );
 };

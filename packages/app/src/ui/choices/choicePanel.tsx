@@ -39,6 +39,9 @@ export interface FolderCreation {
   readonly onCreateFolder: (name: string) => void;
 }
 
+/** What a list of choices is announced as when its opener gives it no title. */
+export const choiceListLabel = '选项';
+
 export interface ChoiceListOptions {
   readonly selectedId?: string | null;
   readonly idKey?: string;
@@ -194,7 +197,12 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
         onTap={() => close()}
         style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: panelHeight, pointerEvents: 'auto' }}
       >
-        <div ref={list} role="listbox" style={{ boxSizing: 'border-box', height: '100%', padding: `${m.p}px`, overflowY: 'auto', scrollbarWidth: 'none' }}>
+        <div
+          ref={list}
+          role="listbox"
+          aria-label={settings.title ?? choiceListLabel}
+          style={{ boxSizing: 'border-box', height: '100%', padding: `${m.p}px`, overflowY: 'auto', scrollbarWidth: 'none' }}
+        >
           {rows.length === 0 ? (
             <div style={{ ...secondaryCss, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>暂无片单</div>
           ) : null}

@@ -13,6 +13,7 @@ import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTranspa
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useTheme } from '../theme/themeScope';
 import { dialogPanelScale, dialogTextStyle } from '../dialogs/dialogText';
+import { DialogTitle } from '../dialogs/dialogName';
 
 /** The tallest the list grows before it scrolls, in reference units. */
 export const menuListMaxHeight = 808;
@@ -55,9 +56,7 @@ export const MenuDialogPanel = ({ title, width, rows }: MenuDialogPanelProps): R
         }}
       >
         {titled ? (
-          <div data-dialog-title="" style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500, color: menuTextColor })), textAlign: 'center' }}>
-            {title}
-          </div>
+          <DialogTitle style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500, color: menuTextColor })), textAlign: 'center' }}>{title}</DialogTitle>
         ) : null}
         <div
           data-dialog-scroll=""

@@ -12,6 +12,7 @@ import { AppRoute } from '../navigation/appRoute';
 import type { ValueNotifier } from '../scopes/valueNotifier';
 import { ForcedDarkScope } from '../theme/themeScope';
 import { isBackKey } from '../focus/backKeys';
+import { NamedDialog } from './dialogName';
 import { SheetAnimationScope } from './sheetAnimationScope';
 import type { PresentingContext } from './presentingContext';
 
@@ -130,11 +131,7 @@ export class AppDialogRoute<T> extends AppRoute<T> {
 
   build(): ReactNode {
     // One scope for assistive technology: what the route shows, and nothing of the page under it.
-    const content = (
-      <div role="dialog" aria-modal="true" style={{ display: 'contents' }}>
-        {this.#pageBuilder(this.animation)}
-      </div>
-    );
+    const content = <NamedDialog dismissLabel={this.barrierLabel}>{this.#pageBuilder(this.animation)}</NamedDialog>;
     return <DialogRouteView route={this} content={content} transition={this.#transitionBuilder} />;
   }
 }

@@ -16,6 +16,7 @@ import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { GlassPanel } from '../surfaces/glassPanel';
 import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTransparency';
 import { useDialogCanvas } from '../metrics/dialogCanvas';
+import { DialogTitle } from './dialogName';
 import { dialogPanelScale, dialogTextStyle } from './dialogText';
 
 type Padding = readonly [left: number, top: number, right: number, bottom: number];
@@ -134,8 +135,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
           margin: `${titleInset(pt)}px ${titleInset(pr)}px 0 ${titleInset(pl)}px`,
         }}
       >
-        <div
-          data-dialog-title=""
+        <DialogTitle
           style={{
             ...cssOfTextStyle(
               appTextStyleFor(titleSize, {
@@ -150,7 +150,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
           }}
         >
           {props.title}
-        </div>
+        </DialogTitle>
         {props.titleAction ? <div style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}>{props.titleAction}</div> : null}
         {props.belowTitle && serverKinds.has(kind) ? <div style={{ position: 'absolute', left: 0, top: 46, right: 0 }}>{props.belowTitle}</div> : null}
       </div>

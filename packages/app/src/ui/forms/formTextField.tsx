@@ -133,12 +133,17 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
   );
 };
 
+/** A television field row is called aloud by its label, a kept password's note, and what it shows (the placeholder while empty). */
+const tvRowLabel = (label: string | undefined, drawn: string, savedPassword: boolean): string =>
+  [label ?? '', savedPassword ? '已保留登录信息' : '', drawn === label ? '' : drawn].filter((part) => part !== '').join(' ');
+
 const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void; tileRef: RefObject<HTMLElement | null> }): ReactNode => {
   const secondary = secondaryTextColor(useBrightness());
   const m = formMetricsOf(useLayoutContext());
   const shown = props.tvShown ?? tvFieldText(props.value, props.secret ?? false, props.savedPassword ?? false);
   const empty = shown === '';
   const label = props.label ?? props.placeholder;
+  const drawn = `${props.prefix ?? ''}${empty ? (props.placeholder ?? '') : shown}`;
   const { tvChooser, onEdit } = props;
   const pressed = tvChooser === undefined ? onEdit : () => tvChooser(onEdit);
   return (
@@ -155,7 +160,7 @@ const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void; tileRef: R
         fontSize={14 * m.scale}
         tonal
         alignStart={!props.centred}
-        label={`${label} ${props.savedPassword ? '已保留登录信息' : shown}`.trim()}
+        label={tvRowLabel(label, drawn, props.savedPassword ?? false)}
         {...(props.autofocus === undefined ? {} : { autofocus: props.autofocus })}
       >
         <span
@@ -169,8 +174,7 @@ const TvFieldRow = (props: FormTextFieldProps & { onEdit: () => void; tileRef: R
             width: '100%',
           }}
         >
-          {props.prefix ?? ''}
-          {empty ? props.placeholder : shown}
+          {drawn}
         </span>
       </FocusableButton>
     </div>

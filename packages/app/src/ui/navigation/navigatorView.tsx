@@ -89,6 +89,8 @@ const RouteLayer = ({
     <div
       ref={layer}
       data-route=""
+      // A page is the screen's main content; a dialog's layer holds the dialog that names itself.
+      role={route.opaque ? 'main' : undefined}
       tabIndex={-1}
       inert={inert}
       style={{

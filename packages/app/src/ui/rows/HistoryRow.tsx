@@ -71,7 +71,7 @@ export const HistoryRow = ({ onOpen, onMenu, focused = false, ...props }: Histor
       {onOpen === undefined ? (
         <HistoryRowContent {...props} focused={focused} s={s} />
       ) : (
-        <CardFocusFrame label={props.card.title} onOpen={onOpen} {...(onMenu === undefined ? {} : { onMenu })}>
+        <CardFocusFrame label={historyRowLabel(props.card)} onOpen={onOpen} {...(onMenu === undefined ? {} : { onMenu })}>
           {(frameFocused) => <HistoryRowContent {...props} focused={focused || frameFocused} s={s} />}
         </CardFocusFrame>
       )}
@@ -90,6 +90,15 @@ export const HistoryRow = ({ onOpen, onMenu, focused = false, ...props }: Histor
   );
 };
 
+const captionTextOf = (card: HistoryCard): string => {
+  const caption = historyCaptionParts(card);
+  return [...caption.parts, ...(caption.rating === undefined ? [] : [caption.rating])].join(' · ');
+};
+
+/** What the card is called aloud: every line it shows, in the order it shows them. */
+const historyRowLabel = (card: HistoryCard): string =>
+  [card.date ?? '', card.activity ?? card.watchDuration ?? '', card.title, captionTextOf(card)].filter((line) => line !== '').join(' ');
+
 /** The thumbnail and the text block inside the card's padding. */
 const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: ContentProps): ReactNode => {
   const layout = useLayoutContext();
@@ -104,7 +113,6 @@ const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: Con
   const zoom = pointerMode && hovered ? 1.05 : tvMode && focused ? (width >= height ? 1.11 : 1.07) : 1;
   const duration = animationsDisabledOf(layout) ? 0 : pointerMode ? 150 : 160;
   const sources = historyThumbnailSources(card);
-  const caption = historyCaptionParts(card);
   const captionStyle = cssOfTextStyle(appTextStyleFor(12, { color: secondaryTextColor(theme.brightness) }));
   const ink = contrastColorOf(theme.brightness);
   const progress = Math.min(Math.max(card.progress ?? 0, 0), 1);
@@ -129,7 +137,7 @@ const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: Con
   );
   const captionLine = (
     <div data-history-caption="" style={{ ...captionStyle, ...oneLine, paddingRight: reserve }}>
-      {[...caption.parts, ...(caption.rating === undefined ? [] : [caption.rating])].join(' · ')}
+      {captionTextOf(card)}
     </div>
   );
   const bar = 3 * s;

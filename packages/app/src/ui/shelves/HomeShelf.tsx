@@ -14,7 +14,7 @@ import { cardKeyProps } from '../navigation/transitionOrigin';
 import { ImageOutlinePainter } from '../painters/imageOutline';
 import { CardArtwork } from './CardArtwork';
 import { CardCaption } from './CardCaption';
-import type { CaptionCard } from './cardCaptionText';
+import { captionLabelOf, type CaptionCard } from './cardCaptionText';
 import { folderCoverMask } from './folderCoverMask';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
@@ -163,7 +163,7 @@ export const HomePosterCard = ({
   return (
     <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
       <CardFocusFrame
-        label={kind === 'collections' ? folderCardLabel(card) : title}
+        label={kind === 'collections' ? folderCardLabel(card) : captionLabelOf(title, card, kind, subtitle)}
         attributes={{ ...laneAttributes(lane, index, card.id), ...cardKeyProps({ section, item: card.id, focus: card.id }) }}
         onOpen={onOpen}
         onMenu={onMenu}

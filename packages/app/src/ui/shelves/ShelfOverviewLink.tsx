@@ -40,7 +40,7 @@ export const ShelfOverviewLink = ({ section, television, color, onOpen }: ShelfO
     <button
       type="button"
       data-testid={`shelf-overview/${section.id}`}
-      aria-label={`查看${section.title}`}
+      aria-label={count === undefined ? `查看${section.title}` : `${count} 查看${section.title}`}
       onClick={(event) => onOpen(event.currentTarget)}
       style={{ ...line, background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
     >

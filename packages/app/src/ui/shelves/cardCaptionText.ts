@@ -58,6 +58,16 @@ export const captionLinesOf = (card: CaptionCard, kind: string): CaptionLines =>
   }
 };
 
+/**
+ * What a card under its caption is called aloud: `name` and every word the caption shows, in its
+ * order, the name once where the caption begins with it.
+ */
+export const captionLabelOf = (name: string, card: CaptionCard, kind: string, second?: string): string => {
+  const lines = { ...captionLinesOf(card, kind), ...(second === undefined ? {} : { second }) };
+  const shown = [lines.title, lines.facts ?? '', lines.second ?? ''].filter((line) => line !== '').join(' ');
+  return shown.startsWith(name) ? shown : `${name} ${shown}`;
+};
+
 /** A name shortened to a budget where an ASCII character counts one and any other two, ending in "…" when cut. */
 export const shortTitle = (text: string, budget = 14): string => {
   const characters = [...text];

@@ -32,7 +32,8 @@ it.each([
 it('opens the overview off a television and is only a hint on one', () => {
   const open = vi.fn();
   const { rerender } = render(<ShelfOverviewLink section={row('collections', 1)} television={false} color="#000" onOpen={open} />);
-  fireEvent.click(screen.getByRole('button', { name: '查看行' }));
+  // The link is named with the count it shows before "查看".
+  fireEvent.click(screen.getByRole('button', { name: '1 查看行' }));
   expect(open).toHaveBeenCalledWith(screen.getByTestId('shelf-overview/collections'));
   rerender(<ShelfOverviewLink section={row('collections', 1)} television color="#000" onOpen={open} />);
   expect(screen.queryByRole('button')).toBeNull();

@@ -81,7 +81,8 @@ export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLef
         type="button"
         tabIndex={-1}
         data-scroll-arrow={left ? 'left' : 'right'}
-        aria-label={left ? '向左滚动标签' : '向右滚动标签'}
+        // A pointer's paging of the strip: a tab list owns only its tabs, and every tab is reached without it.
+        aria-hidden="true"
         onClick={() => page(left)}
         style={{ ...place, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
       >

@@ -148,7 +148,8 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
         <button
           type="button"
           data-testid="player/automatic-pip"
-          aria-label="自动画中画"
+          // The name holds the word the button shows.
+          aria-label="自动 画中画"
           title="自动画中画"
           aria-pressed={config.automaticPip === true}
           tabIndex={-1}
@@ -173,7 +174,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
         <button
           type="button"
           data-testid="player/pip"
-          aria-label={config.floating === true ? '退出画中画' : '进入画中画'}
+          aria-label={config.floating === true ? '小窗 退出画中画' : '小窗 进入画中画'}
           title={config.floating === true ? '退出画中画' : '进入画中画'}
           aria-pressed={config.floating === true}
           tabIndex={-1}

@@ -25,6 +25,7 @@ import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
 import { ModuleFormModel, type PhoneMode } from './moduleFormModel';
 import { ParameterRow } from './ModuleParameterRow';
 import { SignInSection } from './SignInSection';
+import { DialogTitle } from '../../../ui/dialogs/dialogName';
 
 export interface ModuleFormPageProps {
   /** The installed module being configured; none when importing one. */
@@ -94,12 +95,13 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
             <BackChevron color={primaryTextColorOf(theme)} pointsBack size={m.iconSize} />
           </FocusableButton>
         </div>
-        <h2
-          data-testid="server-form-title"
+        <DialogTitle
+          heading
+          testId="server-form-title"
           style={{ ...cssOfTextStyle(appTextStyleFor(ramp.title, { weight: 500, color: primaryTextColorOf(theme) })), margin: 0, flex: 1, minWidth: 0 }}
         >
           {editing ? savedCard.name : '导入模块'}
-        </h2>
+        </DialogTitle>
         {tv && (model.phoneOn || model.offersPhoneInput) ? (
           <PhoneInputToggle
             on={model.phoneOn}

@@ -34,7 +34,8 @@ export const SignInSection = ({ signIn }: { signIn: ModuleSignInModel }): ReactN
   const { startLabel } = signIn;
   return (
     <section aria-label="登录" data-testid="module-sign-in" style={{ display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
-      <div role="tablist" style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>
+      {/* Buttons that choose the method, the chosen one ticked: a group of them, since a tab list owns only tabs. */}
+      <div role="group" aria-label="登录方式" style={{ display: 'flex', flexWrap: 'wrap', gap: m.gap / 4 }}>
         {signIn.methods.map((method) => (
           <FormButton
             key={method}
