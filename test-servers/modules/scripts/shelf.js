@@ -2,5 +2,6 @@
 var WidgetMetadata = {
   id: 'shelf',
   title: '架上',
+  modules: [],
   tilvaro: { items: [{ id: 'film', name: '海边', type: 'movie', play: { url: 'play/film' } }] },
 };

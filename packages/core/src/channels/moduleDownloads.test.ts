@@ -16,7 +16,7 @@ const eventually = { timeout: 20_000 };
 const id = 'plugin-4c1d7e20-6b5a-4d3c-8e9f-1a2b3c4d5e6f';
 const film = new Uint8Array(384 * 1024).map((_, index) => (index * 7) % 251);
 const digest = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
-const metadata = { id: 'downloads', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+const metadata = { id: 'downloads', title: '下载', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -147,7 +147,7 @@ describe('"modulePage"', () => {
     ],
     [
       'a script module’s catalog',
-      { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h', scriptMetadata: '{"title":"脚本","modules":[]}' },
+      { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h', scriptMetadata: '{"id":"script","title":"脚本","modules":[]}' },
       {},
       { name: '脚本' },
     ],

@@ -169,13 +169,22 @@ describe('"modulePage" of a script module', () => {
     ],
     ['a record whose declaration is no map', null, {}, { code: 'plugin_format', message: 'JS 模块未提供声明' }],
     ['a route naming a site', metadataOf([shelfEntry]), { route: '//elsewhere.example/list?id=shelf' }, { code: 'plugin_format', message: '未声明的模块接口' }],
-    ['an entry function that is no name', metadataOf([{ ...shelfEntry, functionName: 'a b' }]), {}, { code: 'plugin_format', message: '模块函数名称无效' }],
+    ['an entry function that is no name', metadataOf([{ ...shelfEntry, functionName: 'a b' }]), {}, { code: 'plugin_format', message: 'JS 模块函数声明无效' }],
   ])('answers %s', async (_case, metadata, argument, expected) => {
     const harness = startHarness({});
     const stamp = await install(harness, scriptRecord(metadata));
     const answer = harness.call('modulePage', { server: id, stamp, ...argument });
     if ('name' in expected) expect(await answer).toMatchObject(expected);
     else await expect(answer).rejects.toMatchObject(expected);
+  });
+
+  it('keeps a record stored with a declaration that no longer passes, its card listed and each call of it refused', async () => {
+    const harness = startHarness({});
+    const record = scriptRecord(metadataOf([shelfEntry, { ...shelfEntry, title: '又一个' }]));
+    const stamp = await install(harness, record);
+    expect(stamp).not.toBe('');
+    await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({ code: 'plugin_format', message: '模块标识重复' });
+    expect((await harness.core.modules.storedRecords.read(id))?.['scriptMetadata']).toBe(record.scriptMetadata);
   });
 
   it("reads TMDB with the user's profile, which never enters the script, and asks for TMDB without one", async () => {
@@ -555,6 +564,7 @@ describe('"modulePage" of an item detail', () => {
 });
 
 const capyMetadata = {
+  id: 'capy',
   title: '卡',
   widgetABI: 'capy',
   modules: [
@@ -566,6 +576,7 @@ const capyMetadata = {
   ],
 };
 const baiplayMetadata = {
+  id: 'baiplay',
   title: '家',
   widgetABI: 'baiplay',
   hasDetail: true,
@@ -665,6 +676,7 @@ describe('"modulePage" of modules of the other formats', () => {
 });
 
 const sourceMetadata = (extra: Record<string, unknown> = {}) => ({
+  id: 'source',
   title: '源目录',
   sourceProtocol: 1,
   sourceHome: true,

@@ -22,7 +22,7 @@ import { ModuleRouteServer } from './moduleRouteServer';
 
 const id = 'plugin-8d2e4f10-5a6b-4c7d-9e8f-0a1b2c3d4e5f';
 const film = Buffer.from(Array.from({ length: 4096 }, (_, n) => n % 251));
-const metadata = { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+const metadata = { id: 'lines', title: '线路', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 
 let media: FixtureServer;
 /** What the module's endpoint interface, on the media site, answers by path and query. */
@@ -313,5 +313,14 @@ describe('a module item played on the page', () => {
 
   it('fails with the module’s own words when it has no line', async () => {
     await expect(play('none')).rejects.toMatchObject({ code: 'plugin_format', message: '模块没有可播放的线路' });
+  }, 60_000);
+
+  it('refuses to play from a record stored with a declaration that no longer passes, and plays again once it is mended', async () => {
+    const script = await moduleScript('lines', media.origin);
+    const twice = { ...metadata, modules: [...metadata.modules, ...metadata.modules] };
+    await core.modules.saveModuleServer({ id, name: '线路', address: `${media.origin}/`, ...moduleScriptFields(script, twice) }, { isNew: false });
+    await expect(play('film')).rejects.toMatchObject({ code: 'plugin_format', message: '模块标识重复' });
+    await install(script);
+    await expect(play('film')).resolves.toMatchObject({ server: id });
   }, 60_000);
 });

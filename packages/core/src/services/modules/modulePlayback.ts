@@ -39,6 +39,17 @@ const isWebAddress = (value: unknown): value is string => {
 const textHeaders = (value: unknown): Record<string, string> =>
   isPlainObject(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {};
 
+/** A module's own failure as the page shows it; a stored script that no longer reads as a module fails so too. */
+const pluginFailureOf = (error: unknown): unknown => (error instanceof FormatFailure ? new UserError('plugin_format', error.message) : error);
+
+const withPluginFailure = <T>(read: () => T): T => {
+  try {
+    return read();
+  } catch (error) {
+    throw pluginFailureOf(error);
+  }
+};
+
 /** The same route asked for one line of it by the line's key. */
 const withQuality = (reference: string, key: string): string => {
   const [path = '', query = ''] = reference.split(/\?(.*)/s);
@@ -103,7 +114,8 @@ export class ModulePlayback {
     await this.#core.modules.loadStorage();
     const store = this.#core.modules.storedRecords;
     const record = await store.serialize(account.id, () => store.read(account.id));
-    const routes = record === undefined ? undefined : moduleHostKind.heldRecords?.mediaRoutes?.(heldRequestLimitsOf(this.#core), record);
+    const routes =
+      record === undefined ? undefined : withPluginFailure(() => moduleHostKind.heldRecords?.mediaRoutes?.(heldRequestLimitsOf(this.#core), record));
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
     // The module's own address may be on this machine, as a server's may; its comment files are asked there too.
     const own = URL.canParse(account.baseUrl) ? new URL(account.baseUrl).origin : 'null';
@@ -118,7 +130,7 @@ export class ModulePlayback {
    */
   async #lineOf(server: ModuleRouteServer, reference: string, markersRoute: string | undefined): Promise<DirectPlaySource> {
     const answer = await server.resolve(reference).catch((error: unknown) => {
-      throw error instanceof FormatFailure ? new UserError('plugin_format', error.message) : error;
+      throw pluginFailureOf(error);
     });
     const url = isPlainObject(answer) ? answer['url'] : undefined;
     if (!isPlainObject(answer) || !isWebAddress(url)) throw new UserError('plugin_format', '播放接口返回地址无效');

@@ -10,6 +10,7 @@ const site = 'https://media.example';
 const cookieKey = `scriptParam:${JSON.stringify(['', 'quark_cookie'])}`;
 const metadata = {
   id: 'lines',
+  title: '线路',
   modules: [
     { id: 'loadResource', type: 'stream', functionName: 'loadResource' },
     { id: 'loadSubtitle', type: 'subtitle', functionName: 'loadSubtitle' },

@@ -1,6 +1,7 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { checkedScriptDeclaration } from '../declarationCheck';
 import { declaredScriptName } from '../declarationTexts';
 import { normalizeModulePage } from '../pages/modulePage';
 import { hasCatalog, metadataIconUrl, readScriptMetadata } from '../scriptMetadata';
@@ -34,8 +35,7 @@ export const parseScriptManifest = async (
   metadata: Readonly<Record<string, unknown>> = {},
 ): Promise<DecodedModule> => {
   checkPlainSize(source);
-  const read = await readDeclaration(source);
-  const declaration = isPlainObject(read) ? read : {};
+  const declaration = checkedScriptDeclaration(await readDeclaration(source));
   const block = isPlainObject(declaration['tilvaro']) ? declaration['tilvaro'] : {};
   if (block['requestHeaders'] !== undefined) throw new FormatFailure('脚本模块不支持声明自有请求头');
   const manifest: Record<string, unknown> = { ...block, id: declaration['id'], name: declaredScriptName(declaration) };

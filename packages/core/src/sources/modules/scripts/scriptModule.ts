@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { HeldRecord, HeldRecordStore } from '../../common/sourceKind';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
+import { checkedScriptDeclaration } from '../declarationCheck';
 import { moduleEntryKind } from '../scriptMetadata';
 import { type DriveOrigins, cookieOriginsFor } from './driveCookies';
 import { type PlaybackLineEntry, PlaybackLineTable } from '../playback/playbackLineTable';
@@ -50,10 +50,9 @@ export class ScriptModule {
   readonly #host: ScriptModuleHost;
 
   constructor(record: HeldRecord, host: ScriptModuleHost) {
-    const metadata: unknown = JSON.parse(record['scriptMetadata'] ?? 'null');
-    if (!isPlainObject(metadata)) throw new FormatFailure('JS 模块未提供声明');
+    // A declaration stored before this host checked it as it does now fails here, every call of it, and the record stays.
+    this.metadata = checkedScriptDeclaration(JSON.parse(record['scriptMetadata'] ?? 'null'));
     this.source = record['scriptSource'] ?? '';
-    this.metadata = metadata;
     this.#record = record;
     this.#stored = moduleScriptOptions(record);
     this.#host = host;
