@@ -337,7 +337,9 @@ describe('"playVideo" over the bus', () => {
       ['closed midway on a server refusing its end', 'refusing', false, { position: 80, duration: 300 }, true, undefined],
     ])('a film %s', async (_case, item, completed, ending, failed, watched) => {
       openPage = async ({ session }) => {
+        // It plays on from its start: an end the page reports without any playing is no finish.
         await engine(session, 0, 10);
+        await engine(session, 1, 11);
         return { position: completed ? 300 : 80, duration: 300, completed };
       };
       const outcome = await playVideo(item, `r-${item}-end`);
@@ -375,6 +377,7 @@ describe('"playVideo" over the bus', () => {
         const before = marks();
         openPage = async ({ session }) => {
           await engine(session, 0, 10);
+          await engine(session, 1, 11);
           return { position: 300, duration: 300, completed: true };
         };
         const outcome = await playVideo('film', 'r-film-refused');
