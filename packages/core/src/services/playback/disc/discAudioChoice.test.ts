@@ -65,7 +65,7 @@ const toneOf = async (url: string): Promise<number> => {
 const bothForms = async (pageUrl: string): Promise<number[]> => {
   const reader = await source.openReader();
   try {
-    return [await toneOf(pageUrl), await toneOf(reader.url)];
+    return [await toneOf(pageUrl), await toneOf(reader.url.href)];
   } finally {
     await reader.close();
   }
