@@ -6,7 +6,7 @@
  * cannot show runs its menus on libmpv, which took its title over.
  */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -33,6 +33,8 @@ describe('a disc image’s menus in a real browser', () => {
   const menuDisc = webdavIdFor(['菜单.iso'], false);
   /** The menu disc's title with two audio streams: "chi" at 440 Hz, "eng" at 880 Hz. */
   const twoAudioDisc = webdavIdFor(['双音轨.iso'], false);
+  /** A disc whose movie objects each jump to themselves: libbluray gives its navigation up. */
+  const selfJumpingDisc = webdavIdFor(['自跳转.iso'], false);
   /** The menu disc as an Emby server lists it: a Blu-ray image, its bytes ranged at "Videos/<id>/stream.iso". */
   const embyMenuDisc = 'disc-menu';
   // The core runs in this process: its navigation lines are read where it writes them.
@@ -48,6 +50,7 @@ describe('a disc image’s menus in a real browser', () => {
         [testDisc().hevcImage, '高效.iso'],
         [testDisc().menuImage, '菜单.iso'],
         [troubledDiscs().twoAudioMenuImage, '双音轨.iso'],
+        [troubledDiscs().selfJumpingImage, '自跳转.iso'],
       ].map(([from, name]) => copyFile(from ?? '', join(share, name ?? ''))),
     );
     [dav, preview] = await Promise.all([
@@ -369,5 +372,30 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByTestId('player/action/audio').click();
     await expect.poll(() => page.getByTestId('player/side-menu/row/eng AC3').getAttribute('aria-checked')).toBe('true');
     await page.close();
+  });
+  /** This process's threads (the core runs in it, its disc workers too). */
+  const threadCount = async (): Promise<number> => Number(/^Threads:\s+(\d+)/m.exec(await readFile('/proc/self/status', 'utf8'))?.[1]);
+  /** CPU seconds this process spends over one second of wall time: a thread spinning alone takes a whole one. */
+  const cpuOverASecond = async (): Promise<number> => {
+    const before = process.cpuUsage();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const { user, system } = process.cpuUsage(before);
+    return (user + system) / 1e6;
+  };
+
+  it('on a television, keys only, a disc whose movie objects jump to themselves tells "此盘的菜单暂时无法播放"; Back leaves, the core goes quiet, its threads come back, and the menu disc plays', async () => {
+    const { page } = await playDisc({ width: 1920, height: 1080 }, 'television', selfJumpingDisc);
+    const threads = await threadCount();
+    await openMenus(page, true);
+    await page.getByTestId('player/disc-page').waitFor();
+    await expect.poll(() => page.getByTestId('player/disc-message').textContent(), { timeout: 20_000 }).toBe('此盘的菜单暂时无法播放');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    await page.close();
+    // Nothing of the disc's navigation spins on: within 5 s a second costs the core well under a second of CPU, and its threads are back.
+    await expect.poll(cpuOverASecond, { timeout: 5_000, interval: 0 }).toBeLessThan(0.6);
+    await expect.poll(threadCount, { timeout: 5_000 }).toBeLessThanOrEqual(threads);
+    const later = await playDisc({ width: 1920, height: 1080 }, 'television', menuDisc);
+    await later.page.close();
   });
 });
