@@ -20,7 +20,7 @@ export interface LibMpv {
    * The next event's id, error, the id its property was observed under, for a log record the record and for an end of
    * file libmpv's error code (below 0 when the file failed); undefined when none is waiting.
    */
-  nextEvent(handle: unknown): { id: number; error: number; observed: bigint; log?: MpvLogRecord; endError?: number } | undefined;
+  nextEvent(handle: unknown): { id: number; error: number; observed: bigint; log?: MpvLogRecord; endError?: number; endReason?: number } | undefined;
   wakeupPipe(handle: unknown): number;
   terminateDestroy(handle: unknown): void;
 }
@@ -34,7 +34,10 @@ export interface MpvLogRecord {
 
 export const mpvFormat = { none: 0, string: 1, double: 5 } as const;
 
-export const mpvEvent = { none: 0, shutdown: 1, logMessage: 2, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22 } as const;
+/** The end-file reason of a playlist (an HLS master, a redirect) that libmpv replaced by its entries: it plays on. */
+export const mpvEndRedirect = 5;
+
+export const mpvEvent = { none: 0, shutdown: 1, logMessage: 2, startFile: 6, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22 } as const;
 
 let loaded: LibMpv | undefined;
 
@@ -93,7 +96,10 @@ export const libMpv = (): LibMpv => {
       if (decoded.event_id === mpvEvent.none) return undefined;
       const read = { id: decoded.event_id, error: decoded.error, observed: BigInt(decoded.reply_userdata) };
       if (decoded.data === null) return read;
-      if (decoded.event_id === mpvEvent.endFile) return { ...read, endError: (koffi.decode(decoded.data, endFile) as { error: number }).error };
+      if (decoded.event_id === mpvEvent.endFile) {
+        const { error, reason } = koffi.decode(decoded.data, endFile) as { error: number; reason: number };
+        return { ...read, endError: error, endReason: reason };
+      }
       if (decoded.event_id !== mpvEvent.logMessage) return read;
       const record = koffi.decode(decoded.data, logMessage) as { prefix: string | null; level: string | null; text: string | null };
       return { ...read, log: { prefix: record.prefix ?? '', level: record.level ?? '', text: record.text ?? '' } };

@@ -1,5 +1,5 @@
 import { Socket } from 'node:net';
-import { libMpv, mpvEvent, mpvFormat, type LibMpv, type MpvLogRecord } from './libmpv';
+import { libMpv, mpvEndRedirect, mpvEvent, mpvFormat, type LibMpv, type MpvLogRecord } from './libmpv';
 
 export interface MpvPlayerOptions {
   /** Without a display: no window and no sound device (tests, or a machine without either). */
@@ -66,6 +66,8 @@ export class MpvPlayer {
   readonly #listeners = new Set<MpvListener>();
   /** Waits that end when the player closes, since no event will come after it. */
   readonly #closeWaits = new Set<() => void>();
+  /** Files libmpv started and has not yet told the end of: a replaced file's end comes after the new one was asked for. */
+  #started = 0;
 
   constructor(options: MpvPlayerOptions) {
     this.#mpv = libMpv();
@@ -120,7 +122,8 @@ export class MpvPlayer {
     if (this.#handle === undefined || this.textProperty('idle-active') === 'yes') return;
     let finish = (): void => undefined;
     const ended = new Promise<void>((resolve) => {
-      const stopListening = this.listen({ onEndFile: () => finish() });
+      // Only the end of the last file started is the stop's: a replaced file's end may still be on its way.
+      const stopListening = this.listen({ onEndFile: () => this.#started === 0 && finish() });
       finish = () => {
         stopListening();
         this.#closeWaits.delete(finish);
@@ -164,7 +167,10 @@ export class MpvPlayer {
     // batch: the records that explain a failure would otherwise come after it.
     const ends: number[] = [];
     for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
-      if (event.id === mpvEvent.endFile) ends.push(event.endError ?? 0);
+      // A playlist libmpv expanded into its entries ends nothing that plays: it is no end to wait for or to judge an open by.
+      if (event.id === mpvEvent.startFile) this.#started += 1;
+      if (event.id === mpvEvent.endFile) this.#started = Math.max(0, this.#started - 1);
+      if (event.id === mpvEvent.endFile && event.endReason !== mpvEndRedirect) ends.push(event.endError ?? 0);
       for (const listener of this.#listeners) {
         if (event.id === mpvEvent.propertyChange && event.observed === subTextId) {
           listener.onSubText?.(this.#mpv.getString(handle, 'sub-text') ?? '');
