@@ -7,11 +7,13 @@ import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { open } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { programMapPid, secondAudioPid, streamPids } from '@tilvaro/test-servers/disc/bdmvTree';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
+import { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
 import { MediaRoutes } from '../mediaRoutes';
+import { startDiscMenuPlays } from '../testing/discMenuPlays';
 import { loopbackMediaHost } from '../testing/loopbackMediaHost';
 import { bindDiscTitle, openDiscPageSource, type DiscPageSource } from './discPageSource';
 import { discTitleReader } from './discTitleReader';
@@ -115,5 +117,34 @@ describe('choosing a disc title audio stream', () => {
     ranges.push([reader.size - 65_536, 65_536], [3, 1]);
     for (const [offset = 0, length = 0] of ranges)
       expect(Buffer.from(await reader.read(offset, length)).equals(Buffer.from(whole.subarray(offset, offset + length)))).toBe(true);
+  });
+});
+
+describe('choosing a disc title audio stream while libmpv plays it', () => {
+  it('has libmpv load the title again on the chosen stream, and keep it after the menus', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const loaded = vi.spyOn(MpvPlayer.prototype, 'load');
+    /** The stream number of the audio libmpv plays now, once it plays one. */
+    const playing = (): number => Number(loaded.mock.contexts.at(-1)?.textProperty('current-tracks/audio/src-id'));
+    const seen: number[] = [];
+    const plays = await startDiscMenuPlays(troubledDiscs().twoAudioMenuImage, async (session, call, shownMenu) => {
+      await expect.poll(playing).toBe(streamPids.audio);
+      expect(await call('discAudio', { session, pid: secondAudioPid })).toEqual({ done: true });
+      await expect.poll(playing).toBe(secondAudioPid);
+      seen.push(playing());
+      const shown = shownMenu();
+      await call('discMenuStart', { session });
+      await shown;
+      await call('discMenuEnd', { session, positionMs: 1000 });
+      await expect.poll(playing).toBe(secondAudioPid);
+      seen.push(playing());
+    });
+    try {
+      await plays.play();
+      expect(seen).toEqual([secondAudioPid, secondAudioPid]);
+    } finally {
+      await plays.close();
+      vi.restoreAllMocks();
+    }
   });
 });

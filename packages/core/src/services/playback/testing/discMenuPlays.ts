@@ -22,6 +22,20 @@ import { createMemorySecureStore } from '../../../platform/secureStore';
 import { webdavIdFor } from '../../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../../servers/portableCore';
 
+/** A playback call of the page's, by its method. */
+export type PageCall = <Name extends keyof (typeof playbackContract)['methods'] & string>(method: Name, argument: unknown) => ReturnType<typeof callChannel>;
+
+/** What the page does with one play after its hand-off: by default, the menu trip. */
+export type PlaySteps = (session: string, call: PageCall, shownMenu: () => Promise<void>) => Promise<void>;
+
+const menuTrip: PlaySteps = async (session, call, shownMenu) => {
+  const shown = shownMenu();
+  if (!((await call('discMenuStart', { session })) as { started: boolean }).started) throw new Error('the disc menu did not start');
+  await shown;
+  await call('discMenuInput', { session, input: { kind: 'key', key: 'ArrowDown', repeat: false } });
+  await call('discMenuEnd', { session, positionMs: 1000 });
+};
+
 export interface DiscMenuPlays {
   /** One play: open, hand-off, menus shown and keyed, left, page closed; resolves once the play ended. */
   play(): Promise<void>;
@@ -45,9 +59,10 @@ const firstView = (page: BusPeer, session: string): Promise<void> =>
     });
   });
 
-export const startDiscMenuPlays = async (): Promise<DiscMenuPlays> => {
+/** Plays of a menu disc image (the test disc's unless another is given), each making `steps` after its hand-off. */
+export const startDiscMenuPlays = async (image = testDisc().menuImage, steps: PlaySteps = menuTrip): Promise<DiscMenuPlays> => {
   const share = await mkdtemp(join(tmpdir(), 'tilvaro-disc-menu-plays-'));
-  await copyFile(testDisc().menuImage, join(share, '菜单.iso'));
+  await copyFile(image, join(share, '菜单.iso'));
   const dav: WebdavPeer = await startRcloneDav(share);
   const bus = new BusServer();
   const host: LoopbackHost = await startHostServer({ appDir: share, bus, log: () => undefined });
@@ -63,17 +78,12 @@ export const startDiscMenuPlays = async (): Promise<DiscMenuPlays> => {
     username: dav.username,
     password: dav.password,
   })) as { savedID: string };
-  const call = <Name extends keyof (typeof playbackContract)['methods'] & string>(method: Name, argument: unknown) =>
-    callChannel(page, playbackContract, method, argument as never);
+  const call: PageCall = (method, argument) => callChannel(page, playbackContract, method, argument as never);
   let plays = 0;
   page.handle(playerChannel, async (_method, argument) => {
     const { session } = argument as PlayerOpenArgument;
     await call('handOff', { session, positionSeconds: 1, reason: 'audioUnsupported' });
-    const shown = firstView(page, session);
-    if (!(await call('discMenuStart', { session })).started) throw new Error('the disc menu did not start');
-    await shown;
-    await call('discMenuInput', { session, input: { kind: 'key', key: 'ArrowDown', repeat: false } });
-    await call('discMenuEnd', { session, positionMs: 1000 });
+    await steps(session, call, () => firstView(page, session));
     return { position: 1, duration: 4, completed: false };
   });
   return {
