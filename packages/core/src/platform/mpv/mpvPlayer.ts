@@ -68,6 +68,8 @@ export class MpvPlayer {
   readonly #closeWaits = new Set<() => void>();
   /** Files libmpv started and has not yet told the end of: a replaced file's end comes after the new one was asked for. */
   #started = 0;
+  /** Stops waiting for the end of the last file started (a replaced file's end may still be on its way). */
+  readonly #stopWaits = new Set<() => void>();
 
   constructor(options: MpvPlayerOptions) {
     this.#mpv = libMpv();
@@ -119,16 +121,16 @@ export class MpvPlayer {
 
   /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
   async stop(): Promise<void> {
-    if (this.#handle === undefined || this.textProperty('idle-active') === 'yes') return;
+    // Idle with an end still to be told is not done: that end would be taken for the next file's.
+    if (this.#handle === undefined || (this.textProperty('idle-active') === 'yes' && this.#started === 0)) return;
     let finish = (): void => undefined;
     const ended = new Promise<void>((resolve) => {
-      // Only the end of the last file started is the stop's: a replaced file's end may still be on its way.
-      const stopListening = this.listen({ onEndFile: () => this.#started === 0 && finish() });
       finish = () => {
-        stopListening();
+        this.#stopWaits.delete(finish);
         this.#closeWaits.delete(finish);
         resolve();
       };
+      this.#stopWaits.add(finish);
       this.#closeWaits.add(finish);
     });
     // A stop libmpv refused ends nothing: nothing is waited for.
@@ -166,10 +168,14 @@ export class MpvPlayer {
     // libmpv hands out its log records only once its queued events are read, so an end of file is told after the
     // batch: the records that explain a failure would otherwise come after it.
     const ends: number[] = [];
+    let ended = false;
     for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
       // A playlist libmpv expanded into its entries ends nothing that plays: it is no end to wait for or to judge an open by.
       if (event.id === mpvEvent.startFile) this.#started += 1;
-      if (event.id === mpvEvent.endFile) this.#started = Math.max(0, this.#started - 1);
+      if (event.id === mpvEvent.endFile) {
+        this.#started = Math.max(0, this.#started - 1);
+        ended = true;
+      }
       if (event.id === mpvEvent.endFile && event.endReason !== mpvEndRedirect) ends.push(event.endError ?? 0);
       for (const listener of this.#listeners) {
         if (event.id === mpvEvent.propertyChange && event.observed === subTextId) {
@@ -189,6 +195,7 @@ export class MpvPlayer {
       }
     }
     for (const error of ends) for (const listener of this.#listeners) listener.onEndFile?.(error);
+    if (ended && this.#started === 0) for (const finish of [...this.#stopWaits]) finish();
   }
 
   close(): void {

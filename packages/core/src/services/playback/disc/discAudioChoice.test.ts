@@ -125,7 +125,7 @@ describe('choosing a disc title audio stream while libmpv plays it', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const loaded = vi.spyOn(MpvPlayer.prototype, 'load');
     /** The stream number of the audio libmpv plays now, once it plays one. */
-    const playing = (): number => Number(loaded.mock.contexts.at(-1)?.textProperty('current-tracks/audio/src-id'));
+    const playing = (): number => Number((loaded.mock.contexts.at(-1) as MpvPlayer | undefined)?.textProperty('current-tracks/audio/src-id'));
     const seen: number[] = [];
     const plays = await startDiscMenuPlays(troubledDiscs().twoAudioMenuImage, async (session, call, shownMenu) => {
       await expect.poll(playing).toBe(streamPids.audio);
