@@ -5,15 +5,18 @@
  * where it was kept. On a television only keys are used. A disc whose picture the page's element
  * cannot show runs its menus on libmpv, which took its title over.
  */
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { engineStateStream } from '@tilvaro/shared/contracts/playback';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
@@ -28,6 +31,10 @@ describe('a disc image’s menus in a real browser', () => {
   const navigationless = webdavIdFor(['无导航.iso'], false);
   const hevc = webdavIdFor(['高效.iso'], false);
   const menuDisc = webdavIdFor(['菜单.iso'], false);
+  /** The menu disc's title with two audio streams: "chi" at 440 Hz, "eng" at 880 Hz. */
+  const twoAudioDisc = webdavIdFor(['双音轨.iso'], false);
+  /** A disc whose movie objects each jump to themselves: libbluray gives its navigation up. */
+  const selfJumpingDisc = webdavIdFor(['自跳转.iso'], false);
   /** The menu disc as an Emby server lists it: a Blu-ray image, its bytes ranged at "Videos/<id>/stream.iso". */
   const embyMenuDisc = 'disc-menu';
   // The core runs in this process: its navigation lines are read where it writes them.
@@ -42,6 +49,8 @@ describe('a disc image’s menus in a real browser', () => {
         [testDisc().navigationlessImage, '无导航.iso'],
         [testDisc().hevcImage, '高效.iso'],
         [testDisc().menuImage, '菜单.iso'],
+        [troubledDiscs().twoAudioMenuImage, '双音轨.iso'],
+        [troubledDiscs().selfJumpingImage, '自跳转.iso'],
       ].map(([from, name]) => copyFile(from ?? '', join(share, name ?? ''))),
     );
     [dav, preview] = await Promise.all([
@@ -308,4 +317,85 @@ describe('a disc image’s menus in a real browser', () => {
       }
     },
   );
+  /** The tone of a second of a title's first audio stream as ffmpeg decodes it from the address the page reads: zero crossings ÷ 2. */
+  const toneOf = async (url: string): Promise<number> => {
+    const { stdout } = await promisify(execFile)(
+      'ffmpeg',
+      ['-v', 'error', '-i', url, '-map', '0:a:0', '-ss', '1', '-t', '1', '-ac', '1', '-ar', '48000', '-f', 's16le', '-'],
+      { encoding: 'buffer', maxBuffer: 8 << 20 },
+    );
+    const samples = new Int16Array(stdout.buffer, stdout.byteOffset, Math.floor(stdout.byteLength / 2));
+    let crossings = 0;
+    for (let at = 1; at < samples.length; at += 1) if ((samples[at - 1] ?? 0) < 0 !== (samples[at] ?? 0) < 0) crossings += 1;
+    return (crossings / 2) * (48_000 / samples.length);
+  };
+
+  it('offers "选择音轨" on a title with two audio streams: choosing eng plays it, and it stays chosen after the menus', async () => {
+    const core = preview?.core;
+    if (core === undefined) throw new Error('the preview core starts before the tests');
+    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    pages.push(page);
+    // The title's addresses the page reads, its fragments' ranges left off.
+    const titles: string[] = [];
+    page.on('request', (request) => /\/-1_\d+\.ts(\?|$)/.test(new URL(request.url()).pathname + new URL(request.url()).search) && titles.push(request.url()));
+    await page.goto(`${core.url}?${new URLSearchParams({ server: account, item: twoAudioDisc }).toString()}`);
+    await page.getByTestId('preview/play').click();
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
+    expect(await toneOf(titles.at(-1) ?? '')).toBeCloseTo(440, -1);
+
+    await page.mouse.move(300, 300);
+    await page.getByTestId('player/action/audio').click();
+    await page.getByTestId('player/side-menu/audio').waitFor();
+    const [chinese, english] = [page.getByTestId('player/side-menu/row/chi AC3'), page.getByTestId('player/side-menu/row/eng AC3')];
+    expect([await chinese.getAttribute('aria-checked'), await english.getAttribute('aria-checked')]).toEqual(['true', 'false']);
+    const asked = titles.length;
+    await english.click();
+    await page.getByTestId('player/side-menu/audio').waitFor({ state: 'detached' });
+    // The element opens the title again where it stood, and plays on.
+    await expect.poll(() => titles.length).toBeGreaterThan(asked);
+    const played = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(played + 0.3);
+    expect(await toneOf(titles.at(-1) ?? '')).toBeCloseTo(880, -1);
+
+    // Through the menus and back: the title comes back under a new name, still on eng.
+    await page.getByRole('button', { name: '蓝光导航' }).click();
+    await page.getByTestId('player/disc-page').waitFor();
+    await expect.poll(() => shownOverlay(page), { timeout: 20_000 }).not.toBe('');
+    const before = titles.at(-1);
+    await page.getByRole('button', { name: '退出蓝光导航' }).click();
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    await expect.poll(() => titles.at(-1)).not.toBe(before);
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
+    expect(await toneOf(titles.at(-1) ?? '')).toBeCloseTo(880, -1);
+    await page.mouse.move(300, 300);
+    await page.getByTestId('player/action/audio').click();
+    await expect.poll(() => page.getByTestId('player/side-menu/row/eng AC3').getAttribute('aria-checked')).toBe('true');
+    await page.close();
+  });
+  /** This process's threads (the core runs in it, its disc workers too). */
+  const threadCount = async (): Promise<number> => Number(/^Threads:\s+(\d+)/m.exec(await readFile('/proc/self/status', 'utf8'))?.[1]);
+  /** CPU seconds this process spends over one second of wall time: a thread spinning alone takes a whole one. */
+  const cpuOverASecond = async (): Promise<number> => {
+    const before = process.cpuUsage();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const { user, system } = process.cpuUsage(before);
+    return (user + system) / 1e6;
+  };
+
+  it('on a television, keys only, a disc whose movie objects jump to themselves tells "此盘的菜单暂时无法播放"; Back leaves, the core goes quiet, its threads come back, and the menu disc plays', async () => {
+    const { page } = await playDisc({ width: 1920, height: 1080 }, 'television', selfJumpingDisc);
+    const threads = await threadCount();
+    await openMenus(page, true);
+    await page.getByTestId('player/disc-page').waitFor();
+    await expect.poll(() => page.getByTestId('player/disc-message').textContent(), { timeout: 20_000 }).toBe('此盘的菜单暂时无法播放');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    await page.close();
+    // Nothing of the disc's navigation spins on: within 5 s a second costs the core well under a second of CPU, and its threads are back.
+    await expect.poll(cpuOverASecond, { timeout: 5_000, interval: 0 }).toBeLessThan(0.6);
+    await expect.poll(threadCount, { timeout: 5_000 }).toBeLessThanOrEqual(threads);
+    const later = await playDisc({ width: 1920, height: 1080 }, 'television', menuDisc);
+    await later.page.close();
+  });
 });

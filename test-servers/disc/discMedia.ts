@@ -251,7 +251,7 @@ export const makeDiscMedia = async (): Promise<void> => {
 /** Two seconds of a plain picture and sound, shorter than the titles, so the disc's main title stays theirs. */
 const menuClip: ClipShape = { seconds: 2, picture: 'color=c=0x203050:s=320x180:r=25:d=2', encoding: [], subtitles: false };
 
-const makeMenuDisc = async (facts: ClipFacts): Promise<void> => {
+const makeMenuClip = async (): Promise<NonNullable<TreeShape['menu']>> => {
   await ensure(files.menuClip, async (scratch) => {
     await makeClip(`${scratch}.plain`, menuClip);
     const { startPts } = await probeClip(`${scratch}.plain`);
@@ -259,8 +259,16 @@ const makeMenuDisc = async (facts: ClipFacts): Promise<void> => {
     await rm(`${scratch}.plain`, { force: true });
   });
   await ensure(files.menuFacts, async (scratch) => writeFile(scratch, JSON.stringify(await probeClip(files.menuClip))));
-  const menuFacts = JSON.parse(await readFile(files.menuFacts, 'utf8')) as ClipFacts;
-  await makeUdfImage(files.menuImage, facts, files.clip, { menu: { clip: menuFacts, file: files.menuClip } });
+  return { clip: JSON.parse(await readFile(files.menuFacts, 'utf8')) as ClipFacts, file: files.menuClip };
+};
+
+let menuShape: Promise<NonNullable<TreeShape['menu']>> | undefined;
+
+/** The menu's clip and its facts, made once: the menu of the test disc, and of any disc that shows the same menu. */
+export const makeMenuShape = (): Promise<NonNullable<TreeShape['menu']>> => (menuShape ??= makeMenuClip());
+
+const makeMenuDisc = async (facts: ClipFacts): Promise<void> => {
+  await makeUdfImage(files.menuImage, facts, files.clip, { menu: await makeMenuShape() });
 };
 
 /**

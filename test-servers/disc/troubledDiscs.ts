@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
 import { Fields, header, programMapPid, secondAudioPid, streamPids, type ClipFacts } from './bdmvTree';
-import { makeUdfImage, padToUnits, pidAt, probeClip, tablePids } from './discMedia';
+import { makeMenuShape, makeUdfImage, padToUnits, pidAt, probeClip, tablePids } from './discMedia';
 
 /**
  * Discs that trouble a player, made once per machine by the global set-up:
  * - a disc whose title has two audio streams (AC-3 "chi" at 440 Hz, AC-3 "eng" at 880 Hz) and whose
  *   entry points sit at their key frames, after the tables before them, so most are off an aligned
- *   unit (where the library's seeks deliver from a few packets early);
+ *   unit (where the library's seeks deliver from a few packets early); and the same title behind the
+ *   test disc's menu;
  * - the same image cut inside its main title, and cut where its main clip begins (the clip lies past
  *   the image's end);
  * - a disc whose movie objects each jump to themselves, so its navigation never plays anything.
@@ -21,6 +22,7 @@ const files = {
   clip: join(folder, 'two-audio.m2ts'),
   facts: join(folder, 'two-audio.json'),
   twoAudioImage: join(folder, 'two-audio.iso'),
+  twoAudioMenuImage: join(folder, 'two-audio-menu.iso'),
   cutImage: join(folder, 'cut-inside-title.iso'),
   pastEndImage: join(folder, 'clip-past-end.iso'),
   selfJumpingImage: join(folder, 'self-jumping.iso'),
@@ -89,6 +91,7 @@ export const makeTroubledDiscs = async (): Promise<void> => {
   });
   const facts = JSON.parse(await readFile(files.facts, 'utf8')) as ClipFacts;
   await makeUdfImage(files.twoAudioImage, facts, files.clip, { audioLanguages: ['chi', 'eng'], clipLast: true });
+  await makeUdfImage(files.twoAudioMenuImage, facts, files.clip, { audioLanguages: ['chi', 'eng'], menu: await makeMenuShape() });
   const [image, clip] = await Promise.all([readFile(files.twoAudioImage), readFile(files.clip)]);
   await cutImage(files.cutImage, image, clip, 0.4);
   await cutImage(files.pastEndImage, image, clip, 0);
@@ -105,6 +108,7 @@ export const troubledDiscs = (): {
   /** The two-audio title's clip: the title's own bytes. */
   readonly clip: string;
   readonly twoAudioImage: string;
+  readonly twoAudioMenuImage: string;
   readonly cutImage: string;
   readonly pastEndImage: string;
   readonly selfJumpingImage: string;
@@ -112,6 +116,7 @@ export const troubledDiscs = (): {
 } => ({
   clip: made(files.clip),
   twoAudioImage: made(files.twoAudioImage),
+  twoAudioMenuImage: made(files.twoAudioMenuImage),
   cutImage: made(files.cutImage),
   pastEndImage: made(files.pastEndImage),
   selfJumpingImage: made(files.selfJumpingImage),

@@ -221,3 +221,16 @@ export const readDiscMenuElementInstruction = (data: unknown): DiscMenuElementIn
 export const discOverlayRoutePrefix = '/playback/disc-overlay/';
 
 export const discOverlayPath = (session: string, revision: number): string => `${discOverlayRoutePrefix}${encodeURIComponent(session)}/${String(revision)}.png`;
+
+/** The page chose its disc title's audio stream, by its stream number. */
+export interface DiscAudioArgument {
+  readonly session: string;
+  readonly pid: number;
+}
+
+export const readDiscAudio = (arg: unknown): DiscAudioArgument => {
+  const map = argumentMap('discAudio', arg);
+  const pid = map['pid'];
+  if (typeof pid !== 'number' || !Number.isInteger(pid) || pid < 0 || pid > 0x1fff) throw invalidArgument('discAudio', '"pid" 必须是流编号');
+  return { session: requiredText('discAudio', map, 'session'), pid };
+};

@@ -6,6 +6,7 @@ import { readDone, readEngineSession, readEngineSubtitleTracks, readSubtitlePair
 import { readEngineControl, readEngineFactsUpdate, readEngineState, readEngineStateUpdate } from './engineControl';
 import { readSubtitleWaveform, readSubtitleWaveformArgument } from './subtitleWaveform';
 import {
+  readDiscAudio,
   readDiscMenuElement,
   readDiscMenuElementInstruction,
   readDiscMenuInput,
@@ -378,6 +379,8 @@ export const playbackContract = defineChannel(playbackChannel, {
   discMenuElement: defineMethod(readDiscMenuElement, noAnswer),
   /** The page left the menu: the navigation ends and the main title is bound again for the page to play on. */
   discMenuEnd: defineMethod(readDiscMenuLeave, readDiscMenuLeaveAnswer),
+  /** The page chose another audio stream of its disc title: the core serves the title with it first from then on; done once it does. */
+  discAudio: defineMethod(readDiscAudio, readDone),
 });
 
 /**

@@ -86,6 +86,8 @@ export interface PlayerDiscTitle {
   readonly pgsLanguages: Readonly<Record<number, string>>;
   /** The title's audio streams in its playlist's order, as the playlist names them. */
   readonly audioStreams?: readonly PlayerDiscAudioStream[];
+  /** The audio stream the title is served with first, once the page chose one; absent: the playlist's first. */
+  readonly audioPid?: number;
   /** The disc has menus the player's "蓝光导航" opens. */
   readonly menu?: boolean;
   /** Where the title ends after its index's last entry; a player seeking by the index closes it there. */
@@ -178,11 +180,13 @@ const readDiscTitle = (value: unknown): { disc?: PlayerDiscTitle } => {
   const end = isPlainObject(value['end']) ? value['end'] : {};
   const ends = Number.isSafeInteger(end['ticks']) && Number.isSafeInteger(end['bytes']);
   const audioStreams = readDiscAudioStreams(value['audioStreams']);
+  const audioPid = value['audioPid'];
   return {
     disc: {
       titleIndex: index as number[],
       pgsLanguages,
       ...(audioStreams.length === 0 ? {} : { audioStreams }),
+      ...(typeof audioPid === 'number' && audioStreams.some((stream) => stream.pid === audioPid) ? { audioPid } : {}),
       ...(value['menu'] === true ? { menu: true } : {}),
       ...(ends ? { end: { ticks: end['ticks'] as number, bytes: end['bytes'] as number } } : {}),
     },

@@ -172,7 +172,6 @@ const VideoPage = ({
   const secondaryTrack = useCallback(() => tracks?.secondaryTextTrack(), [tracks]);
   // The owner's close may change identity on every build; the engine and the notices call the latest.
   const callbacks = useRef<ElementCallbacks>({ close, outcome, playerError, nativeRecovery, formatSignal });
-  callbacks.current = { close, outcome, playerError, nativeRecovery, formatSignal };
   useEffect(() => setScreenVideo(element.current), [unsupported, elementWaits]);
   const [markers] = useState(() => open.markers ?? {});
   const episode = useEpisodeAdvance(
@@ -200,6 +199,7 @@ const VideoPage = ({
   // A disc's title stops while its menus show and plays on under a new name afterwards; libmpv's, once it took the title over, is the core's to stop and bring back.
   const handedOff = useRef<EngineMedia>(undefined);
   const disc = useDiscNavigation(discMenu, open, element, tracks, progress, handedOff);
+  callbacks.current = { close, outcome, playerError, nativeRecovery, formatSignal, chooseDiscAudio: disc.chooseAudio };
   useElementPlayback(element, unsupported !== undefined || elementWaits || disc.title.stopped, {
     open: disc.title.open,
     progress,

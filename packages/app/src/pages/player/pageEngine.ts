@@ -2,6 +2,7 @@ import Hls, { Events } from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { discAudioGroup, type DiscAudioSwitch } from './disc/discAudioGroup';
 import { discPgsTracks } from './disc/discPgsTracks';
 import { discTitlePlaylist, inMemoryPlaylistLoader } from './disc/discTitlePlaylist';
 import { launchTokenRequests } from '../../ui/routines/launchTokenRequests';
@@ -37,13 +38,14 @@ const reloadElement = (video: HTMLVideoElement, url: string, resumeAt: () => num
 /**
  * Feeds the element: HLS and a disc's indexed title through hls.js, MPEG-TS and FLV through mpegts.js, anything else as its
  * `src`; a stream the network dropped is loaded again from `resumeAt` until it plays on, and counts
- * as stalled meanwhile.
+ * as stalled meanwhile. A disc title with more than one audio stream lists them, chosen by `chooseDiscAudio`.
  */
 export const attachEngine = (
   video: HTMLVideoElement,
   open: PlayerOpenArgument,
   resumeAt: () => number,
   onStalled: (stalled: boolean) => void,
+  chooseDiscAudio?: DiscAudioSwitch,
 ): AttachedEngine => {
   const files = fileSubtitleGroup(
     video,
@@ -51,6 +53,7 @@ export const attachEngine = (
   );
   const engine = pageEngineFor(open.container, open.url);
   const fileIds = (group: number) => open.subtitles.map((_subtitle, index) => trackId(group, index));
+  const discAudio = open.disc === undefined || chooseDiscAudio === undefined ? undefined : discAudioGroup(open.disc, chooseDiscAudio);
   // A disc's main title is played over a playlist of its index, so its length is known and it seeks.
   const discPlaylist = engine === 'mpegts' && open.disc !== undefined ? discTitlePlaylist(open.url, open.disc) : undefined;
   if ((engine === 'hls' || discPlaylist !== undefined) && Hls.isSupported()) {
@@ -63,7 +66,7 @@ export const attachEngine = (
       ...(pgs === undefined ? {} : { fLoader: pgs.fragmentLoader }),
     });
     const subtitleGroups = [hlsSubtitleGroup(hls, video, () => fileTextTracks(video)), files, ...(pgs === undefined ? [] : [pgs.group])];
-    const tracks = combineTracks(hlsAudioGroup(hls), subtitleGroups);
+    const tracks = combineTracks(discAudio ?? hlsAudioGroup(hls), subtitleGroups);
     const stopClock = pgs?.follow(hls);
     const recovery = new NetworkRecovery(() => hls.startLoad(resumeAt()), onStalled);
     hls.on(Events.ERROR, (_event, data) => {
@@ -89,7 +92,7 @@ export const attachEngine = (
   }
   // A disc title that tells no end plays through mpegts.js, whose stream the page reads the bitmap subtitles from.
   const streamPgs = engine === 'mpegts' && open.disc !== undefined && mpegts.isSupported() ? discPgsTracks(open.disc.pgsLanguages) : undefined;
-  const tracks = combineTracks(undefined, [files, ...(streamPgs === undefined ? [] : [streamPgs.group])]);
+  const tracks = combineTracks(discAudio, [files, ...(streamPgs === undefined ? [] : [streamPgs.group])]);
   if (engine === 'mpegts' && mpegts.isSupported()) {
     const kind = /flv/i.test(open.container) || open.url.includes('.flv') ? 'flv' : 'mpegts';
     const transport = mpegts.createPlayer(

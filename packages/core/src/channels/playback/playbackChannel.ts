@@ -16,6 +16,7 @@ import type { PlayHooks } from '../../services/playback/videoLauncher';
 import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
 import { installMusic, type MusicCore } from '../../services/music/installMusic';
 import { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
+import { chooseDiscAudio } from '../../services/playback/disc/discAudioSwitch';
 import { DiscMenuSessions } from '../../services/playback/disc/discMenuSessions';
 import { addDiscOverlayRoute } from '../../services/playback/disc/discOverlayRoute';
 import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
@@ -127,6 +128,7 @@ export const installPlayback = (
       return null;
     },
     discMenuEnd: async ({ session, positionMs }) => ({ title: (await discMenus.leave(session, positionMs)) ?? null }),
+    discAudio: async ({ session, pid }) => ({ done: await chooseDiscAudio(playback.sessions, session, pid) }),
   });
   return async () => {
     removeChannel();

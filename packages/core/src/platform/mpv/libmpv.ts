@@ -25,7 +25,8 @@ export interface LibMpv {
    */
   nextEvent(
     handle: unknown,
-  ): { id: number; error: number; observed: bigint; log?: MpvLogRecord; endError?: number; hook?: { name: string; id: bigint } } | undefined;
+  ):
+    { id: number; error: number; observed: bigint; log?: MpvLogRecord; endError?: number; endReason?: number; hook?: { name: string; id: bigint } } | undefined;
   wakeupPipe(handle: unknown): number;
   terminateDestroy(handle: unknown): void;
 }
@@ -39,7 +40,20 @@ export interface MpvLogRecord {
 
 export const mpvFormat = { none: 0, string: 1, double: 5 } as const;
 
-export const mpvEvent = { none: 0, shutdown: 1, logMessage: 2, endFile: 7, fileLoaded: 8, playbackRestart: 21, propertyChange: 22, hook: 25 } as const;
+/** The end-file reason of a playlist (an HLS master, a redirect) that libmpv replaced by its entries: it plays on. */
+export const mpvEndRedirect = 5;
+
+export const mpvEvent = {
+  none: 0,
+  shutdown: 1,
+  logMessage: 2,
+  startFile: 6,
+  endFile: 7,
+  fileLoaded: 8,
+  playbackRestart: 21,
+  propertyChange: 22,
+  hook: 25,
+} as const;
 
 let loaded: LibMpv | undefined;
 
@@ -103,7 +117,10 @@ export const libMpv = (): LibMpv => {
       if (decoded.event_id === mpvEvent.none) return undefined;
       const read = { id: decoded.event_id, error: decoded.error, observed: BigInt(decoded.reply_userdata) };
       if (decoded.data === null) return read;
-      if (decoded.event_id === mpvEvent.endFile) return { ...read, endError: (koffi.decode(decoded.data, endFile) as { error: number }).error };
+      if (decoded.event_id === mpvEvent.endFile) {
+        const { error, reason } = koffi.decode(decoded.data, endFile) as { error: number; reason: number };
+        return { ...read, endError: error, endReason: reason };
+      }
       if (decoded.event_id === mpvEvent.hook) {
         const hook = koffi.decode(decoded.data, hookEvent) as { name: string | null; id: bigint | number };
         return { ...read, hook: { name: hook.name ?? '', id: BigInt(hook.id) } };

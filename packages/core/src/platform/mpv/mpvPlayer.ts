@@ -1,6 +1,6 @@
 import { Socket } from 'node:net';
 import { mpvCommand, mpvLoadCommand, mpvPlayerOptions, mpvPropertyName, type LoadedInput } from '../media/mpvOptions';
-import { libMpv, mpvEvent, mpvFormat, type LibMpv, type MpvLogRecord } from './libmpv';
+import { libMpv, mpvEndRedirect, mpvEvent, mpvFormat, type LibMpv, type MpvLogRecord } from './libmpv';
 
 export interface MpvPlayerOptions {
   /** Without a display: no window and no sound device (tests, or a machine without either). */
@@ -52,6 +52,10 @@ export class MpvPlayer {
   /** The last load's start, checked against the file's length once libmpv has opened it and before it seeks there. */
   #heldStart: number | undefined;
   #preloadHooked = false;
+  /** Files libmpv started and has not yet told the end of: a replaced file's end comes after the new one was asked for. */
+  #started = 0;
+  /** Stops waiting for the end of the last file started (a replaced file's end may still be on its way). */
+  readonly #stopWaits = new Set<() => void>();
 
   constructor(options: MpvPlayerOptions) {
     this.#mpv = libMpv();
@@ -120,15 +124,16 @@ export class MpvPlayer {
 
   /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
   async stop(): Promise<void> {
-    if (this.#handle === undefined || this.textProperty('idle-active') === 'yes') return;
+    // Idle with an end still to be told is not done: that end would be taken for the next file's.
+    if (this.#handle === undefined || (this.textProperty('idle-active') === 'yes' && this.#started === 0)) return;
     let finish = (): void => undefined;
     const ended = new Promise<void>((resolve) => {
-      const stopListening = this.listen({ onEndFile: () => finish() });
       finish = () => {
-        stopListening();
+        this.#stopWaits.delete(finish);
         this.#closeWaits.delete(finish);
         resolve();
       };
+      this.#stopWaits.add(finish);
       this.#closeWaits.add(finish);
     });
     // A stop libmpv refused ends nothing: nothing is waited for.
@@ -166,8 +171,15 @@ export class MpvPlayer {
     // libmpv hands out its log records only once its queued events are read, so an end of file is told after the
     // batch: the records that explain a failure would otherwise come after it.
     const ends: number[] = [];
+    let ended = false;
     for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
-      if (event.id === mpvEvent.endFile) ends.push(event.endError ?? 0);
+      // A playlist libmpv expanded into its entries ends nothing that plays: it is no end to wait for or to judge an open by.
+      if (event.id === mpvEvent.startFile) this.#started += 1;
+      if (event.id === mpvEvent.endFile) {
+        this.#started = Math.max(0, this.#started - 1);
+        ended = true;
+      }
+      if (event.id === mpvEvent.endFile && event.endReason !== mpvEndRedirect) ends.push(event.endError ?? 0);
       if (event.hook !== undefined) this.#preloaded(handle, event.hook.id);
       for (const listener of this.#listeners) {
         if (event.id === mpvEvent.propertyChange && event.observed === subTextId) {
@@ -187,6 +199,7 @@ export class MpvPlayer {
       }
     }
     for (const error of ends) for (const listener of this.#listeners) listener.onEndFile?.(error);
+    if (ended && this.#started === 0) for (const finish of [...this.#stopWaits]) finish();
   }
 
   close(): void {

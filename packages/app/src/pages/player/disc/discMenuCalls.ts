@@ -11,6 +11,8 @@ export interface DiscMenuCalls {
   element(report: Omit<DiscMenuElementArgument, 'session'>): Promise<void>;
   /** Ends the navigation; answers the main title's new name below the page's folder, or none. */
   end(positionMs: number): Promise<string | null>;
+  /** Has the core serve the title with that audio stream first; true once it does. */
+  audio(pid: number): Promise<boolean>;
   onView(listener: (view: DiscMenuView) => void): () => void;
   onInstruction(listener: (instruction: DiscMenuElementInstruction) => void): () => void;
 }
@@ -21,6 +23,7 @@ export const discMenuCalls = (core: Pick<BusPeer, 'call' | 'on'>, session: strin
   element: async (report) => {
     await callChannel(core, playbackContract, 'discMenuElement', { session, ...report });
   },
+  audio: async (pid) => (await callChannel(core, playbackContract, 'discAudio', { session, pid })).done,
   end: async (positionMs) => (await callChannel(core, playbackContract, 'discMenuEnd', { session, positionMs })).title,
   onView: (listener) => onStream(core, discMenuViewStream, (view) => view.session === session && listener(view)),
   onInstruction: (listener) => onStream(core, discMenuElementStream, (instruction) => instruction.session === session && listener(instruction)),

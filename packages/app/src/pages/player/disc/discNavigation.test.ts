@@ -40,7 +40,7 @@ const trip = ({ ready = true } = {}) => {
     current = false;
     popped.resolve(undefined);
   };
-  const menu: DiscMenuCalls = {
+  const menu: Omit<DiscMenuCalls, 'audio'> = {
     start: () => {
       calls.push('start');
       return started.promise;

@@ -33,7 +33,7 @@ export interface MenuPageRoute {
 }
 
 export interface DiscNavigationPorts {
-  readonly menu: DiscMenuCalls;
+  readonly menu: Omit<DiscMenuCalls, 'audio'>;
   readonly title: DiscTitlePlay;
   /** The page is mounted, not closing, and its play has started. */
   readonly ready: () => boolean;
@@ -79,7 +79,7 @@ export class DiscNavigation {
 
   readonly snapshot = (): DiscNavigationState => this.#state;
 
-  get menu(): DiscMenuCalls {
+  get menu(): Omit<DiscMenuCalls, 'audio'> {
     return this.ports.menu;
   }
 

@@ -32,6 +32,7 @@ describe('the disc navigation of a page whose title libmpv took over', () => {
       end: (positionMs) => Promise.resolve(void calls.push(`end ${String(positionMs)}`)).then(() => '-1_3.ts'),
       onView: () => () => undefined,
       onInstruction: () => () => undefined,
+      audio: () => Promise.resolve(false),
     };
     const navigator = new AppNavigator();
     const libmpv = { current: { currentTime: 42.4, paused: true, playbackRate: 1.5 } as ScreenMedia };

@@ -5,7 +5,7 @@
  * title over, the core lends it to the menus and plays the title on it again afterwards, so the
  * page only keeps where the title stood.
  */
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { lazyView } from '../../../ui/loading/lazyView';
 import type { AppNavigator } from '../../../ui/navigation/appNavigator';
@@ -13,6 +13,7 @@ import { PageRoute } from '../../../ui/navigation/pageRoute';
 import type { ScreenMedia } from '../screen/screenTypes';
 import type { PageTracks } from '../tracks/pageTracks';
 import type { PlaybackProgress } from '../videoPage/playbackReports';
+import type { DiscAudioSwitch } from './discAudioGroup';
 import { discTitleAddress, type DiscMenuCalls } from './discMenuCalls';
 import { DiscNavigation, type DiscTitlePlay, type ResumeState } from './discNavigation';
 
@@ -77,8 +78,10 @@ export const useDiscNavigation = (
   progress: PlaybackProgress,
   /** libmpv's play, once it took the title over from the element. */
   handedOff: RefObject<ScreenMedia | undefined>,
-): { readonly title: DiscTitleOpen; readonly menu: ScreenDiscMenu | undefined } => {
+): { readonly title: DiscTitleOpen; readonly menu: ScreenDiscMenu | undefined; readonly chooseAudio: DiscAudioSwitch | undefined } => {
   const [title, setTitle] = useState<DiscTitleOpen>({ open, stopped: false });
+  const titleNow = useRef(title);
+  titleNow.current = title;
   const mounted = useRef(true);
   const tracksNow = useRef(tracks);
   tracksNow.current = tracks;
@@ -115,33 +118,35 @@ export const useDiscNavigation = (
     [site],
   );
 
+  const resumeState = useCallback((): ResumeState => {
+    const engine = handedOff.current;
+    // libmpv keeps its own rate and tracks for the title's return: the page keeps only where it stands.
+    if (engine !== undefined)
+      return {
+        positionSeconds: engine.currentTime,
+        durationSeconds: progress.duration,
+        playing: !engine.paused,
+        rate: engine.playbackRate,
+        audioId: undefined,
+        subtitleId: undefined,
+      };
+    const video = element.current;
+    const state = tracksNow.current?.state();
+    return {
+      positionSeconds: video?.currentTime ?? progress.position,
+      durationSeconds: progress.duration,
+      playing: video !== null && !video.paused,
+      rate: video?.playbackRate ?? 1,
+      audioId: state?.audioId,
+      subtitleId: state?.subtitleId,
+    };
+  }, [element, progress, handedOff]);
+
   const menu = useMemo((): ScreenDiscMenu | undefined => {
     if (site === undefined) return undefined;
     let screen: DiscMenuScreen = { fillsScreen: false, toggleFill: () => undefined };
     const titlePlay: DiscTitlePlay = {
-      resumeState: () => {
-        const engine = handedOff.current;
-        // libmpv keeps its own rate and tracks for the title's return: the page keeps only where it stands.
-        if (engine !== undefined)
-          return {
-            positionSeconds: engine.currentTime,
-            durationSeconds: progress.duration,
-            playing: !engine.paused,
-            rate: engine.playbackRate,
-            audioId: undefined,
-            subtitleId: undefined,
-          };
-        const video = element.current;
-        const state = tracksNow.current?.state();
-        return {
-          positionSeconds: video?.currentTime ?? progress.position,
-          durationSeconds: progress.duration,
-          playing: video !== null && !video.paused,
-          rate: video?.playbackRate ?? 1,
-          audioId: state?.audioId,
-          subtitleId: state?.subtitleId,
-        };
-      },
+      resumeState,
       // libmpv is lent to the menus as their navigation starts, and plays the title again as it ends.
       stop: () =>
         handedOff.current !== undefined
@@ -155,7 +160,8 @@ export const useDiscNavigation = (
           ? Promise.resolve()
           : new Promise<void>((resolve) => {
               settle.current = { stopped: false, resolve, restore: state };
-              setTitle({ open: { ...open, url: discTitleAddress(open.url, name), startSeconds: state.positionSeconds }, stopped: false });
+              // The title's open as it last played, so the audio stream chosen for it stays chosen.
+              setTitle({ open: { ...titleNow.current.open, url: discTitleAddress(open.url, name), startSeconds: state.positionSeconds }, stopped: false });
             }),
     };
     const navigation: DiscNavigation = new DiscNavigation({
@@ -197,6 +203,24 @@ export const useDiscNavigation = (
         return navigation.openDiscMenu();
       },
     };
-  }, [site, open, element, progress, handedOff]);
-  return { title, menu };
+  }, [site, open, resumeState]);
+
+  const chooseAudio = useMemo((): DiscAudioSwitch | undefined => {
+    if (site === undefined || (open.disc?.audioStreams?.length ?? 0) < 2) return undefined;
+    return async (pid) => {
+      if (!(await site.calls.audio(pid))) return false;
+      // libmpv loads the title again itself; the element opens it again where it stood, on the chosen stream.
+      if (handedOff.current !== undefined || !mounted.current) return true;
+      const state = { ...resumeState(), audioId: undefined };
+      await new Promise<void>((resolve) => {
+        settle.current = { stopped: false, resolve, restore: state };
+        setTitle(({ open: playing }) => ({
+          open: { ...playing, startSeconds: state.positionSeconds, ...(playing.disc === undefined ? {} : { disc: { ...playing.disc, audioPid: pid } }) },
+          stopped: false,
+        }));
+      });
+      return true;
+    };
+  }, [site, open, resumeState, handedOff]);
+  return { title, menu, chooseAudio };
 };

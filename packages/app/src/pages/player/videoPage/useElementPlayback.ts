@@ -7,6 +7,7 @@ import { useEffect, type RefObject } from 'react';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import { watchPagePlayback } from '../../../services/diagnostics/pageStatsMonitor';
+import type { DiscAudioSwitch } from '../disc/discAudioGroup';
 import { attachEngine, type AttachedEngine } from '../pageEngine';
 import { pageEngineEvent } from '../pageEngineEvent';
 import type { PageTracks } from '../tracks/pageTracks';
@@ -30,6 +31,8 @@ export interface ElementCallbacks {
   readonly nativeRecovery: (code: number) => void;
   /** The host player's signal of a picture it could not show right. */
   readonly formatSignal: (detail: readonly number[]) => void;
+  /** Plays a disc title on another of its audio streams; none where the play offers no choice. */
+  readonly chooseDiscAudio?: DiscAudioSwitch | undefined;
 }
 
 export interface ElementPlaybackSetup {
@@ -150,7 +153,9 @@ export const useElementPlayback = (element: RefObject<HTMLVideoElement | null>, 
       () => attached,
     );
     video.addEventListener('error', onError);
-    const engine = attachEngine(video, open, () => progress.position, followed.stalled);
+    const chooseDiscAudio =
+      callbacks.current.chooseDiscAudio === undefined ? undefined : (pid: number) => callbacks.current.chooseDiscAudio?.(pid) ?? Promise.resolve(false);
+    const engine = attachEngine(video, open, () => progress.position, followed.stalled, chooseDiscAudio);
     const stopTracks = followTracks(video, engine, setup, () => attached);
     setup.setTracks(engine.tracks);
     const stopMeasuring = watchPagePlayback(video, progress);

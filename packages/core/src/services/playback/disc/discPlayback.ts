@@ -5,6 +5,7 @@ import { newUuidV4 } from '../../../platform/uuid';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import type { DiscTitleEnd, PlayerDiscAudioStream } from '@tilvaro/shared/contracts/player';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
+import { reorderTitleRead, type DiscAudioOrder } from './discAudioOrder';
 import { discReadFailures } from './discReadErrors';
 import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
@@ -54,6 +55,14 @@ export interface DiscPlayback {
   mainTitleCodecs(): Promise<DiscTitleCodecs>;
   /** The main title's audio streams in its playlist's order; empty where the disc does not tell. */
   mainTitleAudioStreams(): Promise<readonly PlayerDiscAudioStream[]>;
+  /**
+   * Serves the main title, in both its forms, with that audio stream first from now on, for the rest
+   * of the disc's play (the menus' trips included); the streams served before are retired. False for
+   * a stream the title does not have.
+   */
+  chooseAudio(pid: number): Promise<boolean>;
+  /** The audio stream the main title is served with first; undefined while it is served as the disc has it. */
+  readonly chosenAudio: number | undefined;
   /** Binds the main title as 188-byte TS under a new generation; undefined when it has no usable index. */
   bindMainTitle(): Promise<BoundMainTitle | undefined>;
   /** Where the bound main title ends after the last entry of its index. */
@@ -139,6 +148,7 @@ class OpenDiscPlayback implements DiscPlayback {
   #openElapsedMs: number | undefined;
   #mainTitleIndex: readonly number[] | undefined;
   #mainTitleLanguages: Readonly<Record<number, string>> | undefined;
+  #audioOrder: DiscAudioOrder | undefined;
   /** The text of the last image read given up on. */
   #readFailure: string | undefined;
   #titleFailed: (text: string) => void = () => undefined;
@@ -266,7 +276,43 @@ class OpenDiscPlayback implements DiscPlayback {
   }
 
   callReader(command: string, args: readonly ReaderArgument[] = [], room?: ArrayBuffer): Promise<ReaderAnswer> {
-    return this.closed ? Promise.resolve(null) : this.#workers.callReader(command, args, room);
+    if (this.closed) return Promise.resolve(null);
+    const order = this.#audioOrder;
+    const [title, offset] = args.map(Number);
+    if (order === undefined || title !== -1 || offset === undefined || (command !== 'read' && command !== 'readTs'))
+      return this.#workers.callReader(command, args, room);
+    return this.#readOrdered(command, offset, args, room, order);
+  }
+
+  /** A read of the main title with the chosen audio stream first. */
+  async #readOrdered(
+    command: 'read' | 'readTs',
+    offset: number,
+    args: readonly ReaderArgument[],
+    room: ArrayBuffer | undefined,
+    order: DiscAudioOrder,
+  ): Promise<ReaderAnswer> {
+    const answer = await this.#workers.callReader(command, args, room);
+    if (!(answer instanceof Uint8Array)) return answer;
+    const unit = command === 'readTs' ? 188 : 192;
+    await reorderTitleRead(answer, offset, unit, order, async (from) => {
+      const whole = await this.#workers.callReader(command, [-1, from, unit]);
+      return whole instanceof Uint8Array ? whole : undefined;
+    });
+    return answer;
+  }
+
+  get chosenAudio(): number | undefined {
+    return this.#audioOrder?.first;
+  }
+
+  async chooseAudio(pid: number): Promise<boolean> {
+    const streams = await this.mainTitleAudioStreams();
+    if (this.closed || !streams.some((stream) => stream.pid === pid)) return false;
+    // The playlist's own first stream is served as the disc has it.
+    this.#audioOrder = streams[0]?.pid === pid ? undefined : { audio: new Set(streams.map((stream) => stream.pid)), first: pid };
+    this.#state.newStreamGeneration();
+    return true;
   }
 
   async pgsLanguages(title = -1): Promise<Readonly<Record<number, string>>> {

@@ -1,0 +1,150 @@
+/**
+ * A disc title with two audio streams (AC-3 "chi" at 440 Hz, "eng" at 880 Hz) played with the one
+ * chosen: the page's TS form and libmpv's 192-byte form both decode as the chosen tone, after the
+ * disc's menus too, and every ranged read still holds the title's own bytes but for its program maps.
+ */
+import { execFile } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { open } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { programMapPid, secondAudioPid, streamPids } from '@tilvaro/test-servers/disc/bdmvTree';
+import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
+import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
+import { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
+import { MediaRoutes } from '../mediaRoutes';
+import { startDiscMenuPlays } from '../testing/discMenuPlays';
+import { loopbackMediaHost } from '../testing/loopbackMediaHost';
+import { bindDiscTitle, openDiscPageSource, type DiscPageSource } from './discPageSource';
+import { discTitleReader } from './discTitleReader';
+
+let local: Server;
+let routes: MediaRoutes;
+let source: DiscPageSource;
+
+const fileReader = async (path: string): Promise<RandomAccessReader> => {
+  const file = await open(path);
+  const { size } = await file.stat();
+  return {
+    size,
+    read: async (offset, length) => {
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+      await file.read(bytes, 0, bytes.byteLength, offset);
+      return bytes;
+    },
+    close: () => file.close(),
+  };
+};
+
+beforeAll(async () => {
+  local = createServer();
+  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+  routes = new MediaRoutes(loopbackMediaHost(local));
+  const image = troubledDiscs().twoAudioMenuImage;
+  source = await openDiscPageSource({ kind: 'file', name: '双音轨菜单.iso', openReader: () => fileReader(image) }, routes, 0, { log: () => undefined });
+});
+
+afterAll(async () => {
+  await source.media.close();
+  await routes.close();
+  await new Promise((resolve) => local.close(resolve));
+});
+
+/** The tone of the first second of a title's first audio stream, as ffmpeg decodes it: zero crossings ÷ 2. */
+const toneOf = async (url: string): Promise<number> => {
+  const { stdout } = await promisify(execFile)(
+    'ffmpeg',
+    ['-v', 'error', '-i', url, '-map', '0:a:0', '-ss', '1', '-t', '1', '-ac', '1', '-ar', '48000', '-f', 's16le', '-'],
+    { encoding: 'buffer', maxBuffer: 8 << 20 },
+  );
+  const samples = new Int16Array(stdout.buffer, stdout.byteOffset, Math.floor(stdout.byteLength / 2));
+  let crossings = 0;
+  for (let at = 1; at < samples.length; at += 1) if ((samples[at - 1] ?? 0) < 0 !== (samples[at] ?? 0) < 0) crossings += 1;
+  return (crossings / 2) * (48_000 / samples.length);
+};
+
+/** The page's TS form and libmpv's 192-byte form of the title bound now. */
+const bothForms = async (pageUrl: string): Promise<number[]> => {
+  const reader = await source.openReader();
+  try {
+    return [await toneOf(pageUrl), await toneOf(reader.url.href)];
+  } finally {
+    await reader.close();
+  }
+};
+
+const near = (hertz: number) => expect.closeTo(hertz, -1);
+
+describe('choosing a disc title audio stream', () => {
+  it('reports both streams, and plays the chosen one in both forms, after the menus too', async () => {
+    expect(source.title.audioStreams).toEqual([
+      { pid: streamPids.audio, language: 'chi', codec: 'ac3' },
+      { pid: secondAudioPid, language: 'eng', codec: 'ac3' },
+    ]);
+    const { playback } = source;
+    expect(await bothForms(source.media.url)).toEqual([near(440), near(440)]);
+    expect(await playback.chooseAudio(secondAudioPid)).toBe(true);
+    expect(await bothForms(source.media.url)).toEqual([near(880), near(880)]);
+    // A trip to the menus binds the title again under a new name: it keeps the choice.
+    expect(await playback.startNavigation()).toBe(true);
+    await playback.endNavigation();
+    const rebound = await bindDiscTitle(playback, () => undefined);
+    expect(playback.chosenAudio).toBe(secondAudioPid);
+    expect(await toneOf(rebound.url)).toEqual(near(880));
+    expect(await playback.chooseAudio(streamPids.audio)).toBe(true);
+    expect(await toneOf(rebound.url)).toEqual(near(440));
+    expect(await playback.chooseAudio(0x1fff)).toBe(false);
+  });
+
+  it('answers every ranged read of the chosen order with the bytes of the whole title there', async () => {
+    expect(await source.playback.chooseAudio(secondAudioPid)).toBe(true);
+    const reader = await discTitleReader(source.playback);
+    const whole = await reader.read(0, reader.size);
+    // Only program map packets differ from the disc's own bytes.
+    const original = await (await fileReader(troubledDiscs().clip)).read(0, whole.length);
+    const changed = new Set<number>();
+    for (let at = 0; at < whole.length; at += 1) if (whole[at] !== original[at]) changed.add(Math.floor(at / 192));
+    for (const packet of changed) expect((((whole[packet * 192 + 5] ?? 0) & 0x1f) << 8) | (whole[packet * 192 + 6] ?? 0)).toBe(programMapPid);
+    const maps = [...changed].map((packet) => packet * 192);
+    expect(maps.length).toBeGreaterThan(1);
+    // Starting and ending inside a program map, across it, inside one, past unit edges, and the last 64 KiB.
+    const ranges = maps.slice(0, 2).flatMap((map) => [
+      [map + 20, 150],
+      [map + 30, 5],
+      [map - 7, 40],
+      [Math.max(0, map - 1000), 192 * 9 + 11],
+    ]);
+    ranges.push([reader.size - 65_536, 65_536], [3, 1]);
+    for (const [offset = 0, length = 0] of ranges)
+      expect(Buffer.from(await reader.read(offset, length)).equals(Buffer.from(whole.subarray(offset, offset + length)))).toBe(true);
+  });
+});
+
+describe('choosing a disc title audio stream while libmpv plays it', () => {
+  it('has libmpv load the title again on the chosen stream, and keep it after the menus', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const loaded = vi.spyOn(MpvPlayer.prototype, 'load');
+    /** The stream number of the audio libmpv plays now, once it plays one. */
+    const playing = (): number => Number((loaded.mock.contexts.at(-1) as MpvPlayer | undefined)?.textProperty('current-tracks/audio/src-id'));
+    const seen: number[] = [];
+    const plays = await startDiscMenuPlays(troubledDiscs().twoAudioMenuImage, async (session, call, shownMenu) => {
+      await expect.poll(playing).toBe(streamPids.audio);
+      expect(await call('discAudio', { session, pid: secondAudioPid })).toEqual({ done: true });
+      await expect.poll(playing).toBe(secondAudioPid);
+      seen.push(playing());
+      const shown = shownMenu();
+      await call('discMenuStart', { session });
+      await shown;
+      await call('discMenuEnd', { session, positionMs: 1000 });
+      await expect.poll(playing).toBe(secondAudioPid);
+      seen.push(playing());
+    });
+    try {
+      await plays.play();
+      expect(seen).toEqual([secondAudioPid, secondAudioPid]);
+    } finally {
+      await plays.close();
+      vi.restoreAllMocks();
+    }
+  });
+});
