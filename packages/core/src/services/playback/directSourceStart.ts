@@ -168,6 +168,8 @@ export const startDirectPlayback = async (start: DirectStart): Promise<PlayOutco
     episode: textOrEmpty(start.request.type).toLowerCase() === 'episode',
     markWatched: () => start.writeWatched(textOrEmpty(start.request.item)),
     onFailure: (error, step) => start.log(`TilvaroPlayback ${step} failed: ${error instanceof Error ? error.message : String(error)}`),
+    // A live channel's start marks it played at once; only a server session is told the length.
+    waitsForLength: session !== undefined,
   });
   try {
     const ending = await runPlayerPage(

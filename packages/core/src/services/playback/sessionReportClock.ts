@@ -43,6 +43,11 @@ export interface ReportClockOptions {
   readonly now?: () => number;
   /** Hears every engine snapshot of the page, before the reports are decided. */
   readonly onSnapshot?: (snapshot: EngineSnapshot) => void;
+  /**
+   * Whether the start waits for the engine to know the media's length: a server session's reports
+   * carry it, so they do (the default); a play told only to its own start hook has no length to send.
+   */
+  readonly waitsForLength?: boolean;
 }
 
 /**
@@ -198,7 +203,7 @@ export class SessionReportClock {
 
   /** Whether the start may be reported: the engine knows the length, or has played too long without one to ever know it. */
   #lengthSettled(durationSeconds: number): boolean {
-    if (durationSeconds > 0) return true;
+    if (durationSeconds > 0 || this.options.waitsForLength === false) return true;
     this.#lengthWaitFrom ??= this.#now();
     return this.#now() - this.#lengthWaitFrom >= lengthWaitMs;
   }
