@@ -29,7 +29,7 @@ const coreWith = async (withModule: boolean) => {
         id: moduleId,
         name: '线路库',
         address: `${site.origin}/`,
-        ...moduleScriptFields(script, { id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
+        ...moduleScriptFields(script, { id: 'versions', title: '版本片源', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
       },
       { isNew: true },
     );

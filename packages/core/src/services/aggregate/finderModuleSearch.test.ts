@@ -32,7 +32,7 @@ const finderWithModule = async (metadataId: string) => {
       id: moduleId,
       name: '线路库',
       address: `${site.origin}/`,
-      ...moduleScriptFields(script, { id: metadataId, modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
+      ...moduleScriptFields(script, { id: metadataId, title: '片源', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
     },
     { isNew: true },
   );

@@ -25,7 +25,7 @@ const withModulePage = async () => {
       name: '线路',
       note: ' 自家线路 ',
       address: 'https://lines.invalid/',
-      ...moduleScriptFields(script, { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
+      ...moduleScriptFields(script, { id: 'lines', title: '线路', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
     },
     { isNew: true },
   );

@@ -11,7 +11,7 @@ afterEach(async () => {
 
 const moduleId = 'plugin-7a3b2c10-4d5e-4f6a-8b9c-0d1e2f3a4b5c';
 const film = { work: '1045', tmdb: '603', type: 'movie', name: '夜港' };
-const metadata = { id: 'versions', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+const metadata = { id: 'versions', title: '版本片源', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 const first = [{ id: 'a', name: '4K', url: 'https://cdn.example/a.mkv', resourceMetadata: { movie_attributes: { resolution: '2160P' } } }];
 const second = [{ id: 'b', name: '1080P', url: 'https://cdn.example/b.mp4' }];
 /** A line's key, and the link that asks the module for it again with the film's arguments. */

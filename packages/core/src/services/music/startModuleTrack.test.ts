@@ -17,7 +17,7 @@ import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
 
 const id = 'plugin-3f9a1c2e-6b4d-4e8f-a1b2-c3d4e5f60718';
-const metadata = { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+const metadata = { id: 'lines', title: '音乐线路', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 
 let media: FixtureServer;
 let folder: string;
