@@ -42,7 +42,7 @@ const mediaSourceIdsSent = (server: EmbyFixture): string[] =>
 /** An anchored list's rows, or a television menu's, by their text. */
 const choiceRows = (page: Page) => page.locator('[data-testid^="choice-panel/"], [data-testid^="choice-menu/"]').filter({ hasText: /测试服务器$/ });
 
-/** The page's 版本 picks the Jellyfin copy, and the choice is pinned in the core's merged work once. */
+/** The page's 版本 picks the Jellyfin copy; the choice is pinned in the core's merged work once, and holds when the episode is opened again. */
 const pinJellyfinVersion = async (page: Page, calls: readonly SentServerCall[]): Promise<void> => {
   const detail = page.locator('[data-page-kind="detail"]');
   const shownVersion = () => detail.getByTestId('detail/version/value').textContent();
@@ -53,6 +53,20 @@ const pinJellyfinVersion = async (page: Page, calls: readonly SentServerCall[]):
   await expect.poll(shownVersion).toContain('Jellyfin');
   const pins = () => calls.filter((call) => call.method === 'pinDetailVersion').map((call) => call.arg['aggregate']);
   await expect.poll(pins).toEqual(['true']);
+  // Episode 1 opened again after episode 2 comes back on the version the user pinned.
+  // By its caption: a phone's strip lays its paging arrows over the artwork.
+  await detail
+    .getByTestId('detail/episode/2')
+    .getByText(/第 2 集/)
+    .click();
+  await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('S1:E2');
+  await detail
+    .getByTestId('detail/episode/1')
+    .getByText(/第 1 集/)
+    .click();
+  await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('S1:E1');
+  await expect.poll(shownVersion).toContain('Jellyfin');
+  expect(pins()).toEqual(['true']);
 };
 
 const walkMergedSeries = async (
@@ -95,10 +109,10 @@ const walkMergedSeries = async (
         .sort(),
     );
   await expect.poll(versionServers).toEqual(['Emby', 'Jellyfin']);
-  // Each server was only ever asked for its own version of the episode, by the preload and by the play.
+  // Each server was only ever asked for its own versions of the episodes the page showed, by the preloads and by the play.
   const sent = servers.map(mediaSourceIdsSent);
   expect(sent.flat().length).toBeGreaterThan(0);
-  for (const ids of sent) expect(ids.filter((id) => id !== 'ms-511')).toEqual([]);
+  for (const ids of sent) expect(ids.filter((id) => id !== 'ms-511' && id !== 'ms-512')).toEqual([]);
 };
 
 describe('a series on two servers in a real browser', () => {
