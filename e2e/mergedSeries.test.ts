@@ -13,6 +13,7 @@ import { openBrowserSession } from './support/browserSession';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { recordServerCalls, type SentServerCall } from './support/serverCalls';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -38,7 +39,42 @@ const mediaSourceIdsSent = (server: EmbyFixture): string[] =>
     return [...query, ...(body === undefined ? [] : [String(body)])];
   });
 
-const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void, servers: readonly EmbyFixture[]): Promise<void> => {
+/** An anchored list's rows, or a television menu's, by their text. */
+const choiceRows = (page: Page) => page.locator('[data-testid^="choice-panel/"], [data-testid^="choice-menu/"]').filter({ hasText: /测试服务器$/ });
+
+/** The page's 版本 picks the Jellyfin copy; the choice is pinned in the core's merged work once, and holds when the episode is opened again. */
+const pinJellyfinVersion = async (page: Page, calls: readonly SentServerCall[]): Promise<void> => {
+  const detail = page.locator('[data-page-kind="detail"]');
+  const shownVersion = () => detail.getByTestId('detail/version/value').textContent();
+  await expect.poll(shownVersion).toContain('Emby');
+  await detail.getByTestId('detail/version').click();
+  // The row comes before the texts inside it.
+  await choiceRows(page).filter({ hasText: 'Jellyfin' }).first().click();
+  await expect.poll(shownVersion).toContain('Jellyfin');
+  const pins = () => calls.filter((call) => call.method === 'pinDetailVersion').map((call) => call.arg['aggregate']);
+  await expect.poll(pins).toEqual(['true']);
+  // Episode 1 opened again after episode 2 comes back on the version the user pinned.
+  // By its caption: a phone's strip lays its paging arrows over the artwork.
+  await detail
+    .getByTestId('detail/episode/2')
+    .getByText(/第 2 集/)
+    .click();
+  await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('S1:E2');
+  await detail
+    .getByTestId('detail/episode/1')
+    .getByText(/第 1 集/)
+    .click();
+  await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('S1:E1');
+  await expect.poll(shownVersion).toContain('Jellyfin');
+  expect(pins()).toEqual(['true']);
+};
+
+const walkMergedSeries = async (
+  page: Page,
+  releaseJellyfinEpisodes: () => void,
+  servers: readonly EmbyFixture[],
+  calls: readonly SentServerCall[],
+): Promise<void> => {
   await page.getByTestId('home-tab/0').click();
   await expect.poll(() => page.getByTestId('home-tabs/updates').getByRole('tab').count()).toBe(3);
   await page.locator(northShoreCards).first().waitFor();
@@ -57,6 +93,7 @@ const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void,
   // Episode 1 plays; the player's 版本 lists its version on each server (in the order the copies answered).
   // Nothing is in progress: the page offers the first episode, and its play control plays it.
   await expect.poll(() => detail.getByTestId('detail/play').textContent()).toContain('播放 · S1:E1');
+  await pinJellyfinVersion(page, calls);
   await detail.locator('[data-key="detail-play-surface"]').click();
   await page.getByTestId('player/video').waitFor();
   await expect.poll(() => page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0);
@@ -72,10 +109,10 @@ const walkMergedSeries = async (page: Page, releaseJellyfinEpisodes: () => void,
         .sort(),
     );
   await expect.poll(versionServers).toEqual(['Emby', 'Jellyfin']);
-  // Each server was only ever asked for its own version of the episode, by the preload and by the play.
+  // Each server was only ever asked for its own versions of the episodes the page showed, by the preloads and by the play.
   const sent = servers.map(mediaSourceIdsSent);
   expect(sent.flat().length).toBeGreaterThan(0);
-  for (const ids of sent) expect(ids.filter((id) => id !== 'ms-511')).toEqual([]);
+  for (const ids of sent) expect(ids.filter((id) => id !== 'ms-511' && id !== 'ms-512')).toEqual([]);
 };
 
 describe('a series on two servers in a real browser', () => {
@@ -116,11 +153,12 @@ describe('a series on two servers in a real browser', () => {
       const core = await startCoreAsUser(join(session.dataRoot, folder));
       try {
         const page = await session.browser.newPage({ viewport });
+        const calls = recordServerCalls(page);
         await page.goto(core.url);
         await page.getByTestId('home-tab/1').click();
         await addEmby(page, emby.address, mia);
         await addJellyfin(page, jellyfin.address, mia);
-        await walkMergedSeries(page, releaseJellyfinEpisodes, [emby, jellyfin]);
+        await walkMergedSeries(page, releaseJellyfinEpisodes, [emby, jellyfin], calls);
       } finally {
         await core.stop();
       }
@@ -138,8 +176,9 @@ describe('a series on two servers in a real browser', () => {
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      const calls = recordServerCalls(page);
       await page.goto(core.url);
-      await walkMergedSeries(page, releaseJellyfinEpisodes, [emby, jellyfin]);
+      await walkMergedSeries(page, releaseJellyfinEpisodes, [emby, jellyfin], calls);
     } finally {
       await core.stop();
     }

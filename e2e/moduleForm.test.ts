@@ -9,7 +9,7 @@ import { fixturePackageKey, scriptPackageFormat, scriptPackagePlaintext, sealMod
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { filesHolding } from './support/dataFolderFiles';
-import { recordBusFrames } from './support/serverCalls';
+import { recordBusCalls, recordBusFrames } from './support/serverCalls';
 import { savedIds } from './support/serverCards';
 import { storeModuleServer } from './support/storedServers';
 import { startCoreAsUser } from './support/startedCore';
@@ -30,6 +30,8 @@ let site: PackageSite;
 let uploadFolder: string;
 beforeAll(async () => {
   site = await startPackageSite();
+  // The token server's page, which a sign-in with a new token loads once before it is stored.
+  site.files.set('/api/', JSON.stringify({ name: '令牌站', items: [{ id: 'a', name: '一' }] }));
   const configured = await moduleScript('configured');
   site.files.set('/configured.js', configured);
   site.files.set('/index.json', JSON.stringify({ plugins: [{ name: '配置', url: 'configured.js' }] }));
@@ -74,12 +76,13 @@ describe('the module form in a real browser', () => {
     ['a tablet at 1133×744', 'tablet', { width: 1133, height: 744 }],
   ])('on %s: detects, installs and configures a module, uploads a sealed one, and signs one out', async (_screen, name, viewport) => {
     const dataDir = join(session.dataRoot, name);
-    await storeModuleServer(dataDir, signedIn);
+    await storeModuleServer(dataDir, { ...signedIn, address: `${site.origin}/api/` });
     const environment = { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin, TILVARO_MODULE_PACKAGE_KEY: key };
     const core = await startCoreAsUser(dataDir, [], 'npm', environment);
     try {
       const page = await session.browser.newPage({ viewport });
       const frames = recordBusFrames(page);
+      const calls = recordBusCalls(page, 'app.tilvaro/servers');
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
       await page.locator(`[data-server-card="${signedIn.id}"]`).waitFor();
@@ -127,6 +130,16 @@ describe('the module form in a real browser', () => {
       await page.getByTestId('server-form').waitFor({ state: 'detached' });
       await expect.poll(() => tokenCard.getByTestId('server-card-status').textContent()).toBe('未登录');
       expect(frames.filter((frame) => frame.includes(token))).toEqual([]);
+
+      // Signed in again from 配置 with a new token, the form connects the server anew rather than only configuring it.
+      await configure(page, tokenCard);
+      await page.getByTestId('server-field-signIn-password').fill('module-token-new');
+      await page.getByTestId('server-form-submit').click();
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => tokenCard.getByTestId('server-card-status').textContent()).not.toBe('未登录');
+      const saves = calls.filter((call) => call.method === 'moduleConnect' || call.method === 'moduleConfigure').map((call) => call.method);
+      expect(saves.slice(-1)).toEqual(['moduleConnect']);
+      expect(saves.filter((method) => method === 'moduleConnect')).toHaveLength(1);
       await page.close();
     } finally {
       await core.stop();

@@ -15,6 +15,7 @@ import { filesHolding } from './support/dataFolderFiles';
 import { expectReadable } from './support/pageReadability';
 import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
+import { recordBusCalls } from './support/serverCalls';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const screenshots = fileURLToPath(new URL('../artifacts/person/', import.meta.url));
@@ -93,13 +94,18 @@ describe('a person page in a real browser', () => {
       await addJellyfin(page, server.address, mia);
       await openNightHarbor(page, false);
       await visitLinLan(page, folder, false);
-      // Followed, she stands in 发现's 艺人 row, whose card opens her page.
+      // Followed, she stands in 发现's 艺人 row, whose card opens her page; a work there opens through the core's card of it.
+      const discoveryCalls = recordBusCalls(page, 'app.tilvaro/discovery');
       await page.goto(core.url);
       await page.getByTestId('home-tab/0').click();
       await page.getByTestId('home-row/people').locator('[data-testid^="home-card/"]').first().locator('button').click();
       const person = page.locator('[data-page-kind="person"]');
       await expect.poll(() => person.getByTestId('person/summary').textContent()).toBe('2019–2020年 · 2 部作品');
       await expect.poll(() => person.getByTestId('person/follow').textContent()).toBe('取消收藏演员');
+      await person.getByTestId('person/work/500').locator('button').click();
+      await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('北岸');
+      const actorWorks = discoveryCalls.filter((call) => call.method === 'actorWork').map((call) => call.arg);
+      expect(actorWorks).toEqual([{ visit: expect.any(String), item: expect.any(String) }]);
       await page.close();
     } finally {
       await core.stop();

@@ -7,6 +7,7 @@ import { expectAccessible } from './support/pageAccessibility';
 import { kitArtifacts } from './support/kitPreview';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
+import { recordBusCalls } from './support/serverCalls';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 
@@ -199,6 +200,7 @@ describe('searching every server from the search tab', () => {
   it('a platform tile on 发现 opens its page: the platform’s works on both servers, which open their detail page', async () => {
     await (serversAdded ??= addServers());
     const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const calls = recordBusCalls(page, 'app.tilvaro/discovery');
     await page.goto(core.url);
     await page.getByTestId('home-card/netflix').getByRole('button').first().click();
     const platform = page.locator('[data-page-kind="platform"]');
@@ -216,9 +218,24 @@ describe('searching every server from the search tab', () => {
     await expect.poll(films).toEqual(['夜港', '夜港', '远山', '远山']);
     await sortRow.getByRole('button', { name: '名字' }).click();
     await expect.poll(films).toEqual(['远山', '远山', '夜港', '夜港']);
+    // The layout toggle turns the works to a grid in place and keeps its focus; the core keeps the choice past a restart.
+    const layout = platform.locator('[data-focus-node="浏览视图模式"]');
+    expect(await layout.getAttribute('data-timeline')).toBe('true');
+    await layout.getByRole('button', { name: '切换为网格视图' }).click();
+    await expect.poll(() => layout.getAttribute('data-timeline')).toBe('false');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('切换为时间线视图');
     await platform.getByRole('button', { name: '夜港', exact: true }).first().click();
     await expect.poll(() => page.locator('[data-page-kind="detail"]').last().getByTestId('detail/title').textContent()).toBe('夜港');
     await page.close();
+    expect(calls.filter((call) => call.method === 'platformLayout').map((call) => call.arg)).toEqual([{ mode: 'grid' }]);
+    await core.stop();
+    core = await startCoreAsUser(`${session.dataRoot}/handheld`);
+    const again = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await again.goto(core.url);
+    await again.getByTestId('home-card/netflix').getByRole('button').first().click();
+    const shown = again.locator('[data-page-kind="platform"] [data-focus-node="浏览视图模式"]');
+    await expect.poll(() => shown.getAttribute('data-timeline')).toBe('false');
+    await again.close();
   });
 
   it('on a television by keys alone: Enter on the Search slot opens the field, Enter searches, Down reaches the filter rows and then the card, which opens and takes the focus back', async () => {

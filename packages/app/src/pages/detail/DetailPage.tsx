@@ -106,12 +106,8 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const presenting = usePresentingContext();
   /** The page is on top, or only dialogs lie over it. */
   const shownUnderDialogs = (): boolean => pageShownUnderDialogs(navigator, route);
-  const { controller, play, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus, moduleEpisodes } = useDetailPageState(
-    page,
-    savedStates,
-    () => route === undefined || navigator?.top === route,
-    shownUnderDialogs,
-  );
+  const { controller, play, chooseResource, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus, moduleEpisodes } =
+    useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route, shownUnderDialogs);
   const pressPlay = usePlayPress(controller, play);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -212,7 +208,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
       runs={runs}
       overview={shown.overview}
       size={bodySize}
-      resources={(width) => <DetailResourceRows controller={controller} width={width} s={s} d={d} size={bodySize} />}
+      resources={(width) => <DetailResourceRows controller={controller} width={width} s={s} d={d} size={bodySize} onChoose={chooseResource} />}
     />
   );
   return (

@@ -65,6 +65,7 @@ import type { ItemMap } from './controller/itemMap';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { BrowseDetailRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import { PlayStartTouch } from './controller/playStartTouch';
+import { applyResourceChoice, type ResourceChoiceKind as ResourceKind } from './controller/resourceChoice';
 import { favoriteAction } from '../../navigation/favoriteFolderAction';
 import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
 import { addToSiteFavorites, type SiteFavoriteCalls } from './moduleSiteFavorites';
@@ -75,6 +76,8 @@ export interface DetailPageState {
   readonly controller: DetailController;
   /** Plays the item (none: the selected episode, else the work); `askResume` asks first about a kept position. */
   readonly play: (item: ItemMap | null, askResume: boolean) => void;
+  /** A row of the 版本, 音轨 or 字幕 list was chosen. */
+  readonly chooseResource: (kind: ResourceKind, key: string) => void;
   /** The top bar's watched and favourite buttons. */
   readonly toggleWatched: () => void;
   /** An episode's menu: marks the episode the other way from how it shows. */
@@ -409,8 +412,14 @@ export const useDetailPageState = (
     restoreSavedChoices(controller);
     const personal = personalActionsOf({ controller, bridge, latest, isRouteCurrent, notify, failed }, moduleMarks);
     const playStartTouch = new PlayStartTouch(controller, bridge.host, bridge.hostCalls);
+    const chooseResource = (kind: ResourceKind, key: string): void => {
+      const pin = applyResourceChoice(controller.view, kind, key);
+      controller.rebuild();
+      if (pin !== null) void bridge.callServers('pinDetailVersion', pin).catch(failed);
+    };
     return {
       controller,
+      chooseResource,
       playStartTouch,
       notify,
       play,
@@ -503,6 +512,7 @@ export const useDetailPageState = (
   return {
     controller,
     play: built.play,
+    chooseResource: built.chooseResource,
     toggleWatched: built.toggleWatched,
     toggleEpisodeWatched: built.toggleEpisodeWatched,
     toggleFavorite: built.toggleFavorite,

@@ -4,7 +4,7 @@
  * detail on the server that lists it; its menu is the card menu of every work card.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { CardGrid } from '../../ui/cards/CardGrid';
@@ -18,6 +18,9 @@ import { useWorkPlay } from '../browse/listPlay';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { PlatformPageState } from './platformPageState';
 import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
+import { AssetIcon } from '../../ui/icons/assetIcon';
+import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
+import { useTheme } from '../../ui/theme/themeScope';
 
 /** The core's sort keys; it names the name order "名称". */
 const sortOptions: readonly FilterOption[] = [
@@ -30,6 +33,12 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 const workKey = (work: ItemCard, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
 
+/** The year section a work stands in on the timeline; a work without a year stays in the one before it. */
+const yearOf = (work: ItemCard | undefined): string => {
+  const year = work?.year;
+  return typeof year === 'number' || typeof year === 'string' ? String(year) : '';
+};
+
 export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode => {
   const navigation = useNavigationContext();
   const [state] = useState(() => new PlatformPageState(navigation.bridge, page.platform));
@@ -38,6 +47,13 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
     void bestEffort('loading the platform page', state.load());
     return () => state.close();
   }, [state]);
+  const { colorScheme } = useTheme();
+  const layoutToggle = useRef<HTMLElement | null>(null);
+  const toggleLayout = (): void => {
+    // The works change layout in place; the toggle keeps the focus it was pressed with.
+    void bestEffort('turning the platform page’s layout', state.toggleLayout());
+    layoutToggle.current?.focus();
+  };
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();
   const open = (work: ItemCard, card: HTMLElement): void => {
@@ -62,15 +78,31 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
   };
   return (
     <RoutePlaceholder title={page.title} kind="platform">
-      <FilterRow
-        label="排序"
-        options={sortOptions}
-        chosen={view.order?.split('|')[0]}
-        arrow={view.order === undefined ? undefined : view.order.endsWith('|asc') ? 'up' : 'down'}
-        onChosen={(key) => {
-          if (key !== undefined) void bestEffort('sorting the platform page', state.sortBy(key));
-        }}
-      />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div data-focus-node="浏览顶栏首项" data-key="排序选择器" style={{ flex: 1, minWidth: 0 }}>
+          <FilterRow
+            label="排序"
+            options={sortOptions}
+            chosen={view.order?.split('|')[0]}
+            arrow={view.order === undefined ? undefined : view.order.endsWith('|asc') ? 'up' : 'down'}
+            onChosen={(key) => {
+              if (key !== undefined) void bestEffort('sorting the platform page', state.sortBy(key));
+            }}
+          />
+        </div>
+        <span data-focus-node="浏览视图模式" data-timeline={String(view.timeline)}>
+          <FocusableButton
+            testId="platform/layout"
+            label={view.timeline ? '切换为网格视图' : '切换为时间线视图'}
+            buttonRef={layoutToggle}
+            height={36}
+            radius={18}
+            onPressed={toggleLayout}
+          >
+            <AssetIcon name={view.timeline ? 'browser-timeline' : 'square.grid.2x2'} color={colorScheme.onSurface} width={20} height={20} />
+          </FocusableButton>
+        </span>
+      </div>
       {view.serverErrors === '' ? null : (
         <p data-testid="platform/server-errors" role="status" style={{ margin: '0 0 8px', opacity: 0.7 }}>
           {view.serverErrors}
@@ -89,16 +121,22 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
       <div data-testid="platform/works" data-work-count={view.works.length}>
         <CardGrid label="平台作品" request={posterSearchGrid}>
           {view.works.map((work, index) => (
-            <SearchHitCard
-              key={workKey(work, index)}
-              testId={`platform/work/${textOf(work.id)}`}
-              cardKey={{ section: 'works', item: textOf(work.id), focus: workKey(work, index) }}
-              title={textOf(work.name)}
-              subtitle={textOf(work.subtitle)}
-              posterUrl={textOf(work['posterUrl']) || undefined}
-              onOpen={(card) => open(work, card)}
-              onMenu={(card) => openMenu(work, card)}
-            />
+            <Fragment key={workKey(work, index)}>
+              {view.timeline && yearOf(work) !== '' && yearOf(work) !== yearOf(view.works[index - 1]) ? (
+                <div style={{ gridColumn: '1 / -1', marginTop: 8 }}>
+                  <TimelineGroupHeader testId="platform/year" title={yearOf(work)} markerKind="calendar" connectorAbove={index > 0} />
+                </div>
+              ) : null}
+              <SearchHitCard
+                testId={`platform/work/${textOf(work.id)}`}
+                cardKey={{ section: 'works', item: textOf(work.id), focus: workKey(work, index) }}
+                title={textOf(work.name)}
+                subtitle={textOf(work.subtitle)}
+                posterUrl={textOf(work['posterUrl']) || undefined}
+                onOpen={(card) => open(work, card)}
+                onMenu={(card) => openMenu(work, card)}
+              />
+            </Fragment>
           ))}
         </CardGrid>
       </div>

@@ -7,12 +7,16 @@ import { PlatformPageState } from './platformPageState';
 const heldCalls = () => {
   const entryPages = new EntryPageListeners();
   const asked: { arg: ArgumentMap; answer: (value: unknown) => void }[] = [];
+  const sent: [string, ArgumentMap][] = [];
   const calls = {
     entryPages,
-    callDiscovery: (method: string, arg: ArgumentMap) =>
-      method === 'entryPage' ? new Promise<unknown>((answer) => asked.push({ arg, answer })) : Promise.resolve(null),
+    callDiscovery: (method: string, arg: ArgumentMap) => {
+      if (method === 'entryPage') return new Promise<unknown>((answer) => asked.push({ arg, answer }));
+      sent.push([method, arg]);
+      return Promise.resolve(true);
+    },
   };
-  return { calls, entryPages, asked };
+  return { calls, entryPages, asked, sent };
 };
 
 const work = (name: string) => ({ id: name, name, serverID: 's1' });
@@ -44,5 +48,28 @@ describe('the platform page', () => {
       ['名称|asc', true],
     ]);
     expect([state.view.value.works.map((shown) => shown['name']), state.view.value.more]).toEqual([['夜港', '远山'], false]);
+  });
+
+  it('lays the works out as the core keeps it; the toggle turns them at once, tells the core, and a later page keeps the turned layout', async () => {
+    const { calls, asked, sent } = heldCalls();
+    const state = new PlatformPageState(calls, 'netflix', 'v1');
+    const first = state.load();
+    asked[0]?.answer({ items: [work('夜港')], order: '上映|desc', layout: 'grid', more: true, error: '' });
+    await first;
+    expect(state.view.value.timeline).toBe(false);
+    await state.toggleLayout();
+    expect(state.view.value.timeline).toBe(true);
+    // An answer listed before the core heard of the turn does not turn it back.
+    const more = state.load(true);
+    asked[1]?.answer({ items: [work('夜港'), work('远山')], order: '上映|desc', layout: 'grid', more: false, error: '' });
+    await more;
+    await state.toggleLayout();
+    expect([state.view.value.timeline, sent]).toEqual([
+      false,
+      [
+        ['platformLayout', { mode: 'timeline' }],
+        ['platformLayout', { mode: 'grid' }],
+      ],
+    ]);
   });
 });

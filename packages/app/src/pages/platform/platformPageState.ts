@@ -21,11 +21,13 @@ export interface PlatformPageView {
   readonly serverErrors: string;
   /** What failed the page itself; none while it stands. */
   readonly failure: string | undefined;
+  /** The works stand in year sections (the timeline) rather than one grid; the core keeps the choice. */
+  readonly timeline: boolean;
 }
 
 /** The discovery calls a platform page makes, and where the works pushed after each server arrive. */
 export interface PlatformCalls {
-  callDiscovery(method: 'entryPage' | 'closeEntry', arg: ArgumentMap): Promise<unknown>;
+  callDiscovery(method: 'entryPage' | 'closeEntry' | 'platformLayout', arg: ArgumentMap): Promise<unknown>;
   readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
 
@@ -38,10 +40,19 @@ const worksOf = (platform: string, answer: ArgumentMap): ItemCard[] => {
 };
 
 export class PlatformPageState {
-  readonly view = new ValueNotifier<PlatformPageView>({ order: undefined, works: [], loading: true, more: false, serverErrors: '', failure: undefined });
+  readonly view = new ValueNotifier<PlatformPageView>({
+    order: undefined,
+    works: [],
+    loading: true,
+    more: false,
+    serverErrors: '',
+    failure: undefined,
+    timeline: true,
+  });
   /** The order asked for; none lets the core take the one stored last. */
   #order: string | undefined;
   #closed = false;
+  #layoutTurned = false;
   /** One load at a time: a second "加载更多" while one runs would ask the same pages twice. */
   #running = false;
   /** The request whose pushed works the page shows; an older one's are dropped. */
@@ -77,7 +88,15 @@ export class PlatformPageState {
       const map = isPlainObject(answer) ? answer : {};
       // Later pages of the visit must name the order its first page was listed in.
       if (typeof map['order'] === 'string') this.#order = map['order'];
-      this.#update({ order: this.#order, works: worksOf(this.platform, map), loading: false, more: map['more'] === true, serverErrors: textOf(map['error']) });
+      this.#update({
+        order: this.#order,
+        works: worksOf(this.platform, map),
+        loading: false,
+        more: map['more'] === true,
+        serverErrors: textOf(map['error']),
+        // The layout the core keeps is the page's until the user turns it here.
+        ...(this.#layoutTurned ? {} : { timeline: map['layout'] !== 'grid' }),
+      });
     } catch (error) {
       this.#update({ loading: false, more: false, failure: error instanceof Error ? error.message : String(error) });
       if (!isUserError(error)) throw error;
@@ -93,6 +112,14 @@ export class PlatformPageState {
     const first = key === '名称' ? 'asc' : 'desc';
     this.#order = `${key}|${key !== shownKey ? first : direction === 'asc' ? 'desc' : 'asc'}`;
     await this.load();
+  }
+
+  /** The layout toggle: the works turn to the other layout at once, and the core keeps it for the next visit. */
+  async toggleLayout(): Promise<void> {
+    const timeline = !this.view.value.timeline;
+    this.#layoutTurned = true;
+    this.#update({ timeline });
+    await this.calls.callDiscovery('platformLayout', { mode: timeline ? 'timeline' : 'grid' });
   }
 
   close(): void {

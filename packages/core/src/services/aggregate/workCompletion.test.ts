@@ -74,6 +74,17 @@ describe('"detailCompletion" over the servers channel', () => {
     expect(batches.map(({ batch }) => batch.previewMatches)).toEqual(batches.map(() => undefined));
   });
 
+  it('answers a version the user pinned on the visit as pinned from then on; a pin of a version it does not hold changes nothing', async () => {
+    const { complete, caller, jellyfinId } = await twoServers();
+    const first = await complete('v1', { search: true });
+    expect(first['pinned']).toBeNull();
+    const chosen = (first['items'] as Record<string, unknown>[]).find((version) => version['nativeServer'] === jellyfinId)?.['id'];
+    await caller.call('pinDetailVersion', { visit: 'v1', version: 'gone', aggregate: 'true' });
+    expect((await complete('v1', { search: true }))['pinned']).toBeNull();
+    await caller.call('pinDetailVersion', { visit: 'v1', version: chosen, aggregate: 'true' });
+    expect((await complete('v1', { search: true }))['pinned']).toBe(chosen);
+  });
+
   it('answers the same search within ten minutes from the finished lookup, asking no server', async () => {
     const { complete, emby, jellyfin, itemReads } = await twoServers();
     const first = await complete('v1', { search: true });

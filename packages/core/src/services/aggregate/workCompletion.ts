@@ -316,7 +316,9 @@ export class WorkCompletion {
     const searched = lookup?.expiresAt !== undefined && lookup.complete;
     // A searched series tells which episodes its finder copies cover.
     const coverage = searched && request.type === 'series' ? await loadFinderCoverage(this.#coverageSource(), visit, load.isCurrent) : new Map();
-    const pinned = this.#pinned(request, rows);
+    // A version the user pinned on this visit wins over the one the page was opened with.
+    const userPinned = this.#visits.open(owner, token).pinned.get(episodeKey);
+    const pinned = rows.some((row) => String(row.version.id) === userPinned) ? userPinned : this.#pinned(request, rows);
     // A search that found nothing to play offers a subscription through the finder accounts.
     const offer: SubscriptionOffer =
       searched && !isTrue(args['entryAggregate']) && rows.length === 0 && workOrEpisode && (request['explicitLibrary'] ?? null) === null

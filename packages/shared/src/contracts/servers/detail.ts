@@ -20,6 +20,8 @@ export type PinDetailVersionArgument = DetailAccount & {
   readonly version: string;
   /** "true" pins it across the visit's merged work. */
   readonly aggregate?: string;
+  /** On a list that is not merged: the visit and the version answer the choice was made on, for a host core. */
+  readonly versionRequest?: string;
 };
 
 /** "detailCompletion": a completion run for the page's work or one of its episodes; the values are the page's, passed on as it has them. */
@@ -182,7 +184,7 @@ export type DetailPreloadArgument = DetailAccount & {
 };
 
 const readPinDetailVersion = (arg: unknown): PinDetailVersionArgument => {
-  const map = textFields('pinDetailVersion', ['visit', 'version'], ['aggregate'])(arg);
+  const map = textFields('pinDetailVersion', ['visit', 'version'], ['aggregate', 'versionRequest'])(arg);
   return { ...map, visit: requiredText('pinDetailVersion', map, 'visit'), version: requiredText('pinDetailVersion', map, 'version') };
 };
 

@@ -58,6 +58,8 @@ describe('applyVersionBatch', () => {
       'c',
     ],
     ['a pin stays put while the chosen version is shown, and is what plays', { pinnedVersionId: 'b' }, { incremental: true, pinned: 'c', items: [] }, 'b', 'b'],
+    ['before any pin, a version the page chose by itself gives way to the pin', {}, { pinned: 'c', items: [{ id: 'a' }, { id: 'c' }] }, 'c', 'c'],
+    ['before any pin, a version the user picked stays', { handPickedVersionId: 'a' }, { pinned: 'c', items: [{ id: 'a' }, { id: 'c' }] }, null, 'a'],
     [
       'the remembered version stays chosen over the pin',
       { rememberedVersionId: 'c', pinnedVersionId: 'b' },

@@ -74,6 +74,8 @@ const preparedVersions = (host: VersionBatchHost, batch: VersionBatchView, targe
       isHistoryEpisodeEntry(args.params) ||
       readDetailRoute(args.params).hasInitialItem ||
       fields.pinnedVersionId === pinned ||
+      // Before any pin of this target, a version the page chose by itself gives way to the core's (the user's pin on the visit).
+      (fields.pinnedVersionId === null && chosen !== fields.handPickedVersionId) ||
       !shown.some((version) => idOf(version) === chosen);
     if (mayMove && next.some((version) => idOf(version) === pinned)) fields.pinnedVersionId = pinned;
   } else if (!batch.incremental && (final || !batch.orderedSnapshot)) {

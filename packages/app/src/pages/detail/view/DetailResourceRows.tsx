@@ -23,18 +23,12 @@ export interface DetailResourceRowsProps {
   readonly s: number;
   readonly d: number;
   readonly size: number;
+  readonly onChoose: (kind: ResourceKind, key: string) => void;
 }
 
-export const DetailResourceRows = ({ controller, width, s, d, size }: DetailResourceRowsProps): ReactNode => {
+export const DetailResourceRows = ({ controller, width, s, d, size, onChoose }: DetailResourceRowsProps): ReactNode => {
   const { fields } = controller;
   const version = readVersionView(chosenVersionOf(controller.view));
-  const choose = (kind: ResourceKind, key: string): void => {
-    // Another version starts with its own default tracks.
-    if (kind === 'version' && fields.choices.get('version') !== key) fields.choices.clear();
-    fields.choices.set(kind, key);
-    if (kind === 'version') fields.handPickedVersionId = key;
-    controller.rebuild();
-  };
   const selector = (label: string, kind: ResourceKind, options: readonly ItemMap[], fallback: string | null): ReactNode => (
     <ResourceSelector
       label={label}
@@ -45,7 +39,7 @@ export const DetailResourceRows = ({ controller, width, s, d, size }: DetailReso
       versionsLoading={!fields.versionsReceived && fields.versionError === null}
       size={size}
       d={d}
-      onChoose={choose}
+      onChoose={onChoose}
     />
   );
   const versions = fields.versions ?? [];

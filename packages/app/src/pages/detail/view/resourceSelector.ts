@@ -6,8 +6,9 @@
 import { readStreamView, readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
 import type { ItemMap } from '../controller/itemMap';
+import type { ResourceChoiceKind as ResourceKind } from '../controller/resourceChoice';
 
-export type ResourceKind = 'version' | 'audio' | 'subtitle';
+export type { ResourceKind };
 
 export interface ResourceSelectorInput {
   readonly kind: ResourceKind;

@@ -12,6 +12,9 @@ import { RemoteBrowseContent } from '../../../ui/remoteBrowse/RemoteBrowseConten
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../../ui/routines/bestEffort';
+import { showNotice } from '../../../ui/dialogs/notice';
+import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { isUserError } from '@tilvaro/shared/errors/userError';
 import { RoutePlaceholder } from '../../placeholder/RoutePlaceholder';
 import { usePageSearchBar } from '../pageSearchBar';
 import { searchWithin } from '../searchWithin';
@@ -27,6 +30,7 @@ const workKey = (work: ItemCard, index: number): string => `${textOf(work.server
 
 export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode => {
   const navigation = useNavigationContext();
+  const presenting = usePresentingContext();
   const [state] = useState(() => new PersonPageState(navigation.bridge, subject));
   const view = useNotifier(state.view);
   const frame = useRef<HTMLDivElement | null>(null);
@@ -42,10 +46,21 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
   const works = bar.searching
     ? searchWithin(view.works, bar.search.query, bar.search.index, (work) => ({ name: textOf(work.name) || textOf(work.title) }))
     : view.works;
+  // One work opens at a time: a second press while the core is asked does nothing.
+  const opening = useRef(false);
   const open = (work: ItemCard, card: HTMLElement): void => {
-    const server = navigation.servers.cards.value.find((candidate) => candidate.id === work.serverID);
-    if (server === undefined) return;
-    void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work }, server }), { focus: card });
+    if (opening.current) return;
+    opening.current = true;
+    const shown = state.openableWork(work).then((target) => {
+      const server = navigation.servers.cards.value.find((candidate) => candidate.id === target?.serverID);
+      if (target === null || server === undefined) return;
+      return pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...target }, server }), { focus: card });
+    });
+    const told = shown.catch((error: unknown) => {
+      if (!isUserError(error)) throw error;
+      return showNotice(presenting, error.message || '无法打开作品详情');
+    });
+    void bestEffort('opening a work', told).finally(() => (opening.current = false));
   };
   return (
     <RoutePlaceholder

@@ -55,6 +55,31 @@ describe('PersonPageState', () => {
     expect([state.view.value.loading, state.view.value.failure]).toEqual([false, failure]);
   });
 
+  describe('opening a work', () => {
+    const listed = { id: '1045', name: '夜港', serverID: 's1', workKey: 's1/1045' };
+    it.each([
+      ["the core's card while the listing server is the same account", () => ({ ...listed, accountStamp: 'a1' }), { id: '1045', accountStamp: 'a1' }],
+      ['nothing when the core has no card', () => null, null],
+      ['nothing when the server changed since it listed the work', () => Promise.reject(new UserError('stale', '演员来源已变更，请返回搜索重新选择。')), null],
+    ])('answers %s', async (_, answer, opened) => {
+      const { calls, asked } = fakeCore(answer);
+      const state = new PersonPageState(calls, subject, 'v1');
+      const target = await state.openableWork(listed);
+      expect(target === null ? null : { id: target.id, accountStamp: target['accountStamp'] }).toEqual(opened);
+      expect(asked).toEqual([['actorWork', { visit: 'v1', item: 's1/1045' }]]);
+    });
+
+    it('passes on any other failure, and opens a TMDB credit as it is, asking nothing', async () => {
+      const failing = fakeCore(() => Promise.reject(new UserError('network', '无法连接服务器')));
+      await expect(new PersonPageState(failing.calls, subject, 'v1').openableWork(listed)).rejects.toThrow('无法连接服务器');
+      const tmdb = fakeCore(() => null);
+      const credit = { id: 'tmdb-603', name: '夜港' };
+      const person = publicPersonSubject({ ...cast, publicPerson: true, tmdb: '77' });
+      expect(await new PersonPageState(tmdb.calls, person!, 'v1').openableWork(credit)).toBe(credit);
+      expect(tmdb.asked).toEqual([]);
+    });
+  });
+
   it('follows and unfollows by what the core answers', async () => {
     let followed = false;
     const { calls, asked } = fakeCore((method, arg) => {

@@ -66,7 +66,10 @@ export interface PersonPageView {
 
 /** The discovery calls a person page makes, and where the works pushed after each server arrive. */
 export interface DiscoveryCalls {
-  callDiscovery(method: 'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry' | 'publicPersonCredits', arg: ArgumentMap): Promise<unknown>;
+  callDiscovery(
+    method: 'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry' | 'publicPersonCredits' | 'actorWork',
+    arg: ArgumentMap,
+  ): Promise<unknown>;
   readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
 
@@ -159,6 +162,21 @@ export class PersonPageState {
       if (!isUserError(error)) throw error;
       if (!isStale(error)) this.#update({ failure: error.message });
     }
+  }
+
+  /**
+   * The card a work opens its detail with. A work a server listed is the core's card of it, while
+   * that server is still the account that listed it; none when it no longer is, or the page closed
+   * meanwhile. A TMDB credit opens as it is.
+   */
+  async openableWork(work: ItemCard): Promise<ItemCard | null> {
+    const key = work['workKey'];
+    if (this.subject.publicTmdb !== undefined || typeof key !== 'string') return work;
+    const answer = await this.calls.callDiscovery('actorWork', { visit: this.visit, item: key }).catch((error: unknown) => {
+      if (isStale(error)) return null;
+      throw error;
+    });
+    return isPlainObject(answer) && !this.#closed ? readItemCard(answer) : null;
   }
 
   close(): void {

@@ -254,8 +254,10 @@ export class ModuleFormModel {
     if (!this.canSave) return;
     const id = this.editedId;
     if (id !== undefined && !this.#detectedAgain) {
-      const values = JSON.stringify({ ...this.#paramsToSend(), note: this.note });
-      return this.#run(() => this.#store.callServers('moduleConfigure', { session: this.sessionId, id, values }));
+      // Sign-in values typed into the form connect the server anew (its page loads once before it is stored); the rest only configures it.
+      const signIn = this.signIn?.changedFormValues();
+      const values = JSON.stringify({ ...this.#paramsToSend(), note: this.note, ...signIn });
+      return this.#run(() => this.#store.callServers(signIn === undefined ? 'moduleConfigure' : 'moduleConnect', { session: this.sessionId, id, values }));
     }
     const values = JSON.stringify(this.#paramsToSend());
     await this.#run(() => this.#store.callServers('moduleInstall', { session: this.sessionId, ...(id === undefined ? {} : { id }), note: this.note, values }));

@@ -33,6 +33,9 @@ const addressParts = (address: string): Partial<Record<TypedKey, string>> => {
   return { pluginHost: url.hostname, port: url.port };
 };
 
+/** The inputs of the sign-ins a connection stores as they are typed. */
+const formSignInKeys: Readonly<Record<string, readonly TypedKey[]>> = { basic: ['username', 'password'], api: ['password'] };
+
 const pollIntervalMs = 2000;
 const failureText = (error: unknown): string => (isUserError(error) || error instanceof Error ? error.message : '登录失败，请检查信息后重试');
 
@@ -104,6 +107,17 @@ export class ModuleSignInModel {
         if (link.token === token) this.#openVerification(link.url);
       });
     }
+  }
+
+  /**
+   * What an account-and-password or token sign-in typed on the form (which opens with these inputs
+   * empty), with the method: saving the form then connects the server with it. None while nothing
+   * was typed there.
+   */
+  changedFormValues(): Readonly<Record<string, string>> | undefined {
+    const keys: readonly TypedKey[] = [...(formSignInKeys[this.method] ?? []), ...(this.needsKey ? (['apiKey'] as const) : [])];
+    if (keys.length === 0 || keys.every((key) => (this.typed[key] ?? '') === '')) return undefined;
+    return { choice: this.method, ...Object.fromEntries(keys.map((key) => [key, this.typed[key] ?? ''])) };
   }
 
   #openVerification(url: string): void {
