@@ -112,6 +112,10 @@ describe('the player glyphs on the overlay a host lays over its video', () => {
       expect(await glyph(pin)).toBe('pin-off');
       const speed = page.getByTestId('player/network-speed');
       expect(await glyph(speed)).toBe('hud-network-wifi');
+      // Sized from the line's 13 px font: its capitals' height × 56 / 52 high, at 4:3.
+      const wifiBox = await speed.locator('svg').boundingBox();
+      const wifiHeight = (((13 * 1443) / 2048) * 56) / 52;
+      expect(Math.abs((wifiBox?.height ?? 0) - wifiHeight) + Math.abs((wifiBox?.width ?? 0) - (wifiHeight * 4) / 3)).toBeLessThan(0.1);
       await shot(page, screen, 'overlay-pin-off');
 
       // The press goes to the host, which keeps the window on top and says so.
