@@ -23,8 +23,9 @@ const workspaces = ['packages/shared', 'packages/core', 'packages/app'] as const
 const waitingIn = (workspace: string): string[] =>
   waitingFileNames.filter((file) => file.startsWith(`${workspace}/`)).map((file) => `${file.slice(workspace.length + 1)}!`);
 
-// The kit preview is an entry for the kit's gallery only: it counts in the default run, while the
-// production run leaves it and its folder out, so a kit file that only the gallery shows is reported there.
+// The kit preview and the player preview are entries for their browser tests only: they count in the
+// default run, while the production run leaves them (and the kit preview's folder) out, so a kit file
+// that only the gallery or the player preview draws is reported there.
 const entries: Record<(typeof workspaces)[number], string[]> = {
   'packages/shared': [],
   'packages/core': ['src/composition/cli.ts!', 'src/services/library/libraryWorker.ts!', 'src/services/library/libraryWriterProcess.ts!'],
@@ -34,8 +35,8 @@ const entries: Record<(typeof workspaces)[number], string[]> = {
     'src/videoPlayer.tsx!',
     'src/ui/kitPreview/index.html',
     'src/ui/kitPreview/kitPreview.tsx',
-    'src/pages/player/testing/preview/index.html!',
-    'src/pages/player/testing/preview/playerPreview.tsx!',
+    'src/pages/player/testing/preview/index.html',
+    'src/pages/player/testing/preview/playerPreview.tsx',
   ],
 };
 

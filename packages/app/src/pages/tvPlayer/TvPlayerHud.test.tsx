@@ -251,7 +251,7 @@ describe('the television overlay driven by its host', () => {
     });
     const badge = view.getByRole('img', { name: label });
     expect([
-      badge.querySelector('svg[data-key]')?.getAttribute('data-key'),
+      badge.querySelector('[data-key]')?.getAttribute('data-key'),
       view.getByTestId('player/info-badges').querySelectorAll('[data-badge]').length > 0,
     ]).toEqual([glyph, true]);
   });

@@ -1,9 +1,10 @@
 /**
  * The direction pad shown on a television while the subtitles are adjusted with the remote: four
- * arrows around a centre label, the last adjustment's arrow highlighted, and a ring filling over a
- * second while a key is held to reset. It only shows the four values it is given.
+ * arrows on a ring of four arms around a centre label, the last adjustment's arm lit, and two arrows
+ * closing round the centre over the second a key is held to reset. It only shows the four values it is given.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { DirectionRingPainter, ResetArrowsPainter, ringDirectionOf } from '../../../ui/painters/playerGlyphs';
 import { androidUiFont } from './transportPieces';
 
 export interface AdjustmentWheelProps {
@@ -25,25 +26,37 @@ const arrows = [
 
 export const resetDoneLabel = '已重置';
 
-const HoldRing = ({ still }: { still: boolean }): ReactNode => (
-  <svg role="img" aria-label="长按复位" width={28} height={28} viewBox="0 0 28 28" style={{ position: 'absolute', left: 94, top: 94 }}>
-    <style>{'@keyframes tilvaro-wheel-hold { from { stroke-dashoffset: 69.1; } to { stroke-dashoffset: 0; } }'}</style>
-    <circle cx={14} cy={14} r={11} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={3} />
-    <circle
-      data-testid="player/wheel-ring"
-      cx={14}
-      cy={14}
-      r={11}
-      fill="none"
-      stroke="#fff"
-      strokeWidth={3}
-      strokeDasharray="69.1"
-      strokeDashoffset={still ? 0 : undefined}
-      transform="rotate(-90 14 14)"
-      style={still ? undefined : { animation: 'tilvaro-wheel-hold 1s linear forwards' }}
-    />
-  </svg>
-);
+/** How long a reset is held before it is done; the arrows close over the same second. */
+const holdMs = 1000;
+
+/** Runs from 0 to 1 over the hold from when it is first drawn; at 1 at once without animations. */
+const useHoldValue = (animationsDisabled: boolean): number => {
+  const [value, setValue] = useState(animationsDisabled ? 1 : 0);
+  useEffect(() => {
+    if (animationsDisabled) {
+      setValue(1);
+      return undefined;
+    }
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step() {
+      const next = Math.min(1, (performance.now() - start) / holdMs);
+      setValue(next);
+      if (next < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [animationsDisabled]);
+  return value;
+};
+
+/** The reset control at the pad's centre: two arrows closing round it while the reset is held. */
+const HoldArrows = ({ animationsDisabled }: { animationsDisabled: boolean }): ReactNode => {
+  const value = useHoldValue(animationsDisabled);
+  return (
+    <div role="img" aria-label="长按复位" style={{ position: 'absolute', left: 94, top: 94, width: 28, height: 28 }}>
+      <ResetArrowsPainter width={28} height={28} value={value} />
+    </div>
+  );
+};
 
 export const AdjustmentWheel = ({ resetHolding, adjustingPosition, sector, label, animationsDisabled }: AdjustmentWheelProps): ReactNode => {
   const ring = resetHolding && label !== resetDoneLabel;
@@ -55,6 +68,9 @@ export const AdjustmentWheel = ({ resetHolding, adjustingPosition, sector, label
     >
       <div data-testid="player/wheel-layer" style={{ position: 'absolute', inset: 0, opacity: adjustingPosition ? 1 : 0.35 }}>
         <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: 'rgba(0,0,0,0.45)' }} />
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <DirectionRingPainter width={216} height={216} pressed={ringDirectionOf(sector)} />
+        </div>
         {arrows.map((arrow) => {
           const highlighted = arrow.name === sector;
           return (
@@ -70,8 +86,6 @@ export const AdjustmentWheel = ({ resetHolding, adjustingPosition, sector, label
                 height: 44,
                 display: 'grid',
                 placeItems: 'center',
-                borderRadius: 22,
-                background: highlighted ? 'rgba(255,255,255,0.88)' : 'transparent',
               }}
             >
               <svg width={arrow.size} height={arrow.size} viewBox="0 0 24 24" aria-hidden>
@@ -88,7 +102,7 @@ export const AdjustmentWheel = ({ resetHolding, adjustingPosition, sector, label
           );
         })}
       </div>
-      {ring && <HoldRing still={animationsDisabled} />}
+      {ring && <HoldArrows animationsDisabled={animationsDisabled} />}
       {labelShown && (
         <div
           data-testid="player/wheel-label"

@@ -5,6 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { VolumeSlider } from '../../../ui/controls/VolumeSlider';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { PinGlyphPainter, RotateScreenGlyphPainter } from '../../../ui/painters/playerGlyphs';
 import type { ControlBarConfig } from './controlBarConfig';
 import { androidUiFont, PlayerIcon } from './transportPieces';
 
@@ -34,37 +35,12 @@ export const InfoBadgesLine = ({ style, children }: { style: CSSProperties; chil
   </div>
 );
 
-/** Named for the orientation it turns to. */
-const RotateButton = ({ onRotate }: { onRotate: () => void }): ReactNode => {
-  const label = window.innerWidth > window.innerHeight ? '切换竖屏' : '切换横屏';
-  return (
-    <button
-      type="button"
-      data-testid="player/rotate"
-      aria-label={label}
-      title={label}
-      tabIndex={-1}
-      onClick={onRotate}
-      style={{
-        width: 44,
-        height: 44,
-        border: 'none',
-        borderRadius: 22,
-        background: 'rgba(0,0,0,0.35)',
-        color: white,
-        fontSize: 18,
-        cursor: 'pointer',
-        pointerEvents: 'auto',
-      }}
-    >
-      ⟳
-    </button>
-  );
-};
+/** The top bar's round buttons' side; the glyphs drawn in them are sized from it. */
+const buttonSize = 44;
 
 const roundButton = {
-  width: 44,
-  height: 44,
+  width: buttonSize,
+  height: buttonSize,
   display: 'grid',
   placeItems: 'center',
   border: 'none',
@@ -75,11 +51,15 @@ const roundButton = {
   pointerEvents: 'auto',
 } as const;
 
-const PinGlyph = ({ pinned }: { pinned: boolean }): ReactNode => (
-  <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden>
-    <path d="M7 2h6l-1 6 3 3H5l3-3zM10 11v7" fill={pinned ? white : 'none'} stroke={white} strokeWidth={1.6} strokeLinejoin="round" />
-  </svg>
-);
+/** Named for the orientation it turns to. */
+const RotateButton = ({ onRotate }: { onRotate: () => void }): ReactNode => {
+  const label = window.innerWidth > window.innerHeight ? '切换竖屏' : '切换横屏';
+  return (
+    <button type="button" data-testid="player/rotate" aria-label={label} title={label} tabIndex={-1} onClick={onRotate} style={roundButton}>
+      <RotateScreenGlyphPainter width={buttonSize / 2.5} height={buttonSize / 2.5} />
+    </button>
+  );
+};
 
 const FullscreenGlyph = (): ReactNode => (
   <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden>
@@ -206,7 +186,7 @@ export const TopBar = ({ config }: { config: ControlBarConfig }): ReactNode => {
           onClick={config.onTogglePin}
           style={{ ...roundButton, background: config.pinned === true ? 'rgba(255,255,255,0.3)' : roundButton.background }}
         >
-          <PinGlyph pinned={config.pinned === true} />
+          <PinGlyphPainter size={buttonSize / 2.25} on={config.pinned === true} />
         </button>
       )}
       {config.onFullscreen !== undefined && !config.preparing && (

@@ -15,7 +15,10 @@ export interface DanmakuSettings {
 
 let installed: DanmakuSettings | undefined;
 
-/** Installs the danmaku settings the next player pages ask; answers the remover. */
+/**
+ * Installs the danmaku settings the next player pages ask; answers the remover.
+ * @internal Only the player preview installs them until the app has a danmaku service.
+ */
 export const installDanmakuSettings = (settings: DanmakuSettings): (() => void) => {
   installed = settings;
   return () => {

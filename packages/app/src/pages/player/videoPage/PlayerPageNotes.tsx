@@ -1,11 +1,15 @@
 /** The texts and buttons the page draws over the picture: the buffering ring, a failure, a notice and the episode's skip buttons. */
 import type { KeyboardEvent, ReactNode } from 'react';
+import { SkipGlyphPainter } from '../../../ui/painters/playerGlyphs';
 import type { EpisodeActions } from '../episodes/useEpisodeAdvance';
 
 const skipButtonStyle = {
   position: 'absolute',
   right: 32,
   bottom: 120,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 8,
   padding: '10px 18px',
   border: 'none',
   borderRadius: 22,
@@ -80,6 +84,7 @@ export const EpisodeSkipButton = ({ episode }: { episode: EpisodeActions }): Rea
     return (
       <button type="button" data-testid="player/skip-intro" onClick={episode.skipIntro} onKeyDown={pressedBySelect(episode.skipIntro)} style={skipButtonStyle}>
         跳过片头
+        <SkipGlyphPainter size={10} color="#FFFFFF" withBar={false} />
       </button>
     );
   if (episode.skipKind === 'next')
@@ -93,6 +98,7 @@ export const EpisodeSkipButton = ({ episode }: { episode: EpisodeActions }): Rea
         style={skipButtonStyle}
       >
         下一集
+        <SkipGlyphPainter size={10} color="#FFFFFF" withBar />
       </button>
     );
   return null;
