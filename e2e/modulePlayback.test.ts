@@ -20,7 +20,7 @@ import { danmakuInked as inked } from './support/danmakuInk';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
 const id = 'plugin-5c1e7a2b-3d4f-4e6a-8b9c-1d2e3f4a5b6c';
-const metadata = { id: 'lines', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
+const metadata = { id: 'lines', title: '线路', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
 const recipeId = 'plugin-recipe-2a9d4c6e';
 
 /** A recipe module whose item plays the film, names its comments route, and has a markers route of its intro. */
