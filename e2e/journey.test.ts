@@ -73,6 +73,12 @@ describe('the first journey in a real browser', () => {
         const detail = page.locator('[data-page-kind="detail"]');
         await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
         await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toBe(nightHarborMetadata);
+        // The rating is an outlined tag: its frame drawn over the label, as large as the padded label.
+        const ratingTag = detail.locator('[data-key="detail-metadata"] [data-outlined-tag="★ 7.9"]');
+        await expect.poll(() => ratingTag.isVisible()).toBe(true);
+        const [tagBox, frameBox] = await Promise.all([ratingTag.boundingBox(), ratingTag.locator('[data-rounded-frame]').boundingBox()]);
+        expect(frameBox?.width).toBeCloseTo(tagBox?.width ?? 0, 0);
+        expect(frameBox?.height).toBeCloseTo(tagBox?.height ?? 0, 0);
         const play = detail.locator('[data-key="detail-play-surface"]');
         await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
         await expectReadable(page);
