@@ -91,6 +91,13 @@ describe('the first journey in a real browser', () => {
               .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
           )
           .toEqual(uhdBadges);
+        // Badges of different heights stand on the row's baseline by their middles, so their middles agree.
+        const middles = await detail
+          .getByTestId('detail/badges')
+          .locator('[data-mid-baseline]')
+          .evaluateAll((boxes) => boxes.map((box) => box.getBoundingClientRect()).map((box) => box.top + box.height / 2));
+        expect(middles.length).toBeGreaterThanOrEqual(uhdBadges.length);
+        for (const middle of middles) expect(middle).toBeCloseTo(middles[0] ?? 0, 0);
         expect(await detail.getByTestId('detail/audio/value').textContent()).toBe('English - TrueHD Atmos 7.1 - Default');
 
         const panelRows = () =>
