@@ -79,6 +79,17 @@ describe('the first journey in a real browser', () => {
         const [tagBox, frameBox] = await Promise.all([ratingTag.boundingBox(), ratingTag.locator('[data-rounded-frame]').boundingBox()]);
         expect(frameBox?.width).toBeCloseTo(tagBox?.width ?? 0, 0);
         expect(frameBox?.height).toBeCloseTo(tagBox?.height ?? 0, 0);
+        // The label's line lies where the family's table puts its baseline: a mark of no height set on the
+        // line's baseline lands at the label's reported baseline from the top of its box.
+        const [baseline, placed] = await ratingTag.locator('[data-baseline-label]').evaluate((box) => {
+          const mark = document.createElement('span');
+          mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+          box.firstElementChild?.append(mark);
+          const at = mark.getBoundingClientRect().bottom - box.getBoundingClientRect().top;
+          mark.remove();
+          return [at, Number(box.getAttribute('data-baseline-label'))];
+        });
+        expect(Math.abs(baseline - placed)).toBeLessThan(0.6);
         const play = detail.locator('[data-key="detail-play-surface"]');
         await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
         await expectReadable(page);

@@ -5,7 +5,7 @@
 import { useRef, type ReactNode } from 'react';
 import { midBaseline } from '../layout/reportedBaselines';
 import { useBoxSize } from '../metrics/boxSize';
-import { BaselineStrut } from './baselineStrut';
+import { BaselineStrut } from '../text/baselineStrut';
 
 export const MidBaselineBox = ({ baselineShift = 0, children }: { readonly baselineShift?: number; readonly children: ReactNode }): ReactNode => {
   const box = useRef<HTMLDivElement>(null);

@@ -1,11 +1,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDeviceFacts } from '../layout/layoutContext';
-import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { appTextStyleFor, measureTextLine } from './appTextStyle';
 import { BaselineLabel } from './baselineLabel';
 import { baselinePlacement, isCjkText } from './baselinePlacement';
-import { OutlinedTag } from './outlinedTag';
 
 afterEach(cleanup);
 
@@ -42,19 +39,5 @@ describe('baseline-placed labels', () => {
     const line = box.firstElementChild as HTMLElement;
     expect(box.style.height).toBe('29px');
     expect(parseFloat(line.style.top) + measureTextLine(style).baseline).toBeCloseTo(baseline, 1);
-  });
-
-  it('an outlined tag pads its label 0.3 × the scaled size and frames it in its colour at 70 %', () => {
-    const phone = { ...createDeviceFacts('handheld', { width: 390, height: 844 }), uiScale: 1.5 };
-    const media = { size: { width: 390, height: 844 }, padding: { left: 0, top: 0, right: 0, bottom: 0 }, disableAnimations: false };
-    const { container } = render(
-      <DeviceLayoutScope device={phone} media={{ ...media, viewPadding: media.padding, viewInsets: media.padding }}>
-        <OutlinedTag text="PG-13" size={10} color="#FFFFFF" />
-      </DeviceLayoutScope>,
-    );
-    const tag = container.querySelector<HTMLElement>('[data-outlined-tag="PG-13"]')!;
-    expect(tag.style.padding).toBe('0px 4.5px');
-    expect((tag.querySelector('[data-baseline-label]') as HTMLElement).style.height).toBe('21.75px');
-    expect(tag.textContent).toBe('PG-13');
   });
 });

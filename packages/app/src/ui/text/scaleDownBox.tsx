@@ -5,7 +5,7 @@
  * baseline of a row it stands in.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { BaselineStrut } from '../frames/baselineStrut';
+import { BaselineStrut } from './baselineStrut';
 import { scaledFitBaseline } from '../layout/reportedBaselines';
 
 interface Fit {

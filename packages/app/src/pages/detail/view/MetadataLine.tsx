@@ -3,7 +3,7 @@
  * rating (after a star) as outlined tags. A line too long for its width breaks between runs rather than hiding the last ones.
  */
 import { Fragment, type ReactNode } from 'react';
-import { OutlinedTag } from '../../../ui/text/outlinedTag';
+import { OutlinedTag } from '../../../ui/badges/outlinedTag';
 import type { MetadataRun } from './metadataLine';
 
 export const MetadataLine = ({ runs, width, size }: { readonly runs: readonly MetadataRun[]; readonly width: number; readonly size: number }): ReactNode => (

@@ -8,8 +8,8 @@ import { useBoxSize } from '../metrics/boxSize';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { RoundedFramePainter } from '../painters/roundedFrame';
 import { withOpacity } from '../theme/colors';
-import { appTextStyleFor } from './appTextStyle';
-import { BaselineLabel } from './baselineLabel';
+import { appTextStyleFor } from '../text/appTextStyle';
+import { BaselineLabel } from '../text/baselineLabel';
 
 export interface OutlinedTagProps {
   readonly text: string;
