@@ -106,6 +106,9 @@ describe('an episode downloaded in a real browser', () => {
 
         await backHome(page);
         await page.getByTestId('home-tab/1').click();
+        // The 下载管理 card, which has no logo, shows the downloads symbol: an arrow in a circle.
+        const symbol = page.locator('svg[data-key="download-server-symbol"]:visible').first();
+        await expect.poll(() => symbol.locator('circle').count()).toBe(1);
         await page.getByText('下载管理', { exact: true }).first().click();
         const downloads = page.getByTestId('downloads-page');
         const row = downloads.locator('[data-testid^="download-row/"]');

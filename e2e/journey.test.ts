@@ -81,6 +81,23 @@ describe('the first journey in a real browser', () => {
         const detail = page.locator('[data-page-kind="detail"]');
         await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
         await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toBe(nightHarborMetadata);
+        // The rating is an outlined tag: its frame drawn over the label, as large as the padded label.
+        const ratingTag = detail.locator('[data-key="detail-metadata"] [data-outlined-tag="★ 7.9"]');
+        await expect.poll(() => ratingTag.isVisible()).toBe(true);
+        const [tagBox, frameBox] = await Promise.all([ratingTag.boundingBox(), ratingTag.locator('[data-rounded-frame]').boundingBox()]);
+        expect(frameBox?.width).toBeCloseTo(tagBox?.width ?? 0, 0);
+        expect(frameBox?.height).toBeCloseTo(tagBox?.height ?? 0, 0);
+        // The label's line lies where the family's table puts its baseline: a mark of no height set on the
+        // line's baseline lands at the label's reported baseline from the top of its box.
+        const [baseline, placed] = await ratingTag.locator('[data-baseline-label]').evaluate((box) => {
+          const mark = document.createElement('span');
+          mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+          box.firstElementChild?.append(mark);
+          const at = mark.getBoundingClientRect().bottom - box.getBoundingClientRect().top;
+          mark.remove();
+          return [at, Number(box.getAttribute('data-baseline-label'))];
+        });
+        expect(Math.abs(baseline - placed)).toBeLessThan(0.6);
         const play = detail.locator('[data-key="detail-play-surface"]');
         await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
         await expectReadable(page);
@@ -94,6 +111,13 @@ describe('the first journey in a real browser', () => {
               .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
           )
           .toEqual(uhdBadges);
+        // Badges of different heights stand on the row's baseline by their middles, so their middles agree.
+        const middles = await detail
+          .getByTestId('detail/badges')
+          .locator('[data-mid-baseline]')
+          .evaluateAll((boxes) => boxes.map((box) => box.getBoundingClientRect()).map((box) => box.top + box.height / 2));
+        expect(middles.length).toBeGreaterThanOrEqual(uhdBadges.length);
+        for (const middle of middles) expect(middle).toBeCloseTo(middles[0] ?? 0, 0);
         expect(await detail.getByTestId('detail/audio/value').textContent()).toBe('English - TrueHD Atmos 7.1 - Default');
 
         const panelRows = () =>

@@ -72,6 +72,16 @@ describe('the viewing record in a real browser', () => {
       const tabletRow = (await openRecord(tablet, false)).locator('[data-testid^="library/history/row/"]', { hasText: '夜港' });
       expect(await cardParts(tabletRow)).toEqual({ date: true, title: '夜港', caption: true, progress: true });
       expect(await tabletRow.getByRole('button', { name: '移除 夜港' }).count()).toBe(1);
+      // The progress bar hangs under the text column, and the text block stays as high as the thumbnail.
+      const geometry = await tabletRow.evaluate((element) => {
+        const box = (selector: string) => element.querySelector(selector)!.getBoundingClientRect();
+        return {
+          barTop: box('[role="progressbar"]').top - box('[data-column="hanging-footer"]').bottom,
+          textHeight: box('[data-history-text]').height - box('[data-key="history-menu-thumbnail"]').height,
+        };
+      });
+      expect(geometry.barTop).toBeCloseTo(0, 0);
+      expect(geometry.textHeight).toBeCloseTo(0, 0);
       await tablet.screenshot({ path: `${kitArtifacts}history-row-1133.png` });
       await tablet.close();
 

@@ -182,6 +182,20 @@ describe('the servers page', () => {
     expect([page.removed, core.callsTo(downloadsChannel, 'clearAll')]).toEqual([[{ id: 'a' }], [undefined]]);
   });
 
+  it('draws the downloads symbol on 下载管理 and the cube on a module card without a logo of its own; other kinds keep their logos', async () => {
+    const core = new ScriptedPeer();
+    core.answer(downloadsChannel, 'list', () => ({
+      revision: 1,
+      rows: [],
+      figures: { total: 0, unfinished: 0, usedBytes: 0, bytesPerSecond: 0, movies: 0, series: 0, episodes: 0 },
+    }));
+    const downloads = new DownloadsMirror(core);
+    await downloads.start();
+    mount(true, [card('a'), { ...card('m'), protocol: 'plugin' }], downloads);
+    const symbolOf = (id: string) => screen.getByTestId(`server-card/${id}`).querySelector('svg[data-key$="-server-symbol"]')?.getAttribute('data-key');
+    expect([symbolOf('local-downloads'), symbolOf('m'), symbolOf('a')]).toEqual(['download-server-symbol', 'module-server-symbol', undefined]);
+  });
+
   it('with no server listed still takes Down from the dock, onto its 添加服务器 button', () => {
     const peer = mount(true, [], undefined, { total: new ValueNotifier(0) });
     expect(screen.getByTestId('servers-empty-state')).toBeTruthy();

@@ -13,8 +13,11 @@ import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { localDownloadsCardTexts } from '../../services/downloads/localDownloadsCardTexts';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { ServerAvatar } from '../../ui/logos/ServerAvatar';
+import { ServerSymbolPainter } from '../../ui/painters/serverSymbol';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { serverCardFaceTexts, type ServerCardFaceTexts } from './serverCardFaceModel';
+import { secondaryTextColor } from '../../ui/text/pageText';
+import { useTheme } from '../../ui/theme/themeScope';
+import { isModuleCard, serverCardFaceTexts, type ServerCardFaceTexts } from './serverCardFaceModel';
 import { ServerCardView, type ServerCardViewProps } from './ServerCardView';
 
 /** One entry of the grid: a server's card or the local downloads card. */
@@ -59,11 +62,14 @@ const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: Serv
   const chat = useChatStates();
   const states = useNotifier(chat?.states ?? noChat);
   const unread = current.canChat ? privateUnreadTotal(states.servers.find((entry) => entry.server === current.id)) : 0;
+  const symbolColor = secondaryTextColor(useTheme().brightness);
+  // A module without a site logo of its own shows the module cube.
+  const fallback = (side: number): ReactNode => (isModuleCard(current) ? <ServerSymbolPainter symbol="module" side={side} color={symbolColor} /> : undefined);
   return (
     <ServerCardView
       id={current.id}
       texts={serverCardFaceTexts(current)}
-      avatar={(side) => <ServerAvatar card={current} size={side} />}
+      avatar={(side) => <ServerAvatar card={current} size={side} fallback={fallback(side)} />}
       hidden={current.hidden}
       unread={unread}
       {...cell}
@@ -78,12 +84,21 @@ const noDownloads = new ValueNotifier<DownloadList | undefined>(undefined);
 /** The local downloads card, with the download list's figures where the app keeps one. */
 const LocalDownloadsCard = ({ entry, ...cell }: GridCellProps & { readonly entry: GridEntry }): ReactNode => {
   const list = useNotifier(useDownloads()?.list ?? noDownloads);
+  const symbolColor = secondaryTextColor(useTheme().brightness);
   const figures = list === undefined ? undefined : localDownloadsCardTexts(list.figures);
   const texts =
     figures === undefined
       ? localDownloadsTexts
       : { ...localDownloadsTexts, account: figures.slots, identity: figures.counts, capacity: figures.space, status: figures.speed };
-  return <ServerCardView id={entry.id} texts={texts} avatar={() => null} hidden={entry.hidden} {...cell} />;
+  return (
+    <ServerCardView
+      id={entry.id}
+      texts={texts}
+      avatar={(side) => <ServerSymbolPainter symbol="download" side={side} color={symbolColor} />}
+      hidden={entry.hidden}
+      {...cell}
+    />
+  );
 };
 
 /** The card of one grid entry: a saved server's, or the local downloads card. */

@@ -9,6 +9,7 @@ import { watchProgressGeometry } from './watchProgress';
 import { kindLabelPlateDrawsTheSame, recordShadowDrawsTheSame } from './discPainters';
 import { painterOf } from './repaintRule';
 import { discGlyphDrawsTheSame } from './ringPainters';
+import { roundedFrameDrawsTheSame, roundedFramePath } from './roundedFrame';
 import { outlineDashes, roundedOutlineDrawsTheSame, roundedRectLength, RoundedOutlinePainter } from './roundedOutline';
 
 afterEach(cleanup);
@@ -203,9 +204,26 @@ describe('drawing again', () => {
     ['the outline of another picture', imageOutlineDrawsTheSame(folder, { ...folder, picture: 'data:image/png;base64,AA' }), false],
     ['an outline in another colour', imageOutlineDrawsTheSame(folder, { ...folder, color: '#20222E' }), false],
     ['an outline of another width', imageOutlineDrawsTheSame(folder, { ...folder, outlineWidth: 2 }), false],
+    [
+      'the rounded frame, same box and colour',
+      roundedFrameDrawsTheSame({ width: 40, height: 20, color: '#FFFFFF' }, { width: 40, height: 20, color: '#FFFFFF' }),
+      true,
+    ],
+    [
+      'the rounded frame in another colour',
+      roundedFrameDrawsTheSame({ width: 40, height: 20, color: '#FFFFFF' }, { width: 40, height: 20, color: '#000000' }),
+      false,
+    ],
     ['the label plate, other label', kindLabelPlateDrawsTheSame({ label: 'SMB', width: 72, height: 72 }, { label: 'WebDAV', width: 72, height: 72 }), false],
   ])('%s: keeps its drawing %s', (_case, same, expected) => {
     expect(same).toBe(expected);
+  });
+
+  it('the rounded frame: corners of h / 4 outside, a band of 4h / 60 with its corners reduced as much inside', () => {
+    expect(roundedFramePath(60, 30)).toBe(
+      'M7.5 0H52.5A7.5 7.5 0 0 1 60 7.5V22.5A7.5 7.5 0 0 1 52.5 30H7.5A7.5 7.5 0 0 1 0 22.5V7.5A7.5 7.5 0 0 1 7.5 0Z' +
+        'M7.5 2H52.5A5.5 5.5 0 0 1 58 7.5V22.5A5.5 5.5 0 0 1 52.5 28H7.5A5.5 5.5 0 0 1 2 22.5V7.5A5.5 5.5 0 0 1 7.5 2Z',
+    );
   });
 
   it('a painter draws again only when its rule says the new props differ', () => {

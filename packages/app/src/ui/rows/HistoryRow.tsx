@@ -11,6 +11,7 @@ import { CardFocusFrame } from '../cards/CardFocusFrame';
 import { canvasScaleOf } from '../cards/cardGridPixels';
 import { RemoveButton } from '../controls/removeButton';
 import { CaptionStackColumn } from '../frames/captionStackColumn';
+import { CollapsingTopPadding, HangingFooterColumn } from '../frames/columnBoxes';
 import { WatchProgressPainter } from '../painters/watchProgress';
 import { AssetIcon } from '../icons/assetIcon';
 import { animationsDisabledOf, isDesktopLayout, isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
@@ -135,10 +136,17 @@ const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: Con
       {card.title}
     </div>
   );
+  const captionText = captionTextOf(card);
+  // The caption keeps a little room from the title even where the stack has none to spare; an
+  // entry without caption parts gives that room back.
   const captionLine = (
-    <div data-history-caption="" style={{ ...captionStyle, ...oneLine, paddingRight: reserve }}>
-      {captionTextOf(card)}
-    </div>
+    <CollapsingTopPadding top={2 * s}>
+      {captionText === '' ? null : (
+        <div data-history-caption="" style={{ ...captionStyle, ...oneLine, paddingRight: reserve }}>
+          {captionText}
+        </div>
+      )}
+    </CollapsingTopPadding>
   );
   const bar = 3 * s;
   return (
@@ -179,20 +187,25 @@ const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: Con
           </span>
         ) : null}
       </div>
-      <div style={{ flex: 1, minWidth: 0, height, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-        {/* The date on top; the title and caption pushed down towards the bar. */}
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <CaptionStackColumn lines={[dateLine, titleLine, captionLine]} maxUnit={s} height={height - bar - (progress > 0 ? bar : 0)} />
-        </div>
-        {progress > 0 ? (
-          <WatchProgressPainter
-            width={Math.max(0, maxWidth - width - 32 * s - reserve)}
-            height={bar}
-            progress={progress}
-            fill={ink}
-            track={withOpacity(ink, 0.15)}
-          />
-        ) : null}
+      <div data-history-text="" style={{ flex: 1, minWidth: 0, height }}>
+        {/* The date on top, the title and caption pushed down towards the bar; the bar hangs under
+            the lines, so the row is as high with a bar as without. */}
+        <HangingFooterColumn
+          minHeight={height - bar}
+          footerOverhangs
+          body={<CaptionStackColumn lines={[dateLine, titleLine, captionLine]} maxUnit={s} height={height - bar - (progress > 0 ? bar : 0)} />}
+          footer={
+            progress > 0 ? (
+              <WatchProgressPainter
+                width={Math.max(0, maxWidth - width - 32 * s - reserve)}
+                height={bar}
+                progress={progress}
+                fill={ink}
+                track={withOpacity(ink, 0.15)}
+              />
+            ) : null
+          }
+        />
       </div>
     </div>
   );

@@ -1,10 +1,23 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { HistoryRow, historyThumbnailSources } from './HistoryRow';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** Heights as a browser would lay them out: a line of text 16, a set height or an SVG's own, stacked. */
+const laidOutHeight = (element: Element): number => {
+  if (element instanceof SVGElement) return Number(element.getAttribute('height') ?? 0);
+  const style = (element as HTMLElement).style;
+  if (style.height !== '') return parseFloat(style.height);
+  const inFlow = Array.from(element.children).filter((child) => !(child instanceof HTMLElement) || child.style.position !== 'absolute');
+  if (element.children.length === 0) return element.textContent === '' ? 0 : 16;
+  return inFlow.reduce((sum, child) => sum + laidOutHeight(child) + (child instanceof HTMLElement ? parseFloat(child.style.marginTop || '0') : 0), 0);
+};
 
 describe('history row', () => {
   it.each([
@@ -45,5 +58,33 @@ describe('history row', () => {
       container.querySelector('[data-key="history-menu-thumbnail"] img'),
       screen.getByRole('button', { name: '移除 星际远航' }) !== null,
     ]).toEqual(['2021 · 科幻 · ★ 8.5', '40', null, true]);
+  });
+
+  it.each([
+    ['with a caption line and a bar', { progress: 0.4 }, true],
+    ['without a caption line or a bar', { premiere: undefined, metadata: undefined, rating: undefined, progress: undefined }, false],
+  ])('%s: the caption keeps its top padding only when it shows, and the row keeps its height', (_case, fields, captioned) => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return laidOutHeight(this);
+    });
+    const { container } = row('handheld', { card: { id: 'h1', title: '星际远航', type: 'movie', premiere: '2021', metadata: '科幻', rating: 8.5, ...fields } });
+    const padding = container.querySelector<HTMLElement>('[data-column="collapsing-padding"]')!;
+    const top = parseFloat((padding.firstElementChild as HTMLElement).style.marginTop || '0');
+    expect(parseFloat(padding.style.height)).toBe(captioned ? top + 16 : 0);
+    expect(top > 0).toBe(captioned);
+    const thumbnail = container.querySelector<HTMLElement>('[data-key="history-menu-thumbnail"]')!;
+    expect(container.querySelector<HTMLElement>('[data-history-text]')!.style.height).toBe(thumbnail.style.height);
+  });
+
+  it('the progress bar hangs under the lines: the column ends where the bar begins', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return laidOutHeight(this);
+    });
+    const { container } = row('handheld', {});
+    const column = container.querySelector<HTMLElement>('[data-column="hanging-footer"]')!;
+    const footer = column.querySelector<HTMLElement>('[data-column-footer]')!;
+    expect(footer.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(parseFloat(footer.style.top)).toBe(parseFloat(column.style.height));
+    expect(parseFloat(column.style.height)).toBeGreaterThan(0);
   });
 });

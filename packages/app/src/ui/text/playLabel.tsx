@@ -5,7 +5,8 @@
 import type { ReactNode } from 'react';
 import { textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { appTextStyleFor, cssOfTextStyle } from './appTextStyle';
+import { appTextStyleFor } from './appTextStyle';
+import { BaselineLabel } from './baselineLabel';
 import { ScaleDownBox } from './scaleDownBox';
 
 export interface PlayLabelProps {
@@ -25,8 +26,8 @@ export const PlayLabel = ({ title, secondary, color, scale, size: pageSize, lead
     <ScaleDownBox>
       <div style={{ display: 'flex', alignItems: 'center', gap: 7.08125 * scale, whiteSpace: 'nowrap' }}>
         {leading}
-        <span style={cssOfTextStyle(appTextStyleFor(size, { weight: 500, color }))}>{title}</span>
-        {secondary === '' ? null : <span style={cssOfTextStyle(appTextStyleFor(size, { color, tabular: true }))}>{secondary}</span>}
+        <BaselineLabel text={title} style={appTextStyleFor(size, { weight: 500, color })} size={size} />
+        {secondary === '' ? null : <BaselineLabel text={secondary} style={appTextStyleFor(size, { color, tabular: true })} size={size} />}
       </div>
     </ScaleDownBox>
   );

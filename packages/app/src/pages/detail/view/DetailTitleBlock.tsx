@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ArtworkImage } from '../../../ui/artwork/ArtworkImage';
 import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
+import { MidBaselineBox } from '../../../ui/frames/midBaselineBox';
 import { ScaleDownBox } from '../../../ui/text/scaleDownBox';
 import { PlayControl } from './PlayControl';
 import type { PlayControlFacts } from './playControl';
@@ -147,11 +148,14 @@ export const DetailTitleBlock = ({
     {badges.length > 0 ? (
       <div data-testid="detail/badges" style={{ width, display: 'flex', justifyContent: 'center' }}>
         <ScaleDownBox maxWidth={width}>
-          <div data-key="detail-badge-ink-row" style={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+          {/* Picture and text badges are of different heights; they line up by their middles. */}
+          <div data-key="detail-badge-ink-row" style={{ display: 'flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
             {badges.map((badge) => (
-              <span key={badge} style={{ padding: `0 ${3 * s}px` }}>
-                <Badge text={badge} size={bodySize} />
-              </span>
+              <MidBaselineBox key={badge}>
+                <span style={{ padding: `0 ${3 * s}px` }}>
+                  <Badge text={badge} size={bodySize} />
+                </span>
+              </MidBaselineBox>
             ))}
           </div>
         </ScaleDownBox>

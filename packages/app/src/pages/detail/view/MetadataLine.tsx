@@ -1,8 +1,9 @@
 /**
- * The metadata line drawn from its runs: " · " between shown values, the classification outlined, the
- * rating after a star. A line too long for its width breaks between runs rather than hiding the last ones.
+ * The metadata line drawn from its runs: " · " between shown values, the classification and the
+ * rating (after a star) as outlined tags. A line too long for its width breaks between runs rather than hiding the last ones.
  */
 import { Fragment, type ReactNode } from 'react';
+import { OutlinedTag } from '../../../ui/badges/outlinedTag';
 import type { MetadataRun } from './metadataLine';
 
 export const MetadataLine = ({ runs, width, size }: { readonly runs: readonly MetadataRun[]; readonly width: number; readonly size: number }): ReactNode => (
@@ -20,24 +21,10 @@ export const MetadataLine = ({ runs, width, size }: { readonly runs: readonly Me
     {runs.map((run, index) => (
       <Fragment key={index}>
         {index > 0 ? <span style={{ color: 'rgba(255,255,255,0.6)' }}> · </span> : null}
-        {run.kind === 'classification' ? (
-          <span
-            style={{
-              display: 'inline-block',
-              fontSize: Math.max(11, size * 0.75),
-              lineHeight: 1.2,
-              padding: '0 3px',
-              border: '1px solid #FFFFFF',
-              borderRadius: 3,
-              verticalAlign: 'baseline',
-            }}
-          >
-            {run.text}
-          </span>
-        ) : run.kind === 'rating' ? (
-          <span style={{ whiteSpace: 'nowrap' }}>★ {run.text}</span>
-        ) : (
+        {run.kind === 'text' ? (
           <span style={{ whiteSpace: 'nowrap' }}>{run.text}</span>
+        ) : (
+          <OutlinedTag text={run.kind === 'rating' ? `★ ${run.text}` : run.text} size={size} color="#FFFFFF" />
         )}
       </Fragment>
     ))}
