@@ -436,7 +436,7 @@ export class PlaybackSessions {
   async controlEngine({ session, ...change }: EngineControlArgument): Promise<EngineState> {
     const player = this.#engine(session);
     if (player === undefined) return noEngineState;
-    await controlEngine(player, change);
+    await controlEngine(player, change, () => this.#engine(session) === player);
     return engineStateOf(player);
   }
 
