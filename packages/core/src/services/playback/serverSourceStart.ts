@@ -21,6 +21,7 @@ import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceWriteFields, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
 import { EpisodeCachePreload } from './episodeCachePreload';
+import { handOffReader } from './hostPlaybackReader';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 
 export interface ServerStart extends PageLaunch {
@@ -198,7 +199,11 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),
         audioIndex: stream.audioIndex,
         subtitleIndex: stream.subtitleIndex,
-        openReader: disc?.openReader ?? (() => LoopbackMediaServer.open(stream.url.href, upstream)),
+        openReader:
+          disc?.openReader ??
+          handOffReader({ url: stream.url, headers: stream.headers, cacheScope: mediaCacheScope(stream, stream.url) }, () =>
+            LoopbackMediaServer.open(stream.url.href, upstream),
+          ),
         markers: markersOf(stream),
         nextEpisode,
         notices,

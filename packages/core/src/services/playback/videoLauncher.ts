@@ -27,7 +27,7 @@ import type { DiscOpenNote } from './disc/discPageSource';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback, type DirectStart } from './directSourceStart';
-import { PlaybackSessions, type EngineReader, type EngineWatch } from './playbackSessions';
+import { PlaybackSessions, type EngineReaderOpener, type EngineWatch } from './playbackSessions';
 import type { PlayOutcomeRecorder } from './playOutcome';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 import { classifyPlaybackFailure } from './playbackFailureCause';
@@ -346,7 +346,7 @@ export class VideoLauncher {
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
           openSession: (
-            openReader: () => Promise<EngineReader>,
+            openReader: EngineReaderOpener,
             reports: SessionReportClock,
             media?: PlaybackSourceProfile,
             subtitles?: readonly PlayerSubtitle[],
