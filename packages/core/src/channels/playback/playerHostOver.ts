@@ -25,6 +25,7 @@ export const playerHostOver = (peer: BusPeer): PlayerHost => ({
     discardEpisode: async (id) => {
       await callChannel(peer, mediaCacheContract, 'discardEpisode', { id });
     },
+    cancelEpisode: (id) => callChannel(peer, mediaCacheContract, 'cancelEpisode', { id }),
   },
 });
 
