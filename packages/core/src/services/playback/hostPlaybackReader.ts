@@ -7,6 +7,7 @@ import type { PlaybackReaderRequest } from '@tilvaro/shared/contracts/mediaCache
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
+import { isLoopbackAddress } from './mediaCacheScope';
 import type { EngineReader } from './playbackSessions';
 
 /** The host's media cache as the core asks it for readers. */
@@ -22,8 +23,6 @@ export interface CacheableSource {
   readonly cacheScope: string | undefined;
 }
 
-const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
  * The scope the host serves a source for libmpv under: only a well-formed one, of an http(s) address
  * of another machine with no user info or fragment; none otherwise.
@@ -33,7 +32,7 @@ const servedScope = ({ url, cacheScope }: CacheableSource): string | undefined =
   /^[a-f0-9]{64}$/.test(cacheScope) &&
   (url.protocol === 'http:' || url.protocol === 'https:') &&
   url.hostname !== '' &&
-  !loopbackNames.has(url.hostname) &&
+  !isLoopbackAddress(url) &&
   url.username === '' &&
   url.password === '' &&
   url.hash === ''
