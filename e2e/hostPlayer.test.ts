@@ -263,6 +263,42 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await expect.poll(rows).toEqual(['关闭字幕✓', 'chi', 'eng', '字幕设置']);
   });
 
+  it('sends the host the subtitle style with the delay set in the subtitle editor', async () => {
+    host.subtitleTracks = [{ index: 0, supported: true, selected: false, label: '中文', language: 'zh', codec: 'text/vtt' }];
+    const { page } = await openFilm(screens[0]);
+    await expect.poll(() => methods().includes('videoTracks')).toBe(true);
+    const viewId = host.sent('attach')[0]?.['viewId'];
+    // The stored style reaches the host as the page starts, with no delay.
+    await expect.poll(() => host.sent('subtitleStyle')[0]).toEqual({ viewId, size: 0.5, position: 0.1, delayMs: 0 });
+    await page.mouse.move(100, 200);
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/中文').click();
+    await expect.poll(() => host.sent('setSubtitleTrack')).toEqual([{ viewId, index: 0 }]);
+    await page.mouse.move(120, 200);
+    await page.getByTestId('player/action/subtitles').click();
+    await page.getByTestId('player/side-menu/row/字幕设置').click();
+    const ruler = page.getByTestId('player/timing-ruler');
+    await ruler.focus();
+    for (let step = 0; step < 15; step += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('1.5');
+    await expect.poll(() => host.sent('subtitleStyle').at(-1)).toEqual({ viewId, size: 0.5, position: 0.1, delayMs: 1500 });
+  });
+
+  it.each([
+    ['offers', true, 1],
+    ['hides', false, 0],
+  ])('%s 自动画中画 on a phone as the host’s system controls answer “pipAvailable” %s', async (_case, answer, shown) => {
+    host.script.pipAnswer = answer;
+    const { page } = await openFilm(screens[0]);
+    await page.getByTestId('player/host-view').waitFor();
+    await page.getByTestId('player/back').waitFor();
+    await expect.poll(() => page.getByTestId('player/automatic-pip').count()).toBe(shown);
+    // Leaving the app and coming back asks again.
+    host.script.pipAnswer = !answer;
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => page.getByTestId('player/automatic-pip').count()).toBe(1 - shown);
+  });
+
   it('lays the host’s picture under the side menu’s glass: whole physical pixels after layout and after a move', async () => {
     const { page } = await openFilm(screens[0]);
     await expect.poll(() => railAt(page)).toBeGreaterThan(resumePoint);

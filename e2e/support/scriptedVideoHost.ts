@@ -16,13 +16,19 @@ export interface HostCommand {
   readonly arg: Readonly<Record<string, unknown>>;
 }
 
-/** How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead (or after it); and its danmaku overlay's answer. */
+/**
+ * How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead
+ * (or after it); its danmaku overlay's answer; and its system controls' answer to "pipAvailable".
+ */
 export interface HostScript {
   firstFrameMs: number;
   failure: Readonly<Record<string, unknown>> | undefined;
   failAfterFrame: boolean;
   danmakuAnswer: unknown;
+  pipAnswer: unknown;
 }
+
+const defaultScript = (): HostScript => ({ firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true, pipAnswer: true });
 
 const tickMs = 250;
 
@@ -39,7 +45,7 @@ export class ScriptedVideoHost {
   /** The page that last spoke to the host: the host's presses go to it. */
   page: BusPeer | undefined;
   answering = true;
-  readonly script: HostScript = { firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true };
+  readonly script: HostScript = defaultScript();
   audioTracks: readonly Readonly<Record<string, unknown>>[] = defaultAudioTracks;
   subtitleTracks: readonly Readonly<Record<string, unknown>>[] = [];
   /**
@@ -61,6 +67,7 @@ export class ScriptedVideoHost {
     context.onStop(
       context.bus.handle(systemMediaChannel, (method, arg) => {
         if (!this.answering) throw missingImplementation(systemMediaChannel, method);
+        if (method === 'pipAvailable') return this.script.pipAnswer;
         this.systemMedia.push({ method, arg: arg as Readonly<Record<string, unknown>> });
         return null;
       }),
@@ -84,7 +91,7 @@ export class ScriptedVideoHost {
     this.audioTracks = defaultAudioTracks;
     this.subtitleTracks = [];
     this.aiSound = undefined;
-    Object.assign(this.script, { firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true });
+    Object.assign(this.script, defaultScript());
     clearInterval(this.#ticker);
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();

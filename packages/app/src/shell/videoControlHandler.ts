@@ -64,7 +64,7 @@ export const videoControlHandler = (host: NativeHostCalls): ChannelHandler => {
 
 /**
  * The core's read-ahead in the native host's media cache (a television's detail stream, the next
- * episode), passed on to the host. The seek
+ * episode) and the cache's readers libmpv reads a source through, passed on to the host. The seek
  * preview's frames and the cache's disk coverage are the page's own questions to the host, never the
  * core's: they stay unanswered here.
  */
@@ -84,6 +84,12 @@ export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
     },
     discardEpisode: async (arg) => {
       await callChannel(host, mediaCacheContract, 'discardEpisode', arg);
+      return null;
+    },
+    cancelEpisode: (arg) => callChannel(host, mediaCacheContract, 'cancelEpisode', arg),
+    openPlaybackReader: (request) => callChannel(host, mediaCacheContract, 'openPlaybackReader', request),
+    closePlaybackReader: async (arg) => {
+      await callChannel(host, mediaCacheContract, 'closePlaybackReader', arg);
       return null;
     },
     scrubFrame: () => {

@@ -32,6 +32,23 @@ const readCoverage = (answer: unknown): [number, number][] =>
     return [[(start as number) / 1000, (end as number) / 1000] as [number, number]];
   });
 
+/** A loopback reader of a remote source the host serves from its media cache, for libmpv. */
+export interface PlaybackReaderRequest {
+  /** The reader's own id, which its close names. */
+  readonly id: string;
+  readonly cacheScope: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** The reader's local address; null when the host serves none. Any other answer is kept as an empty text, which no address passes. */
+const readReaderAddress = (answer: unknown): string | null => (typeof answer === 'string' ? answer : answer === null || answer === undefined ? null : '');
+
+/** A whole number the host answers; 0 for anything else. */
+const readCount = (answer: unknown): number => (Number.isSafeInteger(answer) ? (answer as number) : 0);
+
+const readId = (method: string) => (arg: unknown) => ({ id: requiredText(method, argumentMap(method, arg), 'id') });
+
 /** Frame bytes; none, or empty bytes, when the cache has no frame near the position. */
 const readFrame = (answer: unknown): Uint8Array | undefined => (answer instanceof Uint8Array && answer.length > 0 ? answer : undefined);
 
@@ -44,9 +61,15 @@ export const mediaCacheContract = defineChannel(mediaCacheChannel, {
   /** Reads a detail page's stream ahead where the host's player does not: its open map with "id" and "preloadId". */
   prepare: defineMethod((arg) => argumentMap('prepare', arg), noAnswer),
   /** Stops reading ahead the stream of "id". */
-  cancel: defineMethod((arg) => ({ id: requiredText('cancel', argumentMap('cancel', arg), 'id') }), noAnswer),
+  cancel: defineMethod(readId('cancel'), noAnswer),
   /** Fetches the next episode ahead: its open map, with "id" and "cacheScope" both the preparation's id, and "foregroundOrigin". */
   prepareEpisode: defineMethod((arg) => argumentMap('prepareEpisode', arg), noAnswer),
   /** Drops the episode fetched ahead under "id". */
-  discardEpisode: defineMethod((arg) => ({ id: requiredText('discardEpisode', argumentMap('discardEpisode', arg), 'id') }), noAnswer),
+  discardEpisode: defineMethod(readId('discardEpisode'), noAnswer),
+  /** Takes over the episode fetched ahead under "id" for the play now opening: how many preparations it kept, 0 for none. */
+  cancelEpisode: defineMethod(readId('cancelEpisode'), readCount),
+  /** Serves a source through the host's media cache on a loopback address of its own, answered; null serves none. */
+  openPlaybackReader: defineMethod((arg) => arg as PlaybackReaderRequest, readReaderAddress),
+  /** Stops serving the reader "id". */
+  closePlaybackReader: defineMethod(readId('closePlaybackReader'), noAnswer),
 });

@@ -41,11 +41,16 @@ const readCommand = (arg: unknown): SystemMediaCommand => {
   return { owner: requiredText('command', map, 'owner'), action: requiredText('command', map, 'action'), position };
 };
 
-/** The app's calls to the host's controls; their answers are not read. */
+/** The app's calls to the host's controls; only the picture-in-picture question's answer is read. */
 export const systemMediaContract = defineChannel(systemMediaChannel, {
   update: defineMethod((arg) => arg as SystemMediaUpdate, noAnswer),
   artwork: defineMethod((arg) => arg as SystemMediaArtwork, noAnswer),
   clear: defineMethod((arg) => ({ owner: requiredText('clear', argumentMap('clear', arg), 'owner') }), noAnswer),
+  /** Whether the device can float the host's player in picture-in-picture now; only true says so. */
+  pipAvailable: defineMethod(
+    (): Record<string, never> => ({}),
+    (answer) => answer === true,
+  ),
 });
 
 /** The host moved the play of `owner` into picture-in-picture, or out of it. */

@@ -22,6 +22,7 @@ import { useAiSubtitleOffer, useEndsFirst } from './videoPage/useAiSubtitleOffer
 import { useElementPlayback, type ElementCallbacks } from './videoPage/useElementPlayback';
 import { useHandOff } from './videoPage/useHandOff';
 import { useSubtitleStyling } from './videoPage/useSubtitleStyling';
+import { useEngineSubtitleStyle } from './videoPage/useEngineSubtitleStyle';
 import type { EngineControlCalls, EngineMedia } from './videoPage/engineMedia';
 import { useEnginePlayback } from './videoPage/useEnginePlayback';
 import { useHostPlayback } from './videoPage/useHostPlayback';
@@ -221,6 +222,7 @@ const VideoPage = ({
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
   const hostDanmaku = useHostDanmaku(hostPlaying, hostPlayer);
+  useEngineSubtitleStyle(styling.shownStyle, hostPlaying === undefined ? undefined : hostPlayer, engineMedia === undefined ? undefined : engineControl);
   useCarriedPlayState(screenMedia, playState, hostMedia, carried);
   const { offered: aiOffered, aiSubtitles, hostAi } = useAiSubtitleOffer(screenVideo, aiCalls, hostPlaying === undefined ? undefined : hostPlayer, hostMedia);
   hostAiNow.current = hostAi;
@@ -261,6 +263,7 @@ const VideoPage = ({
             switching={switching}
             qualities={qualities}
             host={host}
+            systemMedia={systemMedia}
             subtitleEditing={styling.editing}
             scrubFrames={scrubFrames}
             danmaku={screenVideo === null && hostDanmaku === undefined ? undefined : danmaku}

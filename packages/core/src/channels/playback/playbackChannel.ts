@@ -15,6 +15,7 @@ import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
 import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
 import { installMusic, type MusicCore } from '../../services/music/installMusic';
+import { hostPlaybackReadersOver } from './playerHostOver';
 import { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
 import { chooseDiscAudio } from '../../services/playback/disc/discAudioSwitch';
 import { DiscMenuSessions } from '../../services/playback/disc/discMenuSessions';
@@ -59,6 +60,7 @@ export const installPlayback = (
         },
         reason,
         { decoding, width, height },
+        hostPlaybackReadersOver(peer),
       ),
     engineState: ({ session }) => playback.sessions.engineState(session),
     controlEngine: (argument) => playback.sessions.controlEngine(argument),

@@ -7,6 +7,7 @@ import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
 import type { PlayerHost } from '../../services/playback/playerHost';
 import type { PreviewFrameHost } from '../../services/playback/channelPreview';
 import type { DetailPreparationHost } from '../../services/playback/hostPreparation';
+import type { HostPlaybackReaders } from '../../services/playback/hostPlaybackReader';
 import { bestEffort } from '../../platform/async/bestEffort';
 
 /** The app connection that asked that asked for a play, reached over the bus: its player page, device checks and notices. */
@@ -24,6 +25,7 @@ export const playerHostOver = (peer: BusPeer): PlayerHost => ({
     discardEpisode: async (id) => {
       await callChannel(peer, mediaCacheContract, 'discardEpisode', { id });
     },
+    cancelEpisode: (id) => callChannel(peer, mediaCacheContract, 'cancelEpisode', { id }),
   },
 });
 
@@ -42,5 +44,13 @@ export const detailPreparationHostOver = (peer: BusPeer): DetailPreparationHost 
   },
   cancelCache: async (id) => {
     await callChannel(peer, mediaCacheContract, 'cancel', { id });
+  },
+});
+
+/** The app connection that handed its page's source to libmpv, as the host whose media cache may serve libmpv the source. */
+export const hostPlaybackReadersOver = (peer: BusPeer): HostPlaybackReaders => ({
+  open: (request) => callChannel(peer, mediaCacheContract, 'openPlaybackReader', request),
+  close: async (id) => {
+    await callChannel(peer, mediaCacheContract, 'closePlaybackReader', { id });
   },
 });

@@ -3,6 +3,7 @@ import { logFailure } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import { mediaCacheScope } from './mediaCacheScope';
+import { matchesPreparedStream } from './preparedStreamMatch';
 
 /** How long a preload waits for its play. */
 export const preloadLifetimeMs = 20_000;
@@ -39,18 +40,6 @@ export interface TakenPreload {
 
 /** The host reads ahead only a stream it may cache, and one that needs no subtitle file of its own. */
 const hostMayPrepare = (stream: ResolvedStream): boolean => stream.externalSubtitles.length === 0 && mediaCacheScope(stream, stream.url) !== undefined;
-
-const subtitleFacts = (stream: ResolvedStream): string =>
-  JSON.stringify(stream.externalSubtitles.map(({ url, name, language, index }) => [url.href, name, language, index]));
-
-/** The host's preparation fits the play's stream: the same source, start, container and tracks. */
-const fitsStream = (prepared: ResolvedStream, stream: ResolvedStream): boolean =>
-  mediaCacheScope(prepared, prepared.url) === mediaCacheScope(stream, stream.url) &&
-  prepared.startSeconds === stream.startSeconds &&
-  prepared.container === stream.container &&
-  prepared.audioIndex === stream.audioIndex &&
-  prepared.subtitleIndex === stream.subtitleIndex &&
-  subtitleFacts(prepared) === subtitleFacts(stream);
 
 export interface PreloadStart {
   readonly account: ServerAccount;
@@ -176,7 +165,7 @@ export class DetailPlaybackPreload {
       prepared: entry.prepared,
       adoptHostPreparation: (stream) => {
         const preparedStream = entry.prepared?.stream;
-        if (!unsettled || preparedStream === undefined || !fitsStream(preparedStream, stream)) {
+        if (!unsettled || preparedStream === undefined || !matchesPreparedStream(preparedStream, stream)) {
           letGo();
           return undefined;
         }

@@ -3,7 +3,7 @@ import type { EngineState } from '@tilvaro/shared/contracts/engineControl';
 import type { ReportSnapshot, SessionReports } from '../../sources/common/kindPlayback';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
-import { followEngineState } from './engineTransport';
+import { controlEngine, followEngineState, subtitleDelayText } from './engineTransport';
 import { PlaybackSessions } from './playbackSessions';
 import { PlaybackPreparationGate } from './preparationGate';
 import { SessionReportClock } from './sessionReportClock';
@@ -54,6 +54,25 @@ describe('the transport of a play handed to libmpv', () => {
     // Once the page has closed libmpv is gone: its state reads as a stopped play.
     expect(sessions.engineState(session)).toEqual({ positionSeconds: 0, durationSeconds: 0, paused: true, rate: 1, ended: false });
     expect(await sessions.controlEngine({ session, paused: false })).toMatchObject({ paused: true });
+  });
+
+  it.each([
+    ['still the page’s engine', true, ['sub-delay 1.5', 'secondary-sub-delay 1.5']],
+    ['replaced meanwhile', false, ['sub-delay 1.5']],
+  ])('moves libmpv’s subtitle lines by the page’s delay, the second only while libmpv is %s', async (_, current, written) => {
+    const properties: string[] = [];
+    const player = { setTextProperty: (name: string, value: string) => properties.push(`${name} ${value}`) > 0 } as unknown as MpvPlayer;
+    await controlEngine(player, { subtitleDelaySeconds: 1.5 }, () => current);
+    expect(properties).toEqual(written);
+  });
+
+  it.each([
+    [1.5, '1.5'],
+    [0, '0.0'],
+    [-2, '-2.0'],
+    [0.12345, '0.123'],
+  ])('writes a delay of %s s as “%s”', (seconds, text) => {
+    expect(subtitleDelayText(seconds)).toBe(text);
   });
 
   it('reports the page’s snapshots of libmpv’s play as for any play: playing, a pause, and stopped where it ended', async () => {

@@ -21,12 +21,31 @@ export const engineStateOf = (player: MpvPlayer, ended = false): EngineState => 
   };
 };
 
-/** Writes the page's change to libmpv's properties, the seek last so it lands in the new state. */
-export const controlEngine = async (player: MpvPlayer, change: Omit<EngineControlArgument, 'session'>): Promise<void> => {
+/** A subtitle delay as libmpv takes it: whole milliseconds in seconds, with at least one digit after the point ("1.5", "0.0"). */
+export const subtitleDelayText = (seconds: number): string => {
+  const text = String(Math.round(seconds * 1000) / 1000);
+  return text.includes('.') ? text : `${text}.0`;
+};
+
+/**
+ * Both subtitle lines move by the delay; the second line's only while `player` still plays the
+ * page's source, so an engine replaced meanwhile is left alone.
+ */
+const setSubtitleDelay = (player: MpvPlayer, seconds: number, current: () => boolean): void => {
+  const text = subtitleDelayText(seconds);
+  player.setTextProperty('sub-delay', text);
+  if (current()) player.setTextProperty('secondary-sub-delay', text);
+};
+
+/**
+ * Writes the page's change to libmpv's properties, the seek last so it lands in the new state;
+ * `current` says whether `player` is still the page's engine.
+ */
+export const controlEngine = async (player: MpvPlayer, change: Omit<EngineControlArgument, 'session'>, current: () => boolean): Promise<void> => {
   if (change.paused !== undefined) player.setTextProperty('pause', change.paused ? 'yes' : 'no');
   if (change.rate !== undefined) player.setTextProperty('speed', String(change.rate));
   if (change.volume !== undefined) player.setTextProperty('volume', String(Math.round(change.volume * 100)));
-  if (change.subtitleDelaySeconds !== undefined) player.setTextProperty('sub-delay', change.subtitleDelaySeconds.toFixed(3));
+  if (change.subtitleDelaySeconds !== undefined) setSubtitleDelay(player, change.subtitleDelaySeconds, current);
   if (change.seekSeconds !== undefined) await seekLanded(player, change.seekSeconds);
 };
 

@@ -5,11 +5,11 @@ import { logFailure } from '../../platform/async/bestEffort';
 import { mediaCacheScope } from './mediaCacheScope';
 import { toPlatformOpenMap } from './platformOpenMap';
 import type { EngineSnapshot } from './sessionReportClock';
+import type { PreparedEpisode, PrefetchedEpisodeHost } from './prefetchedEpisode';
 
-/** The host's media cache, as an episode's page asks it to fetch the next episode ahead. */
-export interface EpisodeCacheHost {
+/** The host's media cache, as an episode's page asks it to fetch the next episode ahead, and the next page keeps or drops it. */
+export interface EpisodeCacheHost extends PrefetchedEpisodeHost {
   prepareEpisode(map: Readonly<Record<string, unknown>>): Promise<void>;
-  discardEpisode(id: string): Promise<void>;
 }
 
 /**
@@ -42,6 +42,8 @@ export interface EpisodePreloadOptions {
 interface PreloadRecord {
   readonly id: string;
   active: boolean;
+  /** The stream the host took to fetch; none until it took it. */
+  fetched?: ResolvedStream;
 }
 
 /**
@@ -72,6 +74,20 @@ export class EpisodeCachePreload {
     if (record?.active === true) this.#discard(record);
   }
 
+  /**
+   * The page closes: what the host took to fetch is left for the next episode's play, which keeps or
+   * drops it; anything else is dropped now.
+   */
+  handOver(): PreparedEpisode | undefined {
+    const record = this.#record;
+    if (record?.active !== true || record.fetched === undefined) {
+      this.cancel();
+      return undefined;
+    }
+    this.#record = undefined;
+    return { id: record.id, stream: record.fetched, cachedOnHost: true };
+  }
+
   async #preload(): Promise<void> {
     // The id is also the prepared episode's cache scope: a fresh one per record.
     const record: PreloadRecord = { id: createHash('sha256').update(randomUUID(), 'utf8').digest('hex'), active: false };
@@ -86,6 +102,7 @@ export class EpisodeCachePreload {
         cacheScope: record.id,
         foregroundOrigin: this.options.current.url.origin,
       });
+      if (this.#record === record && record.active) record.fetched = next;
     } catch (error) {
       // A page without a media cache (a browser) fetches nothing ahead, and has nothing to drop.
       const cacheless = isMissingImplementation(error);

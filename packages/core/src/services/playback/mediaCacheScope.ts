@@ -10,6 +10,9 @@ export type ScopedStream = Pick<
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** The address names this machine: its source is read directly, never through a cache. */
+export const isLoopbackAddress = (url: URL): boolean => loopbackHosts.has(url.hostname);
+
 const isWebAddress = (url: URL): boolean => (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
 
 /**
@@ -44,7 +47,7 @@ export const mediaCacheScope = (stream: ScopedStream, url: URL): string | undefi
   const runtime = stream.durationSeconds;
   if (!Number.isFinite(runtime) || runtime < 0) return undefined;
   if (runtime === 0 && !showsFileType(stream, url)) return undefined;
-  if (!isWebAddress(url) || loopbackHosts.has(url.hostname)) return undefined;
+  if (!isWebAddress(url) || isLoopbackAddress(url)) return undefined;
   const container = stream.container?.trim().toLowerCase();
   if (container === 'rtsp' || adaptiveStreamMimeType(stream.container) !== undefined || isManifestPath(url.pathname)) return undefined;
   const headers = Object.entries(stream.headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));

@@ -12,7 +12,8 @@ import { classifyFailureReport } from './failureClassification';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { awaitMpvOpen } from './mpvOpenWatch';
 import { openWithDecoderFallback, type FirstEngine } from './decoderFallback';
-import { PlaybackReader } from './playbackReader';
+import { LaunchReaderSlot } from './launchReaderSlot';
+import type { HostPlaybackReaders } from './hostPlaybackReader';
 import { cannotPlayFailure } from './cannotPlay';
 import { PageEngineFacts, pageEngineFailureOf } from './pageEngineFacts';
 import { ThroughputMeter } from './throughputMeter';
@@ -46,9 +47,12 @@ export interface SwitchedQuality {
   readonly openReader: () => Promise<EngineReader>;
 }
 
+/** Starts the reader libmpv takes a source through, the host's where it serves one (`readers`, where a host answers). */
+export type EngineReaderOpener = (readers?: HostPlaybackReaders) => Promise<EngineReader>;
+
 interface Session {
   /** Starts the reader libmpv takes the source through; a quality switch replaces it. */
-  openReader: () => Promise<EngineReader>;
+  openReader: EngineReaderOpener;
   /** Has the line of another quality of the source, where the source offers qualities. */
   switchQuality?: (key: string) => Promise<SwitchedQuality>;
   readonly ticket: PlaybackPreparationTicket;
@@ -68,7 +72,7 @@ interface Session {
   /** Told the engine that opens the disc's title first, once it is known; gone once told. */
   discTitleOpened?: (engine: DiscTitleEngine) => void;
   /** The reader libmpv reads the source through, from the hand-off on; its close waits for an open under way. */
-  engineReader?: PlaybackReader<EngineReader>;
+  engineReader?: LaunchReaderSlot<EngineReader>;
   engine?: {
     readonly reader: EngineReader;
     readonly player: MpvPlayer;
@@ -186,7 +190,7 @@ export class PlaybackSessions {
   constructor(private readonly options: HandOffOptions) {}
 
   open(
-    openReader: () => Promise<EngineReader>,
+    openReader: EngineReaderOpener,
     ticket: PlaybackPreparationTicket,
     reports: SessionReportClock,
     media = unknownMedia,
@@ -329,6 +333,7 @@ export class PlaybackSessions {
     listeners: EngineListeners = {},
     reason: HandOffReason = 'videoUnsupported',
     engine: HandOffEngine = {},
+    readers?: HostPlaybackReaders,
   ): Promise<HandOffAnswer> {
     const entry = this.#sessions.get(session);
     // A disc's title the element has not tried opens on libmpv first, which may still give it back once.
@@ -342,7 +347,7 @@ export class PlaybackSessions {
     try {
       opened = await openWithDecoderFallback({
         firstEngine,
-        open: () => this.#openEngine(entry, current, positionSeconds, listeners.subtitleLine, engine),
+        open: () => this.#openEngine(entry, current, positionSeconds, { subtitleLine: listeners.subtitleLine, engine, readers }),
         foreground: current,
         switched: () => entry.ticket.switched,
         switchToPage: () => entry.ticket.handOff('mpv'),
@@ -381,11 +386,11 @@ export class PlaybackSessions {
     entry: Session,
     current: () => boolean,
     positionSeconds: number,
-    subtitleLine: ((text: string) => void) | undefined,
-    engine: HandOffEngine,
+    { subtitleLine, engine, readers }: { subtitleLine: ((text: string) => void) | undefined; engine: HandOffEngine; readers: HostPlaybackReaders | undefined },
   ): Promise<void> {
-    entry.engineReader = new PlaybackReader(entry.openReader);
-    const reader = await entry.engineReader.open();
+    const { openReader } = entry;
+    entry.engineReader = new LaunchReaderSlot(() => openReader(readers));
+    const reader = await entry.engineReader.openMedia();
     const player = new MpvPlayer({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
     const line = new EngineLine(subtitleLine ?? (() => undefined));
     entry.engine = { reader, player, line };
@@ -436,7 +441,7 @@ export class PlaybackSessions {
   async controlEngine({ session, ...change }: EngineControlArgument): Promise<EngineState> {
     const player = this.#engine(session);
     if (player === undefined) return noEngineState;
-    await controlEngine(player, change);
+    await controlEngine(player, change, () => this.#engine(session) === player);
     return engineStateOf(player);
   }
 

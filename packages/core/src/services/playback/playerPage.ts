@@ -10,7 +10,7 @@ import type { PageNotices } from './pageNotices';
 import { cannotPlayFailure } from './cannotPlay';
 import { playArtworkOf } from './playArtwork';
 import type { PlayerHost } from './playerHost';
-import type { EngineReader, OpenedSession, SwitchedQuality } from './playbackSessions';
+import type { EngineReaderOpener, OpenedSession, SwitchedQuality } from './playbackSessions';
 import type { SessionReportClock } from './sessionReportClock';
 import type { PlaybackSourceProfile } from './sourceProfile';
 
@@ -24,7 +24,7 @@ export interface PageLaunch {
   readonly onPageClosing: () => void;
   /** Registers the open page's session, through which it may hand its source to libmpv. */
   readonly openSession: (
-    openReader: () => Promise<EngineReader>,
+    openReader: EngineReaderOpener,
     reports: SessionReportClock,
     media?: PlaybackSourceProfile,
     subtitles?: readonly PlayerSubtitle[],
@@ -35,7 +35,7 @@ export interface PageLaunch {
 /** The source as the page plays it: its address on the core's own host and what the page is told of it. */
 export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'request' | 'launch' | 'artwork' | 'audioIndex' | 'subtitleIndex'> {
   /** The reader libmpv takes the source through, should the page hand it over. */
-  readonly openReader: () => Promise<EngineReader>;
+  readonly openReader: EngineReaderOpener;
   /** The disc image whose main title plays, when it is one. */
   readonly discPlayback?: PlayingDisc;
   /** The server's stream indexes of the audio and subtitle chosen for the play (-2: subtitles off). */

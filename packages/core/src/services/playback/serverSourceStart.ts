@@ -21,6 +21,8 @@ import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceWriteFields, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock } from './sessionReportClock';
 import { EpisodeCachePreload } from './episodeCachePreload';
+import { handOffReader } from './hostPlaybackReader';
+import type { PreparedEpisode } from './prefetchedEpisode';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 
 export interface ServerStart extends PageLaunch {
@@ -45,6 +47,15 @@ export interface ServerStart extends PageLaunch {
   readonly adoptHostPreparation?: (stream: ResolvedStream) => string | undefined;
   /** How the next episode is negotiated to be fetched ahead, and whether libmpv plays; none fetches nothing ahead. */
   readonly nextEpisodeAhead?: NextEpisodeAhead;
+  /** The launch's episode fetched ahead by the page before, kept or dropped; none where the host has no media cache. */
+  readonly prefetched?: LaunchPrefetch;
+}
+
+export interface LaunchPrefetch {
+  /** The media cache id the play of `stream` opens on, where the episode fetched ahead is that stream. */
+  readonly adopt: (stream: ResolvedStream) => Promise<string | undefined>;
+  /** What the closing page fetched ahead, left for the next episode's play. */
+  readonly keep: (episode: PreparedEpisode) => void;
 }
 
 export interface NextEpisodeAhead {
@@ -57,7 +68,8 @@ export interface NextEpisodeAhead {
 const episodeAheadOf = (start: ServerStart, stream: ResolvedStream, next: PlayVideoArgument | undefined): EpisodeCachePreload | undefined => {
   const { episodeCache } = start.player;
   const ahead = start.nextEpisodeAhead;
-  if (episodeCache === undefined || ahead === undefined || next === undefined || start.request.catalogue === true) return undefined;
+  if (episodeCache === undefined || ahead === undefined || start.prefetched === undefined || next === undefined || start.request.catalogue === true)
+    return undefined;
   return new EpisodeCachePreload({ host: episodeCache, current: stream, resolveNext: () => ahead.resolve(next), onMpv: ahead.onMpv });
 };
 
@@ -157,6 +169,8 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   if (!isDisc && !(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision, start.profile5Refused))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   const preloadId = start.adoptHostPreparation?.(stream);
+  // The episode the page before fetched ahead is this one: the page opens on the host's copy.
+  const prefetchedId = isDisc ? undefined : await start.prefetched?.adopt(stream);
   const profile = logSourceProfile(start, stream);
   const disc = isDisc ? await openServerDisc(start, stream) : undefined;
   const media = disc?.media ?? start.routes.mount(stream.url, stream.headers, upstream.accountOrigin);
@@ -198,22 +212,31 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),
         audioIndex: stream.audioIndex,
         subtitleIndex: stream.subtitleIndex,
-        openReader: disc?.openReader ?? (() => LoopbackMediaServer.open(stream.url.href, upstream)),
+        openReader:
+          disc?.openReader ??
+          handOffReader({ url: stream.url, headers: stream.headers, cacheScope: mediaCacheScope(stream, stream.url) }, () =>
+            LoopbackMediaServer.open(stream.url.href, upstream),
+          ),
         markers: markersOf(stream),
         nextEpisode,
         notices,
         media: profile,
         received: media.received,
         ...(danmaku === undefined ? {} : { danmaku: danmaku.url }),
-        ...(disc === undefined ? cacheScopeOf(stream) : { cacheScope: disc.cacheScope, disc: disc.title, discPlayback: disc }),
+        ...(disc !== undefined
+          ? { cacheScope: disc.cacheScope, disc: disc.title, discPlayback: disc }
+          : prefetchedId === undefined
+            ? cacheScopeOf(stream)
+            : { cacheScope: prefetchedId }),
         ...(preloadId === undefined ? {} : { preloadId }),
       },
       reports,
     );
     return ending === null ? null : launchOutcome(start, stream, ending);
   } finally {
-    // No switch takes the next episode over from the host's cache yet: what it fetched goes with the page.
-    ahead?.cancel();
+    // What the host fetched of the next episode waits for its play, which keeps or drops it.
+    const prepared = ahead?.handOver();
+    if (prepared !== undefined) start.prefetched?.keep(prepared);
     await Promise.all([media.close(), ...subtitles.map(({ media: route }) => route.close()), danmaku?.close()]);
   }
 };

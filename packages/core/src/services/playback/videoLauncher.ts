@@ -27,7 +27,7 @@ import type { DiscOpenNote } from './disc/discPageSource';
 import { startDownloadPlayback } from './downloadStart';
 import type { MediaRoutes } from './mediaRoutes';
 import { startDirectPlayback, type DirectStart } from './directSourceStart';
-import { PlaybackSessions, type EngineReader, type EngineWatch } from './playbackSessions';
+import { PlaybackSessions, type EngineReaderOpener, type EngineWatch } from './playbackSessions';
 import type { PlayOutcomeRecorder } from './playOutcome';
 import { buildSourceProfile, type PlaybackSourceProfile } from './sourceProfile';
 import { classifyPlaybackFailure } from './playbackFailureCause';
@@ -35,7 +35,8 @@ import type { PlayerHost } from './playerHost';
 import type { PlayScrobbles, SessionReportClock } from './sessionReportClock';
 import { PlaybackPreparationGate } from './preparationGate';
 import { runHeldLaunch } from './launchHolds';
-import { startServerPlayback } from './serverSourceStart';
+import { startServerPlayback, type LaunchPrefetch } from './serverSourceStart';
+import { adoptPrefetchedEpisode, PreparedNextEpisode } from './prefetchedEpisode';
 import { captureChannelFrame, type PreviewFrameHost } from './channelPreview';
 import type { ChannelPreviewAnswer, ChannelPreviewArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
@@ -109,6 +110,8 @@ export class VideoLauncher {
   readonly #log: (line: string) => void;
   readonly sessions: PlaybackSessions;
   readonly preload = new DetailPlaybackPreload();
+  /** The next episode the last page had the host fetch ahead, for the play that follows it. */
+  readonly #prefetched = new PreparedNextEpisode();
   readonly #cacheReadAhead = new MediaCacheReadAhead();
 
   constructor(
@@ -304,8 +307,25 @@ export class VideoLauncher {
           : { nextEpisodeAhead: { onMpv, resolve: (next: PlayVideoArgument) => this.#negotiateAhead(preparePlay, launch, next) } }),
         ...(this.options.profile5Refused === undefined ? {} : { profile5Refused: this.options.profile5Refused }),
         ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
+        ...this.#prefetchOf(launch),
       }),
     );
+  }
+
+  /**
+   * The launch's way to the episode the page before fetched ahead: the pages of one chain of episodes
+   * share the request the first one was asked under, and a play keeps only what its own server resolved.
+   */
+  #prefetchOf({ player, request, account }: SourceLaunch): { prefetched?: LaunchPrefetch } {
+    const host = player.episodeCache;
+    if (host === undefined) return {};
+    const context = textOrEmpty(request.awaitedRequest) || textOrEmpty(request.request);
+    return {
+      prefetched: {
+        adopt: (stream) => adoptPrefetchedEpisode(this.#prefetched, context, account, stream),
+        keep: (episode) => this.#prefetched.keep(episode, { context, server: account, host }),
+      },
+    };
   }
 
   /** The next episode's stream from its start, negotiated as a detail page's preload is. */
@@ -346,7 +366,7 @@ export class VideoLauncher {
           isCurrent,
           onPageClosing: () => ticket.markFinishing(),
           openSession: (
-            openReader: () => Promise<EngineReader>,
+            openReader: EngineReaderOpener,
             reports: SessionReportClock,
             media?: PlaybackSourceProfile,
             subtitles?: readonly PlayerSubtitle[],

@@ -236,6 +236,24 @@ describe('the host player’s commands', () => {
   });
 });
 
+describe('the host player’s subtitle style', () => {
+  it('goes out once the view is ready, in whole milliseconds, and not at all from a player released before', async () => {
+    const host = scriptedHost();
+    const player = new ExoPlatformPlayer(host.channel, false, () => undefined);
+    const styled = player.setSubtitleStyle(1500.4, 0.9, 0);
+    await player.attach(viewId);
+    await styled;
+    expect(host.calls.filter((call) => call.method === 'subtitleStyle')).toEqual([
+      { method: 'subtitleStyle', arg: { viewId, size: 0.9, position: 0, delayMs: 1500 } },
+    ]);
+    const released = new ExoPlatformPlayer(host.channel, false, () => undefined);
+    const dropped = released.setSubtitleStyle(0, 0.5, 0.1);
+    await released.release();
+    await dropped;
+    expect(host.calls.filter((call) => call.method === 'subtitleStyle')).toHaveLength(1);
+  });
+});
+
 describe('the host player’s disc title', () => {
   const disc = { discTitleIndex: [0, 0, 90_000, 9_437_184], discPgsLanguages: { 4608: 'chi', 4609: 'eng' } };
   const openDisc = async (extras: Readonly<Record<string, unknown>>) => {

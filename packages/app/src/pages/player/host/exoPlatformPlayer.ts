@@ -261,6 +261,20 @@ export class ExoPlatformPlayer {
     await this.#control('setSpeed', { speed: rate });
   }
 
+  /**
+   * The host draws its subtitles at `size` (0.1 to 0.9) and `position` (0 to 1 from the bottom), shifted by
+   * `delayMs`; it waits for the view, and a player released before then sends nothing.
+   */
+  async setSubtitleStyle(delayMs: number, size: number, position: number): Promise<void> {
+    try {
+      await this.#viewReady.done;
+    } catch {
+      return;
+    }
+    if (this.#disposed) return;
+    await this.#control('subtitleStyle', { size, position, delayMs: Math.round(delayMs) });
+  }
+
   /** A track id that is no number sends nothing. */
   async setAudioTrack(id: string): Promise<void> {
     const index = Number.parseInt(id, 10);

@@ -39,6 +39,7 @@ const opened = (television: boolean, save: (style: SubtitleStyle) => Promise<voi
     return open ? (
       <PageSubtitleEditor
         editing={{ style, apply: setStyle, preview: () => undefined, save }}
+        media={video}
         video={video}
         television={television}
         timingEnabled

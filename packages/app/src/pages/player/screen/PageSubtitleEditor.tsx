@@ -13,6 +13,7 @@ import { resetStatus, televisionFeedbackOf, type EditorFeedbackInputs } from '..
 import { useEditorFlash } from './editorFlash';
 import { PageSyncStrip } from './PageSyncStrip';
 import { SubtitleEditor } from './SubtitleEditor';
+import type { ScreenMedia } from './screenTypes';
 import { televisionEditorStep } from './subtitleEditorKeys';
 
 /** The page's subtitle style and how it is changed, previewed and kept. */
@@ -33,6 +34,7 @@ const playingEvents = ['play', 'pause'] as const;
 
 export const PageSubtitleEditor = ({
   editing,
+  media,
   video,
   television,
   timingEnabled,
@@ -40,7 +42,10 @@ export const PageSubtitleEditor = ({
   close,
 }: {
   editing: SubtitleEditing;
-  video: HTMLVideoElement;
+  /** What plays, whichever engine: the editor pauses and resumes it. */
+  media: ScreenMedia;
+  /** The page's own element, whose tone and cues the timing strip draws; the host's player gives none. */
+  video: HTMLVideoElement | undefined;
   television: boolean;
   /** A subtitle shows, so there is a timing to move. */
   timingEnabled: boolean;
@@ -50,7 +55,7 @@ export const PageSubtitleEditor = ({
   const [before] = useState(editing.style);
   const [feedback, setFeedback] = useState('');
   const [holding, setHolding] = useState(false);
-  const playing = useVideoReading(video, playingEvents, () => !video.paused);
+  const playing = useVideoReading(media, playingEvents, () => !media.paused);
   // The key listener lives as long as the editor; it reads the latest of what changes.
   const latest = useRef({ editing, close, playing });
   latest.current = { editing, close, playing };
@@ -73,8 +78,8 @@ export const PageSubtitleEditor = ({
   });
 
   const toggle = (): void => {
-    if (video.paused) void bestEffort('resuming the video', video.play());
-    else video.pause();
+    if (media.paused) void bestEffort('resuming the video', media.play());
+    else media.pause();
   };
   const keep = (): void => {
     const { editing: now, close: done } = latest.current;
@@ -166,7 +171,7 @@ export const PageSubtitleEditor = ({
         onSave={keep}
         onRestore={restore}
         onToggle={toggle}
-        strip={(delay) => <PageSyncStrip video={video} delay={delay} />}
+        strip={video === undefined ? undefined : (delay) => <PageSyncStrip video={video} delay={delay} />}
       />
     </div>
   );

@@ -12,6 +12,7 @@ import { useMenuOpenerFocus } from './useMenuOpenerFocus';
 import type { AiSubtitleState, ScreenAiSubtitles } from '../subtitles/pageAiSubtitles';
 import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
+import { browserPictureInPicture } from '../session/pictureInPictureAvailability';
 import type { PageTracks, TrackState } from '../tracks/pageTracks';
 import { animationsDisabledOf, isHandheld, isTelevision, zeroInsets, type Insets } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
@@ -105,9 +106,6 @@ const actionOptions = (
   if (ownPicture) options.set('fill', true);
   return options;
 };
-
-/** The page can offer automatic picture-in-picture where the browser has picture-in-picture. */
-const pictureInPictureSupported = (): boolean => typeof document !== 'undefined' && document.pictureInPictureEnabled;
 
 const floatingEvents = ['enterpictureinpicture', 'leavepictureinpicture'] as const;
 
@@ -247,9 +245,10 @@ const ScreenView = ({
       {isHandheld(layout) && menu === undefined && snapshot.picker === undefined && !editingSubtitles && (
         <TouchGestureLayer controller={controller} seekable={ready} />
       )}
-      {editingSubtitles && subtitleEditing !== undefined && video !== undefined && (
+      {editingSubtitles && subtitleEditing !== undefined && (
         <PageSubtitleEditor
           editing={subtitleEditing}
+          media={media}
           video={video}
           television={television}
           timingEnabled={trackState.subtitleId !== undefined}
@@ -272,7 +271,7 @@ const ScreenView = ({
               ...(snapshot.danmakuSupported && snapshot.danmakuOn ? (['danmaku'] as const) : []),
             ])
           }
-          onPip={isHandheld(layout) && pictureInPictureSupported() ? controller.toggleAutomaticPip : undefined}
+          onPip={isHandheld(layout) && snapshot.pipAvailable ? controller.toggleAutomaticPip : undefined}
           automaticPip={snapshot.automaticPip}
           onFloat={!television && video !== undefined && canFloat(video, document) ? float : undefined}
           floating={floating}
@@ -326,6 +325,7 @@ export const PlayerScreen = ({
   switching,
   qualities,
   host,
+  systemMedia,
   subtitleEditing,
   scrubFrames,
   danmaku,
@@ -359,6 +359,8 @@ export const PlayerScreen = ({
       qualities,
       host,
       cacheScope: mediaCacheScope,
+      systemMedia,
+      browserPictureInPicture,
       openPicker,
       ...(danmaku === undefined ? {} : { danmaku }),
       deviceLevels,
@@ -375,7 +377,14 @@ export const PlayerScreen = ({
       shownList?.close();
       created.dispose();
     };
-  }, [media, video, seekStepPreference, switching, qualities, host, mediaCacheScope, danmaku, deviceLevels, offersDiscMenu]);
+  }, [media, video, seekStepPreference, switching, qualities, host, mediaCacheScope, systemMedia, danmaku, deviceLevels, offersDiscMenu]);
+  // Coming back to the app, or leaving it, may change whether the device can float the player.
+  useEffect(() => {
+    if (controller === undefined) return undefined;
+    const changed = () => controller.refreshPictureInPicture();
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  }, [controller]);
   return controller === undefined ? null : (
     <ScreenView
       controller={controller}

@@ -5,6 +5,8 @@ import type { DanmakuSettings } from './danmakuSettingsHost';
 import { ScreenController } from './screenController';
 import type { ScreenMedia } from './screenTypes';
 import { stillMedia } from '../testing/stillMedia';
+import { systemMediaChannel } from '@tilvaro/shared/contracts/systemMedia';
+import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 
 const controllers: ScreenController[] = [];
 afterEach(() => {
@@ -57,6 +59,34 @@ describe('the player’s lasting toggles and its danmaku switch', () => {
     // A fresh process reads what the last one stored.
     const next = await openPage(new PlayerToggleStore(backend), stand('ready'));
     expect(next.snapshot()).toMatchObject({ danmakuOn: false, fillsScreen: true, automaticPip: false });
+  });
+
+  it.each([
+    ['the host says true', async () => true, false, true],
+    ['the host says anything else', async () => 'yes', true, false],
+    ['the host fails', async () => Promise.reject(new Error('down')), true, false],
+    ['no host answers: the browser can', async () => Promise.reject(missingImplementation(systemMediaChannel, 'pipAvailable')), true, true],
+    ['no host answers: the browser cannot', async () => Promise.reject(missingImplementation(systemMediaChannel, 'pipAvailable')), false, false],
+  ])('offers automatic picture-in-picture when %s, asking again as the app comes back', async (_name, answer, browser, shown) => {
+    const asked: string[] = [];
+    const systemMedia = {
+      call: (channel: string, method: string) => {
+        asked.push(`${channel} ${method}`);
+        return answer();
+      },
+    };
+    const controller = new ScreenController(media(), {
+      close: () => undefined,
+      report: () => undefined,
+      toggles: new PlayerToggleStore(memoryBackend().backend),
+      systemMedia,
+      browserPictureInPicture: () => browser,
+    });
+    controllers.push(controller);
+    await vi.waitFor(() => expect(controller.snapshot().pipAvailable).toBe(shown));
+    controller.refreshPictureInPicture();
+    await vi.waitFor(() => expect(asked).toEqual(Array.from({ length: 2 }, () => `${systemMediaChannel} pipAvailable`)));
+    expect(controller.snapshot()).toMatchObject({ pipAvailable: shown, automaticPip: true });
   });
 
   it.each([

@@ -29,6 +29,7 @@ import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
 import type { ScreenMedia, ScreenOptions, ScreenSnapshot } from './screenTypes';
 import { CacheCoverage } from './cacheCoverage';
+import { pictureInPictureAvailable } from '../session/pictureInPictureAvailability';
 import { ScreenTouch } from './screenTouch';
 import { ScreenLists } from './screenLists';
 
@@ -65,6 +66,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
   readonly #danmaku: DanmakuSettings | undefined;
   #danmakuGeneration = 0;
   #rotationQuery = 0;
+  #pictureInPictureRefresh = 0;
   /** The open remote session is a step begun while playing: its preview settles 700 ms after the commit. */
   #resumeAfterStep = false;
   #nextLookupTimer: ReturnType<typeof setTimeout> | undefined;
@@ -132,6 +134,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
       danmakuSupported: this.#danmaku !== undefined,
       danmakuOn: true,
       automaticPip: true,
+      pipAvailable: false,
       statusMessage: '',
       canRotate: false,
     };
@@ -142,11 +145,10 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (options.switching?.hasSeasonPlaylist === true)
       this.#nextLookupTimer = setTimeout(() => this.#snapshot.nextEpisode === undefined && void this.lookUpNextEpisode(), nextEpisodeLookupMs);
     // A new page starts from the stored toggles; a value switched here meanwhile is what the store answers.
-    void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku'), this.#toggles.read('automaticPip')]).then(
-      ([fillsScreen, danmakuOn, automaticPip]) => {
-        if (this.mounted) this.#update({ fillsScreen, danmakuOn, automaticPip });
-      },
-    );
+    void Promise.all([this.#toggles.read('fillsScreen'), this.#toggles.read('danmaku')]).then(([fillsScreen, danmakuOn]) => {
+      if (this.mounted) this.#update({ fillsScreen, danmakuOn });
+    });
+    this.refreshPictureInPicture();
     this.#controls = new ControlsVisibility((visible) =>
       this.#update({ controlsVisible: visible, controlBarFocused: visible && this.#snapshot.controlBarFocused }),
     );
@@ -285,6 +287,23 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
         if (this.mounted && !this.closing && query === this.#rotationQuery) this.#update({ canRotate });
       },
       (error: unknown) => logFailure('asking whether the player can rotate', error),
+    );
+  }
+
+  /**
+   * Asks again whether picture-in-picture is available and reads the automatic switch: at the start
+   * and whenever the app comes back or goes. Only the newest refresh is kept, and a switch flipped here
+   * meanwhile is what the store answers.
+   */
+  refreshPictureInPicture(): void {
+    const refresh = ++this.#pictureInPictureRefresh;
+    const { systemMedia, browserPictureInPicture = () => false } = this.options;
+    void Promise.all([pictureInPictureAvailable(systemMedia, browserPictureInPicture), this.#toggles.read('automaticPip')]).then(
+      ([pipAvailable, automaticPip]) => {
+        const shown = this.#snapshot;
+        if (!this.mounted || this.closing || refresh !== this.#pictureInPictureRefresh) return;
+        if (pipAvailable !== shown.pipAvailable || automaticPip !== shown.automaticPip) this.#update({ pipAvailable, automaticPip });
+      },
     );
   }
 

@@ -64,6 +64,8 @@ export interface ScreenSnapshot {
   /** The page's danmaku switch; on unless switched off here or on an earlier page. */
   readonly danmakuOn: boolean;
   readonly automaticPip: boolean;
+  /** The device can float the player now: the automatic picture-in-picture switch shows. */
+  readonly pipAvailable: boolean;
   /** The status line beside the title. */
   readonly statusMessage: string;
   readonly picker?: PickerView;
@@ -91,6 +93,10 @@ export interface ScreenOptions {
   readonly host?: Pick<BusPeer, 'call'>;
   /** The playing source's media cache identity: what the host's cache holds of it shows with the progress. */
   readonly cacheScope?: string | undefined;
+  /** The host's system media controls, which say whether picture-in-picture is available; none leaves it to the browser. */
+  readonly systemMedia?: Pick<BusPeer, 'call'> | undefined;
+  /** Whether the browser can float the page's video, where no host answers. */
+  readonly browserPictureInPicture?: () => boolean;
   /** The device's volume and brightness under the page's lease, where the host player plays; none drags the page's own. */
   readonly deviceLevels?: DeviceLevelsInvoke | undefined;
   /** Shows the version and episode lists; without it neither list opens. */

@@ -1,4 +1,4 @@
-/** What the reader gives once open: a loopback server of the source, closed by its owner. */
+/** What the reader gives once open: a loopback address of the source (the core's server or the host's), closed by its owner. */
 interface OpenedReader {
   close(): Promise<void>;
 }
@@ -8,14 +8,14 @@ interface OpenedReader {
  * and may come while the open is still under way: it waits for that open and closes what it opened,
  * so a page that went while libmpv was being given its source leaves no loopback server behind.
  */
-export class PlaybackReader<Reader extends OpenedReader> {
+export class LaunchReaderSlot<Reader extends OpenedReader> {
   #opening: Promise<Reader> | undefined;
   #closing: Promise<void> | undefined;
 
   constructor(private readonly openReader: () => Promise<Reader>) {}
 
   /** The opened reader; fails once the reader was closed, since nothing may read through it then. */
-  open(): Promise<Reader> {
+  openMedia(): Promise<Reader> {
     if (this.#closing !== undefined) return Promise.reject(new Error('the playback reader is closed'));
     this.#opening ??= this.openReader();
     return this.#opening;

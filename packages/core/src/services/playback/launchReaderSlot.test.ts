@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlaybackReader } from './playbackReader';
+import { LaunchReaderSlot } from './launchReaderSlot';
 import type { EngineReader } from './playbackSessions';
 
 /** A reader whose open waits for `opened`, counting its closes. */
@@ -26,18 +26,18 @@ describe('the reader libmpv reads through', () => {
   it('opens once and closes once, however often either is asked', async () => {
     const gated = gatedReader();
     gated.release();
-    const slot = new PlaybackReader(gated.open);
-    expect(await slot.open()).toBe(await slot.open());
+    const slot = new LaunchReaderSlot(gated.open);
+    expect(await slot.openMedia()).toBe(await slot.openMedia());
     await Promise.all([slot.close(), slot.close()]);
     await slot.close();
     expect(gated.counts).toEqual({ opens: 1, closes: 1 });
-    await expect(slot.open()).rejects.toThrow('closed');
+    await expect(slot.openMedia()).rejects.toThrow('closed');
   });
 
   it('closed while it still opens, closes what the open gives once it gives it', async () => {
     const gated = gatedReader();
-    const slot = new PlaybackReader(gated.open);
-    const opening = slot.open();
+    const slot = new LaunchReaderSlot(gated.open);
+    const opening = slot.openMedia();
     let closed = false;
     const closing = slot.close().then(() => (closed = true));
     await Promise.resolve();
@@ -49,9 +49,9 @@ describe('the reader libmpv reads through', () => {
   });
 
   it('closes without an open, and after an open that failed, with nothing to close', async () => {
-    await new PlaybackReader(() => Promise.reject(new Error('never asked'))).close();
-    const failing = new PlaybackReader(() => Promise.reject(new Error('no port')));
-    await expect(failing.open()).rejects.toThrow('no port');
+    await new LaunchReaderSlot(() => Promise.reject(new Error('never asked'))).close();
+    const failing = new LaunchReaderSlot(() => Promise.reject(new Error('no port')));
+    await expect(failing.openMedia()).rejects.toThrow('no port');
     await failing.close();
   });
 });
