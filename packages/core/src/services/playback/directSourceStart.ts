@@ -64,6 +64,7 @@ const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSou
         media: start.routes.mount(source.url, source.headers, source.coreOrigin ?? accountOrigin(start.account), userAgentOf(source)),
         openReader: () =>
           LoopbackMediaServer.open(source.url.href, {
+            passThrough: true,
             headers: source.headers,
             allowedLocalOrigins: start.allowedLocalOrigins,
             accountOrigin: source.coreOrigin ?? accountOrigin(start.account),

@@ -198,7 +198,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         subtitles: subtitles.map(({ subtitle, media: route }) => ({ url: route.url, name: subtitle.name, language: subtitle.language, index: subtitle.index })),
         audioIndex: stream.audioIndex,
         subtitleIndex: stream.subtitleIndex,
-        openReader: disc?.openReader ?? (() => LoopbackMediaServer.open(stream.url.href, upstream)),
+        openReader: disc?.openReader ?? (() => LoopbackMediaServer.open(stream.url.href, { ...upstream, passThrough: true })),
         markers: markersOf(stream),
         nextEpisode,
         notices,
