@@ -540,6 +540,24 @@ describe('a queue whose listing goes on past its first page', () => {
     expect([reads, opensOf()]).toEqual([[], [expect.objectContaining({ url: 'http://core.test/m/二.mp3' })]]);
   });
 
+  it('asks nothing of a queued song once its account is no longer the one signed in', async () => {
+    let current = true;
+    const opened: string[] = [];
+    controller = new MusicController({
+      mount: (source) => ({ url: `http://core.test/m/${source.name}`, close: () => Promise.resolve() }),
+      parseLyrics: () => Promise.resolve([]),
+      isCurrentAccount: () => current,
+      random: () => 0,
+    });
+    const counted = songs.map((track) => ({ ...track, open: () => (opened.push(track.name), track.open()) }));
+    await started(songs[0]?.id, counted);
+    current = false;
+    host.state({ ended: true, positionMs: 200_000 });
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ error: '无法继续播放队列。' }));
+    await expect(controller.transport({ playlistSession: controller.playlistSession, action: 'next' })).rejects.toMatchObject({ code: 'playCancelled' });
+    expect(opened).toEqual(['一.mp3']);
+  });
+
   it('drops a page that arrives after the music stopped, and shows no failure of it', async () => {
     const { first, pages } = listing();
     let answer: (page: Awaited<ReturnType<typeof pages.read>>) => void = () => undefined;

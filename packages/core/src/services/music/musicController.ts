@@ -271,12 +271,11 @@ export class MusicController {
    */
   async suspendForVideo(keepQueue: boolean): Promise<void> {
     // Their failures are told where they are awaited; here they only have to be over.
-    const pendingPage = this.#pendingPage === undefined ? [] : [this.#pendingPage];
-    const running = [...this.#player.pendingRetirements, ...pendingPage].map((operation) => operation.catch(() => undefined));
+    const running = Promise.allSettled([...this.#player.pendingRetirements, ...(this.#pendingPage === undefined ? [] : [this.#pendingPage])]);
     this.#generation += 1;
     this.#queueGeneration += 1;
     if (!keepQueue) {
-      await Promise.all([this.stop(), ...running]);
+      await Promise.all([this.stop(), running]);
       return;
     }
     const track = this.#track;
@@ -285,7 +284,7 @@ export class MusicController {
     this.#stopClock();
     const retired = this.#retireTrack();
     this.#publishIfPlaying();
-    await Promise.all([retired, ...running]);
+    await Promise.all([retired, running]);
   }
 
   /** The state a screen draws; empty while nothing plays or for another queue. */
@@ -483,6 +482,8 @@ export class MusicController {
     const host = this.#host;
     const entry = this.#queue[order.current];
     if (account === undefined || host === undefined || entry === undefined) return;
+    // A song is asked of its server only while the account is still the one signed in.
+    if (!this.services.isCurrentAccount(account)) throw playCancelled();
     this.#startRequests += 1;
     const generation = ++this.#generation;
     const current = () => generation === this.#generation && isCurrent() && !host.closed;
