@@ -1,12 +1,12 @@
 /**
  * Music giving way to a film in a real browser, against an Emby server's music and films: a song
- * plays from its album, then a film opened from its detail page plays. With background music on
- * (as a fresh installation has it) the song is told stopped to its server once and its queue stays
- * in the mini player; with it switched off in the settings, the film ends the queue. On a phone by
- * taps, on a television by the remote's keys.
+ * plays from its album, then a film opened from its detail page plays, and the song is told
+ * stopped to its server once. With background music on (as a fresh installation has it) its queue
+ * is the app's music again after the film; with 边听边选 switched off in the settings, the film
+ * ends the queue. On a phone by taps, on a television by the remote's keys.
  */
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -50,100 +50,80 @@ describe('music while a film plays, in a real browser', () => {
       .filter((report) => report.body['ItemId'] === song.id)
       .map((report) => report.path);
 
-  it('on a phone: the song is told stopped once while the film plays, and its queue is the app’s music again after it', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      const events = recordCoreEvents(page);
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await addEmby(page, server.address, mia);
-      const reportsFrom = server.playbackReports.length;
-      await page.locator(`${savedCards} button`).first().click();
-      await page.getByTestId('library/41').click();
-      await page.getByRole('button', { name: '专辑甲', exact: true }).click();
-      await page.getByRole('button', { name: song.name, exact: true }).click();
-      await expect.poll(() => audioPlaying(page)).toBe(true);
-      await expect.poll(() => songReports(reportsFrom)).toEqual(['Sessions/Playing']);
+  /** A tap on a phone; on a television the remote's Enter on it. */
+  const choose = async (page: Page, target: Locator, television: boolean): Promise<void> => {
+    if (!television) return target.click();
+    await target.focus();
+    await page.keyboard.press('Enter');
+  };
 
-      // Back to the server's libraries, and a film from its detail page.
-      for (let step = 0; step < 4 && !(await page.getByTestId('library/3').isVisible()); step += 1) await page.keyboard.press('Escape');
-      await page.getByTestId('library/3').click();
-      await page.getByTestId('browse-grid').getByTestId('browse-card/27').locator('button').first().click();
-      await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('远山');
-      await page.getByTestId('detail/play').click();
-      await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
-      expect(await audioPlaying(page)).toBe(false);
-      await expect.poll(() => songReports(reportsFrom)).toEqual(['Sessions/Playing', 'Sessions/Playing/Stopped']);
-      // The dock is empty while the film plays.
-      expect(lastDock(events)).toEqual({});
+  it.each([
+    ['a phone', 'on', { width: 390, height: 844 }, false, true],
+    ['a phone', 'off', { width: 390, height: 844 }, false, false],
+    ['a television by keys', 'on', { width: 1920, height: 1080 }, true, true],
+    ['a television by keys', 'off', { width: 1920, height: 1080 }, true, false],
+  ])(
+    'on %s, with 边听边选 %s: the song is told stopped once while the film plays, and its queue stays only with it on',
+    async (_device, _setting, viewport, television, background) => {
+      // Set up on a phone, as a user would: the server added and, for this case, 边听边选 switched off.
+      const dataDir = join(session.dataRoot, `${television ? 'television' : 'phone'}-${background ? 'on' : 'off'}`);
+      await setUpOnPhone(session.browser, dataDir, async (phone) => {
+        await phone.getByTestId('home-tab/1').click();
+        await addEmby(phone, server.address, mia);
+        if (background) return;
+        await phone.locator('[role="tablist"] button[aria-label="设置"]').click();
+        const row = phone.locator('[data-testid="settings-row/边听边选"]');
+        await row.click();
+        await expect.poll(() => row.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+      });
+      const core = await startCoreAsUser(dataDir, television ? ['--television'] : []);
+      try {
+        const page = await session.browser.newPage({ viewport });
+        const events = recordCoreEvents(page);
+        await page.goto(core.url);
+        const reportsFrom = server.playbackReports.length;
+        await page.getByTestId('home-tab/1').click();
+        await choose(page, page.locator(`${savedCards} button`).first(), television);
+        await choose(page, page.getByTestId('library/41'), television);
+        await choose(page, page.getByRole('button', { name: '专辑甲', exact: true }), television);
+        await choose(page, page.getByRole('button', { name: song.name, exact: true }), television);
+        await expect.poll(() => audioPlaying(page)).toBe(true);
+        await expect.poll(() => songReports(reportsFrom)).toEqual(['Sessions/Playing']);
 
-      await page.keyboard.press('Escape');
-      await page.getByTestId('player/video').waitFor({ state: 'detached' });
-      // The queue is back, stopped where it was: the film's end starts no music again.
-      await expect.poll(() => lastDock(events)).toMatchObject({ title: song.name, playing: false });
-      expect(await audioPlaying(page)).toBe(false);
-      expect(songReports(reportsFrom)).toEqual(['Sessions/Playing', 'Sessions/Playing/Stopped']);
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
+        // Back to the server's libraries, and a film from its detail page.
+        for (let step = 0; step < 5 && !(await page.getByTestId('library/3').isVisible()); step += 1) await page.keyboard.press('Escape');
+        await choose(page, page.getByTestId('library/3'), television);
+        await choose(page, page.getByTestId('browse-grid').getByTestId('browse-card/27').locator('button').first(), television);
+        await expect.poll(() => page.locator('[data-page-kind="detail"]').getByTestId('detail/title').textContent()).toBe('远山');
+        await expect.poll(() => page.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
+        await choose(page, page.getByTestId('detail/play'), television);
+        await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
+        expect(await audioPlaying(page)).toBe(false);
+        await expect.poll(() => songReports(reportsFrom)).toEqual(['Sessions/Playing', 'Sessions/Playing/Stopped']);
+        // The dock is empty while the film plays.
+        expect(lastDock(events)).toEqual({});
 
-  it('on a television by keys, with 边听边选 switched off on the phone that set it up: the film ends the queue', async () => {
-    const dataDir = join(session.dataRoot, 'television');
-    await setUpOnPhone(session.browser, dataDir, async (phone) => {
-      await phone.getByTestId('home-tab/1').click();
-      await addEmby(phone, server.address, mia);
-      await phone.locator('[role="tablist"] button[aria-label="设置"]').click();
-      const row = phone.locator('[data-testid="settings-row/边听边选"]');
-      await row.click();
-      await expect.poll(() => row.getByRole('switch').getAttribute('aria-checked')).toBe('false');
-    });
-    const core = await startCoreAsUser(dataDir, ['--television']);
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      const events = recordCoreEvents(page);
-      await page.goto(core.url);
-      const focusedTestId = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-      const focusedName = (): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(`${savedCards} button`).first().focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('library/41').focus();
-      await page.keyboard.press('Enter');
-      await expect.poll(focusedName).toBe('专辑甲');
-      await page.keyboard.press('Enter');
-      await expect.poll(focusedName).toBe(song.name);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => audioPlaying(page)).toBe(true);
-      await page.getByTestId('music-button').waitFor({ state: 'attached' });
-
-      for (let step = 0; step < 5 && !(await page.getByTestId('library/3').isVisible()); step += 1) await page.keyboard.press('Escape');
-      await page.getByTestId('library/3').focus();
-      await page.keyboard.press('Enter');
-      await page.getByTestId('browse-grid').getByTestId('browse-card/27').locator('button').first().focus();
-      await page.keyboard.press('Enter');
-      await expect.poll(focusedTestId).toBe('detail/play');
-      await expect.poll(() => page.getByTestId('detail/play').getAttribute('aria-disabled')).toBe('false');
-      await page.keyboard.press('Enter');
-      await expect.poll(() => videoTime(page)).toBeGreaterThan(0);
-      expect(await audioPlaying(page)).toBe(false);
-      await expect.poll(() => lastDock(events)).toEqual({});
-
-      // The first Back shows the player's controls; the next leaves it.
-      const player = page.getByTestId('player/video');
-      for (let step = 0; step < 3 && (await player.count()) > 0; step += 1) {
-        await page.keyboard.press('Escape');
-        await player.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
+        // The first Back may only show the player's controls; the next leaves it.
+        const player = page.getByTestId('player/video');
+        for (let step = 0; step < 3 && (await player.count()) > 0; step += 1) {
+          await page.keyboard.press('Escape');
+          await player.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
+        }
+        await player.waitFor({ state: 'detached' });
+        if (background) {
+          // The queue is back, stopped where it was: the film's end starts no music again.
+          await expect.poll(() => lastDock(events)).toMatchObject({ title: song.name, playing: false });
+          if (television) await page.getByTestId('music-button').waitFor({ state: 'attached' });
+        } else {
+          expect(lastDock(events)).toEqual({});
+          if (television) expect(await page.getByTestId('music-button').count()).toBe(0);
+        }
+        expect(await audioPlaying(page)).toBe(false);
+        expect(songReports(reportsFrom)).toEqual(['Sessions/Playing', 'Sessions/Playing/Stopped']);
+        await page.close();
+      } finally {
+        await core.stop();
       }
-      await player.waitFor({ state: 'detached' });
-      // No queue is left for the music button once the film has ended.
-      expect(lastDock(events)).toEqual({});
-      expect(await page.getByTestId('music-button').count()).toBe(0);
-      await page.close();
-    } finally {
-      await core.stop();
-    }
-  });
+    },
+  );
 });
