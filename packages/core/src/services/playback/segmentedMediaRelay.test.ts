@@ -112,7 +112,7 @@ describe('the segmented reads of a song', () => {
     }
   });
 
-  it('takes turns with two readers at once, one range upstream at a time', async () => {
+  it('answers two readers at once, each with its own bytes', async () => {
     const server = await segmented(`${nginx.origin}/song.mp3`);
     const [tail, middle] = await Promise.all([read(server, 'bytes=600000-'), read(server, 'bytes=400000-700000')]);
     expect(tail !== 'cut' && tail.body.equals(song.subarray(600_000))).toBe(true);
