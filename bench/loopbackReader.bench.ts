@@ -81,6 +81,9 @@ const server = net.createServer((page) => {
 });
 ${listenUntilStdinEnds}`;
 
+/** The range a song's read is measured over: two of the segmented reader's segments. */
+const songBytes = 1024 * 1024;
+
 /** As many bytes as the reader keeps of a file's head. */
 const keptHeadBytes = 512 * 1024;
 
@@ -129,9 +132,9 @@ const firstLine = async (child: ChildProcess): Promise<string> => {
 };
 
 /** The reader in a process of its own, with the address it printed once it listens. */
-const startReader = async (source: string, authorization: string): Promise<{ child: ChildProcess; url: string }> => {
+const startReader = async (source: string, authorization: string, segmented = false): Promise<{ child: ChildProcess; url: string }> => {
   const child = spawn(process.execPath, ['--import', 'tsx', new URL('./loopbackReaderProcess.ts', import.meta.url).pathname], {
-    env: { ...process.env, READER_SOURCE: source, READER_AUTHORIZATION: authorization },
+    env: { ...process.env, READER_SOURCE: source, READER_AUTHORIZATION: authorization, ...(segmented ? { READER_SEGMENTED: '1' } : {}) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return { child, url: await firstLine(child) };
@@ -148,6 +151,8 @@ export default async (): Promise<BenchGoal[]> => {
     const source = `${origin.root}${fileName}`;
     const started = await startReader(source, authorization);
     children.push(started.child);
+    const segmentedReader = await startReader(source, authorization, true);
+    children.push(segmentedReader.child);
     const relay = spawn(process.execPath, ['-e', socketRelay, new URL(source).port], { stdio: ['pipe', 'pipe', 'inherit'] });
     children.push(relay);
     const relayedSource = source.replace(`:${new URL(source).port}/`, `:${await firstLine(relay)}/`);
@@ -169,11 +174,18 @@ export default async (): Promise<BenchGoal[]> => {
     const piped = () => curlRead(relayedSource, [`authorization: ${authorization}`]);
     const answered = () => curlRead(answerUrl, [], keptHeadBytes);
     const socketAnswered = () => curlRead(socketAnswerUrl, [], keptHeadBytes);
+    // A mebibyte of a song past the kept head, as the music relay reads it in segments, against the same range read directly.
+    const songRange = `range: bytes=${String(songBytes)}-${String(2 * songBytes - 1)}`;
+    const segmentedRead = () => curlRead(segmentedReader.url, [songRange], songBytes);
+    const straightSong = () => curlRead(source, [`authorization: ${authorization}`, songRange], songBytes);
     // One unmeasured read of each warms the page cache and both connections' paths.
     await relayed();
     await straight();
     await answered();
     await socketAnswered();
+    await segmentedRead();
+    await straightSong();
+    const segmentedFirstByte: number[] = [];
     for (let round = 0; round < 3 * leastRounds; round += 1) {
       const mine = await relayed();
       const theirs = await straight();
@@ -188,10 +200,12 @@ export default async (): Promise<BenchGoal[]> => {
       relayFirstByte.push(bare.firstByte / theirs.firstByte);
       answerFirstByte.push(answer.firstByte / theirs.firstByte);
       socketAnswerFirstByte.push(socketAnswer.firstByte / theirs.firstByte);
+      segmentedFirstByte.push((await segmentedRead()).firstByte / (await straightSong()).firstByte);
     }
     const goals: BenchGoal[] = [
       { name: 'loopbackReader time to read the film vs nginx to curl (throughput ≥ 0.9×)', ratios: throughput, goal: 1 / 0.9 },
       { name: 'loopbackReader first byte vs nginx to curl', ratios: firstByte, goal: 1.5 },
+      { name: 'loopbackReader segmented first byte past the head vs nginx to curl', ratios: segmentedFirstByte, goal: 1.5 },
     ];
     for (const goal of goals) console.log(goalLine(goal));
     console.log(

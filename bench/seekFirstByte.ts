@@ -104,7 +104,7 @@ export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
   try {
     const fileUrl = new URL(encodeURIComponent(fileName), dav.root).href;
     const authorization = `Basic ${Buffer.from(`${dav.username}:${dav.password}`, 'utf8').toString('base64')}`;
-    const relay = await LoopbackMediaServer.open(fileUrl, { headers: { authorization }, allowedLocalOrigins: [new URL(dav.root).origin] });
+    const relay = await LoopbackMediaServer.open(fileUrl, { passThrough: true, headers: { authorization }, allowedLocalOrigins: [new URL(dav.root).origin] });
     const smb = new SmbSource(runSmbCall);
     const smbAccount = newServerAccount({
       id: 'bench-smb',

@@ -2,7 +2,7 @@
  * Songs of shares playing in a real browser: an album folder on a WebDAV share served by rclone and
  * the same folder on an SMB share served by Samba. A song's row starts the folder's queue in the
  * app's one audio element, the mini player shows it and steps on, the system media session follows,
- * and a video pauses the music while keeping its queue.
+ * and a video stops the song while keeping its queue, which plays on from the mini player.
  */
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -166,7 +166,10 @@ describe('songs of shares in a real browser', () => {
         const third = (await sessionTitle(page)) ?? '';
         await title(third).waitFor();
 
-        // A video started meanwhile pauses the music; the queue stays.
+        // A video started meanwhile stops the song and lets go of its mount on the core; the queue stays.
+        const beforeVideo = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.currentSrc);
+        const statusOf = async (address: string): Promise<number> => (await fetch(address, { headers: { range: 'bytes=0-0' } })).status;
+        expect(await statusOf(beforeVideo)).toBe(206);
         await openAlbumOf(page, kind);
         const again = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
         await again.getByRole('button', { name: '花絮.mp4', exact: true }).click();
@@ -177,11 +180,16 @@ describe('songs of shares in a real browser', () => {
         await video.waitFor({ state: 'detached' });
         for (let step = 0; step < 4 && !(await title(third).isVisible()); step += 1) await page.keyboard.press('Escape');
         await title(third).waitFor();
+        expect(await statusOf(beforeVideo)).toBe(404);
+        // Play goes on from the mini player, the song mounted anew.
+        await mini.locator('[data-transport="toggle"]').click();
+        await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
+        await expect.poll(() => sessionTitle(page)).toBe(third);
 
         expect(requested.every((url) => url.startsWith(new URL(core.url).origin))).toBe(true);
         // Closing the tab ends the queue: the song's mount on the core goes with it.
         const mounted = await page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => audio.currentSrc);
-        const mountStatus = async (): Promise<number> => (await fetch(mounted, { headers: { range: 'bytes=0-0' } })).status;
+        const mountStatus = (): Promise<number> => statusOf(mounted);
         expect(await mountStatus()).toBe(206);
         await page.close();
         await expect.poll(mountStatus).toBe(404);

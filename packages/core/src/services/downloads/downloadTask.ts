@@ -79,6 +79,18 @@ export const downloadPoster = (account: ServerAccount, choice: DownloadChoice): 
   return kept ? image : '';
 };
 
+const embyItemId = /^[A-Za-z0-9_:-]{1,160}$/;
+
+/**
+ * A copy the server's search found (a version "… · 澄屿搜索资源") is told to the server with the
+ * item whose poster the download shows: the work's, else the item's own, when it is an item id.
+ */
+const downloadEmbyPoster = (choice: DownloadChoice): { embyPosterID?: string } => {
+  if (!textOf(choice.version['detail']).endsWith('· 澄屿搜索资源')) return {};
+  const id = firstText(readMediaCard(choice.work).id, readMediaCard(choice.item).id);
+  return embyItemId.test(id) ? { embyPosterID: id } : {};
+};
+
 /** The task of a new row: its identity and what the page shows of it, fixed at creation. */
 export const downloadTask = (
   id: string,
@@ -108,6 +120,7 @@ export const downloadTask = (
     filename: shareFileBaseName(version['fileName']),
     ext: downloadExtension(version['container']),
     poster: downloadPoster(account, choice),
+    ...downloadEmbyPoster(choice),
     date: Math.floor(now / 1000),
   };
 };

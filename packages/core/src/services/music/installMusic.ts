@@ -6,7 +6,7 @@ import { accountOrigin } from '../playback/mediaRelay';
 import type { MediaRoutes } from '../playback/mediaRoutes';
 import { LyricsWorkerClient } from './lyrics/lyricsWorkerClient';
 import { MusicController } from './musicController';
-import { stillSignedInAs } from './musicAccountCheck';
+import { isMusicServerCurrent, type MusicAccounts } from './musicAccountCheck';
 import { installMusicController } from './musicControllers';
 import { accountPictureAddress } from './trackArtworkAddresses';
 import type { LaunchCore } from '../playback/launchCore';
@@ -15,10 +15,11 @@ import type { LaunchCore } from '../playback/launchCore';
  * What music needs of its core: the video launcher's, the artwork pipeline's loopback addresses once
  * it is installed, and the registry's changes, which end music of an account no longer signed in.
  */
-export type MusicCore = LaunchCore & {
-  readonly artworkAddress?: ArtworkAddressIssuer | undefined;
-  readonly contentRevision?: Pick<RevisionNotifier, 'listen'>;
-};
+export type MusicCore = LaunchCore &
+  Pick<MusicAccounts, 'modules'> & {
+    readonly artworkAddress?: ArtworkAddressIssuer | undefined;
+    readonly contentRevision?: Pick<RevisionNotifier, 'listen'>;
+  };
 
 /** Gives a core its music controller, whose songs play from the core's media routes; returns the clean-up. */
 export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promise<void>) => {
@@ -35,7 +36,7 @@ export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promi
       });
     },
     parseLyrics: (bytes) => lyrics.parseFile(bytes),
-    isCurrentAccount: (account) => core.serverById(account.id) === account,
+    isCurrentAccount: (account) => isMusicServerCurrent(core, account),
     pictureAddress: (reference, account) => accountPictureAddress(account, reference, core.artworkAddress),
   });
   const remove = installMusicController(core, controller);
@@ -43,7 +44,7 @@ export const installMusic = (core: MusicCore, routes: MediaRoutes): (() => Promi
     () =>
       void bestEffort(
         'music account change',
-        controller.followServers((account) => stillSignedInAs(core.serverById(account.id), account)),
+        controller.followServers((account) => isMusicServerCurrent(core, account)),
       ),
   );
   return async () => {

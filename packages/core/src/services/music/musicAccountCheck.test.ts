@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newServerAccount, type ServerAccount } from '../../sources/common/serverAccount';
-import { stillSignedInAs } from './musicAccountCheck';
+import { isMusicServerCurrent } from './musicAccountCheck';
 
 const playing = newServerAccount({
   id: 'nd',
@@ -29,6 +29,19 @@ describe('whether music may go on after the servers changed', () => {
       false,
     ],
   ])('%s: %s', (_case, registered, goesOn) => {
-    expect(stillSignedInAs(registered, playing)).toBe(goesOn);
+    expect(isMusicServerCurrent({ serverById: (id) => (id === playing.id ? registered : undefined) }, playing)).toBe(goesOn);
+  });
+});
+
+describe('whether music of a module may go on', () => {
+  const module = newServerAccount({ id: 'plugin-a', name: '站点', protocol: 'plugin', baseUrl: '', userId: '', username: '', accessToken: '', deviceId: 'd' });
+  it.each<[string, ServerAccount | undefined, boolean]>([
+    ['the record the host holds', module, true],
+    ['a record saved anew, equal as it is', newServerAccount({ ...module }), false],
+    ['removed', undefined, false],
+  ])('%s: %s', (_case, held, goesOn) => {
+    // A module is never found among the registered servers, whatever they hold.
+    const accounts = { serverById: () => module, modules: { pluginServerRecordFor: (id: string) => (id === module.id ? held : undefined) } };
+    expect(isMusicServerCurrent(accounts, module)).toBe(goesOn);
   });
 });

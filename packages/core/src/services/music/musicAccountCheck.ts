@@ -6,7 +6,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
  * address, user and tokens, and no new sign-in asked for. Hiding, renaming or reordering it leaves
  * the music playing.
  */
-export const stillSignedInAs = (registered: ServerAccount | undefined, playing: ServerAccount): boolean => {
+const stillSignedInAs = (registered: ServerAccount | undefined, playing: ServerAccount): boolean => {
   if (registered === undefined || registered.requiresAuthentication) return false;
   return (
     registered.protocol === playing.protocol &&
@@ -16,3 +16,18 @@ export const stillSignedInAs = (registered: ServerAccount | undefined, playing: 
     kindSignIn(registered).join('\n') === kindSignIn(playing).join('\n')
   );
 };
+
+/** Where music finds the accounts it plays from. */
+export interface MusicAccounts {
+  serverById(id: string): ServerAccount | undefined;
+  /** The installed modules: a module's record is the same object for as long as the module is unchanged. */
+  readonly modules?: { pluginServerRecordFor(id: string): ServerAccount | undefined };
+}
+
+/** A module's record the host holds is still this very one: the module was neither saved anew, reloaded nor removed. */
+export const moduleRecordUnchanged = (accounts: MusicAccounts, account: ServerAccount): boolean =>
+  accounts.modules?.pluginServerRecordFor(account.id) === account;
+
+/** Whether music may still use the account: a module's by its record, any other by its registered sign-in. */
+export const isMusicServerCurrent = (accounts: MusicAccounts, account: ServerAccount): boolean =>
+  account.protocol === 'plugin' ? moduleRecordUnchanged(accounts, account) : stillSignedInAs(accounts.serverById(account.id), account);

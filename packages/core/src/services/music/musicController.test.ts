@@ -101,9 +101,9 @@ afterEach(() => {
 const opensOf = () => host.calls.filter((call) => call.method === 'open').map((call) => call.argument);
 
 /** Starts the queue at a song and lets its track report playing. */
-const started = async (item = songs[0]?.id ?? '') => {
+const started = async (item = songs[0]?.id ?? '', tracks = songs) => {
   const before = opensOf().length;
-  const start = controller.startQueue({ account, tracks: songs, item, host: host.host, isCurrent: () => true });
+  const start = controller.startQueue({ account, tracks, item, host: host.host, isCurrent: () => true });
   await vi.waitFor(() => expect(opensOf().length).toBeGreaterThan(before));
   host.state({ playing: true, waiting: false, positionMs: 0, durationMs: 200_000 });
   await start;
@@ -331,19 +331,63 @@ describe('the music controller over a scripted host', () => {
     expect(Object.keys(controller.stateMap()).length === 0).toBe(stops);
   });
 
-  it('pauses for a video, keeps the queue, and lets only "stop" act until the video ends', async () => {
-    const playlistSession = await started();
-    const release = await controller.holdForVideo();
-    expect(host.calls.at(-1)?.method).toBe('pause');
+  /** The songs, each telling its server what it plays into `reports`. */
+  const reportingSongs = (reports: string[]): FolderTrack[] =>
+    songs.map((track) => ({
+      ...track,
+      open: async () => ({
+        ...(await track.open()),
+        reportPlayback: (event: string, position: number) => {
+          reports.push(`${event} ${track.name} ${String(position)}`);
+          return Promise.resolve();
+        },
+      }),
+    }));
+
+  it('gives way to overlapping videos once: the track told stopped and released, the queue and position kept, only "stop" acting until they end', async () => {
+    const reports: string[] = [];
+    const playlistSession = await started(songs[0]?.id, reportingSongs(reports));
+    host.state({ playing: true, waiting: false, positionMs: 42_000, durationMs: 200_000 });
+    const [first, second] = await Promise.all([controller.holdForVideo(), controller.holdForVideo()]);
+    await vi.waitFor(() => expect(reports).toEqual(['Started 一.mp3 0', 'Stopped 一.mp3 42']));
+    expect(host.calls.filter((call) => call.method === 'release')).toHaveLength(1);
+    expect(unmounted).toEqual(['一.mp3']);
     expect(host.events.filter((event) => event.name === 'musicDockChanged').at(-1)?.payload).toEqual({});
     const before = host.calls.length;
     await controller.transport({ playlistSession, action: 'next' });
     expect(host.calls).toHaveLength(before);
-    release();
-    expect(controller.stateMap()).toMatchObject({ title: '一', queue: expect.arrayContaining([expect.objectContaining({ title: '三' })]) });
+    first();
+    expect(host.events.filter((event) => event.name === 'musicDockChanged').at(-1)?.payload).toEqual({});
+    second();
+    expect(host.events.filter((event) => event.name === 'musicDockChanged').at(-1)?.payload).toMatchObject({ title: '一', playing: false });
+    expect(controller.stateMap()).toMatchObject({
+      title: '一',
+      position: 42,
+      playing: false,
+      queue: expect.arrayContaining([expect.objectContaining({ title: '三' })]),
+    });
+    // The music is not restarted by the video's end; play goes on from where it stopped.
+    expect(opensOf()).toHaveLength(1);
+    const toggled = controller.transport({ playlistSession, action: 'toggle' });
+    await vi.waitFor(() => expect(opensOf()).toHaveLength(2));
+    expect(host.lastOpen()).toMatchObject({ url: 'http://core.test/m/一.mp3', positionMs: 42_000 });
+    host.state({ playing: true, waiting: false, positionMs: 42_000, durationMs: 200_000 });
+    await toggled;
     const held = await controller.holdForVideo();
     await controller.transport({ playlistSession, action: 'stop' });
     held();
+    expect(controller.stateMap()).toEqual({});
+  });
+
+  it('ends the queue for a video when background music is off, telling the track stopped', async () => {
+    const reports: string[] = [];
+    controller.followPreferences(preferences({ 'tilvaro.backgroundMusic': false }));
+    await started(songs[0]?.id, reportingSongs(reports));
+    const release = await controller.holdForVideo();
+    expect(controller.stateMap()).toEqual({});
+    expect(controller.playlistSession).toBe('');
+    await vi.waitFor(() => expect(reports).toEqual(['Started 一.mp3 0', 'Stopped 一.mp3 0']));
+    release();
     expect(controller.stateMap()).toEqual({});
   });
 
@@ -494,6 +538,24 @@ describe('a queue whose listing goes on past its first page', () => {
     await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ title: '二', queueLoading: false, playing: false }));
     await vi.advanceTimersByTimeAsync(firstPlayWaitMs);
     expect([reads, opensOf()]).toEqual([[], [expect.objectContaining({ url: 'http://core.test/m/二.mp3' })]]);
+  });
+
+  it('asks nothing of a queued song once its account is no longer the one signed in', async () => {
+    let current = true;
+    const opened: string[] = [];
+    controller = new MusicController({
+      mount: (source) => ({ url: `http://core.test/m/${source.name}`, close: () => Promise.resolve() }),
+      parseLyrics: () => Promise.resolve([]),
+      isCurrentAccount: () => current,
+      random: () => 0,
+    });
+    const counted = songs.map((track) => ({ ...track, open: () => (opened.push(track.name), track.open()) }));
+    await started(songs[0]?.id, counted);
+    current = false;
+    host.state({ ended: true, positionMs: 200_000 });
+    await vi.waitFor(() => expect(controller.stateMap()).toMatchObject({ error: '无法继续播放队列。' }));
+    await expect(controller.transport({ playlistSession: controller.playlistSession, action: 'next' })).rejects.toMatchObject({ code: 'playCancelled' });
+    expect(opened).toEqual(['一.mp3']);
   });
 
   it('drops a page that arrives after the music stopped, and shows no failure of it', async () => {

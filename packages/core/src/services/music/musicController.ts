@@ -113,6 +113,8 @@ export class MusicController {
   #clockOn = false;
   #clockTimer: ReturnType<typeof setTimeout> | undefined;
   #videoHolds = 0;
+  /** The suspension every video hold shares, until the last one ends. */
+  #suspension: Promise<void> | undefined;
   #preferences: MusicPreferences | undefined;
   #failureListener: ((diagnostic: PlaybackDiagnostic) => void) | undefined;
   /** "startTrack" requests in flight, each with the mark that it is still wanted. */
@@ -234,20 +236,55 @@ export class MusicController {
     if (hadMusic && host !== undefined && !host.closed) this.#publish(host);
   }
 
-  /** Holds the music while a video plays: paused, and only "stop" acts until every hold ends. */
+  /**
+   * Holds the music while a video plays: the dock shows nothing and only "stop" acts until every
+   * hold ends. Overlapping holds share one suspension; the music is not restarted afterwards.
+   */
   async holdForVideo(): Promise<() => void> {
     this.#videoHolds += 1;
     this.#startRequests += 1;
-    const track = this.#track;
-    if (track !== undefined && track.playing) await bestEffort('music pause for video', track.pause());
     this.#publishIfPlaying();
     let released = false;
-    return () => {
+    const release = (): void => {
       if (released) return;
       released = true;
       this.#videoHolds -= 1;
+      if (this.#videoHolds > 0) return;
+      this.#suspension = undefined;
       this.#publishIfPlaying();
     };
+    // Unset counts as on: a fresh installation keeps its queue through a video.
+    this.#suspension ??= this.suspendForVideo(this.#preferences?.backgroundMusic !== false);
+    try {
+      await this.#suspension;
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return release;
+  }
+
+  /**
+   * Gives way to a video. Without background music the queue ends; with it the track is told
+   * stopped to its server and released with its relay, while the queue, order and position stay
+   * for the user to play on. Completes once that and every retirement already running are done.
+   */
+  async suspendForVideo(keepQueue: boolean): Promise<void> {
+    // Their failures are told where they are awaited; here they only have to be over.
+    const running = Promise.allSettled([...this.#player.pendingRetirements, ...(this.#pendingPage === undefined ? [] : [this.#pendingPage])]);
+    this.#generation += 1;
+    this.#queueGeneration += 1;
+    if (!keepQueue) {
+      await Promise.all([this.stop(), running]);
+      return;
+    }
+    const track = this.#track;
+    if (track !== undefined && Number.isFinite(track.position) && track.position > 0) this.#startPosition = track.position;
+    this.#opening = false;
+    this.#stopClock();
+    const retired = this.#retireTrack();
+    this.#publishIfPlaying();
+    await Promise.all([retired, running]);
   }
 
   /** The state a screen draws; empty while nothing plays or for another queue. */
@@ -445,6 +482,8 @@ export class MusicController {
     const host = this.#host;
     const entry = this.#queue[order.current];
     if (account === undefined || host === undefined || entry === undefined) return;
+    // A song is asked of its server only while the account is still the one signed in.
+    if (!this.services.isCurrentAccount(account)) throw playCancelled();
     this.#startRequests += 1;
     const generation = ++this.#generation;
     const current = () => generation === this.#generation && isCurrent() && !host.closed;

@@ -21,6 +21,7 @@ import { SessionReportClock, unreportedPlay } from './sessionReportClock';
 import { requirePlayablePointerTarget } from './pointerTargetCheck';
 import { buildSourceProfile } from './sourceProfile';
 import { pageQualities } from './sourceQualitySwitch';
+import { checkRelayStart } from './relayHeaders';
 
 export interface DirectStart extends PageLaunch {
   readonly routes: MediaRoutes;
@@ -58,12 +59,18 @@ interface MountedSource {
   readonly codecs?: DiscTitleCodecs;
 }
 
-const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource =>
-  source.kind === 'web'
+const ownRelayKinds = new Set<string>(['webdav', 'plugin']);
+
+const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource => {
+  // A share's relay sends its own sign-in and a module's line keeps the headers its module gives;
+  // any other source's credentials go through the relay only with headers it may send on.
+  if (source.kind === 'web' && !ownRelayKinds.has(start.account.protocol)) checkRelayStart(source.headers);
+  return source.kind === 'web'
     ? {
         media: start.routes.mount(source.url, source.headers, source.coreOrigin ?? accountOrigin(start.account), userAgentOf(source)),
         openReader: () =>
           LoopbackMediaServer.open(source.url.href, {
+            passThrough: true,
             headers: source.headers,
             allowedLocalOrigins: start.allowedLocalOrigins,
             accountOrigin: source.coreOrigin ?? accountOrigin(start.account),
@@ -71,6 +78,7 @@ const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSou
           }),
       }
     : { media: start.routes.mountFile(source.name, source.openReader), openReader: () => LoopbackFileServer.open(source.name, source.openReader) };
+};
 
 const upstreamOptionsFor = (start: DirectStart, source: DirectPlaySource) =>
   upstreamOptionsOf({

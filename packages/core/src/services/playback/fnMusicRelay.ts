@@ -37,9 +37,10 @@ const areStreamHeaders = (headers: Readonly<Record<string, string>>): boolean =>
 
 /**
  * Mounts an FnOS music server's track stream behind the core's relay, which alone holds the
- * session cookie; any other stream, cookie or header is refused before a relay exists.
+ * session cookie and reads the stream in segments, one at a time; any other stream, cookie or
+ * header is refused before a relay exists.
  */
 export const openFnMusicRelay = (routes: MediaRoutes, headers: Readonly<Record<string, string>>, base: URL, stream: URL): MountedMedia => {
   if (!isTrackStream(stream, base) || !areStreamHeaders(headers)) throw unsupportedStream();
-  return routes.mount(stream, headers, base.origin, { idleCloseMs: musicRelayIdleMs, mediaTypesOnly: true, redirectScope: base });
+  return routes.mount(stream, headers, base.origin, { idleCloseMs: musicRelayIdleMs, mediaTypesOnly: true, redirectScope: base, segmented: true });
 };

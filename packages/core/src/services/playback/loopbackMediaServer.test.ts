@@ -23,6 +23,7 @@ afterEach(async () => {
 
 const reader = async (path = '/file', stallLimitMs?: number) => {
   const server = await LoopbackMediaServer.open(`${origin.origin}${path}`, {
+    passThrough: true,
     headers: { Referer: 'http://media.test/' },
     allowedLocalOrigins: [origin.origin],
     ...(stallLimitMs === undefined ? {} : { stallLimitMs }),
@@ -220,7 +221,7 @@ describe('a read that starts in the kept head', () => {
   ])('sends the kept head before the upstream answers; the upstream then answers %s', async (_case, answer, whole) => {
     const upstream = await holdingUpstream();
     try {
-      const server = await LoopbackMediaServer.open(`${upstream.address}/film.mkv`, { allowedLocalOrigins: [upstream.address] });
+      const server = await LoopbackMediaServer.open(`${upstream.address}/film.mkv`, { passThrough: true, allowedLocalOrigins: [upstream.address] });
       opened.push(server);
       expect((await ask(server)).body.equals(large)).toBe(true);
       const chunks: Buffer[] = [];

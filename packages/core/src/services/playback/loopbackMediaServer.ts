@@ -1,8 +1,28 @@
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { FormatError } from '../../sources/common/coreFailures';
 import { LoopbackServer } from './loopbackServer';
-import { MediaRelay, type MediaRelayOptions } from './mediaRelay';
+import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
+import { SegmentedMediaRelay } from './segmentedMediaRelay';
 
 const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
+
+/** How a loopback server reads its source. */
+export interface LoopbackMediaOptions extends MediaRelayOptions {
+  /**
+   * Each local request becomes one upstream request streamed through, a new GET cutting off the
+   * one before: a video player's reads. Otherwise the source is read in ranges of at most 512 KiB,
+   * one at a time for the whole server.
+   */
+  readonly passThrough?: boolean;
+}
+
+/** What serves the local requests, in either mode. */
+interface LocalReader {
+  readonly closed: boolean;
+  readonly bytesFetched: number;
+  serve(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  close(): Promise<void>;
+}
 
 /**
  * A loopback HTTP server in front of one remote media source, for a player that cannot send the
@@ -14,10 +34,10 @@ export class LoopbackMediaServer {
 
   private constructor(
     private readonly server: LoopbackServer,
-    private readonly relay: MediaRelay,
+    private readonly relay: LocalReader,
   ) {}
 
-  static async open(sourceUrl: string, options: MediaRelayOptions = {}): Promise<LoopbackMediaServer> {
+  static async open(sourceUrl: string, options: LoopbackMediaOptions = {}): Promise<LoopbackMediaServer> {
     const source = URL.canParse(sourceUrl) ? new URL(sourceUrl) : undefined;
     if (
       source === undefined ||
@@ -28,7 +48,7 @@ export class LoopbackMediaServer {
     ) {
       throw new FormatError('视频地址无效');
     }
-    const relay = new MediaRelay(source, options);
+    const relay: LocalReader = options.passThrough === true ? new MediaRelay(source, options) : new SegmentedMediaRelay(source, upstreamOptionsOf(options));
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
     const server = await LoopbackServer.open(`media${extension}`, (request, response) => {
       if (relay.closed) response.writeHead(404, { 'content-length': '0' }).end();
@@ -46,10 +66,15 @@ export class LoopbackMediaServer {
     return this.relay.bytesFetched;
   }
 
+  /** Once; a failure that ended the segmented reads is passed on after everything has closed. */
   close(): Promise<void> {
     this.#closing ??= (async () => {
-      await this.relay.close();
-      await this.server.close();
+      const serving = this.server.close();
+      try {
+        await this.relay.close();
+      } finally {
+        await serving;
+      }
     })();
     return this.#closing;
   }

@@ -43,7 +43,7 @@ export interface MediaRelayOptions {
 const otherMediaTypes = new Set(['application/octet-stream', 'application/x-matroska', 'application/ogg', 'binary/octet-stream']);
 
 /** Whether an answer's type is one a player plays as a file: none, audio or video, or plain bytes; a playlist never. */
-const isMediaType = (type: string | undefined): boolean => {
+export const isMediaType = (type: string | undefined): boolean => {
   if (type === undefined) return true;
   const essence = type.split(';')[0]?.trim().toLowerCase() ?? '';
   if (essence.includes('mpegurl')) return false;

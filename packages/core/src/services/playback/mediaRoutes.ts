@@ -7,6 +7,7 @@ import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';
 import { isManifestPath } from './adaptiveStreams';
 import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
 import { PlaylistRelay } from './playlistRelay';
+import { SegmentedMediaRelay } from './segmentedMediaRelay';
 import { SubtitleRelay } from './subtitleRelay';
 
 /** What the routes need of the core's loopback host. */
@@ -27,6 +28,8 @@ export interface RelayMountOptions {
   readonly redirectScope?: URL;
   /** The agent the source asks with, where it names one (a module line's); the relay's own otherwise. */
   readonly userAgent?: string;
+  /** The source is read in ranges of at most 512 KiB, one at a time (`SegmentedMediaRelay`): a server that streams a song once at a time. */
+  readonly segmented?: boolean;
 }
 
 export interface MountedMedia {
@@ -128,7 +131,7 @@ export class MediaRoutes {
     }
     const extension = extensionPattern.exec(source.pathname)?.[0] ?? '';
     const name = `media${extension}`;
-    const mediaRelay = new MediaRelay(source, options);
+    const mediaRelay = relay.segmented === true ? new SegmentedMediaRelay(source, upstreamOptionsOf(options), mediaTypesOnly) : new MediaRelay(source, options);
     return this.#mounted(name, singleFile(name, mediaRelay), relay.idleCloseMs, () => mediaRelay.bytesFetched);
   }
 
@@ -204,6 +207,7 @@ export class MediaRoutes {
     this.#remove();
     const relays = [...this.#relays.values()];
     this.#relays.clear();
-    await Promise.all(relays.map((relay) => relay.close()));
+    // A relay whose source failed says so as it closes; the others close all the same.
+    await Promise.all(relays.map((relay) => bestEffort('media close', relay.close())));
   }
 }

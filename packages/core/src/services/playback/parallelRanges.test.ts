@@ -18,7 +18,7 @@ afterAll(() => origin.close());
 
 /** The relay, its head read once: a new GET upstream cuts off the one before (a player's seek), while the head it keeps answers any number at once. */
 const warmRelay = async (): Promise<LoopbackMediaServer> => {
-  const server = await LoopbackMediaServer.open(`${origin.origin}/file`, { allowedLocalOrigins: [origin.origin] });
+  const server = await LoopbackMediaServer.open(`${origin.origin}/file`, { passThrough: true, allowedLocalOrigins: [origin.origin] });
   await (await fetch(server.url)).arrayBuffer();
   return server;
 };

@@ -8,7 +8,7 @@ import type { PortableCore } from '../servers/portableCore';
 import type { PlayerHost } from './playerHost';
 import { videoLauncherOf } from './videoLaunchers';
 
-/** The music that pauses while a video plays, keeping its queue; the release lets it go on. */
+/** The music that gives way while a video plays (its queue kept when background music is on); the release ends the hold. */
 export interface HeldMusic {
   holdForVideo(): Promise<() => void>;
 }
@@ -36,7 +36,7 @@ export const signedInAccountOf = (core: PortableCore, id: string | undefined) =>
 /**
  * "playVideo": the launcher installed for the core plays, or the platform has none. A play ends the
  * detail search of its page, a version of a completion load plays from the copy it lives on, and
- * music pauses meanwhile (keeping its queue).
+ * music gives way meanwhile.
  */
 export const playVideo = async (
   core: PortableCore,

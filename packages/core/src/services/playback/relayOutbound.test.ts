@@ -25,7 +25,7 @@ afterAll(async () => {
 /** The status the relay answers for its source, as a player reading it would see. */
 const played = async (source: string): Promise<number> => {
   // The remote fixture stands for a host elsewhere, so its origin is admitted as a test admits its fixtures.
-  const server = await LoopbackMediaServer.open(source, { allowedLocalOrigins: [remote.origin] });
+  const server = await LoopbackMediaServer.open(source, { passThrough: true, allowedLocalOrigins: [remote.origin] });
   try {
     const answer = await fetch(server.url, { headers: { range: 'bytes=0-' } });
     await answer.arrayBuffer();

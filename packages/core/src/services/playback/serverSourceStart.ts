@@ -215,7 +215,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
         openReader:
           disc?.openReader ??
           handOffReader({ url: stream.url, headers: stream.headers, cacheScope: mediaCacheScope(stream, stream.url) }, () =>
-            LoopbackMediaServer.open(stream.url.href, upstream),
+            LoopbackMediaServer.open(stream.url.href, { ...upstream, passThrough: true }),
           ),
         markers: markersOf(stream),
         nextEpisode,

@@ -129,7 +129,11 @@ describe.each(Object.keys(behaviours))('a start against an upstream answering %s
   });
 
   it('leaves the engine’s own loopback reader answering 502, 416 or cut, never ending the core', async () => {
-    const server = await LoopbackMediaServer.open(`${upstream.origin}/${behaviour}/film.mkv`, { allowedLocalOrigins: [upstream.origin], stallLimitMs });
+    const server = await LoopbackMediaServer.open(`${upstream.origin}/${behaviour}/film.mkv`, {
+      passThrough: true,
+      allowedLocalOrigins: [upstream.origin],
+      stallLimitMs,
+    });
     for (const range of Object.values(ranges)) expect([200, 206, 416, 502, 'cut']).toContain(await localStatus(server.url.href, range));
     await stillServing();
     await server.close();

@@ -66,6 +66,8 @@ export interface DownloadReportLabels {
   readonly season?: string;
   readonly episode?: string;
   readonly posterURL?: string;
+  /** The server's own item whose poster the download shows, for a copy its search found. */
+  readonly embyPosterID?: string;
 }
 
 /** The other lines of the same film a source offers, in its order, and how one of them is had. */

@@ -34,6 +34,7 @@ export const downloadReportBody = (labels: DownloadReportLabels, kind: DownloadR
   QueueableMediaTypes: ['Video'],
   Title: downloadTitleLabel(labels).slice(0, 256),
   ...(labels.posterURL === undefined ? {} : { PosterUrl: labels.posterURL }),
+  ...(labels.embyPosterID === undefined ? {} : { EmbyPosterId: labels.embyPosterID }),
   ...(labels.fileName === undefined ? {} : { FileName: labels.fileName.slice(0, 512) }),
   ...(labels.seriesName === undefined ? {} : { SeriesName: labels.seriesName.slice(0, 256) }),
   ...(labels.season === undefined ? {} : { SeasonNumber: integerOrNull(labels.season) }),
@@ -47,7 +48,8 @@ export const downloadReportLabels = (task: Readonly<Record<string, unknown>>): D
   const fileName = textOf(task['filename']);
   const poster = textOf(task['poster']);
   const file = fileName === '' ? {} : { fileName };
-  const posterURL = poster === '' ? {} : { posterURL: poster };
+  const embyPosterID = textOf(task['embyPosterID']);
+  const posterURL = { ...(poster === '' ? {} : { posterURL: poster }), ...(embyPosterID === '' ? {} : { embyPosterID }) };
   if (task['type'] !== 'episode') return { title: textOf(task['title']), ...file, ...posterURL };
   return {
     title: textOf(task['name']),

@@ -6,7 +6,10 @@ import { EmbyPlaybackReporter } from './embyPlaybackReporter';
 import type { ReportSnapshot } from '../../common/kindPlayback';
 import { SessionReportClock } from '../../../services/playback/sessionReportClock';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';
+import { downloadTask } from '../../../services/downloads/downloadTask';
+import { downloadReportLabels } from '../../corvalin/downloadReportBody';
 import { extensionStreamUrl, parseExtensionPlaybackSession, reportExtensionSession } from './corvalinSession';
+import { extensionDownloadTicket, progressPayload } from './corvalinTicket';
 
 let server: EmbyFixture;
 let account: ServerAccount;
@@ -33,6 +36,7 @@ beforeAll(async () => {
       { id: 'ends', deviceId: 'dev-corv', answers: { progress: stop, stopped: stop } },
       { id: 'odd', deviceId: 'dev-corv', answers: { started: { status: 'success', action: 'pause' }, progress: 'not json at all' } },
       { id: 'beat', deviceId: 'dev-corv' },
+      { id: 'fetch', deviceId: 'dev-corv' },
     ],
   });
   const signIn = await fetch(`${server.address}/Users/AuthenticateByName`, {
@@ -72,6 +76,26 @@ const failure = (step: Promise<unknown>) =>
     (error: { code?: string }) => error.code ?? 'failed',
   );
 const reportsTo = (id: string) => server.playbackReports.filter((report) => report.path.includes(`/${id}/`));
+
+describe('a download of a copy the server’s search found', () => {
+  it('tells the session which of the server’s items it is the poster of, beside the poster itself', async () => {
+    const image = `tilvaro-catalogue-image://artwork/s1/u-mia/Primary/w7?origin=${encodeURIComponent(account.baseUrl)}&tag=p7`;
+    const choice = {
+      item: { id: 'w7', type: 'movie', name: '夜港', image },
+      version: { id: 'mr:1', container: 'mkv', detail: '影视站 · 澄屿搜索资源' },
+      work: { id: 'w7', name: '夜港', image },
+    };
+    const row = downloadTask('00000000-0000-4000-8000-000000000007', account, choice, 1_700_000_000_000);
+    const ticket = extensionDownloadTicket(account, descriptor('fetch'), downloadReportLabels(row));
+    // Kept as the download list keeps it, through a restart.
+    const stored: unknown = JSON.parse(JSON.stringify(ticket));
+    await progressPayload(http, account, stored, 'started');
+    expect(reportsTo('fetch')[0]?.body).toMatchObject({ Title: '夜港', PosterUrl: image, EmbyPosterId: 'w7', ItemId: 'film:1' });
+    // A server's own file of the work names no poster item.
+    const own = downloadTask('00000000-0000-4000-8000-000000000008', account, { ...choice, version: { id: 'v1', detail: '1080p' } }, 0);
+    expect(downloadReportLabels(own)).not.toHaveProperty('embyPosterID');
+  });
+});
 
 describe('a play under a Corvalin playback session', () => {
   it('reports started, progress and stopped to the session, with its ids and the extra fields', async () => {

@@ -34,7 +34,7 @@ const optionalText = (value: unknown): string | undefined => (typeof value === '
 /** The labels a stored ticket names; a field that is not text is left out. */
 const ticketLabels = (ticket: Readonly<Record<string, unknown>>): DownloadReportLabels => {
   const labels: { -readonly [Key in keyof DownloadReportLabels]: DownloadReportLabels[Key] } = { title: optionalText(ticket['title']) ?? '' };
-  for (const key of ['fileName', 'seriesName', 'season', 'episode', 'posterURL'] as const) {
+  for (const key of ['fileName', 'seriesName', 'season', 'episode', 'posterURL', 'embyPosterID'] as const) {
     const text = optionalText(ticket[key]);
     if (text !== undefined) labels[key] = text;
   }
