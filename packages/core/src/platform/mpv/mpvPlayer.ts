@@ -39,51 +39,117 @@ const pauseId = 3n;
 const networkTimeoutSeconds = '30';
 
 /**
+ * What a play may change of a player, read as the player starts and set back before another play
+ * takes it over. A play that set anything else leaves a player that cannot be handed on.
+ */
+const playProperties = [
+  'pause',
+  'speed',
+  'volume',
+  'mute',
+  'sub-delay',
+  'secondary-sub-delay',
+  'audio-delay',
+  'aid',
+  'vid',
+  'sid',
+  'secondary-sid',
+  'sub-visibility',
+  'secondary-sub-visibility',
+  'start',
+] as const;
+
+/** The slot an overlay command draws in or clears ("overlay 0", "osd 3"); none for any other command. */
+const overlaySlot = ([name, id = '']: readonly string[]): string | undefined => {
+  if (name === 'overlay-add' || name === 'overlay-remove') return `overlay ${id}`;
+  return name === 'osd-overlay' ? `osd ${id}` : undefined;
+};
+
+/** The command that clears an overlay slot a command draws in; none for a command that draws nothing. */
+const overlayRemoval = ([name, id = '', format]: readonly string[]): readonly string[] | undefined => {
+  if (name === 'overlay-add') return ['overlay-remove', id];
+  return name === 'osd-overlay' && format !== 'none' ? ['osd-overlay', id, 'none', ''] : undefined;
+};
+
+/** One libmpv player as it started, which the objects that play on it hand on one to the next. */
+interface StartedMpv {
+  readonly mpv: LibMpv;
+  readonly handle: unknown;
+  readonly pipe: Socket;
+  readonly options: MpvPlayerOptions;
+  /** The play properties as the player started, which a play's changes are set back to. */
+  readonly startValues: ReadonlyMap<string, string | undefined>;
+  readonly windowed: boolean;
+  preloadHooked: boolean;
+}
+
+const startMpv = (options: MpvPlayerOptions): StartedMpv => {
+  const mpv = libMpv();
+  const handle = mpv.create();
+  if (handle === null) throw new Error('libmpv could not create a player');
+  const settings = mpvPlayerOptions({
+    config: 'no',
+    terminal: 'no',
+    'input-default-bindings': 'no',
+    idle: 'yes',
+    'network-timeout': networkTimeoutSeconds,
+    hwdec: options.decoding === 'automatic' ? 'auto-safe' : 'no',
+    ...(options.headless ? { vo: 'null', ao: 'null' } : { 'force-window': 'yes' }),
+    ...options.extra,
+  });
+  for (const [name, value] of Object.entries(settings)) mpv.setOptionString(handle, name, value);
+  if (mpv.initialize(handle) < 0) {
+    mpv.terminateDestroy(handle);
+    throw new Error('libmpv could not start');
+  }
+  // Warnings and worse only: they tell an open's failures apart, and the chattier levels would flood the event loop.
+  mpv.requestLogMessages(handle, 'warn');
+  mpv.observeProperty(handle, timePosId, 'time-pos', mpvFormat.double);
+  mpv.observeProperty(handle, subTextId, 'sub-text', mpvFormat.none);
+  mpv.observeProperty(handle, pauseId, 'pause', mpvFormat.none);
+  return {
+    mpv,
+    handle,
+    pipe: new Socket({ fd: mpv.wakeupPipe(handle), readable: true, writable: false }),
+    options,
+    startValues: new Map(playProperties.map((name) => [name, mpv.getString(handle, name)])),
+    windowed: settings['force-window'] === 'yes',
+    preloadHooked: false,
+  };
+};
+
+/** The started player the next object made takes over, in place of starting one. */
+let handedOn: StartedMpv | undefined;
+
+/**
  * One libmpv player. Its events are read from libmpv's wakeup pipe on the event loop, never from a
- * callback on libmpv's own threads (which would deadlock the binding).
+ * callback on libmpv's own threads (which would deadlock the binding). A play done with it may hand
+ * it on to the next play as another object, so whatever still holds the first finds it closed.
  */
 export class MpvPlayer {
+  readonly #started: StartedMpv;
   readonly #mpv: LibMpv;
   #handle: unknown;
-  readonly #pipe: Socket;
   readonly #listeners = new Set<MpvListener>();
   /** Waits that end when the player closes, since no event will come after it. */
   readonly #closeWaits = new Set<() => void>();
   /** The last load's start, checked against the file's length once libmpv has opened it and before it seeks there. */
   #heldStart: number | undefined;
-  #preloadHooked = false;
   /** Files libmpv started and has not yet told the end of: a replaced file's end comes after the new one was asked for. */
-  #started = 0;
+  #startedFiles = 0;
   /** Stops waiting for the end of the last file started (a replaced file's end may still be on its way). */
   readonly #stopWaits = new Set<() => void>();
+  /** Play properties set since this object took the player. */
+  readonly #changed = new Set<string>();
+  /** The removal of each overlay slot drawn on and not yet cleared, by slot. */
+  readonly #overlays = new Map<string, readonly string[]>();
 
   constructor(options: MpvPlayerOptions) {
-    this.#mpv = libMpv();
-    const handle = this.#mpv.create();
-    if (handle === null) throw new Error('libmpv could not create a player');
-    this.#handle = handle;
-    const settings = mpvPlayerOptions({
-      config: 'no',
-      terminal: 'no',
-      'input-default-bindings': 'no',
-      idle: 'yes',
-      'network-timeout': networkTimeoutSeconds,
-      hwdec: options.decoding === 'automatic' ? 'auto-safe' : 'no',
-      ...(options.headless ? { vo: 'null', ao: 'null' } : { 'force-window': 'yes' }),
-      ...options.extra,
-    });
-    for (const [name, value] of Object.entries(settings)) this.#mpv.setOptionString(handle, name, value);
-    if (this.#mpv.initialize(handle) < 0) {
-      this.#mpv.terminateDestroy(handle);
-      throw new Error('libmpv could not start');
-    }
-    // Warnings and worse only: they tell an open's failures apart, and the chattier levels would flood the event loop.
-    this.#mpv.requestLogMessages(handle, 'warn');
-    this.#mpv.observeProperty(handle, timePosId, 'time-pos', mpvFormat.double);
-    this.#mpv.observeProperty(handle, subTextId, 'sub-text', mpvFormat.none);
-    this.#mpv.observeProperty(handle, pauseId, 'pause', mpvFormat.none);
-    this.#pipe = new Socket({ fd: this.#mpv.wakeupPipe(handle), readable: true, writable: false });
-    this.#pipe.on('data', () => this.#drain());
+    this.#started = handedOn ?? startMpv(options);
+    handedOn = undefined;
+    this.#mpv = this.#started.mpv;
+    this.#handle = this.#started.handle;
+    this.#started.pipe.on('data', () => this.#drain());
   }
 
   listen(listener: MpvListener): () => void {
@@ -99,7 +165,7 @@ export class MpvPlayer {
     if (this.#handle === undefined) throw new Error('the player is closed');
     // Only a load with a start makes libmpv wait once its file is open; every later load then passes the wait at once.
     this.#heldStart = startSeconds > 0 ? startSeconds : undefined;
-    if (this.#heldStart !== undefined && !this.#preloadHooked) this.#preloadHooked = this.#mpv.addHook(this.#handle, 'on_preloaded') >= 0;
+    if (this.#heldStart !== undefined && !this.#started.preloadHooked) this.#started.preloadHooked = this.#mpv.addHook(this.#handle, 'on_preloaded') >= 0;
     this.#mpv.command(this.#handle, [...mpvLoadCommand(url, startSeconds, fileOptions, input), null]);
   }
 
@@ -114,6 +180,7 @@ export class MpvPlayer {
     const duration = this.#mpv.getDouble(handle, 'duration');
     try {
       if (start !== undefined && duration !== undefined && duration > 0 && start >= duration && this.#mpv.setString(handle, 'start', '0') >= 0) {
+        this.#changed.add('start');
         for (const listener of this.#listeners) listener.onStartPastEnd?.(start, duration);
       }
     } finally {
@@ -125,7 +192,7 @@ export class MpvPlayer {
   /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
   async stop(): Promise<void> {
     // Idle with an end still to be told is not done: that end would be taken for the next file's.
-    if (this.#handle === undefined || (this.textProperty('idle-active') === 'yes' && this.#started === 0)) return;
+    if (this.#handle === undefined || (this.textProperty('idle-active') === 'yes' && this.#startedFiles === 0)) return;
     let finish = (): void => undefined;
     const ended = new Promise<void>((resolve) => {
       finish = () => {
@@ -148,12 +215,21 @@ export class MpvPlayer {
 
   /** Sets a property from text; false when closed or when libmpv refuses the value. */
   setTextProperty(name: string, value: string): boolean {
-    return this.#handle !== undefined && this.#mpv.setString(this.#handle, mpvPropertyName(name), value) >= 0;
+    if (this.#handle === undefined) return false;
+    const property = mpvPropertyName(name);
+    this.#changed.add(property);
+    return this.#mpv.setString(this.#handle, property, value) >= 0;
   }
 
   /** Runs a libmpv command ("sub-add", …) off the event loop; false when closed or when it fails. */
   async command(args: readonly string[]): Promise<boolean> {
-    return this.#handle !== undefined && (await this.#mpv.commandAsync(this.#handle, [...mpvCommand(args), null])) >= 0;
+    if (this.#handle === undefined) return false;
+    // Noted as it is asked for: a player handed on while the command runs still has the slot cleared.
+    const slot = overlaySlot(args);
+    const removal = overlayRemoval(args);
+    if (slot !== undefined && removal !== undefined) this.#overlays.set(slot, removal);
+    else if (slot !== undefined) this.#overlays.delete(slot);
+    return (await this.#mpv.commandAsync(this.#handle, [...mpvCommand(args), null])) >= 0;
   }
 
   timePos(): number | undefined {
@@ -165,6 +241,39 @@ export class MpvPlayer {
     return this.#handle === undefined ? undefined : this.#mpv.getDouble(this.#handle, name);
   }
 
+  /**
+   * Readies the player for another play and hands it on as a new object: what plays stops, the
+   * listeners and overlays go, every play property set goes back to its value at the start, and the
+   * window, where there is one, hides until `showWindow`. This object is closed from then on. None
+   * when closed, or when a play set something that cannot be set back: that player is ended.
+   */
+  async handOn(): Promise<MpvPlayer | undefined> {
+    if (this.#handle === undefined) return undefined;
+    await this.stop();
+    for (const removal of [...this.#overlays.values()]) await this.command(removal);
+    const handle = this.#handle;
+    if (handle === undefined) return undefined;
+    const { startValues, windowed, pipe, options } = this.#started;
+    const restored = [...this.#changed].every((name) => {
+      const value = startValues.get(name);
+      return value !== undefined && this.#mpv.setString(handle, name, value) >= 0;
+    });
+    if (!restored || (windowed && this.#mpv.setString(handle, 'force-window', 'no') < 0)) {
+      this.close();
+      return undefined;
+    }
+    this.#handle = undefined;
+    this.#listeners.clear();
+    pipe.removeAllListeners('data');
+    handedOn = this.#started;
+    return new MpvPlayer(options);
+  }
+
+  /** A player handed on shows its window again as its play starts. */
+  showWindow(): void {
+    if (this.#handle !== undefined && this.#started.windowed) this.#mpv.setString(this.#handle, 'force-window', 'yes');
+  }
+
   #drain(): void {
     const handle = this.#handle;
     if (handle === undefined) return;
@@ -174,9 +283,9 @@ export class MpvPlayer {
     let ended = false;
     for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
       // A playlist libmpv expanded into its entries ends nothing that plays: it is no end to wait for or to judge an open by.
-      if (event.id === mpvEvent.startFile) this.#started += 1;
+      if (event.id === mpvEvent.startFile) this.#startedFiles += 1;
       if (event.id === mpvEvent.endFile) {
-        this.#started = Math.max(0, this.#started - 1);
+        this.#startedFiles = Math.max(0, this.#startedFiles - 1);
         ended = true;
       }
       if (event.id === mpvEvent.endFile && event.endReason !== mpvEndRedirect) ends.push(event.endError ?? 0);
@@ -199,14 +308,14 @@ export class MpvPlayer {
       }
     }
     for (const error of ends) for (const listener of this.#listeners) listener.onEndFile?.(error);
-    if (ended && this.#started === 0) for (const finish of [...this.#stopWaits]) finish();
+    if (ended && this.#startedFiles === 0) for (const finish of [...this.#stopWaits]) finish();
   }
 
   close(): void {
     const handle = this.#handle;
     if (handle === undefined) return;
     this.#handle = undefined;
-    this.#pipe.destroy();
+    this.#started.pipe.destroy();
     for (const wait of [...this.#closeWaits]) wait();
     this.#listeners.clear();
     this.#mpv.terminateDestroy(handle);

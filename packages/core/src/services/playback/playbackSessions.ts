@@ -20,7 +20,8 @@ import { ThroughputMeter } from './throughputMeter';
 import { pageFailureReason } from './pageFailureReason';
 import type { PlayOutcomeFacts, PlayOutcomeRecorder } from './playOutcome';
 import type { PlaybackSourceProfile } from './sourceProfile';
-import { MpvPlayer, type MpvDecoding } from '../../platform/mpv/mpvPlayer';
+import type { MpvPlayer, MpvDecoding } from '../../platform/mpv/mpvPlayer';
+import { IdleMpvPlayer } from './idleMpvPlayer';
 import type { PlaybackPreparationTicket } from './preparationGate';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { EngineSnapshot, SessionReportClock } from './sessionReportClock';
@@ -186,6 +187,8 @@ const titleOpenedOn = (entry: Session, engine: DiscTitleEngine): void => {
 export class PlaybackSessions {
   readonly #sessions = new Map<string, Session>();
   readonly #closeListeners = new Set<(session: string) => void>();
+  /** The player the last hand-off left, which the next one takes. */
+  readonly #idlePlayer = new IdleMpvPlayer();
 
   constructor(private readonly options: HandOffOptions) {}
 
@@ -391,7 +394,7 @@ export class PlaybackSessions {
     const { openReader } = entry;
     entry.engineReader = new LaunchReaderSlot(() => openReader(readers));
     const reader = await entry.engineReader.openMedia();
-    const player = new MpvPlayer({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
+    const player = this.#idlePlayer.take({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
     const line = new EngineLine(subtitleLine ?? (() => undefined));
     entry.engine = { reader, player, line };
     player.listen({
@@ -427,7 +430,7 @@ export class PlaybackSessions {
     entry.engine = undefined;
     released?.stopWatching?.();
     released?.stopFollowing?.();
-    released?.player.close();
+    if (released !== undefined) await this.#idlePlayer.giveBack(released.player);
     await entry.engineReader?.close();
   }
 
@@ -536,5 +539,11 @@ export class PlaybackSessions {
 
   async closeAll(): Promise<void> {
     await Promise.all([...this.#sessions.keys()].map((session) => this.#close(session)));
+    this.#idlePlayer.close();
+  }
+
+  /** Whether a player is kept for the next hand-off. @internal */
+  get keepsIdlePlayer(): boolean {
+    return this.#idlePlayer.keeps;
   }
 }
