@@ -45,7 +45,8 @@ interface SectionView {
 /**
  * A television's toggle in the danmaku page's title row: "扫码输入" hands the address to a phone's
  * form behind a QR code, "键盘输入" leaves that code. It keeps its place while the page turns, so
- * the focus stays on it.
+ * the focus stays on it; while a step runs a press does nothing, as a disabled button would drop
+ * the remote's focus to the page.
  */
 const DanmakuScanToggle = ({ qrShown, busy, run }: { qrShown: boolean; busy: boolean; run: (id: 'address' | 'back') => void }): ReactNode => (
   <FormActionButton
@@ -55,7 +56,9 @@ const DanmakuScanToggle = ({ qrShown, busy, run }: { qrShown: boolean; busy: boo
     symbol={qrShown ? 'keyboard' : 'qrcode'}
     label={qrShown ? '键盘输入' : '扫码输入'}
     labelSize={textSizeRampOf(useLayoutContext()).caption}
-    {...(busy ? {} : { onPressed: () => run(qrShown ? 'back' : 'address') })}
+    onPressed={() => {
+      if (!busy) run(qrShown ? 'back' : 'address');
+    }}
   />
 );
 
