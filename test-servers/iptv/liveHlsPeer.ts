@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { access, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { freePort, requireProgram, startPeer, stopPeer } from '../webdav/peerProcess';
+import { startNginxSite } from '../support/nginxSite';
+import { requireProgram } from '../webdav/peerProcess';
 
 export interface LiveHlsPeer {
   /** "http://127.0.0.1:PORT" */
@@ -37,38 +37,20 @@ const waitForFile = async (path: string, child: ChildProcess): Promise<void> => 
  * Both are started and stopped by their pids.
  */
 export const startLiveHlsPeer = async (): Promise<LiveHlsPeer> => {
-  const nginx = requireProgram('nginx', 'nginx');
   const ffmpeg = requireProgram('ffmpeg', 'ffmpeg');
-  const prefix = await mkdtemp(join(tmpdir(), 'nginx-live-'));
-  const root = join(prefix, 'www');
-  await mkdir(join(root, 'live'), { recursive: true });
-  await mkdir(join(prefix, 'logs'));
-  const port = await freePort();
-  const log = join(prefix, 'logs', 'agents.log');
-  await writeFile(
-    join(prefix, 'nginx.conf'),
-    `${process.getuid?.() === 0 ? 'user root;' : ''}
-pid ${prefix}/nginx.pid;
-error_log ${prefix}/logs/error.log;
-events {}
-http {
-  log_format agents '$http_user_agent';
-  access_log ${log} agents;
-  client_body_temp_path ${prefix}/body;
-  proxy_temp_path ${prefix}/proxy;
-  fastcgi_temp_path ${prefix}/fastcgi;
-  uwsgi_temp_path ${prefix}/uwsgi;
-  scgi_temp_path ${prefix}/scgi;
+  const site = await startNginxSite('live', (prefix, port) => ({
+    http: `  log_format agents '$http_user_agent';
+  access_log ${prefix}/logs/agents.log agents;
   types { application/vnd.apple.mpegurl m3u8; video/mp2t ts; text/plain m3u; }
   server {
     listen 127.0.0.1:${port};
-    root ${root};
+    root ${prefix}/www;
     location /live/ { add_header Cache-Control no-cache; }
-  }
-}
-`,
-  );
-  const server = await startPeer(nginx, ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-g', 'daemon off;'], port);
+  }`,
+  }));
+  const root = join(site.prefix, 'www');
+  await mkdir(join(root, 'live'), { recursive: true });
+  const log = join(site.prefix, 'logs', 'agents.log');
   const playlistFile = join(root, 'live', 'index.m3u8');
   const encoder = spawn(
     ffmpeg,
@@ -85,10 +67,10 @@ http {
     await waitForFile(playlistFile, encoder);
   } catch (error) {
     encoder.kill('SIGKILL');
-    await stopPeer(server);
+    await site.stop();
     throw error;
   }
-  const origin = `http://127.0.0.1:${String(port)}`;
+  const origin = `http://127.0.0.1:${String(site.port)}`;
   return {
     origin,
     playlist: `${origin}/live/index.m3u8`,
@@ -99,8 +81,7 @@ http {
       const ended = new Promise<void>((resolve) => encoder.once('exit', () => resolve()));
       if (encoder.exitCode === null) encoder.kill('SIGTERM');
       await ended;
-      await stopPeer(server);
-      await rm(prefix, { recursive: true, force: true });
+      await site.stop();
     },
   };
 };

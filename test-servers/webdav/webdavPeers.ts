@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { startNginxSite } from '../support/nginxSite';
 import { freePort, requireProgram, startPeer, stopPeer } from './peerProcess';
 
 export interface WebdavPeer {
@@ -29,7 +29,6 @@ export const startRcloneDav = async (folder: string): Promise<WebdavPeer> => {
 
 /** nginx with the dav-ext module serving the folder under "/share/", with Basic authentication. */
 export const startNginxDav = async (folder: string): Promise<WebdavPeer> => {
-  const nginx = requireProgram('nginx', 'nginx');
   const openssl = requireProgram('openssl', 'openssl');
   const module = '/usr/lib/nginx/modules/ngx_http_dav_ext_module.so';
   try {
@@ -37,25 +36,10 @@ export const startNginxDav = async (folder: string): Promise<WebdavPeer> => {
   } catch {
     throw new Error('the nginx WebDAV module is missing: install the Debian package libnginx-mod-http-dav-ext');
   }
-  const prefix = await mkdtemp(join(tmpdir(), 'nginx-dav-'));
-  await mkdir(join(prefix, 'logs'));
   const hash = execFileSync(openssl, ['passwd', '-apr1', peerPassword], { encoding: 'utf8' }).trim();
-  await writeFile(join(prefix, 'htpasswd'), `${peerUser}:${hash}\n`);
-  const port = await freePort();
-  await writeFile(
-    join(prefix, 'nginx.conf'),
-    `load_module ${module};
-${process.getuid?.() === 0 ? 'user root;' : ''}
-pid ${prefix}/nginx.pid;
-error_log ${prefix}/logs/error.log;
-events {}
-http {
-  access_log off;
-  client_body_temp_path ${prefix}/body;
-  proxy_temp_path ${prefix}/proxy;
-  fastcgi_temp_path ${prefix}/fastcgi;
-  uwsgi_temp_path ${prefix}/uwsgi;
-  scgi_temp_path ${prefix}/scgi;
+  const site = await startNginxSite('dav', (prefix, port) => ({
+    main: `load_module ${module};`,
+    http: `  access_log off;
   server {
     listen 127.0.0.1:${port};
     location /share/ {
@@ -64,15 +48,9 @@ http {
       auth_basic_user_file ${prefix}/htpasswd;
       dav_ext_methods PROPFIND OPTIONS;
     }
-  }
-}
-`,
-  );
-  // Run as root, nginx would hand requests to an unprivileged worker that cannot read the temp folders.
-  const child = await startPeer(nginx, ['-p', prefix, '-c', join(prefix, 'nginx.conf'), '-g', 'daemon off;'], port);
-  const close = async (): Promise<void> => {
-    await stopPeer(child);
-    await rm(prefix, { recursive: true, force: true, maxRetries: 5 });
-  };
-  return { root: `http://127.0.0.1:${port}/share/`, username: peerUser, password: peerPassword, close };
+  }`,
+  }));
+  // The password file is read on each request, so it may follow the start.
+  await writeFile(join(site.prefix, 'htpasswd'), `${peerUser}:${hash}\n`);
+  return { root: `http://127.0.0.1:${site.port}/share/`, username: peerUser, password: peerPassword, close: site.stop };
 };
