@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from '../../platform/http/server
 import { setTimeout as pause } from 'node:timers/promises';
 import { relayBody, type MediaAnswer, type MediaClient } from '../../platform/http/plainMediaClient';
 import { followUpstream, newMediaUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
-import { rangeBounds } from './byteRanges';
+import { clip, header, LocalRefusal, requestedSpan } from './relayRequests';
 import type { Readable } from 'node:stream';
 import { discardBody } from '../../platform/http/discardBody';
 
@@ -64,20 +64,6 @@ export const upstreamOptionsOf = (options: MediaRelayOptions): UpstreamOptions =
   allowedLocalOrigins: [...(options.allowedLocalOrigins ?? []), ...(options.accountOrigin === undefined ? [] : [options.accountOrigin])],
   ...(options.redirectScope === undefined ? {} : { redirectScope: options.redirectScope }),
 });
-
-/** Local answer of a request that cannot be served. */
-class LocalRefusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly headers: Readonly<Record<string, string>> = {},
-  ) {
-    super(String(status));
-  }
-}
-
-const header = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
-
-const clip = (value: number, end: number | undefined): number => (end === undefined ? value : Math.min(value, end));
 
 const upstreamLength = (answer: MediaAnswer): number => {
   const length = header(answer.headers['content-length']);
@@ -159,25 +145,15 @@ export class MediaRelay {
   }
 
   async #requestedRange(rangeHeader: string | undefined, signal: AbortSignal, trace: RequestTrace): Promise<{ start: number; end: number | undefined }> {
-    if (rangeHeader === undefined) return { start: 0, end: undefined };
-    const bounds = rangeBounds(rangeHeader);
-    if (bounds === undefined) throw new LocalRefusal(416);
-    const { first, last } = bounds;
-    if (first === undefined) {
-      if (last === undefined || last < 1) throw new LocalRefusal(416);
-      const total = this.#totalLength ?? (await this.#probeLength(signal, trace));
-      if (total <= 0) throw new LocalRefusal(416);
-      return { start: Math.max(total - last, 0), end: total - 1 };
-    }
-    const start = first;
-    if (last !== undefined && last < start) throw new LocalRefusal(416);
+    let known = this.#totalLength;
+    const { start, end } = await requestedSpan(rangeHeader, async () => (known ??= await this.#probeLength(signal, trace)));
     // A start at or past the end is the player's question, not an upstream fault: learn the length
     // first, so it is answered 416 with the size instead of passing the upstream's 416 on as invalid.
-    if (this.#totalLength === undefined && start > 0) {
+    if (known === undefined && start > 0) {
       const total = await this.#probeLength(signal, trace);
       if (total > 0 && start >= total) throw new LocalRefusal(416, { 'content-range': `bytes */${String(total)}` });
     }
-    return { start, end: last };
+    return { start, end };
   }
 
   /**

@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { discardBody } from '../../platform/http/discardBody';
 import { relayBody, type MediaAnswer, type MediaClient } from '../../platform/http/plainMediaClient';
-import { rangeBounds } from './byteRanges';
+import { clip, header, LocalRefusal, requestedSpan } from './relayRequests';
 import { isMediaType } from './mediaRelay';
 import { followUpstream, newMediaUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
 
@@ -12,16 +12,6 @@ const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
 const copiedHeaders = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
 
 export const closedSource = (): UpstreamFailure => new UpstreamFailure('播放源已关闭');
-
-const header = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
-const clip = (value: number, end: number | undefined): number => (end === undefined ? value : Math.min(value, end));
-
-/** A local answer that is not served: a bad range or method. */
-class LocalRefusal extends Error {
-  constructor(readonly status: number) {
-    super(String(status));
-  }
-}
 
 /** One local request as it is read segment by segment. */
 interface SegmentedRequest {
@@ -90,7 +80,10 @@ export class SegmentedMediaRelay {
     try {
       if (request.method !== 'GET' && request.method !== 'HEAD') throw new LocalRefusal(405);
       const rangeHeader = header(request.headers['range']);
-      const { start, end } = await this.#requestedRange(rangeHeader, controller.signal);
+      const { start, end } = await requestedSpan(
+        rangeHeader,
+        async () => this.#totalLength ?? (await this.#enqueue(() => this.#probeLength(controller.signal))),
+      );
       const asked: SegmentedRequest = {
         method: request.method,
         partial: rangeHeader !== undefined,
@@ -110,21 +103,6 @@ export class SegmentedMediaRelay {
       if (response.headersSent || controller.signal.aborted) response.destroy();
       else response.writeHead(error instanceof LocalRefusal ? error.status : 502, { 'content-length': '0' }).end();
     }
-  }
-
-  async #requestedRange(rangeHeader: string | undefined, signal: AbortSignal): Promise<{ start: number; end: number | undefined }> {
-    if (rangeHeader === undefined) return { start: 0, end: undefined };
-    const bounds = rangeBounds(rangeHeader);
-    if (bounds === undefined) throw new LocalRefusal(416);
-    const { first, last } = bounds;
-    if (first === undefined) {
-      if (last === undefined || last < 1) throw new LocalRefusal(416);
-      const total = this.#totalLength ?? (await this.#enqueue(() => this.#probeLength(signal)));
-      if (total <= 0) throw new LocalRefusal(416);
-      return { start: Math.max(total - last, 0), end: total - 1 };
-    }
-    if (last !== undefined && last < first) throw new LocalRefusal(416);
-    return { start: first, end: last };
   }
 
   async #answer(asked: SegmentedRequest): Promise<void> {
