@@ -37,9 +37,15 @@ const RotateScreenGlyph = (box: Box): ReactNode => (
 
 export const RotateScreenGlyphPainter = painterOf(RotateScreenGlyph, rotateScreenGlyphDrawsTheSame);
 
-interface FillModeGlyphProps {
+/** A square glyph in one colour. */
+interface SquareGlyphProps {
   readonly size: number;
   readonly color: string;
+}
+
+const square = (size: number): Box => ({ width: size, height: size });
+
+interface FillModeGlyphProps extends SquareGlyphProps {
   /** The corners turned inward, while the picture fills the screen. */
   readonly inward: boolean;
 }
@@ -52,7 +58,7 @@ const fillModeCornerPath = (inward: boolean): string => (inward ? 'M13 4L13 11L2
 const FillModeGlyph = ({ size, color, inward }: FillModeGlyphProps): ReactNode => {
   const corner = fillModeCornerPath(inward);
   return (
-    <Stretched glyph={inward ? 'fill-inward' : 'fill-outward'} box={{ width: size, height: size }} viewBox="0 0 24 24">
+    <Stretched glyph={inward ? 'fill-inward' : 'fill-outward'} box={square(size)} viewBox="0 0 24 24">
       <g fill="none" stroke={color} strokeWidth={1.8} {...round}>
         <path d={corner} />
         <path d={corner} transform="translate(24 24) rotate(180)" />
@@ -63,9 +69,7 @@ const FillModeGlyph = ({ size, color, inward }: FillModeGlyphProps): ReactNode =
 
 export const FillModeGlyphPainter = painterOf(FillModeGlyph, fillModeGlyphDrawsTheSame);
 
-interface SkipGlyphProps {
-  readonly size: number;
-  readonly color: string;
+interface SkipGlyphProps extends SquareGlyphProps {
   /** The bar after the triangle: next episode rather than skipping the intro. */
   readonly withBar: boolean;
 }
@@ -74,7 +78,7 @@ export const skipGlyphDrawsTheSame = drawsTheSame<SkipGlyphProps>(['size', 'colo
 
 /** A play triangle, with a bar after it for the next episode and without for skipping the intro. */
 const SkipGlyph = ({ size, color, withBar }: SkipGlyphProps): ReactNode => (
-  <Stretched glyph={withBar ? 'skip-next' : 'skip-intro'} box={{ width: size, height: size }} viewBox="0 0 10 10">
+  <Stretched glyph={withBar ? 'skip-next' : 'skip-intro'} box={square(size)} viewBox="0 0 10 10">
     <path d="M0 0L9 5L0 10Z" fill={color} />
     {withBar ? <rect x={8} y={0.5} width={2} height={9} rx={0.75} fill={color} /> : null}
   </Stretched>
@@ -98,7 +102,7 @@ export const pinGlyphDrawsTheSame = drawsTheSame<PinGlyphProps>(['size', 'on']);
 
 /** The keep-on-top pin: solid and upright while on, hollow and tilted with its head up right while off. */
 const PinGlyph = ({ size, on }: PinGlyphProps): ReactNode => (
-  <Stretched glyph={on ? 'pin-on' : 'pin-off'} box={{ width: size, height: size }} viewBox="0 0 1024 1024">
+  <Stretched glyph={on ? 'pin-on' : 'pin-off'} box={square(size)} viewBox="0 0 1024 1024">
     <path
       d={on ? pinSolidPath : pinSolidPath + pinHoleContour}
       transform={on ? 'translate(-98 421) scale(0.84) rotate(-45)' : undefined}
