@@ -67,6 +67,14 @@ export const ModuleFormPage = (props: ModuleFormPageProps): ReactNode => {
   return <ModuleFormBody {...props} model={model} />;
 };
 
+/** A text field's value, its edits and its lock while the form is busy, for one of the model's fields. */
+const boundField = (model: ModuleFormModel, key: 'moduleUrl' | 'note') => ({
+  fieldKey: key,
+  value: model[key],
+  onChange: (text: string) => model.setField(key, text),
+  disabled: model.busy,
+});
+
 const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { model: ModuleFormModel }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -134,26 +142,12 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
       ) : (
         <div style={{ overflowY: 'auto', padding: formFieldPadding(layout, m, m.gap), display: 'flex', flexDirection: 'column', gap: m.gap / 2 }}>
           {/* A television opens the form on its first field, as every server form. */}
-          <FormTextField
-            fieldKey="note"
-            placeholder="备注（可选）"
-            value={model.note}
-            onChange={(text) => model.setField('note', text)}
-            disabled={model.busy}
-            autofocus={tv}
-          />
+          <FormTextField {...boundField(model, 'note')} placeholder="备注（可选）" autofocus={tv} />
           {/* Every module form offers its address and its file, an installed module's too: detected again, it updates that module. */}
           {/* "检测模块" is the round face beside the address it tests. */}
           <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 4 }}>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <FormTextField
-                fieldKey="moduleUrl"
-                placeholder="模块 URL"
-                value={model.moduleUrl}
-                onChange={(text) => model.setField('moduleUrl', text)}
-                disabled={model.busy}
-                inputMode="url"
-              />
+              <FormTextField {...boundField(model, 'moduleUrl')} placeholder="模块 URL" inputMode="url" />
             </div>
             <ConnectionTestFace
               testId="module-url-test"
