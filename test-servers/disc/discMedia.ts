@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +22,7 @@ import {
   type EntryPoint,
 } from './bdmvTree';
 import { menuGraphicsPid, withMenuGraphics } from './interactiveGraphics';
+import { madeFile } from '../support/madeBySetUp';
 
 const run = promisify(execFile);
 
@@ -286,10 +286,7 @@ export const makeLargeDisc = async (into: string): Promise<{ readonly clip: stri
   return { clip, udfImage };
 };
 
-const made = (path: string): string => {
-  if (!existsSync(path)) throw new Error(`the test disc is made by the global set-up (test-servers/support/testMediaSetup.ts); missing: ${path}`);
-  return path;
-};
+const made = (path: string): string => madeFile('the test disc', path);
 
 /** The test disc's files, made by the global set-up: its clip, the clip's facts and its images. */
 export const testDisc = (): {

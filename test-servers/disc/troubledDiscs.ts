@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
 import { Fields, header, programMapPid, secondAudioPid, streamPids, type ClipFacts } from './bdmvTree';
 import { makeMenuShape, makeUdfImage, padToUnits, pidAt, probeClip, tablePids } from './discMedia';
+import { madeFile } from '../support/madeBySetUp';
 
 /**
  * Discs that trouble a player, made once per machine by the global set-up:
@@ -98,10 +98,7 @@ export const makeTroubledDiscs = async (): Promise<void> => {
   await makeUdfImage(files.selfJumpingImage, facts, files.clip, { movieObjects: selfJumpingObjects() });
 };
 
-const made = (path: string): string => {
-  if (!existsSync(path)) throw new Error(`the troubled discs are made by the global set-up (test-servers/support/testMediaSetup.ts); missing: ${path}`);
-  return path;
-};
+const made = (path: string): string => madeFile('the troubled discs', path);
 
 /** The troubled discs' files, made by the global set-up. */
 export const troubledDiscs = (): {

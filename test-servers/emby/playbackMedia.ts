@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { markVideoAsAvs2 } from '../media/avs2Marking';
+import { requireMade } from '../support/madeBySetUp';
 
 const run = promisify(execFile);
 
@@ -296,8 +297,6 @@ export const makePlaybackMedia = async (): Promise<void> => {
 
 /** The test films the global set-up made; a test only reads them. */
 export const playbackMedia = (): PlaybackMedia => {
-  const missing = Object.values(media).filter((path) => !existsSync(path));
-  if (missing.length > 0)
-    throw new Error(`the test films are made by the global set-up of the test run (test-servers/support/testMediaSetup.ts); missing: ${missing.join(', ')}`);
+  requireMade('the test films', Object.values(media));
   return media;
 };

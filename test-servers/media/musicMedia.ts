@@ -1,8 +1,8 @@
-import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
+import { requireMade } from '../support/madeBySetUp';
 
 /** A song made by ffmpeg: its file name, its Chinese tags and its tone. */
 interface SongRecipe {
@@ -61,8 +61,6 @@ export const makeMusicMedia = async (): Promise<void> => {
 /** The songs' paths, in name order; the global set-up made them. */
 export const musicMedia = (): string[] => {
   const paths = songRecipes.map(({ file }) => join(folder, file));
-  const missing = paths.filter((path) => !existsSync(path));
-  if (missing.length > 0)
-    throw new Error(`the test songs are made by the global set-up (test-servers/support/testMediaSetup.ts); missing: ${missing.join(', ')}`);
+  requireMade('the test songs', paths);
   return paths;
 };

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ensure, ffmpeg } from '../emby/playbackMedia';
+import { madeFile } from '../support/madeBySetUp';
 
 const run = promisify(execFile);
 
@@ -102,10 +102,7 @@ export const makeSpeechMedia = async (): Promise<void> => {
   await Promise.all([makeSpeechFilm('h264'), makeSpeechFilm('hevc')]);
 };
 
-const made = (path: string): string => {
-  if (!existsSync(path)) throw new Error(`the speech samples are made by the global set-up (test-servers/support/testMediaSetup.ts); missing: ${path}`);
-  return path;
-};
+const made = (path: string): string => madeFile('the speech samples', path);
 
 /** The samples of one sentence; the global set-up made them. */
 export const spokenSentence = (sentence: (typeof spokenSentences)[number]): string => made(rawOf(sentence));
