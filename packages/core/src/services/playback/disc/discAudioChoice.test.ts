@@ -4,50 +4,32 @@
  * disc's menus too, and every ranged read still holds the title's own bytes but for its program maps.
  */
 import { execFile } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { open } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { programMapPid, secondAudioPid, streamPids } from '@tilvaro/test-servers/disc/bdmvTree';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
-import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
 import { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
-import { MediaRoutes } from '../mediaRoutes';
+import type { MediaRoutes } from '../mediaRoutes';
 import { startDiscMenuPlays } from '../testing/discMenuPlays';
-import { loopbackMediaHost } from '../testing/loopbackMediaHost';
+import { localFileReader } from '../testing/localFileReader';
+import { startLoopbackMediaRoutes, type LoopbackMediaRoutes } from '../testing/loopbackMediaHost';
 import { bindDiscTitle, openDiscPageSource, type DiscPageSource } from './discPageSource';
 import { discTitleReader } from './discTitleReader';
 
-let local: Server;
+let served: LoopbackMediaRoutes;
 let routes: MediaRoutes;
 let source: DiscPageSource;
 
-const fileReader = async (path: string): Promise<RandomAccessReader> => {
-  const file = await open(path);
-  const { size } = await file.stat();
-  return {
-    size,
-    read: async (offset, length) => {
-      const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-      await file.read(bytes, 0, bytes.byteLength, offset);
-      return bytes;
-    },
-    close: () => file.close(),
-  };
-};
-
 beforeAll(async () => {
-  local = createServer();
-  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  routes = new MediaRoutes(loopbackMediaHost(local));
+  served = await startLoopbackMediaRoutes();
+  routes = served.routes;
   const image = troubledDiscs().twoAudioMenuImage;
-  source = await openDiscPageSource({ kind: 'file', name: '双音轨菜单.iso', openReader: () => fileReader(image) }, routes, 0, { log: () => undefined });
+  source = await openDiscPageSource({ kind: 'file', name: '双音轨菜单.iso', openReader: () => localFileReader(image) }, routes, 0, { log: () => undefined });
 });
 
 afterAll(async () => {
   await source.media.close();
-  await routes.close();
-  await new Promise((resolve) => local.close(resolve));
+  await served.close();
 });
 
 /** The tone of the first second of a title's first audio stream, as ffmpeg decodes it: zero crossings ÷ 2. */
@@ -101,7 +83,7 @@ describe('choosing a disc title audio stream', () => {
     const reader = await discTitleReader(source.playback);
     const whole = await reader.read(0, reader.size);
     // Only program map packets differ from the disc's own bytes.
-    const original = await (await fileReader(troubledDiscs().clip)).read(0, whole.length);
+    const original = await (await localFileReader(troubledDiscs().clip)).read(0, whole.length);
     const changed = new Set<number>();
     for (let at = 0; at < whole.length; at += 1) if (whole[at] !== original[at]) changed.add(Math.floor(at / 192));
     for (const packet of changed) expect((((whole[packet * 192 + 5] ?? 0) & 0x1f) << 8) | (whole[packet * 192 + 6] ?? 0)).toBe(programMapPid);
