@@ -3,13 +3,12 @@
  * chosen: the page's TS form and libmpv's 192-byte form both decode as the chosen tone, after the
  * disc's menus too, and every ranged read still holds the title's own bytes but for its program maps.
  */
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { programMapPid, secondAudioPid, streamPids } from '@tilvaro/test-servers/disc/bdmvTree';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
 import type { MediaRoutes } from '../mediaRoutes';
+import { firstAudioTone } from '../testing/audioTone';
 import { startDiscMenuPlays } from '../testing/discMenuPlays';
 import { localFileReader } from '../testing/localFileReader';
 import { startLoopbackMediaRoutes, type LoopbackMediaRoutes } from '../testing/loopbackMediaHost';
@@ -32,24 +31,11 @@ afterAll(async () => {
   await served.close();
 });
 
-/** The tone of the first second of a title's first audio stream, as ffmpeg decodes it: zero crossings ÷ 2. */
-const toneOf = async (url: string): Promise<number> => {
-  const { stdout } = await promisify(execFile)(
-    'ffmpeg',
-    ['-v', 'error', '-i', url, '-map', '0:a:0', '-ss', '1', '-t', '1', '-ac', '1', '-ar', '48000', '-f', 's16le', '-'],
-    { encoding: 'buffer', maxBuffer: 8 << 20 },
-  );
-  const samples = new Int16Array(stdout.buffer, stdout.byteOffset, Math.floor(stdout.byteLength / 2));
-  let crossings = 0;
-  for (let at = 1; at < samples.length; at += 1) if ((samples[at - 1] ?? 0) < 0 !== (samples[at] ?? 0) < 0) crossings += 1;
-  return (crossings / 2) * (48_000 / samples.length);
-};
-
 /** The page's TS form and libmpv's 192-byte form of the title bound now. */
 const bothForms = async (pageUrl: string): Promise<number[]> => {
   const reader = await source.openReader();
   try {
-    return [await toneOf(pageUrl), await toneOf(reader.url.href)];
+    return [await firstAudioTone(pageUrl), await firstAudioTone(reader.url.href)];
   } finally {
     await reader.close();
   }
@@ -72,9 +58,9 @@ describe('choosing a disc title audio stream', () => {
     await playback.endNavigation();
     const rebound = await bindDiscTitle(playback, () => undefined);
     expect(playback.chosenAudio).toBe(secondAudioPid);
-    expect(await toneOf(rebound.url)).toEqual(near(880));
+    expect(await firstAudioTone(rebound.url)).toEqual(near(880));
     expect(await playback.chooseAudio(streamPids.audio)).toBe(true);
-    expect(await toneOf(rebound.url)).toEqual(near(440));
+    expect(await firstAudioTone(rebound.url)).toEqual(near(440));
     expect(await playback.chooseAudio(0x1fff)).toBe(false);
   });
 
