@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { MediaRelayOptions } from '../mediaRelay';
 import { MediaRoutes, type MediaHost } from '../mediaRoutes';
 
 /** The core's host reduced to what the media routes use: one prefix, served on a loopback port. */
@@ -18,10 +19,10 @@ export interface LoopbackMediaRoutes {
 }
 
 /** Media routes served on a fresh loopback port. */
-export const startLoopbackMediaRoutes = async (): Promise<LoopbackMediaRoutes> => {
+export const startLoopbackMediaRoutes = async (options: MediaRelayOptions = {}): Promise<LoopbackMediaRoutes> => {
   const local = createServer();
   await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  const routes = new MediaRoutes(loopbackMediaHost(local));
+  const routes = new MediaRoutes(loopbackMediaHost(local), options);
   return {
     routes,
     close: async () => {
