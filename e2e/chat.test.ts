@@ -8,7 +8,7 @@ import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { controlPageVisibility } from './support/pageVisibility';
 import { jpegSize, solidPng } from './support/pictureFiles';
-import { addEmby } from './support/serverCards';
+import { addEmby, setUpOnPhone } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
@@ -190,19 +190,12 @@ describe('a server’s chat in a real browser', () => {
 
   it('on a television the libraries page of a chat server shows no chat entry', async () => {
     const dataDir = join(session.dataRoot, 'television');
-    const setUp = await startCoreAsUser(dataDir);
-    try {
-      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(setUp.url);
-      await page.getByTestId('home-tab/1').click();
+    await setUpOnPhone(session.browser, dataDir, async (page) => {
       const card = await addEmby(page, emby.address, lin);
       await card.locator('button').first().click();
       // The same account has its entry on a phone.
       await page.getByTestId('corvalinChat').waitFor({ timeout: 20_000 });
-      await page.close();
-    } finally {
-      await setUp.stop();
-    }
+    });
     const core = await startCoreAsUser(dataDir, ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });

@@ -5,20 +5,20 @@
  * where it was kept. On a television only keys are used. A disc whose picture the page's element
  * cannot show runs its menus on libmpv, which took its title over.
  */
-import { execFile } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { engineStateStream } from '@tilvaro/shared/contracts/playback';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
+import { signInToWebdav } from '@tilvaro/core/testing/shareSignIn';
+import { firstAudioTone } from '@tilvaro/core/services/playback/testing/audioTone';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { keepDiscPlaybackLines } from './support/discPlaybackLines';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
 describe('a disc image’s menus in a real browser', () => {
@@ -59,20 +59,8 @@ describe('a disc image’s menus in a real browser', () => {
         { id: embyMenuDisc, answer: 'directPlay', file: testDisc().menuImage, isoType: 'BluRay', runTimeSeconds: 4 },
       ]),
     ]);
-    await preview.setup.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
-    const answer = (await preview.setup.call(serversChannel, 'connect', {
-      session: 'webdav',
-      address: dav.root,
-      scheme: 'http',
-      username: dav.username,
-      password: dav.password,
-    })) as { savedID: string };
-    account = answer.savedID;
-    const info = console.info.bind(console);
-    vi.spyOn(console, 'info').mockImplementation((...line: unknown[]) => {
-      if (typeof line[0] === 'string' && line[0].startsWith('TilvaroPlayback disc')) coreLines.push(line[0]);
-      else info(...line);
-    });
+    account = await signInToWebdav(preview.setup, dav);
+    keepDiscPlaybackLines(coreLines);
   });
 
   // A journey that failed half-way leaves no page playing a disc into the next.
@@ -136,9 +124,9 @@ describe('a disc image’s menus in a real browser', () => {
     await page.close();
   });
 
-  it('on a television, keys only: Enter on "蓝光导航" opens the menus, the arrows and Enter reach the navigation as 12–16, and Back leaves by "退出蓝光导航"', async () => {
-    const { page } = await playDisc({ width: 1920, height: 1080 }, 'television');
-    const video = page.getByTestId('player/video');
+  /** On a television the keys go up to the bar's row and along it to "蓝光导航", and Enter opens it; elsewhere it is tapped. */
+  const openMenus = async (page: Page, keysOnly: boolean) => {
+    if (!keysOnly) return page.getByRole('button', { name: '蓝光导航' }).click();
     // The bar's row marks the button the keys are on.
     const focusedName = () =>
       page.evaluate(() => document.querySelector('[data-testid^="player/action/"][data-highlighted="true"]')?.getAttribute('aria-label') ?? '');
@@ -147,6 +135,12 @@ describe('a disc image’s menus in a real browser', () => {
     for (let step = 0; step < 8 && (await focusedName()) !== '蓝光导航'; step += 1) await page.keyboard.press('ArrowLeft');
     expect(await focusedName()).toBe('蓝光导航');
     await page.keyboard.press('Enter');
+  };
+
+  it('on a television, keys only: Enter on "蓝光导航" opens the menus, the arrows and Enter reach the navigation as 12–16, and Back leaves by "退出蓝光导航"', async () => {
+    const { page } = await playDisc({ width: 1920, height: 1080 }, 'television');
+    const video = page.getByTestId('player/video');
+    await openMenus(page, true);
     await page.getByTestId('player/disc-page').waitFor();
     await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=0'))).toBe(true);
     // The page takes the keys for the menu once the navigation answered it started, and the core once it told its first state (the spinner goes).
@@ -235,17 +229,6 @@ describe('a disc image’s menus in a real browser', () => {
     await page.close();
   });
 
-  /** On a television the keys go up to the bar's row and along it to "蓝光导航", and Enter opens it; elsewhere it is tapped. */
-  const openMenus = async (page: Page, keysOnly: boolean) => {
-    if (!keysOnly) return page.getByRole('button', { name: '蓝光导航' }).click();
-    const focusedName = () =>
-      page.evaluate(() => document.querySelector('[data-testid^="player/action/"][data-highlighted="true"]')?.getAttribute('aria-label') ?? '');
-    await page.keyboard.press('ArrowUp');
-    for (let step = 0; step < 8 && (await focusedName()) !== '蓝光导航'; step += 1) await page.keyboard.press('ArrowLeft');
-    expect(await focusedName()).toBe('蓝光导航');
-    await page.keyboard.press('Enter');
-  };
-
   /** The overlay picture's address once it has loaded (the browser drew it), or "" while none shows. */
   const shownOverlay = (page: Page) =>
     page.evaluate(() => {
@@ -317,18 +300,6 @@ describe('a disc image’s menus in a real browser', () => {
       }
     },
   );
-  /** The tone of a second of a title's first audio stream as ffmpeg decodes it from the address the page reads: zero crossings ÷ 2. */
-  const toneOf = async (url: string): Promise<number> => {
-    const { stdout } = await promisify(execFile)(
-      'ffmpeg',
-      ['-v', 'error', '-i', url, '-map', '0:a:0', '-ss', '1', '-t', '1', '-ac', '1', '-ar', '48000', '-f', 's16le', '-'],
-      { encoding: 'buffer', maxBuffer: 8 << 20 },
-    );
-    const samples = new Int16Array(stdout.buffer, stdout.byteOffset, Math.floor(stdout.byteLength / 2));
-    let crossings = 0;
-    for (let at = 1; at < samples.length; at += 1) if ((samples[at - 1] ?? 0) < 0 !== (samples[at] ?? 0) < 0) crossings += 1;
-    return (crossings / 2) * (48_000 / samples.length);
-  };
 
   it('offers "选择音轨" on a title with two audio streams: choosing eng plays it, and it stays chosen after the menus', async () => {
     const core = preview?.core;
@@ -342,7 +313,7 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
-    expect(await toneOf(titles.at(-1) ?? '')).toBeCloseTo(440, -1);
+    expect(await firstAudioTone(titles.at(-1) ?? '')).toBeCloseTo(440, -1);
 
     await page.mouse.move(300, 300);
     await page.getByTestId('player/action/audio').click();
@@ -356,7 +327,7 @@ describe('a disc image’s menus in a real browser', () => {
     await expect.poll(() => titles.length).toBeGreaterThan(asked);
     const played = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(played + 0.3);
-    expect(await toneOf(titles.at(-1) ?? '')).toBeCloseTo(880, -1);
+    expect(await firstAudioTone(titles.at(-1) ?? '')).toBeCloseTo(880, -1);
 
     // Through the menus and back: the title comes back under a new name, still on eng.
     await page.getByRole('button', { name: '蓝光导航' }).click();
@@ -367,7 +338,7 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     await expect.poll(() => titles.at(-1)).not.toBe(before);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
-    expect(await toneOf(titles.at(-1) ?? '')).toBeCloseTo(880, -1);
+    expect(await firstAudioTone(titles.at(-1) ?? '')).toBeCloseTo(880, -1);
     await page.mouse.move(300, 300);
     await page.getByTestId('player/action/audio').click();
     await expect.poll(() => page.getByTestId('player/side-menu/row/eng AC3').getAttribute('aria-checked')).toBe('true');

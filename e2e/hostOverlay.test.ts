@@ -5,19 +5,15 @@
  * a handheld host's panel sends picks with the host's ids, a state with a wrongly typed key changes
  * nothing, and the panel reports the row activated. Screenshots are kept under artifacts/player/.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
-import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
 import { openBrowserSession } from './support/browserSession';
+import { startScriptedHostPages, type ScriptedHostPages } from './support/scriptedHostPages';
 
-const appRoot = fileURLToPath(new URL('../packages/app/', import.meta.url));
 const screenshots = fileURLToPath(new URL('../artifacts/player/', import.meta.url));
 
 const controls = {
@@ -43,53 +39,21 @@ const controls = {
 
 describe('the pages a host embeds, driven by a scripted host', () => {
   const session = openBrowserSession('tilvaro-e2e-host-overlay-');
-  let folder = '';
-  let core: RunningCore;
-  /** Every message the pages sent the host, in order. */
-  const received: { method: string; arg: unknown }[] = [];
-  const sent = (method: string) => received.filter((message) => message.method === method).map((message) => message.arg);
+  let hostPages: ScriptedHostPages | undefined;
+  /** Every message the pages sent the host with `method`, in order. */
+  const sent = (method: string) => hostPages?.sent(method) ?? [];
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'tilvaro-host-overlay-'));
-    const appDir = join(folder, 'app');
-    await build({
-      configFile: join(appRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: {
-        outDir: appDir,
-        emptyOutDir: true,
-        rolldownOptions: { input: { videoPlayer: join(appRoot, 'videoPlayer.html'), videoPanel: join(appRoot, 'videoPanel.html') } },
-      },
-    });
-    core = await startCore({
-      dataDir: join(folder, 'data'),
-      appDir,
-      install: [
-        (context) =>
-          context.onStop(
-            context.bus.handle(videoControlsChannel, (method, arg) => {
-              received.push({ method, arg });
-              return null;
-            }),
-          ),
-      ],
-    });
+    hostPages = await startScriptedHostPages('tilvaro-host-overlay-', ['videoPlayer', 'videoPanel']);
     await mkdir(screenshots, { recursive: true });
   });
 
-  afterAll(async () => {
-    await core?.stop();
-    await rm(folder, { recursive: true, force: true });
-  });
+  afterAll(() => hostPages?.stop());
 
   /** Opens an entry page and answers its first "listen" with the page's own end of the bus. */
   const openEntry = async (file: string, viewport: { width: number; height: number }): Promise<{ page: Page; page$: BusPeer }> => {
-    received.length = 0;
-    const page = await session.browser.newPage({ viewport });
-    await page.goto(new URL(file, core.url).href);
-    await expect.poll(() => sent('listen').length).toBe(1);
-    const peer = core.bus.connections().at(-1);
-    if (peer === undefined) throw new Error('the page opened no bus');
+    if (hostPages === undefined) throw new Error('the host pages start before the tests');
+    const { page, peer } = await hostPages.open(session.browser, file, viewport);
     return { page, page$: peer };
   };
 

@@ -6,22 +6,15 @@
  * an Emby fixture, the skip glyphs of 跳过片头 and 下一集. A television is driven by keys only.
  * Screenshots are kept under artifacts/ui-kit/.
  */
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdir } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
-import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
 import { kitArtifacts, kitScreens, type KitScreen } from './support/kitPreview';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
-
-const appRoot = fileURLToPath(new URL('../packages/app/', import.meta.url));
+import { startScriptedHostPages, type ScriptedHostPages } from './support/scriptedHostPages';
 
 const controls = {
   title: '夜航',
@@ -51,48 +44,20 @@ const glyph = (within: Locator): Promise<string | null> => within.locator('svg[d
 
 describe('the player glyphs on the overlay a host lays over its video', () => {
   const session = openBrowserSession('tilvaro-e2e-player-glyphs-');
-  let folder = '';
-  let core: RunningCore;
-  const received: { method: string; arg: unknown }[] = [];
-  const sent = (method: string) => received.filter((message) => message.method === method).map((message) => message.arg);
+  let hostPages: ScriptedHostPages | undefined;
+  const sent = (method: string) => hostPages?.sent(method) ?? [];
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'tilvaro-player-glyphs-'));
-    const appDir = join(folder, 'app');
-    await build({
-      configFile: join(appRoot, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: appDir, emptyOutDir: true, rolldownOptions: { input: { videoPlayer: join(appRoot, 'videoPlayer.html') } } },
-    });
-    core = await startCore({
-      dataDir: join(folder, 'data'),
-      appDir,
-      install: [
-        (context) =>
-          context.onStop(
-            context.bus.handle(videoControlsChannel, (method, arg) => {
-              received.push({ method, arg });
-              return null;
-            }),
-          ),
-      ],
-    });
+    hostPages = await startScriptedHostPages('tilvaro-player-glyphs-', ['videoPlayer']);
     await mkdir(kitArtifacts, { recursive: true });
   });
 
-  afterAll(async () => {
-    await core?.stop();
-    await rm(folder, { recursive: true, force: true });
-  });
+  afterAll(() => hostPages?.stop());
 
   const openOverlay = async (screen: KitScreen): Promise<{ page: Page; host: (state: Record<string, unknown>) => Promise<unknown> }> => {
-    received.length = 0;
-    const page = await session.browser.newPage({ viewport: { width: screen.width, height: screen.height } });
+    if (hostPages === undefined) throw new Error('the host pages start before the tests');
+    const { page, peer } = await hostPages.open(session.browser, 'videoPlayer.html', { width: screen.width, height: screen.height });
     onTestFinished(() => page.close());
-    await page.goto(new URL('videoPlayer.html', core.url).href);
-    await expect.poll(() => sent('listen').length).toBe(1);
-    const peer: BusPeer | undefined = core.bus.connections().at(-1);
-    if (peer === undefined) throw new Error('the overlay opened no bus');
     // The host's video stands behind the transparent page; a dark backdrop stands for it here.
     await page.addStyleTag({ content: 'body { background: #1d2733 !important; }' });
     return { page, host: (state) => peer.call(videoControlsChannel, 'state', state) };

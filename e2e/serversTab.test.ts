@@ -7,7 +7,7 @@ import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
-import { addEmby, savedCards } from './support/serverCards';
+import { addEmby, savedCards, setUpOnPhone } from './support/serverCards';
 import { storeServers } from './support/storedServers';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
@@ -126,17 +126,10 @@ describe('the servers tab in a real browser', () => {
     const emby = await startEmbyFixture({ flavor: 'emby', users: [lin], corvalinSite: site, corvalin: (user) => corvalinDescriptorFor(site, user.id, '') });
     const dataDir = join(session.dataRoot, `restart-chat-${name}`);
     try {
-      const setUp = await startCoreAsUser(dataDir);
-      try {
-        const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
-        await page.goto(setUp.url);
-        await page.getByTestId('home-tab/1').click();
+      await setUpOnPhone(session.browser, dataDir, async (page) => {
         const card = await addEmby(page, emby.address, lin);
         await card.getByLabel('2 条未读消息').waitFor();
-        await page.close();
-      } finally {
-        await setUp.stop();
-      }
+      });
       const core = await startCoreAsUser(dataDir, args);
       try {
         const page = await session.browser.newPage({ viewport });

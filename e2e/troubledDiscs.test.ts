@@ -7,11 +7,12 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
+import { signInToWebdav } from '@tilvaro/core/testing/shareSignIn';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { keepDiscPlaybackLines } from './support/discPlaybackLines';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 
 describe('disc images that cannot be read to their end, in a real browser', () => {
@@ -27,20 +28,8 @@ describe('disc images that cannot be read to their end, in a real browser', () =
     const discs = troubledDiscs();
     await Promise.all([copyFile(discs.cutImage, join(share, '切断.iso')), copyFile(discs.pastEndImage, join(share, '越界.iso'))]);
     [dav, preview] = await Promise.all([startRcloneDav(share), startPlayerPreviewCore('tilvaro-troubled-disc-core-', [])]);
-    await preview.setup.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
-    const answer = (await preview.setup.call(serversChannel, 'connect', {
-      session: 'webdav',
-      address: dav.root,
-      scheme: 'http',
-      username: dav.username,
-      password: dav.password,
-    })) as { savedID: string };
-    account = answer.savedID;
-    const info = console.info.bind(console);
-    vi.spyOn(console, 'info').mockImplementation((...line: unknown[]) => {
-      if (typeof line[0] === 'string' && line[0].startsWith('TilvaroPlayback disc')) coreLines.push(line[0]);
-      else info(...line);
-    });
+    account = await signInToWebdav(preview.setup, dav);
+    keepDiscPlaybackLines(coreLines);
   });
 
   afterEach(() => {

@@ -53,6 +53,23 @@ export const addEmby = (page: Page, address: string, user: { readonly name: stri
   addEmbyFamilyServer(page, 'emby', address, user);
 
 /**
+ * Takes `steps` on the servers tab of a phone-sized page of a core on `dataDir`, then stops that core,
+ * as a user who set things up on a phone before starting the core again would.
+ */
+export const setUpOnPhone = async (browser: Browser, dataDir: string, steps: (page: Page) => Promise<void>): Promise<void> => {
+  const setUp = await startCoreAsUser(dataDir);
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(setUp.url);
+    await page.getByTestId('home-tab/1').click();
+    await steps(page);
+    await page.close();
+  } finally {
+    await setUp.stop();
+  }
+};
+
+/**
  * Signs in to a Jellyfin server from a phone-sized page of a core on `dataDir`, stops that core and
  * starts it again laid out for a television, as a user who set the server up first would.
  */
@@ -62,15 +79,8 @@ export const addJellyfinThenStartTelevision = async (
   address: string,
   user: { readonly name: string; readonly password: string },
 ): Promise<StartedCore> => {
-  const setUp = await startCoreAsUser(dataDir);
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(setUp.url);
-    await page.getByTestId('home-tab/1').click();
+  await setUpOnPhone(browser, dataDir, async (page) => {
     await addJellyfin(page, address, user);
-    await page.close();
-  } finally {
-    await setUp.stop();
-  }
+  });
   return startCoreAsUser(dataDir, ['--television']);
 };

@@ -11,16 +11,11 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
-import { startHostServer, type LoopbackHost } from '../../host/hostServer';
-import { BusServer } from '../../platform/bus/busServer';
-import { connectInMemory } from '../../platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { installServersChannel } from '../../channels/servers/serversChannel';
 import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
-import { PortableCore } from '../servers/portableCore';
-import { installPlayback } from '../../channels/playback/playbackChannel';
+import { signInToSamba, signInToWebdav } from '../../testing/shareSignIn';
 import { testLoopbackOriginsVariable } from './startPlayback';
+import { startMemoryBusPlayback, type MemoryBusPlayback } from './testing/memoryBusPlayback';
 
 vi.mock('node:dns', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedNames(await original()));
 vi.mock('node:os', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedInterfaces(await original()));
@@ -29,10 +24,8 @@ let share = '';
 let film: Buffer;
 let samba: SambaPeer;
 let dav: WebdavPeer;
-let host: LoopbackHost;
-let core: PortableCore;
+let playback: MemoryBusPlayback;
 let page: BusPeer;
-let removePlayback: () => Promise<void>;
 /** What a pointer or a redirect aims at on this machine: it must never hear a request. */
 let target: FixtureServer;
 /** A remote server (admitted on loopback as tests' fixtures are) whose every answer redirects onto this machine. */
@@ -85,29 +78,18 @@ beforeAll(async () => {
   await writeFile(join(share, '光盘备份.bin'), disc('NSR03'));
   await copyFile(testDisc().udfImage, join(share, '蓝光.iso'));
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
-  const bus = new BusServer();
-  host = await startHostServer({ appDir: share, bus, log: () => undefined });
-  core = new PortableCore({ secureStore: createMemorySecureStore() });
-  installServersChannel(bus, core);
-  removePlayback = installPlayback(bus, host, core, { [testLoopbackOriginsVariable]: redirector.origin });
-  page = connectInMemory(bus);
+  playback = await startMemoryBusPlayback(share, { [testLoopbackOriginsVariable]: redirector.origin });
+  page = playback.page;
   page.handle(playerChannel, async (_method, argument) => {
     opened.push(argument as PlayerOpenArgument);
     return onOpen(argument as PlayerOpenArgument);
   });
-  const signIn = async (protocol: 'smb' | 'webdav', fields: Record<string, string>) => {
-    await page.call(serversChannel, 'open', { session: protocol, protocol });
-    return ((await page.call(serversChannel, 'connect', { session: protocol, ...fields })) as { savedID: string }).savedID;
-  };
-  accounts.webdav = await signIn('webdav', { address: dav.root, scheme: 'http', username: dav.username, password: dav.password });
-  accounts.smb = await signIn('smb', { address: `${samba.host}:${String(samba.port)}`, scheme: 'smb', username: samba.username, password: samba.password });
+  accounts.webdav = await signInToWebdav(page, dav);
+  accounts.smb = await signInToSamba(page, samba);
 });
 
 afterAll(async () => {
-  page.close();
-  await removePlayback();
-  await core.close();
-  await host.close();
+  await playback.close();
   await Promise.all([samba.close(), dav.close(), target.close(), redirector.close()]);
   await rm(share, { recursive: true, force: true });
   vi.restoreAllMocks();
@@ -148,7 +130,7 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     const outcome = await play(kind, segments, { startPosition: 7 });
     const shown = opened.at(-1);
     expect(shown).toMatchObject({ title: '夜港.mp4', startSeconds: 7 });
-    expect(shown?.url.startsWith(`${host.origin}/playback/`)).toBe(true);
+    expect(shown?.url.startsWith(`${playback.host.origin}/playback/`)).toBe(true);
     expect(shown?.url).not.toContain(kind === 'webdav' ? dav.root : String(samba.port));
     expect(read.map((bytes) => bytes.toString('hex'))).toEqual([film.subarray(0, 100).toString('hex'), film.subarray(film.length - 10).toString('hex')]);
     expect(outcome).toMatchObject({ item: itemIds[kind](segments), server: accounts[kind], returnedName: '夜港.mp4', position: 3, duration: 30 });
@@ -164,7 +146,7 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
     };
     await play(kind, ['蓝光.iso']);
     const shown = opened.at(-1);
-    expect([shown?.container, shown?.url.startsWith(`${host.origin}/playback/`)]).toEqual(['ts', true]);
+    expect([shown?.container, shown?.url.startsWith(`${playback.host.origin}/playback/`)]).toEqual(['ts', true]);
     // The page judges the title by the codecs its playlist names: the generated disc's H.264 and AC-3.
     expect([shown?.videoCodec, shown?.audioCodec]).toEqual(['h264', 'ac3']);
     // A player reading the title itself is given its index and the playlist's subtitle languages.
@@ -248,8 +230,8 @@ describe('signing in to an SMB share', () => {
     ['a folder that does not exist', 'media/没有这个目录', 'notFound 找不到指定的 SMB 共享或文件。'],
     ['a share the user may not read', 'locked', 'forbidden 当前账号没有访问该 SMB 共享或文件的权限。'],
   ])('refuses %s and stores nothing', async (_case, path, failure) => {
-    const accountsBefore = core.servers().map((account) => account.id);
-    const cardsBefore = core.serverCards().length;
+    const accountsBefore = playback.core.servers().map((account) => account.id);
+    const cardsBefore = playback.core.serverCards().length;
     await page.call(serversChannel, 'open', { session: 'smb-refused', protocol: 'smb' });
     const answer = page.call(serversChannel, 'connect', {
       session: 'smb-refused',
@@ -259,8 +241,8 @@ describe('signing in to an SMB share', () => {
       password: samba.password,
     });
     expect(await failureOf(answer)).toBe(failure);
-    expect(core.servers().map((account) => account.id)).toEqual(accountsBefore);
-    expect(core.serverCards().length).toBe(cardsBefore);
+    expect(playback.core.servers().map((account) => account.id)).toEqual(accountsBefore);
+    expect(playback.core.serverCards().length).toBe(cardsBefore);
   });
 
   it('signs in to a folder of a share that is there', async () => {
@@ -273,7 +255,7 @@ describe('signing in to an SMB share', () => {
       password: samba.password,
     };
     const { savedID } = (await page.call(serversChannel, 'connect', fields)) as { savedID: string };
-    expect(core.requireServer(savedID).baseUrl).toMatch(/\/media\/%E7%94%B5%E5%BD%B1\/$/);
+    expect(playback.core.requireServer(savedID).baseUrl).toMatch(/\/media\/%E7%94%B5%E5%BD%B1\/$/);
   });
 });
 

@@ -1,21 +1,16 @@
-import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFnMusicRelay } from './fnMusicRelay';
-import { MediaRoutes } from './mediaRoutes';
-import { loopbackMediaHost } from './testing/loopbackMediaHost';
+import type { MediaRoutes } from './mediaRoutes';
+import { startLoopbackMediaRoutes, type LoopbackMediaRoutes } from './testing/loopbackMediaHost';
 
-let local: Server;
+let served: LoopbackMediaRoutes;
 let routes: MediaRoutes;
 
 beforeAll(async () => {
-  local = createServer();
-  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  routes = new MediaRoutes(loopbackMediaHost(local));
+  served = await startLoopbackMediaRoutes();
+  routes = served.routes;
 });
-afterAll(async () => {
-  await routes.close();
-  await new Promise((resolve) => local.close(resolve));
-});
+afterAll(() => served.close());
 
 const base = new URL('http://nas.test:5666/music/');
 const stream = 'http://nas.test:5666/music/api/v1/track/stream?guid=tr-1';

@@ -1,8 +1,7 @@
-import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureReply, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import { MediaRoutes } from './mediaRoutes';
-import { loopbackMediaHost } from './testing/loopbackMediaHost';
+import type { MediaRoutes } from './mediaRoutes';
+import { startLoopbackMediaRoutes, type LoopbackMediaRoutes } from './testing/loopbackMediaHost';
 
 const srt = '1\r\n00:00:01,000 --> 00:00:04,000\r\n第一句字幕\r\n';
 const vtt = 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\n原样\n';
@@ -40,7 +39,7 @@ const tokenedPlaylists: Readonly<Record<string, string>> = {
 };
 
 let upstream: FixtureServer;
-let local: Server;
+let served: LoopbackMediaRoutes;
 let routes: MediaRoutes;
 
 beforeAll(async () => {
@@ -58,13 +57,11 @@ beforeAll(async () => {
     if (request.url === '/elsewhere') return { status: 302, headers: { location: 'http://127.0.0.1:9/Stream.srt' } };
     return { status: 404 };
   });
-  local = createServer();
-  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  routes = new MediaRoutes(loopbackMediaHost(local), { allowedLocalOrigins: [upstream.origin] });
+  served = await startLoopbackMediaRoutes({ allowedLocalOrigins: [upstream.origin] });
+  routes = served.routes;
 });
 afterAll(async () => {
-  await routes.close();
-  await new Promise((resolve) => local.close(resolve));
+  await served.close();
   await upstream.close();
 });
 

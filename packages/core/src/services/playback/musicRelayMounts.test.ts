@@ -1,18 +1,17 @@
-import { createServer, type Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
 import { startFixtureServer, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import { MediaRoutes } from './mediaRoutes';
-import { loopbackMediaHost } from './testing/loopbackMediaHost';
+import type { MediaRoutes } from './mediaRoutes';
+import { startLoopbackMediaRoutes, type LoopbackMediaRoutes } from './testing/loopbackMediaHost';
 
 const song = musicMedia()[0] ?? '';
 const bytes = readFileSync(song);
 
 let source: FixtureServer;
 let storage: FixtureServer;
-let local: Server;
+let served: LoopbackMediaRoutes;
 let routes: MediaRoutes;
 /** Every signature the source has handed out so far, and those the storage no longer honours. */
 let signatures = 0;
@@ -42,13 +41,11 @@ beforeAll(async () => {
       ? { status: 302, headers: { location: `${storage.origin}/cdn/song.mp3?sig=${String(++signatures)}` } }
       : { status: 401 };
   });
-  local = createServer();
-  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  routes = new MediaRoutes(loopbackMediaHost(local), { allowedLocalOrigins: [source.origin, storage.origin] });
+  served = await startLoopbackMediaRoutes({ allowedLocalOrigins: [source.origin, storage.origin] });
+  routes = served.routes;
 });
 afterAll(async () => {
-  await routes.close();
-  await new Promise((resolve) => local.close(resolve));
+  await served.close();
   await Promise.all([source.close(), storage.close()]);
 });
 

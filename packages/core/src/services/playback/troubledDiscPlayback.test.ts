@@ -16,23 +16,16 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
-import { startHostServer, type LoopbackHost } from '../../host/hostServer';
-import { BusServer } from '../../platform/bus/busServer';
-import { connectInMemory } from '../../platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { installServersChannel } from '../../channels/servers/serversChannel';
-import { installPlayback } from '../../channels/playback/playbackChannel';
 import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
-import { PortableCore } from '../servers/portableCore';
+import { signInToSamba, signInToWebdav } from '../../testing/shareSignIn';
+import { startMemoryBusPlayback, type MemoryBusPlayback } from './testing/memoryBusPlayback';
 
 let share = '';
 let samba: SambaPeer;
 let dav: WebdavPeer;
-let host: LoopbackHost;
-let core: PortableCore;
+let playback: MemoryBusPlayback;
 let page: BusPeer;
-let removePlayback: () => Promise<void>;
 let titleBytes: Buffer;
 const accounts: Record<'smb' | 'webdav', string> = { smb: '', webdav: '' };
 const coreLines: string[] = [];
@@ -52,26 +45,15 @@ beforeAll(async () => {
   await writeFile(join(share, '切断.strm'), '切断.iso\n');
   await writeFile(join(share, '越界.strm'), '越界.iso\n');
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
-  const bus = new BusServer();
-  host = await startHostServer({ appDir: share, bus, log: () => undefined });
-  core = new PortableCore({ secureStore: createMemorySecureStore() });
-  installServersChannel(bus, core);
-  removePlayback = installPlayback(bus, host, core, {});
-  page = connectInMemory(bus);
+  playback = await startMemoryBusPlayback(share);
+  page = playback.page;
   page.handle(playerChannel, async (_method, argument) => onOpen(argument as PlayerOpenArgument));
-  const signIn = async (protocol: 'smb' | 'webdav', fields: Record<string, string>) => {
-    await page.call(serversChannel, 'open', { session: protocol, protocol });
-    return ((await page.call(serversChannel, 'connect', { session: protocol, ...fields })) as { savedID: string }).savedID;
-  };
-  accounts.webdav = await signIn('webdav', { address: dav.root, scheme: 'http', username: dav.username, password: dav.password });
-  accounts.smb = await signIn('smb', { address: `${samba.host}:${String(samba.port)}`, scheme: 'smb', username: samba.username, password: samba.password });
+  accounts.webdav = await signInToWebdav(page, dav);
+  accounts.smb = await signInToSamba(page, samba);
 });
 
 afterAll(async () => {
-  page.close();
-  await removePlayback();
-  await core.close();
-  await host.close();
+  await playback.close();
   await Promise.all([samba.close(), dav.close()]);
   await rm(share, { recursive: true, force: true });
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureServer, type FixtureReply, type FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -9,8 +9,8 @@ import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { remoteIsDiscImage } from './discImageProbe';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { upstreamOptionsOf } from './mediaRelay';
-import { MediaRoutes } from './mediaRoutes';
-import { loopbackMediaHost } from './testing/loopbackMediaHost';
+import type { MediaRoutes } from './mediaRoutes';
+import { startLoopbackMediaRoutes, type LoopbackMediaRoutes } from './testing/loopbackMediaHost';
 
 const film = Buffer.alloc(4000, 7);
 const playlist = '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\nseg0.ts?api_key=k\n#EXT-X-ENDLIST\n';
@@ -35,7 +35,7 @@ const behaviours: Readonly<Record<string, (response: ServerResponse, body: Buffe
 };
 
 let upstream: FixtureServer;
-let local: Server;
+let served: LoopbackMediaRoutes;
 let routes: MediaRoutes;
 
 beforeAll(async () => {
@@ -46,13 +46,11 @@ beforeAll(async () => {
     const respond = behaviours[behaviour];
     return respond === undefined ? { status: 404 } : { status: 200, respond: (response) => respond(response, body) };
   });
-  local = createServer();
-  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  routes = new MediaRoutes(loopbackMediaHost(local), { allowedLocalOrigins: [upstream.origin], stallLimitMs });
+  served = await startLoopbackMediaRoutes({ allowedLocalOrigins: [upstream.origin], stallLimitMs });
+  routes = served.routes;
 });
 afterAll(async () => {
-  await routes.close();
-  await new Promise((resolve) => local.close(resolve));
+  await served.close();
   await upstream.close();
 });
 

@@ -3,71 +3,39 @@
  * chosen: the page's TS form and libmpv's 192-byte form both decode as the chosen tone, after the
  * disc's menus too, and every ranged read still holds the title's own bytes but for its program maps.
  */
-import { execFile } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { open } from 'node:fs/promises';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { programMapPid, secondAudioPid, streamPids } from '@tilvaro/test-servers/disc/bdmvTree';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
-import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
 import { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
-import { MediaRoutes } from '../mediaRoutes';
+import type { MediaRoutes } from '../mediaRoutes';
+import { firstAudioTone } from '../testing/audioTone';
 import { startDiscMenuPlays } from '../testing/discMenuPlays';
-import { loopbackMediaHost } from '../testing/loopbackMediaHost';
+import { localFileReader } from '../testing/localFileReader';
+import { startLoopbackMediaRoutes, type LoopbackMediaRoutes } from '../testing/loopbackMediaHost';
 import { bindDiscTitle, openDiscPageSource, type DiscPageSource } from './discPageSource';
 import { discTitleReader } from './discTitleReader';
 
-let local: Server;
+let served: LoopbackMediaRoutes;
 let routes: MediaRoutes;
 let source: DiscPageSource;
 
-const fileReader = async (path: string): Promise<RandomAccessReader> => {
-  const file = await open(path);
-  const { size } = await file.stat();
-  return {
-    size,
-    read: async (offset, length) => {
-      const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
-      await file.read(bytes, 0, bytes.byteLength, offset);
-      return bytes;
-    },
-    close: () => file.close(),
-  };
-};
-
 beforeAll(async () => {
-  local = createServer();
-  await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
-  routes = new MediaRoutes(loopbackMediaHost(local));
+  served = await startLoopbackMediaRoutes();
+  routes = served.routes;
   const image = troubledDiscs().twoAudioMenuImage;
-  source = await openDiscPageSource({ kind: 'file', name: '双音轨菜单.iso', openReader: () => fileReader(image) }, routes, 0, { log: () => undefined });
+  source = await openDiscPageSource({ kind: 'file', name: '双音轨菜单.iso', openReader: () => localFileReader(image) }, routes, 0, { log: () => undefined });
 });
 
 afterAll(async () => {
   await source.media.close();
-  await routes.close();
-  await new Promise((resolve) => local.close(resolve));
+  await served.close();
 });
-
-/** The tone of the first second of a title's first audio stream, as ffmpeg decodes it: zero crossings ÷ 2. */
-const toneOf = async (url: string): Promise<number> => {
-  const { stdout } = await promisify(execFile)(
-    'ffmpeg',
-    ['-v', 'error', '-i', url, '-map', '0:a:0', '-ss', '1', '-t', '1', '-ac', '1', '-ar', '48000', '-f', 's16le', '-'],
-    { encoding: 'buffer', maxBuffer: 8 << 20 },
-  );
-  const samples = new Int16Array(stdout.buffer, stdout.byteOffset, Math.floor(stdout.byteLength / 2));
-  let crossings = 0;
-  for (let at = 1; at < samples.length; at += 1) if ((samples[at - 1] ?? 0) < 0 !== (samples[at] ?? 0) < 0) crossings += 1;
-  return (crossings / 2) * (48_000 / samples.length);
-};
 
 /** The page's TS form and libmpv's 192-byte form of the title bound now. */
 const bothForms = async (pageUrl: string): Promise<number[]> => {
   const reader = await source.openReader();
   try {
-    return [await toneOf(pageUrl), await toneOf(reader.url.href)];
+    return [await firstAudioTone(pageUrl), await firstAudioTone(reader.url.href)];
   } finally {
     await reader.close();
   }
@@ -90,9 +58,9 @@ describe('choosing a disc title audio stream', () => {
     await playback.endNavigation();
     const rebound = await bindDiscTitle(playback, () => undefined);
     expect(playback.chosenAudio).toBe(secondAudioPid);
-    expect(await toneOf(rebound.url)).toEqual(near(880));
+    expect(await firstAudioTone(rebound.url)).toEqual(near(880));
     expect(await playback.chooseAudio(streamPids.audio)).toBe(true);
-    expect(await toneOf(rebound.url)).toEqual(near(440));
+    expect(await firstAudioTone(rebound.url)).toEqual(near(440));
     expect(await playback.chooseAudio(0x1fff)).toBe(false);
   });
 
@@ -101,7 +69,7 @@ describe('choosing a disc title audio stream', () => {
     const reader = await discTitleReader(source.playback);
     const whole = await reader.read(0, reader.size);
     // Only program map packets differ from the disc's own bytes.
-    const original = await (await fileReader(troubledDiscs().clip)).read(0, whole.length);
+    const original = await (await localFileReader(troubledDiscs().clip)).read(0, whole.length);
     const changed = new Set<number>();
     for (let at = 0; at < whole.length; at += 1) if (whole[at] !== original[at]) changed.add(Math.floor(at / 192));
     for (const packet of changed) expect((((whole[packet * 192 + 5] ?? 0) & 0x1f) << 8) | (whole[packet * 192 + 6] ?? 0)).toBe(programMapPid);

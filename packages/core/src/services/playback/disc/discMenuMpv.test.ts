@@ -15,22 +15,15 @@ import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contract
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
-import { installServersChannel } from '../../../channels/servers/serversChannel';
-import { installPlayback } from '../../../channels/playback/playbackChannel';
-import { startHostServer, type LoopbackHost } from '../../../host/hostServer';
-import { BusServer } from '../../../platform/bus/busServer';
-import { connectInMemory } from '../../../platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '../../../platform/secureStore';
 import { MpvOverlaySlot } from '../../../platform/mpv/mpvOverlay';
 import { webdavIdFor } from '../../../sources/webdav/webdavEntryIds';
-import { PortableCore } from '../../servers/portableCore';
+import { signInToWebdav } from '../../../testing/shareSignIn';
+import { startMemoryBusPlayback, type MemoryBusPlayback } from '../testing/memoryBusPlayback';
 
 let share = '';
 let dav: WebdavPeer;
-let host: LoopbackHost;
-let core: PortableCore;
+let playback: MemoryBusPlayback;
 let page: BusPeer;
-let removePlayback: () => Promise<void>;
 let account = '';
 const coreLines: string[] = [];
 
@@ -40,25 +33,13 @@ beforeAll(async () => {
   await copyFile(testDisc().udfImage, join(share, '蓝光.iso'));
   await copyFile(testDisc().menuImage, join(share, '菜单.iso'));
   dav = await startRcloneDav(share);
-  const bus = new BusServer();
-  host = await startHostServer({ appDir: share, bus, log: () => undefined });
-  core = new PortableCore({ secureStore: createMemorySecureStore() });
-  installServersChannel(bus, core);
-  removePlayback = installPlayback(bus, host, core, {});
-  page = connectInMemory(bus);
-  await page.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
-  account = (
-    (await page.call(serversChannel, 'connect', { session: 'webdav', address: dav.root, scheme: 'http', username: dav.username, password: dav.password })) as {
-      savedID: string;
-    }
-  ).savedID;
+  playback = await startMemoryBusPlayback(share);
+  page = playback.page;
+  account = await signInToWebdav(page, dav);
 });
 
 afterAll(async () => {
-  page.close();
-  await removePlayback();
-  await core.close();
-  await host.close();
+  await playback.close();
   await dav.close();
   await rm(share, { recursive: true, force: true });
   vi.restoreAllMocks();

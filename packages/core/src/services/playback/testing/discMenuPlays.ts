@@ -13,14 +13,9 @@ import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contract
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
-import { installServersChannel } from '../../../channels/servers/serversChannel';
-import { installPlayback } from '../../../channels/playback/playbackChannel';
-import { startHostServer, type LoopbackHost } from '../../../host/hostServer';
-import { BusServer } from '../../../platform/bus/busServer';
-import { connectInMemory } from '../../../platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '../../../platform/secureStore';
 import { webdavIdFor } from '../../../sources/webdav/webdavEntryIds';
-import { PortableCore } from '../../servers/portableCore';
+import { signInToWebdav } from '../../../testing/shareSignIn';
+import { startMemoryBusPlayback } from './memoryBusPlayback';
 
 /** A playback call of the page's, by its method. */
 export type PageCall = <Name extends keyof (typeof playbackContract)['methods'] & string>(method: Name, argument: unknown) => ReturnType<typeof callChannel>;
@@ -64,20 +59,9 @@ export const startDiscMenuPlays = async (image = testDisc().menuImage, steps: Pl
   const share = await mkdtemp(join(tmpdir(), 'tilvaro-disc-menu-plays-'));
   await copyFile(image, join(share, '菜单.iso'));
   const dav: WebdavPeer = await startRcloneDav(share);
-  const bus = new BusServer();
-  const host: LoopbackHost = await startHostServer({ appDir: share, bus, log: () => undefined });
-  const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  installServersChannel(bus, core);
-  const removePlayback = installPlayback(bus, host, core, {});
-  const page = connectInMemory(bus);
-  await page.call(serversChannel, 'open', { session: 'webdav', protocol: 'webdav' });
-  const { savedID } = (await page.call(serversChannel, 'connect', {
-    session: 'webdav',
-    address: dav.root,
-    scheme: 'http',
-    username: dav.username,
-    password: dav.password,
-  })) as { savedID: string };
+  const playback = await startMemoryBusPlayback(share);
+  const { page } = playback;
+  const savedID = await signInToWebdav(page, dav);
   const call: PageCall = (method, argument) => callChannel(page, playbackContract, method, argument as never);
   let plays = 0;
   page.handle(playerChannel, async (_method, argument) => {
@@ -92,10 +76,7 @@ export const startDiscMenuPlays = async (image = testDisc().menuImage, steps: Pl
       await page.call(serversChannel, 'playVideo', { id: savedID, item: webdavIdFor(['菜单.iso'], false), request: `r-disc-menu-play-${String(plays)}` });
     },
     close: async () => {
-      page.close();
-      await removePlayback();
-      await core.close();
-      await host.close();
+      await playback.close();
       await dav.close();
       await rm(share, { recursive: true, force: true });
     },
