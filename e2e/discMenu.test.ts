@@ -309,11 +309,13 @@ describe('a disc image’s menus in a real browser', () => {
     // The title's addresses the page reads, its fragments' ranges left off.
     const titles: string[] = [];
     page.on('request', (request) => /\/-1_\d+\.ts(\?|$)/.test(new URL(request.url()).pathname + new URL(request.url()).search) && titles.push(request.url()));
+    // The newest title the page asked for; one it has just left may already be closed, so a failed read asks again.
+    const latestTone = (): Promise<number> => firstAudioTone(titles.at(-1) ?? '').catch(() => 0);
     await page.goto(`${core.url}?${new URLSearchParams({ server: account, item: twoAudioDisc }).toString()}`);
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
-    expect(await firstAudioTone(titles.at(-1) ?? '')).toBeCloseTo(440, -1);
+    await expect.poll(latestTone).toBeCloseTo(440, -1);
 
     await page.mouse.move(300, 300);
     await page.getByTestId('player/action/audio').click();
@@ -327,7 +329,7 @@ describe('a disc image’s menus in a real browser', () => {
     await expect.poll(() => titles.length).toBeGreaterThan(asked);
     const played = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(played + 0.3);
-    expect(await firstAudioTone(titles.at(-1) ?? '')).toBeCloseTo(880, -1);
+    await expect.poll(latestTone).toBeCloseTo(880, -1);
 
     // Through the menus and back: the title comes back under a new name, still on eng.
     await page.getByRole('button', { name: '蓝光导航' }).click();
@@ -338,7 +340,7 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     await expect.poll(() => titles.at(-1)).not.toBe(before);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
-    expect(await firstAudioTone(titles.at(-1) ?? '')).toBeCloseTo(880, -1);
+    await expect.poll(latestTone).toBeCloseTo(880, -1);
     await page.mouse.move(300, 300);
     await page.getByTestId('player/action/audio').click();
     await expect.poll(() => page.getByTestId('player/side-menu/row/eng AC3').getAttribute('aria-checked')).toBe('true');

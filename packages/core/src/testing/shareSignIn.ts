@@ -7,7 +7,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import type { SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import type { WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 
-const signInToShare = async (page: BusPeer, protocol: 'smb' | 'webdav', fields: Readonly<Record<string, string>>): Promise<string> => {
+const signInToShare = async (page: BusPeer, protocol: string, fields: Readonly<Record<string, string>>): Promise<string> => {
   await page.call(serversChannel, 'open', { session: protocol, protocol });
   return ((await page.call(serversChannel, 'connect', { session: protocol, ...fields })) as { savedID: string }).savedID;
 };

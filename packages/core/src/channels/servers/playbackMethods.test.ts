@@ -564,7 +564,8 @@ describe('"playVideo" over the bus', () => {
     stopLines();
     expect(steps).toEqual([{ offered: true }, { label: '字幕翻译中·缓存0%' }, null]);
     // Past the start the page's line is the translation, never libmpv's own, until the stop gives it back.
-    expect(lines.slice(0, -1).filter((line) => line !== '')).toEqual([`${translationPrefix}第一句字幕`, `${translationPrefix}第二句字幕`]);
+    // The line given back is the last one shown; an emptied line as the player stops shows nothing.
+    expect(lines.filter((line) => line !== '').slice(0, -1)).toEqual([`${translationPrefix}第一句字幕`, `${translationPrefix}第二句字幕`]);
     expect(updates.flatMap((update) => update.cues)).toEqual([]);
   }, 60_000);
 

@@ -1,3 +1,4 @@
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { kindSignIn } from '../../sources/accountRecords';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
@@ -30,4 +31,4 @@ export const moduleRecordUnchanged = (accounts: MusicAccounts, account: ServerAc
 
 /** Whether music may still use the account: a module's by its record, any other by its registered sign-in. */
 export const isMusicServerCurrent = (accounts: MusicAccounts, account: ServerAccount): boolean =>
-  account.protocol === 'plugin' ? moduleRecordUnchanged(accounts, account) : stillSignedInAs(accounts.serverById(account.id), account);
+  kindCapabilities(account.protocol).heldByModuleHost ? moduleRecordUnchanged(accounts, account) : stillSignedInAs(accounts.serverById(account.id), account);

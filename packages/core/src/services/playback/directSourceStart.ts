@@ -1,3 +1,4 @@
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { PlayerDiscTitle } from '@tilvaro/shared/contracts/player';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
@@ -15,7 +16,7 @@ import { LoopbackFileServer } from './loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes, MountedMedia } from './mediaRoutes';
-import type { EngineReader } from './playbackSessions';
+import type { EngineReader } from './engineReader';
 import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceWriteFields, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';
 import { requirePlayablePointerTarget } from './pointerTargetCheck';
@@ -59,12 +60,15 @@ interface MountedSource {
   readonly codecs?: DiscTitleCodecs;
 }
 
-const ownRelayKinds = new Set<string>(['webdav', 'plugin']);
+/** A share's relay sends its own sign-in, and a module's line keeps the headers its module gives. */
+const relaysOwnHeaders = (protocol: string): boolean => {
+  const { isFileShare, heldByModuleHost } = kindCapabilities(protocol);
+  return isFileShare || heldByModuleHost;
+};
 
 const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource => {
-  // A share's relay sends its own sign-in and a module's line keeps the headers its module gives;
-  // any other source's credentials go through the relay only with headers it may send on.
-  if (source.kind === 'web' && !ownRelayKinds.has(start.account.protocol)) checkRelayStart(source.headers);
+  // Any other source's credentials go through the relay only with headers it may send on.
+  if (source.kind === 'web' && !relaysOwnHeaders(start.account.protocol)) checkRelayStart(source.headers);
   return source.kind === 'web'
     ? {
         media: start.routes.mount(source.url, source.headers, source.coreOrigin ?? accountOrigin(start.account), userAgentOf(source)),

@@ -14,6 +14,7 @@ import { awaitMpvOpen } from './mpvOpenWatch';
 import { openWithDecoderFallback, type FirstEngine } from './decoderFallback';
 import { LaunchReaderSlot } from './launchReaderSlot';
 import type { HostPlaybackReaders } from './hostPlaybackReader';
+import type { EngineReader } from './engineReader';
 import { cannotPlayFailure } from './cannotPlay';
 import { PageEngineFacts, pageEngineFailureOf } from './pageEngineFacts';
 import { ThroughputMeter } from './throughputMeter';
@@ -33,14 +34,6 @@ import type { DiscTitleEngine, PlayingDisc } from './disc/playingDisc';
 import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import { controlEngine, engineStateOf, followEngineFacts, followEngineState } from './engineTransport';
 import { lendEngine, type EngineLoan } from './engineLoan';
-
-/** The local address libmpv reads a source from, kept until the session closes. */
-export interface EngineReader {
-  readonly url: URL;
-  /** The languages of its subtitle streams by PID, where the source names them apart from the stream (a disc's playlist). */
-  readonly subtitleLanguages?: Readonly<Record<number, string>>;
-  close(): Promise<void>;
-}
 
 /** Another quality of the page's source, mounted on the core's host: where the page plays it, and how libmpv would read it. */
 export interface SwitchedQuality {

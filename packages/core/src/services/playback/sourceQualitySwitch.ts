@@ -2,7 +2,8 @@ import type { PlayerQualities } from '@tilvaro/shared/contracts/player';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import type { DirectPlaySource, SourceQualities } from '../../sources/common/directPlaySource';
 import type { MountedMedia } from './mediaRoutes';
-import { type EngineReader, type SwitchedQuality, qualityUnavailable } from './playbackSessions';
+import type { EngineReader } from './engineReader';
+import { type SwitchedQuality, qualityUnavailable } from './playbackSessions';
 
 /** A line mounted on the core's host: its media, and how libmpv would read it. */
 export interface MountedLine {

@@ -1,3 +1,4 @@
+import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 /**
  * A choice made in the page's version, audio or subtitle list. A chosen version is pinned in the
  * core when the core merges the versions (an aggregate list, or a marsolet server's), so the next
@@ -17,7 +18,7 @@ export const applyResourceChoice = ({ args, fields }: DetailView, kind: Resource
   fields.handPickedVersionId = key;
   fields.pinnedVersionId = key;
   const aggregate = fields.completionMode;
-  if (fields.visit === null || (!aggregate && args.server?.protocol !== 'marsolet')) return null;
+  if (fields.visit === null || (!aggregate && !kindCapabilities(args.server?.protocol ?? '').isCatalogue)) return null;
   return {
     visit: fields.visit,
     version: key,

@@ -3,7 +3,7 @@ import type { DirectPlaySource } from '../../../sources/common/directPlaySource'
 import { cannotPlayFailure } from '../cannotPlay';
 import { LoopbackFileServer } from '../loopbackFileServer';
 import type { MediaRoutes, MountedMedia } from '../mediaRoutes';
-import type { EngineReader } from '../playbackSessions';
+import type { EngineReader } from '../engineReader';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { newUuidV4 } from '../../../platform/uuid';
 import { discCacheScope } from './discCacheScope';
