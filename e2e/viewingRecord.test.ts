@@ -82,6 +82,8 @@ describe('the viewing record in a real browser', () => {
       });
       expect(geometry.barTop).toBeCloseTo(0, 0);
       expect(geometry.textHeight).toBeCloseTo(0, 0);
+      await expectReadable(tablet);
+      await expectAccessible(tablet);
       await tablet.screenshot({ path: `${kitArtifacts}history-row-1133.png` });
       await tablet.close();
 
@@ -154,6 +156,8 @@ describe('the viewing record in a real browser', () => {
       await expect
         .poll(() => row.locator('[data-key="history-menu-thumbnail"]').evaluate((thumbnail) => (thumbnail as HTMLElement).style.transform))
         .toBe('scale(1.11)');
+      await expectReadable(page);
+      await expectAccessible(page);
       await page.screenshot({ path: `${kitArtifacts}history-row-1920.png` });
       await page.close();
     } finally {

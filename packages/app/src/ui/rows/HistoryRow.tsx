@@ -4,6 +4,7 @@
  * mouse in the desktop layout zooms the thumbnail and shows the action's glyph, and so does focus on
  * a television.
  */
+import { readableTextFloorOf } from '../layout/textSizes';
 import { useState, type ReactNode } from 'react';
 import { secondaryTextColor } from '../text/pageText';
 import { ArtworkImage } from '../artwork/ArtworkImage';
@@ -114,7 +115,8 @@ const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: Con
   const zoom = pointerMode && hovered ? 1.05 : tvMode && focused ? (width >= height ? 1.11 : 1.07) : 1;
   const duration = animationsDisabledOf(layout) ? 0 : pointerMode ? 150 : 160;
   const sources = historyThumbnailSources(card);
-  const captionStyle = cssOfTextStyle(appTextStyleFor(12, { color: secondaryTextColor(theme.brightness) }));
+  // 12 in hand; across the room the date and caption keep to the readable floor.
+  const captionStyle = cssOfTextStyle(appTextStyleFor(Math.max(12, readableTextFloorOf(layout)), { color: secondaryTextColor(theme.brightness) }));
   const ink = contrastColorOf(theme.brightness);
   const progress = Math.min(Math.max(card.progress ?? 0, 0), 1);
   const activity = card.activity ?? card.watchDuration;
