@@ -293,8 +293,8 @@ describe('a disc image’s menus in a real browser', () => {
       } else await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(startMs / 1000 + 0.2);
       await page.close();
 
-      // The menus closed whole: every disc plays after them, the menu disc too.
-      for (const disc of [item, navigationless, menuDisc]) {
+      // The menus closed whole: every disc the page plays itself plays after them, the menu disc too.
+      for (const disc of [item, navigationless, twoAudioDisc, menuDisc]) {
         const later = await playDisc(journey.viewport, journey.device, disc);
         await later.page.close();
       }
