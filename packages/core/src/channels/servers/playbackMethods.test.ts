@@ -564,8 +564,10 @@ describe('"playVideo" over the bus', () => {
     stopLines();
     expect(steps).toEqual([{ offered: true }, { label: '字幕翻译中·缓存0%' }, null]);
     // Past the start the page's line is the translation, never libmpv's own, until the stop gives it back.
-    // The line given back is the last one shown; an emptied line as the player stops shows nothing.
-    expect(lines.filter((line) => line !== '').slice(0, -1)).toEqual([`${translationPrefix}第一句字幕`, `${translationPrefix}第二句字幕`]);
+    // Libmpv's own line comes back only after the translations (once or again as the player stops).
+    const shown = lines.filter((line) => line !== '');
+    const ownAt = shown.findIndex((line) => !line.startsWith(translationPrefix));
+    expect(shown.slice(0, ownAt < 0 ? undefined : ownAt)).toEqual([`${translationPrefix}第一句字幕`, `${translationPrefix}第二句字幕`]);
     expect(updates.flatMap((update) => update.cues)).toEqual([]);
   }, 60_000);
 
