@@ -43,7 +43,7 @@ export default defineConfig({
           environment: 'node',
           env,
           include: ['e2e/**/*.test.ts'],
-          globalSetup: [testMedia, 'e2e/support/appBuildSetup.ts'],
+          globalSetup: [testMedia, 'e2e/support/buildSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
           // A page's answer on a busy machine comes in seconds, not the one second Vitest waits by

@@ -2,19 +2,14 @@
 // calls it before it runs the core; the browser tests run it once before their files start, so the
 // cores they launch side by side never build the same folder at once.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestChange } from './newestChange.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const appDir = join(root, 'packages', 'app');
 const builtPage = join(appDir, 'dist', 'index.html');
-
-const newestChange = (path) => {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-};
 
 /** Answers the build's exit status, 0 when the build was already current. */
 export const buildAppIfStale = () => {

@@ -1,12 +1,10 @@
-// `npm start`: builds the app when its build is missing or older than its sources, then runs the core,
-// which serves the built app on 127.0.0.1. Arguments are passed to the core (`--help` lists them).
-import { spawn } from 'node:child_process';
-import { constants } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { appDir, buildAppIfStale } from './appBuild.mjs';
-
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
+// `npm start`: builds the app and the core when their builds are missing or older than their sources,
+// then runs the built core in this same process (one Node start, not two), where it serves the built
+// app on 127.0.0.1. Arguments go to the core (`--help` lists them); signals and the exit status are
+// the core's own.
+import { createRequire } from 'node:module';
+import { buildAppIfStale } from './appBuild.mjs';
+import { buildCoreIfStale, builtCore } from './coreBuild.mjs';
 
 const args = process.argv.slice(2);
 // Printing the usage needs no app, so a fresh clone answers `--help` without building one first.
@@ -15,24 +13,11 @@ if (!onlyUsage) {
   const status = buildAppIfStale();
   if (status !== 0) process.exit(status);
 }
-
-const core = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(root, 'packages', 'core', 'src', 'composition', 'cli.ts'), '--app', join(appDir, 'dist'), ...args],
-  {
-    stdio: 'inherit',
-  },
-);
-// Ctrl-C in a terminal signals the core directly too; passing the first signal on covers a launcher
-// signalled alone. Later ones are not passed on: the core is already stopping, and its stop waits
-// for the writes it has queued.
-let forwarded = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (forwarded) return;
-    forwarded = true;
-    core.kill(signal);
-  });
+try {
+  await buildCoreIfStale();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }
-// The core's own status, so a failed stop or a core ended by a signal fails `npm start` as well.
-core.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));
+// The core reads its arguments from this process's command line and finds the built app beside itself.
+createRequire(import.meta.url)(builtCore);

@@ -3,7 +3,6 @@ import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
 
 // A worker that goes through the TypeScript loader spends a few hundred milliseconds registering it
 // and sending each module through it. A worker started on a user's wait (one per disc open) starts
@@ -27,6 +26,8 @@ const exists = async (path: string): Promise<boolean> =>
 const bundle = async (entry: URL): Promise<URL> => {
   const source = fileURLToPath(entry);
   const name = basename(source, '.ts');
+  // The bundler loads at the first worker, not at every start of the core.
+  const { build } = await import('esbuild');
   // Split, so code a worker loads with `import()` (a library only some of its work needs) stays
   // out of what every start parses.
   const output = await build({
