@@ -11,7 +11,8 @@ const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const coreDir = join(root, 'packages', 'core');
 const outputDir = join(coreDir, 'dist');
 export const builtCore = join(outputDir, 'cli.cjs');
-const sources = [join(coreDir, 'src'), join(root, 'packages', 'shared', 'src'), join(coreDir, 'package.json'), fileURLToPath(import.meta.url)];
+// The lock file too: the bundle carries the packages it names.
+const sources = [join(coreDir, 'src'), join(root, 'packages', 'shared', 'src'), join(root, 'package-lock.json'), fileURLToPath(import.meta.url)];
 
 // One CommonJS file: Node compiles and links it faster than the same code as a module, which a user
 // waits for at every start. The sources' `import.meta.url` becomes the file's own address.
