@@ -23,12 +23,33 @@ const poster = (index: number): Promise<Buffer> =>
     .png()
     .toBuffer();
 
-/** The p95 of one pass over every address, one request at a time. */
-const p95Of = (addresses: readonly string[], init?: RequestInit) => async (): Promise<number> => {
-  const latencies: number[] = [];
-  for (const address of addresses) latencies.push(await milliseconds(async () => (await fetch(address, init)).arrayBuffer()));
-  return percentile(latencies, 0.95);
+/** PNG, JPEG, WebP or AVIF by their first bytes: the forms a cached poster is kept in. */
+const isPicture = (bytes: Uint8Array): boolean => {
+  const text = Buffer.from(bytes.subarray(0, 12)).toString('latin1');
+  return text.startsWith('\x89PNG') || text.startsWith('\xff\xd8') || (text.startsWith('RIFF') && text.endsWith('WEBP')) || text.slice(4, 8) === 'ftyp';
 };
+
+/**
+ * Reads `address` whole. The core's route must answer the picture itself: anything else (a refusal, a
+ * 404) stops the bench, so refusals are never timed. The baselines serve the cache's files as stored,
+ * a short header before the picture, and must only answer them.
+ */
+const answerAt = async (address: string, init?: RequestInit, picture = false): Promise<void> => {
+  const answer = await fetch(address, init);
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  if (!answer.ok || bytes.byteLength === 0 || (picture && !isPicture(bytes))) {
+    throw new Error(`${address} answered ${String(answer.status)} with ${String(bytes.byteLength)} bytes, not ${picture ? 'a picture' : 'the file'}`);
+  }
+};
+
+/** The p95 of one pass over every address, one request at a time. */
+const p95Of =
+  (addresses: readonly string[], init?: RequestInit, picture = false) =>
+  async (): Promise<number> => {
+    const latencies: number[] = [];
+    for (const address of addresses) latencies.push(await milliseconds(() => answerAt(address, init, picture)));
+    return percentile(latencies, 0.95);
+  };
 
 const staticServer = async (files: ReadonlyMap<string, string>): Promise<{ server: Server; origin: string }> => {
   const server = createServer((request, response) => {
@@ -50,7 +71,11 @@ export default async (): Promise<BenchGoal[]> => {
   const folder = await mkdtemp(join(tmpdir(), 'tilvaro-bench-artwork-'));
   const fixture = await startArtworkFixtureServer();
   let service: ArtworkService | undefined;
-  const core = await startCore({ dataDir: join(folder, 'data'), appDir: folder, install: [(context) => void (service = installArtworkService(context))] });
+  const core = await startCore({
+    dataDir: join(folder, 'data'),
+    appDir: folder,
+    install: [(context) => void (service = installArtworkService(context, { admitsLocalOrigin: (origin) => origin === fixture.origin }))],
+  });
   const started = { bare: undefined as Server | undefined, nginx: undefined as Awaited<ReturnType<typeof startNginxDav>> | undefined };
   try {
     const sources: string[] = [];
@@ -66,7 +91,7 @@ export default async (): Promise<BenchGoal[]> => {
       }),
     );
     // Fill the store once (pictures and their resized variants), then wait for every write.
-    for (const { url } of asked) await (await fetch(url)).arrayBuffer();
+    for (const { url } of asked) await answerAt(url, undefined, true);
     const cache = await service!.loader.fileCache();
     await cache.runExclusive(() => undefined);
     const requestsBefore = fixture.log.length;
@@ -77,7 +102,11 @@ export default async (): Promise<BenchGoal[]> => {
     started.nginx = await startNginxDav(cache.directory);
     const nginx = started.nginx;
     const keys = [...files.keys()];
-    const route = p95Of(asked.map(({ url }) => url));
+    const route = p95Of(
+      asked.map(({ url }) => url),
+      undefined,
+      true,
+    );
     const againstBare = {
       name: 'artworkCache p95 route/node:http static',
       ratios: await ratiosInTurn(route, p95Of(keys.map((key) => `${bare.origin}${key}`)), rounds),
