@@ -1,8 +1,12 @@
-// Title search over 20,000 and 200,000 works' titles, against a plain `includes` scan of the same titles, in turn in the same run.
+// Title search over 1,000 to 200,000 works' titles, against a plain `includes` scan of the same titles,
+// in turn in the same run: a list's first search (its keys derived as the list arrived, its strips laid
+// out at that first keystroke), the searches after it, and beside them the keys' derivation itself.
+import { foldSearchText, PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
 import { titleSearchIndex } from '@tilvaro/core/services/library/titleSearchIndex';
+import { pinyinTablePath, readPinyinTable } from '@tilvaro/core/services/library/titleSearchTable';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
-const sizes = [20_000, 200_000] as const;
+const sizes = [1_000, 20_000, 100_000, 200_000] as const;
 const syllableSource = '流浪地球重庆森林长安十二时辰银河护卫队夜港北岸南岸灯塔雾中归来潮汐启航山海情人间烟火大江大河';
 
 /** Deterministic titles of two to seven characters drawn from common title characters, some with a Latin part. */
@@ -28,17 +32,36 @@ const batch = (body: () => number) => () =>
     for (let run = 0; run < repeats; run += 1) body();
   });
 
+/** A query every size finds: the initials of a title all sizes share, as a user types them. */
+const initialsQuery = async (title: string): Promise<string> => (await titleSearchIndex()).transcribe(foldSearchText(title)).initials.slice(0, 3);
+
 export default async (): Promise<BenchGoal[]> => {
   const index = await titleSearchIndex();
+  const table = await readPinyinTable(pinyinTablePath);
   const goals: BenchGoal[] = [];
+  const found = await initialsQuery(titles(1)[0] ?? '');
   for (const works of sizes) {
     const list = titles(works).map((title) => ({ title }));
+    const scan = () => milliseconds(() => list.filter((item) => item.title.includes(found)).length);
+    // A fresh index each time, made before the clock starts, so no title's keys are known yet.
+    const derivation = () => {
+      const fresh = PinyinIndex.fromTable(table);
+      return milliseconds(() => fresh.searchable(list));
+    };
+    const firstSearch = () => {
+      const arrived = PinyinIndex.fromTable(table).searchable(list);
+      return milliseconds(() => arrived.find(found).length);
+    };
+    const first = { name: `titleSearch ${String(works)} first search "${found}"`, ratios: await ratiosInTurn(firstSearch, scan), goal: 2 };
+    console.log(goalLine(first));
+    console.log(goalLine({ name: `titleSearch ${String(works)} keys derived`, ratios: await ratiosInTurn(derivation, scan), goal: Number.POSITIVE_INFINITY }));
+    goals.push(first);
     // As a page does when its list arrives: each title's keys are derived once, before any typing.
     const derived = await milliseconds(() => index.searchable(list));
     const searchable = index.searchable(list);
     console.log(`titleSearch: keys of ${String(works)} titles derived in ${derived.toFixed(1)} ms (again, from the index's store)`);
-    for (const query of ['重庆', 'chongqing', 'cqsl']) {
-      const found = searchable.find(query).length;
+    for (const query of ['重庆', 'chongqing', found]) {
+      const hits = searchable.find(query).length;
       const plain = list.filter((item) => item.title.includes(query)).length;
       const each = await ratiosInTurn(
         batch(() => searchable.find(query).length),
@@ -46,7 +69,7 @@ export default async (): Promise<BenchGoal[]> => {
         rounds,
       );
       const goal = { name: `titleSearch ${String(works)} "${query}"`, ratios: each, goal: 1 };
-      console.log(`${goalLine(goal)}; ${String(found)} found, includes ${String(plain)}`);
+      console.log(`${goalLine(goal)}; ${String(hits)} found, includes ${String(plain)}`);
       goals.push(goal);
     }
   }

@@ -257,33 +257,28 @@ class KeyStrip {
   }
 }
 
-/** Items held with the search keys of their searched texts, each form laid out as one strip. */
+/**
+ * Items held with the search keys of their searched texts, each form laid out as one strip when the
+ * list arrives, so that even the first keystroke costs substring searches only.
+ */
 export class SearchableList<T extends SearchableItem> {
-  private readonly strips = new Map<KeyForm, KeyStrip>();
+  private readonly strips: Readonly<Record<KeyForm, KeyStrip>>;
 
   constructor(
     readonly items: readonly T[],
-    private readonly keys: readonly (readonly SearchKeys[])[],
+    keys: readonly (readonly SearchKeys[])[],
     private readonly searches: (query: string) => readonly KeySearch[],
-  ) {}
+  ) {
+    this.strips = { folded: new KeyStrip(keys, 'folded'), compact: new KeyStrip(keys, 'compact'), pinyin: new KeyStrip(keys, 'pinyin') };
+  }
 
   /** The items a filter text finds, in order; all of them without a text. */
   find(query: string): readonly T[] {
     if (query === '') return this.items;
-    const [first = [], ...others] = this.searches(query).map(({ form, needle }) => this.strip(form).itemsHolding(needle));
+    const [first = [], ...others] = this.searches(query).map(({ form, needle }) => this.strips[form].itemsHolding(needle));
     // Each search's items are in order; several are merged into one ordered set.
     const found = others.length === 0 ? first : [...new Set([first, ...others].flat())].sort((a, b) => a - b);
     return found.map((index) => this.items[index] as T);
-  }
-
-  /** A form's strip, laid out on the first search that needs it. */
-  private strip(form: KeyForm): KeyStrip {
-    let strip = this.strips.get(form);
-    if (strip === undefined) {
-      strip = new KeyStrip(this.keys, form);
-      this.strips.set(form, strip);
-    }
-    return strip;
   }
 }
 
