@@ -1,7 +1,7 @@
 // The search tab's own search run over six Emby and Jellyfin fixtures answering after 20 to 120 ms,
-// the slowest added first: the time from a committed text to the run's end, for the first search of
-// a page (nothing known of the servers yet) and for a later one (the slowest asked first), each
-// against one bare "Items" request to the slowest fixture, taken in turn in the same run.
+// added slowest first and then, in a second set, fastest first: the time from a committed text to the
+// run's end, for the first search of a page (nothing known of the servers yet) and for a later one,
+// each against one bare "Items" request to the slowest fixture, taken in turn in the same run.
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { BusServer } from '@tilvaro/core/platform/bus/busServer';
@@ -15,8 +15,11 @@ import { SearchRun } from '@tilvaro/app/src/pages/search/searchRun';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
 const user = { id: '4f3c2b1a0d9e48f7a6b5c4d3e2f1a0b9', name: 'mia', password: 'pw' };
-// The slowest first: a search that waited on the first server it knows would wait longest here.
-const latencies = [120, 100, 80, 60, 40, 20];
+// Slowest first, a search that waited on the first server it knows would wait longest; fastest
+// first, one that waited on the servers one after another would.
+const orders = { 'slowest added first': [120, 100, 80, 60, 40, 20], 'fastest added first': [20, 40, 60, 80, 100, 120] } as const;
+
+const rankBySlowness = (latencies: readonly number[], delayMs: number): number => [...latencies].sort((a, b) => b - a).indexOf(delayMs);
 
 /** Milliseconds from committing `text` to the end of the run's pages. */
 const searchFor = (run: SearchRun, text: string): Promise<number> =>
@@ -33,7 +36,7 @@ const searchFor = (run: SearchRun, text: string): Promise<number> =>
       }),
   );
 
-export default async (): Promise<BenchGoal[]> => {
+const searchesOver = async (order: string, latencies: readonly number[]): Promise<BenchGoal[]> => {
   const fixtures: EmbyFixture[] = [];
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
   const bus = new BusServer();
@@ -42,7 +45,8 @@ export default async (): Promise<BenchGoal[]> => {
   const peer = connectInMemory(bus);
   try {
     for (const [index, delayMs] of latencies.entries()) {
-      const flavor = index % 2 === 0 ? 'emby' : 'jellyfin';
+      // The same six servers in either order: each latency keeps its kind, the slowest Emby.
+      const flavor = rankBySlowness(latencies, delayMs) % 2 === 0 ? 'emby' : 'jellyfin';
       const fixture = await startEmbyFixture({ flavor, users: [user] });
       fixtures.push(fixture);
       await peer.call(serversChannel, 'open', { session: `s${index}`, protocol: flavor });
@@ -56,7 +60,7 @@ export default async (): Promise<BenchGoal[]> => {
       await peer.call(serversChannel, 'close', { session: `s${index}` });
       fixture.setDelay(delayMs);
     }
-    const slowest = fixtures[0];
+    const slowest = fixtures[latencies.findIndex((delayMs) => rankBySlowness(latencies, delayMs) === 0)];
     const slowestAccount = core.servers().find((account) => slowest !== undefined && account.baseUrl.startsWith(slowest.address));
     if (slowest === undefined || slowestAccount === undefined) throw new Error('no fixture started');
 
@@ -91,8 +95,8 @@ export default async (): Promise<BenchGoal[]> => {
       }
     };
     const goals: BenchGoal[] = [
-      { name: 'first search of a page vs the slowest server asked straight', ratios: await ratiosInTurn(firstSearch, rawItems), goal: 1.2 },
-      { name: 'a later search vs the slowest server asked straight', ratios: await ratiosInTurn(laterSearch, rawItems), goal: 1.2 },
+      { name: `first search of a page, ${order}, vs the slowest server asked straight`, ratios: await ratiosInTurn(firstSearch, rawItems), goal: 1.2 },
+      { name: `a later search, ${order}, vs the slowest server asked straight`, ratios: await ratiosInTurn(laterSearch, rawItems), goal: 1.2 },
     ];
     for (const goal of goals) console.log(`aggregateSearch: ${goalLine(goal)}`);
     return goals;
@@ -101,4 +105,10 @@ export default async (): Promise<BenchGoal[]> => {
     await core.close();
     for (const fixture of fixtures) await fixture.close();
   }
+};
+
+export default async (): Promise<BenchGoal[]> => {
+  const goals: BenchGoal[] = [];
+  for (const [order, latencies] of Object.entries(orders)) goals.push(...(await searchesOver(order, latencies)));
+  return goals;
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { slowestFirst } from './pageOrder';
+import { pagesAtOnce, slowestFirst } from './pageOrder';
 
 describe('the order pages go out in', () => {
   it.each<[string, Record<string, number>, string[]]>([
@@ -10,5 +10,19 @@ describe('the order pages go out in', () => {
   ])('%s', (_case, took, order) => {
     const entries = ['a', 'b', 'c', 'd', 'e'].map((target, index) => [target, index * 75] as const);
     expect(slowestFirst(entries, new Map(Object.entries(took))).map(([target]) => target)).toEqual(order);
+  });
+});
+
+describe('how many pages go out at once', () => {
+  const entries = (count: number) => Array.from({ length: count }, (_, index) => [`t${String(index)}`, 0] as const);
+  it.each<[string, number, number, number]>([
+    ['every target timed: four', 6, 6, 4],
+    ['none timed: all of them', 6, 0, 6],
+    ['none timed: at most eight', 12, 0, 8],
+    ['two never timed among timed ones: still four', 6, 4, 4],
+    ['fewer targets than four', 2, 2, 2],
+  ])('%s', (_case, count, timed, atOnce) => {
+    const lastTook = new Map(entries(timed).map(([target]) => [target, 50]));
+    expect(pagesAtOnce(entries(count), lastTook)).toBe(atOnce);
   });
 });

@@ -114,18 +114,17 @@ describe('the search run', () => {
     ).toEqual(['电视剧']);
   });
 
-  it('keeps at most four pages in flight and asks 75 hits first', async () => {
-    const { open } = await started(['a', 'b', 'c', 'd', 'e', 'f']);
+  it('asks every target never timed at once, up to eight, and 75 hits first', async () => {
+    // Nothing is known yet of which server is slow, so none waits behind the others.
+    const targets = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'];
+    const { open } = await started(targets);
     await settle();
-    expect(open('page').map((entry) => [entry.request.target, entry.request.offset, entry.request.limit])).toEqual([
-      ['a', 0, 75],
-      ['b', 0, 75],
-      ['c', 0, 75],
-      ['d', 0, 75],
-    ]);
+    expect(open('page').map((entry) => [entry.request.target, entry.request.offset, entry.request.limit])).toEqual(
+      targets.slice(0, 8).map((target) => [target, 0, 75]),
+    );
     open('page')[0]?.answer({ items: [hit('x')] });
     await settle();
-    expect(open('page').map((entry) => entry.request.target)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(open('page').map((entry) => entry.request.target)).toEqual(targets.slice(0, 9));
   });
 
   it('asks first, in the next revision, the targets whose pages came last', async () => {

@@ -3,7 +3,7 @@
  * revision, the hits merged across every target, each target's paging cursor and the errors to
  * show. Every answer is accepted only for the revision that asked for it.
  */
-import { slowestFirst } from './pageOrder';
+import { pagesAtOnce, slowestFirst } from './pageOrder';
 import type {
   CacheOnlyAnswer,
   OpenedSearchCopy,
@@ -93,7 +93,6 @@ export interface SearchMusicEntry {
 const commitDelayMs = 1000;
 const filterDelayMs = 180;
 const freshForMs = 600_000;
-const pagesInFlight = 4;
 const stalePageCodes = new Set(['stale', 'invalidCatalog', 'sessionExpired', 'credentials', 'forbidden', 'notFound']);
 
 let sessionCounter = 0;
@@ -568,7 +567,7 @@ export class SearchRun {
         }
       }
     };
-    await Promise.all(Array.from({ length: Math.min(entries.length, pagesInFlight) }, worker));
+    await Promise.all(Array.from({ length: pagesAtOnce(entries, this.#pageTook) }, worker));
     if (!this.#isCurrent(revision)) return;
     if (this.#retaining && (this.#merge.size > 0 || this.errorText === undefined || removed)) {
       this.#retaining = false;
