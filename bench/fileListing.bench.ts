@@ -1,6 +1,7 @@
 // A folder's first page, cold, through the WebDAV source, against the same PROPFIND received by curl
-// and against `rclone lsjson` of the same folder, at 1,000, 5,000 and 20,000 entries; and the SMB
-// source against `smbclient ls` at 5,000. Each pair runs in turn in the same run.
+// and against `rclone lsjson` of the same folder, at 1,000, 5,000 and 20,000 entries; a new client's
+// first listing (as a server just added meets it) against the same PROPFIND read in this process, at
+// 1,000; and the SMB source against `smbclient ls` at 5,000. Each pair runs in turn in the same run.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ import { goalLine, milliseconds, ratiosInTurn, spread, type BenchGoal } from './
 
 const sizes = [1000, 5000, 20_000] as const;
 const goalSize = 5000;
+const firstListingSize = 1000;
 /** The largest folder keeps the curl goal too, so the listing is held to it as it grows. */
 const largestSize = sizes[sizes.length - 1];
 const rounds = 7;
@@ -107,6 +109,26 @@ export default async (): Promise<BenchGoal[]> => {
             big,
           ),
         );
+      if (size === firstListingSize) {
+        const firstListing = () => milliseconds(() => new WebdavClient().openView(davAccount, { ...firstPage, parent: webdavIdFor([name], true) }));
+        const inProcess = () =>
+          milliseconds(async () => {
+            const answer = await fetch(folderUrl, {
+              method: 'PROPFIND',
+              headers: { authorization: `Basic ${davAccount.accessToken}`, depth: '1', 'content-type': 'application/xml; charset=utf-8' },
+              body: propfindBody,
+            });
+            if (answer.status !== 207) throw new Error(`PROPFIND answered ${String(answer.status)}`);
+            await answer.text();
+          });
+        const againstFetch = {
+          name: `fileListing ${String(size)} a new client's first listing/PROPFIND in process`,
+          ratios: await ratiosInTurn(firstListing, inProcess, rounds),
+          goal: 2,
+        };
+        console.log(goalLine(againstFetch));
+        goals.push(againstFetch);
+      }
       const againstCurl = { name: `fileListing ${String(size)} source/curl PROPFIND`, ratios: await ratiosInTurn(source, propfind, rounds), goal: 1.5 };
       const againstRclone = { name: `fileListing ${String(size)} source/rclone lsjson`, ratios: await ratiosInTurn(source, lsjson, rounds), goal: 1 };
       console.log(goalLine(againstCurl));
