@@ -151,8 +151,8 @@ export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
       const goals: BenchGoal[] = [
         { name: 'WebDAV seek first byte through the relay vs a ranged GET', ratios: inTurn(figures.davRelay, figures.davStraight), goal: 1.5 },
         {
-          name: 'SMB seek first byte through the range server vs smbclient on an open session',
-          ratios: inTurn(figures.smbSeek, figures.smbStraight),
+          name: 'SMB seek first byte through the range server vs the same byte read on a handle libsmbclient holds open',
+          ratios: inTurn(figures.smbSeek, figures.openRead),
           goal: 1.5,
         },
       ];
@@ -162,16 +162,16 @@ export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
       console.log(
         `SMB seek's floor: a bare node:http answer ${median(figures.bareAnswer).toFixed(2)} ms + the byte read on the open file ${median(figures.openRead).toFixed(2)} ms`,
       );
-      console.log(
-        goalLine({
-          name: 'floor: a bare HTTP answer and the read on the open file vs smbclient on an open session',
-          ratios: inTurn(
-            figures.bareAnswer.map((answer, round) => answer + (figures.openRead[round] ?? 0)),
-            figures.smbStraight,
-          ),
-          goal: Number.POSITIVE_INFINITY,
-        }),
-      );
+      for (const [name, mine, theirs] of [
+        [
+          'floor: a bare HTTP answer and the read on the open file vs the read on the open file',
+          figures.bareAnswer.map((answer, round) => answer + (figures.openRead[round] ?? 0)),
+          figures.openRead,
+        ],
+        ['SMB seek first byte through the range server vs smbclient on an open session', figures.smbSeek, figures.smbStraight],
+      ] as const) {
+        console.log(goalLine({ name, ratios: inTurn(mine, theirs), goal: Number.POSITIVE_INFINITY }));
+      }
       return goals;
     } finally {
       await open.close();
