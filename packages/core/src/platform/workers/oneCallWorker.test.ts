@@ -33,10 +33,11 @@ const startSpinning = async () => {
     },
   );
   let nextId = 1;
-  const call = (command: string, argument?: unknown): Promise<unknown> => {
+  /** A command whose answer is owed by the deadline, or (`owed` false) whenever it comes. */
+  const call = (command: string, argument?: unknown, owed = true): Promise<unknown> => {
     const id = nextId++;
     return new Promise((resolve) => {
-      const answered = worker.owe(deadlineMs);
+      const answered = owed ? worker.owe(deadlineMs) : () => undefined;
       pending.set(id, (answer) => {
         answered();
         resolve(answer);
@@ -50,6 +51,8 @@ const startSpinning = async () => {
 describe('a one-call worker that owes answers', () => {
   it('keeps serving while it answers in time', async () => {
     const { worker, call, endedAt } = await startSpinning();
+    // Up first, owing nothing: a busy machine may take longer than the deadline to start a thread.
+    await expect(call('echo', 0, false)).resolves.toBe(0);
     await expect(Promise.all([call('echo', 1), call('echo', 2)])).resolves.toEqual([1, 2]);
     // Answered deadlines are cleared: a wait past them ends nothing.
     await new Promise((resolve) => setTimeout(resolve, deadlineMs * 2));

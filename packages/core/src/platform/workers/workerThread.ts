@@ -17,6 +17,7 @@ interface Pending<Answer> {
  */
 export class WorkerThread<Reply extends { readonly id: number }, Answer> {
   #worker: Promise<Worker | undefined> | undefined;
+  #online = false;
   #nextId = 1;
   readonly #pending = new Map<number, Pending<Answer>>();
 
@@ -25,6 +26,16 @@ export class WorkerThread<Reply extends { readonly id: number }, Answer> {
     private readonly name: string,
     private readonly outcomeOf: (reply: Reply) => ThreadOutcome<Answer>,
   ) {}
+
+  /** Whether the thread is up and running its module, so a request now waits on no start. */
+  get online(): boolean {
+    return this.#online;
+  }
+
+  /** Starts the thread ahead of its first request. */
+  warm(): void {
+    void this.#started();
+  }
 
   run(message: object, transfer: readonly Transferable[] = []): Promise<Answer> {
     return this.open(message, transfer).answer;
@@ -56,6 +67,7 @@ export class WorkerThread<Reply extends { readonly id: number }, Answer> {
   async close(): Promise<void> {
     const worker = this.#worker;
     this.#worker = undefined;
+    this.#online = false;
     await (await worker)?.terminate();
   }
 
@@ -63,7 +75,10 @@ export class WorkerThread<Reply extends { readonly id: number }, Answer> {
   #started(): Promise<Worker | undefined> {
     if (this.#worker) return this.#worker;
     const failAll = (error: Error): void => {
-      if (this.#worker === starting) this.#worker = undefined;
+      if (this.#worker === starting) {
+        this.#worker = undefined;
+        this.#online = false;
+      }
       for (const pending of this.#pending.values()) pending.reject(error);
       this.#pending.clear();
     };
@@ -71,6 +86,9 @@ export class WorkerThread<Reply extends { readonly id: number }, Answer> {
       .then((entry) => {
         const worker = new Worker(entry, { execArgv: [] });
         worker.unref();
+        worker.on('online', () => {
+          if (this.#worker === starting) this.#online = true;
+        });
         worker.on('message', (reply: Reply) => this.#settle(reply));
         worker.on('error', failAll);
         worker.on('exit', (code) => failAll(new Error(`${this.name} stopped (${String(code)})`)));
