@@ -5,6 +5,7 @@ import { existsSync, statSync } from 'node:fs';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { codeCacheOf } from './builtCoreRunner.mjs';
 import { newestChange } from './newestChange.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -46,7 +47,7 @@ export const buildCoreIfStale = async () => {
   // Written beside and renamed into place, so a core starting meanwhile never reads half a file.
   const partial = `${builtCore}.${String(process.pid)}.partial`;
   try {
-    await build({
+    const { metafile } = await build({
       entryPoints: [join(coreDir, 'src', 'composition', 'cli.ts')],
       outfile: partial,
       bundle: true,
@@ -62,9 +63,16 @@ export const buildCoreIfStale = async () => {
       // Less text for V8 to parse at every start; names kept for stack traces.
       minify: true,
       keepNames: true,
+      metafile: true,
       logLevel: 'warning',
     });
+    const dynamicImports = Object.values(metafile.outputs).flatMap(({ imports }) =>
+      imports.filter(({ kind }) => kind === 'dynamic-import').map(({ path }) => path),
+    );
+    if (dynamicImports.length > 0) throw new Error(`the core would import() at run time, which its runner cannot: ${dynamicImports.join(', ')}`);
     await rename(partial, builtCore);
+    // Compiled from the build it replaces: V8 may not see the difference.
+    await rm(codeCacheOf(builtCore), { force: true });
   } finally {
     await rm(partial, { force: true });
   }

@@ -2,8 +2,8 @@
 // then runs the built core in this same process (one Node start, not two), where it serves the built
 // app on 127.0.0.1. Arguments go to the core (`--help` lists them); signals and the exit status are
 // the core's own.
-import { createRequire } from 'node:module';
 import { buildAppIfStale } from './appBuild.mjs';
+import { runBuiltCore } from './builtCoreRunner.mjs';
 import { buildCoreIfStale, builtCore } from './coreBuild.mjs';
 
 const args = process.argv.slice(2);
@@ -20,4 +20,4 @@ try {
   process.exit(1);
 }
 // The core reads its arguments from this process's command line and finds the built app beside itself.
-createRequire(import.meta.url)(builtCore);
+runBuiltCore(builtCore);

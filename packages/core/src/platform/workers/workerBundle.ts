@@ -83,7 +83,7 @@ const bundle = async (entry: URL): Promise<URL> => {
   const unchanged = await unchangedBundle(source, name);
   if (unchanged !== undefined) return unchanged;
   // The bundler loads at the first worker, not at every start of the core.
-  const { build } = await import('esbuild');
+  const { build } = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
   // Split, so code a worker loads with `import()` (a library only some of its work needs) stays
   // out of what every start parses.
   const output = await build({
