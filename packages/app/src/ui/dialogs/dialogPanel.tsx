@@ -75,6 +75,44 @@ const handheldRoom = (c: LayoutContext, scale: number): { width: number; height:
   };
 };
 
+/** The title's size by the dialog's kind: a page sheet takes the page's title size, others their kind's. */
+const titleSizeOf = (
+  kind: TvDialogKindName,
+  layout: LayoutContext,
+  canvas: ReturnType<typeof useDialogCanvas>,
+  asked: number | undefined,
+  sheetTitle: number | undefined,
+): number => {
+  if (confirmationKinds.has(kind)) return dialogTextStyle(layout, canvas, 18).fontSize;
+  if (kind === 'musicMenu') return 27;
+  if (kind === 'settingsMenu') return adaptiveFontSize(layout, 16) * (isTelevision(layout) ? 1.6946160635481025 : 2);
+  if (kind === 'menu') return asked ?? 28;
+  if (sheetTitle !== undefined) return sheetTitle;
+  return asked ?? 25.899280575539567;
+};
+
+/** The content, scrolling inside the panel unless it asks to stand unscrolled in a panel of free height. */
+const DialogContent = (props: DialogPanelProps & { readonly paddingBottom: number }): ReactNode =>
+  props.unscrolledContent && props.height === undefined ? (
+    props.content
+  ) : (
+    <div
+      data-dialog-scroll=""
+      style={{
+        overflowY: 'auto',
+        minHeight: 0,
+        flex: props.height === undefined ? '0 1 auto' : '1 1 auto',
+        display: props.height === undefined ? 'block' : 'flex',
+        flexDirection: 'column',
+        justifyContent: props.contentAlignment,
+        paddingBottom: props.paddingBottom,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {props.content}
+    </div>
+  );
+
 export const DialogPanel = (props: DialogPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -92,14 +130,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
   const scheme = theme.colorScheme;
   const fallback = useIfReducedTransparency(scheme.surface);
 
-  const titleSize = ((): number => {
-    if (confirmationKinds.has(kind)) return dialogTextStyle(layout, canvas, 18).fontSize;
-    if (kind === 'musicMenu') return 27;
-    if (kind === 'settingsMenu') return adaptiveFontSize(layout, 16) * (tv ? 1.6946160635481025 : 2);
-    if (kind === 'menu') return props.titleSize ?? 28;
-    if (pageSheet) return ramp.title;
-    return props.titleSize ?? 25.899280575539567;
-  })();
+  const titleSize = titleSizeOf(kind, layout, canvas, props.titleSize, pageSheet === undefined ? undefined : ramp.title);
   const settingsFamily = ((): string => {
     const canvasSize = referenceCanvasSizeOf(layout);
     const { width, height } = layout.media.size;
@@ -160,27 +191,6 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
     </div>
   ) : null;
 
-  const content =
-    props.unscrolledContent && props.height === undefined ? (
-      props.content
-    ) : (
-      <div
-        data-dialog-scroll=""
-        style={{
-          overflowY: 'auto',
-          minHeight: 0,
-          flex: props.height === undefined ? '0 1 auto' : '1 1 auto',
-          display: props.height === undefined ? 'block' : 'flex',
-          flexDirection: 'column',
-          justifyContent: props.contentAlignment,
-          paddingBottom: movesBottomPadding ? pb : 0,
-          scrollbarWidth: 'none',
-        }}
-      >
-        {props.content}
-      </div>
-    );
-
   const column = (
     <div
       data-testid={props.testId}
@@ -206,7 +216,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
       }}
     >
       {titleBlock}
-      {content}
+      <DialogContent {...props} paddingBottom={movesBottomPadding ? pb : 0} />
       {props.footer}
     </div>
   );
