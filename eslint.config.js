@@ -64,7 +64,7 @@ const testKitZones = [
   },
 ];
 
-// Source kinds are reached through the registry (\`sources/registry.ts\`) and the finder through \`sources/finder.ts\`:
+// Source kinds are reached through the registry (`sources/registry.ts`) and the finder through `sources/finder.ts`:
 // the layers above never import a kind's folder nor the finder's, a kind's folder imports no other kind's, and
 // the folders every kind shares import none.
 const kindFolders = ['emby', 'plex', 'fnos', 'fnmusic', 'navidrome', 'iptv', 'smb', 'webdav', 'marsolet', 'modules'];
@@ -119,17 +119,73 @@ const noDroppedFailures = {
 // import-x's TypeScript extensions and parsers, with the resolver of the flat-config API instead of its legacy one.
 const { 'import-x/resolver': _legacyResolver, ...importSettings } = importX.flatConfigs.typescript.settings;
 
-// A function a reader can hold: a warning above 150 lines, an error above 200. One rule takes one limit,
-// so the hard limit is the same core rule under a second name. Tests are left out: a describe block
-// that gathers one behaviour's cases reads as a list, however long it grows.
-const functionLength = (max) => ({ max, skipBlankLines: true, skipComments: true });
+// A unit a reader can hold: a function warns above 100 lines and fails the lint above 150, a file warns above
+// 400 and fails above 600 (blank lines and comments not counted). One rule takes one limit, so each hard limit
+// is the same rule under a second name. Tests are held too, except the callback a `describe` is given
+// (`describe(…)`, `describe.each(…)(…)`, `describe.skip(…)`…): it is the list of one behaviour's cases,
+// which reads as a list however long it grows. An `it` body, a hook and a test kit's function are held.
+const describeRoot = (callee) =>
+  callee.type === 'CallExpression' ? describeRoot(callee.callee) : callee.type === 'MemberExpression' ? describeRoot(callee.object) : callee;
+const isDescribeCallback = (node) =>
+  node.parent?.type === 'CallExpression' &&
+  node.parent.arguments.includes(node) &&
+  describeRoot(node.parent.callee).type === 'Identifier' &&
+  describeRoot(node.parent.callee).name === 'describe';
+// ESLint freezes a rule's context, so the rule is handed one that inherits it with its own report.
+const withoutDescribeCallbacks = (rule) => ({
+  meta: rule.meta,
+  create: (context) => rule.create(Object.create(context, { report: { value: (report) => isDescribeCallback(report.node) || context.report(report) } })),
+});
+const functionLines = withoutDescribeCallbacks(builtinRules.get('max-lines-per-function'));
 const lengthRules = {
-  plugins: { length: { rules: { 'max-lines-per-function': builtinRules.get('max-lines-per-function') } } },
+  plugins: {
+    length: {
+      rules: {
+        'function-lines': functionLines,
+        'function-lines-warning': functionLines,
+        'file-lines': builtinRules.get('max-lines'),
+        'file-lines-warning': builtinRules.get('max-lines'),
+      },
+    },
+  },
   rules: {
-    'max-lines-per-function': ['warn', functionLength(150)],
-    'length/max-lines-per-function': ['error', functionLength(200)],
+    'length/function-lines-warning': ['warn', { max: 100, skipBlankLines: true, skipComments: true }],
+    'length/function-lines': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+    'length/file-lines-warning': ['warn', { max: 400, skipBlankLines: true, skipComments: true }],
+    'length/file-lines': ['error', { max: 600, skipBlankLines: true, skipComments: true }],
   },
 };
+const lengthFiles = ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts', '**/bench/**/*.ts', '**/e2e/**/*.ts', '**/scripts/**/*.mjs'];
+// Units past the bounds today, held to 200 lines a function and 750 a file until they are split. The
+// functions are pages, channels, the composition and the disc workers, which are split on branches of their
+// own; the files are the completion run of merged works and three test files that each gather one
+// channel's or journey's cases.
+const awaitingSplit = (max) => ({ max, skipBlankLines: true, skipComments: true });
+const functionsAwaitingSplit = ['composition/installCoreServices.ts', 'channels/discoveryChannel.ts', 'services/playback/disc/discWorkers.ts']
+  .map((file) => `**/packages/core/src/${file}`)
+  .concat(
+    [
+      'pages/detail/DetailPage.tsx',
+      'pages/detail/detailPageState.ts',
+      'pages/player/screen/PlaybackProgressBar.tsx',
+      'pages/player/screen/PlayerScreen.tsx',
+      'pages/player/openPlayerPage.tsx',
+      'pages/library/collections/FavoriteFolders.tsx',
+      'pages/library/directory/DirectoryGrid.tsx',
+      'pages/browse/BrowsePage.tsx',
+      'pages/browse/FolderCardGrid.tsx',
+      'pages/servers/useServersGridController.tsx',
+      'pages/search/SearchPage.tsx',
+      'pages/downloads/DownloadsPage.tsx',
+      'pages/discovery/HeroContentBlock.tsx',
+    ].map((file) => `**/packages/app/src/${file}`),
+  );
+const filesAwaitingSplit = [
+  '**/packages/core/src/services/aggregate/workCompletion.ts',
+  '**/packages/core/src/channels/servers/scriptModulePages.test.ts',
+  '**/packages/core/src/channels/servers/playbackMethods.test.ts',
+  '**/e2e/playback.test.ts',
+];
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
@@ -342,11 +398,9 @@ export default tseslint.config(
       ...noDroppedFailures,
     },
   },
-  {
-    files: ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts'],
-    ignores: testFiles,
-    ...lengthRules,
-  },
+  { files: lengthFiles, ...lengthRules },
+  { files: functionsAwaitingSplit, rules: { 'length/function-lines': ['error', awaitingSplit(200)] } },
+  { files: filesAwaitingSplit, rules: { 'length/file-lines': ['error', awaitingSplit(750)] } },
   {
     files: ['**/packages/core/src/services/**'],
     ignores: [...testFiles, ...servicesStillOnTheBus],

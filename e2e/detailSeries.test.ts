@@ -8,7 +8,7 @@
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
@@ -62,44 +62,9 @@ const labels = (page: Page, testId: string, inside: string): Promise<string[]> =
     .locator(inside)
     .evaluateAll((elements) => elements.map((element) => element.textContent ?? ''));
 
-/** Opens 北岸 from the series library and checks its seasons, both strips and the calendar, with nothing past the screen's sides. */
-const walkSeries = async (page: Page, television = false): Promise<void> => {
-  await page.getByTestId('home-tab/1').click();
-  await page.locator(`${savedCards} button`).first().click();
-  await page.getByTestId(`library/${seriesLibrary}`).click();
-  await page.getByTestId('browse-grid').getByTestId(`browse-card/${northShore}`).locator('button').first().click();
-  const detail = page.locator('[data-page-kind="detail"]');
-  await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('北岸');
-  // The series' backdrop lies behind the header at full size, and the page takes its tint from it.
-  const backdrop = detail.getByTestId('detail/backdrop').locator('img');
-  await expect.poll(() => backdrop.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(backdropSize.width);
-  await expect.poll(() => detail.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(10, 14, 23)');
-  // The series' logo stands in place of its title: upright within a box proportioned to the screen's width, elsewhere across the title block.
-  const logo = detail.getByTestId('detail/logo');
-  // The core hands the picture out at the width it is drawn at, so only its proportions are the file's.
-  await expect
-    .poll(() => logo.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth / image.naturalHeight))
-    .toBeCloseTo(logoSize.width / logoSize.height, 1);
-  const logoBounds = await logo.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
-  const titleWidth = await detail.locator('[data-key="detail-metadata"]').evaluate((element) => element.getBoundingClientRect().width);
+/** The first screen's layout: the header fills it down to a unit above its bottom, the overview above or below that line, and the backdrop gives way as the page scrolls. */
+const checkFirstScreen = async (page: Page, detail: Locator): Promise<void> => {
   const screenWidth = page.viewportSize()?.width ?? 0;
-  if (screenWidth < 600) {
-    expect(logoBounds.height).toBeCloseTo((screenWidth * 450) / 1206, 0);
-    expect(logoBounds.width).toBeCloseTo(Math.min(titleWidth, (screenWidth * 800) / 1206), 0);
-  } else expect(logoBounds.width).toBeCloseTo(titleWidth, 0);
-  expect(await detail.getByTestId('detail/title').boundingBox()).toMatchObject({ width: 1, height: 1 });
-
-  await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
-  // With nothing chosen the page offers the episode in progress, and a television's focus rests on that live control.
-  const play = detail.getByTestId('detail/play');
-  await expect.poll(() => play.textContent()).toContain('继续 · S1:E2');
-  expect(await play.getAttribute('aria-disabled')).toBe('false');
-  if (television) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/play');
-  await expectReadable(page);
-  await expectAccessible(page);
-  await expect
-    .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
-    .toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
   // The header fills the first screen down to one layout unit above its bottom. Upright, the header and the
   // season's episodes fill it together and the overview waits below them, under the strip's touch gutter;
   // on wider screens the overview stands in the information column beside the selectors, along that line.
@@ -155,8 +120,10 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
     await detail.getByTestId('detail/episode/2').getByTestId('detail/episode/played').count(),
   ]).toEqual([1, 0]);
   expect(await overflowing(page)).toEqual([]);
+};
 
-  // The ruler under the strip: a tap at its right end marks the last episode, the arrows step it, Enter focuses that tile.
+/** The ruler under the strip: a tap at its right end marks the last episode, the arrows step it, Enter focuses that tile. */
+const walkEpisodeRuler = async (page: Page, detail: Locator, television: boolean): Promise<void> => {
   const ruler = detail.getByTestId('detail/episode-ruler');
   // The offered episode's versions stand above the strip: the ruler may sit below the fold.
   await ruler.scrollIntoViewIfNeeded();
@@ -203,6 +170,49 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
     await page.mouse.click(under.x + 1, under.y + under.height / 2);
     await expect.poll(() => ruler.getAttribute('aria-valuenow')).toBe('1');
   }
+};
+
+/** Opens 北岸 from the series library and checks its seasons, both strips and the calendar, with nothing past the screen's sides. */
+const walkSeries = async (page: Page, television = false): Promise<void> => {
+  await page.getByTestId('home-tab/1').click();
+  await page.locator(`${savedCards} button`).first().click();
+  await page.getByTestId(`library/${seriesLibrary}`).click();
+  await page.getByTestId('browse-grid').getByTestId(`browse-card/${northShore}`).locator('button').first().click();
+  const detail = page.locator('[data-page-kind="detail"]');
+  await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('北岸');
+  // The series' backdrop lies behind the header at full size, and the page takes its tint from it.
+  const backdrop = detail.getByTestId('detail/backdrop').locator('img');
+  await expect.poll(() => backdrop.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(backdropSize.width);
+  await expect.poll(() => detail.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(10, 14, 23)');
+  // The series' logo stands in place of its title: upright within a box proportioned to the screen's width, elsewhere across the title block.
+  const logo = detail.getByTestId('detail/logo');
+  // The core hands the picture out at the width it is drawn at, so only its proportions are the file's.
+  await expect
+    .poll(() => logo.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth / image.naturalHeight))
+    .toBeCloseTo(logoSize.width / logoSize.height, 1);
+  const logoBounds = await logo.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+  const titleWidth = await detail.locator('[data-key="detail-metadata"]').evaluate((element) => element.getBoundingClientRect().width);
+  const screenWidth = page.viewportSize()?.width ?? 0;
+  if (screenWidth < 600) {
+    expect(logoBounds.height).toBeCloseTo((screenWidth * 450) / 1206, 0);
+    expect(logoBounds.width).toBeCloseTo(Math.min(titleWidth, (screenWidth * 800) / 1206), 0);
+  } else expect(logoBounds.width).toBeCloseTo(titleWidth, 0);
+  expect(await detail.getByTestId('detail/title').boundingBox()).toMatchObject({ width: 1, height: 1 });
+
+  await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
+  // With nothing chosen the page offers the episode in progress, and a television's focus rests on that live control.
+  const play = detail.getByTestId('detail/play');
+  await expect.poll(() => play.textContent()).toContain('继续 · S1:E2');
+  expect(await play.getAttribute('aria-disabled')).toBe('false');
+  if (television) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/play');
+  await expectReadable(page);
+  await expectAccessible(page);
+  await expect
+    .poll(() => labels(page, 'detail/episodes', 'button > span:nth-child(2)'))
+    .toEqual(['第 1 集 · 启航', '第 2 集 · 雾中', '第 3 集 · 灯塔', '第 4 集 · 缺集']);
+  await checkFirstScreen(page, detail);
+
+  await walkEpisodeRuler(page, detail, television);
 
   await page.getByTestId('detail/seasons/502').click();
   await expect

@@ -8,7 +8,7 @@
  * the page shows no text too small to read, no control cut off and no raw field of its route.
  */
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -30,6 +30,46 @@ const uhdBadges = ['4k', 'ultra-hd', 'dolby-vision'];
 
 const videoTime = (page: Page): Promise<number> =>
   page.getByTestId('player/video').evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime));
+
+/** The rating is an outlined tag: its frame drawn over the label, as large as the padded label, its line on the family's baseline. */
+const expectRatingTag = async (detail: Locator): Promise<void> => {
+  const ratingTag = detail.locator('[data-key="detail-metadata"] [data-outlined-tag="★ 7.9"]');
+  await expect.poll(() => ratingTag.isVisible()).toBe(true);
+  const [tagBox, frameBox] = await Promise.all([ratingTag.boundingBox(), ratingTag.locator('[data-rounded-frame]').boundingBox()]);
+  expect(frameBox?.width).toBeCloseTo(tagBox?.width ?? 0, 0);
+  expect(frameBox?.height).toBeCloseTo(tagBox?.height ?? 0, 0);
+  // The label's line lies where the family's table puts its baseline: a mark of no height set on the
+  // line's baseline lands at the label's reported baseline from the top of its box.
+  const [baseline, placed] = await ratingTag.locator('[data-baseline-label]').evaluate((box) => {
+    const mark = document.createElement('span');
+    mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    box.firstElementChild?.append(mark);
+    const at = mark.getBoundingClientRect().bottom - box.getBoundingClientRect().top;
+    mark.remove();
+    return [at, Number(box.getAttribute('data-baseline-label'))];
+  });
+  expect(Math.abs(baseline - placed)).toBeLessThan(0.6);
+};
+
+/** The first version is chosen: its badges, standing on the row's baseline by their middles, and its tracks in the rows. */
+const expectFirstVersionFacts = async (detail: Locator): Promise<void> => {
+  await expect
+    .poll(() =>
+      detail
+        .getByTestId('detail/badges')
+        .locator('[aria-label]')
+        .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
+    )
+    .toEqual(uhdBadges);
+  // Badges of different heights stand on the row's baseline by their middles, so their middles agree.
+  const middles = await detail
+    .getByTestId('detail/badges')
+    .locator('[data-mid-baseline]')
+    .evaluateAll((boxes) => boxes.map((box) => box.getBoundingClientRect()).map((box) => box.top + box.height / 2));
+  expect(middles.length).toBeGreaterThanOrEqual(uhdBadges.length);
+  for (const middle of middles) expect(middle).toBeCloseTo(middles[0] ?? 0, 0);
+  expect(await detail.getByTestId('detail/audio/value').textContent()).toBe('English - TrueHD Atmos 7.1 - Default');
+};
 
 describe('the first journey in a real browser', () => {
   const session = openBrowserSession('tilvaro-journey-');
@@ -81,44 +121,12 @@ describe('the first journey in a real browser', () => {
         const detail = page.locator('[data-page-kind="detail"]');
         await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
         await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toBe(nightHarborMetadata);
-        // The rating is an outlined tag: its frame drawn over the label, as large as the padded label.
-        const ratingTag = detail.locator('[data-key="detail-metadata"] [data-outlined-tag="★ 7.9"]');
-        await expect.poll(() => ratingTag.isVisible()).toBe(true);
-        const [tagBox, frameBox] = await Promise.all([ratingTag.boundingBox(), ratingTag.locator('[data-rounded-frame]').boundingBox()]);
-        expect(frameBox?.width).toBeCloseTo(tagBox?.width ?? 0, 0);
-        expect(frameBox?.height).toBeCloseTo(tagBox?.height ?? 0, 0);
-        // The label's line lies where the family's table puts its baseline: a mark of no height set on the
-        // line's baseline lands at the label's reported baseline from the top of its box.
-        const [baseline, placed] = await ratingTag.locator('[data-baseline-label]').evaluate((box) => {
-          const mark = document.createElement('span');
-          mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
-          box.firstElementChild?.append(mark);
-          const at = mark.getBoundingClientRect().bottom - box.getBoundingClientRect().top;
-          mark.remove();
-          return [at, Number(box.getAttribute('data-baseline-label'))];
-        });
-        expect(Math.abs(baseline - placed)).toBeLessThan(0.6);
+        await expectRatingTag(detail);
         const play = detail.locator('[data-key="detail-play-surface"]');
         await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
         await expectReadable(page);
         await expectAccessible(page);
-        // The first version is chosen: its badges, and its tracks in the rows.
-        await expect
-          .poll(() =>
-            detail
-              .getByTestId('detail/badges')
-              .locator('[aria-label]')
-              .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label'))),
-          )
-          .toEqual(uhdBadges);
-        // Badges of different heights stand on the row's baseline by their middles, so their middles agree.
-        const middles = await detail
-          .getByTestId('detail/badges')
-          .locator('[data-mid-baseline]')
-          .evaluateAll((boxes) => boxes.map((box) => box.getBoundingClientRect()).map((box) => box.top + box.height / 2));
-        expect(middles.length).toBeGreaterThanOrEqual(uhdBadges.length);
-        for (const middle of middles) expect(middle).toBeCloseTo(middles[0] ?? 0, 0);
-        expect(await detail.getByTestId('detail/audio/value').textContent()).toBe('English - TrueHD Atmos 7.1 - Default');
+        await expectFirstVersionFacts(detail);
 
         const panelRows = () =>
           page

@@ -147,7 +147,6 @@ const header = (request: RecordedRequest, name: string): string | undefined => {
   return Array.isArray(value) ? value.join(',') : value;
 };
 
-/** An Emby or Jellyfin server: sign-in, server facts, user records, watched state and a small library to browse. */
 /** The items a fixture holds only when its options ask for them. */
 const optionalItems = (options: EmbyFixtureOptions): LibraryItem[] => [
   ...linLanFilms(options.extraLinLanFilms ?? 0),
@@ -157,6 +156,49 @@ const optionalItems = (options: EmbyFixtureOptions): LibraryItem[] => [
   ...(options.longSeries === true ? longSeries : []),
 ];
 
+const publicInfo = (options: EmbyFixtureOptions, serverName: string): FixtureReply => {
+  const facts = {
+    ServerName: serverName,
+    Version: '4.8.0.0',
+    Id: serverId,
+    ProductName: options.flavor === 'emby' ? 'Emby Server' : 'Jellyfin Server',
+  } satisfies PublicSystemInfo;
+  return { status: 200, body: options.corvalinSite === undefined ? facts : { ...facts, Corvalin: corvalinAnnouncement } };
+};
+
+/** A sign-in by name and password: a new token for the user, the extension's record beside it where the fixture has one. */
+const authenticate = (options: EmbyFixtureOptions, serverName: string, tokens: Map<string, FixtureUser>, request: RecordedRequest): FixtureReply => {
+  const body = JSON.parse(request.body) as { Username?: string; Pw?: string };
+  const user = options.users.find((candidate) => candidate.name.toLowerCase() === body.Username?.toLowerCase() && candidate.password === body.Pw);
+  if (user === undefined) return { status: 401, body: 'Invalid username or password entered.' };
+  const token = `tok${tokens.size + 1}${user.id.slice(0, 8)}`;
+  tokens.set(token, user);
+  const result = { User: userDto(user, options.flavor, serverName), AccessToken: token, ServerId: serverId } satisfies AuthenticationResult;
+  const corvalin = options.corvalin?.(user);
+  return { status: 200, body: corvalin === undefined ? result : { ...result, Corvalin: corvalin } };
+};
+
+/** "Users/<id>/PlayedItems/<item>": POST marks the item played, DELETE unplayed, only for the signed-in user's own id. */
+const markPlayed = (played: Map<string, boolean>, user: FixtureUser, method: string, segments: readonly string[]): FixtureReply => {
+  if (segments[1] !== user.id) return { status: 403, body: 'Forbidden' };
+  const itemId = segments[3] ?? '';
+  played.set(`${user.id}/${itemId}`, method === 'POST');
+  return {
+    status: 200,
+    body: { Played: method === 'POST', PlayCount: method === 'POST' ? 1 : 0, Key: itemId, ItemId: itemId } satisfies UserItemDataDto,
+  };
+};
+
+const itemImage = (options: EmbyFixtureOptions, url: URL): FixtureReply => {
+  const picture = options.imageBytes?.(url.searchParams.get('tag') ?? '');
+  if (picture === undefined) return { status: 404, body: 'Not Found' };
+  return {
+    status: 200,
+    respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.byteLength }).end(picture),
+  };
+};
+
+/** An Emby or Jellyfin server: sign-in, server facts, user records, watched state and a small library to browse. */
 export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<EmbyFixture> => {
   const serverName = options.serverName ?? `${options.flavor === 'emby' ? 'Emby' : 'Jellyfin'} 测试服务器`;
   const basePath = options.basePath ?? '';
@@ -194,15 +236,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const url = new URL(request.url, 'http://fixture');
     if (!url.pathname.startsWith(`${basePath}/`)) return { status: 404, body: 'Not Found' };
     const path = url.pathname.slice(basePath.length + 1);
-    if (request.method === 'GET' && path === 'System/Info/Public') {
-      const facts = {
-        ServerName: serverName,
-        Version: '4.8.0.0',
-        Id: serverId,
-        ProductName: options.flavor === 'emby' ? 'Emby Server' : 'Jellyfin Server',
-      } satisfies PublicSystemInfo;
-      return { status: 200, body: options.corvalinSite === undefined ? facts : { ...facts, Corvalin: corvalinAnnouncement } };
-    }
+    if (request.method === 'GET' && path === 'System/Info/Public') return publicInfo(options, serverName);
     const stream =
       answerStreamRoute(request, path, playbackTitles, (token) => token !== undefined && tokens.has(token)) ??
       (options.corvalinSite === undefined
@@ -215,16 +249,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     const extensionDevice = path.startsWith('Corvalin/v1/') ? header(request, 'x-emby-device-id') : undefined;
     const value = identity(request) ?? (extensionDevice === undefined ? undefined : `${scheme}DeviceId="${extensionDevice}"`);
     if (value === undefined || parameter(value, 'DeviceId') === undefined) return { status: 400, body: 'Missing authorization' };
-    if (request.method === 'POST' && path === 'Users/AuthenticateByName') {
-      const body = JSON.parse(request.body) as { Username?: string; Pw?: string };
-      const user = options.users.find((candidate) => candidate.name.toLowerCase() === body.Username?.toLowerCase() && candidate.password === body.Pw);
-      if (user === undefined) return { status: 401, body: 'Invalid username or password entered.' };
-      const token = `tok${tokens.size + 1}${user.id.slice(0, 8)}`;
-      tokens.set(token, user);
-      const result = { User: userDto(user, options.flavor, serverName), AccessToken: token, ServerId: serverId } satisfies AuthenticationResult;
-      const corvalin = options.corvalin?.(user);
-      return { status: 200, body: corvalin === undefined ? result : { ...result, Corvalin: corvalin } };
-    }
+    if (request.method === 'POST' && path === 'Users/AuthenticateByName') return authenticate(options, serverName, tokens, request);
     const user = signedInUser(request, value);
     if (user === undefined) return { status: 401, body: 'Access token is invalid or expired.' };
     if (options.forbiddenPaths?.(path) === true) return { status: 403, body: 'Forbidden' };
@@ -256,22 +281,9 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       return { status: 200, body: userRecord(user, options.flavor, serverName) };
     }
     if (segments.length === 4 && segments[0] === 'Users' && segments[2] === 'PlayedItems' && (request.method === 'POST' || request.method === 'DELETE')) {
-      if (segments[1] !== user.id) return { status: 403, body: 'Forbidden' };
-      const itemId = segments[3] ?? '';
-      played.set(`${user.id}/${itemId}`, request.method === 'POST');
-      return {
-        status: 200,
-        body: { Played: request.method === 'POST', PlayCount: request.method === 'POST' ? 1 : 0, Key: itemId, ItemId: itemId } satisfies UserItemDataDto,
-      };
+      return markPlayed(played, user, request.method, segments);
     }
-    if (request.method === 'GET' && segments.length >= 4 && segments[0] === 'Items' && segments[2] === 'Images') {
-      const picture = options.imageBytes?.(url.searchParams.get('tag') ?? '');
-      if (picture === undefined) return { status: 404, body: 'Not Found' };
-      return {
-        status: 200,
-        respond: (response) => response.writeHead(200, { 'content-type': 'image/png', 'content-length': picture.byteLength }).end(picture),
-      };
-    }
+    if (request.method === 'GET' && segments.length >= 4 && segments[0] === 'Items' && segments[2] === 'Images') return itemImage(options, url);
     const libraryAction = answerLibraryAction(userPlays, options.flavor, user.id, request.method, segments, url.searchParams, extraFilms);
     if (libraryAction !== undefined) return libraryAction;
     if (request.method === 'GET' && path === 'Artists/AlbumArtists' && options.music !== undefined) {

@@ -196,6 +196,40 @@ export const cataloguePage = (works: readonly Readonly<Record<string, unknown>>[
 
 const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 200, body: { status: 'success', ...fields } });
 
+/** The switches as a test finds them: the fixture answering as a finder does. */
+const freshSwitches = (): MarsoletSwitches => ({
+  issuedCookie: undefined,
+  sessionsEnded: false,
+  override: undefined,
+  catalogueLines: undefined,
+  resourceLines: undefined,
+  trickle: false,
+  catalogueHeld: undefined,
+  resourceStreamEnd: undefined,
+  manualUnlockFlag: false,
+  unlockStalls: false,
+  expiredShares: [],
+  listings: {},
+  playAnswer: undefined,
+  searchBackend: 'marsolet-fixture',
+  searchAllowed: true,
+});
+
+/** A share's inspection: an expired share is told as one, a locked one refused until unlocked, else its file listing. */
+const inspectAnswer = (switches: MarsoletSwitches, unlocked: ReadonlySet<string>, request: RecordedRequest): FixtureReply => {
+  const body = JSON.parse(request.body) as { slug: string; source: string; type: string; tmdb_id: string };
+  if (switches.expiredShares.includes(body.slug)) {
+    const reconciliation = { schema_version: 1, media_type: body.type, original_slug: body.slug, tmdb_id: body.tmdb_id, state: 'invalid' };
+    return {
+      status: 200,
+      body: { status: 'error', code: 'share_expired', resource_reconciliation: { ...reconciliation, reason: 'share_expired_or_cancelled' } },
+    };
+  }
+  if (body.source === 'hdhive' && !unlocked.has(body.slug)) return { status: 200, body: { status: 'error', code: 'locked' } };
+  const listing = switches.listings[body.slug] ?? shareListings[body.slug];
+  return listing === undefined ? { status: 200, body: { status: 'error', code: 'not_found' } } : success({ data: listing });
+};
+
 /**
  * A Marsolet finder under "/api/": the administrator's sign-in, which hands out a session cookie,
  * the public system facts, the rules that need the session, the catalogue streamed as
@@ -204,23 +238,7 @@ const success = (fields: Record<string, unknown>): FixtureReply => ({ status: 20
  * addresses onto the test film served by ranges, fallback reports, and the works' pictures.
  */
 export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Promise<MarsoletFixture> => {
-  const switches: MarsoletSwitches = {
-    issuedCookie: undefined,
-    sessionsEnded: false,
-    override: undefined,
-    catalogueLines: undefined,
-    resourceLines: undefined,
-    trickle: false,
-    catalogueHeld: undefined,
-    resourceStreamEnd: undefined,
-    manualUnlockFlag: false,
-    unlockStalls: false,
-    expiredShares: [],
-    listings: {},
-    playAnswer: undefined,
-    searchBackend: 'marsolet-fixture',
-    searchAllowed: true,
-  };
+  const switches = freshSwitches();
   const unlocks: string[] = [];
   const fallbacks: Record<string, unknown>[] = [];
   const pictures: string[] = [];
@@ -277,19 +295,7 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       unlocked.add(body.slug);
       return success({ data: { item: { slug: body.slug, is_unlocked: true } } });
     }
-    if (request.method === 'POST' && path === '/api/inspect') {
-      const body = JSON.parse(request.body) as { slug: string; source: string; type: string; tmdb_id: string };
-      if (switches.expiredShares.includes(body.slug)) {
-        const reconciliation = { schema_version: 1, media_type: body.type, original_slug: body.slug, tmdb_id: body.tmdb_id, state: 'invalid' };
-        return {
-          status: 200,
-          body: { status: 'error', code: 'share_expired', resource_reconciliation: { ...reconciliation, reason: 'share_expired_or_cancelled' } },
-        };
-      }
-      if (body.source === 'hdhive' && !unlocked.has(body.slug)) return { status: 200, body: { status: 'error', code: 'locked' } };
-      const listing = switches.listings[body.slug] ?? shareListings[body.slug];
-      return listing === undefined ? { status: 200, body: { status: 'error', code: 'not_found' } } : success({ data: listing });
-    }
+    if (request.method === 'POST' && path === '/api/inspect') return inspectAnswer(switches, unlocked, request);
     if (path === '/api/play/url') {
       if (switches.playAnswer !== undefined)
         return { status: 200, body: JSON.parse(JSON.stringify(switches.playAnswer).replaceAll('{origin}', origin)) as unknown };

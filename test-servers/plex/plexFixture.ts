@@ -95,42 +95,38 @@ const imageReply: FixtureReply = {
   },
 };
 
-/**
- * A Plex media server: its root, its sections and their typed item lists, paged as Plex pages them,
- * item metadata, children, the newest and continue-watching hubs, and each film's part as a file.
- */
-export const startPlexFixture = async (options: PlexFixtureOptions): Promise<PlexFixture> => {
-  const switches: PlexSwitches = { machineIdentifier: undefined, extraSections: 0, override: undefined };
-  const watched = new Map<string, boolean>();
-  const viewOffsetOf = (ratingKey: string) => {
-    const offset = options.viewOffsets?.[ratingKey];
-    return offset === undefined ? {} : { viewOffset: offset };
-  };
-  const secondVersion = (title: string, index: number) => ({
-    id: 800 + index,
-    container: 'mp4',
-    videoResolution: '240',
-    bitrate: 900,
-    editionTitle: '导演剪辑版',
-    Part: [
-      {
-        id: 700 + index,
-        key: `/library/parts/${700 + index}/file.mp4`,
-        file: `/data/电影/${title} 导演剪辑版.mp4`,
-        container: 'mp4',
-        duration: 30_000,
-        Stream: [
-          { streamType: 1, index: 0, codec: 'h264', width: 320, height: 240 },
-          { streamType: 2, index: 1, codec: 'aac', channels: 2, languageCode: 'chi', displayTitle: '国语', selected: true },
-          { streamType: 2, index: 2, codec: 'aac', channels: 2, languageCode: 'yue', displayTitle: '粤语' },
-          { streamType: 3, index: 3, codec: 'mov_text', languageCode: 'chi', displayTitle: '中文' },
-          { streamType: 3, index: 4, codec: 'srt', languageCode: 'eng', displayTitle: 'English', key: `/library/streams/${900 + index}` },
-        ],
-      },
-    ],
-  });
-  // Every film is the same 30 s H.264 file, served as its part of each version.
-  const films = options.films.map((title, index) => {
+const viewOffsetOf = (options: PlexFixtureOptions, ratingKey: string) => {
+  const offset = options.viewOffsets?.[ratingKey];
+  return offset === undefined ? {} : { viewOffset: offset };
+};
+
+const secondVersion = (title: string, index: number) => ({
+  id: 800 + index,
+  container: 'mp4',
+  videoResolution: '240',
+  bitrate: 900,
+  editionTitle: '导演剪辑版',
+  Part: [
+    {
+      id: 700 + index,
+      key: `/library/parts/${700 + index}/file.mp4`,
+      file: `/data/电影/${title} 导演剪辑版.mp4`,
+      container: 'mp4',
+      duration: 30_000,
+      Stream: [
+        { streamType: 1, index: 0, codec: 'h264', width: 320, height: 240 },
+        { streamType: 2, index: 1, codec: 'aac', channels: 2, languageCode: 'chi', displayTitle: '国语', selected: true },
+        { streamType: 2, index: 2, codec: 'aac', channels: 2, languageCode: 'yue', displayTitle: '粤语' },
+        { streamType: 3, index: 3, codec: 'mov_text', languageCode: 'chi', displayTitle: '中文' },
+        { streamType: 3, index: 4, codec: 'srt', languageCode: 'eng', displayTitle: 'English', key: `/library/streams/${900 + index}` },
+      ],
+    },
+  ],
+});
+
+// Every film is the same 30 s H.264 file, served as its part of each version.
+const plexFilms = (options: PlexFixtureOptions) =>
+  options.films.map((title, index) => {
     const ratingKey = String(1000 + index);
     return {
       ratingKey,
@@ -145,7 +141,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       art: undefined as string | undefined,
       Guid: [{ id: `tmdb://${535_167 + index}` }],
       ...(index === 0 ? { viewOffset: 5_000 } : {}),
-      ...viewOffsetOf(ratingKey),
+      ...viewOffsetOf(options, ratingKey),
       Media: [
         {
           id: 500 + index,
@@ -171,6 +167,9 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       ...peopleLists(options.people?.[title] ?? []),
     };
   });
+
+/** The shows, their seasons and their episodes, each season's episodes numbered from 1. */
+const plexSeries = (options: PlexFixtureOptions) => {
   const shows = options.shows.map((show, index) => ({
     ratingKey: String(2000 + index),
     type: 'show',
@@ -194,7 +193,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       Array.from({ length: count }, (_, episode) => ({
         ratingKey: `${3000 + showIndex * 100 + season * 10 + episode}`,
         ...options.plays?.[`${3000 + showIndex * 100 + season * 10 + episode}`],
-        ...viewOffsetOf(`${3000 + showIndex * 100 + season * 10 + episode}`),
+        ...viewOffsetOf(options, `${3000 + showIndex * 100 + season * 10 + episode}`),
         type: 'episode',
         title: `${show.title} ${season + 1}-${episode + 1}`,
         addedAt: 1_710_000_000 + showIndex * 100 + season * 10 + episode,
@@ -206,6 +205,29 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
       })),
     ),
   );
+  return { shows, seasons, episodes };
+};
+
+/** One page of a list, as Plex pages it; "title" keeps the entries whose title holds it, in any case, as Plex filters them. */
+const paged = (request: RecordedRequest, url: URL, listed: readonly object[]): FixtureReply => {
+  const { start, size } = pageBounds(request, url);
+  const title = url.searchParams.get('title')?.toLowerCase();
+  const items = title === undefined ? listed : listed.filter((entry) => 'title' in entry && String(entry.title).toLowerCase().includes(title));
+  const page = items.slice(start, size === undefined ? undefined : start + size);
+  return container({ size: page.length, totalSize: items.length, offset: start, Metadata: page });
+};
+
+const newest = (items: readonly { addedAt?: number }[]) => [...items].sort((a, b) => (b.addedAt ?? 0) - (a.addedAt ?? 0));
+
+/**
+ * A Plex media server: its root, its sections and their typed item lists, paged as Plex pages them,
+ * item metadata, children, the newest and continue-watching hubs, and each film's part as a file.
+ */
+export const startPlexFixture = async (options: PlexFixtureOptions): Promise<PlexFixture> => {
+  const switches: PlexSwitches = { machineIdentifier: undefined, extraSections: 0, override: undefined };
+  const watched = new Map<string, boolean>();
+  const films = plexFilms(options);
+  const { shows, seasons, episodes } = plexSeries(options);
   const everything: readonly { ratingKey: string; type: string; parentRatingKey?: string; grandparentRatingKey?: string; addedAt?: number }[] = [
     ...films,
     ...shows,
@@ -221,15 +243,6 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
   const plexTypeNames: Readonly<Record<string, string>> = { '1': 'movie', '2': 'show', '3': 'season', '4': 'episode' };
   // Without a type, a section lists its own kind of item, as Plex does.
   const sectionTypes: Readonly<Record<string, string>> = { '1': '1', '2': '2' };
-  const paged = (request: RecordedRequest, url: URL, listed: readonly object[]): FixtureReply => {
-    const { start, size } = pageBounds(request, url);
-    // "title" keeps the entries whose title holds it, in any case, as Plex filters them.
-    const title = url.searchParams.get('title')?.toLowerCase();
-    const items = title === undefined ? listed : listed.filter((entry) => 'title' in entry && String(entry.title).toLowerCase().includes(title));
-    const page = items.slice(start, size === undefined ? undefined : start + size);
-    return container({ size: page.length, totalSize: items.length, offset: start, Metadata: page });
-  };
-  const newest = (items: readonly { addedAt?: number }[]) => [...items].sort((a, b) => (b.addedAt ?? 0) - (a.addedAt ?? 0));
 
   const answer = (request: RecordedRequest): FixtureReply => {
     if (switches.override !== undefined) return switches.override;

@@ -50,9 +50,13 @@ const setup: Record<string, string> = {
   'packages/core/src/platform/processes/childProcesses.ts': `export { execFile, spawn } from 'node:child_process';\n`,
 };
 
-/** A function of that many lines, counted as the length rule counts them (its opening and closing lines included). */
-const longFunction = (lines: number): string =>
-  `export const long = (): number => {\n  let total = 0;\n${'  total += 1;\n'.repeat(lines - 4)}  return total;\n};\n`;
+/** The body of a function of that many lines, counted as the length rule counts them (its opening and closing lines included). */
+const bodyOf = (lines: number): string => `  let total = 0;\n${'  total += 1;\n'.repeat(lines - 4)}  return total;\n`;
+const longFunction = (lines: number): string => `export const long = (): number => {\n${bodyOf(lines)}};\n`;
+// A test file's own describe and it, so the fixture needs no test runner.
+const testKit = `export const describe = (name: string, cases: () => unknown): unknown => cases();\nexport const it = (name: string, body: () => unknown): unknown => body();\n`;
+/** A file of that many lines, each a small declaration. */
+const longFile = (lines: number): string => Array.from({ length: lines }, (_, index) => `export const line${index} = ${index};\n`).join('');
 
 // Each fixture file and the rules it must break; the clean files must break none.
 const cases: Array<{ file: string; source: string; rules: string[] }> = [
@@ -113,23 +117,43 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   },
   {
     file: 'packages/core/src/services/longFunction.ts',
-    source: longFunction(201),
-    rules: ['length/max-lines-per-function', 'max-lines-per-function'],
+    source: longFunction(151),
+    rules: ['length/function-lines', 'length/function-lines-warning'],
   },
   {
     file: 'packages/core/src/services/longishFunction.ts',
-    source: longFunction(151),
-    rules: ['max-lines-per-function'],
+    source: longFunction(101),
+    rules: ['length/function-lines-warning'],
   },
   {
     file: 'packages/core/src/services/heldFunction.ts',
-    source: longFunction(150),
+    source: longFunction(100),
     rules: [],
   },
   {
+    file: 'test-servers/plex/longFixture.ts',
+    source: longFunction(151),
+    rules: ['length/function-lines', 'length/function-lines-warning'],
+  },
+  {
     file: 'packages/core/src/services/longDescribe.test.ts',
-    source: longFunction(201),
+    source: `${testKit}describe('cases', () => {\n${bodyOf(160)}});\ndescribe.each([1])('case %s', () => {\n${bodyOf(160)}});\n`,
     rules: [],
+  },
+  {
+    file: 'packages/core/src/services/longCase.test.ts',
+    source: `${testKit}describe('cases', () => {\n  it('counts', () => {\n${bodyOf(151)}  });\n});\n`,
+    rules: ['length/function-lines', 'length/function-lines-warning'],
+  },
+  {
+    file: 'packages/core/src/services/longFile.ts',
+    source: longFile(601),
+    rules: ['length/file-lines', 'length/file-lines-warning'],
+  },
+  {
+    file: 'packages/core/src/services/longishFile.ts',
+    source: longFile(401),
+    rules: ['length/file-lines-warning'],
   },
   {
     file: 'packages/app/src/ui/asyncPress.tsx',

@@ -92,22 +92,13 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
         fallback={theme.colorScheme.surface}
         style={{ position: 'absolute', left: 0, right: 0, top: (heights.dock - heights.backdrop) / 2 }}
       />
-      <div
-        data-testid="top-dock-selection"
-        data-weak={television && contentFocused ? '' : undefined}
-        style={{
-          position: 'absolute',
-          left: places.selection,
-          top: 6 * d,
-          width: bar.slotWidth,
-          height: innerHeight,
-          borderRadius: 6 * d,
-          background: selectionFill,
-          transition: duration > 0 ? `left ${duration}ms ${selectionCurve}, background-color ${duration}ms` : undefined,
-        }}
-      >
-        {glow ? <TelevisionFocusGlow radius={6 * d} light={light} /> : null}
-      </div>
+      <DockSelection
+        weak={television && contentFocused}
+        box={{ left: places.selection, top: 6 * d, width: bar.slotWidth, height: innerHeight, radius: 6 * d }}
+        fill={selectionFill}
+        duration={duration}
+        glow={glow ? <TelevisionFocusGlow radius={6 * d} light={light} /> : null}
+      />
       <div role="tablist">
         {dockTabLabels.map((name, index) => {
           const left = places.slots[index];
@@ -135,21 +126,7 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
               }}
               onBlur={() => setFocusedSlot((slot) => (slot === index ? undefined : slot))}
               style={{
-                position: 'absolute',
-                left: left ?? 0,
-                top: 0,
-                width: bar.slotWidth,
-                height: heights.dock,
-                display: left === undefined ? 'none' : 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6 * d,
-                padding: 0,
-                border: 'none',
-                borderRadius: 6 * d,
-                background: 'transparent',
-                color,
-                cursor: 'pointer',
+                ...dockSlotStyle(left, { width: bar.slotWidth, height: heights.dock }, d, color),
                 transition: slotTransition,
                 ...(!television && keyboardDriven && focusedSlot === index ? keyboardFocusRing(theme.colorScheme.primary) : { outline: 'none' }),
               }}
@@ -158,11 +135,7 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
               <span style={{ ...cssOfTextStyle(appTextStyleFor(labelSize, { weight: 500 })), whiteSpace: 'nowrap', minWidth: 0, overflow: 'hidden' }}>
                 {name}
               </span>
-              {index === searchTab ? (
-                <span style={{ display: 'grid', placeItems: 'center', width: 21 * d, flex: 'none' }}>
-                  <AssetIcon name="magnifyingglass" color={color} width={(television ? 20 : 21) * d} height={(television ? 20 : 21) * d} />
-                </span>
-              ) : null}
+              {index === searchTab ? <SearchSlotIcon color={color} size={(television ? 20 : 21) * d} box={21 * d} /> : null}
             </button>
           );
         })}
@@ -181,6 +154,63 @@ export const TopDock = ({ shell, television, animated, slotRef, searchFieldRef, 
     </nav>
   );
 };
+
+/** A slot's box on the bar; a slot without a place is not shown. */
+const dockSlotStyle = (left: number | undefined, size: { width: number; height: number }, d: number, color: string): CSSProperties => ({
+  position: 'absolute',
+  left: left ?? 0,
+  top: 0,
+  width: size.width,
+  height: size.height,
+  display: left === undefined ? 'none' : 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 6 * d,
+  padding: 0,
+  border: 'none',
+  borderRadius: 6 * d,
+  background: 'transparent',
+  color,
+  cursor: 'pointer',
+});
+
+const SearchSlotIcon = ({ color, size, box }: { color: string; size: number; box: number }): ReactNode => (
+  <span style={{ display: 'grid', placeItems: 'center', width: box, flex: 'none' }}>
+    <AssetIcon name="magnifyingglass" color={color} width={size} height={size} />
+  </span>
+);
+
+/** The lit slot's box, gliding to the slot chosen; weak while the page holds a television's focus. */
+const DockSelection = ({
+  weak,
+  box,
+  fill,
+  duration,
+  glow,
+}: {
+  weak: boolean;
+  box: { left: number; top: number; width: number; height: number; radius: number };
+  fill: string;
+  duration: number;
+  glow: ReactNode;
+}): ReactNode => (
+  <div
+    data-testid="top-dock-selection"
+    data-weak={weak ? '' : undefined}
+    style={{
+      position: 'absolute',
+      left: box.left,
+      top: box.top,
+      width: box.width,
+      height: box.height,
+      borderRadius: box.radius,
+      background: fill,
+      transition: duration > 0 ? `left ${duration}ms ${selectionCurve}, background-color ${duration}ms` : undefined,
+    }}
+  >
+    {glow}
+  </div>
+);
 
 const searchFieldStyle = (size: number, color: string): CSSProperties => ({
   ...cssOfTextStyle(appTextStyleFor(size)),

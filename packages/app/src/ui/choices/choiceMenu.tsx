@@ -57,40 +57,7 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
   const selected = plain.find((option) => optionId(option, idKey) === current);
   const firstFocus = selected === undefined ? keys[0] : keys[rows.indexOf(selected)];
 
-  // The list opens with its selected row in the middle.
-  const openingFocus = useRef(firstFocus);
-  useEffect(() => {
-    const row = openingFocus.current === undefined ? undefined : rowsRef.current.get(openingFocus.current);
-    if (row !== undefined) centreInScrollable(row);
-  }, []);
-
-  // The focus stays near its place when the rows are replaced under it: the row now at the focused
-  // row's place takes it a frame later, centred, unless that row is still listed or the list went empty.
-  const keyList = keys.join('\n');
-  const shownKeys = useRef(keys);
-  const focusedKey = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    const next = keyList === '' ? [] : keyList.split('\n');
-    const target = replacedFocusKey(shownKeys.current, next, focusedKey.current);
-    shownKeys.current = next;
-    if (target === undefined) return;
-    afterNextFrame(() => {
-      const row = rowsRef.current.get(target);
-      if (row === undefined) return;
-      row.focus({ preventScroll: true });
-      centreInScrollable(row);
-    });
-  }, [keyList]);
-  // Which way the remote last moved the focus: a row reached going down never scrolls the list back.
-  const travel = useRef<boolean | undefined>(undefined);
-  // Until a row took the focus the first one to show takes it (rows may come after the menu opened); then it follows the user.
-  const [focusTaken, setFocusTaken] = useState(false);
-  const rowFocused = (key: string, element: HTMLElement): void => {
-    focusedKey.current = key;
-    setFocusTaken(true);
-    revealAfterFrame(element, { forward: travel.current, instant: animationsDisabledOf(layout) });
-    travel.current = undefined;
-  };
+  const { focusTaken, rowFocused, travel } = useRowFocus(keys, firstFocus, rowsRef.current, animationsDisabledOf(layout));
 
   useEffect(() => {
     if (focusAfterExpand === undefined) return;
@@ -132,40 +99,18 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
     rowsRef.current.get(target)?.focus({ preventScroll: true });
   };
 
-  const secondarySize = 22;
-  const secondary = { ...cssOfTextStyle(appTextStyleFor(secondarySize, { color: secondaryColor })) };
   return (
     <div
       onKeyDown={onKeyDown}
       onKeyUp={(event) => (event.key === 'ArrowUp' || event.key === 'ArrowDown') && buttonRows.length === 0 && event.stopPropagation()}
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
     >
-      {buttonRows.map((buttons, index) => (
-        <div key={`buttons/${index}`} style={{ display: 'flex', gap: 4 }}>
-          {buttons.map((button) => (
-            <span key={optionId(button, idKey)} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-              <FocusableButton
-                testId={`choice-menu/${optionId(button, idKey) ?? ''}`}
-                height={39.2}
-                radius={24}
-                onPressed={isOptionEnabled(button) ? () => select(button) : undefined}
-              >
-                {optionName(button)}
-                {button['checked'] === true ? <AssetIcon name="checkmark" color="#FFFFFF" width={14} height={14} /> : null}
-              </FocusableButton>
-            </span>
-          ))}
-        </div>
-      ))}
+      <ChoiceButtonRows buttonRows={buttonRows} idKey={idKey} select={select} />
       <div role="menu" aria-label={settings.title ?? choiceListLabel} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {rows.map((option, position) => {
           const key = keys[position] ?? String(position);
           const enabled = isOptionEnabled(option);
-          const checked = typeof option['checked'] === 'boolean' ? option['checked'] : option === selected;
-          const detail = typeof option['detail'] === 'string' ? option['detail'] : '';
-          const duration = isEpisodeOption(option) ? String(option['episodeDuration']) : '';
           const icon = typeof option['icon'] === 'string' ? option['icon'] : undefined;
-          const badge = typeof option['badge'] === 'string' ? option['badge'] : undefined;
           return (
             <MenuRow
               key={key}
@@ -180,54 +125,7 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
               onFocused={(element) => rowFocused(key, element)}
               iconOffset={icon !== undefined}
             >
-              {hasVersionLogo(option) ? (
-                <span style={{ flex: 'none', width: 48, height: 48, marginRight: 24, borderRadius: 8, background: 'rgba(255, 255, 255, 0.16)' }} />
-              ) : null}
-              {icon === undefined ? null : (
-                <span style={{ flex: 'none', marginRight: 24, display: 'flex' }}>
-                  <AssetIcon name={icon} color="#FFFFFF" width={48} height={48} />
-                </span>
-              )}
-              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
-                <span
-                  style={{
-                    color: enabled ? '#FFFFFF' : secondaryColor,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                  }}
-                >
-                  {optionName(option)}
-                </span>
-                {duration !== '' ? (
-                  <span style={{ display: 'flex', width: '100%', marginTop: 8, gap: 12 }}>
-                    <span style={{ ...secondary, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
-                    <span style={secondary}>{duration}</span>
-                  </span>
-                ) : detail !== '' && detail !== optionName(option) ? (
-                  <span
-                    data-testid={`choice-menu/${key}/detail`}
-                    style={{
-                      ...secondary,
-                      marginTop: 8,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                    }}
-                  >
-                    {detail}
-                  </span>
-                ) : null}
-              </span>
-              {checked ? (
-                <span data-testid={`choice-menu/${key}/checked`} style={{ flex: 'none', marginLeft: 20, display: 'flex' }}>
-                  {badge ?? <AssetIcon name="checkmark" color="#FFFFFF" width={24} height={24} />}
-                </span>
-              ) : null}
+              <ChoiceRowFace option={option} rowKey={key} checked={typeof option['checked'] === 'boolean' ? option['checked'] : option === selected} />
             </MenuRow>
           );
         })}
@@ -235,6 +133,140 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
     </div>
   );
 };
+
+/**
+ * Where the menu's focus goes: the list opens with its first focus centred, the first row to show takes the
+ * focus until one did, a row that takes it is revealed the way the remote moved, and rows replaced under the
+ * focus hand it on.
+ */
+const useRowFocus = (keys: readonly string[], firstFocus: string | undefined, rows: ReadonlyMap<string, HTMLElement>, instant: boolean) => {
+  // The list opens with its selected row in the middle.
+  const openingFocus = useRef(firstFocus);
+  useEffect(() => {
+    const row = openingFocus.current === undefined ? undefined : rows.get(openingFocus.current);
+    if (row !== undefined) centreInScrollable(row);
+  }, []);
+
+  // The focus stays near its place when the rows are replaced under it: the row now at the focused
+  // row's place takes it a frame later, centred, unless that row is still listed or the list went empty.
+  const keyList = keys.join('\n');
+  const shownKeys = useRef(keys);
+  const focusedKey = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const next = keyList === '' ? [] : keyList.split('\n');
+    const target = replacedFocusKey(shownKeys.current, next, focusedKey.current);
+    shownKeys.current = next;
+    if (target === undefined) return;
+    afterNextFrame(() => {
+      const row = rows.get(target);
+      if (row === undefined) return;
+      row.focus({ preventScroll: true });
+      centreInScrollable(row);
+    });
+  }, [keyList]);
+  // Which way the remote last moved the focus: a row reached going down never scrolls the list back.
+  const travel = useRef<boolean | undefined>(undefined);
+  // Until a row took the focus the first one to show takes it (rows may come after the menu opened); then it follows the user.
+  const [focusTaken, setFocusTaken] = useState(false);
+  const rowFocused = (key: string, element: HTMLElement): void => {
+    focusedKey.current = key;
+    setFocusTaken(true);
+    revealAfterFrame(element, { forward: travel.current, instant });
+    travel.current = undefined;
+  };
+
+  return { focusTaken, rowFocused, travel };
+};
+
+/** What a row of the menu shows: a version's logo or the option's icon, its name, its detail or duration, and its check. */
+const ChoiceRowFace = ({ option, rowKey: key, checked }: { readonly option: ChoiceOption; readonly rowKey: string; readonly checked: boolean }): ReactNode => {
+  const enabled = isOptionEnabled(option);
+  const detail = typeof option['detail'] === 'string' ? option['detail'] : '';
+  const duration = isEpisodeOption(option) ? String(option['episodeDuration']) : '';
+  const icon = typeof option['icon'] === 'string' ? option['icon'] : undefined;
+  const badge = typeof option['badge'] === 'string' ? option['badge'] : undefined;
+  const secondary = { ...cssOfTextStyle(appTextStyleFor(22, { color: secondaryColor })) };
+  return (
+    <>
+      {hasVersionLogo(option) ? (
+        <span style={{ flex: 'none', width: 48, height: 48, marginRight: 24, borderRadius: 8, background: 'rgba(255, 255, 255, 0.16)' }} />
+      ) : null}
+      {icon === undefined ? null : (
+        <span style={{ flex: 'none', marginRight: 24, display: 'flex' }}>
+          <AssetIcon name={icon} color="#FFFFFF" width={48} height={48} />
+        </span>
+      )}
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
+        <span
+          style={{
+            color: enabled ? '#FFFFFF' : secondaryColor,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
+          {optionName(option)}
+        </span>
+        {duration !== '' ? (
+          <span style={{ display: 'flex', width: '100%', marginTop: 8, gap: 12 }}>
+            <span style={{ ...secondary, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail}</span>
+            <span style={secondary}>{duration}</span>
+          </span>
+        ) : detail !== '' && detail !== optionName(option) ? (
+          <span
+            data-testid={`choice-menu/${key}/detail`}
+            style={{
+              ...secondary,
+              marginTop: 8,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+            }}
+          >
+            {detail}
+          </span>
+        ) : null}
+      </span>
+      {checked ? (
+        <span data-testid={`choice-menu/${key}/checked`} style={{ flex: 'none', marginLeft: 20, display: 'flex' }}>
+          {badge ?? <AssetIcon name="checkmark" color="#FFFFFF" width={24} height={24} />}
+        </span>
+      ) : null}
+    </>
+  );
+};
+
+/** The header's rows of action buttons, each button taking an equal share of its row. */
+const ChoiceButtonRows = ({
+  buttonRows,
+  idKey,
+  select,
+}: {
+  readonly buttonRows: readonly (readonly ChoiceOption[])[];
+  readonly idKey: string;
+  readonly select: (option: ChoiceOption) => void;
+}): ReactNode =>
+  buttonRows.map((buttons, index) => (
+    <div key={`buttons/${index}`} style={{ display: 'flex', gap: 4 }}>
+      {buttons.map((button) => (
+        <span key={optionId(button, idKey)} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <FocusableButton
+            testId={`choice-menu/${optionId(button, idKey) ?? ''}`}
+            height={39.2}
+            radius={24}
+            onPressed={isOptionEnabled(button) ? () => select(button) : undefined}
+          >
+            {optionName(button)}
+            {button['checked'] === true ? <AssetIcon name="checkmark" color="#FFFFFF" width={14} height={14} /> : null}
+          </FocusableButton>
+        </span>
+      ))}
+    </div>
+  ));
 
 const MenuRow = ({
   rowKey: key,

@@ -7,7 +7,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDialogRoute, transparentBarrier } from '../dialogs/appDialogRoute';
 import type { PresentingContext } from '../dialogs/presentingContext';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision, type LayoutContext } from '../layout/layoutContext';
 import type { AnchorMap, Rect } from '../layout/menuPlacement';
 import { layoutMetricsOf, scaledSizeResolver } from '../layout/screenMetrics';
 import { fontSize } from '../layout/textSizes';
@@ -113,19 +113,20 @@ interface PanelProps {
   readonly chooseCreate: () => void;
 }
 
-const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, chooseCreate }: PanelProps): ReactNode => {
-  const layout = useLayoutContext();
-  const [fixed] = useState(() => new ValueNotifier(options));
-  const source = useNotifier(settings.liveOptions ?? fixed);
-  const host = useNotifier(hostSafeInsets);
-  const [expanded, setExpanded] = useState(false);
-  const list = useRef<HTMLDivElement>(null);
-  const scrolled = useRef(false);
-  const fallback = useIfReducedTransparency('#FF11131A');
-  const idKey = settings.idKey ?? 'id';
-  const folder = settings.createFolder !== undefined;
-  const rows = folder ? [...source, createEntry] : collapseResourceOptions(source, expanded, idKey);
+const edgeOf = (from: PanelProps['from'], layout: LayoutContext): number => scaledSizeResolver(from.layout)(layout);
 
+/**
+ * The panel's sizes and place: its text sizes for the screen, then its place beside the anchor twice, first
+ * to learn the column's width, then with the rows' heights at that width.
+ */
+const panelLayout = (
+  layout: LayoutContext,
+  edge: number,
+  host: Parameters<typeof placeChoicePanel>[0]['hostInsets'],
+  anchor: AnchorMap | undefined,
+  rows: readonly ChoiceOption[],
+  folder: boolean,
+): { m: PanelMetrics; heights: number[]; rect: ReturnType<typeof placeChoicePanel> } => {
   const metrics = layoutMetricsOf(layout);
   const g = 1;
   // A compact screen takes 2 off every size, which would leave a row's second line under a readable 11.
@@ -138,7 +139,6 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
   );
   const { width, height } = layout.media.size;
   const pad = layout.media.padding;
-  const edge = scaledSizeResolver(from.layout)(layout);
   const sizing = placeChoicePanel({
     width,
     height,
@@ -163,6 +163,24 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
     listPadding: m.p,
     rowHeights: heights,
   });
+  return { m, heights, rect };
+};
+
+const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, chooseCreate }: PanelProps): ReactNode => {
+  const layout = useLayoutContext();
+  const [fixed] = useState(() => new ValueNotifier(options));
+  const source = useNotifier(settings.liveOptions ?? fixed);
+  const host = useNotifier(hostSafeInsets);
+  const [expanded, setExpanded] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  const fallback = useIfReducedTransparency('#FF11131A');
+  const idKey = settings.idKey ?? 'id';
+  const folder = settings.createFolder !== undefined;
+  const rows = folder ? [...source, createEntry] : collapseResourceOptions(source, expanded, idKey);
+
+  const g = 1;
+  const { m, heights, rect } = panelLayout(layout, edgeOf(from, layout), host, anchor, rows, folder);
   const panelHeight = rect.bottom - rect.top;
   const current = settings.currentId?.() ?? settings.selectedId ?? null;
   const selectedIndex = rows.findIndex((row) => optionId(row, idKey) === (settings.selectedId ?? null));

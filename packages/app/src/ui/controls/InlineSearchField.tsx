@@ -6,7 +6,7 @@
  * reads the QR code. Where the host draws the dock the search is the host's and only the title shows.
  * The pill is glass while open, and closed once the page's content has scrolled under it.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { PhoneInput, PhoneInputView } from '../forms/phoneInput';
 import { FocusableButton } from '../focus/focusableButton';
 import { AssetIcon, PlayGlyphIcon } from '../icons/assetIcon';
@@ -64,38 +64,9 @@ export const InlineSearchField = ({
   const input = useRef<HTMLInputElement | null>(null);
   const phoneView = useNotifier(phoneInput?.view ?? idlePhone);
   const hint = `搜索${noun}`;
-  const latest = useRef({ text, onClose });
-  useEffect(() => {
-    latest.current = { text, onClose };
-  });
-  // A tap outside the open field: with text it only lets go of the focus, empty it closes the search.
-  useEffect(() => {
-    if (!open) return undefined;
-    const outside = (event: PointerEvent): void => {
-      if (event.target instanceof Node && frame.current?.contains(event.target)) return;
-      if (latest.current.text === '') latest.current.onClose();
-      else input.current?.blur();
-    };
-    document.addEventListener('pointerdown', outside);
-    return () => document.removeEventListener('pointerdown', outside);
-  }, [open]);
+  useOutsideTap(open, frame, input, text, onClose);
   useEffect(() => () => phoneInput?.stop(), [phoneInput]);
-  const titleView = (
-    <h1
-      style={{
-        margin: 0,
-        fontSize: 18,
-        fontWeight: 500,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-      }}
-    >
-      {title}
-    </h1>
-  );
+  const titleView = <PageSearchTitle title={title} />;
   if (hostDrawsPageSearch(layout) && isStandaloneLayoutOf(layout)) return titleView;
   const glass = (
     <GlassBar
@@ -110,28 +81,9 @@ export const InlineSearchField = ({
   );
   if (!open)
     return (
-      <div
-        data-testid={`${testId}/pill`}
-        data-glass={scrolledUnder ? '' : undefined}
-        style={{ position: 'relative', isolation: 'isolate', display: 'inline-grid' }}
-      >
-        {scrolledUnder ? glass : null}
-        <FocusableButton
-          testId={`${testId}/open`}
-          label={hint}
-          height={45}
-          radius={22.5}
-          onPressed={() => {
-            onOpen();
-            afterNextFrame(() => input.current?.focus());
-          }}
-        >
-          <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-            {titleView}
-            <AssetIcon name="magnifyingglass" color={ink} width={20} height={20} />
-          </span>
-        </FocusableButton>
-      </div>
+      <ClosedSearchPill testId={testId} label={hint} glass={scrolledUnder ? glass : undefined} ink={ink} onOpen={onOpen} input={input}>
+        {titleView}
+      </ClosedSearchPill>
     );
   const close = (): void => {
     phoneInput?.stop();
@@ -179,37 +131,141 @@ export const InlineSearchField = ({
           iconSize={14}
         />
         {television && phoneInput !== undefined ? (
-          <FocusableButton
-            testId={`${testId}/phone`}
-            height={40}
-            radius={20}
-            onPressed={
-              phoneView.on
-                ? () => phoneInput.stop()
-                : () =>
-                    phoneInput.start({ search: text }, (values) => {
-                      const sent = values['search'] ?? '';
-                      if (sent.trim() === '') return;
-                      onText(sent);
-                      onSubmit(sent);
-                    })
-            }
-          >
-            {phoneView.on ? '键盘输入' : '扫码输入'}
-          </FocusableButton>
+          <PhoneInputToggle testId={testId} phoneInput={phoneInput} on={phoneView.on} text={text} onText={onText} onSubmit={onSubmit} />
         ) : null}
         <FocusableButton testId={`${testId}/close`} label="关闭搜索" height={40} radius={20} onPressed={close}>
           <PlayGlyphIcon name="xmark" color={ink} size={14} />
         </FocusableButton>
       </div>
-      {phoneView.on ? (
-        <div data-testid={`${testId}/phone-panel`} style={{ display: 'grid', justifyItems: 'start', gap: 8 }}>
-          {phoneView.qrImage === undefined ? null : <img data-testid={`${testId}/qr`} src={phoneView.qrImage} alt="扫码输入二维码" width={220} height={220} />}
-          <p role="status" style={{ margin: 0 }}>
-            {phoneView.status}
-          </p>
-        </div>
-      ) : null}
+      {phoneView.on ? <PhoneInputPanel testId={testId} view={phoneView} /> : null}
     </div>
   );
 };
+
+// A tap outside the open field: with text it only lets go of the focus, empty it closes the search.
+const useOutsideTap = (
+  open: boolean,
+  frame: RefObject<HTMLDivElement | null>,
+  input: RefObject<HTMLInputElement | null>,
+  text: string,
+  onClose: () => void,
+): void => {
+  const latest = useRef({ text, onClose });
+  useEffect(() => {
+    latest.current = { text, onClose };
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    const outside = (event: PointerEvent): void => {
+      if (event.target instanceof Node && frame.current?.contains(event.target)) return;
+      if (latest.current.text === '') latest.current.onClose();
+      else input.current?.blur();
+    };
+    document.addEventListener('pointerdown', outside);
+    return () => document.removeEventListener('pointerdown', outside);
+  }, [open, frame, input]);
+};
+
+const PageSearchTitle = ({ title }: { readonly title: string }): ReactNode => (
+  <h1
+    style={{
+      margin: 0,
+      fontSize: 18,
+      fontWeight: 500,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+    }}
+  >
+    {title}
+  </h1>
+);
+
+/** A television's "扫码输入": the phone's text, once sent, is the search's text and is searched. */
+const PhoneInputToggle = ({
+  testId,
+  phoneInput,
+  on,
+  text,
+  onText,
+  onSubmit,
+}: {
+  readonly testId: string;
+  readonly phoneInput: PhoneInput;
+  readonly on: boolean;
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  readonly onSubmit: (text: string) => void;
+}): ReactNode => (
+  <FocusableButton
+    testId={`${testId}/phone`}
+    height={40}
+    radius={20}
+    onPressed={
+      on
+        ? () => phoneInput.stop()
+        : () =>
+            phoneInput.start({ search: text }, (values) => {
+              const sent = values['search'] ?? '';
+              if (sent.trim() === '') return;
+              onText(sent);
+              onSubmit(sent);
+            })
+    }
+  >
+    {on ? '键盘输入' : '扫码输入'}
+  </FocusableButton>
+);
+
+const PhoneInputPanel = ({ testId, view }: { readonly testId: string; readonly view: PhoneInputView }): ReactNode => (
+  <div data-testid={`${testId}/phone-panel`} style={{ display: 'grid', justifyItems: 'start', gap: 8 }}>
+    {view.qrImage === undefined ? null : <img data-testid={`${testId}/qr`} src={view.qrImage} alt="扫码输入二维码" width={220} height={220} />}
+    <p role="status" style={{ margin: 0 }}>
+      {view.status}
+    </p>
+  </div>
+);
+
+/** The closed search: the page title and a magnifier, glass once the page's content lies under it; a press opens the field. */
+const ClosedSearchPill = ({
+  testId,
+  label,
+  glass,
+  ink,
+  onOpen,
+  input,
+  children,
+}: {
+  readonly testId: string;
+  readonly label: string;
+  readonly glass: ReactNode | undefined;
+  readonly ink: string;
+  readonly onOpen: () => void;
+  readonly input: RefObject<HTMLInputElement | null>;
+  readonly children: ReactNode;
+}): ReactNode => (
+  <div
+    data-testid={`${testId}/pill`}
+    data-glass={glass === undefined ? undefined : ''}
+    style={{ position: 'relative', isolation: 'isolate', display: 'inline-grid' }}
+  >
+    {glass ?? null}
+    <FocusableButton
+      testId={`${testId}/open`}
+      label={label}
+      height={45}
+      radius={22.5}
+      onPressed={() => {
+        onOpen();
+        afterNextFrame(() => input.current?.focus());
+      }}
+    >
+      <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {children}
+        <AssetIcon name="magnifyingglass" color={ink} width={20} height={20} />
+      </span>
+    </FocusableButton>
+  </div>
+);

@@ -75,6 +75,85 @@ const handheldRoom = (c: LayoutContext, scale: number): { width: number; height:
   };
 };
 
+/** The title's size by the dialog's kind: a page sheet takes the page's title size, others their kind's. */
+const titleSizeOf = (
+  kind: TvDialogKindName,
+  layout: LayoutContext,
+  canvas: ReturnType<typeof useDialogCanvas>,
+  asked: number | undefined,
+  sheetTitle: number | undefined,
+): number => {
+  if (confirmationKinds.has(kind)) return dialogTextStyle(layout, canvas, 18).fontSize;
+  if (kind === 'musicMenu') return 27;
+  if (kind === 'settingsMenu') return adaptiveFontSize(layout, 16) * (isTelevision(layout) ? 1.6946160635481025 : 2);
+  if (kind === 'menu') return asked ?? 28;
+  if (sheetTitle !== undefined) return sheetTitle;
+  return asked ?? 25.899280575539567;
+};
+
+/** The content, scrolling inside the panel unless it asks to stand unscrolled in a panel of free height. */
+const DialogContent = (props: DialogPanelProps & { readonly paddingBottom: number }): ReactNode =>
+  props.unscrolledContent && props.height === undefined ? (
+    props.content
+  ) : (
+    <div
+      data-dialog-scroll=""
+      style={{
+        overflowY: 'auto',
+        minHeight: 0,
+        flex: props.height === undefined ? '0 1 auto' : '1 1 auto',
+        display: props.height === undefined ? 'block' : 'flex',
+        flexDirection: 'column',
+        justifyContent: props.contentAlignment,
+        paddingBottom: props.paddingBottom,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {props.content}
+    </div>
+  );
+
+/** The title's text: its kind's size and weight, centred, a music menu's on one line. */
+const titleTextStyle = (kind: TvDialogKindName, size: number, color: string, settingsFamily: string, padding: string | number): CSSProperties => ({
+  ...cssOfTextStyle(appTextStyleFor(size, { weight: 500, color, ...(kind === 'settingsMenu' ? { fontFamily: settingsFamily } : {}) })),
+  textAlign: 'center',
+  padding,
+  ...(kind === 'musicMenu' ? { lineHeight: 1.2592592592592593, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
+});
+
+/** The title row: the title centred, its action at the right, and the view under it (over the body in a server sheet). */
+const DialogTitleRow = ({
+  panel,
+  minHeight,
+  margin,
+  textStyle,
+}: {
+  readonly panel: DialogPanelProps;
+  readonly minHeight: number;
+  readonly margin: string;
+  readonly textStyle: CSSProperties;
+}): ReactNode => (
+  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div
+      style={{
+        position: 'relative',
+        minHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        margin,
+      }}
+    >
+      <DialogTitle style={textStyle}>{panel.title}</DialogTitle>
+      {panel.titleAction ? <div style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}>{panel.titleAction}</div> : null}
+      {panel.belowTitle && serverKinds.has(panel.kind) ? <div style={{ position: 'absolute', left: 0, top: 46, right: 0 }}>{panel.belowTitle}</div> : null}
+    </div>
+    {panel.belowTitle && !serverKinds.has(panel.kind) ? (
+      <div style={{ marginTop: panel.compactTitle ? 0 : (panel.spacing?.belowTitleGap ?? 8) }}>{panel.belowTitle}</div>
+    ) : null}
+  </div>
+);
+
 export const DialogPanel = (props: DialogPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -92,14 +171,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
   const scheme = theme.colorScheme;
   const fallback = useIfReducedTransparency(scheme.surface);
 
-  const titleSize = ((): number => {
-    if (confirmationKinds.has(kind)) return dialogTextStyle(layout, canvas, 18).fontSize;
-    if (kind === 'musicMenu') return 27;
-    if (kind === 'settingsMenu') return adaptiveFontSize(layout, 16) * (tv ? 1.6946160635481025 : 2);
-    if (kind === 'menu') return props.titleSize ?? 28;
-    if (pageSheet) return ramp.title;
-    return props.titleSize ?? 25.899280575539567;
-  })();
+  const titleSize = titleSizeOf(kind, layout, canvas, props.titleSize, pageSheet === undefined ? undefined : ramp.title);
   const settingsFamily = ((): string => {
     const canvasSize = referenceCanvasSizeOf(layout);
     const { width, height } = layout.media.size;
@@ -124,62 +196,13 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
   const titlePadding = kind === 'musicMenu' ? '12px 24px 16px' : props.titleAction ? `0 ${Math.max(72, actionSide)}px` : 0;
 
   const titleBlock = showTitle ? (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <div
-        style={{
-          position: 'relative',
-          minHeight: titleMinHeight,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          margin: `${titleInset(pt)}px ${titleInset(pr)}px 0 ${titleInset(pl)}px`,
-        }}
-      >
-        <DialogTitle
-          style={{
-            ...cssOfTextStyle(
-              appTextStyleFor(titleSize, {
-                weight: 500,
-                color: props.titleColor ?? scheme.onSurface,
-                ...(kind === 'settingsMenu' ? { fontFamily: settingsFamily } : {}),
-              }),
-            ),
-            textAlign: 'center',
-            padding: titlePadding,
-            ...(kind === 'musicMenu' ? { lineHeight: 1.2592592592592593, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
-          }}
-        >
-          {props.title}
-        </DialogTitle>
-        {props.titleAction ? <div style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}>{props.titleAction}</div> : null}
-        {props.belowTitle && serverKinds.has(kind) ? <div style={{ position: 'absolute', left: 0, top: 46, right: 0 }}>{props.belowTitle}</div> : null}
-      </div>
-      {props.belowTitle && !serverKinds.has(kind) ? (
-        <div style={{ marginTop: props.compactTitle ? 0 : (props.spacing?.belowTitleGap ?? 8) }}>{props.belowTitle}</div>
-      ) : null}
-    </div>
+    <DialogTitleRow
+      panel={props}
+      minHeight={titleMinHeight}
+      margin={`${titleInset(pt)}px ${titleInset(pr)}px 0 ${titleInset(pl)}px`}
+      textStyle={titleTextStyle(kind, titleSize, props.titleColor ?? scheme.onSurface, settingsFamily, titlePadding)}
+    />
   ) : null;
-
-  const content =
-    props.unscrolledContent && props.height === undefined ? (
-      props.content
-    ) : (
-      <div
-        data-dialog-scroll=""
-        style={{
-          overflowY: 'auto',
-          minHeight: 0,
-          flex: props.height === undefined ? '0 1 auto' : '1 1 auto',
-          display: props.height === undefined ? 'block' : 'flex',
-          flexDirection: 'column',
-          justifyContent: props.contentAlignment,
-          paddingBottom: movesBottomPadding ? pb : 0,
-          scrollbarWidth: 'none',
-        }}
-      >
-        {props.content}
-      </div>
-    );
 
   const column = (
     <div
@@ -206,7 +229,7 @@ export const DialogPanel = (props: DialogPanelProps): ReactNode => {
       }}
     >
       {titleBlock}
-      {content}
+      <DialogContent {...props} paddingBottom={movesBottomPadding ? pb : 0} />
       {props.footer}
     </div>
   );

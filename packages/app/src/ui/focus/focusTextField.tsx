@@ -72,6 +72,76 @@ const swallowRelease = (key: string): void => {
   window.addEventListener('keyup', onKeyUp, true);
 };
 
+interface EditingState {
+  keyboardShown: boolean;
+  imeWasVisible: boolean;
+}
+
+/**
+ * Ends the editing once the keyboard goes: the host's IME flag falling, or the covered bottom of the window
+ * going back to nothing while the IME flag is not up. Answers the stop of the watch.
+ */
+const watchKeyboard = (state: EditingState, imeVisible: FocusTextFieldProps['imeVisible'], bottomInset: () => number, finish: () => void): (() => void) => {
+  state.keyboardShown = imeVisible?.value === true ? false : bottomInset() > 0;
+  state.imeWasVisible = false;
+  const stopIme = imeVisible?.subscribe(() => {
+    const visible = imeVisible.value;
+    if (state.imeWasVisible && !visible) finish();
+    state.imeWasVisible = visible;
+  });
+  const onMetrics = (): void => {
+    const shown = bottomInset() > 0;
+    if (state.keyboardShown && !shown && imeVisible?.value !== true) finish();
+    state.keyboardShown = shown;
+  };
+  window.visualViewport?.addEventListener('resize', onMetrics);
+  window.addEventListener('resize', onMetrics);
+  return () => {
+    stopIme?.();
+    window.visualViewport?.removeEventListener('resize', onMetrics);
+    window.removeEventListener('resize', onMetrics);
+  };
+};
+
+/**
+ * A key in the open editor: Back ends the editing and goes no further; while a keyboard shows it owns the
+ * keys; otherwise Up and Down leave for the next control and the activation keys end the editing.
+ */
+const editorKey = (
+  event: KeyboardEvent<HTMLDivElement>,
+  keyboardShows: boolean,
+  editor: HTMLInputElement | null,
+  finish: (submitted?: boolean) => void,
+): void => {
+  if (document.activeElement !== editor) return;
+  const down = event.type === 'keydown';
+  if (isBackKey(event.key)) {
+    event.preventDefault();
+    event.stopPropagation();
+    if (!down) return;
+    // The editor is gone by the time the key comes up: its release is swallowed on the way too.
+    swallowRelease(event.key);
+    finish();
+    return;
+  }
+  if (keyboardShows) {
+    event.stopPropagation();
+    return;
+  }
+  if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
+    event.preventDefault();
+    event.stopPropagation();
+    if (!down) return;
+    nextFocusTarget(document, editor, event.key)?.focus();
+    finish();
+    return;
+  }
+  if (event.key === ' ' || !isActivationKey(event)) return;
+  event.preventDefault();
+  event.stopPropagation();
+  if (down) finish();
+};
+
 export const FocusTextField = ({
   tile,
   editor,
@@ -118,25 +188,10 @@ export const FocusTextField = ({
     state.editing = true;
     setEditing(true);
     const unregister = formHook?.register(() => finish());
-    state.keyboardShown = imeVisible?.value === true ? false : bottomInset() > 0;
-    state.imeWasVisible = false;
-    const stopIme = imeVisible?.subscribe(() => {
-      const visible = imeVisible.value;
-      if (state.imeWasVisible && !visible) finish();
-      state.imeWasVisible = visible;
-    });
-    const onMetrics = (): void => {
-      const shown = bottomInset() > 0;
-      if (state.keyboardShown && !shown && imeVisible?.value !== true) finish();
-      state.keyboardShown = shown;
-    };
-    window.visualViewport?.addEventListener('resize', onMetrics);
-    window.addEventListener('resize', onMetrics);
+    const stopWatching = watchKeyboard(state, imeVisible, bottomInset, () => finish());
     state.detach = () => {
       unregister?.();
-      stopIme?.();
-      window.visualViewport?.removeEventListener('resize', onMetrics);
-      window.removeEventListener('resize', onMetrics);
+      stopWatching();
     };
     afterNextFrame(() => {
       if (!state.mounted || !state.editing) return;
@@ -157,38 +212,8 @@ export const FocusTextField = ({
 
   if (!editing) return tile(open, tileRef);
 
-  const onKey = (event: KeyboardEvent<HTMLDivElement>): void => {
-    const state = live.current;
-    if (document.activeElement !== editorRef.current) return;
-    const down = event.type === 'keydown';
-    if (isBackKey(event.key)) {
-      // Back ends the editing and goes no further: the page stays.
-      event.preventDefault();
-      event.stopPropagation();
-      if (!down) return;
-      // The editor is gone by the time the key comes up: its release is swallowed on the way too.
-      swallowRelease(event.key);
-      finish();
-      return;
-    }
-    if (imeVisible?.value === true || state.keyboardShown) {
-      // The keyboard owns the keys: nothing moves focus out of the editor.
-      event.stopPropagation();
-      return;
-    }
-    if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
-      event.preventDefault();
-      event.stopPropagation();
-      if (!down) return;
-      nextFocusTarget(document, editorRef.current, event.key)?.focus();
-      finish();
-      return;
-    }
-    if (event.key === ' ' || !isActivationKey(event)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (down) finish();
-  };
+  const onKey = (event: KeyboardEvent<HTMLDivElement>): void =>
+    editorKey(event, live.current.keyboardShown || imeVisible?.value === true, editorRef.current, finish);
 
   return (
     <div

@@ -4,7 +4,7 @@
  * focus highlight. On a television a read-only control stays a focus stop without an action.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
+import { isTelevision, pixelRatioFactorOf, type LayoutContext } from '../layout/layoutContext';
 import { adaptiveFontSize, textSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
@@ -79,6 +79,51 @@ const ReadOnlyFocusStop = (props: FocusableButtonProps): ReactNode => {
   );
 };
 
+/** What a button's colours follow: its props, its state and the theme's colours it mixes. */
+interface ButtonLook {
+  readonly props: FocusableButtonProps;
+  readonly disabled: boolean;
+  readonly readOnlyFocused: boolean;
+  readonly active: boolean;
+  readonly highlight: boolean;
+  readonly separator: string;
+  readonly play: ReturnType<typeof playButtonColors>;
+  readonly light: boolean;
+  readonly onSurface: string;
+}
+
+const buttonBackground = ({ props, disabled, readOnlyFocused, active, highlight, separator, play, light, onSurface }: ButtonLook): string => {
+  if (props.prominent) {
+    if (disabled && !readOnlyFocused) return withOpacity(separator, 0.45);
+    return withOpacity(active ? play.activeBackground : play.background, 1);
+  }
+  if (props.outlined || props.focusSquareSize !== undefined) return 'transparent';
+  if (props.tonal) return highlight ? withOpacity(separator, 1) : withOpacity(light ? '#E9ECF1' : '#1A1D26', disabled ? 0.098 : 0.28);
+  if (highlight) {
+    if (props.large) return withOpacity(onSurface, 0.12);
+    return props.selected ? withOpacity(light ? '#BCC1C9' : '#545861', 1) : withOpacity(separator, 1);
+  }
+  if (props.selected) return withOpacity(separator, 1);
+  return props.destructive ? withOpacity(light ? '#E9ECF1' : '#1A1D26', 1) : 'transparent';
+};
+
+const buttonForeground = ({ props, disabled, readOnlyFocused, active, highlight, play, light, onSurface }: ButtonLook): string => {
+  if (props.prominent && (readOnlyFocused || !disabled)) return withOpacity(active ? play.activeForeground : play.foreground, 1);
+  if (props.focusedForegroundColor && highlight) return withOpacity(props.focusedForegroundColor, 1);
+  let base = props.destructive ? (light ? '#FF3B30' : '#FF453A') : onSurface;
+  if (!(props.outlined && highlight) && props.foregroundColor) base = props.foregroundColor;
+  return withOpacity(base, disabled ? 0.45 : 1);
+};
+
+const buttonTextStyle = (props: FocusableButtonProps, layout: LayoutContext, canvas: ReturnType<typeof useDialogCanvas>): CSSProperties => {
+  if (props.large) return { fontWeight: 400, fontFamily: cssOfTextStyle(appTextStyleFor(14)).fontFamily };
+  if (props.themedText) return cssOfTextStyle(themedTextStyle(layout, props.fontFamily, props.fontSize));
+  const size =
+    props.fontSize ?? (props.dialogText ? (canvas ? canvas.textFactor * adaptiveFontSize(layout, 14) : textSizeRampOf(layout).body) : defaultFontSize);
+  const weight = props.dialogText || (props.outlined && !props.prominent && !props.tonal) ? 400 : 500;
+  return cssOfTextStyle(appTextStyleFor(size, { weight, ...(props.fontFamily === undefined ? {} : { fontFamily: props.fontFamily }) }));
+};
+
 const ButtonBody = (props: FocusableButtonProps & { readOnlyFocused: boolean }): ReactNode => {
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -101,37 +146,10 @@ const ButtonBody = (props: FocusableButtonProps & { readOnlyFocused: boolean }):
     if (props.autofocus && !disabled) element.current?.focus();
   }, [props.autofocus, disabled]);
 
-  const background = ((): string => {
-    if (props.prominent) {
-      if (disabled && !readOnlyFocused) return withOpacity(separator, 0.45);
-      return withOpacity(active ? play.activeBackground : play.background, 1);
-    }
-    if (props.outlined || props.focusSquareSize !== undefined) return 'transparent';
-    if (props.tonal) return highlight ? withOpacity(separator, 1) : withOpacity(light ? '#E9ECF1' : '#1A1D26', disabled ? 0.098 : 0.28);
-    if (highlight) {
-      if (props.large) return withOpacity(scheme.onSurface, 0.12);
-      return props.selected ? withOpacity(light ? '#BCC1C9' : '#545861', 1) : withOpacity(separator, 1);
-    }
-    if (props.selected) return withOpacity(separator, 1);
-    return props.destructive ? withOpacity(light ? '#E9ECF1' : '#1A1D26', 1) : 'transparent';
-  })();
-
-  const foreground = ((): string => {
-    if (props.prominent && (readOnlyFocused || !disabled)) return withOpacity(active ? play.activeForeground : play.foreground, 1);
-    if (props.focusedForegroundColor && highlight) return withOpacity(props.focusedForegroundColor, 1);
-    let base = props.destructive ? (light ? '#FF3B30' : '#FF453A') : scheme.onSurface;
-    if (!(props.outlined && highlight) && props.foregroundColor) base = props.foregroundColor;
-    return withOpacity(base, disabled ? 0.45 : 1);
-  })();
-
-  const textStyle = ((): CSSProperties => {
-    if (props.large) return { fontWeight: 400, fontFamily: cssOfTextStyle(appTextStyleFor(14)).fontFamily };
-    if (props.themedText) return cssOfTextStyle(themedTextStyle(layout, props.fontFamily, props.fontSize));
-    const size =
-      props.fontSize ?? (props.dialogText ? (canvas ? canvas.textFactor * adaptiveFontSize(layout, 14) : textSizeRampOf(layout).body) : defaultFontSize);
-    const weight = props.dialogText || (props.outlined && !props.prominent && !props.tonal) ? 400 : 500;
-    return cssOfTextStyle(appTextStyleFor(size, { weight, ...(props.fontFamily === undefined ? {} : { fontFamily: props.fontFamily }) }));
-  })();
+  const look: ButtonLook = { props, disabled, readOnlyFocused, active, highlight, separator, play, light, onSurface: scheme.onSurface };
+  const background = buttonBackground(look);
+  const foreground = buttonForeground(look);
+  const textStyle = buttonTextStyle(props, layout, canvas);
 
   const padding = props.horizontalPadding ?? (props.large ? 24 : 16);
   const border = props.outlined ? `${pixelRatioFactorOf(layout)}px solid ${scheme.outlineVariant}` : 'none';

@@ -100,38 +100,16 @@ const openRisingSheet = (from: PresentingContext): Promise<unknown> => {
   return from.rootNavigator.push(route);
 };
 
-export const KitPage = (): ReactNode => {
+type RowOf = (children: ReactNode) => ReactNode;
+
+/** The dialog, notice, menu and sheet openers, each answer logged. */
+const OverlaySamples = ({ row }: { readonly row: RowOf }): ReactNode => {
   const from = usePresentingContext();
-  const layout = useLayoutContext();
   const theme = useTheme();
   const menuButton = useRef<HTMLElement>(null);
   const sheetButton = useRef<HTMLElement>(null);
-  const tv = isTelevision(layout);
-  const body = cssOfTextStyle(appTextStyleFor(16, { color: theme.colorScheme.onSurface }));
-  const row = (children: ReactNode): ReactNode => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>{children}</div>;
-
   return (
-    <main
-      data-testid="kit-page"
-      style={{
-        ...body,
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        background: theme.pageBackground,
-        padding: 24,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 18,
-      }}
-    >
-      <h1 data-testid="kit-heading" style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500 })), margin: 0 }}>
-        界面组件 · 遥控器与触屏
-      </h1>
-      <p data-testid="kit-cjk" style={{ margin: 0 }}>
-        中文字体显示测试：简体中文、繁體中文、片名《千与千寻》与 Latin 1080p HDR。
-      </p>
+    <>
       {row(
         <>
           <FocusableButton testId="open-dialog" tonal height={56} radius={16} onPressed={() => void openConfirmation(from).then((r) => kitLog('dialog', r))}>
@@ -203,33 +181,64 @@ export const KitPage = (): ReactNode => {
           </FocusableButton>
         </>,
       )}
-      <section data-testid="kit-form" style={{ display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 560 }}>
-        <FocusableButton
-          testId="form-address"
-          alignStart
-          outlined
-          height={44.8}
-          radius={14}
-          horizontalPadding={10.5}
-          onPressed={() => kitLog('form', 'address')}
-        >
-          服务器地址 · https://media.example
+    </>
+  );
+};
+
+/** A form's field rows, a read-only one, the scan button and the submit button. */
+const FormSamples = ({ row }: { readonly row: RowOf }): ReactNode => (
+  <section data-testid="kit-form" style={{ display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 560 }}>
+    <FocusableButton testId="form-address" alignStart outlined height={44.8} radius={14} horizontalPadding={10.5} onPressed={() => kitLog('form', 'address')}>
+      服务器地址 · https://media.example
+    </FocusableButton>
+    <FocusableButton testId="form-user" alignStart outlined height={44.8} radius={14} horizontalPadding={10.5} onPressed={() => kitLog('form', 'user')}>
+      用户名 · 家庭成员
+    </FocusableButton>
+    <FocusableButton testId="form-readonly" alignStart readOnly height={44.8} radius={14} horizontalPadding={10.5}>
+      设备名称 · 客厅电视（只读）
+    </FocusableButton>
+    {row(
+      <>
+        <FormActionButton testId="form-scan" labelled symbol="qrcode" label="扫码输入" labelSize={18} onPressed={() => kitLog('form', 'scan')} />
+        <FocusableButton testId="form-submit" prominent height={56} radius={16} onPressed={() => kitLog('form', 'submit')}>
+          登录
         </FocusableButton>
-        <FocusableButton testId="form-user" alignStart outlined height={44.8} radius={14} horizontalPadding={10.5} onPressed={() => kitLog('form', 'user')}>
-          用户名 · 家庭成员
-        </FocusableButton>
-        <FocusableButton testId="form-readonly" alignStart readOnly height={44.8} radius={14} horizontalPadding={10.5}>
-          设备名称 · 客厅电视（只读）
-        </FocusableButton>
-        {row(
-          <>
-            <FormActionButton testId="form-scan" labelled symbol="qrcode" label="扫码输入" labelSize={18} onPressed={() => kitLog('form', 'scan')} />
-            <FocusableButton testId="form-submit" prominent height={56} radius={16} onPressed={() => kitLog('form', 'submit')}>
-              登录
-            </FocusableButton>
-          </>,
-        )}
-      </section>
+      </>,
+    )}
+  </section>
+);
+
+export const KitPage = (): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const tv = isTelevision(layout);
+  const body = cssOfTextStyle(appTextStyleFor(16, { color: theme.colorScheme.onSurface }));
+  const row = (children: ReactNode): ReactNode => <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'center' }}>{children}</div>;
+
+  return (
+    <main
+      data-testid="kit-page"
+      style={{
+        ...body,
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        background: theme.pageBackground,
+        padding: 24,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 18,
+      }}
+    >
+      <h1 data-testid="kit-heading" style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500 })), margin: 0 }}>
+        界面组件 · 遥控器与触屏
+      </h1>
+      <p data-testid="kit-cjk" style={{ margin: 0 }}>
+        中文字体显示测试：简体中文、繁體中文、片名《千与千寻》与 Latin 1080p HDR。
+      </p>
+      <OverlaySamples row={row} />
+      <FormSamples row={row} />
       {row(
         <QrStatusTile
           testId="refresh"

@@ -73,6 +73,32 @@ const scrollLineIntoPlace = (view: HTMLElement, element: HTMLElement, top: boole
   animation.current = requestAnimationFrame(step);
 };
 
+/** Near an edge of the built lines the user may read on: the extent with more of them built, none elsewhere. */
+const widenedAtEdge = (view: HTMLElement, [first, end]: Extent, lines: number): Extent | undefined => {
+  if (view.scrollTop < view.clientHeight && first > 0) return [Math.max(0, first - builtSpan), end];
+  if (view.scrollHeight - view.scrollTop - view.clientHeight < view.clientHeight && end < lines) return [first, Math.min(lines, end + builtSpan)];
+  return undefined;
+};
+
+/** The list's height, measured again as it resizes, each resize placing the line again. */
+const useHeightOf = (list: RefObject<HTMLDivElement | null>, resized: (animate: boolean) => void): number => {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const view = list.current;
+    setHeight(view?.clientHeight ?? 0);
+    const observer =
+      typeof ResizeObserver === 'function' && view !== null
+        ? new ResizeObserver(() => {
+            setHeight(view.clientHeight);
+            resized(false);
+          })
+        : undefined;
+    if (view !== null) observer?.observe(view);
+    return () => observer?.disconnect();
+  }, [list, resized]);
+  return height;
+};
+
 export interface LyricsFollowingInputs {
   readonly count: number;
   readonly highlighted: number;
@@ -118,7 +144,6 @@ export const useLyricsFollowing = ({
   const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const animation = useRef<number | undefined>(undefined);
   const realign = useRef(false);
-  const [height, setHeight] = useState(0);
   const { anchor, setAnchor, extent, setExtent } = useBuiltExtent(count, highlighted, topAligned);
   const facts = useRef({ highlighted, topAligned, lines: count, anchor, extent, animationsDisabled, currentLine });
   facts.current = { highlighted, topAligned, lines: count, anchor, extent, animationsDisabled, currentLine };
@@ -182,22 +207,12 @@ export const useLyricsFollowing = ({
     align(false);
   }, [extent, align]);
 
+  const height = useHeightOf(list, scrollToCurrent);
   useEffect(() => {
     mounted.current = true;
-    const view = list.current;
-    setHeight(view?.clientHeight ?? 0);
     scrollToCurrent(false);
-    const resized =
-      typeof ResizeObserver === 'function' && view !== null
-        ? new ResizeObserver(() => {
-            setHeight(view.clientHeight);
-            scrollToCurrent(false);
-          })
-        : undefined;
-    if (view !== null) resized?.observe(view);
     return () => {
       mounted.current = false;
-      resized?.disconnect();
       clearTimeout(returnTimer.current);
       clearTimeout(idleTimer.current);
       stopAnimation();
@@ -234,13 +249,8 @@ export const useLyricsFollowing = ({
 
   const onScroll = (): void => {
     const view = list.current;
-    if (view !== null) {
-      // Near an edge of the built lines the user may read on: build more of them.
-      const [first, end] = facts.current.extent;
-      if (view.scrollTop < view.clientHeight && first > 0) setExtent([Math.max(0, first - builtSpan), end]);
-      else if (view.scrollHeight - view.scrollTop - view.clientHeight < view.clientHeight && end < facts.current.lines)
-        setExtent([first, Math.min(facts.current.lines, end + builtSpan)]);
-    }
+    const wider = view === null ? undefined : widenedAtEdge(view, facts.current.extent, facts.current.lines);
+    if (wider !== undefined) setExtent(wider);
     if (following.current) return;
     clearTimeout(idleTimer.current);
     idleTimer.current = setTimeout(resumeFollowLater, idleAfterMs);

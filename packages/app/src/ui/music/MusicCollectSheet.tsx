@@ -53,6 +53,45 @@ const SheetRow = (props: { testId: string; icon: string; label: string; autofocu
   );
 };
 
+/** The playlists to file the item in, then "新建收藏", and a note while a filing runs. */
+const PlaylistRows = ({
+  playlists,
+  busy,
+  color,
+  onAdd,
+  onCreate,
+}: {
+  readonly playlists: MusicCollectSheetInput['playlists'];
+  readonly busy: boolean;
+  readonly color: string;
+  readonly onAdd: (playlist: string) => (() => void) | undefined;
+  readonly onCreate: (() => void) | undefined;
+}): ReactNode => (
+  <>
+    {playlists.length === 0 ? (
+      <p data-testid="music-collect/empty" style={{ ...noteStyle, color: color }}>
+        暂无可用歌单
+      </p>
+    ) : null}
+    {playlists.map((playlist, index) => (
+      <SheetRow
+        key={playlist.id}
+        testId={`music-collect/playlist/${playlist.id}`}
+        icon="music.note.list"
+        label={playlist.name}
+        autofocus={index === 0}
+        onPressed={onAdd(playlist.id)}
+      />
+    ))}
+    <SheetRow testId="music-collect/new" icon="music.note.list" label="新建收藏" autofocus={playlists.length === 0} onPressed={onCreate} />
+    {busy ? (
+      <p data-testid="music-collect/busy" style={{ ...noteStyle, color: color, textAlign: 'center' }}>
+        正在添加…
+      </p>
+    ) : null}
+  </>
+);
+
 const MusicCollectSheet = ({ input, route }: { input: MusicCollectSheetInput; route: AppDialogRoute<boolean> }): ReactNode => {
   const presenting = usePresentingContext();
   const theme = useTheme();
@@ -114,35 +153,13 @@ const MusicCollectSheet = ({ input, route }: { input: MusicCollectSheetInput; ro
   const idle = (run: () => void): (() => void) | undefined => (busy ? undefined : run);
   const textColour = primaryTextColorOf(theme);
   const rows = playlistMode ? (
-    <>
-      {input.playlists.length === 0 ? (
-        <p data-testid="music-collect/empty" style={{ ...noteStyle, color: textColour }}>
-          暂无可用歌单
-        </p>
-      ) : null}
-      {input.playlists.map((playlist, index) => (
-        <SheetRow
-          key={playlist.id}
-          testId={`music-collect/playlist/${playlist.id}`}
-          icon="music.note.list"
-          label={playlist.name}
-          autofocus={index === 0}
-          onPressed={idle(() => void bestEffort('filing a music item', perform({ action: 'add', playlist: playlist.id })))}
-        />
-      ))}
-      <SheetRow
-        testId="music-collect/new"
-        icon="music.note.list"
-        label="新建收藏"
-        autofocus={input.playlists.length === 0}
-        onPressed={idle(() => void bestEffort('naming a new music playlist', createPlaylist()))}
-      />
-      {busy ? (
-        <p data-testid="music-collect/busy" style={{ ...noteStyle, color: textColour, textAlign: 'center' }}>
-          正在添加…
-        </p>
-      ) : null}
-    </>
+    <PlaylistRows
+      playlists={input.playlists}
+      busy={busy}
+      color={textColour}
+      onAdd={(playlist) => idle(() => void bestEffort('filing a music item', perform({ action: 'add', playlist })))}
+      onCreate={idle(() => void bestEffort('naming a new music playlist', createPlaylist()))}
+    />
   ) : (
     <SheetRow
       testId="music-collect/favorite"

@@ -118,6 +118,37 @@ const QueueRow = ({
   );
 };
 
+/** The sheet's title, with the stop button beside it off a television. */
+const QueueSheetTitle = ({ onStop, color }: { readonly onStop: (() => void) | undefined; readonly color: string }): ReactNode => (
+  <div style={{ position: 'relative', display: 'grid', placeItems: 'center', minHeight: 32, padding: `0 ${String(unit)}px` }}>
+    <span style={{ fontSize: 18, fontWeight: 500 }}>歌单</span>
+    {onStop === undefined ? null : (
+      <button
+        type="button"
+        aria-label="关闭播放"
+        onClick={onStop}
+        style={{ position: 'absolute', right: unit, top: 0, width: 32, height: 32, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      >
+        <AssetIcon name="xmark" color={color} width={20} height={20} />
+      </button>
+    )}
+  </div>
+);
+
+const QueueNote = ({ height, color, text }: { readonly height: number; readonly color: string; readonly text: string }): ReactNode => (
+  <div role="listitem" style={{ height, display: 'grid', placeItems: 'center', fontSize: bodySize, color }}>
+    {text}
+  </div>
+);
+
+const QueueMoreRow = ({ state, height, onMore }: { readonly state: MusicState; readonly height: number; readonly onMore: () => void }): ReactNode => (
+  <div role="listitem" style={{ height, display: 'grid', placeItems: 'center' }}>
+    <FocusableButton height={height - 1} radius={10} fontSize={bodySize} onPressed={state.queueLoading === true ? undefined : onMore}>
+      {moreLabelOf(state)}
+    </FocusableButton>
+  </div>
+);
+
 export const MusicQueueSheet = ({ state, onTransport, onMore, onStop, close }: MusicQueueSheetProps): ReactNode => {
   const value = useNotifier(state);
   const layout = useLayoutContext();
@@ -170,29 +201,7 @@ export const MusicQueueSheet = ({ state, onTransport, onMore, onStop, close }: M
           color,
         }}
       >
-        <div style={{ position: 'relative', display: 'grid', placeItems: 'center', minHeight: 32, padding: `0 ${String(unit)}px` }}>
-          <span style={{ fontSize: 18, fontWeight: 500 }}>歌单</span>
-          {tv ? null : (
-            <button
-              type="button"
-              aria-label="关闭播放"
-              onClick={onStop}
-              style={{
-                position: 'absolute',
-                right: unit,
-                top: 0,
-                width: 32,
-                height: 32,
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              <AssetIcon name="xmark" color={color} width={20} height={20} />
-            </button>
-          )}
-        </div>
+        <QueueSheetTitle onStop={tv ? undefined : onStop} color={color} />
         <div style={{ height: unit }} />
         {empty ? <div role="progressbar" aria-label="正在读取" style={{ alignSelf: 'center', width: 24, height: 24 }} /> : null}
         {withBar && !empty ? (
@@ -226,21 +235,8 @@ export const MusicQueueSheet = ({ state, onTransport, onMore, onStop, close }: M
               />
             </div>
           ))}
-          {error === '' ? null : (
-            <div
-              role="listitem"
-              style={{ height: rowHeight, display: 'grid', placeItems: 'center', fontSize: bodySize, color: secondaryTextColor(theme.brightness) }}
-            >
-              {error}
-            </div>
-          )}
-          {value.queueHasMore === true ? (
-            <div role="listitem" style={{ height: rowHeight, display: 'grid', placeItems: 'center' }}>
-              <FocusableButton height={rowHeight - 1} radius={10} fontSize={bodySize} onPressed={value.queueLoading === true ? undefined : onMore}>
-                {moreLabelOf(value)}
-              </FocusableButton>
-            </div>
-          ) : null}
+          {error === '' ? null : <QueueNote height={rowHeight} color={secondaryTextColor(theme.brightness)} text={error} />}
+          {value.queueHasMore === true ? <QueueMoreRow state={value} height={rowHeight} onMore={onMore} /> : null}
         </div>
       </div>
     </DialogKeyScope>

@@ -44,6 +44,63 @@ const nearestScrollable = (element: HTMLElement): HTMLElement | undefined => {
 /** The content stands on the page on screen: attached and not behind a dialog. */
 const isCurrent = (content: HTMLElement): boolean => content.isConnected && content.closest('[inert]') === null;
 
+/** The content's first item while every list it lies in is at its start, with its top in its list; none while one is scrolled. */
+const firstItemAtStart = (root: HTMLElement, listFor: (element: HTMLElement) => HTMLElement | undefined): { node: HTMLElement; top: number } | undefined => {
+  const found: { node: HTMLElement; top: number; left: number }[] = [];
+  for (const node of root.querySelectorAll<HTMLElement>(focusableSelector)) {
+    const box = node.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || node.closest('[inert]') !== null) continue;
+    const list = listFor(node);
+    if (list !== undefined && list.scrollTop > 0.01) return undefined;
+    const origin = list?.getBoundingClientRect() ?? root.getBoundingClientRect();
+    found.push({ node, top: box.top - origin.top, left: box.left - origin.left });
+  }
+  const index = firstItemIndex(found);
+  return index === undefined ? undefined : found[index];
+};
+
+interface FocusTrack {
+  first: HTMLElement | undefined;
+  firstTop: number | undefined;
+  lastTarget: number | undefined;
+}
+
+/** What the content learns as focus moves: its first item and that item's top, the focused control, the last scroll target. */
+interface LearnedFocus extends FocusTrack {
+  current: HTMLElement | undefined;
+  autofocusPending: boolean;
+}
+
+/** A control the content may focus: attached inside it, focusable and not behind a dialog. */
+const isUsableIn = (root: HTMLElement | null, node: HTMLElement | null | undefined): node is HTMLElement =>
+  node !== null &&
+  node !== undefined &&
+  node.isConnected &&
+  root?.contains(node) === true &&
+  node.matches(focusableSelector) &&
+  node.closest('[inert]') === null;
+
+/**
+ * How far the list moves for a newly focused control: by the delta that brings its centre into the comfort band
+ * (0 when it is inside), back to the start for the first row, or not at all ("stay") for a control not laid out
+ * or one at the last target's height. Notes the control's centre as the last target.
+ */
+const comfortMove = (target: HTMLElement, scroller: HTMLElement, seen: FocusTrack, insets: { top: number; bottom: number }): number | 'start' | 'stay' => {
+  const box = target.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return 'stay';
+  const scrolled = scroller.scrollTop;
+  const top = box.top - scroller.getBoundingClientRect().top - scroller.clientTop;
+  const centre = top + box.height / 2;
+  const targetCentre = centre + scrolled;
+  const previousTarget = seen.lastTarget;
+  seen.lastTarget = targetCentre;
+  const inFirstRow = seen.firstTop !== undefined && Math.abs(top + scrolled - seen.firstTop) <= 1;
+  if (target === seen.first || inFirstRow) return 'start';
+  if (previousTarget !== undefined && Math.abs(previousTarget - targetCentre) < 1) return 'stay';
+  const band = comfortBand(scroller.clientHeight, box.height, insets.top, insets.bottom);
+  return comfortDelta(centre, band, previousTarget === undefined ? undefined : targetCentre > previousTarget);
+};
+
 export const RemoteBrowseContent = (props: RemoteBrowseContentProps): ReactNode => {
   const layout = useLayoutContext();
   const content = useRef<HTMLDivElement>(null);
@@ -53,32 +110,14 @@ export const RemoteBrowseContent = (props: RemoteBrowseContentProps): ReactNode 
   const instant = animationsDisabledOf(layout);
   const motion = useRef({ television, instant });
   motion.current = { television, instant };
-  const learned = useRef<{
-    first: HTMLElement | undefined;
-    firstTop: number | undefined;
-    current: HTMLElement | undefined;
-    lastTarget: number | undefined;
-    autofocusPending: boolean;
-  }>({
-    first: undefined,
-    firstTop: undefined,
-    current: undefined,
-    lastTarget: undefined,
-    autofocusPending: true,
-  });
+  const learned = useRef<LearnedFocus>({ first: undefined, firstTop: undefined, current: undefined, lastTarget: undefined, autofocusPending: true });
 
   const listFor = (element: HTMLElement): HTMLElement | undefined => latest.current.scrollRef?.current ?? nearestScrollable(element);
   const milliseconds = (): number => (latest.current.quick === true ? 120 : 250);
   const scrollToStart = (list: HTMLElement): void => {
     if (list.scrollTop > 0.01) scrollListTo(list, 0, milliseconds(), motion.current.instant);
   };
-  const usable = (node: HTMLElement | null | undefined): node is HTMLElement =>
-    node !== null &&
-    node !== undefined &&
-    node.isConnected &&
-    content.current?.contains(node) === true &&
-    node.matches(focusableSelector) &&
-    node.closest('[inert]') === null;
+  const usable = (node: HTMLElement | null | undefined): node is HTMLElement => isUsableIn(content.current, node);
 
   const entryStep = (): HTMLElement | undefined => {
     const first = learned.current.first;
@@ -97,17 +136,7 @@ export const RemoteBrowseContent = (props: RemoteBrowseContentProps): ReactNode 
     const frame = requestAnimationFrame(() => {
       const root = content.current;
       if (root === null || latest.current.enabled === false || !isCurrent(root) || root.getClientRects().length === 0) return;
-      const found: { node: HTMLElement; top: number; left: number }[] = [];
-      for (const node of root.querySelectorAll<HTMLElement>(focusableSelector)) {
-        const box = node.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || node.closest('[inert]') !== null) continue;
-        const list = listFor(node);
-        if (list !== undefined && list.scrollTop > 0.01) return;
-        const origin = list?.getBoundingClientRect() ?? root.getBoundingClientRect();
-        found.push({ node, top: box.top - origin.top, left: box.left - origin.left });
-      }
-      const index = firstItemIndex(found);
-      const first = index === undefined ? undefined : found[index];
+      const first = firstItemAtStart(root, listFor);
       if (first === undefined) return;
       learned.current.first = first.node;
       learned.current.firstTop = first.top;
@@ -155,25 +184,14 @@ export const RemoteBrowseContent = (props: RemoteBrowseContentProps): ReactNode 
         return;
       }
       const scroller = given ?? nearestScrollable(target);
-      const box = target.getBoundingClientRect();
-      if (scroller === undefined || (box.width === 0 && box.height === 0)) return;
-      const scrolled = scroller.scrollTop;
-      const top = box.top - scroller.getBoundingClientRect().top - scroller.clientTop;
-      const centre = top + box.height / 2;
-      const targetCentre = centre + scrolled;
-      const previousTarget = seen.lastTarget;
-      seen.lastTarget = targetCentre;
-      const inFirstRow = seen.firstTop !== undefined && Math.abs(top + scrolled - seen.firstTop) <= 1;
-      if (target !== seen.first && !inFirstRow) {
-        if (previousTarget !== undefined && Math.abs(previousTarget - targetCentre) < 1) return;
-        const quick = latest.current.quick === true;
-        const band = comfortBand(scroller.clientHeight, box.height, quick ? 0 : (latest.current.topInset ?? 0), quick ? 0 : (latest.current.bottomInset ?? 0));
-        const delta = comfortDelta(centre, band, previousTarget === undefined ? undefined : targetCentre > previousTarget);
-        if (delta !== 0) scrollListTo(scroller, scrolled + delta, milliseconds(), motion.current.instant);
-        else if (previous === seen.first && isScrolling(scroller)) settleScroll(scroller);
-        return;
-      }
-      scrollToStart(scroller);
+      if (scroller === undefined) return;
+      const quick = latest.current.quick === true;
+      const insets = quick ? { top: 0, bottom: 0 } : { top: latest.current.topInset ?? 0, bottom: latest.current.bottomInset ?? 0 };
+      const move = comfortMove(target, scroller, seen, insets);
+      if (move === 'stay') return;
+      if (move === 'start') scrollToStart(scroller);
+      else if (move !== 0) scrollListTo(scroller, scroller.scrollTop + move, milliseconds(), motion.current.instant);
+      else if (previous === seen.first && isScrolling(scroller)) settleScroll(scroller);
     };
     list?.addEventListener('scroll', onScroll, { passive: true });
     document.addEventListener('focusin', focusStep);

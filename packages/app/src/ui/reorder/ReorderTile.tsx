@@ -86,6 +86,45 @@ interface Feedback {
   readonly screenSize: { readonly width: number; readonly height: number };
 }
 
+/** Glides the tile from where it is seen now into its new slot. */
+const glideFrom = (element: HTMLElement, old: { x: number; y: number }, slot: { x: number; y: number }): void => {
+  if ((old.x === slot.x && old.y === slot.y) || typeof element.animate !== 'function') return;
+  const now = shownTranslation(element);
+  const glide = { x: now.x + old.x - slot.x, y: now.y + old.y - slot.y };
+  element.getAnimations().forEach((a) => a.cancel());
+  element.animate([{ transform: `translate(${String(glide.x)}px, ${String(glide.y)}px)` }, { transform: 'translate(0px, 0px)' }], {
+    duration: glideMs,
+    easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  });
+};
+
+/** The dragged tile's picture under the finger: the feedback laid out at the tile's size, scaled to its size on screen. */
+const FloatingFeedback = ({ floating, children }: { readonly floating: Feedback; readonly children: ReactNode }): ReactNode => (
+  <div
+    aria-hidden="true"
+    style={{
+      position: 'fixed',
+      left: floating.left,
+      top: floating.top,
+      width: floating.screenSize.width,
+      height: floating.screenSize.height,
+      pointerEvents: 'none',
+      zIndex: 1000,
+    }}
+  >
+    <div
+      style={{
+        width: floating.tileSize.width,
+        height: floating.tileSize.height,
+        transformOrigin: '0 0',
+        transform: `scale(${String(floating.screenSize.width / Math.max(1, floating.tileSize.width))}, ${String(floating.screenSize.height / Math.max(1, floating.tileSize.height))})`,
+      }}
+    >
+      {children}
+    </div>
+  </div>
+);
+
 export const ReorderTile = ({ reorder, id, order, index, slot, feedback, onReorder, jiggle, enabled, children }: ReorderTileProps): ReactNode => {
   const still = animationsDisabledOf(useLayoutContext());
   const dragged = useSyncExternalStore(
@@ -122,14 +161,7 @@ export const ReorderTile = ({ reorder, id, order, index, slot, feedback, onReord
     const element = tile.current;
     const old = lastSlot.current;
     lastSlot.current = slot;
-    if (!element || still || (old.x === slot.x && old.y === slot.y) || typeof element.animate !== 'function') return;
-    const now = shownTranslation(element);
-    const glide = { x: now.x + old.x - slot.x, y: now.y + old.y - slot.y };
-    element.getAnimations().forEach((a) => a.cancel());
-    element.animate([{ transform: `translate(${String(glide.x)}px, ${String(glide.y)}px)` }, { transform: 'translate(0px, 0px)' }], {
-      duration: glideMs,
-      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
-    });
+    if (element && !still) glideFrom(element, old, slot);
   }, [slot, still]);
 
   const onPointerDown = (down: ReactPointerEvent<HTMLDivElement>): void => {
@@ -187,34 +219,7 @@ export const ReorderTile = ({ reorder, id, order, index, slot, feedback, onReord
   return (
     <div ref={tile} data-reorder-tile={id} onPointerDown={onPointerDown} style={{ touchAction: enabled ? 'none' : undefined }}>
       {dragged === id ? <div style={hidden}>{children}</div> : shown}
-      {floating === undefined
-        ? null
-        : createPortal(
-            <div
-              aria-hidden="true"
-              style={{
-                position: 'fixed',
-                left: floating.left,
-                top: floating.top,
-                width: floating.screenSize.width,
-                height: floating.screenSize.height,
-                pointerEvents: 'none',
-                zIndex: 1000,
-              }}
-            >
-              <div
-                style={{
-                  width: floating.tileSize.width,
-                  height: floating.tileSize.height,
-                  transformOrigin: '0 0',
-                  transform: `scale(${String(floating.screenSize.width / Math.max(1, floating.tileSize.width))}, ${String(floating.screenSize.height / Math.max(1, floating.tileSize.height))})`,
-                }}
-              >
-                {feedback}
-              </div>
-            </div>,
-            document.body,
-          )}
+      {floating === undefined ? null : createPortal(<FloatingFeedback floating={floating}>{feedback}</FloatingFeedback>, document.body)}
     </div>
   );
 };

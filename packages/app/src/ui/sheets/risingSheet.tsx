@@ -98,33 +98,15 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
       ) : null));
 
   const header = showHeader ? (
-    <div style={{ display: 'flex', alignItems: 'flex-start', padding: `${edge}px ${edge}px 0` }}>
-      <div style={{ width: leadingWidth, flex: 'none' }}>
-        {tv ? null : (
-          <DimmedIconSurface testId={props.backKey ?? 'rising-sheet-back'} label="返回" onPressed={props.onBack}>
-            <ToolbarIconGlyph />
-          </DimmedIconSurface>
-        )}
-      </div>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: tv && !props.tvTrailing ? 0 : u,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: props.subtitle ? 'flex-start' : 'center',
-          textAlign: 'center',
-        }}
-      >
-        <div style={{ ...cssOfTextStyle(appTextStyleFor(textSizeRampOf(layout).heading, { weight: 500, color: theme.colorScheme.onSurface })) }}>
-          {props.title}
-        </div>
-        {props.subtitle ? <div style={{ marginTop: s * 10 }}>{props.subtitle}</div> : null}
-      </div>
-      <div style={{ width: trailingWidth, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
-    </div>
+    <RisingSheetHeader
+      sheet={props}
+      television={tv}
+      edge={edge}
+      sides={{ leading: leadingWidth, trailing: trailingWidth, control: u, scale: s }}
+      trailing={trailing}
+      color={theme.colorScheme.onSurface}
+      headingSize={textSizeRampOf(layout).heading}
+    />
   ) : null;
 
   const clearance = Math.min(edge, screenSizeOf(layout).height);
@@ -182,3 +164,48 @@ const RisingSheetBody = (props: RisingSheetProps): ReactNode => {
     </ThemeScope>
   );
 };
+
+/** The sheet's header: back on a handheld, the title (and its subtitle) centred, and the trailing control. */
+const RisingSheetHeader = ({
+  sheet,
+  television,
+  edge,
+  sides,
+  trailing,
+  color,
+  headingSize,
+}: {
+  readonly sheet: RisingSheetProps;
+  readonly television: boolean;
+  readonly edge: number;
+  readonly sides: { readonly leading: number; readonly trailing: number; readonly control: number; readonly scale: number };
+  readonly trailing: ReactNode;
+  readonly color: string;
+  readonly headingSize: number;
+}): ReactNode => (
+  <div style={{ display: 'flex', alignItems: 'flex-start', padding: `${edge}px ${edge}px 0` }}>
+    <div style={{ width: sides.leading, flex: 'none' }}>
+      {television ? null : (
+        <DimmedIconSurface testId={sheet.backKey ?? 'rising-sheet-back'} label="返回" onPressed={sheet.onBack}>
+          <ToolbarIconGlyph />
+        </DimmedIconSurface>
+      )}
+    </div>
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: television && !sheet.tvTrailing ? 0 : sides.control,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: sheet.subtitle ? 'flex-start' : 'center',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ ...cssOfTextStyle(appTextStyleFor(headingSize, { weight: 500, color: color })) }}>{sheet.title}</div>
+      {sheet.subtitle ? <div style={{ marginTop: sides.scale * 10 }}>{sheet.subtitle}</div> : null}
+    </div>
+    <div style={{ width: sides.trailing, flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
+  </div>
+);

@@ -2,7 +2,7 @@
  * A one-line row of text tabs with one selected. The first tab stays put and the rest scroll; on a
  * television the remote's arrows move between tabs and Select chooses, and Up and Down go to the page.
  */
-import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import { secondaryTextColor } from '../text/pageText';
 import { ChevronIcon } from '../forms/chevronIcon';
 import { isTelevision } from '../layout/layoutContext';
@@ -41,6 +41,26 @@ export interface TabStripProps {
   readonly label?: string;
   readonly stripRef?: Ref<HTMLDivElement>;
 }
+
+/** A tab's text colour: red for a tab hidden from 发现, the contrast colour when selected, else the secondary text colour. */
+const tabColor = (look: ReturnType<typeof tabLook>, brightness: 'light' | 'dark'): string =>
+  look.hidden ? (brightness === 'dark' ? '#F87171' : '#DC2626') : look.selected ? contrastColorOf(brightness) : secondaryTextColor(brightness);
+
+/** A tab button's box and text at the strip's scale; its background is the focus's. */
+const tabButtonStyle = (s: number, look: ReturnType<typeof tabLook>, color: string, choosable: boolean): CSSProperties => ({
+  ...cssOfTextStyle(appTextStyleFor(14 * s, { weight: look.selected ? 700 : 400, color })),
+  height: 28 * s,
+  padding: `0 ${String(10 * s)}px`,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4 * s,
+  borderRadius: 8 * s,
+  border: 'none',
+  outline: 'none',
+  opacity: look.opacity,
+  whiteSpace: 'nowrap',
+  cursor: choosable ? 'pointer' : 'default',
+});
 
 export const TabStrip = (props: TabStripProps): ReactNode => {
   const {
@@ -99,17 +119,10 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
     }
   };
 
-  const textSize = 14 * s;
   const density = densityFactorOf(layout);
   const tab = (label: string, i: number): ReactNode => {
     const look = tabLook(i, flags);
-    const color = look.hidden
-      ? theme.brightness === 'dark'
-        ? '#F87171'
-        : '#DC2626'
-      : look.selected
-        ? contrastColorOf(theme.brightness)
-        : secondaryTextColor(theme.brightness);
+    const color = tabColor(look, theme.brightness);
     const lit = television && focusInside === i;
     return (
       <span key={i} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
@@ -143,19 +156,8 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
             choose(i);
           }}
           style={{
-            ...cssOfTextStyle(appTextStyleFor(textSize, { weight: look.selected ? 700 : 400, color })),
-            height: 28 * s,
-            padding: `0 ${String(10 * s)}px`,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4 * s,
-            borderRadius: 8 * s,
-            border: 'none',
-            outline: 'none',
+            ...tabButtonStyle(s, look, color, onSelect !== undefined),
             background: lit ? separatorColor(theme.brightness, highContrast) : 'transparent',
-            opacity: look.opacity,
-            whiteSpace: 'nowrap',
-            cursor: onSelect === undefined ? 'default' : 'pointer',
           }}
         >
           {label}

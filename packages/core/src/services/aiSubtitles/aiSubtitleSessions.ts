@@ -54,6 +54,90 @@ interface Running {
   close(): Promise<void>;
 }
 
+/** What an audio start needs once its session is open: the start, the play's source, the setup and the session's hooks. */
+interface SpeechStart {
+  readonly argument: AiSubtitleStartArgument;
+  readonly source: AiPlaySource;
+  readonly setup: AiSubtitleSetup;
+  readonly settings: AiSubtitleSettings;
+  readonly session: AiSubtitleSession;
+  readonly speech: { onMove?: (positionMs: number, jumped: boolean) => void };
+  /** libmpv draws the lines: the page's own capture does not run. */
+  readonly engineLines: boolean;
+  readonly closeShown: () => Promise<void>;
+}
+
+/**
+ * Hears the dialogue of an audio start: from the page's own capture where it captures its element, else from
+ * the play's own reader decoded in the core; on the device or at the provider, as the mode chosen at the start says.
+ */
+const hearSpeech = ({ argument, source, setup, settings, session, speech, engineLines, closeShown }: SpeechStart): Running => {
+  const language = spokenLanguage(argument.track.language);
+  // Each run takes the mode chosen as it starts.
+  const openTranscriber = (): Promise<SpeechTranscriber> =>
+    setup.profiles.speechMode === 'device' ? setup.deviceSpeech() : Promise.resolve(providerTranscriber(settings, setup.profiles, language));
+  const onFailure = (text: string | undefined) => {
+    session.recognitionError = text;
+    session.pump();
+  };
+  // What an earlier play heard shows at once; recognition skips those stretches.
+  session.addSourceCues(session.cache?.heardCues() ?? []);
+  const heardHere = setup.profiles.speechMode !== 'device' || !namesOtherLanguage(argument.track.language);
+  if (!heardHere) {
+    session.recognitionError = deviceLanguageText;
+    session.pump();
+  }
+  const hears = heardHere && settings.profile.key !== '';
+  if (argument.capture === true && !engineLines) {
+    const live = new LiveSpeechRecognition({
+      openTranscriber,
+      cache: session.cache,
+      position: () => session.positionMs,
+      durationMs: Math.round(argument.durationSeconds * 1000),
+      onCues: (cues) => session.addSourceCues(cues),
+      onFailure: (failed) => onFailure(failed ? recognitionUnavailableText : undefined),
+      retryMs: recognitionRetryMs,
+    });
+    speech.onMove = (_positionMs, jumped) => (jumped ? live.reset() : undefined);
+    if (hears) live.prepare();
+    return {
+      session,
+      onEngine: false,
+      settled: () => live.settled(),
+      ...(hears ? { pcm: (first: number, bytes: Buffer) => live.push(first, bytes) } : {}),
+      close: async () => {
+        await live.close();
+        await closeShown();
+      },
+    };
+  }
+  let reader: Promise<AiSourceReader> | undefined;
+  const recognition = new SpeechRecognition({
+    source: async () => {
+      reader ??= source.openReader();
+      return (await reader).url.href;
+    },
+    openTranscriber,
+    cache: session.cache,
+    position: () => session.positionMs,
+    onCues: (cues) => session.addSourceCues(cues),
+    onFailure,
+    ...(setup.decode === undefined ? {} : { decode: setup.decode }),
+  });
+  speech.onMove = (positionMs, jumped) => (jumped ? recognition.start(positionMs) : recognition.wake());
+  if (hears) recognition.start(session.positionMs);
+  return {
+    session,
+    onEngine: engineLines,
+    settled: () => recognition.settled(),
+    close: async () => {
+      recognition.stop();
+      await closeShown();
+      if (reader !== undefined) await (await reader).close();
+    },
+  };
+};
+
 /** A start as libmpv plays it: its own subtitle or audio, its position and length, whatever the page named. */
 const onEngine = (argument: AiSubtitleStartArgument, engine: AiEnginePlayer | undefined): AiSubtitleStartArgument => {
   if (engine === undefined) return argument;
@@ -200,70 +284,7 @@ export class AiSubtitleSessions {
     if (overlay !== undefined && argument.mode === 'text') session.addSourceCues(session.cache?.sourceCues() ?? []);
     if (argument.mode === 'text') return { session, onEngine: overlay !== undefined, close: closeShown };
 
-    const language = spokenLanguage(argument.track.language);
-    // Each run takes the mode chosen as it starts.
-    const openTranscriber = (): Promise<SpeechTranscriber> =>
-      setup.profiles.speechMode === 'device' ? setup.deviceSpeech() : Promise.resolve(providerTranscriber(settings, setup.profiles, language));
-    const onFailure = (text: string | undefined) => {
-      session.recognitionError = text;
-      session.pump();
-    };
-    // What an earlier play heard shows at once; recognition skips those stretches.
-    session.addSourceCues(session.cache?.heardCues() ?? []);
-    const heardHere = setup.profiles.speechMode !== 'device' || !namesOtherLanguage(argument.track.language);
-    if (!heardHere) {
-      session.recognitionError = deviceLanguageText;
-      session.pump();
-    }
-    const hears = heardHere && settings.profile.key !== '';
-    if (argument.capture === true && overlay === undefined) {
-      const live = new LiveSpeechRecognition({
-        openTranscriber,
-        cache: session.cache,
-        position: () => session.positionMs,
-        durationMs: Math.round(argument.durationSeconds * 1000),
-        onCues: (cues) => session.addSourceCues(cues),
-        onFailure: (failed) => onFailure(failed ? recognitionUnavailableText : undefined),
-        retryMs: recognitionRetryMs,
-      });
-      speech.onMove = (_positionMs, jumped) => (jumped ? live.reset() : undefined);
-      if (hears) live.prepare();
-      return {
-        session,
-        onEngine: false,
-        settled: () => live.settled(),
-        ...(hears ? { pcm: (first: number, bytes: Buffer) => live.push(first, bytes) } : {}),
-        close: async () => {
-          await live.close();
-          await closeShown();
-        },
-      };
-    }
-    let reader: Promise<AiSourceReader> | undefined;
-    const recognition = new SpeechRecognition({
-      source: async () => {
-        reader ??= source.openReader();
-        return (await reader).url.href;
-      },
-      openTranscriber,
-      cache: session.cache,
-      position: () => session.positionMs,
-      onCues: (cues) => session.addSourceCues(cues),
-      onFailure,
-      ...(setup.decode === undefined ? {} : { decode: setup.decode }),
-    });
-    speech.onMove = (positionMs, jumped) => (jumped ? recognition.start(positionMs) : recognition.wake());
-    if (hears) recognition.start(session.positionMs);
-    return {
-      session,
-      onEngine: overlay !== undefined,
-      settled: () => recognition.settled(),
-      close: async () => {
-        recognition.stop();
-        await closeShown();
-        if (reader !== undefined) await (await reader).close();
-      },
-    };
+    return hearSpeech({ argument, source, setup, settings, session, speech, engineLines: overlay !== undefined, closeShown });
   }
 
   async addCues(session: string, cues: readonly AiSubtitleCue[]): Promise<void> {

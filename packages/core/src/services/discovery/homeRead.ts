@@ -66,20 +66,92 @@ const storedText = (preferences: HomeReadLinks['preferences'], key: string): str
 };
 
 /**
+ * Starts the library refreshes a read needs: the selected server tab's and every updates server's, each
+ * only when its record is not fresh (a manual refresh regardless). A refresh settles its server's failures
+ * itself; what still escapes is logged, and no read fails for it.
+ */
+const startUpdateRefreshes = (
+  { core, discovery, preferences }: HomeReadLinks,
+  { modules, includeServerLoads, force }: HomeReadOptions,
+  visible: readonly ServerAccount[],
+  selectedTab: string | undefined,
+): Promise<unknown>[] => {
+  const wants = (kind: string): boolean => modules === undefined || modules.has(kind);
+  const keyOf = (account: ServerAccount): string => discovery.selectionKeyFor(account);
+  const updatesShown = !preferences.savedHomeLayout.hidden.has('updates');
+  const allUpdatesSelected = (): boolean => {
+    if (preferences.savedHomeLayout.hidden.has('updates')) return false;
+    const stored = storedText(preferences, 'discovery.latest.selected.v1')?.toUpperCase();
+    return !core
+      .servers()
+      .some((account) => discovery.isLibraryShown(account) && feedsUpdates(account) && !capabilitiesOf(account).isCatalogue && keyOf(account) === stored);
+  };
+  const loads: Promise<unknown>[] = [];
+  for (const account of visible) {
+    if (!includeServerLoads || account.requiresAuthentication || !feedsUpdates(account)) continue;
+    // The finder has no server tab: only the updates row asks for its newest resources.
+    const qualifies = (account.id === selectedTab && wants('servers')) || (updatesShown && wants('updates'));
+    if (!qualifies || (!force && isLibraryRecordFresh(discovery.latestUpdates.get(account)))) continue;
+    const refresh = startLibraryRefresh({ environment: core, discovery, allUpdatesSelected }, account).finally(() =>
+      discovery.scheduleRefreshRetry(!preferences.savedHomeLayout.hidden.has('updates')),
+    );
+    loads.push(bestEffort('Latest updates refresh', refresh));
+  }
+  return loads;
+};
+
+/**
+ * What the records hold for the rows: the selected server tab's libraries, and with the "全部" tab every
+ * updates library's newest items, then the items that dropped off since (each once, hidden ones left out).
+ */
+const latestRowItems = (
+  discovery: HomeReadLinks['discovery'],
+  visible: readonly ServerAccount[],
+  selectedTab: string | undefined,
+  allTab: boolean,
+): { serverLibraries: DiscoveryRow[]; latest: DiscoveryRow[] } => {
+  let serverLibraries: DiscoveryRow[] = [];
+  const current: DiscoveryRow[] = [];
+  const past: DiscoveryRow[] = [];
+  for (const account of visible) {
+    const record = discovery.latestUpdates.get(account);
+    if (record === undefined || record.accessDenied) continue;
+    if (account.id === selectedTab) serverLibraries = record.roots;
+    if (!allTab) continue;
+    if (capabilitiesOf(account).isCatalogue) {
+      current.push(...(record.partialFinderPage ?? record.pages.get(finderLibrary) ?? []));
+      past.push(...(record.pastUpdates.get(finderLibrary) ?? []));
+      continue;
+    }
+    for (const libraryId of record.updateLibraries) {
+      if (record.deniedLibraries.has(libraryId)) continue;
+      current.push(...(record.pages.get(libraryId) ?? []));
+      past.push(...(record.pastUpdates.get(libraryId) ?? []));
+    }
+  }
+  const currentIds = new Set(current.map((item) => textForm(item.id)));
+  const latest = [
+    ...current.filter((item) => item['hiddenFromLatest'] !== true),
+    ...past.filter((item) => item['hiddenFromLatest'] !== true && item['requiresRevalidation'] !== true && !currentIds.has(textForm(item.id))),
+  ];
+
+  return { serverLibraries, latest };
+};
+
+/**
  * One read of the home page: refreshes the library records the servers and updates rows need (a
  * manual refresh regardless of their freshness, waiting for them), then builds those rows from
  * what the records hold and orders them by the user's layout.
  */
 const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Promise<HomeData> => {
   const { core, discovery, preferences } = links;
-  const { modules, includeServerLoads, force, awaitLoads, fromHome } = options;
+  const { modules, force, awaitLoads, fromHome } = options;
   const wants = (kind: string): boolean => modules === undefined || modules.has(kind);
   const recommendations = loadPreferencesTolerant(preferences).then(() =>
     refreshRecommendationsForRead(discovery.recommendations, preferences.savedHomeLayout, modules),
   );
   await Promise.all([core.ensureServersLoaded(), recommendations]);
   const layout = preferences.savedHomeLayout;
-  const updatesShown = !layout.hidden.has('updates');
   const keyOf = (account: ServerAccount): string => discovery.selectionKeyFor(account);
   let visible = core.servers().filter((account) => !account.hidden);
 
@@ -102,25 +174,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
 
   for (const account of discovery.latestUpdates.keys())
     if (!visible.includes(account) || account.requiresAuthentication) discovery.latestUpdates.delete(account);
-  const allUpdatesSelected = (): boolean => {
-    if (preferences.savedHomeLayout.hidden.has('updates')) return false;
-    const stored = storedText(preferences, 'discovery.latest.selected.v1')?.toUpperCase();
-    return !core
-      .servers()
-      .some((account) => discovery.isLibraryShown(account) && feedsUpdates(account) && !capabilitiesOf(account).isCatalogue && keyOf(account) === stored);
-  };
-  const loads: Promise<unknown>[] = [];
-  for (const account of visible) {
-    if (!includeServerLoads || account.requiresAuthentication || !feedsUpdates(account)) continue;
-    // The finder has no server tab: only the updates row asks for its newest resources.
-    const qualifies = (account.id === selectedTab && wants('servers')) || (updatesShown && wants('updates'));
-    if (!qualifies || (!force && isLibraryRecordFresh(discovery.latestUpdates.get(account)))) continue;
-    // A refresh settles its server's failures itself; what still escapes is logged, and no read fails for it.
-    const refresh = startLibraryRefresh({ environment: core, discovery, allUpdatesSelected }, account).finally(() =>
-      discovery.scheduleRefreshRetry(!preferences.savedHomeLayout.hidden.has('updates')),
-    );
-    loads.push(bestEffort('Latest updates refresh', refresh));
-  }
+  const loads = startUpdateRefreshes(links, options, visible, selectedTab);
   discovery.homeRead = true;
   discovery.syncResumeShelf();
   if (force) loads.push(discovery.reloadResumeShelf());
@@ -147,30 +201,7 @@ const readHomeOnce = async (links: HomeReadLinks, options: HomeReadOptions): Pro
   const useStoredUpdates = fromHome && !updatesComplete && snapshot !== undefined && snapshot.itemsFor('updates').length > 0;
   const allTab = wants('updates') && latestTab === allUpdatesTab && !useStoredUpdates;
 
-  let serverLibraries: DiscoveryRow[] = [];
-  const current: DiscoveryRow[] = [];
-  const past: DiscoveryRow[] = [];
-  for (const account of visible) {
-    const record = discovery.latestUpdates.get(account);
-    if (record === undefined || record.accessDenied) continue;
-    if (wants('servers') && account.id === selectedTab) serverLibraries = record.roots;
-    if (!allTab) continue;
-    if (capabilitiesOf(account).isCatalogue) {
-      current.push(...(record.partialFinderPage ?? record.pages.get(finderLibrary) ?? []));
-      past.push(...(record.pastUpdates.get(finderLibrary) ?? []));
-      continue;
-    }
-    for (const libraryId of record.updateLibraries) {
-      if (record.deniedLibraries.has(libraryId)) continue;
-      current.push(...(record.pages.get(libraryId) ?? []));
-      past.push(...(record.pastUpdates.get(libraryId) ?? []));
-    }
-  }
-  const currentIds = new Set(current.map((item) => textForm(item.id)));
-  const latest = [
-    ...current.filter((item) => item['hiddenFromLatest'] !== true),
-    ...past.filter((item) => item['hiddenFromLatest'] !== true && item['requiresRevalidation'] !== true && !currentIds.has(textForm(item.id))),
-  ];
+  const { serverLibraries, latest } = latestRowItems(discovery, visible, wants('servers') ? selectedTab : undefined, allTab);
 
   const rows: HomeRow[] = [];
   if (wants('servers') && selectedTab !== undefined) rows.push(serversRow(groups, selectedTab, core.serverCards(), serverLibraries));

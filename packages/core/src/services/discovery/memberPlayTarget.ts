@@ -98,6 +98,16 @@ const firstPlayableResource = (answer: Readonly<Record<string, unknown>>): strin
   return found === undefined ? undefined : textForm(found.id);
 };
 
+/** The member plays from the file share it was saved from, under the stamp the page holds for that account. */
+const shareTarget = (share: ServerAccount, member: MediaCard, stamp: unknown, localDirectoryWork: unknown): Record<string, unknown> => ({
+  id: share.id,
+  item: member.nativeID,
+  name: member.title,
+  type: member.type,
+  stamp,
+  localDirectoryWork,
+});
+
 export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayLinks, request: MemberPlayTargetArgument): Promise<Record<string, unknown>> => {
   await core.ensureReady();
   await library.reload();
@@ -111,16 +121,7 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
 
   const detail = isPlainObject(member['detail']) ? member['detail'] : {};
   const share = detail['localDirectoryWork'] !== undefined && member.type !== 'series' ? localDirectoryAccount(candidates, member) : undefined;
-  if (share !== undefined) {
-    return {
-      id: share.id,
-      item: member.nativeID,
-      name: member.title,
-      type: member.type,
-      stamp: scope[share.id],
-      localDirectoryWork: detail['localDirectoryWork'],
-    };
-  }
+  if (share !== undefined) return shareTarget(share, member, scope[share.id], detail['localDirectoryWork']);
 
   const tmdb = tmdbOf(member);
   if (tmdb === undefined) throw new UserError('missing', '暂无可播放资源');

@@ -128,6 +128,66 @@ const tmdbText = (work: LibraryEntry | undefined): string => {
 
 const cardId = (entry: LibraryEntry, isUnit: boolean): string => `local:${isUnit ? 'unit' : 'work'}:${String(entry.id)}`;
 
+/** What a bound card's detail page opens with: the series' numbers, the work and its copies, and the history's place. */
+const detailOfBoundCard = ({
+  cardId,
+  chosen: { nativeID, account, snapshot },
+  history,
+  historyMatch,
+  version,
+  virtualWork,
+  tmdb,
+  workBinding,
+  workBindings,
+  lookupServers,
+  withDetail,
+}: {
+  readonly cardId: string;
+  readonly chosen: BindingChoice;
+  readonly history: EntryCardOptions['history'];
+  readonly historyMatch: boolean;
+  readonly version: unknown;
+  readonly virtualWork: string | undefined;
+  readonly tmdb: string;
+  readonly workBinding: BindingChoice | undefined;
+  readonly workBindings: readonly BindingChoice[];
+  readonly lookupServers: ReadonlyMap<string, ServerAccount>;
+  readonly withDetail: boolean;
+}): Card => {
+  const episode = snapshot.kind === 'episode';
+  const detail: Card = {};
+  if (isFileShareAccount(account)) detail.localDirectoryWork = cardId;
+  if (snapshot.seriesID !== undefined) detail.seriesID = snapshot.seriesID;
+  if (snapshot.seasonNumber !== undefined) detail.season = String(snapshot.seasonNumber);
+  if (snapshot.episodeNumber !== undefined) detail.episode = String(snapshot.episodeNumber);
+  if (workBinding !== undefined && (workBinding.account === account || (withDetail && !isFileShareAccount(account)))) {
+    if (withDetail) detail.detailServer = workBinding.account.id;
+    Object.assign(detail, { id: workBinding.nativeID, type: workBinding.snapshot.kind, name: workBinding.snapshot.name });
+    detail.copies = workBindings.map((choice) => ({
+      server: choice.account.id,
+      item: choice.nativeID,
+      tmdb,
+      ...(choice.snapshot.isCorvalinSearchResult === true || (choice.nativeID === virtualWork && choice.account === account) ? { catalogue: true } : {}),
+    }));
+    if (virtualWork !== undefined) detail.initialVirtualWork = virtualWork;
+    if (tmdb !== '') detail.lookupServers = [...lookupServers.values()].map((server) => server.id);
+    if (historyMatch) {
+      Object.assign(detail, { initialServer: account.id, initialItem: nativeID });
+      if (typeof version === 'string') detail.initialVersion = version;
+    }
+    if (episode) {
+      Object.assign(detail, {
+        initialSeason: snapshot.seasonNumber ?? null,
+        initialEpisode: snapshot.episodeNumber ?? null,
+        initialName: snapshot.name ?? null,
+        initialPosition: history?.position ?? null,
+        initialDuration: history?.duration ?? null,
+      });
+    }
+  }
+  return detail;
+};
+
 /** The card of a library entry served by one of its bindings. */
 const boundCard = (
   reader: CardReader,
@@ -225,37 +285,19 @@ const boundCard = (
   if (imageList.length > 0) card.backdrop = imageList[0];
   if (imageList.length > 1) card.covers = imageList.slice(1);
 
-  const detail: Card = {};
-  if (isFileShareAccount(account)) detail.localDirectoryWork = card.id;
-  if (snapshot.seriesID !== undefined) detail.seriesID = snapshot.seriesID;
-  if (snapshot.seasonNumber !== undefined) detail.season = String(snapshot.seasonNumber);
-  if (snapshot.episodeNumber !== undefined) detail.episode = String(snapshot.episodeNumber);
-  if (workBinding !== undefined && (workBinding.account === account || (withDetail && !isFileShareAccount(account)))) {
-    if (withDetail) detail.detailServer = workBinding.account.id;
-    Object.assign(detail, { id: workBinding.nativeID, type: workBinding.snapshot.kind, name: workBinding.snapshot.name });
-    detail.copies = workBindings.map((choice) => ({
-      server: choice.account.id,
-      item: choice.nativeID,
-      tmdb,
-      ...(choice.snapshot.isCorvalinSearchResult === true || (choice.nativeID === virtualWork && choice.account === account) ? { catalogue: true } : {}),
-    }));
-    if (virtualWork !== undefined) detail.initialVirtualWork = virtualWork;
-    if (tmdb !== '') detail.lookupServers = [...scopeMap.values()].map((server) => server.id);
-    if (historyMatch) {
-      Object.assign(detail, { initialServer: account.id, initialItem: nativeID });
-      if (typeof version === 'string') detail.initialVersion = version;
-    }
-    if (episode) {
-      Object.assign(detail, {
-        initialSeason: snapshot.seasonNumber ?? null,
-        initialEpisode: snapshot.episodeNumber ?? null,
-        initialName: snapshot.name ?? null,
-        initialPosition: history?.position ?? null,
-        initialDuration: history?.duration ?? null,
-      });
-    }
-  }
-  card.detail = detail;
+  card.detail = detailOfBoundCard({
+    cardId: cardId(entry, isUnit),
+    chosen,
+    history,
+    historyMatch,
+    version,
+    virtualWork,
+    tmdb,
+    workBinding,
+    workBindings,
+    lookupServers: scopeMap,
+    withDetail,
+  });
   return card;
 };
 

@@ -45,6 +45,43 @@ const placeholderOf = (item: JsonMap): string => {
 
 const seconds = (ticks: unknown): number => (parseIntText(ticks) ?? 0) / ticksPerSecond;
 
+/** A film's poster facts and its picture's size and colour range. */
+const filmFacts = (item: JsonMap, facts: ReturnType<typeof bestVideoFacts>): CardMap => {
+  const extras: CardMap = { ...posterFacts(item, facts?.source) };
+  if (facts && facts.width > 0) extras['width'] = facts.width;
+  if (facts && facts.height > 0) extras['height'] = facts.height;
+  if (facts?.colourLabel !== undefined) extras['colorLabel'] = facts.colourLabel;
+  return extras;
+};
+
+const seriesCounts = (seasonCount: number | undefined, episodeCount: number | undefined): CardMap => ({
+  ...(seasonCount !== undefined && seasonCount >= 0 ? { seasonCount } : {}),
+  ...(episodeCount !== undefined && episodeCount >= 0 ? { episodeCount } : {}),
+});
+
+/** What a detail card adds: its marks' starting values, its labels, its file name, its people and its collections. */
+const detailFacts = (account: ItemSession['account'], item: JsonMap, kind: ReturnType<typeof itemKindOf>, genres: readonly string[]): CardMap => ({
+  favorite: false,
+  kindLabel: itemKindLabels[kind],
+  genre: genres[0] ?? null,
+  classification: item['OfficialRating'] ?? null,
+  fileName: fileNameFromPath(item['Path']),
+  people: mapListOf(item['People'])
+    .filter((person) => textOrEmpty(person['Name']) !== '')
+    .map((person) => ({
+      id: textOrEmpty(person['Id']),
+      name: person['Name'],
+      role: textOrEmpty(person['Role']),
+      serverID: account.id,
+      image: catalogueImageUrl(account, person['Id'], 'Primary', person['PrimaryImageTag'], artworkWidths.person),
+      // The page holds no accounts: this names the hidden account its person pages may still use.
+      ...(account.hidden ? { sourceAccountStamp: stableObjectKey(account) } : {}),
+    })),
+  collections: mapListOf(item['Collections'])
+    .filter((collection) => textOrEmpty(collection['Id']) !== '')
+    .map((collection) => ({ id: textOrEmpty(collection['Id']), name: textOrEmpty(collection['Name']) })),
+});
+
 /**
  * The card map of an Emby-shaped item. Pure: it reads the item and the session's account and only
  * updates the session's marker records.
@@ -75,16 +112,7 @@ export const embyItemToCard = (session: ItemSession, item: JsonMap, options: Car
   const [backdropTag, backdropOwner] = ownBackdrop === '' ? [firstTag(item['ParentBackdropImageTags']), item['ParentBackdropItemId']] : [ownBackdrop, id];
 
   const facts = isMovie ? bestVideoFacts(item) : undefined;
-  const movieExtras: CardMap = {};
-  if (isMovie) {
-    Object.assign(movieExtras, posterFacts(item, facts?.source));
-    if (facts && facts.width > 0) movieExtras['width'] = facts.width;
-    if (facts && facts.height > 0) movieExtras['height'] = facts.height;
-    if (facts?.colourLabel !== undefined) movieExtras['colorLabel'] = facts.colourLabel;
-  } else if (isSeries) {
-    if (seasonCount !== undefined && seasonCount >= 0) movieExtras['seasonCount'] = seasonCount;
-    if (episodeCount !== undefined && episodeCount >= 0) movieExtras['episodeCount'] = episodeCount;
-  }
+  const movieExtras = isMovie ? filmFacts(item, facts) : isSeries ? seriesCounts(seasonCount, episodeCount) : {};
   const captionParts = itemCaptionParts(kind, movieExtras);
   const captionLine = mediaCaptionLine(kind, year, captionParts);
   const image = (owner: unknown, type: 'Primary' | 'Backdrop' | 'Logo' | 'Thumb', tag: unknown, width: number | undefined) =>
@@ -155,26 +183,6 @@ export const embyItemToCard = (session: ItemSession, item: JsonMap, options: Car
     if (resume !== undefined) card['sourcePosition'] = resume;
     card['played'] = false;
   }
-  if (detail) {
-    card['favorite'] = false;
-    card['kindLabel'] = itemKindLabels[kind];
-    card['genre'] = genres[0] ?? null;
-    card['classification'] = item['OfficialRating'] ?? null;
-    card['fileName'] = fileNameFromPath(item['Path']);
-    card['people'] = mapListOf(item['People'])
-      .filter((person) => textOrEmpty(person['Name']) !== '')
-      .map((person) => ({
-        id: textOrEmpty(person['Id']),
-        name: person['Name'],
-        role: textOrEmpty(person['Role']),
-        serverID: account.id,
-        image: image(person['Id'], 'Primary', person['PrimaryImageTag'], artworkWidths.person),
-        // The page holds no accounts: this names the hidden account its person pages may still use.
-        ...(account.hidden ? { sourceAccountStamp: stableObjectKey(account) } : {}),
-      }));
-    card['collections'] = mapListOf(item['Collections'])
-      .filter((collection) => textOrEmpty(collection['Id']) !== '')
-      .map((collection) => ({ id: textOrEmpty(collection['Id']), name: textOrEmpty(collection['Name']) }));
-  }
+  if (detail) Object.assign(card, detailFacts(account, item, kind, genres));
   return mediaCardDraft(card);
 };

@@ -153,6 +153,24 @@ interface GroupDraft {
   cover: string | undefined;
 }
 
+/** The channel an "#EXTINF:" line announces: its attributes and, after the comma, its name. */
+const extinfEntry = (line: string, baseUrl: string): Pending => {
+  const entry = pendingEntry();
+  const comma = attributeEnd(line);
+  if (comma < 0) return entry;
+  for (const [key, value] of attributes(line.slice(0, comma))) {
+    if (key === 'mimetype') entry.streamKind = adaptiveStreamMimeType(value);
+    else if (key === 'group-title') entry.group = value;
+    else if (key === 'tvg-id') entry.tvgId = value;
+    else if (key === 'tvg-name') entry.tvgName = value;
+    else if (key === 'tvg-logo') entry.logo = resolvePlaylistUrl(baseUrl, value);
+    else if (key === 'resolution' || key === 'tvg-resolution') entry.height = heightOf(value);
+    else if (key === 'frame-rate' || key === 'tvg-fps' || key === 'fps' || key === 'tvg-framerate') entry.fps = fpsOf(value);
+  }
+  entry.name = line.slice(comma + 1);
+  return entry;
+};
+
 /**
  * Reads an extended M3U or a plain "name,address" list (or both mixed) into groups of channels, in
  * one pass over the lines and one over each group. An HLS media playlist, or a list without one
@@ -200,19 +218,7 @@ export const parseIptvPlaylist = (text: string, baseUrl: string, fetchedAt: numb
   };
 
   const readExtinf = (line: string): void => {
-    pending = pendingEntry();
-    const comma = attributeEnd(line);
-    if (comma < 0) return;
-    for (const [key, value] of attributes(line.slice(0, comma))) {
-      if (key === 'mimetype') pending.streamKind = adaptiveStreamMimeType(value);
-      else if (key === 'group-title') pending.group = value;
-      else if (key === 'tvg-id') pending.tvgId = value;
-      else if (key === 'tvg-name') pending.tvgName = value;
-      else if (key === 'tvg-logo') pending.logo = resolvePlaylistUrl(baseUrl, value);
-      else if (key === 'resolution' || key === 'tvg-resolution') pending.height = heightOf(value);
-      else if (key === 'frame-rate' || key === 'tvg-fps' || key === 'fps' || key === 'tvg-framerate') pending.fps = fpsOf(value);
-    }
-    pending.name = line.slice(comma + 1);
+    pending = extinfEntry(line, baseUrl);
   };
 
   /** A line after "#EXTINF:" is the address; without one it is a TXT "name,address" or "group,#genre#" line. */

@@ -278,21 +278,50 @@ const hasVideoStream = (streams: readonly JsonMap[]): boolean =>
       nonNegativeNumber(stream['Height']) > 0,
   );
 
-/**
- * Turns one decoded PlaybackInfo answer into the stream to play, or the precise refusal: which
- * source, whether the server's own link is played or the client builds the static stream address,
- * the tracks, subtitles and markers the player needs, and one diagnostic line.
- */
-export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unknown, probeAnswer: boolean): ProbedStream => {
-  const { account, request, key, options } = context;
+/** What the negotiation's options and the account say of every answer. */
+interface AnswerRules {
+  readonly probeOnly: boolean;
+  readonly allowDiscImages: boolean;
+  /** The answer decides the play: neither a probe nor a probe's own answer. */
+  readonly final: boolean;
+  readonly emby: boolean;
+  readonly signedIn: boolean;
+  readonly discPreload: boolean;
+  readonly fallbackAllowed: boolean;
+}
+
+const answerRules = ({ account, options }: NegotiationContext, probeAnswer: boolean): AnswerRules => {
   const probeOnly = options.probeOnly === true;
   const allowDiscImages = options.allowDiscImages === true;
-  const final = !probeOnly && !probeAnswer;
   const emby = account.protocol === 'emby';
-  const signedIn = !account.requiresAuthentication && account.accessToken !== '';
-  const discPreload = probeOnly && allowDiscImages && options.probeFirst === true && emby;
-  const fallbackAllowed = options.allowUnverifiedFallback === true && allowDiscImages && !probeOnly;
+  return {
+    probeOnly,
+    allowDiscImages,
+    final: !probeOnly && !probeAnswer,
+    emby,
+    signedIn: !account.requiresAuthentication && account.accessToken !== '',
+    discPreload: probeOnly && allowDiscImages && options.probeFirst === true && emby,
+    fallbackAllowed: options.allowUnverifiedFallback === true && allowDiscImages && !probeOnly,
+  };
+};
 
+/** The sources an answer lists for the asked version, and the track choices that go with them. */
+interface AnswerSources {
+  readonly answer: JsonMap;
+  readonly code: string;
+  readonly noError: boolean;
+  readonly sourceList: readonly unknown[];
+  readonly requested: string;
+  readonly candidates: readonly JsonMap[];
+  /** The version asked for is not in the answer: its first source, a plain file of the same item, plays in its place. */
+  readonly substituted: boolean;
+  readonly audioChoice: number | undefined;
+  readonly subtitleChoice: number | undefined;
+  readonly openable: readonly JsonMap[];
+}
+
+const answerSources = (context: NegotiationContext, rules: AnswerRules, answer: unknown, probeAnswer: boolean): AnswerSources => {
+  const { key } = context;
   if (!isPlainObject(answer)) throw new NegotiationFailure('invalidResponse');
   const code = textForm(answer['ErrorCode']);
   const noError = code === '';
@@ -303,22 +332,41 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     throw new NegotiationFailure(noError ? 'invalidResponse' : 'incompatible');
   }
   const sourceList: readonly unknown[] = listed;
-  const itemId = key.itemId;
   const requested = key.mediaSourceId ?? '';
   const sources = mapListOf(sourceList);
   const matching = requested === '' ? sources : sources.filter((source) => source['Id'] === requested);
   const first = sourceList[0];
-
-  // The version asked for is not in the answer: its first source, a plain file of the same item, plays in its place.
-  const substituted = final && noError && requested !== '' && matching.length === 0 && isSubstituteSource(context, answer, first, signedIn);
+  const substituted = rules.final && noError && requested !== '' && matching.length === 0 && isSubstituteSource(context, answer, first, rules.signedIn);
   const candidates: readonly JsonMap[] = substituted && isPlainObject(first) ? [first] : matching;
-  const audioChoice = substituted ? undefined : key.audio;
-  const subtitleChoice = !substituted || key.subtitle === -1 ? key.subtitle : undefined;
   const openable = candidates.filter(
-    (source) => source['RequiresOpening'] !== true && (!probeOnly || emby || (source['SupportsDirectPlay'] === true && isPlainSource(source))),
+    (source) => source['RequiresOpening'] !== true && (!rules.probeOnly || rules.emby || (source['SupportsDirectPlay'] === true && isPlainSource(source))),
   );
+  return {
+    answer,
+    code,
+    noError,
+    sourceList,
+    requested,
+    candidates,
+    substituted,
+    audioChoice: substituted ? undefined : key.audio,
+    subtitleChoice: !substituted || key.subtitle === -1 ? key.subtitle : undefined,
+    openable,
+  };
+};
 
-  const hint = allowDiscImages ? readDiscImageHint(request, account, itemId) : undefined;
+/** The source that plays, with what it is: a disc image, or a stream played unverified as the fallback. */
+interface ChosenSource {
+  readonly chosen: JsonMap;
+  readonly kind: DiscKind | undefined;
+  readonly isDisc: boolean;
+  readonly fallbackUsed: boolean;
+}
+
+const chooseSource = (context: NegotiationContext, rules: AnswerRules, listing: AnswerSources, probeAnswer: boolean): ChosenSource => {
+  const { account, request, key } = context;
+  const { code, noError, candidates, openable, sourceList } = listing;
+  const hint = rules.allowDiscImages ? readDiscImageHint(request, account, key.itemId) : undefined;
   const discKind = (source: JsonMap): DiscKind | undefined => {
     const detected = discKindOf(source);
     if (hint === undefined || hint.source !== source['Id']) return detected;
@@ -326,31 +374,32 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     const container = textForm(source['Container']).toLowerCase();
     return detected === undefined && (container === '' || container === 'strm') ? hint.type : detected;
   };
-  const fallback = fallbackAllowed && !probeAnswer && emby && signedIn && code === 'NoCompatibleStream' && candidates.length > 0;
-
-  const directStreamAllowed = probeAnswer || (probeOnly && emby);
+  const fallback = rules.fallbackAllowed && !probeAnswer && rules.emby && rules.signedIn && code === 'NoCompatibleStream' && candidates.length > 0;
+  const directStreamAllowed = probeAnswer || (rules.probeOnly && rules.emby);
   const chosen =
     openable.find(
       (source) =>
         source['SupportsDirectPlay'] === true || (directStreamAllowed && source['SupportsDirectStream'] === true) || nonEmptyText(source['DirectStreamUrl']),
     ) ??
-    (allowDiscImages && (!probeOnly || discPreload) ? openable.find((source) => discKind(source) !== undefined) : undefined) ??
+    (rules.allowDiscImages && (!rules.probeOnly || rules.discPreload) ? openable.find((source) => discKind(source) !== undefined) : undefined) ??
     (fallback ? openable[0] : undefined);
   const kind = chosen === undefined ? undefined : discKind(chosen);
   const isDisc = kind !== undefined;
-  const fallbackUsed = fallback && !isDisc;
-  const described = chosen ?? candidates[0];
-  reportSourceFacts(context, described, chosen !== undefined, isDisc, noError);
-
+  reportSourceFacts(context, chosen ?? candidates[0], chosen !== undefined, isDisc, noError);
   if (chosen === undefined) {
-    if (!final) throw plainRefusal;
+    if (!rules.final) throw plainRefusal;
     if (!noError) throw new NegotiationFailure('incompatible');
     if (sourceList.length === 0) throw new NegotiationFailure('empty');
     if (candidates.length > 0) throw new NegotiationFailure(candidates.some((source) => source['RequiresOpening'] === true) ? 'needsOpening' : 'unavailable');
     throw new NegotiationFailure('missingVersion');
   }
+  return { chosen, kind, isDisc, fallbackUsed: fallback && !isDisc };
+};
 
-  if (!(noError || (isDisc && code === 'NoCompatibleStream') || fallbackUsed)) throw final ? new NegotiationFailure('incompatible') : plainRefusal;
+/** Refuses a chosen source whose fields are malformed, and reads its play session. */
+const checkedPlaySession = (rules: AnswerRules, listing: AnswerSources, { chosen, isDisc, fallbackUsed }: ChosenSource): string | undefined => {
+  if (!(listing.noError || (isDisc && listing.code === 'NoCompatibleStream') || fallbackUsed))
+    throw rules.final ? new NegotiationFailure('incompatible') : plainRefusal;
   const present = (field: string) => chosen[field] !== undefined && chosen[field] !== null;
   const malformedLink = present('DirectStreamUrl') && typeof chosen['DirectStreamUrl'] !== 'string';
   const malformedStreams = present('MediaStreams') && !Array.isArray(chosen['MediaStreams']);
@@ -358,18 +407,26 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
   if ((present('Path') && typeof chosen['Path'] !== 'string') || (present('RequiredHttpHeaders') && !isPlainObject(chosen['RequiredHttpHeaders']))) {
     throw commonErrors.invalidResponse();
   }
-  const playSessionValue = answer['PlaySessionId'];
+  const playSessionValue = listing.answer['PlaySessionId'];
   if (playSessionValue !== undefined && playSessionValue !== null && typeof playSessionValue !== 'string') throw commonErrors.invalidResponse();
+  return typeof playSessionValue === 'string' ? playSessionValue : undefined;
+};
 
+/** Whether a fallback source is a resource of unknown format the player may try: nothing known of it at all. */
+const isUnknownFormatSource = (
+  { account, request }: NegotiationContext,
+  rules: AnswerRules,
+  listing: AnswerSources,
+  { chosen, isDisc }: ChosenSource,
+  streams: readonly JsonMap[],
+): boolean => {
   const directUrl = textOrEmpty(chosen['DirectStreamUrl']);
-  const plain = isPlainSource(chosen);
-  const streams = mapListOf(chosen['MediaStreams']);
-  const unknownFormat =
-    !substituted &&
-    fallbackAllowed &&
+  return (
+    !listing.substituted &&
+    rules.fallbackAllowed &&
     !isDisc &&
-    plain &&
-    signedIn &&
+    isPlainSource(chosen) &&
+    rules.signedIn &&
     chosen['IsLive'] !== true &&
     requestLacksMediaFacts(request) &&
     ['RunTimeTicks', 'Bitrate', 'Width', 'Height'].every((field) => nonNegativeNumber(chosen[field]) === 0) &&
@@ -378,25 +435,41 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
       chosen['Container'],
       chosen['Path'],
       directUrl !== '' && URL.canParse(directUrl, account.baseUrl) ? new URL(directUrl, account.baseUrl) : undefined,
-    );
-  if (fallbackUsed && !unknownFormat) throw new NegotiationFailure('incompatible');
-  if (isDisc && ((probeOnly && !discPreload) || !allowDiscImages || kind === 'dvd')) throw plainRefusal;
-  if (!((final || plain) && (!probeOnly || (isDisc && discPreload) || chosen['SupportsDirectPlay'] === true))) throw plainRefusal;
+    )
+  );
+};
 
-  const mediaSourceId = validatedItemId(chosen['Id']);
-  const playSessionId = typeof playSessionValue === 'string' ? playSessionValue : undefined;
+/** The address the player reads, and whether the client built it or took the server's own link. */
+interface StreamAddress {
+  readonly url: URL;
+  readonly canonical: boolean;
+  readonly clientBuilt: boolean;
+}
+
+const streamAddress = (
+  context: NegotiationContext,
+  rules: AnswerRules,
+  listing: AnswerSources,
+  { chosen, isDisc, fallbackUsed }: ChosenSource,
+  ids: { readonly mediaSourceId: string; readonly playSessionId: string | undefined },
+  probeAnswer: boolean,
+): StreamAddress => {
+  const { account, key, options } = context;
+  const { substituted, audioChoice, subtitleChoice } = listing;
+  const { mediaSourceId, playSessionId } = ids;
+  const directUrl = textOrEmpty(chosen['DirectStreamUrl']);
   const resolvedDirect = directUrl === '' ? undefined : tryResolve(account, directUrl);
   const canonical =
     !substituted &&
-    emby &&
+    rules.emby &&
     account.accessToken !== '' &&
     !isDisc &&
-    plain &&
+    isPlainSource(chosen) &&
     (chosen['SupportsDirectPlay'] === true || fallbackUsed) &&
     (directUrl === '' ||
       (resolvedDirect !== undefined &&
         isStaticStreamUrl(account, resolvedDirect, {
-          itemId,
+          itemId: key.itemId,
           mediaSourceId,
           playSessionId,
           audioIndex: audioChoice,
@@ -408,7 +481,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     isDisc && resolvedDirect !== undefined && isStaticDiscImageUrl(resolvedDirect) && !(resolvedDirect.protocol === 'http:' && baseIsHttps)
       ? resolvedDirect
       : undefined;
-  if (probeAnswer || (isDisc && discPreload)) {
+  if (probeAnswer || (isDisc && rules.discPreload)) {
     const sameServerDisc =
       isDisc &&
       (directUrl === '' ||
@@ -418,9 +491,8 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     if (!canonical && !sameServerDisc) throw plainRefusal;
   }
   const clientBuilt = isDisc ? discDirect === undefined : directUrl === '' || canonical;
-
   let urlText = clientBuilt
-    ? clientStreamUrl(account, itemId, isDisc, {
+    ? clientStreamUrl(account, key.itemId, isDisc, {
         mediaSourceId,
         playSessionId,
         audio: canonical ? audioChoice : undefined,
@@ -435,22 +507,46 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
       throw new NegotiationFailure('invalidResponse');
     }
   }
+  return { url, canonical, clientBuilt };
+};
 
+/**
+ * Turns one decoded PlaybackInfo answer into the stream to play, or the precise refusal: which
+ * source, whether the server's own link is played or the client builds the static stream address,
+ * the tracks, subtitles and markers the player needs, and one diagnostic line.
+ */
+export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unknown, probeAnswer: boolean): ProbedStream => {
+  const { account, request, key } = context;
+  const rules = answerRules(context, probeAnswer);
+  const listing = answerSources(context, rules, answer, probeAnswer);
+  const source = chooseSource(context, rules, listing, probeAnswer);
+  const { chosen, kind, isDisc, fallbackUsed } = source;
+  const playSessionId = checkedPlaySession(rules, listing, source);
+  const streams = mapListOf(chosen['MediaStreams']);
+  const unknownFormat = isUnknownFormatSource(context, rules, listing, source, streams);
+  if (fallbackUsed && !unknownFormat) throw new NegotiationFailure('incompatible');
+  if (isDisc && ((rules.probeOnly && !rules.discPreload) || !rules.allowDiscImages || kind === 'dvd')) throw plainRefusal;
+  if (!((rules.final || isPlainSource(chosen)) && (!rules.probeOnly || (isDisc && rules.discPreload) || chosen['SupportsDirectPlay'] === true))) {
+    throw plainRefusal;
+  }
+
+  const mediaSourceId = validatedItemId(chosen['Id']);
+  const { url, canonical, clientBuilt } = streamAddress(context, rules, listing, source, { mediaSourceId, playSessionId }, probeAnswer);
+  const { substituted, audioChoice, subtitleChoice } = listing;
   const { audioStream, subtitleStream, externalSubtitleUrl, deliveredSubtitles, streamNames } = chosenTracks(
     context,
     streams,
     audioChoice,
     subtitleChoice,
-    final,
+    rules.final,
   );
   const defaultIndex = (field: string): number | undefined => parseIntText(chosen[field]);
-
   const { duration, durationSeconds, start, credits, introStarts, introEnds } = playTimes(context, chosen, isDisc, substituted);
-
   const path = textOrEmpty(chosen['Path']);
   const pathIsAddress = URL.canParse(path) && new URL(path).host !== '';
   const hasVideo = duration > 0 && hasVideoStream(streams);
   const bitrate = chosen['Bitrate'];
+  const itemId = key.itemId;
 
   const stream: ProbedStream = {
     url,
@@ -460,7 +556,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     headers: filterPlaybackHeaders(chosen['RequiredHttpHeaders'] as Readonly<Record<string, unknown>> | undefined),
     container: textOrEmpty(chosen['Container']) || undefined,
     playSessionId,
-    substitutedVersion: substituted ? requested : undefined,
+    substitutedVersion: substituted ? listing.requested : undefined,
     dolbyVision: detectDolbyVisionProfile(chosen) ?? readDolbyVisionHint(request.videoDolbyVision, account.id, itemId, mediaSourceId),
     clientBuiltUrl: clientBuilt && !isDisc,
     durationSeconds,
@@ -488,7 +584,7 @@ export const resolvePlaybackAnswer = (context: NegotiationContext, answer: unkno
     isDisc,
     unknownFormat,
     fileName: pathIsAddress ? '' : (path.split(/[/\\]/).at(-1) ?? ''),
-    probe: probeOnly && (canonical || (isDisc && discPreload)) ? { account, key, answer, madeAt: Date.now() } : undefined,
+    probe: rules.probeOnly && (canonical || (isDisc && rules.discPreload)) ? { account, key, answer: listing.answer, madeAt: Date.now() } : undefined,
     announce: probeAnswer && !hasVideo && !isDisc ? (position) => announcePlayback(context, mediaSourceId, playSessionId, position) : undefined,
   };
   if (fallbackUsed) throw new UnverifiedStreamFailure(stream);
