@@ -9,7 +9,7 @@ import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { installSearchChannel } from '@tilvaro/core/channels/searchChannel';
-import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
+import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
 import { searchCallsOver } from '@tilvaro/app/src/pages/search/searchCalls';
 import { SearchRun } from '@tilvaro/app/src/pages/search/searchRun';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';

@@ -8,7 +8,7 @@ import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/e
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { installDiscoveryChannel } from '@tilvaro/core/channels/discoveryChannel';
-import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
+import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
 import { BusServer } from '@tilvaro/core/platform/bus/busServer';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';

@@ -13,7 +13,7 @@ import { PortableCore } from '../services/servers/portableCore';
 import { copyAccount } from '../sources/common/serverAccount';
 import { signedInFinder } from '../testing/signedInFinder';
 import { installSearchChannel } from './searchChannel';
-import { installServersChannel } from './servers/serversChannel';
+import { installServersChannel } from '../composition/installServersChannel';
 
 type Flavor = 'emby' | 'jellyfin';
 type Hit = Record<string, unknown> & { copy: Record<string, string> };

@@ -25,7 +25,7 @@ import { PersonalLibraryStore } from '../../services/library/personalLibraryStor
 import { collectionFolderItems } from '../../services/servers/userActions';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 
 const id = 'plugin-5b2e9c41-7d3a-4f6e-8a1b-0c9d8e7f6a5b';
 let site: EndpointSite;

@@ -16,7 +16,7 @@ export const waiting =
   };
 
 /** The two waits a handler usually takes, for one core. */
-export const waitsOf = (core: PortableCore) => ({
+export const serverWaits = (core: PortableCore) => ({
   servers: <Argument, Answer>(run: Run<Argument, Answer>) => waiting(core, () => 'servers', run),
   library: <Argument, Answer>(run: Run<Argument, Answer>) => waiting(core, () => 'library', run),
 });

@@ -9,8 +9,8 @@ import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidr
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { installDiscoveryChannel } from '../../channels/discoveryChannel';
-import { installPlayback } from '../../channels/playback/playbackChannel';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installPlayback } from '../../composition/installPlayback';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';

@@ -4,7 +4,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import type { CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { installSearchChannel } from '../../channels/searchChannel';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';

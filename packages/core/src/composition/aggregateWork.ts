@@ -3,17 +3,18 @@
  * of their works. Until the finder client keeps result lists per shared lookup, releasing one has
  * nothing to drop.
  */
-import { finderServicesOf } from '../../sources/finder';
-import type { PortableCore } from '../servers/portableCore';
-import { AggregateVisits } from './aggregateVisits';
-import { DetailSubscriptions } from './detailSubscriptions';
-import { siteLogoAddress } from '../artwork/siteLogoImage';
-import { watchCompletionScope } from './completionScope';
-import { applyFinderResourceChange } from './finderResourceChange';
-import { ResourceVisitLookup } from './resourceVisitLookup';
-import { defaultSearchBudgetMs, WorkCompletion } from './workCompletion';
+import { finderServicesOf } from '../sources/finder';
+import type { PortableCore } from '../services/servers/portableCore';
+import { AggregateVisits } from '../services/aggregate/aggregateVisits';
+import { DetailSubscriptions } from '../services/aggregate/detailSubscriptions';
+import { siteLogoAddress } from '../services/artwork/siteLogoImage';
+import { watchCompletionScope } from '../services/aggregate/completionScope';
+import { applyFinderResourceChange } from '../services/aggregate/finderResourceChange';
+import { ResourceVisitLookup } from '../services/aggregate/resourceVisitLookup';
+import { defaultSearchBudgetMs, WorkCompletion } from '../services/aggregate/workCompletion';
 
-interface AggregateWork {
+/** One core's detail visits, the completion loads and resource visits over them, and their subscription sheets. */
+export interface AggregateWork {
   readonly visits: AggregateVisits;
   readonly completion: WorkCompletion;
   readonly resourceVisits: ResourceVisitLookup;
@@ -22,7 +23,8 @@ interface AggregateWork {
 
 const services = new WeakMap<PortableCore, AggregateWork>();
 
-const serviceOf = (core: PortableCore): AggregateWork => {
+/** The aggregate work of a core, made on first use: every bus that answers for the core shares it. */
+export const aggregateWorkOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
@@ -45,14 +47,6 @@ const serviceOf = (core: PortableCore): AggregateWork => {
   return service;
 };
 
-export const aggregateWorkFor = (core: PortableCore): AggregateVisits => serviceOf(core).visits;
-
-export const workCompletionFor = (core: PortableCore): WorkCompletion => serviceOf(core).completion;
-
-export const resourceVisitsFor = (core: PortableCore): ResourceVisitLookup => serviceOf(core).resourceVisits;
-
-export const detailSubscriptionsFor = (core: PortableCore): DetailSubscriptions => serviceOf(core).subscriptions;
-
 /** Tells every page each change of the servers their completions search, from now on; answers the remover. */
 export const announceCompletionScope = (core: PortableCore): (() => void) =>
-  watchCompletionScope(core, serviceOf(core).visits, (event) => core.emitEvent('detailCompletionConfiguration', event));
+  watchCompletionScope(core, aggregateWorkOf(core).visits, (event) => core.emitEvent('detailCompletionConfiguration', event));
