@@ -8,7 +8,7 @@ import { BusServer } from '@tilvaro/core/platform/bus/busServer';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
-import { installSearchChannel } from '@tilvaro/core/channels/searchChannel';
+import { installSearchChannel } from '@tilvaro/core/composition/installSearchChannel';
 import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
 import { searchCallsOver } from '@tilvaro/app/src/pages/search/searchCalls';
 import { SearchRun } from '@tilvaro/app/src/pages/search/searchRun';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { installDiscoveryChannel } from '@tilvaro/core/channels/discoveryChannel';
+import { installDiscoveryChannel } from '@tilvaro/core/composition/installDiscoveryChannel';
 import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
 import { BusServer } from '@tilvaro/core/platform/bus/busServer';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';

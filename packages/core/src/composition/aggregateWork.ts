@@ -28,8 +28,9 @@ export const aggregateWorkOf = (core: PortableCore): AggregateWork => {
   let service = services.get(core);
   if (service === undefined) {
     const visits = new AggregateVisits({ releaseSharedLookup: () => undefined, isRegisteredSharedLookup: () => false });
+    const finder = finderServicesOf(core);
     const subscriptions = new DetailSubscriptions(
-      finderServicesOf(core).finder,
+      finder.finder,
       visits,
       (account) => core.isCurrent(account),
       (account, logoUrl) => siteLogoAddress(core.artworkAddress, account, logoUrl),
@@ -37,12 +38,12 @@ export const aggregateWorkOf = (core: PortableCore): AggregateWork => {
     service = {
       visits,
       subscriptions,
-      completion: new WorkCompletion(core, visits, subscriptions, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
+      completion: new WorkCompletion(core, visits, subscriptions, finder, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
       resourceVisits: new ResourceVisitLookup(core, visits, core.detailSearchBudgetMs ?? defaultSearchBudgetMs),
     };
     services.set(core, service);
     // What the core's finder plays learn of their resources reaches the visits' rows and their pages; only visits hold such rows.
-    finderServicesOf(core).changes.listen((account, change) => applyFinderResourceChange(visits, (server) => core.isCurrent(server), account, change));
+    finder.changes.listen((account, change) => applyFinderResourceChange(visits, (server) => core.isCurrent(server), account, change));
   }
   return service;
 };

@@ -7,7 +7,7 @@ import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../platform/secureStore';
 import { installServersChannel } from '../composition/installServersChannel';
-import { installSearchChannel } from '../channels/searchChannel';
+import { installSearchChannel } from '../composition/installSearchChannel';
 import { installPlayback } from '../composition/installPlayback';
 import { PortableCore } from '../services/servers/portableCore';
 import { plexTestAccount } from '../sources/plex/testing/plexTestLibrary';

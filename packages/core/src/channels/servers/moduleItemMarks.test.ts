@@ -19,7 +19,7 @@ import { DiscoveryVisits } from '../../services/discovery/discoveryVisits';
 import { HistoryActions } from '../../services/discovery/historyActions';
 import { ResumeShelfStore } from '../../services/discovery/resumeShelfStore';
 import { MediaPreferences } from '../../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from '../discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { collectionFolderItems } from '../../services/servers/userActions';

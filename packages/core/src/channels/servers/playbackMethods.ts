@@ -3,7 +3,7 @@ import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { videoPlaybackMethods } from '@tilvaro/shared/contracts/servers/playback';
 import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/detail';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { playAccountOf, playVideo, signedInAccountOf, type PlayVisits } from '../../services/playback/playVideo';
 import { detailPreparationHostOver, playerHostOver, previewFrameHostOver } from '../playback/playerHostOver';

@@ -1,6 +1,6 @@
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
 
 /** What a call waits for before it runs: the server list alone, or the personal library too. */

@@ -1,7 +1,7 @@
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
 import { channelHandler } from '@tilvaro/shared/bus/channelContract';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../../services/servers/portableCore';
 import type { ServerChannelServices } from './serverChannelServices';

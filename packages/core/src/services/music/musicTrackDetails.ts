@@ -1,6 +1,6 @@
 import type { MusicTrackDetails, MusicTrackDetailsArgument } from '@tilvaro/shared/contracts/servers/music';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { playCancelled } from './musicController';

@@ -8,7 +8,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { installPlayback } from '../../composition/installPlayback';
 import { installServersChannel } from '../../composition/installServersChannel';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';

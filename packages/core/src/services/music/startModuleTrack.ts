@@ -1,5 +1,5 @@
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { type ModulePageItem, moduleQueueWindow, moduleTracks } from '../modules/moduleMusic';

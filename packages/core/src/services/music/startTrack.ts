@@ -1,6 +1,6 @@
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { sourceKind } from '../../sources/registry';

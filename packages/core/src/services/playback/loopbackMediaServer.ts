@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { LoopbackServer } from './loopbackServer';
 import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
 import { SegmentedMediaRelay } from './segmentedMediaRelay';

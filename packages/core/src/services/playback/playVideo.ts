@@ -1,7 +1,7 @@
 import type { PlayOutcome, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PortableCore } from '../servers/portableCore';
 import type { PlayerHost } from './playerHost';

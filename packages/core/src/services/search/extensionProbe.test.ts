@@ -3,7 +3,7 @@ import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { installSearchChannel } from '../../channels/searchChannel';
+import { installSearchChannel } from '../../composition/installSearchChannel';
 import { installServersChannel } from '../../composition/installServersChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';

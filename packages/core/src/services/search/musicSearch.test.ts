@@ -4,7 +4,7 @@ import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { installPlayback } from '../../composition/installPlayback';
-import { installSearchChannel } from '../../channels/searchChannel';
+import { installSearchChannel } from '../../composition/installSearchChannel';
 import { installServersChannel } from '../../composition/installServersChannel';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';

@@ -9,7 +9,7 @@ import type { EmbyMusicOptions } from '@tilvaro/test-servers/emby/embyMusic';
 import { startFnMusicFixture, type FnMusicFixtureAlbum, type FnMusicFixtureArtist } from '@tilvaro/test-servers/fnmusic/fnMusicFixture';
 import type { FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { installPlayback } from '../../composition/installPlayback';
-import { installSearchChannel } from '../../channels/searchChannel';
+import { installSearchChannel } from '../../composition/installSearchChannel';
 import { installServersChannel } from '../../composition/installServersChannel';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';

@@ -6,7 +6,7 @@ import { catalogueImageScheme } from '../embyItems/catalogueImage';
 import { isEmbyShaped } from '../embyItems/itemAccount';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
 import { browseEmbyMusic } from './embyMusicPages';
-import { unsupportedError } from '../common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { MediaServerApi } from './mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { mediaCardsOf } from '../embyItems/mediaCard';

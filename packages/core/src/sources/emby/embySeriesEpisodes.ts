@@ -4,7 +4,7 @@
  * fails rather than looping.
  */
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { JsonMap } from '../common/jsonMaps';
 import { embyItemToCard } from '../embyItems/embyItemCard';
 import { validateItemId } from '../embyItems/itemIds';
