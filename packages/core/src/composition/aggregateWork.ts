@@ -14,7 +14,7 @@ import { ResourceVisitLookup } from '../services/aggregate/resourceVisitLookup';
 import { defaultSearchBudgetMs, WorkCompletion } from '../services/aggregate/workCompletion';
 
 /** One core's detail visits, the completion loads and resource visits over them, and their subscription sheets. */
-export interface AggregateWork {
+interface AggregateWork {
   readonly visits: AggregateVisits;
   readonly completion: WorkCompletion;
   readonly resourceVisits: ResourceVisitLookup;

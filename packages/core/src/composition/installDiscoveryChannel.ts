@@ -11,7 +11,7 @@ import { SavedFolderMusic } from '../services/music/savedFolderMusic';
 import { finderServicesOf } from '../sources/finder';
 
 /** What the discovery channel is given of the core's services; the saved songs' player and the finder's loads come with the core. */
-export type DiscoveryChannelLinks = Omit<DiscoveryLinks, 'savedMusic' | 'finderResources'>;
+type DiscoveryChannelLinks = Omit<DiscoveryLinks, 'savedMusic' | 'finderResources'>;
 
 /** Installs the discovery channel; the sections the discovery core announces go to every connection. */
 export const installDiscoveryChannel = (

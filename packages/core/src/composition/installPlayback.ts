@@ -6,7 +6,7 @@ import { type ModulePlaybackCore, modulePlaybackOf } from '../services/modules/m
 import { installMusic, type MusicCore } from '../services/music/installMusic';
 import { DiscMenuSessions } from '../services/playback/disc/discMenuSessions';
 import { addDiscOverlayRoute } from '../services/playback/disc/discOverlayRoute';
-import type { MediaHost } from '../services/playback/mediaRoutes';
+import type { MediaHost } from '../services/playback/loopback/mediaMounts';
 import { startPlayback, type Environment } from '../services/playback/startPlayback';
 import type { PlayHooks } from '../services/playback/videoLauncher';
 

@@ -12,7 +12,10 @@ import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import type { PortableCore } from '../services/servers/portableCore';
 import { aggregateWorkOf } from './aggregateWork';
 
-/** The services of one core that its servers channel calls: every bus that answers for the core is given the same. */
+/**
+ * The services of one core that its servers channel calls: every bus that answers for the core is given the same.
+ * @internal
+ */
 export const serverChannelServicesOf = (core: PortableCore): ServerChannelServices => {
   const { visits, completion, resourceVisits, subscriptions } = aggregateWorkOf(core);
   return {

@@ -19,7 +19,7 @@ import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
 import { hostPlaybackReadersOver } from './playerHostOver';
 
 /** What the playback channel answers from: the play sessions, their AI subtitles, waveforms and disc menus, and the count of refused pictures. */
-export interface PlaybackChannelServices {
+interface PlaybackChannelServices {
   readonly sessions: PlaybackSessions;
   readonly ai: AiSubtitleSessions;
   readonly waveforms: EngineSubtitleWaveforms;

@@ -22,7 +22,7 @@ export interface PlayVisits {
 }
 
 /** What a play is given: the platform's launcher (none without video), the detail visits, and the music that gives way. */
-export interface PlayServices {
+interface PlayServices {
   readonly launcher: VideoLauncher | undefined;
   readonly visits: PlayVisits;
   readonly music: HeldMusic | undefined;

@@ -7,7 +7,7 @@ import { isEmbyShaped } from '../embyItems/itemAccount';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
 import { browseEmbyMusic } from './embyMusicPages';
 import { unsupportedError } from '../../platform/failures/unsupported';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { mediaCardsOf } from '../embyItems/mediaCard';
 

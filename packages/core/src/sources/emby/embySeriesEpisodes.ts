@@ -11,7 +11,7 @@ import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
 import { isEmbyItemVirtual } from '../embyItems/itemState';
 import { embyItemVersions } from '../embyItems/playableVersions';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 
 const pageSize = 256;
 const sharedFields =
