@@ -201,7 +201,7 @@ const installVideoPlayback = (
 
 /** The settings services and their pages (backup, danmaku, log feedback, updates, beta, AI subtitles), and the settings channel. */
 const startSettings = async (context: CoreContext, assembly: Assembly, fieldForms: FieldFormRuns, danmakuSettings: DanmakuSettingsService) => {
-  const { core, library, libraryFile, preferences, secureStore, build, directories, feedback, feedbackHost, later } = assembly;
+  const { core, library, preferences, secureStore, build, directories, feedback, feedbackHost, later } = assembly;
   const transfers = new BackupFileTransfers((path) => context.host.urlFor(path));
   context.onStop(() => transfers.close());
   context.onStop(context.host.addRoute(backupTransferPrefix, transfers.handle));

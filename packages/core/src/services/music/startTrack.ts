@@ -6,7 +6,7 @@ import { stableObjectKey } from '../../sources/common/accountStamps';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { catalogueQueuePages } from './catalogueQueuePages';
-import { playCancelled, type MusicController } from './musicController';
+import { playCancelled } from './musicController';
 import { startModuleTrack, type TrackStartServices } from './startModuleTrack';
 import type { MusicHost } from './musicHost';
 

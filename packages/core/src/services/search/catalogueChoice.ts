@@ -10,7 +10,6 @@ import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { readFinderSearchContext, type CorvalinClient, type FinderSearchContext } from '../../sources/finder';
 import { abortTrackedLoad } from '../servers/serverPageCache';
-import type { PortableCore } from '../servers/portableCore';
 
 /** How long one finder's search context may take before its catalogue is left out of the search. */
 const searchContextLimitMs = 8_000;
