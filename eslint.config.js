@@ -34,6 +34,12 @@ const boundaryZones = [
   },
   { target: '**/packages/app/src/pages/**', from: under('packages/app/src/shell'), message: 'pages/ reach the shell through navigation/.' },
   {
+    target: '**/packages/core/src/channels/**',
+    from: under('packages/core/src/sources'),
+    message:
+      'channels/ decode, call one service operation and encode: what they need of the sources reaches them through services/, failures through platform/.',
+  },
+  {
     target: '**/packages/core/src/services/**',
     from: ['**/packages/core/src/platform/bus/busServer.ts', '**/packages/core/src/platform/bus/webSocketTransport.ts'],
     message: 'services/ never touch the bus; channels/ carry their work over it.',
@@ -319,7 +325,38 @@ const mediaEngineFence = {
     };
   },
 };
-const localRules = { plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads, 'media-engine-fence': mediaEngineFence } } } };
+// A service is given what it uses, assembled in composition/: a reader then sees a service's needs in its
+// constructor. Elsewhere a call such as `videoLauncherOf(core)` or `aggregateWorkFor(this.#core)` would look a
+// service up by its core instead, so a call named `…Of` or `…For` whose one argument is the core fails.
+const isCore = (node) =>
+  (node.type === 'Identifier' && node.name === 'core') ||
+  (node.type === 'MemberExpression' &&
+    node.object.type === 'ThisExpression' &&
+    ['core', '#core'].includes(node.property.type === 'PrivateIdentifier' ? `#${node.property.name}` : node.property.name));
+const serviceLookups = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { lookup: '"{{name}}" looks a service up by its core: take it as an argument, assembled in composition/.' },
+  },
+  create: (context) => ({
+    'CallExpression[callee.type="Identifier"][arguments.length=1]': (node) => {
+      if (/.(Of|For)$/.test(node.callee.name) && isCore(node.arguments[0])) context.report({ node, messageId: 'lookup', data: { name: node.callee.name } });
+    },
+  }),
+};
+const localRules = {
+  plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads, 'media-engine-fence': mediaEngineFence, 'service-lookups': serviceLookups } } },
+};
+// Where services are still looked up by their core: the script-module kind's code, which moves into the
+// kind's folder with its records and groups (to go once it is there), and the aggregate's module search over
+// the held records it replaces.
+const moduleKindLookups = [
+  '**/packages/core/src/sources/modules/**',
+  '**/packages/core/src/services/modules/**',
+  '**/packages/core/src/services/servers/moduleHost.ts',
+  '**/packages/core/src/services/aggregate/moduleWorkSources.ts',
+];
 const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
 const programStarters = ['**/packages/core/src/host/openInBrowser.ts'];
 
@@ -430,6 +467,12 @@ export default tseslint.config(
     ignores: [...testFiles, ...fencedEngineHome, ...programStarters],
     ...localRules,
     rules: { 'tilvaro/media-engine-fence': 'error' },
+  },
+  {
+    files: ['**/packages/core/src/**/*.ts'],
+    ignores: [...testFiles, '**/packages/core/src/composition/**', ...moduleKindLookups],
+    ...localRules,
+    rules: { 'tilvaro/service-lookups': 'error' },
   },
   {
     files: programStarters,

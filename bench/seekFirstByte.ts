@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { SmbSource } from '@tilvaro/core/sources/smb/smbSource';
 import { runSmbCall } from '@tilvaro/core/sources/smb/smbWorkerClient';
-import { LoopbackFileServer } from '@tilvaro/core/services/playback/loopbackFileServer';
+import { LoopbackFileServer } from '@tilvaro/core/services/playback/loopback/loopbackFileServer';
 import { LoopbackMediaServer } from '@tilvaro/core/services/playback/loopbackMediaServer';
 import { startSamba } from '@tilvaro/test-servers/smb/sambaPeer';
 import { requireProgram } from '@tilvaro/test-servers/webdav/peerProcess';

@@ -13,8 +13,8 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { startCore, type CoreInstaller, type RunningCore } from '@tilvaro/core/host/startCore';
-import { installServersChannel } from '@tilvaro/core/channels/servers/serversChannel';
-import { installPlayback } from '@tilvaro/core/channels/playback/playbackChannel';
+import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
+import { installPlayback } from '@tilvaro/core/composition/installPlayback';
 import { installSettingsChannel } from '@tilvaro/core/channels/settingsChannel';
 import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';
 import { startSettingsServices } from '@tilvaro/core/services/settings/settingsServices';

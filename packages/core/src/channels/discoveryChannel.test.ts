@@ -5,7 +5,8 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { DiscoveryVisits, visitsPerConnection } from '../services/discovery/discoveryVisits';
-import { discoveryChannelHandler, installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
+import { discoveryChannelHandler } from './discoveryChannel';
 
 /** Two app connections to one core; each opens a visit "v1" as its entry page would. */
 const twoConnections = () => {

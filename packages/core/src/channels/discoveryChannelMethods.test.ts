@@ -12,7 +12,7 @@ import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 import { serversCaller } from '../testing/serversCaller';
 
 const cleanups: (() => unknown)[] = [];

@@ -14,7 +14,7 @@ import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { signedInFinder } from '../testing/signedInFinder';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

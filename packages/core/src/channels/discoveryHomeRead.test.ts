@@ -21,7 +21,7 @@ import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { mia, signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 
 const cleanups: (() => unknown)[] = [];
 const savedZone = process.env.TZ;

@@ -16,7 +16,7 @@ import { DiscoveryCore, latestUpdatesCacheKey } from '../services/discovery/disc
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 
 const cleanups: (() => unknown)[] = [];
 const savedZone = process.env.TZ;

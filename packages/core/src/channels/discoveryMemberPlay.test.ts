@@ -17,7 +17,7 @@ import { serversCaller } from '../testing/serversCaller';
 import { serverScopeMap, workCard } from '../services/library/entryCards';
 import { collectionFolders, recordItemAction } from '../services/servers/userActions';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -13,7 +13,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { signedInToBoth } from '../testing/twoServers';
 import { fixtureWrites, signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

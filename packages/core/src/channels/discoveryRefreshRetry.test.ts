@@ -12,7 +12,7 @@ import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { RetryTimers } from '../services/discovery/refreshRetries';
 import { signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

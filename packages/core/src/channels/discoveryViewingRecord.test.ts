@@ -13,7 +13,7 @@ import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
 import { importServerPlays } from '../services/discovery/serverPlayImport';
 import { mia, signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

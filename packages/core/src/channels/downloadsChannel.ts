@@ -1,4 +1,4 @@
-import { unsupportedError } from '../sources/common/unsupported';
+import { unsupportedError } from '../platform/failures/unsupported';
 import { broadcastStream, emitStream, registerChannel, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { downloadChoicesStream, downloadsChangedStream, downloadsContract, type DownloadList, type DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { downloadRowDateText, downloadRowStatusText, downloadTaskSubtitle } from '@tilvaro/shared/downloads/downloadRowTexts';

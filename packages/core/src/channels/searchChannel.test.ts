@@ -12,8 +12,8 @@ import { ArtworkDiskCache } from '../services/artwork/artworkDiskCache';
 import { PortableCore } from '../services/servers/portableCore';
 import { copyAccount } from '../sources/common/serverAccount';
 import { signedInFinder } from '../testing/signedInFinder';
-import { installSearchChannel } from './searchChannel';
-import { installServersChannel } from './servers/serversChannel';
+import { installSearchChannel } from '../composition/installSearchChannel';
+import { installServersChannel } from '../composition/installServersChannel';
 
 type Flavor = 'emby' | 'jellyfin';
 type Hit = Record<string, unknown> & { copy: Record<string, string> };

@@ -1,24 +1,28 @@
 import type { ChannelHandler } from '@tilvaro/shared/bus/channelBus';
-import { channelHandler, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
+import { channelHandler } from '@tilvaro/shared/bus/channelContract';
 import { searchContract } from '@tilvaro/shared/contracts/search';
-import { unsupportedError } from '../sources/common/unsupported';
-import { AggregateSearch } from '../services/search/aggregateSearch';
-import { MusicSearch } from '../services/search/musicSearch';
-import { PeopleSearch } from '../services/people/peopleSearch';
+import { unsupportedError } from '../platform/failures/unsupported';
+import type { AggregateSearch } from '../services/search/aggregateSearch';
+import type { MusicSearch } from '../services/search/musicSearch';
+import type { PeopleSearch } from '../services/people/peopleSearch';
 import { recordSearchOpening } from '../services/search/searchOpenings';
-import { SearchSessions } from '../services/search/searchSessions';
+import type { SearchSessions } from '../services/search/searchSessions';
 import type { PortableCore } from '../services/servers/portableCore';
 import { musicHostOver } from './servers/musicHostOver';
+
+/** The search of a core and the per-connection sessions it keeps: the video search's, the people's and the music's. */
+export interface SearchChannelServices {
+  readonly sessions: SearchSessions;
+  readonly people: PeopleSearch;
+  readonly music: MusicSearch;
+  readonly search: AggregateSearch;
+}
 
 /**
  * The search channel over the core's search. A method it does not know (the host-only hit menus
  * among them) answers "unsupported"; a connection's sessions close with the connection.
  */
-export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
-  const sessions = new SearchSessions();
-  const people = new PeopleSearch(core);
-  const music = new MusicSearch(core);
-  const search = new AggregateSearch(core, sessions, people, music);
+export const searchChannelHandler = (core: PortableCore, { sessions, people, music, search }: SearchChannelServices): ChannelHandler => {
   const watched = new Set<string>();
   return channelHandler(
     searchContract,
@@ -47,5 +51,3 @@ export const searchChannelHandler = (core: PortableCore): ChannelHandler => {
     { unknownMethod: () => unsupportedError() },
   );
 };
-
-export const installSearchChannel = (bus: ChannelRegistry, core: PortableCore): (() => void) => bus.handle(searchContract.channel, searchChannelHandler(core));

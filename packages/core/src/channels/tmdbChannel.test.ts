@@ -18,7 +18,7 @@ import { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { TmdbPublicDataService } from '../services/tmdb/tmdbPublicDetail';
 import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
 import { withTmdbClient } from '../services/tmdb/tmdbSession';
-import { installDiscoveryChannel } from './discoveryChannel';
+import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 import { installTmdbChannel } from './tmdbChannel';
 
 const key = 'fixture-public-key';

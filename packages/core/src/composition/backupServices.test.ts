@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, onTestFinished } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { installServersChannel } from '../channels/servers/serversChannel';
+import { installServersChannel } from '../composition/installServersChannel';
 import { libraryMutation } from '../services/library/entryStamps';
 import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { configurationFilesContract } from '@tilvaro/shared/contracts/configurationFiles';

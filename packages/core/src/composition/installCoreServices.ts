@@ -4,11 +4,7 @@ import { installArtworkService } from './installArtworkService';
 import { artworkDecodes } from '../services/artwork/artworkDecodes';
 import { SavedArtworkRefresh, type SavedArtworkLinks } from '../services/discovery/savedArtworkRefresh';
 import { lookupTmdbArtwork } from '../services/tmdb/tmdbArtworkLookup';
-import { AggregateSearch } from '../services/search/aggregateSearch';
 import { visiblePersonLibrary } from '../services/search/visiblePersonLibrary';
-import { SearchSessions } from '../services/search/searchSessions';
-import { PeopleSearch } from '../services/people/peopleSearch';
-import { MusicSearch } from '../services/search/musicSearch';
 import { FeedbackService } from '../services/feedback/feedbackService';
 import { inPlayRequestScope, markDiagnosticScopeFailed } from '../services/feedback/failureReports';
 import { playbackDiagnosticOf } from '../services/diagnostics/playbackDiagnostic';
@@ -26,12 +22,13 @@ import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
 import { broadcastCoreEvents } from '../channels/servers/coreEvents';
-import { announceCompletionScope } from '../services/aggregate/aggregateWork';
+import { announceCompletionScope } from './aggregateWork';
 import { PortableCore } from '../services/servers/portableCore';
+import type { ServerAccount } from '../sources/common/serverAccount';
 import { broadcastServerListChanges } from '../channels/servers/serverListEvents';
 import { loadCardState } from '../services/servers/loadCardState';
-import { installServersChannel } from '../channels/servers/serversChannel';
-import { installPlayback } from '../channels/playback/playbackChannel';
+import { installServersChannel } from './installServersChannel';
+import { installPlayback } from './installPlayback';
 import { writeWatchedBack } from '../services/servers/watchedWriteBack';
 import { installSettingsChannel } from '../channels/settingsChannel';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
@@ -42,8 +39,8 @@ import { startSettingsServices } from '../services/settings/settingsServices';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
 import { testLoopbackOrigins } from '../services/playback/startPlayback';
-import { installDiscoveryChannel } from '../channels/discoveryChannel';
-import { installSearchChannel } from '../channels/searchChannel';
+import { installDiscoveryChannel } from './installDiscoveryChannel';
+import { installSearchChannel, searchServicesOf } from './installSearchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
 import { installChat } from './installChat';
 import { lendArtworkAddresses } from './artworkAddresses';
@@ -92,7 +89,7 @@ const savedArtworkRefreshOf = (
   new SavedArtworkRefresh({
     core,
     ...links,
-    search: new AggregateSearch(core, new SearchSessions(), new PeopleSearch(core), new MusicSearch(core)),
+    search: searchServicesOf(core).search,
     personLibrary: (account, personId) => visiblePersonLibrary(core, account, personId),
     isLibraryShown: (account) => discovery.isLibraryShown(account),
   });
@@ -109,11 +106,18 @@ const pictureOriginRule = (core: PortableCore, pictureHosts: readonly string[]):
     core.servers().some((account) => URL.canParse(account.baseUrl) && new URL(account.baseUrl).origin === origin);
 };
 
-/**
- * The composition root of the running core: makes the long-lived services once, over the data
- * folder the core was started with, and plugs their channels and routes into the bus and the host.
- */
-export const installCoreServices = async (context: CoreContext): Promise<void> => {
+/** Services made after the ones that use them: each is asked for at its use, once the step that makes it has run. */
+interface LaterServices {
+  traktSync: () => TraktSyncState | undefined;
+  aiSubtitles: () => AiSubtitleSetup | undefined;
+  artworkCache: () => Promise<ArtworkDiskCache | undefined>;
+  artworkCheck: (poster: string, owner: string | undefined) => Promise<boolean>;
+  clearPosterCaches: () => Promise<void>;
+  allowedLibraries: (account: ServerAccount) => ReadonlySet<string> | undefined;
+}
+
+/** The stores over the data folder, the build's settings and the portable core over them. */
+const coreFoundation = (context: CoreContext) => {
   const directories = appDirectories(context.dataDir);
   const preferences = createFilePreferenceStore(directories.preferencesFile);
   const libraryFile = new LibraryFilePersistence(async () => directories.personalLibraryFile);
@@ -134,28 +138,20 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   // Clean-ups run in reverse: the library closes last, after the core's own writes into it.
   context.onStop(() => library.close());
   context.onStop(() => core.close());
-  // One set of field forms per core: a connection runs one at a time, whether the settings channel or "browserEdit" started it.
-  const fieldForms = new FieldFormRuns(build.phoneFormAddress);
-  context.onStop(() => void fieldForms.close());
-  context.onStop(installServersChannel(context.bus, core, fieldForms));
-  context.onStop(installSearchChannel(context.bus, core));
-  context.onStop(installTvClockStandIn(context.bus));
-  installChat(context, core);
-  const resumeShelf = new ResumeShelfStore(() => discoveryCache());
-  // The servers' play reads and the discovery pages' loads share one set of slots.
-  const serverLoads = new ConcurrencyLimiter();
-  let traktSync = (): TraktSyncState | undefined => undefined;
-  let aiSubtitles = (): AiSubtitleSetup | undefined => undefined;
-  // The shelf of an account that hides libraries follows what the discovery core learnt of its libraries.
-  const playsRefresh = new ServerPlaysRefresh(
-    core,
-    library,
-    resumeShelf,
-    serverLoads,
-    () => traktSync(),
-    (account): ReadonlySet<string> | undefined => discovery.allowedLibrariesOf(account),
-  );
-  context.onStop(() => playsRefresh.settled());
+  return { directories, preferences, libraryFile, library, secureStore, build, core };
+};
+
+type Foundation = ReturnType<typeof coreFoundation>;
+
+/** What the later steps share: the foundation, the feedback service and its host, and the services made later. */
+interface Assembly extends Foundation {
+  readonly feedbackHost: FeedbackStandIn;
+  readonly feedback: FeedbackService;
+  readonly later: LaterServices;
+}
+
+/** The feedback host and service, whose error capture starts with the core, and the diagnostics channel over them. */
+const startFeedback = (context: CoreContext, { directories }: Foundation) => {
   const feedbackHost = new FeedbackStandIn(join(directories.support, 'Tilvaro', 'Feedback-v1'), {
     build: applicationBuild(),
     version: clientVersion,
@@ -163,11 +159,16 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   });
   const feedback = new FeedbackService(feedbackHost);
   context.onStop(feedback.installErrorCapture(process));
-  // One record for the player and the settings pages: a change on the page holds for the next play.
-  const danmakuSettings = new DanmakuSettingsService(preferences);
-  // The maker's own service (comments, its daily chart and the chart's records), when the build names its host.
-  const makerService = build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost });
-  context.onStop(installDiagnosticsChannel(context.bus, feedback));
+  return { feedbackHost, feedback };
+};
+
+/** Video playback, its failures and plays told to feedback, its ends to the library and the servers' shelves. */
+const installVideoPlayback = (
+  context: CoreContext,
+  { core, library, feedback, later }: Assembly,
+  playsRefresh: ServerPlaysRefresh,
+  danmaku: ReturnType<typeof playDanmakuReader>,
+): void =>
   context.onStop(
     installPlayback(
       context.bus,
@@ -189,25 +190,23 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
         markPlayed: launchMarkPlayedCallback(library, core),
         playEnded: (account) => void playsRefresh.markForReload([account.id]),
         // Settings start after playback; a play before then has no Trakt to tell.
-        scrobbles: () => traktSync(),
-        danmaku: playDanmakuReader(danmakuSettings, makerService),
+        scrobbles: () => later.traktSync(),
+        danmaku,
         writeWatched: (account, itemId) => writeWatchedBack(core, account, itemId, true),
       },
       // Settings start after playback; a play before then has no AI subtitles.
-      () => aiSubtitles(),
+      () => later.aiSubtitles(),
     ),
   );
-  context.onStop(broadcastServerListChanges(context.bus, core));
-  context.onStop(broadcastCoreEvents(context.bus, core));
-  context.onStop(announceCompletionScope(core));
-  let clearPosterCaches = async (): Promise<void> => undefined;
+
+/** The settings services and their pages (backup, danmaku, log feedback, updates, beta, AI subtitles), and the settings channel. */
+const startSettings = async (context: CoreContext, assembly: Assembly, fieldForms: FieldFormRuns, danmakuSettings: DanmakuSettingsService) => {
+  const { core, library, preferences, secureStore, build, directories, feedback, feedbackHost, later } = assembly;
   const transfers = new BackupFileTransfers((path) => context.host.urlFor(path));
   context.onStop(() => transfers.close());
   context.onStop(context.host.addRoute(backupTransferPrefix, transfers.handle));
   const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
-  let discoveryCache = async (): Promise<ArtworkDiskCache | undefined> => undefined;
-  let artworkCheck = async (_poster: string, _owner: string | undefined): Promise<boolean> => true;
   const updatePage = updatePageOf({ hosts: build, directories, feedback });
   let logFeedback: LogFeedbackPage | undefined;
   const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, host: feedbackHost, television: context.television });
@@ -217,11 +216,11 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     ...build,
     secureStore,
     traktSync: {
-      cache: () => discoveryCache(),
+      cache: () => later.artworkCache(),
       importHistory: library.importTraktHistory,
       publishServerChange: (areas) => core.publishServerChange(areas),
     },
-    clearCaches: () => clearPosterCaches(),
+    clearCaches: () => later.clearPosterCaches(),
     extraPages: (services) => {
       const device = { television: context.television, phoneFormAddress: build.phoneFormAddress };
       logFeedback = logFeedbackPageOf(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device });
@@ -235,9 +234,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       ]);
     },
   });
-  traktSync = () => settings.traktSync;
+  later.traktSync = () => settings.traktSync;
   const aiSetup = aiSubtitleSetup(settings, build, { supportDirectory: directories.support, trustedCertificates: testTrustedCertificates(process.env) });
-  aiSubtitles = () => aiSetup;
+  later.aiSubtitles = () => aiSetup;
   const traktClient = settings.trakt;
   if (traktClient !== undefined) context.onStop(() => traktClient.close());
   context.onStop(
@@ -248,13 +247,24 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       requestFrom: (peer) => configurationFiles.use(peer),
     }),
   );
-  followPlayerPreferences(context, core, settings.preferences);
-  musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
-  core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
-  const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
-  lendModuleServices(core, tmdbSession, build.tmdbImageHost);
+  return { settings, backup, beta, logFeedback: () => logFeedback };
+};
+
+/** What the discovery pages are made over besides the assembly: the servers' shelves and loads, the settings, TMDB and the maker's service. */
+interface DiscoveryParts {
+  readonly playsRefresh: ServerPlaysRefresh;
+  readonly resumeShelf: ResumeShelfStore;
+  readonly serverLoads: ConcurrencyLimiter;
+  readonly settings: Awaited<ReturnType<typeof startSettingsServices>>;
+  readonly tmdbSession: TmdbSessionRunner;
+  readonly makerService: DanmakuClient | undefined;
+}
+
+/** The discovery core and its history, the live sections, TMDB's public data, and the TMDB and discovery channels over them. */
+const installDiscovery = (context: CoreContext, { core, library, build, later }: Assembly, parts: DiscoveryParts): void => {
+  const { playsRefresh, resumeShelf, serverLoads, settings, tmdbSession, makerService } = parts;
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
-  const discovery = new DiscoveryCore(() => discoveryCache(), {
+  const discovery = new DiscoveryCore(() => later.artworkCache(), {
     serverById: (id) => core.serverById(id),
     library,
     serverLoads,
@@ -267,8 +277,9 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       imageHost: build.tmdbImageHost,
     },
   });
+  later.allowedLibraries = (account) => discovery.allowedLibrariesOf(account);
   core.onServerRemoved((account) => discovery.forgetServer(account));
-  const history = discoveryHistoryOf(context, { core, discovery, library, resumeShelf, trakt: () => traktSync(), preferences: settings.preferences });
+  const history = discoveryHistoryOf(context, { core, discovery, library, resumeShelf, trakt: () => later.traktSync(), preferences: settings.preferences });
   const live = new LiveSectionOwner({
     refreshHistory: () => playsRefresh.refreshHistory(),
     announce: (sections) => discovery.sectionRevisions.announce(sections),
@@ -277,7 +288,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     live.close();
     return live.settled();
   });
-  const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => discoveryCache()), tmdbSession, build.tmdbImageHost, {
+  const tmdbPublicData = new TmdbPublicDataService(new TmdbPublicEntries(() => later.artworkCache()), tmdbSession, build.tmdbImageHost, {
     detail: () => officialChartDetailOf(() => discovery.recommendations.rows(), makerService),
     hosts: chartHosts,
   });
@@ -294,26 +305,16 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
       savedArtwork: savedArtworkRefreshOf(core, discovery, {
         library,
         // The artwork service is installed below; a poster is only checked once a page reported one.
-        artworkCheck: (poster, owner) => artworkCheck(poster, owner),
+        artworkCheck: (poster, owner) => later.artworkCheck(poster, owner),
         tmdbArtwork: (card) => lookupTmdbArtwork(tmdbSession, build.tmdbImageHost, card),
         limiter: serverLoads,
       }),
     }),
   );
-  await startupInstaller({
-    core,
-    preferences,
-    library: libraryFile,
-    backup,
-    accounts: core,
-    onLifecycle: (state) => {
-      // A window that only lost its focus is still in front.
-      beta?.profile.setForeground(state === 'resumed' || state === 'inactive');
-      void bestEffort('following the app to the front', logFeedback?.setVisible(state === 'resumed') ?? Promise.resolve());
-    },
-  })(context);
-  const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
-  context.onStop(() => cardState);
+};
+
+/** The artwork service, whose caches the services made before it were promised. */
+const installArtwork = (context: CoreContext, { core, build, directories, later }: Assembly): void => {
   const artwork = installArtworkService(context, {
     admitsLocalOrigin: pictureOriginRule(core, [build.tmdbImageHost, build.tmdbResizeProxyHost]),
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
@@ -323,7 +324,77 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   });
   core.artworkCache = () => artwork.loader.fileCache();
   lendArtworkAddresses(core, artwork.urls);
-  discoveryCache = () => artwork.loader.fileCache();
-  artworkCheck = (poster, owner) => artworkDecodes(artwork.loader, poster, owner);
-  clearPosterCaches = () => artwork.loader.clearAll();
+  later.artworkCache = () => artwork.loader.fileCache();
+  later.artworkCheck = (poster, owner) => artworkDecodes(artwork.loader, poster, owner);
+  later.clearPosterCaches = () => artwork.loader.clearAll();
+};
+
+/**
+ * The composition root of the running core: makes the long-lived services once, over the data
+ * folder the core was started with, and plugs their channels and routes into the bus and the host.
+ */
+export const installCoreServices = async (context: CoreContext): Promise<void> => {
+  const foundation = coreFoundation(context);
+  const { core, library, libraryFile, preferences, build } = foundation;
+  // One set of field forms per core: a connection runs one at a time, whether the settings channel or "browserEdit" started it.
+  const fieldForms = new FieldFormRuns(build.phoneFormAddress);
+  context.onStop(() => void fieldForms.close());
+  context.onStop(installServersChannel(context.bus, core, fieldForms));
+  context.onStop(installSearchChannel(context.bus, core));
+  context.onStop(installTvClockStandIn(context.bus));
+  installChat(context, core);
+  const later: LaterServices = {
+    traktSync: () => undefined,
+    aiSubtitles: () => undefined,
+    artworkCache: async () => undefined,
+    artworkCheck: async () => true,
+    clearPosterCaches: async () => undefined,
+    allowedLibraries: () => undefined,
+  };
+  const resumeShelf = new ResumeShelfStore(() => later.artworkCache());
+  // The servers' play reads and the discovery pages' loads share one set of slots.
+  const serverLoads = new ConcurrencyLimiter();
+  // The shelf of an account that hides libraries follows what the discovery core learnt of its libraries.
+  const playsRefresh = new ServerPlaysRefresh(
+    core,
+    library,
+    resumeShelf,
+    serverLoads,
+    () => later.traktSync(),
+    (account) => later.allowedLibraries(account),
+  );
+  context.onStop(() => playsRefresh.settled());
+  const assembly: Assembly = { ...foundation, ...startFeedback(context, foundation), later };
+  const { feedback } = assembly;
+  // One record for the player and the settings pages: a change on the page holds for the next play.
+  const danmakuSettings = new DanmakuSettingsService(preferences);
+  // The maker's own service (comments, its daily chart and the chart's records), when the build names its host.
+  const makerService = build.danmakuHost === undefined ? undefined : new DanmakuClient({ host: build.danmakuHost });
+  context.onStop(installDiagnosticsChannel(context.bus, feedback));
+  installVideoPlayback(context, assembly, playsRefresh, playDanmakuReader(danmakuSettings, makerService));
+  context.onStop(broadcastServerListChanges(context.bus, core));
+  context.onStop(broadcastCoreEvents(context.bus, core));
+  context.onStop(announceCompletionScope(core));
+  const { settings, backup, beta, logFeedback } = await startSettings(context, assembly, fieldForms, danmakuSettings);
+  followPlayerPreferences(context, core, settings.preferences);
+  musicControllerOf(core)?.reportFailuresTo((diagnostic) => feedback.recordPlaybackEvent('playbackFailed', { diagnostic }));
+  core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
+  const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
+  lendModuleServices(core, tmdbSession, build.tmdbImageHost);
+  installDiscovery(context, assembly, { playsRefresh, resumeShelf, serverLoads, settings, tmdbSession, makerService });
+  await startupInstaller({
+    core,
+    preferences,
+    library: libraryFile,
+    backup,
+    accounts: core,
+    onLifecycle: (state) => {
+      // A window that only lost its focus is still in front.
+      beta?.profile.setForeground(state === 'resumed' || state === 'inactive');
+      void bestEffort('following the app to the front', logFeedback()?.setVisible(state === 'resumed') ?? Promise.resolve());
+    },
+  })(context);
+  const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
+  context.onStop(() => cardState);
+  installArtwork(context, assembly);
 };

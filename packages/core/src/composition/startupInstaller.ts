@@ -1,3 +1,4 @@
+import { searchServicesOf } from './installSearchChannel';
 import { DownloadManager } from '../services/downloads/downloadManager';
 import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
 import type { PortableCore } from '../services/servers/portableCore';
@@ -8,10 +9,6 @@ import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
 import { installLaunchHold } from '../services/playback/launchHolds';
 import { installDownloadsChannel } from '../channels/downloadsChannel';
-import { PeopleSearch } from '../services/people/peopleSearch';
-import { AggregateSearch } from '../services/search/aggregateSearch';
-import { MusicSearch } from '../services/search/musicSearch';
-import { SearchSessions } from '../services/search/searchSessions';
 import { installStartChannels, type StartPortableCore, type StartPreferences, type StartServices } from '../channels/startChannels';
 
 /** Plugs the start and device channels into a starting core, with the services the start drives. */
@@ -35,10 +32,7 @@ export const startupInstaller =
       context.onStop(() => downloadServices.transfers.close());
     }
     // The panel's copies are looked for by name through a search of the core's own, as the search tab runs it.
-    const finder =
-      accounts === undefined
-        ? undefined
-        : { core: accounts, search: new AggregateSearch(accounts, new SearchSessions(), new PeopleSearch(accounts), new MusicSearch(accounts)) };
+    const finder = accounts === undefined ? undefined : { core: accounts, search: searchServicesOf(accounts).search };
     context.onStop(installDownloadsChannel(context.bus, downloads, finder, () => videoLauncherOf(services.core)));
     context.onStop(() => downloads.close());
     // Every video launch of the accounts' core parks the running transfers until it is over.

@@ -15,7 +15,7 @@ export { downloadReportLabels } from './corvalin/downloadReportBody';
 export { finderPersonId } from './corvalin/finderPersonWorks';
 export { changedResourceRow, type FinderResourceChange } from './corvalin/finderResourceChanges';
 export { readFinderSearchContext, type FinderSearchContext } from './corvalin/finderSearchContext';
-export { finderServicesOf } from './corvalin/finderSession';
+export { finderServicesOf, type FinderServices } from './corvalin/finderSession';
 export {
   contextSubscriptionQuota,
   fetchResourceSearchContext,

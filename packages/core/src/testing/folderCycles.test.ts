@@ -16,9 +16,9 @@ const filesBelow = async (folder: string): Promise<string[]> =>
 
 const relativeImport = /^import\s+(?:type\s)?[^;]*?\sfrom\s+'(\.{1,2}\/[^']+)'/gm;
 
-/** Folder → the folders its files import from. */
-const folderEdges = (files: ReadonlyMap<string, string>, srcRoot: string): Map<string, Set<string>> => {
-  const folderOf = (file: string): string => path.relative(srcRoot, path.dirname(file)).split(path.sep).slice(0, 2).join('/');
+/** Folder → the folders its files import from; a folder is a path of up to `depth` names below src. */
+const folderEdges = (files: ReadonlyMap<string, string>, srcRoot: string, depth = 2): Map<string, Set<string>> => {
+  const folderOf = (file: string): string => path.relative(srcRoot, path.dirname(file)).split(path.sep).slice(0, depth).join('/');
   const edges = new Map<string, Set<string>>();
   for (const [file, text] of files) {
     for (const [, specifier = ''] of text.matchAll(relativeImport)) {
@@ -75,5 +75,23 @@ describe('folder imports', () => {
   it.each(['shared', 'core', 'app'])('no folder of %s imports back a folder that imports it', async (name) => {
     const { srcRoot, files } = await packageFiles(name);
     expect(folderCycles(folderEdges(files, srcRoot))).toEqual([]);
+  });
+
+  it('finds a subfolder leaning back on its parent only when folders are cut at full depth', () => {
+    const files = new Map([
+      ['/p/src/a/b/one.ts', `import { two } from './c/two';\n`],
+      ['/p/src/a/b/c/two.ts', `import { three } from '../three';\n`],
+      ['/p/src/a/b/three.ts', `export const three = 3;\n`],
+    ]);
+    expect(folderCycles(folderEdges(files, '/p/src'))).toEqual([]);
+    expect(folderCycles(folderEdges(files, '/p/src', Infinity))).toEqual(['a/b → a/b/c → a/b']);
+  });
+
+  // The script-module kind's folders are still tangled; they are held out until the kind is reshaped.
+  const heldOut = (cycle: string): boolean => cycle.split(' → ').some((folder) => folder === 'sources/modules' || folder.startsWith('sources/modules/'));
+
+  it('no folder of core, at any depth, imports back a folder that imports it', async () => {
+    const { srcRoot, files } = await packageFiles('core');
+    expect(folderCycles(folderEdges(files, srcRoot, Infinity)).filter((cycle) => !heldOut(cycle))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { BusConnection } from '@tilvaro/shared/bus/busConnection';
 import { createMemoryTransportPair } from '@tilvaro/shared/bus/testing/memoryTransport';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { BusServer } from '../platform/bus/busServer';
-import { installServersChannel } from '../channels/servers/serversChannel';
+import { installServersChannel } from '../composition/installServersChannel';
 import type { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../services/servers/portableCore';
 

@@ -379,6 +379,45 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     source: `export const name = (card: Readonly<Record<string, unknown>>): unknown => card['name'];\n`,
     rules: [],
   })),
+  // A service is given what it uses; composition/ alone looks one up by its core.
+  ...(
+    [
+      ['services/looksUpLauncher.ts', ['tilvaro/service-lookups']],
+      ['channels/looksUpLauncher.ts', ['tilvaro/service-lookups']],
+      ['composition/looksUpLauncher.ts', []],
+      ['services/looksUpLauncher.test.ts', []],
+    ] as const
+  ).map(([file, rules]) => ({
+    file: `packages/core/src/${file}`,
+    source: `export const play = (launcherOf: (core: object) => number, core: object): number => launcherOf(core);\n`,
+    rules: [...rules],
+  })),
+  {
+    file: 'packages/core/src/services/keepsItsCore.ts',
+    source: [
+      'export class Completion {',
+      '  readonly #core: object;',
+      '  constructor(core: object, readonly account: object) {',
+      '    this.#core = core;',
+      '  }',
+      '  visits(aggregateWorkFor: (core: object) => number, accountFor: (account: object) => number): number {',
+      '    return aggregateWorkFor(this.#core) + accountFor(this.account);',
+      '  }',
+      '}',
+      '',
+    ].join('\n'),
+    rules: ['tilvaro/service-lookups'],
+  },
+  {
+    file: 'packages/core/src/channels/readsSources.ts',
+    source: `import { shareListing } from '../sources/fileShares/shareListing';\nexport const listing = shareListing;\n`,
+    rules: ['import-x/no-restricted-paths'],
+  },
+  {
+    file: 'packages/core/src/channels/readsPlatform.ts',
+    source: `import { request } from '../platform/http/httpClient';\nexport const asks = request;\n`,
+    rules: [],
+  },
   {
     file: 'packages/core/src/services/usesFake.test.ts',
     source: `import { fakeStore } from '../testing/fakeStore';\nexport const store = fakeStore;\n`,

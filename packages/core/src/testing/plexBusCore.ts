@@ -6,9 +6,9 @@ import { startHostServer, type LoopbackHost } from '../host/hostServer';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../platform/secureStore';
-import { installServersChannel } from '../channels/servers/serversChannel';
-import { installSearchChannel } from '../channels/searchChannel';
-import { installPlayback } from '../channels/playback/playbackChannel';
+import { installServersChannel } from '../composition/installServersChannel';
+import { installSearchChannel } from '../composition/installSearchChannel';
+import { installPlayback } from '../composition/installPlayback';
 import { PortableCore } from '../services/servers/portableCore';
 import { plexTestAccount } from '../sources/plex/testing/plexTestLibrary';
 

@@ -1,6 +1,6 @@
 import { afterAll } from 'vitest';
 import { openLocalFileReader } from '../services/downloads/localFileReader';
-import { LoopbackFileServer } from '../services/playback/loopbackFileServer';
+import { LoopbackFileServer } from '../services/playback/loopback/loopbackFileServer';
 
 const served = new Map<string, Promise<LoopbackFileServer>>();
 

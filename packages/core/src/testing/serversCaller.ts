@@ -3,7 +3,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import type { PortableCore } from '../services/servers/portableCore';
-import { installServersChannel } from '../channels/servers/serversChannel';
+import { installServersChannel } from '../composition/installServersChannel';
 
 /** One app connection's calls on the servers channel, untyped so a test can send what a faulty caller would. */
 export interface ServersCaller {

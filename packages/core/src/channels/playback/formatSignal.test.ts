@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { playbackChannel } from '@tilvaro/shared/contracts/playback';
-import { installPlayback } from './playbackChannel';
+import { installPlayback } from '../../composition/installPlayback';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';

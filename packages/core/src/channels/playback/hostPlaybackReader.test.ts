@@ -6,7 +6,7 @@ import { BusServer } from '../../platform/bus/busServer';
 import { FakeHost } from '../../testing/fakeHost';
 import { servedFile } from '../../testing/servedFile';
 import { handOffReader, openHostPlaybackReader, type CacheableSource } from '../../services/playback/hostPlaybackReader';
-import type { EngineReader } from '../../services/playback/engineReader';
+import type { EngineReader } from '../../services/playback/engine/engineReader';
 import { PlaybackSessions } from '../../services/playback/playbackSessions';
 import { PlaybackPreparationGate } from '../../services/playback/preparationGate';
 import { SessionReportClock } from '../../services/playback/sessionReportClock';

@@ -8,49 +8,31 @@ import {
   engineSubtitleLineStream,
   playbackContract,
 } from '@tilvaro/shared/contracts/playback';
-import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
-import { startPlayback, type Environment } from '../../services/playback/startPlayback';
-import { type ModulePlaybackCore, modulePlaybackOf } from '../../services/modules/modulePlayback';
-import type { MediaHost } from '../../services/playback/mediaRoutes';
+import type { AiSubtitleSessions } from '../../services/aiSubtitles/aiSubtitleSessions';
+import type { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
+import { chooseDiscAudio } from '../../services/playback/disc/discAudioSwitch';
+import type { DiscMenuSessions } from '../../services/playback/disc/discMenuSessions';
+import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
+import type { PlaybackSessions } from '../../services/playback/playbackSessions';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
 import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
-import { installMusic, type MusicCore } from '../../services/music/installMusic';
 import { hostPlaybackReadersOver } from './playerHostOver';
-import { EngineSubtitleWaveforms } from '../../services/aiSubtitles/engineSubtitleWaveform';
-import { chooseDiscAudio } from '../../services/playback/disc/discAudioSwitch';
-import { DiscMenuSessions } from '../../services/playback/disc/discMenuSessions';
-import { addDiscOverlayRoute } from '../../services/playback/disc/discOverlayRoute';
-import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } from '../../services/playback/engineSubtitles';
 
-/** Plugs video playback into a core and answers the playback channel for its sessions; returns the clean-up. */
-export const installPlayback = (
-  bus: ChannelRegistry,
-  host: MediaHost,
-  core: MusicCore & ModulePlaybackCore,
-  env: Environment,
-  hooks: PlayHooks = {},
-  aiSetup: () => AiSubtitleSetup | undefined = () => undefined,
-): (() => Promise<void>) => {
-  const modulePlayback = modulePlaybackOf(core);
-  const playback = startPlayback(host, core, env, { heldPlay: modulePlayback, ...hooks });
-  const stopMusic = installMusic(core, playback.routes);
-  const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
-  const waveforms = new EngineSubtitleWaveforms(playback.sessions);
-  const discMenus = new DiscMenuSessions(
-    (session) => playback.sessions.disc(session),
-    (line) => console.info(line),
-    (session) => playback.sessions.lendEngine(session),
-  );
-  const removeOverlayRoute = addDiscOverlayRoute(host, discMenus);
-  const stopClosing = playback.sessions.onClose((session) => {
-    ai.closed(session);
-    void waveforms.stop(session);
-    void discMenus.end(session);
-  });
-  const removeChannel = registerChannel(bus, playbackContract, {
+/** What the playback channel answers from: the play sessions, their AI subtitles, waveforms and disc menus, and the count of refused pictures. */
+interface PlaybackChannelServices {
+  readonly sessions: PlaybackSessions;
+  readonly ai: AiSubtitleSessions;
+  readonly waveforms: EngineSubtitleWaveforms;
+  readonly discMenus: DiscMenuSessions;
+  readonly profile5Refused: PlayHooks['profile5Refused'];
+}
+
+/** Answers the playback channel for the sessions of the core's launcher; returns the remover. */
+export const registerPlaybackChannel = (bus: ChannelRegistry, { sessions, ai, waveforms, discMenus, profile5Refused }: PlaybackChannelServices): (() => void) =>
+  registerChannel(bus, playbackContract, {
     // The page that handed its source over shows libmpv's subtitle line and its play's position as they change.
     handOff: ({ session, positionSeconds, reason, decoding, width, height }, { peer }) =>
-      playback.sessions.handOff(
+      sessions.handOff(
         session,
         positionSeconds,
         {
@@ -62,25 +44,25 @@ export const installPlayback = (
         { decoding, width, height },
         hostPlaybackReadersOver(peer),
       ),
-    engineState: ({ session }) => playback.sessions.engineState(session),
-    controlEngine: (argument) => playback.sessions.controlEngine(argument),
-    playerError: (argument) => playback.sessions.playerError(argument),
+    engineState: ({ session }) => sessions.engineState(session),
+    controlEngine: (argument) => sessions.controlEngine(argument),
+    playerError: (argument) => sessions.playerError(argument),
     nativeRecovery: (argument) => {
-      playback.sessions.nativeRecovery(argument);
+      sessions.nativeRecovery(argument);
       return null;
     },
     // A signal out of its bounds is no picture's: nothing is counted.
     p5Output: ({ detail }) => {
-      if (isVideoFormatSignal(detail)) hooks.profile5Refused?.(detail);
+      if (isVideoFormatSignal(detail)) profile5Refused?.(detail);
       return null;
     },
-    throughput: ({ session }) => ({ bytesPerSecond: playback.sessions.throughput(session) ?? null }),
+    throughput: ({ session }) => ({ bytesPerSecond: sessions.throughput(session) ?? null }),
     outcome: (argument) => {
-      playback.sessions.outcome(argument);
+      sessions.outcome(argument);
       return null;
     },
     report: (argument) => {
-      playback.sessions.report(argument);
+      sessions.report(argument);
       ai.follow(argument.session, argument.positionSeconds);
       return null;
     },
@@ -101,15 +83,15 @@ export const installPlayback = (
       return null;
     },
     subtitleTracks: ({ session }) => {
-      const engine = playback.sessions.engineSubtitles(session);
+      const engine = sessions.engineSubtitles(session);
       return engine === undefined ? { tracks: [] } : engineSubtitleTracks(engine);
     },
     setSubtitlePair: async ({ session, primary, secondary }) => {
-      const engine = playback.sessions.engineSubtitles(session);
+      const engine = sessions.engineSubtitles(session);
       return { done: engine !== undefined && (await setEngineSubtitlePair(engine, primary, secondary)) };
     },
     clearSecondarySubtitle: ({ session }) => {
-      const engine = playback.sessions.engineSubtitles(session);
+      const engine = sessions.engineSubtitles(session);
       return { done: engine !== undefined && clearEngineSecondary(engine) };
     },
     subtitleWaveform: ({ session, fromSeconds, toSeconds }) => waveforms.read(session, fromSeconds, toSeconds),
@@ -117,7 +99,7 @@ export const installPlayback = (
       await waveforms.stop(session);
       return null;
     },
-    switchQuality: async ({ session, quality }) => ({ url: (await playback.sessions.switchQuality(session, quality)).url }),
+    switchQuality: async ({ session, quality }) => ({ url: (await sessions.switchQuality(session, quality)).url }),
     discMenuStart: async ({ session }, { peer }) => ({
       started: await discMenus.start(session, {
         view: (view) => emitStream(peer, discMenuViewStream, view),
@@ -130,17 +112,5 @@ export const installPlayback = (
       return null;
     },
     discMenuEnd: async ({ session, positionMs }) => ({ title: (await discMenus.leave(session, positionMs)) ?? null }),
-    discAudio: async ({ session, pid }) => ({ done: await chooseDiscAudio(playback.sessions, session, pid) }),
+    discAudio: async ({ session, pid }) => ({ done: await chooseDiscAudio(sessions, session, pid) }),
   });
-  return async () => {
-    removeChannel();
-    removeOverlayRoute();
-    stopClosing();
-    await ai.closeAll();
-    await waveforms.closeAll();
-    await discMenus.closeAll();
-    await stopMusic();
-    await playback.stop();
-    await modulePlayback.close();
-  };
-};

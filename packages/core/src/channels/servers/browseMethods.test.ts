@@ -10,7 +10,7 @@ import { sourceKind } from '../../sources/registry';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { browseByView } from './testing/browseByView';
 
 type Flavor = 'emby' | 'jellyfin';

@@ -10,15 +10,14 @@ import {
 } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
-import { resourceVisitsFor } from '../../services/aggregate/aggregateWork';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
 import { withStoredOrdering } from '../../services/music/musicBrowsePreferences';
-import { musicControllerOf } from '../../services/music/musicControllers';
 import { isSharedCalendarRequest } from '../../services/aggregate/sharedCalendar';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { browseServerPage, storedBrowseEntry } from '../../services/servers/serverBrowse';
 import { titleSearchTable } from '../../services/library/titleSearchTable';
+import type { ServerChannelServices } from './serverChannelServices';
 import { visitOwnerOf } from './visitOwner';
 
 type Methods = typeof browseContract;
@@ -27,24 +26,27 @@ type Methods = typeof browseContract;
 const needsServersOnly: ReadonlySet<BrowseView> = new Set(['libraries', 'music']);
 
 /** The browse methods: each hands the core's browse its view and the request as it came, pictures given loopback addresses. */
-export const browseMethods = (core: PortableCore): ChannelHandlers<Methods> => {
+export const browseMethods = (
+  core: PortableCore,
+  { resourceVisits, music }: Pick<ServerChannelServices, 'resourceVisits' | 'music'>,
+): ChannelHandlers<Methods> => {
   const page =
     (view: BrowseView) =>
     async (argument: ArgumentMap, { peer }: CallContext): Promise<BrowsePage> => {
       await (needsServersOnly.has(view) ? core.ensureServersLoaded() : core.ensureReady());
       const id = typeof argument['id'] === 'string' ? argument['id'] : '';
       if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
-      const controller = musicControllerOf(core);
+      const controller = music();
       // A music page (a music server's libraries page is one) lists in the ordering last picked on one, unless it picks its own.
       const request =
         view === 'music' || view === 'libraries' ? await withStoredOrdering(controller?.preferences, { ...argument, view }) : { ...argument, view };
       // A work opened by its copies is the connection's resource visit, merged across them.
       const listed = isResourceVisitRequest(request)
-        ? await resourceVisitsFor(core).open(visitOwnerOf(peer), request)
+        ? await resourceVisits.open(visitOwnerOf(peer), request)
         : isAggregateSeasonRequest(request)
-          ? await resourceVisitsFor(core).seasonPage(visitOwnerOf(peer), request)
+          ? await resourceVisits.seasonPage(visitOwnerOf(peer), request)
           : isSharedCalendarRequest(request)
-            ? await resourceVisitsFor(core).sharedCalendar(visitOwnerOf(peer), request)
+            ? await resourceVisits.sharedCalendar(visitOwnerOf(peer), request)
             : await browseServerPage(core, id, request);
       // A music page names the mode its songs will play in.
       const answer = listed['view'] === 'music' && controller !== undefined ? { ...listed, playMode: controller.storedPlayMode } : listed;

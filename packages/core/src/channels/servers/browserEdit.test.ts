@@ -8,7 +8,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import { decodeQr } from '@tilvaro/test-servers/support/decodeQr';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

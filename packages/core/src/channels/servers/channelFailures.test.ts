@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unknownFinderViewError, unsupportedError } from '../../sources/common/unsupported';
+import { unknownFinderViewError, unsupportedError } from '../../platform/failures/unsupported';
 import { toChannelError } from './channelFailures';
 
 describe('toChannelError', () => {

@@ -1,6 +1,6 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
-import { channelUnsupportedError, isUnsupported } from '../../sources/common/unsupported';
-import { FormatError, StateError } from '../../sources/common/coreFailures';
+import { channelUnsupportedError, isUnsupported } from '../../platform/failures/unsupported';
+import { FormatError, StateError } from '../../platform/failures/coreFailures';
 
 const fileSystemCodes = new Set(['ENOENT', 'EACCES', 'EPERM', 'EEXIST', 'ENOTDIR', 'EISDIR', 'EROFS', 'ENOSPC', 'EIO', 'EBUSY', 'EMFILE']);
 

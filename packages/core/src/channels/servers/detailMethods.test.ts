@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import type { VisitOwner } from '../../services/aggregate/aggregateVisits';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { aggregateWorkFor } from '../../services/aggregate/aggregateWork';
+import { serverChannelServicesOf } from '../../composition/installServersChannel';
 import { PortableCore } from '../../services/servers/portableCore';
 import { detailMethods } from './detailMethods';
 
@@ -14,11 +14,12 @@ const contextOf = (connectionId: string): CallContext & { peer: VisitOwner } => 
 
 it('pins a merged version and releases the visit of the calling connection only', async () => {
   const core = new PortableCore({ secureStore: createMemorySecureStore() });
-  const visits = aggregateWorkFor(core);
+  const services = serverChannelServicesOf(core);
+  const { visits } = services;
   const own = contextOf('c1');
   const visit = visits.open(own.peer, 'v1');
   visit.versions.set('[1,1]', new Map([['x', {}]]));
-  const methods = detailMethods(core);
+  const methods = detailMethods(core, services);
   await methods.pinDetailVersion({ visit: 'v1', version: 'x' }, own);
   expect(visit.pinned.size).toBe(0);
   await methods.pinDetailVersion({ visit: 'v1', version: 'x', aggregate: 'true' }, own);

@@ -6,7 +6,6 @@ import {
   type DetailCompletionArgument,
   type ItemActionArgument,
 } from '@tilvaro/shared/contracts/servers/detail';
-import { aggregateWorkFor, workCompletionFor } from '../../services/aggregate/aggregateWork';
 import { visitOwnerOf } from './visitOwner';
 import { searchScopeLabel } from '../../services/aggregate/searchScopeLabel';
 import { applyDetailActionLocally } from '../../services/library/localDetailAction';
@@ -14,13 +13,13 @@ import type { PortableCore } from '../../services/servers/portableCore';
 import { registerDetailMarkers } from '../../services/servers/serverBrowse';
 import { changeCollection, collectionFolders, recordEpisodeWatched, recordItemAction } from '../../services/servers/userActions';
 import { detailPreload } from './playbackMethods';
+import type { ServerChannelServices } from './serverChannelServices';
 
 type Methods = typeof detailContract;
 
 /** The detail page's methods; a visit is its connection's own, and the marks and folders wait for the personal library. */
-export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
-  const visits = aggregateWorkFor(core);
-  const work = workCompletionFor(core);
+export const detailMethods = (core: PortableCore, services: ServerChannelServices): ChannelHandlers<Methods> => {
+  const { visits, completion: work } = services;
   const completion =
     (retryProviders: boolean) =>
     (argument: DetailCompletionArgument, { peer }: CallContext) =>
@@ -61,6 +60,6 @@ export const detailMethods = (core: PortableCore): ChannelHandlers<Methods> => {
       registerDetailMarkers(core, argument.id ?? '', argument);
       return null;
     }),
-    detailPreload: (argument, { peer }) => detailPreload(core, argument, peer),
+    detailPreload: (argument, { peer }) => detailPreload(core, services, argument, peer),
   };
 };

@@ -10,7 +10,7 @@ import { PortableCore } from '../../services/servers/portableCore';
 import { sourceKind } from '../../sources/registry';
 import { smbIdFor, smbPathFromId } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor, webdavPathFromId } from '../../sources/webdav/webdavEntryIds';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { browseByView } from './testing/browseByView';
 
 type Item = { id: string; name: string; type: string };

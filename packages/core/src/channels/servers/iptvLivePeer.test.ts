@@ -12,8 +12,8 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installPlayback } from '../playback/playbackChannel';
-import { installServersChannel } from './serversChannel';
+import { installPlayback } from '../../composition/installPlayback';
+import { installServersChannel } from '../../composition/installServersChannel';
 
 type Item = Record<string, unknown>;
 type Page = Record<string, unknown> & { items: Item[] };

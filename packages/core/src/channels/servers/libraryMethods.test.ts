@@ -10,7 +10,7 @@ import { PersonalLibraryStore } from '../../services/library/personalLibraryStor
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { browseByView } from './testing/browseByView';
 
 type Card = Record<string, unknown>;

@@ -11,7 +11,7 @@ import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { localActionRecord } from '../../services/library/localDetailAction';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {

@@ -2,16 +2,20 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { type ChannelHandlers, emitStream } from '@tilvaro/shared/bus/channelContract';
 import { type moduleFormMethods, siteVerificationStream } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { LoopbackVerifications } from '../../services/modules/loopbackVerification';
-import { moduleInstallerOf } from '../../services/modules/moduleInstaller';
 import { startModulePhoneConfigure, startModulePhoneImport, startModulePhoneSignIn } from '../../services/modules/modulePhoneForms';
-import { type SiteVerification, moduleSignInsOf } from '../../services/modules/moduleSignIns';
+import type { SiteVerification } from '../../services/modules/moduleSignIns';
 import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { fieldFormConnection } from './fieldFormConnection';
 import { notOffered } from './serverCallSteps';
+import type { ServerChannelServices } from './serverChannelServices';
 
 /** The module form's steps: each form's detected file belongs to the connection that detected it. A phone's part needs the core's field forms. */
-export const moduleFormHandlers = (core: PortableCore, fieldForms?: FieldFormRuns): ChannelHandlers<typeof moduleFormMethods> => {
+export const moduleFormHandlers = (
+  core: PortableCore,
+  { moduleInstaller, moduleSignIns }: Pick<ServerChannelServices, 'moduleInstaller' | 'moduleSignIns'>,
+  fieldForms?: FieldFormRuns,
+): ChannelHandlers<typeof moduleFormMethods> => {
   const verifications = new LoopbackVerifications(core.settings);
   /** A handset's step names the token its verification page is announced under; a television's has none (its phone passes it). */
   const handsetVerification = (token: string | undefined, peer: BusPeer, connectionId: string): SiteVerification | undefined =>
@@ -24,19 +28,19 @@ export const moduleFormHandlers = (core: PortableCore, fieldForms?: FieldFormRun
         });
   return {
     moduleDetect: ({ session = '', url, file }, { peer }) =>
-      moduleInstallerOf(core).detect(peer, session, { ...(url === undefined ? {} : { url }), ...(file === undefined ? {} : { file }) }),
-    moduleChoose: ({ session = '', url }, { peer }) => moduleInstallerOf(core).choose(peer, session, url),
-    moduleEdit: ({ session = '', id }, { peer }) => moduleInstallerOf(core).edit(peer, session, id),
-    moduleConnect: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).connect(peer, session, argument),
-    moduleConfigure: ({ session = '', id, values }, { peer }) => moduleInstallerOf(core).configure(peer, session, id, values),
-    moduleSignOut: ({ id }) => moduleInstallerOf(core).signOut(id),
+      moduleInstaller.detect(peer, session, { ...(url === undefined ? {} : { url }), ...(file === undefined ? {} : { file }) }),
+    moduleChoose: ({ session = '', url }, { peer }) => moduleInstaller.choose(peer, session, url),
+    moduleEdit: ({ session = '', id }, { peer }) => moduleInstaller.edit(peer, session, id),
+    moduleConnect: ({ session = '', ...argument }, { peer }) => moduleInstaller.connect(peer, session, argument),
+    moduleConfigure: ({ session = '', id, values }, { peer }) => moduleInstaller.configure(peer, session, id, values),
+    moduleSignOut: ({ id }) => moduleInstaller.signOut(id),
     moduleSignInStart: ({ session = '', verification, ...argument }, { peer, connectionId }) =>
-      moduleSignInsOf(core).start(peer, session, argument, handsetVerification(verification, peer, connectionId)),
+      moduleSignIns.start(peer, session, argument, handsetVerification(verification, peer, connectionId)),
     moduleSignInVerify: ({ session = '', verification, ...argument }, { peer, connectionId }) =>
-      moduleSignInsOf(core).verify(peer, session, argument, handsetVerification(verification, peer, connectionId)),
+      moduleSignIns.verify(peer, session, argument, handsetVerification(verification, peer, connectionId)),
     moduleSignInPoll: ({ session = '', verification, ...argument }, { peer, connectionId }) =>
-      moduleSignInsOf(core).poll(peer, session, argument, handsetVerification(verification, peer, connectionId)),
-    moduleInstall: ({ session = '', ...argument }, { peer }) => moduleInstallerOf(core).install(peer, session, argument),
+      moduleSignIns.poll(peer, session, argument, handsetVerification(verification, peer, connectionId)),
+    moduleInstall: ({ session = '', ...argument }, { peer }) => moduleInstaller.install(peer, session, argument),
     modulePhoneSignIn: async ({ session = '', ...argument }, { peer, connectionId }) => {
       if (fieldForms === undefined) return notOffered();
       await startModulePhoneSignIn(core, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);

@@ -19,13 +19,13 @@ import { DiscoveryVisits } from '../../services/discovery/discoveryVisits';
 import { HistoryActions } from '../../services/discovery/historyActions';
 import { ResumeShelfStore } from '../../services/discovery/resumeShelfStore';
 import { MediaPreferences } from '../../services/settings/mediaPreferences';
-import { installDiscoveryChannel } from '../discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { collectionFolderItems } from '../../services/servers/userActions';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 
 const id = 'plugin-5b2e9c41-7d3a-4f6e-8a1b-0c9d8e7f6a5b';
 let site: EndpointSite;

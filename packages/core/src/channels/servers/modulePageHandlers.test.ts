@@ -14,7 +14,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { ModuleHost } from '../../services/servers/moduleHost';
 import type { ModuleRecord } from '../../services/servers/moduleRecords';
 import { PortableCore } from '../../services/servers/portableCore';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 
 const password = 'pw-secret-7731';
 const csrfToken = 'csrf-secret-9931';

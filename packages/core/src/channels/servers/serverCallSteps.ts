@@ -1,6 +1,6 @@
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { PortableCore } from '../../services/servers/portableCore';
 
 /** What a call waits for before it runs: the server list alone, or the personal library too. */
@@ -16,7 +16,7 @@ export const waiting =
   };
 
 /** The two waits a handler usually takes, for one core. */
-export const waitsOf = (core: PortableCore) => ({
+export const serverWaits = (core: PortableCore) => ({
   servers: <Argument, Answer>(run: Run<Argument, Answer>) => waiting(core, () => 'servers', run),
   library: <Argument, Answer>(run: Run<Argument, Answer>) => waiting(core, () => 'library', run),
 });

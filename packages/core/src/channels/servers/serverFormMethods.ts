@@ -10,11 +10,11 @@ import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import { machineLanInterfaces } from '../../platform/lanDiscovery/lanInterfaces';
 import { SmbFormSearches } from '../../services/servers/smbFormSearches';
 import { fieldFormConnection } from './fieldFormConnection';
-import { notOffered, requireSignedIn, waitsOf } from './serverCallSteps';
+import { notOffered, requireSignedIn, serverWaits } from './serverCallSteps';
 
 /** The sign-in forms' methods; a form belongs to the connection that opened it. "browserEdit" needs the core's field forms. */
 export const serverFormHandlers = (core: PortableCore, fieldForms?: FieldFormRuns): ChannelHandlers<typeof serverFormMethods> => {
-  const { library } = waitsOf(core);
+  const { library } = serverWaits(core);
   const smbSearches = new SmbFormSearches(core.forms, machineLanInterfaces, (event) => core.emitEvent('devices', event));
   return {
     open: library(({ session = '', protocol, id = '' }, { peer }) => openServerForm(core, peer, session, protocol, id)),

@@ -6,7 +6,7 @@ import { PortableCore } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { serverListChangedStream } from '@tilvaro/shared/contracts/servers/serverList';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { broadcastServerListChanges } from './serverListEvents';
 
 const cleanups: (() => unknown)[] = [];

@@ -1,11 +1,11 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { serverListMethods } from '@tilvaro/shared/contracts/servers/serverList';
 import type { PortableCore } from '../../services/servers/portableCore';
-import { answersNothing, waitsOf } from './serverCallSteps';
+import { answersNothing, serverWaits } from './serverCallSteps';
 
 /** The server list's methods: the cards, their pictures and order. */
 export const serverListHandlers = (core: PortableCore): ChannelHandlers<typeof serverListMethods> => {
-  const { servers, library } = waitsOf(core);
+  const { servers, library } = serverWaits(core);
   return {
     avatar: ({ id = '', avatar = '' }) => core.avatarPicture(id, avatar),
     catalog: servers(() => core.serverCards()),

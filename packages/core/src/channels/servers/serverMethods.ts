@@ -10,19 +10,20 @@ import { musicHandlers } from './musicMethods';
 import { playbackMethods } from './playbackMethods';
 import { serverFormHandlers } from './serverFormMethods';
 import { serverListHandlers } from './serverListMethods';
+import type { ServerChannelServices } from './serverChannelServices';
 import { subscriptionMethods } from './subscriptionMethods';
 
 type Methods = typeof serversWire.methods;
 
 /** The servers channel's methods: each decodes nothing itself (the contract did) and calls the core's operation. */
-export const serverMethods = (core: PortableCore, fieldForms?: FieldFormRuns): ChannelHandlers<Methods> => ({
+export const serverMethods = (core: PortableCore, services: ServerChannelServices, fieldForms?: FieldFormRuns): ChannelHandlers<Methods> => ({
   ...serverListHandlers(core),
   ...serverFormHandlers(core, fieldForms),
-  ...browseMethods(core),
-  ...detailMethods(core),
-  ...playbackMethods(core),
-  ...musicHandlers(core),
-  ...subscriptionMethods(core),
-  ...modulePageHandlers(core),
-  ...moduleFormHandlers(core, fieldForms),
+  ...browseMethods(core, services),
+  ...detailMethods(core, services),
+  ...playbackMethods(core, services),
+  ...musicHandlers(core, services),
+  ...subscriptionMethods(services.subscriptions),
+  ...modulePageHandlers(core, services.modulePages),
+  ...moduleFormHandlers(core, services, fieldForms),
 });

@@ -11,7 +11,7 @@ import { createFileSecureStore, createMemorySecureStore, type SecureStore } from
 import { mediaSessionsGroup } from '../../services/servers/mediaSessionStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { installServersChannel } from './serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 
 const users = [
   { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia', isAdministrator: true },

@@ -5,6 +5,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore, type CorePersonalLibrary } from '../../services/servers/portableCore';
 import { newServerAccount } from '../../sources/common/serverAccount';
 import { serversCaller } from '../../testing/serversCaller';
+import { serverChannelServicesOf } from '../../composition/installServersChannel';
 import { serversChannelHandler } from './serversChannel';
 
 const cores: PortableCore[] = [];
@@ -90,6 +91,8 @@ describe('the servers channel handler', () => {
     await core.ensureReady();
     core.replaceServers(new Map([[account.id, account]]));
     const context = { connectionId: 'c', peer: undefined as never } satisfies CallContext;
-    await expect(Promise.resolve(serversChannelHandler(core)('detailUserAction', { id: 'a', action: 'favorite' }, context))).rejects.toMatchObject(expected);
+    await expect(
+      Promise.resolve(serversChannelHandler(core, serverChannelServicesOf(core))('detailUserAction', { id: 'a', action: 'favorite' }, context)),
+    ).rejects.toMatchObject(expected);
   });
 });

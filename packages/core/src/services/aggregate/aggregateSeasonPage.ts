@@ -5,7 +5,7 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { bestEffort } from '../../platform/async/bestEffort';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { mediaCardsOf, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../../sources/embyItems/premiereCalendar';
 import type { EpisodeCoverage } from '../../sources/finder';

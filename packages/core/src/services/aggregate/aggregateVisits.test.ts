@@ -3,8 +3,8 @@ import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { serversCaller } from '../../testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
-import { EmbyRequester } from '../../sources/emby/embyRequest';
-import { MediaServerApi } from '../../sources/emby/mediaServerApi';
+import { EmbyRequester } from '../../sources/emby/api/embyRequest';
+import { MediaServerApi } from '../../sources/emby/api/mediaServerApi';
 import { AggregateVisits, visitLimit, type VisitOwner } from './aggregateVisits';
 
 const user = { id: 'c0ffee00c0ffee00c0ffee00c0ffee00', name: 'mia', password: 'pw' };

@@ -6,7 +6,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { PortableCore } from '../servers/portableCore';
 import type { VisitOwner } from './aggregateVisits';
-import { aggregateWorkFor, detailSubscriptionsFor } from './aggregateWork';
+import { aggregateWorkOf } from '../../composition/aggregateWork';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -58,8 +58,9 @@ const finders = async (count: number) => {
       },
     };
   }
-  aggregateWorkFor(core).open(owner, 'v1');
-  return { subscriptions: detailSubscriptionsFor(core), accounts, events };
+  const work = aggregateWorkOf(core);
+  work.visits.open(owner, 'v1');
+  return { subscriptions: work.subscriptions, accounts, events };
 };
 
 describe('the start of a pending subscription', () => {

@@ -1,5 +1,5 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { mediaCardsOf, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';

@@ -6,7 +6,7 @@ import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { playerContract, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
-import { installPlayback } from '../../channels/playback/playbackChannel';
+import { installPlayback } from '../../composition/installPlayback';
 import { startHostServer } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { serversCaller } from '../../testing/serversCaller';

@@ -17,7 +17,7 @@ import { searchesFinder, type ServerAccount } from '../../sources/common/serverA
 import type { BrowseRequest } from '../../sources/common/browsePage';
 import { mediaCardsOf, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { DetailRequest, FieldsOf } from './requestMaps';
-import { finderWorkId, finderServicesOf, fetchResourceSearchContext } from '../../sources/finder';
+import { finderWorkId, fetchResourceSearchContext, type FinderServices } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
@@ -131,6 +131,7 @@ interface Load {
 
 export class WorkCompletion {
   readonly #core: PortableCore;
+  readonly #finder: Pick<FinderServices, 'finder' | 'resources'>;
   readonly #visits: AggregateVisits;
   readonly #budgetMs: number;
   readonly #now: () => number;
@@ -142,9 +143,11 @@ export class WorkCompletion {
     core: PortableCore,
     visits: AggregateVisits,
     subscriptions: DetailSubscriptions,
+    finder: Pick<FinderServices, 'finder' | 'resources'>,
     options: { readonly budgetMs: number; readonly now?: () => number },
   ) {
     this.#core = core;
+    this.#finder = finder;
     this.#modules = new ModuleWorkSources(core);
     this.#visits = visits;
     this.#subscriptions = subscriptions;
@@ -514,7 +517,7 @@ export class WorkCompletion {
     const kind = request.type === 'movie' ? 'movie' : 'tv';
     return new FinderSearchAdmission(
       {
-        context: (server) => fetchResourceSearchContext(finderServicesOf(this.#core).finder, server, kind, tmdb),
+        context: (server) => fetchResourceSearchContext(this.#finder.finder, server, kind, tmdb),
         usable: (server) => this.#usable(server),
         isFinderServer: isCatalogueKind,
       },
@@ -601,7 +604,7 @@ export class WorkCompletion {
     const logoURL = this.#siteLogo(server);
     const rowsOf = (map: RequestMap) => serverVersionRows(map, target, item, copyItem, detail ?? {}, logoURL);
     if (this.#coverageSkips(load, target, requested)) return;
-    const stopListening = finderServicesOf(this.#core).resources.listenForProgress(progressKey, (progress) => {
+    const stopListening = this.#finder.resources.listenForProgress(progressKey, (progress) => {
       if (load.isCurrent() && this.#usable(server)) this.#mergeTargetProgress(load, target, item, progress, rowsOf(progress));
     });
     try {

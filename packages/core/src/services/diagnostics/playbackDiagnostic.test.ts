@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaybackSourceProfile } from '../playback/sourceProfile';
 import type { ContainerKind } from '../playback/mediaKinds';
-import { cannotPlayFailure } from '../playback/cannotPlay';
+import { cannotPlayFailure } from '../playback/engine/cannotPlay';
 import {
   encodePlaybackDiagnostic,
   playbackDiagnosticOf,

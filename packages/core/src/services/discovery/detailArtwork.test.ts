@@ -6,7 +6,7 @@ import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { catalogueImageUri } from '../../sources/embyItems/catalogueImageUri';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import type { LibraryEntry } from '../library/libraryDocument';

@@ -7,7 +7,7 @@ import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { libraryEpochOffset } from '../library/libraryClock';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import type { LibraryEntry } from '../library/libraryDocument';
 import { viewingRecordEntries } from '../library/viewingRecord';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';

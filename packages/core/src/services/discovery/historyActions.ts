@@ -1,7 +1,7 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { titleSearchIndex } from '../library/titleSearchIndex';
 import { HistoryCursors } from './historyCursor';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';

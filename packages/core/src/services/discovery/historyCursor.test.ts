@@ -8,7 +8,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { newServerAccount } from '../../sources/common/serverAccount';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { personalLibraryForCore } from '../library/coreLibraryLink';
 import { libraryEpochOffset } from '../library/libraryClock';
 import { emptyLibraryDocument } from '../library/libraryDocument';

@@ -1,6 +1,6 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';

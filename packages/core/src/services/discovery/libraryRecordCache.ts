@@ -2,7 +2,7 @@ import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { logFailure } from '../../platform/async/bestEffort';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { ArtworkCacheEntry } from '../artwork/entryFile';
 import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';

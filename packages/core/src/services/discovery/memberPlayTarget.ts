@@ -13,7 +13,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { isCorvalinServer, type ServerAccount } from '../../sources/common/serverAccount';
-import { finderServicesOf } from '../../sources/finder';
+import type { FinderServices } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import { seriesPlayTarget } from '../aggregate/seriesPlayTarget';
 import { libraryAccountOf } from '../library/coreLibraryLink';
@@ -32,6 +32,8 @@ export interface MemberPlayLinks {
   readonly core: PortableCore;
   readonly discovery: DiscoveryCore;
   readonly library: PersonalLibraryStore;
+  /** The finder's resource loads, whose rows so far may already name a playable resource. */
+  readonly finderResources: Pick<FinderServices['resources'], 'listenForProgress'>;
 }
 
 const noResource = (): UserError => new UserError('noResource', '暂无可播放资源');
@@ -71,13 +73,13 @@ const finderCandidates = (candidates: readonly ServerAccount[], core: PortableCo
  * as soon as one shows, else from the whole answer. The search itself runs on for whoever else reads it.
  */
 const firstFinderResource = async (
-  core: PortableCore,
+  resources: MemberPlayLinks['finderResources'],
   ask: (progressKey: string) => Promise<Readonly<Record<string, unknown>>>,
 ): Promise<string | undefined> => {
   const key = randomUUID();
   let found: (resource: string) => void = () => undefined;
   const early = new Promise<string>((resolve) => (found = resolve));
-  const stopListening = finderServicesOf(core).resources.listenForProgress(key, (progress) => {
+  const stopListening = resources.listenForProgress(key, (progress) => {
     const resource = firstPlayableResource(progress);
     if (resource !== undefined) found(resource);
   });
@@ -108,7 +110,10 @@ const shareTarget = (share: ServerAccount, member: MediaCard, stamp: unknown, lo
   localDirectoryWork,
 });
 
-export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayLinks, request: MemberPlayTargetArgument): Promise<Record<string, unknown>> => {
+export const memberPlayTarget = async (
+  { core, discovery, library, finderResources }: MemberPlayLinks,
+  request: MemberPlayTargetArgument,
+): Promise<Record<string, unknown>> => {
   await core.ensureReady();
   await library.reload();
   const accounts = core.servers();
@@ -163,7 +168,7 @@ export const memberPlayTarget = async ({ core, discovery, library }: MemberPlayL
     let resource: string | undefined;
     try {
       resource = await whileCurrent(account, isCurrent, () =>
-        firstFinderResource(core, (progressKey) =>
+        firstFinderResource(finderResources, (progressKey) =>
           browseServerPage(core, account.id, {
             view: 'detailResources',
             resourceProgress: progressKey,

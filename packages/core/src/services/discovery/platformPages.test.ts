@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/discovery';
 import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';

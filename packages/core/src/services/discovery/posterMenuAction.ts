@@ -5,7 +5,7 @@
  * the menu is opened again.
  */
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { seriesPlayTarget } from '../aggregate/seriesPlayTarget';

@@ -7,7 +7,7 @@ import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { homeLayoutKey } from '@tilvaro/shared/settings/preferenceKeys';
 import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';

@@ -6,7 +6,7 @@ import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { discoveryTrendingCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { homeLayoutKey } from '@tilvaro/shared/settings/preferenceKeys';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';

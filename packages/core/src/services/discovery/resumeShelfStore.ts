@@ -1,4 +1,4 @@
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { ServerAccount } from '../../sources/common/serverAccount';

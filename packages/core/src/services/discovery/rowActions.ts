@@ -2,7 +2,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { RowActionArgument } from '@tilvaro/shared/contracts/discovery';
 import { collectionActionMethod, type CollectionActionArgument } from '@tilvaro/shared/contracts/servers/collectionAction';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { PortableCore } from '../servers/portableCore';
 import { changeCollection } from '../servers/userActions';

@@ -8,7 +8,7 @@ import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { serversCaller } from '../../testing/serversCaller';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { viewingRecordEntries } from '../library/viewingRecord';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';

@@ -1,6 +1,6 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { JsonMap } from '../../sources/common/jsonMaps';
 
 const invalidHomeConfiguration = (): FormatError => new FormatError('服务器首页配置无效');

@@ -10,8 +10,8 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import { installPlayback } from '../../channels/playback/playbackChannel';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installPlayback } from '../../composition/installPlayback';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { type LoopbackHost, startHostServer } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { createMemorySecureStore } from '../../platform/secureStore';

@@ -5,8 +5,7 @@ import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { browseServerPage } from '../servers/serverBrowse';
 import { withStoredOrdering } from './musicBrowsePreferences';
-import type { MusicQueuePages } from './musicController';
-import { musicControllerOf } from './musicControllers';
+import type { MusicController, MusicQueuePages } from './musicController';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -32,7 +31,12 @@ const songListing = (argument: StartTrackArgument, parent: string): Record<strin
  * the following page, read through the core's browse and made playable as the page's own songs
  * are. None when the page sent no queue of its own, or named no following page.
  */
-export const catalogueQueuePages = (core: PortableCore, account: ServerAccount, argument: StartTrackArgument): MusicQueuePages | undefined => {
+export const catalogueQueuePages = (
+  core: PortableCore,
+  account: ServerAccount,
+  argument: StartTrackArgument,
+  controller: Pick<MusicController, 'preferences'>,
+): MusicQueuePages | undefined => {
   const queue = argument.catalogueQueue;
   const { browse, openCatalogueMusic } = sourceKind(account.protocol);
   if (!isPlainObject(queue) || browse === undefined || openCatalogueMusic === undefined) return undefined;
@@ -45,7 +49,7 @@ export const catalogueQueuePages = (core: PortableCore, account: ServerAccount, 
     hasMore: queue['hasMore'],
     read: async (start) => {
       // Without an ordering of its own the queue follows the one its page was listed in.
-      const paged = await withStoredOrdering(musicControllerOf(core)?.preferences, { ...listing, id: account.id, start: String(start) });
+      const paged = await withStoredOrdering(controller.preferences, { ...listing, id: account.id, start: String(start) });
       const page = await browseServerPage(core, account.id, paged);
       const request = { item: '', name: '', parent, album: argument.album === 'true', queue: { items: page.items } };
       return { tracks: await openCatalogueMusic(core, account, request), next: page['next'], hasMore: page['hasMore'] };

@@ -12,8 +12,8 @@ import {
   type FnMusicFixtureArtist,
   type FnMusicFixtureTrack,
 } from '@tilvaro/test-servers/fnmusic/fnMusicFixture';
-import { installPlayback } from '../../channels/playback/playbackChannel';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installPlayback } from '../../composition/installPlayback';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { catalogueImageResolver } from '../artwork/catalogueImageResolver';

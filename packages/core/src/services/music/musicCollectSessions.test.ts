@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startNavidromeFixture, type NavidromeFixture } from '@tilvaro/test-servers/navidrome/navidromeFixture';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';

@@ -1,7 +1,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 import type { MusicCollectionArgument, MusicCollectionOpened } from '@tilvaro/shared/contracts/servers/music';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../sources/common/serverAccount';

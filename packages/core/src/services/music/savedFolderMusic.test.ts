@@ -8,9 +8,9 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
-import { installPlayback } from '../../channels/playback/playbackChannel';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
+import { installPlayback } from '../../composition/installPlayback';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';

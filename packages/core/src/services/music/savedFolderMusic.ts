@@ -1,4 +1,4 @@
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
@@ -6,8 +6,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { collectionFolderItems } from '../servers/userActions';
-import { playCancelled } from './musicController';
-import { musicControllerOf } from './musicControllers';
+import { playCancelled, type MusicController } from './musicController';
 import { collectedTrackOf } from './musicCollectSessions';
 import type { MusicHost } from './musicHost';
 import { songsTitled } from './savedSongSearch';
@@ -44,10 +43,13 @@ export interface SavedFolderMusicRequest {
 export class SavedFolderMusic {
   #latest: object | undefined;
 
-  constructor(private readonly core: PortableCore) {}
+  constructor(
+    private readonly core: PortableCore,
+    private readonly musicController: () => MusicController | undefined,
+  ) {}
 
   async play(request: SavedFolderMusicRequest, host: MusicHost): Promise<string | undefined> {
-    const controller = musicControllerOf(this.core);
+    const controller = this.musicController();
     if (controller === undefined) throw unsupportedError('当前平台暂未接入此功能');
     const call = {};
     this.#latest = call;
@@ -93,7 +95,7 @@ export class SavedFolderMusic {
    * the account cannot play it, true once it plays. A withdrawn call fails "playCancelled".
    */
   async #played(account: ServerAccount, item: string, queue: readonly Entry[], host: MusicHost, wanted: () => boolean): Promise<boolean> {
-    const controller = musicControllerOf(this.core);
+    const controller = this.musicController();
     const open = sourceKind(account.protocol).openCatalogueMusic;
     if (controller === undefined || open === undefined || account.hidden || account.requiresAuthentication) return false;
     const isCurrent = (): boolean => wanted() && this.core.serverById(account.id) === account;

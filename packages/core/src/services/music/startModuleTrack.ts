@@ -1,13 +1,18 @@
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { type ModulePageItem, moduleQueueWindow, moduleTracks } from '../modules/moduleMusic';
-import { modulePlaybackOf } from '../modules/modulePlayback';
 import type { PortableCore } from '../servers/portableCore';
-import { playCancelled } from './musicController';
-import { musicControllerOf } from './musicControllers';
+import { playCancelled, type MusicController } from './musicController';
+import type { ModulePlayback } from '../modules/modulePlayback';
 import type { MusicHost } from './musicHost';
+
+/** What a song's start is given: the core's music controller (none on a platform without playback) and the modules' playback, which plays a module's songs. */
+export interface TrackStartServices {
+  readonly music: MusicController | undefined;
+  readonly modulePlayback: ModulePlayback;
+}
 
 /** The stamp of a module's card now: a record saved since gives another. */
 const moduleStamp = (core: PortableCore, id: string): string | undefined => core.modules.moduleCards().find((card) => card.id === id)?.navigationAccount;
@@ -17,10 +22,14 @@ const moduleStamp = (core: PortableCore, id: string): string | undefined => core
  * song's line asked of the module when the player comes to it. The queue belongs to the module
  * record the page was listed for: a record saved since ends it, silently.
  */
-export const startModuleTrack = async (core: PortableCore, argument: StartTrackArgument, host: MusicHost): Promise<'audio'> => {
+export const startModuleTrack = async (
+  core: PortableCore,
+  { music: controller, modulePlayback }: TrackStartServices,
+  argument: StartTrackArgument,
+  host: MusicHost,
+): Promise<'audio'> => {
   const id = argument.id ?? '';
   const account = core.modules.pluginServerRecordFor(id);
-  const controller = musicControllerOf(core);
   const queue = isPlainObject(argument.moduleQueue) ? argument.moduleQueue : {};
   const item: ModulePageItem | undefined = isPlainObject(queue['item']) ? queue['item'] : undefined;
   if (account === undefined || controller === undefined || item === undefined) throw unsupportedError();
@@ -30,7 +39,7 @@ export const startModuleTrack = async (core: PortableCore, argument: StartTrackA
   try {
     const isCurrent = () => request.isWanted() && !host.closed && moduleStamp(core, id) === stamp;
     const siblings = Array.isArray(queue['siblings']) ? queue['siblings'] : [];
-    const tracks = moduleTracks(modulePlaybackOf(core), account, moduleQueueWindow(siblings, item));
+    const tracks = moduleTracks(modulePlayback, account, moduleQueueWindow(siblings, item));
     await controller.startQueue({ account, tracks, item: textOrEmpty(item.id), host, isCurrent });
     return 'audio';
   } finally {

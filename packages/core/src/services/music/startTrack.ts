@@ -1,14 +1,13 @@
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { catalogueQueuePages } from './catalogueQueuePages';
 import { playCancelled } from './musicController';
-import { musicControllerOf } from './musicControllers';
-import { startModuleTrack } from './startModuleTrack';
+import { startModuleTrack, type TrackStartServices } from './startModuleTrack';
 import type { MusicHost } from './musicHost';
 
 /**
@@ -16,11 +15,11 @@ import type { MusicHost } from './musicHost';
  * the pages after it), a share's song its folder's, on the host that asked. Answered once the music
  * player took the track; a request overtaken, a host gone or an account record replaced cancels it.
  */
-export const startTrack = async (core: PortableCore, argument: StartTrackArgument, host: MusicHost): Promise<'audio'> => {
-  if (core.modules.holds(argument.id ?? '')) return startModuleTrack(core, argument, host);
+export const startTrack = async (core: PortableCore, services: TrackStartServices, argument: StartTrackArgument, host: MusicHost): Promise<'audio'> => {
+  if (core.modules.holds(argument.id ?? '')) return startModuleTrack(core, services, argument, host);
   const account = core.requireServer(argument.id ?? '');
   if (account.requiresAuthentication) throw commonErrors.sessionExpired();
-  const controller = musicControllerOf(core);
+  const controller = services.music;
   const item = textOrEmpty(argument.item);
   const { openFolderMusic, openCatalogueMusic } = sourceKind(account.protocol);
   // A page's queue belongs to the account record it was listed for.
@@ -43,7 +42,7 @@ export const startTrack = async (core: PortableCore, argument: StartTrackArgumen
     const tracks = await open();
     if (!isCurrent()) throw playCancelled();
     const start = Number.parseFloat(textOrEmpty(argument.startPosition));
-    const pages = openCatalogueMusic === undefined ? undefined : catalogueQueuePages(core, account, argument);
+    const pages = openCatalogueMusic === undefined ? undefined : catalogueQueuePages(core, account, argument, controller);
     await controller.startQueue({
       account,
       tracks,

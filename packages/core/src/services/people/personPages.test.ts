@@ -7,7 +7,7 @@ import { discoveryContract, entryPageStream } from '@tilvaro/shared/contracts/di
 import type { EmbyFixtureOptions } from '@tilvaro/test-servers/emby/embyFixture';
 import { startMarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
 import { serversCaller } from '../../testing/serversCaller';
-import { installDiscoveryChannel } from '../../channels/discoveryChannel';
+import { installDiscoveryChannel } from '../../composition/installDiscoveryChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../../platform/preferenceStore';

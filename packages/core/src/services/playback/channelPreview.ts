@@ -1,7 +1,7 @@
 import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import type { ChannelPreviewAnswer, ChannelPreviewArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { PreviewFrameAnswer, PreviewFrameQuery } from '@tilvaro/shared/contracts/exoVideoControl';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';

@@ -7,7 +7,7 @@ import { checkDownloadedMedia } from '../downloads/mediaSignature';
 import type { DownloadRow } from '../downloads/downloadRows';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
-import { LoopbackFileServer } from './loopbackFileServer';
+import { LoopbackFileServer } from './loopback/loopbackFileServer';
 import type { MediaRoutes } from './mediaRoutes';
 import { playCancelled, runPlayerPage, type PageLaunch } from './playerPage';
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';

@@ -5,8 +5,8 @@
 import type { EngineSubtitleTrack, EngineSubtitleTracks, SubtitlePairChoice } from '@tilvaro/shared/contracts/engineSubtitlePair';
 import type { PlayerSubtitle } from '@tilvaro/shared/contracts/player';
 import { discSubtitleLanguage } from '@tilvaro/shared/playback/discSubtitleLanguage';
-import { MpvSubtitlePair, type MpvProperties } from './mpvSubtitlePair';
-import { mpvTracks } from './mpvTrackList';
+import { MpvSubtitlePair, type MpvProperties } from './engine/mpvSubtitlePair';
+import { mpvTracks } from './engine/mpvTrackList';
 
 /** libmpv of one handed-off page, valid while that page's session is open. */
 export interface EngineSubtitleSession {

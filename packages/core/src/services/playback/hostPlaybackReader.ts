@@ -8,7 +8,7 @@ import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { logFailure } from '../../platform/async/bestEffort';
 import { isLoopbackAddress } from './mediaCacheScope';
-import type { EngineReader } from './engineReader';
+import type { EngineReader } from './engine/engineReader';
 
 /** The host's media cache as the core asks it for readers. */
 export interface HostPlaybackReaders {

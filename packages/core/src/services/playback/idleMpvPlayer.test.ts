@@ -3,7 +3,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import type { MpvPlayer } from '../../platform/mpv/mpvPlayer';
 import { servedFile } from '../../testing/servedFile';
 import { IdleMpvPlayer, idleMpvPlayerLifetimeMs } from './idleMpvPlayer';
-import { awaitMpvOpen } from './mpvOpenWatch';
+import { awaitMpvOpen } from './engine/mpvOpenWatch';
 
 const keepers: IdleMpvPlayer[] = [];
 afterEach(() => {

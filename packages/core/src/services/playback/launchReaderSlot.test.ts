@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LaunchReaderSlot } from './launchReaderSlot';
-import type { EngineReader } from './engineReader';
+import type { EngineReader } from './engine/engineReader';
 
 /** A reader whose open waits for `opened`, counting its closes. */
 const gatedReader = () => {

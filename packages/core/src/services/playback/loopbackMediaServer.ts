@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
-import { FormatError } from '../../sources/common/coreFailures';
-import { LoopbackServer } from './loopbackServer';
+import { FormatError } from '../../platform/failures/coreFailures';
+import { LoopbackServer } from './loopback/loopbackServer';
 import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
 import { SegmentedMediaRelay } from './segmentedMediaRelay';
 

@@ -3,18 +3,13 @@ import { tokenParameter } from '@tilvaro/shared/bus/busAddress';
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
-import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';
+import { contentTypeFor, FileRangeResponder } from './loopback/fileRangeResponder';
+import type { FileMounts, MediaHost, MountedMedia } from './loopback/mediaMounts';
 import { isManifestPath } from './adaptiveStreams';
 import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
 import { PlaylistRelay } from './playlistRelay';
 import { SegmentedMediaRelay } from './segmentedMediaRelay';
 import { SubtitleRelay } from './subtitleRelay';
-
-/** What the routes need of the core's loopback host. */
-export interface MediaHost {
-  addRoute(prefix: string, handler: (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>): () => void;
-  urlFor(path: string): string;
-}
 
 /** How a music relay's mount differs from a video's. */
 export interface RelayMountOptions {
@@ -30,14 +25,6 @@ export interface RelayMountOptions {
   readonly userAgent?: string;
   /** The source is read in ranges of at most 512 KiB, one at a time (`SegmentedMediaRelay`): a server that streams a song once at a time. */
   readonly segmented?: boolean;
-}
-
-export interface MountedMedia {
-  /** The address the page plays: the core's own origin, an unguessable path, the launch token. */
-  readonly url: string;
-  /** The bytes fetched from the source's server so far; none where they are not counted (a playlist's files, a file read here). */
-  readonly received?: () => number;
-  close(): Promise<void>;
 }
 
 /** One mounted source's server; `rest` is the path below its folder. */
@@ -98,7 +85,7 @@ const extensionPattern = /\.[a-zA-Z0-9]{1,5}$/;
  * Media sources the page plays through the core's own host: each mounted source gets a path of its
  * own, and the relay behind it adds the upstream headers and token the page never sees.
  */
-export class MediaRoutes {
+export class MediaRoutes implements FileMounts {
   readonly #relays = new Map<string, MountedRelay>();
   readonly #remove: () => void;
 

@@ -4,7 +4,7 @@ import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { startMediaOrigin, type MediaOrigin } from '@tilvaro/test-servers/media/mediaOrigin';
 import { requestBurst } from '../../platform/net/testing/requestBurst';
 import { openLocalFileReader } from '../downloads/localFileReader';
-import { LoopbackFileServer } from './loopbackFileServer';
+import { LoopbackFileServer } from './loopback/loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 
 let origin: MediaOrigin;

@@ -1,16 +1,31 @@
 import type { PlayOutcome, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { readPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { aggregateWorkFor, workCompletionFor } from '../aggregate/aggregateWork';
 import type { PortableCore } from '../servers/portableCore';
 import type { PlayerHost } from './playerHost';
-import { videoLauncherOf } from './videoLaunchers';
+import type { VideoLauncher } from './videoLauncher';
 
 /** The music that gives way while a video plays (its queue kept when background music is on); the release ends the hold. */
 export interface HeldMusic {
   holdForVideo(): Promise<() => void>;
+}
+
+/**
+ * What a play asks of the detail visits of the page that launched it: that the visit's search end,
+ * and where a version of a completion load lives. The play path knows them only by this.
+ */
+export interface PlayVisits {
+  cancelDetailLookup(owner: { readonly connectionId: string }, visit: string): void;
+  completionVisit(owner: { readonly connectionId: string }, request: PlayVideoArgument): Readonly<Record<string, unknown>>;
+}
+
+/** What a play is given: the platform's launcher (none without video), the detail visits, and the music that gives way. */
+interface PlayServices {
+  readonly launcher: VideoLauncher | undefined;
+  readonly visits: PlayVisits;
+  readonly music: HeldMusic | undefined;
 }
 
 /** What a play needs of the connection that asked: who it is, its player, and how it hears of a switched play's end. */
@@ -34,7 +49,7 @@ export const signedInAccountOf = (core: PortableCore, id: string | undefined) =>
 };
 
 /**
- * "playVideo": the launcher installed for the core plays, or the platform has none. A play ends the
+ * "playVideo": the launcher it is given plays, or the platform has none. A play ends the
  * detail search of its page, a version of a completion load plays from the copy it lives on, and
  * music gives way meanwhile.
  */
@@ -42,11 +57,10 @@ export const playVideo = async (
   core: PortableCore,
   given: PlayVideoArgument,
   caller: VideoPlayCaller,
-  music: HeldMusic | undefined,
+  { launcher, visits, music }: PlayServices,
 ): Promise<PlayOutcome | null> => {
-  if (given.detailVisit !== undefined) aggregateWorkFor(core).cancelDetailLookup(caller, given.detailVisit);
-  const argument = given.completionVisit === undefined ? given : readPlayRequest('playVideo')(workCompletionFor(core).completionVisit(caller, given));
-  const launcher = videoLauncherOf(core);
+  if (given.detailVisit !== undefined) visits.cancelDetailLookup(caller, given.detailVisit);
+  const argument = given.completionVisit === undefined ? given : readPlayRequest('playVideo')(visits.completionVisit(caller, given));
   if (launcher === undefined) throw unsupportedError();
   // Only "stop" acts on the held music while the video plays.
   const releaseMusic = await music?.holdForVideo();

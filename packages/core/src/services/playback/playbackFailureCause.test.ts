@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { classifyPlaybackFailure } from './playbackFailureCause';
 
 /** A refusal of a server's play negotiation, as the Emby kind raises it. */

@@ -1,5 +1,5 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { DiagnosticCause } from './failureClassification';
 
 export interface PlaybackFailureCause {

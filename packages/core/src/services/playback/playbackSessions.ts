@@ -10,12 +10,12 @@ import type {
 } from '@tilvaro/shared/contracts/playback';
 import { classifyFailureReport } from './failureClassification';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { awaitMpvOpen } from './mpvOpenWatch';
+import { awaitMpvOpen } from './engine/mpvOpenWatch';
 import { openWithDecoderFallback, type FirstEngine } from './decoderFallback';
 import { LaunchReaderSlot } from './launchReaderSlot';
 import type { HostPlaybackReaders } from './hostPlaybackReader';
-import type { EngineReader } from './engineReader';
-import { cannotPlayFailure } from './cannotPlay';
+import type { EngineReader } from './engine/engineReader';
+import { cannotPlayFailure } from './engine/cannotPlay';
 import { PageEngineFacts, pageEngineFailureOf } from './pageEngineFacts';
 import { ThroughputMeter } from './throughputMeter';
 import { pageFailureReason } from './pageFailureReason';
@@ -33,7 +33,7 @@ import type { DiscPlayback } from './disc/discPlayback';
 import type { DiscTitleEngine, PlayingDisc } from './disc/playingDisc';
 import type { EngineControlArgument, EngineFacts, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import { controlEngine, engineStateOf, followEngineFacts, followEngineState } from './engineTransport';
-import { lendEngine, type EngineLoan } from './engineLoan';
+import { lendEngine, type EngineLoan } from './engine/engineLoan';
 
 /** Another quality of the page's source, mounted on the core's host: where the page plays it, and how libmpv would read it. */
 export interface SwitchedQuality {

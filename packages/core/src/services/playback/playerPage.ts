@@ -7,7 +7,7 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { PageNotices } from './pageNotices';
-import { cannotPlayFailure } from './cannotPlay';
+import { cannotPlayFailure } from './engine/cannotPlay';
 import { playArtworkOf } from './playArtwork';
 import type { PlayerHost } from './playerHost';
 import type { EngineReaderOpener, OpenedSession, SwitchedQuality } from './playbackSessions';

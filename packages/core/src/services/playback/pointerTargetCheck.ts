@@ -2,7 +2,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { discardBody } from '../../platform/http/discardBody';
 import type { DirectPlaySource, RandomAccessReader } from '../../sources/common/directPlaySource';
-import { cannotPlayFailure } from './cannotPlay';
+import { cannotPlayFailure } from './engine/cannotPlay';
 import { fetchUpstream, newUpstreamClient, type UpstreamOptions } from './upstreamFetch';
 
 const probeLimitMs = 5_000;

@@ -1,4 +1,4 @@
-import { rangeBounds } from './byteRanges';
+import { rangeBounds } from './loopback/byteRanges';
 
 /** Local answer of a request that cannot be served: a bad range, method or media type. */
 export class LocalRefusal extends Error {

@@ -1,8 +1,8 @@
 import type { PlayerQualities } from '@tilvaro/shared/contracts/player';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import type { DirectPlaySource, SourceQualities } from '../../sources/common/directPlaySource';
-import type { MountedMedia } from './mediaRoutes';
-import type { EngineReader } from './engineReader';
+import type { MountedMedia } from './loopback/mediaMounts';
+import type { EngineReader } from './engine/engineReader';
 import { type SwitchedQuality, qualityUnavailable } from './playbackSessions';
 
 /** A line mounted on the core's host: its media, and how libmpv would read it. */

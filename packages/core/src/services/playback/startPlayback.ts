@@ -1,4 +1,5 @@
-import { MediaRoutes, type MediaHost } from './mediaRoutes';
+import { MediaRoutes } from './mediaRoutes';
+import type { MediaHost } from './loopback/mediaMounts';
 import type { PlaybackSessions } from './playbackSessions';
 import { VideoLauncher, type PlayHooks } from './videoLauncher';
 import { installVideoLauncher } from './videoLaunchers';

@@ -17,7 +17,7 @@ import type { OpenedPlay, PlayOpening, PlayRequest, ReportSnapshot } from '../..
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { HeldPlay, LaunchCore } from './launchCore';
 import { sourceKind } from '../../sources/registry';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { DownloadManager } from '../downloads/downloadManager';
 import type { MarkPlayedCallback } from '../library/playbackRecording';
 import { DetailPlaybackPreload, type TakenPreload } from './detailPreload';

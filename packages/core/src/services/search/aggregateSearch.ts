@@ -15,6 +15,7 @@ import type { BrowsePage } from '../../sources/common/browsePage';
 import { missingServerError, type PortableCore } from '../servers/portableCore';
 import { runTrackedLoad } from '../servers/serverPageCache';
 import { beginWouldProbe, probeBeforeBegin } from './extensionProbe';
+import type { CorvalinClient } from '../../sources/finder';
 import type { MusicHost } from '../music/musicHost';
 import { musicDomain, type MusicSearch } from './musicSearch';
 import { staleSearchSources, toSearchError } from './searchFailures';
@@ -58,6 +59,7 @@ export class AggregateSearch {
     readonly sessions: SearchSessions,
     readonly people: PeopleSection,
     readonly music: MusicSearch,
+    readonly finder: CorvalinClient,
   ) {}
 
   filters(request: SearchRequest): Promise<SearchFiltersAnswer> {
@@ -79,7 +81,7 @@ export class AggregateSearch {
     return this.#call(async () => {
       if (request.cacheOnly !== true) await probeBeforeBegin(this.core, request);
       // A begin whose targets come from the accounts alone reads no page, and needs none.
-      return runCoreCacheOnly(request, () => beginVideoSearch(this.core, request), true);
+      return runCoreCacheOnly(request, () => beginVideoSearch(this.core, this.finder, request), true);
     });
   }
 
@@ -96,7 +98,7 @@ export class AggregateSearch {
   async #listing(connectionId: string, request: SearchRequest): Promise<BrowsePage> {
     if (request.domain === peopleDomain) return this.people.page(connectionId, sessionKey(request), request);
     if (request.domain === musicDomain) return this.music.page(connectionId, sessionKey(request), request);
-    return this.#stamped(await searchPage(this.core, request));
+    return this.#stamped(await searchPage(this.core, this.finder, request));
   }
 
   close(connectionId: string, request: SearchRequest): Promise<null> {

@@ -8,9 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { finderServicesOf, readFinderSearchContext, type FinderSearchContext } from '../../sources/finder';
+import { readFinderSearchContext, type CorvalinClient, type FinderSearchContext } from '../../sources/finder';
 import { abortTrackedLoad } from '../servers/serverPageCache';
-import type { PortableCore } from '../servers/portableCore';
 
 /** How long one finder's search context may take before its catalogue is left out of the search. */
 const searchContextLimitMs = 8_000;
@@ -18,12 +17,12 @@ const searchContextLimitMs = 8_000;
 /** A candidate's search context and how long it took, or the error text that stands for it. */
 export type ContextReading = { readonly context: FinderSearchContext; readonly ms: number } | { readonly error: string };
 
-export const readCandidateContext = async (core: PortableCore, account: ServerAccount, limitMs = searchContextLimitMs): Promise<ContextReading> => {
+export const readCandidateContext = async (finder: CorvalinClient, account: ServerAccount, limitMs = searchContextLimitMs): Promise<ContextReading> => {
   // A pass over stored pages makes no request: it asks for the servers instead.
   abortTrackedLoad();
   const started = performance.now();
   try {
-    const context = await readFinderSearchContext(finderServicesOf(core).finder, account, limitMs);
+    const context = await readFinderSearchContext(finder, account, limitMs);
     return { context, ms: performance.now() - started };
   } catch (error) {
     // A failed context leaves this one catalogue out, named in the answer's errors; the begin goes on without it.

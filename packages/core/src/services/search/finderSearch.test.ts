@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { installSearchChannel } from '../../channels/searchChannel';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installSearchChannel } from '../../composition/installSearchChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { serversCaller } from '../../testing/serversCaller';
 import { signedInFinder } from '../../testing/signedInFinder';
+import { finderServicesOf } from '../../sources/finder';
 import { readCandidateContext } from './catalogueChoice';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -194,6 +195,6 @@ describe('searching the finders', () => {
     const { core, fixture, finder } = await bothFinders();
     fixture.switches.override = { status: 200, respond: () => undefined };
     const account = core.requireServer(finder);
-    expect(await readCandidateContext(core, account, 200)).toEqual({ error: `${account.name} 的搜索来源暂时无法读取` });
+    expect(await readCandidateContext(finderServicesOf(core).finder, account, 200)).toEqual({ error: `${account.name} 的搜索来源暂时无法读取` });
   });
 });

@@ -1,13 +1,12 @@
 import type { SearchBeginAnswer, SearchMusicHit, SearchRequest } from '@tilvaro/shared/contracts/search';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { sourceKind } from '../../sources/registry';
 import type { MusicHost } from '../music/musicHost';
-import { playCancelled } from '../music/musicController';
-import { musicControllerOf } from '../music/musicControllers';
+import { playCancelled, type MusicController } from '../music/musicController';
 import type { PortableCore } from '../servers/portableCore';
 import { searchSources, sourceMap } from './searchSources';
 
@@ -58,7 +57,11 @@ const subtitleOf = (item: MediaCard): string => {
 export class MusicSearch {
   readonly #sessions = new Map<string, Map<string, MusicSession>>();
 
-  constructor(private readonly core: PortableCore) {}
+  /** The music controller is asked for at each call: playback may be installed after the search, or not at all. */
+  constructor(
+    private readonly core: PortableCore,
+    private readonly musicController: () => MusicController | undefined,
+  ) {}
 
   begin(connectionId: string, key: string, request: SearchRequest): SearchBeginAnswer {
     const sources = searchSources(this.core);
@@ -68,7 +71,7 @@ export class MusicSearch {
     for (const account of this.core.servers()) {
       if (request.source !== undefined ? account.id !== request.source : account.hidden) continue;
       const kind = sourceKind(account.protocol);
-      if (kind.searchMusic === undefined || (kind.searchesMusicOnlyWithPlayer === true && musicControllerOf(this.core) === undefined)) continue;
+      if (kind.searchMusic === undefined || (kind.searchesMusicOnlyWithPlayer === true && this.musicController() === undefined)) continue;
       if (account.requiresAuthentication) {
         errors.push(`${account.name} 需要重新登录`);
         continue;
@@ -135,7 +138,7 @@ export class MusicSearch {
 
   /** "playTrack": the hit's song plays with the songs of "queue", all of the hit's server; answers once it plays. */
   async playTrack(connectionId: string, key: string, request: SearchRequest, host: MusicHost): Promise<{ playing: true }> {
-    const controller = musicControllerOf(this.core);
+    const controller = this.musicController();
     if (controller === undefined) throw unsupportedError('当前平台暂未接入此功能');
     const { session, hit } = this.#current(connectionId, key, request);
     // A key several targets of the same account hold takes the later target's hit.

@@ -1,6 +1,6 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { invalidSearchData } from '@tilvaro/shared/contracts/search';
-import { FormatError, StateError } from '../../sources/common/coreFailures';
+import { FormatError, StateError } from '../../platform/failures/coreFailures';
 
 export const staleSearchSources = (): UserError => new UserError('stale', '搜索来源已变更，请重试');
 export const signInNeeded = (): UserError => new UserError('sessionExpired', '需要重新登录');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { searchChannel } from '@tilvaro/shared/contracts/search';
-import { installSearchChannel } from '../../channels/searchChannel';
+import { installSearchChannel } from '../../composition/installSearchChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';

@@ -1,11 +1,11 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { invalidSearchData, type SearchRequest } from '@tilvaro/shared/contracts/search';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { isTextList } from '@tilvaro/shared/bus/contractReaders';
 import { isCorvalinServer } from '../../sources/common/serverAccount';
-import { finderServicesOf } from '../../sources/finder';
+import type { CorvalinClient } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { searchFinderCatalogue } from './finderSearch';
@@ -39,7 +39,7 @@ export const searchesCatalogue = (account: ServerAccount): boolean => capabiliti
  * unless chosen, its library not hidden unless it is the chosen one. Pages of a server's video
  * search depend only on the target and the filters, not on the session.
  */
-export const searchPage = (core: PortableCore, request: SearchRequest): Promise<BrowsePage> => {
+export const searchPage = (core: PortableCore, finder: CorvalinClient, request: SearchRequest): Promise<BrowsePage> => {
   const target = decodeTarget(request.target);
   const account = core.requireServer(target.server);
   const chosenLibrary = request.library ?? '';
@@ -54,7 +54,7 @@ export const searchPage = (core: PortableCore, request: SearchRequest): Promise<
   const kind = sourceKind(account.protocol);
   if (target.catalogue) {
     if (!searchesCatalogue(account)) throw unsupportedError();
-    return searchFinderCatalogue(finderServicesOf(core).finder, account, request);
+    return searchFinderCatalogue(finder, account, request);
   }
   // People and music are searched by backends of their own, which this build lacks.
   if (request.domain !== undefined || capabilitiesOf(account).isCatalogue || kind.searchVideoPage === undefined) throw unsupportedError();

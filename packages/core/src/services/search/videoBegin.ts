@@ -1,9 +1,9 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { SearchBeginAnswer, SearchCategoriesAnswer, SearchFiltersAnswer, SearchLibrary, SearchRequest } from '@tilvaro/shared/contracts/search';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { catalogueRegions } from '../../sources/finder';
+import { catalogueRegions, type CorvalinClient } from '../../sources/finder';
 import { sourceKind } from '../../sources/registry';
 import type { PortableCore } from '../servers/portableCore';
 import { signInNeeded } from './searchFailures';
@@ -63,7 +63,7 @@ interface SourcePart {
  * the servers with hidden libraries, and the expanded source's when a library of it is chosen) are
  * read together, so the answer waits for the slowest of them rather than for their sum.
  */
-export const beginVideoSearch = async (core: PortableCore, request: SearchRequest): Promise<SearchBeginAnswer> => {
+export const beginVideoSearch = async (core: PortableCore, finder: CorvalinClient, request: SearchRequest): Promise<SearchBeginAnswer> => {
   const sources = searchSources(core);
   const expanded = expandedSource(sources, request);
   const listings = new BeginListings(core);
@@ -85,7 +85,7 @@ export const beginVideoSearch = async (core: PortableCore, request: SearchReques
     if (account.requiresAuthentication) return { targets: [], error: `${account.name} 需要重新登录` };
     // The finder's catalogue has no libraries: it is searched only when none is chosen. Its context is read beside the server's own targets.
     const candidate = searchesCatalogue(account) && (request.library ?? '') === '';
-    const reading = candidate && text !== '' ? readCandidateContext(core, account) : Promise.resolve(undefined);
+    const reading = candidate && text !== '' ? readCandidateContext(finder, account) : Promise.resolve(undefined);
     const catalogue = async () => (candidate ? { catalogue: { account, reading: await reading } } : {});
     if (sourceKind(account.protocol).searchVideoPage === undefined) return { targets: [], ...(await catalogue()) };
     try {

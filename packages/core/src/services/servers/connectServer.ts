@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isRenameOnly, readSignInFields, type ConnectArgument, type ConnectResult } from '@tilvaro/shared/contracts/servers/serverForms';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { bestEffort } from '../../platform/async/bestEffort';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { normalizeSmbPathPrefix } from '../../sources/common/fileShareAddress';
 import { pathPrefixData, pathPrefixOf } from '../../sources/common/pathPrefixData';
 import type { FormOwner, FormSession } from './formSessions';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startEmbyFixture, type FixtureUser } from '@tilvaro/test-servers/emby/embyFixture';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore, type SecureStore } from '../../platform/secureStore';

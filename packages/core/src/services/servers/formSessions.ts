@@ -3,7 +3,7 @@ import { CancelToken } from '../../platform/async/cancelToken';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { sourceKind } from '../../sources/registry';
 
 /** The record "open" keeps per form session; a new "open" makes a new record, so earlier work of the form is stale. */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SecureStore } from '../../platform/secureStore';
-import { FormatError } from '../../sources/common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { storedAccountFromJson, storedAccountJson } from '../../sources/accountRecords';
 import { withCorvalinFlag } from '../../sources/common/corvalinExtensionData';

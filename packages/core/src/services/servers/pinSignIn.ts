@@ -1,5 +1,5 @@
 import type { PinSignInAnswer, PinSignInArgument } from '@tilvaro/shared/contracts/servers/serverForms';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { sourceKind } from '../../sources/registry';
 import type { FormOwner } from './formSessions';
 import type { PortableCore } from './portableCore';

@@ -4,7 +4,7 @@ import { browseRequestFields, type BrowseEntryArgument, type EpisodeCalendarMark
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { coreBrowseRequestFields, type BrowsePage, type BrowseRequest } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import { missingServerError, type PortableCore } from './portableCore';

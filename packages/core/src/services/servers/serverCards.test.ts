@@ -14,7 +14,7 @@ import { createMemorySecureStore, type SecureStore } from '../../platform/secure
 import { loadCardState } from './loadCardState';
 import { PortableCore } from './portableCore';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 
 const users: FixtureUser[] = [
   { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia', isAdministrator: true, primaryImageTag: 'pic1' },

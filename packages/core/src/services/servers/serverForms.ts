@@ -3,7 +3,7 @@ import { mediaCardsOf } from '../../sources/embyItems/mediaCard';
 import type { ConfigLibrary, EditFormFields, FormAddressFields } from '@tilvaro/shared/contracts/servers/serverForms';
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { splitServerAddress } from '../../sources/common/addressFields';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
 import type { FormOwner } from './formSessions';

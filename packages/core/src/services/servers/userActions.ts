@@ -1,7 +1,7 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import type { CollectionActionArgument } from '@tilvaro/shared/contracts/servers/collectionAction';
 import type { CollectionFolder, EpisodeWatchedArgument, ItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
-import { unsupportedError } from '../../sources/common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { CorePersonalLibrary, PortableCore } from './portableCore';
 import { writeWatchedBack } from './watchedWriteBack';

@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { FormatError } from './coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { kindData, type KindAccountData, type KindData } from './kindAccountData';
 
 /**

@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { FormatError } from './coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { normalizeServerAddress } from './serverAddress';
 
 export type FormFields = ReadonlyMap<string, string> | Readonly<Record<string, string | undefined>>;

@@ -1,5 +1,5 @@
 import { backupEntryInvalid } from './accountBackup';
-import { FormatError } from './coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { normalizeSmbPathPrefix } from './fileShareAddress';
 import { kindData, type KindAccountData, type KindData } from './kindAccountData';
 

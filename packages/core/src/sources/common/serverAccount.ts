@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { accountKind, capabilitiesOf, isServerKind, type AccountKind, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
-import { FormatError } from './coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { corvalinExtensionOf } from './corvalinExtensionData';
 import { kindData, noKindData, type KindData } from './kindAccountData';
 

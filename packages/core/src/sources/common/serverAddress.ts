@@ -1,5 +1,5 @@
 import { isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
-import { FormatError } from './coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 
 const invalidAddressMessage = '服务器地址无效。';
 const invalidBaseUriMessage = '服务器地址无效。请检查协议、地址和端口。';

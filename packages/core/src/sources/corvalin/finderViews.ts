@@ -1,4 +1,4 @@
-import { unknownFinderViewError } from '../common/unsupported';
+import { unknownFinderViewError } from '../../platform/failures/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';

@@ -1,5 +1,5 @@
-import { unsupportedError } from '../common/unsupported';
-import { FormatError } from '../common/coreFailures';
+import { unsupportedError } from '../../platform/failures/unsupported';
+import { FormatError } from '../../platform/failures/coreFailures';
 
 /** Failures of browsing, each with the text the page shows. */
 export const browseErrors = {

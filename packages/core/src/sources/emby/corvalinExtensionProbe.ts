@@ -2,7 +2,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { corvalinMePath } from '../corvalin/corvalinPaths';
 import type { ServerAccount } from '../common/serverAccount';
 import { parseCorvalinDescriptor } from '../corvalin/corvalinDescriptor';
-import type { EmbyRequester } from './embyRequest';
+import type { EmbyRequester } from './api/embyRequest';
 
 /** Each probe request is small and quick: a server that takes longer is left unknown for now. */
 const probeRequest = { timeout: 8000, maxBytes: 262_144 } as const;

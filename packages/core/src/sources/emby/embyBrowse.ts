@@ -6,8 +6,8 @@ import { catalogueImageScheme } from '../embyItems/catalogueImage';
 import { isEmbyShaped } from '../embyItems/itemAccount';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
 import { browseEmbyMusic } from './embyMusicPages';
-import { unsupportedError } from '../common/unsupported';
-import type { MediaServerApi } from './mediaServerApi';
+import { unsupportedError } from '../../platform/failures/unsupported';
+import type { MediaServerApi } from './api/mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { mediaCardsOf } from '../embyItems/mediaCard';
 

@@ -2,7 +2,7 @@ import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { ServerAccount } from '../common/serverAccount';
 import type { ServerImageRequest } from '../common/kindRequests';
 import { siteLogoUrl } from '../corvalin/corvalinDescriptor';
-import type { EmbyRequester } from './embyRequest';
+import type { EmbyRequester } from './api/embyRequest';
 
 /** The user's picture of an Emby or Jellyfin account at card size, none for a blank tag. */
 const userPictureUrl = (account: ServerAccount, tag: string | undefined): string | undefined =>

@@ -3,7 +3,7 @@ import type { ServerAccount } from '../common/serverAccount';
 import type { CatalogueImage } from '../common/sourceKind';
 import type { ServerImageRequest } from '../common/kindRequests';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
-import { embyAuthorizationHeader } from './embyAuthorization';
+import { embyAuthorizationHeader } from './api/embyAuthorization';
 
 /** The image on the account's own server, with its identity headers: never with a token in the URL. */
 export const embyCatalogueImage = (

@@ -1,5 +1,5 @@
 import { validateItemId } from '../embyItems/itemIds';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 
 /**
  * Hides an item from the user's resume list on Emby. Jellyfin has no such switch (marking the item

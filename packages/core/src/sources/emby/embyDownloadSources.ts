@@ -9,7 +9,7 @@ import { parseItemsList } from '../embyItems/itemsList';
 import { validateItemId } from '../embyItems/itemIds';
 import { describeEmbyMediaSource } from '../embyItems/sourceSummary';
 import { EmbyBrowseService } from './embyBrowseService';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 
 const invalidVersions = (): UserError => new UserError('downloadInvalid', '所选下载资源无效。');
 

@@ -14,8 +14,8 @@ import { startHostServer, type LoopbackHost } from '../../host/hostServer';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import { installServersChannel } from '../../channels/servers/serversChannel';
-import { installPlayback } from '../../channels/playback/playbackChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
+import { installPlayback } from '../../composition/installPlayback';
 import { PortableCore } from '../../services/servers/portableCore';
 import { testLoopbackOriginsVariable } from '../../services/playback/startPlayback';
 

@@ -9,7 +9,7 @@ import { requestedMusicOrdering } from '../common/musicOrdering';
 import { continuationKeys, musicContinuation, musicPageBounds } from '../common/musicPaging';
 import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { validateItemId } from '../embyItems/itemIds';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 import { musicDurationText } from '../common/musicDuration';
 import { readMediaCard } from '../embyItems/mediaCard';
 

@@ -1,5 +1,5 @@
 import type { PlayReporter } from '../common/directPlaySource';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 
 /** The stream a song's reports name. */
 export interface EmbyMusicStream {

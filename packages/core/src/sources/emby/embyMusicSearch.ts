@@ -2,7 +2,7 @@ import type { MusicSearchQuery } from '../common/directPlaySource';
 import type { JsonMap } from '../common/jsonMaps';
 import { maxMusicStart } from '../common/musicPaging';
 import { listEmbyMusic, type EmbyMusicQuery } from './embyMusicPages';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 
 const sections: readonly EmbyMusicQuery['section'][] = ['歌曲', '专辑', '艺术家'];
 

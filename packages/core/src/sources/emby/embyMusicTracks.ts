@@ -6,7 +6,7 @@ import { buildServerEndpointUri } from '../common/serverEndpoint';
 import { validateItemId } from '../embyItems/itemIds';
 import { invalidEmbyMusic, listEmbyMusic } from './embyMusicPages';
 import { embyMusicReporter } from './embyMusicReports';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 
 /** The most songs of an album one queue holds. */
 const albumQueueLimit = 100;

@@ -7,7 +7,7 @@ import { primaryImageUrl } from '../embyItems/catalogueImage';
 import { embyItemToCard } from '../embyItems/embyItemCard';
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 import { embyPageContinuation } from './pageContinuation';
 import { listingFields } from './seriesSeasons';
 import { readMediaCard } from '../embyItems/mediaCard';

@@ -6,7 +6,7 @@ import { browseGroupLabel } from '../embyItems/browseGroupLabel';
 import { embyItemToCard } from '../embyItems/embyItemCard';
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 import { listingFields } from './seriesSeasons';
 
 const sortFields: Readonly<Record<string, string>> = {

@@ -5,8 +5,8 @@ import { parseItemsList } from '../embyItems/itemsList';
 import { itemPlayFacts, playedItem } from '../embyItems/itemPlay';
 import type { JsonMap } from '../common/jsonMaps';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { EmbyDialect } from './embyAuthorization';
-import type { MediaServerApi } from './mediaServerApi';
+import type { EmbyDialect } from './api/embyAuthorization';
+import type { MediaServerApi } from './api/mediaServerApi';
 import { seriesTmdbFromPath } from './seriesTmdbFromPath';
 import { seriesIdList } from '../embyItems/seriesIdList';
 

@@ -5,8 +5,8 @@ import { aspectRatioBucket } from '../embyItems/itemState';
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
-import type { EmbyDialect } from './embyAuthorization';
-import type { MediaServerApi } from './mediaServerApi';
+import type { EmbyDialect } from './api/embyAuthorization';
+import type { MediaServerApi } from './api/mediaServerApi';
 import { playFacts } from './embyRecentPlays';
 
 const resumeFields = 'ProviderIds,Overview,Genres,PrimaryImageAspectRatio,DateCreated,SortName,ParentId,RecursiveItemCount,ChildCount';

@@ -7,7 +7,7 @@ import { parseItemsList } from '../embyItems/itemsList';
 import { decadeYears, genreFilter } from '../embyItems/searchFilters';
 import { videoSearchHit, videoSearchItemTypes, videoSearchPageKey, videoSearchPaging, videoSearchSortOrder } from '../embyItems/videoSearchHits';
 import { sortByFor } from './folderPages';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 import { embyPageContinuation } from './pageContinuation';
 import { listingFields } from './seriesSeasons';
 import { readMediaCard } from '../embyItems/mediaCard';

@@ -4,14 +4,14 @@
  * fails rather than looping.
  */
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { JsonMap } from '../common/jsonMaps';
 import { embyItemToCard } from '../embyItems/embyItemCard';
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
 import { isEmbyItemVirtual } from '../embyItems/itemState';
 import { embyItemVersions } from '../embyItems/playableVersions';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 
 const pageSize = 256;
 const sharedFields =

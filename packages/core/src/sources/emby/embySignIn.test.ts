@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixtureOptions, type FixtureUser } from '@tilvaro/test-servers/emby/embyFixture';
 import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../common/serverAccount';
-import { EmbyRequester } from './embyRequest';
+import { EmbyRequester } from './api/embyRequest';
 import { signInEmbyOrJellyfin } from './embySignIn';
 
 const mia: FixtureUser = { id: '5D1B3A0E-9C2F-4E6A-8B7C-1D2E3F4A5B6C', name: 'mia', password: 'pw', primaryImageTag: '   ' };

@@ -8,8 +8,8 @@ import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
 import { escapeAuthorizationValue } from '../embyItems/identityHeaders';
-import { requireEmbyOrJellyfin, type EmbyDialect } from './embyAuthorization';
-import type { EmbyRequester } from './embyRequest';
+import { requireEmbyOrJellyfin, type EmbyDialect } from './api/embyAuthorization';
+import type { EmbyRequester } from './api/embyRequest';
 
 export interface EmbySignInInput {
   readonly address: URL;

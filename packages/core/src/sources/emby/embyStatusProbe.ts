@@ -1,8 +1,8 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { EmbyRequester } from './embyRequest';
+import type { EmbyRequester } from './api/embyRequest';
 import { parseCorvalinDescriptor, parseCorvalinRequestQuota } from '../corvalin/corvalinDescriptor';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { newProbeFindings, recordCount, recordServerVersion, runProbeSteps, timedRequest, type ProbeContext, type ProbeFindings } from '../common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 

@@ -1,5 +1,5 @@
 import type { ServerAccount } from '../common/serverAccount';
-import type { EmbyRequester } from './embyRequest';
+import type { EmbyRequester } from './api/embyRequest';
 
 /** Marks an item played (or not) for the account's user. */
 export const setPlayedOnEmbyServer = async (

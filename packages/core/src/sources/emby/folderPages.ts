@@ -1,7 +1,7 @@
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
 import { dominantAspectRatio } from './dominantAspectRatio';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
-import type { MediaServerApi, Query } from './mediaServerApi';
+import type { MediaServerApi, Query } from './api/mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { embyItemToCard, type CardMap } from '../embyItems/embyItemCard';
 import { validateItemId } from '../embyItems/itemIds';

@@ -1,7 +1,7 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { dominantAspectRatio } from './dominantAspectRatio';
 import { isEpisodeAddedFolderView } from './episodeAddedView';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { embyItemToCard } from '../embyItems/embyItemCard';
 import { validateItemId } from '../embyItems/itemIds';

@@ -1,6 +1,6 @@
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 
 /**
  * When the newest real episode of a series was added, as ISO-8601 UTC text: the one episode the

@@ -1,5 +1,5 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';

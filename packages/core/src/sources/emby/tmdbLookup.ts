@@ -1,5 +1,5 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { MediaServerApi } from './mediaServerApi';
+import type { MediaServerApi } from './api/mediaServerApi';
 import { embyItemToCard } from '../embyItems/embyItemCard';
 import { itemErrors } from '../embyItems/itemErrors';
 import { parseItemsList } from '../embyItems/itemsList';

@@ -1,4 +1,4 @@
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 
 /** Malformed server data, raised as a format failure with the text that names what was wrong. */
 const invalidServerData = (message: string): FormatError => new FormatError(message);

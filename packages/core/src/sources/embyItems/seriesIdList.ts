@@ -1,4 +1,4 @@
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { validateItemId } from './itemIds';
 
 /** The most series one request names. */

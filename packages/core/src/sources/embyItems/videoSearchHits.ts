@@ -1,8 +1,8 @@
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { BrowsePage } from '../common/browsePage';
-import { unsupportedError } from '../common/unsupported';
-import { FormatError, StateError } from '../common/coreFailures';
+import { unsupportedError } from '../../platform/failures/unsupported';
+import { FormatError, StateError } from '../../platform/failures/coreFailures';
 import type { JsonMap } from '../common/jsonMaps';
 import type { ServerAccount } from '../common/serverAccount';
 import { embyItemToCard } from './embyItemCard';

@@ -1,4 +1,4 @@
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 
 /** The longest entry id a share's pages and plays accept. */
 export const longestEntryId = 16400;

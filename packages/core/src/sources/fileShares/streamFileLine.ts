@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { isLocalTarget } from '../../platform/http/outboundAddress';
 import { checkedAddress, LocalAddressRefused } from '../../platform/http/checkedConnector';
 

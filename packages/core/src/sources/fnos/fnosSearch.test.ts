@@ -3,7 +3,7 @@ import { searchChannel } from '@tilvaro/shared/contracts/search';
 import { fixtureFnosSettings, startFnosFixture, type FnosFixture } from '@tilvaro/test-servers/fnos/fnosFixture';
 import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fnosCatalogue';
 import { serversChannelOf, type ServersCaller } from '../../testing/serversCaller';
-import { installSearchChannel } from '../../channels/searchChannel';
+import { installSearchChannel } from '../../composition/installSearchChannel';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { copyAccount } from '../common/serverAccount';

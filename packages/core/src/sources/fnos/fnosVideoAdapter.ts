@@ -1,6 +1,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { unsupportedError } from '../common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../common/serverAccount';
 import type { FnosSigningKeys } from './fnosSigning';

@@ -1,5 +1,5 @@
 import { SaxesParser } from 'saxes';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { cappedGuide, decodedGuide, guideTooLarge, guideUnavailable, inflatedGuide } from './guideText';
 import { resolvePlaylistUrl } from './playlistAddresses';
 import { parseXmltvTime } from './xmltvTime';

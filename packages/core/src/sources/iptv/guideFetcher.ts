@@ -1,6 +1,6 @@
 import { bestEffort } from '../../platform/async/bestEffort';
 import { newCheckedAgent } from '../../platform/http/checkedConnector';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { emptyGuide, readGuideStream, type ProgrammeGuide } from './epgParser';
 import { openGuide } from './guideDownload';
 import { guideTooLarge } from './guideText';

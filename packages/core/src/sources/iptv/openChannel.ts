@@ -1,6 +1,6 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { DirectPlaySource } from '../common/directPlaySource';
 import type { PlayRequest } from '../common/kindPlayback';
 import type { ServerAccount } from '../common/serverAccount';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { IptvChannel, IptvGroup, IptvPlaylist } from './iptvPlaylist';
 import { resolvePlaylistUrl } from './playlistAddresses';
 

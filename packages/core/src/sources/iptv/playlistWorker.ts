@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { invalidPlaylistMessage, parseIptvPlaylist } from './parsePlaylist';
 import { openPlaylist, sealPlaylist } from './playlistSeal';
 import type { PlaylistJob, PlaylistWorkerReply, PlaylistWorkerRequest } from './playlistWorkerClient';

@@ -1,5 +1,5 @@
 import { WorkerThread } from '../../platform/workers/workerThread';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import type { IptvPlaylist } from './iptvPlaylist';
 
 /** A downloaded list to decode, digest and parse. */

@@ -4,7 +4,7 @@ import { readCappedBody } from '../../platform/http/cappedBody';
 import { discardBody } from '../../platform/http/discardBody';
 import { mapTransportFailure } from '../../platform/http/transportFailure';
 import type { ParsedUri } from '../../platform/parsedUri';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { invalidPlaylistMessage } from './parsePlaylist';
 import { invalidSubscriptionAddress, validateSubscriptionUrl } from './subscriptionAddress';
 

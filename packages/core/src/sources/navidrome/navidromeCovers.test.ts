@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
-import { installServersChannel } from '../../channels/servers/serversChannel';
+import { installServersChannel } from '../../composition/installServersChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';

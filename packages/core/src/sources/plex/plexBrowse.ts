@@ -1,5 +1,5 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { unsupportedError } from '../common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import { mapListOf } from '../common/jsonMaps';
 import type { BrowseInterceptor } from '../common/browsePage';

@@ -1,4 +1,4 @@
-import { unsupportedError } from '../common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import type { JsonMap } from '../common/jsonMaps';
 import { jsonIntOrNull } from '../common/serverJson';
 import type { ServerAccount } from '../common/serverAccount';

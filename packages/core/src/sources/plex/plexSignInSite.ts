@@ -1,4 +1,4 @@
-import { unsupportedError } from '../common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 
 /** Where the Plex account sign-in lives: its API, its web sign-in page and the page a code is entered on. */
 export interface PlexSignInSite {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../common/coreFailures';
+import { FormatError } from '../../platform/failures/coreFailures';
 import { smbIdFor, smbPathFromId } from './smbEntryIds';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64url');

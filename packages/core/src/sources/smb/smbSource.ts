@@ -1,5 +1,5 @@
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import { unsupportedError } from '../common/unsupported';
+import { unsupportedError } from '../../platform/failures/unsupported';
 import { sortDirectoryEntries, type DirectoryEntry } from '../fileShares/directoryOrder';
 import type { ServerAccount } from '../common/serverAccount';
 import { isHiddenShareEntry } from '../fileShares/hiddenEntries';

@@ -1,5 +1,5 @@
 import { bestEffort } from '../../../platform/async/bestEffort';
-import { cannotPlayFailure } from '../cannotPlay';
+import { cannotPlayFailure } from '../engine/cannotPlay';
 import type { DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
 import type { DiscMenuEngine, DiscMenuPlayback, DiscMenuRun } from './discMenuEngine';
 import { applyMpvStreams } from './discMenuStreams';

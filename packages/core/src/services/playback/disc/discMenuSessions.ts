@@ -7,7 +7,7 @@ import { bindDiscTitle, discTitleLine } from './discPageSource';
 import type { DiscPlayback } from './discPlayback';
 import { MpvMenuEngine, type MenuOverlay } from './mpvMenuEngine';
 import { PageMenuElement } from './pageMenuElement';
-import type { EngineLoan } from '../engineLoan';
+import type { EngineLoan } from '../engine/engineLoan';
 
 /** Where a menu's view and its element's instructions go: the page that opened it. */
 export interface DiscMenuPeer {

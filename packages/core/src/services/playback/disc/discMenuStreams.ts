@@ -1,5 +1,5 @@
 import type { MpvDiscMenuEngine } from './discMenuEngine';
-import { mpvTracks } from '../mpvTrackList';
+import { mpvTracks } from '../engine/mpvTrackList';
 
 /**
  * Picks libmpv's tracks whose disc stream ids (libmpv's "src-id") are the ones the navigation named;

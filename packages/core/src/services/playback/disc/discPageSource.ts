@@ -1,9 +1,9 @@
 import type { PlayerDiscTitle } from '@tilvaro/shared/contracts/player';
 import type { DirectPlaySource } from '../../../sources/common/directPlaySource';
-import { cannotPlayFailure } from '../cannotPlay';
-import { LoopbackFileServer } from '../loopbackFileServer';
-import type { MediaRoutes, MountedMedia } from '../mediaRoutes';
-import type { EngineReader } from '../engineReader';
+import { cannotPlayFailure } from '../engine/cannotPlay';
+import { LoopbackFileServer } from '../loopback/loopbackFileServer';
+import type { FileMounts, MountedMedia } from '../loopback/mediaMounts';
+import type { EngineReader } from '../engine/engineReader';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { newUuidV4 } from '../../../platform/uuid';
 import { discCacheScope } from './discCacheScope';
@@ -88,7 +88,7 @@ export const discTitleLine = (engine: DiscTitleEngine, startMs: number, index: r
   `TilvaroPlayback disc title engine=${engine} startMs=${String(Math.round(startMs))} entries=${String(index.length / 2 - 1)}`;
 
 /** The image as the ISO input worker reads it: a file is first put on the core's own host, the one local address it may reach. */
-const imageOf = (source: DiscImageSource, routes: MediaRoutes): { image: DiscImage; close: () => Promise<void> } => {
+const imageOf = (source: DiscImageSource, routes: FileMounts): { image: DiscImage; close: () => Promise<void> } => {
   if (source.kind === 'web') return { image: { url: source.url.href, headers: source.headers, admitted: source.admitted }, close: async () => undefined };
   const file = routes.mountFile(source.name, source.openReader);
   return { image: { url: file.url, headers: {}, admitted: [new URL(file.url).origin] }, close: () => file.close() };
@@ -100,7 +100,7 @@ const imageOf = (source: DiscImageSource, routes: MediaRoutes): { image: DiscIma
  * as the play that cannot start as soon as that is known; its workers and image are closed after
  * the refusal, since letting go of an image's last ranges can take far longer than the refusal.
  */
-export const openDiscPageSource = async (source: DiscImageSource, routes: MediaRoutes, startMs: number, reports: DiscOpenReports): Promise<DiscPageSource> => {
+export const openDiscPageSource = async (source: DiscImageSource, routes: FileMounts, startMs: number, reports: DiscOpenReports): Promise<DiscPageSource> => {
   const { log } = reports;
   const { image, close: closeImage } = imageOf(source, routes);
   const playback = createDiscPlayback(image, { log });

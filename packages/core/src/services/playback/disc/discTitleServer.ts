@@ -1,6 +1,6 @@
 import { bestEffort } from '../../../platform/async/bestEffort';
 import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
-import { drained } from '../responseDrained';
+import { drained } from '../loopback/responseDrained';
 import type { ReaderAnswer } from './discReaderCommands';
 import { anchoredPairs, discHlsPlaylist } from './discHlsPlaylist';
 import { discTitleRange } from './discTitleRange';

@@ -3,8 +3,8 @@
  * serving `appDir`, and one page connected to them: what a playback test drives in place of the app.
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { installServersChannel } from '../../../channels/servers/serversChannel';
-import { installPlayback } from '../../../channels/playback/playbackChannel';
+import { installServersChannel } from '../../../composition/installServersChannel';
+import { installPlayback } from '../../../composition/installPlayback';
 import { startHostServer, type LoopbackHost } from '../../../host/hostServer';
 import { BusServer } from '../../../platform/bus/busServer';
 import { connectInMemory } from '../../../platform/bus/testing/memoryBus';

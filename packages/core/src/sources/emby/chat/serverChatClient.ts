@@ -4,8 +4,8 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { newUuidV4 } from '../../../platform/uuid';
 import type { ChatAccess, ChatClient, ChatCommandResult, ChatHistoryPage, ChatServerState } from '../../common/serverChat';
 import type { ServerAccount } from '../../common/serverAccount';
-import type { EmbyRequester } from '../embyRequest';
-import { fetchServerImageBytes } from '../serverImageBytes';
+import type { EmbyRequester } from '../api/embyRequest';
+import { fetchServerImageBytes } from '../api/serverImageBytes';
 import { chatResponseInvalid, fixedResults, parseChatHistory, parseChatState } from './chatRecords';
 import { readSendAnswer, type SentMessage } from './chatSendAnswer';
 

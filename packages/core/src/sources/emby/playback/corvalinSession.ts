@@ -3,7 +3,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
 import { isCorvalinServer, type ServerAccount } from '../../common/serverAccount';
 import { buildServerEndpointUri } from '../../common/serverEndpoint';
-import { decodeJsonOrInvalid, EmbyRequester } from '../embyRequest';
+import { decodeJsonOrInvalid, EmbyRequester } from '../api/embyRequest';
 
 /** A playback session the Corvalin extension handed out: reported at its start, each heartbeat and its end. */
 export interface ExtensionPlaybackSession {

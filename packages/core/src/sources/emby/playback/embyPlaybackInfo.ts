@@ -1,7 +1,7 @@
 import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../../common/serverAccount';
-import type { MediaServerApi } from '../mediaServerApi';
+import type { MediaServerApi } from '../api/mediaServerApi';
 import { errorCodeFailure, isPlainRefusal, NegotiationFailure, playCancelled, plainRefusal } from './playbackFailures';
 import { isReusableProbe, type PlaybackInfoKey, type PlaybackInfoProbe, type ProbedStream } from './playbackInfoKey';
 import { resolvePlaybackAnswer, secondsToTicks, type NegotiationContext, type NegotiationOptions } from './playbackAnswer';

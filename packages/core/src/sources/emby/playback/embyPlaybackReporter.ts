@@ -1,6 +1,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
-import { FormatError, StateError } from '../../common/coreFailures';
+import { FormatError, StateError } from '../../../platform/failures/coreFailures';
 import type { ReportSnapshot, SessionReports } from '../../common/kindPlayback';
 
 export interface ReporterFacts {

@@ -1,6 +1,6 @@
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PlaySession, PreparedPlay } from '../../common/kindPlayback';
 import type { ResolvedStream } from '../../common/resolvedStream';
-import { MediaServerApi } from '../mediaServerApi';
+import { MediaServerApi } from '../api/mediaServerApi';
 import { embyPlaybackInfo } from './embyPlaybackInfo';
 import { EmbyPlaybackReporter } from './embyPlaybackReporter';
 import { findNextEpisode } from './nextEpisode';

@@ -4,9 +4,9 @@ import type { PlaybackTitle } from '@tilvaro/test-servers/emby/embyPlayback';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
 import type { ServerAccount } from '../../common/serverAccount';
-import { EmbyRequester } from '../embyRequest';
+import { EmbyRequester } from '../api/embyRequest';
 import { signInEmbyOrJellyfin } from '../embySignIn';
-import { MediaServerApi } from '../mediaServerApi';
+import { MediaServerApi } from '../api/mediaServerApi';
 import { embyPlaybackInfo } from './embyPlaybackInfo';
 
 let server: EmbyFixture;

@@ -1,6 +1,6 @@
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import type { MediaServerApi } from '../mediaServerApi';
+import type { MediaServerApi } from '../api/mediaServerApi';
 import { itemsPath } from '../../embyItems/embyPaths';
 import { validateItemId } from '../../embyItems/itemIds';
 import { parseItemsList } from '../../embyItems/itemsList';

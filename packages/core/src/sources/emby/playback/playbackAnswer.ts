@@ -13,7 +13,7 @@ import { mapListOf, type JsonMap } from '../../common/jsonMaps';
 import type { EmbyMediaStreamView } from '../../common/resolvedStream';
 import { readEmbyMediaStream } from '../../embyItems/mediaStreamView';
 import { trackDisplayName } from '../../embyItems/tracks';
-import type { MediaServerApi } from '../mediaServerApi';
+import type { MediaServerApi } from '../api/mediaServerApi';
 import { errorCodeFailure, NegotiationFailure, plainRefusal } from './playbackFailures';
 import type { PlaybackInfoKey, ProbedStream } from './playbackInfoKey';
 import { readDiscImageHint, readDolbyVisionHint } from './playRequestHints';

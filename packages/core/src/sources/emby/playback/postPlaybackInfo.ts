@@ -1,5 +1,5 @@
 import type { ServerAccount } from '../../common/serverAccount';
-import type { MediaServerApi } from '../mediaServerApi';
+import type { MediaServerApi } from '../api/mediaServerApi';
 import { plainRefusal } from './playbackFailures';
 import { validatedItemId } from './sourceChecks';
 

@@ -1,5 +1,5 @@
-import { EmbyRequester, type MediaServerFetch } from '../embyRequest';
-import { MediaServerApi } from '../mediaServerApi';
+import { EmbyRequester, type MediaServerFetch } from '../api/embyRequest';
+import { MediaServerApi } from '../api/mediaServerApi';
 import type { BrowseInterceptor } from '../../common/browsePage';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../common/serverAccount';

@@ -1,5 +1,5 @@
 import { createDecipheriv } from 'node:crypto';
-import { unsupportedError } from '../../common/unsupported';
+import { unsupportedError } from '../../../platform/failures/unsupported';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { largestPlainBytes } from './scriptManifest';

@@ -1,7 +1,7 @@
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../../../common/serverAccount';
-import { EmbyRequester, type MediaServerFetch } from '../../embyRequest';
-import { MediaServerApi } from '../../mediaServerApi';
+import { EmbyRequester, type MediaServerFetch } from '../../api/embyRequest';
+import { MediaServerApi } from '../../api/mediaServerApi';
 
 export interface SentPlaybackInfo {
   readonly path: string;

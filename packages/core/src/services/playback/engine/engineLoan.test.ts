@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
-import { MpvPlayer } from '../../platform/mpv/mpvPlayer';
+import { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
 import { lendEngine } from './engineLoan';
 import { MpvSubtitlePair } from './mpvSubtitlePair';
 import { awaitMpvOpen } from './mpvOpenWatch';
-import { servedFile } from '../../testing/servedFile';
+import { servedFile } from '../../../testing/servedFile';
 
 let folder = '';
 const files = { first: '', second: '' };

@@ -1,4 +1,4 @@
-import type { ServerResponse } from '../../platform/http/serverExchange';
+import type { ServerResponse } from '../../../platform/http/serverExchange';
 
 /** Resolves once the response can take more bytes, or the client left. */
 export const drained = (response: ServerResponse): Promise<void> =>

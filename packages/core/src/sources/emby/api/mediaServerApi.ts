@@ -1,15 +1,15 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
-import { itemsPath, mediaFields } from '../embyItems/embyPaths';
-import { itemErrors } from '../embyItems/itemErrors';
-import { validateItemId } from '../embyItems/itemIds';
-import { parseItemsList } from '../embyItems/itemsList';
-import { newItemSession, type ItemSession } from '../embyItems/itemSession';
+import { itemsPath, mediaFields } from '../../embyItems/embyPaths';
+import { itemErrors } from '../../embyItems/itemErrors';
+import { validateItemId } from '../../embyItems/itemIds';
+import { parseItemsList } from '../../embyItems/itemsList';
+import { newItemSession, type ItemSession } from '../../embyItems/itemSession';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { JsonMap } from '../common/jsonMaps';
-import type { SeriesMembershipFilter } from '../embyItems/seriesMembership';
-import { SeriesMembershipFilters } from '../embyItems/seriesMembershipCache';
-import type { BrowseInterceptor, BrowsePage } from '../common/browsePage';
-import type { ServerAccount } from '../common/serverAccount';
+import type { JsonMap } from '../../common/jsonMaps';
+import type { SeriesMembershipFilter } from '../../embyItems/seriesMembership';
+import { SeriesMembershipFilters } from '../../embyItems/seriesMembershipCache';
+import type { BrowseInterceptor, BrowsePage } from '../../common/browsePage';
+import type { ServerAccount } from '../../common/serverAccount';
 import type { EmbyRequester } from './embyRequest';
 
 export type Query = Readonly<Record<string, string>>;

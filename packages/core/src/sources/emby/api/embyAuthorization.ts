@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
-import { defaultDeviceName, identityHeaders, type IdentityFields, type IdentityForm } from '../embyItems/identityHeaders';
+import { defaultDeviceName, identityHeaders, type IdentityFields, type IdentityForm } from '../../embyItems/identityHeaders';
 
 /** What the identity headers read of an account. */
 export interface EmbyIdentity extends IdentityFields {

@@ -1,8 +1,8 @@
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import type { MediaServerHttp } from '../../platform/http/mediaServerHttp';
+import type { MediaServerHttp } from '../../../platform/http/mediaServerHttp';
 import { embyAuthorizationHeader, type EmbyIdentity } from './embyAuthorization';
-import { buildServerEndpointUri } from '../common/serverEndpoint';
+import { buildServerEndpointUri } from '../../common/serverEndpoint';
 import { sharedInLookup } from './lookupSharedRequests';
 
 /** What a request needs of the shared media-server HTTP client. */

@@ -1,4 +1,4 @@
-import type { RandomAccessReader } from '../../sources/common/directPlaySource';
+import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
 import { contentTypeFor, FileRangeResponder } from './fileRangeResponder';
 import { LoopbackServer } from './loopbackServer';
 

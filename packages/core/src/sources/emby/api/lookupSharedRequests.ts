@@ -1,4 +1,4 @@
-import { DeadlineScope } from '../../platform/async/deadlineScope';
+import { DeadlineScope } from '../../../platform/async/deadlineScope';
 
 /**
  * Inside a lookup session identical reads share one answer, so a search that reaches the same

@@ -1,7 +1,7 @@
-import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
+import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { bestEffort } from '../../platform/async/bestEffort';
-import type { RandomAccessReader } from '../../sources/common/directPlaySource';
+import { bestEffort } from '../../../platform/async/bestEffort';
+import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
 import { requestedRange } from './byteRanges';
 import { drained } from './responseDrained';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { embyAuthorizationHeader } from './embyAuthorization';
-import { buildServerEndpointUri } from '../common/serverEndpoint';
+import { buildServerEndpointUri } from '../../common/serverEndpoint';
 
 describe('embyAuthorizationHeader', () => {
   it.each([

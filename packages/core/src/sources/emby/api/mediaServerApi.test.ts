@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { itemsAnswer, scriptedApi } from './testing/browseTestKit';
+import { itemsAnswer, scriptedApi } from '../testing/browseTestKit';
 
 it('leaves books, games, photos, live TV and channels out of the user views, however the type is written', async () => {
   const views = [' BOOKS ', 'movies', 'Games', 'photos', 'livetv', 'channels', 'tvshows', undefined].map((type, index) => ({

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage, Server, ServerResponse } from '../../platform/http/serverExchange';
-import { createGuardedServer } from '../../platform/net/guardedServer';
-import type { AddressInfo } from '../../platform/net/netAddress';
+import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
+import { createGuardedServer } from '../../../platform/net/guardedServer';
+import type { AddressInfo } from '../../../platform/net/netAddress';
 
 /** What a loopback server reads of a request before anything else. */
 export interface LoopbackRequestFacts {

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
-import type { RandomAccessReader } from '../../sources/common/directPlaySource';
-import { openLocalFileReader } from '../downloads/localFileReader';
+import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
+import { openLocalFileReader } from '../../downloads/localFileReader';
 import { chunkBytes } from './fileRangeResponder';
 import { LoopbackFileServer } from './loopbackFileServer';
-import { askLoopback, type RawAnswer, type RawRequestOptions } from './testing/rawLoopbackRequest';
+import { askLoopback, type RawAnswer, type RawRequestOptions } from '../testing/rawLoopbackRequest';
 
 let filmPath = '';
 let film: Buffer;

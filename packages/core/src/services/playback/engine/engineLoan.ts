@@ -1,4 +1,4 @@
-import type { MpvPlayer } from '../../platform/mpv/mpvPlayer';
+import type { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
 import { MpvSubtitlePair } from './mpvSubtitlePair';
 import { awaitMpvOpen } from './mpvOpenWatch';
 import { mpvTracks } from './mpvTrackList';

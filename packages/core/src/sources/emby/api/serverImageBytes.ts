@@ -1,4 +1,4 @@
-import type { ServerAccount } from '../common/serverAccount';
+import type { ServerAccount } from '../../common/serverAccount';
 import type { EmbyRequester } from './embyRequest';
 
 const defaultImageLimit = 16 * 1024 * 1024;

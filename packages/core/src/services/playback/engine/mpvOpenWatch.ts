@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { MpvLogRecord } from '../../platform/mpv/libmpv';
-import type { MpvPlayer } from '../../platform/mpv/mpvPlayer';
+import type { MpvLogRecord } from '../../../platform/mpv/libmpv';
+import type { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
 import { cannotPlayFailure } from './cannotPlay';
 
 /** libmpv's line when no decoder of its build takes the video: another engine may still play it. */

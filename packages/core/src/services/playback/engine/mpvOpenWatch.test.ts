@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
-import type { MpvLogRecord } from '../../platform/mpv/libmpv';
+import type { MpvLogRecord } from '../../../platform/mpv/libmpv';
 import { MpvOpenWatch } from './mpvOpenWatch';
-import { PlaybackSessions } from './playbackSessions';
-import type { DiscPlayback } from './disc/discPlayback';
-import type { PlayOutcomeFacts } from './playOutcome';
-import { PlaybackPreparationGate } from './preparationGate';
-import { SessionReportClock, unreportedPlay } from './sessionReportClock';
-import { servedFile } from '../../testing/servedFile';
+import { PlaybackSessions } from '../playbackSessions';
+import type { DiscPlayback } from '../disc/discPlayback';
+import type { PlayOutcomeFacts } from '../playOutcome';
+import { PlaybackPreparationGate } from '../preparationGate';
+import { SessionReportClock, unreportedPlay } from '../sessionReportClock';
+import { servedFile } from '../../../testing/servedFile';
 
 const decoderFailure: MpvLogRecord = { prefix: 'vd', level: 'error', text: "Failed to initialize a decoder for codec 'hevc'.\n" };
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { RandomAccessReader } from '../../sources/common/directPlaySource';
+import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
 import { chunkBytes, FileRangeResponder } from './fileRangeResponder';
 
 const file = Buffer.from(Array.from({ length: chunkBytes * 3 }, (_, index) => index % 251));
