@@ -72,7 +72,7 @@ describe('source kind registry', () => {
     const members = [
       ...membersOf(connection, ['SignInOperations', 'CardOperations', 'BrowseOperations', 'VideoOperations', 'PlayOperations', 'MusicOperations']),
       ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations']),
-      ...membersOf(kindFile, ['PlainOperations', 'CardFacts', 'HeldRecords']),
+      ...membersOf(kindFile, ['PlainOperations', 'CardFacts']),
       ...groups,
       'signIn',
       'client',

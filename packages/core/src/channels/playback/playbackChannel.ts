@@ -10,7 +10,6 @@ import {
 } from '@tilvaro/shared/contracts/playback';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../../services/aiSubtitles/aiSubtitleSessions';
 import { startPlayback, type Environment } from '../../services/playback/startPlayback';
-import { type ModulePlaybackCore, modulePlaybackOf } from '../../services/modules/modulePlayback';
 import type { MediaHost } from '../../services/playback/mediaRoutes';
 import type { PlayHooks } from '../../services/playback/videoLauncher';
 import { isVideoFormatSignal } from '../../services/playback/videoFormatSignal';
@@ -26,13 +25,12 @@ import { clearEngineSecondary, engineSubtitleTracks, setEngineSubtitlePair } fro
 export const installPlayback = (
   bus: ChannelRegistry,
   host: MediaHost,
-  core: MusicCore & ModulePlaybackCore,
+  core: MusicCore,
   env: Environment,
   hooks: PlayHooks = {},
   aiSetup: () => AiSubtitleSetup | undefined = () => undefined,
 ): (() => Promise<void>) => {
-  const modulePlayback = modulePlaybackOf(core);
-  const playback = startPlayback(host, core, env, { heldPlay: modulePlayback, ...hooks });
+  const playback = startPlayback(host, core, env, hooks);
   const stopMusic = installMusic(core, playback.routes);
   const ai = new AiSubtitleSessions(playback.sessions, aiSetup);
   const waveforms = new EngineSubtitleWaveforms(playback.sessions);
@@ -141,6 +139,5 @@ export const installPlayback = (
     await discMenus.closeAll();
     await stopMusic();
     await playback.stop();
-    await modulePlayback.close();
   };
 };

@@ -3,7 +3,6 @@ import { unsupportedError } from '../../sources/common/unsupported';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { type ModulePageItem, moduleQueueWindow, moduleTracks } from '../modules/moduleMusic';
-import { modulePlaybackOf } from '../modules/modulePlayback';
 import type { PortableCore } from '../servers/portableCore';
 import { playCancelled } from './musicController';
 import { musicControllerOf } from './musicControllers';
@@ -30,7 +29,7 @@ export const startModuleTrack = async (core: PortableCore, argument: StartTrackA
   try {
     const isCurrent = () => request.isWanted() && !host.closed && moduleStamp(core, id) === stamp;
     const siblings = Array.isArray(queue['siblings']) ? queue['siblings'] : [];
-    const tracks = moduleTracks(modulePlaybackOf(core), account, moduleQueueWindow(siblings, item));
+    const tracks = moduleTracks(core, account, moduleQueueWindow(siblings, item));
     await controller.startQueue({ account, tracks, item: textOrEmpty(item.id), host, isCurrent });
     return 'audio';
   } finally {

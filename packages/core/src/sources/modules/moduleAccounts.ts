@@ -1,6 +1,7 @@
 import type { KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import type { HeldRecord, HeldRecords } from '../common/sourceKind';
+import type { ModuleRecord } from './moduleRecords';
+import type { ModuleRecordOperations } from './moduleOperations';
 import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
@@ -16,14 +17,14 @@ import { moduleMediaRoutes } from './playback/mediaRoutes';
 import { moduleWorkResources, searchesWorkPages, streamsWorkResources } from './scripts/workResources';
 
 /** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
-const moduleCapabilities = (record: HeldRecord): Partial<KindCapabilities> => {
+const moduleCapabilities = (record: ModuleRecord): Partial<KindCapabilities> => {
   const metadata = readScriptMetadata(record['scriptMetadata']);
   const searches = metadata !== undefined && hasCatalog(metadata) && hasSearch(metadata);
   return { listedOnSearchPage: searches, searchesInPage: searches, findsWorkVersions: streamsWorkResources(record) || searchesWorkPages(record) };
 };
 
 /** A script module's account: its id, name, address and user from the record; the record keeps its secrets and script. */
-const moduleAccount = (record: HeldRecord): ServerAccount => {
+const moduleAccount = (record: ModuleRecord): ServerAccount => {
   const address = record['address'] ?? '';
   return newServerAccount({
     id: record['id'] ?? '',
@@ -44,7 +45,7 @@ const moduleAccount = (record: HeldRecord): ServerAccount => {
  * A stored record completed from its script's declaration: whether it only configures (kept when
  * the record says so already), and the declaration's picture where the record has none usable.
  */
-const completeStoredRecord = (record: HeldRecord): HeldRecord => {
+const completeStoredRecord = (record: ModuleRecord): ModuleRecord => {
   const text = record['scriptMetadata'];
   if (text === undefined) return record;
   const metadata = readScriptMetadata(text);
@@ -55,7 +56,7 @@ const completeStoredRecord = (record: HeldRecord): HeldRecord => {
   return completed;
 };
 
-export const moduleRecords: HeldRecords = {
+export const moduleRecordOperations: ModuleRecordOperations = {
   account: moduleAccount,
   cardFields: moduleDescriptor,
   completeStored: completeStoredRecord,

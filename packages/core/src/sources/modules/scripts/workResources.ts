@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldRecord, HeldRequestLimits, HeldWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../moduleOperations';
 import { moduleRuntimeFor } from '../moduleRuntime';
 import { hasCatalog, moduleEntry, readScriptMetadata } from '../scriptMetadata';
 import { ScriptModule } from './scriptModule';
@@ -8,7 +9,7 @@ import type { PlaybackLineEntry } from '../playback/playbackLineTable';
 import { searchWorkPages, workSearchBlockOf } from './workPageSearch';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
-export const streamsWorkResources = (record: HeldRecord): boolean => {
+export const streamsWorkResources = (record: ModuleRecord): boolean => {
   const metadata = readScriptMetadata(record['scriptMetadata']);
   return (
     record['scriptSource'] !== undefined && metadata !== undefined && !hasCatalog(metadata) && moduleEntry(metadata, 'stream', 'loadResource') !== undefined
@@ -16,7 +17,7 @@ export const streamsWorkResources = (record: HeldRecord): boolean => {
 };
 
 /** A catalogue that declares a search of its own: its search page's hits are confirmed by their TMDB works. */
-export const searchesWorkPages = (record: HeldRecord): boolean => {
+export const searchesWorkPages = (record: ModuleRecord): boolean => {
   const metadata = readScriptMetadata(record['scriptMetadata']);
   return record['scriptSource'] !== undefined && metadata !== undefined && hasCatalog(metadata) && workSearchBlockOf(record) !== undefined;
 };
@@ -27,8 +28,8 @@ export const searchesWorkPages = (record: HeldRecord): boolean => {
  * without its episode.
  */
 const streamedWorkResources = async (
-  limits: HeldRequestLimits,
-  record: HeldRecord,
+  limits: ModuleCallLimits,
+  record: ModuleRecord,
   query: WorkResourceQuery,
   onPartial: (entries: readonly unknown[]) => void,
 ): Promise<readonly unknown[]> => {
@@ -57,11 +58,11 @@ const streamedWorkResources = async (
 };
 
 /** A module's versions of a work: its stream function's lines, else its search page's confirmed hits. */
-export const moduleWorkResources: HeldWorkResources = {
+export const moduleWorkResources: ModuleWorkResources = {
   keyedByEpisode: streamsWorkResources,
   find: async (
-    limits: HeldRequestLimits,
-    record: HeldRecord,
+    limits: ModuleCallLimits,
+    record: ModuleRecord,
     query: WorkResourceQuery,
     pages: WorkSearchPages,
     onPartial: (hits: WorkResourceHits) => void,
