@@ -1,4 +1,3 @@
-import type { KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { ModuleRecord } from './moduleRecords';
 import type { ModuleRecordOperations } from './moduleOperations';
@@ -10,18 +9,12 @@ import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { sendModuleAuthRequest } from './signIn/signInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+import { hasCatalog, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+import { capabilitiesOfGroups, moduleGroupsOf } from './moduleGroups';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './playback/mediaRoutes';
-import { moduleWorkResources, searchesWorkPages, streamsWorkResources } from './scripts/workResources';
-
-/** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
-const moduleCapabilities = (record: ModuleRecord): Partial<KindCapabilities> => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
-  const searches = metadata !== undefined && hasCatalog(metadata) && hasSearch(metadata);
-  return { listedOnSearchPage: searches, searchesInPage: searches, findsWorkVersions: streamsWorkResources(record) || searchesWorkPages(record) };
-};
+import { moduleWorkResources } from './scripts/workResources';
 
 /** A script module's account: its id, name, address and user from the record; the record keeps its secrets and script. */
 const moduleAccount = (record: ModuleRecord): ServerAccount => {
@@ -37,7 +30,7 @@ const moduleAccount = (record: ModuleRecord): ServerAccount => {
     baseUrl: URL.canParse(address) ? address : '',
     hidden: record['hidden'] === 'true',
     requiresAuthentication: record['pendingLogin'] === 'true',
-    capabilities: moduleCapabilities(record),
+    capabilities: capabilitiesOfGroups(moduleGroupsOf(record)),
   });
 };
 
