@@ -7,6 +7,7 @@ import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
 import { moduleRecordOperations } from './scriptModules';
 import { moduleGroupCapabilities, moduleGroupsOf, type ModuleGroup } from './modules/moduleGroups';
+import { readModuleRecordFacts } from './modules/moduleRecordFacts';
 
 const repoRoot = join(import.meta.dirname, '../../../..');
 const repoText = (path: string): Promise<string> => readFile(join(repoRoot, path), 'utf8');
@@ -117,7 +118,7 @@ describe('the module kind', () => {
     ['only configures', { modules: [{ id: 'setup', type: 'config' }] }, []],
   ])('gives an account whose script %s the groups it declares, and the capabilities of those groups alone', (_, metadata, groups) => {
     const record = recordOf(metadata);
-    expect(moduleGroupsOf(record)).toEqual(groups);
+    expect(moduleGroupsOf(readModuleRecordFacts(record))).toEqual(groups);
     const declared: Partial<KindCapabilities> = Object.assign({}, ...groups.map((group) => moduleGroupCapabilities[group]));
     expect(capabilitiesOf(moduleRecordOperations.account(record))).toEqual({ ...kindCapabilities('plugin'), ...declared });
   });

@@ -1,7 +1,6 @@
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { ModuleRecord } from './moduleRecords';
 import type { ModuleRecordOperations } from './moduleOperations';
-import { isImageReference } from './moduleImages';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
@@ -9,28 +8,28 @@ import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { sendModuleAuthRequest } from './signIn/signInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { hasCatalog, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+import { readModuleRecordFacts } from './moduleRecordFacts';
 import { capabilitiesOfGroups, moduleGroupsOf } from './moduleGroups';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './playback/mediaRoutes';
 import { moduleWorkResources } from './scripts/workResources';
 
-/** A script module's account: its id, name, address and user from the record; the record keeps its secrets and script. */
+/** A script module's account, from its record read once: its id, name, address and user; the record keeps its secrets and script. */
 const moduleAccount = (record: ModuleRecord): ServerAccount => {
-  const address = record['address'] ?? '';
+  const facts = readModuleRecordFacts(record);
   return newServerAccount({
-    id: record['id'] ?? '',
-    name: record['name'] ?? '',
+    id: facts.id,
+    name: facts.name,
     protocol: 'plugin',
     userId: '',
-    username: record['username'] ?? '',
+    username: facts.username,
     accessToken: '',
     deviceId: '',
-    baseUrl: URL.canParse(address) ? address : '',
-    hidden: record['hidden'] === 'true',
-    requiresAuthentication: record['pendingLogin'] === 'true',
-    capabilities: capabilitiesOfGroups(moduleGroupsOf(record)),
+    baseUrl: facts.address,
+    hidden: facts.hidden,
+    requiresAuthentication: facts.pendingLogin,
+    capabilities: capabilitiesOfGroups(moduleGroupsOf(facts)),
   });
 };
 
@@ -39,13 +38,11 @@ const moduleAccount = (record: ModuleRecord): ServerAccount => {
  * the record says so already), and the declaration's picture where the record has none usable.
  */
 const completeStoredRecord = (record: ModuleRecord): ModuleRecord => {
-  const text = record['scriptMetadata'];
-  if (text === undefined) return record;
-  const metadata = readScriptMetadata(text);
+  const { declaresScript, script, configurationOnly, icon } = readModuleRecordFacts(record);
+  if (!declaresScript) return record;
   const completed: Record<string, string> = { ...record };
-  completed['configurationOnly'] ??= String(metadata === undefined || !hasCatalog(metadata));
-  const icon = metadata === undefined ? undefined : metadataIconUrl(metadata);
-  if (!isImageReference(record['icon']) && icon !== undefined) completed['icon'] = icon;
+  if (configurationOnly === undefined) completed['configurationOnly'] = String(script === undefined || !script.catalogue);
+  if (icon === undefined && script?.icon !== undefined) completed['icon'] = script.icon;
   return completed;
 };
 

@@ -1,7 +1,5 @@
 import type { KindCapabilities } from '@tilvaro/shared/sources/kinds';
-import type { ModuleRecord } from './moduleRecords';
-import { hasCatalog, hasSearch, readScriptMetadata } from './scriptMetadata';
-import { searchesWorkPages, streamsWorkResources } from './scripts/workResources';
+import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './moduleRecordFacts';
 
 /**
  * What a module account provides beyond its card and its pages, as its installed script declares
@@ -17,10 +15,9 @@ export const moduleGroupCapabilities: Readonly<Record<ModuleGroup, Partial<KindC
 };
 
 /** The groups the record's script declares: a search only for a browsable catalogue. */
-export const moduleGroupsOf = (record: ModuleRecord): ModuleGroup[] => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
-  const searches = metadata !== undefined && hasCatalog(metadata) && hasSearch(metadata);
-  const findsVersions = streamsWorkResources(record) || searchesWorkPages(record);
+export const moduleGroupsOf = (facts: ModuleRecordFacts): ModuleGroup[] => {
+  const searches = facts.script !== undefined && facts.script.catalogue && facts.script.search;
+  const findsVersions = streamsWorkVersions(facts) || searchesWorkVersions(facts);
   return [...(searches ? (['search'] as const) : []), ...(findsVersions ? (['workVersions'] as const) : [])];
 };
 

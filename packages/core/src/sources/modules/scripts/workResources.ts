@@ -2,25 +2,18 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModuleRecord } from '../moduleRecords';
 import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../moduleOperations';
 import { moduleRuntimeFor } from '../moduleRuntime';
-import { hasCatalog, moduleEntry, readScriptMetadata } from '../scriptMetadata';
+import { moduleEntry } from '../scriptMetadata';
+import { readModuleRecordFacts, searchesWorkVersions, streamsWorkVersions } from '../moduleRecordFacts';
 import { ScriptModule } from './scriptModule';
 import { lineToResourceItem } from '../playback/lineResourceItem';
 import type { PlaybackLineEntry } from '../playback/playbackLineTable';
 import { searchWorkPages, workSearchBlockOf } from './workPageSearch';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
-export const streamsWorkResources = (record: ModuleRecord): boolean => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
-  return (
-    record['scriptSource'] !== undefined && metadata !== undefined && !hasCatalog(metadata) && moduleEntry(metadata, 'stream', 'loadResource') !== undefined
-  );
-};
+export const streamsWorkResources = (record: ModuleRecord): boolean => streamsWorkVersions(readModuleRecordFacts(record));
 
 /** A catalogue that declares a search of its own: its search page's hits are confirmed by their TMDB works. */
-export const searchesWorkPages = (record: ModuleRecord): boolean => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
-  return record['scriptSource'] !== undefined && metadata !== undefined && hasCatalog(metadata) && workSearchBlockOf(record) !== undefined;
-};
+export const searchesWorkPages = (record: ModuleRecord): boolean => searchesWorkVersions(readModuleRecordFacts(record));
 
 /**
  * The versions the module's stream function lists for a work, the lists it streams meanwhile handed
