@@ -110,9 +110,7 @@ const askingWhetherModule: ReadonlySet<string> = new Set(
     'core/src/services/music/musicAccountCheck.ts',
   ].map((file) => file.split('/').join(sep)),
 );
-const comparingModulePage: ReadonlySet<string> = new Set(
-  ['app/src/pages/detail/controller/availabilityRules.ts', 'app/src/pages/detail/controller/versionRow.ts'].map((file) => file.split('/').join(sep)),
-);
+const comparingModulePage: ReadonlySet<string> = new Set();
 
 const moduleQuestions: readonly {
   readonly form: string;
