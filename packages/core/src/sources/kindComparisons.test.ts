@@ -100,7 +100,6 @@ const askingWhetherModule: ReadonlySet<string> = new Set(
   [
     'app/src/pages/browse/browseLookups.ts',
     'app/src/pages/detail/view/DetailCollections.tsx',
-    'app/src/pages/serverForm/ServerFormPage.tsx',
     'app/src/pages/servers/serverCardActionMenu.ts',
     'app/src/pages/servers/serverCardActions.ts',
     'app/src/pages/servers/serverCardFaceModel.ts',
