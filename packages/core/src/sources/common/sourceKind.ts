@@ -1,11 +1,7 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
-import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ParsedUri } from '../../platform/parsedUri';
 import type { CoreEventEmitter } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { ConfigLibrary, PinSignInAnswer } from '@tilvaro/shared/contracts/servers/serverForms';
-import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
-import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { serverKindInfo, type KindCapabilities, type ServerKind, type ServerKindInfo } from '@tilvaro/shared/sources/kinds';
 import { videoCapacity, type CardField } from './cardCapacity';
 import type { KindAccountData } from './kindAccountData';

@@ -8,7 +8,7 @@ type Entry = Readonly<Record<string, unknown>>;
 const noHits: WorkResourceHits = { items: [], playEntries: [] };
 
 /** The search block a module declares of its own (its "search" map), which a work search goes through. */
-export const workSearchBlockOf = (record: ModuleRecord): Entry | undefined => {
+const workSearchBlockOf = (record: ModuleRecord): Entry | undefined => {
   const metadata = readScriptMetadata(record['scriptMetadata']);
   const search = metadata?.['search'];
   return isPlainObject(search) ? search : undefined;

@@ -7,7 +7,7 @@ import { readModuleRecordFacts, searchesWorkVersions, streamsWorkVersions } from
 import { ScriptModule } from './scriptModule';
 import { lineToResourceItem } from '../playback/lineResourceItem';
 import type { PlaybackLineEntry } from '../playback/playbackLineTable';
-import { searchWorkPages, workSearchBlockOf } from './workPageSearch';
+import { searchWorkPages } from './workPageSearch';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
 export const streamsWorkResources = (record: ModuleRecord): boolean => streamsWorkVersions(readModuleRecordFacts(record));
