@@ -4,7 +4,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { ModuleRecord } from '../../sources/scriptModules';
 import type { WorkResourceQuery, WorkSearchPages } from '../../sources/scriptModules';
 import { moduleRecordOperations } from '../../sources/scriptModules';
-import { heldRequestLimitsOf } from '../servers/heldRequestLimits';
+import { moduleCallLimitsOf } from '../servers/moduleCallLimits';
 import { modulePagesOf } from '../modules/modulePages';
 import type { PortableCore } from '../servers/portableCore';
 import type { ModuleRowFacts } from '@tilvaro/shared/modules/moduleRowVersion';
@@ -74,7 +74,7 @@ export class ModuleWorkSources {
       page: (route) => modulePagesOf(this.#core).page({ server: account.id, stamp: facts.stamp, route }),
       held: () => this.isCurrent(account) && !account.hidden,
     };
-    const hits = await find(heldRequestLimitsOf(this.#core), record, query, pages, (partial) => {
+    const hits = await find(moduleCallLimitsOf(this.#core), record, query, pages, (partial) => {
       if (pages.held()) onPartial(partial);
     });
     return pages.held() ? hits : noHits;

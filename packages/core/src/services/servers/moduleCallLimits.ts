@@ -10,7 +10,7 @@ export interface ModuleCallCore {
   readonly moduleRequestLimitMs: number | undefined;
 }
 
-export const heldRequestLimitsOf = (core: ModuleCallCore): ModuleCallLimits => ({
+export const moduleCallLimitsOf = (core: ModuleCallCore): ModuleCallLimits => ({
   admittedOrigins: core.allowedLocalOrigins,
   limitMs: core.moduleRequestLimitMs,
   trustedCertificates: core.trustedCertificates,
