@@ -99,7 +99,6 @@ const navigationFolder = ['app', 'src', 'navigation'].join(sep);
 const askingWhetherModule: ReadonlySet<string> = new Set(
   [
     'app/src/pages/browse/browseLookups.ts',
-    'app/src/pages/detail/view/DetailCollections.tsx',
     'app/src/pages/servers/serverCardActionMenu.ts',
     'app/src/pages/servers/serverCardActions.ts',
     'app/src/pages/servers/serverCardFaceModel.ts',
