@@ -348,15 +348,54 @@ const serviceLookups = {
 const localRules = {
   plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads, 'media-engine-fence': mediaEngineFence, 'service-lookups': serviceLookups } } },
 };
-// Where services are still looked up by their core: the script-module kind's code, which moves into the
-// kind's folder with its records and groups (to go once it is there), and the aggregate's module search over
-// the held records it replaces.
+// Where services are still looked up by their core: four of the script-module kind's services, which
+// take them as arguments once their own construction moves into composition/. The list only shrinks.
 const moduleKindLookups = [
-  '**/packages/core/src/sources/modules/**',
-  '**/packages/core/src/services/modules/**',
-  '**/packages/core/src/services/servers/moduleHost.ts',
   '**/packages/core/src/services/aggregate/moduleWorkSources.ts',
+  '**/packages/core/src/services/modules/moduleItemMarks.ts',
+  '**/packages/core/src/services/modules/modulePhoneForms.ts',
+  '**/packages/core/src/services/modules/moduleSignIns.ts',
 ];
+// Where the module kind still reads a card fact's name by its key: a stored record's fields ("name", "id"), a
+// script's declaration and answers as the engine hands them over, and the module pages built from them. A new
+// file of sources/modules/ reads a script's answer through these, not by key.
+const moduleAnswerEdges = [
+  'declarationCheck.ts',
+  'declarationTexts.ts',
+  'install/connectRecord.ts',
+  'install/installRecord.ts',
+  'install/jsonManifest.ts',
+  'install/moduleDetection.ts',
+  'install/scriptManifest.ts',
+  'moduleCardFaces.ts',
+  'moduleRecordFacts.ts',
+  'pages/collectionStacks.ts',
+  'pages/modulePage.ts',
+  'pages/musicSections.ts',
+  'pages/pageExtras.ts',
+  'pages/pageItems.ts',
+  'pages/recognitionIndex.ts',
+  'playback/lineResourceItem.ts',
+  'playback/playbackLineTable.ts',
+  'playback/playbackLines.ts',
+  'scriptMetadata.ts',
+  'scripts/filterParams.ts',
+  'scripts/interfaceItems.ts',
+  'scripts/interfaceRoutes.ts',
+  'scripts/itemPages.ts',
+  'scripts/listParameters.ts',
+  'scripts/moduleDetail.ts',
+  'scripts/moduleItems.ts',
+  'scripts/scriptArguments.ts',
+  'scripts/scriptModule.ts',
+  'scripts/scriptParams.ts',
+  'scripts/scriptSession.ts',
+  'scripts/sourceLists.ts',
+  'scripts/sourceProtocol.ts',
+  'scripts/sourceProtocolV1.ts',
+  'scripts/workPageSearch.ts',
+  'scripts/workResources.ts',
+].map((file) => `**/packages/core/src/sources/modules/${file}`);
 const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
 const programStarters = ['**/packages/core/src/host/openInBrowser.ts'];
 
@@ -385,7 +424,6 @@ const cardWireEdges = [
   'search/aggregateSearch.ts',
   'search/findItem.ts',
   'servers/moduleHost.ts',
-  'servers/moduleRecords.ts',
   'servers/serverBrowse.ts',
   'servers/userActions.ts',
   'settings/aiModelClient.ts',
@@ -457,8 +495,8 @@ export default tseslint.config(
     rules: restrictedImports({ paths: busPaths('ui/ takes data and callbacks; the bus is reached from services/ or above.') }),
   },
   {
-    files: ['**/packages/app/src/**', '**/packages/core/src/services/**'],
-    ignores: [...testFiles, ...cardWireEdges],
+    files: ['**/packages/app/src/**', '**/packages/core/src/services/**', '**/packages/core/src/sources/modules/**'],
+    ignores: [...testFiles, ...cardWireEdges, ...moduleAnswerEdges],
     ...localRules,
     rules: { 'tilvaro/card-field-reads': 'error' },
   },

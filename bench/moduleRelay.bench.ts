@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { Agent, request } from '@tilvaro/core/platform/http/httpClient';
 import { newRelayAgent } from '@tilvaro/core/platform/http/relayAgent';
 import { createGuardedServer } from '@tilvaro/core/platform/net/guardedServer';
-import { ModuleMediaRelay } from '@tilvaro/core/services/modules/moduleMediaRelay';
+import { ModuleMediaRelay } from '@tilvaro/core/sources/modules/playback/moduleMediaRelay';
 import { driveHosts } from '@tilvaro/test-servers/modules/driveMediaHost';
 import { type BenchOutcome, ratiosInTurn } from './ratios';
 

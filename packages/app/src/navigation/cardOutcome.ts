@@ -6,6 +6,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
+import { opensOwnPages } from './contentOpening';
 import { pageDescriptor, type AppPage, type PageDescriptor } from '../ui/navigation/pageDescriptor';
 import { detailMapOf, isMusicArtistCard, presentFields, textField, type CardMap } from './cardFields';
 
@@ -115,7 +116,7 @@ export const cardOutcome = (target: CardTarget, servers: readonly ServerCard[], 
   const server = serverOf(target, card, servers);
   if (server === undefined) return { kind: 'unavailable' };
   if (card['protocol'] !== undefined && card['protocol'] !== null) {
-    if (contentFormOf(server.protocol) === 'modulePage') return { kind: 'open', page: { type: 'module', server, title: target.title } };
+    if (opensOwnPages(server)) return { kind: 'open', page: { type: 'module', server, title: target.title } };
     return { kind: 'open', page: pageDescriptor({ kind: 'libraries', arguments: {}, isServerRoot: true, server }) };
   }
   const nativeId = textField(card, 'nativeID');

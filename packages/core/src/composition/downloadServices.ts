@@ -4,7 +4,6 @@ import type { DownloadServices } from '../services/downloads/downloadJobContext'
 import type { PortableCore } from '../services/servers/portableCore';
 import type { DownloadAccounts } from '../services/downloads/downloadAccounts';
 import { moduleDownloadLines } from '../services/modules/moduleDownloads';
-import { modulePlaybackOf } from '../services/modules/modulePlayback';
 
 const originOf = (address: string): string => new URL(address).origin;
 
@@ -16,7 +15,7 @@ const downloadAccountsOf = (core: PortableCore): DownloadAccounts => ({
   serverById: (id) => core.serverRecordById(id),
   stampOf: (account) =>
     core.modules.holds(account.id) ? (core.modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount ?? '') : core.navigationKey(account),
-  lines: moduleDownloadLines(modulePlaybackOf(core)),
+  lines: moduleDownloadLines(core),
 });
 
 /**

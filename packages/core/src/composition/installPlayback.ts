@@ -2,7 +2,6 @@ import type { ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { registerPlaybackChannel } from '../channels/playback/playbackChannel';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../services/aiSubtitles/aiSubtitleSessions';
 import { EngineSubtitleWaveforms } from '../services/aiSubtitles/engineSubtitleWaveform';
-import { type ModulePlaybackCore, modulePlaybackOf } from '../services/modules/modulePlayback';
 import { installMusic, type MusicCore } from '../services/music/installMusic';
 import { DiscMenuSessions } from '../services/playback/disc/discMenuSessions';
 import { addDiscOverlayRoute } from '../services/playback/disc/discOverlayRoute';
@@ -14,13 +13,12 @@ import type { PlayHooks } from '../services/playback/videoLauncher';
 export const installPlayback = (
   bus: ChannelRegistry,
   host: MediaHost,
-  core: MusicCore & ModulePlaybackCore,
+  core: MusicCore,
   env: Environment,
   hooks: PlayHooks = {},
   aiSetup: () => AiSubtitleSetup | undefined = () => undefined,
 ): (() => Promise<void>) => {
-  const modulePlayback = modulePlaybackOf(core);
-  const playback = startPlayback(host, core, env, { heldPlay: modulePlayback, ...hooks });
+  const playback = startPlayback(host, core, env, hooks);
   const stopMusic = installMusic(core, playback.routes);
   const { sessions } = playback;
   const ai = new AiSubtitleSessions(sessions, aiSetup);
@@ -46,6 +44,5 @@ export const installPlayback = (
     await discMenus.closeAll();
     await stopMusic();
     await playback.stop();
-    await modulePlayback.close();
   };
 };

@@ -4,7 +4,6 @@ import type { ServerChannelServices } from '../channels/servers/serverChannelSer
 import { serversChannelHandler } from '../channels/servers/serversChannel';
 import { moduleInstallerOf } from '../services/modules/moduleInstaller';
 import { modulePagesOf } from '../services/modules/modulePages';
-import { modulePlaybackOf } from '../services/modules/modulePlayback';
 import { moduleSignInsOf } from '../services/modules/moduleSignIns';
 import { musicControllerOf } from '../services/music/musicControllers';
 import type { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
@@ -26,7 +25,6 @@ export const serverChannelServicesOf = (core: PortableCore): ServerChannelServic
     moduleInstaller: moduleInstallerOf(core),
     moduleSignIns: moduleSignInsOf(core),
     modulePages: modulePagesOf(core),
-    modulePlayback: modulePlaybackOf(core),
     launcher: () => videoLauncherOf(core),
     music: () => musicControllerOf(core),
   };

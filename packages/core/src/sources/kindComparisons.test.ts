@@ -87,3 +87,82 @@ describe('kind comparisons', () => {
     expect(found).toEqual([]);
   });
 });
+
+// Whether an account is a script module is no question a caller asks: it asks what the account provides (its
+// capabilities, which the module kind derives from the groups its script declares). Only the module kind's folder
+// and the shared kind facts name the module host's fact; the files held out below still ask it, and the list only
+// shrinks. How a content form opens is decided in the app's navigation/ alone, so only it (and the shared kind
+// facts) compares a form with "modulePage"; the bus method and the page payload of that name are no comparison.
+const modulesFolder = ['core', 'src', 'sources', 'modules'].join(sep);
+const kindFactsFolder = ['shared', 'src', 'sources'].join(sep);
+const navigationFolder = ['app', 'src', 'navigation'].join(sep);
+const askingWhetherModule: ReadonlySet<string> = new Set(
+  [
+    'app/src/pages/browse/browseLookups.ts',
+    'app/src/pages/servers/serverCardActionMenu.ts',
+    'app/src/pages/servers/serverCardActions.ts',
+    'app/src/pages/servers/serverCardFaceModel.ts',
+    'core/src/services/aggregate/completionVisit.ts',
+    'core/src/services/aggregate/moduleVersionRows.ts',
+    'core/src/services/aggregate/workCompletion.ts',
+    'core/src/services/music/musicAccountCheck.ts',
+  ].map((file) => file.split('/').join(sep)),
+);
+const comparingModulePage: ReadonlySet<string> = new Set();
+
+const moduleQuestions: readonly {
+  readonly form: string;
+  readonly pattern: RegExp;
+  readonly mayAsk: (shown: string) => boolean;
+  readonly heldOut: ReadonlySet<string>;
+}[] = [
+  {
+    form: 'module host fact',
+    pattern: /\bheldByModuleHost\b/,
+    mayAsk: (shown) => shown.startsWith(modulesFolder + sep) || shown.startsWith(kindFactsFolder + sep),
+    heldOut: askingWhetherModule,
+  },
+  {
+    form: 'module page form',
+    pattern: /(?:[!=]==\s*["'`]modulePage["'`])|(?:["'`]modulePage["'`]\s*[!=]==)|(?:\bcase\s+["'`]modulePage["'`]\s*:)/,
+    mayAsk: (shown) => shown.startsWith(navigationFolder + sep) || shown.startsWith(kindFactsFolder + sep),
+    heldOut: comparingModulePage,
+  },
+];
+
+/** Every line of one file's text that asks one of the module questions, as "line: form". */
+const moduleQuestionsIn = (text: string): string[] =>
+  withoutComments(text)
+    .split('\n')
+    .flatMap((line, index) => moduleQuestions.filter(({ pattern }) => pattern.test(line)).map(({ form }) => `${index + 1}: ${form}`));
+
+describe('questions of whether an account is a module', () => {
+  it.each([
+    ['if (capabilitiesOf(card).heldByModuleHost) return;', ['1: module host fact']],
+    ["const opens = contentFormOf(server.protocol) === 'modulePage';", ['1: module page form']],
+    ["if ('modulePage' !== form) return;", ['1: module page form']],
+    ["  case 'modulePage':", ['1: module page form']],
+    ["bridge.callServers('modulePage', argument);", []],
+    ["const handed = page.payload?.['modulePage'];", []],
+    ['// a heldByModuleHost card\nconst x = 1;', []],
+  ])('finds the questions in %j', (text, found) => {
+    expect(moduleQuestionsIn(text)).toEqual(found);
+  });
+
+  it('are asked only in the module kind’s folder, the shared kind facts and navigation, beside the files still held out', async () => {
+    const found: string[] = [];
+    const stillAsking = new Set<string>();
+    for (const path of await sourceFiles()) {
+      const shown = relative(packagesFolder, path);
+      const text = withoutComments(await readFile(path, 'utf8'));
+      for (const { form, pattern, mayAsk, heldOut } of moduleQuestions) {
+        if (!pattern.test(text) || mayAsk(shown)) continue;
+        if (heldOut.has(shown)) stillAsking.add(shown);
+        else found.push(`packages${sep}${shown}: ${form}`);
+      }
+    }
+    expect(found).toEqual([]);
+    // A held-out file that asks no more leaves the list.
+    expect([...askingWhetherModule, ...comparingModulePage].filter((shown) => !stillAsking.has(shown))).toEqual([]);
+  });
+});

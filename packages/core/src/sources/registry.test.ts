@@ -2,9 +2,12 @@ import { access, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { serverKindInfo, serverKindNames } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, kindCapabilities, serverKindInfo, serverKindNames, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
+import { moduleRecordOperations } from './scriptModules';
+import { moduleGroupCapabilities, moduleGroupsOf, type ModuleGroup } from './modules/moduleGroups';
+import { readModuleRecordFacts } from './modules/moduleRecordFacts';
 
 const repoRoot = join(import.meta.dirname, '../../../..');
 const repoText = (path: string): Promise<string> => readFile(join(repoRoot, path), 'utf8');
@@ -72,7 +75,7 @@ describe('source kind registry', () => {
     const members = [
       ...membersOf(connection, ['SignInOperations', 'CardOperations', 'BrowseOperations', 'VideoOperations', 'PlayOperations', 'MusicOperations']),
       ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations']),
-      ...membersOf(kindFile, ['PlainOperations', 'CardFacts', 'HeldRecords']),
+      ...membersOf(kindFile, ['PlainOperations', 'CardFacts']),
       ...groups,
       'signIn',
       'client',
@@ -95,5 +98,33 @@ describe('source kind registry', () => {
     const drawings = await repoText('packages/app/src/ui/logos/kindLogoDrawings.ts');
     const undrawn = serverKindNames.map(serverKindInfo).filter((facts) => !facts.logo.painted && !drawings.includes(`'${facts.logoAsset}'`));
     expect(undrawn.map((facts) => facts.name)).toEqual([]);
+  });
+});
+
+describe('the module kind', () => {
+  const list = { id: 'films', type: 'list', functionName: 'films' };
+  const stream = { id: 'loadResource', type: 'stream', functionName: 'loadResource' };
+  const recordOf = (metadata: unknown) => ({
+    id: 'plugin-1',
+    name: '模块',
+    scriptSource: 'async function films() { return []; }',
+    scriptMetadata: JSON.stringify(metadata),
+  });
+
+  it.each<[string, unknown, ModuleGroup[]]>([
+    ['lists and searches', { modules: [list], search: { functionName: 'find' } }, ['search', 'workVersions']],
+    ['only plays', { modules: [stream] }, ['workVersions']],
+    ['lists without a search', { modules: [list] }, []],
+    ['only configures', { modules: [{ id: 'setup', type: 'config' }] }, []],
+  ])('gives an account whose script %s the groups it declares, and the capabilities of those groups alone', (_, metadata, groups) => {
+    const record = recordOf(metadata);
+    expect(moduleGroupsOf(readModuleRecordFacts(record))).toEqual(groups);
+    const declared: Partial<KindCapabilities> = Object.assign({}, ...groups.map((group) => moduleGroupCapabilities[group]));
+    expect(capabilitiesOf(moduleRecordOperations.account(record))).toEqual({ ...kindCapabilities('plugin'), ...declared });
+  });
+
+  it('leaves to the groups every capability one of them names: the kind’s row takes part in none of them', () => {
+    const named = Object.values(moduleGroupCapabilities).flatMap((capabilities) => Object.keys(capabilities) as (keyof KindCapabilities)[]);
+    expect(named.filter((name) => kindCapabilities('plugin')[name])).toEqual([]);
   });
 });

@@ -12,6 +12,3 @@ const unknownSourceKind: SourceKind = {
 
 /** The kind of an account's (or a stored record's) protocol name. */
 export const sourceKind = (name: string): SourceKind => (isServerKind(name) ? registeredKinds[name] : unknownSourceKind);
-
-/** The kind whose accounts the module host holds as records: the one its capabilities name so. */
-export const moduleHostKind: SourceKind = Object.values(registeredKinds).find((kind) => kind.capabilities.heldByModuleHost) ?? unknownSourceKind;

@@ -357,7 +357,11 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     source,
     rules: rules.map((rule) => (rule === 'fence' ? 'tilvaro/media-engine-fence' : rule)),
   })),
-  ...['packages/core/src/services/readsCardByKey.ts', 'packages/app/src/pages/detail/readsCardByKey.ts'].map((file) => ({
+  ...[
+    'packages/core/src/services/readsCardByKey.ts',
+    'packages/app/src/pages/detail/readsCardByKey.ts',
+    'packages/core/src/sources/modules/pages/readsCardByKey.ts',
+  ].map((file) => ({
     file,
     source: `export const facts = (card: Readonly<Record<string, unknown>>): unknown[] => [card['name'], card?.['year'], card['tmdb'] === '1'];\n`,
     rules: ['tilvaro/card-field-reads'],

@@ -28,7 +28,7 @@ const tmdbId = (value: unknown): number | undefined => {
 /** The lookup entries of a detail listing's request; empty when it looks nothing up. `cards` are the core's accounts in its order. */
 export const detailLookupRequest = (opening: BrowseOpening, cards: readonly ServerCard[], coreInProcess: boolean): ArgumentMap => {
   const { server, view, args } = opening;
-  if (!coreInProcess || capabilitiesOf(server).heldByModuleHost || view !== 'detail') return {};
+  if (!coreInProcess || view !== 'detail') return {};
   if (args['lookupServers'] !== undefined || args['explicitLibrary'] !== undefined) return {};
   if ((args.type !== 'movie' && args.type !== 'series') || tmdbId(args.tmdb) === undefined) return {};
   const own = cards.find((card) => card.id === server.id);

@@ -14,7 +14,7 @@ const core = (answers: Record<string, ArgumentMap | Error>) => {
       if (answer instanceof Error) throw answer;
       return answer ?? null;
     },
-    isModuleServer: (server) => server === 'module',
+    carriesCollectionMembers: (server) => server === 'module',
     coreInProcess: true,
   };
   return { context, requests };

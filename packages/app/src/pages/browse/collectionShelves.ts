@@ -37,8 +37,8 @@ export interface CollectionGroup {
 
 export interface CollectionContext {
   readonly send: BrowseSend;
-  /** Whether a server is a module server (its collections carry their members). */
-  readonly isModuleServer: (serverId: string) => boolean;
+  /** Whether a server's collections come whole with its own pages, their members in them, so none is asked again. */
+  readonly carriesCollectionMembers: (serverId: string) => boolean;
   /** The finder catalogue's collections are asked under their own ids while the core runs here. */
   readonly coreInProcess: boolean;
 }
@@ -100,7 +100,7 @@ export class CollectionSection extends PageStateChanges {
 
   async requestCollections(source: CollectionSource, itemName: string): Promise<void> {
     let collections = source.collections ?? [];
-    if (collections.length === 0 && !this.context.isModuleServer(source.server)) {
+    if (collections.length === 0 && !this.context.carriesCollectionMembers(source.server)) {
       try {
         const answer = await this.context.send('browseMovieCollections', {
           id: source.server,
@@ -134,7 +134,7 @@ export class CollectionSection extends PageStateChanges {
     }
     const finderCollection = source.item.startsWith('marsolet:') && this.context.coreInProcess;
     const entry: CollectionGroupSource = { server: source.server, id: finderCollection ? `marsolet:collection:${id}` : id };
-    group.sources.push(this.context.isModuleServer(source.server) ? { ...entry, members: members.map((member) => ({ ...member })) } : entry);
+    group.sources.push(this.context.carriesCollectionMembers(source.server) ? { ...entry, members: members.map((member) => ({ ...member })) } : entry);
   }
 }
 
@@ -179,7 +179,7 @@ export class CollectionShelf extends PageStateChanges {
       group.sources.map((source) => {
         const key = sourceKey(source.server, source.id);
         if (this.nextStartBySource.has(key)) return undefined;
-        if (this.context.isModuleServer(source.server)) {
+        if (this.context.carriesCollectionMembers(source.server)) {
           this.nextStartBySource.set(key, undefined);
           this.#add(source.members ?? [], source.server, true);
           this.changed();

@@ -5,7 +5,8 @@
  */
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { kindCapabilities, type ServerKind } from '@tilvaro/shared/sources/kinds';
+import type { ServerKind } from '@tilvaro/shared/sources/kinds';
+import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useDialogBack } from '../../ui/dialogs/useDialogBack';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -63,7 +64,8 @@ const useFormModel = (props: ServerFormPageProps, generation: number): ServerFor
 };
 
 export const ServerFormPage = (props: ServerFormPageProps): ReactNode =>
-  kindCapabilities(props.kind).heldByModuleHost ? (
+  // A form laid out for a module's note and address installs the module; every other form signs in to a server.
+  serverFormFacts(props.kind).layout === 'module' ? (
     <ModuleFormPage savedCard={props.savedCard} onBack={props.onBack} onSaved={props.onSaved} />
   ) : (
     <AccountFormPage {...props} />

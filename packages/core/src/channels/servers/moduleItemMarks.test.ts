@@ -23,7 +23,7 @@ import { installDiscoveryChannel } from '../../composition/installDiscoveryChann
 import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { collectionFolderItems } from '../../services/servers/userActions';
-import type { ModuleRecord } from '../../services/servers/moduleRecords';
+import type { ModuleRecord } from '../../sources/scriptModules';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from '../../composition/installServersChannel';
 

@@ -12,7 +12,7 @@ import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { modulePageKey } from '../../services/modules/modulePageStore';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { ModuleHost } from '../../services/servers/moduleHost';
-import type { ModuleRecord } from '../../services/servers/moduleRecords';
+import type { ModuleRecord } from '../../sources/scriptModules';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from '../../composition/installServersChannel';
 

@@ -16,7 +16,7 @@ import type { ServerChannelServices } from './serverChannelServices';
  */
 export const musicHandlers = (
   core: PortableCore,
-  { music, modulePlayback }: Pick<ServerChannelServices, 'music' | 'modulePlayback'>,
+  { music }: Pick<ServerChannelServices, 'music'>,
 ): ChannelHandlers<typeof musicMethods> => {
   const { library } = serverWaits(core);
   const collections = new MusicCollectSessions(core);
@@ -24,7 +24,7 @@ export const musicHandlers = (
     startTrack: waiting(
       core,
       (argument) => (Object.hasOwn(argument, 'catalogueQueue') ? 'servers' : 'library'),
-      (argument, { peer }) => startTrack(core, { music: music(), modulePlayback }, argument, musicHostOver(peer)),
+      (argument, { peer }) => startTrack(core, { music: music() }, argument, musicHostOver(peer)),
     ),
     musicState: library((argument) => music()?.musicState(argument) ?? {}),
     musicLyrics: library((argument) => music()?.lyricsPage(argument) ?? { key: '', lines: [] }),

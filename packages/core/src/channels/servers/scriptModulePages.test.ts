@@ -8,7 +8,7 @@ import { type TmdbFixture, startTmdbFixture } from '@tilvaro/test-servers/tmdb/t
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { ArtworkUrls } from '../../services/artwork/artworkRoute';
 import { createMemorySecureStore } from '../../platform/secureStore';
-import type { ModuleRecord } from '../../services/servers/moduleRecords';
+import type { ModuleRecord } from '../../sources/scriptModules';
 import { TmdbProfileStore } from '../../services/settings/tmdbProfile';
 import { withTmdbClient } from '../../services/tmdb/tmdbSession';
 import { PortableCore } from '../../services/servers/portableCore';

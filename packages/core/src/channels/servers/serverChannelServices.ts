@@ -4,7 +4,6 @@ import type { ResourceVisitLookup } from '../../services/aggregate/resourceVisit
 import type { WorkCompletion } from '../../services/aggregate/workCompletion';
 import type { ModuleInstaller } from '../../services/modules/moduleInstaller';
 import type { ModulePages } from '../../services/modules/modulePages';
-import type { ModulePlayback } from '../../services/modules/modulePlayback';
 import type { ModuleSignIns } from '../../services/modules/moduleSignIns';
 import type { MusicController } from '../../services/music/musicController';
 import type { VideoLauncher } from '../../services/playback/videoLauncher';
@@ -22,7 +21,6 @@ export interface ServerChannelServices {
   readonly moduleInstaller: ModuleInstaller;
   readonly moduleSignIns: ModuleSignIns;
   readonly modulePages: ModulePages;
-  readonly modulePlayback: ModulePlayback;
   readonly launcher: () => VideoLauncher | undefined;
   readonly music: () => MusicController | undefined;
 }

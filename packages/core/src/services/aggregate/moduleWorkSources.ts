@@ -1,9 +1,10 @@
 /** The installed modules a detail page's search asks for versions of its work, as the aggregate reaches them. */
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { HeldRecord, WorkResourceQuery, WorkSearchPages } from '../../sources/common/sourceKind';
-import { moduleHostKind } from '../../sources/registry';
-import { heldRequestLimitsOf } from '../servers/heldRequestLimits';
+import type { ModuleRecord } from '../../sources/scriptModules';
+import type { WorkResourceQuery, WorkSearchPages } from '../../sources/scriptModules';
+import { moduleRecordOperations } from '../../sources/scriptModules';
+import { moduleCallLimitsOf } from '../servers/moduleCallLimits';
 import { modulePagesOf } from '../modules/modulePages';
 import type { PortableCore } from '../servers/portableCore';
 import type { ModuleRowFacts } from '@tilvaro/shared/modules/moduleRowVersion';
@@ -41,7 +42,7 @@ export class ModuleWorkSources {
   }
 
   /** The module's stored record, and what its rows carry of it: its card's stamp, and its note (else its name) as their source name. */
-  async facts(account: ServerAccount): Promise<{ readonly record: HeldRecord; readonly facts: ModuleRowFacts } | undefined> {
+  async facts(account: ServerAccount): Promise<{ readonly record: ModuleRecord; readonly facts: ModuleRowFacts } | undefined> {
     const store = this.#core.modules.storedRecords;
     const record = await store.serialize(account.id, () => store.read(account.id));
     const stamp = this.#core.modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount;
@@ -51,8 +52,8 @@ export class ModuleWorkSources {
   }
 
   /** Whether the module is asked once per episode of a series (its runtime lists versions by episode) rather than once per work. */
-  keyedByEpisode(record: HeldRecord): boolean {
-    return moduleHostKind.heldRecords?.workResources?.keyedByEpisode(record) ?? false;
+  keyedByEpisode(record: ModuleRecord): boolean {
+    return moduleRecordOperations.workResources?.keyedByEpisode(record) ?? false;
   }
 
   /**
@@ -63,17 +64,17 @@ export class ModuleWorkSources {
   async search(
     account: ServerAccount,
     facts: ModuleRowFacts,
-    record: HeldRecord,
+    record: ModuleRecord,
     query: WorkResourceQuery,
     onPartial: (hits: ModuleWorkHits) => void,
   ): Promise<ModuleWorkHits> {
-    const find = moduleHostKind.heldRecords?.workResources?.find;
+    const find = moduleRecordOperations.workResources?.find;
     if (find === undefined || !this.isCurrent(account)) return noHits;
     const pages: WorkSearchPages = {
       page: (route) => modulePagesOf(this.#core).page({ server: account.id, stamp: facts.stamp, route }),
       held: () => this.isCurrent(account) && !account.hidden,
     };
-    const hits = await find(heldRequestLimitsOf(this.#core), record, query, pages, (partial) => {
+    const hits = await find(moduleCallLimitsOf(this.#core), record, query, pages, (partial) => {
       if (pages.held()) onPartial(partial);
     });
     return pages.held() ? hits : noHits;

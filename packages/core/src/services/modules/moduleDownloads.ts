@@ -6,7 +6,8 @@ import type { DownloadAddress } from '../../sources/common/kindRequests';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { DownloadLines } from '../downloads/downloadAccounts';
 import type { LineDownload } from '../downloads/downloadTask';
-import type { ModulePlayback } from './modulePlayback';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { openModuleLine } from './moduleLineOpening';
 
 /** A module page's item as its download reads it. */
 interface ModuleDownloadItem {
@@ -42,10 +43,10 @@ export const moduleLineDownload = (map: Readonly<Record<string, unknown>>): Line
 };
 
 /** The module host's accounts as the downloads reach them: each line asked of the module's route server, its agent sent with it. */
-export const moduleDownloadLines = (playback: ModulePlayback): DownloadLines => ({
-  holds: (account) => playback.isInstalled(account),
+export const moduleDownloadLines = (environment: SourceEnvironment): DownloadLines => ({
+  holds: (account) => environment.keptAccounts?.holds(account.id) === true,
   lineOf: async (account: ServerAccount, play: string): Promise<DownloadAddress> => {
-    const line = await playback.open(account, { item: play });
+    const line = await openModuleLine(environment, account, { item: play });
     if (line.kind !== 'web') throw notOffered();
     return {
       url: line.url.href,

@@ -3,8 +3,9 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { newUuidV4 } from '../../platform/uuid';
-import type { HeldInstalls, HeldRecord, HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
-import { moduleHostKind } from '../../sources/registry';
+import type { ModuleInstalls, ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
+import type { ModuleRecord } from '../../sources/scriptModules';
+import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { FormOwner } from '../servers/formSessions';
 import { formsPerConnection } from '../servers/formSessions';
 import type { ModuleHost } from '../servers/moduleHost';
@@ -22,7 +23,7 @@ export interface ModuleInstallerCore {
 
 /** A file a form detected: what it decoded to, and how long its download took when a configuration-only script reported it. */
 interface Detected {
-  readonly record: HeldRecord;
+  readonly record: ModuleRecord;
   readonly downloadMs: number | undefined;
 }
 
@@ -77,7 +78,7 @@ export const formValues = (text: string | undefined): Readonly<Record<string, st
 };
 
 /** A configuration-only script shows its download time where another module shows its page's. */
-const withDownloadTime = (record: HeldRecord, downloadMs: number | undefined): HeldRecord =>
+const withDownloadTime = (record: ModuleRecord, downloadMs: number | undefined): ModuleRecord =>
   downloadMs === undefined || record['localPage'] !== undefined ? record : { ...record, latency: `${String(Math.round(downloadMs))}ms` };
 
 /**
@@ -97,17 +98,15 @@ export class ModuleInstaller {
     this.#core = core;
   }
 
-  get #records(): HeldRecords {
-    const records = moduleHostKind.heldRecords;
-    if (records === undefined) throw new UserError('unsupported', '此版本不支持模块');
-    return records;
+  get #records(): ModuleRecordOperations {
+    return moduleRecordOperations;
   }
 
-  get #installs(): HeldInstalls {
+  get #installs(): ModuleInstalls {
     return this.#records.installs;
   }
 
-  get #limits(): HeldRequestLimits {
+  get #limits(): ModuleCallLimits {
     const core = this.#core;
     return {
       admittedOrigins: core.allowedLocalOrigins,
@@ -178,7 +177,7 @@ export class ModuleInstaller {
   }
 
   /** A reinstall replaced the script the session's edit form of this server was opened on. */
-  #scriptReplaced(owner: FormOwner, session: string, id: string, record: HeldRecord): boolean {
+  #scriptReplaced(owner: FormOwner, session: string, id: string, record: ModuleRecord): boolean {
     const opened = this.#openedScripts.get(owner.connectionId)?.get(session);
     return opened?.id === id && opened.scriptHash !== record['scriptHash'];
   }
@@ -196,7 +195,11 @@ export class ModuleInstaller {
   }
 
   /** What a form of the session starts from: the stored server it edits (which must still be there), else its detected file. */
-  async formBase(owner: FormOwner, session: string, id: string | undefined): Promise<{ readonly base: HeldRecord; readonly previous: HeldRecord | undefined }> {
+  async formBase(
+    owner: FormOwner,
+    session: string,
+    id: string | undefined,
+  ): Promise<{ readonly base: ModuleRecord; readonly previous: ModuleRecord | undefined }> {
     const modules = this.#core.modules;
     await modules.loadStorage();
     const previous = id === undefined ? undefined : modules.moduleEntryById(id);
@@ -208,7 +211,7 @@ export class ModuleInstaller {
   }
 
   /** Loads the page from the form's record and stores the server, unless the form closed or the stored record was replaced meanwhile. */
-  async connectForm(owner: FormOwner, form: HeldRecord, id: string | undefined, previous: HeldRecord | undefined): Promise<ModuleInstallResult> {
+  async connectForm(owner: FormOwner, form: ModuleRecord, id: string | undefined, previous: ModuleRecord | undefined): Promise<ModuleInstallResult> {
     const modules = this.#core.modules;
     const started = performance.now();
     const page = await this.#records.page(this.#limits, form, undefined).catch((error: unknown) => {
@@ -224,16 +227,16 @@ export class ModuleInstaller {
   }
 
   /** The form's typed values over the record it started from. */
-  formFor(base: HeldRecord, values: Readonly<Record<string, string>>): HeldRecord {
+  formFor(base: ModuleRecord, values: Readonly<Record<string, string>>): ModuleRecord {
     return this.#installs.formRecord(base, values);
   }
 
   /** One sign-in request to the module's site for the form's record: its answer map. A site verification it asks for goes to `siteVerification`. */
   async signInRequest(
-    form: HeldRecord,
+    form: ModuleRecord,
     path: string,
     body: Readonly<Record<string, string>>,
-    siteVerification?: HeldRequestLimits['siteVerification'],
+    siteVerification?: ModuleCallLimits['siteVerification'],
   ): Promise<Readonly<Record<string, unknown>>> {
     const limits = siteVerification === undefined ? this.#limits : { ...this.#limits, siteVerification };
     const answer = await this.#records.signInRequest(limits, form, path, body).catch((error: unknown) => {

@@ -5,7 +5,7 @@ import { logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
-import type { ModuleRecord } from '../servers/moduleRecords';
+import type { ModuleRecord } from '../../sources/scriptModules';
 import type { CorePersonalLibrary } from '../servers/portableCore';
 import { moduleItemRecord, type ModuleItemRecord } from './moduleItemRecord';
 import { modulePersonalCardsOf } from './modulePersonalCards';

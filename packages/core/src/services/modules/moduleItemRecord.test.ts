@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import type { ModuleRecord } from '../servers/moduleRecords';
+import type { ModuleRecord } from '../../sources/scriptModules';
 import { moduleItemRecord } from './moduleItemRecord';
 
 const record: ModuleRecord = { id: 'plugin-a', pluginID: 'films', address: 'https://site.example:8443/api', choice: 'basic', username: 'ada', password: 'pw' };

@@ -3,7 +3,8 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { FolderTrack } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { ModulePlayback } from './modulePlayback';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { openModuleLine } from './moduleLineOpening';
 
 /** A module page's item as its track reads it: its id, its name, and how it plays. */
 export interface ModulePageItem {
@@ -35,7 +36,7 @@ export const moduleQueueWindow = (siblings: readonly unknown[], item: ModulePage
 };
 
 /** The queue's songs: each opens its play route through the module's route server when the player comes to it. */
-export const moduleTracks = (playback: ModulePlayback, account: ServerAccount, items: readonly ModulePageItem[]): FolderTrack[] =>
+export const moduleTracks = (environment: SourceEnvironment, account: ServerAccount, items: readonly ModulePageItem[]): FolderTrack[] =>
   items.map((item) => {
     const play = playOf(item);
     if (typeof play?.url !== 'string') throw new FormatFailure('条目缺少播放接口');
@@ -44,7 +45,7 @@ export const moduleTracks = (playback: ModulePlayback, account: ServerAccount, i
     return {
       id: textOrEmpty(item.id),
       name,
-      open: () => playback.open(account, { item: url, workName: name }),
+      open: () => openModuleLine(environment, account, { item: url, workName: name }),
       readLyrics: () => Promise.resolve(undefined),
     };
   });

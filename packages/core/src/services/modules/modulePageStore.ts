@@ -6,7 +6,7 @@ import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
-import { moduleIdentityKeys, type ModuleRecord } from '../servers/moduleRecords';
+import { moduleIdentityKeys, type ModuleRecord } from '../../sources/scriptModules';
 
 const pageLifetimeMs = 600_000;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });

@@ -10,12 +10,12 @@ import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { HeldRecords, HeldRequestLimits } from '../../sources/common/sourceKind';
-import { moduleHostKind } from '../../sources/registry';
+import type { ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
+import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
-import type { ModuleRecord } from '../servers/moduleRecords';
+import type { ModuleRecord } from '../../sources/scriptModules';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
@@ -87,7 +87,7 @@ export class ModulePages {
     return this.#core.modules.recordFor(server, stamp);
   }
 
-  get #limits(): HeldRequestLimits {
+  get #limits(): ModuleCallLimits {
     const core = this.#core;
     const { moduleTmdbRead: tmdbRead, moduleTmdbImageHost: tmdbImageHost } = core;
     return {
@@ -106,10 +106,8 @@ export class ModulePages {
     return { recognizer: session === undefined ? undefined : new TmdbTitleRecognizer(session), store: this.#store };
   }
 
-  #records(): HeldRecords {
-    const records = moduleHostKind.heldRecords;
-    if (records === undefined) throw new UserError('unsupported', '此版本不支持模块');
-    return records;
+  #records(): ModuleRecordOperations {
+    return moduleRecordOperations;
   }
 
   /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core; a stale stored page says so. */

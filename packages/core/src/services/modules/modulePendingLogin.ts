@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../servers/moduleRecords';
+import type { ModuleRecord } from '../../sources/scriptModules';
 
 /** What the site's account card and the sign-in left in a record, which a lost sign-in lets go. */
 const signedInKeys = new Set(['csrfToken', 'displayName', 'membership', 'role', 'avatar', 'latency']);

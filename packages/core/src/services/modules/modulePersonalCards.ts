@@ -4,7 +4,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
-import { moduleIdentityKeys, type ModuleRecord } from '../servers/moduleRecords';
+import { moduleIdentityKeys, type ModuleRecord } from '../../sources/scriptModules';
 
 /** How long the item a mark was set on stays what the library's card of it opens. */
 export const personalCardLifetimeMs = 600_000;

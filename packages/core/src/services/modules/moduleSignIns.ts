@@ -2,7 +2,8 @@ import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleF
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { renderQrPng } from '../../platform/qrImage';
-import type { HeldRecord, HeldRequestLimits } from '../../sources/common/sourceKind';
+import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleCallLimits } from '../../sources/scriptModules';
 import type { FormOwner } from '../servers/formSessions';
 import { joinModuleAddress } from './moduleAddress';
 import { type ModuleInstaller, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
@@ -37,7 +38,7 @@ export interface SignInArgument {
 }
 
 /** Answers a site verification a sign-in step asks for. */
-export type SiteVerification = NonNullable<HeldRequestLimits['siteVerification']>;
+export type SiteVerification = NonNullable<ModuleCallLimits['siteVerification']>;
 
 /** A sign-in driven from the television's own keys has no phone to pass a site verification on. */
 const noSiteVerification: SiteVerification = () => Promise.reject(new UserError('plugin_format', '不支持验证码，请使用手机扫码输入。'));
@@ -60,14 +61,14 @@ const typedValues = (text: string | undefined): Typed => {
 };
 
 /** The typed host and port as the module's address, where the module lets it be edited; a pair that names no plain host is refused. */
-const typedAddress = (base: HeldRecord, { pluginHost, port }: Typed): { readonly address?: string } => {
+const typedAddress = (base: ModuleRecord, { pluginHost, port }: Typed): { readonly address?: string } => {
   if (pluginHost === undefined || base['editableAddress'] === 'false') return {};
   const address = joinModuleAddress(base['address'] ?? '', pluginHost, port ?? '');
   if (address === '') throw new UserError('invalidArgument', '服务器地址无效');
   return { address };
 };
 
-const declaredMethod = (record: HeldRecord, type: string): DeclaredMethod => {
+const declaredMethod = (record: ModuleRecord, type: string): DeclaredMethod => {
   const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
   const found = Array.isArray(methods)
     ? methods.find((method: unknown) => isPlainObject(method) && Object.entries(method).some(([key, value]) => key === 'type' && value === type))
@@ -257,7 +258,7 @@ export class ModuleSignIns {
   #complete(
     owner: FormOwner,
     session: string,
-    { form, id, previous, type }: { form: HeldRecord; id: string | undefined; previous: HeldRecord | undefined; type: string },
+    { form, id, previous, type }: { form: ModuleRecord; id: string | undefined; previous: ModuleRecord | undefined; type: string },
     answer: SiteAnswer,
   ): Promise<ModuleSignInStep> {
     const token = answer.token ?? '';
@@ -266,7 +267,13 @@ export class ModuleSignIns {
     return this.#signedIn(owner, session, signedIn, id, previous);
   }
 
-  async #signedIn(owner: FormOwner, session: string, form: HeldRecord, id: string | undefined, previous: HeldRecord | undefined): Promise<ModuleSignInStep> {
+  async #signedIn(
+    owner: FormOwner,
+    session: string,
+    form: ModuleRecord,
+    id: string | undefined,
+    previous: ModuleRecord | undefined,
+  ): Promise<ModuleSignInStep> {
     const { savedID, cards } = await this.#installer.connectForm(owner, form, id, previous);
     this.#end(owner, session);
     return { status: 'signedIn', savedID, cards };

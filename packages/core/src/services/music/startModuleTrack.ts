@@ -5,13 +5,11 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { type ModulePageItem, moduleQueueWindow, moduleTracks } from '../modules/moduleMusic';
 import type { PortableCore } from '../servers/portableCore';
 import { playCancelled, type MusicController } from './musicController';
-import type { ModulePlayback } from '../modules/modulePlayback';
 import type { MusicHost } from './musicHost';
 
-/** What a song's start is given: the core's music controller (none on a platform without playback) and the modules' playback, which plays a module's songs. */
+/** What a song's start is given: the core's music controller (none on a platform without playback). */
 export interface TrackStartServices {
   readonly music: MusicController | undefined;
-  readonly modulePlayback: ModulePlayback;
 }
 
 /** The stamp of a module's card now: a record saved since gives another. */
@@ -24,7 +22,7 @@ const moduleStamp = (core: PortableCore, id: string): string | undefined => core
  */
 export const startModuleTrack = async (
   core: PortableCore,
-  { music: controller, modulePlayback }: TrackStartServices,
+  { music: controller }: TrackStartServices,
   argument: StartTrackArgument,
   host: MusicHost,
 ): Promise<'audio'> => {
@@ -39,7 +37,7 @@ export const startModuleTrack = async (
   try {
     const isCurrent = () => request.isWanted() && !host.closed && moduleStamp(core, id) === stamp;
     const siblings = Array.isArray(queue['siblings']) ? queue['siblings'] : [];
-    const tracks = moduleTracks(modulePlayback, account, moduleQueueWindow(siblings, item));
+    const tracks = moduleTracks(core, account, moduleQueueWindow(siblings, item));
     await controller.startQueue({ account, tracks, item: textOrEmpty(item.id), host, isCurrent });
     return 'audio';
   } finally {

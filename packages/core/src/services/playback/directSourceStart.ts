@@ -1,4 +1,4 @@
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { PlayerDiscTitle } from '@tilvaro/shared/contracts/player';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
@@ -61,15 +61,13 @@ interface MountedSource {
   readonly codecs?: DiscTitleCodecs;
 }
 
-/** A share's relay sends its own sign-in, and a module's line keeps the headers its module gives. */
-const relaysOwnHeaders = (protocol: string): boolean => {
-  const { isFileShare, heldByModuleHost } = kindCapabilities(protocol);
-  return isFileShare || heldByModuleHost;
-};
+/** A share's relay sends its own sign-in, and a source's own headers (a module's line) are kept as it gives them. */
+const relaysOwnHeaders = (start: DirectStart, source: DirectPlaySource): boolean =>
+  capabilitiesOf(start.account).isFileShare || (source.kind === 'web' && source.ownHeaders === true);
 
 const mountedSource = (start: DirectStart, source: DirectPlaySource): MountedSource => {
   // Any other source's credentials go through the relay only with headers it may send on.
-  if (source.kind === 'web' && !relaysOwnHeaders(start.account.protocol)) checkRelayStart(source.headers);
+  if (source.kind === 'web' && !relaysOwnHeaders(start, source)) checkRelayStart(source.headers);
   return source.kind === 'web'
     ? {
         media: start.routes.mount(source.url, source.headers, source.coreOrigin ?? accountOrigin(start.account), userAgentOf(source)),

@@ -15,7 +15,7 @@ import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
 import type { OpenedPlay, PlayOpening, PlayRequest, ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { HeldPlay, LaunchCore } from './launchCore';
+import type { LaunchCore } from './launchCore';
 import { sourceKind } from '../../sources/registry';
 import { unsupportedError } from '../../platform/failures/unsupported';
 import type { DownloadManager } from '../downloads/downloadManager';
@@ -61,8 +61,6 @@ export interface PlayHooks {
   readonly scrobbles?: () => PlayScrobbles | undefined;
   /** The comments of a server's play, which its page reads on a route of the play; none offers no comments. */
   readonly danmaku?: PlayDanmakuReader;
-  /** Plays the items of accounts the module host holds; without it they play nothing. */
-  readonly heldPlay?: HeldPlay;
   /** The core's write-back of a played item's watched mark; without it a play writes none ("unsupported"). */
   readonly writeWatched?: (account: ServerAccount, itemId: string) => Promise<SourceWriteResult>;
   /** Where each disc image's open is recorded. */
@@ -126,12 +124,7 @@ export class VideoLauncher {
 
   /** The very account record is still registered, and the request (when one is named) not withdrawn. */
   isServerStillCurrent(account: ServerAccount, request: string | undefined): boolean {
-    const { heldPlay } = this.options;
-    const current =
-      sourceKind(account.protocol).heldRecords !== undefined && heldPlay !== undefined
-        ? heldPlay.isInstalled(account)
-        : this.core.serverById(account.id) === account;
-    return current && (request === undefined || this.#pending.has(request));
+    return this.core.isRegistered(account) && (request === undefined || this.#pending.has(request));
   }
 
   /**
@@ -271,17 +264,7 @@ export class VideoLauncher {
   /** Starts the play by its source kind: a finder item or a file as a direct play, else through the server's negotiation. */
   async #launchBySourceKind(token: CancelToken, launch: SourceLaunch, taken: TakenPreload | undefined, onMpv: () => boolean): Promise<PlayOutcome | null> {
     const { account, request, allowedLocalOrigins } = launch;
-    const { openDirectPlay, openPlay, openCataloguePlay, preparePlay, heldRecords } = sourceKind(account.protocol);
-    const { heldPlay } = this.options;
-    // A module's item plays its line as a file of the web, its route server answering inside the core.
-    if (heldRecords !== undefined && heldPlay !== undefined)
-      return runWithCancelToken(token, () =>
-        startDirectPlayback({
-          ...launch,
-          prepare: () => heldPlay.open(account, request),
-          ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
-        }),
-      );
+    const { openDirectPlay, openPlay, openCataloguePlay, preparePlay } = sourceKind(account.protocol);
     // A finder's item the server relays plays like a file, under the session the relay opens.
     if (request.catalogue === true && openCataloguePlay !== undefined) {
       return runWithCancelToken(token, () =>
@@ -290,7 +273,12 @@ export class VideoLauncher {
     }
     if (openDirectPlay !== undefined) {
       return runWithCancelToken(token, () =>
-        startDirectPlayback({ ...launch, prepare: () => openDirectPlay(this.core, account, textOrEmpty(request.item), allowedLocalOrigins, request) }),
+        startDirectPlayback({
+          ...launch,
+          prepare: () => openDirectPlay(this.core, account, textOrEmpty(request.item), allowedLocalOrigins, request),
+          // A source that has comments of its own (a module's line) shows them.
+          ...(this.options.danmaku === undefined ? {} : { danmaku: this.options.danmaku }),
+        }),
       );
     }
     if (openPlay === undefined) throw unsupportedError();

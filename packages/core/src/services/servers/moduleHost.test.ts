@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemorySecureStore, secureStoreUnavailable, type SecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
 import { serversCaller } from '../../testing/serversCaller';
-import { moduleHostKind, sourceKind } from '../../sources/registry';
+import { moduleSourceKind } from '../../sources/modules/moduleSourceKind';
+import { sourceKind } from '../../sources/registry';
 import { ModuleHost } from './moduleHost';
 
 const id = 'plugin-1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
@@ -99,7 +100,7 @@ describe('module servers in the registry', () => {
     // Only card maps leave the core: the record's secrets stay in it.
     expect(JSON.stringify(cards)).not.toContain('secret');
     const accounts = core.modules.moduleAccounts();
-    expect(accounts.map((account) => sourceKind(account.protocol))).toEqual([moduleHostKind, moduleHostKind, moduleHostKind]);
+    expect(accounts.map((account) => sourceKind(account.protocol))).toEqual([moduleSourceKind, moduleSourceKind, moduleSourceKind]);
     expect(accounts[0]?.accessToken).toBe('');
     await core.close();
   });

@@ -9,11 +9,11 @@ import { GroupQueue } from '../../platform/groupQueue';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { moduleHostKind } from '../../sources/registry';
-import type { HeldRecordStore } from '../../sources/common/sourceKind';
+import { moduleRecordOperations } from '../../sources/scriptModules';
+import type { KeptRecordStore } from '../../sources/common/sourceEnvironment';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
-import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, sameModuleIdentity, type ModuleRecord } from './moduleRecords';
+import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, sameModuleIdentity, type ModuleRecord } from '../../sources/scriptModules';
 
 const moduleGroup = 'app.tilvaro.plugin';
 const orderKey = 'tilvaro.pluginOrder.v1';
@@ -80,7 +80,7 @@ const moduleCardOf = ({ record, account }: HeldModule, live: LiveCard | undefine
   navigationAccount: stableObjectKey(record),
   hidden: account.hidden,
   requiresAuthentication: account.requiresAuthentication,
-  ...moduleHostKind.heldRecords?.cardFields(live === undefined ? record : { ...record, localCardSnapshot: laidOverSnapshot(record, live) }),
+  ...moduleRecordOperations.cardFields(live === undefined ? record : { ...record, localCardSnapshot: laidOverSnapshot(record, live) }),
 });
 
 /** Where the host keeps a mark per installed module beside the secure store; a failing mark store never fails an operation. */
@@ -193,7 +193,7 @@ export class ModuleHost {
     if (text === undefined) return undefined;
     const stored = readRecord(text);
     if (stored['id'] !== id) return undefined;
-    const record = moduleHostKind.heldRecords?.completeStored(stored) ?? stored;
+    const record = moduleRecordOperations.completeStored(stored);
     if (current === undefined) await this.#writeModuleRecord(id, record, indexed);
     if (legacy !== undefined) await this.#deleteRecordPart(id, 'legacy');
     return record;
@@ -228,14 +228,12 @@ export class ModuleHost {
     }
   }
 
-  #heldOf(record: ModuleRecord): HeldModule | undefined {
-    const account = moduleHostKind.heldRecords?.account(record);
-    return account === undefined ? undefined : { record, account };
+  #heldOf(record: ModuleRecord): HeldModule {
+    return { record, account: moduleRecordOperations.account(record) };
   }
 
   #hold(record: ModuleRecord): void {
     const held = this.#heldOf(record);
-    if (held === undefined) return;
     this.#modules.set(held.account.id, held);
     this.#changedDuringLoad.add(held.account.id);
   }
@@ -252,7 +250,7 @@ export class ModuleHost {
    * The stored records for what a module's calls keep between them (its script session). A rewrite
    * leaves the held record and its card's stamp alone: the card shows nothing of that state.
    */
-  get storedRecords(): HeldRecordStore {
+  get storedRecords(): KeptRecordStore {
     return {
       serialize: (id, operation) => this.serializeByKey(id, operation),
       read: (id) => this.#readModuleRecord(id),
@@ -368,7 +366,7 @@ export class ModuleHost {
     const previous = isNew ? undefined : await this.#readModuleRecord(id);
     checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord, previous);
     const next = carryOverModuleCardSnapshot(previous, record, freshCard);
-    const stored = moduleHostKind.heldRecords?.carryOverReplaced(previous, next) ?? next;
+    const stored = moduleRecordOperations.carryOverReplaced(previous, next);
     // The index may have been written by the migration just now.
     await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
     this.#hold(stored);

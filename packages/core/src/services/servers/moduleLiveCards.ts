@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import { sameModuleIdentity, type ModuleRecord } from './moduleRecords';
+import { sameModuleIdentity, type ModuleRecord } from '../../sources/scriptModules';
 
 /** The account card a module's root page reported and the time it took, by card key ("displayName", "latency", …). */
 export type LiveCard = Readonly<Record<string, string>>;

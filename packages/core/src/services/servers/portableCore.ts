@@ -13,7 +13,7 @@ import { MediaServerHttp } from '../../platform/http/mediaServerHttp';
 import { appDirectories } from '../../platform/files/appDirectories';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
-import type { DataFolders, SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { DataFolders, KeptAccounts, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SecureStore } from '../../platform/secureStore';
 import { MediaSessionStore, type SkippedAccount } from './mediaSessionStore';
 import { ModuleHost, type ModuleInstallationMarks } from './moduleHost';
@@ -154,6 +154,9 @@ export class PortableCore implements SourceEnvironment {
   readonly avatars: ServerAvatars;
   /** The script-module servers and the saved order of every card. */
   readonly modules: ModuleHost;
+  readonly keptAccounts: KeptAccounts;
+  /** What the kinds' clients of the kept records started, ended once the core closes. */
+  readonly #closers: (() => Promise<void>)[] = [];
   /** What else keeps state per server (the discovery page's rows, say) and lets it go with a removed server. */
   readonly #removalHooks: ((account: ServerAccount) => Promise<void>)[] = [];
   /** Installed by whoever carries the core's events to the app; events are dropped while it is absent. */
@@ -189,6 +192,7 @@ export class PortableCore implements SourceEnvironment {
   constructor(options: PortableCoreOptions) {
     this.store = new MediaSessionStore(options.secureStore);
     this.modules = new ModuleHost(options.secureStore, options.preferences);
+    this.keptAccounts = this.#keptAccountsOf(this.modules, options.moduleRequestLimitMs);
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
     this.#personalLibrary = options.personalLibrary;
     this.allowedLocalOrigins = options.allowedLocalOrigins ?? [];
@@ -222,10 +226,26 @@ export class PortableCore implements SourceEnvironment {
     return this.pageCache.load(account, keys, load);
   }
 
-  /** Ends the network work at once, then waits for the registry writes and server tasks already queued. */
+  #keptAccountsOf(modules: ModuleHost, requestLimitMs: number | undefined): KeptAccounts {
+    return {
+      loadStorage: () => modules.loadStorage(),
+      records: modules.storedRecords,
+      holds: (id) => modules.holds(id),
+      requestLimitMs,
+      onChange: (listener) => this.contentRevision.listen(listener),
+      onClose: (close) => {
+        this.#closers.push(close);
+      },
+    };
+  }
+
+  /**
+   * Ends the network work at once, then waits for the registry writes and server tasks already
+   * queued, and for what the kinds' clients of the kept records started to end.
+   */
   async close(): Promise<void> {
     this.http.close();
-    await Promise.all([this.runSerialized(async () => undefined), ...this.#serverTasks.values()]);
+    await Promise.all([this.runSerialized(async () => undefined), ...this.#serverTasks.values(), ...this.#closers.splice(0).map((close) => close())]);
   }
 
   get isActive(): boolean {
@@ -318,6 +338,11 @@ export class PortableCore implements SourceEnvironment {
   /** The accounts in registry order. */
   servers(): ServerAccount[] {
     return [...this.#servers.values()];
+  }
+
+  /** The very account record is registered, or the core keeps the record of its id (a module's, whose saves leave its plays alone). */
+  isRegistered(account: ServerAccount): boolean {
+    return this.#servers.get(account.id) === account || this.modules.holds(account.id);
   }
 
   isCurrent(account: ServerAccount): boolean {

@@ -92,6 +92,8 @@ export type DirectPlaySource =
       readonly relayScope?: URL;
       /** The agent the address is asked with, where the source names one. */
       readonly userAgent?: string;
+      /** The headers are the source's own to send to the address (a module's line), not a server's sign-in the relay must hold back. */
+      readonly ownHeaders?: true;
       /** A loopback origin of the core's own the address is on (a module's route server), which the relay may reach. */
       readonly coreOrigin?: string;
       /** The lines the page may switch between, where the source has more than one. */

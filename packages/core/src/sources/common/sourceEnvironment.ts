@@ -19,6 +19,34 @@ export interface CatalogueSnapshotStore {
   read(account: ServerAccount, key: string): Promise<BrowsePage | undefined>;
 }
 
+/** A record the core keeps of an account it holds itself rather than signs in to (a script module's), as stored: text keys to text values, secrets among them. */
+export type KeptRecord = Readonly<Record<string, string>>;
+
+/** The kept records as the store holds them, each read and written on its account's chain. */
+export interface KeptRecordStore {
+  /** Runs the operation after every one queued earlier under the account id; a failed one does not block the next. */
+  serialize<T>(id: string, operation: () => Promise<T>): Promise<T>;
+  /** The stored record, none once it is removed; call it on the account's chain. */
+  read(id: string): Promise<KeptRecord | undefined>;
+  /** Writes a stored record again with what the kind keeps of its calls; call it on the account's chain. */
+  rewrite(record: KeptRecord): Promise<void>;
+}
+
+/** The accounts the core keeps as records of their own: their store, and what a kind's client of them hears of the core. */
+export interface KeptAccounts {
+  /** Reads the stored records once; later calls wait for that read. */
+  loadStorage(): Promise<unknown>;
+  readonly records: KeptRecordStore;
+  /** Whether a record of the id is held now. */
+  holds(id: string): boolean;
+  /** The time one call of a kept account's site may take in all; none for the kind's own bound. */
+  readonly requestLimitMs: number | undefined;
+  /** Hears of every save or removal of a kept record, a sign-in given or lost among them, until the returned stop. */
+  onChange(listener: () => void): () => void;
+  /** Runs once the core closes, to end what a client of the records started (its route servers). */
+  onClose(close: () => Promise<void>): void;
+}
+
 /** What the core lends every kind's client: its HTTP client, its page cache and its signed-out mark. */
 export interface SourceEnvironment {
   readonly http: MediaServerHttp;
@@ -39,4 +67,6 @@ export interface SourceEnvironment {
   /** Keeps whole browse pages of an account under a key list, and shares them while they load. */
   cachePage(account: ServerAccount, keys: readonly string[], load: () => Promise<BrowsePage>): Promise<BrowsePage>;
   readonly catalogueSnapshots: CatalogueSnapshotStore;
+  /** The accounts the core keeps as records of their own; absent for a core that keeps none. */
+  readonly keptAccounts?: KeptAccounts | undefined;
 }

@@ -1,7 +1,6 @@
-import type { KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import type { HeldRecord, HeldRecords } from '../common/sourceKind';
-import { isImageReference } from './moduleImages';
+import type { ModuleRecord } from './moduleRecords';
+import type { ModuleRecordOperations } from './moduleOperations';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
@@ -9,34 +8,28 @@ import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { sendModuleAuthRequest } from './signIn/signInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { hasCatalog, hasSearch, metadataIconUrl, readScriptMetadata } from './scriptMetadata';
+import { readModuleRecordFacts } from './moduleRecordFacts';
+import { capabilitiesOfGroups, moduleGroupsOf } from './moduleGroups';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './playback/mediaRoutes';
-import { moduleWorkResources, searchesWorkPages, streamsWorkResources } from './scripts/workResources';
+import { moduleWorkResources } from './scripts/workResources';
 
-/** What a module takes part in beyond its kind's row: searches only when it is browsable and declares a search. */
-const moduleCapabilities = (record: HeldRecord): Partial<KindCapabilities> => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
-  const searches = metadata !== undefined && hasCatalog(metadata) && hasSearch(metadata);
-  return { listedOnSearchPage: searches, searchesInPage: searches, findsWorkVersions: streamsWorkResources(record) || searchesWorkPages(record) };
-};
-
-/** A script module's account: its id, name, address and user from the record; the record keeps its secrets and script. */
-const moduleAccount = (record: HeldRecord): ServerAccount => {
-  const address = record['address'] ?? '';
+/** A script module's account, from its record read once: its id, name, address and user; the record keeps its secrets and script. */
+const moduleAccount = (record: ModuleRecord): ServerAccount => {
+  const facts = readModuleRecordFacts(record);
   return newServerAccount({
-    id: record['id'] ?? '',
-    name: record['name'] ?? '',
+    id: facts.id,
+    name: facts.name,
     protocol: 'plugin',
     userId: '',
-    username: record['username'] ?? '',
+    username: facts.username,
     accessToken: '',
     deviceId: '',
-    baseUrl: URL.canParse(address) ? address : '',
-    hidden: record['hidden'] === 'true',
-    requiresAuthentication: record['pendingLogin'] === 'true',
-    capabilities: moduleCapabilities(record),
+    baseUrl: facts.address,
+    hidden: facts.hidden,
+    requiresAuthentication: facts.pendingLogin,
+    capabilities: capabilitiesOfGroups(moduleGroupsOf(facts)),
   });
 };
 
@@ -44,18 +37,16 @@ const moduleAccount = (record: HeldRecord): ServerAccount => {
  * A stored record completed from its script's declaration: whether it only configures (kept when
  * the record says so already), and the declaration's picture where the record has none usable.
  */
-const completeStoredRecord = (record: HeldRecord): HeldRecord => {
-  const text = record['scriptMetadata'];
-  if (text === undefined) return record;
-  const metadata = readScriptMetadata(text);
+const completeStoredRecord = (record: ModuleRecord): ModuleRecord => {
+  const { declaresScript, script, configurationOnly, icon } = readModuleRecordFacts(record);
+  if (!declaresScript) return record;
   const completed: Record<string, string> = { ...record };
-  completed['configurationOnly'] ??= String(metadata === undefined || !hasCatalog(metadata));
-  const icon = metadata === undefined ? undefined : metadataIconUrl(metadata);
-  if (!isImageReference(record['icon']) && icon !== undefined) completed['icon'] = icon;
+  if (configurationOnly === undefined) completed['configurationOnly'] = String(script === undefined || !script.catalogue);
+  if (icon === undefined && script?.icon !== undefined) completed['icon'] = script.icon;
   return completed;
 };
 
-export const moduleRecords: HeldRecords = {
+export const moduleRecordOperations: ModuleRecordOperations = {
   account: moduleAccount,
   cardFields: moduleDescriptor,
   completeStored: completeStoredRecord,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { moduleDescriptor } from './moduleCardFaces';
-import { moduleRecords } from './moduleAccounts';
+import { moduleRecordOperations } from './moduleAccounts';
 import { isImageReference, pngDataUrlBytes } from './moduleImages';
 import { hasCatalog, moduleEntry, moduleEntryKind, type ScriptMetadata } from './scriptMetadata';
 
@@ -77,7 +77,7 @@ describe('what a module declares', () => {
     ['lists and searches', declaration([{ type: 'list' }], { search: { functionName: 's' } }), true],
   ])("a module's account: %s", (_, metadata, searches) => {
     const record = { id: 'plugin-1', name: 'm', scriptMetadata: JSON.stringify(metadata) };
-    const { listedOnSearchPage, searchesInPage, heldByModuleHost } = capabilitiesOf(moduleRecords.account(record));
+    const { listedOnSearchPage, searchesInPage, heldByModuleHost } = capabilitiesOf(moduleRecordOperations.account(record));
     expect({ listedOnSearchPage, searchesInPage, heldByModuleHost }).toEqual({
       listedOnSearchPage: searches,
       searchesInPage: searches,
@@ -114,7 +114,9 @@ describe("a module server's card", () => {
     ['waiting for a sign-in', { pendingLogin: 'true' }, { status: '未登录', requiresAuthentication: true }],
   ])('%s', (_, fields, expected) => {
     const record = { id: 'plugin-1', name: '站点', ...fields };
-    expect({ status: moduleDescriptor(record).status, requiresAuthentication: moduleRecords.account(record).requiresAuthentication }).toEqual(expected);
+    expect({ status: moduleDescriptor(record).status, requiresAuthentication: moduleRecordOperations.account(record).requiresAuthentication }).toEqual(
+      expected,
+    );
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldRecord } from '../common/sourceKind';
+import type { ModuleRecord } from './moduleRecords';
 import { isHttpUrl, isImageReference } from './moduleImages';
 import { metadataIconUrl } from './scriptMetadata';
 
@@ -22,7 +22,7 @@ const moduleAccountCard = (map: Readonly<Record<string, unknown>>): Record<strin
 };
 
 /** The card a module page last stored with the record, so it outlives a restart; damaged text gives none. */
-const readLocalCardSnapshot = (record: HeldRecord): Record<string, string> => {
+const readLocalCardSnapshot = (record: ModuleRecord): Record<string, string> => {
   const text = record['localCardSnapshot'];
   if (text === undefined) return {};
   try {
@@ -62,7 +62,7 @@ const moduleCardIcon = (map: Readonly<Record<string, string>>): string | undefin
 const present = <Value>(key: string, value: Value | undefined): Record<string, Value> => (value === undefined ? {} : { [key]: value });
 
 /** A module server's card from its record with the stored account card over it. */
-export const moduleDescriptor = (record: HeldRecord): ModuleDescriptor => {
+export const moduleDescriptor = (record: ModuleRecord): ModuleDescriptor => {
   const merged: Readonly<Record<string, string>> = { ...record, ...readLocalCardSnapshot(record) };
   const { caption, version } = moduleCaptionAndVersion(merged);
   const note = trimmedText(merged['note']);

@@ -1,6 +1,7 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { HeldRecord, HeldRequest, HeldRequestLimits } from '../common/sourceKind';
+import type { ModuleRecord } from './moduleRecords';
+import type { ModuleSiteRequest, ModuleCallLimits } from './moduleOperations';
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { asModuleFailure } from './endpoints/moduleFailures';
 import { normalizeModulePage } from './pages/modulePage';
@@ -16,13 +17,13 @@ const undeclared = (): FormatFailure => new FormatFailure('未声明的模块接
  * A script module's page: the request of its source protocol for the route, else for its stored
  * entry. Its actions are not in this build yet, so a body is one the module did not declare.
  */
-const callScriptRoute = (module: ScriptModule, record: HeldRecord, { path, body }: HeldRequest): Promise<unknown> => {
+const callScriptRoute = (module: ScriptModule, record: ModuleRecord, { path, body }: ModuleSiteRequest): Promise<unknown> => {
   if (body !== undefined) throw undeclared();
   return module.callSourceProtocol(path ?? storedPageRequest(module.metadata, record['entry']), 'page');
 };
 
 /** A recipe module's route: the entry page when no path is given, an action when a body is. */
-const callRecipeRoute = (module: RecipeModule, record: HeldRecord, { path, body, signIn = false }: HeldRequest): Promise<unknown> => {
+const callRecipeRoute = (module: RecipeModule, record: ModuleRecord, { path, body, signIn = false }: ModuleSiteRequest): Promise<unknown> => {
   const route = path ?? record['entry'];
   if (route === undefined) throw new FormatFailure('插件缺少页面入口');
   return module.callRoute({
@@ -36,7 +37,7 @@ const callRecipeRoute = (module: RecipeModule, record: HeldRecord, { path, body,
 };
 
 /** The one way to a module's pages and actions: a route of its script or recipe, or a request to its endpoint interface. */
-export const fetchModuleEndpoint = async (limits: HeldRequestLimits, record: HeldRecord, request: HeldRequest): Promise<unknown> => {
+export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: ModuleRecord, request: ModuleSiteRequest): Promise<unknown> => {
   try {
     const runtime = moduleRuntimeFor(record, limits);
     if (runtime instanceof ScriptModule) return await callScriptRoute(runtime, record, request);
@@ -48,7 +49,7 @@ export const fetchModuleEndpoint = async (limits: HeldRequestLimits, record: Hel
 };
 
 /** A module's page: its stored local page for its entry without a request, else what the module answers, checked. */
-export const fetchModulePage = async (limits: HeldRequestLimits, record: HeldRecord, route: string | undefined): Promise<ModulePage> => {
+export const fetchModulePage = async (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined): Promise<ModulePage> => {
   const local = record['localPage'];
   if (route === undefined && local !== undefined) return normalizeModulePage(JSON.parse(local));
   return normalizeModulePage(await fetchModuleEndpoint(limits, record, route === undefined ? {} : { path: route }));

@@ -1,4 +1,5 @@
-import type { HeldRecord, HeldRequestLimits } from '../common/sourceKind';
+import type { ModuleRecord } from './moduleRecords';
+import type { ModuleCallLimits } from './moduleOperations';
 import { RecipeModule } from './recipes/recipeModule';
 import { driveOriginsOf } from './scripts/driveCookies';
 import { ScriptModule } from './scripts/scriptModule';
@@ -7,7 +8,7 @@ import { ScriptModule } from './scripts/scriptModule';
 export type ModuleRuntime = ScriptModule | RecipeModule;
 
 /** The runtime of a record; a script whose declaration, or a recipe that is no JSON map, fails rather than running as something else. */
-export const moduleRuntimeFor = (record: HeldRecord, limits: HeldRequestLimits): ModuleRuntime | undefined => {
+export const moduleRuntimeFor = (record: ModuleRecord, limits: ModuleCallLimits): ModuleRuntime | undefined => {
   if (record['scriptSource'] !== undefined) {
     return new ScriptModule(record, {
       engine: { admittedLocalOrigins: limits.admittedOrigins, logFailure: (line) => console.warn(line) },

@@ -1,6 +1,6 @@
 import { defineSourceKind } from '../common/sourceKind';
-import { moduleRecords } from './moduleAccounts';
+import { moduleConnection } from './moduleConnection';
 
-// Script modules are accounts the module host holds as records; a record's script (or recipe) runs in the module
-// engine's worker, which answers the account's pages, searches and plays.
-export const moduleSourceKind = defineSourceKind('plugin', { card: { captionLabel: '' }, heldRecords: moduleRecords });
+// Script modules are accounts the core keeps as records of their own; a record's script (or recipe) runs in the
+// module engine's worker, which answers the account's pages, searches and plays.
+export const moduleSourceKind = defineSourceKind('plugin', { card: { captionLabel: '' }, connection: moduleConnection });

@@ -6,7 +6,7 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import { contentFormOf } from '@tilvaro/shared/sources/kinds';
+import { opensOwnPages } from '../../../navigation/contentOpening';
 import { targetOf, type DetailPageArguments, type DetailView } from './detailFields';
 import { readDetailRoute } from './detailRoute';
 import { isFinderServer } from './pageSource';
@@ -19,8 +19,7 @@ const loadedEmpty = ({ fields }: DetailView): boolean => fields.versions !== nul
 export const isMetadataOnly = ({ args }: DetailView): boolean => readDetailRoute(args.params).metadataOnly;
 export const isHistoryEpisodeEntry = (params: ItemMap): boolean => readDetailRoute(params).historyEpisodeEntry;
 export const isSourceOffline = ({ args }: DetailView): boolean => readDetailRoute(args.params).sourceOffline;
-export const isModulePage = ({ args }: { readonly args: DetailPageArguments }): boolean =>
-  args.server !== null && contentFormOf(args.server.protocol) === 'modulePage';
+export const isModulePage = ({ args }: { readonly args: DetailPageArguments }): boolean => args.server !== null && opensOwnPages(args.server);
 
 const hasNoSourceMark = (params: ItemMap): boolean => {
   const route = readDetailRoute(params);

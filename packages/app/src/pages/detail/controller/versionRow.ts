@@ -2,7 +2,8 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readVersionView, type VersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { finderResourceCaption } from './versionOrder';
-import { contentFormOf, isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
+import { isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
+import { opensOwnPages } from '../../../navigation/contentOpening';
 import type { ItemMap } from './itemMap';
 
 const text = (value: string | undefined): string | undefined => (value !== '' ? value : undefined);
@@ -35,7 +36,6 @@ export const versionRow = (version: ItemMap, pageServer: ServerCard | null): Ite
       : `${sourceName} · 澄屿搜索资源`
     : finderResourceCaption(version, ownServer ? pageServer.name : undefined);
   if (detail !== undefined) row['detail'] = detail;
-  if (ownServer && contentFormOf(pageServer.protocol) !== 'modulePage' && isServerKind(pageServer.protocol))
-    row['versionLogo'] = serverKindInfo(pageServer.protocol).logoAsset;
+  if (ownServer && !opensOwnPages(pageServer) && isServerKind(pageServer.protocol)) row['versionLogo'] = serverKindInfo(pageServer.protocol).logoAsset;
   return row;
 };

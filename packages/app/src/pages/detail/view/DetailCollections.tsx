@@ -7,8 +7,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
+import { opensOwnPages } from '../../../navigation/contentOpening';
 import { ShelfRow } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
@@ -31,7 +31,8 @@ const useCollectionContext = (): CollectionContext => {
   const { bridge, servers } = useNavigationContext();
   return {
     send: (method, request) => bridge.callServers(method, request),
-    isModuleServer: (serverId) => servers.cards.value.some((card) => card.id === serverId && capabilitiesOf(card).heldByModuleHost),
+    // A server whose content is its own pages (a module's) lists its collections whole there.
+    carriesCollectionMembers: (serverId) => servers.cards.value.some((card) => card.id === serverId && opensOwnPages(card)),
     coreInProcess: bridge.coreActive,
   };
 };

@@ -1,6 +1,6 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldRecord } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
 
 const sameOriginText = '插件接口必须与入口地址同源';
 const tokenText = '自有 HTTPS 模块需要有效的 API 令牌';
@@ -33,7 +33,7 @@ const parsedAddress = (text: string): URL => {
 };
 
 /** The address to ask: the module's own, or a path or address resolved against it, never on another origin. */
-export const resolveModuleEndpoint = (record: HeldRecord, path?: string): URL => {
+export const resolveModuleEndpoint = (record: ModuleRecord, path?: string): URL => {
   const entry = parsedAddress((record['address'] ?? '').trim());
   let target: URL;
   try {
@@ -54,7 +54,7 @@ export const bearerFromApiToken = (value: unknown): string => {
 const utf8Base64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
 /** The Authorization value the record's sign-in asks for, or none. */
-export const moduleAuthorizationHeader = (record: HeldRecord): string | undefined => {
+export const moduleAuthorizationHeader = (record: ModuleRecord): string | undefined => {
   // A module with headers of its own always signs in with a checked token.
   if (record['requestHeaders'] !== undefined) return bearerFromApiToken(record['password']);
   if (record['choice'] === 'basic') return `Basic ${utf8Base64(`${record['username'] ?? ''}:${record['password'] ?? ''}`)}`;
@@ -91,7 +91,7 @@ const decodedHeaders = (text: string): unknown => {
 };
 
 /** The record's own headers for this address: only an endpoint module signed in by token, on the https origin they were declared for. */
-export const moduleCustomHeaders = (record: HeldRecord, url: URL): ReadonlyMap<string, string> => {
+export const moduleCustomHeaders = (record: ModuleRecord, url: URL): ReadonlyMap<string, string> => {
   const text = record['requestHeaders'];
   if (text === undefined) return new Map();
   const endpointOnly = record['scriptSource'] === undefined && record['recipe'] === undefined && record['localPage'] === undefined;

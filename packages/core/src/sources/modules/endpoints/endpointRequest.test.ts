@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
-import type { HeldRequest } from '../../common/sourceKind';
+import type { ModuleSiteRequest } from '../moduleOperations';
 import { fetchEndpoint } from './endpointRequest';
 
 let site: EndpointSite;
@@ -26,7 +26,7 @@ const record = (fields: Readonly<Record<string, string>> = {}) => ({ id: 'plugin
 const requestsTo = (path: string) => site.requests.filter((request) => request.path === path);
 
 describe('an endpoint module request', () => {
-  it.each<[string, Readonly<Record<string, string>>, HeldRequest, { code: string; message: string }]>([
+  it.each<[string, Readonly<Record<string, string>>, ModuleSiteRequest, { code: string; message: string }]>([
     [
       'a GET refused 401 with credentials',
       { choice: 'api', password: 'wrong' },

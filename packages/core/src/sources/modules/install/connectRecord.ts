@@ -1,6 +1,6 @@
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { newUuidV4 } from '../../../platform/uuid';
-import type { HeldRecord } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
 import { moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 import { moduleScriptOptionsFrom } from './installRecord';
@@ -38,7 +38,7 @@ const formKeys = ['name', 'address', 'choice', 'username', 'password', 'phone', 
  * key the form did not send keeps the record's value, so a secret the form never saw stays; a fixed
  * address stays fixed.
  */
-export const moduleFormRecord = (base: HeldRecord, values: Readonly<Record<string, string>>): HeldRecord => {
+export const moduleFormRecord = (base: ModuleRecord, values: Readonly<Record<string, string>>): ModuleRecord => {
   const record: Record<string, string> = { ...base };
   for (const key of formKeys) {
     const value = values[key];
@@ -50,7 +50,7 @@ export const moduleFormRecord = (base: HeldRecord, values: Readonly<Record<strin
 };
 
 /** A token-only sign-in scopes the account's personal state: the same token keeps its scope, another token starts a new one. */
-const personalScopeOf = (form: HeldRecord, previous: HeldRecord | undefined): string | undefined => {
+const personalScopeOf = (form: ModuleRecord, previous: ModuleRecord | undefined): string | undefined => {
   const password = form['password'] ?? '';
   const tokenOnly = form['choice'] !== 'address' && (form['username'] ?? '').trim() === '' && (form['phone'] ?? '').trim() === '' && password !== '';
   if (!tokenOnly) return undefined;
@@ -61,7 +61,13 @@ const personalScopeOf = (form: HeldRecord, previous: HeldRecord | undefined): st
 const cardKeys = ['displayName', 'membership', 'role', 'avatar', 'icon'] as const;
 
 /** The record a connection stores once the module's page loaded from the form's record. */
-export const connectedModuleRecord = (form: HeldRecord, id: string, page: ModulePage, previous: HeldRecord | undefined, elapsedMs: number): HeldRecord => {
+export const connectedModuleRecord = (
+  form: ModuleRecord,
+  id: string,
+  page: ModulePage,
+  previous: ModuleRecord | undefined,
+  elapsedMs: number,
+): ModuleRecord => {
   const record: Record<string, string> = { id };
   for (const key of moduleKeys) {
     const value = form[key];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HeldRecord } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
 import { installedModuleRecord, moduleScriptOptionsFrom } from './installRecord';
 
 const metadata = JSON.stringify({
@@ -12,7 +12,7 @@ const metadata = JSON.stringify({
 });
 const key = (name: string): string => `scriptParam:${JSON.stringify(['', name])}`;
 
-const decoded: HeldRecord = {
+const decoded: ModuleRecord = {
   name: '片库',
   pluginID: 'films',
   address: 'https://films.example/api',
@@ -26,7 +26,7 @@ const decoded: HeldRecord = {
   password: '',
 };
 
-const existing: HeldRecord = {
+const existing: ModuleRecord = {
   ...decoded,
   id: 'plugin-1',
   address: 'https://mirror.films.example:8443/api',
@@ -42,7 +42,7 @@ const existing: HeldRecord = {
   scriptOptions: JSON.stringify({ [key('token')]: 'secret', [key('region')]: 'us' }),
 };
 
-const install = (next: HeldRecord, over: HeldRecord | undefined = existing) =>
+const install = (next: ModuleRecord, over: ModuleRecord | undefined = existing) =>
   installedModuleRecord(next, over, { id: 'plugin-1', note: ' 备注 ', values: undefined });
 
 describe('installing over a module server', () => {

@@ -1,19 +1,20 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldInstallRequest, HeldRecord } from '../../common/sourceKind';
+import type { ModuleInstallRequest } from '../moduleOperations';
+import type { ModuleRecord } from '../moduleRecords';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 import { scriptParamsOf, valueText } from '../scripts/scriptParams';
 
 const signInKeys = ['username', 'password', 'choice', 'phone', 'csrfToken'] as const;
 const accountKeys = ['personalScope', 'displayName', 'membership', 'role', 'avatar', 'latency', 'loginMethod'] as const;
 
-const paramsOf = (record: HeldRecord) => {
+const paramsOf = (record: ModuleRecord) => {
   const metadata: unknown = JSON.parse(record['scriptMetadata'] ?? '{}');
   return isPlainObject(metadata) ? scriptParamsOf(metadata) : [];
 };
 
 /** The parameter values worth storing: texts that are set, not the declared value, and for a choice one of its options. */
-export const moduleScriptOptionsFrom = (record: HeldRecord, values: Readonly<Record<string, unknown>>): string => {
+export const moduleScriptOptionsFrom = (record: ModuleRecord, values: Readonly<Record<string, unknown>>): string => {
   const kept: Record<string, string> = {};
   for (const param of paramsOf(record)) {
     const value = values[param.storageKey];
@@ -31,7 +32,7 @@ const parsedHostUrl = (text: string | undefined): URL | undefined => {
 };
 
 /** The same package from the same place: its URL and own headers, or for a file its recipe, methods and declared endpoint. */
-export const sameModuleSource = (existing: HeldRecord, next: HeldRecord): boolean => {
+export const sameModuleSource = (existing: ModuleRecord, next: ModuleRecord): boolean => {
   if (!(['sourceUrl', 'requestHeaderOrigin', 'requestHeaders'] as const).every((key) => existing[key] === next[key])) return false;
   if (existing['sourceUrl'] !== undefined) return true;
   if (existing['recipe'] !== next['recipe'] || existing['authMethods'] !== next['authMethods']) return false;
@@ -44,7 +45,7 @@ const recipeOrigins = (text: string): readonly unknown[] => {
 };
 
 /** A new recipe asks no origin the old one did not. */
-export const sameRecipeOrigins = (existing: HeldRecord, next: HeldRecord): boolean => {
+export const sameRecipeOrigins = (existing: ModuleRecord, next: ModuleRecord): boolean => {
   const before = existing['recipe'];
   const after = next['recipe'];
   if (before === undefined || after === undefined) return before === after;
@@ -53,18 +54,18 @@ export const sameRecipeOrigins = (existing: HeldRecord, next: HeldRecord): boole
 };
 
 /** The new module still offers the method the server signed in with. */
-export const signInMethodStillOffered = (existing: HeldRecord, next: HeldRecord): boolean => {
+export const signInMethodStillOffered = (existing: ModuleRecord, next: ModuleRecord): boolean => {
   const used = existing['loginMethod'] ?? existing['choice'];
   const methods: unknown = JSON.parse(next['authMethods'] ?? '[]');
   return Array.isArray(methods) && methods.some((method) => isPlainObject(method) && method['type'] === used);
 };
 
-const sameModule = (existing: HeldRecord, next: HeldRecord): boolean => {
+const sameModule = (existing: ModuleRecord, next: ModuleRecord): boolean => {
   if (existing['pluginID'] !== undefined) return existing['pluginID'] === next['pluginID'];
   return existing['name'] === next['name'] || (existing['sourceUrl'] !== undefined && existing['sourceUrl'] === next['sourceUrl']);
 };
 
-const keepsSignIn = (existing: HeldRecord, next: HeldRecord, existingAddress: URL): boolean =>
+const keepsSignIn = (existing: ModuleRecord, next: ModuleRecord, existingAddress: URL): boolean =>
   parsedHostUrl(next['address'])?.origin === existingAddress.origin &&
   sameModuleSource(existing, next) &&
   sameRecipeOrigins(existing, next) &&
@@ -75,14 +76,14 @@ const keepsSignIn = (existing: HeldRecord, next: HeldRecord, existingAddress: UR
   (existing['authMethods'] === next['authMethods'] || signInMethodStillOffered(existing, next));
 
 /** The parameter values a reinstall of the same script keeps: a changed script loses its secrets. */
-const carriedOptions = (existing: HeldRecord, next: Record<string, string>): string => {
+const carriedOptions = (existing: ModuleRecord, next: Record<string, string>): string => {
   const values: Record<string, unknown> = { ...moduleScriptOptions(existing) };
   if (existing['scriptHash'] !== next['scriptHash']) for (const param of paramsOf(existing)) if (param.isSensitive) delete values[param.storageKey];
   return moduleScriptOptionsFrom(next, values);
 };
 
 /** What survives of the replaced server while the new module is the same module talking to the same site. */
-const mergedOver = (existing: HeldRecord, next: Record<string, string>): void => {
+const mergedOver = (existing: ModuleRecord, next: Record<string, string>): void => {
   const existingAddress = parsedHostUrl(existing['address']);
   const declared = parsedHostUrl(existing['declaredEndpoint'] ?? existing['address']);
   const address = parsedHostUrl(next['address']);
@@ -102,7 +103,7 @@ const mergedOver = (existing: HeldRecord, next: Record<string, string>): void =>
 };
 
 /** The record an install stores: the decoded module with the user's note and values, over the server it replaces when there is one. */
-export const installedModuleRecord = (decoded: HeldRecord, existing: HeldRecord | undefined, { id, note, values }: HeldInstallRequest): HeldRecord => {
+export const installedModuleRecord = (decoded: ModuleRecord, existing: ModuleRecord | undefined, { id, note, values }: ModuleInstallRequest): ModuleRecord => {
   if (decoded['moduleDirectory'] !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
   const next: Record<string, string> = { ...decoded, note: note.trim(), id, pendingLogin: String(decoded['choice'] !== 'address') };
   if (values !== undefined) next['scriptOptions'] = moduleScriptOptionsFrom(next, values);

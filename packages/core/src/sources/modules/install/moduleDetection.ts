@@ -1,6 +1,6 @@
 import type { DirectoryEntry, ModuleDetection, ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldRecord } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
 import { type ModuleParam, type StoredValues, definitionsOf, scriptParamsOf, valueText } from '../scripts/scriptParams';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 
@@ -30,19 +30,19 @@ const rowOf = (param: ModuleParam, stored: StoredValues): ModuleParameterRow => 
   };
 };
 
-const parameterRows = (record: HeldRecord): ModuleParameterRow[] => {
+const parameterRows = (record: ModuleRecord): ModuleParameterRow[] => {
   const metadata: unknown = JSON.parse(record['scriptMetadata'] ?? '{}');
   const stored = moduleScriptOptions(record);
   return isPlainObject(metadata) ? scriptParamsOf(metadata).map((param) => rowOf(param, stored)) : [];
 };
 
-const directoryEntries = (record: HeldRecord): DirectoryEntry[] => {
+const directoryEntries = (record: ModuleRecord): DirectoryEntry[] => {
   const listed: unknown = JSON.parse(record['moduleDirectory'] ?? '{}');
   return isPlainObject(listed) ? Object.entries(listed).map(([url, name]) => ({ url, name: String(name) })) : [];
 };
 
 /** The declared methods' types; with `keyed`, only those that need an API key besides their own inputs. */
-const methodTypes = (record: HeldRecord, keyed = false): string[] => {
+const methodTypes = (record: ModuleRecord, keyed = false): string[] => {
   const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
   if (!Array.isArray(methods)) return [];
   return methods.flatMap((method) =>
@@ -53,7 +53,7 @@ const methodTypes = (record: HeldRecord, keyed = false): string[] => {
 const formKeys = ['name', 'address', 'choice', 'username', 'phone', 'note', 'sourceUrl'] as const;
 
 /** What the form shows of a decoded file: its name, caption, sign-in and parameter rows, or a directory's entries; no script, no secret. */
-export const moduleDetectionOf = (record: HeldRecord): ModuleDetection => ({
+export const moduleDetectionOf = (record: ModuleRecord): ModuleDetection => ({
   name: record['name'] ?? '',
   caption: record['moduleCaption'] ?? '',
   version: record['moduleVersion'] ?? '',

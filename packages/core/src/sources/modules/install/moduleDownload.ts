@@ -1,6 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { HeldRecord, HeldRequestLimits } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleCallLimits } from '../moduleOperations';
 import { callModuleFunction } from '../engine/moduleCallRunner';
 import { fetchEndpoint } from '../endpoints/endpointRequest';
 import { asModuleFailure } from '../endpoints/moduleFailures';
@@ -10,7 +11,7 @@ import { type PackageReaders, decodeModulePackage } from './modulePackage';
 /** The environment setting naming the build's package key. */
 export const packageKeySetting = 'TILVARO_MODULE_PACKAGE_KEY';
 
-const readersOf = (limits: HeldRequestLimits): PackageReaders => ({
+const readersOf = (limits: ModuleCallLimits): PackageReaders => ({
   packageKey: limits.settings?.[packageKeySetting],
   readDeclaration: (source) => callModuleFunction({ admittedLocalOrigins: limits.admittedOrigins, logFailure: (line) => console.warn(line) }, { source }),
 });
@@ -24,7 +25,7 @@ const decodedOrFailure = async (work: Promise<DecodedModule>): Promise<DecodedMo
 };
 
 /** A module file the user picked, which has no address of its own. */
-export const decodePickedModule = (limits: HeldRequestLimits, text: string): Promise<DecodedModule> =>
+export const decodePickedModule = (limits: ModuleCallLimits, text: string): Promise<DecodedModule> =>
   decodedOrFailure(decodeModulePackage(text, undefined, readersOf(limits)));
 
 /**
@@ -32,7 +33,7 @@ export const decodePickedModule = (limits: HeldRequestLimits, text: string): Pro
  * the checked connector. A configuration-only script reports how long its fetch took, which its card
  * shows instead of a page's.
  */
-export const downloadModuleFromUrl = async (limits: HeldRequestLimits, url: string, onElapsed?: (ms: number) => void): Promise<DecodedModule> => {
+export const downloadModuleFromUrl = async (limits: ModuleCallLimits, url: string, onElapsed?: (ms: number) => void): Promise<DecodedModule> => {
   const trimmed = url.trim();
   const started = performance.now();
   const body = await fetchEndpoint({ address: trimmed, choice: 'address' }, { raw: true }, limits);
@@ -45,8 +46,8 @@ export const downloadModuleFromUrl = async (limits: HeldRequestLimits, url: stri
 
 /** One module of a downloaded directory, by its URL exactly as the directory lists it; nothing is fetched for another. */
 export const installModuleFromDirectory = async (
-  limits: HeldRequestLimits,
-  directory: HeldRecord,
+  limits: ModuleCallLimits,
+  directory: ModuleRecord,
   url: string,
   onElapsed?: (ms: number) => void,
 ): Promise<DecodedModule> => {

@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldMediaRoutes, HeldRecord, HeldRequestLimits, HeldRouteKind } from '../../common/sourceKind';
+import type { ModuleMediaRoutes, ModuleCallLimits, ModuleRouteKind } from '../moduleOperations';
+import type { ModuleRecord } from '../moduleRecords';
 import { fetchEndpoint } from '../endpoints/endpointRequest';
 import { desktopUserAgent, moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { moduleRuntimeFor } from '../moduleRuntime';
@@ -8,10 +9,10 @@ import { ScriptModule } from '../scripts/scriptModule';
 import { requestClassOf } from '../scripts/sourceRequest';
 import { classifyModuleError } from './moduleErrorCode';
 
-const servedKinds: readonly string[] = ['media', 'markers', 'comments'] satisfies readonly HeldRouteKind[];
+const servedKinds: readonly string[] = ['media', 'markers', 'comments'] satisfies readonly ModuleRouteKind[];
 
 /** The kind a recipe declares for a route path as it arrives (percent-encoded), when it is one the server serves. */
-const recipeRouteKind = (runtime: RecipeModule, reference: string): HeldRouteKind | undefined => {
+const recipeRouteKind = (runtime: RecipeModule, reference: string): ModuleRouteKind | undefined => {
   let name: string;
   try {
     name = decodeURIComponent(reference);
@@ -19,7 +20,7 @@ const recipeRouteKind = (runtime: RecipeModule, reference: string): HeldRouteKin
     return undefined;
   }
   const kind = runtime.routeKind(name);
-  return servedKinds.includes(kind) ? (kind as HeldRouteKind) : undefined;
+  return servedKinds.includes(kind) ? (kind as ModuleRouteKind) : undefined;
 };
 
 /**
@@ -27,7 +28,7 @@ const recipeRouteKind = (runtime: RecipeModule, reference: string): HeldRouteKin
  * Referer on one line, and its module's own agent only toward its own site; the player's agent
  * everywhere else.
  */
-const lineMedia = (record: HeldRecord, answer: unknown): unknown => {
+const lineMedia = (record: ModuleRecord, answer: unknown): unknown => {
   if (!isPlainObject(answer)) return answer;
   const given = isPlainObject(answer['headers']) ? answer['headers'] : {};
   const referers = Object.entries(given).filter(([name, value]) => name.toLowerCase() === 'referer' && typeof value === 'string' && !/[\r\n]/.test(value));
@@ -38,7 +39,7 @@ const lineMedia = (record: HeldRecord, answer: unknown): unknown => {
 };
 
 /** A recipe's routes declared "media", "markers" or "comments", each asked with its record's session. */
-const recipeRoutes = (runtime: RecipeModule, record: HeldRecord): HeldMediaRoutes => ({
+const recipeRoutes = (runtime: RecipeModule, record: ModuleRecord): ModuleMediaRoutes => ({
   routeKind: (reference) => recipeRouteKind(runtime, reference),
   answer: async (reference, kind) => {
     const answer = await runtime.callRoute({ path: reference, kind, form: {}, ...recordSession(record) });
@@ -53,7 +54,7 @@ const recipeRoutes = (runtime: RecipeModule, record: HeldRecord): HeldMediaRoute
  * player asks the play path directly; through the route server every path reads only as markers,
  * so no play of the interface is answered to anyone else.
  */
-const endpointRoutes = (limits: HeldRequestLimits, record: HeldRecord): HeldMediaRoutes => ({
+const endpointRoutes = (limits: ModuleCallLimits, record: ModuleRecord): ModuleMediaRoutes => ({
   routeKind: () => 'markers',
   answer: async (reference, kind) => {
     const answer = await fetchEndpoint(record, { path: reference }, limits);
@@ -67,7 +68,7 @@ const endpointRoutes = (limits: HeldRequestLimits, record: HeldRecord): HeldMedi
  * endpoint interface. A module of static items asks its items' paths of the site its file came
  * from, as an endpoint interface is asked; one read from a file on the device has no site to ask.
  */
-export const moduleMediaRoutes = (limits: HeldRequestLimits, record: HeldRecord): HeldMediaRoutes | undefined => {
+export const moduleMediaRoutes = (limits: ModuleCallLimits, record: ModuleRecord): ModuleMediaRoutes | undefined => {
   const runtime = moduleRuntimeFor(record, limits);
   if (runtime === undefined) return record['localPage'] === undefined || (record['address'] ?? '') !== '' ? endpointRoutes(limits, record) : undefined;
   if (!(runtime instanceof ScriptModule)) return recipeRoutes(runtime, record);

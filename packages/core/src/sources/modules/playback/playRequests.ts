@@ -2,7 +2,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { DeadlineScope, runWithDeadline } from '../../../platform/async/deadlineScope';
 import { parseStrictHttpsUrl } from '../../../platform/http/strictHttpsUrl';
-import type { RelayRouteHandler } from '../../common/sourceKind';
+import type { RelayRouteHandler } from '../moduleOperations';
 import type { SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
 import { parseSkipMarkers } from '../pages/pageItems';
 import { moduleEntry } from '../scriptMetadata';

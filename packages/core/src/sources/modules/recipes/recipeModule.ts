@@ -1,6 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { HeldRecord, HeldRequestLimits } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleCallLimits } from '../moduleOperations';
 import { moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { RecipeEvaluator } from './recipeEvaluator';
 import { type RecipeDocument, type RecipeStep, type RouteKind, readRecipe } from './recipeDocument';
@@ -18,7 +19,7 @@ export interface RouteCall {
 }
 
 /** What a route call carries of its record: the sign-in's session token and the entry's origin. */
-export const recordSession = (record: HeldRecord): Pick<RouteCall, 'sessionToken' | 'entryOrigin'> => {
+export const recordSession = (record: ModuleRecord): Pick<RouteCall, 'sessionToken' | 'entryOrigin'> => {
   const address = record['address'] ?? '';
   return {
     ...(record['choice'] === 'api' && record['password'] !== undefined ? { sessionToken: record['password'] } : {}),
@@ -49,9 +50,9 @@ export class RecipeModule {
   readonly #recipe: RecipeDocument;
   readonly #userAgent: string;
   readonly #baseOrigin: string;
-  readonly #limits: HeldRequestLimits;
+  readonly #limits: ModuleCallLimits;
 
-  constructor(record: HeldRecord, limits: HeldRequestLimits) {
+  constructor(record: ModuleRecord, limits: ModuleCallLimits) {
     this.#recipe = readRecipe(record['recipe'] ?? '', record['entry'] ?? 'catalog');
     this.#userAgent = moduleUserAgent(record);
     this.#baseOrigin = URL.canParse(record['address'] ?? '') ? new URL(record['address'] ?? '').origin : '';

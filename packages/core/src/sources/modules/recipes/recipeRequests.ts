@@ -5,7 +5,7 @@ import { LocalAddressRefused } from '../../../platform/http/checkedConnector';
 import { readCappedBody } from '../../../platform/http/cappedBody';
 import { discardBody } from '../../../platform/http/discardBody';
 import { request } from '../../../platform/http/httpClient';
-import type { HeldRequestLimits } from '../../common/sourceKind';
+import type { ModuleCallLimits } from '../moduleOperations';
 import { newModuleClient } from '../endpoints/moduleClient';
 import { moduleRequestFailure } from '../endpoints/moduleFailures';
 import { desktopUserAgent } from '../endpoints/moduleUserAgent';
@@ -31,7 +31,7 @@ export interface StepContext {
   readonly sessionToken: string | undefined;
   readonly csrfToken: string | undefined;
   readonly entryOrigin: string | undefined;
-  readonly limits: HeldRequestLimits;
+  readonly limits: ModuleCallLimits;
 }
 
 const evaluatedMap = (context: StepContext, template: RecipeValue | undefined, name: string): RecipeMap => {

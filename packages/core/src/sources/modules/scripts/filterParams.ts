@@ -1,5 +1,5 @@
 import type { ModuleFilterParam, ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
-import type { HeldRecord } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
 import { moduleEntryKind, readScriptMetadata } from '../scriptMetadata';
 import { definitionsOf, moduleParamsOf, valueText } from './scriptParams';
 import { moduleScriptOptions } from './scriptRecords';
@@ -9,7 +9,7 @@ import { moduleScriptOptions } from './scriptRecords';
  * choices and the value the stored parameters pick. Only these views leave the core; a parameter that
  * reads as a secret is never filterable. A first-protocol source lists its categories instead.
  */
-export const listModuleFilterParams = (record: HeldRecord): ModuleFilterParams => {
+export const listModuleFilterParams = (record: ModuleRecord): ModuleFilterParams => {
   const metadata = readScriptMetadata(record['scriptMetadata']);
   if (metadata === undefined || metadata['sourceProtocol'] === 1) return { lists: {} };
   const stored = moduleScriptOptions(record);

@@ -1,12 +1,13 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldRecord, HeldRecordStore } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
+import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
 import { checkedScriptDeclaration } from '../declarationCheck';
 import { moduleEntryKind } from '../scriptMetadata';
 import { type DriveOrigins, cookieOriginsFor } from './driveCookies';
 import { type PlaybackLineEntry, PlaybackLineTable } from '../playback/playbackLineTable';
 import type { RelayCookie } from '../playback/playRequests';
-import type { RelayRouteHandler } from '../../common/sourceKind';
+import type { RelayRouteHandler } from '../moduleOperations';
 import { cleanCookieHeader, cookieForRelay } from '../playback/relayCookie';
 import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scriptArguments';
 import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';
@@ -22,7 +23,7 @@ type Declaration = Readonly<Record<string, unknown>>;
 /** What a script module's calls are lent: the engine's rules, the stored records its sessions live in, the drives' origins. */
 export interface ScriptModuleHost {
   readonly engine: ModuleEngineHost;
-  readonly records: HeldRecordStore | undefined;
+  readonly records: KeptRecordStore | undefined;
   readonly driveOrigins: DriveOrigins;
   /** TMDB reads with the user's profile; absent, a script's reads ask for TMDB. */
   readonly tmdbRead: ((path: string, options: unknown) => Promise<string>) | undefined;
@@ -45,11 +46,11 @@ const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
 export class ScriptModule {
   readonly source: string;
   readonly metadata: Declaration;
-  readonly #record: HeldRecord;
+  readonly #record: ModuleRecord;
   readonly #stored: Readonly<Record<string, unknown>>;
   readonly #host: ScriptModuleHost;
 
-  constructor(record: HeldRecord, host: ScriptModuleHost) {
+  constructor(record: ModuleRecord, host: ScriptModuleHost) {
     // A declaration stored before this host checked it as it does now fails here, every call of it, and the record stays.
     this.metadata = checkedScriptDeclaration(JSON.parse(record['scriptMetadata'] ?? 'null'));
     this.source = record['scriptSource'] ?? '';

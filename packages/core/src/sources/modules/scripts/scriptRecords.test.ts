@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { HeldRecord } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
 import { carryOverModuleScriptState } from './scriptRecords';
 import { savedScriptRecord } from '../../../testing/scriptModuleRecord';
 
-const saved: HeldRecord = savedScriptRecord;
+const saved: ModuleRecord = savedScriptRecord;
 
-const changedOption = (key: string, value: string): HeldRecord => {
+const changedOption = (key: string, value: string): ModuleRecord => {
   const values = JSON.parse(saved['scriptOptions'] ?? '{}') as Record<string, string>;
   return { ...saved, scriptOptions: JSON.stringify({ ...values, [`scriptParam:${key}`]: value }) };
 };

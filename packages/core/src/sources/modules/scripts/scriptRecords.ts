@@ -1,24 +1,25 @@
 import { randomUUID } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { HeldRecord } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
 import { scriptParamsOf } from './scriptParams';
 
 /** The same script: the first record has a hash, and hash, source and declaration agree. */
-export const moduleScriptUnchanged = (a: HeldRecord, b: HeldRecord): boolean =>
+export const moduleScriptUnchanged = (a: ModuleRecord, b: ModuleRecord): boolean =>
   a['scriptHash'] !== undefined && (['scriptHash', 'scriptSource', 'scriptMetadata'] as const).every((key) => a[key] === b[key]);
 
 /** The same script with the same stored parameter values. */
-export const moduleScriptConfigUnchanged = (a: HeldRecord, b: HeldRecord): boolean => moduleScriptUnchanged(a, b) && a['scriptOptions'] === b['scriptOptions'];
+export const moduleScriptConfigUnchanged = (a: ModuleRecord, b: ModuleRecord): boolean =>
+  moduleScriptUnchanged(a, b) && a['scriptOptions'] === b['scriptOptions'];
 
 /** The record's stored parameter values: its options text as a map, "{}" when it has none. */
-export const moduleScriptOptions = (record: HeldRecord): Readonly<Record<string, unknown>> => {
+export const moduleScriptOptions = (record: ModuleRecord): Readonly<Record<string, unknown>> => {
   const options: unknown = JSON.parse(record['scriptOptions'] ?? '{}');
   if (!isPlainObject(options)) throw new UserError('invalidData', '模块参数无效');
   return options;
 };
 
-const withoutKeys = (record: HeldRecord, keys: readonly string[]): Record<string, string> =>
+const withoutKeys = (record: ModuleRecord, keys: readonly string[]): Record<string, string> =>
   Object.fromEntries(Object.entries(record).filter(([key]) => !keys.includes(key)));
 
 /**
@@ -26,7 +27,7 @@ const withoutKeys = (record: HeldRecord, keys: readonly string[]): Record<string
  * the same and no secret parameter changed; its epoch only while the parameters are unchanged too.
  * Credential origins never carry over.
  */
-export const carryOverModuleScriptState = (previous: HeldRecord | undefined, next: HeldRecord): HeldRecord => {
+export const carryOverModuleScriptState = (previous: ModuleRecord | undefined, next: ModuleRecord): ModuleRecord => {
   const record = withoutKeys(next, ['scriptLocalStorage', 'scriptSessionEpoch', 'scriptCredentialOrigins']);
   if (record['scriptHash'] === undefined) return record;
   if (previous === undefined || !moduleScriptUnchanged(previous, record)) return { ...record, scriptSessionEpoch: randomUUID() };

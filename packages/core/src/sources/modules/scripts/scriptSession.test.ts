@@ -1,27 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { GroupQueue } from '../../../platform/groupQueue';
-import type { HeldRecord, HeldRecordStore } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
+import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { openScriptSession, parseScriptLocalStorage } from './scriptSession';
 
 const id = 'plugin-7d1e0f3a-2b4c-4d5e-9f6a-1b2c3d4e5f60';
-const installed: HeldRecord = { id, scriptHash: 'h', scriptSource: 's', scriptMetadata: '{"modules":[]}', scriptOptions: '{}' };
+const installed: ModuleRecord = { id, scriptHash: 'h', scriptSource: 's', scriptMetadata: '{"modules":[]}', scriptOptions: '{}' };
 
 /** The stored records of one test: one record, its writes counted by what they wrote. */
-const storeOf = (record: HeldRecord | undefined) => {
+const storeOf = (record: ModuleRecord | undefined) => {
   const chains = new GroupQueue();
   let stored = record;
-  const store: HeldRecordStore = {
+  const store: KeptRecordStore = {
     serialize: (key, operation) => chains.run(key, operation),
     read: async () => stored,
     rewrite: async (next) => {
       stored = next;
     },
   };
-  return { store, stored: () => stored, replace: (next: HeldRecord | undefined) => (stored = next) };
+  return { store, stored: () => stored, replace: (next: ModuleRecord | undefined) => (stored = next) };
 };
 
-const storageOf = (entries: Record<string, string>): HeldRecord => ({ ...installed, scriptSessionEpoch: 'e1', scriptLocalStorage: JSON.stringify(entries) });
-const open = (store: HeldRecordStore) => openScriptSession(store, installed, () => new Set(['https://pan.quark.example']));
+const storageOf = (entries: Record<string, string>): ModuleRecord => ({ ...installed, scriptSessionEpoch: 'e1', scriptLocalStorage: JSON.stringify(entries) });
+const open = (store: KeptRecordStore) => openScriptSession(store, installed, () => new Set(['https://pan.quark.example']));
 
 describe('script sessions', () => {
   it('gives a record without an epoch one at its first session and keeps it for later ones', async () => {
@@ -33,7 +34,7 @@ describe('script sessions', () => {
     expect(first.credentialOrigins).toEqual(['https://pan.quark.example']);
   });
 
-  it.each<[string, HeldRecord | undefined]>([
+  it.each<[string, ModuleRecord | undefined]>([
     ['a removed record', undefined],
     ['changed parameter values', { ...installed, scriptOptions: '{"a":"1"}' }],
     ['another script', { ...installed, scriptHash: 'h2' }],

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { HeldRecord, HeldRecordStore } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
+import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import type { ModuleCallSession } from '../engine/moduleCallRunner';
 import { hasControlCharacter } from './scriptParams';
 import { moduleScriptConfigUnchanged } from './scriptRecords';
@@ -54,9 +55,9 @@ const mergedStorage = (
  * epoch is given one.
  */
 export const openScriptSession = (
-  store: HeldRecordStore,
-  built: HeldRecord,
-  credentialOriginsOf: (record: HeldRecord) => ReadonlySet<string>,
+  store: KeptRecordStore,
+  built: ModuleRecord,
+  credentialOriginsOf: (record: ModuleRecord) => ReadonlySet<string>,
 ): Promise<ScriptSession> => {
   const id = built['id'] ?? '';
   return store.serialize(id, async () => {
@@ -68,7 +69,7 @@ export const openScriptSession = (
     }
     const epoch = current['scriptSessionEpoch'] ?? '';
     const storage = parseScriptLocalStorage(current['scriptLocalStorage']);
-    const readCurrent = async (): Promise<HeldRecord | undefined> => {
+    const readCurrent = async (): Promise<ModuleRecord | undefined> => {
       const record = await store.read(id);
       return record?.['scriptSessionEpoch'] === epoch ? record : undefined;
     };

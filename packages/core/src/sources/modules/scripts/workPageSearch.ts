@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../../common/sourceKind';
-import type { HeldRecord } from '../../common/sourceKind';
+import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../moduleOperations';
+import type { ModuleRecord } from '../moduleRecords';
 import { readScriptMetadata } from '../scriptMetadata';
 
 type Entry = Readonly<Record<string, unknown>>;
@@ -8,7 +8,7 @@ type Entry = Readonly<Record<string, unknown>>;
 const noHits: WorkResourceHits = { items: [], playEntries: [] };
 
 /** The search block a module declares of its own (its "search" map), which a work search goes through. */
-export const workSearchBlockOf = (record: HeldRecord): Entry | undefined => {
+const workSearchBlockOf = (record: ModuleRecord): Entry | undefined => {
   const metadata = readScriptMetadata(record['scriptMetadata']);
   const search = metadata?.['search'];
   return isPlainObject(search) ? search : undefined;
@@ -79,7 +79,7 @@ const namesWork = (item: Entry, query: WorkResourceQuery): boolean => {
  * again, hidden) finds nothing.
  */
 export const searchWorkPages = async (
-  record: HeldRecord,
+  record: ModuleRecord,
   query: WorkResourceQuery,
   pages: WorkSearchPages,
   onPartial: (hits: WorkResourceHits) => void,

@@ -1,25 +1,19 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { HeldRecord, HeldRequestLimits, HeldWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../moduleOperations';
 import { moduleRuntimeFor } from '../moduleRuntime';
-import { hasCatalog, moduleEntry, readScriptMetadata } from '../scriptMetadata';
+import { moduleEntry } from '../scriptMetadata';
+import { readModuleRecordFacts, searchesWorkVersions, streamsWorkVersions } from '../moduleRecordFacts';
 import { ScriptModule } from './scriptModule';
 import { lineToResourceItem } from '../playback/lineResourceItem';
 import type { PlaybackLineEntry } from '../playback/playbackLineTable';
-import { searchWorkPages, workSearchBlockOf } from './workPageSearch';
+import { searchWorkPages } from './workPageSearch';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
-export const streamsWorkResources = (record: HeldRecord): boolean => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
-  return (
-    record['scriptSource'] !== undefined && metadata !== undefined && !hasCatalog(metadata) && moduleEntry(metadata, 'stream', 'loadResource') !== undefined
-  );
-};
+export const streamsWorkResources = (record: ModuleRecord): boolean => streamsWorkVersions(readModuleRecordFacts(record));
 
 /** A catalogue that declares a search of its own: its search page's hits are confirmed by their TMDB works. */
-export const searchesWorkPages = (record: HeldRecord): boolean => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
-  return record['scriptSource'] !== undefined && metadata !== undefined && hasCatalog(metadata) && workSearchBlockOf(record) !== undefined;
-};
+export const searchesWorkPages = (record: ModuleRecord): boolean => searchesWorkVersions(readModuleRecordFacts(record));
 
 /**
  * The versions the module's stream function lists for a work, the lists it streams meanwhile handed
@@ -27,8 +21,8 @@ export const searchesWorkPages = (record: HeldRecord): boolean => {
  * without its episode.
  */
 const streamedWorkResources = async (
-  limits: HeldRequestLimits,
-  record: HeldRecord,
+  limits: ModuleCallLimits,
+  record: ModuleRecord,
   query: WorkResourceQuery,
   onPartial: (entries: readonly unknown[]) => void,
 ): Promise<readonly unknown[]> => {
@@ -57,11 +51,11 @@ const streamedWorkResources = async (
 };
 
 /** A module's versions of a work: its stream function's lines, else its search page's confirmed hits. */
-export const moduleWorkResources: HeldWorkResources = {
+export const moduleWorkResources: ModuleWorkResources = {
   keyedByEpisode: streamsWorkResources,
   find: async (
-    limits: HeldRequestLimits,
-    record: HeldRecord,
+    limits: ModuleCallLimits,
+    record: ModuleRecord,
     query: WorkResourceQuery,
     pages: WorkSearchPages,
     onPartial: (hits: WorkResourceHits) => void,

@@ -1,5 +1,6 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { HeldRecord, HeldRequestLimits } from '../../common/sourceKind';
+import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleCallLimits } from '../moduleOperations';
 import { moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { fetchModuleEndpoint } from '../moduleRequests';
 
@@ -9,8 +10,8 @@ import { fetchModuleEndpoint } from '../moduleRequests';
  * record: the sign-in is what makes one.
  */
 export const sendModuleAuthRequest = (
-  limits: HeldRequestLimits,
-  record: HeldRecord,
+  limits: ModuleCallLimits,
+  record: ModuleRecord,
   path: string,
   body: Readonly<Record<string, string>>,
 ): Promise<unknown> => {

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { Dispatcher } from '../../platform/http/httpClient';
-import { request } from '../../platform/http/httpClient';
-import { discardBody } from '../../platform/http/discardBody';
-import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
-import { parseStrictHttpsUrl } from '../../platform/http/strictHttpsUrl';
-import { userAgent } from '../../platform/http/userAgent';
-import type { RelayRouteHandler } from '../../sources/common/sourceKind';
+import type { Dispatcher } from '../../../platform/http/httpClient';
+import { request } from '../../../platform/http/httpClient';
+import { discardBody } from '../../../platform/http/discardBody';
+import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
+import { parseStrictHttpsUrl } from '../../../platform/http/strictHttpsUrl';
+import { userAgent } from '../../../platform/http/userAgent';
+import type { RelayRouteHandler } from '../moduleOperations';
 import { rewriteHlsPlaylist } from './hlsPlaylist';
 import type { CommentLine } from './moduleComments';
 

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type DriveMediaHost, driveCookie, driveHosts, startDriveMediaHost } from '@tilvaro/test-servers/modules/driveMediaHost';
 import { type FixtureReply, type FixtureServer, type RecordedRequest, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import type { HeldRecord, HeldRecordStore } from '../../sources/common/sourceKind';
-import { moduleHostKind } from '../../sources/registry';
+import type { ModuleRecord } from '../moduleRecords';
+import type { KeptRecordStore } from '../../common/sourceEnvironment';
+import { moduleMediaRoutes } from './mediaRoutes';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 const site = 'https://media.example';
@@ -25,7 +26,7 @@ let site2: FixtureServer;
 let other: FixtureServer;
 let local: ModuleRouteServer;
 
-const storeOf = (record: HeldRecord): HeldRecordStore => {
+const storeOf = (record: ModuleRecord): KeptRecordStore => {
   const records = new Map([[record['id'] ?? '', record]]);
   return {
     serialize: (_id, operation) => operation(),
@@ -36,14 +37,14 @@ const storeOf = (record: HeldRecord): HeldRecordStore => {
 
 /** The media routes of the lines module with its media at `origin`. */
 const routesFor = async (origin: string) => {
-  const record: HeldRecord = {
+  const record: ModuleRecord = {
     id: 'plugin-0c6f1d52-3b0e-4a57-9d31-6f0b2c7e8a10',
     scriptSource: await moduleScript('lines', origin),
     scriptMetadata: JSON.stringify(metadata),
     scriptHash: 'lines-1',
     scriptOptions: JSON.stringify({ [cookieKey]: 'kps=1; __puus=stale-token' }),
   };
-  const routes = moduleHostKind.heldRecords?.mediaRoutes?.(
+  const routes = moduleMediaRoutes(
     {
       admittedOrigins: [],
       records: storeOf(record),

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type DriveMediaHost, driveCookie, driveHosts, startDriveMediaHost } from '@tilvaro/test-servers/modules/driveMediaHost';
-import { newRelayAgent } from '../../platform/http/relayAgent';
-import type { IncomingMessage, Server, ServerResponse } from '../../platform/http/serverExchange';
-import { createGuardedServer } from '../../platform/net/guardedServer';
-import type { AddressInfo } from '../../platform/net/netAddress';
+import { newRelayAgent } from '../../../platform/http/relayAgent';
+import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
+import { createGuardedServer } from '../../../platform/net/guardedServer';
+import type { AddressInfo } from '../../../platform/net/netAddress';
 import { ModuleMediaRelay, relayLimits } from './moduleMediaRelay';
 
 let host: DriveMediaHost;

@@ -1,6 +1,6 @@
-import { bestEffort } from '../../platform/async/bestEffort';
-import type { RelayNetwork } from '../../platform/http/relayAgent';
-import type { HeldMediaRoutes } from '../../sources/common/sourceKind';
+import { bestEffort } from '../../../platform/async/bestEffort';
+import type { RelayNetwork } from '../../../platform/http/relayAgent';
+import type { ModuleMediaRoutes } from '../moduleOperations';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 interface Started {
@@ -23,7 +23,7 @@ export class ModuleRouteServers {
    * a failed start is tried afresh next time, and a server of an older record is closed for a new one.
    * `admittedOrigins` are the record's own origins on this machine, part of what `identity` names.
    */
-  async serverFor(id: string, identity: string, routes: () => HeldMediaRoutes, admittedOrigins: readonly string[] = []): Promise<ModuleRouteServer> {
+  async serverFor(id: string, identity: string, routes: () => ModuleMediaRoutes, admittedOrigins: readonly string[] = []): Promise<ModuleRouteServer> {
     const known = this.#servers.get(id);
     if (known?.identity === identity) return known.server;
     if (known !== undefined) await this.stop(id);

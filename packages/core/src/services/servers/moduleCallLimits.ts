@@ -1,4 +1,4 @@
-import type { HeldRequestLimits } from '../../sources/common/sourceKind';
+import type { ModuleCallLimits } from '../../sources/scriptModules';
 import type { ModuleHost } from './moduleHost';
 
 /** What a module's calls are lent by the core: the stored records and the core's own limits. */
@@ -10,7 +10,7 @@ export interface ModuleCallCore {
   readonly moduleRequestLimitMs: number | undefined;
 }
 
-export const heldRequestLimitsOf = (core: ModuleCallCore): HeldRequestLimits => ({
+export const moduleCallLimitsOf = (core: ModuleCallCore): ModuleCallLimits => ({
   admittedOrigins: core.allowedLocalOrigins,
   limitMs: core.moduleRequestLimitMs,
   trustedCertificates: core.trustedCertificates,

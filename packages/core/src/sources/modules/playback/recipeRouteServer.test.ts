@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointSite, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
-import type { HeldRecord } from '../../sources/common/sourceKind';
-import { moduleHostKind } from '../../sources/registry';
+import type { ModuleRecord } from '../moduleRecords';
+import { moduleMediaRoutes } from './mediaRoutes';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 const xml = '<i><d p="1,1,25,255">配方弹幕</d></i>';
@@ -33,13 +33,13 @@ beforeAll(async () => {
   });
   site.answers.set('/marks', { json: { introStartPosition: 3, introEndPosition: 80, creditsStartPosition: 1200 } });
   site.answers.set('/danmaku.xml', { text: xml });
-  const record: HeldRecord = {
+  const record: ModuleRecord = {
     id: 'plugin-recipe',
     address: `${site.origin}/`,
     userAgent: 'RecipeAgent/1',
     recipe: JSON.stringify(recipe).replaceAll('SITE', site.origin),
   };
-  const routes = moduleHostKind.heldRecords?.mediaRoutes?.({ admittedOrigins: [site.origin], limitMs: 5000 }, record);
+  const routes = moduleMediaRoutes({ admittedOrigins: [site.origin], limitMs: 5000 }, record);
   if (routes === undefined) throw new Error('a recipe module has media routes');
   server = await ModuleRouteServer.start(routes);
 });

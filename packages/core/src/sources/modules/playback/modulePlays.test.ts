@@ -10,14 +10,14 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import { installPlayback } from '../../composition/installPlayback';
-import { installServersChannel } from '../../composition/installServersChannel';
-import { type LoopbackHost, startHostServer } from '../../host/hostServer';
-import { BusServer } from '../../platform/bus/busServer';
-import { createMemorySecureStore } from '../../platform/secureStore';
-import { testLoopbackOriginsVariable } from '../playback/startPlayback';
-import { PortableCore } from '../servers/portableCore';
-import { mia } from '../../testing/twoServers';
+import { installPlayback } from '../../../composition/installPlayback';
+import { installServersChannel } from '../../../composition/installServersChannel';
+import { type LoopbackHost, startHostServer } from '../../../host/hostServer';
+import { BusServer } from '../../../platform/bus/busServer';
+import { createMemorySecureStore } from '../../../platform/secureStore';
+import { testLoopbackOriginsVariable } from '../../../services/playback/startPlayback';
+import { PortableCore } from '../../../services/servers/portableCore';
+import { mia } from '../../../testing/twoServers';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 const id = 'plugin-8d2e4f10-5a6b-4c7d-9e8f-0a1b2c3d4e5f';

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { readCappedBody } from '../../platform/http/cappedBody';
-import { newCheckedAgent } from '../../platform/http/checkedConnector';
-import { discardBody } from '../../platform/http/discardBody';
-import { type Dispatcher, request } from '../../platform/http/httpClient';
-import { type RelayNetwork, newRelayAgent } from '../../platform/http/relayAgent';
-import { parseStrictHttpsUrl } from '../../platform/http/strictHttpsUrl';
-import { userAgent } from '../../platform/http/userAgent';
+import { readCappedBody } from '../../../platform/http/cappedBody';
+import { newCheckedAgent } from '../../../platform/http/checkedConnector';
+import { discardBody } from '../../../platform/http/discardBody';
+import { type Dispatcher, request } from '../../../platform/http/httpClient';
+import { type RelayNetwork, newRelayAgent } from '../../../platform/http/relayAgent';
+import { parseStrictHttpsUrl } from '../../../platform/http/strictHttpsUrl';
+import { userAgent } from '../../../platform/http/userAgent';
 
 /** How a line's own media is asked for: the origin its headers (and a drive's cookie) may go to, and them. */
 export interface CommentLine {

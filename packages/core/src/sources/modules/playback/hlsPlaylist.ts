@@ -1,5 +1,5 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { parseStrictHttpsUrl } from '../../platform/http/strictHttpsUrl';
+import { parseStrictHttpsUrl } from '../../../platform/http/strictHttpsUrl';
 
 /** How a rewritten playlist names what it lists: a local address for an upstream one, told whether the route's credentials may go with it. */
 export type LocalAddressFor = (upstream: string, forward: boolean) => string;

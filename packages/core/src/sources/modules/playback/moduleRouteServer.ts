@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, Server, ServerResponse } from '../../platform/http/serverExchange';
-import { type RelayNetwork, newRelayAgent } from '../../platform/http/relayAgent';
-import { createGuardedServer } from '../../platform/net/guardedServer';
-import type { AddressInfo } from '../../platform/net/netAddress';
-import type { HeldMediaRoutes, HeldRouteKind } from '../../sources/common/sourceKind';
+import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
+import { type RelayNetwork, newRelayAgent } from '../../../platform/http/relayAgent';
+import { createGuardedServer } from '../../../platform/net/guardedServer';
+import type { AddressInfo } from '../../../platform/net/netAddress';
+import type { ModuleMediaRoutes, ModuleRouteKind } from '../moduleOperations';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { ModuleComments } from './moduleComments';
 import { ModuleMediaRelay } from './moduleMediaRelay';
@@ -48,12 +48,12 @@ export class ModuleRouteServer {
   readonly #server: Server;
   readonly #relay: ModuleMediaRelay;
   readonly #comments: ModuleComments;
-  readonly #routes: HeldMediaRoutes;
+  readonly #routes: ModuleMediaRoutes;
   readonly #onClose: (() => void) | undefined;
   #idle: ReturnType<typeof setTimeout> | undefined;
   #closing: Promise<void> | undefined;
 
-  private constructor(server: Server, token: string, routes: HeldMediaRoutes, options: RouteServerOptions) {
+  private constructor(server: Server, token: string, routes: ModuleMediaRoutes, options: RouteServerOptions) {
     const { port } = server.address() as AddressInfo;
     this.base = new URL(`http://127.0.0.1:${String(port)}/${token}/`);
     this.authorization = `Bearer ${token}`;
@@ -66,7 +66,7 @@ export class ModuleRouteServer {
     this.touch();
   }
 
-  static async start(routes: HeldMediaRoutes, options: RouteServerOptions = {}): Promise<ModuleRouteServer> {
+  static async start(routes: ModuleMediaRoutes, options: RouteServerOptions = {}): Promise<ModuleRouteServer> {
     const server = createGuardedServer();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -79,7 +79,7 @@ export class ModuleRouteServer {
    * The address of a module route declared with `kind`; a download of its media is told apart, as
    * it gets no relay. A reference to anywhere else, or to a route of another kind, is refused.
    */
-  routeUrl(reference: string, kind: HeldRouteKind = 'media', download = false): string {
+  routeUrl(reference: string, kind: ModuleRouteKind = 'media', download = false): string {
     if (!isRelative(reference) || this.#routes.routeKind(pathOf(reference)) !== kind) throw new FormatFailure('未声明的播放接口');
     return this.#url((download && kind === 'media' ? downloadPrefix : '') + reference);
   }
@@ -157,7 +157,7 @@ export class ModuleRouteServer {
     if (download) key = key.slice(downloadPrefix.length);
     // The server's own comment routes stand for files a script's media answer named; any other key is the module's.
     const fetched = !download && key.startsWith(commentsPrefix) && this.#comments.has(key.slice(commentsPrefix.length));
-    const kind: HeldRouteKind | undefined = fetched ? 'comments' : this.#routes.routeKind(key);
+    const kind: ModuleRouteKind | undefined = fetched ? 'comments' : this.#routes.routeKind(key);
     if (kind === undefined || (fetched && query !== '') || (download && kind !== 'media')) return void response.writeHead(404, noStore).end();
     this.touch();
     try {

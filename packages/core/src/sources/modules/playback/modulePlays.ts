@@ -3,31 +3,23 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { DirectPlaySource } from '../../sources/common/directPlaySource';
-import type { PlayRequest } from '../../sources/common/kindPlayback';
-import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { HeldRecord } from '../../sources/common/sourceKind';
-import { bestEffort } from '../../platform/async/bestEffort';
-import { moduleIdentityKeys } from '../servers/moduleRecords';
-import { moduleHostKind } from '../../sources/registry';
-import type { ModuleHost } from '../servers/moduleHost';
+import { bestEffort } from '../../../platform/async/bestEffort';
+import type { DirectPlaySource } from '../../common/directPlaySource';
+import type { PlayRequest } from '../../common/kindPlayback';
+import type { ServerAccount } from '../../common/serverAccount';
+import type { KeptAccounts } from '../../common/sourceEnvironment';
+import type { ModuleCallLimits } from '../moduleOperations';
+import { moduleIdentityKeys, type ModuleRecord } from '../moduleRecords';
+import { moduleMediaRoutes } from './mediaRoutes';
 import type { ModuleRouteServer } from './moduleRouteServer';
 import { ModuleRouteServers } from './moduleRouteServers';
-import { heldRequestLimitsOf, type ModuleCallCore } from '../servers/heldRequestLimits';
-
-/** What module playback needs of the core: the stored records and what a module's calls are lent. */
-export interface ModulePlaybackCore extends ModuleCallCore {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'storedRecords' | 'holds'>;
-  /** Raised when a module is saved or removed, a sign-in given or lost among them. */
-  readonly contentRevision: { listen(listener: () => void): () => void };
-}
 
 /**
  * What a module's route server was started for: its script, parameters and address, and its
  * sign-in (the keys a sign-in writes and the script session's epoch). Another one, as after a lost
  * or a new sign-in, needs a server of its own; what a script keeps of its own state does not.
  */
-const serverIdentity = (record: HeldRecord): string =>
+const serverIdentity = (record: ModuleRecord): string =>
   JSON.stringify([...moduleIdentityKeys.map((key) => record[key] ?? null), record['scriptSessionEpoch'] ?? null]);
 
 const isWebAddress = (value: unknown): value is string => {
@@ -79,29 +71,35 @@ const fileNameOf = (url: URL): string => {
 };
 
 /**
- * Items of installed modules made ready to play: each module's route server answers inside the core.
- * The launcher takes it as its held play by its shape: the module services name nothing of playback's.
+ * Items of installed modules made ready to play, for every player and the downloads of one core:
+ * each module's route server answers inside the core, started on its first play and stopped once
+ * the record it serves is saved with another script or sign-in, or removed.
  */
-export class ModulePlayback {
-  readonly #core: ModulePlaybackCore;
+export class ModulePlays {
+  readonly #accounts: KeptAccounts;
+  readonly #limits: ModuleCallLimits;
   readonly #servers = new ModuleRouteServers();
-  readonly #stopWatching: () => void;
 
-  constructor(core: ModulePlaybackCore) {
-    this.#core = core;
-    this.#stopWatching = core.contentRevision.listen(
+  constructor(accounts: KeptAccounts, limits: ModuleCallLimits) {
+    this.#accounts = accounts;
+    this.#limits = limits;
+    const stopWatching = accounts.onChange(
       () =>
         void bestEffort(
           'stopping the route servers of modules saved again',
           this.#servers.retain((id, identity) => this.#serves(id, identity)),
         ),
     );
+    accounts.onClose(() => {
+      stopWatching();
+      return this.#servers.closeAll();
+    });
   }
 
-  /** Whether a module's server still serves its record as the module host holds it now. */
+  /** Whether a module's server still serves its record as it is held now. */
   async #serves(id: string, identity: string): Promise<boolean> {
-    const store = this.#core.modules.storedRecords;
-    const record = this.#core.modules.holds(id) ? await store.serialize(id, () => store.read(id)) : undefined;
+    const store = this.#accounts.records;
+    const record = this.#accounts.holds(id) ? await store.serialize(id, () => store.read(id)) : undefined;
     return record !== undefined && serverIdentity(record) === identity;
   }
 
@@ -111,11 +109,10 @@ export class ModulePlayback {
    * headers, a cookie or the server's token.
    */
   async open(account: ServerAccount, request: PlayRequest): Promise<DirectPlaySource> {
-    await this.#core.modules.loadStorage();
-    const store = this.#core.modules.storedRecords;
+    await this.#accounts.loadStorage();
+    const store = this.#accounts.records;
     const record = await store.serialize(account.id, () => store.read(account.id));
-    const routes =
-      record === undefined ? undefined : withPluginFailure(() => moduleHostKind.heldRecords?.mediaRoutes?.(heldRequestLimitsOf(this.#core), record));
+    const routes = record === undefined ? undefined : withPluginFailure(() => moduleMediaRoutes(this.#limits, record));
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
     // The module's own address may be on this machine, as a server's may; its comment files are asked there too.
     const own = URL.canParse(account.baseUrl) ? new URL(account.baseUrl).origin : 'null';
@@ -150,6 +147,7 @@ export class ModulePlayback {
       // The line's own file name tells the player what it plays; the page shows the work's name.
       name: fileNameOf(played),
       streamFile: false,
+      ownHeaders: true,
       ...(agent === undefined ? {} : { userAgent: agent }),
       ...(played.origin === server.base.origin ? { coreOrigin: played.origin } : {}),
       ...(Object.keys(markers).length === 0 ? {} : { markers }),
@@ -157,22 +155,4 @@ export class ModulePlayback {
       ...(entries.length === 0 ? {} : { qualities: { entries, current, choose: (key) => this.#lineOf(server, withQuality(reference, key), markersRoute) } }),
     };
   }
-
-  isInstalled(account: ServerAccount): boolean {
-    return this.#core.modules.holds(account.id);
-  }
-
-  close(): Promise<void> {
-    this.#stopWatching();
-    return this.#servers.closeAll();
-  }
 }
-
-const playbackByCore = new WeakMap<ModulePlaybackCore, ModulePlayback>();
-
-/** The one module playback of a core, which its video player and its music player share. */
-export const modulePlaybackOf = (core: ModulePlaybackCore): ModulePlayback => {
-  let playback = playbackByCore.get(core);
-  if (playback === undefined) playbackByCore.set(core, (playback = new ModulePlayback(core)));
-  return playback;
-};

@@ -1,0 +1,143 @@
+import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
+import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { KeptRecordStore } from '../common/sourceEnvironment';
+import type { ServerAccount } from '../common/serverAccount';
+import type { ModuleRecord } from './moduleRecords';
+
+/** How a kind whose accounts the module host holds reads them from its records; the secrets stay in the record. */
+export interface ModuleRecordOperations {
+  readonly account: (record: ModuleRecord) => ServerAccount;
+  /** What the account's card shows beside the fields every card has. */
+  readonly cardFields: (record: ModuleRecord) => ServerCardModule & Partial<ServerCardStatus>;
+  /** A record as read from the store, with what the kind derives from it once filled in. */
+  readonly completeStored: (record: ModuleRecord) => ModuleRecord;
+  /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
+  readonly carryOverReplaced: (previous: ModuleRecord | undefined, next: ModuleRecord) => ModuleRecord;
+  /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */
+  readonly request: (limits: ModuleCallLimits, record: ModuleRecord, request: ModuleSiteRequest) => Promise<unknown>;
+  /** A page of the account's site (its entry when no route is given) in the canonical page form. */
+  readonly page: (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined) => Promise<ModulePage>;
+  /** How a file of the kind becomes one of its accounts. */
+  readonly installs: ModuleInstalls;
+  /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
+  readonly signInRequest: (limits: ModuleCallLimits, record: ModuleRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
+  /** The filters the account's list pages offer, as a page may show them (nothing secret). */
+  readonly filterParams: (record: ModuleRecord) => ModuleFilterParams;
+  /** The media routes of a record whose runtime plays (a script module's); none for any other. */
+  readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleRecord) => ModuleMediaRoutes | undefined;
+  /** How the record's module finds versions of any work: by its runtime, or through its search page. */
+  readonly workResources?: ModuleWorkResources;
+}
+
+/**
+ * What a detail page's search asks of a module: the versions its runtime lists for a work (one
+ * search per episode of a series), else the hits of its search page confirmed by their TMDB works
+ * (one search for the whole work); lists streamed meanwhile reach `onPartial` as they grow.
+ */
+export interface ModuleWorkResources {
+  readonly keyedByEpisode: (record: ModuleRecord) => boolean;
+  readonly find: (
+    limits: ModuleCallLimits,
+    record: ModuleRecord,
+    query: WorkResourceQuery,
+    pages: WorkSearchPages,
+    onPartial: (hits: WorkResourceHits) => void,
+  ) => Promise<WorkResourceHits>;
+}
+
+/** The module's pages as a work search reads them, their items' works recognised; and whether its record is still the one asked. */
+export interface WorkSearchPages {
+  readonly page: (route: string) => Promise<ModulePage>;
+  readonly held: () => boolean;
+}
+
+/** What a module found of a work: the matched items (each followed by its page's subject when that differs), and the entries that play. */
+export interface WorkResourceHits {
+  readonly items: readonly Readonly<Record<string, unknown>>[];
+  readonly playEntries: readonly Readonly<Record<string, unknown>>[];
+}
+
+/** A work a held account is asked for: its kind, TMDB id, name, IMDb id, and for a series the episode. */
+export interface WorkResourceQuery {
+  readonly type: 'movie' | 'series';
+  readonly tmdb: number;
+  readonly name: string;
+  readonly imdb?: string;
+  readonly season?: number;
+  readonly episode?: number;
+}
+
+/** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */
+export interface ModuleInstallRequest {
+  readonly id: string;
+  readonly note: string;
+  readonly values: Readonly<Record<string, string>> | undefined;
+}
+
+/** A file the user picked, fetched or chose from a directory, read into what it fixes of a record; then the record an install stores. */
+export interface ModuleInstalls {
+  readonly picked: (limits: ModuleCallLimits, text: string) => Promise<ModuleRecord>;
+  readonly download: (limits: ModuleCallLimits, url: string, onElapsed?: (ms: number) => void) => Promise<ModuleRecord>;
+  readonly fromDirectory: (limits: ModuleCallLimits, directory: ModuleRecord, url: string, onElapsed?: (ms: number) => void) => Promise<ModuleRecord>;
+  /** The record to store over the account it replaces (none for a new one), keeping what is still the same module's. */
+  readonly installed: (decoded: ModuleRecord, existing: ModuleRecord | undefined, request: ModuleInstallRequest) => ModuleRecord;
+  /** What the form shows of a decoded file before it is installed, or of a stored record it edits: never a secret. */
+  readonly describe: (decoded: ModuleRecord) => ModuleDetection;
+  /** The form's values over the record it started from, a key it did not send kept. */
+  readonly formRecord: (base: ModuleRecord, values: Readonly<Record<string, string>>) => ModuleRecord;
+  /** The record a connection stores once the account's page loaded from the form's record. */
+  readonly connected: (form: ModuleRecord, id: string, page: ModulePage, previous: ModuleRecord | undefined, elapsedMs: number) => ModuleRecord;
+}
+
+/** How a line needing a drive cookie is handed to a relay: its address, headers, cookie and session check; gives the local address. */
+export type RelayRouteHandler = (
+  upstream: string,
+  headers: Readonly<Record<string, string>>,
+  cookie: string,
+  isValid: () => Promise<boolean>,
+) => Promise<string>;
+
+/** The kinds of route a module's route server serves: its media, its skip markers, its comment files. */
+export type ModuleRouteKind = 'media' | 'markers' | 'comments';
+
+/** A held record's media as a loopback route server serves it to the core's own player and downloader. */
+export interface ModuleMediaRoutes {
+  /** The kind a route reference (its path, no query) is declared with, or none when it is no route the server serves. */
+  routeKind(reference: string): ModuleRouteKind | undefined;
+  /**
+   * What a route with its query answers for its kind: a media or markers map, a comments route's bytes;
+   * drive lines of media become relay routes when a relay is given.
+   */
+  answer(reference: string, kind: ModuleRouteKind, relay: RelayRouteHandler | undefined): Promise<unknown>;
+  /** The short code a player is told of a failure, never the module's text. */
+  errorCode(error: unknown): string;
+}
+
+/** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */
+export interface ModuleSiteRequest {
+  readonly path?: string;
+  readonly body?: Readonly<Record<string, unknown>>;
+  readonly raw?: boolean;
+  /** A sign-in's request: a recipe answers it with one of its "auth" routes. */
+  readonly signIn?: boolean;
+}
+
+/** What the core lends a held account's request: the loopback origins a test admits, and the time it may take in all. */
+export interface ModuleCallLimits {
+  readonly admittedOrigins: readonly string[];
+  readonly limitMs?: number;
+  /** Certificates trusted beside the system's; only tests name their fixtures' here. */
+  readonly trustedCertificates?: readonly string[];
+  /** The stored records, which an account's script calls keep their state in; without them an installed script does not run. */
+  readonly records?: KeptRecordStore;
+  /** The core's environment settings, such as the cloud drives' origins. */
+  readonly settings?: Readonly<Record<string, string | undefined>>;
+  /** One TMDB read of a script with the user's profile ([path, options] as the script gave them), answering its JSON text; absent, a script's reads ask for TMDB. */
+  readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
+  /** The build's TMDB image host, which module items' TMDB picture paths are shown from; absent, they show none. */
+  readonly tmdbImageHost?: string;
+  /** Runs a site verification a sign-in step asks for (its evaluated request) and answers its fields; absent, a sign-in cannot pass one. */
+  readonly siteVerification?: (request: Readonly<Record<string, unknown>>) => Promise<Readonly<Record<string, string>>>;
+}

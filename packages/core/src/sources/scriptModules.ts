@@ -1,0 +1,16 @@
+/**
+ * The script modules as the layers above the sources reach them, beside the registry: their stored
+ * records and what the module kind reads of one (its account, card, installs, site requests, pages
+ * and work resources). Services import this module, never `sources/modules/`, so what the kind
+ * offers them beyond its seam groups is read in one place.
+ */
+export { moduleRecordOperations } from './modules/moduleAccounts';
+export type {
+  ModuleCallLimits,
+  ModuleInstalls,
+  ModuleRecordOperations,
+  WorkResourceHits,
+  WorkResourceQuery,
+  WorkSearchPages,
+} from './modules/moduleOperations';
+export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, moduleIdentityKeys, sameModuleIdentity, type ModuleRecord } from './modules/moduleRecords';
