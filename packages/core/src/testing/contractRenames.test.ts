@@ -26,6 +26,8 @@ const renames: readonly Rename[] = [
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
   { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
+  { file: 'servers/browse.ts', declaration: 'interface BrowsedItem', field: 'parent' },
+  { file: 'servers/browse.ts', declaration: 'interface BrowsedItem', field: 'seriesID' },
   // Answers: the core builds them, the app reads them.
   { file: 'discoveryHome.ts', declaration: 'interface HomeData', field: 'order' },
   { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },

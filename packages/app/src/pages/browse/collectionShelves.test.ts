@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseListingRequest } from '@tilvaro/shared/contracts/servers/browse';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CollectionSection, CollectionShelf, type CollectionContext } from './collectionShelves';
 
 /** A core answering the collection browses from a table by server, view and parent (and start), remembering each request. */
 const core = (answers: Record<string, ArgumentMap | Error>) => {
-  const requests: Record<string, unknown>[] = [];
+  const requests: BrowseListingRequest[] = [];
   const context: CollectionContext = {
     send: async (method, request) => {
       expect(method).toBe(request['view'] === 'movieCollections' ? 'browseMovieCollections' : 'browseCollectionMovies');

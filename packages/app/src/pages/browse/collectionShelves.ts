@@ -6,13 +6,16 @@
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { BrowsePageRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseListingRequest } from '@tilvaro/shared/contracts/servers/browse';
 import { readCollectionView, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 /** Asks the servers channel for a film's collections or a collection's films. */
-export type BrowseSend = (method: 'browseMovieCollections' | 'browseCollectionMovies', request: BrowsePageRequest) => Promise<ArgumentMap | null | undefined>;
+export type BrowseSend = (
+  method: 'browseMovieCollections' | 'browseCollectionMovies',
+  request: BrowseListingRequest,
+) => Promise<ArgumentMap | null | undefined>;
 
 export interface CollectionSource {
   readonly server: string;

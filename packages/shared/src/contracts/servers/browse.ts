@@ -13,17 +13,16 @@ export type BrowseValue = string | number | boolean;
 export const browseFilterNames = ['全部类型', '更新排序', '全部地区', '全部年份', '全部风格'] as const;
 export type BrowseFilterName = (typeof browseFilterNames)[number];
 
-/**
- * What a browse page asks for: the account, the folder or item, and the page's order, paging and
- * search. The page's filter choices travel beside these under the names of the filter rows.
- */
-export type BrowsePageRequest = BrowsePageFields & { readonly [Name in BrowseFilterName]?: BrowseValue };
-
-type BrowsePageFields = {
+/** The account and view a browse call is for. */
+export interface BrowseTarget {
   readonly id?: string;
   readonly session?: string;
   /** The view as the page names it; the method called decides what is answered. */
   readonly view?: string;
+}
+
+/** The folder, item or work a page lists, as its route names it. */
+export interface BrowsedItem {
   readonly parent?: BrowseValue;
   readonly name?: BrowseValue;
   readonly type?: BrowseValue;
@@ -34,6 +33,14 @@ type BrowsePageFields = {
   readonly episode?: BrowseValue;
   readonly artistID?: BrowseValue;
   readonly workName?: BrowseValue;
+  /** The year, music library and finder mark of the work or album a page was opened from. */
+  readonly year?: BrowseValue;
+  readonly library?: BrowseValue;
+  readonly catalogue?: BrowseValue;
+}
+
+/** How a page lists: its order, paging and search, and the entries, snapshots and visits it is answered from. */
+export interface BrowseListing {
   readonly sort?: BrowseValue;
   readonly ascending?: BrowseValue;
   readonly timeline?: BrowseValue;
@@ -60,18 +67,26 @@ type BrowsePageFields = {
   readonly searchScope?: BrowseValue;
   /** "true": a channel group's pictures of the programmes on air ("covers", "nextChange") instead of its channels. */
   readonly channelArtwork?: BrowseValue;
-  /** The year, music library and finder mark of the work or album a page was opened from, as its route names them. */
-  readonly year?: BrowseValue;
-  readonly library?: BrowseValue;
-  readonly catalogue?: BrowseValue;
-  /** Route values passed on as the page was opened with them. */
+}
+
+/** The page's filter choices, under the names of the filter rows. */
+export type BrowseFilterChoices = { readonly [Name in BrowseFilterName]?: BrowseValue };
+
+/** Route values passed on as the page was opened with them. */
+export interface BrowseRoute {
   readonly tmdb?: unknown;
   readonly serverBrowseWork?: unknown;
   readonly localDirectoryWork?: unknown;
-};
+}
+
+/**
+ * What every browse page sends, whichever view it shows: one page builds the request for all of
+ * them, so the views that take nothing more take this.
+ */
+export interface BrowseListingRequest extends BrowseTarget, BrowsedItem, BrowseListing, BrowseFilterChoices, BrowseRoute {}
 
 /** A detail listing: its request number, and the copies and accounts a work is looked up on, passed on as the route has them. */
-export type BrowseDetailRequest = BrowsePageRequest & {
+export interface BrowseDetailRequest extends BrowseListingRequest {
   readonly detailRequest?: BrowseValue;
   readonly copies?: unknown;
   readonly lookupServers?: unknown;
@@ -82,36 +97,58 @@ export type BrowseDetailRequest = BrowsePageRequest & {
   readonly initialServer?: unknown;
   readonly initialItem?: unknown;
   readonly initialVersion?: unknown;
-};
+}
 
 /** The versions of one item: the item, the work it belongs to, and the generation the page counts answers by. */
-export type BrowseResourcesRequest = BrowsePageRequest & {
+export interface BrowseResourcesRequest extends BrowseListingRequest {
   readonly item?: BrowseValue;
   readonly force?: BrowseValue;
   readonly versionRevision?: BrowseValue;
   readonly workYear?: BrowseValue;
   readonly duration?: BrowseValue;
-};
+}
 
 /** A series' episode calendar; the token of the calendar the page holds lets the core say which lists to read again. */
-export type EpisodeCalendarRequest = BrowsePageRequest & {
+export interface EpisodeCalendarRequest extends BrowseListingRequest {
   readonly calendarToken?: BrowseValue;
   readonly retryCalendar?: BrowseValue;
-};
+}
 
 /** A folder page, or a merged season's page that answers with the first copy that lands ("metadataFirst"). */
-export type BrowseFolderRequest = BrowsePageRequest & {
+export interface BrowseFolderRequest extends BrowseListingRequest {
   readonly metadataFirst?: BrowseValue;
-};
+}
 
 /** A channel marked played or a favourite: the action, its value, and the channel by its list, id and preview key. */
-export type ChannelActionRequest = BrowsePageRequest & {
+export interface ChannelActionRequest extends BrowseListingRequest {
   readonly action?: BrowseValue;
   readonly value?: BrowseValue;
   readonly item?: BrowseValue;
   readonly stationKey?: BrowseValue;
   readonly request?: BrowseValue;
-};
+}
+
+/** The request each browse method reads. */
+export interface BrowseRequests {
+  readonly browseLibraries: BrowseListingRequest;
+  readonly browseFolder: BrowseFolderRequest;
+  readonly browsePerson: BrowseListingRequest;
+  readonly browseLatest: BrowseListingRequest;
+  readonly browseMusic: BrowseListingRequest;
+  readonly browseChannels: BrowseListingRequest;
+  readonly browseRecentChannels: BrowseListingRequest;
+  readonly browseFavoriteChannels: BrowseListingRequest;
+  readonly channelAction: ChannelActionRequest;
+  readonly browseDetail: BrowseDetailRequest;
+  readonly browseDetailResources: BrowseResourcesRequest;
+  readonly browseMovieCollections: BrowseListingRequest;
+  readonly browseCollectionMovies: BrowseListingRequest;
+  readonly browseEpisodeCalendar: EpisodeCalendarRequest;
+  readonly browseEpisodeCalendarInventory: BrowseListingRequest;
+}
+
+/** Every field some browse method declares: what the core hands on to a kind. */
+export type BrowseRequestField = BrowseRequests[keyof BrowseRequests] extends infer Request ? (Request extends unknown ? keyof Request : never) : never;
 
 /** What a series' episode calendar page carries beside its items: the token to ask the next time with, and whether the calendar the page holds starts over. */
 export interface EpisodeCalendarMarks {
@@ -142,7 +179,7 @@ export type BrowsePage = {
   readonly cursor?: unknown;
 };
 
-const textFields = ['id', 'session', 'view'] as const satisfies readonly (keyof BrowsePageRequest)[];
+const textFields = ['id', 'session', 'view'] as const satisfies readonly (keyof BrowseTarget)[];
 
 const pageFields = [
   'parent',
@@ -184,10 +221,10 @@ const pageFields = [
   'library',
   'catalogue',
   ...browseFilterNames,
-] as const satisfies readonly (keyof BrowsePageRequest)[];
+] as const satisfies readonly (keyof BrowsedItem | keyof BrowseListing | BrowseFilterName)[];
 
 /** Route values every page passes on as it was opened with them. */
-const routeFields = ['tmdb', 'serverBrowseWork', 'localDirectoryWork'] as const satisfies readonly (keyof BrowsePageRequest)[];
+const routeFields = ['tmdb', 'serverBrowseWork', 'localDirectoryWork'] as const satisfies readonly (keyof BrowseRoute)[];
 
 /** A detail listing's lookups, passed on as the route has them. */
 const detailRouteFields = [
@@ -208,8 +245,8 @@ const calendarFields = ['calendarToken', 'retryCalendar'] as const satisfies rea
 const folderFields = ['metadataFirst'] as const satisfies readonly (keyof BrowseFolderRequest)[];
 const channelActionFields = ['action', 'value', 'item', 'stationKey', 'request'] as const satisfies readonly (keyof ChannelActionRequest)[];
 
-/** Every field some browse method declares: what the core hands on to a kind. */
-export const browseRequestFields = [
+/** Every field some browse method declares, as the core checks a call for them. */
+export const browseRequestFields: readonly BrowseRequestField[] = [
   ...new Set([
     ...textFields,
     ...pageFields,
@@ -220,9 +257,24 @@ export const browseRequestFields = [
     ...calendarFields,
     ...folderFields,
     ...channelActionFields,
-  ]),
+  ] as const),
 ];
-export type BrowseRequestField = (typeof browseRequestFields)[number];
+
+/** A field a method's request declares but no list above names would be dropped from every call: the lists must cover the types. */
+type UnlistedField = Exclude<
+  BrowseRequestField,
+  | (typeof textFields)[number]
+  | (typeof pageFields)[number]
+  | (typeof routeFields)[number]
+  | (typeof detailRouteFields)[number]
+  | (typeof detailFields)[number]
+  | (typeof resourcesFields)[number]
+  | (typeof calendarFields)[number]
+  | (typeof folderFields)[number]
+  | (typeof channelActionFields)[number]
+>;
+const everyFieldListed: [UnlistedField] extends [never] ? true : UnlistedField = true;
+void everyFieldListed;
 
 const isBrowseValue = (value: unknown): value is BrowseValue => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
@@ -299,7 +351,7 @@ export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
   return table;
 };
 
-const pageMethod = (method: string) => defineMethod(browseRequestReader<BrowsePageRequest>(method), readBrowsePage);
+const pageMethod = (method: keyof BrowseRequests) => defineMethod(browseRequestReader<BrowseListingRequest>(method), readBrowsePage);
 
 /**
  * The browse methods of the servers channel, one per view of an account's content; the core
