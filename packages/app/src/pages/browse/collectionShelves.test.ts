@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { BrowseListingRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseListingRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CollectionSection, CollectionShelf, type CollectionContext } from './collectionShelves';
 
-/** A core answering the collection browses from a table by server, view and parent (and start), remembering each request. */
-const core = (answers: Record<string, ArgumentMap | Error>) => {
+/** A core answering the collection browses from a table by server, view and parent (and start), an empty page else, remembering each request. */
+const core = (answers: Record<string, BrowsePage | Error>) => {
   const requests: BrowseListingRequest[] = [];
   const context: CollectionContext = {
     send: async (method, request) => {
@@ -13,7 +12,7 @@ const core = (answers: Record<string, ArgumentMap | Error>) => {
       requests.push(request);
       const answer = answers[[request['id'], request['view'], request['parent'], request['start'] ?? ''].join('|')];
       if (answer instanceof Error) throw answer;
-      return answer ?? null;
+      return answer ?? {};
     },
     isModuleServer: (server) => server === 'module',
     coreInProcess: true,

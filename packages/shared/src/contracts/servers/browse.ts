@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, noArgument, optionalText } from '../../bus/contractReaders';
+import { argumentMap, flagOrNone, noArgument, numberOrNone, optionalText, textOrNone } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
@@ -165,18 +165,25 @@ export interface BrowseEntryArgument {
   readonly timeline?: string;
 }
 
+/** A filter row above a listing, as its kind gives it; the page reads its name, options and choice where it draws the row. */
+export type BrowseFilterRow = Readonly<Record<string, unknown>>;
+
 /**
- * One answered page of a view: its fields and its cards in "items"; each value is checked where the
- * page reads it, since a page asked again keeps what it showed when a field is off.
+ * One answered page of a view: what it is, the folder it lists, its cards in "items" and where the
+ * next page starts ("next", or the "cursor" it is asked with). A kind may add fields of its own view
+ * beside these; the page reads those where it uses them.
  */
 export type BrowsePage = {
-  readonly view?: unknown;
-  readonly parent?: unknown;
-  readonly ratio?: unknown;
-  readonly filters?: unknown;
+  readonly view?: string;
+  readonly parent?: string;
+  /** The width over the height the page's posters take. */
+  readonly ratio?: number;
+  readonly filters?: readonly BrowseFilterRow[];
   readonly items?: readonly ItemCard[];
-  readonly next?: unknown;
-  readonly cursor?: unknown;
+  readonly next?: number;
+  readonly cursor?: string;
+  /** The server only estimates its total, so it may repeat its last page rather than end; a repeated page ends the paging. */
+  readonly estimatedContinuation?: boolean;
 };
 
 const textFields = ['id', 'session', 'view'] as const satisfies readonly (keyof BrowseTarget)[];
@@ -310,19 +317,65 @@ const readBrowseEntry = (arg: unknown): BrowseEntryArgument => {
   return { ...text('id'), ...text('session'), ...text('entry'), ...text('view'), ...text('timeline') };
 };
 
-/** A page answer is a map; anything else is a fault of whoever answered. "items" that are not a list of maps only are no cards, and are left out. */
-const readBrowsePage = (answer: unknown): BrowsePage => {
-  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
-  const { items, ...fields } = answer;
-  return items === undefined || (Array.isArray(items) && items.every(isPlainObject)) ? answer : fields;
+const maps = (value: unknown): readonly Readonly<Record<string, unknown>>[] | undefined => (Array.isArray(value) ? value.filter(isPlainObject) : undefined);
+
+/** Each field of a page as the page reads it, or none when it came in another form. */
+const pageFieldForms = {
+  view: textOrNone,
+  parent: textOrNone,
+  ratio: numberOrNone,
+  filters: maps,
+  items: (items: unknown) => (Array.isArray(items) && items.every(isPlainObject) ? items : undefined),
+  next: numberOrNone,
+  cursor: textOrNone,
+  estimatedContinuation: flagOrNone,
+} satisfies { readonly [Field in keyof BrowsePage]-?: (value: unknown) => BrowsePage[Field] };
+
+/** Answer fields read by `forms`, each left out when it came in another form; the kind's other fields pass as they came. */
+const withFieldForms = <Answer extends Readonly<Record<string, unknown>>, Forms extends Readonly<Record<string, (value: unknown) => unknown>>>(
+  answer: Answer,
+  forms: Forms,
+) => {
+  const read: Record<string, unknown> = { ...answer };
+  for (const [field, form] of Object.entries(forms)) {
+    if (!Object.hasOwn(answer, field)) continue;
+    const value = form(answer[field]);
+    if (value === undefined) delete read[field];
+    else read[field] = value;
+  }
+  return read as Omit<Answer, keyof Forms> & { readonly [Field in keyof Forms]?: Exclude<ReturnType<Forms[Field]>, undefined> };
 };
 
-/** A detail-resources page: the versions in "items", the one the source prefers, its failure and the episodes' availability marks. */
-export type DetailResourcesPage = BrowsePage & {
-  readonly preferred?: unknown;
-  readonly resourceError?: unknown;
-  readonly availability?: unknown;
+/**
+ * A page answer is a map; anything else is a fault of whoever answered. A field of another form than
+ * the page's is left out ("items" unless a list of maps only, filter rows that are no maps), so the
+ * page keeps what it showed for it.
+ */
+const readBrowsePage = (answer: unknown): BrowsePage => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  return withFieldForms(answer, pageFieldForms);
 };
+
+/**
+ * A detail-resources page: the versions in "items", the one the source prefers, its failure (its
+ * message, or true when it gave none as a text) and the episodes' availability marks by episode id.
+ */
+export type DetailResourcesPage = BrowsePage & {
+  readonly preferred?: string;
+  readonly resourceError?: string | true;
+  readonly availability?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+};
+
+const resourcesFieldForms = {
+  preferred: textOrNone,
+  resourceError: (value: unknown) => (value === undefined ? undefined : (textOrNone(value) ?? true)),
+  availability: (value: unknown) =>
+    isPlainObject(value)
+      ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, Readonly<Record<string, unknown>>] => isPlainObject(entry[1])))
+      : undefined,
+} satisfies { readonly [Field in Exclude<keyof DetailResourcesPage, keyof BrowsePage>]-?: (value: unknown) => DetailResourcesPage[Field] };
+
+const readDetailResourcesPage = (answer: unknown): DetailResourcesPage => withFieldForms(readBrowsePage(answer), resourcesFieldForms);
 
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
 export type ChannelActionAnswer = {
@@ -379,9 +432,7 @@ export const browseMethods = {
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
   browseDetail: defineMethod(browseRequestReader<BrowseDetailRequest>('browseDetail', detailFields, detailRouteFields), readBrowsePage),
   /** The versions (resources) of one item, with the preferred one. */
-  browseDetailResources: defineMethod(browseRequestReader<BrowseResourcesRequest>('browseDetailResources', resourcesFields), (answer): DetailResourcesPage =>
-    readBrowsePage(answer),
-  ),
+  browseDetailResources: defineMethod(browseRequestReader<BrowseResourcesRequest>('browseDetailResources', resourcesFields), readDetailResourcesPage),
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
