@@ -184,6 +184,8 @@ export type BrowsePage = {
   readonly cursor?: string;
   /** The server only estimates its total, so it may repeat its last page rather than end; a repeated page ends the paging. */
   readonly estimatedContinuation?: boolean;
+  /** Whether the page, answered from a snapshot, should be asked again for fresh data. */
+  readonly refreshSnapshot?: boolean;
 };
 
 const textFields = ['id', 'session', 'view'] as const satisfies readonly (keyof BrowseTarget)[];
@@ -329,6 +331,7 @@ const pageFieldForms = {
   next: numberOrNone,
   cursor: textOrNone,
   estimatedContinuation: flagOrNone,
+  refreshSnapshot: flagOrNone,
 } satisfies { readonly [Field in keyof BrowsePage]-?: (value: unknown) => BrowsePage[Field] };
 
 /** Answer fields read by `forms`, each left out when it came in another form; the kind's other fields pass as they came. */
@@ -373,9 +376,70 @@ const resourcesFieldForms = {
     isPlainObject(value)
       ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, Readonly<Record<string, unknown>>] => isPlainObject(entry[1])))
       : undefined,
-} satisfies { readonly [Field in Exclude<keyof DetailResourcesPage, keyof BrowsePage>]-?: (value: unknown) => DetailResourcesPage[Field] };
+} satisfies ExtraFieldForms<DetailResourcesPage>;
 
-const readDetailResourcesPage = (answer: unknown): DetailResourcesPage => withFieldForms(readBrowsePage(answer), resourcesFieldForms);
+/** The fields a method's page adds, each read by its form. */
+type ExtraFieldForms<Page extends BrowsePage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage>]-?: (value: unknown) => Page[Field] };
+
+/** The reader of a method's page: the page's own fields, then the ones the method adds. */
+const pageWith =
+  <Page extends BrowsePage>(forms: ExtraFieldForms<Page>) =>
+  (answer: unknown): Page =>
+    withFieldForms(readBrowsePage(answer), forms) as Page;
+
+/** A folder page: a season's number of episodes, and a module folder's sections and how they are laid out. */
+export type BrowseFolderPage = BrowsePage & {
+  readonly episodeTotal?: number;
+  readonly folderModules?: readonly Readonly<Record<string, unknown>>[];
+  readonly folderPresentation?: Readonly<Record<string, unknown>>;
+};
+
+/**
+ * A music page (a music server's libraries page is one): the mode its songs play in, its number of
+ * tracks, the account whose music it is, and the order the core chose, its direction and the orders offered.
+ */
+export type BrowseMusicPage = BrowsePage & {
+  readonly playMode?: string;
+  readonly trackCount?: number;
+  readonly musicAccount?: string;
+  readonly musicSort?: string;
+  readonly musicAscending?: boolean;
+  readonly musicOptions?: readonly string[];
+};
+
+/** A series' episode calendar: its marks, and whether some sources did not finish, with the token to ask the rest with. */
+export type EpisodeCalendarPage = BrowsePage &
+  Partial<EpisodeCalendarMarks> & {
+    readonly partial?: boolean;
+    readonly retryCalendar?: string;
+  };
+
+const texts = (value: unknown): string[] | undefined =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
+
+const readDetailResourcesPage = pageWith<DetailResourcesPage>(resourcesFieldForms);
+
+const readFolderPage = pageWith<BrowseFolderPage>({
+  episodeTotal: numberOrNone,
+  folderModules: maps,
+  folderPresentation: (value) => (isPlainObject(value) ? value : undefined),
+});
+
+const readMusicPage = pageWith<BrowseMusicPage>({
+  playMode: textOrNone,
+  trackCount: numberOrNone,
+  musicAccount: textOrNone,
+  musicSort: textOrNone,
+  musicAscending: flagOrNone,
+  musicOptions: texts,
+});
+
+const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>({
+  calendarToken: textOrNone,
+  resetCalendar: flagOrNone,
+  partial: flagOrNone,
+  retryCalendar: textOrNone,
+});
 
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
 export type ChannelActionAnswer = {
@@ -412,15 +476,15 @@ const pageMethod = (method: keyof BrowseRequests) => defineMethod(browseRequestR
  */
 export const browseMethods = {
   /** The account's libraries (the root of a file share). */
-  browseLibraries: pageMethod('browseLibraries'),
+  browseLibraries: defineMethod(browseRequestReader<BrowseListingRequest>('browseLibraries'), readMusicPage),
   /** One page of a folder, a season's episodes (type "season") or a library search. */
-  browseFolder: defineMethod(browseRequestReader<BrowseFolderRequest>('browseFolder', folderFields), readBrowsePage),
+  browseFolder: defineMethod(browseRequestReader<BrowseFolderRequest>('browseFolder', folderFields), readFolderPage),
   /** The works of a person. */
   browsePerson: pageMethod('browsePerson'),
   /** The newest items of a library. */
   browseLatest: pageMethod('browseLatest'),
   /** An artist's or a music library's page. */
-  browseMusic: pageMethod('browseMusic'),
+  browseMusic: defineMethod(browseRequestReader<BrowseListingRequest>('browseMusic'), readMusicPage),
   /** The channels of a live-television source. */
   browseChannels: pageMethod('browseChannels'),
   /** The channels of a live-television source played lately, newest first. */
@@ -438,7 +502,7 @@ export const browseMethods = {
   /** One page of the films of a collection. */
   browseCollectionMovies: pageMethod('browseCollectionMovies'),
   /** A series' calendar of missing and upcoming episodes. */
-  browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readBrowsePage),
+  browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
   /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */
