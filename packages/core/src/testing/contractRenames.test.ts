@@ -26,10 +26,13 @@ const renames: readonly Rename[] = [
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'item' },
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
   { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
+  { file: 'servers/browse.ts', declaration: 'interface BrowsedItem', field: 'parent' },
+  { file: 'servers/browse.ts', declaration: 'interface BrowsedItem', field: 'seriesID' },
   // Answers: the core builds them, the app reads them.
   { file: 'discoveryHome.ts', declaration: 'interface HomeData', field: 'order' },
   { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },
   { file: 'servers/browse.ts', declaration: 'type ChannelActionAnswer =', field: 'favorite' },
+  { file: 'servers/browse.ts', declaration: 'type BrowsePage =', field: 'next' },
   { file: 'servers/browse.ts', declaration: 'interface EpisodeCalendarMarks', field: 'resetCalendar' },
   { file: 'servers/itemView.ts', declaration: 'interface ItemView', field: 'tmdb' },
 ];
@@ -97,6 +100,7 @@ describe('a field renamed in a contract', () => {
           'pages/discovery/homePageModel.ts',
           'shell/music/musicMediaSession.ts',
           'pages/browse/channelFavorite.ts',
+          'pages/browse/collectionShelves.ts',
           'pages/detail/controller/episodeCalendar.ts',
         ],
         served,

@@ -3,9 +3,10 @@
  * from the page's own state. Values are texts, flags the texts "true" and "false", unless noted.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { BrowseDetailRequest } from '@tilvaro/shared/contracts/servers/browse';
+import { givenEntries, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { lookupArguments } from './browseLookups';
 import { argOrEmpty, browseDerived, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
 
@@ -24,43 +25,61 @@ export interface BrowseRequestContext {
   readonly lookups?: { readonly entries: ArgumentMap; readonly used: boolean };
 }
 
-const passedArguments = ['serverBrowseWork', 'tmdb', 'seriesID', 'season', 'episode', 'metadataOnly', 'searchScope', 'localDirectoryWork'] as const;
+/**
+ * A browse request being built: the fields a page may send (a detail listing's are the most), each
+ * as the route or the page holds it; the call's reader checks their forms.
+ */
+export type BrowseRequestDraft = { -readonly [Field in keyof BrowseDetailRequest]?: unknown };
+
+/** The route values a page hands on as it was opened with them. */
+const routeValues = (args: ItemCard): BrowseRequestDraft =>
+  givenEntries({
+    serverBrowseWork: args['serverBrowseWork'],
+    tmdb: args.tmdb,
+    seriesID: args.seriesID,
+    season: args.season,
+    episode: args.episode,
+    metadataOnly: args['metadataOnly'],
+    searchScope: args['searchScope'],
+    localDirectoryWork: args['localDirectoryWork'],
+  } satisfies BrowseRequestDraft);
 
 /** The "browse" request of a server page for one page key. */
-export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, posterVisit, lookups }: BrowseRequestContext): Record<string, unknown> => {
+export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, posterVisit, lookups }: BrowseRequestContext): BrowseRequestDraft => {
   const { view, args } = opening;
   const derived = browseDerived(opening, page.query);
   const isArtist = args.type === 'MusicArtist';
-  const request: Record<string, unknown> = {};
-  if (posterVisit !== undefined) request['posterVisit'] = posterVisit;
-  if (view === 'detail') request['detailRequest'] = nextRequestNumber();
-  if (args['unboundTraktHistory'] === 'true') request['unboundTraktHistory'] = true;
-  if (args['virtualRecommendation'] === 'true') request['virtualRecommendation'] = true;
+  const request: BrowseRequestDraft = {};
+  if (posterVisit !== undefined) request.posterVisit = posterVisit;
+  if (view === 'detail') request.detailRequest = nextRequestNumber();
+  if (args['unboundTraktHistory'] === 'true') request.unboundTraktHistory = true;
+  if (args['virtualRecommendation'] === 'true') request.virtualRecommendation = true;
   if (view === 'detail' && lookups?.used === true) {
     for (const name of lookupArguments) if (args[name] !== undefined) request[name] = args[name];
     Object.assign(request, lookups.entries);
   }
-  if (entry !== undefined && view !== 'detail') request['entry'] = entry;
-  request['id'] = opening.server.id;
-  request['view'] = view;
-  request['parent'] = isArtist && !page.entryRefresh ? derived.musicParent : argOrEmpty(args, 'id');
-  if (isArtist) request['artistID'] = argOrEmpty(args, 'id');
-  request['name'] = derived.pageTitle;
-  request['type'] = argOrEmpty(args, 'type');
-  request['libraryType'] = argOrEmpty(args, 'libraryType');
-  request['sort'] = page.sort;
-  request['ascending'] = String(page.ascending);
-  for (const [filter, value] of page.filterValues) request[filter] = value;
-  if (page.query !== '' && derived.queryApplies) request['query'] = page.query;
-  if (typeof args['discoveryVisit'] === 'string') request['discoveryVisit'] = args['discoveryVisit'];
-  if (args['discoverySnapshot'] === 'true') request['discoverySnapshot'] = 'true';
-  if (key.cursor !== undefined) request['cursor'] = key.cursor;
-  for (const name of passedArguments) if (args[name] !== undefined) request[name] = args[name];
-  request['section'] = '专辑';
-  if (page.musicOrder !== undefined) request['musicOrder'] = page.musicOrder;
-  request['timeline'] = String(page.pendingTimeline ?? page.timeline);
-  if (page.entryRefresh) request['entryRefresh'] = 'true';
-  request['start'] = String(key.start);
+  if (entry !== undefined && view !== 'detail') request.entry = entry;
+  request.id = opening.server.id;
+  request.view = view;
+  request.parent = isArtist && !page.entryRefresh ? derived.musicParent : argOrEmpty(args, 'id');
+  if (isArtist) request.artistID = argOrEmpty(args, 'id');
+  request.name = derived.pageTitle;
+  request.type = argOrEmpty(args, 'type');
+  request.libraryType = argOrEmpty(args, 'libraryType');
+  request.sort = page.sort;
+  request.ascending = String(page.ascending);
+  // The filter rows are the server's own; each choice goes under its row's name.
+  Object.assign(request, Object.fromEntries(page.filterValues));
+  if (page.query !== '' && derived.queryApplies) request.query = page.query;
+  if (typeof args['discoveryVisit'] === 'string') request.discoveryVisit = args['discoveryVisit'];
+  if (args['discoverySnapshot'] === 'true') request.discoverySnapshot = 'true';
+  if (key.cursor !== undefined) request.cursor = key.cursor;
+  Object.assign(request, routeValues(args));
+  request.section = '专辑';
+  if (page.musicOrder !== undefined) request.musicOrder = page.musicOrder;
+  request.timeline = String(page.pendingTimeline ?? page.timeline);
+  if (page.entryRefresh) request.entryRefresh = 'true';
+  request.start = String(key.start);
   return request;
 };
 

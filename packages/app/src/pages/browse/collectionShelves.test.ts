@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseListingRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CollectionSection, CollectionShelf, type CollectionContext } from './collectionShelves';
 
-/** A core answering the collection browses from a table by server, view and parent (and start), remembering each request. */
-const core = (answers: Record<string, ArgumentMap | Error>) => {
-  const requests: Record<string, unknown>[] = [];
+/** A core answering the collection browses from a table by server, view and parent (and start), an empty page else, remembering each request. */
+const core = (answers: Record<string, BrowsePage | Error>) => {
+  const requests: BrowseListingRequest[] = [];
   const context: CollectionContext = {
     send: async (method, request) => {
       expect(method).toBe(request['view'] === 'movieCollections' ? 'browseMovieCollections' : 'browseCollectionMovies');
       requests.push(request);
       const answer = answers[[request['id'], request['view'], request['parent'], request['start'] ?? ''].join('|')];
       if (answer instanceof Error) throw answer;
-      return answer ?? null;
+      return answer ?? {};
     },
     carriesCollectionMembers: (server) => server === 'module',
     coreInProcess: true,

@@ -5,14 +5,13 @@
  * a film two servers both hold once. Both keep copies of the answered maps.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { BrowsePageRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseListingRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import { readCollectionView, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 /** Asks the servers channel for a film's collections or a collection's films. */
-export type BrowseSend = (method: 'browseMovieCollections' | 'browseCollectionMovies', request: BrowsePageRequest) => Promise<ArgumentMap | null | undefined>;
+export type BrowseSend = (method: 'browseMovieCollections' | 'browseCollectionMovies', request: BrowseListingRequest) => Promise<BrowsePage>;
 
 export interface CollectionSource {
   readonly server: string;
@@ -110,7 +109,7 @@ export class CollectionSection extends PageStateChanges {
           type: 'movie',
           tmdb: source.tmdb ?? '',
         });
-        collections = mapsOf(answer?.['items']);
+        collections = mapsOf(answer.items);
       } catch (error) {
         // A channel error is the source's own trouble; anything else is the app's and goes on.
         if (!isUserError(error)) throw error;
@@ -201,9 +200,9 @@ export class CollectionShelf extends PageStateChanges {
     try {
       const answer = await this.context.send('browseCollectionMovies', { id: serverId, view: 'collectionMovies', parent: collectionId, start: String(start) });
       if (!this.mounted) return;
-      this.#add(mapsOf(answer?.['items']), serverId, false);
-      const next = answer?.['next'];
-      this.nextStartBySource.set(key, Number.isInteger(next) && (next as number) > start ? (next as number) : undefined);
+      this.#add(mapsOf(answer.items), serverId, false);
+      const { next } = answer;
+      this.nextStartBySource.set(key, next !== undefined && Number.isInteger(next) && next > start ? next : undefined);
     } catch (error) {
       if (this.mounted && isUserError(error)) this.failedSources.add(key);
       throw error;

@@ -10,12 +10,12 @@ import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './co
 import { inventoryPageSize, type InventoryPage } from './controller/episodeInventory';
 import { isModulePage } from './controller/availabilityRules';
 import type { ItemMap } from './controller/itemMap';
-import type { BrowseFolderRequest, BrowsePage, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFolderPage, BrowseFolderRequest, EpisodeCalendarPage, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
 
 /** "browseFolder", which answers a season's episodes. */
-export type SeasonBrowse = (request: BrowseFolderRequest) => Promise<BrowsePage>;
+export type SeasonBrowse = (request: BrowseFolderRequest) => Promise<BrowseFolderPage>;
 /** "browseEpisodeCalendar". */
-export type CalendarBrowse = (request: EpisodeCalendarRequest) => Promise<BrowsePage>;
+export type CalendarBrowse = (request: EpisodeCalendarRequest) => Promise<EpisodeCalendarPage>;
 
 const aggregateSeasonPrefix = 'local:aggregate-season:';
 

@@ -1,11 +1,11 @@
 import type { CallContext } from '@tilvaro/shared/bus/channelBus';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import {
   readChannelActionAnswer,
   readTitleSearchTable,
   type browseMethods as browseContract,
   type BrowsePage,
+  type BrowseRequests,
   type BrowseView,
 } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
@@ -32,9 +32,9 @@ export const browseMethods = (
 ): ChannelHandlers<Methods> => {
   const page =
     (view: BrowseView) =>
-    async (argument: ArgumentMap, { peer }: CallContext): Promise<BrowsePage> => {
+    async (argument: BrowseRequests[keyof BrowseRequests], { peer }: CallContext): Promise<BrowsePage> => {
       await (needsServersOnly.has(view) ? core.ensureServersLoaded() : core.ensureReady());
-      const id = typeof argument['id'] === 'string' ? argument['id'] : '';
+      const id = argument.id ?? '';
       if (id !== '' && core.requireServer(id).requiresAuthentication) throw commonErrors.sessionExpired();
       const controller = music();
       // A music page (a music server's libraries page is one) lists in the ordering last picked on one, unless it picks its own.

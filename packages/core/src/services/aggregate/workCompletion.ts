@@ -609,7 +609,7 @@ export class WorkCompletion {
     });
     try {
       const answer = await this.#copyAnswer(load, target, item, () =>
-        load.visit.seasonPageSlots.run(() => (load.isCurrent() ? browse(this.#core, server, fields) : Promise.reject(staleDetailError()))),
+        load.visit.seasonPageSlots.run<RequestMap>(() => (load.isCurrent() ? browse(this.#core, server, fields) : Promise.reject(staleDetailError()))),
       );
       if (!load.isCurrent() || !this.#usable(server)) return;
       this.#addAnswerRows(load, target, item, answer, rowsOf(answer));

@@ -2,11 +2,11 @@ import type { BrowseFilterName } from '@tilvaro/shared/contracts/servers/browse'
 import type { BrowseRequest } from '../common/browsePage';
 
 /** One filter row of the finder's catalogue; its name is also the request key of the chosen option. */
-export interface CatalogueFilter {
+export type CatalogueFilter = {
   readonly name: string;
   readonly options: readonly string[];
   readonly value: string;
-}
+};
 
 const yearOptions = (now: Date): string[] => {
   const years: string[] = [];

@@ -118,7 +118,7 @@ export const embyPersonWorks = async (api: MediaServerApi, request: PersonWorksR
     return {
       items: received.map((item) => embyItemToCard(api.itemSession, item)),
       itemIds: received.map((item) => textOrEmpty(item['Id'])),
-      next: continuation.keys['next'],
+      next: continuation.keys.next,
     };
   };
   const page = await api.callWithInterceptor(['actorWorks', personId, library ?? 'null', String(request.start), String(personWorksPageSize)], load);

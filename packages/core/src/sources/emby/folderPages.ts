@@ -132,7 +132,7 @@ export const folderItems = async (
     if (accepted.length < items.length) throw browseErrors.foreignEpisodes();
   }
   const { rawItemCount, exact, keys } = embyPageContinuation(answer, start, folderPageSize, items.length);
-  const total = exact ? parseIntText(answer['TotalRecordCount']) : start + rawItemCount + (keys['next'] === undefined ? 0 : 1);
+  const total = exact ? parseIntText(answer['TotalRecordCount']) : start + rawItemCount + (keys.next === undefined ? 0 : 1);
   return { ...answer, RawItemCount: rawItemCount, TotalRecordCountIsExact: exact, TotalRecordCount: total };
 };
 

@@ -101,9 +101,11 @@ export const searchItems = async (api: MediaServerApi, request: BrowseRequest, t
   const page: BrowsePage = { items, ratio: dominantAspectRatio(kept) };
   const continuation = embyPageContinuation(answer, scope.offset, searchPageSize, received.length);
   if (scope.walk === undefined) return { ...page, ...continuation.keys };
-  const furtherPage = continuation.keys['next'];
+  const furtherPage = continuation.keys.next;
   if (furtherPage === undefined && scope.walk.nextLibrary === undefined) return page;
-  page['next'] = start + continuation.rawItemCount;
-  page['cursor'] = typeof furtherPage === 'number' ? encodeCursor(scope.walk.library, furtherPage) : encodeCursor(scope.walk.nextLibrary ?? '', 0);
-  return page;
+  return {
+    ...page,
+    next: start + continuation.rawItemCount,
+    cursor: typeof furtherPage === 'number' ? encodeCursor(scope.walk.library, furtherPage) : encodeCursor(scope.walk.nextLibrary ?? '', 0),
+  };
 };

@@ -1,10 +1,11 @@
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
+import type { BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import type { JsonMap } from '../common/jsonMaps';
 import { browseErrors } from './browseErrors';
 
 export interface PageContinuation {
   /** "next" and, when the server's total is only an estimate, "estimatedContinuation". */
-  readonly keys: Record<string, unknown>;
+  readonly keys: Pick<BrowsePage, 'next' | 'estimatedContinuation'>;
   readonly rawItemCount: number;
   readonly exact: boolean;
   readonly total: number | undefined;
@@ -19,9 +20,7 @@ export const embyPageContinuation = (answer: JsonMap, start: number, pageSize: n
   if (present(answer['StartIndex']) && parseIntText(answer['StartIndex']) !== start) throw browseErrors.pagingMismatch();
   const total = parseIntText(answer['TotalRecordCount']);
   const exact = answer['TotalRecordCountIsExact'] !== false && total !== undefined && total >= start + rawItemCount;
-  const keys: Record<string, unknown> = {};
-  if (!exact) keys['estimatedContinuation'] = true;
   const more = exact ? start + rawItemCount < (total ?? 0) : rawItemCount === pageSize;
-  if (rawItemCount > 0 && more) keys['next'] = start + rawItemCount;
+  const keys: BrowsePage = { ...(exact ? {} : { estimatedContinuation: true }), ...(rawItemCount > 0 && more ? { next: start + rawItemCount } : {}) };
   return { keys, rawItemCount, exact, total };
 };

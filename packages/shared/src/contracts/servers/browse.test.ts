@@ -63,6 +63,51 @@ describe('a browse request', () => {
     expect(browseMethods.browseFolder.readAnswer({ next: 2, items: { id: 'a' } })).toEqual({ next: 2 });
     expect(() => browseMethods.browseFolder.readAnswer([])).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
   });
+
+  const pageFields = { view: 'folder', parent: 'p', ratio: 1.5, next: 40, cursor: 'c', estimatedContinuation: true };
+  it.each([
+    ['page fields in their forms', pageFields, pageFields],
+    ['page fields in other forms, as not given', { view: 3, parent: null, ratio: '1.5', next: '40', cursor: 7, estimatedContinuation: 'true' }, {}],
+    ['filter rows, their maps only', { filters: [{ name: '类型' }, 'row', null] }, { filters: [{ name: '类型' }] }],
+    ['filter rows that are no list, as not given', { filters: { name: '类型' } }, {}],
+    ["the fields of the kind's own view as they came", { playMode: 3, heading: 'x' }, { playMode: 3, heading: 'x' }],
+  ])('reads %s', (_case, answer, read) => {
+    expect(browseMethods.browseFolder.readAnswer(answer)).toEqual(read);
+  });
+
+  it.each([
+    [
+      'browseFolder',
+      { episodeTotal: 12, folderModules: [{ id: 'm' }], folderPresentation: { rows: 2 } },
+      { episodeTotal: '12', folderModules: 'm', folderPresentation: [] },
+    ],
+    [
+      'browseMusic',
+      { playMode: '随机播放', trackCount: 9, musicAccount: 'a', musicSort: '名称', musicAscending: false, musicOptions: ['名称'] },
+      { playMode: 2, trackCount: '9', musicAccount: 1, musicSort: null, musicAscending: 'false', musicOptions: '名称' },
+    ],
+    [
+      'browseEpisodeCalendar',
+      { calendarToken: 't', resetCalendar: true, partial: false, retryCalendar: 'r' },
+      { calendarToken: 1, resetCalendar: 'true', partial: 1, retryCalendar: {} },
+    ],
+  ] as const)("reads %s's own fields in their forms and leaves out the others", (method, inForm, otherwise) => {
+    const read = browseMethods[method].readAnswer;
+    expect([read({ items: [], ...inForm }), read({ items: [], ...otherwise })]).toEqual([{ items: [], ...inForm }, { items: [] }]);
+  });
+
+  it("reads a versions page's preference, failure and availability in their forms", () => {
+    const read = browseMethods.browseDetailResources.readAnswer;
+    expect(read({ items: [], preferred: 'v1', resourceError: '无资源', availability: { e1: { enabled: false }, e2: 'no' } })).toEqual({
+      items: [],
+      preferred: 'v1',
+      resourceError: '无资源',
+      availability: { e1: { enabled: false } },
+    });
+    // A failure without a text message still says the versions failed.
+    expect(read({ preferred: 1, resourceError: { code: 'x' }, availability: [] })).toEqual({ resourceError: true });
+    expect(read({})).toEqual({});
+  });
 });
 
 describe('the method of a page kind', () => {

@@ -1,5 +1,5 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, noArgument, optionalText } from '../../bus/contractReaders';
+import { argumentMap, flagOrNone, noArgument, numberOrNone, optionalText, textOrNone } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
@@ -13,17 +13,16 @@ export type BrowseValue = string | number | boolean;
 export const browseFilterNames = ['全部类型', '更新排序', '全部地区', '全部年份', '全部风格'] as const;
 export type BrowseFilterName = (typeof browseFilterNames)[number];
 
-/**
- * What a browse page asks for: the account, the folder or item, and the page's order, paging and
- * search. The page's filter choices travel beside these under the names of the filter rows.
- */
-export type BrowsePageRequest = BrowsePageFields & { readonly [Name in BrowseFilterName]?: BrowseValue };
-
-type BrowsePageFields = {
+/** The account and view a browse call is for. */
+export interface BrowseTarget {
   readonly id?: string;
   readonly session?: string;
   /** The view as the page names it; the method called decides what is answered. */
   readonly view?: string;
+}
+
+/** The folder, item or work a page lists, as its route names it. */
+export interface BrowsedItem {
   readonly parent?: BrowseValue;
   readonly name?: BrowseValue;
   readonly type?: BrowseValue;
@@ -34,6 +33,14 @@ type BrowsePageFields = {
   readonly episode?: BrowseValue;
   readonly artistID?: BrowseValue;
   readonly workName?: BrowseValue;
+  /** The year, music library and finder mark of the work or album a page was opened from. */
+  readonly year?: BrowseValue;
+  readonly library?: BrowseValue;
+  readonly catalogue?: BrowseValue;
+}
+
+/** How a page lists: its order, paging and search, and the entries, snapshots and visits it is answered from. */
+export interface BrowseListing {
   readonly sort?: BrowseValue;
   readonly ascending?: BrowseValue;
   readonly timeline?: BrowseValue;
@@ -60,18 +67,26 @@ type BrowsePageFields = {
   readonly searchScope?: BrowseValue;
   /** "true": a channel group's pictures of the programmes on air ("covers", "nextChange") instead of its channels. */
   readonly channelArtwork?: BrowseValue;
-  /** The year, music library and finder mark of the work or album a page was opened from, as its route names them. */
-  readonly year?: BrowseValue;
-  readonly library?: BrowseValue;
-  readonly catalogue?: BrowseValue;
-  /** Route values passed on as the page was opened with them. */
+}
+
+/** The page's filter choices, under the names of the filter rows. */
+export type BrowseFilterChoices = { readonly [Name in BrowseFilterName]?: BrowseValue };
+
+/** Route values passed on as the page was opened with them. */
+export interface BrowseRoute {
   readonly tmdb?: unknown;
   readonly serverBrowseWork?: unknown;
   readonly localDirectoryWork?: unknown;
-};
+}
+
+/**
+ * What every browse page sends, whichever view it shows: one page builds the request for all of
+ * them, so the views that take nothing more take this.
+ */
+export interface BrowseListingRequest extends BrowseTarget, BrowsedItem, BrowseListing, BrowseFilterChoices, BrowseRoute {}
 
 /** A detail listing: its request number, and the copies and accounts a work is looked up on, passed on as the route has them. */
-export type BrowseDetailRequest = BrowsePageRequest & {
+export interface BrowseDetailRequest extends BrowseListingRequest {
   readonly detailRequest?: BrowseValue;
   readonly copies?: unknown;
   readonly lookupServers?: unknown;
@@ -82,36 +97,58 @@ export type BrowseDetailRequest = BrowsePageRequest & {
   readonly initialServer?: unknown;
   readonly initialItem?: unknown;
   readonly initialVersion?: unknown;
-};
+}
 
 /** The versions of one item: the item, the work it belongs to, and the generation the page counts answers by. */
-export type BrowseResourcesRequest = BrowsePageRequest & {
+export interface BrowseResourcesRequest extends BrowseListingRequest {
   readonly item?: BrowseValue;
   readonly force?: BrowseValue;
   readonly versionRevision?: BrowseValue;
   readonly workYear?: BrowseValue;
   readonly duration?: BrowseValue;
-};
+}
 
 /** A series' episode calendar; the token of the calendar the page holds lets the core say which lists to read again. */
-export type EpisodeCalendarRequest = BrowsePageRequest & {
+export interface EpisodeCalendarRequest extends BrowseListingRequest {
   readonly calendarToken?: BrowseValue;
   readonly retryCalendar?: BrowseValue;
-};
+}
 
 /** A folder page, or a merged season's page that answers with the first copy that lands ("metadataFirst"). */
-export type BrowseFolderRequest = BrowsePageRequest & {
+export interface BrowseFolderRequest extends BrowseListingRequest {
   readonly metadataFirst?: BrowseValue;
-};
+}
 
 /** A channel marked played or a favourite: the action, its value, and the channel by its list, id and preview key. */
-export type ChannelActionRequest = BrowsePageRequest & {
+export interface ChannelActionRequest extends BrowseListingRequest {
   readonly action?: BrowseValue;
   readonly value?: BrowseValue;
   readonly item?: BrowseValue;
   readonly stationKey?: BrowseValue;
   readonly request?: BrowseValue;
-};
+}
+
+/** The request each browse method reads. */
+export interface BrowseRequests {
+  readonly browseLibraries: BrowseListingRequest;
+  readonly browseFolder: BrowseFolderRequest;
+  readonly browsePerson: BrowseListingRequest;
+  readonly browseLatest: BrowseListingRequest;
+  readonly browseMusic: BrowseListingRequest;
+  readonly browseChannels: BrowseListingRequest;
+  readonly browseRecentChannels: BrowseListingRequest;
+  readonly browseFavoriteChannels: BrowseListingRequest;
+  readonly channelAction: ChannelActionRequest;
+  readonly browseDetail: BrowseDetailRequest;
+  readonly browseDetailResources: BrowseResourcesRequest;
+  readonly browseMovieCollections: BrowseListingRequest;
+  readonly browseCollectionMovies: BrowseListingRequest;
+  readonly browseEpisodeCalendar: EpisodeCalendarRequest;
+  readonly browseEpisodeCalendarInventory: BrowseListingRequest;
+}
+
+/** Every field some browse method declares: what the core hands on to a kind. */
+export type BrowseRequestField = BrowseRequests[keyof BrowseRequests] extends infer Request ? (Request extends unknown ? keyof Request : never) : never;
 
 /** What a series' episode calendar page carries beside its items: the token to ask the next time with, and whether the calendar the page holds starts over. */
 export interface EpisodeCalendarMarks {
@@ -128,21 +165,30 @@ export interface BrowseEntryArgument {
   readonly timeline?: string;
 }
 
+/** A filter row above a listing, as its kind gives it; the page reads its name, options and choice where it draws the row. */
+export type BrowseFilterRow = Readonly<Record<string, unknown>>;
+
 /**
- * One answered page of a view: its fields and its cards in "items"; each value is checked where the
- * page reads it, since a page asked again keeps what it showed when a field is off.
+ * One answered page of a view: what it is, the folder it lists, its cards in "items" and where the
+ * next page starts ("next", or the "cursor" it is asked with). A kind may add fields of its own view
+ * beside these; the page reads those where it uses them.
  */
 export type BrowsePage = {
-  readonly view?: unknown;
-  readonly parent?: unknown;
-  readonly ratio?: unknown;
-  readonly filters?: unknown;
+  readonly view?: string;
+  readonly parent?: string;
+  /** The width over the height the page's posters take. */
+  readonly ratio?: number;
+  readonly filters?: readonly BrowseFilterRow[];
   readonly items?: readonly ItemCard[];
-  readonly next?: unknown;
-  readonly cursor?: unknown;
+  readonly next?: number;
+  readonly cursor?: string;
+  /** The server only estimates its total, so it may repeat its last page rather than end; a repeated page ends the paging. */
+  readonly estimatedContinuation?: boolean;
+  /** Whether the page, answered from a snapshot, should be asked again for fresh data. */
+  readonly refreshSnapshot?: boolean;
 };
 
-const textFields = ['id', 'session', 'view'] as const satisfies readonly (keyof BrowsePageRequest)[];
+const textFields = ['id', 'session', 'view'] as const satisfies readonly (keyof BrowseTarget)[];
 
 const pageFields = [
   'parent',
@@ -184,10 +230,10 @@ const pageFields = [
   'library',
   'catalogue',
   ...browseFilterNames,
-] as const satisfies readonly (keyof BrowsePageRequest)[];
+] as const satisfies readonly (keyof BrowsedItem | keyof BrowseListing | BrowseFilterName)[];
 
 /** Route values every page passes on as it was opened with them. */
-const routeFields = ['tmdb', 'serverBrowseWork', 'localDirectoryWork'] as const satisfies readonly (keyof BrowsePageRequest)[];
+const routeFields = ['tmdb', 'serverBrowseWork', 'localDirectoryWork'] as const satisfies readonly (keyof BrowseRoute)[];
 
 /** A detail listing's lookups, passed on as the route has them. */
 const detailRouteFields = [
@@ -208,8 +254,8 @@ const calendarFields = ['calendarToken', 'retryCalendar'] as const satisfies rea
 const folderFields = ['metadataFirst'] as const satisfies readonly (keyof BrowseFolderRequest)[];
 const channelActionFields = ['action', 'value', 'item', 'stationKey', 'request'] as const satisfies readonly (keyof ChannelActionRequest)[];
 
-/** Every field some browse method declares: what the core hands on to a kind. */
-export const browseRequestFields = [
+/** Every field some browse method declares, as the core checks a call for them. */
+export const browseRequestFields: readonly BrowseRequestField[] = [
   ...new Set([
     ...textFields,
     ...pageFields,
@@ -220,9 +266,24 @@ export const browseRequestFields = [
     ...calendarFields,
     ...folderFields,
     ...channelActionFields,
-  ]),
+  ] as const),
 ];
-export type BrowseRequestField = (typeof browseRequestFields)[number];
+
+/** A field a method's request declares but no list above names would be dropped from every call: the lists must cover the types. */
+type UnlistedField = Exclude<
+  BrowseRequestField,
+  | (typeof textFields)[number]
+  | (typeof pageFields)[number]
+  | (typeof routeFields)[number]
+  | (typeof detailRouteFields)[number]
+  | (typeof detailFields)[number]
+  | (typeof resourcesFields)[number]
+  | (typeof calendarFields)[number]
+  | (typeof folderFields)[number]
+  | (typeof channelActionFields)[number]
+>;
+const everyFieldListed: [UnlistedField] extends [never] ? true : UnlistedField = true;
+void everyFieldListed;
 
 const isBrowseValue = (value: unknown): value is BrowseValue => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
@@ -258,19 +319,127 @@ const readBrowseEntry = (arg: unknown): BrowseEntryArgument => {
   return { ...text('id'), ...text('session'), ...text('entry'), ...text('view'), ...text('timeline') };
 };
 
-/** A page answer is a map; anything else is a fault of whoever answered. "items" that are not a list of maps only are no cards, and are left out. */
-const readBrowsePage = (answer: unknown): BrowsePage => {
-  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
-  const { items, ...fields } = answer;
-  return items === undefined || (Array.isArray(items) && items.every(isPlainObject)) ? answer : fields;
+const maps = (value: unknown): readonly Readonly<Record<string, unknown>>[] | undefined => (Array.isArray(value) ? value.filter(isPlainObject) : undefined);
+
+/** Each field of a page as the page reads it, or none when it came in another form. */
+const pageFieldForms = {
+  view: textOrNone,
+  parent: textOrNone,
+  ratio: numberOrNone,
+  filters: maps,
+  items: (items: unknown) => (Array.isArray(items) && items.every(isPlainObject) ? items : undefined),
+  next: numberOrNone,
+  cursor: textOrNone,
+  estimatedContinuation: flagOrNone,
+  refreshSnapshot: flagOrNone,
+} satisfies { readonly [Field in keyof BrowsePage]-?: (value: unknown) => BrowsePage[Field] };
+
+/** Answer fields read by `forms`, each left out when it came in another form; the kind's other fields pass as they came. */
+const withFieldForms = <Answer extends Readonly<Record<string, unknown>>, Forms extends Readonly<Record<string, (value: unknown) => unknown>>>(
+  answer: Answer,
+  forms: Forms,
+) => {
+  const read: Record<string, unknown> = { ...answer };
+  for (const [field, form] of Object.entries(forms)) {
+    if (!Object.hasOwn(answer, field)) continue;
+    const value = form(answer[field]);
+    if (value === undefined) delete read[field];
+    else read[field] = value;
+  }
+  return read as Omit<Answer, keyof Forms> & { readonly [Field in keyof Forms]?: Exclude<ReturnType<Forms[Field]>, undefined> };
 };
 
-/** A detail-resources page: the versions in "items", the one the source prefers, its failure and the episodes' availability marks. */
-export type DetailResourcesPage = BrowsePage & {
-  readonly preferred?: unknown;
-  readonly resourceError?: unknown;
-  readonly availability?: unknown;
+/**
+ * A page answer is a map; anything else is a fault of whoever answered. A field of another form than
+ * the page's is left out ("items" unless a list of maps only, filter rows that are no maps), so the
+ * page keeps what it showed for it.
+ */
+const readBrowsePage = (answer: unknown): BrowsePage => {
+  if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
+  return withFieldForms(answer, pageFieldForms);
 };
+
+/**
+ * A detail-resources page: the versions in "items", the one the source prefers, its failure (its
+ * message, or true when it gave none as a text) and the episodes' availability marks by episode id.
+ */
+export type DetailResourcesPage = BrowsePage & {
+  readonly preferred?: string;
+  readonly resourceError?: string | true;
+  readonly availability?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+};
+
+const resourcesFieldForms = {
+  preferred: textOrNone,
+  resourceError: (value: unknown) => (value === undefined ? undefined : (textOrNone(value) ?? true)),
+  availability: (value: unknown) =>
+    isPlainObject(value)
+      ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, Readonly<Record<string, unknown>>] => isPlainObject(entry[1])))
+      : undefined,
+} satisfies ExtraFieldForms<DetailResourcesPage>;
+
+/** The fields a method's page adds, each read by its form. */
+type ExtraFieldForms<Page extends BrowsePage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage>]-?: (value: unknown) => Page[Field] };
+
+/** The reader of a method's page: the page's own fields, then the ones the method adds. */
+const pageWith =
+  <Page extends BrowsePage>(forms: ExtraFieldForms<Page>) =>
+  (answer: unknown): Page =>
+    withFieldForms(readBrowsePage(answer), forms) as Page;
+
+/** A folder page: a season's number of episodes, and a module folder's sections and how they are laid out. */
+export type BrowseFolderPage = BrowsePage & {
+  readonly episodeTotal?: number;
+  readonly folderModules?: readonly Readonly<Record<string, unknown>>[];
+  readonly folderPresentation?: Readonly<Record<string, unknown>>;
+};
+
+/**
+ * A music page (a music server's libraries page is one): the mode its songs play in, its number of
+ * tracks, the account whose music it is, and the order the core chose, its direction and the orders offered.
+ */
+export type BrowseMusicPage = BrowsePage & {
+  readonly playMode?: string;
+  readonly trackCount?: number;
+  readonly musicAccount?: string;
+  readonly musicSort?: string;
+  readonly musicAscending?: boolean;
+  readonly musicOptions?: readonly string[];
+};
+
+/** A series' episode calendar: its marks, and whether some sources did not finish, with the token to ask the rest with. */
+export type EpisodeCalendarPage = BrowsePage &
+  Partial<EpisodeCalendarMarks> & {
+    readonly partial?: boolean;
+    readonly retryCalendar?: string;
+  };
+
+const texts = (value: unknown): string[] | undefined =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
+
+const readDetailResourcesPage = pageWith<DetailResourcesPage>(resourcesFieldForms);
+
+const readFolderPage = pageWith<BrowseFolderPage>({
+  episodeTotal: numberOrNone,
+  folderModules: maps,
+  folderPresentation: (value) => (isPlainObject(value) ? value : undefined),
+});
+
+const readMusicPage = pageWith<BrowseMusicPage>({
+  playMode: textOrNone,
+  trackCount: numberOrNone,
+  musicAccount: textOrNone,
+  musicSort: textOrNone,
+  musicAscending: flagOrNone,
+  musicOptions: texts,
+});
+
+const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>({
+  calendarToken: textOrNone,
+  resetCalendar: flagOrNone,
+  partial: flagOrNone,
+  retryCalendar: textOrNone,
+});
 
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
 export type ChannelActionAnswer = {
@@ -299,7 +468,7 @@ export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
   return table;
 };
 
-const pageMethod = (method: string) => defineMethod(browseRequestReader<BrowsePageRequest>(method), readBrowsePage);
+const pageMethod = (method: keyof BrowseRequests) => defineMethod(browseRequestReader<BrowseListingRequest>(method), readBrowsePage);
 
 /**
  * The browse methods of the servers channel, one per view of an account's content; the core
@@ -307,15 +476,15 @@ const pageMethod = (method: string) => defineMethod(browseRequestReader<BrowsePa
  */
 export const browseMethods = {
   /** The account's libraries (the root of a file share). */
-  browseLibraries: pageMethod('browseLibraries'),
+  browseLibraries: defineMethod(browseRequestReader<BrowseListingRequest>('browseLibraries'), readMusicPage),
   /** One page of a folder, a season's episodes (type "season") or a library search. */
-  browseFolder: defineMethod(browseRequestReader<BrowseFolderRequest>('browseFolder', folderFields), readBrowsePage),
+  browseFolder: defineMethod(browseRequestReader<BrowseFolderRequest>('browseFolder', folderFields), readFolderPage),
   /** The works of a person. */
   browsePerson: pageMethod('browsePerson'),
   /** The newest items of a library. */
   browseLatest: pageMethod('browseLatest'),
   /** An artist's or a music library's page. */
-  browseMusic: pageMethod('browseMusic'),
+  browseMusic: defineMethod(browseRequestReader<BrowseListingRequest>('browseMusic'), readMusicPage),
   /** The channels of a live-television source. */
   browseChannels: pageMethod('browseChannels'),
   /** The channels of a live-television source played lately, newest first. */
@@ -327,15 +496,13 @@ export const browseMethods = {
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
   browseDetail: defineMethod(browseRequestReader<BrowseDetailRequest>('browseDetail', detailFields, detailRouteFields), readBrowsePage),
   /** The versions (resources) of one item, with the preferred one. */
-  browseDetailResources: defineMethod(browseRequestReader<BrowseResourcesRequest>('browseDetailResources', resourcesFields), (answer): DetailResourcesPage =>
-    readBrowsePage(answer),
-  ),
+  browseDetailResources: defineMethod(browseRequestReader<BrowseResourcesRequest>('browseDetailResources', resourcesFields), readDetailResourcesPage),
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
   browseCollectionMovies: pageMethod('browseCollectionMovies'),
   /** A series' calendar of missing and upcoming episodes. */
-  browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readBrowsePage),
+  browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
   /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */

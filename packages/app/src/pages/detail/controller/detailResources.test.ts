@@ -6,6 +6,7 @@ import { applyDetailResourcesAnswer, chooseMarsoletVersion, DetailResourcesReque
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore, testView } from './testing/detailTestViews';
 import type { ItemMap } from './itemMap';
+import type { BrowseResourcesRequest } from '@tilvaro/shared/contracts/servers/browse';
 
 const finderView = (fields: Partial<DetailFields> = {}) => testView({ params: { id: 'w', type: 'movie' }, fields, args: { server: serverCardOf('marsolet') } });
 const offered: ItemMap[] = [
@@ -95,7 +96,7 @@ describe('DetailResourcesRequests', () => {
   it('takes the answer of the request still current, and marks the request running until it ends', async () => {
     const controller = controllerOf();
     const answers: ((answer: ItemMap) => void)[] = [];
-    const sent: ItemMap[] = [];
+    const sent: BrowseResourcesRequest[] = [];
     const requests = new DetailResourcesRequests(controller, (argument) => {
       sent.push(argument);
       return new Promise((resolve) => answers.push(resolve));
