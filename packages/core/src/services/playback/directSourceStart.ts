@@ -97,7 +97,7 @@ const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promi
   if (isDiscImageFile(source.name)) return true;
   if (fileKindForName(source.name) !== 'unsupported') return false;
   if (source.kind === 'file') return fileIsDiscImage(source.openReader);
-  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source));
+  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source), start.isCurrent);
 };
 
 const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): PlayOutcome => {
