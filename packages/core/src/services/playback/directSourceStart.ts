@@ -136,7 +136,7 @@ const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource):
 const mountedDisc = async (start: DirectStart, source: DirectPlaySource): Promise<MountedSource> => {
   const origin = (source.kind === 'web' ? source.coreOrigin : undefined) ?? accountOrigin(start.account);
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
-  const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted } : source;
+  const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted, hostHttp: start.player.discHttp } : source;
   const disc = await openDiscPageSource(image, start.routes, nonNegative(start.request.startPosition) * 1000, start);
   if (start.isCurrent()) return { ...disc, disc: disc.title, playback: disc };
   await disc.media.close();

@@ -151,7 +151,8 @@ const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
 const openServerDisc = (start: ServerStart, stream: ResolvedStream): Promise<DiscPageSource> => {
   const origin = accountOrigin(start.account);
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
-  return openDiscPageSource({ kind: 'web', url: stream.url, headers: stream.headers, admitted }, start.routes, stream.startSeconds * 1000, start);
+  const source = { kind: 'web', url: stream.url, headers: stream.headers, admitted, hostHttp: start.player.discHttp } as const;
+  return openDiscPageSource(source, start.routes, stream.startSeconds * 1000, start);
 };
 
 /**

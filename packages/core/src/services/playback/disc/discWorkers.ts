@@ -1,7 +1,9 @@
 import { newPortPair, startOneCallWorker, type OneCallWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
 import { bundledWorker } from '../../../platform/workers/workerBundle';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
+import { relayDiscHttp } from './discHttpPort';
 import type { DiscReaderStart } from './discReaderWorker';
+import type { DiscHttpCall } from './hostHttpTransport';
 import { keepIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 
@@ -18,6 +20,8 @@ export interface DiscImage {
   readonly headers: Readonly<Record<string, string>>;
   /** Origins of this machine the image may be fetched from (the account's own, the core's SMB range server). */
   readonly admitted: readonly string[];
+  /** The host's disc HTTP channel, where the app's page can reach one: it carries the image's https ranges. */
+  readonly hostHttp?: DiscHttpCall;
 }
 
 /** The first answer the image's server gave (milliseconds into the open, status), for the open's diagnostic line. */
@@ -71,6 +75,8 @@ class DiscWorkerPair implements DiscWorkers {
   readonly #control = newPortPair();
   readonly #sectors = newPortPair();
   readonly #commands = newPortPair();
+  /** The ISO input worker's way to the host's disc HTTP channel, where there is one. */
+  readonly #hostHttp: ReturnType<typeof newPortPair> | undefined;
   readonly #pending = new Map<number, (answer: ReaderAnswer) => void>();
   readonly #isoShared = oneShot<SharedArrayBuffer | undefined>();
   readonly #isoExited = oneShot<undefined>();
@@ -94,7 +100,11 @@ class DiscWorkerPair implements DiscWorkers {
   constructor(
     private readonly image: DiscImage,
     private readonly now: () => number,
-  ) {}
+  ) {
+    const call = image.hostHttp;
+    this.#hostHttp = call === undefined ? undefined : newPortPair();
+    if (call !== undefined && this.#hostHttp !== undefined) relayDiscHttp(this.#hostHttp.near, call);
+  }
 
   get hasMenu(): boolean {
     return this.#hasMenu;
@@ -118,7 +128,7 @@ class DiscWorkerPair implements DiscWorkers {
 
   // Closed before any worker took its ends.
   #closePorts(): void {
-    for (const pair of [this.#control, this.#sectors, this.#commands]) {
+    for (const pair of [this.#control, this.#sectors, this.#commands, ...(this.#hostHttp === undefined ? [] : [this.#hostHttp])]) {
       pair.near.close();
       pair.far.close();
     }
@@ -130,6 +140,7 @@ class DiscWorkerPair implements DiscWorkers {
       this.#isoShared.settle(undefined);
       this.#isoExited.settle(undefined);
       this.#control.near.close();
+      this.#hostHttp?.near.close();
       return;
     }
     if (typeof message === 'object' && message !== null && 'shared' in message && message.shared instanceof SharedArrayBuffer)
@@ -168,7 +179,15 @@ class DiscWorkerPair implements DiscWorkers {
   async open(): Promise<boolean> {
     this.#openedAt = this.now();
     const { url, headers, admitted } = this.image;
-    const isoStart: IsoInputStart = { url, headers, admitted, control: this.#control.far, sectors: this.#sectors.far };
+    const hostHttp = this.#hostHttp?.far;
+    const isoStart: IsoInputStart = {
+      url,
+      headers,
+      admitted,
+      control: this.#control.far,
+      sectors: this.#sectors.far,
+      ...(hostHttp === undefined ? {} : { discHttp: hostHttp }),
+    };
     // The reader's bundle first: a thread taken is always either given its work or ended.
     const { readerModule, taken } = await bundledWorker(readerEntry)
       .then(async (module) => ({ readerModule: module, taken: await takeIsoInputWorker() }))
@@ -182,7 +201,7 @@ class DiscWorkerPair implements DiscWorkers {
       return false;
     }
     this.#isoThread = taken;
-    taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far], onMessage: this.#onIsoMessage });
+    taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far, ...(hostHttp === undefined ? [] : [hostHttp])], onMessage: this.#onIsoMessage });
     this.#isoRunning = true;
     const shared = await this.#isoShared.promise;
     if (shared === undefined || this.#closed) return false;
