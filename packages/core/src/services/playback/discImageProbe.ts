@@ -16,7 +16,7 @@ const volumeMarks = new Set(['CD001', 'BEA01', 'NSR02', 'NSR03']);
 export const isDiscVolumeMark = (bytes: Uint8Array): boolean => bytes.length === markLength && volumeMarks.has(String.fromCharCode(...bytes));
 
 /** How often a probe looks whether its launch still wants it. */
-export const probeWatchMs = 100;
+const probeWatchMs = 100;
 
 /**
  * What a disc probe asks of its launch between its waits. A probe the launch no longer wants (its
@@ -33,6 +33,7 @@ export interface DiscProbeHooks {
   fail(): void;
 }
 
+/** @internal */
 export const discProbeHooks = (
   client: Pick<ReturnType<typeof newUpstreamClient>, 'destroy'>,
   stillWanted: () => boolean,

@@ -19,7 +19,7 @@ export class HostTransportMissing extends Error {
   override readonly name = 'HostTransportMissing';
 }
 
-export const hostTransportFailures = {
+const hostTransportFailures = {
   cancelled: () => new DiscReadError('closed', 'Disc request cancelled'),
   missing: () => new DiscReadError('protocol', 'Missing disc response'),
   interrupted: () => new DiscReadError('transfer', 'Disc transfer interrupted'),
@@ -53,6 +53,7 @@ const contentLengthOf = (headers: Readonly<Record<string, string>>): number => {
 /**
  * One exchange carried by the host: opened, its body pulled chunk by chunk, cancelled once. After
  * the cancel every call fails "Disc request cancelled" without reaching the host.
+ * @internal
  */
 export class HostHttpTransport {
   readonly id = randomUUID();
