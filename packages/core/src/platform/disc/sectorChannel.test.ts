@@ -152,27 +152,3 @@ describe('the reader sleeping on the sector channel', () => {
     ports.far.close();
   });
 });
-
-describe('the ISO input end of the sector channel', () => {
-  it('keeps one buffer for disc after disc, its header clean for the next reader', () => {
-    const first = newPortPair();
-    const used = openSectorChannel(first.near, () => undefined);
-    // The last disc's reader was answered its first request, sectors promised behind it.
-    used.reply({ id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) }, 1, 3);
-    used.close();
-    first.far.close();
-    const next = newPortPair();
-    const reused = openSectorChannel(next.near, () => undefined, used.shared);
-    expect(reused.shared).toBe(used.shared);
-    // The next reader's first request (id 1 again) is not taken for answered by the last disc's reply,
-    // nor by what the last disc's reads still finishing tell their closed channel.
-    const request = { id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) };
-    used.reply(request, -1, 0);
-    used.progress(request, 2, true);
-    expect([...new Int32Array(reused.shared, 0, 6)]).toEqual([0, 0, 0, 0, 0, 0]);
-    // A buffer of another size is not the channel's: a new one is made.
-    expect(openSectorChannel(next.near, () => undefined, new SharedArrayBuffer(64)).shared.byteLength).toBe(used.shared.byteLength);
-    reused.close();
-    next.far.close();
-  });
-});

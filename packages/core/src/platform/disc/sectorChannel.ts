@@ -78,18 +78,10 @@ interface PostedRequest {
 const isPostedRequest = (value: unknown): value is PostedRequest =>
   typeof value === 'object' && value !== null && ['id', 'sector', 'count'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
 
-const sharedBytes = headerBytes + sharedSectors * sectorBytes;
-
-/**
- * The ISO input worker's end over its end of the request port: each request arrives at `onRequest`.
- * A thread that serves disc after disc passes the buffer of its last channel, whose reader has
- * ended: its header starts clean, and no new 16 MiB is taken for each disc (a buffer dropped is
- * given back only when the thread's heap is next collected, which an idle thread seldom does).
- */
-export const openSectorChannel = (near: MessagePort, onRequest: (request: SectorRequest) => void, reused?: SharedArrayBuffer): SectorChannel => {
-  const shared = reused?.byteLength === sharedBytes ? reused : new SharedArrayBuffer(sharedBytes);
+/** The ISO input worker's end over its end of the request port: each request arrives at `onRequest`. */
+export const openSectorChannel = (near: MessagePort, onRequest: (request: SectorRequest) => void): SectorChannel => {
+  const shared = new SharedArrayBuffer(headerBytes + sharedSectors * sectorBytes);
   const header = new Int32Array(shared, 0, headerBytes / 4);
-  for (let word = 0; word < header.length; word += 1) Atomics.store(header, word, 0);
   const data = new Uint8Array(shared, headerBytes);
   let latest = 0;
   // The reader marks its sleep before it compares the word and sleeps; the word is stored before the
@@ -104,12 +96,9 @@ export const openSectorChannel = (near: MessagePort, onRequest: (request: Sector
     const asked = fits ? message.count * sectorBytes : 0;
     onRequest({ ...message, buffer: data.subarray(0, asked), spare: data.subarray(asked) });
   });
-  // A closed channel writes nothing more into its header: its buffer may be serving the next disc.
-  let closed = false;
   return {
     shared,
     reply: (request, result, promised = 0) => {
-      if (closed) return;
       Atomics.store(header, resultWord, result);
       Atomics.store(header, writtenWord, 0);
       Atomics.store(header, promisedWord, result === request.count ? Math.min(promised, followingCount) : 0);
@@ -117,14 +106,11 @@ export const openSectorChannel = (near: MessagePort, onRequest: (request: Sector
       wake(answeredWord);
     },
     progress: (request, written, stopped) => {
-      if (closed || request.id !== latest) return;
+      if (request.id !== latest) return;
       Atomics.store(header, writtenWord, Math.min(written, followingCount) | (stopped ? followingStopped : 0));
       wake(writtenWord);
     },
-    close: () => {
-      closed = true;
-      near.close();
-    },
+    close: () => near.close(),
   };
 };
 

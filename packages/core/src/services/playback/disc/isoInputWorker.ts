@@ -22,7 +22,7 @@ export interface IsoInputStart {
  * are shared through; then the session's notices. It is started ahead of its disc (`isoInputSpare`),
  * so its bundle and HTTP client are loaded by the time an open hands it the image.
  */
-const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void, reused: SharedArrayBuffer | undefined): Promise<SharedArrayBuffer> => {
+const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void): Promise<void> => {
   const live = new DiscReaderSession({
     url: start.url,
     headers: start.headers,
@@ -34,16 +34,7 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void,
     log: (line) => console.info(line),
     ...(start.discHttp === undefined ? {} : { hostHttp: discHttpOverPort(start.discHttp) }),
   });
-  // Each sector read runs on after its answer (the sectors promised behind it): all have settled before the buffer serves another disc.
-  const reads = new Set<Promise<void>>();
-  const channel = openSectorChannel(
-    start.sectors,
-    (request) => {
-      const read = live.readSectors(request).finally(() => reads.delete(read));
-      reads.add(read);
-    },
-    reused,
-  );
+  const channel = openSectorChannel(start.sectors, (request) => void live.readSectors(request));
   post({ shared: channel.shared });
   const ended = new Promise<void>((resolve) => {
     let queue = Promise.resolve();
@@ -60,17 +51,14 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void,
   await ended;
   start.control.close();
   await live.end();
-  channel.close();
-  await Promise.allSettled(reads);
   start.discHttp?.close();
-  return channel.shared;
+  channel.close();
 };
 
-/** One disc after another: a disc's end leaves the thread waiting for the next, its code warm and its sector buffer kept for it. */
+/** One disc after another: a disc's end leaves the thread waiting for the next, its code warm from this one. */
 const main = async (): Promise<void> => {
   const call = await thisWaitingWorkerCall();
-  let shared: SharedArrayBuffer | undefined;
-  for (let work = await call.work; ; work = await call.done()) shared = await serveDisc(work as IsoInputStart, call.post, shared);
+  for (let work = await call.work; ; work = await call.done()) await serveDisc(work as IsoInputStart, call.post);
 };
 
 await main();
