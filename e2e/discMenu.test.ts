@@ -20,6 +20,7 @@ import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/we
 import { openBrowserSession } from './support/browserSession';
 import { keepDiscPlaybackLines } from './support/discPlaybackLines';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
+import { ScriptedDiscRemote } from './support/scriptedDiscRemote';
 
 describe('a disc image’s menus in a real browser', () => {
   const session = openBrowserSession('tilvaro-disc-menu-');
@@ -39,6 +40,8 @@ describe('a disc image’s menus in a real browser', () => {
   const embyMenuDisc = 'disc-menu';
   // The core runs in this process: its navigation lines are read where it writes them.
   const coreLines: string[] = [];
+  /** A television host's remote, answering on the core's bus as a native host would. */
+  const remote = new ScriptedDiscRemote();
 
   beforeAll(async () => {
     share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-disc-share-'));
@@ -55,9 +58,13 @@ describe('a disc image’s menus in a real browser', () => {
     );
     [dav, preview] = await Promise.all([
       startRcloneDav(share),
-      startPlayerPreviewCore('tilvaro-disc-menu-core-', [
-        { id: embyMenuDisc, answer: 'directPlay', file: testDisc().menuImage, isoType: 'BluRay', runTimeSeconds: 4 },
-      ]),
+      startPlayerPreviewCore(
+        'tilvaro-disc-menu-core-',
+        [{ id: embyMenuDisc, answer: 'directPlay', file: testDisc().menuImage, isoType: 'BluRay', runTimeSeconds: 4 }],
+        {},
+        undefined,
+        [remote.install],
+      ),
     ]);
     account = await signInToWebdav(preview.setup, dav);
     keepDiscPlaybackLines(coreLines);
@@ -67,6 +74,7 @@ describe('a disc image’s menus in a real browser', () => {
   const pages: Page[] = [];
   afterEach(async () => {
     coreLines.length = 0;
+    remote.reset();
     await Promise.all(pages.splice(0).map((page) => page.close()));
   });
 
@@ -112,7 +120,7 @@ describe('a disc image’s menus in a real browser', () => {
     expect(pageLines.some((line) => /^TilvaroPlayback disc navigation prepared ms=\d+ result=true$/.test(line))).toBe(true);
     expect(pageLines.some((line) => /^TilvaroPlayback disc title stopped ms=\d+$/.test(line))).toBe(true);
 
-    await page.getByRole('button', { name: '退出蓝光导航' }).click();
+    await page.getByRole('button', { name: '返回继续播放' }).click();
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     // The title is bound again and opened where the page kept it: where it was paused, or where the menus' title got to.
     await expect.poll(() => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page'))).toBeDefined();
@@ -151,21 +159,60 @@ describe('a disc image’s menus in a real browser', () => {
     for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
     await expect.poll(sent).toEqual([12, 13, 14, 15, 16]);
     // This disc has no level above its menu: Back leaves the navigation, as the hint says.
-    await expect.poll(() => page.getByTestId('player/disc-back-hint').textContent()).toBe('退出蓝光导航');
+    await expect.poll(() => page.getByTestId('player.blurayBackHint').textContent()).toBe('退出蓝光导航');
     await page.keyboard.press('Escape');
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
     await page.close();
   });
 
-  it('on a disc whose menus will not start tells "无法打开光盘菜单", and "退出蓝光导航" brings the title back', async () => {
+  it('on a television the host remote drives the menu while its page is current: "active" true on entry, its 13 and 16 reach the navigation, false on leaving', async () => {
+    const { page } = await playDisc({ width: 1920, height: 1080 }, 'television');
+    await openMenus(page, true);
+    await page.getByTestId('player/disc-page').waitFor();
+    await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => remote.told).toEqual([true]);
+    const sent = () =>
+      coreLines
+        .flatMap((line) => /command=(\d+)/.exec(line)?.[1] ?? [])
+        .map(Number)
+        .filter((key) => key !== 0);
+    await remote.press(13);
+    await remote.press(16);
+    // The navigation hears them as it hears ArrowDown and Enter; the host's presses are answered null.
+    await expect.poll(sent).toEqual([13, 16]);
+    expect(remote.answers).toEqual([null, null]);
+    // The hint names what Back does here, with the chevron: this disc's menu has no level above.
+    const hint = page.getByTestId('player.blurayBackHint');
+    expect([await hint.textContent(), await hint.getAttribute('data-glyph')]).toEqual(['退出蓝光导航', 'chevron.left']);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    await expect.poll(() => remote.told).toEqual([true, false]);
+    await page.close();
+  });
+
+  it('on a phone the host remote is never the menu’s, and the way up reads "返回上一层"', async () => {
+    const { page } = await playDisc({ width: 390, height: 844 }, 'handheld');
+    await openMenus(page, false);
+    await page.getByTestId('player/disc-page').waitFor();
+    await page.getByRole('status', { name: '正在打开蓝光菜单' }).waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: '返回上一层' }).waitFor();
+    await page.getByRole('button', { name: '返回继续播放' }).click();
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    expect(remote.told).toEqual([]);
+    await page.close();
+  });
+
+  it('on a disc whose menus will not start tells "无法打开光盘菜单", and "返回继续播放" brings the title back', async () => {
     const { page, pageLines } = await playDisc({ width: 1133, height: 744 }, undefined, navigationless);
     const video = page.getByTestId('player/video');
     await page.getByRole('button', { name: '蓝光导航' }).click();
     await page.getByTestId('player/disc-page').waitFor();
     await expect.poll(() => page.getByTestId('player/disc-message').textContent()).toBe('无法打开光盘菜单');
+    // A menu that never started has no level to climb: the way up is shown, disabled.
+    expect(await page.getByRole('button', { name: '返回上一层' }).isDisabled()).toBe(true);
     expect(pageLines.some((line) => /^TilvaroPlayback disc navigation prepared ms=\d+ result=false$/.test(line))).toBe(true);
-    await page.getByRole('button', { name: '退出蓝光导航' }).click();
+    await page.getByRole('button', { name: '返回继续播放' }).click();
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     // The title is bound again under a new name and plays on.
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
@@ -216,7 +263,7 @@ describe('a disc image’s menus in a real browser', () => {
     await expect.poll(sent).toEqual([13, 16]);
 
     const heard = states.length;
-    await page.getByRole('button', { name: '退出蓝光导航' }).click();
+    await page.getByRole('button', { name: '返回继续播放' }).click();
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     // The title is bound again and libmpv, not the page, opens it where the page kept it.
     const reopened = () => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine='));
@@ -278,7 +325,7 @@ describe('a disc image’s menus in a real browser', () => {
         .toBeGreaterThan(0.3);
 
       if (keysOnly) await page.keyboard.press('Escape');
-      else await page.getByRole('button', { name: '退出蓝光导航' }).click();
+      else await page.getByRole('button', { name: '返回继续播放' }).click();
       await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
       const reopened = () => coreLines.find((line) => line.startsWith('TilvaroPlayback disc title engine=page'));
       await expect.poll(reopened).toBeDefined();
@@ -336,7 +383,7 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByTestId('player/disc-page').waitFor();
     await expect.poll(() => shownOverlay(page), { timeout: 20_000 }).not.toBe('');
     const before = titles.at(-1);
-    await page.getByRole('button', { name: '退出蓝光导航' }).click();
+    await page.getByRole('button', { name: '返回继续播放' }).click();
     await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
     await expect.poll(() => titles.at(-1)).not.toBe(before);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);

@@ -43,7 +43,9 @@ export type DiscMenuInput =
   | { readonly kind: 'key'; readonly key: string; readonly repeat: boolean }
   | { readonly kind: 'tap'; readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly fill: boolean }
   | { readonly kind: 'options' }
-  | { readonly kind: 'choose'; readonly id: DiscMenuChoiceId; readonly generation: number };
+  | { readonly kind: 'choose'; readonly id: DiscMenuChoiceId; readonly generation: number }
+  /** A navigation command number as a television host's remote sent it. */
+  | { readonly kind: 'command'; readonly code: number };
 
 export type DiscMenuChoiceId = 'top' | 'popup';
 
@@ -126,6 +128,11 @@ const readInput = (map: ArgumentMap): DiscMenuInput => {
       const id = map['id'];
       if (id !== 'top' && id !== 'popup') throw invalidArgument(method, '"id" 无效');
       return { kind: 'choose', id, generation: methodNumber(method, map, 'generation') };
+    }
+    case 'command': {
+      const code = map['code'];
+      if (!Number.isSafeInteger(code)) throw invalidArgument(method, '"code" 必须是整数');
+      return { kind: 'command', code: code as number };
     }
     default:
       throw invalidArgument(method, '"kind" 无效');

@@ -35,6 +35,7 @@ import type { PlaybackOutcomeReport, PlayerErrorReport, PlaybackProgress, Playba
 import { playerOrientationOver } from '../../services/device/hostScreenCalls';
 import { attachHostPlayer, hostPlayerChannel } from './host/attachHostPlayer';
 import { discMenuCalls } from './disc/discMenuCalls';
+import { discRemoteOver } from './disc/discRemote';
 
 const switchRequests = new RequestIds();
 
@@ -193,7 +194,8 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   // Another version or episode of the launch's item, chosen in the side menu.
   const switching = open.launch === undefined ? undefined : launchSwitching(core, open.launch, (next) => playInPlace(next, false));
   // A disc with menus offers them on the player's "蓝光导航".
-  const discMenu = open.disc?.menu === true ? { calls: discMenuCalls(core, open.session), navigator: site.navigator } : undefined;
+  const discMenu =
+    open.disc?.menu === true ? { calls: discMenuCalls(core, open.session), navigator: site.navigator, remote: discRemoteOver(site.host, core) } : undefined;
   const route = new PlayerRoute({
     name: playerPageRouteName,
     orientation: playerOrientationOver(site.host),

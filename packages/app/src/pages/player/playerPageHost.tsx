@@ -1,5 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { registerChannel } from '@tilvaro/shared/bus/channelContract';
+import { discHttpChannel } from '@tilvaro/shared/contracts/discHttp';
 import { playerContract } from '@tilvaro/shared/contracts/player';
 import { DeferredModule } from '../../ui/loading/deferredModule';
 import type { PlaybackSite } from './playbackOverlay';
@@ -8,15 +9,21 @@ import { installPlayerToggles } from './toggles/playerToggles';
 /** The player page and its engines (hls.js, mpegts.js) are fetched apart from the first tab's code. */
 export const playerPageModule = new DeferredModule(async () => (await import('./openPlayerPage')).openPlayerPage);
 
-/** Answers the core's player channel on this app's connection, with the player's toggles kept in its store; returns the remover. */
+/**
+ * Answers the core's player channel on this app's connection, with the player's toggles kept in its
+ * store, and passes the core's disc HTTP calls on to the host; returns the remover.
+ */
 export const installPlayerPageHost = (peer: BusPeer, site: PlaybackSite): (() => void) => {
   const removeToggles = installPlayerToggles(peer);
   const removeChannel = registerChannel(peer, playerContract, {
     // Fetched under the preparing overlay when the idle preload has not brought it yet.
     open: async (open) => (playerPageModule.loaded ?? (await playerPageModule.load()))(site, open, peer),
   });
+  // A disc image's https ranges go over the host's own HTTP where it has the channel; a browser has none, and the core reads them itself.
+  const removeDiscHttp = peer.handle(discHttpChannel, (method, arg) => site.host.call(discHttpChannel, method, arg));
   return () => {
     removeChannel();
+    removeDiscHttp();
     removeToggles();
   };
 };

@@ -4,6 +4,7 @@ import { exoVideoControlContract, hostPreparationContract, previewFrameContract 
 import { playbackNoticeStream } from '@tilvaro/shared/contracts/playback';
 import { playerContract } from '@tilvaro/shared/contracts/player';
 import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
+import { discHttpContract } from '@tilvaro/shared/contracts/discHttp';
 import type { PlayerHost } from '../../services/playback/playerHost';
 import type { PreviewFrameHost } from '../../services/playback/channelPreview';
 import type { DetailPreparationHost } from '../../services/playback/hostPreparation';
@@ -27,6 +28,7 @@ export const playerHostOver = (peer: BusPeer): PlayerHost => ({
     },
     cancelEpisode: (id) => callChannel(peer, mediaCacheContract, 'cancelEpisode', { id }),
   },
+  discHttp: (method, arg) => callChannel(peer, discHttpContract, method, arg as never),
 });
 
 /** The app connection that asked for a channel preview, as the host that takes its frame. */

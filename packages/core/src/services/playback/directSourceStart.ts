@@ -96,7 +96,7 @@ const isDiscSource = async (start: DirectStart, source: DirectPlaySource): Promi
   if (isDiscImageFile(source.name)) return true;
   if (fileKindForName(source.name) !== 'unsupported') return false;
   if (source.kind === 'file') return fileIsDiscImage(source.openReader);
-  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source));
+  return remoteIsDiscImage(source.url, upstreamOptionsFor(start, source), start.isCurrent);
 };
 
 const launchOutcome = (start: DirectStart, source: DirectPlaySource, ending: PlayEnding): PlayOutcome => {
@@ -135,7 +135,7 @@ const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource):
 const mountedDisc = async (start: DirectStart, source: DirectPlaySource): Promise<MountedSource> => {
   const origin = (source.kind === 'web' ? source.coreOrigin : undefined) ?? accountOrigin(start.account);
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
-  const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted } : source;
+  const image = source.kind === 'web' ? { kind: 'web' as const, url: source.url, headers: source.headers, admitted, hostHttp: start.player.discHttp } : source;
   const disc = await openDiscPageSource(image, start.routes, nonNegative(start.request.startPosition) * 1000, start);
   if (start.isCurrent()) return { ...disc, disc: disc.title, playback: disc };
   await disc.media.close();

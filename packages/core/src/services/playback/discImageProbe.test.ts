@@ -1,7 +1,9 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { remoteIsDiscImage } from './discImageProbe';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runWithCancelToken } from '../../platform/async/cancelContext';
+import { CancelToken } from '../../platform/async/cancelToken';
+import { discProbeHooks, remoteIsDiscImage } from './discImageProbe';
 
 const discMark = Buffer.from('CD001');
 const sockets = new Set<Socket>();
@@ -51,5 +53,47 @@ describe('the disc-image probe of a remote source', () => {
     await expect(probe(path)).resolves.toBe(expected);
     // A body error emitted after the answer would surface as an unhandled error of this file.
     await new Promise((resolve) => setImmediate(resolve));
+  });
+});
+
+describe('a disc probe its launch stops wanting', () => {
+  const fakeClient = () => ({ destroy: vi.fn(() => Promise.resolve()) });
+
+  it.each([
+    ['its cancel scope ends', (scope: CancelToken) => scope.cancel()],
+    ['its still-wanted check turns false', (_scope: CancelToken, unwant: () => void) => unwant()],
+  ])('is closed once when %s, and then fails "playCancelled"', async (_case, stop) => {
+    const client = fakeClient();
+    const scope = new CancelToken();
+    let wanted = true;
+    const hooks = discProbeHooks(client, () => wanted, scope);
+    expect(hooks.wanted()).toBe(true);
+    expect(() => hooks.fail()).not.toThrow();
+    stop(scope, () => {
+      wanted = false;
+    });
+    await vi.waitFor(() => expect(client.destroy).toHaveBeenCalled());
+    await Promise.all([hooks.close(), hooks.close()]);
+    expect(client.destroy).toHaveBeenCalledTimes(1);
+    expect(hooks.wanted()).toBe(false);
+    expect(() => hooks.fail()).toThrow(expect.objectContaining({ code: 'playCancelled', message: '播放已取消。' }) as Error);
+  });
+
+  it('ends a read of a stalled image as "playCancelled" once its launch is withdrawn, its connection closed', async () => {
+    const scope = new CancelToken();
+    let wanted = true;
+    const opened = sockets.size;
+    const probing = runWithCancelToken(scope, () =>
+      remoteIsDiscImage(
+        new URL('/stall', origin),
+        { headers: {}, userAgent: 'Tilvaro/test', stallLimitMs: 60_000, allowedLocalOrigins: [origin] },
+        () => wanted,
+      ),
+    );
+    await vi.waitFor(() => expect(sockets.size).toBeGreaterThan(opened));
+    wanted = false;
+    scope.cancel();
+    await expect(probing).rejects.toMatchObject({ code: 'playCancelled' });
+    await vi.waitFor(() => expect(sockets.size).toBe(opened));
   });
 });

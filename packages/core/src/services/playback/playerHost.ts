@@ -3,6 +3,7 @@ import type { DolbyVisionQuery } from '@tilvaro/shared/contracts/exoVideoControl
 import type { PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import type { EpisodeCacheHost } from './episodeCachePreload';
+import type { DiscHttpCall } from './disc/hostHttpTransport';
 
 /**
  * The app connection that asked for a play, as a launch sees it: it hosts the player page. The
@@ -19,4 +20,6 @@ export interface PlayerHost {
   notify(notice: PlaybackNotice): void;
   /** The host's media cache, which may fetch an episode's next one ahead; none fetches nothing. */
   readonly episodeCache?: EpisodeCacheHost;
+  /** The host's disc HTTP channel, which carries a disc image's https ranges where it answers. */
+  readonly discHttp?: DiscHttpCall;
 }

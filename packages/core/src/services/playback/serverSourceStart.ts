@@ -151,7 +151,8 @@ const markersOf = (stream: ResolvedStream): PlayerMarkers => ({
 const openServerDisc = (start: ServerStart, stream: ResolvedStream): Promise<DiscPageSource> => {
   const origin = accountOrigin(start.account);
   const admitted = [...start.allowedLocalOrigins, ...(origin === undefined ? [] : [origin])];
-  return openDiscPageSource({ kind: 'web', url: stream.url, headers: stream.headers, admitted }, start.routes, stream.startSeconds * 1000, start);
+  const source = { kind: 'web', url: stream.url, headers: stream.headers, admitted, hostHttp: start.player.discHttp } as const;
+  return openDiscPageSource(source, start.routes, stream.startSeconds * 1000, start);
 };
 
 /**
@@ -163,7 +164,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   const { stream, startSession } = await openStream(start);
   if (!start.isCurrent()) throw playCancelled();
   const upstream = { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) };
-  const isDisc = stream.isDisc || (stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf(upstream))));
+  const isDisc = stream.isDisc || (stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf(upstream), start.isCurrent)));
   // The disc's ISO input thread starts and loads while the rest of the open goes on.
   if (isDisc) readyIsoInputWorker();
   if (!isDisc && !(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision, start.profile5Refused))) throw dolbyVisionUnplayable();

@@ -6,6 +6,7 @@ import { DeviceLayoutScope } from '../../../ui/metrics/layoutScope';
 import type { DiscMenuCalls } from './discMenuCalls';
 import { DiscMenuPage } from './DiscMenuPage';
 import type { DiscNavigation, DiscNavigationState } from './discNavigation';
+import type { DiscRemote } from './discRemote';
 
 // The page empties its element as it goes; jsdom has no media loading.
 beforeEach(() => void vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined));
@@ -35,8 +36,9 @@ const navigationIn = (prepared: DiscNavigationState['prepared'], answer: Partial
   return { navigation, inputs };
 };
 
-const show = (navigation: DiscNavigation, television = false) => {
+const show = (navigation: DiscNavigation, television = false, remote?: DiscRemote, current = { value: true }) => {
   const onLeave = vi.fn();
+  const routeListeners = new Set<() => void>();
   const size = television ? { width: 1920, height: 1080 } : { width: 1133, height: 744 };
   render(
     <DeviceLayoutScope
@@ -49,11 +51,35 @@ const show = (navigation: DiscNavigation, television = false) => {
         fillsScreen={false}
         onToggleFill={() => undefined}
         onLeave={onLeave}
-        isCurrent={() => true}
+        isCurrent={() => current.value}
+        routeChanges={(listener) => {
+          routeListeners.add(listener);
+          return () => routeListeners.delete(listener);
+        }}
+        {...(remote === undefined ? {} : { remote })}
       />
     </DeviceLayoutScope>,
   );
+  routeChanged = () => act(() => routeListeners.forEach((listener) => listener()));
   return onLeave;
+};
+
+let routeChanged: () => void = () => undefined;
+
+/** A host remote that records what the page told it, and presses as the host would. */
+const scriptedRemote = () => {
+  const told: boolean[] = [];
+  let press: ((code: number) => void) | undefined;
+  const remote: DiscRemote = {
+    setActive: (active) => told.push(active),
+    onCommand: (listener) => {
+      press = listener;
+      return () => {
+        press = undefined;
+      };
+    },
+  };
+  return { remote, told, press: (code: number) => act(() => press?.(code)) };
 };
 
 const press = async (key: string) => {
@@ -88,13 +114,44 @@ describe('the disc menu page', () => {
       { kind: 'key', key: 'Escape', repeat: false },
     ]);
     expect(onLeave).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('player/disc-back-hint').textContent).toBe('退出蓝光导航');
+    expect(screen.getByTestId('player.blurayBackHint').textContent).toBe('退出蓝光导航');
   });
 
-  it('on a handheld leaves by "退出蓝光导航"', () => {
+  it('on a handheld leaves by "返回继续播放", its "返回上一层" disabled while the menu has no level above', () => {
     const { navigation } = navigationIn('failed');
     const onLeave = show(navigation);
-    fireEvent.click(screen.getByRole('button', { name: '退出蓝光导航' }));
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '返回上一层' }).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '返回继续播放' }));
     expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a television gives the host remote to the menu while its page is current, and takes it back as it is covered and ends', async () => {
+    const { navigation, inputs } = navigationIn('ready');
+    const { remote, told, press } = scriptedRemote();
+    const current = { value: true };
+    show(navigation, true, remote, current);
+    await press(13);
+    await press(16);
+    current.value = false;
+    routeChanged();
+    // Covered by another page, its presses are dropped.
+    await press(12);
+    current.value = true;
+    routeChanged();
+    cleanup();
+    expect(told).toEqual([true, false, true, false]);
+    expect(inputs).toEqual([
+      { kind: 'command', code: 13 },
+      { kind: 'command', code: 16 },
+    ]);
+  });
+
+  it('on a handheld never gives the host remote to the menu', async () => {
+    const { navigation, inputs } = navigationIn('ready');
+    const { remote, told, press } = scriptedRemote();
+    show(navigation, false, remote);
+    await press(13);
+    cleanup();
+    expect([told, inputs]).toEqual([[], []]);
   });
 });

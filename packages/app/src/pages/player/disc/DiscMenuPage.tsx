@@ -11,13 +11,16 @@ import { isBackKey } from '../../../ui/focus/backKeys';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { DiscMenuOverlay, discMenuExitLabels } from '../screen/DiscMenuOverlay';
+import { DiscMenuOverlay } from '../screen/DiscMenuOverlay';
 import { driveMenuElement } from './menuElement';
 import type { DiscNavigation } from './discNavigation';
+import type { DiscRemote } from './discRemote';
 
 export const discMenuFailedText = '无法打开光盘菜单';
 /** The navigation gave the menu up while it played. */
 export const discMenuBrokenText = '此盘的菜单暂时无法播放';
+/** The button one level up in the menu, whatever Back does on this level. */
+export const discMenuReturnLabel = '返回上一层';
 
 export interface DiscMenuPageProps {
   readonly navigation: DiscNavigation;
@@ -30,6 +33,10 @@ export interface DiscMenuPageProps {
   readonly onLeave: () => void;
   /** The page's route is the current one: only then are the keys the menu's. */
   readonly isCurrent: () => boolean;
+  /** Hears every change of the route stack, after which `isCurrent` may answer otherwise. */
+  readonly routeChanges: (listener: () => void) => () => void;
+  /** A television host's remote, which drives the menu while the page is current. */
+  readonly remote?: DiscRemote;
 }
 
 /** The picture's content (the overlay plane, else 16:9) fitted into or filling the page, centred. */
@@ -79,7 +86,51 @@ const usePageSize = (page: RefObject<HTMLDivElement | null>) => {
   return size;
 };
 
-export const DiscMenuPage = ({ navigation, titleUrl, fillsScreen: initialFill, onToggleFill, onLeave, isCurrent }: DiscMenuPageProps): ReactNode => {
+/**
+ * The host's remote is the menu's while the page is current on a television: the host is told each
+ * change and, as the page ends, false. A press counts only while the remote is the menu's.
+ */
+const useDiscRemote = (
+  remote: DiscRemote | undefined,
+  television: boolean,
+  isCurrent: () => boolean,
+  routeChanges: DiscMenuPageProps['routeChanges'],
+  send: RefObject<(input: DiscMenuInput) => void>,
+): void => {
+  const current = useRef(isCurrent);
+  current.current = isCurrent;
+  useEffect(() => {
+    if (remote === undefined) return undefined;
+    let active = false;
+    const follow = (): void => {
+      const now = television && current.current();
+      if (now === active) return;
+      active = now;
+      remote.setActive(now);
+    };
+    follow();
+    const stopFollowing = routeChanges(follow);
+    const stopHearing = remote.onCommand((code) => {
+      if (active && current.current()) send.current({ kind: 'command', code });
+    });
+    return () => {
+      stopFollowing();
+      stopHearing();
+      if (active) remote.setActive(false);
+    };
+  }, [remote, television, routeChanges, send]);
+};
+
+export const DiscMenuPage = ({
+  navigation,
+  titleUrl,
+  fillsScreen: initialFill,
+  onToggleFill,
+  onLeave,
+  isCurrent,
+  routeChanges,
+  remote,
+}: DiscMenuPageProps): ReactNode => {
   const television = isTelevision(useLayoutContext());
   const [fillsScreen, setFillsScreen] = useState(initialFill);
   const { prepared } = useSyncExternalStore(navigation.subscribe, navigation.snapshot);
@@ -105,6 +156,7 @@ export const DiscMenuPage = ({ navigation, titleUrl, fillsScreen: initialFill, o
     );
   const sendRef = useRef(send);
   sendRef.current = send;
+  useDiscRemote(remote, television, isCurrent, routeChanges, sendRef);
   const playingRef = useRef(playing);
   playingRef.current = playing;
 
@@ -154,13 +206,13 @@ export const DiscMenuPage = ({ navigation, titleUrl, fillsScreen: initialFill, o
           usesSystemToolbar={false}
           isOpening={prepared === 'waiting' || (playing && view === undefined)}
           showsBackButton
-          isDiscReturnEnabled
-          discReturnLabel={discMenuExitLabels[exitMode]}
+          isDiscReturnEnabled={exitMode === 'previousPage'}
+          discReturnLabel={discMenuReturnLabel}
           fillsScreen={fillsScreen}
           exitMode={exitMode}
           messageFontSize={television ? 18 : 14}
           onClose={() => leave.current()}
-          onDiscReturn={() => (exitMode === 'previousPage' ? send({ kind: 'key', key: 'Escape', repeat: false }) : leave.current())}
+          onDiscReturn={() => send({ kind: 'key', key: 'Escape', repeat: false })}
           onToggleFill={() => {
             setFillsScreen(!fillsScreen);
             onToggleFill();

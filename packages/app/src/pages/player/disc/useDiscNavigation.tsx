@@ -16,6 +16,7 @@ import type { PlaybackProgress } from '../videoPage/playbackReports';
 import type { DiscAudioSwitch } from './discAudioGroup';
 import { discTitleAddress, type DiscMenuCalls } from './discMenuCalls';
 import { DiscNavigation, type DiscTitlePlay, type ResumeState } from './discNavigation';
+import type { DiscRemote } from './discRemote';
 
 // The menu page's code comes only when a disc's menu is first opened.
 const discMenuPage = lazyView(async () => (await import('./DiscMenuPage')).DiscMenuPage);
@@ -23,7 +24,9 @@ const discMenuPage = lazyView(async () => (await import('./DiscMenuPage')).DiscM
 /** Where a disc's menus are reached from: the core's menu of this play, and the navigator the page stands on. */
 export interface DiscMenuSite {
   readonly calls: DiscMenuCalls;
-  readonly navigator: Pick<AppNavigator, 'push' | 'popRoute' | 'removeRoute'>;
+  readonly navigator: Pick<AppNavigator, 'push' | 'popRoute' | 'removeRoute' | 'revision'>;
+  /** A television host's remote, which drives the menu while its page is current. */
+  readonly remote?: DiscRemote;
 }
 
 /** The screen's share of the menu page: its fill switch. */
@@ -179,6 +182,8 @@ export const useDiscNavigation = (
               onToggleFill={() => screen.toggleFill()}
               onLeave={() => site.navigator.popRoute(page)}
               isCurrent={() => page.isCurrent}
+              routeChanges={site.navigator.revision.subscribe}
+              {...(site.remote === undefined ? {} : { remote: site.remote })}
             />
           ),
           { transitionDuration: 0 },

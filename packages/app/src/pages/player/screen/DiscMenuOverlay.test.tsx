@@ -58,11 +58,28 @@ describe('the disc menu layer', () => {
   it('on a television names what Back does, ignores touches, and shows the opening disc', () => {
     show({ television: true, exitMode: 'previousPage', isOpening: true, message: '此盘的菜单暂时无法播放' }, { width: 1920, height: 1080 });
     expect([
-      screen.getByTestId('player/disc-back-hint').textContent,
+      screen.getByTestId('player.blurayBackHint').textContent,
+      screen.getByTestId('player.blurayBackHint').dataset['glyph'],
       screen.getByTestId('player/disc-menu').style.pointerEvents,
       screen.getByRole('status').getAttribute('aria-label'),
       screen.getByTestId('player/disc-message').textContent,
-    ]).toEqual(['返回上一级', 'none', '正在打开蓝光菜单', '此盘的菜单暂时无法播放']);
+    ]).toEqual(['返回上一级', 'PlaybackMenuReturn', 'none', '正在打开蓝光菜单', '此盘的菜单暂时无法播放']);
+  });
+
+  it.each([
+    ['previousPage' as const, '返回上一级', 'PlaybackMenuReturn'],
+    ['exitNavigation' as const, '退出蓝光导航', 'chevron.left'],
+  ])('on a television in the %s mode hints "%s" with the %s glyph, white at 75 % and out of the touches', (exitMode, label, glyph) => {
+    show({ television: true, exitMode }, { width: 1920, height: 1080 });
+    const hint = screen.getByTestId('player.blurayBackHint');
+    expect([hint.textContent, hint.dataset['glyph'], hint.style.color, hint.style.pointerEvents, hint.style.height]).toEqual([
+      label,
+      glyph,
+      'rgba(255, 255, 255, 0.749)',
+      'none',
+      '45px',
+    ]);
+    expect(hint.querySelector(`[data-testid="poster-menu-icon/${glyph}"]`)).not.toBeNull();
   });
 
   it.each([

@@ -6,8 +6,8 @@
  */
 import type { ReactNode } from 'react';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
-import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
-import { androidUiFont, PlayerIcon, PlayerSpinner } from './transportPieces';
+import { contentInsetsOf, layoutUnitOf, referenceWidthOf } from '../../../ui/layout/screenMetrics';
+import { androidUiFont, DiscBackHint, PlayerIcon, PlayerSpinner } from './transportPieces';
 
 /** What Back does in a disc menu, by its label. */
 export const discMenuExitLabels = { previousPage: '返回上一级', exitNavigation: '退出蓝光导航' } as const;
@@ -37,6 +37,8 @@ export interface DiscMenuOverlayProps {
 }
 
 const defaultEdge = 16;
+/** A round player button's side on a television, in its fixed form (2.5 base units of 18 at density 1). */
+const televisionButtonSize = 45;
 
 const RoundButton = ({
   label,
@@ -85,30 +87,15 @@ export const DiscMenuOverlay = (props: DiscMenuOverlayProps): ReactNode => {
   const disc = 82 * scale;
   const buttons = !props.television && !props.usesSystemToolbar && (props.showsBackButton || props.discReturnLabel !== undefined);
   const glyph = Math.round(size * 0.45);
+  const hintInsets = contentInsetsOf(layout, layoutUnitOf(layout));
   return (
     <div
       data-testid="player/disc-menu"
       style={{ position: 'absolute', inset: 0, color: '#fff', pointerEvents: props.television ? 'none' : undefined, ...androidUiFont }}
     >
       {props.television && props.exitMode !== undefined && (
-        <div
-          data-testid="player/disc-back-hint"
-          style={{
-            position: 'absolute',
-            left: defaultEdge * 2,
-            top: defaultEdge * 2,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            height: 36,
-            padding: '0 14px',
-            borderRadius: 18,
-            background: 'rgba(0,0,0,0.45)',
-            fontSize: 14,
-          }}
-        >
-          <PlayerIcon name="back" color="#fff" size={14} />
-          {discMenuExitLabels[props.exitMode]}
+        <div style={{ position: 'absolute', left: hintInsets.left, top: hintInsets.top }}>
+          <DiscBackHint label={discMenuExitLabels[props.exitMode]} height={televisionButtonSize} />
         </div>
       )}
       {buttons && (

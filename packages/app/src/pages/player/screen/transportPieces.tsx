@@ -1,6 +1,6 @@
 /**
- * Small views every player overlay shares: the spinner, the round play/pause glyph, the centre
- * feedback text, the player's icons and its button size.
+ * Small views every player overlay shares: the disc menu's Back hint, the spinner, the round
+ * play/pause glyph, the centre feedback text, the player's icons and its button size.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
@@ -19,7 +19,6 @@ const iconDrawing: Readonly<Record<string, string>> = {
   volumeUp: 'arrow.up',
   volumeDown: 'arrow.down',
   PlaybackDisc: 'play.rectangle',
-  PlaybackMenuReturn: 'chevron.up',
   PlaybackSpeedGauge: 'clock.arrow.circlepath',
   video: 'video',
   audio: 'waveform',
@@ -38,6 +37,43 @@ const iconDrawing: Readonly<Record<string, string>> = {
 export const PlayerIcon = ({ name, color, size }: { name: string; color: string; size: number }): ReactNode => (
   <AssetIcon name={iconDrawing[name] ?? name} color={color} width={size} height={size} />
 );
+
+/** White at 75 %, as the disc menu's Back hint is drawn. */
+const hintWhite = 'rgba(255,255,255,0.749)';
+/** The side of the box the hint's glyph sits in. */
+const hintGlyphBox = 14;
+
+/**
+ * What Back does in a disc menu, named on a television: the return glyph when it climbs a level
+ * ("返回上一级"), the chevron otherwise, then the label. The glyph sits on the centre line of a round
+ * button of side `height`, so the hint lines up with the buttons a handheld shows there.
+ */
+export const DiscBackHint = ({ label, height }: { label: string; height: number }): ReactNode => {
+  const climbs = label === '返回上一级';
+  return (
+    <div
+      data-testid="player.blurayBackHint"
+      data-glyph={climbs ? 'PlaybackMenuReturn' : 'chevron.left'}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        height,
+        paddingLeft: Math.max(0, (height - hintGlyphBox) / 2),
+        color: hintWhite,
+        fontSize: 11,
+        fontWeight: 400,
+        fontFamily: 'system-ui, sans-serif',
+        pointerEvents: 'none',
+      }}
+    >
+      <span style={{ display: 'grid', placeItems: 'center', width: hintGlyphBox, height: hintGlyphBox }}>
+        <AssetIcon name={climbs ? 'PlaybackMenuReturn' : 'chevron.left'} color={hintWhite} width={climbs ? 14 : 11} height={14} />
+      </span>
+      {label}
+    </div>
+  );
+};
 
 export const RemoteKeyIcon = ({
   action,

@@ -4,6 +4,7 @@ import { discardBody } from '../../../platform/http/discardBody';
 import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
 import { newMediaClient, type MediaAnswer, type MediaClient } from '../../../platform/http/plainMediaClient';
 import { discReadFailures, isRetriedFailure, OpenEndedRangeRefused } from './discReadErrors';
+import { HostTransportMissing } from './hostHttpTransport';
 import { ResponseChunks } from './responseChunks';
 
 /** The read-ahead of a streaming reader (the ISO input worker's): it serves the reads and hears of a changed image. */
@@ -28,6 +29,8 @@ export interface DiscImageReaderOptions {
   readonly readAhead?: (reader: DiscImageReader) => ReadAheadPart;
   /** How a retry waits; a test gives its own clock. */
   readonly wait?: (milliseconds: number) => Promise<void>;
+  /** Carries the https ranges where a host answers for them; a host that has no such channel leaves them to the reader's own client. */
+  readonly hostTransport?: MediaClient;
 }
 
 /** Something that stops a range stream: once stopped, its ranges fail "Retired range". */
@@ -140,7 +143,8 @@ interface Target {
  * by the streaming reader, the origin tried again when that target stops answering), and transient
  * failures retried where the last attempt stopped. An http image is asked over the core's plain
  * client, whose bodies are the connection's own bytes (a fresh thread runs little code per byte
- * before its compiler warms); an https one over the checked undici agent.
+ * before its compiler warms); an https one over the checked undici agent, or over the host's own
+ * HTTP where a host carries it.
  */
 export class DiscImageReader {
   size: number | undefined;
@@ -153,12 +157,14 @@ export class DiscImageReader {
   #queue: Promise<unknown> = Promise.resolve();
   readonly #origin: Target;
   readonly #client: MediaClient;
+  #hostTransport: MediaClient | undefined;
   readonly wait: (milliseconds: number) => Promise<void>;
   readonly #readAhead: ReadAheadPart | undefined;
 
   constructor(private readonly options: DiscImageReaderOptions) {
     this.#origin = { url: new URL(options.url), headers: options.headers ?? {} };
     this.#client = newMediaClient(options.admitted, connectMs, options.ca === undefined ? {} : { ca: options.ca });
+    this.#hostTransport = options.hostTransport;
     this.wait = options.wait ?? delay;
     this.#readAhead = options.readAhead?.(this);
   }
@@ -194,7 +200,7 @@ export class DiscImageReader {
     await this.#readAhead?.stopStream();
     await this.#queue;
     this.#dropOpen();
-    if (first) await bestEffort('closing the disc image client', this.#client.destroy());
+    if (first) await bestEffort('closing the disc image client', Promise.all([this.#client.destroy(), this.#hostTransport?.destroy()]));
   }
 
   /** Aborts the request or response in flight, the read-ahead's download among them. */
@@ -322,9 +328,14 @@ export class DiscImageReader {
     if (this.validator !== undefined) headers['if-range'] = this.validator;
     const abort = new AbortController();
     this.#abortCurrent = () => abort.abort();
+    const viaHost = target.url.protocol === 'https:' ? this.#hostTransport : undefined;
     try {
-      return await this.#client.send(target.url, { method: 'GET', headers, signal: abort.signal, stallLimitMs: timeout });
+      return await (viaHost ?? this.#client).send(target.url, { method: 'GET', headers, signal: abort.signal, stallLimitMs: timeout });
     } catch (error) {
+      if (error instanceof HostTransportMissing) {
+        this.#hostTransport = undefined;
+        return this.#send(target, range, timeout);
+      }
       // The plain client's wait for a connection or a head ends as ETIMEDOUT, undici's (https) as its own error.
       const stalled = error instanceof Error && (error.name === 'HeadersTimeoutError' || (error as { code?: unknown }).code === 'ETIMEDOUT');
       if (stalled) throw discReadFailures.timedOut('disc range answer');

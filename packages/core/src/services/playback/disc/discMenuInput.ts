@@ -30,6 +30,9 @@ const keyCommands: Readonly<Record<string, { readonly key: number; readonly when
   ' ': { key: discKeys.activate },
 };
 
+/** The numbers a host's remote may send: every command but the pointer, which needs a place. */
+const remoteCommands: ReadonlySet<number> = new Set(Object.values(discKeys).filter((key) => key !== discKeys.none && key !== discKeys.pointer));
+
 const answer = (handled: boolean, exit = false, choices: readonly DiscMenuChoice[] = [], generation = -1): DiscMenuInputAnswer => ({
   handled,
   exit,
@@ -93,6 +96,11 @@ export const handleDiscMenuInput = (controller: DiscController, input: DiscMenuI
       if (controller.failed || state === undefined) return answer(false);
       const choices = menuChoices(state);
       return answer(choices.length > 0, false, choices, controller.navGeneration);
+    }
+    case 'command': {
+      if (!remoteCommands.has(input.code)) return answer(false);
+      controller.sendCommand(input.code);
+      return answer(true);
     }
     case 'choose': {
       if (input.generation !== controller.navGeneration) return answer(false);

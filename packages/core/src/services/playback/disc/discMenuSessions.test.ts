@@ -100,9 +100,11 @@ describe('a disc menu reached by its play session', () => {
     expect(menus.input('play', key('Escape'))).toMatchObject({ handled: true, exit: false });
     expect(menus.input('play', key('Escape', true))).toMatchObject({ handled: true, exit: false });
     expect(menus.input('play', key('KeyQ'))).toMatchObject({ handled: false });
+    // A host remote's numbers go as they are; the pointer (which needs a place) and unknown numbers do not.
+    expect([16, 17, 0, 99, -1].map((code) => menus.input('play', { kind: 'command', code }).handled)).toEqual([true, false, false, false, false]);
     await vi.advanceTimersByTimeAsync(100);
     // A held arrow sends each repeat; a held Back acts once.
-    expect(commands.map(([command]) => command)).toEqual([13, 13, 1]);
+    expect(commands.map(([command]) => command)).toEqual([13, 13, 1, 16]);
 
     // The element's track list changed: the streams are asked again, and again after a second without an answer.
     menus.element({ session: 'play', state: { ...elementState, tracksRevision: 2, positionMs: 1200, videoWidth: 1920, videoHeight: 1080 } });

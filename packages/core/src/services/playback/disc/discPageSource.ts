@@ -11,11 +11,19 @@ import { createDiscPlayback, type BoundMainTitle, type DiscPlayback } from './di
 import { discTitleReader } from './discTitleReader';
 import type { DiscTitleCodecs } from './discStreamCodecs';
 import type { DiscImage, FirstDiscResponse } from './discWorkers';
+import type { DiscHttpCall } from './hostHttpTransport';
 import type { DiscTitleEngine, PlayingDisc } from './playingDisc';
 
 /** Where an image is read from: an address of its server, or a file the core reads itself. */
 export type DiscImageSource =
-  | { readonly kind: 'web'; readonly url: URL; readonly headers: Readonly<Record<string, string>>; readonly admitted: readonly string[] }
+  | {
+      readonly kind: 'web';
+      readonly url: URL;
+      readonly headers: Readonly<Record<string, string>>;
+      readonly admitted: readonly string[];
+      /** The host's disc HTTP channel, where the page can reach one. */
+      readonly hostHttp?: DiscHttpCall | undefined;
+    }
   | Pick<Extract<DirectPlaySource, { kind: 'file' }>, 'kind' | 'name' | 'openReader'>;
 
 /** An open disc as the page plays it: its main title on the core's own host, and the address libmpv reads instead. */
@@ -89,7 +97,10 @@ export const discTitleLine = (engine: DiscTitleEngine, startMs: number, index: r
 
 /** The image as the ISO input worker reads it: a file is first put on the core's own host, the one local address it may reach. */
 const imageOf = (source: DiscImageSource, routes: FileMounts): { image: DiscImage; close: () => Promise<void> } => {
-  if (source.kind === 'web') return { image: { url: source.url.href, headers: source.headers, admitted: source.admitted }, close: async () => undefined };
+  if (source.kind === 'web') {
+    const { url, headers, admitted, hostHttp } = source;
+    return { image: { url: url.href, headers, admitted, ...(hostHttp === undefined ? {} : { hostHttp }) }, close: async () => undefined };
+  }
   const file = routes.mountFile(source.name, source.openReader);
   return { image: { url: file.url, headers: {}, admitted: [new URL(file.url).origin] }, close: () => file.close() };
 };

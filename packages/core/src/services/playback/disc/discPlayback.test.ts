@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { streamPids } from '@tilvaro/test-servers/disc/bdmvTree';
+import { DiscHttpHost } from '@tilvaro/test-servers/disc/discHttpHost';
 import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
+import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
 import { discChapters, testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { createDiscPlayback, type DiscPlayback } from './discPlayback';
 
@@ -37,6 +39,22 @@ const readStream = async (playback: DiscPlayback, command: 'read' | 'readTs', si
 };
 
 describe('a disc image played through its two workers', () => {
+  it('reads an https image through the host where it carries the disc HTTP channel, the same title as a direct read, a broken transfer retried', async () => {
+    const tls = await selfSignedCertificate();
+    const server = await startDiscImageServer(new Uint8Array(readFileSync(disc.udfImage)), { tls });
+    const host = new DiscHttpHost([tls.cert]);
+    running.push(server, { close: async () => host.close() });
+    const playback = createDiscPlayback({ url: server.imageUrl, headers: {}, admitted: [], hostHttp: host.answer }, { log: () => undefined });
+    running.push(playback);
+    expect(await playback.open()).toBe(true);
+    host.ioFaults = 1;
+    expect(sha256(await readStream(playback, 'read', clip.byteLength))).toBe(sha256(clip));
+    // Every range went by the host (the core admits no local address here), the broken one asked again.
+    expect(server.requests.length).toBe(host.sent('open').length);
+    expect(host.sent('read').length).toBeGreaterThan(host.sent('open').length);
+    expect(host.ioFaults).toBe(0);
+  });
+
   it('opens the disc over HTTP and serves its streams, indexes, languages and chapters', async () => {
     const { playback, opened } = await openDisc(disc.udfImage);
     expect([opened, playback.hasMenu]).toEqual([true, true]);

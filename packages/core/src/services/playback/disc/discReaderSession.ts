@@ -3,6 +3,7 @@ import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
 import { DiscImageReader } from './discImageReader';
 import { DiscReadAhead } from './discReadAhead';
 import { discReadFailures } from './discReadErrors';
+import { hostTransportClient, type DiscHttpCall } from './hostHttpTransport';
 
 const sectorBytes = 2048;
 const largestRequest = 1024;
@@ -30,6 +31,8 @@ export interface DiscReaderSessionOptions {
   readonly progress: (request: SectorRequest, written: number, stopped: boolean) => void;
   readonly log: (line: string) => void;
   readonly wait?: (milliseconds: number) => Promise<void>;
+  /** The host's disc HTTP channel, which then carries the https ranges. */
+  readonly hostHttp?: DiscHttpCall;
 }
 
 /**
@@ -60,6 +63,7 @@ export class DiscReaderSession {
       admitted: options.admitted,
       ...(options.ca === undefined ? {} : { ca: options.ca }),
       ...(options.wait === undefined ? {} : { wait: options.wait }),
+      ...(options.hostHttp === undefined ? {} : { hostTransport: hostTransportClient(options.hostHttp) }),
       responseObserver: (status, redirected) => this.noteResponse(status, redirected),
       receivedBytes: (count) => {
         this.rxBytes += count;

@@ -27,7 +27,6 @@ const steeredWorkers = (image: Parameters<typeof startDiscWorkers>[0]): SteeredW
     holdReads: undefined,
     readsWaiting: { count: 0 },
     workers: {
-      ...real,
       open: () => real.open(),
       get hasMenu() {
         return real.hasMenu;
@@ -35,6 +34,13 @@ const steeredWorkers = (image: Parameters<typeof startDiscWorkers>[0]): SteeredW
       get firstResponse() {
         return real.firstResponse;
       },
+      get redirected() {
+        return real.redirected;
+      },
+      tellIsoInput: (message) => real.tellIsoInput(message),
+      onRepresentationChanged: (handler) => real.onRepresentationChanged(handler),
+      onReadFailed: (handler) => real.onReadFailed(handler),
+      close: () => real.close(),
       callReader: async (command: string, args: readonly ReaderArgument[], room?: ArrayBuffer): Promise<ReaderAnswer> => {
         if ((command === 'read' || command === 'readTs') && steered.holdReads !== undefined) {
           steered.readsWaiting.count += 1;

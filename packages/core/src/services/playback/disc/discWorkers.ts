@@ -1,7 +1,9 @@
 import { newPortPair, startOneCallWorker, type OneCallWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
 import { bundledWorker } from '../../../platform/workers/workerBundle';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
+import { relayDiscHttp } from './discHttpPort';
 import type { DiscReaderStart } from './discReaderWorker';
+import type { DiscHttpCall } from './hostHttpTransport';
 import { keepIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 
@@ -18,6 +20,8 @@ export interface DiscImage {
   readonly headers: Readonly<Record<string, string>>;
   /** Origins of this machine the image may be fetched from (the account's own, the core's SMB range server). */
   readonly admitted: readonly string[];
+  /** The host's disc HTTP channel, where the app's page can reach one: it carries the image's https ranges. */
+  readonly hostHttp?: DiscHttpCall;
 }
 
 /** The first answer the image's server gave (milliseconds into the open, status), for the open's diagnostic line. */
@@ -66,173 +70,202 @@ const paidThen =
     resolve(answer);
   };
 
-export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now): DiscWorkers => {
-  const control = newPortPair();
-  const sectors = newPortPair();
-  const commands = newPortPair();
-  const pending = new Map<number, (answer: ReaderAnswer) => void>();
-  const isoShared = oneShot<SharedArrayBuffer | undefined>();
-  const isoExited = oneShot<undefined>();
-  const readerOpened = oneShot<boolean>();
-  const readerEnded = oneShot<undefined>();
+/** One disc's reader and ISO input workers, with what they told of the image. */
+class DiscWorkerPair implements DiscWorkers {
+  readonly #control = newPortPair();
+  readonly #sectors = newPortPair();
+  readonly #commands = newPortPair();
+  /** The ISO input worker's way to the host's disc HTTP channel, where there is one. */
+  readonly #hostHttp: ReturnType<typeof newPortPair> | undefined;
+  readonly #pending = new Map<number, (answer: ReaderAnswer) => void>();
+  readonly #isoShared = oneShot<SharedArrayBuffer | undefined>();
+  readonly #isoExited = oneShot<undefined>();
+  readonly #readerOpened = oneShot<boolean>();
+  readonly #readerEnded = oneShot<undefined>();
   /** The ISO input thread, once given this disc. */
-  let isoThread: WaitingWorker | undefined;
-  let reader: OneCallWorker | undefined;
-  let opened: () => void = () => undefined;
-  let readerServing = false;
-  let hasMenu = false;
-  let closed = false;
-  let nextId = 1;
-  let isoRunning = false;
-  let openedAt = 0;
-  let firstResponse: FirstDiscResponse | undefined;
-  let redirected: boolean | undefined;
-  let changed: () => void = () => undefined;
-  let readFailed: (text: string) => void = () => undefined;
+  #isoThread: WaitingWorker | undefined;
+  #reader: OneCallWorker | undefined;
+  #opened: () => void = () => undefined;
+  #readerServing = false;
+  #hasMenu = false;
+  #closed = false;
+  #nextId = 1;
+  #isoRunning = false;
+  #openedAt = 0;
+  #firstResponse: FirstDiscResponse | undefined;
+  #redirected: boolean | undefined;
+  #changed: () => void = () => undefined;
+  #readFailed: (text: string) => void = () => undefined;
+
+  constructor(
+    private readonly image: DiscImage,
+    private readonly now: () => number,
+  ) {
+    const call = image.hostHttp;
+    this.#hostHttp = call === undefined ? undefined : newPortPair();
+    if (call !== undefined && this.#hostHttp !== undefined) relayDiscHttp(this.#hostHttp.near, call);
+  }
+
+  get hasMenu(): boolean {
+    return this.#hasMenu;
+  }
+
+  get firstResponse(): FirstDiscResponse | undefined {
+    return this.#firstResponse;
+  }
+
+  get redirected(): boolean | undefined {
+    return this.#redirected;
+  }
+
+  onRepresentationChanged(handler: () => void): void {
+    this.#changed = handler;
+  }
+
+  onReadFailed(handler: (text: string) => void): void {
+    this.#readFailed = handler;
+  }
 
   // Closed before any worker took its ends.
-  const closePorts = (): void => {
-    for (const pair of [control, sectors, commands]) {
+  #closePorts(): void {
+    for (const pair of [this.#control, this.#sectors, this.#commands, ...(this.#hostHttp === undefined ? [] : [this.#hostHttp])]) {
       pair.near.close();
       pair.far.close();
     }
-  };
+  }
 
-  const onIsoMessage = (message: unknown): void => {
+  readonly #onIsoMessage = (message: unknown): void => {
     if (message === undefined) {
-      isoRunning = false;
-      isoShared.settle(undefined);
-      isoExited.settle(undefined);
-      control.near.close();
+      this.#isoRunning = false;
+      this.#isoShared.settle(undefined);
+      this.#isoExited.settle(undefined);
+      this.#control.near.close();
+      this.#hostHttp?.near.close();
       return;
     }
-    if (typeof message === 'object' && message !== null && 'shared' in message && message.shared instanceof SharedArrayBuffer) isoShared.settle(message.shared);
-    else if (message === 'representationChanged') changed();
-    else if (Array.isArray(message) && message[0] === 'readFailed' && typeof message[1] === 'string') readFailed(message[1]);
+    if (typeof message === 'object' && message !== null && 'shared' in message && message.shared instanceof SharedArrayBuffer)
+      this.#isoShared.settle(message.shared);
+    else if (message === 'representationChanged') this.#changed();
+    else if (Array.isArray(message) && message[0] === 'readFailed' && typeof message[1] === 'string') this.#readFailed(message[1]);
     else if (Array.isArray(message) && message[0] === 'rangeResponse') {
-      firstResponse ??= { ms: now() - openedAt, status: Number(message[1]) };
-      redirected = redirected === true || message[2] === true;
+      this.#firstResponse ??= { ms: this.now() - this.#openedAt, status: Number(message[1]) };
+      this.#redirected = this.#redirected === true || message[2] === true;
     }
   };
 
-  const onReaderMessage = (message: unknown): void => {
+  readonly #onReaderMessage = (message: unknown): void => {
     if (message === undefined) {
-      readerServing = false;
-      readerOpened.settle(false);
-      for (const answer of pending.values()) answer(null);
-      pending.clear();
-      readerEnded.settle(undefined);
-      commands.near.close();
+      this.#readerServing = false;
+      this.#readerOpened.settle(false);
+      for (const answer of this.#pending.values()) answer(null);
+      this.#pending.clear();
+      this.#readerEnded.settle(undefined);
+      this.#commands.near.close();
       return;
     }
     if (!Array.isArray(message) || typeof message[0] !== 'number') return;
     const [id, value] = message as [number, ReaderAnswer];
     if (id === 0) {
-      opened();
-      hasMenu = value === true;
-      readerServing = typeof value === 'boolean';
-      readerOpened.settle(typeof value === 'boolean');
+      this.#opened();
+      this.#hasMenu = value === true;
+      this.#readerServing = typeof value === 'boolean';
+      this.#readerOpened.settle(typeof value === 'boolean');
       return;
     }
-    pending.get(id)?.(value);
-    pending.delete(id);
+    this.#pending.get(id)?.(value);
+    this.#pending.delete(id);
   };
 
-  const open = async (): Promise<boolean> => {
-    openedAt = now();
-    const isoStart: IsoInputStart = { url: image.url, headers: image.headers, admitted: image.admitted, control: control.far, sectors: sectors.far };
+  async open(): Promise<boolean> {
+    this.#openedAt = this.now();
+    const { url, headers, admitted } = this.image;
+    const hostHttp = this.#hostHttp?.far;
+    const isoStart: IsoInputStart = {
+      url,
+      headers,
+      admitted,
+      control: this.#control.far,
+      sectors: this.#sectors.far,
+      ...(hostHttp === undefined ? {} : { discHttp: hostHttp }),
+    };
     // The reader's bundle first: a thread taken is always either given its work or ended.
-    const started = await bundledWorker(readerEntry)
-      .then(async (readerModule) => ({ readerModule, taken: await takeIsoInputWorker() }))
+    const { readerModule, taken } = await bundledWorker(readerEntry)
+      .then(async (module) => ({ readerModule: module, taken: await takeIsoInputWorker() }))
       .catch((error: unknown) => {
-        closePorts();
+        this.#closePorts();
         throw error;
       });
-    const { readerModule, taken } = started;
-    if (closed) {
+    if (this.#closed) {
       taken.kill();
-      closePorts();
+      this.#closePorts();
       return false;
     }
-    isoThread = taken;
-    taken.begin(isoStart, { transfer: [control.far, sectors.far], onMessage: onIsoMessage });
-    isoRunning = true;
-    const shared = await isoShared.promise;
-    if (shared === undefined || closed) return false;
-    const readerStart: DiscReaderStart = { source: { shared, port: sectors.near }, commands: commands.far };
-    reader = startOneCallWorker(readerModule, readerStart, {
+    this.#isoThread = taken;
+    taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far, ...(hostHttp === undefined ? [] : [hostHttp])], onMessage: this.#onIsoMessage });
+    this.#isoRunning = true;
+    const shared = await this.#isoShared.promise;
+    if (shared === undefined || this.#closed) return false;
+    const readerStart: DiscReaderStart = { source: { shared, port: this.#sectors.near }, commands: this.#commands.far };
+    this.#reader = startOneCallWorker(readerModule, readerStart, {
       name: 'Tilvaro disc reader',
       heapMb: 64,
-      transfer: [sectors.near, commands.far],
-      onMessage: onReaderMessage,
+      transfer: [this.#sectors.near, this.#commands.far],
+      onMessage: this.#onReaderMessage,
     });
-    opened = reader.owe(readerAnswerDeadlineMs);
-    return readerOpened.promise;
-  };
+    this.#opened = this.#reader.owe(readerAnswerDeadlineMs);
+    return this.#readerOpened.promise;
+  }
 
-  const callReader = (command: string, args: readonly ReaderArgument[], room?: ArrayBuffer): Promise<ReaderAnswer> => {
-    if (closed || !readerServing) return Promise.resolve(null);
-    const id = nextId;
-    nextId += 1;
-    const answered = reader?.owe(readerAnswerDeadlineMs);
+  callReader(command: string, args: readonly ReaderArgument[], room?: ArrayBuffer): Promise<ReaderAnswer> {
+    if (this.#closed || !this.#readerServing) return Promise.resolve(null);
+    const id = this.#nextId;
+    this.#nextId += 1;
+    const answered = this.#reader?.owe(readerAnswerDeadlineMs);
     return new Promise((resolve) => {
-      pending.set(id, paidThen(answered, resolve));
-      if (room === undefined) commands.near.postMessage([id, command, args]);
-      else commands.near.postMessage([id, command, args, room], [room]);
+      this.#pending.set(id, paidThen(answered, resolve));
+      if (room === undefined) this.#commands.near.postMessage([id, command, args]);
+      else this.#commands.near.postMessage([id, command, args, room], [room]);
     });
-  };
+  }
 
-  const tellIsoInput = (message: unknown): void => {
-    if (isoRunning) control.near.postMessage(message);
-  };
+  tellIsoInput(message: unknown): void {
+    if (this.#isoRunning) this.#control.near.postMessage(message);
+  }
 
-  const close = async (): Promise<void> => {
-    if (closed) {
-      await Promise.all([reader === undefined ? undefined : readerEnded.promise, isoThread === undefined ? undefined : isoExited.promise]);
+  async close(): Promise<void> {
+    if (this.#closed) {
+      await Promise.all([
+        this.#reader === undefined ? undefined : this.#readerEnded.promise,
+        this.#isoThread === undefined ? undefined : this.#isoExited.promise,
+      ]);
       return;
     }
-    closed = true;
-    if (reader !== undefined) {
-      if (readerServing) {
-        // Its end is owed: a reader that never reads the close is ended at the deadline.
-        reader.owe(readerAnswerDeadlineMs);
-        commands.near.postMessage([-1, 'close', []]);
-      } else {
-        // Still opening: a killed worker sends no end notice, so it is given here.
-        reader.kill();
-        onReaderMessage(undefined);
-      }
-      await readerEnded.promise;
-      // An ended reader may still be inside a sector read: the sectors outlive its thread.
-      await reader.exited;
-    }
-    if (isoThread !== undefined) {
-      tellIsoInput('dispose');
-      await isoExited.promise;
+    this.#closed = true;
+    await this.#endReader();
+    if (this.#isoThread !== undefined) {
+      this.tellIsoInput('dispose');
+      await this.#isoExited.promise;
       // Another disc often follows: this thread waits for it, its code warm.
-      keepIsoInputWorker(isoThread);
+      keepIsoInputWorker(this.#isoThread);
     }
-  };
+  }
 
-  return {
-    open,
-    get hasMenu() {
-      return hasMenu;
-    },
-    get firstResponse() {
-      return firstResponse;
-    },
-    get redirected() {
-      return redirected;
-    },
-    callReader,
-    tellIsoInput,
-    onRepresentationChanged: (handler) => {
-      changed = handler;
-    },
-    onReadFailed: (handler) => {
-      readFailed = handler;
-    },
-    close,
-  };
-};
+  async #endReader(): Promise<void> {
+    const reader = this.#reader;
+    if (reader === undefined) return;
+    if (this.#readerServing) {
+      // Its end is owed: a reader that never reads the close is ended at the deadline.
+      reader.owe(readerAnswerDeadlineMs);
+      this.#commands.near.postMessage([-1, 'close', []]);
+    } else {
+      // Still opening: a killed worker sends no end notice, so it is given here.
+      reader.kill();
+      this.#onReaderMessage(undefined);
+    }
+    await this.#readerEnded.promise;
+    // An ended reader may still be inside a sector read: the sectors outlive its thread.
+    await reader.exited;
+  }
+}
+
+export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now): DiscWorkers => new DiscWorkerPair(image, now);

@@ -1,5 +1,6 @@
 import { openSectorChannel } from '../../../platform/disc/sectorChannel';
 import { thisWaitingWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
+import { discHttpOverPort } from './discHttpPort';
 import { DiscReaderSession } from './discReaderSession';
 
 /** The ISO input worker's start: the image, the origins it may reach on this machine, and its two ports. */
@@ -11,6 +12,8 @@ export interface IsoInputStart {
   readonly control: MessagePort;
   /** The sector requests of the reader worker, which holds the other end. */
   readonly sectors: MessagePort;
+  /** Where a host carries https requests: the calls to its disc HTTP channel go through here. */
+  readonly discHttp?: MessagePort;
 }
 
 /**
@@ -29,6 +32,7 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
     reply: (request, result, promised) => channel.reply(request, result, promised),
     progress: (request, written, stopped) => channel.progress(request, written, stopped),
     log: (line) => console.info(line),
+    ...(start.discHttp === undefined ? {} : { hostHttp: discHttpOverPort(start.discHttp) }),
   });
   const channel = openSectorChannel(start.sectors, (request) => void live.readSectors(request));
   post({ shared: channel.shared });
@@ -47,6 +51,7 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
   await ended;
   start.control.close();
   await live.end();
+  start.discHttp?.close();
   channel.close();
 };
 
