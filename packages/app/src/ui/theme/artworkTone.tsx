@@ -7,8 +7,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Brightness } from './appTheme';
 import { contrastColorOf, useBrightness } from './themeScope';
-import { useLayoutContext } from '../metrics/layoutScope';
-import { isTelevision } from '../layout/layoutContext';
 
 export interface ArtworkTone {
   readonly overArtwork: boolean;
@@ -40,7 +38,5 @@ export const pageForegroundColor = (scope: ArtworkTone | undefined, brightness: 
   return `#${ink.map((channel) => hexByte(channel + (255 - channel) * tone)).join('')}`;
 };
 
-export const usePageForegroundColor = (): string => {
-  const scope = useContext(ArtworkToneContext);
-  return pageForegroundColor(scope, useBrightness(), isTelevision(useLayoutContext()));
-};
+/** The foreground of text drawn here; a television counts anything inside a scope as over artwork. */
+export const usePageForegroundColor = (television: boolean): string => pageForegroundColor(useContext(ArtworkToneContext), useBrightness(), television);

@@ -9,6 +9,8 @@ import { EpisodeRuler } from './EpisodeRuler';
 import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
 import { nearStripEnd, StripPager, type MoreEpisodesTile } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
+import { isTelevision } from '../../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { usePageForegroundColor } from '../../../ui/theme/artworkTone';
 import { withOpacity } from '../../../ui/theme/colors';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
@@ -31,7 +33,7 @@ export interface SeasonTabsProps {
 
 export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, testId }: SeasonTabsProps): ReactNode => {
   // The strip sits over the page's artwork: its ink follows the artwork's tone.
-  const ink = usePageForegroundColor();
+  const ink = usePageForegroundColor(isTelevision(useLayoutContext()));
   const muted = withOpacity(ink, 0.549);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14 * d, width: '100%', minWidth: 0 }}>
