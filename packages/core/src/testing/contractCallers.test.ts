@@ -29,7 +29,6 @@ const peerCalled: Readonly<Record<string, string>> = {
 
 /** Answered by the core, with no page sending them yet: the page each waits for. */
 const waitingForCaller: Readonly<Record<string, string>> = {
-  clearSecondarySubtitle: 'the player’s second-subtitle switch on a libmpv hand-off',
   detailRetryProviders: 'the detail page’s retry of the sources a completion run could not reach',
   episodeWatched: 'the detail page’s episode tiles marking one episode watched',
   detailCompletionTitle: 'the detail page’s completion title, which it still works out itself',
