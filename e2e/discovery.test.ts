@@ -513,7 +513,7 @@ describe('the discovery tab in a real browser', () => {
     }
   });
 
-  it('on a television, by keys: Down from the dock focuses the first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, a held Enter opens the menu of 夜港 and a short one its detail, Escape comes back to it in the comfort band and Back in a row goes to the top', async () => {
+  it('on a television, by keys: Down from the dock enters the first row at its chosen tab and Down again its first card in its focus frame, Down reaches the updates rows, a walk along a row keeps each card in view and stops at its end, a held Enter opens the menu of 夜港 and a short one its detail, Escape comes back to it in the comfort band and Back in a row goes to the top', async () => {
     const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -549,6 +549,16 @@ describe('the discovery tab in a real browser', () => {
           return box.left >= shown.left - 0.5 && box.right <= shown.right + 0.5 && box.top >= 0 && box.bottom <= window.innerHeight;
         });
       await page.getByTestId('home-tab/0').focus();
+      await page.keyboard.press('ArrowDown');
+      // The first row has tabs: Down from the dock enters it at its chosen tab, and Down again reaches its cards.
+      const focusedTab = () =>
+        page.evaluate(() => {
+          const tab = document.activeElement;
+          return tab?.getAttribute('role') === 'tab'
+            ? `${tab.closest('[data-testid]')?.getAttribute('data-testid') ?? ''} ${tab.getAttribute('aria-selected') ?? ''}`
+            : '';
+        });
+      await expect.poll(focusedTab).toMatch(/^home-(row|tabs)\/servers.* true$/);
       await page.keyboard.press('ArrowDown');
       const firstCard = await page.getByTestId('home-row/servers').getByRole('listitem').first().getAttribute('data-testid');
       await expect.poll(focusedCard).toBe(firstCard);

@@ -144,6 +144,11 @@ describe('favourite folders in a real browser', () => {
       await hits.waitFor();
       expect(await hits.getAttribute('data-work-count')).toBe('1');
       expect(await folderNames(page)).toEqual(['夜港合集']);
+      // A text nothing matches says so in the folders' own words.
+      await library.getByRole('searchbox', { name: '搜索收藏夹' }).fill('无此片');
+      await library.getByText('没有找到相关收藏').waitFor();
+      await library.getByRole('searchbox', { name: '搜索收藏夹' }).fill('yg');
+      await hits.waitFor();
 
       await hits.locator('[role="listitem"] button').first().click({ button: 'right' });
       await page.getByTestId('choice-panel/remove').click();
@@ -186,6 +191,7 @@ describe('favourite folders in a real browser', () => {
       await page.getByTestId('home-tab/0').click();
       await page.getByTestId('home-view-all/collections').locator('button').click();
       const library = page.locator('[data-page-kind="librarySection"]');
+      expect(await library.getByTestId('library/folders/create').textContent()).toBe('添加收藏夹');
       await library.getByTestId('library/folders/create').click();
       const name = page.getByTestId('folder-name/input');
       await name.fill('乙');

@@ -156,6 +156,11 @@ describe('an IPTV subscription in a real browser', () => {
         await card.locator('button').first().click();
         await expect.poll(() => page.getByRole('button', { name: '央视' }).count()).toBe(1);
         await expect(page.getByRole('button', { name: '卫视' }).count()).resolves.toBe(1);
+        // 央视 shows the picture its channels give it; 卫视, whose one channel has no logo, the television glyph in its black frame.
+        expect(await page.locator('[data-group-artwork]').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-group-artwork')))).toEqual([
+          'own',
+          'placeholder',
+        ]);
         await page.screenshot({ path: join(screenshots, `${size}-groups.png`) });
         expect(calls.some((call) => call.method === 'browseLibraries')).toBe(true);
 

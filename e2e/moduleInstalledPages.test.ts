@@ -131,14 +131,14 @@ describe('modules installed through the form, in a real browser', () => {
       await page.goto(core.url);
       await browseLibrary(page, core.url, 'pointer');
 
-      // 上传模块: a source of the first protocol picked from the device; its categories are the dock's chips after its home.
+      // 上传模块: a source of the first protocol picked from the device; its categories are the tab row of a shelf after its home.
       await openModuleForm(page, 'pointer');
       await page.getByTestId('module-file').setInputFiles(upload);
       await expect.poll(() => page.getByTestId('module-name').textContent(), moduleSettled).toBe('源目录');
       const sourceId = await installShownModule(page, 'pointer');
       await openCard(page, sourceId, 'pointer');
       await page.getByRole('button', { name: '新一', exact: true }).waitFor(moduleSettled);
-      await page.getByTestId('module-dock-chip/1').click();
+      await page.getByTestId('module-category/1').click();
       await page.getByRole('button', { name: '类1高清', exact: true }).waitFor(moduleSettled);
       await backToServers(page, 'pointer');
 
@@ -194,7 +194,7 @@ describe('modules installed through the form, in a real browser', () => {
       const sourceId = await installModuleFromAddress(page, `${site.origin}/sourceCatalog.js`, 'keys');
       await openCard(page, sourceId, 'keys');
       await page.getByRole('button', { name: '新一', exact: true }).waitFor(moduleSettled);
-      await pressControl(page, 'module-dock-chip/2', 'keys');
+      await pressControl(page, 'module-category/2', 'keys');
       await page.getByRole('button', { name: '类3高清', exact: true }).waitFor(moduleSettled);
       await backToServers(page, 'keys');
       await playEndpoint(page, core.url, 'keys');

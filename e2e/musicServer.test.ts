@@ -139,7 +139,7 @@ describe("a music server's songs in a real browser", () => {
     }
   });
 
-  it('on a television, set up from a phone: the sort menu by keys, the album grid by arrows, Enter on a track row plays it', async () => {
+  it('on a television, set up from a phone: the sort menu by keys, the album grid by arrows, Up from the first song to 播放全部, Enter on a track row plays it', async () => {
     const dataDir = join(session.dataRoot, 'television');
     await setUpOnPhone(session.browser, dataDir, addServer);
     const core = await startCoreAsUser(dataDir, ['--television']);
@@ -174,6 +174,11 @@ describe("a music server's songs in a real browser", () => {
       if (first !== '专辑甲') await page.keyboard.press('ArrowRight');
       await expect.poll(() => focusedName(page)).toBe('专辑甲');
       await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('晨风');
+      // Up from the first song reaches 播放全部 above the songs, and Down comes back.
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(focusedTestId).toBe('music/play-all');
+      await page.keyboard.press('ArrowDown');
       await expect.poll(() => focusedName(page)).toBe('晨风');
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => focusedName(page)).toBe('暮雨');

@@ -131,6 +131,7 @@ describe('the viewing record in a real browser', () => {
       await nightHarbor.getByRole('button', { name: '移除 夜港' }).click();
       await nightHarbor.getByRole('button', { name: '确认移除 夜港' }).click();
       await expect.poll(titles).toEqual([]);
+      await page.getByTestId('library/history').getByText('暂无影记').waitFor();
       await page.close();
     } finally {
       await core.stop();

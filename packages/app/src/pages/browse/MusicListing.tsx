@@ -6,7 +6,7 @@
  */
 import { readItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useRef, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isServerKind } from '@tilvaro/shared/sources/kinds';
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
@@ -29,6 +29,18 @@ import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 
 const discSize = 48;
+
+/** Up from the first song reaches "播放全部" above the songs, before any other place Up could go. */
+const upToPlayAll = (event: KeyboardEvent<HTMLElement>): void => {
+  if (event.key !== 'ArrowUp' || !(event.target instanceof Element)) return;
+  const row = event.target.closest('[role="listitem"]');
+  if (row === null || row !== event.currentTarget.firstElementChild) return;
+  const playAll = event.currentTarget.parentElement?.querySelector<HTMLElement>('[data-focus-node="音乐播放全部"] button');
+  if (playAll === null || playAll === undefined) return;
+  event.preventDefault();
+  event.stopPropagation();
+  playAll.focus();
+};
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
 
@@ -175,7 +187,7 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
     <>
       {album ? <AlbumHeader server={server} args={args} firstSong={songs[0]} playing={albumPlaying} playMode={playMode} /> : null}
       {songsAlone ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16, margin: '0 16px' }}>
+        <div data-focus-node="音乐播放全部" style={{ display: 'flex', alignItems: 'center', gap: 16, margin: '0 16px' }}>
           <FocusableButton testId="music/play-all" label="播放全部" height={44} radius={14} onPressed={playAll}>
             <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <PlayGlyphIcon name="play.fill" color="currentColor" size={14} />
@@ -189,7 +201,12 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
           ) : null}
         </div>
       ) : null}
-      <div role="list" data-testid="music-list" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}>
+      <div
+        role="list"
+        data-testid="music-list"
+        onKeyDown={songsAlone ? upToPlayAll : undefined}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 16 }}
+      >
         {items.map((item, index) => (
           // On a television the select key acts on its release or, held, opens the row's menu, as does the menu key; elsewhere a secondary tap does.
           <FocusablePressControl

@@ -10,6 +10,7 @@ import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
+import { ChannelGroupTile } from '../../ui/cards/ChannelGroupTile';
 import { LibraryCard } from '../../ui/cards/LibraryCard';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
@@ -176,16 +177,21 @@ export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps
                 }}
                 onOpen={(card) => open(library, card)}
               >
-                {(focused) => (
-                  <LibraryCard
-                    serverId={server.id}
-                    libraryId={library.id}
-                    name={library.name}
-                    imageUrl={library.imageUrl}
-                    coverUrls={library.coverUrls}
-                    focused={focused}
-                  />
-                )}
+                {(focused) =>
+                  // A live-TV source's libraries are its channel groups.
+                  channels ? (
+                    <ChannelGroupTile name={library.name} imageUrl={library.imageUrl} focused={focused} />
+                  ) : (
+                    <LibraryCard
+                      serverId={server.id}
+                      libraryId={library.id}
+                      name={library.name}
+                      imageUrl={library.imageUrl}
+                      coverUrls={library.coverUrls}
+                      focused={focused}
+                    />
+                  )
+                }
               </CardFocusFrame>
             </div>
           ))}

@@ -221,6 +221,24 @@ describe("an album page's play-all", () => {
     fireEvent.click(playAll);
     await vi.waitFor(() => expect(starts.map((start) => start['item'])).toEqual([played]));
   });
+
+  it.each([
+    ['the first song, reaching 播放全部', '晨风', 'music/play-all'],
+    ['a later song, leaving it to the rows above', '暮雨', 'track/s2'],
+  ])('takes Up from %s', async (_case, song, focused) => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind: 'television' });
+    mounted.peer.answer(serversChannel, 'browseMusic', () => ({ view: 'music', musicAccount: 'stamp-2', items: songs }));
+    act(
+      () =>
+        void mounted.navigator.push(
+          new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'music', arguments: { type: 'MusicAlbum', parent: 'al1' }, server }))),
+        ),
+    );
+    const row = await screen.findByRole('button', { name: song });
+    row.focus();
+    fireEvent.keyDown(row, { key: 'ArrowUp' });
+    expect(document.activeElement?.getAttribute('data-testid')).toBe(focused);
+  });
 });
 
 describe("a music page's category strip", () => {

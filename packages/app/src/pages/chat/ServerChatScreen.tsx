@@ -10,7 +10,9 @@ import { chatContract, type OpenedConversation } from '@tilvaro/shared/contracts
 import { SegmentedSwitch } from '../../ui/controls/SegmentedSwitch';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ChatConversationPane } from './ChatConversationPane';
+import { chatScreenHeight } from './chatScreenHeight';
 import type { ChatDraft } from './ChatComposer';
 import { chatErrorText } from './chatText';
 
@@ -66,8 +68,9 @@ export const ServerChatScreen = ({ peer, serverId, entry, close }: ServerChatScr
   const [busy, setBusy] = useState(false);
   const type = group ? 'group' : 'private';
   const switchable = opened?.hasGroup === true && !entry.admin;
+  const height = chatScreenHeight(useLayoutContext());
   return (
-    <section data-testid="chat-screen" aria-label={group ? '群聊' : '私聊'} style={screenStyle}>
+    <section data-testid="chat-screen" aria-label={group ? '群聊' : '私聊'} style={{ ...screenStyle, height }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <strong style={{ flex: 1 }}>{group ? '群聊' : (entry.username ?? '私聊')}</strong>
         {switchable ? (
@@ -107,7 +110,6 @@ const screenStyle = {
   flexDirection: 'column',
   gap: 8,
   width: 'min(92vw, 640px)',
-  height: 'min(86vh, 720px)',
   padding: 12,
   boxSizing: 'border-box',
   background: 'var(--tilvaro-surface, #fff)',

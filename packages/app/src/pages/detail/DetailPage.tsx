@@ -7,6 +7,7 @@ import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
+import { ArtworkToneScope, pageForegroundColor, type ArtworkTone } from '../../ui/theme/artworkTone';
 import { TouchScrollDrag } from '../../ui/gestures/TouchScrollDrag';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
 import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
@@ -211,89 +212,93 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
       resources={(width) => <DetailResourceRows controller={controller} width={width} s={s} d={d} size={bodySize} onChoose={chooseResource} />}
     />
   );
+  // The page is dark behind its artwork, and over it once a picture is there.
+  const tone: ArtworkTone = { overArtwork: header.url !== '', tone: 1, brightness: 'dark' };
   return (
     <DialogKeyScope>
-      <div
-        data-testid="route-page"
-        data-page-kind="detail"
-        onKeyDown={(event) => moveFocusByKey(event, television)}
-        onKeyDownCapture={focusScroll.onKeyDownCapture}
-        onFocus={focusScroll.onFocus}
-        onPointerDownCapture={focusScroll.onPointerInput}
-        onWheelCapture={focusScroll.onPointerInput}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          background: header.tint ?? pageColor,
-          color: '#FFFFFF',
-          position: 'relative',
-          isolation: 'isolate',
-        }}
-      >
-        <DetailBackdrop
-          url={header.url}
-          portrait={portrait}
-          background={header.tint ?? pageColor}
-          animationsDisabled={animationsDisabledOf(layout)}
-          scroller={scroller}
-          content={content}
-          titleBlock={titleBlock}
-          onShown={(image) => header.pictureShown(image)}
-          onFailed={() => header.pictureFailed(header.url)}
-        />
-        <DetailTopBar
-          scale={s}
-          side={side}
-          favorite={fields.favorite}
-          favoriteBusy={fields.favoriteBusy}
-          favoriteRef={(element) => void (favoriteButton.current = element)}
-          played={isItemPlayed(view, fields.currentEpisode)}
-          onBack={() => navigator?.maybePop()}
-          onFavorite={toggleFavorite}
-          onWatched={toggleWatched}
-        />
+      <ArtworkToneScope tone={tone}>
         <div
-          data-key="detail-scroll"
-          data-testid="detail/scroll"
-          ref={scroller}
-          style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}
+          data-testid="route-page"
+          data-page-kind="detail"
+          onKeyDown={(event) => moveFocusByKey(event, television)}
+          onKeyDownCapture={focusScroll.onKeyDownCapture}
+          onFocus={focusScroll.onFocus}
+          onPointerDownCapture={focusScroll.onPointerInput}
+          onWheelCapture={focusScroll.onPointerInput}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            background: header.tint ?? pageColor,
+            color: pageForegroundColor(tone, 'dark', television),
+            position: 'relative',
+            isolation: 'isolate',
+          }}
         >
-          <TouchScrollDrag axis="vertical">
-            {fields.sourceChanged ? (
-              <p role="alert" data-testid="detail/source-changed" style={{ margin: `${48 * s}px 0`, textAlign: 'center', fontSize: bodySize }}>
-                {sourceChangedText}
-              </p>
-            ) : (
-              <div ref={content} style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start' }}>
-                {extents.fullHeader ? (
-                  <FullHeader
-                    extent={extents.body.fullHeaderExtent}
-                    header={headerView}
-                    below={episodesView ?? <EpisodeSectionStandIn s={s} size={bodySize} d={d} tileWidth={tileWidth} captionSize={captionSize} />}
-                  />
-                ) : (
-                  headerView
-                )}
-                {portrait && (extents.portraitMovie || extents.fullHeader || hasSeasons) ? (
-                  <PortraitOverviewBlock overview={shown.overview} width={titleWidth} size={bodySize} u={u} hasSeasons={hasSeasons} />
-                ) : null}
-                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'inherit', alignSelf: 'stretch', gap: 14 * s }}>
-                  {extents.fullHeader ? null : episodesView}
-                  <DetailLowerRows
-                    people={people}
-                    rows={rows}
-                    captionSize={captionSize}
-                    work={work}
-                    server={page.server}
-                    publicCollection={fields.publicCollection}
-                  />
+          <DetailBackdrop
+            url={header.url}
+            portrait={portrait}
+            background={header.tint ?? pageColor}
+            animationsDisabled={animationsDisabledOf(layout)}
+            scroller={scroller}
+            content={content}
+            titleBlock={titleBlock}
+            onShown={(image) => header.pictureShown(image)}
+            onFailed={() => header.pictureFailed(header.url)}
+          />
+          <DetailTopBar
+            scale={s}
+            side={side}
+            favorite={fields.favorite}
+            favoriteBusy={fields.favoriteBusy}
+            favoriteRef={(element) => void (favoriteButton.current = element)}
+            played={isItemPlayed(view, fields.currentEpisode)}
+            onBack={() => navigator?.maybePop()}
+            onFavorite={toggleFavorite}
+            onWatched={toggleWatched}
+          />
+          <div
+            data-key="detail-scroll"
+            data-testid="detail/scroll"
+            ref={scroller}
+            style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}
+          >
+            <TouchScrollDrag axis="vertical">
+              {fields.sourceChanged ? (
+                <p role="alert" data-testid="detail/source-changed" style={{ margin: `${48 * s}px 0`, textAlign: 'center', fontSize: bodySize }}>
+                  {sourceChangedText}
+                </p>
+              ) : (
+                <div ref={content} style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start' }}>
+                  {extents.fullHeader ? (
+                    <FullHeader
+                      extent={extents.body.fullHeaderExtent}
+                      header={headerView}
+                      below={episodesView ?? <EpisodeSectionStandIn s={s} size={bodySize} d={d} tileWidth={tileWidth} captionSize={captionSize} />}
+                    />
+                  ) : (
+                    headerView
+                  )}
+                  {portrait && (extents.portraitMovie || extents.fullHeader || hasSeasons) ? (
+                    <PortraitOverviewBlock overview={shown.overview} width={titleWidth} size={bodySize} u={u} hasSeasons={hasSeasons} />
+                  ) : null}
+                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'inherit', alignSelf: 'stretch', gap: 14 * s }}>
+                    {extents.fullHeader ? null : episodesView}
+                    <DetailLowerRows
+                      people={people}
+                      rows={rows}
+                      captionSize={captionSize}
+                      work={work}
+                      server={page.server}
+                      publicCollection={fields.publicCollection}
+                    />
+                  </div>
                 </div>
-              </div>
-            )}
-          </TouchScrollDrag>
+              )}
+            </TouchScrollDrag>
+          </div>
         </div>
-      </div>
+      </ArtworkToneScope>
     </DialogKeyScope>
   );
 };

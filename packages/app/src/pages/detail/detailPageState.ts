@@ -68,7 +68,7 @@ import { PlayStartTouch } from './controller/playStartTouch';
 import { applyResourceChoice, type ResourceChoiceKind as ResourceKind } from './controller/resourceChoice';
 import { favoriteAction } from '../../navigation/favoriteFolderAction';
 import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
-import { addToSiteFavorites, type SiteFavoriteCalls } from './moduleSiteFavorites';
+import { addToSiteFavorites, siteFavoriteCallsOf } from './moduleSiteFavorites';
 import { moduleDetailMarksOf, type ModuleDetailMarks, type ModuleMarkCalls } from './moduleDetailMarks';
 import type { ModuleEpisodeFavorites } from './view/episodeMenu';
 
@@ -180,11 +180,6 @@ const folderChooser =
 const moduleMarkCallsOf = (bridge: CoreBridge): ModuleMarkCalls => ({
   marks: (argument) => bridge.callServers('moduleItemMarks', argument),
   mark: (argument) => bridge.callServers('moduleItemMark', argument),
-});
-
-const siteFavoriteCallsOf = (bridge: CoreBridge): SiteFavoriteCalls => ({
-  page: (argument) => bridge.callServers('modulePage', argument),
-  action: (argument) => bridge.callServers('moduleAction', argument),
 });
 
 /** A module item's "收藏", of the work at its button and of an episode at its tile, asked as every work menu asks it. */

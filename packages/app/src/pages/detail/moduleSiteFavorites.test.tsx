@@ -52,7 +52,12 @@ describe('adding a module item to its site’s favourite folders', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['confirmed by the site', async () => ({ ok: true }), '已加入「片单」'],
     ['not confirmed', async () => ({ ok: false }), '站点未确认收藏'],
-    ['refused in the core’s words', () => Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开')), '模块账号已变更，请重新打开'],
+    ['refused in the core’s words', () => Promise.reject(new UserError('plugin_format', '插件接口返回的数据无效')), '插件接口返回的数据无效'],
+    [
+      'refused for a record saved since the folders were listed',
+      () => Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开')),
+      '站点账号已变更，请重新选择收藏夹',
+    ],
   ])('lists the folders under the card’s stamp and sends the one chosen to the item’s address: %s', async (_case, added, told) => {
     const { page, action } = await ask(folders, added);
     expect(page.mock.calls).toEqual([[{ server: 'plugin-a', stamp: 'stamp-1', route: 'fav/list' }]]);

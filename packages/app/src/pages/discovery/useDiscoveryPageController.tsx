@@ -3,6 +3,7 @@
  * the server list ask for, the 收藏 row's folder expansion, the hero's tint behind the docks, the
  * shell's entry and top, a television's lane keys, and opening a card or its menu.
  */
+import { firstRowEntry, focusedCentreX } from './dockEntry';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { sectionsChangedStream } from '@tilvaro/shared/contracts/discovery';
@@ -287,9 +288,10 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
         );
       },
       focusFromDock: () => {
-        const first = frame.current?.querySelector<HTMLElement>('[role="listitem"] > button[data-lane]') ?? firstFocusableIn(frame.current);
-        first?.focus();
-        return first !== undefined;
+        const page = frame.current;
+        const entry = (page === null ? undefined : firstRowEntry(page, focusedCentreX(), (lane) => entryIn(page, lane, memory))) ?? firstFocusableIn(page);
+        entry?.focus();
+        return entry !== undefined;
       },
     };
     return () => {

@@ -1,6 +1,6 @@
 /**
- * The header parts of a module page: the dock's tabs (the category strip, or chips for a source's
- * categories), the other sections each as its kind draws it, and the list's filter bars.
+ * The header parts of a module page: the dock's tabs (the dock bar, or a source's categories as
+ * the tab row of a shelf), the other sections each as its kind draws it, and the list's filter bars.
  */
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ModuleFilterParam } from '@tilvaro/shared/contracts/servers/modulePages';
@@ -11,6 +11,7 @@ import { isTelevision } from '../../ui/layout/layoutContext';
 import { phoneLayoutMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { FilterRow } from '../../ui/rows/FilterRow';
+import { ModuleCategoryStrip } from '../../ui/shelves/ModuleCategoryStrip';
 import { CategoryDock, type DockKeyAnswer } from '../../ui/tabs/CategoryDock';
 import { useTheme } from '../../ui/theme/themeScope';
 import type { FilterBar } from './modulePageLayout';
@@ -28,16 +29,7 @@ export const DockTabBar = ({ names, selected, chips, onSelect }: DockTabBarProps
   const layout = useLayoutContext();
   const theme = useTheme();
   if (names.length < 2) return null;
-  if (chips)
-    return (
-      <FilterRow
-        label="分类"
-        options={names.map((name) => ({ value: name, text: name }))}
-        chosen={selected}
-        onChosen={(name) => name !== undefined && onSelect(name)}
-        testIdOf={(index) => `module-dock-chip/${String(index)}`}
-      />
-    );
+  if (chips) return <ModuleCategoryStrip titles={names} selectedId={selected} onSelect={onSelect} />;
   // The page is drawn in window pixels: the phone's reference units come back to them through the canvas scale.
   const television = isTelevision(layout);
   const unit = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * (television ? 1 : canvasScaleOf(layout));

@@ -27,9 +27,21 @@ export interface ModuleItemGridProps {
   readonly onDownload: (item: PageItem) => Promise<void>;
   /** The items' marks in the personal library; without them the menu offers none. */
   readonly marks?: ModuleItemMarkCalls;
+  /** Puts an item into one of its site's own favourite folders. */
+  readonly onAddToSite?: (item: PageItem, card: HTMLElement) => Promise<void>;
 }
 
-export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occupiedDownloads, onDownload, marks }: ModuleItemGridProps): ReactNode => {
+export const ModuleItemGrid = ({
+  page,
+  television,
+  onOpen,
+  onHide,
+  askMenu,
+  occupiedDownloads,
+  onDownload,
+  marks,
+  onAddToSite,
+}: ModuleItemGridProps): ReactNode => {
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   // What a menu's late answer and a hide's end read: the render state is a step behind them.
@@ -86,6 +98,7 @@ export const ModuleItemGrid = ({ page, television, onOpen, onHide, askMenu, occu
       else if (key === 'select') setSelected(new Set([item.id]));
       else if (key === 'hide') await setHidden([item], item.hidden !== true);
       else if (key === 'download') await onDownload(item);
+      else if (key === 'add') await onAddToSite?.(item, card);
       else if ((key === 'favorite' || key === 'watched') && marks !== undefined && marked !== null)
         await marks.change(item, card, key, marked, page.actions?.[key]);
     };

@@ -27,7 +27,7 @@ export interface ModuleItemsViewProps {
   readonly onNextPage: () => void;
   /** For a page with item actions: hides or shows the chosen items (see `ModuleItemGrid`). */
   readonly onHide: (items: readonly PageItem[], hide: boolean) => Promise<boolean>;
-  /** What the items' menus call beyond the page: downloads and the library's marks. */
+  /** What the items' menus call beyond the page: downloads, the library's marks and the site's folders. */
   readonly menu: ModuleItemMenuCalls;
 }
 
@@ -39,7 +39,7 @@ export const ModuleItemsView = ({
   onOpen,
   onNextPage,
   onHide,
-  menu: { occupiedDownloads, download, marks },
+  menu: { occupiedDownloads, download, marks, addToSite },
 }: ModuleItemsViewProps): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
@@ -81,6 +81,7 @@ export const ModuleItemsView = ({
         {...(occupiedDownloads === undefined ? {} : { occupiedDownloads })}
         onDownload={download}
         marks={marks}
+        onAddToSite={addToSite}
       />
     </div>
   );

@@ -33,6 +33,8 @@ const openList = (
     downloads?: { occupied: number; enqueue: (arg: ArgumentMap) => unknown };
     /** The library's marks of an item; without it the core answers none. */
     marks?: (arg: ArgumentMap) => unknown;
+    /** The site's answer to an item action; without it the site confirms. */
+    moduleAction?: (arg: ArgumentMap) => unknown;
   } = {},
 ) => {
   const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [], enqueuePluginFile: [], moduleItemMark: [] };
@@ -62,7 +64,7 @@ const openList = (
   mounted.peer.answer(serversChannel, 'moduleFilterParams', () => ({ lists: {} }));
   record('playVideo', (arg) => answers.playVideo?.(arg) ?? null);
   record('startTrack', () => 'audio');
-  record('moduleAction', () => ({ ok: true }));
+  record('moduleAction', (arg) => answers.moduleAction?.(arg) ?? { ok: true });
   record('moduleItemMarks', (arg) => answers.marks?.(arg) ?? null);
   record('moduleItemMark', (arg) => answers.marks?.(arg) ?? null);
   mounted.peer.answer(serversChannel, 'detailCollectionFolders', () => [{ id: 'local:playlist:2', name: '片单' }]);
@@ -278,6 +280,32 @@ describe('an item’s favourite and watched marks in the personal library', () =
     fireEvent.contextMenu(await card('长片'));
     fireEvent.click(await screen.findByTestId('tv-action/watched'));
     expect(await screen.findByText('模块账号已变更，请重新打开')).toBeDefined();
+  });
+});
+
+describe('putting an item into its site’s own favourite folders', () => {
+  const shared: PageItem = { ...note, collectionAction: { folders: 'fav/list', add: 'fav/add?item=n1' } };
+  const folders: ModulePage = { name: '收藏夹', items: [{ id: 'f1', name: '想看', coverBadge: {} }] };
+
+  it('offers it after the library’s entries and sends the chosen folder to the item’s address', async () => {
+    const { asked, card } = openList({ name: '片单', items: [shared] }, { routes: { 'fav/list': folders }, marks: () => ({ favorite: false, played: false }) });
+    fireEvent.contextMenu(await card('札记'));
+    await screen.findByTestId('tv-action/add');
+    expect(menuEntries()).toEqual(['收藏', '标记为已看', '加入站点收藏夹']);
+    fireEvent.click(screen.getByTestId('tv-action/add'));
+    fireEvent.click(await screen.findByText('想看', { selector: '[role="dialog"] *' }));
+    expect(await screen.findByText('已加入「想看」')).toBeDefined();
+    expect(asked['moduleAction']).toEqual([{ server: 'plugin-a', stamp: 'stamp-1', route: 'fav/add?item=n1', body: { folder: 'f1' } }]);
+  });
+
+  it('tells a folder the core refuses because the module’s account was saved again since the list was read', async () => {
+    const moduleAction = () => Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));
+    const { asked, card } = openList({ name: '片单', items: [shared] }, { routes: { 'fav/list': folders }, moduleAction });
+    fireEvent.contextMenu(await card('札记'));
+    fireEvent.click(await screen.findByTestId('tv-action/add'));
+    fireEvent.click(await screen.findByText('想看', { selector: '[role="dialog"] *' }));
+    expect(await screen.findByText('站点账号已变更，请重新选择收藏夹')).toBeDefined();
+    expect(asked['moduleAction']).toHaveLength(1);
   });
 });
 

@@ -11,6 +11,12 @@ import { favoriteAction } from '../../navigation/favoriteFolderAction';
 import { showNotice } from '../../ui/dialogs/notice';
 import { bestEffort } from '../../ui/routines/bestEffort';
 
+/** A refusal in its own words, else the menu's own. */
+const markFailureText = (error: unknown): string => {
+  if (!isUserError(error)) return '无法完成作品操作';
+  return error.message === '' ? '作品操作失败' : error.message;
+};
+
 export type MarkedItem = NonNullable<ModuleItemMarks>;
 
 export interface ModuleItemMarkCalls {
@@ -54,7 +60,7 @@ export const moduleItemMarkCalls = (
         await bridge.callServers('moduleItemMark', { server, stamp: current, item, ...chosen.action, action: 'favorite', ...site } as never);
         if (chosen.savedInto !== undefined && stillShown()) await showNotice(presenting, `已加入「${chosen.savedInto}」`, { title: '收藏夹' });
       } catch (error) {
-        if (stillShown()) await showNotice(presenting, isUserError(error) ? error.message : '操作失败');
+        if (stillShown()) await showNotice(presenting, markFailureText(error));
       }
     },
   };

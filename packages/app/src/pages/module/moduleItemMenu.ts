@@ -1,12 +1,13 @@
 /**
  * The menu of an item on a module page (a held finger, a right click, the menu key): play where it
  * plays, favourite and watched where the library keeps its marks, download where the site offers its
- * file and this device keeps downloads (the order of every item menu), then the page's own entries,
+ * file and this device keeps downloads (the order of every item menu), "加入站点收藏夹" where the site
+ * keeps favourite folders of its own, then the page's own entries,
  * hide or show where the page has a hide action and "多选" where it allows several.
  */
 import type { PageActions, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { moduleItemMediaType } from '@tilvaro/shared/modules/moduleItemMediaType';
-import { downloadActionEntry, itemActionEntries, playActionEntry } from '../../ui/cards/itemActionEntries';
+import { downloadActionEntry, itemActionEntries, playActionEntry, siteFavoritesActionEntry } from '../../ui/cards/itemActionEntries';
 import type { MenuAction } from '../../ui/menus/actionMenu';
 
 /** What the menu offers beside the page's own actions. */
@@ -43,6 +44,7 @@ const itemEntries = (item: PageItem, { television, occupiedDownloads, marks }: M
 
 export const moduleItemMenuEntries = (item: PageItem, actions: PageActions | undefined, offers: ModuleItemOffers): MenuAction[] => [
   ...itemEntries(item, offers),
+  ...(item.collectionAction === undefined ? [] : [siteFavoritesActionEntry]),
   ...(actions?.hide === undefined ? [] : [{ id: 'hide', label: item.hidden === true ? '展示' : '隐藏', icon: 'VisibilityEyeClosed' }]),
   ...(actions?.multiple === true ? [{ id: 'select', label: '多选', icon: 'ServerMultiSelect' }] : []),
 ];

@@ -22,6 +22,7 @@ const menuAnswering = (answer: string | undefined, actions: PageActions | undefi
     sent: [] as ModuleActionArgument[],
     downloads: [] as string[],
     marked: [] as string[],
+    added: [] as string[],
     reloads: 0,
   };
   let settle: () => void = () => undefined;
@@ -41,6 +42,7 @@ const menuAnswering = (answer: string | undefined, actions: PageActions | undefi
     menu: {
       ...(device.occupied === undefined ? {} : { occupiedDownloads: () => device.occupied ?? 0 }),
       download: async (chosen: PageItem) => void seen.downloads.push(chosen.id),
+      addToSite: async (chosen: PageItem) => void seen.added.push(chosen.id),
       marks: {
         read: async () => device.marks,
         change: async (chosen: PageItem, _card: HTMLElement, key: string, _marks: unknown, siteAction: string | undefined) =>
@@ -88,7 +90,7 @@ describe('the menu of a module item’s card outside the page’s item grid', ()
     expect(menu.seen.offered).toEqual(offered);
   });
 
-  it('downloads the item, and turns its mark with the page’s address for it', async () => {
+  it('downloads the item, turns its mark with the page’s address for it, and puts it into its site’s folders', async () => {
     const downloaded = menuAnswering('download', undefined, { occupied: 0, marks: null });
     showViewItemMenu(downloaded.calls, item('m', downloadable), [], card, downloaded.reload);
     await downloaded.done;
@@ -98,6 +100,11 @@ describe('the menu of a module item’s card outside the page’s item grid', ()
     showViewItemMenu(watched.calls, item('m'), [], card, watched.reload);
     await watched.done;
     expect(watched.seen.marked).toEqual(['m watched /seen']);
+
+    const added = menuAnswering('add', { hide: '/hide' });
+    showViewItemMenu(added.calls, item('s', { collectionAction: { folders: '/folders', add: '/add' } }), [], card, added.reload);
+    await added.done;
+    expect([added.seen.offered, added.seen.added]).toEqual([['add', 'hide'], ['s']]);
   });
 
   it('shows no menu for an item that offers nothing here', async () => {

@@ -2,7 +2,7 @@
  * The menu of a module item's card outside the module page's own item grid (a held finger, a right
  * click, the menu key): on the app's own page of a module's view, and on the shelves of a module's
  * content sections. It offers what the grid's menu offers — play, the library's marks, the download
- * where this device keeps downloads, hide or show where the module's page hides items — but not
+ * where this device keeps downloads, the site's own folders, hide or show where the module's page hides items — but not
  * choosing several, which is the grid's own. A hide changes what the module lists, so the list is
  * asked again.
  */
@@ -40,6 +40,7 @@ export const showViewItemMenu = (calls: ViewItemMenuCalls, item: PageItem, queue
     const chosen = await calls.askMenu(item.name, entries, card);
     if (chosen === 'play') calls.open(item, queue);
     else if (chosen === 'download') await menu.download(item);
+    else if (chosen === 'add') await menu.addToSite(item, card);
     else if ((chosen === 'favorite' || chosen === 'watched') && marked !== null) await menu.marks.change(item, card, chosen, marked, actions[chosen]);
     else if (chosen === 'hide')
       await hideChosenItems({ action: calls.action, notice: calls.notice, reload }, calls.server, actions.hide, [item], item.hidden !== true);

@@ -114,6 +114,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     pair: async (primary, secondary) =>
       (await callChannel(core, playbackContract, 'setSubtitlePair', { session: open.session, primary: { track: primary }, secondary: { track: secondary } }))
         .done,
+    clearSecondary: async () => (await callChannel(core, playbackContract, 'clearSecondarySubtitle', { session: open.session })).done,
     timing: {
       waveform: (fromSeconds, toSeconds) => callChannel(core, playbackContract, 'subtitleWaveform', { session: open.session, fromSeconds, toSeconds }),
       stopWaveform: async () => {

@@ -35,7 +35,9 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
   return (
     <div data-directory-glyph={glyph} style={{ opacity: type === 'unsupported' ? 0.5 : 1, borderBottom: `0.6px solid ${withOpacity(secondary, 0.12)}` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 56, padding: '0 5px' }}>
-        <AssetIcon name={glyph} color={type === 'video' ? title : secondary} width={23} height={23} />
+        <span data-slot="directory-leading-slot" style={{ display: 'flex' }}>
+          <AssetIcon name={glyph} color={type === 'video' ? title : secondary} width={23} height={23} />
+        </span>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
           <span
             style={{
@@ -56,7 +58,7 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
         </div>
         {playing === undefined ? null : <PlayingBarsIndicator playing={playing} color={colorScheme.primary} />}
         {type === 'folder' ? (
-          <span data-directory-chevron="">
+          <span data-slot="directory-trailing-slot" data-directory-chevron="" style={{ display: 'flex' }}>
             <AssetIcon name="chevron.right" color={secondary} width={14} height={14} />
           </span>
         ) : null}

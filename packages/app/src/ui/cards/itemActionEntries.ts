@@ -27,6 +27,9 @@ export const watchedActionEntry = (played: boolean): MenuAction =>
 
 export const playActionEntry: MenuAction = { id: 'play', label: '播放', icon: 'play' };
 
+/** The entry that puts a module item into one of its site's own favourite folders. */
+export const siteFavoritesActionEntry: MenuAction = { id: 'add', label: '加入站点收藏夹', icon: 'heart' };
+
 /** The whole action menu of an item card: play, favourite, download and watched. */
 export const itemActionEntries = ({ television, favorite, played, occupiedDownloads, downloadable, playable }: ItemActionState): MenuAction[] => [
   ...(playable ? [playActionEntry] : []),

@@ -6,6 +6,7 @@ import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail'
 import type { PresentingContext } from '../dialogs/presentingContext';
 import type { AnchorMap } from '../layout/menuPlacement';
 import type { PhoneInput } from '../forms/phoneInput';
+import { isTelevision } from '../layout/layoutContext';
 import { promptFavoriteFolderName } from '../sheets/folderNameSheet';
 import { showChoicePanel } from './choicePanel';
 
@@ -24,7 +25,11 @@ export const chooseFavoriteFolder = async (
     from,
     anchor,
     folders.map((folder) => ({ id: folder.id, name: typeof folder.name === 'string' ? folder.name : '' })),
-    { createFolder: { promptName: () => promptFavoriteFolderName(from, '新建收藏', '', phoneInput), onCreateFolder: (name) => void (created = name) } },
+    {
+      createFolder: { promptName: () => promptFavoriteFolderName(from, '新建收藏', '', phoneInput), onCreateFolder: (name) => void (created = name) },
+      // A television's folder list is a menu of its own, titled as such.
+      ...(isTelevision(from.layout) ? { title: '选择收藏夹' } : {}),
+    },
   );
   if (created !== undefined) return { newFolder: created };
   return chosen === undefined ? undefined : { folder: chosen };

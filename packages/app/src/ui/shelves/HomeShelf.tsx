@@ -33,10 +33,12 @@ export interface HomeShelfTabsProps {
   readonly selected: number;
   readonly lane: number;
   readonly onSelect: (index: number) => void;
+  /** Each tab's own test id, where a page names them. */
+  readonly tabTestId?: (index: number) => string;
 }
 
 /** A row's tabs as a line of chips, the chosen one filled. */
-export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect }: HomeShelfTabsProps): ReactNode => (
+export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect, tabTestId }: HomeShelfTabsProps): ReactNode => (
   <div role="tablist" data-testid={testId} style={{ display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none', padding: '2px 0 10px' }}>
     {labels.map((label, index) => (
       <button
@@ -44,6 +46,7 @@ export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect }: Home
         type="button"
         role="tab"
         aria-selected={index === selected}
+        {...(tabTestId === undefined ? {} : { 'data-testid': tabTestId(index) })}
         {...laneAttributes(lane, index)}
         onClick={() => index !== selected && onSelect(index)}
         style={{

@@ -546,7 +546,7 @@ describe('"moduleAction"', () => {
   });
 
   it.each<[string, unknown, { code: string; message?: string }]>([
-    ['an unknown action', { action: 'delete' }, { code: 'invalidArgument', message: '未知的模块操作' }],
+    ['an unknown action', { action: 'delete' }, { code: 'invalidArgument', message: '未开放的模块操作' }],
     ['a body that is no map', 'hide', { code: 'invalidArgument' }],
   ])('refuses %s before any request', async (_case, body, failure) => {
     const stamp = await install(endpointRecord());

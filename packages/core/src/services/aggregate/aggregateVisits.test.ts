@@ -171,7 +171,7 @@ describe('visit records', () => {
         ['y', {}],
       ]),
     );
-    visit.versions.set('[1,2]', new Map([['y', {}]]));
+    visit.versions.set('[1,2]', new Map([['y', { nativeServer: 's1', name: '1080p' }]]));
     visit.versions.set('[1,3]', new Map([['z', {}]]));
     visits.pinAggregateVersion(page, 'v1', 'y');
     visits.pinAggregateVersion(page, 'missing', 'y');
@@ -179,5 +179,7 @@ describe('visit records', () => {
       ['[1,1]', 'y'],
       ['[1,2]', 'y'],
     ]);
+    // The episodes still to load are pinned by the version's source.
+    expect(visit.pinnedSource).toEqual({ server: 's1', name: '1080p' });
   });
 });

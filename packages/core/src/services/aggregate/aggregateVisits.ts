@@ -11,6 +11,7 @@ import type { CorvalinRequestQuota } from '../../sources/common/probeSteps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { FinderKind } from '../../sources/finder';
 import type { ResourceVisit } from './resourceVisit';
+import { pinnedSourceOf, type PinnedSource } from './versionPin';
 
 /** Whoever opened a visit: a connection, whose end releases what it opened and which hears what it still holds. */
 export interface VisitOwner {
@@ -61,6 +62,8 @@ export interface AggregateVisit {
   readonly versions: Map<string, Map<string, Readonly<Record<string, unknown>>>>;
   /** item key → pinned version id */
   readonly pinned: Map<string, string>;
+  /** The source of the version pinned last, which the visit's other episodes are pinned to. */
+  pinnedSource: PinnedSource | undefined;
   /** The finder subscription its last search offered, until its next load. */
   subscription: PendingDetailSubscription | undefined;
   /** The work the page's completion loads look up, once a search opened it. */
@@ -116,6 +119,7 @@ export class AggregateVisits {
       sharedLookup: undefined,
       versions: new Map(),
       pinned: new Map(),
+      pinnedSource: undefined,
       subscription: undefined,
       resource: undefined,
     };
@@ -168,11 +172,16 @@ export class AggregateVisits {
     return removed;
   }
 
-  /** Pins the version for every item of the visit whose versions include it. */
+  /** Pins the version for every item of the visit whose versions include it, and its source for the items still to load. */
   pinAggregateVersion(owner: Pick<VisitOwner, 'connectionId'>, id: string, versionId: string): void {
     const visit = this.visit(owner, id);
     if (visit === undefined) return;
-    for (const [itemKey, versions] of visit.versions) if (versions.has(versionId)) visit.pinned.set(itemKey, versionId);
+    for (const [itemKey, versions] of visit.versions) {
+      const version = versions.get(versionId);
+      if (version === undefined) continue;
+      visit.pinned.set(itemKey, versionId);
+      visit.pinnedSource = pinnedSourceOf(version);
+    }
   }
 
   removeFinderSubscription(owner: Pick<VisitOwner, 'connectionId'>, id: string): void {

@@ -41,6 +41,7 @@ import { lookupModuleWork } from './moduleWorkSearch';
 import { mergedModuleRows, moduleVersionRows } from './moduleVersionRows';
 import { ModuleWorkSources } from './moduleWorkSources';
 import { isPageModuleRow, moduleEntryVersionRows, withListedEpisode } from './moduleEntryRows';
+import { userPinnedVersion } from './versionPin';
 
 /** A completion request, and the visit's own: the work's facts, and the episode a completion names. */
 type RequestMap = DetailRequest & FieldsOf<'season' | 'episode'>;
@@ -320,8 +321,8 @@ export class WorkCompletion {
     // A searched series tells which episodes its finder copies cover.
     const coverage = searched && request.type === 'series' ? await loadFinderCoverage(this.#coverageSource(), visit, load.isCurrent) : new Map();
     // A version the user pinned on this visit wins over the one the page was opened with.
-    const userPinned = this.#visits.open(owner, token).pinned.get(episodeKey);
-    const pinned = rows.some((row) => String(row.version.id) === userPinned) ? userPinned : this.#pinned(request, rows);
+    const pinning = this.#visits.open(owner, token);
+    const pinned = userPinnedVersion(rows, pinning.pinned.get(episodeKey), pinning.pinnedSource) ?? this.#pinned(request, rows);
     // A search that found nothing to play offers a subscription through the finder accounts.
     const offer: SubscriptionOffer =
       searched && !isTrue(args['entryAggregate']) && rows.length === 0 && workOrEpisode && (request['explicitLibrary'] ?? null) === null

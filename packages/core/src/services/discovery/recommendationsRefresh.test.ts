@@ -196,6 +196,24 @@ describe('the recommendations row of the home read', () => {
     expect(asked('/3/movie/101').length - before.film).toBe(1);
   });
 
+  it('takes back a work that left the chart and comes back within the week with what was learnt of it, asking TMDB nothing of it', async () => {
+    const { chartRow, clock } = await coreWithChart({ storedKey: key });
+    const film = { id: 'tmdb:movie:101', logo: `https://${imageHost}/t/p/w500/ja.png`, genre: '动画', classification: 'PG' };
+    await vi.waitFor(async () => expect((await chartRow())?.['items']).toMatchObject([{ ...film, metadataChecked: true }, {}]), { timeout: 10_000 });
+    const filmAsked = asked('/3/movie/101').length;
+    const chartOf = (results: readonly unknown[]) => tmdb.script('/3/trending/all/day', { json: { ...trending, results } });
+    const items = async () => ((await chartRow())?.['items'] as Row[] | undefined) ?? [];
+
+    chartOf([trending.results[1]]);
+    clock.now += day + 1;
+    await vi.waitFor(async () => expect((await items()).map((item) => item['id'])).toEqual(['tmdb:tv:202']), { timeout: 10_000 });
+    chartOf(trending.results);
+    clock.now += 5 * day;
+    await vi.waitFor(async () => expect((await items()).map((item) => item['id'])).toEqual(['tmdb:movie:101', 'tmdb:tv:202']), { timeout: 10_000 });
+    expect((await items())[0]).toMatchObject({ ...film, metadataChecked: true });
+    expect(asked('/3/movie/101').length - filmAsked).toBe(0);
+  });
+
   it('says "推荐" needs a TMDB key when there is none, asking TMDB nothing', async () => {
     const before = tmdb.requests();
     const { read } = await coreWithChart();

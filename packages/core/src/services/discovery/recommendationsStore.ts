@@ -7,6 +7,7 @@ import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ChartCard } from '../tmdb/dailyChart';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { DiscoveryRowsSnapshot, type SnapshotRow } from './discoveryRowsSnapshot';
+import { carryRecentFields, recentDailyFieldsKind } from './recentDailyFields';
 import { fillRecommendationMetadata, mergeRecommendationMetadata, needsRecommendationMetadata, type MetadataPatch } from './recommendationMetadataFill';
 
 /** What the daily chart's rows belong to; a stored snapshot of another scope is empty. */
@@ -26,18 +27,6 @@ export interface RecommendationsSource {
   readonly imageHost: string;
   readonly now?: () => number;
 }
-
-/** What an earlier chart learnt of a work, carried into the next chart: the filled parts, and the checked mark while it holds. */
-const rememberedPatch = (row: MediaCard, now: number): MetadataPatch => {
-  const held = typeof row['retryAt'] === 'number' && row['retryAt'] > now;
-  return {
-    logo: row.logo,
-    genre: row.genre,
-    classification: row.classification,
-    firstGenreId: row['firstGenreId'],
-    ...(held ? { metadataChecked: row['metadataChecked'], retryAt: row['retryAt'] } : {}),
-  };
-};
 
 /** A chart row: ranked 1 to 20, a movie or series with its TMDB id, not bound to any server item. */
 const isValidRecommendationRow = (row: SnapshotRow): boolean => {
@@ -80,6 +69,11 @@ export class RecommendationsStore {
 
   #now(): number {
     return (this.source?.now ?? Date.now)();
+  }
+
+  /** What earlier charts learnt of works no longer on it. */
+  #recent(): readonly SnapshotRow[] {
+    return this.#snapshot.itemsFor(recentDailyFieldsKind);
   }
 
   /** The chart's rows, in chart order. */
@@ -176,13 +170,9 @@ export class RecommendationsStore {
       if (!this.#isCurrent(generation, cache, cacheGeneration)) return;
       if (cards.length === 0 || !cards.every(isValidRecommendationRow)) throw new UserError('dailyChart', '日榜无效');
       const now = this.#now();
-      const earlier = new Map(this.rows().map((row) => [row.id, row]));
-      const rows = cards.map(readMediaCard).map((card) => {
-        const known = earlier.get(card.id);
-        return known === undefined ? card : mergeRecommendationMetadata(card, rememberedPatch(known, now));
-      });
+      const carried = carryRecentFields(cards.map(readMediaCard), this.rows(), this.#recent(), now);
       this.#needsTmdbKey = false;
-      this.#snapshot = snapshotOf(rows);
+      this.#snapshot = snapshotOf(carried.rows, carried.recent);
       this.#expiresAt = now + day;
       await this.#persist(cache, cacheGeneration);
       this.#startMetadataFill(generation);
@@ -195,7 +185,9 @@ export class RecommendationsStore {
 
   async #persist(cache: ArtworkDiskCache | undefined, cacheGeneration: number | undefined): Promise<void> {
     if (cache === undefined || cacheGeneration === undefined || this.#expiresAt === undefined) return;
-    const document = { version: 1, scope: recommendationsScope, contexts: {}, modules: { [recommendationsKind]: this.rows() } };
+    const recent = this.#recent();
+    const modules = { [recommendationsKind]: this.rows(), ...(recent.length === 0 ? {} : { [recentDailyFieldsKind]: recent }) };
+    const document = { version: 1, scope: recommendationsScope, contexts: {}, modules };
     await bestEffort('storing the daily chart', cache.putJson(discoveryTrendingCacheKey, document, this.#expiresAt, cacheGeneration));
   }
 
@@ -219,7 +211,7 @@ export class RecommendationsStore {
       if (merged['metadataChecked'] === true) merged['retryAt'] = this.#now() + 7 * day;
       if (Object.keys(merged).length <= Object.keys(row).length) return;
       rows[index] = merged;
-      this.#snapshot = snapshotOf(rows);
+      this.#snapshot = snapshotOf(rows, this.#recent());
       changed = true;
     };
     setImmediate(() => {
@@ -230,9 +222,9 @@ export class RecommendationsStore {
   }
 }
 
-const snapshotOf = (rows: readonly SnapshotRow[]): DiscoveryRowsSnapshot => {
+const snapshotOf = (rows: readonly SnapshotRow[], recent: readonly SnapshotRow[]): DiscoveryRowsSnapshot => {
   const snapshot = emptySnapshot();
-  snapshot.loadJson({ version: 1, scope: recommendationsScope, modules: { [recommendationsKind]: rows } });
+  snapshot.loadJson({ version: 1, scope: recommendationsScope, modules: { [recommendationsKind]: rows, [recentDailyFieldsKind]: recent } });
   return snapshot;
 };
 

@@ -65,7 +65,7 @@ const isSignInLost = (error: unknown): boolean => isUserError(error) && error.co
 const checkedActionBody = (body: ArgumentMap): void => {
   const action = body['action'];
   const known = typeof action === 'string' ? siteActions.has(action) : typeof body['folder'] === 'string';
-  if (!known) throw new UserError('invalidArgument', '未知的模块操作');
+  if (!known) throw new UserError('invalidArgument', '未开放的模块操作');
 };
 
 /** The query of a script's TMDB read: the "params" map of its options. */

@@ -1,5 +1,6 @@
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { unsupportedError } from '../../platform/failures/unsupported';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { stableObjectKey } from '../../sources/common/accountStamps';
@@ -10,6 +11,10 @@ import { playCancelled } from './musicController';
 import { startModuleTrack, type TrackStartServices } from './startModuleTrack';
 import type { MusicHost } from './musicHost';
 
+/** A song of a signed-out account asks for a new sign-in; an Emby one names the server it needs. */
+const signInNeeded = (protocol: string): UserError =>
+  protocol === 'emby' ? new UserError('sessionExpired', '需要重新登录 Emby。') : commonErrors.sessionExpired();
+
 /**
  * "startTrack": a music server's song starts the queue of the page it was picked on (going on with
  * the pages after it), a share's song its folder's, on the host that asked. Answered once the music
@@ -18,7 +23,7 @@ import type { MusicHost } from './musicHost';
 export const startTrack = async (core: PortableCore, services: TrackStartServices, argument: StartTrackArgument, host: MusicHost): Promise<'audio'> => {
   if (core.modules.holds(argument.id ?? '')) return startModuleTrack(core, services, argument, host);
   const account = core.requireServer(argument.id ?? '');
-  if (account.requiresAuthentication) throw commonErrors.sessionExpired();
+  if (account.requiresAuthentication) throw signInNeeded(account.protocol);
   const controller = services.music;
   const item = textOrEmpty(argument.item);
   const { openFolderMusic, openCatalogueMusic } = sourceKind(account.protocol);

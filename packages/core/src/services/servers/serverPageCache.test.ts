@@ -87,6 +87,18 @@ describe('the server page cache', () => {
     expect(await readdir(directory)).toEqual([]);
   });
 
+  it.each([
+    ['410, a page gone for good, drops it', 410, 'fresh'],
+    ['503, a server away for a while, keeps it', 503, 'stored'],
+  ])('a stored page the server answers %s', async (_case, status, nextServed) => {
+    await storeAgo(11);
+    await cache.load(account, ['browse', 'libraries'], loader(new UserError('http', '请求失败', { status })).load).catch(() => undefined);
+    // The next load within the page's ten minutes shows what the failure left: the stored page, or a fresh read.
+    now -= 10 * minute;
+    const answer = await cache.load(account, ['browse', 'libraries'], loader(page('fresh')).load);
+    expect((answer['items'] as unknown as { name: string }[])[0]?.name).toBe(nextServed);
+  });
+
   it('shares one server request between simultaneous loads of a page', async () => {
     const once = loader(page('shared'));
     const answers = await Promise.all([1, 2, 3].map(() => cache.load(account, ['browse', 'latest'], once.load)));

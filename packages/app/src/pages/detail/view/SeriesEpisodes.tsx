@@ -9,6 +9,10 @@ import { EpisodeRuler } from './EpisodeRuler';
 import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
 import { nearStripEnd, StripPager, type MoreEpisodesTile } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
+import { isTelevision } from '../../../ui/layout/layoutContext';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { usePageForegroundColor } from '../../../ui/theme/artworkTone';
+import { withOpacity } from '../../../ui/theme/colors';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
 import { episodeProgress, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
@@ -27,71 +31,76 @@ export interface SeasonTabsProps {
   readonly testId: string;
 }
 
-export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, testId }: SeasonTabsProps): ReactNode => (
-  <div style={{ display: 'flex', alignItems: 'center', gap: 14 * d, width: '100%', minWidth: 0 }}>
-    <div data-testid={testId} role="tablist" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 14 * d, overflowX: 'auto', scrollbarWidth: 'none' }}>
-      {seasons.map((season) => {
-        const view = readItemView(season);
-        const selected = view.id === selectedId;
-        return (
-          <button
-            key={view.id}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-testid={`${testId}/${view.id}`}
-            onClick={() => onSelect(season)}
-            style={{
-              flex: 'none',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
-              font: 'inherit',
-              fontSize: size,
-              fontWeight: selected ? 500 : 400,
-              color: selected ? '#FFFFFF' : secondary,
-              background: 'transparent',
-              border: 'none',
-              padding: `${4 * d}px ${6 * d}px`,
-              borderRadius: 12 * d,
-              cursor: 'pointer',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {view.name || `第 ${view.season} 季`}
-            {selected ? <ChevronIcon size={16 * d} direction="down" color="#FFFFFF" /> : null}
-          </button>
-        );
-      })}
+export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, testId }: SeasonTabsProps): ReactNode => {
+  // The strip sits over the page's artwork: its ink follows the artwork's tone.
+  const ink = usePageForegroundColor(isTelevision(useLayoutContext()));
+  const muted = withOpacity(ink, 0.549);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 14 * d, width: '100%', minWidth: 0 }}>
+      <div data-testid={testId} role="tablist" style={{ flex: 1, minWidth: 0, display: 'flex', gap: 14 * d, overflowX: 'auto', scrollbarWidth: 'none' }}>
+        {seasons.map((season) => {
+          const view = readItemView(season);
+          const selected = view.id === selectedId;
+          return (
+            <button
+              key={view.id}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={`${testId}/${view.id}`}
+              onClick={() => onSelect(season)}
+              style={{
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                font: 'inherit',
+                fontSize: size,
+                fontWeight: selected ? 500 : 400,
+                color: selected ? ink : muted,
+                background: 'transparent',
+                border: 'none',
+                padding: `${4 * d}px ${6 * d}px`,
+                borderRadius: 12 * d,
+                cursor: 'pointer',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {view.name || `第 ${view.season} 季`}
+              {selected ? <ChevronIcon size={16 * d} direction="down" color={ink} /> : null}
+            </button>
+          );
+        })}
+      </div>
+      {calendar === undefined ? null : (
+        <button
+          type="button"
+          data-testid="detail/calendar"
+          onKeyDown={(event) => event.key === 'ArrowRight' && event.preventDefault()}
+          onClick={calendar.onOpen}
+          style={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            font: 'inherit',
+            fontSize: size,
+            color: ink,
+            background: 'transparent',
+            border: 'none',
+            padding: `${4 * d}px ${6 * d}px`,
+            cursor: 'pointer',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {calendar.count >= 1 ? <span style={{ color: muted }}>{calendar.count}集</span> : null}
+          <AssetIcon name="calendar" color={muted} width={14 * d} height={14 * d} />
+          日历
+        </button>
+      )}
     </div>
-    {calendar === undefined ? null : (
-      <button
-        type="button"
-        data-testid="detail/calendar"
-        onKeyDown={(event) => event.key === 'ArrowRight' && event.preventDefault()}
-        onClick={calendar.onOpen}
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          font: 'inherit',
-          fontSize: size,
-          color: '#FFFFFF',
-          background: 'transparent',
-          border: 'none',
-          padding: `${4 * d}px ${6 * d}px`,
-          cursor: 'pointer',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {calendar.count >= 1 ? <span style={{ color: secondary }}>{calendar.count}集</span> : null}
-        <AssetIcon name="calendar" color={secondary} width={14 * d} height={14 * d} />
-        日历
-      </button>
-    )}
-  </div>
-);
+  );
+};
 
 export interface EpisodeStripProps {
   readonly episodes: readonly ItemMap[];

@@ -7,7 +7,7 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { chooseItemDownload } from '../../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../../services/downloads/DownloadsScope';
-import { downloadActionEntry, watchedActionEntry } from '../../../ui/cards/itemActionEntries';
+import { downloadActionEntry, siteFavoritesActionEntry, watchedActionEntry } from '../../../ui/cards/itemActionEntries';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { showActionMenu } from '../../../ui/menus/actionMenu';
@@ -50,7 +50,7 @@ export const useEpisodeMenu = (
         : [marks.favorite ? { id: 'favorite', label: '取消收藏', icon: 'heart.fill' } : { id: 'favorite', label: '收藏', icon: 'heart' }]),
       ...(downloading ? downloadActionEntry(television, downloads.list.value.figures.unfinished) : []),
       watchedActionEntry(isItemPlayed(controller.view, episode)),
-      ...(moduleEpisodes?.addToSite === undefined ? [] : [{ id: 'add', label: '加入站点收藏夹', icon: 'heart' }]),
+      ...(moduleEpisodes?.addToSite === undefined ? [] : [siteFavoritesActionEntry]),
     ];
     const chosen = await showActionMenu(presenting, readItemView(episode).name, entries, { opener });
     if (!controller.mounted || !shownUnderDialogs()) return;

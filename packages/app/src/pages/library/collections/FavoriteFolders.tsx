@@ -1,6 +1,6 @@
 /**
  * The 收藏 section: the favourite folders in rows, a tapped folder opening its works in a panel
- * below its row (a second tap or, on a television, Back closes it), "新建收藏夹", and each folder's
+ * below its row (a second tap or, on a television, Back closes it), "添加收藏夹", and each folder's
  * menu ("修改", "排序", "多选", "隐藏", "移除"): a right click or a long touch, on a television the
  * select key held half a second. While sorting, a finger drags a folder elsewhere and the arrows
  * move it; a tap or Enter keeps the order and Escape restores it. In multi-select, taps choose the
@@ -154,6 +154,7 @@ const useFolderHits = (
   sorting: boolean,
   contents: FolderContents,
   memberChanges: unknown,
+  failed: () => void,
 ): readonly FolderHit[] => {
   const [hits, setHits] = useState<readonly FolderHit[]>([]);
   const searching = search.query.trim() !== '' && !sorting;
@@ -164,18 +165,20 @@ const useFolderHits = (
     }
     let current = true;
     const matches = search.index.matcher(search.query.trim());
-    void bestEffort(
-      'searching inside the favourite folders',
-      contents
-        .hits(
-          folders.map((folder) => folder.id),
-          (item) => matches({ name: textOf(item.title) || textOf(item.name) }),
-          () => current,
-        )
-        .then((found) => {
+    contents
+      .hits(
+        folders.map((folder) => folder.id),
+        (item) => matches({ name: textOf(item.title) || textOf(item.name) }),
+        () => current,
+      )
+      .then(
+        (found) => {
           if (found !== undefined) setHits(found);
-        }),
-    );
+        },
+        () => {
+          if (current) failed();
+        },
+      );
     return () => {
       current = false;
     };
@@ -183,7 +186,7 @@ const useFolderHits = (
   return hits;
 };
 
-/** Above the folders: "新建收藏夹", or while choosing, deleting the chosen folders and finishing. */
+/** Above the folders: "添加收藏夹", or while choosing, deleting the chosen folders and finishing. */
 const FolderModeButtons = ({
   view,
   remove,
@@ -204,7 +207,7 @@ const FolderModeButtons = ({
         destructive
         onPressed={view.selected.size === 0 ? undefined : () => void bestEffort('deleting favourite folders', remove())}
       >
-        删除
+        删除所选收藏夹
       </FocusableButton>
       <FocusableButton testId="library/folders/done" height={36} radius={18} onPressed={finish}>
         完成多选
@@ -212,7 +215,7 @@ const FolderModeButtons = ({
     </>
   ) : (
     <FocusableButton testId="library/folders/create" height={36} radius={18} onPressed={() => void bestEffort('creating a favourite folder', create())}>
-      新建收藏夹
+      添加收藏夹
     </FocusableButton>
   );
 
@@ -340,7 +343,8 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     focusFolder(id);
   };
 
-  const hits = useFolderHits(search, view.folders, view.sorting !== undefined, contents, memberChanges);
+  const searchFailed = () => void showNotice(presenting, '收藏夹搜索暂时不可用');
+  const hits = useFolderHits(search, view.folders, view.sorting !== undefined, contents, memberChanges, searchFailed);
 
   // Sorting moves through every folder, so it shows them all, in the order a drag would drop them.
   const ids = (view.sorting?.order ?? []).map((folder) => folder.id);
@@ -379,7 +383,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
         <FolderModeButtons view={view} remove={remove} finish={() => state.finishSelecting()} create={create} />
       </div>
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
-      {!view.loading && view.folders.length === 0 ? <p role="status">还没有收藏夹</p> : null}
+      {view.loading || shown.length > 0 || hits.length > 0 ? null : <p role="status">{view.folders.length === 0 ? '暂无内容' : '没有找到相关收藏'}</p>}
       {view.sorting === undefined ? null : <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动收藏夹调整顺序，轻点完成'}</p>}
       <CollectionGrid
         label="收藏夹"

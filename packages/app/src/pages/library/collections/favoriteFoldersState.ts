@@ -66,7 +66,7 @@ export class FavoriteFoldersState {
     });
   }
 
-  /** "新建收藏夹": a name from the sheet (none when it was dismissed) becomes a folder. */
+  /** "添加收藏夹": a name from the sheet (none when it was dismissed) becomes a folder. */
   async create(askName: () => Promise<string | undefined>): Promise<void> {
     const name = await askName();
     if (name === undefined) return;

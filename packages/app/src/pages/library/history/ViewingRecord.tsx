@@ -77,8 +77,8 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
           <TrashToolbarButton testId="library/history/clear" label="清空影记" onPressed={() => void bestEffort('clearing the viewing record', clear())} />
         </div>
       ) : null}
-      {!view.loading && !view.hasHistory && view.failure === undefined ? <p role="status">还没有影记</p> : null}
-      {!view.loading && view.hasHistory && view.rows.length === 0 && view.failure === undefined ? <p role="status">没有找到相关的结果</p> : null}
+      {!view.loading && !view.hasHistory && view.failure === undefined ? <p role="status">暂无影记</p> : null}
+      {!view.loading && view.hasHistory && view.rows.length === 0 && view.failure === undefined ? <p role="status">没有找到相关影记</p> : null}
       <PagedGrid
         items={view.rows}
         request={posterSearchGrid}

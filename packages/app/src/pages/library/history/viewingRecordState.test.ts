@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { DiscoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
 
@@ -34,6 +35,16 @@ const fakeCore = () => {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the viewing record section', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal in its own words', new UserError('failed', '服务器拒绝了请求'), '服务器拒绝了请求'],
+    ['a refusal without words', new UserError('failed', ''), '载入失败'],
+    ['any other failure', new TypeError('lost'), '暂时无法读取影记'],
+  ])('tells a read that failed: %s', async (_case, failure, text) => {
+    const state = new ViewingRecordState({ callDiscovery: () => Promise.reject(failure) }, 'v1');
+    await state.load();
+    expect(state.view.value).toMatchObject({ loading: false, failure: text });
+  });
+
   it('shows the first 30 rows with their days, and "加载更多" asks for 60', async () => {
     const { calls, asked } = fakeCore();
     const state = new ViewingRecordState(calls, 'v1');

@@ -30,6 +30,12 @@ export interface ViewingRecordCalls {
   callDiscovery(method: 'entryPage' | 'directoryAction' | 'closeEntry' | 'setLiveOwner', arg: ArgumentMap): Promise<unknown>;
 }
 
+/** A refusal in its own words, one without words as a failed load, anything else as the record out of reach. */
+const historyFailureText = (error: unknown): string => {
+  if (!isUserError(error)) return '暂时无法读取影记';
+  return error.message.trim() === '' ? '载入失败' : error.message;
+};
+
 export class ViewingRecordState {
   readonly view = new ValueNotifier<ViewingRecordView>({ rows: [], loading: true, more: false, hasHistory: false, failure: undefined, query: '' });
   #limit = historyStep;
@@ -66,8 +72,7 @@ export class ViewingRecordState {
       const rows = Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : [];
       this.#update({ rows, loading: false, more: page['more'] === true, hasHistory: page['hasHistory'] === true });
     } catch (error) {
-      if (!isUserError(error)) throw error;
-      if (load === this.#loads) this.#update({ loading: false, failure: error.message });
+      if (load === this.#loads) this.#update({ loading: false, failure: historyFailureText(error) });
     }
   }
 

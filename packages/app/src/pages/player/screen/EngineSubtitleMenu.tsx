@@ -1,7 +1,8 @@
 /**
  * The subtitle list of a page whose source libmpv took over: the tracks libmpv reads, each time the
  * list opens, and a pair chosen by 主副字幕 (the first row tapped is 主, the second 副, applied
- * together); the list is read again after a pair, so it shows what libmpv took.
+ * together), which "关闭副字幕" takes back to one; the list is read again after either, so it shows
+ * what libmpv took.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import type { EngineSubtitleTracks } from '@tilvaro/shared/contracts/engineSubtitlePair';
@@ -15,6 +16,8 @@ export interface EngineTrackCalls {
   readonly read: () => Promise<EngineSubtitleTracks>;
   /** Shows the two tracks at once; whether libmpv took them. */
   readonly pair: (primary: string, secondary: string) => Promise<boolean>;
+  /** Stops showing the second subtitle; whether libmpv did. */
+  readonly clearSecondary: () => Promise<boolean>;
   /** The timing of libmpv's subtitles ("字幕调轴"); none offers no such row. */
   readonly timing?: EngineTimingCalls | undefined;
 }
@@ -71,6 +74,13 @@ export const EngineSubtitleMenu = ({
     await readAgain();
   };
 
+  const clearSecondary = async (): Promise<void> => {
+    setPicked(undefined);
+    await bestEffort('hiding the second subtitle on libmpv', calls.clearSecondary());
+    await readAgain();
+  };
+  const paired = read.kind === 'read' && read.tracks.secondary !== undefined;
+
   return (
     <>
       {/* Below the top bar's buttons, clear of the control bar's rows at the bottom. */}
@@ -116,6 +126,11 @@ export const EngineSubtitleMenu = ({
                   <span>{row.mark}</span>
                 </button>
               ),
+            )}
+            {paired && (
+              <button type="button" role="option" aria-selected={false} onClick={() => void clearSecondary()} style={rowStyle}>
+                <span>关闭副字幕</span>
+              </button>
             )}
             {aiCalls !== undefined && (
               <button

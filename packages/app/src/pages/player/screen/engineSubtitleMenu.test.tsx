@@ -11,14 +11,19 @@ const track = (id: string, title: string, pairable = true) => ({ id, title, lang
 const engine = () => {
   const reads: { resolve: (tracks: EngineSubtitleTracks) => void; reject: (error: Error) => void }[] = [];
   const pairs: [string, string][] = [];
+  const cleared: number[] = [];
   const calls = {
     read: () => new Promise<EngineSubtitleTracks>((resolve, reject) => reads.push({ resolve, reject })),
     pair: async (primary: string, secondary: string) => {
       pairs.push([primary, secondary]);
       return true;
     },
+    clearSecondary: async () => {
+      cleared.push(cleared.length);
+      return true;
+    },
   };
-  return { calls, reads, pairs };
+  return { calls, reads, pairs, cleared };
 };
 
 type PendingRead = ReturnType<typeof engine>['reads'][number];
@@ -32,7 +37,7 @@ describe('the subtitle list of a play libmpv took over', () => {
       'lists the tracks libmpv read, marking its pair',
       (read) => read.resolve({ tracks: [track('1', 'English'), track('2', '中文')], primary: '2', secondary: '1' }),
       [],
-      ['English副', '中文主'],
+      ['English副', '中文主', '关闭副字幕'],
     ],
     ['says so when the tracks could not be read', (read) => read.reject(new Error('gone')), ['无法读取轨道'], []],
     ['says so when libmpv has no subtitle', (read) => read.resolve({ tracks: [] }), ['暂无可选字幕'], []],
@@ -55,7 +60,18 @@ describe('the subtitle list of a play libmpv took over', () => {
     await act(async () => void fireEvent.click(screen.getByRole('option', { name: /中文/ })));
     expect([pairs, rows()]).toEqual([[['1', '3']], ['正在读取轨道…']]);
     await act(async () => reads[1]?.resolve({ tracks: [track('1', 'English'), track('3', '中文')], primary: '1', secondary: '3' }));
-    expect(options()).toEqual(['English主', '中文副']);
+    expect(options()).toEqual(['English主', '中文副', '关闭副字幕']);
+  });
+
+  it('takes a pair back to one subtitle by 关闭副字幕, then reads the tracks again', async () => {
+    const { calls, reads, cleared } = engine();
+    render(<EngineSubtitleMenu calls={calls} />);
+    fireEvent.click(screen.getByRole('button', { name: '字幕' }));
+    await act(async () => reads[0]?.resolve({ tracks: [track('1', 'English'), track('3', '中文')], primary: '1', secondary: '3' }));
+    await act(async () => void fireEvent.click(screen.getByRole('option', { name: '关闭副字幕' })));
+    expect([cleared.length, rows()]).toEqual([1, ['正在读取轨道…']]);
+    await act(async () => reads[1]?.resolve({ tracks: [track('1', 'English'), track('3', '中文')], primary: '1' }));
+    expect(options()).toEqual(['English主', '中文']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
@@ -32,8 +33,9 @@ export class LoopbackServer {
 
   static async open(name: string, serve: (request: IncomingMessage, response: ServerResponse) => void | Promise<void>): Promise<LoopbackServer> {
     const server = createGuardedServer();
+    // A port the system would not give is a passing fault of this machine, not of the media.
     await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
+      server.once('error', () => reject(new UserError('network', '暂时无法打开媒体，请稍后重试。')));
       server.listen(0, '127.0.0.1', () => resolve());
     });
     const { port } = server.address() as AddressInfo;

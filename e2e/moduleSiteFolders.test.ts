@@ -1,0 +1,92 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEndpointSite, type EndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
+import { openBrowserSession } from './support/browserSession';
+import { installModuleFromAddress, openCard } from './support/moduleInstall';
+import { startCoreAsUser } from './support/startedCore';
+
+/** How long a poll waits for the core and the module to answer on a busy machine. */
+const settled = { timeout: 20_000 };
+
+/** A module whose one film the site lets its users keep in folders of the site's own. */
+const serveModule = (site: EndpointSite): void => {
+  site.answers.clear();
+  site.requests.length = 0;
+  site.answers.set('/module.json', { json: { name: '片库', endpoint: `${site.origin}/home` } });
+  site.answers.set('/home', {
+    json: { name: '片库首页', items: [{ id: 'film', name: '海边', type: 'movie', collectionAction: { folders: '/folders', add: '/folders/add?item=film' } }] },
+  });
+  site.answers.set('/folders', { json: { name: '收藏夹', items: [{ id: 'f1', name: '想看' }] } });
+  site.answers.set('/folders/add', { json: { ok: true } });
+};
+
+/** The body of each request the site had at its folders' "add" address. */
+const addsTo = (site: EndpointSite): unknown[] =>
+  site.requests.filter((request) => new URL(request.path, site.origin).pathname === '/folders/add').map((request) => JSON.parse(request.body) as unknown);
+
+describe('a module item put into its site’s own favourite folders in a real browser', () => {
+  const session = openBrowserSession('tilvaro-module-site-folders-');
+  let site: EndpointSite;
+  beforeAll(async () => {
+    site = await startEndpointSite();
+  });
+  afterAll(() => site.close());
+
+  const startCore = (folder: string, flags: readonly string[]) =>
+    startCoreAsUser(join(session.dataRoot, folder), [...flags], 'npm', { ...process.env, TILVARO_TEST_LOOPBACK_ORIGINS: site.origin });
+
+  const openFilmMenu = async (page: Page, hands: 'pointer' | 'keys'): Promise<void> => {
+    const id = await installModuleFromAddress(page, `${site.origin}/module.json`, hands);
+    await openCard(page, id, hands);
+    const film = page.getByTestId('shelf-card/film');
+    if (hands === 'pointer') return film.click({ button: 'right' });
+    await film.locator('button').focus();
+    await page.keyboard.press('ContextMenu');
+  };
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a tablet', 1133, 744],
+  ])('on %s the film’s menu offers 加入站点收藏夹, lists the site’s folders and adds it to the one chosen', async (device, width, height) => {
+    serveModule(site);
+    const core = await startCore(device, []);
+    try {
+      const page = await session.browser.newPage({ viewport: { width, height } });
+      await page.goto(core.url);
+      await openFilmMenu(page, 'pointer');
+      await expect.poll(() => page.locator('[data-testid^="poster-action/"]').allTextContents(), settled).toContain('加入站点收藏夹');
+      await page.getByTestId('poster-action/add').click();
+      await page.getByTestId('choice-panel/f1').click();
+      await page.getByText('已加入「想看」').waitFor(settled);
+      expect(addsTo(site)).toEqual([{ folder: 'f1' }]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television at 1920×1080, keys only, the menu key offers it and Enter adds the film to the folder', async () => {
+    serveModule(site);
+    const core = await startCore('television', ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').waitFor();
+      await openFilmMenu(page, 'keys');
+      const entries = () => page.locator('[data-testid^="tv-action/"]').allTextContents();
+      await expect.poll(entries, settled).toContain('加入站点收藏夹');
+      await page.getByTestId('tv-action/add').focus();
+      await page.keyboard.press('Enter');
+      const folder = page.locator('[data-testid="choice-panel/f1"], [data-testid="choice-menu/f1"]').first();
+      await folder.waitFor(settled);
+      await folder.focus();
+      await page.keyboard.press('Enter');
+      await page.getByText('已加入「想看」').waitFor(settled);
+      expect(addsTo(site)).toEqual([{ folder: 'f1' }]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+});

@@ -1,0 +1,85 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+// A method the contracts declare is there to be called: by the app over the bus, or by a peer (a
+// native host, the core itself) that the app answers. This finds every `defineMethod` of the
+// contract files and fails on one whose name no production file of the app sends, unless a peer
+// is named below as its caller. Methods still waiting for the page that will send them are listed
+// apart, with that page; the list only shrinks, and a listed method that gained a caller fails too.
+const repository = path.join(import.meta.dirname, '..', '..', '..', '..');
+const contracts = path.join(repository, 'packages', 'shared', 'src', 'contracts');
+const app = path.join(repository, 'packages', 'app', 'src');
+
+/** Sent to the app, or between the core and a host, never by the app: who sends each. */
+const peerCalled: Readonly<Record<string, string>> = {
+  tvImeVisibility: 'the television host, when its input method shows or hides',
+  supportsDolbyVisionProfile5: 'the core, asking the host player (the browser app answers it)',
+  previewFrame: 'the core, asking the host for a still frame of a channel',
+  cancelPreviewFrame: 'the core, when it stops waiting for a frame',
+  press: 'the host, when a button of its page toolbar is pressed',
+  wake: 'the host, when the television wakes',
+  activity: 'the host, on remote activity',
+  clock: 'the host, to the television overlay',
+  playbackLayout: 'the host, to the television overlay',
+  remoteRail: 'the host, to the television overlay',
+  hudInteraction: 'the host, to the television overlay',
+};
+
+/** Answered by the core, with no page sending them yet: the page each waits for. */
+const waitingForCaller: Readonly<Record<string, string>> = {
+  detailRetryProviders: 'the detail page’s retry of the sources a completion run could not reach',
+  episodeWatched: 'the detail page’s episode tiles marking one episode watched',
+  detailCompletionTitle: 'the detail page’s completion title, which it still works out itself',
+  stopScan: 'the servers tab’s end of a local network search',
+};
+
+const filesUnder = (folder: string, keep: (name: string) => boolean): string[] =>
+  readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : filesUnder(full, keep);
+    return keep(entry.name) ? [full] : [];
+  });
+
+const isProduction = (name: string): boolean => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name);
+
+/** Every method name a contract file declares with `defineMethod`, with its file. */
+const declaredMethods = (): { name: string; file: string }[] =>
+  filesUnder(contracts, isProduction).flatMap((file) => {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const found: { name: string; file: string }[] = [];
+    const visit = (node: ts.Node): void => {
+      if (ts.isPropertyAssignment(node) && ts.isCallExpression(node.initializer) && node.initializer.expression.getText(source) === 'defineMethod')
+        found.push({ name: node.name.getText(source).replace(/^['"]|['"]$/g, ''), file: path.relative(contracts, file) });
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+    return found;
+  });
+
+const appText = filesUnder(app, isProduction)
+  .map((file) => readFileSync(file, 'utf8'))
+  .join('\n');
+
+/** The app names the method as a text of its own, as every call over the bus does. */
+const appNames = (name: string): boolean => new RegExp(`['"\`]${name}['"\`]`).test(appText);
+
+describe('every method of the contracts', () => {
+  const methods = declaredMethods();
+
+  it('finds the contracts’ methods', () => {
+    expect(methods.length).toBeGreaterThan(100);
+  });
+
+  it('is sent by the app, or by a peer named here', () => {
+    const uncalled = methods.filter(({ name }) => !appNames(name) && peerCalled[name] === undefined && waitingForCaller[name] === undefined);
+    expect(uncalled).toEqual([]);
+  });
+
+  it('lists only methods that exist and still have no caller in the app', () => {
+    const names = new Set(methods.map(({ name }) => name));
+    const stale = Object.keys(waitingForCaller).filter((name) => !names.has(name) || appNames(name));
+    expect([stale, Object.keys(peerCalled).filter((name) => !names.has(name))]).toEqual([[], []]);
+  });
+});
