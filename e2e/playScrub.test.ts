@@ -1,7 +1,8 @@
 /**
  * Choosing where a film starts by dragging its play button, against an Emby server in a real
  * browser: on a phone the button reads "松手播放" with the chosen time while it is dragged, and the
- * release plays from there; on a television the drag only keeps the start, which Select then plays.
+ * release plays from there; a finger drawn up the button scrolls the page, and flung fast the page
+ * travels on and rests within its ends; on a television the drag only keeps the start, which Select then plays.
  * The start the server is asked to play from shows which it was.
  */
 import { join } from 'node:path';
@@ -113,10 +114,33 @@ describe('choosing a film’s start on its play button', () => {
       const x = Math.round(box.x + 20);
       const y = Math.round(box.y + box.height / 2);
 
+      // The moves are stamped 16 ms apart, so the finger is fast however busy the machine is.
+      const begun = Date.now() / 1000;
+      const swipe = async (steps: number, stepBy: number) => {
+        const stamped = (type: 'touchStart' | 'touchMove' | 'touchEnd', index: number, at: { x: number; y: number }[]) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at, timestamp: begun + index * 0.016 });
+        await stamped('touchStart', 0, [{ x, y }]);
+        for (let step = 1; step <= steps; step += 1) await stamped('touchMove', step, [{ x: x + step, y: y - step * stepBy }]);
+        await stamped('touchEnd', steps + 1, []);
+      };
+      const resting = () => page.locator('[data-flinging]').count();
+      const farEnd = await scroll.evaluate((element) => element.scrollHeight - element.clientHeight);
+
+      // A slow finger: the page follows it from the slop on and stops where it lifts.
       await touch('touchStart', x, y);
       for (let step = 1; step <= 8; step += 1) await touch('touchMove', x + step, y - step * 25);
       await touch('touchEnd', x, y);
       await expect.poll(scrolled).toBeGreaterThan(100);
+      expect(await play.textContent()).toBe('▶播放00:00:00/02:30:00');
+      await expect.poll(resting).toBe(0);
+
+      // A fast one: the page travels on past the 84 px the finger moved and comes to rest within the page.
+      await scroll.evaluate((element) => void (element.scrollTop = 0));
+      await swipe(6, 14);
+      await expect.poll(resting).toBe(0);
+      const flung = await scrolled();
+      expect(flung).toBeGreaterThan(84);
+      expect(flung).toBeLessThanOrEqual(farEnd);
       expect(await play.textContent()).toBe('▶播放00:00:00/02:30:00');
 
       // Back to the top, where the button is in view again.
