@@ -83,7 +83,7 @@ describe('browsing a server in a real browser', () => {
     ['tablet', { width: 1133, height: 744 }, false],
     ['wide window', { width: 1920, height: 1080 }, true],
   ])(
-    'on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the layout toggle's glyph turns over, the order and layout outlast a restart, and no stored file holds the account token',
+    'on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the layout toggle’s glyph turns over, the order and layout outlast a restart, and no stored file holds the account token',
     async (name, viewport, pagesAtOnce) => {
       const core = await startCoreAsUser(join(session.dataRoot, name));
       try {
