@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { flingAcross } from './support/touchFling';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { addEmby, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -114,17 +115,7 @@ describe('choosing a film’s start on its play button', () => {
       const x = Math.round(box.x + 20);
       const y = Math.round(box.y + box.height / 2);
 
-      // The moves are stamped 16 ms apart, so the finger is fast however busy the machine is.
-      const begun = Date.now() / 1000;
-      const swipe = async (steps: number, stepBy: number) => {
-        const stamped = (type: 'touchStart' | 'touchMove' | 'touchEnd', index: number, at: { x: number; y: number }[]) =>
-          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at, timestamp: begun + index * 0.016 });
-        await stamped('touchStart', 0, [{ x, y }]);
-        for (let step = 1; step <= steps; step += 1) await stamped('touchMove', step, [{ x: x + step, y: y - step * stepBy }]);
-        await stamped('touchEnd', steps + 1, []);
-      };
       const resting = () => page.locator('[data-flinging]').count();
-      const farEnd = await scroll.evaluate((element) => element.scrollHeight - element.clientHeight);
 
       // A slow finger: the page follows it from the slop on and stops where it lifts.
       await touch('touchStart', x, y);
@@ -134,13 +125,11 @@ describe('choosing a film’s start on its play button', () => {
       expect(await play.textContent()).toBe('▶播放00:00:00/02:30:00');
       await expect.poll(resting).toBe(0);
 
-      // A fast one: the page travels on past the 84 px the finger moved and comes to rest within the page.
+      // A fast one: the page travels on past the finger's end and comes to rest within the page.
       await scroll.evaluate((element) => void (element.scrollTop = 0));
-      await swipe(6, 14);
-      await expect.poll(resting).toBe(0);
-      const flung = await scrolled();
-      expect(flung).toBeGreaterThan(84);
-      expect(flung).toBeLessThanOrEqual(farEnd);
+      const flung = await flingAcross(page, scroll, { x, y }, 'vertical');
+      expect(flung.travelled).toBeGreaterThan(flung.finger);
+      expect(flung.rest).toBeLessThanOrEqual(flung.end);
       expect(await play.textContent()).toBe('▶播放00:00:00/02:30:00');
 
       // Back to the top, where the button is in view again.
