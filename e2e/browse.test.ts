@@ -83,7 +83,7 @@ describe('browsing a server in a real browser', () => {
     ['tablet', { width: 1133, height: 744 }, false],
     ['wide window', { width: 1920, height: 1080 }, true],
   ])(
-    'on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the order and layout outlast a restart, and no stored file holds the account token',
+    'on a %s: the libraries show as cards, one composed of its covers; a library card opens its folder, which shows its first 48 cards and pages in the rest near the end, a card opens its item and Back finds it in place, sorting by name reorders it, the layout toggle’s glyph turns over, the order and layout outlast a restart, and no stored file holds the account token',
     async (name, viewport, pagesAtOnce) => {
       const core = await startCoreAsUser(join(session.dataRoot, name));
       try {
@@ -143,8 +143,33 @@ describe('browsing a server in a real browser', () => {
         expect(await grid.getByTestId('browse-group').locator('[data-group-marker="letter"]').textContent()).toMatch(/^[A-Z#]$/);
         await chooseSort(page, '名称');
         await expect.poll(() => firstCard.textContent()).toBe('家庭录像 60');
-        await page.getByTestId('browse/layout').click();
+        // The layout toggle's glyph turns over like a card, in 560 ms, from the timeline's to the grid's.
+        await page.evaluate(() => {
+          const turns: string[] = [];
+          Object.assign(window, { cardTurns: turns });
+          document.addEventListener('animationstart', (event) => {
+            if (event.animationName === 'tilvaro-card-flip') turns.push(`start ${getComputedStyle(event.target as Element).animationDuration}`);
+          });
+          document.addEventListener('animationend', (event) => {
+            if (event.animationName === 'tilvaro-card-flip') turns.push('end');
+          });
+        });
+        const cardTurns = () => page.evaluate(() => (window as unknown as { cardTurns: string[] }).cardTurns);
+        const layout = page.getByTestId('browse/layout');
+        await layout.click();
+        await expect.poll(cardTurns).toEqual(['start 0.56s', 'end']);
+        expect(await layout.locator('[data-glyph-tile]').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-glyph-tile')))).toEqual([
+          'square.grid.2x2',
+        ]);
         await expect.poll(() => grid.getByTestId('browse-group').count()).toBe(0);
+        // Pressed twice and left at once, mid-turn: no turn keeps running after the page has gone.
+        await layout.click();
+        await layout.click();
+        await page.getByTestId('route-page/back').last().click();
+        await expect.poll(() => layout.count()).toBe(0);
+        expect(
+          await page.evaluate(() => document.getAnimations().filter((animation) => (animation as CSSAnimation).animationName === 'tilvaro-card-flip').length),
+        ).toBe(0);
         await page.close();
       } finally {
         await core.stop();

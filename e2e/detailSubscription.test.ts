@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import type { Page } from 'playwright-core';
+import { setUpOnPhone } from './support/phoneSetUp';
 import { addEmby } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -17,6 +19,56 @@ describe('subscribing to a work the finder has nothing of', () => {
     await emby?.close();
   });
 
+  /** Finds 远方来信 through the search tab (by keys on a television) and opens its detail page; answers its play control. */
+  const openFarLetter = async (page: Page, television = false) => {
+    await page.getByTestId('home-tab/3').click();
+    if (television) {
+      // A television's search slot opens its field on Enter, and the keys type into it.
+      await page.getByTestId('home-tab/3').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('搜索内容');
+      await page.keyboard.type('远方来信');
+      await page.keyboard.press('Enter');
+    } else {
+      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
+      await field.fill('远方来信');
+      await field.press('Enter');
+    }
+    const hit = page.getByTestId('search-hit/movie:tmdb:303');
+    await hit.waitFor({ timeout: 20_000 });
+    await hit.locator('button').first().click();
+    return page.getByTestId('detail/play');
+  };
+
+  it('on a television: the sheet opens with the focus on the first source, and Back closes it, to open again the same way', async () => {
+    const dataDir = join(session.dataRoot, 'television');
+    await setUpOnPhone(session.browser, dataDir, (phone) => addEmby(phone, emby.address, mia).then(() => undefined));
+    const core = await startCoreAsUser(dataDir, ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      const play = await openFarLetter(page, true);
+      await expect.poll(() => play.innerText()).toBe('搜索资源');
+      await play.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => play.innerText()).toContain('澄屿订阅');
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      for (const round of [1, 2]) {
+        await play.focus();
+        await page.keyboard.press('Enter');
+        const menu = page.getByRole('menu', { name: '澄屿订阅' });
+        await menu.waitFor();
+        await expect.poll(focusedText, { message: `opening ${String(round)}` }).toContain('Emby 测试服务器');
+        await page.keyboard.press('Escape');
+        await expect.poll(() => menu.count()).toBe(0);
+      }
+      expect(emby.corvalinRelay.subscriptions).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a phone: the film opens to 澄屿订阅, and the sheet sends the request once and shows 订阅中', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
     try {
@@ -24,14 +76,7 @@ describe('subscribing to a work the finder has nothing of', () => {
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
       await addEmby(page, emby.address, mia);
-      await page.getByTestId('home-tab/3').click();
-      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
-      await field.fill('远方来信');
-      await field.press('Enter');
-      const hit = page.getByTestId('search-hit/movie:tmdb:303');
-      await hit.waitFor({ timeout: 20_000 });
-      await hit.locator('button').first().click();
-      const play = page.getByTestId('detail/play');
+      const play = await openFarLetter(page);
       // The finder has nothing of this film: the play control first searches, then offers the subscription.
       await expect.poll(() => play.innerText()).toBe('搜索资源');
       await play.click();

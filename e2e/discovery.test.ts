@@ -8,6 +8,7 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
+import { flingAcross, middleOf } from './support/touchFling';
 import { kitArtifacts } from './support/kitPreview';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
@@ -221,6 +222,14 @@ describe('the discovery tab in a real browser', () => {
         });
         await page.getByTestId('home-tab/0').click();
         await expectHomeRows(page);
+        if (folder === 'phone') {
+          // A fast swipe up over the rows: the page travels on past the finger's end and rests within its ends.
+          const rows = page.getByTestId('home-row/servers');
+          const flung = await flingAcross(page, rows.locator('xpath=ancestor::div[@data-scroll-start]'), await middleOf(rows), 'vertical');
+          expect(flung.travelled).toBeGreaterThan(flung.finger);
+          expect(flung.rest).toBeLessThanOrEqual(flung.end);
+          await rows.locator('xpath=ancestor::div[@data-scroll-start]').evaluate((list) => void (list.scrollTop = 0));
+        }
         // 影记 holds 夜港 with how far it was watched.
         const resumed = page.getByTestId('home-row/history').getByRole('progressbar', { name: '夜港的观看进度' });
         await expect.poll(() => resumed.getAttribute('aria-valuenow')).toBe('30');

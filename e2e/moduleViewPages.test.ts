@@ -326,6 +326,36 @@ describe('module pages naming a view, in a real browser', () => {
     }
   });
 
+  it('on a television at 1920×1080, Back in a tab’s content of the module’s page first brings the focus to its tab, and the next Back leaves the page', async () => {
+    serveModule(site);
+    // The module's home lists its items beside a grid of its own, so the page shows them as tabs.
+    site.answers.set('/home', {
+      json: {
+        name: '剧场',
+        items: [{ id: 'saga', name: '远山', pageUrl: '/saga' }, ...items('片', 3)],
+        modules: [{ type: 'frame', id: 'more', name: '更多', items: items('框', 2) }],
+      },
+    });
+    const core = await startModuleCore('television-tabs', ['--television']);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await openModuleCardByKeys(page);
+      const tabs = page.getByTestId('module-shelf-tabs');
+      await tabs.waitFor(settled);
+      const chosenTab = tabs.getByRole('tab', { selected: true });
+      await tabs.getByTestId('shelf-card/saga').locator('button').first().focus();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => chosenTab.evaluate((tab) => tab === document.activeElement)).toBe(true);
+      expect(await page.getByTestId('module-page').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByTestId('module-page').count()).toBe(0);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television at 1920×1080, keys only, an episode’s menu offers 收藏 from its marks, and 标记为已看 marks it under the module so its menu reads the other way', async () => {
     serveModule(site);
     const core = await startModuleCore('television-marks', ['--television']);

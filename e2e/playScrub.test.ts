@@ -1,7 +1,8 @@
 /**
  * Choosing where a film starts by dragging its play button, against an Emby server in a real
  * browser: on a phone the button reads "松手播放" with the chosen time while it is dragged, and the
- * release plays from there; on a television the drag only keeps the start, which Select then plays.
+ * release plays from there; a finger drawn up the button scrolls the page, and flung fast the page
+ * travels on and rests within its ends; on a television the drag only keeps the start, which Select then plays.
  * The start the server is asked to play from shows which it was.
  */
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { flingAcross } from './support/touchFling';
 import { setUpOnPhone } from './support/phoneSetUp';
 import { addEmby, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
@@ -113,10 +115,21 @@ describe('choosing a film’s start on its play button', () => {
       const x = Math.round(box.x + 20);
       const y = Math.round(box.y + box.height / 2);
 
+      const resting = () => page.locator('[data-flinging]').count();
+
+      // A slow finger: the page follows it from the slop on and stops where it lifts.
       await touch('touchStart', x, y);
       for (let step = 1; step <= 8; step += 1) await touch('touchMove', x + step, y - step * 25);
       await touch('touchEnd', x, y);
       await expect.poll(scrolled).toBeGreaterThan(100);
+      expect(await play.textContent()).toBe('▶播放00:00:00/02:30:00');
+      await expect.poll(resting).toBe(0);
+
+      // A fast one: the page travels on past the finger's end and comes to rest within the page.
+      await scroll.evaluate((element) => void (element.scrollTop = 0));
+      const flung = await flingAcross(page, scroll, { x, y }, 'vertical');
+      expect(flung.travelled).toBeGreaterThan(flung.finger);
+      expect(flung.rest).toBeLessThanOrEqual(flung.end);
       expect(await play.textContent()).toBe('▶播放00:00:00/02:30:00');
 
       // Back to the top, where the button is in view again.

@@ -381,6 +381,16 @@ describe('the settings tab in a real browser', () => {
     const qr = tv.locator('[data-testid="settings-page-qr"]');
     await qr.waitFor();
     const url = (await decodeQr((await qr.getAttribute('src'))?.split(',')[1] ?? '')) ?? '';
+    // The code is drawn at a whole ratio of screen pixels to its own, as the panel is scaled on screen.
+    const screenPixelsPerOwn = () =>
+      qr.evaluate((image: HTMLImageElement) => {
+        const drawn = (image.getBoundingClientRect().width * (image.clientWidth - 32)) / image.clientWidth;
+        return image.naturalWidth === 0 ? 0 : (drawn * window.devicePixelRatio) / image.naturalWidth;
+      });
+    await expect.poll(screenPixelsPerOwn).toBeGreaterThan(0);
+    const ratio = await screenPixelsPerOwn();
+    const whole = ratio >= 1 ? ratio : 1 / ratio;
+    expect(whole).toBeCloseTo(Math.round(whole), 6);
 
     const phone = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
     await phone.goto(url);

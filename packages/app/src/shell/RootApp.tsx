@@ -28,6 +28,7 @@ import { readHomeCards } from '@tilvaro/shared/contracts/discoveryHome';
 import { RootActivityScope } from './root/RootActivityScope';
 import { SystemBarStyleScope } from '../ui/surfaces/SystemBarStyleScope';
 import { RootBackExit } from './root/RootBackExit';
+import { LayoutReporters } from './root/LayoutReporters';
 import { NativeLayoutScope } from './root/NativeLayoutScope';
 import { WindowAppearanceFrame } from './root/WindowAppearanceFrame';
 import { phoneDockHost } from './docks/phoneDockHost';
@@ -93,6 +94,7 @@ export const RootApp = ({ deviceKind, navigator, popups, notifiers, bridge, sett
                   <NavigatorView navigator={navigator} root />
                 </RootActivityScope>
                 <RootBackExit navigator={navigator} device={peer} />
+                <LayoutReporters host={peer} />
               </div>
             </HandheldSelectionMenuScope>
           </KeyHandling>

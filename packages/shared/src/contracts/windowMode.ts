@@ -50,6 +50,8 @@ export const windowModeContract = defineChannel(windowModeChannel, {
   canRotatePlayer: defineMethod(noArgument, (answer) => answer === true),
   /** Turns the player to the other orientation. */
   rotatePlayer: defineMethod(noArgument, noAnswer),
+  /** The page's scale ("textScale"), text scale ("viewingFactor") and gutter share ("gutterFraction"), sent when they change. */
+  playbackLayout: defineMethod((arg) => argumentMap('playbackLayout', arg), noAnswer),
 });
 
 /** The host's notice when the window enters or leaves fullscreen. */

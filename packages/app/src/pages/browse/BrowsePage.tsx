@@ -12,6 +12,7 @@ import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
+import { LayoutModeGlyph } from '../../ui/icons/LayoutModeGlyph';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
@@ -256,7 +257,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
                 radius={18}
                 onPressed={toggleLayout}
               >
-                <AssetIcon name={view.timeline ? 'browser-timeline' : 'square.grid.2x2'} color={iconColour} width={20} height={20} />
+                <LayoutModeGlyph timeline={view.timeline} colour={iconColour} />
               </FocusableButton>
             </span>
           ) : null}

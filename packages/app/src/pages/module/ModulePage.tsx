@@ -19,6 +19,7 @@ import { hostInlineDirectoryToolbar } from '../../ui/metrics/hostLayout';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { TabContainer } from '../../ui/sections/TabContainer';
+import { chosenTabIn, TvBackScope } from '../../ui/focus/TvBackScope';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { useListPlay, type ListPlayTexts } from '../browse/listPlay';
 import { CollectionCallsScope, type CollectionCalls } from './ModuleCollectionGrid';
@@ -160,26 +161,28 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
     if (page === undefined) return null;
     if (shown.tabShelves.length > 0)
       return (
-        // Keyed by the tab and the search, so either starts the tabs again at the first.
-        <TabContainer
-          key={`${view.selectedTab ?? ''}\u0000${view.query ?? ''}`}
-          testId="module-shelf-tabs"
-          tabs={shown.tabShelves}
-          content={(shelf) =>
-            shelf.id === itemsShelfId ? (
-              items
-            ) : (
-              <ModuleShelf
-                testId={`module-frame/${shelf.id ?? shelf.name}`}
-                title=""
-                items={shelf.items}
-                presentation={shelf.presentation}
-                television={television}
-                onOpen={open}
-              />
-            )
-          }
-        />
+        // Keyed by the tab and the search, so either starts the tabs again at the first; on a television Back in a tab's content first goes to its tab.
+        <TvBackScope enabled={television} target={chosenTabIn}>
+          <TabContainer
+            key={`${view.selectedTab ?? ''}\u0000${view.query ?? ''}`}
+            testId="module-shelf-tabs"
+            tabs={shown.tabShelves}
+            content={(shelf) =>
+              shelf.id === itemsShelfId ? (
+                items
+              ) : (
+                <ModuleShelf
+                  testId={`module-frame/${shelf.id ?? shelf.name}`}
+                  title=""
+                  items={shelf.items}
+                  presentation={shelf.presentation}
+                  television={television}
+                  onOpen={open}
+                />
+              )
+            }
+          />
+        </TvBackScope>
       );
     if (shown.items.length > 0) return items;
     if (page.note === undefined && shown.sections.length > 0) return null;

@@ -18,7 +18,7 @@ import { useWorkPlay } from '../browse/listPlay';
 import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
 import { PlatformPageState } from './platformPageState';
 import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
-import { AssetIcon } from '../../ui/icons/assetIcon';
+import { LayoutModeGlyph } from '../../ui/icons/LayoutModeGlyph';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { useTheme } from '../../ui/theme/themeScope';
 
@@ -99,7 +99,7 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
             radius={18}
             onPressed={toggleLayout}
           >
-            <AssetIcon name={view.timeline ? 'browser-timeline' : 'square.grid.2x2'} color={colorScheme.onSurface} width={20} height={20} />
+            <LayoutModeGlyph timeline={view.timeline} colour={colorScheme.onSurface} />
           </FocusableButton>
         </span>
       </div>

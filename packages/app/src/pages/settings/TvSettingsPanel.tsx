@@ -3,11 +3,12 @@
  * television's dialog, the full page elsewhere). It holds no settings of its own: it draws the page
  * map, sends presses back as page actions and turns Back into the right action or into closing.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { FormActionButton } from '../../ui/controls/formActionButton';
 import { textSizeRampOf } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { ScaleReporter } from '../../ui/metrics/ScaleReporter';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import type { DanmakuAddressRequests } from './DanmakuAddressForm';
@@ -115,7 +116,9 @@ const sectionViewOf = (props: PanelSectionProps, chatHandle: string, danmakuAddr
 export const TvSettingsPanel = ({ busy, chatHandle, danmakuAddressRequests, ...inputs }: TvSettingsPanelProps): ReactNode => {
   const { colorScheme } = useTheme();
   const controller = useTvSettingsPanel({ ...inputs, busy });
-  const kit = useSettingsPanelKit(busy, controller.runAction);
+  // How much the screen scales the panel, so its QR codes keep whole device pixels per module.
+  const [scale, setScale] = useState(1);
+  const kit = useSettingsPanelKit(busy, controller.runAction, scale * window.devicePixelRatio);
   const view = sectionViewOf({ controller, kit, busy }, chatHandle, danmakuAddressRequests);
   if (view === undefined) return null;
   const { panel, content, shown, title, section, onKeyDown, goBack } = controller;
@@ -147,9 +150,11 @@ export const TvSettingsPanel = ({ busy, chatHandle, danmakuAddressRequests, ...i
           {view.header}
         </div>
         {/* A new page or detail replaces the body, so its focus starts afresh. */}
-        <div key={`${title}/${String(shown['detail'] ?? '')}`} ref={content} style={{ display: 'grid', gap: 16 }}>
-          {view.body}
-        </div>
+        <ScaleReporter onScale={setScale}>
+          <div key={`${title}/${String(shown['detail'] ?? '')}`} ref={content} style={{ display: 'grid', gap: 16 }}>
+            {view.body}
+          </div>
+        </ScaleReporter>
       </div>
     </div>
   );

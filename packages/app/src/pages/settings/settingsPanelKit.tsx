@@ -3,6 +3,7 @@
  * a QR code (or the address it stands for) and a status line, all in the theme's colours.
  */
 import type { ReactNode } from 'react';
+import { PixelExactImage } from '../../ui/controls/pixelExactImage';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import type { PanelAction } from './settingsPanelModel';
@@ -23,7 +24,12 @@ export interface SettingsPanelKit {
   readonly statusLine: (line: string | undefined, color?: string) => ReactNode;
 }
 
-export const useSettingsPanelKit = (busy: boolean, runAction: (action: PanelAction, id: string) => Promise<void>): SettingsPanelKit => {
+/** `devicePerLayout`: device pixels per layout pixel in the panel, so the QR code's modules stay sharp. */
+export const useSettingsPanelKit = (
+  busy: boolean,
+  runAction: (action: PanelAction, id: string) => Promise<void>,
+  devicePerLayout: number,
+): SettingsPanelKit => {
   const { colorScheme } = useTheme();
   const button: SettingsPanelKit['button'] = (label, onPress, disabled, testId, options = {}) => (
     <button
@@ -52,11 +58,13 @@ export const useSettingsPanelKit = (busy: boolean, runAction: (action: PanelActi
     button(action.label, () => void runAction(action, action.id), busy || action.disabled, `settings-action/${action.id}`, options);
   const qrImage: SettingsPanelKit['qrImage'] = ({ image, url }, label) =>
     image !== undefined ? (
-      <img
-        data-testid="settings-page-qr"
+      <PixelExactImage
+        testId="settings-page-qr"
         alt={label}
         src={`data:image/png;base64,${image}`}
-        style={{ width: 220, height: 220, padding: 16, background: '#FFFFFF', imageRendering: 'pixelated', justifySelf: 'center' }}
+        side={220}
+        devicePerLayout={devicePerLayout}
+        style={{ padding: 16, background: '#FFFFFF', justifySelf: 'center' }}
       />
     ) : url !== undefined ? (
       <a data-testid="settings-page-link" href={url} target="_blank" rel="noopener noreferrer" style={{ color: colorScheme.primary, wordBreak: 'break-all' }}>

@@ -14,6 +14,7 @@ const watched = (statics: DiscoveryPageStatics) => {
   return () => ({
     sections: [...statics.changedPersonalSections.value],
     recommendations: statics.recommendationsRevision.value,
+    scope: statics.actionScope.value,
     invalidated: statics.invalidation.value === null ? null : statics.invalidation.value.rows === undefined ? 'all' : [...statics.invalidation.value.rows],
     removed: statics.historyRemovedVisit.value,
     member: statics.memberRemovedEvent.value,
@@ -23,15 +24,23 @@ const watched = (statics: DiscoveryPageStatics) => {
 
 describe('the discovery page notifiers', () => {
   it.each<[string, (statics: DiscoveryPageStatics) => void, Partial<ReturnType<ReturnType<typeof watched>>>]>([
-    ['a change naming only the people', (s) => s.onServersChanged(['people']), { sections: ['people'], recommendations: 0 }],
+    ['a change naming only the people', (s) => s.onServersChanged(['people']), { sections: ['people'], recommendations: 0, scope: 1 }],
     [
       'a change naming the folders and the chart',
       (s) => s.onServersChanged(['collections', 'recommendations']),
       { sections: ['collections'], recommendations: 1 },
     ],
-    ['a change naming neither', (s) => s.onServersChanged(['servers']), { sections: [], recommendations: 0, told: { sections: 0, removed: 0, member: 0 } }],
-    ['a general change', (s) => s.onServersChanged(undefined), { sections: [], recommendations: 0, told: { sections: 0, removed: 0, member: 0 } }],
-    ['the same areas twice, each telling', (s) => [0, 1].forEach(() => s.onServersChanged(['people'])), { told: { sections: 2, removed: 0, member: 0 } }],
+    [
+      'a change naming neither',
+      (s) => s.onServersChanged(['servers']),
+      { sections: [], recommendations: 0, scope: 1, told: { sections: 0, removed: 0, member: 0 } },
+    ],
+    ['a general change', (s) => s.onServersChanged(undefined), { sections: [], recommendations: 0, scope: 0, told: { sections: 0, removed: 0, member: 0 } }],
+    [
+      'the same areas twice, each telling',
+      (s) => [0, 1].forEach(() => s.onServersChanged(['people'])),
+      { scope: 2, told: { sections: 2, removed: 0, member: 0 } },
+    ],
     [
       'a host listing changed directories',
       (s) => s.onHostCall('personalDirectoriesChanged', { list: ['history', 'people'] }),

@@ -35,6 +35,12 @@ export class DiscoveryPageStatics {
   readonly invalidation = new ValueNotifier<{ readonly rows: ReadonlySet<string> | undefined } | null>(null);
   /** The sections the core's live pass (or any announcement) just refreshed. */
   readonly liveChanges = new ValueNotifier<ReadonlySet<string>>(new Set());
+  /**
+   * The discovery scope number: raised by every server-list change that names what changed, as the
+   * servers the core looks in may then find artwork they could not before. Saved work cards ask for
+   * their artwork once per number.
+   */
+  readonly actionScope = new ValueNotifier(0);
 
   /**
    * A server-list change: `areas` are what it named. A general change (none named, such as a
@@ -42,6 +48,7 @@ export class DiscoveryPageStatics {
    */
   onServersChanged(areas: readonly string[] | undefined): void {
     if (areas === undefined) return;
+    this.actionScope.value += 1;
     const named = new Set(areas.filter((area) => personalSections.has(area)));
     if (named.size > 0) this.changedPersonalSections.value = named;
     if (areas.includes('recommendations')) this.recommendationsRevision.value += 1;

@@ -2,8 +2,10 @@
  * Wraps a list's content so that touch drags the browser leaves alone still scroll the list:
  * those over controls that take their own touches and let some drags go (the play button, the
  * episode ruler). A control that keeps a drag stops its moves before they reach this wrapper.
+ * Let go fast, the list flings on; any new press on it stops the fling.
  */
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { FlingRunner } from './flingRunner';
 import { pointerInputOf } from './pointerInput';
 import { browserPansAlong, TouchScrollDragState, type ScrollAxis } from './touchScrollDrag';
 
@@ -36,7 +38,12 @@ export interface TouchScrollDragProps {
 export const TouchScrollDrag = ({ axis, children }: TouchScrollDragProps): ReactNode => {
   const [state] = useState(() => new TouchScrollDragState(axis));
   const list = useRef<HTMLElement | null>(null);
+  const wrapper = useRef<HTMLDivElement>(null);
+  // The wrapper says while its list flings on, for whoever waits for the list to rest.
+  const [fling] = useState(() => new FlingRunner((moving) => wrapper.current?.toggleAttribute('data-flinging', moving)));
+  useEffect(() => () => fling.stop(), [fling]);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    fling.stop();
     if (event.pointerType !== 'touch' || browserPansAlong(touchActionsUpTo(event.target, event.currentTarget), axis)) return;
     list.current = enclosingList(event.currentTarget, axis);
     if (list.current !== null) state.down(pointerInputOf(event));
@@ -44,18 +51,23 @@ export const TouchScrollDrag = ({ axis, children }: TouchScrollDragProps): React
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     const element = list.current;
     if (element === null) return;
-    const offset = state.move(pointerInputOf(event), axis === 'vertical' ? element.scrollTop : element.scrollLeft);
+    const offset = state.move(pointerInputOf(event), axis === 'vertical' ? element.scrollTop : element.scrollLeft, event.timeStamp);
     if (offset === null) return;
     if (axis === 'vertical') element.scrollTop = offset;
     else element.scrollLeft = offset;
   };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>): void => {
+    const velocity = state.end(event, event.type === 'pointerup');
+    if (velocity !== null && list.current !== null) fling.start(list.current, axis, velocity);
+  };
   return (
     <div
+      ref={wrapper}
       style={{ display: 'contents' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={(event) => state.end(event)}
-      onPointerCancel={(event) => state.end(event)}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
     >
       {children}
     </div>

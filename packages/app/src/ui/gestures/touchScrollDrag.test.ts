@@ -19,19 +19,39 @@ describe('the touch scroll drag', () => {
     const state = new TouchScrollDragState(axis);
     state.down(down!);
     let offset = 1000;
-    const seen = moves.map((move) => {
-      const next = state.move(move, offset);
+    const seen = moves.map((move, index) => {
+      const next = state.move(move, offset, index * 16);
       if (next !== null) offset = next;
       return next;
     });
     expect(seen).toEqual(offsets);
   });
 
-  it('stops with the finger', () => {
+  it('takes no moves once the finger has lifted', () => {
     const state = new TouchScrollDragState('vertical');
     state.down(finger(50, 200));
-    state.end(finger(50, 200));
-    expect(state.move(finger(50, 100), 0)).toBeNull();
+    state.end(finger(50, 200), true);
+    expect(state.move(finger(50, 100), 0, 16)).toBeNull();
+  });
+
+  /** A finger going up from y 400 by `step` px every 10 ms for `moves` moves, then lifted (or cancelled). */
+  const swipe = (step: number, moves: number, lifted = true, pause = 0): number | null => {
+    const state = new TouchScrollDragState('vertical');
+    state.down(finger(50, 400));
+    for (let index = 1; index <= moves; index += 1) state.move(finger(50, 400 - index * step), 0, index * 10);
+    if (pause > 0) state.move(finger(50, 400 - moves * step), 0, moves * 10 + pause);
+    return state.end(finger(50, 0), lifted);
+  };
+
+  it.each<[string, number | null, number | null]>([
+    ['a fast swipe up flings the list on down at the finger’s speed', swipe(10, 6), 1000],
+    ['a swipe faster than any fling is held to the greatest speed', swipe(200, 6), 8000],
+    ['a slow drag stops with the finger', swipe(0.3, 80), null],
+    ['a finger held still before it lifts stops the list', swipe(10, 6, true, 150), null],
+    ['a cancelled touch never flings', swipe(10, 6, false), null],
+    ['a drag that never passed the slop does not fling', swipe(5, 3), null],
+  ])('%s', (_case, velocity, expected) => {
+    expect(velocity).toBe(expected);
   });
 
   it.each<[string, (string | undefined)[], ScrollAxis, boolean]>([

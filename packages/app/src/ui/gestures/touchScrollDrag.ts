@@ -4,10 +4,11 @@
  * the browser pans by itself the drag is left to it, so nothing scrolls twice.
  */
 import type { PointerInput } from './pointerInput';
+import { AxisVelocityTracker, flingVelocityOf } from './scrollFling';
 
 export type ScrollAxis = 'horizontal' | 'vertical';
 
-/** A touch moves this far along the axis before it drags; the list then follows from that point on. */
+/** A touch moves this far along the axis before it drags; the list then follows from that point on, and flings on when let go fast. */
 export const touchDragSlop = 18;
 
 /**
@@ -26,6 +27,8 @@ interface Drag {
   readonly down: number;
   /** Where the drag took over, once it passed the slop. */
   from: { readonly at: number; readonly offset: number } | null;
+  readonly velocity: AxisVelocityTracker;
+  last: number;
 }
 
 export class TouchScrollDragState {
@@ -39,14 +42,17 @@ export class TouchScrollDragState {
   /** A touch went down where the browser does not pan the list; other pointers are not the list's to drag. */
   down(pointer: PointerInput): void {
     if (pointer.pointerType !== 'touch' || this.#drag !== null) return;
-    this.#drag = { pointerId: pointer.pointerId, down: this.#along(pointer), from: null };
+    const along = this.#along(pointer);
+    this.#drag = { pointerId: pointer.pointerId, down: along, from: null, velocity: new AxisVelocityTracker(), last: along };
   }
 
-  /** The list's new offset for a move, or none while the move does not drag it. */
-  move(pointer: PointerInput, offset: number): number | null {
+  /** The list's new offset for a move at `time` (ms), or none while the move does not drag it. */
+  move(pointer: PointerInput, offset: number, time: number): number | null {
     const drag = this.#drag;
     if (drag === null || pointer.pointerId !== drag.pointerId) return null;
     const along = this.#along(pointer);
+    drag.velocity.add(time, along);
+    drag.last = along;
     if (drag.from === null) {
       if (Math.abs(along - drag.down) < touchDragSlop) return null;
       drag.from = { at: along, offset };
@@ -54,8 +60,15 @@ export class TouchScrollDragState {
     return drag.from.offset - (along - drag.from.at);
   }
 
-  end(pointer: Pick<PointerInput, 'pointerId'>): void {
-    if (this.#drag?.pointerId === pointer.pointerId) this.#drag = null;
+  /**
+   * The finger lifted (or the touch was taken away): the speed (px/s of offset) the list flings on
+   * at, or none when it stops with the finger. A cancelled touch never flings.
+   */
+  end(pointer: Pick<PointerInput, 'pointerId'>, lifted: boolean): number | null {
+    const drag = this.#drag;
+    if (drag?.pointerId !== pointer.pointerId) return null;
+    this.#drag = null;
+    return lifted && drag.from !== null ? flingVelocityOf(drag.last - drag.down, drag.velocity.velocity()) : null;
   }
 
   #along(pointer: PointerInput): number {

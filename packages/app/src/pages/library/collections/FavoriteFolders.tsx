@@ -16,6 +16,7 @@ import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { CollectionGrid, useCollectionGridRows } from '../../../ui/collections/CollectionGrid';
 import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
+import { SavedArtworkPreviewTrigger } from '../../../ui/artwork/SavedArtworkPreviewTrigger';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
@@ -66,6 +67,7 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
   const presenting = usePresentingContext();
   const memberMenu = useFolderMemberMenuHost();
   const playSong = useSavedSongPlay();
+  const scope = useNotifier(discoveryPageStatics(navigation.bridge).actionScope);
   const [members] = useState(
     () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
   );
@@ -108,22 +110,24 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
             key={keyOf(item)}
             value={{
               ids: [textOf(item.id)],
-              reportFailure: () => void bestEffort('asking for a saved work’s new poster', contents.reportPosterFailure(item)),
+              reportFailure: () => contents.reportPosterFailure(item),
             }}
           >
-            <SearchHitCard
-              testId={keyOf(item)}
-              cardKey={{ section: testId, item: textOf(item.id), focus: keyOf(item) }}
-              title={textOf(item.title) || textOf(item.name)}
-              // A grid caption's second line is too small to read on a phone.
-              subtitle=""
-              posterUrl={textOf(item['imageUrl']) || undefined}
-              onOpen={(card) => open(item, card)}
-              onMenu={(card) => {
-                void bestEffort('opening a folder work’s menu', menu(item, card));
-                return true;
-              }}
-            />
+            <SavedArtworkPreviewTrigger ids={[textOf(item.id)]} scope={scope} report={(ids) => contents.previewArtwork(ids)}>
+              <SearchHitCard
+                testId={keyOf(item)}
+                cardKey={{ section: testId, item: textOf(item.id), focus: keyOf(item) }}
+                title={textOf(item.title) || textOf(item.name)}
+                // A grid caption's second line is too small to read on a phone.
+                subtitle=""
+                posterUrl={textOf(item['imageUrl']) || undefined}
+                onOpen={(card) => open(item, card)}
+                onMenu={(card) => {
+                  void bestEffort('opening a folder work’s menu', menu(item, card));
+                  return true;
+                }}
+              />
+            </SavedArtworkPreviewTrigger>
           </SavedArtworkScope.Provider>
         ))}
       </CardGrid>

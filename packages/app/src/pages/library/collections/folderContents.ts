@@ -7,6 +7,7 @@ import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import type { CoreBridge } from '../../../bus/coreBridge';
+import { reportSavedArtworkPreview } from '../../../services/discovery/savedArtworkPreviewReport';
 import { folderItemsOf, folderLoadFailed } from './folderItems';
 
 /** The discovery-channel calls the folders' contents make. */
@@ -174,11 +175,16 @@ export class FolderContents {
   }
 
   /** A saved work's poster failed to load: the core looks for a new one, and the folders hear when it stored one. */
-  async reportPosterFailure(item: ItemCard): Promise<void> {
+  reportPosterFailure(item: ItemCard): void {
     const id = item.id;
     const poster = item.poster;
     if (typeof id !== 'string' || typeof poster !== 'string' || poster === '') return;
-    await this.calls.callDiscovery('previewSavedArtwork', { id, failed: poster });
+    reportSavedArtworkPreview(this.calls, [id], poster);
+  }
+
+  /** Saved works drawn on screen in a new discovery scope: the core prepares their artwork. */
+  previewArtwork(ids: readonly string[]): void {
+    reportSavedArtworkPreview(this.calls, ids);
   }
 
   /** The page went away: the core forgets the page's visit. */

@@ -8,9 +8,8 @@ import type { ModuleParameterRow } from '@tilvaro/shared/contracts/servers/modul
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
-import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { FormChoiceRow } from '../../../ui/forms/formChoiceRow';
+import { FormIconButton } from '../../../ui/forms/formIconButton';
 import { formMetricsOf } from '../../../ui/forms/formMetrics';
 import { FormTextField } from '../../../ui/forms/formTextField';
 import { isTelevision } from '../../../ui/layout/layoutContext';
@@ -89,19 +88,13 @@ const SuggestedField = ({ row, index, model }: ParameterRowProps): ReactNode => 
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <ParameterField row={row} index={index} model={model} />
       </div>
-      <FocusableButton
+      <FormIconButton
+        icon="chevron.down"
+        iconSize={14 * m.scale}
         testId={`param-${String(index)}-choose`}
         label={`选择${row.label}`}
         onPressed={model.busy ? undefined : () => void open()}
-        height={m.controlHeight}
-        radius={m.radius}
-        horizontalPadding={0}
-        tonal
-      >
-        <span style={{ width: m.controlHeight, display: 'grid', placeItems: 'center' }}>
-          <ChevronIcon size={14 * m.scale} direction="down" />
-        </span>
-      </FocusableButton>
+      />
     </div>
   );
 };

@@ -1,0 +1,69 @@
+/**
+ * A fast finger drawn across a list through the browser's own touch input, its moves stamped 16 ms
+ * apart so the finger is fast however busy the machine is; and where the list came to rest.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+export interface FlingOutcome {
+  /** How far the finger travelled along the axis. */
+  readonly finger: number;
+  /** How far the list moved from where the finger went down to where it came to rest. */
+  readonly travelled: number;
+  /** The list's offset at rest, and the farthest it can go. */
+  readonly rest: number;
+  readonly end: number;
+}
+
+/** The list's offset along the axis once it has stood still for ten frames. */
+const restingOffset = (list: Locator, vertical: boolean): Promise<number> =>
+  list.evaluate(
+    (element, alongY) =>
+      new Promise<number>((settle) => {
+        let last = Number.NaN;
+        let still = 0;
+        const look = (): void => {
+          const offset = alongY ? element.scrollTop : element.scrollLeft;
+          still = offset === last ? still + 1 : 0;
+          last = offset;
+          if (still >= 10) settle(offset);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    vertical,
+  );
+
+/** The middle of an element on the page, where a finger can go down on it. */
+export const middleOf = async (element: Locator): Promise<{ x: number; y: number }> => {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error('the swiped element is not laid out');
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+};
+
+/** Draws a finger from `from` towards the list's far end (up, or to the left) by `steps` moves of `step` px, then lifts it. */
+export const flingAcross = async (
+  page: Page,
+  list: Locator,
+  from: { readonly x: number; readonly y: number },
+  axis: 'vertical' | 'horizontal',
+  steps = 6,
+  step = 14,
+): Promise<FlingOutcome> => {
+  const vertical = axis === 'vertical';
+  const before = await restingOffset(list, vertical);
+  const cdp = await page.context().newCDPSession(page);
+  const begun = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', index: number, at: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at, timestamp: begun + index * 0.016 });
+  await touch('touchStart', 0, [from]);
+  for (let index = 1; index <= steps; index += 1)
+    await touch('touchMove', index, [vertical ? { x: from.x, y: from.y - index * step } : { x: from.x - index * step, y: from.y }]);
+  await touch('touchEnd', steps + 1, []);
+  await cdp.detach();
+  const rest = await restingOffset(list, vertical);
+  const end = await list.evaluate(
+    (element, alongY) => (alongY ? element.scrollHeight - element.clientHeight : element.scrollWidth - element.clientWidth),
+    vertical,
+  );
+  return { finger: steps * step, travelled: rest - before, rest, end };
+};
