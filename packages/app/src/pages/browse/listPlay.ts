@@ -16,7 +16,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { runWithPlaybackOverlay } from '../player/playbackOverlay';
+import { runWithPlaybackOverlay } from '../../navigation/playbackOverlay';
 
 /** The core's refusal of a song sent to the video player. */
 const songRefusalText = '此文件需要音乐播放器。';

@@ -15,7 +15,7 @@ import type { ServerStore } from '../../services/servers/serverStore';
 import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { runWithPlaybackOverlay } from '../player/playbackOverlay';
+import { runWithPlaybackOverlay } from '../../navigation/playbackOverlay';
 import { DetailController, detailStorageId } from './controller/DetailController';
 import { DetailCoreFacts } from './controller/detailCoreFacts';
 import type { DetailLoads } from './controller/detailLoads';

@@ -19,7 +19,7 @@ import { ViewingRecord } from './history/ViewingRecord';
 import { FollowedPeople } from './people/FollowedPeople';
 import { HomeRowGrid } from './homeRow/HomeRowGrid';
 import { PlatformsList } from './platforms/PlatformsList';
-import { usePageSearchBar } from './pageSearchBar';
+import { usePageSearchBar } from './sections/pageSearchBar';
 
 export const directoryStateId = 'directory';
 

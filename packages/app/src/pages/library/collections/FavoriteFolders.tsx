@@ -31,7 +31,7 @@ import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
-import { searchWithin, type SectionSearch } from '../searchWithin';
+import { searchWithin, type SectionSearch } from '../sections/searchWithin';
 import { useFolderReloads, type FolderReloads } from './folderReloads';
 import { FavoriteFoldersState, folderActionsOn, type FavoriteFoldersView, type FolderAction } from './favoriteFoldersState';
 import { FolderContents, memberIdOf, type FolderHit } from './folderContents';

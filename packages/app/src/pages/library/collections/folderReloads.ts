@@ -13,8 +13,8 @@ import type { AppNavigator } from '../../../ui/navigation/appNavigator';
 import { PlayerRoute } from '../../../ui/navigation/playerRoute';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../../ui/scopes/valueNotifier';
-import { LibraryResumeReload, reloadSection, type LibraryPage } from '../libraryPageReloads';
-import { usePageInFront } from '../sectionChanges';
+import { LibraryResumeReload, reloadSection, type LibraryPage } from '../sections/libraryPageReloads';
+import { usePageInFront } from '../sections/sectionChanges';
 import type { FavoriteFoldersState } from './favoriteFoldersState';
 import { memberIdOf, type FolderContents } from './folderContents';
 

@@ -26,8 +26,8 @@ import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../../ui/reorder/sortingOrder';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
-import { searchWithin, type SectionSearch } from '../searchWithin';
-import { useReloadOnChange } from '../sectionChanges';
+import { searchWithin, type SectionSearch } from '../sections/searchWithin';
+import { useReloadOnChange } from '../sections/sectionChanges';
 import { runDirectorySelection, selectionHides, type DirectorySelectionAction, type SelectedEntry } from './directorySelection';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -1,11 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
-import { bestEffort } from '../../ui/routines/bestEffort';
-import type { AppNavigator } from '../../ui/navigation/appNavigator';
-import { PlayerRoute, preparationRouteName } from '../../ui/navigation/playerRoute';
-import { lazyView } from '../../ui/loading/lazyView';
-import { playerOrientationOver } from '../../services/device/hostScreenCalls';
+import { bestEffort } from '../ui/routines/bestEffort';
+import type { AppNavigator } from '../ui/navigation/appNavigator';
+import { PlayerRoute, preparationRouteName } from '../ui/navigation/playerRoute';
+import { playerOrientationOver } from '../services/device/hostScreenCalls';
 
 /** Where a launch runs: the navigator its routes go on, and the host that turns the screen. */
 export interface PlaybackSite {
@@ -52,13 +51,26 @@ export const holdPlaceFor = (request: string, route: PlayerRoute, carried?: Carr
   };
 };
 
-// The controls share the player's control bar, whose code comes with the player rather than with the first tab.
-const preparingControls = lazyView(async () => (await import('./screen/PreparingControls')).PreparingControls);
-export const preparingControlsModule = preparingControls.module;
+/** What the overlay draws over its black while a play prepares: the player's own control bar. */
+export type PreparingControlsView = ComponentType<{ onBack: () => void }>;
 
-const PreparingOverlay = ({ onBack }: { onBack: () => void }): ReactNode => (
+const noControls: PreparingControlsView = () => null;
+let preparingControls: PreparingControlsView = noControls;
+
+/**
+ * Lets the overlay draw `view`; the player page host lends its control bar, so the controls come with
+ * the player rather than with the first tab. The answer takes the view back.
+ */
+export const drawPreparingControlsWith = (view: PreparingControlsView): (() => void) => {
+  preparingControls = view;
+  return () => {
+    if (preparingControls === view) preparingControls = noControls;
+  };
+};
+
+const PreparingOverlay = ({ onBack, Controls }: { onBack: () => void; Controls: PreparingControlsView }): ReactNode => (
   <div data-testid="player/preparing" style={{ position: 'absolute', inset: 0, background: '#000' }}>
-    <preparingControls.View onBack={onBack} />
+    <Controls onBack={onBack} />
   </div>
 );
 
@@ -73,12 +85,13 @@ export const runWithPlaybackOverlay = async <T,>(
   call: () => Promise<T>,
   cancelPlay: (request: string) => Promise<unknown>,
 ): Promise<T | undefined> => {
+  const Controls = preparingControls;
   const route = new PlayerRoute({
     name: preparationRouteName,
     orientation: playerOrientationOver(site.host),
     animationsDisabled: site.animationsDisabled,
     ...(site.video === undefined ? {} : { video: site.video }),
-    builder: () => <PreparingOverlay onBack={() => site.navigator.popRoute(route)} />,
+    builder: () => <PreparingOverlay onBack={() => site.navigator.popRoute(route)} Controls={Controls} />,
   });
   const entry = { route, handedOver: false };
   overlays.set(request, entry);

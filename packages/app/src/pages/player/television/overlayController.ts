@@ -5,11 +5,11 @@
  */
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
-import { moreChoicesId, retryChoicesId } from '../videoControls/overlayPanelRows';
+import { moreChoicesId, retryChoicesId } from '../../../ui/playerOverlays/overlayPanelRows';
 import { overlayEnvelope, readOverlayState, type OverlayClock, type OverlayRail, type OverlayState } from '@tilvaro/shared/player/overlayState';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import type { RailReport } from '../player/screen/railDragSeek';
-import { RemoteSeekGesture, type RemoteSeekKind } from '../player/screen/remoteSeekGesture';
+import type { RailReport } from '../screen/railDragSeek';
+import { RemoteSeekGesture, type RemoteSeekKind } from '../screen/remoteSeekGesture';
 
 /** Sends one message to the host without waiting for its answer. */
 export type OverlaySend = (method: string, payload: unknown) => void;

@@ -4,9 +4,9 @@
  * Escape or the close button dismisses it.
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { PanelEntry, PanelRow } from '../videoControls/overlayPanelRows';
-import { isBackKey } from '../../ui/focus/backKeys';
-import { androidUiFont } from '../player/screen/transportPieces';
+import type { PanelEntry, PanelRow } from '../../../ui/playerOverlays/overlayPanelRows';
+import { isBackKey } from '../../../ui/focus/backKeys';
+import { androidUiFont } from '../../../ui/playerOverlays/transportPieces';
 
 const RowButton = ({ row, onChoose, compact }: { row: PanelRow; onChoose: (id: string) => void; compact: boolean }): ReactNode => {
   const { id } = row;

@@ -3,7 +3,7 @@
  * a failed load's text over "重试", or "加载更多" while the section has more.
  */
 import type { ReactNode } from 'react';
-import { FocusableButton } from '../../ui/focus/focusableButton';
+import { FocusableButton } from '../../../ui/focus/focusableButton';
 
 export interface SectionFooterProps {
   readonly testId: string;

@@ -1,7 +1,7 @@
 import { useEffect, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { isTextEntry, nextFocusTarget, type Direction } from '../../ui/focus/directionalFocus';
-import { withOpacity } from '../../ui/theme/colors';
-import { useTheme } from '../../ui/theme/themeScope';
+import { isTextEntry, nextFocusTarget, type Direction } from '../../../ui/focus/directionalFocus';
+import { withOpacity } from '../../../ui/theme/colors';
+import { useTheme } from '../../../ui/theme/themeScope';
 
 interface SettingsSubpageFrameProps {
   readonly title: string;

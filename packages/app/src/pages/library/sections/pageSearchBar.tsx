@@ -4,15 +4,15 @@
  * text feeds the page's section search; closing empties it. A television types it on a phone.
  */
 import { useState, type ReactNode } from 'react';
-import { useNavigationContext } from '../../navigation/cardNavigation';
-import { PhoneFieldInput } from '../../services/phoneForms/phoneFieldInput';
-import { InlineSearchField } from '../../ui/controls/InlineSearchField';
-import { hostDrawsPageSearch } from '../../ui/controls/pageSearch';
-import { PhoneDockDirectory } from '../../ui/docks/PhoneDockDirectory';
-import { isTelevision } from '../../ui/layout/layoutContext';
-import { layoutUnitOf } from '../../ui/layout/screenMetrics';
-import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { EdgeAwareScrollController, useScrolledPast } from '../../ui/scrolling/edgeAwareScrollController';
+import { useNavigationContext } from '../../../navigation/cardNavigation';
+import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
+import { InlineSearchField } from '../../../ui/controls/InlineSearchField';
+import { hostDrawsPageSearch } from '../../../ui/controls/pageSearch';
+import { PhoneDockDirectory } from '../../../ui/docks/PhoneDockDirectory';
+import { isTelevision } from '../../../ui/layout/layoutContext';
+import { layoutUnitOf } from '../../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { EdgeAwareScrollController, useScrolledPast } from '../../../ui/scrolling/edgeAwareScrollController';
 import { useSectionSearch, type SectionSearch } from './searchWithin';
 
 export interface PageSearchBar {

@@ -3,7 +3,7 @@
  * at the same place in its rows, and the whole page when the app comes back while a reload is owed.
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { afterNextFrame } from '../../ui/routines/afterFrame';
+import { afterNextFrame } from '../../../ui/routines/afterFrame';
 
 export interface LibraryRow {
   readonly id: string;

@@ -1,15 +1,15 @@
 import Hls, { Events } from 'hls.js';
 import mpegts from 'mpegts.js';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { bestEffort } from '../../ui/routines/bestEffort';
-import { discAudioGroup, type DiscAudioSwitch } from './disc/discAudioGroup';
-import { discPgsTracks } from './disc/discPgsTracks';
-import { discTitlePlaylist, inMemoryPlaylistLoader } from './disc/discTitlePlaylist';
-import { launchTokenRequests } from '../../ui/routines/launchTokenRequests';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { discAudioGroup, type DiscAudioSwitch } from '../disc/discAudioGroup';
+import { discPgsTracks } from '../disc/discPgsTracks';
+import { discTitlePlaylist, inMemoryPlaylistLoader } from '../disc/discTitlePlaylist';
+import { launchTokenRequests } from '../../../ui/routines/launchTokenRequests';
 import { pageEngineFor } from './playbackEngine';
-import { NetworkRecovery } from './session/networkRecovery';
-import { combineTracks, trackId, type PageTracks } from './tracks/pageTracks';
-import { fileSubtitleGroup, fileTextTracks, hlsAudioGroup, hlsSubtitleGroup } from './tracks/trackGroups';
+import { NetworkRecovery } from '../session/networkRecovery';
+import { combineTracks, trackId, type PageTracks } from '../tracks/pageTracks';
+import { fileSubtitleGroup, fileTextTracks, hlsAudioGroup, hlsSubtitleGroup } from '../tracks/trackGroups';
 
 export interface AttachedEngine {
   readonly tracks: PageTracks;

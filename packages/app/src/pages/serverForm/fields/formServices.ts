@@ -1,8 +1,8 @@
 /** What the server form needs besides the store: the diagnostics recorder its failures are reported to, and the slot of a phone filling it in. */
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { fieldFormStream } from '@tilvaro/shared/contracts/phoneFieldForm';
-import type { CoreBridge } from '../../bus/coreBridge';
-import { bestEffort } from '../../ui/routines/bestEffort';
+import type { CoreBridge } from '../../../bus/coreBridge';
+import { bestEffort } from '../../../ui/routines/bestEffort';
 
 export type DiagnosticOperation = 'open' | 'list' | 'connect' | 'save' | 'login';
 

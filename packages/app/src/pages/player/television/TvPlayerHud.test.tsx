@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
-import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
+import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { OverlayController } from './overlayController';
 import { TvPlayerHud } from './TvPlayerHud';
 

@@ -3,14 +3,14 @@
  * change names it, at once while its page is in front, else as soon as the page comes to the front.
  */
 import { useEffect, useRef } from 'react';
-import { useNavigationContext } from '../../navigation/cardNavigation';
-import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
-import { useAppInForeground } from '../../ui/scopes/appForeground';
-import { bestEffort } from '../../ui/routines/bestEffort';
-import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { AppPageRoute } from '../../ui/navigation/appPageRoute';
-import type { AppRoute } from '../../ui/navigation/appRoute';
-import { OriginRectRoute } from '../../ui/navigation/originRectRoute';
+import { useNavigationContext } from '../../../navigation/cardNavigation';
+import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
+import { useAppInForeground } from '../../../ui/scopes/appForeground';
+import { bestEffort } from '../../../ui/routines/bestEffort';
+import { useNotifier, ValueNotifier } from '../../../ui/scopes/valueNotifier';
+import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
+import type { AppRoute } from '../../../ui/navigation/appRoute';
+import { OriginRectRoute } from '../../../ui/navigation/originRectRoute';
 
 const noRevision = new ValueNotifier(0);
 const noRoute = new ValueNotifier<AppRoute | undefined>(undefined);

@@ -5,8 +5,8 @@
  * state of its own.
  */
 import type { ReactNode } from 'react';
-import { useLayoutContext } from '../../../ui/metrics/layoutScope';
-import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { referenceWidthOf } from '../layout/screenMetrics';
 import { androidUiFont, PlayerIcon, PlayerSpinner } from './transportPieces';
 
 /** What Back does in a disc menu, by its label. */

@@ -3,10 +3,10 @@
  * rising sheet over the dimmed settings, rising from the bottom of a phone and centred elsewhere.
  */
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { isBackKey } from '../../ui/focus/backKeys';
-import { ScreenPixels } from '../../ui/metrics/screenPixels';
-import { RisingSheet } from '../../ui/sheets/risingSheet';
-import { withOpacity } from '../../ui/theme/colors';
+import { isBackKey } from '../../../ui/focus/backKeys';
+import { ScreenPixels } from '../../../ui/metrics/screenPixels';
+import { RisingSheet } from '../../../ui/sheets/risingSheet';
+import { withOpacity } from '../../../ui/theme/colors';
 import { moveWithinPanel, useEscapeFromBehind } from './SettingsSubpageFrame';
 
 export interface SettingsInputSheetProps {

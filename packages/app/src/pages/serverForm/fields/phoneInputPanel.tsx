@@ -4,13 +4,13 @@
  * refresh button goes to the toggle, down from the toggle to the refresh button.
  */
 import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { FormActionButton } from '../../ui/controls/formActionButton';
-import { FocusableButton } from '../../ui/focus/focusableButton';
-import { formMetricsOf } from '../../ui/forms/formMetrics';
-import { textSizeRampOf } from '../../ui/layout/textSizes';
-import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
-import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { FormActionButton } from '../../../ui/controls/formActionButton';
+import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { formMetricsOf } from '../../../ui/forms/formMetrics';
+import { textSizeRampOf } from '../../../ui/layout/textSizes';
+import { useLayoutContext } from '../../../ui/metrics/layoutScope';
+import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
+import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
 
 /** The two ends of the shortcuts: the toggle's and the refresh button's wrappers. */
 export interface PhoneInputFocus {

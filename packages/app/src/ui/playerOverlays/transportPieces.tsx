@@ -5,7 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { remoteKeyIconName } from '@tilvaro/shared/player/remoteKey';
-import { AssetIcon } from '../../../ui/icons/assetIcon';
+import { AssetIcon } from '../icons/assetIcon';
 
 /** The app's Android UI font, which the control bar's texts use. */
 export const androidUiFont: CSSProperties = { fontFamily: 'TilvaroAndroidUI, "PingFang SC", system-ui, sans-serif' };

@@ -6,7 +6,7 @@
 import type { EngineControlArgument, EngineFactsUpdate, EngineState } from '@tilvaro/shared/contracts/engineControl';
 import { MediaInfoPanel } from './mediaInfoPanel';
 import { logFailure } from '../../../ui/routines/bestEffort';
-import type { ScreenMedia } from '../screen/screenTypes';
+import type { ScreenMedia } from './screenMedia';
 
 /** The core's calls for libmpv's play of this page's session. */
 export interface EngineControlCalls {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind } from '../../../ui/layout/layoutContext';
-import { DeviceLayoutScope } from '../../../ui/metrics/layoutScope';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { DiscMenuOverlay, type DiscMenuOverlayProps } from './DiscMenuOverlay';
 
 afterEach(cleanup);
