@@ -17,7 +17,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
 import { FolderCardGrid, type SavedPosition } from './FolderCardGrid';
 import { ServerLibrariesPage } from './ServerLibrariesPage';
 import { ChannelGroupPage } from './ChannelGroupPage';

@@ -3,7 +3,7 @@
  * asked when a card among the last eight comes into view, or the list is within 200 px of its end.
  * A card opens its item; failures show under the shown items with "重试".
  */
-import { useFirstCardFocus } from './firstCardFocus';
+import { useFirstCardFocus } from '../../ui/focus/firstCardFocus';
 import { useFolderCardActions } from './folderCardActions';
 import { useFolderLoader } from './folderGridLoader';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -25,10 +25,10 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
-import { namesOnly, titleFilterIndex } from './localTitleFilter';
+import { namesOnly, titleFilterIndex } from '../../services/library/localTitleFilter';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
-import { usePlayingTrack } from './playingTrack';
+import { usePlayingTrack } from '../../services/servers/playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { useModuleViewListing } from './moduleViewListing';

@@ -16,7 +16,7 @@ import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { CategoryDock, type DockKeyAnswer } from '../../ui/tabs/CategoryDock';
 import { useTheme } from '../../ui/theme/themeScope';
-import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
 import { albumShownArguments, MusicListing } from './MusicListing';
 import { musicSectionsOf, showsCategoryDock, type MusicSection } from './musicSections';
 import { MusicOrderPicker } from './MusicOrderPicker';

@@ -29,7 +29,7 @@ import { openAddServerDialog } from '../servers/addServerEntry';
 import { showServerFormDialog } from '../servers/serverFormOpening';
 import { useFirstFrameHold } from '../../ui/frames/firstFrame';
 import { ServersEmptyState } from '../servers/addServerViews';
-import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
+import { localDownloadsHidden, localDownloadsPosition } from '../../services/downloads/localDownloads';
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';

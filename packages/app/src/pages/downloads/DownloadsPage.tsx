@@ -18,7 +18,7 @@ import { RemoveButton } from '../../ui/controls/removeButton';
 import { densityFactorOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
-import { confirmClearDownloads } from './clearDownloads';
+import { confirmClearDownloads } from '../../services/downloads/clearDownloads';
 import { downloadGroups, emptyDownloadsText } from './downloadGroups';
 
 const failureText = (error: unknown): string => (isUserError(error) ? error.message : '下载操作未能完成，请重试。');

@@ -26,7 +26,7 @@ import type { EngineControlCalls } from './media/engineMedia';
 import type { AiSubtitleCalls } from './subtitles/pageAiSubtitles';
 import { launchSwitching } from './screen/launchSwitching';
 import { saveSubtitleStyle, subtitleStyleOf } from './subtitles/subtitleStylePreferences';
-import { audioLanguageChoice, subtitlePreferenceChoice, subtitlePreferenceLabel } from './tracks/audioLanguage';
+import { audioLanguageChoice, subtitlePreferenceChoice, subtitlePreferenceLabel } from '../../services/settings/audioLanguage';
 import { aiRowName } from './screen/sideMenuRows';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { PhonePlayerBars } from './PhonePlayerBars';

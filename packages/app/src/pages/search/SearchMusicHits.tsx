@@ -17,7 +17,7 @@ import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { musicPageArguments } from '../browse/MusicListing';
-import { playingTrackOf, serverCardOf } from '../browse/playingTrack';
+import { playingTrackOf, serverCardOf } from '../../services/servers/playingTrack';
 import type { SearchMusicEntry, SearchRun } from './searchRun';
 import { callSearch } from './searchCalls';
 

@@ -10,7 +10,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { useWorkPlay } from '../browse/listPlay';
+import { useWorkPlay } from '../../navigation/listPlay';
 import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { nextFocusTarget } from '../../ui/focus/directionalFocus';
 import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';

@@ -7,7 +7,7 @@ import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import type { CoreBridge } from '../../../bus/coreBridge';
-import { folderItemsOf, folderLoadFailed } from './folderItems';
+import { folderItemsOf, folderLoadFailed } from '../../../navigation/folderMembers/folderItems';
 
 /** The discovery-channel calls the folders' contents make. */
 export type FolderContentCalls = Pick<CoreBridge, 'callDiscovery'>;

@@ -15,7 +15,7 @@ import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import { LibraryResumeReload, reloadSection, type LibraryPage } from '../sections/libraryPageReloads';
 import { usePageInFront } from '../sections/sectionChanges';
-import type { FavoriteFoldersState } from './favoriteFoldersState';
+import type { FavoriteFoldersState } from '../../../services/library/favoriteFoldersState';
 import { memberIdOf, type FolderContents } from './folderContents';
 
 interface FolderRow {

@@ -17,7 +17,7 @@ import { usePageInFront } from '../sections/sectionChanges';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import type { EdgeAwareScrollController } from '../../../ui/scrolling/edgeAwareScrollController';
 import { SectionFooter } from '../sections/SectionFooter';
-import { useHistoryMenu } from './historyMenu';
+import { useHistoryMenu } from '../../../navigation/historyMenu';
 import { ViewingRecordState } from './viewingRecordState';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 

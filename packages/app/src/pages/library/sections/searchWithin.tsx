@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { PinyinIndex, SearchableItem } from '@tilvaro/shared/library/pinyinIndex';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { namesOnly, titleFilterIndex } from '../../browse/localTitleFilter';
+import { namesOnly, titleFilterIndex } from '../../../services/library/localTitleFilter';
 
 /** The items the text finds by the titles `searchable` gives; all of them without a text. */
 export const searchWithin = <Item,>(items: readonly Item[], query: string, index: PinyinIndex, searchable: (item: Item) => SearchableItem): readonly Item[] => {

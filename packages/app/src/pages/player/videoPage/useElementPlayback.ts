@@ -11,7 +11,7 @@ import type { DiscAudioSwitch } from '../disc/discAudioGroup';
 import { attachEngine, type AttachedEngine } from './pageEngine';
 import { pageEngineEvent } from './pageEngineEvent';
 import type { PageTracks } from '../tracks/pageTracks';
-import { preferredAudioTrack, subtitlePreferenceChoice } from '../tracks/audioLanguage';
+import { preferredAudioTrack, subtitlePreferenceChoice } from '../../../services/settings/audioLanguage';
 import { recoverFailedSubtitles } from '../tracks/failedSubtitleRecovery';
 import { chosenFileSubtitle, serverTrackChoice } from '../tracks/serverNumbering';
 import { followElement, offerAutomaticPictureInPicture } from './elementFollow';

@@ -1,6 +1,6 @@
 /** Asking before every download is cleared: the downloads page's "清空下载" and 发现's 下载管理 card ask alike. */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
+import { hostConfirmationOver } from '../device/hostScreenCalls';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 

@@ -4,8 +4,8 @@
  * the user has already moved it.
  */
 import { useEffect, useRef, type RefObject } from 'react';
-import { isTelevision } from '../../ui/layout/layoutContext';
-import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { isTelevision } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
 
 /** Whether the focus still rests where the page put it on opening: its back control, or nowhere. */
 const focusUntouched = (page: Element | null): boolean => {

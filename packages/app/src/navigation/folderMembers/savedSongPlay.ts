@@ -5,10 +5,10 @@
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
-import { useMusicPage, type MusicPageOpening } from '../../../navigation/musicPageScope';
-import { showNotice } from '../../../ui/dialogs/notice';
-import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { pushPageRoute, useNavigationContext } from '../cardNavigation';
+import { useMusicPage, type MusicPageOpening } from '../musicPageScope';
+import { showNotice } from '../../ui/dialogs/notice';
+import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -8,7 +8,7 @@ import { readHeldPlayRequest, type PlayVideoArgument } from '@tilvaro/shared/con
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { CoreBridge } from '../../../bus/coreBridge';
+import type { CoreBridge } from '../../bus/coreBridge';
 
 const usable = (card: ServerCard): boolean => !card.hidden && !card.requiresAuthentication;
 

@@ -1,7 +1,7 @@
 /** Which row of a server's music lists is the song the dock plays, read from the core's dock map. */
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { useServerStore } from '../../services/servers/ServerStoreScope';
+import { useServerStore } from './ServerStoreScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 
 export interface PlayingTrack {

@@ -6,17 +6,17 @@
  */
 import { useEffect, useRef } from 'react';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
-import type { MenuCard } from '../../navigation/cardMenuScope';
+import type { MenuCard } from './cardMenuScope';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
-import { useMusicPage } from '../../navigation/musicPageScope';
-import { useCoreBridge } from '../../services/coreBridgeScope';
-import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { showNotice } from '../../ui/dialogs/notice';
-import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { animationsDisabledOf } from '../../ui/layout/layoutContext';
-import { bestEffort } from '../../ui/routines/bestEffort';
-import { runWithPlaybackOverlay } from '../../navigation/playbackOverlay';
+import { pushPageRoute, useNavigationContext } from './cardNavigation';
+import { useMusicPage } from './musicPageScope';
+import { useCoreBridge } from '../services/coreBridgeScope';
+import { useServerStore } from '../services/servers/ServerStoreScope';
+import { showNotice } from '../ui/dialogs/notice';
+import { usePresentingContext } from '../ui/dialogs/presentingContext';
+import { animationsDisabledOf } from '../ui/layout/layoutContext';
+import { bestEffort } from '../ui/routines/bestEffort';
+import { runWithPlaybackOverlay } from './playbackOverlay';
 
 /** The core's refusal of a song sent to the video player. */
 const songRefusalText = '此文件需要音乐播放器。';

@@ -4,8 +4,8 @@
  * core's words.
  */
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { showChoices } from '../../../ui/choices/showChoices';
-import { showNotice } from '../../../ui/dialogs/notice';
+import { showChoices } from '../../ui/choices/showChoices';
+import { showNotice } from '../../ui/dialogs/notice';
 import { memberPlayTexts, type FolderMemberMenuHost } from './memberMenuHost';
 import { memberPlayRequest, type MemberMenuFacts } from './memberPlay';
 

@@ -5,7 +5,7 @@
  */
 import type { CoreBridge } from '../../bus/coreBridge';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
-import type { ServerStore } from '../../services/servers/serverStore';
+import type { ServerStore } from './serverStore';
 import { ActivationHold } from '../../ui/focus/activationHold';
 import type { PressTarget } from '../../ui/focus/pressTarget';
 

@@ -5,10 +5,15 @@
  */
 import { choiceEntryOf, type PreferenceValue } from '@tilvaro/shared/settings/preferenceKeys';
 import { detectSubtitleLanguage } from './subtitleLanguage';
-import type { PlayerTrack } from './pageTracks';
+/** A track as far as its language is concerned. */
+interface LanguageTrack {
+  readonly id: string;
+  readonly label: string;
+  readonly language: string;
+}
 
 /** The id of the best-matching track (the first of equals), or undefined when none matches or the choice is "original". */
-export const preferredAudioTrack = (tracks: readonly PlayerTrack[], preference: string): string | undefined => {
+export const preferredAudioTrack = (tracks: readonly LanguageTrack[], preference: string): string | undefined => {
   let best: { readonly id: string; readonly score: number } | undefined;
   for (const track of tracks) {
     const score = detectSubtitleLanguage(preference, track.language.trim(), track.label.trim());

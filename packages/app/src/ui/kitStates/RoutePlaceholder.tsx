@@ -3,10 +3,10 @@
  * whatever view state the page keeps, so every route the navigation opens can be reached and checked.
  */
 import type { ReactNode } from 'react';
-import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
-import { FocusableButton } from '../../ui/focus/focusableButton';
-import { useNavigator } from '../../ui/navigation/navigatorView';
-import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
+import { DialogKeyScope } from '../dialogs/dialogKeyScope';
+import { FocusableButton } from '../focus/focusableButton';
+import { useNavigator } from '../navigation/navigatorView';
+import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 
 const shownValue = (value: unknown): string => (typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value)));
 

@@ -4,8 +4,8 @@
  * menu itself, which is fetched with the code that opens it.
  */
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import { useNavigationContext, type NavigationContext } from '../../../navigation/cardNavigation';
-import { useListPlay } from '../../browse/listPlay';
+import { useNavigationContext, type NavigationContext } from '../cardNavigation';
+import { useListPlay } from '../listPlay';
 
 export const memberPlayTexts = { name: 'a saved work’s play', cannotPlay: '暂时无法播放此媒体。' };
 

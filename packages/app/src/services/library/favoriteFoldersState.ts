@@ -6,8 +6,8 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../../ui/reorder/sortingOrder';
-import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
+import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../ui/reorder/sortingOrder';
+import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 export interface FavoriteFoldersView {
   readonly folders: readonly CollectionFolder[];

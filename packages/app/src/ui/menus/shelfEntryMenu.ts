@@ -3,9 +3,9 @@
  * library's own pages: which entries it offers, and the one the user chose. What each entry does
  * is the caller's.
  */
-import type { PresentingContext } from '../../ui/dialogs/presentingContext';
-import { isTelevision } from '../../ui/layout/layoutContext';
-import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
+import type { PresentingContext } from '../dialogs/presentingContext';
+import { isTelevision } from '../layout/layoutContext';
+import { showActionMenu, type MenuAction } from './actionMenu';
 
 export type ShelfEntryAction = 'rename' | 'sort' | 'select' | 'hide' | 'delete' | 'remove';
 

@@ -1,9 +1,9 @@
 /** Opening a 影记 row's menu from a page: its play goes through the page's preparing overlay. */
 import { readHeldPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
-import { useCardOpenAction, type MenuCard } from '../../../navigation/cardMenuScope';
-import { useNavigationContext } from '../../../navigation/cardNavigation';
-import { bestEffort } from '../../../ui/routines/bestEffort';
-import { useListPlay } from '../../browse/listPlay';
+import { useCardOpenAction, type MenuCard } from './cardMenuScope';
+import { useNavigationContext } from './cardNavigation';
+import { bestEffort } from '../ui/routines/bestEffort';
+import { useListPlay } from './listPlay';
 
 const historyPlayTexts = { name: 'a play from a 影记 menu', cannotPlay: '播放失败' };
 

@@ -5,8 +5,8 @@
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
-import type { CoreBridge } from '../../../bus/coreBridge';
-import { detailMapOf, textField } from '../../../navigation/cardFields';
+import type { CoreBridge } from '../../bus/coreBridge';
+import { detailMapOf, textField } from '../cardFields';
 
 export interface FolderMember {
   /** The visit of the page that lists the folder. */
