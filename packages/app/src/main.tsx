@@ -18,7 +18,6 @@ import { routePageModules, routePageViews } from './pages/routes/routePageViews'
 import { lazyView } from './ui/loading/lazyView';
 import { serversWireReaders } from './bus/serversWireLoader';
 import { serverFormModule } from './pages/servers/serverFormOpening';
-import { downloadsPageView } from './pages/downloads/downloadsPageView';
 import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
 import { preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
@@ -136,7 +135,6 @@ const main = async (): Promise<void> => {
     dockDiscView.module,
     miniPlayerView.module,
     musicQueueSheetView.module,
-    downloadsPageView.module,
     selectionMenuModule,
   ]);
 };

@@ -29,7 +29,6 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useWorkPlay } from '../../navigation/listPlay';
-import { downloadsPageView } from '../downloads/downloadsPageView';
 import type { HomeFolderShelf } from './homeFolderShelf';
 import { hasHomeCardMenu } from './homeCardMenuKinds';
 import { HomePageModel } from './homePageModel';
@@ -171,8 +170,7 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
   const historyVisits = useRef(new Map<string, string>());
   const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
     if (isLocalDownloadsCard(card)) {
-      if (downloads !== undefined)
-        void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> }, { focus: element });
+      if (downloads !== undefined) void pushPageRoute(navigation, { type: 'downloads' }, { focus: element });
       return;
     }
     // What a card opens is worked out by code fetched with the first opening, as is a followed person's page.
@@ -183,7 +181,7 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
         const saved = target.card;
         // A followed person opens their own page, not the list of everyone followed.
         if (section.kind === 'people' && saved !== undefined) {
-          const { openFollowedPerson } = await import('../library/person/openFollowedPerson');
+          const { openFollowedPerson } = await import('../../navigation/personOpening');
           await openFollowedPerson(navigation, saved, element);
         } else await openItemTarget(navigation, target, { focus: element });
       }),

@@ -8,6 +8,7 @@ import type { DownloadListRow } from '@tilvaro/shared/contracts/downloads';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { showNotice } from '../../ui/dialogs/notice';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
@@ -203,3 +204,9 @@ const RemoveCorner = ({ title, onRemove }: { title: string; onRemove: () => void
     <RemoveButton onRemove={onRemove} itemName={title} alignment="end" />
   </div>
 );
+
+/** The page as the navigation pushes it: the downloads of this device, which a television keeps none of. */
+export const DeviceDownloadsPage = (): ReactNode => {
+  const downloads = useDownloads();
+  return downloads === undefined ? null : <DownloadsPage downloads={downloads} />;
+};

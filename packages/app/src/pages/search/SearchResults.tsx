@@ -13,7 +13,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { useWorkPlay } from '../../navigation/listPlay';
 import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
 import { nextFocusTarget } from '../../ui/focus/directionalFocus';
-import { openCastMember, openCastMemberMenu } from '../library/person/openPersonPage';
+import { openCastMember, openCastMemberMenu } from '../../navigation/personOpening';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../ui/cards/SearchHitCard';
 import type { FilterOption } from '../../ui/rows/FilterRow';

@@ -24,6 +24,8 @@ import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsScope } from '../../services/downloads/DownloadsScope';
 import { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
 import { ChatStatesScope } from '../../services/chat/ChatStatesScope';
+import { PageViewsScope } from '../../ui/navigation/pageViews';
+import { routePageViews } from '../routes/routePageViews';
 
 afterEach(cleanup);
 
@@ -74,7 +76,9 @@ const mount = (
       <ServerStoreScope value={store}>
         <DownloadsScope value={downloads}>
           <ChatStatesScope value={chat}>
-            <NavigatorView navigator={navigator} root />
+            <PageViewsScope views={routePageViews}>
+              <NavigatorView navigator={navigator} root />
+            </PageViewsScope>
           </ChatStatesScope>
         </DownloadsScope>
       </ServerStoreScope>

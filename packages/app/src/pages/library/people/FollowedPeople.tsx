@@ -3,7 +3,7 @@
  * them; the list is read again when that page closes, so an unfollowed person is gone.
  */
 import type { ReactNode } from 'react';
-import { openFollowedPerson } from '../person/openFollowedPerson';
+import { openFollowedPerson } from '../../../navigation/personOpening';
 import { DirectoryGrid, type DirectoryGridProps, type DirectoryList } from '../directory/DirectoryGrid';
 
 const followedPeople: DirectoryList = {

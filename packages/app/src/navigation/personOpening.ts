@@ -1,18 +1,21 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { pushPageRoute, type NavigationContext } from '../../../navigation/cardNavigation';
-import { showChoices } from '../../../ui/choices/showChoices';
-import { showNotice } from '../../../ui/dialogs/notice';
-import type { PresentingContext } from '../../../ui/dialogs/presentingContext';
-import { lazyView } from '../../../ui/loading/lazyView';
-import { castSubject, publicPersonSubject, type CastMember, type PersonSubject } from './personPageState';
-
-// The page is fetched apart: 发现's people row opens it from the first tab's code.
-const personPage = lazyView(async () => (await import('./PersonPage')).PersonPage);
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { pushPageRoute, type NavigationContext } from './cardNavigation';
+import { showChoices } from '../ui/choices/showChoices';
+import { showNotice } from '../ui/dialogs/notice';
+import type { PresentingContext } from '../ui/dialogs/presentingContext';
+import { castSubject, publicPersonSubject, savedPersonSubject, type CastMember, type PersonSubject } from '../ui/navigation/personSubject';
 
 /** Opens a person's page; Back returns focus to the card it was opened from. */
 export const openPersonPage = (navigation: NavigationContext, subject: PersonSubject, card?: HTMLElement): Promise<void> =>
-  pushPageRoute(navigation, { type: 'view', build: () => <personPage.View subject={subject} /> }, card === undefined ? {} : { focus: card });
+  pushPageRoute(navigation, { type: 'person', subject }, card === undefined ? {} : { focus: card });
+
+/** A followed person's card, wherever it is shown, opens their page; a card that names no person opens nothing. */
+export const openFollowedPerson = async (navigation: NavigationContext, card: ItemCard, element: HTMLElement): Promise<void> => {
+  const subject = savedPersonSubject(card);
+  if (subject !== undefined) await openPersonPage(navigation, subject, element);
+};
 
 /** A cast member of a work opens their person page; one known only from TMDB without a usable TMDB id is told unavailable. */
 export const openCastMember = async (navigation: NavigationContext, presenting: PresentingContext, cast: CastMember, card?: HTMLElement): Promise<void> => {
