@@ -17,7 +17,8 @@ import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
 import { serversWireReaders } from './bus/serversWireLoader';
-import { serverFormModule } from './pages/servers/serverFormOpening';
+import { serverFormModule, showServerFormDialog } from './pages/servers/serverFormOpening';
+import { lendServerFormDialog } from './navigation/serverFormDialog';
 import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
 import { preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
@@ -81,6 +82,7 @@ const main = async (): Promise<void> => {
     entryPages: new EntryPageListeners(),
     playResults: new PlayResultStream(),
   });
+  lendServerFormDialog(showServerFormDialog);
   const starter = new AppStarter({
     peer,
     coreActive,

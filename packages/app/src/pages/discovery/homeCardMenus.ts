@@ -20,7 +20,7 @@ import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { confirmClearDownloads } from '../../services/downloads/clearDownloads';
 import { folderRemovalQuestion } from '../../services/library/favoriteFoldersState';
 import { showShelfEntryMenu } from '../../ui/menus/shelfEntryMenu';
-import { showServerCardActions } from '../servers/serverCardActionMenu';
+import { showServerCardActions } from '../../navigation/serverCards/serverCardActionMenu';
 import { appDownloadLibrary, clearLocalDownloads } from '../../services/downloads/clearLocalDownloads';
 import { localDownloadsHidden } from '../../services/downloads/localDownloads';
 import { shelfEntryKinds } from './homeCardMenuKinds';

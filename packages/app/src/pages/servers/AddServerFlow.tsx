@@ -17,9 +17,9 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { formMetricsOf } from '../../ui/forms/formMetrics';
 import { lazyView } from '../../ui/loading/lazyView';
 import type { ServerFormOutcome } from '../serverForm/ServerFormDialog';
+import type { AddServerSubject } from '../../navigation/serverFormDialog';
 
 /** What the dialog opens on: the kind list for a new server, or a saved server's form. */
-export type AddServerSubject = { readonly mode: 'add' } | { readonly mode: 'edit'; readonly serverId: string };
 
 // The forms of every kind are fetched apart from the first tab's code.
 const serverForm = lazyView(async () => (await import('../serverForm/ServerFormDialog')).ServerFormDialog);

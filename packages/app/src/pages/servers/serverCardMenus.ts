@@ -10,8 +10,8 @@ import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
 import { showServerFormDialog } from './serverFormOpening';
-import { showServerCardActions } from './serverCardActionMenu';
-import { isConfigurationOnlyModule } from './serverCardFaceModel';
+import { showServerCardActions } from '../../navigation/serverCards/serverCardActionMenu';
+import { isConfigurationOnlyModule } from '../../ui/serverCards/serverCardFaceModel';
 import type { GridEntry } from './serversGridCards';
 
 export interface ServerCardMenuHost {

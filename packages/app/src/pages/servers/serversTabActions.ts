@@ -3,7 +3,7 @@ import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import type { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { openAddServerDialog } from './addServerEntry';
+import { openAddServerDialog } from '../../navigation/addServerEntry';
 import { showServerFormDialog } from './serverFormOpening';
 
 /** A refresh whose cards come with the change events; a failed one changes nothing. */

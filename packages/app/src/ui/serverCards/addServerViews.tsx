@@ -3,22 +3,22 @@
  * and the empty state shown while there is no server. Both announce themselves as "添加服务器",
  * which is how the shell finds the control to focus.
  */
-import { lazyView } from '../../ui/loading/lazyView';
+import { lazyView } from '../loading/lazyView';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AssetIcon } from '../../ui/icons/assetIcon';
-import { isTelevision } from '../../ui/layout/layoutContext';
-import { layoutMetricsOf } from '../../ui/layout/screenMetrics';
-import { fontSize } from '../../ui/layout/textSizes';
-import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
-import { withOpacity } from '../../ui/theme/colors';
-import { contrastColorOf, useTheme } from '../../ui/theme/themeScope';
+import { AssetIcon } from '../icons/assetIcon';
+import { isTelevision } from '../layout/layoutContext';
+import { layoutMetricsOf } from '../layout/screenMetrics';
+import { fontSize } from '../layout/textSizes';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { withOpacity } from '../theme/colors';
+import { contrastColorOf, useTheme } from '../theme/themeScope';
 import { CardPanel } from './CardPanel';
 import type { CardTextSizes } from './serverCardFaceModel';
 import { secondaryCardTextColor } from './ServerCardFace';
 
 // The empty page's subtitle box is no part of the first screen's code: it arrives just after.
-const FittedLine = lazyView(async () => (await import('../../ui/frames/widthRatioBox')).WidthRatioBox);
+const FittedLine = lazyView(async () => (await import('../frames/widthRatioBox')).WidthRatioBox);
 
 const addLabel = '添加服务器';
 

@@ -5,7 +5,7 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { CoreBridge } from '../../bus/coreBridge';
-import type { HomeShellState } from '../../navigation/homeShellState';
+import type { HomeShellState } from '../homeShellState';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { reportServerActionFailure } from '../../services/servers/serverActionReports';
 import type { ServerStore } from '../../services/servers/serverStore';
@@ -13,7 +13,7 @@ import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { showNotice } from '../../ui/dialogs/notice';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { showActionMenu } from '../../ui/menus/actionMenu';
-import { showServerFormDialog } from './serverFormOpening';
+import { showServerFormDialog } from '../serverFormDialog';
 import { cardMenuActions, refocusAfterAction, runCardAction } from './serverCardActions';
 
 /** What the menu needs of the page that shows the card. */

@@ -3,8 +3,8 @@
  * press while the dialog opens or shows is ignored, and once it has gone the focus goes to the new
  * server's card on the servers tab, or back where the press came from.
  */
-import type { HomeShellState } from '../../navigation/homeShellState';
-import { discoveryTab, serversTab } from '../../navigation/dockTabs';
+import type { HomeShellState } from './homeShellState';
+import { discoveryTab, serversTab } from './dockTabs';
 
 export interface AddServerEntryServices {
   readonly shell: Pick<HomeShellState, 'dockTab' | 'serverFocusTarget' | 'selectTab' | 'view' | 'serversPage'>;

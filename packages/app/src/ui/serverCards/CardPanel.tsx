@@ -3,9 +3,9 @@
  * hairline outline that turns dashed when the panel is dimmed.
  */
 import { useRef, type ReactNode } from 'react';
-import { useBoxSize } from '../../ui/metrics/boxSize';
-import { RoundedOutlinePainter } from '../../ui/painters/roundedOutline';
-import { useTheme } from '../../ui/theme/themeScope';
+import { useBoxSize } from '../metrics/boxSize';
+import { RoundedOutlinePainter } from '../painters/roundedOutline';
+import { useTheme } from '../theme/themeScope';
 
 export interface CardPanelProps {
   readonly radius: number;

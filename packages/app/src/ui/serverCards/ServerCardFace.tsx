@@ -4,9 +4,9 @@
  * line. The servers page draws its local downloads entry with it too.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { AssetIcon } from '../../ui/icons/assetIcon';
-import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
-import { contrastColorOf, useTheme } from '../../ui/theme/themeScope';
+import { AssetIcon } from '../icons/assetIcon';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { contrastColorOf, useTheme } from '../theme/themeScope';
 import { CardPanel } from './CardPanel';
 import { capacityRuns, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HomeShellState } from '../../navigation/homeShellState';
+import { HomeShellState } from './homeShellState';
 import { openAddServerDialog } from './addServerEntry';
 
 const deferred = <T>() => {
