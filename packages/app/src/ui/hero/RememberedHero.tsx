@@ -1,8 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { LaunchHero } from '../../services/artwork/launchHero';
-import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
+import { ArtworkImage } from '../artwork/ArtworkImage';
 
-const useRememberedReference = (launchHero: LaunchHero | undefined): string | undefined => {
+/** Where the picture the hero shows is kept for the next launch. */
+export interface HeroMemory {
+  readonly reference: string | undefined;
+  readonly ready: Promise<void>;
+  remember(reference: string): void;
+}
+
+const useRememberedReference = (launchHero: HeroMemory | undefined): string | undefined => {
   const [reference, setReference] = useState(() => launchHero?.reference);
   useEffect(() => {
     let mounted = true;
@@ -18,7 +24,7 @@ const useRememberedReference = (launchHero: LaunchHero | undefined): string | un
  * The picture the hero showed at the last launch, held in the hero's place until the first rows
  * arrive; nothing until its store has answered, and nothing on a first launch.
  */
-export const RememberedHero = ({ launchHero, height }: { readonly launchHero: LaunchHero | undefined; readonly height: number }): ReactNode => {
+export const RememberedHero = ({ launchHero, height }: { readonly launchHero: HeroMemory | undefined; readonly height: number }): ReactNode => {
   const reference = useRememberedReference(launchHero);
   if (reference === undefined) return null;
   return (

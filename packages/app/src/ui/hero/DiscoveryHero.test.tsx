@@ -2,17 +2,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
-import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
-import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
-import { forgetRememberedHero } from '../../ui/artwork/useHeroRotation';
-import { contextMenuOpen } from '../../ui/menus/actionMenu';
-import { AppPageRoute } from '../../ui/navigation/appPageRoute';
-import type { AppNavigator } from '../../ui/navigation/appNavigator';
+import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { forgetRememberedHero } from '../artwork/useHeroRotation';
+import { contextMenuOpen } from '../menus/actionMenu';
+import { AppPageRoute } from '../navigation/appPageRoute';
+import type { AppNavigator } from '../navigation/appNavigator';
 import { mountNavigation } from '../../navigation/testing/navigationTestKit';
 import { LaunchHero } from '../../services/artwork/launchHero';
-import { LaunchHeroScope } from '../../services/artwork/LaunchHeroScope';
 import { DiscoveryHero } from './DiscoveryHero';
-import { installTestPointerEvents } from '../../ui/gestures/testing/testPointerEvents';
+import { installTestPointerEvents } from '../gestures/testing/testPointerEvents';
 
 const hero = (id: string): HomeCard => ({
   id,
@@ -131,11 +130,7 @@ describe('the discovery hero', () => {
 
   it('tells the launch hero each picture it shows, so the next start can show it before the rows', () => {
     const launchHero = new LaunchHero({ read: () => Promise.resolve(undefined), write: () => Promise.resolve() });
-    render(
-      <LaunchHeroScope value={launchHero}>
-        <DiscoveryHero heroes={heroes} running={false} height={200} onOpen={vi.fn()} onTint={vi.fn()} />
-      </LaunchHeroScope>,
-    );
+    render(<DiscoveryHero heroes={heroes} running={false} height={200} onOpen={vi.fn()} onTint={vi.fn()} launchHero={launchHero} />);
     const picture = (): HTMLImageElement => {
       const image = screen.getByTestId('discovery-hero').querySelector('img');
       if (image === null) throw new Error('no picture drawn');
@@ -327,11 +322,7 @@ describe('a module page’s hero card', () => {
 
   it('keeps its own place and its pictures to itself: the discovery hero starts where it was, and the launch keeps none of them', () => {
     const launchHero = new LaunchHero({ read: () => Promise.resolve(undefined), write: () => Promise.resolve() });
-    const module = render(
-      <LaunchHeroScope value={launchHero}>
-        <DiscoveryHero heroes={heroes} running={false} height={200} onOpen={vi.fn()} moduleCard />
-      </LaunchHeroScope>,
-    );
+    const module = render(<DiscoveryHero heroes={heroes} running={false} height={200} onOpen={vi.fn()} moduleCard launchHero={launchHero} />);
     fireEvent.click(screen.getByRole('button', { name: '下一个推荐' }));
     fireEvent.load(picture('module-hero'));
     expect(shownTitle()).toBe('作品b');

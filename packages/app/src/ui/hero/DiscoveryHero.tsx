@@ -7,14 +7,13 @@
  */
 import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
-import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
-import { HeroArtworkView } from '../../ui/artwork/HeroArtworkView';
-import { HeroBackdropImage } from '../../ui/artwork/HeroBackdropImage';
-import { heroCardOf, preloadPicture } from '../../ui/artwork/heroRotation';
-import { badgeHeightFor } from '../../ui/badges/badgeMetrics';
-import { captionFontSize, scaledCaptionSize } from '../../ui/cards/cardGridMetrics';
-import { HeroSwipeRecognizer } from '../../ui/gestures/heroSwipe';
-import { pointerInputOf } from '../../ui/gestures/pointerInput';
+import { HeroArtworkView } from '../artwork/HeroArtworkView';
+import { HeroBackdropImage } from '../artwork/HeroBackdropImage';
+import { heroCardOf, preloadPicture } from '../artwork/heroRotation';
+import { badgeHeightFor } from '../badges/badgeMetrics';
+import { captionFontSize, scaledCaptionSize } from '../cards/cardGridMetrics';
+import { HeroSwipeRecognizer } from '../gestures/heroSwipe';
+import { pointerInputOf } from '../gestures/pointerInput';
 import {
   animationsDisabledOf,
   isDesktopLayout,
@@ -24,17 +23,17 @@ import {
   screenWidthOf,
   televisionTextFloor,
   type LayoutContext,
-} from '../../ui/layout/layoutContext';
-import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
-import { fontSize } from '../../ui/layout/textSizes';
-import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { appTextStyleFor, textLineHeightOf } from '../../ui/text/appTextStyle';
-import { measureTextWidth } from '../../ui/text/measureTextWidth';
-import { useHeroRotation } from '../../ui/artwork/useHeroRotation';
-import { useContextMenuOpen } from '../../ui/menus/actionMenu';
-import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
+} from '../layout/layoutContext';
+import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
+import { fontSize } from '../layout/textSizes';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { appTextStyleFor, textLineHeightOf } from '../text/appTextStyle';
+import { measureTextWidth } from '../text/measureTextWidth';
+import { useHeroRotation } from '../artwork/useHeroRotation';
+import { useContextMenuOpen } from '../menus/actionMenu';
+import { useNavigator, useRoute } from '../navigation/navigatorView';
 import { HeroContentBlock, type HeroContentMeasures } from './HeroContentBlock';
-import { RememberedHero } from './RememberedHero';
+import { RememberedHero, type HeroMemory } from './RememberedHero';
 import { heroContentWidth, heroLogoBox, heroTextMetrics } from './heroLayout';
 
 export interface DiscoveryHeroProps {
@@ -49,6 +48,8 @@ export interface DiscoveryHeroProps {
   readonly onTint?: (colour: string | undefined) => void;
   /** A module page's hero card rather than the discovery page's hero. */
   readonly moduleCard?: boolean;
+  /** Where the discovery page's hero keeps each picture it shows, for the next launch to show before its rows arrive. */
+  readonly launchHero?: HeroMemory;
 }
 
 const arrowStyle = {
@@ -178,7 +179,7 @@ interface HeroPictureProps {
   /** Told the card's id when a picture of it is on screen, or once none of its pictures can be. */
   readonly onPictured: (cardId: string) => void;
   readonly onTint: ((colour: string | undefined) => void) | undefined;
-  readonly launchHero: ReturnType<typeof useLaunchHero>;
+  readonly launchHero: HeroMemory | undefined;
 }
 
 /** The slide's picture, laid out over the slide by the shown picture's proportions. */
@@ -202,11 +203,18 @@ const HeroPicture = ({ card, onPictured, onTint, launchHero }: HeroPictureProps)
   );
 };
 
-export const DiscoveryHero = ({ heroes, running, height, preload = preloadPicture, onOpen, onTint, moduleCard = false }: DiscoveryHeroProps): ReactNode => {
+export const DiscoveryHero = ({
+  heroes,
+  running,
+  height,
+  preload = preloadPicture,
+  onOpen,
+  onTint,
+  moduleCard = false,
+  ...kept
+}: DiscoveryHeroProps): ReactNode => {
   const layout = useLayoutContext();
-  // Each picture the discovery page's hero shows is kept for the next launch, which shows it before its rows arrive.
-  const sharedLaunchHero = useLaunchHero();
-  const launchHero = moduleCard ? undefined : sharedLaunchHero;
+  const launchHero = moduleCard ? undefined : kept.launchHero;
   const cards = useMemo(() => heroes.map(heroCardOf), [heroes]);
   const television = isTelevision(layout);
   const routeCurrent = useRouteCurrent();

@@ -4,12 +4,12 @@
  */
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
-import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
-import { BadgeLabel, TextBadge } from '../../ui/badges/badgeLabels';
+import { ArtworkImage } from '../artwork/ArtworkImage';
+import { BadgeLabel, TextBadge } from '../badges/badgeLabels';
 import { heroBadgeForm, heroBadgeGap } from './heroLayout';
 import { heroMetaLine, heroMetaOnTwoLines, type HeroMetaLine, type HeroMetaWidths } from './heroMetaLine';
-import { appTextStyleFor } from '../../ui/text/appTextStyle';
-import { measureTextWidth } from '../../ui/text/measureTextWidth';
+import { appTextStyleFor } from '../text/appTextStyle';
+import { measureTextWidth } from '../text/measureTextWidth';
 
 /** The block's measures in pixels. */
 export interface HeroContentMeasures {
