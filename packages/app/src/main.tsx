@@ -17,7 +17,7 @@ import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
 import { serversWireReaders } from './bus/serversWireLoader';
-import { serverFormModule, showServerFormDialog } from './pages/servers/serverFormOpening';
+import { serverFormModule, showServerFormDialog } from './pages/serverForm/serverFormOpening';
 import { lendServerFormDialog } from './navigation/serverFormDialog';
 import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
 import { preloadWhenIdle } from './ui/loading/idlePreload';

@@ -16,7 +16,7 @@ import { VinylDisc } from '../../ui/music/VinylDisc';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { musicPageArguments } from '../browse/MusicListing';
+import { musicPageArguments } from '../../navigation/musicPageArguments';
 import { playingTrackOf, serverCardOf } from '../../services/servers/playingTrack';
 import type { SearchMusicEntry, SearchRun } from './searchRun';
 import { callSearch } from './searchCalls';

@@ -16,13 +16,13 @@ import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { formMetricsOf } from '../../ui/forms/formMetrics';
 import { lazyView } from '../../ui/loading/lazyView';
-import type { ServerFormOutcome } from '../serverForm/ServerFormDialog';
+import type { ServerFormOutcome } from './ServerFormDialog';
 import type { AddServerSubject } from '../../navigation/serverFormDialog';
 
 /** What the dialog opens on: the kind list for a new server, or a saved server's form. */
 
 // The forms of every kind are fetched apart from the first tab's code.
-const serverForm = lazyView(async () => (await import('../serverForm/ServerFormDialog')).ServerFormDialog);
+const serverForm = lazyView(async () => (await import('./ServerFormDialog')).ServerFormDialog);
 export const serverFormModule = serverForm.module;
 
 /** The last kind picked in this process: its tile takes the focus when the list shows again. */
