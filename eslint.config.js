@@ -356,7 +356,6 @@ const pageViewCalls = [
 // Page views that still call the core themselves, each until it is split into a view and its data hook
 // (the list only shrinks; a new view asks through a hook from the start).
 const pageViewsStillCalling = [
-  'browse/BrowsePage.tsx',
   'browse/ChannelCard.tsx',
   'browse/ChannelGroupPage.tsx',
   'browse/FolderCardGrid.tsx',
