@@ -366,7 +366,6 @@ const pageViewsStillCalling = [
   'chat/ServerChatScreen.tsx',
   'detail/view/DetailCollections.tsx',
   'discovery/homeFolderShelf.tsx',
-  'downloads/DownloadsPage.tsx',
   'library/collections/FavoriteFolders.tsx',
   'library/directory/DirectoryGrid.tsx',
   'library/history/ViewingRecord.tsx',
