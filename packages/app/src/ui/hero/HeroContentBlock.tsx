@@ -64,6 +64,32 @@ const metaWidths = (line: HeroMetaLine, measures: HeroContentMeasures): HeroMeta
 /** A chart work (no source holds it) shows its title in the logo's place until its logo is on screen. */
 const isVirtual = (card: HomeCard): boolean => card.detail?.['virtualRecommendation'] === true;
 
+/** The hero's badges under its logo; `spaced` sets them a gap below the logo. */
+const HeroBadges = ({ badges, measures, spaced }: { badges: readonly string[]; measures: HeroContentMeasures; spaced: boolean }): ReactNode =>
+  badges.length === 0 ? null : (
+    <span
+      data-testid="discoveryHeroBadges"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: measures.badgeHeight,
+        marginTop: spaced ? measures.gap : 0,
+        color: '#FFFFFF',
+        fontSize: measures.captionSize,
+      }}
+    >
+      {badges.map((badge, index) => (
+        <span key={`${index}:${badge}`} style={{ marginLeft: heroBadgeGap(badge, badges, measures.badgeScale), display: 'inline-flex' }}>
+          {heroBadgeForm(badge) === 'text' ? (
+            <TextBadge text={badge.toUpperCase() === 'HDR10+' ? 'HDR10+' : badge} size={measures.captionSize} />
+          ) : (
+            <BadgeLabel name={badge} size={measures.captionSize} />
+          )}
+        </span>
+      ))}
+    </span>
+  );
+
 export const HeroContentBlock = ({ card, television, phone, centred, measures }: HeroContentBlockProps): ReactNode => {
   // Keyed by the card's logo, so another card's logo shown before does not count for this one.
   const [shownLogo, setShownLogo] = useState<string>();
@@ -126,29 +152,7 @@ export const HeroContentBlock = ({ card, television, phone, centred, measures }:
             />
           )}
         </span>
-        {badges.length === 0 ? null : (
-          <span
-            data-testid="discoveryHeroBadges"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              height: measures.badgeHeight,
-              marginTop: measures.logoHeight > 0 || !phone ? measures.gap : 0,
-              color: '#FFFFFF',
-              fontSize: measures.captionSize,
-            }}
-          >
-            {badges.map((badge, index) => (
-              <span key={`${index}:${badge}`} style={{ marginLeft: heroBadgeGap(badge, badges, measures.badgeScale), display: 'inline-flex' }}>
-                {heroBadgeForm(badge) === 'text' ? (
-                  <TextBadge text={badge.toUpperCase() === 'HDR10+' ? 'HDR10+' : badge} size={measures.captionSize} />
-                ) : (
-                  <BadgeLabel name={badge} size={measures.captionSize} />
-                )}
-              </span>
-            ))}
-          </span>
-        )}
+        <HeroBadges badges={badges} measures={measures} spaced={measures.logoHeight > 0 || !phone} />
       </span>
       <span
         data-meta-lines={twoLines ? 2 : 1}
