@@ -381,7 +381,6 @@ const pageViewsStillCalling = [
   'player/screen/PreviewThumbnail.tsx',
   'player/television/TvPlayerHud.tsx',
   'search/SearchMusicHits.tsx',
-  'search/SearchPage.tsx',
   'serverForm/ServerFormPage.tsx',
   'serverForm/moduleForm/ModuleFormPage.tsx',
   'servers/ServersGridBar.tsx',
