@@ -358,7 +358,6 @@ const pageViewCalls = [
 const pageViewsStillCalling = [
   'browse/ChannelCard.tsx',
   'browse/ChannelGroupPage.tsx',
-  'browse/FolderCardGrid.tsx',
   'browse/MusicPage.tsx',
   'browse/ServerLibrariesPage.tsx',
   'chat/ChatConversationPane.tsx',
