@@ -366,7 +366,6 @@ const pageViewsStillCalling = [
   'detail/view/DetailCollections.tsx',
   'discovery/homeFolderShelf.tsx',
   'library/collections/FavoriteFolders.tsx',
-  'library/directory/DirectoryGrid.tsx',
   'library/history/ViewingRecord.tsx',
   'library/homeRow/HomeRowGrid.tsx',
   'library/person/PersonPage.tsx',
