@@ -5,6 +5,7 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { builtinRules } from 'eslint/use-at-your-own-risk';
 import oxlint from 'eslint-plugin-oxlint';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // The layout lint holds, low → high inside each package: a folder imports only the folders before it.
@@ -45,6 +46,21 @@ const boundaryZones = [
     message: 'services/ never touch the bus; channels/ carry their work over it.',
   },
 ];
+
+// A page opens another only through what navigation/ gives and takes what it shares with another from
+// ui/, services/ or navigation/: no page folder imports another. The route table (pages/routes/) is the
+// one place that names the pages, and no page imports it.
+const appPagesFolder = path.join(import.meta.dirname, 'packages/app/src/pages');
+const pageFolders = readdirSync(appPagesFolder, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const pageZones = pageFolders
+  .filter((page) => page !== 'routes')
+  .map((page) => ({
+    target: `**/packages/app/src/pages/${page}/**`,
+    from: pageFolders.filter((other) => other !== page).flatMap((other) => under(`packages/app/src/pages/${other}`)),
+    message: `pages/${page}/ imports no other page: it opens one through navigation/ and takes shared parts from ui/, services/ or navigation/.`,
+  }));
 
 // Which package may reach which: shared is pure, core and app only meet over the channel bus.
 const packageZones = [
@@ -440,6 +456,67 @@ const cardWireEdges = [
   'trakt/traktSyncState.ts',
 ].map((file) => `**/packages/core/src/services/${file}`);
 
+const sourceZones = [
+  ...packageZones,
+  ...testKitZones,
+  ...boundaryZones,
+  ...pageZones,
+  ...layerZones('packages/core/src', coreLayers),
+  ...layerZones('packages/app/src', appLayers),
+  ...kindZones,
+];
+
+// A page is a view over data hooks: the component draws, and the hooks named for what they ask (`use…`,
+// or any `.ts` file beside it) ask the core and act. A page's view neither holds the bridge nor calls a channel.
+const pageViews = ['**/packages/app/src/pages/**/*.tsx'];
+const pageDataHooks = ['**/packages/app/src/pages/**/use*.tsx'];
+const pageViewZones = [
+  {
+    target: pageViews,
+    from: [...under('packages/app/src/bus'), '**/packages/app/src/services/coreBridgeScope.tsx'],
+    message: 'A page view calls no core: its data hook (a .ts file beside it) holds the bridge.',
+  },
+];
+const pageViewCall = 'A page view calls no core: ask through the data hook (a .ts file beside it) that holds the bridge.';
+const pageViewCalls = [
+  { selector: 'MemberExpression[property.name="bridge"]', message: pageViewCall },
+  { selector: 'ObjectPattern > Property[key.name="bridge"]', message: pageViewCall },
+  { selector: 'CallExpression[callee.property.name=/^(callServers|callDiscovery|callFieldForm|callTmdb)$/]', message: pageViewCall },
+  { selector: 'ImportDeclaration[source.value="@tilvaro/shared/bus/channelContract"]', message: pageViewCall },
+];
+// Page views that still call the core themselves, each until it is split into a view and its data hook
+// (the list only shrinks; a new view asks through a hook from the start).
+const pageViewsStillCalling = [
+  'browse/ChannelCard.tsx',
+  'browse/ChannelGroupPage.tsx',
+  'browse/MusicPage.tsx',
+  'browse/ServerLibrariesPage.tsx',
+  'chat/ChatConversationPane.tsx',
+  'chat/ChatPicture.tsx',
+  'chat/ServerChatScreen.tsx',
+  'detail/view/DetailCollections.tsx',
+  'discovery/homeFolderShelf.tsx',
+  'library/collections/FavoriteFolders.tsx',
+  'library/history/ViewingRecord.tsx',
+  'library/homeRow/HomeRowGrid.tsx',
+  'library/person/PersonPage.tsx',
+  'library/sections/pageSearchBar.tsx',
+  'library/sections/searchWithin.tsx',
+  'module/ModulePage.tsx',
+  'module/ModuleViewShown.tsx',
+  'platform/PlatformPage.tsx',
+  'player/openPlayerPage.tsx',
+  'player/playerPageHost.tsx',
+  'player/screen/PreviewThumbnail.tsx',
+  'player/television/TvPlayerHud.tsx',
+  'search/SearchMusicHits.tsx',
+  'serverForm/ServerFormPage.tsx',
+  'serverForm/moduleForm/ModuleFormPage.tsx',
+  'servers/ServersGridBar.tsx',
+  'settings/SettingsPage.tsx',
+  'videoControls/VideoControlsPanel.tsx',
+].map((file) => `**/packages/app/src/pages/${file}`);
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**', 'test-servers/modules/scripts/**'] },
   // oxlint reads the same disable comments for the rules it runs, so ESLint cannot tell a stale one.
@@ -462,15 +539,16 @@ export default tseslint.config(
     files: packageSources,
     ignores: testFiles,
     rules: {
-      ...restrictedPaths([
-        ...packageZones,
-        ...testKitZones,
-        ...boundaryZones,
-        ...layerZones('packages/core/src', coreLayers),
-        ...layerZones('packages/app/src', appLayers),
-        ...kindZones,
-      ]),
+      ...restrictedPaths(sourceZones),
       ...noDroppedFailures,
+    },
+  },
+  {
+    files: pageViews,
+    ignores: [...testFiles, ...pageDataHooks, ...pageViewsStillCalling],
+    rules: {
+      ...restrictedPaths([...sourceZones, ...pageViewZones]),
+      'no-restricted-syntax': [...noDroppedFailures['no-restricted-syntax'], ...pageViewCalls],
     },
   },
   { files: lengthFiles, ...lengthRules },

@@ -12,14 +12,13 @@ import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage, discoveryFirstScreen } from './pages/discovery/DiscoveryPage';
-import { installPlayerPageHost, playerPageModule } from './pages/player/playerPageHost';
-import { preparingControlsModule } from './pages/player/playbackOverlay';
+import { installPlayerPageHost, playerPageModule, preparingControlsModule } from './pages/player/playerPageHost';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
 import { serversWireReaders } from './bus/serversWireLoader';
-import { serverFormModule } from './pages/servers/serverFormOpening';
-import { downloadsPageView } from './pages/downloads/downloadsPageView';
+import { serverFormModule, showServerFormDialog } from './pages/serverForm/serverFormOpening';
+import { lendServerFormDialog } from './navigation/serverFormDialog';
 import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
 import { preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
@@ -83,6 +82,7 @@ const main = async (): Promise<void> => {
     entryPages: new EntryPageListeners(),
     playResults: new PlayResultStream(),
   });
+  lendServerFormDialog(showServerFormDialog);
   const starter = new AppStarter({
     peer,
     coreActive,
@@ -137,7 +137,6 @@ const main = async (): Promise<void> => {
     dockDiscView.module,
     miniPlayerView.module,
     musicQueueSheetView.module,
-    downloadsPageView.module,
     selectionMenuModule,
   ]);
 };

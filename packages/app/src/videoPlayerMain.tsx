@@ -2,7 +2,7 @@ import type { Root } from 'react-dom/client';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { setUpPageToolbar } from './shell/docks/pageToolbarItems';
 import { BareEntryApp, bareEntryNavigator } from './pages/videoControls/BareEntryApp';
-import { TvPlayerHud } from './pages/tvPlayer/TvPlayerHud';
+import { TvPlayerHud } from './pages/player/television/TvPlayerHud';
 
 /**
  * The entry a host calls to embed the television player overlay: whether the host draws the

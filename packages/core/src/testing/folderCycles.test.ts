@@ -3,9 +3,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // fileCycles.test.ts keeps files from importing each other in a circle; this keeps folders from doing so, so a
-// subsystem can be read (and moved) without the one it leans on leaning back. A folder is a path of
-// up to two names below a package's src. Type-only imports count too: a type leaning back ties the two
-// folders together just as much for whoever reads or moves them.
+// subsystem can be read (and moved) without the one it leans on leaning back. A folder is every folder
+// at any depth below a package's src, so a subfolder that imports its parent while the parent imports it
+// is a circle too: what the two share goes into a folder of its own. Type-only imports and re-exports
+// count too: a type leaning back ties the two folders together just as much for whoever reads or moves them.
 const packagesFolder = path.join(import.meta.dirname, '..', '..', '..');
 
 const isProductionFile = (file: string): boolean =>
@@ -14,11 +15,11 @@ const isProductionFile = (file: string): boolean =>
 const filesBelow = async (folder: string): Promise<string[]> =>
   (await readdir(folder, { recursive: true })).map((name) => path.join(folder, name)).filter(isProductionFile);
 
-const relativeImport = /^import\s+(?:type\s)?[^;]*?\sfrom\s+'(\.{1,2}\/[^']+)'/gm;
+const relativeImport = /^(?:import|export)\s+(?:type\s)?[^;]*?\sfrom\s+'(\.{1,2}\/[^']+)'/gm;
 
-/** Folder → the folders its files import from; a folder is a path of up to `depth` names below src. */
-const folderEdges = (files: ReadonlyMap<string, string>, srcRoot: string, depth = 2): Map<string, Set<string>> => {
-  const folderOf = (file: string): string => path.relative(srcRoot, path.dirname(file)).split(path.sep).slice(0, depth).join('/');
+/** Folder → the folders its files import from. */
+const folderEdges = (files: ReadonlyMap<string, string>, srcRoot: string): Map<string, Set<string>> => {
+  const folderOf = (file: string): string => path.relative(srcRoot, path.dirname(file)).split(path.sep).join('/');
   const edges = new Map<string, Set<string>>();
   for (const [file, text] of files) {
     for (const [, specifier = ''] of text.matchAll(relativeImport)) {
@@ -52,11 +53,23 @@ const folderCycles = (edges: ReadonlyMap<string, ReadonlySet<string>>): string[]
   return [...cycles];
 };
 
+// TEMPORARY: core folders whose circles are being untied; a circle that stays inside one of these trees is
+// let through until then. Drop a line once its tree is clean, and add none.
+const untyingTrees: Record<string, readonly string[]> = {
+  shared: [],
+  core: ['sources/modules'],
+  app: [],
+};
+
+const insideOneTree = (cycle: string, trees: readonly string[]): boolean =>
+  trees.some((tree) => cycle.split(' → ').every((folder) => folder === tree || folder.startsWith(`${tree}/`)));
+
 describe('folder imports', () => {
   it.each([
     ['values through three folders', `import { one } from '../a/one';\n`, `import { two } from '../b/two';\n`, ['a → b → c → a']],
     ['a type leaning back', `import type { One } from '../a/one';\n`, `import { two } from '../b/two';\n`, ['a → b → c → a']],
     ['nothing leaning back', `export const three = 3;\n`, `import { two } from '../b/two';\n`, []],
+    ['a re-export leaning back', `export { one } from '../a/one';\n`, `import { two } from '../b/two';\n`, ['a → b → c → a']],
   ])('finds the circle of %s and none in a line', (_case, third, second, cycles) => {
     const files = new Map([
       ['/p/src/a/one.ts', second],
@@ -67,6 +80,18 @@ describe('folder imports', () => {
     expect(folderCycles(folderEdges(files, '/p/src'))).toEqual(cycles);
   });
 
+  it('sees a subfolder and its parent leaning on each other at any depth', () => {
+    const files = new Map([
+      ['/p/src/pages/settings/SettingsPage.ts', `import { Backup } from './backup/deep/Backup';\n`],
+      ['/p/src/pages/settings/backup/deep/Backup.ts', `import { Frame } from '../../Frame';\n`],
+      ['/p/src/pages/settings/frames/Frame.ts', `export const Frame = 1;\n`],
+      ['/p/src/pages/settings/Frame.ts', `export const Frame = 1;\n`],
+    ]);
+    expect(folderCycles(folderEdges(files, '/p/src'))).toEqual(['pages/settings → pages/settings/backup/deep → pages/settings']);
+    files.set('/p/src/pages/settings/backup/deep/Backup.ts', `import { Frame } from '../../frames/Frame';\n`);
+    expect(folderCycles(folderEdges(files, '/p/src'))).toEqual([]);
+  });
+
   const packageFiles = async (name: string): Promise<{ srcRoot: string; files: Map<string, string> }> => {
     const srcRoot = path.join(packagesFolder, name, 'src');
     return { srcRoot, files: new Map(await Promise.all((await filesBelow(srcRoot)).map(async (file) => [file, await readFile(file, 'utf8')] as const))) };
@@ -74,24 +99,7 @@ describe('folder imports', () => {
 
   it.each(['shared', 'core', 'app'])('no folder of %s imports back a folder that imports it', async (name) => {
     const { srcRoot, files } = await packageFiles(name);
-    expect(folderCycles(folderEdges(files, srcRoot))).toEqual([]);
-  });
-
-  it('finds a subfolder leaning back on its parent only when folders are cut at full depth', () => {
-    const files = new Map([
-      ['/p/src/a/b/one.ts', `import { two } from './c/two';\n`],
-      ['/p/src/a/b/c/two.ts', `import { three } from '../three';\n`],
-      ['/p/src/a/b/three.ts', `export const three = 3;\n`],
-    ]);
-    expect(folderCycles(folderEdges(files, '/p/src'))).toEqual([]);
-    expect(folderCycles(folderEdges(files, '/p/src', Infinity))).toEqual(['a/b → a/b/c → a/b']);
-  });
-
-  // The script-module kind's folders are still tangled; they are held out until the kind is reshaped.
-  const heldOut = (cycle: string): boolean => cycle.split(' → ').some((folder) => folder === 'sources/modules' || folder.startsWith('sources/modules/'));
-
-  it('no folder of core, at any depth, imports back a folder that imports it', async () => {
-    const { srcRoot, files } = await packageFiles('core');
-    expect(folderCycles(folderEdges(files, srcRoot, Infinity)).filter((cycle) => !heldOut(cycle))).toEqual([]);
+    const trees = untyingTrees[name] ?? [];
+    expect(folderCycles(folderEdges(files, srcRoot)).filter((cycle) => !insideOneTree(cycle, trees))).toEqual([]);
   });
 });

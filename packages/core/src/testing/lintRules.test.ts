@@ -43,6 +43,8 @@ const setup: Record<string, string> = {
   'packages/core/src/sources/corvalin/finderClient.ts': `export const finderClient = 'client';\n`,
   'packages/core/src/sources/marsolet/finderKind.ts': `export const finderKind = 'kind';\n`,
   'packages/app/src/navigation/openCard.ts': `export const openCard = 'open';\n`,
+  'packages/app/src/pages/library/personPage.ts': `export const personPage = 'person';\n`,
+  'packages/app/src/pages/routes/routeTable.ts': `export const routeTable = 'routes';\n`,
   // The fixture has no React: the elements its JSX uses are declared here.
   'packages/app/src/jsx.d.ts': `declare namespace JSX {\n  interface IntrinsicElements {\n    button: { onClick?: () => void };\n  }\n}\n`,
   'packages/shared/src/bus/channelContract.ts': `export const callChannel = (): null => null;\n`,
@@ -115,6 +117,40 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     source: `import { openCard } from '../../navigation/openCard';\nimport { appBus } from '../../bus/appBus';\nexport const open = [openCard, appBus];\n`,
     rules: [],
   },
+  // A page opens another through navigation/ and calls the core from its data hooks, never from its view.
+  ...(
+    [
+      [
+        'pages/detail/opensPerson.ts',
+        `import { personPage } from '../library/personPage';\nexport const open = personPage;\n`,
+        ['import-x/no-restricted-paths'],
+      ],
+      ['pages/detail/lazyPerson.ts', `export const open = async (): Promise<unknown> => import('../library/personPage');\n`, ['import-x/no-restricted-paths']],
+      [
+        'pages/detail/namesRoutes.ts',
+        `import { routeTable } from '../routes/routeTable';\nexport const routes = routeTable;\n`,
+        ['import-x/no-restricted-paths'],
+      ],
+      ['pages/routes/namesPages.ts', `import { personPage } from '../library/personPage';\nexport const pages = [personPage];\n`, []],
+      ['pages/detail/DetailBus.tsx', `import { appBus } from '../../bus/appBus';\nexport const bus = appBus;\n`, ['import-x/no-restricted-paths']],
+      [
+        'pages/detail/DetailChannel.tsx',
+        `import { callChannel } from '@tilvaro/shared/bus/channelContract';\nexport const call = callChannel;\n`,
+        ['no-restricted-syntax'],
+      ],
+      [
+        'pages/detail/DetailCall.tsx',
+        `export const load = (navigation: { bridge: { callServers: (method: string) => number } }): number => navigation.bridge.callServers('detail');\n`,
+        ['no-restricted-syntax'],
+      ],
+      ['pages/detail/DetailHolds.tsx', `export const held = ({ bridge }: { bridge: number }): number => bridge;\n`, ['no-restricted-syntax']],
+      [
+        'pages/detail/useDetailData.tsx',
+        `import { appBus } from '../../bus/appBus';\nexport const load = (navigation: { bridge: { callServers: (method: string) => number } }): unknown => [appBus, navigation.bridge.callServers('detail')];\n`,
+        [],
+      ],
+    ] as const
+  ).map(([file, source, rules]) => ({ file: `packages/app/src/${file}`, source, rules: [...rules] })),
   {
     file: 'packages/core/src/services/longFunction.ts',
     source: longFunction(151),

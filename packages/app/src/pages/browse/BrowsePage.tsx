@@ -6,8 +6,6 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { capabilitiesOf, contentFormOf, isServerKind, kindCapabilities, serverKindInfo } from '@tilvaro/shared/sources/kinds';
-import { useCoreBridge } from '../../services/coreBridgeScope';
-import { defaultBrowserPreferences } from '../../services/servers/browserPreferences';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -18,7 +16,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
 import { FolderCardGrid, type SavedPosition } from './FolderCardGrid';
 import { ServerLibrariesPage } from './ServerLibrariesPage';
 import { ChannelGroupPage } from './ChannelGroupPage';
@@ -26,15 +24,16 @@ import { MusicPage } from './MusicPage';
 import { chosenSort, sortKeysOf, sortLabelOf } from './browseSortChoice';
 import { showSortMenu } from './browseSortMenu';
 import { browseDerived, type BrowseOpening } from './browsePageModel';
-import { accountStamps, browserStateId, relevantServers, type BrowserSavedState } from './browserSavedState';
+import { browserStateId, type BrowserSavedState } from './browserSavedState';
 import { followHeaderKey } from './browseHeaderFocus';
-import { browseStart, type BrowseStart, type BrowseViewState } from './browserStateRestore';
-import { keepPreview, sharedPreviewCache } from './browsePreviewCache';
+import { type BrowseViewState } from './browserStateRestore';
+import { useBrowseStart } from './useBrowseStart';
 import { BrowsePageSurface } from './BrowsePageSurface';
 import { useModuleViewLister } from './moduleViewLists';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { ServerStore } from '../../services/servers/serverStore';
 
 type ViewState = BrowseViewState;
 
@@ -91,25 +90,47 @@ const modulePageOf = (page: PageDescriptor): ModulePage | undefined => {
   return isPlainObject(handed) ? (handed as unknown as ModulePage) : undefined;
 };
 
+/**
+ * The in-site search's button: a television asks for the text in the search sheet and takes its answer
+ * as a submitted search; elsewhere the button opens the field, or closes it with its text.
+ */
+type BrowseChoice = Parameters<ServerStore['saveBrowsePreferences']>[0];
+
+/** Keeps a sort or layout chosen on a folder page for every folder page, across starts. */
+const saveBrowseChoice = (store: ServerStore, choice: BrowseChoice): void => {
+  store
+    .saveBrowsePreferences(choice)
+    .catch((error: unknown) => console.warn(`[browse] the browse choices could not be saved: ${error instanceof Error ? error.message : String(error)}`));
+};
+
+const useInSiteSearch = (view: BrowseViewState, query: string, change: (changes: Partial<BrowseViewState>) => void, setQuery: (query: string) => void) => {
+  const presenting = usePresentingContext();
+  const closeSearch = (): void => {
+    change({ searchOpen: false, term: '' });
+    setQuery('');
+  };
+  const askSearchText = async (): Promise<void> => {
+    const answer = await showSiteFilterBar(presenting, view.searchOpen ? view.term : '');
+    if (answer === undefined || answer === query) return;
+    if (answer === '') closeSearch();
+    else {
+      change({ searchOpen: true, term: answer });
+      setQuery(answer);
+    }
+  };
+  const pressSearch = (): void => {
+    if (isTelevision(presenting.layout)) void bestEffort('asking for the in-site search text', askSearchText());
+    else if (view.searchOpen) closeSearch();
+    else change({ searchOpen: true });
+  };
+  return { closeSearch, pressSearch };
+};
+
 const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const store = useServerStore();
-  const bridge = useCoreBridge();
   const savedStates = useSavedStates();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [state] = useState((): BrowseStart => {
-    const cards = store.cards.value;
-    const defaults =
-      page.subject !== undefined ? { sort: '上映', ascending: false, timeline: true } : page.kind === 'music' ? defaultBrowserPreferences : store.browser;
-    const stamps = accountStamps(cards, relevantServers(page, false), bridge.coreActive);
-    const offersEpisodeAdded =
-      page.server !== undefined && browseDerived({ server: page.server, view: page.kind, args: page.arguments }, '').supportsEpisodeAddedSort;
-    return browseStart(savedStates?.read(browserStateId), { page, cards, stamps, defaults, offersEpisodeAdded, previews: sharedPreviewCache });
-  });
-  // A detail listing left with its items keeps them for the page built again under its route.
-  useEffect(
-    () => () => keepPreview(sharedPreviewCache, state.saved.previewToken, { kind: page.kind, items: state.preview, error: state.error }),
-    [state, page.kind],
-  );
+  const state = useBrowseStart(page);
   const [view, setView] = useState(state.view);
   // The text a search last submitted; a page built again searches for the text its field held.
   const [query, setQuery] = useState(state.view.searchOpen ? state.view.term.trim() : '');
@@ -142,11 +163,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const sortKeys = opening === undefined || page.kind !== 'folder' ? [] : sortKeysOf({ opening, platform: false, musicOptions: [] });
   const labelOf = (key: string): string => (opening === undefined ? key : sortLabelOf(key, opening, false));
   const showsLayoutToggle = opening !== undefined && browseDerived(opening, '').usesTimeline;
-  const storeChoice = (choice: Parameters<typeof store.saveBrowsePreferences>[0]): void => {
-    store
-      .saveBrowsePreferences(choice)
-      .catch((error: unknown) => console.warn(`[browse] the browse choices could not be saved: ${error instanceof Error ? error.message : String(error)}`));
-  };
+  const storeChoice = (choice: BrowseChoice): void => saveBrowseChoice(store, choice);
   const chooseSort = async (): Promise<void> => {
     const anchor = sortButton.current;
     if (anchor === null) return;
@@ -170,25 +187,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
     storeChoice({ timeline, marsolet: opening !== undefined && browseDerived(opening, '').searchesFinder });
     change({ timeline });
   };
-  const closeSearch = (): void => {
-    change({ searchOpen: false, term: '' });
-    setQuery('');
-  };
-  /** A television asks for the text in the in-site search sheet; the page takes its answer as a submitted search. */
-  const askSearchText = async (): Promise<void> => {
-    const answer = await showSiteFilterBar(presenting, view.searchOpen ? view.term : '');
-    if (answer === undefined || answer === query) return;
-    if (answer === '') closeSearch();
-    else {
-      change({ searchOpen: true, term: answer });
-      setQuery(answer);
-    }
-  };
-  const pressSearch = (): void => {
-    if (isTelevision(presenting.layout)) void bestEffort('asking for the in-site search text', askSearchText());
-    else if (view.searchOpen) closeSearch();
-    else change({ searchOpen: true });
-  };
+  const { closeSearch, pressSearch } = useInSiteSearch(view, query, change, setQuery);
   const iconColour = presenting.theme.colorScheme.onSurface;
   // A file share's pages move through their header by keys on a television only.
   const keysFollowHeader = page.server === undefined || !capabilitiesOf(page.server).isFileShare || isTelevision(presenting.layout);

@@ -17,7 +17,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { ChannelPreviewScrollScope } from '../../ui/scopes/channelPreviewScroll';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
 import { ChannelCard } from './ChannelCard';
 import { useChannelPlay } from './channelPlay';
 import { ChannelPreviewPasses } from './channelPreviewPasses';

@@ -3,14 +3,13 @@
  * asked when a card among the last eight comes into view, or the list is within 200 px of its end.
  * A card opens its item; failures show under the shown items with "重试".
  */
-import { useFirstCardFocus } from './firstCardFocus';
+import { useTitleFilterIndex } from './useTitleFilterIndex';
+import { useFirstCardFocus } from '../../ui/focus/firstCardFocus';
 import { useFolderCardActions } from './folderCardActions';
 import { useFolderLoader } from './folderGridLoader';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
-import { bestEffort } from '../../ui/routines/bestEffort';
-import { useCoreBridge } from '../../services/coreBridgeScope';
 import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
 import { CoverCard } from '../../ui/cards/CoverCard';
 import { cardQualityOf, type CardQuality } from '../../ui/badges/cardQuality';
@@ -25,10 +24,9 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
 import { browseDerived, type BrowseItem, type BrowseOrder } from './browsePageModel';
-import { namesOnly, titleFilterIndex } from './localTitleFilter';
 import { BrowseFilterRows } from './BrowseFilterRows';
 import { browseCaption } from './browseCaption';
-import { usePlayingTrack } from './playingTrack';
+import { usePlayingTrack } from '../../services/servers/playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { useModuleViewListing } from './moduleViewListing';
@@ -88,6 +86,29 @@ const useFrozenSearchItems = (freezes: boolean, items: readonly BrowseItem[]): r
   return frozen.items;
 };
 
+/** The grid builds every card at once, so a card near the end counts as built when it comes into view. */
+const useLoadNearEnd = (
+  grid: RefObject<HTMLDivElement | null>,
+  loader: { scheduleLoadMore(): void },
+  scroller: () => HTMLElement | null,
+  leadIndex: number,
+  itemCount: number,
+): void => {
+  useEffect(() => {
+    const cards = [...(grid.current?.querySelectorAll<HTMLElement>('[data-index]') ?? [])].filter((card) => Number(card.dataset['index']) >= leadIndex);
+    if (cards.length === 0 || typeof IntersectionObserver === 'undefined') return;
+    // Seen from the list itself, so the page's opening zoom, which scales list and cards alike, shows no card early.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) loader.scheduleLoadMore();
+      },
+      { root: scroller() },
+    );
+    for (const card of cards) observer.observe(card);
+    return () => observer.disconnect();
+  }, [grid, loader, scroller, leadIndex, itemCount]);
+};
+
 export const FolderCardGrid = ({
   server,
   args,
@@ -102,7 +123,6 @@ export const FolderCardGrid = ({
   onPosition,
   modulePage,
 }: FolderCardGridProps): ReactNode => {
-  const bridge = useCoreBridge();
   // How many cards the list has drawn: on a busy device the frame after an answer can come before
   // its cards are drawn, and a list measured then looks short enough to ask for the next page.
   const drawnItems = useRef(0);
@@ -116,20 +136,7 @@ export const FolderCardGrid = ({
   const { notice, artworkRatio } = loader.page;
   // A search the server does not run filters what the page holds.
   const filteredHere = query !== '' && !loader.searchesAtSource(query);
-  const [titleIndex, setTitleIndex] = useState(namesOnly);
-  useEffect(() => {
-    if (!filteredHere || titleIndex !== namesOnly) return;
-    let live = true;
-    void bestEffort(
-      'loading the title filter’s pinyin table',
-      titleFilterIndex(() => bridge.callServers('titleSearchTable')).then((index) => {
-        if (live) setTitleIndex(index);
-      }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [filteredHere, titleIndex, bridge]);
+  const titleIndex = useTitleFilterIndex(filteredHere);
   const frozen = useFrozenSearchItems(searchOpen && browseDerived(opening, '').isFileServer, loader.page.items);
   const searched = frozen ?? loader.page.items;
   // The held entries' keys are derived once per list, so each keystroke costs substring tests only.
@@ -146,20 +153,7 @@ export const FolderCardGrid = ({
   const leadIndex = Math.max(0, items.length - pagingLead);
   const grid = useRef<HTMLDivElement | null>(null);
   useFirstCardFocus(grid, restore?.item === undefined ? items.length : 0);
-  // The grid builds every card at once, so a card near the end counts as built when it comes into view.
-  useEffect(() => {
-    const cards = [...(grid.current?.querySelectorAll<HTMLElement>('[data-index]') ?? [])].filter((card) => Number(card.dataset['index']) >= leadIndex);
-    if (cards.length === 0 || typeof IntersectionObserver === 'undefined') return;
-    // Seen from the list itself, so the page's opening zoom, which scales list and cards alike, shows no card early.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) loader.scheduleLoadMore();
-      },
-      { root: scroller() },
-    );
-    for (const card of cards) observer.observe(card);
-    return () => observer.disconnect();
-  }, [loader, scroller, leadIndex, items.length]);
+  useLoadNearEnd(grid, loader, scroller, leadIndex, items.length);
 
   const pages = loader.page.pageCache.size;
   useEffect(() => {

@@ -21,12 +21,13 @@ import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
-import { useListPlay } from './listPlay';
+import { useListPlay } from '../../navigation/listPlay';
 import { albumHeaderLine, albumSummary } from './musicSections';
-import { usePlayingTrack, useServerCard } from './playingTrack';
+import { usePlayingTrack, useServerCard } from '../../services/servers/playingTrack';
 import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { modulePageItemOf } from './moduleBrowseAnswers';
+import { musicPageArguments } from '../../navigation/musicPageArguments';
 
 const discSize = 48;
 
@@ -43,24 +44,6 @@ const upToPlayAll = (event: KeyboardEvent<HTMLElement>): void => {
 };
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
-
-/** What an album's page shows of it above its songs, not asked of the server: its cover, year and second line. */
-export const albumShownArguments = ['image', 'year', 'subtitle'] as const;
-
-/** An item a music page is opened for; a listing's card also brings what the album's page shows of it. */
-type MusicItemOpening = Pick<ItemView, 'id' | 'type' | 'name'> & Partial<Pick<ItemView, 'map' | 'imageUrl' | 'subtitle'>>;
-
-const albumShown = ({ map, imageUrl = '', subtitle = '' }: MusicItemOpening): Record<string, string> => {
-  const year = readItemCard(map).year;
-  const shown = { image: imageUrl, year: typeof year === 'number' || typeof year === 'string' ? String(year) : '', subtitle };
-  return Object.fromEntries(Object.entries(shown).filter(([, value]) => value !== ''));
-};
-
-/** The music page an album or artist opens: an album's songs, an artist's albums (in the core's ordering: newest release first until one is picked). */
-export const musicPageArguments = (item: MusicItemOpening, parent: string): Record<string, string> =>
-  item.type === 'MusicArtist'
-    ? { parent, type: 'MusicArtist', artistID: item.id, name: item.name }
-    : { parent: item.id, type: 'MusicAlbum', name: item.name, ...albumShown(item) };
 
 /** An album's record above its songs, turning while one of them plays, and the line naming it, its year and the play mode. */
 const AlbumHeader = ({ server, args, firstSong, playing, playMode }: AlbumHeaderProps): ReactNode => {

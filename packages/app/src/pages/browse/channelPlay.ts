@@ -6,7 +6,7 @@
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { browsePlayRequest } from './browseRequest';
-import { useListPlay, type ListPlayTexts } from './listPlay';
+import { useListPlay, type ListPlayTexts } from '../../navigation/listPlay';
 
 const channelTexts: ListPlayTexts = { name: 'a channel play', cannotPlay: '暂时无法播放此频道。' };
 /** Channels have no order of their own to pass on. */

@@ -17,7 +17,7 @@ import { posterMenuFailureText, posterMenuRequest } from './browseItemMenu';
 import type { BrowseItem, BrowseOpening } from './browsePageModel';
 import type { BrowsePageLoader } from './browsePageLoader';
 import { browsePlayRequest } from './browseRequest';
-import { useListPlay } from './listPlay';
+import { useListPlay } from '../../navigation/listPlay';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { useModuleViewSelection, type ModuleViewSelection } from './moduleViewSelection';

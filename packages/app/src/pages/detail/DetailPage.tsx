@@ -5,13 +5,12 @@
  */
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { ArtworkToneScope, pageForegroundColor, type ArtworkTone } from '../../ui/theme/artworkTone';
 import { TouchScrollDrag } from '../../ui/gestures/TouchScrollDrag';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
-import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, textScaleOf } from '../../ui/layout/layoutContext';
-import { referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { animationsDisabledOf, isHandheld } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
@@ -21,26 +20,24 @@ import { useDetailPageState } from './detailPageState';
 import { metadataRuns } from './view/metadataLine';
 import { DetailBackdrop } from './view/DetailBackdrop';
 import { useDetailFocusScroll } from './view/useDetailFocusScroll';
-import { detailColumns } from './view/detailColumns';
-import { DetailHeader, FullHeader, PortraitOverviewBlock } from './view/DetailHeader';
-import { heroLayoutOf } from './view/heroLayout';
+import { DetailHeader } from './view/DetailHeader';
 import { DetailResourceRows, defaultTrackOf, streamsOf } from './view/DetailResourceRows';
 import { DetailTitleBlock, type DetailTitleLogo } from './view/DetailTitleBlock';
 import { logoBox, titleOrLogo } from './view/detailLogo';
-import { detailRowSizes } from './view/detailRowSizes';
 import { readDetailRoute } from './controller/detailRoute';
 import type { DetailController } from './controller/DetailController';
-import { DetailTopBar, detailTopBarHeight } from './view/DetailTopBar';
+import { DetailTopBar } from './view/DetailTopBar';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
-import { DetailEpisodes, EpisodeSectionStandIn } from './view/DetailEpisodes';
+import { DetailEpisodes } from './view/DetailEpisodes';
 import { usePlayHeldMenu } from './view/detailActionMenu';
 import { useEpisodeMenu } from './view/episodeMenu';
-import { sourceChangedText } from './controller/detailEvents';
 import { openEpisodeCalendar } from './view/EpisodeCalendarSheet';
 import { seasonEpisodes } from './view/seasonEpisodes';
 import { castOf, type CastPerson } from './view/CastRow';
 import { DetailLowerRows } from './view/DetailLowerRows';
-import { badgeRowHeightOf, scrubGutterHeight } from './view/pageSizes';
+import { detailPageMetrics } from './view/detailPageMetrics';
+import { DetailBody } from './view/DetailBody';
+import { badgeRowHeightOf } from './view/pageSizes';
 import { integerOf } from './controller/itemNumbers';
 import { playControlFactsOf } from './view/playControl';
 import { usePlayPress } from './subscription/playPress';
@@ -70,6 +67,16 @@ const badgesOf = (controller: DetailController): readonly string[] => {
 
 /** The page's own colour, under the backdrop's tint when there is one. */
 const pageColor = '#0A0E17';
+
+const pageStyle = (background: string, color: string): CSSProperties => ({
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background,
+  color,
+  position: 'relative',
+  isolation: 'isolate',
+});
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
@@ -110,45 +117,22 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const { controller, play, chooseResource, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus, moduleEpisodes } =
     useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route, shownUnderDialogs);
   const pressPlay = usePlayPress(controller, play);
-  const scroller = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const titleBlock = useRef<HTMLDivElement>(null);
+  // The scroller, what it scrolls, and the title block the backdrop fades under.
+  const [scroller, content, titleBlock] = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
   const focusScroll = useDetailFocusScroll(controller, scroller, layout);
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;
-  const television = isTelevision(layout);
-
   const openEpisodeMenu = useEpisodeMenu(page, controller, toggleEpisodeWatched, shownUnderDialogs, moduleEpisodes);
-  const { width: screenWidth, height: screenHeight } = screenSizeOf(layout);
-  const s = television ? 1 : Math.min(screenWidth / 390, 1.4);
-  const d = television ? 1 : s;
-  const side = 16 * s;
   const item = fields.currentEpisode ?? params;
   const shown = readItemView(item);
   const work = readItemView(params);
   const people = castPeopleOf(controller, item, shown.people !== undefined);
   const isSeries = work.type === 'series';
   const hasSeasons = isSeries && controller.seasonList().length > 0;
-  const { extents, u } = heroLayoutOf(
-    layout,
-    { s, d, bodyTop: detailTopBarHeight(s) },
-    { isMovie: work.type === 'movie', isSeries, hasSeasons, hasPeople: people.length > 0 },
-  );
-  const { portrait } = extents;
-  const columns = detailColumns({
-    contentWidth: Math.max(0, screenWidth - 2 * side),
-    portrait,
-    s,
-    screen: { width: screenWidth, height: screenHeight },
-    handheldMetrics: !television,
-  });
-  const { titleWidth } = columns;
-  const controlHeight = television ? 44 : 42 * s;
-  // The row cards are sized in reference units; this page is drawn in screen pixels, which a handheld converts to.
-  const rows = detailRowSizes(screenMetricsOf(layout), television ? null : screenWidth, television ? 1 : screenWidth / referenceWidthOf(layout));
-  // The nominal text sizes of the page (title 18, body 14) at the layout scale.
-  const bodySize = 14 * s;
+  const metrics = detailPageMetrics(layout, { isMovie: work.type === 'movie', isSeries, hasSeasons, hasPeople: people.length > 0 });
+  const { television, screenWidth, s, d, side, u, extents, columns, rows, controlHeight, bodySize, tileWidth, captionSize, gutterHeight } = metrics;
+  const [{ portrait }, { titleWidth }] = [extents, columns];
   const badges = badgesOf(controller);
   const facts = playControlFactsOf(view, television);
   const title = work.name;
@@ -161,9 +145,6 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const playHeld = usePlayHeldMenu(controller, title, moduleEpisodes !== undefined, { favorite: toggleFavorite, watched: toggleWatched });
   const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, title, episodesOf, () => controller.loadEpisodeCalendar());
 
-  const tileWidth = television ? 320 : Math.min(220 * s, screenWidth * 0.56);
-  // The small texts under tiles and portraits are read across the room on a television.
-  const captionSize = 12 * s * (television ? textScaleOf(layout) : 1);
   const episodesView = isSeries ? (
     <DetailEpisodes
       controller={controller}
@@ -173,7 +154,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
       d={d}
       tileWidth={tileWidth}
       captionSize={captionSize}
-      gutterHeight={isHandheld(layout) ? scrubGutterHeight(u, pixelRatioFactorOf(layout), s, d) : 0}
+      gutterHeight={gutterHeight}
       openCalendar={openCalendar}
       openEpisodeMenu={openEpisodeMenu}
     />
@@ -225,15 +206,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
           onFocus={focusScroll.onFocus}
           onPointerDownCapture={focusScroll.onPointerInput}
           onWheelCapture={focusScroll.onPointerInput}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            background: header.tint ?? pageColor,
-            color: pageForegroundColor(tone, 'dark', television),
-            position: 'relative',
-            isolation: 'isolate',
-          }}
+          style={pageStyle(header.tint ?? pageColor, pageForegroundColor(tone, 'dark', television))}
         >
           <DetailBackdrop
             url={header.url}
@@ -264,37 +237,25 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
             style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: `0 ${side}px ${24 * s}px` }}
           >
             <TouchScrollDrag axis="vertical">
-              {fields.sourceChanged ? (
-                <p role="alert" data-testid="detail/source-changed" style={{ margin: `${48 * s}px 0`, textAlign: 'center', fontSize: bodySize }}>
-                  {sourceChangedText}
-                </p>
-              ) : (
-                <div ref={content} style={{ display: 'flex', flexDirection: 'column', alignItems: portrait ? 'center' : 'flex-start' }}>
-                  {extents.fullHeader ? (
-                    <FullHeader
-                      extent={extents.body.fullHeaderExtent}
-                      header={headerView}
-                      below={episodesView ?? <EpisodeSectionStandIn s={s} size={bodySize} d={d} tileWidth={tileWidth} captionSize={captionSize} />}
-                    />
-                  ) : (
-                    headerView
-                  )}
-                  {portrait && (extents.portraitMovie || extents.fullHeader || hasSeasons) ? (
-                    <PortraitOverviewBlock overview={shown.overview} width={titleWidth} size={bodySize} u={u} hasSeasons={hasSeasons} />
-                  ) : null}
-                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'inherit', alignSelf: 'stretch', gap: 14 * s }}>
-                    {extents.fullHeader ? null : episodesView}
-                    <DetailLowerRows
-                      people={people}
-                      rows={rows}
-                      captionSize={captionSize}
-                      work={work}
-                      server={page.server}
-                      publicCollection={fields.publicCollection}
-                    />
-                  </div>
-                </div>
-              )}
+              <DetailBody
+                sourceChanged={fields.sourceChanged}
+                contentRef={content}
+                metrics={metrics}
+                header={headerView}
+                episodes={episodesView}
+                overview={shown.overview}
+                hasSeasons={hasSeasons}
+                lowerRows={
+                  <DetailLowerRows
+                    people={people}
+                    rows={rows}
+                    captionSize={captionSize}
+                    work={work}
+                    server={page.server}
+                    publicCollection={fields.publicCollection}
+                  />
+                }
+              />
             </TouchScrollDrag>
           </div>
         </div>

@@ -15,7 +15,7 @@ import type { ServerStore } from '../../services/servers/serverStore';
 import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
-import { runWithPlaybackOverlay } from '../player/playbackOverlay';
+import { runWithPlaybackOverlay } from '../../navigation/playbackOverlay';
 import { DetailController, detailStorageId } from './controller/DetailController';
 import { DetailCoreFacts } from './controller/detailCoreFacts';
 import type { DetailLoads } from './controller/detailLoads';
@@ -317,6 +317,161 @@ const personalActionsOf = ({ controller, bridge, latest, isRouteCurrent, notify,
   return { toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, moduleEpisodes };
 };
 
+/** What the page reads at the time it acts rather than when it was built. */
+interface LatestPageContext {
+  presenting: PresentingContext;
+  navigation: NavigationContext;
+  artworkPeer: ReturnType<typeof useArtworkPeer>;
+  portrait: boolean;
+}
+
+interface DetailPageParts {
+  readonly page: PageDescriptor;
+  readonly savedStates: { read(id: readonly string[]): unknown; write(id: readonly string[], value: unknown): void } | undefined;
+  readonly isRouteCurrent: () => boolean;
+  readonly bridge: CoreBridge;
+  readonly store: ServerStore;
+  readonly latest: LatestPageContext;
+}
+
+/** The page's controller and the requests, pictures and actions around it, made once per page. */
+const buildDetailPage = ({ page, savedStates, isRouteCurrent, bridge, store, latest }: DetailPageParts) => {
+  const failed = (error: unknown): void => {
+    if (isUserError(error) && isCancellationCode(error.code)) return;
+    console.error('[detail]', error);
+  };
+  const markers = new DetailMarkerRequests((argument) => bridge.callServers('detailMarkers', argument), failed);
+  const notify = (message: string): void => {
+    if (controller.mounted && isRouteCurrent()) void showNotice(latest.presenting, message);
+  };
+  const handOffs = playbackHandOffsOf(bridge, store, () => controller);
+  const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, notify, markers, streamDefaults: handOffs.streamDefaults };
+  let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
+  const facts = new DetailCoreFacts(
+    () => bridge.coreActive,
+    () => store.cards.value,
+  );
+  const publicMetadata = new PublicMetadataRequests({
+    publicDetail: (argument) => bridge.callTmdb('publicDetail', argument),
+    events: bridge.coreEvents,
+    coreActive: () => bridge.coreActive,
+    failed,
+  });
+  const moduleMarks = moduleDetailMarksOf(page, moduleMarkCallsOf(bridge), () => controller);
+  const controller: DetailController = new DetailController({
+    args: {
+      server: page.server ?? null,
+      params: page.arguments,
+      moduleItem: null,
+      pageSections: null,
+      previewPanel: false,
+      previewSelected: false,
+      lookupAllowed: true,
+    },
+    core: facts,
+    loads: loadsOf(
+      () => controller,
+      () => resources,
+      { season: (request) => bridge.callServers('browseFolder', request), calendar: (request) => bridge.callServers('browseEpisodeCalendar', request) },
+      (item, ask) => play(item, ask),
+      failed,
+      () => completion,
+      { load: () => header.load(headerFacts(controller, latest.portrait)), forget: () => header.forget() },
+      () => publicMetadata,
+      () => void moduleMarks?.refresh().catch(failed),
+    ),
+    storage: savedStates,
+    lifecycleState: undefined,
+    isRouteCurrent,
+    requestFocus: () => undefined,
+    newVisit: () => store.nextRequestId(),
+  });
+  const header = new DetailHeaderPicture({
+    ask: (request) => {
+      const peer = latest.artworkPeer;
+      return peer === undefined ? Promise.resolve({ url: '', sharedHero: '', logo: '' }) : callChannel(peer, artworkContract, 'detailHeader', request);
+    },
+    sample: sampleArtworkPalette,
+    changed: () => controller.rebuild(),
+    failed,
+  });
+  const resources = new DetailResourcesRequests(controller, (request) => bridge.callServers('browseDetailResources', request));
+  const completion = new DetailCompletion(
+    controller,
+    { nextRequestId: () => store.nextRequestId(), detailCompletion: (argument) => bridge.callServers('detailCompletion', argument) },
+    { loadDetailResources: (item, force) => void resources.load(item, force).catch(failed) },
+  );
+  const run = playOf(controller, services);
+  play = (item, ask) => void run(item, ask).catch(failed);
+  restoreSavedChoices(controller);
+  const personal = personalActionsOf({ controller, bridge, latest, isRouteCurrent, notify, failed }, moduleMarks);
+  const playStartTouch = new PlayStartTouch(controller, bridge.host, bridge.hostCalls);
+  const chooseResource = (kind: ResourceKind, key: string): void => {
+    const pin = applyResourceChoice(controller.view, kind, key);
+    controller.rebuild();
+    if (pin !== null) void bridge.callServers('pinDetailVersion', pin).catch(failed);
+  };
+  return {
+    controller,
+    chooseResource,
+    playStartTouch,
+    notify,
+    play,
+    failed,
+    ...personal,
+    facts,
+    ...handOffs,
+    completion,
+    header,
+    markers,
+    publicMetadata,
+  };
+};
+
+/** Opens the page: it follows the core's answers, events and the server's card until it closes, and then lets go of what it asked. */
+const openDetailPage = (built: ReturnType<typeof buildDetailPage>, bridge: CoreBridge, store: ServerStore): (() => void) => {
+  const { controller } = built;
+  const stopAnswers = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome, built.notify));
+  // A play the player went on with in the launched one's place ends under the page's request too.
+  const stopContinued = store.episodeEndedEvents.listen((outcome) => applyPlayOutcome(controller, outcome, built.notify));
+  const stopOutcomes = (): void => {
+    stopAnswers();
+    stopContinued();
+  };
+  const stopDetailEvents = store.detailEvents.listen((event) => onDetailEvent(controller, event));
+  // Signed in again as someone else, or removed: what the page shows is no longer its server's.
+  const opened = controller.args.server;
+  const card = opened === null ? undefined : store.cardNotifier(opened.id);
+  const stopCard = card?.subscribe(() => {
+    if (serverSourceChanged(opened, card.value)) controller.resetAfterSourceChange();
+  });
+  const stopFacts = built.facts.follow(bridge.coreEvents);
+  // Heard before the page opens, which may start a completion run whose batches come first.
+  const stopBatches = onStream(bridge.coreEvents, detailVersionBatchStream, (batch) => built.completion.onVersionBatch(batch));
+  controller.open();
+  const learnt = (server: string, item: ItemCard): void => {
+    const { id, type, tmdb, image, poster, backdrop } = item;
+    void bridge.callDiscovery('publishDetailArtwork', { server, item: { id, type, tmdb, image, poster, backdrop } }).catch(built.failed);
+  };
+  void loadOwnItemDetail(controller, (request) => bridge.callServers('browseDetail', request), learnt).catch(built.failed);
+  return () => {
+    void tearDownDetailPage(
+      controller.view,
+      {
+        stopListening: [stopFacts, stopBatches, () => built.preload.release(), () => stopCard?.(), () => built.publicMetadata.dispose()],
+        stopDetailEvents,
+        stopPlayOutcomes: stopOutcomes,
+        disposeController: () => controller.dispose(),
+      },
+      {
+        closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
+        cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
+        disarmPlayStartTouch: built.playStartTouch.dispose(),
+      },
+    ).catch(built.failed);
+  };
+};
+
 export const useDetailPageState = (
   page: PageDescriptor,
   savedStates: { read(id: readonly string[]): unknown; write(id: readonly string[], value: unknown): void } | undefined,
@@ -331,150 +486,19 @@ export const useDetailPageState = (
   const artworkPeer = useArtworkPeer();
   const { width, height } = screenSizeOf(useLayoutContext());
   const portrait = height > width;
-  const [latest] = useState(() => ({ presenting, navigation, artworkPeer, portrait }));
+  const [latest] = useState<LatestPageContext>(() => ({ presenting, navigation, artworkPeer, portrait }));
   latest.presenting = presenting;
   latest.navigation = navigation;
   latest.artworkPeer = artworkPeer;
   latest.portrait = portrait;
-  const [built] = useState(() => {
-    const failed = (error: unknown): void => {
-      if (isUserError(error) && isCancellationCode(error.code)) return;
-      console.error('[detail]', error);
-    };
-    const markers = new DetailMarkerRequests((argument) => bridge.callServers('detailMarkers', argument), failed);
-    const notify = (message: string): void => {
-      if (controller.mounted && isRouteCurrent()) void showNotice(latest.presenting, message);
-    };
-    const handOffs = playbackHandOffsOf(bridge, store, () => controller);
-    const services: PageServices = { bridge, store, presenting: () => latest.presenting, failed, notify, markers, streamDefaults: handOffs.streamDefaults };
-    let play: (item: ItemMap | null, ask: boolean) => void = () => undefined;
-    const facts = new DetailCoreFacts(
-      () => bridge.coreActive,
-      () => store.cards.value,
-    );
-    const publicMetadata = new PublicMetadataRequests({
-      publicDetail: (argument) => bridge.callTmdb('publicDetail', argument),
-      events: bridge.coreEvents,
-      coreActive: () => bridge.coreActive,
-      failed,
-    });
-    const moduleMarks = moduleDetailMarksOf(page, moduleMarkCallsOf(bridge), () => controller);
-    const controller: DetailController = new DetailController({
-      args: {
-        server: page.server ?? null,
-        params: page.arguments,
-        moduleItem: null,
-        pageSections: null,
-        previewPanel: false,
-        previewSelected: false,
-        lookupAllowed: true,
-      },
-      core: facts,
-      loads: loadsOf(
-        () => controller,
-        () => resources,
-        { season: (request) => bridge.callServers('browseFolder', request), calendar: (request) => bridge.callServers('browseEpisodeCalendar', request) },
-        (item, ask) => play(item, ask),
-        failed,
-        () => completion,
-        { load: () => header.load(headerFacts(controller, latest.portrait)), forget: () => header.forget() },
-        () => publicMetadata,
-        () => void moduleMarks?.refresh().catch(failed),
-      ),
-      storage: savedStates,
-      lifecycleState: undefined,
-      isRouteCurrent,
-      requestFocus: () => undefined,
-      newVisit: () => store.nextRequestId(),
-    });
-    const header = new DetailHeaderPicture({
-      ask: (request) => {
-        const peer = latest.artworkPeer;
-        return peer === undefined ? Promise.resolve({ url: '', sharedHero: '', logo: '' }) : callChannel(peer, artworkContract, 'detailHeader', request);
-      },
-      sample: sampleArtworkPalette,
-      changed: () => controller.rebuild(),
-      failed,
-    });
-    const resources = new DetailResourcesRequests(controller, (request) => bridge.callServers('browseDetailResources', request));
-    const completion = new DetailCompletion(
-      controller,
-      { nextRequestId: () => store.nextRequestId(), detailCompletion: (argument) => bridge.callServers('detailCompletion', argument) },
-      { loadDetailResources: (item, force) => void resources.load(item, force).catch(failed) },
-    );
-    const run = playOf(controller, services);
-    play = (item, ask) => void run(item, ask).catch(failed);
-    restoreSavedChoices(controller);
-    const personal = personalActionsOf({ controller, bridge, latest, isRouteCurrent, notify, failed }, moduleMarks);
-    const playStartTouch = new PlayStartTouch(controller, bridge.host, bridge.hostCalls);
-    const chooseResource = (kind: ResourceKind, key: string): void => {
-      const pin = applyResourceChoice(controller.view, kind, key);
-      controller.rebuild();
-      if (pin !== null) void bridge.callServers('pinDetailVersion', pin).catch(failed);
-    };
-    return {
-      controller,
-      chooseResource,
-      playStartTouch,
-      notify,
-      play,
-      failed,
-      ...personal,
-      facts,
-      ...handOffs,
-      completion,
-      header,
-      markers,
-      publicMetadata,
-    };
-  });
+  const [built] = useState(() => buildDetailPage({ page, savedStates, isRouteCurrent, bridge, store, latest }));
   const { controller } = built;
   const revision = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.revision,
   );
 
-  useEffect(() => {
-    const stopAnswers = bridge.playResults.listen((outcome) => applyPlayOutcome(controller, outcome, built.notify));
-    // A play the player went on with in the launched one's place ends under the page's request too.
-    const stopContinued = store.episodeEndedEvents.listen((outcome) => applyPlayOutcome(controller, outcome, built.notify));
-    const stopOutcomes = (): void => {
-      stopAnswers();
-      stopContinued();
-    };
-    const stopDetailEvents = store.detailEvents.listen((event) => onDetailEvent(controller, event));
-    // Signed in again as someone else, or removed: what the page shows is no longer its server's.
-    const opened = controller.args.server;
-    const card = opened === null ? undefined : store.cardNotifier(opened.id);
-    const stopCard = card?.subscribe(() => {
-      if (serverSourceChanged(opened, card.value)) controller.resetAfterSourceChange();
-    });
-    const stopFacts = built.facts.follow(bridge.coreEvents);
-    // Heard before the page opens, which may start a completion run whose batches come first.
-    const stopBatches = onStream(bridge.coreEvents, detailVersionBatchStream, (batch) => built.completion.onVersionBatch(batch));
-    controller.open();
-    const learnt = (server: string, item: ItemCard): void => {
-      const { id, type, tmdb, image, poster, backdrop } = item;
-      void bridge.callDiscovery('publishDetailArtwork', { server, item: { id, type, tmdb, image, poster, backdrop } }).catch(built.failed);
-    };
-    void loadOwnItemDetail(controller, (request) => bridge.callServers('browseDetail', request), learnt).catch(built.failed);
-    return () => {
-      void tearDownDetailPage(
-        controller.view,
-        {
-          stopListening: [stopFacts, stopBatches, () => built.preload.release(), () => stopCard?.(), () => built.publicMetadata.dispose()],
-          stopDetailEvents,
-          stopPlayOutcomes: stopOutcomes,
-          disposeController: () => controller.dispose(),
-        },
-        {
-          closeCompletion: (argument) => bridge.callServers('closeDetailCompletion', argument),
-          cancelPlay: (argument) => bridge.callServers('cancelPlay', argument),
-          disarmPlayStartTouch: built.playStartTouch.dispose(),
-        },
-      ).catch(built.failed);
-    };
-  }, [controller, bridge, store, built]);
+  useEffect(() => openDetailPage(built, bridge, store), [controller, bridge, store, built]);
 
   useEffect(() => {
     // The header follows what the page shows and which way the screen is turned; the same page asks nothing again.

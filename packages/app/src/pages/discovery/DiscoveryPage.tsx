@@ -25,21 +25,22 @@ import { HomeShelf } from '../../ui/shelves/HomeShelfFrame';
 import type { FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { themeFor } from '../../ui/theme/appTheme';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
-import { openAddServerDialog } from '../servers/addServerEntry';
-import { showServerFormDialog } from '../servers/serverFormOpening';
+import { openAddServerDialog } from '../../navigation/addServerEntry';
+import { showServerFormDialog } from '../../navigation/serverFormDialog';
 import { useFirstFrameHold } from '../../ui/frames/firstFrame';
-import { ServersEmptyState } from '../servers/addServerViews';
-import { localDownloadsHidden, localDownloadsPosition } from '../servers/localDownloads';
+import { ServersEmptyState } from '../../ui/serverCards/addServerViews';
+import { localDownloadsHidden, localDownloadsPosition } from '../../services/downloads/localDownloads';
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { timelineRows, useDiscoveryPageController } from './useDiscoveryPageController';
+import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 
 const noDownloads = new ValueNotifier(0);
 
 // The hero, its backdrop and the rows are chunks of their own, fetched as the app starts beside its
 // first calls to the core rather than once the page has drawn and asks for them.
-const discoveryHero = lazyView(async () => (await import('./DiscoveryHero')).DiscoveryHero);
+const discoveryHero = lazyView(async () => (await import('../../ui/hero/DiscoveryHero')).DiscoveryHero);
 const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
 const discoveryRows = lazyView(async () => (await import('./DiscoveryRows')).DiscoveryRows);
 
@@ -52,6 +53,9 @@ const NoticeText = ({ text }: { text: string }): ReactNode => <p style={{ margin
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const { shell, active } = props;
   const page = useDiscoveryPageController(props);
+  // Each picture the hero shows is kept for the next launch, which shows it before its rows arrive.
+  const launchHero = useLaunchHero();
+  const heroMemory = launchHero === undefined ? {} : { launchHero };
   const { frame, view, heroInView } = page;
   const layout = useLayoutContext();
   const theme = useTheme();
@@ -103,10 +107,11 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               height={heroHeight}
               onOpen={(card, element) => page.open(heroSection, card, element)}
               onTint={page.setHeroTint}
+              {...heroMemory}
             />
           )}
           {/* Until the first rows come, the hero shows the picture it showed at the last launch. */}
-          {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} /> : null}
+          {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} {...heroMemory} /> : null}
           {sections.length > 0 ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
               <discoveryRows.View

@@ -27,8 +27,8 @@ import {
 import { useTwoLineCaptionExtent } from '../../ui/shelves/CardCaption';
 import { headerBoxOf, keepsEmptyStrip, rowHeaderPadding, showsTelevisionHint } from '../../ui/shelves/shelfRowFrame';
 import { useRowWheelScroll } from '../../ui/shelves/rowWheelScroll';
-import { useFolderMemberMenuHost } from '../library/collections/memberMenuHost';
-import { useSavedSongPlay } from '../library/collections/savedSongPlay';
+import { useFolderMemberMenuHost } from '../../navigation/folderMembers/memberMenuHost';
+import { useSavedSongPlay } from '../../navigation/folderMembers/savedSongPlay';
 import { indexOfTileKey } from './homeTileKeys';
 import { sectionTarget } from './sectionTarget';
 import type { HomeFolderShelf } from './homeFolderShelf';

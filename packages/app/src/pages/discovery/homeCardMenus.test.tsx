@@ -20,7 +20,7 @@ import { PageRoute } from '../../ui/navigation/pageRoute';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsScope } from '../../services/downloads/DownloadsScope';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
-import { localDownloadsHidden } from '../servers/localDownloads';
+import { localDownloadsHidden } from '../../services/downloads/localDownloads';
 import { DiscoveryPage } from './DiscoveryPage';
 
 afterEach(() => {

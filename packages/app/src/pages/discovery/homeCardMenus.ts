@@ -17,12 +17,12 @@ import { promptFavoriteFolderName } from '../../ui/sheets/folderNameSheet';
 import { showNotice } from '../../ui/dialogs/notice';
 import { runWithNotice } from '../../ui/dialogs/runWithNotice';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
-import { confirmClearDownloads } from '../downloads/clearDownloads';
-import { folderRemovalQuestion } from '../library/collections/favoriteFoldersState';
-import { showShelfEntryMenu } from '../library/shelfEntryMenu';
-import { showServerCardActions } from '../servers/serverCardActionMenu';
-import { appDownloadLibrary, clearLocalDownloads } from '../servers/clearLocalDownloads';
-import { localDownloadsHidden } from '../servers/localDownloads';
+import { confirmClearDownloads } from '../../services/downloads/clearDownloads';
+import { folderRemovalQuestion } from '../../services/library/favoriteFoldersState';
+import { showShelfEntryMenu } from '../../ui/menus/shelfEntryMenu';
+import { showServerCardActions } from '../../navigation/serverCards/serverCardActionMenu';
+import { appDownloadLibrary, clearLocalDownloads } from '../../services/downloads/clearLocalDownloads';
+import { localDownloadsHidden } from '../../services/downloads/localDownloads';
 import { shelfEntryKinds } from './homeCardMenuKinds';
 import { isLocalDownloadsCard } from './localDownloadsCard';
 

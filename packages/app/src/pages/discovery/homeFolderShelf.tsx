@@ -11,11 +11,11 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { MemberCard } from '../../ui/shelves/MemberCard';
-import { folderItemsOf, folderLoadFailed } from '../library/collections/folderItems';
-import { showFolderMemberMenu } from '../library/collections/folderMemberMenu';
-import { FolderMemberOpening, stillShown } from '../library/collections/folderMemberOpening';
-import type { FolderMemberMenuHost } from '../library/collections/memberMenuHost';
-import { memberMenuFacts } from '../library/collections/memberPlay';
+import { folderItemsOf, folderLoadFailed } from '../../navigation/folderMembers/folderItems';
+import { showFolderMemberMenu } from '../../navigation/folderMembers/folderMemberMenu';
+import { FolderMemberOpening, stillShown } from '../../navigation/folderMembers/folderMemberOpening';
+import type { FolderMemberMenuHost } from '../../navigation/folderMembers/memberMenuHost';
+import { memberMenuFacts } from '../../navigation/folderMembers/memberPlay';
 import { closeShelfVisits } from './homeShelfDisposal';
 import { HomeShelfExpansion, type ShelfGeometry } from './homeShelfExpansion';
 

@@ -19,7 +19,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { useHistoryMenu } from '../library/history/historyMenu';
+import { useHistoryMenu } from '../../navigation/historyMenu';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { firstFocusableIn } from '../../ui/focus/focusables';
@@ -29,8 +29,7 @@ import { DeferredModule } from '../../ui/loading/deferredModule';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { useWorkPlay } from '../browse/listPlay';
-import { downloadsPageView } from '../downloads/downloadsPageView';
+import { useWorkPlay } from '../../navigation/listPlay';
 import type { HomeFolderShelf } from './homeFolderShelf';
 import { hasHomeCardMenu } from './homeCardMenuKinds';
 import { HomePageModel } from './homePageModel';
@@ -172,8 +171,7 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
   const historyVisits = useRef(new Map<string, string>());
   const open = (section: HomeSection, card: HomeCard, element: HTMLElement): void => {
     if (isLocalDownloadsCard(card)) {
-      if (downloads !== undefined)
-        void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> }, { focus: element });
+      if (downloads !== undefined) void pushPageRoute(navigation, { type: 'downloads' }, { focus: element });
       return;
     }
     // What a card opens is worked out by code fetched with the first opening, as is a followed person's page.
@@ -184,7 +182,7 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
         const saved = target.card;
         // A followed person opens their own page, not the list of everyone followed.
         if (section.kind === 'people' && saved !== undefined) {
-          const { openFollowedPerson } = await import('../library/person/openFollowedPerson');
+          const { openFollowedPerson } = await import('../../navigation/personOpening');
           await openFollowedPerson(navigation, saved, element);
         } else await openItemTarget(navigation, target, { focus: element });
       }),

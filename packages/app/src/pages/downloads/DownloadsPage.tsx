@@ -3,13 +3,10 @@
  * pauses a running one and resumes a paused or failed one; each can be started over or removed,
  * and all of them cleared at once.
  */
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import type { DownloadListRow } from '@tilvaro/shared/contracts/downloads';
-import { isUserError } from '@tilvaro/shared/errors/userError';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
-import { showNotice } from '../../ui/dialogs/notice';
-import { showActionMenu } from '../../ui/menus/actionMenu';
+import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { DownloadProgressOverlay, downloadPercentFontSize } from '../../ui/cards/DownloadProgressOverlay';
 import { downloadRowPhaseLabels } from '../../ui/layout/appEnumerations';
@@ -18,14 +15,11 @@ import { RemoveButton } from '../../ui/controls/removeButton';
 import { densityFactorOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
-import { confirmClearDownloads } from './clearDownloads';
 import { downloadGroups, emptyDownloadsText } from './downloadGroups';
-
-const failureText = (error: unknown): string => (isUserError(error) ? error.message : '下载操作未能完成，请重试。');
+import { useDownloadActions } from './useDownloadActions';
 
 export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirror }): ReactNode => {
   const navigation = useNavigationContext();
-  const { presenting: from, bridge, route } = navigation;
   const { colorScheme } = useTheme();
   const layout = useLayoutContext();
   // A row's square tile is a card wide, in screen pixels (the card width is in reference units), so the percentage keeps its share of it.
@@ -35,48 +29,9 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
   const list = useNotifier(downloads.list);
   const [query, setQuery] = useState('');
   const elements = useRef(new Map<string, HTMLElement>());
-  const stillCurrent = (): boolean => route?.isCurrent !== false;
   const groups = downloadGroups(list.rows, query);
 
-  /** Every action of the page: a failure is told while the page is still shown. */
-  const run = async (action: () => Promise<void>): Promise<void> => {
-    try {
-      await action();
-    } catch (error) {
-      if (stillCurrent()) await showNotice(from, failureText(error), { button: '知道了' });
-    }
-  };
-
-  const clearAll = async (): Promise<void> => {
-    const confirmed = await confirmClearDownloads(from, { total: list.rows.length, host: bridge.host, stillCurrent });
-    if (confirmed) await run(() => downloads.removeAllRows());
-  };
-
-  const tap = (row: DownloadListRow): Promise<void> => {
-    switch (row.phase) {
-      case 'completed':
-        return run(() => downloads.play(row.id));
-      case 'active':
-      case 'waiting':
-        return run(() => downloads.act('pause', row.id));
-      case 'paused':
-      case 'failed':
-        return run(() => downloads.act('resume', row.id));
-    }
-  };
-
-  const openMenu = async (row: DownloadListRow, event?: MouseEvent): Promise<void> => {
-    event?.preventDefault();
-    const opener = elements.current.get(row.id);
-    const restartable = row.phase === 'failed' || row.phase === 'paused';
-    const entries = [
-      ...(restartable ? [{ id: 'restart', label: '重新下载', icon: 'arrow.down.circle' }] : []),
-      { id: 'remove', label: '移除', icon: 'minus.circle' },
-    ];
-    const chosen = await showActionMenu(from, row.fileName, entries, opener ? { opener } : {});
-    if (chosen === 'restart') await run(() => downloads.act('restart', row.id));
-    if (chosen === 'remove') await run(() => downloads.remove(row.id));
-  };
+  const { clearAll, tap, openMenu, remove } = useDownloadActions(downloads, list.rows.length, elements.current);
 
   return (
     <div
@@ -187,7 +142,7 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
                 >
                   ⋯
                 </button>
-                {isHandheld(layout) ? <RemoveCorner title={row.title} onRemove={() => void run(() => downloads.remove(row.id))} /> : null}
+                {isHandheld(layout) ? <RemoveCorner title={row.title} onRemove={() => void remove(row)} /> : null}
               </div>
             ))}
           </section>
@@ -203,3 +158,9 @@ const RemoveCorner = ({ title, onRemove }: { title: string; onRemove: () => void
     <RemoveButton onRemove={onRemove} itemName={title} alignment="end" />
   </div>
 );
+
+/** The page as the navigation pushes it: the downloads of this device, which a television keeps none of. */
+export const DeviceDownloadsPage = (): ReactNode => {
+  const downloads = useDownloads();
+  return downloads === undefined ? null : <DownloadsPage downloads={downloads} />;
+};

@@ -12,14 +12,14 @@ import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { LibrarySectionPage as LibrarySectionRequest } from '../../ui/navigation/pageDescriptor';
-import { useFirstEntryFocus } from '../browse/firstCardFocus';
-import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { useFirstEntryFocus } from '../../ui/focus/firstCardFocus';
+import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
 import { FavoriteFolders } from './collections/FavoriteFolders';
 import { ViewingRecord } from './history/ViewingRecord';
 import { FollowedPeople } from './people/FollowedPeople';
 import { HomeRowGrid } from './homeRow/HomeRowGrid';
 import { PlatformsList } from './platforms/PlatformsList';
-import { usePageSearchBar } from './pageSearchBar';
+import { usePageSearchBar } from './sections/pageSearchBar';
 
 export const directoryStateId = 'directory';
 

@@ -8,7 +8,7 @@ import type { ContentSection, PageItem, ShelfTab } from '@tilvaro/shared/modules
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { TabContainer } from '../../ui/sections/TabContainer';
-import { DiscoveryHero } from '../discovery/DiscoveryHero';
+import { DiscoveryHero } from '../../ui/hero/DiscoveryHero';
 import { moduleHeroCard } from './moduleHeroCards';
 import { ModuleShelf } from './ModuleShelf';
 

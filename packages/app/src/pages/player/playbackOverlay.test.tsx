@@ -4,9 +4,9 @@ import type { PlayerOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { playerPageRouteName, preparationRouteName } from '../../ui/navigation/playerRoute';
-import { unsupportedMedia } from './codecSupport';
-import { pageEngineFor } from './playbackEngine';
-import { runWithPlaybackOverlay } from './playbackOverlay';
+import { unsupportedMedia } from './videoPage/codecSupport';
+import { pageEngineFor } from './videoPage/playbackEngine';
+import { runWithPlaybackOverlay } from '../../navigation/playbackOverlay';
 import { openPlayerPage } from './openPlayerPage';
 
 afterEach(() => {

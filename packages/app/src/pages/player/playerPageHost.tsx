@@ -3,18 +3,25 @@ import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { discHttpChannel } from '@tilvaro/shared/contracts/discHttp';
 import { playerContract } from '@tilvaro/shared/contracts/player';
 import { DeferredModule } from '../../ui/loading/deferredModule';
-import type { PlaybackSite } from './playbackOverlay';
+import { lazyView } from '../../ui/loading/lazyView';
+import { drawPreparingControlsWith, type PlaybackSite } from '../../navigation/playbackOverlay';
 import { installPlayerToggles } from './toggles/playerToggles';
 
 /** The player page and its engines (hls.js, mpegts.js) are fetched apart from the first tab's code. */
 export const playerPageModule = new DeferredModule(async () => (await import('./openPlayerPage')).openPlayerPage);
 
+// The preparing overlay's controls are the player's control bar, fetched with the player too.
+const preparingControls = lazyView(async () => (await import('./screen/PreparingControls')).PreparingControls);
+export const preparingControlsModule = preparingControls.module;
+
 /**
  * Answers the core's player channel on this app's connection, with the player's toggles kept in its
- * store, and passes the core's disc HTTP calls on to the host; returns the remover.
+ * store and its control bar lent to the preparing overlay, and passes the core's disc HTTP calls on to
+ * the host; returns the remover.
  */
 export const installPlayerPageHost = (peer: BusPeer, site: PlaybackSite): (() => void) => {
   const removeToggles = installPlayerToggles(peer);
+  const removeControls = drawPreparingControlsWith(preparingControls.View);
   const removeChannel = registerChannel(peer, playerContract, {
     // Fetched under the preparing overlay when the idle preload has not brought it yet.
     open: async (open) => (playerPageModule.loaded ?? (await playerPageModule.load()))(site, open, peer),
@@ -25,5 +32,6 @@ export const installPlayerPageHost = (peer: BusPeer, site: PlaybackSite): (() =>
     removeChannel();
     removeDiscHttp();
     removeToggles();
+    removeControls();
   };
 };

@@ -9,8 +9,11 @@ const detailResolvePage = lazyView(async () => (await import('../detailResolve/D
 const myLibraryPage = lazyView(async () => (await import('../library/MyLibraryPage')).MyLibraryPage);
 const modulePage = lazyView(async () => (await import('../module/ModulePage')).ModulePage);
 const platformPage = lazyView(async () => (await import('../platform/PlatformPage')).PlatformPage);
+const downloadsPage = lazyView(async () => (await import('../downloads/DownloadsPage')).DeviceDownloadsPage);
+// Not preloaded: 发现's people row and the cast rows open it, seldom at once.
+const personPage = lazyView(async () => (await import('../library/person/PersonPage')).PersonPage);
 
-export const routePageModules = [detailPage, browsePage, detailResolvePage, myLibraryPage, modulePage, platformPage].map((page) => page.module);
+export const routePageModules = [detailPage, browsePage, detailResolvePage, myLibraryPage, modulePage, platformPage, downloadsPage].map((page) => page.module);
 
 export const routePageViews: PageViews = (page) => {
   switch (page.type) {
@@ -24,6 +27,10 @@ export const routePageViews: PageViews = (page) => {
       return <modulePage.View page={page} />;
     case 'platform':
       return <platformPage.View page={page} />;
+    case 'person':
+      return <personPage.View subject={page.subject} />;
+    case 'downloads':
+      return <downloadsPage.View />;
     case 'view':
       return page.build();
   }

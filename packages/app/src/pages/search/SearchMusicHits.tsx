@@ -16,8 +16,8 @@ import { VinylDisc } from '../../ui/music/VinylDisc';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { musicPageArguments } from '../browse/MusicListing';
-import { playingTrackOf, serverCardOf } from '../browse/playingTrack';
+import { musicPageArguments } from '../../navigation/musicPageArguments';
+import { playingTrackOf, serverCardOf } from '../../services/servers/playingTrack';
 import type { SearchMusicEntry, SearchRun } from './searchRun';
 import { callSearch } from './searchCalls';
 

@@ -3,14 +3,9 @@
  * Select on the Search slot brings up with the keyboard) searches every server, and the results
  * show below. Scrolling near the end asks for the next pages.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { registerChannel } from '@tilvaro/shared/bus/channelContract';
-import { searchInputHostContract } from '@tilvaro/shared/contracts/searchInput';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import type { CoreBridge } from '../../bus/coreBridge';
-import type { SearchController } from '../../navigation/searchController';
-import { useCoreBridge } from '../../services/coreBridgeScope';
 import { keyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
@@ -25,30 +20,41 @@ import { SearchField } from '../../ui/controls/SearchField';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { PageLiveness } from './pageLiveness';
+import type { SearchRun } from './searchRun';
 import { SearchInput } from './searchInput';
-import { SearchPhoneForm } from './searchPhoneForm';
 import { SearchResults } from './SearchResults';
-import { SearchRun } from './searchRun';
 import { nextPagesDue } from './pagingTrigger';
-import { searchCallsOver } from './searchCalls';
+import { useHostSearchView, useSearchHost, useSearchPhoneForm, useSearchRun } from './useSearchCore';
 
 /** How many frames a focus for the type row waits for the row to be drawn. */
 const typeRowFrames = 30;
 
-const runs = new WeakMap<SearchController, SearchRun>();
-
-/** The one search of the shell's search text, made the first time its page is built. */
-const searchRunOf = (controller: SearchController, bridge: CoreBridge): SearchRun => {
-  let run = runs.get(controller);
-  if (run === undefined) {
-    run = new SearchRun({ calls: searchCallsOver(bridge.searchPeer) });
-    runs.set(controller, run);
-  }
-  return run;
+/**
+ * The search outlives the page. It rests while a page opened over it is on top, while the app is in
+ * the background and once the page is gone, and resumes a frame after the page is live again.
+ */
+const useSearchLiveness = (run: SearchRun, navigator: ReturnType<typeof useNavigator>, currentRoute: RefObject<() => boolean>): void => {
+  useEffect(() => {
+    const liveness = new PageLiveness({
+      routeIsCurrent: () => currentRoute.current(),
+      foreground: () => !document.hidden,
+      afterFrame: afterNextFrame,
+      pause: () => run.pause(),
+      resume: () => run.resume(),
+    });
+    const check = (): void => liveness.check();
+    check();
+    document.addEventListener('visibilitychange', check);
+    const stopRoutes = navigator?.revision.subscribe(check);
+    return () => {
+      document.removeEventListener('visibilitychange', check);
+      stopRoutes?.();
+      liveness.end();
+    };
+  }, [run, navigator, currentRoute]);
 };
 
 export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
-  const bridge = useCoreBridge();
   const television = isTelevision(useLayoutContext());
   const field = useRef<HTMLInputElement>(null);
   const typeRow = useRef<HTMLDivElement>(null);
@@ -60,19 +66,13 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const routeIsCurrent = (): boolean => route?.isCurrent ?? true;
   const currentRoute = useRef(routeIsCurrent);
   currentRoute.current = routeIsCurrent;
-  const [phoneForm] = useState(
-    () =>
-      new SearchPhoneForm({
-        browserEdit: (form) => bridge.callServers('browserEdit', form),
-        stop: (token) => bridge.callFieldForm('fieldFormStop', { token }),
-        events: bridge.coreEvents,
-      }),
-  );
+  const phoneForm = useSearchPhoneForm();
+  const host = useSearchHost();
   const phoneView = useNotifier(phoneForm.view);
   const [input] = useState(
     () =>
       new SearchInput({
-        host: bridge.host,
+        host,
         television,
         field: () => field.current,
         monitor: keyboardMonitor,
@@ -102,32 +102,13 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const submitted = useNotifier(controller.submitted);
   const text = useNotifier(controller.text);
   const color = primaryTextColorOf(useTheme());
-  const [run] = useState(() => searchRunOf(controller, bridge));
+  const run = useSearchRun(controller);
   const view = useNotifier(run.view);
   const mode = useNotifier(input.mode);
   const headerRatio = useNotifier(input.headerRatio);
   const compact = mode === 'tvKeyboard' || mode === 'tvResults' || mode === 'tvForm' || (television && mode === 'platformField');
 
-  // The search outlives the page. It rests while a page opened over it is on top, while the app is in
-  // the background and once the page is gone, and resumes a frame after the page is live again.
-  useEffect(() => {
-    const liveness = new PageLiveness({
-      routeIsCurrent: () => currentRoute.current(),
-      foreground: () => !document.hidden,
-      afterFrame: afterNextFrame,
-      pause: () => run.pause(),
-      resume: () => run.resume(),
-    });
-    const check = (): void => liveness.check();
-    check();
-    document.addEventListener('visibilitychange', check);
-    const stopRoutes = navigator?.revision.subscribe(check);
-    return () => {
-      document.removeEventListener('visibilitychange', check);
-      stopRoutes?.();
-      liveness.end();
-    };
-  }, [run, navigator]);
+  useSearchLiveness(run, navigator, currentRoute);
   useEffect(() => run.updateTypedText(text), [run, text]);
   useEffect(() => {
     if (submitted !== undefined) run.submitText(submitted);
@@ -146,18 +127,7 @@ export const SearchPage = ({ shell }: HomeTabPageProps): ReactNode => {
   // A list shorter than the screen asks on as it grows.
   useEffect(() => afterNextFrame(askNearEnd), [view, askNearEnd]);
 
-  // The host's own search view tells the page what happens in it.
-  useEffect(
-    () =>
-      registerChannel(bridge.hostCalls, searchInputHostContract, {
-        edit: (text) => input.handleHostCall({ method: 'edit', text }),
-        browse: () => input.handleHostCall({ method: 'browse' }),
-        exit: () => input.handleHostCall({ method: 'exit' }),
-        form: (session) => input.handleHostCall({ method: 'form', session }),
-        header: (ratio) => input.handleHostCall({ method: 'header', ratio }),
-      }),
-    [bridge, input],
-  );
+  useHostSearchView(input);
 
   useEffect(() => {
     input.active = true;

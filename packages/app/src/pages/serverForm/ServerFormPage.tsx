@@ -28,7 +28,7 @@ import { openPlexAuthorisationPage } from './plexSignInPage';
 import { ModuleFormPage } from './moduleForm/ModuleFormPage';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { offersPhoneInput } from './phoneFields';
-import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from './phoneInputPanel';
+import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from './fields/phoneInputPanel';
 import { DialogTitle } from '../../ui/dialogs/dialogName';
 
 export interface ServerFormPageProps {

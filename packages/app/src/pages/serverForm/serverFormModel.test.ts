@@ -7,7 +7,7 @@ import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { ServerStore } from '../../services/servers/serverStore';
 import { fieldFormStream, type FieldFormArgument, type FieldFormEvent } from '@tilvaro/shared/contracts/phoneFieldForm';
-import type { FormDiagnostics, PhoneFormBridge } from './formServices';
+import type { FormDiagnostics, PhoneFormBridge } from './fields/formServices';
 import { addressPauseMs, formMessageMs, ServerFormModel, type ServerFormOptions } from './serverFormModel';
 
 const card = (id: string, protocol: ServerKind = 'emby', caption = '') => ({

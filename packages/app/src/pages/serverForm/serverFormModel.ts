@@ -25,7 +25,7 @@ import { connectFieldsOf, hasRequiredFields, initialFormFields, isBulkAddressEdi
 import { formRowsOf, formTitleOf } from './formRows';
 import { plexSignInPage } from './plexSignInPage';
 import { checkedPhoneFill, phoneFieldLabels, phoneStartValues } from './phoneFields';
-import { detachedDiagnostics, PhoneFormSlot, type DiagnosticOperation, type FormDiagnostics, type PhoneFormBridge } from './formServices';
+import { detachedDiagnostics, PhoneFormSlot, type DiagnosticOperation, type FormDiagnostics, type PhoneFormBridge } from './fields/formServices';
 
 /** How long a form message stays. */
 export const formMessageMs = 5000;

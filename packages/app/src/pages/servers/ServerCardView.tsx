@@ -3,8 +3,8 @@
  * entry's) that a television scales up, with a glow around it, while it holds the focus.
  */
 import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { ServerCardFace } from './ServerCardFace';
-import type { CardTextSizes, ServerCardFaceTexts } from './serverCardFaceModel';
+import { ServerCardFace } from '../../ui/serverCards/ServerCardFace';
+import type { CardTextSizes, ServerCardFaceTexts } from '../../ui/serverCards/serverCardFaceModel';
 import { UnreadBadge } from '../../ui/chat/UnreadBadge';
 
 export interface ServerCardViewProps {

@@ -6,7 +6,7 @@ import { tabPageTopOf } from '../../ui/frames/TabPageFrame';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
-import { AddServerCard } from './addServerViews';
+import { AddServerCard } from '../../ui/serverCards/addServerViews';
 import { GridCard } from './serversGridCards';
 import { ServersGridBar } from './ServersGridBar';
 import { useServersGridGeometry } from './serversGridGeometry';

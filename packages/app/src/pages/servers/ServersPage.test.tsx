@@ -18,12 +18,16 @@ import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { ServersPage } from './ServersPage';
-import { serverFormModule } from './AddServerFlow';
+import { serverFormModule } from '../serverForm/AddServerFlow';
+import { showServerFormDialog } from '../serverForm/serverFormOpening';
+import { lendServerFormDialog } from '../../navigation/serverFormDialog';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsScope } from '../../services/downloads/DownloadsScope';
 import { ChatStatesMirror } from '../../services/chat/chatStatesMirror';
 import { ChatStatesScope } from '../../services/chat/ChatStatesScope';
+import { PageViewsScope } from '../../ui/navigation/pageViews';
+import { routePageViews } from '../routes/routePageViews';
 
 afterEach(cleanup);
 
@@ -74,7 +78,9 @@ const mount = (
       <ServerStoreScope value={store}>
         <DownloadsScope value={downloads}>
           <ChatStatesScope value={chat}>
-            <NavigatorView navigator={navigator} root />
+            <PageViewsScope views={routePageViews}>
+              <NavigatorView navigator={navigator} root />
+            </PageViewsScope>
           </ChatStatesScope>
         </DownloadsScope>
       </ServerStoreScope>
@@ -90,8 +96,11 @@ const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 const settled = (navigator: AppNavigator) => waitFor(() => expect(navigator.routes.at(-1)?.status.value).toBe('shown'));
 
 describe('the servers page', () => {
-  // As after the idle preload: the forms' code has arrived, so a form opens with its dialog.
-  beforeAll(async () => void (await serverFormModule.load()));
+  // As after the idle preload: the forms' code has arrived, so a form opens with its dialog; the app lends its opener at start.
+  beforeAll(async () => {
+    lendServerFormDialog(showServerFormDialog);
+    await serverFormModule.load();
+  });
 
   it('badges a chat server’s card with its private unread total, "99+" from 100, never counting the group chat', () => {
     const chat = new ChatStatesMirror(new ScriptedPeer());

@@ -13,7 +13,7 @@ import { isHandheld, isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { ServersEmptyState } from './addServerViews';
+import { ServersEmptyState } from '../../ui/serverCards/addServerViews';
 import { ServersGrid } from './ServersGrid';
 import { addServer, refreshCards } from './serversTabActions';
 

@@ -9,9 +9,9 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showActionMenu, type MenuAction } from '../../ui/menus/actionMenu';
-import { showServerFormDialog } from './serverFormOpening';
-import { showServerCardActions } from './serverCardActionMenu';
-import { isConfigurationOnlyModule } from './serverCardFaceModel';
+import { showServerFormDialog } from '../../navigation/serverFormDialog';
+import { showServerCardActions } from '../../navigation/serverCards/serverCardActionMenu';
+import { isConfigurationOnlyModule } from '../../ui/serverCards/serverCardFaceModel';
 import type { GridEntry } from './serversGridCards';
 
 export interface ServerCardMenuHost {

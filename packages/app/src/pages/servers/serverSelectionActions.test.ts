@@ -3,7 +3,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ConfirmationText } from '../../ui/dialogs/confirmationDialog';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { localDownloadsHidden } from './localDownloads';
+import { localDownloadsHidden } from '../../services/downloads/localDownloads';
 import { applySelectionAction, type SelectionAction } from './serverSelectionActions';
 import { selectionModelOf } from './serverSelection';
 

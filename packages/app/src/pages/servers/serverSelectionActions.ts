@@ -6,8 +6,8 @@ import type { CoreBridge } from '../../bus/coreBridge';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { localDownloadsCardId, type HomeShellState } from '../../navigation/homeShellState';
 import type { ConfirmationText } from '../../ui/dialogs/confirmationDialog';
-import { clearLocalDownloads, type DownloadLibrary } from './clearLocalDownloads';
-import { setLocalDownloadsHidden } from './localDownloads';
+import { clearLocalDownloads, type DownloadLibrary } from '../../services/downloads/clearLocalDownloads';
+import { setLocalDownloadsHidden } from '../../services/downloads/localDownloads';
 import { deleteConfirmationMessage, type SelectionModel } from './serverSelection';
 
 export interface SelectionActionServices {

@@ -17,7 +17,7 @@ import { ServerSymbolPainter } from '../../ui/painters/serverSymbol';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { secondaryTextColor } from '../../ui/text/pageText';
 import { useTheme } from '../../ui/theme/themeScope';
-import { isModuleCard, serverCardFaceTexts, type ServerCardFaceTexts } from './serverCardFaceModel';
+import { isModuleCard, serverCardFaceTexts, type ServerCardFaceTexts } from '../../ui/serverCards/serverCardFaceModel';
 import { ServerCardView, type ServerCardViewProps } from './ServerCardView';
 
 /** One entry of the grid: a server's card or the local downloads card. */

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { animationsDisabledOf, isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
 import { layoutMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { cardTextSizes, type CardTextSizes } from './serverCardFaceModel';
+import { cardTextSizes, type CardTextSizes } from '../../ui/serverCards/serverCardFaceModel';
 import { serversCardHeight, serversGridLayoutOf, type ServersGridLayout } from './serversGridLayout';
 
 /** The card sizes in the page's pixels. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { localDownloadsPosition } from './localDownloads';
+import { localDownloadsPosition } from '../../services/downloads/localDownloads';
 import { gridMoveTarget } from '../../ui/reorder/gridMoveTarget';
 import { ServersSorting } from './serversSorting';
 

@@ -6,7 +6,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { gridMoveTarget, movedToIndex } from '../../ui/reorder/gridMoveTarget';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
-import { localDownloadsPosition } from './localDownloads';
+import { localDownloadsPosition } from '../../services/downloads/localDownloads';
 
 /** The order differs from the stored one at some position (a longer order differs past the stored end). */
 export const orderChanged = (order: readonly ServerCard[], stored: readonly ServerCard[]): boolean =>

@@ -3,8 +3,8 @@ import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import type { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { openAddServerDialog } from './addServerEntry';
-import { showServerFormDialog } from './serverFormOpening';
+import { openAddServerDialog } from '../../navigation/addServerEntry';
+import { showServerFormDialog } from '../../navigation/serverFormDialog';
 
 /** A refresh whose cards come with the change events; a failed one changes nothing. */
 export const refreshCards = (store: ReturnType<typeof useServerStore>): Promise<void> => bestEffort('refreshing the server cards', store.refreshServerCards());

@@ -19,9 +19,8 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { downloadsPageView } from '../downloads/downloadsPageView';
-import { CardPressWatch } from './cardPressWatch';
-import { localDownloadsHidden, localDownloadsPosition } from './localDownloads';
+import { CardPressWatch } from '../../services/servers/cardPressWatch';
+import { localDownloadsHidden, localDownloadsPosition } from '../../services/downloads/localDownloads';
 import { useServerCardMenus } from './serverCardMenus';
 import { entriesOf, localDownloadsEntry, type GridEntry } from './serversGridCards';
 import type { ServersGridGeometry } from './serversGridGeometry';
@@ -100,7 +99,7 @@ export const useServersGridController = ({ shell }: HomeTabPageProps, geometry: 
     const current = shell.selection.value;
     if (current === undefined) {
       if (entry.card !== undefined) void openServerCard(entry.card);
-      else if (downloads !== undefined) void pushPageRoute(navigation, { type: 'view', build: () => <downloadsPageView.View downloads={downloads} /> });
+      else if (downloads !== undefined) void pushPageRoute(navigation, { type: 'downloads' });
       else openMenu(entry);
       return;
     }

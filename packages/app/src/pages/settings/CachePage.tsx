@@ -8,7 +8,7 @@ import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { allServers, CachePageModel, isClearable } from './cachePageModel';
-import { SettingsSubpageFrame } from './SettingsSubpageFrame';
+import { SettingsSubpageFrame } from './subpage/SettingsSubpageFrame';
 
 const armedRed = 'rgb(248, 113, 113)';
 

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { VectorGlyph } from '../../ui/icons/vectorGlyphs';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
-import { SettingsInputSheet } from './SettingsInputSheet';
+import { SettingsInputSheet } from './subpage/SettingsInputSheet';
 import { DanmakuAddressForm, type DanmakuAddressRequests } from './DanmakuAddressForm';
 import type { PanelSectionProps } from './settingsPanelKit';
 import { danmakuAddressOf, danmakuRowsOf } from './settingsPanelModel';

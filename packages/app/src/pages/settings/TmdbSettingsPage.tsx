@@ -9,7 +9,7 @@ import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';
 import { QrValidityCountdown } from './QrValidityCountdown';
 import { TmdbSettingsModel } from './tmdbSettingsModel';
-import { SettingsInputSheet } from './SettingsInputSheet';
+import { SettingsInputSheet } from './subpage/SettingsInputSheet';
 import { FormActionButton } from '../../ui/controls/formActionButton';
 import { QrStatusTile } from '../../ui/controls/qrStatusTile';
 import { textSizeRampOf } from '../../ui/layout/textSizes';

@@ -8,7 +8,7 @@ import { showConfirmation } from '../../ui/dialogs/confirmationDialog';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
-import { moveWithinPanel } from './SettingsSubpageFrame';
+import { moveWithinPanel } from './subpage/SettingsSubpageFrame';
 import {
   backStepOf,
   pageTitleOf,

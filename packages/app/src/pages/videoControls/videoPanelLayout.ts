@@ -4,7 +4,7 @@
  * how an arrow moves the focus through those lines.
  */
 import type { VideoControlsRow, VideoControlsState } from '@tilvaro/shared/contracts/videoControls';
-import { actionButtonRows } from './overlayPanelRows';
+import { actionButtonRows } from '../../ui/playerOverlays/overlayPanelRows';
 
 export interface PanelLayout {
   readonly title: string;

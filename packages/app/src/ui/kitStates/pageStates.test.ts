@@ -5,7 +5,7 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { newBrowsePage } from '../../pages/browse/browsePageModel';
-import { FavoriteFoldersState } from '../../pages/library/collections/favoriteFoldersState';
+import { FavoriteFoldersState } from '../../services/library/favoriteFoldersState';
 import { ViewingRecordState } from '../../pages/library/history/viewingRecordState';
 import { isTimedLyrics, lyricLineAt } from '../../pages/musicPlayer/lyricLineIndex';
 import { MusicScreenTransport, type MusicCore } from '../../pages/musicPlayer/musicScreenTransport';

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import type { PersonSubject } from './personSubject';
 
 export type PageArguments = Readonly<Record<string, unknown>>;
 
@@ -75,13 +76,24 @@ export interface PlatformPage {
   readonly title: string;
 }
 
+/** A person's page: their profile and works. */
+export interface PersonSubjectPage {
+  readonly type: 'person';
+  readonly subject: PersonSubject;
+}
+
+/** The downloads this device keeps, by day. */
+export interface DownloadsListPage {
+  readonly type: 'downloads';
+}
+
 /** Any other view pushed as a page (menus and item actions build their own). */
 export interface ViewPage {
   readonly type: 'view';
   readonly build: () => ReactNode;
 }
 
-export type AppPage = PageDescriptor | ResolvingPage | LibrarySectionPage | ModuleServerPage | PlatformPage | ViewPage;
+export type AppPage = PageDescriptor | ResolvingPage | LibrarySectionPage | ModuleServerPage | PlatformPage | PersonSubjectPage | DownloadsListPage | ViewPage;
 
 export const pageDescriptor = (fields: Omit<PageDescriptor, 'type' | 'children' | 'isServerRoot'> & { readonly isServerRoot?: boolean }): PageDescriptor => ({
   type: 'descriptor',

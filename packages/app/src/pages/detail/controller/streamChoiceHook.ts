@@ -5,8 +5,8 @@
  * stream the server cannot deliver is never chosen.
  */
 import type { PreferenceValue } from '@tilvaro/shared/settings/preferenceKeys';
-import { audioLanguageChoice, subtitlePreferenceChoice } from '../../player/tracks/audioLanguage';
-import { detectSubtitleLanguage } from '../../player/tracks/subtitleLanguage';
+import { audioLanguageChoice, subtitlePreferenceChoice } from '../../../services/settings/audioLanguage';
+import { detectSubtitleLanguage } from '../../../services/settings/subtitleLanguage';
 import type { StreamChoice, StreamDefaultsAnswer, StreamDefaultsRequest, StreamFacts } from './streamDefaults';
 
 const bestStreamOf = (streams: readonly StreamFacts[], kind: 'audio' | 'subtitle', preference: string): string | undefined => {

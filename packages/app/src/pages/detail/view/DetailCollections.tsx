@@ -12,7 +12,7 @@ import { opensOwnPages } from '../../../navigation/contentOpening';
 import { ShelfRow } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
-import { CollectionSection, CollectionShelf, type CollectionContext, type CollectionGroup } from '../../browse/collectionShelves';
+import { CollectionSection, CollectionShelf, type CollectionContext, type CollectionGroup } from '../controller/collectionShelves';
 
 const lanePresentation = sectionPresentationOf({ layout: 'horizontal', style: 'collection', posterView: 'portrait' });
 

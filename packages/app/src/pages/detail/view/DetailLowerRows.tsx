@@ -6,7 +6,7 @@ import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { openCastMember, openCastMemberMenu } from '../../library/person/openPersonPage';
+import { openCastMember, openCastMemberMenu } from '../../../navigation/personOpening';
 import { CastRow, type CastPerson } from './CastRow';
 import { DetailCollections } from './DetailCollections';
 import type { DetailRowSizes } from './detailRowSizes';

@@ -22,27 +22,27 @@ import { discoveryPageStatics } from '../../../services/discovery/discoveryPageS
 import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
 import { promptFavoriteFolderName } from '../../../ui/sheets/folderNameSheet';
 import { showNotice } from '../../../ui/dialogs/notice';
-import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { usePresentingContext, type PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { CardPressWatch } from '../../servers/cardPressWatch';
+import { CardPressWatch } from '../../../services/servers/cardPressWatch';
 import { isTelevision, textScaleOf } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
-import { searchWithin, type SectionSearch } from '../searchWithin';
+import { searchWithin, type SectionSearch } from '../sections/searchWithin';
 import { useFolderReloads, type FolderReloads } from './folderReloads';
-import { FavoriteFoldersState, folderActionsOn, type FavoriteFoldersView, type FolderAction } from './favoriteFoldersState';
+import { FavoriteFoldersState, folderActionsOn, type FavoriteFoldersView, type FolderAction } from '../../../services/library/favoriteFoldersState';
 import { FolderContents, memberIdOf, type FolderHit } from './folderContents';
 import { FolderTile, type FolderTiles } from './FolderTile';
-import { FolderMemberOpening, stillShown } from './folderMemberOpening';
+import { FolderMemberOpening, stillShown } from '../../../navigation/folderMembers/folderMemberOpening';
 import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
-import { showFolderMemberMenu } from './folderMemberMenu';
-import { useFolderMemberMenuHost } from './memberMenuHost';
-import { memberMenuFacts } from './memberPlay';
-import { useSavedSongPlay } from './savedSongPlay';
+import { showFolderMemberMenu } from '../../../navigation/folderMembers/folderMemberMenu';
+import { useFolderMemberMenuHost } from '../../../navigation/folderMembers/memberMenuHost';
+import { memberMenuFacts } from '../../../navigation/folderMembers/memberPlay';
+import { useSavedSongPlay } from '../../../navigation/folderMembers/savedSongPlay';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
@@ -233,6 +233,59 @@ export interface FavoriteFoldersProps {
   readonly search: SectionSearch;
 }
 
+interface FolderActionPage {
+  readonly state: FavoriteFoldersState;
+  readonly contents: FolderContents;
+  readonly presenting: PresentingContext;
+  readonly phoneInput: (title: string) => PhoneFieldInput;
+  readonly focusFolder: (id: string) => void;
+}
+
+/** One action of a folder's menu; sorting and choosing start from the folder, the rest ask first where they must. */
+const actOnFolder = async (id: string, action: FolderAction, { state, contents, presenting, phoneInput, focusFolder }: FolderActionPage): Promise<void> => {
+  if (action === '排序' || action === '多选') {
+    contents.close();
+    if (action === '排序') state.startSorting(id);
+    else state.startSelecting(id);
+    focusFolder(id);
+    return;
+  }
+  if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current, phoneInput));
+  else if (action === '隐藏' || action === '显示') await state.hide(id, action === '隐藏');
+  else {
+    await state.remove(id, (question) => showConfirmation(presenting, { title: question, confirm: '移除', destructive: true }));
+    if (contents.open.value.id === id) contents.close();
+  }
+  focusFolder(id);
+};
+
+/** Back first ends choosing, else closes the open folder and gives its card the focus; only then does it leave the page. Sorting keeps its own keys. */
+const backInSection = (event: ReactKeyboardEvent, state: FavoriteFoldersState, contents: FolderContents, focusFolder: (id: string) => void): void => {
+  const id = contents.open.value.id;
+  const selecting = state.view.value.selecting;
+  if (event.type !== 'keydown' || !isBackKey(event.key) || state.view.value.sorting !== undefined || (id === undefined && !selecting)) return;
+  event.preventDefault();
+  event.stopPropagation();
+  if (selecting) {
+    state.finishSelecting();
+    return;
+  }
+  if (id === undefined) return;
+  contents.close();
+  focusFolder(id);
+};
+
+/** A host that removed a folder's member tells the page, which reads the folder again. */
+const useHostMemberRemovals = (bridge: CoreBridge, contents: FolderContents): void => {
+  useEffect(() => {
+    const { memberRemovedEvent } = discoveryPageStatics(bridge);
+    return memberRemovedEvent.subscribe(() => {
+      const event = memberRemovedEvent.value;
+      if (event !== null) void bestEffort('reading a folder a host changed', contents.memberRemoved(event));
+    });
+  }, [bridge, contents]);
+};
+
 export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: FavoriteFoldersProps): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
@@ -263,13 +316,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     return () => void bestEffort('closing the folders’ visit', contents.dispose());
     // The mode or folder a page was opened with applies to its first listing only.
   }, [state, contents]);
-  useEffect(() => {
-    const { memberRemovedEvent } = discoveryPageStatics(navigation.bridge);
-    return memberRemovedEvent.subscribe(() => {
-      const event = memberRemovedEvent.value;
-      if (event !== null) void bestEffort('reading a folder a host changed', contents.memberRemoved(event));
-    });
-  }, [navigation.bridge, contents]);
+  useHostMemberRemovals(navigation.bridge, contents);
   const section = useRef<HTMLDivElement>(null);
   const reloads = useFolderReloads(state, contents, section);
   const facts = useFolderCardFacts(navigation.bridge, view.folders, memberChanges);
@@ -286,22 +333,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     const failure = await contents.toggle(id);
     if (failure !== undefined) await showNotice(presenting, failure);
   };
-  const act = async (id: string, action: FolderAction): Promise<void> => {
-    if (action === '排序' || action === '多选') {
-      contents.close();
-      if (action === '排序') state.startSorting(id);
-      else state.startSelecting(id);
-      focusFolder(id);
-      return;
-    }
-    if (action === '修改') await state.rename(id, (current) => promptFavoriteFolderName(presenting, '修改收藏夹', current, phoneInput));
-    else if (action === '隐藏' || action === '显示') await state.hide(id, action === '隐藏');
-    else {
-      await state.remove(id, (question) => showConfirmation(presenting, { title: question, confirm: '移除', destructive: true }));
-      if (contents.open.value.id === id) contents.close();
-    }
-    focusFolder(id);
-  };
+  const act = (id: string, action: FolderAction): Promise<void> => actOnFolder(id, action, { state, contents, presenting, phoneInput, focusFolder });
   const openMenu = async (id: string): Promise<void> => {
     // Menus wait while sorting or choosing: those modes take every tap and key of the folders.
     if (state.view.value.sorting !== undefined || state.view.value.selecting) return;
@@ -331,21 +363,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
       dragging: reorder.dragging,
     });
   };
-  // Back first ends choosing, else closes the open folder and gives its card the focus; only then does it leave the page. Sorting keeps its own keys.
-  const onSectionKey = (event: ReactKeyboardEvent): void => {
-    const id = contents.open.value.id;
-    const selecting = state.view.value.selecting;
-    if (event.type !== 'keydown' || !isBackKey(event.key) || state.view.value.sorting !== undefined || (id === undefined && !selecting)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (selecting) {
-      state.finishSelecting();
-      return;
-    }
-    if (id === undefined) return;
-    contents.close();
-    focusFolder(id);
-  };
+  const onSectionKey = (event: ReactKeyboardEvent): void => backInSection(event, state, contents, focusFolder);
 
   const searchFailed = () => void showNotice(presenting, '收藏夹搜索暂时不可用');
   const hits = useFolderHits(search, view.folders, view.sorting !== undefined, contents, memberChanges, searchFailed);

@@ -9,8 +9,8 @@ import { FocusablePressControl } from '../../../ui/focus/FocusablePressControl';
 import type { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { ReorderTile } from '../../../ui/reorder/ReorderTile';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import type { CardPressWatch } from '../../servers/cardPressWatch';
-import type { FavoriteFoldersView } from './favoriteFoldersState';
+import type { CardPressWatch } from '../../../services/servers/cardPressWatch';
+import type { FavoriteFoldersView } from '../../../services/library/favoriteFoldersState';
 import { folderCountText, type FolderCardFacts } from './folderCards';
 
 export const folderTileHeight = 48;

@@ -11,7 +11,7 @@ import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
 import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';
-import { FavoriteFoldersState, type FavoriteFolderCalls } from './favoriteFoldersState';
+import { FavoriteFoldersState, type FavoriteFolderCalls } from '../../../services/library/favoriteFoldersState';
 
 afterEach(cleanup);
 

@@ -8,7 +8,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import type { CoreBridge } from '../../../bus/coreBridge';
 import { reportSavedArtworkPreview } from '../../../services/discovery/savedArtworkPreviewReport';
-import { folderItemsOf, folderLoadFailed } from './folderItems';
+import { folderItemsOf, folderLoadFailed } from '../../../navigation/folderMembers/folderItems';
 
 /** The discovery-channel calls the folders' contents make. */
 export type FolderContentCalls = Pick<CoreBridge, 'callDiscovery'>;

@@ -13,9 +13,9 @@ import type { AppNavigator } from '../../../ui/navigation/appNavigator';
 import { PlayerRoute } from '../../../ui/navigation/playerRoute';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../../ui/scopes/valueNotifier';
-import { LibraryResumeReload, reloadSection, type LibraryPage } from '../libraryPageReloads';
-import { usePageInFront } from '../sectionChanges';
-import type { FavoriteFoldersState } from './favoriteFoldersState';
+import { LibraryResumeReload, reloadSection, type LibraryPage } from '../sections/libraryPageReloads';
+import { usePageInFront } from '../sections/sectionChanges';
+import type { FavoriteFoldersState } from '../../../services/library/favoriteFoldersState';
 import { memberIdOf, type FolderContents } from './folderContents';
 
 interface FolderRow {

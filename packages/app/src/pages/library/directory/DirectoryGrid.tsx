@@ -6,18 +6,16 @@
  * "多选" chooses entries by tap for the selection's actions. The list is read again after each
  * action, when an opened page closes, and when the list changed elsewhere.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { readHomeCards } from '@tilvaro/shared/contracts/discoveryHome';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { useNavigationContext, type NavigationContext } from '../../../navigation/cardNavigation';
+import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { peopleGridMetrics } from '../../../ui/cards/peopleGridMetrics';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
-import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { usePresentingContext, type PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
@@ -26,38 +24,12 @@ import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../../ui/reorder/sortingOrder';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
-import { searchWithin, type SectionSearch } from '../searchWithin';
-import { useReloadOnChange } from '../sectionChanges';
-import { runDirectorySelection, selectionHides, type DirectorySelectionAction, type SelectedEntry } from './directorySelection';
+import { searchWithin, type SectionSearch } from '../sections/searchWithin';
+import { useDirectoryEntries, type Entry } from './useDirectoryEntries';
+import type { DirectoryList } from './directoryList';
+import { runDirectorySelection, selectionHides, type DirectorySelectionAction } from './directorySelection';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** An entry as listed, its facts read once; the map itself goes back to the core with its actions. */
-interface Entry extends SelectedEntry {
-  readonly title: string;
-}
-
-const entriesOf = (answer: ArgumentMap | undefined): Entry[] =>
-  (Array.isArray(answer?.['items']) ? answer['items'].filter(isPlainObject) : []).flatMap((card) =>
-    readHomeCards([card]).map(({ id, title }) => ({ id, title, card })),
-  );
-
-/** What differs between the lists: the core's section and method, the words and test ids, and what opening an entry does. */
-export interface DirectoryList {
-  readonly kind: 'people' | 'platforms';
-  /** The discovery method that takes the list's actions. */
-  readonly method: 'directoryAction' | 'shelfAction';
-  /** The grid's name, and the noun of its sorting hint. */
-  readonly label: string;
-  /** Each entry's test id is this, "/" and the entry's id; the list's own controls are under `controlsId`. */
-  readonly entryId: string;
-  readonly controlsId: string;
-  readonly emptyText: string;
-  readonly saveOrderText: string;
-  /** "取消关注" of people; a list without it offers no removal. */
-  readonly removeText?: string;
-  readonly open: (navigation: NavigationContext, entry: { readonly title: string; readonly card: ArgumentMap }, element: HTMLElement) => Promise<void>;
-}
 
 /** Where each grid cell stands, by index: a cell keeps its place while the entries in it change. */
 const useCellOffsets = (grid: React.RefObject<HTMLDivElement | null>, count: number): readonly { x: number; y: number }[] => {
@@ -114,26 +86,93 @@ const SortingBar = ({ list, television, save }: { list: DirectoryList; televisio
   </div>
 );
 
-/** The list's entries as the core lists them, read again as the library changes; `opened` hears the first listing only. */
-const useDirectoryEntries = (kind: DirectoryList['kind'], opened: (listed: readonly Entry[]) => void) => {
-  const navigation = useNavigationContext();
-  const [entries, setEntries] = useState<readonly Entry[] | undefined>(undefined);
-  const firstListing = useRef(true);
-  const latestOpened = useRef(opened);
-  latestOpened.current = opened;
-  const load = useCallback(async (): Promise<void> => {
-    const listed = entriesOf(await navigation.bridge.callDiscovery('entryPage', { kind }));
-    setEntries(listed);
-    // The mode the page was opened with applies to its first listing only.
-    if (firstListing.current) latestOpened.current(listed);
-    firstListing.current = false;
-  }, [navigation.bridge, kind]);
-  useEffect(() => {
-    void bestEffort(`listing the ${kind}`, load());
-  }, [load, kind]);
-  useReloadOnChange(kind, load);
-  return { entries, setEntries, load };
+interface EntryMenuPage {
+  readonly presenting: PresentingContext;
+  readonly entries: readonly Entry[] | undefined;
+  readonly television: boolean;
+  readonly list: DirectoryList;
+  readonly search: SectionSearch;
+  readonly setSorting: (sorting: SortingOrder<Entry> | undefined) => void;
+  readonly setSelected: (selected: ReadonlySet<string>) => void;
+  readonly act: (action: ArgumentMap) => Promise<void>;
+}
+
+/** An entry's menu: sort the list from it, choose it first of several, hide or show it, or remove it. */
+const openEntryMenu = async (entry: Entry, element: HTMLElement, page: EntryMenuPage): Promise<void> => {
+  const { presenting, entries, television, list, search, setSorting, setSelected, act } = page;
+  const hidden = entry.card['hidden'] === true;
+  const chosen = await showChoices(
+    presenting,
+    undefined,
+    [
+      ...((entries?.length ?? 0) > 1 ? [{ id: 'sort', name: '排序' }] : []),
+      ...(television ? [] : [{ id: 'select', name: '多选' }]),
+      { id: 'hide', name: hidden ? '显示' : '隐藏' },
+      ...(list.removeText === undefined ? [] : [{ id: 'remove', name: list.removeText }]),
+    ],
+    { title: entry.title },
+  );
+  if (chosen === 'sort' && entries !== undefined) {
+    search.setQuery('');
+    setSorting(startSorting(entries, entry.id));
+  } else if (chosen === 'select') {
+    search.setQuery('');
+    setSelected(new Set([entry.id]));
+  } else if (chosen === 'hide') await act({ action: 'hide', item: entry.id, hidden: !hidden });
+  else if (chosen === 'remove') await act({ action: 'remove', item: entry.id, hidden: !hidden });
+  if (element.isConnected) element.focus();
 };
+
+interface SortableEntryProps {
+  readonly entry: Entry;
+  readonly index: number;
+  readonly card: ReactNode;
+  readonly sorting: SortingOrder<Entry>;
+  readonly setSorting: (sorting: SortingOrder<Entry> | undefined) => void;
+  readonly columns: number;
+  readonly reorder: DragReorderState;
+  readonly ids: readonly string[];
+  readonly slot: { readonly x: number; readonly y: number };
+  readonly television: boolean;
+  readonly save: () => void;
+  readonly refocus: () => void;
+}
+
+/** An entry while the list is sorted: the arrows move it, a drag drops it elsewhere, Enter saves and Escape restores. */
+const SortableEntry = ({ entry, index, card, sorting, setSorting, columns, reorder, ids, slot, television, save, refocus }: SortableEntryProps): ReactNode => (
+  <div
+    onKeyDownCapture={(event) =>
+      handleSortingKey(event, {
+        move: (key) => {
+          const next = sortedByKey(sorting, key, columns);
+          if (next !== undefined) setSorting(next);
+          return next !== undefined;
+        },
+        save,
+        cancel: () => setSorting(undefined),
+        refocus,
+        dragging: reorder.dragging,
+      })
+    }
+  >
+    <ReorderTile
+      reorder={reorder}
+      id={entry.id}
+      order={ids}
+      index={index}
+      slot={slot}
+      feedback={card}
+      onReorder={(order) => {
+        const next = sortedByDrop(sorting, order, ids);
+        if (next !== undefined) setSorting(next);
+      }}
+      jiggle={!television}
+      enabled={!television}
+    >
+      {card}
+    </ReorderTile>
+  </div>
+);
 
 export interface DirectoryGridProps {
   readonly list: DirectoryList;
@@ -158,7 +197,7 @@ export const DirectoryGrid = ({ list, search, sortItem, selectItem }: DirectoryG
     () => reorder.hoverIndex,
   );
   const { kind, method } = list;
-  const { entries, setEntries, load } = useDirectoryEntries(kind, (listed) => {
+  const { entries, setEntries, load, send } = useDirectoryEntries(kind, method, (listed) => {
     if (sortItem !== undefined) setSorting(startSorting(listed, sortItem));
     else if (selectItem !== undefined && !television && listed.some((entry) => entry.id === selectItem)) setSelected(new Set([selectItem]));
   });
@@ -167,7 +206,6 @@ export const DirectoryGrid = ({ list, search, sortItem, selectItem }: DirectoryG
 
   const focusEntry = (id: string) =>
     requestAnimationFrame(() => grid.current?.querySelector<HTMLElement>(`[data-testid="${list.entryId}/${id}"] button`)?.focus());
-  const send = (action: ArgumentMap) => navigation.bridge.callDiscovery(method, { kind, ...action });
   /** One list action; a refusal is told in its own words, and the list is read again either way. */
   const act = async (action: ArgumentMap): Promise<void> => {
     try {
@@ -212,29 +250,8 @@ export const DirectoryGrid = ({ list, search, sortItem, selectItem }: DirectoryG
     await list.open(navigation, entry, element);
     await load();
   };
-  const openMenu = async (entry: Entry, element: HTMLElement): Promise<void> => {
-    const hidden = entry.card['hidden'] === true;
-    const chosen = await showChoices(
-      presenting,
-      undefined,
-      [
-        ...((entries?.length ?? 0) > 1 ? [{ id: 'sort', name: '排序' }] : []),
-        ...(television ? [] : [{ id: 'select', name: '多选' }]),
-        { id: 'hide', name: hidden ? '显示' : '隐藏' },
-        ...(list.removeText === undefined ? [] : [{ id: 'remove', name: list.removeText }]),
-      ],
-      { title: entry.title },
-    );
-    if (chosen === 'sort' && entries !== undefined) {
-      search.setQuery('');
-      setSorting(startSorting(entries, entry.id));
-    } else if (chosen === 'select') {
-      search.setQuery('');
-      setSelected(new Set([entry.id]));
-    } else if (chosen === 'hide') await act({ action: 'hide', item: entry.id, hidden: !hidden });
-    else if (chosen === 'remove') await act({ action: 'remove', item: entry.id, hidden: !hidden });
-    if (element.isConnected) element.focus();
-  };
+  const openMenu = (entry: Entry, element: HTMLElement): Promise<void> =>
+    openEntryMenu(entry, element, { presenting, entries, television, list, search, setSorting, setSelected, act });
 
   if (entries === undefined) return <p role="status">正在加载…</p>;
   if (entries.length === 0) return <p role="status">{list.emptyText}</p>;
@@ -288,39 +305,21 @@ export const DirectoryGrid = ({ list, search, sortItem, selectItem }: DirectoryG
             );
           if (sorting === undefined) return card;
           return (
-            <div
+            <SortableEntry
               key={entry.id}
-              onKeyDownCapture={(event) =>
-                handleSortingKey(event, {
-                  move: (key) => {
-                    const next = sortedByKey(sorting, key, columns);
-                    if (next !== undefined) setSorting(next);
-                    return next !== undefined;
-                  },
-                  save: () => void bestEffort(`saving the order of the ${kind}`, save()),
-                  cancel: () => setSorting(undefined),
-                  refocus: () => focusEntry(entry.id),
-                  dragging: reorder.dragging,
-                })
-              }
-            >
-              <ReorderTile
-                reorder={reorder}
-                id={entry.id}
-                order={ids}
-                index={index}
-                slot={cells[index] ?? { x: 0, y: 0 }}
-                feedback={card}
-                onReorder={(order) => {
-                  const next = sortedByDrop(sorting, order, ids);
-                  if (next !== undefined) setSorting(next);
-                }}
-                jiggle={!television}
-                enabled={!television}
-              >
-                {card}
-              </ReorderTile>
-            </div>
+              entry={entry}
+              index={index}
+              card={card}
+              sorting={sorting}
+              setSorting={setSorting}
+              columns={columns}
+              reorder={reorder}
+              ids={ids}
+              slot={cells[index] ?? { x: 0, y: 0 }}
+              television={television}
+              save={() => void bestEffort(`saving the order of the ${kind}`, save())}
+              refocus={() => focusEntry(entry.id)}
+            />
           );
         })}
       </CardGrid>

@@ -13,11 +13,11 @@ import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { TrashToolbarButton } from '../../../ui/controls/trashToolbarButton';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
-import { usePageInFront } from '../sectionChanges';
+import { usePageInFront } from '../sections/sectionChanges';
 import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import type { EdgeAwareScrollController } from '../../../ui/scrolling/edgeAwareScrollController';
-import { SectionFooter } from '../SectionFooter';
-import { useHistoryMenu } from './historyMenu';
+import { SectionFooter } from '../sections/SectionFooter';
+import { useHistoryMenu } from '../../../navigation/historyMenu';
 import { ViewingRecordState } from './viewingRecordState';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 

@@ -3,8 +3,9 @@
  * them; the list is read again when that page closes, so an unfollowed person is gone.
  */
 import type { ReactNode } from 'react';
-import { openFollowedPerson } from '../person/openFollowedPerson';
-import { DirectoryGrid, type DirectoryGridProps, type DirectoryList } from '../directory/DirectoryGrid';
+import { openFollowedPerson } from '../../../navigation/personOpening';
+import { DirectoryGrid, type DirectoryGridProps } from '../directory/DirectoryGrid';
+import type { DirectoryList } from '../directory/directoryList';
 
 const followedPeople: DirectoryList = {
   kind: 'people',

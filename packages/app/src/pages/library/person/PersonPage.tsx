@@ -15,14 +15,15 @@ import { bestEffort } from '../../../ui/routines/bestEffort';
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { RoutePlaceholder } from '../../placeholder/RoutePlaceholder';
-import { usePageSearchBar } from '../pageSearchBar';
-import { searchWithin } from '../searchWithin';
-import { SectionFooter } from '../SectionFooter';
-import { PersonPageState, type PersonSubject } from './personPageState';
+import { RoutePlaceholder } from '../../../ui/kitStates/RoutePlaceholder';
+import { usePageSearchBar } from '../sections/pageSearchBar';
+import { searchWithin } from '../sections/searchWithin';
+import { SectionFooter } from '../sections/SectionFooter';
+import { PersonPageState } from './personPageState';
+import type { PersonSubject } from '../../../ui/navigation/personSubject';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 import { CentredNote } from '../../../ui/text/centredNote';
-import { useFirstCardFocus } from '../../browse/firstCardFocus';
+import { useFirstCardFocus } from '../../../ui/focus/firstCardFocus';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -6,8 +6,8 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
-import { openCastMemberMenu } from './openPersonPage';
-import type { CastMember } from './personPageState';
+import { openCastMemberMenu } from '../../../navigation/personOpening';
+import type { CastMember } from '../../../ui/navigation/personSubject';
 
 afterEach(cleanup);
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { EntryPageListeners } from '../../../bus/entryPageListeners';
-import { castSubject, PersonPageState, publicPersonSubject, savedPersonSubject, type DiscoveryCalls } from './personPageState';
+import { PersonPageState, type DiscoveryCalls } from './personPageState';
+import { castSubject, publicPersonSubject, savedPersonSubject } from '../../../ui/navigation/personSubject';
 
 const cast = { id: '800', name: '林岚', serverID: 's1' };
 const subject = castSubject(cast);

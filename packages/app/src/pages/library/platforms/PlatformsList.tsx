@@ -4,7 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import { openItemTarget } from '../../../navigation/cardNavigation';
-import { DirectoryGrid, type DirectoryGridProps, type DirectoryList } from '../directory/DirectoryGrid';
+import { DirectoryGrid, type DirectoryGridProps } from '../directory/DirectoryGrid';
+import type { DirectoryList } from '../directory/directoryList';
 
 const platforms: DirectoryList = {
   kind: 'platforms',

@@ -5,8 +5,8 @@
  */
 import type { DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
 import { defaultDanmakuAppearance, readPlayDanmaku, type DanmakuAppearance, type PlayDanmaku } from '@tilvaro/shared/danmaku/playDanmaku';
-import type { DanmakuSettings } from '../screen/danmakuSettingsHost';
-import type { DanmakuAvailability, DanmakuSettingsRead } from '../screen/danmakuSwitch';
+import type { DanmakuSettings } from './danmakuSettingsHost';
+import type { DanmakuAvailability, DanmakuSettingsRead } from './danmakuSwitch';
 import { logFailure } from '../../../ui/routines/bestEffort';
 
 export interface PageDanmakuState {

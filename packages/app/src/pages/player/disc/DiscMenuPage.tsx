@@ -11,7 +11,7 @@ import { isBackKey } from '../../../ui/focus/backKeys';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { DiscMenuOverlay } from '../screen/DiscMenuOverlay';
+import { DiscMenuOverlay } from '../../../ui/playerOverlays/DiscMenuOverlay';
 import { driveMenuElement } from './menuElement';
 import type { DiscNavigation } from './discNavigation';
 import type { DiscRemote } from './discRemote';

@@ -2,8 +2,8 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { AppNavigator } from '../../../ui/navigation/appNavigator';
-import type { ScreenMedia } from '../screen/screenTypes';
-import type { PlaybackProgress } from '../videoPage/playbackReports';
+import type { ScreenMedia } from '../media/screenMedia';
+import type { PlaybackProgress } from '../media/playbackReports';
 import type { DiscMenuCalls } from './discMenuCalls';
 import { useDiscNavigation } from './useDiscNavigation';
 

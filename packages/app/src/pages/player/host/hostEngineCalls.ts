@@ -1,5 +1,5 @@
 import type { EngineState } from '@tilvaro/shared/contracts/engineControl';
-import type { EngineControlCalls } from '../videoPage/engineMedia';
+import type { EngineControlCalls } from '../media/engineMedia';
 import type { ExoPlatformPlayer } from './exoPlatformPlayer';
 import type { HostPlayerState } from './hostPlayerState';
 

@@ -5,7 +5,7 @@
  */
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { preferredAudioTrack } from '../tracks/audioLanguage';
+import { preferredAudioTrack } from '../../../services/settings/audioLanguage';
 import type { ExoPlatformPlayer, HostMedia } from './exoPlatformPlayer';
 import { readHostTracks, type HostTrackLists } from './hostTracks';
 

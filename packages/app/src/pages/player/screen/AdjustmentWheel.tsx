@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { DirectionRingPainter, ResetArrowsPainter, ringDirectionOf } from '../../../ui/painters/playerGlyphs';
-import { androidUiFont } from './transportPieces';
+import { androidUiFont } from '../../../ui/playerOverlays/transportPieces';
 
 export interface AdjustmentWheelProps {
   readonly resetHolding: boolean;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { remoteKeyLabels, type RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { FillModeGlyphPainter } from '../../../ui/painters/playerGlyphs';
 import type { ControlBarConfig } from './controlBarConfig';
-import { RemoteKeyIcon } from './transportPieces';
+import { RemoteKeyIcon } from '../../../ui/playerOverlays/transportPieces';
 
 const dark = 'rgb(46,46,46)';
 

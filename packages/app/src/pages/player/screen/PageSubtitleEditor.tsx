@@ -13,7 +13,7 @@ import { resetStatus, televisionFeedbackOf, type EditorFeedbackInputs } from '..
 import { useEditorFlash } from './editorFlash';
 import { PageSyncStrip } from './PageSyncStrip';
 import { SubtitleEditor } from './SubtitleEditor';
-import type { ScreenMedia } from './screenTypes';
+import type { ScreenMedia } from '../media/screenMedia';
 import { televisionEditorStep } from './subtitleEditorKeys';
 
 /** The page's subtitle style and how it is changed, previewed and kept. */

@@ -4,9 +4,9 @@ import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
 import { bitRateText, frameRateText, playbackInfoBadges, speedText } from './playbackInfoRow';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import { useVideoReading } from './useVideoReading';
-import { EngineMedia } from '../videoPage/engineMedia';
-import { probeStoredEvent } from '../videoPage/mediaInfoPanel';
-import type { ScreenMedia } from './screenTypes';
+import { EngineMedia } from '../media/engineMedia';
+import { probeStoredEvent } from '../media/mediaInfoPanel';
+import type { ScreenMedia } from '../media/screenMedia';
 
 /** The version's codecs as the launch named them. */
 export interface PlayingCodecs {

@@ -63,10 +63,8 @@ const ScanIndicator = ({ tier, rate, reverse, still }: { tier: number; rate: num
   );
 };
 
-export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
-  const { duration: D, scale: k } = props;
-  const layout = useLayoutContext();
-  const track = useRef<HTMLDivElement>(null);
+/** The bar's drag seek over the latest props, drawn again as it moves. */
+const useRailSeeker = (props: ProgressBarProps): RailDragSeek => {
   const latest = useRef(props);
   latest.current = props;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -80,8 +78,50 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
       }),
   );
   useEffect(() => () => seeker.dispose(), [seeker]);
-  useEffect(() => seeker.progressChanged(), [seeker, props.position, D]);
+  useEffect(() => seeker.progressChanged(), [seeker, props.position, props.duration]);
+  return seeker;
+};
+
+/** The rail's pointer handlers: the pointer pressed on it is tracked, and each of its moves reported to `report`. */
+const useRailPointer = (report: (report: RailReport) => void, touchRail: boolean) => {
   const tracked = useRef<{ id: number; x: number; y: number }>(undefined);
+  /** One report of the tracked pointer, to the host when it takes them, else to the bar's drag seek. */
+  const send = (phase: RailReport['phase'], event: PointerEvent<HTMLDivElement>) => {
+    const start = tracked.current;
+    if (start === undefined || event.pointerId !== start.id) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const railReport: RailReport = {
+      phase,
+      x: event.clientX - box.left,
+      dx: event.clientX - start.x,
+      dy: event.clientY - start.y,
+      width: box.width,
+      time: Math.round(event.timeStamp * 1000) / 1e6,
+    };
+    if (phase === 'end' || phase === 'cancel') tracked.current = undefined;
+    report(railReport);
+  };
+  const pointer = {
+    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      // The primary button alone, or on a touch rail any touch or pen.
+      const accepted = event.buttons === 1 || (touchRail && (event.pointerType === 'touch' || event.pointerType === 'pen'));
+      if (tracked.current !== undefined || !accepted) return;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      tracked.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      send('begin', event);
+    },
+    onPointerMove: (event: PointerEvent<HTMLDivElement>) => send('move', event),
+    onPointerUp: (event: PointerEvent<HTMLDivElement>) => send('end', event),
+    onPointerCancel: (event: PointerEvent<HTMLDivElement>) => send('cancel', event),
+  };
+  return pointer;
+};
+
+export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
+  const { duration: D, scale: k } = props;
+  const layout = useLayoutContext();
+  const track = useRef<HTMLDivElement>(null);
+  const seeker = useRailSeeker(props);
   const root = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   useEffect(() => {
@@ -114,35 +154,7 @@ export const PlaybackProgressBar = (props: ProgressBarProps): ReactNode => {
     props.previewBuilder !== undefined && seekable && (seeker.dragging || props.previewPosition !== undefined) && Number.isFinite(p) && p >= 0 && p <= D;
   const scan = props.television && showsScanIndicator(props.scanTier, props.scanDirection, props.rate);
 
-  /** One report of the tracked pointer, to the host when it takes them, else to the bar's drag seek. */
-  const send = (phase: RailReport['phase'], event: PointerEvent<HTMLDivElement>) => {
-    const start = tracked.current;
-    if (start === undefined || event.pointerId !== start.id) return;
-    const box = event.currentTarget.getBoundingClientRect();
-    const report: RailReport = {
-      phase,
-      x: event.clientX - box.left,
-      dx: event.clientX - start.x,
-      dy: event.clientY - start.y,
-      width: box.width,
-      time: Math.round(event.timeStamp * 1000) / 1e6,
-    };
-    if (phase === 'end' || phase === 'cancel') tracked.current = undefined;
-    (props.onRailPointer ?? seeker.report)(report);
-  };
-  const pointer = {
-    onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
-      // The primary button alone, or on a touch rail any touch or pen.
-      const accepted = event.buttons === 1 || (props.touchRail && (event.pointerType === 'touch' || event.pointerType === 'pen'));
-      if (tracked.current !== undefined || !accepted) return;
-      event.currentTarget.setPointerCapture(event.pointerId);
-      tracked.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
-      send('begin', event);
-    },
-    onPointerMove: (event: PointerEvent<HTMLDivElement>) => send('move', event),
-    onPointerUp: (event: PointerEvent<HTMLDivElement>) => send('end', event),
-    onPointerCancel: (event: PointerEvent<HTMLDivElement>) => send('cancel', event),
-  };
+  const pointer = useRailPointer(props.onRailPointer ?? seeker.report, props.touchRail);
 
   const label = {
     fontSize: 12 * k * (props.textScale ?? 1),

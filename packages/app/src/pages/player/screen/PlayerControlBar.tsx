@@ -13,7 +13,7 @@ import { ScrubPreviewBubble } from './ScrubPreviewBubble';
 import { shownActions } from '@tilvaro/shared/player/remoteKey';
 import { ReferenceCanvas } from '../../../ui/metrics/referenceCanvas';
 import { PlaybackProgressBar, type ProgressBarProps } from './PlaybackProgressBar';
-import { androidUiFont, CenterFeedbackLabel, PlayerSpinner, PlayPauseButton } from './transportPieces';
+import { androidUiFont, CenterFeedbackLabel, PlayerSpinner, PlayPauseButton } from '../../../ui/playerOverlays/transportPieces';
 import { ActionButton } from './ControlBarActionButton';
 import type { ControlBarConfig } from './controlBarConfig';
 import { InfoBadgesLine, TopBar, VolumeRail } from './PlayerTopBar';

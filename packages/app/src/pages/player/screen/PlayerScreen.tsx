@@ -23,7 +23,8 @@ import { usePreviewThumbnail } from './PreviewThumbnail';
 import type { SeekPreviewHost } from './seekPreviewFrames';
 import { TouchGestureLayer } from './TouchGestureLayer';
 import { ScreenController } from './screenController';
-import type { OpenMenuPicker, ScreenMedia, ScreenOptions, ScreenSnapshot } from './screenTypes';
+import type { OpenMenuPicker, ScreenOptions, ScreenSnapshot } from './screenTypes';
+import type { ScreenMedia } from '../media/screenMedia';
 import { openMenuPicker } from '../../../ui/choices/menuPicker';
 import type { AppDialogRoute } from '../../../ui/dialogs/appDialogRoute';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
@@ -115,11 +116,56 @@ const useFloating = (video: HTMLVideoElement | undefined): boolean =>
 
 const noEvents = new EventTarget();
 
+/** What the screen keeps in step with: the host's rotation on a resize, the video's fill, and the AI row's label. */
+const useScreenFollowing = (
+  controller: ScreenController,
+  video: HTMLVideoElement | undefined,
+  snapshot: ScreenSnapshot,
+  aiSubtitles: ScreenAiSubtitles | undefined,
+  tracks: PageTracks | undefined,
+): void => {
+  // A rotation or a resize may change whether the host lets the player turn.
+  useEffect(() => {
+    const changed = () => controller.queryRotation();
+    window.addEventListener('resize', changed);
+    return () => window.removeEventListener('resize', changed);
+  }, [controller]);
+
+  useEffect(() => {
+    if (video !== undefined) video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
+  }, [video, snapshot.fillsScreen]);
+
+  // The AI row's label is asked for each time the subtitle list opens while AI subtitles are off.
+  const subtitlesOpen = snapshot.sideMenu === 'subtitles';
+  useEffect(() => {
+    if (subtitlesOpen) aiSubtitles?.probe(tracks).catch((error: unknown) => logFailure('reading the AI subtitle label', error));
+  }, [subtitlesOpen, aiSubtitles, tracks]);
+};
+
 /** The screen's controls keep clear of a phone's landscape insets (its cut-out and gesture edges); elsewhere they reach every edge. */
 const screenEdges = (insets: Insets | undefined): Insets => insets ?? zeroInsets;
 
 /** The browser refused to float the video (another window open, no user gesture left). */
 const floatRefusedText = '无法进入画中画';
+
+interface ScreenViewProps {
+  readonly controller: ScreenController;
+  readonly media: ScreenMedia;
+  readonly video: HTMLVideoElement | undefined;
+  readonly cacheScope: string | undefined;
+  readonly title: string;
+  readonly tracks: PageTracks | undefined;
+  readonly switching: ScreenOptions['switching'];
+  readonly qualities: ScreenOptions['qualities'];
+  readonly host: ScreenOptions['host'];
+  readonly subtitleEditing: SubtitleEditing | undefined;
+  readonly scrubFrames: SeekPreviewHost | undefined;
+  readonly danmaku: PageDanmaku | undefined;
+  readonly hostDanmaku: HostDanmaku | undefined;
+  readonly aiSubtitles: ScreenAiSubtitles | undefined;
+  readonly codecs: PlayingCodecs | undefined;
+  readonly discMenu: ScreenDiscMenu | undefined;
+}
 
 const ScreenView = ({
   controller,
@@ -138,24 +184,7 @@ const ScreenView = ({
   aiSubtitles,
   codecs,
   discMenu,
-}: {
-  controller: ScreenController;
-  media: ScreenMedia;
-  video: HTMLVideoElement | undefined;
-  cacheScope: string | undefined;
-  title: string;
-  tracks: PageTracks | undefined;
-  switching: ScreenOptions['switching'];
-  qualities: ScreenOptions['qualities'];
-  host: ScreenOptions['host'];
-  subtitleEditing: SubtitleEditing | undefined;
-  scrubFrames: SeekPreviewHost | undefined;
-  danmaku: PageDanmaku | undefined;
-  hostDanmaku: HostDanmaku | undefined;
-  aiSubtitles: ScreenAiSubtitles | undefined;
-  codecs: PlayingCodecs | undefined;
-  discMenu: ScreenDiscMenu | undefined;
-}): ReactNode => {
+}: ScreenViewProps): ReactNode => {
   const layout = useLayoutContext();
   const landscapeInsets = useLandscapeSafeInsets();
   const television = isTelevision(layout);
@@ -183,22 +212,7 @@ const ScreenView = ({
   const keysElsewhere = editingSubtitles || discNavigation;
   useScreenKeys(controller, { television, loading: snapshot.loading, seekable: ready, editing: keysElsewhere, subtitlesChanged: pairChanged });
 
-  // A rotation or a resize may change whether the host lets the player turn.
-  useEffect(() => {
-    const changed = () => controller.queryRotation();
-    window.addEventListener('resize', changed);
-    return () => window.removeEventListener('resize', changed);
-  }, [controller]);
-
-  useEffect(() => {
-    if (video !== undefined) video.style.objectFit = snapshot.fillsScreen ? 'cover' : 'contain';
-  }, [video, snapshot.fillsScreen]);
-
-  // The AI row's label is asked for each time the subtitle list opens while AI subtitles are off.
-  const subtitlesOpen = snapshot.sideMenu === 'subtitles';
-  useEffect(() => {
-    if (subtitlesOpen) aiSubtitles?.probe(tracks).catch((error: unknown) => logFailure('reading the AI subtitle label', error));
-  }, [subtitlesOpen, aiSubtitles, tracks]);
+  useScreenFollowing(controller, video, snapshot, aiSubtitles, tracks);
 
   // The quality list is the `video` action's.
   useMenuOpenerFocus(television, snapshot.sideMenu ?? (snapshot.picker === undefined ? undefined : 'video'));

@@ -7,7 +7,7 @@ import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { SideSheetSection } from './remoteActions';
 import type { MenuRow } from './sideMenuRows';
 import { isActivationKey } from '../../../ui/focus/backKeys';
-import { androidUiFont } from './transportPieces';
+import { androidUiFont } from '../../../ui/playerOverlays/transportPieces';
 import { VideoGlassBackdrop } from '../host/videoGlass';
 
 export type SideMenuSection = SideSheetSection | 'video' | 'episodes' | 'quality';

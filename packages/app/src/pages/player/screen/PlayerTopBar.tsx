@@ -7,7 +7,7 @@ import { VolumeSlider } from '../../../ui/controls/VolumeSlider';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { PinGlyphPainter, RotateScreenGlyphPainter } from '../../../ui/painters/playerGlyphs';
 import type { ControlBarConfig } from './controlBarConfig';
-import { androidUiFont, PlayerIcon } from './transportPieces';
+import { androidUiFont, PlayerIcon } from '../../../ui/playerOverlays/transportPieces';
 
 const white = '#fff';
 

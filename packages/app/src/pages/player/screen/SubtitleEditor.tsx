@@ -10,7 +10,7 @@ import { subtitleDragLook, subtitleDragSlop, subtitleSectors, subtitleSectorStep
 import { FormActionButton } from '../../../ui/controls/formActionButton';
 import { AdjustmentWheel } from './AdjustmentWheel';
 import { SubtitleTimingRuler } from './SubtitleTimingRuler';
-import { androidUiFont, CenterFeedbackLabel, PlayPauseButton } from './transportPieces';
+import { androidUiFont, CenterFeedbackLabel, PlayPauseButton } from '../../../ui/playerOverlays/transportPieces';
 
 export interface SubtitleEditorProps {
   readonly look: SubtitleLook;

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { videoControlsChannel } from '@tilvaro/shared/contracts/videoControls';
 import { remoteKeyLabels, remoteKeys } from '@tilvaro/shared/player/remoteKey';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
-import { OverlayController } from '../../tvPlayer/overlayController';
+import { OverlayController } from '../television/overlayController';
 import { VideoControlsPanel } from '../../videoControls/VideoControlsPanel';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import { DeviceLevelsClient } from './deviceLevels';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DanmakuAvailability, DanmakuSettingsRead } from './danmakuSwitch';
+import type { DanmakuAvailability, DanmakuSettingsRead } from '../danmaku/danmakuSwitch';
 import { PlayerToggleStore, type ToggleBackend } from '../toggles/playerToggles';
-import type { DanmakuSettings } from './danmakuSettingsHost';
+import type { DanmakuSettings } from '../danmaku/danmakuSettingsHost';
 import { ScreenController } from './screenController';
-import type { ScreenMedia } from './screenTypes';
+import type { ScreenMedia } from '../media/screenMedia';
 import { stillMedia } from '../testing/stillMedia';
 import { systemMediaChannel } from '@tilvaro/shared/contracts/systemMedia';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';

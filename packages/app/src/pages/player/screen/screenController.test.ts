@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import { ScreenController } from './screenController';
-import type { ScreenMedia } from './screenTypes';
+import type { ScreenMedia } from '../media/screenMedia';
 import type { DeviceLevelsArgument, DeviceLevelsInvoke } from './deviceLevels';
 
 beforeEach(() => {

@@ -22,12 +22,13 @@ import { RemoteSeekGesture, type RemoteSeekKind, type RemoteSeekUpdate } from '.
 import type { DeviceLevelKind } from './deviceLevels';
 import type { PlayerTapZone } from './touchGestures';
 import { TelevisionPageKeys, type TelevisionKeyTarget } from './playerKeys';
-import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from './danmakuSwitch';
+import { danmakuSwitchedOnMessage, danmakuUnsavedMessage } from '../danmaku/danmakuSwitch';
 import { playerToggleStore, type PlayerToggleStore } from '../toggles/playerToggles';
-import { danmakuSettings, type DanmakuSettings } from './danmakuSettingsHost';
+import { danmakuSettings, type DanmakuSettings } from '../danmaku/danmakuSettingsHost';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { windowModeContract } from '@tilvaro/shared/contracts/windowMode';
-import type { ScreenMedia, ScreenOptions, ScreenSnapshot } from './screenTypes';
+import type { ScreenOptions, ScreenSnapshot } from './screenTypes';
+import type { ScreenMedia } from '../media/screenMedia';
 import { CacheCoverage } from './cacheCoverage';
 import { pictureInPictureAvailable } from '../session/pictureInPictureAvailability';
 import { ScreenTouch } from './screenTouch';

@@ -7,7 +7,8 @@ import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
 import { DeviceLevelsClient, levelAfterDrag, levelMissingNotice, levelNotice, type DeviceLevelKind, type DeviceLevelsInvoke } from './deviceLevels';
 import { pageLevelsHost } from './pageLevelsHost';
 import { seekFailedNotice } from './remoteActions';
-import type { ScreenMedia, ScreenSnapshot } from './screenTypes';
+import type { ScreenSnapshot } from './screenTypes';
+import type { ScreenMedia } from '../media/screenMedia';
 import { clockText, gestureSpeedText, longPressBase, longPressSpeed, seekDragTarget, zoneTapTarget, type PlayerTapZone } from './touchGestures';
 
 /** What the gestures need of the screen's controller. */

@@ -4,7 +4,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
 import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
 import type { PlayerToggleStore } from '../toggles/playerToggles';
-import type { DanmakuSettings } from './danmakuSettingsHost';
+import type { DanmakuSettings } from '../danmaku/danmakuSettingsHost';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlayerSwitching } from './playerSwitching';
 import type { SideSheetSection } from './remoteActions';
@@ -21,23 +21,6 @@ export interface PickerView {
  * while it is shown; answers the chosen option's id, or none when the list was dismissed.
  */
 export type OpenMenuPicker = (kind: MenuPickerKind, loader: ChoiceLoader, currentId: () => string | undefined) => Promise<string | undefined>;
-
-/** What the screen needs of the page's media element. */
-export type ScreenMedia = Pick<
-  HTMLVideoElement,
-  | 'currentTime'
-  | 'duration'
-  | 'paused'
-  | 'playbackRate'
-  | 'volume'
-  | 'buffered'
-  | 'readyState'
-  | 'error'
-  | 'play'
-  | 'pause'
-  | 'addEventListener'
-  | 'removeEventListener'
->;
 
 export interface ScreenSnapshot {
   readonly position: number;

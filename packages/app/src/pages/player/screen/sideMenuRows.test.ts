@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subtitlePreferenceChoice, subtitlePreferenceLabel } from '../tracks/audioLanguage';
+import { subtitlePreferenceChoice, subtitlePreferenceLabel } from '../../../services/settings/audioLanguage';
 import { aiRowName, qualityRows, speedChoices, subtitleRows, withAiRow } from './sideMenuRows';
 
 describe('side menu rows', () => {

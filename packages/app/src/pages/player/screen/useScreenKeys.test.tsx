@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import { ScreenController } from './screenController';
-import type { ScreenMedia } from './screenTypes';
+import type { ScreenMedia } from '../media/screenMedia';
 import { useScreenKeys } from './useScreenKeys';
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { ScreenMedia } from '../screen/screenTypes';
+import type { ScreenMedia } from '../media/screenMedia';
 
 /** A media element that plays nothing and hears nothing: a 60 s item at 0, playing, fully ready, unless `facts` says otherwise. */
 export const stillMedia = (facts: Partial<Pick<ScreenMedia, 'currentTime' | 'duration' | 'paused' | 'readyState'>> = {}): ScreenMedia =>

@@ -2,7 +2,7 @@
  * The subtitle track to show in place of one that failed: the best fit to the subtitle preference
  * among the tracks that have not failed, else the most widely readable one, else none.
  */
-import { detectSubtitleLanguage } from './subtitleLanguage';
+import { detectSubtitleLanguage } from '../../../services/settings/subtitleLanguage';
 
 export interface SubtitleRow {
   readonly key: string;

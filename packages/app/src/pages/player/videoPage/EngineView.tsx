@@ -8,7 +8,7 @@ import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import type { HostProbe } from '../host/attachHostPlayer';
 import { HostVideoView } from '../host/HostVideoView';
 import { fileTrackAttribute } from '../tracks/trackGroups';
-import type { UnsupportedMedia } from '../codecSupport';
+import type { UnsupportedMedia } from './codecSupport';
 import { failedText } from './useElementPlayback';
 import type { HandOffEngine } from './useHandOff';
 

@@ -6,10 +6,10 @@
 import { Fragment, useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import type { CarriedPlayState } from '../playbackOverlay';
+import type { CarriedPlayState } from '../../../navigation/playbackOverlay';
 import type { LauncherQualities } from '../screen/screenTypes';
 import type { PlayStateReader } from './carriedPlayState';
-import type { PlaybackProgress } from './playbackReports';
+import type { PlaybackProgress } from '../media/playbackReports';
 
 type Notices = (listener: (notice: PlaybackNotice) => void) => () => void;
 

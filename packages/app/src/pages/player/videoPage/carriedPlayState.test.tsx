@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';
 import { playerOrientationOver } from '../../../services/device/hostScreenCalls';
-import { holdPlaceFor, takeOverlay } from '../playbackOverlay';
+import { holdPlaceFor, takeOverlay } from '../../../navigation/playbackOverlay';
 import { useCarriedPlayState, type PlayStateReader } from './carriedPlayState';
 
 describe('the play state an in-player switch carries', () => {

@@ -3,8 +3,8 @@
  * lets its state be read, and the host player's play of the next page takes it on once it plays.
  */
 import { useEffect } from 'react';
-import type { CarriedPlayState } from '../playbackOverlay';
-import type { ScreenMedia } from '../screen/screenTypes';
+import type { CarriedPlayState } from '../../../navigation/playbackOverlay';
+import type { ScreenMedia } from '../media/screenMedia';
 
 /** Reads what the page plays at now; none before it plays. */
 export interface PlayStateReader {

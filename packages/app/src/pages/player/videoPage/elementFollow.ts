@@ -8,7 +8,7 @@ import { BufferingIndicator } from '../session/bufferingIndicator';
 import { browserPictureInPicture } from '../session/pictureInPicture';
 import { browserMediaSession } from '../session/systemMediaSession';
 import { playerToggleStore } from '../toggles/playerToggles';
-import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport } from './playbackReports';
+import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport } from '../media/playbackReports';
 
 /** Seconds of play between snapshots while nothing else changes; the core's report interval is far longer. */
 const snapshotStep = 1;

@@ -8,15 +8,15 @@ import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { logFailure } from '../../../ui/routines/bestEffort';
 import { watchPagePlayback } from '../../../services/diagnostics/pageStatsMonitor';
 import type { DiscAudioSwitch } from '../disc/discAudioGroup';
-import { attachEngine, type AttachedEngine } from '../pageEngine';
-import { pageEngineEvent } from '../pageEngineEvent';
+import { attachEngine, type AttachedEngine } from './pageEngine';
+import { pageEngineEvent } from './pageEngineEvent';
 import type { PageTracks } from '../tracks/pageTracks';
-import { preferredAudioTrack, subtitlePreferenceChoice } from '../tracks/audioLanguage';
+import { preferredAudioTrack, subtitlePreferenceChoice } from '../../../services/settings/audioLanguage';
 import { recoverFailedSubtitles } from '../tracks/failedSubtitleRecovery';
 import { chosenFileSubtitle, serverTrackChoice } from '../tracks/serverNumbering';
 import { followElement, offerAutomaticPictureInPicture } from './elementFollow';
 import type { HandOffPlan } from './useHandOff';
-import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport, PlayerErrorReport } from './playbackReports';
+import type { PlaybackOutcomeReport, PlaybackProgress, PlaybackReport, PlayerErrorReport } from '../media/playbackReports';
 
 /** The host player's code of a network connection that failed, which the page's reload after a drop stands for. */
 const networkFailureCode = 2001;

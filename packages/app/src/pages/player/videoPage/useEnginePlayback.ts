@@ -1,7 +1,7 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { EngineMedia, type EngineControlCalls } from './engineMedia';
-import type { PlaybackProgress, PlaybackReport } from './playbackReports';
+import { EngineMedia, type EngineControlCalls } from '../media/engineMedia';
+import type { PlaybackProgress, PlaybackReport } from '../media/playbackReports';
 
 /** Seconds of play between snapshots while nothing else changes, as for the element. */
 const snapshotStep = 1;

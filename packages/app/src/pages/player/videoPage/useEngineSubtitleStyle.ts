@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import type { ExoPlatformPlayer } from '../host/exoPlatformPlayer';
 import type { SubtitleStyle } from '../subtitles/subtitlePlacement';
-import type { EngineControlCalls } from './engineMedia';
+import type { EngineControlCalls } from '../media/engineMedia';
 
 /**
  * The engine that draws the subtitles itself follows the page's style: the host's player takes the

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { HandOffAnswer, HandOffArgument } from '@tilvaro/shared/contracts/playback';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
-import { browserCanPlay, unsupportedMedia, type UnsupportedMedia } from '../codecSupport';
+import { browserCanPlay, unsupportedMedia, type UnsupportedMedia } from './codecSupport';
 
 /** Why libmpv takes the page's source, and how: decided from the codecs before any frame, or after the element failed. */
 export interface HandOffPlan {

@@ -17,7 +17,7 @@ import { readHostTracks } from '../host/hostTracks';
 import type { PageTracks } from '../tracks/pageTracks';
 import { deviceLevelsChannel, type DeviceLevelsInvoke } from '../screen/deviceLevels';
 import { HostSystemMedia } from '../session/hostSystemMedia';
-import type { EngineControlCalls } from './engineMedia';
+import type { EngineControlCalls } from '../media/engineMedia';
 import type { ElementCallbacks } from './useElementPlayback';
 import { failedText } from './useElementPlayback';
 import type { HandOffPlan } from './useHandOff';

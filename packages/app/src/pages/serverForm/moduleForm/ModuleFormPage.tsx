@@ -20,7 +20,7 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
 import { useCoreBridge } from '../../../services/coreBridgeScope';
-import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../phoneInputPanel';
+import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../fields/phoneInputPanel';
 import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
 import { ModuleFormModel, type PhoneMode } from './moduleFormModel';
 import { ParameterRow } from './ModuleParameterRow';

@@ -6,7 +6,7 @@
  */
 import { readModuleDetection, type ModuleDetection, type ModuleInstallResult } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { PhoneFormSlot, type PhoneFormBridge } from '../formServices';
+import { PhoneFormSlot, type PhoneFormBridge } from '../fields/formServices';
 import { type ModuleFormStore, ModuleSignInModel } from './moduleSignInModel';
 
 /** A file as the browser's file input hands it over: its size first, its text only on demand. */

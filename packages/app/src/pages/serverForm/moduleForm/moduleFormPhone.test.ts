@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { fieldFormStream, type FieldFormEvent } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
-import type { PhoneFormBridge } from '../formServices';
+import type { PhoneFormBridge } from '../fields/formServices';
 import { ModuleFormModel } from './moduleFormModel';
 import type { ModuleFormStore } from './moduleSignInModel';
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { useTheme } from '../../../ui/theme/themeScope';
-import { SettingsInputSheet } from '../SettingsInputSheet';
+import { SettingsInputSheet } from '../subpage/SettingsInputSheet';
 import { aiFormProblem, aiFormViewOf, customProvider, type AiFormValues } from './aiProviderFormModel';
 import { AiSpeechModeField } from './AiSpeechModeField';
 

@@ -4,7 +4,7 @@ import { isBackKey } from '../../../ui/focus/backKeys';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { useTheme } from '../../../ui/theme/themeScope';
 import { BackupPageModel, backupStep, canExport, type BackupPageRequests } from './backupPageModel';
-import { SettingsSubpageFrame } from '../SettingsSubpageFrame';
+import { SettingsSubpageFrame } from '../subpage/SettingsSubpageFrame';
 
 export interface BackupPageProps {
   readonly requests: BackupPageRequests;

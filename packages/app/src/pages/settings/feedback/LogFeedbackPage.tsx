@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, ty
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { useTheme } from '../../../ui/theme/themeScope';
-import { SettingsSubpageFrame } from '../SettingsSubpageFrame';
+import { SettingsSubpageFrame } from '../subpage/SettingsSubpageFrame';
 import { lockLine, logFeedbackViewOf, submissionValue, submitLabel } from './logFeedbackPageModel';
 
 export interface LogFeedbackPageProps {

@@ -22,9 +22,9 @@ import { PageRoute } from '../../../../ui/navigation/pageRoute';
 import { themeFor } from '../../../../ui/theme/appTheme';
 import { ThemeScope } from '../../../../ui/theme/themeScope';
 import { DeviceChrome } from '../../../../ui/frames/deviceChrome';
-import { runWithPlaybackOverlay } from '../../playbackOverlay';
+import { runWithPlaybackOverlay } from '../../../../navigation/playbackOverlay';
 import { installPlayerPageHost } from '../../playerPageHost';
-import { installDanmakuSettings } from '../../screen/danmakuSettingsHost';
+import { installDanmakuSettings } from '../../danmaku/danmakuSettingsHost';
 
 const query = new URLSearchParams(window.location.search);
 const shown = window as unknown as { playOutcome?: unknown };

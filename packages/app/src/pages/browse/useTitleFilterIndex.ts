@@ -1,0 +1,25 @@
+/** The in-page title filter's index, the core's pinyin table loaded the first time the page filters by itself. */
+import { useEffect, useState } from 'react';
+import type { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
+import { useCoreBridge } from '../../services/coreBridgeScope';
+import { namesOnly, titleFilterIndex } from '../../services/library/localTitleFilter';
+import { bestEffort } from '../../ui/routines/bestEffort';
+
+export const useTitleFilterIndex = (filteredHere: boolean): PinyinIndex => {
+  const bridge = useCoreBridge();
+  const [titleIndex, setTitleIndex] = useState(namesOnly);
+  useEffect(() => {
+    if (!filteredHere || titleIndex !== namesOnly) return;
+    let live = true;
+    void bestEffort(
+      'loading the title filter’s pinyin table',
+      titleFilterIndex(() => bridge.callServers('titleSearchTable')).then((index) => {
+        if (live) setTitleIndex(index);
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [filteredHere, titleIndex, bridge]);
+  return titleIndex;
+};

@@ -1,0 +1,235 @@
+/**
+ * The two ways in to adding a server drawn by the servers tab: the add card at the end of the grid
+ * and the empty state shown while there is no server. Both announce themselves as "添加服务器",
+ * which is how the shell finds the control to focus.
+ */
+import { lazyView } from '../loading/lazyView';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AssetIcon } from '../icons/assetIcon';
+import { isTelevision } from '../layout/layoutContext';
+import { layoutMetricsOf } from '../layout/screenMetrics';
+import { fontSize } from '../layout/textSizes';
+import { useLayoutContext } from '../metrics/layoutScope';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
+import { withOpacity } from '../theme/colors';
+import { contrastColorOf, useTheme } from '../theme/themeScope';
+import { CardPanel } from './CardPanel';
+import type { CardTextSizes } from './serverCardFaceModel';
+import { secondaryCardTextColor } from './ServerCardFace';
+
+// The empty page's subtitle box is no part of the first screen's code: it arrives just after.
+const FittedLine = lazyView(async () => (await import('../frames/widthRatioBox')).WidthRatioBox);
+
+const addLabel = '添加服务器';
+
+interface AddButtonProps {
+  readonly testId: string;
+  readonly onPressed: () => void;
+  readonly onFocused: () => void;
+  /** The button's look, by whether it holds the focus. */
+  readonly look: (focused: boolean) => CSSProperties;
+  readonly children: ReactNode | ((focused: boolean) => ReactNode);
+}
+
+/** The bare button of either way in, announced as "添加服务器", drawn as it holds the focus or not. */
+const AddButton = ({ testId, onPressed, onFocused, look, children }: AddButtonProps): ReactNode => {
+  const [focused, setFocused] = useState(false);
+  return (
+    <button
+      type="button"
+      aria-label={addLabel}
+      data-testid={testId}
+      onClick={onPressed}
+      onFocus={() => {
+        setFocused(true);
+        onFocused();
+      }}
+      onBlur={() => setFocused(false)}
+      style={{ all: 'unset', ...look(focused) }}
+    >
+      {typeof children === 'function' ? children(focused) : children}
+    </button>
+  );
+};
+
+interface AddCardProps {
+  readonly width: number;
+  readonly height: number;
+  readonly sizes: CardTextSizes;
+  readonly focusScale: { readonly scale: number; readonly milliseconds: number } | undefined;
+  readonly onPressed: () => void;
+  readonly onFocused: () => void;
+}
+
+/** A dimmed, transparent card: the rack and a plus at its top, "添加服务器" and "连接你的媒体库" at its foot. */
+export const AddServerCard = ({ width, height, sizes, focusScale, onPressed, onFocused }: AddCardProps): ReactNode => {
+  const theme = useTheme();
+  const light = theme.brightness === 'light';
+  const secondary = secondaryCardTextColor(light);
+  const variant = theme.colorScheme.onSurfaceVariant;
+  const side = height / 3;
+  const { unit: u, titleUnit: T } = sizes;
+  return (
+    <div data-server-card="add-server" style={{ width, height }}>
+      <AddButton
+        testId="add-server-card"
+        onPressed={onPressed}
+        onFocused={onFocused}
+        look={(focused) => ({
+          display: 'block',
+          width,
+          height,
+          cursor: 'pointer',
+          borderRadius: sizes.radius,
+          transform: focusScale !== undefined && focused ? `scale(${focusScale.scale})` : 'none',
+          transition: focusScale === undefined ? undefined : `transform ${focusScale.milliseconds}ms cubic-bezier(0, 0, 0.58, 1)`,
+          outline: focused && focusScale === undefined ? '2px solid rgba(59, 130, 246, 0.8)' : 'none',
+          outlineOffset: 2,
+        })}
+      >
+        <CardPanel radius={sizes.radius} dimmed transparent>
+          <div style={{ boxSizing: 'border-box', display: 'flex', flexDirection: 'column', height: '100%', padding: u }}>
+            <div style={{ display: 'flex', justifyContent: 'space-between', height: side }}>
+              <span data-testid="add-card-logo" style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <AssetIcon name="server.rack" color={secondary} width={(side * 37) / 38} height={(side * 28) / 38} />
+              </span>
+              <span
+                data-testid="add-card-plus"
+                style={{
+                  width: side,
+                  height: side,
+                  borderRadius: '50%',
+                  background: withOpacity(variant, 0.1),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <AssetIcon name="plus" color={variant} width={(side * 14) / 38} height={(side * 14) / 38} />
+              </span>
+            </div>
+            <div style={{ flex: 1 }} />
+            <div
+              style={{
+                ...cssOfTextStyle(appTextStyleFor(sizes.titleFont, { weight: 500, color: contrastColorOf(theme.brightness) })),
+                minHeight: 1.25 * T,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {addLabel}
+            </div>
+            <div style={{ height: Math.max(0, u - 0.2 * T) }} />
+            <div
+              style={{
+                ...cssOfTextStyle(appTextStyleFor(sizes.smallFont, { color: secondary })),
+                minHeight: 1.18 * u,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              连接你的媒体库
+            </div>
+          </div>
+        </CardPanel>
+      </AddButton>
+    </div>
+  );
+};
+
+export interface ServersEmptyStateProps {
+  readonly title?: string;
+  readonly subtitle?: string;
+  readonly onAdd: () => void;
+  readonly onFocused: () => void;
+}
+
+/** The rack in a rounded box, the title and subtitle, and the "添加服务器" button, centred. */
+export const ServersEmptyState = ({
+  title = '还没有服务器',
+  subtitle = '添加服务器，连接你的媒体库。',
+  onAdd,
+  onFocused,
+}: ServersEmptyStateProps): ReactNode => {
+  const layout = useLayoutContext();
+  const theme = useTheme();
+  const television = isTelevision(layout);
+  const metrics = television ? undefined : layoutMetricsOf(layout);
+  // The tab draws in pixels: sizes scale with the text but not with the reference width.
+  const scale = metrics?.textScale ?? 1;
+  const font = (size: number): number => (metrics === undefined ? size : fontSize(metrics, size) / metrics.scale);
+  const light = theme.brightness === 'light';
+  const scheme = theme.colorScheme;
+  const titleColor = scheme.onSurface;
+  const iconColor = scheme.onSurfaceVariant;
+  const surface = scheme.surface;
+  const outline = scheme.outlineVariant;
+  // A television draws the focused button inverted.
+  const inverted = (focused: boolean): boolean => television && focused;
+  const buttonText = (focused: boolean): string => (inverted(focused) ? (light ? '#FFFFFF' : 'rgba(0, 0, 0, 0.9)') : titleColor);
+  return (
+    <div
+      data-testid="servers-empty-state"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 20 * scale,
+        textAlign: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 76 * scale,
+          height: 76 * scale,
+          borderRadius: 16 * scale,
+          boxSizing: 'border-box',
+          background: surface,
+          border: `1px solid ${outline}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AssetIcon name="server.rack" color={iconColor} width={45 * scale} height={33 * scale} />
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 * scale, minHeight: 72 * scale }}>
+        <div style={cssOfTextStyle(appTextStyleFor(font(18), { weight: 500, color: titleColor }))}>{title}</div>
+        {/* Kept on one line up to four times the room, drawn smaller rather than wrapped. */}
+        <FittedLine.View ratio={0.25}>
+          <div style={cssOfTextStyle(appTextStyleFor(font(14), { color: iconColor }))}>{subtitle}</div>
+        </FittedLine.View>
+      </div>
+      <AddButton
+        testId="servers-empty-add"
+        onPressed={onAdd}
+        onFocused={onFocused}
+        look={(focused) => ({
+          boxSizing: 'border-box',
+          width: 140 * scale,
+          height: 44 * scale,
+          borderRadius: 12 * scale,
+          background: inverted(focused) ? (light ? 'rgba(0, 0, 0, 0.65)' : 'rgba(255, 255, 255, 0.85)') : surface,
+          border: inverted(focused) ? 'none' : `1px solid ${outline}`,
+          color: buttonText(focused),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8 * scale,
+          cursor: 'pointer',
+          ...cssOfTextStyle(appTextStyleFor(font(14), { weight: 500, color: buttonText(focused) })),
+        })}
+      >
+        {(focused) => (
+          <>
+            <AssetIcon name="plus" color={buttonText(focused)} width={15 * scale} height={14 * scale} />
+            {addLabel}
+          </>
+        )}
+      </AddButton>
+    </div>
+  );
+};
