@@ -68,7 +68,7 @@ import { PlayStartTouch } from './controller/playStartTouch';
 import { applyResourceChoice, type ResourceChoiceKind as ResourceKind } from './controller/resourceChoice';
 import { favoriteAction } from '../../navigation/favoriteFolderAction';
 import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
-import { addToSiteFavorites, siteFavoriteCallsOf } from './moduleSiteFavorites';
+import { addToSiteFavorites, siteFavoriteCallsOf } from '../../navigation/moduleSiteFavorites';
 import { moduleDetailMarksOf, type ModuleDetailMarks, type ModuleMarkCalls } from './moduleDetailMarks';
 import type { ModuleEpisodeFavorites } from './view/episodeMenu';
 

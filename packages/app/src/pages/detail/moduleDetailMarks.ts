@@ -14,7 +14,7 @@ import type { FavoriteState } from '../../navigation/favoriteFolderAction';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import type { DetailController } from './controller/DetailController';
 import type { ItemMap } from './controller/itemMap';
-import type { SiteCollection } from './moduleSiteFavorites';
+import type { SiteCollection } from '../../navigation/moduleSiteFavorites';
 
 export interface ModuleMarkCalls {
   readonly marks: (argument: ModuleItemArgument) => Promise<ModuleItemMarks>;

@@ -7,7 +7,7 @@ import { requireQueueRoom } from '../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showNotice } from '../../ui/dialogs/notice';
-import { addToSiteFavorites, siteFavoriteCallsOf } from '../detail/moduleSiteFavorites';
+import { addToSiteFavorites, siteFavoriteCallsOf } from '../../navigation/moduleSiteFavorites';
 import { downloadRecord, isDownloadableRecord } from './moduleItemMenu';
 import { moduleItemMarkCalls, type ModuleItemMarkCalls } from './moduleItemMarking';
 

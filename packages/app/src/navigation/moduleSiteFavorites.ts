@@ -4,15 +4,15 @@
  * address ("moduleAction" with the card's stamp). The site must answer "ok". A folder chosen after
  * the module's account was saved again belongs to the old account: it is refused and asked anew.
  */
-import type { CoreBridge } from '../../bus/coreBridge';
+import type { CoreBridge } from '../bus/coreBridge';
 import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CollectionAction, ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ChoiceOption } from '../../ui/choices/choiceOption';
-import { showLoadingChoices } from '../../ui/choices/loadingChoices';
-import { showNotice } from '../../ui/dialogs/notice';
-import type { PresentingContext } from '../../ui/dialogs/presentingContext';
-import { anchorGeometryOf } from '../../ui/menus/anchorGeometry';
+import type { ChoiceOption } from '../ui/choices/choiceOption';
+import { showLoadingChoices } from '../ui/choices/loadingChoices';
+import { showNotice } from '../ui/dialogs/notice';
+import type { PresentingContext } from '../ui/dialogs/presentingContext';
+import { anchorGeometryOf } from '../ui/menus/anchorGeometry';
 
 export interface SiteFavoriteCalls {
   readonly page: (argument: { server: string; stamp: string; route: string }) => Promise<ModulePage>;
