@@ -178,30 +178,11 @@ const lengthRules = {
   },
 };
 const lengthFiles = ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts', '**/bench/**/*.ts', '**/e2e/**/*.ts', '**/scripts/**/*.mjs'];
-// Units past the bounds today, held to 200 lines a function and 750 a file until they are split. The
-// functions are pages, channels, the composition and the disc workers, which are split on branches of their
-// own; the files are the completion run of merged works and three test files that each gather one
-// channel's or journey's cases.
+// Units past the bounds today, held to 200 lines a function and 750 a file until they are split: two
+// page functions, the completion run of merged works and three test files that each gather one
+// channel's or journey's cases. The lists only shrink.
 const awaitingSplit = (max) => ({ max, skipBlankLines: true, skipComments: true });
-const functionsAwaitingSplit = ['composition/installCoreServices.ts', 'channels/discoveryChannel.ts', 'services/playback/disc/discWorkers.ts']
-  .map((file) => `**/packages/core/src/${file}`)
-  .concat(
-    [
-      'pages/detail/DetailPage.tsx',
-      'pages/detail/detailPageState.ts',
-      'pages/player/screen/PlaybackProgressBar.tsx',
-      'pages/player/screen/PlayerScreen.tsx',
-      'pages/player/openPlayerPage.tsx',
-      'pages/library/collections/FavoriteFolders.tsx',
-      'pages/library/directory/DirectoryGrid.tsx',
-      'pages/browse/BrowsePage.tsx',
-      'pages/browse/FolderCardGrid.tsx',
-      'pages/servers/useServersGridController.tsx',
-      'pages/search/SearchPage.tsx',
-      'pages/downloads/DownloadsPage.tsx',
-      'pages/discovery/HeroContentBlock.tsx',
-    ].map((file) => `**/packages/app/src/${file}`),
-  );
+const functionsAwaitingSplit = ['pages/detail/DetailPage.tsx', 'pages/servers/useServersGridController.tsx'].map((file) => `**/packages/app/src/${file}`);
 const filesAwaitingSplit = [
   '**/packages/core/src/services/aggregate/workCompletion.ts',
   '**/packages/core/src/channels/servers/scriptModulePages.test.ts',
