@@ -99,9 +99,9 @@ const navigationFolder = ['app', 'src', 'navigation'].join(sep);
 const askingWhetherModule: ReadonlySet<string> = new Set(
   [
     'app/src/pages/browse/browseLookups.ts',
-    'app/src/pages/servers/serverCardActionMenu.ts',
-    'app/src/pages/servers/serverCardActions.ts',
-    'app/src/pages/servers/serverCardFaceModel.ts',
+    'app/src/navigation/serverCards/serverCardActionMenu.ts',
+    'app/src/navigation/serverCards/serverCardActions.ts',
+    'app/src/ui/serverCards/serverCardFaceModel.ts',
     'core/src/services/aggregate/completionVisit.ts',
     'core/src/services/aggregate/moduleVersionRows.ts',
     'core/src/services/aggregate/workCompletion.ts',

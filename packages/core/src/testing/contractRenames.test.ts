@@ -100,7 +100,7 @@ describe('a field renamed in a contract', () => {
           'pages/discovery/homePageModel.ts',
           'shell/music/musicMediaSession.ts',
           'pages/browse/channelFavorite.ts',
-          'pages/browse/collectionShelves.ts',
+          'pages/detail/controller/collectionShelves.ts',
           'pages/detail/controller/episodeCalendar.ts',
         ],
         served,

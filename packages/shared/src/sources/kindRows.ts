@@ -94,6 +94,8 @@ export interface KindFacts {
   readonly defaultServerName: string | undefined;
   /** The kind serves music the music screens play. */
   readonly servesMusic: boolean;
+  /** What a song of a signed-out account says, naming the server it needs; none says the common "sessionExpired" text. */
+  readonly signInNeededText?: string;
   readonly contentForm: ContentForm;
   readonly storedArtworkForm: StoredArtworkForm;
   readonly capabilities: KindCapabilities;
@@ -184,6 +186,7 @@ export const kindFactRows: Readonly<Record<ServerKind, KindFacts>> = {
     defaultPort: 8096,
     defaultServerName: 'Emby服务器',
     servesMusic: true,
+    signInNeededText: '需要重新登录 Emby。',
     storedArtworkForm: 'untaggedItemImages',
     capabilities: takesPart({
       ...videoServer,

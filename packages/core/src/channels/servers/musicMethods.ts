@@ -14,10 +14,7 @@ import type { ServerChannelServices } from './serverChannelServices';
  * a music server's song the queue of the page it was picked on, and the transport and state calls go
  * to the core's one music controller.
  */
-export const musicHandlers = (
-  core: PortableCore,
-  { music }: Pick<ServerChannelServices, 'music'>,
-): ChannelHandlers<typeof musicMethods> => {
+export const musicHandlers = (core: PortableCore, { music }: Pick<ServerChannelServices, 'music'>): ChannelHandlers<typeof musicMethods> => {
   const { library } = serverWaits(core);
   const collections = new MusicCollectSessions(core);
   return {

@@ -1,6 +1,7 @@
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import { unsupportedError } from '../../platform/failures/unsupported';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { stableObjectKey } from '../../sources/common/accountStamps';
@@ -11,9 +12,11 @@ import { playCancelled } from './musicController';
 import { startModuleTrack, type TrackStartServices } from './startModuleTrack';
 import type { MusicHost } from './musicHost';
 
-/** A song of a signed-out account asks for a new sign-in; an Emby one names the server it needs. */
-const signInNeeded = (protocol: string): UserError =>
-  protocol === 'emby' ? new UserError('sessionExpired', '需要重新登录 Emby。') : commonErrors.sessionExpired();
+/** A song of a signed-out account asks for a new sign-in, naming the server where its kind does. */
+const signInNeeded = (protocol: string): UserError => {
+  const text = isServerKind(protocol) ? serverKindInfo(protocol).signInNeededText : undefined;
+  return text === undefined ? commonErrors.sessionExpired() : new UserError('sessionExpired', text);
+};
 
 /**
  * "startTrack": a music server's song starts the queue of the page it was picked on (going on with
