@@ -4,7 +4,6 @@
  * music player, the playing one marked by the playing bars. An item's menu (on a television Select
  * held half a second or the menu key, elsewhere the context menu) files it into the music playlists.
  */
-import { readItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';

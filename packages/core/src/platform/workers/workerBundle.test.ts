@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { bundledWorker as BundledWorker } from './workerBundle';
 
 const folder = await mkdtemp(join(tmpdir(), 'tilvaro-worker-bundle-'));
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
 /** `bundledWorker` as a freshly started process has it: nothing made yet in memory. */
-const inFreshProcess = async (): Promise<typeof import('./workerBundle').bundledWorker> => {
+const inFreshProcess = async (): Promise<typeof BundledWorker> => {
   vi.resetModules();
   return (await import('./workerBundle')).bundledWorker;
 };

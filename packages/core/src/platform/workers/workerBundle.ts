@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import type * as Esbuild from 'esbuild';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -83,7 +84,7 @@ const bundle = async (entry: URL): Promise<URL> => {
   const unchanged = await unchangedBundle(source, name);
   if (unchanged !== undefined) return unchanged;
   // The bundler loads at the first worker, not at every start of the core.
-  const { build } = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
+  const { build } = createRequire(import.meta.url)('esbuild') as typeof Esbuild;
   // Split, so code a worker loads with `import()` (a library only some of its work needs) stays
   // out of what every start parses.
   const output = await build({
