@@ -178,11 +178,9 @@ const lengthRules = {
   },
 };
 const lengthFiles = ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts', '**/bench/**/*.ts', '**/e2e/**/*.ts', '**/scripts/**/*.mjs'];
-// Units past the bounds today, held to 200 lines a function and 750 a file until they are split: two
-// page functions, the completion run of merged works and three test files that each gather one
-// channel's or journey's cases. The lists only shrink.
+// Files past the bound today, held to 750 lines until they are split: the completion run of merged works
+// and three test files that each gather one channel's or journey's cases. The list only shrinks.
 const awaitingSplit = (max) => ({ max, skipBlankLines: true, skipComments: true });
-const functionsAwaitingSplit = ['pages/detail/DetailPage.tsx', 'pages/servers/useServersGridController.tsx'].map((file) => `**/packages/app/src/${file}`);
 const filesAwaitingSplit = [
   '**/packages/core/src/services/aggregate/workCompletion.ts',
   '**/packages/core/src/channels/servers/scriptModulePages.test.ts',
@@ -533,7 +531,6 @@ export default tseslint.config(
     },
   },
   { files: lengthFiles, ...lengthRules },
-  { files: functionsAwaitingSplit, rules: { 'length/function-lines': ['error', awaitingSplit(200)] } },
   { files: filesAwaitingSplit, rules: { 'length/file-lines': ['error', awaitingSplit(750)] } },
   {
     files: ['**/packages/core/src/services/**'],

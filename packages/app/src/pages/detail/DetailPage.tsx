@@ -41,7 +41,7 @@ import { badgeRowHeightOf } from './view/pageSizes';
 import { integerOf } from './controller/itemNumbers';
 import { playControlFactsOf } from './view/playControl';
 import { usePlayPress } from './subscription/playPress';
-import { usePresentingContext } from '../../ui/dialogs/presentingContext';
+import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
 import type { ItemMap } from './controller/itemMap';
 
 /** The logo the header answered for the page, drawn in place of its name within the bounds the screen gives it. */
@@ -52,6 +52,22 @@ const titleLogoOf = (controller: DetailController, url: string, portrait: boolea
 };
 
 /** The cast the page shows: the shown item's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
+/** The episodes of the season chosen now, with the calendar's marks of that season. */
+const selectedSeasonEpisodes = (controller: DetailController): ItemMap[] => {
+  const number = integerOf(readItemView(controller.fields.selectedSeason).season);
+  return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
+};
+
+/** Opens the episode calendar of the chosen season, loading its marks. */
+const openSeasonCalendar = (presenting: PresentingContext, controller: DetailController, title: string): void =>
+  void openEpisodeCalendar(
+    presenting,
+    controller,
+    title,
+    () => selectedSeasonEpisodes(controller),
+    () => controller.loadEpisodeCalendar(),
+  );
+
 const castPeopleOf = (controller: DetailController, item: ItemMap, listsPeople: boolean): CastPerson[] => {
   const own = castOf(listsPeople ? item : controller.args.params);
   return own.length > 0 ? own : castOf({ people: controller.fields.publicPeople });
@@ -137,13 +153,9 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const facts = playControlFactsOf(view, television);
   const title = work.name;
   const runs = metadataRuns({ item, title, genre: shown.genre, recommendation: null, routeMetadata: work.metadata, isSeries });
-  const episodesOf = (): ItemMap[] => {
-    const number = integerOf(readItemView(controller.fields.selectedSeason).season);
-    return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
-  };
-  const episodes = episodesOf();
+  const episodes = selectedSeasonEpisodes(controller);
   const playHeld = usePlayHeldMenu(controller, title, moduleEpisodes !== undefined, { favorite: toggleFavorite, watched: toggleWatched });
-  const openCalendar = (): void => void openEpisodeCalendar(presenting, controller, title, episodesOf, () => controller.loadEpisodeCalendar());
+  const openCalendar = (): void => openSeasonCalendar(presenting, controller, title);
 
   const episodesView = isSeries ? (
     <DetailEpisodes

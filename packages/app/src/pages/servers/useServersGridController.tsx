@@ -28,6 +28,73 @@ import { focusGridFromDock, revealGridCard } from './serversGridReveal';
 import { ServersSorting } from './serversSorting';
 import { refreshCards } from './serversTabActions';
 
+/** Back inside the page is the page's: it ends multi-select, or sorting without saving, or else goes up to the Servers slot. */
+const backKeyHandler =
+  (shell: HomeTabPageProps['shell'], sorting: ServersSorting, rearm: () => void) =>
+  (event: ReactKeyboardEvent): void => {
+    if (!isBackKey(event.key) || event.defaultPrevented) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (event.type !== 'keydown' || event.repeat) return;
+    if (shell.selection.value !== undefined) shell.leaveMultiSelect();
+    else if (sorting.cancel()) rearm();
+    else shell.view?.focusDockSlot(serversTab);
+  };
+
+/** Ends a sorting: saved through `finishing`, or cancelled with the grid's focus put back after a frame. */
+const sortingFinisher =
+  (sorting: ServersSorting, finishing: Parameters<ServersSorting['finish']>[0], mounted: () => boolean) =>
+  (save: boolean): void => {
+    if (!save) {
+      if (sorting.cancel()) finishing.rearm();
+      return;
+    }
+    void sorting.finish(finishing, mounted);
+  };
+
+/** What a card's keys act on: the sorting, the shell's selection, the held select key and the grid's actions. */
+interface CardKeyScope {
+  readonly sorting: ServersSorting;
+  readonly columns: () => number;
+  readonly shell: HomeTabPageProps['shell'];
+  readonly hold: ActivationHold;
+  readonly focusedEntry: { current: GridEntry | undefined };
+  readonly press: (entry: GridEntry) => void;
+  readonly finishSorting: (save: boolean) => void;
+  readonly reveal: (cardId: string) => void;
+}
+
+/**
+ * A card's keys: while sorting, the arrows move the picked card, select saves and Back cancels; else
+ * select presses it (in multi-select at once, otherwise a tap or, held, its menu). A key guard may
+ * have taken the key's default already; the card still acts on it.
+ */
+const cardKeyHandler =
+  ({ sorting, columns, shell, hold, focusedEntry, press, finishSorting, reveal }: CardKeyScope) =>
+  (entry: GridEntry, event: ReactKeyboardEvent): void => {
+    if (sorting.active) {
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.type !== 'keydown' || sorting.busy.value) return;
+      if (isBackKey(event.key)) finishSorting(false);
+      else if (isActivationKey(event)) finishSorting(true);
+      else if (sorting.moveAnchor(event.key, columns())) {
+        requestAnimationFrame(() => sorting.anchor.value !== undefined && reveal(sorting.anchor.value));
+      }
+      return;
+    }
+    if (!isActivationKey(event)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (shell.selection.value !== undefined) {
+      if (event.type === 'keydown' && !event.repeat) press(entry);
+      return;
+    }
+    focusedEntry.current = entry;
+    if (event.type === 'keydown') hold.down(event.repeat);
+    else if (hold.up() === 'tap') press(entry);
+  };
+
 export const useServersGridController = ({ shell }: HomeTabPageProps, geometry: ServersGridGeometry) => {
   const layout = useLayoutContext();
   const store = useServerStore();
@@ -73,22 +140,17 @@ export const useServersGridController = ({ shell }: HomeTabPageProps, geometry: 
   };
   const { openServerCard, openMenu } = useServerCardMenus({ shell, television, cardElements, mounted: () => mounted.current, stillCurrent, refocus });
 
-  const finishSorting = (save: boolean): void => {
-    if (!save) {
-      if (sorting.cancel()) rearmAfterFrame();
-      return;
-    }
-    void sorting.finish(
-      {
-        saveOrder: (ids) => store.saveCardOrder(ids),
-        storedCards: () => store.cards.value,
-        television,
-        notice: (message) => showNotice(from, message),
-        rearm: rearmAfterFrame,
-      },
-      () => mounted.current,
-    );
-  };
+  const finishSorting = sortingFinisher(
+    sorting,
+    {
+      saveOrder: (ids) => store.saveCardOrder(ids),
+      storedCards: () => store.cards.value,
+      television,
+      notice: (message) => showNotice(from, message),
+      rearm: rearmAfterFrame,
+    },
+    () => mounted.current,
+  );
 
   const press = (entry: GridEntry): void => {
     if (sorting.active) {
@@ -121,30 +183,16 @@ export const useServersGridController = ({ shell }: HomeTabPageProps, geometry: 
   const focusedEntry = useRef<GridEntry | undefined>(undefined);
   const [hold] = useState(() => new ActivationHold(() => focusedEntry.current !== undefined && openMenu(focusedEntry.current)));
 
-  // A key guard may have taken the key's default already; the card still acts on it.
-  const onCardKey = (entry: GridEntry, event: ReactKeyboardEvent): void => {
-    if (sorting.active) {
-      event.preventDefault();
-      event.stopPropagation();
-      if (event.type !== 'keydown' || sorting.busy.value) return;
-      if (isBackKey(event.key)) finishSorting(false);
-      else if (isActivationKey(event)) finishSorting(true);
-      else if (sorting.moveAnchor(event.key, geometry.gridLayout.columns)) {
-        requestAnimationFrame(() => mounted.current && sorting.anchor.value !== undefined && latest.current.revealServer(sorting.anchor.value));
-      }
-      return;
-    }
-    if (!isActivationKey(event)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (shell.selection.value !== undefined) {
-      if (event.type === 'keydown' && !event.repeat) press(entry);
-      return;
-    }
-    focusedEntry.current = entry;
-    if (event.type === 'keydown') hold.down(event.repeat);
-    else if (hold.up() === 'tap') press(entry);
-  };
+  const onCardKey = cardKeyHandler({
+    sorting,
+    columns: () => geometry.gridLayout.columns,
+    shell,
+    hold,
+    focusedEntry,
+    press,
+    finishSorting,
+    reveal: (id) => mounted.current && latest.current.revealServer(id),
+  });
 
   const latest = useServersPageHandle(shell, {
     revealServer: (cardId) => revealGridCard(cardId, entries, geometry, layout, cardElements.current),
@@ -179,16 +227,7 @@ export const useServersGridController = ({ shell }: HomeTabPageProps, geometry: 
     });
   }
 
-  // Back inside the page is the page's: it ends multi-select, or sorting without saving, or else goes up to the Servers slot.
-  const onBackKey = (event: ReactKeyboardEvent): void => {
-    if (!isBackKey(event.key) || event.defaultPrevented) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (event.type !== 'keydown' || event.repeat) return;
-    if (shell.selection.value !== undefined) shell.leaveMultiSelect();
-    else if (sorting.cancel()) rearmAfterFrame();
-    else shell.view?.focusDockSlot(serversTab);
-  };
+  const onBackKey = backKeyHandler(shell, sorting, rearmAfterFrame);
 
   const cellRef = (id: string) => (element: HTMLElement | null) => {
     if (element === null) cardElements.current.delete(id);
