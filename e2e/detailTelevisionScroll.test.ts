@@ -55,8 +55,11 @@ describe("a television's detail page scrolled by the focus", () => {
       await expect.poll(() => focused(page)).toBe('home-tab/0');
       // The servers row comes with the server's answer, which may follow the platforms row.
       await page.locator('[data-testid^="home-card/"][data-testid$="/3"]').first().waitFor();
+      // Down from the dock enters the servers row at its chosen tab; Down again its first card, the films
+      // library, then along the row to the series library.
       await page.keyboard.press('ArrowDown');
-      // The servers row's first card, the films library, then along the row to the series library.
+      await expect.poll(() => focused(page)).toBe('home-tabs/servers');
+      await page.keyboard.press('ArrowDown');
       await expect.poll(() => focused(page)).toMatch(/^home-card\/[^/]+\/3$/);
       await pressUntil(page, 'ArrowRight', /^home-card\/[^/]+\/12$/);
       await page.keyboard.press('Enter');

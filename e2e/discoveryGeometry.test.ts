@@ -191,7 +191,10 @@ describe('the discovery rows laid out by the card table', () => {
       };
       const nightHarbor = await page.getByTestId('home-row/history').locator('[data-testid^="home-card/"]').first().getAttribute('data-testid');
       await page.getByTestId('home-tab/0').focus();
+      // Down from the dock enters the first row at the card under the 发现 slot; Left walks to its first card.
       await press('ArrowDown');
+      await expect.poll(focused).toMatch(/^home-(card|view-all)/);
+      for (let step = 0; step < 6 && (await focused()) !== nightHarbor; step += 1) await press('ArrowLeft');
       await expect.poll(focused).toBe(nightHarbor);
       // Down to the servers cards, along to the third, and back up to 影记.
       await press('ArrowDown', 2);

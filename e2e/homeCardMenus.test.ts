@@ -147,6 +147,11 @@ describe('发现’s card menus in a real browser', () => {
       const focusedAction = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
       const entries = () => page.locator('[data-testid^="tv-action/"]').allTextContents();
       await page.getByTestId('home-tab/0').focus();
+      // The servers row has tabs: Down from the dock enters it at its chosen tab, Down again at its first card.
+      await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? ''))
+        .toBe('home-tabs/servers');
       await page.keyboard.press('ArrowDown');
       await expect.poll(focusedCard).toMatch(/^home-card\//);
       const serverCard = await focusedCard();

@@ -41,7 +41,9 @@ const walk = async (page: Page, steps: readonly Step[]): Promise<void> => {
 const libraryCard = (library: string): RegExp => new RegExp(`^home-card/[^/]+/${library}$`);
 const press = (key: string, until: RegExp): Step => ({ press: key, until, along: false });
 const along = (key: string, until: RegExp): Step => ({ press: key, until, along: true });
-const seriesLibrary = [press('ArrowDown', libraryCard('3')), along('ArrowRight', libraryCard('12'))];
+/** Down from the dock enters 发现's first row at its chosen tab (the row has tabs), and Down again its first card. */
+const firstRowCard = [press('ArrowDown', /^home-tabs\/servers$/), press('ArrowDown', libraryCard('3'))];
+const seriesLibrary = [...firstRowCard, along('ArrowRight', libraryCard('12'))];
 /** Down the settings list from its first row to the row of `title`, in stretches a walk along a row can make. */
 const settingsRow = (...titles: readonly string[]): Step[] => [
   along('ArrowRight', /^home-tab\/2$/),
@@ -53,7 +55,7 @@ const addServerCard = [press('ArrowRight', /^home-tab\/1$/), press('ArrowDown', 
 /** Each page, the keys that lead to it from the start, the key that opens it and the control it opens on. */
 const pages: readonly (readonly [string, readonly Step[], string | undefined, RegExp])[] = [
   ['the home shell, on its 发现 slot', [], undefined, /^home-tab\/0$/],
-  ['发现, on the first card of its first row', [], 'ArrowDown', libraryCard('3')],
+  ['发现, on the chosen tab of its first row', [], 'ArrowDown', /^home-tabs\/servers$/],
   ['the servers tab, the focus kept on its slot', [], 'ArrowRight', /^home-tab\/1$/],
   ['the add-server page, on the kind it starts with', addServerCard, 'Enter', /^server-kind\/emby$/],
   ['the add-server form, on its name field', [...addServerCard, press('Enter', /^server-kind\/emby$/)], 'Enter', /^inline-name$/],
@@ -68,7 +70,7 @@ const pages: readonly (readonly [string, readonly Step[], string | undefined, Re
   [
     'a person page, on the person’s first work',
     [
-      press('ArrowDown', libraryCard('3')),
+      ...firstRowCard,
       press('Enter', /^browse-card\//),
       along('ArrowRight', /^browse-card\/1045$/),
       press('Enter', /^detail\/play$/),
@@ -80,7 +82,7 @@ const pages: readonly (readonly [string, readonly Step[], string | undefined, Re
   ],
   [
     'a personal library section, on its first entry',
-    [press('ArrowDown', libraryCard('3')), press('ArrowDown', /^home-card\/netflix$/), press('ArrowLeft', /^home-view-all-leading\//)],
+    [...firstRowCard, press('ArrowDown', /^home-card\/netflix$/), press('ArrowLeft', /^home-view-all-leading\//)],
     'Enter',
     /^library\/platform\/netflix$/,
   ],
