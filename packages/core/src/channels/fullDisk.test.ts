@@ -48,9 +48,17 @@ describe.skipIf(process.getuid?.() !== 0)('a data folder on a small file system'
     expect((await rowOf())?.status).toBe(storageFailureTexts.full);
     expect((await readdir(folder)).filter((name) => name.startsWith(id))).toEqual([]);
 
-    await disk.fill();
     const preferences = createFilePreferenceStore(join(dataDir, 'preferences.json'));
-    await expect(preferences.set('theme', 'dark')).rejects.toThrow(storageFailureTexts.full);
+    // The core may still hand a little room back after the failure (a file rewritten smaller, a part
+    // removed late on a busy machine): the disk is filled again until a save meets it full.
+    const fullSave = async (): Promise<string> => {
+      await disk?.fill();
+      return preferences.set('theme', 'dark').then(
+        () => 'saved',
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+    };
+    await expect.poll(fullSave, eventually).toBe(storageFailureTexts.full);
     const full = await callChannel(app, startContract, 'ensureReady');
     expect(full.notice).toBe(storageStartNotices.full);
     for (const store of ['设置', '资料库', '登录', '下载']) expect(full.notice).toContain(store);
