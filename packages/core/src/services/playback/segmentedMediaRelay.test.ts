@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startNginxFiles, type NginxFilePeer } from '@tilvaro/test-servers/media/nginxFilePeer';
@@ -40,7 +40,31 @@ const misbehaviours: Readonly<Record<string, (request: IncomingMessage, response
     const { body, contentRange } = part(request);
     response.writeHead(206, { 'content-range': contentRange, 'content-length': String(body.length - 1) }).end(body.subarray(1));
   },
+  // Declaring no length, so the first bytes go out before the body turns out too short or too long.
+  'chunked-short-body': (request, response) => {
+    const { body, contentRange } = part(request);
+    response.writeHead(206, { 'content-range': contentRange });
+    response.write(body.subarray(0, 1000), () => response.end(body.subarray(1000, body.length - 1)));
+  },
+  'chunked-long-body': (request, response) => {
+    const { body, contentRange } = part(request);
+    response.writeHead(206, { 'content-range': contentRange });
+    response.write(body, () => response.end('x'));
+  },
+  'reset-mid-body': (request, response) => {
+    const { body, contentRange } = part(request);
+    response.writeHead(206, { 'content-range': contentRange, 'content-length': String(body.length) });
+    response.write(body.subarray(0, 1000), () => response.socket?.destroy());
+  },
+  // The first bytes, then the rest only once the player has shown it got them.
+  held: (request, response) => {
+    const { body, contentRange } = part(request);
+    response.writeHead(206, { 'content-range': contentRange, 'content-length': String(body.length) });
+    response.write(body.subarray(0, 1000), () => void firstBytesSeen.then(() => response.end(body.subarray(1000))));
+  },
 };
+let sawFirstBytes = (): void => undefined;
+let firstBytesSeen = Promise.resolve();
 
 beforeAll(async () => {
   nginx = await startNginxFiles({ 'song.mp3': song, 'music/api/v1/track/stream': song });
@@ -119,12 +143,34 @@ describe('the segmented reads of a song', () => {
     expect(middle !== 'cut' && middle.body.equals(song.subarray(400_000, 700_001))).toBe(true);
   });
 
+  it('passes a segment’s first bytes on before the rest of it has come', async () => {
+    firstBytesSeen = new Promise((resolve) => (sawFirstBytes = resolve));
+    const server = await segmented(`${misbehavingOrigin}/held/song.mp3`);
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const local = httpRequest({ host: '127.0.0.1', port: server.url.port, path: server.url.pathname, headers: { range: 'bytes=0-' } }, (answer) => {
+        answer.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          sawFirstBytes();
+        });
+        answer.on('end', () => resolve(Buffer.concat(chunks)));
+        answer.on('error', reject);
+      });
+      local.on('error', reject);
+      local.end();
+    });
+    expect(body.equals(song)).toBe(true);
+  });
+
   it.each([
     ['wrong-range', 502, '视频分段无效'],
     ['whole-after-range', 'cut', '视频分段响应改变'],
     ['long-body', 502, '视频分段过长'],
     ['short-body', 502, '视频分段不完整'],
-  ] as const)('an upstream answering %s fails %s with "%s", and every later range 502', async (behaviour, shown, failure) => {
+    ['chunked-long-body', 'cut', '视频分段过长'],
+    ['chunked-short-body', 'cut', '视频分段不完整'],
+    ['reset-mid-body', 'cut', /upstream closed the connection/],
+  ] as const)('an upstream answering %s is answered %s, ends the server with %s, and every later range 502', async (behaviour, shown, failure) => {
     const server = await segmented(`${misbehavingOrigin}/${behaviour}/song.mp3`);
     const first = await read(server, 'bytes=0-');
     expect(first === 'cut' ? 'cut' : first.status).toBe(shown);

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from '../../platform/http/server
 import { discardBody } from '../../platform/http/discardBody';
 import { relayBody, type MediaAnswer, type MediaClient } from '../../platform/http/plainMediaClient';
 import { clip, header, LocalRefusal, requestedSpan } from './relayRequests';
+import { writeSegmentBody } from './segmentBody';
 import { isMediaType } from './mediaRelay';
 import { followUpstream, newMediaUpstreamClient, UpstreamFailure, type UpstreamOptions } from './upstreamFetch';
 
@@ -10,6 +11,17 @@ import { followUpstream, newMediaUpstreamClient, UpstreamFailure, type UpstreamO
 export const segmentBytes = 524_288;
 const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
 const copiedHeaders = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+
+/**
+ * A segment whose declared length already says it is too long or too short fails before any of
+ * its bytes goes out, so the player gets a 502 rather than an answer broken off.
+ */
+const refuseDeclaredLength = (answer: MediaAnswer, expected: number): void => {
+  const declared = header(answer.headers['content-length']);
+  if (declared === undefined || !/^\d+$/.test(declared) || Number(declared) === expected) return;
+  discardBody(answer.body);
+  throw new UpstreamFailure(Number(declared) > expected ? '视频分段过长' : '视频分段不完整');
+};
 
 export const closedSource = (): UpstreamFailure => new UpstreamFailure('播放源已关闭');
 
@@ -25,22 +37,6 @@ interface SegmentedRequest {
   readonly response: ServerResponse;
   readonly signal: AbortSignal;
 }
-
-/** Reads a body whole, failing once it holds more than `expected` bytes. */
-const collectBody = async (body: Readable, expected: number, counted: (bytes: number) => void): Promise<Buffer> => {
-  const chunks: Buffer[] = [];
-  let received = 0;
-  for await (const chunk of body as AsyncIterable<Buffer>) {
-    counted(chunk.length);
-    received += chunk.length;
-    if (received > expected) {
-      discardBody(body);
-      throw new UpstreamFailure('视频分段过长');
-    }
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks, received);
-};
 
 /**
  * Serves one remote source to a local player by asking the upstream for ranges of at most 512 KiB,
@@ -192,20 +188,35 @@ export class SegmentedMediaRelay {
     this.#totalLength = total;
     asked.end = clip(total - 1, asked.end);
     const expected = second - position + 1;
-    const bytes = await collectBody(answer.body, expected, (count) => (this.bytesFetched += count));
-    if (this.#closed || asked.signal.aborted) return;
-    if (asked.method === 'GET' && bytes.length < expected) throw new UpstreamFailure('视频分段不完整');
+    if (asked.method === 'GET') refuseDeclaredLength(answer, expected);
+    if (this.#closed || asked.signal.aborted) {
+      discardBody(answer.body);
+      return;
+    }
     const type = header(answer.headers['content-type']);
     this.#writeHead(asked, total, type);
-    if (asked.method === 'GET') {
-      if (position === 0 && this.#headCache === undefined) {
-        this.#headCache = bytes;
-        this.#contentType = type;
-      }
-      asked.response.write(bytes);
-    }
+    if (asked.method === 'GET' && !(await this.#writeBody(asked, answer.body, expected, type))) return;
+    if (asked.method === 'HEAD') await answer.body.dump();
     asked.position = position + expected;
     asked.done = asked.method === 'HEAD' || asked.end < asked.position;
+  }
+
+  /** A segment's bytes, written on as they arrive; the first segment of the source is kept whole once it came whole. */
+  async #writeBody(asked: SegmentedRequest, body: Readable, expected: number, type: string | undefined): Promise<boolean> {
+    const kept = asked.position === 0 && this.#headCache === undefined ? Buffer.allocUnsafe(expected) : undefined;
+    const whole = await writeSegmentBody(body, expected, {
+      page: asked.response,
+      seen: (chunk, offset) => {
+        this.bytesFetched += chunk.length;
+        if (kept !== undefined && offset < expected) kept.set(chunk.subarray(0, expected - offset), offset);
+      },
+      gone: () => this.#closed || asked.signal.aborted,
+    });
+    if (whole && kept !== undefined && this.#headCache === undefined) {
+      this.#headCache = kept;
+      this.#contentType = type;
+    }
+    return whole;
   }
 
   /** An upstream that answers without ranges at first is passed through as it answered. */
