@@ -173,13 +173,16 @@ describe('connections', () => {
 
 /**
  * A page that takes each write only a moment later, and keeps what the piece held at that moment.
- * It queues more than the whole body, so the connection goes on reading while writes wait.
+ * By default it queues more than the whole body, so the connection goes on reading while writes
+ * wait; with a small `highWaterMark` it says it is full after every write, as an HTTP answer does.
  */
-const slowPage = (leaveAfter = Number.POSITIVE_INFINITY) => {
+const slowPage = (leaveAfter = Number.POSITIVE_INFINITY, highWaterMark = 8 * 1024 * 1024) => {
   const kept: Buffer[] = [];
+  const most = { queued: 0 };
   const page = new Writable({
-    highWaterMark: 8 * 1024 * 1024,
+    highWaterMark,
     write(chunk: Buffer, _encoding, done) {
+      most.queued = Math.max(most.queued, page.writableLength);
       setImmediate(() => {
         kept.push(Buffer.from(chunk));
         if (kept.length >= leaveAfter) page.destroy();
@@ -187,7 +190,7 @@ const slowPage = (leaveAfter = Number.POSITIVE_INFINITY) => {
       });
     },
   });
-  return { page, kept };
+  return { page, kept, most };
 };
 
 describe('a body lent to a page', () => {
@@ -203,6 +206,17 @@ describe('a body lent to a page', () => {
     await client.destroy();
     expect(Buffer.concat(kept).toString('latin1') === patterned).toBe(true);
     expect(seen).toBe(patterned.length);
+  });
+
+  it('goes on reading while a page that says it is full after every write catches up, a mebibyte at most waiting in it', async () => {
+    const client = newMediaClient([origin], 2_000);
+    const { page, kept, most } = slowPage(Number.POSITIVE_INFINITY, 16 * 1024);
+    const answer = await client.send(new URL(`${origin}/large`), asked());
+    await relayBody(answer.body, page, () => undefined, new AbortController().signal);
+    await client.destroy();
+    expect(Buffer.concat(kept).equals(Buffer.alloc(8 * 1024 * 1024, 'z'))).toBe(true);
+    expect(most.queued).toBeGreaterThan(256 * 1024);
+    expect(most.queued).toBeLessThanOrEqual(1024 * 1024);
   });
 
   it.each([

@@ -34,6 +34,8 @@ const idleLimitMs = 4_000;
 const readBytes = 256 * 1024;
 /** Read buffers a connection keeps for its next reads once they came back from the page's writes. */
 const keptBuffers = 4;
+/** Bytes written to a page and not yet taken by the system before the connection stops reading: about what the kept buffers hold. */
+const queuedPageBytes = (keptBuffers - 1) * readBytes;
 const headEnd = Buffer.from('\r\n\r\n');
 const unsafeText = /[\r\n\0]/;
 
@@ -239,7 +241,11 @@ class AnswerBody extends Readable {
     }
     this.#seen(data);
     loan.hold();
-    if (page.write(data, () => loan.drop()) || this.#waitingForDrain) return;
+    // An HTTP answer holds each write back until the next tick and says it is full meanwhile, so
+    // its "no" alone would stop the connection after every read; it is stopped only once more than
+    // a few reads wait to go out.
+    const room = page.write(data, () => loan.drop());
+    if (room || this.#waitingForDrain || page.writableLength < queuedPageBytes) return;
     this.#waitingForDrain = true;
     this.onFull();
     page.once('drain', () => {
