@@ -180,6 +180,7 @@ export default async (): Promise<BenchGoal[]> => {
     const songRange = `range: bytes=${String(songBytes)}-${String(2 * songBytes - 1)}`;
     const segmentedRead = () => curlRead(segmentedReader.url, [songRange], songBytes);
     const straightSong = () => curlRead(source, [`authorization: ${authorization}`, songRange], songBytes);
+    const pipedSong = () => curlRead(relayedSource, [`authorization: ${authorization}`, songRange], songBytes);
     // One unmeasured read of each warms the page cache and both connections' paths.
     await relayed();
     await straight();
@@ -188,6 +189,7 @@ export default async (): Promise<BenchGoal[]> => {
     await segmentedRead();
     await straightSong();
     const segmentedFirstByte: number[] = [];
+    const pipedSongFirstByte: number[] = [];
     for (let round = 0; round < 3 * leastRounds; round += 1) {
       const mine = await relayed();
       const theirs = await straight();
@@ -203,7 +205,10 @@ export default async (): Promise<BenchGoal[]> => {
       relayFirstByte.push(bare.firstByte / theirs.firstByte);
       answerFirstByte.push(answer.firstByte / theirs.firstByte);
       socketAnswerFirstByte.push(socketAnswer.firstByte / theirs.firstByte);
-      segmentedFirstByte.push((await segmentedRead()).firstByte / (await straightSong()).firstByte);
+      const song = await segmentedRead();
+      const straightSongRead = await straightSong();
+      segmentedFirstByte.push(song.firstByte / straightSongRead.firstByte);
+      pipedSongFirstByte.push((await pipedSong()).firstByte / straightSongRead.firstByte);
     }
     // Against what any reader in a Node process could reach: a bare socket relay's time over the same
     // bytes (a ratio of 1.053 is 0.95× its throughput), a bare node:http answer's first byte.
@@ -220,6 +225,8 @@ export default async (): Promise<BenchGoal[]> => {
       ['nginx beside: a bare Node socket relay, first byte vs nginx to curl', relayFirstByte],
       ['nginx beside: a bare node:http answer from memory, first byte vs nginx to curl', answerFirstByte],
       ['nginx beside: a bare node:net answer from memory, reading no request, first byte vs nginx to curl', socketAnswerFirstByte],
+      // What any reader between player and source pays for its hop, against which the segmented figure is read.
+      ['nginx beside: a bare Node socket relay, first byte of the same range past the head vs nginx to curl', pipedSongFirstByte],
     ] as const) {
       console.log(goalLine({ name, ratios, goal: Number.POSITIVE_INFINITY }));
     }

@@ -2,7 +2,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { Writable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newMediaClient, relayBody, type MediaRequest } from './plainMediaClient';
+import { lendBodyOpen, newMediaClient, relayBody, type MediaRequest } from './plainMediaClient';
 
 /** A body of many reads whose every byte differs from its neighbours, so a read buffer reused too early shows. */
 const patterned = Array.from({ length: 3 * 1024 * 1024 + 7 }, (_, index) => String.fromCharCode(33 + ((index * 7 + (index >> 12)) % 90))).join('');
@@ -217,6 +217,21 @@ describe('a body lent to a page', () => {
     expect(Buffer.concat(kept).equals(Buffer.alloc(8 * 1024 * 1024, 'z'))).toBe(true);
     expect(most.queued).toBeGreaterThan(256 * 1024);
     expect(most.queued).toBeLessThanOrEqual(1024 * 1024);
+  });
+
+  it('lends bodies one after another to a page it leaves open, and leaves no listener on it', async () => {
+    const client = newMediaClient([origin], 2_000);
+    const { page, kept } = slowPage();
+    const listeners = () => page.eventNames().reduce((sum, name) => sum + page.listenerCount(name), 0);
+    const before = listeners();
+    for (const path of ['/patterned', '/patterned-chunked'])
+      await lendBodyOpen((await client.send(new URL(`${origin}${path}`), asked())).body, page, () => undefined);
+    expect(page.writableEnded).toBe(false);
+    expect(listeners()).toBe(before);
+    page.end();
+    await new Promise((resolve) => page.once('finish', resolve));
+    await client.destroy();
+    expect(Buffer.concat(kept).toString('latin1') === patterned + patterned).toBe(true);
   });
 
   it.each([

@@ -215,6 +215,8 @@ class AnswerBody extends Readable {
   #page: Writable | undefined;
   #seen: (chunk: Buffer) => void = () => undefined;
   #ended = false;
+  /** What the end of a lent body does: ends the page, or settles the lending with the page left open. */
+  #whole: () => void = () => undefined;
   #waitingForDrain = false;
 
   constructor(
@@ -258,33 +260,41 @@ class AnswerBody extends Readable {
   complete(): void {
     this.#ended = true;
     if (this.#page === undefined) this.push(null);
-    else this.#page.end();
+    else this.#whole();
   }
 
   /**
    * Writes the rest of the body into `page` as the connection reads it, each piece shown to
-   * `seen` first; settles once the page took the last byte, or fails as soon as either side does
-   * (a page that closes early ends the connection).
+   * `seen` first (a `seen` that throws fails the body before that piece is written); settles once
+   * the page took the last byte, or, when `endPage` is false, once the last byte was handed to the
+   * page, which stays open for more. Fails as soon as either side does (a page that closes early
+   * ends the connection).
    */
-  lendTo(page: Writable, seen: (chunk: Buffer) => void): Promise<void> {
+  lendTo(page: Writable, seen: (chunk: Buffer) => void, endPage = true): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let settled = false;
       const settle = (error?: Error) => {
         if (settled) return;
         settled = true;
+        page.off('finish', onFinish);
+        page.off('error', settle);
+        page.off('close', onClose);
         if (error === undefined) return resolve();
         this.destroy();
         page.destroy();
         reject(error);
       };
-      page.once('finish', () => settle());
-      page.once('error', (error: Error) => settle(error));
-      page.once('close', () => settle(new Error('the page closed before the body ended')));
+      const onFinish = () => settle();
+      const onClose = () => settle(new Error('the page closed before the body ended'));
+      page.once('finish', onFinish);
+      page.once('error', settle);
+      page.once('close', onClose);
       const cut = () => this.errored ?? Object.assign(new Error('upstream body ended early'), { code: 'ECONNRESET' });
       if (this.destroyed) return settle(cut());
       this.once('close', () => {
         if (!this.#ended) settle(cut());
       });
+      this.#whole = endPage ? () => page.end() : () => settle();
       // What the stream queued before (bytes that came with the head) goes first.
       for (let queued: Buffer | null = this.read() as Buffer | null; queued !== null; queued = this.read() as Buffer | null) {
         seen(queued);
@@ -292,7 +302,7 @@ class AnswerBody extends Readable {
       }
       this.#page = page;
       this.#seen = seen;
-      if (this.#ended) page.end();
+      if (this.#ended) this.#whole();
       else this.onRead();
     });
   }
@@ -562,3 +572,11 @@ export const relayBody = (body: Readable, page: Writable, seen: (chunk: Buffer) 
   body.on('data', seen);
   return piped;
 };
+
+/**
+ * Writes a body read off a plain connection into `page` from the connection's own buffers, as
+ * `relayBody` does, but leaves the page open after the last byte for what follows it; undefined
+ * for any other body, which the caller reads itself.
+ */
+export const lendBodyOpen = (body: Readable, page: Writable, seen: (chunk: Buffer) => void): Promise<void> | undefined =>
+  body instanceof AnswerBody ? body.lendTo(page, seen, false) : undefined;

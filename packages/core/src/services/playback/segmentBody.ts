@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { ServerResponse } from '../../platform/http/serverExchange';
 import { discardBody } from '../../platform/http/discardBody';
+import { lendBodyOpen } from '../../platform/http/plainMediaClient';
 import { drained } from './loopback/responseDrained';
 import { UpstreamFailure } from './upstreamFetch';
 
@@ -15,12 +16,36 @@ export interface SegmentWrite {
 
 /**
  * Writes a segment's body to the page as it arrives, so the player's first byte waits for the
- * upstream's first byte only, not for the whole segment. A body longer or shorter than `expected`
- * fails the segment; the piece that would complete it waits for the body's end, so a body that
- * runs on past its length never leaves the player an answer that looks whole. Settles true once
- * the whole segment was written, false when the player or the relay went first.
+ * upstream's first byte only, not for the whole segment. A body whose declared length is the
+ * segment's (`framed`) cannot run past it, and is written from the connection's own buffers; it
+ * fails when the connection ends before its length. Any other body is passed on piece by piece
+ * (`writePieces`). Settles true once the whole segment was written, false when the player or the
+ * relay went first.
  */
-export const writeSegmentBody = async (body: Readable, expected: number, { page, seen, gone }: SegmentWrite): Promise<boolean> => {
+export const writeSegmentBody = async (body: Readable, expected: number, framed: boolean, write: SegmentWrite): Promise<boolean> => {
+  let received = 0;
+  const lent = framed
+    ? lendBodyOpen(body, write.page, (chunk) => {
+        write.seen(chunk, received);
+        received += chunk.length;
+      })
+    : undefined;
+  if (lent === undefined) return writePieces(body, expected, write);
+  try {
+    await lent;
+  } catch (error) {
+    if (write.gone()) return false;
+    throw error;
+  }
+  return !write.gone();
+};
+
+/**
+ * A body of no declared length, piece by piece: longer or shorter than `expected`, it fails the
+ * segment, and the piece that would complete it waits for the body's end, so a body that runs on
+ * past its length never leaves the player an answer that looks whole.
+ */
+const writePieces = async (body: Readable, expected: number, { page, seen, gone }: SegmentWrite): Promise<boolean> => {
   let received = 0;
   let last: Buffer | undefined;
   for await (const chunk of body as AsyncIterable<Buffer>) {

@@ -13,12 +13,14 @@ const contentRangePattern = /^bytes (\d+)-(\d+)\/(\d+)$/i;
 const copiedHeaders = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
 
 /**
- * A segment whose declared length already says it is too long or too short fails before any of
- * its bytes goes out, so the player gets a 502 rather than an answer broken off.
+ * Whether a segment's declared length is the one asked for. One that already says it is too long
+ * or too short fails before any of its bytes goes out, so the player gets a 502 rather than an
+ * answer broken off; a body of no declared length is measured as it comes.
  */
-const refuseDeclaredLength = (answer: MediaAnswer, expected: number): void => {
+const declaresLength = (answer: MediaAnswer, expected: number): boolean => {
   const declared = header(answer.headers['content-length']);
-  if (declared === undefined || !/^\d+$/.test(declared) || Number(declared) === expected) return;
+  if (declared === undefined || !/^\d+$/.test(declared)) return false;
+  if (Number(declared) === expected) return true;
   discardBody(answer.body);
   throw new UpstreamFailure(Number(declared) > expected ? '视频分段过长' : '视频分段不完整');
 };
@@ -188,23 +190,23 @@ export class SegmentedMediaRelay {
     this.#totalLength = total;
     asked.end = clip(total - 1, asked.end);
     const expected = second - position + 1;
-    if (asked.method === 'GET') refuseDeclaredLength(answer, expected);
+    const framed = asked.method === 'GET' && declaresLength(answer, expected);
     if (this.#closed || asked.signal.aborted) {
       discardBody(answer.body);
       return;
     }
     const type = header(answer.headers['content-type']);
     this.#writeHead(asked, total, type);
-    if (asked.method === 'GET' && !(await this.#writeBody(asked, answer.body, expected, type))) return;
+    if (asked.method === 'GET' && !(await this.#writeBody(asked, answer.body, expected, framed, type))) return;
     if (asked.method === 'HEAD') await answer.body.dump();
     asked.position = position + expected;
     asked.done = asked.method === 'HEAD' || asked.end < asked.position;
   }
 
   /** A segment's bytes, written on as they arrive; the first segment of the source is kept whole once it came whole. */
-  async #writeBody(asked: SegmentedRequest, body: Readable, expected: number, type: string | undefined): Promise<boolean> {
+  async #writeBody(asked: SegmentedRequest, body: Readable, expected: number, framed: boolean, type: string | undefined): Promise<boolean> {
     const kept = asked.position === 0 && this.#headCache === undefined ? Buffer.allocUnsafe(expected) : undefined;
-    const whole = await writeSegmentBody(body, expected, {
+    const whole = await writeSegmentBody(body, expected, framed, {
       page: asked.response,
       seen: (chunk, offset) => {
         this.bytesFetched += chunk.length;
