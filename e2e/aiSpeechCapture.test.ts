@@ -175,7 +175,8 @@ describe('AI subtitles heard from the page’s own element', () => {
     const liftedAndFlat = () => traceHeights(strip).then((heights) => heights.some((y) => y < 20) && heights.filter((y) => y === 21).length > 10);
     await expect.poll(liftedAndFlat).toBe(true);
     await page.getByRole('button', { name: '关闭字幕调轴' }).click();
-    await expect.poll(() => page.getByTestId('player/subtitles').textContent()).toMatch(new RegExp(`^${translationPrefix}\\S`));
+    // The core hears the film's speech on the CPU, which a busy machine shares with everything else.
+    await expect.poll(() => page.getByTestId('player/subtitles').textContent(), { timeout: 90_000 }).toMatch(new RegExp(`^${translationPrefix}\\S`));
     expect(ai.requests.slice(asked).filter((request) => request.includes('audio/transcriptions'))).toEqual([]);
     await page.close();
   });

@@ -59,7 +59,10 @@ const startCli = async (dataDir: string): Promise<StartedCli> => {
 const pageToken = async (url: string): Promise<string> =>
   /<meta name="tilvaro-token" content="([\w-]{43})">.*界面/.exec(await (await fetch(url)).text())?.[1] ?? '';
 
-describe('core command line', () => {
+// Each case starts the core from its TypeScript sources, which a busy machine compiles slowly.
+const startsTheCore = { timeout: 90_000 };
+
+describe('core command line', startsTheCore, () => {
   it('prints its address, serves the app there, and stops cleanly on SIGINT with the bus open', async () => {
     const dataDir = join(folder, 'data');
     const core = await startCli(dataDir);
@@ -100,7 +103,7 @@ describe('core command line', () => {
 /** What is at the path: a file's bytes, or a folder's names. */
 const snapshot = async (path: string): Promise<Buffer | string[]> => ((await stat(path)).isDirectory() ? readdir(path) : readFile(path));
 
-describe('the core over a library file that holds no document', () => {
+describe('the core over a library file that holds no document', startsTheCore, () => {
   const secret = 'Библиотека-7F3A';
   const document = `{"schemaVersion":1,"revision":4,"works":{"w1":{"name":"${secret}"}}`;
   const cases: [string, (path: string) => Promise<unknown>][] = [

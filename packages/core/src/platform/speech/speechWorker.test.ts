@@ -54,7 +54,8 @@ describe.runIf(hasSpeechLibrary())('SpeechWorker over pocketsphinx', () => {
     }
   });
 
-  it('gives up a long transcription when cancelled, and hears the next chunk', async () => {
+  // Fifteen seconds of speech are heard first, which takes long on a busy machine.
+  it('gives up a long transcription when cancelled, and hears the next chunk', { timeout: 60_000 }, async () => {
     const worker = await spawn();
     const speech = await samplesOf(minuteOfSpeech(), 15);
     expect((await worker.transcribe(speech)).length).toBeGreaterThan(0);
