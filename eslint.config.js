@@ -466,34 +466,15 @@ const pageViewCalls = [
 // Page views that still call the core themselves, each until it is split into a view and its data hook
 // (the list only shrinks; a new view asks through a hook from the start).
 const pageViewsStillCalling = [
-  'browse/ChannelCard.tsx',
-  'browse/ChannelGroupPage.tsx',
-  'browse/MusicPage.tsx',
-  'browse/ServerLibrariesPage.tsx',
-  'chat/ChatConversationPane.tsx',
-  'chat/ChatPicture.tsx',
-  'chat/ServerChatScreen.tsx',
-  'detail/view/DetailCollections.tsx',
   'discovery/homeFolderShelf.tsx',
   'library/collections/FavoriteFolders.tsx',
-  'library/history/ViewingRecord.tsx',
-  'library/homeRow/HomeRowGrid.tsx',
-  'library/person/PersonPage.tsx',
-  'library/sections/pageSearchBar.tsx',
-  'library/sections/searchWithin.tsx',
   'module/ModulePage.tsx',
   'module/ModuleViewShown.tsx',
   'platform/PlatformPage.tsx',
-  'player/openPlayerPage.tsx',
-  'player/playerPageHost.tsx',
-  'player/screen/PreviewThumbnail.tsx',
-  'player/television/TvPlayerHud.tsx',
-  'search/SearchMusicHits.tsx',
   'serverForm/ServerFormPage.tsx',
   'serverForm/moduleForm/ModuleFormPage.tsx',
   'servers/ServersGridBar.tsx',
   'settings/SettingsPage.tsx',
-  'videoControls/VideoControlsPanel.tsx',
 ].map((file) => `**/packages/app/src/pages/${file}`);
 
 export default tseslint.config(

@@ -18,8 +18,7 @@ import {
   type WheelEvent,
 } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
-import { televisionOverlayContract, videoControlsChannel, videoControlsContract } from '@tilvaro/shared/contracts/videoControls';
+import { useTelevisionOverlay } from './useTelevisionOverlay';
 import { overlayPanelEntries } from '../../../ui/playerOverlays/overlayPanelRows';
 import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
 import { bestEffort } from '../../../ui/routines/bestEffort';
@@ -337,33 +336,7 @@ const ControlsLayer = ({
 };
 
 export const TvPlayerHud = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }): ReactNode => {
-  const [controller] = useState(
-    () =>
-      new OverlayController(
-        (method, payload) => void bestEffort(`the video controls call ${method}`, peer.call(videoControlsChannel, method, payload)),
-        (step) => requestAnimationFrame(() => step()),
-      ),
-  );
-  useLayoutEffect(() => {
-    const handler = channelHandler(televisionOverlayContract, {
-      state: (state) => (controller.applyState(state), null),
-      clock: (clock) => (controller.applyClock(clock), null),
-      playbackLayout: (layout) => (controller.applyLayout(layout), null),
-      danmaku: (comments) => (controller.applyDanmaku(comments), null),
-      remoteRail: (rail) => (controller.applyRail(rail), null),
-      hudInteraction: (owner) => (controller.interaction(owner), null),
-      navigate: (word) => (controller.navigate(word), null),
-    });
-    // Methods the overlay does not know are ignored and answered with nothing, not refused.
-    const remove = peer.handle(videoControlsChannel, (method, arg, context) =>
-      Object.hasOwn(televisionOverlayContract.methods, method) ? handler(method, arg, context) : null,
-    );
-    void bestEffort('listening to the video controls', callChannel(peer, videoControlsContract, 'listen'));
-    return () => {
-      remove();
-      controller.dispose();
-    };
-  }, [peer, controller]);
+  const controller = useTelevisionOverlay(peer);
   return (
     <div data-tv-player-hud="" style={frame}>
       <OverlayView controller={controller} />

@@ -10,7 +10,7 @@ import { bestEffort } from '../../../ui/routines/bestEffort';
 import { namesOnly, titleFilterIndex } from '../../../services/library/localTitleFilter';
 
 /** The items the text finds by the titles `searchable` gives; all of them without a text. */
-export const searchWithin = <Item,>(items: readonly Item[], query: string, index: PinyinIndex, searchable: (item: Item) => SearchableItem): readonly Item[] => {
+export const searchWithin = <Item>(items: readonly Item[], query: string, index: PinyinIndex, searchable: (item: Item) => SearchableItem): readonly Item[] => {
   const text = query.trim();
   if (text === '') return items;
   const matches = index.matcher(text);
