@@ -463,19 +463,6 @@ const pageViewCalls = [
   { selector: 'CallExpression[callee.property.name=/^(callServers|callDiscovery|callFieldForm|callTmdb)$/]', message: pageViewCall },
   { selector: 'ImportDeclaration[source.value="@tilvaro/shared/bus/channelContract"]', message: pageViewCall },
 ];
-// Page views that still call the core themselves, each until it is split into a view and its data hook
-// (the list only shrinks; a new view asks through a hook from the start).
-const pageViewsStillCalling = [
-  'discovery/homeFolderShelf.tsx',
-  'library/collections/FavoriteFolders.tsx',
-  'module/ModulePage.tsx',
-  'module/ModuleViewShown.tsx',
-  'platform/PlatformPage.tsx',
-  'serverForm/ServerFormPage.tsx',
-  'serverForm/moduleForm/ModuleFormPage.tsx',
-  'servers/ServersGridBar.tsx',
-  'settings/SettingsPage.tsx',
-].map((file) => `**/packages/app/src/pages/${file}`);
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**', 'test-servers/modules/scripts/**'] },
@@ -505,7 +492,7 @@ export default tseslint.config(
   },
   {
     files: pageViews,
-    ignores: [...testFiles, ...pageDataHooks, ...pageViewsStillCalling],
+    ignores: [...testFiles, ...pageDataHooks],
     rules: {
       ...restrictedPaths([...sourceZones, ...pageViewZones]),
       'no-restricted-syntax': [...noDroppedFailures['no-restricted-syntax'], ...pageViewCalls],

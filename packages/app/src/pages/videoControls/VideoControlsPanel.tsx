@@ -1,10 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { VideoControlsRow } from '@tilvaro/shared/contracts/videoControls';
 import { useVideoControls } from './useVideoControls';
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
-import { movePanelFocus, panelLayout, type PanelLayout } from './videoPanelLayout';
-import { bestEffort } from '../../ui/routines/bestEffort';
+import { movePanelFocus, type PanelLayout } from './videoPanelLayout';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { resolveDeviceKind } from '../../ui/layout/layoutContext';

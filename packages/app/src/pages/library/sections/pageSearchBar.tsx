@@ -10,7 +10,7 @@ import { PhoneDockDirectory } from '../../../ui/docks/PhoneDockDirectory';
 import { layoutUnitOf } from '../../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { EdgeAwareScrollController, useScrolledPast } from '../../../ui/scrolling/edgeAwareScrollController';
-import { useSectionSearch, type SectionSearch } from './searchWithin';
+import { useSectionSearch, type SectionSearch } from './useSectionSearch';
 import { usePhoneSearchInput } from './usePhoneSearchInput';
 
 export interface PageSearchBar {

@@ -9,7 +9,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
@@ -21,7 +20,6 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { useTelevisionOverlay } from './useTelevisionOverlay';
 import { overlayPanelEntries } from '../../../ui/playerOverlays/overlayPanelRows';
 import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
-import { bestEffort } from '../../../ui/routines/bestEffort';
 import { DeviceScope } from '../../../services/device/DeviceScope';
 import { resolveDeviceKind } from '../../../ui/layout/layoutContext';
 import { AdjustmentWheel } from '../screen/AdjustmentWheel';
@@ -32,7 +30,7 @@ import { SubtitleEditor } from '../screen/SubtitleEditor';
 import { VolumeSlider } from '../../../ui/controls/VolumeSlider';
 import { DiscMenuOverlay } from '../../../ui/playerOverlays/DiscMenuOverlay';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
-import { OverlayController, type OverlaySnapshot } from './overlayController';
+import type { OverlayController, OverlaySnapshot } from './overlayController';
 
 const frame = { position: 'absolute', inset: 0 } as const;
 
