@@ -182,8 +182,6 @@ const lengthFiles = ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts
 // and three test files that each gather one channel's or journey's cases. The list only shrinks.
 const awaitingSplit = (max) => ({ max, skipBlankLines: true, skipComments: true });
 const filesAwaitingSplit = [
-  '**/packages/core/src/services/aggregate/workCompletion.ts',
-  '**/packages/core/src/channels/servers/scriptModulePages.test.ts',
   '**/packages/core/src/channels/servers/playbackMethods.test.ts',
   '**/e2e/playback.test.ts',
 ];
