@@ -181,10 +181,7 @@ const lengthFiles = ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts
 // Files past the bound today, held to 750 lines until they are split: the completion run of merged works
 // and three test files that each gather one channel's or journey's cases. The list only shrinks.
 const awaitingSplit = (max) => ({ max, skipBlankLines: true, skipComments: true });
-const filesAwaitingSplit = [
-  '**/packages/core/src/channels/servers/playbackMethods.test.ts',
-  '**/e2e/playback.test.ts',
-];
+const filesAwaitingSplit = ['**/e2e/playback.test.ts'];
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
