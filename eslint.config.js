@@ -178,10 +178,6 @@ const lengthRules = {
   },
 };
 const lengthFiles = ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts', '**/bench/**/*.ts', '**/e2e/**/*.ts', '**/scripts/**/*.mjs'];
-// Files past the bound today, held to 750 lines until they are split: the completion run of merged works
-// and three test files that each gather one channel's or journey's cases. The list only shrinks.
-const awaitingSplit = (max) => ({ max, skipBlankLines: true, skipComments: true });
-const filesAwaitingSplit = ['**/e2e/playback.test.ts'];
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
@@ -494,7 +490,6 @@ export default tseslint.config(
     },
   },
   { files: lengthFiles, ...lengthRules },
-  { files: filesAwaitingSplit, rules: { 'length/file-lines': ['error', awaitingSplit(750)] } },
   {
     files: ['**/packages/core/src/services/**'],
     ignores: [...testFiles, ...servicesStillOnTheBus],
