@@ -178,15 +178,6 @@ const lengthRules = {
   },
 };
 const lengthFiles = ['**/packages/*/src/**/*.{ts,tsx}', '**/test-servers/**/*.ts', '**/bench/**/*.ts', '**/e2e/**/*.ts', '**/scripts/**/*.mjs'];
-// Files past the bound today, held to 750 lines until they are split: the completion run of merged works
-// and three test files that each gather one channel's or journey's cases. The list only shrinks.
-const awaitingSplit = (max) => ({ max, skipBlankLines: true, skipComments: true });
-const filesAwaitingSplit = [
-  '**/packages/core/src/services/aggregate/workCompletion.ts',
-  '**/packages/core/src/channels/servers/scriptModulePages.test.ts',
-  '**/packages/core/src/channels/servers/playbackMethods.test.ts',
-  '**/e2e/playback.test.ts',
-];
 
 const restrictedPaths = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }] });
 
@@ -463,38 +454,6 @@ const pageViewCalls = [
   { selector: 'CallExpression[callee.property.name=/^(callServers|callDiscovery|callFieldForm|callTmdb)$/]', message: pageViewCall },
   { selector: 'ImportDeclaration[source.value="@tilvaro/shared/bus/channelContract"]', message: pageViewCall },
 ];
-// Page views that still call the core themselves, each until it is split into a view and its data hook
-// (the list only shrinks; a new view asks through a hook from the start).
-const pageViewsStillCalling = [
-  'browse/ChannelCard.tsx',
-  'browse/ChannelGroupPage.tsx',
-  'browse/MusicPage.tsx',
-  'browse/ServerLibrariesPage.tsx',
-  'chat/ChatConversationPane.tsx',
-  'chat/ChatPicture.tsx',
-  'chat/ServerChatScreen.tsx',
-  'detail/view/DetailCollections.tsx',
-  'discovery/homeFolderShelf.tsx',
-  'library/collections/FavoriteFolders.tsx',
-  'library/history/ViewingRecord.tsx',
-  'library/homeRow/HomeRowGrid.tsx',
-  'library/person/PersonPage.tsx',
-  'library/sections/pageSearchBar.tsx',
-  'library/sections/searchWithin.tsx',
-  'module/ModulePage.tsx',
-  'module/ModuleViewShown.tsx',
-  'platform/PlatformPage.tsx',
-  'player/openPlayerPage.tsx',
-  'player/playerPageHost.tsx',
-  'player/screen/PreviewThumbnail.tsx',
-  'player/television/TvPlayerHud.tsx',
-  'search/SearchMusicHits.tsx',
-  'serverForm/ServerFormPage.tsx',
-  'serverForm/moduleForm/ModuleFormPage.tsx',
-  'servers/ServersGridBar.tsx',
-  'settings/SettingsPage.tsx',
-  'videoControls/VideoControlsPanel.tsx',
-].map((file) => `**/packages/app/src/pages/${file}`);
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', '.data/**', 'test-servers/modules/scripts/**'] },
@@ -524,14 +483,13 @@ export default tseslint.config(
   },
   {
     files: pageViews,
-    ignores: [...testFiles, ...pageDataHooks, ...pageViewsStillCalling],
+    ignores: [...testFiles, ...pageDataHooks],
     rules: {
       ...restrictedPaths([...sourceZones, ...pageViewZones]),
       'no-restricted-syntax': [...noDroppedFailures['no-restricted-syntax'], ...pageViewCalls],
     },
   },
   { files: lengthFiles, ...lengthRules },
-  { files: filesAwaitingSplit, rules: { 'length/file-lines': ['error', awaitingSplit(750)] } },
   {
     files: ['**/packages/core/src/services/**'],
     ignores: [...testFiles, ...servicesStillOnTheBus],

@@ -7,8 +7,6 @@ import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from
 import { ChannelPreviewFrameLookup } from './channelPreviewFrameLookup';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { useCoreBridge } from '../../services/coreBridgeScope';
-import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { ArtworkCallsContext } from '../../ui/artwork/ArtworkScope';
 import { logFailure } from '../../ui/routines/bestEffort';
@@ -18,7 +16,7 @@ import { cardButtonStyle } from '../../ui/cards/cardButtonStyle';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { toggleChannelFavorite } from './channelFavorite';
+import { useChannelFavorite } from './useChannelFavorite';
 import type { ChannelPreviewPasses } from './channelPreviewPasses';
 
 const logoRatio = 16 / 9;
@@ -45,8 +43,7 @@ const visibleBox = (element: HTMLElement | null): { top: number; left: number } 
 };
 
 export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFavorite, previews }: ChannelCardProps): ReactNode => {
-  const bridge = useCoreBridge();
-  const store = useServerStore();
+  const toggleFavorite = useChannelFavorite(serverId);
   const presenting = usePresentingContext();
   const view = readItemView(channel);
   const [favorite, setFavorite] = useState(view.favorite);
@@ -84,12 +81,7 @@ export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFav
   const shows = programmeArtwork !== undefined && programmeArtwork !== '' ? 'programme' : view.imageUrl === '' ? 'none' : 'logo';
   const toggle = async (): Promise<void> => {
     try {
-      const marked = await toggleChannelFavorite(
-        (request) => bridge.callServers('channelAction', request),
-        serverId,
-        { ...channel, favorite },
-        store.nextRequestId(),
-      );
+      const marked = await toggleFavorite({ ...channel, favorite });
       setFavorite(marked);
       onFavorite?.(marked);
     } catch (error) {

@@ -5,22 +5,16 @@
  * card gets a still frame of its channel, taken one card at a time.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { useCoreBridge } from '../../services/coreBridgeScope';
-import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { bestEffort } from '../../ui/routines/bestEffort';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { ChannelPreviewScrollScope } from '../../ui/scopes/channelPreviewScroll';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
 import { ChannelCard } from './ChannelCard';
 import { useChannelPlay } from './channelPlay';
-import { ChannelPreviewPasses } from './channelPreviewPasses';
+import { useChannelListing, useChannelPreviews } from './useChannelListing';
 import { useProgrammeArtwork } from './programmeArtwork';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewLister } from './moduleViewLists';
@@ -35,18 +29,6 @@ const channelGrid = {
   channelStyle: true,
 } as const;
 
-interface Listing {
-  readonly channels: readonly ItemCard[];
-  /** Where the next page starts; none after the last. */
-  readonly next: number | undefined;
-  readonly loading: boolean;
-  readonly failure: string | undefined;
-  /** The subscription has a programme guide: the cards may show what is on air. */
-  readonly guided: boolean;
-}
-
-const firstListing: Listing = { channels: [], next: 0, loading: true, failure: undefined, guided: false };
-
 export interface ChannelGroupPageProps {
   readonly server: ServerCard;
   readonly groupId: string;
@@ -56,60 +38,13 @@ export interface ChannelGroupPageProps {
 }
 
 export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroupPageProps): ReactNode => {
-  const bridge = useCoreBridge();
   const playChannel = useChannelPlay(server, groupId);
-  const [listing, setListing] = useState<Listing>(firstListing);
-  const store = useServerStore();
-  const previews = useMemo(
-    () =>
-      new ChannelPreviewPasses(server.id, {
-        preview: (argument) => bridge.callServers('channelPreview', argument),
-        cancel: (request) => void bestEffort('withdrawing a channel preview', bridge.callServers('cancelChannelPreview', { request })),
-        nextRequestId: () => store.nextRequestId(),
-        frameUrl: (bytes) => URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' })),
-      }),
-    [bridge, store, server.id],
-  );
-  useEffect(() => () => previews.dispose(), [previews]);
-  // The start of the page being asked; raised by "加载更多" and by "重试".
-  const [asked, setAsked] = useState({ start: 0, attempt: 0 });
-  useEffect(() => {
-    let current = true;
-    const asking =
-      module === undefined
-        ? bridge.callServers('browseChannels', { id: server.id, view: 'channels', parent: groupId, start: String(asked.start) })
-        : module.list(asked.start);
-    asking.then(
-      (page) => {
-        if (!current) return;
-        const answer: ArgumentMap = page;
-        const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
-        const next = answer['next'];
-        setListing((shown) => ({
-          channels: asked.start === 0 ? items : [...shown.channels, ...items],
-          next: typeof next === 'number' && Number.isInteger(next) && next > asked.start ? next : undefined,
-          loading: false,
-          failure: undefined,
-          guided: shown.guided || answer['channelGuide'] === true,
-        }));
-      },
-      (error: unknown) => {
-        if (!isUserError(error)) throw error;
-        if (current) setListing((shown) => ({ ...shown, loading: false, failure: error.message === '' ? '加载失败' : error.message }));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [bridge, server.id, groupId, asked, module]);
+  const previews = useChannelPreviews(server.id);
+  const { listing, asked, ask } = useChannelListing(server.id, groupId, module);
   const programmes = useProgrammeArtwork(server, groupId, listing.guided);
   const play = (channel: ItemCard): void => {
     if (module === undefined) void playChannel(channel);
     else module.calls.openItem(modulePageItemOf(channel), listing.channels.map(modulePageItemOf));
-  };
-  const ask = (start: number): void => {
-    setListing((shown) => ({ ...shown, loading: true, failure: undefined }));
-    setAsked((previous) => ({ start, attempt: previous.attempt + 1 }));
   };
   return (
     <RoutePlaceholder title={name} kind="channels" fields={[]}>

@@ -5,11 +5,9 @@
  * page again from its first page.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { isUserError } from '@tilvaro/shared/errors/userError';
-import { useCoreBridge } from '../../services/coreBridgeScope';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -22,9 +20,7 @@ import { albumShownArguments } from '../../navigation/musicPageArguments';
 import { musicSectionsOf, showsCategoryDock, type MusicSection } from './musicSections';
 import { MusicOrderPicker } from './MusicOrderPicker';
 import type { ModuleViewLister } from './moduleViewLists';
-
-type Listing =
-  { readonly state: 'loading' } | { readonly state: 'listed'; readonly answer: ArgumentMap } | { readonly state: 'failed'; readonly message: string };
+import { useMusicListing } from './useMusicListing';
 
 /** The page's own arguments that are texts and say what to list: the call takes texts only. */
 const textArguments = (args: ArgumentMap): Record<string, string> =>
@@ -55,15 +51,12 @@ export interface MusicSectionsViewProps {
 
 /** The category strip, when the page has one, over the listing of the section shown. */
 export const MusicSectionsView = ({ server, args, firstAnswer, module }: MusicSectionsViewProps): ReactNode => {
-  const bridge = useCoreBridge();
   const layout = useLayoutContext();
   const theme = useTheme();
   const television = isTelevision(layout);
   const [sections] = useState(() => musicSectionsOf(args));
   const dockShown = showsCategoryDock(args, sections);
   const [section, setSection] = useState<MusicSection | undefined>(sections[0]);
-  const [listing, setListing] = useState<Listing>(firstAnswer === undefined ? { state: 'loading' } : { state: 'listed', answer: firstAnswer });
-  const [attempt, setAttempt] = useState(0);
   // Only the first listing takes the focus: after a switch it stays in the strip.
   const [switched, setSwitched] = useState(false);
   const listArea = useRef<HTMLDivElement>(null);
@@ -79,22 +72,7 @@ export const MusicSectionsView = ({ server, args, firstAnswer, module }: MusicSe
   };
   const [request, setRequest] = useState(wanted);
   if (JSON.stringify(request) !== JSON.stringify(wanted)) setRequest(wanted);
-  const [firstRequest] = useState(firstAnswer === undefined ? undefined : request);
-  useEffect(() => {
-    if (attempt === 0 && request === firstRequest) return;
-    let current = true;
-    const asked = module === undefined ? bridge.callServers('browseMusic', request) : module.list(0, dockShown ? section : undefined);
-    asked.then(
-      (answer) => current && setListing({ state: 'listed', answer }),
-      (error: unknown) => {
-        if (!isUserError(error)) throw error;
-        if (current) setListing({ state: 'failed', message: error.message === '' ? '加载失败' : error.message });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [bridge, request, attempt, firstRequest, module, dockShown, section]);
+  const { listing, setListing, setAttempt } = useMusicListing(request, firstAnswer, module, dockShown ? section : undefined);
   const select = (entry: string): void => {
     const chosen = sections.find((name) => name === entry);
     if (chosen === undefined || chosen === section) return;

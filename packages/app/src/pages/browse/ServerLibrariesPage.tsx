@@ -2,12 +2,8 @@
  * A server's own page, opened from its card: the libraries "browse" answers for it, as library
  * cards; choosing one opens that library. Until the first answer the page says it is reading.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { isUserError } from '@tilvaro/shared/errors/userError';
-import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
-import { useCoreBridge } from '../../services/coreBridgeScope';
 import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
 import { ChannelGroupTile } from '../../ui/cards/ChannelGroupTile';
@@ -29,35 +25,10 @@ import { ServerChatEntryButton } from './ServerChatEntryButton';
 import { CentredNote } from '../../ui/text/centredNote';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewLister } from './moduleViewLists';
-
-interface Library {
-  readonly id: string;
-  readonly name: string;
-  readonly imageUrl: string;
-  readonly coverUrls: readonly string[];
-  readonly card: ItemCard;
-}
+import { useServerLibraries, type Library } from './useServerLibraries';
 
 /** Library cards are wide, laid out as the grid rules place wide library cards. */
 const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
-
-type Listing =
-  | { readonly state: 'loading' }
-  | { readonly state: 'listed'; readonly libraries: readonly Library[]; readonly answer: ArgumentMap; readonly next?: number }
-  | { readonly state: 'failed'; readonly message: string };
-
-/** The answer's items that name a library: an id each, and a name, else the id. */
-const librariesOf = (answer: ArgumentMap): Library[] =>
-  readItemViews(answer['items']).flatMap((library) => {
-    if (library.id === '') return [];
-    return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl, coverUrls: library.coverUrls, card: library.map }];
-  });
-
-/** Where the libraries' next page starts, when there is one. */
-const nextOf = (answer: ArgumentMap): { next?: number } => {
-  const next = answer['next'];
-  return typeof next === 'number' && Number.isInteger(next) && next > 0 ? { next } : {};
-};
 
 /** The music page a server's root listing stands for: its library's, with every section. */
 /** The music root is the folder the libraries answer lists. */
@@ -70,26 +41,16 @@ export interface ServerLibrariesPageProps {
 }
 
 export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps): ReactNode => {
-  const bridge = useCoreBridge();
   const navigation = useNavigationContext();
   const television = isTelevision(useLayoutContext());
-  const [listing, setListing] = useState<Listing>({ state: 'loading' });
-  // Raised by "重试", and by a mark set on a shelf: the libraries are asked again.
-  const [attempt, setAttempt] = useState(0);
-  const grid = useRef<HTMLDivElement | null>(null);
-  useFirstCardFocus(grid, listing.state === 'listed' ? listing.libraries.length : 0);
   // A channel source's shelves change while its channels play on other pages: coming back asks again.
   const channels = contentFormOf(server.protocol) === 'channels';
   const returns = useRouteReturns();
   const shownReturns = channels ? returns : 0;
   const lister = module?.lister;
-  const listLibraries = useCallback(
-    (start: number): Promise<ArgumentMap> =>
-      lister === undefined
-        ? bridge.callServers('browseLibraries', { id: server.id, view: 'libraries', ...(start === 0 ? {} : { start: String(start) }) })
-        : lister.list(start),
-    [bridge, server.id, lister],
-  );
+  const { listing, setListing, setAttempt, more } = useServerLibraries(server.id, lister, shownReturns);
+  const grid = useRef<HTMLDivElement | null>(null);
+  useFirstCardFocus(grid, listing.state === 'listed' ? listing.libraries.length : 0);
   const open = (library: Library, card: HTMLElement): void => {
     if (lister !== undefined) {
       lister.calls.openItem(modulePageItemOf(library.card), listing.state === 'listed' ? listing.libraries.map((shown) => modulePageItemOf(shown.card)) : []);
@@ -99,34 +60,6 @@ export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps
       navigation,
       { sectionKind: 'servers', title: library.name, card: { serverID: server.id, nativeID: library.id, ...library.card } },
       { focus: card },
-    );
-  };
-  useEffect(() => {
-    let current = true;
-    listLibraries(0).then(
-      (answer) => current && setListing({ state: 'listed', libraries: librariesOf(answer), answer, ...nextOf(answer) }),
-      (error: unknown) => {
-        if (!isUserError(error)) throw error;
-        if (current) setListing({ state: 'failed', message: error.message === '' ? '加载失败' : error.message });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [listLibraries, attempt, shownReturns]);
-  // A list of many channel groups comes a page at a time; each further page joins the ones shown.
-  const more = (start: number): void => {
-    listLibraries(start).then(
-      (answer) =>
-        setListing((shown) =>
-          shown.state === 'listed' && shown.next === start
-            ? { ...shown, libraries: [...shown.libraries, ...librariesOf(answer)], next: nextOf(answer).next }
-            : shown,
-        ),
-      (error: unknown) => {
-        if (!isUserError(error)) throw error;
-        setListing({ state: 'failed', message: error.message === '' ? '加载失败' : error.message });
-      },
     );
   };
   return (

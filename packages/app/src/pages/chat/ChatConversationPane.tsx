@@ -2,21 +2,17 @@
  * One chat type of an open conversation: its newest page, older pages on request, receipts for
  * what has been seen, polling while the page is shown, and the composer.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { chatContract, type ChatHistoryMessage } from '@tilvaro/shared/contracts/chat';
+import type { ChatHistoryMessage } from '@tilvaro/shared/contracts/chat';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { mergeMessages } from './chatHistoryMerge';
 import { ChatPicture } from './ChatPicture';
 import { showImageViewer } from './ImageViewer';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isPictureMessage } from '@tilvaro/shared/chat/chatMessageText';
-import { chatErrorText } from './chatText';
+import { useChatConversation } from './useChatConversation';
 import { messageIdAttribute, useReadReceipts, useSeenMessages } from './chatReadReceipts';
 import { ChatComposer, type ChatDraft } from './ChatComposer';
-
-const sendUnconfirmed = '发送结果未确认，请先检查聊天记录或账户状态，勿重复提交。';
 
 export interface ChatConversationPaneProps {
   readonly peer: Pick<BusPeer, 'call'>;
@@ -27,16 +23,6 @@ export interface ChatConversationPaneProps {
   readonly setDraft: (change: (held: ChatDraft) => ChatDraft) => void;
   readonly setBusy: (busy: boolean) => void;
 }
-
-const pollMilliseconds = 5000;
-const readFailure = '未能读取聊天记录。';
-
-interface Conversation {
-  readonly messages: readonly ChatHistoryMessage[];
-  readonly hasMore: boolean;
-}
-
-const pageShown = (): boolean => document.visibilityState === 'visible';
 
 /** Keeps the list at its newest message as messages arrive, unless the reader has scrolled up to older ones. */
 const useStuckToNewest = (list: RefObject<HTMLElement | null>, newestId: number | undefined): void => {
@@ -55,65 +41,13 @@ const useStuckToNewest = (list: RefObject<HTMLElement | null>, newestId: number 
 };
 
 export const ChatConversationPane = ({ peer, session, group, draft, setDraft, setBusy }: ChatConversationPaneProps): ReactNode => {
-  const [conversation, setConversation] = useState<Conversation>({ messages: [], hasMore: false });
-  const [notice, setNotice] = useState<string | undefined>(undefined);
-  /** A command of this conversation awaits "确认" (the core knows its deadline). */
-  const [confirmable, setConfirmable] = useState(false);
+  const conversation = useChatConversation(peer, session, group);
+  const { notice, setNotice, confirmable, loadOlder, send, confirm } = conversation;
   const from = usePresentingContext();
-
-  const loadNewest = useCallback(async () => {
-    try {
-      const page = await callChannel(peer, chatContract, 'history', { session, group });
-      // More before the newest page is known from the first page alone; later pages are asked for by id.
-      setConversation((held) => ({ messages: mergeMessages(held.messages, page.messages), hasMore: held.messages.length === 0 ? page.hasMore : held.hasMore }));
-    } catch (error) {
-      setNotice(chatErrorText(error, readFailure));
-    }
-  }, [peer, session, group]);
 
   const list = useRef<HTMLDivElement>(null);
   useSeenMessages(list, conversation.messages, useReadReceipts(peer, session, group));
   useStuckToNewest(list, conversation.messages.at(-1)?.id);
-
-  useEffect(() => {
-    void loadNewest();
-    const timer = setInterval(() => pageShown() && void loadNewest(), pollMilliseconds);
-    return () => clearInterval(timer);
-  }, [loadNewest]);
-
-  const loadOlder = async () => {
-    const oldest = conversation.messages.at(0)?.id;
-    if (oldest === undefined) return;
-    try {
-      const page = await callChannel(peer, chatContract, 'history', { session, group, beforeId: oldest });
-      setConversation((held) => ({ messages: mergeMessages(page.messages, held.messages), hasMore: page.hasMore }));
-    } catch (error) {
-      setNotice(chatErrorText(error, readFailure));
-    }
-  };
-
-  const send = async (sent: string): Promise<boolean> => {
-    try {
-      const { result } = await callChannel(peer, chatContract, 'send', { session, group, text: sent });
-      setNotice(result?.message);
-      setConfirmable(result?.state === 'confirm' && result.deadline !== undefined);
-      await loadNewest();
-      return result === null;
-    } catch {
-      // Whatever failed, the server may have taken the message: the user checks before sending again.
-      setNotice(sendUnconfirmed);
-      return false;
-    }
-  };
-
-  const confirm = async () => {
-    setConfirmable(false);
-    try {
-      setNotice((await callChannel(peer, chatContract, 'confirm', { session })).message);
-    } catch (error) {
-      setNotice(chatErrorText(error, '消息未发送成功'));
-    }
-  };
 
   const source = { peer, session, group };
   const viewPicture = (id: number) => {

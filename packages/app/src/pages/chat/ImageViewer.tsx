@@ -7,7 +7,7 @@ import { presentDialog, type AppDialogRoute } from '../../ui/dialogs/appDialogRo
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { usePictureAddress, type ChatPictureSource } from './ChatPicture';
+import { usePictureAddress, type ChatPictureSource } from './useChatPictureAddress';
 import { identity, isZoomed, tapWaitMilliseconds, ViewerGestures, type ViewerTransform } from './viewerGestures';
 
 /** The picture fitted inside the page, a white ring until it has loaded, "无法读取图片" when it cannot. */

@@ -3,18 +3,15 @@
  * screen goes: a plain user switches between the private and the group chat, each type keeping its
  * own composer text and pictures.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { chatContract, type OpenedConversation } from '@tilvaro/shared/contracts/chat';
 import { SegmentedSwitch } from '../../ui/controls/SegmentedSwitch';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { bestEffort } from '../../ui/routines/bestEffort';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ChatConversationPane } from './ChatConversationPane';
 import { chatScreenHeight } from './chatScreenHeight';
 import type { ChatDraft } from './ChatComposer';
-import { chatErrorText } from './chatText';
+import { useChatSession } from './useChatSession';
 
 /** The conversation: the group chat, or a private one (an administrator's names its user). */
 export interface ChatScreenEntry {
@@ -30,38 +27,11 @@ export interface ServerChatScreenProps {
   readonly close: () => void;
 }
 
-interface SessionState {
-  readonly opened?: OpenedConversation;
-  readonly failure?: string;
-}
-
-const useSession = (peer: Pick<BusPeer, 'call'>, serverId: string, username: string | undefined): SessionState => {
-  const [state, setState] = useState<SessionState>({});
-  useEffect(() => {
-    let session: string | undefined;
-    let gone = false;
-    const closeSession = (id: string) => void bestEffort('closing a chat session', callChannel(peer, chatContract, 'close', { session: id }));
-    callChannel(peer, chatContract, 'open', { server: serverId, ...(username === undefined ? {} : { conversationUser: username }) }).then(
-      (opened) => {
-        session = opened.session;
-        if (gone) closeSession(opened.session);
-        else setState({ opened });
-      },
-      (error: unknown) => gone || setState({ failure: chatErrorText(error, '未能读取聊天会话，请重试') }),
-    );
-    return () => {
-      gone = true;
-      if (session !== undefined) closeSession(session);
-    };
-  }, [peer, serverId, username]);
-  return state;
-};
-
 const typeLabels = ['私聊', '群聊'] as const;
 const emptyDraft: ChatDraft = { text: '', pictures: [] };
 
 export const ServerChatScreen = ({ peer, serverId, entry, close }: ServerChatScreenProps): ReactNode => {
-  const { opened, failure } = useSession(peer, serverId, entry.username);
+  const { opened, failure } = useChatSession(peer, serverId, entry.username);
   const [group, setGroup] = useState(entry.group);
   const [drafts, setDrafts] = useState<Record<'private' | 'group', ChatDraft>>({ private: emptyDraft, group: emptyDraft });
   // A pick or a send belongs to the type it started in, so the type stays until it ends.

@@ -31,7 +31,7 @@ import { useFolderMemberMenuHost } from '../../navigation/folderMembers/memberMe
 import { useSavedSongPlay } from '../../navigation/folderMembers/savedSongPlay';
 import { indexOfTileKey } from './homeTileKeys';
 import { sectionTarget } from './sectionTarget';
-import type { HomeFolderShelf } from './homeFolderShelf';
+import type { HomeFolderShelf } from './homeFolderShelfState';
 import type { HomePageModel } from './homePageModel';
 import { timelineCardsInset, type TimelinePlace } from './updatesTimeline';
 import type { UpdatesTimelineRow } from './UpdatesTimelineRow';

@@ -30,7 +30,7 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { useWorkPlay } from '../../navigation/listPlay';
-import type { HomeFolderShelf } from './homeFolderShelf';
+import type { HomeFolderShelf } from './homeFolderShelfState';
 import { hasHomeCardMenu } from './homeCardMenuKinds';
 import { HomePageModel } from './homePageModel';
 import { fetchFirstPosters } from './firstPosterFetch';
@@ -40,7 +40,10 @@ import { useWidthOf } from './discoveryPageSizes';
 import { HomeCardMemory, type HomeRowKey } from './homeCardMemory';
 
 // Fetched when a folder of the 收藏 row is first opened.
-export const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
+export const folderShelves = new DeferredModule(async () => {
+  const [{ HomeFolderShelf }, { openFolderTiles }] = await Promise.all([import('./homeFolderShelfState'), import('./homeFolderShelf')]);
+  return { HomeFolderShelf, openFolderTiles };
+});
 const noFolderChanges = new ValueNotifier(0);
 const homeCardOpening = new DeferredModule(() => import('../../navigation/homeCardTarget'));
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.

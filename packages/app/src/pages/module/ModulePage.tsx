@@ -3,11 +3,9 @@
  * names a page, or from a section's "全部": its sections and dock, the list's filters, its items with
  * paging as they scroll near their end, and its search.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ContentSection, ModulePage as ModulePageMap, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
-import { isUserError } from '@tilvaro/shared/errors/userError';
-import { useNavigationContext, type NavigationContext } from '../../navigation/cardNavigation';
+import { useNavigationContext } from '../../navigation/cardNavigation';
 import { showNotice } from '../../ui/dialogs/notice';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -29,14 +27,13 @@ import { useModuleItemMenuCalls } from './moduleItemMenuCalls';
 import { openModuleItem, openModuleSubPage, type ItemOpening } from './moduleItemOpening';
 import { ModuleItemsView } from './ModuleItemsView';
 import { currentListUri, filterBarsOf, itemsShelfId, modulePageLayout, selectFilter, type FilterBar } from './modulePageLayout';
-import { ModulePageState, type LoadOptions } from './modulePageState';
+import type { LoadOptions, ModulePageState } from './modulePageState';
+import { showOpenItemFailure, useModulePageState } from './useModulePageState';
 import { siteSearchParts } from './ModuleSearchField';
 import { ModuleShelf } from './ModuleShelf';
 import { readModuleUri } from './moduleUris';
 import { moduleCardMenus, useShownViewPage } from './ModuleViewShown';
 import { showViewItemMenu } from './moduleViewItemMenu';
-
-const openFailureText = '无法打开条目';
 
 /** The section's own items as a grid page, for an "all" link without an address. */
 const allItemsPage = (section: ContentSection, items: readonly PageItem[]): ModulePageMap => ({
@@ -46,28 +43,6 @@ const allItemsPage = (section: ContentSection, items: readonly PageItem[]): Modu
 });
 
 const SectionTitle = ({ text }: { text: string }): ReactNode => <h2 style={{ margin: '8px 0', fontSize: 17, fontWeight: 500 }}>{text}</h2>;
-
-/** The page's state over the bus, with what the route opened it with. */
-const pageStateFor = ({ bridge, servers, presenting }: NavigationContext, opened: ModuleServerPage): ModulePageState =>
-  new ModulePageState(
-    {
-      modulePage: (argument) => bridge.callServers('modulePage', argument),
-      moduleFilterParams: (argument) => bridge.callServers('moduleFilterParams', argument),
-    },
-    servers,
-    {
-      server: opened.server,
-      ...(opened.page === undefined ? {} : { page: opened.page }),
-      ...(opened.url === undefined ? {} : { pageUrl: opened.url }),
-      ...(opened.title === undefined ? {} : { title: opened.title }),
-      ...(opened.onLoaded === undefined ? {} : { onLoaded: opened.onLoaded }),
-    },
-    (error) => void showOpenItemFailure(presenting, error),
-  );
-
-/** An item that did not open: the core's own words, else that it could not be opened. */
-const showOpenItemFailure = (presenting: PresentingContext, error: unknown): Promise<void> =>
-  showNotice(presenting, isUserError(error) ? error.message : openFailureText);
 
 const playTexts: ListPlayTexts = { name: 'a module item play', cannotPlay: '播放失败' };
 
@@ -80,17 +55,13 @@ const collectionCallsOf = (state: ModulePageState, presenting: PresentingContext
 
 export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactNode => {
   const navigation = useNavigationContext();
-  const { television, bridge, presenting } = navigation;
-  const [state] = useState(() => pageStateFor(navigation, opened));
+  const { television, presenting } = navigation;
+  const { state, moduleAction } = useModulePageState(opened);
   const view = useNotifier(state.view);
   const inlineToolbar = useNotifier(hostInlineDirectoryToolbar);
   const layout = useLayoutContext();
   const scroller = useRef<HTMLDivElement | null>(null);
   const menuCalls = useModuleItemMenuCalls(opened.server.id, () => state.currentStamp());
-  useEffect(() => {
-    void bestEffort('opening a module page', state.open());
-    return () => state.close();
-  }, [state]);
   const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
   const itemOpening: ItemOpening = { navigation, server: opened.server, stamp: () => state.currentStamp(), play: useListPlay(playTexts) };
   // One item opens at a time: a second tap while the first is still being opened is dropped.
@@ -111,11 +82,11 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
         url === '' ? { title: section.name, page: allItemsPage(section, items) } : { title: section.name, pageUrl: url },
       ),
     );
-  const openers = { open, openAll, navigation, menu: menuCalls };
+  const openers = { open, openAll, navigation, menu: menuCalls, moduleAction };
   const viewPage = useShownViewPage(opened, view, state, openers);
   if (viewPage !== undefined) return viewPage;
   const hiding = {
-    action: (argument: ModuleActionArgument) => bridge.callServers('moduleAction', argument),
+    action: moduleAction,
     notice: (text: string) => showNotice(presenting, text),
     reload: () => load({ refresh: true }),
   };

@@ -15,7 +15,7 @@ import { ModuleSections } from './ModuleHeader';
 import { showViewItemMenu, type ViewItemMenuCalls } from './moduleViewItemMenu';
 import type { ModulePageState, ModulePageView } from './modulePageState';
 import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
-import { hideChosenItems } from './moduleItemHiding';
+import { hideChosenItems, type ModuleActionCall } from './moduleItemHiding';
 import { moduleViewPage } from './moduleViewPages';
 
 /** The page shown for a view, and its revision: a new revision is a page to build afresh. */
@@ -50,8 +50,10 @@ const useModuleViewPage = (opened: ModuleServerPage, page: ModulePage | undefine
 export interface ModuleOpeners {
   readonly open: (item: PageItem, queue: readonly PageItem[]) => void;
   readonly openAll: (section: ContentSection, url: string, items: readonly PageItem[]) => void;
-  /** Where the module page's menus, notices and module actions go. */
-  readonly navigation: Pick<NavigationContext, 'bridge' | 'presenting' | 'television'>;
+  /** Where the module page's menus and notices go. */
+  readonly navigation: Pick<NavigationContext, 'presenting' | 'television'>;
+  /** The module's actions on its items, through the core. */
+  readonly moduleAction: ModuleActionCall;
   /** The downloads and marks an item's menu offers. */
   readonly menu: ModuleItemMenuCalls;
 }
@@ -60,13 +62,13 @@ export interface ModuleOpeners {
 export const moduleCardMenus = (
   opened: ModuleServerPage,
   page: ModulePage | undefined,
-  { open, navigation: { bridge, presenting, television }, menu }: ModuleOpeners,
+  { open, navigation: { presenting, television }, menu, moduleAction }: ModuleOpeners,
 ): ViewItemMenuCalls => ({
   server: { id: opened.server.id, stamp: opened.server.navigationAccount },
   actions: page?.actions,
   television,
   askMenu: (title, entries, card) => showActionMenu(presenting, title, entries, { opener: card }),
-  action: (argument) => bridge.callServers('moduleAction', argument),
+  action: moduleAction,
   notice: (text) => showNotice(presenting, text),
   open,
   menu,

@@ -15,7 +15,13 @@ afterEach(cleanup);
 const server = { id: 'plugin-1', name: '剧场', protocol: 'plugin', navigationAccount: 'stamp' } as ServerCard;
 const opened = { type: 'module', server } as const;
 const state = {} as ModulePageState;
-const openers = { open: () => undefined, openAll: () => undefined, navigation: {} as NavigationContext, menu: {} as ModuleItemMenuCalls };
+const openers = {
+  open: () => undefined,
+  openAll: () => undefined,
+  navigation: {} as NavigationContext,
+  menu: {} as ModuleItemMenuCalls,
+  moduleAction: async () => undefined,
+};
 
 /** The view pages drawn, each build of one counted once however often it is drawn again. */
 const built: string[] = [];

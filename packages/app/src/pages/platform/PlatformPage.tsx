@@ -4,7 +4,7 @@
  * detail on the server that lists it; its menu is the card menu of every work card.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { CardGrid } from '../../ui/cards/CardGrid';
@@ -16,7 +16,7 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { useWorkPlay } from '../../navigation/listPlay';
 import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
-import { PlatformPageState } from './platformPageState';
+import { usePlatformPageState } from './usePlatformPageState';
 import { posterSearchGrid } from '../../ui/cards/cardGridMetrics';
 import { LayoutModeGlyph } from '../../ui/icons/LayoutModeGlyph';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
@@ -41,12 +41,8 @@ const yearOf = (work: ItemCard | undefined): string => {
 
 export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode => {
   const navigation = useNavigationContext();
-  const [state] = useState(() => new PlatformPageState(navigation.bridge, page.platform));
+  const state = usePlatformPageState(page.platform);
   const view = useNotifier(state.view);
-  useEffect(() => {
-    void bestEffort('loading the platform page', state.load());
-    return () => state.close();
-  }, [state]);
   const { colorScheme } = useTheme();
   const layoutToggle = useRef<HTMLElement | null>(null);
   const toggleLayout = (): void => {

@@ -1,8 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import type { PlayerOutcome, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { PlayerRoute, playerPageRouteName } from '../../ui/navigation/playerRoute';
 import { RequestIds } from '../../ui/routines/requestIds';
 import { holdPlaceFor, takeOverlay, type PlaybackSite } from '../../navigation/playbackOverlay';
@@ -10,6 +8,7 @@ import type { PlayStateReader } from './videoPage/carriedPlayState';
 import { launchSwitching } from './screen/launchSwitching';
 import { outcomeTracks } from './tracks/serverNumbering';
 import { playerPreferences, playerSessionCalls } from './playerSessionCalls';
+import { playInPlaceOver } from './playInPlace';
 import { PhonePlayerBars } from './PhonePlayerBars';
 import { VideoPlayer } from './VideoPlayer';
 import type { PlaybackProgress } from './media/playbackReports';
@@ -46,6 +45,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
   let endForSwitch: (played: boolean) => void = () => undefined;
   const switched = new Promise<boolean>((resolve) => (endForSwitch = resolve));
   const { nextEpisode } = open;
+  const playNext = playInPlaceOver(core);
   /**
    * Plays another request in this page's place: this play ends first (its outcome answers the
    * core, which reports it stopped and frees the way for another launch), and the next one's page
@@ -61,7 +61,7 @@ export const openPlayerPage = async (site: PlaybackSite, open: PlayerOpenArgumen
     try {
       // The page that launched the first play of the chain awaits the outcome of the last.
       const awaitedRequest = open.launch?.awaitedRequest ?? open.request;
-      await callChannel(core, serversWire, 'playVideo', {
+      await playNext({
         ...next,
         request,
         ...(awaitedRequest === undefined ? {} : { awaitedRequest }),

@@ -1,11 +1,10 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { registerChannel } from '@tilvaro/shared/bus/channelContract';
 import { discHttpChannel } from '@tilvaro/shared/contracts/discHttp';
-import { playerContract } from '@tilvaro/shared/contracts/player';
 import { DeferredModule } from '../../ui/loading/deferredModule';
 import { lazyView } from '../../ui/loading/lazyView';
 import { drawPreparingControlsWith, type PlaybackSite } from '../../navigation/playbackOverlay';
 import { installPlayerToggles } from './toggles/playerToggles';
+import { answerPlayerChannel } from './playerChannel';
 
 /** The player page and its engines (hls.js, mpegts.js) are fetched apart from the first tab's code. */
 export const playerPageModule = new DeferredModule(async () => (await import('./openPlayerPage')).openPlayerPage);
@@ -22,10 +21,7 @@ export const preparingControlsModule = preparingControls.module;
 export const installPlayerPageHost = (peer: BusPeer, site: PlaybackSite): (() => void) => {
   const removeToggles = installPlayerToggles(peer);
   const removeControls = drawPreparingControlsWith(preparingControls.View);
-  const removeChannel = registerChannel(peer, playerContract, {
-    // Fetched under the preparing overlay when the idle preload has not brought it yet.
-    open: async (open) => (playerPageModule.loaded ?? (await playerPageModule.load()))(site, open, peer),
-  });
+  const removeChannel = answerPlayerChannel(peer, site, playerPageModule);
   // A disc image's https ranges go over the host's own HTTP where it has the channel; a browser has none, and the core reads them itself.
   const removeDiscHttp = peer.handle(discHttpChannel, (method, arg) => site.host.call(discHttpChannel, method, arg));
   return () => {

@@ -6,7 +6,6 @@
 import type { ReactNode } from 'react';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
 import { useMusicPage } from '../../navigation/musicPageScope';
-import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -19,7 +18,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { musicPageArguments } from '../../navigation/musicPageArguments';
 import { playingTrackOf, serverCardOf } from '../../services/servers/playingTrack';
 import type { SearchMusicEntry, SearchRun } from './searchRun';
-import { callSearch } from './searchCalls';
+import { useSearchTrackPlay } from './useSearchTrackPlay';
 
 const cannotPlay = '暂时无法播放此歌曲。';
 
@@ -28,7 +27,7 @@ const songQueueOf = (entries: readonly SearchMusicEntry[], picked: SearchMusicEn
   entries.filter(({ hit }) => hit.type === 'Audio' && hit.server === picked.hit.server).map(({ hit }) => hit.key);
 
 export const SearchMusicHits = ({ run, entries }: { run: SearchRun; entries: readonly SearchMusicEntry[] }): ReactNode => {
-  const bridge = useCoreBridge();
+  const playTrack = useSearchTrackPlay(run);
   const store = useServerStore();
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
@@ -39,7 +38,7 @@ export const SearchMusicHits = ({ run, entries }: { run: SearchRun; entries: rea
 
   const playSong = (entry: SearchMusicEntry): void => {
     const request = store.nextRequestId();
-    const play = () => callSearch(bridge, 'playTrack', { ...run.musicHitRequest(entry), queue: songQueueOf(entries, entry), request }).then(() => undefined);
+    const play = () => playTrack(entry, songQueueOf(entries, entry), request);
     if (musicPage === undefined) {
       void play().catch((error: unknown) => showNotice(presenting, isUserError(error) && error.message !== '' ? error.message : cannotPlay));
       return;

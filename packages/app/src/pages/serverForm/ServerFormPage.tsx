@@ -3,11 +3,9 @@
  * main button. It owns its form model for as long as it is shown; "重试" after a failed load starts
  * a fresh one.
  */
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
-import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useDialogBack } from '../../ui/dialogs/useDialogBack';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { BackChevron } from '../../ui/icons/assetIcon';
@@ -23,45 +21,20 @@ import { FormTextField } from '../../ui/forms/formTextField';
 import { AddressRow, FormStatusLine, LibraryTiles, PlexAccountBlock } from './formParts';
 import { SmbDiscoverySection, type SmbDiscoveryForm } from './smbDiscovery/SmbDiscoverySection';
 import { formRowsOf, formTitleOf, primaryLabelOf, type FieldRow, type FormRow } from './formRows';
-import { ServerFormModel } from './serverFormModel';
+import type { ServerFormModel } from './serverFormModel';
+import { useServerFormModel, type ServerFormOpening } from './useServerFormModel';
 import { openPlexAuthorisationPage } from './plexSignInPage';
 import { ModuleFormPage } from './moduleForm/ModuleFormPage';
-import { useCoreBridge } from '../../services/coreBridgeScope';
 import { offersPhoneInput } from './phoneFields';
 import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from './fields/phoneInputPanel';
 import { DialogTitle } from '../../ui/dialogs/dialogName';
 
-export interface ServerFormPageProps {
-  readonly kind: ServerKind;
-  /** The saved server being edited or signed in to again; none when adding. */
-  readonly savedCard: ServerCard | undefined;
-  readonly signInOnly: boolean;
+export interface ServerFormPageProps extends ServerFormOpening {
   readonly onBack: () => void;
   readonly onSaved: (serverId: string) => void;
 }
 
 const secretKeys = new Set(['password', 'apiKey']);
-
-const useFormModel = (props: ServerFormPageProps, generation: number): ServerFormModel | undefined => {
-  const store = useServerStore();
-  const bridge = useCoreBridge();
-  // Only a television fills its forms from a phone.
-  const phoneForms = isTelevision(useLayoutContext()) ? bridge : undefined;
-  const [model, setModel] = useState<ServerFormModel>();
-  const { kind, signInOnly } = props;
-  // The card is read when the form starts: a newer copy of it (a probe's) must not restart the form.
-  const card = useRef(props.savedCard);
-  card.current = props.savedCard;
-  const savedId = props.savedCard?.id;
-  useEffect(() => {
-    const created = new ServerFormModel({ kind, store, savedCard: card.current, signInOnly, phoneForms });
-    setModel(created);
-    return () => created.dispose();
-  }, [store, kind, savedId, signInOnly, generation, phoneForms]);
-  const subscribe = model?.subscribe ?? (() => () => undefined);
-  useSyncExternalStore(subscribe, () => model?.version() ?? -1);
-  return model;
-};
 
 export const ServerFormPage = (props: ServerFormPageProps): ReactNode =>
   // A form laid out for a module's note and address installs the module; every other form signs in to a server.
@@ -73,7 +46,7 @@ export const ServerFormPage = (props: ServerFormPageProps): ReactNode =>
 
 const AccountFormPage = (props: ServerFormPageProps): ReactNode => {
   const [generation, setGeneration] = useState(0);
-  const model = useFormModel(props, generation);
+  const model = useServerFormModel(props, generation);
   if (model === undefined) return null;
   return <FormBody {...props} model={model} restart={() => setGeneration((value) => value + 1)} />;
 };

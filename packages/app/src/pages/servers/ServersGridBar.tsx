@@ -1,20 +1,14 @@
 /** The bar over the grid while editing: the multi-select actions, or the sorting's finish button. */
 import type { ReactNode } from 'react';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
-import { useCoreBridge } from '../../services/coreBridgeScope';
-import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
-import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
-import { showNotice } from '../../ui/dialogs/notice';
-import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
 import { bottomDockModeOf } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { appDownloadLibrary } from '../../services/downloads/clearLocalDownloads';
 import { localDownloadsHidden } from '../../services/downloads/localDownloads';
-import { applySelectionAction, type SelectionAction } from './serverSelectionActions';
+import type { SelectionAction } from './serverSelectionActions';
+import { useSelectionActions } from './useSelectionActions';
 import { ServerSelectionBar } from './ServerSelectionBar';
 import { selectionModelOf, toggledSelection } from './serverSelection';
 
@@ -29,9 +23,7 @@ interface ServersGridBarProps {
 export const ServersGridBar = ({ shell, selection, sortingBusy, stillCurrent, onFinishSorting }: ServersGridBarProps): ReactNode => {
   const layout = useLayoutContext();
   const store = useServerStore();
-  const bridge = useCoreBridge();
-  const downloads = useDownloads();
-  const from = usePresentingContext();
+  const runAction = useSelectionActions(shell, stillCurrent);
   const storeCards = useNotifier(store.cards);
   const selectionBusy = useNotifier(shell.removing);
   const hasLocalDownloads = useNotifier(shell.hasLocalDownloads);
@@ -53,16 +45,7 @@ export const ServersGridBar = ({ shell, selection, sortingBusy, stillCurrent, on
     );
   }
   const model = selectionModelOf({ cards: storeCards, selection, localDownloadsShown: hasLocalDownloads, localDownloadsHidden: localHidden });
-  const run = (action: SelectionAction): void => {
-    void applySelectionAction(action, model, {
-      shell,
-      servers: bridge,
-      // The browser's host keeps no download library of its own: the core's list is the one to clear.
-      ...(downloads === undefined ? {} : { downloads: appDownloadLibrary(bridge.host, downloads) }),
-      confirm: (text) => confirmNatively(from, { ...text, askHost: hostConfirmationOver(bridge.host), stillCurrent }),
-      notice: (message) => showNotice(from, message),
-    });
-  };
+  const run = (action: SelectionAction): void => runAction(action, model);
   const nothingChosen = selectionBusy || model.chosen.size === 0;
   return (
     <ServerSelectionBar

@@ -6,9 +6,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { TabPageFrame } from '../../ui/frames/TabPageFrame';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
-import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
-import { useCoreBridge } from '../../services/coreBridgeScope';
-import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -24,6 +21,7 @@ import { SettingsRowList } from './SettingsRowList';
 import { settingsRowActionsOf } from './settingsRowActions';
 import { rowSummary, shownGroups, type RowFacts } from './settingsRows';
 import { useSettingsPage } from './useSettingsPage';
+import { useRestoreConfirmation } from './useRestoreConfirmation';
 
 export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const layout = useLayoutContext();
@@ -32,9 +30,9 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
   const landscape = width > height;
   const theme = useTheme();
   const presenting = usePresentingContext();
-  const bridge = useCoreBridge();
   const state = useSettingsPage(shell);
   const { controller, view, selected, failure, sheetOpen, setSheetOpen, localPage, setLocalPage, rowElements, opened, mounted } = state;
+  const confirmRestore = useRestoreConfirmation(mounted);
   const [focused, setFocused] = useState<string | undefined>(undefined);
   const frame = useRef<HTMLDivElement>(null);
   const actions = settingsRowActionsOf(state, { shell, presenting, television });
@@ -104,16 +102,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
       {localPage.has('backup') ? (
         <BackupPage
           requests={state.backupRequests}
-          confirmRestore={(fileName) =>
-            confirmNatively(presenting, {
-              title: '恢复配置',
-              message: `使用“${fileName}”的配置替换本机设置，并合并服务器和收藏？`,
-              confirm: '恢复',
-              destructive: true,
-              askHost: hostConfirmationOver(bridge.host),
-              stillCurrent: () => mounted.current,
-            })
-          }
+          confirmRestore={confirmRestore}
           onClose={() => closeLocalPage('配置备份', () => void controller.openPage('close').finally(() => setLocalPage('backup', false)))}
         />
       ) : null}

@@ -1,24 +1,14 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel, registerChannel } from '@tilvaro/shared/bus/channelContract';
-import {
-  readVideoControlsState,
-  videoControlsContract,
-  videoControlsHostContract,
-  type VideoControlsRow,
-  type VideoControlsState,
-} from '@tilvaro/shared/contracts/videoControls';
-import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
+import type { VideoControlsRow } from '@tilvaro/shared/contracts/videoControls';
+import { useVideoControls } from './useVideoControls';
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
-import { movePanelFocus, panelLayout, type PanelLayout } from './videoPanelLayout';
-import { bestEffort } from '../../ui/routines/bestEffort';
+import { movePanelFocus, type PanelLayout } from './videoPanelLayout';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { isBackKey } from '../../ui/focus/backKeys';
 import { resolveDeviceKind } from '../../ui/layout/layoutContext';
 import { DanmakuOnlyOverlay } from './DanmakuOnlyOverlay';
 
-/** The id the panel sends when the user asks to close it. */
-const closeId = '__close';
 const canvas = { width: 1920, height: 1080 } as const;
 const arrows: Readonly<Record<string, readonly [number, number]>> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
 const words: Readonly<Record<Exclude<NavigationWord, 'activate'>, readonly [number, number]>> = { left: [-1, 0], right: [1, 0], up: [0, -1], down: [0, 1] };
@@ -210,39 +200,7 @@ const DescribedPanel = ({
  * entry has no device scope of its own.
  */
 export const VideoControlsPanel = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }): ReactNode => {
-  const [state, setState] = useState<VideoControlsState>(() => readVideoControlsState({}));
-  const [focusRequest, setFocusRequest] = useState<{ id: string }>();
-  const pending = useRef<{ title: string; id: string }>(undefined);
-  const navigate = useRef<(word: NavigationWord) => void>(undefined);
-  const layout = useMemo(() => panelLayout(state), [state]);
-
-  useLayoutEffect(() => {
-    const remove = registerChannel(peer, videoControlsHostContract, {
-      state: (next) => {
-        const expand = pending.current;
-        if (expand !== undefined && expand.title !== next.title) pending.current = undefined;
-        else if (expand !== undefined && panelLayout(next).rows.some((row) => row.id === expand.id && row.enabled)) {
-          pending.current = undefined;
-          setFocusRequest({ id: expand.id });
-        }
-        setState(next);
-        return null;
-      },
-      navigate: (word) => {
-        if (word !== undefined) navigate.current?.(word);
-        return null;
-      },
-    });
-    callChannel(peer, videoControlsContract, 'listen').catch((error: unknown) => {
-      if (!isMissingImplementation(error)) console.error('[videoControls] listen failed:', error);
-    });
-    return remove;
-  }, [peer]);
-
-  const onAction = (row: VideoControlsRow | undefined) => {
-    if (row?.expandsTo !== undefined) pending.current = { title: state.title, id: row.expandsTo };
-    void bestEffort('a video controls action', callChannel(peer, videoControlsContract, 'action', row?.id ?? closeId));
-  };
+  const { state, layout, focusRequest, navigate, onAction } = useVideoControls(peer);
 
   if (state.danmakuOnly) {
     return (

@@ -1,41 +1,36 @@
 /**
  * The state object of one item's detail page: what it was opened with, the register of its fields,
- * what it loads first when it opens or is given new arguments, its trips to the background, the
- * drag on the play button that chooses a start, and what a change of the selected episode resets.
- * Every change that follows one event ends in one rebuild.
+ * its trips to the background, the version chooser and what a change of the selected episode or of
+ * the source resets. Its steps live beside it, each over the page they are lent: the first loads
+ * (`detailContentLoad.ts`), the seasons (`detailSeasons.ts`), the episode shown
+ * (`detailEpisodeChoice.ts`) and the drag on the play button (`detailPlayScrub.ts`). Every change
+ * that follows one event ends in one rebuild.
  */
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { integerOf } from './itemNumbers';
 import { readDetailRoute } from './detailRoute';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import {
-  canPlayDirectly,
-  isHistoryEpisodeEntry,
-  isMetadataOnly,
-  isModulePage,
-  isSharedAggregate,
-  isVirtualRecommendationOnly,
-  needsResourceLookup,
-  playDurationSeconds,
-} from './availabilityRules';
-import { EpisodeInventory, type InventoryPage } from './episodeInventory';
-import { mergeEpisodeFields, routeEpisodeItem } from './episodeMerge';
+import { isVirtualRecommendationOnly } from './availabilityRules';
+import { type InventoryPage } from './episodeInventory';
 import { initialDetailFields, type PlayScrubInput, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView } from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
-import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
-import { defaultSeasonChoice } from './defaultSeason';
-import { isFinderServer } from './pageSource';
-import { seasonList, seasonNumberOf } from './seasonList';
-import { playTargetKey } from './playTarget';
-import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
-import { defaultEpisodeOf } from './defaultEpisode';
-import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
-import { isItemPlayed } from './playedMarks';
 import { resetCoverage, type VersionBatchHost } from './versionBatch';
 import { versionRow } from './versionRow';
-import { moduleEntryKeyOf } from './moduleEntryRows';
 import type { ItemMap } from './itemMap';
+
+import type { DetailPageHost } from './detailPageHost';
+import { beginPlayScrub, endPlayScrub, takesRemoteScrub, updatePlayScrub } from './detailPlayScrub';
+import { chooseEpisode, reloadModuleEntry, selectEpisode } from './detailEpisodeChoice';
+import { resetVersionState } from './detailVersionState';
+import {
+  inventoryPageFailed,
+  mergeInventoryPage,
+  reloadSelectedSeason,
+  restoreRequestedSeason,
+  seasonRow,
+  selectDefaultSeason,
+  selectSeason,
+} from './detailSeasons';
+import { applyNewArguments, open, startContentLoad } from './detailContentLoad';
 
 export interface DetailControllerOptions {
   readonly args: DetailPageArguments;
@@ -73,21 +68,11 @@ export interface SelectionChange {
 
 export const detailStorageId = (serverId: string, itemId: string): readonly string[] => ['detail', serverId, itemId];
 
-/** A row's id to tell rows apart by, none for no row or a row without one. */
-const rowIdOf = (row: ItemMap | null): string | undefined => {
-  const id = row === null ? '' : readItemView(row).id;
-  return id === '' ? undefined : id;
-};
-const seasonTextOf = (row: ItemMap | null): string => (row === null ? '' : readItemView(row).season);
-
+/** The saved page state's choices, as the page holds them. */
 const choicesOf = (selection: unknown): Map<string, string> => {
   const entries = selection instanceof Map ? [...(selection as Map<unknown, unknown>)] : isPlainObject(selection) ? Object.entries(selection) : [];
   return new Map(entries.filter((entry): entry is [string, string] => typeof entry[0] === 'string' && typeof entry[1] === 'string'));
 };
-
-/** The route names a copy on a server other than the page's own: only then is there a merged card to wait for. */
-const namesOtherServersCopies = (params: ItemMap, serverId: string | undefined): boolean =>
-  Array.isArray(params['copies']) && params['copies'].some((copy: unknown) => isPlainObject(copy) && copy['server'] !== serverId);
 
 export class DetailController {
   #args: DetailPageArguments;
@@ -119,6 +104,20 @@ export class DetailController {
       const stored = options.storage.read(detailStorageId(options.args.server?.id ?? '', route.idText));
       this.fields.restoredState = isPlainObject(stored) ? stored : null;
     }
+  }
+
+  /** What the state steps read and change of this page, as it stands now. */
+  get #host(): DetailPageHost {
+    return {
+      args: this.#args,
+      fields: this.fields,
+      view: this.view,
+      core: this.#core,
+      loads: this.#loads,
+      mounted: this.#mounted,
+      isRouteCurrent: this.#isRouteCurrent,
+      rebuild: () => this.rebuild(),
+    };
   }
 
   get args(): DetailPageArguments {
@@ -199,81 +198,12 @@ export class DetailController {
 
   /** The page opened: public extras, then (unless nothing stands behind the page) personal state and the first load. */
   open(): void {
-    const args = this.#args;
-    const params = args.params;
-    this.#loads.loadPublicExtras();
-    if (isVirtualRecommendationOnly(args)) return;
-    this.#loads.loadPersonalState();
-    if (isModulePage(this.view)) this.#loads.refreshPersonalState();
-    if (isModulePage(this.view) || shouldStartContentLoad(args)) {
-      this.startContentLoad();
-      return;
-    }
-    const season = routeSeason(this.view);
-    const episode = routeEpisode(this.view);
-    const route = readDetailRoute(params);
-    const { type } = readItemView(params);
-    if (
-      !route.namesCopies &&
-      !route.namesLookupServers &&
-      isFinderServer(args.server) &&
-      !route.sourceOffline &&
-      !route.inDiscoveryVisit &&
-      type === 'movie' &&
-      route.tmdbText !== ''
-    ) {
-      this.#loads.loadDetailResources(params, false);
-    } else if (!isHistoryEpisodeEntry(params) && route.inDiscoveryVisit && season !== null && episode !== null) {
-      this.selectEpisode();
-    } else if (route.inDiscoveryVisit && type === 'movie') {
-      this.#loads.loadEntryAggregate(params, false);
-    }
+    open(this.#host);
   }
 
   /** The first load of the page's content: the calendar, the seasons, a module's run, a merged work's entry, or a finder's resources. */
   startContentLoad(): void {
-    const { params } = this.#args;
-    const fields = this.fields;
-    const loads = this.#loads;
-    const route = readDetailRoute(params);
-    const { type } = readItemView(params);
-    if (route.noPlaybackSource || route.noHistorySource) return;
-    fields.completionScope = route.completionScope ?? null;
-    if (!fields.versionsReceived && route.preferred !== undefined && !fields.choices.has('version')) fields.choices.set('version', route.preferred);
-    if (type === 'series') loads.loadEpisodeCalendar();
-    const season = routeSeason(this.view);
-    const episode = routeEpisode(this.view);
-    if (this.seasonList().length === 0 && fields.selectedSeason !== null) this.selectDefaultSeason();
-    fields.routeTargetsEpisode = season !== null && episode !== null;
-    if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && route.inDiscoveryVisit) fields.extraSeasonNumbers.add(season);
-    const seasons = this.seasonList();
-    if (isModulePage(this.view) && (type === 'movie' || type === 'series')) {
-      this.reloadModuleEntry(fields.currentEpisode ?? params);
-      if (seasons.length === 0) return;
-    }
-    if (seasons.length > 0) {
-      const wanted = seasons.find((entry) => season !== null && seasonTextOf(entry) === String(season));
-      const usable = seasons.find((entry) => seasonNumberOf(entry) >= 1);
-      const chosen = wanted ?? usable ?? seasons[0];
-      if (chosen !== undefined) this.selectSeason(chosen);
-      return;
-    }
-    if (route.inDiscoveryVisit && type === 'series') {
-      loads.loadEntryAggregate(params, false);
-      return;
-    }
-    const offlineWithoutCache = route.sourceOffline && !route.inDiscoveryVisit && !route.cachedWorkSearch;
-    if (!offlineWithoutCache && isSharedAggregate(this.view) && type === 'movie' && !fields.completionStarted) {
-      loads.loadEntryAggregate(params, false);
-      return;
-    }
-    if (route.sourceOffline || fields.versions !== null || fields.resourceGeneration !== null) return;
-    const finder = isFinderServer(this.#args.server);
-    // A library server's own film or episode lists its versions itself; a page naming copies on other servers waits for
-    // their merged card, whose versions carry their servers.
-    const merged = namesOtherServersCopies(params, this.#args.server?.id) || route.namesLookupServers;
-    const ownItem = !finder && !merged && (type === 'movie' || type === 'episode') && !route.inDiscoveryVisit && !isMetadataOnly(this.view);
-    if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(params, false);
+    startContentLoad(this.#host);
   }
 
   /** The play control asked for the lookup the page needs: a search of the current episode, else of the work. */
@@ -287,51 +217,8 @@ export class DetailController {
     const loads = this.#loads;
     this.#args = next;
     loads.loadPublicExtras();
-    if (!isVirtualRecommendationOnly(next)) this.#applyNewArguments(old, next);
+    if (!isVirtualRecommendationOnly(next)) applyNewArguments(this.#host, old, next);
     loads.loadBackdrop();
-  }
-
-  #applyNewArguments(old: DetailPageArguments, next: DetailPageArguments): void {
-    const fields = this.fields;
-    const loads = this.#loads;
-    const was = old.params;
-    const now = next.params;
-    const card = readItemView(now);
-    const changed = (key: string): boolean => was[key] !== now[key];
-    if (next.server?.navigationAccount !== old.server?.navigationAccount || changed('tmdb')) fields.resumeVersionId = null;
-    if (changed('id') || changed('discoveryVisit') || changed('resourceVisit') || next.server?.id !== old.server?.id) {
-      fields.resumeVersionId = null;
-      fields.moduleFields = new Map();
-      loads.forgetHeaderArtwork();
-      if (isModulePage({ args: next })) loads.refreshPersonalState();
-    }
-    const becameReady = !userDataReady(old) && userDataReady(next);
-    const publicMetadata = canSearchPublicMetadata(next, this.#core);
-    if (publicMetadata && (changed('tmdb') || changed('type') || changed('id') || becameReady)) loads.loadPersonalState();
-    if (!isModulePage({ args: next })) {
-      // The server's own card of the item, joined after the page opened, may bring them.
-      const reread = becameReady && !publicMetadata;
-      if (reread || changed('favorite')) fields.favorite = card.favorite;
-      if (reread || changed('played')) fields.played = card.played;
-    }
-    if (isModulePage({ args: next }) && changed('tmdb')) this.startContentLoad();
-    if (shouldStartContentLoad(next) && !shouldStartContentLoad(old)) {
-      this.startContentLoad();
-      return;
-    }
-    const mergesServers = namesOtherServersCopies(next.params, next.server?.id) || readDetailRoute(next.params).namesLookupServers;
-    if (card.type === 'movie' && card.sharedAggregate && mergesServers && !readItemView(was).sharedAggregate && !fields.completionStarted) {
-      this.startContentLoad();
-      return;
-    }
-    if (card.type === 'series' && card.sharedAggregate) {
-      if (readDetailRoute(now).aggregateSourceCount > readDetailRoute(was).aggregateSourceCount) {
-        fields.emptySeasonIds.clear();
-        if (fields.selectedSeason !== null) this.restoreRequestedSeason();
-        else if (this.seasonList().length > 0) this.startContentLoad();
-      }
-      if (old.previewPanel && !next.previewPanel) loads.loadEpisodeCalendar();
-    }
   }
 
   /** The application changed lifecycle state: a drag on the play button ends with the page in the background. */
@@ -339,14 +226,13 @@ export class DetailController {
     const resumed = state === 'resumed';
     const changed = resumed !== this.fields.appResumed;
     this.fields.appResumed = resumed;
-    if (!resumed && this.#mounted) this.endPlayScrub({ cancel: true });
+    if (!resumed && this.#mounted) endPlayScrub(this.#host, { cancel: true });
     if (changed) this.rebuild();
   }
 
   /** Whether the host's touch may choose the start now: the page is shown and current, and its item plays at once. */
   get takesRemoteScrub(): boolean {
-    const view = this.view;
-    return this.#mounted && this.#isRouteCurrent() && canPlayDirectly(view) && !needsResourceLookup(view) && !this.fields.playStarting;
+    return takesRemoteScrub(this.#host);
   }
 
   /**
@@ -354,129 +240,34 @@ export class DetailController {
    * `startX` is where on the screen it began, which later moves are measured from.
    */
   beginPlayScrub(input: PlayScrubInput, startX = 0): void {
-    const view = this.view;
-    const duration = playDurationSeconds(view);
-    if (!canPlayDirectly(view) || needsResourceLookup(view) || this.fields.playStarting || !this.#mounted || duration <= 0) return;
-    if (this.fields.scrubInput !== null) return;
-    const resume = startPositionFor(view, this.fields.currentEpisode ?? undefined) ?? 0;
-    const start = Number.isFinite(resume) ? Math.min(Math.max(resume, 0), duration) : 0;
-    Object.assign(this.fields, {
-      scrubInput: input,
-      scrubKey: playTargetKey(view),
-      scrubDuration: duration,
-      scrubStartX: startX,
-      scrubStartPosition: start,
-      scrubPosition: start,
-    });
-    this.rebuild();
+    beginPlayScrub(this.#host, input, startX);
   }
 
   updatePlayScrub(position: number): void {
-    if (this.fields.scrubInput === null || !Number.isFinite(position)) return;
-    if (this.fields.scrubKey !== playTargetKey(this.view) || this.fields.scrubDuration !== playDurationSeconds(this.view)) {
-      this.endPlayScrub({ cancel: true });
-      return;
-    }
-    this.fields.scrubPosition = Math.min(Math.max(position, 0), this.fields.scrubDuration);
-    this.rebuild();
+    updatePlayScrub(this.#host, position);
   }
 
   /** Ends a drag: the start is kept only for the same play target and running time, on the current route. */
-  endPlayScrub({ play = false, cancel = false }: { readonly play?: boolean; readonly cancel?: boolean } = {}): void {
-    const fields = this.fields;
-    if (fields.scrubInput === null) return;
-    const view = this.view;
-    const duration = playDurationSeconds(view);
-    const kept =
-      !cancel &&
-      playTargetKey(view) === fields.scrubKey &&
-      canPlayDirectly(view) &&
-      !needsResourceLookup(view) &&
-      !fields.playStarting &&
-      duration === fields.scrubDuration &&
-      this.#isRouteCurrent();
-    if (kept) {
-      fields.scrubCommittedKey = fields.scrubKey;
-      fields.scrubStart = Math.floor(Math.min(Math.max(fields.scrubPosition, 0), duration));
-      fields.preloadArmed = true;
-    }
-    fields.scrubKey = null;
-    fields.scrubInput = null;
-    this.rebuild();
-    if (kept && play) this.#loads.play(fields.currentEpisode, { askResume: false });
+  endPlayScrub(options: { readonly play?: boolean; readonly cancel?: boolean } = {}): void {
+    endPlayScrub(this.#host, options);
   }
 
   /** The season row as it stands: the route's seasons with what answers and the calendar added. */
   seasonList(): ItemMap[] {
-    const fields = this.fields;
-    return seasonList({
-      routeSeasons: readDetailRoute(this.#args.params).seasons.map((season) => season.map),
-      seasonRows: fields.seasonRows,
-      calendarEpisodes: fields.calendar.episodes,
-      aggregateEpisodes: fields.aggregateEpisodes,
-      extraSeasonNumbers: fields.extraSeasonNumbers,
-      emptySeasonIds: fields.emptySeasonIds,
-      selectedSeason: fields.selectedSeason,
-      inventoryLoaded: (fields.inventory?.rows.size ?? 0) > 0,
-    });
+    return seasonRow(this.#host);
   }
 
   /** Selects the default season unless the selected one is still listed; answers whether it selected one. */
   selectDefaultSeason(): boolean {
-    const choice = defaultSeasonChoice(this.seasonList(), this.fields.selectedSeason, this.fields.preferredSeasonId);
-    if (choice === undefined) return false;
-    this.selectSeason(choice);
-    return true;
+    return selectDefaultSeason(this.#host);
   }
 
   /**
    * Selects a season: a fresh inventory, the version state reset unless the route's episode of a
    * discovery visit stays, then its first page, its entry or the route's episode.
    */
-  selectSeason(season: ItemMap | null, { userChosen = false }: { readonly userChosen?: boolean } = {}): void {
-    const fields = this.fields;
-    const params = this.#args.params;
-    if (rowIdOf(season) === rowIdOf(fields.selectedSeason)) return;
-    if (userChosen) {
-      fields.preloadArmed = true;
-      fields.restoreInitialPosition = false;
-    }
-    const routeNumber = routeSeason(this.view);
-    if (routeNumber === null || seasonTextOf(season) !== String(routeNumber)) fields.routeTargetsEpisode = false;
-    const discovery = readDetailRoute(params).inDiscoveryVisit;
-    const keepsEpisode =
-      fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && seasonTextOf(fields.currentEpisode) === seasonTextOf(season);
-    const calendarOnly = season === null || readItemView(season).calendarOnly;
-    fields.inventoryGeneration += 1;
-    fields.selectedSeason = season;
-    fields.inventory = season === null ? null : new EpisodeInventory(season, calendarOnly);
-    fields.inventoryLoading = false;
-    if (!keepsEpisode) {
-      this.#resetVersionState();
-      fields.currentEpisode = null;
-      fields.versionGeneration += 1;
-      fields.choices = new Map();
-      fields.versions = null;
-      fields.completionMode = false;
-    }
-    fields.versionError = null;
-    this.rebuild();
-    if (season === null) return;
-    const history = isHistoryEpisodeEntry(params);
-    if (fields.routeTargetsEpisode && calendarOnly && !history && discovery) {
-      this.selectEpisode();
-      return;
-    }
-    if (calendarOnly && (fields.coverageKnown || isSharedAggregate(this.view))) {
-      this.#loads.loadEntryAggregate(season, false);
-      return;
-    }
-    if (fields.routeTargetsEpisode && !history && discovery && fields.currentEpisode === null) {
-      this.selectEpisode();
-      fields.routeTargetsEpisode = true;
-    }
-    const next = fields.inventory?.nextPageOffset;
-    if (next !== null && next !== undefined) this.#loads.loadInventoryPage(next);
+  selectSeason(season: ItemMap | null, options: { readonly userChosen?: boolean } = {}): void {
+    selectSeason(this.#host, season, options);
   }
 
   /** The page's resource visit: a work named by its copies has its detail and seasons merged by the core under the page's visit. */
@@ -491,18 +282,7 @@ export class DetailController {
    * loaded pages again; one chosen on the page is read again from its first page.
    */
   reloadSelectedSeason(): void {
-    const fields = this.fields;
-    const selected = fields.selectedSeason;
-    if (!this.#mounted || selected === null) return;
-    if (readDetailRoute(this.#args.params).seasons.some(({ season }) => season === seasonTextOf(selected))) {
-      this.restoreRequestedSeason();
-      return;
-    }
-    fields.inventoryGeneration += 1;
-    fields.inventory = new EpisodeInventory(selected, readItemView(selected).calendarOnly);
-    fields.inventoryLoading = false;
-    const next = fields.inventory.nextPageOffset;
-    if (next !== null) this.#loads.loadInventoryPage(next);
+    reloadSelectedSeason(this.#host);
   }
 
   /** The selected season's next page of episodes, when it has one. */
@@ -518,92 +298,16 @@ export class DetailController {
 
   /** A loaded inventory page of the selected season, enriched by the merged episodes; pages of an earlier season are dropped. */
   mergeInventoryPage(generation: number, page: InventoryPage): void {
-    const fields = this.fields;
-    const season = fields.selectedSeason;
-    const inventory = fields.inventory;
-    if (!this.#mounted || generation !== fields.inventoryGeneration || season === null || inventory === null) return;
-    const seasonNumber = integerOf(seasonTextOf(season));
-    const episodes = page.episodes.map((row) => this.#enrichedRow(row, seasonNumber));
-    const merged = inventory.merge({ ...page, episodes }, fields.episodeSheetOpen);
-    const id = rowIdOf(season);
-    if (id !== undefined && merged.hasEpisodes) {
-      fields.emptySeasonIds.delete(id);
-      fields.preferredSeasonId = id;
-    } else if (id !== undefined && merged.seasonEmpty) {
-      fields.emptySeasonIds.add(id);
-    }
-    fields.inventoryError = null;
-    fields.inventoryLoading = inventory.pendingPages.size > 0;
-    this.#reloadOnceSettled();
-    this.rebuild();
-    // A merged season's first answer may come before the copies that know the user's progress: the choice waits for them.
-    if (fields.currentEpisode === null && merged.hasEpisodes && !readEpisodePageView(page.answer).partial) this.#selectDefaultEpisode(season, inventory);
-  }
-
-  /** With none selected, the season's loaded episodes offer the one to play: the one asked for, the one in progress, the next unwatched. */
-  #selectDefaultEpisode(season: ItemMap, inventory: EpisodeInventory): void {
-    const requestedSeason = routeSeason(this.view);
-    const requested = requestedSeason !== null && seasonTextOf(season) === String(requestedSeason) ? routeEpisode(this.view) : null;
-    const rows = [...inventory.rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
-    const chosen = defaultEpisodeOf(rows, requested === null ? null : String(requested), {
-      isPlayed: (episode) => isItemPlayed(this.view, episode),
-      resumeOf: (episode) => startPositionFor(this.view, episode) ?? undefined,
-    });
-    if (chosen !== undefined) this.chooseEpisode(chosen);
-  }
-
-  /** A season reload asked for while pages were loading runs once the last of them has answered. */
-  #reloadOnceSettled(): void {
-    const fields = this.fields;
-    if (!fields.seasonReloadPending || (fields.inventory?.pendingPages.size ?? 0) > 0) return;
-    fields.seasonReloadPending = false;
-    this.restoreRequestedSeason();
+    mergeInventoryPage(this.#host, generation, page);
   }
 
   inventoryPageFailed(generation: number, offset: number, error: unknown): void {
-    const fields = this.fields;
-    if (!this.#mounted || generation !== fields.inventoryGeneration || fields.inventory === null) return;
-    fields.inventory.loadFailed(offset);
-    fields.inventoryError = error instanceof Error && error.message !== '' ? error.message : '无法加载剧集';
-    fields.inventoryLoading = fields.inventory.pendingPages.size > 0;
-    this.#reloadOnceSettled();
-    this.rebuild();
-  }
-
-  /** A row of season S takes the merged episode's good values, and lends it its own and its played sources. */
-  #enrichedRow(row: ItemMap, season: number | undefined): ItemMap {
-    const view = readItemView(row);
-    const number = integerOf(view.episode);
-    if (season === undefined || number === undefined || view.season !== String(season)) return row;
-    const merged = this.fields.aggregateEpisodes.get(season);
-    const existing = merged?.get(number);
-    const enriched = mergeEpisodeFields(row, existing, season, number);
-    if (merged !== undefined && existing !== undefined) {
-      // The row's played marks are carried over as they are, whatever their form: a copy, not a read.
-      const played = view.playedSources === undefined ? {} : { playedSources: view.playedSources, localPlayed: row['localPlayed'], played: row['played'] };
-      merged.set(number, { ...mergeEpisodeFields(existing, enriched, season, number), ...played });
-    }
-    return enriched;
+    inventoryPageFailed(this.#host, generation, offset, error);
   }
 
   /** Opens the route's episode (or the one given): a made-up episode when no source knows it yet. */
   selectEpisode(given?: ItemMap): void {
-    const fields = this.fields;
-    const params = this.#args.params;
-    fields.routeTargetsEpisode = false;
-    if (isHistoryEpisodeEntry(params) && given === undefined) return;
-    const season = routeSeason(this.view);
-    const number = routeEpisode(this.view);
-    if (season === null || number === null) return;
-    const episode = routeEpisodeItem(params, season, number, given);
-    const current = fields.currentEpisode;
-    const currentView = current === null ? null : readItemView(current);
-    if (currentView === null || currentView.season !== String(season) || currentView.episode !== String(number)) {
-      this.#loads.refreshEntry(episode);
-    } else if (given !== undefined) {
-      fields.currentEpisode = episode;
-      this.rebuild();
-    }
+    selectEpisode(this.#host, given);
   }
 
   /**
@@ -611,34 +315,7 @@ export class DetailController {
    * A merged series' episode has no item of its own on a server: its versions are every copy's, which the core's visit loads.
    */
   chooseEpisode(episode: ItemMap): void {
-    const current = this.fields.currentEpisode;
-    if (current !== null && readItemView(episode).id === readItemView(current).id) {
-      this.#loads.play(current, { askResume: true });
-      return;
-    }
-    this.#loads.refreshEntry(episode);
-    if (isModulePage(this.view)) this.#loadModuleEpisode(episode);
-    else if (readItemView(this.#args.params).sharedAggregate) this.#loads.loadEntryAggregate(episode, false);
-    else this.#loads.loadDetailResources(episode, false);
-  }
-
-  /**
-   * A module's own episode: while a run the user waits for is pending, once the work's search has
-   * answered, or on a work a module indexes, the episode's own load runs at once, showing its
-   * entries as the module's versions until it answers; otherwise the page shows the entries the
-   * episode lists, as the module gave them.
-   */
-  #loadModuleEpisode(episode: ItemMap): void {
-    const fields = this.fields;
-    const params = this.#args.params;
-    const { moduleIndexed } = readDetailRoute(params);
-    if (fields.workSearchRequest === null && !moduleIndexed && !fields.coverageKnown) {
-      if (!readItemView(episode).calendarOnly && !isMetadataOnly(this.view)) this.#loads.loadDetailResources(episode, false);
-      return;
-    }
-    fields.moduleEntryKey = moduleEntryKeyOf(params, episode);
-    // Only a work a module indexes and nobody searched yet is looked up; the rest is a quiet load of what the visit holds.
-    this.#loads.loadEntryAggregate(episode, !isHistoryEpisodeEntry(params) && moduleIndexed && !fields.workSearched, true);
+    chooseEpisode(this.#host, episode);
   }
 
   /** An episode's menu asked to play it, whichever episode is selected. */
@@ -648,18 +325,7 @@ export class DetailController {
 
   /** The route's copy of the selected season takes its place, and its loaded pages are asked for again. */
   restoreRequestedSeason(): void {
-    const fields = this.fields;
-    const selected = fields.selectedSeason;
-    const inventory = fields.inventory;
-    const requested = readDetailRoute(this.#args.params).seasons.find((season) => selected !== null && season.season === seasonTextOf(selected))?.map;
-    if (requested === undefined || inventory === null) return;
-    if (inventory.pendingPages.size > 0) {
-      fields.seasonReloadPending = true;
-      return;
-    }
-    fields.selectedSeason = requested;
-    // The page load begins each page itself: begun here too, it would count as running and never be asked.
-    for (const offset of inventory.forgetPaging()) this.#loads.loadInventoryPage(offset);
+    restoreRequestedSeason(this.#host);
   }
 
   /**
@@ -667,29 +333,7 @@ export class DetailController {
    * the user waits for is pending, the target waits for that run's end, which asks again.
    */
   reloadModuleEntry(target: ItemMap): void {
-    const fields = this.fields;
-    const params = this.#args.params;
-    const tmdb = integerOf(readItemView(params).tmdb);
-    if (!isModulePage(this.view) || isHistoryEpisodeEntry(params) || fields.workSearchRequest !== null || tmdb === undefined || tmdb <= 0) return;
-    const key = moduleEntryKeyOf(params, target);
-    if (key === fields.moduleEntryKey) return;
-    fields.moduleEntryKey = key;
-    this.#loads.loadEntryAggregate(target, true, true);
-  }
-
-  #resetVersionState(): void {
-    Object.assign(this.fields, {
-      resumeVersionId: null,
-      restoreVersionId: null,
-      resumeSourceVersionId: null,
-      pinnedVersionId: null,
-      sourcePosition: null,
-      completionRequest: null,
-      resourceSearchTitleCache: null,
-      versionsReceived: false,
-      versionsPartial: false,
-      finderSubscriptionAvailable: false,
-    } satisfies Partial<DetailFields>);
+    reloadModuleEntry(this.#host, target);
   }
 
   /**
@@ -700,7 +344,7 @@ export class DetailController {
     const fields = this.fields;
     if (fields.sourceChanged) return;
     resetCoverage(this.batchHost);
-    this.#resetVersionState();
+    resetVersionState(this.#host);
     Object.assign(fields, {
       versionGeneration: fields.versionGeneration + 1,
       resourceGeneration: null,
@@ -717,7 +361,7 @@ export class DetailController {
   /** Another episode (or the work) becomes the one whose versions are shown. */
   applySelectionChange(change: SelectionChange): void {
     const fields = this.fields;
-    this.#resetVersionState();
+    resetVersionState(this.#host);
     Object.assign(fields, {
       rememberedVersionId: change.rememberedVersionId,
       restoreVersionId: change.restoreVersionId,

@@ -8,11 +8,11 @@ import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/i
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
-import { opensOwnPages } from '../../../navigation/contentOpening';
 import { ShelfRow } from '../../../ui/cards/ShelfRow';
 import { sectionPresentationOf } from '../../../ui/cards/shelfLayout';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import { CollectionSection, CollectionShelf, type CollectionContext, type CollectionGroup } from '../controller/collectionShelves';
+import { useCollectionContext } from './useCollectionContext';
 
 const lanePresentation = sectionPresentationOf({ layout: 'horizontal', style: 'collection', posterView: 'portrait' });
 
@@ -25,16 +25,6 @@ const reportFailure = (error: unknown): void => {
 const useChanges = (state: { onChange(listener: () => void): () => void }): void => {
   const [, setRevision] = useState(0);
   useEffect(() => state.onChange(() => setRevision((revision) => revision + 1)), [state]);
-};
-
-const useCollectionContext = (): CollectionContext => {
-  const { bridge, servers } = useNavigationContext();
-  return {
-    send: (method, request) => bridge.callServers(method, request),
-    // A server whose content is its own pages (a module's) lists its collections whole there.
-    carriesCollectionMembers: (serverId) => servers.cards.value.some((card) => card.id === serverId && opensOwnPages(card)),
-    coreInProcess: bridge.coreActive,
-  };
 };
 
 interface DetailCollectionsProps {

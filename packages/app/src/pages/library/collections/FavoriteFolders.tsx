@@ -9,7 +9,6 @@
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
-import type { CoreBridge } from '../../../bus/coreBridge';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
@@ -18,32 +17,32 @@ import { CollectionGrid, useCollectionGridRows } from '../../../ui/collections/C
 import { SavedArtworkScope } from '../../../ui/artwork/ArtworkImage';
 import { SavedArtworkPreviewTrigger } from '../../../ui/artwork/SavedArtworkPreviewTrigger';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';
-import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
-import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
+import type { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
 import { promptFavoriteFolderName } from '../../../ui/sheets/folderNameSheet';
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext, type PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { CardPressWatch } from '../../../services/servers/cardPressWatch';
 import { isTelevision, textScaleOf } from '../../../ui/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
-import { searchWithin, type SectionSearch } from '../sections/searchWithin';
+import { searchWithin } from '../sections/searchWithin';
+import type { SectionSearch } from '../sections/useSectionSearch';
 import { useFolderReloads, type FolderReloads } from './folderReloads';
-import { FavoriteFoldersState, folderActionsOn, type FavoriteFoldersView, type FolderAction } from '../../../services/library/favoriteFoldersState';
-import { FolderContents, memberIdOf, type FolderHit } from './folderContents';
+import type { FavoriteFoldersState } from '../../../services/library/favoriteFoldersState';
+import { folderActionsOn, type FavoriteFoldersView, type FolderAction } from '../../../services/library/favoriteFoldersState';
+import type { FolderContents } from './folderContents';
+import { memberIdOf, type FolderHit } from './folderContents';
+import { useFavoriteFolderStates, useFolderCardFacts, useFolderMemberOpening, useHostMemberRemovals } from './useFolderStates';
 import { FolderTile, type FolderTiles } from './FolderTile';
-import { FolderMemberOpening, stillShown } from '../../../navigation/folderMembers/folderMemberOpening';
-import { readFolderCardFacts, type FolderCardFacts } from './folderCards';
+import { stillShown } from '../../../navigation/folderMembers/folderMemberOpening';
 import { showFolderMemberMenu } from '../../../navigation/folderMembers/folderMemberMenu';
 import { useFolderMemberMenuHost } from '../../../navigation/folderMembers/memberMenuHost';
 import { memberMenuFacts } from '../../../navigation/folderMembers/memberPlay';
 import { useSavedSongPlay } from '../../../navigation/folderMembers/savedSongPlay';
-import { useServerStore } from '../../../services/servers/ServerStoreScope';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -67,10 +66,7 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
   const presenting = usePresentingContext();
   const memberMenu = useFolderMemberMenuHost();
   const playSong = useSavedSongPlay();
-  const scope = useNotifier(discoveryPageStatics(navigation.bridge).actionScope);
-  const [members] = useState(
-    () => new FolderMemberOpening(navigation.bridge, (text) => void bestEffort('Telling why a work did not open', showNotice(presenting, text))),
-  );
+  const { scope, members } = useFolderMemberOpening(presenting);
   // A saved song plays its folder from it; a work opens its page from the card the core answers for it.
   const open = (item: ItemCard, card: HTMLElement): void =>
     item.type === 'Audio'
@@ -133,22 +129,6 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
       </CardGrid>
     </div>
   );
-};
-
-/** Each folder's count and first picture, read again whenever the folders or their works change. */
-const useFolderCardFacts = (bridge: CoreBridge, folders: readonly CollectionFolder[], memberChanges: unknown): ReadonlyMap<string, FolderCardFacts> => {
-  const [facts, setFacts] = useState<ReadonlyMap<string, FolderCardFacts>>(new Map());
-  useEffect(() => {
-    let current = true;
-    void bestEffort(
-      'reading the folder cards',
-      readFolderCardFacts(bridge).then((read) => current && setFacts(read)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [bridge, folders, memberChanges]);
-  return facts;
 };
 
 /** The works inside the folders that the search finds; none while sorting or without a search. */
@@ -275,25 +255,10 @@ const backInSection = (event: ReactKeyboardEvent, state: FavoriteFoldersState, c
   focusFolder(id);
 };
 
-/** A host that removed a folder's member tells the page, which reads the folder again. */
-const useHostMemberRemovals = (bridge: CoreBridge, contents: FolderContents): void => {
-  useEffect(() => {
-    const { memberRemovedEvent } = discoveryPageStatics(bridge);
-    return memberRemovedEvent.subscribe(() => {
-      const event = memberRemovedEvent.value;
-      if (event !== null) void bestEffort('reading a folder a host changed', contents.memberRemoved(event));
-    });
-  }, [bridge, contents]);
-};
-
 export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: FavoriteFoldersProps): ReactNode => {
-  const navigation = useNavigationContext();
   const presenting = usePresentingContext();
-  const [state] = useState(() => new FavoriteFoldersState(navigation.bridge));
-  const [contents] = useState(() => new FolderContents(navigation.bridge));
+  const { state, contents, pressTarget, phoneInput } = useFavoriteFolderStates();
   const [reorder] = useState(() => new DragReorderState());
-  const servers = useServerStore();
-  const [pressTarget] = useState(() => new CardPressWatch(servers, navigation.bridge));
   const view = useNotifier(state.view);
   const open = useNotifier(contents.open);
   const memberChanges = useNotifier(contents.changes);
@@ -316,17 +281,15 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     return () => void bestEffort('closing the folders’ visit', contents.dispose());
     // The mode or folder a page was opened with applies to its first listing only.
   }, [state, contents]);
-  useHostMemberRemovals(navigation.bridge, contents);
+  useHostMemberRemovals(contents);
   const section = useRef<HTMLDivElement>(null);
   const reloads = useFolderReloads(state, contents, section);
-  const facts = useFolderCardFacts(navigation.bridge, view.folders, memberChanges);
+  const facts = useFolderCardFacts(view.folders, memberChanges);
 
   const focusFolder = (id: string) =>
     requestAnimationFrame(() =>
       [...(list.current?.querySelectorAll<HTMLElement>('[data-testid]') ?? [])].find((button) => button.dataset['testid'] === `library/folder/${id}`)?.focus(),
     );
-  // A television offers "扫码输入" for the name.
-  const phoneInput = (title: string) => PhoneFieldInput.folderName(navigation.bridge, title);
   const create = () => state.create(() => promptFavoriteFolderName(presenting, undefined, undefined, phoneInput));
   const remove = () => state.deleteSelected((question) => showConfirmation(presenting, { title: question, confirm: '删除', destructive: true }));
   const toggleFolder = async (id: string): Promise<void> => {

@@ -1,6 +1,6 @@
 /** The 影记 section: the viewing record by day, searched by title, each row with its menu, "加载更多" for older rows, and "清空影记" after a confirmation. */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { TimelineGroupHeader } from '../../../ui/cards/TimelineGroupHeader';
 import { PagedGrid } from '../../../ui/grids/PagedGrid';
@@ -13,12 +13,10 @@ import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { TrashToolbarButton } from '../../../ui/controls/trashToolbarButton';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
-import { usePageInFront } from '../sections/sectionChanges';
-import { discoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import type { EdgeAwareScrollController } from '../../../ui/scrolling/edgeAwareScrollController';
 import { SectionFooter } from '../sections/SectionFooter';
 import { useHistoryMenu } from '../../../navigation/historyMenu';
-import { ViewingRecordState } from './viewingRecordState';
+import { useViewingRecordState } from './useViewingRecordState';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -50,22 +48,11 @@ const historyCardOf = (row: ItemCard): HistoryCard => {
 export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAwareScrollController }): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
-  const [state] = useState(() => new ViewingRecordState(navigation.bridge, undefined, () => (scroll.offset ?? 0) > 0));
+  const state = useViewingRecordState(query, scroll);
   const view = useNotifier(state.view);
-  const inFront = usePageInFront();
   // The remove button is a touch control; a television and a desktop remove through the row's menu.
   const handheld = isHandheld(useLayoutContext());
   const historyMenu = useHistoryMenu(true);
-  // The first read comes with live mode, so a page opened behind another or in the background reads once it is in front.
-  useEffect(() => {
-    const stop = state.follow(discoveryPageStatics(navigation.bridge));
-    return () => {
-      stop();
-      state.close();
-    };
-  }, [state, navigation.bridge]);
-  useEffect(() => state.setLive(inFront), [state, inFront]);
-  useEffect(() => void bestEffort('searching the viewing record', state.search(query)), [state, query]);
   const open = (row: ItemCard, card: HTMLElement): void =>
     void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row.title), card: row }, { focus: card });
   const clear = () =>

@@ -3,7 +3,7 @@
  * their works on every server as a grid; a work opens its detail on the server that lists it.
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
@@ -19,7 +19,7 @@ import { RoutePlaceholder } from '../../../ui/kitStates/RoutePlaceholder';
 import { usePageSearchBar } from '../sections/pageSearchBar';
 import { searchWithin } from '../sections/searchWithin';
 import { SectionFooter } from '../sections/SectionFooter';
-import { PersonPageState } from './personPageState';
+import { usePersonPageState } from './usePersonPageState';
 import type { PersonSubject } from '../../../ui/navigation/personSubject';
 import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 import { CentredNote } from '../../../ui/text/centredNote';
@@ -32,14 +32,10 @@ const workKey = (work: ItemCard, index: number): string => `${textOf(work.server
 export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
-  const [state] = useState(() => new PersonPageState(navigation.bridge, subject));
+  const state = usePersonPageState(subject);
   const view = useNotifier(state.view);
   const frame = useRef<HTMLDivElement | null>(null);
   const worksGrid = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    void bestEffort('loading the person page', state.load());
-    return () => state.close();
-  }, [state]);
   // A remote opens the page on the person's first work, not on the follow button above the works.
   useFirstCardFocus(worksGrid, view.works.length);
   // The works are searched by title on the page: they are all here once loaded.

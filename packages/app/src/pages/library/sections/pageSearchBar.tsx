@@ -4,16 +4,14 @@
  * text feeds the page's section search; closing empties it. A television types it on a phone.
  */
 import { useState, type ReactNode } from 'react';
-import { useNavigationContext } from '../../../navigation/cardNavigation';
-import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
 import { InlineSearchField } from '../../../ui/controls/InlineSearchField';
 import { hostDrawsPageSearch } from '../../../ui/controls/pageSearch';
 import { PhoneDockDirectory } from '../../../ui/docks/PhoneDockDirectory';
-import { isTelevision } from '../../../ui/layout/layoutContext';
 import { layoutUnitOf } from '../../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { EdgeAwareScrollController, useScrolledPast } from '../../../ui/scrolling/edgeAwareScrollController';
-import { useSectionSearch, type SectionSearch } from './searchWithin';
+import { useSectionSearch, type SectionSearch } from './useSectionSearch';
+import { usePhoneSearchInput } from './usePhoneSearchInput';
 
 export interface PageSearchBar {
   readonly search: SectionSearch;
@@ -26,7 +24,6 @@ export interface PageSearchBar {
 }
 
 export const usePageSearchBar = (title: string, noun: string): PageSearchBar => {
-  const navigation = useNavigationContext();
   const layout = useLayoutContext();
   const search = useSectionSearch();
   const [open, setOpen] = useState(false);
@@ -34,8 +31,7 @@ export const usePageSearchBar = (title: string, noun: string): PageSearchBar => 
   // The content scrolled further than the page's layout unit reads as lying under the bar.
   const glassThreshold = layoutUnitOf(layout);
   const scrolledUnder = useScrolledPast(scrollController, glassThreshold);
-  // A television has no keyboard: the text is typed on a phone.
-  const [phoneInput] = useState(() => (isTelevision(layout) ? PhoneFieldInput.searchText(navigation.bridge, `搜索${noun}`) : undefined));
+  const phoneInput = usePhoneSearchInput(noun);
   const close = (): void => {
     search.setQuery('');
     setOpen(false);

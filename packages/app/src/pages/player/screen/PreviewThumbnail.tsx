@@ -5,22 +5,13 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
-import { bestEffort } from '../../../ui/routines/bestEffort';
 import { ScrubFrameCache } from '../../../ui/playerOverlays/scrubFrameCache';
 import { SeekPreviewFrameView } from '../../../ui/playerOverlays/SeekPreviewFrameView';
 import { SeekPreviewFrames, type SeekPreviewHost } from './seekPreviewFrames';
+import { hostScrubFrames } from './hostScrubFrames';
 
 /** The frames of every player page of this process. */
 const frameCache = new ScrubFrameCache();
-
-const hostOf = (host: Pick<BusPeer, 'call'> | undefined): SeekPreviewHost => ({
-  scrubFrame: (request) => (host === undefined ? Promise.resolve(undefined) : callChannel(host, mediaCacheContract, 'scrubFrame', request)),
-  cancelScrub: (id) => {
-    if (host !== undefined) void bestEffort('withdrawing a scrub frame', callChannel(host, mediaCacheContract, 'cancelScrub', { id }));
-  },
-});
 
 const Thumbnail = ({ frames, seconds, scanning }: { frames: SeekPreviewFrames; seconds: number; scanning: boolean }): ReactNode => {
   useEffect(() => frames.show(seconds, scanning), [frames, seconds, scanning]);
@@ -41,9 +32,9 @@ export const usePreviewThumbnail = (
   scanning: boolean,
   coreFrames?: SeekPreviewHost,
 ): ((seconds: number) => ReactNode) => {
-  const [frames, setFrames] = useState(() => new SeekPreviewFrames(coreFrames ?? hostOf(host), { cacheScope, disc: false }, frameCache));
+  const [frames, setFrames] = useState(() => new SeekPreviewFrames(coreFrames ?? hostScrubFrames(host), { cacheScope, disc: false }, frameCache));
   useEffect(() => {
-    const next = new SeekPreviewFrames(coreFrames ?? hostOf(host), { cacheScope, disc: false }, frameCache);
+    const next = new SeekPreviewFrames(coreFrames ?? hostScrubFrames(host), { cacheScope, disc: false }, frameCache);
     setFrames(next);
     return () => next.reset();
   }, [host, cacheScope, coreFrames]);

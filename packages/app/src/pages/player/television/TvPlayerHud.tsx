@@ -9,7 +9,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
@@ -18,11 +17,9 @@ import {
   type WheelEvent,
 } from 'react';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel, channelHandler } from '@tilvaro/shared/bus/channelContract';
-import { televisionOverlayContract, videoControlsChannel, videoControlsContract } from '@tilvaro/shared/contracts/videoControls';
+import { useTelevisionOverlay } from './useTelevisionOverlay';
 import { overlayPanelEntries } from '../../../ui/playerOverlays/overlayPanelRows';
 import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
-import { bestEffort } from '../../../ui/routines/bestEffort';
 import { DeviceScope } from '../../../services/device/DeviceScope';
 import { resolveDeviceKind } from '../../../ui/layout/layoutContext';
 import { AdjustmentWheel } from '../screen/AdjustmentWheel';
@@ -33,7 +30,7 @@ import { SubtitleEditor } from '../screen/SubtitleEditor';
 import { VolumeSlider } from '../../../ui/controls/VolumeSlider';
 import { DiscMenuOverlay } from '../../../ui/playerOverlays/DiscMenuOverlay';
 import { OverlayChoicePanel } from './OverlayChoicePanel';
-import { OverlayController, type OverlaySnapshot } from './overlayController';
+import type { OverlayController, OverlaySnapshot } from './overlayController';
 
 const frame = { position: 'absolute', inset: 0 } as const;
 
@@ -337,33 +334,7 @@ const ControlsLayer = ({
 };
 
 export const TvPlayerHud = ({ peer }: { peer: Pick<BusPeer, 'call' | 'handle'> }): ReactNode => {
-  const [controller] = useState(
-    () =>
-      new OverlayController(
-        (method, payload) => void bestEffort(`the video controls call ${method}`, peer.call(videoControlsChannel, method, payload)),
-        (step) => requestAnimationFrame(() => step()),
-      ),
-  );
-  useLayoutEffect(() => {
-    const handler = channelHandler(televisionOverlayContract, {
-      state: (state) => (controller.applyState(state), null),
-      clock: (clock) => (controller.applyClock(clock), null),
-      playbackLayout: (layout) => (controller.applyLayout(layout), null),
-      danmaku: (comments) => (controller.applyDanmaku(comments), null),
-      remoteRail: (rail) => (controller.applyRail(rail), null),
-      hudInteraction: (owner) => (controller.interaction(owner), null),
-      navigate: (word) => (controller.navigate(word), null),
-    });
-    // Methods the overlay does not know are ignored and answered with nothing, not refused.
-    const remove = peer.handle(videoControlsChannel, (method, arg, context) =>
-      Object.hasOwn(televisionOverlayContract.methods, method) ? handler(method, arg, context) : null,
-    );
-    void bestEffort('listening to the video controls', callChannel(peer, videoControlsContract, 'listen'));
-    return () => {
-      remove();
-      controller.dispose();
-    };
-  }, [peer, controller]);
+  const controller = useTelevisionOverlay(peer);
   return (
     <div data-tv-player-hud="" style={frame}>
       <OverlayView controller={controller} />

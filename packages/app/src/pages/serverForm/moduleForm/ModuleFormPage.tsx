@@ -3,9 +3,8 @@
  * module says of itself, its parameter rows, and the install or save button; an installed module's
  * form saves its note and parameters and offers "退出登录".
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { useServerStore } from '../../../services/servers/ServerStoreScope';
 import { useDialogBack } from '../../../ui/dialogs/useDialogBack';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { FormButton } from '../../../ui/forms/formButton';
@@ -19,10 +18,10 @@ import { useDialogCanvas } from '../../../ui/metrics/dialogCanvas';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';
-import { useCoreBridge } from '../../../services/coreBridgeScope';
 import { PhoneInputPanel, PhoneInputToggle, usePhoneInputFocus } from '../fields/phoneInputPanel';
 import { ConnectionTestFace } from '../../../ui/controls/connectionTestFace';
-import { ModuleFormModel, type PhoneMode } from './moduleFormModel';
+import type { ModuleFormModel, PhoneMode } from './moduleFormModel';
+import { useModuleFormModel } from './useModuleFormModel';
 import { ParameterRow } from './ModuleParameterRow';
 import { SignInSection } from './SignInSection';
 import { DialogTitle } from '../../../ui/dialogs/dialogName';
@@ -36,28 +35,10 @@ export interface ModuleFormPageProps {
 
 const moduleFileTypes = '.js,.json,.tilv,text/javascript,application/javascript,application/json,application/vnd.tilvaro.module';
 
-const useModel = (savedId: string | undefined, signInWanted: boolean): ModuleFormModel | undefined => {
-  const store = useServerStore();
-  const bridge = useCoreBridge();
-  // Only a television drives its form from a phone; a handset opens a site's verification itself.
-  const television = isTelevision(useLayoutContext());
-  const [model, setModel] = useState<ModuleFormModel>();
-  useEffect(() => {
-    const created = television
-      ? new ModuleFormModel(store, savedId, signInWanted, bridge)
-      : new ModuleFormModel(store, savedId, signInWanted, undefined, bridge.coreEvents);
-    setModel(created);
-    void created.load();
-    return () => created.dispose();
-  }, [store, savedId, signInWanted, bridge, television]);
-  useSyncExternalStore(model?.subscribe ?? (() => () => undefined), () => model?.version() ?? -1);
-  return model;
-};
-
 export const ModuleFormPage = (props: ModuleFormPageProps): ReactNode => {
   // The card is read as the form opens: its sign-out or sign-in while the form is open must not restart it.
   const [signInWanted] = useState(props.savedCard?.requiresAuthentication === true);
-  const model = useModel(props.savedCard?.id, signInWanted);
+  const model = useModuleFormModel(props.savedCard?.id, signInWanted);
   const { onSaved } = props;
   const savedId = model?.savedId;
   useEffect(() => {

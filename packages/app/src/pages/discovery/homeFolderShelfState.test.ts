@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { HomeFolderShelf } from './homeFolderShelf';
+import { HomeFolderShelf } from './homeFolderShelfState';
 
 /** A row strip of folder cards, each a list item holding its button, as the page draws it. */
 const strip = (folders: readonly string[]) => {

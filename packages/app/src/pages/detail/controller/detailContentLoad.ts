@@ -1,0 +1,141 @@
+/** What the detail page loads first when it opens, and again when it is given new arguments. */
+import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readDetailRoute } from './detailRoute';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { isHistoryEpisodeEntry, isMetadataOnly, isModulePage, isSharedAggregate, isVirtualRecommendationOnly } from './availabilityRules';
+import { type DetailPageArguments } from './detailFields';
+import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
+import { isFinderServer } from './pageSource';
+import { seasonNumberOf } from './seasonList';
+import { routeEpisode, routeSeason } from './resumeRules';
+import type { ItemMap } from './itemMap';
+
+import { seasonTextOf, type DetailPageHost } from './detailPageHost';
+import { reloadModuleEntry, selectEpisode } from './detailEpisodeChoice';
+import { restoreRequestedSeason, seasonRow, selectDefaultSeason, selectSeason } from './detailSeasons';
+
+/** The route names a copy on a server other than the page's own: only then is there a merged card to wait for. */
+const namesOtherServersCopies = (params: ItemMap, serverId: string | undefined): boolean =>
+  Array.isArray(params['copies']) && params['copies'].some((copy: unknown) => isPlainObject(copy) && copy['server'] !== serverId);
+
+/** The page opened: public extras, then (unless nothing stands behind the page) personal state and the first load. */
+export const open = (host: DetailPageHost): void => {
+  const args = host.args;
+  const params = args.params;
+  host.loads.loadPublicExtras();
+  if (isVirtualRecommendationOnly(args)) return;
+  host.loads.loadPersonalState();
+  if (isModulePage(host.view)) host.loads.refreshPersonalState();
+  if (isModulePage(host.view) || shouldStartContentLoad(args)) {
+    startContentLoad(host);
+    return;
+  }
+  const season = routeSeason(host.view);
+  const episode = routeEpisode(host.view);
+  const route = readDetailRoute(params);
+  const { type } = readItemView(params);
+  if (
+    !route.namesCopies &&
+    !route.namesLookupServers &&
+    isFinderServer(args.server) &&
+    !route.sourceOffline &&
+    !route.inDiscoveryVisit &&
+    type === 'movie' &&
+    route.tmdbText !== ''
+  ) {
+    host.loads.loadDetailResources(params, false);
+  } else if (!isHistoryEpisodeEntry(params) && route.inDiscoveryVisit && season !== null && episode !== null) {
+    selectEpisode(host);
+  } else if (route.inDiscoveryVisit && type === 'movie') {
+    host.loads.loadEntryAggregate(params, false);
+  }
+};
+
+/** The first load of the page's content: the calendar, the seasons, a module's run, a merged work's entry, or a finder's resources. */
+export const startContentLoad = (host: DetailPageHost): void => {
+  const { params } = host.args;
+  const fields = host.fields;
+  const loads = host.loads;
+  const route = readDetailRoute(params);
+  const { type } = readItemView(params);
+  if (route.noPlaybackSource || route.noHistorySource) return;
+  fields.completionScope = route.completionScope ?? null;
+  if (!fields.versionsReceived && route.preferred !== undefined && !fields.choices.has('version')) fields.choices.set('version', route.preferred);
+  if (type === 'series') loads.loadEpisodeCalendar();
+  const season = routeSeason(host.view);
+  const episode = routeEpisode(host.view);
+  if (seasonRow(host).length === 0 && fields.selectedSeason !== null) selectDefaultSeason(host);
+  fields.routeTargetsEpisode = season !== null && episode !== null;
+  if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && route.inDiscoveryVisit) fields.extraSeasonNumbers.add(season);
+  const seasons = seasonRow(host);
+  if (isModulePage(host.view) && (type === 'movie' || type === 'series')) {
+    reloadModuleEntry(host, fields.currentEpisode ?? params);
+    if (seasons.length === 0) return;
+  }
+  if (seasons.length > 0) {
+    const wanted = seasons.find((entry) => season !== null && seasonTextOf(entry) === String(season));
+    const usable = seasons.find((entry) => seasonNumberOf(entry) >= 1);
+    const chosen = wanted ?? usable ?? seasons[0];
+    if (chosen !== undefined) selectSeason(host, chosen);
+    return;
+  }
+  if (route.inDiscoveryVisit && type === 'series') {
+    loads.loadEntryAggregate(params, false);
+    return;
+  }
+  const offlineWithoutCache = route.sourceOffline && !route.inDiscoveryVisit && !route.cachedWorkSearch;
+  if (!offlineWithoutCache && isSharedAggregate(host.view) && type === 'movie' && !fields.completionStarted) {
+    loads.loadEntryAggregate(params, false);
+    return;
+  }
+  if (route.sourceOffline || fields.versions !== null || fields.resourceGeneration !== null) return;
+  const finder = isFinderServer(host.args.server);
+  // A library server's own film or episode lists its versions itself; a page naming copies on other servers waits for
+  // their merged card, whose versions carry their servers.
+  const merged = namesOtherServersCopies(params, host.args.server?.id) || route.namesLookupServers;
+  const ownItem = !finder && !merged && (type === 'movie' || type === 'episode') && !route.inDiscoveryVisit && !isMetadataOnly(host.view);
+  if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(params, false);
+};
+
+export const applyNewArguments = (host: DetailPageHost, old: DetailPageArguments, next: DetailPageArguments): void => {
+  const fields = host.fields;
+  const loads = host.loads;
+  const was = old.params;
+  const now = next.params;
+  const card = readItemView(now);
+  const changed = (key: string): boolean => was[key] !== now[key];
+  if (next.server?.navigationAccount !== old.server?.navigationAccount || changed('tmdb')) fields.resumeVersionId = null;
+  if (changed('id') || changed('discoveryVisit') || changed('resourceVisit') || next.server?.id !== old.server?.id) {
+    fields.resumeVersionId = null;
+    fields.moduleFields = new Map();
+    loads.forgetHeaderArtwork();
+    if (isModulePage({ args: next })) loads.refreshPersonalState();
+  }
+  const becameReady = !userDataReady(old) && userDataReady(next);
+  const publicMetadata = canSearchPublicMetadata(next, host.core);
+  if (publicMetadata && (changed('tmdb') || changed('type') || changed('id') || becameReady)) loads.loadPersonalState();
+  if (!isModulePage({ args: next })) {
+    // The server's own card of the item, joined after the page opened, may bring them.
+    const reread = becameReady && !publicMetadata;
+    if (reread || changed('favorite')) fields.favorite = card.favorite;
+    if (reread || changed('played')) fields.played = card.played;
+  }
+  if (isModulePage({ args: next }) && changed('tmdb')) startContentLoad(host);
+  if (shouldStartContentLoad(next) && !shouldStartContentLoad(old)) {
+    startContentLoad(host);
+    return;
+  }
+  const mergesServers = namesOtherServersCopies(next.params, next.server?.id) || readDetailRoute(next.params).namesLookupServers;
+  if (card.type === 'movie' && card.sharedAggregate && mergesServers && !readItemView(was).sharedAggregate && !fields.completionStarted) {
+    startContentLoad(host);
+    return;
+  }
+  if (card.type === 'series' && card.sharedAggregate) {
+    if (readDetailRoute(now).aggregateSourceCount > readDetailRoute(was).aggregateSourceCount) {
+      fields.emptySeasonIds.clear();
+      if (fields.selectedSeason !== null) restoreRequestedSeason(host);
+      else if (seasonRow(host).length > 0) startContentLoad(host);
+    }
+    if (old.previewPanel && !next.previewPanel) loads.loadEpisodeCalendar();
+  }
+};
