@@ -1,4 +1,5 @@
 import { startWaitingWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
+import type { ModuleThreadPreparation } from './moduleWorkerRequest';
 
 /**
  * The most script engines the core holds at once: those of running calls and those started ahead
@@ -44,8 +45,13 @@ let toppingUp = false;
 
 const fits = (moduleKey: string): boolean => (perModule.get(moduleKey) ?? 0) < moduleEnginesPerModule && (held < moduleEnginesAtOnce || spares.length > 0);
 
+const startThread = (kind: EngineKind, ahead: boolean): WaitingWorker => {
+  const preparation: ModuleThreadPreparation = { wasmModule: kind.wasmModule, ahead };
+  return startWaitingWorker(kind.entry, preparation, threadOptions);
+};
+
 const startSpare = (kind: EngineKind): void => {
-  const worker = startWaitingWorker(kind.entry, kind.wasmModule, threadOptions);
+  const worker = startThread(kind, true);
   held += 1;
   const idle = setTimeout(() => {
     const index = spares.findIndex((spare) => spare.worker === worker);
@@ -79,12 +85,12 @@ const takeWorker = (kind: EngineKind): WaitingWorker => {
   const ahead = spares.shift();
   if (ahead === undefined) {
     held += 1;
-    return startWaitingWorker(kind.entry, kind.wasmModule, threadOptions);
+    return startThread(kind, false);
   }
   clearTimeout(ahead.idle);
   if (!ahead.worker.ended && sameKind(ahead.kind, kind)) return ahead.worker;
   ahead.worker.kill();
-  return startWaitingWorker(kind.entry, kind.wasmModule, threadOptions);
+  return startThread(kind, false);
 };
 
 const admit = (waiter: Waiter): void => {
