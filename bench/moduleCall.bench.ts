@@ -5,6 +5,7 @@
 //     taps come, vs the function in a fresh QuickJS context of a thread kept for it;
 //   - the catalogue (its lists read at once) vs the slowest of its lists read alone;
 //   - lists read back to back, no thread ready, vs a bare new thread making a fresh engine for each.
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { BusServer } from '@tilvaro/core/platform/bus/busServer';
@@ -16,10 +17,11 @@ import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
-import type { BaselineCall } from './moduleEngineBaselineWorker';
+import type { BaselineCall, BaselineThreadData } from './moduleEngineBaselineWorker';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
 const lists = ['films', 'shows'] as const;
+const corePackage = fileURLToPath(new URL('../packages/core/package.json', import.meta.url));
 const callsPerRound = 8;
 // Long enough for the threads a call took to be replaced, as between a user's taps.
 const betweenTaps = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
@@ -33,7 +35,8 @@ const itemsOf = (page: Page): number => page.items.length + (page.modules ?? [])
 
 /** The kept thread: one answer per message. */
 const keptThread = async (entry: URL, wasmModule: WebAssembly.Module) => {
-  const worker = new Worker(entry, { execArgv: [], workerData: { wasmModule } });
+  const workerData: BaselineThreadData = { wasmModule, corePackage };
+  const worker = new Worker(entry, { execArgv: [], workerData });
   await new Promise((resolve) => worker.once('message', resolve));
   return {
     run: (call: BaselineCall): Promise<unknown> =>
@@ -47,7 +50,8 @@ const keptThread = async (entry: URL, wasmModule: WebAssembly.Module) => {
 
 /** A bare new thread making a fresh engine for the one call it answers. */
 const bareThread = async (entry: URL, wasmModule: WebAssembly.Module, call: BaselineCall): Promise<unknown> => {
-  const worker = new Worker(entry, { execArgv: [], workerData: { wasmModule, once: call } });
+  const workerData: BaselineThreadData = { wasmModule, corePackage, once: call };
+  const worker = new Worker(entry, { execArgv: [], workerData });
   const answer = await new Promise((resolve) => worker.once('message', resolve));
   await worker.terminate();
   return answer;
