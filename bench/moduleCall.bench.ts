@@ -12,6 +12,7 @@ import { BusServer } from '@tilvaro/core/platform/bus/busServer';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
 import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
+import { callModuleFunction, type ModuleEngineHost } from '@tilvaro/core/sources/modules/engine/moduleCallRunner';
 import { scriptEngineWasm } from '@tilvaro/core/platform/workers/scriptEngineWasm';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
@@ -101,6 +102,12 @@ export default async (): Promise<BenchGoal[]> => {
       return total;
     };
     const oneTap = () => tapped(() => list('films'));
+    // Beside it, the call alone, straight to the runner: what the thread and engine cost without the page around them.
+    const runnerHost: ModuleEngineHost = { admittedLocalOrigins: [], logFailure: () => {} };
+    const straightCall = () =>
+      tapped(async () => {
+        if (!Array.isArray(await callModuleFunction(runnerHost, { source, functionName: 'films', args: {} }))) throw new Error('the call answered wrong');
+      });
     const keptContext = () => tapped(async () => answered(await kept.run({ source, functionName: 'films' })));
     const catalogue = () =>
       tapped(async () => {
@@ -125,6 +132,11 @@ export default async (): Promise<BenchGoal[]> => {
         name: 'a list read when a thread is ready, over the bus, vs a fresh context in a kept thread',
         ratios: await ratiosInTurn(oneTap, keptContext),
         goal: 2,
+      },
+      {
+        name: 'beside it: the same call straight to the runner, no bus or page, vs the kept thread',
+        ratios: await ratiosInTurn(straightCall, keptContext),
+        goal: Infinity,
       },
       {
         name: `a catalogue of ${String(lists.length)} lists read at once vs the slowest read alone`,
