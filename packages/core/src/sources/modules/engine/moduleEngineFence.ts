@@ -96,8 +96,9 @@ const takeWorker = (kind: EngineKind): WaitingWorker => {
 const admit = (waiter: Waiter): void => {
   perModule.set(waiter.moduleKey, (perModule.get(waiter.moduleKey) ?? 0) + 1);
   waiter.admit(takeWorker(waiter.kind));
-  // The next calls find their threads loaded and their engines made, while places are free for them.
-  topUp(waiter.kind);
+  // The next call finds a thread loaded and its engine made. While one is still waiting, the spares
+  // taken come back once this call ends: a thread starting beside a running call slows it down.
+  if (spares.length === 0) topUp(waiter.kind);
 };
 
 function admitWaiting(): void {
@@ -142,7 +143,7 @@ export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitte
     if (count === 0) perModule.delete(moduleKey);
     else perModule.set(moduleKey, count);
     admitWaiting();
-    // A place freed while every place was taken: the spares a call found missing come back.
+    // The spares calls took, or found missing while every place was held, come back.
     topUp(kind);
   };
 };
