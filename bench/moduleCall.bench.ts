@@ -1,35 +1,156 @@
-// Module calls, each in a fresh thread and script engine, against bare threads of plain JavaScript
-// that echo one message, taken in turn over several rounds in one run.
+// A module installed as a user installs one ("moduleDetect" + "moduleInstall" over the bus) and its
+// lists read by "modulePage", each call in a fresh thread and engine, against the same list function
+// run without the core, taken in turn over several rounds in one run:
+//   - one list read after the last call ended and the threads started ahead are ready, as a user's
+//     taps come, vs the function in a fresh QuickJS context of a thread kept for it;
+//   - the catalogue (its lists read at once) vs the slowest of its lists read alone;
+//   - lists read back to back, no thread ready, vs a bare new thread making a fresh engine for each.
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
+import { BusServer } from '@tilvaro/core/platform/bus/busServer';
+import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
+import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { callModuleFunction, type ModuleEngineHost } from '@tilvaro/core/sources/modules/engine/moduleCallRunner';
+import { scriptEngineWasm } from '@tilvaro/core/platform/workers/scriptEngineWasm';
+import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
+import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
+import type { BaselineCall, BaselineThreadData } from './moduleEngineBaselineWorker';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
-const calls = 50;
-const source = 'async function echo(value) { return value; }';
-const host: ModuleEngineHost = { admittedLocalOrigins: [], logFailure: () => {} };
+const lists = ['films', 'shows'] as const;
+const corePackage = fileURLToPath(new URL('../packages/core/package.json', import.meta.url));
+const callsPerRound = 8;
+// Long enough for the threads a call took to be replaced, as between a user's taps.
+const betweenTaps = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
 
-const moduleCalls = () =>
-  milliseconds(async () => {
-    for (let index = 0; index < calls; index += 1) {
-      if ((await callModuleFunction(host, { source, functionName: 'echo', args: index })) !== index) throw new Error('a call answered wrong');
-    }
-  });
+interface Page {
+  readonly items: readonly unknown[];
+  readonly modules?: readonly { readonly items?: readonly unknown[] }[];
+}
 
-const bareThreads = () =>
-  milliseconds(async () => {
-    for (let index = 0; index < calls; index += 1) {
-      const worker = new Worker("require('node:worker_threads').parentPort.postMessage(require('node:worker_threads').workerData)", {
-        eval: true,
-        workerData: index,
-      });
-      const answer = await new Promise((resolve) => worker.once('message', resolve));
-      await worker.terminate();
-      if (answer !== index) throw new Error('a thread answered wrong');
-    }
-  });
+const itemsOf = (page: Page): number => page.items.length + (page.modules ?? []).reduce((sum, shelf) => sum + (shelf.items?.length ?? 0), 0);
+
+/** The kept thread: one answer per message. */
+const keptThread = async (entry: URL, wasmModule: WebAssembly.Module) => {
+  const workerData: BaselineThreadData = { wasmModule, corePackage };
+  const worker = new Worker(entry, { execArgv: [], workerData });
+  await new Promise((resolve) => worker.once('message', resolve));
+  return {
+    run: (call: BaselineCall): Promise<unknown> =>
+      new Promise((resolve) => {
+        worker.once('message', resolve);
+        worker.postMessage(call);
+      }),
+    close: () => worker.terminate(),
+  };
+};
+
+/** A bare new thread making a fresh engine for the one call it answers. */
+const bareThread = async (entry: URL, wasmModule: WebAssembly.Module, call: BaselineCall): Promise<unknown> => {
+  const workerData: BaselineThreadData = { wasmModule, corePackage, once: call };
+  const worker = new Worker(entry, { execArgv: [], workerData });
+  const answer = await new Promise((resolve) => worker.once('message', resolve));
+  await worker.terminate();
+  return answer;
+};
+
+const answered = (text: unknown): void => {
+  if (typeof text !== 'string' || (JSON.parse(text) as unknown[]).length !== 24) throw new Error('a baseline answered wrong');
+};
 
 export default async (): Promise<BenchGoal[]> => {
-  const goal: BenchGoal = { name: `${String(calls)} module calls vs bare echo threads`, ratios: await ratiosInTurn(moduleCalls, bareThreads), goal: 1.5 };
-  console.log(`moduleCall: ${goalLine(goal)}`);
-  return [goal];
+  const site = await startPackageSite();
+  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin] });
+  const bus = new BusServer();
+  installServersChannel(bus, core);
+  const peer = connectInMemory(bus);
+  const [wasmModule, entry] = await Promise.all([scriptEngineWasm(), bundledWorker(new URL('./moduleEngineBaselineWorker.ts', import.meta.url))]);
+  const kept = await keptThread(entry, wasmModule);
+  try {
+    const source = await moduleScript('quickLists');
+    site.files.set('/quickLists.js', source);
+    await peer.call(serversChannel, 'moduleDetect', { session: 'bench', url: `${site.origin}/quickLists.js` });
+    const { savedID, cards } = (await peer.call(serversChannel, 'moduleInstall', { session: 'bench' })) as {
+      savedID: string;
+      cards: { id: string; navigationAccount: string }[];
+    };
+    const stamp = cards.find((card) => card.id === savedID)?.navigationAccount ?? '';
+    // Every read asks the module: a stored page would answer without a call.
+    const page = async (route?: string): Promise<number> => {
+      const answer = (await peer.call(serversChannel, 'modulePage', {
+        server: savedID,
+        stamp,
+        refresh: true,
+        ...(route === undefined ? {} : { route }),
+      })) as Page;
+      return itemsOf(answer);
+    };
+    const list = async (name: string): Promise<void> => {
+      if ((await page(`list?id=${name}`)) !== 24) throw new Error(`the list ${name} answered wrong`);
+    };
+
+    const tapped = async (work: () => Promise<unknown>): Promise<number> => {
+      let total = 0;
+      for (let call = 0; call < callsPerRound; call += 1) {
+        await betweenTaps();
+        total += await milliseconds(work);
+      }
+      return total;
+    };
+    const oneTap = () => tapped(() => list('films'));
+    // Beside it, the call alone, straight to the runner: what the thread and engine cost without the page around them.
+    const runnerHost: ModuleEngineHost = { admittedLocalOrigins: [], logFailure: () => {} };
+    const straightCall = () =>
+      tapped(async () => {
+        if (!Array.isArray(await callModuleFunction(runnerHost, { source, functionName: 'films', args: {} }))) throw new Error('the call answered wrong');
+      });
+    const keptContext = () => tapped(async () => answered(await kept.run({ source, functionName: 'films' })));
+    const catalogue = () =>
+      tapped(async () => {
+        if ((await page()) !== 24 * lists.length) throw new Error('the catalogue lost a list');
+      });
+    const slowestAlone = async (): Promise<number> => {
+      const alone: number[] = [];
+      for (const name of lists) alone.push(await tapped(() => list(name)));
+      return Math.max(...alone);
+    };
+    const backToBack = () =>
+      milliseconds(async () => {
+        for (let call = 0; call < callsPerRound; call += 1) await list('films');
+      });
+    const bareThreads = () =>
+      milliseconds(async () => {
+        for (let call = 0; call < callsPerRound; call += 1) answered(await bareThread(entry, wasmModule, { source, functionName: 'films' }));
+      });
+
+    const goals: BenchGoal[] = [
+      {
+        name: 'a list read when a thread is ready, over the bus, vs a fresh context in a kept thread',
+        ratios: await ratiosInTurn(oneTap, keptContext),
+        goal: 2,
+      },
+      {
+        name: 'beside it: the same call straight to the runner, no bus or page, vs the kept thread',
+        ratios: await ratiosInTurn(straightCall, keptContext),
+        goal: Infinity,
+      },
+      {
+        name: `a catalogue of ${String(lists.length)} lists read at once vs the slowest read alone`,
+        ratios: await ratiosInTurn(catalogue, slowestAlone),
+        goal: 2,
+      },
+      { name: 'lists read back to back, over the bus, vs a bare new thread and engine each', ratios: await ratiosInTurn(backToBack, bareThreads), goal: 1.2 },
+    ];
+    for (const goal of goals) console.log(`moduleCall: ${goalLine(goal)}`);
+    return goals;
+  } finally {
+    peer.close();
+    await kept.close();
+    await core.close();
+    await site.close();
+  }
 };

@@ -55,16 +55,6 @@ describe('a module call runs sandboxed in a worker of its own', () => {
     expect(await spinning).toBe('模块执行超时');
   });
 
-  it('gives each call a fresh engine, its limit counted from the call, though its thread started ahead', async () => {
-    const source = 'async function count() { globalThis.calls = (globalThis.calls ?? 0) + 1; return globalThis.calls; }';
-    const limits = { startLimitMs: 2000, callLimitMs: 300 };
-    expect(await call({ source, functionName: 'count' }, limits)).toBe(1);
-    // The next call's thread has been waiting longer than a call may start and run.
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    expect(await call({ source, functionName: 'count' }, limits)).toBe(1);
-    expect(await failureOf(call({ source: probes, functionName: 'spin' }, limits))).toBe('模块执行超时');
-  });
-
   it('ends at once when the deadline scope is cancelled', async () => {
     const scope = new DeadlineScope(60_000);
     const running = runWithDeadline(scope, () => failureOf(call({ source: probes, functionName: 'spin' })));
@@ -86,6 +76,37 @@ describe('a module call runs sandboxed in a worker of its own', () => {
   it('runs a batch side by side, a failing member giving null', async () => {
     const answer = await call({ source: probes, functionName: 'echo', batchNames: ['echo', 'fails', 'echo'], args: [1, 2, 3] });
     expect(answer).toEqual([{ value: 1 }, null, { value: 3 }]);
+  });
+});
+
+describe('calls on threads started ahead', () => {
+  // Each call counts itself and tells the tags the calls before it left in its engine.
+  const marking = () =>
+    `const site = '${site.origin}';
+    async function mark(tag, ms) {
+      globalThis.tags = (globalThis.tags ?? []).concat([tag]);
+      if (ms > 0) await Widget.http.get(site + '/slow?ms=' + ms, {});
+      return globalThis.tags;
+    }`;
+
+  it('runs each call in an engine of its own, back to back or on a thread that waited longer than a call may start and run', async () => {
+    const limits = { startLimitMs: 2000, callLimitMs: 300 };
+    for (const tag of ['a', 'b', 'c']) expect(await call({ source: marking(), functionName: 'mark', args: tag, extra: 0 }, limits)).toEqual([tag]);
+    // The threads ahead have been waiting longer than the limits: the limit counts from the hand-over.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(await call({ source: marking(), functionName: 'mark', args: 'd', extra: 0 }, limits)).toEqual(['d']);
+  });
+
+  it('fails a call past a short limit with the time-out, and the next call still answers', async () => {
+    expect(await failureOf(call({ source: probes, functionName: 'spin' }, { callLimitMs: 300 }))).toBe('模块执行超时');
+    expect(await call({ source: probes, functionName: 'echo', args: 'next' })).toEqual({ value: 'next' });
+  });
+
+  it('answers two overlapping calls, each alone in its engine', async () => {
+    site.resetSlowPeak();
+    const both = Promise.all(['x', 'y'].map((tag) => call({ source: marking(), functionName: 'mark', args: tag, extra: 2000 })));
+    await vi.waitFor(() => expect(site.slowPeak()).toBeGreaterThanOrEqual(2), { timeout: 30_000 });
+    expect(await both).toEqual([['x'], ['y']]);
   });
 });
 

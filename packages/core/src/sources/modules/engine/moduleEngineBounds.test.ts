@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ModuleSite, moduleScript, startModuleSite } from '@tilvaro/test-servers/modules/moduleSite';
 import { DeadlineScope, runWithDeadline } from '../../../platform/async/deadlineScope';
 import { type ModuleCallInput, type ModuleEngineHost, callModuleFunction } from './moduleCallRunner';
-import { moduleEnginesAtOnce, moduleEnginesPerModule } from './moduleEngineFence';
+import { moduleEnginesAtOnce, moduleEnginesPerModule, moduleThreadsAhead } from './moduleEngineFence';
 
 let site: ModuleSite;
 let scripts: Record<'typedArrayBomb' | 'arrayBomb' | 'heldCall' | 'rewrittenThen' | 'probes', string>;
@@ -52,9 +52,9 @@ describe('the engines held at once', () => {
     await vi.waitFor(() => expect(threads()).toBeLessThanOrEqual(before), { timeout: 30_000 });
   });
 
-  it('counts the thread started ahead among them, and a call past them waits under its limit and its cancel', async () => {
+  it('counts the threads started ahead among them, and a call past them waits under its limit and its cancel', async () => {
     await call({ source: scripts.probes, functionName: 'echo', args: 0 });
-    // One engine waits ahead already, in a thread of its own.
+    // The engines ahead wait already, each in a thread of its own.
     const before = threads();
     const holding = new DeadlineScope(120_000);
     const asked = slowRequests();
@@ -62,7 +62,7 @@ describe('the engines held at once', () => {
       runWithDeadline(holding, () => outcomeOf(call({ source: moduleNumber(scripts.heldCall, index), functionName: 'run', args: 60_000 }))),
     );
     await vi.waitFor(() => expect(slowRequests() - asked).toBe(moduleEnginesAtOnce), { timeout: 30_000 });
-    expect(threads() - before).toBeLessThanOrEqual(moduleEnginesAtOnce - 1);
+    expect(threads() - before).toBeLessThanOrEqual(moduleEnginesAtOnce - moduleThreadsAhead);
     expect(await outcomeOf(call({ source: scripts.probes, functionName: 'echo', args: 1 }, { startLimitMs: 300 }))).toBe('模块执行超时');
     const waiting = new DeadlineScope(120_000);
     const cancelled = runWithDeadline(waiting, () => outcomeOf(call({ source: moduleNumber(scripts.heldCall, 9), functionName: 'run', args: 10 })));

@@ -1,13 +1,19 @@
 import { startWaitingWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
+import type { ModuleThreadPreparation } from './moduleWorkerRequest';
 
 /**
- * The most script engines the core holds at once: those of running calls and the one started ahead
- * for the next call. Each may fill its whole memory, so this bounds what modules cost the core.
+ * The most script engines the core holds at once: those of running calls and those started ahead
+ * for the next calls. Each may fill its whole memory, so this bounds what modules cost the core.
  */
 export const moduleEnginesAtOnce = 4;
 /** The most engines the calls of one module (one script) hold at once: the two lists a catalogue loads side by side. */
 export const moduleEnginesPerModule = 2;
 
+/**
+ * How many threads wait ahead with their engine made: as many as the calls a page makes at once (a
+ * catalogue reads two lists side by side), so none of them waits for a thread to start.
+ */
+export const moduleThreadsAhead = 2;
 /** How long a spare thread waits for a call before it is ended. */
 const spareIdleMs = 60_000;
 const threadOptions = { name: 'Module script', heapMb: 96 } as const;
@@ -19,8 +25,7 @@ export interface EngineKind {
 }
 
 interface Spare {
-  readonly entry: string;
-  readonly wasmModule: WebAssembly.Module;
+  readonly kind: EngineKind;
   readonly worker: WaitingWorker;
   readonly idle: ReturnType<typeof setTimeout>;
 }
@@ -31,48 +36,69 @@ interface Waiter {
   readonly admit: (worker: WaitingWorker) => void;
 }
 
-// Places held: one per running call, one for the spare.
+// Places held: one per running call, one per spare.
 let held = 0;
 const perModule = new Map<string, number>();
 const waiting: Waiter[] = [];
-let spare: Spare | undefined;
+const spares: Spare[] = [];
+let toppingUp = false;
 
-const fits = (moduleKey: string): boolean => (perModule.get(moduleKey) ?? 0) < moduleEnginesPerModule && (held < moduleEnginesAtOnce || spare !== undefined);
+const fits = (moduleKey: string): boolean => (perModule.get(moduleKey) ?? 0) < moduleEnginesPerModule && (held < moduleEnginesAtOnce || spares.length > 0);
+
+const startThread = (kind: EngineKind, ahead: boolean): WaitingWorker => {
+  const preparation: ModuleThreadPreparation = { wasmModule: kind.wasmModule, ahead };
+  return startWaitingWorker(kind.entry, preparation, threadOptions);
+};
 
 const startSpare = (kind: EngineKind): void => {
-  const worker = startWaitingWorker(kind.entry, kind.wasmModule, threadOptions);
+  const worker = startThread(kind, true);
   held += 1;
   const idle = setTimeout(() => {
-    if (spare?.worker !== worker) return;
-    spare = undefined;
+    const index = spares.findIndex((spare) => spare.worker === worker);
+    if (index < 0) return;
+    spares.splice(index, 1);
     worker.kill();
     held -= 1;
     admitWaiting();
   }, spareIdleMs);
   idle.unref();
-  spare = { entry: kind.entry.href, wasmModule: kind.wasmModule, worker, idle };
+  spares.push({ kind, worker, idle });
 };
 
-/** A thread for a call that has its place: the spare's when there is one (its place passes on), else a new one. */
+/**
+ * Starts spares up to `moduleThreadsAhead` within the free places, once the call that asked has its
+ * thread: a thread's start holds this one for a few milliseconds, and the call's hand-over comes first.
+ */
+const topUp = (kind: EngineKind): void => {
+  if (toppingUp) return;
+  toppingUp = true;
+  setImmediate(() => {
+    toppingUp = false;
+    while (spares.length < moduleThreadsAhead && held < moduleEnginesAtOnce && waiting.length === 0) startSpare(kind);
+  }).unref();
+};
+
+const sameKind = (one: EngineKind, other: EngineKind): boolean => one.entry.href === other.entry.href && one.wasmModule === other.wasmModule;
+
+/** A thread for a call that has its place: a spare's when there is one (its place passes on), else a new one. */
 const takeWorker = (kind: EngineKind): WaitingWorker => {
-  const ahead = spare;
-  spare = undefined;
+  const ahead = spares.shift();
   if (ahead === undefined) {
     held += 1;
-    return startWaitingWorker(kind.entry, kind.wasmModule, threadOptions);
+    return startThread(kind, false);
   }
   clearTimeout(ahead.idle);
-  if (!ahead.worker.ended && ahead.entry === kind.entry.href && ahead.wasmModule === kind.wasmModule) return ahead.worker;
+  if (!ahead.worker.ended && sameKind(ahead.kind, kind)) return ahead.worker;
   ahead.worker.kill();
-  return startWaitingWorker(kind.entry, kind.wasmModule, threadOptions);
+  return startThread(kind, false);
 };
 
 const admit = (waiter: Waiter): void => {
   perModule.set(waiter.moduleKey, (perModule.get(waiter.moduleKey) ?? 0) + 1);
-  const worker = takeWorker(waiter.kind);
-  // The next call finds its thread loaded and its engine made, while a place is free for it.
-  if (spare === undefined && held < moduleEnginesAtOnce) startSpare(waiter.kind);
-  waiter.admit(worker);
+  waiter.admit(takeWorker(waiter.kind));
+  // The next call finds a thread loaded and its engine made. While one is still waiting, the spares
+  // taken come back once this call ends: a thread starting beside a running call slows it down.
+  if (spares.length === 0) topUp(waiter.kind);
 };
 
 function admitWaiting(): void {
@@ -117,5 +143,7 @@ export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitte
     if (count === 0) perModule.delete(moduleKey);
     else perModule.set(moduleKey, count);
     admitWaiting();
+    // The spares calls took, or found missing while every place was held, come back.
+    topUp(kind);
   };
 };

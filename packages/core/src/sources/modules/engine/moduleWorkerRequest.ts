@@ -14,6 +14,14 @@ export interface ModuleWorkerRequest {
   readonly credentialOrigins: readonly string[];
 }
 
+/** What a module thread is started with, before its call is known. */
+export interface ModuleThreadPreparation {
+  /** The compiled engine it makes its call's engine from. */
+  readonly wasmModule: WebAssembly.Module;
+  /** Started ahead of any call: while it waits it may ready its own code on engines of its own that no call runs in. */
+  readonly ahead: boolean;
+}
+
 /** What the worker needs beside the call: the rules of the machine it runs on (the compiled engine came with its start). */
 export interface ModuleWorkerStart {
   readonly request: ModuleWorkerRequest;

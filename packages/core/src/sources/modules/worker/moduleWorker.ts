@@ -1,3 +1,4 @@
+import { MessageChannel } from 'node:worker_threads';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { thisWaitingWorkerCall } from '../../../platform/workers/oneCallWorker';
 import type { ModuleCallState } from '../bridge/moduleCallState';
@@ -8,7 +9,9 @@ import { DomBridge, domPrelude } from '../engine/domBridge';
 import { allowedOriginsOf } from '../engine/moduleOrigins';
 import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
 import {
+  type ModuleThreadPreparation,
   type ModuleWorkerMessage,
+  type ModuleWorkerRequest,
   type ModuleWorkerStart,
   largestResultText,
   moduleEngineMemoryBytes,
@@ -93,16 +96,60 @@ const runCall = async (start: ModuleWorkerStart, engine: ScriptEngine, state: Mo
 const newEngine = (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ScriptEngine> =>
   ScriptEngine.create(wasmModule, { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline });
 
+/** A call of our own that no module takes part in, run on engines made for it and dropped. */
+const warmingCall = (sessionPort: ModuleWorkerRequest['sessionPort']): ModuleWorkerStart => ({
+  request: {
+    source: 'async function warm(tag) { return [{ id: tag, title: String(tag) }]; }',
+    functionName: 'warm',
+    args: 'w',
+    extra: undefined,
+    batchNames: [],
+    sessionPort,
+    callOptions: { resourceBatches: false },
+    storage: {},
+    credentialOrigins: [],
+  },
+  admittedLocalOrigins: [],
+  interruptAt: Number.POSITIVE_INFINITY,
+});
+const warmingRounds = 3;
+
+/**
+ * A fresh thread runs its code cold, and a call's prelude and bridges would be its first run: while
+ * a thread started ahead waits, it runs them a few times on throwaway engines, until its call comes.
+ */
+const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => boolean): Promise<void> => {
+  const { port1, port2 } = new MessageChannel();
+  const start = warmingCall(port1);
+  for (let round = 0; round < warmingRounds && !arrived(); round += 1) {
+    const warmed = async (): Promise<unknown> =>
+      runCall(
+        start,
+        await newEngine(wasmModule, () => start.interruptAt),
+        callStateOf(start, () => {}),
+      );
+    await bestEffort('warming a module thread', warmed());
+    // The call's message is only seen between turns of this thread's loop.
+    await new Promise((turn) => setImmediate(turn));
+  }
+  port1.close();
+  port2.close();
+};
+
 const main = async (): Promise<void> => {
-  const { preparation, work, post } = await thisWaitingWorkerCall();
+  const { preparation: prepared, work, post } = await thisWaitingWorkerCall();
+  const preparation = prepared as ModuleThreadPreparation;
+  let arrived = false;
+  void work.then(() => (arrived = true));
   // The thread may be started ahead of its call: the engine is made while it waits, the call's
   // limits apply from its arrival, and nothing of a module runs here before it.
   let interruptAt = Number.POSITIVE_INFINITY;
   // A failure to make it is the call's, told once the call is here.
-  const engine = newEngine(preparation as WebAssembly.Module, () => interruptAt).then(
+  const engine = newEngine(preparation.wasmModule, () => interruptAt).then(
     (made) => ({ made }),
     (error: unknown) => ({ error }),
   );
+  if (preparation.ahead) await warmWhileWaiting(preparation.wasmModule, () => arrived);
   const start = (await work) as ModuleWorkerStart;
   interruptAt = start.interruptAt;
   const state = callStateOf(start, post);
