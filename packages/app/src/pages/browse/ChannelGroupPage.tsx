@@ -4,7 +4,7 @@
  * With a programme guide, a card shows the picture of what is on air in place of the logo; a visible
  * card gets a still frame of its channel, taken one card at a time.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -36,7 +36,7 @@ const channelGrid = {
 } as const;
 
 interface Listing {
-  readonly channels: readonly ItemCard[];
+  readonly channels: readonly ItemCardWire[];
   /** Where the next page starts; none after the last. */
   readonly next: number | undefined;
   readonly loading: boolean;
@@ -103,7 +103,7 @@ export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroup
     };
   }, [bridge, server.id, groupId, asked, module]);
   const programmes = useProgrammeArtwork(server, groupId, listing.guided);
-  const play = (channel: ItemCard): void => {
+  const play = (channel: ItemCardWire): void => {
     if (module === undefined) void playChannel(channel);
     else module.calls.openItem(modulePageItemOf(channel), listing.channels.map(modulePageItemOf));
   };

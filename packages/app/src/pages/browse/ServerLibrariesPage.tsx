@@ -2,7 +2,7 @@
  * A server's own page, opened from its card: the libraries "browse" answers for it, as library
  * cards; choosing one opens that library. Until the first answer the page says it is reading.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -35,7 +35,7 @@ interface Library {
   readonly name: string;
   readonly imageUrl: string;
   readonly coverUrls: readonly string[];
-  readonly card: ItemCard;
+  readonly card: ItemCardWire;
 }
 
 /** Library cards are wide, laid out as the grid rules place wide library cards. */

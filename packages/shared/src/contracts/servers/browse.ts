@@ -4,7 +4,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
-import type { ItemCard } from './itemCard';
+import type { ItemCardWire } from './itemCard';
 
 /** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
 export type BrowseValue = string | number | boolean;
@@ -179,7 +179,7 @@ export type BrowsePage = {
   /** The width over the height the page's posters take. */
   readonly ratio?: number;
   readonly filters?: readonly BrowseFilterRow[];
-  readonly items?: readonly ItemCard[];
+  readonly items?: readonly ItemCardWire[];
   readonly next?: number;
   readonly cursor?: string;
   /** The server only estimates its total, so it may repeat its last page rather than end; a repeated page ends the paging. */

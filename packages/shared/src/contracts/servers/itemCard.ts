@@ -81,10 +81,10 @@ export type ItemCardFacts = { readonly [Field in ItemCardField]?: FactForms[Fiel
  * typed, every other key passed as it came. It is the wire map itself, so a page hands it on whole
  * (to play requests, pages opened from it, menus) and what goes back is what came.
  */
-export type ItemCard = ItemCardFacts & { readonly [key: string]: unknown };
+export type ItemCardWire = ItemCardFacts & { readonly [key: string]: unknown };
 
 /** A value as a card: a map is one (its facts are read where a page uses them), anything else an empty card. */
-export const readItemCard = (value: unknown): ItemCard => (isPlainObject(value) ? value : {});
+export const readItemCardWire = (value: unknown): ItemCardWire => (isPlainObject(value) ? value : {});
 
 /** The cards of a list value: its maps; anything that is not a list reads as none. */
-export const itemCardsOf = (value: unknown): ItemCard[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+export const itemCardWiresOf = (value: unknown): ItemCardWire[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);

@@ -4,7 +4,7 @@
  * one group; `CollectionShelf` loads a group's members from all its sources, page by page, listing
  * a film two servers both hold once. Both keep copies of the answered maps.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { BrowseListingRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import { readCollectionView, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -17,7 +17,7 @@ export interface CollectionSource {
   readonly server: string;
   readonly item: string;
   readonly name?: string;
-  readonly collections?: readonly ItemCard[];
+  readonly collections?: readonly ItemCardWire[];
   readonly tmdb?: string;
 }
 
@@ -25,7 +25,7 @@ export interface CollectionGroupSource {
   readonly server: string;
   readonly id: string;
   /** Given only by module servers, which answer no member pages. */
-  readonly members?: readonly ItemCard[];
+  readonly members?: readonly ItemCardWire[];
 }
 
 export interface CollectionGroup {
@@ -42,7 +42,7 @@ export interface CollectionContext {
   readonly coreInProcess: boolean;
 }
 
-const mapsOf = (value: unknown): ItemCard[] => (Array.isArray(value) ? value.filter(isPlainObject).map((entry) => ({ ...entry })) : []);
+const mapsOf = (value: unknown): ItemCardWire[] => (Array.isArray(value) ? value.filter(isPlainObject).map((entry) => ({ ...entry })) : []);
 
 /** What both page states share: their listeners, and whether the page still holds them. */
 class PageStateChanges {
@@ -73,7 +73,7 @@ export class CollectionSection extends PageStateChanges {
   }
 
   /** The given sources and the item's own, each asked once. */
-  async collectSources(serverId: string | undefined, given: readonly CollectionSource[], item: ItemCard): Promise<void> {
+  async collectSources(serverId: string | undefined, given: readonly CollectionSource[], item: ItemCardWire): Promise<void> {
     if (serverId === undefined) return;
     const view = readItemView(item);
     const own = (view.collectionSources ?? []).map((source) => ({ ...source, collections: source.collections.map((collection) => ({ ...collection })) }));
@@ -123,7 +123,7 @@ export class CollectionSection extends PageStateChanges {
     this.changed();
   }
 
-  #merge(source: CollectionSource, collection: ItemCard): void {
+  #merge(source: CollectionSource, collection: ItemCardWire): void {
     const { id, name, members } = readCollectionView(collection);
     const key = name.trim() || `${source.server}/${id}`;
     let group = this.groups.find((candidate) => candidate.id === key);
@@ -138,7 +138,7 @@ export class CollectionSection extends PageStateChanges {
 }
 
 /** A member's identity across sources: its type and TMDB id when it has one, else its server and id; a module's members by id. */
-const memberKey = (member: ItemCard, serverId: string, module: boolean): string => {
+const memberKey = (member: ItemCardWire, serverId: string, module: boolean): string => {
   const { id, type, tmdb } = readItemView(member);
   if (module) return id;
   const number = Number.parseInt(tmdb, 10);
@@ -148,7 +148,7 @@ const memberKey = (member: ItemCard, serverId: string, module: boolean): string 
 const sourceKey = (serverId: string, collectionId: string): string => JSON.stringify([serverId, collectionId]);
 
 export class CollectionShelf extends PageStateChanges {
-  members: ItemCard[] = [];
+  members: ItemCardWire[] = [];
   readonly memberKeys = new Set<string>();
   readonly nextStartBySource = new Map<string, number | undefined>();
   readonly loadingSources = new Set<string>();
@@ -158,7 +158,7 @@ export class CollectionShelf extends PageStateChanges {
     super();
   }
 
-  #add(members: readonly ItemCard[], serverId: string, module: boolean): void {
+  #add(members: readonly ItemCardWire[], serverId: string, module: boolean): void {
     for (const member of members) {
       const key = memberKey(member, serverId, module);
       if (this.memberKeys.has(key)) continue;
@@ -168,7 +168,7 @@ export class CollectionShelf extends PageStateChanges {
   }
 
   /** Starts every source of the group not yet started; without a server card the group's own members show. */
-  async loadSources(serverId: string | undefined, group: CollectionGroup & { readonly members?: readonly ItemCard[] }): Promise<void> {
+  async loadSources(serverId: string | undefined, group: CollectionGroup & { readonly members?: readonly ItemCardWire[] }): Promise<void> {
     if (serverId === undefined) {
       this.#add(group.members ?? [], '', true);
       this.changed();

@@ -7,7 +7,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { itemCardsOf, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardWiresOf, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readHeldPlayRequest, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -28,7 +28,7 @@ const browseRequest = (item: ArgumentMap, view: string, parent: string, start: n
 const droppedKeys: ReadonlySet<string> = new Set(['playbackVersions', 'playbackEpisodes', 'playbackCopies', 'startPosition', 'request']);
 
 /** The play request of a chosen episode or version: the playing request with the entry's server and item. */
-const requestFor = (current: PlayVideoArgument, entry: ItemCard): PlayVideoArgument => {
+const requestFor = (current: PlayVideoArgument, entry: ItemCardWire): PlayVideoArgument => {
   const copy = mapsOf(entry['copies'])[0];
   // The lists and the start point belonged to the playing item; the request id is the page's own.
   const base = Object.fromEntries(Object.entries(current).filter(([key]) => !droppedKeys.has(key)));
@@ -89,7 +89,7 @@ export const launchSwitching = (
       try {
         const item = { ...current, ...copy, id: copy['server'], catalogue: copy['catalogue'] === true };
         const answer = await browse('browseDetailResources', browseRequest(item, 'detailResources', textForm(copy['item']), 0));
-        for (const resource of itemCardsOf(isPlainObject(answer) ? answer['items'] : undefined)) {
+        for (const resource of itemCardWiresOf(isPlainObject(answer) ? answer['items'] : undefined)) {
           if (resource['playable'] === false || typeof resource.id !== 'string') continue;
           versions.push({
             ...copy,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { episodePageOf, type EpisodePage } from './episodePicker';
 import { PlayerToggleStore } from '../toggles/playerToggles';
@@ -33,7 +33,7 @@ interface ShownList {
 
 /** A season of six episodes, lists that the test answers, and a switch that records what it was asked to play. */
 const launch = (overrides: Partial<PlayerSwitching> = {}) => {
-  const played: ItemCard[] = [];
+  const played: ItemCardWire[] = [];
   const lists: ShownList[] = [];
   const openPicker: OpenMenuPicker = (kind, loader, currentId) =>
     new Promise((answer) => {
