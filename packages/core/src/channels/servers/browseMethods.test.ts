@@ -94,6 +94,12 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
     expect(ids(await browse(request))).toEqual(expected);
   });
 
+  it('sends a collection’s films as film cards, each with its map beside', async () => {
+    const { browse } = await signedIn(flavor);
+    const [first] = (await browse({ view: 'collectionMovies', parent: '700' })).items;
+    expect(first).toMatchObject({ type: 'film', id: '27', wire: { id: '27', type: 'movie' } });
+  });
+
   it('answers a film’s detail with its versions and their tracks', async () => {
     const { browse } = await signedIn(flavor);
     const [card] = (await browse({ view: 'detail', parent: '1045' })).items;

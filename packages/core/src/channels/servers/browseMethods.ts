@@ -5,10 +5,12 @@ import {
   readTitleSearchTable,
   type browseMethods as browseContract,
   type BrowsePage,
+  type CardPage,
   type BrowseRequests,
   type BrowseView,
 } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { itemCardOf } from '../../services/browse/itemCards';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
@@ -21,6 +23,9 @@ import type { ServerChannelServices } from './serverChannelServices';
 import { visitOwnerOf } from './visitOwner';
 
 type Methods = typeof browseContract;
+
+/** A page whose items go out as cards: each kind's map read into what it is, the map kept beside. */
+const pageOfCards = ({ items, ...page }: BrowsePage): CardPage => (items === undefined ? page : { ...page, items: items.map(itemCardOf) });
 
 /** The libraries and music pages need only the server list; every other view waits for the personal library too. */
 const needsServersOnly: ReadonlySet<BrowseView> = new Set(['libraries', 'music']);
@@ -66,7 +71,7 @@ export const browseMethods = (
     browseDetail: page('detail'),
     browseDetailResources: page('detailResources'),
     browseMovieCollections: page('movieCollections'),
-    browseCollectionMovies: page('collectionMovies'),
+    browseCollectionMovies: async (argument, context) => pageOfCards(await page('collectionMovies')(argument, context)),
     browseEpisodeCalendar: page('episodeCalendar'),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
     browseEntry: async (argument) => {

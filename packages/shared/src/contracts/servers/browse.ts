@@ -4,7 +4,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
-import type { ItemCardWire } from './itemCard';
+import { readItemCards, type ItemCard, type ItemCardWire } from './itemCard';
 
 /** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
 export type BrowseValue = string | number | boolean;
@@ -441,6 +441,11 @@ const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>({
   retryCalendar: textOrNone,
 });
 
+/** A page whose items reach the pages as cards, each one of the things an account lists with its own facts. */
+export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly ItemCard[] };
+
+const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
+
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
 export type ChannelActionAnswer = {
   readonly updated: boolean;
@@ -500,7 +505,7 @@ export const browseMethods = {
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
-  browseCollectionMovies: pageMethod('browseCollectionMovies'),
+  browseCollectionMovies: defineMethod(browseRequestReader<BrowseListingRequest>('browseCollectionMovies'), readCardPage),
   /** A series' calendar of missing and upcoming episodes. */
   browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
