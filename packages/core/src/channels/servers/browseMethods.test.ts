@@ -147,12 +147,19 @@ describe('episode calendar', () => {
   it('lists an Emby series’ missing and upcoming episodes and honours a retry only for its own calendar', async () => {
     const { browse, requestsSince, server } = await signedIn('emby');
     const first = await browse({ view: 'episodeCalendar', parent: '500', retryCalendar: 'Upcoming', calendarToken: 'old' });
-    expect(first.items.map((entry) => [entry['id'], entry['name'], entry['missing']])).toEqual([
+    const wires = first.items.map((entry) => entry['wire'] as Record<string, unknown>);
+    expect(wires.map((entry) => [entry['id'], entry['name'], entry['missing']])).toEqual([
       ['local:episode-calendar:s1e4', '缺集', true],
       ['local:episode-calendar:s2e3', '未上映', false],
       ['local:episode-calendar:s2e4', '上映日期未知', false],
     ]);
-    expect(first.items[0]).toMatchObject({ type: 'episode', seriesID: '500', season: '1', episode: '4', duration: 2700, calendarOnly: true });
+    expect(first.items[0]).toMatchObject({
+      type: 'episode',
+      seriesID: '500',
+      season: 1,
+      episode: 4,
+      wire: { type: 'episode', seriesID: '500', season: '1', episode: '4', duration: 2700, calendarOnly: true },
+    });
     expect(first).toMatchObject({ partial: false, retryCalendar: '', resetCalendar: true });
 
     const before = server.requests.length;

@@ -72,7 +72,7 @@ export const browseMethods = (
     browseDetailResources: page('detailResources'),
     browseMovieCollections: page('movieCollections'),
     browseCollectionMovies: async (argument, context) => pageOfCards(await page('collectionMovies')(argument, context)),
-    browseEpisodeCalendar: page('episodeCalendar'),
+    browseEpisodeCalendar: async (argument, context) => pageOfCards(await page('episodeCalendar')(argument, context)),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
     browseEntry: async (argument) => {
       await core.ensureServersLoaded();

@@ -34,6 +34,9 @@ const textOrNull = (value: unknown): string | null => {
 
 const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : (parseIntText(value) ?? null));
 
+/** A season or episode number: an integer or its text ("05" is 5); anything else is none. */
+const wholeOrNull = (value: unknown): number | null => parseIntText(value) ?? null;
+
 const itemIDOrNull = (value: unknown): ItemID | null => {
   const text = textOrNull(value);
   return text === null ? null : asItemID(text);
@@ -60,9 +63,9 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'series':
       return { ...common, type, tmdb: textOrNull(wire.tmdb), episodeCount: numberOrNull(wire.episodeCount) };
     case 'season':
-      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: numberOrNull(wire.season) };
+      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season) };
     case 'episode':
-      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: numberOrNull(wire.season), episode: numberOrNull(wire.episode) };
+      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episode: wholeOrNull(wire.episode) };
     case 'folder':
       return { ...common, type, libraryType: textOrNull(wire['libraryType']) };
     case 'channel':

@@ -379,7 +379,7 @@ const resourcesFieldForms = {
 } satisfies ExtraFieldForms<DetailResourcesPage>;
 
 /** The fields a method's page adds, each read by its form. */
-type ExtraFieldForms<Page extends BrowsePage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage>]-?: (value: unknown) => Page[Field] };
+type ExtraFieldForms<Page extends BrowsePage | CardPage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage>]-?: (value: unknown) => Page[Field] };
 
 /** The reader of a method's page: the page's own fields, then the ones the method adds. */
 const pageWith =
@@ -407,8 +407,13 @@ export type BrowseMusicPage = BrowsePage & {
   readonly musicOptions?: readonly string[];
 };
 
+/** A page whose items reach the pages as cards, each one of the things an account lists with its own facts. */
+export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly ItemCard[] };
+
+const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
+
 /** A series' episode calendar: its marks, and whether some sources did not finish, with the token to ask the rest with. */
-export type EpisodeCalendarPage = BrowsePage &
+export type EpisodeCalendarPage = CardPage &
   Partial<EpisodeCalendarMarks> & {
     readonly partial?: boolean;
     readonly retryCalendar?: string;
@@ -434,17 +439,13 @@ const readMusicPage = pageWith<BrowseMusicPage>({
   musicOptions: texts,
 });
 
-const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>({
-  calendarToken: textOrNone,
-  resetCalendar: flagOrNone,
-  partial: flagOrNone,
-  retryCalendar: textOrNone,
-});
-
-/** A page whose items reach the pages as cards, each one of the things an account lists with its own facts. */
-export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly ItemCard[] };
-
-const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
+const readEpisodeCalendarPage = (answer: unknown): EpisodeCalendarPage =>
+  withFieldForms(readCardPage(answer), {
+    calendarToken: textOrNone,
+    resetCalendar: flagOrNone,
+    partial: flagOrNone,
+    retryCalendar: textOrNone,
+  } satisfies ExtraFieldForms<EpisodeCalendarPage>);
 
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
 export type ChannelActionAnswer = {
