@@ -381,11 +381,11 @@ const resourcesFieldForms = {
 /** The fields a method's page adds, each read by its form. */
 type ExtraFieldForms<Page extends BrowsePage | CardPage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage>]-?: (value: unknown) => Page[Field] };
 
-/** The reader of a method's page: the page's own fields, then the ones the method adds. */
+/** The reader of a method's page: the page's own fields (as `readPage` reads them), then the ones the method adds. */
 const pageWith =
-  <Page extends BrowsePage>(forms: ExtraFieldForms<Page>) =>
+  <Page extends BrowsePage | CardPage>(forms: ExtraFieldForms<Page>, readPage: (answer: unknown) => BrowsePage | CardPage = readBrowsePage) =>
   (answer: unknown): Page =>
-    withFieldForms(readBrowsePage(answer), forms) as Page;
+    withFieldForms(readPage(answer), forms) as Page;
 
 /** A folder page: a season's number of episodes, and a module folder's sections and how they are laid out. */
 export type BrowseFolderPage = BrowsePage & {
@@ -439,13 +439,10 @@ const readMusicPage = pageWith<BrowseMusicPage>({
   musicOptions: texts,
 });
 
-const readEpisodeCalendarPage = (answer: unknown): EpisodeCalendarPage =>
-  withFieldForms(readCardPage(answer), {
-    calendarToken: textOrNone,
-    resetCalendar: flagOrNone,
-    partial: flagOrNone,
-    retryCalendar: textOrNone,
-  } satisfies ExtraFieldForms<EpisodeCalendarPage>);
+const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>(
+  { calendarToken: textOrNone, resetCalendar: flagOrNone, partial: flagOrNone, retryCalendar: textOrNone },
+  readCardPage,
+);
 
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
 export type ChannelActionAnswer = {

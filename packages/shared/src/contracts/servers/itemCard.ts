@@ -199,18 +199,11 @@ const itemCardTypes: ReadonlySet<string> = new Set<ItemCardType>([
   'video',
 ]);
 
-/** An answer's cards: the maps that name what they are, their own map and their id; anything else is no card. */
-export const readItemCards = (value: unknown): ItemCard[] | undefined =>
-  Array.isArray(value)
-    ? value.filter(
-        (card): card is ItemCard =>
-          isPlainObject(card) &&
-          typeof card['type'] === 'string' &&
-          itemCardTypes.has(card['type']) &&
-          typeof card['id'] === 'string' &&
-          isPlainObject(card['wire']),
-      )
-    : undefined;
+const isItemCard = (card: unknown): card is ItemCard =>
+  isPlainObject(card) && typeof card['type'] === 'string' && itemCardTypes.has(card['type']) && typeof card['id'] === 'string' && isPlainObject(card['wire']);
+
+/** An answer's cards, when it is a list of cards only (each naming what it is, its id and its own map); anything else is none. */
+export const readItemCards = (value: unknown): ItemCard[] | undefined => (Array.isArray(value) && value.every(isItemCard) ? value : undefined);
 
 /** A value as a card: a map is one (its facts are read where a page uses them), anything else an empty card. */
 export const readItemCardWire = (value: unknown): ItemCardWire => (isPlainObject(value) ? value : {});
