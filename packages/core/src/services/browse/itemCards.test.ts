@@ -19,6 +19,11 @@ describe('a kind’s map read as a card', () => {
       { type: 'episode', seriesID: 's1', season: 2, episode: 5 },
     ],
     ['a season of no known series', { id: 'p1', type: 'season', season: 1 }, { type: 'season', seriesID: null, season: 1 }],
+    [
+      'an episode whose numbers are no whole decimals',
+      { id: 'e2', type: 'episode', season: 1.5, episode: '0x1f' },
+      { type: 'episode', season: null, episode: null },
+    ],
     ['a box set', { id: 'b1', type: 'BoxSet', libraryType: 'movies' }, { type: 'folder', libraryType: 'movies' }],
     ['a group of channels', { id: 'g1', type: 'channels', libraryType: 'iptv' }, { type: 'folder', libraryType: 'iptv' }],
     ['a channel of its group', { id: 'c1', type: 'channel', parent: 'g1' }, { type: 'channel', group: 'g1' }],

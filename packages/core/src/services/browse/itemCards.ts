@@ -34,8 +34,11 @@ const textOrNull = (value: unknown): string | null => {
 
 const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : (parseIntText(value) ?? null));
 
-/** A season or episode number: an integer or its text ("05" is 5); anything else is none. */
-const wholeOrNull = (value: unknown): number | null => parseIntText(value) ?? null;
+/** A season or episode number: an integer or its decimal text ("05" is 5); anything else is none. */
+const wholeOrNull = (value: unknown): number | null => {
+  const text = textOrEmpty(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+};
 
 const itemIDOrNull = (value: unknown): ItemID | null => {
   const text = textOrNull(value);
