@@ -73,7 +73,7 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
 
     const movies = await browse({ view: 'folder', parent: '3', libraryType: 'movies', sort: '名称', ascending: 'true' });
     expect(ids(movies)).toEqual(['300', '1045', '27']);
-    expect(movies.items.every((card) => card['libraryID'] === '3')).toBe(true);
+    expect(movies.items.every((card) => (card['wire'] as Record<string, unknown>)['libraryID'] === '3')).toBe(true);
   });
 
   it('lists the newest additions of a library', async () => {

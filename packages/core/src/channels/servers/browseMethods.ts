@@ -5,12 +5,11 @@ import {
   readTitleSearchTable,
   type browseMethods as browseContract,
   type BrowsePage,
-  type CardPage,
   type BrowseRequests,
   type BrowseView,
 } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { itemCardOf } from '../../services/browse/itemCards';
+import { pageOfCards } from '../../services/browse/itemCards';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
@@ -23,9 +22,6 @@ import type { ServerChannelServices } from './serverChannelServices';
 import { visitOwnerOf } from './visitOwner';
 
 type Methods = typeof browseContract;
-
-/** A page whose items go out as cards: each kind's map read into what it is, the map kept beside. */
-const pageOfCards = ({ items, ...page }: BrowsePage): CardPage => (items === undefined ? page : { ...page, items: items.map(itemCardOf) });
 
 /** The libraries and music pages need only the server list; every other view waits for the personal library too. */
 const needsServersOnly: ReadonlySet<BrowseView> = new Set(['libraries', 'music']);
@@ -59,7 +55,7 @@ export const browseMethods = (
     };
   return {
     browseLibraries: page('libraries'),
-    browseFolder: page('folder'),
+    browseFolder: async (argument, context) => pageOfCards(await page('folder')(argument, context)),
     browsePerson: page('person'),
     browseLatest: page('latest'),
     browseMusic: page('music'),

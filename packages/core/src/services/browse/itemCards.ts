@@ -84,3 +84,9 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
       return { ...common, type, duration: typeof wire.duration === 'number' ? wire.duration : null };
   }
 };
+
+/** A page whose items go out as cards: each kind's map read into what it is, the map kept beside. */
+export const pageOfCards = <Page extends { readonly items?: readonly ItemCardWire[] }>({
+  items,
+  ...page
+}: Page): Omit<Page, 'items'> & { readonly items?: readonly ItemCard[] } => (items === undefined ? page : { ...page, items: items.map(itemCardOf) });

@@ -387,8 +387,13 @@ const pageWith =
   (answer: unknown): Page =>
     withFieldForms(readPage(answer), forms) as Page;
 
-/** A folder page: a season's number of episodes, and a module folder's sections and how they are laid out. */
-export type BrowseFolderPage = BrowsePage & {
+/** A page whose items reach the pages as cards, each one of the things an account lists with its own facts. */
+export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly ItemCard[] };
+
+const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
+
+/** A folder page: its items as cards, a season's number of episodes, and a module folder's sections and how they are laid out. */
+export type BrowseFolderPage = CardPage & {
   readonly episodeTotal?: number;
   readonly folderModules?: readonly Readonly<Record<string, unknown>>[];
   readonly folderPresentation?: Readonly<Record<string, unknown>>;
@@ -407,11 +412,6 @@ export type BrowseMusicPage = BrowsePage & {
   readonly musicOptions?: readonly string[];
 };
 
-/** A page whose items reach the pages as cards, each one of the things an account lists with its own facts. */
-export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly ItemCard[] };
-
-const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
-
 /** A series' episode calendar: its marks, and whether some sources did not finish, with the token to ask the rest with. */
 export type EpisodeCalendarPage = CardPage &
   Partial<EpisodeCalendarMarks> & {
@@ -424,11 +424,10 @@ const texts = (value: unknown): string[] | undefined =>
 
 const readDetailResourcesPage = pageWith<DetailResourcesPage>(resourcesFieldForms);
 
-const readFolderPage = pageWith<BrowseFolderPage>({
-  episodeTotal: numberOrNone,
-  folderModules: maps,
-  folderPresentation: (value) => (isPlainObject(value) ? value : undefined),
-});
+const readFolderPage = pageWith<BrowseFolderPage>(
+  { episodeTotal: numberOrNone, folderModules: maps, folderPresentation: (value) => (isPlainObject(value) ? value : undefined) },
+  readCardPage,
+);
 
 const readMusicPage = pageWith<BrowseMusicPage>({
   playMode: textOrNone,

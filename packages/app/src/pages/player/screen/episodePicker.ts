@@ -5,7 +5,8 @@
  * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { itemCardWiresOf, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { BrowseFolderPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
@@ -40,14 +41,10 @@ export const episodeEntryOf = (item: ItemCardWire, current: PlayVideoArgument): 
   return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
 };
 
-/** One season page from a browse answer: its episode items in order, and a next start only past the one asked. */
-export const episodePageOf = (answer: unknown, start: number, current: PlayVideoArgument): EpisodePage => {
-  const map = isPlainObject(answer) ? answer : {};
-  const entries = itemCardWiresOf(map['items'])
-    .filter((item) => item.type === 'episode' && typeof item.id === 'string')
-    .map((item) => episodeEntryOf(item, current));
-  const next = map['next'];
-  return typeof next === 'number' && Number.isInteger(next) && next > start ? { next, entries } : { entries };
+/** One season page from a folder answer: its episode cards in order, each as its map, and a next start only past the one asked. */
+export const episodePageOf = ({ items = [], next }: BrowseFolderPage, start: number, current: PlayVideoArgument): EpisodePage => {
+  const entries = items.filter((card) => card.type === 'episode').map((card) => episodeEntryOf(card.wire, current));
+  return next !== undefined && Number.isInteger(next) && next > start ? { next, entries } : { entries };
 };
 
 const currentPlayOf = (current: PlayVideoArgument): CurrentPlay => ({

@@ -62,15 +62,14 @@ export const launchSwitching = (
 ): PlayerSwitching => {
   const pages = new Map<number, Promise<EpisodePage>>();
   const listed = current.playbackEpisodes ?? [];
-  const browse = (method: 'browseFolder' | 'browseDetailResources', request: ArgumentMap) => callChannel(core, serversWire, method, request);
+  const browse = (method: 'browseDetailResources', request: ArgumentMap) => callChannel(core, serversWire, method, request);
 
   const fetchEpisodePage = (start: number): Promise<EpisodePage> => {
     if (listed.length > 0) return Promise.resolve({ entries: listed.map((episode) => episodeEntryOf(episode, current)) });
     const cached = pages.get(start);
     if (cached !== undefined) return cached;
-    const page = browse('browseFolder', browseRequest(current, 'folder', textForm(current.playbackSeasonID), start)).then((answer) =>
-      episodePageOf(answer, start, current),
-    );
+    const request = browseRequest(current, 'folder', textForm(current.playbackSeasonID), start);
+    const page = callChannel(core, serversWire, 'browseFolder', request).then((answer) => episodePageOf(answer, start, current));
     pages.set(start, page);
     // A failed page is asked again next time.
     page.catch(() => pages.delete(start));
