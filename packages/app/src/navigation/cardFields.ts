@@ -1,10 +1,10 @@
 /** Reading the fields of a card map (a home or discovery row card, a search hit, a saved item). */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 
 /** A card as the core sends it; its facts are typed, its other keys read by name. */
-export type CardMap = ItemCard;
+export type CardMap = ItemCardWire;
 
 export const textField = (map: CardMap | undefined, key: string): string | undefined => {
   const value = map?.[key];

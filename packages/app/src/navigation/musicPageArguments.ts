@@ -1,5 +1,5 @@
 /** What a music page is opened with: the item it lists and what an album's page shows of it without asking. */
-import { readItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { readItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
 /** What an album's page shows of it above its songs, not asked of the server: its cover, year and second line. */
@@ -9,7 +9,7 @@ export const albumShownArguments = ['image', 'year', 'subtitle'] as const;
 type MusicItemOpening = Pick<ItemView, 'id' | 'type' | 'name'> & Partial<Pick<ItemView, 'map' | 'imageUrl' | 'subtitle'>>;
 
 const albumShown = ({ map, imageUrl = '', subtitle = '' }: MusicItemOpening): Record<string, string> => {
-  const year = readItemCard(map).year;
+  const year = readItemCardWire(map).year;
   const shown = { image: imageUrl, year: typeof year === 'number' || typeof year === 'string' ? String(year) : '', subtitle };
   return Object.fromEntries(Object.entries(shown).filter(([, value]) => value !== ''));
 };

@@ -1,6 +1,6 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { pushPageRoute, type NavigationContext } from './cardNavigation';
 import { showChoices } from '../ui/choices/showChoices';
 import { showNotice } from '../ui/dialogs/notice';
@@ -12,7 +12,7 @@ export const openPersonPage = (navigation: NavigationContext, subject: PersonSub
   pushPageRoute(navigation, { type: 'person', subject }, card === undefined ? {} : { focus: card });
 
 /** A followed person's card, wherever it is shown, opens their page; a card that names no person opens nothing. */
-export const openFollowedPerson = async (navigation: NavigationContext, card: ItemCard, element: HTMLElement): Promise<void> => {
+export const openFollowedPerson = async (navigation: NavigationContext, card: ItemCardWire, element: HTMLElement): Promise<void> => {
   const subject = savedPersonSubject(card);
   if (subject !== undefined) await openPersonPage(navigation, subject, element);
 };

@@ -35,6 +35,9 @@ const renames: readonly Rename[] = [
   { file: 'servers/browse.ts', declaration: 'type BrowsePage =', field: 'next' },
   { file: 'servers/browse.ts', declaration: 'interface EpisodeCalendarMarks', field: 'resetCalendar' },
   { file: 'servers/itemView.ts', declaration: 'interface ItemView', field: 'tmdb' },
+  { file: 'servers/itemCard.ts', declaration: 'interface FilmCard', field: 'tmdb' },
+  { file: 'servers/itemCard.ts', declaration: 'interface SeriesCard', field: 'tmdb' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;

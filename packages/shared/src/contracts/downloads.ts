@@ -1,4 +1,4 @@
-import type { ItemCard } from './servers/itemCard';
+import type { ItemCardWire } from './servers/itemCard';
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, noAnswer, noArgument, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
@@ -208,8 +208,8 @@ export interface DownloadChoice {
   /** The stamp of the account record the choice was found under. */
   readonly account: string;
   readonly serverName: string;
-  readonly item: ItemCard;
-  readonly work: ItemCard;
+  readonly item: ItemCardWire;
+  readonly work: ItemCardWire;
   readonly version: DownloadVersion | null;
 }
 

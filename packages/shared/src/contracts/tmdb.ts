@@ -1,6 +1,6 @@
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, requiredText, type ArgumentMap } from '../bus/contractReaders';
-import { itemCardsOf, type ItemCard } from './servers/itemCard';
+import { itemCardWiresOf, type ItemCardWire } from './servers/itemCard';
 import { invalidArgument } from '../errors/busErrors';
 import { isPlainObject } from '../json/plainObject';
 
@@ -39,12 +39,12 @@ const readPublicDetail = (arg: unknown): PublicDetailArgument => {
 export interface PublicCollection {
   readonly id: string;
   readonly name: string;
-  readonly members: readonly ItemCard[];
+  readonly members: readonly ItemCardWire[];
 }
 
 /** "publicDetail"'s answer and early report: the work's people (person cards) and its collection, each only when found. */
 export interface PublicDetailExtras {
-  readonly people?: readonly ItemCard[];
+  readonly people?: readonly ItemCardWire[];
   readonly publicCollection?: PublicCollection;
 }
 
@@ -55,9 +55,9 @@ const readExtras = (answer: unknown): PublicDetailExtras => {
   if (!isPlainObject(answer)) return {};
   const { people, publicCollection } = answer;
   return {
-    ...(Array.isArray(people) ? { people: itemCardsOf(people) } : {}),
+    ...(Array.isArray(people) ? { people: itemCardWiresOf(people) } : {}),
     ...(isPlainObject(publicCollection)
-      ? { publicCollection: { id: text(publicCollection['id']), name: text(publicCollection['name']), members: itemCardsOf(publicCollection['members']) } }
+      ? { publicCollection: { id: text(publicCollection['id']), name: text(publicCollection['name']), members: itemCardWiresOf(publicCollection['members']) } }
       : {}),
   };
 };

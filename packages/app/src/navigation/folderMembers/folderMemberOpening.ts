@@ -3,7 +3,7 @@
  * while the folder still holds it and a server has it. A page that no longer wants the answer when
  * it comes opens nothing, and the detail visit the answer carries is closed.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { detailMapOf, textField } from '../cardFields';
@@ -13,7 +13,7 @@ export interface FolderMember {
   readonly visit: string;
   readonly folder: string;
   /** The member as the folder's listing gave it. */
-  readonly item: ItemCard;
+  readonly item: ItemCardWire;
 }
 
 const memberMissing = '此作品的来源暂不可用';
@@ -34,7 +34,7 @@ export class FolderMemberOpening {
   }
 
   /** Asks for the member's card and hands it to `open` while `wanted` holds; a refusal is told only then. */
-  async open({ visit, folder, item }: FolderMember, wanted: () => boolean, open: (card: ItemCard) => void): Promise<void> {
+  async open({ visit, folder, item }: FolderMember, wanted: () => boolean, open: (card: ItemCardWire) => void): Promise<void> {
     if (this.#opening) return;
     this.#opening = true;
     try {
@@ -55,7 +55,7 @@ export class FolderMemberOpening {
   }
 
   /** The core keeps a member's detail visit until it is closed; one nobody opened is closed here. */
-  async #closeLeftoverVisit(member: ItemCard | undefined): Promise<void> {
+  async #closeLeftoverVisit(member: ItemCardWire | undefined): Promise<void> {
     const visit = member === undefined ? undefined : textField(detailMapOf(member), 'discoveryVisit');
     if (visit !== undefined) await this.#calls.callServers('closeDetailCompletion', { visit });
   }

@@ -3,7 +3,7 @@
  * folder from it, and the now-playing page opens waiting with the song's name until the queue's
  * session is answered; its start's failures are the page's to show.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { pushPageRoute, useNavigationContext } from '../cardNavigation';
 import { useMusicPage, type MusicPageOpening } from '../musicPageScope';
@@ -12,7 +12,7 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export const useSavedSongPlay = (): ((folder: string, song: ItemCard) => void) => {
+export const useSavedSongPlay = (): ((folder: string, song: ItemCardWire) => void) => {
   const navigation = useNavigationContext();
   const presenting = usePresentingContext();
   const musicPage = useMusicPage();

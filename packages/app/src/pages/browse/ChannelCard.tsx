@@ -2,7 +2,7 @@
  * A channel as a wide card: the picture of its programme on air, else its logo on the grey
  * ground (or, once taken, a still frame of the channel), and its name; choosing it plays the channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ChannelPreviewFrameLookup } from './channelPreviewFrameLookup';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
@@ -24,10 +24,10 @@ const favoriteFailureText = '无法更新直播频道。';
 
 export interface ChannelCardProps {
   readonly serverId: string;
-  readonly channel: ItemCard;
+  readonly channel: ItemCardWire;
   /** The loopback address of the picture of the programme on air, shown in place of the logo. */
   readonly programmeArtwork?: string | undefined;
-  readonly onPlay: (channel: ItemCard) => void;
+  readonly onPlay: (channel: ItemCardWire) => void;
   /** The mark changed: the page may show its shelves again. */
   readonly onFavorite?: (favorite: boolean) => void;
   /** The page's still frames of its channels: the card shows its channel's in place of the picture. */

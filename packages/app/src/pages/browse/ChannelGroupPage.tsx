@@ -4,7 +4,7 @@
  * With a programme guide, a card shows the picture of what is on air in place of the logo; a visible
  * card gets a still frame of its channel, taken one card at a time.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
@@ -42,7 +42,7 @@ export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroup
   const previews = useChannelPreviews(server.id);
   const { listing, asked, ask } = useChannelListing(server.id, groupId, module);
   const programmes = useProgrammeArtwork(server, groupId, listing.guided);
-  const play = (channel: ItemCard): void => {
+  const play = (channel: ItemCardWire): void => {
     if (module === undefined) void playChannel(channel);
     else module.calls.openItem(modulePageItemOf(channel), listing.channels.map(modulePageItemOf));
   };

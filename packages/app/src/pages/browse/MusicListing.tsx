@@ -4,7 +4,7 @@
  * music player, the playing one marked by the playing bars. An item's menu (on a television Select
  * held half a second or the menu key, elsewhere the context menu) files it into the music playlists.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isServerKind } from '@tilvaro/shared/sources/kinds';
@@ -66,7 +66,7 @@ const AlbumHeader = ({ server, args, firstSong, playing, playMode }: AlbumHeader
 
 interface AlbumHeaderProps {
   readonly server: ServerCard;
-  readonly args: ItemCard;
+  readonly args: ItemCardWire;
   readonly firstSong: ItemView | undefined;
   readonly playing: boolean;
   readonly playMode: string;
@@ -76,7 +76,7 @@ interface AlbumHeaderProps {
  * "startTrack" for a song of the page, queued with the page's songs under the account the page was
  * listed for; the page's "next" lets the queue go on with the listing's following pages.
  */
-const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ItemCard, song: ItemView, request: string): StartTrackArgument => {
+const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ItemCardWire, song: ItemView, request: string): StartTrackArgument => {
   const account = answer['musicAccount'];
   const parent = args.parent;
   const artist = args['artistID'];
@@ -101,7 +101,7 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ItemCard, s
 export interface MusicListingProps {
   readonly server: ServerCard;
   readonly answer: ArgumentMap;
-  readonly args: ItemCard;
+  readonly args: ItemCardWire;
   /** The first row takes the focus when drawn (not after a section switch, which leaves it in the strip). */
   readonly autofocusFirst?: boolean;
   /** On a module's view: its items open, and show their menus, as the module page's do; `onChanged` lists the page again after an action. */

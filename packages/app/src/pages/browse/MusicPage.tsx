@@ -4,7 +4,7 @@
  * or more sections switches them in a category strip above the listing, each switch reading the
  * page again from its first page.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -31,7 +31,7 @@ const textArguments = (args: ArgumentMap): Record<string, string> =>
 /** The page's side padding on each side (its scroll area's). */
 const pagePadding = 24;
 
-export const MusicPage = ({ server, args, module }: { server: ServerCard; args: ItemCard; module?: ModuleViewLister | undefined }): ReactNode => {
+export const MusicPage = ({ server, args, module }: { server: ServerCard; args: ItemCardWire; module?: ModuleViewLister | undefined }): ReactNode => {
   const name = args.name;
   return (
     <RoutePlaceholder title={typeof name === 'string' ? name : server.name} kind="music">
@@ -42,7 +42,7 @@ export const MusicPage = ({ server, args, module }: { server: ServerCard; args: 
 
 export interface MusicSectionsViewProps {
   readonly server: ServerCard;
-  readonly args: ItemCard;
+  readonly args: ItemCardWire;
   /** The answer already read for the first section (a server's root lists it with its libraries): it is not asked again. */
   readonly firstAnswer?: ArgumentMap;
   /** The module's view the page shows, whose items it lists in place of the server's. */

@@ -5,6 +5,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readBrowsePageView, type BrowsePageView } from '@tilvaro/shared/contracts/servers/browsePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { readItemCards } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   browseDerived,
   landscapeRatio,
@@ -31,6 +32,16 @@ export const itemId = (item: BrowseItem): string => readItemView(item).id;
 export const readBrowseAnswer = (answer: ArgumentMap): BrowseAnswer | undefined => {
   const view = readBrowsePageView(answer);
   return view.items === undefined ? undefined : { view, items: view.items };
+};
+
+/**
+ * A folder's page answers cards; the grid keeps each card's map as its kind wrote it, which it hands
+ * on whole to play, open and store. A page whose items are not all cards reads as one of the wrong shape.
+ */
+export const folderReplyWires = (reply: ArgumentMap | null | undefined): ArgumentMap | null | undefined => {
+  if (reply === null || reply === undefined) return reply;
+  const cards = readItemCards(reply['items']);
+  return { ...reply, items: cards?.map((card) => card.wire) };
 };
 
 /** The page that follows an answer asked at `start`, or nothing when paging ends. */

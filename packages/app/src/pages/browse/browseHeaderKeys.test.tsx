@@ -1,3 +1,4 @@
+import { cardPage, filmCard } from '../../testing/itemCards';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
@@ -20,7 +21,7 @@ const clips = Array.from({ length: 6 }, (_, index) => ({ id: `c${index + 1}`, na
 /** A folder of server "a" whose answer offers the given filter rows. */
 const openFolder = async (filters: readonly ArgumentMap[], deviceKind: 'handheld' | 'television' = 'handheld') => {
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), deviceKind });
-  mounted.peer.answer(serversChannel, 'browseFolder', () => ({ view: 'folder', filters, items: clips }));
+  mounted.peer.answer(serversChannel, 'browseFolder', () => cardPage({ view: 'folder', filters, items: clips }, filmCard));
   act(
     () =>
       void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'folder', arguments: { id: 'lib', name: '录像' }, server })))),

@@ -7,7 +7,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { browseMethodOf, type BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
-import { applyAnswer, itemId, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
+import { applyAnswer, folderReplyWires, itemId, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
 import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
 import {
   browseDerived,
@@ -196,7 +196,9 @@ export class BrowsePageLoader {
       posterVisit: this.#openPosterVisit(),
       ...(this.#ports.lookups === undefined ? {} : { lookups: this.#ports.lookups(this.#opening) }),
     });
-    return this.#ports.send(browseMethodOf(this.#opening.view), withSnapshotChoice(request, page, revalidation));
+    const method = browseMethodOf(this.#opening.view);
+    const reply = this.#ports.send(method, withSnapshotChoice(request, page, revalidation));
+    return method === 'browseFolder' ? reply.then(folderReplyWires) : reply;
   }
 
   #apply(

@@ -3,7 +3,7 @@
  * was opened with, the loaded items and paging position, the sort and layout choices, and the values
  * derived from them that the requests, the layout and the cards read.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
@@ -22,14 +22,14 @@ export const samePageKey = (a: BrowsePageKey, b: BrowsePageKey): boolean => a.st
 /** The text a page key is held under in the page's map of answered pages. */
 export const pageKeyText = (key: BrowsePageKey): string => JSON.stringify([key.start, key.cursor ?? null]);
 
-export type BrowseItem = ItemCard;
+export type BrowseItem = ItemCardWire;
 
 /** What a browse page is opened with. */
 export interface BrowseOpening {
   readonly server: Pick<ServerCard, 'id' | 'name' | 'protocol'>;
   readonly view: string;
   /** Route arguments; flags are the texts "true" and "false". */
-  readonly args: ItemCard;
+  readonly args: ItemCardWire;
 }
 
 export interface ServerBrowsePage {

@@ -2,7 +2,7 @@
  * The "browse" and "browseEntry" requests a server browse page sends on the servers channel, built
  * from the page's own state. Values are texts, flags the texts "true" and "false", unless noted.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { BrowseDetailRequest } from '@tilvaro/shared/contracts/servers/browse';
@@ -32,7 +32,7 @@ export interface BrowseRequestContext {
 export type BrowseRequestDraft = { -readonly [Field in keyof BrowseDetailRequest]?: unknown };
 
 /** The route values a page hands on as it was opened with them. */
-const routeValues = (args: ItemCard): BrowseRequestDraft =>
+const routeValues = (args: ItemCardWire): BrowseRequestDraft =>
   givenEntries({
     serverBrowseWork: args['serverBrowseWork'],
     tmdb: args.tmdb,
@@ -108,7 +108,7 @@ export const browseEntryRequest = (opening: BrowseOpening, page: ServerBrowsePag
 export const browsePlayRequest = (
   opening: BrowseOpening,
   page: Pick<ServerBrowsePage, 'sort' | 'ascending'>,
-  item: ItemCard,
+  item: ItemCardWire,
   request: string,
 ): PlayVideoArgument => {
   const { args } = opening;

@@ -2,16 +2,16 @@
  * The recent and favourite channel groups an IPTV subscription's answer carries above its groups,
  * each as a home-row section of at most twenty channels with the group's whole count.
  */
-import { itemCardsOf } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardWiresOf } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 
 export interface ChannelGroup {
   readonly key: 'recentChannels' | 'favoriteChannels';
   readonly title: string;
-  readonly channels: readonly ItemCard[];
+  readonly channels: readonly ItemCardWire[];
   /** The group as a home-row section: id, kind, title, count and one entry per channel. */
-  readonly section: ItemCard;
+  readonly section: ItemCardWire;
 }
 
 const groups = [
@@ -28,7 +28,7 @@ export const channelGroupsOf = (answer: ArgumentMap): ChannelGroup[] =>
   groups.flatMap(({ key, title, countKey }) => {
     const listed = answer[key];
     if (!Array.isArray(listed) || listed.length === 0) return [];
-    const channels = itemCardsOf(listed.slice(0, mostChannels));
+    const channels = itemCardWiresOf(listed.slice(0, mostChannels));
     const counted = answer[countKey];
     const count = Number.isInteger(counted) ? (counted as number) : listed.length;
     const section = {

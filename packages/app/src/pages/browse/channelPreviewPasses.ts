@@ -3,7 +3,7 @@
  * tiles in reading order and asks the core for the first whose frame is missing or stale and whose
  * key is not held back, then plans the next pass. A failure only holds that key back for a while.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ChannelPreviewList } from './channelPreviewFrameLookup';
 import type { ChannelPreviewAnswer } from '@tilvaro/shared/contracts/servers/playback';
 import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
@@ -11,7 +11,7 @@ import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 /** A tile as the passes see it: its channel, its key and where it is on screen (none while hidden). */
 export interface PreviewTile {
   readonly key: string;
-  readonly channel: ItemCard;
+  readonly channel: ItemCardWire;
   readonly visibleBox: () => { readonly top: number; readonly left: number } | undefined;
   readonly showFrame: (url: string) => void;
 }

@@ -1,3 +1,4 @@
+import { cardPage, filmCard } from '../../testing/itemCards';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -22,7 +23,7 @@ const server: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书�
 const clips = Array.from({ length: 60 }, (_, index) => ({ id: `c${index + 1}`, name: `录像 ${index + 1}`, type: 'movie' }));
 const folderPage = (arg: ArgumentMap): ArgumentMap => {
   const start = Number(arg['start']);
-  return { view: 'folder', items: clips.slice(start, start + 48), ...(start + 48 < clips.length ? { next: start + 48 } : {}) };
+  return cardPage({ view: 'folder', items: clips.slice(start, start + 48), ...(start + 48 < clips.length ? { next: start + 48 } : {}) }, filmCard);
 };
 
 /** The list reads as far from its end, so only the restore asks for further pages. */
@@ -133,13 +134,18 @@ describe('a folder page', () => {
 
   it("opens the core's poster menu on a card listed under the page's poster visit, and says so when it cannot", async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browseFolder', (arg) => ({
-      view: 'folder',
-      items: [
-        { id: 'p', name: '海报', type: 'movie', posterVisit: (arg as ArgumentMap)['posterVisit'] },
-        { id: 'o', name: '别处', type: 'movie', posterVisit: 'server-grid-other' },
-      ],
-    }));
+    mounted.peer.answer(serversChannel, 'browseFolder', (arg) =>
+      cardPage(
+        {
+          view: 'folder',
+          items: [
+            { id: 'p', name: '海报', type: 'movie', posterVisit: (arg as ArgumentMap)['posterVisit'] },
+            { id: 'o', name: '别处', type: 'movie', posterVisit: 'server-grid-other' },
+          ],
+        },
+        filmCard,
+      ),
+    );
     const asked: ArgumentMap[] = [];
     mounted.peer.answer(discoveryContract.channel, 'serverPosterMenu', (arg) => {
       asked.push(arg as ArgumentMap);
@@ -164,13 +170,18 @@ describe('a folder page', () => {
 
   it('marks the cards the user watched on the server', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browseFolder', () => ({
-      view: 'folder',
-      items: [
-        { id: 'w', name: '看过', type: 'movie', sourcePlayed: true },
-        { id: 'n', name: '没看', type: 'movie', sourcePlayed: false },
-      ],
-    }));
+    mounted.peer.answer(serversChannel, 'browseFolder', () =>
+      cardPage(
+        {
+          view: 'folder',
+          items: [
+            { id: 'w', name: '看过', type: 'movie', sourcePlayed: true },
+            { id: 'n', name: '没看', type: 'movie', sourcePlayed: false },
+          ],
+        },
+        filmCard,
+      ),
+    );
     act(
       () =>
         void mounted.navigator.push(
@@ -193,7 +204,7 @@ describe('a folder page', () => {
       const request = arg as ArgumentMap;
       asked.push(request);
       const genre = request['类型'];
-      return { view: 'folder', filters: [genres], items: clips.slice(0, genre === '剧情' ? 2 : 5) };
+      return cardPage({ view: 'folder', filters: [genres], items: clips.slice(0, genre === '剧情' ? 2 : 5) }, filmCard);
     });
     act(
       () =>

@@ -2,7 +2,7 @@
  * The sections of a music page (albums, artists, songs), whether the category dock that switches
  * them shows, and the album summary beside the play-all control.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { UserError } from '@tilvaro/shared/errors/userError';
 
 export type MusicSection = '专辑' | '艺术家' | '歌曲';
@@ -13,7 +13,7 @@ const defaultSections = (type: unknown): readonly MusicSection[] =>
   type === 'MusicAlbum' ? ['歌曲'] : type === 'MusicArtist' ? ['专辑', '歌曲'] : allSections;
 
 /** The sections a music page offers, in their fixed order: by its type, or the ones its route names among those. */
-export const musicSectionsOf = (args: ItemCard): readonly MusicSection[] => {
+export const musicSectionsOf = (args: ItemCardWire): readonly MusicSection[] => {
   const offered = defaultSections(args.type);
   const named = args['musicSections'];
   if (named === undefined) return offered;
@@ -24,14 +24,14 @@ export const musicSectionsOf = (args: ItemCard): readonly MusicSection[] => {
 };
 
 /** A music list page switches its sections in a dock once it has two of them (three at most can be offered). */
-export const showsCategoryDock = (args: ItemCard, sections: readonly MusicSection[]): boolean => args.type !== 'MusicAlbum' && sections.length >= 2;
+export const showsCategoryDock = (args: ItemCardWire, sections: readonly MusicSection[]): boolean => args.type !== 'MusicAlbum' && sections.length >= 2;
 
 export interface AlbumSummaryInputs {
   /** The server's track count, when it gave one. */
   readonly trackCount: number | undefined;
   /** The route's "seconds". */
   readonly seconds: unknown;
-  readonly tracks: readonly ItemCard[];
+  readonly tracks: readonly ItemCardWire[];
   /** Every page of tracks is loaded. */
   readonly complete: boolean;
   readonly playMode: string;
@@ -56,7 +56,7 @@ export const albumSummary = ({ trackCount, seconds, tracks, complete, playMode }
 };
 
 /** An album's year: its route's "year" as trimmed text, else the first four-digit number in its trimmed "subtitle". */
-export const albumYear = (args: ItemCard): string => {
+export const albumYear = (args: ItemCardWire): string => {
   const year = args.year;
   const given = typeof year === 'string' || typeof year === 'number' ? String(year).trim() : '';
   if (given !== '') return given;
@@ -65,7 +65,7 @@ export const albumYear = (args: ItemCard): string => {
 };
 
 /** The line under an album's record: its name, year and the play mode, those that are not empty. */
-export const albumHeaderLine = (args: ItemCard, playMode: string): string => {
+export const albumHeaderLine = (args: ItemCardWire, playMode: string): string => {
   const name = args.name;
   return [typeof name === 'string' ? name.trim() : '', albumYear(args), playMode].filter((part) => part !== '').join(' · ');
 };

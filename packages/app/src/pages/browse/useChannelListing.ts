@@ -2,7 +2,7 @@
  * A channel group's cards as the core pages them, 48 at a time from the start "加载更多" or "重试"
  * asks, and the still frames of its visible channels.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useMemo, useState } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -14,7 +14,7 @@ import { ChannelPreviewPasses } from './channelPreviewPasses';
 import type { ModuleViewLister } from './moduleViewLists';
 
 export interface Listing {
-  readonly channels: readonly ItemCard[];
+  readonly channels: readonly ItemCardWire[];
   /** Where the next page starts; none after the last. */
   readonly next: number | undefined;
   readonly loading: boolean;

@@ -2,7 +2,7 @@
  * A server's libraries as the core's "browseLibraries" answers them (or a module's view lists its
  * items as them), a page at a time, asked again on "重试", on a mark set on a shelf and on coming back.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -15,7 +15,7 @@ export interface Library {
   readonly name: string;
   readonly imageUrl: string;
   readonly coverUrls: readonly string[];
-  readonly card: ItemCard;
+  readonly card: ItemCardWire;
 }
 
 export type LibrariesListing =

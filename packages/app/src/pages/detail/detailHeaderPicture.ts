@@ -6,11 +6,11 @@ import {
   type DetailLogoSource,
 } from '@tilvaro/shared/contracts/artwork';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 
 /** What the header choice needs to know of the page, as it is shown now. */
 export interface DetailHeaderFacts {
-  readonly params: ItemCard;
+  readonly params: ItemCardWire;
   /** The logo the page would draw in place of its title. */
   readonly logo: DetailLogoSource;
   readonly serverId: string;
@@ -22,7 +22,7 @@ export interface DetailHeaderFacts {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const ownersOf = (params: ItemCard): Partial<Record<DetailHeaderField, string>> => {
+const ownersOf = (params: ItemCardWire): Partial<Record<DetailHeaderField, string>> => {
   const owners: Partial<Record<DetailHeaderField, string>> = {};
   for (const field of detailHeaderFields) {
     const owner = params[`${field}Owner`];

@@ -62,7 +62,7 @@ import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPictu
 import { applyPublicExtras, loadPublicExtras, type PublicMetadata } from './controller/publicExtras';
 import { PublicMetadataRequests } from './publicMetadataRequests';
 import type { ItemMap } from './controller/itemMap';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { BrowseDetailRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import { PlayStartTouch } from './controller/playStartTouch';
 import { applyResourceChoice, type ResourceChoiceKind as ResourceKind } from './controller/resourceChoice';
@@ -449,7 +449,7 @@ const openDetailPage = (built: ReturnType<typeof buildDetailPage>, bridge: CoreB
   // Heard before the page opens, which may start a completion run whose batches come first.
   const stopBatches = onStream(bridge.coreEvents, detailVersionBatchStream, (batch) => built.completion.onVersionBatch(batch));
   controller.open();
-  const learnt = (server: string, item: ItemCard): void => {
+  const learnt = (server: string, item: ItemCardWire): void => {
     const { id, type, tmdb, image, poster, backdrop } = item;
     void bridge.callDiscovery('publishDetailArtwork', { server, item: { id, type, tmdb, image, poster, backdrop } }).catch(built.failed);
   };
@@ -562,7 +562,7 @@ const headerFacts = (controller: DetailController, portrait: boolean): DetailHea
 const loadOwnItemDetail = async (
   controller: DetailController,
   browse: (request: BrowseDetailRequest) => Promise<BrowsePage>,
-  learnt: (server: string, item: ItemCard) => void,
+  learnt: (server: string, item: ItemCardWire) => void,
 ): Promise<void> => {
   const { server, params } = controller.args;
   const route = readDetailRoute(params);

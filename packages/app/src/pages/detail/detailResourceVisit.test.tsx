@@ -1,3 +1,4 @@
+import { cardPage, episodeCard } from '../../testing/itemCards';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
@@ -162,10 +163,15 @@ it("reads a merged season through the visit, and again once the core says anothe
   const episode = (number: number) => ({ id: `season:1:episode:${number}`, type: 'episode', season: '1', episode: String(number), name: `第 ${number} 集` });
   // The first read has the fast copy's episode only; a later one both copies'.
   let landed = 1;
-  mounted.peer.answer(serversChannel, 'browseFolder', () => ({
-    items: Array.from({ length: landed }, (_, index) => episode(index + 1)),
-    episodeTotal: landed,
-  }));
+  mounted.peer.answer(serversChannel, 'browseFolder', () =>
+    cardPage(
+      {
+        items: Array.from({ length: landed }, (_, index) => episode(index + 1)),
+        episodeTotal: landed,
+      },
+      (wire) => episodeCard(1, Number(wire.episode), wire),
+    ),
+  );
   await settle();
   fireEvent.click(screen.getByTestId('card'));
   await settle();
@@ -202,14 +208,19 @@ it('draws an episode only the finder holds as a tile of its own, and one no sour
     ...fields,
   });
   // As the core merges a season whose second episode only the finder's resources hold, and whose third none does.
-  mounted.peer.answer(serversChannel, 'browseFolder', () => ({
-    items: [
-      episode(1, { name: '启航', confirmedEpisode: true }),
-      episode(2, { name: '第2回', confirmedEpisode: true }),
-      episode(3, { name: '缺集', episodeLabel: 'S1:E3 · 缺集', calendarOnly: true, missing: true, confirmedEpisode: false }),
-    ],
-    episodeTotal: 3,
-  }));
+  mounted.peer.answer(serversChannel, 'browseFolder', () =>
+    cardPage(
+      {
+        items: [
+          episode(1, { name: '启航', confirmedEpisode: true }),
+          episode(2, { name: '第2回', confirmedEpisode: true }),
+          episode(3, { name: '缺集', episodeLabel: 'S1:E3 · 缺集', calendarOnly: true, missing: true, confirmedEpisode: false }),
+        ],
+        episodeTotal: 3,
+      },
+      (wire) => episodeCard(1, Number(wire.episode), wire),
+    ),
+  );
   await settle();
   fireEvent.click(screen.getByTestId('card'));
   await settle();

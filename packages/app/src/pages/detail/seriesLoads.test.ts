@@ -4,6 +4,7 @@ import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 import type { ItemMap } from './controller/itemMap';
+import { episodeCard } from '../../testing/itemCards';
 import type { EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
 
 const series = {
@@ -39,7 +40,7 @@ describe('a series page’s loads', () => {
     ['a Jellyfin server', 'jellyfin', false, 0],
   ])('asks %s for the calendar: %s', async (_case, protocol, keepsCalendar, requests) => {
     const controller = seriesPage(protocol);
-    const { asked, browse } = browsing({ items: [{ season: '1', episode: '4', name: '缺集' }] });
+    const { asked, browse } = browsing({ items: [episodeCard(1, 4, { id: 'e4', name: '缺集' })] });
     await loadEpisodeCalendar(controller, browse, keepsCalendar);
     expect([asked.length, controller.fields.calendar.episodes.get(1)?.get(4)?.['name'] ?? null]).toEqual([requests, requests === 1 ? '缺集' : null]);
   });
@@ -65,7 +66,7 @@ describe('a series page’s loads', () => {
     const first = loadInventoryPage(controller, browse, 0);
     void loadInventoryPage(controller, browse, 0);
     controller.selectSeason(series.seasons[1]!);
-    answer({ items: [{ id: '511', season: '1', episode: '1' }] });
+    answer({ items: [episodeCard(1, 1, { id: '511' })] });
     await first;
     expect([asked.length, asked[0]?.['parent'], asked[0]?.['start'], controller.fields.inventory?.rows.size]).toEqual([1, '501', '0', 0]);
   });

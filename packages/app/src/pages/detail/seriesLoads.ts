@@ -60,8 +60,9 @@ export const loadInventoryPage = async (controller: DetailController, browse: Se
       limit: String(inventoryPageSize),
       ...merged,
     });
-    const { items: episodes, next } = readEpisodePageView(answer);
-    controller.mergeInventoryPage(generation, { offset, answer, episodes, next });
+    // The rows keep each episode's map as its kind wrote it: the rows are handed on whole to play and download.
+    const episodes = (answer.items ?? []).map((card) => card.wire);
+    controller.mergeInventoryPage(generation, { offset, answer, episodes, next: readEpisodePageView(answer).next });
   } catch (error) {
     controller.inventoryPageFailed(generation, offset, error);
   }

@@ -2,7 +2,7 @@
  * The open folder's works as tiles of the 收藏 row, right after its card: each opens from the card
  * the core answers for it, its menu is the 收藏 page's, and the folder's own 查看全部 tile ends them.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ReactNode } from 'react';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { HomeViewAllTile } from '../../ui/shelves/HomeShelf';
@@ -42,7 +42,7 @@ export const openFolderTiles = (props: OpenFolderTilesProps): ReactNode[] => {
 };
 
 /** A work's menu, as on the 收藏 page; a removal goes under the row's visit and the open folder's works are read again. */
-const openWorkMenu = (shelf: HomeFolderShelf, folder: string, host: FolderMemberMenuHost, item: ItemCard, card: HTMLElement): boolean => {
+const openWorkMenu = (shelf: HomeFolderShelf, folder: string, host: FolderMemberMenuHost, item: ItemCardWire, card: HTMLElement): boolean => {
   const target = { visit: shelf.visit, folder, member: memberMenuFacts(item), remove: () => shelf.removeMember(folder, item) };
   void bestEffort(
     'Showing the menu of a work in its row',

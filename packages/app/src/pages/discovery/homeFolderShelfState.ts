@@ -3,7 +3,7 @@
  * after its card, and opening the card again folds them away. The row's strip in the page is the
  * shelf the expansion scrolls and focuses.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CoreBridge } from '../../bus/coreBridge';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -20,7 +20,7 @@ export interface HomeFolderShelfOptions {
 }
 
 /** Opens a work of the open folder from the card the core answered for it. */
-export type OpenFolderWork = (title: string, item: ItemCard, card: HTMLElement) => void;
+export type OpenFolderWork = (title: string, item: ItemCardWire, card: HTMLElement) => void;
 
 /** The row's tile at `index`, counted from its first card: a television's leading view-all tile stands before them. */
 const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | undefined => {
@@ -32,7 +32,7 @@ const tileAt = (lane: HTMLElement | undefined, index: number): HTMLElement | und
 const memberRemovalFailed = '操作失败';
 
 export class HomeFolderShelf {
-  readonly expansion: HomeShelfExpansion<ItemCard>;
+  readonly expansion: HomeShelfExpansion<ItemCardWire>;
   /** Raised whenever what the row shows changes. */
   readonly changed = new ValueNotifier(0);
   readonly #visit = `home-folders-${Math.random().toString(36).slice(2)}`;
@@ -112,7 +112,7 @@ export class HomeFolderShelf {
    * nothing once the page went, the folder folded or a page was pushed over the row. A song plays
    * its folder at once.
    */
-  async openMember(folder: string, title: string, item: ItemCard, card: HTMLElement, open: OpenFolderWork): Promise<void> {
+  async openMember(folder: string, title: string, item: ItemCardWire, card: HTMLElement, open: OpenFolderWork): Promise<void> {
     const expansion = this.expansion;
     if (expansion.collapsing) return;
     if (item.type === 'Audio') {
@@ -131,7 +131,7 @@ export class HomeFolderShelf {
    * Takes a work of a folder out of it, checked by the core against the listing this row was given;
    * while the same folder stays open its works are asked again. Answers a refusal's text.
    */
-  async removeMember(folder: string, item: ItemCard): Promise<string | undefined> {
+  async removeMember(folder: string, item: ItemCardWire): Promise<string | undefined> {
     try {
       await this.#calls.callDiscovery('memberAction', {
         action: item.type === 'Audio' ? 'removeSong' : 'remove',

@@ -3,7 +3,7 @@
  * server as a grid, "加载更多" while a server has more, and the servers that failed. A work opens its
  * detail on the server that lists it; its menu is the card menu of every work card.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
@@ -31,10 +31,10 @@ const sortOptions: readonly FilterOption[] = [
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const workKey = (work: ItemCard, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
+const workKey = (work: ItemCardWire, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
 
 /** The year section a work stands in on the timeline; a work without a year stays in the one before it. */
-const yearOf = (work: ItemCard | undefined): string => {
+const yearOf = (work: ItemCardWire | undefined): string => {
   const year = work?.year;
   return typeof year === 'number' || typeof year === 'string' ? String(year) : '';
 };
@@ -52,13 +52,13 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
   };
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();
-  const open = (work: ItemCard, card: HTMLElement): void => {
+  const open = (work: ItemCardWire, card: HTMLElement): void => {
     const server = navigation.servers.cards.value.find((candidate) => candidate.id === work.serverID);
     if (server === undefined) return;
     void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work }, server }), { focus: card });
   };
   /** A work's menu acts on the copy the card shows. */
-  const openMenu = (work: ItemCard, card: HTMLElement): boolean => {
+  const openMenu = (work: ItemCardWire, card: HTMLElement): boolean => {
     const shown = {
       serverID: textOf(work.serverID),
       nativeID: textOf(work.id),

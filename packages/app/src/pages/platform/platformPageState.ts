@@ -2,7 +2,7 @@
  * One streaming platform's page: its visit of the core's platform pages, the works found so far
  * across the servers, and the servers that failed. The core keeps the visit until "closeEntry".
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -14,7 +14,7 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 export interface PlatformPageView {
   /** The order the works are in ("上映|desc"), as the core answered it; none before the first answer. */
   readonly order: string | undefined;
-  readonly works: readonly ItemCard[];
+  readonly works: readonly ItemCardWire[];
   readonly loading: boolean;
   readonly more: boolean;
   /** The servers whose works could not be read, joined by " · ". */
@@ -34,7 +34,7 @@ export interface PlatformCalls {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The works of an answer, in the order it names, whichever server each came from. */
-const worksOf = (platform: string, answer: ArgumentMap): ItemCard[] => {
+const worksOf = (platform: string, answer: ArgumentMap): ItemCardWire[] => {
   const { items } = orderEntryWorks({ kind: 'platforms', item: platform }, answer);
   return Array.isArray(items) ? items.filter(isPlainObject) : [];
 };

@@ -5,7 +5,7 @@
  * either direction, and ties fall to the title, then the id. A card names its title "title" or,
  * as the servers' cards do, "name".
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
@@ -14,7 +14,7 @@ type SortValue = number | string | null;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** A whole number, or a text that is one; null otherwise. */
-const titleOf = (row: ItemCard): string => textOf(row.title) || textOf(row.name);
+const titleOf = (row: ItemCardWire): string => textOf(row.title) || textOf(row.name);
 
 const integerOf = (value: unknown): number | null => {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
@@ -29,7 +29,7 @@ const timeOf = (value: unknown): number | null => {
   return Number.isNaN(time) ? null : time;
 };
 
-const platformValue = (row: ItemCard, key: string): SortValue => {
+const platformValue = (row: ItemCardWire, key: string): SortValue => {
   if (key === '评分') return typeof row.rating === 'number' ? row.rating : null;
   if (key === '名称') return titleOf(row).toUpperCase();
   const premiere = row.premiere;
@@ -54,7 +54,7 @@ export const orderEntryWorks = (request: Readonly<Record<string, unknown>>, answ
   const key = first === '名字' ? '名称' : first;
   const ascending = rest.at(-1) === 'asc';
   const rows = items.filter(isPlainObject).map((row) => {
-    const copy: ItemCard = { ...row };
+    const copy: ItemCardWire = { ...row };
     return { row: copy, value: kind === 'people' ? integerOf(copy['group']) : platformValue(copy, key) };
   });
   rows.sort((a, b) => {

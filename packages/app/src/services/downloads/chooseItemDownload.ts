@@ -4,7 +4,7 @@
  * core could not tell for the same work, each opening a panel of its own versions; the chosen
  * version is queued on its own server. A failure is told on the page.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { DownloadChoice, DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -18,14 +18,14 @@ import type { DownloadsMirror } from './downloadsMirror';
 /** What a download is queued for: the server card the page shows, the item and the work it belongs to (a series for an episode). */
 export interface DownloadTarget {
   readonly server: Pick<ServerCard, 'id' | 'navigationAccount'>;
-  readonly item: ItemCard;
-  readonly work: ItemCard;
+  readonly item: ItemCardWire;
+  readonly work: ItemCardWire;
 }
 
 const panelTexts = { loadingText: '正在读取可下载版本…', emptyText: '未找到可下载版本' };
 
 /** The item's fields the download row keeps, with the work's names and TMDB id the other servers' copies are found by. */
-const itemFields = (value: ItemCard, work: ItemCard) => {
+const itemFields = (value: ItemCardWire, work: ItemCardWire) => {
   const view = readItemView(value);
   const workView = readItemView(work);
   const episode = view.type === 'episode';

@@ -4,7 +4,7 @@
  * the snapshot it handed out, so a row played or changed meanwhile is refused. Each wait is followed
  * by a check that the card's page is still the current one.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -41,7 +41,7 @@ export interface HistoryMenuOptions {
 
 /** Where a film or an episode of the row downloads from: the server it was played on, as the core stamped it. */
 interface HistoryDownload {
-  readonly poster: ItemCard;
+  readonly poster: ItemCardWire;
   readonly server: { readonly id: string; readonly navigationAccount: string };
 }
 
@@ -59,7 +59,7 @@ const isLeafType = (type: unknown): boolean => type === 'movie' || type === 'epi
 
 const readHistoryMenu = (answer: ArgumentMap): HistoryMenuState => {
   const { title, snapshot, editable, downloadPoster, modulePoster } = answer;
-  const moduleType = isPlainObject(modulePoster) ? (({ type }: ItemCard) => type)(modulePoster) : undefined;
+  const moduleType = isPlainObject(modulePoster) ? (({ type }: ItemCardWire) => type)(modulePoster) : undefined;
   let download: HistoryDownload | undefined;
   if (isPlainObject(downloadPoster)) {
     const { serverID, accountStamp } = downloadPoster;

@@ -3,7 +3,7 @@
  * stream facts: the release name of its copy, a colour label, the server's badge list and the short
  * labels of its subtitle.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
 import { qualityBadge } from '@tilvaro/shared/media/mediaBadgeKeys';
 import { firstTagMatching, resolutionTags, tagMatches, type QualityTag } from '@tilvaro/shared/media/qualityTags';
@@ -113,7 +113,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value.tr
 const kindWords: ReadonlySet<string> = new Set(['电影', '剧集', '电视剧']);
 
 /** A card's short labels: its subtitle (else its year) split at "·", without the words that only name its kind. */
-export const cardLabels = (card: ItemCard): string[] => {
+export const cardLabels = (card: ItemCardWire): string[] => {
   const year = textOf(card.year);
   const subtitle = textOf(card.subtitle) || year;
   const labels = subtitle
@@ -126,12 +126,12 @@ export const cardLabels = (card: ItemCard): string[] => {
 };
 
 /** The resolution label of a card's "width" and "height"; missing or unreadable sides count as 0. */
-export const resolutionLabelOf = (card: ItemCard): string | undefined => resolutionLabel(parseIntText(card.width) ?? 0, parseIntText(card.height) ?? 0);
+export const resolutionLabelOf = (card: ItemCardWire): string | undefined => resolutionLabel(parseIntText(card.width) ?? 0, parseIntText(card.height) ?? 0);
 
 const qualityKeys = ['coverBadge', 'posterFileName', 'posterBitrate', 'width', 'colorLabel'];
 
 /** The quality record of a card of `kind` (lower-cased) from its map as the page has it. */
-export const cardQualityOf = (kind: string, card: ItemCard): CardQuality => {
+export const cardQualityOf = (kind: string, card: ItemCardWire): CardQuality => {
   const labels = cardLabels(card);
   if (kind === 'series') {
     const seasons = countFrom(card.seasonCount, labels, seasonCountPattern);

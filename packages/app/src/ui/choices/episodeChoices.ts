@@ -3,11 +3,11 @@
  * air date, running time and availability), the coarse running-time text, the versions left after
  * the excluded ones with finder captions, and the test that finds the episode now playing.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ChoiceOption } from './choiceOption';
 
-type Fields = ItemCard;
+type Fields = ItemCardWire;
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

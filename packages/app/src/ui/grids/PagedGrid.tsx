@@ -3,7 +3,7 @@
  * header, and rows off screen are not drawn until they come near. A replaced list lays out again
  * only from its first changed group, and keeps the card the user looks at in place.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBoxWidth } from '../cards/CardGrid';
 import type { CardGridRequest } from '../cards/cardGridMetrics';
@@ -14,18 +14,18 @@ import { PagedGridState } from './pagedGridState';
 import { restoreScrollAnchor, takeScrollAnchor, type ScrollAnchor } from './scrollAnchor';
 
 export interface PagedGridProps {
-  readonly items: readonly ItemCard[];
+  readonly items: readonly ItemCardWire[];
   readonly request: Omit<CardGridRequest, 'width'>;
   readonly label: string;
   /** The header of the group the item starts; `index` is the header's row. */
-  readonly header: (item: ItemCard, index: number) => ReactNode;
+  readonly header: (item: ItemCardWire, index: number) => ReactNode;
   /** The item with its cell's width. */
-  readonly cell: (item: ItemCard, index: number, cellWidth: number) => ReactNode;
+  readonly cell: (item: ItemCardWire, index: number, cellWidth: number) => ReactNode;
   /** Wide cards: as many columns as cells of at least this width fit, instead of the card grid's. */
   readonly minCellWidth?: number;
 }
 
-const idOf = (item: ItemCard): string => (typeof item.id === 'string' ? item.id : '');
+const idOf = (item: ItemCardWire): string => (typeof item.id === 'string' ? item.id : '');
 
 /** The drawn card of an item: its wrapper draws no box of its own. */
 const cardOf = (list: HTMLElement | null, id: string): HTMLElement | undefined => {
@@ -50,7 +50,7 @@ export const PagedGrid = ({ items, request, label, header, cell, minCellWidth }:
   const cards = cardGridPixels(layout, { ...request, width });
   const grid = minCellWidth === undefined ? cards : wideColumns(cards, width, minCellWidth);
   const [state] = useState(() => new PagedGridState());
-  const shown = useRef<readonly ItemCard[]>([]);
+  const shown = useRef<readonly ItemCardWire[]>([]);
   const anchor = useRef<ScrollAnchor | undefined>(undefined);
   if (shown.current !== items) {
     // Read before the new rows are committed: the cards on screen are still the old ones.

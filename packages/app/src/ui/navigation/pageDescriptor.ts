@@ -4,7 +4,7 @@
  * the layers below the pages can push them; the composition root draws each one (`PageViews`).
  */
 import type { ReactNode } from 'react';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { PersonSubject } from './personSubject';
@@ -31,7 +31,7 @@ export interface PageDescriptor {
    * The card the page was opened from, with the route's own fields beside its facts. Flags are the
    * strings "true" and "false", except "sourceOffline", which is a boolean.
    */
-  readonly arguments: ItemCard;
+  readonly arguments: ItemCardWire;
   /** Browse state handed on from the opening page of the same server and library. */
   readonly inheritedState?: PageArguments;
 }
@@ -49,7 +49,7 @@ export interface LibrarySectionPage {
   readonly kind: string;
   readonly title: string;
   readonly sectionId: string;
-  readonly card?: ItemCard;
+  readonly card?: ItemCardWire;
   readonly sortItem?: string;
   readonly selectItem?: string;
 }
@@ -61,7 +61,7 @@ export interface ModuleServerPage {
   readonly title?: string;
   /** The module route shown in place of its entry page. */
   readonly url?: string;
-  readonly card?: ItemCard;
+  readonly card?: ItemCardWire;
   /** A module page shown as it is, without asking the module (a section's own items, an item's embedded page). */
   readonly page?: ModulePage;
   /** Told the first page shown, unless a search or a dock tab chose it: a folder's opener learns what it holds. */

@@ -1,5 +1,5 @@
 /** Whom a person page shows, as the pages that open it name them. */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 
 /** A cast member as the detail page lists it. */
 export interface CastMember {
@@ -18,7 +18,7 @@ export interface PersonSubject {
   /** The id the core's person pages know them by: the cast member's, or the saved person's. */
   readonly item: string;
   readonly cast: CastMember;
-  readonly savedActor?: ItemCard;
+  readonly savedActor?: ItemCardWire;
   /** A person no server knows: their works are TMDB's credits of this id, and the core keeps no visit for them. */
   readonly publicTmdb?: string;
 }
@@ -30,7 +30,7 @@ export const publicPersonSubject = (cast: CastMember): PersonSubject | undefined
   cast.tmdb !== undefined && /^[1-9]\d*$/.test(cast.tmdb) ? { item: cast.id, cast, publicTmdb: cast.tmdb } : undefined;
 
 /** A followed person's card of the personal library; none when it names no person of a server. */
-export const savedPersonSubject = (card: ItemCard): PersonSubject | undefined => {
+export const savedPersonSubject = (card: ItemCardWire): PersonSubject | undefined => {
   const [item, id, name, serverID] = [card.id, card.nativeID, card.title, card.serverID];
   if (typeof item !== 'string' || typeof id !== 'string' || typeof name !== 'string' || typeof serverID !== 'string') return undefined;
   return { item, cast: { id, name, serverID }, savedActor: card };

@@ -73,7 +73,7 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
 
     const movies = await browse({ view: 'folder', parent: '3', libraryType: 'movies', sort: '名称', ascending: 'true' });
     expect(ids(movies)).toEqual(['300', '1045', '27']);
-    expect(movies.items.every((card) => card['libraryID'] === '3')).toBe(true);
+    expect(movies.items.every((card) => (card['wire'] as Record<string, unknown>)['libraryID'] === '3')).toBe(true);
   });
 
   it('lists the newest additions of a library', async () => {
@@ -92,6 +92,12 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
   ])('lists %s', async (_case, request, expected) => {
     const { browse } = await signedIn(flavor);
     expect(ids(await browse(request))).toEqual(expected);
+  });
+
+  it('sends a collection’s films as film cards, each with its map beside', async () => {
+    const { browse } = await signedIn(flavor);
+    const [first] = (await browse({ view: 'collectionMovies', parent: '700' })).items;
+    expect(first).toMatchObject({ type: 'film', id: '27', wire: { id: '27', type: 'movie' } });
   });
 
   it('answers a film’s detail with its versions and their tracks', async () => {
@@ -141,12 +147,19 @@ describe('episode calendar', () => {
   it('lists an Emby series’ missing and upcoming episodes and honours a retry only for its own calendar', async () => {
     const { browse, requestsSince, server } = await signedIn('emby');
     const first = await browse({ view: 'episodeCalendar', parent: '500', retryCalendar: 'Upcoming', calendarToken: 'old' });
-    expect(first.items.map((entry) => [entry['id'], entry['name'], entry['missing']])).toEqual([
+    const wires = first.items.map((entry) => entry['wire'] as Record<string, unknown>);
+    expect(wires.map((entry) => [entry['id'], entry['name'], entry['missing']])).toEqual([
       ['local:episode-calendar:s1e4', '缺集', true],
       ['local:episode-calendar:s2e3', '未上映', false],
       ['local:episode-calendar:s2e4', '上映日期未知', false],
     ]);
-    expect(first.items[0]).toMatchObject({ type: 'episode', seriesID: '500', season: '1', episode: '4', duration: 2700, calendarOnly: true });
+    expect(first.items[0]).toMatchObject({
+      type: 'episode',
+      seriesID: '500',
+      season: 1,
+      episode: 4,
+      wire: { type: 'episode', seriesID: '500', season: '1', episode: '4', duration: 2700, calendarOnly: true },
+    });
     expect(first).toMatchObject({ partial: false, retryCalendar: '', resetCalendar: true });
 
     const before = server.requests.length;

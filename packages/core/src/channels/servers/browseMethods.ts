@@ -9,6 +9,7 @@ import {
   type BrowseView,
 } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
+import { pageOfCards } from '../../services/browse/itemCards';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
@@ -54,7 +55,7 @@ export const browseMethods = (
     };
   return {
     browseLibraries: page('libraries'),
-    browseFolder: page('folder'),
+    browseFolder: async (argument, context) => pageOfCards(await page('folder')(argument, context)),
     browsePerson: page('person'),
     browseLatest: page('latest'),
     browseMusic: page('music'),
@@ -66,8 +67,8 @@ export const browseMethods = (
     browseDetail: page('detail'),
     browseDetailResources: page('detailResources'),
     browseMovieCollections: page('movieCollections'),
-    browseCollectionMovies: page('collectionMovies'),
-    browseEpisodeCalendar: page('episodeCalendar'),
+    browseCollectionMovies: async (argument, context) => pageOfCards(await page('collectionMovies')(argument, context)),
+    browseEpisodeCalendar: async (argument, context) => pageOfCards(await page('episodeCalendar')(argument, context)),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
     browseEntry: async (argument) => {
       await core.ensureServersLoaded();

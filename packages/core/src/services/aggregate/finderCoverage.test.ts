@@ -47,8 +47,8 @@ const mergedSeries = async () => {
         season: '1',
         seriesID: '500',
         start: 0,
-      })) as { items: ItemMap[] }
-    ).items;
+      })) as { items: { wire: ItemMap }[] }
+    ).items.map((card) => card.wire);
   return { ...servers, visit, seasonOne };
 };
 
@@ -86,9 +86,9 @@ describe('the finder copy of a merged series', () => {
     })) as { items: ItemMap[] };
     expect(items[0]).toMatchObject({ sharedAggregate: true, aggregateSourceCount: 2 });
     const season = (await caller.call('browseFolder', { ...visit, parent: 'local:aggregate-season:1', season: '1', seriesID: '500', start: 0 })) as {
-      items: ItemMap[];
+      items: { wire: ItemMap }[];
     };
-    expect(season.items.map((item) => item['confirmedEpisode'])).toEqual([true, true, true, true, true, false]);
+    expect(season.items.map((card) => card.wire['confirmedEpisode'])).toEqual([true, true, true, true, true, false]);
   });
 
   it('answers a search of a covered episode with the finder versions and the episodes every source covers', async () => {

@@ -250,19 +250,19 @@ describe('a work opened by its copies over "browse"', () => {
         start,
         ...extra,
       }) as Promise<{
-        items: Record<string, unknown>[];
+        items: { id: string; wire: Record<string, unknown> }[];
         episodeTotal: number;
         next?: number;
       }>;
     const own = (await caller.call('browseFolder', { id: embyId, parent: '501', type: 'season', seriesID: '500', season: '1' })) as { items: unknown[] };
     expect(own.items).toHaveLength(2);
     const first = await page(0);
-    expect(first.items.map((episode) => [episode['id'], episode['played']])).toEqual([
+    expect(first.items.map((episode) => [episode.id, episode.wire['played']])).toEqual([
       ['season:1:episode:1', false],
       ['season:1:episode:2', true],
       ['season:1:episode:3', false],
     ]);
-    expect(first.items[1]?.['playedSources']).toEqual([{ nativeServer: jellyfinId, nativeItem: '512' }]);
+    expect(first.items[1]?.wire['playedSources']).toEqual([{ nativeServer: jellyfinId, nativeItem: '512' }]);
     expect(first).toMatchObject({ episodeTotal: 3 });
     expect(first.next).toBeUndefined();
     await expect(page(48)).resolves.toMatchObject({ items: [], episodeTotal: 3 });

@@ -207,8 +207,8 @@ describe.each(['webdav', 'smb'] as const)('a file of a %s share', (kind) => {
       parent: folderIds[kind](segments),
       sort: '名称',
       ascending: 'true',
-    })) as { items: { name: string; type: string }[] };
-    return new Map(answer.items.map((item) => [item.name, item.type]));
+    })) as { items: { wire: { name: string; type: string } }[] };
+    return new Map(answer.items.map(({ wire }) => [wire.name, wire.type]));
   };
 
   it('lists every name but dot-files and the usual system entries, music among them', async () => {

@@ -58,7 +58,7 @@ describe('the finder metadata views', () => {
     const items = answer['items'] as Card[];
     expect(answer['episodeTotal']).toBe(100);
     expect(items).toHaveLength(count);
-    expect([items[0]?.['episode'], items.at(-1)?.['episode']]).toEqual([String(first), String(last)]);
+    expect([items[0]?.['episode'], items.at(-1)?.['episode']]).toEqual([first, last]);
     expect(answer['next']).toBe(next);
   });
 
@@ -77,7 +77,8 @@ describe('the finder metadata views', () => {
   it('names an episode without a name by its number and labels it with the season', async () => {
     const { view } = await signedIn();
     const [episode] = (await view('browseFolder', { ...series, season: '1', parent: 'marsolet:tv:tmdb:101:season:1' }))['items'] as Card[];
-    expect(episode).toMatchObject({
+    expect(episode).toMatchObject({ type: 'episode', season: 1, episode: 1 });
+    expect(episode?.['wire']).toMatchObject({
       id: 'marsolet:tv:tmdb:101:season:1:episode:1',
       name: '第 1 集',
       episodeLabel: 'S1:E1 · 第 1 集',

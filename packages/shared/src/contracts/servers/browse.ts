@@ -4,7 +4,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
-import type { ItemCard } from './itemCard';
+import { readItemCards, type ItemCard, type ItemCardWire } from './itemCard';
 
 /** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
 export type BrowseValue = string | number | boolean;
@@ -179,7 +179,7 @@ export type BrowsePage = {
   /** The width over the height the page's posters take. */
   readonly ratio?: number;
   readonly filters?: readonly BrowseFilterRow[];
-  readonly items?: readonly ItemCard[];
+  readonly items?: readonly ItemCardWire[];
   readonly next?: number;
   readonly cursor?: string;
   /** The server only estimates its total, so it may repeat its last page rather than end; a repeated page ends the paging. */
@@ -379,16 +379,21 @@ const resourcesFieldForms = {
 } satisfies ExtraFieldForms<DetailResourcesPage>;
 
 /** The fields a method's page adds, each read by its form. */
-type ExtraFieldForms<Page extends BrowsePage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage>]-?: (value: unknown) => Page[Field] };
+type ExtraFieldForms<Page extends BrowsePage | CardPage> = { readonly [Field in Exclude<keyof Page, keyof BrowsePage>]-?: (value: unknown) => Page[Field] };
 
-/** The reader of a method's page: the page's own fields, then the ones the method adds. */
+/** The reader of a method's page: the page's own fields (as `readPage` reads them), then the ones the method adds. */
 const pageWith =
-  <Page extends BrowsePage>(forms: ExtraFieldForms<Page>) =>
+  <Page extends BrowsePage | CardPage>(forms: ExtraFieldForms<Page>, readPage: (answer: unknown) => BrowsePage | CardPage = readBrowsePage) =>
   (answer: unknown): Page =>
-    withFieldForms(readBrowsePage(answer), forms) as Page;
+    withFieldForms(readPage(answer), forms) as Page;
 
-/** A folder page: a season's number of episodes, and a module folder's sections and how they are laid out. */
-export type BrowseFolderPage = BrowsePage & {
+/** A page whose items reach the pages as cards, each one of the things an account lists with its own facts. */
+export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly ItemCard[] };
+
+const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
+
+/** A folder page: its items as cards, a season's number of episodes, and a module folder's sections and how they are laid out. */
+export type BrowseFolderPage = CardPage & {
   readonly episodeTotal?: number;
   readonly folderModules?: readonly Readonly<Record<string, unknown>>[];
   readonly folderPresentation?: Readonly<Record<string, unknown>>;
@@ -408,7 +413,7 @@ export type BrowseMusicPage = BrowsePage & {
 };
 
 /** A series' episode calendar: its marks, and whether some sources did not finish, with the token to ask the rest with. */
-export type EpisodeCalendarPage = BrowsePage &
+export type EpisodeCalendarPage = CardPage &
   Partial<EpisodeCalendarMarks> & {
     readonly partial?: boolean;
     readonly retryCalendar?: string;
@@ -419,11 +424,10 @@ const texts = (value: unknown): string[] | undefined =>
 
 const readDetailResourcesPage = pageWith<DetailResourcesPage>(resourcesFieldForms);
 
-const readFolderPage = pageWith<BrowseFolderPage>({
-  episodeTotal: numberOrNone,
-  folderModules: maps,
-  folderPresentation: (value) => (isPlainObject(value) ? value : undefined),
-});
+const readFolderPage = pageWith<BrowseFolderPage>(
+  { episodeTotal: numberOrNone, folderModules: maps, folderPresentation: (value) => (isPlainObject(value) ? value : undefined) },
+  readCardPage,
+);
 
 const readMusicPage = pageWith<BrowseMusicPage>({
   playMode: textOrNone,
@@ -434,12 +438,10 @@ const readMusicPage = pageWith<BrowseMusicPage>({
   musicOptions: texts,
 });
 
-const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>({
-  calendarToken: textOrNone,
-  resetCalendar: flagOrNone,
-  partial: flagOrNone,
-  retryCalendar: textOrNone,
-});
+const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>(
+  { calendarToken: textOrNone, resetCalendar: flagOrNone, partial: flagOrNone, retryCalendar: textOrNone },
+  readCardPage,
+);
 
 /** "channelAction"'s answer: the mark was written, and for a favourite the mark the core now holds. */
 export type ChannelActionAnswer = {
@@ -500,7 +502,7 @@ export const browseMethods = {
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
-  browseCollectionMovies: pageMethod('browseCollectionMovies'),
+  browseCollectionMovies: defineMethod(browseRequestReader<BrowseListingRequest>('browseCollectionMovies'), readCardPage),
   /** A series' calendar of missing and upcoming episodes. */
   browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */

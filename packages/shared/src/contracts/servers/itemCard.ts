@@ -77,14 +77,136 @@ export type ItemCardField = keyof FactForms;
 export type ItemCardFacts = { readonly [Field in ItemCardField]?: FactForms[Field] };
 
 /**
- * A card as the core sends it (browse and detail items, home rows, library entries): its facts
- * typed, every other key passed as it came. It is the wire map itself, so a page hands it on whole
- * (to play requests, pages opened from it, menus) and what goes back is what came.
+ * A card's map as its kind wrote it (browse and detail items, home rows, library entries): its facts
+ * typed, every other key passed as it came. A page hands it on whole (to play requests, pages opened
+ * from it, menus), so what goes back is what came.
  */
-export type ItemCard = ItemCardFacts & { readonly [key: string]: unknown };
+export type ItemCardWire = ItemCardFacts & { readonly [key: string]: unknown };
+
+/** An item's id on its server, as the server gave it. */
+export type ItemID = string & { readonly itemID: unique symbol };
+/** A server account's id. */
+export type ServerID = string & { readonly serverID: unique symbol };
+
+/** The text an answer gave as an item's id. */
+export const asItemID = (id: string): ItemID => id as ItemID;
+/** The text an answer gave as an account's id. */
+export const asServerID = (id: string): ServerID => id as ServerID;
+
+/** What every card names, whatever it is. */
+interface CardCommon {
+  readonly id: ItemID;
+  readonly name: string;
+  /** The picture it shows, none when it has none. */
+  readonly image: string | null;
+  /** The account it came from, when the card names one. */
+  readonly serverID: ServerID | null;
+  /** The map as its kind wrote it, handed on whole where a page passes the card on. */
+  readonly wire: ItemCardWire;
+}
+
+/** A film. */
+export interface FilmCard extends CardCommon {
+  readonly type: 'film';
+  readonly tmdb: string | null;
+  readonly year: number | null;
+}
+
+/** A series. */
+export interface SeriesCard extends CardCommon {
+  readonly type: 'series';
+  readonly tmdb: string | null;
+  readonly episodeCount: number | null;
+}
+
+/** A season of a series. */
+export interface SeasonCard extends CardCommon {
+  readonly type: 'season';
+  readonly seriesID: ItemID | null;
+  readonly season: number | null;
+}
+
+/** An episode of a series. */
+export interface EpisodeCard extends CardCommon {
+  readonly type: 'episode';
+  readonly seriesID: ItemID | null;
+  readonly season: number | null;
+  readonly episode: number | null;
+}
+
+/** A folder: a library, a box set, a playlist, a group of channels. */
+export interface FolderCard extends CardCommon {
+  readonly type: 'folder';
+  readonly libraryType: string | null;
+}
+
+/** A television channel. */
+export interface ChannelCard extends CardCommon {
+  readonly type: 'channel';
+  /** The group it is listed in. */
+  readonly group: string | null;
+}
+
+/** A song. */
+export interface TrackCard extends CardCommon {
+  readonly type: 'track';
+  readonly artist: string | null;
+}
+
+/** A music album. */
+export interface AlbumCard extends CardCommon {
+  readonly type: 'album';
+  readonly artist: string | null;
+}
+
+/** A music artist. */
+export interface ArtistCard extends CardCommon {
+  readonly type: 'artist';
+  readonly albumCount: number | null;
+}
+
+/** A person: an actor, a director. */
+export interface PersonCard extends CardCommon {
+  readonly type: 'person';
+  readonly role: string | null;
+}
+
+/** Any other video: a clip, a recording, a file of a share. */
+export interface VideoCard extends CardCommon {
+  readonly type: 'video';
+  /** Seconds, none when unknown. */
+  readonly duration: number | null;
+}
+
+/** A card as the core sends it: one of the things an account lists, each with its own facts. */
+export type ItemCard =
+  FilmCard | SeriesCard | SeasonCard | EpisodeCard | FolderCard | ChannelCard | TrackCard | AlbumCard | ArtistCard | PersonCard | VideoCard;
+
+/** What a card may be. */
+export type ItemCardType = ItemCard['type'];
+
+const itemCardTypes: ReadonlySet<string> = new Set<ItemCardType>([
+  'film',
+  'series',
+  'season',
+  'episode',
+  'folder',
+  'channel',
+  'track',
+  'album',
+  'artist',
+  'person',
+  'video',
+]);
+
+const isItemCard = (card: unknown): card is ItemCard =>
+  isPlainObject(card) && typeof card['type'] === 'string' && itemCardTypes.has(card['type']) && typeof card['id'] === 'string' && isPlainObject(card['wire']);
+
+/** An answer's cards, when it is a list of cards only (each naming what it is, its id and its own map); anything else is none. */
+export const readItemCards = (value: unknown): ItemCard[] | undefined => (Array.isArray(value) && value.every(isItemCard) ? value : undefined);
 
 /** A value as a card: a map is one (its facts are read where a page uses them), anything else an empty card. */
-export const readItemCard = (value: unknown): ItemCard => (isPlainObject(value) ? value : {});
+export const readItemCardWire = (value: unknown): ItemCardWire => (isPlainObject(value) ? value : {});
 
 /** The cards of a list value: its maps; anything that is not a list reads as none. */
-export const itemCardsOf = (value: unknown): ItemCard[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+export const itemCardWiresOf = (value: unknown): ItemCardWire[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);

@@ -1,19 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowseListingRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseListingRequest, BrowsePage, CardPage } from '@tilvaro/shared/contracts/servers/browse';
+import { asItemID, type FilmCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CollectionSection, CollectionShelf, type CollectionContext } from './collectionShelves';
 
-/** A core answering the collection browses from a table by server, view and parent (and start), an empty page else, remembering each request. */
-const core = (answers: Record<string, BrowsePage | Error>) => {
+/** A film as a collection page lists it. */
+const film = (id: string, tmdb: string | null = null): FilmCard => ({
+  type: 'film',
+  id: asItemID(id),
+  name: id,
+  image: null,
+  serverID: null,
+  tmdb,
+  year: null,
+  wire: { id, type: 'movie', ...(tmdb === null ? {} : { tmdb }) },
+});
+
+/** Answers by server, view and parent (and start), remembering each request; an empty page for any other. */
+const answering =
+  <Page>(view: string, answers: Readonly<Record<string, Page | Error>>, requests: BrowseListingRequest[], empty: Page) =>
+  async (request: BrowseListingRequest): Promise<Page> => {
+    expect(request['view']).toBe(view);
+    requests.push(request);
+    const answer = answers[[request['id'], request['view'], request['parent'], request['start'] ?? ''].join('|')];
+    if (answer instanceof Error) throw answer;
+    return answer ?? empty;
+  };
+
+/** A core answering a film's collections and a collection's members from their tables. */
+const core = ({ collections = {}, members = {} }: { collections?: Record<string, BrowsePage | Error>; members?: Record<string, CardPage | Error> }) => {
   const requests: BrowseListingRequest[] = [];
   const context: CollectionContext = {
-    send: async (method, request) => {
-      expect(method).toBe(request['view'] === 'movieCollections' ? 'browseMovieCollections' : 'browseCollectionMovies');
-      requests.push(request);
-      const answer = answers[[request['id'], request['view'], request['parent'], request['start'] ?? ''].join('|')];
-      if (answer instanceof Error) throw answer;
-      return answer ?? {};
-    },
+    collectionsOf: answering('movieCollections', collections, requests, {}),
+    membersOf: answering('collectionMovies', members, requests, {}),
     carriesCollectionMembers: (server) => server === 'module',
     coreInProcess: true,
   };
@@ -23,13 +42,15 @@ const core = (answers: Record<string, BrowsePage | Error>) => {
 describe('the collections of an item', () => {
   it('merges same-named collections of two servers, keys an unnamed one by server and id, and asks each source once', async () => {
     const { context, requests } = core({
-      'a|movieCollections|m1|': {
-        items: [
-          { id: 'c1', name: '沙丘系列' },
-          { id: 'c9', name: '  ' },
-        ],
+      collections: {
+        'a|movieCollections|m1|': {
+          items: [
+            { id: 'c1', name: '沙丘系列' },
+            { id: 'c9', name: '  ' },
+          ],
+        },
+        'b|movieCollections|m7|': { items: [{ id: 'x4', name: ' 沙丘系列' }] },
       },
-      'b|movieCollections|m7|': { items: [{ id: 'x4', name: ' 沙丘系列' }] },
     });
     const section = new CollectionSection(context);
     const sources = [
@@ -57,8 +78,10 @@ describe('the collections of an item', () => {
 
   it('remembers a source that failed and lets the others show', async () => {
     const { context } = core({
-      'a|movieCollections|m1|': new UserError('network', '无法连接服务器'),
-      'b|movieCollections|m7|': { items: [{ id: 'x4', name: '合集' }] },
+      collections: {
+        'a|movieCollections|m1|': new UserError('network', '无法连接服务器'),
+        'b|movieCollections|m7|': { items: [{ id: 'x4', name: '合集' }] },
+      },
     });
     const section = new CollectionSection(context);
     await section.collectSources(
@@ -76,21 +99,17 @@ describe('the collections of an item', () => {
 describe('the members of a collection', () => {
   it('lists a film two servers both hold once, pages each source, and ends a source whose next does not move on', async () => {
     const { context, requests } = core({
-      'a|collectionMovies|c1|0': {
-        items: [
-          { id: '1', type: 'movie', tmdb: '100' },
-          { id: '2', type: 'movie' },
-        ],
-        next: 2,
+      members: {
+        'a|collectionMovies|c1|0': {
+          items: [film('1', '100'), film('2')],
+          next: 2,
+        },
+        'b|collectionMovies|x4|0': {
+          items: [film('9', '100'), film('8', '200')],
+          next: 0,
+        },
+        'a|collectionMovies|c1|2': { items: [film('3')] },
       },
-      'b|collectionMovies|x4|0': {
-        items: [
-          { id: '9', type: 'movie', tmdb: 100 },
-          { id: '8', type: 'movie', tmdb: '200' },
-        ],
-        next: 0,
-      },
-      'a|collectionMovies|c1|2': { items: [{ id: '3', type: 'movie' }] },
     });
     const shelf = new CollectionShelf(context);
     await shelf.loadSources('a', {

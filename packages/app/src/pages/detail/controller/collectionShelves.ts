@@ -4,20 +4,17 @@
  * one group; `CollectionShelf` loads a group's members from all its sources, page by page, listing
  * a film two servers both hold once. Both keep copies of the answered maps.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { BrowseListingRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
+import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { BrowseListingRequest, BrowsePage, CardPage } from '@tilvaro/shared/contracts/servers/browse';
 import { readCollectionView, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-
-/** Asks the servers channel for a film's collections or a collection's films. */
-export type BrowseSend = (method: 'browseMovieCollections' | 'browseCollectionMovies', request: BrowseListingRequest) => Promise<BrowsePage>;
 
 export interface CollectionSource {
   readonly server: string;
   readonly item: string;
   readonly name?: string;
-  readonly collections?: readonly ItemCard[];
+  readonly collections?: readonly ItemCardWire[];
   readonly tmdb?: string;
 }
 
@@ -25,7 +22,7 @@ export interface CollectionGroupSource {
   readonly server: string;
   readonly id: string;
   /** Given only by module servers, which answer no member pages. */
-  readonly members?: readonly ItemCard[];
+  readonly members?: readonly ItemCardWire[];
 }
 
 export interface CollectionGroup {
@@ -35,14 +32,17 @@ export interface CollectionGroup {
 }
 
 export interface CollectionContext {
-  readonly send: BrowseSend;
+  /** Asks the servers channel for a film's collections. */
+  readonly collectionsOf: (request: BrowseListingRequest) => Promise<BrowsePage>;
+  /** Asks it for a page of a collection's films. */
+  readonly membersOf: (request: BrowseListingRequest) => Promise<CardPage>;
   /** Whether a server's collections come whole with its own pages, their members in them, so none is asked again. */
   readonly carriesCollectionMembers: (serverId: string) => boolean;
   /** The finder catalogue's collections are asked under their own ids while the core runs here. */
   readonly coreInProcess: boolean;
 }
 
-const mapsOf = (value: unknown): ItemCard[] => (Array.isArray(value) ? value.filter(isPlainObject).map((entry) => ({ ...entry })) : []);
+const mapsOf = (value: unknown): ItemCardWire[] => (Array.isArray(value) ? value.filter(isPlainObject).map((entry) => ({ ...entry })) : []);
 
 /** What both page states share: their listeners, and whether the page still holds them. */
 class PageStateChanges {
@@ -73,7 +73,7 @@ export class CollectionSection extends PageStateChanges {
   }
 
   /** The given sources and the item's own, each asked once. */
-  async collectSources(serverId: string | undefined, given: readonly CollectionSource[], item: ItemCard): Promise<void> {
+  async collectSources(serverId: string | undefined, given: readonly CollectionSource[], item: ItemCardWire): Promise<void> {
     if (serverId === undefined) return;
     const view = readItemView(item);
     const own = (view.collectionSources ?? []).map((source) => ({ ...source, collections: source.collections.map((collection) => ({ ...collection })) }));
@@ -101,7 +101,7 @@ export class CollectionSection extends PageStateChanges {
     let collections = source.collections ?? [];
     if (collections.length === 0 && !this.context.carriesCollectionMembers(source.server)) {
       try {
-        const answer = await this.context.send('browseMovieCollections', {
+        const answer = await this.context.collectionsOf({
           id: source.server,
           view: 'movieCollections',
           parent: source.item,
@@ -123,7 +123,7 @@ export class CollectionSection extends PageStateChanges {
     this.changed();
   }
 
-  #merge(source: CollectionSource, collection: ItemCard): void {
+  #merge(source: CollectionSource, collection: ItemCardWire): void {
     const { id, name, members } = readCollectionView(collection);
     const key = name.trim() || `${source.server}/${id}`;
     let group = this.groups.find((candidate) => candidate.id === key);
@@ -137,18 +137,16 @@ export class CollectionSection extends PageStateChanges {
   }
 }
 
-/** A member's identity across sources: its type and TMDB id when it has one, else its server and id; a module's members by id. */
-const memberKey = (member: ItemCard, serverId: string, module: boolean): string => {
-  const { id, type, tmdb } = readItemView(member);
-  if (module) return id;
-  const number = Number.parseInt(tmdb, 10);
-  return Number.isFinite(number) && number >= 1 ? `${type}/${number}` : `${serverId}/${id}`;
+/** A listed member's identity across sources: a film or series by its TMDB id when it has one, else its server and id. */
+const cardKey = (card: ItemCard, serverId: string): string => {
+  const tmdb = card.type === 'film' || card.type === 'series' ? Number.parseInt(card.tmdb ?? '', 10) : Number.NaN;
+  return Number.isFinite(tmdb) && tmdb >= 1 ? `${card.type}/${tmdb}` : `${serverId}/${card.id}`;
 };
 
 const sourceKey = (serverId: string, collectionId: string): string => JSON.stringify([serverId, collectionId]);
 
 export class CollectionShelf extends PageStateChanges {
-  members: ItemCard[] = [];
+  members: ItemCardWire[] = [];
   readonly memberKeys = new Set<string>();
   readonly nextStartBySource = new Map<string, number | undefined>();
   readonly loadingSources = new Set<string>();
@@ -158,19 +156,25 @@ export class CollectionShelf extends PageStateChanges {
     super();
   }
 
-  #add(members: readonly ItemCard[], serverId: string, module: boolean): void {
-    for (const member of members) {
-      const key = memberKey(member, serverId, module);
-      if (this.memberKeys.has(key)) continue;
-      this.memberKeys.add(key);
-      this.members.push({ ...member, collectionServer: serverId });
-    }
+  /** A module's members, which come whole with its pages, each known by its id. */
+  #addCarried(members: readonly ItemCardWire[], serverId: string): void {
+    for (const member of members) this.#add(readItemView(member).id, member, serverId);
+  }
+
+  #addListed(cards: readonly ItemCard[], serverId: string): void {
+    for (const card of cards) this.#add(cardKey(card, serverId), card.wire, serverId);
+  }
+
+  #add(key: string, member: ItemCardWire, serverId: string): void {
+    if (this.memberKeys.has(key)) return;
+    this.memberKeys.add(key);
+    this.members.push({ ...member, collectionServer: serverId });
   }
 
   /** Starts every source of the group not yet started; without a server card the group's own members show. */
-  async loadSources(serverId: string | undefined, group: CollectionGroup & { readonly members?: readonly ItemCard[] }): Promise<void> {
+  async loadSources(serverId: string | undefined, group: CollectionGroup & { readonly members?: readonly ItemCardWire[] }): Promise<void> {
     if (serverId === undefined) {
-      this.#add(group.members ?? [], '', true);
+      this.#addCarried(group.members ?? [], '');
       this.changed();
       return;
     }
@@ -180,7 +184,7 @@ export class CollectionShelf extends PageStateChanges {
         if (this.nextStartBySource.has(key)) return undefined;
         if (this.context.carriesCollectionMembers(source.server)) {
           this.nextStartBySource.set(key, undefined);
-          this.#add(source.members ?? [], source.server, true);
+          this.#addCarried(source.members ?? [], source.server);
           this.changed();
           return undefined;
         }
@@ -198,9 +202,9 @@ export class CollectionShelf extends PageStateChanges {
     this.loadingSources.add(key);
     this.failedSources.delete(key);
     try {
-      const answer = await this.context.send('browseCollectionMovies', { id: serverId, view: 'collectionMovies', parent: collectionId, start: String(start) });
+      const answer = await this.context.membersOf({ id: serverId, view: 'collectionMovies', parent: collectionId, start: String(start) });
       if (!this.mounted) return;
-      this.#add(mapsOf(answer.items), serverId, false);
+      this.#addListed(answer.items ?? [], serverId);
       const { next } = answer;
       this.nextStartBySource.set(key, next !== undefined && Number.isInteger(next) && next > start ? next : undefined);
     } catch (error) {

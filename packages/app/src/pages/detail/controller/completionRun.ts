@@ -4,7 +4,7 @@
  * are taken; an answer that comes after the version target moved on refreshes at most the coverage.
  */
 import type { DetailCompletionAnswer, DetailCompletionArgument, DetailVersionBatch } from '@tilvaro/shared/contracts/servers/detail';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { integerOf } from './itemNumbers';
@@ -56,7 +56,7 @@ export class DetailCompletion {
   }
 
   /** Runs the completion search for the target (the current episode, else the work). */
-  async run(target: ItemCard, search: boolean, entryAggregate: boolean): Promise<void> {
+  async run(target: ItemCardWire, search: boolean, entryAggregate: boolean): Promise<void> {
     const controller = this.#controller;
     const { fields } = controller;
     const { season: seasonText, episode: episodeText } = readItemView(target);
@@ -110,9 +110,9 @@ export class DetailCompletion {
     return !isModulePage(view) && (!needsResourceLookup(view) || hasNoVersions(view));
   }
 
-  #argument(request: string, target: ItemCard, search: boolean, entryAggregate: boolean, entryRows: ItemMap[] | undefined): DetailCompletionArgument {
+  #argument(request: string, target: ItemCardWire, search: boolean, entryAggregate: boolean, entryRows: ItemMap[] | undefined): DetailCompletionArgument {
     const { args, fields } = this.#controller;
-    const params: ItemCard = args.params;
+    const params: ItemCardWire = args.params;
     const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target.season);
     return {
       id: args.server?.id,
@@ -137,7 +137,7 @@ export class DetailCompletion {
     };
   }
 
-  #applyAnswer(request: string, generation: number, target: ItemCard, answer: DetailCompletionAnswer): void {
+  #applyAnswer(request: string, generation: number, target: ItemCardWire, answer: DetailCompletionAnswer): void {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (!controller.mounted) return;

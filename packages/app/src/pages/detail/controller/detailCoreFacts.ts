@@ -6,7 +6,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVisitsHeldStream } from '@tilvaro/shared/contracts/servers/detail';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { DetailCoreMirror } from './detailFields';
 import { integerOf } from './itemNumbers';
@@ -36,7 +36,7 @@ export class DetailCoreFacts implements DetailCoreMirror {
    * names searches the finder, is signed in and shown (or is the route's one explicit source); a
    * work without a TMDB id, or a page bound to one library, never is.
    */
-  hasFinderLookupTarget(target: ItemCard): boolean {
+  hasFinderLookupTarget(target: ItemCardWire): boolean {
     const tmdb = integerOf(target.tmdb);
     const listed = target['lookupServers'];
     if (tmdb === undefined || tmdb < 1 || present(target['explicitLibrary']) || !Array.isArray(listed)) return false;

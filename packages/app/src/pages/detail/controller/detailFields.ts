@@ -9,13 +9,13 @@ import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';
 import type { ItemMap } from './itemMap';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
 
 /** What the page was opened with; the controller reads it and never writes it. */
 export interface DetailPageArguments {
   readonly server: ServerCard | null;
-  readonly params: ItemCard;
+  readonly params: ItemCardWire;
   readonly moduleItem: ItemMap | null;
   readonly pageSections: readonly ItemMap[] | null;
   readonly previewPanel: boolean;
@@ -30,7 +30,7 @@ export interface DetailCoreMirror {
   /** The core still holds the aggregate visit of that id. */
   hasVisit(visit: string): boolean;
   /** A lookup server named by the target passes the finder's search test. */
-  hasFinderLookupTarget(target: ItemCard): boolean;
+  hasFinderLookupTarget(target: ItemCardWire): boolean;
 }
 
 /** Whether a version was played here, and on which servers. */
@@ -48,8 +48,8 @@ export type PlayScrubInput = 'pan' | 'hold' | 'remote';
 
 export interface DetailFields {
   // Selection and versions.
-  selectedSeason: ItemCard | null;
-  currentEpisode: ItemCard | null;
+  selectedSeason: ItemCardWire | null;
+  currentEpisode: ItemCardWire | null;
   versions: readonly ItemMap[] | null;
   versionError: string | null;
   versionGeneration: number;
@@ -74,7 +74,7 @@ export interface DetailFields {
   sourcePosition: number | null;
   moduleFields: Map<string, unknown>;
   publicMetadataKey: string | null;
-  publicPeople: readonly ItemCard[];
+  publicPeople: readonly ItemCardWire[];
   publicCollection: PublicCollection | null;
   /** The stream defaults of the chosen version: the "audio" and "subtitle" indexes the core's stream choice answered. */
   streamChoices: Map<string, string>;

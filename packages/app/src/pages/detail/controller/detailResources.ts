@@ -13,7 +13,7 @@ import type { DetailView } from './detailFields';
 import { recordVersionPlayedState } from './episodeMerge';
 import { isFinderServer } from './pageSource';
 import type { ItemMap } from './itemMap';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { browseValueOf, type BrowseResourcesRequest, type BrowseValue, type DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
 
 export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: readonly ItemMap[]): void => {
@@ -32,7 +32,7 @@ export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: re
 };
 
 /** Folds the answer into the page's fields (the caller rebuilds once and feeds the chooser with `versions`). */
-export const applyDetailResourcesAnswer = (view: DetailView, item: ItemCard, answer: DetailResourcesPage): void => {
+export const applyDetailResourcesAnswer = (view: DetailView, item: ItemCardWire, answer: DetailResourcesPage): void => {
   const { fields, args } = view;
   const read = readResourcesAnswerView(answer);
   const versions = read.items;
@@ -78,7 +78,7 @@ export class DetailResourcesRequests {
     this.#browse = browse;
   }
 
-  async load(item: ItemCard, force: boolean): Promise<void> {
+  async load(item: ItemCardWire, force: boolean): Promise<void> {
     const controller = this.#controller;
     const { fields, args } = controller;
     if (isModulePage(controller.view)) {

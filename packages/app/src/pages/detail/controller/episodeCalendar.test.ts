@@ -1,12 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted, emptyEpisodeCalendar } from './episodeCalendar';
-import type { ItemMap } from './itemMap';
+import type { EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
+import { asItemID, type EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
-const items = (...numbers: number[]): ItemMap[] => numbers.map((episode) => ({ season: 1, episode, name: `第${episode}集` }));
+/** A calendar's episode as the core sends it. */
+const card = (season: number | null, episode: number | null): EpisodeCard => ({
+  type: 'episode',
+  id: asItemID(`e${episode}`),
+  name: `第${episode}集`,
+  image: null,
+  serverID: null,
+  seriesID: asItemID('s1'),
+  season,
+  episode,
+  wire: { id: `e${episode}`, type: 'episode', season, episode },
+});
+
+const items = (...numbers: number[]): EpisodeCard[] => numbers.map((episode) => card(1, episode));
 const stored = (calendar: ReturnType<typeof emptyEpisodeCalendar>) => [...(calendar.episodes.get(1)?.keys() ?? [])].sort((a, b) => a - b);
 
 describe('applyCalendarAnswer', () => {
-  it.each<[string, ItemMap, ItemMap, number[]]>([
+  it.each<[string, EpisodeCalendarPage, EpisodeCalendarPage, number[]]>([
     [
       'a partial answer then a complete one keep all five',
       { partial: true, retryCalendar: 'r1', items: items(1, 2) },
@@ -21,16 +35,9 @@ describe('applyCalendarAnswer', () => {
     ],
     ['a complete answer after a complete one replaces it', { items: items(1, 2) }, { items: items(3) }, [3]],
     [
-      'an item of season 0 or episode -1 is left out, episode 0 is kept',
+      'an episode of season 0, of episode -1 or of no season is left out, episode 0 is kept',
       { items: [] },
-      {
-        items: [
-          { season: 0, episode: 1 },
-          { season: 1, episode: -1 },
-          { season: '1', episode: '0' },
-          { season: 'x', episode: 2 },
-        ],
-      },
+      { items: [card(0, 1), card(1, -1), card(1, 0), card(null, 2)] },
       [0],
     ],
   ])('%s', (_case, first, second, kept) => {

@@ -2,9 +2,7 @@
  * The episode calendar of a series as its answers fill it: calendar-only episodes by season and
  * episode number, and the tokens that carry a request on from one answer to the next.
  */
-import { integerOf } from './itemNumbers';
-import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ItemMap } from './itemMap';
 
 export interface EpisodeCalendarState {
@@ -29,26 +27,24 @@ export const emptyEpisodeCalendar = (): EpisodeCalendarState => ({
 export const calendarWanted = (calendar: EpisodeCalendarState): boolean => !calendar.loading && (!calendar.loaded || calendar.partial);
 
 /** Folds one answer in; a continuing answer (after a partial one, or partial itself) adds to what is stored unless it says to reset. */
-export const applyCalendarAnswer = (calendar: EpisodeCalendarState, answer: ItemMap): void => {
-  const page = readEpisodePageView(answer);
-  const { partial } = page;
+export const applyCalendarAnswer = (calendar: EpisodeCalendarState, answer: EpisodeCalendarPage): void => {
+  const partial = answer.partial === true;
   const continuing = calendar.retryToken !== null || partial;
   calendar.partial = partial;
   calendar.loaded = true;
-  calendar.token = page.calendarToken ?? null;
-  if (!continuing || page.resetCalendar) calendar.episodes.clear();
-  calendar.retryToken = partial ? (page.retryCalendar ?? null) : null;
-  for (const item of page.items) {
-    const view = readItemView(item);
-    const season = integerOf(view.season);
-    const episode = integerOf(view.episode);
-    if (season === undefined || episode === undefined || season < 1 || episode < 0) continue;
+  calendar.token = answer.calendarToken ?? null;
+  if (!continuing || answer.resetCalendar === true) calendar.episodes.clear();
+  calendar.retryToken = partial ? (answer.retryCalendar ?? null) : null;
+  for (const card of answer.items ?? []) {
+    if (card.type !== 'episode') continue;
+    const { season, episode } = card;
+    if (season === null || episode === null || season < 1 || episode < 0) continue;
     let byEpisode = calendar.episodes.get(season);
     if (byEpisode === undefined) {
       byEpisode = new Map();
       calendar.episodes.set(season, byEpisode);
     }
-    byEpisode.set(episode, { ...item, calendarOnly: true });
+    byEpisode.set(episode, { ...card.wire, calendarOnly: true });
   }
 };
 

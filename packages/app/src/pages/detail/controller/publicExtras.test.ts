@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyPublicExtras, loadPublicExtras, type PublicExtrasNeeds, type PublicExtrasState } from './publicExtras';
 import { testArguments } from './testing/detailTestViews';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 
 const recommendation = { virtualRecommendation: true, type: 'movie', tmdb: '603' };
@@ -21,7 +21,7 @@ const serviceRecording = () => {
 const fresh = (): PublicExtrasState => ({ publicMetadataKey: null, publicPeople: [], publicCollection: null });
 
 describe('loadPublicExtras', () => {
-  it.each<[string, ItemCard, boolean, PublicExtrasNeeds | undefined]>([
+  it.each<[string, ItemCardWire, boolean, PublicExtrasNeeds | undefined]>([
     ['a recommended movie asks for people and its collection', recommendation, false, { people: true, collection: true }],
     ['one with people and a collection asks nothing', { ...recommendation, people: [{ name: '甲' }], collections: [{ id: 'c' }] }, false, undefined],
     [

@@ -5,7 +5,7 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { readDetailRoute } from './detailRoute';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PublicCollection, PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 import type { DetailPageArguments } from './detailFields';
 
@@ -22,12 +22,12 @@ export interface PublicMetadata {
 /** The fields of the page the extras fill. */
 export interface PublicExtrasState {
   publicMetadataKey: string | null;
-  publicPeople: readonly ItemCard[];
+  publicPeople: readonly ItemCardWire[];
   publicCollection: PublicCollection | null;
 }
 
 /** The (type, TMDB id) the extras are asked by; only a TMDB id given as a text counts. */
-const workOf = (params: ItemCard): ExtrasWork | null => {
+const workOf = (params: ItemCardWire): ExtrasWork | null => {
   const { type } = readItemView(params);
   const route = readDetailRoute(params);
   const number = integerOf(route.tmdbText);
@@ -42,7 +42,7 @@ interface ExtrasWork {
 }
 
 /** What the route still lacks: people unless it lists some; a collection only for a movie none of whose sources names one. */
-export const publicExtrasNeeds = (params: ItemCard): PublicExtrasNeeds => {
+export const publicExtrasNeeds = (params: ItemCardWire): PublicExtrasNeeds => {
   const work = readItemView(params);
   return {
     people: !work.listsPeople,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { logoBox, titleOrLogo } from './detailLogo';
 
 describe('titleOrLogo', () => {
   const own = 'tilvaro-catalogue-image://artwork/e/u1/42/Logo?tag=t';
-  it.each<[string, ItemCard, boolean, ReturnType<typeof titleOrLogo>]>([
+  it.each<[string, ItemCardWire, boolean, ReturnType<typeof titleOrLogo>]>([
     ['a work’s own logo belongs to the page’s server', { logo: own }, false, { logo: { source: own, server: 'page' }, recommendation: false }],
     [
       'a page that follows no recommendation ignores the recommendation’s fields',

@@ -4,7 +4,7 @@
  * the work's own logo belongs to the server that named it ("logoOwner") or else to the page's server.
  */
 import type { DetailLogoSource } from '@tilvaro/shared/contracts/artwork';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 
 export interface DetailLogoChoice {
@@ -16,7 +16,7 @@ export interface DetailLogoChoice {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** `recommended`: the page follows a recommendation (a virtual recommendation's page). */
-export const titleOrLogo = (params: ItemCard, pageServerId: string, recommended: boolean): DetailLogoChoice => {
+export const titleOrLogo = (params: ItemCardWire, pageServerId: string, recommended: boolean): DetailLogoChoice => {
   const recommendationLogo = recommended ? text(params['recommendationLogo']) : '';
   if (recommendationLogo !== '') return { logo: { source: recommendationLogo, server: '' }, recommendation: true };
   const owner = recommended ? params['logoOwner'] : undefined;

@@ -6,7 +6,8 @@ import type { CollectionContext } from '../controller/collectionShelves';
 export const useCollectionContext = (): CollectionContext => {
   const { bridge, servers } = useNavigationContext();
   return {
-    send: (method, request) => bridge.callServers(method, request),
+    collectionsOf: (request) => bridge.callServers('browseMovieCollections', request),
+    membersOf: (request) => bridge.callServers('browseCollectionMovies', request),
     // A server whose content is its own pages (a module's) lists its collections whole there.
     carriesCollectionMembers: (serverId) => servers.cards.value.some((card) => card.id === serverId && opensOwnPages(card)),
     coreInProcess: bridge.coreActive,

@@ -7,7 +7,7 @@
  * folders "删除" removes after one confirmation. The section's search finds folders by name and,
  * below them, the works inside the folders.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
@@ -52,10 +52,10 @@ const gap = 12;
 interface WorkCardsProps {
   readonly label: string;
   readonly testId: string;
-  readonly items: readonly ItemCard[];
-  readonly keyOf: (item: ItemCard) => string;
+  readonly items: readonly ItemCardWire[];
+  readonly keyOf: (item: ItemCardWire) => string;
   /** The folder a card's work is in, which its menu takes it out of. */
-  readonly folderOf: (item: ItemCard) => string;
+  readonly folderOf: (item: ItemCardWire) => string;
   readonly contents: FolderContents;
   readonly reloads: FolderReloads;
 }
@@ -68,7 +68,7 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
   const playSong = useSavedSongPlay();
   const { scope, members } = useFolderMemberOpening(presenting);
   // A saved song plays its folder from it; a work opens its page from the card the core answers for it.
-  const open = (item: ItemCard, card: HTMLElement): void =>
+  const open = (item: ItemCardWire, card: HTMLElement): void =>
     item.type === 'Audio'
       ? playSong(folderOf(item), item)
       : void bestEffort(
@@ -79,7 +79,7 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
             (member) => void openItemTarget(navigation, { sectionKind: 'collectionMember', title: textOf(item.title), card: member }, { focus: card }),
           ),
         );
-  const menu = async (item: ItemCard, card: HTMLElement): Promise<void> => {
+  const menu = async (item: ItemCardWire, card: HTMLElement): Promise<void> => {
     const folder = folderOf(item);
     await showFolderMemberMenu(
       memberMenu,

@@ -3,7 +3,7 @@
  * which unit, and the loopback address of its first work's picture, from the core's folder cards
  * ("entryPage" {kind: "collections"} without a folder).
  */
-import { itemCardsOf } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardWiresOf } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreBridge } from '../../../bus/coreBridge';
 
@@ -21,7 +21,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 /** The facts of each folder card by folder key; a malformed answer or card gives none. */
 export const folderCardFactsOf = (answer: unknown): ReadonlyMap<string, FolderCardFacts> => {
-  const items = itemCardsOf(isPlainObject(answer) ? answer['items'] : undefined);
+  const items = itemCardWiresOf(isPlainObject(answer) ? answer['items'] : undefined);
   return new Map(
     items.flatMap((card) =>
       typeof card.id === 'string'

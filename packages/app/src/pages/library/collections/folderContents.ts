@@ -3,7 +3,7 @@
  * while it lives, the folder opened below its row, and the works a search finds inside the folders.
  * A folder that failed to load is asked again the next time; a newer opening drops an older answer.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../../ui/scopes/valueNotifier';
 import type { CoreBridge } from '../../../bus/coreBridge';
@@ -16,26 +16,26 @@ export type FolderContentCalls = Pick<CoreBridge, 'callDiscovery'>;
 export interface OpenFolderView {
   /** The folder shown open; none while every folder is closed. */
   readonly id: string | undefined;
-  readonly items: readonly ItemCard[];
+  readonly items: readonly ItemCardWire[];
   readonly loading: boolean;
 }
 
 /** A work found by a search inside a folder, and the folder it was found in. */
 export interface FolderHit {
   readonly folder: string;
-  readonly item: ItemCard;
+  readonly item: ItemCardWire;
 }
 
 const memberActionFailed = '操作失败';
 
 /** A folder work's id, as the page's focus keys and the core's member actions name it. */
-export const memberIdOf = (item: ItemCard): string => (typeof item.id === 'string' ? item.id : '');
+export const memberIdOf = (item: ItemCardWire): string => (typeof item.id === 'string' ? item.id : '');
 
 export class FolderContents {
   readonly open = new ValueNotifier<OpenFolderView>({ id: undefined, items: [], loading: false });
   /** Counts the member changes made here, so what was found inside the folders is looked up again. */
   readonly changes = new ValueNotifier(0);
-  readonly #cache = new Map<string, Promise<ItemCard[]>>();
+  readonly #cache = new Map<string, Promise<ItemCardWire[]>>();
   /** The page's visit: the core keeps what the page opened under it until the page goes. */
   readonly visit = `library-folders-${Math.random().toString(36).slice(2)}`;
   #generation = 0;
@@ -43,7 +43,7 @@ export class FolderContents {
   constructor(private readonly calls: FolderContentCalls) {}
 
   /** The folder's works, in member order; a failed load is forgotten so the next asks again. */
-  items(folder: string): Promise<ItemCard[]> {
+  items(folder: string): Promise<ItemCardWire[]> {
     let load = this.#cache.get(folder);
     if (load === undefined) {
       load = this.calls.callDiscovery('entryPage', { kind: 'collections', item: folder, visit: this.visit }).then(folderItemsOf);
@@ -112,7 +112,7 @@ export class FolderContents {
   }
 
   /** The open folder's works as read again; an opening or closing meanwhile overtakes them. */
-  show(items: readonly ItemCard[]): void {
+  show(items: readonly ItemCardWire[]): void {
     const folder = this.open.value.id;
     if (folder !== undefined) this.open.value = { id: folder, items, loading: false };
   }
@@ -121,7 +121,7 @@ export class FolderContents {
    * The works inside `folders` that `matches` accepts, each once, in folder order; undefined when
    * `current` turns false meanwhile (the text changed or the page went away).
    */
-  async hits(folders: readonly string[], matches: (item: ItemCard) => boolean, current: () => boolean): Promise<FolderHit[] | undefined> {
+  async hits(folders: readonly string[], matches: (item: ItemCardWire) => boolean, current: () => boolean): Promise<FolderHit[] | undefined> {
     const seen = new Set<unknown>();
     const hits: FolderHit[] = [];
     for (const folder of folders) {
@@ -141,7 +141,7 @@ export class FolderContents {
    * list the page was given; the folder's works are asked again when next wanted, the page reading
    * the open folder again itself. A refusal answers its text.
    */
-  async removeMember(folder: string, item: ItemCard): Promise<string | undefined> {
+  async removeMember(folder: string, item: ItemCardWire): Promise<string | undefined> {
     try {
       await this.calls.callDiscovery('memberAction', {
         action: item.type === 'Audio' ? 'removeSong' : 'remove',
@@ -175,7 +175,7 @@ export class FolderContents {
   }
 
   /** A saved work's poster failed to load: the core looks for a new one, and the folders hear when it stored one. */
-  reportPosterFailure(item: ItemCard): void {
+  reportPosterFailure(item: ItemCardWire): void {
     const id = item.id;
     const poster = item.poster;
     if (typeof id !== 'string' || typeof poster !== 'string' || poster === '') return;

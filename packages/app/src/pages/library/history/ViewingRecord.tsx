@@ -1,5 +1,5 @@
 /** The 影记 section: the viewing record by day, searched by title, each row with its menu, "加载更多" for older rows, and "清空影记" after a confirmation. */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ReactNode } from 'react';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { TimelineGroupHeader } from '../../../ui/cards/TimelineGroupHeader';
@@ -25,7 +25,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const historyRowWidth = 420;
 
 /** A record row as its card shows it. */
-const historyCardOf = (row: ItemCard): HistoryCard => {
+const historyCardOf = (row: ItemCardWire): HistoryCard => {
   const view = readItemView(row);
   const { date, activity, progress } = row;
   return {
@@ -53,7 +53,7 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
   // The remove button is a touch control; a television and a desktop remove through the row's menu.
   const handheld = isHandheld(useLayoutContext());
   const historyMenu = useHistoryMenu(true);
-  const open = (row: ItemCard, card: HTMLElement): void =>
+  const open = (row: ItemCardWire, card: HTMLElement): void =>
     void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row.title), card: row }, { focus: card });
   const clear = () =>
     state.clear((count) => showConfirmation(presenting, { title: '清空影记', message: `确定清空全部 ${count} 条影记？`, confirm: '清空', destructive: true }));

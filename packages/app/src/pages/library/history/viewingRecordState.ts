@@ -4,7 +4,7 @@
  * front it follows the record live: the core reads the servers' plays in, and the rows are read
  * again whenever the record changes, here or elsewhere.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -16,7 +16,7 @@ export const historyStep = 30;
 
 export interface ViewingRecordView {
   /** The rows in the record's order; each names its day as its "group", the first of a day its "dayDuration". */
-  readonly rows: readonly ItemCard[];
+  readonly rows: readonly ItemCardWire[];
   readonly loading: boolean;
   readonly more: boolean;
   readonly hasHistory: boolean;

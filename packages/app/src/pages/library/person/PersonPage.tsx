@@ -2,7 +2,7 @@
  * A person's page: the name, the years and count of their works, "收藏演员" to follow them, and
  * their works on every server as a grid; a work opens its detail on the server that lists it.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, type ReactNode } from 'react';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
@@ -27,7 +27,7 @@ import { useFirstCardFocus } from '../../../ui/focus/firstCardFocus';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const workKey = (work: ItemCard, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
+const workKey = (work: ItemCardWire, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
 
 export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode => {
   const navigation = useNavigationContext();
@@ -45,7 +45,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
     : view.works;
   // One work opens at a time: a second press while the core is asked does nothing.
   const opening = useRef(false);
-  const open = (work: ItemCard, card: HTMLElement): void => {
+  const open = (work: ItemCardWire, card: HTMLElement): void => {
     if (opening.current) return;
     opening.current = true;
     const shown = state.openableWork(work).then((target) => {

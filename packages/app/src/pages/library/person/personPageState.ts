@@ -2,8 +2,8 @@
  * One person page's state: its visit of the core's person pages, the works found so far, and
  * whether the user follows the person. The core keeps the visit until "closeEntry".
  */
-import { itemCardsOf, readItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardWiresOf, readItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -20,7 +20,7 @@ export const publicCreditsFailed = '暂时无法读取参演作品';
 export interface PersonPageView {
   readonly title: string;
   readonly summary: string;
-  readonly works: readonly ItemCard[];
+  readonly works: readonly ItemCardWire[];
   readonly loading: boolean;
   readonly more: boolean;
   /** The servers whose works could not be read, joined by " · ". */
@@ -42,7 +42,7 @@ export interface DiscoveryCalls {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const yearText = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
 
-const worksOf = (answer: ArgumentMap): ItemCard[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
+const worksOf = (answer: ArgumentMap): ItemCardWire[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
 
 /** A changed source is the page's cancellation, not a failure to show. */
 const isStale = (error: unknown): boolean => isUserError(error) && error.code === 'stale';
@@ -106,7 +106,7 @@ export class PersonPageState {
   async #loadPublic(tmdb: string): Promise<void> {
     try {
       const answer = await this.calls.callDiscovery('publicPersonCredits', { tmdb });
-      const items = itemCardsOf(answer).map((work) => ({ ...work, group: yearText(work.year) }));
+      const items = itemCardWiresOf(answer).map((work) => ({ ...work, group: yearText(work.year) }));
       this.#take(orderEntryWorks({ kind: 'people', item: this.subject.item }, { items, more: false, error: '', favorite: false }));
     } catch (error) {
       this.#update({ loading: false, failure: publicCreditsFailed });
@@ -135,14 +135,14 @@ export class PersonPageState {
    * that server is still the account that listed it; none when it no longer is, or the page closed
    * meanwhile. A TMDB credit opens as it is.
    */
-  async openableWork(work: ItemCard): Promise<ItemCard | null> {
+  async openableWork(work: ItemCardWire): Promise<ItemCardWire | null> {
     const key = work['workKey'];
     if (this.subject.publicTmdb !== undefined || typeof key !== 'string') return work;
     const answer = await this.calls.callDiscovery('actorWork', { visit: this.visit, item: key }).catch((error: unknown) => {
       if (isStale(error)) return null;
       throw error;
     });
-    return isPlainObject(answer) && !this.#closed ? readItemCard(answer) : null;
+    return isPlainObject(answer) && !this.#closed ? readItemCardWire(answer) : null;
   }
 
   close(): void {
@@ -154,7 +154,7 @@ export class PersonPageState {
 
   #take(answer: ArgumentMap): void {
     const items = worksOf(answer);
-    const profile = readItemCard(answer['profile']);
+    const profile = readItemCardWire(answer['profile']);
     this.#update({
       title: textOf(profile.title) || this.subject.cast.name,
       summary: personWorksSummary(items),

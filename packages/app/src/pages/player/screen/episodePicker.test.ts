@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { currentEpisodeStarts, episodePageCeiling, episodePageOf, episodeOptions, nextEpisodeOf, versionOptions, type EpisodePage } from './episodePicker';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { episodeCard, filmCard } from '../../../testing/itemCards';
 
 const current: PlayVideoArgument = { id: 'srv', item: 'e5', seriesID: 'show', season: 1, episode: 5, playbackSeasonID: 's1' };
 
-const episode = (number: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
-  type: 'episode',
-  id: `e${String(number)}`,
-  season: 1,
-  episode: number,
-  name: `第${String(number)}话`,
-  ...extra,
-});
+/** An episode card as a season's folder page answers it. */
+const episode = (number: number, extra: Record<string, unknown> = {}): ItemCard =>
+  episodeCard(1, number, { id: `e${String(number)}`, name: `第${String(number)}话`, ...extra });
 
 /** A season served two episodes a page from browse answers, recording the starts asked. */
-const season = (episodes: Record<string, unknown>[], perPage = 2) => {
+const season = (episodes: ItemCard[], perPage = 2) => {
   const asked: number[] = [];
   const fetch = async (start: number): Promise<EpisodePage> => {
     asked.push(start);
@@ -37,11 +34,14 @@ const endless = () => {
 const always = () => true;
 
 describe('the in-player episode list', () => {
-  it('reads a season answer: only episode items with a text id, a disabled entry for one that cannot play, and a next start only past the one asked', () => {
+  it('reads a season answer: only episode cards, a disabled entry for one that cannot play, and a next start only past the one asked', () => {
     const page = episodePageOf(
-      { items: [episode(1), { type: 'season', id: 'x' }, { type: 'episode', id: 7 }, episode(2, { calendarOnly: true })], next: 40 },
+      { items: [episode(1), filmCard({ id: 'x', name: '第 1 季', type: 'season' }), episode(2, { calendarOnly: true })], next: 40 },
       40,
-      { ...current, catalogue: true },
+      {
+        ...current,
+        catalogue: true,
+      },
     );
     expect(page.next).toBeUndefined();
     expect(page.entries.map((entry) => [entry['id'], entry['enabled'], entry['copies']])).toEqual([

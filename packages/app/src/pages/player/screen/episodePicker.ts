@@ -5,7 +5,8 @@
  * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
  */
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { itemCardsOf, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { BrowseFolderPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
@@ -14,7 +15,7 @@ import { episodeChoiceOption, matchesCurrentEpisode, type CurrentPlay } from '..
 export interface EpisodePage {
   /** The start of the page after this one, when there is one. */
   readonly next?: number;
-  readonly entries: readonly ItemCard[];
+  readonly entries: readonly ItemCardWire[];
 }
 
 export type FetchEpisodePage = (start: number) => Promise<EpisodePage>;
@@ -24,10 +25,10 @@ export const episodePageCeiling = 50;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
-const copiesOf = (entry: ItemCard): ArgumentMap[] => (Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : []);
+const copiesOf = (entry: ItemCardWire): ArgumentMap[] => (Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : []);
 
 /** An episode item of a season answer as an entry: disabled when it cannot be played, with its one copy on the playing item's server. */
-export const episodeEntryOf = (item: ItemCard, current: PlayVideoArgument): ItemCard => {
+export const episodeEntryOf = (item: ItemCardWire, current: PlayVideoArgument): ItemCardWire => {
   const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
   const copy: Record<string, unknown> = {
     server: current.id,
@@ -40,14 +41,10 @@ export const episodeEntryOf = (item: ItemCard, current: PlayVideoArgument): Item
   return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
 };
 
-/** One season page from a browse answer: its episode items in order, and a next start only past the one asked. */
-export const episodePageOf = (answer: unknown, start: number, current: PlayVideoArgument): EpisodePage => {
-  const map = isPlainObject(answer) ? answer : {};
-  const entries = itemCardsOf(map['items'])
-    .filter((item) => item.type === 'episode' && typeof item.id === 'string')
-    .map((item) => episodeEntryOf(item, current));
-  const next = map['next'];
-  return typeof next === 'number' && Number.isInteger(next) && next > start ? { next, entries } : { entries };
+/** One season page from a folder answer: its episode cards in order, each as its map, and a next start only past the one asked. */
+export const episodePageOf = ({ items = [], next }: BrowseFolderPage, start: number, current: PlayVideoArgument): EpisodePage => {
+  const entries = items.filter((card) => card.type === 'episode').map((card) => episodeEntryOf(card.wire, current));
+  return next !== undefined && Number.isInteger(next) && next > start ? { next, entries } : { entries };
 };
 
 const currentPlayOf = (current: PlayVideoArgument): CurrentPlay => ({
@@ -58,9 +55,9 @@ const currentPlayOf = (current: PlayVideoArgument): CurrentPlay => ({
 });
 
 /** The playing episode: a copy of it on the playing item's server, else the same season and episode numbers. */
-const isCurrentEpisode = (entry: ItemCard, current: PlayVideoArgument): boolean => matchesCurrentEpisode(entry, currentPlayOf(current));
+const isCurrentEpisode = (entry: ItemCardWire, current: PlayVideoArgument): boolean => matchesCurrentEpisode(entry, currentPlayOf(current));
 
-const isPlayable = (entry: ItemCard): boolean => entry['enabled'] !== false && copiesOf(entry).length > 0;
+const isPlayable = (entry: ItemCardWire): boolean => entry['enabled'] !== false && copiesOf(entry).length > 0;
 
 /**
  * Walks the season's pages from the first: each page with the start it was read at, until the
@@ -92,7 +89,7 @@ export const currentEpisodeStarts = async (fetch: FetchEpisodePage, current: Pla
  * The episode after the playing one, across pages: none when it is of another season, cannot be
  * played, or the pages end first.
  */
-export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: PlayVideoArgument, stillWanted: () => boolean): Promise<ItemCard | undefined> => {
+export const nextEpisodeOf = async (fetch: FetchEpisodePage, current: PlayVideoArgument, stillWanted: () => boolean): Promise<ItemCardWire | undefined> => {
   let found = false;
   for await (const { page } of seasonPages(fetch, stillWanted)) {
     for (const entry of page.entries) {

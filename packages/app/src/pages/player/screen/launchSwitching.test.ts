@@ -1,3 +1,4 @@
+import { cardPage, episodeCard } from '../../../testing/itemCards';
 import { describe, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
@@ -13,7 +14,7 @@ describe('the launch’s versions and episodes', () => {
         failing = false;
         throw new Error('offline');
       }
-      return { items: [episode(1), episode(2)], next: 2 };
+      return cardPage({ items: [episode(1), episode(2)], next: 2 }, (wire) => episodeCard(1, wire.episode, wire));
     });
     const played: unknown[] = [];
     const current = {

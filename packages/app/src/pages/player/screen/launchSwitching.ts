@@ -7,7 +7,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { itemCardsOf, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardWiresOf, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readHeldPlayRequest, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -28,7 +28,7 @@ const browseRequest = (item: ArgumentMap, view: string, parent: string, start: n
 const droppedKeys: ReadonlySet<string> = new Set(['playbackVersions', 'playbackEpisodes', 'playbackCopies', 'startPosition', 'request']);
 
 /** The play request of a chosen episode or version: the playing request with the entry's server and item. */
-const requestFor = (current: PlayVideoArgument, entry: ItemCard): PlayVideoArgument => {
+const requestFor = (current: PlayVideoArgument, entry: ItemCardWire): PlayVideoArgument => {
   const copy = mapsOf(entry['copies'])[0];
   // The lists and the start point belonged to the playing item; the request id is the page's own.
   const base = Object.fromEntries(Object.entries(current).filter(([key]) => !droppedKeys.has(key)));
@@ -62,15 +62,14 @@ export const launchSwitching = (
 ): PlayerSwitching => {
   const pages = new Map<number, Promise<EpisodePage>>();
   const listed = current.playbackEpisodes ?? [];
-  const browse = (method: 'browseFolder' | 'browseDetailResources', request: ArgumentMap) => callChannel(core, serversWire, method, request);
+  const browse = (method: 'browseDetailResources', request: ArgumentMap) => callChannel(core, serversWire, method, request);
 
   const fetchEpisodePage = (start: number): Promise<EpisodePage> => {
     if (listed.length > 0) return Promise.resolve({ entries: listed.map((episode) => episodeEntryOf(episode, current)) });
     const cached = pages.get(start);
     if (cached !== undefined) return cached;
-    const page = browse('browseFolder', browseRequest(current, 'folder', textForm(current.playbackSeasonID), start)).then((answer) =>
-      episodePageOf(answer, start, current),
-    );
+    const request = browseRequest(current, 'folder', textForm(current.playbackSeasonID), start);
+    const page = callChannel(core, serversWire, 'browseFolder', request).then((answer) => episodePageOf(answer, start, current));
     pages.set(start, page);
     // A failed page is asked again next time.
     page.catch(() => pages.delete(start));
@@ -89,7 +88,7 @@ export const launchSwitching = (
       try {
         const item = { ...current, ...copy, id: copy['server'], catalogue: copy['catalogue'] === true };
         const answer = await browse('browseDetailResources', browseRequest(item, 'detailResources', textForm(copy['item']), 0));
-        for (const resource of itemCardsOf(isPlainObject(answer) ? answer['items'] : undefined)) {
+        for (const resource of itemCardWiresOf(isPlainObject(answer) ? answer['items'] : undefined)) {
           if (resource['playable'] === false || typeof resource.id !== 'string') continue;
           versions.push({
             ...copy,

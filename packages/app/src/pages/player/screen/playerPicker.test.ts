@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import { episodeCard } from '../../../testing/itemCards';
 import { episodePageOf, type EpisodePage } from './episodePicker';
 import { PlayerToggleStore } from '../toggles/playerToggles';
 import type { PlayerSwitching } from './playerSwitching';
@@ -17,7 +18,7 @@ afterEach(() => {
 const media = stillMedia();
 
 const current: PlayVideoArgument = { id: 'srv', item: 'e5', season: 1, episode: 5, playbackSeasonID: 's1' };
-const episode = (number: number) => ({ type: 'episode', id: `e${String(number)}`, season: 1, episode: number, name: `第${String(number)}话` });
+const episode = (number: number) => episodeCard(1, number, { id: `e${String(number)}`, name: `第${String(number)}话` });
 
 const episodes = [1, 2, 3, 4, 5, 6].map(episode);
 /** The season's six episodes served two a page. */
@@ -33,7 +34,7 @@ interface ShownList {
 
 /** A season of six episodes, lists that the test answers, and a switch that records what it was asked to play. */
 const launch = (overrides: Partial<PlayerSwitching> = {}) => {
-  const played: ItemCard[] = [];
+  const played: ItemCardWire[] = [];
   const lists: ShownList[] = [];
   const openPicker: OpenMenuPicker = (kind, loader, currentId) =>
     new Promise((answer) => {

@@ -3,7 +3,7 @@
  * play request it was opened with, the version playing, season pages and versions as the core
  * answers them, and the switch to a chosen entry. A launch without it offers neither list.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { FetchEpisodePage } from './episodePicker';
 
@@ -18,5 +18,5 @@ export interface PlayerSwitching {
   readonly fetchEpisodePage: FetchEpisodePage;
   fetchVersions(): Promise<readonly PlaybackVersionChoice[]>;
   /** Plays the chosen version or episode (an episode's card) in the page's place. */
-  switchTo(entry: ItemCard): Promise<void>;
+  switchTo(entry: ItemCardWire): Promise<void>;
 }

@@ -3,7 +3,7 @@
  * performs the remote actions, runs the remote seek with its preview, the controls' auto-hide, the
  * volume chain and the side menu, and publishes one snapshot of all of it for the screen to draw.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
 import { ControlsVisibility } from './controlsVisibility';
 import { formatPlaybackTime } from './playbackTime';
@@ -312,7 +312,7 @@ export class ScreenController implements RemotePlayer, TelevisionKeyTarget {
     if (this.options.host !== undefined) void bestEffort('rotating the player', callChannel(this.options.host, windowModeContract, 'rotatePlayer'));
   };
 
-  lookUpNextEpisode(): Promise<ItemCard | undefined> {
+  lookUpNextEpisode(): Promise<ItemCardWire | undefined> {
     return this.#lists.lookUpNextEpisode();
   }
 

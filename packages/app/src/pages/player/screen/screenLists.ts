@@ -2,7 +2,7 @@
  * The lists the player screen shows over the picture: the version and episode lists anchored at
  * their actions, the launcher's quality list in the side menu, and the lookup of the next episode.
  */
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
 import { currentEpisodeStarts, episodeOptions, nextEpisodeOf, nextPageId, previousPageId, versionOptions, type PickerPage } from './episodePicker';
@@ -22,7 +22,7 @@ export interface ListsHost {
 
 export class ScreenLists {
   #pickerGeneration = 0;
-  #nextLookup: Promise<ItemCard | undefined> | undefined;
+  #nextLookup: Promise<ItemCardWire | undefined> | undefined;
   #pickerAnswer: ((id: string | undefined) => void) | undefined;
   /** A version or episode list is shown over the screen. */
   #listOpen = false;
@@ -37,7 +37,7 @@ export class ScreenLists {
    * Finds the episode after this one and keeps it while the page lasts; one lookup at a time, shared
    * by every caller. A failed lookup finds none.
    */
-  lookUpNextEpisode(): Promise<ItemCard | undefined> {
+  lookUpNextEpisode(): Promise<ItemCardWire | undefined> {
     const switching = this.host.options.switching;
     if (switching?.hasSeasonPlaylist !== true) return Promise.resolve(undefined);
     const still = () => this.host.live;
@@ -77,7 +77,7 @@ export class ScreenLists {
     try {
       for (;;) {
         // An episode's card or a version, whichever list is shown.
-        let entries: readonly ItemCard[] = [];
+        let entries: readonly ItemCardWire[] = [];
         let page: PickerPage = { options: [], currentId: undefined };
         let next: number | undefined;
         const loader: ChoiceLoader = async (stillShowing) => {

@@ -5,7 +5,7 @@ import type { ChoiceLoader } from '../../../ui/choices/loadingChoices';
 import type { MenuPickerKind } from '../../../ui/choices/menuPicker';
 import type { PlayerToggleStore } from '../toggles/playerToggles';
 import type { DanmakuSettings } from '../danmaku/danmakuSettingsHost';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlayerSwitching } from './playerSwitching';
 import type { SideSheetSection } from './remoteActions';
 import type { MenuRow } from './sideMenuRows';
@@ -55,7 +55,7 @@ export interface ScreenSnapshot {
   /** The host lets the user rotate the player. */
   readonly canRotate: boolean;
   /** The playable episode after this one, once looked up. */
-  readonly nextEpisode?: ItemCard;
+  readonly nextEpisode?: ItemCardWire;
 }
 
 export interface ScreenOptions {

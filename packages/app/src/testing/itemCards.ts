@@ -1,0 +1,33 @@
+/** Cards as the core answers them, for the pages' tests: each member's facts named, its kind's map beside. */
+import { asItemID, type EpisodeCard, type FilmCard, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+
+/** A film a kind listed as the map given ("type" "movie" unless it says otherwise). */
+export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard => ({
+  type: 'film',
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  tmdb: null,
+  year: null,
+  wire: { type: 'movie', ...wire },
+});
+
+/** An episode of season `season`, number `episode`, the map given beside. */
+export const episodeCard = (season: number, episode: number, wire: ItemCardWire & { readonly id: string }): EpisodeCard => ({
+  type: 'episode',
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  seriesID: null,
+  season,
+  episode,
+  wire: { type: 'episode', season, episode, ...wire },
+});
+
+/** A page with its items made cards by `card`. */
+export const cardPage = <Page extends { readonly items: readonly unknown[] }>(
+  { items, ...page }: Page,
+  card: (item: Page['items'][number]) => ItemCard,
+): Omit<Page, 'items'> & { readonly items: ItemCard[] } => ({ ...page, items: items.map(card) });

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { itemCardOf } from './itemCards';
+
+describe('a kind’s map read as a card', () => {
+  it.each([
+    [
+      'a film, its TMDB id and year given as numbers',
+      { id: 27, type: 'movie', name: '远方', tmdb: 603, year: '1999' },
+      { type: 'film', id: '27', tmdb: '603', year: 1999 },
+    ],
+    [
+      'a series under its title',
+      { id: 's1', type: 'Series', title: '漫长的季节', episodeCount: 12 },
+      { type: 'series', name: '漫长的季节', tmdb: null, episodeCount: 12 },
+    ],
+    [
+      'an episode, its numbers given as text',
+      { id: 'e1', type: 'episode', seriesID: 's1', season: '2', episode: '05' },
+      { type: 'episode', seriesID: 's1', season: 2, episode: 5 },
+    ],
+    ['a season of no known series', { id: 'p1', type: 'season', season: 1 }, { type: 'season', seriesID: null, season: 1 }],
+    [
+      'an episode whose numbers are no whole decimals',
+      { id: 'e2', type: 'episode', season: 1.5, episode: '0x1f' },
+      { type: 'episode', season: null, episode: null },
+    ],
+    ['a box set', { id: 'b1', type: 'BoxSet', libraryType: 'movies' }, { type: 'folder', libraryType: 'movies' }],
+    ['a group of channels', { id: 'g1', type: 'channels', libraryType: 'iptv' }, { type: 'folder', libraryType: 'iptv' }],
+    ['a channel of its group', { id: 'c1', type: 'channel', parent: 'g1' }, { type: 'channel', group: 'g1' }],
+    ['a song', { id: 't1', type: 'Audio', artist: '王菲' }, { type: 'track', artist: '王菲' }],
+    ['an album of no named artist', { id: 'a1', type: 'MusicAlbum' }, { type: 'album', artist: null }],
+    ['an artist', { id: 'r1', type: 'MusicArtist', albumCount: 3 }, { type: 'artist', albumCount: 3 }],
+    ['a person', { id: 'x1', type: 'person', role: '导演' }, { type: 'person', role: '导演' }],
+    ['a map of no type a kind names', { id: 'v1', type: 'recording', duration: 90 }, { type: 'video', duration: 90 }],
+    ['a map with no type, its running time as text', { id: 'v2', duration: '3:20' }, { type: 'video', duration: null }],
+  ])('%s', (_case, wire, expected) => {
+    expect(itemCardOf(wire)).toMatchObject({ ...expected, wire });
+  });
+
+  it('names its picture and account only when the map gives them as text', () => {
+    expect(itemCardOf({ id: '1', type: 'movie', image: '', serverID: null })).toMatchObject({ id: '1', name: '', image: null, serverID: null });
+    expect(itemCardOf({ id: '1', type: 'movie', image: '/p.jpg', serverID: 'acc' })).toMatchObject({ image: '/p.jpg', serverID: 'acc' });
+  });
+});

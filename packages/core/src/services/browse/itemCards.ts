@@ -1,0 +1,92 @@
+import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import {
+  asItemID,
+  asServerID,
+  type ItemCard,
+  type ItemCardType,
+  type ItemCardWire,
+  type ItemID,
+  type ServerID,
+} from '@tilvaro/shared/contracts/servers/itemCard';
+
+/** What each type a kind writes on its maps makes the card; a type none of them names is a video. */
+const cardTypes: Readonly<Record<string, ItemCardType>> = {
+  movie: 'film',
+  series: 'series',
+  season: 'season',
+  episode: 'episode',
+  folder: 'folder',
+  boxset: 'folder',
+  collectionfolder: 'folder',
+  playlist: 'folder',
+  channels: 'folder',
+  channel: 'channel',
+  audio: 'track',
+  musicalbum: 'album',
+  musicartist: 'artist',
+  person: 'person',
+};
+
+const textOrNull = (value: unknown): string | null => {
+  const text = textOrEmpty(value);
+  return text === '' ? null : text;
+};
+
+const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : (parseIntText(value) ?? null));
+
+/** A season or episode number: an integer or its decimal text ("05" is 5); anything else is none. */
+const wholeOrNull = (value: unknown): number | null => {
+  const text = textOrEmpty(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+};
+
+const itemIDOrNull = (value: unknown): ItemID | null => {
+  const text = textOrNull(value);
+  return text === null ? null : asItemID(text);
+};
+
+const serverIDOrNull = (value: unknown): ServerID | null => {
+  const text = textOrNull(value);
+  return text === null ? null : asServerID(text);
+};
+
+/** The card a kind's map is: what it is read from its type, its facts from their keys, the map kept whole beside them. */
+export const itemCardOf = (wire: ItemCardWire): ItemCard => {
+  const common = {
+    id: asItemID(textOrEmpty(wire.id)),
+    name: textOrEmpty(wire.name ?? wire.title),
+    image: textOrNull(wire.image),
+    serverID: serverIDOrNull(wire.serverID),
+    wire,
+  };
+  const type = cardTypes[textOrEmpty(wire.type).toLowerCase()] ?? 'video';
+  switch (type) {
+    case 'film':
+      return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year) };
+    case 'series':
+      return { ...common, type, tmdb: textOrNull(wire.tmdb), episodeCount: numberOrNull(wire.episodeCount) };
+    case 'season':
+      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season) };
+    case 'episode':
+      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episode: wholeOrNull(wire.episode) };
+    case 'folder':
+      return { ...common, type, libraryType: textOrNull(wire['libraryType']) };
+    case 'channel':
+      return { ...common, type, group: textOrNull(wire.parent) };
+    case 'track':
+    case 'album':
+      return { ...common, type, artist: textOrNull(wire['artist']) };
+    case 'artist':
+      return { ...common, type, albumCount: numberOrNull(wire['albumCount']) };
+    case 'person':
+      return { ...common, type, role: textOrNull(wire['role']) };
+    case 'video':
+      return { ...common, type, duration: typeof wire.duration === 'number' ? wire.duration : null };
+  }
+};
+
+/** A page whose items go out as cards: each kind's map read into what it is, the map kept beside. */
+export const pageOfCards = <Page extends { readonly items?: readonly ItemCardWire[] }>({
+  items,
+  ...page
+}: Page): Omit<Page, 'items'> & { readonly items?: readonly ItemCard[] } => (items === undefined ? page : { ...page, items: items.map(itemCardOf) });
