@@ -26,6 +26,7 @@ import { firstFocusableIn } from '../../ui/focus/focusables';
 import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
 import { animationsDisabledOf, isHandheld, isStandaloneLayoutOf, isTelevision, type LayoutContext } from '../../ui/layout/layoutContext';
 import { DeferredModule } from '../../ui/loading/deferredModule';
+import { timelineRows } from './discoveryFirstScreen';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -45,8 +46,6 @@ const noFolderChanges = new ValueNotifier(0);
 const homeCardOpening = new DeferredModule(() => import('../../navigation/homeCardTarget'));
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
 const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
-// The timeline's drawing is fetched with the first screen's parts; until it has arrived, its rows show as plain rows.
-export const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
 
 /**
  * The rows the core announces that this page shows always; other kinds count once the core's order

@@ -1,0 +1,16 @@
+/**
+ * The parts of 发现 its first screen draws, each a chunk of its own: the hero, its backdrop, the rows
+ * and the updates timeline's rows. The app's entry asks for them before the shell's own code is
+ * evaluated, so they are fetched beside it rather than once the page has drawn and asks.
+ */
+import { DeferredModule } from '../../ui/loading/deferredModule';
+import { lazyView } from '../../ui/loading/lazyView';
+
+export const discoveryHero = lazyView(async () => (await import('../../ui/hero/DiscoveryHero')).DiscoveryHero);
+export const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
+export const discoveryRows = lazyView(async () => (await import('./DiscoveryRows')).DiscoveryRows);
+// Until the timeline's drawing has arrived, its rows show as plain rows.
+export const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
+
+/** The parts of this page its first paint draws, for the start to fetch together. */
+export const discoveryFirstScreen: readonly DeferredModule<unknown>[] = [discoveryHero.module, heroBackdrop.module, discoveryRows.module, timelineRows];
