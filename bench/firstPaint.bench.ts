@@ -92,7 +92,7 @@ const pageWatch = (target: string, opened: string | null): string => `
   new PerformanceObserver((list) => { window.longTasks.push(...list.getEntries()); }).observe({ type: 'longtask', buffered: true });
   window.largestPaint = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.largestPaint = Math.max(window.largestPaint, entry.startTime);
+    for (const entry of list.getEntries()) window.largestPaint = Math.max(window.largestPaint, entry.startTime, entry.renderTime, entry.loadTime);
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const usable = (element) => {
     const box = element.getBoundingClientRect();
@@ -197,9 +197,11 @@ const ms = (values: readonly number[]): string => `${percentile(values, 0.5).toF
 const printFigures = async (label: string, served: string, app: readonly PageLoad[], blank: readonly PageLoad[]): Promise<void> => {
   const scripts = [...new Set(app.flatMap((load) => load.scripts))];
   const { raw, gzipped } = await scriptBytes(served, scripts);
+  // Chromium reports no largest paint for some loads (0 here): those are left out of its median.
+  const largest = app.map((load) => load.largestPaint).filter((time) => time > 0);
   console.log(`${label}: blank page's first paint ${ms(blank.map((load) => load.firstPaint))}, its click handled at ${ms(blank.map((load) => load.handled))}`);
   console.log(
-    `${label}: app's first paint ${ms(app.map((load) => load.firstPaint))}, largest paint ${ms(app.map((load) => load.largestPaint))}, card usable ${ms(app.map((load) => load.usable))}, its page shown ${ms(app.map((load) => load.handled))} (medians)`,
+    `${label}: app's first paint ${ms(app.map((load) => load.firstPaint))}, largest paint ${largest.length === 0 ? 'none reported' : ms(largest)}, card usable ${ms(app.map((load) => load.usable))}, its page shown ${ms(app.map((load) => load.handled))} (medians)`,
   );
   console.log(
     `${label}: JavaScript before the click is handled: ${String(scripts.length)} files, ${(raw / 1000).toFixed(1)} kB raw, ${(gzipped / 1000).toFixed(1)} kB gzipped`,

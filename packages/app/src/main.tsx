@@ -1,15 +1,145 @@
-import { serversWireReaders } from './bus/serversWireLoader';
+import { createRoot } from 'react-dom/client';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { isUserError } from '@tilvaro/shared/errors/userError';
+import { connectBrowserBus } from './bus/browserBus';
+import { AppStarter } from './shell/startup/appStarter';
+import { CoreActiveMark } from './bus/coreActiveMark';
+import { CoreBridge } from './bus/coreBridge';
+import { EntryPageListeners } from './bus/entryPageListeners';
+import { browserHostChannels } from './bus/browserHostChannels';
+import { launchBootstrap } from './shell/startup/launchBootstrap';
+import { ModulePlaylistSession } from './bus/modulePlaylistSession';
+import { PlayResultStream } from './bus/playResultStream';
+import { ShellNotifiers } from './shell/state/shellNotifiers';
+import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { discoveryFirstScreen } from './pages/discovery/discoveryFirstScreen';
+import { installPlayerPageHost, playerPageModule, preparingControlsModule } from './pages/player/playerPageHost';
+import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
+import { routePageModules, routePageViews } from './pages/routes/routePageViews';
+import { lazyView } from './ui/loading/lazyView';
+import { serversWireReaders } from './bus/serversWireLoader';
+import { serverFormModule, showServerFormDialog } from './pages/serverForm/serverFormOpening';
+import { lendServerFormDialog } from './navigation/serverFormDialog';
+import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
+import { preloadWhenIdle } from './ui/loading/idlePreload';
+import { startApp } from './shell/startup/startApp';
+import { startPhaseTexts } from './shell/startup/startFailure';
+import { StartErrorScreen } from './shell/startup/StartErrorScreen';
+import { releasingFirstFrame } from './ui/frames/firstFrame';
+import { coreLastHeroStore } from './services/artwork/lastHeroStore';
+import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
+import { ServerChatPanel } from './pages/chat/serverChatPanel';
+
+// The first tab (发现) comes with the first load; the other tabs, pushed pages and the player follow.
+const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
+const searchPage = lazyView(async () => (await import('./pages/search/SearchPage')).SearchPage);
+const settingsPage = lazyView(async () => (await import('./pages/settings/SettingsPage')).SettingsPage);
+const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerScreen')).MusicPlayerScreen);
 
 /**
- * The app's entry. 发现's first-screen chunks and the servers channel's readers (which the server
- * list's first call waits for) are asked for before the shell's code is evaluated, so they are fetched
- * beside it and beside the start's first calls, none found only once the page has drawn and asks.
+ * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
+ * call waits for: fetched together while the socket opens and the core answers the start's calls,
+ * so none of them is found only once the page has drawn and asks.
  */
-for (const part of [serversWireReaders, ...discoveryFirstScreen]) void bestEffort('fetching the first screen', part.load());
+const fetchFirstScreen = (): void => {
+  for (const part of [serversWireReaders, ...discoveryFirstScreen]) void bestEffort('fetching the first screen', part.load());
+};
 
-void bestEffort(
-  'starting the app',
-  import('./appMain').then(async ({ appMain }) => appMain()),
-);
+/** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
+const main = async (): Promise<void> => {
+  fetchFirstScreen();
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html has no #root');
+  const pageErrors = pageDiagnostics;
+  pageErrors.listen(window);
+  const root = releasingFirstFrame(
+    createRoot(container, {
+      // Observed, then written as the framework would: reporting it globally too would count it twice.
+      onUncaughtError: (error) => {
+        pageErrors.report('frameworkError', error);
+        console.error(error);
+      },
+    }),
+  );
+  let peer: BusPeer;
+  try {
+    peer = await connectBrowserBus();
+  } catch (error) {
+    // Without the core nothing can start; a reload connects again.
+    const message = isUserError(error) ? error.message : startPhaseTexts.opening;
+    root.render(<StartErrorScreen message={message} retry={async () => window.location.reload()} />);
+    return;
+  }
+  pageErrors.connect(peer);
+  const notifiers = new ShellNotifiers();
+  const coreActive = new CoreActiveMark();
+  coreActive.follow(peer);
+  const bridge = new CoreBridge({
+    peer,
+    host: browserHostChannels(peer),
+    coreActive,
+    modulePlaylist: new ModulePlaylistSession(),
+    entryPages: new EntryPageListeners(),
+    playResults: new PlayResultStream(),
+  });
+  lendServerFormDialog(showServerFormDialog);
+  const starter = new AppStarter({
+    peer,
+    coreActive,
+    startFunction: launchBootstrap(new Map(), {
+      peer,
+      ui: root,
+      notifiers,
+      bridge,
+      lastHero: coreLastHeroStore(peer),
+      tabPages: { discovery: DiscoveryPage, servers: serversPage.View, settings: settingsPage.View, search: searchPage.View },
+      pageViews: routePageViews,
+      musicPlayer: (opening) => <musicPlayerPage.View {...opening} musicScreens={notifiers.musicScreens} />,
+      chatPanel: (states, chatPeer) => new ServerChatPanel(states, chatPeer),
+    }),
+  });
+  installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
+  // The start's first call leaves before the code fetched after the first paint is asked for:
+  // asking inserts its preload links, which would hold the call back.
+  const started = startApp(starter, root);
+  // Fetched after the first paint: the forms' text entries report to it once it is made.
+  void bestEffort(
+    'starting the keyboard monitor',
+    import('./services/diagnostics/keyboardMonitor').then(({ keyboardMonitor }) => keyboardMonitor()),
+  );
+  // One player for the app's music, outside the pages, so the music outlives every page.
+  const audio = document.createElement('audio');
+  audio.dataset['testid'] = 'music-audio';
+  document.body.append(audio);
+  // Its code follows the first paint: no music plays before a page has asked for it.
+  void bestEffort(
+    'installing the music player',
+    (async () => {
+      const [{ installHostMusicPlayer }, { installMusicMediaSession }] = await Promise.all([
+        import('./shell/music/hostMusicPlayer'),
+        import('./shell/music/musicMediaSession'),
+      ]);
+      installHostMusicPlayer(peer, audio);
+      if ('mediaSession' in navigator) installMusicMediaSession(peer, navigator.mediaSession);
+    })(),
+  );
+  await started;
+  preloadWhenIdle([
+    serversWireReaders,
+    preparingControlsModule,
+    serverFormModule,
+    serversPage.module,
+    playerPageModule,
+    ...routePageModules,
+    searchPage.module,
+    settingsPage.module,
+    musicPlayerPage.module,
+    dockDiscView.module,
+    miniPlayerView.module,
+    musicQueueSheetView.module,
+    selectionMenuModule,
+  ]);
+};
+
+void main();

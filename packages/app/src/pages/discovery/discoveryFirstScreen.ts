@@ -1,7 +1,7 @@
 /**
  * The parts of 发现 its first screen draws, each a chunk of its own: the hero, its backdrop, the rows
- * and the updates timeline's rows. The app's entry asks for them before the shell's own code is
- * evaluated, so they are fetched beside it rather than once the page has drawn and asks.
+ * and the updates timeline's rows. The app's entry asks for them as it starts, beside its first calls
+ * to the core, rather than once the page has drawn and asks.
  */
 import { DeferredModule } from '../../ui/loading/deferredModule';
 import { lazyView } from '../../ui/loading/lazyView';

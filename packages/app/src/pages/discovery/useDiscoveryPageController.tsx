@@ -27,6 +27,7 @@ import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
 import { animationsDisabledOf, isHandheld, isStandaloneLayoutOf, isTelevision, type LayoutContext } from '../../ui/layout/layoutContext';
 import { DeferredModule } from '../../ui/loading/deferredModule';
 import { timelineRows } from './discoveryFirstScreen';
+import { homeCardTarget } from '../../navigation/homeCardTarget';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -43,7 +44,6 @@ import { HomeCardMemory, type HomeRowKey } from './homeCardMemory';
 // Fetched when a folder of the 收藏 row is first opened.
 export const folderShelves = new DeferredModule(() => import('./homeFolderShelf'));
 const noFolderChanges = new ValueNotifier(0);
-const homeCardOpening = new DeferredModule(() => import('../../navigation/homeCardTarget'));
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
 const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
 
@@ -173,10 +173,10 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
       if (downloads !== undefined) void pushPageRoute(navigation, { type: 'downloads' }, { focus: element });
       return;
     }
-    // What a card opens is worked out by code fetched with the first opening, as is a followed person's page.
+    // A followed person's page is fetched with its first opening.
     void bestEffort(
       'opening a home card',
-      homeCardOpening.load().then(async ({ homeCardTarget }) => {
+      (async () => {
         const target = homeCardTarget(section, card);
         const saved = target.card;
         // A followed person opens their own page, not the list of everyone followed.
@@ -184,7 +184,7 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
           const { openFollowedPerson } = await import('../../navigation/personOpening');
           await openFollowedPerson(navigation, saved, element);
         } else await openItemTarget(navigation, target, { focus: element });
-      }),
+      })(),
     );
   };
   /** The card's menu, when it has one. */
