@@ -1,7 +1,8 @@
+// First: it opens the socket to the core as it is evaluated, before the modules below are.
+import { openingBus } from './bus/openingBus';
 import { createRoot } from 'react-dom/client';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { connectBrowserBus } from './bus/browserBus';
 import { AppStarter } from './shell/startup/appStarter';
 import { CoreActiveMark } from './bus/coreActiveMark';
 import { CoreBridge } from './bus/coreBridge';
@@ -64,7 +65,7 @@ const main = async (): Promise<void> => {
   );
   let peer: BusPeer;
   try {
-    peer = await connectBrowserBus();
+    peer = await openingBus;
   } catch (error) {
     // Without the core nothing can start; a reload connects again.
     const message = isUserError(error) ? error.message : startPhaseTexts.opening;

@@ -17,6 +17,7 @@ import type { LaunchHero } from '../../services/artwork/launchHero';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
+import { readHomeRows } from '../../services/discovery/firstHomeRead';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useHistoryMenu } from '../../navigation/historyMenu';
@@ -80,7 +81,7 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
   const model = useMemo(
     () =>
       new HomePageModel({
-        read: (argument) => bridge.callDiscovery('read', argument),
+        read: (argument) => readHomeRows(bridge, argument),
         selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
