@@ -16,7 +16,7 @@ import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { discoveryFirstScreen } from './pages/discovery/discoveryFirstScreen';
 import { installPlayerPageHost, playerPageModule, preparingControlsModule } from './pages/player/playerPageHost';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
-import { routePageModules, routePageViews } from './pages/routes/routePageViews';
+import { cardPageModules, routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
 import { serversWireReaders } from './bus/serversWireLoader';
 import { serverFormModule, showServerFormDialog } from './pages/serverForm/serverFormOpening';
@@ -41,10 +41,13 @@ const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
  * call waits for: fetched together while the socket opens and the core answers the start's calls,
- * so none of them is found only once the page has drawn and asks.
+ * so none of them is found only once the page has drawn and asks. The pages a card opens follow
+ * them, one after another, so a click right after the first paint waits for no fetch.
  */
 const fetchFirstScreen = (): void => {
-  for (const part of [serversWireReaders, ...discoveryFirstScreen]) void bestEffort('fetching the first screen', part.load());
+  const firstScreen = Promise.all([serversWireReaders, ...discoveryFirstScreen].map((part) => part.load()));
+  const cardPages = cardPageModules.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.load()), firstScreen);
+  void bestEffort('fetching the first screen', cardPages);
 };
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
+import { earlySocketScript } from './earlySocketScript';
 import { unlessAbsent } from '../platform/files/absentFile';
 
 const contentTypes = new Map([
@@ -28,9 +29,9 @@ const contentTypes = new Map([
   ['.webmanifest', 'application/manifest+json'],
 ]);
 
-/** Puts the launch token into the page, where the app reads it to open the bus. */
+/** Puts the launch token into the page, where the app reads it to open the bus, and the script that opens it early. */
 export const injectToken = (html: string, token: string): string => {
-  const meta = `<meta name="${tokenMetaName}" content="${token}">`;
+  const meta = `<meta name="${tokenMetaName}" content="${token}"><script>${earlySocketScript}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head === null) return meta + html;
   const at = head.index + head[0].length;

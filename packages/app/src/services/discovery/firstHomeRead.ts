@@ -8,14 +8,27 @@ import type { ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import type { CoreBridge } from '../../bus/coreBridge';
 
-const firstReads = new WeakMap<CoreBridge, Promise<HomeData>>();
+/** The read's outcome, kept until taken: a page that never takes it leaves no failure unheard. */
+type ReadOutcome = { readonly answer: HomeData } | { readonly error: unknown };
+
+const firstReads = new WeakMap<CoreBridge, Promise<ReadOutcome>>();
 
 /** Asks the core for the home rows now, for the page's first read to take. */
 export const askFirstHomeRead = (bridge: CoreBridge): void => {
   const read = bridge.callDiscovery('read', { manualRefresh: false });
-  // Its failure is heard by the page that takes it, as the failure of its own read.
-  read.catch(() => undefined);
-  firstReads.set(bridge, read);
+  firstReads.set(
+    bridge,
+    read.then(
+      (answer) => ({ answer }),
+      (error: unknown) => ({ error }),
+    ),
+  );
+};
+
+/** The page that takes the read hears its failure as the failure of its own read. */
+const answerOf = (outcome: ReadOutcome): HomeData => {
+  if ('error' in outcome) throw outcome.error;
+  return outcome.answer;
 };
 
 /** The home rows' read: the start's, when this is the page's first read and a full one; otherwise a new call. */
@@ -23,5 +36,5 @@ export const readHomeRows = (bridge: CoreBridge, argument: ReadHomeArgument): Pr
   const asked = firstReads.get(bridge);
   firstReads.delete(bridge);
   const full = argument.modules === undefined && argument.manualRefresh !== true;
-  return asked !== undefined && full ? asked : bridge.callDiscovery('read', argument);
+  return asked !== undefined && full ? asked.then(answerOf) : bridge.callDiscovery('read', argument);
 };
