@@ -25,13 +25,12 @@ import { themeFor } from '../../ui/theme/appTheme';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../../navigation/addServerEntry';
 import { showServerFormDialog } from '../../navigation/serverFormDialog';
-import { ServersEmptyState } from '../../ui/serverCards/addServerViews';
 import { localDownloadsHidden, localDownloadsPosition } from '../../services/downloads/localDownloads';
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { useDiscoveryPageController } from './useDiscoveryPageController';
-import { discoveryHero, discoveryRows, heroBackdrop } from './discoveryFirstScreen';
+import { discoveryHero, discoveryRows, heroBackdrop, serversEmptyState } from './discoveryFirstScreen';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 
 const noDownloads = new ValueNotifier(0);
@@ -120,7 +119,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
                 sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}
               }
             >
-              <ServersEmptyState
+              <serversEmptyState.View
                 onAdd={() =>
                   void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => page.mounted.current })
                 }
