@@ -1,36 +1,54 @@
-// The app's first contentful paint and 发现's first poster card, read in the page from the start of
-// navigation, against the first paint of a blank page built by the same Vite config and served by the
-// same core in the same Chromium, the two loaded in turn, each in a fresh context (an empty cache) at
-// 1920×1080. The core is signed in to an Emby fixture whose pictures all answer, so 发现 has rows.
+// What a user waits for at start, in headless Chromium at a phone's 390×844 and a television-sized
+// 1920×1080: 发现's first card made usable by the app itself (its title as text, its poster drawn,
+// focusable, the topmost thing at its middle) against a blank page's first paint, and a click on it
+// handled (the page it opens shown) against a blank page's click handler. The blank page is built by
+// the same Vite config and served by the same core; the two are loaded in turn, each in a fresh
+// context (an empty cache). The core is signed in to an Emby fixture whose pictures all answer.
 import { spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { startCore } from '@tilvaro/core/host/startCore';
+import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
 import { installedServices } from '@tilvaro/core/composition/installedServices';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
-import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { launchChromium } from '../e2e/support/chromium';
 import { goalLine, leastRounds, percentile, type BenchGoal } from './ratios';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 const appFolder = join(repositoryRoot, 'packages', 'app');
-const rounds = Math.max(leastRounds, 8);
+const rounds = Math.max(leastRounds, 6);
 const loadTimeoutMs = 30_000;
 const user = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-/** A poster in one of 发现's rows once its picture has arrived: the app's, or the first frame's picture of its first row. */
-const posterSelector = '[data-testid^="home-row/"] [data-artwork-fill] > img';
+const viewports = [
+  { width: 390, height: 844 },
+  { width: 1920, height: 1080 },
+] as const;
+type Viewport = (typeof viewports)[number];
+
+/** 发现's first card in the servers row, as the app draws it. */
+const cardSelector = '#root [data-testid="home-row/servers"] [role="listitem"] button';
+/** The page a card opens, once its title is drawn. */
+const openedSelector = '[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]';
 
 const blankPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8" /><title>Tilvaro</title></head>
 <body><div id="root"></div><script type="module" src="./blank.ts"></script></body></html>`;
-const blankScript = `document.getElementById('root')!.innerHTML = '<p>已就绪</p>';\n`;
+const blankScript = `const button = document.createElement('button');
+button.textContent = '打开';
+button.dataset.usable = '';
+button.addEventListener('click', () => {
+  (window as unknown as { clickHandled: number }).clickHandled = performance.now();
+  button.textContent = '已打开';
+});
+document.getElementById('root')!.append(button);
+`;
 
 /** The real app's build next to a blank page under "blank/", so one core serves both. */
 const prepareAppFolder = async (folder: string): Promise<string> => {
@@ -54,42 +72,53 @@ const prepareAppFolder = async (folder: string): Promise<string> => {
 interface PageLoad {
   /** Milliseconds from navigation start, as the page's own clock reads them. */
   readonly firstPaint: number;
-  readonly firstPoster?: number;
-  /** Paths of the scripts whose fetch started before the first paint. */
-  readonly scriptsBeforePaint: readonly string[];
-  /** The longest task the page ran before its first paint, 0 when none passed 50 ms. */
-  readonly longestTaskBeforePaint: number;
-  /**
-   * When the task that evaluates the entry (its scripts and the start of `main`) ended: the earliest
-   * the app itself could draw a row. None when no task after the entry's arrival passed 50 ms.
-   */
-  readonly entryEvaluated?: number;
+  readonly largestPaint: number;
+  /** When the card (or the blank page's button) was first found usable. */
+  readonly usable: number;
+  /** When the click on it was handled: the blank page's handler ran, or the app's opened page was drawn. */
+  readonly handled: number;
+  /** Paths of the scripts whose fetch started before the click was handled. */
+  readonly scripts: readonly string[];
+  readonly longTasks: { readonly count: number; readonly total: number };
 }
 
 /**
- * Runs in the page before its own scripts: the first contentful paint from the paint timeline, the
- * long tasks, and the frame in which the first poster's picture is complete. Written as text: the
- * bench's own compiler would wrap a function's inner names in a helper the page does not have.
+ * Runs in the page before its own scripts: the paint timeline, the long tasks, and every frame until
+ * the thing to click is usable and then until its click is handled. Written as text: the bench's
+ * own compiler would wrap a function's inner names in a helper the page does not have.
  */
-const pageWatch = (selector: string | undefined): string => `
+const pageWatch = (target: string, opened: string | null): string => `
   window.longTasks = [];
   new PerformanceObserver((list) => { window.longTasks.push(...list.getEntries()); }).observe({ type: 'longtask', buffered: true });
-  window.firstPaint = new Promise((resolve) => {
-    new PerformanceObserver((list) => {
-      const paint = list.getEntriesByName('first-contentful-paint')[0];
-      if (paint !== undefined) resolve(paint.startTime);
-    }).observe({ type: 'paint', buffered: true });
-  });
-  const selector = ${JSON.stringify(selector ?? null)};
-  if (selector !== null) {
-    window.firstPoster = new Promise((resolve) => {
-      const look = () => {
-        const shown = [...document.querySelectorAll(selector)].some((image) => image.complete && image.naturalWidth > 0);
-        if (shown) resolve(performance.now());
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+  window.largestPaint = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.largestPaint = Math.max(window.largestPaint, entry.startTime, entry.renderTime, entry.loadTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const usable = (element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const top = document.elementFromPoint(x, y);
+    const pictures = [...element.querySelectorAll('img')];
+    const drawn = element.dataset.usable !== undefined || (pictures.length > 0 && pictures.every((image) => image.complete && image.naturalWidth > 0));
+    const focusable = !element.disabled && element.tabIndex >= 0 && element.closest('[inert]') === null;
+    return box.width > 0 && element.textContent.trim() !== '' && drawn && focusable && top !== null && element.contains(top) ? { x, y } : undefined;
+  };
+  const look = () => {
+    const element = document.querySelector(${JSON.stringify(target)});
+    const at = element === null ? undefined : usable(element);
+    if (at === undefined) requestAnimationFrame(look);
+    else window.usable = { time: performance.now(), ...at };
+  };
+  requestAnimationFrame(look);
+  const opened = ${JSON.stringify(opened)};
+  if (opened !== null) {
+    const shown = () => {
+      const title = document.querySelector(opened);
+      if (title !== null && title.getClientRects().length > 0 && title.textContent.trim() !== '') window.clickHandled = performance.now();
+      else requestAnimationFrame(shown);
+    };
+    window.addEventListener('click', () => requestAnimationFrame(shown), { capture: true, once: true });
   }
 `;
 
@@ -98,60 +127,142 @@ interface TimedEntry {
   readonly duration: number;
 }
 
-/** A fetched resource's entry, as much of it as is read here. */
-interface ArrivedEntry extends TimedEntry {
-  readonly name: string;
-  readonly responseEnd: number;
-}
+/** What the page's watch gathered once the click was handled. */
+const readLoad = (page: Page): Promise<PageLoad> =>
+  page.evaluate(() => {
+    const watched = globalThis as unknown as Record<string, unknown>;
+    const handled = watched['clickHandled'] as number;
+    const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < handled && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+    const longTasks = (watched['longTasks'] as readonly TimedEntry[]).filter((task) => task.startTime < handled);
+    return {
+      firstPaint,
+      largestPaint: watched['largestPaint'] as number,
+      usable: (watched['usable'] as { time: number }).time,
+      handled,
+      scripts,
+      longTasks: { count: longTasks.length, total: longTasks.reduce((sum, task) => sum + task.duration, 0) },
+    };
+  });
 
-const loadOnce = async (browser: Browser, url: string, selector?: string): Promise<PageLoad> => {
-  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+/** One load in a fresh context: waits until `target` is usable, clicks its middle, and waits until the click is handled. */
+const loadOnce = async (browser: Browser, viewport: Viewport, url: string, target: string, opened: string | null): Promise<PageLoad> => {
+  const context = await browser.newContext({ viewport, ...(viewport.width < 600 ? { isMobile: true, hasTouch: true } : {}) });
   try {
     const page = await context.newPage();
-    await page.addInitScript(pageWatch(selector));
+    await page.addInitScript(pageWatch(target, opened));
     await page.goto(url, { waitUntil: 'commit' });
-    // A load that never draws its poster fails the bench rather than holding it.
-    await page.waitForFunction(() => 'firstPaint' in globalThis, undefined, { timeout: loadTimeoutMs });
-    if (selector !== undefined) await page.locator(selector).first().waitFor({ state: 'attached', timeout: loadTimeoutMs });
-    return await page.evaluate(async (waitForPoster) => {
-      const watched = globalThis as unknown as Record<string, unknown>;
-      const firstPaint = await (watched['firstPaint'] as Promise<number>);
-      const firstPoster = waitForPoster ? await (watched['firstPoster'] as Promise<number>) : undefined;
-      const scriptsBeforePaint = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < firstPaint && new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => new URL(entry.name).pathname);
-      const allLongTasks = watched['longTasks'] as readonly TimedEntry[];
-      const longTasks = allLongTasks.filter((entry) => entry.startTime < firstPaint);
-      // The entry is the first script fetched; the first long task ending after it arrived evaluates it.
-      const [entryScript] = (performance.getEntriesByType('resource') as unknown as readonly ArrivedEntry[])
-        .filter((resource) => new URL(resource.name).pathname.endsWith('.js'))
-        .sort((a, b) => a.startTime - b.startTime);
-      const entryArrived = entryScript?.responseEnd ?? 0;
-      const evaluation = allLongTasks.find((task) => task.startTime + task.duration >= entryArrived);
-      return {
-        firstPaint,
-        firstPoster,
-        scriptsBeforePaint,
-        longestTaskBeforePaint: Math.max(0, ...longTasks.map((entry) => entry.duration)),
-        ...(evaluation === undefined ? {} : { entryEvaluated: evaluation.startTime + evaluation.duration }),
-      };
-    }, selector !== undefined);
+    // A load that never draws its card, or never handles the click, fails the bench rather than holding it.
+    const at = await page.waitForFunction(() => (globalThis as unknown as { usable?: { x: number; y: number } }).usable, undefined, {
+      timeout: loadTimeoutMs,
+      polling: 'raf',
+    });
+    const { x, y } = (await at.jsonValue()) as { x: number; y: number };
+    await page.mouse.click(x, y);
+    await page.waitForFunction(() => 'clickHandled' in globalThis, undefined, { timeout: loadTimeoutMs, polling: 'raf' });
+    return await readLoad(page);
   } finally {
     await context.close();
   }
 };
 
-/** The gzipped size of the scripts, as read from the folder the core serves. */
-const gzippedBytes = async (served: string, paths: readonly string[]): Promise<number> => {
-  const sizes = await Promise.all(paths.map(async (path) => gzipSync(await readFile(join(served, path))).length));
-  return sizes.reduce((total, size) => total + size, 0);
+/** The raw and gzipped sizes of the scripts, as read from the folder the core serves. */
+const scriptBytes = async (served: string, paths: readonly string[]): Promise<{ raw: number; gzipped: number }> => {
+  const files = await Promise.all(paths.map((path) => readFile(join(served, path))));
+  return { raw: files.reduce((total, file) => total + file.length, 0), gzipped: files.reduce((total, file) => total + gzipSync(file).length, 0) };
 };
 
 const posterPicture = (): Promise<Buffer> =>
   sharp({ create: { width: 200, height: 300, channels: 3, background: '#8e44ad' } })
     .png()
     .toBuffer();
+
+/** A core over a fresh data folder, signed in to the fixture as a user's add-server dialog would. */
+const signedInCore = async (dataDir: string, served: string, fixture: EmbyFixture): Promise<RunningCore> => {
+  const core = await startCore({ dataDir, appDir: served, install: installedServices });
+  const peer = connectInMemory(core.bus);
+  await peer.call(serversChannel, 'open', { session: 'bench', protocol: 'emby' });
+  await peer.call(serversChannel, 'connect', { session: 'bench', address: fixture.address, scheme: 'http', username: user.name, password: user.password });
+  await peer.call(serversChannel, 'close', { session: 'bench' });
+  peer.close();
+  return core;
+};
+
+const ms = (values: readonly number[]): string => `${percentile(values, 0.5).toFixed(0)} ms`;
+
+/** Prints what the app's loads ran and drew before their first click was handled. */
+const printFigures = async (label: string, served: string, app: readonly PageLoad[], blank: readonly PageLoad[]): Promise<void> => {
+  const scripts = [...new Set(app.flatMap((load) => load.scripts))];
+  const { raw, gzipped } = await scriptBytes(served, scripts);
+  // Chromium reports no largest paint for some loads (0 here): those are left out of its median.
+  const largest = app.map((load) => load.largestPaint).filter((time) => time > 0);
+  console.log(`${label}: blank page's first paint ${ms(blank.map((load) => load.firstPaint))}, its click handled at ${ms(blank.map((load) => load.handled))}`);
+  console.log(
+    `${label}: app's first paint ${ms(app.map((load) => load.firstPaint))}, largest paint ${largest.length === 0 ? 'none reported' : ms(largest)}, card usable ${ms(app.map((load) => load.usable))}, its page shown ${ms(app.map((load) => load.handled))} (medians)`,
+  );
+  console.log(
+    `${label}: JavaScript before the click is handled: ${String(scripts.length)} files, ${(raw / 1000).toFixed(1)} kB raw, ${(gzipped / 1000).toFixed(1)} kB gzipped`,
+  );
+  console.log(
+    `${label}: long tasks before it: ${ms(app.map((load) => load.longTasks.total))} in ${String(
+      percentile(
+        app.map((load) => load.longTasks.count),
+        0.5,
+      ),
+    )} (medians)`,
+  );
+};
+
+/** Rounds in turn at one window size: the app's loads beside the blank page's. */
+const measureAt = async (browser: Browser, viewport: Viewport, core: RunningCore, served: string): Promise<BenchGoal[]> => {
+  const label = `${String(viewport.width)}×${String(viewport.height)}`;
+  const blankUrl = new URL('blank/index.html', core.url).href;
+  const app: PageLoad[] = [];
+  const blank: PageLoad[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    app.push(await loadOnce(browser, viewport, core.url, cardSelector, openedSelector));
+    blank.push(await loadOnce(browser, viewport, blankUrl, '#root button', null));
+  }
+  await printFigures(label, served, app, blank);
+  const against = (mine: (load: PageLoad) => number, theirs: (load: PageLoad) => number): number[] =>
+    app.map((load, round) => mine(load) / theirs(blank[round] ?? load));
+  return [
+    {
+      name: `${label}: 发现's first usable card against a blank page's first paint`,
+      ratios: against(
+        (load) => load.usable,
+        (load) => load.firstPaint,
+      ),
+      goal: 2.5,
+    },
+    {
+      name: `${label}: its first click handled against a blank page's click handler`,
+      ratios: against(
+        (load) => load.handled,
+        (load) => load.handled,
+      ),
+      goal: 3,
+    },
+  ];
+};
+
+/** A load of a core that has never drawn 发现, so it holds no stored row: printed beside the goals, at each size. */
+const printLoadWithoutStoredRow = async (browser: Browser, folder: string, served: string, fixture: EmbyFixture): Promise<void> => {
+  for (const viewport of viewports) {
+    const core = await signedInCore(join(folder, `fresh-${String(viewport.width)}`), served, fixture);
+    try {
+      const load = await loadOnce(browser, viewport, core.url, cardSelector, openedSelector);
+      console.log(
+        `${String(viewport.width)}×${String(viewport.height)}, no stored row: first paint ${load.firstPaint.toFixed(0)} ms, card usable ${load.usable.toFixed(0)} ms, its page shown ${load.handled.toFixed(0)} ms`,
+      );
+    } finally {
+      await core.stop();
+    }
+  }
+};
 
 export default async (): Promise<readonly BenchGoal[]> => {
   const folder = await mkdtemp(join(tmpdir(), 'tilvaro-bench-paint-'));
@@ -160,45 +271,14 @@ export default async (): Promise<readonly BenchGoal[]> => {
   const browser = await launchChromium();
   try {
     const served = await prepareAppFolder(folder);
-    const core = await startCore({ dataDir: join(folder, 'data'), appDir: served, install: installedServices });
+    await printLoadWithoutStoredRow(browser, folder, served, fixture);
+    const core = await signedInCore(join(folder, 'data'), served, fixture);
     try {
-      const peer = connectInMemory(core.bus);
-      await peer.call(serversChannel, 'open', { session: 'bench', protocol: 'emby' });
-      await peer.call(serversChannel, 'connect', { session: 'bench', address: fixture.address, scheme: 'http', username: user.name, password: user.password });
-      await peer.call(serversChannel, 'close', { session: 'bench' });
-      peer.close();
-      const blankUrl = new URL('blank/index.html', core.url).href;
-      const app: PageLoad[] = [];
-      const blank: PageLoad[] = [];
-      // One unmeasured load of each (the core's artwork cache fills), then the two alternate.
-      await loadOnce(browser, core.url, posterSelector);
-      await loadOnce(browser, blankUrl);
-      for (let round = 0; round < rounds; round += 1) {
-        app.push(await loadOnce(browser, core.url, posterSelector));
-        blank.push(await loadOnce(browser, blankUrl));
-      }
-      const paintRatios = app.map((load, round) => load.firstPaint / (blank[round]?.firstPaint ?? Number.NaN));
-      const posterRatios = app.map((load, round) => (load.firstPoster ?? Number.NaN) / (blank[round]?.firstPaint ?? Number.NaN));
-      const scripts = [...new Set(app.flatMap((load) => load.scriptsBeforePaint))];
-      const gzipped = await gzippedBytes(served, scripts);
-      const ms = (values: readonly number[]): string => `${percentile(values, 0.5).toFixed(0)} ms`;
-      console.log(`blank page's first paint: ${ms(blank.map((load) => load.firstPaint))} (median of ${String(rounds)})`);
-      console.log(`app's first paint: ${ms(app.map((load) => load.firstPaint))}, first poster: ${ms(app.map((load) => load.firstPoster ?? Number.NaN))}`);
-      console.log(`JavaScript fetched before the first paint: ${String(scripts.length)} files, ${(gzipped / 1000).toFixed(1)} kB gzipped`);
-      console.log(`longest task before the first paint: ${ms(app.map((load) => load.longestTaskBeforePaint))} (median; 0 when none passed 50 ms)`);
-      // The page's frame paints before any script, with 发现's first row when the core holds the rows
-      // shown last (the loads after the first here); a poster the app's own script draws cannot show
-      // before the task that evaluates the entry ends, the floor of its ratio while the entry is this size.
-      const floors = app.flatMap((load, round) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated / (blank[round]?.firstPaint ?? Number.NaN)]));
-      if (floors.length > 0) {
-        console.log(
-          `the entry's evaluation ends at ${ms(app.flatMap((load) => (load.entryEvaluated === undefined ? [] : [load.entryEvaluated])))}: floor of a poster the app's script draws ${percentile(floors, 0.5).toFixed(2)}× (median)`,
-        );
-      }
-      const goals: BenchGoal[] = [
-        { name: 'first paint against a blank page', ratios: paintRatios, goal: 1.5 },
-        { name: "发现's first poster against a blank page's paint", ratios: posterRatios, goal: 2.5 },
-      ];
+      // One unmeasured load of each (the core stores the row and fills its artwork cache).
+      await loadOnce(browser, viewports[1], core.url, cardSelector, openedSelector);
+      await loadOnce(browser, viewports[1], new URL('blank/index.html', core.url).href, '#root button', null);
+      const goals: BenchGoal[] = [];
+      for (const viewport of viewports) goals.push(...(await measureAt(browser, viewport, core, served)));
       for (const goal of goals) console.log(goalLine(goal));
       return goals;
     } finally {

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceContract } from '@tilvaro/shared/contracts/device';
-import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { startContract } from '@tilvaro/shared/contracts/start';
 import { appDirectories } from '@tilvaro/core/platform/files/appDirectories';
@@ -17,6 +16,7 @@ import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { openBrowserSession } from './support/browserSession';
 import { solidPng } from './support/pictureFiles';
+import { addJellyfin, setUpOnPhone } from './support/serverCards';
 import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -36,13 +36,6 @@ const portClosed = async (url: string): Promise<boolean> => {
 const pageToken = async (url: string): Promise<string> => {
   const page = await (await fetch(url)).text();
   return new RegExp(`<meta name="${tokenMetaName}" content="([\\w-]+)">`).exec(page)?.[1] ?? '';
-};
-
-/** Where the element `selector` names is drawn in the window. */
-const boxOf = async (page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> => {
-  const box = await page.locator(selector).boundingBox();
-  if (box === null) throw new Error(`${selector} is not drawn`);
-  return box;
 };
 
 /** Opens the app in a new page whose scripts wait until `release` is called, so the frame can be looked at alone. */
@@ -95,121 +88,77 @@ describe('starting the app in a real browser', () => {
     await expect(portClosed(core.url)).resolves.toBe(true);
   });
 
+  it("paints only the page's background before any script, drawing nothing a click could be lost on, and the app's first screen takes its place", async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'frame'));
+    try {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const { page, release } = await openWithScriptsHeld(session.browser, core.url, { viewport: { width: 1133, height: 744 }, colorScheme });
+        await page.locator('.first-frame').waitFor({ state: 'attached' });
+        const frame = await page.evaluate(() => {
+          const shown = document.querySelector('.first-frame');
+          return {
+            children: shown?.childElementCount,
+            text: document.body.innerText.trim(),
+            background: getComputedStyle(shown ?? document.body).backgroundColor,
+          };
+        });
+        expect(frame).toEqual({ children: 0, text: '', background: colorScheme === 'light' ? 'rgb(245, 246, 248)' : 'rgb(10, 14, 23)' });
+        release();
+        await page.getByRole('tab', { name: '发现' }).first().waitFor();
+        await page.locator('.first-frame').waitFor({ state: 'detached' });
+        await page.close();
+      }
+    } finally {
+      await core.stop();
+    }
+  });
+
   it.each([
-    [
-      'a desktop window',
-      [],
-      [
-        { width: 1133, height: 744 },
-        { width: 1920, height: 1080 },
-      ],
-    ],
-    ['a television', ['--television'], [{ width: 1920, height: 1080 }]],
-  ] as const)(
-    "on %s shows the home's frame before any script has run, hidden from readers, its dock where the app draws it, and the app's first screen replaces it",
-    async (_device, launchArgs, viewports) => {
-      const core = await startCoreAsUser(join(session.dataRoot, `frame${launchArgs.join('')}`), launchArgs);
+    ['a phone', [], { width: 390, height: 844 }],
+    ['a desktop window', [], { width: 1133, height: 744 }],
+    ['a television', ['--television'], { width: 1920, height: 1080 }],
+  ] as const)("on %s, a click on 发现's first card as soon as it is painted opens its page", async (device, launchArgs, viewport) => {
+    const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+    const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
+    const dataDir = join(session.dataRoot, `first-click-${viewport.width}`);
+    try {
+      // An earlier launch of the same data folder, in which the user added the server.
+      await setUpOnPhone(session.browser, dataDir, async (phone) => {
+        await addJellyfin(phone, fixture.address, mia);
+      });
+      const core = await startCoreAsUser(dataDir, launchArgs);
       try {
-        for (const viewport of viewports) {
-          for (const colorScheme of ['light', 'dark'] as const) {
-            const { page, release } = await openWithScriptsHeld(session.browser, core.url, { viewport, colorScheme });
-            // The window paints the frame while no script has arrived.
-            await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-            const frame = await page.evaluate(() => {
-              const labels = Array.from(document.querySelectorAll('.first-frame-dock > span'));
-              const shown = labels.map((label) => getComputedStyle(label, '::before').content);
-              return { shown, background: getComputedStyle(document.querySelector('.first-frame') ?? document.body).backgroundColor };
-            });
-            expect(frame).toEqual({
-              shown: ['"发现"', '"服务器"', '"设置"', '"搜索"'],
-              background: colorScheme === 'light' ? 'rgb(245, 246, 248)' : 'rgb(10, 14, 23)',
-            });
-            const frameDock = await boxOf(page, '.first-frame-dock');
-            // Nothing of the frame is a control or a text a reader or a test could take for the app's.
-            await expect(page.getByText('发现', { exact: true }).count()).resolves.toBe(0);
-            await expect(page.getByRole('button').count()).resolves.toBe(0);
-            release();
-            await page.getByRole('tab', { name: '发现' }).first().waitFor();
-            // The app lets the frame go before it paints its first screen.
-            await page.locator('.first-frame').waitFor({ state: 'detached' });
-            // The dock's glass, which the frame's dock stands for.
-            const appDock = await boxOf(page, '[data-testid="top-dock"] > [data-glass]');
-            const offBy = Math.max(...(['x', 'y', 'width', 'height'] as const).map((side) => Math.abs(frameDock[side] - appDock[side])));
-            expect(
-              offBy,
-              `${viewport.width}×${viewport.height}: the frame's dock ${JSON.stringify(frameDock)}, the app's ${JSON.stringify(appDock)}`,
-            ).toBeLessThanOrEqual(2);
-            await page.close();
-          }
+        const page = await session.browser.newPage({ viewport, ...(device === 'a phone' ? { isMobile: true, hasTouch: true } : {}) });
+        await page.goto(core.url, { waitUntil: 'commit' });
+        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 'raf' });
+        // The first frame the card is painted in: its middle, with whatever is drawn on top there.
+        const card = await page.waitForFunction(
+          () => {
+            const button = document.querySelector('#root [data-testid="home-row/servers"] [role="listitem"] button');
+            const box = button?.getBoundingClientRect();
+            if (button === null || box === undefined || box.width === 0) return undefined;
+            return { x: box.left + box.width / 2, y: box.top + box.height / 2, title: button.getAttribute('aria-label') ?? button.textContent };
+          },
+          undefined,
+          { polling: 'raf' },
+        );
+        const { x, y, title } = (await card.jsonValue()) as { x: number; y: number; title: string };
+        await page.mouse.click(x, y);
+        await expect.poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent()).toBe(title);
+        if (launchArgs.length > 0) {
+          // The opened page takes the focus; the remote's arrows then move it across the page.
+          const focused = () =>
+            page.evaluate(() => (document.activeElement?.closest('[data-page-kind]') === null ? '' : (document.activeElement?.outerHTML.slice(0, 200) ?? '')));
+          await expect.poll(focused).not.toBe('');
+          const before = await focused();
+          await page.keyboard.press('ArrowRight');
+          await expect.poll(focused).not.toBe(before);
         }
+        await page.close();
       } finally {
         await core.stop();
       }
-    },
-  );
-
-  it("draws 发现's first row in the frame from the rows shown before, and the app's row takes its place with the same cards and pictures", async () => {
-    const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-    const fixture = await startEmbyFixture({ flavor: 'emby', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
-    const core = await startCoreAsUser(join(session.dataRoot, 'first-row'));
-    try {
-      const bus = await connectNodeBus(new URL(core.url).origin, await pageToken(core.url));
-      await bus.call(serversChannel, 'open', { session: 's1', protocol: 'emby' });
-      await bus.call(serversChannel, 'connect', { session: 's1', address: fixture.address, scheme: 'http', username: mia.name, password: mia.password });
-      await bus.call(serversChannel, 'close', { session: 's1' });
-      /** The servers row's cards inside `scope` as drawn: their titles, and the pictures that arrived. */
-      const cardsIn = (page: Page, scope: string) =>
-        page.evaluate(
-          (selector) =>
-            Array.from(document.querySelectorAll(selector)).map((card) => ({
-              title: card.getAttribute('aria-label') ?? card.querySelector('[data-label]')?.getAttribute('data-label'),
-              picture: Array.from(card.querySelectorAll('img')).map((image) => (image.complete && image.naturalWidth > 0 ? image.src : 'missing'))[0],
-            })),
-          scope,
-        );
-      const appCards = '#root [data-testid="home-row/servers"] [role="listitem"] button';
-      const first = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-      await first.goto(core.url);
-      await first.locator(`${appCards} img`).first().waitFor();
-      await first.waitForFunction(
-        (selector) => Array.from(document.querySelectorAll(`${selector} img`)).every((image) => (image as HTMLImageElement).complete),
-        appCards,
-      );
-      const shown = await cardsIn(first, appCards);
-      await first.close();
-
-      const frameCards = '.first-frame [data-testid="home-row/servers"] .first-frame-card';
-      /** A load whose scripts wait for `release`, looked at once its frame is parsed and the frame's pictures have arrived. */
-      const heldLoad = async () => {
-        const { page, release } = await openWithScriptsHeld(session.browser, core.url, { viewport: { width: 1133, height: 744 } });
-        // The row comes before the dock in the frame's markup: once the dock is there, so is the row.
-        await page.locator('.first-frame-dock').waitFor({ state: 'attached' });
-        await page.waitForFunction(
-          (selector) => Array.from(document.querySelectorAll(`${selector} img`)).every((image) => (image as HTMLImageElement).complete),
-          frameCards,
-        );
-        return { page, release, framed: await cardsIn(page, frameCards) };
-      };
-      // The core serves the page without the row when its read overruns its budget, as a busy machine may make it.
-      let load = await heldLoad();
-      for (let attempt = 1; attempt < 3 && load.framed.length === 0; attempt += 1) {
-        load.release();
-        await load.page.close();
-        load = await heldLoad();
-      }
-      const { page, release, framed } = load;
-      expect(framed.length).toBeGreaterThan(0);
-      expect(framed).toEqual(shown.slice(0, framed.length));
-      expect(framed.some((card) => card.picture !== undefined)).toBe(true);
-      await expect(page.getByText('服务器', { exact: true }).count()).resolves.toBe(0);
-      release();
-      await page.locator('.first-frame').waitFor({ state: 'detached' });
-      // The app's row is drawn in the frame that takes the first frame's place, its pictures already there.
-      expect((await cardsIn(page, appCards)).slice(0, framed.length)).toEqual(framed);
-      await page.close();
-      bus.close();
     } finally {
-      await core.stop();
       await fixture.close();
     }
   });

@@ -1,7 +1,8 @@
+// First: it opens the socket to the core as it is evaluated, before the modules below are.
+import { openingBus } from './bus/openingBus';
 import { createRoot } from 'react-dom/client';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { connectBrowserBus } from './bus/browserBus';
 import { AppStarter } from './shell/startup/appStarter';
 import { CoreActiveMark } from './bus/coreActiveMark';
 import { CoreBridge } from './bus/coreBridge';
@@ -11,10 +12,11 @@ import { launchBootstrap } from './shell/startup/launchBootstrap';
 import { ModulePlaylistSession } from './bus/modulePlaylistSession';
 import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
-import { DiscoveryPage, discoveryFirstScreen } from './pages/discovery/DiscoveryPage';
+import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
+import { discoveryFirstScreen } from './pages/discovery/discoveryFirstScreen';
 import { installPlayerPageHost, playerPageModule, preparingControlsModule } from './pages/player/playerPageHost';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
-import { routePageModules, routePageViews } from './pages/routes/routePageViews';
+import { cardPageModules, routePageModules, routePageViews } from './pages/routes/routePageViews';
 import { lazyView } from './ui/loading/lazyView';
 import { serversWireReaders } from './bus/serversWireLoader';
 import { serverFormModule, showServerFormDialog } from './pages/serverForm/serverFormOpening';
@@ -39,10 +41,13 @@ const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
  * call waits for: fetched together while the socket opens and the core answers the start's calls,
- * so none of them is found only once the page has drawn and asks.
+ * so none of them is found only once the page has drawn and asks. The pages a card opens follow
+ * them, one after another, so a click right after the first paint waits for no fetch.
  */
 const fetchFirstScreen = (): void => {
-  for (const part of [serversWireReaders, ...discoveryFirstScreen]) void bestEffort('fetching the first screen', part.load());
+  const firstScreen = Promise.all([serversWireReaders, ...discoveryFirstScreen].map((part) => part.load()));
+  const cardPages = cardPageModules.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.load()), firstScreen);
+  void bestEffort('fetching the first screen', cardPages);
 };
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
@@ -63,7 +68,7 @@ const main = async (): Promise<void> => {
   );
   let peer: BusPeer;
   try {
-    peer = await connectBrowserBus();
+    peer = await openingBus;
   } catch (error) {
     // Without the core nothing can start; a reload connects again.
     const message = isUserError(error) ? error.message : startPhaseTexts.opening;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { connectBrowserBus } from './browserBus';
 
@@ -76,6 +76,35 @@ describe('connectBrowserBus', () => {
     socket.terminate();
     await expect(pending).rejects.toMatchObject({ code: 'closed', message: '连接已关闭。' });
     expect(bus.closed).toBe(true);
+  });
+
+  it('takes the socket the page opened early and hears the frames it heard before', async () => {
+    const core = await startCore();
+    const socket = new WebSocket(`ws://127.0.0.1:${core.port}/bus?t=tok-1`);
+    const heard: MessageEvent<unknown>[] = [];
+    socket.addEventListener('message', (event) => heard.push(event));
+    const { socket: coreSide, next } = await core.connected;
+    coreSide.send(JSON.stringify({ kind: 'call', id: 4, channel: 'tilvaro/exo_video_control', method: 'open' }));
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    const taken = vi.fn(() => ({ socket, heard }));
+
+    const bus = await connectBrowserBus({ ...pageWith('tok-1', core.port), takeEarlySocket: taken });
+    // The call heard before the app took the socket is answered over it (no handler: refused), and no second socket opened.
+    expect(await next()).toMatchObject({ kind: 'result', id: 4 });
+    const answer = bus.call('app.tilvaro/servers', 'listServers');
+    expect(await next()).toMatchObject({ kind: 'call', id: 1, method: 'listServers' });
+    coreSide.send(JSON.stringify({ kind: 'result', id: 1, value: [] }));
+    expect(await answer).toEqual([]);
+    expect(taken).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses an early socket the core has already closed', async () => {
+    const core = await startCore();
+    const socket = new WebSocket(`ws://127.0.0.1:${core.port}/bus?t=stale-token`);
+    await new Promise((resolve) => socket.addEventListener('close', resolve, { once: true }));
+    await expect(connectBrowserBus({ ...pageWith('tok-1', core.port), takeEarlySocket: () => ({ socket, heard: [] }) })).rejects.toMatchObject({
+      code: 'busUnavailable',
+    });
   });
 
   it.each([

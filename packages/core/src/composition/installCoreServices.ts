@@ -44,7 +44,6 @@ import { installSearchChannel, searchServicesOf } from './installSearchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
 import { installChat } from './installChat';
 import { lendArtworkAddresses } from './artworkAddresses';
-import { discoveryHistoryOf } from './firstFrameServices';
 import { lendModuleServices } from './moduleServices';
 import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
@@ -57,6 +56,7 @@ import { DiscoveryCore } from '../services/discovery/discoveryCore';
 import { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import { LiveSectionOwner } from '../services/discovery/liveSectionOwner';
 import { ResumeShelfStore } from '../services/discovery/resumeShelfStore';
+import { HistoryActions } from '../services/discovery/historyActions';
 import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { officialChartDetailOf } from '../services/discovery/officialChartDetail';
 import { installTvClockStandIn } from '../channels/tvClockStandIn';
@@ -279,7 +279,7 @@ const installDiscovery = (context: CoreContext, { core, library, build, later }:
   });
   later.allowedLibraries = (account) => discovery.allowedLibrariesOf(account);
   core.onServerRemoved((account) => discovery.forgetServer(account));
-  const history = discoveryHistoryOf(context, { core, discovery, library, resumeShelf, trakt: () => later.traktSync(), preferences: settings.preferences });
+  const history = new HistoryActions(core, library, resumeShelf, () => later.traktSync());
   const live = new LiveSectionOwner({
     refreshHistory: () => playsRefresh.refreshHistory(),
     announce: (sections) => discovery.sectionRevisions.announce(sections),

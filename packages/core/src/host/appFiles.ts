@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { tokenMetaName } from '@tilvaro/shared/bus/busAddress';
+import { earlySocketScript } from './earlySocketScript';
 import { unlessAbsent } from '../platform/files/absentFile';
 
 const contentTypes = new Map([
@@ -28,9 +29,9 @@ const contentTypes = new Map([
   ['.webmanifest', 'application/manifest+json'],
 ]);
 
-/** Puts the launch token into the page, where the app reads it to open the bus. */
+/** Puts the launch token into the page, where the app reads it to open the bus, and the script that opens it early. */
 export const injectToken = (html: string, token: string): string => {
-  const meta = `<meta name="${tokenMetaName}" content="${token}">`;
+  const meta = `<meta name="${tokenMetaName}" content="${token}"><script>${earlySocketScript}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head === null) return meta + html;
   const at = head.index + head[0].length;
@@ -57,21 +58,11 @@ const answer = (response: ServerResponse, status: number, text: string, headers:
   response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(text);
 };
 
-/** Writes what the core knows into the app's own page (index.html) before it is served. */
-export type AppPageFill = (html: string) => Promise<string>;
-
 /**
  * Serves the built app: GET and HEAD only, index.html for "/", the token in every page, 404 for
- * anything not a file inside the folder. The app's own page is passed through `fillAppPage`.
+ * anything not a file inside the folder.
  */
-export const serveAppFile = async (
-  request: IncomingMessage,
-  response: ServerResponse,
-  pathname: string,
-  appDir: string,
-  token: string,
-  fillAppPage: AppPageFill,
-): Promise<void> => {
+export const serveAppFile = async (request: IncomingMessage, response: ServerResponse, pathname: string, appDir: string, token: string): Promise<void> => {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     answer(response, 405, '不支持的请求方法。', { allow: 'GET, HEAD' });
     return;
@@ -86,8 +77,7 @@ export const serveAppFile = async (
   if (extname(file).toLowerCase() === '.html') {
     // Every page opens the bus (the full app and the entries a host embeds), so each carries this
     // launch's token and is never cached.
-    const html = injectToken(await readFile(file, 'utf8'), token);
-    const page = Buffer.from(file === resolve(appDir, 'index.html') ? await fillAppPage(html) : html);
+    const page = Buffer.from(injectToken(await readFile(file, 'utf8'), token));
     response.writeHead(200, { ...headers, 'content-length': page.length, 'cache-control': 'no-store' });
     response.end(request.method === 'HEAD' ? undefined : page);
     return;

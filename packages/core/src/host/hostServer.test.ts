@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -7,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { maxFrameLength } from '@tilvaro/shared/bus/busFrames';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { earlySocketScript } from './earlySocketScript';
 import { requestBurst } from '../platform/net/testing/requestBurst';
 import { connectNodeBus } from '../testing/nodeBusClient';
 import { startCore, type RunningCore } from './startCore';
@@ -99,7 +101,9 @@ describe('loopback host: the app page and its files', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['cache-control']).toBe('no-store');
-    expect(page.body).toContain(`<head><meta name="tilvaro-token" content="${core.token}"><title>`);
+    expect(page.body).toContain(`<head><meta name="tilvaro-token" content="${core.token}"><script>`);
+    // Then the script that opens the bus as the page is parsed, before the page's own scripts arrive.
+    expect(page.body).toContain(`<script>${earlySocketScript}</script>`);
     expect(core.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
@@ -175,16 +179,31 @@ describe('loopback host: the page may not be framed and loads only its own', () 
     expect(directives(answer).get('frame-ancestors')).toEqual(["'none'"]);
   });
 
-  it('runs no inline or foreign script and reaches nothing but this server, by either of its names', async () => {
-    const policy = directives(await send(core.port, '/', {}));
+  it("runs no foreign script, no inline one but the page's own, and reaches nothing but this server, by either of its names", async () => {
+    const page = await send(core.port, '/', {});
+    const policy = directives(page);
     const names = [`127.0.0.1:${core.port}`, `localhost:${core.port}`];
     const own = new Set(["'self'", "'none'", "'unsafe-inline'", ...names.map((name) => `http://${name}`), ...names.map((name) => `ws://${name}`)]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    // The one inline script the policy admits is the one the page carries, by the hash of its text.
+    const inline = [...page.body.matchAll(/<script>(.*?)<\/script>/g)].map(
+      ([, text]) =>
+        `'sha256-${createHash('sha256')
+          .update(text ?? '')
+          .digest('base64')}'`,
+    );
+    expect(policy.get('script-src')).toEqual(["'self'", ...inline]);
+    expect(inline).toHaveLength(1);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     // Pictures the page itself makes from bytes the core sent (server avatars, the phone forms' QR codes) are its
     // only other images, and the media sources its stream engines build its only other media.
     const ownOf = (name: string): Set<string> =>
-      name === 'img-src' ? new Set([...own, 'blob:', 'data:']) : name === 'media-src' ? new Set([...own, 'blob:']) : own;
+      name === 'img-src'
+        ? new Set([...own, 'blob:', 'data:'])
+        : name === 'media-src'
+          ? new Set([...own, 'blob:'])
+          : name === 'script-src'
+            ? new Set([...own, ...inline])
+            : own;
     for (const [name, sources] of policy) expect({ name, foreign: sources.filter((source) => !ownOf(name).has(source)) }).toEqual({ name, foreign: [] });
     // The core hands out artwork and media URLs on 127.0.0.1, also to a page opened as localhost.
     for (const name of ['img-src', 'media-src', 'connect-src']) expect(policy.get(name)).toContain(`http://127.0.0.1:${core.port}`);

@@ -9,11 +9,9 @@ import type { BusServer } from '../platform/bus/busServer';
 import { createGuardedServer } from '../platform/net/guardedServer';
 import { webSocketTransport } from '../platform/bus/webSocketTransport';
 import { serveAppFile } from './appFiles';
-import { readFirstFrameRow, withFirstFrameRow, type FirstFrameRowSource } from './firstFrameRow';
 import { loopbackOrigin, loopbackUrl } from './loopbackUrls';
 import { hostIsOwn, originIsOwn, requestToken, tokenMatches } from './requestChecks';
 import { securityHeaders } from './securityHeaders';
-import { withTelevisionFrame } from './televisionFrame';
 
 /** Answers a protected route; runs only after the Host, Origin and launch-token checks passed. */
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>;
@@ -24,8 +22,6 @@ export interface LoopbackHost {
   readonly token: string;
   /** Adds a protected route for every path starting with `prefix` (the longest prefix wins); returns its remover. */
   addRoute(prefix: string, handler: RouteHandler): () => void;
-  /** Where the app's page reads 发现's first row from, to draw it in the window's first frame. */
-  setFirstFrameRow(source: FirstFrameRowSource): void;
   /** The absolute loopback URL of a path, carrying the launch token. */
   urlFor(path: string): string;
   close(): Promise<void>;
@@ -38,8 +34,6 @@ export interface HostServerOptions {
   readonly appDir: string;
   readonly bus: BusServer;
   readonly log: (message: string, error: unknown) => void;
-  /** The page's first frame is laid out as a television's home. */
-  readonly television?: boolean;
 }
 
 /** Above the frame ceiling (which is counted in UTF-16 units), so the bus answers "frameTooLarge" before `ws` drops the socket. */
@@ -80,11 +74,6 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
   const routes = new Map<string, RouteHandler>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   let port = 0;
-  let firstFrameRow: FirstFrameRowSource | undefined;
-  const fillAppPage = async (html: string): Promise<string> => {
-    const page = firstFrameRow === undefined ? html : withFirstFrameRow(html, await readFirstFrameRow(firstFrameRow, options.log), loopbackOrigin(port));
-    return options.television === true ? withTelevisionFrame(page) : page;
-  };
 
   const routeFor = (pathname: string): RouteHandler | undefined => {
     let best: string | undefined;
@@ -97,7 +86,7 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
     if (!hostIsOwn(request, port)) return refuse(response, 421);
     const url = new URL(request.url ?? '/', loopbackOrigin(port));
     const route = routeFor(url.pathname);
-    if (route === undefined) return serveAppFile(request, response, url.pathname, options.appDir, token, fillAppPage);
+    if (route === undefined) return serveAppFile(request, response, url.pathname, options.appDir, token);
     if (!originIsOwn(request, port, true) || !tokenMatches(requestToken(request, url), token)) return refuse(response, 403);
     await route(request, response, url);
   };
@@ -133,9 +122,6 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
       return () => {
         if (routes.get(prefix) === handler) routes.delete(prefix);
       };
-    },
-    setFirstFrameRow: (source) => {
-      firstFrameRow = source;
     },
     urlFor: (path) => loopbackUrl(port, token, path),
     close: () =>

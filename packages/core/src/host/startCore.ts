@@ -42,7 +42,7 @@ export interface RunningCore {
 export const startCore = async (options: CoreOptions): Promise<RunningCore> => {
   await mkdir(options.dataDir, { recursive: true });
   const bus = new BusServer();
-  const host = await startHostServer({ port: options.port, appDir: options.appDir, bus, log: logBusFailure, television: options.television ?? false });
+  const host = await startHostServer({ port: options.port, appDir: options.appDir, bus, log: logBusFailure });
   const cleanups: (() => unknown)[] = [];
   let stopping: Promise<void> | undefined;
 

@@ -6,3 +6,8 @@ export const tokenMetaName = 'tilvaro-token';
 export const tokenParameter = 't';
 /** The header that may carry the launch token on a protected route instead of the query. */
 export const tokenHeader = 'x-tilvaro-token';
+/**
+ * Where the served page's inline script leaves the bus socket it opens as the page is parsed (with
+ * the frames heard until the app takes it), so the handshake runs while the app's code is fetched.
+ */
+export const earlySocketName = 'tilvaroEarlySocket';

@@ -16,8 +16,6 @@ import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import { ThemeTransition, useTransitionTextColor } from '../../ui/frames/themeTransition';
 import { isPhoneOf, isTelevision } from '../../ui/layout/layoutContext';
 import { gridFor, pageMetricsOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
-import type { DeferredModule } from '../../ui/loading/deferredModule';
-import { lazyView } from '../../ui/loading/lazyView';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -27,25 +25,15 @@ import { themeFor } from '../../ui/theme/appTheme';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { openAddServerDialog } from '../../navigation/addServerEntry';
 import { showServerFormDialog } from '../../navigation/serverFormDialog';
-import { useFirstFrameHold } from '../../ui/frames/firstFrame';
-import { ServersEmptyState } from '../../ui/serverCards/addServerViews';
 import { localDownloadsHidden, localDownloadsPosition } from '../../services/downloads/localDownloads';
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
-import { timelineRows, useDiscoveryPageController } from './useDiscoveryPageController';
+import { useDiscoveryPageController } from './useDiscoveryPageController';
+import { discoveryHero, discoveryRows, heroBackdrop, serversEmptyState } from './discoveryFirstScreen';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 
 const noDownloads = new ValueNotifier(0);
-
-// The hero, its backdrop and the rows are chunks of their own, fetched as the app starts beside its
-// first calls to the core rather than once the page has drawn and asks for them.
-const discoveryHero = lazyView(async () => (await import('../../ui/hero/DiscoveryHero')).DiscoveryHero);
-const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
-const discoveryRows = lazyView(async () => (await import('./DiscoveryRows')).DiscoveryRows);
-
-/** The parts of this page its first paint draws, for the start to fetch together. */
-export const discoveryFirstScreen: readonly DeferredModule<unknown>[] = [discoveryHero.module, heroBackdrop.module, discoveryRows.module, timelineRows];
 
 /** A notice that follows the darkening over the hero as it eases. */
 const NoticeText = ({ text }: { text: string }): ReactNode => <p style={{ margin: '0 0 8px', color: useTransitionTextColor() }}>{text}</p>;
@@ -79,8 +67,6 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
-  // The window's first frame pictures this page's first row: it stays up until the rows are drawn.
-  const rowsDrawn = useFirstFrameHold(active && (view.state === 'loading' || sections.length > 0));
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
@@ -122,7 +108,6 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
                 columns={columns}
                 color={primaryTextColorOf(pageTheme)}
                 active={active}
-                onDrawn={rowsDrawn}
               />
             </RemoteBrowseContent>
           ) : null}
@@ -134,7 +119,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
                 sections.length > 0 || shown?.heroes !== undefined || shown?.recommendationsNotice !== undefined ? { position: 'relative', height: 280 } : {}
               }
             >
-              <ServersEmptyState
+              <serversEmptyState.View
                 onAdd={() =>
                   void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => page.mounted.current })
                 }

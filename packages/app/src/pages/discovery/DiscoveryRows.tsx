@@ -2,7 +2,7 @@
  * The discovery page's rows, each with its lanes numbered for a television's arrows, and the
  * prefetch of the rows below the visible ones. Its code comes with the first rows the core reads.
  */
-import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
@@ -26,8 +26,6 @@ export interface DiscoveryRowsProps {
   readonly columns: number;
   readonly color: string;
   readonly active: boolean;
-  /** Told as the rows are first drawn, before that frame is painted. */
-  readonly onDrawn?: () => void;
 }
 
 /** The rows below the hero a first screen shows, drawn before the others. */
@@ -52,7 +50,7 @@ const useRowsDrawn = (total: number): number => {
   return all ? total : Math.min(total, firstScreenRows);
 };
 
-export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active, onDrawn }: DiscoveryRowsProps): ReactNode => {
+export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active }: DiscoveryRowsProps): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const device = shelfDeviceOf(layout);
@@ -61,7 +59,6 @@ export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, 
   const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
   useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active);
   const drawn = useRowsDrawn(sections.length);
-  useLayoutEffect(() => onDrawn?.(), [onDrawn]);
   let lane = 0;
   return (
     <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color }}>

@@ -17,6 +17,7 @@ import type { LaunchHero } from '../../services/artwork/launchHero';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { discoveryPageStatics } from '../../services/discovery/discoveryPageStatics';
+import { readHomeRows } from '../../services/discovery/firstHomeRead';
 import { useDownloads } from '../../services/downloads/DownloadsScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useHistoryMenu } from '../../navigation/historyMenu';
@@ -26,6 +27,8 @@ import { firstFocusableIn } from '../../ui/focus/focusables';
 import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
 import { animationsDisabledOf, isHandheld, isStandaloneLayoutOf, isTelevision, type LayoutContext } from '../../ui/layout/layoutContext';
 import { DeferredModule } from '../../ui/loading/deferredModule';
+import { timelineRows } from './discoveryFirstScreen';
+import { homeCardTarget } from '../../navigation/homeCardTarget';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -45,11 +48,8 @@ export const folderShelves = new DeferredModule(async () => {
   return { HomeFolderShelf, openFolderTiles };
 });
 const noFolderChanges = new ValueNotifier(0);
-const homeCardOpening = new DeferredModule(() => import('../../navigation/homeCardTarget'));
 // A television's arrow keys walk the rows with code fetched once the page knows it is on a television.
 const laneWalks = new DeferredModule(() => import('./homeLaneKeys'));
-// The timeline's drawing is fetched with the first screen's parts; until it has arrived, its rows show as plain rows.
-export const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
 
 /**
  * The rows the core announces that this page shows always; other kinds count once the core's order
@@ -84,7 +84,7 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
   const model = useMemo(
     () =>
       new HomePageModel({
-        read: (argument) => bridge.callDiscovery('read', argument),
+        read: (argument) => readHomeRows(bridge, argument),
         selectTab: (module, id) => bridge.callDiscovery('selectTab', { module, id }),
         beforeFrame: (step) => requestAnimationFrame(step),
         activeSection: (live) => bridge.callDiscovery('setActiveSection', live ? { page: 'home' } : {}),
@@ -177,10 +177,10 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
       if (downloads !== undefined) void pushPageRoute(navigation, { type: 'downloads' }, { focus: element });
       return;
     }
-    // What a card opens is worked out by code fetched with the first opening, as is a followed person's page.
+    // A followed person's page is fetched with its first opening.
     void bestEffort(
       'opening a home card',
-      homeCardOpening.load().then(async ({ homeCardTarget }) => {
+      (async () => {
         const target = homeCardTarget(section, card);
         const saved = target.card;
         // A followed person opens their own page, not the list of everyone followed.
@@ -188,7 +188,7 @@ const useHomeCardActions = (shell: HomeTabPageProps['shell'], mounted: RefObject
           const { openFollowedPerson } = await import('../../navigation/personOpening');
           await openFollowedPerson(navigation, saved, element);
         } else await openItemTarget(navigation, target, { focus: element });
-      }),
+      })(),
     );
   };
   /** The card's menu, when it has one. */

@@ -14,6 +14,8 @@ const downloadsPage = lazyView(async () => (await import('../downloads/Downloads
 const personPage = lazyView(async () => (await import('../library/person/PersonPage')).PersonPage);
 
 export const routePageModules = [detailPage, browsePage, detailResolvePage, myLibraryPage, modulePage, platformPage, downloadsPage].map((page) => page.module);
+/** The pages a 发现 card opens: a server's library, and a work's details. */
+export const cardPageModules = [browsePage.module, detailPage.module];
 
 export const routePageViews: PageViews = (page) => {
   switch (page.type) {

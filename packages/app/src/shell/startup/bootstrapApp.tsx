@@ -29,6 +29,7 @@ import { HomeShell } from '../home/HomeShell';
 import type { HomeTabPages } from '../../navigation/homeTabPages';
 import { LaunchHero, type LastHeroStore } from '../../services/artwork/launchHero';
 import { LaunchHeroScope } from '../../services/artwork/LaunchHeroScope';
+import { askFirstHomeRead } from '../../services/discovery/firstHomeRead';
 import { loadReduceMotion } from './loadReduceMotion';
 import { OverlayContextHolder } from '../overlayContext';
 import { posterMenuChannel, PosterMenuHandler } from '../posterMenuHandler';
@@ -118,6 +119,8 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const inProcess = options.inProcess ?? false;
   notifiers.launchHero = new LaunchHero(services.lastHero);
   const navigator = options.navigator ?? new AppNavigator();
+  // The home page opens on 发现: its rows are asked now, beside the calls below, not after the first render.
+  if (navigator.routes.length === 0) askFirstHomeRead(services.bridge);
   // A native host may draw the pages' toolbars; it is asked before any page builds its buttons.
   if (options.platformName !== undefined) await setUpPageToolbar(peer, navigator);
   const overlay = new OverlayContextHolder();
