@@ -3,9 +3,9 @@
  * tint, and the theme's variant, outline and surface roles, so pages never pick their own.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { captionFontSize } from '../cards/cardGridMetrics';
 import type { LayoutContext } from '../layout/layoutContext';
-import { phoneLayoutMetricsOf } from '../layout/screenMetrics';
+import { phoneLayoutMetricsOf, type LayoutMetrics } from '../layout/screenMetrics';
+import { adaptiveFontSize, fontSize } from '../layout/textSizes';
 import type { AppTheme } from '../theme/appTheme';
 import { appTextStyleFor, cssOfTextStyle } from './appTextStyle';
 
@@ -20,6 +20,10 @@ export const outlineColorOfState = (theme: AppTheme): string => theme.colorSchem
 
 /** The fill of panels and buttons that sit on the page. */
 export const surfaceColorOfState = (theme: AppTheme): string => theme.colorScheme.surface;
+
+/** The caption size: 12 through the page's metrics, else 12 adapted to the screen. */
+export const captionFontSize = (c: LayoutContext, layout: LayoutMetrics | undefined): number =>
+  layout === undefined ? adaptiveFontSize(c, 12) : fontSize(layout, 12);
 
 export interface CaptionOptions {
   readonly align?: CSSProperties['textAlign'];
