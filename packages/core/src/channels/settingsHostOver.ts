@@ -12,6 +12,7 @@ export const settingsHostOver = (peer: BusPeer): SettingsHost => {
   const known = hosts.get(peer);
   if (known !== undefined) return known;
   let answersVisibility = true;
+  let archives = true;
   const host: SettingsHost = {
     request: (method, id, value) => callChannel(peer, settingsHostContract, method, { id, value }),
     visibility: async (shown) => {
@@ -22,6 +23,20 @@ export const settingsHostOver = (peer: BusPeer): SettingsHost => {
         if (!isMissingImplementation(error)) throw error;
         answersVisibility = false;
       }
+    },
+    // A host that keeps no archive of its own answers none, and is not asked again.
+    exportArchive: async () => {
+      if (!archives) return undefined;
+      try {
+        return (await callChannel(peer, settingsHostContract, 'configurationArchive', { operation: 'export' })).bytes;
+      } catch (error) {
+        if (!isMissingImplementation(error)) throw error;
+        archives = false;
+        return undefined;
+      }
+    },
+    restoreArchive: async (bytes) => {
+      await callChannel(peer, settingsHostContract, 'configurationArchive', { operation: 'restore', bytes });
     },
     onClose: (listener) => peer.onClose(listener),
   };

@@ -207,6 +207,28 @@ export const settingsContract = defineChannel(settingsChannel, {
   savePlayerPreferences: defineMethod(readPlayerPreferenceWrite, noAnswer),
 });
 
+/** "configurationArchive": an operation on a native settings host's own part of the configuration backup. */
+export interface ArchiveRequest {
+  /** "export" asks for the host's archive; "restore" hands one back. */
+  readonly operation: 'export' | 'restore';
+  /** The archive as standard base64 text, for "restore". */
+  readonly bytes?: string;
+}
+
+const readArchiveRequest = (arg: unknown): ArchiveRequest => {
+  const map = argumentMap('configurationArchive', arg);
+  const { operation } = map;
+  if (operation !== 'export' && operation !== 'restore') throw invalidArgument('configurationArchive', '"operation" 必须是 "export" 或 "restore"');
+  const bytes = optionalText('configurationArchive', map, 'bytes');
+  return bytes === undefined ? { operation } : { operation, bytes };
+};
+
+/** The host's answer: "bytes" its archive as base64 text when it has one; any other answer reads as none. */
+const readArchiveAnswer = (answer: unknown): { readonly bytes?: string } => {
+  const bytes = isPlainObject(answer) ? answer['bytes'] : undefined;
+  return typeof bytes === 'string' && bytes !== '' ? { bytes } : {};
+};
+
 /** What the core asks a native settings host, on the host's end of its connection: each request answers the host's state. */
 export const settingsHostContract = defineChannel(settingsChannel, {
   open: defineMethod(readRequest('open'), readHostState),
@@ -214,6 +236,8 @@ export const settingsHostContract = defineChannel(settingsChannel, {
   action: defineMethod(readRequest('action'), readHostState),
   danmakuSave: defineMethod(readRequest('danmakuSave'), readHostState),
   visibility: defineMethod(readVisibility, noAnswer),
+  /** Only the core sends it, to a native settings host, as a backup is written or restored. */
+  configurationArchive: defineMethod(readArchiveRequest, readArchiveAnswer),
 });
 
 /** Every change of the settings state, to every connection. */

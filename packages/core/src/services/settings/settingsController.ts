@@ -123,6 +123,11 @@ export class SettingsController {
     return { ...this.#panelValues, ...this.#hostValues, [traktTitle]: this.trakt.label };
   }
 
+  /** The native settings host attached now, if any. */
+  get host(): SettingsHost | undefined {
+    return this.#host;
+  }
+
   /**
    * From now on the host serves its own entries and the danmaku settings' saves, until its
    * connection closes; a second host takes over from the first.

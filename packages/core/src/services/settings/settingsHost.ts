@@ -3,10 +3,12 @@
  * store rating, its update notes) and owns the danmaku settings the core mirrors.
  */
 import type { HostSettingsState } from '@tilvaro/shared/contracts/settings';
+import type { HostArchive } from '../backup/backupService';
 
 export type SettingsHostMethod = 'open' | 'close' | 'action' | 'danmakuSave';
 
-export interface SettingsHost {
+/** Its archive is its own part of the configuration backup. */
+export interface SettingsHost extends HostArchive {
   /** One request routed to the host; answers the state it left. */
   request(method: SettingsHostMethod, id: string, value: string): Promise<HostSettingsState>;
   /** Whether the settings pages are on screen; a host without a use for it may refuse. */

@@ -37,6 +37,8 @@ const scriptedHost = (answer: (method: SettingsHostMethod, id: string, value: st
       return answer(method, id, value);
     },
     visibility: async () => undefined,
+    exportArchive: async () => undefined,
+    restoreArchive: async () => undefined,
     onClose: (listener) => {
       closers.push(listener);
       return () => undefined;
