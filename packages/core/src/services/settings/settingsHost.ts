@@ -3,16 +3,18 @@
  * store rating, its update notes) and owns the danmaku settings the core mirrors.
  */
 import type { HostSettingsState } from '@tilvaro/shared/contracts/settings';
-import type { HostArchive } from '../backup/backupService';
 
 export type SettingsHostMethod = 'open' | 'close' | 'action' | 'danmakuSave';
 
-/** Its archive is its own part of the configuration backup. */
-export interface SettingsHost extends HostArchive {
+export interface SettingsHost {
   /** One request routed to the host; answers the state it left. */
   request(method: SettingsHostMethod, id: string, value: string): Promise<HostSettingsState>;
   /** Whether the settings pages are on screen; a host without a use for it may refuse. */
   visibility(shown: boolean): Promise<void>;
+  /** Its own part of the configuration backup as standard base64 text, or undefined when it keeps none. */
+  exportArchive(): Promise<string | undefined>;
+  /** Hands it back an archive a backup carried. */
+  restoreArchive(bytes: string): Promise<void>;
   onClose(listener: () => void): () => void;
 }
 
