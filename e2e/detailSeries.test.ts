@@ -200,6 +200,10 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   expect(await detail.getByTestId('detail/title').boundingBox()).toMatchObject({ width: 1, height: 1 });
 
   await expect.poll(() => labels(page, 'detail/seasons', '[role="tab"]')).toEqual(['第 1 季', '第 2 季']);
+  // Over its dark artwork the page's text and the chosen season's tab are white, though the app's own theme is light.
+  const inkOf = (target: Locator): Promise<string> => target.evaluate((element) => getComputedStyle(element).color);
+  expect(await inkOf(detail)).toBe('rgb(255, 255, 255)');
+  expect(await inkOf(detail.getByTestId('detail/seasons').locator('[role="tab"][aria-selected="true"]'))).toBe('rgb(255, 255, 255)');
   // With nothing chosen the page offers the episode in progress, and a television's focus rests on that live control.
   const play = detail.getByTestId('detail/play');
   await expect.poll(() => play.textContent()).toContain('继续 · S1:E2');

@@ -116,6 +116,19 @@ describe('the player screen in a real browser', () => {
     expect(await controlsShown(page)).toBe('true');
   });
 
+  it('on the phone a tap where the hidden back button stands only brings the controls back, and the film plays on', async () => {
+    const page = await playFilm(screens[0], {}, true);
+    await expect.poll(() => controlsShown(page)).toBe('false');
+    const box = await page.getByTestId('player/back').boundingBox();
+    if (box === null) throw new Error('the hidden back button keeps no place');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => controlsShown(page)).toBe('true');
+    expect(await page.locator('video').count()).toBe(1);
+    // Shown, the same button leaves the player.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('player/controls').waitFor({ state: 'detached' });
+  });
+
   it('on a television the keyboard alone steps, scans, moves into the row, and Back hides the controls before it closes the player', async () => {
     const page = await playFilm(screens[2]);
     const before = await timeOf(page);

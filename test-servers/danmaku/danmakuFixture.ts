@@ -1,7 +1,8 @@
 /**
  * A comment service: "match" finds a title's episode, "comment" lists an episode's comments,
  * "resolve" finds one by its TMDB identity, and "recommendations" answers the maker's daily chart and
- * its works' records. It answers below any base path, as a service reached
+ * its works' records; a POST of a chart to "/control/chart" makes it the one answered from then on, as
+ * the maker's chart changes from day to day. It answers below any base path, as a service reached
  * through a user's own address may be, over HTTP or (as the build's own service) over HTTPS.
  */
 import { selfSignedCertificate } from '../support/selfSignedCertificate';
@@ -79,8 +80,13 @@ export const startDanmakuFixture = async (options: DanmakuFixtureOptions): Promi
     },
   });
 
+  let chart = options.chart;
   const answer = (request: RecordedRequest): FixtureReply => {
     const path = new URL(request.url, 'http://fixture').pathname;
+    if (request.method === 'POST' && path === '/control/chart') {
+      chart = JSON.parse(request.body) as unknown;
+      return { status: 204 };
+    }
     if (request.method === 'POST' && path.endsWith('/api/v2/match')) {
       const fileName = bodyOf(request)['fileName'];
       return { status: 200, body: matchAnswer(typeof fileName === 'string' ? options.titles[fileName] : undefined) };
@@ -99,7 +105,7 @@ export const startDanmakuFixture = async (options: DanmakuFixtureOptions): Promi
       return comments === undefined ? { status: 404, body: { success: false } } : { status: 200, body: { count: comments.length, comments } };
     }
     if (request.method === 'GET' && path.endsWith('/api/v2/recommendations'))
-      return options.chart === undefined ? { status: 404, body: { success: false } } : { status: 200, body: options.chart };
+      return chart === undefined ? { status: 404, body: { success: false } } : { status: 200, body: chart };
     const chartItem = /\/api\/v2\/recommendations\/(movie|tv)\/(\d+)$/.exec(path);
     if (request.method === 'GET' && chartItem !== null) {
       const record = options.chartItems?.[`${chartItem[1] ?? ''}/${chartItem[2] ?? ''}`];

@@ -17,6 +17,7 @@ import type { TmdbProfile } from '../services/tmdb/tmdbCredentials';
 import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import { fieldFormConnection } from './servers/fieldFormConnection';
+import { settingsHostOver } from './settingsHostOver';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;
@@ -36,8 +37,9 @@ const snapshot = (preferences: MediaPreferences): PreferenceSnapshot => ({ revis
 
 /**
  * "read" answers the current settings state (a new one, so its revision is the next); "open",
- * "close", "action" and "adjust" run one request and answer the state it left, or fail with the
- * request's failure; "preferences" answers the mirrored stored values; "saveBrowsePreferences" stores
+ * "close", "action", "adjust" and "danmakuSave" run one request and answer the state it left, or
+ * fail with the request's failure; a native settings host sends "changed" with its state (its
+ * connection then serves the host's entries) and its word on QR scanning and on its backup; "preferences" answers the mirrored stored values; "saveBrowsePreferences" stores
  * the browse pages' keys it is given and "savePlayerPreferences" the player's; "tmdbState" whether a TMDB
  * key is stored, never the key; "tmdbFormStart"/"tmdbFormStop" run the TMDB QR form, and
  * "fieldFormStart"/"fieldFormStop" a field form whose news goes to the asking connection only.
@@ -61,8 +63,25 @@ export const settingsChannelHandler = (
     close: run('close'),
     action: run('action'),
     adjust: run('adjust'),
-    // Only a native host view acts on whether the settings page shows; the core has nothing to do.
-    visibility: () => null,
+    danmakuSave: run('danmakuSave'),
+    // Only a native settings host acts on whether the settings page shows; without one nothing is told.
+    visibility: async ({ value }) => {
+      await controller.reportVisibility(value === 'true');
+      return null;
+    },
+    changed: (state, { peer }) => {
+      controller.attachHost(settingsHostOver(peer));
+      controller.applyHostState(state);
+      return null;
+    },
+    configurationArchiveActive: async (active) => {
+      await controller.setHostArchiveActive(active);
+      return null;
+    },
+    settingsScanActive: async (allowed) => {
+      await controller.setHostScanActive(allowed);
+      return null;
+    },
     tmdbState: async () => tmdbStateOf(await tmdb.load()),
     tmdbSave: async ({ host, key }) => {
       const stored = await tmdb.load();

@@ -39,7 +39,7 @@ export const backupServiceOf = (
   });
 
 /**
- * Plugs the preferences into the backup and answers its settings page "配置备份": on a phone or
+ * Plugs the preferences and the attached native host's archive into the backup and answers its settings page "配置备份": on a phone or
  * tablet its own page, on a television a page a phone reaches through its QR code.
  */
 export const backupSettingsPages = (
@@ -50,6 +50,7 @@ export const backupSettingsPages = (
 ): ReadonlyMap<string, SettingsPageModel> => {
   backup.plugSection('preferences', preferencesSection(settings.preferences));
   backup.plugSection('ai', aiSection(settings.preferences.ai, settings.aiPresets));
+  backup.plugHostArchive(() => settings.controller.host);
   const command = new BackupCommand(backup, (operation, failure) => reportBusinessError(feedback, 'settings', operation, failure));
   const onRestored = (): Promise<void> => settings.controller.refresh();
   const page = device.television

@@ -25,6 +25,10 @@ const peerCalled: Readonly<Record<string, string>> = {
   playbackLayout: 'the host, to the television overlay',
   remoteRail: 'the host, to the television overlay',
   hudInteraction: 'the host, to the television overlay',
+  changed: 'the native settings host, with its state',
+  configurationArchiveActive: 'the native settings host, when its backup may meet a phone',
+  settingsScanActive: 'the native settings host, when a phone may scan',
+  configurationArchive: 'the core, asking the native settings host for its archive or handing one back',
 };
 
 /** Answered by the core, with no page sending them yet: the page each waits for. */

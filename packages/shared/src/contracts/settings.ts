@@ -159,6 +159,23 @@ const readVisibility = (arg: unknown): SettingsVisibilityArgument => {
   return { value };
 };
 
+/** A native settings host's state: its entries' values, its open page, and the danmaku settings it owns when it sends them. */
+export interface HostSettingsState extends SettingsState {
+  readonly danmakuState: Readonly<Record<string, unknown>> | undefined;
+}
+
+const readHostState = (answer: unknown): HostSettingsState => {
+  const danmakuState = isPlainObject(answer) ? answer['danmakuState'] : undefined;
+  return { ...readState(answer), danmakuState: isPlainObject(danmakuState) ? danmakuState : undefined };
+};
+
+const readFlag =
+  (method: string) =>
+  (arg: unknown): boolean => {
+    if (typeof arg !== 'boolean') throw invalidArgument(method, '需要 true 或 false');
+    return arg;
+  };
+
 export const settingsContract = defineChannel(settingsChannel, {
   read: defineMethod(noArgument, readState),
   visibility: defineMethod(readVisibility, noAnswer),
@@ -166,6 +183,14 @@ export const settingsContract = defineChannel(settingsChannel, {
   close: defineMethod(readRequest('close'), readState),
   action: defineMethod(readRequest('action'), readState),
   adjust: defineMethod(readRequest('adjust'), readState),
+  /** Saves the danmaku form's values ("value": their JSON text): a native settings host's when one serves them, else the core's own. */
+  danmakuSave: defineMethod(readRequest('danmakuSave'), readState),
+  /** Only a native settings host sends it: its new state; the connection that sends it serves the host's entries from then on. */
+  changed: defineMethod((arg) => readHostState(argumentMap('changed', arg)), noAnswer),
+  /** Only a native settings host sends it: whether its configuration backup may meet a phone now. */
+  configurationArchiveActive: defineMethod(readFlag('configurationArchiveActive'), noAnswer),
+  /** Only a native settings host sends it: whether a phone may scan the settings' QR codes now. */
+  settingsScanActive: defineMethod(readFlag('settingsScanActive'), noAnswer),
   tmdbState: defineMethod(noArgument, readTmdbState),
   /** Stores the profile; an empty key keeps the stored one. */
   tmdbSave: defineMethod(readTmdbProfile, readTmdbState),
@@ -180,6 +205,39 @@ export const settingsContract = defineChannel(settingsChannel, {
   saveBrowsePreferences: defineMethod(readBrowsePreferenceWrite, noAnswer),
   /** Stores the player's keys given (each of its type, a number inside its range), one after the other in the keys' order. */
   savePlayerPreferences: defineMethod(readPlayerPreferenceWrite, noAnswer),
+});
+
+/** "configurationArchive": an operation on a native settings host's own part of the configuration backup. */
+export interface ArchiveRequest {
+  /** "export" asks for the host's archive; "restore" hands one back. */
+  readonly operation: 'export' | 'restore';
+  /** The archive as standard base64 text, for "restore". */
+  readonly bytes?: string;
+}
+
+const readArchiveRequest = (arg: unknown): ArchiveRequest => {
+  const map = argumentMap('configurationArchive', arg);
+  const { operation } = map;
+  if (operation !== 'export' && operation !== 'restore') throw invalidArgument('configurationArchive', '"operation" 必须是 "export" 或 "restore"');
+  const bytes = optionalText('configurationArchive', map, 'bytes');
+  return bytes === undefined ? { operation } : { operation, bytes };
+};
+
+/** The host's answer: "bytes" its archive as base64 text when it has one; any other answer reads as none. */
+const readArchiveAnswer = (answer: unknown): { readonly bytes?: string } => {
+  const bytes = isPlainObject(answer) ? answer['bytes'] : undefined;
+  return typeof bytes === 'string' && bytes !== '' ? { bytes } : {};
+};
+
+/** What the core asks a native settings host, on the host's end of its connection: each request answers the host's state. */
+export const settingsHostContract = defineChannel(settingsChannel, {
+  open: defineMethod(readRequest('open'), readHostState),
+  close: defineMethod(readRequest('close'), readHostState),
+  action: defineMethod(readRequest('action'), readHostState),
+  danmakuSave: defineMethod(readRequest('danmakuSave'), readHostState),
+  visibility: defineMethod(readVisibility, noAnswer),
+  /** Only the core sends it, to a native settings host, as a backup is written or restored. */
+  configurationArchive: defineMethod(readArchiveRequest, readArchiveAnswer),
 });
 
 /** Every change of the settings state, to every connection. */

@@ -2,12 +2,14 @@
  * A grid of collection stacks on a module page: tapping a stack shows its members below the stacks
  * (inline, or the first page of its address) with "加载更多" while the module has a next page;
  * tapping it again folds it. A stack whose page is itself a page of stacks, or of sections without
- * items, opens as a page instead. Only the latest tap's answer is shown.
+ * items, opens as a page instead. A lane of stacks shows a tapped stack's first ten member
+ * summaries below it instead, without paging. Only the latest tap's answer is shown.
  */
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { defaultPresentation, type SectionPresentation } from '@tilvaro/shared/modules/sectionPresentation';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { loadCollectionMembers } from './collectionMembers';
 
 /** What a stack's reveal asks of its page: another page of the module, and how a failure is told. */
 export interface CollectionCalls {
@@ -50,11 +52,13 @@ export interface ModuleCollectionGridProps {
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
   /** The stacks, drawn by the caller with the tap it is given. */
   readonly stacks: (onTap: (item: PageItem) => void) => ReactNode;
-  /** The members, drawn as a grid of ordinary cards. */
-  readonly members: (items: readonly PageItem[], presentation: SectionPresentation) => ReactNode;
+  /** The members of the stack `ownerId`, drawn as a grid of ordinary cards. */
+  readonly members: (items: readonly PageItem[], presentation: SectionPresentation, ownerId: string) => ReactNode;
+  /** The stacks stand in a lane: a tap shows the stack's member summaries. */
+  readonly summaries?: boolean;
 }
 
-export const ModuleCollectionGrid = ({ calls, onOpen, stacks, members }: ModuleCollectionGridProps): ReactNode => {
+export const ModuleCollectionGrid = ({ calls, onOpen, stacks, members, summaries = false }: ModuleCollectionGridProps): ReactNode => {
   const [revealed, setRevealed] = useState<Revealed | undefined>(undefined);
   const [loadingMore, setLoadingMore] = useState(false);
   // The latest tap's number and whether the grid is still shown: late answers of older taps are dropped.
@@ -76,6 +80,11 @@ export const ModuleCollectionGrid = ({ calls, onOpen, stacks, members }: ModuleC
     setLoadingId(item.id);
     setRevealed({ id: item.id, members: [], nextPage: undefined });
     try {
+      if (summaries) {
+        const shown = await loadCollectionMembers(item, calls.loadRoute);
+        if (stillThis(generation)) setRevealed({ id: item.id, members: shown, nextPage: undefined });
+        return;
+      }
       const page = item.members !== undefined ? undefined : (item.page ?? (item.pageUrl === undefined ? undefined : await calls.loadRoute(item.pageUrl)));
       if (!stillThis(generation)) return;
       if (page !== undefined && revealOf(page) === 'page') {
@@ -121,7 +130,7 @@ export const ModuleCollectionGrid = ({ calls, onOpen, stacks, members }: ModuleC
       {stacks((item) => void revealMembers(item))}
       {revealed === undefined ? null : (
         <div data-testid="module-collections/members" data-collection={revealed.id} style={{ padding: '8px 0' }}>
-          {members(revealed.members, defaultPresentation)}
+          {members(revealed.members, defaultPresentation, revealed.id)}
           {revealed.nextPage === undefined ? null : (
             <FocusableButton testId="module-collections/more" height={36} radius={18} {...(loadingMore ? {} : { onPressed: () => void loadMoreMembers() })}>
               加载更多

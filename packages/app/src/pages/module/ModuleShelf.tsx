@@ -1,7 +1,7 @@
 /**
  * One shelf of module items: the kit's shelf row over the items, with the section's "全部" link when
- * it has one; a grid of collection stacks shows a tapped stack's members below it, each member with
- * the menu of the shelf's items and the members as its queue.
+ * it has one; a grid or lane of collection stacks shows a tapped stack's members below it, each member
+ * with the menu of the shelf's items and the members as its queue.
  */
 import type { ReactNode } from 'react';
 import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
@@ -12,6 +12,7 @@ import { sectionPresentationOf, shelfBodyOf } from '../../ui/cards/shelfLayout';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { moduleCaptionLine } from './moduleCaptionLine';
 import { ModuleCollectionGrid, useCollectionCalls } from './ModuleCollectionGrid';
+import { collectionRevealKey } from './collectionMembers';
 
 /**
  * A module item as a shelf card: its poster, else its picture, else a folder's first preview, drawn
@@ -33,26 +34,31 @@ export interface ModuleShelfProps {
   readonly onMenu?: (item: PageItem, siblings: readonly PageItem[], card: HTMLElement) => boolean;
   /** While items are being chosen: the ids chosen. */
   readonly selectedIds?: ReadonlySet<string>;
+  /** Each card's key, where the same work may stand elsewhere on the page. */
+  readonly keyOf?: (item: ItemView) => string;
 }
 
 export const ModuleShelf = (props: ModuleShelfProps): ReactNode => {
   const collections = useCollectionCalls();
   const { presentation, television, onOpen } = props;
   const shown = sectionPresentationOf(presentation === undefined ? { layout: 'grid' } : { ...presentation });
-  if (collections === undefined || shelfBodyOf(shown) !== 'collectionGrid' || props.selectedIds !== undefined) return <ShelfOf {...props} />;
+  const body = shelfBodyOf(shown);
+  if (collections === undefined || (body !== 'collectionGrid' && body !== 'collectionLane') || props.selectedIds !== undefined) return <ShelfOf {...props} />;
   return (
     <ModuleCollectionGrid
       calls={collections}
       onOpen={onOpen}
+      summaries={body === 'collectionLane'}
       stacks={(onTap) => <ShelfOf {...props} onOpen={onTap} />}
-      members={(members, drawn) => (
+      members={(members, drawn, ownerId) => (
         <ShelfOf
           testId={`${props.testId}/members`}
           title=""
           items={members}
-          presentation={drawn}
+          presentation={body === 'collectionLane' ? { ...drawn, layout: 'horizontal' } : drawn}
           television={television}
           onOpen={onOpen}
+          keyOf={(member) => collectionRevealKey(ownerId, member)}
           {...(props.onMenu === undefined ? {} : { onMenu: props.onMenu })}
         />
       )}
@@ -60,7 +66,7 @@ export const ModuleShelf = (props: ModuleShelfProps): ReactNode => {
   );
 };
 
-const ShelfOf = ({ testId, title, items, presentation, television, onOpen, onMenu, onAll, selectedIds }: ModuleShelfProps): ReactNode => {
+const ShelfOf = ({ testId, title, items, presentation, television, onOpen, onMenu, onAll, selectedIds, keyOf }: ModuleShelfProps): ReactNode => {
   const views = items.map(itemViewOf);
   return (
     <div style={{ position: 'relative' }}>
@@ -80,6 +86,7 @@ const ShelfOf = ({ testId, title, items, presentation, television, onOpen, onMen
         gap={12}
         showsSubtitles
         {...(selectedIds === undefined ? {} : { selectedIds })}
+        {...(keyOf === undefined ? {} : { keyOf })}
         {...(onMenu === undefined
           ? {}
           : {

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { QrStatusTile } from '../../ui/controls/qrStatusTile';
 import { useTheme } from '../../ui/theme/themeScope';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { captionText, onSurfaceVariantColor } from '../../ui/text/pageText';
 import { QrValidityCountdown } from './QrValidityCountdown';
 import type { PanelSectionProps } from './settingsPanelKit';
 import type { QrInfoContent } from './settingsPanelModel';
@@ -92,7 +94,8 @@ export const HomeLayoutSection = ({ controller: { shown, status, actions, runAct
 };
 
 export const AiConfiguredSection = ({ controller: { shown, actions, press }, kit, busy }: PanelSectionProps): ReactNode => {
-  const { colorScheme } = useTheme();
+  const theme = useTheme();
+  const layout = useLayoutContext();
   const pushed = shown['pushed'] === true;
   const testing = shown['testing'] === true;
   const test = actions.find((action) => action.id === 'test');
@@ -108,9 +111,9 @@ export const AiConfiguredSection = ({ controller: { shown, actions, press }, kit
         label={pushed ? '推送成功' : '重新配置'}
         done={pushed}
         {...(pushed || busy || refresh?.disabled === true ? {} : { onPressed: () => press('refresh') })}
-        {...(pushed ? { caption: <span style={{ color: '#FFFFFF', fontSize: 12 }}>推送成功</span> } : {})}
+        {...(pushed ? { caption: captionText(layout, '推送成功', { color: '#FFFFFF' }) } : {})}
       />
-      <div style={{ display: 'grid', gap: 4, color: colorScheme.onSurfaceVariant }}>
+      <div style={{ display: 'grid', gap: 4, color: onSurfaceVariantColor(theme) }}>
         {details.map((line) => (
           <div key={line}>{line}</div>
         ))}

@@ -101,7 +101,11 @@ export const useSettingsPage = (shell: HomeShellState): SettingsPageState => {
     [controller],
   );
   const danmakuAddressRequests = useMemo(
-    () => ({ request: (id: 'test' | 'save', value: string) => controller.openPage('action', id, value), lastFailure: () => controller.view.value.error }),
+    () => ({
+      // A save goes where the danmaku settings live (a native settings host, or the core); a test is the page's own.
+      request: (id: 'test' | 'save', value: string) => controller.openPage(id === 'save' ? 'danmakuSave' : 'action', id, value),
+      lastFailure: () => controller.view.value.error,
+    }),
     [controller],
   );
   const status = useMemo(

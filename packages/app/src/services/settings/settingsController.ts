@@ -35,7 +35,7 @@ export interface SettingsSetup {
 /** Light, dark, or whatever the system uses. */
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export type SettingsRequestMethod = 'open' | 'close' | 'action' | 'adjust';
+export type SettingsRequestMethod = 'open' | 'close' | 'action' | 'adjust' | 'danmakuSave';
 
 export interface TmdbCalls {
   state(): Promise<TmdbState>;

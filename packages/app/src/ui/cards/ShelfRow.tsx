@@ -31,6 +31,8 @@ export interface ShelfRowProps {
   readonly selectedIds?: ReadonlySet<string>;
   /** Each card's second line under its title (a folder's count), where it has one. */
   readonly showsSubtitles?: boolean;
+  /** Each card's key, where the same work may stand elsewhere on the page; otherwise its id and place. */
+  readonly keyOf?: (item: ItemView) => string;
 }
 
 /** A server's picture comes through this machine's address for it; only a public picture without one is loaded as it is named. */
@@ -59,13 +61,14 @@ interface ShelfCardProps {
   /** None while no selection is made. */
   readonly selected: boolean | undefined;
   readonly subtitle: string;
+  readonly cardKey: string | undefined;
 }
 
-const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, subtitle }: ShelfCardProps): ReactNode => {
+const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, subtitle, cardKey }: ShelfCardProps): ReactNode => {
   // Enter is the row's own key, so only a finger is held here; the menu key and a right click open the menu at once.
   const hold = useHeldPress(onMenu, onOpen, false);
   return (
-    <div role="listitem" data-testid={`shelf-card/${item.id}`} style={{ width, flex: 'none' }}>
+    <div role="listitem" data-testid={`shelf-card/${item.id}`} data-key={cardKey} style={{ width, flex: 'none' }}>
       <button
         type="button"
         aria-label={item.title}
@@ -122,6 +125,7 @@ export const ShelfRow = ({
   onMenu,
   selectedIds,
   showsSubtitles = false,
+  keyOf,
 }: ShelfRowProps): ReactNode => {
   const origin = shelfCardOrigin(presentation.layout);
   const aspect = shelfArtworkAspect(presentation.posterView);
@@ -160,7 +164,8 @@ export const ShelfRow = ({
       >
         {items.map((item, index) => (
           <ShelfCard
-            key={`${item.id}/${index}`}
+            key={keyOf?.(item) ?? `${item.id}/${index}`}
+            cardKey={keyOf?.(item)}
             item={item}
             width={cardWidth}
             aspect={aspect}

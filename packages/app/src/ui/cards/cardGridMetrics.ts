@@ -16,6 +16,7 @@ import {
 } from '../layout/screenMetrics';
 import { adaptiveFontSize, fontSize } from '../layout/textSizes';
 import { mediumLineHeightOf, textLineHeightOf } from '../text/appTextStyle';
+import { captionFontSize } from '../text/pageText';
 
 export interface GridMetrics {
   /** The card inside its cell: the cell less twice the card inset. */
@@ -81,10 +82,6 @@ const unitOf = (layout: LayoutMetrics | undefined): number => layout?.textUnit ?
 /** The card title size: 14 through the metrics. */
 export const scaledCaptionSize = (c: LayoutContext, layout: LayoutMetrics | undefined): number =>
   layout === undefined ? adaptiveFontSize(c, 14) : fontSize(layout, 14);
-
-/** The caption size: 12 through the metrics. */
-export const captionFontSize = (c: LayoutContext, layout: LayoutMetrics | undefined): number =>
-  layout === undefined ? adaptiveFontSize(c, 12) : fontSize(layout, 12);
 
 /** The room under a row of cards, less what the cards' own insets already leave. */
 export const rowExtentBelowInset = (c: LayoutContext, cardInset = 0): number => Math.max(0, 18 * densityFactorOf(c) - 2 * cardInset);

@@ -11,7 +11,8 @@ import { HeroArtworkView } from '../artwork/HeroArtworkView';
 import { HeroBackdropImage } from '../artwork/HeroBackdropImage';
 import { heroCardOf, preloadPicture } from '../artwork/heroRotation';
 import { badgeHeightFor } from '../badges/badgeMetrics';
-import { captionFontSize, scaledCaptionSize } from '../cards/cardGridMetrics';
+import { scaledCaptionSize } from '../cards/cardGridMetrics';
+import { captionFontSize } from '../text/pageText';
 import { HeroSwipeRecognizer } from '../gestures/heroSwipe';
 import { pointerInputOf } from '../gestures/pointerInput';
 import {

@@ -12,6 +12,7 @@ import { fontSize } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { withOpacity } from '../theme/colors';
+import { onSurfaceVariantColor, outlineColorOfState, surfaceColorOfState } from '../text/pageText';
 import { contrastColorOf, useTheme } from '../theme/themeScope';
 import { CardPanel } from './CardPanel';
 import type { CardTextSizes } from './serverCardFaceModel';
@@ -66,7 +67,7 @@ export const AddServerCard = ({ width, height, sizes, focusScale, onPressed, onF
   const theme = useTheme();
   const light = theme.brightness === 'light';
   const secondary = secondaryCardTextColor(light);
-  const variant = theme.colorScheme.onSurfaceVariant;
+  const variant = onSurfaceVariantColor(theme);
   const side = height / 3;
   const { unit: u, titleUnit: T } = sizes;
   return (
@@ -161,9 +162,9 @@ export const ServersEmptyState = ({
   const light = theme.brightness === 'light';
   const scheme = theme.colorScheme;
   const titleColor = scheme.onSurface;
-  const iconColor = scheme.onSurfaceVariant;
-  const surface = scheme.surface;
-  const outline = scheme.outlineVariant;
+  const iconColor = onSurfaceVariantColor(theme);
+  const surface = surfaceColorOfState(theme);
+  const outline = outlineColorOfState(theme);
   // A television draws the focused button inverted.
   const inverted = (focused: boolean): boolean => television && focused;
   const buttonText = (focused: boolean): string => (inverted(focused) ? (light ? '#FFFFFF' : 'rgba(0, 0, 0, 0.9)') : titleColor);

@@ -31,6 +31,8 @@ export interface BackupDocument {
   readonly servers: readonly BackupServerEntry[];
   readonly sections: Readonly<Record<BackupSectionName, Readonly<Record<string, unknown>>>>;
   readonly library: PersonalLibraryDocument;
+  /** A native settings host's own archive, as standard base64 text; absent from a backup written without one. */
+  readonly hostArchive?: string;
 }
 
 const maxServerEntries = 1000;
@@ -46,13 +48,19 @@ export const backupDate = (createdAt: number): string => {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 };
 
-/** The document's members in their order, compact JSON in UTF-8. */
+const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * The document's members in their order, compact JSON in UTF-8; a host's archive comes last, and
+ * only when there is one, so a backup without a host is the same document as before hosts had one.
+ */
 export const encodeBackupDocument = (document: {
   createdAt: number;
   servers: readonly Record<string, unknown>[];
   preferences: Record<string, unknown>;
   ai: Record<string, unknown>;
   library: PersonalLibraryDocument;
+  hostArchive?: string | undefined;
 }): Uint8Array =>
   new Uint8Array(
     Buffer.from(
@@ -63,6 +71,7 @@ export const encodeBackupDocument = (document: {
         preferences: document.preferences,
         ai: document.ai,
         library: document.library,
+        ...(document.hostArchive === undefined ? {} : { hostArchive: document.hostArchive }),
       }),
       'utf8',
     ),
@@ -76,13 +85,15 @@ const decodeDocument = (bytes: Uint8Array): Record<string, unknown> => {
 
 const readDocument = (bytes: Uint8Array): BackupDocument => {
   const value = decodeDocument(bytes);
-  const { servers, preferences, ai, library, createdAt } = value;
+  const { servers, preferences, ai, library, createdAt, hostArchive } = value;
   if (value['version'] !== 1 || typeof createdAt !== 'number' || !Number.isFinite(createdAt)) throw backupDamaged();
   if (!Array.isArray(servers) || servers.length > maxServerEntries || !isPlainObject(preferences) || !isPlainObject(ai)) throw backupDamaged();
   if (!isValidLibraryDocument(library)) throw backupDamaged();
+  if (hostArchive !== undefined && (typeof hostArchive !== 'string' || hostArchive === '' || !base64Text.test(hostArchive))) throw backupDamaged();
   const entries = servers.map(readBackupServerEntry);
   if (new Set(entries.map((entry) => entry.id.toUpperCase())).size !== entries.length) throw backupDamaged();
-  return { createdAt, servers: entries, sections: { preferences, ai }, library };
+  const document = { createdAt, servers: entries, sections: { preferences, ai }, library };
+  return hostArchive === undefined ? document : { ...document, hostArchive };
 };
 
 /**

@@ -13,7 +13,7 @@ import { AiProviderPresets } from '../settings/aiProviderPresets';
 import { AiProviderSettings, secureAiDocument } from '../settings/aiProviderSettings';
 import { MediaPreferences } from '../settings/mediaPreferences';
 import { aiSection } from './aiSection';
-import { BackupService, type BackupAccounts, type ConfigurationFiles } from './backupService';
+import { BackupService, type BackupAccounts, type ConfigurationFiles, type HostArchive } from './backupService';
 import { backupFileLimit, openBackup, sealBackup } from './backupFile';
 import { PendingRestore } from './pendingRestore';
 import { preferencesSection } from './preferencesSection';
@@ -186,6 +186,8 @@ describe('the backup service', () => {
       (_document, servers) => (servers[2] = { ...servers[2], serverURL: 'smb:///media/', id: serverAccountId('smb', 'smb:///media/', 'guest') }),
     ],
     ['a name of 257 characters', (_document, servers) => (servers[0] = { ...servers[0], name: 'x'.repeat(257) })],
+    ['a host archive that is not base64 text', (document) => (document['hostArchive'] = '存档')],
+    ['a host archive as a map', (document) => (document['hostArchive'] = { bytes: 'AAAA' })],
   ])('refuses a document with %s, whatever the section', async (_name, change) => {
     const service = await serviceOver();
     const document = decoded(await service.snapshot());
@@ -464,5 +466,47 @@ describe('the backup service', () => {
     expect(await readdir(join(orphaned.root, 'library'))).toContainEqual(expect.stringMatching(/^configuration-restore\.pending\.damaged-\d+$/));
     await orphaned.service.applyPendingRestore();
     expect(orphaned.accountStore.stored).toEqual([]);
+  });
+
+  describe("a native host's own archive", () => {
+    /** A host whose archive is `archive` (none when undefined), noting every archive handed back. */
+    const hostWith = (archive: string | undefined) => {
+      const restored: string[] = [];
+      const host: HostArchive = { exportArchive: async () => archive, restoreArchive: async (bytes) => void restored.push(bytes) };
+      return { host, restored };
+    };
+
+    it('travels last, under a key of its own, and only the key sets the backup apart from one written without a host', async () => {
+      const service = await serviceOver();
+      const withoutHost = await service.snapshot();
+      service.plugHostArchive(() => hostWith(undefined).host);
+      expect(await service.snapshot()).toEqual(withoutHost);
+      service.plugHostArchive(() => hostWith('aG9zdCBzdGF0ZQ==').host);
+      const document = decoded(await service.snapshot());
+      expect(Object.keys(document)).toEqual(['version', 'createdAt', 'servers', 'preferences', 'ai', 'library', 'hostArchive']);
+      expect(document['hostArchive']).toBe('aG9zdCBzdGF0ZQ==');
+      delete document['hostArchive'];
+      expect(encoded(document)).toEqual(withoutHost);
+    });
+
+    it('goes back to the host on restore; a backup of today’s shape restores as before and asks the host nothing', async () => {
+      const source = await serviceOver();
+      const todays = await source.snapshot();
+      source.plugHostArchive(() => hostWith('aG9zdCBzdGF0ZQ==').host);
+      const carrying = await source.snapshot();
+
+      const target = await deviceIn('target', []);
+      const { host, restored } = hostWith(undefined);
+      target.service.plugHostArchive(() => host);
+      await target.service.restore(todays);
+      expect([target.accountStore.stored.length, restored]).toEqual([3, []]);
+      await target.service.restore(carrying);
+      expect(restored).toEqual(['aG9zdCBzdGF0ZQ==']);
+
+      // With no host attached the archive has nowhere to go; the rest restores all the same.
+      const bare = await deviceIn('bare', []);
+      await bare.service.restore(carrying);
+      expect(bare.accountStore.stored).toHaveLength(3);
+    });
   });
 });

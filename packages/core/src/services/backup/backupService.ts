@@ -47,6 +47,14 @@ export interface BackupAccounts {
   storeAndReload(accounts: readonly ServerAccount[]): Promise<void>;
 }
 
+/** A native host's own part of the configuration, which it archives itself. */
+export interface HostArchive {
+  /** The host's archive as standard base64 text, or undefined when it has none. */
+  exportArchive(): Promise<string | undefined>;
+  /** Hands an archive a backup carried back to the host. */
+  restoreArchive(bytes: string): Promise<void>;
+}
+
 export interface BackupServiceOptions {
   readonly accounts: BackupAccounts;
   readonly library: BackupLibrary;
@@ -68,12 +76,18 @@ const unreadableRestore = (): UserError => new UserError('restoreFailed', 'æ— æ³
  */
 export class BackupService {
   readonly #sections: Partial<Record<BackupSectionName, BackupSection>> = {};
+  #hostArchive: () => HostArchive | undefined = () => undefined;
 
   constructor(private readonly options: BackupServiceOptions) {}
 
   /** Where the part of the configuration that owns a section plugs it in; one missing exports an empty map. */
   plugSection(name: BackupSectionName, section: BackupSection): void {
     this.#sections[name] = section;
+  }
+
+  /** Where the native host attached at the time, if any, is found as a backup is written or restored. */
+  plugHostArchive(current: () => HostArchive | undefined): void {
+    this.#hostArchive = current;
   }
 
   /** The picked file; one over the size a backup may have, or without a name, is refused unread. */
@@ -95,9 +109,10 @@ export class BackupService {
     const servers = (await accounts.read()).map(backupAccountRecord);
     const preferences = (await this.#sections.preferences?.export()) ?? {};
     const ai = (await this.#sections.ai?.export()) ?? {};
+    const hostArchive = await this.#hostArchive()?.exportArchive();
     await library.ensureLoaded();
     const document = await library.enqueue(() => library.document);
-    return encodeBackupDocument({ createdAt, servers, preferences, ai, library: document });
+    return encodeBackupDocument({ createdAt, servers, preferences, ai, library: document, hostArchive });
   }
 
   /** Checks document bytes as a restore would take them; answers what they hold. */
@@ -157,6 +172,8 @@ export class BackupService {
     const converted = restoredAccounts(document.servers, await accounts.read(), await accounts.deviceId());
     await library.mutate((working) => void mergeLibraryInto(working, document.library));
     for (const name of backupSectionNames) await this.#sections[name]?.apply(document.sections[name]);
+    // Without a host there is nothing to hand a host's archive to; the rest still restores.
+    if (document.hostArchive !== undefined) await this.#hostArchive()?.restoreArchive(document.hostArchive);
     await accounts.storeAndReload(converted);
   }
 }

@@ -123,6 +123,19 @@ describe('the television backup page', () => {
     expect((await fetch(renewed.replace(/\/[\w-]{32}\/$/, '/wrong-token/'))).status).toBe(403);
   });
 
+  it('stops its code when the native host takes the phone away, and shows a new one when it gives it back', async () => {
+    const model = televisionPage();
+    await model.action('open', '');
+    const first = String(shown(model)['qrURL']);
+    await model.hostArchiveActive(false);
+    expect(shown(model)['qrURL']).toBeUndefined();
+    await expect(fetch(first)).rejects.toThrow();
+    await model.hostArchiveActive(true);
+    const second = String(shown(model)['qrURL']);
+    expect([second.startsWith('http://127.0.0.1:'), second === first]).toEqual([true, false]);
+    expect((await fetch(second)).status).toBe(200);
+  });
+
   it('expires after its time: the address stops answering and the page offers a new code', async () => {
     const model = televisionPage(300);
     await model.action('open', '');

@@ -128,6 +128,20 @@ export class TvBackupPage implements SettingsPageModel {
     else if (id === 'reject') this.#reject();
   }
 
+  /**
+   * A native host lets the page meet a phone, or takes that away: an open page waiting for a phone
+   * starts its QR code again, or stops it and starts over; a restore under way is left to finish.
+   */
+  async hostArchiveActive(active: boolean): Promise<void> {
+    if (this.#busy || this.#preview !== undefined) return;
+    if (active) {
+      if (this.#visible && this.#session === undefined) await this.#start();
+      return;
+    }
+    this.#stop();
+    this.#publish();
+  }
+
   #stop(): void {
     this.#generation += 1;
     const session = this.#session;

@@ -3,6 +3,7 @@
  * through a phone that scans the page's QR code.
  */
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { HostSettingsState } from '@tilvaro/shared/contracts/settings';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { SettingsPageModel, SettingsPageState } from '../settings/settingsController';
 import { DanmakuSettingsMirror } from '../settings/danmakuSettingsMirror';
@@ -104,6 +105,16 @@ export class DanmakuSettingsPage implements SettingsPageModel {
       return;
     }
     if (!this.#mirror.qrActive) await this.#choose(id);
+  }
+
+  /** A native settings host owns the danmaku settings: its copy is taken when newer than the one held. */
+  acceptHostState(state: HostSettingsState): void {
+    if (state.danmakuState !== undefined && this.#mirror.acceptRemote(state.danmakuState)) this.#changes.raise();
+  }
+
+  async hostScanActive(allowed: boolean): Promise<void> {
+    await this.#mirror.setScanAllowed(allowed);
+    this.#changes.raise();
   }
 
   /** A handheld form's test of the address typed: the service must answer there. */

@@ -141,13 +141,16 @@ describe("an Emby server's music library over the bus", () => {
     expect(JSON.stringify([songs, state, url])).not.toContain(token);
   });
 
-  it('asks for a new sign-in when a song is played after the server ended the session', async () => {
+  it.each([
+    ['once a browse found the account signed out', true],
+    ['when the song itself meets the refusal', false],
+  ])('asks for a new sign-in when a song is played after the server ended the session, %s', async (_case, browsedFirst) => {
     const { page, browse, account, fixture } = await signedIn('emby');
     playingHost(page);
     const songs = await browse({ parent: '7001', type: 'MusicAlbum' });
     fixture.revokeTokens();
     // The server's refusal marks the account signed out.
-    await expect(browse({ parent: '7001', type: 'MusicAlbum' })).rejects.toMatchObject({ code: 'sessionExpired' });
+    if (browsedFirst) await expect(browse({ parent: '7001', type: 'MusicAlbum' })).rejects.toMatchObject({ code: 'sessionExpired' });
     const start = { id: account, item: '7102', type: 'Audio', request: 'e-2', queue: { items: songs.items } };
     await expect(page.call(serversChannel, 'startTrack', start)).rejects.toMatchObject({ code: 'sessionExpired', message: '需要重新登录 Emby。' });
   });

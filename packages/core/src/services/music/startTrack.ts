@@ -61,6 +61,10 @@ export const startTrack = async (core: PortableCore, services: TrackStartService
       ...(pages === undefined ? {} : { pages }),
     });
     return 'audio';
+  } catch (error) {
+    // The server ended the session as the song started: the same request for a new sign-in as a signed-out account's.
+    if (error instanceof UserError && error.code === 'sessionExpired') throw signInNeeded(account.protocol);
+    throw error;
   } finally {
     request.end();
   }

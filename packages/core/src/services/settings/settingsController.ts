@@ -1,9 +1,10 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { SettingsPage, SettingsPublished, SettingsState } from '@tilvaro/shared/contracts/settings';
+import type { HostSettingsState, SettingsPage, SettingsPublished, SettingsState } from '@tilvaro/shared/contracts/settings';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { BuiltInSettingsPanel, SettingsMethod } from './settingsPanel';
 import type { MediaPreferences } from './mediaPreferences';
 import { TraktSettingsSection } from '../trakt/traktSettingsSection';
+import { hostOwnedTitles, keptHostValues, type SettingsHost } from './settingsHost';
 
 /** What a settings page that is not built in shows: the value beside its entry and, while open, its page. */
 export interface SettingsPageState {
@@ -16,9 +17,15 @@ export interface SettingsPageModel {
   action(method: 'open' | 'close' | 'action', id: string, value: string): Promise<void>;
   current(): SettingsPageState;
   listen(listener: () => void): () => void;
+  /** Offered every state a native settings host sends (the danmaku page takes the host's danmaku settings). */
+  acceptHostState?(state: HostSettingsState): void;
+  /** The host says whether a phone may scan the page's QR code now. */
+  hostScanActive?(allowed: boolean): Promise<void>;
+  /** The host says whether its configuration backup may meet a phone now. */
+  hostArchiveActive?(active: boolean): Promise<void>;
 }
 
-export type SettingsRequestMethod = Exclude<SettingsMethod, 'visibility'>;
+export type SettingsRequestMethod = Exclude<SettingsMethod, 'visibility'> | 'danmakuSave';
 
 /** Answered to a request while another one runs. */
 export const settingsBusy = (): UserError => new UserError('settingsBusy', '正在处理上一项设置，请稍候。');
@@ -40,6 +47,7 @@ export class SettingsController {
   readonly discoveryLayoutRevision = new RevisionNotifier();
   readonly #changes = new RevisionNotifier();
   #values: Record<string, string | boolean> = {};
+  #panelValues: SettingsState['values'] = {};
   #page: SettingsPage = {};
   #revision = 0;
   #appearance: SettingsPublished['appearance'] = 'system';
@@ -48,6 +56,12 @@ export class SettingsController {
   #registry = new Map<string, SettingsPageModel>();
   #registryListeners: (() => void)[] = [];
   #openRegistered = '';
+  #host: SettingsHost | undefined;
+  #hostRevision = -1;
+  #hostPage: SettingsPage = {};
+  #hostValues: Record<string, string | boolean> = {};
+  #hostPageOpen = false;
+  #archiveActive: boolean | undefined;
 
   constructor(
     private readonly preferences: MediaPreferences,
@@ -95,13 +109,75 @@ export class SettingsController {
     const revision = Number.isInteger(state.revision) ? state.revision : -1;
     if (revision < this.#revision) return;
     this.#revision = revision;
-    this.#values = { ...state.values, [traktTitle]: this.trakt.label };
+    this.#panelValues = state.values;
+    this.#values = this.#composedValues();
     const appearance = this.#values['主题外观'];
     this.#appearance = appearance === '浅色' ? 'light' : appearance === '深色' ? 'dark' : 'system';
-    this.#page = this.trakt.isOpen ? this.trakt.describe() : state.page;
+    this.#page = this.#hostPageOpen ? this.#hostPage : this.trakt.isOpen ? this.trakt.describe() : state.page;
     for (const title of this.#registry.keys()) this.#syncRegistered(title);
     if (!keepError) this.#error = undefined;
     this.#changes.raise();
+  }
+
+  #composedValues(): Record<string, string | boolean> {
+    return { ...this.#panelValues, ...this.#hostValues, [traktTitle]: this.trakt.label };
+  }
+
+  /** The native settings host attached now, if any. */
+  get host(): SettingsHost | undefined {
+    return this.#host;
+  }
+
+  /**
+   * From now on the host serves its own entries and the danmaku settings' saves, until its
+   * connection closes; a second host takes over from the first.
+   */
+  attachHost(host: SettingsHost): void {
+    if (this.#host === host) return;
+    this.#host = host;
+    this.#hostRevision = -1;
+    host.onClose(() => {
+      if (this.#host !== host) return;
+      this.#host = undefined;
+      this.#hostValues = {};
+      if (this.#hostPageOpen) this.#page = {};
+      this.#hostPage = {};
+      this.#hostPageOpen = false;
+      this.#values = this.#composedValues();
+      for (const title of this.#registry.keys()) this.#syncRegistered(title);
+      this.#changes.raise();
+    });
+  }
+
+  /** Applies a host's state unless older than the last one it sent; its values keep only what the host serves. */
+  applyHostState(state: HostSettingsState): void {
+    const revision = Number.isInteger(state.revision) ? state.revision : -1;
+    if (revision < this.#hostRevision) return;
+    this.#hostRevision = revision;
+    this.#hostPage = state.page;
+    for (const model of this.#registry.values()) model.acceptHostState?.(state);
+    this.#hostValues = keptHostValues(state.values);
+    this.#values = this.#composedValues();
+    for (const title of this.#registry.keys()) this.#syncRegistered(title);
+    if (this.#hostPageOpen) this.#page = this.#hostPage;
+    this.#changes.raise();
+  }
+
+  /** Tells the host whether the settings pages show; a host that has no use for it is not asked again. */
+  async reportVisibility(shown: boolean): Promise<void> {
+    await this.#host?.visibility(shown);
+  }
+
+  /** The host's word on QR scanning, passed to every page that shows a QR code. */
+  async setHostScanActive(allowed: boolean): Promise<void> {
+    for (const model of this.#registry.values()) await model.hostScanActive?.(allowed);
+  }
+
+  /** The host's word on its configuration backup, passed on when it changes. */
+  async setHostArchiveActive(active: boolean): Promise<void> {
+    if (this.#archiveActive === active) return;
+    this.#archiveActive = active;
+    for (const model of this.#registry.values()) await model.hostArchiveActive?.(active);
   }
 
   /** The Trakt section changed by itself (a sign-in's progress, a revocation): its label, and its page while it is open. */
@@ -151,11 +227,22 @@ export class SettingsController {
   }
 
   async #dispatch(method: SettingsRequestMethod, id: string, value: string): Promise<void> {
+    // The danmaku form's save: the host's settings when a host owns them, else the open danmaku page's own save.
+    if (method === 'danmakuSave') {
+      if (this.#host !== undefined) await this.#hostRequest(this.#host, method, id, value);
+      else await this.#dispatch('action', id, value);
+      return;
+    }
     if (method === 'open' && this.#openRegistered !== '' && this.#openRegistered !== id) await this.#dispatch('close', this.#openRegistered, '');
     const registeredTitle = method === 'open' ? id : this.#openRegistered;
     const registered = this.#registry.get(registeredTitle);
     if (registered !== undefined && (method === 'open' || method === 'close' || method === 'action')) {
       await this.#dispatchRegistered(registeredTitle, registered, method, id, value);
+      return;
+    }
+    const host = this.#host;
+    if (host !== undefined && ((method === 'open' && hostOwnedTitles.has(id)) || (this.#hostPageOpen && (method === 'action' || method === 'close')))) {
+      await this.#hostRequest(host, method, id, value);
       return;
     }
     // The Trakt page is the core's own: its requests never reach the panel.
@@ -168,6 +255,16 @@ export class SettingsController {
       return;
     }
     this.applyState(await this.panel.handle(method, id, value, this.clearCaches));
+  }
+
+  async #hostRequest(host: SettingsHost, method: 'open' | 'close' | 'action' | 'danmakuSave', id: string, value: string): Promise<void> {
+    const answer = await host.request(method, id, value);
+    this.applyHostState(answer);
+    this.#error = undefined;
+    // A save leaves the danmaku page where it is; the host's own page opens and closes by the others.
+    if (method === 'danmakuSave') return;
+    this.#hostPageOpen = Object.keys(this.#hostPage).length > 0 && method !== 'close';
+    this.#page = this.#hostPageOpen ? this.#hostPage : {};
   }
 
   async #dispatchRegistered(title: string, model: SettingsPageModel, method: 'open' | 'close' | 'action', id: string, value: string): Promise<void> {

@@ -18,8 +18,10 @@ import { ActionButton } from './ControlBarActionButton';
 import type { ControlBarConfig } from './controlBarConfig';
 import { InfoBadgesLine, TopBar, VolumeRail } from './PlayerTopBar';
 import { useBarNavigation } from './useBarNavigation';
+import { FadeHidden } from '../../../ui/frames/fadeHidden';
 
 const white = '#fff';
+const noReveal = (): void => undefined;
 
 const CenterTransport = ({ config }: { config: ControlBarConfig }): ReactNode => {
   const seekButtons = !config.television && config.visible && !config.loading && config.onSeek !== undefined;
@@ -102,8 +104,9 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
       }}
     >
       {config.preparing && !config.television && <TopBar config={{ ...config, options: new Map() }} />}
-      {!config.preparing && config.visible && (
-        <>
+      {/* Hidden controls stay laid out, so showing them costs no layout; a press on one while hidden shows them instead. */}
+      {!config.preparing && (
+        <FadeHidden hidden={!config.visible} onHiddenPress={config.onReveal ?? noReveal}>
           <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.45), transparent 22%, transparent 60%, rgba(0,0,0,0.6))' }} />
           {!config.television && <TopBar config={config} />}
           <VolumeRail config={config} />
@@ -153,7 +156,7 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
               previewBuilder={bubble}
             />
           </div>
-        </>
+        </FadeHidden>
       )}
       {config.adjustmentWheel === undefined && config.feedback === '' && centre && <CenterTransport config={config} />}
       {config.adjustmentWheel}

@@ -308,6 +308,7 @@ const ScreenView = ({
           toolsFocus={snapshot.controlsVisible && snapshot.controlBarFocused}
           animationsDisabled={animationsDisabledOf(layout)}
           onAction={controller.action}
+          onReveal={() => controller.revealControls()}
           onSeek={ready ? controller.seekFromControl : undefined}
           onScrubbing={(on) => controller.scrubbing(on)}
           onNavigation={onNavigation}

@@ -30,6 +30,8 @@ export interface ControlBarConfig {
   readonly toolsFocus: boolean;
   readonly animationsDisabled: boolean;
   readonly onAction: (action: RemoteKey) => void;
+  /** A press on the controls while they are hidden: show them (the press does nothing else). */
+  readonly onReveal?: () => void;
   readonly onSeek?: (seconds: number) => void;
   readonly onScrubbing?: (scrubbing: boolean) => void;
   /** The rail drag's previewed position, for a host that shows it itself. */
