@@ -231,4 +231,18 @@ describe('a range body', () => {
     await expect(range.nextChunk()).rejects.toThrow('disc range body timed out');
     range.close();
   });
+
+  it("keeps no watchdog once the body ended, which would hold the body and its connection's buffers past its use", async () => {
+    vi.useFakeTimers();
+    try {
+      const body = new PassThrough();
+      const range = rangeOver(body);
+      body.end(Buffer.alloc(100));
+      expect((await range.nextChunk())?.byteLength).toBe(100);
+      await range.drain();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

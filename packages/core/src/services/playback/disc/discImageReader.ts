@@ -82,7 +82,10 @@ export class OpenRange {
     } finally {
       this.#waiting = false;
     }
-    if (chunk !== undefined) this.onChunk?.(chunk.byteLength);
+    // A body read to its end needs no watchdog: a pending one would keep the body, and through it the
+    // connection's read buffers, for its whole limit after the range was done with.
+    if (chunk === undefined) clearTimeout(this.#watchdog);
+    else this.onChunk?.(chunk.byteLength);
     return chunk;
   }
 
