@@ -1,5 +1,6 @@
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort } from '../../../platform/async/bestEffort';
+import { giveBackPiece } from '../../../platform/http/bodyPieces';
 import { discardBody } from '../../../platform/http/discardBody';
 import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
 import { newMediaClient, type MediaAnswer, type MediaClient } from '../../../platform/http/plainMediaClient';
@@ -95,6 +96,7 @@ export class OpenRange {
       const chunk = await this.nextChunk();
       if (chunk === undefined) throw discReadFailures.truncated();
       if (chunk.byteLength > this.end - this.position) throw discReadFailures.oversized();
+      giveBackPiece(this.#chunk);
       this.#chunk = chunk;
       this.#at = 0;
     }
@@ -131,6 +133,8 @@ export class OpenRange {
 
   close(): void {
     clearTimeout(this.#watchdog);
+    giveBackPiece(this.#chunk);
+    this.#chunk = new Uint8Array(0);
     discardBody(this.body);
   }
 }
@@ -333,7 +337,9 @@ export class DiscImageReader {
     this.#abortCurrent = () => abort.abort();
     const viaHost = target.url.protocol === 'https:' ? this.#hostTransport : undefined;
     try {
-      return await (viaHost ?? this.#client).send(target.url, { method: 'GET', headers, signal: abort.signal, stallLimitMs: timeout });
+      // Each piece of a range's body is given back once copied out (`OpenRange`, `SequentialRangeStream`).
+      const asked = { method: 'GET', headers, signal: abort.signal, stallLimitMs: timeout, recycledPieces: true } as const;
+      return await (viaHost ?? this.#client).send(target.url, asked);
     } catch (error) {
       if (error instanceof HostTransportMissing) {
         this.#hostTransport = undefined;
