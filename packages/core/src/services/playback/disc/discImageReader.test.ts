@@ -46,6 +46,7 @@ const plainReads = (reader: DiscImageReader): ReadAheadPart => ({
   read: (offset, length) => reader.readDirect(offset, length),
   stopStream: async () => undefined,
   onRepresentationChanged: () => undefined,
+  release: () => undefined,
 });
 
 const rangesAsked = (server: DiscImageServer): string[] => server.requests.map((request) => String(request.headers.range));

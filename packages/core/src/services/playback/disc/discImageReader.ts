@@ -12,6 +12,8 @@ import { ResponseChunks } from './responseChunks';
 export interface ReadAheadPart {
   read(offset: number, length: number, destination?: Uint8Array): Promise<Uint8Array>;
   stopStream(): Promise<void>;
+  /** The reader closed and reads no more: the read-ahead lets its memory go. */
+  release(): void;
   /** The image on the server is no longer the one first seen. */
   onRepresentationChanged(): void;
 }
@@ -206,6 +208,7 @@ export class DiscImageReader {
     this.#dropOpen();
     await this.#readAhead?.stopStream();
     await this.#queue;
+    this.#readAhead?.release();
     this.#dropOpen();
     if (first) await bestEffort('closing the disc image client', Promise.all([this.#client.destroy(), this.#hostTransport?.destroy()]));
   }
@@ -226,8 +229,8 @@ export class DiscImageReader {
     throw discReadFailures.changed();
   }
 
-  /** Exactly `length` bytes at `offset`, or fewer when the image ends first. */
-  async readDirect(offset: number, length: number): Promise<Uint8Array> {
+  /** Exactly `length` bytes at `offset`, or fewer when the image ends first; read into `into` when given (as long as `length` at least). */
+  async readDirect(offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
     let buffer: Uint8Array | undefined;
     let filled = 0;
     let retries = 0;
@@ -245,7 +248,8 @@ export class DiscImageReader {
           open = await this.openRange(offset + filled, length - filled);
           this.#open = open;
         }
-        buffer ??= new Uint8Array(Math.min(open.end - offset, length));
+        const size = Math.min(open.end - offset, length);
+        buffer ??= into === undefined ? new Uint8Array(size) : into.subarray(0, size);
         while (filled < buffer.byteLength) filled += await open.readInto(buffer, filled);
         if (open.position >= open.end) {
           this.#open = undefined;
