@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { request } from '@tilvaro/core/platform/http/httpClient';
-import { sharedSectorSource } from '@tilvaro/core/platform/disc/sectorChannel';
+import { newSectorBuffer, sharedSectorSource } from '@tilvaro/core/platform/disc/sectorChannel';
 import { newPortPair } from '@tilvaro/core/platform/workers/oneCallWorker';
 import { keepIsoInputWorker, readyIsoInputWorker, takeIsoInputWorker } from '@tilvaro/core/services/playback/disc/isoInputSpare';
 import type { IsoInputStart } from '@tilvaro/core/services/playback/disc/isoInputWorker';
@@ -61,7 +61,14 @@ const bareWorkerGet = async (url: string, authorization: string): Promise<void> 
 const throughWorker = async (url: string, authorization: string, readAgain = true): Promise<{ warmMs: number }> => {
   const control = newPortPair();
   const sectors = newPortPair();
-  const start: IsoInputStart = { url, headers: { authorization }, admitted: [new URL(url).origin], control: control.far, sectors: sectors.far };
+  const start: IsoInputStart = {
+    url,
+    headers: { authorization },
+    admitted: [new URL(url).origin],
+    control: control.far,
+    sectors: sectors.far,
+    shared: newSectorBuffer(),
+  };
   let shared: SharedArrayBuffer | undefined;
   let ended: () => void = () => undefined;
   const end = new Promise<void>((resolve) => {

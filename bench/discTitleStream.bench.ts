@@ -1,16 +1,19 @@
-// A disc's whole main title (about 260 MiB) streamed by the disc title server, its bytes read from
-// the image on nginx through both disc workers, against nginx serving the same m2ts file, rounds
-// interleaved in the same run.
-import { readFile, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// A disc's main title streamed by the disc title server, its bytes read from the image on nginx
+// through both disc workers, against nginx serving the same m2ts file, for a short title (about
+// 10 MiB) and a long one (about 260 MiB); and a fresh disc's open and first title byte against
+// nginx's first byte of the file, beside libbluray's own open of the same image as the floor. Sides
+// are taken in turn in the same run.
+import { closeSync, openSync, readSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DiscLibrary } from '@tilvaro/core/platform/disc/discLibrary';
+import { libblurayExports } from '@tilvaro/core/platform/disc/libblurayExports';
 import { request } from '@tilvaro/core/platform/http/httpClient';
-import { createDiscPlayback } from '@tilvaro/core/services/playback/disc/discPlayback';
-import { makeLargeDisc } from '@tilvaro/test-servers/disc/discMedia';
-import { startNginxDav } from '@tilvaro/test-servers/webdav/webdavPeers';
-import { goalLine, milliseconds, ratiosInTurn, type BenchOutcome } from './ratios';
+import { createDiscPlayback, type DiscPlayback } from '@tilvaro/core/services/playback/disc/discPlayback';
+import { makeLargeDisc, makeShortDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { startNginxDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import { goalLine, milliseconds, ratiosInTurn, type BenchGoal, type BenchOutcome } from './ratios';
 
 /** One GET of the whole address, its body counted and dropped. */
 const wholeGet = async (url: string, headers: Record<string, string>, expected: number): Promise<void> => {
@@ -20,73 +23,142 @@ const wholeGet = async (url: string, headers: Record<string, string>, expected: 
   if (answer.statusCode !== 200 || received !== expected) throw new Error(`the GET of ${url} gave ${String(answer.statusCode)}, ${String(received)} bytes`);
 };
 
+/** A GET until its first body byte, the rest dropped. */
+const firstByte = async (url: string, headers: Record<string, string>): Promise<void> => {
+  const answer = await request(url, { headers });
+  for await (const chunk of answer.body) if ((chunk as Buffer).byteLength > 0) break;
+  answer.body.destroy();
+  if (answer.statusCode !== 200) throw new Error(`the GET of ${url} gave ${String(answer.statusCode)}`);
+};
+
+interface Disc {
+  readonly name: string;
+  readonly clip: string;
+  readonly udfImage: string;
+}
+
+const opened = (peer: WebdavPeer, disc: Disc): DiscPlayback =>
+  createDiscPlayback(
+    { url: `${peer.root}${disc.name}-disc.iso`, headers: { authorization: basic(peer) }, admitted: [new URL(peer.root).origin] },
+    { log: () => undefined },
+  );
+
+const basic = (peer: WebdavPeer): string => `Basic ${Buffer.from(`${peer.username}:${peer.password}`).toString('base64')}`;
+
+/** The whole main title of a disc opened once, against nginx's whole m2ts file. */
+const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
+  const bytes = (await stat(disc.clip)).size;
+  const playback = opened(peer, disc);
+  try {
+    if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
+    const ratios = await ratiosInTurn(
+      () => milliseconds(() => wholeGet(playback.titleUrl('-1.m2ts'), {}, bytes)),
+      () => milliseconds(() => wholeGet(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }, bytes)),
+    );
+    return { name: `discTitleStream ${(bytes / 1_048_576).toFixed(0)} MiB title, title server / nginx`, ratios, goal: 1.5 };
+  } finally {
+    await playback.close();
+  }
+};
+
+/** A disc opened fresh, to its main title's first byte, against nginx's first byte of the file. */
+const freshOpenRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
+  const ratios = await ratiosInTurn(
+    () =>
+      milliseconds(async () => {
+        const playback = opened(peer, disc);
+        try {
+          if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
+          await firstByte(playback.titleUrl('-1.m2ts'), {});
+        } finally {
+          await playback.close();
+        }
+      }),
+    () => milliseconds(() => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) })),
+  );
+  return { name: `discTitleStream fresh ${disc.name} disc, open + first byte / nginx first byte`, ratios, goal: 10 };
+};
+
+/** A block read libbluray made: its first sector and how many. */
+type BlockRead = readonly [sector: number, count: number];
+
 /**
- * The floor of any server in this thread: a bare `node:http` server sending the same m2ts file from
- * memory in one write, read by the same client on the same thread.
+ * libbluray opening the same image in this thread to the main title's first byte, its block reads
+ * answered straight from the image's file: its own time, and the reads it made.
  */
-const startBareFileServer = async (path: string): Promise<{ url: string; close(): Promise<void> }> => {
-  const bytes = await readFile(path);
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(bytes.byteLength) });
-    response.end(bytes);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${String((server.address() as AddressInfo).port)}/large-clip.m2ts`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise<void>((resolve) => server.close(() => resolve()));
+const libblurayOpen = (disc: Disc): { ms: number; reads: BlockRead[] } => {
+  const library = new DiscLibrary(libblurayExports());
+  const file = openSync(disc.udfImage, 'r');
+  const reads: BlockRead[] = [];
+  try {
+    const started = performance.now();
+    const handle = library.required('trd_open')((sector, count, into) => {
+      reads.push([sector, count]);
+      return Math.floor(readSync(file, into, 0, count * 2048, sector * 2048) / 2048);
+    });
+    if (handle === null) throw new Error(`libbluray did not open the ${disc.name} disc`);
+    const buffer = library.required('trd_alloc')(4096);
+    if (buffer === null || library.required('trd_read')(handle, -1, 0n, buffer, 4096) < 1) throw new Error(`libbluray read nothing of the ${disc.name} title`);
+    const ms = performance.now() - started;
+    library.required('trd_free')(buffer);
+    library.required('trd_close')(handle);
+    return { ms, reads };
+  } finally {
+    closeSync(file);
+  }
+};
+
+/** The same block reads as ranges of the image on nginx, one after another as libbluray waits for each. */
+const rangedReads = async (peer: WebdavPeer, disc: Disc, reads: readonly BlockRead[]): Promise<void> => {
+  for (const [sector, count] of reads) {
+    const answer = await request(`${peer.root}${disc.name}-disc.iso`, {
+      headers: { authorization: basic(peer), range: `bytes=${String(sector * 2048)}-${String((sector + count) * 2048 - 1)}` },
+    });
+    for await (const chunk of answer.body) void chunk;
+    if (answer.statusCode !== 206) throw new Error(`a range of the ${disc.name} image gave ${String(answer.statusCode)}`);
+  }
+};
+
+/**
+ * The floor of a fresh open: libbluray's own open of the image (its time over the file) plus its
+ * block reads made as ranged GETs of the image on nginx one after another, against nginx's first
+ * byte of the file.
+ */
+const floorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
+  let count = 0;
+  const ratios = await ratiosInTurn(
+    async () => {
+      const open = libblurayOpen(disc);
+      count = open.reads.length;
+      return open.ms + (await milliseconds(() => rangedReads(peer, disc, open.reads)));
     },
+    () => milliseconds(() => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) })),
+  );
+  return {
+    name: `discTitleStream floor: libbluray's own open of the ${disc.name} image over its ${String(count)} block reads as ranges from nginx / nginx first byte`,
+    ratios,
+    goal: Number.POSITIVE_INFINITY,
   };
 };
 
 export default async (): Promise<BenchOutcome> => {
-  // Kept between runs: the noise clip takes a few seconds to make.
-  const folder = join(tmpdir(), 'tilvaro-bench-disc-large-v1');
-  const disc = await makeLargeDisc(folder);
-  const titleBytes = (await stat(disc.clip)).size;
+  // Kept between runs: the noise clips take a few seconds to make.
+  const folder = join(tmpdir(), 'tilvaro-bench-disc-noise-v1');
+  const discs: Disc[] = [
+    { name: 'short', ...(await makeShortDisc(folder)) },
+    { name: 'large', ...(await makeLargeDisc(folder)) },
+  ];
   const peer = await startNginxDav(folder);
-  const authorization = `Basic ${Buffer.from(`${peer.username}:${peer.password}`).toString('base64')}`;
-  const playback = createDiscPlayback(
-    { url: `${peer.root}large-disc.iso`, headers: { authorization }, admitted: [new URL(peer.root).origin] },
-    { log: () => undefined },
-  );
-  const bareServer = await startBareFileServer(disc.clip);
   try {
-    if (!(await playback.open())) throw new Error('the large disc did not open');
-    let served = Number.POSITIVE_INFINITY;
-    let file = Number.POSITIVE_INFINITY;
-    const bare: number[] = [];
-    const ratios = await ratiosInTurn(
-      async () => {
-        const took = await milliseconds(() => wholeGet(playback.titleUrl('-1.m2ts'), {}, titleBytes));
-        served = Math.min(served, took);
-        return took;
-      },
-      async () => {
-        const took = await milliseconds(() => wholeGet(`${peer.root}large-clip.m2ts`, { authorization }, titleBytes));
-        file = Math.min(file, took);
-        // Each round also times the bare server right after nginx, for the floor printed below.
-        bare.push((await milliseconds(() => wholeGet(bareServer.url, {}, titleBytes))) / took);
-        return took;
-      },
-    );
-    const mib = titleBytes / 1024 / 1024;
-    console.log(`nginx, the m2ts file: ${mib.toFixed(0)} MiB, best ${(file / 1000).toFixed(3)} s, ${((mib * 1000) / file).toFixed(1)} MiB/s`);
-    console.log(`the title server, the main title: best ${(served / 1000).toFixed(3)} s, ${((mib * 1000) / served).toFixed(1)} MiB/s`);
-    const goals = [{ name: 'discTitleStream title server/nginx time', ratios, goal: 1.5 }];
-    for (const goal of goals) console.log(goalLine(goal));
-    console.log(
-      goalLine({
-        name: 'discTitleStream floor: a bare node:http server sending the m2ts file from memory in this thread / nginx',
-        ratios: bare,
-        goal: Number.POSITIVE_INFINITY,
-      }),
-    );
+    const goals: BenchGoal[] = [];
+    for (const disc of discs) goals.push(await titleRounds(peer, disc));
+    const short = discs[0];
+    if (short === undefined) return goals;
+    goals.push(await freshOpenRounds(peer, short));
+    const floor = await floorRounds(peer, short);
+    for (const goal of [...goals, floor]) console.log(goalLine(goal));
     return goals;
   } finally {
-    await bareServer.close();
-    await playback.close();
     await peer.close();
   }
 };

@@ -271,20 +271,29 @@ const makeMenuDisc = async (facts: ClipFacts): Promise<void> => {
   await makeUdfImage(files.menuImage, facts, files.clip, { menu: await makeMenuShape() });
 };
 
-/**
- * A disc whose one clip is about 260 MiB (29 s of lossless noise, which no encoder can shrink), for
- * the benches: made in `into` once, as the test disc is.
- */
-export const makeLargeDisc = async (into: string): Promise<{ readonly clip: string; readonly udfImage: string }> => {
-  const seconds = 29;
-  const clip = join(into, 'large-clip.m2ts');
-  const udfImage = join(into, 'large-disc.iso');
+/** Lossless noise, which no encoder can shrink: about 9 MiB a second. */
+const noiseClip = (seconds: number): ClipShape => ({
+  seconds,
+  picture: `nullsrc=s=640x360:r=25:d=${String(seconds)},geq=random(1)*255:128:128`,
+  encoding: ['-preset', 'ultrafast', '-qp', '0'],
+  subtitles: false,
+});
+
+/** The benches' discs of noise: each made in `into` once, as the test disc is; `name` names its clip and image. */
+const makeNoiseDisc = async (into: string, name: string, seconds: number): Promise<{ readonly clip: string; readonly udfImage: string }> => {
+  const clip = join(into, `${name}-clip.m2ts`);
+  const udfImage = join(into, `${name}-disc.iso`);
   await mkdir(into, { recursive: true });
-  const picture = `nullsrc=s=640x360:r=25:d=${String(seconds)},geq=random(1)*255:128:128`;
-  await makeClip(clip, { seconds, picture, encoding: ['-preset', 'ultrafast', '-qp', '0'], subtitles: false });
+  await makeClip(clip, noiseClip(seconds));
   await makeUdfImage(udfImage, await probeClip(clip), clip);
   return { clip, udfImage };
 };
+
+/** A disc whose one clip is about 260 MiB (29 s of noise), for the benches. */
+export const makeLargeDisc = (into: string): Promise<{ readonly clip: string; readonly udfImage: string }> => makeNoiseDisc(into, 'large', 29);
+
+/** A disc whose one clip is about 10 MiB (a second of noise), for the benches: a short main title. */
+export const makeShortDisc = (into: string): Promise<{ readonly clip: string; readonly udfImage: string }> => makeNoiseDisc(into, 'short', 1);
 
 const made = (path: string): string => madeFile('the test disc', path);
 

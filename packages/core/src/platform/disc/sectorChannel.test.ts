@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newPortPair } from '../workers/oneCallWorker';
-import { openSectorChannel, sharedSectorSource, type SectorRequest } from './sectorChannel';
+import { newSectorBuffer, openSectorChannel, sharedSectorSource, type SectorRequest } from './sectorChannel';
 
 const sectorBytes = 2048;
 
@@ -121,7 +121,7 @@ describe('the reader sleeping on the sector channel', () => {
 
   it.each(moments)('gets its answer when the ISO input worker answers %s', async (moment) => {
     const ports = newPortPair();
-    const channel = openSectorChannel(ports.near, () => undefined);
+    const channel = openSectorChannel(ports.near, newSectorBuffer(), () => undefined);
     const read = sharedSectorSource({ shared: channel.shared, port: ports.far });
     const request: SectorRequest = { id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) };
     const { woken, wait } = publishAt(moment, () => channel.reply(request, 1));
@@ -136,7 +136,7 @@ describe('the reader sleeping on the sector channel', () => {
   it.each(moments)('takes a promised step when the ISO input worker publishes it %s', async (moment) => {
     const ports = newPortPair();
     const requests: SectorRequest[] = [];
-    const channel = openSectorChannel(ports.near, (request) => requests.push(request));
+    const channel = openSectorChannel(ports.near, newSectorBuffer(), (request) => requests.push(request));
     const read = sharedSectorSource({ shared: channel.shared, port: ports.far });
     // Sector 0 answered with three more promised behind it, none written yet.
     channel.reply({ id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) }, 1, 3);
@@ -150,5 +150,30 @@ describe('the reader sleeping on the sector channel', () => {
     if (moment === 'while the reader watches the word') expect(woken).toEqual([]);
     channel.close();
     ports.far.close();
+  });
+});
+
+describe('the ISO input end of the sector channel', () => {
+  it("serves disc after disc from one buffer: the next reader's header starts clean, and the last disc's late writes miss it", () => {
+    const first = newPortPair();
+    const shared = newSectorBuffer();
+    const used = openSectorChannel(first.near, shared, () => undefined);
+    // The last disc's reader was answered its first request, sectors promised behind it.
+    const request = { id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) };
+    used.reply(request, 1, 3);
+    used.close();
+    first.far.close();
+    const next = newPortPair();
+    const reused = openSectorChannel(next.near, shared, () => undefined);
+    expect([...new Int32Array(shared, 0, 6)]).toEqual([0, 0, 0, 0, 0, 0]);
+    // What the last disc's reads still finishing tell their closed channel is not taken for the next
+    // reader's first answer (id 1 again).
+    used.reply(request, -1, 0);
+    used.progress(request, 2, true);
+    expect([...new Int32Array(shared, 0, 6)]).toEqual([0, 0, 0, 0, 0, 0]);
+    // A buffer of another size is refused rather than read past its end.
+    expect(() => openSectorChannel(next.near, new SharedArrayBuffer(64), () => undefined)).toThrow(RangeError);
+    reused.close();
+    next.far.close();
   });
 });

@@ -64,7 +64,7 @@ export interface SectorChannel {
   readonly shared: SharedArrayBuffer;
   /** `promised`: how many whole sectors will follow a full answer in `spare`, each published by `progress` once written. */
   reply(request: SectorRequest, result: number, promised?: number): void;
-  /** `written` of the promised sectors are in place; `stopped`: the rest will not come. Ignored once a later request came. */
+  /** `written` of the promised sectors are in place; `stopped`: the rest will not come. Ignored once a later request came, or the channel closed. */
   progress(request: SectorRequest, written: number, stopped: boolean): void;
   close(): void;
 }
@@ -78,12 +78,24 @@ interface PostedRequest {
 const isPostedRequest = (value: unknown): value is PostedRequest =>
   typeof value === 'object' && value !== null && ['id', 'sector', 'count'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
 
-/** The ISO input worker's end over its end of the request port: each request arrives at `onRequest`. */
-export const openSectorChannel = (near: MessagePort, onRequest: (request: SectorRequest) => void): SectorChannel => {
-  const shared = new SharedArrayBuffer(headerBytes + sharedSectors * sectorBytes);
+const sharedBytes = headerBytes + sharedSectors * sectorBytes;
+
+/** A buffer for one disc's sector channel: header and sectors, all zero. */
+export const newSectorBuffer = (): SharedArrayBuffer => new SharedArrayBuffer(sharedBytes);
+
+/**
+ * The ISO input worker's end over its end of the request port and the disc's shared buffer: each
+ * request arrives at `onRequest`. The buffer may have served an earlier disc, whose reader has
+ * ended: its header starts clean. A closed channel writes nothing more into the header, so an
+ * earlier disc's last writes cannot reach the next reader's.
+ */
+export const openSectorChannel = (near: MessagePort, shared: SharedArrayBuffer, onRequest: (request: SectorRequest) => void): SectorChannel => {
+  if (shared.byteLength !== sharedBytes) throw new RangeError(`a sector channel's buffer holds ${String(sharedBytes)} bytes, not ${String(shared.byteLength)}`);
   const header = new Int32Array(shared, 0, headerBytes / 4);
+  for (let word = 0; word < header.length; word += 1) Atomics.store(header, word, 0);
   const data = new Uint8Array(shared, headerBytes);
   let latest = 0;
+  let closed = false;
   // The reader marks its sleep before it compares the word and sleeps; the word is stored before the
   // mark is read here. So either the mark is seen and the sleeper woken, or its compare sees the word.
   const wake = (word: number): void => {
@@ -99,6 +111,7 @@ export const openSectorChannel = (near: MessagePort, onRequest: (request: Sector
   return {
     shared,
     reply: (request, result, promised = 0) => {
+      if (closed) return;
       Atomics.store(header, resultWord, result);
       Atomics.store(header, writtenWord, 0);
       Atomics.store(header, promisedWord, result === request.count ? Math.min(promised, followingCount) : 0);
@@ -106,11 +119,14 @@ export const openSectorChannel = (near: MessagePort, onRequest: (request: Sector
       wake(answeredWord);
     },
     progress: (request, written, stopped) => {
-      if (request.id !== latest) return;
+      if (closed || request.id !== latest) return;
       Atomics.store(header, writtenWord, Math.min(written, followingCount) | (stopped ? followingStopped : 0));
       wake(writtenWord);
     },
-    close: () => near.close(),
+    close: () => {
+      closed = true;
+      near.close();
+    },
   };
 };
 

@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { giveBackPiece, pieceBytes, takePiece } from './bodyPieces';
 import { checkedAddress, newCheckedAgent, type AdmittedOrigins } from './checkedConnector';
 import { request, type Agent } from './httpClient';
 import { MalformedAnswerError } from './transportFailure';
@@ -12,6 +13,11 @@ export interface MediaRequest {
   readonly signal: AbortSignal;
   /** Longest wait for the answer's head, and between two pieces of its body. */
   readonly stallLimitMs: number;
+  /**
+   * The body's pieces are copied into the thread's kept pieces (`bodyPieces`) rather than fresh
+   * memory, for a reader that gives each back with `giveBackPiece` once done with it.
+   */
+  readonly recycledPieces?: boolean;
 }
 
 /** An upstream answer: header names in lower case, a name given twice as a list. */
@@ -30,12 +36,8 @@ export interface MediaClient {
 
 const longestHead = 64 * 1024;
 const idleLimitMs = 4_000;
-/** One read off a connection at most: larger than the system's default, so a fast body takes fewer reads. */
-const readBytes = 256 * 1024;
-/** Read buffers a connection keeps for its next reads once they came back from the page's writes. */
-const keptBuffers = 4;
-/** Bytes written to a page and not yet taken by the system before the connection stops reading: about what the kept buffers hold. */
-const queuedPageBytes = (keptBuffers - 1) * readBytes;
+/** Bytes written to a page and not yet taken by the system before the connection stops reading: a few reads. */
+const queuedPageBytes = 3 * pieceBytes;
 const headEnd = Buffer.from('\r\n\r\n');
 const unsafeText = /[\r\n\0]/;
 
@@ -172,7 +174,6 @@ class Connection {
   readonly socket: Socket;
   /** Takes each read; between answers nothing may come, and a connection that sends anything is ended. */
   onBytes: (data: Buffer, loan: Loan) => void = this.#unasked;
-  readonly #free: Uint8Array[] = [];
 
   constructor(host: string, port: number) {
     this.socket = connect({
@@ -180,8 +181,9 @@ class Connection {
       port,
       noDelay: true,
       onread: {
+        // One read at most a piece, larger than the system's default, so a fast body takes fewer reads.
         // Not filled: only the bytes a read put in are ever handed on.
-        buffer: () => this.#free.pop() ?? Buffer.allocUnsafeSlow(readBytes),
+        buffer: takePiece,
         callback: (length, buffer) => {
           const loan = new Loan(buffer, this);
           this.onBytes(Buffer.from(buffer.buffer, buffer.byteOffset, length), loan);
@@ -193,7 +195,7 @@ class Connection {
   }
 
   giveBack(buffer: Uint8Array): void {
-    if (this.#free.length < keptBuffers) this.#free.push(buffer);
+    giveBackPiece(buffer);
   }
 
   /** Between answers. */
@@ -205,6 +207,14 @@ class Connection {
     this.socket.destroy();
   }
 }
+
+/** A body's piece copied out of the connection's buffer into a kept piece. */
+const copiedPiece = (data: Buffer): Buffer => {
+  if (data.length > pieceBytes) return Buffer.from(data);
+  const piece = takePiece().subarray(0, data.length);
+  data.copy(piece);
+  return piece;
+};
 
 /**
  * One connection's answer body. Read as a stream, each piece is copied out of the connection's
@@ -223,6 +233,7 @@ class AnswerBody extends Readable {
     private readonly onRead: () => void,
     private readonly onFull: () => void,
     private readonly onGone: () => void,
+    private readonly recycled: boolean,
   ) {
     super({ highWaterMark: 1024 * 1024 });
     // A failure can come before the caller holds the body (bytes that arrived with the head); the
@@ -238,7 +249,7 @@ class AnswerBody extends Readable {
   carry(data: Buffer, loan: Loan): void {
     const page = this.#page;
     if (page === undefined) {
-      if (!this.push(Buffer.from(data))) this.onFull();
+      if (!this.push(this.recycled ? copiedPiece(data) : Buffer.from(data))) this.onFull();
       return;
     }
     this.#seen(data);
@@ -416,6 +427,7 @@ const exchange = (
           detach();
           socket.destroy();
         },
+        asked.recycledPieces === true,
       );
       rearm();
       resolve({ statusCode: answer.statusCode, headers: answer.headers, body });

@@ -34,6 +34,7 @@ export interface MpvListener {
 const timePosId = 1n;
 const subTextId = 2n;
 const pauseId = 3n;
+const idleId = 4n;
 
 // The reader in front of the source waits up to 20 s for its upstream; libmpv must not give up sooner.
 const networkTimeoutSeconds = '30';
@@ -107,6 +108,7 @@ const startMpv = (options: MpvPlayerOptions): StartedMpv => {
   mpv.observeProperty(handle, timePosId, 'time-pos', mpvFormat.double);
   mpv.observeProperty(handle, subTextId, 'sub-text', mpvFormat.none);
   mpv.observeProperty(handle, pauseId, 'pause', mpvFormat.none);
+  mpv.observeProperty(handle, idleId, 'idle-active', mpvFormat.none);
   return {
     mpv,
     handle,
@@ -281,6 +283,7 @@ export class MpvPlayer {
     // batch: the records that explain a failure would otherwise come after it.
     const ends: number[] = [];
     let ended = false;
+    let idled = false;
     for (let event = this.#mpv.nextEvent(handle); event !== undefined; event = this.#mpv.nextEvent(handle)) {
       // A playlist libmpv expanded into its entries ends nothing that plays: it is no end to wait for or to judge an open by.
       if (event.id === mpvEvent.startFile) this.#startedFiles += 1;
@@ -289,6 +292,7 @@ export class MpvPlayer {
         ended = true;
       }
       if (event.id === mpvEvent.endFile && event.endReason !== mpvEndRedirect) ends.push(event.endError ?? 0);
+      if (event.id === mpvEvent.propertyChange && event.observed === idleId) idled = true;
       if (event.hook !== undefined) this.#preloaded(handle, event.hook.id);
       for (const listener of this.#listeners) {
         if (event.id === mpvEvent.propertyChange && event.observed === subTextId) {
@@ -308,7 +312,10 @@ export class MpvPlayer {
       }
     }
     for (const error of ends) for (const listener of this.#listeners) listener.onEndFile?.(error);
-    if (ended && this.#startedFiles === 0) for (const finish of [...this.#stopWaits]) finish();
+    // A stop is done once libmpv idles with no file left to tell the end of. An expanded playlist's end
+    // leaves none for a moment, yet its first entry starts next: only the idle that follows is the stop's.
+    if ((ended || idled) && this.#startedFiles === 0 && this.#mpv.getString(handle, 'idle-active') === 'yes')
+      for (const finish of [...this.#stopWaits]) finish();
   }
 
   close(): void {

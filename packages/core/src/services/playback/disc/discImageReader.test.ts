@@ -46,6 +46,7 @@ const plainReads = (reader: DiscImageReader): ReadAheadPart => ({
   read: (offset, length) => reader.readDirect(offset, length),
   stopStream: async () => undefined,
   onRepresentationChanged: () => undefined,
+  release: () => undefined,
 });
 
 const rangesAsked = (server: DiscImageServer): string[] => server.requests.map((request) => String(request.headers.range));
@@ -230,5 +231,19 @@ describe('a range body', () => {
     expect((await range.nextChunk())?.byteLength).toBe(20);
     await expect(range.nextChunk()).rejects.toThrow('disc range body timed out');
     range.close();
+  });
+
+  it("keeps no watchdog once the body ended, which would hold the body and its connection's buffers past its use", async () => {
+    vi.useFakeTimers();
+    try {
+      const body = new PassThrough();
+      const range = rangeOver(body);
+      body.end(Buffer.alloc(100));
+      expect((await range.nextChunk())?.byteLength).toBe(100);
+      await range.drain();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

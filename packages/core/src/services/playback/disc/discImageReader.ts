@@ -1,5 +1,6 @@
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { bestEffort } from '../../../platform/async/bestEffort';
+import { giveBackPiece } from '../../../platform/http/bodyPieces';
 import { discardBody } from '../../../platform/http/discardBody';
 import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
 import { newMediaClient, type MediaAnswer, type MediaClient } from '../../../platform/http/plainMediaClient';
@@ -11,6 +12,8 @@ import { ResponseChunks } from './responseChunks';
 export interface ReadAheadPart {
   read(offset: number, length: number, destination?: Uint8Array): Promise<Uint8Array>;
   stopStream(): Promise<void>;
+  /** The reader closed and reads no more: the read-ahead lets its memory go. */
+  release(): void;
   /** The image on the server is no longer the one first seen. */
   onRepresentationChanged(): void;
 }
@@ -82,7 +85,10 @@ export class OpenRange {
     } finally {
       this.#waiting = false;
     }
-    if (chunk !== undefined) this.onChunk?.(chunk.byteLength);
+    // A body read to its end needs no watchdog: a pending one would keep the body, and through it the
+    // connection's read buffers, for its whole limit after the range was done with.
+    if (chunk === undefined) clearTimeout(this.#watchdog);
+    else this.onChunk?.(chunk.byteLength);
     return chunk;
   }
 
@@ -92,6 +98,7 @@ export class OpenRange {
       const chunk = await this.nextChunk();
       if (chunk === undefined) throw discReadFailures.truncated();
       if (chunk.byteLength > this.end - this.position) throw discReadFailures.oversized();
+      giveBackPiece(this.#chunk);
       this.#chunk = chunk;
       this.#at = 0;
     }
@@ -128,6 +135,8 @@ export class OpenRange {
 
   close(): void {
     clearTimeout(this.#watchdog);
+    giveBackPiece(this.#chunk);
+    this.#chunk = new Uint8Array(0);
     discardBody(this.body);
   }
 }
@@ -199,6 +208,7 @@ export class DiscImageReader {
     this.#dropOpen();
     await this.#readAhead?.stopStream();
     await this.#queue;
+    this.#readAhead?.release();
     this.#dropOpen();
     if (first) await bestEffort('closing the disc image client', Promise.all([this.#client.destroy(), this.#hostTransport?.destroy()]));
   }
@@ -219,8 +229,8 @@ export class DiscImageReader {
     throw discReadFailures.changed();
   }
 
-  /** Exactly `length` bytes at `offset`, or fewer when the image ends first. */
-  async readDirect(offset: number, length: number): Promise<Uint8Array> {
+  /** Exactly `length` bytes at `offset`, or fewer when the image ends first; read into `into` when given (as long as `length` at least). */
+  async readDirect(offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
     let buffer: Uint8Array | undefined;
     let filled = 0;
     let retries = 0;
@@ -238,7 +248,8 @@ export class DiscImageReader {
           open = await this.openRange(offset + filled, length - filled);
           this.#open = open;
         }
-        buffer ??= new Uint8Array(Math.min(open.end - offset, length));
+        const size = Math.min(open.end - offset, length);
+        buffer ??= into === undefined ? new Uint8Array(size) : into.subarray(0, size);
         while (filled < buffer.byteLength) filled += await open.readInto(buffer, filled);
         if (open.position >= open.end) {
           this.#open = undefined;
@@ -330,7 +341,9 @@ export class DiscImageReader {
     this.#abortCurrent = () => abort.abort();
     const viaHost = target.url.protocol === 'https:' ? this.#hostTransport : undefined;
     try {
-      return await (viaHost ?? this.#client).send(target.url, { method: 'GET', headers, signal: abort.signal, stallLimitMs: timeout });
+      // Each piece of a range's body is given back once copied out (`OpenRange`, `SequentialRangeStream`).
+      const asked = { method: 'GET', headers, signal: abort.signal, stallLimitMs: timeout, recycledPieces: true } as const;
+      return await (viaHost ?? this.#client).send(target.url, asked);
     } catch (error) {
       if (error instanceof HostTransportMissing) {
         this.#hostTransport = undefined;

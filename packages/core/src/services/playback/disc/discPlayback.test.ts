@@ -7,6 +7,7 @@ import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
 import { discChapters, testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { createDiscPlayback, type DiscPlayback } from './discPlayback';
+import { readBufferBytes } from './discReaderCommands';
 
 const disc = testDisc();
 const clip = readFileSync(disc.clip);
@@ -93,7 +94,7 @@ describe('a disc image played through its two workers', () => {
 
   it.each([
     ['no bytes', 0],
-    ['more than the buffer', 262_145],
+    ['more than the buffer', readBufferBytes + 1],
   ])('answers a read of %s with null', async (_case, length) => {
     const { playback } = await openDisc(disc.udfImage);
     expect(await playback.callReader('read', [0, 0, length])).toBeNull();

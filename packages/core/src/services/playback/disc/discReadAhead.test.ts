@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer, type DiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
 import { DiscImageReader } from './discImageReader';
 import { DiscReadAhead } from './discReadAhead';
+import { giveBackReadAheadMemory, takeReadAheadMemory } from './readAheadMemory';
 
 const mib = 1024 * 1024;
 const kib64 = 64 * 1024;
@@ -59,6 +60,20 @@ const readAlong = async (reader: DiscImageReader, from: number, to: number): Pro
 };
 
 describe('the disc read-ahead', () => {
+  it('reads its chunks into the memory the disc before it gave back at its close, and gives it back in turn', async () => {
+    const first = await start();
+    // Chunks of 256 KiB, 512 KiB, then 1 MiB from 768 KiB.
+    await readAlong(first.reader, 0, mib);
+    await first.reader.close();
+    const kept = takeReadAheadMemory();
+    expect(Buffer.from(kept.subarray(0, kib64)).equals(Buffer.from(image.subarray(768 * 1024, 832 * 1024)))).toBe(true);
+    giveBackReadAheadMemory(kept);
+    const second = await start();
+    await readAlong(second.reader, 4 * mib, 6 * mib);
+    await second.reader.close();
+    expect(takeReadAheadMemory()).toBe(kept);
+  });
+
   it('doubles its chunks while reads stay sequential, then streams', async () => {
     const { server, reader, hits, readAhead } = await start();
     await readAlong(reader, 0, 10 * mib);

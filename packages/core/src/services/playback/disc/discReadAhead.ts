@@ -1,4 +1,5 @@
 import type { DiscImageReader, ReadAheadPart } from './discImageReader';
+import { giveBackReadAheadMemory, takeReadAheadMemory } from './readAheadMemory';
 import { copyInto } from './sharedMemoryCopy';
 import { SequentialRangeStream, streamWindow, type StreamOwner } from './sequentialRangeStream';
 
@@ -25,6 +26,8 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
   #chunkStart = -1;
   #chunk: Uint8Array = new Uint8Array(0);
   #streamedBefore = false;
+  /** What the chunks are read into, taken at the first. */
+  #memory: Uint8Array | undefined;
   stream: SequentialRangeStream | undefined;
 
   constructor(
@@ -108,7 +111,8 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
         this.stream = new SequentialRangeStream(this, this.reader, position, size);
         return 0;
       }
-      this.#chunk = await this.reader.readDirect(position, Math.min(size - position, this.chunkSize));
+      this.#memory ??= takeReadAheadMemory();
+      this.#chunk = await this.reader.readDirect(position, Math.min(size - position, this.chunkSize), this.#memory);
       this.#chunkStart = position;
       this.#sequentialPosition = position + this.#chunk.byteLength;
     }
@@ -116,6 +120,14 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
     copyInto(out, at, this.#chunk.subarray(position - this.#chunkStart, position - this.#chunkStart + count));
     if (hit) this.options.noteHit(count);
     return count;
+  }
+
+  release(): void {
+    const memory = this.#memory;
+    this.#memory = undefined;
+    this.#chunk = new Uint8Array(0);
+    this.#chunkStart = -1;
+    if (memory !== undefined) giveBackReadAheadMemory(memory);
   }
 
   async stopStream(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { DiscBuffer, DiscHandle, DiscLibrary } from '../../../platform/disc/discLibrary';
 
 /** The stream bytes one read may ask for, and the size of the reader's standing buffer. */
-export const readBufferBytes = 262_144;
+export const readBufferBytes = 1_048_576;
 const languagePairs = 256;
 const audioStreamTriples = 32;
 const titleIndexPairs = 16_384;

@@ -22,8 +22,13 @@ const mib = 1_048_576;
 const smallAnswer = 4 * mib;
 /** How far a stream may run ahead of where the navigation reads. */
 const heldAhead = 8 * mib;
-/** 1,344 packets a read, of either size: below the reader's largest read. */
-const chunkPackets = 1344;
+/**
+ * 1,344 packets a stream's first read, of either size, so its answer begins soon; four times that each
+ * read after it (just below the reader's largest read), so a long title crosses to the reader and into
+ * the socket a quarter as often.
+ */
+const firstPackets = 1344;
+const chunkPackets = 4 * firstPackets;
 const loggedManifests = 8;
 
 const streamName = /^(-1|[0-9]{1,5})(?:_([0-9]{1,18}))?[.](m2ts|m3u8|ts)$/;
@@ -115,7 +120,8 @@ const holdForNavigation = async (plan: StreamPlan, at: number, state: DiscTitleS
 const readsAhead = 2;
 
 /** The length of the plan's chunk from `at`. */
-const chunkLength = (plan: StreamPlan, at: number): number => Math.min(plan.last - at + 1, chunkPackets * (plan.tsMode ? 188 : 192));
+const chunkLength = (plan: StreamPlan, at: number): number =>
+  Math.min(plan.last - at + 1, (at === plan.first ? firstPackets : chunkPackets) * (plan.tsMode ? 188 : 192));
 
 /** The chunk of the plan from `at`, as the reader reads it, into memory of an earlier chunk when one is back. */
 const readChunk = (plan: StreamPlan, at: number, source: DiscTitleSource, rooms: ArrayBuffer[]): Promise<ReaderAnswer> => {
@@ -163,7 +169,9 @@ const stream = async (plan: StreamPlan, first: Uint8Array, response: ServerRespo
   // reuses a few buffers rather than leaving one to the collector every chunk.
   const rooms: ArrayBuffer[] = [];
   const giveBack = (bytes: Uint8Array): void => {
-    if (bytes.buffer instanceof ArrayBuffer && rooms.length < readsAhead + 2) rooms.push(bytes.buffer);
+    // The first chunk's memory is too small for the reads after it.
+    const whole = bytes.buffer instanceof ArrayBuffer && bytes.buffer.byteLength >= chunkPackets * (plan.tsMode ? 188 : 192);
+    if (whole && rooms.length < readsAhead + 2) rooms.push(bytes.buffer as ArrayBuffer);
   };
   let ahead: AheadRead[] = [{ answer: Promise.resolve(first), end: at + chunkLength(plan, at) }];
   // Where the last chunk asked for ends.

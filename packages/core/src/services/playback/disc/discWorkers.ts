@@ -6,6 +6,7 @@ import type { DiscReaderStart } from './discReaderWorker';
 import type { DiscHttpCall } from './hostHttpTransport';
 import { keepIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
+import { giveBackSectorBuffer, takeSectorBuffer } from './sectorBufferPool';
 
 const readerEntry = new URL('./discReaderWorker.ts', import.meta.url);
 /**
@@ -84,6 +85,8 @@ class DiscWorkerPair implements DiscWorkers {
   readonly #readerEnded = oneShot<undefined>();
   /** The ISO input thread, once given this disc. */
   #isoThread: WaitingWorker | undefined;
+  /** The sectors' buffer, from the ISO input thread's start until both workers are done with it. */
+  #sectorBuffer: SharedArrayBuffer | undefined;
   #reader: OneCallWorker | undefined;
   #opened: () => void = () => undefined;
   #readerServing = false;
@@ -180,14 +183,6 @@ class DiscWorkerPair implements DiscWorkers {
     this.#openedAt = this.now();
     const { url, headers, admitted } = this.image;
     const hostHttp = this.#hostHttp?.far;
-    const isoStart: IsoInputStart = {
-      url,
-      headers,
-      admitted,
-      control: this.#control.far,
-      sectors: this.#sectors.far,
-      ...(hostHttp === undefined ? {} : { discHttp: hostHttp }),
-    };
     // The reader's bundle first: a thread taken is always either given its work or ended.
     const { readerModule, taken } = await bundledWorker(readerEntry)
       .then(async (module) => ({ readerModule: module, taken: await takeIsoInputWorker() }))
@@ -201,6 +196,16 @@ class DiscWorkerPair implements DiscWorkers {
       return false;
     }
     this.#isoThread = taken;
+    this.#sectorBuffer = takeSectorBuffer();
+    const isoStart: IsoInputStart = {
+      url,
+      headers,
+      admitted,
+      control: this.#control.far,
+      sectors: this.#sectors.far,
+      shared: this.#sectorBuffer,
+      ...(hostHttp === undefined ? {} : { discHttp: hostHttp }),
+    };
     taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far, ...(hostHttp === undefined ? [] : [hostHttp])], onMessage: this.#onIsoMessage });
     this.#isoRunning = true;
     const shared = await this.#isoShared.promise;
@@ -245,9 +250,11 @@ class DiscWorkerPair implements DiscWorkers {
     if (this.#isoThread !== undefined) {
       this.tellIsoInput('dispose');
       await this.#isoExited.promise;
-      // Another disc often follows: this thread waits for it, its code warm.
+      // Another disc often follows: this thread waits for it, its code warm, and so does the buffer.
       keepIsoInputWorker(this.#isoThread);
     }
+    if (this.#sectorBuffer !== undefined) giveBackSectorBuffer(this.#sectorBuffer);
+    this.#sectorBuffer = undefined;
   }
 
   async #endReader(): Promise<void> {

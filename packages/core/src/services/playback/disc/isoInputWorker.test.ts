@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { newSectorBuffer } from '../../../platform/disc/sectorChannel';
 import { newPortPair, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
 import { keepIsoInputWorker, readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
@@ -13,17 +14,16 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((item) => item.close()));
 });
 
-/** Gives `thread` a disc of its own image server; resolves once it has sent its shared buffer. */
-const beginDisc = async (thread: WaitingWorker) => {
+/** Gives `thread` a disc of its own image server, its sectors shared through `shared`; resolves once it has opened the channel. */
+const beginDisc = async (thread: WaitingWorker, shared = newSectorBuffer()) => {
   const server = await startDiscImageServer(image);
   running.push(server);
   const control = newPortPair();
   const sectors = newPortPair();
   const messages: unknown[] = [];
-  const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far };
+  const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far, shared };
   const worker = thread.begin(start, { transfer: [control.far, sectors.far], onMessage: (message) => messages.push(message) });
   await vi.waitFor(() => expect(messages[0]).toHaveProperty('shared'), { timeout: 20_000 });
-  const shared = (messages[0] as { shared: SharedArrayBuffer }).shared;
   return { worker, control: control.near, sectors: sectors.near, messages, shared, header: new Int32Array(shared, 0, 3) };
 };
 
@@ -53,9 +53,9 @@ describe('the ISO input worker', () => {
     control.close();
   });
 
-  /** One disc on `thread`, from its own image server: sector `sector` read through the shared buffer, then "dispose". */
-  const serveOneDisc = async (thread: WaitingWorker, sector: number): Promise<void> => {
-    const { control, sectors, messages, shared, header } = await beginDisc(thread);
+  /** One disc on `thread`, from its own image server: sector `sector` read through `buffer`, then "dispose". */
+  const serveOneDisc = async (thread: WaitingWorker, sector: number, buffer: SharedArrayBuffer): Promise<void> => {
+    const { control, sectors, messages, shared, header } = await beginDisc(thread, buffer);
     sectors.postMessage({ id: 1, sector, count: 1 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(1), { timeout: 20_000 });
     expect(Buffer.from(new Uint8Array(shared, 24, 2048)).equals(Buffer.from(image.subarray(sector * 2048, (sector + 1) * 2048)))).toBe(true);
@@ -68,13 +68,15 @@ describe('the ISO input worker', () => {
   it("keeps a closed disc's thread for the next disc, from another server, unless a spare already waits", async () => {
     const first = await takeIsoInputWorker();
     running.push({ close: async () => first.kill() });
-    await serveOneDisc(first, 16);
+    // The buffer goes from disc to disc with the thread.
+    const buffer = newSectorBuffer();
+    await serveOneDisc(first, 16, buffer);
     keepIsoInputWorker(first);
     expect(first.ended).toBe(false);
     // The next open takes that very thread, and it serves a new image through a new session.
     const next = await takeIsoInputWorker();
     expect(next).toBe(first);
-    await serveOneDisc(next, 17);
+    await serveOneDisc(next, 17, buffer);
     // With a spare already waiting, a closed disc's thread is ended rather than kept beside it.
     const waiting = await takeIsoInputWorker();
     running.push({ close: async () => waiting.kill() });

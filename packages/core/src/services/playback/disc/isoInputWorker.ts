@@ -12,14 +12,16 @@ export interface IsoInputStart {
   readonly control: MessagePort;
   /** The sector requests of the reader worker, which holds the other end. */
   readonly sectors: MessagePort;
+  /** The buffer the sectors are shared through; its header is cleared here before the first request. */
+  readonly shared: SharedArrayBuffer;
   /** Where a host carries https requests: the calls to its disc HTTP channel go through here. */
   readonly discHttp?: MessagePort;
 }
 
 /**
  * "Tilvaro ISO input": answers the disc library's sector reads from the image over HTTP. The sector
- * channel stands in for the library's own byte source. Its first message is the buffer the sectors
- * are shared through; then the session's notices. It is started ahead of its disc (`isoInputSpare`),
+ * channel stands in for the library's own byte source. Its first message, once the channel is open,
+ * is the buffer the sectors are shared through; then the session's notices. It is started ahead of its disc (`isoInputSpare`),
  * so its bundle and HTTP client are loaded by the time an open hands it the image.
  */
 const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void): Promise<void> => {
@@ -34,7 +36,13 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
     log: (line) => console.info(line),
     ...(start.discHttp === undefined ? {} : { hostHttp: discHttpOverPort(start.discHttp) }),
   });
-  const channel = openSectorChannel(start.sectors, (request) => void live.readSectors(request));
+  // A sector read runs on after its answer (the sectors promised behind it): every one has settled
+  // before the disc is done, so none writes into the buffer once it may serve the next disc.
+  const reads = new Set<Promise<void>>();
+  const channel = openSectorChannel(start.sectors, start.shared, (request) => {
+    const read = live.readSectors(request).finally(() => reads.delete(read));
+    reads.add(read);
+  });
   post({ shared: channel.shared });
   const ended = new Promise<void>((resolve) => {
     let queue = Promise.resolve();
@@ -51,8 +59,9 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
   await ended;
   start.control.close();
   await live.end();
-  start.discHttp?.close();
   channel.close();
+  await Promise.allSettled(reads);
+  start.discHttp?.close();
 };
 
 /** One disc after another: a disc's end leaves the thread waiting for the next, its code warm from this one. */

@@ -1,3 +1,4 @@
+import { giveBackPiece } from '../../../platform/http/bodyPieces';
 import type { DiscImageReader, OpenRange, RangeOwner } from './discImageReader';
 import { isRetriedFailure, OpenEndedRangeRefused, streamFailures } from './discReadErrors';
 import { copyInto } from './sharedMemoryCopy';
@@ -151,6 +152,7 @@ export class SequentialRangeStream implements RangeOwner {
       if (this.#headOffset >= head.byteLength) {
         this.#queue.shift();
         this.#headOffset = 0;
+        giveBackPiece(head);
       }
     }
     this.consumed += count - left;
@@ -167,6 +169,7 @@ export class SequentialRangeStream implements RangeOwner {
       this.#current?.close();
     }
     await this.#pump;
+    for (const piece of this.#queue) giveBackPiece(piece);
     this.#queue = [];
   }
 }

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { giveBackPiece, pieceBytes, takePiece } from './bodyPieces';
+
+describe('the kept body pieces', () => {
+  it('hands a piece given back out again, through any view of it, and only once', () => {
+    const piece = takePiece();
+    expect(piece.byteLength).toBe(pieceBytes);
+    giveBackPiece(piece.subarray(10, 20));
+    giveBackPiece(piece);
+    const again = takePiece();
+    expect(again.buffer).toBe(piece.buffer);
+    expect(takePiece().buffer).not.toBe(piece.buffer);
+  });
+
+  it('keeps no memory it did not make', () => {
+    const foreign = [new Uint8Array(pieceBytes), Buffer.allocUnsafeSlow(pieceBytes)];
+    for (const bytes of foreign) giveBackPiece(bytes);
+    const taken = takePiece();
+    expect(foreign.map((bytes) => bytes.buffer)).not.toContain(taken.buffer);
+  });
+});
