@@ -77,11 +77,11 @@ describe('what a module declares', () => {
     ['lists and searches', declaration([{ type: 'list' }], { search: { functionName: 's' } }), true],
   ])("a module's account: %s", (_, metadata, searches) => {
     const record = { id: 'plugin-1', name: 'm', scriptMetadata: JSON.stringify(metadata) };
-    const { listedOnSearchPage, searchesInPage, heldByModuleHost } = capabilitiesOf(moduleRecordOperations.account(record));
-    expect({ listedOnSearchPage, searchesInPage, heldByModuleHost }).toEqual({
+    const { listedOnSearchPage, searchesInPage, installedOnDevice } = capabilitiesOf(moduleRecordOperations.account(record));
+    expect({ listedOnSearchPage, searchesInPage, installedOnDevice }).toEqual({
       listedOnSearchPage: searches,
       searchesInPage: searches,
-      heldByModuleHost: true,
+      installedOnDevice: true,
     });
   });
 });
