@@ -343,14 +343,6 @@ const serviceLookups = {
 const localRules = {
   plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads, 'media-engine-fence': mediaEngineFence, 'service-lookups': serviceLookups } } },
 };
-// Where services are still looked up by their core: four of the script-module kind's services, which
-// take them as arguments once their own construction moves into composition/. The list only shrinks.
-const moduleKindLookups = [
-  '**/packages/core/src/services/aggregate/moduleWorkSources.ts',
-  '**/packages/core/src/services/modules/moduleItemMarks.ts',
-  '**/packages/core/src/services/modules/modulePhoneForms.ts',
-  '**/packages/core/src/services/modules/moduleSignIns.ts',
-];
 // Where the module kind still reads a card fact's name by its key: a stored record's fields ("name", "id"), a
 // script's declaration and answers as the engine hands them over, and the module pages built from them. A new
 // file of sources/modules/ reads a script's answer through these, not by key.
@@ -564,7 +556,7 @@ export default tseslint.config(
   },
   {
     files: ['**/packages/core/src/**/*.ts'],
-    ignores: [...testFiles, '**/packages/core/src/composition/**', ...moduleKindLookups],
+    ignores: [...testFiles, '**/packages/core/src/composition/**'],
     ...localRules,
     rules: { 'tilvaro/service-lookups': 'error' },
   },

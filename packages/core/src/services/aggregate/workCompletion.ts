@@ -39,7 +39,7 @@ import { orderedVersionRows, type LookupServer, type VersionRow } from './versio
 import { foldModuleSeasons } from './moduleEpisodes';
 import { lookupModuleWork } from './moduleWorkSearch';
 import { mergedModuleRows, moduleVersionRows } from './moduleVersionRows';
-import { ModuleWorkSources } from './moduleWorkSources';
+import type { ModuleWorkSources } from './moduleWorkSources';
 import { isPageModuleRow, moduleEntryVersionRows, withListedEpisode } from './moduleEntryRows';
 import { userPinnedVersion } from './versionPin';
 
@@ -145,11 +145,11 @@ export class WorkCompletion {
     visits: AggregateVisits,
     subscriptions: DetailSubscriptions,
     finder: Pick<FinderServices, 'finder' | 'resources'>,
-    options: { readonly budgetMs: number; readonly now?: () => number },
+    options: { readonly modules: ModuleWorkSources; readonly budgetMs: number; readonly now?: () => number },
   ) {
     this.#core = core;
     this.#finder = finder;
-    this.#modules = new ModuleWorkSources(core);
+    this.#modules = options.modules;
     this.#visits = visits;
     this.#subscriptions = subscriptions;
     this.#budgetMs = options.budgetMs;
@@ -165,7 +165,7 @@ export class WorkCompletion {
     if (held !== undefined) return this.#run(owner, token, held, args, retryProviders, publish);
     const source = this.#core.requireServerRecord(textForm(args.id));
     // A module's own page looks its work up too; the module is no copy of it, its entries come with the request.
-    const module = capabilitiesOf(source).heldByModuleHost;
+    const module = capabilitiesOf(source).bringsOwnVersions;
     const work = textForm(args['work']);
     const tmdb = integerText(args.tmdb);
     const type = textForm(args.type);
