@@ -347,15 +347,13 @@ const localRules = {
 // script's declaration and answers as the engine hands them over, and the module pages built from them. A new
 // file of sources/modules/ reads a script's answer through these, not by key.
 const moduleAnswerEdges = [
-  'declarationCheck.ts',
-  'declarationTexts.ts',
+  'moduleCardFaces.ts',
+  'moduleWorkResources.ts',
   'install/connectRecord.ts',
   'install/installRecord.ts',
   'install/jsonManifest.ts',
   'install/moduleDetection.ts',
   'install/scriptManifest.ts',
-  'moduleCardFaces.ts',
-  'moduleRecordFacts.ts',
   'pages/collectionStacks.ts',
   'pages/modulePage.ts',
   'pages/musicSections.ts',
@@ -365,7 +363,10 @@ const moduleAnswerEdges = [
   'playback/lineResourceItem.ts',
   'playback/playbackLineTable.ts',
   'playback/playbackLines.ts',
-  'scriptMetadata.ts',
+  'records/declarationTexts.ts',
+  'records/moduleRecordFacts.ts',
+  'records/scriptMetadata.ts',
+  'scripts/declarationCheck.ts',
   'scripts/filterParams.ts',
   'scripts/interfaceItems.ts',
   'scripts/interfaceRoutes.ts',
@@ -381,7 +382,6 @@ const moduleAnswerEdges = [
   'scripts/sourceProtocol.ts',
   'scripts/sourceProtocolV1.ts',
   'scripts/workPageSearch.ts',
-  'scripts/workResources.ts',
 ].map((file) => `**/packages/core/src/sources/modules/${file}`);
 const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
 const programStarters = ['**/packages/core/src/host/openInBrowser.ts'];

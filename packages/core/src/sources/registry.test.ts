@@ -7,7 +7,7 @@ import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
 import { moduleRecordOperations } from './scriptModules';
 import { moduleGroupCapabilities, moduleGroupsOf, type ModuleGroup } from './modules/moduleGroups';
-import { readModuleRecordFacts } from './modules/moduleRecordFacts';
+import { readModuleRecordFacts } from './modules/records/moduleRecordFacts';
 
 const repoRoot = join(import.meta.dirname, '../../../..');
 const repoText = (path: string): Promise<string> => readFile(join(repoRoot, path), 'utf8');

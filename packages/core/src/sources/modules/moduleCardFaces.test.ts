@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { moduleDescriptor } from './moduleCardFaces';
 import { moduleRecordOperations } from './moduleAccounts';
-import { isImageReference, pngDataUrlBytes } from './moduleImages';
-import { hasCatalog, moduleEntry, moduleEntryKind, type ScriptMetadata } from './scriptMetadata';
+import { isImageReference, pngDataUrlBytes } from './records/moduleImages';
+import { hasCatalog, moduleEntry, moduleEntryKind, type ScriptMetadata } from './records/scriptMetadata';
 
 /** A PNG data address whose header gives these sides (the picture itself is never read). */
 const pngOf = (width: number, height: number): string => {

@@ -1,8 +1,8 @@
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from './moduleRecords';
-import { isHttpUrl, isImageReference } from './moduleImages';
-import { metadataIconUrl } from './scriptMetadata';
+import type { ModuleRecord } from './records/moduleRecords';
+import { isHttpUrl, isImageReference } from './records/moduleImages';
+import { metadataIconUrl } from './records/scriptMetadata';
 
 /** What a module's card shows of its record beside the fields every card has; never a secret. */
 export type ModuleDescriptor = ServerCardModule & Partial<Pick<ServerCardStatus, 'status' | 'account' | 'identity' | 'latency' | 'caption' | 'capacity'>>;

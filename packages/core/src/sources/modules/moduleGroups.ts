@@ -1,5 +1,5 @@
 import type { KindCapabilities } from '@tilvaro/shared/sources/kinds';
-import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './moduleRecordFacts';
+import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './records/moduleRecordFacts';
 
 /**
  * What a module account provides, as its installed record and script declare it: its card, kept

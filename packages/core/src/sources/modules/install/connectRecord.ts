@@ -1,6 +1,6 @@
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { newUuidV4 } from '../../../platform/uuid';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 import { moduleScriptOptionsFrom } from './installRecord';

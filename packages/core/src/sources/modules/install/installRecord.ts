@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleInstallRequest } from '../moduleOperations';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleInstallRequest } from '../records/moduleOperations';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 import { scriptParamsOf, valueText } from '../scripts/scriptParams';
 

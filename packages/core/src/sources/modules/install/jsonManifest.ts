@@ -1,9 +1,9 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { withBoundedDeclarationTexts } from '../declarationTexts';
+import { withBoundedDeclarationTexts } from '../records/declarationTexts';
 import { isStrictHttpsUrl, validateCustomHeaders } from '../endpoints/endpointHeaders';
 import { validateModuleUserAgent } from '../endpoints/moduleUserAgent';
-import { isHttpUrl, isImageReference } from '../moduleImages';
+import { isHttpUrl, isImageReference } from '../records/moduleImages';
 import { normalizeModulePage } from '../pages/modulePage';
 import { validateRecipe } from '../recipes/recipeDocument';
 import { readSignInDeclaration } from './manifestAuth';

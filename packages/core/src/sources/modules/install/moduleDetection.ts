@@ -1,6 +1,6 @@
 import type { DirectoryEntry, ModuleDetection, ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { type ModuleParam, type StoredValues, definitionsOf, scriptParamsOf, valueText } from '../scripts/scriptParams';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 

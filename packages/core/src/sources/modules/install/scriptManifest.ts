@@ -1,10 +1,10 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { checkedScriptDeclaration } from '../declarationCheck';
-import { declaredScriptName } from '../declarationTexts';
+import { checkedScriptDeclaration } from '../scripts/declarationCheck';
+import { declaredScriptName } from '../records/declarationTexts';
 import { normalizeModulePage } from '../pages/modulePage';
-import { hasCatalog, metadataIconUrl, readScriptMetadata } from '../scriptMetadata';
+import { hasCatalog, metadataIconUrl, readScriptMetadata } from '../records/scriptMetadata';
 import { type DecodedModule, parseJsonManifest } from './jsonManifest';
 
 /** How a script's declaration is read: the script run in the module engine, answering what it declares of itself. */

@@ -3,7 +3,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { hyperFileNameFor } from '../../corvalin/hyperFileName';
 import { chineseDateText, resourceDisplayFields, resourceFileSizeText, sanitizedText } from '../../corvalin/resourceEntry';
 import { parseResourceTitle } from '../../corvalin/resourceTitle';
-import { relativeUrl } from '../scripts/sourceRequest';
+import { relativeUrl } from '../records/requestReference';
 import type { PlaybackLineEntry } from './playbackLineTable';
 
 type AnyMap = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { boundedText } from '../boundedText';
+import { boundedText } from '../records/boundedText';
 import { firstPresent, httpUrlText, lineId, parsePlaySources, validMediaUrl } from './playbackLines';
 
 type AnyMap = Readonly<Record<string, unknown>>;

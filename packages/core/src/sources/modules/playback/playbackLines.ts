@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
-import { boundedText } from '../boundedText';
+import { boundedText } from '../records/boundedText';
 import { parseSkipMarkers } from '../pages/pageItems';
 
 /** A request header map as a module line carries it. */

@@ -1,6 +1,6 @@
 import type { ModuleFilterParam, ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
-import type { ModuleRecord } from '../moduleRecords';
-import { moduleEntryKind, readScriptMetadata } from '../scriptMetadata';
+import type { ModuleRecord } from '../records/moduleRecords';
+import { moduleEntryKind, readScriptMetadata } from '../records/scriptMetadata';
 import { definitionsOf, moduleParamsOf, valueText } from './scriptParams';
 import { moduleScriptOptions } from './scriptRecords';
 

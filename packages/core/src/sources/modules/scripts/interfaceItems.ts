@@ -4,7 +4,7 @@ import { webAddress } from '../pages/webAddress';
 import { itemMappingOf } from './itemPages';
 import { type ModuleItem, type ModuleItemImages, largestItemList, mapModuleItem, validModuleItems } from './moduleItems';
 import { definitionsOf } from './scriptParams';
-import { relativeUrl } from './sourceRequest';
+import { relativeUrl } from '../records/requestReference';
 
 type Declaration = Readonly<Record<string, unknown>>;
 type Page = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { adaptInterfaceItems, categoryEntriesOf, interfaceIdText } from './interfaceItems';
 import { definitionsOf } from './scriptParams';
 import { type ListCaller, listEntriesOf, loadListPage, searchDeclarationOf } from './sourceLists';
-import { relativeUrl } from './sourceRequest';
+import { relativeUrl } from '../records/requestReference';
 
 type Declaration = Readonly<Record<string, unknown>>;
 type Page = Record<string, unknown>;

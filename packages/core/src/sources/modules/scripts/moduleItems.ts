@@ -3,9 +3,9 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { parseItemYear } from './itemYear';
 import { parseRecognitionIndex } from '../pages/recognitionIndex';
 import { webAddress } from '../pages/webAddress';
-import { moduleEntry } from '../scriptMetadata';
+import { moduleEntry } from '../records/scriptMetadata';
 import { definitionsOf } from './scriptParams';
-import { relativeUrl } from './sourceRequest';
+import { relativeUrl } from '../records/requestReference';
 import { parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders } from '../playback/playbackLines';
 
 /** One item as a module's function answers it. */

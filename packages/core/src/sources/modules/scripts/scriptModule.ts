@@ -1,13 +1,13 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
-import { checkedScriptDeclaration } from '../declarationCheck';
-import { moduleEntryKind } from '../scriptMetadata';
+import { checkedScriptDeclaration } from './declarationCheck';
+import { moduleEntryKind } from '../records/scriptMetadata';
 import { type DriveOrigins, cookieOriginsFor } from './driveCookies';
 import { type PlaybackLineEntry, PlaybackLineTable } from '../playback/playbackLineTable';
 import type { RelayCookie } from '../playback/playRequests';
-import type { RelayRouteHandler } from '../moduleOperations';
+import type { RelayRouteHandler } from '../records/moduleOperations';
 import { cleanCookieHeader, cookieForRelay } from '../playback/relayCookie';
 import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scriptArguments';
 import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';

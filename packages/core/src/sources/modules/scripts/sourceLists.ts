@@ -1,13 +1,13 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { moduleEntryKind } from '../scriptMetadata';
+import { moduleEntryKind } from '../records/scriptMetadata';
 import { type OptionsBatchLoader, resolveListParameters } from './listParameters';
 import { categoryEntriesOf, interfaceOf, loadCapyCategoryShelves, reduceInterfaceAnswer } from './interfaceItems';
 import { itemMappingOf } from './itemPages';
 import { type ModuleItem, type ModuleItemImages, isAlbumModuleItem, isAudioModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
 import { definitionsOf, moduleParamsOf } from './scriptParams';
-import { relativeUrl } from './sourceRequest';
+import { relativeUrl } from '../records/requestReference';
 
 type Declaration = Readonly<Record<string, unknown>>;
 type Page = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { loadBaiplayHome, loadBaiplayPage, loadBaiplaySection, loadCapyCategory } from './interfaceRoutes';
 import { type DetailCaller, loadDetailPage } from './moduleDetail';
-import type { RelayRouteHandler } from '../moduleOperations';
+import type { RelayRouteHandler } from '../records/moduleOperations';
 import { type MediaCaller, answerMediaRequest } from '../playback/playRequests';
 import { type SourceCaller, callSourceProtocolV1 } from './sourceProtocolV1';
 import { entryIdOf, listEntriesOf, loadCatalogPage, loadListPage, searchDeclarationOf } from './sourceLists';

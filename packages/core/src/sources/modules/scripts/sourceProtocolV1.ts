@@ -3,7 +3,7 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { buildModuleItemPage, itemMappingOf } from './itemPages';
 import { type ModuleItem, largestItemList, mapModuleItem } from './moduleItems';
 import { type ListCaller, buildSectionsPage } from './sourceLists';
-import { relativeUrl } from './sourceRequest';
+import { relativeUrl } from '../records/requestReference';
 
 type Page = Record<string, unknown>;
 type Fields = Readonly<Record<string, string>>;

@@ -1,4 +1,5 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { relativeUrl } from '../records/requestReference';
 
 type Declaration = Readonly<Record<string, unknown>>;
 
@@ -55,10 +56,4 @@ export const requestClassOf = (metadata: Declaration, text: string): OperationCl
 export const storedPageRequest = (metadata: Declaration, entry: string | undefined): string => {
   const text = entry ?? 'catalog';
   return requestClassOf(metadata, text) === 'page' ? text : relativeUrl('list', { id: text });
-};
-
-/** The reference of a request the page itself links to: its kind, then its fields as a form query. */
-export const relativeUrl = (kind: string, fields: Readonly<Record<string, string>>): string => {
-  const query = new URLSearchParams(fields).toString();
-  return query === '' ? kind : `${kind}?${query}`;
 };

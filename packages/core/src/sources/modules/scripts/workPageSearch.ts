@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../moduleOperations';
-import type { ModuleRecord } from '../moduleRecords';
-import { readScriptMetadata } from '../scriptMetadata';
+import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../records/moduleOperations';
+import type { ModuleRecord } from '../records/moduleRecords';
+import { readScriptMetadata } from '../records/scriptMetadata';
 
 type Entry = Readonly<Record<string, unknown>>;
 

@@ -1,19 +1,13 @@
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { thisWaitingWorkerCall } from '../../../platform/workers/oneCallWorker';
-import type { ModuleCallState } from '../bridge/moduleCallState';
+import type { ModuleCallState, ModuleWorkerMessage } from '../bridge/moduleCallState';
 import type { Dispatcher } from '../../../platform/http/httpClient';
 import type * as HttpBridge from './moduleHttpBridge';
 import { sessionAsker } from '../bridge/sessionPort';
 import { DomBridge, domPrelude } from '../engine/domBridge';
 import { allowedOriginsOf } from '../engine/moduleOrigins';
 import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
-import {
-  type ModuleWorkerMessage,
-  type ModuleWorkerStart,
-  largestResultText,
-  moduleEngineMemoryBytes,
-  moduleStartedMessage,
-} from '../engine/moduleWorkerRequest';
+import { type ModuleWorkerStart, largestResultText, moduleEngineMemoryBytes, moduleStartedMessage } from '../engine/moduleWorkerRequest';
 import { ScriptEngine } from '../engine/scriptEngine';
 import { adaptSourceScript } from '../engine/sourceAdapter';
 import { workerFailureMessage } from '../engine/workerFailure';

@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { isFunctionName } from './engine/modulePrelude';
-import { moduleEntryKind } from './scriptMetadata';
+import { isFunctionName } from '../engine/modulePrelude';
+import { moduleEntryKind } from '../records/scriptMetadata';
 
 /** The most entries a declaration may list; more is no module this host will show. */
 export const largestEntryList = 128;

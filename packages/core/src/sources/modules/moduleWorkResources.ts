@@ -1,13 +1,13 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../moduleRecords';
-import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../moduleOperations';
-import { moduleRuntimeFor } from '../moduleRuntime';
-import { moduleEntry } from '../scriptMetadata';
-import { readModuleRecordFacts, searchesWorkVersions, streamsWorkVersions } from '../moduleRecordFacts';
-import { ScriptModule } from './scriptModule';
-import { lineToResourceItem } from '../playback/lineResourceItem';
-import type { PlaybackLineEntry } from '../playback/playbackLineTable';
-import { searchWorkPages } from './workPageSearch';
+import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from './records/moduleOperations';
+import { moduleRuntimeFor } from './moduleRuntime';
+import { moduleEntry } from './records/scriptMetadata';
+import { readModuleRecordFacts, searchesWorkVersions, streamsWorkVersions } from './records/moduleRecordFacts';
+import { ScriptModule } from './scripts/scriptModule';
+import { lineToResourceItem } from './playback/lineResourceItem';
+import type { PlaybackLineEntry } from './playback/playbackLineTable';
+import { searchWorkPages } from './scripts/workPageSearch';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
 export const streamsWorkResources = (record: ModuleRecord): boolean => streamsWorkVersions(readModuleRecordFacts(record));
