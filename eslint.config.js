@@ -347,13 +347,9 @@ const localRules = {
 // script's declaration and answers as the engine hands them over, and the module pages built from them. A new
 // file of sources/modules/ reads a script's answer through these, not by key.
 const moduleAnswerEdges = [
-  'moduleCardFaces.ts',
-  'moduleWorkResources.ts',
   'install/connectRecord.ts',
   'install/installRecord.ts',
   'install/jsonManifest.ts',
-  'install/moduleDetection.ts',
-  'install/scriptManifest.ts',
   'pages/collectionStacks.ts',
   'pages/modulePage.ts',
   'pages/musicSections.ts',
@@ -367,7 +363,6 @@ const moduleAnswerEdges = [
   'records/moduleRecordFacts.ts',
   'records/scriptMetadata.ts',
   'scripts/declarationCheck.ts',
-  'scripts/filterParams.ts',
   'scripts/interfaceItems.ts',
   'scripts/interfaceRoutes.ts',
   'scripts/itemPages.ts',
@@ -375,9 +370,7 @@ const moduleAnswerEdges = [
   'scripts/moduleDetail.ts',
   'scripts/moduleItems.ts',
   'scripts/scriptArguments.ts',
-  'scripts/scriptModule.ts',
   'scripts/scriptParams.ts',
-  'scripts/scriptSession.ts',
   'scripts/sourceLists.ts',
   'scripts/sourceProtocol.ts',
   'scripts/sourceProtocolV1.ts',

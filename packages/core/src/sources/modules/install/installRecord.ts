@@ -4,6 +4,7 @@ import type { ModuleInstallRequest } from '../records/moduleOperations';
 import type { ModuleRecord } from '../records/moduleRecords';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 import { scriptParamsOf, valueText } from '../scripts/scriptParams';
+import { moduleRecordName } from '../records/moduleRecordFacts';
 
 const signInKeys = ['username', 'password', 'choice', 'phone', 'csrfToken'] as const;
 const accountKeys = ['personalScope', 'displayName', 'membership', 'role', 'avatar', 'latency', 'loginMethod'] as const;
@@ -62,7 +63,7 @@ export const signInMethodStillOffered = (existing: ModuleRecord, next: ModuleRec
 
 const sameModule = (existing: ModuleRecord, next: ModuleRecord): boolean => {
   if (existing['pluginID'] !== undefined) return existing['pluginID'] === next['pluginID'];
-  return existing['name'] === next['name'] || (existing['sourceUrl'] !== undefined && existing['sourceUrl'] === next['sourceUrl']);
+  return moduleRecordName(existing) === moduleRecordName(next) || (existing['sourceUrl'] !== undefined && existing['sourceUrl'] === next['sourceUrl']);
 };
 
 const keepsSignIn = (existing: ModuleRecord, next: ModuleRecord, existingAddress: URL): boolean =>

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { boundedText } from '../records/boundedText';
 import { firstPresent, httpUrlText, lineId, parsePlaySources, validMediaUrl } from './playbackLines';
+import { declaresFinderModule } from '../records/scriptMetadata';
 
 type AnyMap = Readonly<Record<string, unknown>>;
 
@@ -80,7 +81,7 @@ export class PlaybackLineTable {
   }
 
   get #isFinder(): boolean {
-    return this.#options.metadata['id'] === 'marsolet';
+    return declaresFinderModule(this.#options.metadata);
   }
 
   get #isBaiplay(): boolean {

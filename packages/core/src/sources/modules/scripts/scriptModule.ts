@@ -17,6 +17,7 @@ import { unwrapScriptResult } from './scriptResult';
 import { type ScriptSession, openScriptSession, sessionGoneFailure } from './scriptSession';
 import { callSourceProtocol } from './sourceProtocol';
 import type { OperationClass } from './sourceRequest';
+import { moduleRecordId } from '../records/moduleRecordFacts';
 
 type Declaration = Readonly<Record<string, unknown>>;
 
@@ -61,7 +62,7 @@ export class ScriptModule {
 
   /** An installed module's calls each open a session; a script read before it is installed runs without one. */
   async #openSession(): Promise<ScriptSession | undefined> {
-    if (!(this.#record['id'] ?? '').startsWith('plugin-')) return undefined;
+    if (!moduleRecordId(this.#record).startsWith('plugin-')) return undefined;
     const records = this.#host.records;
     if (records === undefined) throw sessionGoneFailure();
     const params = scriptParamsOf(this.metadata);

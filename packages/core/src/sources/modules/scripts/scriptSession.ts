@@ -6,6 +6,7 @@ import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import type { ModuleCallSession } from '../engine/moduleCallRunner';
 import { hasControlCharacter } from './scriptParams';
 import { moduleScriptConfigUnchanged } from './scriptRecords';
+import { moduleRecordId } from '../records/moduleRecordFacts';
 
 /** What one call of an installed script runs with: the storage and credential origins it started from, tied to the record's epoch. */
 export interface ScriptSession extends ModuleCallSession {
@@ -59,7 +60,7 @@ export const openScriptSession = (
   built: ModuleRecord,
   credentialOriginsOf: (record: ModuleRecord) => ReadonlySet<string>,
 ): Promise<ScriptSession> => {
-  const id = built['id'] ?? '';
+  const id = moduleRecordId(built);
   return store.serialize(id, async () => {
     let current = await store.read(id);
     if (current === undefined || !moduleScriptConfigUnchanged(current, built)) throw sessionGoneFailure();
