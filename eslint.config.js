@@ -348,7 +348,6 @@ const localRules = {
 // file of sources/modules/ reads a script's answer through these, not by key.
 const moduleAnswerEdges = [
   'install/connectRecord.ts',
-  'install/installRecord.ts',
   'install/jsonManifest.ts',
   'pages/collectionStacks.ts',
   'pages/modulePage.ts',

@@ -4,7 +4,7 @@ import type { ModuleInstallRequest } from '../records/moduleOperations';
 import type { ModuleRecord } from '../records/moduleRecords';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 import { scriptParamsOf, valueText } from '../scripts/scriptParams';
-import { moduleRecordName } from '../records/moduleRecordFacts';
+import { listsSignInMethod, moduleRecordName } from '../records/moduleRecordFacts';
 
 const signInKeys = ['username', 'password', 'choice', 'phone', 'csrfToken'] as const;
 const accountKeys = ['personalScope', 'displayName', 'membership', 'role', 'avatar', 'latency', 'loginMethod'] as const;
@@ -57,8 +57,7 @@ export const sameRecipeOrigins = (existing: ModuleRecord, next: ModuleRecord): b
 /** The new module still offers the method the server signed in with. */
 export const signInMethodStillOffered = (existing: ModuleRecord, next: ModuleRecord): boolean => {
   const used = existing['loginMethod'] ?? existing['choice'];
-  const methods: unknown = JSON.parse(next['authMethods'] ?? '[]');
-  return Array.isArray(methods) && methods.some((method) => isPlainObject(method) && method['type'] === used);
+  return listsSignInMethod(next, used);
 };
 
 const sameModule = (existing: ModuleRecord, next: ModuleRecord): boolean => {

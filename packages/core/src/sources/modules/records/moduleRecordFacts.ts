@@ -71,6 +71,12 @@ export const declaredSignInTypes = (record: ModuleRecord, keyed = false): string
   );
 };
 
+/** Whether the record lists a sign-in method of this type. */
+export const listsSignInMethod = (record: ModuleRecord, type: string | undefined): boolean => {
+  const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
+  return Array.isArray(methods) && methods.some((method) => isPlainObject(method) && method['type'] === type);
+};
+
 /** The facts of a stored record; every later decision of its account reads these, never the record's keys. */
 export const readModuleRecordFacts = (record: ModuleRecord): ModuleRecordFacts => {
   const address = record['address'] ?? '';
