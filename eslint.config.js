@@ -371,7 +371,6 @@ const moduleAnswerEdges = [
   'scripts/scriptArguments.ts',
   'scripts/scriptParams.ts',
   'scripts/sourceLists.ts',
-  'scripts/sourceProtocol.ts',
   'scripts/sourceProtocolV1.ts',
   'scripts/workPageSearch.ts',
 ].map((file) => `**/packages/core/src/sources/modules/${file}`);

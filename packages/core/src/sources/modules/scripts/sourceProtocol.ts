@@ -18,7 +18,7 @@ export const callSourceProtocol = async (
   operationClass: OperationClass,
   relay?: RelayRouteHandler,
 ): Promise<unknown> => {
-  const { kind, fields } = parseSourceRequest(request);
+  const { kind, fields, entryId } = parseSourceRequest(request);
   const { metadata } = caller;
   if (operationClass === '' || operationClassOf(metadata, kind) !== operationClass) throw undeclaredRequest();
   if (operationClass === 'media') return answerMediaRequest(caller, kind, fields, relay);
@@ -33,7 +33,7 @@ export const callSourceProtocol = async (
       const sectionFunction = metadata['sectionFunction'];
       if (abi === 'baiplay' && fields['widgetSection'] !== undefined && typeof sectionFunction === 'string')
         return loadBaiplaySection(caller, sectionFunction, fields['widgetSection']);
-      const entry = listEntriesOf(metadata).find((candidate) => entryIdOf(candidate) === fields['id']);
+      const entry = listEntriesOf(metadata).find((candidate) => entryIdOf(candidate) === entryId);
       if (entry === undefined) throw new FormatFailure('栏目已移除');
       return loadListPage(caller, entry, fields, { search: false });
     }

@@ -10,6 +10,8 @@ export type OperationClass = 'page' | 'media' | '';
 export interface SourceRequest {
   readonly kind: string;
   readonly fields: Readonly<Record<string, string>>;
+  /** The entry a list request names (its "id" field, the last one given), none where it names none. */
+  readonly entryId: string | undefined;
 }
 
 const pageKinds = new Set(['catalog', 'list', 'search', 'detail']);
@@ -37,7 +39,7 @@ export const parseSourceRequest = (text: string): SourceRequest => {
   } catch {
     throw undeclaredRequest();
   }
-  return { kind, fields: Object.fromEntries(url.searchParams) };
+  return { kind, fields: Object.fromEntries(url.searchParams), entryId: url.searchParams.getAll('id').at(-1) };
 };
 
 /** The class of a request text: that of its kind, none for a text that is no request of this module. */
