@@ -347,7 +347,6 @@ const localRules = {
 // script's declaration and answers as the engine hands them over, and the module pages built from them. A new
 // file of sources/modules/ reads a script's answer through these, not by key.
 const moduleAnswerEdges = [
-  'install/connectRecord.ts',
   'install/jsonManifest.ts',
   'pages/collectionStacks.ts',
   'pages/modulePage.ts',
