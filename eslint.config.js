@@ -344,16 +344,10 @@ const localRules = {
   plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads, 'media-engine-fence': mediaEngineFence, 'service-lookups': serviceLookups } } },
 };
 // Where the module kind still reads a card fact's name by its key: a stored record's fields ("name", "id"), a
-// script's declaration and answers as the engine hands them over, and the module pages built from them. A new
-// file of sources/modules/ reads a script's answer through these, not by key.
+// script's declaration and answers as the engine hands them over. A page's parts are read through the answer
+// shapes of pages/pageAnswers.ts; a new file of sources/modules/ reads a script's answer through a shape, not by key.
 const moduleAnswerEdges = [
   'install/jsonManifest.ts',
-  'pages/collectionStacks.ts',
-  'pages/modulePage.ts',
-  'pages/musicSections.ts',
-  'pages/pageExtras.ts',
-  'pages/pageItems.ts',
-  'pages/recognitionIndex.ts',
   'playback/lineResourceItem.ts',
   'playback/playbackLineTable.ts',
   'playback/playbackLines.ts',
