@@ -348,9 +348,6 @@ const localRules = {
 // shapes of pages/pageAnswers.ts; a new file of sources/modules/ reads a script's answer through a shape, not by key.
 const moduleAnswerEdges = [
   'install/jsonManifest.ts',
-  'playback/lineResourceItem.ts',
-  'playback/playbackLineTable.ts',
-  'playback/playbackLines.ts',
   'records/declarationTexts.ts',
   'records/moduleRecordFacts.ts',
   'records/scriptMetadata.ts',

@@ -5,7 +5,8 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
  * A part of a page as a script answers it: the facts it may carry, each named but still unchecked. The
  * page's readers check every fact by its own rule; a key no shape names is never read.
  */
-type Answer<Key extends string> = { readonly [K in Key]?: unknown };
+export type ScriptAnswer<Key extends string> = { readonly [K in Key]?: unknown };
+type Answer<Key extends string> = ScriptAnswer<Key>;
 
 /** The keys a page may carry, in the order its canonical form writes them; every other key is dropped. */
 export const pageAnswerKeys = [
@@ -54,7 +55,7 @@ export type ItemAnswer = Readonly<Record<string, unknown>> &
   >;
 
 /** An item the page can draw: a text id and name, whatever else it carries. */
-export type NamedItemAnswer = ItemAnswer & { readonly id: string; readonly name: string };
+type NamedItemAnswer = ItemAnswer & { readonly id: string; readonly name: string };
 
 export type SectionAnswer = Answer<'type' | 'id' | 'name' | 'items' | 'presentation' | 'tabs' | 'subject' | 'all'>;
 export type TabAnswer = Answer<'name' | 'pageUrl' | 'items' | 'all'>;
