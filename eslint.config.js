@@ -361,7 +361,6 @@ const moduleAnswerEdges = [
   'scripts/scriptArguments.ts',
   'scripts/scriptParams.ts',
   'scripts/sourceLists.ts',
-  'scripts/sourceProtocolV1.ts',
   'scripts/workPageSearch.ts',
 ].map((file) => `**/packages/core/src/sources/modules/${file}`);
 const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
