@@ -352,8 +352,6 @@ const moduleAnswerEdges = [
   'records/moduleRecordFacts.ts',
   'records/scriptMetadata.ts',
   'scripts/declarationCheck.ts',
-  'scripts/interfaceItems.ts',
-  'scripts/interfaceRoutes.ts',
   'scripts/itemPages.ts',
   'scripts/listParameters.ts',
   'scripts/moduleDetail.ts',
