@@ -353,11 +353,9 @@ const moduleAnswerEdges = [
   'records/scriptMetadata.ts',
   'scripts/declarationCheck.ts',
   'scripts/listParameters.ts',
-  'scripts/moduleDetail.ts',
   'scripts/scriptArguments.ts',
   'scripts/scriptParams.ts',
   'scripts/sourceLists.ts',
-  'scripts/workPageSearch.ts',
 ].map((file) => `**/packages/core/src/sources/modules/${file}`);
 const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
 const programStarters = ['**/packages/core/src/host/openInBrowser.ts'];

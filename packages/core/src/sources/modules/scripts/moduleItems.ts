@@ -26,6 +26,7 @@ export type ModuleItem = Readonly<Record<string, unknown>> &
     | 'genreTitle'
     | 'headers'
     | 'id'
+    | 'link'
     | 'mediaType'
     | 'mimeType'
     | 'musicSource'
