@@ -355,7 +355,6 @@ const moduleAnswerEdges = [
   'scripts/listParameters.ts',
   'scripts/scriptArguments.ts',
   'scripts/scriptParams.ts',
-  'scripts/sourceLists.ts',
 ].map((file) => `**/packages/core/src/sources/modules/${file}`);
 const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
 const programStarters = ['**/packages/core/src/host/openInBrowser.ts'];
