@@ -347,8 +347,6 @@ const localRules = {
 // script's declaration and answers as the engine hands them over. A page's parts are read through the answer
 // shapes of pages/pageAnswers.ts; a new file of sources/modules/ reads a script's answer through a shape, not by key.
 const moduleAnswerEdges = [
-  'install/jsonManifest.ts',
-  'records/declarationTexts.ts',
   'records/moduleRecordFacts.ts',
   'records/scriptMetadata.ts',
   'scripts/declarationCheck.ts',
