@@ -349,8 +349,6 @@ const localRules = {
 const moduleAnswerEdges = [
   'records/moduleRecordFacts.ts',
   'records/scriptMetadata.ts',
-  'scripts/declarationCheck.ts',
-  'scripts/listParameters.ts',
   'scripts/scriptArguments.ts',
   'scripts/scriptParams.ts',
 ].map((file) => `**/packages/core/src/sources/modules/${file}`);
