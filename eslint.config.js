@@ -343,15 +343,13 @@ const serviceLookups = {
 const localRules = {
   plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads, 'media-engine-fence': mediaEngineFence, 'service-lookups': serviceLookups } } },
 };
-// Where the module kind still reads a card fact's name by its key: a stored record's fields ("name", "id"), a
-// script's declaration and answers as the engine hands them over. A page's parts are read through the answer
-// shapes of pages/pageAnswers.ts; a new file of sources/modules/ reads a script's answer through a shape, not by key.
-const moduleAnswerEdges = [
-  'records/moduleRecordFacts.ts',
-  'records/scriptMetadata.ts',
-  'scripts/scriptArguments.ts',
-  'scripts/scriptParams.ts',
-].map((file) => `**/packages/core/src/sources/modules/${file}`);
+// Where the module kind still reads a card fact's name by its key: the stored record's edge reader ("name",
+// "id"), the declaration's reader, and a script's parameters as its declaration writes them. A script's answers
+// are read through their shapes (pages/pageAnswers.ts and the shapes beside each reader: lines, the first
+// protocol, the other formats); a new file of sources/modules/ reads an answer through a shape, not by key.
+const moduleAnswerEdges = ['records/moduleRecordFacts.ts', 'records/scriptMetadata.ts', 'scripts/scriptArguments.ts', 'scripts/scriptParams.ts'].map(
+  (file) => `**/packages/core/src/sources/modules/${file}`,
+);
 const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
 const programStarters = ['**/packages/core/src/host/openInBrowser.ts'];
 
