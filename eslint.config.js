@@ -334,54 +334,13 @@ const serviceLookups = {
 const localRules = {
   plugins: { tilvaro: { rules: { 'card-field-reads': cardFieldReads, 'media-engine-fence': mediaEngineFence, 'service-lookups': serviceLookups } } },
 };
-// Where services are still looked up by their core: four of the script-module kind's services, which
-// take them as arguments once their own construction moves into composition/. The list only shrinks.
-const moduleKindLookups = [
-  '**/packages/core/src/services/aggregate/moduleWorkSources.ts',
-  '**/packages/core/src/services/modules/moduleItemMarks.ts',
-  '**/packages/core/src/services/modules/modulePhoneForms.ts',
-  '**/packages/core/src/services/modules/moduleSignIns.ts',
-];
-// Where the module kind still reads a card fact's name by its key: a stored record's fields ("name", "id"), a
-// script's declaration and answers as the engine hands them over, and the module pages built from them. A new
-// file of sources/modules/ reads a script's answer through these, not by key.
-const moduleAnswerEdges = [
-  'declarationCheck.ts',
-  'declarationTexts.ts',
-  'install/connectRecord.ts',
-  'install/installRecord.ts',
-  'install/jsonManifest.ts',
-  'install/moduleDetection.ts',
-  'install/scriptManifest.ts',
-  'moduleCardFaces.ts',
-  'moduleRecordFacts.ts',
-  'pages/collectionStacks.ts',
-  'pages/modulePage.ts',
-  'pages/musicSections.ts',
-  'pages/pageExtras.ts',
-  'pages/pageItems.ts',
-  'pages/recognitionIndex.ts',
-  'playback/lineResourceItem.ts',
-  'playback/playbackLineTable.ts',
-  'playback/playbackLines.ts',
-  'scriptMetadata.ts',
-  'scripts/filterParams.ts',
-  'scripts/interfaceItems.ts',
-  'scripts/interfaceRoutes.ts',
-  'scripts/itemPages.ts',
-  'scripts/listParameters.ts',
-  'scripts/moduleDetail.ts',
-  'scripts/moduleItems.ts',
-  'scripts/scriptArguments.ts',
-  'scripts/scriptModule.ts',
-  'scripts/scriptParams.ts',
-  'scripts/scriptSession.ts',
-  'scripts/sourceLists.ts',
-  'scripts/sourceProtocol.ts',
-  'scripts/sourceProtocolV1.ts',
-  'scripts/workPageSearch.ts',
-  'scripts/workResources.ts',
-].map((file) => `**/packages/core/src/sources/modules/${file}`);
+// Where the module kind still reads a card fact's name by its key: the stored record's edge reader ("name",
+// "id"), the declaration's reader, and a script's parameters as its declaration writes them. A script's answers
+// are read through their shapes (pages/pageAnswers.ts and the shapes beside each reader: lines, the first
+// protocol, the other formats); a new file of sources/modules/ reads an answer through a shape, not by key.
+const moduleAnswerEdges = ['records/moduleRecordFacts.ts', 'records/scriptMetadata.ts', 'scripts/scriptArguments.ts', 'scripts/scriptParams.ts'].map(
+  (file) => `**/packages/core/src/sources/modules/${file}`,
+);
 const fencedEngineHome = ['**/packages/core/src/platform/media/**', '**/packages/core/src/platform/processes/childProcesses.ts'];
 const programStarters = ['**/packages/core/src/host/openInBrowser.ts'];
 
@@ -522,7 +481,7 @@ export default tseslint.config(
   },
   {
     files: ['**/packages/core/src/**/*.ts'],
-    ignores: [...testFiles, '**/packages/core/src/composition/**', ...moduleKindLookups],
+    ignores: [...testFiles, '**/packages/core/src/composition/**'],
     ...localRules,
     rules: { 'tilvaro/service-lookups': 'error' },
   },

@@ -12,6 +12,9 @@ import { watchCompletionScope } from '../services/aggregate/completionScope';
 import { applyFinderResourceChange } from '../services/aggregate/finderResourceChange';
 import { ResourceVisitLookup } from '../services/aggregate/resourceVisitLookup';
 import { defaultSearchBudgetMs, WorkCompletion } from '../services/aggregate/workCompletion';
+import { ModuleWorkSources } from '../services/aggregate/moduleWorkSources';
+import { modulePagesOf } from '../services/modules/modulePages';
+import { moduleCallLimitsOf } from '../services/servers/moduleCallLimits';
 
 /** One core's detail visits, the completion loads and resource visits over them, and their subscription sheets. */
 interface AggregateWork {
@@ -35,11 +38,13 @@ export const aggregateWorkOf = (core: PortableCore): AggregateWork => {
       (account) => core.isCurrent(account),
       (account, logoUrl) => siteLogoAddress(core.artworkAddress, account, logoUrl),
     );
+    const modules = new ModuleWorkSources({ modules: core.modules, pages: modulePagesOf(core), callLimits: () => moduleCallLimitsOf(core) });
+    const budgetMs = core.detailSearchBudgetMs ?? defaultSearchBudgetMs;
     service = {
       visits,
       subscriptions,
-      completion: new WorkCompletion(core, visits, subscriptions, finder, { budgetMs: core.detailSearchBudgetMs ?? defaultSearchBudgetMs }),
-      resourceVisits: new ResourceVisitLookup(core, visits, core.detailSearchBudgetMs ?? defaultSearchBudgetMs),
+      completion: new WorkCompletion(core, visits, subscriptions, finder, { modules, budgetMs }),
+      resourceVisits: new ResourceVisitLookup(core, modules, visits, budgetMs),
     };
     services.set(core, service);
     // What the core's finder plays learn of their resources reaches the visits' rows and their pages; only visits hold such rows.

@@ -4,7 +4,7 @@ import type { ServerChannelServices } from '../channels/servers/serverChannelSer
 import { serversChannelHandler } from '../channels/servers/serversChannel';
 import { moduleInstallerOf } from '../services/modules/moduleInstaller';
 import { modulePagesOf } from '../services/modules/modulePages';
-import { moduleSignInsOf } from '../services/modules/moduleSignIns';
+import { moduleItemMarkingOf, moduleSignInsOf } from './moduleServices';
 import { musicControllerOf } from '../services/music/musicControllers';
 import type { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import { videoLauncherOf } from '../services/playback/videoLaunchers';
@@ -25,6 +25,7 @@ export const serverChannelServicesOf = (core: PortableCore): ServerChannelServic
     moduleInstaller: moduleInstallerOf(core),
     moduleSignIns: moduleSignInsOf(core),
     modulePages: modulePagesOf(core),
+    moduleItemMarks: moduleItemMarkingOf(core),
     launcher: () => videoLauncherOf(core),
     music: () => musicControllerOf(core),
   };

@@ -1,3 +1,7 @@
+import { moduleInstallerOf } from '../services/modules/moduleInstaller';
+import { ModuleItemMarking } from '../services/modules/moduleItemMarks';
+import { modulePersonalCardsOf } from '../services/modules/modulePersonalCards';
+import { ModuleSignIns } from '../services/modules/moduleSignIns';
 import type { PortableCore } from '../services/servers/portableCore';
 import type { TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
 
@@ -10,3 +14,15 @@ export const lendModuleServices = (core: PortableCore, tmdbSession: TmdbSessionR
   core.moduleTmdbSession = tmdbSession;
   core.moduleTmdbImageHost = tmdbImageHost === '' ? undefined : tmdbImageHost;
 };
+
+const signInsByCore = new WeakMap<PortableCore, ModuleSignIns>();
+
+/** The one sign-in engine of a core's module forms, over its module installer. */
+export const moduleSignInsOf = (core: PortableCore): ModuleSignIns => {
+  let signIns = signInsByCore.get(core);
+  if (signIns === undefined) signInsByCore.set(core, (signIns = new ModuleSignIns(moduleInstallerOf(core))));
+  return signIns;
+};
+
+/** The marks of a core's module items, over the one card store of the items they were set on. */
+export const moduleItemMarkingOf = (core: PortableCore): ModuleItemMarking => new ModuleItemMarking(core, modulePersonalCardsOf(core));

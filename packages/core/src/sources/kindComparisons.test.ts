@@ -89,25 +89,12 @@ describe('kind comparisons', () => {
 });
 
 // Whether an account is a script module is no question a caller asks: it asks what the account provides (its
-// capabilities, which the module kind derives from the groups its script declares). Only the module kind's folder
-// and the shared kind facts name the module host's fact; the files held out below still ask it, and the list only
-// shrinks. How a content form opens is decided in the app's navigation/ alone, so only it (and the shared kind
-// facts) compares a form with "modulePage"; the bus method and the page payload of that name are no comparison.
-const modulesFolder = ['core', 'src', 'sources', 'modules'].join(sep);
+// capabilities, which the module kind derives from the groups its records and scripts declare). The capability
+// that once said so is gone, and naming it anywhere fails. How a content form opens is decided in the app's
+// navigation/ alone, so only it (and the shared kind facts) compares a form with "modulePage"; the bus method and
+// the page payload of that name are no comparison.
 const kindFactsFolder = ['shared', 'src', 'sources'].join(sep);
 const navigationFolder = ['app', 'src', 'navigation'].join(sep);
-const askingWhetherModule: ReadonlySet<string> = new Set(
-  [
-    'app/src/pages/browse/browseLookups.ts',
-    'app/src/navigation/serverCards/serverCardActionMenu.ts',
-    'app/src/navigation/serverCards/serverCardActions.ts',
-    'app/src/ui/serverCards/serverCardFaceModel.ts',
-    'core/src/services/aggregate/completionVisit.ts',
-    'core/src/services/aggregate/moduleVersionRows.ts',
-    'core/src/services/aggregate/workCompletion.ts',
-    'core/src/services/music/musicAccountCheck.ts',
-  ].map((file) => file.split('/').join(sep)),
-);
 const comparingModulePage: ReadonlySet<string> = new Set();
 
 const moduleQuestions: readonly {
@@ -119,8 +106,8 @@ const moduleQuestions: readonly {
   {
     form: 'module host fact',
     pattern: /\bheldByModuleHost\b/,
-    mayAsk: (shown) => shown.startsWith(modulesFolder + sep) || shown.startsWith(kindFactsFolder + sep),
-    heldOut: askingWhetherModule,
+    mayAsk: () => false,
+    heldOut: new Set(),
   },
   {
     form: 'module page form',
@@ -149,7 +136,7 @@ describe('questions of whether an account is a module', () => {
     expect(moduleQuestionsIn(text)).toEqual(found);
   });
 
-  it('are asked only in the module kind’s folder, the shared kind facts and navigation, beside the files still held out', async () => {
+  it('are asked only where each may be, beside the files still held out', async () => {
     const found: string[] = [];
     const stillAsking = new Set<string>();
     for (const path of await sourceFiles()) {
@@ -163,6 +150,6 @@ describe('questions of whether an account is a module', () => {
     }
     expect(found).toEqual([]);
     // A held-out file that asks no more leaves the list.
-    expect([...askingWhetherModule, ...comparingModulePage].filter((shown) => !stillAsking.has(shown))).toEqual([]);
+    expect([...comparingModulePage].filter((shown) => !stillAsking.has(shown))).toEqual([]);
   });
 });

@@ -2,12 +2,12 @@ import { access, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { capabilitiesOf, kindCapabilities, serverKindInfo, serverKindNames, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, kindCapabilities, noCapabilities, serverKindInfo, serverKindNames, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
 import { moduleRecordOperations } from './scriptModules';
 import { moduleGroupCapabilities, moduleGroupsOf, type ModuleGroup } from './modules/moduleGroups';
-import { readModuleRecordFacts } from './modules/moduleRecordFacts';
+import { readModuleRecordFacts } from './modules/records/moduleRecordFacts';
 
 const repoRoot = join(import.meta.dirname, '../../../..');
 const repoText = (path: string): Promise<string> => readFile(join(repoRoot, path), 'utf8');
@@ -112,19 +112,24 @@ describe('the module kind', () => {
   });
 
   it.each<[string, unknown, ModuleGroup[]]>([
-    ['lists and searches', { modules: [list], search: { functionName: 'find' } }, ['search', 'workVersions']],
-    ['only plays', { modules: [stream] }, ['workVersions']],
-    ['lists without a search', { modules: [list] }, []],
-    ['only configures', { modules: [{ id: 'setup', type: 'config' }] }, []],
+    ['lists and searches', { modules: [list], search: { functionName: 'find' } }, ['card', 'entries', 'search', 'workVersions']],
+    ['only plays', { modules: [stream] }, ['card', 'entries', 'workVersions']],
+    ['lists without a search', { modules: [list] }, ['card', 'entries']],
+    ['only configures', { modules: [{ id: 'setup', type: 'config' }] }, ['card', 'entries']],
   ])('gives an account whose script %s the groups it declares, and the capabilities of those groups alone', (_, metadata, groups) => {
     const record = recordOf(metadata);
     expect(moduleGroupsOf(readModuleRecordFacts(record))).toEqual(groups);
     const declared: Partial<KindCapabilities> = Object.assign({}, ...groups.map((group) => moduleGroupCapabilities[group]));
-    expect(capabilitiesOf(moduleRecordOperations.account(record))).toEqual({ ...kindCapabilities('plugin'), ...declared });
+    expect(capabilitiesOf(moduleRecordOperations.account(record))).toEqual({ ...noCapabilities, ...declared });
   });
 
-  it('leaves to the groups every capability one of them names: the kind’s row takes part in none of them', () => {
-    const named = Object.values(moduleGroupCapabilities).flatMap((capabilities) => Object.keys(capabilities) as (keyof KindCapabilities)[]);
+  it('takes in its kind’s row just what the groups every module carries give: a record without a script declares only those', () => {
+    const bare = moduleGroupsOf(readModuleRecordFacts({ id: 'plugin-2', name: '模块' }));
+    const carried: Partial<KindCapabilities> = Object.assign({}, ...bare.map((group) => moduleGroupCapabilities[group]));
+    expect(kindCapabilities('plugin')).toEqual({ ...noCapabilities, ...carried });
+    // A group no module carries always is left out of the row.
+    const optional = (Object.keys(moduleGroupCapabilities) as ModuleGroup[]).filter((group) => !bare.includes(group));
+    const named = optional.flatMap((group) => Object.keys(moduleGroupCapabilities[group]) as (keyof KindCapabilities)[]);
     expect(named.filter((name) => kindCapabilities('plugin')[name])).toEqual([]);
   });
 });

@@ -12,5 +12,11 @@ export type {
   WorkResourceHits,
   WorkResourceQuery,
   WorkSearchPages,
-} from './modules/moduleOperations';
-export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, moduleIdentityKeys, sameModuleIdentity, type ModuleRecord } from './modules/moduleRecords';
+} from './modules/records/moduleOperations';
+export {
+  carryOverModuleCardSnapshot,
+  checkModuleRecordUnchanged,
+  moduleIdentityKeys,
+  sameModuleIdentity,
+  type ModuleRecord,
+} from './modules/records/moduleRecords';

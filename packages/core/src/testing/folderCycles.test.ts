@@ -53,17 +53,6 @@ const folderCycles = (edges: ReadonlyMap<string, ReadonlySet<string>>): string[]
   return [...cycles];
 };
 
-// TEMPORARY: core folders whose circles are being untied; a circle that stays inside one of these trees is
-// let through until then. Drop a line once its tree is clean, and add none.
-const untyingTrees: Record<string, readonly string[]> = {
-  shared: [],
-  core: ['sources/modules'],
-  app: [],
-};
-
-const insideOneTree = (cycle: string, trees: readonly string[]): boolean =>
-  trees.some((tree) => cycle.split(' → ').every((folder) => folder === tree || folder.startsWith(`${tree}/`)));
-
 describe('folder imports', () => {
   it.each([
     ['values through three folders', `import { one } from '../a/one';\n`, `import { two } from '../b/two';\n`, ['a → b → c → a']],
@@ -99,7 +88,6 @@ describe('folder imports', () => {
 
   it.each(['shared', 'core', 'app'])('no folder of %s imports back a folder that imports it', async (name) => {
     const { srcRoot, files } = await packageFiles(name);
-    const trees = untyingTrees[name] ?? [];
-    expect(folderCycles(folderEdges(files, srcRoot)).filter((cycle) => !insideOneTree(cycle, trees))).toEqual([]);
+    expect(folderCycles(folderEdges(files, srcRoot))).toEqual([]);
   });
 });

@@ -37,8 +37,22 @@ export interface KindCapabilities {
   readonly signsInWithPin: boolean;
   /** Its add-server form takes a typed address with the kind's default port; the others have their own address rules. */
   readonly takesTypedAddress: boolean;
-  /** Its accounts are script modules, which the module host holds and saves rather than a server sign-in. */
-  readonly heldByModuleHost: boolean;
+  /**
+   * Its accounts are installed on this device rather than signed in to a server: the server registry and
+   * its backups leave them to where they are installed, removing one removes what was installed with its
+   * sign-in, and the card list is read again from the installed accounts after a change.
+   */
+  readonly installedOnDevice: boolean;
+  /**
+   * Its card is the one its account declares of itself: its own title, version and painted symbol, opened
+   * to configure where it only configures, and without a light until it measures a latency.
+   */
+  readonly describesOwnCard: boolean;
+  /**
+   * Its pages hand out the entries they play, each a version of its own: it is no copy of a work other
+   * servers are asked for, and its versions play through the account rather than as another server's copies.
+   */
+  readonly bringsOwnVersions: boolean;
   /** Television libraries sort by the date an episode was added. */
   readonly episodeAddedSort: boolean;
   /** Answers the browse view "detail" with the item's own card, fuller than the card a page was opened from. */
@@ -135,7 +149,9 @@ export const noCapabilities: KindCapabilities = Object.freeze({
   probesUserRecord: false,
   signsInWithPin: false,
   takesTypedAddress: false,
-  heldByModuleHost: false,
+  installedOnDevice: false,
+  describesOwnCard: false,
+  bringsOwnVersions: false,
   episodeAddedSort: false,
   itemCards: false,
   updatedIsAdded: false,
@@ -323,6 +339,7 @@ export const kindFactRows: Readonly<Record<ServerKind, KindFacts>> = {
     defaultPort: 443,
     defaultServerName: undefined,
     contentForm: 'modulePage',
-    capabilities: takesPart({ heldByModuleHost: true }),
+    // What every installed module provides, whatever its script declares (the groups each one carries).
+    capabilities: takesPart({ installedOnDevice: true, describesOwnCard: true, bringsOwnVersions: true }),
   },
 };

@@ -17,7 +17,7 @@ const agreements: readonly (readonly [string, (name: (typeof serverKindNames)[nu
   [
     'a module kind is saved by the module host and opens its own page',
     (name) => [
-      kindCapabilities(name).heldByModuleHost,
+      kindCapabilities(name).installedOnDevice,
       serverFormFacts(name).signIn === 'module',
       contentFormOf(name) === 'modulePage',
       !isCoreServerKind(name),

@@ -47,8 +47,8 @@ export const accountKind = (name: string): AccountKind => (isServerKind(name) ? 
 /** The facts of a kind. */
 export const serverKindInfo = (name: ServerKind): ServerKindInfo => infos[name];
 
-/** Kinds whose accounts the portable core holds (script modules live in the module host). */
-export const isCoreServerKind = (name: string): name is ServerKind => isServerKind(name) && !infos[name].capabilities.heldByModuleHost;
+/** Kinds whose accounts the portable core holds (an installed account lives where it is installed). */
+export const isCoreServerKind = (name: string): name is ServerKind => isServerKind(name) && !infos[name].capabilities.installedOnDevice;
 
 /**
  * Stored keys and records from before there were other kinds name none: Emby's name is left out

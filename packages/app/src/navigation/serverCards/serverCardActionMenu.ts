@@ -52,7 +52,7 @@ export const showServerCardActions = async (host: ServerCardActionHost, card: Se
     report: reportServerActionFailure,
     refocus: () => {
       const facts = {
-        moduleCard: capabilitiesOf(card).heldByModuleHost,
+        moduleCard: capabilitiesOf(card).installedOnDevice,
         television,
         rememberedTab,
         currentTab: shell.dockTab.value,

@@ -24,7 +24,7 @@ export const cardMenuActions = (card: Pick<ServerCard, 'hidden'>, offersMultiSel
 ];
 
 export const deletionConfirmation = (card: Pick<ServerCard, 'protocol' | 'name'>): ConfirmationText =>
-  capabilitiesOf(card).heldByModuleHost
+  capabilitiesOf(card).installedOnDevice
     ? { title: '删除模块', message: `从此设备移除“${card.name}”及其登录信息？`, confirm: '删除', cancel: '取消', destructive: true }
     : {
         title: '删除服务器',
@@ -74,14 +74,14 @@ export const runCardAction = async (chosen: string | undefined, card: ServerCard
       case '展示':
       case '隐藏':
         services.store.applyServerList(await services.servers.callServers('hide', { id: card.id, hidden: String(chosen === '隐藏') }));
-        if (capabilitiesOf(card).heldByModuleHost) await services.store.reloadModuleCards();
+        if (capabilitiesOf(card).installedOnDevice) await services.store.reloadModuleCards();
         break;
       case '删除': {
         if (!(await services.confirm(deletionConfirmation(card)))) break;
         const position = services.store.cards.value.findIndex((stored) => stored.id === card.id);
         services.store.applyServerList(await services.servers.callServers('remove', { id: card.id }));
-        // A module server's card comes from the module host's list, read again once it changed.
-        if (capabilitiesOf(card).heldByModuleHost) await services.store.reloadModuleCards();
+        // An installed account's card comes from the list of what is installed, read again once it changed.
+        if (capabilitiesOf(card).installedOnDevice) await services.store.reloadModuleCards();
         services.focusAfterRemoval(position);
         return;
       }

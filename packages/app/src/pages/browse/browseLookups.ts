@@ -50,5 +50,5 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
 /** Whether a detail listing resolves copies by lookup. */
 export const usesLookups = (opening: BrowseOpening, lookups: ArgumentMap, coreInProcess: boolean): boolean =>
   coreInProcess &&
-  !capabilitiesOf(opening.server).heldByModuleHost &&
+  !capabilitiesOf(opening.server).bringsOwnVersions &&
   (opening.args['copies'] !== undefined || opening.args['lookupServers'] !== undefined || Object.keys(lookups).length > 0);

@@ -17,7 +17,7 @@ import { ServerSymbolPainter } from '../../ui/painters/serverSymbol';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { secondaryTextColor } from '../../ui/text/pageText';
 import { useTheme } from '../../ui/theme/themeScope';
-import { isModuleCard, serverCardFaceTexts, type ServerCardFaceTexts } from '../../ui/serverCards/serverCardFaceModel';
+import { describesOwnCard, serverCardFaceTexts, type ServerCardFaceTexts } from '../../ui/serverCards/serverCardFaceModel';
 import { ServerCardView, type ServerCardViewProps } from './ServerCardView';
 
 /** One entry of the grid: a server's card or the local downloads card. */
@@ -64,7 +64,8 @@ const GridServerCard = ({ card, ...cell }: GridCellProps & { readonly card: Serv
   const unread = current.canChat ? privateUnreadTotal(states.servers.find((entry) => entry.server === current.id)) : 0;
   const symbolColor = secondaryTextColor(useTheme().brightness);
   // A module without a site logo of its own shows the module cube.
-  const fallback = (side: number): ReactNode => (isModuleCard(current) ? <ServerSymbolPainter symbol="module" side={side} color={symbolColor} /> : undefined);
+  const fallback = (side: number): ReactNode =>
+    describesOwnCard(current) ? <ServerSymbolPainter symbol="module" side={side} color={symbolColor} /> : undefined;
   return (
     <ServerCardView
       id={current.id}

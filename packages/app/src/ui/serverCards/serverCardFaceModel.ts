@@ -26,8 +26,9 @@ export const statusLightColor = (indicator: string): string => lightByIndicator.
 
 const measuredLatency = /^[0-9]+ms$/;
 
-export const isModuleCard = (card: ServerCard): boolean => capabilitiesOf(card).heldByModuleHost;
-export const isConfigurationOnlyModule = (card: ServerCard): boolean => isModuleCard(card) && card.configurationOnly === true;
+/** The card is the one its account declares of itself (its own title, version and symbol). */
+export const describesOwnCard = (card: ServerCard): boolean => capabilitiesOf(card).describesOwnCard;
+export const isConfigurationOnlyModule = (card: ServerCard): boolean => describesOwnCard(card) && card.configurationOnly === true;
 
 /** The card's figures with the defaults a card without them shows. */
 const statusOf = (card: ServerCard): string => card.status ?? '待连接';
@@ -43,7 +44,7 @@ export const cardStatusText = (card: ServerCard): string => {
 
 /** The light follows the indicator while the text follows the status; an entered module without a latency has none. */
 export const cardLightColor = (card: ServerCard): string | undefined => {
-  if (isModuleCard(card) && statusOf(card) === '进入' && hasNoLatency(card)) return undefined;
+  if (describesOwnCard(card) && statusOf(card) === '进入' && hasNoLatency(card)) return undefined;
   return statusLightColor(card.statusIndicator ?? statusOf(card));
 };
 
@@ -65,7 +66,7 @@ export interface ServerCardFaceTexts {
 
 export const serverCardFaceTexts = (card: ServerCard): ServerCardFaceTexts => {
   const status = statusOf(card);
-  const module = isModuleCard(card);
+  const module = describesOwnCard(card);
   return {
     title: module && card.moduleDisplayTitle !== undefined ? card.moduleDisplayTitle : card.name,
     account: card.account ?? '',

@@ -17,6 +17,7 @@ export const moduleFormHandlers = (
   fieldForms?: FieldFormRuns,
 ): ChannelHandlers<typeof moduleFormMethods> => {
   const verifications = new LoopbackVerifications(core.settings);
+  const phone = { installer: moduleInstaller, signIns: moduleSignIns, settings: core.settings };
   /** A handset's step names the token its verification page is announced under; a television's has none (its phone passes it). */
   const handsetVerification = (token: string | undefined, peer: BusPeer, connectionId: string): SiteVerification | undefined =>
     token === undefined
@@ -43,17 +44,17 @@ export const moduleFormHandlers = (
     moduleInstall: ({ session = '', ...argument }, { peer }) => moduleInstaller.install(peer, session, argument),
     modulePhoneSignIn: async ({ session = '', ...argument }, { peer, connectionId }) => {
       if (fieldForms === undefined) return notOffered();
-      await startModulePhoneSignIn(core, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
+      await startModulePhoneSignIn(phone, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
       return null;
     },
     modulePhoneImport: ({ session = '', ...argument }, { peer, connectionId }) => {
       if (fieldForms === undefined) return notOffered();
-      startModulePhoneImport(core, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
+      startModulePhoneImport(phone, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
       return null;
     },
     modulePhoneConfigure: async ({ session = '', ...argument }, { peer, connectionId }) => {
       if (fieldForms === undefined) return notOffered();
-      await startModulePhoneConfigure(core, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
+      await startModulePhoneConfigure(phone, fieldForms, { owner: peer, connection: fieldFormConnection(peer, connectionId), session }, argument);
       return null;
     },
   };

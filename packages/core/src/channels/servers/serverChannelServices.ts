@@ -3,6 +3,7 @@ import type { DetailSubscriptions } from '../../services/aggregate/detailSubscri
 import type { ResourceVisitLookup } from '../../services/aggregate/resourceVisitLookup';
 import type { WorkCompletion } from '../../services/aggregate/workCompletion';
 import type { ModuleInstaller } from '../../services/modules/moduleInstaller';
+import type { ModuleItemMarking } from '../../services/modules/moduleItemMarks';
 import type { ModulePages } from '../../services/modules/modulePages';
 import type { ModuleSignIns } from '../../services/modules/moduleSignIns';
 import type { MusicController } from '../../services/music/musicController';
@@ -21,6 +22,7 @@ export interface ServerChannelServices {
   readonly moduleInstaller: ModuleInstaller;
   readonly moduleSignIns: ModuleSignIns;
   readonly modulePages: ModulePages;
+  readonly moduleItemMarks: ModuleItemMarking;
   readonly launcher: () => VideoLauncher | undefined;
   readonly music: () => MusicController | undefined;
 }

@@ -24,6 +24,6 @@ export const serverMethods = (core: PortableCore, services: ServerChannelService
   ...playbackMethods(core, services),
   ...musicHandlers(core, services),
   ...subscriptionMethods(services.subscriptions),
-  ...modulePageHandlers(core, services.modulePages),
+  ...modulePageHandlers(core, services),
   ...moduleFormHandlers(core, services, fieldForms),
 });

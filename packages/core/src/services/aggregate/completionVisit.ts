@@ -36,7 +36,7 @@ const copyReference = (lookup: LookupServer, item: string): RequestMap => ({
   ...(lookup.finder ? { catalogue: true } : {}),
 });
 
-const isModuleRow = (row: VersionRow): boolean => capabilitiesOf(row.lookup.server).heldByModuleHost || typeof row.version['moduleOwner'] === 'string';
+const isModuleRow = (row: VersionRow): boolean => capabilitiesOf(row.lookup.server).bringsOwnVersions || typeof row.version['moduleOwner'] === 'string';
 
 const positiveNumber = (value: unknown): boolean => {
   const text = textForm(value).trim();
@@ -59,7 +59,7 @@ const playbackEpisodes = (source: CompletionVisitSource, visit: ResourceVisit, p
       const playable = placeholder
         ? []
         : live.filter(
-            ({ lookup, episode }) => episode['missing'] !== true && episode['unavailable'] !== true && !capabilitiesOf(lookup.server).heldByModuleHost,
+            ({ lookup, episode }) => episode['missing'] !== true && episode['unavailable'] !== true && !capabilitiesOf(lookup.server).bringsOwnVersions,
           );
       if ((placeholder ? live : playable).length === 0) continue;
       entries.push({

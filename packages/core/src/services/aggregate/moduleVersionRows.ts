@@ -38,7 +38,7 @@ const playUrlOf = (entry: Entry): string | undefined => {
  * keeps the entry as received, which the play asks the module with.
  */
 export const modulePlayVersion = (server: ServerAccount, facts: ModuleRowFacts, entry: Entry): Record<string, unknown> | null => {
-  if (!capabilitiesOf(server).heldByModuleHost || server.hidden || server.requiresAuthentication) return null;
+  if (!capabilitiesOf(server).bringsOwnVersions || server.hidden || server.requiresAuthentication) return null;
   const { id, play } = entry;
   if (typeof id !== 'string' || id === '' || !isPlainObject(play) || entry['playable'] === false) return null;
   const url = play['url'];

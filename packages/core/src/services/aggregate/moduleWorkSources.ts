@@ -1,22 +1,33 @@
 /** The installed modules a detail page's search asks for versions of its work, as the aggregate reaches them. */
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleCallLimits, ModuleRecord } from '../../sources/scriptModules';
 import type { WorkResourceQuery, WorkSearchPages } from '../../sources/scriptModules';
 import { moduleRecordOperations } from '../../sources/scriptModules';
-import { moduleCallLimitsOf } from '../servers/moduleCallLimits';
-import { modulePagesOf } from '../modules/modulePages';
-import type { PortableCore } from '../servers/portableCore';
+import type { ModulePages } from '../modules/modulePages';
+import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRowFacts } from '@tilvaro/shared/modules/moduleRowVersion';
 import type { ModuleWorkHits } from './sharedLookups';
 
 const noHits: ModuleWorkHits = { items: [], playEntries: [] };
 
-export class ModuleWorkSources {
-  readonly #core: PortableCore;
+/** What the module searches use: the installed modules, their pages, and the limits each call is lent. */
+export interface ModuleWorkSourcesUses {
+  readonly modules: Pick<ModuleHost, 'moduleAccounts' | 'moduleCards' | 'pluginServerRecordFor' | 'storedRecords'>;
+  readonly pages: Pick<ModulePages, 'page'>;
+  /** Read at each search, so a changed setting reaches the next one. */
+  readonly callLimits: () => ModuleCallLimits;
+}
 
-  constructor(core: PortableCore) {
-    this.#core = core;
+export class ModuleWorkSources {
+  readonly #modules: ModuleWorkSourcesUses['modules'];
+  readonly #pages: ModuleWorkSourcesUses['pages'];
+  readonly #callLimits: () => ModuleCallLimits;
+
+  constructor({ modules, pages, callLimits }: ModuleWorkSourcesUses) {
+    this.#modules = modules;
+    this.#pages = pages;
+    this.#callLimits = callLimits;
   }
 
   /**
@@ -25,27 +36,27 @@ export class ModuleWorkSources {
    */
   lookupServers(request: Readonly<Record<string, unknown>> & { readonly id?: unknown }): ServerAccount[] {
     if ((request['explicitLibrary'] ?? null) !== null || (request['explicitSource'] ?? null) !== null) return [];
-    return this.#core.modules
+    return this.#modules
       .moduleAccounts()
       .filter((account) => capabilitiesOf(account).findsWorkVersions && !account.hidden && !account.requiresAuthentication && account.id !== request.id);
   }
 
   /** The card stamps of the modules a search of the request asks, in their card order. */
   lookupStamps(request: Readonly<Record<string, unknown>> & { readonly id?: unknown }): string[] {
-    const cards = this.#core.modules.moduleCards();
+    const cards = this.#modules.moduleCards();
     return this.lookupServers(request).flatMap((account) => cards.find((card) => card.id === account.id)?.navigationAccount ?? []);
   }
 
   /** Still the module's record, signed in: a module edited or signed in again is another record. */
   isCurrent(account: ServerAccount): boolean {
-    return this.#core.modules.pluginServerRecordFor(account.id) === account && !account.requiresAuthentication;
+    return this.#modules.pluginServerRecordFor(account.id) === account && !account.requiresAuthentication;
   }
 
   /** The module's stored record, and what its rows carry of it: its card's stamp, and its note (else its name) as their source name. */
   async facts(account: ServerAccount): Promise<{ readonly record: ModuleRecord; readonly facts: ModuleRowFacts } | undefined> {
-    const store = this.#core.modules.storedRecords;
+    const store = this.#modules.storedRecords;
     const record = await store.serialize(account.id, () => store.read(account.id));
-    const stamp = this.#core.modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount;
+    const stamp = this.#modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount;
     if (record === undefined || stamp === undefined || !this.isCurrent(account)) return undefined;
     const { note = '', name = '' } = record;
     return { record, facts: { stamp, sourceName: note.trim() || name } };
@@ -71,10 +82,10 @@ export class ModuleWorkSources {
     const find = moduleRecordOperations.workResources?.find;
     if (find === undefined || !this.isCurrent(account)) return noHits;
     const pages: WorkSearchPages = {
-      page: (route) => modulePagesOf(this.#core).page({ server: account.id, stamp: facts.stamp, route }),
+      page: (route) => this.#pages.page({ server: account.id, stamp: facts.stamp, route }),
       held: () => this.isCurrent(account) && !account.hidden,
     };
-    const hits = await find(moduleCallLimitsOf(this.#core), record, query, pages, (partial) => {
+    const hits = await find(this.#callLimits(), record, query, pages, (partial) => {
       if (pages.held()) onPartial(partial);
     });
     return pages.held() ? hits : noHits;

@@ -21,7 +21,7 @@ import { episodeCalendarView, type CalendarSource } from './sharedCalendar';
 import type { AggregateVisits, VisitOwner } from './aggregateVisits';
 import { boundedWorkers, runWithinDeadlineScope } from './boundedLoads';
 import { lookupCacheKey } from './lookupCacheKey';
-import { ModuleWorkSources } from './moduleWorkSources';
+import type { ModuleWorkSources } from './moduleWorkSources';
 import type { DetailRequest } from './requestMaps';
 import { newResourceVisit, staleDetailError, type ResourceVisit } from './resourceVisit';
 import { searchScopeLabel } from './searchScopeLabel';
@@ -75,9 +75,9 @@ export class ResourceVisitLookup {
 
   readonly #moduleSources: ModuleWorkSources;
 
-  constructor(core: PortableCore, visits: AggregateVisits, budgetMs: number, now: () => number = Date.now) {
+  constructor(core: PortableCore, moduleSources: ModuleWorkSources, visits: AggregateVisits, budgetMs: number, now: () => number = Date.now) {
     this.#core = core;
-    this.#moduleSources = new ModuleWorkSources(core);
+    this.#moduleSources = moduleSources;
     this.#visits = visits;
     this.#budgetMs = budgetMs;
     this.#now = now;

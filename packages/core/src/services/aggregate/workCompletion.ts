@@ -26,7 +26,7 @@ import { aggregateSeasons } from './aggregateDetail';
 import { SharedLookups } from './sharedLookups';
 import { type LookupServer, type VersionRow } from './versionOrder';
 import { foldModuleSeasons } from './moduleEpisodes';
-import { ModuleWorkSources } from './moduleWorkSources';
+import type { ModuleWorkSources } from './moduleWorkSources';
 import { isPageModuleRow, withListedEpisode } from './moduleEntryRows';
 import { userPinnedVersion } from './versionPin';
 
@@ -109,10 +109,10 @@ export class WorkCompletion {
     visits: AggregateVisits,
     subscriptions: DetailSubscriptions,
     finder: Pick<FinderServices, 'finder' | 'resources'>,
-    options: { readonly budgetMs: number; readonly now?: () => number },
+    options: { readonly modules: ModuleWorkSources; readonly budgetMs: number; readonly now?: () => number },
   ) {
     this.#core = core;
-    this.#modules = new ModuleWorkSources(core);
+    this.#modules = options.modules;
     this.#visits = visits;
     this.#subscriptions = subscriptions;
     this.#budgetMs = options.budgetMs;
@@ -137,7 +137,7 @@ export class WorkCompletion {
     if (held !== undefined) return this.#run(owner, token, held, args, retryProviders, publish);
     const source = this.#core.requireServerRecord(textForm(args.id));
     // A module's own page looks its work up too; the module is no copy of it, its entries come with the request.
-    const module = capabilitiesOf(source).heldByModuleHost;
+    const module = capabilitiesOf(source).bringsOwnVersions;
     const work = textForm(args['work']);
     const tmdb = integerText(args.tmdb);
     const type = textForm(args.type);

@@ -2,13 +2,12 @@ import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks } from
 import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { logFailure } from '../../platform/async/bestEffort';
-import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRecord } from '../../sources/scriptModules';
 import type { CorePersonalLibrary } from '../servers/portableCore';
 import { moduleItemRecord, type ModuleItemRecord } from './moduleItemRecord';
-import { modulePersonalCardsOf } from './modulePersonalCards';
+import type { ModulePersonalCards } from './modulePersonalCards';
 import { withPictureAddresses, withPictureSources } from './modulePictures';
 
 /** What the marks of module items need of the core. */
@@ -19,8 +18,6 @@ export interface ModuleItemMarksCore {
   readonly artworkSource: ((address: string) => string | undefined) | undefined;
   /** The loopback addresses the app loads pictures from. */
   readonly artworkAddress: ArtworkAddressIssuer | undefined;
-  /** Where the items marks were set on are kept for the library's cards of them. */
-  readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
   publishServerChange(areas: ReadonlySet<string>, library?: boolean): void;
 }
 
@@ -50,15 +47,6 @@ const marksOf = (library: CorePersonalLibrary, record: ModuleItemRecord): Module
   return { favorite: state['favorite'] === true, played: state['played'] === true, ...(typeof count === 'number' ? { favoriteFolderCount: count } : {}) };
 };
 
-/** "moduleItemMarks": the item's favourite and watched marks, read after the library is fresh. */
-export const readModuleItemMarks = async (core: ModuleItemMarksCore, argument: ModuleItemArgument): Promise<ModuleItemMarks> => {
-  const library = core.personalLibrary;
-  const marked = await libraryItemOf(core, argument);
-  if (library === undefined || marked === undefined) return null;
-  await library.reload();
-  return marksOf(library, marked.record);
-};
-
 /** The site's confirmations of marks, one after another for the same module, action address, item and mark. */
 const siteConfirmations = new Map<string, Promise<void>>();
 
@@ -82,50 +70,69 @@ const confirmOnSite = (site: (argument: ModuleActionArgument) => Promise<unknown
   });
 };
 
-/**
- * "moduleItemMark": a favourite or watched mark of the item, kept as the library keeps a work
- * without a source; with `siteAction` the site is then told through `site` (a "moduleAction").
- */
-export const markModuleItem = async (
-  core: ModuleItemMarksCore,
-  argument: ModuleItemMarkArgument,
-  site: (argument: ModuleActionArgument) => Promise<unknown>,
-): Promise<ModuleItemMarks> => {
-  const library = core.personalLibrary;
-  const marked = await libraryItemOf(core, argument);
-  if (library === undefined || marked === undefined) return null;
-  const { record } = marked;
-  const { action, value, folder, newFolder, siteAction } = argument;
-  await library.applyItemAction(undefined, {
-    ...record,
-    item: record['id'],
-    action,
-    value,
-    discoveryWatched: true,
-    folder: folder ?? null,
-    newFolder: newFolder ?? null,
-  });
-  core.publishServerChange(new Set([action === 'favorite' ? 'collections' : 'history']), true);
-  // The library's card of the item opens what the module page would open for it, while this is fresh. Kept before
-  // the site hears of the mark: its answer drops the module's stored pages, which moves the disk cache's writes on.
-  if (value) await modulePersonalCardsOf(core).keep(marked.module, String(record['id']), withSources(core, argument.item));
-  if (siteAction !== undefined) confirmOnSite(site, argument, siteAction);
-  return marksOf(library, record);
-};
+/** The marks of module items, kept in the personal library, and the library's cards of the items they were set on. */
+export class ModuleItemMarking {
+  readonly #core: ModuleItemMarksCore;
+  readonly #personalCards: Pick<ModulePersonalCards, 'keep' | 'read'>;
 
-/**
- * "moduleLibraryCard": the item a mark was set on, as the module page listed it, for the library's
- * card of it (`item`: the card's id, "pluginRecord" and fields); none once its ten minutes are over.
- * A card of another account of the module fails "模块账号已变更", one of a record saved since the
- * card was drawn "模块账号已变更，请重新打开".
- */
-export const readModuleLibraryCard = async (core: ModuleItemMarksCore, { server, stamp, item }: ModuleItemArgument): Promise<PageItem | null> => {
-  await core.modules.loadStorage();
-  const module = core.modules.recordFor(server, stamp);
-  const record = moduleItemRecord(module, item);
-  const kept = await modulePersonalCardsOf(core).read(module, String(record['id']));
-  if (kept === undefined) return null;
-  const card = kept as unknown as PageItem;
-  const issue = core.artworkAddress;
-  return issue === undefined ? card : (withPictureAddresses({ name: '', items: [card] }, server, issue).items[0] ?? card);
-};
+  constructor(core: ModuleItemMarksCore, personalCards: Pick<ModulePersonalCards, 'keep' | 'read'>) {
+    this.#core = core;
+    this.#personalCards = personalCards;
+  }
+
+  /** "moduleItemMarks": the item's favourite and watched marks, read after the library is fresh. */
+  async read(argument: ModuleItemArgument): Promise<ModuleItemMarks> {
+    const core = this.#core;
+    const library = core.personalLibrary;
+    const marked = await libraryItemOf(core, argument);
+    if (library === undefined || marked === undefined) return null;
+    await library.reload();
+    return marksOf(library, marked.record);
+  }
+
+  /**
+   * "moduleItemMark": a favourite or watched mark of the item, kept as the library keeps a work
+   * without a source; with `siteAction` the site is then told through `site` (a "moduleAction").
+   */
+  async mark(argument: ModuleItemMarkArgument, site: (argument: ModuleActionArgument) => Promise<unknown>): Promise<ModuleItemMarks> {
+    const core = this.#core;
+    const library = core.personalLibrary;
+    const marked = await libraryItemOf(core, argument);
+    if (library === undefined || marked === undefined) return null;
+    const { record } = marked;
+    const { action, value, folder, newFolder, siteAction } = argument;
+    await library.applyItemAction(undefined, {
+      ...record,
+      item: record['id'],
+      action,
+      value,
+      discoveryWatched: true,
+      folder: folder ?? null,
+      newFolder: newFolder ?? null,
+    });
+    core.publishServerChange(new Set([action === 'favorite' ? 'collections' : 'history']), true);
+    // The library's card of the item opens what the module page would open for it, while this is fresh. Kept before
+    // the site hears of the mark: its answer drops the module's stored pages, which moves the disk cache's writes on.
+    if (value) await this.#personalCards.keep(marked.module, String(record['id']), withSources(core, argument.item));
+    if (siteAction !== undefined) confirmOnSite(site, argument, siteAction);
+    return marksOf(library, record);
+  }
+
+  /**
+   * "moduleLibraryCard": the item a mark was set on, as the module page listed it, for the library's
+   * card of it (`item`: the card's id, "pluginRecord" and fields); none once its ten minutes are over.
+   * A card of another account of the module fails "模块账号已变更", one of a record saved since the
+   * card was drawn "模块账号已变更，请重新打开".
+   */
+  async libraryCard({ server, stamp, item }: ModuleItemArgument): Promise<PageItem | null> {
+    const core = this.#core;
+    await core.modules.loadStorage();
+    const module = core.modules.recordFor(server, stamp);
+    const record = moduleItemRecord(module, item);
+    const kept = await this.#personalCards.read(module, String(record['id']));
+    if (kept === undefined) return null;
+    const card = kept as unknown as PageItem;
+    const issue = core.artworkAddress;
+    return issue === undefined ? card : (withPictureAddresses({ name: '', items: [card] }, server, issue).items[0] ?? card);
+  }
+}

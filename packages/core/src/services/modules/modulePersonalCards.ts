@@ -31,7 +31,7 @@ export class ModulePersonalCards {
   readonly #cache: () => Promise<ArtworkDiskCache | undefined>;
   readonly #now: () => number;
 
-  constructor(cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = Date.now) {
+  constructor(cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = () => Date.now()) {
     this.#cache = cache;
     this.#now = now;
   }

@@ -3,15 +3,22 @@ import { startPhoneFormSession } from '../phoneForms/phoneFormSession';
 import { geetestScriptSetting, siteVerificationPage } from '../phoneForms/siteVerificationForm';
 import type { FieldFormConnection, FieldFormRuns } from '../phoneForms/fieldFormRuns';
 import type { FormOwner } from '../servers/formSessions';
-import { formValues, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+import { formValues, type ModuleInstaller } from './moduleInstaller';
 import { moduleConfigurePage } from './modulePhoneConfigure';
 import { moduleImportPage } from './modulePhoneImport';
 import { moduleAddressParts } from './moduleAddress';
 import { ModulePhoneSignIn } from './modulePhoneSignIn';
-import { moduleSignInsOf } from './moduleSignIns';
+import type { ModuleSignIns } from './moduleSignIns';
 
 /** A sign-in request of the page is a few short texts: 4,096 characters a field at most. */
 const signInBodyLimit = 64 * 1024;
+
+/** What a module form's phone pages use: the core's module installer and sign-ins, and the settings that name the verification script. */
+export interface ModulePhoneFormUses {
+  readonly installer: ModuleInstaller;
+  readonly signIns: ModuleSignIns;
+  readonly settings: Readonly<Record<string, string | undefined>>;
+}
 
 /** Whose phone form it is: the form's connection as its owner and as where its news goes, and the form's session. */
 export interface ModuleFormPhone {
@@ -36,15 +43,15 @@ export interface PhoneSignInArgument {
  * server, however the page ended, once the sign-in finished.
  */
 export const startModulePhoneSignIn = async (
-  core: ModuleInstallerCore,
+  { installer, signIns, settings }: ModulePhoneFormUses,
   fieldForms: FieldFormRuns,
   { owner, connection, session }: ModuleFormPhone,
   { token, method, id, note = '', pluginHost, port }: PhoneSignInArgument,
 ): Promise<void> => {
-  const { base } = await moduleInstallerOf(core).formBase(owner, session, id);
+  const { base } = await installer.formBase(owner, session, id);
   const { name = '', authMethods } = base;
   const editableAddress = base['editableAddress'] !== 'false';
-  const signIn = new ModulePhoneSignIn(moduleSignInsOf(core), {
+  const signIn = new ModulePhoneSignIn(signIns, {
     owner,
     session,
     id,
@@ -57,7 +64,7 @@ export const startModulePhoneSignIn = async (
     // Beside the sign-in page, on the address the phone already reaches.
     openVerification: (gt, challenge) =>
       startPhoneFormSession({
-        page: siteVerificationPage({ gt, challenge, script: core.settings[geetestScriptSetting] ?? '' }),
+        page: siteVerificationPage({ gt, challenge, script: settings[geetestScriptSetting] ?? '' }),
         ...(fieldForms.bindAddress === undefined ? {} : { bindAddress: fieldForms.bindAddress }),
       }),
   });
@@ -76,12 +83,12 @@ export interface PhoneImportArgument {
 
 /** Starts the phone import of a module form: what the phone delivers is detected into the form's session, and the run ends with it. */
 export const startModulePhoneImport = (
-  core: ModuleInstallerCore,
+  { installer }: Pick<ModulePhoneFormUses, 'installer'>,
   fieldForms: FieldFormRuns,
   { owner, connection, session }: ModuleFormPhone,
   { token, note = '', url = '' }: PhoneImportArgument,
 ): void => {
-  void fieldForms.runPage(connection, token, moduleImportPage(moduleInstallerOf(core), { owner, session, note, moduleUrl: url }));
+  void fieldForms.runPage(connection, token, moduleImportPage(installer, { owner, session, note, moduleUrl: url }));
 };
 
 export interface PhoneConfigureArgument {
@@ -92,11 +99,11 @@ export interface PhoneConfigureArgument {
 
 /** Starts the phone configuration of a module form: the form's module (the server it edits, or its detected file) must be there. */
 export const startModulePhoneConfigure = async (
-  core: ModuleInstallerCore,
+  { installer }: Pick<ModulePhoneFormUses, 'installer'>,
   fieldForms: FieldFormRuns,
   { owner, connection, session }: ModuleFormPhone,
   { token, id, values }: PhoneConfigureArgument,
 ): Promise<void> => {
-  const page = await moduleConfigurePage(moduleInstallerOf(core), { owner, session, id, shown: formValues(values) ?? {} });
+  const page = await moduleConfigurePage(installer, { owner, session, id, shown: formValues(values) ?? {} });
   void fieldForms.runPage(connection, token, page);
 };

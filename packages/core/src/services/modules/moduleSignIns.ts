@@ -6,7 +6,7 @@ import type { ModuleRecord } from '../../sources/scriptModules';
 import type { ModuleCallLimits } from '../../sources/scriptModules';
 import type { FormOwner } from '../servers/formSessions';
 import { joinModuleAddress } from './moduleAddress';
-import { type ModuleInstaller, type ModuleInstallerCore, moduleInstallerOf } from './moduleInstaller';
+import type { ModuleInstaller } from './moduleInstaller';
 
 /** A declared sign-in method, as the record's "authMethods" lists it. */
 interface DeclaredMethod {
@@ -279,12 +279,3 @@ export class ModuleSignIns {
     return { status: 'signedIn', savedID, cards };
   }
 }
-
-const signInsByCore = new WeakMap<ModuleInstallerCore, ModuleSignIns>();
-
-/** The one sign-in engine of a core's module forms. */
-export const moduleSignInsOf = (core: ModuleInstallerCore): ModuleSignIns => {
-  let signIns = signInsByCore.get(core);
-  if (signIns === undefined) signInsByCore.set(core, (signIns = new ModuleSignIns(moduleInstallerOf(core))));
-  return signIns;
-};

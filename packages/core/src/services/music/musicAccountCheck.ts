@@ -1,4 +1,4 @@
-import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { kindSignIn } from '../../sources/accountRecords';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 
@@ -25,10 +25,9 @@ export interface MusicAccounts {
   readonly modules?: { pluginServerRecordFor(id: string): ServerAccount | undefined };
 }
 
-/** A module's record the host holds is still this very one: the module was neither saved anew, reloaded nor removed. */
-export const moduleRecordUnchanged = (accounts: MusicAccounts, account: ServerAccount): boolean =>
-  accounts.modules?.pluginServerRecordFor(account.id) === account;
+/** An installed account's record is still this very one: it was neither saved anew, reloaded nor removed. */
+const installedRecordUnchanged = (accounts: MusicAccounts, account: ServerAccount): boolean => accounts.modules?.pluginServerRecordFor(account.id) === account;
 
-/** Whether music may still use the account: a module's by its record, any other by its registered sign-in. */
+/** Whether music may still use the account: an installed one by its record, any other by its registered sign-in. */
 export const isMusicServerCurrent = (accounts: MusicAccounts, account: ServerAccount): boolean =>
-  kindCapabilities(account.protocol).heldByModuleHost ? moduleRecordUnchanged(accounts, account) : stillSignedInAs(accounts.serverById(account.id), account);
+  capabilitiesOf(account).installedOnDevice ? installedRecordUnchanged(accounts, account) : stillSignedInAs(accounts.serverById(account.id), account);

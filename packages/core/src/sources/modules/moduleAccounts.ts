@@ -1,19 +1,19 @@
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import type { ModuleRecord } from './moduleRecords';
-import type { ModuleRecordOperations } from './moduleOperations';
+import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleRecordOperations } from './records/moduleOperations';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
-import { sendModuleAuthRequest } from './signIn/signInRequest';
+import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { readModuleRecordFacts } from './moduleRecordFacts';
+import { readModuleRecordFacts } from './records/moduleRecordFacts';
 import { capabilitiesOfGroups, moduleGroupsOf } from './moduleGroups';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
-import { moduleMediaRoutes } from './playback/mediaRoutes';
-import { moduleWorkResources } from './scripts/workResources';
+import { moduleMediaRoutes } from './moduleMediaRoutes';
+import { moduleWorkResources } from './moduleWorkResources';
 
 /** A script module's account, from its record read once: its id, name, address and user; the record keeps its secrets and script. */
 const moduleAccount = (record: ModuleRecord): ServerAccount => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { moduleDescriptor } from './moduleCardFaces';
 import { moduleRecordOperations } from './moduleAccounts';
-import { isImageReference, pngDataUrlBytes } from './moduleImages';
-import { hasCatalog, moduleEntry, moduleEntryKind, type ScriptMetadata } from './scriptMetadata';
+import { isImageReference, pngDataUrlBytes } from './records/moduleImages';
+import { hasCatalog, moduleEntry, moduleEntryKind, type ScriptMetadata } from './records/scriptMetadata';
 
 /** A PNG data address whose header gives these sides (the picture itself is never read). */
 const pngOf = (width: number, height: number): string => {
@@ -77,11 +77,11 @@ describe('what a module declares', () => {
     ['lists and searches', declaration([{ type: 'list' }], { search: { functionName: 's' } }), true],
   ])("a module's account: %s", (_, metadata, searches) => {
     const record = { id: 'plugin-1', name: 'm', scriptMetadata: JSON.stringify(metadata) };
-    const { listedOnSearchPage, searchesInPage, heldByModuleHost } = capabilitiesOf(moduleRecordOperations.account(record));
-    expect({ listedOnSearchPage, searchesInPage, heldByModuleHost }).toEqual({
+    const { listedOnSearchPage, searchesInPage, installedOnDevice } = capabilitiesOf(moduleRecordOperations.account(record));
+    expect({ listedOnSearchPage, searchesInPage, installedOnDevice }).toEqual({
       listedOnSearchPage: searches,
       searchesInPage: searches,
-      heldByModuleHost: true,
+      installedOnDevice: true,
     });
   });
 });

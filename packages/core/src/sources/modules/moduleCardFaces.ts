@@ -1,8 +1,9 @@
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from './moduleRecords';
-import { isHttpUrl, isImageReference } from './moduleImages';
-import { metadataIconUrl } from './scriptMetadata';
+import type { ModuleRecord } from './records/moduleRecords';
+import { isHttpUrl, isImageReference } from './records/moduleImages';
+import { metadataIconUrl } from './records/scriptMetadata';
+import { moduleRecordName } from './records/moduleRecordFacts';
 
 /** What a module's card shows of its record beside the fields every card has; never a secret. */
 export type ModuleDescriptor = ServerCardModule & Partial<Pick<ServerCardStatus, 'status' | 'account' | 'identity' | 'latency' | 'caption' | 'capacity'>>;
@@ -67,7 +68,7 @@ export const moduleDescriptor = (record: ModuleRecord): ModuleDescriptor => {
   const { caption, version } = moduleCaptionAndVersion(merged);
   const note = trimmedText(merged['note']);
   return {
-    moduleDisplayTitle: note === '' ? (merged['name'] ?? '') : note,
+    moduleDisplayTitle: note === '' ? (moduleRecordName(merged) ?? '') : note,
     account: trimmedText(merged['displayName']),
     identity: merged['membership'] ?? '',
     status: merged['pendingLogin'] === 'true' ? '未登录' : '进入',

@@ -3,6 +3,7 @@ import type { KindConnection } from '../common/kindConnection';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { ModulePlays } from './playback/modulePlays';
+import { moduleMediaRoutes } from './moduleMediaRoutes';
 
 /** A core's client of its modules: the plays of their records, none for a core that keeps no module records. */
 interface ModuleClient {
@@ -19,13 +20,17 @@ const moduleClient = (environment: SourceEnvironment): ModuleClient => {
   const kept = environment.keptAccounts;
   if (kept === undefined) return { plays: undefined };
   return {
-    plays: new ModulePlays(kept, {
-      admittedOrigins: environment.allowedLocalOrigins,
-      limitMs: kept.requestLimitMs,
-      trustedCertificates: environment.trustedCertificates,
-      records: kept.records,
-      settings: environment.settings,
-    }),
+    plays: new ModulePlays(
+      kept,
+      {
+        admittedOrigins: environment.allowedLocalOrigins,
+        limitMs: kept.requestLimitMs,
+        trustedCertificates: environment.trustedCertificates,
+        records: kept.records,
+        settings: environment.settings,
+      },
+      moduleMediaRoutes,
+    ),
   };
 };
 

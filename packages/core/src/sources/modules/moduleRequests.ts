@@ -1,7 +1,7 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ModuleRecord } from './moduleRecords';
-import type { ModuleSiteRequest, ModuleCallLimits } from './moduleOperations';
+import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleSiteRequest, ModuleCallLimits } from './records/moduleOperations';
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { asModuleFailure } from './endpoints/moduleFailures';
 import { normalizeModulePage } from './pages/modulePage';

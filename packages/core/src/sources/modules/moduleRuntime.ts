@@ -1,5 +1,5 @@
-import type { ModuleRecord } from './moduleRecords';
-import type { ModuleCallLimits } from './moduleOperations';
+import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleCallLimits } from './records/moduleOperations';
 import { RecipeModule } from './recipes/recipeModule';
 import { driveOriginsOf } from './scripts/driveCookies';
 import { ScriptModule } from './scripts/scriptModule';

@@ -1,6 +1,9 @@
 import type { Dispatcher } from '../../../platform/http/httpClient';
-import type { ModuleWorkerMessage } from '../engine/moduleWorkerRequest';
 import type { SessionAsker } from './sessionPort';
+
+/** Messages of the result port: the engine up, interim batches and storage, then one outcome. */
+export type ModuleWorkerMessage =
+  readonly ['started'] | readonly ['resources', string] | readonly ['storage', string] | readonly [true, string] | readonly [false, string];
 
 /** What one module call holds inside its worker, for its bridges; it dies with the worker. */
 export interface ModuleCallState {

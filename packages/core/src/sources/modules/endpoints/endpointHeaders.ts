@@ -1,6 +1,6 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 
 const sameOriginText = '插件接口必须与入口地址同源';
 const tokenText = '自有 HTTPS 模块需要有效的 API 令牌';

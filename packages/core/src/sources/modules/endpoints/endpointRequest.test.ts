@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
-import type { ModuleSiteRequest } from '../moduleOperations';
+import type { ModuleSiteRequest } from '../records/moduleOperations';
 import { fetchEndpoint } from './endpointRequest';
 
 let site: EndpointSite;

@@ -1,7 +1,7 @@
 import { newCheckedAgent } from '../../../platform/http/checkedConnector';
 import type { Dispatcher } from '../../../platform/http/httpClient';
 import { rootCertificates } from '../../../platform/http/trustedRoots';
-import type { ModuleCallLimits } from '../moduleOperations';
+import type { ModuleCallLimits } from '../records/moduleOperations';
 
 const connectLimitMs = 10_000;
 

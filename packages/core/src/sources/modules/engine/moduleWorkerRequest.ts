@@ -1,4 +1,5 @@
 import type { MessagePort } from '../../../platform/workers/oneCallWorker';
+import type { ModuleWorkerMessage } from '../bridge/moduleCallState';
 
 /** What a module worker is started with: one call, or a declaration read when `functionName` is absent. */
 export interface ModuleWorkerRequest {
@@ -30,10 +31,6 @@ export interface ModuleWorkerStart {
   /** When evaluation is interrupted however busy the script keeps the engine (`Date.now()`). */
   readonly interruptAt: number;
 }
-
-/** Messages of the result port: the engine up, interim batches and storage, then one outcome. */
-export type ModuleWorkerMessage =
-  readonly ['started'] | readonly ['resources', string] | readonly ['storage', string] | readonly [true, string] | readonly [false, string];
 
 /** The whole memory of a call's script engine: its heap, stack and every typed array's buffer. */
 export const moduleEngineMemoryBytes = 64 * 1024 * 1024;

@@ -1,9 +1,10 @@
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { newUuidV4 } from '../../../platform/uuid';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 import { moduleScriptOptionsFrom } from './installRecord';
+import { moduleRecordName } from '../records/moduleRecordFacts';
 
 /** The keys of the module itself, copied from what the form started from. */
 const moduleKeys = [
@@ -74,7 +75,7 @@ export const connectedModuleRecord = (
     if (value !== undefined) record[key] = value;
   }
   record['userAgent'] = moduleUserAgent(form);
-  const name = (form['name'] ?? '').trim();
+  const name = (moduleRecordName(form) ?? '').trim();
   record['name'] = name === '' ? page.name : name;
   record['address'] = (form['address'] ?? '').trim();
   if (form['localPage'] !== undefined) record['localPage'] = form['localPage'];

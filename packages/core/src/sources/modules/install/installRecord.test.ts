@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { installedModuleRecord, moduleScriptOptionsFrom } from './installRecord';
 
 const metadata = JSON.stringify({

@@ -1,9 +1,10 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleInstallRequest } from '../moduleOperations';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleInstallRequest } from '../records/moduleOperations';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
 import { scriptParamsOf, valueText } from '../scripts/scriptParams';
+import { listsSignInMethod, moduleRecordName } from '../records/moduleRecordFacts';
 
 const signInKeys = ['username', 'password', 'choice', 'phone', 'csrfToken'] as const;
 const accountKeys = ['personalScope', 'displayName', 'membership', 'role', 'avatar', 'latency', 'loginMethod'] as const;
@@ -56,13 +57,12 @@ export const sameRecipeOrigins = (existing: ModuleRecord, next: ModuleRecord): b
 /** The new module still offers the method the server signed in with. */
 export const signInMethodStillOffered = (existing: ModuleRecord, next: ModuleRecord): boolean => {
   const used = existing['loginMethod'] ?? existing['choice'];
-  const methods: unknown = JSON.parse(next['authMethods'] ?? '[]');
-  return Array.isArray(methods) && methods.some((method) => isPlainObject(method) && method['type'] === used);
+  return listsSignInMethod(next, used);
 };
 
 const sameModule = (existing: ModuleRecord, next: ModuleRecord): boolean => {
   if (existing['pluginID'] !== undefined) return existing['pluginID'] === next['pluginID'];
-  return existing['name'] === next['name'] || (existing['sourceUrl'] !== undefined && existing['sourceUrl'] === next['sourceUrl']);
+  return moduleRecordName(existing) === moduleRecordName(next) || (existing['sourceUrl'] !== undefined && existing['sourceUrl'] === next['sourceUrl']);
 };
 
 const keepsSignIn = (existing: ModuleRecord, next: ModuleRecord, existingAddress: URL): boolean =>

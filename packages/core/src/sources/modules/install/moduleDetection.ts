@@ -1,8 +1,9 @@
 import type { DirectoryEntry, ModuleDetection, ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { type ModuleParam, type StoredValues, definitionsOf, scriptParamsOf, valueText } from '../scripts/scriptParams';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
+import { declaredSignInTypes, moduleRecordName } from '../records/moduleRecordFacts';
 
 const nonBlank = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
@@ -41,27 +42,18 @@ const directoryEntries = (record: ModuleRecord): DirectoryEntry[] => {
   return isPlainObject(listed) ? Object.entries(listed).map(([url, name]) => ({ url, name: String(name) })) : [];
 };
 
-/** The declared methods' types; with `keyed`, only those that need an API key besides their own inputs. */
-const methodTypes = (record: ModuleRecord, keyed = false): string[] => {
-  const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
-  if (!Array.isArray(methods)) return [];
-  return methods.flatMap((method) =>
-    isPlainObject(method) && typeof method['type'] === 'string' && (!keyed || method['apiKey'] === true) ? [method['type']] : [],
-  );
-};
-
 const formKeys = ['name', 'address', 'choice', 'username', 'phone', 'note', 'sourceUrl'] as const;
 
 /** What the form shows of a decoded file: its name, caption, sign-in and parameter rows, or a directory's entries; no script, no secret. */
 export const moduleDetectionOf = (record: ModuleRecord): ModuleDetection => ({
-  name: record['name'] ?? '',
+  name: moduleRecordName(record) ?? '',
   caption: record['moduleCaption'] ?? '',
   version: record['moduleVersion'] ?? '',
   address: record['address'] ?? '',
   editableAddress: record['editableAddress'] !== 'false',
   choice: record['choice'] ?? 'address',
-  methods: methodTypes(record),
-  keyedMethods: methodTypes(record, true),
+  methods: declaredSignInTypes(record),
+  keyedMethods: declaredSignInTypes(record, true),
   configurationOnly: record['configurationOnly'] === 'true',
   parameters: parameterRows(record),
   directory: directoryEntries(record),

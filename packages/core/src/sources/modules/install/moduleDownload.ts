@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ModuleRecord } from '../moduleRecords';
-import type { ModuleCallLimits } from '../moduleOperations';
+import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleCallLimits } from '../records/moduleOperations';
 import { callModuleFunction } from '../engine/moduleCallRunner';
 import { fetchEndpoint } from '../endpoints/endpointRequest';
 import { asModuleFailure } from '../endpoints/moduleFailures';

@@ -1,10 +1,10 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import { checkedScriptDeclaration } from '../declarationCheck';
-import { declaredScriptName } from '../declarationTexts';
+import { checkedScriptDeclaration } from '../scripts/declarationCheck';
+import { declaredScriptName } from '../records/declarationTexts';
 import { normalizeModulePage } from '../pages/modulePage';
-import { hasCatalog, metadataIconUrl, readScriptMetadata } from '../scriptMetadata';
+import { hasCatalog, metadataIconUrl, readScriptMetadata, declaredScriptId } from '../records/scriptMetadata';
 import { type DecodedModule, parseJsonManifest } from './jsonManifest';
 
 /** How a script's declaration is read: the script run in the module engine, answering what it declares of itself. */
@@ -38,7 +38,7 @@ export const parseScriptManifest = async (
   const declaration = checkedScriptDeclaration(await readDeclaration(source));
   const block = isPlainObject(declaration['tilvaro']) ? declaration['tilvaro'] : {};
   if (block['requestHeaders'] !== undefined) throw new FormatFailure('脚本模块不支持声明自有请求头');
-  const manifest: Record<string, unknown> = { ...block, id: declaration['id'], name: declaredScriptName(declaration) };
+  const manifest: Record<string, unknown> = { ...block, id: declaredScriptId(declaration), name: declaredScriptName(declaration) };
   const version = textOf(metadata['version'], declaration['version']);
   const description = textOf(metadata['description'], declaration['description']);
   if (version !== undefined) manifest['version'] = version;

@@ -1,7 +1,9 @@
-import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
+import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { collectPreviewImages } from '@tilvaro/shared/modules/previewImages';
 
-const stackUnits = new Set(['TITLE', 'TITLES', 'TRACK', 'TRACKS']);
+type StackUnit = NonNullable<PageItem['unit']>;
+const stackUnits: readonly StackUnit[] = ['TITLE', 'TITLES', 'TRACK', 'TRACKS'];
+const stackUnitOf = (unit: unknown): StackUnit | undefined => stackUnits.find((known) => known === unit);
 
 const countText = (value: unknown): string | undefined => {
   const text = typeof value === 'string' ? value.trim() : '';
@@ -12,20 +14,21 @@ const countText = (value: unknown): string | undefined => {
  * What a card of a collection stack draws: the pictures of its entries (or its own covers, or its
  * own picture), its count of entries as the subtitle unless it gave a number, and its unit.
  */
-export const collectionStackFields = (item: Readonly<Record<string, unknown>>, unit: unknown): Record<string, unknown> => {
-  const page = item['page'] as ModulePage | undefined;
-  const entries = (item['members'] as readonly PageItem[] | undefined) ?? page?.items ?? [];
-  const explicit = (item['covers'] as readonly string[] | undefined) ?? [];
+export const collectionStackFields = (item: PageItem, unit: unknown): PageItem => {
+  const { page } = item;
+  const entries = item.members ?? page?.items ?? [];
+  const explicit = item.covers ?? [];
   const previews = collectPreviewImages(entries);
-  const own = [item['image'], item['poster'], item['backdrop']].find((picture) => typeof picture === 'string');
+  const own = [item.image, item.poster, item.backdrop].find((picture) => typeof picture === 'string');
   const covers = previews.length > 0 && previews.length >= explicit.length ? previews : explicit.length > 0 ? explicit : own === undefined ? [] : [own];
-  const { subtitle: _subtitle, ...rest } = item;
-  const subtitle = countText(item['subtitle']) ?? (entries.length > 0 && page?.nextPage === undefined ? String(entries.length) : undefined);
+  const { subtitle: given, ...rest } = item;
+  const subtitle = countText(given) ?? (entries.length > 0 && page?.nextPage === undefined ? String(entries.length) : undefined);
+  const stackUnit = stackUnitOf(unit);
   return {
     ...rest,
     collectionFolder: true,
     ...(subtitle === undefined ? {} : { subtitle }),
-    ...(typeof unit === 'string' && stackUnits.has(unit) ? { unit } : {}),
+    ...(stackUnit === undefined ? {} : { unit: stackUnit }),
     covers,
   };
 };

@@ -47,6 +47,27 @@ describe('a module page that breaks a rule fails whole', () => {
     ],
     ['a person header without subject', page({ modules: [{ type: 'personProfile', items: [] }] }), '人员简介和专辑头需要 subject'],
     ['a dock with a blank tab address', page({ modules: [{ type: 'dock', tabs: [{ name: 'A', pageUrl: ' ' }] }] }), '小 Dock 选项无效'],
+    [
+      'a dock with two tabs of one name',
+      page({
+        modules: [
+          {
+            type: 'dock',
+            tabs: [
+              { name: 'A', pageUrl: 'a' },
+              { name: 'A', pageUrl: 'b' },
+            ],
+          },
+        ],
+      }),
+      '小 Dock 选项无效',
+    ],
+    ['music sections given as no list', page({ view: 'music', subject: { ...item, musicSections: 'songs' } }), 'Expected a nonempty musicSections list'],
+    [
+      'a music section the artist cannot offer',
+      page({ view: 'music', subject: { ...item, type: 'MusicArtist', musicSections: ['songs', 'artists'] } }),
+      'Unknown or unavailable music section: artists',
+    ],
     ['a chain of 21 item pages', nestedPages(21), '插件页面嵌套过深'],
     ['an item page of null', page({ items: [{ ...item, page: null }] }), '插件页面必须是对象'],
   ])('%s', (_case, value, message) => {
@@ -166,5 +187,63 @@ describe('a module page in its canonical form', () => {
       normalizeModulePage(page({ view: 'folder', subject: { id: 's', name: '剧', ...fields } })).subject;
     expect(subject({ seasonNumber: 0 })).toMatchObject({ season: '0' });
     expect(subject({ seasonNumber: -1 })).not.toHaveProperty('season');
+  });
+});
+
+describe('the loose answers a page may give, read as before', () => {
+  it.each<[string, Readonly<Record<string, unknown>>, Readonly<Record<string, unknown>>]>([
+    [
+      'a search without its placement, filters whose value is no option, a filter without options',
+      {
+        search: { url: 'find', placement: 'left' },
+        filters: [
+          { name: '类型', options: ['电影', '剧集'], value: '动画' },
+          { name: '空', options: [] },
+        ],
+      },
+      { search: { url: 'find', placement: 'title' }, filters: [{ name: '类型', options: ['电影', '剧集'], value: '电影' }] },
+    ],
+    [
+      'an account card with an icon that is no address and an unknown fact',
+      { card: { displayName: '我', icon: 'icon.png', avatar: 'https://h/a.png', level: 3 } },
+      { card: { displayName: '我', avatar: 'https://h/a.png' } },
+    ],
+    [
+      'a stack whose entries draw its covers and count, its unit kept when known',
+      {
+        presentation: { layout: 'grid', style: 'standard', posterView: 'collectionStack' },
+        items: [{ ...item, unit: 'TITLES', members: [{ id: 'm', name: 'm', image: 'https://h/m.jpg' }] }],
+      },
+      { items: [expect.objectContaining({ collectionFolder: true, covers: ['https://h/m.jpg'], subtitle: '1', unit: 'TITLES' })] },
+    ],
+    [
+      'a stack of no entries with an unknown unit, drawn by its own picture',
+      { presentation: { layout: 'grid', style: 'standard', posterView: 'collectionStack' }, items: [{ ...item, unit: 'BOXES', poster: 'https://h/p.jpg' }] },
+      { items: [{ ...item, coverBadge: {}, poster: 'https://h/p.jpg', collectionFolder: true, covers: ['https://h/p.jpg'] }] },
+    ],
+    [
+      'a recognition written as labelled text',
+      { items: [{ ...item, recognitionIndex: { provider: 'tmdb', kind: 'movie', text: '类型：电影\ntmdb id: 007\n年份: 1999' } }] },
+      {
+        items: [
+          expect.objectContaining({
+            recognitionIndex: { provider: 'tmdb', kind: 'movie', id: '007', year: 1999 },
+            mediaIdentity: { provider: 'tmdb', kind: 'movie', id: '7' },
+          }),
+        ],
+      },
+    ],
+    [
+      'a recognition whose text contradicts its kind',
+      { items: [{ ...item, recognitionIndex: { provider: 'tmdb', kind: 'tv', id: 5, text: '类型：电影' } }] },
+      { items: [{ ...item, coverBadge: {} }] },
+    ],
+    [
+      'an album subject lists its songs whatever it names',
+      { view: 'music', subject: { ...item, type: 'MusicAlbum', musicSections: ['albums'] } },
+      { subject: expect.objectContaining({ musicSections: ['songs'] }) },
+    ],
+  ])('%s', (_case, fields, expected) => {
+    expect(normalizeModulePage(page(fields))).toMatchObject(expected);
   });
 });

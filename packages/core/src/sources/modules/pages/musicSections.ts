@@ -1,5 +1,6 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { MusicSectionName } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ItemAnswer } from './pageAnswers';
 
 const allSections: readonly MusicSectionName[] = ['albums', 'artists', 'songs'];
 
@@ -9,10 +10,10 @@ const allowedFor = (type: unknown): readonly MusicSectionName[] => (type === 'Mu
  * The sections a music item's listing offers: an album lists its songs whatever it says; others the
  * sections their type allows, narrowed to the ones they name, in the order they name them.
  */
-export const musicSectionsFor = (item: Readonly<Record<string, unknown>>): MusicSectionName[] => {
-  if (item['type'] === 'MusicAlbum') return ['songs'];
-  const allowed = allowedFor(item['type']);
-  const named = item['musicSections'];
+export const musicSectionsFor = (item: ItemAnswer): MusicSectionName[] => {
+  if (item.type === 'MusicAlbum') return ['songs'];
+  const allowed = allowedFor(item.type);
+  const named = item.musicSections;
   if (named === null || named === undefined) return [...allowed];
   if (!Array.isArray(named) || named.length === 0) throw new FormatFailure('Expected a nonempty musicSections list');
   const sections = named.map((entry: unknown) => {

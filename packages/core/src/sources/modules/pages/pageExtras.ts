@@ -1,17 +1,17 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModuleAccountCard, PageActions, PageFilter, PageSearch, ScriptFilter } from '@tilvaro/shared/modules/modulePageTypes';
+import type { AccountCardAnswer, FilterAnswer, SearchAnswer } from './pageAnswers';
 import { webAddress } from './webAddress';
 
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const isInlinePng = (value: unknown): value is string => typeof value === 'string' && /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/.test(value);
 
 /** The site account the page shows: its texts, and pictures only where they are addresses (or, for the icon, an inline PNG). */
-export const normalizeModuleAccountCard = (card: Readonly<Record<string, unknown>>): ModuleAccountCard => {
+export const normalizeModuleAccountCard = (card: AccountCardAnswer): ModuleAccountCard => {
   const texts = Object.fromEntries(
     (['displayName', 'role', 'membership', 'summary'] as const).flatMap((key) => (typeof card[key] === 'string' ? [[key, card[key]]] : [])),
   );
-  const icon = card['icon'];
-  const avatar = card['avatar'];
+  const { icon, avatar } = card;
   return {
     ...texts,
     ...(isInlinePng(icon) || (typeof icon === 'string' && webAddress(icon) !== undefined) ? { icon } : {}),
@@ -19,19 +19,19 @@ export const normalizeModuleAccountCard = (card: Readonly<Record<string, unknown
   };
 };
 
-export const pageSearchOf = (value: unknown): PageSearch | undefined =>
-  isPlainObject(value) && isFilledText(value['url'])
-    ? { url: value['url'], placement: value['placement'] === 'bottomRight' ? 'bottomRight' : 'title' }
-    : undefined;
+export const pageSearchOf = (value: unknown): PageSearch | undefined => {
+  if (!isPlainObject(value)) return undefined;
+  const { url, placement }: SearchAnswer = value;
+  return isFilledText(url) ? { url, placement: placement === 'bottomRight' ? 'bottomRight' : 'title' } : undefined;
+};
 
 /** The page's filters: each with a name and options, its value one of them (the first when it names none). */
 export const pageFiltersOf = (value: readonly unknown[]): PageFilter[] =>
   value.flatMap((entry) => {
-    if (!isPlainObject(entry) || !isFilledText(entry['name'])) return [];
-    const options = entry['options'];
-    if (!Array.isArray(options) || options.length === 0 || !options.every(isFilledText)) return [];
-    const given = entry['value'];
-    return [{ name: entry['name'], options, value: typeof given === 'string' && options.includes(given) ? given : (options[0] ?? '') }];
+    if (!isPlainObject(entry)) return [];
+    const { name, options, value: given }: FilterAnswer = entry;
+    if (!isFilledText(name) || !Array.isArray(options) || options.length === 0 || !options.every(isFilledText)) return [];
+    return [{ name, options, value: typeof given === 'string' && options.includes(given) ? given : (options[0] ?? '') }];
   });
 
 /** The script's own filters: of the first 32 maps, the bounded ones, each with its first 256 choices that fit. */

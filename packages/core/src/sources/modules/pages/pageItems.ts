@@ -4,6 +4,8 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { CollectionAction, ModulePage, PageItem, PageItemPlay, SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
 import { countKeys, flagKeys, imageKeys, numberKeys, textKeys } from '@tilvaro/shared/modules/pageItemKeys';
 import { collectionStackFields } from './collectionStacks';
+import type { CollectionActionAnswer, ItemAnswer, SkipMarkersAnswer } from './pageAnswers';
+import { namedItemAnswer } from './pageAnswers';
 import { parseRecognitionIndex, resolveMediaIdentity } from './recognitionIndex';
 import { webAddress } from './webAddress';
 
@@ -21,9 +23,7 @@ const countOf = (value: unknown): number | undefined => {
 /** The skip markers the item gives, each kept only when it makes sense on its own or with its pair. */
 export const parseSkipMarkers = (value: unknown): SkipMarkers => {
   if (!isPlainObject(value)) return {};
-  const start = value['introStartPosition'];
-  const end = value['introEndPosition'];
-  const credits = value['creditsStartPosition'];
+  const { introStartPosition: start, introEndPosition: end, creditsStartPosition: credits }: SkipMarkersAnswer = value;
   const intro = isFiniteNumber(start) && isFiniteNumber(end) && start >= 0 && end > start;
   return {
     ...(intro ? { introStartPosition: start, introEndPosition: end } : {}),
@@ -45,10 +45,13 @@ const playOf = (value: Readonly<Record<string, unknown>>): PageItemPlay => {
   };
 };
 
-const collectionActionOf = (value: unknown): CollectionAction | undefined =>
-  isPlainObject(value) && isNonEmptyText(value['folders']) && isNonEmptyText(value['add']) ? { folders: value['folders'], add: value['add'] } : undefined;
+const collectionActionOf = (value: unknown): CollectionAction | undefined => {
+  if (!isPlainObject(value)) return undefined;
+  const { folders, add }: CollectionActionAnswer = value;
+  return isNonEmptyText(folders) && isNonEmptyText(add) ? { folders, add } : undefined;
+};
 
-const keyedValues = (entry: Readonly<Record<string, unknown>>): Record<string, unknown> => {
+const keyedValues = (entry: ItemAnswer): Record<string, unknown> => {
   const out: Record<string, unknown> = {};
   for (const key of textKeys) if (typeof entry[key] === 'string') out[key] = entry[key];
   for (const key of imageKeys) {
@@ -64,7 +67,7 @@ const keyedValues = (entry: Readonly<Record<string, unknown>>): Record<string, u
     if (count !== undefined) out[key] = count;
   }
   // A year a site writes as text ("电影 · 2023") is its caption's to read.
-  if (typeof entry['year'] === 'string' && out['yearLabel'] === undefined) out['yearLabel'] = entry['year'];
+  if (typeof entry.year === 'string' && out['yearLabel'] === undefined) out['yearLabel'] = entry.year;
   return out;
 };
 
@@ -86,22 +89,23 @@ const recognitionOf = (value: unknown): Record<string, unknown> => {
 };
 
 /** One entry of a page's items in its canonical form; an entry without a text id and name fails the page. */
-export const normalizePageItem = (entry: unknown, { depth, readsCovers, stacks, nested }: ItemContext): PageItem => {
-  if (!isPlainObject(entry) || typeof entry['id'] !== 'string' || typeof entry['name'] !== 'string') throw new FormatFailure('条目需要 id 和 name');
-  const out: Record<string, unknown> = { id: entry['id'], name: entry['name'], ...recognitionOf(entry['recognitionIndex']), ...keyedValues(entry) };
-  const markers = parseSkipMarkers(entry['markers']);
+export const normalizePageItem = (given: unknown, { depth, readsCovers, stacks, nested }: ItemContext): PageItem => {
+  const entry = namedItemAnswer(given);
+  const out: Record<string, unknown> = { id: entry.id, name: entry.name, ...recognitionOf(entry.recognitionIndex), ...keyedValues(entry) };
+  const markers = parseSkipMarkers(entry.markers);
   if (Object.keys(markers).length > 0) out['markers'] = markers;
-  if (isPlainObject(entry['play'])) out['play'] = playOf(entry['play']);
-  const collectionAction = collectionActionOf(entry['collectionAction']);
+  if (isPlainObject(entry.play)) out['play'] = playOf(entry.play);
+  const collectionAction = collectionActionOf(entry.collectionAction);
   if (collectionAction !== undefined) out['collectionAction'] = collectionAction;
   for (const key of flagKeys) if (typeof entry[key] === 'boolean') out[key] = entry[key];
   out['coverBadge'] = deriveCoverBadge(entry);
-  const badges = Array.isArray(entry['badges']) ? badgeKeys(entry['badges']) : [];
+  const badges = Array.isArray(entry.badges) ? badgeKeys(entry.badges) : [];
   if (badges.length > 0) out['badges'] = badges;
-  if ('page' in entry) out['page'] = nested(entry['page'], depth + 1);
-  if (Array.isArray(entry['members'])) out['members'] = nested({ name: '成员', items: entry['members'] }, depth + 1).items;
-  if (readsCovers && Array.isArray(entry['covers']))
-    out['covers'] = entry['covers'].filter((cover) => typeof cover === 'string' && webAddress(cover) !== undefined).slice(0, 7);
+  if ('page' in entry) out['page'] = nested(entry.page, depth + 1);
+  if (Array.isArray(entry.members)) out['members'] = nested({ name: '成员', items: entry.members }, depth + 1).items;
+  if (readsCovers && Array.isArray(entry.covers))
+    out['covers'] = entry.covers.filter((cover) => typeof cover === 'string' && webAddress(cover) !== undefined).slice(0, 7);
   // Every field above was read by its own rule into the shape `PageItem` declares.
-  return (stacks ? collectionStackFields(out, entry['unit']) : out) as PageItem;
+  const item = out as PageItem;
+  return stacks ? collectionStackFields(item, entry.unit) : item;
 };

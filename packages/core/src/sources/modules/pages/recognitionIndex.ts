@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { MediaIdentity, RecognitionIndex } from '@tilvaro/shared/modules/modulePageTypes';
+import type { RecognitionAnswer } from './pageAnswers';
 
 const namePattern = /^[a-z][a-z0-9._-]{0,63}$/;
 const labelledLine = /^\s*([^:：]+)[:：]\s*(.+?)\s*$/;
@@ -66,14 +67,14 @@ const yearOf = (value: unknown): number | undefined | false => {
   return year >= 1000 && year <= 9999 ? year : false;
 };
 
-const structuredIndex = (value: Readonly<Record<string, unknown>>): RecognitionIndex | undefined => {
+const structuredIndex = (value: RecognitionAnswer): RecognitionIndex | undefined => {
   const { provider, kind } = value;
   if (typeof provider !== 'string' || typeof kind !== 'string' || !namePattern.test(provider) || !namePattern.test(kind)) return undefined;
-  const id = sanitizeRecognitionToken(value['id']);
-  const key = sanitizeRecognitionToken(value['key']);
-  const idGiven = value['id'] !== null && value['id'] !== undefined;
+  const id = sanitizeRecognitionToken(value.id);
+  const key = sanitizeRecognitionToken(value.key);
+  const idGiven = value.id !== null && value.id !== undefined;
   if ((idGiven && id === undefined) || (id === undefined && key === undefined)) return undefined;
-  const year = yearOf(value['year']);
+  const year = yearOf(value.year);
   if (year === false) return undefined;
   return { provider, kind, ...(id === undefined ? {} : { id }), ...(key === undefined ? {} : { key }), ...(year === undefined ? {} : { year }) };
 };
@@ -81,8 +82,8 @@ const structuredIndex = (value: Readonly<Record<string, unknown>>): RecognitionI
 /** Which outside work an item says it is, or none when what it says does not hold together. */
 export const parseRecognitionIndex = (value: unknown): RecognitionIndex | undefined => {
   if (!isPlainObject(value)) return undefined;
-  const text = value['text'];
-  if (value['provider'] === 'tmdb' && text !== null && text !== undefined) {
+  const { text, provider }: RecognitionAnswer = value;
+  if (provider === 'tmdb' && text !== null && text !== undefined) {
     const working = withTextFields(value, text);
     return working === undefined ? undefined : structuredIndex(working);
   }

@@ -3,14 +3,23 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { hyperFileNameFor } from '../../corvalin/hyperFileName';
 import { chineseDateText, resourceDisplayFields, resourceFileSizeText, sanitizedText } from '../../corvalin/resourceEntry';
 import { parseResourceTitle } from '../../corvalin/resourceTitle';
-import { relativeUrl } from '../scripts/sourceRequest';
+import { relativeUrl } from '../records/requestReference';
+import type { LineMetadataAnswer } from './lineAnswers';
 import type { PlaybackLineEntry } from './playbackLineTable';
 
 type AnyMap = Readonly<Record<string, unknown>>;
 
+/** The work a resource request asked for, as its versions are named after it. */
+interface RequestedWork {
+  readonly name: string;
+  readonly year?: number;
+  readonly season?: number;
+  readonly episode?: number;
+}
+
 /** What the resource request asked: the item, whether it is an episode of a series, the stream function's arguments, and whether the module is the finder. */
 export interface ResourceRequestState {
-  readonly item: AnyMap;
+  readonly item: RequestedWork;
   readonly series: boolean;
   readonly context: AnyMap;
   readonly finder: boolean;
@@ -21,7 +30,7 @@ const firstMap = (...values: unknown[]): AnyMap => (values.find(isPlainObject) a
 const firstPresent = (map: AnyMap, keys: readonly string[]): unknown => keys.map((key) => map[key]).find((value) => value !== undefined && value !== null);
 
 /** The finder's version title: its own words, else its weighting terms. */
-const finderVersionTitle = (metadata: AnyMap): string | undefined => {
+const finderVersionTitle = (metadata: LineMetadataAnswer): string | undefined => {
   const own = sanitizedText(firstPresent(metadata, ['version_title', 'versionTitle']), 256);
   if (own !== undefined) return own;
   const terms = firstPresent(metadata, ['weight_terms', 'weightTerms']);
@@ -35,14 +44,14 @@ const finderVersionTitle = (metadata: AnyMap): string | undefined => {
   );
 };
 
-const finderName = (entry: PlaybackLineEntry, metadata: AnyMap): string => {
+const finderName = (entry: PlaybackLineEntry, metadata: LineMetadataAnswer): string => {
   const titled = finderVersionTitle(metadata);
   if (titled !== undefined) return titled;
-  const description = sanitizedText(metadata['description']);
+  const description = sanitizedText(metadata.description);
   const parsed = parseResourceTitle({
     ...metadata,
-    movie_attributes: firstMap(metadata['movie_attributes']),
-    ...(metadata['shallow_title'] === undefined && description !== undefined ? { shallow_title: description } : {}),
+    movie_attributes: firstMap(metadata.movie_attributes),
+    ...(metadata.shallow_title === undefined && description !== undefined ? { shallow_title: description } : {}),
     title: entry.name,
   });
   return parsed.startsWith('规格未知') ? entry.name : parsed;
@@ -62,21 +71,21 @@ const withSize = (name: string, size: string): string => {
  */
 export const lineToResourceItem = (entry: PlaybackLineEntry, state: ResourceRequestState): Record<string, unknown> => {
   const { line } = entry;
-  const metadata: AnyMap = { ...line, ...firstMap(line['resourceMetadata'], line['resource_metadata']) };
+  const metadata: LineMetadataAnswer = { ...line, ...firstMap(line.resourceMetadata, line.resource_metadata) };
   const size = resourceFileSizeText(metadata, state.series);
-  const score = metadata['ruleScore'] ?? metadata['_rule_score'];
-  const description = sanitizedText(line['description']);
+  const score = metadata.ruleScore ?? metadata._rule_score;
+  const description = sanitizedText(line.description);
   const added = chineseDateText(firstPresent(metadata, ['created_at', 'uploaded_at', 'uploadedAt', 'updated_at', 'updatedAt']));
   const kindFields = state.finder
     ? { marsoletResource: true, ...resourceDisplayFields(metadata), ...(size === '' ? {} : { fileSize: size }) }
     : {
         ...(description === undefined ? {} : { description }),
         hyperFileName: hyperFileNameFor(
-          state.item['name'],
-          firstMap(metadata['movie_attributes']),
-          state.series ? state.item['episode'] : undefined,
-          state.series ? state.item['season'] : undefined,
-          state.item['year'],
+          state.item.name,
+          firstMap(metadata.movie_attributes),
+          state.series ? state.item.episode : undefined,
+          state.series ? state.item.season : undefined,
+          state.item.year,
         ),
         ...(size === '' ? {} : { hyperFileSize: size }),
         ...(added === undefined ? {} : { hyperFileDate: added }),
@@ -86,7 +95,7 @@ export const lineToResourceItem = (entry: PlaybackLineEntry, state: ResourceRequ
     name: withSize(state.finder ? finderName(entry, metadata) : entry.name, size),
     ...(Array.isArray(score) ? { ruleScore: score } : {}),
     ...kindFields,
-    ...(state.series ? { season: state.item['season'], episode: state.item['episode'] } : {}),
+    ...(state.series ? { season: state.item.season, episode: state.item.episode } : {}),
     play: { url: relativeUrl('refreshResource', { context: JSON.stringify(state.context), line: entry.key }) },
   };
 };

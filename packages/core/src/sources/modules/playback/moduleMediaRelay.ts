@@ -6,7 +6,7 @@ import { discardBody } from '../../../platform/http/discardBody';
 import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
 import { parseStrictHttpsUrl } from '../../../platform/http/strictHttpsUrl';
 import { userAgent } from '../../../platform/http/userAgent';
-import type { RelayRouteHandler } from '../moduleOperations';
+import type { RelayRouteHandler } from '../records/moduleOperations';
 import { rewriteHlsPlaylist } from './hlsPlaylist';
 import type { CommentLine } from './moduleComments';
 

@@ -8,9 +8,8 @@ import type { DirectPlaySource } from '../../common/directPlaySource';
 import type { PlayRequest } from '../../common/kindPlayback';
 import type { ServerAccount } from '../../common/serverAccount';
 import type { KeptAccounts } from '../../common/sourceEnvironment';
-import type { ModuleCallLimits } from '../moduleOperations';
-import { moduleIdentityKeys, type ModuleRecord } from '../moduleRecords';
-import { moduleMediaRoutes } from './mediaRoutes';
+import type { ModuleCallLimits, ModuleMediaRoutes } from '../records/moduleOperations';
+import { moduleIdentityKeys, type ModuleRecord } from '../records/moduleRecords';
 import type { ModuleRouteServer } from './moduleRouteServer';
 import { ModuleRouteServers } from './moduleRouteServers';
 
@@ -75,14 +74,19 @@ const fileNameOf = (url: URL): string => {
  * each module's route server answers inside the core, started on its first play and stopped once
  * the record it serves is saved with another script or sign-in, or removed.
  */
+/** The media routes of a record's runtime, none where it serves none. */
+export type MediaRoutesOf = (limits: ModuleCallLimits, record: ModuleRecord) => ModuleMediaRoutes | undefined;
+
 export class ModulePlays {
   readonly #accounts: KeptAccounts;
   readonly #limits: ModuleCallLimits;
+  readonly #routesOf: MediaRoutesOf;
   readonly #servers = new ModuleRouteServers();
 
-  constructor(accounts: KeptAccounts, limits: ModuleCallLimits) {
+  constructor(accounts: KeptAccounts, limits: ModuleCallLimits, routesOf: MediaRoutesOf) {
     this.#accounts = accounts;
     this.#limits = limits;
+    this.#routesOf = routesOf;
     const stopWatching = accounts.onChange(
       () =>
         void bestEffort(
@@ -112,7 +116,7 @@ export class ModulePlays {
     await this.#accounts.loadStorage();
     const store = this.#accounts.records;
     const record = await store.serialize(account.id, () => store.read(account.id));
-    const routes = record === undefined ? undefined : withPluginFailure(() => moduleMediaRoutes(this.#limits, record));
+    const routes = record === undefined ? undefined : withPluginFailure(() => this.#routesOf(this.#limits, record));
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
     // The module's own address may be on this machine, as a server's may; its comment files are asked there too.
     const own = URL.canParse(account.baseUrl) ? new URL(account.baseUrl).origin : 'null';

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type DriveMediaHost, driveCookie, driveHosts, startDriveMediaHost } from '@tilvaro/test-servers/modules/driveMediaHost';
 import { type FixtureReply, type FixtureServer, type RecordedRequest, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
-import { moduleMediaRoutes } from './mediaRoutes';
+import { moduleMediaRoutes } from '../moduleMediaRoutes';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 const site = 'https://media.example';

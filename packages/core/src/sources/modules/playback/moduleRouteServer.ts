@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from '../../../platform/
 import { type RelayNetwork, newRelayAgent } from '../../../platform/http/relayAgent';
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
-import type { ModuleMediaRoutes, ModuleRouteKind } from '../moduleOperations';
+import type { ModuleMediaRoutes, ModuleRouteKind } from '../records/moduleOperations';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { ModuleComments } from './moduleComments';
 import { ModuleMediaRelay } from './moduleMediaRelay';

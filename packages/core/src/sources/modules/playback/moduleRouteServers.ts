@@ -1,6 +1,6 @@
 import { bestEffort } from '../../../platform/async/bestEffort';
 import type { RelayNetwork } from '../../../platform/http/relayAgent';
-import type { ModuleMediaRoutes } from '../moduleOperations';
+import type { ModuleMediaRoutes } from '../records/moduleOperations';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 interface Started {

@@ -2,10 +2,10 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { DeadlineScope, runWithDeadline } from '../../../platform/async/deadlineScope';
 import { parseStrictHttpsUrl } from '../../../platform/http/strictHttpsUrl';
-import type { RelayRouteHandler } from '../moduleOperations';
+import type { RelayRouteHandler } from '../records/moduleOperations';
 import type { SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
 import { parseSkipMarkers } from '../pages/pageItems';
-import { moduleEntry } from '../scriptMetadata';
+import { moduleEntry } from '../records/scriptMetadata';
 import { type PlaybackLineEntry, keyPlaybackLines } from './playbackLineTable';
 import { firstPresent, parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders, validMediaUrl } from './playbackLines';
 

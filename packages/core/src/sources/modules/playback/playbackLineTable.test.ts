@@ -87,6 +87,13 @@ describe('the shapes of a final answer', () => {
     ['play sources first', {}, { playSources: [{ url: media('a') }], resources: [{ url: media('r') }] }, [media('a')]],
     ['resources when no source plays', {}, { playSources: [], resources: [{ url: media('r') }] }, [media('r')]],
     ['the answer itself for its own address', {}, { playSources: [], videoUrl: media('v') }, [media('v')]],
+    ['resources that are no list, then the answer by its other spelling', {}, { resources: { url: media('r') }, video_url: media('w') }, [media('w')]],
+    [
+      'a list whose lines spell their address otherwise',
+      {},
+      [{ video_url: media('a') }, { videoUrl: media('b') }, { title: 'none' }],
+      [media('a'), media('b')],
+    ],
     ['a list as lines', {}, [{ url: media('a') }, { url: media('b') }], [media('a'), media('b')]],
     ['groups of the other format ignored', {}, { groups: [{ url: media('g') }] }, []],
     ['groups read as a list', { widgetABI: 'baiplay' }, { groups: [{ versions: [{ url: media('g') }] }] }, [media('g')]],

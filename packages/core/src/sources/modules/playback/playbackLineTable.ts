@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { boundedText } from '../boundedText';
+import { boundedText } from '../records/boundedText';
 import { firstPresent, httpUrlText, lineId, parsePlaySources, validMediaUrl } from './playbackLines';
+import { declaresFinderModule } from '../records/scriptMetadata';
+import type { LineAnswer, PlayAnswer } from './lineAnswers';
 
 type AnyMap = Readonly<Record<string, unknown>>;
 
@@ -9,7 +11,7 @@ type AnyMap = Readonly<Record<string, unknown>>;
 export interface PlaybackLineEntry {
   readonly key: string;
   readonly name: string;
-  readonly line: AnyMap;
+  readonly line: LineAnswer;
 }
 
 const tableLimit = 128;
@@ -18,8 +20,8 @@ const keyedLimit = 96;
 const base64url = (text: string): string => Buffer.from(text, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 
 /** What names a line across requests: its own id, else its name; a line with neither has only its place. */
-export const lineIdentity = (line: AnyMap): string | undefined => {
-  const id = lineId(line['id']);
+export const lineIdentity = (line: LineAnswer): string | undefined => {
+  const id = lineId(line.id);
   if (id !== undefined) return `id:${id}`;
   const name = boundedText(firstPresent(line, ['name', 'title']));
   return name === undefined ? undefined : `name:${name}`;
@@ -29,8 +31,8 @@ export const lineIdentity = (line: AnyMap): string | undefined => {
  * Keys for the lines of one answer, stable for equal answers: an identity met once is its own key,
  * one met more often is told apart by its running number, a line with none by its place.
  */
-export const keyPlaybackLines = (candidates: readonly AnyMap[]): PlaybackLineEntry[] => {
-  const lines = candidates.filter((line) => validMediaUrl(line['url']) !== undefined).slice(0, keyedLimit);
+export const keyPlaybackLines = (candidates: readonly LineAnswer[]): PlaybackLineEntry[] => {
+  const lines = candidates.filter((line) => validMediaUrl(line.url) !== undefined).slice(0, keyedLimit);
   const identities = lines.map(lineIdentity);
   const counts = new Map<string, number>();
   for (const identity of identities) if (identity !== undefined) counts.set(identity, (counts.get(identity) ?? 0) + 1);
@@ -80,7 +82,7 @@ export class PlaybackLineTable {
   }
 
   get #isFinder(): boolean {
-    return this.#options.metadata['id'] === 'marsolet';
+    return declaresFinderModule(this.#options.metadata);
   }
 
   get #isBaiplay(): boolean {
@@ -90,12 +92,12 @@ export class PlaybackLineTable {
   /** Adds one batch of candidate lines, as the script streams them or as an answer holds them. */
   addPlaybackLines(candidates: readonly unknown[]): void {
     const filled = candidates.filter(isPlainObject).map((line) => {
-      const url = line['url'];
+      const { url } = line;
       return url === undefined || url === null ? { ...line, url: firstPresent(line, ['videoUrl', 'video_url']) } : line;
     });
     let changed = false;
     for (const entry of keyPlaybackLines(filled)) {
-      const forward = this.#options.skipForward === true || !this.#isFinder ? undefined : forwardKey(entry.line['url']);
+      const forward = this.#options.skipForward === true || !this.#isFinder ? undefined : forwardKey(entry.line.url);
       if (forward !== undefined) {
         if (this.#entries.size < tableLimit || this.#entries.has(forward)) this.#entries.set(forward, { ...entry, key: forward });
         changed = true;
@@ -103,7 +105,7 @@ export class PlaybackLineTable {
       }
       let keyed = entry;
       if (/^\d+$/.test(entry.key)) {
-        if (this.entries.some((present) => present.line['url'] === entry.line['url'])) continue;
+        if (this.entries.some((present) => present.line.url === entry.line.url)) continue;
         keyed = { key: String(this.#counter), name: `线路 ${String(this.#counter + 1)}`, line: entry.line };
         this.#counter += 1;
       }
@@ -131,7 +133,8 @@ export class PlaybackLineTable {
     const sources = this.#isBaiplay ? firstPresent(answer, ['sources', 'urls']) : undefined;
     const lines = parsePlaySources(Array.isArray(sources) ? { ...answer, playSources: sources } : answer, true);
     if (lines.length > 0) return this.addPlaybackLines(lines);
-    if (Array.isArray(answer['resources'])) return this.addPlaybackLines(answer['resources']);
+    const { resources }: PlayAnswer = answer;
+    if (Array.isArray(resources)) return this.addPlaybackLines(resources);
     if (httpUrlText(firstPresent(answer, ['url', 'videoUrl', 'video_url'])) !== undefined) return this.addPlaybackLines([answer]);
     const groups = this.#isBaiplay ? firstPresent(answer, ['resourceVersions', 'resourceGroups', 'groups', 'versions']) : undefined;
     if (Array.isArray(groups)) this.collectPlaybackAnswer(groups);

@@ -1,7 +1,8 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SkipMarkers } from '@tilvaro/shared/modules/modulePageTypes';
-import { boundedText } from '../boundedText';
+import { boundedText } from '../records/boundedText';
 import { parseSkipMarkers } from '../pages/pageItems';
+import type { LineAnswer, PlayAnswer } from './lineAnswers';
 
 /** A request header map as a module line carries it. */
 export type HeaderMap = Readonly<Record<string, string>>;
@@ -153,26 +154,27 @@ const cookieOf = (raw: unknown): string | undefined => {
  * every line (its Referer without query or fragment, as it speaks for the whole answer); a line's
  * own headers win; a cookie is kept only where the caller allows it, to be checked where it is used.
  */
-export const parsePlaySources = (answer: AnyMap, allowCookie = false): PlaybackLine[] => {
+export const parsePlaySources = (answer: PlayAnswer, allowCookie = false): PlaybackLine[] => {
   const sources = firstPresent(answer, ['playSources', 'play_sources']);
   if (!Array.isArray(sources)) return [];
   const common = sanitizeModuleHeaders(firstPresent(answer, ['customHeaders', 'headers']), '');
   const commonReferer = common['Referer'];
   if (commonReferer !== undefined) common['Referer'] = commonReferer.split(/[?#]/)[0] ?? '';
   const lines: PlaybackLine[] = [];
-  for (const entry of sources.filter(isPlainObject).slice(0, 32)) {
+  const entries: readonly LineAnswer[] = sources.filter(isPlainObject).slice(0, 32);
+  for (const entry of entries) {
     const url = validMediaUrl(firstPresent(entry, ['url', 'videoUrl', 'video_url']));
     if (url === undefined) continue;
     const raw = firstPresent(entry, ['customHeaders', 'headers']);
     const headers = withoutEmpty({ ...common, ...withoutEmpty(sanitizeModuleHeaders(raw, '')) });
     const cookie = allowCookie ? cookieOf(raw) : undefined;
     if (cookie !== undefined) headers['Cookie'] = cookie;
-    const subtitles = parseModuleSubtitles([entry['subtitles'], answer['subtitles']]);
-    const markers = parseSkipMarkers(entry['markers'] ?? answer['markers']);
-    const danmakuUrl = validMediaUrl(entry['danmakuUrl'] ?? answer['danmakuUrl']);
-    const id = lineId(entry['id']);
+    const subtitles = parseModuleSubtitles([entry.subtitles, answer.subtitles]);
+    const markers = parseSkipMarkers(entry.markers ?? answer.markers);
+    const danmakuUrl = validMediaUrl(entry.danmakuUrl ?? answer.danmakuUrl);
+    const id = lineId(entry.id);
     const name = boundedText(firstPresent(entry, ['name', 'title']));
-    const description = boundedText(entry['description']);
+    const description = boundedText(entry.description);
     lines.push({
       url,
       headers,

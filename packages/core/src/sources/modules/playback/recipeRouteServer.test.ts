@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointSite, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
-import type { ModuleRecord } from '../moduleRecords';
-import { moduleMediaRoutes } from './mediaRoutes';
+import type { ModuleRecord } from '../records/moduleRecords';
+import { moduleMediaRoutes } from '../moduleMediaRoutes';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 const xml = '<i><d p="1,1,25,255">配方弹幕</d></i>';

@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ModuleRecord } from '../moduleRecords';
-import type { ModuleCallLimits } from '../moduleOperations';
+import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleCallLimits } from '../records/moduleOperations';
 import { moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { RecipeEvaluator } from './recipeEvaluator';
 import { type RecipeDocument, type RecipeStep, type RouteKind, readRecipe } from './recipeDocument';

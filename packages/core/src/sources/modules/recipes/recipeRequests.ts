@@ -5,7 +5,7 @@ import { LocalAddressRefused } from '../../../platform/http/checkedConnector';
 import { readCappedBody } from '../../../platform/http/cappedBody';
 import { discardBody } from '../../../platform/http/discardBody';
 import { request } from '../../../platform/http/httpClient';
-import type { ModuleCallLimits } from '../moduleOperations';
+import type { ModuleCallLimits } from '../records/moduleOperations';
 import { newModuleClient } from '../endpoints/moduleClient';
 import { moduleRequestFailure } from '../endpoints/moduleFailures';
 import { desktopUserAgent } from '../endpoints/moduleUserAgent';

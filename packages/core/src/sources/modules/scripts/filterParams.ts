@@ -1,6 +1,6 @@
 import type { ModuleFilterParam, ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
-import type { ModuleRecord } from '../moduleRecords';
-import { moduleEntryKind, readScriptMetadata } from '../scriptMetadata';
+import type { ModuleRecord } from '../records/moduleRecords';
+import { moduleEntryKind, readScriptMetadata, listEntryId } from '../records/scriptMetadata';
 import { definitionsOf, moduleParamsOf, valueText } from './scriptParams';
 import { moduleScriptOptions } from './scriptRecords';
 
@@ -16,7 +16,7 @@ export const listModuleFilterParams = (record: ModuleRecord): ModuleFilterParams
   const lists: Record<string, readonly ModuleFilterParam[]> = {};
   for (const entry of definitionsOf(metadata['modules'])) {
     if (moduleEntryKind(entry) !== 'list') continue;
-    lists[String(entry['id'] ?? '')] = moduleParamsOf(entry)
+    lists[listEntryId(entry)] = moduleParamsOf(entry)
       .filter((param) => param.isFilterable)
       .map((param) => ({
         name: param.name,

@@ -4,14 +4,20 @@ import { webAddress } from '../pages/webAddress';
 import { itemMappingOf } from './itemPages';
 import { type ModuleItem, type ModuleItemImages, largestItemList, mapModuleItem, validModuleItems } from './moduleItems';
 import { definitionsOf } from './scriptParams';
-import { relativeUrl } from './sourceRequest';
+import { relativeUrl } from '../records/requestReference';
+import type {
+  InterfaceCategoryAnswer,
+  InterfaceDeclaration,
+  InterfaceEntry,
+  InterfaceEpisodeAnswer,
+  InterfaceItemAnswer,
+  InterfaceListAnswer,
+} from './interfaceAnswers';
 
-type Declaration = Readonly<Record<string, unknown>>;
 type Page = Record<string, unknown>;
 
 /** Whether a module follows another app's module format, whose answers are reduced to this system's items. */
-export const interfaceOf = (metadata: Declaration): 'capy' | 'baiplay' | undefined => {
-  const abi = metadata['widgetABI'];
+export const interfaceOf = ({ widgetABI: abi }: InterfaceDeclaration): 'capy' | 'baiplay' | undefined => {
   return abi === 'capy' || abi === 'baiplay' ? abi : undefined;
 };
 
@@ -27,7 +33,7 @@ const firstOf = (entry: ModuleItem, keys: readonly string[]): unknown => {
 };
 
 /** An entry of either format under the item keys this system reads. */
-export const adaptInterfaceItem = (entry: ModuleItem, baiplay: boolean): Record<string, unknown> => {
+export const adaptInterfaceItem = (entry: InterfaceItemAnswer, baiplay: boolean): Record<string, unknown> => {
   const id = firstOf(entry, ['id', 'mediaId', 'itemId', 'episodeId']);
   const adapted: Record<string, unknown> = {
     ...entry,
@@ -37,27 +43,26 @@ export const adaptInterfaceItem = (entry: ModuleItem, baiplay: boolean): Record<
     backdropPath: firstOf(entry, ['backdropPath', 'backdrop']),
     description: firstOf(entry, ['description', 'overview']),
   };
-  const type = entry['type'];
-  adapted['mediaType'] = entry['mediaType'] ?? (typeof type === 'string' && ['movie', 'tv', 'series', 'episode'].includes(type) ? type : null);
+  const { type } = entry;
+  adapted['mediaType'] = entry.mediaType ?? (typeof type === 'string' && ['movie', 'tv', 'series', 'episode'].includes(type) ? type : null);
   adapted['season'] = firstOf(entry, ['season', 'seasonNumber']);
   adapted['episode'] = firstOf(entry, ['episode', 'episodeNumber']);
+  const mediaId = entry.mediaId ?? id;
   if (baiplay) {
-    adapted['link'] = entry['link'] ?? (id === undefined ? null : String(id as string | number));
-    adapted['mediaId'] = entry['mediaId'] ?? id;
+    adapted['link'] = entry.link ?? (id === undefined ? null : String(id as string | number));
+    adapted['mediaId'] = mediaId;
   }
-  const episodes = entry['episodeItems'] ?? entry['episodes'];
+  const episodes = entry.episodeItems ?? entry.episodes;
   if (Array.isArray(episodes)) {
-    adapted['episodeItems'] = episodes
-      .slice(0, largestItemList)
-      .filter(isPlainObject)
-      .map((episode) => ({
-        ...episode,
-        id: firstOf(episode, ['id', 'episodeId']),
-        title: firstOf(episode, ['title', 'name']),
-        season: firstOf(episode, ['season', 'seasonNumber']),
-        episode: firstOf(episode, ['episode', 'episodeNumber']),
-        ...(baiplay ? { mediaId: episode['mediaId'] ?? adapted['mediaId'], episodeId: firstOf(episode, ['episodeId', 'id']) } : {}),
-      }));
+    const listed: readonly InterfaceEpisodeAnswer[] = episodes.slice(0, largestItemList).filter(isPlainObject);
+    adapted['episodeItems'] = listed.map((episode) => ({
+      ...episode,
+      id: firstOf(episode, ['id', 'episodeId']),
+      title: firstOf(episode, ['title', 'name']),
+      season: firstOf(episode, ['season', 'seasonNumber']),
+      episode: firstOf(episode, ['episode', 'episodeNumber']),
+      ...(baiplay ? { mediaId: episode.mediaId ?? mediaId, episodeId: firstOf(episode, ['episodeId', 'id']) } : {}),
+    }));
   }
   return adapted;
 };
@@ -70,10 +75,10 @@ export const adaptInterfaceList = (list: readonly unknown[], baiplay: boolean): 
     .map((entry) => adaptInterfaceItem(entry, baiplay));
 
 /** The page items of a list of either format: adapted, identified, mapped. */
-export const adaptInterfaceItems = (metadata: Declaration, images: ModuleItemImages, value: unknown): Record<string, unknown>[] => {
+export const adaptInterfaceItems = (metadata: InterfaceDeclaration, images: ModuleItemImages, value: unknown): Record<string, unknown>[] => {
   if (!Array.isArray(value)) return [];
   const mapping = itemMappingOf(metadata, images);
-  return validModuleItems(adaptInterfaceList(value, metadata['widgetABI'] === 'baiplay')).map((item) => mapModuleItem(mapping, item));
+  return validModuleItems(adaptInterfaceList(value, metadata.widgetABI === 'baiplay')).map((item) => mapModuleItem(mapping, item));
 };
 
 /** A list answer of either format: its more flag, its items out of a map, its entries adapted. */
@@ -81,24 +86,26 @@ export const reduceInterfaceAnswer = (answer: unknown, baiplay: boolean): { read
   let reduced = answer;
   let hasMore: boolean | undefined;
   if (isPlainObject(reduced)) {
-    if (typeof reduced['hasMore'] === 'boolean') hasMore = reduced['hasMore'];
-    reduced = reduced['items'] ?? reduced['results'] ?? reduced;
+    const list: InterfaceListAnswer = reduced;
+    if (typeof list.hasMore === 'boolean') hasMore = list.hasMore;
+    reduced = list.items ?? list.results ?? reduced;
   }
   return { answer: Array.isArray(reduced) ? adaptInterfaceList(reduced, baiplay) : reduced, hasMore };
 };
 
 /** The category entries of a declaration, in declared order. */
-export const categoryEntriesOf = (metadata: Declaration): Declaration[] => definitionsOf(metadata['modules']).filter((entry) => entry['type'] === 'category');
+export const categoryEntriesOf = (metadata: InterfaceDeclaration): InterfaceEntry[] =>
+  definitionsOf(metadata.modules).filter((entry: InterfaceEntry) => entry.type === 'category');
 
 const categoryItems = (answer: unknown, entryId: string): Page[] =>
-  (Array.isArray(answer) ? answer.slice(0, 100) : []).filter(isPlainObject).flatMap((category) => {
-    const value = interfaceIdText(category['id']) ?? interfaceIdText(category['value']);
+  (Array.isArray(answer) ? answer.slice(0, 100) : []).filter(isPlainObject).flatMap((category: InterfaceCategoryAnswer) => {
+    const value = interfaceIdText(category.id) ?? interfaceIdText(category.value);
     if (value === undefined) return [];
-    const image = webAddress(category['icon']) ?? webAddress(category['iconUrl']);
+    const image = webAddress(category.icon) ?? webAddress(category.iconUrl);
     return [
       {
         id: value,
-        name: category['name'] ?? category['title'] ?? value,
+        name: category.name ?? category.title ?? value,
         ...(image === undefined ? {} : { image }),
         pageUrl: relativeUrl('list', { capyCategory: value, id: entryId }),
       },
@@ -106,7 +113,7 @@ const categoryItems = (answer: unknown, entryId: string): Page[] =>
   });
 
 /** A category module's first four category entries as shelves of their categories, one after another; a failing entry is left out. */
-export const loadCapyCategoryShelves = async (metadata: Declaration, invoke: (entry: Declaration) => Promise<unknown>): Promise<Page[]> => {
+export const loadCapyCategoryShelves = async (metadata: InterfaceDeclaration, invoke: (entry: InterfaceEntry) => Promise<unknown>): Promise<Page[]> => {
   const shelves: Page[] = [];
   for (const [position, entry] of categoryEntriesOf(metadata).slice(0, 4).entries()) {
     let answer: unknown;
@@ -116,8 +123,8 @@ export const loadCapyCategoryShelves = async (metadata: Declaration, invoke: (en
       if (!isFormatFailure(error)) throw error;
       continue;
     }
-    const items = categoryItems(answer, String(entry['id'] ?? ''));
-    const title = entry['title'];
+    const items = categoryItems(answer, String(entry.id ?? ''));
+    const { title } = entry;
     if (items.length > 0)
       shelves.push({ type: 'shelf', id: `capy-category-${String(position)}`, name: typeof title === 'string' && title !== '' ? title : '分类', items });
   }

@@ -1,7 +1,15 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { episodeNumbersBySeason } from '@tilvaro/shared/modules/episodeNumbers';
 import { webAddress } from '../pages/webAddress';
-import { type ItemMapping, type ModuleItem, type ModuleItemImages, isAudioModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
+import {
+  type ItemMapping,
+  type ItemPersonAnswer,
+  type ModuleItem,
+  type ModuleItemImages,
+  isAudioModuleItem,
+  mapModuleItem,
+  validModuleItems,
+} from './moduleItems';
 
 type Declaration = Readonly<Record<string, unknown>>;
 type Page = Record<string, unknown>;
@@ -25,8 +33,8 @@ const figureText = (value: unknown): string | undefined => {
 };
 
 const metadataLine = (item: ModuleItem): string => {
-  const original = filledText(item['originalTitle']);
-  const parts = [original !== undefined && original !== item['title'] ? original : undefined, filledText(item['seasonInfo'])];
+  const original = filledText(item.originalTitle);
+  const parts = [original !== undefined && original !== item.title ? original : undefined, filledText(item.seasonInfo)];
   for (const [key, label] of metadataLabels) {
     const figure = figureText(item[key]);
     parts.push(figure === undefined ? undefined : `${label} ${figure}`);
@@ -43,15 +51,11 @@ export const itemMappingOf = (metadata: Declaration, images: ModuleItemImages): 
 /** An album's page: its header and its tracks, each track taking the album's poster, name and people unless it has its own. */
 const albumPage = (mapping: ItemMapping, item: ModuleItem, entries: readonly ModuleItem[]): Page => {
   const tracks = entries.map((entry) =>
-    mapModuleItem(
-      mapping,
-      { posterPath: item['posterPath'], albumName: item['title'], peoples: item['peoples'], ...entry },
-      { asTrack: true, withNavigation: false },
-    ),
+    mapModuleItem(mapping, { posterPath: item.posterPath, albumName: item.title, peoples: item.peoples, ...entry }, { asTrack: true, withNavigation: false }),
   );
   const subject = { ...mapModuleItem(mapping, item, { withNavigation: false }), type: 'MusicAlbum' };
   return {
-    name: item['title'],
+    name: item.title,
     items: [],
     modules: [
       { type: 'albumHeader', subject, items: tracks },
@@ -63,28 +67,30 @@ const albumPage = (mapping: ItemMapping, item: ModuleItem, entries: readonly Mod
 const peopleOf = (peoples: readonly unknown[]): Page[] =>
   peoples
     .filter(isPlainObject)
-    .filter((person) => person['id'] !== null && person['id'] !== undefined && typeof person['title'] === 'string')
-    .map((person) => ({ id: String(person['id']), name: person['title'], image: webAddress(person['avatar']) ?? null }));
+    .map((person): ItemPersonAnswer => person)
+    .flatMap(({ id, title, avatar }) =>
+      id !== null && id !== undefined && typeof title === 'string' ? [{ id: String(id), name: title, image: webAddress(avatar) ?? null }] : [],
+    );
 
 /**
  * The page an item opens into: an album page when it or all its episodes are audio, or a reader
  * performs it; else its detail with genres, a line of figures, people, numbered episodes and related items.
  */
 export const buildModuleItemPage = (mapping: ItemMapping, item: ModuleItem): Page => {
-  const episodeList = item['episodeItems'] ?? item['episodes'];
+  const episodeList = item.episodeItems ?? item.episodes;
   const entries = Array.isArray(episodeList) ? validModuleItems(episodeList) : [];
-  const peoples = item['peoples'];
-  const readBy = Array.isArray(peoples) && peoples.some((person) => isPlainObject(person) && person['role'] === '演播');
+  const peoples = item.peoples;
+  const readBy = Array.isArray(peoples) && peoples.some((person) => isPlainObject(person) && (person as ItemPersonAnswer).role === '演播');
   if (entries.length > 0 && (isAudioModuleItem(item) || entries.every(isAudioModuleItem) || readBy)) return albumPage(mapping, item, entries);
   const subject: Page = { ...mapModuleItem(mapping, item, { forDetailHeader: true, withNavigation: false }) };
-  const genres = filledText(item['genreTitle']);
+  const genres = filledText(item.genreTitle);
   if (genres !== undefined) subject['genres'] = genres.split(',').flatMap((genre) => (genre.trim() === '' ? [] : [genre.trim()]));
   subject['metadata'] = metadataLine(item);
   if (Array.isArray(peoples)) subject['people'] = peopleOf(peoples);
   if (Array.isArray(episodeList))
     subject['episodes'] = episodeNumbersBySeason(entries).map((entry) => mapModuleItem(mapping, entry, { withNavigation: false }));
-  const related = item['relatedItems'];
+  const related = item.relatedItems;
   if (Array.isArray(related))
     subject['recommendations'] = validModuleItems(related).map(({ relatedItems: _related, ...entry }) => mapModuleItem(mapping, entry));
-  return { name: item['title'], view: 'detail', items: [], subject };
+  return { name: item.title, view: 'detail', items: [], subject };
 };

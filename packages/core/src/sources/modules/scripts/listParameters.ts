@@ -4,9 +4,11 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { DeadlineScope, runWithDeadline } from '../../../platform/async/deadlineScope';
 import { isParamApplicable } from './scriptArguments';
+import type { ScriptAnswer } from '../pages/pageAnswers';
 import { ModuleParam, type ParamDefinition, type StoredValues, definitionsOf, hasControlCharacter, isScalarOptionValue, valueText } from './scriptParams';
 
-type Declaration = Readonly<Record<string, unknown>>;
+/** A list entry as its declaration gives it: the id its parameters are stored under, and its parameters. */
+type Declaration = Readonly<Record<string, unknown>> & ScriptAnswer<'id' | 'params'>;
 
 /** Runs dynamic options functions side by side: one answer per function, null for one that failed. */
 export type OptionsBatchLoader = (names: readonly string[], args: readonly Readonly<Record<string, unknown>>[]) => Promise<unknown>;
@@ -48,8 +50,8 @@ export const normalizeEnumOptions = (list: unknown): ParamDefinition[] => {
   const options: ParamDefinition[] = [];
   for (const option of definitionsOf(list)) {
     if (options.length >= largestOptionCount) break;
-    const { value } = option;
-    const title = option['title'] === undefined || option['title'] === null ? valueText(value) : option['title'];
+    const { value, title: given }: ScriptAnswer<'value' | 'title'> = option;
+    const title = given === undefined || given === null ? valueText(value) : given;
     if (!isScalarOptionValue(value) || typeof title !== 'string' || !isOptionTitle(title) || seen.has(valueText(value))) continue;
     seen.add(valueText(value));
     options.push({ value, title });
@@ -99,8 +101,8 @@ const loadWithin = async (scope: DeadlineScope, requests: readonly OptionsReques
  */
 export const resolveListParameters = async (input: ListParameterInput): Promise<ResolvedListParameters> => {
   const { entry, stored, fields, includeFilters, base, loadBatch } = input;
-  const ownerId = String(entry['id'] ?? '');
-  const candidates = definitionsOf(entry['params'])
+  const ownerId = String(entry.id ?? '');
+  const candidates = definitionsOf(entry.params)
     .flatMap((definition) => ModuleParam.of(ownerId, definition) ?? [])
     .filter((param) => param.isEnumeration && !param.isSensitive)
     .slice(0, largestParamCount);
@@ -148,9 +150,10 @@ export const resolveListParameters = async (input: ListParameterInput): Promise<
   } finally {
     scope.cancel();
   }
-  const params = Array.isArray(entry['params'])
-    ? entry['params'].map((definition: unknown) => (isPlainObject(definition) ? (merged.get(definition) ?? definition) : definition))
-    : entry['params'];
+  const given = entry.params;
+  const params = Array.isArray(given)
+    ? given.map((definition: unknown) => (isPlainObject(definition) ? (merged.get(definition) ?? definition) : definition))
+    : given;
   return {
     entry: params === undefined ? entry : { ...entry, params },
     filters: candidates.flatMap((param) => filters.get(param) ?? []),
@@ -167,8 +170,9 @@ interface OneResolution {
 /** One enumeration's options merged with those loaded, its value from the request's filter over the stored one, and its filter. */
 const resolveOne = (param: ModuleParam, answer: unknown, stored: StoredValues, fields: Readonly<Record<string, string>>): OneResolution => {
   const dynamic = normalizeEnumOptions(answer);
-  const dynamicValues = new Set(dynamic.map((option) => valueText(option['value'])));
-  const options = [...normalizeEnumOptions(param.definition['enumOptions']).filter((option) => !dynamicValues.has(valueText(option['value']))), ...dynamic];
+  const dynamicValues = new Set(dynamic.map(({ value }) => valueText(value)));
+  const { enumOptions }: ScriptAnswer<'enumOptions'> = param.definition;
+  const options = [...normalizeEnumOptions(enumOptions).filter(({ value }) => !dynamicValues.has(valueText(value))), ...dynamic];
   const definition = { ...param.definition, enumOptions: options };
   const mergedParam = ModuleParam.of(param.ownerId, definition) ?? param;
   const chosen = fields[`filter.${param.name}`];

@@ -6,9 +6,12 @@ import { buildModuleItemPage, itemMappingOf } from './itemPages';
 import { type ModuleItem, mapModuleItem, validModuleItems } from './moduleItems';
 import { unwrapScriptResult } from './scriptResult';
 import type { ListCaller } from './sourceLists';
+import type { ScriptAnswer } from '../pages/pageAnswers';
 
 /** What a detail needs of a script module beyond its lists: a function called by name. */
 export interface DetailCaller extends ListCaller {
+  /** The declaration, with the function a module of the home format answers details by. */
+  readonly metadata: ListCaller['metadata'] & ScriptAnswer<'detailFunction'>;
   invokeByName(functionName: string, argument: unknown, given: Readonly<Record<string, unknown>>): Promise<unknown>;
 }
 
@@ -52,10 +55,10 @@ export const loadDetailPage = async (caller: DetailCaller, itemText: string | un
   try {
     answer =
       family === 'baiplay'
-        ? await caller.invoke({ functionName: metadata['detailFunction'] }, given)
-        : await caller.invokeByName('loadDetail', item['link'] ?? null, given);
+        ? await caller.invoke({ functionName: metadata.detailFunction }, given)
+        : await caller.invokeByName('loadDetail', item.link ?? null, given);
   } catch (error) {
-    if (isFormatFailure(error) && webAddress(item['videoUrl']) !== undefined) return buildModuleItemPage(mapping, item);
+    if (isFormatFailure(error) && webAddress(item.videoUrl) !== undefined) return buildModuleItemPage(mapping, item);
     throw error;
   }
   if (family !== undefined && Array.isArray(answer)) answer = adaptInterfaceList(answer, family === 'baiplay');
@@ -65,5 +68,5 @@ export const loadDetailPage = async (caller: DetailCaller, itemText: string | un
     const merged = mergedItem(item, detail);
     return buildModuleItemPage(mapping, family === undefined ? merged : adaptInterfaceItem(merged, family === 'baiplay'));
   }
-  return { name: item['title'], items: validModuleItems(answer).map((entry) => mapModuleItem(mapping, entry)) };
+  return { name: item.title, items: validModuleItems(answer).map((entry) => mapModuleItem(mapping, entry)) };
 };

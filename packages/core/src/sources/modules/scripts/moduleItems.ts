@@ -3,14 +3,57 @@ import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { parseItemYear } from './itemYear';
 import { parseRecognitionIndex } from '../pages/recognitionIndex';
 import { webAddress } from '../pages/webAddress';
-import { moduleEntry } from '../scriptMetadata';
+import { moduleEntry } from '../records/scriptMetadata';
 import { definitionsOf } from './scriptParams';
-import { relativeUrl } from './sourceRequest';
+import { relativeUrl } from '../records/requestReference';
 import { parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders } from '../playback/playbackLines';
+import type { ScriptAnswer } from '../pages/pageAnswers';
 
-/** One item as a module's function answers it. */
-export type ModuleItem = Readonly<Record<string, unknown>>;
-type Declaration = Readonly<Record<string, unknown>>;
+/**
+ * One item as a module's function answers it: the facts its readers name, each still unchecked, and
+ * the keys read by list (counts, figures, the copies a format keeps).
+ */
+export type ModuleItem = Readonly<Record<string, unknown>> &
+  ScriptAnswer<
+    | 'albumName'
+    | 'artist'
+    | 'audioUrl'
+    | 'customHeaders'
+    | 'description'
+    | 'duration'
+    | 'episodeItems'
+    | 'episodes'
+    | 'genreTitle'
+    | 'headers'
+    | 'id'
+    | 'link'
+    | 'mediaType'
+    | 'mimeType'
+    | 'musicSource'
+    | 'originalTitle'
+    | 'peoples'
+    | 'posterPath'
+    | 'rating'
+    | 'recognitionIndex'
+    | 'relatedItems'
+    | 'releaseDate'
+    | 'seasonInfo'
+    | 'sourceEpisode'
+    | 'subtitles'
+    | 'title'
+    | 'tmdbId'
+    | 'trackId'
+    | 'type'
+    | 'videoUrl'
+    | 'video_url'
+    | 'year'
+  >;
+
+/** One of an item's people: who, in which role, with which picture. */
+export type ItemPersonAnswer = ScriptAnswer<'id' | 'name' | 'title' | 'role' | 'avatar'>;
+
+/** What of a module's declaration its items are mapped by. */
+type Declaration = Readonly<Record<string, unknown>> & ScriptAnswer<'widgetABI' | 'modules' | 'hasDetail' | 'sourceProtocol'>;
 
 /**
  * Where a module's TMDB picture paths are shown from: the build's TMDB image host. The resize proxy
@@ -25,7 +68,7 @@ export const largestItemList = 1000;
 
 const isFilledText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
-const hasItemId = (item: ModuleItem): boolean => (typeof item['id'] === 'number' && Number.isFinite(item['id'])) || isFilledText(item['id']);
+const hasItemId = (item: ModuleItem): boolean => (typeof item.id === 'number' && Number.isFinite(item.id)) || isFilledText(item.id);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : isAbsent(value) ? '' : JSON.stringify(value));
 
 /** The first 1000 maps of a list, those that carry an id and a title. */
@@ -33,7 +76,7 @@ export const validModuleItems = (list: readonly unknown[]): ModuleItem[] =>
   list
     .filter(isPlainObject)
     .slice(0, largestItemList)
-    .filter((item) => hasItemId(item) && isFilledText(item['title']));
+    .filter((item) => hasItemId(item) && isFilledText(item.title));
 
 const audioMediaTypes = new Set(['audio', 'music', 'song', 'track', 'audiobook']);
 const audioFilePath = /\.(mp3|m4a|m4b|flac|aac|opus|wav)$/i;
@@ -45,17 +88,17 @@ const pathOf = (value: unknown): string => {
 
 /** An item to listen to: by its media type or MIME type, its audio address, its music track, or its address's file kind. */
 export const isAudioModuleItem = (item: ModuleItem): boolean =>
-  audioMediaTypes.has(String(item['mediaType'])) ||
-  (typeof item['mimeType'] === 'string' && item['mimeType'].startsWith('audio/')) ||
-  webAddress(item['audioUrl']) !== undefined ||
-  (typeof item['musicSource'] === 'string' && textOf(item['trackId']) !== '') ||
-  audioFilePath.test(pathOf(item['videoUrl']));
+  audioMediaTypes.has(String(item.mediaType)) ||
+  (typeof item.mimeType === 'string' && item.mimeType.startsWith('audio/')) ||
+  webAddress(item.audioUrl) !== undefined ||
+  (typeof item.musicSource === 'string' && textOf(item.trackId) !== '') ||
+  audioFilePath.test(pathOf(item.videoUrl));
 
 /** An album: so named, or an item whose episodes are all audio. */
 export const isAlbumModuleItem = (item: ModuleItem): boolean => {
   const named = (value: unknown): boolean => ['album', 'musicalbum'].includes(textOf(value).toLowerCase());
-  if (named(item['mediaType']) || named(item['type'])) return true;
-  const episodes = item['episodeItems'];
+  if (named(item.mediaType) || named(item.type)) return true;
+  const episodes = item.episodeItems;
   return Array.isArray(episodes) && episodes.length > 0 && episodes.every((episode) => isPlainObject(episode) && isAudioModuleItem(episode));
 };
 
@@ -76,12 +119,12 @@ const mediaKinds: Readonly<Record<string, TmdbKind>> = { movie: 'movie', tv: 'tv
 
 /** The TMDB work an item names, when its id and its media type agree on one kind. */
 export const moduleItemTmdbRef = (item: ModuleItem): { readonly id: string; readonly kind: TmdbKind } | undefined => {
-  const typed = item['type'] === 'tmdb';
-  const mediaType = item['mediaType'];
+  const typed = item.type === 'tmdb';
+  const mediaType = item.mediaType;
   if (!isAbsent(mediaType) && !Object.hasOwn(mediaKinds, String(mediaType))) return undefined;
-  const parsed = parseTmdbId(typed ? item['id'] : item['tmdbId']);
+  const parsed = parseTmdbId(typed ? item.id : item.tmdbId);
   if (parsed === undefined) return undefined;
-  const second = typed && !isAbsent(item['tmdbId']) ? parseTmdbId(item['tmdbId']) : parsed;
+  const second = typed && !isAbsent(item.tmdbId) ? parseTmdbId(item.tmdbId) : parsed;
   if (second?.id !== parsed.id) return undefined;
   const kinds = new Set([isAbsent(mediaType) ? undefined : mediaKinds[String(mediaType)], parsed.kind, second.kind].filter((kind) => kind !== undefined));
   const [kind] = [...kinds];
@@ -90,19 +133,19 @@ export const moduleItemTmdbRef = (item: ModuleItem): { readonly id: string; read
 
 /** The singers or readers among an item's people, joined. */
 export const artistFromPeoples = (item: ModuleItem): string | undefined => {
-  const peoples = item['peoples'];
+  const peoples = item.peoples;
   if (!Array.isArray(peoples)) return undefined;
   const names = peoples
     .filter(isPlainObject)
-    .filter((person) => person['role'] === '歌手' || person['role'] === '演播')
-    .map((person) => person['name'] ?? person['title'])
+    .filter((person: ItemPersonAnswer) => person.role === '歌手' || person.role === '演播')
+    .map((person: ItemPersonAnswer) => person.name ?? person.title)
     .filter((name): name is string => typeof name === 'string');
   return names.length > 0 ? names.join('、') : undefined;
 };
 
 /** A picture's address: a TMDB item's path on the TMDB image host, else a web address. */
 export const resolveModuleImageUrl = (item: ModuleItem, value: unknown, images: ModuleItemImages): string | undefined => {
-  const tmdbPath = item['type'] === 'tmdb' && typeof value === 'string' && value.startsWith('/') && !value.startsWith('//');
+  const tmdbPath = item.type === 'tmdb' && typeof value === 'string' && value.startsWith('/') && !value.startsWith('//');
   if (!tmdbPath) return webAddress(value);
   return images.tmdbImageHost === undefined ? undefined : `https://${images.tmdbImageHost}/t/p/w780${value}`;
 };
@@ -157,12 +200,12 @@ const scalarCopies = (item: ModuleItem, keys: readonly string[]): Record<string,
 const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, recognition: unknown): Record<string, unknown> => {
   const reference: Record<string, unknown> = {
     ...scalarCopies(item, referenceKeys),
-    ...(metadata['widgetABI'] === 'baiplay' ? scalarCopies(item, baiplayKeys) : {}),
+    ...(metadata.widgetABI === 'baiplay' ? scalarCopies(item, baiplayKeys) : {}),
     ...(audio ? scalarCopies(item, audioKeys) : {}),
   };
-  const video = webAddress(item['videoUrl']) ?? webAddress(item['video_url']);
+  const video = webAddress(item.videoUrl) ?? webAddress(item.video_url);
   if (video !== undefined) reference['videoUrl'] = video;
-  const audioUrl = webAddress(item['audioUrl']);
+  const audioUrl = webAddress(item.audioUrl);
   if (audioUrl !== undefined) reference['videoUrl'] = audioUrl;
   if (recognition !== undefined) reference['recognitionIndex'] = recognition;
   return { ...reference, ...embeddedPlayback(item) };
@@ -175,8 +218,8 @@ const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, 
  */
 const embeddedPlayback = (item: ModuleItem): Record<string, unknown> => {
   const lines = parsePlaySources(item);
-  const headers = Object.fromEntries(Object.entries(sanitizeModuleHeaders(item['customHeaders'] ?? item['headers'], '')).filter(([, value]) => value !== ''));
-  const subtitles = parseModuleSubtitles([item['subtitles']]);
+  const headers = Object.fromEntries(Object.entries(sanitizeModuleHeaders(item.customHeaders ?? item.headers, '')).filter(([, value]) => value !== ''));
+  const subtitles = parseModuleSubtitles([item.subtitles]);
   return {
     ...(lines.length === 0 ? {} : { playSources: lines }),
     ...(Object.keys(headers).length === 0 ? {} : { customHeaders: headers }),
@@ -185,9 +228,8 @@ const embeddedPlayback = (item: ModuleItem): Record<string, unknown> => {
 };
 
 const recognitionOf = (item: ModuleItem): unknown => {
-  const ref = item['type'] === 'tmdb' || !isAbsent(item['tmdbId']) ? moduleItemTmdbRef(item) : undefined;
-  const candidate =
-    ref === undefined ? (item['type'] === 'tmdb' || !isAbsent(item['tmdbId']) ? undefined : item['recognitionIndex']) : { provider: 'tmdb', ...ref };
+  const ref = item.type === 'tmdb' || !isAbsent(item.tmdbId) ? moduleItemTmdbRef(item) : undefined;
+  const candidate = ref === undefined ? (item.type === 'tmdb' || !isAbsent(item.tmdbId) ? undefined : item.recognitionIndex) : { provider: 'tmdb', ...ref };
   return candidate === undefined ? undefined : parseRecognitionIndex(candidate);
 };
 
@@ -212,30 +254,30 @@ const itemFacts = (
   forDetailHeader: boolean,
 ): Record<string, unknown> => {
   const tmdb = moduleItemTmdbRef(item);
-  const tvLike = tmdb?.kind === 'tv' || ['tv', 'series', 'episode'].includes(String(item['mediaType']));
+  const tvLike = tmdb?.kind === 'tv' || ['tv', 'series', 'episode'].includes(String(item.mediaType));
   const { poster, backdrop } = resolveItemArtwork(item, images, forDetailHeader);
-  const rating = Number.parseFloat(textOf(item['rating']));
-  const year = parseItemYear(item['year']) ?? parseItemYear(item['releaseDate']);
-  const artist = typeof item['artist'] === 'string' ? item['artist'] : artistFromPeoples(item);
+  const rating = Number.parseFloat(textOf(item.rating));
+  const year = parseItemYear(item.year) ?? parseItemYear(item.releaseDate);
+  const artist = typeof item.artist === 'string' ? item.artist : artistFromPeoples(item);
   const facts: Record<string, unknown> = {
-    id: JSON.stringify([item['type'] ?? null, item['mediaType'] ?? null, textOf(item['id'])]),
+    id: JSON.stringify([item.type ?? null, item.mediaType ?? null, textOf(item.id)]),
     ...(recognition === undefined ? {} : { recognitionIndex: recognition }),
-    name: item['title'],
+    name: item.title,
     type: album ? 'MusicAlbum' : audio ? 'audio' : tvLike ? 'series' : 'movie',
-    ...(audio && typeof item['albumName'] === 'string' ? { albumName: item['albumName'] } : {}),
+    ...(audio && typeof item.albumName === 'string' ? { albumName: item.albumName } : {}),
     ...(audio && artist !== undefined ? { artist } : {}),
   };
   for (const key of ['episodeCount', 'totalEpisodeCount', 'seasonCount']) if (!isAbsent(item[key])) facts[key] = item[key];
   if (poster !== undefined) Object.assign(facts, { image: poster, poster });
   if (backdrop !== undefined) facts['backdrop'] = backdrop;
-  if (typeof item['description'] === 'string') facts['overview'] = item['description'];
+  if (typeof item.description === 'string') facts['overview'] = item.description;
   for (const key of ['season', 'episode']) {
     const whole = integerText(item[key]);
     if (whole !== undefined) facts[key] = whole['text'];
   }
-  if (Number.isFinite(rating) && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(textOf(item['rating']))) facts['rating'] = rating;
-  if (!isAbsent(item['duration'])) facts['duration'] = item['duration'];
-  if (typeof item['releaseDate'] === 'string') facts['premiere'] = item['releaseDate'];
+  if (Number.isFinite(rating) && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(textOf(item.rating))) facts['rating'] = rating;
+  if (!isAbsent(item.duration)) facts['duration'] = item.duration;
+  if (typeof item.releaseDate === 'string') facts['premiere'] = item.releaseDate;
   if (year !== undefined) facts['year'] = year;
   return facts;
 };
@@ -256,20 +298,20 @@ export const mapModuleItem = ({ metadata, images, itemPage }: ItemMapping, item:
   const { asTrack = false, withNavigation = true, forDetailHeader = false } = options;
   const album = !asTrack && isAlbumModuleItem(item);
   const audio = !album && (asTrack || isAudioModuleItem(item));
-  if (isAbsent(item['id']) || typeof item['title'] !== 'string') throw new FormatFailure('条目缺少标识或标题');
+  if (isAbsent(item.id) || typeof item.title !== 'string') throw new FormatFailure('条目缺少标识或标题');
   const recognition = recognitionOf(item);
   const reference = itemReference(metadata, item, audio, recognition);
   const facts = itemFacts(item, album, audio, recognition, images, forDetailHeader);
-  const stream = moduleEntry({ modules: definitionsOf(metadata['modules']) }, 'stream', 'loadResource');
+  const stream = moduleEntry({ modules: definitionsOf(metadata.modules) }, 'stream', 'loadResource');
   const hasVideo = webAddress(reference['videoUrl']) !== undefined;
   const detailFirst = !audio || (stream === undefined && !hasVideo);
-  if (withNavigation && detailFirst && metadata['hasDetail'] === true && isFilledText(reference['link'])) {
+  if (withNavigation && detailFirst && metadata.hasDetail === true && isFilledText(reference['link'])) {
     const detail = { ...reference, ...Object.fromEntries(detailKeys.flatMap((key) => (isAbsent(item[key]) ? [] : [[key, item[key]]]))) };
     return { ...facts, pageUrl: relativeUrl('detail', { item: JSON.stringify(detail) }) };
   }
   if (!withNavigation || (!album && recognition === undefined)) {
     const playable =
-      hasVideo || Array.isArray(reference['playSources']) || (stream !== undefined && (metadata['sourceProtocol'] !== 1 || item['sourceEpisode'] === true));
+      hasVideo || Array.isArray(reference['playSources']) || (stream !== undefined && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
     if (playable) return { ...facts, play: { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) } };
     if (!withNavigation) return facts;
   }

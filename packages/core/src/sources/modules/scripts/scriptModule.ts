@@ -1,13 +1,13 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
-import { checkedScriptDeclaration } from '../declarationCheck';
-import { moduleEntryKind } from '../scriptMetadata';
+import { checkedScriptDeclaration } from './declarationCheck';
+import { moduleEntryKind } from '../records/scriptMetadata';
 import { type DriveOrigins, cookieOriginsFor } from './driveCookies';
 import { type PlaybackLineEntry, PlaybackLineTable } from '../playback/playbackLineTable';
 import type { RelayCookie } from '../playback/playRequests';
-import type { RelayRouteHandler } from '../moduleOperations';
+import type { RelayRouteHandler } from '../records/moduleOperations';
 import { cleanCookieHeader, cookieForRelay } from '../playback/relayCookie';
 import { buildArguments, redactSensitiveArguments, sourceOptionsOf } from './scriptArguments';
 import { collectCredentialOrigins, scriptParamsOf } from './scriptParams';
@@ -17,6 +17,7 @@ import { unwrapScriptResult } from './scriptResult';
 import { type ScriptSession, openScriptSession, sessionGoneFailure } from './scriptSession';
 import { callSourceProtocol } from './sourceProtocol';
 import type { OperationClass } from './sourceRequest';
+import { moduleRecordId } from '../records/moduleRecordFacts';
 
 type Declaration = Readonly<Record<string, unknown>>;
 
@@ -61,7 +62,7 @@ export class ScriptModule {
 
   /** An installed module's calls each open a session; a script read before it is installed runs without one. */
   async #openSession(): Promise<ScriptSession | undefined> {
-    if (!(this.#record['id'] ?? '').startsWith('plugin-')) return undefined;
+    if (!moduleRecordId(this.#record).startsWith('plugin-')) return undefined;
     const records = this.#host.records;
     if (records === undefined) throw sessionGoneFailure();
     const params = scriptParamsOf(this.metadata);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { carryOverModuleScriptState } from './scriptRecords';
 import { savedScriptRecord } from '../../../testing/scriptModuleRecord';
 

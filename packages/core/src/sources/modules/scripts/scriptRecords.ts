@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import { scriptParamsOf } from './scriptParams';
 
 /** The same script: the first record has a hash, and hash, source and declaration agree. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GroupQueue } from '../../../platform/groupQueue';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { openScriptSession, parseScriptLocalStorage } from './scriptSession';
 

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ModuleRecord } from '../moduleRecords';
+import type { ModuleRecord } from '../records/moduleRecords';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import type { ModuleCallSession } from '../engine/moduleCallRunner';
 import { hasControlCharacter } from './scriptParams';
 import { moduleScriptConfigUnchanged } from './scriptRecords';
+import { moduleRecordId } from '../records/moduleRecordFacts';
 
 /** What one call of an installed script runs with: the storage and credential origins it started from, tied to the record's epoch. */
 export interface ScriptSession extends ModuleCallSession {
@@ -59,7 +60,7 @@ export const openScriptSession = (
   built: ModuleRecord,
   credentialOriginsOf: (record: ModuleRecord) => ReadonlySet<string>,
 ): Promise<ScriptSession> => {
-  const id = built['id'] ?? '';
+  const id = moduleRecordId(built);
   return store.serialize(id, async () => {
     let current = await store.read(id);
     if (current === undefined || !moduleScriptConfigUnchanged(current, built)) throw sessionGoneFailure();

@@ -1,7 +1,7 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { loadBaiplayHome, loadBaiplayPage, loadBaiplaySection, loadCapyCategory } from './interfaceRoutes';
 import { type DetailCaller, loadDetailPage } from './moduleDetail';
-import type { RelayRouteHandler } from '../moduleOperations';
+import type { RelayRouteHandler } from '../records/moduleOperations';
 import { type MediaCaller, answerMediaRequest } from '../playback/playRequests';
 import { type SourceCaller, callSourceProtocolV1 } from './sourceProtocolV1';
 import { entryIdOf, listEntriesOf, loadCatalogPage, loadListPage, searchDeclarationOf } from './sourceLists';
@@ -18,7 +18,7 @@ export const callSourceProtocol = async (
   operationClass: OperationClass,
   relay?: RelayRouteHandler,
 ): Promise<unknown> => {
-  const { kind, fields } = parseSourceRequest(request);
+  const { kind, fields, entryId } = parseSourceRequest(request);
   const { metadata } = caller;
   if (operationClass === '' || operationClassOf(metadata, kind) !== operationClass) throw undeclaredRequest();
   if (operationClass === 'media') return answerMediaRequest(caller, kind, fields, relay);
@@ -33,7 +33,7 @@ export const callSourceProtocol = async (
       const sectionFunction = metadata['sectionFunction'];
       if (abi === 'baiplay' && fields['widgetSection'] !== undefined && typeof sectionFunction === 'string')
         return loadBaiplaySection(caller, sectionFunction, fields['widgetSection']);
-      const entry = listEntriesOf(metadata).find((candidate) => entryIdOf(candidate) === fields['id']);
+      const entry = listEntriesOf(metadata).find((candidate) => entryIdOf(candidate) === entryId);
       if (entry === undefined) throw new FormatFailure('栏目已移除');
       return loadListPage(caller, entry, fields, { search: false });
     }

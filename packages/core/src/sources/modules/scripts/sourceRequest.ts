@@ -1,4 +1,5 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { relativeUrl } from '../records/requestReference';
 
 type Declaration = Readonly<Record<string, unknown>>;
 
@@ -9,6 +10,8 @@ export type OperationClass = 'page' | 'media' | '';
 export interface SourceRequest {
   readonly kind: string;
   readonly fields: Readonly<Record<string, string>>;
+  /** The entry a list request names (its "id" field, the last one given), none where it names none. */
+  readonly entryId: string | undefined;
 }
 
 const pageKinds = new Set(['catalog', 'list', 'search', 'detail']);
@@ -36,7 +39,7 @@ export const parseSourceRequest = (text: string): SourceRequest => {
   } catch {
     throw undeclaredRequest();
   }
-  return { kind, fields: Object.fromEntries(url.searchParams) };
+  return { kind, fields: Object.fromEntries(url.searchParams), entryId: url.searchParams.getAll('id').at(-1) };
 };
 
 /** The class of a request text: that of its kind, none for a text that is no request of this module. */
@@ -55,10 +58,4 @@ export const requestClassOf = (metadata: Declaration, text: string): OperationCl
 export const storedPageRequest = (metadata: Declaration, entry: string | undefined): string => {
   const text = entry ?? 'catalog';
   return requestClassOf(metadata, text) === 'page' ? text : relativeUrl('list', { id: text });
-};
-
-/** The reference of a request the page itself links to: its kind, then its fields as a form query. */
-export const relativeUrl = (kind: string, fields: Readonly<Record<string, string>>): string => {
-  const query = new URLSearchParams(fields).toString();
-  return query === '' ? kind : `${kind}?${query}`;
 };

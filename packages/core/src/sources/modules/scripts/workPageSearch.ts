@@ -1,27 +1,32 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../moduleOperations';
-import type { ModuleRecord } from '../moduleRecords';
-import { readScriptMetadata } from '../scriptMetadata';
+import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../records/moduleOperations';
+import type { ModuleRecord } from '../records/moduleRecords';
+import { readScriptMetadata } from '../records/scriptMetadata';
+import type { ScriptAnswer } from '../pages/pageAnswers';
 
-type Entry = Readonly<Record<string, unknown>>;
+/** An entry of the module's search page, or of the pages its hits open: what a work search reads of it. */
+type Entry = Readonly<Record<string, unknown>> &
+  ScriptAnswer<'play' | 'episodes' | 'seasons' | 'season' | 'seasonNumber' | 'episode' | 'episodeNumber' | 'mediaIdentity' | 'pageUrl' | 'page'>;
+type SearchBlock = ScriptAnswer<'index'>;
+type Identity = ScriptAnswer<'provider' | 'kind' | 'id'>;
 
 const noHits: WorkResourceHits = { items: [], playEntries: [] };
 
 /** The search block a module declares of its own (its "search" map), which a work search goes through. */
-const workSearchBlockOf = (record: ModuleRecord): Entry | undefined => {
+const workSearchBlockOf = (record: ModuleRecord): SearchBlock | undefined => {
   const metadata = readScriptMetadata(record['scriptMetadata']);
   const search = metadata?.['search'];
   return isPlainObject(search) ? search : undefined;
 };
 
 /** The text the module's search is asked: the work's name for a title index, its TMDB id for a TMDB one; no other index is searched. */
-const queryTextOf = (block: Entry, query: WorkResourceQuery): string | undefined => {
-  const index = block['index'] ?? 'title';
+const queryTextOf = (block: SearchBlock, query: WorkResourceQuery): string | undefined => {
+  const index = block.index ?? 'title';
   const text = index === 'title' ? query.name : index === 'tmdb' ? String(query.tmdb) : undefined;
   return text !== undefined && text.trim() !== '' ? text : undefined;
 };
 
-const hasPlayUrl = (entry: Entry): boolean => isPlainObject(entry['play']) && typeof entry['play']['url'] === 'string';
+const hasPlayUrl = ({ play }: Entry): boolean => isPlainObject(play) && typeof play['url'] === 'string';
 
 /** The entries of a map that play: itself when it has a play link, else the maps with one under its versions, episodes and seasons. */
 const playEntriesOf = (entry: Entry): Entry[] =>
@@ -43,10 +48,10 @@ const numberOf = (...values: unknown[]): number | undefined => {
 
 /** The play entries of a map's episodes, each tagged with its season (else the default) and episode; an episode without both is left. */
 const episodeEntriesOf = (holder: Entry, defaultSeason: number | undefined): Entry[] => {
-  const episodes = Array.isArray(holder['episodes']) ? holder['episodes'].filter(isPlainObject) : [];
+  const episodes: readonly Entry[] = Array.isArray(holder.episodes) ? holder.episodes.filter(isPlainObject) : [];
   return episodes.flatMap((episode) => {
-    const season = numberOf(episode['season'], episode['seasonNumber']) ?? defaultSeason;
-    const number = numberOf(episode['episode'], episode['episodeNumber']);
+    const season = numberOf(episode.season, episode.seasonNumber) ?? defaultSeason;
+    const number = numberOf(episode.episode, episode.episodeNumber);
     if (season === undefined || number === undefined) return [];
     return playEntriesOf(episode).map((entry) => ({ ...entry, season, episode: number }));
   });
@@ -55,22 +60,15 @@ const episodeEntriesOf = (holder: Entry, defaultSeason: number | undefined): Ent
 /** A subject's playable entries: a film's own, a series' episodes only (its own play link is no episode). */
 const subjectEntries = (subject: Entry, series: boolean): Entry[] => {
   if (!series) return playEntriesOf(subject);
-  const seasons = Array.isArray(subject['seasons']) ? subject['seasons'].filter(isPlainObject) : [];
-  return [
-    ...episodeEntriesOf(subject, undefined),
-    ...seasons.flatMap((season) => episodeEntriesOf(season, numberOf(season['season'], season['seasonNumber']))),
-  ];
+  const seasons: readonly Entry[] = Array.isArray(subject.seasons) ? subject.seasons.filter(isPlainObject) : [];
+  return [...episodeEntriesOf(subject, undefined), ...seasons.flatMap((season) => episodeEntriesOf(season, numberOf(season.season, season.seasonNumber)))];
 };
 
 /** Whether a hit names the asked work: a TMDB identity of the same kind whose id is the work's id as text. */
 const namesWork = (item: Entry, query: WorkResourceQuery): boolean => {
-  const identity = item['mediaIdentity'];
-  return (
-    isPlainObject(identity) &&
-    identity['provider'] === 'tmdb' &&
-    identity['id'] === String(query.tmdb) &&
-    identity['kind'] === (query.type === 'series' ? 'tv' : 'movie')
-  );
+  if (!isPlainObject(item.mediaIdentity)) return false;
+  const { provider, id, kind }: Identity = item.mediaIdentity;
+  return provider === 'tmdb' && id === String(query.tmdb) && kind === (query.type === 'series' ? 'tv' : 'movie');
 };
 
 /**
@@ -93,11 +91,12 @@ export const searchWorkPages = async (
   for (const item of found.items.filter(isPlainObject)) {
     if (!pages.held()) return noHits;
     if (!namesWork(item, query)) continue;
-    const page = typeof item['pageUrl'] === 'string' ? await pages.page(item['pageUrl']) : item['page'];
-    const subject = isPlainObject(page) && isPlainObject(page['subject']) ? page['subject'] : item;
+    const page: unknown = typeof item.pageUrl === 'string' ? await pages.page(item.pageUrl) : item.page;
+    const { subject }: ScriptAnswer<'subject'> = isPlainObject(page) ? page : {};
+    const opened: Entry = isPlainObject(subject) ? subject : item;
     if (!pages.held()) return noHits;
-    items.push(item, ...(subject === item ? [] : [subject]));
-    playEntries.push(...subjectEntries(subject, query.type === 'series'));
+    items.push(item, ...(opened === item ? [] : [opened]));
+    playEntries.push(...subjectEntries(opened, query.type === 'series'));
     if (playEntries.length > 0) onPartial({ items: [...items], playEntries: [...playEntries] });
   }
   return pages.held() ? { items, playEntries } : noHits;

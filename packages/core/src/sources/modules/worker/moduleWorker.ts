@@ -1,7 +1,7 @@
 import { MessageChannel } from 'node:worker_threads';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { thisWaitingWorkerCall } from '../../../platform/workers/oneCallWorker';
-import type { ModuleCallState } from '../bridge/moduleCallState';
+import type { ModuleCallState, ModuleWorkerMessage } from '../bridge/moduleCallState';
 import type { Dispatcher } from '../../../platform/http/httpClient';
 import type * as HttpBridge from './moduleHttpBridge';
 import { sessionAsker } from '../bridge/sessionPort';
@@ -10,7 +10,6 @@ import { allowedOriginsOf } from '../engine/moduleOrigins';
 import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
 import {
   type ModuleThreadPreparation,
-  type ModuleWorkerMessage,
   type ModuleWorkerRequest,
   type ModuleWorkerStart,
   largestResultText,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { callModuleFunction } from './engine/moduleCallRunner';
-import { type PackageReaders, decodeModulePackage } from './install/modulePackage';
+import { callModuleFunction } from '../engine/moduleCallRunner';
+import { type PackageReaders, decodeModulePackage } from '../install/modulePackage';
 import { declarationTextMaxima } from './declarationTexts';
 
 const readers: PackageReaders = {

@@ -1,13 +1,13 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleMediaRoutes, ModuleCallLimits, ModuleRouteKind } from '../moduleOperations';
-import type { ModuleRecord } from '../moduleRecords';
-import { fetchEndpoint } from '../endpoints/endpointRequest';
-import { desktopUserAgent, moduleUserAgent } from '../endpoints/moduleUserAgent';
-import { moduleRuntimeFor } from '../moduleRuntime';
-import { type RecipeModule, recordSession } from '../recipes/recipeModule';
-import { ScriptModule } from '../scripts/scriptModule';
-import { requestClassOf } from '../scripts/sourceRequest';
-import { classifyModuleError } from './moduleErrorCode';
+import type { ModuleMediaRoutes, ModuleCallLimits, ModuleRouteKind } from './records/moduleOperations';
+import type { ModuleRecord } from './records/moduleRecords';
+import { fetchEndpoint } from './endpoints/endpointRequest';
+import { desktopUserAgent, moduleUserAgent } from './endpoints/moduleUserAgent';
+import { moduleRuntimeFor } from './moduleRuntime';
+import { type RecipeModule, recordSession } from './recipes/recipeModule';
+import { ScriptModule } from './scripts/scriptModule';
+import { requestClassOf } from './scripts/sourceRequest';
+import { classifyModuleError } from './playback/moduleErrorCode';
 
 const servedKinds: readonly string[] = ['media', 'markers', 'comments'] satisfies readonly ModuleRouteKind[];
 

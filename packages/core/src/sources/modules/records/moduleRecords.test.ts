@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, type ModuleRecord } from './moduleRecords';
-import { savedScriptRecord } from '../../testing/scriptModuleRecord';
+import { savedScriptRecord } from '../../../testing/scriptModuleRecord';
 
 const saved: ModuleRecord = savedScriptRecord;
 

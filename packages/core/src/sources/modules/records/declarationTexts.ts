@@ -29,13 +29,14 @@ export const withBoundedDeclarationTexts = (record: Readonly<Record<string, stri
     if (text === undefined) delete bounded[key];
     else bounded[key] = text;
   }
-  if (bounded['name'] === undefined) throw new FormatFailure(refusal);
+  const { name } = bounded;
+  if (name === undefined) throw new FormatFailure(refusal);
   return bounded;
 };
 
 /** The title a script declares, which names its record; a script without a usable one is no module. */
-export const declaredScriptName = (declaration: Readonly<Record<string, unknown>>): string => {
-  const name = boundedText(declaration['title'], declarationTextMaxima.name);
+export const declaredScriptName = ({ title }: { readonly title?: unknown }): string => {
+  const name = boundedText(title, declarationTextMaxima.name);
   if (name === undefined) throw new FormatFailure('JS 模块缺少有效的标识、名称或模块列表');
   return name;
 };

@@ -2,8 +2,8 @@ import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modul
 import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { KeptRecordStore } from '../common/sourceEnvironment';
-import type { ServerAccount } from '../common/serverAccount';
+import type { KeptRecordStore } from '../../common/sourceEnvironment';
+import type { ServerAccount } from '../../common/serverAccount';
 import type { ModuleRecord } from './moduleRecords';
 
 /** How a kind whose accounts the module host holds reads them from its records; the secrets stay in the record. */

@@ -1,13 +1,13 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../moduleRecords';
-import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../moduleOperations';
-import { moduleRuntimeFor } from '../moduleRuntime';
-import { moduleEntry } from '../scriptMetadata';
-import { readModuleRecordFacts, searchesWorkVersions, streamsWorkVersions } from '../moduleRecordFacts';
-import { ScriptModule } from './scriptModule';
-import { lineToResourceItem } from '../playback/lineResourceItem';
-import type { PlaybackLineEntry } from '../playback/playbackLineTable';
-import { searchWorkPages } from './workPageSearch';
+import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from './records/moduleOperations';
+import { moduleRuntimeFor } from './moduleRuntime';
+import { moduleEntry, declaresFinderModule } from './records/scriptMetadata';
+import { readModuleRecordFacts, searchesWorkVersions, streamsWorkVersions } from './records/moduleRecordFacts';
+import { ScriptModule } from './scripts/scriptModule';
+import { lineToResourceItem } from './playback/lineResourceItem';
+import type { PlaybackLineEntry } from './playback/playbackLineTable';
+import { searchWorkPages } from './scripts/workPageSearch';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
 export const streamsWorkResources = (record: ModuleRecord): boolean => streamsWorkVersions(readModuleRecordFacts(record));
@@ -43,7 +43,7 @@ const streamedWorkResources = async (
     item: { name: query.name, ...(series ? { season: query.season, episode: query.episode } : {}) },
     series,
     context: args,
-    finder: runtime.metadata['id'] === 'marsolet',
+    finder: declaresFinderModule(runtime.metadata),
   };
   const asItems = (entries: readonly PlaybackLineEntry[]) => entries.map((line) => lineToResourceItem(line, state));
   // The lines so far go on as the script streams them; a line's link asks the module for it again by its key.

@@ -1,8 +1,8 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ModuleRecord } from '../moduleRecords';
-import type { ModuleCallLimits } from '../moduleOperations';
-import { moduleUserAgent } from '../endpoints/moduleUserAgent';
-import { fetchModuleEndpoint } from '../moduleRequests';
+import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleCallLimits } from './records/moduleOperations';
+import { moduleUserAgent } from './endpoints/moduleUserAgent';
+import { fetchModuleEndpoint } from './moduleRequests';
 
 /**
  * One sign-in request of a module: a script's or recipe's own route with the body, else a plain

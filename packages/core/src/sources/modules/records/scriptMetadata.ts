@@ -34,6 +34,15 @@ export const moduleEntryKind = (entry: ModuleEntry): ModuleEntryKind | undefined
   return Object.hasOwn(kindsByType, type.trim().toLowerCase()) ? kindsByType[type.trim().toLowerCase()] : undefined;
 };
 
+/** The id the declaration gives its script, as it was declared. */
+export const declaredScriptId = (metadata: ScriptMetadata): unknown => metadata['id'];
+
+/** The declaration is the finder's own module, whose lines are the finder's resources. */
+export const declaresFinderModule = (metadata: ScriptMetadata): boolean => metadata['id'] === 'marsolet';
+
+/** A list entry's own id, as text; empty where it declares none. */
+export const listEntryId = (entry: ModuleEntry): string => String(entry['id'] ?? '');
+
 /** The declaration of a stored metadata text when it is a map whose entries are a list of maps; anything else has none. */
 export const readScriptMetadata = (text: string | undefined): ScriptMetadata | undefined => {
   if (text === undefined) return undefined;
