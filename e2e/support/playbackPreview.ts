@@ -117,18 +117,7 @@ export const usePlaybackPreview = (): PlaybackPreview => {
   });
 
   /** Opens the preview page of `on`, the file's shared core unless a test brings its own, and presses play. */
-  const openPreview = async (
-    item: string,
-    options: {
-      name?: string;
-      captureMediaSession?: boolean;
-      launch?: Record<string, unknown>;
-      device?: 'television';
-      start?: number;
-      viewport?: { width: number; height: number };
-    } = {},
-    on: { readonly core: RunningCore; readonly serverId: string } = { core, serverId },
-  ): Promise<{ page: Page; requested: string[]; playlists: Promise<string>[]; told: string[] }> => {
+  const openPreview: OpenPreview = async (item, options = {}, on = { core, serverId }) => {
     const page = await session.browser.newPage(options.viewport === undefined ? {} : { viewport: options.viewport });
     // A test that fails midway still ends its play, which would otherwise hold the shared core's next one.
     onTestFinished(() => page.close());

@@ -1,26 +1,10 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { settingsControllerWith } from '../../testing/settingsControllerWith';
 import type { SettingsState } from '@tilvaro/shared/contracts/settings';
-import { createFilePreferenceStore } from '../../platform/preferenceStore';
-import { MediaPreferences } from './mediaPreferences';
-import { SettingsController, type SettingsPageModel, type SettingsPageState } from './settingsController';
-import { BuiltInSettingsPanel } from './settingsPanel';
+import type { SettingsPageModel, SettingsPageState } from './settingsController';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { TraktClient } from '../trakt/traktClient';
 import { TraktSettingsSection } from '../trakt/traktSettingsSection';
-
-const controllerWith = async (pages: ReadonlyMap<string, SettingsPageModel> = new Map()) => {
-  const preferences = new MediaPreferences(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'settings-controller-')), 'preferences.json')));
-  const controller = new SettingsController(
-    preferences,
-    new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }),
-    async () => undefined,
-  );
-  await controller.init([], pages);
-  return controller;
-};
 
 const state = (revision: number, appearance: string): SettingsState => ({ revision, page: {}, values: { 主题外观: appearance } });
 
@@ -38,7 +22,7 @@ const pageModel = (open: () => Promise<SettingsPageState | undefined>): Settings
 
 describe('the settings state', () => {
   it('applies revisions 5, 4, 5 as the first and the third, and follows the appearance', async () => {
-    const controller = await controllerWith();
+    const controller = await settingsControllerWith();
     controller.applyState(state(5, '深色'));
     controller.applyState(state(4, '浅色'));
     expect(controller.published.appearance).toBe('dark');
@@ -54,14 +38,14 @@ describe('the settings state', () => {
     ['a page it describes stays open', async () => ({ entryValue: '已开启', page: { title: '评价' } }), undefined, { title: '评价' }],
     ['a failure of its own becomes the provider failure', () => Promise.reject(new Error('offline')), '操作失败，请重试', {}],
   ])('on a registered page, %s', async (_case, open, error, page) => {
-    const controller = await controllerWith(new Map([['评价', pageModel(open)]]));
+    const controller = await settingsControllerWith(new Map([['评价', pageModel(open)]]));
     expect(controller.published.values['评价']).toBe('未开启');
     const failure = await controller.request('open', '评价');
     expect([failure?.message, controller.published.error, controller.published.page]).toEqual([error, error, page]);
   });
 
   it('keeps the Trakt page to itself: its requests never reach the panel', async () => {
-    const controller = await controllerWith();
+    const controller = await settingsControllerWith();
     const revision = controller.published.revision;
     await controller.request('open', 'Trakt 同步');
     expect([controller.published.page['title'], controller.published.values['Trakt 同步'], controller.published.revision]).toEqual([

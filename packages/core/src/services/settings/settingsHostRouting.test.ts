@@ -1,24 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { settingsControllerWith } from '../../testing/settingsControllerWith';
 import type { HostSettingsState } from '@tilvaro/shared/contracts/settings';
-import { createFilePreferenceStore } from '../../platform/preferenceStore';
-import { MediaPreferences } from './mediaPreferences';
-import { SettingsController, type SettingsPageModel } from './settingsController';
-import { BuiltInSettingsPanel } from './settingsPanel';
+import type { SettingsPageModel } from './settingsController';
 import type { SettingsHost, SettingsHostMethod } from './settingsHost';
-
-const controllerWith = async (pages: ReadonlyMap<string, SettingsPageModel> = new Map()) => {
-  const preferences = new MediaPreferences(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'settings-host-')), 'preferences.json')));
-  const controller = new SettingsController(
-    preferences,
-    new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }),
-    async () => undefined,
-  );
-  await controller.init([], pages);
-  return controller;
-};
 
 const hostState = (revision: number, values: HostSettingsState['values'], page: HostSettingsState['page'] = {}, danmakuState?: Record<string, unknown>) => ({
   revision,
@@ -67,7 +51,7 @@ const danmakuPage = () => {
 describe('settings with a native settings host', () => {
   it('sends the danmaku form’s save to the host when one serves it, else to the open danmaku page', async () => {
     const page = danmakuPage();
-    const controller = await controllerWith(new Map([['弹幕设置', page.model]]));
+    const controller = await settingsControllerWith(new Map([['弹幕设置', page.model]]));
     await controller.request('open', '弹幕设置');
     expect(await controller.request('danmakuSave', 'save', '{"address":"https://a.example"}')).toBeUndefined();
     expect(page.asked.at(-1)).toEqual(['action', 'save', '{"address":"https://a.example"}']);
@@ -84,7 +68,7 @@ describe('settings with a native settings host', () => {
   });
 
   it('keeps only the host’s own entries and facts, drops an older state, and forgets them when the host leaves', async () => {
-    const controller = await controllerWith();
+    const controller = await settingsControllerWith();
     const { host, close } = scriptedHost(() => hostState(0, {}));
     controller.attachHost(host);
     controller.applyHostState(hostState(3, { 'iCloud 同步': '已开启', 更新标题: '新版本', 主题外观: '深色', 字幕偏好: '英文' }));
@@ -96,7 +80,7 @@ describe('settings with a native settings host', () => {
   });
 
   it('opens a host’s entry on the host, routes its actions there while its page is open, and closes it there', async () => {
-    const controller = await controllerWith();
+    const controller = await settingsControllerWith();
     const { host, requests } = scriptedHost((method, id) =>
       hostState(requests.length, { 'iCloud 同步': id === 'on' ? '已开启' : '已关闭' }, method === 'close' ? {} : { title: 'iCloud 同步' }),
     );
@@ -115,7 +99,7 @@ describe('settings with a native settings host', () => {
 
   it('passes the host’s word on scanning to every page, and on its backup only when it changes', async () => {
     const page = danmakuPage();
-    const controller = await controllerWith(new Map([['弹幕设置', page.model]]));
+    const controller = await settingsControllerWith(new Map([['弹幕设置', page.model]]));
     await controller.setHostScanActive(false);
     await controller.setHostScanActive(true);
     for (const active of [true, true, false]) await controller.setHostArchiveActive(active);
