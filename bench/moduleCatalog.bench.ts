@@ -28,7 +28,11 @@ export default async (): Promise<void> => {
     }));
     // Not an installed record: its calls run without a session.
     const module = new ScriptModule(
-      { id: 'bench-catalog', scriptSource: await moduleScript('catalog', site.origin), scriptMetadata: JSON.stringify({ id: 'bench-catalog', title: '目录', modules: entries }) },
+      {
+        id: 'bench-catalog',
+        scriptSource: await moduleScript('catalog', site.origin),
+        scriptMetadata: JSON.stringify({ id: 'bench-catalog', title: '目录', modules: entries }),
+      },
       { engine, records: undefined, driveOrigins: new Map(), tmdbRead: undefined },
     );
     const catalog = async (): Promise<number> => {
