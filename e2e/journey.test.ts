@@ -319,8 +319,11 @@ describe('the first journey in a real browser', () => {
         .map((request) => JSON.parse(request.body || '{}') as Record<string, unknown>);
       expect(asked.at(-1)).toMatchObject({ MediaSourceId: '1046', AudioStreamIndex: 2 });
       // On a television the first Back hides the player's controls, the second leaves the player.
+      // Hidden controls keep their place, drawn transparent, so their layer says whether they show.
       await page.keyboard.press('Escape');
-      await page.getByTestId('player/progress').waitFor({ state: 'hidden' });
+      await expect
+        .poll(() => page.getByTestId('player/progress').evaluate((element) => element.closest('[data-fade-hidden]')?.getAttribute('data-fade-hidden')))
+        .toBe('hidden');
       await page.keyboard.press('Escape');
       await page.getByTestId('player/video').waitFor({ state: 'detached' });
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');

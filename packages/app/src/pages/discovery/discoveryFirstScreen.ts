@@ -3,15 +3,14 @@
  * the updates timeline's rows and, without servers, the invitation to add one. The app's entry asks for them as it starts, beside its first calls
  * to the core, rather than once the page has drawn and asks.
  */
-import { DeferredModule } from '../../ui/loading/deferredModule';
+import type { DeferredModule } from '../../ui/loading/deferredModule';
 import { lazyView } from '../../ui/loading/lazyView';
+import { timelineRows } from './timelineRows';
 
 export const discoveryHero = lazyView(async () => (await import('../../ui/hero/DiscoveryHero')).DiscoveryHero);
 export const heroBackdrop = lazyView(async () => (await import('./HeroBackdrop')).HeroBackdrop);
 export const discoveryRows = lazyView(async () => (await import('./DiscoveryRows')).DiscoveryRows);
 export const serversEmptyState = lazyView(async () => (await import('../../ui/serverCards/addServerViews')).ServersEmptyState);
-// Until the timeline's drawing has arrived, its rows show as plain rows.
-export const timelineRows = new DeferredModule(async () => (await import('./UpdatesTimelineRow')).UpdatesTimelineRow);
 
 /** The parts of this page its first paint draws, for the start to fetch together. */
 export const discoveryFirstScreen: readonly DeferredModule<unknown>[] = [

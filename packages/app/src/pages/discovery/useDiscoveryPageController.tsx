@@ -27,7 +27,7 @@ import { firstFocusableIn } from '../../ui/focus/focusables';
 import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
 import { animationsDisabledOf, isHandheld, isStandaloneLayoutOf, isTelevision, type LayoutContext } from '../../ui/layout/layoutContext';
 import { DeferredModule } from '../../ui/loading/deferredModule';
-import { timelineRows } from './discoveryFirstScreen';
+import { timelineRows } from './timelineRows';
 import { homeCardTarget } from '../../navigation/homeCardTarget';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
