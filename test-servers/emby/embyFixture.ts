@@ -201,6 +201,27 @@ const itemImage = (options: EmbyFixtureOptions, url: URL): FixtureReply => {
   };
 };
 
+/** What the fixture can play and list beyond its library, and each item's length as the server has it. */
+const fixtureCatalogue = (options: EmbyFixtureOptions, basePath: string) => {
+  const shortFilms = shortFilmTitles(options.shortFilms ?? 0);
+  const playbackTitles = new Map([...(options.playback ?? []), ...shortFilms].map((title) => [title.id, title]));
+  const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
+    title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
+  );
+  const shortFilmItems = shortFilms.map((title, index) => shortFilmItem(title, index, basePath));
+  const extraFilms = [...optionalItems(options), ...musicItems(options.music), ...pointerFiles, ...shortFilmItems];
+  // A title that is also a library item keeps the library's own item answer.
+  const listedItems = [...libraryItems, ...shortFilmItems];
+  const playbackOnlyTitles = new Map([...playbackTitles].filter(([id]) => !listedItems.some((item) => item.Id === id)));
+  /** The item's length as the server has it, which its resume rules measure a stop against. */
+  const runTimeTicksOf = (itemId: unknown): number | undefined => {
+    const listed = listedItems.find((item) => item.Id === itemId)?.RunTimeTicks ?? undefined;
+    const title = typeof itemId === 'string' ? playbackTitles.get(itemId) : undefined;
+    return listed ?? (title === undefined ? undefined : (title.runTimeSeconds ?? 30) * 10_000_000);
+  };
+  return { playbackTitles, playbackOnlyTitles, extraFilms, runTimeTicksOf };
+};
+
 /** An Emby or Jellyfin server: sign-in, server facts, user records, watched state and a small library to browse. */
 export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<EmbyFixture> => {
   const serverName = options.serverName ?? `${options.flavor === 'emby' ? 'Emby' : 'Jellyfin'} 测试服务器`;
@@ -219,22 +240,7 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     return token === undefined ? undefined : tokens.get(token);
   };
 
-  const shortFilms = shortFilmTitles(options.shortFilms ?? 0);
-  const playbackTitles = new Map([...(options.playback ?? []), ...shortFilms].map((title) => [title.id, title]));
-  const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
-    title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
-  );
-  const shortFilmItems = shortFilms.map((title, index) => shortFilmItem(title, index, basePath));
-  const extraFilms = [...optionalItems(options), ...musicItems(options.music), ...pointerFiles, ...shortFilmItems];
-  // A title that is also a library item keeps the library's own item answer.
-  const listedItems = [...libraryItems, ...shortFilmItems];
-  const playbackOnlyTitles = new Map([...playbackTitles].filter(([id]) => !listedItems.some((item) => item.Id === id)));
-  /** The item's length as the server has it, which its resume rules measure a stop against. */
-  const runTimeTicksOf = (itemId: unknown): number | undefined => {
-    const listed = listedItems.find((item) => item.Id === itemId)?.RunTimeTicks ?? undefined;
-    const title = typeof itemId === 'string' ? playbackTitles.get(itemId) : undefined;
-    return listed ?? (title === undefined ? undefined : (title.runTimeSeconds ?? 30) * 10_000_000);
-  };
+  const { playbackTitles, playbackOnlyTitles, extraFilms, runTimeTicksOf } = fixtureCatalogue(options, basePath);
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const relay = newCorvalinRelayState(corvalinSessions);

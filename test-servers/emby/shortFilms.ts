@@ -6,7 +6,7 @@ import { playbackTitleItem, type PlaybackTitle } from './embyPlayback';
 export const shortFilmTitles = (count: number): PlaybackTitle[] =>
   Array.from({ length: count }, (_, index) => ({ id: String(40001 + index), answer: 'directPlay', file: playbackMedia().h264, runTimeSeconds: 30 }));
 
-/** A short film as the films library lists it: its playable source, a name and a place in the library. */
+/** A short film as the films library lists it: its playable source, a name, a TMDB id of its own and a place in the library. */
 export const shortFilmItem = (title: PlaybackTitle, index: number, basePath: string): LibraryItem => ({
   ...playbackTitleItem(title, basePath),
   Name: `短片 ${index + 1}`,
@@ -15,4 +15,5 @@ export const shortFilmItem = (title: PlaybackTitle, index: number, basePath: str
   ProductionYear: 2020,
   PremiereDate: '2020-01-01T00:00:00.0000000Z',
   DateCreated: '2023-06-01T00:00:00.0000000Z',
+  ProviderIds: { Tmdb: String(90001 + index) },
 });
