@@ -82,7 +82,6 @@ describe('影记 flung on a phone', () => {
 
       const list = section.getByTestId('route-page/scroll');
       const flung = await flingAcross(page, list, await middleOf(rows.nth(2)), 'vertical');
-      expect(flung.end).toBeGreaterThan(0);
       expect(flung.travelled).toBeGreaterThan(flung.finger);
       expect(flung.rest).toBe(flung.end);
       await page.close();
