@@ -13,7 +13,8 @@ import {
   type PlaybackTitle,
   type SessionReport,
 } from './embyPlayback';
-import { answerLibraryAction, newUserPlays, withUserPlays, type UserPlays } from './libraryActions';
+import { answerLibraryAction, newUserPlays, recordReportedPlay, withUserPlays, type UserPlays } from './libraryActions';
+import { shortFilmItem, shortFilmTitles } from './shortFilms';
 import { answerDownloadRoute, newDownloadSwitches, type DownloadSwitches, type DownloadTitle } from './embyDownloads';
 import { answerCorvalinRoute, corvalinAnnouncement, type CorvalinSite } from './corvalinSite';
 import { answerCorvalinPicture, answerCorvalinRelay, answerCorvalinStream, newCorvalinRelayState, type CorvalinRelayLog } from './corvalinRelay';
@@ -75,6 +76,8 @@ export interface EmbyFixtureOptions {
   readonly downloads?: readonly DownloadTitle[];
   /** Albums and songs in the music library, their album artists and a ranged "Audio/<id>/stream". */
   readonly music?: EmbyMusicOptions;
+  /** This many playable 30 s films 短片 1, 2, … (ids from 40001) in the films library. */
+  readonly shortFilms?: number;
 }
 
 export interface EmbyFixture extends FixtureServer {
@@ -86,7 +89,7 @@ export interface EmbyFixture extends FixtureServer {
   revokeTokens(): void;
   /** The session reports of plays, in arrival order. */
   readonly playbackReports: SessionReport[];
-  /** Each user's plays and continue-watching state. */
+  /** Each user's plays and continue-watching state; the session reports of plays update them as the server does. */
   readonly userPlays: UserPlays;
   /**
    * Drops the network (true) or brings it back (false): while it is down every open connection is
@@ -198,6 +201,27 @@ const itemImage = (options: EmbyFixtureOptions, url: URL): FixtureReply => {
   };
 };
 
+/** What the fixture can play and list beyond its library, and each item's length as the server has it. */
+const fixtureCatalogue = (options: EmbyFixtureOptions, basePath: string) => {
+  const shortFilms = shortFilmTitles(options.shortFilms ?? 0);
+  const playbackTitles = new Map([...(options.playback ?? []), ...shortFilms].map((title) => [title.id, title]));
+  const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
+    title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
+  );
+  const shortFilmItems = shortFilms.map((title, index) => shortFilmItem(title, index, basePath));
+  const extraFilms = [...optionalItems(options), ...musicItems(options.music), ...pointerFiles, ...shortFilmItems];
+  // A title that is also a library item keeps the library's own item answer.
+  const listedItems = [...libraryItems, ...shortFilmItems];
+  const playbackOnlyTitles = new Map([...playbackTitles].filter(([id]) => !listedItems.some((item) => item.Id === id)));
+  /** The item's length as the server has it, which its resume rules measure a stop against. */
+  const runTimeTicksOf = (itemId: unknown): number | undefined => {
+    const listed = listedItems.find((item) => item.Id === itemId)?.RunTimeTicks ?? undefined;
+    const title = typeof itemId === 'string' ? playbackTitles.get(itemId) : undefined;
+    return listed ?? (title === undefined ? undefined : (title.runTimeSeconds ?? 30) * 10_000_000);
+  };
+  return { playbackTitles, playbackOnlyTitles, extraFilms, runTimeTicksOf };
+};
+
 /** An Emby or Jellyfin server: sign-in, server facts, user records, watched state and a small library to browse. */
 export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<EmbyFixture> => {
   const serverName = options.serverName ?? `${options.flavor === 'emby' ? 'Emby' : 'Jellyfin'} 测试服务器`;
@@ -216,17 +240,11 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
     return token === undefined ? undefined : tokens.get(token);
   };
 
-  const playbackTitles = new Map((options.playback ?? []).map((title) => [title.id, title]));
-  // A title that is also a library item keeps the library's own item answer.
-  const playbackOnlyTitles = new Map([...playbackTitles].filter(([id]) => !libraryItems.some((item) => item.Id === id)));
+  const { playbackTitles, playbackOnlyTitles, extraFilms, runTimeTicksOf } = fixtureCatalogue(options, basePath);
   const playbackReports: SessionReport[] = [];
   const corvalinSessions = new Map((options.corvalinSessions ?? []).map((session) => [session.id, session]));
   const relay = newCorvalinRelayState(corvalinSessions);
   const userPlays = newUserPlays();
-  const pointerFiles = (options.playback ?? []).flatMap((title): LibraryItem[] =>
-    title.strmFile === undefined ? [] : [{ Id: title.id, Name: title.id, Type: 'Movie', ParentId: '3', Path: `/media/strm/${title.strmFile}` }],
-  );
-  const extraFilms = [...optionalItems(options), ...musicItems(options.music), ...pointerFiles];
   const downloadSwitches = newDownloadSwitches();
 
   let networkDown = false;
@@ -274,8 +292,10 @@ export const startEmbyFixture = async (options: EmbyFixtureOptions): Promise<Emb
       const original = options.downloads?.find((offered) => offered.id === playbackTitle.id && offered.mediaSourceId === sourceId);
       return answerPlaybackInfo(playbackTitle, basePath, JSON.parse(request.body || '{}'), original?.bytes.byteLength);
     }
-    const report =
-      answerSessionReport(request, path, playbackReports, playbackTitles) ?? answerCorvalinSessionReport(request, path, corvalinSessions, playbackReports);
+    const serverReport = answerSessionReport(request, path, playbackReports, playbackTitles);
+    const reported = playbackReports.at(-1);
+    if (serverReport?.status === 204 && reported !== undefined) recordReportedPlay(userPlays, user.id, reported, runTimeTicksOf(reported.body['ItemId']));
+    const report = serverReport ?? answerCorvalinSessionReport(request, path, corvalinSessions, playbackReports);
     if (report !== undefined) return report;
     if (request.method === 'GET' && segments.length === 2 && segments[0] === 'Users' && segments[1] === user.id) {
       return { status: 200, body: userRecord(user, options.flavor, serverName) };

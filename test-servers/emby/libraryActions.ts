@@ -23,6 +23,48 @@ export const newUserPlays = (): UserPlays => ({ plays: new Map(), hiddenFromResu
 
 const byId = new Map(libraryItems.map((item) => [item.Id ?? '', item]));
 
+/** The shares of a film below which a stop keeps no resume point, and above which it counts as watched; and the length below which any stop past the first counts as watched. */
+const minResumeShare = 0.05;
+const maxResumeShare = 0.9;
+const minResumeTicks = 300 * 10_000_000;
+
+/** Where a play that stopped at `positionTicks` of `runTimeTicks` leaves the item: resumable there, watched, or started over. */
+const stoppedAt = (positionTicks: number, runTimeTicks: number | undefined): Pick<UserPlay, 'played' | 'positionTicks'> => {
+  if (runTimeTicks === undefined || runTimeTicks <= 0) return { played: true, positionTicks: 0 };
+  if (positionTicks <= 0) return { played: false, positionTicks: 0 };
+  const share = positionTicks / runTimeTicks;
+  if (share < minResumeShare) return { played: false, positionTicks: 0 };
+  if (share > maxResumeShare || runTimeTicks < minResumeTicks) return { played: true, positionTicks: 0 };
+  return { played: false, positionTicks };
+};
+
+/**
+ * What a session report does to the user's play of its item, as the server keeps it: a start dates
+ * the play and clears its watched mark, and progress and a stop keep the position under the server's
+ * resume rules (a stop without a position counts as watched).
+ */
+export const recordReportedPlay = (
+  state: UserPlays,
+  userId: string,
+  report: { readonly path: string; readonly body: Record<string, unknown> },
+  runTimeTicks: number | undefined,
+  now: Date = new Date(),
+): void => {
+  const itemId = report.body['ItemId'];
+  if (typeof itemId !== 'string') return;
+  const key = `${userId}/${itemId}`;
+  const earlier = state.plays.get(key);
+  if (report.path === 'Sessions/Playing') {
+    state.plays.set(key, { lastPlayedDate: now.toISOString(), positionTicks: earlier?.positionTicks ?? 0, played: false });
+    return;
+  }
+  const position = typeof report.body['PositionTicks'] === 'number' ? report.body['PositionTicks'] : undefined;
+  const stopped = report.path === 'Sessions/Playing/Stopped';
+  if (position === undefined && !stopped) return;
+  const kept = position === undefined ? { played: true, positionTicks: 0 } : stoppedAt(position, runTimeTicks);
+  state.plays.set(key, { lastPlayedDate: earlier?.lastPlayedDate ?? now.toISOString(), ...kept });
+};
+
 const withUserData = (item: BaseItemDto, play: UserPlay): BaseItemDto => {
   const { memberOf: _memberOf, cast: _cast, ...dto } = item as BaseItemDto & { memberOf?: unknown; cast?: unknown };
   return {
