@@ -128,7 +128,7 @@ const historyPage = (
 
 const cardOfWork = (work: JsonMap) => itemCardOf(readMediaCard(work));
 
-/** A person's or a platform's page goes out with its works as cards, each map kept whole beside its facts. */
+/** A person's, a platform's or a favourite folder's page goes out with its works as cards, each map kept whole beside its facts. */
 const worksAsCards = (page: JsonMap): JsonMap =>
   Array.isArray(page['items']) ? { ...page, items: page['items'].filter(isPlainObject).map(cardOfWork) } : page;
 
@@ -326,7 +326,10 @@ export class DiscoveryOperations {
     if ((argument.item ?? '') !== '') {
       const { items, scope } = await collectionFolderItems(links.core, argument.item ?? '');
       const listed = argument.shelfPreview === true ? items.slice(0, 10) : items;
-      return { items: this.#addressedRows(discovery === undefined ? listed : await folderEntries(folderEntrySources(discovery, links.core), listed)), scope };
+      return worksAsCards({
+        items: this.#addressedRows(discovery === undefined ? listed : await folderEntries(folderEntrySources(discovery, links.core), listed)),
+        scope,
+      });
     }
     const issue = links.core.artworkAddress;
     const cards = await collectionFolderCards(links.core);
