@@ -1,17 +1,31 @@
 /** Cards as the core answers them, for the pages' tests: each member's facts named, its kind's map beside. */
-import { asItemID, type EpisodeCard, type FilmCard, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import {
+  asItemID,
+  asServerID,
+  type EpisodeCard,
+  type FilmCard,
+  type ItemCard,
+  type ItemCardWire,
+  type VideoCard,
+} from '@tilvaro/shared/contracts/servers/itemCard';
 
-/** A film a kind listed as the map given ("type" "movie" unless it says otherwise). */
+/** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name and year read from the map. */
 export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard => ({
   type: 'film',
   id: asItemID(wire.id),
-  name: wire.name ?? '',
+  name: wire.name ?? wire.title ?? '',
   image: null,
-  serverID: null,
+  serverID: typeof wire.serverID === 'string' ? asServerID(wire.serverID) : null,
   tmdb: null,
-  year: null,
+  year: typeof wire.year === 'number' ? wire.year : null,
   wire: { type: 'movie', ...wire },
 });
+
+/** A work as the core lists any map: a film when the map says "movie", anything else a video. */
+export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard | VideoCard =>
+  wire.type === 'movie'
+    ? filmCard(wire)
+    : { type: 'video', id: asItemID(wire.id), name: wire.name ?? wire.title ?? '', image: null, serverID: null, duration: null, wire };
 
 /** An episode of season `season`, number `episode`, the map given beside. */
 export const episodeCard = (season: number, episode: number, wire: ItemCardWire & { readonly id: string }): EpisodeCard => ({

@@ -14,6 +14,7 @@ import { signedInToFixture } from '../testing/signedInFixture';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
 import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 import { serversCaller } from '../testing/serversCaller';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -167,10 +168,11 @@ describe('the discovery channel over the bus', () => {
     const page = (argument: Record<string, unknown>) => callChannel(app, discoveryContract, 'entryPage', { kind: 'collections', visit: 'v1', ...argument });
 
     const answer = await page({ item: folder?.id });
-    const cards = answer?.['items'] as Record<string, unknown>[];
-    expect(cards.map((card) => [card['nativeID'], card['serverID']])).toEqual([
-      ['1045', account.id],
-      ['27', account.id],
+    // The works go out as cards, each beside the map the folder keeps.
+    const cards = (answer?.['items'] as ItemCard[]).map((card) => card.wire);
+    expect((answer?.['items'] as ItemCard[]).map((card) => [card.type, card.wire.nativeID, card.serverID])).toEqual([
+      ['film', '1045', account.id],
+      ['film', '27', account.id],
     ]);
     expect(answer?.['scope']).toBe(String(core.registryRevision));
     // The page is handed the address that serves each stored picture, never the server's own.
@@ -184,7 +186,7 @@ describe('the discovery channel over the bus', () => {
     // Taking a work out is checked against the folder as it stands: a second removal of it finds nothing.
     const remove = { action: 'remove', folder: folder?.id, item: cards[0]?.['id'] };
     await expect(callChannel(app, discoveryContract, 'memberAction', remove)).resolves.toBe(true);
-    expect(((await page({ item: folder?.id }))?.['items'] as Record<string, unknown>[]).map((card) => card['nativeID'])).toEqual(['27']);
+    expect(((await page({ item: folder?.id }))?.['items'] as ItemCard[]).map((card) => card.wire.nativeID)).toEqual(['27']);
     await expect(callChannel(app, discoveryContract, 'memberAction', remove)).rejects.toMatchObject({ message: '找不到所选作品' });
     // A member to open is the folder's card of it, while the folder holds it, asked as a page asks under its visit.
     const open = (member: unknown) =>
@@ -225,7 +227,7 @@ describe('the discovery channel over the bus', () => {
     const works = Array.from({ length: 12 }, (_, index) => ({ id: `local:work:${String(index)}`, title: `作品${String(index)}` }));
     vi.spyOn(library, 'folderItems').mockReturnValue(works);
     const answer = await callChannel(app, discoveryContract, 'entryPage', { kind: 'collections', item: 'local:playlist:1', visit: 'v1', shelfPreview });
-    expect((answer?.['items'] as Record<string, unknown>[]).map((work) => work['id'])).toEqual(works.slice(0, shown).map((work) => work.id));
+    expect((answer?.['items'] as ItemCard[]).map((work) => work.id)).toEqual(works.slice(0, shown).map((work) => work.id));
   });
 
   it('answers "entryPage" of the folders without a folder with every folder\'s card in order, empty and hidden ones too, each with its first cover\'s address', async () => {

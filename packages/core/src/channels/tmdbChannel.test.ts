@@ -20,6 +20,7 @@ import { TmdbPublicEntries } from '../services/tmdb/tmdbPublicEntries';
 import { withTmdbClient } from '../services/tmdb/tmdbSession';
 import { installDiscoveryChannel } from '../composition/installDiscoveryChannel';
 import { installTmdbChannel } from './tmdbChannel';
+import { cardYear, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 const key = 'fixture-public-key';
 const inception = {
@@ -52,7 +53,7 @@ let directory: string;
 let cache: ArtworkDiskCache;
 let reports: PublicDetailReport[];
 let ask: (tmdbId: string, needs?: { people: boolean; collection: boolean }) => Promise<PublicDetailExtras>;
-let credits: (tmdbId: string) => Promise<Record<string, unknown>[]>;
+let credits: (tmdbId: string) => Promise<ItemCard[]>;
 
 beforeAll(async () => {
   tmdb = await startTmdbFixture([key]);
@@ -208,12 +209,12 @@ describe('the works of a person known only from TMDB', () => {
     tmdb.serve('/3/person/1100/combined_credits', combined);
     const before = tmdb.requests();
     const works = await credits('1100');
-    expect(works.map((card) => [card['id'], card['type'], card['year']])).toEqual([
+    expect(works.map((card) => [card.id, card.type, cardYear(card)])).toEqual([
       ['tmdb:tv:12', 'series', 2020],
-      ['tmdb:movie:11', 'movie', 2019],
-      ['tmdb:movie:13', 'movie', undefined],
+      ['tmdb:movie:11', 'film', 2019],
+      ['tmdb:movie:13', 'film', null],
     ]);
-    expect(works[1]).toMatchObject({ title: '夜港', poster: 'https://image.tmdb.example/t/p/w500/y.jpg' });
+    expect(works[1]).toMatchObject({ name: '夜港', wire: { title: '夜港', poster: 'https://image.tmdb.example/t/p/w500/y.jpg' } });
     expect(await credits('1100')).toEqual(works);
     const asked = tmdb.log().slice(before);
     expect(asked.map(({ path }) => path)).toEqual(['/3/person/1100/combined_credits']);

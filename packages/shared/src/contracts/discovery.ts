@@ -5,6 +5,7 @@ import { commonErrors } from '../errors/commonErrors';
 import { isPlainObject } from '../json/plainObject';
 import { readHomeData } from './discoveryHome';
 import { collectionActionMethod } from './servers/collectionAction';
+import { readItemCards, type ItemCard } from './servers/itemCard';
 
 /** The discovery pages' channel: entry pages, their visits, and the cards only a host can resolve. */
 export const discoveryChannel = 'app.tilvaro/discovery';
@@ -349,10 +350,10 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   castFavorite: defineMethod(readMap('castFavorite'), readMemberAnswer),
   actorFavorite: defineMethod(readMap('actorFavorite'), readMemberAnswer),
   actorWork: defineMethod(readMap('actorWork'), readMemberAnswer),
-  /** The works of a person known only from TMDB, by their TMDB id: cards newest first. */
+  /** The works of a person known only from TMDB, by their TMDB id: cards newest first (none when the answer is not all cards). */
   publicPersonCredits: defineMethod(
     (arg): PublicPersonCreditsArgument => ({ tmdb: requiredText('publicPersonCredits', argumentMap('publicPersonCredits', arg), 'tmdb') }),
-    readMapList,
+    (answer): ItemCard[] => readItemCards(answer) ?? [],
   ),
   playSavedMusic: defineMethod((arg): PlaySavedMusicArgument => {
     const map = argumentMap('playSavedMusic', arg);

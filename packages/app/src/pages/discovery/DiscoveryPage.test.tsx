@@ -18,6 +18,7 @@ import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { DiscoveryPage } from './DiscoveryPage';
+import { workCard } from '../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -163,7 +164,10 @@ describe('a work of a folder opened in the 收藏 row', () => {
   it('is asked of the core as the folder’s member; when its card comes after the page went, nothing opens and its detail visit is closed', async () => {
     let answerMember: (card: unknown) => void = () => undefined;
     const peer = new ScriptedPeer()
-      .answer(discoveryChannel, 'entryPage', () => ({ items: [{ id: 'w1', title: '夜港', serverID: 's', nativeID: '27', type: 'movie' }], scope: 'user-1' }))
+      .answer(discoveryChannel, 'entryPage', () => ({
+        items: [workCard({ id: 'w1', title: '夜港', serverID: 's', nativeID: '27', type: 'movie' })],
+        scope: 'user-1',
+      }))
       .answer(discoveryChannel, 'memberAction', () => new Promise((resolve) => (answerMember = resolve)))
       .answer(discoveryChannel, 'closeEntry', () => null)
       .answer(serversChannel, 'closeDetailCompletion', () => null);

@@ -22,6 +22,7 @@ import { DownloadsScope } from '../../services/downloads/DownloadsScope';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { localDownloadsHidden } from '../../services/downloads/localDownloads';
 import { DiscoveryPage } from './DiscoveryPage';
+import { workCard } from '../../testing/itemCards';
 
 afterEach(() => {
   for (const route of [...AppDialogRoute.openRoutes]) route.navigator?.removeRoute(route);
@@ -94,7 +95,7 @@ const mount = ({ rows, downloads = 0, shelfAction = () => true, members = () => 
     .answer(
       discoveryChannel,
       'entryPage',
-      record('entryPage', () => ({ items: members(), scope: 'user-1' })),
+      record('entryPage', () => ({ items: members().map((member) => workCard({ ...member, id: String(member['id']) })), scope: 'user-1' })),
     )
     .answer(
       discoveryChannel,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { HomeFolderShelf } from './homeFolderShelfState';
+import { workCard } from '../../testing/itemCards';
 
 /** A row strip of folder cards, each a list item holding its button, as the page draws it. */
 const strip = (folders: readonly string[]) => {
@@ -46,7 +47,7 @@ const scene = () => {
     notify: (text) => void notices.push(text),
   });
   const answer = (folder: string, works: readonly string[]) =>
-    answers.get(`entryPage:${folder}`)?.resolve({ items: works.map((id) => ({ id, title: id })), scope: 'user-1' });
+    answers.get(`entryPage:${folder}`)?.resolve({ items: works.map((id) => workCard({ id, title: id })), scope: 'user-1' });
   const refuse = (folder: string, error: unknown) => answers.get(`entryPage:${folder}`)?.reject(error);
   const member = answers;
   return { shelf, asked, notices, answer, refuse, member };

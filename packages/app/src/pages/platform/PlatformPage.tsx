@@ -3,7 +3,7 @@
  * server as a grid, "加载更多" while a server has more, and the servers that failed. A work opens its
  * detail on the server that lists it; its menu is the card menu of every work card.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { cardYear, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
@@ -31,12 +31,12 @@ const sortOptions: readonly FilterOption[] = [
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const workKey = (work: ItemCardWire, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
+const workKey = (work: ItemCard, index: number): string => `${work.serverID ?? ''}/${work.id}/${index}`;
 
 /** The year section a work stands in on the timeline; a work without a year stays in the one before it. */
-const yearOf = (work: ItemCardWire | undefined): string => {
-  const year = work?.year;
-  return typeof year === 'number' || typeof year === 'string' ? String(year) : '';
+const yearOf = (work: ItemCard | undefined): string => {
+  const year = work === undefined ? null : cardYear(work);
+  return year === null ? '' : String(year);
 };
 
 export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode => {
@@ -52,19 +52,20 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
   };
   const cardMenus = useCardOpenAction();
   const play = useWorkPlay();
-  const open = (work: ItemCardWire, card: HTMLElement): void => {
+  const open = (work: ItemCard, card: HTMLElement): void => {
     const server = navigation.servers.cards.value.find((candidate) => candidate.id === work.serverID);
     if (server === undefined) return;
-    void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work }, server }), { focus: card });
+    void pushPageRoute(navigation, pageDescriptor({ kind: 'detail', arguments: { ...work.wire }, server }), { focus: card });
   };
   /** A work's menu acts on the copy the card shows. */
-  const openMenu = (work: ItemCardWire, card: HTMLElement): boolean => {
+  const openMenu = (work: ItemCard, card: HTMLElement): boolean => {
     const shown = {
-      serverID: textOf(work.serverID),
-      nativeID: textOf(work.id),
-      type: textOf(work.type),
-      title: textOf(work.name),
-      tmdb: textOf(work.tmdb),
+      serverID: work.serverID ?? '',
+      nativeID: work.id,
+      // The menu names the work by its kind's own word for what it is.
+      type: textOf(work.wire.type),
+      title: work.name,
+      tmdb: work.type === 'film' || work.type === 'series' ? (work.tmdb ?? '') : '',
       kind: 'catalogue',
     };
     const menu = cardMenus?.(navigation, shown, card, { play: () => play(shown) });
@@ -124,11 +125,11 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
                 </div>
               ) : null}
               <SearchHitCard
-                testId={`platform/work/${textOf(work.id)}`}
-                cardKey={{ section: 'works', item: textOf(work.id), focus: workKey(work, index) }}
-                title={textOf(work.name)}
-                subtitle={textOf(work.subtitle)}
-                posterUrl={textOf(work['posterUrl']) || undefined}
+                testId={`platform/work/${work.id}`}
+                cardKey={{ section: 'works', item: work.id, focus: workKey(work, index) }}
+                title={work.name}
+                subtitle={textOf(work.wire.subtitle)}
+                posterUrl={textOf(work.wire['posterUrl']) || undefined}
                 onOpen={(card) => open(work, card)}
                 onMenu={(card) => openMenu(work, card)}
               />

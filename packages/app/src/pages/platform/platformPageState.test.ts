@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { EntryPageListeners } from '../../bus/entryPageListeners';
 import { PlatformPageState } from './platformPageState';
+import { filmCard } from '../../testing/itemCards';
 
 /** Entry-page calls the test answers by hand, each with the request id the page registered. */
 const heldCalls = () => {
@@ -19,7 +20,7 @@ const heldCalls = () => {
   return { calls, entryPages, asked, sent };
 };
 
-const work = (name: string) => ({ id: name, name, serverID: 's1' });
+const work = (name: string) => filmCard({ id: name, name, serverID: 's1' });
 
 describe('the platform page', () => {
   it('shows each server’s works as they are pushed in the order the core answered (an empty page changing nothing), keeps that order for later pages, and drops what an older request pushes', async () => {
@@ -29,10 +30,10 @@ describe('the platform page', () => {
     const firstRequest = Number(asked[0]?.arg['request']);
     entryPages.deliverEntryPage({ request: firstRequest, page: { items: [work('夜港')], error: '' } });
     entryPages.deliverEntryPage({ request: firstRequest, page: {} });
-    expect(state.view.value.works.map((shown) => shown['name'])).toEqual(['夜港']);
+    expect(state.view.value.works.map((shown) => shown.name)).toEqual(['夜港']);
     // A second server's works join the first's in the order of the answer: names from A.
     entryPages.deliverEntryPage({ request: firstRequest, page: { items: [work('夜港'), work('Alps')], order: '名称|asc', error: '' } });
-    expect(state.view.value.works.map((shown) => shown['name'])).toEqual(['Alps', '夜港']);
+    expect(state.view.value.works.map((shown) => shown.name)).toEqual(['Alps', '夜港']);
     asked[0]?.answer({ items: [work('夜港'), work('远山')], order: '上映|desc', more: true, error: '' });
     await first;
     const sorted = state.sortBy('名称');
@@ -47,7 +48,7 @@ describe('the platform page', () => {
       ['名称|asc', undefined],
       ['名称|asc', true],
     ]);
-    expect([state.view.value.works.map((shown) => shown['name']), state.view.value.more]).toEqual([['夜港', '远山'], false]);
+    expect([state.view.value.works.map((shown) => shown.name), state.view.value.more]).toEqual([['夜港', '远山'], false]);
   });
 
   it('lays the works out as the core keeps it; the toggle turns them at once, tells the core, and a later page keeps the turned layout', async () => {

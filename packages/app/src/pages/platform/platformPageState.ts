@@ -2,10 +2,10 @@
  * One streaming platform's page: its visit of the core's platform pages, the works found so far
  * across the servers, and the servers that failed. The core keeps the visit until "closeEntry".
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readEntryWorksPage } from '@tilvaro/shared/contracts/entryWorksPage';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { EntryPageListeners } from '../../bus/entryPageListeners';
 import { orderEntryWorks } from '../../services/discovery/orderEntryWorks';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -14,7 +14,7 @@ import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 export interface PlatformPageView {
   /** The order the works are in ("上映|desc"), as the core answered it; none before the first answer. */
   readonly order: string | undefined;
-  readonly works: readonly ItemCardWire[];
+  readonly works: readonly ItemCard[];
   readonly loading: boolean;
   readonly more: boolean;
   /** The servers whose works could not be read, joined by " · ". */
@@ -30,14 +30,6 @@ export interface PlatformCalls {
   callDiscovery(method: 'entryPage' | 'closeEntry' | 'platformLayout', arg: ArgumentMap): Promise<unknown>;
   readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The works of an answer, in the order it names, whichever server each came from. */
-const worksOf = (platform: string, answer: ArgumentMap): ItemCardWire[] => {
-  const { items } = orderEntryWorks({ kind: 'platforms', item: platform }, answer);
-  return Array.isArray(items) ? items.filter(isPlainObject) : [];
-};
 
 export class PlatformPageState {
   readonly view = new ValueNotifier<PlatformPageView>({
@@ -72,8 +64,9 @@ export class PlatformPageState {
     if (this.#request !== undefined) this.calls.entryPages.remove(this.#request);
     const request = this.calls.entryPages.register((pushed) => {
       // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
-      if (this.#request === request && this.#running && Array.isArray(pushed['items']))
-        this.#update({ works: worksOf(this.platform, pushed), serverErrors: textOf(pushed['error']) });
+      const page = readEntryWorksPage(pushed);
+      if (this.#request === request && this.#running && page !== undefined)
+        this.#update({ works: orderEntryWorks('platforms', page), serverErrors: page.error });
     }, this.visit);
     this.#request = request;
     try {
@@ -85,17 +78,17 @@ export class PlatformPageState {
         ...(this.#order === undefined ? {} : { order: this.#order }),
         ...(more ? { more: true } : {}),
       });
-      const map = isPlainObject(answer) ? answer : {};
+      const page = readEntryWorksPage(answer);
       // Later pages of the visit must name the order its first page was listed in.
-      if (typeof map['order'] === 'string') this.#order = map['order'];
+      if (page?.order !== undefined) this.#order = page.order;
       this.#update({
         order: this.#order,
-        works: worksOf(this.platform, map),
+        works: page === undefined ? [] : orderEntryWorks('platforms', page),
         loading: false,
-        more: map['more'] === true,
-        serverErrors: textOf(map['error']),
+        more: page?.more ?? false,
+        serverErrors: page?.error ?? '',
         // The layout the core keeps is the page's until the user turns it here.
-        ...(this.#layoutTurned ? {} : { timeline: map['layout'] !== 'grid' }),
+        ...(this.#layoutTurned ? {} : { timeline: page?.layout !== 'grid' }),
       });
     } catch (error) {
       this.#update({ loading: false, more: false, failure: error instanceof Error ? error.message : String(error) });

@@ -1,21 +1,17 @@
 /**
  * The works of a person or a platform page arrive server by server; the page shows them in one
- * order: a person's by the year of their group, a platform's by the answer's order code
+ * order: a person's by the year of their group, a platform's by the page's order code
  * ("上映|desc" when it names none; "名字" is the name order). Works without a value go last in
- * either direction, and ties fall to the title, then the id. A card names its title "title" or,
- * as the servers' cards do, "name".
+ * either direction, and ties fall to the name, then the id.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { cardYear, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EntryWorksPage } from '@tilvaro/shared/contracts/entryWorksPage';
 
 type SortValue = number | string | null;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** A whole number, or a text that is one; null otherwise. */
-const titleOf = (row: ItemCardWire): string => textOf(row.title) || textOf(row.name);
-
 const integerOf = (value: unknown): number | null => {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
   const text = textOf(value).trim();
@@ -29,11 +25,11 @@ const timeOf = (value: unknown): number | null => {
   return Number.isNaN(time) ? null : time;
 };
 
-const platformValue = (row: ItemCardWire, key: string): SortValue => {
-  if (key === '评分') return typeof row.rating === 'number' ? row.rating : null;
-  if (key === '名称') return titleOf(row).toUpperCase();
-  const premiere = row.premiere;
-  const year = integerOf(row.year ?? premiere);
+const platformValue = (card: ItemCard, key: string): SortValue => {
+  const { rating, premiere } = card.wire;
+  if (key === '评分') return typeof rating === 'number' ? rating : null;
+  if (key === '名称') return card.name.toUpperCase();
+  const year = cardYear(card) ?? integerOf(premiere);
   return timeOf(premiere) ?? (year === null ? null : new Date(year, 0, 1).getTime());
 };
 
@@ -46,23 +42,19 @@ const compareValues = (a: SortValue, b: SortValue): number => {
 
 const compareTexts = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-export const orderEntryWorks = (request: Readonly<Record<string, unknown>>, answer: ArgumentMap): ArgumentMap => {
-  const { kind, item } = request;
-  const items = answer['items'];
-  if (textOf(item) === '' || !Array.isArray(items) || (kind !== 'platforms' && kind !== 'people')) return answer;
-  const [first = '', ...rest] = textOf(answer['order'] ?? '上映|desc').split('|');
+/** The page's works in the order the page shows them; the page itself is left as it came. */
+export const orderEntryWorks = (kind: 'people' | 'platforms', { items, order }: Pick<EntryWorksPage, 'items' | 'order'>): ItemCard[] => {
+  const [first = '', ...rest] = (order ?? '上映|desc').split('|');
   const key = first === '名字' ? '名称' : first;
   const ascending = rest.at(-1) === 'asc';
-  const rows = items.filter(isPlainObject).map((row) => {
-    const copy: ItemCardWire = { ...row };
-    return { row: copy, value: kind === 'people' ? integerOf(copy['group']) : platformValue(copy, key) };
-  });
+  // A person's works stand under the year the core grouped them by.
+  const rows = items.map((card) => ({ card, value: kind === 'people' ? integerOf(card.wire['group']) : platformValue(card, key) }));
   rows.sort((a, b) => {
     if (a.value === null && b.value !== null) return 1;
     if (a.value !== null && b.value === null) return -1;
     const c = compareValues(a.value, b.value);
     if (c !== 0) return ascending ? c : -c;
-    return compareTexts(titleOf(a.row), titleOf(b.row)) || compareTexts(textOf(a.row.id), textOf(b.row.id));
+    return compareTexts(a.card.name, b.card.name) || compareTexts(a.card.id, b.card.id);
   });
-  return { ...answer, items: rows.map(({ row }) => row) };
+  return rows.map(({ card }) => card);
 };

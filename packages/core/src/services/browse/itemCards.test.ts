@@ -9,9 +9,9 @@ describe('a kind’s map read as a card', () => {
       { type: 'film', id: '27', tmdb: '603', year: 1999 },
     ],
     [
-      'a series under its title',
-      { id: 's1', type: 'Series', title: '漫长的季节', episodeCount: 12 },
-      { type: 'series', name: '漫长的季节', tmdb: null, episodeCount: 12 },
+      'a series under its title, the year it began given as text',
+      { id: 's1', type: 'Series', title: '漫长的季节', year: '2023', episodeCount: 12 },
+      { type: 'series', name: '漫长的季节', tmdb: null, year: 2023, episodeCount: 12 },
     ],
     [
       'an episode, its numbers given as text',

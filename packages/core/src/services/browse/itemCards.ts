@@ -64,7 +64,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'film':
       return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year) };
     case 'series':
-      return { ...common, type, tmdb: textOrNull(wire.tmdb), episodeCount: numberOrNull(wire.episodeCount) };
+      return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount) };
     case 'season':
       return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season) };
     case 'episode':

@@ -16,13 +16,14 @@ import { ConcurrencyLimiter } from './concurrencyLimiter';
 import { DiscoveryVisits } from './discoveryVisits';
 import { PlatformPages } from './platformPages';
 import { signedInToFixture } from '../../testing/signedInFixture';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-type Page = { items: { name: string; serverID: string; posterUrl?: string }[]; order: string; layout: string; more: boolean; error: string };
+type Page = { items: ItemCard[]; order: string; layout: string; more: boolean; error: string };
 
 /** A core signed in to the fixture, its discovery channel serving platform pages on a bus of its own. */
 const platformPages = async (flavor: EmbyFixtureOptions['flavor'], options: Partial<EmbyFixtureOptions> = {}, serverLoads?: ConcurrencyLimiter) => {

@@ -20,7 +20,10 @@ import type {
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { unsupportedError } from '../../platform/failures/unsupported';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { JsonMap } from '../../sources/common/jsonMaps';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
+import { itemCardOf } from '../browse/itemCards';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import type { SavedFolderMusic } from '../music/savedFolderMusic';
 import type { MusicHost } from '../music/musicHost';
@@ -123,6 +126,12 @@ const historyPage = (
   return history.cursors.page(request, announce);
 };
 
+const cardOfWork = (work: JsonMap) => itemCardOf(readMediaCard(work));
+
+/** A person's, a platform's or a favourite folder's page goes out with its works as cards, each map kept whole beside its facts. */
+const worksAsCards = (page: JsonMap): JsonMap =>
+  Array.isArray(page['items']) ? { ...page, items: page['items'].filter(isPlainObject).map(cardOfWork) } : page;
+
 /**
  * The discovery pages' operations. The entry pages are the viewing record's, a favourite folder's,
  * a platform's, a person's and a home row's (its cards). Row actions of kind "history" go to the
@@ -216,7 +225,7 @@ export class DiscoveryOperations {
   async publicPersonCredits({ tmdb }: PublicPersonCreditsArgument) {
     const publicData = this.links?.publicData;
     if (publicData === undefined) return notServed();
-    return [...(await publicData.loadPublicPersonCredits(tmdb))];
+    return (await publicData.loadPublicPersonCredits(tmdb)).map(cardOfWork);
   }
 
   /** A saved song plays its folder on the host that asked, which gives the play up by closing. */
@@ -317,7 +326,10 @@ export class DiscoveryOperations {
     if ((argument.item ?? '') !== '') {
       const { items, scope } = await collectionFolderItems(links.core, argument.item ?? '');
       const listed = argument.shelfPreview === true ? items.slice(0, 10) : items;
-      return { items: this.#addressedRows(discovery === undefined ? listed : await folderEntries(folderEntrySources(discovery, links.core), listed)), scope };
+      return worksAsCards({
+        items: this.#addressedRows(discovery === undefined ? listed : await folderEntries(folderEntrySources(discovery, links.core), listed)),
+        scope,
+      });
     }
     const issue = links.core.artworkAddress;
     const cards = await collectionFolderCards(links.core);
@@ -344,16 +356,16 @@ export class DiscoveryOperations {
     core: Pick<PortableCore, 'registryRevision'>,
     load: (partial?: (answer: Answer) => void) => Promise<Answer>,
   ): Promise<ArgumentMap | undefined> {
-    if (request === undefined) return entryPageOf(await load());
+    if (request === undefined) return worksAsCards(entryPageOf(await load()));
     const answer = await runProgressiveEntryPage({
       tokens: this.#entryTokens,
       visit: `${connectionId}\n${visit ?? ''}`,
       more: more === true,
       revision: () => core.registryRevision,
       load,
-      push: (page) => pushEntryPage(request, { ...page }),
+      push: (page) => pushEntryPage(request, worksAsCards(page)),
     });
-    return answer === undefined ? undefined : entryPageOf(answer);
+    return answer === undefined ? undefined : worksAsCards(entryPageOf(answer));
   }
 
   /**

@@ -22,6 +22,7 @@ import { PersonalLibraryStore } from '../library/personalLibraryStore';
 import { PortableCore } from '../servers/portableCore';
 import { MediaPreferences } from '../settings/mediaPreferences';
 import { answerMusicHost } from './testing/musicHostPage';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 type Item = Record<string, unknown>;
 
@@ -99,9 +100,9 @@ const playingPage = () => {
   return { player, opened, playSaved: (argument: Item) => player.call(discoveryContract.channel, 'playSavedMusic', argument) };
 };
 
-/** The folder's songs as its page lists them. */
+/** The folder's songs as its page lists them: cards, each beside the map the folder keeps. */
 const folderSongs = async (): Promise<Item[]> =>
-  ((await page.call(discoveryContract.channel, 'entryPage', { kind: 'collections', item: folder })) as { items: Item[] }).items;
+  ((await page.call(discoveryContract.channel, 'entryPage', { kind: 'collections', item: folder })) as { items: ItemCard[] }).items.map((card) => card.wire);
 
 describe('"playSavedMusic" over the bus, on a Subsonic server', () => {
   it('plays the saved folder as a queue from the chosen song, on the connection that asked, and answers the queue’s session', async () => {

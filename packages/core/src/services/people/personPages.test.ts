@@ -20,6 +20,7 @@ import { documentCardReader } from '../library/testing/documentCardReader';
 import { signedInToFixture } from '../../testing/signedInFixture';
 import { MediaPreferences } from '../settings/mediaPreferences';
 import { PersonPages } from './personPages';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -27,7 +28,7 @@ afterEach(async () => {
 });
 
 type Page = {
-  items: { title?: string; name?: string; serverID: string; workKey: string }[];
+  items: ItemCard[];
   more: boolean;
   error: string;
   favorite: boolean;
@@ -241,11 +242,14 @@ describe.each(['emby', 'jellyfin'] as const)('person pages over the discovery ch
     const { open, app, core, accounts } = await twoServers(flavor);
     const page = await open('v1');
     const work = (item: string) => callChannel(app, discoveryContract, 'actorWork', { visit: 'v1', item });
+    // The page's works go out as cards, each beside its map, whose key names the work to the core.
     const first = page.items[0]!;
-    await expect(work(first.workKey)).resolves.toMatchObject({ name: first.name, serverID: first.serverID });
+    const key = String(first.wire['workKey']);
+    expect(first.type).toBe('film');
+    await expect(work(key)).resolves.toMatchObject({ name: first.name, serverID: first.serverID });
     await expect(work('movie:tmdb:1')).rejects.toMatchObject({ code: 'stale' });
     core.replaceServers(new Map(accounts.map((account) => [account.id, copyAccount(account, {})])));
-    await expect(work(first.workKey)).rejects.toMatchObject({ code: 'stale' });
+    await expect(work(key)).rejects.toMatchObject({ code: 'stale' });
   });
 
   it("searches only the libraries the user did not hide, on every server, and follows a hidden server's cast", async () => {

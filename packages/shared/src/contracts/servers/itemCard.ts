@@ -116,6 +116,8 @@ export interface FilmCard extends CardCommon {
 export interface SeriesCard extends CardCommon {
   readonly type: 'series';
   readonly tmdb: string | null;
+  /** The year it began. */
+  readonly year: number | null;
   readonly episodeCount: number | null;
 }
 
@@ -181,6 +183,9 @@ export interface VideoCard extends CardCommon {
 /** A card as the core sends it: one of the things an account lists, each with its own facts. */
 export type ItemCard =
   FilmCard | SeriesCard | SeasonCard | EpisodeCard | FolderCard | ChannelCard | TrackCard | AlbumCard | ArtistCard | PersonCard | VideoCard;
+
+/** The year a film came out or a series began; none for anything else, or when unknown. */
+export const cardYear = (card: ItemCard): number | null => (card.type === 'film' || card.type === 'series' ? card.year : null);
 
 /** What a card may be. */
 export type ItemCardType = ItemCard['type'];

@@ -12,6 +12,7 @@ import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';
 import { FavoriteFoldersState, type FavoriteFolderCalls } from '../../../services/library/favoriteFoldersState';
+import { workCard } from '../../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -114,13 +115,15 @@ const mountFolders = (
     const titles = works[String(folder)];
     if (titles === undefined) throw new UserError('invalidCollection', '');
     return {
-      items: titles.map((title, index) => ({
-        id: `${String(folder)}/${index}`,
-        title,
-        type,
-        poster: `poster-${index}`,
-        imageUrl: `http://core/art/${index}`,
-      })),
+      items: titles.map((title, index) =>
+        workCard({
+          id: `${String(folder)}/${index}`,
+          title,
+          type,
+          poster: `poster-${index}`,
+          imageUrl: `http://core/art/${index}`,
+        }),
+      ),
       scope: '7',
     };
   });

@@ -5,14 +5,12 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation, settle } from '../../../navigation/testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
+import { filmCard } from '../../../testing/itemCards';
 
 afterEach(cleanup);
 
 const linLan = { id: 'saved-1', nativeID: '800', serverID: 's1', type: 'person', title: '林岚', poster: 'key' };
-const works = [
-  { id: '1045', name: '夜港', year: '2019', serverID: 's1' },
-  { id: '500', name: '北岸', year: '2020', serverID: 's1' },
-];
+const works = [filmCard({ id: '1045', name: '夜港', year: 2019, serverID: 's1' }), filmCard({ id: '500', name: '北岸', year: 2020, serverID: 's1' })];
 
 describe('the 艺人 section of the personal library', () => {
   it('lists the followed people; one opens her page, and after she is unfollowed there the list no longer has her', async () => {

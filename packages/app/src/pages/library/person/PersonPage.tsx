@@ -2,7 +2,7 @@
  * A person's page: the name, the years and count of their works, "收藏演员" to follow them, and
  * their works on every server as a grid; a work opens its detail on the server that lists it.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, type ReactNode } from 'react';
 import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
@@ -27,7 +27,7 @@ import { useFirstCardFocus } from '../../../ui/focus/firstCardFocus';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const workKey = (work: ItemCardWire, index: number): string => `${textOf(work.serverID)}/${textOf(work.id)}/${index}`;
+const workKey = (work: ItemCard, index: number): string => `${work.serverID ?? ''}/${work.id}/${index}`;
 
 export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode => {
   const navigation = useNavigationContext();
@@ -40,12 +40,10 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
   useFirstCardFocus(worksGrid, view.works.length);
   // The works are searched by title on the page: they are all here once loaded.
   const bar = usePageSearchBar(view.title, view.title === '' ? '参演作品' : view.title);
-  const works = bar.searching
-    ? searchWithin(view.works, bar.search.query, bar.search.index, (work) => ({ name: textOf(work.name) || textOf(work.title) }))
-    : view.works;
+  const works = bar.searching ? searchWithin(view.works, bar.search.query, bar.search.index, (work) => ({ name: work.name })) : view.works;
   // One work opens at a time: a second press while the core is asked does nothing.
   const opening = useRef(false);
-  const open = (work: ItemCardWire, card: HTMLElement): void => {
+  const open = (work: ItemCard, card: HTMLElement): void => {
     if (opening.current) return;
     opening.current = true;
     const shown = state.openableWork(work).then((target) => {
@@ -92,12 +90,12 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
             {works.map((work, index) => (
               <SearchHitCard
                 key={workKey(work, index)}
-                testId={`person/work/${textOf(work.id)}`}
-                cardKey={{ section: 'works', item: textOf(work.id), focus: workKey(work, index) }}
-                title={textOf(work.name) || textOf(work.title)}
+                testId={`person/work/${work.id}`}
+                cardKey={{ section: 'works', item: work.id, focus: workKey(work, index) }}
+                title={work.name}
                 // The years stand in the line above the grid: a grid caption's second line is too small to read on a phone.
                 subtitle=""
-                posterUrl={textOf(work['imageUrl']) || undefined}
+                posterUrl={textOf(work.wire['imageUrl']) || undefined}
                 onOpen={(card) => open(work, card)}
               />
             ))}

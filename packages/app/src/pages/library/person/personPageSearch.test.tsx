@@ -5,6 +5,7 @@ import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
 import { PersonPage } from './PersonPage';
+import { filmCard } from '../../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -22,8 +23,8 @@ describe("a person page's search", () => {
   it('finds their works by title, its pinyin or initials, says when none is found, and shows them all again once closed', async () => {
     const mounted = mountNavigation(() => <Opened />);
     mounted.peer.answer(discoveryChannel, 'publicPersonCredits', () => [
-      { id: 'tmdb:movie:1', name: '夜港', year: 2019 },
-      { id: 'tmdb:tv:2', name: '北岸', year: 2020 },
+      filmCard({ id: 'tmdb:movie:1', name: '夜港', year: 2019 }),
+      filmCard({ id: 'tmdb:tv:2', name: '北岸', year: 2020 }),
     ]);
     mounted.peer.answer(serversChannel, 'titleSearchTable', () => ({ 夜: 'ye', 港: 'gang', 北: 'bei', 岸: 'an' }));
     const works = () => screen.queryAllByTestId(/^person\/work\//).map((card) => card.getAttribute('data-testid'));
@@ -46,7 +47,7 @@ describe("a person page's search", () => {
 
   it("turns the closed search glass once the page's works scroll under it, and back at the start", async () => {
     const mounted = mountNavigation(() => <Opened />);
-    mounted.peer.answer(discoveryChannel, 'publicPersonCredits', () => [{ id: 'tmdb:movie:1', name: '夜港', year: 2019 }]);
+    mounted.peer.answer(discoveryChannel, 'publicPersonCredits', () => [filmCard({ id: 'tmdb:movie:1', name: '夜港', year: 2019 })]);
     fireEvent.click(screen.getByTestId('open-person'));
     await screen.findByTestId('person/work/tmdb:movie:1');
     const list = screen.getByTestId('route-page/scroll');

@@ -3,6 +3,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { EntryPageListeners } from '../../../bus/entryPageListeners';
 import { PersonPageState, type DiscoveryCalls } from './personPageState';
 import { castSubject, publicPersonSubject, savedPersonSubject } from '../../../ui/navigation/personSubject';
+import { filmCard } from '../../../testing/itemCards';
 
 const cast = { id: '800', name: '林岚', serverID: 's1' };
 const subject = castSubject(cast);
@@ -21,10 +22,7 @@ const fakeCore = (answer: (method: string, arg: Record<string, unknown>) => unkn
   return { calls, asked, entryPages };
 };
 
-const works = [
-  { id: '1045', name: '夜港', year: '2019', serverID: 's1' },
-  { id: '500', name: '北岸', year: '2020', serverID: 's1' },
-];
+const works = [filmCard({ id: '1045', name: '夜港', year: 2019, serverID: 's1' }), filmCard({ id: '500', name: '北岸', year: 2020, serverID: 's1' })];
 
 describe('PersonPageState', () => {
   it("shows the person's works with their span and count, and the next works of the same visit", async () => {
@@ -57,7 +55,7 @@ describe('PersonPageState', () => {
   });
 
   describe('opening a work', () => {
-    const listed = { id: '1045', name: '夜港', serverID: 's1', workKey: 's1/1045' };
+    const listed = filmCard({ id: '1045', name: '夜港', serverID: 's1', workKey: 's1/1045' });
     it.each([
       ["the core's card while the listing server is the same account", () => ({ ...listed, accountStamp: 'a1' }), { id: '1045', accountStamp: 'a1' }],
       ['nothing when the core has no card', () => null, null],
@@ -74,9 +72,9 @@ describe('PersonPageState', () => {
       const failing = fakeCore(() => Promise.reject(new UserError('network', '无法连接服务器')));
       await expect(new PersonPageState(failing.calls, subject, 'v1').openableWork(listed)).rejects.toThrow('无法连接服务器');
       const tmdb = fakeCore(() => null);
-      const credit = { id: 'tmdb-603', name: '夜港' };
+      const credit = filmCard({ id: 'tmdb-603', name: '夜港' });
       const person = publicPersonSubject({ ...cast, publicPerson: true, tmdb: '77' });
-      expect(await new PersonPageState(tmdb.calls, person!, 'v1').openableWork(credit)).toBe(credit);
+      expect(await new PersonPageState(tmdb.calls, person!, 'v1').openableWork(credit)).toBe(credit.wire);
       expect(tmdb.asked).toEqual([]);
     });
   });
@@ -160,9 +158,9 @@ describe('PersonPageState', () => {
       const { calls, asked } = fakeCore((method) =>
         method === 'publicPersonCredits'
           ? [
-              { id: 'tmdb:movie:11', title: '夜港', year: 2019 },
-              { id: 'tmdb:tv:12', title: '北岸', year: 2020 },
-              { id: 'tmdb:movie:13', title: '无日期' },
+              filmCard({ id: 'tmdb:movie:11', title: '夜港', year: 2019 }),
+              filmCard({ id: 'tmdb:tv:12', title: '北岸', year: 2020 }),
+              filmCard({ id: 'tmdb:movie:13', title: '无日期' }),
             ]
           : undefined,
       );
@@ -172,10 +170,10 @@ describe('PersonPageState', () => {
       await state.load();
       state.close();
       expect(state.view.value).toMatchObject({ summary: '2019–2020年 · 3 部作品', loading: false, failure: undefined, more: false });
-      expect(state.view.value.works.map((work) => [work['title'], work['group']])).toEqual([
-        ['北岸', '2020'],
-        ['夜港', '2019'],
-        ['无日期', ''],
+      expect(state.view.value.works.map((work) => [work.name, work.wire['group']])).toEqual([
+        ['北岸', 2020],
+        ['夜港', 2019],
+        ['无日期', null],
       ]);
       expect(asked).toEqual([['publicPersonCredits', { tmdb: '1100' }]]);
     });

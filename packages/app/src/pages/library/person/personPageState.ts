@@ -2,9 +2,9 @@
  * One person page's state: its visit of the core's person pages, the works found so far, and
  * whether the user follows the person. The core keeps the visit until "closeEntry".
  */
-import { itemCardWiresOf, readItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { cardYear, readItemCards, readItemCardWire, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readEntryWorksPage, type EntryWorksPage } from '@tilvaro/shared/contracts/entryWorksPage';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { EntryPageListeners } from '../../../bus/entryPageListeners';
@@ -20,7 +20,7 @@ export const publicCreditsFailed = '暂时无法读取参演作品';
 export interface PersonPageView {
   readonly title: string;
   readonly summary: string;
-  readonly works: readonly ItemCardWire[];
+  readonly works: readonly ItemCard[];
   readonly loading: boolean;
   readonly more: boolean;
   /** The servers whose works could not be read, joined by " · ". */
@@ -39,10 +39,14 @@ export interface DiscoveryCalls {
   readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const yearText = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
+/** A page of works that is none reads as an empty one, its failure unknown. */
+const emptyPage: EntryWorksPage = { items: [], more: false, error: '', order: undefined, layout: undefined, favorite: false, title: '' };
 
-const worksOf = (answer: ArgumentMap): ItemCardWire[] => (Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []);
+/** The works in the order the page shows them: by the year of their group. */
+const worksOf = (page: EntryWorksPage): ItemCard[] => orderEntryWorks('people', page);
+
+/** The years on the line under the name: each work's own. */
+const summaryOf = (works: readonly ItemCard[]): string => personWorksSummary(works.map(cardYear));
 
 /** A changed source is the page's cancellation, not a failure to show. */
 const isStale = (error: unknown): boolean => isUserError(error) && error.code === 'stale';
@@ -76,10 +80,11 @@ export class PersonPageState {
     if (this.subject.publicTmdb !== undefined) return this.#loadPublic(this.subject.publicTmdb);
     const request = this.calls.entryPages.register((pushed) => {
       // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
-      if (this.#request !== request || !Array.isArray(pushed['items'])) return;
+      const page = readEntryWorksPage(pushed);
+      if (this.#request !== request || page === undefined) return;
       // In the order the final answer will have, so works do not jump when it comes.
-      const items = worksOf(orderEntryWorks({ kind: 'people', item: this.subject.item }, pushed));
-      this.#update({ works: items, summary: personWorksSummary(items), serverErrors: textOf(pushed['error']) });
+      const items = worksOf(page);
+      this.#update({ works: items, summary: summaryOf(items), serverErrors: page.error });
     }, this.visit);
     this.#request = request;
     try {
@@ -92,7 +97,7 @@ export class PersonPageState {
         ...(savedActor === undefined ? { cast: { ...cast, aggregateActor: true } } : { savedActor }),
         ...(more ? { more: true } : {}),
       });
-      this.#take(orderEntryWorks({ kind: 'people', item }, isPlainObject(answer) ? answer : {}));
+      this.#take(readEntryWorksPage(answer) ?? emptyPage);
     } catch (error) {
       this.#update({ loading: false, failure: isStale(error) ? undefined : error instanceof Error ? error.message : String(error) });
       if (!isUserError(error)) throw error;
@@ -106,8 +111,9 @@ export class PersonPageState {
   async #loadPublic(tmdb: string): Promise<void> {
     try {
       const answer = await this.calls.callDiscovery('publicPersonCredits', { tmdb });
-      const items = itemCardWiresOf(answer).map((work) => ({ ...work, group: yearText(work.year) }));
-      this.#take(orderEntryWorks({ kind: 'people', item: this.subject.item }, { items, more: false, error: '', favorite: false }));
+      // A credit stands under the year it came out.
+      const items = (readItemCards(answer) ?? []).map((work) => ({ ...work, wire: { ...work.wire, group: cardYear(work) } }));
+      this.#take({ ...emptyPage, items });
     } catch (error) {
       this.#update({ loading: false, failure: publicCreditsFailed });
       if (!isUserError(error)) throw error;
@@ -135,9 +141,9 @@ export class PersonPageState {
    * that server is still the account that listed it; none when it no longer is, or the page closed
    * meanwhile. A TMDB credit opens as it is.
    */
-  async openableWork(work: ItemCardWire): Promise<ItemCardWire | null> {
-    const key = work['workKey'];
-    if (this.subject.publicTmdb !== undefined || typeof key !== 'string') return work;
+  async openableWork(work: ItemCard): Promise<ItemCardWire | null> {
+    const key = work.wire['workKey'];
+    if (this.subject.publicTmdb !== undefined || typeof key !== 'string') return work.wire;
     const answer = await this.calls.callDiscovery('actorWork', { visit: this.visit, item: key }).catch((error: unknown) => {
       if (isStale(error)) return null;
       throw error;
@@ -152,17 +158,16 @@ export class PersonPageState {
     void bestEffort('closing the person page', this.calls.callDiscovery('closeEntry', { visit: this.visit }));
   }
 
-  #take(answer: ArgumentMap): void {
-    const items = worksOf(answer);
-    const profile = readItemCardWire(answer['profile']);
+  #take(page: EntryWorksPage): void {
+    const items = worksOf(page);
     this.#update({
-      title: textOf(profile.title) || this.subject.cast.name,
-      summary: personWorksSummary(items),
+      title: page.title || this.subject.cast.name,
+      summary: summaryOf(items),
       works: items,
       loading: false,
-      more: answer['more'] === true,
-      serverErrors: textOf(answer['error']),
-      favorite: answer['favorite'] === true,
+      more: page.more,
+      serverErrors: page.error,
+      favorite: page.favorite,
     });
   }
 
