@@ -6,6 +6,7 @@ import type { BrowserPreferences } from '../../services/servers/browserPreferenc
 import { BrowsePageLoader, type BrowseLoaderPorts } from './browsePageLoader';
 import { entryKey, type BrowseOpening } from './browsePageModel';
 import { FolderFirstPageCache } from './folderFirstPageCache';
+import { workCard } from '../../testing/itemCards';
 
 const preferences: BrowserPreferences = { sort: '更新', ascending: false, timeline: true, marsoletTimeline: true };
 
@@ -19,6 +20,12 @@ const items = (...ids: string[]): ArgumentMap[] => ids.map((id) => ({ id, name: 
 
 type Reply = ArgumentMap | null | UserError | Error;
 
+/** A folder's items come as cards, the way the core answers them; the script writes them as maps. */
+const asAnswered = (method: string, reply: ArgumentMap | null): unknown =>
+  method === 'browseFolder' && reply !== null && Array.isArray(reply['items'])
+    ? { ...reply, items: (reply['items'] as ArgumentMap[]).map((item) => workCard({ ...item, id: String(item['id']) })) }
+    : reply;
+
 /** A core that answers each browse from a script by the asked start and cursor, and remembers every request. */
 const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
   const requests: ArgumentMap[] = [];
@@ -30,7 +37,7 @@ const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
       requests.push({ method, ...request });
       const reply = await answer(request);
       if (reply instanceof Error) throw reply;
-      return reply;
+      return asAnswered(method, reply);
     },
     afterFrame: (step) => frames.push(step),
     nearEnd: () => nearEnd,
