@@ -41,13 +41,14 @@ const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
  * call waits for: fetched together while the socket opens and the core answers the start's calls,
- * so none of them is found only once the page has drawn and asks. The pages a card opens follow
- * them, one after another, so a click right after the first paint waits for no fetch.
+ * so none of them is found only once the page has drawn and asks. The pages a card opens are
+ * fetched beside them, one after the other, so a click right after the first paint waits for no fetch.
  */
 const fetchFirstScreen = (): void => {
   const firstScreen = Promise.all([serversWireReaders, ...discoveryFirstScreen].map((part) => part.load()));
-  const cardPages = cardPageModules.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.load()), firstScreen);
-  void bestEffort('fetching the first screen', cardPages);
+  const cardPages = cardPageModules.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.load()), Promise.resolve());
+  void bestEffort('fetching the pages a card opens', cardPages);
+  void bestEffort('fetching the first screen', firstScreen);
 };
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */

@@ -75,6 +75,26 @@ describe('card navigation', () => {
     expect(pageKinds()).toEqual([]);
   });
 
+  it.each([
+    ['opens a server card once the list names it', 'server', ['libraries'], false],
+    ['says a card whose server the list lacks is unavailable then', 'stray', [], true],
+  ] as const)('tapped before the start has read the server list, %s', async (_case, name, pages, unavailable) => {
+    const { store } = mountNavigation(Cards, { servers: [] });
+    let listRead!: () => void;
+    store.startFuture = new Promise<void>((resolve) => (listRead = resolve));
+    await settle();
+    await tap(name);
+    expect(pageKinds()).toEqual([]);
+    expect(screen.queryByText('此作品的服务器当前不可用')).toBeNull();
+    act(() => {
+      store.applyServerList([emby]);
+      listRead();
+    });
+    await settle();
+    expect(pageKinds()).toEqual(pages);
+    expect(screen.queryByText('此作品的服务器当前不可用') !== null).toBe(unavailable);
+  });
+
   it('shows on the resolving page why a work cannot be opened', async () => {
     mountNavigation(Cards, { servers: [emby] });
     await settle();

@@ -11,6 +11,7 @@ import { useCoreBridge } from '../services/coreBridgeScope';
 import type { ServerStore } from '../services/servers/serverStore';
 import { useServerStore } from '../services/servers/ServerStoreScope';
 import { showNotice } from '../ui/dialogs/notice';
+import { bestEffort } from '../ui/routines/bestEffort';
 import { usePresentingContext, type PresentingContext } from '../ui/dialogs/presentingContext';
 import { animationsDisabledOf, isTelevision } from '../ui/layout/layoutContext';
 import { useLayoutContext } from '../ui/metrics/layoutScope';
@@ -22,7 +23,7 @@ import { OriginRectRoute } from '../ui/navigation/originRectRoute';
 import { descriptorPageBuilder, isDescriptorOfKind, type AppPage, type ResolvingPage } from '../ui/navigation/pageDescriptor';
 import { findTransitionOrigin } from '../ui/navigation/transitionOrigin';
 import { detailMapOf, textField, type CardMap } from './cardFields';
-import { cardOutcome, unavailableServerText, usesHostResolution, type CardTarget } from './cardOutcome';
+import { cardOutcome, unavailableServerText, usesHostResolution, type CardOutcome, type CardTarget } from './cardOutcome';
 import { resolveCardDetail } from './resolveCardDetail';
 
 /** What opening a page needs of the view that opens it, captured while that view renders. */
@@ -117,9 +118,23 @@ const resolvingPage = (context: NavigationContext, target: CardTarget, card: Car
 };
 
 /** Opens the page a card stands for; nothing happens unless the opening view's route is the current one. */
+/**
+ * What opening the card does, told against the server list once the start has read it: a card drawn
+ * from the home rows can be clicked before the list arrives, and is not its server's yet then.
+ */
+const outcomeOnceServersKnown = async (context: NavigationContext, target: CardTarget): Promise<CardOutcome> => {
+  const { servers, bridge } = context;
+  const outcome = cardOutcome(target, servers.cards.value, bridge.coreActive);
+  if (outcome.kind !== 'unavailable' || servers.startFuture === undefined) return outcome;
+  // A start that failed to read the list leaves it as it is, and the card is told against that.
+  await bestEffort('reading the server list before opening a card', servers.startFuture);
+  return cardOutcome(target, servers.cards.value, bridge.coreActive);
+};
+
 export const openItemTarget = async (context: NavigationContext, target: CardTarget, options: OpenOptions = {}): Promise<void> => {
   if (context.route === undefined || !context.route.isCurrent) return;
-  const outcome = cardOutcome(target, context.servers.cards.value, context.bridge.coreActive);
+  const outcome = await outcomeOnceServersKnown(context, target);
+  if (!context.route.isCurrent) return;
   switch (outcome.kind) {
     case 'unavailable':
       await showNotice(context.presenting, unavailableServerText);

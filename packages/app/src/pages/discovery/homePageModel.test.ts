@@ -75,6 +75,22 @@ describe('the discovery page model', () => {
     expect(shownRows(started.model)).toEqual(['fourth']);
   });
 
+  it('publishes nothing for an answer that shows what is shown, full or partial, and publishes one that differs', async () => {
+    const { model, reads } = fakeCore();
+    const published: string[][] = [];
+    model.view.subscribe(() => void published.push([shownRows(model)].flat()));
+    const answers = [rowsNamed('a', 'b'), rowsNamed('a', 'b'), rowsNamed('a', 'b'), rowsNamed('a', 'c')];
+    for (const [index, answer] of answers.entries()) {
+      const loading = model.load(index === 2 ? { rows: new Set(['updates']) } : {});
+      reads[index]?.settle(answer);
+      await loading;
+    }
+    expect(published).toEqual([
+      ['a', 'b'],
+      ['a', 'c'],
+    ]);
+  });
+
   it('tells of the first rows it shows before they are shown, and of no later ones', async () => {
     const told: [string[], string][] = [];
     const answers = [rowsNamed('first'), rowsNamed('second')];

@@ -2,8 +2,9 @@
  * What the discovery tab shows, kept apart from its view: the rows of the last "read" that still
  * counts, a first read's failure, and the tabs chosen in its rows. A full load reads every row and
  * overtakes whatever was started before it (a full read it overtook is shown only while the page
- * has no rows yet, as at the start, where the server list's arrival reads them again); a partial load reads the row kinds it names and is
- * merged into the rows shown, and of two partial loads of one kind only the later answer counts.
+ * has no rows yet, as at the start, where the server list's arrival reads them again); a partial
+ * load reads the row kinds it names and is merged into the rows shown, and of two partial loads of
+ * one kind only the later answer counts. An answer that changes nothing shown publishes nothing.
  * While the page is not live, and while a full load runs, ordinary loads wait and run after. A page
  * that becomes live again also reads the rows the core counted as changed meanwhile, and those it
  * holds stale.
@@ -42,6 +43,9 @@ export interface HomeLoad {
   /** The user asked for it: the core refreshes regardless of freshness, and the load runs even beside a full one. */
   readonly manualRefresh?: boolean;
 }
+
+/** The rows are plain data read off the wire, so their JSON says all they show. */
+const sameHomePage = (shown: HomePage, next: HomePage): boolean => JSON.stringify(shown) === JSON.stringify(next);
 
 export const tabSwitchFailedText = '未能切换来源，请重试。';
 
@@ -132,6 +136,8 @@ export class HomePageModel {
       const shown = this.#data;
       if (shown === undefined) this.#calls.firstRows?.(data);
       const merged = asked !== undefined && shown !== undefined && data.available && data.order.length > 0 ? mergeHomeData(shown, data, current) : data;
+      // Rows that say what the page shows already are not drawn again (the start's second read, as the server list arrives).
+      if (shown !== undefined && sameHomePage(shown, merged)) return;
       this.view.value = { state: 'ready', data: merged };
     } catch (error) {
       if (asked === undefined && generation === this.#generation && this.view.value.state !== 'ready') this.view.value = { state: 'failed' };

@@ -80,7 +80,6 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
   // reads) must outlive a resize or a theme switch, so it reads the latest one when it shows a notice.
   const latestPresenting = useRef(presenting);
   latestPresenting.current = presenting;
-  const serverCards = useNotifier(servers.cards);
   const model = useMemo(
     () =>
       new HomePageModel({
@@ -128,9 +127,11 @@ const useHomeRows = (active: boolean, mounted: RefObject<boolean>, launchHero: L
     void bestEffort('Running the discovery loads that waited', model.setLive(active));
   }, [model, active]);
   useEffect(() => () => void bestEffort('Telling the core the home page went', model.setLive(false)), [model]);
+  // The server list is heard, not drawn: its arrival reads the rows again without a render of its own.
   useLayoutEffect(() => {
     void bestEffort('Loading the discovery rows', model.load());
-  }, [model, serverCards]);
+    return servers.cards.subscribe(() => void bestEffort('Loading the discovery rows', model.load()));
+  }, [model, servers]);
   return model;
 };
 
