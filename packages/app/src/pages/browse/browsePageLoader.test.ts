@@ -21,7 +21,7 @@ const items = (...ids: string[]): ArgumentMap[] => ids.map((id) => ({ id, name: 
 type Reply = ArgumentMap | null | UserError | Error;
 
 /** A folder's items come as cards, the way the core answers them; the script writes them as maps. */
-const asAnswered = (method: string, reply: ArgumentMap | null): unknown =>
+const asAnswered = (method: string, reply: ArgumentMap | null): ArgumentMap | null =>
   method === 'browseFolder' && reply !== null && Array.isArray(reply['items'])
     ? { ...reply, items: (reply['items'] as ArgumentMap[]).map((item) => workCard({ ...item, id: String(item['id']) })) }
     : reply;
