@@ -175,6 +175,9 @@ class Connection {
   /** Takes each read; between answers nothing may come, and a connection that sends anything is ended. */
   onBytes: (data: Buffer, loan: Loan) => void = this.#unasked;
 
+  /** The piece the connection reads into next, while no byte came into it. */
+  #next: Buffer | undefined;
+
   constructor(host: string, port: number) {
     this.socket = connect({
       host,
@@ -183,14 +186,22 @@ class Connection {
       onread: {
         // One read at most a piece, larger than the system's default, so a fast body takes fewer reads.
         // Not filled: only the bytes a read put in are ever handed on.
-        buffer: takePiece,
+        buffer: () => (this.#next = takePiece()),
         callback: (length, buffer) => {
+          // The piece read into is the loan's from here on, never given back at the close.
+          if (buffer.buffer === this.#next?.buffer) this.#next = undefined;
           const loan = new Loan(buffer, this);
           this.onBytes(Buffer.from(buffer.buffer, buffer.byteOffset, length), loan);
           loan.drop();
           return true;
         },
       },
+    });
+    // A closed connection reads no more: the piece it was to read into goes back, else each ended
+    // connection would leave one to the collector.
+    this.socket.once('close', () => {
+      if (this.#next !== undefined) giveBackPiece(this.#next);
+      this.#next = undefined;
     });
   }
 

@@ -52,6 +52,26 @@ const plainReads = (reader: DiscImageReader): ReadAheadPart => ({
 const rangesAsked = (server: DiscImageServer): string[] => server.requests.map((request) => String(request.headers.range));
 
 describe('reading a disc image by ranges', () => {
+  it('gives every piece of a range read to its end back, so range after range makes no new memory', async () => {
+    const large = Uint8Array.from({ length: 8 * 1_048_576 }, (_, index) => (index * 7 + (index >> 12)) & 0xff);
+    const server = await serve(large);
+    const { reader } = readerOf(server.imageUrl, [server.origin]);
+    // Ranges apart from each other, each its own request of several pieces.
+    const readAt = async (index: number): Promise<void> => {
+      const offset = index * 1_048_576;
+      const bytes = await reader.readDirect(offset, 600 * 1024);
+      expect(Buffer.from(bytes).equals(Buffer.from(large.subarray(offset, offset + bytes.byteLength)))).toBe(true);
+    };
+    for (let index = 0; index < 2; index += 1) await readAt(index);
+    const made = vi.spyOn(Buffer, 'allocUnsafeSlow');
+    try {
+      for (let index = 2; index < 8; index += 1) await readAt(index);
+      expect(made).not.toHaveBeenCalled();
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   it('reads the asked bytes and pins the size and the strong tag', async () => {
     const server = await serve();
     const { reader } = readerOf(server.imageUrl, [server.origin]);

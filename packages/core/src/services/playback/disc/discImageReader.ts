@@ -109,8 +109,11 @@ export class OpenRange {
     return count;
   }
 
-  /** Reads the body to its end, which must carry no more bytes. */
+  /** Reads the body to its end, which must carry no more bytes; the last piece copied out goes back. */
   async drain(): Promise<void> {
+    giveBackPiece(this.#chunk);
+    this.#chunk = new Uint8Array(0);
+    this.#at = 0;
     for (;;) {
       const chunk = await this.nextChunk();
       if (chunk === undefined) return;
@@ -138,6 +141,7 @@ export class OpenRange {
     giveBackPiece(this.#chunk);
     this.#chunk = new Uint8Array(0);
     discardBody(this.body);
+    this.#chunks.release();
   }
 }
 

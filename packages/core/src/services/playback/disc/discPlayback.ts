@@ -158,6 +158,7 @@ class OpenDiscPlayback implements DiscPlayback {
     callReader: (command, args) => this.callReader(command, args),
     log: (line) => this.options.log(line),
     failTitle: () => this.failTitle(),
+    titleStreamStarts: () => this.#titleStreamStarts(),
   };
 
   constructor(
@@ -185,6 +186,10 @@ class OpenDiscPlayback implements DiscPlayback {
       this.#titleFailed(this.#state.failure);
     }
     return this.#state.failure;
+  }
+
+  #titleStreamStarts(): void {
+    this.#workers.tellIsoInput('titleStream');
   }
 
   onTitleFailed(handler: (text: string) => void): void {
@@ -240,6 +245,7 @@ class OpenDiscPlayback implements DiscPlayback {
       callReader: (command, args, room) => this.callReader(command, args, room),
       log: this.options.log,
       failTitle: () => this.failTitle(),
+      titleStreamStarts: () => this.#titleStreamStarts(),
     };
     const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
     await new Promise<void>((resolve, reject) => {

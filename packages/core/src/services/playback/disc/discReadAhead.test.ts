@@ -91,7 +91,7 @@ describe('the disc read-ahead', () => {
     expect(readAhead().stream?.consumed).toBe(10 * mib);
   });
 
-  it('skips ahead within the downloaded bytes without asking, and stops the stream for a read behind it', async () => {
+  it('skips ahead within the downloaded bytes without asking, and downloads from a read behind it at once', async () => {
     const { server, reader, readAhead } = await start();
     await readAlong(reader, 0, 8_126_464 + kib64);
     const stream = readAhead().stream;
@@ -101,9 +101,21 @@ describe('the disc read-ahead', () => {
     const ahead = stream.consumed + mib;
     expectBytes(await reader.read(ahead, kib64), ahead);
     expect(server.requests.length).toBe(asked);
-    expectBytes(await reader.read(4096, kib64), 4096);
-    expect(readAhead().stream).toBeUndefined();
-    expect(ranges(server).slice(asked)).toEqual(['bytes=4096-266239']);
+    // A title read seeking back to its start: no chunk is fetched before the download goes on from there.
+    await readAlong(reader, 4096, 4096 + 2 * mib);
+    expect(stream.stopped).toBe(true);
+    expect(readAhead().stream?.consumed).toBe(4096 + 2 * mib);
+    expect(ranges(server).slice(asked)).toEqual(['bytes=4096-']);
+  });
+
+  it('downloads a title announced before its first read from that read on, however little of the image is left', async () => {
+    const { server, reader, readAhead } = await start();
+    const near = image.byteLength - 2 * mib;
+    expectBytes(await reader.read(0, 16), 0);
+    readAhead().streamNextMiss = true;
+    await readAlong(reader, near, image.byteLength);
+    expect(ranges(server).slice(1)).toEqual(['bytes=0-262143', `bytes=${String(near)}-`]);
+    expect(readAhead().stream?.consumed).toBe(image.byteLength);
   });
 
   it('waits with 8 MiB buffered and goes on once 4 MiB or less remain', async () => {

@@ -19,8 +19,11 @@ export interface DiscReadAheadOptions {
  */
 export class DiscReadAhead implements ReadAheadPart, StreamOwner {
   boundedRanges = false;
-  /** Set by the ISO input worker when the main title starts: the next miss streams at once. */
-  mainTitle = false;
+  /**
+   * Set when a title's stream is about to be read (the main title bound, a title asked of the title
+   * server), and by a read off a running stream: the next miss downloads from there at once.
+   */
+  streamNextMiss = false;
   chunkSize = firstChunk;
   #sequentialPosition = -1;
   #chunkStart = -1;
@@ -52,7 +55,7 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
       const position = offset + filled;
       if (this.stream !== undefined && !(await this.#onStream(position))) continue;
       if (this.stream !== undefined) {
-        this.mainTitle = false;
+        this.streamNextMiss = false;
         filled += await this.#fromStream(this.stream, out, filled);
         this.#sequentialPosition = offset + filled;
         continue;
@@ -85,6 +88,9 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
     }
     this.#sequentialPosition = -1;
     await this.stopStream();
+    // A read off the stream is a title read seeking back or ahead: the download starts again from there
+    // at once, without a chunk's round trip before it.
+    this.streamNextMiss = true;
     return false;
   }
 
@@ -104,9 +110,9 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
       this.chunkSize = sequential ? Math.min(this.chunkSize * 2, streamWindow) : firstChunk;
       this.#chunk = new Uint8Array(0);
       this.#chunkStart = -1;
-      const startStream = this.mainTitle || (sequential && (this.#streamedBefore || this.chunkSize === streamWindow));
-      this.mainTitle = false;
-      if (startStream && size - position > streamWindow) {
+      const startStream = this.streamNextMiss || (sequential && (this.#streamedBefore || this.chunkSize === streamWindow));
+      this.streamNextMiss = false;
+      if (startStream && size - position > firstChunk) {
         this.#streamedBefore = true;
         this.stream = new SequentialRangeStream(this, this.reader, position, size);
         return 0;

@@ -91,7 +91,11 @@ describe('the ISO input worker session', () => {
     ]);
   });
 
-  it('publishes only whole steps of what it promised when the download fails midway, then gives up the rest', async () => {
+  // Either message makes the first read download the image from there at once.
+  it.each([
+    ['the main title bound', ['mainTitle', true]],
+    ['a title stream announced', 'titleStream'],
+  ] as const)('publishes only whole steps of what it promised when the download fails midway, then gives up the rest (%s)', async (_, message) => {
     // Large enough for the main title's stream; its one open-ended answer is cut mid-step, and every
     // later answer is busy until the stream gives up.
     const large = new Uint8Array(12 * 1024 * 1024);
@@ -132,7 +136,7 @@ describe('the ISO input worker session', () => {
       wait: async () => undefined,
     });
     running.push({ close: () => session.end() });
-    await session.control(['mainTitle', true]);
+    await session.control(message);
     const first = { ...request(0, 32), spare };
     await session.readSectors(first);
     expect(Buffer.from(first.buffer).equals(large.subarray(0, 64 * 1024))).toBe(true);

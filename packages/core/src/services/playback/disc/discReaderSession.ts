@@ -175,7 +175,11 @@ export class DiscReaderSession {
   async control(message: unknown): Promise<boolean> {
     if (Array.isArray(message) && message[0] === 'mainTitle' && typeof message[1] === 'boolean') {
       this.#mainTitle = message[1];
-      if (this.#readAhead !== undefined) this.#readAhead.mainTitle = message[1];
+      if (this.#readAhead !== undefined) this.#readAhead.streamNextMiss = message[1];
+      return false;
+    }
+    if (message === 'titleStream') {
+      if (this.#readAhead !== undefined) this.#readAhead.streamNextMiss = true;
       return false;
     }
     if (message === 'stats') {

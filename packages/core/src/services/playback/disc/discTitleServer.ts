@@ -15,6 +15,8 @@ export interface DiscTitleSource {
   log(line: string): void;
   /** Fails the disc's titles after a read of them gave nothing before their end (see `DiscPlayback.failTitle`). */
   failTitle(): string;
+  /** A title's stream is about to be read: the image's download may start with its first read. */
+  titleStreamStarts(): void;
 }
 
 const mib = 1_048_576;
@@ -268,6 +270,7 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   }
   const small = name.kind !== 'segment' && total - range.first <= smallAnswer;
   const plan = { title: name.title, tsMode, sourceStart: bytes.start, first: range.first, last: range.last, generation, small };
+  if (!small) source.titleStreamStarts();
   const first = await firstChunk(plan, source);
   if (first === 'retired') return refuse(response, 410);
   if (first === 'failed') return refuse(response, 500);

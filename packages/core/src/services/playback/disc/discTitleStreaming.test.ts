@@ -24,6 +24,7 @@ const fakeReader = (shortAt?: number, failFrom = Infinity): { source: DiscTitleS
       token: 'token',
       state,
       log: () => undefined,
+      titleStreamStarts: () => undefined,
       failTitle: () => {
         reader.failed += 1;
         state.failure = 'Unable to read the requested media range.';

@@ -8,7 +8,7 @@ export interface IsoInputStart {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly admitted: readonly string[];
-  /** Control messages from the disc playback ("stats", "cancel", "dispose", ["mainTitle", bool]). */
+  /** Control messages from the disc playback ("stats", "cancel", "dispose", "titleStream", ["mainTitle", bool]). */
   readonly control: MessagePort;
   /** The sector requests of the reader worker, which holds the other end. */
   readonly sectors: MessagePort;

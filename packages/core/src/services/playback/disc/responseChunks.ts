@@ -1,3 +1,4 @@
+import { giveBackPiece } from '../../../platform/http/bodyPieces';
 import type { MediaAnswer } from '../../../platform/http/plainMediaClient';
 
 /** How much of a body may wait here before its stream is paused (the connection then stops reading). */
@@ -54,6 +55,12 @@ export class ResponseChunks {
         this.#wake = resolve;
       });
     }
+  }
+
+  /** The body is given up: chunks that came and were never taken go back to the pool they came from. */
+  release(): void {
+    for (const chunk of this.#queue.splice(0)) giveBackPiece(chunk);
+    this.#queued = 0;
   }
 
   #notify(): void {
