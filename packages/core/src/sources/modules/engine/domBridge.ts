@@ -85,10 +85,11 @@ export class DomBridge {
 
 const textOf = (node: AnyNode | undefined): string => (node === undefined ? '' : textContent(node));
 
-/** `Widget.dom` and `Widget.html`, the script's two ways into the bridge. */
-export const domPrelude = `(() => {
+/** `Widget.dom` and `Widget.html`, the script's two ways into the bridge, as the value of an expression. */
+const domWays = `(() => {
   const dom = (...args) => JSON.parse(sendMessage('moduleDom', ...args));
-  Widget.dom = {
+  const ways = {};
+  ways.dom = {
     parse: (html) => dom('parse', html),
     select: (id, selector) => dom('select', id, selector),
     text: (id) => dom('text', id),
@@ -129,7 +130,7 @@ export const domPrelude = `(() => {
       return selection(out);
     },
   };
-  Widget.html = {
+  ways.html = {
     load: (html) => {
       const root = dom('parse', html);
       const select = (query) => {
@@ -143,4 +144,31 @@ export const domPrelude = `(() => {
       return select;
     },
   };
-})();`;
+  return ways;
+})()`;
+
+/**
+ * The engine compiles every function of a text it is given, and most calls never read a page's
+ * HTML: `Widget.dom` and `Widget.html` are made from their text at the first read of either, each
+ * then an ordinary property (a write before that simply sets it).
+ */
+export const domPrelude = `((text) => {
+  const widget = Widget;
+  const evaluate = eval;
+  let ways;
+  const settle = (name, value) => Object.defineProperty(widget, name, { value, writable: true, enumerable: true, configurable: true });
+  for (const name of ['dom', 'html']) {
+    Object.defineProperty(widget, name, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        ways ??= evaluate(text);
+        settle(name, ways[name]);
+        return ways[name];
+      },
+      set(value) {
+        settle(name, value);
+      },
+    });
+  }
+})(${JSON.stringify(domWays)});`;

@@ -312,6 +312,16 @@ describe('the HTML a script reads', () => {
     expect(await call({ source: siteScript, functionName: 'parseMany', args: sizes })).toBe(message);
   });
 
+  it('offers its readers as ordinary properties of Widget, which a script may list or replace before it reads them', async () => {
+    const source = `async function ways() {
+      const listed = Object.keys(Widget).filter((key) => key === 'dom' || key === 'html');
+      Widget.html = { own: true };
+      const same = Widget.dom === Widget.dom;
+      return { listed, replaced: Widget.html.own === true, same, writable: Object.getOwnPropertyDescriptor(Widget, 'dom').writable, parsed: Widget.dom.parse('<p>x</p>') > 0 };
+    }`;
+    expect(await call({ source, functionName: 'ways' })).toEqual({ listed: ['dom', 'html'], replaced: true, same: true, writable: true, parsed: true });
+  });
+
   it('fails a script that tries to write HTML', async () => {
     expect(await failureOf(call({ source: siteScript, functionName: 'htmlWrite' }))).toBe('模块函数执行失败：htmlWrite');
   });

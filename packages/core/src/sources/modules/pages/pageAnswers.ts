@@ -67,9 +67,10 @@ export type RecognitionAnswer = Answer<'provider' | 'kind' | 'id' | 'key' | 'yea
 export type AccountCardAnswer = Answer<'displayName' | 'role' | 'membership' | 'summary' | 'icon' | 'avatar'>;
 export type SkipMarkersAnswer = Answer<'introStartPosition' | 'introEndPosition' | 'creditsStartPosition'>;
 
-/** An entry of a page's items, or the page's failure when it lacks a text id and name. */
+const isNamedItemAnswer = (entry: unknown): entry is NamedItemAnswer => isPlainObject(entry) && typeof entry.id === 'string' && typeof entry.name === 'string';
+
+/** An entry of a page's items (read, not copied), or the page's failure when it lacks a text id and name. */
 export const namedItemAnswer = (entry: unknown): NamedItemAnswer => {
-  if (!isPlainObject(entry) || typeof entry.id !== 'string' || typeof entry.name !== 'string') throw new FormatFailure('条目需要 id 和 name');
-  const { id, name } = entry;
-  return { ...entry, id, name };
+  if (!isNamedItemAnswer(entry)) throw new FormatFailure('条目需要 id 和 name');
+  return entry;
 };

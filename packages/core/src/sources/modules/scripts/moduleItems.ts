@@ -82,8 +82,9 @@ const audioMediaTypes = new Set(['audio', 'music', 'song', 'track', 'audiobook']
 const audioFilePath = /\.(mp3|m4a|m4b|flac|aac|opus|wav)$/i;
 
 const pathOf = (value: unknown): string => {
-  const text = typeof value === 'string' ? value : '';
-  return URL.canParse(text, 'http://path.invalid/') ? new URL(text, 'http://path.invalid/').pathname : '';
+  // Most items carry no address: nothing to parse then.
+  if (typeof value !== 'string' || value === '') return '';
+  return URL.canParse(value, 'http://path.invalid/') ? new URL(value, 'http://path.invalid/').pathname : '';
 };
 
 /** An item to listen to: by its media type or MIME type, its audio address, its music track, or its address's file kind. */
@@ -94,10 +95,11 @@ export const isAudioModuleItem = (item: ModuleItem): boolean =>
   (typeof item.musicSource === 'string' && textOf(item.trackId) !== '') ||
   audioFilePath.test(pathOf(item.videoUrl));
 
+const namesAlbum = (value: unknown): boolean => ['album', 'musicalbum'].includes(textOf(value).toLowerCase());
+
 /** An album: so named, or an item whose episodes are all audio. */
 export const isAlbumModuleItem = (item: ModuleItem): boolean => {
-  const named = (value: unknown): boolean => ['album', 'musicalbum'].includes(textOf(value).toLowerCase());
-  if (named(item.mediaType) || named(item.type)) return true;
+  if (namesAlbum(item.mediaType) || namesAlbum(item.type)) return true;
   const episodes = item.episodeItems;
   return Array.isArray(episodes) && episodes.length > 0 && episodes.every((episode) => isPlainObject(episode) && isAudioModuleItem(episode));
 };
@@ -150,24 +152,28 @@ export const resolveModuleImageUrl = (item: ModuleItem, value: unknown, images: 
   return images.tmdbImageHost === undefined ? undefined : `https://${images.tmdbImageHost}/t/p/w780${value}`;
 };
 
+const posterKeys = ['posterPath', 'posterUrl', 'poster_url'];
+
+/** The first of an item's pictures under these keys that resolves to an address. */
+const firstPicture = (item: ModuleItem, images: ModuleItemImages, keys: readonly string[]): string | undefined => {
+  for (const key of keys) {
+    const address = resolveModuleImageUrl(item, item[key], images);
+    if (address !== undefined) return address;
+  }
+  return undefined;
+};
+
 /** An item's poster and backdrop, each falling back to the other pictures it has; a detail header prefers its own poster. */
 export const resolveItemArtwork = (
   item: ModuleItem,
   images: ModuleItemImages,
   forDetailHeader: boolean,
 ): { readonly poster: string | undefined; readonly backdrop: string | undefined } => {
-  const first = (...keys: readonly string[]): string | undefined => {
-    for (const key of keys) {
-      const address = resolveModuleImageUrl(item, item[key], images);
-      if (address !== undefined) return address;
-    }
-    return undefined;
-  };
-  const poster = first('posterPath', 'posterUrl', 'poster_url');
-  const backdrop = first('backdropPath');
-  const cover = first('coverUrl');
+  const poster = firstPicture(item, images, posterKeys);
+  const backdrop = firstPicture(item, images, ['backdropPath']);
+  const cover = firstPicture(item, images, ['coverUrl']);
   return {
-    poster: (forDetailHeader ? first('detailPoster') : undefined) ?? poster ?? backdrop ?? cover,
+    poster: (forDetailHeader ? firstPicture(item, images, ['detailPoster']) : undefined) ?? poster ?? backdrop ?? cover,
     backdrop: backdrop ?? cover ?? poster,
   };
 };
@@ -193,8 +199,15 @@ const detailKeys = [
   'detailPoster',
 ] as const;
 
-const scalarCopies = (item: ModuleItem, keys: readonly string[]): Record<string, unknown> =>
-  Object.fromEntries(keys.flatMap((key) => (typeof item[key] === 'string' || typeof item[key] === 'number' ? [[key, item[key]]] : [])));
+// Every item of a list goes through these copies (twice when it opens into its own page): a plain loop.
+const scalarCopies = (item: ModuleItem, keys: readonly string[]): Record<string, unknown> => {
+  const copies: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value = item[key];
+    if (typeof value === 'string' || typeof value === 'number') copies[key] = value;
+  }
+  return copies;
+};
 
 /** What travels back to the module in an item's links: its identity and the facts its functions read. */
 const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, recognition: unknown): Record<string, unknown> => {
