@@ -1,7 +1,7 @@
 /**
  * 影记 flung on a phone, against the Jellyfin fixture in a real browser: the user adds the server on
  * the servers tab and plays its short films a moment each; the server keeps those plays, so 影记
- * lists every one of them, and a fast finger drawn up the list sends it on past the finger's end
+ * lists every one of them (those without a TMDB id too, each its own row), and a fast finger drawn up the list sends it on past the finger's end
  * until it rests at the list's end.
  */
 import { join } from 'node:path';

@@ -6,7 +6,11 @@ import { playbackTitleItem, type PlaybackTitle } from './embyPlayback';
 export const shortFilmTitles = (count: number): PlaybackTitle[] =>
   Array.from({ length: count }, (_, index) => ({ id: String(40001 + index), answer: 'directPlay', file: playbackMedia().h264, runTimeSeconds: 30 }));
 
-/** A short film as the films library lists it: its playable source, a name, a TMDB id of its own and a place in the library. */
+/**
+ * A short film as the films library lists it: its playable source, a name, a year they all share and
+ * a place in the library. Films 短片 1, 3, 5, … carry a TMDB id of their own; 短片 2, 4, 6, … carry
+ * none, as a home library's own recordings often do, so that only their item ids tell them apart.
+ */
 export const shortFilmItem = (title: PlaybackTitle, index: number, basePath: string): LibraryItem => ({
   ...playbackTitleItem(title, basePath),
   Name: `短片 ${index + 1}`,
@@ -15,5 +19,5 @@ export const shortFilmItem = (title: PlaybackTitle, index: number, basePath: str
   ProductionYear: 2020,
   PremiereDate: '2020-01-01T00:00:00.0000000Z',
   DateCreated: '2023-06-01T00:00:00.0000000Z',
-  ProviderIds: { Tmdb: String(90001 + index) },
+  ...(index % 2 === 0 ? { ProviderIds: { Tmdb: String(90001 + index) } } : {}),
 });

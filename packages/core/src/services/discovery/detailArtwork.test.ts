@@ -174,7 +174,7 @@ describe('artwork a detail page hands over the discovery channel', () => {
     await recordFinderWatchSession(
       library,
       emby,
-      { request: 'r1', id: 'm1', type: 'movie', name: '黑客帝国', tmdb: '603' },
+      { request: 'r1', id: emby.id, item: 'm1', type: 'movie', name: '黑客帝国', tmdb: '603' },
       { position: 60, duration: 8160 },
       false,
       false,

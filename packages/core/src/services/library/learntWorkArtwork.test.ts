@@ -32,7 +32,7 @@ const imageOf = (item: string, kind: 'Primary' | 'Backdrop', tag: string) =>
       ['origin', server.baseUrl],
     ],
   );
-const played = { request: 'r1', id: 'm1', type: 'movie', name: '黑客帝国', tmdb: '603', year: 1999 };
+const played = { request: 'r1', id: server.id, item: 'm1', type: 'movie', name: '黑客帝国', tmdb: '603', year: 1999 };
 const learnt = { id: 'm1', type: 'movie', tmdb: '603', image: imageOf('m1', 'Primary', 'p9'), poster: null, backdrop: imageOf('m1', 'Backdrop', 'b9') };
 
 const directories: string[] = [];

@@ -23,8 +23,8 @@ const finder = newServerAccount({
   deviceId: 'd',
   baseUrl: 'http://finder:9000',
 });
-const movie = { request: 'r1', version: 'v1', id: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
-const episode = { request: 'r2', id: 'e1', type: 'episode', name: '第一集', seriesID: 's1', seriesTmdb: '1399', season: 1, episode: 1 };
+const movie = { request: 'r1', version: 'v1', id: 'f1', item: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
+const episode = { request: 'r2', id: 'f1', item: 'e1', type: 'episode', name: '第一集', seriesID: 's1', seriesTmdb: '1399', season: 1, episode: 1 };
 const unitOf = (tmdb: string, key: string, kind = 'movie') => hashedLibraryId(`unit:${hashedLibraryId(`${kind}:tmdb:${tmdb}`)}:${key}`);
 const movieUnit = unitOf('535167', 'feature');
 const episodeUnit = unitOf('1399', 'episode:1:1', 'tv');
@@ -199,14 +199,50 @@ describe('recordFinderWatchSession', () => {
     expect(removed.index.dayEntries.map((entry) => libraryDayText(entry.time))).toEqual(['2024-03-09']);
   });
 
-  it.each<{ name: string; server: ServerAccount; progress: PlayProgress; failure?: string }>([
+  const jellyfin = newServerAccount({ ...finder, id: 'j1', name: '家', protocol: 'jellyfin', baseUrl: 'http://nas:8096' });
+  /** A film of the Jellyfin server as its page plays it: no TMDB id, the year every short film of the library shares. */
+  const shortFilm = (item: string, name: string) => ({ request: `r-${item}`, id: jellyfin.id, item, type: 'movie', name, year: 2020 });
+  const shortEpisode = (item: string, episodeNumber: number) => ({
+    request: `r-${item}`,
+    id: jellyfin.id,
+    item,
+    type: 'episode',
+    name: `第${String(episodeNumber)}集`,
+    seriesID: 's9',
+    season: 1,
+    episode: episodeNumber,
+  });
+
+  it.each<{ name: string; plays: Record<string, unknown>[]; rows: string[] }>([
+    {
+      name: 'three films of one year without a TMDB id stay three rows',
+      plays: [shortFilm('40001', '短片 1'), shortFilm('40002', '短片 2'), shortFilm('40003', '短片 3')],
+      rows: ['40003:短片 3', '40002:短片 2', '40001:短片 1'],
+    },
+    { name: 'one film played twice stays one row', plays: [shortFilm('40001', '短片 1'), shortFilm('40001', '短片 1')], rows: ['40001:短片 1'] },
+    {
+      name: 'two episodes of a series without a TMDB id stay two rows',
+      plays: [shortEpisode('41001', 1), shortEpisode('41002', 2)],
+      rows: ['41002:S1:E2 · 第2集', '41001:S1:E1 · 第1集'],
+    },
+  ])('keeps each played item its own viewing-record row: $name', async ({ plays, rows }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = await newStore();
+    const calls = plays.map((play, index) => ({ at: `2024-03-09T12:0${String(index)}:00Z`, play, progress: { position: 10, duration: 30 } }));
+    await record(store, calls, jellyfin);
+    const entries = viewingRecordEntries(store, [jellyfin]);
+    expect(entries.map((entry) => `${String(entry.nativeID)}:${String(entry.type === 'episode' ? entry.subtitle : entry.title)}`)).toEqual(rows);
+  });
+
+  it.each<{ name: string; server: ServerAccount; progress: PlayProgress; play?: Record<string, unknown>; failure?: string }>([
+    { name: 'a play naming no item', server: finder, progress: { position: 1, duration: 2 }, play: { ...movie, item: ' ' }, failure: '媒体条目标识无效' },
     { name: 'a WebDAV server', server: newServerAccount({ ...finder, protocol: 'webdav' }), progress: { position: 1, duration: 2 } },
     { name: 'a server waiting for sign-in', server: newServerAccount({ ...finder, requiresAuthentication: true }), progress: { position: 1, duration: 2 } },
     { name: 'a position that is not a number', server: finder, progress: { position: Number.NaN, duration: 2 }, failure: '播放进度无效' },
     { name: 'an infinite running time', server: finder, progress: { position: 1, duration: Number.POSITIVE_INFINITY }, failure: '播放进度无效' },
-  ])('leaves the document unchanged for $name', async ({ server, progress, failure }) => {
+  ])('leaves the document unchanged for $name', async ({ server, progress, play, failure }) => {
     const store = await newStore();
-    const recording = recordFinderWatchSession(store, server, movie, progress, false, false, () => true);
+    const recording = recordFinderWatchSession(store, server, play ?? movie, progress, false, false, () => true);
     if (failure === undefined) await recording;
     else await expect(recording).rejects.toMatchObject({ message: failure });
     expect(store.document.revision).toBe(0);

@@ -4,9 +4,11 @@ import { libraryDayEpoch, libraryDayEpochText, libraryEpochOffset, libraryStampN
 import { trimmedText } from './libraryFields';
 import { hashedLibraryId } from './libraryKeys';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
+import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { libraryAccountOf } from './coreLibraryLink';
 import { libraryMutation } from './entryStamps';
+import { itemActionError } from './itemActions';
 import type { ItemFields } from './itemIdentity';
 import { entryOf } from './libraryDocument';
 import type { PersonalLibraryStore } from './personalLibraryStore';
@@ -23,6 +25,16 @@ export const invalidProgressError = (): UserError => new UserError('invalidProgr
 const usableSeconds = (value: number): boolean => Number.isFinite(value) && value >= 0;
 
 /**
+ * The played item as the library resolves it: the request's item facts under the item's own id. The
+ * request's `id` names the account that plays, which every item of that account shares.
+ */
+const playedItemOf = (play: PlayRequest): ItemFields => {
+  const item = trimmedText(play.item);
+  if (item === '') throw itemActionError('媒体条目标识无效');
+  return { ...play, id: item };
+};
+
+/**
  * Records a play the servers keep no history of: the unit's watch record with one session per play
  * request and local day, and the watched mark once the play counts as watched. One change; the
  * server checks run inside it, so a server removed while the change waited is not recorded.
@@ -30,7 +42,7 @@ const usableSeconds = (value: number): boolean => Number.isFinite(value) && valu
 export const recordFinderWatchSession = (
   store: PersonalLibraryStore,
   server: ServerAccount,
-  play: ItemFields,
+  play: PlayRequest,
   progress: PlayProgress,
   completed: boolean,
   watched: boolean,
@@ -39,7 +51,7 @@ export const recordFinderWatchSession = (
   store.mutate((document) => {
     if (server.requiresAuthentication || isCurrent() !== true || !capabilitiesOf(server).recordsWatchSessions) return;
     const account = libraryAccountOf(server);
-    const identity = store.resolveItemIdentity(account, play);
+    const identity = store.resolveItemIdentity(account, playedItemOf(play));
     const unitID = identity.unitID;
     if (unitID === undefined || !usableSeconds(progress.position) || !usableSeconds(progress.duration)) throw invalidProgressError();
     store.recordItem(document, account, identity);
@@ -107,7 +119,7 @@ export const isServerStillCurrent = (core: { serverById(id: string): ServerAccou
  * history of its own (the resource finder) is recorded here, and the caller waits for it before its
  * other mark-played work. Called at the watched threshold (watched true) and at the end of playback.
  */
-export type MarkPlayedCallback = (server: ServerAccount, play: ItemFields, progress: PlayProgress, completed: boolean, watched: boolean) => Promise<void>;
+export type MarkPlayedCallback = (server: ServerAccount, play: PlayRequest, progress: PlayProgress, completed: boolean, watched: boolean) => Promise<void>;
 
 export const launchMarkPlayedCallback =
   (store: PersonalLibraryStore, core: { serverById(id: string): ServerAccount | undefined } | undefined): MarkPlayedCallback =>

@@ -30,7 +30,8 @@ const finder = newServerAccount({
 const episode = {
   request: 'r7',
   version: 'v2',
-  id: 'e1',
+  id: 'f1',
+  item: 'e1',
   type: 'episode',
   name: '第一集',
   seriesID: 's1',
@@ -39,7 +40,7 @@ const episode = {
   season: 1,
   episode: 1,
 };
-const film = { request: 'r8', id: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
+const film = { request: 'r8', id: 'f1', item: 'm1', type: 'movie', name: '流浪地球', tmdb: '535167', year: 2019 };
 const unitOf = (work: string, key: string) => hashedLibraryId(`unit:${hashedLibraryId(work)}:${key}`);
 const episodeUnit = unitOf('tv:tmdb:1399', 'episode:1:1');
 const filmUnit = unitOf('movie:tmdb:535167', 'feature');
