@@ -117,23 +117,23 @@ const resolvingPage = (context: NavigationContext, target: CardTarget, card: Car
   };
 };
 
-/** Opens the page a card stands for; nothing happens unless the opening view's route is the current one. */
 /**
- * What opening the card does, told against the server list once the start has read it: a card drawn
- * from the home rows can be clicked before the list arrives, and is not its server's yet then.
+ * What opening the card does once the start has read the server list: a card drawn from the home
+ * rows can be clicked before the list arrives, and is not its server's yet then. A start that failed
+ * to read the list leaves it as it is, and the card is told against that.
  */
-const outcomeOnceServersKnown = async (context: NavigationContext, target: CardTarget): Promise<CardOutcome> => {
-  const { servers, bridge } = context;
-  const outcome = cardOutcome(target, servers.cards.value, bridge.coreActive);
-  if (outcome.kind !== 'unavailable' || servers.startFuture === undefined) return outcome;
-  // A start that failed to read the list leaves it as it is, and the card is told against that.
-  await bestEffort('reading the server list before opening a card', servers.startFuture);
-  return cardOutcome(target, servers.cards.value, bridge.coreActive);
+const outcomeOnceServersKnown = async (context: NavigationContext, target: CardTarget, start: Promise<unknown>): Promise<CardOutcome> => {
+  await bestEffort('reading the server list before opening a card', start);
+  return cardOutcome(target, context.servers.cards.value, context.bridge.coreActive);
 };
 
+/** Opens the page a card stands for; nothing happens unless the opening view's route is the current one. */
 export const openItemTarget = async (context: NavigationContext, target: CardTarget, options: OpenOptions = {}): Promise<void> => {
   if (context.route === undefined || !context.route.isCurrent) return;
-  const outcome = await outcomeOnceServersKnown(context, target);
+  const known = cardOutcome(target, context.servers.cards.value, context.bridge.coreActive);
+  const start = context.servers.startFuture;
+  // A card whose server is known opens in this same turn; only one that waits for the list goes later.
+  const outcome = known.kind === 'unavailable' && start !== undefined ? await outcomeOnceServersKnown(context, target, start) : known;
   if (!context.route.isCurrent) return;
   switch (outcome.kind) {
     case 'unavailable':
