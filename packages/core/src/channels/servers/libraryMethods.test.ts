@@ -45,7 +45,7 @@ const signedIn = async () => {
     savedID: string;
   };
   const browse = async (request: Record<string, unknown>) => (await browseByView(call, { id: savedID, ...request })) as Page;
-  const card = (page: Page, id: string) => page.items.find((item) => item['id'] === id);
+  const card = (page: Page, id: string) => mapsOf(page).find((item) => item['id'] === id);
   return { call, browse, card, core, store, libraryFile, savedID };
 };
 
@@ -54,6 +54,9 @@ const personalFacts = (card: Card | undefined) => ({
   favoriteFolderCount: card?.['favoriteFolderCount'],
   played: card?.['played'],
 });
+
+/** A folder's items come as cards, each with its kind's map beside, where the personal facts are; a detail answer's are maps. */
+const mapsOf = (page: Page): Card[] => page.items.map((item) => (typeof item['wire'] === 'object' && item['wire'] !== null ? (item['wire'] as Card) : item));
 
 describe('library actions over the servers channel', () => {
   it('shows a favourite and a watched mark on the folder, detail and season answers that list the item', async () => {
@@ -91,14 +94,14 @@ describe('library actions over the servers channel', () => {
       episode: second?.['episode'],
     });
     const replayed = await browse({ view: 'folder', type: 'season', parent: '501', seriesID: '500', season: '1' });
-    expect(replayed.items.map((episode) => [episode['id'], episode['played']])).toEqual([
+    expect(mapsOf(replayed).map((episode) => [episode['id'], episode['played']])).toEqual([
       ['511', false],
       ['512', true],
       ['513', false],
     ]);
 
     // The season page tells a mark made here apart from what the server says.
-    expect(replayed.items.map((episode) => [episode['localPlayed'], episode['manualPlayed']])).toEqual([
+    expect(mapsOf(replayed).map((episode) => [episode['localPlayed'], episode['manualPlayed']])).toEqual([
       [false, undefined],
       [true, true],
       [false, undefined],
