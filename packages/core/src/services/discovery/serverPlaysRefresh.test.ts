@@ -66,6 +66,35 @@ describe('ServerPlaysRefresh', () => {
     expect(viewingRecordEntries(store, [account]).map((entry) => entry.nativeID)).toEqual(['1045']);
   });
 
+  it('puts a play on the shelf only once the viewing record holds it, so a removal from the shelf has its record to mark', async () => {
+    // The second list of recent plays is the import's; it is held until the shelf has been looked at.
+    let armed = false;
+    let itemLists = 0;
+    let reached: () => void = () => undefined;
+    const importReached = new Promise<void>((resolve) => (reached = resolve));
+    let release: () => void = () => undefined;
+    const importHeld = new Promise<void>((resolve) => (release = resolve));
+    const holdPath = (path: string): Promise<void> | undefined => {
+      if (!armed || !/(^|\/)Items$/.test(path) || ++itemLists !== 2) return undefined;
+      reached();
+      return importHeld;
+    };
+    const { server, store, core, account } = await signedInToFixture('jellyfin', cleanups, { holdPath });
+    server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 27_000_000_000, played: false });
+    const shelf = new ResumeShelfStore();
+    const history = new HistoryActions(core, store, shelf);
+    armed = true;
+    const refresh = new ServerPlaysRefresh(core, store, shelf);
+    refresh.configure(true, false, () => undefined);
+
+    await importReached;
+    expect(history.rows(false)).toEqual([]);
+    release();
+    await refresh.settled();
+    expect(history.rows(false).map((row) => row.nativeID)).toEqual(['1045']);
+    expect(viewingRecordEntries(store, [account]).map((entry) => entry.nativeID)).toEqual(['1045']);
+  });
+
   it('leaves a server that cannot be read out and still reads the others', async () => {
     const { server, store, core } = await signedInToFixture('emby', cleanups);
     server.userPlays.plays.set(`${mia.id}/1045`, { lastPlayedDate: '2024-03-09T14:00:00.0000000Z', positionTicks: 0, played: true });

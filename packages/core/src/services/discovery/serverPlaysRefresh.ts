@@ -215,10 +215,13 @@ export class ServerPlaysRefresh {
     const before = this.shelf.rowsOf(account);
     const rows = await fetchResumeShelf(this.core, account);
     if (!isCurrent() || this.shelf.rowsOf(account) !== before) return;
+    // The plays reach the library before their rows reach the shelf: a row taken off the shelf is then
+    // always marked in the library, so a server that keeps listing it cannot bring it back.
+    await bestEffort(`importing the recent plays of ${account.protocol}`, this.#importPlays(account, isCurrent, onChange));
+    if (!isCurrent() || this.shelf.rowsOf(account) !== before) return;
     this.shelf.replaceRows(account, rows);
     onChange();
     if (cache !== undefined) await writeBackCache(cache, account, rows, allowed);
-    await this.#importPlays(account, isCurrent, onChange);
   }
 
   async #importPlays(account: ServerAccount, isCurrent: () => boolean, onChange: () => void): Promise<void> {
