@@ -173,7 +173,7 @@ const walkEpisodeRuler = async (page: Page, detail: Locator, television: boolean
 };
 
 /** Opens 北岸 from the series library and checks its seasons, both strips and the calendar, with nothing past the screen's sides. */
-const walkSeries = async (page: Page, television = false): Promise<void> => {
+const walkSeries = async (page: Page, television = false, offered = '继续 · S1:E2'): Promise<void> => {
   await page.getByTestId('home-tab/1').click();
   await page.locator(`${savedCards} button`).first().click();
   await page.getByTestId(`library/${seriesLibrary}`).click();
@@ -206,7 +206,7 @@ const walkSeries = async (page: Page, television = false): Promise<void> => {
   expect(await inkOf(detail.getByTestId('detail/seasons').locator('[role="tab"][aria-selected="true"]'))).toBe('rgb(255, 255, 255)');
   // With nothing chosen the page offers the episode in progress, and a television's focus rests on that live control.
   const play = detail.getByTestId('detail/play');
-  await expect.poll(() => play.textContent()).toContain('继续 · S1:E2');
+  await expect.poll(() => play.textContent()).toContain(offered);
   expect(await play.getAttribute('aria-disabled')).toBe('false');
   if (television) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/play');
   await expectReadable(page);
@@ -349,6 +349,10 @@ describe('a series against an Emby server in a real browser', () => {
   it('on a phone and a tablet, and on a television: season tabs, each season’s strip with its missing and upcoming episodes, and the calendar sheet, within the screen; on the phone the player lists the played episode’s season and plays another from it', async () => {
     const dataDir = join(session.dataRoot, 'series');
     let core: StartedCore = await startCoreAsUser(dataDir);
+    // The phone's last play is episode 2 chosen from the player's list, from its start, left at once:
+    // the series then offers episode 2 from its start, not the server's five minutes in.
+    const replayedFromStart = '播放 · S1:E2';
+    let afterPhonePlays: string | undefined;
     try {
       for (const viewport of [
         { width: 390, height: 844 },
@@ -360,15 +364,18 @@ describe('a series against an Emby server in a real browser', () => {
           await page.getByTestId('home-tab/1').click();
           await addEmby(page, server.address, mia);
         }
-        await walkSeries(page);
-        if (viewport.width === 390) await playThroughSeason(page, server);
+        await walkSeries(page, false, afterPhonePlays);
+        if (viewport.width === 390) {
+          await playThroughSeason(page, server);
+          afterPhonePlays = replayedFromStart;
+        }
         await page.close();
       }
       await core.stop();
       core = await startCoreAsUser(dataDir, ['--television']);
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(core.url);
-      await walkSeries(page, true);
+      await walkSeries(page, true, replayedFromStart);
       await page.close();
     } finally {
       await core.stop();
