@@ -27,6 +27,10 @@ export interface LibMpv {
     handle: unknown,
   ):
     { id: number; error: number; observed: bigint; log?: MpvLogRecord; endError?: number; endReason?: number; hook?: { name: string; id: bigint } } | undefined;
+  /**
+   * A descriptor of its own on libmpv's wakeup pipe. The event loop closes the one it reads, and libmpv closes the pipe
+   * again when destroyed: sharing one number, the second close could land on whatever file took the number in between.
+   */
   wakeupPipe(handle: unknown): number;
   terminateDestroy(handle: unknown): void;
 }
@@ -87,6 +91,7 @@ export const libMpv = (): LibMpv => {
   const terminateDestroy = library.func('void mpv_terminate_destroy(void *ctx)');
   const hookAdd = library.func('int mpv_hook_add(void *ctx, uint64_t reply_userdata, const char *name, int priority)');
   const hookContinue = library.func('int mpv_hook_continue(void *ctx, uint64_t id)');
+  const duplicate = koffi.load('libc.so.6').func('int dup(int fd)');
   loaded = {
     create: () => create() as unknown,
     setOptionString: (handle, name, value) => setOptionString(handle, name, value) as number,
@@ -129,7 +134,11 @@ export const libMpv = (): LibMpv => {
       const record = koffi.decode(decoded.data, logMessage) as { prefix: string | null; level: string | null; text: string | null };
       return { ...read, log: { prefix: record.prefix ?? '', level: record.level ?? '', text: record.text ?? '' } };
     },
-    wakeupPipe: (handle) => wakeupPipe(handle) as number,
+    wakeupPipe: (handle) => {
+      const own = duplicate(wakeupPipe(handle)) as number;
+      if (own < 0) throw new Error("libmpv's wakeup pipe could not be duplicated");
+      return own;
+    },
     terminateDestroy: (handle) => {
       terminateDestroy(handle);
     },

@@ -109,10 +109,17 @@ const startMpv = (options: MpvPlayerOptions): StartedMpv => {
   mpv.observeProperty(handle, subTextId, 'sub-text', mpvFormat.none);
   mpv.observeProperty(handle, pauseId, 'pause', mpvFormat.none);
   mpv.observeProperty(handle, idleId, 'idle-active', mpvFormat.none);
+  let wakeup: number;
+  try {
+    wakeup = mpv.wakeupPipe(handle);
+  } catch (error) {
+    mpv.terminateDestroy(handle);
+    throw error;
+  }
   return {
     mpv,
     handle,
-    pipe: new Socket({ fd: mpv.wakeupPipe(handle), readable: true, writable: false }),
+    pipe: new Socket({ fd: wakeup, readable: true, writable: false }),
     options,
     startValues: new Map(playProperties.map((name) => [name, mpv.getString(handle, name)])),
     windowed: settings['force-window'] === 'yes',
