@@ -36,7 +36,6 @@ const waitingForCaller: Readonly<Record<string, string>> = {
   detailRetryProviders: 'the detail page’s retry of the sources a completion run could not reach',
   episodeWatched: 'the detail page’s episode tiles marking one episode watched',
   detailCompletionTitle: 'the detail page’s completion title, which it still works out itself',
-  stopScan: 'the servers tab’s end of a local network search',
 };
 
 const filesUnder = (folder: string, keep: (name: string) => boolean): string[] =>
