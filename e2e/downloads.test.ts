@@ -16,6 +16,7 @@ import { downloadsDirectory } from '@tilvaro/core/services/downloads/downloadsDi
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { openBrowserSession } from './support/browserSession';
+import { recordServerCalls } from './support/serverCalls';
 import { addEmby, addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
@@ -83,11 +84,14 @@ describe('an episode downloaded in a real browser', () => {
         { width: 1133, height: 744 },
       ]) {
         const page = await session.browser.newPage({ viewport });
+        const calls = recordServerCalls(page);
         await page.goto(core.url);
         if (viewport.width === 390) {
           await page.getByTestId('home-tab/1').click();
           await addEmby(page, server.address, mia);
           // The episode's menu marks it watched on the server, and opened again offers to unmark it.
+          const episodeMarks = () =>
+            calls.filter(({ method, arg }) => method === 'episodeWatched' && arg['episodeID'] === '511').map(({ arg }) => arg['watched']);
           const marks = (method: string) => server.requests.filter((request) => request.method === method && request.url.includes('/PlayedItems/511')).length;
           await openFirstEpisodeMenu(page);
           const watched = page.getByTestId('poster-action/watched');
@@ -98,6 +102,7 @@ describe('an episode downloaded in a real browser', () => {
           await expect.poll(() => watched.textContent()).toBe('标记为未看');
           await watched.click();
           await expect.poll(() => marks('DELETE')).toBe(1);
+          expect([episodeMarks(), calls.some(({ method }) => method === 'detailUserAction')]).toEqual([['true', 'false'], false]);
           await backHome(page);
         }
         // Slow at first, so the running download shows its ring and percentage.

@@ -1,6 +1,7 @@
 /**
  * A film of the TMDB chart that no library holds, on a television by keys alone (and on a phone
- * with no library server at all): its detail's
+ * with no library server at all, where the module's first search is refused and 搜索资源 asks it
+ * again): its detail's
  * 搜索资源 lists the versions a stream-only module finds for it by its TMDB identity, and one chosen
  * under 版本 plays from the core's own address, asked with the line's own headers, none of which
  * reaches the page.
@@ -17,7 +18,7 @@ import { startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { openBrowserSession } from './support/browserSession';
 import { installModuleFromAddress } from './support/moduleInstall';
 import { setUpOnPhone } from './support/phoneSetUp';
-import { recordBusFrames } from './support/serverCalls';
+import { recordBusFrames, recordServerCalls } from './support/serverCalls';
 import { addJellyfin } from './support/serverCards';
 import { remoteOf } from './support/seriesByKeys';
 import { startCoreAsUser } from './support/startedCore';
@@ -27,14 +28,23 @@ const tmdbKey = 'fixture-module-versions-key';
 /** What the line asks its media with: the core sends them, the page never sees them. */
 const lineHeaders = { Referer: 'https://lines.example/watch/101', 'User-Agent': 'LineAgent/7.1' };
 
-/** The versions site: the stream-only module's script at "/versions.js", where the form installs it from, and its lines for any other path. */
-const startVersionsSite = async (lines: readonly unknown[]): Promise<FixtureServer> => {
+/**
+ * The versions site: the stream-only module's script at "/versions.js", where the form installs it
+ * from, and its lines for any other path; given a `refusal`, the first of those waits for it and is
+ * then refused with 500.
+ */
+const startVersionsSite = async (lines: readonly unknown[], refusal?: Promise<void>): Promise<FixtureServer> => {
   let script = '';
-  const site = await startFixtureServer((request) =>
-    request.url === '/versions.js'
-      ? { status: 200, body: script }
-      : { status: 200, body: `${JSON.stringify(lines)}\n`, headers: { 'content-type': 'application/x-ndjson' } },
-  );
+  let refused = refusal === undefined;
+  const site = await startFixtureServer(async (request) => {
+    if (request.url === '/versions.js') return { status: 200, body: script };
+    if (!refused) {
+      refused = true;
+      await refusal;
+      return { status: 500, body: 'unavailable' };
+    }
+    return { status: 200, body: `${JSON.stringify(lines)}\n`, headers: { 'content-type': 'application/x-ndjson' } };
+  });
   script = await moduleScript('versions', site.origin);
   return site;
 };
@@ -131,7 +141,7 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
     }
   }, 180_000);
 
-  it('on a phone at 390×844 with no library server at all, the chart film’s 搜索资源 asks the module, and a version it lists plays from the core', async () => {
+  it('on a phone at 390×844 with no library server at all, the chart film’s 搜索资源 asks the module, asks it again after it refused, and a version it lists plays from the core', async () => {
     const closers: (() => Promise<unknown>)[] = [];
     try {
       const tmdb = await startTmdbFixture([tmdbKey]);
@@ -140,7 +150,9 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       const media = await startFixtureServer((request) => serveFile(request, playbackMedia().h264, 'video/mp4'));
       closers.push(() => media.close());
       const lines = [{ id: 'b', name: '1080P', url: `${media.origin}/film.mp4`, customHeaders: lineHeaders }];
-      const site = await startVersionsSite(lines);
+      // The module's site holds the first search, then refuses it; the second 搜索资源 asks it again.
+      let refuse = (): void => undefined;
+      const site = await startVersionsSite(lines, new Promise<void>((resolve) => (refuse = resolve)));
       closers.push(() => site.close());
       const dataDir = join(session.dataRoot, 'phone-module-only');
       await createFileSecureStore(join(dataDir, 'secure')).write('app.tilvaro.tmdb', 'key', tmdbKey);
@@ -152,6 +164,7 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       closers.push(() => core.stop());
 
       const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      const calls = recordServerCalls(page);
       await page.goto(core.url);
       await installModuleFromAddress(page, `${site.origin}/versions.js`, 'pointer');
       await page.getByTestId('home-tab/0').click();
@@ -163,8 +176,18 @@ describe('a TMDB film’s versions from a stream-only module, on a television', 
       const play = detail.getByTestId('detail/play');
       await expect.poll(() => play.textContent()).toContain('搜索资源');
       await play.click();
+      // While it runs the control names the search the core says the page runs.
+      await expect.poll(() => play.textContent()).toContain('正在聚合搜索…');
+      await expect.poll(() => calls.filter(({ method }) => method === 'detailCompletionTitle').map(({ answer }) => answer)).toEqual(['聚合搜索']);
+      // The refused search leaves nothing to play, and the control offers the search once more.
+      await expect.poll(() => searchesOf(site).length).toBe(1);
+      refuse();
+      await expect.poll(() => play.textContent()).toContain('搜索资源');
+      await play.click();
       await expect.poll(() => play.textContent()).toContain('播放');
-      expect(searchesOf(site)).toEqual(['/versions?tmdb=101&type=movie']);
+      expect(searchesOf(site)).toEqual(['/versions?tmdb=101&type=movie', '/versions?tmdb=101&type=movie']);
+      const searches = calls.filter(({ method, arg }) => method.startsWith('detail') && String(arg['search']) === 'true').map(({ method }) => method);
+      expect(searches).toEqual(['detailCompletion', 'detailRetryProviders']);
       await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('1080P');
       await play.click();
       const video = page.locator('video');

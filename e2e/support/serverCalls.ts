@@ -5,6 +5,8 @@ export interface SentServerCall {
   readonly arg: Record<string, unknown>;
   /** The answer (a value or a failure) has come back. */
   answered: boolean;
+  /** The value it was answered with, once answered without a failure. */
+  answer?: unknown;
 }
 
 interface Frame {
@@ -13,6 +15,7 @@ interface Frame {
   readonly channel?: string;
   readonly method?: string;
   readonly arg?: Record<string, unknown>;
+  readonly value?: unknown;
 }
 
 /** The calls a page sends over its bus socket from now on (on one channel, or on every one), in order, each marked once answered. */
@@ -32,7 +35,9 @@ export const recordBusCalls = (page: Page, channel?: string): SentServerCall[] =
       if (typeof payload !== 'string') return;
       const frame = JSON.parse(payload) as Frame;
       const call = frame.kind === 'result' && typeof frame.id === 'number' ? byId.get(frame.id) : undefined;
-      if (call !== undefined) call.answered = true;
+      if (call === undefined) return;
+      call.answered = true;
+      call.answer = frame.value;
     });
   });
   return calls;

@@ -6,8 +6,7 @@ import { describe, expect, it } from 'vitest';
 // A method the contracts declare is there to be called: by the app over the bus, or by a peer (a
 // native host, the core itself) that the app answers. This finds every `defineMethod` of the
 // contract files and fails on one whose name no production file of the app sends, unless a peer
-// is named below as its caller. Methods still waiting for the page that will send them are listed
-// apart, with that page; the list only shrinks, and a listed method that gained a caller fails too.
+// is named below as its caller.
 const repository = path.join(import.meta.dirname, '..', '..', '..', '..');
 const contracts = path.join(repository, 'packages', 'shared', 'src', 'contracts');
 const app = path.join(repository, 'packages', 'app', 'src');
@@ -29,14 +28,6 @@ const peerCalled: Readonly<Record<string, string>> = {
   configurationArchiveActive: 'the native settings host, when its backup may meet a phone',
   settingsScanActive: 'the native settings host, when a phone may scan',
   configurationArchive: 'the core, asking the native settings host for its archive or handing one back',
-};
-
-/** Answered by the core, with no page sending them yet: the page each waits for. */
-const waitingForCaller: Readonly<Record<string, string>> = {
-  detailRetryProviders: 'the detail page’s retry of the sources a completion run could not reach',
-  episodeWatched: 'the detail page’s episode tiles marking one episode watched',
-  detailCompletionTitle: 'the detail page’s completion title, which it still works out itself',
-  stopScan: 'the servers tab’s end of a local network search',
 };
 
 const filesUnder = (folder: string, keep: (name: string) => boolean): string[] =>
@@ -77,13 +68,12 @@ describe('every method of the contracts', () => {
   });
 
   it('is sent by the app, or by a peer named here', () => {
-    const uncalled = methods.filter(({ name }) => !appNames(name) && peerCalled[name] === undefined && waitingForCaller[name] === undefined);
+    const uncalled = methods.filter(({ name }) => !appNames(name) && peerCalled[name] === undefined);
     expect(uncalled).toEqual([]);
   });
 
-  it('lists only methods that exist and still have no caller in the app', () => {
+  it('names only peers’ methods that exist', () => {
     const names = new Set(methods.map(({ name }) => name));
-    const stale = Object.keys(waitingForCaller).filter((name) => !names.has(name) || appNames(name));
-    expect([stale, Object.keys(peerCalled).filter((name) => !names.has(name))]).toEqual([[], []]);
+    expect(Object.keys(peerCalled).filter((name) => !names.has(name))).toEqual([]);
   });
 });

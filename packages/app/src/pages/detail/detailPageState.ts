@@ -35,6 +35,7 @@ import { applyPlayOutcome } from './controller/playOutcome';
 import { asksToResume, askResume } from './controller/resumeQuestion';
 import { startPositionFor } from './controller/resumeRules';
 import { isItemPlayed } from './controller/playedMarks';
+import { CompletionTitleRequests } from './controller/completionTitle';
 import { setWatched, type PersonalStateWrite } from './controller/watchedAction';
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
 import { channelFailureText } from './controller/channelFailureText';
@@ -281,6 +282,7 @@ interface PersonalActionPage {
 const personalActionsOf = ({ controller, bridge, latest, isRouteCurrent, notify, failed }: PersonalActionPage, moduleMarks: ModuleDetailMarks | undefined) => {
   const write: PersonalStateWrite = {
     send: (request) => bridge.callServers('detailUserAction', request),
+    sendEpisode: (request) => bridge.callServers('episodeWatched', request),
     sendLocally: (request, work) => bridge.callServers('detailLocalAction', { request, work }),
     notify,
     ...(moduleMarks === undefined ? {} : { sendModule: (item: ItemMap | null, value: boolean) => moduleMarks.watched(item, value) }),
@@ -398,9 +400,14 @@ const buildDetailPage = ({ page, savedStates, isRouteCurrent, bridge, store, lat
   const resources = new DetailResourcesRequests(controller, (request) => bridge.callServers('browseDetailResources', request));
   const completion = new DetailCompletion(
     controller,
-    { nextRequestId: () => store.nextRequestId(), detailCompletion: (argument) => bridge.callServers('detailCompletion', argument) },
+    {
+      nextRequestId: () => store.nextRequestId(),
+      detailCompletion: (argument) => bridge.callServers('detailCompletion', argument),
+      detailRetryProviders: (argument) => bridge.callServers('detailRetryProviders', argument),
+    },
     { loadDetailResources: (item, force) => void resources.load(item, force).catch(failed) },
   );
+  const completionTitle = new CompletionTitleRequests(controller, (argument) => bridge.callServers('detailCompletionTitle', argument));
   const run = playOf(controller, services);
   play = (item, ask) => void run(item, ask).catch(failed);
   restoreSavedChoices(controller);
@@ -422,6 +429,7 @@ const buildDetailPage = ({ page, savedStates, isRouteCurrent, bridge, store, lat
     facts,
     ...handOffs,
     completion,
+    completionTitle,
     header,
     markers,
     publicMetadata,
@@ -438,7 +446,11 @@ const openDetailPage = (built: ReturnType<typeof buildDetailPage>, bridge: CoreB
     stopAnswers();
     stopContinued();
   };
-  const stopDetailEvents = store.detailEvents.listen((event) => onDetailEvent(controller, event));
+  const stopDetailEvents = store.detailEvents.listen((event) => {
+    const scope = controller.fields.completionScope;
+    onDetailEvent(controller, event);
+    if (controller.fields.completionScope !== scope) void built.completionTitle.refresh().catch(built.failed);
+  });
   // Signed in again as someone else, or removed: what the page shows is no longer its server's.
   const opened = controller.args.server;
   const card = opened === null ? undefined : store.cardNotifier(opened.id);
@@ -453,6 +465,7 @@ const openDetailPage = (built: ReturnType<typeof buildDetailPage>, bridge: CoreB
     const { id, type, tmdb, image, poster, backdrop } = item;
     void bridge.callDiscovery('publishDetailArtwork', { server, item: { id, type, tmdb, image, poster, backdrop } }).catch(built.failed);
   };
+  void built.completionTitle.refresh().catch(built.failed);
   void loadOwnItemDetail(controller, (request) => bridge.callServers('browseDetail', request), learnt).catch(built.failed);
   return () => {
     void tearDownDetailPage(

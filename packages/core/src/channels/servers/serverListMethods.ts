@@ -21,7 +21,6 @@ export const serverListHandlers = (core: PortableCore): ChannelHandlers<typeof s
       await core.statusCache.refresh(core.requireServer(id), { onEnter: true });
       return null;
     }),
-    stopScan: library(answersNothing),
     cardTarget: library(answersNothing),
     hide: library(({ id = '', hidden }) => core.setHidden(id, hidden === 'true')),
     remove: library(({ id = '' }) => core.removeServer(id)),

@@ -207,7 +207,6 @@ export const serverListMethods = {
   /** The home shell asks for this when the local downloads card comes or goes from the list. */
   publishServerChange: defineMethod(readPublishServerChange, noAnswer),
   serverCardEntered: defineMethod(readCardCall('serverCardEntered'), noAnswer),
-  stopScan: defineMethod(emptyCall('stopScan'), noAnswer),
   cardTarget: defineMethod(readCardTarget, noAnswer),
   hide: defineMethod(readHide, readServerCards),
   remove: defineMethod(readCardCall('remove'), readServerCards),

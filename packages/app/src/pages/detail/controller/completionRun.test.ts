@@ -41,17 +41,24 @@ const pageWithCore = (
   let next = 0;
   const completion = new DetailCompletion(
     controller,
-    { nextRequestId: () => `conn-${(next += 1)}`, detailCompletion: (argument) => callChannel(peer, serversWire, 'detailCompletion', argument) },
+    {
+      nextRequestId: () => `conn-${(next += 1)}`,
+      detailCompletion: (argument) => callChannel(peer, serversWire, 'detailCompletion', argument),
+      detailRetryProviders: (argument) => callChannel(peer, serversWire, 'detailRetryProviders', argument),
+    },
     loads,
   );
   onStream(peer, detailVersionBatchStream, (payload) => completion.onVersionBatch(payload));
   const seen: unknown[][] = [];
   controller.subscribe(() => seen.push(ids(controller.fields.versions)));
-  peer.answer(serversChannel, 'detailCompletion', (arg) => {
-    const request = (arg as { request: string }).request;
-    return script(request, (batch, other) => peer.send(detailVersionBatchStream.stream, { request: other ?? request, batch }));
-  });
-  return { controller, completion, peer, loads, focused, seen };
+  const methods: string[] = [];
+  for (const method of ['detailCompletion', 'detailRetryProviders'] as const)
+    peer.answer(serversChannel, method, (arg) => {
+      methods.push(method);
+      const request = (arg as { request: string }).request;
+      return script(request, (batch, other) => peer.send(detailVersionBatchStream.stream, { request: other ?? request, batch }));
+    });
+  return { controller, completion, peer, loads, focused, seen, methods };
 };
 
 describe('a completion run over the bus', () => {
@@ -471,5 +478,54 @@ describe('which completion runs start', () => {
     );
     release();
     await first;
+  });
+});
+
+describe('the title of a lookup the user waits for', () => {
+  const merged = { id: 'w1', type: 'movie', tmdb: '603', sharedAggregate: true };
+  it.each<[string, string | null, boolean, string]>([
+    ['the core names the finder’s search where the cards tell of none', '澄屿搜索', false, '澄屿搜索'],
+    ['the core names the aggregate search where the cards tell of a finder', '聚合搜索', true, '聚合搜索'],
+    ['the cards tell of a finder before the core has answered', null, true, '澄屿搜索'],
+    ['nothing names a finder', null, false, '聚合搜索'],
+  ])('is the one %s', (_case, named, cardsFinder, title) => {
+    const { controller, completion } = pageWithCore(() => new Promise(() => undefined), merged, serverCardOf('emby'), {
+      hasFinderLookupTarget: () => cardsFinder,
+    });
+    controller.fields.versions = [];
+    controller.fields.completionScopeTitle = named;
+    void completion.run(merged, true, false);
+    expect(controller.fields.resourceSearchTitleCache).toBe(title);
+  });
+});
+
+describe('a lookup after one some sources left unanswered', () => {
+  const merged = { id: 'w1', type: 'movie', tmdb: '603', sharedAggregate: true };
+  it.each<[string, ItemMap, string[]]>([
+    ['asks those sources again', { items: [], partial: true }, ['detailCompletion', 'detailRetryProviders']],
+    ['asks as usual after an answer every source gave', { items: [], partial: false }, ['detailCompletion', 'detailCompletion']],
+  ])('%s', async (_case, first, sent) => {
+    let answers = 0;
+    const { controller, completion, methods } = pageWithCore(
+      () => ((answers += 1) === 1 ? first : { items: [{ id: 'a', name: '甲' }], partial: false }),
+      merged,
+    );
+    controller.fields.versions = [];
+    await completion.run(merged, true, false);
+    await completion.run(merged, true, false);
+    expect(methods).toEqual(sent);
+  });
+
+  it('asks those sources again after a run that failed', async () => {
+    let answers = 0;
+    const { controller, completion, methods } = pageWithCore(() => {
+      answers += 1;
+      if (answers === 1) throw new UserError('network', '');
+      return { items: [{ id: 'a', name: '甲' }] };
+    }, merged);
+    controller.fields.versions = [];
+    await completion.run(merged, true, false);
+    await completion.run(merged, true, false);
+    expect([methods, ids(controller.fields.versions)]).toEqual([['detailCompletion', 'detailRetryProviders'], ['a']]);
   });
 });

@@ -22,6 +22,8 @@ import { moduleEntryKeyOf, moduleEntryRowsOf, moduleEntryVersionsOf, showEntryVe
 export interface CompletionChannel {
   nextRequestId(): string;
   detailCompletion(argument: DetailCompletionArgument): Promise<DetailCompletionAnswer>;
+  /** The same run, asking again the sources the last one could not reach. */
+  detailRetryProviders(argument: DetailCompletionArgument): Promise<DetailCompletionAnswer>;
 }
 
 /** The episodes of the season's loaded strip that no source holds, comma-joined: a search of one takes only resources naming it. */
@@ -66,6 +68,8 @@ export class DetailCompletion {
     // A run naming a season and an episode may start beside a pending run the user waits for.
     const episodeSpecific = fields.workSearchRequest !== null && season !== null && episode !== null;
     if (this.#declines(seasonEpisode, search, entryAggregate, episodeSpecific)) return;
+    // A lookup after one that some sources left unanswered asks those sources again.
+    const retrying = search && fields.versionsPartial;
     const request = this.#channel.nextRequestId();
     // A run moves the version target on: what an older run or resource load answers after it starts is dropped.
     fields.versionGeneration += 1;
@@ -82,7 +86,8 @@ export class DetailCompletion {
     fields.versionError = null;
     controller.rebuild();
     try {
-      const answer = await this.#channel.detailCompletion(this.#argument(request, target, search, entryAggregate, entryRows));
+      const argument = this.#argument(request, target, search, entryAggregate, entryRows);
+      const answer = await (retrying ? this.#channel.detailRetryProviders(argument) : this.#channel.detailCompletion(argument));
       this.#applyAnswer(request, generation, target, answer);
     } catch (error) {
       if (!isUserError(error)) throw error;
@@ -204,11 +209,15 @@ export class DetailCompletion {
     if (rerun && next !== null) await this.run(next, false, false);
   }
 
-  /** The resource-search panel's title: the finder's when the work may be looked up there, else the work's title, else the aggregate label. */
+  /**
+   * The resource-search panel's title: the finder's when the work is looked up there (as the core
+   * names the search, else as the page's cards tell), else the work's title, else the aggregate label.
+   */
   #searchTitle(): string {
     const view = this.#controller.view;
     if (view.fields.resourceSearchTitleCache !== null) return view.fields.resourceSearchTitleCache;
-    if (view.core.hasFinderLookupTarget(lookupTarget(view))) return '澄屿搜索';
+    const named = view.fields.completionScopeTitle;
+    if (named === '澄屿搜索' || (named === null && view.core.hasFinderLookupTarget(lookupTarget(view)))) return '澄屿搜索';
     const title = view.fields.completionWorkTitle ?? readDetailRoute(view.args.params).completionTitle;
     return title !== undefined && title !== '' ? title : '聚合搜索';
   }

@@ -116,6 +116,8 @@ export interface DetailFields {
   seasonReloadPending: boolean;
   moduleEntryKey: string | null;
   completionScope: string | null;
+  /** The core's name of the search the page's completion runs; none until it answers. */
+  completionScopeTitle: string | null;
   /** The page's source became invalid: it shows only its message, and hears no more of the core, until it closes. */
   sourceChanged: boolean;
   routeTargetsEpisode: boolean;
@@ -217,6 +219,7 @@ export const initialDetailFields = (appResumed: boolean, params: ItemMap): Detai
   seasonReloadPending: false,
   moduleEntryKey: null,
   completionScope: null,
+  completionScopeTitle: null,
   sourceChanged: false,
   routeTargetsEpisode: false,
   extraSeasonNumbers: new Set(),

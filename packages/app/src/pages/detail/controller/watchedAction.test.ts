@@ -35,6 +35,10 @@ const pendingWrite = () => {
         sent.push(request);
         return new Promise<void>((resolve, reject) => settle.push((error) => (error === undefined ? resolve() : reject(error))));
       },
+      sendEpisode: (request: Record<string, string>) => {
+        sent.push({ ...request, method: 'episodeWatched' });
+        return new Promise<void>((resolve, reject) => settle.push((error) => (error === undefined ? resolve() : reject(error))));
+      },
       sendLocally: (request: Record<string, string>, work: ItemMap) => {
         sent.push({ ...request, locallyFor: String(work['id']) });
         return new Promise<void>((resolve, reject) => settle.push((error) => (error === undefined ? resolve() : reject(error))));
@@ -68,6 +72,7 @@ describe('marking a detail page’s work watched', () => {
     const notices: string[] = [];
     await setWatched(controller, null, true, {
       send: () => Promise.resolve(answer),
+      sendEpisode: () => Promise.resolve(answer),
       sendLocally: () => Promise.resolve(answer),
       notify: (message) => void notices.push(message),
     });
@@ -90,6 +95,21 @@ describe('marking a detail page’s work watched', () => {
     expect([isItemPlayed(controller.view, null), notices]).toEqual([true, ['本机保存失败']]);
   });
 
+  it.each([
+    ['the work', null],
+    ['an episode', { id: 'e3', type: 'episode', name: '灯塔', season: 1, episode: 3 }],
+  ])('shows the mark the library answers it holds for %s', async (_case, item) => {
+    const controller = page();
+    const answer = { localPlayed: false };
+    await setWatched(controller, item, true, {
+      send: () => Promise.resolve(answer),
+      sendEpisode: () => Promise.resolve(answer),
+      sendLocally: () => Promise.resolve(answer),
+      notify: () => undefined,
+    });
+    expect(isItemPlayed(controller.view, item)).toBe(false);
+  });
+
   it('sends the work’s mark, or an episode’s with its series, and keeps a confirmed work mark', async () => {
     const controller = page();
     const { write, settle, sent } = pendingWrite();
@@ -100,12 +120,11 @@ describe('marking a detail page’s work watched', () => {
     expect(sent).toEqual([
       { id: 's1', item: '27', type: 'movie', name: '远山', action: 'watched', value: 'true', tmdb: '27205', season: '', episode: '', metadataOnly: 'false' },
       {
+        method: 'episodeWatched',
         id: 's1',
-        item: 'e3',
-        type: 'episode',
+        episodeID: 'e3',
+        watched: 'true',
         name: '灯塔',
-        action: 'watched',
-        value: 'true',
         tmdb: '27205',
         season: '1',
         episode: '3',

@@ -3,7 +3,7 @@
  * the core, and a failure puts back what was shown before, unless a later mark of the same item
  * already took its place.
  */
-import type { WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
+import type { EpisodeWatchedArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { userActionRequest } from './userActionRequest';
@@ -23,8 +23,19 @@ export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: 
         ofSeries: true,
       });
 
+/**
+ * The "episodeWatched" request of an episode's mark: the same facts as its "detailUserAction",
+ * with the episode named as "episodeID" and the mark as "watched".
+ */
+export const episodeWatchedRequestOf = (request: Record<string, string>): EpisodeWatchedArgument & Record<string, string> => {
+  const { item = '', value = 'false', action: _action, type: _type, ...facts } = request;
+  return { ...facts, episodeID: item, watched: value };
+};
+
 export interface PersonalStateWrite {
   readonly send: (request: Record<string, string>) => Promise<unknown>;
+  /** An episode's mark on a server's page, answered with what the library now holds. */
+  readonly sendEpisode: (request: EpisodeWatchedArgument & Record<string, string>) => Promise<unknown>;
   /** Writes the request straight into the personal library, with the page's work beside it. */
   readonly sendLocally: (request: Record<string, string>, work: ItemMap) => Promise<unknown>;
   /** Tells the user, while the page's route is current. */
@@ -52,7 +63,9 @@ export const setWatched = async (controller: DetailController, item: ItemMap | n
       ? write.sendModule(item, value)
       : writesLocally(controller.view, item)
         ? write.sendLocally(request, controller.args.params)
-        : write.send(request));
+        : item === null
+          ? write.send(request)
+          : write.sendEpisode(episodeWatchedRequestOf(request)));
   } catch (error) {
     if (!current()) return;
     const confirmed = fields.confirmedPlayed.get(key);
@@ -62,9 +75,16 @@ export const setWatched = async (controller: DetailController, item: ItemMap | n
     write.notify(failureMessageOf(error));
     return;
   }
-  fields.confirmedPlayed.set(key, value);
+  // The library's answer is the mark that stands; a write without one stands as asked.
+  const localPlayed = (answer as WatchedAnswer | null | undefined)?.localPlayed;
+  const recorded = typeof localPlayed === 'boolean' ? localPlayed : value;
+  fields.confirmedPlayed.set(key, recorded);
+  if (current() && recorded !== value) {
+    fields.playedOverrides.set(key, { token, value: recorded });
+    controller.rebuild();
+  }
   if (current() && item === null) {
-    fields.played = value;
+    fields.played = recorded;
     fields.resumePosition = 0;
     controller.rebuild();
   }
