@@ -3,7 +3,7 @@
  * channels the answer carries, each channel playing where it is shown.
  */
 import type { ReactNode } from 'react';
-import type { ChannelPageFacts } from '@tilvaro/shared/contracts/servers/browse';
+import type { ChannelPageFacts } from '@tilvaro/shared/contracts/servers/channelPageFacts';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { ChannelCard } from './ChannelCard';

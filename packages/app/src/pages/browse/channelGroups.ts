@@ -4,7 +4,7 @@
  */
 import { itemCardWiresOf } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ChannelPageFacts } from '@tilvaro/shared/contracts/servers/browse';
+import type { ChannelPageFacts } from '@tilvaro/shared/contracts/servers/channelPageFacts';
 
 export interface ChannelGroup {
   readonly key: 'recentChannels' | 'favoriteChannels';

@@ -88,7 +88,10 @@ export const moduleBrowseAnswer = (view: string, parent: string, description: Mo
     items: loaded.items.map(browseItemOf),
     // The page holds sections and filter rows as the maps any answer's are; each is its module section or filter as it was.
     ...(view === 'folder'
-      ? { folderModules: moduleFolderSections(loaded).map((section) => ({ ...section })), ...(presentation === undefined ? {} : { folderPresentation: { ...presentation } }) }
+      ? {
+          folderModules: moduleFolderSections(loaded).map((section) => ({ ...section })),
+          ...(presentation === undefined ? {} : { folderPresentation: { ...presentation } }),
+        }
       : {}),
     filters: (loaded.filters ?? []).map((filter) => ({ ...filter })),
     ...(loaded.nextPage === undefined ? {} : { cursor: loaded.nextPage }),

@@ -4,6 +4,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
+import { channelFactForms, type ChannelPageFacts } from './channelPageFacts';
 import { readItemCards, type ItemCard, type ItemCardWire } from './itemCard';
 
 /** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
@@ -444,42 +445,11 @@ const musicFactForms = {
 
 const readMusicPage = pageWith<BrowseMusicPage>(musicFactForms);
 
-/**
- * What a live-television source's pages carry beside their items: the channels played lately and the
- * favourite ones (at most a shelf's worth, with each list's whole count), whether the source has a
- * guide, and, asked for a group's programme pictures, the pictures by channel id, the guide's notice
- * and when they change next (milliseconds since the epoch).
- */
-export type ChannelPageFacts = {
-  readonly recentChannels?: readonly unknown[];
-  readonly favoriteChannels?: readonly unknown[];
-  readonly recentChannelCount?: number;
-  readonly favoriteChannelCount?: number;
-  readonly channelGuide?: boolean;
-  readonly covers?: Readonly<Record<string, string>>;
-  readonly guideNotice?: string;
-  readonly nextChange?: number;
-};
-
 /** A channel group's page. */
 export type BrowseChannelsPage = BrowsePage & ChannelPageFacts;
 
 /** An account's libraries page: a music server's, or a live-television source's groups with its shelves of channels. */
 export type BrowseLibrariesPage = BrowseMusicPage & ChannelPageFacts;
-
-const lists = (value: unknown): readonly unknown[] | undefined => (Array.isArray(value) ? value : undefined);
-
-const channelFactForms = {
-  recentChannels: lists,
-  favoriteChannels: lists,
-  recentChannelCount: numberOrNone,
-  favoriteChannelCount: numberOrNone,
-  channelGuide: flagOrNone,
-  covers: (value: unknown) =>
-    isPlainObject(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : undefined,
-  guideNotice: textOrNone,
-  nextChange: numberOrNone,
-} satisfies ExtraFieldForms<BrowseChannelsPage>;
 
 const readChannelsPage = pageWith<BrowseChannelsPage>(channelFactForms);
 
