@@ -4,7 +4,7 @@
  * Up and Down go on to the page, which keeps the place along the rows.
  */
 import type { ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseFilterRow } from '@tilvaro/shared/contracts/servers/browse';
 import { readBrowseFilters } from '@tilvaro/shared/contracts/servers/browsePageView';
 import { TabStrip } from '../../ui/tabs/TabStrip';
 
@@ -15,7 +15,7 @@ interface BrowseFilter {
 }
 
 /** The rows of the answer's filter descriptors, each marking the page's choice, else the server's current option. */
-const filterRowsOf = (filters: readonly ArgumentMap[], chosen: ReadonlyMap<string, string>): BrowseFilter[] =>
+const filterRowsOf = (filters: readonly BrowseFilterRow[], chosen: ReadonlyMap<string, string>): BrowseFilter[] =>
   readBrowseFilters(filters).map(({ name, options, value }) => {
     const current = chosen.get(name) ?? value ?? options[0];
     return { name, options, marked: Math.max(0, options.indexOf(current ?? '')) };
@@ -26,7 +26,7 @@ export const BrowseFilterRows = ({
   chosen,
   onChosen,
 }: {
-  filters: readonly ArgumentMap[];
+  filters: readonly BrowseFilterRow[];
   chosen: ReadonlyMap<string, string>;
   onChosen: (name: string, option: string) => void;
 }): ReactNode => (

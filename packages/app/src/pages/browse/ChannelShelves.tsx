@@ -3,7 +3,7 @@
  * channels the answer carries, each channel playing where it is shown.
  */
 import type { ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ChannelPageFacts } from '@tilvaro/shared/contracts/servers/channelPageFacts';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { ChannelCard } from './ChannelCard';
@@ -12,7 +12,7 @@ import { channelGroupsOf } from './channelGroups';
 
 const cardWidth = 200;
 
-export const ChannelShelves = ({ server, answer, onChanged }: { server: ServerCard; answer: ArgumentMap; onChanged: () => void }): ReactNode => {
+export const ChannelShelves = ({ server, answer, onChanged }: { server: ServerCard; answer: ChannelPageFacts; onChanged: () => void }): ReactNode => {
   const play = useChannelPlay(server, '');
   return channelGroupsOf(answer).map((shelf) => (
     <section key={shelf.key} data-testid={`channel-shelf/${shelf.key}`} aria-label={shelf.title} style={{ padding: '8px 16px' }}>

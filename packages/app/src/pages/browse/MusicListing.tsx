@@ -6,7 +6,7 @@
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isServerKind } from '@tilvaro/shared/sources/kinds';
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -76,11 +76,10 @@ interface AlbumHeaderProps {
  * "startTrack" for a song of the page, queued with the page's songs under the account the page was
  * listed for; the page's "next" lets the queue go on with the listing's following pages.
  */
-const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ItemCardWire, song: ItemView, request: string): StartTrackArgument => {
-  const account = answer['musicAccount'];
+const trackRequest = (server: ServerCard, answer: BrowseMusicPage, args: ItemCardWire, song: ItemView, request: string): StartTrackArgument => {
+  const { musicAccount: account, next } = answer;
   const parent = args.parent;
   const artist = args['artistID'];
-  const next = answer['next'];
   return {
     id: server.id,
     item: song.id,
@@ -91,16 +90,16 @@ const trackRequest = (server: ServerCard, answer: ArgumentMap, args: ItemCardWir
     ...(typeof artist === 'string' ? { artistID: artist } : {}),
     album: String(args.type === 'MusicAlbum'),
     catalogueQueue: {
-      items: readItemViews(answer['items']).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])),
-      ...(typeof next === 'number' ? { next } : {}),
+      items: readItemViews(answer.items).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])),
+      ...(next === undefined ? {} : { next }),
     },
-    ...(typeof account === 'string' ? { musicAccount: account } : {}),
+    ...(account === undefined ? {} : { musicAccount: account }),
   };
 };
 
 export interface MusicListingProps {
   readonly server: ServerCard;
-  readonly answer: ArgumentMap;
+  readonly answer: BrowseMusicPage;
   readonly args: ItemCardWire;
   /** The first row takes the focus when drawn (not after a section switch, which leaves it in the strip). */
   readonly autofocusFirst?: boolean;
@@ -114,7 +113,7 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
   const play = useListPlay(trackTexts);
   const playingTrack = usePlayingTrack(server.id);
   const avatarServer = useServerCard(server.id);
-  const items = readItemViews(answer['items']).filter((item) => item.id !== '');
+  const items = readItemViews(answer.items).filter((item) => item.id !== '');
   // The page the answer lists, else the one the route asked for.
   const { parent: listedParent } = answer;
   const parent = typeof listedParent === 'string' ? listedParent : typeof args.parent === 'string' ? args.parent : '';
@@ -146,16 +145,16 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
     else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }));
   };
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
-  const trackCount = answer['trackCount'];
+  const { trackCount } = answer;
   const album = args.type === 'MusicAlbum';
-  const playMode = typeof answer['playMode'] === 'string' ? answer['playMode'] : '顺序播放';
+  const playMode = answer.playMode ?? '顺序播放';
   const songs = items.filter((item) => item.type === 'Audio');
   // Counts and length wait for every page unless the server gave them.
   const summary = albumSummary({
-    trackCount: typeof trackCount === 'number' ? trackCount : undefined,
+    trackCount,
     seconds: args['seconds'],
     tracks: items.map((item) => item.map),
-    complete: answer['next'] === undefined,
+    complete: answer.next === undefined,
     playMode,
   });
   // Songs listed alone (an album, or a page's songs section) are played from the first, or from any one in shuffle.

@@ -4,7 +4,7 @@
  * as the ordering of every music page until another is picked.
  */
 import { useRef, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import { readBrowsePageView } from '@tilvaro/shared/contracts/servers/browsePageView';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -15,12 +15,12 @@ import { chosenSort } from './browseSortChoice';
 import { showSortMenu } from './browseSortMenu';
 
 /** The ordering a music answer was listed in and the keys it offers; none when it names no ordering. */
-const listedOrdering = (answer: ArgumentMap): { sort: string; ascending: boolean; keys: readonly string[] } | undefined => {
+const listedOrdering = (answer: BrowseMusicPage): { sort: string; ascending: boolean; keys: readonly string[] } | undefined => {
   const { musicSort: sort, musicAscending: ascending, musicOptions: keys = [] } = readBrowsePageView(answer);
   return sort !== undefined && keys.length > 0 ? { sort, ascending, keys } : undefined;
 };
 
-export const MusicOrderPicker = ({ answer, onOrder }: { answer: ArgumentMap; onOrder: (ordering: string) => void }): ReactNode => {
+export const MusicOrderPicker = ({ answer, onOrder }: { answer: BrowseMusicPage; onOrder: (ordering: string) => void }): ReactNode => {
   const presenting = usePresentingContext();
   const button = useRef<HTMLElement | null>(null);
   const listed = listedOrdering(answer);

@@ -6,7 +6,7 @@
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -23,7 +23,7 @@ import type { ModuleViewLister } from './moduleViewLists';
 import { useMusicListing } from './useMusicListing';
 
 /** The page's own arguments that are texts and say what to list: the call takes texts only. */
-const textArguments = (args: ArgumentMap): Record<string, string> =>
+const textArguments = (args: ItemCardWire): Record<string, string> =>
   Object.fromEntries(
     Object.entries(args).flatMap(([key, value]) => (typeof value === 'string' && !albumShownArguments.some((shown) => shown === key) ? [[key, value]] : [])),
   );
@@ -44,7 +44,7 @@ export interface MusicSectionsViewProps {
   readonly server: ServerCard;
   readonly args: ItemCardWire;
   /** The answer already read for the first section (a server's root lists it with its libraries): it is not asked again. */
-  readonly firstAnswer?: ArgumentMap;
+  readonly firstAnswer?: BrowseMusicPage;
   /** The module's view the page shows, whose items it lists in place of the server's. */
   readonly module?: ModuleViewLister | undefined;
 }

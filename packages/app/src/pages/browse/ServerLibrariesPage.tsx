@@ -12,7 +12,8 @@ import { CardGrid } from '../../ui/cards/CardGrid';
 import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { ReadingCaption } from '../../ui/loading/ReadingCaption';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseLibrariesPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -32,7 +33,7 @@ const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, c
 
 /** The music page a server's root listing stands for: its library's, with every section. */
 /** The music root is the folder the libraries answer lists. */
-const musicRootArguments = ({ parent }: ArgumentMap): ArgumentMap => (typeof parent === 'string' ? { parent } : {});
+const musicRootArguments = ({ parent }: BrowseLibrariesPage): ItemCardWire => (parent === undefined ? {} : { parent });
 
 export interface ServerLibrariesPageProps {
   readonly server: ServerCard;
@@ -90,11 +91,11 @@ export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps
       {listing.state === 'listed' && channels ? (
         <ChannelShelves server={server} answer={listing.answer} onChanged={() => setAttempt((count) => count + 1)} />
       ) : null}
-      {listing.state === 'listed' && listing.answer['view'] === 'music' ? (
+      {listing.state === 'listed' && listing.answer.view === 'music' ? (
         // A music server's root lists its one music library's albums under their sort button; its strip switches to the library's artists and songs.
         <MusicSectionsView server={server} args={musicRootArguments(listing.answer)} firstAnswer={listing.answer} />
       ) : null}
-      {listing.state === 'listed' && listing.answer['view'] !== 'music' ? (
+      {listing.state === 'listed' && listing.answer.view !== 'music' ? (
         <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>
           {listing.libraries.length === 0 ? (
             // A server that lists no library yet may have one after a retry.
@@ -130,7 +131,7 @@ export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps
           ))}
         </CardGrid>
       ) : null}
-      {listing.state === 'listed' && listing.answer['view'] !== 'music' && listing.next !== undefined ? (
+      {listing.state === 'listed' && listing.answer.view !== 'music' && listing.next !== undefined ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <FocusableButton testId="library-more" height={40} radius={20} onPressed={() => more(listing.next ?? 0)}>
             加载更多

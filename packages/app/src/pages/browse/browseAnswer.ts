@@ -2,10 +2,11 @@
  * How one answered page changes a browse page: which items are new, the page that follows, and the
  * state update itself, including the merge of a page asked again for fresh data.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { browseMethods, BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
+import type { AnswerOf } from '@tilvaro/shared/bus/channelContract';
+import { readItemCards, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readBrowsePageView, type BrowsePageView } from '@tilvaro/shared/contracts/servers/browsePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { readItemCards } from '@tilvaro/shared/contracts/servers/itemCard';
 import {
   browseDerived,
   landscapeRatio,
@@ -15,33 +16,43 @@ import {
   type BrowseItem,
   type BrowseOpening,
   type BrowsePageKey,
+  type BrowseReply,
   type ServerBrowsePage,
 } from './browsePageModel';
 
 export const repeatedPageText = '服务器重复返回上一页';
 
-/** A "browse" answer as the page reads it: a map whose "items" is a list of item maps. */
+/** A "browse" answer as the page reads it: its page fields, its item maps and a module folder's sections. */
 export interface BrowseAnswer {
   readonly view: BrowsePageView;
   readonly items: readonly BrowseItem[];
+  readonly folderModules: BrowseReply['folderModules'];
+  readonly folderPresentation: BrowseReply['folderPresentation'];
 }
 
 export const itemId = (item: BrowseItem): string => readItemView(item).id;
 
 /** The answer's item maps, or nothing when its "items" is not a list of maps. */
-export const readBrowseAnswer = (answer: ArgumentMap): BrowseAnswer | undefined => {
+export const readBrowseAnswer = (answer: BrowseReply): BrowseAnswer | undefined => {
   const view = readBrowsePageView(answer);
-  return view.items === undefined ? undefined : { view, items: view.items };
+  const { folderModules, folderPresentation } = answer;
+  return view.items === undefined ? undefined : { view, items: view.items, folderModules, folderPresentation };
 };
 
+/** A page as a browse method's reader gives it. */
+export type BrowseViewAnswer = AnswerOf<(typeof browseMethods)[BrowseViewMethod]>;
+
+const isCardList = (items: readonly ItemCard[] | readonly ItemCardWire[]): items is readonly ItemCard[] => readItemCards(items) !== undefined;
+
 /**
- * A folder's page answers cards; the grid keeps each card's map as its kind wrote it, which it hands
- * on whole to play, open and store. A page whose items are not all cards reads as one of the wrong shape.
+ * The page the loader reads. A folder's page answers cards; the grid keeps each card's map as its
+ * kind wrote it, which it hands on whole to play, open and store. An answer that lists no items
+ * reads as one of the wrong shape.
  */
-export const folderReplyWires = (reply: ArgumentMap | null | undefined): ArgumentMap | null | undefined => {
-  if (reply === null || reply === undefined) return reply;
-  const cards = readItemCards(reply['items']);
-  return { ...reply, items: cards?.map((card) => card.wire) };
+export const loaderReply = (answer: BrowseViewAnswer): BrowseReply => {
+  if (!('items' in answer)) return {};
+  const { items, ...page } = answer;
+  return { ...page, items: items !== undefined && isCardList(items) ? items.map((card) => card.wire) : items };
 };
 
 /** The page that follows an answer asked at `start`, or nothing when paging ends. */
@@ -141,9 +152,9 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
   const keyText = pageKeyText(key);
   const derived = browseDerived(opening, page.query);
   page.answeredView = view.view;
-  if (key.cursor === undefined && view.folderModules !== undefined) {
-    page.folderModules = [...view.folderModules];
-    page.folderPresentation = view.folderPresentation;
+  if (key.cursor === undefined && answer.folderModules !== undefined) {
+    page.folderModules = [...answer.folderModules];
+    page.folderPresentation = answer.folderPresentation;
   }
   if (opening.view === 'music') {
     page.playMode = view.playMode ?? '顺序播放';

@@ -3,7 +3,7 @@
  * opened on a media server with the core in this process and without lookups of its own, gets them:
  * every signed-in, shown media server, or only the page's own server when that one is hidden.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseDetailRequest } from '@tilvaro/shared/contracts/servers/browse';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
@@ -25,8 +25,11 @@ const tmdbId = (value: unknown): number | undefined => {
   return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
 };
 
+/** A detail listing's lookups: the copy it starts from, the accounts it looks the work up on, and the source the route chose. */
+export type LookupEntries = Pick<BrowseDetailRequest, 'copies' | 'lookupServers' | 'deferLookup' | 'explicitSource'>;
+
 /** The lookup entries of a detail listing's request; empty when it looks nothing up. `cards` are the core's accounts in its order. */
-export const detailLookupRequest = (opening: BrowseOpening, cards: readonly ServerCard[], coreInProcess: boolean): ArgumentMap => {
+export const detailLookupRequest = (opening: BrowseOpening, cards: readonly ServerCard[], coreInProcess: boolean): LookupEntries => {
   const { server, view, args } = opening;
   if (!coreInProcess || view !== 'detail') return {};
   if (args['lookupServers'] !== undefined || args['explicitLibrary'] !== undefined) return {};
@@ -48,7 +51,7 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
 };
 
 /** Whether a detail listing resolves copies by lookup. */
-export const usesLookups = (opening: BrowseOpening, lookups: ArgumentMap, coreInProcess: boolean): boolean =>
+export const usesLookups = (opening: BrowseOpening, lookups: LookupEntries, coreInProcess: boolean): boolean =>
   coreInProcess &&
   !capabilitiesOf(opening.server).bringsOwnVersions &&
   (opening.args['copies'] !== undefined || opening.args['lookupServers'] !== undefined || Object.keys(lookups).length > 0);

@@ -35,7 +35,7 @@ const fakeCore = (answer: (request: ArgumentMap) => Reply | Promise<Reply>) => {
   const ports: BrowseLoaderPorts = {
     send: async (method, request) => {
       requests.push({ method, ...request });
-      const reply = await answer(request);
+      const reply = await answer({ ...request });
       if (reply instanceof Error) throw reply;
       return asAnswered(method, reply);
     },

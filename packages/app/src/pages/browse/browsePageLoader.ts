@@ -3,11 +3,20 @@
  * answer still counts, applies it, asks a snapshot page again for fresh data, and turns failures into
  * the page's notice. The page draws from `page` and redraws on `onChange`.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { browseMethodOf, type BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
-import { applyAnswer, folderReplyWires, itemId, nextPageKey, newItemsOf, readBrowseAnswer, type BrowseAnswer, type RevalidationRecord } from './browseAnswer';
+import { browseMethodOf, type BrowseEntryArgument, type BrowsePage, type BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
+import {
+  applyAnswer,
+  loaderReply,
+  itemId,
+  nextPageKey,
+  newItemsOf,
+  readBrowseAnswer,
+  type BrowseAnswer,
+  type BrowseViewAnswer,
+  type RevalidationRecord,
+} from './browseAnswer';
 import { browseFailureOutcome, emptyAnswerCode, emptyAnswerText } from './browseFailure';
 import {
   browseDerived,
@@ -21,15 +30,19 @@ import {
   type BrowseOpening,
   type BrowseOrder,
   type BrowsePageKey,
+  type BrowseReply,
   type ServerBrowsePage,
 } from './browsePageModel';
-import { browseEntryRequest, browseRequest, withSnapshotChoice } from './browseRequest';
+import { browseEntryRequest, browseRequest, withSnapshotChoice, type BrowseRequestDraft, type DetailLookups } from './browseRequest';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
 import { folderKey, type FolderFirstPageCache } from './folderFirstPageCache';
 
 /** What the loader needs of the world: the core, the frame clock, the list's position and a log. */
 export interface BrowseLoaderPorts {
-  readonly send: (method: BrowseViewMethod | 'browseEntry', request: ArgumentMap) => Promise<ArgumentMap | null | undefined>;
+  readonly send: (
+    method: BrowseViewMethod | 'browseEntry',
+    request: BrowseRequestDraft | BrowseEntryArgument,
+  ) => Promise<BrowseViewAnswer | BrowsePage | null | undefined>;
   /** Runs after the next frame is drawn. */
   readonly afterFrame: (step: () => void) => void;
   /**
@@ -46,11 +59,11 @@ export interface BrowseLoaderPorts {
   readonly accountStamp?: string;
   readonly nextRequestNumber: () => string;
   /** A detail listing's lookups and whether it resolves copies by them; none without the core's accounts. */
-  readonly lookups?: (opening: BrowseOpening) => { readonly entries: ArgumentMap; readonly used: boolean };
+  readonly lookups?: (opening: BrowseOpening) => DetailLookups;
   /** Ends a poster visit the page opened; not waited for. */
   readonly closePosters?: (visit: string) => void;
   /** A page that shows a module's view reads its pages from the module instead of asking "browse"; a preview may answer a stored page. */
-  readonly modulePage?: (page: ServerBrowsePage, key: BrowsePageKey, preview: boolean) => Promise<ArgumentMap>;
+  readonly modulePage?: (page: ServerBrowsePage, key: BrowsePageKey, preview: boolean) => Promise<BrowseReply>;
   /** The module answers a search of its view (the view lists an address), so the list starts again with the text. */
   readonly moduleSearches?: boolean;
 }
@@ -59,7 +72,7 @@ export interface BrowseLoaderPorts {
 class BrowseFormatError extends Error {}
 
 interface LoadOptions {
-  readonly preloaded?: ArgumentMap;
+  readonly preloaded?: BrowseReply;
   readonly revalidation?: { readonly key: BrowsePageKey; readonly record: RevalidationRecord };
 }
 
@@ -114,7 +127,7 @@ export class BrowsePageLoader {
       this.#ports.send('browseEntry', browseEntryRequest(this.#opening, this.page, this.#entryKey())),
     );
     if (!this.#mounted || generation !== this.page.generation) return;
-    return this.loadPage(entry === null || entry === undefined ? {} : { preloaded: entry });
+    return this.loadPage(entry === null || entry === undefined ? {} : { preloaded: loaderReply(entry) });
   }
 
   #entryKey(): string {
@@ -183,7 +196,7 @@ export class BrowsePageLoader {
   }
 
   /** The answer of one page: the module's page read as one for a module's view, else "browse" with the built request. */
-  #fetch(key: BrowsePageKey, generation: number, revalidation: boolean): Promise<ArgumentMap | null | undefined> {
+  #fetch(key: BrowsePageKey, generation: number, revalidation: boolean): Promise<BrowseReply | null | undefined> {
     const { page } = this;
     if (this.#ports.modulePage !== undefined) return this.#ports.modulePage(page, key, !revalidation && !page.snapshotReload && !page.entryRefresh);
     const entry = generation === 0 && samePageKey(key, firstPageKey) ? this.#entryKey() : undefined;
@@ -198,7 +211,7 @@ export class BrowsePageLoader {
     });
     const method = browseMethodOf(this.#opening.view);
     const reply = this.#ports.send(method, withSnapshotChoice(request, page, revalidation));
-    return method === 'browseFolder' ? reply.then(folderReplyWires) : reply;
+    return reply.then((answer) => (answer === null || answer === undefined ? answer : loaderReply(answer)));
   }
 
   #apply(

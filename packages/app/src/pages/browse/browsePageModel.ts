@@ -4,7 +4,7 @@
  * derived from them that the requests, the layout and the cards read.
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseFilterRow, BrowseFolderPage, BrowseMusicPage, FolderPresentation, FolderSection } from '@tilvaro/shared/contracts/servers/browse';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
@@ -23,6 +23,13 @@ export const samePageKey = (a: BrowsePageKey, b: BrowsePageKey): boolean => a.st
 export const pageKeyText = (key: BrowsePageKey): string => JSON.stringify([key.start, key.cursor ?? null]);
 
 export type BrowseItem = ItemCardWire;
+
+/**
+ * One page as the loader takes it, whoever answered: a view's page with its items as their maps
+ * (a folder's cards as the maps they carry), a music page's facts, and a module folder's sections
+ * and their presentation.
+ */
+export type BrowseReply = BrowseMusicPage & Pick<BrowseFolderPage, 'folderModules' | 'folderPresentation'>;
 
 /** What a browse page is opened with. */
 export interface BrowseOpening {
@@ -57,11 +64,12 @@ export interface ServerBrowsePage {
   ascending: boolean;
   query: string;
   filterValues: Map<string, string>;
-  filters: ArgumentMap[];
+  filters: BrowseFilterRow[];
   artworkRatio: number;
   ratioVotes: Map<number, number>;
-  folderModules: ArgumentMap[];
-  folderPresentation: ArgumentMap | undefined;
+  /** A module folder's sections, with the presentation they take. */
+  folderModules: FolderSection[];
+  folderPresentation: FolderPresentation | undefined;
   hasPlayableItems: boolean;
   firstSupportedIndex: number;
   entryRefresh: boolean;
@@ -130,10 +138,10 @@ export const clearPageData = (page: ServerBrowsePage): void => {
   page.ratioVotes = new Map();
 };
 
-const argText = (args: ArgumentMap, key: string): string | undefined => (typeof args[key] === 'string' ? args[key] : undefined);
+const argText = (args: ItemCardWire, key: string): string | undefined => (typeof args[key] === 'string' ? args[key] : undefined);
 
 /** The route argument as a text, empty when missing. */
-export const argOrEmpty = (args: ArgumentMap, key: string): string => argText(args, key) ?? '';
+export const argOrEmpty = (args: ItemCardWire, key: string): string => argText(args, key) ?? '';
 
 /** The view of the resource finder's catalogue (a view name, which happens to be its kind's). */
 const finderCatalogueView = 'marsolet';

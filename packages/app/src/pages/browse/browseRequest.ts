@@ -5,9 +5,9 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import type { BrowseDetailRequest } from '@tilvaro/shared/contracts/servers/browse';
-import { givenEntries, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { lookupArguments } from './browseLookups';
+import { browseValueOf, type BrowseDetailRequest, type BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
+import { givenEntries } from '@tilvaro/shared/bus/contractReaders';
+import { lookupArguments, type LookupEntries } from './browseLookups';
 import { argOrEmpty, browseDerived, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
 
 /** What a request needs beside the page state. */
@@ -22,25 +22,28 @@ export interface BrowseRequestContext {
   /** The page's poster visit, on pages whose posters the core lists under one. */
   readonly posterVisit?: string;
   /** A detail listing's lookups, with whether it resolves copies by them. */
-  readonly lookups?: { readonly entries: ArgumentMap; readonly used: boolean };
+  readonly lookups?: DetailLookups;
 }
 
-/**
- * A browse request being built: the fields a page may send (a detail listing's are the most), each
- * as the route or the page holds it; the call's reader checks their forms.
- */
-export type BrowseRequestDraft = { -readonly [Field in keyof BrowseDetailRequest]?: unknown };
+/** A detail listing's lookup entries, and whether it resolves copies by them. */
+export interface DetailLookups {
+  readonly entries: LookupEntries;
+  readonly used: boolean;
+}
+
+/** A browse request being built: the fields a page may send (a detail listing's are the most). */
+export type BrowseRequestDraft = { -readonly [Field in keyof BrowseDetailRequest]?: BrowseDetailRequest[Field] };
 
 /** The route values a page hands on as it was opened with them. */
 const routeValues = (args: ItemCardWire): BrowseRequestDraft =>
   givenEntries({
     serverBrowseWork: args['serverBrowseWork'],
     tmdb: args.tmdb,
-    seriesID: args.seriesID,
-    season: args.season,
-    episode: args.episode,
-    metadataOnly: args['metadataOnly'],
-    searchScope: args['searchScope'],
+    seriesID: browseValueOf(args.seriesID),
+    season: browseValueOf(args.season),
+    episode: browseValueOf(args.episode),
+    metadataOnly: browseValueOf(args['metadataOnly']),
+    searchScope: browseValueOf(args['searchScope']),
     localDirectoryWork: args['localDirectoryWork'],
   } satisfies BrowseRequestDraft);
 
@@ -87,14 +90,14 @@ export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, po
  * The request as sent: an ordinary load lets the core answer from its snapshot unless the shown
  * list must be fetched again; a revalidation always asks for fresh data.
  */
-export const withSnapshotChoice = (request: Record<string, unknown>, page: ServerBrowsePage, revalidation: boolean): ArgumentMap => {
+export const withSnapshotChoice = (request: BrowseRequestDraft, page: ServerBrowsePage, revalidation: boolean): BrowseRequestDraft => {
   if (revalidation) return { ...request, refreshSnapshot: 'true' };
   if (!page.snapshotReload && !page.entryRefresh) return { ...request, previewPosters: 'true' };
-  return request['entryRefresh'] === undefined ? { ...request, refreshSnapshot: 'true' } : request;
+  return request.entryRefresh === undefined ? { ...request, refreshSnapshot: 'true' } : request;
 };
 
 /** The "browseEntry" request: the entry the core may already hold for the page. */
-export const browseEntryRequest = (opening: BrowseOpening, page: ServerBrowsePage, entry: string): ArgumentMap => ({
+export const browseEntryRequest = (opening: BrowseOpening, page: ServerBrowsePage, entry: string): BrowseEntryArgument => ({
   id: opening.server.id,
   entry,
   view: opening.view,

@@ -16,7 +16,7 @@ describe('channel groups', () => {
   it.each([
     ['counts the list without a count', { recentChannels: channels(35) }, [['recentChannels', 35]]],
     ['leaves an empty group out', { recentChannels: channels(1), favoriteChannels: [] }, [['recentChannels', 1]]],
-    ['has none without lists', { favoriteChannels: 'none' }, []],
+    ['has none without lists', { recentChannelCount: 3 }, []],
   ])('%s', (_case, answer, groups) => {
     expect(channelGroupsOf(answer).map((group) => [group.key, group.section['count']])).toEqual(groups);
   });

@@ -4,7 +4,7 @@
  */
 import { itemCardWiresOf } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ChannelPageFacts } from '@tilvaro/shared/contracts/servers/channelPageFacts';
 
 export interface ChannelGroup {
   readonly key: 'recentChannels' | 'favoriteChannels';
@@ -24,13 +24,13 @@ const mostChannels = 20;
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** Recent first, then favourite; a group whose list is missing or empty is left out. */
-export const channelGroupsOf = (answer: ArgumentMap): ChannelGroup[] =>
+export const channelGroupsOf = (answer: ChannelPageFacts): ChannelGroup[] =>
   groups.flatMap(({ key, title, countKey }) => {
     const listed = answer[key];
     if (!Array.isArray(listed) || listed.length === 0) return [];
     const channels = itemCardWiresOf(listed.slice(0, mostChannels));
     const counted = answer[countKey];
-    const count = Number.isInteger(counted) ? (counted as number) : listed.length;
+    const count = counted !== undefined && Number.isInteger(counted) ? counted : listed.length;
     const section = {
       id: key,
       kind: 'channels',

@@ -109,7 +109,7 @@ describe('a module page read as a browse answer', () => {
       'http://127.0.0.1/i.jpg',
       undefined,
     ]);
-    expect((answer['folderModules'] as ContentSection[]).map((each) => each.id)).toEqual(['full']);
+    expect(answer.folderModules?.map((each) => each['id'])).toEqual(['full']);
   });
 
   it.each([

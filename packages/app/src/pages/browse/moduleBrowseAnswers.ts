@@ -5,11 +5,11 @@
  * was handed, unless that names an address to list ("browseUrl") with the page's order, search and
  * filters; later pages are the module's next pages.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { ContentSection, ModulePage, PageItem, PageSection } from '@tilvaro/shared/modules/modulePageTypes';
-import { landscapeRatio, portraitRatio, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
+import { landscapeRatio, portraitRatio, type BrowsePageKey, type BrowseReply, type ServerBrowsePage } from './browsePageModel';
 
 const contentKinds: ReadonlySet<string> = new Set(['shelf', 'frame', 'hero', 'tracks', 'personProfile', 'albumHeader']);
 
@@ -66,7 +66,7 @@ export const moduleBrowseAddress = (
 };
 
 /** A module item as a card of the browse list: its picture where the list's cards read one. */
-export const browseItemOf = (item: PageItem): ArgumentMap => {
+export const browseItemOf = (item: PageItem): ItemCardWire => {
   const picture = item.poster ?? item.image;
   return picture === undefined ? item : { ...item, imageUrl: picture };
 };
@@ -79,15 +79,21 @@ const ratioOf = (view: string, loaded: ModulePage, description: ModulePage): num
 };
 
 /** A module page read as the "browse" answer of the view. */
-export const moduleBrowseAnswer = (view: string, parent: string, description: ModulePage, loaded: ModulePage, refreshSnapshot: boolean): ArgumentMap => {
+export const moduleBrowseAnswer = (view: string, parent: string, description: ModulePage, loaded: ModulePage, refreshSnapshot: boolean): BrowseReply => {
   const presentation = loaded.presentation ?? description.presentation;
   return {
     view,
     parent,
     ratio: ratioOf(view, loaded, description),
     items: loaded.items.map(browseItemOf),
-    ...(view === 'folder' ? { folderModules: moduleFolderSections(loaded), ...(presentation === undefined ? {} : { folderPresentation: presentation }) } : {}),
-    filters: loaded.filters ?? [],
+    // The page holds sections and filter rows as the maps any answer's are; each is its module section or filter as it was.
+    ...(view === 'folder'
+      ? {
+          folderModules: moduleFolderSections(loaded).map((section) => ({ ...section })),
+          ...(presentation === undefined ? {} : { folderPresentation: { ...presentation } }),
+        }
+      : {}),
+    filters: (loaded.filters ?? []).map((filter) => ({ ...filter })),
     ...(loaded.nextPage === undefined ? {} : { cursor: loaded.nextPage }),
     refreshSnapshot,
     ...(loaded.trackCount === undefined ? {} : { trackCount: loaded.trackCount }),
@@ -109,7 +115,7 @@ export const fetchModuleBrowsePage = async (
   page: ServerBrowsePage,
   key: BrowsePageKey,
   preview: boolean,
-): Promise<ArgumentMap> => {
+): Promise<BrowseReply> => {
   const { view, parent, description } = opened;
   const address = moduleBrowseAddress(description, page, key.cursor);
   if (address === undefined) return moduleBrowseAnswer(view, parent, description, description, false);
@@ -124,7 +130,7 @@ export const fetchModuleBrowsePage = async (
 };
 
 /** A card of the list as the module item it was read from. */
-export const modulePageItemOf = (item: ArgumentMap): PageItem => {
+export const modulePageItemOf = (item: ItemCardWire): PageItem => {
   // Every card of a module view's list was read from a module item by `browseItemOf`, which added the picture alone.
   const { imageUrl: _picture, ...own } = item;
   return own as unknown as PageItem;

@@ -6,14 +6,14 @@
  * to its kind, or is asked of the listing address as "section".
  */
 import { useState } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModulePageLoad } from './moduleBrowseAnswers';
 import { browseItemOf } from './moduleBrowseAnswers';
 import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 
 /** One page of a module's view from a start, in the shape the music, channel and library pages read. */
-export type ModuleViewList = (start: number, section?: string) => Promise<ArgumentMap>;
+export type ModuleViewList = (start: number, section?: string) => Promise<BrowseMusicPage>;
 
 /** The item types a music section lists, by its label. */
 const sectionTypes: Readonly<Record<string, string>> = { 专辑: 'MusicAlbum', 艺术家: 'MusicArtist', 歌曲: 'Audio' };

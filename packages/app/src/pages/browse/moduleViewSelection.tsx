@@ -4,7 +4,7 @@
  * in one request, after which the view lists them again and the choosing ends.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { hidesSelection, ModuleSelectionBar } from '../../ui/sections/ModuleSelectionBar';
@@ -16,7 +16,7 @@ export interface ModuleViewSelection {
   /** The ids chosen while cards are being chosen. */
   readonly selected: ReadonlySet<string> | undefined;
   /** A card's tap: it chooses the card, or leaves it, while cards are being chosen, else opens it. */
-  readonly tap: (item: ArgumentMap, open: () => void) => void;
+  readonly tap: (item: ItemCardWire, open: () => void) => void;
   /** What marks a card while cards are being chosen: whether it is chosen, outlined when it is. */
   readonly markOf: (id: string) => Readonly<Record<string, unknown>>;
 }
@@ -25,7 +25,7 @@ const unmarked = {};
 
 const markOfChosen = (chosen: boolean) => ({ 'data-selected': String(chosen), style: chosen ? { outline: '3px solid currentColor', outlineOffset: 2 } : {} });
 
-export const useModuleViewSelection = (moduleView: ModuleViewCalls | undefined, items: readonly ArgumentMap[], reload: () => void): ModuleViewSelection => {
+export const useModuleViewSelection = (moduleView: ModuleViewCalls | undefined, items: readonly ItemCardWire[], reload: () => void): ModuleViewSelection => {
   const [selected, setSelected] = useState<ReadonlySet<string> | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
@@ -33,7 +33,7 @@ export const useModuleViewSelection = (moduleView: ModuleViewCalls | undefined, 
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  const tap = (item: ArgumentMap, open: () => void): void => {
+  const tap = (item: ItemCardWire, open: () => void): void => {
     if (selected === undefined) return open();
     if (busy) return;
     const next = new Set(selected);

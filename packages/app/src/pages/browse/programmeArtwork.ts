@@ -4,10 +4,8 @@
  * with what the core says of a guide it could not read ("节目单过大"), for the page to show.
  */
 import { useEffect, useState } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 
 /** Never asked again sooner than this, whatever the guide says. */
@@ -30,15 +28,10 @@ export const useProgrammeArtwork = (server: ServerCard, groupId: string, guided:
       bridge.callServers('browseChannels', { id: server.id, view: 'channels', parent: groupId, channelArtwork: 'true' }).then(
         (page) => {
           if (!current) return;
-          const answer: ArgumentMap = page;
-          const given = answer['covers'];
-          setCovers(
-            isPlainObject(given) ? Object.fromEntries(Object.entries(given).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {},
-          );
-          const guideNotice = answer['guideNotice'];
-          setNotice(typeof guideNotice === 'string' && guideNotice !== '' ? guideNotice : undefined);
-          const nextChange = answer['nextChange'];
-          if (typeof nextChange === 'number' && Number.isFinite(nextChange)) timer = setTimeout(ask, Math.max(shortestWait, nextChange - Date.now()));
+          const { covers: given, guideNotice, nextChange } = page;
+          setCovers(given ?? {});
+          setNotice(guideNotice !== undefined && guideNotice !== '' ? guideNotice : undefined);
+          if (nextChange !== undefined && Number.isFinite(nextChange)) timer = setTimeout(ask, Math.max(shortestWait, nextChange - Date.now()));
         },
         (error: unknown) => {
           if (!isUserError(error)) throw error;

@@ -4,9 +4,8 @@
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useMemo, useState } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseChannelsPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -66,15 +65,15 @@ export const useChannelListing = (serverId: string, groupId: string, module: Mod
     asking.then(
       (page) => {
         if (!current) return;
-        const answer: ArgumentMap = page;
-        const items = Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : [];
-        const next = answer['next'];
+        const answer: BrowseChannelsPage = page;
+        const items = answer.items ?? [];
+        const { next } = answer;
         setListing((shown) => ({
           channels: asked.start === 0 ? items : [...shown.channels, ...items],
           next: typeof next === 'number' && Number.isInteger(next) && next > asked.start ? next : undefined,
           loading: false,
           failure: undefined,
-          guided: shown.guided || answer['channelGuide'] === true,
+          guided: shown.guided || answer.channelGuide === true,
         }));
       },
       (error: unknown) => {

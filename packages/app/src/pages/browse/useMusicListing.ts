@@ -1,12 +1,12 @@
 /** A music page's listing as the core answers "browseMusic" (or a module's view lists it), asked again on each change of what it asks and on "重试". */
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import type { ModuleViewLister } from './moduleViewLists';
 
 export type MusicListingState =
-  { readonly state: 'loading' } | { readonly state: 'listed'; readonly answer: ArgumentMap } | { readonly state: 'failed'; readonly message: string };
+  { readonly state: 'loading' } | { readonly state: 'listed'; readonly answer: BrowseMusicPage } | { readonly state: 'failed'; readonly message: string };
 
 export interface MusicListing {
   readonly listing: MusicListingState;
@@ -21,7 +21,7 @@ export interface MusicListing {
  */
 export const useMusicListing = (
   request: Record<string, string>,
-  firstAnswer: ArgumentMap | undefined,
+  firstAnswer: BrowseMusicPage | undefined,
   module: ModuleViewLister | undefined,
   moduleSection: string | undefined,
 ): MusicListing => {

@@ -4,7 +4,7 @@
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseLibrariesPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -20,20 +20,19 @@ export interface Library {
 
 export type LibrariesListing =
   | { readonly state: 'loading' }
-  | { readonly state: 'listed'; readonly libraries: readonly Library[]; readonly answer: ArgumentMap; readonly next?: number }
+  | { readonly state: 'listed'; readonly libraries: readonly Library[]; readonly answer: BrowseLibrariesPage; readonly next?: number }
   | { readonly state: 'failed'; readonly message: string };
 
 /** The answer's items that name a library: an id each, and a name, else the id. */
-const librariesOf = (answer: ArgumentMap): Library[] =>
-  readItemViews(answer['items']).flatMap((library) => {
+const librariesOf = (answer: BrowseLibrariesPage): Library[] =>
+  readItemViews(answer.items).flatMap((library) => {
     if (library.id === '') return [];
     return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl, coverUrls: library.coverUrls, card: library.map }];
   });
 
 /** Where the libraries' next page starts, when there is one. */
-const nextOf = (answer: ArgumentMap): { next?: number } => {
-  const next = answer['next'];
-  return typeof next === 'number' && Number.isInteger(next) && next > 0 ? { next } : {};
+const nextOf = ({ next }: BrowseLibrariesPage): { next?: number } => {
+  return next !== undefined && Number.isInteger(next) && next > 0 ? { next } : {};
 };
 
 export interface ServerLibraries {
@@ -52,7 +51,7 @@ export const useServerLibraries = (serverId: string, lister: ModuleViewLister | 
   // Raised by "重试", and by a mark set on a shelf: the libraries are asked again.
   const [attempt, setAttempt] = useState(0);
   const listLibraries = useCallback(
-    (start: number): Promise<ArgumentMap> =>
+    (start: number): Promise<BrowseLibrariesPage> =>
       lister === undefined
         ? bridge.callServers('browseLibraries', { id: serverId, view: 'libraries', ...(start === 0 ? {} : { start: String(start) }) })
         : lister.list(start),

@@ -100,6 +100,16 @@ describe('a browse request', () => {
       { playMode: 2, trackCount: '9', musicAccount: 1, musicSort: null, musicAscending: 'false', musicOptions: '名称' },
     ],
     [
+      'browseChannels',
+      { channelGuide: true, covers: { c1: 'http://127.0.0.1/c1.jpg' }, guideNotice: '节目单过大', nextChange: 1_700_000_000_000 },
+      { channelGuide: 'true', covers: ['c1'], guideNotice: 1, nextChange: '1700000000000' },
+    ],
+    [
+      'browseLibraries',
+      { playMode: '顺序播放', recentChannels: [{ id: 'c1' }, 'c2'], recentChannelCount: 30, favoriteChannels: [], favoriteChannelCount: 0 },
+      { playMode: 1, recentChannels: { id: 'c1' }, recentChannelCount: '30', favoriteChannels: 'c1', favoriteChannelCount: null },
+    ],
+    [
       'browseEpisodeCalendar',
       { calendarToken: 't', resetCalendar: true, partial: false, retryCalendar: 'r' },
       { calendarToken: 1, resetCalendar: 'true', partial: 1, retryCalendar: {} },
@@ -107,6 +117,12 @@ describe('a browse request', () => {
   ] as const)("reads %s's own fields in their forms and leaves out the others", (method, inForm, otherwise) => {
     const read = browseMethods[method].readAnswer;
     expect([read({ items: [], ...inForm }), read({ items: [], ...otherwise })]).toEqual([{ items: [], ...inForm }, { items: [] }]);
+  });
+
+  it("keeps a channel group's pictures that are texts only", () => {
+    expect(browseMethods.browseChannels.readAnswer({ covers: { c1: 'http://127.0.0.1/c1.jpg', c2: 2, c3: null } })).toEqual({
+      covers: { c1: 'http://127.0.0.1/c1.jpg' },
+    });
   });
 
   it("reads a versions page's preference, failure and availability in their forms", () => {

@@ -4,6 +4,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
+import { channelFactForms, type ChannelPageFacts } from './channelPageFacts';
 import { readItemCards, type ItemCard, type ItemCardWire } from './itemCard';
 
 /** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
@@ -392,11 +393,15 @@ export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly I
 
 const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
 
+/** A section a module folder shows around its grid, and the presentation the sections take, as the page that lists them reads them. */
+export type FolderSection = Readonly<Record<string, unknown>>;
+export type FolderPresentation = Readonly<Record<string, unknown>>;
+
 /** A folder page: its items as cards, a season's number of episodes, and a module folder's sections and how they are laid out. */
 export type BrowseFolderPage = CardPage & {
   readonly episodeTotal?: number;
-  readonly folderModules?: readonly Readonly<Record<string, unknown>>[];
-  readonly folderPresentation?: Readonly<Record<string, unknown>>;
+  readonly folderModules?: readonly FolderSection[];
+  readonly folderPresentation?: FolderPresentation;
 };
 
 /**
@@ -429,14 +434,26 @@ const readFolderPage = pageWith<BrowseFolderPage>(
   readCardPage,
 );
 
-const readMusicPage = pageWith<BrowseMusicPage>({
+const musicFactForms = {
   playMode: textOrNone,
   trackCount: numberOrNone,
   musicAccount: textOrNone,
   musicSort: textOrNone,
   musicAscending: flagOrNone,
   musicOptions: texts,
-});
+} satisfies ExtraFieldForms<BrowseMusicPage>;
+
+const readMusicPage = pageWith<BrowseMusicPage>(musicFactForms);
+
+/** A channel group's page. */
+export type BrowseChannelsPage = BrowsePage & ChannelPageFacts;
+
+/** An account's libraries page: a music server's, or a live-television source's groups with its shelves of channels. */
+export type BrowseLibrariesPage = BrowseMusicPage & ChannelPageFacts;
+
+const readChannelsPage = pageWith<BrowseChannelsPage>(channelFactForms);
+
+const readLibrariesPage = pageWith<BrowseLibrariesPage>({ ...musicFactForms, ...channelFactForms });
 
 const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>(
   { calendarToken: textOrNone, resetCalendar: flagOrNone, partial: flagOrNone, retryCalendar: textOrNone },
@@ -478,7 +495,7 @@ const pageMethod = (method: keyof BrowseRequests) => defineMethod(browseRequestR
  */
 export const browseMethods = {
   /** The account's libraries (the root of a file share). */
-  browseLibraries: defineMethod(browseRequestReader<BrowseListingRequest>('browseLibraries'), readMusicPage),
+  browseLibraries: defineMethod(browseRequestReader<BrowseListingRequest>('browseLibraries'), readLibrariesPage),
   /** One page of a folder, a season's episodes (type "season") or a library search. */
   browseFolder: defineMethod(browseRequestReader<BrowseFolderRequest>('browseFolder', folderFields), readFolderPage),
   /** The works of a person. */
@@ -488,7 +505,7 @@ export const browseMethods = {
   /** An artist's or a music library's page. */
   browseMusic: defineMethod(browseRequestReader<BrowseListingRequest>('browseMusic'), readMusicPage),
   /** The channels of a live-television source. */
-  browseChannels: pageMethod('browseChannels'),
+  browseChannels: defineMethod(browseRequestReader<BrowseListingRequest>('browseChannels'), readChannelsPage),
   /** The channels of a live-television source played lately, newest first. */
   browseRecentChannels: pageMethod('browseRecentChannels'),
   /** The favourite channels of a live-television source, newest mark first. */
