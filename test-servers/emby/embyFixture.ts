@@ -72,6 +72,8 @@ export interface EmbyFixtureOptions {
   readonly linLanNamesake?: boolean;
   /** The bytes (a PNG) of an item's picture by its tag; without them, or for a tag they do not know, pictures are not found. */
   readonly imageBytes?: (tag: string) => Uint8Array | undefined;
+  /** Answers an item image itself, by its tag (a slow picture host, say); none leaves the tag to `imageBytes`. */
+  readonly imageAnswer?: (tag: string) => FixtureReply['respond'];
   /** Originals offered on "Items/<id>/Download". */
   readonly downloads?: readonly DownloadTitle[];
   /** Albums and songs in the music library, their album artists and a ranged "Audio/<id>/stream". */
@@ -193,7 +195,10 @@ const markPlayed = (played: Map<string, boolean>, user: FixtureUser, method: str
 };
 
 const itemImage = (options: EmbyFixtureOptions, url: URL): FixtureReply => {
-  const picture = options.imageBytes?.(url.searchParams.get('tag') ?? '');
+  const tag = url.searchParams.get('tag') ?? '';
+  const respond = options.imageAnswer?.(tag);
+  if (respond !== undefined) return { status: 200, respond };
+  const picture = options.imageBytes?.(tag);
   if (picture === undefined) return { status: 404, body: 'Not Found' };
   return {
     status: 200,

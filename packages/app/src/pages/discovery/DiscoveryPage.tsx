@@ -32,6 +32,7 @@ import { UpdatesChunks } from './updatesChunks';
 import { useDiscoveryPageController } from './useDiscoveryPageController';
 import { discoveryHero, discoveryRows, heroBackdrop, serversEmptyState } from './discoveryFirstScreen';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
+import { HomeRefreshScope } from '../../ui/artwork/homeRefreshScope';
 
 const noDownloads = new ValueNotifier(0);
 
@@ -71,7 +72,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
   return (
-    <>
+    <HomeRefreshScope.Provider value={page.refreshes}>
       {shown?.heroes === undefined ? null : (
         <heroBackdrop.View tint={page.heroTint} scroller={frame} heroHeight={heroHeight} pageColour={theme.pageBackground} onHeroInView={page.setHeroInView} />
       )}
@@ -148,6 +149,6 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           )}
         </ThemeTransition>
       </TabPageFrame>
-    </>
+    </HomeRefreshScope.Provider>
   );
 };

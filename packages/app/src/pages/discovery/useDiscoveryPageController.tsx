@@ -268,9 +268,14 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
     memory.remember(rowKeyOf(section), tileKey);
     memory.saveTo(savedStates);
   };
+  // Counts the user's refreshes, so the pictures shown before one are asked for again after it.
+  const [refreshes] = useState(() => new ValueNotifier(0));
   usePullToRefresh(frame, {
     enabled: isHandheld(layout),
-    refresh: () => model.refresh(),
+    refresh: () =>
+      model.refresh().then(() => {
+        refreshes.value += 1;
+      }),
     routeCurrent: () => navigation.route?.isCurrent !== false,
   });
 
@@ -325,6 +330,7 @@ export const useDiscoveryPageController = ({ shell, active }: HomeTabPageProps) 
     setHeroTint,
     heroInView,
     setHeroInView,
+    refreshes,
     rowWidth,
     memory,
     rememberTile,

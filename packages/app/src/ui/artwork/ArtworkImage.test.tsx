@@ -4,6 +4,8 @@ import { artworkChangedStream } from '@tilvaro/shared/contracts/artwork';
 import { ArtworkChanges } from './artworkChanges';
 import { ArtworkChangesContext, ArtworkImage, SavedArtworkScope } from './ArtworkImage';
 import { artworkFeedsOver } from '../../services/artwork/artworkOverBus';
+import { ValueNotifier } from '../scopes/valueNotifier';
+import { HomeRefreshScope } from './homeRefreshScope';
 
 const url = (key: string): string => `http://127.0.0.1:4000/artwork/${key}?t=launch`;
 
@@ -127,5 +129,27 @@ describe('ArtworkImage', () => {
     );
     fireEvent.error(screen.getByAltText('海报'));
     expect([screen.getByText('占位').textContent, report.mock.calls.length]).toEqual(['占位', 0]);
+  });
+
+  it('after each home refresh asks the core again for a picture it has shown, and leaves one still loading as it is', () => {
+    const refreshes = new ValueNotifier(0);
+    render(
+      <HomeRefreshScope.Provider value={refreshes}>
+        <ArtworkImage src={url('shown')} alt="已显示" width={100} decode={{ decodeWidth: 480 }} />
+        <ArtworkImage src={url('loading')} alt="加载中" />
+      </HomeRefreshScope.Provider>,
+    );
+    const reloads = (alt: string) => new URL(screen.getByAltText(alt).getAttribute('src')!).searchParams.get('r');
+    fireEvent.load(screen.getByAltText('已显示'));
+    act(() => void (refreshes.value += 1));
+    expect([reloads('已显示'), reloads('加载中')]).toEqual(['1', null]);
+    // Not shown again since: the next refresh has nothing to ask again.
+    act(() => void (refreshes.value += 1));
+    expect(reloads('已显示')).toBe('1');
+    fireEvent.load(screen.getByAltText('已显示'));
+    fireEvent.load(screen.getByAltText('加载中'));
+    act(() => void (refreshes.value += 1));
+    expect([reloads('已显示'), reloads('加载中')]).toEqual(['2', '1']);
+    expect(new URL(screen.getByAltText('已显示').getAttribute('src')!).searchParams.get('w')).toBe('480');
   });
 });

@@ -1,9 +1,12 @@
 import type { ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { isTelevision } from '../layout/layoutContext';
+import { useRouteCurrent } from '../navigation/navigatorView';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { artworkKeyOf, type ArtworkChanges } from './artworkChanges';
 import { artworkDecodeWidth, type ArtworkDecodeOptions } from './artworkDecodeWidth';
 import type { ArtworkVisibilityReport } from './artworkVisibility';
+import { useHomeRefreshGeneration } from './homeRefreshScope';
 
 /** The change announcements of the app's one bus; absent, pictures simply never refresh in place. */
 export const ArtworkChangesContext = createContext<ArtworkChanges | undefined>(undefined);
@@ -24,17 +27,26 @@ export const SavedArtworkScope = createContext<SavedArtworkItems | undefined>(un
 
 const noChanges = (): (() => void) => () => {};
 
+interface AddressParts {
+  readonly width: number | undefined;
+  readonly cacheOnly: boolean;
+  readonly revision: number;
+  readonly reloads: number;
+}
+
 /**
- * The address the browser loads: the decode width ("w"), the disk-only flag ("c") and the change
- * count ("v", so a newer picture is asked of the core instead of reusing the browser's copy). The
- * priority takes no part: one picture shown at two priorities is one picture.
+ * The address the browser loads: the decode width ("w"), the disk-only flag ("c"), the change
+ * count ("v", so a newer picture is asked of the core instead of reusing the browser's copy) and
+ * the reload count ("r", raised after a home refresh for the same reason). The priority takes no
+ * part: one picture shown at two priorities is one picture.
  */
-const pictureAddress = (src: string, width: number | undefined, cacheOnly: boolean, revision: number): string => {
-  if (width === undefined && !cacheOnly && revision === 0) return src;
+const pictureAddress = (src: string, { width, cacheOnly, revision, reloads }: AddressParts): string => {
+  if (width === undefined && !cacheOnly && revision === 0 && reloads === 0) return src;
   const url = new URL(src, window.location.href);
   if (width !== undefined) url.searchParams.set('w', String(width));
   if (cacheOnly) url.searchParams.set('c', '1');
   if (revision !== 0) url.searchParams.set('v', String(revision));
+  if (reloads !== 0) url.searchParams.set('r', String(reloads));
   return url.toString();
 };
 
@@ -46,6 +58,33 @@ const rememberShown = (address: string): void => {
   shownAddresses.delete(address);
   shownAddresses.add(address);
   if (shownAddresses.size > maxShownAddresses) shownAddresses.delete(shownAddresses.values().next().value ?? '');
+};
+
+/** Forgets that the page has shown an address; answers whether it had. */
+const evictArtworkKey = (address: string): boolean => shownAddresses.delete(address);
+
+/**
+ * After each home refresh a view that has shown a picture forgets it and counts one reload more,
+ * so the picture is asked of the core again; the count is part of the address.
+ */
+const useReloadsAfterRefresh = (): { readonly reloads: number; readonly noteShown: (address: string) => void } => {
+  const generation = useHomeRefreshGeneration();
+  const seen = useRef(generation);
+  const lastShown = useRef<string | undefined>(undefined);
+  const [reloads, setReloads] = useState(0);
+  useEffect(() => {
+    if (seen.current === generation) return;
+    seen.current = generation;
+    const address = lastShown.current;
+    if (address === undefined) return;
+    lastShown.current = undefined;
+    evictArtworkKey(address);
+    setReloads((count) => count + 1);
+  }, [generation]);
+  const noteShown = useCallback((address: string) => {
+    lastShown.current = address;
+  }, []);
+  return { reloads, noteShown };
 };
 
 export interface ArtworkImageProps {
@@ -95,15 +134,23 @@ export const ArtworkImage = (props: ArtworkImageProps) => {
   const changes = useContext(ArtworkChangesContext);
   const visibility = useContext(ArtworkVisibilityContext);
   const key = artworkKeyOf(src);
-  useEffect(() => (visibility !== undefined && key !== undefined ? visibility.show(key, priority) : undefined), [visibility, key, priority]);
+  // On a television a page under another one is covered: its views ask only for what is kept and
+  // pin nothing, so the core drops their loads and serves the page on top first.
+  const routeCurrent = useRouteCurrent();
+  const covered = isTelevision(layout) && !routeCurrent;
+  const pinned = covered ? undefined : key;
+  useEffect(() => (visibility !== undefined && pinned !== undefined ? visibility.show(pinned, priority) : undefined), [visibility, pinned, priority]);
+  const { reloads, noteShown } = useReloadsAfterRefresh();
   const subscribe = useCallback(
     (listener: () => void) => (changes !== undefined && key !== undefined ? changes.subscribe(key, listener) : noChanges()),
     [changes, key],
   );
   const revision = useSyncExternalStore(subscribe, () => (changes !== undefined && key !== undefined ? changes.revision(key) : 0));
   const decodeWidth = width === undefined ? decode?.decodeWidth : artworkDecodeWidth(layout, width, window.devicePixelRatio, decode);
-  const full = src === '' ? '' : pictureAddress(src, decodeWidth, false, revision);
-  const shown = full === '' || !preferCached || shownAddresses.has(full) ? full : pictureAddress(src, decodeWidth, true, revision);
+  const parts = { width: decodeWidth, cacheOnly: false, revision, reloads };
+  const full = src === '' ? '' : pictureAddress(src, parts);
+  const keptOnly = preferCached || covered;
+  const shown = full === '' || !keptOnly || shownAddresses.has(full) ? full : pictureAddress(src, { ...parts, cacheOnly: true });
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (failed === shown && shown !== '' && fallbacks.length > 0) {
     const [next = '', ...rest] = fallbacks;
@@ -120,6 +167,7 @@ export const ArtworkImage = (props: ArtworkImageProps) => {
       {...(lazy ? { loading: 'lazy' as const } : {})}
       onLoad={(event) => {
         rememberShown(full);
+        noteShown(full);
         onShown?.(event.currentTarget);
       }}
       onError={() => {

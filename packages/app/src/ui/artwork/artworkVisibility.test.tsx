@@ -1,6 +1,11 @@
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { AppNavigator } from '../navigation/appNavigator';
+import { NavigatorView } from '../navigation/navigatorView';
+import { PageRoute } from '../navigation/pageRoute';
 import { ArtworkImage, ArtworkVisibilityContext, type ArtworkImageProps } from './ArtworkImage';
 import { ArtworkVisibilityReport } from './artworkVisibility';
 import { artworkFeedsOver } from '../../services/artwork/artworkOverBus';
@@ -84,5 +89,38 @@ describe('ArtworkVisibilityReport', () => {
       },
     ]);
     expect(await show([])).toEqual([{ shown: [], hidden: ['b', 'c'] }]);
+  });
+
+  it.each([
+    { device: 'television' as DeviceKind, behaviour: 'is covered: it pins nothing and asks the disk copy alone', coveredPins: [], coveredAddress: '1' },
+    { device: 'handheld' as DeviceKind, behaviour: 'keeps its pins and its address', coveredPins: ['a'], coveredAddress: null },
+  ])('on a $device, a page under another one $behaviour until it is on top again', async ({ device, coveredPins, coveredAddress }) => {
+    const { peer, reports } = recordingPeer();
+    const report = new ArtworkVisibilityReport(artworkFeedsOver({ ...peer, on: () => () => undefined }).reportVisibility);
+    const navigator = new AppNavigator();
+    void navigator.push(new PageRoute(() => <Page report={report} views={[{ name: '1', src: url('a'), alt: '海报' }]} />));
+    render(
+      <DeviceLayoutScope device={createDeviceFacts(device, { width: 1920, height: 1080 })}>
+        <NavigatorView navigator={navigator} root />
+      </DeviceLayoutScope>,
+    );
+    const pinned = new Set<string>();
+    const follow = async () => {
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      for (const change of reports.splice(0) as { shown: { key: string }[]; hidden: string[] }[]) {
+        for (const { key } of change.shown) pinned.add(key);
+        for (const key of change.hidden) pinned.delete(key);
+      }
+      return [...pinned];
+    };
+    const diskOnly = () => new URL(screen.getByAltText('海报', { exact: true }).getAttribute('src')!).searchParams.get('c');
+    expect([await follow(), diskOnly()]).toEqual([['a'], null]);
+
+    act(() => void navigator.push(new PageRoute(() => <p>详情</p>)));
+    expect([await follow(), diskOnly()]).toEqual([coveredPins, coveredAddress]);
+
+    // Back on top once the page over it has gone.
+    await act(async () => void navigator.maybePop());
+    await vi.waitFor(async () => expect([await follow(), diskOnly()]).toEqual([['a'], null]));
   });
 });

@@ -5,7 +5,7 @@
  * its own place among its works, leaves the launch picture alone, and on a television moves by the
  * left and right keys too.
  */
-import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { HeroArtworkView } from '../artwork/HeroArtworkView';
 import { HeroBackdropImage } from '../artwork/HeroBackdropImage';
@@ -32,7 +32,7 @@ import { appTextStyleFor, textLineHeightOf } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';
 import { useHeroRotation } from '../artwork/useHeroRotation';
 import { useContextMenuOpen } from '../menus/actionMenu';
-import { useNavigator, useRoute } from '../navigation/navigatorView';
+import { useRouteCurrent } from '../navigation/navigatorView';
 import { HeroContentBlock, type HeroContentMeasures } from './HeroContentBlock';
 import { RememberedHero, type HeroMemory } from './RememberedHero';
 import { heroContentWidth, heroLogoBox, heroTextMetrics } from './heroLayout';
@@ -166,15 +166,6 @@ const HeroArrows = ({ step }: { readonly step: (direction: 1 | -1) => void }): R
 
 const sidewaysSteps: Readonly<Record<string, 1 | -1>> = { ArrowLeft: -1, ArrowRight: 1 };
 
-const noSubscription = (): (() => void) => () => undefined;
-
-/** Whether the hero's page is the topmost route: a page or a menu laid over it holds the hero still. */
-const useRouteCurrent = (): boolean => {
-  const route = useRoute();
-  const navigator = useNavigator();
-  return useSyncExternalStore(navigator?.revision.subscribe ?? noSubscription, () => route?.isCurrent ?? true);
-};
-
 interface HeroPictureProps {
   readonly card: ReturnType<typeof heroCardOf>;
   /** Told the card's id when a picture of it is on screen, or once none of its pictures can be. */
@@ -218,6 +209,7 @@ export const DiscoveryHero = ({
   const launchHero = moduleCard ? undefined : kept.launchHero;
   const cards = useMemo(() => heroes.map(heroCardOf), [heroes]);
   const television = isTelevision(layout);
+  // A page or a menu laid over the hero's page holds the hero still.
   const routeCurrent = useRouteCurrent();
   const menuOpen = useContextMenuOpen();
   // A mouse held down on the hero may be dragging it: it does not move on under the pointer.

@@ -3,7 +3,7 @@
  * an opaque one are kept mounted but hidden; focus comes back to where it was when a route is on
  * top again.
  */
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useNotifier } from '../scopes/valueNotifier';
 import { afterNextFrame } from '../routines/afterFrame';
 import type { AppNavigator } from './appNavigator';
@@ -24,6 +24,15 @@ export const useSavedStates = (): SavedStates | undefined => useRoute()?.savedSt
 /** The navigator the asking view's route sits on. */
 export const useNavigator = (): AppNavigator | undefined => useContext(RouteScope).navigator;
 export const useRootNavigator = (): AppNavigator | undefined => useContext(RootNavigatorScope);
+
+const noSubscription = (): (() => void) => () => undefined;
+
+/** Whether the asking view's route is the topmost one, followed as routes come and go; true outside a route. */
+export const useRouteCurrent = (): boolean => {
+  const route = useRoute();
+  const navigator = useNavigator();
+  return useSyncExternalStore(navigator?.revision.subscribe ?? noSubscription, () => route?.isCurrent ?? true);
+};
 
 export const NavigatorView = ({ navigator, root = false }: { navigator: AppNavigator; root?: boolean }): ReactNode => {
   useNotifier(navigator.revision);

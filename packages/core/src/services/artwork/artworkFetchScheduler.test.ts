@@ -33,6 +33,8 @@ describe('ArtworkFetchScheduler', () => {
     { name: 'a high fetch goes before earlier normal ones', setup: [['a'], ['b'], ['c', { priority: 'high' }]], visible: [], next: 'c' },
     { name: 'a visible fetch goes before newer invisible ones', setup: [['a'], ['b'], ['c']], visible: ['b'], next: 'b' },
     { name: 'otherwise the newest burst goes first', setup: [['a'], ['b'], ['c']], visible: [], next: 'c' },
+    { name: 'a visible fetch waits behind more urgent ones', setup: [['a'], ['b', { priority: 'low' }]], visible: ['b'], next: 'a' },
+    { name: 'of visible fetches, the newest burst goes first', setup: [['a'], ['b'], ['c']], visible: ['a', 'b'], next: 'b' },
   ] as const)('$name', async ({ setup, visible, next }) => {
     const { submit, finish, started, advance } = harness(new Set(visible));
     void submit('first');
