@@ -371,7 +371,8 @@ describe('a disc image’s menus in a real browser', () => {
     expect([await chinese.getAttribute('aria-checked'), await english.getAttribute('aria-checked')]).toEqual(['true', 'false']);
     const asked = titles.length;
     await english.click();
-    await page.getByTestId('player/side-menu/audio').waitFor({ state: 'detached' });
+    // The list closes once the switch is done, and a disc's switch opens its title again: slow on a busy machine.
+    await page.getByTestId('player/side-menu/audio').waitFor({ state: 'detached', timeout: 90_000 });
     // The element opens the title again where it stood, and plays on.
     await expect.poll(() => titles.length).toBeGreaterThan(asked);
     const played = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
@@ -392,7 +393,7 @@ describe('a disc image’s menus in a real browser', () => {
     await page.getByTestId('player/action/audio').click();
     await expect.poll(() => page.getByTestId('player/side-menu/row/eng AC3').getAttribute('aria-checked')).toBe('true');
     await page.close();
-  });
+  }, 240_000);
   /** This process's threads (the core runs in it, its disc workers too). */
   const threadCount = async (): Promise<number> => Number(/^Threads:\s+(\d+)/m.exec(await readFile('/proc/self/status', 'utf8'))?.[1]);
   /** CPU seconds this process spends over one second of wall time: a thread spinning alone takes a whole one. */

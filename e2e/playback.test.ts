@@ -21,8 +21,10 @@ describe('playback in a real browser', () => {
     await video.waitFor();
     await page.getByTestId('player/preparing').waitFor({ state: 'detached' });
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
+    // Where the play began, not where it stands by now: a busy machine may have played on for a while.
+    const began = await video.evaluate((element: HTMLVideoElement) => (element.played.length === 0 ? -1 : element.played.start(0)));
+    expect(Math.abs(began - resumePoint)).toBeLessThan(0.5);
     const first = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
-    expect(Math.abs(first - resumePoint)).toBeLessThan(0.5);
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(first + 0.5);
     // The picture-in-picture button floats the video in its own window and brings it back.
     const floats = () => page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid') ?? null);
