@@ -400,8 +400,8 @@ export class ServerFormModel {
 
   /** An event the core sent for forms: applied when it is this form's and of its current attempt. */
   applyLoginEvent(event: string, payload: SignInFormEventFields): void {
-    if (this.disposed || payload['session'] !== this.sessionId) return;
-    const attempt = payload['attempt'];
+    if (this.disposed || payload.session !== this.sessionId) return;
+    const attempt = payload.attempt;
     if (typeof attempt === 'string' && attempt !== String(event.startsWith('plex') ? this.plexAttempt : this.scanAttempt)) return;
     this.update(() => this.#applyEvent(event, payload));
   }
@@ -537,10 +537,10 @@ export class ServerFormModel {
       case 'scanMessage':
         if (!this.scanning) break;
         this.scanMessage = text('message') ?? '';
-        if (payload['expired'] === true) this.qrImage = undefined;
+        if (payload.expired === true) this.qrImage = undefined;
         break;
       case 'filled':
-        if (this.scanning && isPlainObject(payload['fields'])) this.#applyPhoneFill(textMap(payload['fields']));
+        if (this.scanning && isPlainObject(payload.fields)) this.#applyPhoneFill(textMap(payload.fields));
         break;
       case 'scanClosed':
         this.scanning = false;
@@ -555,7 +555,7 @@ export class ServerFormModel {
       case 'plexChoices': {
         if (!this.plexLinking) break;
         endPlexLink();
-        const choices = readPlexChoices(payload['choices']);
+        const choices = readPlexChoices(payload.choices);
         this.plexChoices = choices;
         this.fields = { ...this.fields, choice: choices.length === 1 ? (choices[0]?.id ?? '') : '' };
         if (choices.length === 0) this.flashMessage('此 Plex 账户没有可连接的服务器。');
@@ -568,8 +568,8 @@ export class ServerFormModel {
         this.flashMessage(text('message'));
         break;
       case 'devices':
-        this.devices = readFoundDevices(payload['devices']);
-        this.searchingDevices = payload['searching'] === true;
+        this.devices = readFoundDevices(payload.devices);
+        this.searchingDevices = payload.searching === true;
         this.#applyDeviceError(text('error'));
         break;
     }

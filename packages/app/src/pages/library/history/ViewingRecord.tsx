@@ -52,8 +52,8 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
   // The remove button is a touch control; a television and a desktop remove through the row's menu.
   const handheld = isHandheld(useLayoutContext());
   const historyMenu = useHistoryMenu(true);
-  const open = ({ card: row }: ViewingRecordRow, card: HTMLElement): void =>
-    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row.title), card: row }, { focus: card });
+  const open = ({ card }: ViewingRecordRow, element: HTMLElement): void =>
+    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(card.title), card }, { focus: element });
   const clear = () =>
     state.clear((count) => showConfirmation(presenting, { title: '清空影记', message: `确定清空全部 ${count} 条影记？`, confirm: '清空', destructive: true }));
   return (
