@@ -199,6 +199,21 @@ const nodeOnlyPatterns = [
 ];
 const restrictedImports = (options) => ({ 'no-restricted-imports': ['error', options] });
 
+// The app reads what the bus brings once, where it arrives, into the contracts' named types, and
+// builds its requests as those types: its production files name no loose map. The browse pages
+// still do, until their requests and answers are typed.
+const looseMapHolders = ['**/packages/app/src/pages/browse/**'];
+const noLooseMaps = {
+  '@typescript-eslint/no-restricted-types': [
+    'error',
+    {
+      types: {
+        ArgumentMap: { message: "Read the bus's value into the contract's named type where it arrives (`ArgumentMap` is for the contracts' own readers)." },
+      },
+    },
+  ],
+};
+
 // Core services that still take a bus peer: the host-owned library asks a native host that this build does not have.
 const servicesStillOnTheBus = [
   '**/packages/core/src/services/library/libraryHostPersistence.ts',
@@ -461,6 +476,11 @@ export default tseslint.config(
     files: ['**/packages/core/src/sources/**', ...servicesStillOnTheBus],
     ignores: testFiles,
     rules: restrictedImports({ patterns: nodeOnlyPatterns }),
+  },
+  {
+    files: ['**/packages/app/src/**'],
+    ignores: [...testFiles, ...looseMapHolders],
+    rules: noLooseMaps,
   },
   {
     files: ['**/packages/app/src/ui/**'],

@@ -1,7 +1,8 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { LaterEntryPage } from '@tilvaro/shared/contracts/discovery';
+import { readEntryWorksPage, type EntryWorksPage } from '@tilvaro/shared/contracts/entryWorksPage';
 
-export type EntryPageListener = (page: ArgumentMap) => void;
+/** Hears the pages of works pushed after the answer (each server's as it answered). */
+export type EntryPageListener = (page: EntryWorksPage) => void;
 
 interface Registration {
   readonly listener: EntryPageListener;
@@ -32,8 +33,9 @@ export class EntryPageListeners {
     }
   }
 
-  /** Hands a later page to the page listening for its request. */
+  /** Hands a later page to the page listening for its request; one that is no page of works is dropped. */
   deliverEntryPage({ request, page }: LaterEntryPage): void {
-    this.#byRequest.get(request)?.listener(page);
+    const works = readEntryWorksPage(page);
+    if (works !== undefined) this.#byRequest.get(request)?.listener(works);
   }
 }

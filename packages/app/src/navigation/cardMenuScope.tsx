@@ -3,7 +3,7 @@
  * scope, and a work card asks it for its menu on a long press, a secondary click or a held Enter.
  */
 import { createContext, useContext } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import type { NavigationContext } from './cardNavigation';
 
 /** One server's copy of the card's work, as the card lists it. */
@@ -44,7 +44,7 @@ export interface HistoryMenuUse {
   readonly visit: string;
   /** The 影记 page's rows ("directoryAction") rather than 发现's 影记 row ("shelfAction"). */
   readonly directory: boolean;
-  readonly play: (target: ArgumentMap) => Promise<void>;
+  readonly play: (target: PlayVideoArgument) => Promise<void>;
 }
 
 /** The menu of a card, anchored at `anchor`; none when the card has no menu (the gesture is then not used). */

@@ -1,5 +1,5 @@
 /** What a work menu's "收藏" entry sends, the same for a work card, a 影记 card and a module page's item. */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { FavoriteChoice } from '@tilvaro/shared/contracts/workMarkChanges';
 import type { NavigationContext } from './cardNavigation';
 import { showConfirmation } from '../ui/dialogs/confirmationDialog';
 import { anchorGeometryOf } from '../ui/menus/anchorGeometry';
@@ -20,7 +20,7 @@ export const favoriteAction = async (
   anchor: HTMLElement,
   state: FavoriteState,
   stillCurrent: () => boolean,
-): Promise<{ readonly action: ArgumentMap; readonly savedInto?: string } | undefined> => {
+): Promise<FavoriteChoice | undefined> => {
   // The folder panel comes with its own code, fetched the first time a favourite is changed.
   const [{ chooseFavoriteFolder, unfavouriteQuestion }, { PhoneFieldInput }] = await Promise.all([
     import('../ui/choices/favoriteFolderChoice'),

@@ -1,5 +1,4 @@
 /** Opening a 影记 row's menu from a page: its play goes through the page's preparing overlay. */
-import { readHeldPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
 import { useCardOpenAction, type MenuCard } from './cardMenuScope';
 import { useNavigationContext } from './cardNavigation';
 import { bestEffort } from '../ui/routines/bestEffort';
@@ -20,7 +19,7 @@ export const useHistoryMenu = (directory: boolean): ((item: string, visit: strin
   const play = useListPlay(historyPlayTexts);
   return (item, visit, anchor) => {
     const menu = cardMenus?.(navigation, historyCard(item), anchor, {
-      history: { visit, directory, play: (target) => play((request) => ({ ...readHeldPlayRequest(target), request })) },
+      history: { visit, directory, play: (target) => play((request) => ({ ...target, request })) },
     });
     if (menu === undefined) return false;
     void bestEffort('Showing a 影记 menu', menu());

@@ -38,6 +38,7 @@ const renames: readonly Rename[] = [
   { file: 'servers/itemCard.ts', declaration: 'interface FilmCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface SeriesCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
+  { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;
@@ -105,6 +106,7 @@ describe('a field renamed in a contract', () => {
           'pages/browse/channelFavorite.ts',
           'pages/detail/controller/collectionShelves.ts',
           'pages/detail/controller/episodeCalendar.ts',
+          'pages/player/screen/launchSwitching.ts',
         ],
         served,
       ),

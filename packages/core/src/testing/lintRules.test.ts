@@ -448,6 +448,18 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     ].join('\n'),
     rules: ['tilvaro/service-lookups'],
   },
+  // A loose bus map named in an app production file; the browse pages and tests may still name one.
+  ...(
+    [
+      ['packages/app/src/pages/detail/namesLooseMap.ts', ['@typescript-eslint/no-restricted-types']],
+      ['packages/app/src/pages/browse/namesLooseMap.ts', []],
+      ['packages/app/src/pages/detail/namesLooseMap.test.ts', []],
+    ] satisfies [string, string[]][]
+  ).map(([file, rules]) => ({
+    file,
+    source: 'type ArgumentMap = Readonly<Record<string, unknown>>;\nexport const fieldCount = (map: ArgumentMap): number => Object.keys(map).length;\n',
+    rules,
+  })),
   {
     file: 'packages/core/src/channels/readsSources.ts',
     source: `import { shareListing } from '../sources/fileShares/shareListing';\nexport const listing = shareListing;\n`,

@@ -42,6 +42,12 @@ export type ArgumentParameter<Method> =
       ? [argument?: ArgumentOf<Method>]
       : [argument: ArgumentOf<Method>];
 
+/** A caller of some of a contract's methods, each with its own argument; the caller reads the answer itself. */
+export type MethodCaller<Methods extends MethodContracts, Names extends keyof Methods> = <Name extends Names>(
+  method: Name,
+  argument: ArgumentOf<Methods[Name]>,
+) => Promise<unknown>;
+
 /** The answering side's handler of every method of a contract. */
 export type ChannelHandlers<Methods extends MethodContracts> = {
   readonly [Name in keyof Methods]: (argument: ArgumentOf<Methods[Name]>, context: CallContext) => AnswerOf<Methods[Name]> | Promise<AnswerOf<Methods[Name]>>;

@@ -1,4 +1,4 @@
-import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
+import { defineChannel, defineMethod, defineStream, type MethodCaller } from '../bus/channelContract';
 import { argumentMap, isTextList, noAnswer, noArgument, optionalText, optionalTextList, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
 import { commonErrors } from '../errors/commonErrors';
@@ -133,6 +133,9 @@ export interface RowActionArgument {
   readonly order?: unknown;
   readonly previous?: unknown;
 }
+
+/** A row action's own fields, which a page sends under its section's "kind". */
+export type RowActionFields = Omit<RowActionArgument, 'kind'>;
 
 const rowActionFields = [
   'action',
@@ -390,6 +393,9 @@ export const discoveryContract = defineChannel(discoveryChannel, {
   /** Hands the core artwork a detail page learnt; the core keeps only what the account may keep. */
   publishDetailArtwork: defineMethod(readPublishDetailArtwork, noAnswer),
 });
+
+/** A page's caller of the discovery methods it makes, each with its method's argument. */
+export type DiscoveryCaller<Names extends keyof typeof discoveryContract.methods> = MethodCaller<typeof discoveryContract.methods, Names>;
 
 /** A later page of an "entryPage" request. */
 export interface LaterEntryPage {

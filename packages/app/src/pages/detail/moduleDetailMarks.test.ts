@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { FavoriteChoice } from '@tilvaro/shared/contracts/workMarkChanges';
 import type { ModuleItemMarkArgument, ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
@@ -79,15 +80,11 @@ describe("a module item's marks on its detail page", () => {
     expect([controller.fields.favorite, controller.fields.favoriteBusy, notices]).toEqual([true, false, ['已加入「片单」']]);
   });
 
+  const chosenFolder: FavoriteChoice = { action: { action: 'favorite', value: true, folder: 'f1' } };
   it.each([
     ['a dismissed question', undefined, undefined, []],
-    [
-      'a record saved since the page opened',
-      new UserError('moduleChanged', '模块账号已变更，请重新打开'),
-      { action: { value: true } },
-      ['模块账号已变更，请重新打开'],
-    ],
-    ['a failure without words of its own', new Error('disk'), { action: { value: true } }, ['无法保存到个人资料库']],
+    ['a record saved since the page opened', new UserError('moduleChanged', '模块账号已变更，请重新打开'), chosenFolder, ['模块账号已变更，请重新打开']],
+    ['a failure without words of its own', new Error('disk'), chosenFolder, ['无法保存到个人资料库']],
   ])('keeps the work as it was after %s', async (_case, failure, chosen, notices) => {
     const { controller, detail } = moduleDetail({ favorite: false, played: false }, failure);
     const told: string[] = [];

@@ -4,7 +4,7 @@
  * "moduleItemMark" with the card's stamp), not a server's, and the site hears of a mark of the work
  * at the page's own address for it. A record saved since the page opened is the core's to refuse.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { FavoriteChoice } from '@tilvaro/shared/contracts/workMarkChanges';
 import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -22,7 +22,7 @@ export interface ModuleMarkCalls {
 }
 
 /** Asks what "收藏" does from this state (a folder, or taking it out); nothing when a question was dismissed. */
-export type FavoriteAsk = (title: string, state: FavoriteState) => Promise<{ readonly action: ArgumentMap; readonly savedInto?: string } | undefined>;
+export type FavoriteAsk = (title: string, state: FavoriteState) => Promise<FavoriteChoice | undefined>;
 
 /** How a failed favourite is told: the core's words, else that it could not be saved. */
 const favoriteFailureText = (error: unknown): string => (isUserError(error) ? (error.message === '' ? '保存失败' : error.message) : '无法保存到个人资料库');
@@ -50,7 +50,7 @@ export class ModuleDetailMarks {
   }
 
   /** The module item of the work (none) or of one of its episodes, an episode of the work as the library keeps it. */
-  #itemOf(episode: ItemMap | null): ArgumentMap {
+  #itemOf(episode: ItemMap | null): ModuleItemArgument['item'] {
     if (episode === null) return this.#work;
     return { ...episode, type: 'episode', seriesID: this.#work.id, seriesName: this.#work.name };
   }

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BusFields } from '../../testing/busFields';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
@@ -58,20 +58,20 @@ const collectionsRow = (count: number) => ({
 const peopleRow = { id: 'people', kind: 'people', title: '艺人', count: 3, items: [{ id: 'person-1', title: '林青', type: 'person', actionScope: '7' }] };
 
 interface MountOptions {
-  readonly rows: readonly ArgumentMap[];
+  readonly rows: readonly BusFields[];
   readonly downloads?: number;
   /** The core's answer to a row action. */
-  readonly shelfAction?: (call: ArgumentMap) => unknown;
+  readonly shelfAction?: (call: BusFields) => unknown;
   /** The works a folder of the 收藏 row opens with. */
-  readonly members?: () => readonly ArgumentMap[];
+  readonly members?: () => readonly BusFields[];
 }
 
 /** 发现 over a scripted core answering `rows`, with the app's download list holding `downloads` items. */
 const mount = ({ rows, downloads = 0, shelfAction = () => true, members = () => [] }: MountOptions) => {
-  const calls: { method: string; arg: ArgumentMap }[] = [];
-  const record = (method: string, answer: (arg: ArgumentMap) => unknown) => (arg: unknown) => {
-    calls.push({ method, arg: arg as ArgumentMap });
-    return answer(arg as ArgumentMap);
+  const calls: { method: string; arg: BusFields }[] = [];
+  const record = (method: string, answer: (arg: BusFields) => unknown) => (arg: unknown) => {
+    calls.push({ method, arg: arg as BusFields });
+    return answer(arg as BusFields);
   };
   const mirror = new DownloadsMirror(
     new ScriptedPeer().answer(
@@ -141,7 +141,7 @@ const choose = async (id: string): Promise<void> => {
   await waitFor(() => expect(entries()).toHaveLength(0));
 };
 
-const sent = (calls: readonly { method: string; arg: ArgumentMap }[], method: string) => calls.filter((call) => call.method === method).map((call) => call.arg);
+const sent = (calls: readonly { method: string; arg: BusFields }[], method: string) => calls.filter((call) => call.method === method).map((call) => call.arg);
 
 describe('the menus of 发现’s server cards', () => {
   it('a server card offers the servers page’s own entries (no 多选 away from the servers tab) and runs the chosen one', async () => {
@@ -232,7 +232,7 @@ describe('the menus of 发现’s people, platform and folder cards', () => {
 
 describe('a work of a folder opened in the 收藏 row', () => {
   it('offers the 收藏 page’s menu; 移出收藏夹 takes it out under the row’s visit and the folder’s works are read again', async () => {
-    let works: ArgumentMap[] = [
+    let works: BusFields[] = [
       { id: 'w1', title: '夜港', type: 'movie' },
       { id: 'w2', title: '晨雾', type: 'movie' },
     ];

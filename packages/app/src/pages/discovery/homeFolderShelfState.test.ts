@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BusFields } from '../../testing/busFields';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { HomeFolderShelf } from './homeFolderShelfState';
 import { workCard } from '../../testing/itemCards';
@@ -27,19 +27,19 @@ const strip = (folders: readonly string[]) => {
 
 /** The core's folder answers, each held until the test lets it go. */
 const scene = () => {
-  const asked: ArgumentMap[] = [];
-  const answers = new Map<string, { resolve: (answer: ArgumentMap | undefined) => void; reject: (error: unknown) => void }>();
+  const asked: BusFields[] = [];
+  const answers = new Map<string, { resolve: (answer: BusFields | undefined) => void; reject: (error: unknown) => void }>();
   const notices: string[] = [];
   const shelf = new HomeFolderShelf({
     calls: {
       callDiscovery: (method: string, argument?: unknown) => {
-        const request: ArgumentMap = { method, ...(argument as ArgumentMap) };
+        const request: BusFields = { method, ...(argument as BusFields) };
         asked.push(request);
         if (method !== 'entryPage' && method !== 'memberAction') return Promise.resolve(undefined);
         return new Promise((resolve, reject) => answers.set(`${method}:${String(request['item'])}`, { resolve, reject }));
       },
       callServers: (method: string, argument?: unknown) => {
-        asked.push({ method, ...(argument as ArgumentMap) });
+        asked.push({ method, ...(argument as BusFields) });
         return Promise.resolve(null);
       },
     } as never,
@@ -136,7 +136,7 @@ const openRow = async () => {
   const opening = made.shelf.activate('f1', 0, at(0));
   made.answer('f1', ['w1', 'w2']);
   await opening;
-  const opened: [string, ArgumentMap][] = [];
+  const opened: [string, BusFields][] = [];
   const choose = (index: number) =>
     made.shelf.openMember(
       'f1',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BusFields } from '../../testing/busFields';
 import type { ActiveSectionAnswer, ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import { readHomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -14,12 +14,12 @@ const fakeCore = (
 ) => {
   const activeSections: boolean[] = [];
   const frames: (() => void)[] = [];
-  const reads: { argument: ReadHomeArgument; settle: (answer: ArgumentMap) => void; fail: (error: unknown) => void }[] = [];
+  const reads: { argument: ReadHomeArgument; settle: (answer: BusFields) => void; fail: (error: unknown) => void }[] = [];
   const notices: string[] = [];
   const tabs: string[] = [];
   const model = new HomePageModel({
     // The answers are read as the contract reads them on the way from the core.
-    read: (argument) => new Promise<ArgumentMap>((settle, fail) => reads.push({ argument, settle, fail })).then(readHomeData),
+    read: (argument) => new Promise<BusFields>((settle, fail) => reads.push({ argument, settle, fail })).then(readHomeData),
     selectTab: (module, id) => {
       tabs.push(`${module}:${id}`);
       return tabAnswer();
@@ -35,7 +35,7 @@ const fakeCore = (
   return { model, reads, notices, tabs, activeSections, frames };
 };
 
-const rowsNamed = (...ids: string[]): ArgumentMap => ({
+const rowsNamed = (...ids: string[]): BusFields => ({
   available: true,
   order: ['updates'],
   rows: ids.map((id) => ({ id, kind: 'updates', title: id, items: [] })),
@@ -164,7 +164,7 @@ describe('the discovery page model', () => {
 });
 
 /** An answer with one row of each kind given, every row titled by its kind and the answer's tag. */
-const rowsOf = (tag: string, ...kinds: string[]): ArgumentMap => ({
+const rowsOf = (tag: string, ...kinds: string[]): BusFields => ({
   available: true,
   order: ['recommendations', 'servers', 'updates', 'history'],
   rows: kinds.map((kind) => ({ id: kind, kind, title: `${kind}:${tag}`, items: [] })),

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BusFields } from '../../testing/busFields';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -27,14 +27,14 @@ const note: PageItem = { id: 'n1', name: '札记', coverBadge: {} };
 const openList = (
   shown: ModulePage,
   answers: {
-    playVideo?: (arg: ArgumentMap) => Promise<unknown>;
+    playVideo?: (arg: BusFields) => Promise<unknown>;
     routes?: Record<string, ModulePage | Promise<ModulePage>>;
     /** Keeps downloads with this many slots in use and answers a queued item so; without it the device keeps none. */
-    downloads?: { occupied: number; enqueue: (arg: ArgumentMap) => unknown };
+    downloads?: { occupied: number; enqueue: (arg: BusFields) => unknown };
     /** The library's marks of an item; without it the core answers none. */
-    marks?: (arg: ArgumentMap) => unknown;
+    marks?: (arg: BusFields) => unknown;
     /** The site's answer to an item action; without it the site confirms. */
-    moduleAction?: (arg: ArgumentMap) => unknown;
+    moduleAction?: (arg: BusFields) => unknown;
   } = {},
 ) => {
   const asked: Record<string, unknown[]> = { modulePage: [], playVideo: [], startTrack: [], moduleAction: [], enqueuePluginFile: [], moduleItemMark: [] };
@@ -45,16 +45,16 @@ const openList = (
       : new DownloadsMirror(
           new ScriptedPeer().answer(downloadsChannel, 'enqueuePluginFile', (arg) => {
             asked['enqueuePluginFile']?.push(arg);
-            return keeping.enqueue(arg as ArgumentMap) as never;
+            return keeping.enqueue(arg as BusFields) as never;
           }),
         );
   if (downloads !== undefined && keeping !== undefined)
     downloads.list.value = { ...downloads.list.value, revision: 1, figures: { ...downloads.list.value.figures, unfinished: keeping.occupied } };
   const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page), ...(downloads === undefined ? {} : { downloads }) });
-  const record = (method: string, answer: (arg: ArgumentMap) => unknown) =>
+  const record = (method: string, answer: (arg: BusFields) => unknown) =>
     mounted.peer.answer(serversChannel, method as 'modulePage', (arg) => {
       asked[method]?.push(arg);
-      return answer(arg as ArgumentMap) as never;
+      return answer(arg as BusFields) as never;
     });
   record('modulePage', (arg) => {
     if (arg['cacheOnly'] === true) throw new UserError('notCached', '模块页面未缓存');
@@ -108,9 +108,9 @@ describe('opening a module page’s items', () => {
     const { asked, card } = openList({ name: '歌单', items: [song('s1'), film, song('s2')] });
     fireEvent.click(await card('歌s2'));
     await waitFor(() => expect(asked['startTrack']).toHaveLength(1));
-    const track = asked['startTrack']?.[0] as ArgumentMap;
+    const track = asked['startTrack']?.[0] as BusFields;
     expect(track).toMatchObject({ id: 'plugin-a', item: 's2', type: 'Audio', musicAccount: 'stamp-1', moduleQueue: { item: { id: 's2' } } });
-    expect(((track['moduleQueue'] as ArgumentMap)['siblings'] as PageItem[]).map((each) => each.id)).toEqual(['s1', 'f1', 's2']);
+    expect(((track['moduleQueue'] as BusFields)['siblings'] as PageItem[]).map((each) => each.id)).toEqual(['s1', 'f1', 's2']);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -274,7 +274,7 @@ describe('an item’s favourite and watched marks in the personal library', () =
   });
 
   it('tells a mark the core refuses in its words', async () => {
-    const refusing = (arg: ArgumentMap) =>
+    const refusing = (arg: BusFields) =>
       arg['action'] === undefined ? unmarked() : Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));
     const { card } = openList(page(film), { marks: refusing });
     fireEvent.contextMenu(await card('长片'));
@@ -328,7 +328,7 @@ describe('a grid of collection stacks', () => {
     expect(screen.getByTestId('shelf-card/a').textContent).toContain('2');
     fireEvent.click(await card('合集a'));
     await waitFor(() => expect(screen.queryByTestId('module-collections/members')).toBeNull());
-    expect(asked['modulePage']?.map((arg) => (arg as ArgumentMap)['route'])).toEqual(['list', 'list']);
+    expect(asked['modulePage']?.map((arg) => (arg as BusFields)['route'])).toEqual(['list', 'list']);
   });
 
   it('gives a member the item menu without choosing several, and plays it with the members as its queue', async () => {
@@ -340,7 +340,7 @@ describe('a grid of collection stacks', () => {
     expect(menuEntries()).toEqual(['播放', '隐藏']);
     fireEvent.click(screen.getByTestId('tv-action/play'));
     await waitFor(() => expect(asked['startTrack']).toHaveLength(1));
-    const queue = (asked['startTrack']?.[0] as ArgumentMap)['moduleQueue'] as ArgumentMap;
+    const queue = (asked['startTrack']?.[0] as BusFields)['moduleQueue'] as BusFields;
     expect([(queue['item'] as PageItem).id, (queue['siblings'] as PageItem[]).map((each) => each.id)]).toEqual(['m2', ['m1', 'm2']]);
   });
 

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { readMusicEvent } from '@tilvaro/shared/contracts/servers/music';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
@@ -150,9 +151,9 @@ describe('the music player screen', () => {
     });
     await vi.waitFor(() => expect(document.querySelector('[data-highlighted="true"]')?.textContent).toBe('第二行'));
     const [{ token }] = peer.callsTo(serversChannel, 'musicState') as [{ token: string }];
-    act(() => servers.musicListener?.('musicClock', { token: 'another', position: 0, duration: 200 }));
+    act(() => servers.musicListener?.(readMusicEvent('musicClock', { token: 'another', position: 0, duration: 200 })));
     expect(document.querySelector('[data-highlighted="true"]')?.textContent).toBe('第二行');
-    act(() => servers.musicListener?.('musicClock', { token, position: 30, duration: 200 }));
+    act(() => servers.musicListener?.(readMusicEvent('musicClock', { token, position: 30, duration: 200 })));
     expect(document.querySelector('[data-highlighted="true"]')?.textContent).toBe('第三行');
   });
 
@@ -196,7 +197,7 @@ describe('the music player screen', () => {
     await screen.findByTestId('music-queue/row/t2');
     expect(navigator.routes.length).toBe(3);
     const [{ token }] = peer.callsTo(serversChannel, 'musicState') as [{ token: string }];
-    act(() => servers.musicListener?.('musicChanged', { token, value: {} }));
+    act(() => servers.musicListener?.(readMusicEvent('musicChanged', { token, value: {} })));
     await settle();
     expect([navigator.routes.length, screen.queryByTestId('music-queue/row/t2')]).toEqual([1, null]);
   });
@@ -221,13 +222,17 @@ describe('the music player screen', () => {
     );
     await vi.waitFor(() => expect(shownPicture()).toContain('/artwork/fn/artist-of-tr-x'));
     const [{ token }] = peer.callsTo(serversChannel, 'musicState') as [{ token: string }];
-    act(() => servers.musicListener?.('musicChanged', { token, value: playing('tr-x', { position: 3 }) }));
+    act(() => servers.musicListener?.(readMusicEvent('musicChanged', { token, value: playing('tr-x', { position: 3 }) })));
     await settle();
     expect(peer.callsTo(serversChannel, 'musicTrackDetails')).toEqual([{ id: 'fn', item: 'tr-x' }]);
     // A song whose listing named both pictures is not asked about; the next song without them is.
-    act(() => servers.musicListener?.('musicChanged', { token, value: playing('tr-y', { albumImageUrl: '/a', artistImageUrl: '/b', images: ['/a', '/b'] }) }));
+    act(() =>
+      servers.musicListener?.(
+        readMusicEvent('musicChanged', { token, value: playing('tr-y', { albumImageUrl: '/a', artistImageUrl: '/b', images: ['/a', '/b'] }) }),
+      ),
+    );
     await settle();
-    act(() => servers.musicListener?.('musicChanged', { token, value: playing('tr-z') }));
+    act(() => servers.musicListener?.(readMusicEvent('musicChanged', { token, value: playing('tr-z') })));
     await vi.waitFor(() => expect(shownPicture()).toContain('/artwork/fn/artist-of-tr-z'));
     expect(peer.callsTo(serversChannel, 'musicTrackDetails')).toEqual([
       { id: 'fn', item: 'tr-x' },

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readMusicEvent } from '@tilvaro/shared/contracts/servers/music';
+import type { BusFields } from '../../testing/busFields';
 import type { MusicLyricsArgument, MusicLyricsPage } from '@tilvaro/shared/contracts/servers/music';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { MusicScreenTransport, volumeText, type MusicScreenStart } from './musicScreenTransport';
 
 interface Pending {
   readonly method: 'transport' | 'musicState' | 'unwatchMusic' | 'cancelPlay';
-  readonly argument: ArgumentMap;
-  settle(answer: ArgumentMap | null): void;
+  readonly argument: BusFields;
+  settle(answer: BusFields | null): void;
   fail(error: unknown): void;
 }
 
@@ -16,12 +17,12 @@ const playing = { playlistSession: 'p1', canSeek: true, position: 12, duration: 
 /** A core whose answers the test gives, one call at a time, or at once when `answers` says how. */
 const scriptedScreen = (
   start: Partial<MusicScreenStart> = {},
-  answers?: { musicState?: () => ArgumentMap | null; musicLyrics?: (argument: MusicLyricsArgument) => MusicLyricsPage },
+  answers?: { musicState?: () => BusFields | null; musicLyrics?: (argument: MusicLyricsArgument) => MusicLyricsPage },
 ) => {
   const pending: Pending[] = [];
-  const sent: [string, ArgumentMap][] = [];
+  const sent: [string, BusFields][] = [];
   const site = { mounted: true, onTop: true, covered: false, notices: [] as string[], closed: 0 };
-  const call = (method: 'transport' | 'musicState') => (argument: ArgumentMap) => {
+  const call = (method: 'transport' | 'musicState') => (argument: BusFields) => {
     sent.push([method, argument]);
     if (answers?.musicState && method === 'musicState') return Promise.resolve(answers.musicState());
     if (answers && method === 'transport') return Promise.resolve(null);
@@ -231,11 +232,11 @@ describe('the music screen clock', () => {
 describe('the music screen’s watch and start', () => {
   it('hears only its own token’s events, takes its own session’s changes and closes on another session’s', () => {
     const { transport, site } = scriptedScreen();
-    transport.onMusicEvent('musicClock', { token: 'other', position: 50, duration: 90 });
-    transport.onMusicEvent('musicClock', { token: 'watch-1', position: 12, duration: 90, buffered: [[0, 0.5]] });
-    transport.onMusicEvent('musicChanged', { token: 'watch-1', value: { playlistSession: 'p1', name: '夜曲', position: 13, duration: 90 } });
+    transport.onMusicEvent(readMusicEvent('musicClock', { token: 'other', position: 50, duration: 90 }));
+    transport.onMusicEvent(readMusicEvent('musicClock', { token: 'watch-1', position: 12, duration: 90, buffered: [[0, 0.5]] }));
+    transport.onMusicEvent(readMusicEvent('musicChanged', { token: 'watch-1', value: { playlistSession: 'p1', name: '夜曲', position: 13, duration: 90 } }));
     expect([transport.clock.value, transport.nowPlaying.value.name, site.closed]).toEqual([{ position: 13, duration: 90, buffered: [] }, '夜曲', 0]);
-    transport.onMusicEvent('musicChanged', { token: 'watch-1', value: { playlistSession: 'p2' } });
+    transport.onMusicEvent(readMusicEvent('musicChanged', { token: 'watch-1', value: { playlistSession: 'p2' } }));
     expect(site.closed).toBe(1);
   });
 

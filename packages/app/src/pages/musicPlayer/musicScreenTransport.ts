@@ -1,18 +1,16 @@
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { CancelPlayArgument } from '@tilvaro/shared/contracts/servers/playback';
-import {
-  readMusicState,
-  type MusicArgument,
-  type MusicLyricLine,
-  type MusicLyricsArgument,
-  type MusicLyricsPage,
-  type MusicState,
-  type MusicStateArgument,
-  type TransportArgument,
-  type UnwatchMusicArgument,
+import type {
+  MusicArgument,
+  MusicEvent,
+  MusicLyricLine,
+  MusicLyricsArgument,
+  MusicLyricsPage,
+  MusicState,
+  MusicStateArgument,
+  TransportArgument,
+  UnwatchMusicArgument,
 } from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { MusicScreenStartAction } from '../../navigation/musicPageScope';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -138,16 +136,13 @@ export class MusicScreenTransport {
   }
 
   /** The session's changes and clock while this screen watches; another token's are not this screen's. */
-  onMusicEvent(event: string, payload: ArgumentMap): void {
-    if (!this.site.mounted() || !this.#foreground || payload['token'] !== this.#token) return;
-    if (event === 'musicClock') {
-      // The clock's own fields; the event is no card.
-      const { position, duration, buffered } = payload;
-      this.#applyClock(position, duration, buffered);
+  onMusicEvent(event: MusicEvent): void {
+    if (!this.site.mounted() || !this.#foreground || event.token !== this.#token) return;
+    if (event.name === 'musicClock') {
+      this.#applyClock(event.position, event.duration, event.buffered);
       return;
     }
-    if (event !== 'musicChanged') return;
-    const value = isPlainObject(payload['value']) ? readMusicState(payload['value']) : {};
+    const value = event.value ?? {};
     if (!this.#owns(value)) {
       this.site.close();
       return;

@@ -4,7 +4,7 @@
  * the queue sheet and works out the artwork and the error line from what the core reports.
  */
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { MusicEvent } from '@tilvaro/shared/contracts/servers/music';
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
@@ -139,7 +139,7 @@ export const useMusicPlayerScreen = ({ musicScreens, ...opening }: MusicPlayerSc
   useEffect(() => {
     mounted.current = true;
     musicScreens.value += 1;
-    const listener = (event: string, payload: ArgumentMap): void => transport.onMusicEvent(event, payload);
+    const listener = (event: MusicEvent): void => transport.onMusicEvent(event);
     const watch = (): void => {
       if (transport.starting || document.visibilityState === 'hidden') return;
       servers.musicListener = listener;

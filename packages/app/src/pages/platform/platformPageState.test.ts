@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { EntryPageListeners } from '../../bus/entryPageListeners';
 import { PlatformPageState } from './platformPageState';
 import { filmCard } from '../../testing/itemCards';
+import { sentFields, type BusFields } from '../../testing/busFields';
 
 /** Entry-page calls the test answers by hand, each with the request id the page registered. */
 const heldCalls = () => {
   const entryPages = new EntryPageListeners();
-  const asked: { arg: ArgumentMap; answer: (value: unknown) => void }[] = [];
-  const sent: [string, ArgumentMap][] = [];
+  const asked: { arg: BusFields; answer: (value: unknown) => void }[] = [];
+  const sent: [string, BusFields][] = [];
   const calls = {
     entryPages,
-    callDiscovery: (method: string, arg: ArgumentMap) => {
+    callDiscovery: (method: string, argument: object) => {
+      const arg = sentFields(argument);
       if (method === 'entryPage') return new Promise<unknown>((answer) => asked.push({ arg, answer }));
       sent.push([method, arg]);
       return Promise.resolve(true);

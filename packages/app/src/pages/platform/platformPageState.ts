@@ -2,8 +2,8 @@
  * One streaming platform's page: its visit of the core's platform pages, the works found so far
  * across the servers, and the servers that failed. The core keeps the visit until "closeEntry".
  */
+import type { DiscoveryCaller } from '@tilvaro/shared/contracts/discovery';
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readEntryWorksPage } from '@tilvaro/shared/contracts/entryWorksPage';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { EntryPageListeners } from '../../bus/entryPageListeners';
@@ -27,7 +27,7 @@ export interface PlatformPageView {
 
 /** The discovery calls a platform page makes, and where the works pushed after each server arrive. */
 export interface PlatformCalls {
-  callDiscovery(method: 'entryPage' | 'closeEntry' | 'platformLayout', arg: ArgumentMap): Promise<unknown>;
+  readonly callDiscovery: DiscoveryCaller<'entryPage' | 'closeEntry' | 'platformLayout'>;
   readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
 
@@ -62,11 +62,9 @@ export class PlatformPageState {
     this.#running = true;
     this.#update({ loading: true, failure: undefined });
     if (this.#request !== undefined) this.calls.entryPages.remove(this.#request);
-    const request = this.calls.entryPages.register((pushed) => {
+    const request = this.calls.entryPages.register((page) => {
       // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
-      const page = readEntryWorksPage(pushed);
-      if (this.#request === request && this.#running && page !== undefined)
-        this.#update({ works: orderEntryWorks('platforms', page), serverErrors: page.error });
+      if (this.#request === request && this.#running) this.#update({ works: orderEntryWorks('platforms', page), serverErrors: page.error });
     }, this.visit);
     this.#request = request;
     try {

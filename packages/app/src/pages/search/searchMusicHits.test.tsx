@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BusFields } from '../../testing/busFields';
 import { searchChannel, type SearchMusicHit, type SearchPageAnswer } from '@tilvaro/shared/contracts/search';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -63,9 +63,9 @@ describe('the 音乐 section of the search page', () => {
   it('plays a song with the songs found after it on its server, proving the hit with its page scope, and marks it while it plays', async () => {
     const run = await musicRun();
     const mounted = mountNavigation(() => <SearchResults run={run} color="#000" compact={false} />, { servers: [server] });
-    const plays: ArgumentMap[] = [];
+    const plays: BusFields[] = [];
     mounted.peer.answer(searchChannel, 'playTrack', (arg) => {
-      plays.push(arg as ArgumentMap);
+      plays.push(arg as BusFields);
       return { playing: true };
     });
     fireEvent.click(await screen.findByTestId('search-music/nd/s2'));
@@ -83,9 +83,9 @@ describe('the 音乐 section of the search page', () => {
   it('opens an artist hit as the artist’s music page under the library the hit was found in', async () => {
     const run = await musicRun();
     const mounted = mountNavigation(() => <SearchResults run={run} color="#000" compact={false} />, { servers: [server] });
-    const browsed: ArgumentMap[] = [];
+    const browsed: BusFields[] = [];
     mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
-      browsed.push(arg as ArgumentMap);
+      browsed.push(arg as BusFields);
       return { view: 'music', items: [] };
     });
     fireEvent.click(await screen.findByTestId('search-music/nd/ar1'));

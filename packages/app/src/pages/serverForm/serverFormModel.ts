@@ -4,7 +4,8 @@
  * caption and applies the events the core sends this form. Every late answer is dropped once the
  * page has gone.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { textOrNone } from '@tilvaro/shared/bus/contractReaders';
+import type { SignInFormEventFields } from '@tilvaro/shared/contracts/servers/coreEvents';
 import {
   readFoundDevices,
   readPlexChoices,
@@ -64,7 +65,7 @@ export interface GuardOptions {
   readonly isCurrent?: () => boolean;
 }
 
-const textMap = (map: ArgumentMap): Record<string, string> =>
+const textMap = (map: Readonly<Record<string, unknown>>): Record<string, string> =>
   Object.fromEntries(
     Object.entries(map).flatMap(([key, value]) => (typeof value === 'string' ? [[key, value]] : typeof value === 'number' ? [[key, String(value)]] : [])),
   );
@@ -376,7 +377,8 @@ export class ServerFormModel {
   async #runQrSession(attempt: number): Promise<void> {
     const situation = { editing: this.savedCard !== undefined, signInOnly: this.signInOnly };
     const labels = phoneFieldLabels(this.kind, situation);
-    const event = (name: string, extra: ArgumentMap): void => this.applyLoginEvent(name, { session: this.sessionId, attempt: String(attempt), ...extra });
+    const event = (name: string, extra: SignInFormEventFields): void =>
+      this.applyLoginEvent(name, { session: this.sessionId, attempt: String(attempt), ...extra });
     const form = {
       kind: 'server',
       title: formTitleOf(this.kind, { ...situation, savedName: this.savedCard?.name ?? '' }),
@@ -397,9 +399,9 @@ export class ServerFormModel {
   }
 
   /** An event the core sent for forms: applied when it is this form's and of its current attempt. */
-  applyLoginEvent(event: string, payload: ArgumentMap): void {
-    if (this.disposed || payload['session'] !== this.sessionId) return;
-    const attempt = payload['attempt'];
+  applyLoginEvent(event: string, payload: SignInFormEventFields): void {
+    if (this.disposed || payload.session !== this.sessionId) return;
+    const attempt = payload.attempt;
     if (typeof attempt === 'string' && attempt !== String(event.startsWith('plex') ? this.plexAttempt : this.scanAttempt)) return;
     this.update(() => this.#applyEvent(event, payload));
   }
@@ -521,8 +523,8 @@ export class ServerFormModel {
     if (card !== undefined && caption !== this.caption) this.update(() => (this.caption = caption));
   }
 
-  #applyEvent(event: string, payload: ArgumentMap): void {
-    const text = (key: string): string | undefined => (typeof payload[key] === 'string' ? (payload[key] as string) : undefined);
+  #applyEvent(event: string, payload: SignInFormEventFields): void {
+    const text = (key: 'image' | 'message' | 'code' | 'link' | 'error'): string | undefined => textOrNone(payload[key]);
     const endPlexLink = (): void => {
       this.plexLinking = false;
       this.plexCode = '';
@@ -535,10 +537,10 @@ export class ServerFormModel {
       case 'scanMessage':
         if (!this.scanning) break;
         this.scanMessage = text('message') ?? '';
-        if (payload['expired'] === true) this.qrImage = undefined;
+        if (payload.expired === true) this.qrImage = undefined;
         break;
       case 'filled':
-        if (this.scanning && isPlainObject(payload['fields'])) this.#applyPhoneFill(textMap(payload['fields']));
+        if (this.scanning && isPlainObject(payload.fields)) this.#applyPhoneFill(textMap(payload.fields));
         break;
       case 'scanClosed':
         this.scanning = false;
@@ -553,7 +555,7 @@ export class ServerFormModel {
       case 'plexChoices': {
         if (!this.plexLinking) break;
         endPlexLink();
-        const choices = readPlexChoices(payload['choices']);
+        const choices = readPlexChoices(payload.choices);
         this.plexChoices = choices;
         this.fields = { ...this.fields, choice: choices.length === 1 ? (choices[0]?.id ?? '') : '' };
         if (choices.length === 0) this.flashMessage('此 Plex 账户没有可连接的服务器。');
@@ -566,8 +568,8 @@ export class ServerFormModel {
         this.flashMessage(text('message'));
         break;
       case 'devices':
-        this.devices = readFoundDevices(payload['devices']);
-        this.searchingDevices = payload['searching'] === true;
+        this.devices = readFoundDevices(payload.devices);
+        this.searchingDevices = payload.searching === true;
         this.#applyDeviceError(text('error'));
         break;
     }

@@ -2,8 +2,9 @@
  * The 收藏 section's state: the favourite folders, a new folder by name, deleting the folders the
  * user selected after one confirmation, a folder's own actions, and sorting them by keys.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { CollectionActionArgument } from '@tilvaro/shared/contracts/servers/collectionAction';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
+import type { ServersCaller } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../ui/reorder/sortingOrder';
@@ -28,7 +29,7 @@ export const folderActionsOn = (television: boolean, hidden = false): readonly F
 
 /** The servers-channel calls the section makes. */
 export interface FavoriteFolderCalls {
-  callServers(method: 'detailCollectionFolders' | 'collectionAction', arg: ArgumentMap): Promise<unknown>;
+  readonly callServers: ServersCaller<'detailCollectionFolders' | 'collectionAction'>;
 }
 
 /** The folders of a "detailCollectionFolders" answer, each with a text id. */
@@ -165,7 +166,7 @@ export class FavoriteFoldersState {
   }
 
   /** One folder change, then the folders as the core holds them, whether it took the change or refused it. */
-  async #change(action: ArgumentMap): Promise<void> {
+  async #change(action: CollectionActionArgument): Promise<void> {
     await this.#run(() => this.calls.callServers('collectionAction', action));
     const failure = this.view.value.failure;
     await this.load();

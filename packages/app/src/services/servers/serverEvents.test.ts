@@ -19,7 +19,7 @@ const hostStore = async (answers: { preferences?: unknown; catalog?: unknown } =
   store.detailEvents.listen(to('detail'));
   store.subscriptionEvents.listen(to('subscription'));
   store.episodeEndedEvents.listen(to('episodeEnded'));
-  store.musicListener = (event, payload) => heard.push([`music ${event}`, payload]);
+  store.musicListener = (event) => heard.push([`music ${event.name}`, event]);
   store.cardPressListener = (target, phase) => heard.push(['cardPress', `${target} ${phase}`]);
   store.signInForm = (event, payload) => heard.push([`signIn ${event}`, payload]);
   const send = (method: string, arg: unknown) => host.handlers.get(serversChannel)?.(method, arg, { peer: host, connectionId: 'host' });
@@ -40,17 +40,25 @@ describe('the server store with the cores in a native host', () => {
   });
 
   const payload = { x: 1 };
+  // A detail event read once: one of no known shape says nothing, and reaches the page all the same.
+  const saysNothing = { resourceChange: null, server: undefined, scope: undefined, invalidVisits: [], seasonInventory: undefined };
+  const resourceChange = { work: 'w1', resource: 'r1', typeText: '4K', visit: 'v1' };
   it.each([
-    ['detailVersionBatch', payload, ['detail', payload]],
-    ['detailMetadata', payload, ['detail', payload]],
-    ['detailCompletionConfiguration', payload, ['detail', payload]],
-    ['detailCompletionUpdate', payload, ['detail', payload]],
-    ['detailResourceChange', payload, ['detail', payload]],
-    ['detailSubscriptionUpdate', payload, ['subscription', payload]],
+    ['detailVersionBatch', payload, ['detail', saysNothing]],
+    ['detailMetadata', payload, ['detail', saysNothing]],
+    ['detailCompletionConfiguration', { scope: 'all', invalidVisits: ['v1', 2] }, ['detail', { ...saysNothing, scope: 'all', invalidVisits: ['v1'] }]],
+    [
+      'detailCompletionUpdate',
+      { visit: 'v1', seasonInventoryChanged: 2 },
+      ['detail', { ...saysNothing, seasonInventory: { visit: 'v1', seasonInventoryChanged: 2 } }],
+    ],
+    ['detailResourceChange', { visit: 'v1', server: 's1', resourceChange }, ['detail', { ...saysNothing, server: 's1', resourceChange }]],
+    ['detailSubscriptionUpdate', payload, []],
     ['episodePlaybackEnded', { request: '7', position: 12 }, ['episodeEnded', { request: '7', position: 12 }]],
     ['episodePlaybackEnded', payload, []],
-    ['musicChanged', payload, ['music musicChanged', payload]],
-    ['musicClock', payload, ['music musicClock', payload]],
+    ['musicChanged', { token: 't1', value: { title: '歌' } }, ['music musicChanged', { name: 'musicChanged', token: 't1', value: { title: '歌' } }]],
+    ['musicChanged', { token: 't1', value: 'none' }, ['music musicChanged', { name: 'musicChanged', token: 't1', value: undefined }]],
+    ['musicClock', { token: 't1', position: 3 }, ['music musicClock', { name: 'musicClock', token: 't1', position: 3 }]],
     ['cardPress', { target: '4', phase: 'began' }, ['cardPress', '4 began']],
     ['cardPress', { target: 4, phase: 'began' }, []],
     ['plexLink', { session: 'f', attempt: '1', code: 'AB12', other: true }, ['signIn plexLink', { session: 'f', attempt: '1', code: 'AB12' }]],

@@ -1,12 +1,13 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream, type AnswerOf, type ArgumentParameter } from '@tilvaro/shared/bus/channelContract';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { browserPreferencesContract, type BrowserPreferencesRead } from '@tilvaro/shared/contracts/browserPreferences';
-import { isCoreEventName, readCoreEventPayload, type CoreEventName } from '@tilvaro/shared/contracts/servers/coreEvents';
+import { isCoreEventName, readCoreEventPayload, type CoreEventName, type SignInFormEventFields } from '@tilvaro/shared/contracts/servers/coreEvents';
+import { readDetailEventView, type DetailEventView } from '@tilvaro/shared/contracts/servers/detailEventView';
+import { readSubscriptionUpdate, type DetailSubscriptionUpdate } from '@tilvaro/shared/contracts/servers/subscriptions';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import type { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { coreEventStream, serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { readMusicState, type MusicState } from '@tilvaro/shared/contracts/servers/music';
+import { readMusicEvent, readMusicState, type MusicEvent, type MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { readServerCards, serverListChangedStream, serverListMethods, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -28,7 +29,7 @@ import { mergeServerEntries, sameIds, sameServerCard } from './serverCardOrder';
 
 type ServersMethods = typeof serversWire.methods;
 /** Hears the core's events for the open sign-in form. */
-export type LoginEventListener = (event: string, payload: ArgumentMap) => void;
+export type LoginEventListener = (event: string, payload: SignInFormEventFields) => void;
 
 /** Module configuration syncs wait this long after the last request for one. */
 const moduleSyncQuietMilliseconds = 500;
@@ -91,15 +92,15 @@ export class ServerStore {
   /** What the music dock shows, set from the core's "musicDockChanged"; empty while no music plays. */
   readonly musicDock = new ValueNotifier<MusicState>({});
   /** Hears "musicChanged" and "musicClock"; setting it replaces the last one. */
-  musicListener: ((event: string, payload: ArgumentMap) => void) | undefined;
-  readonly detailEvents = new MapStream<ArgumentMap>();
-  readonly subscriptionEvents = new MapStream<ArgumentMap>();
+  musicListener: ((event: MusicEvent) => void) | undefined;
+  readonly detailEvents = new MapStream<DetailEventView>();
+  readonly subscriptionEvents = new MapStream<DetailSubscriptionUpdate>();
   /** Outcomes of plays that went on in another's place (the player's next episode), under the request of the page awaiting them. */
   readonly episodeEndedEvents = new MapStream<PlayOutcome>();
   /** Hears the host's presses on the focused card ("cardPress"): its target and phase. Setting it replaces the last one. */
   cardPressListener: ((target: string, phase: string) => void) | undefined;
   /** The open sign-in form, which takes every event the store has no name for. */
-  signInForm: ((event: string, payload: ArgumentMap) => void) | undefined;
+  signInForm: LoginEventListener | undefined;
   #inProcess = true;
   #peer: Pick<BusPeer, 'call'> | undefined;
   #serverList: readonly ServerCard[] = [];
@@ -305,16 +306,18 @@ export class ServerStore {
     }
     if (!isPlainObject(payload)) return;
     if (name === 'musicDockChanged') this.musicDock.value = readMusicState(payload);
-    else if (name === 'musicChanged' || name === 'musicClock') this.musicListener?.(name, payload);
-    // A detail page tells its events apart by their keys, so they pass as they came.
-    else if (detailEventNames.has(name)) this.detailEvents.add(payload);
-    else if (name === 'detailSubscriptionUpdate') this.subscriptionEvents.add(payload);
-    else if (isCoreEventName(name)) this.#dispatchDeclared(name, payload);
+    else if (name === 'musicChanged' || name === 'musicClock') this.musicListener?.(readMusicEvent(name, payload));
+    // A detail page tells its events apart by their keys.
+    else if (detailEventNames.has(name)) this.detailEvents.add(readDetailEventView(payload));
+    else if (name === 'detailSubscriptionUpdate') {
+      const update = readSubscriptionUpdate(payload);
+      if (update !== undefined) this.subscriptionEvents.add(update);
+    } else if (isCoreEventName(name)) this.#dispatchDeclared(name, payload);
     else this.signInForm?.(name, payload);
   }
 
   /** An event whose payload the contract declares: one not of that shape is dropped. */
-  #dispatchDeclared(name: CoreEventName, payload: ArgumentMap): void {
+  #dispatchDeclared(name: CoreEventName, payload: Readonly<Record<string, unknown>>): void {
     switch (name) {
       case 'episodePlaybackEnded': {
         const outcome = readCoreEventPayload(name, payload);

@@ -2,7 +2,7 @@
  * What a card's menu asks the core about its work ("mediaPosterAction"): the poster map naming the
  * card, its stamped copies and the work, and the work's state across the servers as the core answers it.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { MenuCard } from '../../navigation/cardMenuScope';
 import type { CardCopy } from './cardCopies';
 
@@ -14,8 +14,18 @@ export interface PosterState {
   readonly favoriteFolderCount: number;
 }
 
+/** The poster a menu asks about: the card, its work, its stamped copies, and the copy it was opened from. */
+export type PosterRequest = {
+  readonly kind: 'updates' | 'catalogue';
+  readonly id: string;
+  readonly type: string;
+  readonly work: { readonly id: string; readonly type: string; readonly name: string; readonly tmdb?: string };
+  readonly copies: readonly CardCopy[];
+  readonly posterOrigin?: { readonly server: string; readonly item: string };
+};
+
 /** The poster of an updates row stands for its rows there; every other card is a catalogue poster of its copies. */
-export const posterRequestOf = (card: MenuCard, copies: readonly CardCopy[]): ArgumentMap => {
+export const posterRequestOf = (card: MenuCard, copies: readonly CardCopy[]): PosterRequest => {
   const origin = card.serverID !== '' && card.nativeID !== '' ? { server: card.serverID, item: card.nativeID } : copies[0];
   return {
     kind: card.kind === 'updates' ? 'updates' : 'catalogue',
@@ -27,8 +37,9 @@ export const posterRequestOf = (card: MenuCard, copies: readonly CardCopy[]): Ar
   };
 };
 
-export const readPosterState = (answer: ArgumentMap | true | undefined): PosterState => {
-  const map = answer === true || answer === undefined ? {} : answer;
+/** The answer as the work's state; an answer that is no map (true, none) reads as nothing marked. */
+export const readPosterState = (answer: unknown): PosterState => {
+  const map = isPlainObject(answer) ? answer : {};
   const count = map['favoriteFolderCount'];
   return {
     favorite: map['favorite'] === true,

@@ -7,7 +7,7 @@
  * download checks that the copy's account was not replaced since the menu opened, and the core
  * refuses the other entries then.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { WorkMarkChange } from '@tilvaro/shared/contracts/workMarkChanges';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { CardMenuOptions, MenuCard } from '../../navigation/cardMenuScope';
 import type { NavigationContext } from '../../navigation/cardNavigation';
@@ -98,7 +98,7 @@ export const showCardActionMenu = async (
       return;
     }
     if (state === undefined) return;
-    let action: ArgumentMap | undefined;
+    let action: WorkMarkChange | undefined;
     let savedInto: string | undefined;
     if (choice === 'favorite') ({ action, savedInto } = (await favoriteAction(context, card.title, anchor, state, stillCurrent)) ?? {});
     // The opposite of what the card shows: a work marked watched is marked unwatched again.

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BusFields } from '../../testing/busFields';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -12,7 +12,7 @@ import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import type { MenuCard } from '../../navigation/cardMenuScope';
 import { cardOpenAction } from './cardOpenAction';
 
-type RowCall = ArgumentMap & { action: string };
+type RowCall = BusFields & { action: string };
 
 /** A 影记 card is named by its row's id alone. */
 const historyCard: MenuCard = { id: 'row-1', kind: 'history', serverID: '', nativeID: '', type: '', title: '', tmdb: '' };
@@ -32,13 +32,13 @@ interface MountOptions {
   readonly directory?: boolean;
   readonly device?: 'television' | 'handheld';
   /** The core's menu answer, or its refusal of an action. */
-  readonly menu?: ArgumentMap;
+  readonly menu?: BusFields;
   readonly answer?: (call: RowCall) => unknown;
 }
 
 /** A 影记 card whose tap opens its menu, as a long press would, over a core that records the row actions. */
 const mount = ({ directory = false, device = 'handheld', menu = filmMenu, answer = () => true }: MountOptions = {}) => {
-  const play = vi.fn(async (_target: ArgumentMap) => undefined);
+  const play = vi.fn(async (_target: BusFields) => undefined);
   const menus = cardOpenAction({ downloads: new DownloadsMirror(new ScriptedPeer()) });
   const Card = () => {
     const context = useNavigationContext();

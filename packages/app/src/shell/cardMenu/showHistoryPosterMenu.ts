@@ -5,7 +5,9 @@
  * by a check that the card's page is still the current one.
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { RowActionFields } from '@tilvaro/shared/contracts/discovery';
+import { readHeldPlayRequest, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import type { WorkMarkChange } from '@tilvaro/shared/contracts/workMarkChanges';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { NavigationContext } from '../../navigation/cardNavigation';
@@ -36,7 +38,7 @@ export interface HistoryMenuOptions {
   /** The download list, when this device keeps one. */
   readonly downloads: DownloadsMirror | undefined;
   /** Plays the target the core answered for the row, under the page's preparing overlay. */
-  readonly play: (target: ArgumentMap) => Promise<void>;
+  readonly play: (target: PlayVideoArgument) => Promise<void>;
 }
 
 /** Where a film or an episode of the row downloads from: the server it was played on, as the core stamped it. */
@@ -57,8 +59,8 @@ interface HistoryMenuState extends PosterState {
 
 const isLeafType = (type: unknown): boolean => type === 'movie' || type === 'episode';
 
-const readHistoryMenu = (answer: ArgumentMap): HistoryMenuState => {
-  const { title, snapshot, editable, downloadPoster, modulePoster } = answer;
+const readHistoryMenu = (answer: unknown): HistoryMenuState => {
+  const { title, snapshot, editable, downloadPoster, modulePoster } = isPlainObject(answer) ? answer : {};
   const moduleType = isPlainObject(modulePoster) ? (({ type }: ItemCardWire) => type)(modulePoster) : undefined;
   let download: HistoryDownload | undefined;
   if (isPlainObject(downloadPoster)) {
@@ -97,7 +99,7 @@ export const showHistoryPosterMenu = async (
   const stillCurrent = (): boolean => anchor.isConnected && (context.route?.isCurrent ?? true);
   const method = target.directory ? 'directoryAction' : 'shelfAction';
   const base = { kind: 'history', item: target.item, visit: target.visit };
-  const send = (fields: ArgumentMap) => context.bridge.callDiscovery(method, { ...base, ...fields });
+  const send = (fields: RowActionFields) => context.bridge.callDiscovery(method, { ...base, ...fields });
   const tell = async (error: unknown, fallback: string): Promise<void> => {
     if (!isUserError(error)) throw error;
     if (stillCurrent()) await showNotice(context.presenting, error.message === '' ? fallback : error.message);
@@ -105,7 +107,7 @@ export const showHistoryPosterMenu = async (
   let menu: HistoryMenuState;
   try {
     const answer = await send({ action: 'menu' });
-    menu = readHistoryMenu(answer === true ? {} : answer);
+    menu = readHistoryMenu(answer);
   } catch (error) {
     return tell(error, actionFailedText);
   }
@@ -119,14 +121,14 @@ export const showHistoryPosterMenu = async (
   if (choice === 'play') {
     try {
       const playTarget = await send({ action: 'play', snapshot });
-      if (playTarget !== true && stillCurrent()) await options.play(playTarget);
+      if (playTarget !== true && stillCurrent()) await options.play(readHeldPlayRequest(playTarget));
     } catch (error) {
       // A play the user withdrew says nothing.
       if (!isUserError(error) || error.code !== 'playCancelled') await tell(error, playFailedText);
     }
     return;
   }
-  let fields: ArgumentMap | undefined;
+  let fields: WorkMarkChange | undefined;
   let savedInto: string | undefined;
   if (choice === 'favorite') ({ action: fields, savedInto } = (await favoriteAction(context, title, anchor, menu, stillCurrent)) ?? {});
   // The opposite of what the row shows.

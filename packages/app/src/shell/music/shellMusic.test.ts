@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { readMusicEvent, type MusicEvent } from '@tilvaro/shared/contracts/servers/music';
+import type { BusFields } from '../../testing/busFields';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { playFailureText, ShellMusic, type MusicPanelContent, type MusicPanelRoute } from './shellMusic';
@@ -12,13 +13,13 @@ interface Call {
 }
 
 /** A shell's music with a core whose answers the test gives, and a panel the test closes. */
-const scriptedMusic = (dock: ArgumentMap = { session: 'p1', name: '夜曲' }, waiting: readonly string[] = ['musicState']) => {
+const scriptedMusic = (dock: BusFields = { session: 'p1', name: '夜曲' }, waiting: readonly string[] = ['musicState']) => {
   const calls: Call[] = [];
   const panels: { content: MusicPanelContent; current: boolean; close(result?: string): void }[] = [];
   const seen = { notices: [] as string[], focusRestored: 0, players: [] as string[] };
   let counter = 0;
-  const store = { musicListener: undefined as ((event: string, payload: ArgumentMap) => void) | undefined, nextRequestId: () => `t${(counter += 1)}` };
-  const musicDock = new ValueNotifier<ArgumentMap>(dock);
+  const store = { musicListener: undefined as ((event: MusicEvent) => void) | undefined, nextRequestId: () => `t${(counter += 1)}` };
+  const musicDock = new ValueNotifier<BusFields>(dock);
   const music = new ShellMusic({
     musicDock,
     store,
@@ -82,9 +83,9 @@ describe('the shell’s music panel', () => {
     const opened = music.openPanel(false);
     await turns();
     const state = panels[0]?.content.state;
-    store.musicListener?.('musicChanged', { token: 'other', value: { playlistSession: 'p1', title: '旧' } });
+    store.musicListener?.(readMusicEvent('musicChanged', { token: 'other', value: { playlistSession: 'p1', title: '旧' } }));
     expect(state?.value).toEqual({});
-    store.musicListener?.('musicChanged', { token: 't1', value: { playlistSession: 'p1', title: '新' } });
+    store.musicListener?.(readMusicEvent('musicChanged', { token: 't1', value: { playlistSession: 'p1', title: '新' } }));
     stateCall()?.settle({ playlistSession: 'p1', title: '答' });
     await turns();
     expect([state?.value, panels[0]?.current, panels[0]?.content.barrierLabel]).toEqual([{ playlistSession: 'p1', title: '新' }, true, '关闭歌单']);
@@ -93,7 +94,10 @@ describe('the shell’s music panel', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof scriptedMusic>) => void]>([
-    ['an event of its token names another session', (s) => s.store.musicListener?.('musicChanged', { token: 't1', value: { playlistSession: 'p2' } })],
+    [
+      'an event of its token names another session',
+      (s) => s.store.musicListener?.(readMusicEvent('musicChanged', { token: 't1', value: { playlistSession: 'p2' } })),
+    ],
     ['the state answer names another session', (s) => s.stateCall()?.settle({ playlistSession: 'p2' })],
     [
       'the dock moved to another session before the state answer',

@@ -5,8 +5,14 @@
  * core's; the shell only reads the music dock map and sends requests.
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { readMusicState, type MusicArgument, type MusicState, type MusicStateArgument, type TransportArgument } from '@tilvaro/shared/contracts/servers/music';
+import {
+  readMusicState,
+  type MusicArgument,
+  type MusicEvent,
+  type MusicState,
+  type MusicStateArgument,
+  type TransportArgument,
+} from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -36,7 +42,7 @@ type ShellMusicCall = ['musicState', MusicStateArgument] | ['transport', Transpo
 export interface ShellMusicServices {
   readonly musicDock: ValueNotifier<MusicState>;
   /** The server store's music listener slot and request counter. */
-  readonly store: { musicListener: ((event: string, payload: ArgumentMap) => void) | undefined; nextRequestId(): string };
+  readonly store: { musicListener: ((event: MusicEvent) => void) | undefined; nextRequestId(): string };
   readonly callServers: (...call: ShellMusicCall) => Promise<unknown>;
   /** Pushes the panel on the shell's navigator. */
   readonly presentPanel: (content: MusicPanelContent) => MusicPanelRoute;
@@ -112,9 +118,9 @@ export class ShellMusic {
     const request: MusicArgument = { playlistSession: session };
     const state = new ValueNotifier<MusicState>({});
     let route: MusicPanelRoute | undefined;
-    const listener = (event: string, payload: ArgumentMap): void => {
-      if (event !== 'musicChanged' || payload['token'] !== token || !isPlainObject(payload['value'])) return;
-      const value = readMusicState(payload['value']);
+    const listener = (event: MusicEvent): void => {
+      if (event.name !== 'musicChanged' || event.token !== token || event.value === undefined) return;
+      const { value } = event;
       if (value.playlistSession === session) state.value = value;
       else if (route?.isCurrent() && services.mounted()) route.close();
     };

@@ -3,29 +3,28 @@
  * header, and rows off screen are not drawn until they come near. A replaced list lays out again
  * only from its first changed group, and keeps the card the user looks at in place.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBoxWidth } from '../cards/CardGrid';
 import type { CardGridRequest } from '../cards/cardGridMetrics';
 import { cardGridPixels, type CardGridPixels } from '../cards/cardGridPixels';
 import { screenSizeOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { PagedGridState } from './pagedGridState';
+import { PagedGridState, type GroupedItem } from './pagedGridState';
 import { restoreScrollAnchor, takeScrollAnchor, type ScrollAnchor } from './scrollAnchor';
 
-export interface PagedGridProps {
-  readonly items: readonly ItemCardWire[];
+export interface PagedGridProps<Item extends GroupedItem> {
+  readonly items: readonly Item[];
   readonly request: Omit<CardGridRequest, 'width'>;
   readonly label: string;
   /** The header of the group the item starts; `index` is the header's row. */
-  readonly header: (item: ItemCardWire, index: number) => ReactNode;
+  readonly header: (item: Item, index: number) => ReactNode;
   /** The item with its cell's width. */
-  readonly cell: (item: ItemCardWire, index: number, cellWidth: number) => ReactNode;
+  readonly cell: (item: Item, index: number, cellWidth: number) => ReactNode;
   /** Wide cards: as many columns as cells of at least this width fit, instead of the card grid's. */
   readonly minCellWidth?: number;
 }
 
-const idOf = (item: ItemCardWire): string => (typeof item.id === 'string' ? item.id : '');
+const idOf = (item: GroupedItem): string => item.id;
 
 /** The drawn card of an item: its wrapper draws no box of its own. */
 const cardOf = (list: HTMLElement | null, id: string): HTMLElement | undefined => {
@@ -43,14 +42,14 @@ const wideColumns = (grid: CardGridPixels, width: number, minCellWidth: number):
   return { ...grid, columns, cellWidth: (room - grid.columnGap * (columns - 1)) / columns };
 };
 
-export const PagedGrid = ({ items, request, label, header, cell, minCellWidth }: PagedGridProps): ReactNode => {
+export const PagedGrid = <Item extends GroupedItem>({ items, request, label, header, cell, minCellWidth }: PagedGridProps<Item>): ReactNode => {
   const layout = useLayoutContext();
   const box = useRef<HTMLDivElement | null>(null);
   const width = useBoxWidth(box, screenSizeOf(layout).width);
   const cards = cardGridPixels(layout, { ...request, width });
   const grid = minCellWidth === undefined ? cards : wideColumns(cards, width, minCellWidth);
   const [state] = useState(() => new PagedGridState());
-  const shown = useRef<readonly ItemCardWire[]>([]);
+  const shown = useRef<readonly Item[]>([]);
   const anchor = useRef<ScrollAnchor | undefined>(undefined);
   if (shown.current !== items) {
     // Read before the new rows are committed: the cards on screen are still the old ones.

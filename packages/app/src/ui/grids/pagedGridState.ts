@@ -11,7 +11,13 @@ export interface PagedGridRow {
   readonly startsGroup: boolean;
 }
 
-const groupOf = (item: Readonly<Record<string, unknown>>): string => (typeof item['group'] === 'string' ? item['group'] : '');
+/** An item of a grouped grid: its id, and the label of the group it is filed under (none: a group of its own). */
+export interface GroupedItem {
+  readonly id: string;
+  readonly group?: string;
+}
+
+const groupOf = (item: GroupedItem): string => item.group ?? '';
 
 export class PagedGridState {
   rows: PagedGridRow[] = [];
@@ -25,7 +31,7 @@ export class PagedGridState {
   }
 
   /** Places the items past `scanned`; another column count lays every item out again. */
-  appendRows(items: readonly Readonly<Record<string, unknown>>[], columns: number): void {
+  appendRows(items: readonly GroupedItem[], columns: number): void {
     if (columns !== this.columns) {
       this.reset();
       this.columns = columns;
@@ -45,7 +51,7 @@ export class PagedGridState {
    * Before `next` replaces `previous`: the rows from the first position whose group changed (within
    * what was placed) are dropped, so only they are laid out again.
    */
-  keepCommonPrefix(previous: readonly Readonly<Record<string, unknown>>[], next: readonly Readonly<Record<string, unknown>>[]): void {
+  keepCommonPrefix(previous: readonly GroupedItem[], next: readonly GroupedItem[]): void {
     let kept = 0;
     const limit = Math.min(this.scanned, previous.length, next.length);
     while (kept < limit) {

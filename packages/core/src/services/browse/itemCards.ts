@@ -2,6 +2,7 @@ import { parseIntText, textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import {
   asItemID,
   asServerID,
+  type EpisodeCard,
   type ItemCard,
   type ItemCardType,
   type ItemCardWire,
@@ -67,8 +68,11 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
       return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), episodeCount: numberOrNull(wire.episodeCount) };
     case 'season':
       return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season) };
-    case 'episode':
-      return { ...common, type, seriesID: itemIDOrNull(wire.seriesID), season: wholeOrNull(wire.season), episode: wholeOrNull(wire.episode) };
+    case 'episode': {
+      // Typed apart from the card, so a renamed series fact fails here on its own, not behind another.
+      const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(wire.seriesID);
+      return { ...common, type, episode: wholeOrNull(wire.episode), season: wholeOrNull(wire.season), seriesID };
+    }
     case 'folder':
       return { ...common, type, libraryType: textOrNull(wire['libraryType']) };
     case 'channel':

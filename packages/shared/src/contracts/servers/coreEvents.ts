@@ -84,6 +84,26 @@ export type SmbDevicesEvent = {
   readonly error?: string;
 };
 
+/**
+ * The fields of an event for an open sign-in form: the core's (a Plex link, its choices or error, an
+ * SMB search's devices) and the form's own phone-scan news ("scanImage", "scanMessage", "filled",
+ * "scanClosed"), each under the form's session and attempt, read by the form as its event's name says.
+ */
+export type SignInFormEventFields = {
+  readonly session?: unknown;
+  readonly attempt?: unknown;
+  readonly code?: unknown;
+  readonly link?: unknown;
+  readonly image?: unknown;
+  readonly message?: unknown;
+  readonly expired?: unknown;
+  readonly fields?: unknown;
+  readonly choices?: unknown;
+  readonly devices?: unknown;
+  readonly searching?: unknown;
+  readonly error?: unknown;
+};
+
 /** Every event the core sends on the core-event stream, by its name. */
 export type CoreEventPayloads = {
   readonly plexLink: PlexLinkEvent;

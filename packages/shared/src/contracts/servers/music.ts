@@ -224,6 +224,23 @@ const readMusicLyrics: (arg: unknown) => MusicLyricsArgument = textFields('music
 const readTransport: (arg: unknown) => TransportArgument = textFields('transport', { optional: [...musicKeys, 'action', 'item', 'position', 'volume'] });
 
 /** The steps of a collect session, opened and closed by its token. */
+/**
+ * News of a watched music session on the core's events, under the token of the screen or panel
+ * watching it: its state changed (none when the event carried no map), or its clock moved, the
+ * clock's fields as they came for the screen to read.
+ */
+export type MusicEvent =
+  | { readonly name: 'musicChanged'; readonly token: string | undefined; readonly value: MusicState | undefined }
+  | { readonly name: 'musicClock'; readonly token: string | undefined; readonly position: unknown; readonly duration: unknown; readonly buffered: unknown };
+
+/** A music event's payload read once; a payload that is no map says nothing but its name. */
+export const readMusicEvent = (name: MusicEvent['name'], payload: unknown): MusicEvent => {
+  const map = isPlainObject(payload) ? payload : {};
+  const token = textOrNone(map['token']);
+  if (name === 'musicClock') return { name, token, position: map['position'], duration: map['duration'], buffered: map['buffered'] };
+  return { name, token, value: isPlainObject(map['value']) ? readMusicState(map['value']) : undefined };
+};
+
 export const musicCollectionActions = ['open', 'add', 'create', 'remove', 'addArtist', 'close'] as const;
 export type MusicCollectionAction = (typeof musicCollectionActions)[number];
 

@@ -9,6 +9,15 @@ import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
 export type WireText = string | number;
 
 /** A version the player's side menu lists, as the page that played the item names it. */
+/** A copy of the playing item on a server its lister found, passed on with whatever else the lister gave. */
+export type PlaybackCopy = {
+  readonly server?: unknown;
+  readonly item?: unknown;
+  readonly seriesID?: unknown;
+  readonly catalogue?: unknown;
+  readonly [key: string]: unknown;
+};
+
 export type PlaybackVersionChoice = {
   readonly server?: string;
   readonly item?: string;
@@ -80,7 +89,7 @@ export type PlayedItemFacts = {
   readonly playbackVersions?: readonly PlaybackVersionChoice[];
   readonly playbackSeasonID?: WireText;
   readonly playbackEpisodes?: readonly ArgumentMap[];
-  readonly playbackCopies?: readonly ArgumentMap[];
+  readonly playbackCopies?: readonly PlaybackCopy[];
   /** A listing's play: the folder it was found in, a channel's station, a clip's start, the page's order and the music it belongs to. */
   readonly parent?: string;
   readonly stationKey?: string;

@@ -1,4 +1,4 @@
-import { defineChannel, type MethodContracts } from '../../bus/channelContract';
+import { defineChannel, type MethodCaller, type MethodContracts } from '../../bus/channelContract';
 import { browseMethods } from './browse';
 import { detailMethods } from './detail';
 import { moduleFormMethods } from './moduleForms';
@@ -42,3 +42,6 @@ export const serversWire = defineChannel(
     moduleFormMethods,
   ),
 );
+
+/** A page's caller of the servers methods it makes, each with its method's argument. */
+export type ServersCaller<Names extends keyof typeof serversWire.methods> = MethodCaller<typeof serversWire.methods, Names>;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readDetailEventView } from '@tilvaro/shared/contracts/servers/detailEventView';
 import { DetailController } from './DetailController';
 import type { DetailPageArguments } from './detailFields';
 import { onDetailEvent, serverSourceChanged } from './detailEvents';
@@ -43,13 +44,13 @@ const ids = (controller: DetailController): unknown[] => (controller.fields.vers
 describe('a resource of the page’s work that changed', () => {
   it('withdrawn while pinned and chosen: its row goes, the pin with it, and the choice moves to the first remaining row', () => {
     const controller = openPage();
-    onDetailEvent(controller, change({ work: '1045', resource: 'uhd' }));
+    onDetailEvent(controller, readDetailEventView(change({ work: '1045', resource: 'uhd' })));
     expect([ids(controller), controller.fields.pinnedVersionId, [...controller.fields.choices]]).toEqual([['hd', 'native'], null, [['version', 'hd']]]);
   });
 
   it('given a new type: the row keeps its place with the new text and without its points', () => {
     const controller = openPage();
-    onDetailEvent(controller, change({ work: '1045', resource: 'uhd', typeText: '4K 原盘' }));
+    onDetailEvent(controller, readDetailEventView(change({ work: '1045', resource: 'uhd', typeText: '4K 原盘' })));
     expect(controller.fields.versions?.[0]).toEqual({ id: 'uhd', name: '4K', resourceTypeText: '4K 原盘' });
   });
 
@@ -60,13 +61,13 @@ describe('a resource of the page’s work that changed', () => {
     ['a row of another server matched by its plain id', change({ work: 'w9', resource: 'native' }, 's2')],
   ])('for %s changes nothing', (_case, event) => {
     const controller = openPage();
-    onDetailEvent(controller, event);
+    onDetailEvent(controller, readDetailEventView(event));
     expect(ids(controller)).toEqual(['uhd', 'hd', 'native']);
   });
 
   it('a row of another server is matched by its own server, work and resource', () => {
     const controller = openPage();
-    onDetailEvent(controller, change({ work: 'w9', resource: 'r9' }, 's2'));
+    onDetailEvent(controller, readDetailEventView(change({ work: 'w9', resource: 'r9' }, 's2')));
     expect(ids(controller)).toEqual(['uhd', 'hd']);
   });
 });
@@ -79,7 +80,7 @@ describe('a change of the completion scope', () => {
     ['listing other visits only', film, { scope: 'all', invalidVisits: ['v0'] }, false],
   ])('%s', (_case, params, event, reset) => {
     const controller = openPage(testArguments(params));
-    onDetailEvent(controller, event);
+    onDetailEvent(controller, readDetailEventView(event));
     expect(controller.fields.sourceChanged).toBe(reset);
     expect(controller.fields.completionScope).toBe(reset ? null : 'all');
   });
@@ -87,10 +88,10 @@ describe('a change of the completion scope', () => {
   it('once invalid, the page empties its versions and choices, drops pending answers and hears nothing more', () => {
     const controller = openPage();
     const generation = controller.fields.versionGeneration;
-    onDetailEvent(controller, { scope: 'all', invalidVisits: ['v1'] });
+    onDetailEvent(controller, readDetailEventView({ scope: 'all', invalidVisits: ['v1'] }));
     const { fields } = controller;
     expect([fields.versions, fields.choices.size, fields.pinnedVersionId, fields.versionGeneration]).toEqual([[], 0, null, generation + 1]);
-    onDetailEvent(controller, { scope: 'library' });
+    onDetailEvent(controller, readDetailEventView({ scope: 'library' }));
     expect(fields.completionScope).toBeNull();
   });
 });
@@ -106,7 +107,7 @@ describe('a season whose episodes changed in the core', () => {
     const controller = openPage(testArguments({ ...film, type: 'series', ...params }));
     controller.fields.selectedSeason = seasonOne;
     const restore = vi.spyOn(controller, 'reloadSelectedSeason').mockImplementation(() => undefined);
-    onDetailEvent(controller, event);
+    onDetailEvent(controller, readDetailEventView(event));
     expect(restore).toHaveBeenCalledTimes(reloaded ? 1 : 0);
   });
 });

@@ -7,7 +7,7 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ResourceChange } from '@tilvaro/shared/contracts/servers/coreEvents';
-import { readDetailEventView } from '@tilvaro/shared/contracts/servers/detailEventView';
+import type { DetailEventView } from '@tilvaro/shared/contracts/servers/detailEventView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isVirtualRecommendationOnly } from './availabilityRules';
@@ -55,9 +55,8 @@ export const applyResourceChange = (controller: DetailController, server: string
 };
 
 /** The stream listener: each event goes to the step that owns it, the first whose keys it carries. */
-export const onDetailEvent = (controller: DetailController, payload: ItemMap): void => {
+export const onDetailEvent = (controller: DetailController, event: DetailEventView): void => {
   if (isVirtualRecommendationOnly(controller.args) || controller.fields.sourceChanged) return;
-  const event = readDetailEventView(payload);
   const change = event.resourceChange;
   if (change !== null) {
     if (event.server !== undefined) applyResourceChange(controller, event.server, change);

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { DetailSubscriptionArgument, SubscriptionPage } from '@tilvaro/shared/contracts/servers/subscriptions';
+import {
+  readSubscriptionUpdate,
+  type DetailSubscriptionArgument,
+  type DetailSubscriptionUpdate,
+  type SubscriptionPage,
+} from '@tilvaro/shared/contracts/servers/subscriptions';
+import type { BusFields } from '../../../testing/busFields';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { pressPlayControl } from './playPress';
 import { expiredText, SubscriptionPicker, type PickerChannel } from './subscriptionPicker';
@@ -17,7 +22,7 @@ const page = (revision: number, fields: Partial<SubscriptionPage> = {}): Subscri
 /** A core whose answers a test gives; every call and the update listener are kept. */
 const coreOf = () => {
   const calls: { method: string; argument: DetailSubscriptionArgument }[] = [];
-  let listener: (payload: ArgumentMap) => void = () => undefined;
+  let listener: (update: DetailSubscriptionUpdate) => void = () => undefined;
   const answers: (() => Promise<SubscriptionPage | null>)[] = [];
   const timers: { time: number; fire: () => void }[] = [];
   const answer = (method: string) => (argument: DetailSubscriptionArgument) => {
@@ -39,7 +44,17 @@ const coreOf = () => {
     },
   };
   const picker = new SubscriptionPicker(channel, 'v1', 's1', () => undefined);
-  return { picker, calls, answers, timers, send: (payload: ArgumentMap) => listener(payload) };
+  return {
+    picker,
+    calls,
+    answers,
+    timers,
+    send: (payload: BusFields) => {
+      // As the store hands them on: an update of no known shape is dropped.
+      const update = readSubscriptionUpdate(payload);
+      if (update !== undefined) listener(update);
+    },
+  };
 };
 
 describe('the 澄屿订阅 sheet', () => {

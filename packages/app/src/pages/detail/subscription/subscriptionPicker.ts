@@ -3,9 +3,7 @@
  * page, the rows whose submission runs, and the error or expiry it shows. Pages apply only when
  * newer than the last; a page that is not bound to an active visit expires on its own time.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { DetailSubscriptionArgument, SubscriptionPage, SubscriptionRow } from '@tilvaro/shared/contracts/servers/subscriptions';
-import { readSubscriptionUpdate } from '@tilvaro/shared/contracts/servers/subscriptions';
+import type { DetailSubscriptionArgument, DetailSubscriptionUpdate, SubscriptionPage, SubscriptionRow } from '@tilvaro/shared/contracts/servers/subscriptions';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 
@@ -18,7 +16,7 @@ export interface PickerChannel {
   submitDetailSubscription(argument: DetailSubscriptionArgument): Promise<SubscriptionPage | null>;
   closeDetailSubscription(argument: DetailSubscriptionArgument): Promise<unknown>;
   /** The core's subscription updates, every sheet's; answers the remover. */
-  listenUpdates(listener: (payload: ArgumentMap) => void): () => void;
+  listenUpdates(listener: (update: DetailSubscriptionUpdate) => void): () => void;
   /** Runs `expire` at the given time (milliseconds since the epoch); answers the canceller. */
   at(time: number, expire: () => void): () => void;
 }
@@ -53,9 +51,8 @@ export class SubscriptionPicker {
   }
 
   start(): Promise<void> {
-    this.#stopUpdates = this.#channel.listenUpdates((payload) => {
-      const update = readSubscriptionUpdate(payload);
-      if (update !== undefined && update.visit === this.#visit && update.session === this.#session) this.applyPage(update.page);
+    this.#stopUpdates = this.#channel.listenUpdates((update) => {
+      if (update.visit === this.#visit && update.session === this.#session) this.applyPage(update.page);
     });
     return this.call();
   }

@@ -7,7 +7,7 @@
  * action, when an opened page closes, and when the list changed elsewhere.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { RowActionFields } from '@tilvaro/shared/contracts/discovery';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { CardGrid } from '../../../ui/cards/CardGrid';
@@ -95,7 +95,7 @@ interface EntryMenuPage {
   readonly search: SectionSearch;
   readonly setSorting: (sorting: SortingOrder<Entry> | undefined) => void;
   readonly setSelected: (selected: ReadonlySet<string>) => void;
-  readonly act: (action: ArgumentMap) => Promise<void>;
+  readonly act: (action: RowActionFields) => Promise<void>;
 }
 
 /** An entry's menu: sort the list from it, choose it first of several, hide or show it, or remove it. */
@@ -208,7 +208,7 @@ export const DirectoryGrid = ({ list, search, sortItem, selectItem }: DirectoryG
   const focusEntry = (id: string) =>
     requestAnimationFrame(() => grid.current?.querySelector<HTMLElement>(`[data-testid="${list.entryId}/${id}"] button`)?.focus());
   /** One list action; a refusal is told in its own words, and the list is read again either way. */
-  const act = async (action: ArgumentMap): Promise<void> => {
+  const act = async (action: RowActionFields): Promise<void> => {
     try {
       await send(action);
     } catch (error) {

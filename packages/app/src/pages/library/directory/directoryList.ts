@@ -1,5 +1,5 @@
 /** A library list the user keeps in order, as one of its pages sets it up. */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { NavigationContext } from '../../../navigation/cardNavigation';
 
 /** What differs between the lists: the core's section and method, the words and test ids, and what opening an entry does. */
@@ -16,5 +16,5 @@ export interface DirectoryList {
   readonly saveOrderText: string;
   /** "取消关注" of people; a list without it offers no removal. */
   readonly removeText?: string;
-  readonly open: (navigation: NavigationContext, entry: { readonly title: string; readonly card: ArgumentMap }, element: HTMLElement) => Promise<void>;
+  readonly open: (navigation: NavigationContext, entry: { readonly title: string; readonly card: ItemCardWire }, element: HTMLElement) => Promise<void>;
 }

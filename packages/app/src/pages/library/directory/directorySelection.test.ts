@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { BusFields } from '../../../testing/busFields';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { runDirectorySelection } from './directorySelection';
 
 const person = (id: string, hidden = false) => ({ id, card: { id, title: id, hidden } });
 
 describe('actions on selected people', () => {
-  it.each<[string, ReturnType<typeof person>[], 'remove' | 'hide', string | undefined, ArgumentMap[], string[], string | undefined]>([
+  it.each<[string, ReturnType<typeof person>[], 'remove' | 'hide', string | undefined, BusFields[], string[], string | undefined]>([
     [
       'unfollowing sends one request per person, in order',
       [person('a'), person('b')],
@@ -50,7 +50,7 @@ describe('actions on selected people', () => {
       '演员来源已变更',
     ],
   ])('%s', async (_name, people, action, refused, sent, done, told) => {
-    const requests: ArgumentMap[] = [];
+    const requests: BusFields[] = [];
     const finished: string[] = [];
     const answer = await runDirectorySelection(
       people,

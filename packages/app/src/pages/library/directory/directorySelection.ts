@@ -4,12 +4,13 @@
  * one of hidden entries only is shown. Each entry done leaves the selection; the first refusal stops
  * the rest and is told.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { RowActionFields } from '@tilvaro/shared/contracts/discovery';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 
 export interface SelectedEntry {
   readonly id: string;
-  readonly card: ArgumentMap;
+  readonly card: ItemCardWire;
 }
 
 export type DirectorySelectionAction = 'remove' | 'hide';
@@ -21,7 +22,7 @@ export const selectionHides = (entries: readonly SelectedEntry[]): boolean => en
 export const runDirectorySelection = async (
   entries: readonly SelectedEntry[],
   action: DirectorySelectionAction,
-  send: (request: ArgumentMap) => Promise<unknown>,
+  send: (request: RowActionFields) => Promise<unknown>,
   done: (id: string) => void,
 ): Promise<string | undefined> => {
   const hidden = selectionHides(entries);

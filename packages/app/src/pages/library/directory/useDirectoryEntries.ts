@@ -1,6 +1,6 @@
 /** A library list's entries and actions, as the core lists and takes them. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { RowActionFields } from '@tilvaro/shared/contracts/discovery';
 import { readHomeCards } from '@tilvaro/shared/contracts/discoveryHome';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
@@ -14,8 +14,8 @@ export interface Entry extends SelectedEntry {
   readonly title: string;
 }
 
-const entriesOf = (answer: ArgumentMap | undefined): Entry[] =>
-  (Array.isArray(answer?.['items']) ? answer['items'].filter(isPlainObject) : []).flatMap((card) =>
+const entriesOf = (answer: unknown): Entry[] =>
+  (isPlainObject(answer) && Array.isArray(answer['items']) ? answer['items'].filter(isPlainObject) : []).flatMap((card) =>
     readHomeCards([card]).map(({ id, title }) => ({ id, title, card })),
   );
 
@@ -38,6 +38,6 @@ export const useDirectoryEntries = (kind: DirectoryList['kind'], method: Directo
   }, [load, kind]);
   useReloadOnChange(kind, load);
   /** One of the list's actions, as the core takes it. */
-  const send = (action: ArgumentMap) => navigation.bridge.callDiscovery(method, { kind, ...action });
+  const send = (action: RowActionFields) => navigation.bridge.callDiscovery(method, { kind, ...action });
   return { entries, setEntries, load, send };
 };

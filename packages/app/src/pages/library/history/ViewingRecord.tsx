@@ -1,5 +1,5 @@
 /** The 影记 section: the viewing record by day, searched by title, each row with its menu, "加载更多" for older rows, and "清空影记" after a confirmation. */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ViewingRecordRow } from '@tilvaro/shared/contracts/viewingRecordPage';
 import type { ReactNode } from 'react';
 import { openItemTarget, useNavigationContext } from '../../../navigation/cardNavigation';
 import { TimelineGroupHeader } from '../../../ui/cards/TimelineGroupHeader';
@@ -25,9 +25,8 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const historyRowWidth = 420;
 
 /** A record row as its card shows it. */
-const historyCardOf = (row: ItemCardWire): HistoryCard => {
-  const view = readItemView(row);
-  const { date, activity, progress } = row;
+const historyCardOf = ({ card, date, activity, progress }: ViewingRecordRow): HistoryCard => {
+  const view = readItemView(card);
   return {
     id: view.id,
     title: view.title || view.name,
@@ -38,9 +37,9 @@ const historyCardOf = (row: ItemCardWire): HistoryCard => {
     ...(view.rating === undefined ? {} : { rating: view.rating }),
     ...(view.imageUrl === '' ? {} : { poster: view.imageUrl }),
     covers: view.coverUrls,
-    ...(typeof date === 'string' ? { date } : {}),
-    ...(typeof activity === 'string' && activity !== '' ? { activity } : {}),
-    ...(typeof progress === 'number' ? { progress } : {}),
+    ...(date === null ? {} : { date }),
+    ...(activity === null || activity === '' ? {} : { activity }),
+    ...(progress === null ? {} : { progress }),
   };
 };
 
@@ -53,8 +52,8 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
   // The remove button is a touch control; a television and a desktop remove through the row's menu.
   const handheld = isHandheld(useLayoutContext());
   const historyMenu = useHistoryMenu(true);
-  const open = (row: ItemCardWire, card: HTMLElement): void =>
-    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(row.title), card: row }, { focus: card });
+  const open = ({ card }: ViewingRecordRow, element: HTMLElement): void =>
+    void openItemTarget(navigation, { sectionKind: 'history', title: textOf(card.title), card }, { focus: element });
   const clear = () =>
     state.clear((count) => showConfirmation(presenting, { title: '清空影记', message: `确定清空全部 ${count} 条影记？`, confirm: '清空', destructive: true }));
   return (
@@ -72,17 +71,17 @@ export const ViewingRecord = ({ query, scroll }: { query: string; scroll: EdgeAw
         label="影记"
         header={(row, index) => (
           <TimelineGroupHeader
-            testId={`library/history/day/${textOf(row['group'])}`}
-            title={textOf(row['group'])}
-            markerKind={textOf(row['groupMarker']) || 'calendar'}
-            {...(typeof row['groupMarkerValue'] === 'string' ? { markerValue: row['groupMarkerValue'] } : {})}
-            {...(typeof row['dayDuration'] === 'string' ? { subtitle: `当日时长：${row['dayDuration']}` } : {})}
+            testId={`library/history/day/${row.group}`}
+            title={row.group}
+            markerKind={row.groupMarker || 'calendar'}
+            {...(row.groupMarkerValue === null ? {} : { markerValue: row.groupMarkerValue })}
+            {...(row.dayDuration === null ? {} : { subtitle: `当日时长：${row.dayDuration}` })}
             connectorAbove={index > 0}
           />
         )}
         minCellWidth={historyRowWidth}
         cell={(row, _index, width) => {
-          const id = textOf(row.id);
+          const { id } = row;
           return (
             <div role="listitem" data-testid={`library/history/row/${id}`}>
               <HistoryRow

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { DiscoveryPageStatics } from '../../../services/discovery/discoveryPageStatics';
 import { ViewingRecordState, type ViewingRecordCalls } from './viewingRecordState';
+import { sentFields, type BusFields } from '../../../testing/busFields';
 
 /** 70 rows over days of ten rows each, newest first, the first row of each day carrying the day's duration. */
 const record = Array.from({ length: 70 }, (_, index) => ({
@@ -14,10 +14,11 @@ const record = Array.from({ length: 70 }, (_, index) => ({
 
 /** A core holding the record; a clear empties it. */
 const fakeCore = () => {
-  let rows: ArgumentMap[] = record;
-  const asked: [string, ArgumentMap][] = [];
+  let rows: typeof record = record;
+  const asked: [string, BusFields][] = [];
   const calls: ViewingRecordCalls = {
-    callDiscovery: async (method, arg) => {
+    callDiscovery: async (method, argument) => {
+      const arg = sentFields(argument);
       asked.push([method, arg]);
       if (method === 'entryPage') {
         const limit = typeof arg['historyLimit'] === 'number' ? arg['historyLimit'] : 30;
@@ -49,8 +50,8 @@ describe('the viewing record section', () => {
     const { calls, asked } = fakeCore();
     const state = new ViewingRecordState(calls, 'v1');
     await state.load();
-    expect(state.view.value.rows.map((row) => row['group'])).toEqual(record.slice(0, 30).map((row) => row.group));
-    expect([state.view.value.rows[0]?.['dayDuration'], state.view.value.more]).toEqual(['1 小时', true]);
+    expect(state.view.value.rows.map((row) => row.group)).toEqual(record.slice(0, 30).map((row) => row.group));
+    expect([state.view.value.rows[0]?.dayDuration, state.view.value.more]).toEqual(['1 小时', true]);
     await state.loadMore();
     expect(asked.map(([, arg]) => arg['historyLimit'])).toEqual([30, 60]);
     expect(state.view.value.rows).toHaveLength(60);
@@ -77,9 +78,9 @@ describe('the viewing record section', () => {
   });
 
   it('searches by "historyQuery" from 30 rows again, shows only the newest search\'s answer, and an empty text the whole record', async () => {
-    const answers: { arg: ArgumentMap; resolve: (page: unknown) => void }[] = [];
+    const answers: { arg: BusFields; resolve: (page: unknown) => void }[] = [];
     const calls: ViewingRecordCalls = {
-      callDiscovery: (_method, arg) => new Promise((resolve) => answers.push({ arg, resolve })),
+      callDiscovery: (_method, arg) => new Promise((resolve) => answers.push({ arg: sentFields(arg), resolve })),
     };
     const state = new ViewingRecordState(calls, 'v1');
     const first = state.search('夜');
@@ -91,7 +92,7 @@ describe('the viewing record section', () => {
     answers[1]?.resolve({ items: [{ id: 'new', group: 'd' }], more: false, hasHistory: true });
     answers[0]?.resolve({ items: [{ id: 'old', group: 'd' }], more: false, hasHistory: true });
     await Promise.all([first, second]);
-    expect(state.view.value.rows.map((row) => row['id'])).toEqual(['new']);
+    expect(state.view.value.rows.map((row) => row.card.id)).toEqual(['new']);
     expect(state.view.value.query).toBe('夜港');
     const cleared = state.search('');
     expect(answers[2]?.arg).not.toHaveProperty('historyQuery');

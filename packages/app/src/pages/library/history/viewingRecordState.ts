@@ -4,8 +4,8 @@
  * front it follows the record live: the core reads the servers' plays in, and the rows are read
  * again whenever the record changes, here or elsewhere.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import type { DiscoveryCaller } from '@tilvaro/shared/contracts/discovery';
+import { readViewingRecordPage, type ViewingRecordRow } from '@tilvaro/shared/contracts/viewingRecordPage';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../../ui/routines/bestEffort';
@@ -15,8 +15,8 @@ import type { DiscoveryPageStatics } from '../../../services/discovery/discovery
 export const historyStep = 30;
 
 export interface ViewingRecordView {
-  /** The rows in the record's order; each names its day as its "group", the first of a day its "dayDuration". */
-  readonly rows: readonly ItemCardWire[];
+  /** The rows in the record's order; each names its day, the first of a day the day's time watched. */
+  readonly rows: readonly ViewingRecordRow[];
   readonly loading: boolean;
   readonly more: boolean;
   readonly hasHistory: boolean;
@@ -27,7 +27,7 @@ export interface ViewingRecordView {
 
 /** The discovery calls the section makes. */
 export interface ViewingRecordCalls {
-  callDiscovery(method: 'entryPage' | 'directoryAction' | 'closeEntry' | 'setLiveOwner', arg: ArgumentMap): Promise<unknown>;
+  readonly callDiscovery: DiscoveryCaller<'entryPage' | 'directoryAction' | 'closeEntry' | 'setLiveOwner'>;
 }
 
 /** A refusal in its own words, one without words as a failed load, anything else as the record out of reach. */
@@ -56,7 +56,7 @@ export class ViewingRecordState {
     const load = ++this.#loads;
     const { query, rows: shown } = this.view.value;
     // Scrolled down while live, the answer reaches at least as far back as the last row shown, so a fresh read never pulls the rows away under the user.
-    const through = this.#live && shown.length > 0 && this.scrolledAway() ? shown[shown.length - 1]?.['recordedAt'] : undefined;
+    const through = this.#live && shown.length > 0 && this.scrolledAway() ? shown[shown.length - 1]?.recordedAt : undefined;
     this.#update({ loading: true, failure: undefined });
     try {
       const answer = await this.calls.callDiscovery('entryPage', {
@@ -68,9 +68,8 @@ export class ViewingRecordState {
         ...(typeof through === 'number' ? { historyThrough: through } : {}),
       });
       if (load !== this.#loads) return;
-      const page = isPlainObject(answer) ? answer : {};
-      const rows = Array.isArray(page['items']) ? page['items'].filter(isPlainObject) : [];
-      this.#update({ rows, loading: false, more: page['more'] === true, hasHistory: page['hasHistory'] === true });
+      const { rows, more, hasHistory } = readViewingRecordPage(answer);
+      this.#update({ rows, loading: false, more, hasHistory });
     } catch (error) {
       if (load === this.#loads) this.#update({ loading: false, failure: historyFailureText(error) });
     }

@@ -4,6 +4,7 @@ import { EntryPageListeners } from '../../../bus/entryPageListeners';
 import { PersonPageState, type DiscoveryCalls } from './personPageState';
 import { castSubject, publicPersonSubject, savedPersonSubject } from '../../../ui/navigation/personSubject';
 import { filmCard } from '../../../testing/itemCards';
+import { sentFields } from '../../../testing/busFields';
 
 const cast = { id: '800', name: '林岚', serverID: 's1' };
 const subject = castSubject(cast);
@@ -14,7 +15,8 @@ const fakeCore = (answer: (method: string, arg: Record<string, unknown>) => unkn
   const entryPages = new EntryPageListeners();
   const calls: DiscoveryCalls = {
     entryPages,
-    callDiscovery: async (method, arg) => {
+    callDiscovery: async (method, argument) => {
+      const arg = sentFields(argument);
       asked.push([method, arg]);
       return answer(method, arg);
     },

@@ -2,8 +2,8 @@
  * One person page's state: its visit of the core's person pages, the works found so far, and
  * whether the user follows the person. The core keeps the visit until "closeEntry".
  */
+import type { DiscoveryCaller } from '@tilvaro/shared/contracts/discovery';
 import { cardYear, readItemCards, readItemCardWire, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readEntryWorksPage, type EntryWorksPage } from '@tilvaro/shared/contracts/entryWorksPage';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -32,10 +32,7 @@ export interface PersonPageView {
 
 /** The discovery calls a person page makes, and where the works pushed after each server arrive. */
 export interface DiscoveryCalls {
-  callDiscovery(
-    method: 'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry' | 'publicPersonCredits' | 'actorWork',
-    arg: ArgumentMap,
-  ): Promise<unknown>;
+  readonly callDiscovery: DiscoveryCaller<'entryPage' | 'castFavorite' | 'actorFavorite' | 'closeEntry' | 'publicPersonCredits' | 'actorWork'>;
   readonly entryPages: Pick<EntryPageListeners, 'register' | 'remove'>;
 }
 
@@ -78,10 +75,9 @@ export class PersonPageState {
   async load(more = false): Promise<void> {
     this.#update({ loading: true, failure: undefined });
     if (this.subject.publicTmdb !== undefined) return this.#loadPublic(this.subject.publicTmdb);
-    const request = this.calls.entryPages.register((pushed) => {
+    const request = this.calls.entryPages.register((page) => {
       // Each server's works show as soon as that server answered; the empty page that ends the stored pass leaves what shows.
-      const page = readEntryWorksPage(pushed);
-      if (this.#request !== request || page === undefined) return;
+      if (this.#request !== request) return;
       // In the order the final answer will have, so works do not jump when it comes.
       const items = worksOf(page);
       this.#update({ works: items, summary: summaryOf(items), serverErrors: page.error });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentEpisodeStarts, episodePageCeiling, episodePageOf, episodeOptions, nextEpisodeOf, versionOptions, type EpisodePage } from './episodePicker';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { asItemID, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { episodeCard, filmCard } from '../../../testing/itemCards';
 
 const current: PlayVideoArgument = { id: 'srv', item: 'e5', seriesID: 'show', season: 1, episode: 5, playbackSeasonID: 's1' };
@@ -34,9 +34,10 @@ const endless = () => {
 const always = () => true;
 
 describe('the in-player episode list', () => {
-  it('reads a season answer: only episode cards, a disabled entry for one that cannot play, and a next start only past the one asked', () => {
+  it('reads a season answer: only episode cards, a disabled entry for one that cannot play, each under the series its card names, and a next start only past the one asked', () => {
+    const namingItsSeries: ItemCard = { ...episodeCard(1, 3, { id: 'e3', name: '第3话' }), seriesID: asItemID('show-cut') };
     const page = episodePageOf(
-      { items: [episode(1), filmCard({ id: 'x', name: '第 1 季', type: 'season' }), episode(2, { calendarOnly: true })], next: 40 },
+      { items: [episode(1), filmCard({ id: 'x', name: '第 1 季', type: 'season' }), episode(2, { calendarOnly: true }), namingItsSeries], next: 40 },
       40,
       {
         ...current,
@@ -47,6 +48,7 @@ describe('the in-player episode list', () => {
     expect(page.entries.map((entry) => [entry['id'], entry['enabled'], entry['copies']])).toEqual([
       ['e1', undefined, [{ server: 'srv', item: 'e1', seriesID: 'show', catalogue: true, position: undefined, duration: undefined }]],
       ['e2', false, [{ server: 'srv', item: 'e2', seriesID: 'show', catalogue: true, position: undefined, duration: undefined }]],
+      ['e3', undefined, [{ server: 'srv', item: 'e3', seriesID: 'show-cut', catalogue: true, position: undefined, duration: undefined }]],
     ]);
   });
 

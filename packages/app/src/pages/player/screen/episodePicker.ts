@@ -4,9 +4,8 @@
  * options its lists show with "上一页" and "下一页". A season whose answer keeps naming a
  * further page is read for at most `episodePageCeiling` pages, and never past a start already read.
  */
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { BrowseFolderPage } from '@tilvaro/shared/contracts/servers/browse';
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
@@ -25,15 +24,19 @@ export const episodePageCeiling = 50;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 
-const copiesOf = (entry: ItemCardWire): ArgumentMap[] => (Array.isArray(entry['copies']) ? entry['copies'].filter(isPlainObject) : []);
+/** Whether an entry lists a copy to play. */
+const hasCopy = (entry: ItemCardWire): boolean => Array.isArray(entry['copies']) && entry['copies'].some(isPlainObject);
 
-/** An episode item of a season answer as an entry: disabled when it cannot be played, with its one copy on the playing item's server. */
-export const episodeEntryOf = (item: ItemCardWire, current: PlayVideoArgument): ItemCardWire => {
+/**
+ * An episode item of a season answer as an entry: disabled when it cannot be played, with its one
+ * copy on the playing item's server, of `seriesID` (the playing item's series unless the entry names its own).
+ */
+export const episodeEntryOf = (item: ItemCardWire, current: PlayVideoArgument, seriesID = current.seriesID): ItemCardWire => {
   const unplayable = item['missing'] === true || item['unavailable'] === true || item['calendarOnly'] === true || item['playable'] === false;
   const copy: Record<string, unknown> = {
     server: current.id,
     item: item.id,
-    seriesID: current.seriesID,
+    seriesID,
     position: item['position'],
     duration: item.duration,
   };
@@ -41,9 +44,11 @@ export const episodeEntryOf = (item: ItemCardWire, current: PlayVideoArgument): 
   return { ...item, ...(unplayable ? { enabled: false } : {}), copies: [copy] };
 };
 
-/** One season page from a folder answer: its episode cards in order, each as its map, and a next start only past the one asked. */
+/** One season page from a folder answer: its episode cards in order, each as its map under the series its card names, and a next start only past the one asked. */
 export const episodePageOf = ({ items = [], next }: BrowseFolderPage, start: number, current: PlayVideoArgument): EpisodePage => {
-  const entries = items.filter((card) => card.type === 'episode').map((card) => episodeEntryOf(card.wire, current));
+  const entries = items
+    .filter((card: ItemCard): card is EpisodeCard => card.type === 'episode')
+    .map((card) => episodeEntryOf(card.wire, current, card.seriesID ?? current.seriesID));
   return next !== undefined && Number.isInteger(next) && next > start ? { next, entries } : { entries };
 };
 
@@ -57,7 +62,7 @@ const currentPlayOf = (current: PlayVideoArgument): CurrentPlay => ({
 /** The playing episode: a copy of it on the playing item's server, else the same season and episode numbers. */
 const isCurrentEpisode = (entry: ItemCardWire, current: PlayVideoArgument): boolean => matchesCurrentEpisode(entry, currentPlayOf(current));
 
-const isPlayable = (entry: ItemCardWire): boolean => entry['enabled'] !== false && copiesOf(entry).length > 0;
+const isPlayable = (entry: ItemCardWire): boolean => entry['enabled'] !== false && hasCopy(entry);
 
 /**
  * Walks the season's pages from the first: each page with the start it was read at, until the

@@ -6,37 +6,44 @@
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { textForm, textOrNone } from '@tilvaro/shared/bus/contractReaders';
+import type { BrowseFolderRequest } from '@tilvaro/shared/contracts/servers/browse';
 import { itemCardWiresOf, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { readHeldPlayRequest, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import { readHeldPlayRequest, type PlaybackCopy, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { episodeEntryOf, episodePageOf, type EpisodePage } from './episodePicker';
 import type { PlayerSwitching } from './playerSwitching';
 
-const mapsOf = (value: unknown): ArgumentMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+/** The first copy an entry lists, when it lists one. */
+const firstCopyOf = (entry: ItemCardWire): PlaybackCopy | undefined => (Array.isArray(entry['copies']) ? entry['copies'].find(isPlainObject) : undefined);
 
 /** The request keys of the playing item that a browse for its season or versions carries. */
 const carriedKeys = ['id', 'type', 'name', 'workName', 'tmdb', 'seriesID', 'season', 'episode', 'resourceVisit'] as const;
 
-const browseRequest = (item: ArgumentMap, view: string, parent: string, start: number): ArgumentMap => {
-  const request: Record<string, unknown> = {};
-  for (const key of carriedKeys) if (item[key] !== undefined) request[key] = item[key];
-  return { ...request, view, parent, start: String(start), ...(view === 'folder' ? { type: 'season' } : {}) };
-};
+/** The playing item, or one of its copies laid over it, as a browse for its season or versions reads it. */
+type CarriedItem = { readonly [Key in (typeof carriedKeys)[number]]?: unknown };
+
+const browseRequest = (item: CarriedItem, view: string, parent: string, start: number): BrowseFolderRequest => ({
+  ...Object.fromEntries(carriedKeys.filter((key) => item[key] !== undefined).map((key) => [key, item[key]])),
+  view,
+  parent,
+  start: String(start),
+  ...(view === 'folder' ? { type: 'season' } : {}),
+});
 
 const droppedKeys: ReadonlySet<string> = new Set(['playbackVersions', 'playbackEpisodes', 'playbackCopies', 'startPosition', 'request']);
 
 /** The play request of a chosen episode or version: the playing request with the entry's server and item. */
 const requestFor = (current: PlayVideoArgument, entry: ItemCardWire): PlayVideoArgument => {
-  const copy = mapsOf(entry['copies'])[0];
+  const copy = firstCopyOf(entry);
   // The lists and the start point belonged to the playing item; the request id is the page's own.
   const base = Object.fromEntries(Object.entries(current).filter(([key]) => !droppedKeys.has(key)));
   if (copy !== undefined)
     return readHeldPlayRequest({
       ...base,
-      id: copy['server'],
-      item: copy['item'],
+      id: copy.server,
+      item: copy.item,
       type: 'episode',
       name: entry.name,
       season: entry.season,
@@ -62,7 +69,6 @@ export const launchSwitching = (
 ): PlayerSwitching => {
   const pages = new Map<number, Promise<EpisodePage>>();
   const listed = current.playbackEpisodes ?? [];
-  const browse = (method: 'browseDetailResources', request: ArgumentMap) => callChannel(core, serversWire, method, request);
 
   const fetchEpisodePage = (start: number): Promise<EpisodePage> => {
     if (listed.length > 0) return Promise.resolve({ entries: listed.map((episode) => episodeEntryOf(episode, current)) });
@@ -80,18 +86,20 @@ export const launchSwitching = (
     const given = current.playbackVersions ?? [];
     if (given.length > 0) return given;
     const copies = current.playbackCopies ?? [];
-    const sources: readonly ArgumentMap[] =
+    const sources: readonly PlaybackCopy[] =
       copies.length > 0 ? copies : [{ server: current.id, item: current.item, seriesID: current.seriesID, catalogue: current.catalogue }];
     const versions: PlaybackVersionChoice[] = [];
     let failure: unknown;
     for (const copy of sources) {
       try {
-        const item = { ...current, ...copy, id: copy['server'], catalogue: copy['catalogue'] === true };
-        const answer = await browse('browseDetailResources', browseRequest(item, 'detailResources', textForm(copy['item']), 0));
+        const item = { ...current, ...copy, id: copy.server, catalogue: copy.catalogue === true };
+        const answer = await callChannel(core, serversWire, 'browseDetailResources', browseRequest(item, 'detailResources', textForm(copy.item), 0));
         for (const resource of itemCardWiresOf(isPlainObject(answer) ? answer['items'] : undefined)) {
           if (resource['playable'] === false || typeof resource.id !== 'string') continue;
           versions.push({
             ...copy,
+            server: textOrNone(copy.server),
+            item: textOrNone(copy.item),
             version: resource.id,
             name: resource.name ?? undefined,
             detail: textForm(resource['detail']) || textForm(resource['sourceName']),
