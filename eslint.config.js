@@ -200,9 +200,7 @@ const nodeOnlyPatterns = [
 const restrictedImports = (options) => ({ 'no-restricted-imports': ['error', options] });
 
 // The app reads what the bus brings once, where it arrives, into the contracts' named types, and
-// builds its requests as those types: its production files name no loose map. The browse pages
-// still do, until their requests and answers are typed.
-const looseMapHolders = ['**/packages/app/src/pages/browse/**'];
+// builds its requests as those types: its production files name no loose map.
 const noLooseMaps = {
   '@typescript-eslint/no-restricted-types': [
     'error',
@@ -479,7 +477,7 @@ export default tseslint.config(
   },
   {
     files: ['**/packages/app/src/**'],
-    ignores: [...testFiles, ...looseMapHolders],
+    ignores: testFiles,
     rules: noLooseMaps,
   },
   {

@@ -448,11 +448,11 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     ].join('\n'),
     rules: ['tilvaro/service-lookups'],
   },
-  // A loose bus map named in an app production file; the browse pages and tests may still name one.
+  // A loose bus map named in an app production file; tests may still name one.
   ...(
     [
       ['packages/app/src/pages/detail/namesLooseMap.ts', ['@typescript-eslint/no-restricted-types']],
-      ['packages/app/src/pages/browse/namesLooseMap.ts', []],
+      ['packages/app/src/pages/browse/namesLooseMap.ts', ['@typescript-eslint/no-restricted-types']],
       ['packages/app/src/pages/detail/namesLooseMap.test.ts', []],
     ] satisfies [string, string[]][]
   ).map(([file, rules]) => ({
