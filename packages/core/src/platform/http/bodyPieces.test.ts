@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { giveBackPiece, pieceBytes, takePiece } from './bodyPieces';
+import { giveBackPiece, holdPiece, pieceBytes, takePiece } from './bodyPieces';
 
 describe('the kept body pieces', () => {
   it('hands a piece given back out again, through any view of it, and only once', () => {
@@ -10,6 +10,19 @@ describe('the kept body pieces', () => {
     const again = takePiece();
     expect(again.buffer).toBe(piece.buffer);
     expect(takePiece().buffer).not.toBe(piece.buffer);
+  });
+
+  it('hands a piece held by others out again only once each holder gave it back', () => {
+    const piece = takePiece();
+    holdPiece(piece.subarray(0, 10));
+    holdPiece(piece.subarray(10, 20));
+    giveBackPiece(piece);
+    giveBackPiece(piece.subarray(0, 10));
+    const whileHeld = takePiece();
+    expect(whileHeld.buffer).not.toBe(piece.buffer);
+    giveBackPiece(piece.subarray(10, 20));
+    expect(takePiece().buffer).toBe(piece.buffer);
+    giveBackPiece(whileHeld);
   });
 
   it('keeps no memory it did not make', () => {

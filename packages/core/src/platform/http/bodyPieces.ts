@@ -1,7 +1,10 @@
 /** The size of every piece: one read off a connection at most. */
 export const pieceBytes = 256 * 1024;
-/** Pieces kept for the next reads: a disc's 8 MiB read-ahead and the reads in flight beside it. */
-const keptPieces = 40;
+/**
+ * Pieces kept for the next reads: a disc's 8 MiB read-ahead (32 nearly full reads), the megabyte its
+ * body's queue and its stream may each hold, and the read in flight beside them.
+ */
+const keptPieces = 48;
 /** Kept pieces are let go once none was taken for this long. */
 const idleMs = 10_000;
 
@@ -42,13 +45,35 @@ export const takePiece = (): Buffer => {
   return piece;
 };
 
+/** How many hold a piece that more than its taker holds; one left to collect is no longer counted. */
+const holders = new WeakMap<ArrayBuffer, number>();
+
 /**
- * Gives back the piece under `bytes` (a view of it) once nothing reads or writes it any more. Memory
- * not made here, or already given back, is ignored, so a piece is never handed out twice.
+ * One more holder of the piece under `bytes` (a view of it), beside whoever holds it already: the
+ * piece goes back only once each of them gave it back. A read's piece handed on as it is, rather
+ * than copied out, stays its reader's until both the connection and the reader are done with it.
+ */
+export const holdPiece = (bytes: Uint8Array): void => {
+  const { buffer } = bytes;
+  if (!(buffer instanceof ArrayBuffer) || !made.has(buffer) || idleSet.has(buffer)) return;
+  holders.set(buffer, (holders.get(buffer) ?? 1) + 1);
+};
+
+/**
+ * Gives back the piece under `bytes` (a view of it) once nothing reads or writes it any more: when
+ * others hold it too, this holder only lets go. Memory not made here, or already given back, is
+ * ignored, so a piece is never handed out twice.
  */
 export const giveBackPiece = (bytes: Uint8Array): void => {
   const { buffer } = bytes;
-  if (!(buffer instanceof ArrayBuffer) || !made.has(buffer) || idleSet.has(buffer) || idle.length >= keptPieces) return;
+  if (!(buffer instanceof ArrayBuffer) || !made.has(buffer) || idleSet.has(buffer)) return;
+  const held = holders.get(buffer);
+  if (held !== undefined) {
+    if (held > 2) holders.set(buffer, held - 1);
+    else holders.delete(buffer);
+    return;
+  }
+  if (idle.length >= keptPieces) return;
   idle.push(buffer);
   idleSet.add(buffer);
   armRelease();

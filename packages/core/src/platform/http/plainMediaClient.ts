@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { giveBackPiece, pieceBytes, takePiece } from './bodyPieces';
+import { giveBackPiece, holdPiece, pieceBytes, takePiece } from './bodyPieces';
 import { checkedAddress, newCheckedAgent, type AdmittedOrigins } from './checkedConnector';
 import { request, type Agent } from './httpClient';
 import { MalformedAnswerError } from './transportFailure';
@@ -14,8 +14,9 @@ export interface MediaRequest {
   /** Longest wait for the answer's head, and between two pieces of its body. */
   readonly stallLimitMs: number;
   /**
-   * The body's pieces are copied into the thread's kept pieces (`bodyPieces`) rather than fresh
-   * memory, for a reader that gives each back with `giveBackPiece` once done with it.
+   * The body's pieces are handed on in the connection's own read pieces, the thread's kept pieces
+   * (`bodyPieces`), rather than copied into fresh memory, for a reader that gives each back with
+   * `giveBackPiece` once done with it.
    */
   readonly recycledPieces?: boolean;
 }
@@ -219,12 +220,13 @@ class Connection {
   }
 }
 
-/** A body's piece copied out of the connection's buffer into a kept piece. */
-const copiedPiece = (data: Buffer): Buffer => {
-  if (data.length > pieceBytes) return Buffer.from(data);
-  const piece = takePiece().subarray(0, data.length);
-  data.copy(piece);
-  return piece;
+/**
+ * A body's piece in the connection's own read piece, held for the reader, which gives it back once
+ * it copied the bytes out: a read fills its piece nearly whole, so handing it on is the copy saved.
+ */
+const heldPiece = (data: Buffer): Buffer => {
+  holdPiece(data);
+  return data;
 };
 
 /**
@@ -260,7 +262,7 @@ class AnswerBody extends Readable {
   carry(data: Buffer, loan: Loan): void {
     const page = this.#page;
     if (page === undefined) {
-      if (!this.push(this.recycled ? copiedPiece(data) : Buffer.from(data))) this.onFull();
+      if (!this.push(this.recycled ? heldPiece(data) : Buffer.from(data))) this.onFull();
       return;
     }
     this.#seen(data);

@@ -118,8 +118,11 @@ const holdForNavigation = async (plan: StreamPlan, at: number, state: DiscTitleS
   while (isHeld(plan, at, state) && state.isStreamCurrent(plan.generation)) await state.nextWake();
 };
 
-/** How many chunks a stream asks the reader for ahead of the one being sent. */
-const readsAhead = 2;
+/**
+ * How many chunks a stream asks the reader for ahead of the one being sent: on a busy machine this
+ * thread may come back to a chunk late, and the reader keeps reading meanwhile.
+ */
+const readsAhead = 4;
 
 /** The length of the plan's chunk from `at`. */
 const chunkLength = (plan: StreamPlan, at: number): number =>
@@ -159,7 +162,7 @@ const firstChunk = async (plan: StreamPlan, source: DiscTitleSource): Promise<Ui
 
 /**
  * Writes the planned bytes chunk by chunk as the reader gives them, from the first chunk already
- * read, stopping once a newer stream began; the position it got to. Two chunks are asked for ahead of
+ * read, stopping once a newer stream began; the position it got to. A few chunks are asked for ahead of
  * the one being written, unless the navigation holds them back, so the reader always has the next
  * read waiting while the socket sends. A read that gives nothing before the plan's end fails the
  * disc's titles.
@@ -226,8 +229,12 @@ const sourceBytes = async (
     return { start, size: (index[2 * n + 3] ?? 0) - start };
   }
   if (state.tsMode && state.anchoredRange !== undefined) return { start: state.anchoredRange[1], size: state.anchoredRange[3] - state.anchoredRange[1] };
+  const known = state.titleSizes.get(name.title);
+  if (known !== undefined) return { start: 0, size: known };
   const size = await source.callReader('size', [name.title]);
-  return typeof size === 'number' ? { start: 0, size } : undefined;
+  if (typeof size !== 'number') return undefined;
+  if (Number.isInteger(size) && size > 0) state.keepTitleSize(name.title, size);
+  return { start: 0, size };
 };
 
 const answer = async (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> => {

@@ -4,6 +4,15 @@ export type AnchoredRange = readonly [0, number, number, number];
 /** The most navigation playlists whose indexes are kept; the first kept goes first. */
 const keptPlaylistIndexes = 4;
 
+/** Sets `key`, letting the oldest entry go once a few are kept: a disc's menus may visit many playlists. */
+const keepNewest = <Value>(kept: Map<number, Value>, key: number, value: Value): void => {
+  if (!kept.has(key) && kept.size >= keptPlaylistIndexes) {
+    const oldest = kept.keys().next();
+    if (oldest.done !== true) kept.delete(oldest.value);
+  }
+  kept.set(key, value);
+};
+
 /**
  * What names the title server answers, and which of its streams may go on: the bound title and its
  * mode, the generations every reset and every streaming GET move on, and where the disc's navigation
@@ -24,6 +33,8 @@ export class DiscTitleState {
   navBytePosition = -1;
   manifestLogCount = 0;
   readonly playlistIndexes = new Map<number, readonly number[]>();
+  /** The byte sizes of titles the reader gave, which a disc never changes: a request after the first need not cross to it. */
+  readonly titleSizes = new Map<number, number>();
   #wake: { readonly promise: Promise<void>; readonly done: () => void } | undefined;
 
   /** Retires every name of the bound title and every stream: the new title generation. */
@@ -72,10 +83,10 @@ export class DiscTitleState {
   }
 
   keepPlaylistIndex(playlist: number, index: readonly number[]): void {
-    if (this.playlistIndexes.size >= keptPlaylistIndexes) {
-      const oldest = this.playlistIndexes.keys().next();
-      if (oldest.done !== true) this.playlistIndexes.delete(oldest.value);
-    }
-    this.playlistIndexes.set(playlist, index);
+    keepNewest(this.playlistIndexes, playlist, index);
+  }
+
+  keepTitleSize(title: number, size: number): void {
+    keepNewest(this.titleSizes, title, size);
   }
 }

@@ -7,7 +7,7 @@ import { type DiscTitleSource, serveDiscTitle } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
 
 const chunkBytes = 1344 * 192;
-const titleBytes = 16 * chunkBytes + 5 * 192;
+const titleBytes = 40 * chunkBytes + 5 * 192;
 const byteAt = (offset: number): number => (offset * 7 + (offset >> 11)) & 0xff;
 
 /**

@@ -1,5 +1,6 @@
 import { newPortPair, startOneCallWorker, type OneCallWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
 import { bundledWorker } from '../../../platform/workers/workerBundle';
+import { trimNativeHeap } from '../../../platform/memory/nativeHeapTrim';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { relayDiscHttp } from './discHttpPort';
 import type { DiscReaderStart } from './discReaderWorker';
@@ -255,6 +256,9 @@ class DiscWorkerPair implements DiscWorkers {
     }
     if (this.#sectorBuffer !== undefined) giveBackSectorBuffer(this.#sectorBuffer);
     this.#sectorBuffer = undefined;
+    // The reader's thread and libbluray's buffers are gone: their pages go back to the system now
+    // rather than waiting in the C heap for a disc that may never come.
+    trimNativeHeap();
   }
 
   async #endReader(): Promise<void> {
