@@ -65,7 +65,8 @@ export const busCallSites = (fileName: string, text: string): Set<string> => {
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && busHelper.test(calleeName(node, source))) add(sentBy(node, held));
     else if (ts.isTypeAliasDeclaration(node) && methodName.test(node.name.text)) add(textsUnder(node.type));
-    else if (ts.isPropertyAssignment(node) && isHandler(node.initializer) && ts.isObjectLiteralExpression(node.parent)) add([node.name.getText(source).replace(/^['"]|['"]$/g, '')]);
+    else if (ts.isPropertyAssignment(node) && isHandler(node.initializer) && ts.isObjectLiteralExpression(node.parent))
+      add([node.name.getText(source).replace(/^['"]|['"]$/g, '')]);
     else if (ts.isMethodDeclaration(node) && ts.isObjectLiteralExpression(node.parent)) add([node.name.getText(source)]);
     else if (ts.isBinaryExpression(node) && isMethodComparison(node, source)) add(textsUnder(node.right));
     ts.forEachChild(node, visit);
