@@ -6,12 +6,12 @@
  * work's menu takes it out again; the row header's "查看" opens the folders as a grid, a folder's
  * works below its row. On a tablet two folders change places by dragging one onto the other, and
  * the order stays after a reload; a folder made on a second page shows on the first, which is left
- * open. On a television Select and Back open and fold a folder in its row on 发现 and in the grid;
+ * open; "保存片单排序" keeps a second order, and "删除所选收藏夹" deletes a folder chosen by "多选". On a television Select and Back open and fold a folder in its row on 发现 and in the grid;
  * a new folder's name is typed on a phone that reads the QR code of the name sheet's "扫码输入".
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
@@ -46,6 +46,23 @@ const saveNightHarborInto = async (page: Page, folder: string): Promise<void> =>
   await name.fill(folder);
   await name.press('Enter');
   await expect.poll(() => favorite.textContent()).toBe('取消收藏');
+};
+
+/** A finger's drag of one folder onto another while sorting. */
+const dragFolder = async (page: Page, folder: Locator, onto: Locator): Promise<void> => {
+  const [from, to] = await Promise.all(
+    [folder, onto].map(async (tile) => {
+      const box = await tile.boundingBox();
+      if (box === null) throw new Error('a folder is not laid out');
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }),
+  );
+  if (from === undefined || to === undefined) throw new Error('two folders are needed');
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 10, from.y, { steps: 2 });
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
 };
 
 const folderNames = (page: Page) => page.getByRole('list', { name: '收藏夹' }).locator('[data-testid^="library/folder/"]').allTextContents();
@@ -179,7 +196,7 @@ describe('favourite folders in a real browser', () => {
     }
   });
 
-  it('on a tablet: "排序" from a folder’s menu, a drag of the first folder onto the second and a tap keep the new order over a reload, and a folder made on a second page shows on the first', async () => {
+  it('on a tablet: "排序" from a folder’s menu, a drag of the first folder onto the second and a tap keep the new order over a reload, a folder made on a second page shows on the first, "保存片单排序" keeps another order, and "删除所选收藏夹" deletes a chosen folder', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
@@ -204,19 +221,7 @@ describe('favourite folders in a real browser', () => {
       const hint = library.getByText('拖动收藏夹调整顺序，轻点完成');
       await hint.waitFor();
       await page.getByTestId('choice-panel/排序').waitFor({ state: 'detached' });
-      const [from, to] = await Promise.all(
-        [0, 1].map(async (index) => {
-          const box = await library.locator('[data-testid^="library/folder/"]').nth(index).boundingBox();
-          if (box === null) throw new Error('a folder is not laid out');
-          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        }),
-      );
-      if (from === undefined || to === undefined) throw new Error('two folders are needed');
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      await page.mouse.move(from.x + 10, from.y, { steps: 2 });
-      await page.mouse.move(to.x, to.y, { steps: 8 });
-      await page.mouse.up();
+      await dragFolder(page, library.locator('[data-testid^="library/folder/"]').nth(0), library.locator('[data-testid^="library/folder/"]').nth(1));
       await expect.poll(() => folderNames(page)).toEqual(['乙', '甲']);
       await page.screenshot({ path: `${screenshots}tablet-sorting.png` });
       // The tiles jiggle while sorting, so the tap does not wait for them to stand still.
@@ -240,6 +245,31 @@ describe('favourite folders in a real browser', () => {
       await other.close();
       await page.bringToFront();
       await expect.poll(() => folderNames(page)).toEqual(['乙', '甲', '丙']);
+
+      // "保存片单排序" keeps an order as a tap does: 丙 dragged before 乙, then the button, and a reload shows it.
+      const tile = (index: number) => library.locator('[data-testid^="library/folder/"]').nth(index);
+      await tile(2).click({ button: 'right' });
+      await page.getByTestId('choice-panel/排序').click();
+      await hint.waitFor();
+      await dragFolder(page, tile(2), tile(0));
+      await expect.poll(() => folderNames(page)).toEqual(['丙', '乙', '甲']);
+      const saveOrder = library.getByTestId('library/folders/save-order');
+      expect(await saveOrder.textContent()).toBe('保存片单排序');
+      await saveOrder.click({ force: true });
+      await hint.waitFor({ state: 'detached' });
+      await page.reload();
+      await page.getByTestId('home-tab/0').click();
+      await page.getByTestId('home-view-all/collections').locator('button').click();
+      await expect.poll(() => folderNames(page)).toEqual(['丙', '乙', '甲']);
+
+      // "多选" from 丙's menu chooses it; "删除所选收藏夹" deletes it after one confirmation.
+      await tile(0).click({ button: 'right' });
+      await page.getByTestId('choice-panel/多选').click();
+      const deleteChosen = library.getByTestId('library/folders/delete');
+      expect(await deleteChosen.textContent()).toBe('删除所选收藏夹');
+      await deleteChosen.click();
+      await page.getByTestId('confirmation-confirm').click();
+      await expect.poll(() => folderNames(page)).toEqual(['乙', '甲']);
       await page.close();
     } finally {
       await core.stop();

@@ -66,6 +66,38 @@ describe('a module item put into its site’s own favourite folders in a real br
     }
   });
 
+  it('on a phone, a folder chosen after the module was saved again on another page is refused and asked anew', async () => {
+    serveModule(site);
+    const core = await startCore('phone-stale', []);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      const id = await installModuleFromAddress(page, `${site.origin}/module.json`, 'pointer');
+      await openCard(page, id, 'pointer');
+      await page.getByTestId('shelf-card/film').click({ button: 'right' });
+      await page.getByTestId('poster-action/add').click();
+      const folder = page.getByTestId('choice-panel/f1');
+      await folder.waitFor(settled);
+      // While the folders are listed, a second page saves the module with a note: its record is no longer the one the card was.
+      const other = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await other.goto(core.url);
+      await other.getByTestId('home-tab/1').click();
+      await other.locator(`[data-server-card="${id}"]`).click({ button: 'right' });
+      await other.getByRole('menuitem', { name: '配置' }).click();
+      await other.getByTestId('server-field-note').fill('客厅');
+      await other.getByTestId('server-form-submit').click();
+      await other.getByTestId('server-form').waitFor({ state: 'detached' });
+      await other.close();
+      await page.bringToFront();
+      await folder.click();
+      await page.getByText('站点账号已变更，请重新选择收藏夹').waitFor(settled);
+      expect(addsTo(site)).toEqual([]);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a television at 1920×1080, keys only, the menu key offers it and Enter adds the film to the folder', async () => {
     serveModule(site);
     const core = await startCore('television', ['--television']);

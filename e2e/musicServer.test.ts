@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidrome/supysonicPeer';
 import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { recordBusCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
@@ -55,7 +56,7 @@ describe("a music server's songs in a real browser", () => {
 
   const focusedName = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 
-  it('plays a song of an album from its track row, and no address carries the account', async () => {
+  it('plays an album from 播放全部 and a song of it from its track row, and no address carries the account', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
     try {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
@@ -74,6 +75,8 @@ describe("a music server's songs in a real browser", () => {
       await expect.poll(() => sortHolder.getAttribute('data-ascending')).toBe('false');
       expect(await sortHolder.getAttribute('data-sort')).toBe('发行');
       await expect.poll(albumNames).toEqual(['专辑乙', '专辑甲']);
+      // The songs the page starts, from its next connection on.
+      const songStarts = recordBusCalls(page, 'app.tilvaro/servers');
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
       await page.locator(serverCardButton).first().click();
@@ -89,6 +92,13 @@ describe("a music server's songs in a real browser", () => {
       // The album's page is headed by its record and the line of its name, year and play mode.
       await expect.poll(() => page.getByTestId('album-line').textContent()).toMatch(/^专辑甲 · 2001 · (顺序|随机)播放$/);
       expect(await page.getByTestId('album-header').getByTestId('vinyl-artwork').count()).toBe(1);
+      // 播放全部, in the album's order, starts the first song.
+      await page.getByTestId('music/play-all').click();
+      await expect.poll(() => songStarts.filter((call) => call.method === 'startTrack').map((call) => call.arg['name'])).toEqual(['晨风']);
+      const nowPlaying = page.getByRole('main', { name: '正在播放' });
+      await nowPlaying.waitFor();
+      await page.keyboard.press('Escape');
+      await nowPlaying.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: '暮雨', exact: true }).click();
       await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
       const first = await audioTime(page);
@@ -178,6 +188,7 @@ describe("a music server's songs in a real browser", () => {
       // Up from the first song reaches 播放全部 above the songs, and Down comes back.
       await page.keyboard.press('ArrowUp');
       await expect.poll(focusedTestId).toBe('music/play-all');
+      expect(await page.evaluate(() => document.activeElement?.closest('[data-focus-node]')?.getAttribute('data-focus-node'))).toBe('音乐播放全部');
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => focusedName(page)).toBe('晨风');
       await page.keyboard.press('ArrowDown');

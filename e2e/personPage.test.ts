@@ -3,7 +3,8 @@
  * member 林岚 opens her page with the years and count of her works, "收藏演员" follows her and
  * turns into "取消收藏演员", one of her works opens its detail page, and Back comes to the detail
  * page again, on a television with the cast card focused; followed, she stands in 发现's 艺人 row,
- * whose card opens her page.
+ * whose card opens her page. A person no work credits says "暂无可访问的参演作品", and a work the
+ * core refuses to open without a message says "无法打开作品详情".
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -129,6 +130,67 @@ describe('a person page in a real browser', () => {
   it('leaves no access token of the server in any file of the data folders its journeys used', async () => {
     // The fixture's tokens are "tok", a count and the start of the user's id; an image address with "api_key" would carry one too.
     expect(await filesHolding(session.dataRoot, [new RegExp(`tok\\d+${mia.id.slice(0, 8)}`)])).toEqual([]);
+  });
+});
+
+/** The core refusing every work's opening with a code and no words of its own, as a peer may answer a call. */
+const refuseActorWorks = (page: Page): Promise<void> =>
+  page.routeWebSocket(/\/bus/, (socket) => {
+    const core = socket.connectToServer();
+    socket.onMessage((message) => {
+      const frame = typeof message === 'string' ? (JSON.parse(message) as { kind?: string; id?: number; channel?: string; method?: string }) : {};
+      if (frame.kind === 'call' && frame.channel === 'app.tilvaro/discovery' && frame.method === 'actorWork')
+        socket.send(JSON.stringify({ kind: 'result', id: frame.id, error: { code: 'internal', message: '' } }));
+      else core.send(message);
+    });
+    core.onMessage((message) => socket.send(message));
+  });
+
+describe('a person page with nothing to open', () => {
+  const session = openBrowserSession('tilvaro-person-empty-');
+  let server: EmbyFixture;
+  beforeAll(async () => {
+    server = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], extraLinPeople: 1 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('on a phone: a person the search finds whom no work credits says so, and a work the core will not open says "无法打开作品详情"', async () => {
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await refuseActorWorks(page);
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      await addJellyfin(page, server.address, mia);
+      // 搜索 → 演员 finds 林氏演员 1, whom nothing on the server credits.
+      await page.getByTestId('home-tab/3').click();
+      const field = page.getByRole('searchbox', { name: '搜索', exact: true });
+      await field.fill('林氏演员');
+      await field.press('Enter');
+      await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '演员', exact: true }).click();
+      await page.locator('[data-testid^="search-person/"] button').first().click();
+      const person = page.locator('[data-page-kind="person"]');
+      await expect.poll(() => person.getByTestId('person/empty').textContent()).toBe('暂无可访问的参演作品');
+      expect(await person.getByTestId('person/works').getAttribute('data-work-count')).toBe('0');
+      await person.getByTestId('route-page/back').click();
+      await person.waitFor({ state: 'detached' });
+
+      // 夜港 → 林岚 → 北岸: the core's refusal carries no words, so the page gives its own.
+      await page.getByTestId('home-tab/1').click();
+      await openNightHarbor(page, false);
+      await page.locator('[data-page-kind="detail"]').getByTestId(`detail/cast/${linLan}`).click();
+      await expect.poll(() => person.getByTestId('person/works').getAttribute('data-work-count')).toBe('2');
+      expect(await person.getByTestId('person/empty').count()).toBe(0);
+      await person.getByTestId('person/work/500').locator('button').click();
+      await expect.poll(() => page.getByRole('dialog').last().textContent()).toContain('无法打开作品详情');
+      await page.getByTestId('notice-button').click();
+      expect(await page.locator('[data-page-kind="detail"]').count()).toBe(1);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
   });
 });
 

@@ -2,11 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { busCallSites } from './busCallSites';
 
 // A method the contracts declare is there to be called: by the app over the bus, or by a peer (a
 // native host, the core itself) that the app answers. This finds every `defineMethod` of the
-// contract files and fails on one whose name no production file of the app sends, unless a peer
-// is named below as its caller.
+// contract files and fails on one no production file of the app sends or answers at a call site of
+// the bus, unless a peer is named below as its caller.
 const repository = path.join(import.meta.dirname, '..', '..', '..', '..');
 const contracts = path.join(repository, 'packages', 'shared', 'src', 'contracts');
 const app = path.join(repository, 'packages', 'app', 'src');
@@ -53,12 +54,24 @@ const declaredMethods = (): { name: string; file: string }[] =>
     return found;
   });
 
-const appText = filesUnder(app, isProduction)
-  .map((file) => readFileSync(file, 'utf8'))
-  .join('\n');
+const appCallSites = new Set(filesUnder(app, isProduction).flatMap((file) => [...busCallSites(file, readFileSync(file, 'utf8'))]));
 
-/** The app names the method as a text of its own, as every call over the bus does. */
-const appNames = (name: string): boolean => new RegExp(`['"\`]${name}['"\`]`).test(appText);
+describe('a call site of the bus', () => {
+  it.each([
+    ['a typed call helper’s method', `void callChannel(peer, settingsContract, 'read');`, ['read']],
+    ['a bridge’s call, either way of a choice', `bridge.callServers(open ? 'open' : 'close', {});`, ['open', 'close']],
+    ['a private control call', `await this.#control('setVolume', { volume });`, ['setVolume']],
+    ['a parameter passed on as the method', `const act = (action: 'pause' | 'resume', id: string) => callChannel(p, c, action, { id });`, ['pause', 'resume']],
+    ['a type of methods', `type SettingsRequestMethod = 'open' | 'adjust';`, ['open', 'adjust']],
+    ['an answered method', `const handlers = { directory: (arg) => dispatch(arg), close: library(() => null) };`, ['directory', 'close']],
+    ['an incoming call compared by method', `if (method === 'select') shell.select();`, ['select']],
+    ['a log tag', `onPressed={() => kitLog('form', 'scan')}`, []],
+    ['a kind in a union type', `type RemoteSeekKind = 'step' | 'scan';`, []],
+    ['a table’s key', `const contexts = ['focus', 'scan']; const row = { scan: 1, layout: read('layout') };`, []],
+  ])('counts %s', (_case, snippet, expected) => {
+    expect([...busCallSites('snippet.tsx', snippet)].sort()).toEqual([...expected].sort());
+  });
+});
 
 describe('every method of the contracts', () => {
   const methods = declaredMethods();
@@ -68,7 +81,7 @@ describe('every method of the contracts', () => {
   });
 
   it('is sent by the app, or by a peer named here', () => {
-    const uncalled = methods.filter(({ name }) => !appNames(name) && peerCalled[name] === undefined);
+    const uncalled = methods.filter(({ name }) => !appCallSites.has(name) && peerCalled[name] === undefined);
     expect(uncalled).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 import type { ChannelHandlers } from '@tilvaro/shared/bus/channelContract';
 import type { serverFormMethods } from '@tilvaro/shared/contracts/servers/serverForms';
 import { browserEditToken } from '@tilvaro/shared/contracts/phoneFieldForm';
-import { UserError } from '@tilvaro/shared/errors/userError';
 import { connectServer } from '../../services/servers/connectServer';
 import { cancelPinSignIn, startPinSignIn } from '../../services/servers/pinSignIn';
 import type { PortableCore } from '../../services/servers/portableCore';
@@ -26,9 +25,6 @@ export const serverFormHandlers = (core: PortableCore, fieldForms?: FieldFormRun
       return null;
     }),
     normalize: library(({ session = '', scheme, address }, { peer }) => normalizeFormAddress(core, peer, session, scheme, address)),
-    scan: library(() => {
-      throw new UserError('closed', '输入表单已关闭，请重新打开。');
-    }),
     connect: library((argument, { peer }) => connectServer(core, peer, argument)),
     configLibraries: library(({ id }) => {
       requireSignedIn(core, id);

@@ -197,7 +197,6 @@ describe('servers channel', () => {
   it.each([
     ['an unknown method', 'teleport', {}, { code: 'unsupported', message: '当前平台暂未接入此功能' }],
     ['a removed server', 'hide', { id: 'gone' }, { code: 'missingServer', message: '服务器已移除' }],
-    ['"scan"', 'scan', {}, { code: 'closed', message: '输入表单已关闭，请重新打开。' }],
     ['"connect" without a form', 'connect', { session: 'none' }, { code: 'closed', message: '连接窗口已关闭' }],
     ['"open" of a module kind', 'open', { session: 's', protocol: 'plugin' }, { code: 'unsupported' }],
   ])('answers %s with a coded error', async (_case, method, arg, expected) => {

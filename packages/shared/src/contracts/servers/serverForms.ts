@@ -269,7 +269,6 @@ export const serverFormMethods = {
   close: defineMethod(readFormArgument('close'), noAnswer),
   /** The address as the form's kind splits it into scheme, address and port. */
   normalize: defineMethod(readNormalize, readAddressFields),
-  scan: defineMethod(readFormArgument('scan'), noAnswer),
   connect: defineMethod(readConnect, readConnectResult),
   /** The account's libraries with their hidden state. */
   configLibraries: defineMethod(readConfigLibrariesArgument, readConfigLibraries),

@@ -203,6 +203,20 @@ const FolderModeButtons = ({
     </FocusableButton>
   );
 
+/** While sorting: how to move the folders and, off a television (which keeps the order with Enter), the button that keeps it. */
+const FolderSortingBar = ({ television, save }: { readonly television: boolean; readonly save: () => Promise<unknown> }): ReactNode => (
+  <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap, padding: '0 0 8px' }}>
+    <p role="status" style={{ margin: 0 }}>
+      {television ? '方向键移动，确定保存，返回取消' : '拖动收藏夹调整顺序，轻点完成'}
+    </p>
+    {television ? null : (
+      <FocusableButton testId="library/folders/save-order" height={36} radius={18} onPressed={() => void bestEffort('saving the folder order', save())}>
+        保存片单排序
+      </FocusableButton>
+    )}
+  </div>
+);
+
 export interface FavoriteFoldersProps {
   /** Opened from a folder card's "排序" or "多选" elsewhere: the mode starts with that folder. */
   readonly sortItem?: string | undefined;
@@ -369,7 +383,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
       </div>
       {view.failure === undefined ? null : <p role="alert">{view.failure}</p>}
       {view.loading || shown.length > 0 || hits.length > 0 ? null : <p role="status">{view.folders.length === 0 ? '暂无内容' : '没有找到相关收藏'}</p>}
-      {view.sorting === undefined ? null : <p role="status">{television ? '方向键移动，确定保存，返回取消' : '拖动收藏夹调整顺序，轻点完成'}</p>}
+      {view.sorting === undefined ? null : <FolderSortingBar television={television} save={() => state.saveSorting()} />}
       <CollectionGrid
         label="收藏夹"
         grid={grid}

@@ -102,6 +102,10 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
           </CardGrid>
         </div>
         {bar.searching && works.length === 0 && view.works.length > 0 ? <CentredNote testId="person/no-match" text="没有找到相关作品" /> : null}
+        {/* Every load done and none failed, yet no server lets this user see a work of theirs. */}
+        {!view.loading && !view.more && (view.failure ?? '') === '' && view.works.length === 0 ? (
+          <CentredNote testId="person/empty" text="暂无可访问的参演作品" />
+        ) : null}
         <SectionFooter
           testId="person"
           loading={view.loading}
