@@ -16,6 +16,10 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   name: wire.name ?? wire.title ?? '',
   image: null,
   serverID: typeof wire.serverID === 'string' ? asServerID(wire.serverID) : null,
+  imageUrl: null,
+  watched: false,
+  timelineGroup: null,
+  quality: null,
   tmdb: null,
   year: typeof wire.year === 'number' ? wire.year : null,
   wire: { type: 'movie', ...wire },
@@ -25,7 +29,19 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
 export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard | VideoCard =>
   wire.type === 'movie'
     ? filmCard(wire)
-    : { type: 'video', id: asItemID(wire.id), name: wire.name ?? wire.title ?? '', image: null, serverID: null, duration: null, wire };
+    : {
+        type: 'video',
+        id: asItemID(wire.id),
+        name: wire.name ?? wire.title ?? '',
+        image: null,
+        serverID: null,
+        imageUrl: null,
+        watched: false,
+        timelineGroup: null,
+        quality: null,
+        duration: null,
+        wire,
+      };
 
 /** An episode of season `season`, number `episode`, the map given beside. */
 export const episodeCard = (season: number, episode: number, wire: ItemCardWire & { readonly id: string }): EpisodeCard => ({
@@ -34,6 +50,10 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   name: wire.name ?? '',
   image: null,
   serverID: null,
+  imageUrl: null,
+  watched: false,
+  timelineGroup: null,
+  quality: null,
   seriesID: null,
   season,
   episode,

@@ -39,6 +39,8 @@ const renames: readonly Rename[] = [
   { file: 'servers/itemCard.ts', declaration: 'interface SeriesCard', field: 'tmdb' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },
+  { file: 'servers/itemCard.ts', declaration: 'interface VideoCard', field: 'quality' },
+  { file: 'servers/itemCard.ts', declaration: 'interface CardGroup', field: 'title' },
 ];
 
 const renamedName = (field: string): string => `${field}Renamed`;
@@ -62,8 +64,16 @@ const servedFiles = (): Map<string, string> => {
   return served;
 };
 
-/** The messages of the errors the side's files get, each with the file it is in. */
-const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: ReadonlyMap<string, string>): { file: string; message: string }[] => {
+// The cards go out as the one maker both sides share builds them: it builds them for the core.
+const coreBuilders = [path.join(contracts, 'servers', 'itemCardOf.ts')];
+
+/** The messages of the errors the side's files (and the shared builders it answers through) get, each with the file it is in. */
+const sideErrors = (
+  side: 'core' | 'app',
+  roots: readonly string[],
+  served: ReadonlyMap<string, string>,
+  builders: readonly string[] = [],
+): { file: string; message: string }[] => {
   const config = ts.getParsedCommandLineOfConfigFile(
     path.join(repository, 'packages', side, 'tsconfig.json'),
     {},
@@ -81,7 +91,10 @@ const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: Read
   const sideFolder = path.join(repository, 'packages', side, 'src') + path.sep;
   return ts
     .getPreEmitDiagnostics(program)
-    .filter((diagnostic) => diagnostic.file !== undefined && path.resolve(diagnostic.file.fileName).startsWith(sideFolder))
+    .filter((diagnostic) => {
+      const file = diagnostic.file === undefined ? undefined : path.resolve(diagnostic.file.fileName);
+      return file !== undefined && (file.startsWith(sideFolder) || builders.includes(file));
+    })
     .map((diagnostic) => ({ file: diagnostic.file?.fileName ?? '', message: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n') }));
 };
 
@@ -91,7 +104,7 @@ describe('a field renamed in a contract', () => {
   it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
     const served = servedFiles();
     const errors = {
-      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served),
+      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served, coreBuilders),
       app: sideErrors(
         'app',
         [
@@ -104,6 +117,7 @@ describe('a field renamed in a contract', () => {
           'pages/discovery/homePageModel.ts',
           'shell/music/musicMediaSession.ts',
           'pages/browse/channelFavorite.ts',
+          'pages/browse/FolderCardGrid.tsx',
           'pages/detail/controller/collectionShelves.ts',
           'pages/detail/controller/episodeCalendar.ts',
           'pages/player/screen/launchSwitching.ts',

@@ -12,7 +12,9 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { CardFocusFrame } from '../../ui/cards/CardFocusFrame';
 import { CoverCard } from '../../ui/cards/CoverCard';
-import { cardQualityOf, type CardQuality } from '../../ui/badges/cardQuality';
+import type { CardQuality } from '@tilvaro/shared/media/cardQuality';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { gridCardOf } from './gridCards';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { CardGrid } from '../../ui/cards/CardGrid';
@@ -34,15 +36,21 @@ import { useModuleViewListing } from './moduleViewListing';
 /** The card this many before the last one brings the next page when it comes into view. */
 const pagingLead = 8;
 
-/** The picture facts a card's badges show, when it has any. */
-const badgesOf = (item: BrowseItem): CardQuality | undefined => {
-  const quality = cardQualityOf(readItemView(item).type.toLowerCase(), item);
-  const shown = [quality.resolution, quality.source, quality.colour, quality.seasons, quality.episodes];
-  return shown.some((fact) => fact !== undefined) ? quality : undefined;
+/** The badges a card's poster shows, when its kind of card has any. */
+const badgesOf = (card: ItemCard): CardQuality | undefined => {
+  switch (card.type) {
+    case 'film':
+    case 'series':
+    case 'episode':
+    case 'video':
+      return card.quality ?? undefined;
+    default:
+      return undefined;
+  }
 };
 
 /** The timeline header an item falls under, as the core labelled it for the sort. */
-const groupOf = (item: BrowseItem | undefined): string => (item === undefined ? '' : readItemView(item).group);
+const groupOf = (item: BrowseItem | undefined): string => (item === undefined ? '' : (gridCardOf(item).timelineGroup?.title ?? ''));
 
 export interface FolderCardGridProps {
   readonly server: ServerCard;
@@ -181,38 +189,41 @@ export const FolderCardGrid = ({
   // The grid is its page's one section of cards.
   const section = `${server.id}/${view}`;
   const entries = items.map((item, index) => {
+    const card = gridCardOf(item);
+    // A share entry's row and the poster's placeholder read the kind's own texts, which no card fact names.
     const view = readItemView(item);
+    const group = card.timelineGroup;
     return [
-      loader.page.timeline && groupOf(item) !== '' && groupOf(item) !== groupOf(items[index - 1]) ? (
+      loader.page.timeline && group !== null && group.title !== groupOf(items[index - 1]) ? (
         <div key={`group/${index}`} style={{ gridColumn: '1 / -1', marginTop: 8 }}>
           <TimelineGroupHeader
             testId="browse-group"
-            title={groupOf(item)}
-            markerKind={view.groupMarker || 'calendar'}
-            markerValue={view.groupMarkerValue}
+            title={group.title}
+            markerKind={group.marker ?? 'calendar'}
+            markerValue={group.markerValue}
             connectorAbove={index > 0}
           />
         </div>
       ) : null,
-      <div key={view.id} role="listitem" data-testid={`browse-card/${view.id}`} data-index={index} {...focusTileProps} {...selection.markOf(view.id)}>
+      <div key={card.id} role="listitem" data-testid={`browse-card/${card.id}`} data-index={index} {...focusTileProps} {...selection.markOf(card.id)}>
         <CardFocusFrame
-          label={view.name}
-          attributes={cardKeyProps({ section, item: view.id, focus: String(index) })}
-          onOpen={(card) => open(item, index, card)}
-          onMenu={(card) => openMenu(item, card)}
+          label={card.name}
+          attributes={cardKeyProps({ section, item: card.id, focus: String(index) })}
+          onOpen={(frame) => open(item, index, frame)}
+          onMenu={(frame) => openMenu(item, frame)}
         >
           {(focused) =>
             listsRows ? (
-              <DirectoryRow item={view} playing={view.type === 'Audio' && playingTrack?.id === view.id ? playingTrack.playing : undefined} />
+              <DirectoryRow item={view} playing={card.type === 'track' && playingTrack?.id === card.id ? playingTrack.playing : undefined} />
             ) : (
               <CoverCard
-                title={view.name}
+                title={card.name}
                 kind={view.type}
-                imageUrl={view.imageUrl}
+                imageUrl={card.imageUrl ?? ''}
                 ratio={artworkRatio}
                 focused={focused}
-                quality={badgesOf(item)}
-                watched={view.sourcePlayed || view.played}
+                quality={badgesOf(card)}
+                watched={card.watched}
               />
             )
           }

@@ -1,6 +1,6 @@
 /** The badges drawn over a poster card's artwork, every measure derived from the card's caption size. */
 import type { CSSProperties, ReactNode } from 'react';
-import type { CardQuality } from './cardQuality';
+import type { CardQuality } from '@tilvaro/shared/media/cardQuality';
 import { appFontStack } from '../theme/appFont';
 import { badgeHeightFor } from './badgeMetrics';
 import { BadgeLabel, TextBadge } from './badgeLabels';

@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import type { CardQuality } from './cardQuality';
+import type { CardQuality } from '@tilvaro/shared/media/cardQuality';
 import { afterEach, describe, expect, it } from 'vitest';
 import { badgeHeightFor } from './badgeMetrics';
 import { BadgeLabel, TextBadge, textBadgeRuns } from './badgeLabels';

@@ -3,7 +3,7 @@
  * its rating: at the top left a colour mode or a season count, at the bottom left the resolution row
  * or an episode count or a kind letter, at the bottom right the rating.
  */
-import type { CardColour, CardQuality, CardResolution, CardSource } from './cardQuality';
+import type { CardColour, CardQuality, CardResolution, CardSource } from '@tilvaro/shared/media/cardQuality';
 
 /** A card's cover badge as the page normalised it. */
 export interface CoverBadge {

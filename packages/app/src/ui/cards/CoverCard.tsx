@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { PosterBadgeOverlay } from '../badges/PosterBadgeOverlay';
-import type { CardQuality } from '../badges/cardQuality';
+import type { CardQuality } from '@tilvaro/shared/media/cardQuality';
 import { AssetIcon } from '../icons/assetIcon';
 import { compactTitleText } from '../text/compactTitle';
 import { useTheme } from '../theme/themeScope';

@@ -1,6 +1,6 @@
 /** Poster badge overlays over sample posters, and rows of badge labels and text badges. */
 import type { ReactNode } from 'react';
-import type { CardQuality } from '../badges/cardQuality';
+import type { CardQuality } from '@tilvaro/shared/media/cardQuality';
 import { BadgeLabel, TextBadge } from '../badges/badgeLabels';
 import { PosterBadgeOverlay } from '../badges/PosterBadgeOverlay';
 import type { CoverBadge } from '../badges/posterBadgeLayout';

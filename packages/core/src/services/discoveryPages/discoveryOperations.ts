@@ -23,7 +23,7 @@ import { unsupportedError } from '../../platform/failures/unsupported';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../../sources/common/jsonMaps';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
-import { itemCardOf } from '../browse/itemCards';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import type { SavedFolderMusic } from '../music/savedFolderMusic';
 import type { MusicHost } from '../music/musicHost';

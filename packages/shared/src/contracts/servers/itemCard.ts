@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
+import type { CardQuality } from '../../media/cardQuality';
 import type { ItemView } from './itemView';
 
 /** A number or its text (an id, a year, a season), null when unknown. */
@@ -93,6 +94,14 @@ export const asItemID = (id: string): ItemID => id as ItemID;
 /** The text an answer gave as an account's id. */
 export const asServerID = (id: string): ServerID => id as ServerID;
 
+/** The timeline group a listing files a card under, and the marker its header shows. */
+export interface CardGroup {
+  readonly title: string;
+  /** What the header's marker shows, none when the listing names none, and the marker's value. */
+  readonly marker: string | null;
+  readonly markerValue: string;
+}
+
 /** What every card names, whatever it is. */
 interface CardCommon {
   readonly id: ItemID;
@@ -101,6 +110,12 @@ interface CardCommon {
   readonly image: string | null;
   /** The account it came from, when the card names one. */
   readonly serverID: ServerID | null;
+  /** The loopback address of its poster, none when it has none. */
+  readonly imageUrl: string | null;
+  /** Watched, as its server or the personal library knows it. */
+  readonly watched: boolean;
+  /** The timeline group its listing filed it under, none when the listing files it under none. */
+  readonly timelineGroup: CardGroup | null;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }
@@ -110,6 +125,8 @@ export interface FilmCard extends CardCommon {
   readonly type: 'film';
   readonly tmdb: string | null;
   readonly year: number | null;
+  /** The badges its poster shows, none when it shows none. */
+  readonly quality: CardQuality | null;
 }
 
 /** A series. */
@@ -119,6 +136,8 @@ export interface SeriesCard extends CardCommon {
   /** The year it began. */
   readonly year: number | null;
   readonly episodeCount: number | null;
+  /** The badges its poster shows, none when it shows none. */
+  readonly quality: CardQuality | null;
 }
 
 /** A season of a series. */
@@ -134,6 +153,8 @@ export interface EpisodeCard extends CardCommon {
   readonly seriesID: ItemID | null;
   readonly season: number | null;
   readonly episode: number | null;
+  /** The badges its poster shows, none when it shows none. */
+  readonly quality: CardQuality | null;
 }
 
 /** A folder: a library, a box set, a playlist, a group of channels. */
@@ -178,6 +199,8 @@ export interface VideoCard extends CardCommon {
   readonly type: 'video';
   /** Seconds, none when unknown. */
   readonly duration: number | null;
+  /** The badges its poster shows, none when it shows none. */
+  readonly quality: CardQuality | null;
 }
 
 /** A card as the core sends it: one of the things an account lists, each with its own facts. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardQualityOf, colourModeOf, countFrom, isPlainLabel, isPlainSeriesLabel, seasonCountPattern } from './cardQuality';
-import { normaliseReleaseName } from '@tilvaro/shared/media/releaseName';
+import { normaliseReleaseName } from './releaseName';
 
 describe('colour mode', () => {
   it.each<[string, string[], string, string, string | undefined]>([

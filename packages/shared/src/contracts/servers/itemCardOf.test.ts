@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemCardOf } from './itemCards';
+import { itemCardOf } from './itemCardOf';
 
 describe('a kind’s map read as a card', () => {
   it.each([
@@ -40,5 +40,39 @@ describe('a kind’s map read as a card', () => {
   it('names its picture and account only when the map gives them as text', () => {
     expect(itemCardOf({ id: '1', type: 'movie', image: '', serverID: null })).toMatchObject({ id: '1', name: '', image: null, serverID: null });
     expect(itemCardOf({ id: '1', type: 'movie', image: '/p.jpg', serverID: 'acc' })).toMatchObject({ image: '/p.jpg', serverID: 'acc' });
+  });
+
+  it('carries what a grid cell shows: its poster address, watched mark, timeline group and badges', () => {
+    const film = itemCardOf({
+      id: 'f1',
+      type: 'Movie',
+      imageUrl: 'http://127.0.0.1:9/p/f1',
+      played: true,
+      group: '2024年5月',
+      groupMarker: 'year',
+      groupMarkerValue: '2024',
+      width: 3840,
+      height: 2160,
+    });
+    expect(film).toMatchObject({
+      imageUrl: 'http://127.0.0.1:9/p/f1',
+      watched: true,
+      timelineGroup: { title: '2024年5月', marker: 'year', markerValue: '2024' },
+      quality: { kind: 'movie', resolution: '4k' },
+    });
+    expect(itemCardOf({ id: 's1', type: 'Series', subtitle: '3季 · 24集', sourcePlayed: true })).toMatchObject({
+      watched: true,
+      quality: { seasons: 3, episodes: 24 },
+    });
+  });
+
+  it('names none of them when the map gives none, or gives them in no usable form', () => {
+    expect(itemCardOf({ id: 'f2', type: 'movie', imageUrl: '', played: 'true', group: '' })).toMatchObject({
+      imageUrl: null,
+      watched: false,
+      timelineGroup: null,
+      quality: null,
+    });
+    expect(itemCardOf({ id: 'f3', type: 'movie', group: '更早' }).timelineGroup).toEqual({ title: '更早', marker: null, markerValue: '' });
   });
 });

@@ -3,12 +3,14 @@
  * stream facts: the release name of its copy, a colour label, the server's badge list and the short
  * labels of its subtitle.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { parseIntText } from '@tilvaro/shared/media/fieldText';
-import { qualityBadge } from '@tilvaro/shared/media/mediaBadgeKeys';
-import { firstTagMatching, resolutionTags, tagMatches, type QualityTag } from '@tilvaro/shared/media/qualityTags';
-import { dolbyVisionCodecPattern, normaliseReleaseName } from '@tilvaro/shared/media/releaseName';
-import { resolutionLabel } from '@tilvaro/shared/media/resolution';
+import { parseIntText } from './fieldText';
+import { qualityBadge } from './mediaBadgeKeys';
+import { firstTagMatching, resolutionTags, tagMatches, type QualityTag } from './qualityTags';
+import { dolbyVisionCodecPattern, normaliseReleaseName } from './releaseName';
+import { resolutionLabel } from './resolution';
+
+/** A card's map as its kind wrote it, each fact of whatever form it came in. */
+type CardMap = { readonly [key: string]: unknown };
 
 export type CardResolution = '8K' | '4k' | '1080' | '720' | 'sd';
 export type CardSource = 'ultra-hd' | 'blu-ray';
@@ -113,29 +115,29 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value.tr
 const kindWords: ReadonlySet<string> = new Set(['电影', '剧集', '电视剧']);
 
 /** A card's short labels: its subtitle (else its year) split at "·", without the words that only name its kind. */
-export const cardLabels = (card: ItemCardWire): string[] => {
-  const year = textOf(card.year);
-  const subtitle = textOf(card.subtitle) || year;
+export const cardLabels = (card: CardMap): string[] => {
+  const year = textOf(card['year']);
+  const subtitle = textOf(card['subtitle']) || year;
   const labels = subtitle
     .split('·')
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '' && !kindWords.has(piece));
   if (labels.length > 0) return labels;
-  const yearNumber = parseIntText(card.year);
+  const yearNumber = parseIntText(card['year']);
   return yearNumber !== undefined && yearNumber > 0 ? [year] : [];
 };
 
 /** The resolution label of a card's "width" and "height"; missing or unreadable sides count as 0. */
-export const resolutionLabelOf = (card: ItemCardWire): string | undefined => resolutionLabel(parseIntText(card.width) ?? 0, parseIntText(card.height) ?? 0);
+export const resolutionLabelOf = (card: CardMap): string | undefined => resolutionLabel(parseIntText(card['width']) ?? 0, parseIntText(card['height']) ?? 0);
 
 const qualityKeys = ['coverBadge', 'posterFileName', 'posterBitrate', 'width', 'colorLabel'];
 
 /** The quality record of a card of `kind` (lower-cased) from its map as the page has it. */
-export const cardQualityOf = (kind: string, card: ItemCardWire): CardQuality => {
+export const cardQualityOf = (kind: string, card: CardMap): CardQuality => {
   const labels = cardLabels(card);
   if (kind === 'series') {
-    const seasons = countFrom(card.seasonCount, labels, seasonCountPattern);
-    const episodes = countFrom(card.episodeCount === undefined ? card.totalEpisodeCount : card.episodeCount, labels, episodeCountPattern);
+    const seasons = countFrom(card['seasonCount'], labels, seasonCountPattern);
+    const episodes = countFrom(card['episodeCount'] === undefined ? card['totalEpisodeCount'] : card['episodeCount'], labels, episodeCountPattern);
     return {
       kind,
       labels: labels.filter(isPlainSeriesLabel).join(' · '),
@@ -143,8 +145,8 @@ export const cardQualityOf = (kind: string, card: ItemCardWire): CardQuality => 
       ...(episodes === undefined ? {} : { episodes }),
     };
   }
-  const colourLabel = textOf(card.colorLabel) || (labels.find((label) => colourLabelPattern.test(label)) ?? '');
-  const bitrate = parseIntText(card.posterBitrate) ?? 0;
+  const colourLabel = textOf(card['colorLabel']) || (labels.find((label) => colourLabelPattern.test(label)) ?? '');
+  const bitrate = parseIntText(card['posterBitrate']) ?? 0;
   const badges = card['badges'];
   const serverTags =
     Array.isArray(badges) && !qualityKeys.some((key) => card[key] !== undefined) ? badges.filter((tag): tag is string => typeof tag === 'string') : [];
@@ -155,8 +157,15 @@ export const cardQualityOf = (kind: string, card: ItemCardWire): CardQuality => 
       bitrate,
       serverTags,
       colourLabel,
-      fileName: typeof card.posterFileName === 'string' ? card.posterFileName : '',
+      fileName: typeof card['posterFileName'] === 'string' ? card['posterFileName'] : '',
       resolutionLabel: resolutionLabelOf(card) ?? labels.find((label) => resolutionLabelPattern.test(label)) ?? '',
     }),
   };
+};
+
+/** The badges a card of `kind` (lower-cased) shows from its map, none when it shows none. */
+export const shownQualityOf = (kind: string, card: CardMap): CardQuality | null => {
+  const quality = cardQualityOf(kind, card);
+  const shown = [quality.resolution, quality.source, quality.colour, quality.seasons, quality.episodes];
+  return shown.some((fact) => fact !== undefined) ? quality : null;
 };
