@@ -23,7 +23,7 @@ import { serversWireReaders } from './bus/serversWireLoader';
 import { serverFormModule, showServerFormDialog } from './pages/serverForm/serverFormOpening';
 import { lendServerFormDialog } from './navigation/serverFormDialog';
 import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
-import { preloadWhenIdle } from './ui/loading/idlePreload';
+import { browserIdle, preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
@@ -39,17 +39,21 @@ const searchPage = lazyView(async () => (await import('./pages/search/SearchPage
 const settingsPage = lazyView(async () => (await import('./pages/settings/SettingsPage')).SettingsPage);
 const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerScreen')).MusicPlayerScreen);
 
+/** How long the pages a card opens wait for an idle moment after the first rows have painted, at most. */
+const cardPagesIdleMs = 500;
+
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
  * call waits for: fetched together while the socket opens and the core answers the start's calls,
  * so none of them is found only once the page has drawn and asks. The pages a card opens follow
- * once the first rows have painted, so neither their requests nor their preload links come before
- * the first card; a press meanwhile is answered by the page's frame (`ShellWhileLoading`).
+ * once the first rows have painted and the browser is idle, so neither their requests nor their
+ * evaluation come before the first card or hold up a press right after it; a press meanwhile is
+ * answered by the page's frame (`ShellWhileLoading`).
  */
 const fetchFirstScreen = (): void => {
   const firstScreen = Promise.all([serversWireReaders, ...discoveryFirstScreen].map((part) => part.load()));
   void bestEffort('fetching the first screen', firstScreen);
-  const cardPages = firstRowsPainted.then(() => Promise.all(cardPageModules.map((page) => page.load())));
+  const cardPages = firstRowsPainted.then(() => browserIdle(cardPagesIdleMs)).then(() => Promise.all(cardPageModules.map((page) => page.load())));
   void bestEffort('fetching the pages a card opens', cardPages);
 };
 
