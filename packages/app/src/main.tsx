@@ -14,6 +14,7 @@ import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { discoveryFirstScreen } from './pages/discovery/discoveryFirstScreen';
+import { firstRowsPainted } from './pages/discovery/firstRowsPainted';
 import { installPlayerPageHost, playerPageModule, preparingControlsModule } from './pages/player/playerPageHost';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { cardPageModules, routePageModules, routePageViews } from './pages/routes/routePageViews';
@@ -22,7 +23,7 @@ import { serversWireReaders } from './bus/serversWireLoader';
 import { serverFormModule, showServerFormDialog } from './pages/serverForm/serverFormOpening';
 import { lendServerFormDialog } from './navigation/serverFormDialog';
 import { selectionMenuModule } from './ui/menus/handheldSelectionMenu';
-import { preloadWhenIdle } from './ui/loading/idlePreload';
+import { browserIdle, preloadWhenIdle } from './ui/loading/idlePreload';
 import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
@@ -38,17 +39,22 @@ const searchPage = lazyView(async () => (await import('./pages/search/SearchPage
 const settingsPage = lazyView(async () => (await import('./pages/settings/SettingsPage')).SettingsPage);
 const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/MusicPlayerScreen')).MusicPlayerScreen);
 
+/** How long the pages a card opens wait for an idle moment after the first rows have painted, at most. */
+const cardPagesIdleMs = 500;
+
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
  * call waits for: fetched together while the socket opens and the core answers the start's calls,
- * so none of them is found only once the page has drawn and asks. The pages a card opens are
- * fetched beside them, one after the other, so a click right after the first paint waits for no fetch.
+ * so none of them is found only once the page has drawn and asks. The pages a card opens follow
+ * once the first rows have painted and the browser is idle, so neither their requests nor their
+ * evaluation come before the first card or hold up a press right after it; a press meanwhile is
+ * answered by the page's frame (`ShellWhileLoading`).
  */
 const fetchFirstScreen = (): void => {
   const firstScreen = Promise.all([serversWireReaders, ...discoveryFirstScreen].map((part) => part.load()));
-  const cardPages = cardPageModules.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.load()), Promise.resolve());
-  void bestEffort('fetching the pages a card opens', cardPages);
   void bestEffort('fetching the first screen', firstScreen);
+  const cardPages = firstRowsPainted.then(() => browserIdle(cardPagesIdleMs)).then(() => Promise.all(cardPageModules.map((page) => page.load())));
+  void bestEffort('fetching the pages a card opens', cardPages);
 };
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */

@@ -17,6 +17,7 @@ import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { useSavedStates } from '../../ui/navigation/navigatorView';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
+import { browseTitleOf } from './browseTitle';
 import { FolderCardGrid, type SavedPosition } from './FolderCardGrid';
 import { ServerLibrariesPage } from './ServerLibrariesPage';
 import { ChannelGroupPage } from './ChannelGroupPage';
@@ -195,7 +196,7 @@ const BrowsePlaceholder = ({ page }: { page: PageDescriptor }): ReactNode => {
   const modulePage = modulePageOf(page);
   return (
     <RoutePlaceholder
-      title={typeof page.arguments.name === 'string' ? page.arguments.name : (page.server?.name ?? page.kind)}
+      title={browseTitleOf(page)}
       kind={page.kind}
       {...(state.error === undefined ? {} : { error: state.error })}
       scrollRef={(element) => {

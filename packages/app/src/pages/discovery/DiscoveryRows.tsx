@@ -2,6 +2,7 @@
  * The discovery page's rows, each with its lanes numbered for a television's arrows, and the
  * prefetch of the rows below the visible ones. Its code comes with the first rows the core reads.
  */
+import { markFirstRowsPainted } from './firstRowsPainted';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -41,6 +42,7 @@ const useRowsDrawn = (total: number): number => {
     if (all) return;
     let mounted = true;
     afterNextFrame(() => {
+      markFirstRowsPainted();
       if (mounted) setAll(true);
     });
     return () => {

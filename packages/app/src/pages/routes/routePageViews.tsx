@@ -1,6 +1,9 @@
 /** Which view draws each page the navigation pushes; the composition root hands it to the root app. */
 import type { PageViews } from '../../ui/navigation/pageViews';
 import { lazyView } from '../../ui/loading/lazyView';
+import { ShellWhileLoading } from '../../ui/loading/shellWhileLoading';
+import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
+import { browseTitleOf } from '../browse/browseTitle';
 
 // Pushed pages are fetched apart from the first tab's code (and preloaded once the app is idle).
 const browsePage = lazyView(async () => (await import('../browse/BrowsePage')).BrowsePage);
@@ -20,7 +23,9 @@ export const cardPageModules = [browsePage.module, detailPage.module];
 export const routePageViews: PageViews = (page) => {
   switch (page.type) {
     case 'descriptor':
-      return page.kind === 'detail' ? <detailPage.View page={page} /> : <browsePage.View page={page} />;
+      if (page.kind === 'detail') return <detailPage.View page={page} />;
+      // A server's or folder's card pressed before the page's code has come answers at once with its header: 返回 and the title.
+      return <ShellWhileLoading shell={<RoutePlaceholder title={browseTitleOf(page)} kind={page.kind} />} view={browsePage} props={{ page }} />;
     case 'resolving':
       return <detailResolvePage.View page={page} />;
     case 'librarySection':

@@ -12,6 +12,7 @@ it.each<[string, string, number, string]>([
   ['five Chinese characters and seven letters keep six of the letters', '港口之夜第abcdefg', 0, '港口之夜第abcdef…'],
   ['an emoji of several code points counts two and is never cut apart', 'abcdefghijklmn👨‍👩‍👧x', 0, 'abcdefghijklmn👨‍👩‍👧…'],
   ['a letter with its combining mark counts two and keeps its mark', 'abcdefghijklmnoe\u0301', 0, 'abcdefghijklmno…'],
+  ['a title whose code units fit the budget is kept whole, marks and all', 'Amélie e\u0301 港口', 0, 'Amélie e\u0301 港口'],
   ['the empty title stays empty', '', 0, ''],
 ])('%s', (_case, title, extraCut, expected) => {
   expect(compactTitleText(title, extraCut)).toBe(expected);

@@ -8,13 +8,28 @@ const titleBudget = 16;
 /** Shortened titles by budget, oldest first: cards redraw the same titles again and again. */
 const cacheLimit = 256;
 const shortened = new Map<string, string>();
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on the first title that needs it: making one loads the break rules, a cost the first screen's
+// evaluation should not pay for titles that never need them.
+let graphemes: Intl.Segmenter | undefined;
 
 const columnsOf = (grapheme: string): number => (grapheme.length === 1 && grapheme.charCodeAt(0) <= 127 ? 1 : 2);
 
+/**
+ * The columns the title's code units would take, each counted as a grapheme of its own: never fewer
+ * than its graphemes take (a grapheme of several units takes two), so a title within the budget by
+ * this count fits without being segmented.
+ */
+const unitColumns = (title: string): number => {
+  let used = 0;
+  for (let index = 0; index < title.length; index += 1) used += title.charCodeAt(index) <= 127 ? 1 : 2;
+  return used;
+};
+
 const cut = (title: string, budget: number): string => {
+  if (unitColumns(title) <= budget) return title;
   let used = 0;
   let kept = '';
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(title)) {
     used += columnsOf(segment);
     if (used > budget) return `${kept}…`;

@@ -1,0 +1,55 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyView } from './lazyView';
+import { ShellWhileLoading } from './shellWhileLoading';
+
+afterEach(cleanup);
+
+const Page = ({ title }: { title: string }): ReactNode => <h1>{title}</h1>;
+const shell = <p>页面框架</p>;
+
+/** Shows what a view threw in place of the view. */
+class Caught extends Component<{ children: ReactNode }, { error?: unknown }> {
+  override state: { error?: unknown } = {};
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+  override render(): ReactNode {
+    return this.state.error instanceof Error ? <p>{this.state.error.message}</p> : this.props.children;
+  }
+}
+
+describe('a pushed page drawn as its frame while its code comes', () => {
+  it('draws the page in its first commit when the code is there', async () => {
+    const page = lazyView(async () => Page);
+    await page.module.load();
+    render(<ShellWhileLoading shell={shell} view={page} props={{ title: '电影' }} />);
+    expect([screen.queryByText('页面框架'), screen.getByRole('heading').textContent]).toEqual([null, '电影']);
+  });
+
+  it('keeps the frame until code still on the way arrives', async () => {
+    let arrive!: (view: typeof Page) => void;
+    const page = lazyView(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    render(<ShellWhileLoading shell={shell} view={page} props={{ title: '剧集' }} />);
+    // Frames pass while the code is away: the frame stays.
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect([screen.queryByText('页面框架') !== null, screen.queryByRole('heading')]).toEqual([true, null]);
+    await act(async () => arrive(Page));
+    expect((await screen.findByRole('heading')).textContent).toBe('剧集');
+    expect(screen.queryByText('页面框架')).toBeNull();
+  });
+
+  it('hands over when the code cannot be fetched, so the page fails as a render error does', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = lazyView<{ title: string }>(() => Promise.reject(new Error('网络不可用')));
+    render(
+      <Caught>
+        <ShellWhileLoading shell={shell} view={page} props={{ title: '电影' }} />
+      </Caught>,
+    );
+    expect(await screen.findByText('网络不可用')).toBeTruthy();
+    vi.mocked(console.error).mockRestore();
+  });
+});
