@@ -123,6 +123,16 @@ const server = require('node:net').createServer((socket) => {
 });
 ${listenUntilStdinEnds}`;
 
+/** Each read once, starting at a different one each round; the results in the reads' own order. */
+const inRotation = async (reads: readonly (() => Promise<CurlRead>)[], round: number): Promise<CurlRead[]> => {
+  const results: CurlRead[] = [];
+  for (let step = 0; step < reads.length; step += 1) {
+    const index = (round + step) % reads.length;
+    results[index] = await reads[index]!();
+  }
+  return results;
+};
+
 /** The first line a process prints, once it listens. */
 const firstLine = async (child: ChildProcess): Promise<string> => {
   const exited = once(child, 'exit').then(() => {
@@ -205,10 +215,11 @@ export default async (): Promise<BenchGoal[]> => {
       relayFirstByte.push(bare.firstByte / theirs.firstByte);
       answerFirstByte.push(answer.firstByte / theirs.firstByte);
       socketAnswerFirstByte.push(socketAnswer.firstByte / theirs.firstByte);
-      const song = await segmentedRead();
-      const straightSongRead = await straightSong();
+      // The range is read three ways in another order each round: the first read after the film's
+      // finds every cache the film's bytes went through cold, and would always be the same one.
+      const [song, straightSongRead, pipedSongRead] = (await inRotation([segmentedRead, straightSong, pipedSong], round)) as [CurlRead, CurlRead, CurlRead];
       segmentedFirstByte.push(song.firstByte / straightSongRead.firstByte);
-      pipedSongFirstByte.push((await pipedSong()).firstByte / straightSongRead.firstByte);
+      pipedSongFirstByte.push(pipedSongRead.firstByte / straightSongRead.firstByte);
     }
     // Against what any reader in a Node process could reach: a bare socket relay's time over the same
     // bytes (a ratio of 1.053 is 0.95× its throughput), a bare node:http answer's first byte.

@@ -39,6 +39,8 @@ const longestHead = 64 * 1024;
 const idleLimitMs = 4_000;
 /** Bytes written to a page and not yet taken by the system before the connection stops reading: a few reads. */
 const queuedPageBytes = 3 * pieceBytes;
+/** Reads held in the connection's own buffers before the body is lent or read, past which the connection stops reading. */
+const heldEarlyReads = 4;
 const headEnd = Buffer.from('\r\n\r\n');
 const unsafeText = /[\r\n\0]/;
 
@@ -232,10 +234,16 @@ const heldPiece = (data: Buffer): Buffer => {
 /**
  * One connection's answer body. Read as a stream, each piece is copied out of the connection's
  * buffer into the stream's queue (the socket paused while the queue is full); lent to a page
- * (`lendTo`), each piece is written from the connection's buffer itself.
+ * (`lendTo`), each piece is written from the connection's buffer itself. Pieces that come before
+ * either (most often with the answer's head) stay in the connection's buffers until one of them
+ * begins, so a lent body's first bytes go to the page without a copy.
  */
 class AnswerBody extends Readable {
   #page: Writable | undefined;
+  /** Pieces that came before the body was lent or read, each still in the buffer its loan holds. */
+  #early: { readonly data: Buffer; readonly loan: Loan }[] = [];
+  /** Whether the body was read as a stream: from then on every piece is copied into its queue. */
+  #read = false;
   #seen: (chunk: Buffer) => void = () => undefined;
   #ended = false;
   /** What the end of a lent body does: ends the page, or settles the lending with the page left open. */
@@ -255,14 +263,32 @@ class AnswerBody extends Readable {
   }
 
   override _read(): void {
+    if (!this.#read) {
+      this.#read = true;
+      for (const { data, loan } of this.#early.splice(0)) {
+        this.push(this.#copy(data));
+        loan.drop();
+      }
+      if (this.#ended) this.push(null);
+    }
     this.onRead();
+  }
+
+  #copy(data: Buffer): Buffer {
+    return this.recycled ? heldPiece(data) : Buffer.from(data);
   }
 
   /** One piece of the body, in a connection's buffer that `loan` gets back once nothing holds it. */
   carry(data: Buffer, loan: Loan): void {
     const page = this.#page;
+    if (page === undefined && this.#read) {
+      if (!this.push(this.#copy(data))) this.onFull();
+      return;
+    }
     if (page === undefined) {
-      if (!this.push(this.recycled ? heldPiece(data) : Buffer.from(data))) this.onFull();
+      loan.hold();
+      this.#early.push({ data, loan });
+      if (this.#early.length >= heldEarlyReads) this.onFull();
       return;
     }
     this.#seen(data);
@@ -283,8 +309,9 @@ class AnswerBody extends Readable {
   /** The body ended at its framing. */
   complete(): void {
     this.#ended = true;
-    if (this.#page === undefined) this.push(null);
-    else this.#whole();
+    // A body neither read nor lent yet ends after its early pieces, once it is.
+    if (this.#page !== undefined) this.#whole();
+    else if (this.#read) this.push(null);
   }
 
   /**
@@ -319,8 +346,13 @@ class AnswerBody extends Readable {
         if (!this.#ended) settle(cut());
       });
       this.#whole = endPage ? () => page.end() : () => settle();
-      // What the stream queued before (bytes that came with the head) goes first.
-      for (let queued: Buffer | null = this.read() as Buffer | null; queued !== null; queued = this.read() as Buffer | null) {
+      // What came before (bytes that came with the head) goes first, from the connection's buffers
+      // unless the body was already read as a stream.
+      for (const { data, loan } of this.#early.splice(0)) {
+        seen(data);
+        page.write(data, () => loan.drop());
+      }
+      for (let queued = this.#read ? (this.read() as Buffer | null) : null; queued !== null; queued = this.read() as Buffer | null) {
         seen(queued);
         page.write(queued);
       }
@@ -332,6 +364,7 @@ class AnswerBody extends Readable {
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    for (const { loan } of this.#early.splice(0)) loan.drop();
     this.onGone();
     callback(error);
   }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
-import { setTimeout as pause } from 'node:timers/promises';
+import { setImmediate as pendingWritesOut, setTimeout as pause } from 'node:timers/promises';
 import { relayBody, type MediaAnswer, type MediaClient } from '../../platform/http/plainMediaClient';
 import { followUpstream, newMediaUpstreamClient, UpstreamFailure, type FollowedAnswer, type UpstreamOptions } from './upstreamFetch';
 import { clip, header, LocalRefusal, requestedSpan } from './relayRequests';
@@ -253,17 +253,19 @@ export class MediaRelay {
         : rangeHeader === undefined && fetchStart === start
           ? undefined
           : `bytes=${String(fetchStart)}-${end === undefined ? '' : String(end)}`;
-    const asked = this.#fetch(client, method, range, signal, trace);
-    // The kept head goes out while the upstream is asked for the rest: a player's first byte does
-    // not wait for the upstream's answer, as a read inside the head never does. Should that answer
-    // then fail its checks, the page's answer is cut off rather than refused.
+    // The kept head goes out before the upstream is asked for the rest: a player's first byte does
+    // not wait for the upstream's answer, as a read inside the head never does. It is written first
+    // and left to go out before the request is, since a request written to the origin wakes it, and
+    // a busy machine may run the origin before this process gets to write the page's first bytes.
+    // Should the answer then fail its checks, the page's answer is cut off rather than refused.
     const keptHead = start < fetchStart;
     if (keptHead) {
       const total = this.#totalLength ?? 0;
       response.writeHead(rangeHeader !== undefined ? 206 : 200, this.#localHeaders(rangeHeader !== undefined, start, clip(total - 1, end)));
       response.write(this.#headCache?.subarray(start, fetchStart));
+      await pendingWritesOut();
     }
-    const answer = await asked;
+    const answer = await this.#fetch(client, method, range, signal, trace);
     const cancelled = () => signal.aborted || this.#closed || this.#client !== client;
     if (cancelled()) {
       discardBody(answer.body);
