@@ -23,8 +23,8 @@ import { handleModuleTmdbCall } from '../bridge/moduleTmdbCall';
 
 const largestStorageBytes = 262_144;
 
-// The HTTP bridge and its client library are most of this thread's code: a call that sends no
-// request (a declaration read, a pure function) never loads them.
+// The HTTP bridge and its client library are most of this thread's code: a thread started for its
+// call (a declaration read, a call while no spare was ready) loads them only when it sends a request.
 let loadedBridge: typeof HttpBridge | undefined;
 const bridgeLoaded = async (): Promise<typeof HttpBridge> => (loadedBridge ??= await import('./moduleHttpBridge'));
 
@@ -118,6 +118,8 @@ const warmingRounds = 3;
  * a thread started ahead waits, it runs them a few times on throwaway engines, until its call comes.
  */
 const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => boolean): Promise<void> => {
+  // Most calls ask their site: the bridge they would load first is loaded while nothing waits for it.
+  await bestEffort('loading the module HTTP bridge', bridgeLoaded());
   const { port1, port2 } = new MessageChannel();
   const start = warmingCall(port1);
   for (let round = 0; round < warmingRounds && !arrived(); round += 1) {
