@@ -118,8 +118,6 @@ const warmingRounds = 3;
  * a thread started ahead waits, it runs them a few times on throwaway engines, until its call comes.
  */
 const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => boolean): Promise<void> => {
-  // Most calls ask their site: the bridge they would load first is loaded while nothing waits for it.
-  await bestEffort('loading the module HTTP bridge', bridgeLoaded());
   const { port1, port2 } = new MessageChannel();
   const start = warmingCall(port1);
   for (let round = 0; round < warmingRounds && !arrived(); round += 1) {
@@ -135,6 +133,9 @@ const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => b
   }
   port1.close();
   port2.close();
+  // Most calls ask their site: a thread still waiting loads the bridge they would load first, and a
+  // call that comes meanwhile does not wait for it.
+  if (!arrived()) void bestEffort('loading the module HTTP bridge', bridgeLoaded());
 };
 
 const main = async (): Promise<void> => {
