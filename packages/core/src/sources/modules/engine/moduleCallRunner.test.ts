@@ -353,12 +353,15 @@ describe('module storage across a call', () => {
     saveLocalStorage: save,
   });
 
-  it('saves what a successful call stored, and nothing of a failed one', async () => {
+  it('saves what a successful call stored, and nothing of a failed one or of one that left its storage as it was', async () => {
     const save = vi.fn(() => Promise.resolve());
     expect(await call({ source: siteScript, functionName: 'remember', args: 'v', session: session({ before: 'b' }, save) })).toBe('b');
     expect(save).toHaveBeenCalledWith({ before: 'b', seen: 'v' });
     save.mockClear();
     await failureOf(call({ source: siteScript, functionName: 'rememberThenFail', args: 'v', session: session({}, save) }));
+    expect(save).not.toHaveBeenCalled();
+    // The value it sets is the one already stored.
+    expect(await call({ source: siteScript, functionName: 'remember', args: 'v', session: session({ before: 'b', seen: 'v' }, save) })).toBe('b');
     expect(save).not.toHaveBeenCalled();
   });
 

@@ -57,6 +57,12 @@ const parsedStorage = (text: string): Record<string, string> | undefined => {
   }
 };
 
+/** Whether the storage a call left holds exactly the entries it started with: then there is nothing to save. */
+const sameStorage = (left: Readonly<Record<string, string>>, right: Readonly<Record<string, string>>): boolean => {
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => Object.hasOwn(right, key) && right[key] === left[key]);
+};
+
 const wireCodes = new Set(['network', 'timeout', 'tls', 'certificate']);
 
 /** One TMDB read for a worker, its failure told as a refusal (with its text) or a failure of the wire. */
@@ -151,7 +157,8 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   try {
     const outcome = await finished;
     if ('error' in outcome) throw outcome.error;
-    if (storage !== undefined && input.session !== undefined) await saveQuietly(host, input.session, storage);
+    const { session } = input;
+    if (storage !== undefined && session !== undefined && !sameStorage(storage, session.storage)) await saveQuietly(host, session, storage);
     return JSON.parse(String(outcome.value));
   } finally {
     clearTimeout(timer);

@@ -6,6 +6,7 @@ import {
   type ItemPersonAnswer,
   type ModuleItem,
   type ModuleItemImages,
+  declaresStream,
   isAudioModuleItem,
   mapModuleItem,
   validModuleItems,
@@ -44,7 +45,7 @@ const metadataLine = (item: ModuleItem): string => {
 
 /** The mapping of a module's items, each opening into its own page where it opens into nothing else. */
 export const itemMappingOf = (metadata: Declaration, images: ModuleItemImages): ItemMapping => {
-  const mapping: ItemMapping = { metadata, images, itemPage: (item) => buildModuleItemPage(mapping, item) };
+  const mapping: ItemMapping = { metadata, images, itemPage: (item) => buildModuleItemPage(mapping, item), streams: declaresStream(metadata) };
   return mapping;
 };
 

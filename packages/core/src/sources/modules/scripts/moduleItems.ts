@@ -301,13 +301,23 @@ export interface ItemMapping {
   readonly images: ModuleItemImages;
   /** The page an item opens into when it has no detail to ask for and nothing to play; handed in so the page builder can map items too. */
   readonly itemPage: (item: ModuleItem) => Record<string, unknown>;
+  /** Whether the module declares a stream entry, read once for all its items: an item without a video of its own may still play. */
+  readonly streams: boolean;
 }
+
+/** Whether a declaration has a stream entry for its items' play requests. */
+export const declaresStream = (metadata: Declaration): boolean =>
+  moduleEntry({ modules: definitionsOf(metadata.modules) }, 'stream', 'loadResource') !== undefined;
 
 /**
  * A module item as a page item, with the one way it opens: its detail when the module reads details
  * by link, else its play request when it has something to play, else its own page.
  */
-export const mapModuleItem = ({ metadata, images, itemPage }: ItemMapping, item: ModuleItem, options: MapItemOptions = {}): Record<string, unknown> => {
+export const mapModuleItem = (
+  { metadata, images, itemPage, streams }: ItemMapping,
+  item: ModuleItem,
+  options: MapItemOptions = {},
+): Record<string, unknown> => {
   const { asTrack = false, withNavigation = true, forDetailHeader = false } = options;
   const album = !asTrack && isAlbumModuleItem(item);
   const audio = !album && (asTrack || isAudioModuleItem(item));
@@ -315,16 +325,14 @@ export const mapModuleItem = ({ metadata, images, itemPage }: ItemMapping, item:
   const recognition = recognitionOf(item);
   const reference = itemReference(metadata, item, audio, recognition);
   const facts = itemFacts(item, album, audio, recognition, images, forDetailHeader);
-  const stream = moduleEntry({ modules: definitionsOf(metadata.modules) }, 'stream', 'loadResource');
   const hasVideo = webAddress(reference['videoUrl']) !== undefined;
-  const detailFirst = !audio || (stream === undefined && !hasVideo);
+  const detailFirst = !audio || (!streams && !hasVideo);
   if (withNavigation && detailFirst && metadata.hasDetail === true && isFilledText(reference['link'])) {
     const detail = { ...reference, ...Object.fromEntries(detailKeys.flatMap((key) => (isAbsent(item[key]) ? [] : [[key, item[key]]]))) };
     return { ...facts, pageUrl: relativeUrl('detail', { item: JSON.stringify(detail) }) };
   }
   if (!withNavigation || (!album && recognition === undefined)) {
-    const playable =
-      hasVideo || Array.isArray(reference['playSources']) || (stream !== undefined && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
+    const playable = hasVideo || Array.isArray(reference['playSources']) || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
     if (playable) return { ...facts, play: { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) } };
     if (!withNavigation) return facts;
   }

@@ -50,6 +50,19 @@ describe('script sessions', () => {
     expect(parseScriptLocalStorage(records.stored()?.['scriptLocalStorage'])).toEqual({ shared: 'sa', gone: 'ga', onlyA: '1', onlyB: '2' });
   });
 
+  it('writes no record when what a call saves is already stored, by it or by another call', async () => {
+    const records = storeOf(storageOf({ kept: 'k' }));
+    const [a, b] = await Promise.all([open(records.store), open(records.store)]);
+    const before = records.stored();
+    await a.saveLocalStorage({ kept: 'k' });
+    expect(records.stored()).toBe(before);
+    await a.saveLocalStorage({ kept: 'k', added: '1' });
+    const saved = records.stored();
+    expect(saved).not.toBe(before);
+    await b.saveLocalStorage({ kept: 'k', added: '1' });
+    expect(records.stored()).toBe(saved);
+  });
+
   it('saves nothing once the record was replaced, and says so to the worker', async () => {
     const records = storeOf(storageOf({}));
     const session = await open(records.store);

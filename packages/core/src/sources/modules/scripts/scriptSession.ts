@@ -83,9 +83,11 @@ export const openScriptSession = (
         store.serialize(id, async () => {
           const record = await readCurrent();
           if (record === undefined) return;
-          const merged = mergedStorage(parseScriptLocalStorage(record['scriptLocalStorage']), storage, next);
+          const stored = parseScriptLocalStorage(record['scriptLocalStorage']);
+          const merged = mergedStorage(stored, storage, next);
           const text = JSON.stringify(merged);
-          if (fitsStorage(merged, text)) await store.rewrite({ ...record, scriptLocalStorage: text });
+          // Another call may have saved what this one leaves: a record that would not change is not written.
+          if (text !== JSON.stringify(stored) && fitsStorage(merged, text)) await store.rewrite({ ...record, scriptLocalStorage: text });
         }),
     };
   });

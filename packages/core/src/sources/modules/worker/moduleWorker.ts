@@ -23,8 +23,8 @@ import { handleModuleTmdbCall } from '../bridge/moduleTmdbCall';
 
 const largestStorageBytes = 262_144;
 
-// The HTTP bridge and its client library are most of this thread's code: a call that sends no
-// request (a declaration read, a pure function) never loads them.
+// The HTTP bridge and its client library are most of this thread's code: a thread started for its
+// call (a declaration read, a call while no spare was ready) loads them only when it sends a request.
 let loadedBridge: typeof HttpBridge | undefined;
 const bridgeLoaded = async (): Promise<typeof HttpBridge> => (loadedBridge ??= await import('./moduleHttpBridge'));
 
@@ -133,6 +133,9 @@ const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => b
   }
   port1.close();
   port2.close();
+  // Most calls ask their site: a thread still waiting loads the bridge they would load first, and a
+  // call that comes meanwhile does not wait for it.
+  if (!arrived()) void bestEffort('loading the module HTTP bridge', bridgeLoaded());
 };
 
 const main = async (): Promise<void> => {
