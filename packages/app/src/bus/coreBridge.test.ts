@@ -155,9 +155,10 @@ describe('CoreBridge discovery and entry pages', () => {
     expect(peer.log).toEqual(['entryPage', 'entryPage']);
 
     await expect(bridge.callDiscovery('closeEntry', { visit: 'v1' })).rejects.toMatchObject({ code: 'storage' });
-    for (const request of [1, 2]) peer.send(entryPageStream.stream, { request, page: { rows: [request] } });
+    for (const request of [1, 2]) peer.send(entryPageStream.stream, { request, page: { items: [], more: request === 2 } });
     peer.send(entryPageStream.stream, { request: 2, page: 'not a map' });
+    peer.send(entryPageStream.stream, { request: 2, page: { rows: [2] } });
     expect(first).not.toHaveBeenCalled();
-    expect(second.mock.calls).toEqual([[{ rows: [2] }]]);
+    expect(second.mock.calls).toEqual([[expect.objectContaining({ items: [], more: true })]]);
   });
 });
