@@ -163,6 +163,8 @@ const loadOnce = async (browser: Browser, viewport: Viewport, url: string, targe
     const { x, y } = (await at.jsonValue()) as { x: number; y: number };
     await page.mouse.click(x, y);
     await page.waitForFunction(() => 'clickHandled' in globalThis, undefined, { timeout: loadTimeoutMs, polling: 'raf' });
+    // The paint's entry is queued after the frame is shown, so a fast page can answer its click first.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: loadTimeoutMs });
     return await readLoad(page);
   } finally {
     await context.close();

@@ -3,7 +3,7 @@
  * prefetch of the rows below the visible ones. Its code comes with the first rows the core reads.
  */
 import { markFirstRowsPainted } from './firstRowsPainted';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
@@ -34,7 +34,9 @@ const firstScreenRows = 2;
 
 /**
  * How many rows to draw: the first screen's when the rows first come, all of them once those have
- * painted, so the first posters do not wait for the render of rows below the window.
+ * painted, so the first posters do not wait for the render of rows below the window. The rows below
+ * are drawn as a transition: their render yields to the browser between rows, so a press on a card
+ * already painted is handled at once rather than after the whole page's render.
  */
 const useRowsDrawn = (total: number): number => {
   const [all, setAll] = useState(false);
@@ -43,7 +45,7 @@ const useRowsDrawn = (total: number): number => {
     let mounted = true;
     afterNextFrame(() => {
       markFirstRowsPainted();
-      if (mounted) setAll(true);
+      if (mounted) startTransition(() => setAll(true));
     });
     return () => {
       mounted = false;
