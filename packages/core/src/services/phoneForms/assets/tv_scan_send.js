@@ -1,5 +1,8 @@
-/** Sends the controls' values to the television when the form is submitted, and shows its answer. */
-const sendOnSubmit = (form, send, status, controls) => {
+/**
+ * Sends the controls' values to the television when the form is submitted, and shows its answer;
+ * the page's own script calls it once its controls are built.
+ */
+window.sendOnSubmit = (form, send, status, controls) => {
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     send.disabled = true;
