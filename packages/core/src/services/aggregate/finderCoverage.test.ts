@@ -23,6 +23,9 @@ const embyAndFinder = async () => {
   return { ...servers, finder, finderId, coverageStreams };
 };
 
+/** A search of season 1 of 北岸, the episode still to name. */
+const seasonOneSearch = { search: true, work: '500', type: 'series', tmdb: '1399', name: '北岸', season: '1' };
+
 /** The same, with 北岸 opened as one work of its Emby copy and the finder's. */
 const mergedSeries = async () => {
   const servers = await embyAndFinder();
@@ -55,12 +58,7 @@ const mergedSeries = async () => {
       ...visit,
       visit: 'rv',
       request,
-      search: true,
-      work: '500',
-      type: 'series',
-      tmdb: '1399',
-      name: '北岸',
-      season: '1',
+      ...seasonOneSearch,
       ...extra,
     }) as Promise<ItemMap>;
   return { ...servers, visit, seasonOne, searchSeasonOne };
@@ -130,12 +128,7 @@ describe('a search whose lookup servers include a finder server', () => {
       id: embyId,
       visit: 'v1',
       request: 'r1',
-      search: true,
-      work: '500',
-      type: 'series',
-      tmdb: '1399',
-      name: '北岸',
-      season: '1',
+      ...seasonOneSearch,
       episode,
       lookupServers: [embyId, finderId],
     })) as { items: ItemMap[]; partial: boolean };
