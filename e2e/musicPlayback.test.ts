@@ -103,6 +103,24 @@ describe('songs of shares in a real browser', () => {
     await (kind === 'smb' ? grid : page.getByTestId('browse-grid')).getByRole('button', { name: album, exact: true }).click();
   };
 
+  /** The core of a television user whose phone added the WebDAV share and opened its album. */
+  const televisionCore = async (name: string) => {
+    const dataDir = join(session.dataRoot, name);
+    await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
+    return startCoreAsUser(dataDir, ['--television']);
+  };
+
+  /** A television page at `url` on the share's album, with the album's folder grid. */
+  const albumOnTelevision = async (url: string) => {
+    const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(url);
+    await page.getByTestId('home-tab/1').click();
+    await openAlbumOf(page, 'webdav');
+    return { page, folder: page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid') };
+  };
+
+  const labelOfFocus = (page: Page): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
   const audioTime = (page: Page): Promise<number> =>
     page.getByTestId('music-audio').evaluate((audio: HTMLAudioElement) => (audio.paused ? -1 : audio.currentTime));
   const audioSource = (page: Page): Promise<string> =>
@@ -359,15 +377,9 @@ describe('songs of shares in a real browser', () => {
   });
 
   it('on a television, by keys: Enter on a song row plays it; Left from 发现 reaches the music button, whose 歌单 opens on play/pause, closes by Back and plays its third row by Down and Enter with the focus back on the music button', async () => {
-    const dataDir = join(session.dataRoot, 'television');
-    await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
-    const core = await startCoreAsUser(dataDir, ['--television']);
+    const core = await televisionCore('television');
     try {
-      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await openAlbumOf(page, 'webdav');
-      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      const { page, folder } = await albumOnTelevision(core.url);
       await folder.getByRole('button', { name: '01 晨光.mp3', exact: true }).focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
@@ -385,7 +397,7 @@ describe('songs of shares in a real browser', () => {
       for (let step = 0; step < 4 && !(await button.isVisible()); step += 1) await page.keyboard.press('Escape');
       await page.getByTestId('home-tab/0').focus();
       await page.keyboard.press('ArrowLeft');
-      const focusedLabel = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      const focusedLabel = (): Promise<string | null> => labelOfFocus(page);
       await expect.poll(focusedLabel).toBe('音乐控制与歌单');
       // Back on the open sheet closes it and gives the focus back to the music button.
       const list = page.getByRole('list', { name: '播放列表' });
@@ -417,20 +429,14 @@ describe('songs of shares in a real browser', () => {
   });
 
   it('on a television the now-playing page seeks 10 s per Right on its seek bar, and moves a cursor through untimed lyrics by Down, Left going back to play/pause', async () => {
-    const dataDir = join(session.dataRoot, 'television-page');
-    await setUpOnPhone(session.browser, dataDir, (phone) => addAndOpenAlbum(phone, 'webdav'));
-    const core = await startCoreAsUser(dataDir, ['--television']);
+    const core = await televisionCore('television-page');
     try {
-      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await openAlbumOf(page, 'webdav');
-      const folder = page.locator('[data-page-kind="folder"]').last().getByTestId('browse-grid');
+      const { page, folder } = await albumOnTelevision(core.url);
       await folder.getByRole('button', { name: '02 夜雨.mp3', exact: true }).focus();
       await page.keyboard.press('Enter');
       await page.getByRole('main', { name: '正在播放' }).waitFor();
       await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
-      const focusedLabel = (): Promise<string | null> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+      const focusedLabel = (): Promise<string | null> => labelOfFocus(page);
       await expect.poll(focusedLabel).toBe('暂停');
 
       const seekBar = page.getByRole('slider', { name: '音乐播放进度' });

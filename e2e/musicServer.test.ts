@@ -54,6 +54,23 @@ describe("a music server's songs in a real browser", () => {
     await page.getByTestId('server-form').waitFor({ state: 'detached' });
   };
 
+  /** The core of a television user whose phone added the music server. */
+  const televisionCore = async (name: string) => {
+    const dataDir = join(session.dataRoot, name);
+    await setUpOnPhone(session.browser, dataDir, addServer);
+    return startCoreAsUser(dataDir, ['--television']);
+  };
+
+  /** A television page at `url` with the music server opened by keys from the servers tab. */
+  const serverOnTelevision = async (url: string): Promise<Page> => {
+    const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(url);
+    await page.getByTestId('home-tab/1').click();
+    await page.locator(serverCardButton).first().focus();
+    await page.keyboard.press('Enter');
+    return page;
+  };
+
   const focusedName = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 
   it('plays an album from 播放全部 and a song of it from its track row, and no address carries the account', async () => {
@@ -150,15 +167,9 @@ describe("a music server's songs in a real browser", () => {
   });
 
   it('on a television, set up from a phone: the sort menu by keys, the album grid by arrows, Up from the first song to 播放全部, Enter on a track row plays it', async () => {
-    const dataDir = join(session.dataRoot, 'television');
-    await setUpOnPhone(session.browser, dataDir, addServer);
-    const core = await startCoreAsUser(dataDir, ['--television']);
+    const core = await televisionCore('television');
     try {
-      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(serverCardButton).first().focus();
-      await page.keyboard.press('Enter');
+      const page = await serverOnTelevision(core.url);
       // The first album takes the focus; the arrows step across the grid and back, whichever order the server lists them in.
       await expect.poll(() => focusedName(page)).toMatch(/^专辑[甲乙]$/);
       // Up reaches the sort button, whose menu opens on the ordering in use and picks another by keys.
@@ -202,15 +213,9 @@ describe("a music server's songs in a real browser", () => {
   });
 
   it('on a television, a song held on its row goes into a new music playlist named without its blanks, shows filed afterwards, and plays the playlist from 发现', async () => {
-    const dataDir = join(session.dataRoot, 'television-collect');
-    await setUpOnPhone(session.browser, dataDir, addServer);
-    const core = await startCoreAsUser(dataDir, ['--television']);
+    const core = await televisionCore('television-collect');
     try {
-      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await page.goto(core.url);
-      await page.getByTestId('home-tab/1').click();
-      await page.locator(serverCardButton).first().focus();
-      await page.keyboard.press('Enter');
+      const page = await serverOnTelevision(core.url);
       await expect.poll(() => focusedName(page)).toMatch(/^专辑[甲乙]$/);
       if ((await focusedName(page)) !== '专辑甲') await page.keyboard.press('ArrowRight');
       await expect.poll(() => focusedName(page)).toBe('专辑甲');

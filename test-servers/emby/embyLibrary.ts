@@ -13,7 +13,8 @@ export interface LibraryItem extends BaseItemDto {
   readonly LibraryImageTags?: readonly string[];
 }
 
-const uhdStreams = [
+/** A film's 4K Dolby Vision encode with HDR10, shared with the core's tests of the same film. */
+export const uhdStreams = [
   {
     Type: 'Video',
     Index: 0,
@@ -52,9 +53,10 @@ const uhdStreams = [
     DeliveryMethod: 'External',
     DeliveryUrl: '/Videos/1045/b77/Subtitles/4/0/Stream.srt',
   },
-] satisfies MediaStream[];
+] as const satisfies MediaStream[];
 
-const hdStreams = [
+/** The same film's 1080p SDR encode. */
+export const hdStreams = [
   {
     Type: 'Video',
     Index: 0,
@@ -68,9 +70,9 @@ const hdStreams = [
   },
   { Type: 'Audio', Index: 1, Codec: 'aac', Language: 'eng', DisplayTitle: 'English - AAC - Stereo', ChannelLayout: 'stereo', Channels: 2, IsDefault: true },
   { Type: 'Subtitle', Index: 2, Codec: 'mov_text', Language: 'chi', DisplayTitle: 'Chinese' },
-] satisfies MediaStream[];
+] as const satisfies MediaStream[];
 
-const source = (id: string, name: string, path: string, container: string, size: number, streams: MediaStream[]): MediaSourceInfo => ({
+const source = (id: string, name: string, path: string, container: string, size: number, streams: readonly MediaStream[]): MediaSourceInfo => ({
   Id: id,
   Name: name,
   Path: path,
@@ -80,7 +82,7 @@ const source = (id: string, name: string, path: string, container: string, size:
   Protocol: 'File',
   SupportsDirectPlay: true,
   DefaultAudioStreamIndex: streams.find((stream) => stream.Type === 'Audio' && stream.IsDefault)?.Index ?? null,
-  MediaStreams: streams,
+  MediaStreams: [...streams],
 });
 
 const nightHarborSources = [
@@ -225,7 +227,7 @@ export const libraryItems: readonly LibraryItem[] = [
     PrimaryImageAspectRatio: 0.6666666666666666,
     UserData: { Key: '1045', ItemId: '1045', Played: false, PlaybackPositionTicks: 27_000_000_000 },
     MediaSources: nightHarborSources,
-    MediaStreams: uhdStreams,
+    MediaStreams: [...uhdStreams],
     Studios: [{ Name: 'Netflix', Id: 'st1' }],
     memberOf: ['700'],
     cast: ['800'],

@@ -1,5 +1,11 @@
 // A script whose form has many parameters: enumerations (one whose options are read at run time, so
 // that its value is none of the form's), an input with suggested values, and a site password.
+
+// An enumeration parameter, its options given as [title, value] pairs.
+function enumeration(name, title, value, options) {
+  return { name, title, type: 'enumeration', value, enumOptions: options.map(([optionTitle, optionValue]) => ({ title: optionTitle, value: optionValue })) };
+}
+
 var WidgetMetadata = {
   id: 'siteOptions',
   title: '片源站',
@@ -24,36 +30,18 @@ var WidgetMetadata = {
       title: '浏览',
       functionName: 'browse',
       params: [
-        {
-          name: 'region',
-          title: '地区',
-          type: 'enumeration',
-          value: 'cn',
-          enumOptions: [
-            { title: '大陆', value: 'cn' },
-            { title: '海外', value: 'abroad' },
-          ],
-        },
-        {
-          name: 'sort',
-          title: '排序',
-          type: 'enumeration',
-          value: 'new',
-          enumOptions: [
-            { title: '最新', value: 'new' },
-            { title: '最热', value: 'hot' },
-          ],
-        },
-        {
-          name: 'kind',
-          title: '类型',
-          type: 'enumeration',
-          value: 'film',
-          enumOptions: [
-            { title: '电影', value: 'film' },
-            { title: '剧集', value: 'series' },
-          ],
-        },
+        enumeration('region', '地区', 'cn', [
+          ['大陆', 'cn'],
+          ['海外', 'abroad'],
+        ]),
+        enumeration('sort', '排序', 'new', [
+          ['最新', 'new'],
+          ['最热', 'hot'],
+        ]),
+        enumeration('kind', '类型', 'film', [
+          ['电影', 'film'],
+          ['剧集', 'series'],
+        ]),
         // Its options are read at run time: the form has none to offer.
         { name: 'subKind', title: '子类', type: 'enumeration', value: 'film-a', dynamicOptions: { functionName: 'subKinds', dependsOn: ['kind'] } },
         {
@@ -66,16 +54,10 @@ var WidgetMetadata = {
             { title: '去年', value: '2025' },
           ],
         },
-        {
-          name: 'decade',
-          title: '十年',
-          type: 'enumeration',
-          value: '2010s',
-          enumOptions: [
-            { title: '2000年代', value: '2000s' },
-            { title: '2010年代', value: '2010s' },
-          ],
-        },
+        enumeration('decade', '十年', '2010s', [
+          ['2000年代', '2000s'],
+          ['2010年代', '2010s'],
+        ]),
       ],
     },
   ],

@@ -13,9 +13,18 @@ afterEach(cleanup);
 
 const emby: ServerCard = { id: 'a', protocol: accountKind('emby'), name: '书房', navigationAccount: 'n-a', hidden: false, requiresAuthentication: false };
 
-/** A card of a work whose detail names its copies, as the discovery rows build it. */
-const WorkCard = () => {
+/** A card that opens its target when pressed, as the discovery rows build one. */
+const OpeningCard = ({ target, label }: { readonly target: Parameters<typeof openItemTarget>[1]; readonly label: string }) => {
   const context = useNavigationContext();
+  return (
+    <button data-testid="card" onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
+      {label}
+    </button>
+  );
+};
+
+/** A card of a work whose detail names its copies. */
+const WorkCard = () => {
   const copies = [
     { server: 'a', item: 'i1' },
     { server: 'b', item: 'j1' },
@@ -32,11 +41,7 @@ const WorkCard = () => {
       detail: { id: 'i1', type: 'movie', tmdb: '603', name: '夜港', resourceVisit: 'rv1', copies, lookupServers: ['a', 'b'] },
     },
   } as const;
-  return (
-    <button data-testid="card" onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
-      work
-    </button>
-  );
+  return <OpeningCard target={target} label="work" />;
 };
 
 it('loads a work named by its copies as its resource visit and takes the merged detail', async () => {
@@ -67,7 +72,6 @@ it('loads a work named by its copies as its resource visit and takes the merged 
 
 /** A chart card no source holds, looked up on the page's servers. */
 const ChartCard = () => {
-  const context = useNavigationContext();
   const target = {
     sectionKind: 'media',
     title: '无处可寻',
@@ -80,18 +84,17 @@ const ChartCard = () => {
       detail: { type: 'movie', tmdb: '999', virtualRecommendation: true },
     },
   } as const;
-  return (
-    <button data-testid="card" onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
-      chart
-    </button>
-  );
+  return <OpeningCard target={target} label="chart" />;
 };
+
+/** The core's answer for a work no source holds. */
+const nowhere = { id: 'local:recommendation:movie:999', name: '无处可寻', type: 'movie', noPlaybackSource: true, sourceOffline: true, versions: [] };
 
 it('asks for a chart card as a virtual recommendation, and one the core finds nowhere searches no versions', async () => {
   const mounted = mountNavigation(ChartCard, { servers: [emby] });
   mounted.peer.answer(serversChannel, 'browseDetail', () => ({
     view: 'detail',
-    items: [{ id: 'local:recommendation:movie:999', name: '无处可寻', type: 'movie', noPlaybackSource: true, sourceOffline: true, versions: [] }],
+    items: [nowhere],
   }));
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
   await settle();
@@ -110,7 +113,7 @@ it('offers the search of a chart card found nowhere while the core holds its vis
     mounted.peer.send(detailVisitsHeldStream.stream, { visits: [(argument as { resourceVisit: string }).resourceVisit] });
     return {
       view: 'detail',
-      items: [{ id: 'local:recommendation:movie:999', name: '无处可寻', type: 'movie', noPlaybackSource: true, sourceOffline: true, versions: [] }],
+      items: [nowhere],
     };
   });
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
@@ -128,7 +131,6 @@ it('offers the search of a chart card found nowhere while the core holds its vis
 
 /** A series card whose detail names its copies on two servers. */
 const SeriesCard = () => {
-  const context = useNavigationContext();
   const copies = [
     { server: 'a', item: 's1' },
     { server: 'b', item: 't1' },
@@ -145,14 +147,11 @@ const SeriesCard = () => {
       detail: { id: 's1', type: 'series', tmdb: '1399', name: '北岸', resourceVisit: 'rv2', copies, lookupServers: ['a', 'b'] },
     },
   } as const;
-  return (
-    <button data-testid="card" onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
-      series
-    </button>
-  );
+  return <OpeningCard target={target} label="series" />;
 };
 
-it("reads a merged season through the visit, and again once the core says another copy's episodes landed", async () => {
+/** The series page whose detail the core merged from two copies, with one season. */
+const mountMergedSeries = () => {
   const mounted = mountNavigation(SeriesCard, { servers: [emby] });
   const season = { id: 'local:aggregate-season:1', type: 'season', season: '1', name: '第 1 季' };
   mounted.peer.answer(serversChannel, 'browseDetail', () => ({
@@ -160,6 +159,11 @@ it("reads a merged season through the visit, and again once the core says anothe
     items: [{ id: 's1', type: 'series', name: '北岸', sharedAggregate: true, aggregateSourceCount: 2, seasons: [season] }],
   }));
   mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
+  return mounted;
+};
+
+it("reads a merged season through the visit, and again once the core says another copy's episodes landed", async () => {
+  const mounted = mountMergedSeries();
   const episode = (number: number) => ({ id: `season:1:episode:${number}`, type: 'episode', season: '1', episode: String(number), name: `第 ${number} 集` });
   // The first read has the fast copy's episode only; a later one both copies'.
   let landed = 1;
@@ -192,13 +196,7 @@ it("reads a merged season through the visit, and again once the core says anothe
 });
 
 it('draws an episode only the finder holds as a tile of its own, and one no source holds as a missing placeholder', async () => {
-  const mounted = mountNavigation(SeriesCard, { servers: [emby] });
-  const season = { id: 'local:aggregate-season:1', type: 'season', season: '1', name: '第 1 季' };
-  mounted.peer.answer(serversChannel, 'browseDetail', () => ({
-    view: 'detail',
-    items: [{ id: 's1', type: 'series', name: '北岸', sharedAggregate: true, aggregateSourceCount: 2, seasons: [season] }],
-  }));
-  mounted.peer.answer(serversChannel, 'detailCompletion', () => ({ items: [] }));
+  const mounted = mountMergedSeries();
   const episode = (number: number, fields: Record<string, unknown>) => ({
     id: `season:1:episode:${number}`,
     type: 'episode',
@@ -232,17 +230,12 @@ it('draws an episode only the finder holds as a tile of its own, and one no sour
 
 /** A film of one server, opened on its own copy. */
 const OwnFilmCard = () => {
-  const context = useNavigationContext();
   const target = {
     sectionKind: 'media',
     title: '夜港',
     card: { id: 'c4', serverID: 'a', nativeID: 'i9', type: 'movie', title: '夜港', detail: { id: 'i9', type: 'movie', name: '夜港' } },
   } as const;
-  return (
-    <button data-testid="card" onClick={(event) => void openItemTarget(context, target, { focus: event.currentTarget })}>
-      film
-    </button>
-  );
+  return <OpeningCard target={target} label="film" />;
 };
 
 it('hands the artwork its server answered for the film to the discovery core, which spreads it to the 影记 cards of the work', async () => {

@@ -75,6 +75,36 @@ const bowl = (w: number, bottom: number, c: number): LetterShape => ({
   ],
 });
 
+/** The run S and 5 share: the top bar from its right end, the upper left stem, the middle bar and the lower bowl to the bottom's left end. */
+const sweep = (w: number): Point[] => [
+  [w, 0],
+  [w, t],
+  [t, t],
+  [t, m - t / 2],
+  [w - t, m - t / 2],
+  [w, m + t / 2],
+  [w, h - t],
+  [w - t, h],
+  [0, h],
+  [0, h - t],
+  [w - t, h - t],
+  [w - t, m + t / 2],
+];
+
+/** The right side B and 8 share: two bowls meeting at a notch in the middle, corners cut by `c`. */
+const doubleBowlSide = (w: number, c: number): Point[] => [
+  [w - c, 0],
+  [w, c],
+  [w, m - c / 2],
+  [w - c / 2, m],
+  [w, m + c / 2],
+  [w, h - c],
+  [w - c, h],
+];
+
+/** O and 0: a chamfered ring. */
+const ring = (w: number): LetterShape => ({ outer: [chamfered(0, 0, w, h, t)], holes: [chamfered(t, t, w - t, h - t, t / 2)] });
+
 const shapes: Readonly<Record<string, (w: number) => LetterShape>> = {
   A: (w) => ({
     outer: [
@@ -103,19 +133,7 @@ const shapes: Readonly<Record<string, (w: number) => LetterShape>> = {
   B: (w) => {
     const c = t;
     return {
-      outer: [
-        [
-          [0, 0],
-          [w - c, 0],
-          [w, c],
-          [w, m - c / 2],
-          [w - c / 2, m],
-          [w, m + c / 2],
-          [w, h - c],
-          [w - c, h],
-          [0, h],
-        ],
-      ],
+      outer: [[[0, 0], ...doubleBowlSide(w, c), [0, h]]],
       holes: [
         [
           [t, t],
@@ -225,7 +243,7 @@ const shapes: Readonly<Record<string, (w: number) => LetterShape>> = {
     ],
     holes: [],
   }),
-  O: (w) => ({ outer: [chamfered(0, 0, w, h, t)], holes: [chamfered(t, t, w - t, h - t, t / 2)] }),
+  O: ring,
   P: (w) => bowl(w, m + t / 2, t),
   R: (w) => {
     const bottom = m + t / 2;
@@ -243,26 +261,7 @@ const shapes: Readonly<Record<string, (w: number) => LetterShape>> = {
     };
   },
   S: (w) => ({
-    outer: [
-      [
-        [t, 0],
-        [w, 0],
-        [w, t],
-        [t, t],
-        [t, m - t / 2],
-        [w - t, m - t / 2],
-        [w, m + t / 2],
-        [w, h - t],
-        [w - t, h],
-        [0, h],
-        [0, h - t],
-        [w - t, h - t],
-        [w - t, m + t / 2],
-        [t, m + t / 2],
-        [0, m - t / 2],
-        [0, t],
-      ],
-    ],
+    outer: [[[t, 0], ...sweep(w), [t, m + t / 2], [0, m - t / 2], [0, t]]],
     holes: [],
   }),
   T: (w) => ({
@@ -324,7 +323,7 @@ const shapes: Readonly<Record<string, (w: number) => LetterShape>> = {
     ],
     holes: [],
   }),
-  '0': (w) => ({ outer: [chamfered(0, 0, w, h, t)], holes: [chamfered(t, t, w - t, h - t, t / 2)] }),
+  '0': ring,
   '1': (w) => ({
     outer: [
       [
@@ -368,24 +367,7 @@ const shapes: Readonly<Record<string, (w: number) => LetterShape>> = {
     };
   },
   '5': (w) => ({
-    outer: [
-      [
-        [0, 0],
-        [w, 0],
-        [w, t],
-        [t, t],
-        [t, m - t / 2],
-        [w - t, m - t / 2],
-        [w, m + t / 2],
-        [w, h - t],
-        [w - t, h],
-        [0, h],
-        [0, h - t],
-        [w - t, h - t],
-        [w - t, m + t / 2],
-        [0, m + t / 2],
-      ],
-    ],
+    outer: [[[0, 0], ...sweep(w), [0, m + t / 2]]],
     holes: [],
   }),
   '7': (w) => ({
@@ -405,24 +387,7 @@ const shapes: Readonly<Record<string, (w: number) => LetterShape>> = {
   '8': (w) => {
     const c = t;
     return {
-      outer: [
-        [
-          [c, 0],
-          [w - c, 0],
-          [w, c],
-          [w, m - c / 2],
-          [w - c / 2, m],
-          [w, m + c / 2],
-          [w, h - c],
-          [w - c, h],
-          [c, h],
-          [0, h - c],
-          [0, m + c / 2],
-          [c / 2, m],
-          [0, m - c / 2],
-          [0, c],
-        ],
-      ],
+      outer: [[[c, 0], ...doubleBowlSide(w, c), [c, h], [0, h - c], [0, m + c / 2], [c / 2, m], [0, m - c / 2], [0, c]]],
       holes: [
         [
           [t, t],

@@ -12,6 +12,31 @@ afterEach(async () => {
 
 type Version = Record<string, unknown>;
 
+/** One line of the finder's resource stream. */
+const line = (message: Record<string, unknown>) => `${JSON.stringify(message)}\n`;
+const keepalives = (count: number) => Array.from({ length: count }, () => line({ type: 'keepalive' }));
+
+/** The film searched while the finder trickles out the lines `lines` makes of its resources, with the version batches heard meanwhile. */
+const searchTrickled = async (lines: (resources: ReturnType<typeof workResources>) => string[]) => {
+  const { fixture, core, savedID } = await signedInFinder(cleanups);
+  const caller = serversCaller(core);
+  const batches: DetailVersionBatch[] = [];
+  onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
+  fixture.switches.resourceLines = lines(workResources('movie', 202));
+  fixture.switches.trickle = true;
+  const answer = (await caller.call('detailCompletion', {
+    id: savedID,
+    visit: 'v1',
+    request: 'r1',
+    search: true,
+    work: 'marsolet:movie:tmdb:202',
+    tmdb: '202',
+    type: 'movie',
+    name: '长夜',
+  })) as Record<string, unknown>;
+  return { answer, batches };
+};
+
 describe('a finder work searched from its detail page', () => {
   it.each([
     ['a film', { work: 'marsolet:movie:tmdb:202', tmdb: '202', type: 'movie', name: '长夜' }, 'marsolet:movie:tmdb:202'],
@@ -47,7 +72,6 @@ describe('a finder work searched from its detail page', () => {
     const [first] = workResources('movie', 202);
     // A share that needs points it has no way to spend on: listed, but not playable.
     const locked = { slug: first?.['slug'], channel_name: first?.['channel_name'], is_unlocked: false, unlock_points: 5 };
-    const line = (message: Record<string, unknown>) => `${JSON.stringify(message)}\n`;
     fixture.switches.resourceLines = [line({ type: 'initial', data: [locked] }), line({ type: 'done' })];
     const film = { id: savedID, visit: 'v1', work: 'marsolet:movie:tmdb:202', tmdb: '202', type: 'movie', name: '长夜' };
     await expect(call('detailCompletion', { ...film, request: 'r1', search: true })).resolves.toMatchObject({ items: [], partial: true, workSearched: false });
@@ -55,32 +79,11 @@ describe('a finder work searched from its detail page', () => {
   });
 
   it('shows the finder rows found so far while its stream runs, then answers them all', async () => {
-    const { fixture, core, savedID } = await signedInFinder(cleanups);
-    const caller = serversCaller(core);
-    const batches: DetailVersionBatch[] = [];
-    onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
-    const [first, second] = workResources('movie', 202);
-    const line = (message: Record<string, unknown>) => `${JSON.stringify(message)}\n`;
-    // Quiet lines between the two resources let the stream's partial interval pass.
-    const pause = Array.from({ length: 6 }, () => line({ type: 'keepalive' }));
-    fixture.switches.resourceLines = [
-      line({ type: 'initial', data: [first] }),
-      ...pause,
-      line({ type: 'update', data: [second] }),
-      ...pause,
-      line({ type: 'done' }),
-    ];
-    fixture.switches.trickle = true;
-    const answer = (await caller.call('detailCompletion', {
-      id: savedID,
-      visit: 'v1',
-      request: 'r1',
-      search: true,
-      work: 'marsolet:movie:tmdb:202',
-      tmdb: '202',
-      type: 'movie',
-      name: '长夜',
-    })) as Record<string, unknown>;
+    const { answer, batches } = await searchTrickled(([first, second]) => {
+      // Quiet lines between the two resources let the stream's partial interval pass.
+      const pause = keepalives(6);
+      return [line({ type: 'initial', data: [first] }), ...pause, line({ type: 'update', data: [second] }), ...pause, line({ type: 'done' })];
+    });
     const names = (items: unknown) => (items as Version[]).map((version) => version['fileInformation'] ?? version['name']);
     const all = names(answer['items']);
     expect(all).toHaveLength(2);
@@ -88,35 +91,20 @@ describe('a finder work searched from its detail page', () => {
   });
 
   it('drops a finder row its progress marks unplayable, before the stream ends', async () => {
-    const { fixture, core, savedID } = await signedInFinder(cleanups);
-    const caller = serversCaller(core);
-    const batches: DetailVersionBatch[] = [];
-    onStream(caller.peer, detailVersionBatchStream, (batch) => batches.push(batch));
-    const [first, second] = workResources('movie', 202);
-    const line = (message: Record<string, unknown>) => `${JSON.stringify(message)}\n`;
-    const pause = Array.from({ length: 8 }, () => line({ type: 'keepalive' }));
-    // A share that needs points it has no way to spend on: listed, but no longer playable.
-    const locked = { slug: first?.['slug'], channel_name: first?.['channel_name'], is_unlocked: false, unlock_points: 5 };
-    fixture.switches.resourceLines = [
-      line({ type: 'initial', data: [first, second] }),
-      ...pause,
-      line({ type: 'update', data: [locked] }),
-      ...pause,
-      line({ type: 'update', data: [{ ...first, is_unlocked: true }] }),
-      ...pause,
-      line({ type: 'done' }),
-    ];
-    fixture.switches.trickle = true;
-    const answer = (await caller.call('detailCompletion', {
-      id: savedID,
-      visit: 'v1',
-      request: 'r1',
-      search: true,
-      work: 'marsolet:movie:tmdb:202',
-      tmdb: '202',
-      type: 'movie',
-      name: '长夜',
-    })) as Record<string, unknown>;
+    const { answer, batches } = await searchTrickled(([first, second]) => {
+      const pause = keepalives(8);
+      // A share that needs points it has no way to spend on: listed, but no longer playable.
+      const locked = { slug: first?.['slug'], channel_name: first?.['channel_name'], is_unlocked: false, unlock_points: 5 };
+      return [
+        line({ type: 'initial', data: [first, second] }),
+        ...pause,
+        line({ type: 'update', data: [locked] }),
+        ...pause,
+        line({ type: 'update', data: [{ ...first, is_unlocked: true }] }),
+        ...pause,
+        line({ type: 'done' }),
+      ];
+    });
     const providers = (items: unknown) => (items as Version[]).map((version) => version['channelName']);
     expect(providers(answer['items']).sort()).toEqual(['HDHive', '影视资源频道']);
     // The answer holds both again, so a list with the second alone came from the progress.

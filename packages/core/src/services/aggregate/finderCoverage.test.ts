@@ -23,6 +23,9 @@ const embyAndFinder = async () => {
   return { ...servers, finder, finderId, coverageStreams };
 };
 
+/** A search of season 1 of 北岸, the episode still to name. */
+const seasonOneSearch = { search: true, work: '500', type: 'series', tmdb: '1399', name: '北岸', season: '1' };
+
 /** The same, with 北岸 opened as one work of its Emby copy and the finder's. */
 const mergedSeries = async () => {
   const servers = await embyAndFinder();
@@ -49,7 +52,16 @@ const mergedSeries = async () => {
         start: 0,
       })) as { items: { wire: ItemMap }[] }
     ).items.map((card) => card.wire);
-  return { ...servers, visit, seasonOne };
+  // A search on the visit for something of season 1, `extra` naming the episode and its gaps.
+  const searchSeasonOne = (request: string, extra: ItemMap) =>
+    caller.call('detailCompletion', {
+      ...visit,
+      visit: 'rv',
+      request,
+      ...seasonOneSearch,
+      ...extra,
+    }) as Promise<ItemMap>;
+  return { ...servers, visit, seasonOne, searchSeasonOne };
 };
 
 describe('the finder copy of a merged series', () => {
@@ -92,20 +104,9 @@ describe('the finder copy of a merged series', () => {
   });
 
   it('answers a search of a covered episode with the finder versions and the episodes every source covers', async () => {
-    const { caller, finderId, visit, seasonOne, batches } = await mergedSeries();
+    const { finderId, seasonOne, searchSeasonOne, batches } = await mergedSeries();
     await seasonOne();
-    const answer = (await caller.call('detailCompletion', {
-      ...visit,
-      visit: 'rv',
-      request: 'r1',
-      search: true,
-      work: '500',
-      type: 'series',
-      tmdb: '1399',
-      name: '北岸',
-      season: '1',
-      episode: '4',
-    })) as ItemMap;
+    const answer = await searchSeasonOne('r1', { episode: '4' });
     expect(answer).toMatchObject({ workSearched: true, partial: false, coveredBySeason: { '1': [1, 2, 3, 4, 5] }, playableEpisodes: { '1': [1, 2, 3, 4, 5] } });
     const versions = answer['items'] as ItemMap[];
     expect(versions.length).toBeGreaterThan(0);
@@ -127,12 +128,7 @@ describe('a search whose lookup servers include a finder server', () => {
       id: embyId,
       visit: 'v1',
       request: 'r1',
-      search: true,
-      work: '500',
-      type: 'series',
-      tmdb: '1399',
-      name: '北岸',
-      season: '1',
+      ...seasonOneSearch,
       episode,
       lookupServers: [embyId, finderId],
     })) as { items: ItemMap[]; partial: boolean };
@@ -152,22 +148,9 @@ describe('a search of an episode the page knows to be missing', () => {
     ['given as a gap of its season, likewise', { gapsBySeason: JSON.stringify({ 1: ['6'] }) }, {}, 1],
     ['not named a gap, asks the finder copy', { gapsBySeason: { 2: [6] } }, {}, 2],
   ])('%s', async (_case, gaps, answered, contextReads) => {
-    const { caller, finder, visit, seasonOne } = await mergedSeries();
+    const { finder, seasonOne, searchSeasonOne } = await mergedSeries();
     await seasonOne();
-    const search = (request: string, episode: string, extra: ItemMap = {}) =>
-      caller.call('detailCompletion', {
-        ...visit,
-        visit: 'rv',
-        request,
-        search: true,
-        work: '500',
-        type: 'series',
-        tmdb: '1399',
-        name: '北岸',
-        season: '1',
-        episode,
-        ...extra,
-      }) as Promise<ItemMap>;
+    const search = (request: string, episode: string, extra: ItemMap = {}) => searchSeasonOne(request, { episode, ...extra });
     await search('r1', '1');
     const before = finder.requests.length;
     const answer = await search('r2', '6', gaps);
@@ -178,21 +161,8 @@ describe('a search of an episode the page knows to be missing', () => {
   });
 
   it('keeps what the finder answered for a missing episode apart from what it answers for the episode plainly', async () => {
-    const { caller, finder, visit, seasonOne } = await mergedSeries();
+    const { finder, seasonOne, searchSeasonOne: search } = await mergedSeries();
     await seasonOne();
-    const search = (request: string, extra: ItemMap = {}) =>
-      caller.call('detailCompletion', {
-        ...visit,
-        visit: 'rv',
-        request,
-        search: true,
-        work: '500',
-        type: 'series',
-        tmdb: '1399',
-        name: '北岸',
-        season: '1',
-        ...extra,
-      }) as Promise<ItemMap>;
     await search('r1', { episode: '1' });
     const gapAnswer = await search('r2', { episode: '5', gaps: '5' });
     expect(gapAnswer).toMatchObject({ covered: [5] });

@@ -12,20 +12,40 @@ afterEach(async () => {
 
 const copiesLookups = (server: EmbyFixture) => server.requests.filter((request) => request.url.includes('AnyProviderIdEquals')).length;
 
+type Caller = Awaited<ReturnType<typeof signedInToBoth>>['caller'];
+type DetailAnswer = Promise<{ items: Record<string, unknown>[] }>;
+
+/** The film opened by its Emby copy on the visit `visit`, both servers to look its other copies up on. */
+const openFilm = (caller: Caller, embyId: string, jellyfinId: string, visit: string) =>
+  caller.call('browseDetail', {
+    id: embyId,
+    parent: '1045',
+    type: 'movie',
+    tmdb: '603',
+    name: '夜港',
+    resourceVisit: visit,
+    copies: [{ server: embyId, item: '1045' }],
+    lookupServers: [embyId, jellyfinId],
+  }) as DetailAnswer;
+
+/** The series opened by its copies on both servers. */
+const openSeries = (caller: Caller, embyId: string, jellyfinId: string) =>
+  caller.call('browseDetail', {
+    id: embyId,
+    parent: '500',
+    type: 'series',
+    tmdb: '1399',
+    resourceVisit: 'rv',
+    copies: [
+      { server: embyId, item: '500' },
+      { server: jellyfinId, item: '500' },
+    ],
+  }) as DetailAnswer;
+
 describe('a work opened by its copies over "browse"', () => {
   it('merges the copies every lookup server holds into one detail, and a second visit asks no server for its copies again', async () => {
     const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers, { jellyfinDelayMs: 100 });
-    const open = (visit: string) =>
-      caller.call('browseDetail', {
-        id: embyId,
-        parent: '1045',
-        type: 'movie',
-        tmdb: '603',
-        name: '夜港',
-        resourceVisit: visit,
-        copies: [{ server: embyId, item: '1045' }],
-        lookupServers: [embyId, jellyfinId],
-      }) as Promise<{ items: Record<string, unknown>[] }>;
+    const open = (visit: string) => openFilm(caller, embyId, jellyfinId, visit);
     const { items } = await open('rv1');
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({ id: '1045', type: 'movie', sharedAggregate: true, aggregateSourceCount: 2, aggregateUserDataReady: true, versions: [] });
@@ -123,17 +143,7 @@ describe('a work opened by its copies over "browse"', () => {
     const { caller, embyId, jellyfinId, emby, jellyfin } = await signedInToBoth(closers, {
       jellyfinRefuses: (path) => refusing && /(^|\/)Items$/.test(path),
     });
-    const open = (visit: string) =>
-      caller.call('browseDetail', {
-        id: embyId,
-        parent: '1045',
-        type: 'movie',
-        tmdb: '603',
-        name: '夜港',
-        resourceVisit: visit,
-        copies: [{ server: embyId, item: '1045' }],
-        lookupServers: [embyId, jellyfinId],
-      }) as Promise<{ items: Record<string, unknown>[] }>;
+    const open = (visit: string) => openFilm(caller, embyId, jellyfinId, visit);
     expect((await open('rv1')).items[0]).toMatchObject({ id: '1045', sharedAggregate: true, aggregateSourceCount: 1 });
     const completion = (await caller.call('detailCompletion', { id: embyId, visit: 'rv1', work: '1045', request: 'r1' })) as Record<string, unknown>;
     expect(completion['partial']).toBe(true);
@@ -207,17 +217,7 @@ describe('a work opened by its copies over "browse"', () => {
 
   it('merges the seasons of every copy of a series', async () => {
     const { caller, embyId, jellyfinId } = await signedInToBoth(closers);
-    const { items } = (await caller.call('browseDetail', {
-      id: embyId,
-      parent: '500',
-      type: 'series',
-      tmdb: '1399',
-      resourceVisit: 'rv',
-      copies: [
-        { server: embyId, item: '500' },
-        { server: jellyfinId, item: '500' },
-      ],
-    })) as { items: Record<string, unknown>[] };
+    const { items } = await openSeries(caller, embyId, jellyfinId);
     const seasons = items[0]?.['seasons'] as Record<string, unknown>[];
     expect(seasons.map((season) => [season['id'], season['season']])).toEqual([
       ['local:aggregate-season:1', '1'],
@@ -229,17 +229,7 @@ describe('a work opened by its copies over "browse"', () => {
     // The Emby copy lacks episode 3, which the Jellyfin copy holds.
     const { caller, embyId, jellyfinId, jellyfin } = await signedInToBoth(closers, { embyLacks: new Set(['513']) });
     jellyfin.userPlays.plays.set(`${mia.id}/512`, { lastPlayedDate: '2024-03-10T01:00:00.0000000Z', positionTicks: 0, played: true });
-    await caller.call('browseDetail', {
-      id: embyId,
-      parent: '500',
-      type: 'series',
-      tmdb: '1399',
-      resourceVisit: 'rv',
-      copies: [
-        { server: embyId, item: '500' },
-        { server: jellyfinId, item: '500' },
-      ],
-    });
+    await openSeries(caller, embyId, jellyfinId);
     const page = (start: number, extra: Record<string, unknown> = {}) =>
       caller.call('browseFolder', {
         id: embyId,
@@ -300,17 +290,7 @@ describe('a work opened by its copies over "browse"', () => {
       const event = name === 'detailCompletionUpdate' ? readCoreEventPayload(name, payload) : undefined;
       if (event !== undefined) heard.push(event);
     });
-    await caller.call('browseDetail', {
-      id: embyId,
-      parent: '500',
-      type: 'series',
-      tmdb: '1399',
-      resourceVisit: 'rv',
-      copies: [
-        { server: embyId, item: '500' },
-        { server: jellyfinId, item: '500' },
-      ],
-    });
+    await openSeries(caller, embyId, jellyfinId);
     const page = () =>
       caller.call('browseFolder', {
         id: embyId,

@@ -32,6 +32,22 @@ const twoServers = async (options: TwoServerOptions = {}) => {
 /** Reads of the film's own item, as a copy's "detailResources" asks it. */
 const filmReads = (server: EmbyFixture) => server.requests.filter((request) => (request.url.split('?')[0] ?? '').endsWith('/Items/1045')).length;
 
+/** The core's playback, on a host server of its own, for the length of the test. */
+const servePlayback = async (core: Parameters<typeof installPlayback>[2], prefix: string) => {
+  const folder = await mkdtemp(join(tmpdir(), prefix));
+  const bus = new BusServer();
+  const host = await startHostServer({ appDir: folder, bus, log: () => undefined });
+  closers.push(
+    () => rm(folder, { recursive: true, force: true }),
+    () => host.close(),
+    installPlayback(bus, host, core, {}),
+  );
+};
+
+/** The paths of the playback-information requests a server was sent. */
+const playbackInfo = (server: EmbyFixture) =>
+  server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
+
 /** The versions of an answer or batch as [server, native version]. */
 const versionsOf = (items: unknown): [unknown, unknown][] =>
   (items as Record<string, unknown>[]).map((version) => [version['nativeServer'], version['nativeVersion']]);
@@ -257,14 +273,7 @@ describe('"detailCompletion" over the servers channel', () => {
 
   it('plays a version found on another server from that server, and refuses one the visit does not hold', async () => {
     const { core, complete, caller, emby, jellyfin, embyId, jellyfinId } = await twoServers();
-    const folder = await mkdtemp(join(tmpdir(), 'completion-play-'));
-    const bus = new BusServer();
-    const host = await startHostServer({ appDir: folder, bus, log: () => undefined });
-    closers.push(
-      () => rm(folder, { recursive: true, force: true }),
-      () => host.close(),
-      installPlayback(bus, host, core, {}),
-    );
+    await servePlayback(core, 'completion-play-');
     const answer = await complete('v1', { search: true });
     const version = (answer['items'] as Record<string, unknown>[]).find((entry) => entry['nativeServer'] === jellyfinId)?.['id'];
     const play = (extra: Record<string, unknown>) =>
@@ -277,8 +286,6 @@ describe('"detailCompletion" over the servers channel', () => {
       () => undefined,
       () => undefined,
     );
-    const playbackInfo = (server: EmbyFixture) =>
-      server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
     expect(playbackInfo(jellyfin)).toEqual(expect.arrayContaining([expect.stringContaining('Items/1045/PlaybackInfo')]));
     expect(playbackInfo(emby)).toEqual([]);
   });
@@ -289,14 +296,7 @@ describe('"detailCompletion" over the servers channel', () => {
       embyLacks: new Set(['512']),
       jellyfinPlayback: [{ id: '512', answer: 'directPlay', container: 'mp4', sourceId: 'ms-512' }],
     });
-    const folder = await mkdtemp(join(tmpdir(), 'completion-episode-'));
-    const bus = new BusServer();
-    const host = await startHostServer({ appDir: folder, bus, log: () => undefined });
-    closers.push(
-      () => rm(folder, { recursive: true, force: true }),
-      () => host.close(),
-      installPlayback(bus, host, core, {}),
-    );
+    await servePlayback(core, 'completion-episode-');
     const pages: PlayerOpenArgument[] = [];
     registerChannel(caller.peer, playerContract, { open: (argument) => (pages.push(argument), { completed: false, position: 0 }) });
     const series = { id: embyId, parent: '500', type: 'series', tmdb: '1399', name: '北岸', resourceVisit: 'rv' };
@@ -344,8 +344,6 @@ describe('"detailCompletion" over the servers channel', () => {
       () => undefined,
       () => undefined,
     );
-    const playbackInfo = (server: EmbyFixture) =>
-      server.requests.filter((request) => request.url.includes('PlaybackInfo')).map((request) => request.url.split('?')[0]);
     expect(playbackInfo(jellyfin)).toEqual(expect.arrayContaining([expect.stringContaining('Items/512/PlaybackInfo')]));
     expect(playbackInfo(emby)).toEqual([]);
     const launch = pages[0]?.launch;

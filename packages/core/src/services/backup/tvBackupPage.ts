@@ -6,7 +6,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { createGuardedServer, lanPageLimits } from '../../platform/net/guardedServer';
 import { chooseLanAddress } from '../phoneForms/lanAddress';
-import { withScanStyle } from '../phoneForms/formAssets';
+import { withScanParts } from '../phoneForms/formAssets';
 import { renderQrPng } from '../../platform/qrImage';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { SettingsPageModel, SettingsPageState } from '../settings/settingsController';
@@ -44,7 +44,7 @@ const responseHeaders: Readonly<Record<string, string>> = {
 };
 const maxInFlight = 4;
 const newToken = (): string => randomBytes(24).toString('base64url');
-const formPage = async (): Promise<string> => withScanStyle(await readFile(new URL('./assets/tv_backup_form.html', import.meta.url), 'utf8'));
+const formPage = async (): Promise<string> => withScanParts(await readFile(new URL('./assets/tv_backup_form.html', import.meta.url), 'utf8'));
 
 /** A handler's way out without a reply body: the session it belonged to is gone. */
 class SessionEnded extends Error {}

@@ -1,6 +1,6 @@
 import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { readFile } from '../../platform/files/fileSystem';
-import { withScanStyle } from '../phoneForms/formAssets';
+import { withScanParts } from '../phoneForms/formAssets';
 import { parsedObject } from '../phoneForms/formKinds';
 import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from '../phoneForms/phoneFormSession';
 import type { FormOwner } from '../servers/formSessions';
@@ -63,7 +63,7 @@ export const moduleConfigurePage = async (installer: ModuleInstaller, target: Ph
   return {
     html: async () => {
       const page = await readFile(new URL('../phoneForms/assets/module_config_form.html', import.meta.url), 'utf8');
-      return withScanStyle(page.replace('{{CONFIG}}', () => configText(detection.name, fields)));
+      return withScanParts(page.replace('{{CONFIG}}', () => configText(detection.name, fields)));
     },
     bodyLimit,
     expiryMs,

@@ -1,6 +1,6 @@
 import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { readFile } from '../../platform/files/fileSystem';
-import { withScanStyle } from '../phoneForms/formAssets';
+import { withScanParts } from '../phoneForms/formAssets';
 import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from '../phoneForms/phoneFormSession';
 import type { FormOwner } from '../servers/formSessions';
 import type { ModuleInstaller } from './moduleInstaller';
@@ -40,7 +40,7 @@ export const moduleImportPage = (installer: ModuleInstaller, target: PhoneImport
   html: async () => {
     const page = await readFile(new URL('../phoneForms/assets/module_import_form.html', import.meta.url), 'utf8');
     const filled = page.replace(/\{\{(NOTE|URL)\}\}/g, (_whole, name: string) => escapeHtml(name === 'NOTE' ? target.note : target.moduleUrl));
-    return withScanStyle(filled);
+    return withScanParts(filled);
   },
   bodyLimit: moduleFileLimit,
   expiryMs,

@@ -1,6 +1,6 @@
 import { fieldFormKinds, type FieldFormArgument } from '@tilvaro/shared/contracts/phoneFieldForm';
 import { readFile } from '../../platform/files/fileSystem';
-import { withScanStyle } from './formAssets';
+import { withScanParts } from './formAssets';
 import { parsedObject } from './formKinds';
 import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from './phoneFormSession';
 
@@ -33,7 +33,7 @@ export const serverScanPage = (form: FieldFormArgument): PhoneFormPage => {
   return {
     html: async () => {
       const page = await readFile(new URL('./assets/server_scan_form.html', import.meta.url), 'utf8');
-      return withScanStyle(page.replace('{{SCAN_CONFIG}}', () => serverScanConfig(form)));
+      return withScanParts(page.replace('{{SCAN_CONFIG}}', () => serverScanConfig(form)));
     },
     bodyLimit,
     expiryMs,

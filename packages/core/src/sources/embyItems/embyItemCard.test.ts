@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BaseItemDto } from '@jellyfin/sdk/lib/generated-client/models';
 import { embyItemToCard } from './embyItemCard';
-import { nightHarbor } from './fixtures/nightHarbor';
+import { nightHarbor } from './testing/nightHarbor';
 import { testAccount } from './fixtures/testAccounts';
 import type { ItemAccount } from './itemAccount';
 import { newItemSession } from './itemSession';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { embyItemToCard } from './embyItemCard';
-import { nightHarbor } from './fixtures/nightHarbor';
+import { nightHarbor } from './testing/nightHarbor';
 import { testAccount } from './fixtures/testAccounts';
 import { newItemSession } from './itemSession';
 import { mediaCardFields, mediaCardsOf, readMediaCard } from './mediaCard';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pinTimeZone } from './fixtures/pinnedTimeZone';
-import { nightHarbor } from './fixtures/nightHarbor';
+import { nightHarbor } from './testing/nightHarbor';
 import { testAccount } from './fixtures/testAccounts';
 import type { ItemAccount } from './itemAccount';
 import { newItemSession } from './itemSession';

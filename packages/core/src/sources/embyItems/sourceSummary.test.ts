@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hdSource, nightHarbor, uhdSource, uhdStreams } from './fixtures/nightHarbor';
+import { hdSource, nightHarbor, uhdSource } from './testing/nightHarbor';
+import { uhdStreams } from '@tilvaro/test-servers/emby/embyLibrary';
 import { itemBadgeKeys, movieBadges } from './itemBadges';
 import type { JsonMap } from '../common/jsonMaps';
 import { describeEmbyMediaSource } from './sourceSummary';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { discKindOf } from './discKind';
 import { detectDolbyVisionProfile } from './dolbyVision';
-import { nightHarbor, uhdSource, uhdStreams } from './fixtures/nightHarbor';
+import { nightHarbor, uhdSource } from './testing/nightHarbor';
+import { uhdStreams } from '@tilvaro/test-servers/emby/embyLibrary';
 import type { JsonMap } from '../common/jsonMaps';
 import { embyTrackEntry, trackDisplayName } from './tracks';
 
