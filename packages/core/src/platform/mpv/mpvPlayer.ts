@@ -218,9 +218,17 @@ export class MpvPlayer {
       this.#stopWaits.add(finish);
       this.#closeWaits.add(finish);
     });
-    // A stop libmpv refused ends nothing: nothing is waited for.
+    // A stop libmpv refused ends nothing: nothing is waited for. A file that ended as the stop was
+    // asked had its end read above, and libmpv tells nothing more once it idles: the stop is done.
     if (!(await this.command(['stop']))) finish();
+    else if (this.#nothingToTell()) finish();
     await ended;
+  }
+
+  /** Whether libmpv idles with every file's end read: its queued events are read first. */
+  #nothingToTell(): boolean {
+    this.#drain();
+    return this.#startedFiles === 0 && this.textProperty('idle-active') === 'yes';
   }
 
   /** A property's text ("file-format", "video-format", …); undefined when closed or unset. */
