@@ -3,10 +3,12 @@
 // 10 MiB) and a long one (about 260 MiB); and a fresh disc's open and first title byte against
 // nginx's first byte of the file, beside libbluray's own open of the same image as the floor. Sides
 // are taken in turn in the same run.
+import { execFile } from 'node:child_process';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { DiscLibrary } from '@tilvaro/core/platform/disc/discLibrary';
 import { libblurayExports } from '@tilvaro/core/platform/disc/libblurayExports';
 import { request } from '@tilvaro/core/platform/http/httpClient';
@@ -15,20 +17,51 @@ import { makeLargeDisc, makeShortDisc } from '@tilvaro/test-servers/disc/discMed
 import { startNginxDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal, type BenchOutcome } from './ratios';
 
-/** One GET of the whole address, its body counted and dropped. */
-const wholeGet = async (url: string, headers: Record<string, string>, expected: number): Promise<void> => {
-  const answer = await request(url, { headers });
-  let received = 0;
-  for await (const chunk of answer.body) received += (chunk as Buffer).byteLength;
-  if (answer.statusCode !== 200 || received !== expected) throw new Error(`the GET of ${url} gave ${String(answer.statusCode)}, ${String(received)} bytes`);
+const execFileAsync = promisify(execFile);
+
+/** What curl, a client of its own process as a user's player is, reports of one GET. */
+interface CurlGet {
+  readonly status: number;
+  readonly bytes: number;
+  /** From curl's start to the last body byte, in milliseconds. */
+  readonly totalMs: number;
+  /** From curl's start to the first body byte, in milliseconds. */
+  readonly firstByteMs: number;
+}
+
+/**
+ * One GET by curl, the body written to /dev/null: the times are curl's own, so the process's start
+ * weighs on neither side, and the reading happens off the core's thread as a player's does.
+ */
+const curlGet = async (url: string, headers: Record<string, string>, range?: string): Promise<CurlGet> => {
+  const headerArguments = Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}: ${value}`]);
+  const rangeArguments = range === undefined ? [] : ['-r', range];
+  const { stdout } = await execFileAsync('curl', [
+    '-s',
+    '-o',
+    '/dev/null',
+    '-w',
+    '%{http_code} %{size_download} %{time_total} %{time_starttransfer}',
+    ...headerArguments,
+    ...rangeArguments,
+    url,
+  ]);
+  const [status = 0, bytes = 0, total = 0, first = 0] = stdout.trim().split(' ').map(Number);
+  return { status, bytes, totalMs: total * 1000, firstByteMs: first * 1000 };
 };
 
-/** A GET until its first body byte, the rest dropped. */
-const firstByte = async (url: string, headers: Record<string, string>): Promise<void> => {
-  const answer = await request(url, { headers });
-  for await (const chunk of answer.body) if ((chunk as Buffer).byteLength > 0) break;
-  answer.body.destroy();
-  if (answer.statusCode !== 200) throw new Error(`the GET of ${url} gave ${String(answer.statusCode)}`);
+/** The time curl takes to GET the whole address, failing on anything but all of its bytes. */
+const wholeGet = async (url: string, headers: Record<string, string>, expected: number): Promise<number> => {
+  const answer = await curlGet(url, headers);
+  if (answer.status !== 200 || answer.bytes !== expected) throw new Error(`the GET of ${url} gave ${String(answer.status)}, ${String(answer.bytes)} bytes`);
+  return answer.totalMs;
+};
+
+/** The time curl takes to the first body byte of the address (asked as its first 64 KiB). */
+const firstByte = async (url: string, headers: Record<string, string>): Promise<number> => {
+  const answer = await curlGet(url, headers, '0-65535');
+  if (answer.status !== 206 || answer.bytes === 0) throw new Error(`the GET of ${url} gave ${String(answer.status)}, ${String(answer.bytes)} bytes`);
+  return answer.firstByteMs;
 };
 
 interface Disc {
@@ -52,8 +85,8 @@ const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
   try {
     if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
     const ratios = await ratiosInTurn(
-      () => milliseconds(() => wholeGet(playback.titleUrl('-1.m2ts'), {}, bytes)),
-      () => milliseconds(() => wholeGet(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }, bytes)),
+      () => wholeGet(playback.titleUrl('-1.m2ts'), {}, bytes),
+      () => wholeGet(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }, bytes),
     );
     return { name: `discTitleStream ${(bytes / 1_048_576).toFixed(0)} MiB title, title server / nginx`, ratios, goal: 1.5 };
   } finally {
@@ -64,17 +97,18 @@ const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
 /** A disc opened fresh, to its main title's first byte, against nginx's first byte of the file. */
 const freshOpenRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
   const ratios = await ratiosInTurn(
-    () =>
-      milliseconds(async () => {
-        const playback = opened(peer, disc);
-        try {
+    async () => {
+      const playback = opened(peer, disc);
+      try {
+        const openMs = await milliseconds(async () => {
           if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
-          await firstByte(playback.titleUrl('-1.m2ts'), {});
-        } finally {
-          await playback.close();
-        }
-      }),
-    () => milliseconds(() => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) })),
+        });
+        return openMs + (await firstByte(playback.titleUrl('-1.m2ts'), {}));
+      } finally {
+        await playback.close();
+      }
+    },
+    () => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }),
   );
   return { name: `discTitleStream fresh ${disc.name} disc, open + first byte / nginx first byte`, ratios, goal: 10 };
 };
@@ -132,7 +166,7 @@ const floorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
       count = open.reads.length;
       return open.ms + (await milliseconds(() => rangedReads(peer, disc, open.reads)));
     },
-    () => milliseconds(() => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) })),
+    () => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }),
   );
   return {
     name: `discTitleStream floor: libbluray's own open of the ${disc.name} image over its ${String(count)} block reads as ranges from nginx / nginx first byte`,

@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { MpvPlayer } from './mpvPlayer';
@@ -57,5 +58,43 @@ describe('libmpv', () => {
     await secondLine;
     expect(lines.filter((line) => line !== '')).toEqual(['第一句字幕', '第二句字幕']);
     expect(lines.slice(lines.indexOf('第一句字幕') + 1, lines.indexOf('第二句字幕'))).toEqual(['']);
+  });
+});
+
+/** A loopback address nothing listens on: libmpv's open of it is refused at once. */
+const refusedAddress = async (): Promise<string> => {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${String(port)}/gone.mkv`;
+};
+
+/** Holds this thread until libmpv reads idle, its events meanwhile left unread. */
+const idleUnread = (player: MpvPlayer): void => {
+  const until = Date.now() + 20_000;
+  while (player.textProperty('idle-active') !== 'yes') if (Date.now() > until) throw new Error('libmpv never went idle');
+};
+
+describe('a stop', () => {
+  it('after a file that started and ended unread leaves no end of it for the next file', async () => {
+    const player = new MpvPlayer({ headless: true });
+    players.push(player);
+    player.load(await refusedAddress());
+    idleUnread(player);
+    await player.stop();
+    const heard: string[] = [];
+    const played = new Promise<void>((resolve) =>
+      player.listen({
+        onEndFile: () => heard.push('end'),
+        onTimePos: () => {
+          heard.push('position');
+          resolve();
+        },
+      }),
+    );
+    player.load(await servedFile(playbackMedia().ac3));
+    await played;
+    expect(heard[0]).toBe('position');
   });
 });

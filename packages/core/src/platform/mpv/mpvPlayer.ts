@@ -200,8 +200,14 @@ export class MpvPlayer {
 
   /** Stops what plays and resolves once libmpv told the file's end; at once when nothing plays. */
   async stop(): Promise<void> {
-    // Idle with an end still to be told is not done: that end would be taken for the next file's.
-    if (this.#handle === undefined || (this.textProperty('idle-active') === 'yes' && this.#startedFiles === 0)) return;
+    if (this.#handle === undefined) return;
+    // Idle with an end still to be told is not done: that end would be taken for the next file's. A
+    // file that started and ended since the last read of libmpv's events is idle with its start and
+    // end both still queued, so they are read before the count is trusted: libmpv queues a file's
+    // end before it goes idle, so once it reads idle the events read after it hold that end.
+    const idle = this.textProperty('idle-active') === 'yes';
+    this.#drain();
+    if (idle && this.#startedFiles === 0) return;
     let finish = (): void => undefined;
     const ended = new Promise<void>((resolve) => {
       finish = () => {
@@ -212,9 +218,17 @@ export class MpvPlayer {
       this.#stopWaits.add(finish);
       this.#closeWaits.add(finish);
     });
-    // A stop libmpv refused ends nothing: nothing is waited for.
+    // A stop libmpv refused ends nothing: nothing is waited for. A file that ended as the stop was
+    // asked had its end read above, and libmpv tells nothing more once it idles: the stop is done.
     if (!(await this.command(['stop']))) finish();
+    else if (this.#nothingToTell()) finish();
     await ended;
+  }
+
+  /** Whether libmpv idles with every file's end read: its queued events are read first. */
+  #nothingToTell(): boolean {
+    this.#drain();
+    return this.#startedFiles === 0 && this.textProperty('idle-active') === 'yes';
   }
 
   /** A property's text ("file-format", "video-format", …); undefined when closed or unset. */

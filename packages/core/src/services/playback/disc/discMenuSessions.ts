@@ -120,7 +120,12 @@ export class DiscMenuSessions {
     menu.controller.end();
     if (menu.engine.kind === 'page') menu.engine.end();
     await menu.run.currentTick;
-    if (menu.engine.kind === 'mpv') await menu.engine.end();
+    if (menu.engine.kind === 'mpv') {
+      await menu.engine.end();
+      // libmpv lets go of the menu's playlist before its stream retires: a playlist that fails on a
+      // retired segment tells of it late, and the title given back would take that for its own failure.
+      await menu.engine.stop();
+    }
     if (!menu.disc.closed) await menu.disc.endNavigation();
     return menu;
   }
