@@ -19,19 +19,32 @@ afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-/** Sends a request with these headers and body parts, ending it or breaking it off; answers the status, or "cut" for a dropped request. */
-const send = (url: string, method: string, headers: Record<string, string | number>, parts: readonly string[], breakOff = false): Promise<number | 'cut'> =>
+/**
+ * How a request's body ends: sent whole, broken off by the client a moment after its parts, or held
+ * open (never reaching its declared length) until the server answers.
+ */
+type BodyEnd = 'whole' | 'breakOff' | 'held';
+
+/** Sends a request with these headers and body parts, ending its body as told; answers the status, or "cut" for a dropped request. */
+const send = (
+  url: string,
+  method: string,
+  headers: Record<string, string | number>,
+  parts: readonly string[],
+  end: BodyEnd = 'whole',
+): Promise<number | 'cut'> =>
   new Promise((resolve) => {
     const outgoing = request(url, { method, headers });
     outgoing.on('response', (response) => {
       response.resume();
       resolve(response.statusCode ?? 0);
+      if (end === 'held') outgoing.destroy();
     });
     outgoing.on('error', () => resolve('cut'));
     outgoing.flushHeaders();
     for (const part of parts) outgoing.write(part);
-    if (breakOff) setTimeout(() => outgoing.destroy(), 50);
-    else outgoing.end();
+    if (end === 'breakOff') setTimeout(() => outgoing.destroy(), 50);
+    else if (end === 'whole') outgoing.end();
   });
 
 describe('the upload of a picked file', () => {
@@ -40,18 +53,18 @@ describe('the upload of a picked file', () => {
     method: string;
     headers: Record<string, number>;
     parts: string[];
-    breakOff: boolean;
+    end: BodyEnd;
     status: number | 'cut';
     bytes: string | undefined;
   }>([
-    { name: 'a whole body', method: 'PUT', headers: {}, parts: ['sealed file'], breakOff: false, status: 204, bytes: 'sealed file' },
-    { name: 'another method', method: 'POST', headers: {}, parts: ['sealed file'], breakOff: false, status: 405, bytes: undefined },
+    { name: 'a whole body', method: 'PUT', headers: {}, parts: ['sealed file'], end: 'whole', status: 204, bytes: 'sealed file' },
+    { name: 'another method', method: 'POST', headers: {}, parts: ['sealed file'], end: 'whole', status: 405, bytes: undefined },
     {
       name: 'a declared length over the limit',
       method: 'PUT',
       headers: { 'content-length': backupFileLimit + 1 },
       parts: [],
-      breakOff: true,
+      end: 'held',
       status: 413,
       bytes: undefined,
     },
@@ -60,13 +73,13 @@ describe('the upload of a picked file', () => {
       method: 'PUT',
       headers: { 'content-length': 100 },
       parts: ['half'],
-      breakOff: true,
+      end: 'breakOff',
       status: 'cut',
       bytes: undefined,
     },
-  ])('$name: $status', async ({ method, headers, parts, breakOff, status, bytes }) => {
+  ])('$name: $status', async ({ method, headers, parts, end, status, bytes }) => {
     const upload = transfers.expectUpload();
-    await expect(send(upload.url, method, headers, parts, breakOff)).resolves.toBe(status);
+    await expect(send(upload.url, method, headers, parts, end)).resolves.toBe(status);
     // The request ends on the server a moment after the client sees it end.
     if (status === 'cut') await new Promise((resolve) => setTimeout(resolve, 100));
     const taken = upload.take();
