@@ -109,9 +109,12 @@ describe("a music server's songs in a real browser", () => {
       // The album's page is headed by its record and the line of its name, year and play mode.
       await expect.poll(() => page.getByTestId('album-line').textContent()).toMatch(/^专辑甲 · 2001 · (顺序|随机)播放$/);
       expect(await page.getByTestId('album-header').getByTestId('vinyl-artwork').count()).toBe(1);
-      // 播放全部, in the album's order, starts the first song.
+      // 播放全部 starts the first song in the album's order, or any one of its songs in shuffle (a new user's mode).
+      const shuffled = (await page.getByTestId('album-line').textContent())?.endsWith('随机播放') === true;
       await page.getByTestId('music/play-all').click();
-      await expect.poll(() => songStarts.filter((call) => call.method === 'startTrack').map((call) => call.arg['name'])).toEqual(['晨风']);
+      const started = (): unknown[] => songStarts.filter((call) => call.method === 'startTrack').map((call) => call.arg['name']);
+      if (shuffled) await expect.poll(() => started().length === 1 && ['晨风', '暮雨'].includes(String(started()[0]))).toBe(true);
+      else await expect.poll(started).toEqual(['晨风']);
       const nowPlaying = page.getByRole('main', { name: '正在播放' });
       await nowPlaying.waitFor();
       await page.keyboard.press('Escape');
