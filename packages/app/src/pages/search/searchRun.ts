@@ -51,6 +51,8 @@ export interface SearchChoice {
 }
 
 /** What the screen shows. */
+type SearchChoices = Pick<SearchView, 'text' | 'type' | 'domain' | 'sort' | 'reverse' | 'year' | 'genre' | 'source' | 'library' | 'region'>;
+
 export interface SearchView {
   readonly text: string;
   readonly type: string | undefined;
@@ -381,10 +383,9 @@ export class SearchRun {
     return { ...this.#sessionRequest(), scope: entry.scope, hit: entry.hit.key };
   }
 
-  #sessionRequest(): SearchRequest {
+  /** What the user chose: the text and every filter, as the core is asked and the page shows them. */
+  get #choices(): SearchChoices {
     return {
-      session: this.sessionId,
-      revision: this.#revision,
       text: this.#text,
       type: this.#type,
       domain: this.#domain,
@@ -396,6 +397,10 @@ export class SearchRun {
       library: this.#library,
       region: this.#region,
     };
+  }
+
+  #sessionRequest(): SearchRequest {
+    return { session: this.sessionId, revision: this.#revision, ...this.#choices };
   }
 
   /**
@@ -591,16 +596,7 @@ export class SearchRun {
 
   #snapshot(): SearchView {
     return {
-      text: this.#text,
-      type: this.#type,
-      domain: this.#domain,
-      sort: this.#sort,
-      reverse: this.#reverse,
-      year: this.#year,
-      genre: this.#genre,
-      source: this.#source,
-      library: this.#library,
-      region: this.#region,
+      ...this.#choices,
       sources: this.#sources,
       libraries: this.#libraries,
       regions: this.#regions,

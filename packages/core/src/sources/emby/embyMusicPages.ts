@@ -2,16 +2,15 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { stableObjectKey } from '../common/accountStamps';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { JsonMap } from '../common/jsonMaps';
 import { requestedMusicOrdering } from '../common/musicOrdering';
-import { continuationKeys, musicContinuation, musicPageBounds } from '../common/musicPaging';
+import { musicContinuation, musicPageBounds } from '../common/musicPaging';
 import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { validateItemId } from '../embyItems/itemIds';
 import type { MediaServerApi } from './api/mediaServerApi';
 import { musicDurationText } from '../common/musicDuration';
-import { readMediaCard } from '../embyItems/mediaCard';
+import { musicBrowsePage } from '../embyItems/musicBrowsePage';
 
 type Section = '专辑' | '艺术家' | '歌曲';
 
@@ -192,17 +191,6 @@ export const browseEmbyMusic = async (api: MediaServerApi, request: BrowseReques
       start,
     ]),
   );
-  return {
-    view: 'music',
-    parent,
-    musicAccount: stableObjectKey(account),
-    items: listing.items.map((item, index) => readMediaCard({ ...item, pageKey, offset: start, position: start + index + 1 })),
-    filters: [],
-    ratio: 1,
-    rawCount: listing.rawCount,
-    musicSort: key,
-    musicAscending: ascending,
-    musicOptions: [...sortKeys],
-    ...continuationKeys(musicContinuation(start, limit, listing.rawCount, listing.total)),
-  };
+  const continuation = musicContinuation(start, limit, listing.rawCount, listing.total);
+  return musicBrowsePage({ parent, account, pageKey, start, listing, key, ascending, options: sortKeys, continuation });
 };

@@ -1,13 +1,12 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import { stableObjectKey } from '../common/accountStamps';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ClientSession } from '../common/clientSession';
 import { musicOrderingPattern, storedOrderingKey } from '../common/musicOrdering';
-import { continuationKeys, musicPageBounds } from '../common/musicPaging';
+import { musicPageBounds } from '../common/musicPaging';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFnMusicAnswer, type FnMusicClient } from './fnMusicClient';
 import { mapFnMusicItem, type FnMusicEntry, type FnMusicSection } from './fnMusicItems';
-import { readMediaCard } from '../embyItems/mediaCard';
+import { musicBrowsePage } from '../embyItems/musicBrowsePage';
 
 /** An FnOS music server has one library. */
 export const fnMusicLibrary = 'fnmusic:all-music';
@@ -117,17 +116,6 @@ export const browseFnMusic = async ({ client, account }: ClientSession<FnMusicCl
   const pageKey = sha256Hex(
     [account.id, account.userId, String(account.baseUrl), parent, artist, section, key, String(ascending), String(start)].join('\u0000'),
   );
-  return {
-    view: 'music',
-    parent,
-    musicAccount: stableObjectKey(account),
-    items: listing.items.map((item, index) => readMediaCard({ ...item, pageKey, offset: start, position: start + index + 1 })),
-    filters: [],
-    ratio: 1,
-    rawCount: listing.rawCount,
-    musicSort: key,
-    musicAscending: ascending,
-    musicOptions: [...offered],
-    ...continuationKeys({ next: listing.next, total: listing.total }),
-  };
+  const continuation = { next: listing.next, total: listing.total };
+  return musicBrowsePage({ parent, account, pageKey, start, listing, key, ascending, options: offered, continuation });
 };

@@ -5,12 +5,12 @@ import { stableObjectKey } from '../common/accountStamps';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import type { ClientSession } from '../common/clientSession';
 import { requestedMusicOrdering } from '../common/musicOrdering';
-import { continuationKeys, musicContinuation, musicPageBounds, musicPageEnd } from '../common/musicPaging';
+import { musicContinuation, musicPageBounds, musicPageEnd } from '../common/musicPaging';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidMusicAnswer, requireMusicText } from './musicJson';
 import { isPlainSubsonic, type NavidromeClient } from './navidromeClient';
 import { mapNavidromeMusicItem, type MusicEntry } from './navidromeMusicItems';
-import { readMediaCard } from '../embyItems/mediaCard';
+import { musicBrowsePage } from '../embyItems/musicBrowsePage';
 
 /** Stands for every library of the server; never sent as a library filter. */
 export const allMusic = 'navidrome:all-music';
@@ -241,17 +241,7 @@ export const browseNavidromeMusic = async ({ client, account }: ClientSession<Na
       String(page.start),
     ].join('\u0000'),
   );
-  return {
-    view: 'music',
-    parent,
-    musicAccount: stableObjectKey(account),
-    items: listing.items.map((item, index) => readMediaCard({ ...item, pageKey, offset: page.start, position: page.start + index + 1 })),
-    filters: [],
-    ratio: 1,
-    rawCount: listing.rawCount,
-    musicSort: page.key,
-    musicAscending: page.ascending,
-    musicOptions: [...sortKeys],
-    ...continuationKeys(musicContinuation(page.start, page.limit, listing.rawCount, listing.total)),
-  };
+  const { start, key, ascending } = page;
+  const continuation = musicContinuation(start, page.limit, listing.rawCount, listing.total);
+  return musicBrowsePage({ parent, account, pageKey, start, listing, key, ascending, options: sortKeys, continuation });
 };

@@ -5,6 +5,7 @@ import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { useTheme } from '../../../ui/theme/themeScope';
 import { BackupPageModel, backupStep, canExport, type BackupPageRequests } from './backupPageModel';
 import { SettingsSubpageFrame } from '../subpage/SettingsSubpageFrame';
+import { SubpagePrimaryButton } from '../subpage/SubpagePrimaryButton';
 
 export interface BackupPageProps {
   readonly requests: BackupPageRequests;
@@ -42,23 +43,9 @@ export const BackupPage = ({ requests, confirmRestore, onClose }: BackupPageProp
   };
 
   const button = (label: string, enabled: boolean, press: () => void): ReactNode => (
-    <button
-      type="button"
-      disabled={!enabled || view.busy}
-      onClick={press}
-      style={{
-        minHeight: 44,
-        borderRadius: 12,
-        border: 'none',
-        padding: '0 16px',
-        fontSize: 16,
-        background: colorScheme.primary,
-        color: colorScheme.onPrimary,
-        opacity: enabled && !view.busy ? 1 : 0.45,
-      }}
-    >
+    <SubpagePrimaryButton enabled={enabled && !view.busy} onPress={press}>
       {label}
-    </button>
+    </SubpagePrimaryButton>
   );
   const field = (label: string, value: string, change: (next: string) => void): ReactNode => (
     <input

@@ -4,6 +4,7 @@ import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { useTheme } from '../../../ui/theme/themeScope';
 import { SettingsSubpageFrame } from '../subpage/SettingsSubpageFrame';
+import { SubpagePrimaryButton } from '../subpage/SubpagePrimaryButton';
 import { lockLine, logFeedbackViewOf, submissionValue, submitLabel } from './logFeedbackPageModel';
 
 export interface LogFeedbackPageProps {
@@ -101,23 +102,9 @@ export const LogFeedbackPage = ({ page, submit, onClose }: LogFeedbackPageProps)
             onChange={(event) => setEmail(event.target.value)}
             style={{ ...input, minHeight: 44 }}
           />
-          <button
-            type="button"
-            disabled={value === undefined || busy}
-            onClick={() => void send()}
-            style={{
-              minHeight: 44,
-              borderRadius: 12,
-              border: 'none',
-              padding: '0 16px',
-              fontSize: 16,
-              background: colorScheme.primary,
-              color: colorScheme.onPrimary,
-              opacity: value !== undefined && !busy ? 1 : 0.45,
-            }}
-          >
+          <SubpagePrimaryButton enabled={value !== undefined && !busy} onPress={() => void send()}>
             {view.working ? submitLabel(view) : '上传日志'}
-          </button>
+          </SubpagePrimaryButton>
           {error === '' ? null : (
             <div data-testid="log-feedback-error" style={note}>
               {error}

@@ -1,3 +1,4 @@
+/* global window, location -- the script runs in the phone's browser */
 /**
  * Sends the controls' values to the television when the form is submitted, and shows its answer;
  * the page's own script calls it once its controls are built.
@@ -21,4 +22,20 @@ window.sendOnSubmit = (form, send, status, controls) => {
       send.disabled = false;
     }
   });
+};
+
+/**
+ * Posts one request to the television and gives back its JSON answer; a refusal becomes an error
+ * carrying the television's own words, or the page's fallback when it sent none. The request marker
+ * goes on every post, since pages whose form asks for it are refused without it.
+ */
+window.askTelevision = async (body, fallback = '提交失败，请重试') => {
+  const response = await fetch(location.pathname, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Tilvaro-Request': '1' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(text || fallback);
+  return JSON.parse(text);
 };
