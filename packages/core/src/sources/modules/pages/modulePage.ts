@@ -166,9 +166,8 @@ const subjectLists = ['seasons', 'episodes', 'people', 'collections', 'members',
 export function normalizePageSubject(subject: ItemAnswer, depth: number, flags: { readonly music?: boolean; readonly collection?: boolean } = {}): PageSubject {
   if (depth > largestSectionDepth) throw new FormatFailure('条目嵌套过深');
   const { members: _members, page: _page, ...own } = subject;
-  const presentation = flags.collection === true ? { presentation: { layout: 'grid', style: 'collection', posterView: 'portrait' } } : {};
-  const [item] = normalizeModulePage({ name: '条目', items: [own], ...presentation }, depth + 1).items;
-  const out: Record<string, unknown> = { ...(item as PageItem) };
+  // Read as the one item of a plain page (a collection's grid draws no stacks either), without building that page.
+  const out = normalizePageItem(own, { depth: depth + 1, readsCovers: false, stacks: false, nested: normalizeModulePage }) as Record<string, unknown>;
   for (const key of ['fileInformation', 'fileName', 'fileSize', 'fileDate'] as const) if (typeof subject[key] === 'string') out[key] = subject[key];
   const season = numberedText(subject.season, subject.seasonNumber);
   if (season !== undefined) out['season'] = season;
