@@ -43,9 +43,14 @@ const viewOf = ({ view }: PageAnswer, sections: readonly PageSection[] | undefin
 };
 
 /** The tail of a page: everything after its items, in the order the canonical form writes it. */
-const pageTail = (page: PageAnswer, depth: number, sections: readonly PageSection[] | undefined, view: PageView | undefined): Record<string, unknown> => {
+const addPageTail = (
+  out: Record<string, unknown>,
+  page: PageAnswer,
+  depth: number,
+  sections: readonly PageSection[] | undefined,
+  view: PageView | undefined,
+): void => {
   const { card, search, scriptFilters, filters, actions, trackCount, nextPage, subject, browseUrl, note } = page;
-  const out: Record<string, unknown> = {};
   if (isPlainObject(card)) out['card'] = normalizeModuleAccountCard(card);
   const pageSearch = pageSearchOf(search);
   if (pageSearch !== undefined) out['search'] = pageSearch;
@@ -64,7 +69,6 @@ const pageTail = (page: PageAnswer, depth: number, sections: readonly PageSectio
   if (note !== null && note !== undefined) out['note'] = note;
   const avatar = webAddress(page.avatar);
   if (avatar !== undefined) out['avatar'] = avatar;
-  return out;
 };
 
 /** A page a module answered, checked and in its canonical form; the first rule it breaks fails it whole. */
@@ -86,12 +90,11 @@ export function normalizeModulePage(value: unknown, depth = 0): ModulePage {
   const sections = Array.isArray(page.modules) ? orderPageSections(page.modules.flatMap((section) => normalizePageSection(section, depth) ?? [])) : undefined;
   const pageView = viewOf(page, sections);
   detailChecked(sections ?? [], pageView, page.subject);
-  return {
-    name,
-    items: normalizedItems,
-    ...pageTail(page, depth, sections, pageView),
-    ...(given === null || given === undefined ? {} : { presentation }),
-  };
+  const out: Record<string, unknown> = { name, items: normalizedItems };
+  addPageTail(out, page, depth, sections, pageView);
+  if (given !== null && given !== undefined) out['presentation'] = presentation;
+  // Each field was read by its own rule into the shape `ModulePage` declares.
+  return out as unknown as ModulePage;
 }
 
 const dockTabsOf = (tabs: unknown): DockTab[] => {
