@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ContentSection, DockTab, ModulePage, PageItem, PageSection, PageSubject, PageView, ShelfTab } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ContentSection, DockTab, ModulePage, PageSection, PageSubject, PageView, ShelfTab } from '@tilvaro/shared/modules/modulePageTypes';
 import { normalizeModuleAccountCard, pageActionsOf, pageFiltersOf, pageSearchOf, scriptFiltersOf } from './pageExtras';
 import { normalizePageItem } from './pageItems';
 import { musicSectionsFor } from './musicSections';
@@ -90,11 +90,11 @@ export function normalizeModulePage(value: unknown, depth = 0): ModulePage {
   const sections = Array.isArray(page.modules) ? orderPageSections(page.modules.flatMap((section) => normalizePageSection(section, depth) ?? [])) : undefined;
   const pageView = viewOf(page, sections);
   detailChecked(sections ?? [], pageView, page.subject);
-  const out: Record<string, unknown> = { name, items: normalizedItems };
+  const out: Pick<ModulePage, 'name' | 'items'> & Record<string, unknown> = { name, items: normalizedItems };
   addPageTail(out, page, depth, sections, pageView);
   if (given !== null && given !== undefined) out['presentation'] = presentation;
   // Each field was read by its own rule into the shape `ModulePage` declares.
-  return out as unknown as ModulePage;
+  return out as ModulePage;
 }
 
 const dockTabsOf = (tabs: unknown): DockTab[] => {
