@@ -16,17 +16,34 @@ const isSessionLost = (error: unknown): boolean => isUserError(error) && (error.
 
 const pageScope = (id: string): string => `plugin-page:${id}`;
 
+type PageKey = { readonly scope: string; readonly key: string };
+
 /**
  * Where a module's page is stored: every field that changes what the module answers (its code,
  * address, sign-in values and state) is in the key, so a changed record never sees an older page.
  * Only digests reach the disk.
  */
-export const modulePageKey = (record: ModuleRecord, route: string | undefined): { readonly scope: string; readonly key: string } => {
+const pageKeyOf = (record: ModuleRecord, route: string | undefined): PageKey => {
   const { id = '' } = record;
   const scope = pageScope(id);
   const tag = record['scriptSource'] === undefined ? 'page-v2' : 'script-page-v11';
   const material = JSON.stringify([tag, ...moduleIdentityKeys.map((key) => record[key] ?? null), route ?? null]);
   return { scope, key: serverScopedCacheKey(scope, material) };
+};
+
+// A record never changes (a save makes a new one): the keys of its most read routes are hashed once while it is held.
+const heldPageKeys = new WeakMap<ModuleRecord, Map<string | undefined, PageKey>>();
+const heldRoutesPerRecord = 64;
+
+/** Where a module's page is stored, by the record's fields and the route. */
+export const modulePageKey = (record: ModuleRecord, route: string | undefined): PageKey => {
+  let keys = heldPageKeys.get(record);
+  const kept = keys?.get(route);
+  if (kept !== undefined) return kept;
+  const made = pageKeyOf(record, route);
+  if (keys === undefined) heldPageKeys.set(record, (keys = new Map()));
+  if (keys.size < heldRoutesPerRecord) keys.set(route, made);
+  return made;
 };
 
 const storedJson = (bytes: Uint8Array): { readonly value: unknown } | undefined => {

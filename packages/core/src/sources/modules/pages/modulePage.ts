@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ContentSection, DockTab, ModulePage, PageItem, PageSection, PageSubject, PageView, ShelfTab } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ContentSection, DockTab, ModulePage, PageSection, PageSubject, PageView, ShelfTab } from '@tilvaro/shared/modules/modulePageTypes';
 import { normalizeModuleAccountCard, pageActionsOf, pageFiltersOf, pageSearchOf, scriptFiltersOf } from './pageExtras';
 import { normalizePageItem } from './pageItems';
 import { musicSectionsFor } from './musicSections';
@@ -43,9 +43,14 @@ const viewOf = ({ view }: PageAnswer, sections: readonly PageSection[] | undefin
 };
 
 /** The tail of a page: everything after its items, in the order the canonical form writes it. */
-const pageTail = (page: PageAnswer, depth: number, sections: readonly PageSection[] | undefined, view: PageView | undefined): Record<string, unknown> => {
+const addPageTail = (
+  out: Record<string, unknown>,
+  page: PageAnswer,
+  depth: number,
+  sections: readonly PageSection[] | undefined,
+  view: PageView | undefined,
+): void => {
   const { card, search, scriptFilters, filters, actions, trackCount, nextPage, subject, browseUrl, note } = page;
-  const out: Record<string, unknown> = {};
   if (isPlainObject(card)) out['card'] = normalizeModuleAccountCard(card);
   const pageSearch = pageSearchOf(search);
   if (pageSearch !== undefined) out['search'] = pageSearch;
@@ -64,7 +69,6 @@ const pageTail = (page: PageAnswer, depth: number, sections: readonly PageSectio
   if (note !== null && note !== undefined) out['note'] = note;
   const avatar = webAddress(page.avatar);
   if (avatar !== undefined) out['avatar'] = avatar;
-  return out;
 };
 
 /** A page a module answered, checked and in its canonical form; the first rule it breaks fails it whole. */
@@ -86,12 +90,11 @@ export function normalizeModulePage(value: unknown, depth = 0): ModulePage {
   const sections = Array.isArray(page.modules) ? orderPageSections(page.modules.flatMap((section) => normalizePageSection(section, depth) ?? [])) : undefined;
   const pageView = viewOf(page, sections);
   detailChecked(sections ?? [], pageView, page.subject);
-  return {
-    name,
-    items: normalizedItems,
-    ...pageTail(page, depth, sections, pageView),
-    ...(given === null || given === undefined ? {} : { presentation }),
-  };
+  const out: Pick<ModulePage, 'name' | 'items'> & Record<string, unknown> = { name, items: normalizedItems };
+  addPageTail(out, page, depth, sections, pageView);
+  if (given !== null && given !== undefined) out['presentation'] = presentation;
+  // Each field was read by its own rule into the shape `ModulePage` declares.
+  return out as ModulePage;
 }
 
 const dockTabsOf = (tabs: unknown): DockTab[] => {
@@ -166,9 +169,8 @@ const subjectLists = ['seasons', 'episodes', 'people', 'collections', 'members',
 export function normalizePageSubject(subject: ItemAnswer, depth: number, flags: { readonly music?: boolean; readonly collection?: boolean } = {}): PageSubject {
   if (depth > largestSectionDepth) throw new FormatFailure('条目嵌套过深');
   const { members: _members, page: _page, ...own } = subject;
-  const presentation = flags.collection === true ? { presentation: { layout: 'grid', style: 'collection', posterView: 'portrait' } } : {};
-  const [item] = normalizeModulePage({ name: '条目', items: [own], ...presentation }, depth + 1).items;
-  const out: Record<string, unknown> = { ...(item as PageItem) };
+  // Read as the one item of a plain page (a collection's grid draws no stacks either), without building that page.
+  const out = normalizePageItem(own, { depth: depth + 1, readsCovers: false, stacks: false, nested: normalizeModulePage }) as Record<string, unknown>;
   for (const key of ['fileInformation', 'fileName', 'fileSize', 'fileDate'] as const) if (typeof subject[key] === 'string') out[key] = subject[key];
   const season = numberedText(subject.season, subject.seasonNumber);
   if (season !== undefined) out['season'] = season;

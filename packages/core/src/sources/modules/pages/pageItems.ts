@@ -51,8 +51,7 @@ const collectionActionOf = (value: unknown): CollectionAction | undefined => {
   return isNonEmptyText(folders) && isNonEmptyText(add) ? { folders, add } : undefined;
 };
 
-const keyedValues = (entry: ItemAnswer): Record<string, unknown> => {
-  const out: Record<string, unknown> = {};
+const addKeyedValues = (out: Record<string, unknown>, entry: ItemAnswer): void => {
   for (const key of textKeys) if (typeof entry[key] === 'string') out[key] = entry[key];
   for (const key of imageKeys) {
     const address = entry[key] === undefined ? undefined : webAddress(entry[key]);
@@ -68,7 +67,6 @@ const keyedValues = (entry: ItemAnswer): Record<string, unknown> => {
   }
   // A year a site writes as text ("电影 · 2023") is its caption's to read.
   if (typeof entry.year === 'string' && out['yearLabel'] === undefined) out['yearLabel'] = entry.year;
-  return out;
 };
 
 /** What of the page an item's reading depends on. */
@@ -81,19 +79,25 @@ export interface ItemContext {
   readonly nested: NestedPageReader;
 }
 
-const recognitionOf = (value: unknown): Record<string, unknown> => {
+const addRecognition = (out: Record<string, unknown>, value: unknown): void => {
   const index = parseRecognitionIndex(value);
-  if (index === undefined) return {};
+  if (index === undefined) return;
+  out['recognitionIndex'] = index;
   const identity = resolveMediaIdentity(index);
-  return { recognitionIndex: index, ...(identity === undefined ? {} : { mediaIdentity: identity }) };
+  if (identity !== undefined) out['mediaIdentity'] = identity;
 };
 
 /** One entry of a page's items in its canonical form; an entry without a text id and name fails the page. */
 export const normalizePageItem = (given: unknown, { depth, readsCovers, stacks, nested }: ItemContext): PageItem => {
   const entry = namedItemAnswer(given);
-  const out: Record<string, unknown> = { id: entry.id, name: entry.name, ...recognitionOf(entry.recognitionIndex), ...keyedValues(entry) };
-  const markers = parseSkipMarkers(entry.markers);
-  if (Object.keys(markers).length > 0) out['markers'] = markers;
+  // Every page item is read through here, nested ones too: each rule writes into the one map.
+  const out: Record<string, unknown> = { id: entry.id, name: entry.name };
+  addRecognition(out, entry.recognitionIndex);
+  addKeyedValues(out, entry);
+  if (entry.markers !== undefined) {
+    const markers = parseSkipMarkers(entry.markers);
+    if (Object.keys(markers).length > 0) out['markers'] = markers;
+  }
   if (isPlainObject(entry.play)) out['play'] = playOf(entry.play);
   const collectionAction = collectionActionOf(entry.collectionAction);
   if (collectionAction !== undefined) out['collectionAction'] = collectionAction;

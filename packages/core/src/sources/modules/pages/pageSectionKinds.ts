@@ -27,8 +27,12 @@ export const isContentKind = (type: string): type is ContentSectionKind => pageS
 export const isDetailKind = (type: string): type is DetailSectionKind => pageSectionKindsByName.get(type)?.category === 'detail';
 
 /** A new object of the allowed keys the object has, in the allowed order (a null value copied as null). */
-export const pickAllowedKeys = (value: Readonly<Record<string, unknown>>, allowed: readonly string[]): Record<string, unknown> =>
-  Object.fromEntries(allowed.filter((key) => key in value).map((key) => [key, value[key]]));
+export const pickAllowedKeys = (value: Readonly<Record<string, unknown>>, allowed: readonly string[]): Record<string, unknown> => {
+  // Every page and section of an answer is read through here (an item's own page too): one map, no lists between.
+  const picked: Record<string, unknown> = {};
+  for (const key of allowed) if (key in value) picked[key] = value[key];
+  return picked;
+};
 
 /** A frame drawn as a grid (a timeline too): it goes after every other section. */
 export const isGridFrameSection = (section: PageSection): boolean =>

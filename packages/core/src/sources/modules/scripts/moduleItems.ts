@@ -153,6 +153,9 @@ export const resolveModuleImageUrl = (item: ModuleItem, value: unknown, images: 
 };
 
 const posterKeys = ['posterPath', 'posterUrl', 'poster_url'];
+const backdropKeys = ['backdropPath'];
+const coverKeys = ['coverUrl'];
+const detailPosterKeys = ['detailPoster'];
 
 /** The first of an item's pictures under these keys that resolves to an address. */
 const firstPicture = (item: ModuleItem, images: ModuleItemImages, keys: readonly string[]): string | undefined => {
@@ -170,10 +173,10 @@ export const resolveItemArtwork = (
   forDetailHeader: boolean,
 ): { readonly poster: string | undefined; readonly backdrop: string | undefined } => {
   const poster = firstPicture(item, images, posterKeys);
-  const backdrop = firstPicture(item, images, ['backdropPath']);
-  const cover = firstPicture(item, images, ['coverUrl']);
+  const backdrop = firstPicture(item, images, backdropKeys);
+  const cover = firstPicture(item, images, coverKeys);
   return {
-    poster: (forDetailHeader ? firstPicture(item, images, ['detailPoster']) : undefined) ?? poster ?? backdrop ?? cover,
+    poster: (forDetailHeader ? firstPicture(item, images, detailPosterKeys) : undefined) ?? poster ?? backdrop ?? cover,
     backdrop: backdrop ?? cover ?? poster,
   };
 };
@@ -199,29 +202,27 @@ const detailKeys = [
   'detailPoster',
 ] as const;
 
-// Every item of a list goes through these copies (twice when it opens into its own page): a plain loop.
-const scalarCopies = (item: ModuleItem, keys: readonly string[]): Record<string, unknown> => {
-  const copies: Record<string, unknown> = {};
+// Every item of a list goes through these copies (twice when it opens into its own page): a plain loop into one map.
+const copyScalars = (copies: Record<string, unknown>, item: ModuleItem, keys: readonly string[]): void => {
   for (const key of keys) {
     const value = item[key];
     if (typeof value === 'string' || typeof value === 'number') copies[key] = value;
   }
-  return copies;
 };
 
 /** What travels back to the module in an item's links: its identity and the facts its functions read. */
 const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, recognition: unknown): Record<string, unknown> => {
-  const reference: Record<string, unknown> = {
-    ...scalarCopies(item, referenceKeys),
-    ...(metadata.widgetABI === 'baiplay' ? scalarCopies(item, baiplayKeys) : {}),
-    ...(audio ? scalarCopies(item, audioKeys) : {}),
-  };
+  const reference: Record<string, unknown> = {};
+  copyScalars(reference, item, referenceKeys);
+  if (metadata.widgetABI === 'baiplay') copyScalars(reference, item, baiplayKeys);
+  if (audio) copyScalars(reference, item, audioKeys);
   const video = webAddress(item.videoUrl) ?? webAddress(item.video_url);
   if (video !== undefined) reference['videoUrl'] = video;
   const audioUrl = webAddress(item.audioUrl);
   if (audioUrl !== undefined) reference['videoUrl'] = audioUrl;
   if (recognition !== undefined) reference['recognitionIndex'] = recognition;
-  return { ...reference, ...embeddedPlayback(item) };
+  addEmbeddedPlayback(reference, item);
+  return reference;
 };
 
 /**
@@ -229,15 +230,18 @@ const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, 
  * reference reaches the page in the item's link, so a cookie never goes with it: a line that needs
  * one is the stream function's to give.
  */
-const embeddedPlayback = (item: ModuleItem): Record<string, unknown> => {
+const addEmbeddedPlayback = (reference: Record<string, unknown>, item: ModuleItem): void => {
   const lines = parsePlaySources(item);
-  const headers = Object.fromEntries(Object.entries(sanitizeModuleHeaders(item.customHeaders ?? item.headers, '')).filter(([, value]) => value !== ''));
+  if (lines.length > 0) reference['playSources'] = lines;
+  // Most items carry neither headers nor subtitles: nothing to read then.
+  const given = item.customHeaders ?? item.headers;
+  if (given !== undefined) {
+    const headers = Object.fromEntries(Object.entries(sanitizeModuleHeaders(given, '')).filter(([, value]) => value !== ''));
+    if (Object.keys(headers).length > 0) reference['customHeaders'] = headers;
+  }
+  if (!Array.isArray(item.subtitles)) return;
   const subtitles = parseModuleSubtitles([item.subtitles]);
-  return {
-    ...(lines.length === 0 ? {} : { playSources: lines }),
-    ...(Object.keys(headers).length === 0 ? {} : { customHeaders: headers }),
-    ...(subtitles.length === 0 ? {} : { subtitles }),
-  };
+  if (subtitles.length > 0) reference['subtitles'] = subtitles;
 };
 
 const recognitionOf = (item: ModuleItem): unknown => {
@@ -257,6 +261,10 @@ export interface MapItemOptions {
   readonly forDetailHeader?: boolean;
 }
 
+const tvMediaTypes = new Set(['tv', 'series', 'episode']);
+const episodeCountKeys = ['episodeCount', 'totalEpisodeCount', 'seasonCount'] as const;
+const episodeNumberKeys = ['season', 'episode'] as const;
+
 /** The facts of a page item, before the way it opens. */
 const itemFacts = (
   item: ModuleItem,
@@ -267,7 +275,7 @@ const itemFacts = (
   forDetailHeader: boolean,
 ): Record<string, unknown> => {
   const tmdb = moduleItemTmdbRef(item);
-  const tvLike = tmdb?.kind === 'tv' || ['tv', 'series', 'episode'].includes(String(item.mediaType));
+  const tvLike = tmdb?.kind === 'tv' || tvMediaTypes.has(String(item.mediaType));
   const { poster, backdrop } = resolveItemArtwork(item, images, forDetailHeader);
   const rating = Number.parseFloat(textOf(item.rating));
   const year = parseItemYear(item.year) ?? parseItemYear(item.releaseDate);
@@ -280,11 +288,11 @@ const itemFacts = (
     ...(audio && typeof item.albumName === 'string' ? { albumName: item.albumName } : {}),
     ...(audio && artist !== undefined ? { artist } : {}),
   };
-  for (const key of ['episodeCount', 'totalEpisodeCount', 'seasonCount']) if (!isAbsent(item[key])) facts[key] = item[key];
+  for (const key of episodeCountKeys) if (!isAbsent(item[key])) facts[key] = item[key];
   if (poster !== undefined) Object.assign(facts, { image: poster, poster });
   if (backdrop !== undefined) facts['backdrop'] = backdrop;
   if (typeof item.description === 'string') facts['overview'] = item.description;
-  for (const key of ['season', 'episode']) {
+  for (const key of episodeNumberKeys) {
     const whole = integerText(item[key]);
     if (whole !== undefined) facts[key] = whole['text'];
   }

@@ -43,6 +43,17 @@ export interface RunOptions {
 
 const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
 
+// A record never changes (a save makes a new one): its declaration is checked once while it is held.
+const checkedDeclarations = new WeakMap<ModuleRecord, Declaration>();
+
+const recordDeclaration = (record: ModuleRecord): Declaration => {
+  const kept = checkedDeclarations.get(record);
+  if (kept !== undefined) return kept;
+  const checked = checkedScriptDeclaration(JSON.parse(record['scriptMetadata'] ?? 'null'));
+  checkedDeclarations.set(record, checked);
+  return checked;
+};
+
 /** The runtime of a JavaScript module record: its source, declaration and stored parameter values. */
 export class ScriptModule {
   readonly source: string;
@@ -53,7 +64,7 @@ export class ScriptModule {
 
   constructor(record: ModuleRecord, host: ScriptModuleHost) {
     // A declaration stored before this host checked it as it does now fails here, every call of it, and the record stays.
-    this.metadata = checkedScriptDeclaration(JSON.parse(record['scriptMetadata'] ?? 'null'));
+    this.metadata = recordDeclaration(record);
     this.source = record['scriptSource'] ?? '';
     this.#record = record;
     this.#stored = moduleScriptOptions(record);
