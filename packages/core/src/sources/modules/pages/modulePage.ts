@@ -169,8 +169,9 @@ const subjectLists = ['seasons', 'episodes', 'people', 'collections', 'members',
 export function normalizePageSubject(subject: ItemAnswer, depth: number, flags: { readonly music?: boolean; readonly collection?: boolean } = {}): PageSubject {
   if (depth > largestSectionDepth) throw new FormatFailure('条目嵌套过深');
   const { members: _members, page: _page, ...own } = subject;
-  // Read as the one item of a plain page (a collection's grid draws no stacks either), without building that page.
-  const out = normalizePageItem(own, { depth: depth + 1, readsCovers: false, stacks: false, nested: normalizeModulePage }) as Record<string, unknown>;
+  // Read as the one item of a page, without building that page: a collection's is a stack of its own covers.
+  const stacks = flags.collection === true;
+  const out = normalizePageItem(own, { depth: depth + 1, readsCovers: stacks, stacks, nested: normalizeModulePage }) as Record<string, unknown>;
   for (const key of ['fileInformation', 'fileName', 'fileSize', 'fileDate'] as const) if (typeof subject[key] === 'string') out[key] = subject[key];
   const season = numberedText(subject.season, subject.seasonNumber);
   if (season !== undefined) out['season'] = season;
