@@ -273,6 +273,28 @@ describe('an item’s favourite and watched marks in the personal library', () =
     expect(await screen.findByText('已加入「片单」')).toBeDefined();
   });
 
+  it('reads the marks of a menu opened again only once the mark chosen before is written', async () => {
+    let played = false;
+    let written = (): void => undefined;
+    const marks = (arg: BusFields) =>
+      arg['action'] === undefined
+        ? { favorite: false, played }
+        : new Promise((done) => {
+            written = () => {
+              played = true;
+              done(null);
+            };
+          });
+    const { asked, card } = openList(page(film), { marks });
+    fireEvent.contextMenu(await card('长片'));
+    fireEvent.click(await screen.findByTestId('tv-action/watched'));
+    await waitFor(() => expect(asked['moduleItemMark']).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('tv-action/watched')).toBeNull());
+    fireEvent.contextMenu(await card('长片'));
+    written();
+    expect((await screen.findByTestId('tv-action/watched')).textContent).toBe('标记为未看');
+  });
+
   it('tells a mark the core refuses in its words', async () => {
     const refusing = (arg: BusFields) =>
       arg['action'] === undefined ? unmarked() : Promise.reject(new UserError('moduleChanged', '模块账号已变更，请重新打开'));

@@ -26,16 +26,30 @@ export interface ModuleItemMarkCalls {
   change(item: PageItem, card: HTMLElement, key: 'favorite' | 'watched', marks: MarkedItem, siteAction: string | undefined): Promise<void>;
 }
 
+/**
+ * The page's last mark write, kept across renders: a menu closes as soon as a mark is chosen, so one
+ * opened again at once would read the marks from before the write and offer the same change again.
+ */
+export interface MarkWrites {
+  current: Promise<unknown>;
+}
+
 /** `stamp` is the card's stamp while the page is still the card's; `stillShown` whether the page still shows. */
 export const moduleItemMarkCalls = (
   navigation: NavigationContext,
   server: string,
   stamp: () => string | undefined,
   stillShown: () => boolean,
+  writes: MarkWrites,
 ): ModuleItemMarkCalls => {
   const { bridge, presenting } = navigation;
+  const write = <T>(call: Promise<T>): Promise<T> => {
+    writes.current = Promise.allSettled([call]);
+    return call;
+  };
   return {
     read: async (item) => {
+      await writes.current;
       const current = stamp();
       if (current === undefined) return null;
       return (await bestEffort("reading a module item's marks", bridge.callServers('moduleItemMarks', { server, stamp: current, item }))) ?? null;
@@ -46,7 +60,7 @@ export const moduleItemMarkCalls = (
       const site = siteAction === undefined ? {} : { siteAction };
       try {
         if (key === 'watched') {
-          await bridge.callServers('moduleItemMark', { server, stamp: current, item, action: 'watched', value: !marks.played, ...site });
+          await write(bridge.callServers('moduleItemMark', { server, stamp: current, item, action: 'watched', value: !marks.played, ...site }));
           return;
         }
         const chosen = await favoriteAction(
@@ -57,7 +71,7 @@ export const moduleItemMarkCalls = (
           stillShown,
         );
         if (chosen === undefined) return;
-        await bridge.callServers('moduleItemMark', { server, stamp: current, item, ...chosen.action, action: 'favorite', ...site } as never);
+        await write(bridge.callServers('moduleItemMark', { server, stamp: current, item, ...chosen.action, action: 'favorite', ...site } as never));
         if (chosen.savedInto !== undefined && stillShown()) await showNotice(presenting, `已加入「${chosen.savedInto}」`, { title: '收藏夹' });
       } catch (error) {
         if (stillShown()) await showNotice(presenting, markFailureText(error));

@@ -37,8 +37,9 @@ export const useModuleItemMenuCalls = (server: string, stamp: () => string | und
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
+  const markWrites = useRef<Promise<unknown>>(Promise.resolve());
   const stillShown = (): boolean => mounted.current;
-  const marks = moduleItemMarkCalls(navigation, server, stamp, stillShown);
+  const marks = moduleItemMarkCalls(navigation, server, stamp, stillShown, markWrites);
   const addToSite = async (item: PageItem, card: HTMLElement): Promise<void> => {
     const account = stamp();
     if (account === undefined || item.collectionAction === undefined) return;
