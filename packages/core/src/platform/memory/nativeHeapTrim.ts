@@ -26,8 +26,11 @@ const glibcHeap = (): GlibcHeap | null => {
 /** `mallopt`'s parameters for the size past which a free hands a heap's end back, and past which a block is mapped on its own. */
 const mallopt = { trimThreshold: -1, mmapThreshold: -3 } as const;
 
-/** Both thresholds, held at the value glibc starts with. */
-const nativeHeapThresholdBytes = 128 * 1024;
+/**
+ * Both thresholds, held: a connection's 256 KiB read pieces still come from the arenas rather than a
+ * mapping each, and an arena keeps at most this much free at its end.
+ */
+const nativeHeapThresholdBytes = 1_048_576;
 
 /**
  * Hands the C heap's free pages back to the system. A worker thread's heap, libbluray's and
@@ -40,12 +43,12 @@ export const trimNativeHeap = (): void => {
 };
 
 /**
- * Holds glibc's trim and mapping thresholds where they start. glibc raises both each time a mapped
- * block is freed, up to 32 and 64 MiB, and `malloc_trim` never shrinks the end of a thread's own
- * arena: libmpv's, ffmpeg's and the disc threads' arenas each kept up to tens of MiB of freed
- * memory resident from play to play. Held, a free that leaves more than 128 KiB at an arena's end
- * hands it back at once, and a larger block is mapped and unmapped on its own; the price is a fresh
- * page fault for each page of such a block when it is next asked for.
+ * Holds glibc's trim and mapping thresholds. glibc raises both each time a mapped block is freed, up
+ * to 32 and 64 MiB, and `malloc_trim` never shrinks the end of a thread's own arena: libmpv's,
+ * ffmpeg's and the disc threads' arenas each kept up to tens of MiB of freed memory resident from
+ * play to play. Held, a free that leaves more than 1 MiB at an arena's end hands it back at once,
+ * and a larger block is mapped and unmapped on its own; the price is a fresh page fault for each
+ * page of such memory when it is next asked for.
  */
 export const holdNativeHeapThresholds = (): void => {
   const glibc = glibcHeap();
