@@ -1,5 +1,6 @@
 import type { ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { registerPlaybackChannel } from '../channels/playback/playbackChannel';
+import { holdNativeHeapThresholds } from '../platform/memory/nativeHeapTrim';
 import { AiSubtitleSessions, type AiSubtitleSetup } from '../services/aiSubtitles/aiSubtitleSessions';
 import { EngineSubtitleWaveforms } from '../services/aiSubtitles/engineSubtitleWaveform';
 import { installMusic, type MusicCore } from '../services/music/installMusic';
@@ -18,6 +19,8 @@ export const installPlayback = (
   hooks: PlayHooks = {},
   aiSetup: () => AiSubtitleSetup | undefined = () => undefined,
 ): (() => Promise<void>) => {
+  // libmpv's and the disc's threads free into arenas of their own, which otherwise keep what a play freed.
+  holdNativeHeapThresholds();
   const playback = startPlayback(host, core, env, hooks);
   const stopMusic = installMusic(core, playback.routes);
   const { sessions } = playback;
