@@ -37,8 +37,8 @@ export interface MediaClient {
 
 const longestHead = 64 * 1024;
 const idleLimitMs = 4_000;
-/** Bytes written to a page and not yet taken by the system before the connection stops reading: a few reads. */
-const queuedPageBytes = 3 * pieceBytes;
+/** Reads written to a page and not yet taken by the system before the connection stops reading. */
+const queuedPageReads = 3;
 /** Reads held in the connection's own buffers before the body is lent or read, past which the connection stops reading. */
 const heldEarlyReads = 4;
 const headEnd = Buffer.from('\r\n\r\n');
@@ -181,7 +181,12 @@ class Connection {
   /** The piece the connection reads into next, while no byte came into it. */
   #next: Buffer | undefined;
 
-  constructor(host: string, port: number) {
+  constructor(
+    host: string,
+    port: number,
+    /** The most one read takes: a piece of this size. */
+    readonly readBytes: number,
+  ) {
     this.socket = connect({
       host,
       port,
@@ -189,7 +194,7 @@ class Connection {
       onread: {
         // One read at most a piece, larger than the system's default, so a fast body takes fewer reads.
         // Not filled: only the bytes a read put in are ever handed on.
-        buffer: () => (this.#next = takePiece()),
+        buffer: () => (this.#next = takePiece(readBytes)),
         callback: (length, buffer) => {
           // The piece read into is the loan's from here on, never given back at the close.
           if (buffer.buffer === this.#next?.buffer) this.#next = undefined;
@@ -255,6 +260,8 @@ class AnswerBody extends Readable {
     private readonly onFull: () => void,
     private readonly onGone: () => void,
     private readonly recycled: boolean,
+    /** Bytes written to a page and not yet taken by the system before the connection stops reading. */
+    private readonly queuedPageBytes: number,
   ) {
     super({ highWaterMark: 1024 * 1024 });
     // A failure can come before the caller holds the body (bytes that arrived with the head); the
@@ -297,7 +304,7 @@ class AnswerBody extends Readable {
     // its "no" alone would stop the connection after every read; it is stopped only once more than
     // a few reads wait to go out.
     const room = page.write(data, () => loan.drop());
-    if (room || this.#waitingForDrain || page.writableLength < queuedPageBytes) return;
+    if (room || this.#waitingForDrain || page.writableLength < this.queuedPageBytes) return;
     this.#waitingForDrain = true;
     this.onFull();
     page.once('drain', () => {
@@ -474,6 +481,7 @@ const exchange = (
           socket.destroy();
         },
         asked.recycledPieces === true,
+        queuedPageReads * connection.readBytes,
       );
       rearm();
       resolve({ statusCode: answer.statusCode, headers: answer.headers, body });
@@ -508,6 +516,17 @@ const exchange = (
     socket.write(requestText);
   });
 
+/** How a media client reaches its sources. */
+export interface MediaClientOptions {
+  /** The certificate authorities an https source is checked against instead of the system's. */
+  readonly ca?: readonly string[];
+  /**
+   * The most one read off a plain connection takes (`pieceBytes` unless given): a stream passed on
+   * to a player reads larger pieces, each read a call into the system and a turn of the loop.
+   */
+  readonly readBytes?: number;
+}
+
 const unanswered = (error: unknown): boolean => (error as { unanswered?: unknown } | null)?.unanswered === true;
 
 /**
@@ -517,13 +536,9 @@ const unanswered = (error: unknown): boolean => (error as { unanswered?: unknown
  * resolution, as every upstream connection does, and are kept per origin for the next range. An
  * https source is asked through the checked undici agent instead: its bytes are decrypted anyway.
  */
-export const newMediaClient = (
-  admitted: AdmittedOrigins,
-  connectLimitMs: number,
-  /** The certificate authorities an https source is checked against instead of the system's. */
-  secureOptions: { readonly ca?: readonly string[] } = {},
-): MediaClient => {
-  const secure: Agent = newCheckedAgent(admitted, connectLimitMs, secureOptions);
+export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number, options: MediaClientOptions = {}): MediaClient => {
+  const { ca, readBytes = pieceBytes } = options;
+  const secure: Agent = newCheckedAgent(admitted, connectLimitMs, ca === undefined ? {} : { ca });
   const idle = new Map<string, Connection[]>();
   const open = new Set<Socket>();
   let destroyed = false;
@@ -551,7 +566,7 @@ export const newMediaClient = (
   const fresh = async (target: URL, asked: MediaRequest): Promise<Connection> => {
     const address = await checkedAddress({ hostname: target.hostname, origin: target.origin }, admitted);
     return new Promise<Connection>((resolve, reject) => {
-      const connection = new Connection(address, Number(target.port === '' ? 80 : target.port));
+      const connection = new Connection(address, Number(target.port === '' ? 80 : target.port), readBytes);
       const { socket } = connection;
       const timer = setTimeout(() => socket.destroy(timedOut('connect')), connectLimitMs);
       const onAbort = () => socket.destroy(aborted());
