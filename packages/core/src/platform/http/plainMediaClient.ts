@@ -5,6 +5,7 @@ import { giveBackPiece, holdPiece, pieceBytes, takePiece } from './bodyPieces';
 import { checkedAddress, newCheckedAgent, type AdmittedOrigins } from './checkedConnector';
 import { request, type Agent } from './httpClient';
 import { MalformedAnswerError } from './transportFailure';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 
 /** What one upstream request is asked with. */
 export interface MediaRequest {
@@ -29,9 +30,14 @@ export interface MediaAnswer {
   readonly body: Readable & { dump(): Promise<unknown> };
 }
 
-/** The client of a media source: `send` asks one request, `destroy` ends every transfer and connection. */
+/**
+ * The client of a media source: `send` asks one request, `preconnect` opens a connection to the
+ * target's origin ahead of the first request where connections are kept, `destroy` ends every
+ * transfer and connection.
+ */
 export interface MediaClient {
   send(target: URL, asked: MediaRequest): Promise<MediaAnswer>;
+  preconnect(target: URL): void;
   destroy(): Promise<void>;
 }
 
@@ -516,6 +522,32 @@ const exchange = (
     socket.write(requestText);
   });
 
+/** A new connection to a checked address of `target`, given up at `connectLimitMs` or at `signal`. */
+const openConnection = async (target: URL, admitted: AdmittedOrigins, connectLimitMs: number, readBytes: number, signal: AbortSignal): Promise<Connection> => {
+  const address = await checkedAddress({ hostname: target.hostname, origin: target.origin }, admitted);
+  return new Promise<Connection>((resolve, reject) => {
+    const connection = new Connection(address, Number(target.port === '' ? 80 : target.port), readBytes);
+    const { socket } = connection;
+    const timer = setTimeout(() => socket.destroy(timedOut('connect')), connectLimitMs);
+    const onAbort = () => socket.destroy(aborted());
+    const settle = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      socket.off('error', onError);
+    };
+    const onError = (error: Error) => {
+      settle();
+      reject(error);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    socket.once('error', onError);
+    socket.once('connect', () => {
+      settle();
+      resolve(connection);
+    });
+  });
+};
+
 /** How a media client reaches its sources. */
 export interface MediaClientOptions {
   /** The certificate authorities an https source is checked against instead of the system's. */
@@ -541,7 +573,17 @@ export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number
   const secure: Agent = newCheckedAgent(admitted, connectLimitMs, ca === undefined ? {} : { ca });
   const idle = new Map<string, Connection[]>();
   const open = new Set<Socket>();
+  /** Connections opened ahead of a request, by origin, until they join the kept ones. */
+  const connecting = new Map<string, Promise<unknown>>();
+  /** Ends the connections still being opened ahead when the client is destroyed. */
+  const ahead = new AbortController();
   let destroyed = false;
+
+  const track = ({ socket }: Connection): void => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  };
+  const keptFor = (origin: string): Connection | undefined => idle.get(origin)?.find((connection) => !connection.socket.destroyed);
 
   const keep = (origin: string, connection: Connection) => {
     const { socket } = connection;
@@ -563,45 +605,19 @@ export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number
     socket.once('taken', drop);
   };
 
-  const fresh = async (target: URL, asked: MediaRequest): Promise<Connection> => {
-    const address = await checkedAddress({ hostname: target.hostname, origin: target.origin }, admitted);
-    return new Promise<Connection>((resolve, reject) => {
-      const connection = new Connection(address, Number(target.port === '' ? 80 : target.port), readBytes);
-      const { socket } = connection;
-      const timer = setTimeout(() => socket.destroy(timedOut('connect')), connectLimitMs);
-      const onAbort = () => socket.destroy(aborted());
-      const settle = () => {
-        clearTimeout(timer);
-        asked.signal.removeEventListener('abort', onAbort);
-        socket.off('error', onError);
-      };
-      const onError = (error: Error) => {
-        settle();
-        reject(error);
-      };
-      asked.signal.addEventListener('abort', onAbort, { once: true });
-      socket.once('error', onError);
-      socket.once('connect', () => {
-        settle();
-        resolve(connection);
-      });
-    });
-  };
-
   const onSocket = async (target: URL, asked: MediaRequest, requestText: string, reuse: boolean): Promise<MediaAnswer> => {
     if (destroyed) throw aborted();
-    const kept = reuse ? idle.get(target.origin)?.find((connection) => !connection.socket.destroyed) : undefined;
+    // A connection still being opened ahead is waited for rather than doubled.
+    if (reuse && keptFor(target.origin) === undefined) await connecting.get(target.origin);
+    const kept = reuse ? keptFor(target.origin) : undefined;
     kept?.socket.emit('taken');
-    const connection = kept ?? (await fresh(target, asked));
+    const connection = kept ?? (await openConnection(target, admitted, connectLimitMs, readBytes, asked.signal));
     const { socket } = connection;
     if (destroyed) {
       socket.destroy();
       throw aborted();
     }
-    if (kept === undefined) {
-      open.add(socket);
-      socket.once('close', () => open.delete(socket));
-    }
+    if (kept === undefined) track(connection);
     return exchange(connection, requestText, asked, (done) => keep(target.origin, done), kept === undefined);
   };
 
@@ -625,8 +641,22 @@ export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number
         return onSocket(target, asked, requestText, false);
       }
     },
+    preconnect(target) {
+      const { origin } = target;
+      if (destroyed || target.protocol !== 'http:' || connecting.has(origin) || keptFor(origin) !== undefined) return;
+      const opening = openConnection(target, admitted, connectLimitMs, readBytes, ahead.signal).then((connection) => {
+        track(connection);
+        // Kept as an answered connection is, for the request that follows.
+        keep(origin, connection);
+      });
+      // A request waits for it only to find it kept; one that fails leaves the request to open its own and meet the failure itself.
+      const ready = settled(opening);
+      connecting.set(origin, ready);
+      void ready.then(() => connecting.delete(origin));
+    },
     async destroy() {
       destroyed = true;
+      ahead.abort();
       for (const socket of open) socket.destroy();
       await secure.destroy();
     },
