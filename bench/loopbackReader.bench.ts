@@ -123,14 +123,74 @@ const server = require('node:net').createServer((socket) => {
 });
 ${listenUntilStdinEnds}`;
 
+/** One read of the bench, in curl. */
+type Read = () => Promise<CurlRead>;
+
 /** Each read once, starting at a different one each round; the results in the reads' own order. */
-const inRotation = async (reads: readonly (() => Promise<CurlRead>)[], round: number): Promise<CurlRead[]> => {
+const inRotation = async <const Reads extends readonly Read[]>(reads: Reads, round: number): Promise<{ [Index in keyof Reads]: CurlRead }> => {
   const results: CurlRead[] = [];
   for (let step = 0; step < reads.length; step += 1) {
     const index = (round + step) % reads.length;
     results[index] = await reads[index]!();
   }
-  return results;
+  return results as { [Index in keyof Reads]: CurlRead };
+};
+
+/** The film read whole, through each side. */
+interface FilmReads {
+  readonly reader: Read;
+  readonly nginx: Read;
+  readonly socketRelay: Read;
+  readonly answer: Read;
+  readonly socketAnswer: Read;
+}
+
+/** A range past the kept head, through each side. */
+interface RangeReads {
+  readonly segmented: Read;
+  readonly direct: Read;
+  readonly nginx: Read;
+  readonly socketRelay: Read;
+}
+
+/**
+ * Every round's ratios. The film's five reads, then the range's four, each set in another order
+ * each round: the first read after another set finds every cache that set's bytes went through
+ * cold, and would always be the same one.
+ */
+const measureRounds = async (film: FilmReads, range: RangeReads) => {
+  const figures = {
+    againstSocketRelay: [] as number[],
+    againstAnswer: [] as number[],
+    segmentedAgainstDirect: [] as number[],
+    throughput: [] as number[],
+    firstByte: [] as number[],
+    relayThroughput: [] as number[],
+    relayFirstByte: [] as number[],
+    answerFirstByte: [] as number[],
+    socketAnswerFirstByte: [] as number[],
+    segmentedFirstByte: [] as number[],
+    directRangeFirstByte: [] as number[],
+    relayRangeFirstByte: [] as number[],
+  };
+  for (let round = 0; round < 3 * leastRounds; round += 1) {
+    const [mine, theirs, bare, answer, socketAnswer] = await inRotation([film.reader, film.nginx, film.socketRelay, film.answer, film.socketAnswer], round);
+    // Time over the same bytes, so a ratio of 1.11 is 0.9× nginx's throughput.
+    figures.throughput.push(mine.total / theirs.total);
+    figures.firstByte.push(mine.firstByte / theirs.firstByte);
+    figures.againstSocketRelay.push(mine.total / bare.total);
+    figures.againstAnswer.push(mine.firstByte / answer.firstByte);
+    figures.relayThroughput.push(bare.total / theirs.total);
+    figures.relayFirstByte.push(bare.firstByte / theirs.firstByte);
+    figures.answerFirstByte.push(answer.firstByte / theirs.firstByte);
+    figures.socketAnswerFirstByte.push(socketAnswer.firstByte / theirs.firstByte);
+    const [segmented, direct, straight, relayed] = await inRotation([range.segmented, range.direct, range.nginx, range.socketRelay], round);
+    figures.segmentedAgainstDirect.push(segmented.firstByte / direct.firstByte);
+    figures.segmentedFirstByte.push(segmented.firstByte / straight.firstByte);
+    figures.directRangeFirstByte.push(direct.firstByte / straight.firstByte);
+    figures.relayRangeFirstByte.push(relayed.firstByte / straight.firstByte);
+  }
+  return figures;
 };
 
 /** The first line a process prints, once it listens. */
@@ -173,77 +233,54 @@ export default async (): Promise<BenchGoal[]> => {
     const socketAnswering = spawn(process.execPath, ['-e', bareSocketAnswer], { stdio: ['pipe', 'pipe', 'inherit'] });
     children.push(socketAnswering);
     const socketAnswerUrl = `http://127.0.0.1:${await firstLine(socketAnswering)}/`;
-    const throughput: number[] = [];
-    const againstSocketRelay: number[] = [];
-    const againstAnswer: number[] = [];
-    const firstByte: number[] = [];
-    const relayThroughput: number[] = [];
-    const relayFirstByte: number[] = [];
-    const answerFirstByte: number[] = [];
-    const socketAnswerFirstByte: number[] = [];
-    const straight = () => curlRead(source, [`authorization: ${authorization}`]);
-    const relayed = () => curlRead(started.url);
-    const piped = () => curlRead(relayedSource, [`authorization: ${authorization}`]);
-    const answered = () => curlRead(answerUrl, [], keptHeadBytes);
-    const socketAnswered = () => curlRead(socketAnswerUrl, [], keptHeadBytes);
-    // A mebibyte of a song past the kept head, as the music relay reads it in segments, against the same range read directly.
+    const film: FilmReads = {
+      reader: () => curlRead(started.url),
+      nginx: () => curlRead(source, [`authorization: ${authorization}`]),
+      socketRelay: () => curlRead(relayedSource, [`authorization: ${authorization}`]),
+      answer: () => curlRead(answerUrl, [], keptHeadBytes),
+      socketAnswer: () => curlRead(socketAnswerUrl, [], keptHeadBytes),
+    };
+    // A mebibyte of a song past the kept head, as the music relay reads it in segments; read directly
+    // through the core's own reader, streamed through in one request, it shows what segmenting costs a player.
     const songRange = `range: bytes=${String(songBytes)}-${String(2 * songBytes - 1)}`;
-    const segmentedRead = () => curlRead(segmentedReader.url, [songRange], songBytes);
-    const straightSong = () => curlRead(source, [`authorization: ${authorization}`, songRange], songBytes);
-    const pipedSong = () => curlRead(relayedSource, [`authorization: ${authorization}`, songRange], songBytes);
-    // One unmeasured read of each warms the page cache and both connections' paths.
-    await relayed();
-    await straight();
-    await answered();
-    await socketAnswered();
-    await segmentedRead();
-    await straightSong();
-    const segmentedFirstByte: number[] = [];
-    const pipedSongFirstByte: number[] = [];
-    for (let round = 0; round < 3 * leastRounds; round += 1) {
-      const mine = await relayed();
-      const theirs = await straight();
-      const bare = await piped();
-      const answer = await answered();
-      const socketAnswer = await socketAnswered();
-      // Time over the same bytes, so a ratio of 1.11 is 0.9× nginx's throughput.
-      throughput.push(mine.total / theirs.total);
-      firstByte.push(mine.firstByte / theirs.firstByte);
-      againstSocketRelay.push(mine.total / bare.total);
-      againstAnswer.push(mine.firstByte / answer.firstByte);
-      relayThroughput.push(bare.total / theirs.total);
-      relayFirstByte.push(bare.firstByte / theirs.firstByte);
-      answerFirstByte.push(answer.firstByte / theirs.firstByte);
-      socketAnswerFirstByte.push(socketAnswer.firstByte / theirs.firstByte);
-      // The range is read three ways in another order each round: the first read after the film's
-      // finds every cache the film's bytes went through cold, and would always be the same one.
-      const [song, straightSongRead, pipedSongRead] = (await inRotation([segmentedRead, straightSong, pipedSong], round)) as [CurlRead, CurlRead, CurlRead];
-      segmentedFirstByte.push(song.firstByte / straightSongRead.firstByte);
-      pipedSongFirstByte.push(pipedSongRead.firstByte / straightSongRead.firstByte);
-    }
+    const range: RangeReads = {
+      segmented: () => curlRead(segmentedReader.url, [songRange], songBytes),
+      direct: () => curlRead(started.url, [songRange], songBytes),
+      nginx: () => curlRead(source, [`authorization: ${authorization}`, songRange], songBytes),
+      socketRelay: () => curlRead(relayedSource, [`authorization: ${authorization}`, songRange], songBytes),
+    };
+    // One unmeasured read of each warms the page cache and every connection's path.
+    for (const read of [...Object.values(film), ...Object.values(range)]) await read();
+    const figures = await measureRounds(film, range);
     // Against what any reader in a Node process could reach: a bare socket relay's time over the same
     // bytes (a ratio of 1.053 is 0.95× its throughput), a bare node:http answer's first byte.
     const goals: BenchGoal[] = [
-      { name: 'loopbackReader time to read the film vs a bare Node socket relay (throughput ≥ 0.95×)', ratios: againstSocketRelay, goal: 1 / 0.95 },
-      { name: 'loopbackReader first byte vs a bare node:http answer', ratios: againstAnswer, goal: 1.3 },
-      { name: 'loopbackReader segmented first byte past the head vs nginx to curl', ratios: segmentedFirstByte, goal: 1.5 },
+      { name: 'loopbackReader time to read the film vs a bare Node socket relay (throughput ≥ 0.95×)', ratios: figures.againstSocketRelay, goal: 1 / 0.95 },
+      { name: 'loopbackReader first byte vs a bare node:http answer', ratios: figures.againstAnswer, goal: 1.3 },
+      {
+        name: 'loopbackReader segmented first byte past the head vs the same range read directly through the reader',
+        ratios: figures.segmentedAgainstDirect,
+        goal: 1.5,
+      },
     ];
     for (const goal of goals) console.log(goalLine(goal));
     for (const [name, ratios] of [
-      ['nginx beside: the reader, time to read the film vs nginx to curl', throughput],
-      ['nginx beside: the reader, first byte vs nginx to curl', firstByte],
-      ['nginx beside: a bare Node socket relay, time to read the film vs nginx to curl', relayThroughput],
-      ['nginx beside: a bare Node socket relay, first byte vs nginx to curl', relayFirstByte],
-      ['nginx beside: a bare node:http answer from memory, first byte vs nginx to curl', answerFirstByte],
-      ['nginx beside: a bare node:net answer from memory, reading no request, first byte vs nginx to curl', socketAnswerFirstByte],
-      // What any reader between player and source pays for its hop, against which the segmented figure is read.
-      ['nginx beside: a bare Node socket relay, first byte of the same range past the head vs nginx to curl', pipedSongFirstByte],
+      ['nginx beside: the reader, time to read the film vs nginx to curl', figures.throughput],
+      ['nginx beside: the reader, first byte vs nginx to curl', figures.firstByte],
+      ['nginx beside: a bare Node socket relay, time to read the film vs nginx to curl', figures.relayThroughput],
+      ['nginx beside: a bare Node socket relay, first byte vs nginx to curl', figures.relayFirstByte],
+      ['nginx beside: a bare node:http answer from memory, first byte vs nginx to curl', figures.answerFirstByte],
+      ['nginx beside: a bare node:net answer from memory, reading no request, first byte vs nginx to curl', figures.socketAnswerFirstByte],
+      ['nginx beside: the segmented reader, first byte of a range past the head vs nginx to curl', figures.segmentedFirstByte],
+      ['nginx beside: the reader read directly, first byte of the same range vs nginx to curl', figures.directRangeFirstByte],
+      // What any reader between player and source pays for its hop, against which the two figures above are read.
+      ['nginx beside: a bare Node socket relay, first byte of the same range past the head vs nginx to curl', figures.relayRangeFirstByte],
     ] as const) {
       console.log(goalLine({ name, ratios, goal: Number.POSITIVE_INFINITY }));
     }
     const mib = fileBytes / 1024 / 1024;
     const rate = (read: CurlRead) => `${(mib / read.total).toFixed(0)} MiB/s, first byte ${(read.firstByte * 1000).toFixed(2)} ms`;
-    console.log(`one more read each: reader ${rate(await relayed())}; nginx ${rate(await straight())}; socket relay ${rate(await piped())}`);
+    console.log(`one more read each: reader ${rate(await film.reader())}; nginx ${rate(await film.nginx())}; socket relay ${rate(await film.socketRelay())}`);
     return [...goals, ...(await seekFirstByteGoals())];
   } finally {
     for (const child of children) {

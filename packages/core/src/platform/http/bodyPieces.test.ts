@@ -25,6 +25,17 @@ describe('the kept body pieces', () => {
     giveBackPiece(whileHeld);
   });
 
+  it('hands a piece given back out again only to a taker of its size', () => {
+    const large = takePiece(4 * pieceBytes);
+    expect(large.byteLength).toBe(4 * pieceBytes);
+    giveBackPiece(large);
+    const usual = takePiece();
+    expect(usual.buffer).not.toBe(large.buffer);
+    expect(usual.byteLength).toBe(pieceBytes);
+    expect(takePiece(4 * pieceBytes).buffer).toBe(large.buffer);
+    giveBackPiece(usual);
+  });
+
   it('keeps no memory it did not make', () => {
     const foreign = [new Uint8Array(pieceBytes), Buffer.allocUnsafeSlow(pieceBytes)];
     for (const bytes of foreign) giveBackPiece(bytes);

@@ -1,22 +1,25 @@
-/** The size of every piece: one read off a connection at most. */
+/** The size of every piece unless its taker asks for another: one read off a connection at most. */
 export const pieceBytes = 256 * 1024;
 /**
- * Pieces kept for the next reads: a disc's 8 MiB read-ahead (32 nearly full reads), the megabyte its
- * body's queue and its stream may each hold, and the read in flight beside them.
+ * Memory kept for the next reads, in pieces of any size: a disc's 8 MiB read-ahead (32 nearly full
+ * reads), the megabyte its body's queue and its stream may each hold, and the read in flight beside them.
  */
-const keptPieces = 48;
+const keptBytes = 48 * pieceBytes;
 /** Kept pieces are let go once none was taken for this long. */
 const idleMs = 10_000;
 
-const idle: ArrayBuffer[] = [];
+/** Idle pieces by their size. */
+const idle = new Map<number, ArrayBuffer[]>();
 const idleSet = new Set<ArrayBuffer>();
+let idleBytes = 0;
 /** Every piece made here, so only those ever come back. */
 const made = new WeakSet<ArrayBuffer>();
 let release: ReturnType<typeof setTimeout> | undefined;
 
 const letGo = (): void => {
-  idle.length = 0;
+  idle.clear();
   idleSet.clear();
+  idleBytes = 0;
   release = undefined;
 };
 
@@ -28,19 +31,21 @@ const armRelease = (): void => {
 };
 
 /**
- * A piece of `pieceBytes` for a connection's read or a body's copy: one given back before when one
- * is kept, else a new one. Memory used again is already the process's, where a new piece per read
- * is fresh memory the system maps and zeroes, then garbage for the collector; a thread reading a
- * long body makes hundreds of them a second. Not filled: its taker writes what it hands on.
+ * A piece of `bytes` (`pieceBytes` unless asked otherwise) for a connection's read or a body's copy:
+ * one of that size given back before when one is kept, else a new one. Memory used again is already
+ * the process's, where a new piece per read is fresh memory the system maps and zeroes, then garbage
+ * for the collector; a thread reading a long body makes hundreds of them a second. Not filled: its
+ * taker writes what it hands on.
  */
-export const takePiece = (): Buffer => {
+export const takePiece = (bytes = pieceBytes): Buffer => {
   armRelease();
-  const kept = idle.pop();
+  const kept = idle.get(bytes)?.pop();
   if (kept !== undefined) {
     idleSet.delete(kept);
+    idleBytes -= kept.byteLength;
     return Buffer.from(kept);
   }
-  const piece = Buffer.allocUnsafeSlow(pieceBytes);
+  const piece = Buffer.allocUnsafeSlow(bytes);
   made.add(piece.buffer);
   return piece;
 };
@@ -73,8 +78,11 @@ export const giveBackPiece = (bytes: Uint8Array): void => {
     else holders.delete(buffer);
     return;
   }
-  if (idle.length >= keptPieces) return;
-  idle.push(buffer);
+  if (idleBytes + buffer.byteLength > keptBytes) return;
+  const kept = idle.get(buffer.byteLength) ?? [];
+  idle.set(buffer.byteLength, kept);
+  kept.push(buffer);
   idleSet.add(buffer);
+  idleBytes += buffer.byteLength;
   armRelease();
 };

@@ -164,10 +164,25 @@ describe('connections', () => {
     await client.destroy();
   });
 
-  it('refuses this machine unless its origin is admitted', async () => {
+  it('refuses this machine unless its origin is admitted, a connection opened ahead too', async () => {
     const client = newMediaClient([], 2_000);
+    client.preconnect(new URL(`${origin}/length`));
     await expect(client.send(new URL(`${origin}/length`), asked())).rejects.toMatchObject({ code: 'ELOCALREFUSED' });
     await client.destroy();
+  });
+
+  it.each([
+    ['once it is open', true],
+    ['while it is still being opened', false],
+  ])('sends the first requests on the connection opened ahead, %s', async (_case, waitForIt) => {
+    const client = newMediaClient([origin], 2_000);
+    const before = connections.length;
+    client.preconnect(new URL(`${origin}/echo`));
+    client.preconnect(new URL(`${origin}/length`));
+    if (waitForIt) await expect.poll(() => connections.length - before).toBe(1);
+    for (const path of ['/echo', '/length']) await buffer((await client.send(new URL(`${origin}${path}`), asked())).body);
+    await client.destroy();
+    expect(connections.length - before).toBe(1);
   });
 });
 

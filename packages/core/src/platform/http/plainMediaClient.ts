@@ -5,6 +5,7 @@ import { giveBackPiece, holdPiece, pieceBytes, takePiece } from './bodyPieces';
 import { checkedAddress, newCheckedAgent, type AdmittedOrigins } from './checkedConnector';
 import { request, type Agent } from './httpClient';
 import { MalformedAnswerError } from './transportFailure';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 
 /** What one upstream request is asked with. */
 export interface MediaRequest {
@@ -29,16 +30,21 @@ export interface MediaAnswer {
   readonly body: Readable & { dump(): Promise<unknown> };
 }
 
-/** The client of a media source: `send` asks one request, `destroy` ends every transfer and connection. */
+/**
+ * The client of a media source: `send` asks one request, `preconnect` opens a connection to the
+ * target's origin ahead of the first request where connections are kept, `destroy` ends every
+ * transfer and connection.
+ */
 export interface MediaClient {
   send(target: URL, asked: MediaRequest): Promise<MediaAnswer>;
+  preconnect(target: URL): void;
   destroy(): Promise<void>;
 }
 
 const longestHead = 64 * 1024;
 const idleLimitMs = 4_000;
-/** Bytes written to a page and not yet taken by the system before the connection stops reading: a few reads. */
-const queuedPageBytes = 3 * pieceBytes;
+/** Reads written to a page and not yet taken by the system before the connection stops reading. */
+const queuedPageReads = 3;
 /** Reads held in the connection's own buffers before the body is lent or read, past which the connection stops reading. */
 const heldEarlyReads = 4;
 const headEnd = Buffer.from('\r\n\r\n');
@@ -181,7 +187,12 @@ class Connection {
   /** The piece the connection reads into next, while no byte came into it. */
   #next: Buffer | undefined;
 
-  constructor(host: string, port: number) {
+  constructor(
+    host: string,
+    port: number,
+    /** The most one read takes: a piece of this size. */
+    readonly readBytes: number,
+  ) {
     this.socket = connect({
       host,
       port,
@@ -189,7 +200,7 @@ class Connection {
       onread: {
         // One read at most a piece, larger than the system's default, so a fast body takes fewer reads.
         // Not filled: only the bytes a read put in are ever handed on.
-        buffer: () => (this.#next = takePiece()),
+        buffer: () => (this.#next = takePiece(readBytes)),
         callback: (length, buffer) => {
           // The piece read into is the loan's from here on, never given back at the close.
           if (buffer.buffer === this.#next?.buffer) this.#next = undefined;
@@ -255,6 +266,8 @@ class AnswerBody extends Readable {
     private readonly onFull: () => void,
     private readonly onGone: () => void,
     private readonly recycled: boolean,
+    /** Bytes written to a page and not yet taken by the system before the connection stops reading. */
+    private readonly queuedPageBytes: number,
   ) {
     super({ highWaterMark: 1024 * 1024 });
     // A failure can come before the caller holds the body (bytes that arrived with the head); the
@@ -297,7 +310,7 @@ class AnswerBody extends Readable {
     // its "no" alone would stop the connection after every read; it is stopped only once more than
     // a few reads wait to go out.
     const room = page.write(data, () => loan.drop());
-    if (room || this.#waitingForDrain || page.writableLength < queuedPageBytes) return;
+    if (room || this.#waitingForDrain || page.writableLength < this.queuedPageBytes) return;
     this.#waitingForDrain = true;
     this.onFull();
     page.once('drain', () => {
@@ -474,6 +487,7 @@ const exchange = (
           socket.destroy();
         },
         asked.recycledPieces === true,
+        queuedPageReads * connection.readBytes,
       );
       rearm();
       resolve({ statusCode: answer.statusCode, headers: answer.headers, body });
@@ -508,6 +522,43 @@ const exchange = (
     socket.write(requestText);
   });
 
+/** A new connection to a checked address of `target`, given up at `connectLimitMs` or at `signal`. */
+const openConnection = async (target: URL, admitted: AdmittedOrigins, connectLimitMs: number, readBytes: number, signal: AbortSignal): Promise<Connection> => {
+  const address = await checkedAddress({ hostname: target.hostname, origin: target.origin }, admitted);
+  return new Promise<Connection>((resolve, reject) => {
+    const connection = new Connection(address, Number(target.port === '' ? 80 : target.port), readBytes);
+    const { socket } = connection;
+    const timer = setTimeout(() => socket.destroy(timedOut('connect')), connectLimitMs);
+    const onAbort = () => socket.destroy(aborted());
+    const settle = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      socket.off('error', onError);
+    };
+    const onError = (error: Error) => {
+      settle();
+      reject(error);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    socket.once('error', onError);
+    socket.once('connect', () => {
+      settle();
+      resolve(connection);
+    });
+  });
+};
+
+/** How a media client reaches its sources. */
+export interface MediaClientOptions {
+  /** The certificate authorities an https source is checked against instead of the system's. */
+  readonly ca?: readonly string[];
+  /**
+   * The most one read off a plain connection takes (`pieceBytes` unless given): a stream passed on
+   * to a player reads larger pieces, each read a call into the system and a turn of the loop.
+   */
+  readonly readBytes?: number;
+}
+
 const unanswered = (error: unknown): boolean => (error as { unanswered?: unknown } | null)?.unanswered === true;
 
 /**
@@ -517,16 +568,22 @@ const unanswered = (error: unknown): boolean => (error as { unanswered?: unknown
  * resolution, as every upstream connection does, and are kept per origin for the next range. An
  * https source is asked through the checked undici agent instead: its bytes are decrypted anyway.
  */
-export const newMediaClient = (
-  admitted: AdmittedOrigins,
-  connectLimitMs: number,
-  /** The certificate authorities an https source is checked against instead of the system's. */
-  secureOptions: { readonly ca?: readonly string[] } = {},
-): MediaClient => {
-  const secure: Agent = newCheckedAgent(admitted, connectLimitMs, secureOptions);
+export const newMediaClient = (admitted: AdmittedOrigins, connectLimitMs: number, options: MediaClientOptions = {}): MediaClient => {
+  const { ca, readBytes = pieceBytes } = options;
+  const secure: Agent = newCheckedAgent(admitted, connectLimitMs, ca === undefined ? {} : { ca });
   const idle = new Map<string, Connection[]>();
   const open = new Set<Socket>();
+  /** Connections opened ahead of a request, by origin, until they join the kept ones. */
+  const connecting = new Map<string, Promise<unknown>>();
+  /** Ends the connections still being opened ahead when the client is destroyed. */
+  const ahead = new AbortController();
   let destroyed = false;
+
+  const track = ({ socket }: Connection): void => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  };
+  const keptFor = (origin: string): Connection | undefined => idle.get(origin)?.find((connection) => !connection.socket.destroyed);
 
   const keep = (origin: string, connection: Connection) => {
     const { socket } = connection;
@@ -548,45 +605,19 @@ export const newMediaClient = (
     socket.once('taken', drop);
   };
 
-  const fresh = async (target: URL, asked: MediaRequest): Promise<Connection> => {
-    const address = await checkedAddress({ hostname: target.hostname, origin: target.origin }, admitted);
-    return new Promise<Connection>((resolve, reject) => {
-      const connection = new Connection(address, Number(target.port === '' ? 80 : target.port));
-      const { socket } = connection;
-      const timer = setTimeout(() => socket.destroy(timedOut('connect')), connectLimitMs);
-      const onAbort = () => socket.destroy(aborted());
-      const settle = () => {
-        clearTimeout(timer);
-        asked.signal.removeEventListener('abort', onAbort);
-        socket.off('error', onError);
-      };
-      const onError = (error: Error) => {
-        settle();
-        reject(error);
-      };
-      asked.signal.addEventListener('abort', onAbort, { once: true });
-      socket.once('error', onError);
-      socket.once('connect', () => {
-        settle();
-        resolve(connection);
-      });
-    });
-  };
-
   const onSocket = async (target: URL, asked: MediaRequest, requestText: string, reuse: boolean): Promise<MediaAnswer> => {
     if (destroyed) throw aborted();
-    const kept = reuse ? idle.get(target.origin)?.find((connection) => !connection.socket.destroyed) : undefined;
+    // A connection still being opened ahead is waited for rather than doubled.
+    if (reuse && keptFor(target.origin) === undefined) await connecting.get(target.origin);
+    const kept = reuse ? keptFor(target.origin) : undefined;
     kept?.socket.emit('taken');
-    const connection = kept ?? (await fresh(target, asked));
+    const connection = kept ?? (await openConnection(target, admitted, connectLimitMs, readBytes, asked.signal));
     const { socket } = connection;
     if (destroyed) {
       socket.destroy();
       throw aborted();
     }
-    if (kept === undefined) {
-      open.add(socket);
-      socket.once('close', () => open.delete(socket));
-    }
+    if (kept === undefined) track(connection);
     return exchange(connection, requestText, asked, (done) => keep(target.origin, done), kept === undefined);
   };
 
@@ -610,8 +641,22 @@ export const newMediaClient = (
         return onSocket(target, asked, requestText, false);
       }
     },
+    preconnect(target) {
+      const { origin } = target;
+      if (destroyed || target.protocol !== 'http:' || connecting.has(origin) || keptFor(origin) !== undefined) return;
+      const opening = openConnection(target, admitted, connectLimitMs, readBytes, ahead.signal).then((connection) => {
+        track(connection);
+        // Kept as an answered connection is, for the request that follows.
+        keep(origin, connection);
+      });
+      // A request waits for it only to find it kept; one that fails leaves the request to open its own and meet the failure itself.
+      const ready = settled(opening);
+      connecting.set(origin, ready);
+      void ready.then(() => connecting.delete(origin));
+    },
     async destroy() {
       destroyed = true;
+      ahead.abort();
       for (const socket of open) socket.destroy();
       await secure.destroy();
     },

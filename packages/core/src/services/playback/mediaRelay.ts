@@ -110,6 +110,8 @@ export class MediaRelay {
   ) {
     this.#upstream = upstreamOptionsOf(options);
     this.#client = newMediaUpstreamClient(this.#upstream);
+    // The player's first read follows the open at once: it finds the connection made.
+    this.#client.preconnect(sourceUrl);
     this.#stickyRedirects = options.stickyRedirects === true;
     this.#mediaTypesOnly = options.mediaTypesOnly === true;
     this.#log = options.log ?? ((line) => console.info(line));

@@ -55,6 +55,8 @@ export class SegmentedMediaRelay {
   #closed = false;
   #failure: unknown;
   #queue: Promise<void> = Promise.resolve();
+  /** Jobs queued and not yet settled: with none, a job starts at once instead of after the chain's turn. */
+  #queued = 0;
   readonly #upstream: UpstreamOptions;
 
   /** `mediaTypesOnly`: an answer of another type than media (a playlist, a page) is refused 415 and ends the relay. */
@@ -65,6 +67,8 @@ export class SegmentedMediaRelay {
   ) {
     this.#upstream = upstream;
     this.#client = newMediaUpstreamClient(upstream);
+    // The player's first read follows the open at once: its segment finds the connection made.
+    this.#client.preconnect(sourceUrl);
   }
 
   get closed(): boolean {
@@ -123,7 +127,7 @@ export class SegmentedMediaRelay {
 
   /** Runs a job after every one queued before it; none runs once the relay is closed or has failed. */
   #enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(async () => {
+    const start = async () => {
       if (this.#closed || this.#failure !== undefined) throw closedSource();
       try {
         return await job();
@@ -132,11 +136,16 @@ export class SegmentedMediaRelay {
         void this.#client.destroy();
         throw error;
       }
-    });
+    };
+    const run = this.#queued === 0 ? start() : this.#queue.then(start);
+    this.#queued += 1;
     // The chain itself never fails: the failure is the relay's, kept for its close to pass on.
     this.#queue = run.then(
-      () => undefined,
+      () => {
+        this.#queued -= 1;
+      },
       (error: unknown) => {
+        this.#queued -= 1;
         if (!this.#closed) this.#failure ??= error;
       },
     );

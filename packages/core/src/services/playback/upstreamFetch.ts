@@ -38,8 +38,16 @@ const droppedHeaders = new Set(['range', 'host', 'connection', 'accept-encoding'
 /** The client of upstream requests: every connection it makes, redirects' too, reaches only an address checked after resolution. */
 export const newUpstreamClient = (options: UpstreamOptions): Agent => newCheckedAgent(options.allowedLocalOrigins, 20_000);
 
+/**
+ * The most one read of a relayed body takes. A player's stream moves hundreds of megabytes, and the
+ * relay's cost per megabyte is mostly its reads and writes: a mebibyte a read takes a quarter of the
+ * calls into the system and turns of the loop that a quarter of it took.
+ */
+const relayReadBytes = 1024 * 1024;
+
 /** The client of a media source's ranges: the same checks, its bodies handed on as the connection reads them. */
-export const newMediaUpstreamClient = (options: UpstreamOptions): MediaClient => newMediaClient(options.allowedLocalOrigins, 20_000);
+export const newMediaUpstreamClient = (options: UpstreamOptions): MediaClient =>
+  newMediaClient(options.allowedLocalOrigins, 20_000, { readBytes: relayReadBytes });
 
 /** One request through an undici client, as the relays of playlists and subtitles ask theirs. */
 const viaDispatcher =

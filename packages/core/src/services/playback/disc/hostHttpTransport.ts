@@ -176,6 +176,8 @@ export const hostTransportClient = (call: DiscHttpCall): MediaClient => {
   };
   return {
     send,
+    // The host keeps its own connections: each exchange is one of its requests.
+    preconnect: () => undefined,
     destroy: async () => {
       const left = [...open];
       open.clear();
