@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { DiscLibrary } from '@tilvaro/core/platform/disc/discLibrary';
 import { libblurayExports } from '@tilvaro/core/platform/disc/libblurayExports';
@@ -70,9 +70,12 @@ interface Disc {
   readonly udfImage: string;
 }
 
+/** Where nginx serves a file of the folder it shares. */
+const servedAt = (peer: WebdavPeer, file: string): string => `${peer.root}${basename(file)}`;
+
 const opened = (peer: WebdavPeer, disc: Disc): DiscPlayback =>
   createDiscPlayback(
-    { url: `${peer.root}${disc.name}-disc.iso`, headers: { authorization: basic(peer) }, admitted: [new URL(peer.root).origin] },
+    { url: servedAt(peer, disc.udfImage), headers: { authorization: basic(peer) }, admitted: [new URL(peer.root).origin] },
     { log: () => undefined },
   );
 
@@ -86,7 +89,7 @@ const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
     if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
     const ratios = await ratiosInTurn(
       () => wholeGet(playback.titleUrl('-1.m2ts'), {}, bytes),
-      () => wholeGet(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }, bytes),
+      () => wholeGet(servedAt(peer, disc.clip), { authorization: basic(peer) }, bytes),
     );
     return { name: `discTitleStream ${(bytes / 1_048_576).toFixed(0)} MiB title, title server / nginx`, ratios, goal: 1.5 };
   } finally {
@@ -108,7 +111,7 @@ const freshOpenRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal>
         await playback.close();
       }
     },
-    () => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }),
+    () => firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) }),
   );
   return { name: `discTitleStream fresh ${disc.name} disc, open + first byte / nginx first byte`, ratios, goal: 10 };
 };
@@ -145,7 +148,7 @@ const libblurayOpen = (disc: Disc): { ms: number; reads: BlockRead[] } => {
 /** The same block reads as ranges of the image on nginx, one after another as libbluray waits for each. */
 const rangedReads = async (peer: WebdavPeer, disc: Disc, reads: readonly BlockRead[]): Promise<void> => {
   for (const [sector, count] of reads) {
-    const answer = await request(`${peer.root}${disc.name}-disc.iso`, {
+    const answer = await request(servedAt(peer, disc.udfImage), {
       headers: { authorization: basic(peer), range: `bytes=${String(sector * 2048)}-${String((sector + count) * 2048 - 1)}` },
     });
     for await (const chunk of answer.body) void chunk;
@@ -166,7 +169,7 @@ const floorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
       count = open.reads.length;
       return open.ms + (await milliseconds(() => rangedReads(peer, disc, open.reads)));
     },
-    () => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }),
+    () => firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) }),
   );
   return {
     name: `discTitleStream floor: libbluray's own open of the ${disc.name} image over its ${String(count)} block reads as ranges from nginx / nginx first byte`,
