@@ -97,10 +97,18 @@ const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
   }
 };
 
-/** A disc opened fresh, to its main title's first byte, against nginx's first byte of the file. */
+/** A user's next disc comes a moment after the last one closed, not within the same millisecond. */
+const betweenDiscs = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
+
+/**
+ * A disc opened fresh, to its main title's first byte, against nginx's first byte of the file. Each
+ * comes a moment after the last disc closed, as a user's next disc does, so the threads readied at
+ * that close have started, as they have for a user.
+ */
 const freshOpenRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
   const ratios = await ratiosInTurn(
     async () => {
+      await betweenDiscs();
       const playback = opened(peer, disc);
       try {
         const openMs = await milliseconds(async () => {

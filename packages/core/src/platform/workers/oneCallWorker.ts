@@ -108,7 +108,7 @@ export const startOneCallWorker = (module: URL, data: unknown, options: OneCallW
  */
 export interface WaitingWorker {
   /** Hands the worker its work; from here it runs as a one-call worker, until it ends or says it is done. */
-  begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): Pick<OneCallWorker, 'kill'>;
+  begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): OneCallWorker;
   /** Whether it ended (and so must not be given work). */
   readonly ended: boolean;
   kill(): void;
@@ -127,11 +127,24 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
   let ended = false;
   // The running work's listener: its messages, then one `undefined` when it ends or is done.
   let running: ((message: unknown) => void) | undefined;
+  const exited = exitOf(worker);
   const finish = (): void => {
+    watch.stop();
     const last = running;
     running = undefined;
     last?.(undefined);
   };
+  const kill = (): void => {
+    ended = true;
+    running = undefined;
+    watch.stop();
+    void worker.terminate();
+  };
+  const watch = answerWatch(() => {
+    ended = true;
+    finish();
+    void worker.terminate();
+  });
   worker.on('message', (message: unknown) => {
     if (message !== workDone) running?.(message);
     else {
@@ -148,11 +161,6 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
     ended = true;
     finish();
   });
-  const kill = (): void => {
-    ended = true;
-    running = undefined;
-    void worker.terminate();
-  };
   return {
     get ended() {
       return ended;
@@ -162,7 +170,7 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
       running = onMessage;
       if (ended) queueMicrotask(finish);
       else worker.postMessage(data, [...transfer]);
-      return { kill };
+      return { kill, owe: (deadlineMs) => watch.owe(deadlineMs), exited };
     },
     kill,
   };
