@@ -9,12 +9,15 @@ import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import { DiscLibrary } from '@tilvaro/core/platform/disc/discLibrary';
 import { libblurayExports } from '@tilvaro/core/platform/disc/libblurayExports';
 import { request } from '@tilvaro/core/platform/http/httpClient';
+import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { createDiscPlayback, type DiscPlayback } from '@tilvaro/core/services/playback/disc/discPlayback';
 import { makeLargeDisc, makeShortDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { startNginxDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import type { BareDownload, BareDownloaded } from './bareDownloadWorker';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal, type BenchOutcome } from './ratios';
 
 const execFileAsync = promisify(execFile);
@@ -94,6 +97,51 @@ const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
     return { name: `discTitleStream ${(bytes / 1_048_576).toFixed(0)} MiB title, title server / nginx`, ratios, goal: 1.5 };
   } finally {
     await playback.close();
+  }
+};
+
+/** A thread of this process that downloads an address over a bare socket. */
+interface BareThread {
+  download(url: string, headers: Record<string, string>, expected: number): Promise<number>;
+  close(): Promise<number>;
+}
+
+const bareThread = async (): Promise<BareThread> => {
+  const worker = new Worker(await bundledWorker(new URL('./bareDownloadWorker.ts', import.meta.url)), { execArgv: [] });
+  return {
+    download: (url, headers, expected) =>
+      new Promise((resolve, reject) => {
+        worker.once('message', ({ ms, status, bytes }: BareDownloaded) => {
+          if (status === 200 && bytes === expected) resolve(ms);
+          else reject(new Error(`the thread's GET of ${url} gave ${String(status)}, ${String(bytes)} bytes`));
+        });
+        worker.postMessage({ url, headers } satisfies BareDownload);
+      }),
+    close: () => worker.terminate(),
+  };
+};
+
+/**
+ * The floor of a title's stream in this process: nginx's m2ts downloaded over a bare socket by a thread that only
+ * drops its bytes, against curl's GET of it. A title's bytes cross such a thread's socket before any
+ * disc work is done on them.
+ */
+const threadFloorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
+  const bytes = (await stat(disc.clip)).size;
+  const thread = await bareThread();
+  const headers = { authorization: basic(peer) };
+  try {
+    const ratios = await ratiosInTurn(
+      () => thread.download(servedAt(peer, disc.clip), headers, bytes),
+      () => wholeGet(servedAt(peer, disc.clip), headers, bytes),
+    );
+    return {
+      name: `discTitleStream floor: a bare socket's GET of the ${(bytes / 1_048_576).toFixed(0)} MiB m2ts in a thread of this process / nginx`,
+      ratios,
+      goal: Number.POSITIVE_INFINITY,
+    };
+  } finally {
+    await thread.close();
   }
 };
 
@@ -196,12 +244,16 @@ export default async (): Promise<BenchOutcome> => {
   const peer = await startNginxDav(folder);
   try {
     const goals: BenchGoal[] = [];
-    for (const disc of discs) goals.push(await titleRounds(peer, disc));
+    const floors: BenchGoal[] = [];
+    for (const disc of discs) {
+      goals.push(await titleRounds(peer, disc));
+      floors.push(await threadFloorRounds(peer, disc));
+    }
     const short = discs[0];
     if (short === undefined) return goals;
     goals.push(await freshOpenRounds(peer, short));
-    const floor = await floorRounds(peer, short);
-    for (const goal of [...goals, floor]) console.log(goalLine(goal));
+    floors.push(await floorRounds(peer, short));
+    for (const goal of [...goals, ...floors]) console.log(goalLine(goal));
     return goals;
   } finally {
     await peer.close();

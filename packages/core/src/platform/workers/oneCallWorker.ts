@@ -56,35 +56,6 @@ const answerWatch = (expire: () => void): { owe(deadlineMs: number): () => void;
 
 const exitOf = (worker: Worker): Promise<void> => new Promise<void>((resolve) => worker.once('exit', () => resolve()));
 
-const watched = (worker: Worker, onMessage: (message: unknown) => void): OneCallWorker => {
-  let ended = false;
-  const exited = exitOf(worker);
-  const end = (): void => {
-    watch.stop();
-    if (ended) return;
-    ended = true;
-    onMessage(undefined);
-  };
-  const watch = answerWatch(() => {
-    end();
-    void worker.terminate();
-  });
-  worker.on('message', (message: unknown) => {
-    if (!ended) onMessage(message);
-  });
-  worker.on('error', end);
-  worker.on('exit', end);
-  return {
-    kill: () => {
-      ended = true;
-      watch.stop();
-      void worker.terminate();
-    },
-    owe: (deadlineMs) => watch.owe(deadlineMs),
-    exited,
-  };
-};
-
 const newWorker = (module: URL, workerData: unknown, options: Pick<OneCallWorkerOptions, 'name' | 'heapMb' | 'transfer'>): Worker =>
   new Worker(module, {
     execArgv: [],
@@ -93,13 +64,6 @@ const newWorker = (module: URL, workerData: unknown, options: Pick<OneCallWorker
     transferList: [...options.transfer],
     resourceLimits: { maxOldGenerationSizeMb: options.heapMb, maxYoungGenerationSizeMb: 16 },
   });
-
-/**
- * Starts a thread that runs `module` (JavaScript from `bundledWorker`) once with `data` as its start message. Its end, an uncaught
- * failure included, reaches `onMessage` as `undefined`, so a waiter never hangs on a worker that died.
- */
-export const startOneCallWorker = (module: URL, data: unknown, options: OneCallWorkerOptions): OneCallWorker =>
-  watched(newWorker(module, data, options), options.onMessage);
 
 /**
  * A worker started before its work is known, preparing itself meanwhile. It runs one piece of work at
@@ -174,12 +138,6 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
     },
     kill,
   };
-};
-
-/** Inside such a worker: its start message and the way back to the thread that started it. */
-export const thisWorkerCall = async (): Promise<{ readonly data: unknown; post(message: unknown, transfer?: readonly ArrayBuffer[]): void }> => {
-  const { parentPort, workerData } = await import('node:worker_threads');
-  return { data: workerData, post: (message, transfer) => parentPort?.postMessage(message, transfer === undefined ? undefined : [...transfer]) };
 };
 
 /** Inside a worker from `startWaitingWorker`: what it was started with, then its first piece of work when it comes. */
