@@ -129,8 +129,10 @@ describe('the disc read-ahead', () => {
     expect(readAhead().stream?.consumed).toBe(mib);
     await readAlong(reader, 512 * 1024 + kib64, 3 * mib);
     expect(ranges(server)).toEqual(['bytes=0-1048575', `bytes=${String(mib)}-`]);
-    // A read back in the head, as the disc's navigation makes, leaves the download where it was.
+    // A read back in the head, as the disc's navigation makes, leaves the download where it was, even
+    // with a title announced again meanwhile.
     const stream = readAhead().stream;
+    readAhead().streamNextMiss = true;
     expectBytes(await reader.read(4096, 2048), 4096);
     await readAlong(reader, 3 * mib, 4 * mib);
     expect(readAhead().stream).toBe(stream);

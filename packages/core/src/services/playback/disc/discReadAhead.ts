@@ -168,7 +168,7 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
         return 0;
       }
       chunk = await this.#readChunk(position, Math.min(size - position, this.chunkSize));
-    } else if (this.streamNextMiss) this.#streamAfter(chunk, size);
+    } else if (this.streamNextMiss && this.stream === undefined) this.#streamAfter(chunk, size);
     const from = position - chunk.start;
     const count = Math.min(chunk.bytes.byteLength - from, out.byteLength - at);
     copyInto(out, at, chunk.bytes.subarray(from, from + count));
