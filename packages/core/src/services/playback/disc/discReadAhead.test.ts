@@ -120,25 +120,6 @@ describe('the disc read-ahead', () => {
     expect(readAhead().stream?.consumed).toBe(image.byteLength);
   });
 
-  it("downloads from a held chunk's end once an announced title's first read is served from it, and serves held bytes behind the download without stopping it", async () => {
-    const { server, reader, readAhead } = await start();
-    expectBytes(await reader.read(0, 16), 0);
-    readAhead().streamNextMiss = true;
-    expectBytes(await reader.read(512 * 1024, kib64), 512 * 1024);
-    // Started while the reads are still in the head, not at their first miss.
-    expect(readAhead().stream?.consumed).toBe(mib);
-    await readAlong(reader, 512 * 1024 + kib64, 3 * mib);
-    expect(ranges(server)).toEqual(['bytes=0-1048575', `bytes=${String(mib)}-`]);
-    // A read back in the head, as the disc's navigation makes, leaves the download where it was, even
-    // with a title announced again meanwhile.
-    const stream = readAhead().stream;
-    readAhead().streamNextMiss = true;
-    expectBytes(await reader.read(4096, 2048), 4096);
-    await readAlong(reader, 3 * mib, 4 * mib);
-    expect(readAhead().stream).toBe(stream);
-    expect(ranges(server)).toHaveLength(2);
-  });
-
   it('waits with 8 MiB buffered and goes on once 4 MiB or less remain', async () => {
     const { reader, readAhead } = await start();
     await readAlong(reader, 0, streamStart + kib64);

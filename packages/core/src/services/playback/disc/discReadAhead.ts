@@ -74,10 +74,8 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
     while (filled < wanted) {
       this.reader.checkUsable();
       const position = offset + filled;
-      // A held chunk behind the download serves its bytes without stopping it.
-      const behind = this.stream !== undefined && position < this.stream.consumed && this.#heldAt(position) !== undefined;
-      if (this.stream !== undefined && !behind && !(await this.#onStream(position))) continue;
-      if (this.stream !== undefined && !behind) {
+      if (this.stream !== undefined && !(await this.#onStream(position))) continue;
+      if (this.stream !== undefined) {
         this.streamNextMiss = false;
         filled += await this.#fromStream(this.stream, out, filled);
         this.#sequentialPosition = offset + filled;
@@ -168,24 +166,12 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
         return 0;
       }
       chunk = await this.#readChunk(position, Math.min(size - position, this.chunkSize));
-    } else if (this.streamNextMiss && this.stream === undefined) this.#streamAfter(chunk, size);
+    }
     const from = position - chunk.start;
     const count = Math.min(chunk.bytes.byteLength - from, out.byteLength - at);
     copyInto(out, at, chunk.bytes.subarray(from, from + count));
     if (hit) this.options.noteHit(count);
     return count;
-  }
-
-  /**
-   * A title about to be read starts in a held chunk: its download starts at once from the chunk's end,
-   * where the title's reads go on, rather than at their first miss.
-   */
-  #streamAfter(chunk: HeldChunk, size: number): void {
-    const end = chunk.start + chunk.bytes.byteLength;
-    this.streamNextMiss = false;
-    if (size - end <= firstChunk) return;
-    this.#streamedBefore = true;
-    this.stream = new SequentialRangeStream(this, this.reader, end, size);
   }
 
   /** A chunk read into the memory: a grown one into its first half, one read apart into a slot. */
