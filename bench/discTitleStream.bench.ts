@@ -7,14 +7,17 @@ import { execFile } from 'node:child_process';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import { DiscLibrary } from '@tilvaro/core/platform/disc/discLibrary';
 import { libblurayExports } from '@tilvaro/core/platform/disc/libblurayExports';
 import { request } from '@tilvaro/core/platform/http/httpClient';
+import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { createDiscPlayback, type DiscPlayback } from '@tilvaro/core/services/playback/disc/discPlayback';
 import { makeLargeDisc, makeShortDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { startNginxDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
+import type { BareDownload, BareDownloaded } from './bareDownloadWorker';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal, type BenchOutcome } from './ratios';
 
 const execFileAsync = promisify(execFile);
@@ -70,9 +73,12 @@ interface Disc {
   readonly udfImage: string;
 }
 
+/** Where nginx serves a file of the folder it shares. */
+const servedAt = (peer: WebdavPeer, file: string): string => `${peer.root}${basename(file)}`;
+
 const opened = (peer: WebdavPeer, disc: Disc): DiscPlayback =>
   createDiscPlayback(
-    { url: `${peer.root}${disc.name}-disc.iso`, headers: { authorization: basic(peer) }, admitted: [new URL(peer.root).origin] },
+    { url: servedAt(peer, disc.udfImage), headers: { authorization: basic(peer) }, admitted: [new URL(peer.root).origin] },
     { log: () => undefined },
   );
 
@@ -86,7 +92,7 @@ const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
     if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
     const ratios = await ratiosInTurn(
       () => wholeGet(playback.titleUrl('-1.m2ts'), {}, bytes),
-      () => wholeGet(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }, bytes),
+      () => wholeGet(servedAt(peer, disc.clip), { authorization: basic(peer) }, bytes),
     );
     return { name: `discTitleStream ${(bytes / 1_048_576).toFixed(0)} MiB title, title server / nginx`, ratios, goal: 1.5 };
   } finally {
@@ -94,10 +100,63 @@ const titleRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
   }
 };
 
-/** A disc opened fresh, to its main title's first byte, against nginx's first byte of the file. */
+/** A thread of this process that downloads an address over a bare socket. */
+interface BareThread {
+  download(url: string, headers: Record<string, string>, expected: number): Promise<number>;
+  close(): Promise<number>;
+}
+
+const bareThread = async (): Promise<BareThread> => {
+  const worker = new Worker(await bundledWorker(new URL('./bareDownloadWorker.ts', import.meta.url)), { execArgv: [] });
+  return {
+    download: (url, headers, expected) =>
+      new Promise((resolve, reject) => {
+        worker.once('message', ({ ms, status, bytes }: BareDownloaded) => {
+          if (status === 200 && bytes === expected) resolve(ms);
+          else reject(new Error(`the thread's GET of ${url} gave ${String(status)}, ${String(bytes)} bytes`));
+        });
+        worker.postMessage({ url, headers } satisfies BareDownload);
+      }),
+    close: () => worker.terminate(),
+  };
+};
+
+/**
+ * The floor of a title's stream in this process: nginx's m2ts downloaded over a bare socket by a thread that only
+ * drops its bytes, against curl's GET of it. A title's bytes cross such a thread's socket before any
+ * disc work is done on them.
+ */
+const threadFloorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
+  const bytes = (await stat(disc.clip)).size;
+  const thread = await bareThread();
+  const headers = { authorization: basic(peer) };
+  try {
+    const ratios = await ratiosInTurn(
+      () => thread.download(servedAt(peer, disc.clip), headers, bytes),
+      () => wholeGet(servedAt(peer, disc.clip), headers, bytes),
+    );
+    return {
+      name: `discTitleStream floor: a bare socket's GET of the ${(bytes / 1_048_576).toFixed(0)} MiB m2ts in a thread of this process / nginx`,
+      ratios,
+      goal: Number.POSITIVE_INFINITY,
+    };
+  } finally {
+    await thread.close();
+  }
+};
+
+/** A user's next disc comes a moment after the last one closed, not within the same millisecond. */
+const betweenDiscs = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
+
+/**
+ * A disc opened fresh, to its main title's first byte, against nginx's first byte of the file. Each
+ * comes a moment after the last disc closed, as a user's next disc does, so the threads readied at
+ * that close have started, as they have for a user.
+ */
 const freshOpenRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
   const ratios = await ratiosInTurn(
     async () => {
+      await betweenDiscs();
       const playback = opened(peer, disc);
       try {
         const openMs = await milliseconds(async () => {
@@ -108,7 +167,7 @@ const freshOpenRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal>
         await playback.close();
       }
     },
-    () => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }),
+    () => firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) }),
   );
   return { name: `discTitleStream fresh ${disc.name} disc, open + first byte / nginx first byte`, ratios, goal: 10 };
 };
@@ -145,7 +204,7 @@ const libblurayOpen = (disc: Disc): { ms: number; reads: BlockRead[] } => {
 /** The same block reads as ranges of the image on nginx, one after another as libbluray waits for each. */
 const rangedReads = async (peer: WebdavPeer, disc: Disc, reads: readonly BlockRead[]): Promise<void> => {
   for (const [sector, count] of reads) {
-    const answer = await request(`${peer.root}${disc.name}-disc.iso`, {
+    const answer = await request(servedAt(peer, disc.udfImage), {
       headers: { authorization: basic(peer), range: `bytes=${String(sector * 2048)}-${String((sector + count) * 2048 - 1)}` },
     });
     for await (const chunk of answer.body) void chunk;
@@ -166,7 +225,7 @@ const floorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => 
       count = open.reads.length;
       return open.ms + (await milliseconds(() => rangedReads(peer, disc, open.reads)));
     },
-    () => firstByte(`${peer.root}${disc.name}-clip.m2ts`, { authorization: basic(peer) }),
+    () => firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) }),
   );
   return {
     name: `discTitleStream floor: libbluray's own open of the ${disc.name} image over its ${String(count)} block reads as ranges from nginx / nginx first byte`,
@@ -185,12 +244,16 @@ export default async (): Promise<BenchOutcome> => {
   const peer = await startNginxDav(folder);
   try {
     const goals: BenchGoal[] = [];
-    for (const disc of discs) goals.push(await titleRounds(peer, disc));
+    const floors: BenchGoal[] = [];
+    for (const disc of discs) {
+      goals.push(await titleRounds(peer, disc));
+      floors.push(await threadFloorRounds(peer, disc));
+    }
     const short = discs[0];
     if (short === undefined) return goals;
     goals.push(await freshOpenRounds(peer, short));
-    const floor = await floorRounds(peer, short);
-    for (const goal of [...goals, floor]) console.log(goalLine(goal));
+    floors.push(await floorRounds(peer, short));
+    for (const goal of [...goals, ...floors]) console.log(goalLine(goal));
     return goals;
   } finally {
     await peer.close();

@@ -271,7 +271,7 @@ const makeMenuDisc = async (facts: ClipFacts): Promise<void> => {
   await makeUdfImage(files.menuImage, facts, files.clip, { menu: await makeMenuShape() });
 };
 
-/** Lossless noise, which no encoder can shrink: about 9 MiB a second. */
+/** Lossless noise, which no encoder can shrink: about 7.7 MiB a second. */
 const noiseClip = (seconds: number): ClipShape => ({
   seconds,
   picture: `nullsrc=s=640x360:r=25:d=${String(seconds)},geq=random(1)*255:128:128`,
@@ -279,10 +279,13 @@ const noiseClip = (seconds: number): ClipShape => ({
   subtitles: false,
 });
 
-/** The benches' discs of noise: each made in `into` once, as the test disc is; `name` names its clip and image. */
+/**
+ * The benches' discs of noise: each made in `into` once, as the test disc is; `name` and the length
+ * name its clip and image, so a disc of another length is made beside an older one, not taken for it.
+ */
 const makeNoiseDisc = async (into: string, name: string, seconds: number): Promise<{ readonly clip: string; readonly udfImage: string }> => {
-  const clip = join(into, `${name}-clip.m2ts`);
-  const udfImage = join(into, `${name}-disc.iso`);
+  const clip = join(into, `${name}-${String(seconds)}s-clip.m2ts`);
+  const udfImage = join(into, `${name}-${String(seconds)}s-disc.iso`);
   await mkdir(into, { recursive: true });
   await makeClip(clip, noiseClip(seconds));
   await makeUdfImage(udfImage, await probeClip(clip), clip);
@@ -292,8 +295,8 @@ const makeNoiseDisc = async (into: string, name: string, seconds: number): Promi
 /** A disc whose one clip is about 260 MiB (29 s of noise), for the benches. */
 export const makeLargeDisc = (into: string): Promise<{ readonly clip: string; readonly udfImage: string }> => makeNoiseDisc(into, 'large', 29);
 
-/** A disc whose one clip is about 10 MiB (a second of noise), for the benches: a short main title. */
-export const makeShortDisc = (into: string): Promise<{ readonly clip: string; readonly udfImage: string }> => makeNoiseDisc(into, 'short', 1);
+/** A disc whose one clip is about 10 MiB (1.3 s of noise), for the benches: a short main title. */
+export const makeShortDisc = (into: string): Promise<{ readonly clip: string; readonly udfImage: string }> => makeNoiseDisc(into, 'short', 1.3);
 
 const made = (path: string): string => madeFile('the test disc', path);
 

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { newPortPair, startOneCallWorker } from './oneCallWorker';
+import { newPortPair, startWaitingWorker } from './oneCallWorker';
 import { bundledWorker } from './workerBundle';
 
 const spinning = new URL('./fixtures/spinningWorker.ts', import.meta.url);
 const deadlineMs = 300;
 
-/** The spinning fixture behind a numbered-request table, each request owing its answer by the deadline. */
+/** The spinning fixture, started ahead and then given its work, behind a numbered-request table, each request owing its answer by the deadline. */
 const startSpinning = async () => {
   const module = await bundledWorker(spinning);
   const commands = newPortPair();
   const pending = new Map<number, (answer: unknown) => void>();
   let endedAt: number | undefined;
-  const worker = startOneCallWorker(
-    module,
+  const worker = startWaitingWorker(module, undefined, { name: 'spinning fixture', heapMb: 32 }).begin(
     { commands: commands.far },
     {
-      name: 'spinning fixture',
-      heapMb: 32,
       transfer: [commands.far],
       onMessage: (message) => {
         if (message === undefined) {
@@ -48,7 +45,7 @@ const startSpinning = async () => {
   return { worker, call, endedAt: () => endedAt };
 };
 
-describe('a one-call worker that owes answers', () => {
+describe("a waiting worker's work that owes answers", () => {
   it('keeps serving while it answers in time', async () => {
     const { worker, call, endedAt } = await startSpinning();
     // Up first, owing nothing: a busy machine may take longer than the deadline to start a thread.

@@ -56,35 +56,6 @@ const answerWatch = (expire: () => void): { owe(deadlineMs: number): () => void;
 
 const exitOf = (worker: Worker): Promise<void> => new Promise<void>((resolve) => worker.once('exit', () => resolve()));
 
-const watched = (worker: Worker, onMessage: (message: unknown) => void): OneCallWorker => {
-  let ended = false;
-  const exited = exitOf(worker);
-  const end = (): void => {
-    watch.stop();
-    if (ended) return;
-    ended = true;
-    onMessage(undefined);
-  };
-  const watch = answerWatch(() => {
-    end();
-    void worker.terminate();
-  });
-  worker.on('message', (message: unknown) => {
-    if (!ended) onMessage(message);
-  });
-  worker.on('error', end);
-  worker.on('exit', end);
-  return {
-    kill: () => {
-      ended = true;
-      watch.stop();
-      void worker.terminate();
-    },
-    owe: (deadlineMs) => watch.owe(deadlineMs),
-    exited,
-  };
-};
-
 const newWorker = (module: URL, workerData: unknown, options: Pick<OneCallWorkerOptions, 'name' | 'heapMb' | 'transfer'>): Worker =>
   new Worker(module, {
     execArgv: [],
@@ -95,20 +66,13 @@ const newWorker = (module: URL, workerData: unknown, options: Pick<OneCallWorker
   });
 
 /**
- * Starts a thread that runs `module` (JavaScript from `bundledWorker`) once with `data` as its start message. Its end, an uncaught
- * failure included, reaches `onMessage` as `undefined`, so a waiter never hangs on a worker that died.
- */
-export const startOneCallWorker = (module: URL, data: unknown, options: OneCallWorkerOptions): OneCallWorker =>
-  watched(newWorker(module, data, options), options.onMessage);
-
-/**
  * A worker started before its work is known, preparing itself meanwhile. It runs one piece of work at
  * a time; one that says its work is done (`thisWaitingWorkerCall`'s `done`) waits again and may be
  * given the next, its code warm from the last.
  */
 export interface WaitingWorker {
   /** Hands the worker its work; from here it runs as a one-call worker, until it ends or says it is done. */
-  begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): Pick<OneCallWorker, 'kill'>;
+  begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): OneCallWorker;
   /** Whether it ended (and so must not be given work). */
   readonly ended: boolean;
   kill(): void;
@@ -127,11 +91,24 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
   let ended = false;
   // The running work's listener: its messages, then one `undefined` when it ends or is done.
   let running: ((message: unknown) => void) | undefined;
+  const exited = exitOf(worker);
   const finish = (): void => {
+    watch.stop();
     const last = running;
     running = undefined;
     last?.(undefined);
   };
+  const kill = (): void => {
+    ended = true;
+    running = undefined;
+    watch.stop();
+    void worker.terminate();
+  };
+  const watch = answerWatch(() => {
+    ended = true;
+    finish();
+    void worker.terminate();
+  });
   worker.on('message', (message: unknown) => {
     if (message !== workDone) running?.(message);
     else {
@@ -148,11 +125,6 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
     ended = true;
     finish();
   });
-  const kill = (): void => {
-    ended = true;
-    running = undefined;
-    void worker.terminate();
-  };
   return {
     get ended() {
       return ended;
@@ -162,16 +134,10 @@ export const startWaitingWorker = (module: URL, preparation: unknown, options: P
       running = onMessage;
       if (ended) queueMicrotask(finish);
       else worker.postMessage(data, [...transfer]);
-      return { kill };
+      return { kill, owe: (deadlineMs) => watch.owe(deadlineMs), exited };
     },
     kill,
   };
-};
-
-/** Inside such a worker: its start message and the way back to the thread that started it. */
-export const thisWorkerCall = async (): Promise<{ readonly data: unknown; post(message: unknown, transfer?: readonly ArrayBuffer[]): void }> => {
-  const { parentPort, workerData } = await import('node:worker_threads');
-  return { data: workerData, post: (message, transfer) => parentPort?.postMessage(message, transfer === undefined ? undefined : [...transfer]) };
 };
 
 /** Inside a worker from `startWaitingWorker`: what it was started with, then its first piece of work when it comes. */

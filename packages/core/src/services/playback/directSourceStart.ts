@@ -10,7 +10,7 @@ import { fileKindForName, isDiscImageFile } from '../../sources/fileShares/fileK
 import { fileIsDiscImage, remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote } from './disc/discPageSource';
 import type { PlayingDisc } from './disc/playingDisc';
-import { readyIsoInputWorker } from './disc/isoInputSpare';
+import { readyDiscWorkers } from './disc/discWorkers';
 import type { DiscTitleCodecs } from './disc/discStreamCodecs';
 import { LoopbackFileServer } from './loopback/loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
@@ -125,7 +125,7 @@ const checkBeforeThePage = async (start: DirectStart, source: DirectPlaySource):
   const disc = await isDiscSource(start, source);
   if (!start.isCurrent()) throw playCancelled();
   // The disc's ISO input thread starts and loads while the rest of the open goes on.
-  if (disc) readyIsoInputWorker();
+  if (disc) readyDiscWorkers();
   await requirePlayablePointerTarget(source, upstreamOptionsFor(start, source));
   if (!start.isCurrent()) throw playCancelled();
   return disc;

@@ -9,7 +9,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { remoteIsDiscImage } from './discImageProbe';
 import { openDiscPageSource, type DiscOpenNote, type DiscPageSource } from './disc/discPageSource';
-import { readyIsoInputWorker } from './disc/isoInputSpare';
+import { readyDiscWorkers } from './disc/discWorkers';
 import { checkDolbyVisionProfile5, dolbyVisionUnplayable } from './dolbyVisionCheck';
 import type { VideoFormatSignal } from './videoFormatSignal';
 import type { DolbyVisionPreferences } from '@tilvaro/shared/contracts/exoVideoControl';
@@ -166,7 +166,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
   const upstream = { headers: stream.headers, allowedLocalOrigins: start.allowedLocalOrigins, accountOrigin: accountOrigin(start.account) };
   const isDisc = stream.isDisc || (stream.unknownFormat && (await remoteIsDiscImage(stream.url, upstreamOptionsOf(upstream), start.isCurrent)));
   // The disc's ISO input thread starts and loads while the rest of the open goes on.
-  if (isDisc) readyIsoInputWorker();
+  if (isDisc) readyDiscWorkers();
   if (!isDisc && !(await checkDolbyVisionProfile5(start.player, stream, start.log, start.dolbyVision, start.profile5Refused))) throw dolbyVisionUnplayable();
   if (!start.isCurrent()) throw playCancelled();
   const preloadId = start.adoptHostPreparation?.(stream);

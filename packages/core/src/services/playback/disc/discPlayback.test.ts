@@ -47,8 +47,9 @@ describe('a disc image played through its two workers', () => {
     running.push(server, { close: async () => host.close() });
     const playback = createDiscPlayback({ url: server.imageUrl, headers: {}, admitted: [], hostHttp: host.answer }, { log: () => undefined });
     running.push(playback);
-    expect(await playback.open()).toBe(true);
+    // The image's first transfer breaks: the open's head read is asked again.
     host.ioFaults = 1;
+    expect(await playback.open()).toBe(true);
     expect(sha256(await readStream(playback, 'read', clip.byteLength))).toBe(sha256(clip));
     // Every range went by the host (the core admits no local address here), the broken one asked again.
     expect(server.requests.length).toBe(host.sent('open').length);

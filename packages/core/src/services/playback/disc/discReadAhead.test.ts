@@ -6,6 +6,8 @@ import { giveBackReadAheadMemory, takeReadAheadMemory } from './readAheadMemory'
 
 const mib = 1024 * 1024;
 const kib64 = 64 * 1024;
+/** Where sequential reads from the start turn into one download: after the 1 MiB head and chunks of 512 KiB to 4 MiB. */
+const streamStart = 8_912_896;
 /** A 32 MiB image whose every byte says where it is, so any misplaced byte shows. */
 const image = Uint8Array.from({ length: 32 * mib }, (_, index) => (index * 7 + (index >> 12)) & 0xff);
 const running: { close(): Promise<void> }[] = [];
@@ -62,11 +64,11 @@ const readAlong = async (reader: DiscImageReader, from: number, to: number): Pro
 describe('the disc read-ahead', () => {
   it('reads its chunks into the memory the disc before it gave back at its close, and gives it back in turn', async () => {
     const first = await start();
-    // Chunks of 256 KiB, 512 KiB, then 1 MiB from 768 KiB.
-    await readAlong(first.reader, 0, mib);
+    // The 1 MiB head, then chunks of 512 KiB and 1 MiB from 1.5 MiB, the grown chunks at the memory's start.
+    await readAlong(first.reader, 0, 2 * mib);
     await first.reader.close();
     const kept = takeReadAheadMemory();
-    expect(Buffer.from(kept.subarray(0, kib64)).equals(Buffer.from(image.subarray(768 * 1024, 832 * 1024)))).toBe(true);
+    expect(Buffer.from(kept.subarray(0, kib64)).equals(Buffer.from(image.subarray(1.5 * mib, 1.5 * mib + kib64)))).toBe(true);
     giveBackReadAheadMemory(kept);
     const second = await start();
     await readAlong(second.reader, 4 * mib, 6 * mib);
@@ -77,23 +79,22 @@ describe('the disc read-ahead', () => {
   it('doubles its chunks while reads stay sequential, then streams', async () => {
     const { server, reader, hits, readAhead } = await start();
     await readAlong(reader, 0, 10 * mib);
-    const probe = 'bytes=0-0';
     expect(ranges(server)).toEqual([
-      probe,
-      'bytes=0-262143',
-      'bytes=262144-786431',
-      'bytes=786432-1835007',
-      'bytes=1835008-3932159',
-      'bytes=3932160-8126463',
-      'bytes=8126464-',
+      'bytes=0-1048575',
+      'bytes=1048576-1572863',
+      'bytes=1572864-2621439',
+      'bytes=2621440-4718591',
+      'bytes=4718592-8912895',
+      `bytes=${String(streamStart)}-`,
     ]);
-    expect(hits.reduce((sum, count) => sum + count, 0)).toBe(8_126_464 - 5 * kib64);
+    // Every read but the first of each grown chunk is served from memory; the head is read before its first.
+    expect(hits.reduce((sum, count) => sum + count, 0)).toBe(streamStart - 4 * kib64);
     expect(readAhead().stream?.consumed).toBe(10 * mib);
   });
 
   it('skips ahead within the downloaded bytes without asking, and downloads from a read behind it at once', async () => {
     const { server, reader, readAhead } = await start();
-    await readAlong(reader, 0, 8_126_464 + kib64);
+    await readAlong(reader, 0, streamStart + kib64);
     const stream = readAhead().stream;
     if (stream === undefined) throw new Error('no stream');
     await vi.waitFor(() => expect(stream.received).toBeGreaterThan(stream.consumed + 2 * mib), { timeout: 20_000 });
@@ -101,11 +102,12 @@ describe('the disc read-ahead', () => {
     const ahead = stream.consumed + mib;
     expectBytes(await reader.read(ahead, kib64), ahead);
     expect(server.requests.length).toBe(asked);
-    // A title read seeking back to its start: no chunk is fetched before the download goes on from there.
-    await readAlong(reader, 4096, 4096 + 2 * mib);
+    // A title read seeking back past the head: no chunk is fetched before the download goes on from there.
+    const back = 2 * mib + 4096;
+    await readAlong(reader, back, back + 2 * mib);
     expect(stream.stopped).toBe(true);
-    expect(readAhead().stream?.consumed).toBe(4096 + 2 * mib);
-    expect(ranges(server).slice(asked)).toEqual(['bytes=4096-']);
+    expect(readAhead().stream?.consumed).toBe(back + 2 * mib);
+    expect(ranges(server).slice(asked)).toEqual([`bytes=${String(back)}-`]);
   });
 
   it('downloads a title announced before its first read from that read on, however little of the image is left', async () => {
@@ -114,13 +116,13 @@ describe('the disc read-ahead', () => {
     expectBytes(await reader.read(0, 16), 0);
     readAhead().streamNextMiss = true;
     await readAlong(reader, near, image.byteLength);
-    expect(ranges(server).slice(1)).toEqual(['bytes=0-262143', `bytes=${String(near)}-`]);
+    expect(ranges(server)).toEqual(['bytes=0-1048575', `bytes=${String(near)}-`]);
     expect(readAhead().stream?.consumed).toBe(image.byteLength);
   });
 
   it('waits with 8 MiB buffered and goes on once 4 MiB or less remain', async () => {
     const { reader, readAhead } = await start();
-    await readAlong(reader, 0, 8_126_464 + kib64);
+    await readAlong(reader, 0, streamStart + kib64);
     const stream = readAhead().stream;
     if (stream === undefined) throw new Error('no stream');
     await vi.waitFor(() => expect(stream.buffered).toBeGreaterThanOrEqual(8 * mib), { timeout: 20_000 });
@@ -135,19 +137,32 @@ describe('the disc read-ahead', () => {
 
   it('asks for bounded ranges after an open-ended one is refused', async () => {
     const { server, reader } = await start();
-    await readAlong(reader, 0, 8_126_464);
+    await readAlong(reader, 0, streamStart);
     server.faults.push('refuseOpenEnded');
-    await readAlong(reader, 8_126_464, 8_126_464 + 2 * mib);
+    await readAlong(reader, streamStart, streamStart + 2 * mib);
     // The image ends before 64 MiB are reached, so the bounded range runs to its last byte.
-    expect(ranges(server).slice(-2)).toEqual(['bytes=8126464-', 'bytes=8126464-33554431']);
+    expect(ranges(server).slice(-2)).toEqual([`bytes=${String(streamStart)}-`, `bytes=${String(streamStart)}-33554431`]);
   });
 
-  it('probes the size again after a failed probe', async () => {
+  it('reads the head with the size again after a failed first read', async () => {
     const { server, reader } = await start();
     server.faults.push({ status: 404 });
     await expect(reader.read(0, 16)).rejects.toThrow('Unable to read the requested media range.');
     expectBytes(await reader.read(0, 16), 0);
-    expect(ranges(server)).toEqual(['bytes=0-0', 'bytes=0-0', 'bytes=0-262143']);
+    expect(ranges(server)).toEqual(['bytes=0-1048575', 'bytes=0-1048575']);
+  });
+
+  it('keeps the head and the last chunks read apart, so reads coming back to them ask nothing, the oldest given up first', async () => {
+    const { server, reader } = await start();
+    // A file system's reads: its descriptors in the head, then files far apart, then back again.
+    const apart = [5 * mib, 20 * mib, 12 * mib];
+    for (const offset of [32 * 1024, ...apart, 5 * mib + 4096, 512 * 1024, 20 * mib + 2048, 12 * mib + 8192])
+      expectBytes(await reader.read(offset, 2048), offset);
+    expect(ranges(server)).toEqual(['bytes=0-1048575', ...apart.map((offset) => `bytes=${String(offset)}-${String(offset + 262_143)}`)]);
+    // A fourth chunk apart takes the oldest slot, the head's.
+    expectBytes(await reader.read(28 * mib, 2048), 28 * mib);
+    expectBytes(await reader.read(4096, 2048), 4096);
+    expect(ranges(server).slice(4)).toEqual([`bytes=${String(28 * mib)}-${String(28 * mib + 262_143)}`, 'bytes=4096-266239']);
   });
 
   it('answers no bytes at or past the image end', async () => {

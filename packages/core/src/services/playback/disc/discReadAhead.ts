@@ -4,6 +4,22 @@ import { copyInto } from './sharedMemoryCopy';
 import { SequentialRangeStream, streamWindow, type StreamOwner } from './sequentialRangeStream';
 
 const firstChunk = 256 * 1024;
+/**
+ * The image's first read: its size comes with its head, where the volume's descriptors, anchors and
+ * the start of its file system lie, so an open's first reads take one round trip rather than one each.
+ */
+const headBytes = 1024 * 1024;
+/** Chunks that grow while reads stay sequential (4 MiB at most: at 8 MiB a download starts) are read into the memory's first half. */
+const growingBytes = streamWindow / 2;
+/** Chunks read apart (the head, a miss elsewhere) each keep a slot of the memory's second half, the oldest given up first. */
+const slotBytes = headBytes;
+const slots = (streamWindow - growingBytes) / slotBytes;
+
+/** A chunk of the image held in the read-ahead's memory. */
+interface HeldChunk {
+  readonly start: number;
+  readonly bytes: Uint8Array;
+}
 
 export interface DiscReadAheadOptions {
   /** Bytes served from a chunk already held. */
@@ -13,9 +29,11 @@ export interface DiscReadAheadOptions {
 }
 
 /**
- * Serves the disc library's small sector reads: from a chunk that doubles up to 8 MiB while the reads
- * stay sequential, then from one long download that keeps ahead of them. A failed size probe is tried
- * again by the next read, so one bad answer does not end the disc.
+ * Serves the disc library's small sector reads: from the chunks it holds (the image's head, read with
+ * its size, and the last few chunks read apart, which a disc's file system comes back to), from a
+ * chunk that doubles up to 4 MiB while the reads stay sequential, then from one long download that
+ * keeps ahead of them. A failed first read is tried again by the next read, so one bad answer does
+ * not end the disc.
  */
 export class DiscReadAhead implements ReadAheadPart, StreamOwner {
   boundedRanges = false;
@@ -26,8 +44,11 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
   streamNextMiss = false;
   chunkSize = firstChunk;
   #sequentialPosition = -1;
-  #chunkStart = -1;
-  #chunk: Uint8Array = new Uint8Array(0);
+  /** The chunk grown by sequential reads, in the memory's first half. */
+  #growing: HeldChunk | undefined;
+  /** The chunks read apart, newest first, one to a slot of the memory's second half. */
+  #apart: HeldChunk[] = [];
+  #nextSlot = 0;
   #streamedBefore = false;
   /** What the chunks are read into, taken at the first. */
   #memory: Uint8Array | undefined;
@@ -44,7 +65,7 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
 
   async read(offset: number, length: number, destination?: Uint8Array): Promise<Uint8Array> {
     this.reader.checkUsable();
-    if (this.reader.size === undefined) await this.reader.readDirect(0, 1);
+    if (this.reader.size === undefined) await this.#readHead();
     const size = this.reader.size ?? 0;
     if (offset >= size) return new Uint8Array(0);
     const wanted = Math.min(length, size - offset);
@@ -72,9 +93,37 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
    */
   comingAt(offset: number): number {
     const stream = this.stream;
-    if (stream !== undefined) return offset >= stream.consumed && offset <= stream.received ? stream.end - offset : 0;
-    const chunkEnd = this.#chunkStart + this.#chunk.byteLength;
-    return this.#chunkStart <= offset && offset < chunkEnd ? chunkEnd - offset : 0;
+    const held = this.#heldAt(offset);
+    if (held !== undefined) {
+      const end = held.start + held.bytes.byteLength;
+      return end - offset + (stream?.consumed === end ? stream.end - end : 0);
+    }
+    return stream !== undefined && offset >= stream.consumed && offset <= stream.received ? stream.end - offset : 0;
+  }
+
+  /** The held chunk that has the byte at `offset`. */
+  #heldAt(offset: number): HeldChunk | undefined {
+    const holds = (chunk: HeldChunk | undefined): chunk is HeldChunk =>
+      chunk !== undefined && chunk.start <= offset && offset < chunk.start + chunk.bytes.byteLength;
+    return holds(this.#growing) ? this.#growing : this.#apart.find(holds);
+  }
+
+  /** The memory's next slot for a chunk read apart; the chunk that held it is given up. */
+  #slot(memory: Uint8Array): Uint8Array {
+    const slot = this.#nextSlot;
+    this.#nextSlot = (slot + 1) % slots;
+    const at = growingBytes + slot * slotBytes;
+    const room = memory.subarray(at, at + slotBytes);
+    this.#apart = this.#apart.filter((chunk) => chunk.bytes.byteOffset !== room.byteOffset);
+    return room;
+  }
+
+  /** The image's head, read with its size into a slot of its own. */
+  async #readHead(): Promise<void> {
+    this.#memory ??= takeReadAheadMemory();
+    const bytes = await this.reader.readDirect(0, headBytes, this.#slot(this.#memory));
+    this.#apart.unshift({ start: 0, bytes });
+    this.#sequentialPosition = bytes.byteLength;
   }
 
   /** Whether the stream serves `position`: skipped ahead within its data, or stopped when it cannot. */
@@ -104,12 +153,11 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
   }
 
   async #fromChunk(position: number, size: number, out: Uint8Array, at: number): Promise<number> {
-    const hit = this.#chunkStart <= position && position < this.#chunkStart + this.#chunk.byteLength;
-    if (!hit) {
+    let chunk = this.#heldAt(position);
+    const hit = chunk !== undefined;
+    if (chunk === undefined) {
       const sequential = position === this.#sequentialPosition;
       this.chunkSize = sequential ? Math.min(this.chunkSize * 2, streamWindow) : firstChunk;
-      this.#chunk = new Uint8Array(0);
-      this.#chunkStart = -1;
       const startStream = this.streamNextMiss || (sequential && (this.#streamedBefore || this.chunkSize === streamWindow));
       this.streamNextMiss = false;
       if (startStream && size - position > firstChunk) {
@@ -117,22 +165,33 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
         this.stream = new SequentialRangeStream(this, this.reader, position, size);
         return 0;
       }
-      this.#memory ??= takeReadAheadMemory();
-      this.#chunk = await this.reader.readDirect(position, Math.min(size - position, this.chunkSize), this.#memory);
-      this.#chunkStart = position;
-      this.#sequentialPosition = position + this.#chunk.byteLength;
+      chunk = await this.#readChunk(position, Math.min(size - position, this.chunkSize));
     }
-    const count = Math.min(this.#chunkStart + this.#chunk.byteLength - position, out.byteLength - at);
-    copyInto(out, at, this.#chunk.subarray(position - this.#chunkStart, position - this.#chunkStart + count));
+    const from = position - chunk.start;
+    const count = Math.min(chunk.bytes.byteLength - from, out.byteLength - at);
+    copyInto(out, at, chunk.bytes.subarray(from, from + count));
     if (hit) this.options.noteHit(count);
     return count;
+  }
+
+  /** A chunk read into the memory: a grown one into its first half, one read apart into a slot. */
+  async #readChunk(position: number, length: number): Promise<HeldChunk> {
+    const memory = (this.#memory ??= takeReadAheadMemory());
+    const grown = length > firstChunk;
+    if (grown) this.#growing = undefined;
+    const bytes = await this.reader.readDirect(position, length, grown ? memory.subarray(0, growingBytes) : this.#slot(memory));
+    const chunk = { start: position, bytes };
+    if (grown) this.#growing = chunk;
+    else this.#apart.unshift(chunk);
+    this.#sequentialPosition = position + bytes.byteLength;
+    return chunk;
   }
 
   release(): void {
     const memory = this.#memory;
     this.#memory = undefined;
-    this.#chunk = new Uint8Array(0);
-    this.#chunkStart = -1;
+    this.#growing = undefined;
+    this.#apart = [];
     if (memory !== undefined) giveBackReadAheadMemory(memory);
   }
 

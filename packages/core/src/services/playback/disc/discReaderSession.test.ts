@@ -96,24 +96,25 @@ describe('the ISO input worker session', () => {
     ['the main title bound', ['mainTitle', true]],
     ['a title stream announced', 'titleStream'],
   ] as const)('publishes only whole steps of what it promised when the download fails midway, then gives up the rest (%s)', async (_, message) => {
-    // Large enough for the main title's stream; its one open-ended answer is cut mid-step, and every
-    // later answer is busy until the stream gives up.
+    // Large enough for the main title's stream past the image's head; its one open-ended answer is cut
+    // mid-step, and every later answer is busy until the stream gives up.
     const large = new Uint8Array(12 * 1024 * 1024);
     for (let at = 0; at < large.byteLength; at += 1) large[at] = (at * 7 + (at >> 11)) & 0xff;
-    const cutAt = 64 * 1024 + 300 * 1024 + 1001;
+    const title = 2 * 1024 * 1024;
+    const cutAt = title + 64 * 1024 + 300 * 1024 + 1001;
     const server = await startFixtureServer((asked) => {
       const match = /^bytes=(\d+)-(\d*)$/.exec(String(asked.headers.range));
       const first = Number(match?.[1]);
       const openEnded = match?.[2] === '';
-      if (match === null || (openEnded && first !== 0)) return { status: 503 };
-      const last = openEnded ? large.byteLength - 1 : Number(match[2]);
+      if (match === null || (openEnded && first !== title)) return { status: 503 };
+      const last = openEnded ? large.byteLength - 1 : Math.min(Number(match[2]), large.byteLength - 1);
       return {
         status: 206,
         respond: (response) => {
           const range = `bytes ${String(first)}-${String(last)}/${String(large.byteLength)}`;
           response.writeHead(206, { etag: '"large-v1"', 'content-range': range, 'content-length': String(last - first + 1) });
           if (!openEnded) return void response.end(large.subarray(first, last + 1));
-          response.write(large.subarray(0, cutAt), () => response.destroy());
+          response.write(large.subarray(first, cutAt), () => response.destroy());
         },
       };
     });
@@ -129,7 +130,7 @@ describe('the ISO input worker session', () => {
       reply: (_request, result, promised) => replies.push([result, promised]),
       // What is published must already be in place, byte for byte.
       progress: (_request, written, stopped) => {
-        const behind = large.subarray(64 * 1024, 64 * 1024 + written * 2048);
+        const behind = large.subarray(title + 64 * 1024, title + 64 * 1024 + written * 2048);
         published.push([written, stopped, Buffer.from(spare.subarray(0, written * 2048)).equals(behind)]);
       },
       log: () => undefined,
@@ -137,9 +138,9 @@ describe('the ISO input worker session', () => {
     });
     running.push({ close: () => session.end() });
     await session.control(message);
-    const first = { ...request(0, 32), spare };
+    const first = { ...request(title / 2048, 32), spare };
     await session.readSectors(first);
-    expect(Buffer.from(first.buffer).equals(large.subarray(0, 64 * 1024))).toBe(true);
+    expect(Buffer.from(first.buffer).equals(large.subarray(title, title + 64 * 1024))).toBe(true);
     expect(replies).toEqual([[32, 512]]);
     expect(published).toEqual([
       [32, false, true],
@@ -193,8 +194,8 @@ describe('the ISO input worker session', () => {
     const { server, session, notices, lines } = await start();
     await session.readSectors(request(0, 1));
     server.faults.push('changedTag');
-    // Far from the held chunk, so the read goes to the server.
-    await session.readSectors(request(400, 1));
+    // Past the held head, so the read goes to the server.
+    await session.readSectors(request(sectors - 1, 1));
     expect(notices.filter((notice) => notice === 'representationChanged')).toHaveLength(1);
     const quiet = await start();
     await quiet.session.end();

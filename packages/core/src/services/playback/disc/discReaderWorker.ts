@@ -1,7 +1,7 @@
 import { DiscLibrary } from '../../../platform/disc/discLibrary';
 import { libblurayExports } from '../../../platform/disc/libblurayExports';
 import { sharedSectorSource, type SectorHandover } from '../../../platform/disc/sectorChannel';
-import { thisWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
+import { thisWaitingWorkerCall, type MessagePort } from '../../../platform/workers/oneCallWorker';
 import { answerCommand, readBufferBytes, type ReaderArgument, type ReaderState } from './discReaderCommands';
 
 /** The disc reader worker's start: the ISO input worker's sectors and the port commands arrive on. */
@@ -22,13 +22,15 @@ const isCommand = (value: unknown): value is readonly [number, string, readonly 
 
 /**
  * The disc reader worker: opens the disc on the ISO input worker's sectors and answers numbered
- * commands one at a time, every library call on this thread. Its first message is [0, hasMenu], or
- * [0, null] when the disc did not open; "close" closes the disc and ends it.
+ * commands one at a time, every library call on this thread. It is started ahead of its disc
+ * (`discReaderSpare`), loading the library while it waits; it serves that one disc and ends. Its
+ * first message is [0, hasMenu], or [0, null] when the disc did not open; "close" closes the disc
+ * and ends it.
  */
 const discReaderMain = async (): Promise<void> => {
-  const { data, post } = await thisWorkerCall();
-  const start = data as DiscReaderStart;
+  const { work, post } = await thisWaitingWorkerCall();
   const library = new DiscLibrary(libblurayExports());
+  const start = (await work) as DiscReaderStart;
   const handle = library.required('trd_open')(sharedSectorSource(start.source));
   if (handle === null) {
     post([0, null]);
@@ -52,6 +54,9 @@ const discReaderMain = async (): Promise<void> => {
   }
   const state: ReaderState = { library, handle, readBuffer, stateBuffer, lastOverlayGeneration: -1 };
   post([0, library.required('trd_has_menu')(handle) !== 0]);
+  // A play asks for its main title first: it is found and chosen now, while the title's server gets
+  // ready, instead of at the first title request. Commands sent meanwhile wait for it.
+  library.required('trd_size')(handle, -1);
   start.commands.on('message', (message: unknown) => {
     if (!isCommand(message)) return;
     const [id, command, args, room] = message;

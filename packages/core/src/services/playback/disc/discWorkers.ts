@@ -1,15 +1,14 @@
-import { newPortPair, startOneCallWorker, type OneCallWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
-import { bundledWorker } from '../../../platform/workers/workerBundle';
+import { newPortPair, type OneCallWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
 import { trimNativeHeap } from '../../../platform/memory/nativeHeapTrim';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { relayDiscHttp } from './discHttpPort';
 import type { DiscReaderStart } from './discReaderWorker';
 import type { DiscHttpCall } from './hostHttpTransport';
-import { keepIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
+import { readyDiscReader, takeDiscReader } from './discReaderSpare';
+import { keepIsoInputWorker, readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
 import { giveBackSectorBuffer, takeSectorBuffer } from './sectorBufferPool';
 
-const readerEntry = new URL('./discReaderWorker.ts', import.meta.url);
 /**
  * How long the reader may owe an answer (its open, a command, its end after "close") before it is
  * taken for hung and ended. A command's sector reads each retry a stalled range a few times under
@@ -180,22 +179,27 @@ class DiscWorkerPair implements DiscWorkers {
     this.#pending.delete(id);
   };
 
+  /** Both threads, spares where they wait: a thread taken is always either given its work or ended. */
+  async #takeThreads(): Promise<{ readonly iso: WaitingWorker; readonly reader: WaitingWorker } | undefined> {
+    const [iso, reader] = await Promise.allSettled([takeIsoInputWorker(), takeDiscReader()]);
+    const taken = [iso, reader].flatMap((take) => (take.status === 'fulfilled' ? [take.value] : []));
+    const failure = [iso, reader].find((take) => take.status === 'rejected');
+    if (failure !== undefined || this.#closed || iso.status !== 'fulfilled' || reader.status !== 'fulfilled') {
+      for (const thread of taken) thread.kill();
+      this.#closePorts();
+      if (failure !== undefined) throw failure.reason;
+      return undefined;
+    }
+    return { iso: iso.value, reader: reader.value };
+  }
+
   async open(): Promise<boolean> {
     this.#openedAt = this.now();
     const { url, headers, admitted } = this.image;
     const hostHttp = this.#hostHttp?.far;
-    // The reader's bundle first: a thread taken is always either given its work or ended.
-    const { readerModule, taken } = await bundledWorker(readerEntry)
-      .then(async (module) => ({ readerModule: module, taken: await takeIsoInputWorker() }))
-      .catch((error: unknown) => {
-        this.#closePorts();
-        throw error;
-      });
-    if (this.#closed) {
-      taken.kill();
-      this.#closePorts();
-      return false;
-    }
+    const threads = await this.#takeThreads();
+    if (threads === undefined) return false;
+    const taken = threads.iso;
     this.#isoThread = taken;
     this.#sectorBuffer = takeSectorBuffer();
     const isoStart: IsoInputStart = {
@@ -210,14 +214,12 @@ class DiscWorkerPair implements DiscWorkers {
     taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far, ...(hostHttp === undefined ? [] : [hostHttp])], onMessage: this.#onIsoMessage });
     this.#isoRunning = true;
     const shared = await this.#isoShared.promise;
-    if (shared === undefined || this.#closed) return false;
+    if (shared === undefined || this.#closed) {
+      threads.reader.kill();
+      return false;
+    }
     const readerStart: DiscReaderStart = { source: { shared, port: this.#sectors.near }, commands: this.#commands.far };
-    this.#reader = startOneCallWorker(readerModule, readerStart, {
-      name: 'Tilvaro disc reader',
-      heapMb: 64,
-      transfer: [this.#sectors.near, this.#commands.far],
-      onMessage: this.#onReaderMessage,
-    });
+    this.#reader = threads.reader.begin(readerStart, { transfer: [this.#sectors.near, this.#commands.far], onMessage: this.#onReaderMessage });
     this.#opened = this.#reader.owe(readerAnswerDeadlineMs);
     return this.#readerOpened.promise;
   }
@@ -259,6 +261,8 @@ class DiscWorkerPair implements DiscWorkers {
     // The reader's thread and libbluray's buffers are gone: their pages go back to the system now
     // rather than waiting in the C heap for a disc that may never come.
     trimNativeHeap();
+    // The next disc often follows: its reader is started while nothing is being opened.
+    readyDiscReader();
   }
 
   async #endReader(): Promise<void> {
@@ -278,5 +282,11 @@ class DiscWorkerPair implements DiscWorkers {
     await reader.exited;
   }
 }
+
+/** Readies both of a disc's threads, when a disc is likely to be opened soon (a source's volume mark was just found). */
+export const readyDiscWorkers = (): void => {
+  readyIsoInputWorker();
+  readyDiscReader();
+};
 
 export const startDiscWorkers = (image: DiscImage, now: () => number = Date.now): DiscWorkers => new DiscWorkerPair(image, now);
