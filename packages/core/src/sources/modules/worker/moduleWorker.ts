@@ -7,7 +7,7 @@ import type * as HttpBridge from './moduleHttpBridge';
 import { sessionAsker } from '../bridge/sessionPort';
 import { DomBridge, domPrelude } from '../engine/domBridge';
 import { allowedOriginsOf } from '../engine/moduleOrigins';
-import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
+import { basePrelude, callExpression, callPrelude, callPreludeFacts, declarationExpression, tmdbPrelude } from '../engine/modulePrelude';
 import {
   type ModuleThreadPreparation,
   type ModuleWorkerRequest,
@@ -59,23 +59,39 @@ const callStateOf = (
   };
 };
 
-const installBridges = (engine: ScriptEngine, state: ModuleCallState, storage: Readonly<Record<string, string>> | undefined): void => {
+/** A call's engine made ahead: the preludes no call owns already run, the call's own waiting as `settle`. */
+interface ReadiedEngine {
+  readonly engine: ScriptEngine;
+  /** Runs `callPrelude`'s function with the call's facts. */
+  readonly settle: (facts: string) => void;
+}
+
+/** A fresh engine from the WebAssembly the thread was started with, its deadline set once the call arrives. */
+const readiedEngine = async (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ReadiedEngine> => {
+  const engine = await ScriptEngine.create(wasmModule, { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline });
+  engine.evaluate(basePrelude, 'prelude.js');
+  const settle = engine.evaluateFunction(callPrelude, 'call.js');
+  engine.evaluate(domPrelude, 'dom.js');
+  engine.evaluate(tmdbPrelude, 'tmdb.js');
+  return { engine, settle };
+};
+
+/** The host functions a call's script reaches, answering with this call's state. */
+const installBridges = (engine: ScriptEngine, state: ModuleCallState): void => {
   engine.registerAsync('moduleTmdbSearch', (text) => handleModuleTmdbCall(state, text));
   engine.registerAsync('moduleGet', async (text) => (await bridgeLoaded()).handleModuleHttpCall(state, text, false));
   engine.registerAsync('moduleWidgetHttp', async (text) => (await bridgeLoaded()).handleModuleHttpCall(state, text, true));
-  engine.evaluate(basePrelude, 'prelude.js');
-  if (storage !== undefined) engine.evaluate(storagePrelude(storage), 'storage.js');
   const dom = new DomBridge();
   engine.registerSync('moduleDom', (args) => dom.answer(args));
-  engine.evaluate(domPrelude, 'dom.js');
-  engine.evaluate(tmdbPrelude, 'tmdb.js');
 };
 
-/** The call itself: the engine, its bridges, the module's code, the expression, and the storage it leaves. */
-const runCall = async (start: ModuleWorkerStart, engine: ScriptEngine, state: ModuleCallState): Promise<ModuleWorkerMessage> => {
+/** The call itself: its bridges and storage, the module's code, the expression, and the storage it leaves. */
+const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngine, state: ModuleCallState): Promise<ModuleWorkerMessage> => {
   const { request } = start;
-  if (request.functionName === undefined) engine.evaluate(basePrelude, 'prelude.js');
-  else installBridges(engine, state, request.storage);
+  // A declaration read runs with none of the bridges.
+  const bridges = request.functionName !== undefined;
+  if (bridges) installBridges(engine, state);
+  settle(callPreludeFacts(bridges, request.storage));
   // A source script runs as the widget its adapter makes of it, with the call's options to read its switches from.
   const adapted = adaptSourceScript(request.source);
   if (adapted !== undefined) engine.evaluate(`const sourceOptions = ${JSON.stringify(request.callOptions)};`, 'options.js');
@@ -90,10 +106,6 @@ const runCall = async (start: ModuleWorkerStart, engine: ScriptEngine, state: Mo
   }
   return [true, text];
 };
-
-/** A fresh engine from the WebAssembly the thread was started with, its deadline set once the call arrives. */
-const newEngine = (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ScriptEngine> =>
-  ScriptEngine.create(wasmModule, { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline });
 
 /** A call of our own that no module takes part in, run on engines made for it and dropped. */
 const warmingCall = (sessionPort: ModuleWorkerRequest['sessionPort']): ModuleWorkerStart => ({
@@ -124,7 +136,7 @@ const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => b
     const warmed = async (): Promise<unknown> =>
       runCall(
         start,
-        await newEngine(wasmModule, () => start.interruptAt),
+        await readiedEngine(wasmModule, () => start.interruptAt),
         callStateOf(start, () => {}),
       );
     await bestEffort('warming a module thread', warmed());
@@ -143,11 +155,11 @@ const main = async (): Promise<void> => {
   const preparation = prepared as ModuleThreadPreparation;
   let arrived = false;
   void work.then(() => (arrived = true));
-  // The thread may be started ahead of its call: the engine is made while it waits, the call's
-  // limits apply from its arrival, and nothing of a module runs here before it.
+  // The thread may be started ahead of its call: the engine is made and its fixed preludes run while
+  // it waits, the call's limits apply from its arrival, and nothing of a module runs here before it.
   let interruptAt = Number.POSITIVE_INFINITY;
   // A failure to make it is the call's, told once the call is here.
-  const engine = newEngine(preparation.wasmModule, () => interruptAt).then(
+  const engine = readiedEngine(preparation.wasmModule, () => interruptAt).then(
     (made) => ({ made }),
     (error: unknown) => ({ error }),
   );
