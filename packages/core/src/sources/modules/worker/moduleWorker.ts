@@ -41,8 +41,13 @@ const callStateOf = (
     return loadedBridge.moduleCallClient(admittedLocalOrigins);
   };
   let shared: CallClient | undefined;
+  // Read from the source at the call's first request, so a call that asks no site never scans it.
+  let allowed: ReadonlySet<string> | undefined;
   return {
-    allowedOrigins: request.functionName === undefined ? new Set() : allowedOriginsOf(request.source, request.credentialOrigins, request.callOptions),
+    get allowedOrigins() {
+      allowed ??= request.functionName === undefined ? new Set() : allowedOriginsOf(request.source, request.credentialOrigins, request.callOptions);
+      return allowed;
+    },
     credentialOrigins: new Set(request.credentialOrigins),
     callOptions: request.callOptions,
     session: sessionAsker(request.sessionPort),
