@@ -33,6 +33,7 @@ type CallClient = Dispatcher & { destroy(): Promise<void> };
 /** The call's state; its shared client is made at the first request, after the bridge has loaded. */
 const callStateOf = (
   start: ModuleWorkerStart,
+  sessionPort: ModuleThreadPreparation['sessionPort'],
   post: (message: ModuleWorkerMessage) => void,
 ): ModuleCallState & { readonly made: () => CallClient | undefined } => {
   const { request, admittedLocalOrigins } = start;
@@ -50,7 +51,7 @@ const callStateOf = (
     },
     credentialOrigins: new Set(request.credentialOrigins),
     callOptions: request.callOptions,
-    session: sessionAsker(request.sessionPort),
+    session: sessionAsker(sessionPort),
     post,
     get http() {
       return (shared ??= client());
@@ -113,14 +114,13 @@ const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngi
 };
 
 /** A call of our own that no module takes part in, run on engines made for it and dropped. */
-const warmingCall = (sessionPort: ModuleWorkerRequest['sessionPort']): ModuleWorkerStart => ({
+const warmingCall = (): ModuleWorkerStart => ({
   request: {
     source: 'async function warm(tag) { return [{ id: tag, title: String(tag) }]; }',
     functionName: 'warm',
     args: 'w',
     extra: undefined,
     batchNames: [],
-    sessionPort,
     callOptions: { resourceBatches: false },
     storage: {},
     credentialOrigins: [],
@@ -136,13 +136,13 @@ const warmingRounds = 3;
  */
 const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => boolean): Promise<void> => {
   const { port1, port2 } = new MessageChannel();
-  const start = warmingCall(port1);
+  const start = warmingCall();
   for (let round = 0; round < warmingRounds && !arrived(); round += 1) {
     const warmed = async (): Promise<unknown> =>
       runCall(
         start,
         await readiedEngine(wasmModule, () => start.interruptAt),
-        callStateOf(start, () => {}),
+        callStateOf(start, port1, () => {}),
       );
     await bestEffort('warming a module thread', warmed());
     // The call's message is only seen between turns of this thread's loop.
@@ -171,7 +171,7 @@ const main = async (): Promise<void> => {
   if (preparation.ahead) await warmWhileWaiting(preparation.wasmModule, () => arrived);
   const start = (await work) as ModuleWorkerStart;
   interruptAt = start.interruptAt;
-  const state = callStateOf(start, post);
+  const state = callStateOf(start, preparation.sessionPort, post);
   // The engine is not taken apart: the thread is ended right after its outcome, and an engine left
   // with pending script work would refuse it anyway.
   try {
