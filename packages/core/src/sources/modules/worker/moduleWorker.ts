@@ -10,7 +10,6 @@ import { allowedOriginsOf } from '../engine/moduleOrigins';
 import { basePrelude, callExpression, callPrelude, callPreludeFacts, declarationExpression, tmdbPrelude } from '../engine/modulePrelude';
 import {
   type ModuleThreadPreparation,
-  type ModuleWorkerRequest,
   type ModuleWorkerStart,
   largestResultText,
   moduleEngineMemoryBytes,
