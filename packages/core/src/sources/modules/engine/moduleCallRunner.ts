@@ -126,15 +126,14 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   };
   const onMessage = (message: unknown): void => {
     if (!Array.isArray(message)) return finish({ error: moduleFailure('模块执行未完成') });
-    const [kind, text] = message as [unknown, unknown];
+    const [kind, text, left] = message as [unknown, unknown, unknown];
     if (kind === 'started') {
       clearTimeout(timer);
       timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), callLimit);
-    } else if (kind === 'storage' && typeof text === 'string') {
-      storage = parsedStorage(text) ?? storage;
     } else if (kind === 'resources' && typeof text === 'string') {
       handBatch(input, text, finish);
     } else if (kind === true && typeof text === 'string') {
+      if (typeof left === 'string') storage = parsedStorage(left);
       finish({ value: text });
     } else if (kind === false) {
       finish({ error: moduleFailure(String(text)) });

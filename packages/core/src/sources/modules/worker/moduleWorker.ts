@@ -105,11 +105,10 @@ const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngi
   const expression = request.functionName === undefined ? declaration : callExpression(request.functionName, request.args, request.extra, request.batchNames);
   const text = await engine.evaluateExpression(`JSON.stringify(${expression})`);
   if (text === undefined || text.length > largestResultText) throw new Error('no usable result');
-  if (request.storage !== undefined) {
-    const stored = await engine.evaluateExpression('tilvaroReadModuleStorage()');
-    if (stored !== undefined && Buffer.byteLength(stored, 'utf8') <= largestStorageBytes) state.post(['storage', stored]);
-  }
-  return [true, text];
+  if (request.storage === undefined) return [true, text];
+  // The storage goes with the answer, one message for both.
+  const stored = await engine.evaluateExpression('tilvaroReadModuleStorage()');
+  return stored !== undefined && Buffer.byteLength(stored, 'utf8') <= largestStorageBytes ? [true, text, stored] : [true, text];
 };
 
 /** A call of our own that no module takes part in, run on engines made for it and dropped. */
