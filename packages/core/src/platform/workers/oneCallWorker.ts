@@ -82,11 +82,16 @@ export interface WaitingWorker {
 const workDone = 'tilvaro:work-done';
 
 /**
- * Starts `module` with `preparation` (what it can ready before any work: `thisWaitingWorkerCall`) and
- * leaves it waiting. While it waits it does not keep the process alive.
+ * Starts `module` with `preparation` (what it can ready before any work: `thisWaitingWorkerCall`),
+ * the ports in `transfer` moved with it, and leaves it waiting. While it waits it does not keep the
+ * process alive.
  */
-export const startWaitingWorker = (module: URL, preparation: unknown, options: Pick<OneCallWorkerOptions, 'name' | 'heapMb'>): WaitingWorker => {
-  const worker = newWorker(module, { preparation }, { ...options, transfer: [] });
+export const startWaitingWorker = (
+  module: URL,
+  preparation: unknown,
+  options: Pick<OneCallWorkerOptions, 'name' | 'heapMb'> & { readonly transfer?: readonly MessagePort[] },
+): WaitingWorker => {
+  const worker = newWorker(module, { preparation }, { ...options, transfer: options.transfer ?? [] });
   worker.unref();
   let ended = false;
   // The running work's listener: its messages, then one `undefined` when it ends or is done.

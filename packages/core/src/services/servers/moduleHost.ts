@@ -103,6 +103,10 @@ export class ModuleHost {
   readonly #chains = new GroupQueue();
   readonly #orderWrites = new SerialQueue();
   readonly #liveCards = new ModuleLiveCards();
+  // The last record read of each server with the text it was read from: a module's every call reads
+  // its record again for its session, and the same text gives it the same record without parsing
+  // and completing it again.
+  readonly #readRecords = new Map<string, { readonly text: string; readonly record: ModuleRecord }>();
   #order: readonly string[] = [];
   #loading: Promise<boolean> | undefined;
 
@@ -183,18 +187,22 @@ export class ModuleHost {
   /**
    * One stored record: the account entry while its index names it, else the older single entry,
    * which is then written in the current layout and only afterwards deleted. A record naming
-   * another id than its key is left alone.
+   * another id than its key is left alone. With `reuse`, the same text as the last read gives the
+   * same record again.
    */
-  async #readModuleRecord(id: string): Promise<ModuleRecord | undefined> {
+  async #readModuleRecord(id: string, reuse = false): Promise<ModuleRecord | undefined> {
     const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
     const current = indexed ? await this.#store.read(accountGroup(id), accountKey(id)) : undefined;
     const legacy = current === undefined ? await this.#store.read(moduleGroup, legacyKey(id)) : undefined;
     const text = current ?? legacy;
     if (text === undefined) return undefined;
+    const known = this.#readRecords.get(id);
+    if (reuse && current !== undefined && known?.text === current) return known.record;
     const stored = readRecord(text);
     if (stored['id'] !== id) return undefined;
     const record = moduleRecordOperations.completeStored(stored);
     if (current === undefined) await this.#writeModuleRecord(id, record, indexed);
+    else this.#readRecords.set(id, { text: current, record });
     if (legacy !== undefined) await this.#deleteRecordPart(id, 'legacy');
     return record;
   }
@@ -253,7 +261,7 @@ export class ModuleHost {
   get storedRecords(): KeptRecordStore {
     return {
       serialize: (id, operation) => this.serializeByKey(id, operation),
-      read: (id) => this.#readModuleRecord(id),
+      read: (id) => this.#readModuleRecord(id, true),
       rewrite: async (record) => {
         const id = record['id'] ?? '';
         if (!isModuleRecordId(id)) throw invalidModuleIdError();
@@ -356,6 +364,7 @@ export class ModuleHost {
       for (const part of ['legacy', 'profile', 'index'] as const) await this.#deleteRecordPart(id, part);
       await this.#markInstallation(id, true);
       this.#modules.delete(id);
+      this.#readRecords.delete(id);
       this.#changedDuringLoad.add(id);
     });
   }

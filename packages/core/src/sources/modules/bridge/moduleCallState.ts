@@ -2,8 +2,9 @@ import type { Dispatcher } from '../../../platform/http/httpClient';
 import type { SessionAsker } from './sessionPort';
 
 /** Messages of the result port: the engine up, interim batches and storage, then one outcome. */
+/** The worker's words: it started, a batch of lines, its answer (with the storage the call left, when it has one), or its failure. */
 export type ModuleWorkerMessage =
-  readonly ['started'] | readonly ['resources', string] | readonly ['storage', string] | readonly [true, string] | readonly [false, string];
+  readonly ['started'] | readonly ['resources', string] | readonly [true, string] | readonly [true, string, string] | readonly [false, string];
 
 /** What one module call holds inside its worker, for its bridges; it dies with the worker. */
 export interface ModuleCallState {

@@ -375,3 +375,18 @@ describe('module storage across a call', () => {
     expect(logFailure).toHaveBeenCalledWith(expect.stringContaining('Module storage save failed'));
   });
 });
+
+describe('what a script finds of Widget', () => {
+  // The script lists Widget's keys where it is read for its declaration, and where it is called.
+  const listing = `var WidgetMetadata = { keys: Object.keys(Widget) };
+    async function keys() { return Object.keys(Widget); }`;
+  const session: ModuleCallSession = { storage: {}, credentialOrigins: [], isCurrent: () => Promise.resolve(true), saveLocalStorage: () => Promise.resolve() };
+
+  it.each([
+    ['a declaration read, its bridges and storage absent', {}, { keys: ['http'] }],
+    ['a call outside a session, without storage', { functionName: 'keys' }, ['http', 'dom', 'html', 'tmdb']],
+    ['a call in a session', { functionName: 'keys', session }, ['http', 'storage', 'dom', 'html', 'tmdb']],
+  ])('gives %s', async (_case, input, expected) => {
+    expect(await call({ source: listing, ...input })).toMatchObject(expected);
+  });
+});

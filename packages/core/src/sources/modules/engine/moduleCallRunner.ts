@@ -1,7 +1,7 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { DeadlineScope } from '../../../platform/async/deadlineScope';
-import { type OneCallWorker, newPortPair } from '../../../platform/workers/oneCallWorker';
+import type { OneCallWorker } from '../../../platform/workers/oneCallWorker';
 import { bundledWorker } from '../../../platform/workers/workerBundle';
 import { scriptEngineWasm } from '../../../platform/workers/scriptEngineWasm';
 import { type TmdbReadAnswer, answerSessionPort } from '../bridge/sessionPort';
@@ -84,7 +84,7 @@ const checkNames = (input: ModuleCallInput): void => {
 };
 
 /** The one message the worker is started with. */
-const requestOf = (input: ModuleCallInput, sessionPort: ModuleWorkerRequest['sessionPort']): ModuleWorkerRequest => {
+const requestOf = (input: ModuleCallInput): ModuleWorkerRequest => {
   const calling = input.functionName !== undefined && input.session !== undefined;
   return {
     source: input.source,
@@ -92,7 +92,6 @@ const requestOf = (input: ModuleCallInput, sessionPort: ModuleWorkerRequest['ses
     args: input.args,
     extra: input.extra,
     batchNames: input.batchNames ?? [],
-    sessionPort,
     callOptions: { ...input.callOptions, resourceBatches: input.onResources !== undefined },
     storage: calling ? input.session?.storage : undefined,
     credentialOrigins: calling ? [...(input.session?.credentialOrigins ?? [])] : [],
@@ -109,11 +108,6 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   checkNames(input);
   // Both made once per process; awaited before anything is opened that a failure would leave behind.
   const [wasmModule, workerModule] = await Promise.all([(host.wasmModule ?? scriptEngineWasm)(), bundledWorker(workerEntry)]);
-  const { near: sessionNear, far: sessionFar } = newPortPair();
-  answerSessionPort(sessionNear, {
-    isCurrent: () => input.session?.isCurrent() ?? Promise.resolve(false),
-    tmdbRead: (message) => tmdbAnswer(input, message),
-  });
   const callLimit = host.callLimitMs ?? 25_000;
   const startLimit = host.startLimitMs ?? 10_000;
   let storage: Record<string, string> | undefined;
@@ -126,21 +120,20 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   };
   let timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), startLimit);
   const start: ModuleWorkerStart = {
-    request: requestOf(input, sessionFar),
+    request: requestOf(input),
     admittedLocalOrigins: host.admittedLocalOrigins,
     interruptAt: Date.now() + startLimit + callLimit,
   };
   const onMessage = (message: unknown): void => {
     if (!Array.isArray(message)) return finish({ error: moduleFailure('模块执行未完成') });
-    const [kind, text] = message as [unknown, unknown];
+    const [kind, text, left] = message as [unknown, unknown, unknown];
     if (kind === 'started') {
       clearTimeout(timer);
       timer = setTimeout(() => finish({ error: moduleFailure('模块执行超时') }), callLimit);
-    } else if (kind === 'storage' && typeof text === 'string') {
-      storage = parsedStorage(text) ?? storage;
     } else if (kind === 'resources' && typeof text === 'string') {
       handBatch(input, text, finish);
     } else if (kind === true && typeof text === 'string') {
+      if (typeof left === 'string') storage = parsedStorage(left);
       finish({ value: text });
     } else if (kind === false) {
       finish({ error: moduleFailure(String(text)) });
@@ -150,9 +143,15 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   };
   const stopCancel = DeadlineScope.current()?.onCancel(() => finish({ error: moduleFailure('模块执行未完成') })) ?? (() => {});
   let worker: Pick<OneCallWorker, 'kill'> | undefined;
+  let sessionPort: { close(): void } | undefined;
   // A module is its script: the same text installed twice shares the one module's places.
-  const leave = enterModuleEngine({ entry: workerModule, wasmModule }, input.source, (waiting) => {
-    if (!over) worker = waiting.begin(start, { transfer: [sessionFar], onMessage });
+  const leave = enterModuleEngine({ entry: workerModule, wasmModule }, input.source, (thread) => {
+    sessionPort = thread.sessionPort;
+    answerSessionPort(thread.sessionPort, {
+      isCurrent: () => input.session?.isCurrent() ?? Promise.resolve(false),
+      tmdbRead: (message) => tmdbAnswer(input, message),
+    });
+    if (!over) worker = thread.worker.begin(start, { transfer: [], onMessage });
   });
   try {
     const outcome = await finished;
@@ -165,7 +164,7 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     stopCancel();
     worker?.kill();
     leave();
-    sessionNear.close();
+    sessionPort?.close();
   }
 };
 

@@ -1,4 +1,4 @@
-import { startWaitingWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
+import { type MessagePort, newPortPair, startWaitingWorker, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
 import type { ModuleThreadPreparation } from './moduleWorkerRequest';
 
 /**
@@ -24,16 +24,23 @@ export interface EngineKind {
   readonly wasmModule: WebAssembly.Module;
 }
 
+/** A module thread and this side of the session port it was started with. */
+export interface ModuleThread {
+  readonly worker: WaitingWorker;
+  /** Answers the call's session questions; closed when the call or the thread ends. */
+  readonly sessionPort: MessagePort;
+}
+
 interface Spare {
   readonly kind: EngineKind;
-  readonly worker: WaitingWorker;
+  readonly thread: ModuleThread;
   readonly idle: ReturnType<typeof setTimeout>;
 }
 
 interface Waiter {
   readonly kind: EngineKind;
   readonly moduleKey: string;
-  readonly admit: (worker: WaitingWorker) => void;
+  readonly admit: (thread: ModuleThread) => void;
 }
 
 // Places held: one per running call, one per spare.
@@ -45,24 +52,30 @@ let toppingUp = false;
 
 const fits = (moduleKey: string): boolean => (perModule.get(moduleKey) ?? 0) < moduleEnginesPerModule && (held < moduleEnginesAtOnce || spares.length > 0);
 
-const startThread = (kind: EngineKind, ahead: boolean): WaitingWorker => {
-  const preparation: ModuleThreadPreparation = { wasmModule: kind.wasmModule, ahead };
-  return startWaitingWorker(kind.entry, preparation, threadOptions);
+const startThread = (kind: EngineKind, ahead: boolean): ModuleThread => {
+  const { near, far } = newPortPair();
+  const preparation: ModuleThreadPreparation = { wasmModule: kind.wasmModule, sessionPort: far, ahead };
+  return { worker: startWaitingWorker(kind.entry, preparation, { ...threadOptions, transfer: [far] }), sessionPort: near };
+};
+
+const endThread = ({ worker, sessionPort }: ModuleThread): void => {
+  worker.kill();
+  sessionPort.close();
 };
 
 const startSpare = (kind: EngineKind): void => {
-  const worker = startThread(kind, true);
+  const thread = startThread(kind, true);
   held += 1;
   const idle = setTimeout(() => {
-    const index = spares.findIndex((spare) => spare.worker === worker);
+    const index = spares.findIndex((spare) => spare.thread === thread);
     if (index < 0) return;
     spares.splice(index, 1);
-    worker.kill();
+    endThread(thread);
     held -= 1;
     admitWaiting();
   }, spareIdleMs);
   idle.unref();
-  spares.push({ kind, worker, idle });
+  spares.push({ kind, thread, idle });
 };
 
 /**
@@ -81,21 +94,21 @@ const topUp = (kind: EngineKind): void => {
 const sameKind = (one: EngineKind, other: EngineKind): boolean => one.entry.href === other.entry.href && one.wasmModule === other.wasmModule;
 
 /** A thread for a call that has its place: a spare's when there is one (its place passes on), else a new one. */
-const takeWorker = (kind: EngineKind): WaitingWorker => {
+const takeThread = (kind: EngineKind): ModuleThread => {
   const ahead = spares.shift();
   if (ahead === undefined) {
     held += 1;
     return startThread(kind, false);
   }
   clearTimeout(ahead.idle);
-  if (!ahead.worker.ended && sameKind(ahead.kind, kind)) return ahead.worker;
-  ahead.worker.kill();
+  if (!ahead.thread.worker.ended && sameKind(ahead.kind, kind)) return ahead.thread;
+  endThread(ahead.thread);
   return startThread(kind, false);
 };
 
 const admit = (waiter: Waiter): void => {
   perModule.set(waiter.moduleKey, (perModule.get(waiter.moduleKey) ?? 0) + 1);
-  waiter.admit(takeWorker(waiter.kind));
+  waiter.admit(takeThread(waiter.kind));
   // The next call finds a thread loaded and its engine made. While one is still waiting, the spares
   // taken come back once this call ends: a thread starting beside a running call slows it down.
   if (spares.length === 0) topUp(waiter.kind);
@@ -117,14 +130,14 @@ function admitWaiting(): void {
  * once when a place is free, else when one is given back, in the order calls asked. The answer gives
  * the place back (or stops the wait); the caller ends its thread first. A thread still runs one call.
  */
-export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitted: (worker: WaitingWorker) => void): (() => void) => {
+export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitted: (thread: ModuleThread) => void): (() => void) => {
   let admitted = false;
   const waiter: Waiter = {
     kind,
     moduleKey,
-    admit: (worker) => {
+    admit: (thread) => {
       admitted = true;
-      onAdmitted(worker);
+      onAdmitted(thread);
     },
   };
   // A call that waits fits nowhere yet (each freed place goes to the waiting first), so a call that fits goes ahead of none.

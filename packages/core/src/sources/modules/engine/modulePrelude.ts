@@ -34,30 +34,46 @@ export const basePrelude = `(() => {
   };
 })();`;
 
-/** `Widget.storage` over a copy of the stored map, and the reader the worker asks at the end. */
-export const storagePrelude = (storage: Readonly<Record<string, string>>): string => `((initial) => {
-  const store = new Map(Object.entries(initial));
-  const limit = 262144;
-  const validKey = (key) => typeof key === 'string' && key.length >= 1 && key.length <= 256 && !/[\\u0000-\\u001f\\u007f]/.test(key);
-  const size = () => JSON.stringify(Object.fromEntries(store)).length;
-  Widget.storage = {
-    get: (key) => (validKey(key) && store.has(key) ? store.get(key) : null),
-    remove: (key) => { if (validKey(key)) store.delete(key); },
-    set: (key, value) => {
-      if (!validKey(key)) return;
-      if (value === null || value === undefined) { store.delete(key); return; }
-      if (typeof value !== 'string' || value.length > limit) return;
-      const had = store.has(key);
-      if (!had && store.size >= 192) return;
-      const before = size();
-      const previous = store.get(key);
-      store.set(key, value);
-      const after = size();
-      if (after > limit && after > before) { if (had) store.set(key, previous); else store.delete(key); }
-    },
+/**
+ * The one prelude that takes the call's own facts, made before they are known: its value is a
+ * function of them as JSON text (`{ bridges, storage }`), run once the call arrives. It gives
+ * `Widget.storage` over a copy of the call's stored map and the reader the worker asks at the end,
+ * or leaves no storage; a call without bridges (a declaration read) is left none of their ways in.
+ * Made right after `basePrelude`, it holds the storage's place among `Widget`'s keys.
+ */
+export const callPrelude = `(() => {
+  Widget.storage = undefined;
+  return (text) => {
+    const call = JSON.parse(text);
+    if (!call.bridges) { delete Widget.dom; delete Widget.html; delete Widget.tmdb; }
+    if (call.storage === null) { delete Widget.storage; return; }
+    const store = new Map(Object.entries(call.storage));
+    const limit = 262144;
+    const validKey = (key) => typeof key === 'string' && key.length >= 1 && key.length <= 256 && !/[\\u0000-\\u001f\\u007f]/.test(key);
+    const size = () => JSON.stringify(Object.fromEntries(store)).length;
+    Widget.storage = {
+      get: (key) => (validKey(key) && store.has(key) ? store.get(key) : null),
+      remove: (key) => { if (validKey(key)) store.delete(key); },
+      set: (key, value) => {
+        if (!validKey(key)) return;
+        if (value === null || value === undefined) { store.delete(key); return; }
+        if (typeof value !== 'string' || value.length > limit) return;
+        const had = store.has(key);
+        if (!had && store.size >= 192) return;
+        const before = size();
+        const previous = store.get(key);
+        store.set(key, value);
+        const after = size();
+        if (after > limit && after > before) { if (had) store.set(key, previous); else store.delete(key); }
+      },
+    };
+    globalThis.tilvaroReadModuleStorage = () => JSON.stringify(Object.fromEntries(store));
   };
-  globalThis.tilvaroReadModuleStorage = () => JSON.stringify(Object.fromEntries(store));
-})(${JSON.stringify(storage)});`;
+})()`;
+
+/** What `callPrelude`'s function is given: whether the call has its bridges, and its storage (null: none). */
+export const callPreludeFacts = (bridges: boolean, storage: Readonly<Record<string, string>> | undefined): string =>
+  JSON.stringify({ bridges, storage: storage ?? null });
 
 /** `Widget.tmdb`: TMDB reads with the user's profile, answered parsed. */
 export const tmdbPrelude = `Widget.tmdb = {

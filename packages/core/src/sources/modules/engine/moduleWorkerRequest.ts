@@ -8,8 +8,6 @@ export interface ModuleWorkerRequest {
   readonly args: unknown;
   readonly extra: unknown;
   readonly batchNames: readonly string[];
-  /** Where the worker asks whether the session is still current, and for TMDB reads. */
-  readonly sessionPort: MessagePort;
   readonly callOptions: Readonly<Record<string, unknown>>;
   readonly storage: Readonly<Record<string, string>> | undefined;
   readonly credentialOrigins: readonly string[];
@@ -19,6 +17,11 @@ export interface ModuleWorkerRequest {
 export interface ModuleThreadPreparation {
   /** The compiled engine it makes its call's engine from. */
   readonly wasmModule: WebAssembly.Module;
+  /**
+   * Where its call asks whether the session is still current, and for TMDB reads: made with the
+   * thread, so the call's own message carries no port, and answered once the call is known.
+   */
+  readonly sessionPort: MessagePort;
   /** Started ahead of any call: while it waits it may ready its own code on engines of its own that no call runs in. */
   readonly ahead: boolean;
 }

@@ -95,6 +95,28 @@ export class ScriptEngine {
   }
 
   /**
+   * Evaluates text whose value is a function, held here rather than by any global of the script, and
+   * answers the way to call it once with one text argument; its failures are `evaluate`'s.
+   */
+  evaluateFunction(text: string, fileName: string): (argument: string) => void {
+    const made = this.#context.evalCode(text, fileName);
+    if (made.error !== undefined) throw this.#failure(made.error);
+    const held = made.value;
+    let called = false;
+    return (argument) => {
+      if (called) throw new Error('a prepared function runs once');
+      called = true;
+      const given = this.#context.newString(argument);
+      const result = this.#context.callFunction(held, this.#context.undefined, given);
+      given.dispose();
+      held.dispose();
+      if (result.error !== undefined) throw this.#failure(result.error);
+      result.value.dispose();
+      this.#runtime.executePendingJobs();
+    };
+  }
+
+  /**
    * The text value of an expression that may `await`; `undefined` when it is not a text. Its outcome
    * is read from the engine's own state of the promise, never through the script's `Promise` or
    * `then`, which a module may have rewritten.

@@ -54,7 +54,8 @@ const albumPage = (mapping: ItemMapping, item: ModuleItem, entries: readonly Mod
   const tracks = entries.map((entry) =>
     mapModuleItem(mapping, { posterPath: item.posterPath, albumName: item.title, peoples: item.peoples, ...entry }, { asTrack: true, withNavigation: false }),
   );
-  const subject = { ...mapModuleItem(mapping, item, { withNavigation: false }), type: 'MusicAlbum' };
+  const subject = mapModuleItem(mapping, item, { withNavigation: false });
+  subject['type'] = 'MusicAlbum';
   return {
     name: item.title,
     items: [],
@@ -83,7 +84,7 @@ export const buildModuleItemPage = (mapping: ItemMapping, item: ModuleItem): Pag
   const peoples = item.peoples;
   const readBy = Array.isArray(peoples) && peoples.some((person) => isPlainObject(person) && (person as ItemPersonAnswer).role === '演播');
   if (entries.length > 0 && (isAudioModuleItem(item) || entries.every(isAudioModuleItem) || readBy)) return albumPage(mapping, item, entries);
-  const subject: Page = { ...mapModuleItem(mapping, item, { forDetailHeader: true, withNavigation: false }) };
+  const subject: Page = mapModuleItem(mapping, item, { forDetailHeader: true, withNavigation: false });
   const genres = filledText(item.genreTitle);
   if (genres !== undefined) subject['genres'] = genres.split(',').flatMap((genre) => (genre.trim() === '' ? [] : [genre.trim()]));
   subject['metadata'] = metadataLine(item);

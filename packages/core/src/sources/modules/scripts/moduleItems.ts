@@ -319,7 +319,9 @@ export const declaresStream = (metadata: Declaration): boolean =>
 
 /**
  * A module item as a page item, with the one way it opens: its detail when the module reads details
- * by link, else its play request when it has something to play, else its own page.
+ * by link, else its play request when it has something to play, else its own page. The way is
+ * stored into the facts' own map: a spread copy of it makes an object whose absent keys the page's
+ * readers, which ask for dozens of keys an item lacks, find several times slower.
  */
 export const mapModuleItem = (
   { metadata, images, itemPage, streams }: ItemMapping,
@@ -337,12 +339,17 @@ export const mapModuleItem = (
   const detailFirst = !audio || (!streams && !hasVideo);
   if (withNavigation && detailFirst && metadata.hasDetail === true && isFilledText(reference['link'])) {
     const detail = { ...reference, ...Object.fromEntries(detailKeys.flatMap((key) => (isAbsent(item[key]) ? [] : [[key, item[key]]]))) };
-    return { ...facts, pageUrl: relativeUrl('detail', { item: JSON.stringify(detail) }) };
+    facts['pageUrl'] = relativeUrl('detail', { item: JSON.stringify(detail) });
+    return facts;
   }
   if (!withNavigation || (!album && recognition === undefined)) {
     const playable = hasVideo || Array.isArray(reference['playSources']) || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
-    if (playable) return { ...facts, play: { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) } };
+    if (playable) {
+      facts['play'] = { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) };
+      return facts;
+    }
     if (!withNavigation) return facts;
   }
-  return { ...facts, page: itemPage(item) };
+  facts['page'] = itemPage(item);
+  return facts;
 };

@@ -7,10 +7,9 @@ import type * as HttpBridge from './moduleHttpBridge';
 import { sessionAsker } from '../bridge/sessionPort';
 import { DomBridge, domPrelude } from '../engine/domBridge';
 import { allowedOriginsOf } from '../engine/moduleOrigins';
-import { basePrelude, callExpression, declarationExpression, storagePrelude, tmdbPrelude } from '../engine/modulePrelude';
+import { basePrelude, callExpression, callPrelude, callPreludeFacts, declarationExpression, tmdbPrelude } from '../engine/modulePrelude';
 import {
   type ModuleThreadPreparation,
-  type ModuleWorkerRequest,
   type ModuleWorkerStart,
   largestResultText,
   moduleEngineMemoryBytes,
@@ -33,6 +32,7 @@ type CallClient = Dispatcher & { destroy(): Promise<void> };
 /** The call's state; its shared client is made at the first request, after the bridge has loaded. */
 const callStateOf = (
   start: ModuleWorkerStart,
+  sessionPort: ModuleThreadPreparation['sessionPort'],
   post: (message: ModuleWorkerMessage) => void,
 ): ModuleCallState & { readonly made: () => CallClient | undefined } => {
   const { request, admittedLocalOrigins } = start;
@@ -41,11 +41,16 @@ const callStateOf = (
     return loadedBridge.moduleCallClient(admittedLocalOrigins);
   };
   let shared: CallClient | undefined;
+  // Read from the source at the call's first request, so a call that asks no site never scans it.
+  let allowed: ReadonlySet<string> | undefined;
   return {
-    allowedOrigins: request.functionName === undefined ? new Set() : allowedOriginsOf(request.source, request.credentialOrigins, request.callOptions),
+    get allowedOrigins() {
+      allowed ??= request.functionName === undefined ? new Set() : allowedOriginsOf(request.source, request.credentialOrigins, request.callOptions);
+      return allowed;
+    },
     credentialOrigins: new Set(request.credentialOrigins),
     callOptions: request.callOptions,
-    session: sessionAsker(request.sessionPort),
+    session: sessionAsker(sessionPort),
     post,
     get http() {
       return (shared ??= client());
@@ -59,23 +64,39 @@ const callStateOf = (
   };
 };
 
-const installBridges = (engine: ScriptEngine, state: ModuleCallState, storage: Readonly<Record<string, string>> | undefined): void => {
+/** A call's engine made ahead: the preludes no call owns already run, the call's own waiting as `settle`. */
+interface ReadiedEngine {
+  readonly engine: ScriptEngine;
+  /** Runs `callPrelude`'s function with the call's facts. */
+  readonly settle: (facts: string) => void;
+}
+
+/** A fresh engine from the WebAssembly the thread was started with, its deadline set once the call arrives. */
+const readiedEngine = async (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ReadiedEngine> => {
+  const engine = await ScriptEngine.create(wasmModule, { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline });
+  engine.evaluate(basePrelude, 'prelude.js');
+  const settle = engine.evaluateFunction(callPrelude, 'call.js');
+  engine.evaluate(domPrelude, 'dom.js');
+  engine.evaluate(tmdbPrelude, 'tmdb.js');
+  return { engine, settle };
+};
+
+/** The host functions a call's script reaches, answering with this call's state. */
+const installBridges = (engine: ScriptEngine, state: ModuleCallState): void => {
   engine.registerAsync('moduleTmdbSearch', (text) => handleModuleTmdbCall(state, text));
   engine.registerAsync('moduleGet', async (text) => (await bridgeLoaded()).handleModuleHttpCall(state, text, false));
   engine.registerAsync('moduleWidgetHttp', async (text) => (await bridgeLoaded()).handleModuleHttpCall(state, text, true));
-  engine.evaluate(basePrelude, 'prelude.js');
-  if (storage !== undefined) engine.evaluate(storagePrelude(storage), 'storage.js');
   const dom = new DomBridge();
   engine.registerSync('moduleDom', (args) => dom.answer(args));
-  engine.evaluate(domPrelude, 'dom.js');
-  engine.evaluate(tmdbPrelude, 'tmdb.js');
 };
 
-/** The call itself: the engine, its bridges, the module's code, the expression, and the storage it leaves. */
-const runCall = async (start: ModuleWorkerStart, engine: ScriptEngine, state: ModuleCallState): Promise<ModuleWorkerMessage> => {
+/** The call itself: its bridges and storage, the module's code, the expression, and the storage it leaves. */
+const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngine, state: ModuleCallState): Promise<ModuleWorkerMessage> => {
   const { request } = start;
-  if (request.functionName === undefined) engine.evaluate(basePrelude, 'prelude.js');
-  else installBridges(engine, state, request.storage);
+  // A declaration read runs with none of the bridges.
+  const bridges = request.functionName !== undefined;
+  if (bridges) installBridges(engine, state);
+  settle(callPreludeFacts(bridges, request.storage));
   // A source script runs as the widget its adapter makes of it, with the call's options to read its switches from.
   const adapted = adaptSourceScript(request.source);
   if (adapted !== undefined) engine.evaluate(`const sourceOptions = ${JSON.stringify(request.callOptions)};`, 'options.js');
@@ -84,26 +105,20 @@ const runCall = async (start: ModuleWorkerStart, engine: ScriptEngine, state: Mo
   const expression = request.functionName === undefined ? declaration : callExpression(request.functionName, request.args, request.extra, request.batchNames);
   const text = await engine.evaluateExpression(`JSON.stringify(${expression})`);
   if (text === undefined || text.length > largestResultText) throw new Error('no usable result');
-  if (request.storage !== undefined) {
-    const stored = await engine.evaluateExpression('tilvaroReadModuleStorage()');
-    if (stored !== undefined && Buffer.byteLength(stored, 'utf8') <= largestStorageBytes) state.post(['storage', stored]);
-  }
-  return [true, text];
+  if (request.storage === undefined) return [true, text];
+  // The storage goes with the answer, one message for both.
+  const stored = await engine.evaluateExpression('tilvaroReadModuleStorage()');
+  return stored !== undefined && Buffer.byteLength(stored, 'utf8') <= largestStorageBytes ? [true, text, stored] : [true, text];
 };
 
-/** A fresh engine from the WebAssembly the thread was started with, its deadline set once the call arrives. */
-const newEngine = (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ScriptEngine> =>
-  ScriptEngine.create(wasmModule, { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline });
-
 /** A call of our own that no module takes part in, run on engines made for it and dropped. */
-const warmingCall = (sessionPort: ModuleWorkerRequest['sessionPort']): ModuleWorkerStart => ({
+const warmingCall = (): ModuleWorkerStart => ({
   request: {
     source: 'async function warm(tag) { return [{ id: tag, title: String(tag) }]; }',
     functionName: 'warm',
     args: 'w',
     extra: undefined,
     batchNames: [],
-    sessionPort,
     callOptions: { resourceBatches: false },
     storage: {},
     credentialOrigins: [],
@@ -119,13 +134,13 @@ const warmingRounds = 3;
  */
 const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => boolean): Promise<void> => {
   const { port1, port2 } = new MessageChannel();
-  const start = warmingCall(port1);
+  const start = warmingCall();
   for (let round = 0; round < warmingRounds && !arrived(); round += 1) {
     const warmed = async (): Promise<unknown> =>
       runCall(
         start,
-        await newEngine(wasmModule, () => start.interruptAt),
-        callStateOf(start, () => {}),
+        await readiedEngine(wasmModule, () => start.interruptAt),
+        callStateOf(start, port1, () => {}),
       );
     await bestEffort('warming a module thread', warmed());
     // The call's message is only seen between turns of this thread's loop.
@@ -143,18 +158,18 @@ const main = async (): Promise<void> => {
   const preparation = prepared as ModuleThreadPreparation;
   let arrived = false;
   void work.then(() => (arrived = true));
-  // The thread may be started ahead of its call: the engine is made while it waits, the call's
-  // limits apply from its arrival, and nothing of a module runs here before it.
+  // The thread may be started ahead of its call: the engine is made and its fixed preludes run while
+  // it waits, the call's limits apply from its arrival, and nothing of a module runs here before it.
   let interruptAt = Number.POSITIVE_INFINITY;
   // A failure to make it is the call's, told once the call is here.
-  const engine = newEngine(preparation.wasmModule, () => interruptAt).then(
+  const engine = readiedEngine(preparation.wasmModule, () => interruptAt).then(
     (made) => ({ made }),
     (error: unknown) => ({ error }),
   );
   if (preparation.ahead) await warmWhileWaiting(preparation.wasmModule, () => arrived);
   const start = (await work) as ModuleWorkerStart;
   interruptAt = start.interruptAt;
-  const state = callStateOf(start, post);
+  const state = callStateOf(start, preparation.sessionPort, post);
   // The engine is not taken apart: the thread is ended right after its outcome, and an engine left
   // with pending script work would refuse it anyway.
   try {
