@@ -28,6 +28,7 @@ import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { releasingFirstFrame } from './ui/frames/firstFrame';
+import { releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
@@ -41,6 +42,9 @@ const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/
 
 /** How long the pages a card opens wait for an idle moment after the first rows have painted, at most. */
 const cardPagesIdleMs = 500;
+
+/** How long after the start 发现's first screen served by the core gives way when the app drew no servers row for it. */
+const firstScreenMostMs = 5000;
 
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
@@ -79,10 +83,12 @@ const main = async (): Promise<void> => {
   } catch (error) {
     // Without the core nothing can start; a reload connects again.
     const message = isUserError(error) ? error.message : startPhaseTexts.opening;
+    void releaseFirstScreen();
     root.render(<StartErrorScreen message={message} retry={async () => window.location.reload()} />);
     return;
   }
   pageErrors.connect(peer);
+  void bestEffort("taking 发现's first screen over", takeOverFirstScreen(peer, firstRowsPainted));
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);
@@ -136,6 +142,7 @@ const main = async (): Promise<void> => {
     })(),
   );
   await started;
+  setTimeout(() => void releaseFirstScreen(), firstScreenMostMs);
   preloadWhenIdle([
     serversWireReaders,
     preparingControlsModule,

@@ -1,0 +1,75 @@
+/**
+ * The app taking the place of 发现's first screen the core served before any script ran: once its
+ * own servers row is painted and its posters are decoded, the served cards go in the same frame
+ * (they stood where the app's stand) and every click and key they met is played, in order, on the
+ * app's own cards, so a press made before the app was there still opens or moves. Then the row as
+ * drawn is reported, for the page the core serves next.
+ */
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { firstScreenContract, firstScreenInputsName, type FirstScreenInput, type FirstScreenInputs } from '@tilvaro/shared/contracts/firstScreen';
+import { bestEffort } from '../routines/bestEffort';
+import { firstScreenLayoutNow, ownServersRow } from './firstScreenLayout';
+
+/** Longest the served screen waits for the app's posters to decode before giving way. */
+const posterWaitMs = 1000;
+
+const heldInputs = (): FirstScreenInputs | undefined => (window as unknown as Record<string, FirstScreenInputs | undefined>)[firstScreenInputsName];
+
+const ownCard = (key: string): HTMLElement | null => document.querySelector<HTMLElement>(`#root [data-tile-key="${CSS.escape(key)}"]`);
+
+/**
+ * One held input on the app's own page: a click on the card of the same key; a key where the focus
+ * is, the first one on the card that held the focus then, if any (the screen moves none, the keys
+ * after it find it where the app moved it).
+ */
+const play = (input: FirstScreenInput, firstKey: boolean): void => {
+  if (input.type === 'click') {
+    ownCard(input.card)?.click();
+    return;
+  }
+  if (firstKey && input.card !== null) ownCard(input.card)?.focus();
+  const target = document.activeElement instanceof HTMLElement ? document.activeElement : document.body;
+  const event = new KeyboardEvent('keydown', { key: input.key, code: input.code, bubbles: true, cancelable: true });
+  // A key made here does not press a button of itself, as the browser's own would.
+  if (target.dispatchEvent(event) && (input.key === 'Enter' || input.key === ' ') && target instanceof HTMLButtonElement) target.click();
+};
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Takes the served screen off the window and plays what it met, a frame apart (as a user's presses
+ * come), the app's own first focus given first; nothing when none was served.
+ */
+export const releaseFirstScreen = async (): Promise<void> => {
+  const held = heldInputs();
+  if (held === undefined) return;
+  delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
+  held.release();
+  const inputs = held.inputs.splice(0);
+  const firstKey = inputs.findIndex((input) => input.type === 'key');
+  for (const [index, input] of inputs.entries()) {
+    await nextFrame();
+    play(input, index === firstKey);
+  }
+};
+
+const postersDecoded = async (): Promise<void> => {
+  const posters = [...document.querySelectorAll<HTMLImageElement>(`${ownServersRow} img`)];
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, posterWaitMs));
+  await Promise.race([Promise.all(posters.map((poster) => poster.decode().catch(() => undefined))), waited]);
+};
+
+/**
+ * Once 发现's first rows are painted (`painted`), reads the row as drawn, gives the served screen's
+ * place to the app's and reports the row to the core. `painted` never coming (a start that failed,
+ * another page first) is met by `releaseFirstScreen` where that happens.
+ */
+export const takeOverFirstScreen = async (peer: BusPeer, painted: Promise<void>): Promise<void> => {
+  await painted;
+  await postersDecoded();
+  await nextFrame();
+  const layout = firstScreenLayoutNow();
+  await releaseFirstScreen();
+  if (layout !== undefined) await bestEffort("reporting 发现's first screen", callChannel(peer, firstScreenContract, 'firstScreenShown', layout));
+};
