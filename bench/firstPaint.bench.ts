@@ -167,7 +167,11 @@ const showOnce = async (browser: Browser, viewport: Viewport, url: string): Prom
     const page = await context.newPage();
     await page.goto(url);
     const sized = `(width: ${String(viewport.width)}px) and (height: ${String(viewport.height)}px)`;
-    await page.waitForFunction(async (rule) => (await (await fetch('/')).text()).includes(rule), sized, { timeout: loadTimeoutMs, polling: 100 });
+    const until = Date.now() + loadTimeoutMs;
+    while (!(await (await fetch(url)).text()).includes(sized)) {
+      if (Date.now() > until) throw new Error(`the core's page never carried 发现's first screen at ${sized}`);
+      await page.waitForTimeout(100);
+    }
   } finally {
     await context.close();
   }

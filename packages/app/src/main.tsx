@@ -2,6 +2,8 @@
 import { openingBus } from './bus/openingBus';
 import { createRoot } from 'react-dom/client';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { firstScreenContract } from '@tilvaro/shared/contracts/firstScreen';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { AppStarter } from './shell/startup/appStarter';
 import { CoreActiveMark } from './bus/coreActiveMark';
@@ -88,7 +90,10 @@ const main = async (): Promise<void> => {
     return;
   }
   pageErrors.connect(peer);
-  void bestEffort("taking 发现's first screen over", takeOverFirstScreen(peer, firstRowsPainted));
+  void bestEffort(
+    "taking 发现's first screen over",
+    takeOverFirstScreen(firstRowsPainted, (layout) => callChannel(peer, firstScreenContract, 'firstScreenShown', layout)),
+  );
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);

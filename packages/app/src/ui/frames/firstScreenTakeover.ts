@@ -5,9 +5,7 @@
  * app's own cards, so a press made before the app was there still opens or moves. Then the row as
  * drawn is reported, for the page the core serves next.
  */
-import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { firstScreenContract, firstScreenInputsName, type FirstScreenInput, type FirstScreenInputs } from '@tilvaro/shared/contracts/firstScreen';
+import { firstScreenInputsName, type FirstScreenInput, type FirstScreenInputs, type FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
 import { bestEffort } from '../routines/bestEffort';
 import { firstScreenLayoutNow, ownServersRow } from './firstScreenLayout';
 
@@ -29,10 +27,9 @@ const play = (input: FirstScreenInput, firstKey: boolean): void => {
     return;
   }
   if (firstKey && input.card !== null) ownCard(input.card)?.focus();
-  const target = document.activeElement instanceof HTMLElement ? document.activeElement : document.body;
-  const event = new KeyboardEvent('keydown', { key: input.key, code: input.code, bubbles: true, cancelable: true });
-  // A key made here does not press a button of itself, as the browser's own would.
-  if (target.dispatchEvent(event) && (input.key === 'Enter' || input.key === ' ') && target instanceof HTMLButtonElement) target.click();
+  // The app's controls take their keys themselves (a select is a tap on its release), so both halves go to them.
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(new KeyboardEvent(input.type, { key: input.key, code: input.code, bubbles: true, cancelable: true }));
 };
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -47,7 +44,7 @@ export const releaseFirstScreen = async (): Promise<void> => {
   delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
   held.release();
   const inputs = held.inputs.splice(0);
-  const firstKey = inputs.findIndex((input) => input.type === 'key');
+  const firstKey = inputs.findIndex((input) => input.type !== 'click');
   for (const [index, input] of inputs.entries()) {
     await nextFrame();
     play(input, index === firstKey);
@@ -57,7 +54,8 @@ export const releaseFirstScreen = async (): Promise<void> => {
 const postersDecoded = async (): Promise<void> => {
   const posters = [...document.querySelectorAll<HTMLImageElement>(`${ownServersRow} img`)];
   const waited = new Promise<void>((resolve) => setTimeout(resolve, posterWaitMs));
-  await Promise.race([Promise.all(posters.map((poster) => poster.decode().catch(() => undefined))), waited]);
+  // A poster that fails to decode shows its fill, as the served card does: waiting for it ends there too.
+  await Promise.race([Promise.allSettled(posters.map((poster) => poster.decode())), waited]);
 };
 
 /**
@@ -65,11 +63,11 @@ const postersDecoded = async (): Promise<void> => {
  * place to the app's and reports the row to the core. `painted` never coming (a start that failed,
  * another page first) is met by `releaseFirstScreen` where that happens.
  */
-export const takeOverFirstScreen = async (peer: BusPeer, painted: Promise<void>): Promise<void> => {
+export const takeOverFirstScreen = async (painted: Promise<void>, report: (layout: FirstScreenLayout) => Promise<unknown>): Promise<void> => {
   await painted;
   await postersDecoded();
   await nextFrame();
   const layout = firstScreenLayoutNow();
   await releaseFirstScreen();
-  if (layout !== undefined) await bestEffort("reporting 发现's first screen", callChannel(peer, firstScreenContract, 'firstScreenShown', layout));
+  if (layout !== undefined) await bestEffort("reporting 发现's first screen", report(layout));
 };

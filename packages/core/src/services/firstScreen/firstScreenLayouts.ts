@@ -1,8 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import { artworkRoutePrefix, isArtworkPriority, type ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
 import { readFirstScreenLayout, type FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { unlessAbsent } from '../../platform/files/absentFile';
+import { readFile } from '../../platform/files/fileSystem';
 import { writeFileAtomic } from '../../platform/files/atomicFile';
 import type { ArtworkUrls } from '../artwork/artworkRoute';
 
@@ -86,7 +86,8 @@ export class FirstScreenLayouts {
   #store(kept: KeptLayout[]): Promise<void> {
     this.#kept = Promise.resolve(kept);
     const write = this.#writes.then(() => writeFileAtomic(this.#file, JSON.stringify(kept)));
-    this.#writes = write.catch(() => undefined);
+    // The next write waits for this one whatever it came to; its failure reaches this caller.
+    this.#writes = Promise.allSettled([write]).then(() => undefined);
     return write;
   }
 
@@ -119,7 +120,7 @@ export class FirstScreenLayouts {
       ...layout,
       cards: layout.cards.map((card, index) => {
         const poster = posters[index] ?? noPoster;
-        if (poster === noPoster || card.poster === '-') return { ...card, poster: '' };
+        if (card.poster === '-') return { ...card, poster: '' };
         const address = this.#urls.issue(card.poster, {
           ownerServerId: poster.ownerServerId,
           discoveryOwned: poster.discoveryOwned,
