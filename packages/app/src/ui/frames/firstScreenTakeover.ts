@@ -12,7 +12,14 @@ import { firstScreenLayoutNow, ownServersRow } from './firstScreenLayout';
 /** Longest the served screen waits for the app's posters to decode before giving way. */
 const posterWaitMs = 1000;
 
+/** How often, and how far apart, a row not yet readable as drawn is read again. */
+const layoutAttempts = 20;
+const layoutRetryMs = 150;
+
 const heldInputs = (): FirstScreenInputs | undefined => (window as unknown as Record<string, FirstScreenInputs | undefined>)[firstScreenInputsName];
+
+/** Whether the page came with a first screen the core wrote, still waiting for the app to take its place. */
+export const firstScreenServed = (): boolean => heldInputs() !== undefined;
 
 const ownCard = (key: string): HTMLElement | null => document.querySelector<HTMLElement>(`#root [data-tile-key="${CSS.escape(key)}"]`);
 
@@ -67,7 +74,13 @@ export const takeOverFirstScreen = async (painted: Promise<void>, report: (layou
   await painted;
   await postersDecoded();
   await nextFrame();
-  const layout = firstScreenLayoutNow();
+  let layout = firstScreenLayoutNow();
+  const pressed = (heldInputs()?.inputs.length ?? 0) > 0;
   await releaseFirstScreen();
+  // A row still settling (its cards not yet the topmost at their middles) is read again a little later, unless a press already left it.
+  for (let attempt = 0; layout === undefined && !pressed && attempt < layoutAttempts; attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, layoutRetryMs));
+    layout = firstScreenLayoutNow();
+  }
   if (layout !== undefined) await bestEffort("reporting 发现's first screen", report(layout));
 };
