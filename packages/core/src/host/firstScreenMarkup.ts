@@ -12,7 +12,7 @@ import { firstScreenScript } from './firstScreenScript';
 const escapes: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text made safe for both an element's content and a quoted attribute. */
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
 
 /** A length in CSS pixels, to a hundredth. */
 const px = (value: number): string => `${String(Math.round(value * 100) / 100)}px`;
@@ -34,7 +34,7 @@ const shownWhen = (layout: FirstScreenLayout, index: number): string =>
   `@media (width: ${String(layout.width)}px) and (height: ${String(layout.height)}px) and (prefers-color-scheme: ${layout.dark ? 'dark' : 'light'}){.first-screen[data-layout="${String(index)}"]{display:block}}`;
 
 /** The screens and the script, or nothing when no layout was kept. */
-export const firstScreenMarkup = (layouts: readonly FirstScreenLayout[]): string => {
+const firstScreenMarkup = (layouts: readonly FirstScreenLayout[]): string => {
   if (layouts.length === 0) return '';
   const rules = layouts.map(shownWhen).join('');
   const screens = layouts
