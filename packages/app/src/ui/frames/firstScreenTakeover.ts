@@ -21,7 +21,8 @@ const heldInputs = (): FirstScreenInputs | undefined => (window as unknown as Re
 /** Whether the page came with a first screen the core wrote, still waiting for the app to take its place. */
 export const firstScreenServed = (): boolean => heldInputs() !== undefined;
 
-const ownCard = (key: string): HTMLElement | null => document.querySelector<HTMLElement>(`#root [data-tile-key="${CSS.escape(key)}"]`);
+const ownCard = (key: string): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>('#root [data-tile-key]')].find((card) => card.dataset['tileKey'] === key);
 
 /**
  * One held input on the app's own page: a click on the card of the same key; a key where the focus
