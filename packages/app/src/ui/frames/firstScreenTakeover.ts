@@ -73,8 +73,11 @@ const postersDecoded = async (): Promise<void> => {
  */
 export const takeOverFirstScreen = async (painted: Promise<void>, report: (layout: FirstScreenLayout) => Promise<unknown>): Promise<void> => {
   await painted;
-  await postersDecoded();
-  await nextFrame();
+  // A press already waiting leaves the row at once for the page it opens: there is no row to show it posters in.
+  if (heldInputs()?.inputs.some((input) => input.type === 'click') !== true) {
+    await postersDecoded();
+    await nextFrame();
+  }
   let layout = firstScreenLayoutNow();
   const pressed = (heldInputs()?.inputs.length ?? 0) > 0;
   await releaseFirstScreen();
