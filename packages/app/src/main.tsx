@@ -3,7 +3,7 @@ import { openingBus } from './bus/openingBus';
 import { createRoot } from 'react-dom/client';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { firstScreenContract } from '@tilvaro/shared/contracts/firstScreen';
+import { firstScreenContract, type FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { AppStarter } from './shell/startup/appStarter';
 import { CoreActiveMark } from './bus/coreActiveMark';
@@ -30,7 +30,7 @@ import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { releasingFirstFrame } from './ui/frames/firstFrame';
-import { firstScreenServed, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
+import { firstScreenServed, giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
@@ -93,10 +93,8 @@ const main = async (): Promise<void> => {
     return;
   }
   pageErrors.connect(peer);
-  void bestEffort(
-    "taking 发现's first screen over",
-    takeOverFirstScreen(firstRowsPainted, (layout) => callChannel(peer, firstScreenContract, 'firstScreenShown', layout)),
-  );
+  const reportFirstScreen = (layout: FirstScreenLayout): Promise<null> => callChannel(peer, firstScreenContract, 'firstScreenShown', layout);
+  void bestEffort("taking 发现's first screen over", takeOverFirstScreen(firstRowsPainted, reportFirstScreen));
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);
@@ -150,7 +148,7 @@ const main = async (): Promise<void> => {
     })(),
   );
   await started;
-  setTimeout(() => void releaseFirstScreen(), firstScreenMostMs);
+  setTimeout(() => void bestEffort("giving 发现's first screen up", giveUpFirstScreen(reportFirstScreen)), firstScreenMostMs);
   preloadWhenIdle([
     serversWireReaders,
     preparingControlsModule,

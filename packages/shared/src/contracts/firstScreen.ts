@@ -38,6 +38,7 @@ export interface FirstScreenLayout {
   readonly dark: boolean;
   /** The page's background behind the row. */
   readonly background: string;
+  /** None when 发现 drew no servers row in this window: the page then draws no first screen for it. */
   readonly cards: readonly FirstScreenCard[];
 }
 
@@ -115,8 +116,7 @@ const cardOf = (value: unknown): FirstScreenCard => {
 export const readFirstScreenLayout = (arg: unknown): FirstScreenLayout => {
   const map = argumentMap(method, arg);
   const cards = map['cards'];
-  if (!Array.isArray(cards) || cards.length === 0 || cards.length > firstScreenCardLimit)
-    throw invalidArgument(method, `cards 必须是 1 到 ${firstScreenCardLimit} 张卡片`);
+  if (!Array.isArray(cards) || cards.length > firstScreenCardLimit) throw invalidArgument(method, `cards 必须是至多 ${firstScreenCardLimit} 张卡片`);
   if (typeof map['dark'] !== 'boolean') throw invalidArgument(method, 'dark 必须是布尔值');
   return {
     width: Math.round(numberIn(map, 'width', 1, 10_000)),

@@ -100,6 +100,15 @@ const cardOf = (control: HTMLElement, window: ScreenBox): FirstScreenCard | unde
   };
 };
 
+/** This window, with the cards given (none: it draws no first screen). */
+export const windowLayout = (background: string, cards: readonly FirstScreenCard[]): FirstScreenLayout => ({
+  width: innerWidth,
+  height: innerHeight,
+  dark: matchMedia('(prefers-color-scheme: dark)').matches,
+  background,
+  cards,
+});
+
 /** The row's cards in the window as drawn now; none when the row is not there or shows no card. */
 export const firstScreenLayoutNow = (): FirstScreenLayout | undefined => {
   const row = document.querySelector(ownServersRow);
@@ -108,6 +117,5 @@ export const firstScreenLayoutNow = (): FirstScreenLayout | undefined => {
   const cards = [...row.querySelectorAll<HTMLElement>('[role="listitem"] [data-tile-key]')]
     .flatMap((control) => cardOf(control, window) ?? [])
     .slice(0, firstScreenCardLimit);
-  if (cards.length === 0) return undefined;
-  return { width: innerWidth, height: innerHeight, dark: matchMedia('(prefers-color-scheme: dark)').matches, background: backgroundBehind(row), cards };
+  return cards.length === 0 ? undefined : windowLayout(backgroundBehind(row), cards);
 };

@@ -7,7 +7,7 @@
  */
 import { firstScreenInputsName, type FirstScreenInput, type FirstScreenInputs, type FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
 import { bestEffort } from '../routines/bestEffort';
-import { firstScreenLayoutNow, ownServersRow } from './firstScreenLayout';
+import { firstScreenLayoutNow, ownServersRow, windowLayout } from './firstScreenLayout';
 
 /** Longest the served screen waits for the app's posters to decode before giving way. */
 const posterWaitMs = 1000;
@@ -86,5 +86,17 @@ export const takeOverFirstScreen = async (painted: Promise<void>, report: (layou
     await new Promise((resolve) => setTimeout(resolve, layoutRetryMs));
     layout = firstScreenLayoutNow();
   }
+  // 发现 left alone without a row to read (the row hidden, or gone): the next load draws no first screen here.
+  if (layout === undefined && !pressed) layout = windowLayout('rgb(0, 0, 0)', []);
   if (layout !== undefined) await bestEffort("reporting 发现's first screen", report(layout));
+};
+
+/**
+ * The start gave 发现 no row while the served screen still stood (another page first, a start that
+ * failed): it gives way, and the next load draws none in this window.
+ */
+export const giveUpFirstScreen = async (report: (layout: FirstScreenLayout) => Promise<unknown>): Promise<void> => {
+  if (heldInputs() === undefined) return;
+  await releaseFirstScreen();
+  await bestEffort("reporting 发现's first screen", report(windowLayout('rgb(0, 0, 0)', [])));
 };

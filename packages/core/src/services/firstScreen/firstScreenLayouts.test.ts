@@ -55,17 +55,16 @@ describe("the kept layouts of 发现's first screen", () => {
     });
   });
 
-  it('keeps one layout per window size and colours, newest first, at most four', async () => {
+  it('keeps one layout per window size and colours, newest first, at most four, and none for a window that drew no card', async () => {
     const layouts = new FirstScreenLayouts(file, launch('one'));
     for (const width of [390, 844, 1133, 1920, 844, 2560]) await layouts.shown(layout(width, [card(`w${String(width)}`, '')]));
     await layouts.shown(layout(390, [card('dark', '')], true));
-    const read = await new FirstScreenLayouts(file, launch('two')).served();
-    expect(read.map((kept) => `${String(kept.width)}${kept.dark ? ' dark' : ''} ${kept.cards[0]?.key ?? ''}`)).toEqual([
-      '390 dark dark',
-      '2560 w2560',
-      '844 w844',
-      '1920 w1920',
-    ]);
+    const kept = async (): Promise<string[]> =>
+      (await new FirstScreenLayouts(file, launch('two')).served()).map((one) => `${String(one.width)}${one.dark ? ' dark' : ''} ${one.cards[0]?.key ?? ''}`);
+    await expect(kept()).resolves.toEqual(['390 dark dark', '2560 w2560', '844 w844', '1920 w1920']);
+    // A window where 发现 drew no servers row keeps none.
+    await layouts.shown(layout(2560, []));
+    await expect(kept()).resolves.toEqual(['390 dark dark', '844 w844', '1920 w1920']);
   });
 
   it.each([

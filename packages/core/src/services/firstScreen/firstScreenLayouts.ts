@@ -48,7 +48,7 @@ const readKept = (value: unknown): KeptLayout | undefined => {
         query: typeof query === 'string' ? new URLSearchParams(query).toString() : '',
       };
     });
-    return posters.length === layout.cards.length ? { layout, posters } : undefined;
+    return layout.cards.length > 0 && posters.length === layout.cards.length ? { layout, posters } : undefined;
   } catch {
     return undefined;
   }
@@ -91,7 +91,7 @@ export class FirstScreenLayouts {
     return write;
   }
 
-  /** Keeps what the app drew; a card whose poster this launch did not hand out is kept without one. */
+  /** Keeps what the app drew (a window that drew no card keeps none); a card whose poster this launch did not hand out is kept without one. */
   async shown(layout: FirstScreenLayout): Promise<void> {
     const posters: KeptPoster[] = [];
     const cards = layout.cards.map((card) => {
@@ -111,7 +111,7 @@ export class FirstScreenLayouts {
       return { ...card, poster: issued.source };
     });
     const others = (await this.#read()).filter((kept) => !sameWindow(kept.layout, layout));
-    await this.#store([{ layout: { ...layout, cards }, posters }, ...others].slice(0, keptLayouts));
+    await this.#store([...(cards.length === 0 ? [] : [{ layout: { ...layout, cards }, posters }]), ...others].slice(0, keptLayouts));
   }
 
   /** The layouts to draw, their posters under this launch's addresses ('' where none is kept). */
