@@ -30,7 +30,7 @@ import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { releasingFirstFrame } from './ui/frames/firstFrame';
-import { firstScreenServed, giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
+import { giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
@@ -54,15 +54,12 @@ const firstScreenMostMs = 5000;
  * so none of them is found only once the page has drawn and asks. The pages a card opens follow
  * once the first rows have painted and the browser is idle, so neither their requests nor their
  * evaluation come before the first card or hold up a press right after it; a press meanwhile is
- * answered by the page's frame (`ShellWhileLoading`). Under a first screen the core served, whose
- * cards are already there to press, they come at once.
+ * answered by the page's frame (`ShellWhileLoading`).
  */
 const fetchFirstScreen = (): void => {
   const firstScreen = Promise.all([serversWireReaders, ...discoveryFirstScreen].map((part) => part.load()));
   void bestEffort('fetching the first screen', firstScreen);
-  // Under a first screen the core served, a press may already be waiting for the page it opens: that page's code comes at once.
-  const cardPagesAsked = firstScreenServed() ? Promise.resolve() : firstRowsPainted.then(() => browserIdle(cardPagesIdleMs));
-  const cardPages = cardPagesAsked.then(() => Promise.all(cardPageModules.map((page) => page.load())));
+  const cardPages = firstRowsPainted.then(() => browserIdle(cardPagesIdleMs)).then(() => Promise.all(cardPageModules.map((page) => page.load())));
   void bestEffort('fetching the pages a card opens', cardPages);
 };
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { firstScreenInputsName, type FirstScreenInput } from '@tilvaro/shared/contracts/firstScreen';
-import { firstScreenServed, releaseFirstScreen } from './firstScreenTakeover';
+import { releaseFirstScreen } from './firstScreenTakeover';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -37,7 +37,6 @@ it('plays what the served screen met on the cards of the same keys, in order, on
     { type: 'click', card: 'a' },
     { type: 'keydown', key: 'Enter', code: 'Enter', card: 'b"c' },
   ]);
-  expect(firstScreenServed()).toBe(true);
   // Keys after the first go where the focus is by then: here the card the click moved it to.
   document
     .querySelector<HTMLElement>('[data-tile-key="a"]')
@@ -45,7 +44,7 @@ it('plays what the served screen met on the cards of the same keys, in order, on
   await releaseFirstScreen();
   expect(release).toHaveBeenCalledOnce();
   expect(heard).toEqual(['down ArrowRight on b"c', 'up ArrowRight on b"c', 'click a', 'down Enter on a']);
-  expect(firstScreenServed()).toBe(false);
+  expect(firstScreenInputsName in window).toBe(false);
 });
 
 it('does nothing without a served screen, and loses nothing when a card is no longer there', async () => {

@@ -18,9 +18,6 @@ const layoutRetryMs = 150;
 
 const heldInputs = (): FirstScreenInputs | undefined => (window as unknown as Record<string, FirstScreenInputs | undefined>)[firstScreenInputsName];
 
-/** Whether the page came with a first screen the core wrote, still waiting for the app to take its place. */
-export const firstScreenServed = (): boolean => heldInputs() !== undefined;
-
 const ownCard = (key: string): HTMLElement | undefined =>
   [...document.querySelectorAll<HTMLElement>('#root [data-tile-key]')].find((card) => card.dataset['tileKey'] === key);
 
