@@ -40,8 +40,8 @@ const play = (input: FirstScreenInput, firstKey: boolean): void => {
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
- * Takes the served screen off the window and plays what it met, a frame apart (as a user's presses
- * come), the app's own first focus given first; nothing when none was served.
+ * Takes the served screen off the window and plays what it met: the first at once, the others a
+ * frame apart (as a user's presses come); nothing when none was served.
  */
 export const releaseFirstScreen = async (): Promise<void> => {
   const held = heldInputs();
@@ -51,7 +51,7 @@ export const releaseFirstScreen = async (): Promise<void> => {
   const inputs = held.inputs.splice(0);
   const firstKey = inputs.findIndex((input) => input.type !== 'click');
   for (const [index, input] of inputs.entries()) {
-    await nextFrame();
+    if (index > 0) await nextFrame();
     play(input, index === firstKey);
   }
 };
