@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
@@ -32,8 +32,11 @@ const viewports = [
 ] as const;
 type Viewport = (typeof viewports)[number];
 
-/** 发现's first card in the servers row, as the app draws it. */
-const cardSelector = '#root [data-testid="home-row/servers"] [role="listitem"] button';
+/**
+ * 发现's cards in the servers row: the app's own, or the same cards the core writes into the page
+ * from what the app drew last (real controls whose presses the app plays once it is there).
+ */
+const cardSelector = '[data-testid="home-row/servers"] [role="listitem"] button';
 /** The page a card opens, once its title is drawn. */
 const openedSelector = '[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]';
 
@@ -75,6 +78,8 @@ interface PageLoad {
   readonly largestPaint: number;
   /** When the card (or the blank page's button) was first found usable. */
   readonly usable: number;
+  /** Whether that card was one the core wrote into the page. */
+  readonly served: boolean;
   /** When the click on it was handled: the blank page's handler ran, or the app's opened page was drawn. */
   readonly handled: number;
   /** Paths of the scripts whose fetch started before the click was handled. */
@@ -105,10 +110,13 @@ const pageWatch = (target: string, opened: string | null): string => `
     return box.width > 0 && element.textContent.trim() !== '' && drawn && focusable && top !== null && element.contains(top) ? { x, y } : undefined;
   };
   const look = () => {
-    const element = document.querySelector(${JSON.stringify(target)});
-    const at = element === null ? undefined : usable(element);
-    if (at === undefined) requestAnimationFrame(look);
-    else window.usable = { time: performance.now(), ...at };
+    for (const element of document.querySelectorAll(${JSON.stringify(target)})) {
+      const at = usable(element);
+      if (at === undefined) continue;
+      window.usable = { time: performance.now(), served: element.closest('.first-screen') !== null, ...at };
+      return;
+    }
+    requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
   const opened = ${JSON.stringify(opened)};
@@ -142,15 +150,36 @@ const readLoad = (page: Page): Promise<PageLoad> =>
       firstPaint,
       largestPaint: watched['largestPaint'] as number,
       usable: (watched['usable'] as { time: number }).time,
+      served: (watched['usable'] as { served: boolean }).served,
       handled,
       scripts,
       longTasks: { count: longTasks.length, total: longTasks.reduce((sum, task) => sum + task.duration, 0) },
     };
   });
 
+const contextAt = (browser: Browser, viewport: Viewport): Promise<BrowserContext> =>
+  browser.newContext({ viewport, ...(viewport.width < 600 ? { isMobile: true, hasTouch: true } : {}) });
+
+/** A user's look at 发现 at one size: the app draws it and tells the core, whose page then carries that first screen. */
+const showOnce = async (browser: Browser, viewport: Viewport, url: string): Promise<void> => {
+  const context = await contextAt(browser, viewport);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const sized = `(width: ${String(viewport.width)}px) and (height: ${String(viewport.height)}px)`;
+    const until = Date.now() + loadTimeoutMs;
+    while (!(await (await fetch(url)).text()).includes(sized)) {
+      if (Date.now() > until) throw new Error(`the core's page never carried 发现's first screen at ${sized}`);
+      await page.waitForTimeout(100);
+    }
+  } finally {
+    await context.close();
+  }
+};
+
 /** One load in a fresh context: waits until `target` is usable, clicks its middle, and waits until the click is handled. */
 const loadOnce = async (browser: Browser, viewport: Viewport, url: string, target: string, opened: string | null): Promise<PageLoad> => {
-  const context = await browser.newContext({ viewport, ...(viewport.width < 600 ? { isMobile: true, hasTouch: true } : {}) });
+  const context = await contextAt(browser, viewport);
   try {
     const page = await context.newPage();
     await page.addInitScript(pageWatch(target, opened));
@@ -203,7 +232,7 @@ const printFigures = async (label: string, served: string, app: readonly PageLoa
   const largest = app.map((load) => load.largestPaint).filter((time) => time > 0);
   console.log(`${label}: blank page's first paint ${ms(blank.map((load) => load.firstPaint))}, its click handled at ${ms(blank.map((load) => load.handled))}`);
   console.log(
-    `${label}: app's first paint ${ms(app.map((load) => load.firstPaint))}, largest paint ${largest.length === 0 ? 'none reported' : ms(largest)}, card usable ${ms(app.map((load) => load.usable))}, its page shown ${ms(app.map((load) => load.handled))} (medians)`,
+    `${label}: app's first paint ${ms(app.map((load) => load.firstPaint))}, largest paint ${largest.length === 0 ? 'none reported' : ms(largest)}, card usable ${ms(app.map((load) => load.usable))}, its page shown ${ms(app.map((load) => load.handled))} (medians); the card was the served first screen's in ${String(app.filter((load) => load.served).length)} of ${String(app.length)} loads`,
   );
   console.log(
     `${label}: JavaScript before the click is handled: ${String(scripts.length)} files, ${(raw / 1000).toFixed(1)} kB raw, ${(gzipped / 1000).toFixed(1)} kB gzipped`,
@@ -276,9 +305,12 @@ export default async (): Promise<readonly BenchGoal[]> => {
     await printLoadWithoutStoredRow(browser, folder, served, fixture);
     const core = await signedInCore(join(folder, 'data'), served, fixture);
     try {
-      // One unmeasured load of each (the core stores the row and fills its artwork cache).
-      await loadOnce(browser, viewports[1], core.url, cardSelector, openedSelector);
-      await loadOnce(browser, viewports[1], new URL('blank/index.html', core.url).href, '#root button', null);
+      // One unmeasured load of each at each size (the core keeps 发现's first screen for that size and fills its artwork cache).
+      for (const viewport of viewports) {
+        await showOnce(browser, viewport, core.url);
+        await loadOnce(browser, viewport, core.url, cardSelector, openedSelector);
+        await loadOnce(browser, viewport, new URL('blank/index.html', core.url).href, '#root button', null);
+      }
       const goals: BenchGoal[] = [];
       for (const viewport of viewports) goals.push(...(await measureAt(browser, viewport, core, served)));
       for (const goal of goals) console.log(goalLine(goal));

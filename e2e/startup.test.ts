@@ -163,6 +163,115 @@ describe('starting the app in a real browser', () => {
     }
   });
 
+  it.each([
+    ['a phone', [], { width: 390, height: 844 }],
+    ['a desktop window', [], { width: 1133, height: 744 }],
+    ['a television', ['--television'], { width: 1920, height: 1080 }],
+  ] as const)(
+    "on %s, once 发现 was shown, the next load's first screen stands where the app's cards then stand and answers a press made before any script ran",
+    async (device, launchArgs, viewport) => {
+      const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+      const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
+      const dataDir = join(session.dataRoot, `served-first-screen-${viewport.width}`);
+      const options: BrowserContextOptions = { viewport, ...(device === 'a phone' ? { isMobile: true, hasTouch: true } : {}) };
+      try {
+        await setUpOnPhone(session.browser, dataDir, async (phone) => {
+          await addJellyfin(phone, fixture.address, mia);
+        });
+        const core = await startCoreAsUser(dataDir, launchArgs);
+        try {
+          // The user opens 发现 at this size once; the page served next carries its first screen.
+          const shown = await session.browser.newPage(options);
+          await shown.goto(core.url);
+          await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] button img').first().waitFor();
+          await expect.poll(async () => (await fetch(core.url).then((answer) => answer.text())).includes('class="first-screen"')).toBe(true);
+          await shown.close();
+
+          // A load left alone: once the served screen gives way, the app's own cards stand where its cards stood.
+          const again = await session.browser.newPage(options);
+          await again.goto(core.url, { waitUntil: 'commit' });
+          const servedBoxes = await again.waitForFunction(
+            () => {
+              const cards = Array.from(document.querySelectorAll('.first-screen [role="listitem"] button'));
+              return cards.length === 0
+                ? undefined
+                : cards.map((card) => ({ key: card.getAttribute('data-tile-key') ?? '', box: card.getBoundingClientRect().toJSON() as DOMRect }));
+            },
+            undefined,
+            { polling: 'raf' },
+          );
+          const servedCards = (await servedBoxes.jsonValue()) as { key: string; box: DOMRect }[];
+          await again.locator('.first-screen').waitFor({ state: 'detached' });
+          const ownBoxes = await again.evaluate(
+            (keys) =>
+              keys.map(
+                (key) =>
+                  document
+                    .querySelector(`#root [data-testid="home-row/servers"] [data-tile-key="${CSS.escape(key)}"]`)
+                    ?.getBoundingClientRect()
+                    .toJSON() as DOMRect | undefined,
+              ),
+            servedCards.map((card) => card.key),
+          );
+          const rounded = (box: DOMRect | undefined): number[] => (box === undefined ? [] : [box.x, box.y, box.width, box.height].map(Math.round));
+          expect(servedCards.length).toBeGreaterThan(1);
+          expect(ownBoxes.map(rounded)).toEqual(servedCards.map((card) => rounded(card.box)));
+          // On a television, the remote's keys pressed once the app is there: the card they reach.
+          const remoteKeys = ['ArrowDown', 'ArrowDown', 'ArrowRight'];
+          const focusedTitle = async (): Promise<string | null> => again.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+          let reached: string | null = null;
+          if (launchArgs.length > 0) {
+            await expect.poll(focusedTitle).not.toBe(null);
+            for (const key of remoteKeys) {
+              const before = await focusedTitle();
+              await again.keyboard.press(key);
+              await expect.poll(focusedTitle).not.toBe(before);
+            }
+            reached = await focusedTitle();
+          }
+          await again.close();
+
+          // The next load, pressed while none of the app's scripts has run: its served card answers.
+          const { page, release } = await openWithScriptsHeld(session.browser, core.url, options);
+          const served = page.locator('.first-screen [role="listitem"] button');
+          await served.first().waitFor();
+          const usable = await served.evaluateAll((cards) =>
+            cards.map((card) => {
+              const box = card.getBoundingClientRect();
+              const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+              return {
+                title: card.getAttribute('aria-label') ?? '',
+                topmost: middle !== null && card.contains(middle),
+                focusable: (card as HTMLButtonElement).tabIndex === 0,
+              };
+            }),
+          );
+          expect(usable.every((card) => card.topmost && card.focusable)).toBe(true);
+          await expect(
+            served
+              .first()
+              .locator('img')
+              .evaluate((poster: HTMLImageElement) => poster.complete && poster.naturalWidth > 0),
+          ).resolves.toBe(true);
+          if (launchArgs.length > 0) {
+            for (const key of [...remoteKeys, 'Enter']) await page.keyboard.press(key);
+          } else {
+            await served.first().click();
+          }
+          release();
+          await expect
+            .poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent())
+            .toBe(launchArgs.length > 0 ? reached : usable[0]?.title);
+          await page.close();
+        } finally {
+          await core.stop();
+        }
+      } finally {
+        await fixture.close();
+      }
+    },
+  );
+
   it('shows the account failure with "重试" while the secure store is unreadable, and starts once it is readable', async () => {
     const dataDir = join(session.dataRoot, 'broken-store');
     // A plain file where the secure store's folder belongs: every read of an account fails.

@@ -2,6 +2,8 @@
 import { openingBus } from './bus/openingBus';
 import { createRoot } from 'react-dom/client';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { firstScreenContract, type FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { AppStarter } from './shell/startup/appStarter';
 import { CoreActiveMark } from './bus/coreActiveMark';
@@ -28,6 +30,7 @@ import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { releasingFirstFrame } from './ui/frames/firstFrame';
+import { giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
@@ -41,6 +44,9 @@ const musicPlayerPage = lazyView(async () => (await import('./pages/musicPlayer/
 
 /** How long the pages a card opens wait for an idle moment after the first rows have painted, at most. */
 const cardPagesIdleMs = 500;
+
+/** How long after the start 发现's first screen served by the core gives way when the app drew no servers row for it. */
+const firstScreenMostMs = 5000;
 
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
@@ -79,10 +85,13 @@ const main = async (): Promise<void> => {
   } catch (error) {
     // Without the core nothing can start; a reload connects again.
     const message = isUserError(error) ? error.message : startPhaseTexts.opening;
+    void releaseFirstScreen();
     root.render(<StartErrorScreen message={message} retry={async () => window.location.reload()} />);
     return;
   }
   pageErrors.connect(peer);
+  const reportFirstScreen = (layout: FirstScreenLayout): Promise<null> => callChannel(peer, firstScreenContract, 'firstScreenShown', layout);
+  void bestEffort("taking 发现's first screen over", takeOverFirstScreen(firstRowsPainted, reportFirstScreen));
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);
@@ -136,6 +145,7 @@ const main = async (): Promise<void> => {
     })(),
   );
   await started;
+  setTimeout(() => void bestEffort("giving 发现's first screen up", giveUpFirstScreen(reportFirstScreen)), firstScreenMostMs);
   preloadWhenIdle([
     serversWireReaders,
     preparingControlsModule,

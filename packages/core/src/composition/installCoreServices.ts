@@ -44,6 +44,7 @@ import { installSearchChannel, searchServicesOf } from './installSearchChannel';
 import { installTmdbChannel } from '../channels/tmdbChannel';
 import { installChat } from './installChat';
 import { lendArtworkAddresses } from './artworkAddresses';
+import { installFirstScreen } from './installFirstScreen';
 import { lendModuleServices } from './moduleServices';
 import { followPlayerPreferences } from './playerPreferences';
 import { loadDailyChart } from '../services/tmdb/dailyChart';
@@ -324,6 +325,7 @@ const installArtwork = (context: CoreContext, { core, build, directories, later 
   });
   core.artworkCache = () => artwork.loader.fileCache();
   lendArtworkAddresses(core, artwork.urls);
+  installFirstScreen(context, artwork.urls, core);
   later.artworkCache = () => artwork.loader.fileCache();
   later.artworkCheck = (poster, owner) => artworkDecodes(artwork.loader, poster, owner);
   later.clearPosterCaches = () => artwork.loader.clearAll();

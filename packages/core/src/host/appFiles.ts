@@ -58,11 +58,21 @@ const answer = (response: ServerResponse, status: number, text: string, headers:
   response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers }).end(text);
 };
 
+/** Writes what the core knows into the app's own page (index.html) before it is served. */
+export type AppPageFill = (html: string) => Promise<string>;
+
 /**
  * Serves the built app: GET and HEAD only, index.html for "/", the token in every page, 404 for
- * anything not a file inside the folder.
+ * anything not a file inside the folder. The app's own page is passed through `fillAppPage`.
  */
-export const serveAppFile = async (request: IncomingMessage, response: ServerResponse, pathname: string, appDir: string, token: string): Promise<void> => {
+export const serveAppFile = async (
+  request: IncomingMessage,
+  response: ServerResponse,
+  pathname: string,
+  appDir: string,
+  token: string,
+  fillAppPage: AppPageFill,
+): Promise<void> => {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     answer(response, 405, '不支持的请求方法。', { allow: 'GET, HEAD' });
     return;
@@ -77,7 +87,8 @@ export const serveAppFile = async (request: IncomingMessage, response: ServerRes
   if (extname(file).toLowerCase() === '.html') {
     // Every page opens the bus (the full app and the entries a host embeds), so each carries this
     // launch's token and is never cached.
-    const page = Buffer.from(injectToken(await readFile(file, 'utf8'), token));
+    const html = injectToken(await readFile(file, 'utf8'), token);
+    const page = Buffer.from(file === resolve(appDir, 'index.html') ? await fillAppPage(html) : html);
     response.writeHead(200, { ...headers, 'content-length': page.length, 'cache-control': 'no-store' });
     response.end(request.method === 'HEAD' ? undefined : page);
     return;

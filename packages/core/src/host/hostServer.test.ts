@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { maxFrameLength } from '@tilvaro/shared/bus/busFrames';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { earlySocketScript } from './earlySocketScript';
+import { earlySocketScript, earlySocketSource } from './earlySocketScript';
+import { firstScreenScriptSource } from './firstScreenScript';
 import { requestBurst } from '../platform/net/testing/requestBurst';
 import { connectNodeBus } from '../testing/nodeBusClient';
 import { startCore, type RunningCore } from './startCore';
@@ -153,6 +154,20 @@ describe('loopback host: the app page and its files', () => {
     expect(answer.body).not.toContain('outside the app');
   });
 
+  it("passes the app's own page alone through the page fill, and serves it as built when the fill fails", async () => {
+    try {
+      core.host.fillAppPage(async (html) => html.replace('</body>', '<p>filled</p></body>'));
+      expect(
+        [(await send(core.port, '/', {})).body, (await send(core.port, '/videoPanel.html', {})).body].map((body) => body.includes('<p>filled</p>')),
+      ).toEqual([true, false]);
+      core.host.fillAppPage(() => Promise.reject(new Error('unreadable')));
+      const page = await send(core.port, '/', {});
+      expect([page.status, page.body.includes(`content="${core.token}"`)]).toEqual([200, true]);
+    } finally {
+      core.host.fillAppPage(async (html) => html);
+    }
+  });
+
   it('refuses methods other than GET and HEAD on app files', async () => {
     expect((await send(core.port, '/', {}, 'POST')).status).toBe(405);
   });
@@ -184,15 +199,16 @@ describe('loopback host: the page may not be framed and loads only its own', () 
     const policy = directives(page);
     const names = [`127.0.0.1:${core.port}`, `localhost:${core.port}`];
     const own = new Set(["'self'", "'none'", "'unsafe-inline'", ...names.map((name) => `http://${name}`), ...names.map((name) => `ws://${name}`)]);
-    // The one inline script the policy admits is the one the page carries, by the hash of its text.
+    // The inline scripts the policy admits are the page's own two, by the hashes of their texts: the one
+    // every page carries, and the one that comes with 发现's first screen when the core writes one.
     const inline = [...page.body.matchAll(/<script>(.*?)<\/script>/g)].map(
       ([, text]) =>
         `'sha256-${createHash('sha256')
           .update(text ?? '')
           .digest('base64')}'`,
     );
-    expect(policy.get('script-src')).toEqual(["'self'", ...inline]);
-    expect(inline).toHaveLength(1);
+    expect(policy.get('script-src')).toEqual(["'self'", earlySocketSource, firstScreenScriptSource]);
+    expect(inline).toEqual([earlySocketSource]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     // Pictures the page itself makes from bytes the core sent (server avatars, the phone forms' QR codes) are its
     // only other images, and the media sources its stream engines build its only other media.
@@ -202,7 +218,7 @@ describe('loopback host: the page may not be framed and loads only its own', () 
         : name === 'media-src'
           ? new Set([...own, 'blob:'])
           : name === 'script-src'
-            ? new Set([...own, ...inline])
+            ? new Set([...own, earlySocketSource, firstScreenScriptSource])
             : own;
     for (const [name, sources] of policy) expect({ name, foreign: sources.filter((source) => !ownOf(name).has(source)) }).toEqual({ name, foreign: [] });
     // The core hands out artwork and media URLs on 127.0.0.1, also to a page opened as localhost.

@@ -8,7 +8,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BusServer } from '../platform/bus/busServer';
 import { createGuardedServer } from '../platform/net/guardedServer';
 import { webSocketTransport } from '../platform/bus/webSocketTransport';
-import { serveAppFile } from './appFiles';
+import { serveAppFile, type AppPageFill } from './appFiles';
 import { loopbackOrigin, loopbackUrl } from './loopbackUrls';
 import { hostIsOwn, originIsOwn, requestToken, tokenMatches } from './requestChecks';
 import { securityHeaders } from './securityHeaders';
@@ -22,6 +22,8 @@ export interface LoopbackHost {
   readonly token: string;
   /** Adds a protected route for every path starting with `prefix` (the longest prefix wins); returns its remover. */
   addRoute(prefix: string, handler: RouteHandler): () => void;
+  /** What the app's own page is passed through before it is served; a failing fill serves the page as built. */
+  fillAppPage(fill: AppPageFill): void;
   /** The absolute loopback URL of a path, carrying the launch token. */
   urlFor(path: string): string;
   close(): Promise<void>;
@@ -74,6 +76,15 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
   const routes = new Map<string, RouteHandler>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   let port = 0;
+  let fill: AppPageFill = async (html) => html;
+  const fillAppPage: AppPageFill = async (html) => {
+    try {
+      return await fill(html);
+    } catch (error) {
+      options.log("filling the app's page failed", error);
+      return html;
+    }
+  };
 
   const routeFor = (pathname: string): RouteHandler | undefined => {
     let best: string | undefined;
@@ -86,7 +97,7 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
     if (!hostIsOwn(request, port)) return refuse(response, 421);
     const url = new URL(request.url ?? '/', loopbackOrigin(port));
     const route = routeFor(url.pathname);
-    if (route === undefined) return serveAppFile(request, response, url.pathname, options.appDir, token);
+    if (route === undefined) return serveAppFile(request, response, url.pathname, options.appDir, token, fillAppPage);
     if (!originIsOwn(request, port, true) || !tokenMatches(requestToken(request, url), token)) return refuse(response, 403);
     await route(request, response, url);
   };
@@ -122,6 +133,9 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
       return () => {
         if (routes.get(prefix) === handler) routes.delete(prefix);
       };
+    },
+    fillAppPage: (next) => {
+      fill = next;
     },
     urlFor: (path) => loopbackUrl(port, token, path),
     close: () =>

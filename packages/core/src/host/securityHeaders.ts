@@ -1,9 +1,11 @@
 import { earlySocketSource } from './earlySocketScript';
+import { firstScreenScriptSource } from './firstScreenScript';
 import { ownHosts } from './requestChecks';
 
 /**
  * The policy every answer of the loopback host carries. The page may not be framed by anyone, runs
- * only the built app's own script files and the page's script that opens the bus early, and reaches nothing beyond this server: its files, the
+ * only the built app's own script files, the page's script that opens the bus early and the one that holds
+ * the first screen's inputs, and reaches nothing beyond this server: its files, the
  * artwork and media URLs the core hands out (always on 127.0.0.1, also when the page was opened as
  * localhost) and the bus socket; small pictures the core sends over the bus (server avatars) are
  * shown from blob URLs the page makes itself, the phone forms' QR codes from the data URLs they come
@@ -15,7 +17,7 @@ export const securityHeaders = (port: number): ReadonlyMap<string, string> => {
   const sockets = ownHosts(port).map((host) => `ws://${host}`);
   const policy = [
     "default-src 'self'",
-    `script-src 'self' ${earlySocketSource}`,
+    `script-src 'self' ${earlySocketSource} ${firstScreenScriptSource}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data: ${pages.join(' ')}`,
     `media-src 'self' blob: ${pages.join(' ')}`,

@@ -1,0 +1,99 @@
+/**
+ * The app taking the place of 发现's first screen the core served before any script ran: once its
+ * own servers row is painted and its posters are decoded, the served cards go in the same frame
+ * (they stood where the app's stand) and every click and key they met is played, in order, on the
+ * app's own cards, so a press made before the app was there still opens or moves. Then the row as
+ * drawn is reported, for the page the core serves next.
+ */
+import { firstScreenInputsName, type FirstScreenInput, type FirstScreenInputs, type FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
+import { bestEffort } from '../routines/bestEffort';
+import { firstScreenLayoutNow, ownServersRow, windowLayout } from './firstScreenLayout';
+
+/** Longest the served screen waits for the app's posters to decode before giving way. */
+const posterWaitMs = 1000;
+
+/** How often, and how far apart, a row not yet readable as drawn is read again. */
+const layoutAttempts = 20;
+const layoutRetryMs = 150;
+
+const heldInputs = (): FirstScreenInputs | undefined => (window as unknown as Record<string, FirstScreenInputs | undefined>)[firstScreenInputsName];
+
+const ownCard = (key: string): HTMLElement | undefined =>
+  [...document.querySelectorAll<HTMLElement>('#root [data-tile-key]')].find((card) => card.dataset['tileKey'] === key);
+
+/**
+ * One held input on the app's own page: a click on the card of the same key; a key where the focus
+ * is, the first one on the card that held the focus then, if any (the screen moves none, the keys
+ * after it find it where the app moved it).
+ */
+const play = (input: FirstScreenInput, firstKey: boolean): void => {
+  if (input.type === 'click') {
+    ownCard(input.card)?.click();
+    return;
+  }
+  if (firstKey && input.card !== null) ownCard(input.card)?.focus();
+  // The app's controls take their keys themselves (a select is a tap on its release), so both halves go to them.
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(new KeyboardEvent(input.type, { key: input.key, code: input.code, bubbles: true, cancelable: true }));
+};
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Takes the served screen off the window and plays what it met: the first at once, the others a
+ * frame apart (as a user's presses come); nothing when none was served.
+ */
+export const releaseFirstScreen = async (): Promise<void> => {
+  const held = heldInputs();
+  if (held === undefined) return;
+  delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
+  held.release();
+  const inputs = held.inputs.splice(0);
+  const firstKey = inputs.findIndex((input) => input.type !== 'click');
+  for (const [index, input] of inputs.entries()) {
+    if (index > 0) await nextFrame();
+    play(input, index === firstKey);
+  }
+};
+
+const postersDecoded = async (): Promise<void> => {
+  const posters = [...document.querySelectorAll<HTMLImageElement>(`${ownServersRow} img`)];
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, posterWaitMs));
+  // A poster that fails to decode shows its fill, as the served card does: waiting for it ends there too.
+  await Promise.race([Promise.allSettled(posters.map((poster) => poster.decode())), waited]);
+};
+
+/**
+ * Once 发现's first rows are painted (`painted`), reads the row as drawn, gives the served screen's
+ * place to the app's and reports the row to the core. `painted` never coming (a start that failed,
+ * another page first) is met by `releaseFirstScreen` where that happens.
+ */
+export const takeOverFirstScreen = async (painted: Promise<void>, report: (layout: FirstScreenLayout) => Promise<unknown>): Promise<void> => {
+  await painted;
+  // A press already waiting leaves the row at once for the page it opens: there is no row to show it posters in.
+  if (heldInputs()?.inputs.some((input) => input.type === 'click') !== true) {
+    await postersDecoded();
+    await nextFrame();
+  }
+  let layout = firstScreenLayoutNow();
+  const pressed = (heldInputs()?.inputs.length ?? 0) > 0;
+  await releaseFirstScreen();
+  // A row still settling (its cards not yet the topmost at their middles) is read again a little later, unless a press already left it.
+  for (let attempt = 0; layout === undefined && !pressed && attempt < layoutAttempts; attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, layoutRetryMs));
+    layout = firstScreenLayoutNow();
+  }
+  // 发现 left alone without a row to read (the row hidden, or gone): the next load draws no first screen here.
+  if (layout === undefined && !pressed) layout = windowLayout('rgb(0, 0, 0)', []);
+  if (layout !== undefined) await bestEffort("reporting 发现's first screen", report(layout));
+};
+
+/**
+ * The start gave 发现 no row while the served screen still stood (another page first, a start that
+ * failed): it gives way, and the next load draws none in this window.
+ */
+export const giveUpFirstScreen = async (report: (layout: FirstScreenLayout) => Promise<unknown>): Promise<void> => {
+  if (heldInputs() === undefined) return;
+  await releaseFirstScreen();
+  await bestEffort("reporting 发现's first screen", report(windowLayout('rgb(0, 0, 0)', [])));
+};
