@@ -121,7 +121,8 @@ describe('the discovery rows laid out by the card table', () => {
       await addJellyfin(page, server.address, mia);
       await page.getByTestId('home-tab/0').click();
       await page.getByTestId('home-row/history').getByRole('listitem').first().waitFor();
-      await expect.poll(async () => (await measuredRows(page)).map((row) => row.kind)).toContain('servers');
+      // The rows below the first two draw after them, as a transition: wait for every row the table checks.
+      await expect.poll(async () => (await measuredRows(page)).map((row) => row.kind)).toEqual(expect.arrayContaining(['servers', 'platforms', 'history']));
       expectTableGeometry(await measuredRows(page), device, 1);
       await page.screenshot({ path: `${screenshots}geometry-${device}.png`, fullPage: true });
       if (device !== 'tablet') return;
@@ -154,7 +155,8 @@ describe('the discovery rows laid out by the card table', () => {
       await history.getByRole('listitem').first().waitFor();
       // A television lays out 19200/17 logical pixels across the screen.
       const scale = 1920 / (19200 / 17);
-      await expect.poll(async () => (await measuredRows(page)).map((row) => row.kind)).toContain('servers');
+      // The rows below the first two draw after them, as a transition: wait for every row the table checks.
+      await expect.poll(async () => (await measuredRows(page)).map((row) => row.kind)).toEqual(expect.arrayContaining(['servers', 'platforms', 'history']));
       expectTableGeometry(await measuredRows(page), 'television', scale);
       // Left from 影记's first card: the view-all tile before it slides open, half a card wide, and starts the row.
       await history.locator('[data-testid^="home-card/"] button').first().focus();
