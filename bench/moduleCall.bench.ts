@@ -5,19 +5,22 @@
 //     taps come, vs the function in a fresh QuickJS context of a thread kept for it;
 //   - the catalogue (its lists read at once) vs the slowest of its lists read alone;
 //   - lists read back to back, no thread ready, vs a bare new thread making a fresh engine for each.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { BusServer } from '@tilvaro/core/platform/bus/busServer';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '@tilvaro/core/platform/secureStore';
+import { createFileSecureStore, createMemorySecureStore, type SecureStore } from '@tilvaro/core/platform/secureStore';
 import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { callModuleFunction, type ModuleEngineHost } from '@tilvaro/core/sources/modules/engine/moduleCallRunner';
 import { scriptEngineWasm } from '@tilvaro/core/platform/workers/scriptEngineWasm';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
-import { startPackageSite } from '@tilvaro/test-servers/modules/packageSite';
+import { startPackageSite, type PackageSite } from '@tilvaro/test-servers/modules/packageSite';
 import type { BaselineCall, BaselineThreadData } from './moduleEngineBaselineWorker';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
@@ -62,33 +65,50 @@ const answered = (text: unknown): void => {
   if (typeof text !== 'string' || (JSON.parse(text) as unknown[]).length !== 24) throw new Error('a baseline answered wrong');
 };
 
-export default async (): Promise<BenchGoal[]> => {
-  const site = await startPackageSite();
-  const core = new PortableCore({ secureStore: createMemorySecureStore(), allowedLocalOrigins: [site.origin] });
+/** A core with the module installed as a user installs it; `page` reads one of its pages over the bus. */
+const coreWithModule = async (site: PackageSite, secureStore: SecureStore) => {
+  const core = new PortableCore({ secureStore, allowedLocalOrigins: [site.origin] });
   const bus = new BusServer();
   installServersChannel(bus, core);
   const peer = connectInMemory(bus);
+  await peer.call(serversChannel, 'moduleDetect', { session: 'bench', url: `${site.origin}/quickLists.js` });
+  const { savedID, cards } = (await peer.call(serversChannel, 'moduleInstall', { session: 'bench' })) as {
+    savedID: string;
+    cards: { id: string; navigationAccount: string }[];
+  };
+  const stamp = cards.find((card) => card.id === savedID)?.navigationAccount ?? '';
+  // Every read asks the module: a stored page would answer without a call.
+  const page = async (route?: string): Promise<number> => {
+    const answer = (await peer.call(serversChannel, 'modulePage', {
+      server: savedID,
+      stamp,
+      refresh: true,
+      ...(route === undefined ? {} : { route }),
+    })) as Page;
+    return itemsOf(answer);
+  };
+  const close = async (): Promise<void> => {
+    peer.close();
+    await core.close();
+  };
+  return { page, close };
+};
+
+export default async (): Promise<BenchGoal[]> => {
+  const site = await startPackageSite();
   const [wasmModule, entry] = await Promise.all([scriptEngineWasm(), bundledWorker(new URL('./moduleEngineBaselineWorker.ts', import.meta.url))]);
   const kept = await keptThread(entry, wasmModule);
+  const storeFolder = await mkdtemp(join(tmpdir(), 'tilvaro-bench-module-call-'));
+  const cores: { close: () => Promise<void> }[] = [];
   try {
     const source = await moduleScript('quickLists');
     site.files.set('/quickLists.js', source);
-    await peer.call(serversChannel, 'moduleDetect', { session: 'bench', url: `${site.origin}/quickLists.js` });
-    const { savedID, cards } = (await peer.call(serversChannel, 'moduleInstall', { session: 'bench' })) as {
-      savedID: string;
-      cards: { id: string; navigationAccount: string }[];
-    };
-    const stamp = cards.find((card) => card.id === savedID)?.navigationAccount ?? '';
-    // Every read asks the module: a stored page would answer without a call.
-    const page = async (route?: string): Promise<number> => {
-      const answer = (await peer.call(serversChannel, 'modulePage', {
-        server: savedID,
-        stamp,
-        refresh: true,
-        ...(route === undefined ? {} : { route }),
-      })) as Page;
-      return itemsOf(answer);
-    };
+    const inMemory = await coreWithModule(site, createMemorySecureStore());
+    cores.push(inMemory);
+    // The store a real core keeps its secrets in, sealed files on disk.
+    const onDisk = await coreWithModule(site, createFileSecureStore(join(storeFolder, 'secure')));
+    cores.push(onDisk);
+    const page = inMemory.page;
     const list = async (name: string): Promise<void> => {
       if ((await page(`list?id=${name}`)) !== 24) throw new Error(`the list ${name} answered wrong`);
     };
@@ -102,6 +122,10 @@ export default async (): Promise<BenchGoal[]> => {
       return total;
     };
     const oneTap = () => tapped(() => list('films'));
+    const diskTap = () =>
+      tapped(async () => {
+        if ((await onDisk.page('list?id=films')) !== 24) throw new Error('the list films answered wrong on disk');
+      });
     // Beside it, the call alone, straight to the runner: what the thread and engine cost without the page around them.
     const runnerHost: ModuleEngineHost = { admittedLocalOrigins: [], logFailure: () => {} };
     const straightCall = () =>
@@ -139,6 +163,11 @@ export default async (): Promise<BenchGoal[]> => {
         goal: Infinity,
       },
       {
+        name: 'beside it: a list read with the secrets in sealed files on disk vs in memory',
+        ratios: await ratiosInTurn(diskTap, oneTap),
+        goal: Infinity,
+      },
+      {
         name: `a catalogue of ${String(lists.length)} lists read at once vs the slowest read alone`,
         ratios: await ratiosInTurn(catalogue, slowestAlone),
         goal: 2,
@@ -148,9 +177,9 @@ export default async (): Promise<BenchGoal[]> => {
     for (const goal of goals) console.log(`moduleCall: ${goalLine(goal)}`);
     return goals;
   } finally {
-    peer.close();
+    for (const core of cores) await core.close();
     await kept.close();
-    await core.close();
     await site.close();
+    await rm(storeFolder, { recursive: true, force: true });
   }
 };

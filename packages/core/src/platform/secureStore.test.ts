@@ -1,4 +1,4 @@
-import { copyFile, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, open, readFile, readdir, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -79,6 +79,62 @@ describe('file secure store on disk', () => {
     expect((await readFile(path)).equals(damaged)).toBe(true);
     expect(await store.read('other', 'token')).toBe('o');
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`group ${sessions} refused`));
+  });
+
+  // Files dated an hour back count as settled, so the store trusts what it kept of them.
+  const anHourAgo = new Date(Math.floor(Date.now() / 1000) * 1000 - 3_600_000);
+  const settle = async (...groups: string[]) => {
+    for (const group of groups) await utimes(join(dir, `${group}.sealed`), anHourAgo, anHourAgo);
+  };
+
+  it('answers a settled group again from what it kept, without opening the file', async () => {
+    const store = createFileSecureStore(dir);
+    await store.write(sessions, 'token', 'kept');
+    await settle(sessions);
+    expect(await store.read(sessions, 'token')).toBe('kept');
+    // Same size, inode and time, other bytes: only a store that reads the file again sees them.
+    const path = join(dir, `${sessions}.sealed`);
+    const handle = await open(path, 'r+');
+    await handle.write(Buffer.alloc((await stat(path)).size, 0x41), 0, undefined, 0);
+    await handle.close();
+    await settle(sessions);
+    expect(await store.read(sessions, 'token')).toBe('kept');
+    await expect(createFileSecureStore(dir).read(sessions, 'token')).rejects.toMatchObject(unavailable);
+  });
+
+  const modules = 'app.tilvaro.plugin';
+  it.each([
+    [
+      'a restore puts an earlier file back',
+      async (store: SecureStore) => {
+        await copyFile(join(dataDir, 'earlier.sealed'), join(dir, `${sessions}.sealed`));
+        expect(await store.read(sessions, 'account')).toBe('old');
+      },
+    ],
+    [
+      'a sign-out deletes the account',
+      async (store: SecureStore) => {
+        await store.delete(sessions, 'account');
+        expect(await store.readAll(sessions)).toEqual(new Map([['order', '[]']]));
+      },
+    ],
+    [
+      'a module removal deletes its index entry',
+      async (store: SecureStore) => {
+        await store.delete(modules, 'index');
+        expect(await store.read(modules, 'index')).toBeUndefined();
+      },
+    ],
+  ])('sees the next read after %s', async (_label, changeAndCheck) => {
+    const store = createFileSecureStore(dir);
+    await store.write(sessions, 'account', 'old');
+    await store.write(sessions, 'order', '[]');
+    await copyFile(join(dir, `${sessions}.sealed`), join(dataDir, 'earlier.sealed'));
+    await store.write(sessions, 'account', 'new');
+    await store.write(modules, 'index', 'm1');
+    await settle(sessions, modules);
+    expect([await store.read(sessions, 'account'), await store.read(modules, 'index')]).toEqual(['new', 'm1']);
+    await changeAndCheck(store);
   });
 
   it('does not make a new key over groups sealed with a lost one', async () => {
