@@ -1,7 +1,7 @@
 /** The size of every piece unless its taker asks for another: one read off a connection at most. */
 export const pieceBytes = 256 * 1024;
 /**
- * Memory kept for the next reads, in pieces of any size: a disc's 8 MiB read-ahead (32 nearly full
+ * Memory kept for the next reads, in pieces of any size: a disc's 8 MiB read-ahead (eight full 1 MiB
  * reads), the megabyte its body's queue and its stream may each hold, and the read in flight beside them.
  */
 const keptBytes = 48 * pieceBytes;

@@ -42,6 +42,12 @@ export interface RangeOwner {
 }
 
 const connectMs = 12_000;
+/**
+ * The most one read off the image's connection takes: a title's bytes come through one long download,
+ * and each read is a call into the system and a turn of this thread's loop, which also copies the
+ * sectors out; at 256 KiB a read the download ran at half a bare socket's speed.
+ */
+const connectionReadBytes = 1024 * 1024;
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const busyStatuses = new Set([429, 500, 502, 503, 504, 509]);
@@ -176,7 +182,7 @@ export class DiscImageReader {
 
   constructor(private readonly options: DiscImageReaderOptions) {
     this.#origin = { url: new URL(options.url), headers: options.headers ?? {} };
-    this.#client = newMediaClient(options.admitted, connectMs, options.ca === undefined ? {} : { ca: options.ca });
+    this.#client = newMediaClient(options.admitted, connectMs, { readBytes: connectionReadBytes, ...(options.ca === undefined ? {} : { ca: options.ca }) });
     this.#hostTransport = options.hostTransport;
     this.wait = options.wait ?? delay;
     this.#readAhead = options.readAhead?.(this);

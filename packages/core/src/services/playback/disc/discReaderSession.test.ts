@@ -83,9 +83,8 @@ describe('the ISO input worker session', () => {
     await session.readSectors({ ...request(sectors - 2, 8), spare });
     expect(replies).toEqual([2, 8, 2]);
     expect(following).toEqual([64, 1, 0]);
-    // Published a step at a time, each once it is whole; the last step of a promise is shorter.
+    // Published once whole: the spare room is less than a step, and the last step of a promise is shorter.
     expect(progress).toEqual([
-      [32, false],
       [64, false],
       [1, false],
     ]);
@@ -101,7 +100,7 @@ describe('the ISO input worker session', () => {
     const large = new Uint8Array(12 * 1024 * 1024);
     for (let at = 0; at < large.byteLength; at += 1) large[at] = (at * 7 + (at >> 11)) & 0xff;
     const title = 2 * 1024 * 1024;
-    const cutAt = title + 64 * 1024 + 300 * 1024 + 1001;
+    const cutAt = title + 64 * 1024 + 812 * 1024 + 1001;
     const server = await startFixtureServer((asked) => {
       const match = /^bytes=(\d+)-(\d*)$/.exec(String(asked.headers.range));
       const first = Number(match?.[1]);
@@ -143,11 +142,10 @@ describe('the ISO input worker session', () => {
     expect(Buffer.from(first.buffer).equals(large.subarray(title, title + 64 * 1024))).toBe(true);
     expect(replies).toEqual([[32, 512]]);
     expect(published).toEqual([
-      [32, false, true],
-      [64, false, true],
-      [96, false, true],
       [128, false, true],
-      [128, true, true],
+      [256, false, true],
+      [384, false, true],
+      [384, true, true],
     ]);
   });
 

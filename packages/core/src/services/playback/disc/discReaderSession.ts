@@ -7,8 +7,11 @@ import { hostTransportClient, type DiscHttpCall } from './hostHttpTransport';
 
 const sectorBytes = 2048;
 const largestRequest = 1024;
-/** The promised sectors are written and published this many at a time. */
-const followStep = 32;
+/**
+ * The promised sectors are written and published this many at a time (256 KiB): each step is a turn of
+ * this thread's loop and a wake of the reader, taken between the download's reads of the same thread.
+ */
+const followStep = 128;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const loggedPairs = 4;
 
