@@ -186,6 +186,9 @@ describe('the discovery rows laid out by the card table', () => {
       await page.goto(core.url);
       const servers = page.getByTestId('home-row/servers');
       await expect.poll(() => servers.locator('[data-testid^="home-card/"]').count()).toBeGreaterThan(2);
+      // The walk below counts rows, and the lower ones draw after the first two: wait until those it passes are there.
+      await expect.poll(async () => (await measuredRows(page)).map((row) => row.kind)).toEqual(expect.arrayContaining(['servers', 'platforms', 'history']));
+      await page.getByTestId('home-row/updates').getByText('全部').waitFor();
       const focused = () =>
         page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.getAttribute('data-testid') ?? document.activeElement?.textContent ?? '');
       const press = async (key: string, times = 1): Promise<void> => {
