@@ -114,6 +114,23 @@ describe('the disc library over the system libbluray', () => {
     expect(Buffer.from(buffer.bytes.subarray(0, count)).equals(expected)).toBe(true);
   });
 
+  it('places the main title in the image as its clip file’s bytes, and no playlist the disc does not have', () => {
+    const out = library.required('trd_alloc')(16);
+    if (out === null) throw new Error('no buffer');
+    try {
+      expect(library.required('trd_title_extent')(handle, -1, out)).toBe(1);
+      const [offset = 0, size = 0] = int64s(out, 2).map(Number);
+      expect(
+        readFileSync(disc.udfImage)
+          .subarray(offset, offset + size)
+          .equals(clip),
+      ).toBe(true);
+      expect(library.required('trd_title_extent')(handle, 999, out)).toBe(0);
+    } finally {
+      library.required('trd_free')(out);
+    }
+  });
+
   it('indexes a playlist from its start by its key frames, the title index in transport-stream offsets', () => {
     const pairs = library.required('trd_alloc')(16 * 64);
     if (pairs === null) throw new Error('no buffer');

@@ -44,6 +44,12 @@ export interface DiscExports {
   trd_audio_streams(handle: DiscHandle, playlist: number, triples: DiscBuffer, capacity: number): number;
   /** The stream types of a playlist's first video and first audio stream, as two 32-bit values (0 for none); 1 when written. */
   trd_stream_codings(handle: DiscHandle, playlist: number, out: DiscBuffer): number;
+  /**
+   * Where a playlist's whole stream lies in the image as it is, when it is one clip played from its
+   * first byte to its last and the clip's file is one run of sectors: its offset and size as two
+   * 64-bit values; 1 when written.
+   */
+  trd_title_extent(handle: DiscHandle, playlist: number, out: DiscBuffer): number;
   trd_bind_android_title(handle: DiscHandle, tokenHigh: bigint, tokenLow: bigint, generation: bigint): number;
   trd_unbind_android_title(handle: DiscHandle): void;
   trd_start(handle: DiscHandle): number;
@@ -65,6 +71,7 @@ export type OptionalDiscFunction =
   | 'trd_pgs_languages'
   | 'trd_audio_streams'
   | 'trd_stream_codings'
+  | 'trd_title_extent'
   | 'trd_bind_android_title'
   | 'trd_nav_byte_position'
   | 'trd_feature_generation';

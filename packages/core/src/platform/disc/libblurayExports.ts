@@ -2,6 +2,7 @@ import koffi from 'koffi';
 import type { DiscBuffer, DiscHandle, DiscLibraryExports, SectorSource } from './discLibrary';
 import { DiscNavigation, libblurayNavigationCalls } from './libblurayNavigation';
 import { decodeEntryTimes, decodeTitle, discInfoHead, titleInfo, type StreamInfo, type TitleRecord } from './libblurayStructs';
+import { udfFileExtent, type FileExtent } from './udfFileExtent';
 
 /**
  * The disc library's functions over the system's libbluray: each slot a few `bd_*` calls. The image
@@ -76,6 +77,10 @@ const libbluray = (): Libbluray => {
 interface OpenDisc {
   readonly bd: unknown;
   readonly callback: unknown;
+  /** The sectors libbluray reads the image from. */
+  readonly source: SectorSource;
+  /** Each playlist's stream's place in the image as it is, once asked (see `titleExtent`). */
+  readonly extents: Map<number, FileExtent | undefined>;
   selected: number | undefined;
   /** The playlist libbluray takes for the main title, once asked. */
   mainPlaylist: number | undefined;
@@ -164,6 +169,34 @@ const readStream = (lib: Libbluray, disc: OpenDisc, playlist: number, offset: bi
     at += BigInt(got);
   }
   return fill(lib, disc, into);
+};
+
+/** The disc's aligned unit: 32 packets, what libbluray reads a stream in. */
+const unitBytes = 6144;
+
+/** Whether the stream's first unit is the image's at `imageAt`: a stream libbluray decrypts is not. */
+const isImageUnit = (lib: Libbluray, disc: OpenDisc, playlist: number, imageAt: number): boolean => {
+  const stream = new Uint8Array(unitBytes);
+  const image = new Uint8Array(unitBytes);
+  const sectors = unitBytes / sectorBytes;
+  if (readStream(lib, disc, playlist, 0n, stream) !== unitBytes || disc.source(imageAt / sectorBytes, sectors, image) !== sectors) return false;
+  return Buffer.compare(stream, image) === 0;
+};
+
+/**
+ * Where the playlist's stream lies in the image as it is: when it is one clip played whole (the
+ * stream as long as the clip's file), the file one run of sectors, and its first unit read the same
+ * through libbluray as from the image; undefined otherwise. Asked once per playlist.
+ */
+const titleExtent = (lib: Libbluray, disc: OpenDisc, playlist: number): FileExtent | undefined => {
+  const key = playlistOf(lib, disc, playlist);
+  if (disc.extents.has(key)) return disc.extents.get(key);
+  const clip = withTitle(lib, disc, playlist, (title) => (title.clips.length === 1 ? title.clips[0] : undefined));
+  const size = clip === undefined || !select(lib, disc, playlist) ? 0 : Number(lib.titleSize(disc.bd));
+  const extent = clip === undefined || size % unitBytes !== 0 ? undefined : udfFileExtent(disc.source, `/BDMV/STREAM/${clip.clipId}.m2ts`);
+  const found = extent !== undefined && extent.size === size && size > 0 && isImageUnit(lib, disc, playlist, extent.offset) ? extent : undefined;
+  disc.extents.set(key, found);
+  return found;
 };
 
 const writeInto = (buffer: DiscBuffer, bytes: Uint8Array): number => {
@@ -274,7 +307,7 @@ const open = (lib: Libbluray, source: SectorSource): DiscHandle | null => {
     return null;
   }
   const handle: DiscHandle = Object.freeze({ disc: Symbol('disc') });
-  discs.set(handle, { bd, callback, selected: undefined, mainPlaylist: undefined, navigation: undefined });
+  discs.set(handle, { bd, source, extents: new Map(), callback, selected: undefined, mainPlaylist: undefined, navigation: undefined });
   return handle;
 };
 
@@ -372,6 +405,12 @@ export const libblurayExports = (): DiscLibraryExports => {
       const clip = withTitle(lib, discOf(handle), playlist, (title) => title.clips[0]);
       if (clip === undefined || out.bytes.byteLength < 8) return 0;
       new Uint32Array(out.bytes.buffer, out.bytes.byteOffset, 2).set([clip.videoCoding, clip.audioCoding]);
+      return 1;
+    },
+    trd_title_extent: (handle, playlist, out) => {
+      const extent = out.bytes.byteLength < 16 ? undefined : titleExtent(lib, discOf(handle), playlist);
+      if (extent === undefined) return 0;
+      new BigInt64Array(out.bytes.buffer, out.bytes.byteOffset, 2).set([BigInt(extent.offset), BigInt(extent.size)]);
       return 1;
     },
     trd_menu_anchor: (handle, playlist, time, out) => {

@@ -123,6 +123,8 @@ export interface StreamInfo {
 }
 
 export interface ClipRecord {
+  /** The clip's file name in BDMV/STREAM, without its extension ("00001"). */
+  readonly clipId: string;
   /** Its 192-byte packets in the playlist. */
   readonly packetCount: bigint;
   /** Where the clip begins in the playlist, and its first and last presentation times (90 kHz). */
@@ -165,6 +167,7 @@ interface DecodedClip {
   readonly start_time: number | bigint;
   readonly in_time: number | bigint;
   readonly out_time: number | bigint;
+  readonly clip_id: string;
 }
 interface DecodedChapter {
   readonly start: number | bigint;
@@ -192,6 +195,7 @@ const firstCoding = (pointer: unknown, count: number): number => list<DecodedStr
 export const decodeTitle = (pointer: unknown): TitleRecord => {
   const title = koffi.decode(pointer, titleInfo) as DecodedTitle;
   const clips = list<DecodedClip>(title.clips, clipInfo, title.clip_count).map((clip) => ({
+    clipId: clip.clip_id,
     packetCount: BigInt(clip.pkt_count),
     startTime: BigInt(clip.start_time),
     inTime: BigInt(clip.in_time),

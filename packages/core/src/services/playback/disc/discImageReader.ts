@@ -28,6 +28,8 @@ export interface DiscImageReaderOptions {
   readonly ca?: readonly string[];
   readonly responseObserver?: (status: number, redirectedOrigin: boolean) => void;
   readonly receivedBytes?: (count: number) => void;
+  /** Told once, at the first valid answer: the image's size and the validator its later answers must carry (empty for none). */
+  readonly pinned?: (size: number, validator: string) => void;
   /** Makes the streaming reader's read-ahead; its presence also brings longer waits, more retries, busy answers and remembered redirects. */
   readonly readAhead?: (reader: DiscImageReader) => ReadAheadPart;
   /** How a retry waits; a test gives its own clock. */
@@ -385,8 +387,10 @@ export class DiscImageReader {
     if (encoding !== '' && encoding !== 'identity') throw discReadFailures.unreadable();
     const announced = response.headers['content-length'];
     if (announced !== undefined && Number(headerText(announced)) !== lastByte - start + 1) throw discReadFailures.unreadable();
+    const pinning = this.size === undefined;
     this.size = total;
     this.validator ??= candidate;
+    if (pinning) this.options.pinned?.(total, this.validator ?? '');
     if (this.options.readAhead !== undefined && target !== this.#origin) this.#remembered = target;
     return new OpenRange(response.body, start, lastByte + 1, timeout, this.options.receivedBytes, owner);
   }

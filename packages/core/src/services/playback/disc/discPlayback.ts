@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
@@ -6,6 +7,7 @@ import { bestEffort } from '../../../platform/async/bestEffort';
 import type { DiscTitleEnd, PlayerDiscAudioStream } from '@tilvaro/shared/contracts/player';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { reorderTitleRead, type DiscAudioOrder } from './discAudioOrder';
+import { discImageBytes, type DiscImageBytes } from './discImageBytes';
 import { discReadFailures } from './discReadErrors';
 import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
@@ -152,6 +154,9 @@ class OpenDiscPlayback implements DiscPlayback {
   /** The text of the last image read given up on. */
   #readFailure: string | undefined;
   #titleFailed: (text: string) => void = () => undefined;
+  /** Where the main title's stream lies in the image as it is, once asked; undefined when it is not one run of it. */
+  #mainTitleExtent: Promise<{ readonly offset: number; readonly size: number } | undefined> | undefined;
+  #imageBytes: DiscImageBytes | undefined;
   readonly #source: DiscTitleSource = {
     token: this.token,
     state: this.#state,
@@ -159,6 +164,7 @@ class OpenDiscPlayback implements DiscPlayback {
     log: (line) => this.options.log(line),
     failTitle: () => this.failTitle(),
     titleStreamStarts: () => this.#titleStreamStarts(),
+    mainTitleBytes: (first, last, retired) => this.#mainTitleBytes(first, last, retired),
   };
 
   constructor(
@@ -190,6 +196,23 @@ class OpenDiscPlayback implements DiscPlayback {
 
   #titleStreamStarts(): void {
     this.#workers.tellIsoInput('titleStream');
+  }
+
+  /**
+   * The main title's bytes straight from the image's server, where its stream is the image's own
+   * bytes (see `trd_title_extent`) and nothing changes them on the way: the image asked over plain
+   * HTTP at its own address (never redirected), no audio stream chosen ahead of the disc's first.
+   */
+  async #mainTitleBytes(first: number, last: number, retired: AbortSignal): Promise<Readable | undefined> {
+    const pin = this.#workers.pinned;
+    if (this.closed || pin === undefined || this.#workers.redirected !== false || this.#audioOrder !== undefined) return undefined;
+    this.#mainTitleExtent ??= this.#workers.callReader('titleExtent', [-1]).then((answer) => {
+      const [offset, size] = Array.isArray(answer) ? answer : [];
+      return typeof offset === 'number' && typeof size === 'number' && offset > 0 && size > 0 ? { offset, size } : undefined;
+    });
+    const extent = await this.#mainTitleExtent;
+    if (extent === undefined || last >= extent.size || this.closed || this.#imageBytes === undefined) return undefined;
+    return this.#imageBytes.open(extent.offset + first, extent.offset + last, pin, retired);
   }
 
   onTitleFailed(handler: (text: string) => void): void {
@@ -246,6 +269,7 @@ class OpenDiscPlayback implements DiscPlayback {
       log: this.options.log,
       failTitle: () => this.failTitle(),
       titleStreamStarts: () => this.#titleStreamStarts(),
+      mainTitleBytes: (first, last, retired) => this.#mainTitleBytes(first, last, retired),
     };
     const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
     await new Promise<void>((resolve, reject) => {
@@ -259,6 +283,8 @@ class OpenDiscPlayback implements DiscPlayback {
     }
     this.#port = (server.address() as AddressInfo).port;
     this.#server = server;
+    // The main title may be read straight from the image: its connection is opened while the player starts.
+    if (new URL(this.image.url).protocol === 'http:') this.#imageBytes = discImageBytes(this.image);
     return true;
   }
 
@@ -278,7 +304,7 @@ class OpenDiscPlayback implements DiscPlayback {
         server.closeAllConnections();
       });
     }
-    await this.#workers.close();
+    await Promise.all([this.#workers.close(), this.#imageBytes?.close()]);
   }
 
   callReader(command: string, args: readonly ReaderArgument[] = [], room?: ArrayBuffer): Promise<ReaderAnswer> {

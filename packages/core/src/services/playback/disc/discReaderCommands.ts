@@ -88,6 +88,13 @@ const streamCodings = (state: ReaderState, [playlist]: readonly number[]): numbe
   return [...new Uint32Array(state.stateBuffer.bytes.buffer, state.stateBuffer.bytes.byteOffset, 2)];
 };
 
+/** Where the playlist's stream lies in the image as it is, [offset, size], or null when it is not one run of it. */
+const titleExtent = (state: ReaderState, [playlist]: readonly number[]): number[] | null => {
+  const extentOf = state.library.optional('trd_title_extent');
+  if (playlist === undefined || extentOf === undefined || extentOf(state.handle, playlist, state.stateBuffer) !== 1) return null;
+  return int64s(state.stateBuffer, 2).map(Number);
+};
+
 const anchor = (state: ReaderState, [playlist, time]: readonly number[]): number[] | null => {
   const anchorOf = state.library.optional('trd_menu_anchor');
   if (playlist === undefined || time === undefined || anchorOf === undefined) return null;
@@ -154,6 +161,8 @@ export const answerCommand = (state: ReaderState, command: string, given: readon
       return audioStreams(state, args);
     case 'anchor':
       return anchor(state, args);
+    case 'titleExtent':
+      return titleExtent(state, args);
     case 'start':
       state.lastOverlayGeneration = -1;
       return state.library.required('trd_start')(state.handle) !== 0;

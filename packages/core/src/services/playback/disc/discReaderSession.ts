@@ -19,6 +19,7 @@ const loggedPairs = 4;
 export type IsoInputNotice =
   | readonly [rxBytes: number, hitBytes: number, responses: number]
   | readonly ['rangeResponse', status: number, redirected: boolean]
+  | readonly ['pinned', size: number, validator: string]
   | readonly ['readFailed', text: string]
   | 'representationChanged';
 
@@ -68,6 +69,7 @@ export class DiscReaderSession {
       ...(options.wait === undefined ? {} : { wait: options.wait }),
       ...(options.hostHttp === undefined ? {} : { hostTransport: hostTransportClient(options.hostHttp) }),
       responseObserver: (status, redirected) => this.noteResponse(status, redirected),
+      pinned: (size, validator) => options.post(['pinned', size, validator]),
       receivedBytes: (count) => {
         this.rxBytes += count;
       },

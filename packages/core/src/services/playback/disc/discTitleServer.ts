@@ -1,4 +1,6 @@
+import type { Readable } from 'node:stream';
 import { bestEffort } from '../../../platform/async/bestEffort';
+import { relayBody } from '../../../platform/http/plainMediaClient';
 import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
 import { drained } from '../loopback/responseDrained';
 import type { ReaderAnswer } from './discReaderCommands';
@@ -17,6 +19,12 @@ export interface DiscTitleSource {
   failTitle(): string;
   /** A title's stream is about to be read: the image's download may start with its first read. */
   titleStreamStarts(): void;
+  /**
+   * The main title's 192-byte stream from `first` to `last` (inclusive) as an answer body straight
+   * from the image, where that stream is one run of the image read as it is; undefined where it is
+   * not, or the image's server gave no such answer; `retired` gives the asking up.
+   */
+  mainTitleBytes?(first: number, last: number, retired: AbortSignal): Promise<Readable | undefined>;
 }
 
 const mib = 1_048_576;
@@ -237,6 +245,41 @@ const sourceBytes = async (
   return { start: 0, size };
 };
 
+/**
+ * Sends the main title's range straight from the image where the disc allows it: "retired" when a
+ * newer stream began (or the disc closed) before its answer began, false when it must be read
+ * through the reader instead. A newer stream ends it where it got to, even while the image's server
+ * is silent, as it ends a stream read through the reader.
+ */
+const sentFromImage = async (
+  range: { readonly first: number; readonly last: number },
+  generation: number,
+  response: ServerResponse,
+  source: DiscTitleSource,
+  writeHead: () => void,
+): Promise<boolean | 'retired'> => {
+  const { state } = source;
+  const done = new AbortController();
+  const retired = new AbortController();
+  void (async () => {
+    while (state.isStreamCurrent(generation) && !done.signal.aborted) await state.nextWake();
+    if (!done.signal.aborted) retired.abort();
+  })();
+  try {
+    const body = await source.mainTitleBytes?.(range.first, range.last, retired.signal);
+    if (body === undefined || retired.signal.aborted) {
+      body?.destroy();
+      return retired.signal.aborted ? 'retired' : false;
+    }
+    retired.signal.addEventListener('abort', () => body.destroy(), { once: true });
+    writeHead();
+    await relayBody(body, response, () => undefined, retired.signal);
+    return true;
+  } finally {
+    done.abort();
+  }
+};
+
 const answer = async (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> => {
   const { state } = source;
   if (name === undefined) return refuse(response, 404);
@@ -274,6 +317,11 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   if (request.method === 'HEAD') {
     writeHead();
     return void response.end();
+  }
+  if (name.kind === 'm2ts' && name.title === -1 && !tsMode) {
+    const sent = await sentFromImage(range, generation, response, source, writeHead);
+    if (sent === 'retired') return refuse(response, 410);
+    if (sent) return;
   }
   const small = name.kind !== 'segment' && total - range.first <= smallAnswer;
   const plan = { title: name.title, tsMode, sourceStart: bytes.start, first: range.first, last: range.last, generation, small };

@@ -31,6 +31,12 @@ export interface FirstDiscResponse {
   readonly status: number;
 }
 
+/** The image as its first answer pinned it: its size and validator (empty when it sent none). */
+export interface ImagePin {
+  readonly size: number;
+  readonly validator: string;
+}
+
 /** One disc image's two workers, and the reader's numbered requests. */
 export interface DiscWorkers {
   /** Starts both workers: true when the disc opened; `hasMenu` is known from then. */
@@ -39,6 +45,8 @@ export interface DiscWorkers {
   readonly firstResponse: FirstDiscResponse | undefined;
   /** Whether an answer came by a redirect or from another origin; unknown before the first. */
   readonly redirected: boolean | undefined;
+  /** The image's size and validator, once its first answer came. */
+  readonly pinned?: ImagePin | undefined;
   /**
    * One reader command's answer, or null (no result, or the reader is not serving). `room`, moved to
    * the reader, is memory a read may answer in instead of memory of its own.
@@ -97,6 +105,7 @@ class DiscWorkerPair implements DiscWorkers {
   #openedAt = 0;
   #firstResponse: FirstDiscResponse | undefined;
   #redirected: boolean | undefined;
+  #pinned: ImagePin | undefined;
   #changed: () => void = () => undefined;
   #readFailed: (text: string) => void = () => undefined;
 
@@ -119,6 +128,10 @@ class DiscWorkerPair implements DiscWorkers {
 
   get redirected(): boolean | undefined {
     return this.#redirected;
+  }
+
+  get pinned(): ImagePin | undefined {
+    return this.#pinned;
   }
 
   onRepresentationChanged(handler: () => void): void {
@@ -150,6 +163,8 @@ class DiscWorkerPair implements DiscWorkers {
       this.#isoShared.settle(message.shared);
     else if (message === 'representationChanged') this.#changed();
     else if (Array.isArray(message) && message[0] === 'readFailed' && typeof message[1] === 'string') this.#readFailed(message[1]);
+    else if (Array.isArray(message) && message[0] === 'pinned' && typeof message[1] === 'number' && typeof message[2] === 'string')
+      this.#pinned ??= { size: message[1], validator: message[2] };
     else if (Array.isArray(message) && message[0] === 'rangeResponse') {
       this.#firstResponse ??= { ms: this.now() - this.#openedAt, status: Number(message[1]) };
       this.#redirected = this.#redirected === true || message[2] === true;

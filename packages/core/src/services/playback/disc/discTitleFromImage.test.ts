@@ -1,0 +1,103 @@
+import { get } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startDiscImageServer, type DiscImageServer, type ImageFault } from '@tilvaro/test-servers/disc/discImageServer';
+import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { createDiscPlayback, type DiscPlayback } from './discPlayback';
+
+const disc = testDisc();
+const clip = readFileSync(disc.clip);
+const imageBytes = readFileSync(disc.udfImage);
+/** Where the clip's file lies in the image. */
+const clipAt = imageBytes.indexOf(clip.subarray(0, 6144));
+
+interface Played {
+  readonly image: DiscImageServer;
+  readonly playback: DiscPlayback;
+}
+
+let played: Played | undefined;
+
+/** The test disc opened from the image server at `path`, closed after each test. */
+const play = async (path = '/image.iso'): Promise<Played> => {
+  const image = await startDiscImageServer(new Uint8Array(imageBytes));
+  const playback = createDiscPlayback({ url: `${image.origin}${path}`, headers: {}, admitted: [image.origin] }, { log: () => undefined });
+  played = { image, playback };
+  expect(await playback.open()).toBe(true);
+  return played;
+};
+
+afterEach(async () => {
+  await played?.playback.close();
+  await played?.image.close();
+  played = undefined;
+});
+
+/** A GET of the main title: its status and the bytes that came before it ended, cut short or not. */
+const fetchTitle = (playback: DiscPlayback, range?: string): Promise<{ status: number; body: Buffer }> =>
+  new Promise((resolve, reject) => {
+    const url = new URL(playback.titleUrl('-1.m2ts'));
+    const headers = { host: url.host, ...(range === undefined ? {} : { range }) };
+    get({ host: '127.0.0.1', port: url.port, path: url.pathname, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const done = () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) });
+      response.on('end', done);
+      response.on('aborted', done);
+      response.on('error', done);
+    }).on('error', reject);
+  });
+
+/** The ranges asked of the image server from the `from`th request on, with their If-Range. */
+const rangesAsked = (image: DiscImageServer, from: number): string[] =>
+  image.requests.slice(from).map((request) => `${String(request.headers.range)} ${String(request.headers['if-range'])}`);
+
+const imageRange = (first: number, last: number): string => `bytes=${String(clipAt + first)}-${String(clipAt + last)}`;
+
+describe('the main title read straight from the image', () => {
+  it('serves it whole and from inside it as one range of the image each, under the image’s tag, the clip’s own bytes', async () => {
+    const { image, playback } = await play();
+    const before = image.requests.length;
+    const whole = await fetchTitle(playback);
+    const part = await fetchTitle(playback, 'bytes=1000-50000');
+    expect([whole.status, whole.body.equals(clip)]).toEqual([200, true]);
+    expect([part.status, part.body.equals(clip.subarray(1000, 50_001))]).toEqual([206, true]);
+    expect(rangesAsked(image, before)).toEqual([`${imageRange(0, clip.byteLength - 1)} "disc-image-v1"`, `${imageRange(1000, 50_000)} "disc-image-v1"`]);
+  });
+
+  it.each<[string, ImageFault]>([
+    ['the image under another tag', 'changedTag'],
+    ['an image of another size', 'changedSize'],
+    ['the whole image, ranges ignored', 'full'],
+    ['a busy server', { status: 503 }],
+  ])('reads it through the disc reader when the image’s server answers %s', async (_case, fault) => {
+    const { image, playback } = await play();
+    image.faults.push(fault);
+    const whole = await fetchTitle(playback);
+    expect([whole.status, whole.body.equals(clip)]).toEqual([200, true]);
+  });
+
+  it('ends the answer where the image’s body broke off, and serves the next one whole', async () => {
+    const { image, playback } = await play();
+    image.faults.push('shortBody');
+    const cut = await fetchTitle(playback);
+    expect([cut.status, cut.body.byteLength, clip.subarray(0, cut.body.byteLength).equals(cut.body)]).toEqual([200, clip.byteLength - 1, true]);
+    expect((await fetchTitle(playback)).body.equals(clip)).toBe(true);
+  });
+
+  it('gives up a stream that waits on a silent image as soon as a newer one begins', async () => {
+    const { image, playback } = await play();
+    image.faults.push('stall');
+    const stalled = fetchTitle(playback);
+    await expect.poll(() => image.cutBodies()).toBe(1);
+    const next = await fetchTitle(playback);
+    expect([(await stalled).status, next.body.equals(clip)]).toEqual([410, true]);
+  });
+
+  it('reads it through the disc reader when the image came by a redirect', async () => {
+    const { image, playback } = await play('/hops/1/image.iso');
+    const whole = await fetchTitle(playback);
+    expect(whole.body.equals(clip)).toBe(true);
+    expect(rangesAsked(image, 0).filter((asked) => asked.startsWith(imageRange(0, clip.byteLength - 1)))).toEqual([]);
+  });
+});
