@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { PlayerMarkers } from '@tilvaro/shared/contracts/player';
 import type { UserError } from '@tilvaro/shared/errors/userError';
 import type { SessionReports } from './kindPlayback';
@@ -6,6 +7,11 @@ import type { SessionReports } from './kindPlayback';
 export interface RandomAccessReader {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * The bytes `first` to `last` (inclusive) as one body straight from where they are kept, for a
+   * reader that has such a way; undefined when it has none for them now (they are read then).
+   */
+  stream?(first: number, last: number, givenUp: AbortSignal): Promise<Readable | undefined>;
   close(): Promise<void>;
 }
 

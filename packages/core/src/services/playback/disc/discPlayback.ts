@@ -94,6 +94,11 @@ export interface DiscPlayback {
   failTitle(): string;
   /** Called once the disc's titles failed (see `failTitle`), with the failure's text. */
   onTitleFailed(handler: (text: string) => void): void;
+  /**
+   * The main title's 192-byte stream from `first` to `last` straight from the image's server, where
+   * that stream is the image's own bytes as they lie; undefined otherwise (it is read then).
+   */
+  mainTitleBytes(first: number, last: number, givenUp: AbortSignal): Promise<Readable | undefined>;
 }
 
 /** Raised when a title operation's disc closed, or its title was reset, while it waited. */
@@ -164,7 +169,7 @@ class OpenDiscPlayback implements DiscPlayback {
     log: (line) => this.options.log(line),
     failTitle: () => this.failTitle(),
     titleStreamStarts: () => this.#titleStreamStarts(),
-    mainTitleBytes: (first, last, retired) => this.#mainTitleBytes(first, last, retired),
+    mainTitleBytes: (first, last, retired) => this.mainTitleBytes(first, last, retired),
   };
 
   constructor(
@@ -203,7 +208,7 @@ class OpenDiscPlayback implements DiscPlayback {
    * bytes (see `trd_title_extent`) and nothing changes them on the way: the image asked over plain
    * HTTP at its own address (never redirected), no audio stream chosen ahead of the disc's first.
    */
-  async #mainTitleBytes(first: number, last: number, retired: AbortSignal): Promise<Readable | undefined> {
+  async mainTitleBytes(first: number, last: number, retired: AbortSignal): Promise<Readable | undefined> {
     const pin = this.#workers.pinned;
     if (this.closed || pin === undefined || this.#workers.redirected !== false || this.#audioOrder !== undefined) return undefined;
     this.#mainTitleExtent ??= this.#workers.callReader('titleExtent', [-1]).then((answer) => {
@@ -269,7 +274,7 @@ class OpenDiscPlayback implements DiscPlayback {
       log: this.options.log,
       failTitle: () => this.failTitle(),
       titleStreamStarts: () => this.#titleStreamStarts(),
-      mainTitleBytes: (first, last, retired) => this.#mainTitleBytes(first, last, retired),
+      mainTitleBytes: (first, last, retired) => this.mainTitleBytes(first, last, retired),
     };
     const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
     await new Promise<void>((resolve, reject) => {

@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDiscImageServer, type DiscImageServer, type ImageFault } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { LoopbackFileServer } from '../loopback/loopbackFileServer';
+import { askLoopback } from '../testing/rawLoopbackRequest';
 import { createDiscPlayback, type DiscPlayback } from './discPlayback';
+import { discTitleReader } from './discTitleReader';
 
 const disc = testDisc();
 const clip = readFileSync(disc.clip);
@@ -63,6 +66,23 @@ describe('the main title read straight from the image', () => {
     expect([whole.status, whole.body.equals(clip)]).toEqual([200, true]);
     expect([part.status, part.body.equals(clip.subarray(1000, 50_001))]).toEqual([206, true]);
     expect(rangesAsked(image, before)).toEqual([`${imageRange(0, clip.byteLength - 1)} "disc-image-v1"`, `${imageRange(1000, 50_000)} "disc-image-v1"`]);
+  });
+
+  it('serves libmpv’s reads of the title as one range of the image each, the clip’s own bytes', async () => {
+    const { image, playback } = await play();
+    const server = await LoopbackFileServer.open('title.m2ts', () => discTitleReader(playback));
+    try {
+      const before = image.requests.length;
+      const headers = { host: server.url.host };
+      const [whole, part] = [await askLoopback(server.url, { headers }), await askLoopback(server.url, { headers: { ...headers, range: 'bytes=6144-' } })];
+      expect([whole.body.equals(clip), part.status, part.body.equals(clip.subarray(6144))]).toEqual([true, 206, true]);
+      expect(rangesAsked(image, before)).toEqual([
+        `${imageRange(0, clip.byteLength - 1)} "disc-image-v1"`,
+        `${imageRange(6144, clip.byteLength - 1)} "disc-image-v1"`,
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 
   it.each<[string, ImageFault]>([

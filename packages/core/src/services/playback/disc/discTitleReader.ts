@@ -17,7 +17,8 @@ const joined = (parts: readonly Uint8Array[], length: number): Uint8Array => {
  * The main title's 192-byte stream as a file read by ranges, straight from the disc reader: what
  * libmpv, the seek preview and the speech capture read. It stands apart from the title server's
  * names, so reading it neither retires the page's stream nor is refused while the page plays the
- * TS form. A read answers fewer bytes only at the title's end, or none once the disc closed; a read
+ * TS form. Where the title's stream is the image's own bytes, a range goes straight from the image's
+ * server (`DiscPlayback.mainTitleBytes`). A read answers fewer bytes only at the title's end, or none once the disc closed; a read
  * that gives nothing before the end fails the disc's titles and throws their failure, as does every
  * read after that.
  */
@@ -41,6 +42,7 @@ export const discTitleReader = async (playback: DiscPlayback): Promise<RandomAcc
       }
       return joined(parts, got);
     },
+    stream: (first, last, givenUp) => (playback.titleFailure === undefined ? playback.mainTitleBytes(first, last, givenUp) : Promise.resolve(undefined)),
     close: async () => undefined,
   };
 };

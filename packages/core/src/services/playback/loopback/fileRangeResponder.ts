@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../../platform/async/bestEffort';
+import { relayBody } from '../../../platform/http/plainMediaClient';
 import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
 import { requestedRange } from './byteRanges';
 import { drained } from './responseDrained';
@@ -120,6 +121,7 @@ export class FileRangeResponder {
       response.end();
       return;
     }
+    if (await this.#streamed(reader, first, last, response)) return;
     let offset = first;
     let current = reader;
     let reconnected = false;
@@ -149,6 +151,23 @@ export class FileRangeResponder {
     // A responder closed mid-body leaves the body short, never ended as if whole.
     if (offset <= last) response.destroy();
     else response.end();
+  }
+
+  /** Sends the range as one body where the reader has one for it: false when it must be read. */
+  async #streamed(reader: RandomAccessReader, first: number, last: number, response: ServerResponse): Promise<boolean> {
+    const givenUp = new AbortController();
+    response.once('close', () => givenUp.abort());
+    const body = await reader.stream?.(first, last, givenUp.signal);
+    if (body === undefined) return false;
+    await relayBody(
+      body,
+      response,
+      (chunk) => {
+        this.bytesServed += chunk.byteLength;
+      },
+      givenUp.signal,
+    );
+    return true;
   }
 
   /** Lets go of a reader that failed: the next request opens another, unless one already did. */
