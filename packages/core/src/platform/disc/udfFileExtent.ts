@@ -2,6 +2,12 @@ import koffi, { type TypeObject } from 'koffi';
 import type { SectorSource } from './discLibrary';
 
 const sectorBytes = 2048;
+/**
+ * The image's first sectors, read at once: where a UDF volume's descriptors, its file system and
+ * most often its directories lie, so finding a file takes one read over the sector source instead
+ * of one for each structure (each a crossing to another thread).
+ */
+const headSectors = 512;
 
 /** Where a file's bytes lie in the image: one run of whole sectors from `offset`, `size` bytes long. */
 export interface FileExtent {
@@ -46,6 +52,17 @@ const udfread = (): Udfread => {
   return loaded;
 };
 
+/** The source with its first sectors read at once and served from memory, the rest asked as they come. */
+const withHead = (source: SectorSource): SectorSource => {
+  const head = new Uint8Array(headSectors * sectorBytes);
+  const held = Math.max(0, source(0, headSectors, head));
+  return (sector, count, into) => {
+    if (sector + count > held) return source(sector, count, into);
+    into.set(head.subarray(sector * sectorBytes, (sector + count) * sectorBytes));
+    return count;
+  };
+};
+
 /** Whether every block of the file follows the one before it in the image. */
 const isContiguous = (lib: Udfread, file: unknown, blocks: number, first: number): boolean => {
   for (let block = 1; block < blocks; block += 1) if (lib.fileLba(file, block) !== first + block) return false;
@@ -57,8 +74,9 @@ const isContiguous = (lib: Udfread, file: unknown, blocks: number, first: number
  * sector source the disc library reads; undefined when the image has no such file, or its bytes are
  * split over several runs (or share none). Its size may end inside its last sector.
  */
-export const udfFileExtent = (source: SectorSource, path: string): FileExtent | undefined => {
+export const udfFileExtent = (image: SectorSource, path: string): FileExtent | undefined => {
   const lib = udfread();
+  const source = withHead(image);
   const close = koffi.register(() => 0, koffi.pointer(lib.closeProto));
   const read = koffi.register(
     (_input: unknown, lba: number, buffer: unknown, count: number): number =>
