@@ -267,6 +267,8 @@ class OpenDiscPlayback implements DiscPlayback {
 
   /** Binds the title server; false when the disc closed meanwhile, and then no server is left. */
   async #listen(): Promise<boolean> {
+    // The main title may be read straight from the image: its connection is opened while the player starts.
+    if (new URL(this.image.url).protocol === 'http:') this.#imageBytes = discImageBytes(this.image);
     const source: DiscTitleSource = {
       token: this.token,
       state: this.#state,
@@ -274,7 +276,10 @@ class OpenDiscPlayback implements DiscPlayback {
       log: this.options.log,
       failTitle: () => this.failTitle(),
       titleStreamStarts: () => this.#titleStreamStarts(),
-      mainTitleBytes: (first, last, retired) => this.mainTitleBytes(first, last, retired),
+      // Only an image over plain HTTP is read straight from its server: an https one's download starts as ever.
+      ...(this.#imageBytes === undefined
+        ? {}
+        : { mainTitleBytes: (first: number, last: number, retired: AbortSignal) => this.mainTitleBytes(first, last, retired) }),
     };
     const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
     await new Promise<void>((resolve, reject) => {
@@ -288,8 +293,6 @@ class OpenDiscPlayback implements DiscPlayback {
     }
     this.#port = (server.address() as AddressInfo).port;
     this.#server = server;
-    // The main title may be read straight from the image: its connection is opened while the player starts.
-    if (new URL(this.image.url).protocol === 'http:') this.#imageBytes = discImageBytes(this.image);
     return true;
   }
 

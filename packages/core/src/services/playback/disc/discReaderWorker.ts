@@ -54,11 +54,9 @@ const discReaderMain = async (): Promise<void> => {
   }
   const state: ReaderState = { library, handle, readBuffer, stateBuffer, lastOverlayGeneration: -1 };
   post([0, library.required('trd_has_menu')(handle) !== 0]);
-  // A play asks for its main title first: it is found and chosen now, and where its stream lies in
-  // the image, while the title's server gets ready, instead of at the first title request. Commands
-  // sent meanwhile wait for it.
+  // A play asks for its main title first: it is found and chosen now, while the title's server gets
+  // ready, instead of at the first title request. Commands sent meanwhile wait for it.
   library.required('trd_size')(handle, -1);
-  library.optional('trd_title_extent')?.(handle, -1, stateBuffer);
   start.commands.on('message', (message: unknown) => {
     if (!isCommand(message)) return;
     const [id, command, args, room] = message;

@@ -2,17 +2,20 @@ import { get } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDiscImageServer, type DiscImageServer, type ImageFault } from '@tilvaro/test-servers/disc/discImageServer';
-import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { LoopbackFileServer } from '../loopback/loopbackFileServer';
 import { askLoopback } from '../testing/rawLoopbackRequest';
 import { createDiscPlayback, type DiscPlayback } from './discPlayback';
 import { discTitleReader } from './discTitleReader';
 
-const disc = testDisc();
+// A disc whose main title is one clip of a few megabytes, longer than a title stream's first chunk.
+const disc = troubledDiscs();
 const clip = readFileSync(disc.clip);
-const imageBytes = readFileSync(disc.udfImage);
+const imageBytes = readFileSync(disc.twoAudioImage);
 /** Where the clip's file lies in the image. */
 const clipAt = imageBytes.indexOf(clip.subarray(0, 6144));
+/** A title stream's first chunk, read through the disc reader before the rest comes from the image. */
+const firstChunkBytes = 1344 * 192;
 
 interface Played {
   readonly image: DiscImageServer;
@@ -41,14 +44,17 @@ const fetchTitle = (playback: DiscPlayback, range?: string): Promise<{ status: n
   new Promise((resolve, reject) => {
     const url = new URL(playback.titleUrl('-1.m2ts'));
     const headers = { host: url.host, ...(range === undefined ? {} : { range }) };
+    const chunks: Buffer[] = [];
+    let status: number | undefined;
+    // A body cut short ends the request as well as the answer: what came is the outcome then.
+    const done = () => (status === undefined ? reject(new Error('no answer')) : resolve({ status, body: Buffer.concat(chunks) }));
     get({ host: '127.0.0.1', port: url.port, path: url.pathname, headers }, (response) => {
-      const chunks: Buffer[] = [];
+      status = response.statusCode ?? 0;
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      const done = () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) });
       response.on('end', done);
       response.on('aborted', done);
       response.on('error', done);
-    }).on('error', reject);
+    }).on('error', done);
   });
 
 /** The ranges asked of the image server from the `from`th request on, with their If-Range. */
@@ -58,14 +64,22 @@ const rangesAsked = (image: DiscImageServer, from: number): string[] =>
 const imageRange = (first: number, last: number): string => `bytes=${String(clipAt + first)}-${String(clipAt + last)}`;
 
 describe('the main title read straight from the image', () => {
-  it('serves it whole and from inside it as one range of the image each, under the image’s tag, the clip’s own bytes', async () => {
+  it('serves it whole and from inside it with all after the first chunk as one range of the image, under the image’s tag, the clip’s own bytes', async () => {
     const { image, playback } = await play();
     const before = image.requests.length;
     const whole = await fetchTitle(playback);
-    const part = await fetchTitle(playback, 'bytes=1000-50000');
+    const part = await fetchTitle(playback, 'bytes=300000-2000000');
     expect([whole.status, whole.body.equals(clip)]).toEqual([200, true]);
-    expect([part.status, part.body.equals(clip.subarray(1000, 50_001))]).toEqual([206, true]);
-    expect(rangesAsked(image, before)).toEqual([`${imageRange(0, clip.byteLength - 1)} "disc-image-v1"`, `${imageRange(1000, 50_000)} "disc-image-v1"`]);
+    expect([part.status, part.body.equals(clip.subarray(300_000, 2_000_001))]).toEqual([206, true]);
+    // The first chunks' reads aside, nothing of the title is downloaded through the disc reader.
+    const asked = rangesAsked(image, before);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        `${imageRange(firstChunkBytes, clip.byteLength - 1)} "disc-image-v1"`,
+        `${imageRange(300_000 + firstChunkBytes, 2_000_000)} "disc-image-v1"`,
+      ]),
+    );
+    expect(asked.filter((range) => /^bytes=\d+- /.test(range))).toEqual([]);
   });
 
   it('serves libmpv’s reads of the title as one range of the image each, the clip’s own bytes', async () => {
@@ -105,13 +119,14 @@ describe('the main title read straight from the image', () => {
     expect((await fetchTitle(playback)).body.equals(clip)).toBe(true);
   });
 
-  it('gives up a stream that waits on a silent image as soon as a newer one begins', async () => {
+  it('ends a stream that waits on a silent image after its first chunk as soon as a newer one begins', async () => {
     const { image, playback } = await play();
     image.faults.push('stall');
     const stalled = fetchTitle(playback);
     await expect.poll(() => image.cutBodies()).toBe(1);
     const next = await fetchTitle(playback);
-    expect([(await stalled).status, next.body.equals(clip)]).toEqual([410, true]);
+    const cut = await stalled;
+    expect([cut.status, cut.body.equals(clip.subarray(0, firstChunkBytes)), next.body.equals(clip)]).toEqual([200, true, true]);
   });
 
   it('reads it through the disc reader when the image came by a redirect', async () => {

@@ -246,38 +246,54 @@ const sourceBytes = async (
 };
 
 /**
- * Sends the main title's range straight from the image where the disc allows it: "retired" when a
- * newer stream began (or the disc closed) before its answer began, false when it must be read
- * through the reader instead. A newer stream ends it where it got to, even while the image's server
- * is silent, as it ends a stream read through the reader.
+ * Sends the plan's bytes straight from the image where the disc allows it, ending the answer:
+ * "retired" when a newer stream began (or the disc closed) before the image answered, false when
+ * they must be read through the reader instead. A newer stream ends it where it got to, even while
+ * the image's server is silent, as it ends a stream read through the reader.
  */
-const sentFromImage = async (
-  range: { readonly first: number; readonly last: number },
-  generation: number,
-  response: ServerResponse,
-  source: DiscTitleSource,
-  writeHead: () => void,
-): Promise<boolean | 'retired'> => {
+const sentFromImage = async (plan: StreamPlan, response: ServerResponse, source: DiscTitleSource): Promise<boolean | 'retired'> => {
   const { state } = source;
   const done = new AbortController();
   const retired = new AbortController();
   void (async () => {
-    while (state.isStreamCurrent(generation) && !done.signal.aborted) await state.nextWake();
+    while (state.isStreamCurrent(plan.generation) && !done.signal.aborted) await state.nextWake();
     if (!done.signal.aborted) retired.abort();
   })();
   try {
-    const body = await source.mainTitleBytes?.(range.first, range.last, retired.signal);
+    const body = await source.mainTitleBytes?.(plan.first, plan.last, retired.signal);
     if (body === undefined || retired.signal.aborted) {
       body?.destroy();
       return retired.signal.aborted ? 'retired' : false;
     }
     retired.signal.addEventListener('abort', () => body.destroy(), { once: true });
-    writeHead();
     await relayBody(body, response, () => undefined, retired.signal);
     return true;
   } finally {
     done.abort();
   }
+};
+
+/** Streams the plan through the reader from its first chunk, read already; the answer ends, cut short where the stream stopped before its end. */
+const streamRead = async (plan: StreamPlan, first: Uint8Array, response: ServerResponse, source: DiscTitleSource): Promise<void> => {
+  const reached = await stream(plan, first, response, source);
+  // A body cut short ends its connection, so the engine sees the answer end rather than wait for the rest.
+  if (reached <= plan.last) response.destroy();
+  else response.end();
+};
+
+/**
+ * The main title's answer after its first chunk, sent already through the reader (its bytes are
+ * most often held, so the answer begins at once): the rest straight from the image where it may
+ * come so, else through the reader, the image's download started then.
+ */
+const restOfMainTitle = async (plan: StreamPlan, response: ServerResponse, source: DiscTitleSource, small: boolean): Promise<void> => {
+  const sent = await sentFromImage(plan, response, source);
+  if (sent === true) return;
+  if (sent === 'retired') return void response.destroy();
+  if (!small) source.titleStreamStarts();
+  const next = await firstChunk(plan, source);
+  if (typeof next === 'string') return void response.destroy();
+  await streamRead(plan, next, response, source);
 };
 
 const answer = async (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> => {
@@ -318,22 +334,18 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
     writeHead();
     return void response.end();
   }
-  if (name.kind === 'm2ts' && name.title === -1 && !tsMode) {
-    const sent = await sentFromImage(range, generation, response, source, writeHead);
-    if (sent === 'retired') return refuse(response, 410);
-    if (sent) return;
-  }
   const small = name.kind !== 'segment' && total - range.first <= smallAnswer;
   const plan = { title: name.title, tsMode, sourceStart: bytes.start, first: range.first, last: range.last, generation, small };
-  if (!small) source.titleStreamStarts();
+  // The main title's rest may come straight from the image: the image's download waits until it does not.
+  const fromImage = name.kind === 'm2ts' && name.title === -1 && !tsMode && source.mainTitleBytes !== undefined;
+  if (!small && !fromImage) source.titleStreamStarts();
   const first = await firstChunk(plan, source);
   if (first === 'retired') return refuse(response, 410);
   if (first === 'failed') return refuse(response, 500);
   writeHead();
-  const reached = await stream(plan, first, response, source);
-  // A body cut short ends its connection, so the engine sees the answer end rather than wait for the rest.
-  if (reached <= range.last) response.destroy();
-  else response.end();
+  if (!fromImage || plan.first + first.byteLength > plan.last) return streamRead(plan, first, response, source);
+  response.write(first);
+  await restOfMainTitle({ ...plan, first: plan.first + first.byteLength }, response, source, small);
 };
 
 const answerOnce = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> =>
