@@ -47,14 +47,12 @@ const isPinnedRange = (answer: MediaAnswer, first: number, last: number, pin: Im
  * The image's server asked for ranges over the core's plain client, which hands a body on in the
  * connection's own read pieces: the same address, headers and admitted origins as the disc's own
  * reads, each range asked "If-Range" the pinned validator, so a changed image answers whole and is
- * refused here. A connection is opened at once.
+ * refused here.
  */
 export const discImageBytes = (image: DiscImage): DiscImageBytes => {
   const client = newMediaClient(image.admitted, connectMs, { readBytes });
   const ended = new AbortController();
   const url = new URL(image.url);
-  // Made as the disc opens, so a title's first range finds its connection open.
-  client.preconnect(url);
   return {
     open: async (first, last, pin, givenUp) => {
       if (ended.signal.aborted || first < 0 || last < first || last >= pin.size) return undefined;

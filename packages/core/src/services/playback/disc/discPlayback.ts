@@ -101,6 +101,9 @@ export interface DiscPlayback {
   mainTitleBytes(first: number, last: number, givenUp: AbortSignal): Promise<Readable | undefined>;
 }
 
+/** Whether the image is asked over plain HTTP, the only kind whose main title is read straight from its server. */
+const overPlainHttp = (image: DiscImage): boolean => new URL(image.url).protocol === 'http:';
+
 /** Raised when a title operation's disc closed, or its title was reset, while it waited. */
 export const streamRetired = 'Disc stream retired';
 export const anchorUnavailable = 'Disc chapter anchor unavailable';
@@ -216,7 +219,9 @@ class OpenDiscPlayback implements DiscPlayback {
       return typeof offset === 'number' && typeof size === 'number' && offset > 0 && size > 0 ? { offset, size } : undefined;
     });
     const extent = await this.#mainTitleExtent;
-    if (extent === undefined || last >= extent.size || this.closed || this.#imageBytes === undefined) return undefined;
+    if (extent === undefined || last >= extent.size || this.closed || !overPlainHttp(this.image)) return undefined;
+    // Made at the first range asked, once the title's first answer began: a fresh disc's open and first byte share nothing with it.
+    this.#imageBytes ??= discImageBytes(this.image);
     return this.#imageBytes.open(extent.offset + first, extent.offset + last, pin, retired);
   }
 
@@ -267,8 +272,6 @@ class OpenDiscPlayback implements DiscPlayback {
 
   /** Binds the title server; false when the disc closed meanwhile, and then no server is left. */
   async #listen(): Promise<boolean> {
-    // The main title may be read straight from the image: its connection is opened while the player starts.
-    if (new URL(this.image.url).protocol === 'http:') this.#imageBytes = discImageBytes(this.image);
     const source: DiscTitleSource = {
       token: this.token,
       state: this.#state,
@@ -277,7 +280,7 @@ class OpenDiscPlayback implements DiscPlayback {
       failTitle: () => this.failTitle(),
       titleStreamStarts: () => this.#titleStreamStarts(),
       // Only an image over plain HTTP is read straight from its server: an https one's download starts as ever.
-      ...(this.#imageBytes === undefined
+      ...(!overPlainHttp(this.image)
         ? {}
         : { mainTitleBytes: (first: number, last: number, retired: AbortSignal) => this.mainTitleBytes(first, last, retired) }),
     };
