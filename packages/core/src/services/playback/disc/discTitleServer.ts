@@ -245,13 +245,20 @@ const sourceBytes = async (
   return { start: 0, size };
 };
 
-/**
- * Sends the plan's bytes straight from the image where the disc allows it, ending the answer:
- * "retired" when a newer stream began (or the disc closed) before the image answered, false when
- * they must be read through the reader instead. A newer stream ends it where it got to, even while
- * the image's server is silent, as it ends a stream read through the reader.
- */
-const sentFromImage = async (plan: StreamPlan, response: ServerResponse, source: DiscTitleSource): Promise<boolean | 'retired'> => {
+/** The rest of a main title's range asked of the image while its first chunk is read through the reader. */
+interface ImageRest {
+  /** Where the rest was asked from: the first chunk's end, when it comes whole. */
+  readonly from: number;
+  /** The image's answer body, or undefined when the disc has none for it or the stream was retired first. */
+  readonly body: Promise<Readable | undefined>;
+  /** Aborted once a newer stream began or the disc closed: the body is ended then. */
+  readonly retired: AbortSignal;
+  /** The stream is done with it. */
+  end(): void;
+}
+
+/** Asks the image for the plan's bytes from `from` at once, ended as soon as a newer stream begins, even while the image's server is silent. */
+const askImage = (plan: StreamPlan, from: number, source: DiscTitleSource): ImageRest => {
   const { state } = source;
   const done = new AbortController();
   const retired = new AbortController();
@@ -259,18 +266,16 @@ const sentFromImage = async (plan: StreamPlan, response: ServerResponse, source:
     while (state.isStreamCurrent(plan.generation) && !done.signal.aborted) await state.nextWake();
     if (!done.signal.aborted) retired.abort();
   })();
-  try {
-    const body = await source.mainTitleBytes?.(plan.first, plan.last, retired.signal);
-    if (body === undefined || retired.signal.aborted) {
-      body?.destroy();
-      return retired.signal.aborted ? 'retired' : false;
+  const asked = source.mainTitleBytes?.(from, plan.last, retired.signal) ?? Promise.resolve(undefined);
+  const body = asked.then((given) => {
+    if (given === undefined || !retired.signal.aborted) {
+      retired.signal.addEventListener('abort', () => given?.destroy(), { once: true });
+      return given;
     }
-    retired.signal.addEventListener('abort', () => body.destroy(), { once: true });
-    await relayBody(body, response, () => undefined, retired.signal);
-    return true;
-  } finally {
-    done.abort();
-  }
+    given.destroy();
+    return undefined;
+  });
+  return { from, body, retired: retired.signal, end: () => done.abort() };
 };
 
 /** Streams the plan through the reader from its first chunk, read already; the answer ends, cut short where the stream stopped before its end. */
@@ -283,14 +288,19 @@ const streamRead = async (plan: StreamPlan, first: Uint8Array, response: ServerR
 
 /**
  * The main title's answer after its first chunk, sent already through the reader (its bytes are
- * most often held, so the answer begins at once): the rest straight from the image where it may
- * come so, else through the reader, the image's download started then.
+ * most often held, so the answer begins at once): the rest from the image where it answered for
+ * it, else through the reader, the image's download started then.
  */
-const restOfMainTitle = async (plan: StreamPlan, response: ServerResponse, source: DiscTitleSource, small: boolean): Promise<void> => {
-  const sent = await sentFromImage(plan, response, source);
-  if (sent === true) return;
-  if (sent === 'retired') return void response.destroy();
-  if (!small) source.titleStreamStarts();
+const restOfMainTitle = async (plan: StreamPlan, rest: ImageRest, response: ServerResponse, source: DiscTitleSource): Promise<void> => {
+  try {
+    const body = await rest.body;
+    if (body !== undefined && rest.from === plan.first) return await relayBody(body, response, () => undefined, rest.retired);
+    body?.destroy();
+    if (rest.retired.aborted) return void response.destroy();
+  } finally {
+    rest.end();
+  }
+  if (!plan.small) source.titleStreamStarts();
   const next = await firstChunk(plan, source);
   if (typeof next === 'string') return void response.destroy();
   await streamRead(plan, next, response, source);
@@ -336,16 +346,22 @@ const answer = async (request: IncomingMessage, response: ServerResponse, source
   }
   const small = name.kind !== 'segment' && total - range.first <= smallAnswer;
   const plan = { title: name.title, tsMode, sourceStart: bytes.start, first: range.first, last: range.last, generation, small };
-  // The main title's rest may come straight from the image: the image's download waits until it does not.
-  const fromImage = name.kind === 'm2ts' && name.title === -1 && !tsMode && source.mainTitleBytes !== undefined;
+  // The main title's rest may come straight from the image, asked while its first chunk is read;
+  // the image's download waits until it does not.
+  const restFrom = plan.first + chunkLength(plan, plan.first);
+  const fromImage = name.kind === 'm2ts' && name.title === -1 && !tsMode && source.mainTitleBytes !== undefined && restFrom <= plan.last;
+  const rest = fromImage ? askImage(plan, restFrom, source) : undefined;
   if (!small && !fromImage) source.titleStreamStarts();
   const first = await firstChunk(plan, source);
-  if (first === 'retired') return refuse(response, 410);
-  if (first === 'failed') return refuse(response, 500);
+  if (typeof first === 'string') {
+    rest?.end();
+    void rest?.body.then((body) => body?.destroy());
+    return refuse(response, first === 'retired' ? 410 : 500);
+  }
   writeHead();
-  if (!fromImage || plan.first + first.byteLength > plan.last) return streamRead(plan, first, response, source);
+  if (rest === undefined) return streamRead(plan, first, response, source);
   response.write(first);
-  await restOfMainTitle({ ...plan, first: plan.first + first.byteLength }, response, source, small);
+  await restOfMainTitle({ ...plan, first: plan.first + first.byteLength }, rest, response, source);
 };
 
 const answerOnce = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, name: TitleName | undefined): Promise<void> =>
