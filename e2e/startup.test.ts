@@ -259,9 +259,14 @@ describe('starting the app in a real browser', () => {
             await served.first().click();
           }
           release();
-          await expect
-            .poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent())
-            .toBe(launchArgs.length > 0 ? reached : usable[0]?.title);
+          const pressed = launchArgs.length > 0 ? reached : (usable[0]?.title ?? null);
+          await expect.poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent()).toBe(pressed);
+          // Back returns to 发现, which stood beneath the page; on a television with the focus on the card pressed.
+          if (launchArgs.length > 0) await page.keyboard.press('Escape');
+          else await page.getByTestId('route-page/back').click();
+          await page.locator('[data-page-kind]:not([data-page-kind="home"])').waitFor({ state: 'detached' });
+          await page.locator('#root [data-testid="home-row/servers"] [role="listitem"] button').first().waitFor();
+          if (launchArgs.length > 0) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe(pressed);
           await page.close();
         } finally {
           await core.stop();

@@ -16,7 +16,7 @@ import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { discoveryFirstScreen } from './pages/discovery/discoveryFirstScreen';
-import { firstRowsPainted } from './pages/discovery/firstRowsPainted';
+import { firstRowsDrawn, firstRowsPainted } from './pages/discovery/firstRowsPainted';
 import { installPlayerPageHost, playerPageModule, preparingControlsModule } from './pages/player/playerPageHost';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { cardPageModules, routePageModules, routePageViews } from './pages/routes/routePageViews';
@@ -91,7 +91,7 @@ const main = async (): Promise<void> => {
   }
   pageErrors.connect(peer);
   const reportFirstScreen = (layout: FirstScreenLayout): Promise<null> => callChannel(peer, firstScreenContract, 'firstScreenShown', layout);
-  void bestEffort("taking 发现's first screen over", takeOverFirstScreen(firstRowsPainted, reportFirstScreen));
+  void bestEffort("taking 发现's first screen over", takeOverFirstScreen({ drawn: firstRowsDrawn, painted: firstRowsPainted }, reportFirstScreen));
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);

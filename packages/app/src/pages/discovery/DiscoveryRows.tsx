@@ -2,8 +2,8 @@
  * The discovery page's rows, each with its lanes numbered for a television's arrows, and the
  * prefetch of the rows below the visible ones. Its code comes with the first rows the core reads.
  */
-import { markFirstRowsPainted } from './firstRowsPainted';
-import { startTransition, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { markFirstRowsDrawn, markFirstRowsPainted } from './firstRowsPainted';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
@@ -40,6 +40,7 @@ const firstScreenRows = 2;
  */
 const useRowsDrawn = (total: number): number => {
   const [all, setAll] = useState(false);
+  useLayoutEffect(() => markFirstRowsDrawn(), []);
   useEffect(() => {
     if (all) return;
     let mounted = true;
