@@ -106,6 +106,38 @@ describe('start channel', () => {
     expect(events).toEqual([{ active: true }]);
   });
 
+  it('runs a pending restore and the downloads sent beside the accounts only once the accounts have loaded, and neither when they fail', async () => {
+    let load!: (failure?: Error) => void;
+    /** A core whose one load (kept, as the real one's is) ends when `load` is called. */
+    const heldCore = () => {
+      const loading = new Promise<void>((resolve, reject) => (load = (failure) => (failure === undefined ? resolve() : reject(failure))));
+      return {
+        isActive: false,
+        ensureReady() {
+          this.isActive = true;
+          return loading;
+        },
+      };
+    };
+    const order: string[] = [];
+    const started = await setup({ core: heldCore() });
+    const steps = ['applyPendingRestore', 'restoreDownloads', 'ensureReady'].map((method) => started.call(method).then(() => order.push(method)));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([order, started.downloads.restored]).toEqual([[], false]);
+    load();
+    await Promise.all(steps);
+    expect([order.length, started.downloads.restored]).toEqual([3, true]);
+
+    const failing = await setup({ core: heldCore() });
+    const refused = Promise.allSettled(['applyPendingRestore', 'restoreDownloads'].map((method) => failing.call(method)));
+    const accounts = failing.call('ensureReady');
+    await new Promise((resolve) => setImmediate(resolve));
+    load(new Error('EACCES'));
+    await expect(accounts).rejects.toMatchObject({ code: 'accountsUnavailable' });
+    expect((await refused).map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(failing.downloads.restored).toBe(false);
+  });
+
   it('drops the retired video-engine confirmation after the restore, and a failing removal fails nothing', async () => {
     const stored = await setup({
       preferences: new MemoryPreferences(

@@ -47,16 +47,21 @@ const runStep = async <T>(code: string, message: string, action: () => T | Promi
 
 const startHandlers = (services: StartServices): ChannelHandlers<typeof startContract.methods> => {
   const { core, backup, downloads, library, playback, preferences } = services;
+  // The app sends its first steps at once: a pending restore and the downloads wait here for the
+  // accounts' load (kept once done), failing as it does, so neither runs before or without it.
+  const accountsLoaded = (): Promise<void> => runStep('accountsUnavailable', '无法读取账户资料。', () => core.ensureReady());
   return {
     ensureReady: async (_argument, context) => {
+      // A disk that takes no writes is told once, naming every store whose changes this start loses;
+      // it is probed beside the accounts' load, which it does not touch.
+      const probed = probeStorage(services.supportDirectory);
       try {
-        await runStep('accountsUnavailable', '无法读取账户资料。', () => core.ensureReady());
+        await accountsLoaded();
       } finally {
         // The mark is set before the accounts load, so it is reported even when the load fails.
         if (core.isActive) emitStream(context.peer, coreActiveStream, { active: true });
       }
-      // A disk that takes no writes is told once, naming every store whose changes this start loses.
-      const refused = await probeStorage(services.supportDirectory);
+      const refused = await probed;
       const notices = [refused === undefined ? undefined : storageStartNotices[refused], await preferences.takeLoadNotice()].filter(
         (text) => text !== undefined,
       );
@@ -67,6 +72,7 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
       return null;
     },
     applyPendingRestore: async () => {
+      await accountsLoaded();
       await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());
       await bestEffort('removing a retired preference', preferences.remove(retiredMpvConfirmationKey));
       return null;
@@ -74,6 +80,7 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
     restoreDownloads: async () => {
       // A television keeps no downloads, whatever the caller believes.
       if (services.television) return {};
+      await accountsLoaded();
       return runStep('downloadsUnavailable', '无法打开下载目录或读取下载清单。', () => downloads.restoreList(downloadsDirectory(services.supportDirectory)));
     },
     installPlayback: async () => {
