@@ -72,6 +72,9 @@ export interface FirstRows {
 /** The card the first held click was on, if a click is held. */
 const heldClickCard = (): string | undefined => heldInputs()?.inputs.find((input) => input.type === 'click')?.card;
 
+/** Whether a click on the served first screen is waiting for the app's own card. */
+export const firstScreenClickHeld = (): boolean => heldClickCard() !== undefined;
+
 /** Settles once the app's own card of `key` is in the document (seen as the commit that adds it ends, before its paint), or once `stop` settles. */
 const ownCardThere = (key: string, stop: Promise<void>): Promise<void> =>
   new Promise((resolve) => {
