@@ -4,7 +4,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { coreActiveStream, startContract, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
 import { bestEffort } from '../platform/async/bestEffort';
-import { probeStorage, storageStartNotices } from '../platform/files/storageFailure';
+import { probeStorage, storageStartNotices, type StorageFailure } from '../platform/files/storageFailure';
 import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
 import type { FilePreferenceStore } from '../platform/preferenceStore';
 import { readReduceMotion } from '../services/settings/reduceMotionPreference';
@@ -30,6 +30,36 @@ export interface StartServices {
   readonly television: boolean;
   /** Others that follow whether the app is in front (a QR session closes behind it). */
   readonly onLifecycle?: (state: LifecycleState) => void;
+  /** The accounts step's work begun as the page was served, if it was. */
+  readonly ahead?: AccountsStepAhead;
+}
+
+/**
+ * The accounts step's work begun as the app's page is served, before the app's code has run and
+ * asks: the accounts' load (kept by the core once done) and the disk's probe, which the step's next
+ * call takes; each page served probes again, so the answer says how the disk was for this page.
+ */
+export class AccountsStepAhead {
+  readonly #core: StartPortableCore;
+  readonly #supportDirectory: string;
+  #probed: Promise<StorageFailure | undefined> | undefined;
+
+  constructor(core: StartPortableCore, supportDirectory: string) {
+    this.#core = core;
+    this.#supportDirectory = supportDirectory;
+  }
+
+  begin(): void {
+    void bestEffort('loading the accounts for the page served', this.#core.ensureReady());
+    this.#probed = probeStorage(this.#supportDirectory);
+  }
+
+  /** The probe begun with the page, taken once, or a new one. */
+  probe(): Promise<StorageFailure | undefined> {
+    const probed = this.#probed ?? probeStorage(this.#supportDirectory);
+    this.#probed = undefined;
+    return probed;
+  }
 }
 
 /** A confirmation the Android video engine once kept; nothing reads it any more. */
@@ -54,7 +84,7 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
     ensureReady: async (_argument, context) => {
       // A disk that takes no writes is told once, naming every store whose changes this start loses;
       // it is probed beside the accounts' load, which it does not touch.
-      const probed = probeStorage(services.supportDirectory);
+      const probed = services.ahead?.probe() ?? probeStorage(services.supportDirectory);
       try {
         await accountsLoaded();
       } finally {

@@ -11,15 +11,13 @@ import type { PortableCore } from '../services/servers/portableCore';
 /**
  * 发现's first screen in the served page: the app reports each one it drew, the page the core serves
  * next draws the one for its window before any script runs. A removed server takes them all.
- * Serving the page also begins the load of the accounts its start asks for first.
+ * Serving the page is told to `onServed`.
  */
-export const installFirstScreen = (context: CoreContext, urls: ArtworkUrls, core: PortableCore): void => {
+export const installFirstScreen = (context: CoreContext, urls: ArtworkUrls, core: PortableCore, onServed: () => void): void => {
   const layouts = new FirstScreenLayouts(join(context.dataDir, 'first-screen.json'), urls);
   context.host.fillAppPage(async (html) => {
-    // The page's start asks first for the accounts: their load begins as the page is served, so
-    // the answer is ready by the time the app, its code evaluated, asks (the load is kept once done;
-    // one that fails is tried again by that call, which reports it to the app).
-    void bestEffort('loading the accounts for the page served', core.ensureReady());
+    // The page's start asks first for the accounts: that step's work begins as the page is served.
+    onServed();
     return withFirstScreen(html, await layouts.served());
   });
   // Answered at once: the app waits for nothing here, and a slow disk must not hold its other calls.
