@@ -50,7 +50,7 @@ const firstScreenMostMs = 5000;
 
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
- * call waits for: fetched together while the socket opens and the core answers the start's calls,
+ * call waits for: fetched together while the core answers the start's first calls, asked just before,
  * so none of them is found only once the page has drawn and asks. The pages a card opens follow
  * once the first rows have painted and the browser is idle, so neither their requests nor their
  * evaluation come before the first card or hold up a press right after it; a press meanwhile is
@@ -65,7 +65,6 @@ const fetchFirstScreen = (): void => {
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {
-  fetchFirstScreen();
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const pageErrors = pageDiagnostics;
@@ -120,9 +119,10 @@ const main = async (): Promise<void> => {
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
-  // The start's first call leaves before the code fetched after the first paint is asked for:
-  // asking inserts its preload links, which would hold the call back.
+  // The start's first calls leave before any code is asked for: asking inserts its preload links,
+  // which would hold the calls back; the core answers them meanwhile.
   const started = startApp(starter, root);
+  fetchFirstScreen();
   // Fetched after the first paint: the forms' text entries report to it once it is made.
   void bestEffort(
     'starting the keyboard monitor',
