@@ -123,19 +123,23 @@ const main = async (): Promise<void> => {
   // which would hold the calls back; the core answers them meanwhile.
   const started = startApp(starter, root);
   fetchFirstScreen();
-  // Fetched after the first paint: the forms' text entries report to it once it is made.
+  // Asked for once 发现's first rows have painted (or, on another first page, once the browser is
+  // idle after the start), so their preload links hold back neither the start's answers nor a held press.
+  const firstScreenDone = Promise.race([firstRowsPainted, started.then(() => browserIdle(cardPagesIdleMs))]);
+  // The forms' text entries report to it once it is made.
   void bestEffort(
     'starting the keyboard monitor',
-    import('./services/diagnostics/keyboardMonitor').then(({ keyboardMonitor }) => keyboardMonitor()),
+    firstScreenDone.then(() => import('./services/diagnostics/keyboardMonitor')).then(({ keyboardMonitor }) => keyboardMonitor()),
   );
   // One player for the app's music, outside the pages, so the music outlives every page.
   const audio = document.createElement('audio');
   audio.dataset['testid'] = 'music-audio';
   document.body.append(audio);
-  // Its code follows the first paint: no music plays before a page has asked for it.
+  // No music plays before a page has asked for it.
   void bestEffort(
     'installing the music player',
     (async () => {
+      await firstScreenDone;
       const [{ installHostMusicPlayer }, { installMusicMediaSession }] = await Promise.all([
         import('./shell/music/hostMusicPlayer'),
         import('./shell/music/musicMediaSession'),
