@@ -105,7 +105,7 @@ describe('AppStarter', () => {
     expect(failure).toBeInstanceOf(StartFailure);
     expect((failure as StartFailure).message).toBe(text);
     expect(peer.log.includes('teardown')).toBe(tornDown);
-    expect(listenerDisposed).toHaveBeenCalledTimes(tornDown && step !== 'installPlayback' ? 1 : 0);
+    expect(listenerDisposed).toHaveBeenCalledTimes(tornDown ? 1 : 0);
   });
 
   it.each([

@@ -114,13 +114,14 @@ export class AppStarter {
     await inPhase(
       startPhaseTexts.opening,
       async () => {
-        await callChannel(peer, startContract, 'installPlayback');
+        // The state now leaves right behind the playback's installation, which the core runs first.
+        const installed = callChannel(peer, startContract, 'installPlayback');
         const listen = this.#services.listenToLifecycle ?? listenToLifecycle;
         this.#lifecycleListener = listen((state) => {
           // Later changes are reports; nothing waits for them and a lost one changes nothing lasting.
           void bestEffort('reporting a lifecycle change', this.#onLifecycleChange(state));
         });
-        await this.#onLifecycleChange(currentLifecycleState());
+        await Promise.all([installed, this.#onLifecycleChange(currentLifecycleState())]);
         await startFunction({
           deviceKind,
           navigator: this.navigator,
