@@ -56,7 +56,7 @@ const openWithScriptsHeld = async (browser: Browser, url: string, options: Brows
 /** 发现's rows drawn on `shown`, by their test ids (a load without a held press draws more than two, once those below the first screen have come). */
 const rowsOf = (shown: Page): Promise<string[]> =>
   shown.evaluate(() =>
-    [...document.querySelectorAll('#root [data-testid^="home-row/"]')]
+    Array.from(document.querySelectorAll('#root [data-testid^="home-row/"]'))
       .map((row) => row.getAttribute('data-testid') ?? '')
       .filter((id) => /^home-row\/[^/]+$/.test(id)),
   );

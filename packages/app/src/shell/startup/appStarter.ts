@@ -1,13 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import {
-  damagedLibraryCodes,
-  startContract,
-  unreadableLibraryCode,
-  type EnsureReadyAnswer,
-  type LifecycleState,
-  type RestoreDownloadsAnswer,
-} from '@tilvaro/shared/contracts/start';
+import { damagedLibraryCodes, startContract, unreadableLibraryCode, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
