@@ -1,5 +1,6 @@
 import { emitStream, registerChannel, type ChannelHandlers, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { coreActiveStream, startContract, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
@@ -43,6 +44,7 @@ export class AccountsStepAhead {
   readonly #core: StartPortableCore;
   readonly #supportDirectory: string;
   #probed: Promise<StorageFailure | undefined> | undefined;
+  #begun: Promise<void> = Promise.resolve();
 
   constructor(core: StartPortableCore, supportDirectory: string) {
     this.#core = core;
@@ -50,8 +52,15 @@ export class AccountsStepAhead {
   }
 
   begin(): void {
-    void bestEffort('loading the accounts for the page served', this.#core.ensureReady());
+    // A load that fails is not kept: the step's call loads again and answers with the failure, so it is told there, once.
+    const loaded = settled(this.#core.ensureReady());
     this.#probed = probeStorage(this.#supportDirectory);
+    this.#begun = Promise.all([loaded, this.#probed]).then(() => undefined);
+  }
+
+  /** Settles once the work last begun has ended, so a stopping core closes nothing it still reads or writes. */
+  ended(): Promise<void> {
+    return this.#begun;
   }
 
   /** The probe begun with the page, taken once, or a new one. */

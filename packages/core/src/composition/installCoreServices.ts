@@ -387,6 +387,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   installDiscovery(context, assembly, { playsRefresh, resumeShelf, serverLoads, settings, tmdbSession, makerService });
   // The start's first step, its work begun as the app's page is served.
   const accountsAhead = new AccountsStepAhead(core, assembly.directories.support);
+  context.onStop(() => accountsAhead.ended());
   await startupInstaller({
     core,
     ahead: accountsAhead,
