@@ -53,6 +53,14 @@ const openWithScriptsHeld = async (browser: Browser, url: string, options: Brows
   return { page, release };
 };
 
+/** 发现's rows drawn on `shown`, by their test ids (a load without a held press draws more than two, once those below the first screen have come). */
+const rowsOf = (shown: Page): Promise<string[]> =>
+  shown.evaluate(() =>
+    Array.from(document.querySelectorAll('#root [data-testid^="home-row/"]'))
+      .map((row) => row.getAttribute('data-testid') ?? '')
+      .filter((id) => /^home-row\/[^/]+$/.test(id)),
+  );
+
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
 
 describe('starting the app in a real browser', () => {
@@ -229,6 +237,8 @@ describe('starting the app in a real browser', () => {
             }
             reached = await focusedTitle();
           }
+          await expect.poll(async () => (await rowsOf(again)).length).toBeGreaterThan(2);
+          const wholeRows = await rowsOf(again);
           await again.close();
 
           // The next load, pressed while none of the app's scripts has run: its served card answers.
@@ -259,9 +269,16 @@ describe('starting the app in a real browser', () => {
             await served.first().click();
           }
           release();
-          await expect
-            .poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent())
-            .toBe(launchArgs.length > 0 ? reached : usable[0]?.title);
+          const pressed = launchArgs.length > 0 ? reached : (usable[0]?.title ?? null);
+          await expect.poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent()).toBe(pressed);
+          // Back returns to 发现, which stood beneath the page; on a television with the focus on the card pressed.
+          if (launchArgs.length > 0) await page.keyboard.press('Escape');
+          else await page.getByTestId('route-page/back').click();
+          await page.locator('[data-page-kind]:not([data-page-kind="home"])').waitFor({ state: 'detached' });
+          await page.locator('#root [data-testid="home-row/servers"] [role="listitem"] button').first().waitFor();
+          // The rows the press's first commit left out came beneath the page: Back shows 发现 whole, as the load before drew it.
+          await expect.poll(() => rowsOf(page)).toEqual(wholeRows);
+          if (launchArgs.length > 0) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe(pressed);
           await page.close();
         } finally {
           await core.stop();

@@ -16,7 +16,7 @@ import { PlayResultStream } from './bus/playResultStream';
 import { ShellNotifiers } from './shell/state/shellNotifiers';
 import { DiscoveryPage } from './pages/discovery/DiscoveryPage';
 import { discoveryFirstScreen } from './pages/discovery/discoveryFirstScreen';
-import { firstRowsPainted } from './pages/discovery/firstRowsPainted';
+import { firstRowsDrawn, firstRowsPainted } from './pages/discovery/firstRowsPainted';
 import { installPlayerPageHost, playerPageModule, preparingControlsModule } from './pages/player/playerPageHost';
 import { dockDiscView, miniPlayerView, musicQueueSheetView } from './shell/music/MusicControls';
 import { cardPageModules, routePageModules, routePageViews } from './pages/routes/routePageViews';
@@ -50,7 +50,7 @@ const firstScreenMostMs = 5000;
 
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
- * call waits for: fetched together while the socket opens and the core answers the start's calls,
+ * call waits for: fetched together while the core answers the start's first calls, asked just before,
  * so none of them is found only once the page has drawn and asks. The pages a card opens follow
  * once the first rows have painted and the browser is idle, so neither their requests nor their
  * evaluation come before the first card or hold up a press right after it; a press meanwhile is
@@ -65,7 +65,6 @@ const fetchFirstScreen = (): void => {
 
 /** Connects to the core, makes the long-lived app services and hands the start to `startApp`. */
 const main = async (): Promise<void> => {
-  fetchFirstScreen();
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root');
   const pageErrors = pageDiagnostics;
@@ -91,7 +90,7 @@ const main = async (): Promise<void> => {
   }
   pageErrors.connect(peer);
   const reportFirstScreen = (layout: FirstScreenLayout): Promise<null> => callChannel(peer, firstScreenContract, 'firstScreenShown', layout);
-  void bestEffort("taking 发现's first screen over", takeOverFirstScreen(firstRowsPainted, reportFirstScreen));
+  void bestEffort("taking 发现's first screen over", takeOverFirstScreen({ drawn: firstRowsDrawn, painted: firstRowsPainted }, reportFirstScreen));
   const notifiers = new ShellNotifiers();
   const coreActive = new CoreActiveMark();
   coreActive.follow(peer);
@@ -120,22 +119,27 @@ const main = async (): Promise<void> => {
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
-  // The start's first call leaves before the code fetched after the first paint is asked for:
-  // asking inserts its preload links, which would hold the call back.
+  // The start's first calls leave before any code is asked for: asking inserts its preload links,
+  // which would hold the calls back; the core answers them meanwhile.
   const started = startApp(starter, root);
-  // Fetched after the first paint: the forms' text entries report to it once it is made.
+  fetchFirstScreen();
+  // Asked for once 发现's first rows have painted (or, on another first page, once the browser is
+  // idle after the start), so their preload links hold back neither the start's answers nor a held press.
+  const firstScreenDone = Promise.race([firstRowsPainted, started.then(() => browserIdle(cardPagesIdleMs))]);
+  // The forms' text entries report to it once it is made.
   void bestEffort(
     'starting the keyboard monitor',
-    import('./services/diagnostics/keyboardMonitor').then(({ keyboardMonitor }) => keyboardMonitor()),
+    firstScreenDone.then(() => import('./services/diagnostics/keyboardMonitor')).then(({ keyboardMonitor }) => keyboardMonitor()),
   );
   // One player for the app's music, outside the pages, so the music outlives every page.
   const audio = document.createElement('audio');
   audio.dataset['testid'] = 'music-audio';
   document.body.append(audio);
-  // Its code follows the first paint: no music plays before a page has asked for it.
+  // No music plays before a page has asked for it.
   void bestEffort(
     'installing the music player',
     (async () => {
+      await firstScreenDone;
       const [{ installHostMusicPlayer }, { installMusicMediaSession }] = await Promise.all([
         import('./shell/music/hostMusicPlayer'),
         import('./shell/music/musicMediaSession'),

@@ -121,11 +121,14 @@ describe('card navigation', () => {
     if (route instanceof OriginRectRoute) expect(route.origin.sourceRect).toEqual({ left: 100, top: 200, width: 160, height: 240 });
   });
 
-  it('does nothing while the current page is still entering', async () => {
-    mountNavigation(Cards, { servers: [emby], entering: true });
+  it.each([
+    ['does nothing while the current page is still running its entrance', 300, []],
+    ['opens at once from a page without an entrance, drawn but not yet marked shown', 0, ['libraries']],
+  ] as const)('%s', async (_case, entranceMs, opened) => {
+    mountNavigation(Cards, { servers: [emby], entering: true, entranceMs });
     fireEvent.click(screen.getByTestId('card/server'));
     await settle();
-    expect(pageKinds()).toEqual([]);
+    expect(pageKinds()).toEqual(opened);
   });
 
   it.each([

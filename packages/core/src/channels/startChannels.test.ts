@@ -10,7 +10,7 @@ import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { DownloadManager } from '../services/downloads/downloadManager';
 import { damagedKeptNotice, folderUnavailableNotice, readOnlyListNotice, unreadableListNotice } from '../services/downloads/downloadListFile';
 import { PlaybackStartHooks } from '../services/playback/playbackStartHooks';
-import { installStartChannels, type StartPortableCore, type StartPreferences, type StartServices } from './startChannels';
+import { AccountsStepAhead, installStartChannels, type StartPortableCore, type StartPreferences, type StartServices } from './startChannels';
 import { personalLibraryForCore } from '../services/library/coreLibraryLink';
 import { emptyLibraryDocument } from '../services/library/libraryDocument';
 import { LibraryFilePersistence } from '../services/library/libraryFilePersistence';
@@ -57,7 +57,15 @@ const setup = async <Preferences extends StartPreferences = MemoryPreferences>({
   preferences,
   core,
   library = { setAsideDamaged: async () => false },
-}: { television?: boolean; coreFailure?: Error; preferences?: Preferences; core?: StartPortableCore; library?: StartServices['library'] } = {}) => {
+  ahead,
+}: {
+  television?: boolean;
+  coreFailure?: Error;
+  preferences?: Preferences;
+  core?: StartPortableCore;
+  library?: StartServices['library'];
+  ahead?: AccountsStepAhead;
+} = {}) => {
   const supportDirectory = await mkdtemp(join(tmpdir(), 'tilvaro-start-'));
   folders.push(supportDirectory);
   const server = new BusServer();
@@ -73,6 +81,7 @@ const setup = async <Preferences extends StartPreferences = MemoryPreferences>({
     preferences: startPreferences,
     supportDirectory,
     television,
+    ...(ahead === undefined ? {} : { ahead }),
   });
   const app = connectInMemory(server);
   const events: unknown[] = [];
@@ -104,6 +113,57 @@ describe('start channel', () => {
     const { call, events } = await setup({ coreFailure: failure });
     await expect(call('ensureReady')).rejects.toMatchObject({ code });
     expect(events).toEqual([{ active: true }]);
+  });
+
+  it('runs a pending restore and the downloads sent beside the accounts only once the accounts have loaded, and neither when they fail', async () => {
+    let load!: (failure?: Error) => void;
+    /** A core whose one load (kept, as the real one's is) ends when `load` is called. */
+    const heldCore = () => {
+      const loading = new Promise<void>((resolve, reject) => (load = (failure) => (failure === undefined ? resolve() : reject(failure))));
+      return {
+        isActive: false,
+        ensureReady() {
+          this.isActive = true;
+          return loading;
+        },
+      };
+    };
+    const order: string[] = [];
+    const started = await setup({ core: heldCore() });
+    const steps = ['applyPendingRestore', 'restoreDownloads', 'ensureReady'].map((method) => started.call(method).then(() => order.push(method)));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([order, started.downloads.restored]).toEqual([[], false]);
+    load();
+    await Promise.all(steps);
+    expect([order.length, started.downloads.restored]).toEqual([3, true]);
+
+    const failing = await setup({ core: heldCore() });
+    const refused = Promise.allSettled(['applyPendingRestore', 'restoreDownloads'].map((method) => failing.call(method)));
+    const accounts = failing.call('ensureReady');
+    await new Promise((resolve) => setImmediate(resolve));
+    load(new Error('EACCES'));
+    await expect(accounts).rejects.toMatchObject({ code: 'accountsUnavailable' });
+    expect((await refused).map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(failing.downloads.restored).toBe(false);
+  });
+
+  it('begins the accounts step as the page is served: its call takes that load and that probe', async () => {
+    let loads = 0;
+    let loading: Promise<void> | undefined;
+    // Kept once loaded, as the real core's load is.
+    const core = { isActive: false, ensureReady: () => (loading ??= ((loads += 1), (core.isActive = true), Promise.resolve())) };
+    const folder = await mkdtemp(join(tmpdir(), 'tilvaro-ahead-'));
+    folders.push(folder);
+    const ahead = new AccountsStepAhead(core, folder);
+    ahead.begin();
+    expect([loads, core.isActive]).toEqual([1, true]);
+    const { call, events } = await setup({ core, ahead });
+    expect([await call('ensureReady'), await call('ensureReady'), loads, events]).toEqual([
+      { active: true },
+      { active: true },
+      1,
+      [{ active: true }, { active: true }],
+    ]);
   });
 
   it('drops the retired video-engine confirmation after the restore, and a failing removal fails nothing', async () => {

@@ -1,10 +1,11 @@
 import { emitStream, registerChannel, type ChannelHandlers, type ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device';
 import { coreActiveStream, startContract, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
 import { bestEffort } from '../platform/async/bestEffort';
-import { probeStorage, storageStartNotices } from '../platform/files/storageFailure';
+import { probeStorage, storageStartNotices, type StorageFailure } from '../platform/files/storageFailure';
 import { downloadsDirectory } from '../services/downloads/downloadsDirectory';
 import type { FilePreferenceStore } from '../platform/preferenceStore';
 import { readReduceMotion } from '../services/settings/reduceMotionPreference';
@@ -30,6 +31,44 @@ export interface StartServices {
   readonly television: boolean;
   /** Others that follow whether the app is in front (a QR session closes behind it). */
   readonly onLifecycle?: (state: LifecycleState) => void;
+  /** The accounts step's work begun as the page was served, if it was. */
+  readonly ahead?: AccountsStepAhead;
+}
+
+/**
+ * The accounts step's work begun as the app's page is served, before the app's code has run and
+ * asks: the accounts' load (kept by the core once done) and the disk's probe, which the step's next
+ * call takes; each page served probes again, so the answer says how the disk was for this page.
+ */
+export class AccountsStepAhead {
+  readonly #core: StartPortableCore;
+  readonly #supportDirectory: string;
+  #probed: Promise<StorageFailure | undefined> | undefined;
+  #begun: Promise<void> = Promise.resolve();
+
+  constructor(core: StartPortableCore, supportDirectory: string) {
+    this.#core = core;
+    this.#supportDirectory = supportDirectory;
+  }
+
+  begin(): void {
+    // A load that fails is not kept: the step's call loads again and answers with the failure, so it is told there, once.
+    const loaded = settled(this.#core.ensureReady());
+    this.#probed = probeStorage(this.#supportDirectory);
+    this.#begun = Promise.all([loaded, this.#probed]).then(() => undefined);
+  }
+
+  /** Settles once the work last begun has ended, so a stopping core closes nothing it still reads or writes. */
+  ended(): Promise<void> {
+    return this.#begun;
+  }
+
+  /** The probe begun with the page, taken once, or a new one. */
+  probe(): Promise<StorageFailure | undefined> {
+    const probed = this.#probed ?? probeStorage(this.#supportDirectory);
+    this.#probed = undefined;
+    return probed;
+  }
 }
 
 /** A confirmation the Android video engine once kept; nothing reads it any more. */
@@ -47,16 +86,21 @@ const runStep = async <T>(code: string, message: string, action: () => T | Promi
 
 const startHandlers = (services: StartServices): ChannelHandlers<typeof startContract.methods> => {
   const { core, backup, downloads, library, playback, preferences } = services;
+  // The app sends its first steps at once: a pending restore and the downloads wait here for the
+  // accounts' load (kept once done), failing as it does, so neither runs before or without it.
+  const accountsLoaded = (): Promise<void> => runStep('accountsUnavailable', '无法读取账户资料。', () => core.ensureReady());
   return {
     ensureReady: async (_argument, context) => {
+      // A disk that takes no writes is told once, naming every store whose changes this start loses;
+      // it is probed beside the accounts' load, which it does not touch.
+      const probed = services.ahead?.probe() ?? probeStorage(services.supportDirectory);
       try {
-        await runStep('accountsUnavailable', '无法读取账户资料。', () => core.ensureReady());
+        await accountsLoaded();
       } finally {
         // The mark is set before the accounts load, so it is reported even when the load fails.
         if (core.isActive) emitStream(context.peer, coreActiveStream, { active: true });
       }
-      // A disk that takes no writes is told once, naming every store whose changes this start loses.
-      const refused = await probeStorage(services.supportDirectory);
+      const refused = await probed;
       const notices = [refused === undefined ? undefined : storageStartNotices[refused], await preferences.takeLoadNotice()].filter(
         (text) => text !== undefined,
       );
@@ -67,6 +111,7 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
       return null;
     },
     applyPendingRestore: async () => {
+      await accountsLoaded();
       await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());
       await bestEffort('removing a retired preference', preferences.remove(retiredMpvConfirmationKey));
       return null;
@@ -74,6 +119,7 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
     restoreDownloads: async () => {
       // A television keeps no downloads, whatever the caller believes.
       if (services.television) return {};
+      await accountsLoaded();
       return runStep('downloadsUnavailable', '无法打开下载目录或读取下载清单。', () => downloads.restoreList(downloadsDirectory(services.supportDirectory)));
     },
     installPlayback: async () => {

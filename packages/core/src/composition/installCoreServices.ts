@@ -62,6 +62,7 @@ import { ServerPlaysRefresh } from '../services/discovery/serverPlaysRefresh';
 import { officialChartDetailOf } from '../services/discovery/officialChartDetail';
 import { installTvClockStandIn } from '../channels/tvClockStandIn';
 import { startupInstaller } from './startupInstaller';
+import { AccountsStepAhead } from '../channels/startChannels';
 import { backupServiceOf, backupSettingsPages } from './backupServices';
 import { aiSubtitlePages, aiSubtitleSetup } from './aiSubtitleServices';
 import { testTrustedCertificates } from './testCertificates';
@@ -314,8 +315,8 @@ const installDiscovery = (context: CoreContext, { core, library, build, later }:
   );
 };
 
-/** The artwork service, whose caches the services made before it were promised. */
-const installArtwork = (context: CoreContext, { core, build, directories, later }: Assembly): void => {
+/** The artwork service, whose caches the services made before it were promised; the served page's first screen is drawn with its addresses. */
+const installArtwork = (context: CoreContext, { core, build, directories, later }: Assembly, pageServed: () => void): void => {
   const artwork = installArtworkService(context, {
     admitsLocalOrigin: pictureOriginRule(core, [build.tmdbImageHost, build.tmdbResizeProxyHost]),
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
@@ -325,7 +326,7 @@ const installArtwork = (context: CoreContext, { core, build, directories, later 
   });
   core.artworkCache = () => artwork.loader.fileCache();
   lendArtworkAddresses(core, artwork.urls);
-  installFirstScreen(context, artwork.urls, core);
+  installFirstScreen(context, artwork.urls, core, pageServed);
   later.artworkCache = () => artwork.loader.fileCache();
   later.artworkCheck = (poster, owner) => artworkDecodes(artwork.loader, poster, owner);
   later.clearPosterCaches = () => artwork.loader.clearAll();
@@ -384,8 +385,12 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
   lendModuleServices(core, tmdbSession, build.tmdbImageHost);
   installDiscovery(context, assembly, { playsRefresh, resumeShelf, serverLoads, settings, tmdbSession, makerService });
+  // The start's first step, its work begun as the app's page is served.
+  const accountsAhead = new AccountsStepAhead(core, assembly.directories.support);
+  context.onStop(() => accountsAhead.ended());
   await startupInstaller({
     core,
+    ahead: accountsAhead,
     preferences,
     library: libraryFile,
     backup,
@@ -398,5 +403,5 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
-  installArtwork(context, assembly);
+  installArtwork(context, assembly, () => accountsAhead.begin());
 };

@@ -21,6 +21,7 @@ export const startupInstaller =
     /** The core whose accounts downloads are queued for; without it the list is only kept, played and removed. */
     accounts?: PortableCore;
     onLifecycle?: StartServices['onLifecycle'];
+    ahead?: StartServices['ahead'];
   }): CoreInstaller =>
   (context) => {
     const supportDirectory = appDirectories(context.dataDir).support;

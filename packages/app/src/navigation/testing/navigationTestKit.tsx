@@ -31,7 +31,8 @@ beforeAll(async () => {
 
 /**
  * The root navigator over a scripted in-process core whose server list is `servers`, with the
- * app's route pages, showing `home` as its first page (already entered unless `entering`). Records the servers-channel calls it answers.
+ * app's route pages, showing `home` as its first page (already entered unless `entering`, with an entrance of
+ * `entranceMs`, none by default). Records the servers-channel calls it answers.
  */
 export const mountNavigation = (
   home: () => ReactNode,
@@ -39,6 +40,7 @@ export const mountNavigation = (
     servers?: readonly ServerCard[];
     deviceKind?: DeviceKind;
     entering?: boolean;
+    entranceMs?: number;
     views?: PageViews;
     reduceMotion?: boolean;
     /** The artwork channel's calls, for pages that ask it; without them drawn pictures keep their placeholders. */
@@ -59,7 +61,7 @@ export const mountNavigation = (
   const store = new ServerStore();
   store.applyServerList(options.servers ?? []);
   const navigator = new AppNavigator();
-  const homeRoute = new AppPageRoute(() => ({ type: 'view', build: home }));
+  const homeRoute = new AppPageRoute(() => ({ type: 'view', build: home }), { transitionDuration: options.entranceMs ?? 0 });
   void navigator.push(homeRoute);
   const view = render(
     <CoreBridgeScope value={bridge}>

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { firstScreenInputsName } from '@tilvaro/shared/contracts/firstScreen';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -129,6 +130,36 @@ describe('the discovery page over a scripted core', () => {
     expect(Number.parseFloat(blank.style.height)).toBeGreaterThan(0);
     expect(within(screen.getByTestId('home-row/updates')).queryByRole('list')).toBeNull();
     expect(screen.queryByTestId('home-empty-strip/updates')).toBeNull();
+  });
+});
+
+describe('the first commit of the rows', () => {
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
+  });
+  const rows = {
+    servers: { id: 'servers', kind: 'servers', title: '服务器', tabIDs: ['s'], tabs: ['J'], selectedTab: 0, items: [] },
+    history: { id: 'history', kind: 'history', title: '影记', items: [film('1')] },
+    updates: { id: 'updates', kind: 'updates', title: '更新', tabIDs: ['all'], tabs: ['全部'], selectedTab: 0, items: [] },
+  };
+
+  it.each([
+    ['the first screen’s two rows', false, ['servers', 'history', 'updates'], ['servers', 'history']],
+    ['only the servers row when a click on the served first screen is held', true, ['servers', 'history', 'updates'], ['servers']],
+    ['the rows down to the servers row when a click is held', true, ['history', 'updates', 'servers'], ['history', 'updates', 'servers']],
+  ] as const)('draws %s, and every row after it', async (_case, clickHeld, order, first) => {
+    if (clickHeld) (window as unknown as Record<string, unknown>)[firstScreenInputsName] = { inputs: [{ type: 'click', card: 's' }], release: () => undefined };
+    const drawnRows = () => order.filter((id) => screen.queryByTestId(`home-row/${id}`) !== null);
+    const commits: string[][] = [];
+    const watch = new MutationObserver(() => {
+      const drawn = drawnRows();
+      if (drawn.length > 0 && commits.at(-1)?.join() !== drawn.join()) commits.push(drawn);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    mount(() => ({ available: true, order, rows: order.map((id) => rows[id]) }));
+    await waitFor(() => expect(drawnRows()).toEqual(order));
+    watch.disconnect();
+    expect(commits[0]).toEqual(first);
   });
 });
 

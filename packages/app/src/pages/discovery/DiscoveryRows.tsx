@@ -2,8 +2,9 @@
  * The discovery page's rows, each with its lanes numbered for a television's arrows, and the
  * prefetch of the rows below the visible ones. Its code comes with the first rows the core reads.
  */
-import { markFirstRowsPainted } from './firstRowsPainted';
-import { startTransition, useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { markFirstRowsDrawn, markFirstRowsPainted } from './firstRowsPainted';
+import { firstScreenClickHeld } from '../../ui/frames/firstScreenTakeover';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
@@ -33,13 +34,26 @@ export interface DiscoveryRowsProps {
 const firstScreenRows = 2;
 
 /**
- * How many rows to draw: the first screen's when the rows first come, all of them once those have
+ * The rows the first commit draws: the first screen's; only those down to the servers row when a
+ * click on the served first screen is held, as that click opens a server's page over them at the
+ * end of the commit, and the window shows that page before any row.
+ */
+const firstRowsOf = (sections: readonly HomeSection[]): number => {
+  const servers = sections.findIndex((section) => section.kind === 'servers');
+  return servers >= 0 && firstScreenClickHeld() ? servers + 1 : firstScreenRows;
+};
+
+/**
+ * How many rows to draw: the first commit's when the rows first come, all of them once those have
  * painted, so the first posters do not wait for the render of rows below the window. The rows below
  * are drawn as a transition: their render yields to the browser between rows, so a press on a card
  * already painted is handled at once rather than after the whole page's render.
  */
-const useRowsDrawn = (total: number): number => {
+const useRowsDrawn = (sections: readonly HomeSection[]): number => {
+  const total = sections.length;
+  const [first] = useState(() => firstRowsOf(sections));
   const [all, setAll] = useState(false);
+  useLayoutEffect(() => markFirstRowsDrawn(), []);
   useEffect(() => {
     if (all) return;
     let mounted = true;
@@ -51,7 +65,7 @@ const useRowsDrawn = (total: number): number => {
       mounted = false;
     };
   }, [all]);
-  return all ? total : Math.min(total, firstScreenRows);
+  return all ? total : Math.min(total, first);
 };
 
 export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active }: DiscoveryRowsProps): ReactNode => {
@@ -62,7 +76,7 @@ export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, 
   const insets = pageMetricsOf(layout).contentInsets;
   const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
   useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active);
-  const drawn = useRowsDrawn(sections.length);
+  const drawn = useRowsDrawn(sections);
   let lane = 0;
   return (
     <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color }}>

@@ -54,10 +54,16 @@ const testUi = (): UiRoot => {
 };
 
 describe('AppStarter', () => {
-  it('runs the steps in order on a handheld and starts the bootstrap with the device kind', async () => {
+  it('runs the steps on a handheld, the first ones sent before the accounts answer, and starts the bootstrap with the device kind', async () => {
     const { peer, starter, started, coreActive } = setup();
-    await starter.startOnce();
-    expect(peer.log).toEqual(['ensureReady', 'isTelevision', 'applyPendingRestore', 'restoreDownloads', 'installPlayback', 'lifecycle', 'startFunction']);
+    let answer!: () => void;
+    peer.answer(startChannel, 'ensureReady', () => new Promise((resolve) => (answer = () => resolve({ active: true }))));
+    const start = starter.startOnce();
+    await vi.waitFor(() => expect(peer.log).toEqual(['ensureReady', 'applyPendingRestore', 'isTelevision', 'restoreDownloads']));
+    expect(coreActive.active).toBe(false);
+    answer();
+    await start;
+    expect(peer.log.slice(4)).toEqual(['installPlayback', 'lifecycle', 'startFunction']);
     expect(started).toEqual([{ deviceKind: 'handheld', navigator: starter.navigator, inProcess: true, startNotices: [] }]);
     expect(coreActive.active).toBe(true);
   });
@@ -99,7 +105,7 @@ describe('AppStarter', () => {
     expect(failure).toBeInstanceOf(StartFailure);
     expect((failure as StartFailure).message).toBe(text);
     expect(peer.log.includes('teardown')).toBe(tornDown);
-    expect(listenerDisposed).toHaveBeenCalledTimes(tornDown && step !== 'installPlayback' ? 1 : 0);
+    expect(listenerDisposed).toHaveBeenCalledTimes(tornDown ? 1 : 0);
   });
 
   it.each([
@@ -166,8 +172,8 @@ describe('startApp and the start-error screen', () => {
     expect(peer.log.filter((m) => m === 'ensureReady')).toHaveLength(2);
     expect(peer.log.slice(peer.log.lastIndexOf('ensureReady'))).toEqual([
       'ensureReady',
-      'isTelevision',
       'applyPendingRestore',
+      'isTelevision',
       'restoreDownloads',
       'installPlayback',
       'lifecycle',

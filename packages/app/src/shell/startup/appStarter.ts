@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { damagedLibraryCodes, startContract, unreadableLibraryCode, type EnsureReadyAnswer, type LifecycleState } from '@tilvaro/shared/contracts/start';
+import { damagedLibraryCodes, startContract, unreadableLibraryCode, type LifecycleState, type RestoreDownloadsAnswer } from '@tilvaro/shared/contracts/start';
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import type { DeviceKind } from '../../ui/layout/layoutContext';
@@ -81,38 +82,45 @@ export class AppStarter {
 
   async #start(): Promise<void> {
     const { peer, coreActive, startFunction } = this.#services;
+    // The first steps leave together, each phase then waiting for its own answers in turn: the core
+    // takes a pending restore and the downloads once the accounts are loaded, so no call waits here
+    // for another's answer. The device's kind, which decides whether there are downloads, is answered at once.
+    const readying = callChannel(peer, startContract, 'ensureReady');
+    const restoring = callChannel(peer, startContract, 'applyPendingRestore');
+    const kind = queryDeviceKind(peer);
+    const restored = kind.then((asked): Promise<RestoreDownloadsAnswer> | RestoreDownloadsAnswer =>
+      asked === 'television' ? {} : callChannel(peer, startContract, 'restoreDownloads'),
+    );
+    // An answer a failed phase before it leaves unread is no failure of its own.
+    for (const answer of [readying, restoring, kind, restored]) void settled(answer);
     const { deviceKind, ready } = await inPhase(startPhaseTexts.accounts, async () => {
-      const accounts = async (): Promise<EnsureReadyAnswer> => {
-        const answer = await callChannel(peer, startContract, 'ensureReady');
-        coreActive.apply(answer);
-        await callChannel(peer, startContract, 'applyPendingRestore');
-        return answer;
-      };
-      // The device's kind depends on neither step, so it is asked beside them rather than after.
-      const [answer, kind] = await Promise.all([accounts(), queryDeviceKind(peer)]);
-      return { deviceKind: kind, ready: answer };
+      const answer = await readying;
+      coreActive.apply(answer);
+      await restoring;
+      return { deviceKind: await kind, ready: answer };
     });
 
     // The document names the kind of device it is drawn for, as it names its language.
     if (typeof document !== 'undefined') document.documentElement.dataset['deviceKind'] = deviceKind;
-    const restored = deviceKind === 'television' ? {} : await inPhase(startPhaseTexts.downloads, () => callChannel(peer, startContract, 'restoreDownloads'));
+    const downloads = await inPhase(startPhaseTexts.downloads, () => restored);
 
     await inPhase(
       startPhaseTexts.opening,
       async () => {
-        await callChannel(peer, startContract, 'installPlayback');
+        // The state now leaves right behind the playback's installation, which the core runs first.
+        const installed = callChannel(peer, startContract, 'installPlayback');
         const listen = this.#services.listenToLifecycle ?? listenToLifecycle;
         this.#lifecycleListener = listen((state) => {
           // Later changes are reports; nothing waits for them and a lost one changes nothing lasting.
           void bestEffort('reporting a lifecycle change', this.#onLifecycleChange(state));
         });
-        await this.#onLifecycleChange(currentLifecycleState());
+        await Promise.all([installed, this.#onLifecycleChange(currentLifecycleState())]);
         await startFunction({
           deviceKind,
           navigator: this.navigator,
           inProcess: true,
           // A store both steps found refused is told once.
-          startNotices: [...new Set([ready.notice, restored.notice].filter((notice) => notice !== undefined))],
+          startNotices: [...new Set([ready.notice, downloads.notice].filter((notice) => notice !== undefined))],
         });
       },
       () => this.#teardown(),

@@ -41,8 +41,9 @@ describe('bootstrapApp', () => {
     // The settings mirror loads beside the start's own questions; a handheld follows the download list; the home asks for an update notice.
     // The notice's code is fetched apart, so its question follows once it has arrived.
     await waitFor(() => expect(peer.log).toContain('pendingNotice'));
-    const asked = peer.log.filter((method) => method !== 'preferences' && method !== 'read');
-    expect(asked.slice(0, 5)).toEqual(['isTelevision', 'phoneSafeTop', 'reduceMotion', 'list', 'catalog']);
+    // The server list is asked first, before the reads the first render waits for: a press on 发现's first card waits for the list.
+    const asked = peer.log.filter((method) => method !== 'preferences' && method !== 'read' && method !== 'moduleServers');
+    expect(asked.slice(0, 5)).toEqual(['catalog', 'isTelevision', 'phoneSafeTop', 'reduceMotion', 'list']);
     expect(asked.filter((method) => method === 'pendingNotice')).toHaveLength(1);
     expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);

@@ -131,6 +131,11 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
     peer,
   );
   const popups = new PopupTracker();
+  const servers = services.servers ?? new ServerStore();
+  const startServers = (): void => raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
+  // Asked now, beside the reads before the first render, as a press on 发现's first card waits for the list; a host drawing the phone's dock sets that up first (below).
+  const dockHost = options.platformName === 'ios';
+  if (!dockHost) startServers();
   const deviceKind = options.deviceKind ?? (await queryDeviceKind(peer, options.platformName));
   if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
   if (inProcess) {
@@ -144,7 +149,6 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
     settings.followReduceMotion(notifiers.reduceMotion);
   }
   notifiers.television.value = deviceKind === 'television';
-  const servers = services.servers ?? new ServerStore();
   // A television keeps no downloads, so it follows no download list.
   const downloads = deviceKind === 'television' ? undefined : new DownloadsMirror(peer);
   if (downloads !== undefined) void bestEffort('following the download list', downloads.start());
@@ -152,8 +156,7 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const chatStates = new ChatStatesMirror(peer);
   const chatPanel = deviceKind === 'television' ? undefined : services.chatPanel?.(chatStates, peer);
   // With the cores in a native host, the host answers the store's questions and calls it with the cores' events.
-  // A host that draws the phone's dock answers its calls and reports its layout before the store starts.
-  if (options.platformName === 'ios') await phoneDockHost.setUp(peer);
+  if (dockHost) await phoneDockHost.setUp(peer).then(startServers);
   // The pages' search bars publish to the host's dock only where one answered; a browser has none, so their code is fetched only here.
   if (phoneDockHost.answered)
     void bestEffort(
@@ -162,7 +165,6 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
         dockDirectories.value = new DockDirectories(phoneDockHost.directoryPort);
       }),
     );
-  raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
   // After the server list, whose cards carry the chat badges.
   void bestEffort('following the chat states', chatStates.start(documentVisibility));
   if (navigator.routes.length === 0) {

@@ -1,15 +1,15 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenInputsName, type FirstScreenInput } from '@tilvaro/shared/contracts/firstScreen';
-import { releaseFirstScreen } from './firstScreenTakeover';
+import { releaseFirstScreen, takeOverFirstScreen } from './firstScreenTakeover';
 
 afterEach(() => {
   document.body.replaceChildren();
   delete (window as unknown as Record<string, unknown>)[firstScreenInputsName];
 });
 
-/** The app's row with a card per key, each noting what reached it. */
+/** The app's row with a card per key, each noting what reached it (in the app's root, made if not there yet). */
 const ownRow = (keys: readonly string[], heard: string[]): void => {
-  const root = document.createElement('div');
+  const root = document.getElementById('root') ?? document.createElement('div');
   root.id = 'root';
   for (const key of keys) {
     const card = document.createElement('button');
@@ -57,4 +57,49 @@ it('does nothing without a served screen, and loses nothing when a card is no lo
   ]);
   await releaseFirstScreen();
   expect([release.mock.calls.length, heard]).toEqual([1, ['click a']]);
+});
+
+describe('taking the served screen over', () => {
+  /** Rows whose paint never comes unless `paint` is called. */
+  const firstRows = () => {
+    let paint = (): void => undefined;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    return { rows: { drawn: Promise.resolve(), painted }, paint };
+  };
+  const report = vi.fn(() => Promise.resolve(null));
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['its card already in the document', false],
+    ['its card put in the document after the rows (the server list came later)', true],
+  ])('plays a held click on %s before the rows are painted', async (_case, cardLater) => {
+    const heard: string[] = [];
+    ownRow(cardLater ? [] : ['a'], heard);
+    const release = serve([{ type: 'click', card: 'a' }]);
+    const { rows } = firstRows();
+    const takeover = takeOverFirstScreen(rows, report);
+    await settled();
+    if (cardLater) {
+      expect(release).not.toHaveBeenCalled();
+      ownRow(['a'], heard);
+    }
+    await takeover;
+    expect([release.mock.calls.length, heard]).toEqual([1, ['click a']]);
+  });
+
+  it('waits for the paint with only keys held, and plays a click whose card never comes once the rows are painted', async () => {
+    const heard: string[] = [];
+    ownRow(['a'], heard);
+    const inputs: FirstScreenInput[] = [{ type: 'keydown', key: 'ArrowRight', code: 'ArrowRight', card: 'a' }];
+    const release = serve(inputs);
+    const { rows, paint } = firstRows();
+    const takeover = takeOverFirstScreen(rows, report);
+    await settled();
+    expect(release).not.toHaveBeenCalled();
+    // A click on a card the app does not draw comes before the paint: the wait for posters is skipped, nothing else is lost.
+    inputs.push({ type: 'click', card: 'gone' });
+    paint();
+    await takeover;
+    expect([release.mock.calls.length, heard]).toEqual([1, ['down ArrowRight on a']]);
+  });
 });

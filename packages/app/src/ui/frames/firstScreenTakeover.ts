@@ -63,18 +63,58 @@ const postersDecoded = async (): Promise<void> => {
   await Promise.race([Promise.allSettled(posters.map((poster) => poster.decode())), waited]);
 };
 
-/**
- * Once 发现's first rows are painted (`painted`), reads the row as drawn, gives the served screen's
- * place to the app's and reports the row to the core. `painted` never coming (a start that failed,
- * another page first) is met by `releaseFirstScreen` where that happens.
- */
-export const takeOverFirstScreen = async (painted: Promise<void>, report: (layout: FirstScreenLayout) => Promise<unknown>): Promise<void> => {
+/** 发现's first rows: in the document (`drawn`), then painted (`painted`). */
+export interface FirstRows {
+  readonly drawn: Promise<void>;
+  readonly painted: Promise<void>;
+}
+
+/** The card the first held click was on, if a click is held. */
+const heldClickCard = (): string | undefined => heldInputs()?.inputs.find((input) => input.type === 'click')?.card;
+
+/** Whether a click on the served first screen is waiting for the app's own card. */
+export const firstScreenClickHeld = (): boolean => heldClickCard() !== undefined;
+
+/** Settles once the app's own card of `key` is in the document (seen as the commit that adds it ends, before its paint), or once `stop` settles. */
+const ownCardThere = (key: string, stop: Promise<void>): Promise<void> =>
+  new Promise((resolve) => {
+    if (ownCard(key) !== undefined) {
+      resolve();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (ownCard(key) === undefined) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.getElementById('root') ?? document.body, { childList: true, subtree: true });
+    void stop.finally(() => {
+      watch.disconnect();
+      resolve();
+    });
+  });
+
+/** The row painted and its posters decoded (for at most a while), unless a click is held by then. */
+const rowShown = async (painted: Promise<void>): Promise<void> => {
   await painted;
-  // A press already waiting leaves the row at once for the page it opens: there is no row to show it posters in.
-  if (heldInputs()?.inputs.some((input) => input.type === 'click') !== true) {
-    await postersDecoded();
-    await nextFrame();
-  }
+  if (heldClickCard() !== undefined) return;
+  await postersDecoded();
+  await nextFrame();
+};
+
+/**
+ * Once 发现's first rows are painted, reads the row as drawn, gives the served screen's place to
+ * the app's and reports the row to the core. A click already held when the rows are in the
+ * document is played as soon as the card it was on is there too, before the row is painted: the
+ * page it opens is the first thing the window shows after the served screen. `painted` never
+ * coming (a start that failed, another page first) is met by `releaseFirstScreen` where that happens.
+ */
+export const takeOverFirstScreen = async (rows: FirstRows, report: (layout: FirstScreenLayout) => Promise<unknown>): Promise<void> => {
+  await rows.drawn;
+  const shown = rowShown(rows.painted);
+  const clicked = heldClickCard();
+  // The servers row may be drawn before the server list has come, without the card the click was on.
+  await (clicked === undefined ? shown : ownCardThere(clicked, shown));
   let layout = firstScreenLayoutNow();
   const pressed = (heldInputs()?.inputs.length ?? 0) > 0;
   await releaseFirstScreen();

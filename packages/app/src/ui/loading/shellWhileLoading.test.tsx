@@ -28,14 +28,16 @@ describe('a pushed page drawn as its frame while its code comes', () => {
     expect([screen.queryByText('页面框架'), screen.getByRole('heading').textContent]).toEqual([null, '电影']);
   });
 
-  it('keeps the frame until code still on the way arrives', async () => {
+  it('asks for code not yet there only once its frame is painted, and keeps the frame until the code arrives', async () => {
     let arrive!: (view: typeof Page) => void;
-    const page = lazyView(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    const fetchCode = vi.fn(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    const page = lazyView(fetchCode);
     render(<ShellWhileLoading shell={shell} view={page} props={{ title: '剧集' }} />);
+    expect(fetchCode).not.toHaveBeenCalled();
     // Frames pass while the code is away: the frame stays.
     await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    expect([screen.queryByText('页面框架') !== null, screen.queryByRole('heading')]).toEqual([true, null]);
+    expect([screen.queryByText('页面框架') !== null, screen.queryByRole('heading'), fetchCode.mock.calls.length]).toEqual([true, null, 1]);
     await act(async () => arrive(Page));
     expect((await screen.findByRole('heading')).textContent).toBe('剧集');
     expect(screen.queryByText('页面框架')).toBeNull();

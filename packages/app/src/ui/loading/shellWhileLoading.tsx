@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { afterNextFrame } from '../routines/afterFrame';
 import type { LazyView } from './lazyView';
 
 interface ShellWhileLoadingProps<P extends object> {
@@ -10,9 +11,9 @@ interface ShellWhileLoadingProps<P extends object> {
 
 /**
  * A pushed page whose code may still be on the way: its frame answers the press that opened it in
- * the same commit, and nothing it paints is dead (its 返回 pops the page); the page's own view takes
- * its place once the code has come, at once when it already has. A fetch that fails hands over
- * too, so the view fails as a render error does.
+ * the same commit, and nothing it paints is dead (its 返回 pops the page); the code is asked for
+ * once that frame is painted, and the page's own view takes its place once the code has come, at
+ * once when it already has. A fetch that fails hands over too, so the view fails as a render error does.
  */
 export const ShellWhileLoading = <P extends object>({ shell, view, props }: ShellWhileLoadingProps<P>): ReactNode => {
   const [ready, setReady] = useState(() => view.module.loaded !== undefined);
@@ -22,7 +23,10 @@ export const ShellWhileLoading = <P extends object>({ shell, view, props }: Shel
     const handOver = (): void => {
       if (mounted) setReady(true);
     };
-    void view.module.load().then(handOver, handOver);
+    // Asked once the frame is on the glass: asking appends the code's preload links, which would hold that frame back.
+    afterNextFrame(() => {
+      if (mounted) void view.module.load().then(handOver, handOver);
+    });
     return () => {
       mounted = false;
     };

@@ -47,6 +47,9 @@ export class AppPageRoute extends AppRoute {
 
 /**
  * A page may push another only from a settled route: current, entered completely, and with no
- * gesture under way (the app has no back swipe, so only the first two can fail).
+ * gesture under way (the app has no back swipe, so only the first two can fail). A route without an
+ * entrance (the home's, one opened with animations off) has entered once it is drawn: a press on
+ * it is proof of that, so it needs no frame to pass first.
  */
-export const isRouteIdle = (route: AppRoute): boolean => route.isCurrent && route.status.value === 'shown';
+export const isRouteIdle = (route: AppRoute): boolean =>
+  route.isCurrent && (route.status.value === 'shown' || (route.status.value === 'entering' && route.transitionDuration === 0));
