@@ -58,7 +58,9 @@ const setup = async <Preferences extends StartPreferences = MemoryPreferences>({
   core,
   library = { setAsideDamaged: async () => false },
   ahead,
+  backup,
 }: {
+  backup?: StartServices['backup'];
   television?: boolean;
   coreFailure?: Error;
   preferences?: Preferences;
@@ -74,7 +76,7 @@ const setup = async <Preferences extends StartPreferences = MemoryPreferences>({
   const startPreferences = preferences ?? new MemoryPreferences();
   installStartChannels(server, {
     core: core ?? portableCore(coreFailure),
-    backup: { applyPendingRestore: async () => undefined },
+    backup: backup ?? { applyPendingRestore: async () => undefined },
     downloads,
     library,
     playback,
@@ -145,6 +147,32 @@ describe('start channel', () => {
     await expect(accounts).rejects.toMatchObject({ code: 'accountsUnavailable' });
     expect((await refused).map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
     expect(failing.downloads.restored).toBe(false);
+  });
+
+  it.each([
+    ['applied', undefined],
+    ['refused', new Error('EACCES')],
+  ])('reads the downloads only once a pending restore sent before them has settled: %s', async (_name, failure) => {
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let applying = false;
+    const started = await setup({
+      backup: {
+        applyPendingRestore: async () => {
+          applying = true;
+          await held;
+          if (failure !== undefined) throw failure;
+        },
+      },
+    });
+    const restore = Promise.allSettled([started.call('applyPendingRestore')]);
+    const downloads = started.call('restoreDownloads');
+    await expect.poll(() => applying).toBe(true);
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(started.downloads.restored).toBe(false);
+    finish();
+    await downloads;
+    expect([(await restore)[0]?.status, started.downloads.restored]).toEqual([failure === undefined ? 'fulfilled' : 'rejected', true]);
   });
 
   it('begins the accounts step as the page is served: its call takes that load and that probe', async () => {

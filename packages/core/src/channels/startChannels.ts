@@ -89,6 +89,8 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
   // The app sends its first steps at once: a pending restore and the downloads wait here for the
   // accounts' load (kept once done), failing as it does, so neither runs before or without it.
   const accountsLoaded = (): Promise<void> => runStep('accountsUnavailable', '无法读取账户资料。', () => core.ensureReady());
+  // A restore replaces the accounts the downloads are queued for: the list is read once it has settled.
+  let restoring: Promise<unknown> = Promise.resolve();
   return {
     ensureReady: async (_argument, context) => {
       // A disk that takes no writes is told once, naming every store whose changes this start loses;
@@ -111,8 +113,12 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
       return null;
     },
     applyPendingRestore: async () => {
-      await accountsLoaded();
-      await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());
+      const applied = (async () => {
+        await accountsLoaded();
+        await runStep('restoreFailed', '无法应用待恢复的配置。', () => backup.applyPendingRestore());
+      })();
+      restoring = settled(applied);
+      await applied;
       await bestEffort('removing a retired preference', preferences.remove(retiredMpvConfirmationKey));
       return null;
     },
@@ -120,6 +126,7 @@ const startHandlers = (services: StartServices): ChannelHandlers<typeof startCon
       // A television keeps no downloads, whatever the caller believes.
       if (services.television) return {};
       await accountsLoaded();
+      await restoring;
       return runStep('downloadsUnavailable', '无法打开下载目录或读取下载清单。', () => downloads.restoreList(downloadsDirectory(services.supportDirectory)));
     },
     installPlayback: async () => {
