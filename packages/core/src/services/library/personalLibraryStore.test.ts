@@ -56,6 +56,15 @@ describe('personal library store in a file', () => {
     expect(store.index.activeWorks).toEqual(new Set(['w1', 'w2']));
   });
 
+  it('reads a change queued before a reload once the reload completes, though its write is still going when the reload is asked', async () => {
+    const { store } = newStore();
+    await store.ensureLoaded();
+    const writing = store.mutate(addSearch('w1'));
+    await store.reload();
+    expect(Object.keys(store.document.searches)).toEqual(['w1']);
+    await writing;
+  });
+
   it('writes nothing and tells nobody for a change that stamps nothing', async () => {
     const { path, store } = newStore();
     const listener = vi.fn();

@@ -138,11 +138,12 @@ export class PersonalLibraryStore {
   }
 
   /**
-   * Completes once the document is as fresh as this store can make it: after the first load in
-   * file mode (this process is the only writer), after a pull queued behind every change on a host.
+   * Completes once the document is as fresh as this store can make it, behind every change queued
+   * before it (a menu opened again just after a mark was chosen reads the mark): after the first
+   * load in file mode (this process is the only writer), after a pull on a host.
    */
   reload(): Promise<void> {
-    if (this.persistence.mode === 'file') return this.ensureLoaded();
+    if (this.persistence.mode === 'file') return this.enqueue(() => this.ensureLoaded());
     return this.enqueue(async () => {
       await this.ensureLoaded();
       await this.pull();
