@@ -117,8 +117,11 @@ describe('"modulePage"', () => {
     const repassworded = await install(endpointRecord({ password: 'another' }), false);
     await openHome(repassworded);
     expect(homeRequests()).toBe(2);
+    const reads = vi.spyOn(harness.disk, 'get');
     await openHome(repassworded, true);
     expect(homeRequests()).toBe(3);
+    // A refresh answers what the module says: no stored page is read for it.
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('answers the older page while the module is down, but not once the module said the sign-in is gone', async () => {

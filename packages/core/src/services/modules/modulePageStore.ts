@@ -154,7 +154,8 @@ export class ModulePageStore {
 
   async #loadStored(cache: ArtworkDiskCache, scope: string, key: string, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
     const generation = cache.generation;
-    const entry = await bestEffort('reading a stored module page', cache.get(scope, key));
+    // A refresh answers what the module says, or its failure: the stored page is not read for it.
+    const entry = refresh ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
     const stored = entry === undefined ? undefined : storedPage(entry.bytes);
     if (stored !== undefined && entry !== undefined && !refresh && isFreshWithin(entry.until, this.#now(), pageLifetimeMs)) return stored;
     let page: ModulePage;
