@@ -18,6 +18,7 @@ import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { callModuleFunction, type ModuleEngineHost } from '@tilvaro/core/sources/modules/engine/moduleCallRunner';
 import { scriptEngineWasm } from '@tilvaro/core/platform/workers/scriptEngineWasm';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
+import { ArtworkDiskCache } from '@tilvaro/core/services/artwork/artworkDiskCache';
 import { installServersChannel } from '@tilvaro/core/composition/installServersChannel';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { startPackageSite, type PackageSite } from '@tilvaro/test-servers/modules/packageSite';
@@ -65,9 +66,14 @@ const answered = (text: unknown): void => {
   if (typeof text !== 'string' || (JSON.parse(text) as unknown[]).length !== 24) throw new Error('a baseline answered wrong');
 };
 
-/** A core with the module installed as a user installs it; `page` reads one of its pages over the bus. */
-const coreWithModule = async (site: PackageSite, secureStore: SecureStore) => {
+/**
+ * A core with the module installed as a user installs it; `page` reads one of its pages over the
+ * bus. Its pages are stored as a started core stores them, in the artwork store's folder on disk.
+ */
+const coreWithModule = async (site: PackageSite, secureStore: SecureStore, storeFolder: string) => {
   const core = new PortableCore({ secureStore, allowedLocalOrigins: [site.origin] });
+  const pageStore = ArtworkDiskCache.open({ directory: storeFolder, reduced: false });
+  core.artworkCache = async () => pageStore;
   const bus = new BusServer();
   installServersChannel(bus, core);
   const peer = connectInMemory(bus);
@@ -90,6 +96,7 @@ const coreWithModule = async (site: PackageSite, secureStore: SecureStore) => {
   const close = async (): Promise<void> => {
     peer.close();
     await core.close();
+    await pageStore.close();
   };
   return { page, close };
 };
@@ -103,10 +110,10 @@ export default async (): Promise<BenchGoal[]> => {
   try {
     const source = await moduleScript('quickLists');
     site.files.set('/quickLists.js', source);
-    const inMemory = await coreWithModule(site, createMemorySecureStore());
+    const inMemory = await coreWithModule(site, createMemorySecureStore(), join(storeFolder, 'pages-in-memory'));
     cores.push(inMemory);
     // The store a real core keeps its secrets in, sealed files on disk.
-    const onDisk = await coreWithModule(site, createFileSecureStore(join(storeFolder, 'secure')));
+    const onDisk = await coreWithModule(site, createFileSecureStore(join(storeFolder, 'secure')), join(storeFolder, 'pages-on-disk'));
     cores.push(onDisk);
     const page = inMemory.page;
     const list = async (name: string): Promise<void> => {

@@ -70,6 +70,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await harness.core.close();
+  await harness.disk.close();
   await rm(folder, { recursive: true, force: true });
 });
 
@@ -96,9 +97,13 @@ const openHome = (stamp: string, refresh?: boolean) =>
 const pick = (value: Readonly<Record<string, unknown>>, keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, value[key]]));
 const homeRequests = () => site.requests.filter((request) => request.path === '/home').length;
 
+/** Waits for the page writes queued so far: a page is answered before its write lands. */
+const writesLanded = (): Promise<void> => harness.disk.runExclusive(() => undefined);
+
 /** Makes the stored home page of the held record older than its ten minutes. */
 const ageStoredHome = async (stamp: string): Promise<void> => {
   const { scope, key } = modulePageKey(harness.core.modules.recordFor(id, stamp), '/home');
+  await writesLanded();
   const entry = await harness.disk.lookup(key);
   if (entry === undefined) throw new Error('no stored page');
   await harness.disk.put(key, { bytes: entry.bytes, until: Date.now() - 1 }, harness.disk.generation, await harness.disk.sourceRevision(scope));
@@ -117,8 +122,11 @@ describe('"modulePage"', () => {
     const repassworded = await install(endpointRecord({ password: 'another' }), false);
     await openHome(repassworded);
     expect(homeRequests()).toBe(2);
+    const reads = vi.spyOn(harness.disk, 'get');
     await openHome(repassworded, true);
     expect(homeRequests()).toBe(3);
+    // A refresh answers what the module says: no stored page is read for it.
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('answers the older page while the module is down, but not once the module said the sign-in is gone', async () => {
@@ -568,6 +576,7 @@ describe('"moduleAction"', () => {
 describe('module secrets', () => {
   /** Every file of the page store, as text. */
   const storedFiles = async (): Promise<string[]> => {
+    await writesLanded();
     const cacheFolder = join(folder, 'cache');
     const files = await readdir(cacheFolder, { recursive: true, withFileTypes: true });
     return Promise.all(files.filter((file) => file.isFile()).map((file) => readFile(join(file.parentPath, file.name), 'utf8')));

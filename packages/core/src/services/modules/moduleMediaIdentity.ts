@@ -58,13 +58,15 @@ export const keptRecognitionsOnly = (recognition: ModuleRecognition): ModuleReco
  * searches under way still keep what they find for the next load.
  */
 export const recognizePageItems = async <Page extends ModulePage>(recognition: ModuleRecognition, page: Page, serverId: string): Promise<Page> => {
+  // Without the core's TMDB session nothing is searched: the page is not walked for titles either.
+  if (recognition.recognizer === undefined) return page;
   const waiting = new Map<string, PageItem>();
   changedPage(page, (item) => {
     const index = titleIndexOf(item);
     if (index !== undefined && !waiting.has(JSON.stringify(index))) waiting.set(JSON.stringify(index), item);
     return undefined;
   });
-  if (waiting.size === 0 || recognition.recognizer === undefined) return page;
+  if (waiting.size === 0) return page;
   const queue = [...waiting];
   const found = new Map<string, MediaIdentity>();
   let late = false;

@@ -4,7 +4,7 @@ import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
-import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
 import { moduleIdentityKeys, type ModuleRecord } from '../../sources/scriptModules';
 
@@ -17,6 +17,9 @@ const isSessionLost = (error: unknown): boolean => isUserError(error) && (error.
 const pageScope = (id: string): string => `plugin-page:${id}`;
 
 type PageKey = { readonly scope: string; readonly key: string };
+
+/** A page answered before its write landed, read from memory until then while the store is of its generation. */
+type UnwrittenPage = { readonly page: ModulePage; readonly generation: number };
 
 /**
  * Where a module's page is stored: every field that changes what the module answers (its code,
@@ -65,7 +68,8 @@ const storedPage = (bytes: Uint8Array): ModulePage | undefined => {
 /**
  * Module pages kept on disk for ten minutes and shared while they load. When the module cannot be
  * reached an older page answers, except after it said its session or page is gone: then the stored
- * page is deleted and the failure answers.
+ * page is deleted and the failure answers. A fetched page is answered at once and written after;
+ * until its write lands it is read from memory.
  */
 export class ModulePageStore {
   readonly #cache: () => Promise<ArtworkDiskCache | undefined>;
@@ -73,6 +77,7 @@ export class ModulePageStore {
   readonly #loads = new Map<string, Promise<ModulePage>>();
   readonly #values = new Map<string, Promise<unknown>>();
   readonly #clears = new Map<string, Promise<void>>();
+  readonly #unwritten = new Map<string, UnwrittenPage>();
 
   constructor(cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = Date.now) {
     this.#cache = cache;
@@ -102,6 +107,8 @@ export class ModulePageStore {
     const { scope, key } = modulePageKey(record, route);
     await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());
+    const unwritten = cache === undefined ? undefined : this.#unwrittenPage(cache, key);
+    if (unwritten !== undefined) return unwritten;
     const entry = cache === undefined ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
     const page = entry === undefined ? undefined : storedPage(entry.bytes);
     if (entry === undefined || page === undefined) throw new UserError('notCached', '模块页面未缓存');
@@ -154,22 +161,46 @@ export class ModulePageStore {
 
   async #loadStored(cache: ArtworkDiskCache, scope: string, key: string, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
     const generation = cache.generation;
-    const entry = await bestEffort('reading a stored module page', cache.get(scope, key));
+    const unwritten = refresh ? undefined : this.#unwrittenPage(cache, key);
+    if (unwritten !== undefined) return unwritten;
+    // A refresh answers what the module says, or its failure: the stored page is not read for it.
+    const entry = refresh ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
     const stored = entry === undefined ? undefined : storedPage(entry.bytes);
     if (stored !== undefined && entry !== undefined && !refresh && isFreshWithin(entry.until, this.#now(), pageLifetimeMs)) return stored;
+    // Read while the module is asked; a removal of the module's pages meanwhile drops the write.
+    const stamp = bestEffort("reading the module page store's removal marker", cache.sourceRevision(scope));
     let page: ModulePage;
     try {
       page = await loader();
     } catch (error) {
       if (isSessionLost(error)) {
+        this.#unwritten.delete(key);
         await bestEffort('removing a stored module page', cache.remove(key, generation));
         throw error;
       }
       if (stored !== undefined && !refresh) return stored;
       throw error;
     }
-    const bytes = Buffer.from(JSON.stringify(page), 'utf8');
-    await bestEffort('storing a module page', cache.put(key, { bytes, until: this.#now() + pageLifetimeMs }, generation, await cache.sourceRevision(scope)));
+    this.#storeAfter(cache, key, page, generation, await stamp);
     return page;
+  }
+
+  #unwrittenPage(cache: ArtworkDiskCache, key: string): ModulePage | undefined {
+    const unwritten = this.#unwritten.get(key);
+    return unwritten?.generation === cache.generation ? unwritten.page : undefined;
+  }
+
+  /**
+   * Queues the page's write without waiting for it: the store's queue lands the writes of a key in
+   * the order they were asked, each by rename, and a failed one is logged, not answered.
+   */
+  #storeAfter(cache: ArtworkDiskCache, key: string, page: ModulePage, generation: number, stamp: SourceStamp | undefined): void {
+    if (stamp === undefined) return;
+    const unwritten: UnwrittenPage = { page, generation };
+    this.#unwritten.set(key, unwritten);
+    const write = cache.putJson(key, page, this.#now() + pageLifetimeMs, generation, stamp);
+    void bestEffort('storing a module page', write).then(() => {
+      if (this.#unwritten.get(key) === unwritten) this.#unwritten.delete(key);
+    });
   }
 }

@@ -81,6 +81,33 @@ describe('a module page in its canonical form', () => {
     expect(normalizeModulePage(nestedPages(20))).toMatchObject({ name: '页' });
   });
 
+  it('writes the keys it keeps of an item in one order, whatever order the item gives them in, and drops values of the wrong kind', () => {
+    const given = {
+      progress: 3,
+      episodeCount: '12',
+      poster: 'https://img.example/p.jpg',
+      year: '2023',
+      image: 'ftp://img.example/i.jpg',
+      title: '标题',
+      caption: 7,
+      overview: '简介',
+      id: 'a',
+      name: '片',
+    };
+    const read = normalizeModulePage(page({ items: [given] })).items[0] ?? {};
+    expect(Object.entries(read)).toEqual([
+      ['id', 'a'],
+      ['name', '片'],
+      ['title', '标题'],
+      ['overview', '简介'],
+      ['poster', 'https://img.example/p.jpg'],
+      ['progress', 1],
+      ['episodeCount', 12],
+      ['yearLabel', '2023'],
+      ['coverBadge', {}],
+    ]);
+  });
+
   it('reads badges trimmed and cover badges as given, the item own badge first', () => {
     const [read, own] = normalizeModulePage(
       page({

@@ -51,19 +51,40 @@ const collectionActionOf = (value: unknown): CollectionAction | undefined => {
   return isNonEmptyText(folders) && isNonEmptyText(add) ? { folders, add } : undefined;
 };
 
+/** How a page item keeps the value of one of its keys: what it writes, or undefined for a value it drops. */
+interface KeyedRule {
+  readonly key: string;
+  /** Where the canonical form writes it among the keyed values. */
+  readonly rank: number;
+  readonly read: (value: unknown) => unknown;
+}
+
+const keyedRules = new Map<string, KeyedRule>();
+const addRules = (keys: readonly string[], read: (value: unknown, key: string) => unknown): void => {
+  for (const key of keys) keyedRules.set(key, { key, rank: keyedRules.size, read: (value) => read(value, key) });
+};
+addRules(textKeys, (value) => (typeof value === 'string' ? value : undefined));
+addRules(imageKeys, (value) => (value === undefined ? undefined : webAddress(value)));
+addRules(numberKeys, (value, key) => (isFiniteNumber(value) ? (key === 'progress' ? Math.min(1, Math.max(0, value)) : value) : undefined));
+addRules(countKeys, countOf);
+
+const byRank = (one: KeyedRule, other: KeyedRule): number => one.rank - other.rank;
+
+/**
+ * The item's texts, pictures, numbers and counts, each by its rule and in the canonical order. An
+ * item holds a few of the dozens of keys these rules read: its own keys are looked up among them,
+ * rather than every key asked of it.
+ */
 const addKeyedValues = (out: Record<string, unknown>, entry: ItemAnswer): void => {
-  for (const key of textKeys) if (typeof entry[key] === 'string') out[key] = entry[key];
-  for (const key of imageKeys) {
-    const address = entry[key] === undefined ? undefined : webAddress(entry[key]);
-    if (address !== undefined) out[key] = address;
+  const present: KeyedRule[] = [];
+  for (const key of Object.keys(entry)) {
+    const rule = keyedRules.get(key);
+    if (rule !== undefined) present.push(rule);
   }
-  for (const key of numberKeys) {
-    const number = entry[key];
-    if (isFiniteNumber(number)) out[key] = key === 'progress' ? Math.min(1, Math.max(0, number)) : number;
-  }
-  for (const key of countKeys) {
-    const count = countOf(entry[key]);
-    if (count !== undefined) out[key] = count;
+  present.sort(byRank);
+  for (const { key, read } of present) {
+    const value = read(entry[key]);
+    if (value !== undefined) out[key] = value;
   }
   // A year a site writes as text ("电影 · 2023") is its caption's to read.
   if (typeof entry.year === 'string' && out['yearLabel'] === undefined) out['yearLabel'] = entry.year;

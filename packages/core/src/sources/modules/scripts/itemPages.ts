@@ -45,7 +45,7 @@ const metadataLine = (item: ModuleItem): string => {
 
 /** The mapping of a module's items, each opening into its own page where it opens into nothing else. */
 export const itemMappingOf = (metadata: Declaration, images: ModuleItemImages): ItemMapping => {
-  const mapping: ItemMapping = { metadata, images, itemPage: (item) => buildModuleItemPage(mapping, item), streams: declaresStream(metadata) };
+  const mapping: ItemMapping = { metadata, images, itemPage: (item, header) => buildModuleItemPage(mapping, item, header), streams: declaresStream(metadata) };
   return mapping;
 };
 
@@ -78,13 +78,17 @@ const peopleOf = (peoples: readonly unknown[]): Page[] =>
  * The page an item opens into: an album page when it or all its episodes are audio, or a reader
  * performs it; else its detail with genres, a line of figures, people, numbered episodes and related items.
  */
-export const buildModuleItemPage = (mapping: ItemMapping, item: ModuleItem): Page => {
+export const buildModuleItemPage = (
+  mapping: ItemMapping,
+  item: ModuleItem,
+  header: () => Page = () => mapModuleItem(mapping, item, { forDetailHeader: true, withNavigation: false }),
+): Page => {
   const episodeList = item.episodeItems ?? item.episodes;
   const entries = Array.isArray(episodeList) ? validModuleItems(episodeList) : [];
   const peoples = item.peoples;
   const readBy = Array.isArray(peoples) && peoples.some((person) => isPlainObject(person) && (person as ItemPersonAnswer).role === '演播');
   if (entries.length > 0 && (isAudioModuleItem(item) || entries.every(isAudioModuleItem) || readBy)) return albumPage(mapping, item, entries);
-  const subject: Page = mapModuleItem(mapping, item, { forDetailHeader: true, withNavigation: false });
+  const subject = header();
   const genres = filledText(item.genreTitle);
   if (genres !== undefined) subject['genres'] = genres.split(',').flatMap((genre) => (genre.trim() === '' ? [] : [genre.trim()]));
   subject['metadata'] = metadataLine(item);

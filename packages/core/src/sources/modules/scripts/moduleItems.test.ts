@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseItemYear } from './itemYear';
-import { itemMappingOf } from './itemPages';
+import { buildModuleItemPage, itemMappingOf } from './itemPages';
 import { type ModuleItemImages, artistFromPeoples, mapModuleItem, moduleItemTmdbRef, parseTmdbId, resolveItemArtwork, validModuleItems } from './moduleItems';
 
 const images: ModuleItemImages = { tmdbImageHost: 'tmdb-images.example' };
@@ -56,6 +56,30 @@ describe('a module item on a page', () => {
   ])('opens %s', (_case, metadata, item, way) => {
     const mapped = mapModuleItem(itemMappingOf(metadata, plain), item);
     expect((['play', 'pageUrl', 'page'] as const).filter((key) => mapped[key] !== undefined)).toEqual([way]);
+  });
+
+  // A listed item's page takes its header from what the list already read of the item.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a TMDB film that plays, with a poster of its own for its header',
+      streamModule,
+      { id: 603, title: '片', type: 'tmdb', mediaType: 'movie', posterPath: '/p.jpg', detailPoster: 'https://img.example/d.jpg' },
+    ],
+    ['a recognised film with an address', {}, { id: 1, title: '片', tmdbId: 'movie.603', videoUrl: 'https://v.example/a.m3u8', rating: '7.5' }],
+    [
+      'an item with an unplayable address and people',
+      {},
+      { id: 1, title: '片', videoUrl: 'ftp://v.example/a.mp4', peoples: [{ id: 1, title: '甲', role: '导演' }] },
+    ],
+    ['a recognised audiobook read by its reader', {}, { id: 1, title: '书', tmdbId: 9, mediaType: 'audio', peoples: [{ id: 1, title: '乙', role: '演播' }] }],
+    [
+      'an album by its episodes',
+      {},
+      { id: 1, title: '专辑', posterPath: 'https://img.example/a.jpg', episodeItems: [{ id: 't', title: '曲', mediaType: 'song' }] },
+    ],
+  ])('opens %s into the page its item makes alone', (_case, metadata, item) => {
+    const mapping = itemMappingOf(metadata, images);
+    expect(mapModuleItem(mapping, item)['page']).toEqual(buildModuleItemPage(mapping, item));
   });
 
   it('plays the audio address over the video one, and keeps an unplayable address in its reference', () => {

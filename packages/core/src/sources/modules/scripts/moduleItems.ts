@@ -307,8 +307,12 @@ const itemFacts = (
 export interface ItemMapping {
   readonly metadata: Declaration;
   readonly images: ModuleItemImages;
-  /** The page an item opens into when it has no detail to ask for and nothing to play; handed in so the page builder can map items too. */
-  readonly itemPage: (item: ModuleItem) => Record<string, unknown>;
+  /**
+   * The page an item opens into when it has no detail to ask for and nothing to play; handed in so
+   * the page builder can map items too. `header` gives the item as its page's header, from what the
+   * caller already read of it; without it the item is read again.
+   */
+  readonly itemPage: (item: ModuleItem, header?: () => Record<string, unknown>) => Record<string, unknown>;
   /** Whether the module declares a stream entry, read once for all its items: an item without a video of its own may still play. */
   readonly streams: boolean;
 }
@@ -342,14 +346,21 @@ export const mapModuleItem = (
     facts['pageUrl'] = relativeUrl('detail', { item: JSON.stringify(detail) });
     return facts;
   }
+  const playable = hasVideo || Array.isArray(reference['playSources']) || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
+  const withPlay = (mapped: Record<string, unknown>): Record<string, unknown> => {
+    mapped['play'] = { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) };
+    return mapped;
+  };
   if (!withNavigation || (!album && recognition === undefined)) {
-    const playable = hasVideo || Array.isArray(reference['playSources']) || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
-    if (playable) {
-      facts['play'] = { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) };
-      return facts;
-    }
+    if (playable) return withPlay(facts);
     if (!withNavigation) return facts;
   }
-  facts['page'] = itemPage(item);
+  // Its page's header is the item mapped for a detail header without a way to open, which differs
+  // from this mapping only in its poster and play: what was read of the item above is not read again.
+  const header = (): Record<string, unknown> => {
+    const headerFacts = itemFacts(item, album, audio, recognition, images, true);
+    return playable ? withPlay(headerFacts) : headerFacts;
+  };
+  facts['page'] = asTrack ? itemPage(item) : itemPage(item, header);
   return facts;
 };

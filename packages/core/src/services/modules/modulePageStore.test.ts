@@ -1,0 +1,87 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleRecord } from '../../sources/scriptModules';
+import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import { ModulePageStore, modulePageKey } from './modulePageStore';
+
+let folder: string;
+let caches = 0;
+let cache: ArtworkDiskCache;
+let store: ModulePageStore;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'module-page-store-'));
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
+beforeEach(() => {
+  caches += 1;
+  cache = ArtworkDiskCache.create(join(folder, String(caches)), 100);
+  store = new ModulePageStore(async () => cache);
+});
+
+const record: ModuleRecord = { id: 'plugin-store', name: '站点', address: 'https://site.example/api' };
+const route = 'list?id=films';
+const pageNamed = (name: string): ModulePage => ({ name, items: [{ id: `${name}-1`, name: `${name}一`, coverBadge: {} }] });
+const notAsked = (): Promise<ModulePage> => Promise.reject(new Error('the module was asked'));
+
+/** Holds the store's write queue until `release` is called. */
+const holdWrites = (): { release: () => void } => {
+  let release = (): void => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  void cache.runExclusive(() => gate);
+  return { release };
+};
+
+/** What is on disk for the page once every write queued so far has landed. */
+const onDisk = async (): Promise<string | undefined> => {
+  await cache.runExclusive(() => undefined);
+  const entry = await cache.lookup(modulePageKey(record, route).key);
+  return entry === undefined ? undefined : (JSON.parse(Buffer.from(entry.bytes).toString('utf8')) as ModulePage).name;
+};
+
+describe('a fetched module page', () => {
+  it('is answered while its write is held back, read from memory until the write lands, then from disk', async () => {
+    const held = holdWrites();
+    const page = pageNamed('新');
+    expect(await store.load(record, route, true, async () => page)).toEqual(page);
+    expect(await cache.lookup(modulePageKey(record, route).key)).toBeUndefined();
+    // Read right after the answer, by a page's stored pass and by a load that would ask the module.
+    expect(await store.stored(record, route)).toEqual(page);
+    expect(await store.load(record, route, false, notAsked)).toEqual(page);
+    held.release();
+    expect(await onDisk()).toBe('新');
+    expect(await new ModulePageStore(async () => cache).stored(record, route)).toEqual(page);
+  });
+
+  it("lands its key's writes in the order they were asked, and is not read once the module's pages are dropped", async () => {
+    const held = holdWrites();
+    await store.load(record, route, true, async () => pageNamed('一'));
+    await store.load(record, route, true, async () => pageNamed('二'));
+    expect(await store.stored(record, route)).toMatchObject({ name: '二' });
+    held.release();
+    expect(await onDisk()).toBe('二');
+
+    const again = holdWrites();
+    await store.load(record, route, true, async () => pageNamed('三'));
+    const cleared = store.clearModule('plugin-store');
+    again.release();
+    await cleared;
+    await expect(store.stored(record, route)).rejects.toMatchObject({ code: 'notCached' });
+    expect(await onDisk()).toBeUndefined();
+  });
+
+  it('is answered when its write fails; the failure is logged and no page is kept', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      vi.spyOn(cache, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+      expect(await store.load(record, route, true, async () => pageNamed('新'))).toMatchObject({ name: '新' });
+      await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith(expect.stringContaining('storing a module page failed: Error: disk full')));
+      await expect(store.stored(record, route)).rejects.toMatchObject({ code: 'notCached' });
+    } finally {
+      warnings.mockRestore();
+    }
+  });
+});
