@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleRecord } from '../../sources/scriptModules';
+import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { ModulePageStore, modulePageKey } from './modulePageStore';
 
@@ -80,6 +81,53 @@ describe('a fetched module page', () => {
       expect(await store.load(record, route, true, async () => pageNamed('新'))).toMatchObject({ name: '新' });
       await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith(expect.stringContaining('storing a module page failed: Error: disk full')));
       await expect(store.stored(record, route)).rejects.toMatchObject({ code: 'notCached' });
+    } finally {
+      warnings.mockRestore();
+    }
+  });
+});
+
+describe('a value kept beside the pages', () => {
+  const material = JSON.stringify(['recognition', '电影']);
+  const found = { items: [{ provider: 'tmdb', kind: 'movie', id: '7' }] };
+  const valueKey = serverScopedCacheKey('plugin-page:plugin-store', material);
+  const notLoaded = (): Promise<unknown> => Promise.reject(new Error('the value was loaded again'));
+
+  it('is answered while its write is held back, read from memory until the write lands, then from disk', async () => {
+    const held = holdWrites();
+    expect(await store.value('plugin-store', material, async () => found)).toEqual(found);
+    expect(await cache.lookup(valueKey)).toBeUndefined();
+    expect(await store.value('plugin-store', material, notLoaded)).toEqual(found);
+    held.release();
+    await cache.runExclusive(() => undefined);
+    expect(await new ModulePageStore(async () => cache).value('plugin-store', material, notLoaded)).toEqual(found);
+  });
+
+  it("is not kept when the module's pages are dropped while it loads or waits to be written, nor when its write fails", async () => {
+    let finish = (): void => undefined;
+    const loading = store.value('plugin-store', material, () => new Promise((resolve) => (finish = () => resolve(found))));
+    await vi.waitFor(() => expect(finish).not.toBe(undefined));
+    await store.clearModule('plugin-store');
+    finish();
+    expect(await loading).toEqual(found);
+    await cache.runExclusive(() => undefined);
+    expect(await cache.lookup(valueKey)).toBeUndefined();
+
+    const held = holdWrites();
+    await store.value('plugin-store', material, async () => found);
+    const cleared = store.clearModule('plugin-store');
+    held.release();
+    await cleared;
+    expect(await store.value('plugin-store', material, async () => 'asked again')).toBe('asked again');
+
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await store.clearModule('plugin-store');
+      vi.spyOn(cache, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+      expect(await store.value('plugin-store', material, async () => found)).toEqual(found);
+      await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith(expect.stringContaining('storing a module value failed: Error: disk full')));
+      expect(await store.value('plugin-store', material, async () => 'asked again')).toBe('asked again');
+      await cache.runExclusive(() => undefined);
     } finally {
       warnings.mockRestore();
     }

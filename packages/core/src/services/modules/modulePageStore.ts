@@ -18,8 +18,22 @@ const pageScope = (id: string): string => `plugin-page:${id}`;
 
 type PageKey = { readonly scope: string; readonly key: string };
 
-/** A page answered before its write landed, read from memory until then while the store is of its generation. */
-type UnwrittenPage = { readonly page: ModulePage; readonly generation: number };
+/** A page or value answered before its write landed, read from memory until then while the store is of its generation. */
+type Unwritten<Document> = { readonly document: Document; readonly generation: number };
+
+/** A write to queue: the document under its key, for the store generation and removal marker it was read under. */
+interface PendingWrite<Document> {
+  readonly cache: ArtworkDiskCache;
+  readonly key: string;
+  readonly document: Document;
+  readonly generation: number;
+  readonly stamp: SourceStamp | undefined;
+}
+
+const unwrittenOf = <Document>(held: ReadonlyMap<string, Unwritten<Document>>, cache: ArtworkDiskCache, key: string): Unwritten<Document> | undefined => {
+  const unwritten = held.get(key);
+  return unwritten?.generation === cache.generation ? unwritten : undefined;
+};
 
 /**
  * Where a module's page is stored: every field that changes what the module answers (its code,
@@ -77,7 +91,8 @@ export class ModulePageStore {
   readonly #loads = new Map<string, Promise<ModulePage>>();
   readonly #values = new Map<string, Promise<unknown>>();
   readonly #clears = new Map<string, Promise<void>>();
-  readonly #unwritten = new Map<string, UnwrittenPage>();
+  readonly #unwrittenPages = new Map<string, Unwritten<ModulePage>>();
+  readonly #unwrittenValues = new Map<string, Unwritten<unknown>>();
 
   constructor(cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = Date.now) {
     this.#cache = cache;
@@ -107,8 +122,8 @@ export class ModulePageStore {
     const { scope, key } = modulePageKey(record, route);
     await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());
-    const unwritten = cache === undefined ? undefined : this.#unwrittenPage(cache, key);
-    if (unwritten !== undefined) return unwritten;
+    const unwritten = cache === undefined ? undefined : unwrittenOf(this.#unwrittenPages, cache, key);
+    if (unwritten !== undefined) return unwritten.document;
     const entry = cache === undefined ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
     const page = entry === undefined ? undefined : storedPage(entry.bytes);
     if (entry === undefined || page === undefined) throw new UserError('notCached', '模块页面未缓存');
@@ -117,7 +132,8 @@ export class ModulePageStore {
 
   /**
    * A value the module's pages derive (a recognition, say), kept beside its pages under the
-   * material's key for as long, and shared while it loads. A failed load keeps nothing.
+   * material's key for as long, and shared while it loads. A failed load keeps nothing. A loaded
+   * value is answered at once and written after, as a page is; until its write lands it is read from memory.
    */
   async value(id: string, material: string, loader: () => Promise<unknown>): Promise<unknown> {
     const scope = pageScope(id);
@@ -136,12 +152,15 @@ export class ModulePageStore {
   async #loadValue(cache: ArtworkDiskCache | undefined, scope: string, key: string, loader: () => Promise<unknown>): Promise<unknown> {
     if (cache === undefined) return loader();
     const generation = cache.generation;
+    const unwritten = unwrittenOf(this.#unwrittenValues, cache, key);
+    if (unwritten !== undefined) return unwritten.document;
     const entry = await bestEffort('reading a stored module value', cache.get(scope, key));
     const stored = entry === undefined || !isFreshWithin(entry.until, this.#now(), pageLifetimeMs) ? undefined : storedJson(entry.bytes);
     if (stored !== undefined) return stored.value;
+    // Read while the value loads; a removal of the module's pages meanwhile drops the write.
+    const stamp = bestEffort("reading the module page store's removal marker", cache.sourceRevision(scope));
     const value = await loader();
-    const bytes = Buffer.from(JSON.stringify(value), 'utf8');
-    await bestEffort('storing a module value', cache.put(key, { bytes, until: this.#now() + pageLifetimeMs }, generation, await cache.sourceRevision(scope)));
+    this.#writeAfter(this.#unwrittenValues, { cache, key, document: value, generation, stamp: await stamp }, 'storing a module value');
     return value;
   }
 
@@ -161,8 +180,8 @@ export class ModulePageStore {
 
   async #loadStored(cache: ArtworkDiskCache, scope: string, key: string, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
     const generation = cache.generation;
-    const unwritten = refresh ? undefined : this.#unwrittenPage(cache, key);
-    if (unwritten !== undefined) return unwritten;
+    const unwritten = refresh ? undefined : unwrittenOf(this.#unwrittenPages, cache, key);
+    if (unwritten !== undefined) return unwritten.document;
     // A refresh answers what the module says, or its failure: the stored page is not read for it.
     const entry = refresh ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
     const stored = entry === undefined ? undefined : storedPage(entry.bytes);
@@ -174,33 +193,29 @@ export class ModulePageStore {
       page = await loader();
     } catch (error) {
       if (isSessionLost(error)) {
-        this.#unwritten.delete(key);
+        this.#unwrittenPages.delete(key);
         await bestEffort('removing a stored module page', cache.remove(key, generation));
         throw error;
       }
       if (stored !== undefined && !refresh) return stored;
       throw error;
     }
-    this.#storeAfter(cache, key, page, generation, await stamp);
+    this.#writeAfter(this.#unwrittenPages, { cache, key, document: page, generation, stamp: await stamp }, 'storing a module page');
     return page;
   }
 
-  #unwrittenPage(cache: ArtworkDiskCache, key: string): ModulePage | undefined {
-    const unwritten = this.#unwritten.get(key);
-    return unwritten?.generation === cache.generation ? unwritten.page : undefined;
-  }
-
   /**
-   * Queues the page's write without waiting for it: the store's queue lands the writes of a key in
-   * the order they were asked, each by rename, and a failed one is logged, not answered.
+   * Queues a page's or value's write without waiting for it, held in memory until it lands: the
+   * store's queue lands the writes of a key in the order they were asked, each by rename, and a
+   * failed one is logged, not answered.
    */
-  #storeAfter(cache: ArtworkDiskCache, key: string, page: ModulePage, generation: number, stamp: SourceStamp | undefined): void {
+  #writeAfter<Document>(held: Map<string, Unwritten<Document>>, write: PendingWrite<Document>, what: string): void {
+    const { cache, key, document, generation, stamp } = write;
     if (stamp === undefined) return;
-    const unwritten: UnwrittenPage = { page, generation };
-    this.#unwritten.set(key, unwritten);
-    const write = cache.putJson(key, page, this.#now() + pageLifetimeMs, generation, stamp);
-    void bestEffort('storing a module page', write).then(() => {
-      if (this.#unwritten.get(key) === unwritten) this.#unwritten.delete(key);
+    const unwritten: Unwritten<Document> = { document, generation };
+    held.set(key, unwritten);
+    void bestEffort(what, cache.putJson(key, document, this.#now() + pageLifetimeMs, generation, stamp)).then(() => {
+      if (held.get(key) === unwritten) held.delete(key);
     });
   }
 }
