@@ -15,7 +15,8 @@ export type NestedPageReader = (page: unknown, depth: number) => ModulePage;
 const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-const countOf = (value: unknown): number | undefined => {
+/** A count as a page item keeps it: a positive whole number, or its text. */
+export const countOf = (value: unknown): number | undefined => {
   const count = typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : value;
   return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : undefined;
 };
@@ -108,8 +109,23 @@ const addRecognition = (out: Record<string, unknown>, value: unknown): void => {
   if (identity !== undefined) out['mediaIdentity'] = identity;
 };
 
+// Items this system mapped from a module's answer, written by their mapper in the canonical form.
+const finalItems = new WeakSet<object>();
+
+/**
+ * Marks an item the core wrote in its canonical form, every field by the rule the page's reading
+ * applies (and nothing written to it after), so reading its page does not walk it again.
+ */
+export const finalPageItem = (item: Record<string, unknown>): Record<string, unknown> => {
+  finalItems.add(item);
+  return item;
+};
+
 /** One entry of a page's items in its canonical form; an entry without a text id and name fails the page. */
 export const normalizePageItem = (given: unknown, { depth, readsCovers, stacks, nested }: ItemContext): PageItem => {
+  // A collection stack reads more of an item than its mapper writes: such an item is read again.
+  // Written by its mapper in the shape `PageItem` declares.
+  if (!stacks && typeof given === 'object' && given !== null && finalItems.has(given)) return given as PageItem;
   const entry = namedItemAnswer(given);
   // Every page item is read through here, nested ones too: each rule writes into the one map.
   const out: Record<string, unknown> = { id: entry.id, name: entry.name };

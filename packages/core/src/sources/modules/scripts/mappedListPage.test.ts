@@ -66,6 +66,14 @@ const pageItems = [
   { id: 'plain', title: '仅名称', type: 'url', mediaType: 'movie' },
 ];
 
+// Facts a page reads by its own rules: a text duration and text or empty counts, a TMDB path to escape.
+const readItems = [
+  { id: 'd', title: '时长', duration: '45分钟', episodeCount: '12', totalEpisodeCount: ' 3 ', seasonCount: '0', rating: ' 7 ' },
+  { id: 'n', title: '数字', duration: 45.5, episodeCount: 0, seasonCount: 2.5, year: 1999, season: ' 2 ', episode: 'x' },
+  { id: 603, title: '空格', type: 'tmdb', mediaType: 'movie', posterPath: '/a b.jpg', backdropPath: '/c|d.jpg', tmdbId: 603 },
+  { id: 'r', title: '索引', recognitionIndex: { provider: 'tmdb', kind: 'tv', id: '0042', year: '2001' }, mediaType: 'tv', link: '/d/r' },
+];
+
 const pageOf = (metadata: Readonly<Record<string, unknown>>, list: readonly unknown[]): string => {
   const mapping = itemMappingOf(metadata, { tmdbImageHost: 'image.tmdb.test' });
   return JSON.stringify(normalizeModulePage({ name: '列表', items: validModuleItems(list).map((item) => mapModuleItem(mapping, item)) }), null, 1);
@@ -73,9 +81,22 @@ const pageOf = (metadata: Readonly<Record<string, unknown>>, list: readonly unkn
 
 describe('a mapped list page', () => {
   const declaration = { id: 'm', title: '模块', modules: [{ id: 'list', title: '列表', functionName: 'list' }] };
+  const withStream = { ...declaration, modules: [...declaration.modules, { id: 'stream', title: '播放', functionName: 'stream' }] };
+
+  // Its items are written in their final form: reading every field again by the page's rules changes no byte.
+  it.each([
+    ['details by link', { ...declaration, hasDetail: true }, [...detailItems, ...readItems]],
+    ['play requests', withStream, [...playItems, ...readItems]],
+    ['own pages', declaration, [...pageItems, ...readItems]],
+    ['own pages of a module that reads details', { ...declaration, hasDetail: true, widgetABI: 'baiplay' }, [...pageItems, ...detailItems, ...readItems]],
+  ])('is sent as the page reads it for %s', (_name, metadata, list) => {
+    const sent = pageOf(metadata, list);
+    expect(sent).toBe(JSON.stringify(normalizeModulePage(JSON.parse(sent)), null, 1));
+  });
+
   it.each([
     ['details by link', { ...declaration, hasDetail: true }, detailItems],
-    ['play requests', { ...declaration, modules: [...declaration.modules, { id: 'stream', title: '播放', functionName: 'stream' }] }, playItems],
+    ['play requests', withStream, playItems],
     ['own pages', declaration, pageItems],
     ['own pages of a module that reads details', { ...declaration, hasDetail: true, widgetABI: 'baiplay' }, [...pageItems, ...detailItems]],
   ])('keeps the page the app is sent for %s', async (name, metadata, list) => {

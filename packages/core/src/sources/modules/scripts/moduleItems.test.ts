@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizeModulePage } from '../pages/modulePage';
 import { parseItemYear } from './itemYear';
 import { buildModuleItemPage, itemMappingOf } from './itemPages';
 import { type ModuleItemImages, artistFromPeoples, mapModuleItem, moduleItemTmdbRef, parseTmdbId, resolveItemArtwork, validModuleItems } from './moduleItems';
@@ -79,7 +80,7 @@ describe('a module item on a page', () => {
     ],
   ])('opens %s into the page its item makes alone', (_case, metadata, item) => {
     const mapping = itemMappingOf(metadata, images);
-    expect(mapModuleItem(mapping, item)['page']).toEqual(buildModuleItemPage(mapping, item));
+    expect(mapModuleItem(mapping, item)['page']).toEqual(normalizeModulePage(buildModuleItemPage(mapping, item), 1));
   });
 
   it('plays the audio address over the video one, and keeps an unplayable address in its reference', () => {

@@ -1,7 +1,10 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { parseItemYear } from './itemYear';
-import { parseRecognitionIndex } from '../pages/recognitionIndex';
+import type { RecognitionIndex } from '@tilvaro/shared/modules/modulePageTypes';
+import { normalizeModulePage } from '../pages/modulePage';
+import { countOf, finalPageItem } from '../pages/pageItems';
+import { parseRecognitionIndex, resolveMediaIdentity } from '../pages/recognitionIndex';
 import { webAddress } from '../pages/webAddress';
 import { moduleEntry } from '../records/scriptMetadata';
 import { definitionsOf } from './scriptParams';
@@ -149,7 +152,8 @@ export const artistFromPeoples = (item: ModuleItem): string | undefined => {
 export const resolveModuleImageUrl = (item: ModuleItem, value: unknown, images: ModuleItemImages): string | undefined => {
   const tmdbPath = item.type === 'tmdb' && typeof value === 'string' && value.startsWith('/') && !value.startsWith('//');
   if (!tmdbPath) return webAddress(value);
-  return images.tmdbImageHost === undefined ? undefined : `https://${images.tmdbImageHost}/t/p/w780${value}`;
+  // As a page keeps every picture: the address in its written form.
+  return images.tmdbImageHost === undefined ? undefined : webAddress(`https://${images.tmdbImageHost}/t/p/w780${value}`);
 };
 
 const posterKeys = ['posterPath', 'posterUrl', 'poster_url'];
@@ -244,7 +248,7 @@ const addEmbeddedPlayback = (reference: Record<string, unknown>, item: ModuleIte
   if (subtitles.length > 0) reference['subtitles'] = subtitles;
 };
 
-const recognitionOf = (item: ModuleItem): unknown => {
+const recognitionOf = (item: ModuleItem): RecognitionIndex | undefined => {
   const ref = item.type === 'tmdb' || !isAbsent(item.tmdbId) ? moduleItemTmdbRef(item) : undefined;
   const candidate = ref === undefined ? (item.type === 'tmdb' || !isAbsent(item.tmdbId) ? undefined : item.recognitionIndex) : { provider: 'tmdb', ...ref };
   return candidate === undefined ? undefined : parseRecognitionIndex(candidate);
@@ -253,6 +257,12 @@ const recognitionOf = (item: ModuleItem): unknown => {
 const integerText = (value: unknown): Record<string, string> | undefined => {
   const text = textOf(value);
   return /^[+-]?\d+$/.test(text.trim()) ? { text: text.trim() } : undefined;
+};
+
+/** The item's last field, its badge (a mapped item names none), and the mark that it is written in its final form. */
+const finishedItem = (facts: Record<string, unknown>): Record<string, unknown> => {
+  facts['coverBadge'] = {};
+  return finalPageItem(facts);
 };
 
 export interface MapItemOptions {
@@ -265,41 +275,52 @@ const tvMediaTypes = new Set(['tv', 'series', 'episode']);
 const episodeCountKeys = ['episodeCount', 'totalEpisodeCount', 'seasonCount'] as const;
 const episodeNumberKeys = ['season', 'episode'] as const;
 
-/** The facts of a page item, before the way it opens. */
-const itemFacts = (
-  item: ModuleItem,
-  album: boolean,
-  audio: boolean,
-  recognition: unknown,
-  images: ModuleItemImages,
-  forDetailHeader: boolean,
-): Record<string, unknown> => {
+/** What of an item its facts are read with: what it is, the work it names, and which of its posters it shows. */
+interface ItemKind {
+  readonly album: boolean;
+  readonly audio: boolean;
+  readonly recognition: RecognitionIndex | undefined;
+  readonly forDetailHeader: boolean;
+}
+
+/**
+ * The facts of a page item, written as the page's reading keeps them, in its order: its identity,
+ * its texts up to the way it opens by address (`pageUrl`, when given), then its pictures, numbers and counts.
+ */
+const itemFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, pageUrl: string | undefined): Record<string, unknown> => {
+  const { album, audio, recognition } = kind;
   const tmdb = moduleItemTmdbRef(item);
   const tvLike = tmdb?.kind === 'tv' || tvMediaTypes.has(String(item.mediaType));
-  const { poster, backdrop } = resolveItemArtwork(item, images, forDetailHeader);
-  const rating = Number.parseFloat(textOf(item.rating));
-  const year = parseItemYear(item.year) ?? parseItemYear(item.releaseDate);
-  const artist = typeof item.artist === 'string' ? item.artist : artistFromPeoples(item);
-  const facts: Record<string, unknown> = {
-    id: JSON.stringify([item.type ?? null, item.mediaType ?? null, textOf(item.id)]),
-    ...(recognition === undefined ? {} : { recognitionIndex: recognition }),
-    name: item.title,
-    type: album ? 'MusicAlbum' : audio ? 'audio' : tvLike ? 'series' : 'movie',
-    ...(audio && typeof item.albumName === 'string' ? { albumName: item.albumName } : {}),
-    ...(audio && artist !== undefined ? { artist } : {}),
-  };
-  for (const key of episodeCountKeys) if (!isAbsent(item[key])) facts[key] = item[key];
-  if (poster !== undefined) Object.assign(facts, { image: poster, poster });
-  if (backdrop !== undefined) facts['backdrop'] = backdrop;
+  const facts: Record<string, unknown> = { id: JSON.stringify([item.type ?? null, item.mediaType ?? null, textOf(item.id)]), name: item.title };
+  if (recognition !== undefined) {
+    facts['recognitionIndex'] = recognition;
+    const identity = resolveMediaIdentity(recognition);
+    if (identity !== undefined) facts['mediaIdentity'] = identity;
+  }
   if (typeof item.description === 'string') facts['overview'] = item.description;
+  const artist = typeof item.artist === 'string' ? item.artist : artistFromPeoples(item);
+  if (audio && artist !== undefined) facts['artist'] = artist;
+  if (audio && typeof item.albumName === 'string') facts['albumName'] = item.albumName;
+  if (typeof item.releaseDate === 'string') facts['premiere'] = item.releaseDate;
   for (const key of episodeNumberKeys) {
     const whole = integerText(item[key]);
     if (whole !== undefined) facts[key] = whole['text'];
   }
-  if (Number.isFinite(rating) && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(textOf(item.rating))) facts['rating'] = rating;
-  if (!isAbsent(item.duration)) facts['duration'] = item.duration;
-  if (typeof item.releaseDate === 'string') facts['premiere'] = item.releaseDate;
+  facts['type'] = album ? 'MusicAlbum' : audio ? 'audio' : tvLike ? 'series' : 'movie';
+  if (pageUrl !== undefined) facts['pageUrl'] = pageUrl;
+  const { poster, backdrop } = resolveItemArtwork(item, images, kind.forDetailHeader);
+  if (poster !== undefined) Object.assign(facts, { image: poster, poster });
+  if (backdrop !== undefined) facts['backdrop'] = backdrop;
+  // A duration is a number of minutes: a text one ("45分钟") is not shown.
+  if (typeof item.duration === 'number' && Number.isFinite(item.duration)) facts['duration'] = item.duration;
+  const year = parseItemYear(item.year) ?? parseItemYear(item.releaseDate);
   if (year !== undefined) facts['year'] = year;
+  const rating = Number.parseFloat(textOf(item.rating));
+  if (Number.isFinite(rating) && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(textOf(item.rating))) facts['rating'] = rating;
+  for (const key of episodeCountKeys) {
+    const count = countOf(item[key]);
+    if (count !== undefined) facts[key] = count;
+  }
   return facts;
 };
 
@@ -337,30 +358,31 @@ export const mapModuleItem = (
   const audio = !album && (asTrack || isAudioModuleItem(item));
   if (isAbsent(item.id) || typeof item.title !== 'string') throw new FormatFailure('条目缺少标识或标题');
   const recognition = recognitionOf(item);
+  const kind: ItemKind = { album, audio, recognition, forDetailHeader };
   const reference = itemReference(metadata, item, audio, recognition);
-  const facts = itemFacts(item, album, audio, recognition, images, forDetailHeader);
   const hasVideo = webAddress(reference['videoUrl']) !== undefined;
   const detailFirst = !audio || (!streams && !hasVideo);
   if (withNavigation && detailFirst && metadata.hasDetail === true && isFilledText(reference['link'])) {
     const detail = { ...reference, ...Object.fromEntries(detailKeys.flatMap((key) => (isAbsent(item[key]) ? [] : [[key, item[key]]]))) };
-    facts['pageUrl'] = relativeUrl('detail', { item: JSON.stringify(detail) });
-    return facts;
+    return finishedItem(itemFacts(item, kind, images, relativeUrl('detail', { item: JSON.stringify(detail) })));
   }
+  const facts = itemFacts(item, kind, images, undefined);
   const playable = hasVideo || Array.isArray(reference['playSources']) || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
   const withPlay = (mapped: Record<string, unknown>): Record<string, unknown> => {
-    mapped['play'] = { ...(audio ? { media: 'audio' } : {}), url: relativeUrl('play', { item: JSON.stringify(reference) }) };
+    mapped['play'] = { url: relativeUrl('play', { item: JSON.stringify(reference) }), ...(audio ? { media: 'audio' } : {}) };
     return mapped;
   };
   if (!withNavigation || (!album && recognition === undefined)) {
-    if (playable) return withPlay(facts);
-    if (!withNavigation) return facts;
+    if (playable) return finishedItem(withPlay(facts));
+    if (!withNavigation) return finishedItem(facts);
   }
   // Its page's header is the item mapped for a detail header without a way to open, which differs
   // from this mapping only in its poster and play: what was read of the item above is not read again.
   const header = (): Record<string, unknown> => {
-    const headerFacts = itemFacts(item, album, audio, recognition, images, true);
+    const headerFacts = itemFacts(item, { ...kind, forDetailHeader: true }, images, undefined);
     return playable ? withPlay(headerFacts) : headerFacts;
   };
-  facts['page'] = asTrack ? itemPage(item) : itemPage(item, header);
-  return facts;
+  facts['coverBadge'] = {};
+  facts['page'] = normalizeModulePage(asTrack ? itemPage(item) : itemPage(item, header), 1);
+  return finalPageItem(facts);
 };
