@@ -48,11 +48,20 @@ export default async (): Promise<BenchGoal[]> => {
       const fresh = PinyinIndex.fromTable(table);
       return milliseconds(() => fresh.searchable(list));
     };
-    const firstSearch = () => {
-      const arrived = PinyinIndex.fromTable(table).searchable(list);
-      return milliseconds(() => arrived.find(found).length);
+    // Several lists' first searches against as many scans: one first search of a small list is too short
+    // to time on its own. Each list arrived before the clock starts, so every search is still a first one.
+    const firstSearches = () => {
+      const arrived = Array.from({ length: repeats }, () => PinyinIndex.fromTable(table).searchable(list));
+      return milliseconds(() => arrived.reduce((total, searchable) => total + searchable.find(found).length, 0));
     };
-    const first = { name: `titleSearch ${String(works)} first search "${found}"`, ratios: await ratiosInTurn(firstSearch, scan), goal: 2 };
+    const first = {
+      name: `titleSearch ${String(works)} first search "${found}"`,
+      ratios: await ratiosInTurn(
+        firstSearches,
+        batch(() => list.filter((item) => item.title.includes(found)).length),
+      ),
+      goal: 2,
+    };
     console.log(goalLine(first));
     console.log(goalLine({ name: `titleSearch ${String(works)} keys derived`, ratios: await ratiosInTurn(derivation, scan), goal: Number.POSITIVE_INFINITY }));
     goals.push(first);
