@@ -50,6 +50,8 @@ describe('AI subtitle settings in a real browser', () => {
     await form.getByLabel('模型').fill('tilvaro-mini');
     await form.getByRole('button', { name: '测试连接' }).click();
     await expect.poll(() => form.innerText()).toContain('API Key 无效（HTTP 401）。');
+    // The test published the address it was given; what was typed stays as typed.
+    expect([await form.getByLabel('接口地址').inputValue(), await form.getByLabel('API Key').inputValue()]).toEqual([`https://${fixture.host}/v1`, 'sk-wrong']);
 
     await form.getByLabel('API Key').fill(fixture.key);
     await form.getByRole('button', { name: '测试连接' }).click();

@@ -30,10 +30,11 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
     [],
   );
   // Another provider's profile came in: the fields start from it, the key field empty over a stored key.
+  // Only the provider tells: a test publishes the address it was given, and the key typed with it stays.
   useEffect(() => {
     setAddress(view.address);
     setKey('');
-  }, [view.provider, view.address]);
+  }, [view.provider]);
   // A test may settle on another model than the one typed.
   useEffect(() => setModel(view.model), [view.model]);
 
