@@ -173,7 +173,9 @@ const measureRounds = async (film: FilmReads, range: RangeReads) => {
     directRangeFirstByte: [] as number[],
     relayRangeFirstByte: [] as number[],
   };
-  for (let round = 0; round < 3 * leastRounds; round += 1) {
+  // Thirty rounds: a film read lasts about a tenth of a second, and two runs of fifteen rounds of the
+  // same code differed by as much as the goal's margin.
+  for (let round = 0; round < 6 * leastRounds; round += 1) {
     const [mine, theirs, bare, answer, socketAnswer] = await inRotation([film.reader, film.nginx, film.socketRelay, film.answer, film.socketAnswer], round);
     // Time over the same bytes, so a ratio of 1.11 is 0.9× nginx's throughput.
     figures.throughput.push(mine.total / theirs.total);
