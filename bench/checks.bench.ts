@@ -42,7 +42,7 @@ const coldRun = async (command: string, caches: readonly string[]): Promise<Cost
 };
 
 const sharedBuild = () => coldRun('npx tsc -b packages/shared', ['tsc/shared']);
-const lint = () => coldRun('npm run lint', ['eslint']);
+const lint = () => coldRun('npm run lint', []);
 const typecheck = () => coldRun('npm run typecheck', ['tsc']);
 
 const seconds = ({ wallMs, cpuMs }: Cost): string => `${(wallMs / 1000).toFixed(1)} s wall, ${(cpuMs / 1000).toFixed(1)} s CPU`;

@@ -36,6 +36,7 @@ import { installDiagnosticsChannel } from '../channels/diagnosticsChannel';
 import { watchMpvPlayback } from '../services/diagnostics/mpvPlaybackStats';
 import type { TraktSyncState } from '../services/trakt/traktSyncState';
 import { startSettingsServices } from '../services/settings/settingsServices';
+import type { SettingsPageModel } from '../services/settings/settingsController';
 import { buildSettingsOf } from './buildSettings';
 import { deploymentSettingsOf } from './deploymentDefaults';
 import { testLoopbackOrigins } from '../services/playback/startPlayback';
@@ -226,7 +227,7 @@ const startSettings = async (context: CoreContext, assembly: Assembly, fieldForm
     extraPages: (services) => {
       const device = { television: context.television, phoneFormAddress: build.phoneFormAddress };
       logFeedback = logFeedbackPageOf(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device });
-      return new Map([
+      return new Map<string, SettingsPageModel>([
         ...backupSettingsPages(backup, services, device, feedback),
         ['弹幕设置', new DanmakuSettingsPage(danmakuSettings, build.phoneFormAddress)],
         ...new Map(logFeedback === undefined ? [] : [['日志反馈', logFeedback]]),

@@ -83,7 +83,7 @@ describe('source kind registry', () => {
     ];
     expect(groups.length).toBeGreaterThan(0);
     expect(members.filter((member) => !section.includes(`\`${member}\``))).toEqual([]);
-    const files = [...section.matchAll(/`((?:packages|docs)\/[\w./-]+\.(?:ts|tsx|md)|eslint\.config\.js)`/g)].map((match) => match[1] ?? '');
+    const files = [...section.matchAll(/`((?:packages|docs)\/[\w./-]+\.(?:ts|tsx|md)|lint\/\w+\.js)`/g)].map((match) => match[1] ?? '');
     expect(files.length).toBeGreaterThan(8);
     const missing: string[] = [];
     for (const file of files) await access(join(repoRoot, file)).catch(() => missing.push(file));
@@ -93,7 +93,7 @@ describe('source kind registry', () => {
   it('holds every kind folder under the kind import rule, and every logo a kind draws is drawn', async () => {
     const entries = await readdir(import.meta.dirname, { recursive: true, withFileTypes: true });
     const folders = entries.filter((entry) => entry.isFile() && entry.name.endsWith('SourceKind.ts')).map((entry) => entry.parentPath.split(/[\\/]/).at(-1));
-    const rule = /const kindFolders = \[([^\]]*)\]/.exec(await repoText('eslint.config.js'))?.[1] ?? '';
+    const rule = /const kindFolders = \[([^\]]*)\]/.exec(await repoText('lint/layoutPlugin.js'))?.[1] ?? '';
     expect([...new Set(folders)].filter((folder) => !rule.includes(`'${folder ?? ''}'`))).toEqual([]);
     const drawings = await repoText('packages/app/src/ui/logos/kindLogoDrawings.ts');
     const undrawn = serverKindNames.map(serverKindInfo).filter((facts) => !facts.logo.painted && !drawings.includes(`'${facts.logoAsset}'`));

@@ -3,12 +3,11 @@ import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promis
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import { ESLint } from 'eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaCardFields } from '../sources/embyItems/mediaCard';
 
-// The repository's own lint configuration, ESLint's and oxlint's, run on a small tree laid out like the repository. The tree
-// lives under artifacts/, which the normal lint skips, and is removed afterwards.
+// The repository's own lint configuration run on a small tree laid out like the repository. The tree lives under
+// artifacts/, which the normal lint skips, and is removed afterwards.
 const repoRoot = fileURLToPath(new URL('../../../../', import.meta.url));
 const run = promisify(execFile);
 
@@ -477,12 +476,31 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   },
 ];
 
+// oxlint names a rule "plugin(rule)", read here as "plugin/rule"; the cases name each rule by the rule it runs. ESLint's
+// own rules go by their bare names, oxlint's ports of import-x's and typescript-eslint's rules by those plugins' names,
+// the layout zones are import-x's no-restricted-paths and the refused code shapes ESLint's no-restricted-syntax.
+const ruleNames: Readonly<Record<string, string>> = {
+  'import/no-nodejs-modules': 'import-x/no-nodejs-modules',
+  'import-js/no-relative-packages': 'import-x/no-relative-packages',
+  'layout/zones': 'import-x/no-restricted-paths',
+  'syntax/dropped-failures': 'no-restricted-syntax',
+  'syntax/page-view-calls': 'no-restricted-syntax',
+  'typescript/no-restricted-types': '@typescript-eslint/no-restricted-types',
+};
+const ruleName = (code: string): string => {
+  const name = code.replace(/^(.*)\((.*)\)$/, '$1/$2').replace(/^eslint(-js)?\//, '');
+  return ruleNames[name] ?? name;
+};
+
 /** oxlint's findings on `files` (relative to `root`, where the fixture's type project is), with the repository's configuration. */
 const oxlintDiagnostics = async (root: string, files: readonly string[]): Promise<{ filename: string; code: string }[]> => {
   const oxlint = path.join(repoRoot, 'node_modules', '.bin', 'oxlint');
   // The fixture lives under artifacts/, which the configuration's own ignore list skips whatever the
-  // command line says; the copy beside the fixture is the configuration without that one entry.
-  const configuration = (await readFile(path.join(repoRoot, '.oxlintrc.json'), 'utf8')).replace('"artifacts/**", ', '');
+  // command line says; the copy beside the fixture is the configuration without that one entry, its
+  // plugins named by their place in the repository.
+  const configuration = (await readFile(path.join(repoRoot, '.oxlintrc.json'), 'utf8'))
+    .replace('"artifacts/**", ', '')
+    .replaceAll('"./lint/', `"${path.join(repoRoot, 'lint')}/`);
   await writeFile(path.join(root, '.oxlintrc.json'), configuration);
   const args = ['--type-aware', '-c', path.join(root, '.oxlintrc.json'), '--no-ignore', '-f', 'json', ...files];
   // oxlint exits 1 when it finds something, which is what most cases want; its report is the answer either way.
@@ -508,18 +526,12 @@ describe('the lint configuration', () => {
     for (const name of ['shared', 'core', 'app']) {
       await symlink(path.join(fixtureRoot, 'packages', name), path.join(fixtureRoot, 'node_modules', '@tilvaro', name));
     }
-    const eslint = new ESLint({ cwd: repoRoot, ignore: false });
-    const results = await eslint.lintFiles(cases.map(({ file }) => path.join(fixtureRoot, file)));
     const broken = new Map<string, string[]>(cases.map(({ file }) => [file, []]));
-    for (const result of results) {
-      broken.get(path.relative(fixtureRoot, result.filePath))?.push(...result.messages.map((message) => message.ruleId ?? message.message));
-    }
     for (const { filename, code } of await oxlintDiagnostics(
       fixtureRoot,
       cases.map(({ file }) => file),
     )) {
-      // oxlint names a rule "plugin(rule)"; the cases name it as its configuration does, "plugin/rule".
-      broken.get(filename)?.push(code.replace(/^(.*)\((.*)\)$/, '$1/$2'));
+      broken.get(filename)?.push(ruleName(code));
     }
     for (const [file, rules] of broken) found.set(file, [...new Set(rules)].sort());
   }, 120_000);
@@ -533,7 +545,7 @@ describe('the lint configuration', () => {
   });
 
   it('names as card facts exactly the keys of the core card record', async () => {
-    const config: { cardFieldNames: readonly string[] } = await import(pathToFileURL(path.join(repoRoot, 'eslint.config.js')).href);
+    const config: { cardFieldNames: readonly string[] } = await import(pathToFileURL(path.join(repoRoot, 'lint', 'tilvaroPlugin.js')).href);
     expect(config.cardFieldNames).toEqual(mediaCardFields);
   });
 });
