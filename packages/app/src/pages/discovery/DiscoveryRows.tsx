@@ -12,6 +12,7 @@ import { pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { shelfDeviceOf, type FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { DiscoveryShelfRow } from './DiscoveryShelfRow';
+import { heldOpeningIn, useHeldOpening, type HeldOpening } from './heldClickOpening';
 import { useNextRowsPrefetch } from './nextRowsPrefetch';
 import { isDayRow } from './updatesChunks';
 import { timelinePlaceOf } from './updatesTimeline';
@@ -35,12 +36,19 @@ const firstScreenRows = 2;
 
 /**
  * The rows the first commit draws: the first screen's; only those down to the servers row when a
- * click on the served first screen is held, as that click opens a server's page over them at the
- * end of the commit, and the window shows that page before any row.
+ * click on the served first screen is held on a card the rows do not hold yet (their server list
+ * has not come), as that click opens a server's page over them as soon as its card is drawn, and
+ * the window shows that page before any row.
  */
 const firstRowsOf = (sections: readonly HomeSection[]): number => {
   const servers = sections.findIndex((section) => section.kind === 'servers');
   return servers >= 0 && firstScreenClickHeld() ? servers + 1 : firstScreenRows;
+};
+
+/** A held first click on a card the servers row holds opens its page as the rows first commit, which draws no row beneath it. */
+const firstCommitOf = (sections: readonly HomeSection[]): { readonly rows: number; readonly opening: HeldOpening | undefined } => {
+  const opening = heldOpeningIn(sections);
+  return { rows: opening === undefined ? firstRowsOf(sections) : 0, opening };
 };
 
 /**
@@ -49,10 +57,11 @@ const firstRowsOf = (sections: readonly HomeSection[]): number => {
  * are drawn as a transition: their render yields to the browser between rows, so a press on a card
  * already painted is handled at once rather than after the whole page's render.
  */
-const useRowsDrawn = (sections: readonly HomeSection[]): number => {
+const useRowsDrawn = (sections: readonly HomeSection[], page: PageController, frame: RefObject<HTMLDivElement | null>): number => {
   const total = sections.length;
-  const [first] = useState(() => firstRowsOf(sections));
+  const [first] = useState(() => firstCommitOf(sections));
   const [all, setAll] = useState(false);
+  useHeldOpening(first.opening, page.open, { frame, drawn: all });
   useLayoutEffect(() => markFirstRowsDrawn(), []);
   useEffect(() => {
     if (all) return;
@@ -65,7 +74,7 @@ const useRowsDrawn = (sections: readonly HomeSection[]): number => {
       mounted = false;
     };
   }, [all]);
-  return all ? total : Math.min(total, first);
+  return all ? total : Math.min(total, first.rows);
 };
 
 export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active }: DiscoveryRowsProps): ReactNode => {
@@ -76,7 +85,7 @@ export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, 
   const insets = pageMetricsOf(layout).contentInsets;
   const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
   useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active);
-  const drawn = useRowsDrawn(sections);
+  const drawn = useRowsDrawn(sections, page, frame);
   let lane = 0;
   return (
     <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color }}>
