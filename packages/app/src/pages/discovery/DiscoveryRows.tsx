@@ -12,7 +12,7 @@ import { pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { shelfDeviceOf, type FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { DiscoveryShelfRow } from './DiscoveryShelfRow';
-import { heldOpeningIn, useHeldOpening, type HeldOpening } from './heldClickOpening';
+import { usePressedCardFocus, type HeldOpening } from './heldClickOpening';
 import { useNextRowsPrefetch } from './nextRowsPrefetch';
 import { isDayRow } from './updatesChunks';
 import { timelinePlaceOf } from './updatesTimeline';
@@ -29,6 +29,8 @@ export interface DiscoveryRowsProps {
   readonly columns: number;
   readonly color: string;
   readonly active: boolean;
+  /** The card a click held on the served first screen was on, whose page the discovery page opened over these rows. */
+  readonly heldOpening: HeldOpening | undefined;
 }
 
 /** The rows below the hero a first screen shows, drawn before the others. */
@@ -45,23 +47,18 @@ const firstRowsOf = (sections: readonly HomeSection[]): number => {
   return servers >= 0 && firstScreenClickHeld() ? servers + 1 : firstScreenRows;
 };
 
-/** A held first click on a card the servers row holds opens its page as the rows first commit, which draws no row beneath it. */
-const firstCommitOf = (sections: readonly HomeSection[]): { readonly rows: number; readonly opening: HeldOpening | undefined } => {
-  const opening = heldOpeningIn(sections);
-  return { rows: opening === undefined ? firstRowsOf(sections) : 0, opening };
-};
-
 /**
  * How many rows to draw: the first commit's when the rows first come, all of them once those have
  * painted, so the first posters do not wait for the render of rows below the window. The rows below
  * are drawn as a transition: their render yields to the browser between rows, so a press on a card
  * already painted is handled at once rather than after the whole page's render.
  */
-const useRowsDrawn = (sections: readonly HomeSection[], page: PageController, frame: RefObject<HTMLDivElement | null>): number => {
+const useRowsDrawn = (sections: readonly HomeSection[], heldOpening: HeldOpening | undefined, frame: RefObject<HTMLDivElement | null>): number => {
   const total = sections.length;
-  const [first] = useState(() => firstCommitOf(sections));
+  // Beneath the page a held click opened no row is drawn before that page is painted.
+  const [first] = useState(() => (heldOpening === undefined ? firstRowsOf(sections) : 0));
   const [all, setAll] = useState(false);
-  useHeldOpening(first.opening, page.open, { frame, drawn: all });
+  usePressedCardFocus(heldOpening, { frame, drawn: all });
   useLayoutEffect(() => markFirstRowsDrawn(), []);
   useEffect(() => {
     if (all) return;
@@ -74,10 +71,10 @@ const useRowsDrawn = (sections: readonly HomeSection[], page: PageController, fr
       mounted = false;
     };
   }, [all]);
-  return all ? total : Math.min(total, first.rows);
+  return all ? total : Math.min(total, first);
 };
 
-export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active }: DiscoveryRowsProps): ReactNode => {
+export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active, heldOpening }: DiscoveryRowsProps): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const device = shelfDeviceOf(layout);
@@ -85,7 +82,7 @@ export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, 
   const insets = pageMetricsOf(layout).contentInsets;
   const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
   useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active);
-  const drawn = useRowsDrawn(sections, page, frame);
+  const drawn = useRowsDrawn(sections, heldOpening, frame);
   let lane = 0;
   return (
     <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color }}>

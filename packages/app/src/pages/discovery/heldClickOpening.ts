@@ -1,11 +1,11 @@
 /**
- * A click the served first screen held on one of the servers row's cards, opened by 发现 itself in
- * its rows' first commit, before any row is drawn: the page the card opens is what the window shows
- * right after the served screen, and the rows are drawn beneath it. Once the pressed card is drawn
- * there, the route keeps it as where the focus stood, so coming back gives it the focus as after a
- * click on the card itself.
+ * A click the served first screen held on one of the servers row's cards, opened by 发现 itself as
+ * soon as its rows are known, before any row is drawn and without waiting for the rows' code: the
+ * page the card opens is what the window shows right after the served screen, and the rows are
+ * drawn beneath it. Once the pressed card is drawn there, the route keeps it as where the focus
+ * stood, so coming back gives it the focus as after a click on the card itself.
  */
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { heldFirstClick, openHeldFirstClick } from '../../ui/frames/firstScreenTakeover';
 import { useRoute } from '../../ui/navigation/navigatorView';
@@ -19,7 +19,7 @@ export interface HeldOpening {
 }
 
 /** The held first click's card among `sections`, if the servers row holds it. */
-export const heldOpeningIn = (sections: readonly HomeSection[]): HeldOpening | undefined => {
+const heldOpeningIn = (sections: readonly HomeSection[]): HeldOpening | undefined => {
   const held = heldFirstClick();
   if (held === undefined) return undefined;
   const section = sections.find((row) => row.kind === 'servers');
@@ -28,23 +28,34 @@ export const heldOpeningIn = (sections: readonly HomeSection[]): HeldOpening | u
 };
 
 /**
- * Opens `opening` with the page's own `open` as the rows first commit, and once the rows are
- * `drawn` in `frame` beneath the opened page leaves the pressed card as the focus to give back.
+ * Looks for the held first click's card once, in the first render that has rows, and opens it with
+ * the page's own `open` as that render commits. Answers the opening, for the rows to draw none
+ * before that page is painted.
  */
-export const useHeldOpening = (
-  opening: HeldOpening | undefined,
+export const useHeldClickOpening = (
+  sections: readonly HomeSection[],
   open: (section: HomeSection, card: HomeCard, element: HTMLElement) => void,
-  rows: { readonly frame: RefObject<HTMLElement | null>; readonly drawn: boolean },
-): void => {
-  const route = useRoute();
+): HeldOpening | undefined => {
+  const [first, setFirst] = useState<{ readonly opening: HeldOpening | undefined }>();
+  if (first === undefined && sections.length > 0) setFirst({ opening: heldOpeningIn(sections) });
+  const opening = first?.opening;
   useLayoutEffect(() => {
     if (opening === undefined) return;
     void bestEffort(
       'opening the card a held click was on',
       openHeldFirstClick(() => open(opening.section, opening.card, opening.served)),
     );
-    // Once, as the rows first commit: the `open` of that render; a later one would open the card again.
+    // Once: the `open` of the render that found the card; a later one would open it again.
   }, [opening]);
+  return opening;
+};
+
+/** Once the rows are `drawn` in `frame` beneath the page `opening` opened, leaves its card as the focus that page gives back. */
+export const usePressedCardFocus = (
+  opening: HeldOpening | undefined,
+  rows: { readonly frame: RefObject<HTMLElement | null>; readonly drawn: boolean },
+): void => {
+  const route = useRoute();
   const { frame, drawn } = rows;
   useLayoutEffect(() => {
     if (opening === undefined || !drawn || route === undefined || route.isCurrent) return;
