@@ -1,15 +1,16 @@
 /**
- * A click the served first screen held on one of the servers row's cards, opened by 发现 itself as
- * soon as its rows are known, before any row is drawn and without waiting for the rows' code: the
+ * A click the served first screen held on one of the servers row's cards, opened by 发现 itself once
+ * its rows are known, before any row is drawn and without waiting for the rows' code: the
  * page the card opens is what the window shows right after the served screen, and the rows are
  * drawn beneath it. Once the pressed card is drawn there, the route keeps it as where the focus
  * stood, so coming back gives it the focus as after a click on the card itself.
  */
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
-import { heldFirstClick, openHeldFirstClick } from '../../ui/frames/firstScreenTakeover';
+import { firstScreenStands, heldFirstClick, openHeldFirstClick } from '../../ui/frames/firstScreenTakeover';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { firstRowsDrawn } from './firstRowsPainted';
 
 /** The card a held first click opens: the servers row's card of its key, and the served card it was on. */
 export interface HeldOpening {
@@ -28,9 +29,10 @@ const heldOpeningIn = (sections: readonly HomeSection[]): HeldOpening | undefine
 };
 
 /**
- * Looks for the held first click's card once, in the first render that has rows, and opens it with
- * the page's own `open` as that render commits. Answers the opening, for the rows to draw none
- * before that page is painted.
+ * Looks for the held first click's card in the first render that has rows and, while the rows are
+ * not drawn yet, at every frame after it (the served screen tells of no click it holds), and opens
+ * it with the page's own `open` as the render that found it commits. Answers the opening, for the
+ * rows to draw none before that page is painted.
  */
 export const useHeldClickOpening = (
   sections: readonly HomeSection[],
@@ -39,6 +41,26 @@ export const useHeldClickOpening = (
   const [first, setFirst] = useState<{ readonly opening: HeldOpening | undefined }>();
   if (first === undefined && sections.length > 0) setFirst({ opening: heldOpeningIn(sections) });
   const opening = first?.opening;
+  const latest = useRef(sections);
+  useLayoutEffect(() => {
+    latest.current = sections;
+  }, [sections]);
+  useEffect(() => {
+    if (first === undefined || first.opening !== undefined) return;
+    // Once the rows are drawn, a click held meanwhile is played on the card drawn there instead;
+    // once the served screen is gone, none is held any more.
+    let drawn = false;
+    void firstRowsDrawn.then(() => (drawn = true));
+    let frame = 0;
+    const look = (): void => {
+      if (drawn || !firstScreenStands()) return;
+      const found = heldOpeningIn(latest.current);
+      if (found === undefined) frame = requestAnimationFrame(look);
+      else setFirst({ opening: found });
+    };
+    frame = requestAnimationFrame(look);
+    return () => cancelAnimationFrame(frame);
+  }, [first]);
   useLayoutEffect(() => {
     if (opening === undefined) return;
     void bestEffort(

@@ -78,6 +78,9 @@ export const firstScreenClickHeld = (): boolean => heldClickCard() !== undefined
 /** The served screen whose held first click a page opened itself: its rows are drawn beneath the page it opened. */
 let openedByPage: FirstScreenInputs | undefined;
 
+/** Whether the served first screen still stands, holding what it meets. */
+export const firstScreenStands = (): boolean => heldInputs() !== undefined;
+
 /** The held inputs begin with a click: the key of the card it was on, and that served card. */
 export interface HeldFirstClick {
   readonly key: string;
