@@ -69,7 +69,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
-  const heldOpening = useHeldClickOpening(sections, page.open);
+  const heldOpening = useHeldClickOpening(sections, page.open, television);
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;

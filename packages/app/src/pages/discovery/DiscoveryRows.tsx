@@ -43,9 +43,12 @@ const firstScreenRows = 2;
  * the window shows that page before any row.
  */
 const firstRowsOf = (sections: readonly HomeSection[]): number => {
-  const servers = sections.findIndex((section) => section.kind === 'servers');
-  return servers >= 0 && firstScreenClickHeld() ? servers + 1 : firstScreenRows;
+  const servers = rowsToServers(sections);
+  return servers > 0 && firstScreenClickHeld() ? servers : firstScreenRows;
 };
+
+/** How many rows there are down to the servers row, that row included; 0 without one. */
+const rowsToServers = (sections: readonly HomeSection[]): number => sections.findIndex((section) => section.kind === 'servers') + 1;
 
 /**
  * How many rows to draw: the first commit's when the rows first come, all of them once those have
@@ -55,21 +58,25 @@ const firstRowsOf = (sections: readonly HomeSection[]): number => {
  */
 const useRowsDrawn = (sections: readonly HomeSection[], heldOpening: HeldOpening | undefined, frame: RefObject<HTMLDivElement | null>): number => {
   const total = sections.length;
-  // Beneath the page a held click opened no row is drawn before that page is painted.
-  const [first] = useState(() => (heldOpening === undefined ? firstRowsOf(sections) : 0));
+  // Beneath the page a held click opened no row is drawn before that page is painted; then the
+  // rows down to its card come at once, so that Back finds the card there, and the others after.
+  const [first, setFirst] = useState(() => (heldOpening === undefined ? firstRowsOf(sections) : 0));
   const [all, setAll] = useState(false);
-  usePressedCardFocus(heldOpening, { frame, drawn: all });
+  usePressedCardFocus(heldOpening, { frame, drawn: first > 0 || all });
   useLayoutEffect(() => markFirstRowsDrawn(), []);
   useEffect(() => {
     if (all) return;
     let mounted = true;
     afterNextFrame(() => {
       markFirstRowsPainted();
-      if (mounted) startTransition(() => setAll(true));
+      if (!mounted) return;
+      if (heldOpening !== undefined) setFirst(rowsToServers(sections));
+      startTransition(() => setAll(true));
     });
     return () => {
       mounted = false;
     };
+    // The rows known when they were first drawn: the later ones come with all of them.
   }, [all]);
   return all ? total : Math.min(total, first);
 };

@@ -3,12 +3,13 @@
  * its rows are known, before any row is drawn and without waiting for the rows' code: the
  * page the card opens is what the window shows right after the served screen, and the rows are
  * drawn beneath it. Once the pressed card is drawn there, the route keeps it as where the focus
- * stood, so coming back gives it the focus as after a click on the card itself.
+ * stood, so coming back gives it the focus as after a click on the card itself. Not on a
+ * television, which plays the click on its own card once drawn.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { firstScreenStands, heldFirstClick, openHeldFirstClick } from '../../ui/frames/firstScreenTakeover';
-import { useRoute } from '../../ui/navigation/navigatorView';
+import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { firstRowsDrawn } from './firstRowsPainted';
 
@@ -37,9 +38,12 @@ const heldOpeningIn = (sections: readonly HomeSection[]): HeldOpening | undefine
 export const useHeldClickOpening = (
   sections: readonly HomeSection[],
   open: (section: HomeSection, card: HomeCard, element: HTMLElement) => void,
+  television: boolean,
 ): HeldOpening | undefined => {
   const [first, setFirst] = useState<{ readonly opening: HeldOpening | undefined }>();
-  if (first === undefined && sections.length > 0) setFirst({ opening: heldOpeningIn(sections) });
+  // A television plays the click on its own card once drawn, which gets the focus back after
+  // Back from the page it opens: rows drawn beneath that page may come only after it has closed.
+  if (first === undefined && sections.length > 0) setFirst({ opening: television ? undefined : heldOpeningIn(sections) });
   const opening = first?.opening;
   const latest = useRef(sections);
   useLayoutEffect(() => {
@@ -72,19 +76,33 @@ export const useHeldClickOpening = (
   return opening;
 };
 
-/** Once the rows are `drawn` in `frame` beneath the page `opening` opened, leaves its card as the focus that page gives back. */
+/**
+ * Once the rows are `drawn` in `frame` and the page `opening` opens stands over them (its server
+ * list may come after the rows), leaves its card as the focus that page gives back.
+ */
 export const usePressedCardFocus = (
   opening: HeldOpening | undefined,
   rows: { readonly frame: RefObject<HTMLElement | null>; readonly drawn: boolean },
 ): void => {
   const route = useRoute();
+  const navigator = useNavigator();
   const { frame, drawn } = rows;
   useLayoutEffect(() => {
-    if (opening === undefined || !drawn || route === undefined || route.isCurrent) return;
-    const row = `home-row/${opening.section.id}`;
-    const pressed = [...(frame.current?.querySelectorAll<HTMLElement>('[data-tile-key]') ?? [])].find(
-      (card) => card.dataset['tileKey'] === opening.card.id && card.closest('[data-testid^="home-row/"]')?.getAttribute('data-testid') === row,
-    );
-    if (pressed !== undefined) route.savedFocus = pressed;
-  }, [opening, drawn, route, frame]);
+    if (opening === undefined || !drawn || route === undefined || navigator === undefined) return;
+    let handed = false;
+    const hand = (): void => {
+      if (handed || route.isCurrent) return;
+      const row = `home-row/${opening.section.id}`;
+      const pressed = [...(frame.current?.querySelectorAll<HTMLElement>('[data-tile-key]') ?? [])].find(
+        (card) => card.dataset['tileKey'] === opening.card.id && card.closest('[data-testid^="home-row/"]')?.getAttribute('data-testid') === row,
+      );
+      if (pressed === undefined) return;
+      handed = true;
+      route.savedFocus = pressed;
+    };
+    hand();
+    // Heard rather than drawn: the rows are not drawn again as pages come and go.
+    return navigator.revision.subscribe(hand);
+    // Once the rows are drawn.
+  }, [opening, drawn]);
 };
