@@ -50,7 +50,7 @@ const firstScreenMostMs = 5000;
 
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
- * call waits for: fetched together once the core has answered the start's first calls (serving them
+ * call waits for: fetched together once the core has answered the start's first calls (fetching them
  * meanwhile held those answers back), while it answers the next ones, so none of them is found only
  * once the page has drawn and asks. The pages a card opens follow
  * once the first rows have painted and the browser is idle, so neither their requests nor their

@@ -56,7 +56,7 @@ export class AppStarter {
   /**
    * Settles once the core has answered the start's first calls (the accounts, a pending restore,
    * the device's kind), whether the start goes on or fails there. What the page fetches besides
-   * waits for it: the core serving those files at the same time held the answers back.
+   * waits for it: fetching those files at the same time held the answers back.
    */
   readonly firstCallsAnswered: Promise<void>;
   readonly #services: AppStarterServices;

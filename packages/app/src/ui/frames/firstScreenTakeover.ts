@@ -81,12 +81,13 @@ let openedByPage: FirstScreenInputs | undefined;
 /** Whether the served first screen still stands, holding what it meets. */
 export const firstScreenStands = (): boolean => heldInputs() !== undefined;
 
-/** The held inputs begin with a click: the key of the card it was on, and that served card. */
+/** A click the held inputs begin with: the key of the card it was on, and that served card. */
 export interface HeldFirstClick {
   readonly key: string;
   readonly served: HTMLElement;
 }
 
+/** The click the held inputs begin with, if they begin with one on a served card. */
 export const heldFirstClick = (): HeldFirstClick | undefined => {
   const first = heldInputs()?.inputs[0];
   if (first?.type !== 'click') return undefined;
