@@ -50,8 +50,9 @@ const firstScreenMostMs = 5000;
 
 /**
  * The chunks 发现's first paint draws from and the servers channel's readers the server list's first
- * call waits for: fetched together while the core answers the start's first calls, asked just before,
- * so none of them is found only once the page has drawn and asks. The pages a card opens follow
+ * call waits for: fetched together once the core has answered the start's first calls (fetching them
+ * meanwhile held those answers back), while it answers the next ones, so none of them is found only
+ * once the page has drawn and asks. The pages a card opens follow
  * once the first rows have painted and the browser is idle, so neither their requests nor their
  * evaluation come before the first card or hold up a press right after it; a press meanwhile is
  * answered by the page's frame (`ShellWhileLoading`).
@@ -119,10 +120,9 @@ const main = async (): Promise<void> => {
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
-  // The start's first calls leave before any code is asked for: asking inserts its preload links,
-  // which would hold the calls back; the core answers them meanwhile.
+  // The start's first calls leave, and are answered, before any code is asked for.
   const started = startApp(starter, root);
-  fetchFirstScreen();
+  void starter.firstCallsAnswered.then(fetchFirstScreen);
   // Asked for once 发现's first rows have painted (or, on another first page, once the browser is
   // idle after the start), so their preload links hold back neither the start's answers nor a held press.
   const firstScreenDone = Promise.race([firstRowsPainted, started.then(() => browserIdle(cardPagesIdleMs))]);

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenInputsName } from '@tilvaro/shared/contracts/firstScreen';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
@@ -17,6 +17,8 @@ import { HomeShellState } from '../../navigation/homeShellState';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';
 import { PageRoute } from '../../ui/navigation/pageRoute';
+import type { AppPage } from '../../ui/navigation/pageDescriptor';
+import { PageViewsScope, type PageViews } from '../../ui/navigation/pageViews';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { DiscoveryPage } from './DiscoveryPage';
 import { workCard } from '../../testing/itemCards';
@@ -27,11 +29,14 @@ const server: ServerCard = { id: 's', protocol: 'jellyfin', name: 'J', navigatio
 const film = (id: string, facts: Record<string, unknown> = {}) => ({ id, serverID: 's', nativeID: id, title: `作品${id}`, type: 'movie', ...facts });
 const day = (id: string, title: string, items: unknown[]) => ({ id, kind: 'updates', title, items });
 
+/** The pages the navigation draws by default: only a view route's own. */
+const drawnPages: PageViews = (page) => (page.type === 'view' ? page.build() : null);
+
 /**
  * The page over a core that answers "read" with `read`. No layout scope is given, so every render
  * sees a new layout, as a resize or a theme switch would give it.
  */
-const mount = (read: (arg: unknown) => unknown, peer = new ScriptedPeer(), launchHero?: LaunchHero) => {
+const mount = (read: (arg: unknown) => unknown, peer = new ScriptedPeer(), launchHero?: LaunchHero, views: PageViews = drawnPages) => {
   peer.answer(discoveryChannel, 'read', read).answer(discoveryChannel, 'setActiveSection', () => ({}));
   peer.answer(serversChannel, 'catalog', () => [server]);
   const bridge = activeCoreBridge(peer);
@@ -45,12 +50,14 @@ const mount = (read: (arg: unknown) => unknown, peer = new ScriptedPeer(), launc
     <CoreBridgeScope value={bridge}>
       <ServerStoreScope value={store}>
         <LaunchHeroScope value={launchHero}>
-          <NavigatorView navigator={navigator} root />
+          <PageViewsScope views={views}>
+            <NavigatorView navigator={navigator} root />
+          </PageViewsScope>
         </LaunchHeroScope>
       </ServerStoreScope>
     </CoreBridgeScope>,
   );
-  return { peer, bridge };
+  return { peer, bridge, navigator };
 };
 
 describe('the discovery page over a scripted core', () => {
@@ -161,6 +168,56 @@ describe('the first commit of the rows', () => {
     watch.disconnect();
     expect(commits[0]).toEqual(first);
   });
+
+  it.each([
+    ['held on the served first screen', true],
+    ['on its own card once drawn', false],
+  ] as const)(
+    'a click on a card of the servers row %s opens the same page; held, it opens before any row is drawn, every row comes beneath it and Back gives the card the focus',
+    async (_case, held) => {
+      const library = { id: 'l1', serverID: 's', nativeID: 'lib1', title: '电影', type: 'movies' };
+      const served = document.createElement('div');
+      served.className = 'first-screen';
+      served.innerHTML = '<div role="list"><button data-tile-key="l1">电影</button></div>';
+      const release = vi.fn(() => served.remove());
+      if (held) {
+        document.body.append(served);
+        (window as unknown as Record<string, unknown>)[firstScreenInputsName] = { inputs: [{ type: 'click', card: 'l1' }], release };
+      }
+      const order = ['servers', 'history'] as const;
+      const opened: AppPage[] = [];
+      const views: PageViews = (page) => {
+        if (page.type === 'view') return page.build();
+        opened.push(page);
+        return <div data-testid="opened-page" />;
+      };
+      const { navigator } = mount(
+        () => ({ available: true, order, rows: [{ ...rows.servers, items: [library] }, rows.history] }),
+        new ScriptedPeer(),
+        undefined,
+        views,
+      );
+      const drawnRows = () => order.filter((id) => screen.queryByTestId(`home-row/${id}`) !== null);
+      const rowsAtPush: string[][] = [];
+      navigator.addObserver({ didPush: () => rowsAtPush.push(drawnRows()) });
+      if (!held) {
+        await waitFor(() => expect(drawnRows()).toEqual(order));
+        fireEvent.click(within(screen.getByTestId('home-row/servers')).getByRole('button', { name: /电影/ }));
+      }
+      await screen.findByTestId('opened-page');
+      await waitFor(() => expect(drawnRows()).toEqual(order));
+      const folder = { id: 'lib1', type: 'folder', name: '电影', library: 'lib1', libraryType: 'movies' };
+      expect([opened[0], rowsAtPush]).toEqual([
+        { type: 'descriptor', isServerRoot: false, children: [], kind: 'folder', arguments: folder, server },
+        [held ? [] : [...order]],
+      ]);
+      expect([release.mock.calls.length, served.isConnected]).toEqual([held ? 1 : 0, false]);
+      if (!held) return;
+      act(() => void navigator.maybePop());
+      await waitFor(() => expect(document.activeElement?.getAttribute('data-tile-key')).toBe('l1'));
+      expect(document.activeElement?.closest('[data-testid="home-row/servers"]')).not.toBeNull();
+    },
+  );
 });
 
 describe('the tile that ends a row', () => {

@@ -30,6 +30,7 @@ import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { useDiscoveryPageController } from './useDiscoveryPageController';
+import { useHeldClickOpening } from './heldClickOpening';
 import { discoveryHero, discoveryRows, heroBackdrop, serversEmptyState } from './discoveryFirstScreen';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { HomeRefreshScope } from '../../ui/artwork/homeRefreshScope';
@@ -68,6 +69,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
+  const heldOpening = useHeldClickOpening(sections, page.open, television);
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
@@ -109,6 +111,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
                 columns={columns}
                 color={primaryTextColorOf(pageTheme)}
                 active={active}
+                heldOpening={heldOpening}
               />
             </RemoteBrowseContent>
           ) : null}

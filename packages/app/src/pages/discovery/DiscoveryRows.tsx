@@ -12,6 +12,7 @@ import { pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { shelfDeviceOf, type FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { DiscoveryShelfRow } from './DiscoveryShelfRow';
+import { usePressedCardFocus, type HeldOpening } from './heldClickOpening';
 import { useNextRowsPrefetch } from './nextRowsPrefetch';
 import { isDayRow } from './updatesChunks';
 import { timelinePlaceOf } from './updatesTimeline';
@@ -28,6 +29,8 @@ export interface DiscoveryRowsProps {
   readonly columns: number;
   readonly color: string;
   readonly active: boolean;
+  /** The card a click held on the served first screen was on, whose page the discovery page opened over these rows. */
+  readonly heldOpening: HeldOpening | undefined;
 }
 
 /** The rows below the hero a first screen shows, drawn before the others. */
@@ -35,13 +38,17 @@ const firstScreenRows = 2;
 
 /**
  * The rows the first commit draws: the first screen's; only those down to the servers row when a
- * click on the served first screen is held, as that click opens a server's page over them at the
- * end of the commit, and the window shows that page before any row.
+ * click on the served first screen is held on a card the rows do not hold yet (their server list
+ * has not come), as that click opens a server's page over them as soon as its card is drawn, and
+ * the window shows that page before any row.
  */
 const firstRowsOf = (sections: readonly HomeSection[]): number => {
-  const servers = sections.findIndex((section) => section.kind === 'servers');
-  return servers >= 0 && firstScreenClickHeld() ? servers + 1 : firstScreenRows;
+  const servers = rowsToServers(sections);
+  return servers > 0 && firstScreenClickHeld() ? servers : firstScreenRows;
 };
+
+/** How many rows there are down to the servers row, that row included; 0 without one. */
+const rowsToServers = (sections: readonly HomeSection[]): number => sections.findIndex((section) => section.kind === 'servers') + 1;
 
 /**
  * How many rows to draw: the first commit's when the rows first come, all of them once those have
@@ -49,26 +56,32 @@ const firstRowsOf = (sections: readonly HomeSection[]): number => {
  * are drawn as a transition: their render yields to the browser between rows, so a press on a card
  * already painted is handled at once rather than after the whole page's render.
  */
-const useRowsDrawn = (sections: readonly HomeSection[]): number => {
+const useRowsDrawn = (sections: readonly HomeSection[], heldOpening: HeldOpening | undefined, frame: RefObject<HTMLDivElement | null>): number => {
   const total = sections.length;
-  const [first] = useState(() => firstRowsOf(sections));
+  // Beneath the page a held click opened no row is drawn before that page is painted; then the
+  // rows down to its card come at once, so that Back finds the card there, and the others after.
+  const [first, setFirst] = useState(() => (heldOpening === undefined ? firstRowsOf(sections) : 0));
   const [all, setAll] = useState(false);
+  usePressedCardFocus(heldOpening, { frame, drawn: first > 0 || all });
   useLayoutEffect(() => markFirstRowsDrawn(), []);
   useEffect(() => {
     if (all) return;
     let mounted = true;
     afterNextFrame(() => {
       markFirstRowsPainted();
-      if (mounted) startTransition(() => setAll(true));
+      if (!mounted) return;
+      if (heldOpening !== undefined) setFirst(rowsToServers(sections));
+      startTransition(() => setAll(true));
     });
     return () => {
       mounted = false;
     };
+    // The rows known when they were first drawn: the later ones come with all of them.
   }, [all]);
   return all ? total : Math.min(total, first);
 };
 
-export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active }: DiscoveryRowsProps): ReactNode => {
+export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, active, heldOpening }: DiscoveryRowsProps): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const device = shelfDeviceOf(layout);
@@ -76,7 +89,7 @@ export const DiscoveryRows = ({ sections, page, frame, dayRows, columns, color, 
   const insets = pageMetricsOf(layout).contentInsets;
   const frameInsets = { left: insets.left * toPixels, right: insets.right * toPixels };
   useNextRowsPrefetch(frame, sections, { device, dayCardWidth: dayRows.cardWidth, columns, toPixels }, active);
-  const drawn = useRowsDrawn(sections);
+  const drawn = useRowsDrawn(sections, heldOpening, frame);
   let lane = 0;
   return (
     <div data-testid="discovery-home" onKeyDown={page.onKeyDown} style={{ color }}>

@@ -58,11 +58,14 @@ describe('AppStarter', () => {
     const { peer, starter, started, coreActive } = setup();
     let answer!: () => void;
     peer.answer(startChannel, 'ensureReady', () => new Promise((resolve) => (answer = () => resolve({ active: true }))));
+    let firstAnswered = false;
+    void starter.firstCallsAnswered.then(() => (firstAnswered = true));
     const start = starter.startOnce();
     await vi.waitFor(() => expect(peer.log).toEqual(['ensureReady', 'applyPendingRestore', 'isTelevision', 'restoreDownloads']));
-    expect(coreActive.active).toBe(false);
+    expect([coreActive.active, firstAnswered]).toEqual([false, false]);
     answer();
     await start;
+    expect(firstAnswered).toBe(true);
     expect(peer.log.slice(4)).toEqual(['installPlayback', 'lifecycle', 'startFunction']);
     expect(started).toEqual([{ deviceKind: 'handheld', navigator: starter.navigator, inProcess: true, startNotices: [] }]);
     expect(coreActive.active).toBe(true);
@@ -102,6 +105,8 @@ describe('AppStarter', () => {
   ])('a failure of %s fails the start with its phase text', async (step, text, tornDown) => {
     const { peer, starter, listenerDisposed } = setup({ failing: new Map([[step, [true]]]) });
     const failure = await starter.startOnce().catch((e: unknown) => e);
+    // What the page fetches besides waits for the first answers, a failed one among them.
+    await expect(starter.firstCallsAnswered).resolves.toBeUndefined();
     expect(failure).toBeInstanceOf(StartFailure);
     expect((failure as StartFailure).message).toBe(text);
     expect(peer.log.includes('teardown')).toBe(tornDown);

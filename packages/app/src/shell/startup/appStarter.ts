@@ -53,12 +53,20 @@ const inPhase = async <T>(text: string, body: () => Promise<T>, teardown?: () =>
 /** The start sequence: one run at a time, memoised until it fails. */
 export class AppStarter {
   readonly navigator = new AppNavigator();
+  /**
+   * Settles once the core has answered the start's first calls (the accounts, a pending restore,
+   * the device's kind), whether the start goes on or fails there. What the page fetches besides
+   * waits for it: fetching those files at the same time held the answers back.
+   */
+  readonly firstCallsAnswered: Promise<void>;
   readonly #services: AppStarterServices;
   #startFuture: Promise<void> | undefined;
   #lifecycleListener: LifecycleListener | undefined;
+  #firstCallsAnswered: () => void = () => undefined;
 
   constructor(services: AppStarterServices) {
     this.#services = services;
+    this.firstCallsAnswered = new Promise((resolve) => (this.#firstCallsAnswered = resolve));
   }
 
   /** The running or finished start; a failed start is run again, from its first step, by the next call. */
@@ -98,7 +106,7 @@ export class AppStarter {
       coreActive.apply(answer);
       await restoring;
       return { deviceKind: await kind, ready: answer };
-    });
+    }).finally(() => this.#firstCallsAnswered());
 
     // The document names the kind of device it is drawn for, as it names its language.
     if (typeof document !== 'undefined') document.documentElement.dataset['deviceKind'] = deviceKind;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenInputsName, type FirstScreenInput } from '@tilvaro/shared/contracts/firstScreen';
-import { releaseFirstScreen, takeOverFirstScreen } from './firstScreenTakeover';
+import { heldFirstClick, openHeldFirstClick, releaseFirstScreen, takeOverFirstScreen } from './firstScreenTakeover';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -101,5 +101,31 @@ describe('taking the served screen over', () => {
     paint();
     await takeover;
     expect([release.mock.calls.length, heard]).toEqual([1, ['down ArrowRight on a']]);
+  });
+
+  it('leaves a held first click a page opened itself: not played again, the keys after it played, the row beneath not read or reported', async () => {
+    const heard: string[] = [];
+    ownRow(['a'], heard);
+    const screen = document.createElement('div');
+    screen.className = 'first-screen';
+    screen.innerHTML = '<button data-tile-key="a"></button>';
+    document.body.append(screen);
+    const release = serve([
+      { type: 'click', card: 'a' },
+      { type: 'keydown', key: 'Enter', code: 'Enter', card: 'a' },
+    ]);
+    let drawRows = (): void => undefined;
+    const drawn = new Promise<void>((resolve) => (drawRows = resolve));
+    report.mockClear();
+    const takeover = takeOverFirstScreen({ drawn, painted: drawn }, report);
+    expect(heldFirstClick()).toEqual({ key: 'a', served: screen.firstElementChild });
+    const opened: string[] = [];
+    document.querySelector('#root [data-tile-key="a"]')?.addEventListener('focus', () => opened.push('focused'));
+    await openHeldFirstClick(() => opened.push('opened'));
+    // The inputs no longer begin with a click: a second opening does nothing.
+    await openHeldFirstClick(() => opened.push('again'));
+    drawRows();
+    await takeover;
+    expect([opened, release.mock.calls.length, heard, report.mock.calls.length]).toEqual([['opened', 'focused'], 1, ['down Enter on a'], 0]);
   });
 });

@@ -75,6 +75,41 @@ const heldClickCard = (): string | undefined => heldInputs()?.inputs.find((input
 /** Whether a click on the served first screen is waiting for the app's own card. */
 export const firstScreenClickHeld = (): boolean => heldClickCard() !== undefined;
 
+/** The served screen whose held first click a page opened itself: its rows are drawn beneath the page it opened. */
+let openedByPage: FirstScreenInputs | undefined;
+
+/** Whether the served first screen still stands, holding what it meets. */
+export const firstScreenStands = (): boolean => heldInputs() !== undefined;
+
+/** A click the held inputs begin with: the key of the card it was on, and that served card. */
+export interface HeldFirstClick {
+  readonly key: string;
+  readonly served: HTMLElement;
+}
+
+/** The click the held inputs begin with, if they begin with one on a served card. */
+export const heldFirstClick = (): HeldFirstClick | undefined => {
+  const first = heldInputs()?.inputs[0];
+  if (first?.type !== 'click') return undefined;
+  const served = [...document.querySelectorAll<HTMLElement>('.first-screen [data-tile-key]')].find((card) => card.dataset['tileKey'] === first.card);
+  return served === undefined ? undefined : { key: first.card, served };
+};
+
+/**
+ * Opens the held first click's card with `open`, as the page does for a click on its own card,
+ * before the page has drawn that card: the click is not played again, the served screen gives way
+ * (the page `open` pushes is drawn in the same commit) and the inputs after the click are played on
+ * what the app then shows. Nothing happens once the held inputs no longer begin with a click.
+ */
+export const openHeldFirstClick = async (open: () => void): Promise<void> => {
+  const held = heldInputs();
+  if (held?.inputs[0]?.type !== 'click') return;
+  held.inputs.shift();
+  openedByPage = held;
+  open();
+  await releaseFirstScreen();
+};
+
 /** Settles once the app's own card of `key` is in the document (seen as the commit that adds it ends, before its paint), or once `stop` settles. */
 const ownCardThere = (key: string, stop: Promise<void>): Promise<void> =>
   new Promise((resolve) => {
@@ -110,7 +145,10 @@ const rowShown = async (painted: Promise<void>): Promise<void> => {
  * coming (a start that failed, another page first) is met by `releaseFirstScreen` where that happens.
  */
 export const takeOverFirstScreen = async (rows: FirstRows, report: (layout: FirstScreenLayout) => Promise<unknown>): Promise<void> => {
+  const served = heldInputs();
   await rows.drawn;
+  // The row lies beneath the page the held click opened: there is nothing to read, and the layouts kept stay.
+  if (served !== undefined && served === openedByPage) return;
   const shown = rowShown(rows.painted);
   const clicked = heldClickCard();
   // The servers row may be drawn before the server list has come, without the card the click was on.

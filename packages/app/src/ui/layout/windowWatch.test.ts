@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mediaQueryStore } from './windowWatch';
+import { mediaQueryStore, windowSizeStore } from './windowWatch';
 
 /** A `matchMedia` whose lists count their calls and listeners and can be flipped. */
 const fakeMatchMedia = () => {
@@ -51,5 +51,25 @@ describe('a watched media query', () => {
     second.flip();
     vi.stubGlobal('matchMedia', second.matchMedia);
     expect([store.matches(), first.made.length, second.made.length]).toEqual([true, 1, 1]);
+  });
+});
+
+describe("the window's size", () => {
+  it('answers the size the last resize left while followed, so a read lays nothing out, and reads the window again once nobody follows', () => {
+    const sized = (width: number, height: number): void => {
+      vi.stubGlobal('innerWidth', width);
+      vi.stubGlobal('innerHeight', height);
+    };
+    sized(390, 844);
+    const told: string[] = [];
+    const leave = windowSizeStore.subscribe(() => told.push(windowSizeStore.key()));
+    // A size the window reports before its resize event is not read until that event comes.
+    sized(844, 390);
+    expect(windowSizeStore.key()).toBe('390x844');
+    window.dispatchEvent(new Event('resize'));
+    expect([windowSizeStore.key(), told]).toEqual(['844x390', ['844x390']]);
+    leave();
+    sized(1920, 1080);
+    expect(windowSizeStore.key()).toBe('1920x1080');
   });
 });

@@ -65,8 +65,29 @@ export const mediaQueryStore = (query: string): MediaQueryStore => ({
   matches: () => watchedQuery(query)?.list.matches ?? false,
 });
 
-/** Follows the window's resizes with one listener on it. */
-export const subscribeWindowResize = fanOut((notify) => {
-  window.addEventListener('resize', notify);
-  return () => window.removeEventListener('resize', notify);
-});
+const sizeNow = (): string => `${String(window.innerWidth)}x${String(window.innerHeight)}`;
+
+/** The size the window's last resize left, while somebody follows its resizes. */
+let followedSize: string | undefined;
+
+/**
+ * The window's size as "WIDTHxHEIGHT", followed with one listener on its resizes. While followed it
+ * answers the size the last resize left rather than reading the window: reading `innerWidth` lays
+ * out a document changed since its last layout, and every view that reads the size checks it again
+ * after each commit, which laid out the whole page before its first paint.
+ */
+export const windowSizeStore = {
+  subscribe: fanOut((notify) => {
+    followedSize = sizeNow();
+    const resized = (): void => {
+      followedSize = sizeNow();
+      notify();
+    };
+    window.addEventListener('resize', resized);
+    return () => {
+      window.removeEventListener('resize', resized);
+      followedSize = undefined;
+    };
+  }),
+  key: (): string => followedSize ?? sizeNow(),
+};

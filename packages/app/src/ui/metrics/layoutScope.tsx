@@ -4,16 +4,14 @@
  * `useLayoutContext` and hand it to the pure size rules.
  */
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { mediaQueryStore, subscribeWindowResize } from '../layout/windowWatch';
+import { mediaQueryStore, windowSizeStore } from '../layout/windowWatch';
 import { zeroInsets, type DeviceFacts, type Insets, type LayoutContext, type MediaFacts, type Size } from '../layout/layoutContext';
-
-const windowSizeKey = (): string => `${window.innerWidth}x${window.innerHeight}`;
 
 const reducedMotion = mediaQueryStore('(prefers-reduced-motion: reduce)');
 
 /** The window as the media query reports it; a browser has no keyboard or notch insets to report. */
 export const useWindowMedia = (): MediaFacts => {
-  const sizeKey = useSyncExternalStore(subscribeWindowResize, windowSizeKey);
+  const sizeKey = useSyncExternalStore(windowSizeStore.subscribe, windowSizeStore.key);
   const reduceMotion = useSyncExternalStore(reducedMotion.subscribe, reducedMotion.matches);
   return useMemo(() => {
     const [width = 0, height = 0] = sizeKey.split('x').map(Number);
