@@ -1,8 +1,8 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { parseItemYear } from './itemYear';
-import type { RecognitionIndex } from '@tilvaro/shared/modules/modulePageTypes';
-import { normalizeModulePage } from '../pages/modulePage';
+import type { ModulePage, RecognitionIndex } from '@tilvaro/shared/modules/modulePageTypes';
+import { metadataLine } from './itemFigures';
 import { countOf, finalPageItem } from '../pages/pageItems';
 import { parseRecognitionIndex, resolveMediaIdentity } from '../pages/recognitionIndex';
 import { webAddress } from '../pages/webAddress';
@@ -285,7 +285,8 @@ interface ItemKind {
 
 /**
  * The facts of a page item, written as the page's reading keeps them, in its order: its identity,
- * its texts up to the way it opens by address (`pageUrl`, when given), then its pictures, numbers and counts.
+ * its texts up to the way it opens by address (`pageUrl`, when given), then its pictures, numbers and
+ * counts. A detail header's texts start with its line of figures.
  */
 const itemFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, pageUrl: string | undefined): Record<string, unknown> => {
   const { album, audio, recognition } = kind;
@@ -297,6 +298,7 @@ const itemFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, p
     const identity = resolveMediaIdentity(recognition);
     if (identity !== undefined) facts['mediaIdentity'] = identity;
   }
+  if (kind.forDetailHeader) facts['metadata'] = metadataLine(item);
   if (typeof item.description === 'string') facts['overview'] = item.description;
   const artist = typeof item.artist === 'string' ? item.artist : artistFromPeoples(item);
   if (audio && artist !== undefined) facts['artist'] = artist;
@@ -329,11 +331,11 @@ export interface ItemMapping {
   readonly metadata: Declaration;
   readonly images: ModuleItemImages;
   /**
-   * The page an item opens into when it has no detail to ask for and nothing to play; handed in so
-   * the page builder can map items too. `header` gives the item as its page's header, from what the
-   * caller already read of it; without it the item is read again.
+   * The page an item opens into when it has no detail to ask for and nothing to play, in the form the
+   * page's reading gives it; handed in so the page builder can map items too. `header` gives the item
+   * as its page's header, from what the caller already read of it; without it the item is read again.
    */
-  readonly itemPage: (item: ModuleItem, header?: () => Record<string, unknown>) => Record<string, unknown>;
+  readonly itemPage: (item: ModuleItem, header?: () => Record<string, unknown>) => ModulePage;
   /** Whether the module declares a stream entry, read once for all its items: an item without a video of its own may still play. */
   readonly streams: boolean;
 }
@@ -377,12 +379,13 @@ export const mapModuleItem = (
     if (!withNavigation) return finishedItem(facts);
   }
   // Its page's header is the item mapped for a detail header without a way to open, which differs
-  // from this mapping only in its poster and play: what was read of the item above is not read again.
+  // from this mapping only in its poster, its line of figures and play: what was read of the item
+  // above is not read again.
   const header = (): Record<string, unknown> => {
     const headerFacts = itemFacts(item, { ...kind, forDetailHeader: true }, images, undefined);
     return playable ? withPlay(headerFacts) : headerFacts;
   };
   facts['coverBadge'] = {};
-  facts['page'] = normalizeModulePage(asTrack ? itemPage(item) : itemPage(item, header), 1);
+  facts['page'] = asTrack ? itemPage(item) : itemPage(item, header);
   return finalPageItem(facts);
 };
