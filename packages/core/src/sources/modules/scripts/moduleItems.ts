@@ -326,6 +326,28 @@ const itemFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, p
   return facts;
 };
 
+/** The item's play request, for the reference it travels with; none for an item with nothing to play. */
+const withPlay = (mapped: Record<string, unknown>, reference: Record<string, unknown> | undefined, audio: boolean): Record<string, unknown> => {
+  if (reference !== undefined) mapped['play'] = { url: relativeUrl('play', { item: JSON.stringify(reference) }), ...(audio ? { media: 'audio' } : {}) };
+  return mapped;
+};
+
+const identityKeys = new Set(['id', 'name', 'recognitionIndex', 'mediaIdentity']);
+
+/**
+ * The item as its page's header, from its facts as its list shows them: the same facts with its line
+ * of figures after its identity. A detail poster of its own changes its pictures: it is read again then.
+ */
+const headerFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, facts: Readonly<Record<string, unknown>>): Record<string, unknown> => {
+  if (firstPicture(item, images, detailPosterKeys) !== undefined) return itemFacts(item, { ...kind, forDetailHeader: true }, images, undefined);
+  const header: Record<string, unknown> = {};
+  for (const key of Object.keys(facts)) {
+    if (!identityKeys.has(key) && !Object.hasOwn(header, 'metadata')) header['metadata'] = metadataLine(item);
+    header[key] = facts[key];
+  }
+  return header;
+};
+
 /** What mapping an item reads: the module's declaration, where its pictures show from, and how an item's own page is built. */
 export interface ItemMapping {
   readonly metadata: Declaration;
@@ -370,22 +392,16 @@ export const mapModuleItem = (
   }
   const facts = itemFacts(item, kind, images, undefined);
   const playable = hasVideo || Array.isArray(reference['playSources']) || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
-  const withPlay = (mapped: Record<string, unknown>): Record<string, unknown> => {
-    mapped['play'] = { url: relativeUrl('play', { item: JSON.stringify(reference) }), ...(audio ? { media: 'audio' } : {}) };
-    return mapped;
-  };
+  const play = playable ? reference : undefined;
   if (!withNavigation || (!album && recognition === undefined)) {
-    if (playable) return finishedItem(withPlay(facts));
+    if (play !== undefined) return finishedItem(withPlay(facts, play, audio));
     if (!withNavigation) return finishedItem(facts);
   }
   // Its page's header is the item mapped for a detail header without a way to open, which differs
   // from this mapping only in its poster, its line of figures and play: what was read of the item
   // above is not read again.
-  const header = (): Record<string, unknown> => {
-    const headerFacts = itemFacts(item, { ...kind, forDetailHeader: true }, images, undefined);
-    return playable ? withPlay(headerFacts) : headerFacts;
-  };
+  const page = asTrack ? itemPage(item) : itemPage(item, () => withPlay(headerFacts(item, kind, images, facts), play, audio));
   facts['coverBadge'] = {};
-  facts['page'] = asTrack ? itemPage(item) : itemPage(item, header);
+  facts['page'] = page;
   return finalPageItem(facts);
 };
