@@ -11,6 +11,8 @@ export const filledText = (value: unknown): string | undefined => (typeof value 
 
 /** A figure of the metadata line: a positive number, a whole one without decimals and any other with at least one. */
 const figureText = (value: unknown): string | undefined => {
+  // Most items give none of these figures: nothing to read then.
+  if (value === undefined || value === null) return undefined;
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
   const number = Number(text);

@@ -9,7 +9,7 @@ import { webAddress } from '../pages/webAddress';
 import { moduleEntry } from '../records/scriptMetadata';
 import { definitionsOf } from './scriptParams';
 import { relativeUrl } from '../records/requestReference';
-import { parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders } from '../playback/playbackLines';
+import { type PlaybackLine, parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders } from '../playback/playbackLines';
 import type { ScriptAnswer } from '../pages/pageAnswers';
 
 /**
@@ -98,7 +98,8 @@ export const isAudioModuleItem = (item: ModuleItem): boolean =>
   (typeof item.musicSource === 'string' && textOf(item.trackId) !== '') ||
   audioFilePath.test(pathOf(item.videoUrl));
 
-const namesAlbum = (value: unknown): boolean => ['album', 'musicalbum'].includes(textOf(value).toLowerCase());
+const albumNames = new Set(['album', 'musicalbum']);
+const namesAlbum = (value: unknown): boolean => !isAbsent(value) && albumNames.has(textOf(value).toLowerCase());
 
 /** An album: so named, or an item whose episodes are all audio. */
 export const isAlbumModuleItem = (item: ModuleItem): boolean => {
@@ -214,8 +215,17 @@ const copyScalars = (copies: Record<string, unknown>, item: ModuleItem, keys: re
   }
 };
 
-/** What travels back to the module in an item's links: its identity and the facts its functions read. */
-const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, recognition: unknown): Record<string, unknown> => {
+/**
+ * What travels back to the module in an item's links: its identity, the facts its functions read and
+ * the lines it carries (read once, before, as they decide whether it plays).
+ */
+const itemReference = (
+  metadata: Declaration,
+  item: ModuleItem,
+  audio: boolean,
+  recognition: unknown,
+  lines: readonly PlaybackLine[],
+): Record<string, unknown> => {
   const reference: Record<string, unknown> = {};
   copyScalars(reference, item, referenceKeys);
   if (metadata.widgetABI === 'baiplay') copyScalars(reference, item, baiplayKeys);
@@ -225,7 +235,7 @@ const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, 
   const audioUrl = webAddress(item.audioUrl);
   if (audioUrl !== undefined) reference['videoUrl'] = audioUrl;
   if (recognition !== undefined) reference['recognitionIndex'] = recognition;
-  addEmbeddedPlayback(reference, item);
+  addEmbeddedPlayback(reference, item, lines);
   return reference;
 };
 
@@ -234,8 +244,7 @@ const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, 
  * reference reaches the page in the item's link, so a cookie never goes with it: a line that needs
  * one is the stream function's to give.
  */
-const addEmbeddedPlayback = (reference: Record<string, unknown>, item: ModuleItem): void => {
-  const lines = parsePlaySources(item);
+const addEmbeddedPlayback = (reference: Record<string, unknown>, item: ModuleItem, lines: readonly PlaybackLine[]): void => {
   if (lines.length > 0) reference['playSources'] = lines;
   // Most items carry neither headers nor subtitles: nothing to read then.
   const given = item.customHeaders ?? item.headers;
@@ -255,6 +264,8 @@ const recognitionOf = (item: ModuleItem): RecognitionIndex | undefined => {
 };
 
 const integerText = (value: unknown): Record<string, string> | undefined => {
+  // Most items number neither their season nor their episode: nothing to read then.
+  if (isAbsent(value)) return undefined;
   const text = textOf(value);
   return /^[+-]?\d+$/.test(text.trim()) ? { text: text.trim() } : undefined;
 };
@@ -383,16 +394,18 @@ export const mapModuleItem = (
   if (isAbsent(item.id) || typeof item.title !== 'string') throw new FormatFailure('条目缺少标识或标题');
   const recognition = recognitionOf(item);
   const kind: ItemKind = { album, audio, recognition, forDetailHeader };
-  const reference = itemReference(metadata, item, audio, recognition);
-  const hasVideo = webAddress(reference['videoUrl']) !== undefined;
+  // How it opens is read first; the reference its links carry is made only for a link it has.
+  const lines = parsePlaySources(item);
+  const hasVideo = (webAddress(item.audioUrl) ?? webAddress(item.videoUrl) ?? webAddress(item.video_url)) !== undefined;
   const detailFirst = !audio || (!streams && !hasVideo);
-  if (withNavigation && detailFirst && metadata.hasDetail === true && isFilledText(reference['link'])) {
+  if (withNavigation && detailFirst && metadata.hasDetail === true && isFilledText(item.link)) {
+    const reference = itemReference(metadata, item, audio, recognition, lines);
     const detail = { ...reference, ...Object.fromEntries(detailKeys.flatMap((key) => (isAbsent(item[key]) ? [] : [[key, item[key]]]))) };
     return finishedItem(itemFacts(item, kind, images, relativeUrl('detail', { item: JSON.stringify(detail) })));
   }
   const facts = itemFacts(item, kind, images, undefined);
-  const playable = hasVideo || Array.isArray(reference['playSources']) || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
-  const play = playable ? reference : undefined;
+  const playable = hasVideo || lines.length > 0 || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
+  const play = playable ? itemReference(metadata, item, audio, recognition, lines) : undefined;
   if (!withNavigation || (!album && recognition === undefined)) {
     if (play !== undefined) return finishedItem(withPlay(facts, play, audio));
     if (!withNavigation) return finishedItem(facts);
