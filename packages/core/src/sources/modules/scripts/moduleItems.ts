@@ -343,20 +343,18 @@ const withPlay = (mapped: Record<string, unknown>, reference: Record<string, unk
   return mapped;
 };
 
-const identityKeys = new Set(['id', 'name', 'recognitionIndex', 'mediaIdentity']);
-
 /**
  * The item as its page's header, from its facts as its list shows them: the same facts with its line
  * of figures after its identity. A detail poster of its own changes its pictures: it is read again then.
  */
 const headerFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, facts: Readonly<Record<string, unknown>>): Record<string, unknown> => {
   if (firstPicture(item, images, detailPosterKeys) !== undefined) return itemFacts(item, { ...kind, forDetailHeader: true }, images, undefined);
-  const header: Record<string, unknown> = {};
-  for (const key of Object.keys(facts)) {
-    if (!identityKeys.has(key) && !Object.hasOwn(header, 'metadata')) header['metadata'] = metadataLine(item);
-    header[key] = facts[key];
-  }
-  return header;
+  const header: Record<string, unknown> = { id: facts['id'], name: facts['name'] };
+  if (facts['recognitionIndex'] !== undefined) header['recognitionIndex'] = facts['recognitionIndex'];
+  if (facts['mediaIdentity'] !== undefined) header['mediaIdentity'] = facts['mediaIdentity'];
+  header['metadata'] = metadataLine(item);
+  // The identity keeps its place; every other fact follows in its order.
+  return Object.assign(header, facts);
 };
 
 /** What mapping an item reads: the module's declaration, where its pictures show from, and how an item's own page is built. */
