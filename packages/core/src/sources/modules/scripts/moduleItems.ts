@@ -349,9 +349,10 @@ const withPlay = (mapped: Record<string, unknown>, reference: Record<string, unk
  */
 const headerFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, facts: Readonly<Record<string, unknown>>): Record<string, unknown> => {
   if (firstPicture(item, images, detailPosterKeys) !== undefined) return itemFacts(item, { ...kind, forDetailHeader: true }, images, undefined);
-  const header: Record<string, unknown> = { id: facts['id'], name: facts['name'] };
-  if (facts['recognitionIndex'] !== undefined) header['recognitionIndex'] = facts['recognitionIndex'];
-  if (facts['mediaIdentity'] !== undefined) header['mediaIdentity'] = facts['mediaIdentity'];
+  const { id, name, recognitionIndex, mediaIdentity } = facts;
+  const header: Record<string, unknown> = { id, name };
+  if (recognitionIndex !== undefined) header['recognitionIndex'] = recognitionIndex;
+  if (mediaIdentity !== undefined) header['mediaIdentity'] = mediaIdentity;
   header['metadata'] = metadataLine(item);
   // The identity keeps its place; every other fact follows in its order.
   return Object.assign(header, facts);
