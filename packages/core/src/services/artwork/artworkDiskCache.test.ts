@@ -75,6 +75,24 @@ describe('writes and clearing', () => {
     expect(await readdir(directory)).toEqual([imageKey]);
   });
 
+  it("takes a document's place among the writes at once and encodes it only after the turn that asked", async () => {
+    let encoded = 0;
+    const document = {
+      toJSON: () => {
+        encoded += 1;
+        return { name: '页' };
+      },
+    };
+    const written = cache.putJson(imageKey, document, 1_700_000_000_000, cache.generation);
+    const closed = cache.close();
+    // The asking turn's promise callbacks (its answer sent among them) all run before the encoding.
+    for (let callback = 0; callback < 50; callback += 1) await Promise.resolve();
+    expect(encoded).toBe(0);
+    await Promise.all([written, closed]);
+    expect(encoded).toBe(1);
+    expect(JSON.parse(Buffer.from((await cache.lookup(imageKey))?.bytes ?? []).toString('utf8'))).toEqual({ name: '页' });
+  });
+
   it.each([0, 1, 2, 4, 8, 16])('leaves neither an entry nor a temporary file when clear runs %i turns into a put', async (turns) => {
     const generation = cache.generation;
     const put = cache.put(imageKey, entry('x'.repeat(1_000_000)), generation);

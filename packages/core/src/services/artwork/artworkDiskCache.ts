@@ -1,5 +1,6 @@
 import { mkdir, readFile, rename, rm, stat, unlink, utimes, writeFile } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { discoveryTrendingCacheKey, isFrameKey, serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { settled } from '@tilvaro/shared/errors/bestEffort';
@@ -24,6 +25,7 @@ export const defaultMaxAgeMs = 14 * day;
 const maxHeldFrames = 48;
 const maxHeldFrameBytes = 262_144;
 const markerFolder = '.removed-sources';
+const heldMarkerPaths = 256;
 const trimInterval = 180_000;
 
 const microsecondsNow = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
@@ -43,6 +45,8 @@ export class ArtworkDiskCache {
   #queue = new SerialQueue();
   #pendingDiscoveryWrite: Promise<void> | undefined;
   #frames = new Map<string, ArtworkCacheEntry>();
+  // A source's marker is read at each read and write of its entries: its path is hashed once.
+  #markers = new Map<string, string>();
   #bytesSinceTrim = 0;
   #writesSinceTrim = 0;
   #trimStarted = false;
@@ -158,6 +162,9 @@ export class ArtworkDiskCache {
 
   putJson(key: string, document: unknown, until: number, generation: number, stamp?: SourceStamp): Promise<void> {
     const step = this.runExclusive(async () => {
+      // Its place among the writes is taken at once; its encoding and write wait a turn of the
+      // loop, so whoever answers with the document has sent its answer first.
+      await nextTurn();
       if (this.generation !== generation) return;
       const bytes = Buffer.from(JSON.stringify(document), 'utf8');
       await this.#write(key, { bytes, until }, generation, stamp);
@@ -197,10 +204,9 @@ export class ArtworkDiskCache {
   removeSource(source: string): Promise<void> {
     this.generation += 1;
     return this.runExclusive(async () => {
-      const folder = join(this.directory, markerFolder);
-      await mkdir(folder, { recursive: true });
+      await mkdir(join(this.directory, markerFolder), { recursive: true });
       const time = microsecondsNow();
-      const marker = join(folder, sha256Hex(source));
+      const marker = this.#markerFile(source);
       const temporary = `${marker}.${time}.part`;
       await writeFile(temporary, String(time), { flush: true });
       await rename(temporary, marker);
@@ -236,10 +242,19 @@ export class ArtworkDiskCache {
     await trimCacheFolder(this.directory, { maxBytes: this.maxBytes, maxEntries: this.maxEntries, maxAgeMs: this.maxAgeMs });
   }
 
+  #markerFile(source: string): string {
+    let file = this.#markers.get(source);
+    if (file !== undefined) return file;
+    if (this.#markers.size >= heldMarkerPaths) this.#markers.clear();
+    file = join(this.directory, markerFolder, sha256Hex(source));
+    this.#markers.set(source, file);
+    return file;
+  }
+
   async #markerRevision(source: string): Promise<number> {
     let text: string;
     try {
-      text = await readFile(join(this.directory, markerFolder, sha256Hex(source)), 'utf8');
+      text = await readFile(this.#markerFile(source), 'utf8');
     } catch (error) {
       if (isMissingFileError(error)) return 0;
       throw error;

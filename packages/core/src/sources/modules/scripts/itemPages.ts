@@ -1,6 +1,10 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { episodeNumbersBySeason } from '@tilvaro/shared/modules/episodeNumbers';
+import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { ModulePage, PageSubject } from '@tilvaro/shared/modules/modulePageTypes';
+import { normalizeModulePage, normalizePageSubject } from '../pages/modulePage';
 import { webAddress } from '../pages/webAddress';
+import { filledText } from './itemFigures';
 import {
   type ItemMapping,
   type ItemPersonAnswer,
@@ -15,33 +19,14 @@ import {
 type Declaration = Readonly<Record<string, unknown>>;
 type Page = Record<string, unknown>;
 
-const metadataLabels = [
-  ['popularity', '热度'],
-  ['voteCount', '投票数'],
-  ['bangumiRating', 'Bangumi 评分'],
-  ['bangumiRank', 'Bangumi 排名'],
-] as const;
-
-const filledText = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
-
-/** A figure of the metadata line: a positive number, a whole one without decimals and any other with at least one. */
-const figureText = (value: unknown): string | undefined => {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
-  const number = Number(text);
-  if (!Number.isFinite(number) || number <= 0) return undefined;
-  return /^[+-]?\d+$/.test(text) ? String(number) : Number.isInteger(number) ? number.toFixed(1) : String(number);
+// Where the page names it: its own title, or the reading's refusal of a page without one.
+const pageNameOf = (item: ModuleItem): string => {
+  if (filledText(item.title) === undefined) throw new FormatFailure('插件接口需要返回 name 和 items');
+  return item.title as string;
 };
 
-const metadataLine = (item: ModuleItem): string => {
-  const original = filledText(item.originalTitle);
-  const parts = [original !== undefined && original !== item.title ? original : undefined, filledText(item.seasonInfo)];
-  for (const [key, label] of metadataLabels) {
-    const figure = figureText(item[key]);
-    parts.push(figure === undefined ? undefined : `${label} ${figure}`);
-  }
-  return parts.filter((part) => part !== undefined).join(' · ');
-};
+/** An entry of a detail's lists as the reading writes it: a subject of its own, one level down. */
+const asSubject = (entry: Page): PageSubject => normalizePageSubject(entry, 1);
 
 /** The mapping of a module's items, each opening into its own page where it opens into nothing else. */
 export const itemMappingOf = (metadata: Declaration, images: ModuleItemImages): ItemMapping => {
@@ -75,28 +60,35 @@ const peopleOf = (peoples: readonly unknown[]): Page[] =>
     );
 
 /**
- * The page an item opens into: an album page when it or all its episodes are audio, or a reader
- * performs it; else its detail with genres, a line of figures, people, numbered episodes and related items.
+ * The page an item opens into, in the form the page's reading gives it: an album page when it or all
+ * its episodes are audio, or a reader performs it; else its detail with genres, a line of figures,
+ * numbered episodes, people and related items. The detail is written in that form as it is built,
+ * its subject's facts in their order with its lists after: its header gives the facts, the line of
+ * figures among them.
  */
 export const buildModuleItemPage = (
   mapping: ItemMapping,
   item: ModuleItem,
   header: () => Page = () => mapModuleItem(mapping, item, { forDetailHeader: true, withNavigation: false }),
-): Page => {
+): ModulePage => {
   const episodeList = item.episodeItems ?? item.episodes;
   const entries = Array.isArray(episodeList) ? validModuleItems(episodeList) : [];
   const peoples = item.peoples;
   const readBy = Array.isArray(peoples) && peoples.some((person) => isPlainObject(person) && (person as ItemPersonAnswer).role === '演播');
-  if (entries.length > 0 && (isAudioModuleItem(item) || entries.every(isAudioModuleItem) || readBy)) return albumPage(mapping, item, entries);
+  if (entries.length > 0 && (isAudioModuleItem(item) || entries.every(isAudioModuleItem) || readBy))
+    return normalizeModulePage(albumPage(mapping, item, entries));
   const subject = header();
+  const name = pageNameOf(item);
+  subject['coverBadge'] = {};
   const genres = filledText(item.genreTitle);
   if (genres !== undefined) subject['genres'] = genres.split(',').flatMap((genre) => (genre.trim() === '' ? [] : [genre.trim()]));
-  subject['metadata'] = metadataLine(item);
-  if (Array.isArray(peoples)) subject['people'] = peopleOf(peoples);
+  // The lists in the order the reading writes them, each entry read as a subject of its own.
   if (Array.isArray(episodeList))
-    subject['episodes'] = episodeNumbersBySeason(entries).map((entry) => mapModuleItem(mapping, entry, { withNavigation: false }));
+    subject['episodes'] = episodeNumbersBySeason(entries).map((entry) => asSubject(mapModuleItem(mapping, entry, { withNavigation: false })));
+  if (Array.isArray(peoples)) subject['people'] = peopleOf(peoples).map(asSubject);
   const related = item.relatedItems;
   if (Array.isArray(related))
-    subject['recommendations'] = validModuleItems(related).map(({ relatedItems: _related, ...entry }) => mapModuleItem(mapping, entry));
-  return { name: item.title, view: 'detail', items: [], subject };
+    subject['recommendations'] = validModuleItems(related).map(({ relatedItems: _related, ...entry }) => asSubject(mapModuleItem(mapping, entry)));
+  // Every field was written by the rule the page's reading applies, in its order.
+  return { name, items: [], view: 'detail', subject: subject as unknown as PageSubject };
 };

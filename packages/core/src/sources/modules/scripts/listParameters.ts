@@ -106,6 +106,8 @@ export const resolveListParameters = async (input: ListParameterInput): Promise<
     .flatMap((definition) => ModuleParam.of(ownerId, definition) ?? [])
     .filter((param) => param.isEnumeration && !param.isSensitive)
     .slice(0, largestParamCount);
+  // Most lists offer no choices: nothing to decide, load or merge then.
+  if (candidates.length === 0) return { entry, filters: [], values: {} };
   const candidateNames = new Set(candidates.map((param) => param.name));
   const resolved = new Set<string>();
   const values: Record<string, unknown> = {};

@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure, isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { webAddress } from '../pages/webAddress';
 import { adaptInterfaceItem, adaptInterfaceList, interfaceOf } from './interfaceItems';
 import { buildModuleItemPage, itemMappingOf } from './itemPages';
@@ -45,7 +46,7 @@ const mergedItem = (item: ModuleItem, answer: unknown): ModuleItem => {
  * An item's detail page: the module's "loadDetail" asked by the item's link, its answer merged into
  * the item; a failing detail of an item with an address to play still shows the item as it was known.
  */
-export const loadDetailPage = async (caller: DetailCaller, itemText: string | undefined): Promise<Record<string, unknown>> => {
+export const loadDetailPage = async (caller: DetailCaller, itemText: string | undefined): Promise<ModulePage | Record<string, unknown>> => {
   const item = readItem(itemText);
   const { metadata } = caller;
   const family = interfaceOf(metadata);

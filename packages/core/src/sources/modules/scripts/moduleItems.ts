@@ -1,15 +1,15 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { parseItemYear } from './itemYear';
-import type { RecognitionIndex } from '@tilvaro/shared/modules/modulePageTypes';
-import { normalizeModulePage } from '../pages/modulePage';
+import type { ModulePage, RecognitionIndex } from '@tilvaro/shared/modules/modulePageTypes';
+import { metadataLine } from './itemFigures';
 import { countOf, finalPageItem } from '../pages/pageItems';
 import { parseRecognitionIndex, resolveMediaIdentity } from '../pages/recognitionIndex';
 import { webAddress } from '../pages/webAddress';
 import { moduleEntry } from '../records/scriptMetadata';
 import { definitionsOf } from './scriptParams';
 import { relativeUrl } from '../records/requestReference';
-import { parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders } from '../playback/playbackLines';
+import { type PlaybackLine, parseModuleSubtitles, parsePlaySources, sanitizeModuleHeaders } from '../playback/playbackLines';
 import type { ScriptAnswer } from '../pages/pageAnswers';
 
 /**
@@ -98,7 +98,8 @@ export const isAudioModuleItem = (item: ModuleItem): boolean =>
   (typeof item.musicSource === 'string' && textOf(item.trackId) !== '') ||
   audioFilePath.test(pathOf(item.videoUrl));
 
-const namesAlbum = (value: unknown): boolean => ['album', 'musicalbum'].includes(textOf(value).toLowerCase());
+const albumNames = new Set(['album', 'musicalbum']);
+const namesAlbum = (value: unknown): boolean => !isAbsent(value) && albumNames.has(textOf(value).toLowerCase());
 
 /** An album: so named, or an item whose episodes are all audio. */
 export const isAlbumModuleItem = (item: ModuleItem): boolean => {
@@ -214,8 +215,17 @@ const copyScalars = (copies: Record<string, unknown>, item: ModuleItem, keys: re
   }
 };
 
-/** What travels back to the module in an item's links: its identity and the facts its functions read. */
-const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, recognition: unknown): Record<string, unknown> => {
+/**
+ * What travels back to the module in an item's links: its identity, the facts its functions read and
+ * the lines it carries (read once, before, as they decide whether it plays).
+ */
+const itemReference = (
+  metadata: Declaration,
+  item: ModuleItem,
+  audio: boolean,
+  recognition: unknown,
+  lines: readonly PlaybackLine[],
+): Record<string, unknown> => {
   const reference: Record<string, unknown> = {};
   copyScalars(reference, item, referenceKeys);
   if (metadata.widgetABI === 'baiplay') copyScalars(reference, item, baiplayKeys);
@@ -225,7 +235,7 @@ const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, 
   const audioUrl = webAddress(item.audioUrl);
   if (audioUrl !== undefined) reference['videoUrl'] = audioUrl;
   if (recognition !== undefined) reference['recognitionIndex'] = recognition;
-  addEmbeddedPlayback(reference, item);
+  addEmbeddedPlayback(reference, item, lines);
   return reference;
 };
 
@@ -234,8 +244,7 @@ const itemReference = (metadata: Declaration, item: ModuleItem, audio: boolean, 
  * reference reaches the page in the item's link, so a cookie never goes with it: a line that needs
  * one is the stream function's to give.
  */
-const addEmbeddedPlayback = (reference: Record<string, unknown>, item: ModuleItem): void => {
-  const lines = parsePlaySources(item);
+const addEmbeddedPlayback = (reference: Record<string, unknown>, item: ModuleItem, lines: readonly PlaybackLine[]): void => {
   if (lines.length > 0) reference['playSources'] = lines;
   // Most items carry neither headers nor subtitles: nothing to read then.
   const given = item.customHeaders ?? item.headers;
@@ -255,6 +264,8 @@ const recognitionOf = (item: ModuleItem): RecognitionIndex | undefined => {
 };
 
 const integerText = (value: unknown): Record<string, string> | undefined => {
+  // Most items number neither their season nor their episode: nothing to read then.
+  if (isAbsent(value)) return undefined;
   const text = textOf(value);
   return /^[+-]?\d+$/.test(text.trim()) ? { text: text.trim() } : undefined;
 };
@@ -285,7 +296,8 @@ interface ItemKind {
 
 /**
  * The facts of a page item, written as the page's reading keeps them, in its order: its identity,
- * its texts up to the way it opens by address (`pageUrl`, when given), then its pictures, numbers and counts.
+ * its texts up to the way it opens by address (`pageUrl`, when given), then its pictures, numbers and
+ * counts. A detail header's texts start with its line of figures.
  */
 const itemFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, pageUrl: string | undefined): Record<string, unknown> => {
   const { album, audio, recognition } = kind;
@@ -297,6 +309,7 @@ const itemFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, p
     const identity = resolveMediaIdentity(recognition);
     if (identity !== undefined) facts['mediaIdentity'] = identity;
   }
+  if (kind.forDetailHeader) facts['metadata'] = metadataLine(item);
   if (typeof item.description === 'string') facts['overview'] = item.description;
   const artist = typeof item.artist === 'string' ? item.artist : artistFromPeoples(item);
   if (audio && artist !== undefined) facts['artist'] = artist;
@@ -324,16 +337,37 @@ const itemFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, p
   return facts;
 };
 
+/** The item's play request, for the reference it travels with; none for an item with nothing to play. */
+const withPlay = (mapped: Record<string, unknown>, reference: Record<string, unknown> | undefined, audio: boolean): Record<string, unknown> => {
+  if (reference !== undefined) mapped['play'] = { url: relativeUrl('play', { item: JSON.stringify(reference) }), ...(audio ? { media: 'audio' } : {}) };
+  return mapped;
+};
+
+/**
+ * The item as its page's header, from its facts as its list shows them: the same facts with its line
+ * of figures after its identity. A detail poster of its own changes its pictures: it is read again then.
+ */
+const headerFacts = (item: ModuleItem, kind: ItemKind, images: ModuleItemImages, facts: Readonly<Record<string, unknown>>): Record<string, unknown> => {
+  if (firstPicture(item, images, detailPosterKeys) !== undefined) return itemFacts(item, { ...kind, forDetailHeader: true }, images, undefined);
+  const { id, name, recognitionIndex, mediaIdentity } = facts;
+  const header: Record<string, unknown> = { id, name };
+  if (recognitionIndex !== undefined) header['recognitionIndex'] = recognitionIndex;
+  if (mediaIdentity !== undefined) header['mediaIdentity'] = mediaIdentity;
+  header['metadata'] = metadataLine(item);
+  // The identity keeps its place; every other fact follows in its order.
+  return Object.assign(header, facts);
+};
+
 /** What mapping an item reads: the module's declaration, where its pictures show from, and how an item's own page is built. */
 export interface ItemMapping {
   readonly metadata: Declaration;
   readonly images: ModuleItemImages;
   /**
-   * The page an item opens into when it has no detail to ask for and nothing to play; handed in so
-   * the page builder can map items too. `header` gives the item as its page's header, from what the
-   * caller already read of it; without it the item is read again.
+   * The page an item opens into when it has no detail to ask for and nothing to play, in the form the
+   * page's reading gives it; handed in so the page builder can map items too. `header` gives the item
+   * as its page's header, from what the caller already read of it; without it the item is read again.
    */
-  readonly itemPage: (item: ModuleItem, header?: () => Record<string, unknown>) => Record<string, unknown>;
+  readonly itemPage: (item: ModuleItem, header?: () => Record<string, unknown>) => ModulePage;
   /** Whether the module declares a stream entry, read once for all its items: an item without a video of its own may still play. */
   readonly streams: boolean;
 }
@@ -359,30 +393,27 @@ export const mapModuleItem = (
   if (isAbsent(item.id) || typeof item.title !== 'string') throw new FormatFailure('条目缺少标识或标题');
   const recognition = recognitionOf(item);
   const kind: ItemKind = { album, audio, recognition, forDetailHeader };
-  const reference = itemReference(metadata, item, audio, recognition);
-  const hasVideo = webAddress(reference['videoUrl']) !== undefined;
+  // How it opens is read first; the reference its links carry is made only for a link it has.
+  const lines = parsePlaySources(item);
+  const hasVideo = (webAddress(item.audioUrl) ?? webAddress(item.videoUrl) ?? webAddress(item.video_url)) !== undefined;
   const detailFirst = !audio || (!streams && !hasVideo);
-  if (withNavigation && detailFirst && metadata.hasDetail === true && isFilledText(reference['link'])) {
+  if (withNavigation && detailFirst && metadata.hasDetail === true && isFilledText(item.link)) {
+    const reference = itemReference(metadata, item, audio, recognition, lines);
     const detail = { ...reference, ...Object.fromEntries(detailKeys.flatMap((key) => (isAbsent(item[key]) ? [] : [[key, item[key]]]))) };
     return finishedItem(itemFacts(item, kind, images, relativeUrl('detail', { item: JSON.stringify(detail) })));
   }
   const facts = itemFacts(item, kind, images, undefined);
-  const playable = hasVideo || Array.isArray(reference['playSources']) || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
-  const withPlay = (mapped: Record<string, unknown>): Record<string, unknown> => {
-    mapped['play'] = { url: relativeUrl('play', { item: JSON.stringify(reference) }), ...(audio ? { media: 'audio' } : {}) };
-    return mapped;
-  };
+  const playable = hasVideo || lines.length > 0 || (streams && (metadata.sourceProtocol !== 1 || item.sourceEpisode === true));
+  const play = playable ? itemReference(metadata, item, audio, recognition, lines) : undefined;
   if (!withNavigation || (!album && recognition === undefined)) {
-    if (playable) return finishedItem(withPlay(facts));
+    if (play !== undefined) return finishedItem(withPlay(facts, play, audio));
     if (!withNavigation) return finishedItem(facts);
   }
   // Its page's header is the item mapped for a detail header without a way to open, which differs
-  // from this mapping only in its poster and play: what was read of the item above is not read again.
-  const header = (): Record<string, unknown> => {
-    const headerFacts = itemFacts(item, { ...kind, forDetailHeader: true }, images, undefined);
-    return playable ? withPlay(headerFacts) : headerFacts;
-  };
+  // from this mapping only in its poster, its line of figures and play: what was read of the item
+  // above is not read again.
+  const page = asTrack ? itemPage(item) : itemPage(item, () => withPlay(headerFacts(item, kind, images, facts), play, audio));
   facts['coverBadge'] = {};
-  facts['page'] = normalizeModulePage(asTrack ? itemPage(item) : itemPage(item, header), 1);
+  facts['page'] = page;
   return finalPageItem(facts);
 };

@@ -1,5 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { buildModuleItemPage, itemMappingOf } from './itemPages';
 import { largestItemList, mapModuleItem } from './moduleItems';
 import { type ListCaller, buildSectionsPage } from './sourceLists';
@@ -162,7 +163,7 @@ const episodeItemsOf = (merged: MergedItem, answer: SourceItemAnswer): Record<st
   return episodes;
 };
 
-const detailPage = async (caller: SourceCaller, itemText: string | undefined): Promise<Page> => {
+const detailPage = async (caller: SourceCaller, itemText: string | undefined): Promise<ModulePage> => {
   let item: unknown;
   try {
     item = JSON.parse(itemText ?? '');
@@ -178,15 +179,12 @@ const detailPage = async (caller: SourceCaller, itemText: string | undefined): P
   const page = buildModuleItemPage(itemMappingOf(caller.metadata, caller.itemImages), { ...merged, episodeItems: episodeItemsOf(merged, answer) });
   // The detail plays its first episode: the page's subject takes that episode's play.
   const { subject } = page;
-  const { episodes }: ScriptAnswer<'episodes'> = isPlainObject(subject) ? subject : {};
-  const first: unknown = Array.isArray(episodes) ? episodes[0] : undefined;
-  const { play }: ScriptAnswer<'play'> = isPlainObject(first) ? first : {};
-  if (isPlainObject(subject) && isPlainObject(play)) page['subject'] = { ...subject, play };
-  return page;
+  const play = subject?.episodes?.[0]?.play;
+  return subject === undefined || play === undefined ? page : { ...page, subject: { ...subject, play } };
 };
 
 /** A first-protocol source's page: its catalog dock, home, category lists, search and details, each behind the flag that offers it. */
-export const callSourceProtocolV1 = (caller: SourceCaller, kind: string, fields: Fields): Promise<Page> => {
+export const callSourceProtocolV1 = (caller: SourceCaller, kind: string, fields: Fields): Promise<Page | ModulePage> => {
   const { metadata } = caller;
   if (kind === 'catalog') return catalogPage(caller);
   if (kind === 'home' && metadata.sourceHome === true) return homePage(caller);

@@ -1,0 +1,32 @@
+import type { ModuleItem } from './moduleItems';
+
+const metadataLabels = [
+  ['popularity', '热度'],
+  ['voteCount', '投票数'],
+  ['bangumiRating', 'Bangumi 评分'],
+  ['bangumiRank', 'Bangumi 排名'],
+] as const;
+
+export const filledText = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+
+/** A figure of the metadata line: a positive number, a whole one without decimals and any other with at least one. */
+const figureText = (value: unknown): string | undefined => {
+  // Most items give none of these figures: nothing to read then.
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
+  const number = Number(text);
+  if (!Number.isFinite(number) || number <= 0) return undefined;
+  return /^[+-]?\d+$/.test(text) ? String(number) : Number.isInteger(number) ? number.toFixed(1) : String(number);
+};
+
+/** The line a detail header shows under its title: the original title, the season and the item's figures, joined. */
+export const metadataLine = (item: ModuleItem): string => {
+  const original = filledText(item.originalTitle);
+  const parts = [original !== undefined && original !== item.title ? original : undefined, filledText(item.seasonInfo)];
+  for (const [key, label] of metadataLabels) {
+    const figure = figureText(item[key]);
+    parts.push(figure === undefined ? undefined : `${label} ${figure}`);
+  }
+  return parts.filter((part) => part !== undefined).join(' · ');
+};
