@@ -1,11 +1,12 @@
-import type { ModuleItem } from './moduleItems';
-
 const metadataLabels = [
   ['popularity', '热度'],
   ['voteCount', '投票数'],
   ['bangumiRating', 'Bangumi 评分'],
   ['bangumiRank', 'Bangumi 排名'],
 ] as const;
+
+/** The facts of an item its metadata line is made of. */
+type FiguredItem = { readonly [Fact in 'title' | 'originalTitle' | 'seasonInfo' | (typeof metadataLabels)[number][0]]?: unknown };
 
 export const filledText = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
@@ -21,7 +22,7 @@ const figureText = (value: unknown): string | undefined => {
 };
 
 /** The line a detail header shows under its title: the original title, the season and the item's figures, joined. */
-export const metadataLine = (item: ModuleItem): string => {
+export const metadataLine = (item: FiguredItem): string => {
   const original = filledText(item.originalTitle);
   const parts = [original !== undefined && original !== item.title ? original : undefined, filledText(item.seasonInfo)];
   for (const [key, label] of metadataLabels) {
