@@ -34,7 +34,7 @@ import { giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
-import { ServerChatPanel } from './pages/chat/serverChatPanel';
+import { deferredChatPanel } from './pages/chat/deferredChatPanel';
 
 // The first tab (发现) comes with the first load; the other tabs, pushed pages and the player follow.
 const serversPage = lazyView(async () => (await import('./pages/servers/ServersPage')).ServersPage);
@@ -116,7 +116,7 @@ const main = async (): Promise<void> => {
       tabPages: { discovery: DiscoveryPage, servers: serversPage.View, settings: settingsPage.View, search: searchPage.View },
       pageViews: routePageViews,
       musicPlayer: (opening) => <musicPlayerPage.View {...opening} musicScreens={notifiers.musicScreens} />,
-      chatPanel: (states, chatPeer) => new ServerChatPanel(states, chatPeer),
+      chatPanel: deferredChatPanel,
     }),
   });
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
