@@ -1,6 +1,7 @@
 /** "AI 字幕" on a phone or tablet: provider, endpoint, key and model, tested and saved through the core. */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
+import type { ColorScheme } from '../../../ui/theme/appTheme';
 import { useTheme } from '../../../ui/theme/themeScope';
 import { SettingsInputSheet } from '../subpage/SettingsInputSheet';
 import { aiFormProblem, aiFormViewOf, customProvider, type AiFormValues } from './aiProviderFormModel';
@@ -14,8 +15,10 @@ export interface AiProviderFormPageProps {
   readonly onClose: () => void;
 }
 
-export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPageProps): ReactNode => {
-  const { colorScheme } = useTheme();
+type FormAction = 'profile' | 'test' | 'save';
+
+/** The form's fields and its one action at a time, started over when another provider's profile comes in. */
+const useAiProviderForm = ({ page, act, onClose }: AiProviderFormPageProps) => {
   const view = aiFormViewOf(page);
   const [address, setAddress] = useState(view.address);
   const [key, setKey] = useState('');
@@ -39,10 +42,8 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
   useEffect(() => setModel(view.model), [view.model]);
 
   const values: AiFormValues = { provider: view.provider, address, key, model };
-  const problem = aiFormProblem(values, view.hasApiKey);
   const busy = working || view.testing;
-
-  const run = async (id: 'profile' | 'test' | 'save', sent: AiFormValues): Promise<void> => {
+  const run = async (id: FormAction, sent: AiFormValues): Promise<void> => {
     if (busy) return;
     (document.activeElement as HTMLElement | null)?.blur();
     setWorking(true);
@@ -53,7 +54,10 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
     if (!answer.done) setFailure(answer.failure ?? '操作失败，请重试');
     else if (id === 'save') onClose();
   };
+  return { view, values, setAddress, setKey, setModel, failure, setFailure, busy, run, problem: aiFormProblem(values, view.hasApiKey) };
+};
 
+const formStyles = (colorScheme: ColorScheme) => {
   const note: CSSProperties = { fontSize: 15, color: colorScheme.onSurfaceVariant, lineHeight: 1.5 };
   const input: CSSProperties = {
     borderRadius: 12,
@@ -73,13 +77,19 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
     color: colorScheme.onSurface,
     opacity: enabled ? 1 : 0.45,
   });
-  const shownProblem = failure !== '' ? failure : '';
+  return { note, input, testButton };
+};
+
+export const AiProviderFormPage = (props: AiProviderFormPageProps): ReactNode => {
+  const { view, values, setAddress, setKey, setModel, failure, setFailure, busy, run, problem } = useAiProviderForm(props);
+  const { note, input, testButton } = formStyles(useTheme().colorScheme);
+  const { address, key, model } = values;
 
   return (
     <SettingsInputSheet
       title="AI 字幕"
       testId="ai-provider-form"
-      onBack={onClose}
+      onBack={props.onClose}
       confirm={{ label: '保存', onConfirm: problem !== undefined || busy ? undefined : () => void run('save', values) }}
     >
       <label style={{ display: 'grid', gap: 6 }}>
@@ -143,15 +153,21 @@ export const AiProviderFormPage = ({ page, act, onClose }: AiProviderFormPagePro
           {view.testing ? '正在测试…' : '测试连接'}
         </button>
       </div>
-      <AiSpeechModeField mode={view.speechMode} disabled={busy} choose={(mode) => act('speechMode', mode)} onFailure={setFailure} styles={{ note, input }} />
+      <AiSpeechModeField
+        mode={view.speechMode}
+        disabled={busy}
+        choose={(mode) => props.act('speechMode', mode)}
+        onFailure={setFailure}
+        styles={{ note, input }}
+      />
       {view.testMessage === '' ? null : (
         <div data-testid="ai-provider-test" style={note}>
           {view.testMessage}
         </div>
       )}
-      {shownProblem === '' && problem === undefined ? null : (
+      {failure === '' && problem === undefined ? null : (
         <div data-testid="ai-provider-error" style={note}>
-          {shownProblem !== '' ? shownProblem : problem}
+          {failure !== '' ? failure : problem}
         </div>
       )}
     </SettingsInputSheet>
