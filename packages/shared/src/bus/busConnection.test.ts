@@ -67,16 +67,23 @@ describe('BusConnection calls', () => {
       true,
     ],
     ['details that are not JSON data', new UserError('odd', '奇怪', { details: { when: new Date(0) } }), { code: 'odd', details: undefined }, false],
-  ])('maps %s to the caller', async (_name, thrown, expected, logged) => {
+  ])('maps %s to the caller, thrown at once or after the work', async (_name, thrown, expected, logged) => {
     const { left, right, log } = connectedPair();
     left.handle('svc', () => {
       throw thrown;
     });
-    const { error } = (await settled(right.call('svc', 'run'))) as { error: UserError };
-    expect(error).toBeInstanceOf(UserError);
-    expect(error).toMatchObject(expected);
-    expect(error.stack).not.toContain('secret');
-    expect(log.mock.calls.length > 0).toBe(logged);
+    left.handle('later', async () => {
+      await Promise.resolve();
+      throw thrown;
+    });
+    for (const channel of ['svc', 'later']) {
+      log.mockClear();
+      const { error } = (await settled(right.call(channel, 'run'))) as { error: UserError };
+      expect(error).toBeInstanceOf(UserError);
+      expect(error).toMatchObject(expected);
+      expect(error.stack).not.toContain('secret');
+      expect(log.mock.calls.length > 0).toBe(logged);
+    }
   });
 
   it('answers missingImplementation for a channel nobody handles, and invalidValue for an answer that is not JSON data', async () => {

@@ -128,7 +128,7 @@ export class BusConnection implements BusPeer {
     const { frame } = decoded;
     switch (frame.kind) {
       case 'call':
-        void this.#answer(frame);
+        this.#answer(frame);
         return;
       case 'result':
         this.#settle(frame.id, 'error' in frame ? frame.error : undefined, 'value' in frame ? frame.value : null);
@@ -160,21 +160,52 @@ export class BusConnection implements BusPeer {
     else call.reject(new UserError(error.code, error.message, { details: error.details, status: error.status, schemeMismatch: error.schemeMismatch }));
   }
 
-  async #answer(frame: CallFrame): Promise<void> {
-    const { id, channel, method } = frame;
-    let text: string;
+  /**
+   * A handler's ready answer goes out at once, still inside the turn that read the call; only an
+   * answer still pending waits for its work. Either way every failure is answered with its code.
+   */
+  #answer(frame: CallFrame): void {
+    const { channel, method } = frame;
+    let value: unknown;
     try {
       const handler = this.#handlers.get(channel) ?? this.#options.sharedHandler?.(channel);
       if (handler === undefined) throw missingImplementation(channel, method);
-      const value = await handler(method, frame.arg, this.#context);
-      text = encodeFrame({ kind: 'result', id, value: (value ?? null) as BusValue });
+      value = handler(method, frame.arg, this.#context);
+      if (isThenable(value)) {
+        Promise.resolve(value).then(
+          (settled) => this.#reply(this.#result(frame, settled)),
+          (error: unknown) => this.#reply(this.#failure(frame, error)),
+        );
+        return;
+      }
     } catch (error) {
-      if (!isUserError(error)) this.#options.log(`${channel} ${method} failed`, error);
-      text = encodeError(id, isUserError(error) ? error : frameErrors.internal());
+      this.#reply(this.#failure(frame, error));
+      return;
     }
+    this.#reply(this.#result(frame, value));
+  }
+
+  #result(frame: CallFrame, value: unknown): string {
+    try {
+      return encodeFrame({ kind: 'result', id: frame.id, value: (value ?? null) as BusValue });
+    } catch (error) {
+      return this.#failure(frame, error);
+    }
+  }
+
+  #failure(frame: CallFrame, error: unknown): string {
+    if (!isUserError(error)) this.#options.log(`${frame.channel} ${frame.method} failed`, error);
+    return encodeError(frame.id, isUserError(error) ? error : frameErrors.internal());
+  }
+
+  #reply(text: string): void {
     if (!this.#closed) this.#transport.send(text);
   }
 }
+
+/** What `await` would wait for: anything with a callable `then`. */
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  ((typeof value === 'object' && value !== null) || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function';
 
 const toWireError = (error: UserError): WireError => ({
   code: error.code,

@@ -106,11 +106,29 @@ const checkInner = (value: object, ancestors: object[]): void => {
   for (const member of Object.keys(value)) checkJsonData((value as Record<string, unknown>)[member], member, ancestors);
 };
 
+/**
+ * A frame's own fields are typed numbers and strings the bus fills in; only what it carries (a
+ * call's argument, a result's value or error, an event's data) can hold what JSON cannot write.
+ */
+const checkCarried = (frame: BusFrame): void => {
+  switch (frame.kind) {
+    case 'call':
+      checkJsonData(frame.arg, 'arg', []);
+      return;
+    case 'event':
+      checkJsonData(frame.data, 'data', []);
+      return;
+    case 'result':
+      if ('value' in frame) checkJsonData(frame.value, 'value', []);
+      else checkJsonData(frame.error, 'error', []);
+  }
+};
+
 /** Writes a frame; fails with "invalidValue" for data that is not JSON and "frameTooLarge" above the ceiling. */
 export const encodeFrame = (frame: BusFrame): string => {
   let text: string;
   try {
-    checkJsonData(frame, '', []);
+    checkCarried(frame);
     text = JSON.stringify(frame);
   } catch (error) {
     throw error instanceof UserError ? error : frameErrors.notJsonData('');
