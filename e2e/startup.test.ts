@@ -172,15 +172,17 @@ describe('starting the app in a real browser', () => {
   });
 
   it.each([
-    ['a phone', [], { width: 390, height: 844 }],
-    ['a desktop window', [], { width: 1133, height: 744 }],
-    ['a television', ['--television'], { width: 1920, height: 1080 }],
+    ['a phone', [], { width: 390, height: 844 }, 'click'],
+    ['a desktop window', [], { width: 1133, height: 744 }, 'click'],
+    ['a television pressed by its remote', ['--television'], { width: 1920, height: 1080 }, 'keys'],
+    ['a television clicked with a mouse', ['--television'], { width: 1920, height: 1080 }, 'click'],
   ] as const)(
     "on %s, once 发现 was shown, the next load's first screen stands where the app's cards then stand and answers a press made before any script ran",
-    async (device, launchArgs, viewport) => {
+    async (device, launchArgs, viewport, press) => {
+      const television = launchArgs.length > 0;
       const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
       const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
-      const dataDir = join(session.dataRoot, `served-first-screen-${viewport.width}`);
+      const dataDir = join(session.dataRoot, `served-first-screen-${viewport.width}-${press}`);
       const options: BrowserContextOptions = { viewport, ...(device === 'a phone' ? { isMobile: true, hasTouch: true } : {}) };
       try {
         await setUpOnPhone(session.browser, dataDir, async (phone) => {
@@ -228,7 +230,7 @@ describe('starting the app in a real browser', () => {
           const remoteKeys = ['ArrowDown', 'ArrowDown', 'ArrowRight'];
           const focusedTitle = async (): Promise<string | null> => again.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
           let reached: string | null = null;
-          if (launchArgs.length > 0) {
+          if (press === 'keys') {
             await expect.poll(focusedTitle).not.toBe(null);
             for (const key of remoteKeys) {
               const before = await focusedTitle();
@@ -263,22 +265,33 @@ describe('starting the app in a real browser', () => {
               .locator('img')
               .evaluate((poster: HTMLImageElement) => poster.complete && poster.naturalWidth > 0),
           ).resolves.toBe(true);
-          if (launchArgs.length > 0) {
+          if (press === 'keys') {
             for (const key of [...remoteKeys, 'Enter']) await page.keyboard.press(key);
           } else {
             await served.first().click();
           }
           release();
-          const pressed = launchArgs.length > 0 ? reached : (usable[0]?.title ?? null);
+          const pressed = press === 'keys' ? reached : (usable[0]?.title ?? null);
           await expect.poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent()).toBe(pressed);
-          // Back returns to 发现, which stood beneath the page; on a television with the focus on the card pressed.
-          if (launchArgs.length > 0) await page.keyboard.press('Escape');
+          // Back returns to 发现, which stood beneath the page; on a television with the focus on the card pressed, however it was pressed.
+          if (television) await page.keyboard.press('Escape');
           else await page.getByTestId('route-page/back').click();
           await page.locator('[data-page-kind]:not([data-page-kind="home"])').waitFor({ state: 'detached' });
           await page.locator('#root [data-testid="home-row/servers"] [role="listitem"] button').first().waitFor();
           // The rows the press's first commit left out came beneath the page: Back shows 发现 whole, as the load before drew it.
           await expect.poll(() => rowsOf(page)).toEqual(wholeRows);
-          if (launchArgs.length > 0) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe(pressed);
+          if (television) {
+            const focusedCard = (): Promise<{ title: string | null; row: string | null }> =>
+              page.evaluate(() => ({
+                title: document.activeElement?.getAttribute('aria-label') ?? null,
+                row: document.activeElement?.closest('[data-testid^="home-row/"]')?.getAttribute('data-testid') ?? null,
+              }));
+            await expect.poll(focusedCard).toEqual({ title: pressed, row: 'home-row/servers' });
+            // The remote's arrows go on from the pressed card, along its row.
+            await page.keyboard.press('ArrowRight');
+            await expect.poll(async () => (await focusedCard()).title).not.toBe(pressed);
+            await expect(focusedCard()).resolves.toEqual({ title: expect.any(String), row: 'home-row/servers' });
+          }
           await page.close();
         } finally {
           await core.stop();
