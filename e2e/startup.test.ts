@@ -13,7 +13,7 @@ import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionSt
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { connectNodeBus } from '@tilvaro/core/testing/nodeBusClient';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { openBrowserSession } from './support/browserSession';
 import { solidPng } from './support/pictureFiles';
 import { addJellyfin, setUpOnPhone } from './support/serverCards';
@@ -60,6 +60,27 @@ const rowsOf = (shown: Page): Promise<string[]> =>
       .map((row) => row.getAttribute('data-testid') ?? '')
       .filter((id) => /^home-row\/[^/]+$/.test(id)),
   );
+
+/** Each of `cards`: its title, whether it is the topmost at its middle and whether it takes the focus. */
+const usableCards = (cards: Locator): Promise<{ title: string; topmost: boolean; focusable: boolean }[]> =>
+  cards.evaluateAll((shown) =>
+    shown.map((card) => {
+      const box = card.getBoundingClientRect();
+      const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        title: card.getAttribute('aria-label') ?? '',
+        topmost: middle !== null && card.contains(middle),
+        focusable: (card as HTMLButtonElement).tabIndex === 0,
+      };
+    }),
+  );
+
+/** The label of the control focused on `shown`, and the 发现 row it stands in. */
+const focusedCard = (shown: Page): Promise<{ title: string | null; row: string | null }> =>
+  shown.evaluate(() => ({
+    title: document.activeElement?.getAttribute('aria-label') ?? null,
+    row: document.activeElement?.closest('[data-testid^="home-row/"]')?.getAttribute('data-testid') ?? null,
+  }));
 
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
 
@@ -228,7 +249,7 @@ describe('starting the app in a real browser', () => {
           expect(ownBoxes.map(rounded)).toEqual(servedCards.map((card) => rounded(card.box)));
           // On a television, the remote's keys pressed once the app is there: the card they reach.
           const remoteKeys = ['ArrowDown', 'ArrowDown', 'ArrowRight'];
-          const focusedTitle = async (): Promise<string | null> => again.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+          const focusedTitle = async (): Promise<string | null> => (await focusedCard(again)).title;
           let reached: string | null = null;
           if (press === 'keys') {
             await expect.poll(focusedTitle).not.toBe(null);
@@ -247,17 +268,7 @@ describe('starting the app in a real browser', () => {
           const { page, release } = await openWithScriptsHeld(session.browser, core.url, options);
           const served = page.locator('.first-screen [role="listitem"] button');
           await served.first().waitFor();
-          const usable = await served.evaluateAll((cards) =>
-            cards.map((card) => {
-              const box = card.getBoundingClientRect();
-              const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-              return {
-                title: card.getAttribute('aria-label') ?? '',
-                topmost: middle !== null && card.contains(middle),
-                focusable: (card as HTMLButtonElement).tabIndex === 0,
-              };
-            }),
-          );
+          const usable = await usableCards(served);
           expect(usable.every((card) => card.topmost && card.focusable)).toBe(true);
           await expect(
             served
@@ -281,16 +292,11 @@ describe('starting the app in a real browser', () => {
           // The rows the press's first commit left out came beneath the page: Back shows 发现 whole, as the load before drew it.
           await expect.poll(() => rowsOf(page)).toEqual(wholeRows);
           if (television) {
-            const focusedCard = (): Promise<{ title: string | null; row: string | null }> =>
-              page.evaluate(() => ({
-                title: document.activeElement?.getAttribute('aria-label') ?? null,
-                row: document.activeElement?.closest('[data-testid^="home-row/"]')?.getAttribute('data-testid') ?? null,
-              }));
-            await expect.poll(focusedCard).toEqual({ title: pressed, row: 'home-row/servers' });
+            await expect.poll(() => focusedCard(page)).toEqual({ title: pressed, row: 'home-row/servers' });
             // The remote's arrows go on from the pressed card, along its row.
             await page.keyboard.press('ArrowRight');
-            await expect.poll(async () => (await focusedCard()).title).not.toBe(pressed);
-            await expect(focusedCard()).resolves.toEqual({ title: expect.any(String), row: 'home-row/servers' });
+            await expect.poll(async () => (await focusedCard(page)).title).not.toBe(pressed);
+            await expect(focusedCard(page)).resolves.toEqual({ title: expect.any(String), row: 'home-row/servers' });
           }
           await page.close();
         } finally {
