@@ -13,7 +13,7 @@ import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionSt
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { connectNodeBus } from '@tilvaro/core/testing/nodeBusClient';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { openBrowserSession } from './support/browserSession';
 import { solidPng } from './support/pictureFiles';
 import { addJellyfin, setUpOnPhone } from './support/serverCards';
@@ -60,6 +60,27 @@ const rowsOf = (shown: Page): Promise<string[]> =>
       .map((row) => row.getAttribute('data-testid') ?? '')
       .filter((id) => /^home-row\/[^/]+$/.test(id)),
   );
+
+/** Each of `cards`: its title, whether it is the topmost at its middle and whether it takes the focus. */
+const usableCards = (cards: Locator): Promise<{ title: string; topmost: boolean; focusable: boolean }[]> =>
+  cards.evaluateAll((shown) =>
+    shown.map((card) => {
+      const box = card.getBoundingClientRect();
+      const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        title: card.getAttribute('aria-label') ?? '',
+        topmost: middle !== null && card.contains(middle),
+        focusable: (card as HTMLButtonElement).tabIndex === 0,
+      };
+    }),
+  );
+
+/** The label of the control focused on `shown`, and the 发现 row it stands in. */
+const focusedCard = (shown: Page): Promise<{ title: string | null; row: string | null }> =>
+  shown.evaluate(() => ({
+    title: document.activeElement?.getAttribute('aria-label') ?? null,
+    row: document.activeElement?.closest('[data-testid^="home-row/"]')?.getAttribute('data-testid') ?? null,
+  }));
 
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
 
@@ -172,15 +193,17 @@ describe('starting the app in a real browser', () => {
   });
 
   it.each([
-    ['a phone', [], { width: 390, height: 844 }],
-    ['a desktop window', [], { width: 1133, height: 744 }],
-    ['a television', ['--television'], { width: 1920, height: 1080 }],
+    ['a phone', [], { width: 390, height: 844 }, 'click'],
+    ['a desktop window', [], { width: 1133, height: 744 }, 'click'],
+    ['a television pressed by its remote', ['--television'], { width: 1920, height: 1080 }, 'keys'],
+    ['a television clicked with a mouse', ['--television'], { width: 1920, height: 1080 }, 'click'],
   ] as const)(
     "on %s, once 发现 was shown, the next load's first screen stands where the app's cards then stand and answers a press made before any script ran",
-    async (device, launchArgs, viewport) => {
+    async (device, launchArgs, viewport, press) => {
+      const television = launchArgs.length > 0;
       const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
       const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
-      const dataDir = join(session.dataRoot, `served-first-screen-${viewport.width}`);
+      const dataDir = join(session.dataRoot, `served-first-screen-${viewport.width}-${press}`);
       const options: BrowserContextOptions = { viewport, ...(device === 'a phone' ? { isMobile: true, hasTouch: true } : {}) };
       try {
         await setUpOnPhone(session.browser, dataDir, async (phone) => {
@@ -226,9 +249,9 @@ describe('starting the app in a real browser', () => {
           expect(ownBoxes.map(rounded)).toEqual(servedCards.map((card) => rounded(card.box)));
           // On a television, the remote's keys pressed once the app is there: the card they reach.
           const remoteKeys = ['ArrowDown', 'ArrowDown', 'ArrowRight'];
-          const focusedTitle = async (): Promise<string | null> => again.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+          const focusedTitle = async (): Promise<string | null> => (await focusedCard(again)).title;
           let reached: string | null = null;
-          if (launchArgs.length > 0) {
+          if (press === 'keys') {
             await expect.poll(focusedTitle).not.toBe(null);
             for (const key of remoteKeys) {
               const before = await focusedTitle();
@@ -245,17 +268,7 @@ describe('starting the app in a real browser', () => {
           const { page, release } = await openWithScriptsHeld(session.browser, core.url, options);
           const served = page.locator('.first-screen [role="listitem"] button');
           await served.first().waitFor();
-          const usable = await served.evaluateAll((cards) =>
-            cards.map((card) => {
-              const box = card.getBoundingClientRect();
-              const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-              return {
-                title: card.getAttribute('aria-label') ?? '',
-                topmost: middle !== null && card.contains(middle),
-                focusable: (card as HTMLButtonElement).tabIndex === 0,
-              };
-            }),
-          );
+          const usable = await usableCards(served);
           expect(usable.every((card) => card.topmost && card.focusable)).toBe(true);
           await expect(
             served
@@ -263,22 +276,28 @@ describe('starting the app in a real browser', () => {
               .locator('img')
               .evaluate((poster: HTMLImageElement) => poster.complete && poster.naturalWidth > 0),
           ).resolves.toBe(true);
-          if (launchArgs.length > 0) {
+          if (press === 'keys') {
             for (const key of [...remoteKeys, 'Enter']) await page.keyboard.press(key);
           } else {
             await served.first().click();
           }
           release();
-          const pressed = launchArgs.length > 0 ? reached : (usable[0]?.title ?? null);
+          const pressed = press === 'keys' ? reached : (usable[0]?.title ?? null);
           await expect.poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent()).toBe(pressed);
-          // Back returns to 发现, which stood beneath the page; on a television with the focus on the card pressed.
-          if (launchArgs.length > 0) await page.keyboard.press('Escape');
+          // Back returns to 发现, which stood beneath the page; on a television with the focus on the card pressed, however it was pressed.
+          if (television) await page.keyboard.press('Escape');
           else await page.getByTestId('route-page/back').click();
           await page.locator('[data-page-kind]:not([data-page-kind="home"])').waitFor({ state: 'detached' });
           await page.locator('#root [data-testid="home-row/servers"] [role="listitem"] button').first().waitFor();
           // The rows the press's first commit left out came beneath the page: Back shows 发现 whole, as the load before drew it.
           await expect.poll(() => rowsOf(page)).toEqual(wholeRows);
-          if (launchArgs.length > 0) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe(pressed);
+          if (television) {
+            await expect.poll(() => focusedCard(page)).toEqual({ title: pressed, row: 'home-row/servers' });
+            // The remote's arrows go on from the pressed card, along its row.
+            await page.keyboard.press('ArrowRight');
+            await expect.poll(async () => (await focusedCard(page)).title).not.toBe(pressed);
+            await expect(focusedCard(page)).resolves.toEqual({ title: expect.any(String), row: 'home-row/servers' });
+          }
           await page.close();
         } finally {
           await core.stop();

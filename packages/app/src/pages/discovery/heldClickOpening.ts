@@ -43,6 +43,7 @@ export const useHeldClickOpening = (
   const [first, setFirst] = useState<{ readonly opening: HeldOpening | undefined }>();
   // A television plays the click on its own card once drawn, which gets the focus back after
   // Back from the page it opens: rows drawn beneath that page may come only after it has closed.
+  // Neither this render nor a later frame opens it there.
   if (first === undefined && sections.length > 0) setFirst({ opening: television ? undefined : heldOpeningIn(sections) });
   const opening = first?.opening;
   const latest = useRef(sections);
@@ -50,7 +51,7 @@ export const useHeldClickOpening = (
     latest.current = sections;
   }, [sections]);
   useEffect(() => {
-    if (first === undefined || first.opening !== undefined) return;
+    if (television || first === undefined || first.opening !== undefined) return;
     // Once the rows are drawn, a click held meanwhile is played on the card drawn there instead;
     // once the served screen is gone, none is held any more.
     let drawn = false;

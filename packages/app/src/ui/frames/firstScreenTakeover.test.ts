@@ -37,10 +37,7 @@ it('plays what the served screen met on the cards of the same keys, in order, on
     { type: 'click', card: 'a' },
     { type: 'keydown', key: 'Enter', code: 'Enter', card: 'b"c' },
   ]);
-  // Keys after the first go where the focus is by then: here the card the click moved it to.
-  document
-    .querySelector<HTMLElement>('[data-tile-key="a"]')
-    ?.addEventListener('click', () => document.querySelector<HTMLElement>('[data-tile-key="a"]')?.focus());
+  // Keys after the first go where the focus is by then: here the card the click was played on, which takes it as under a mouse press.
   await releaseFirstScreen();
   expect(release).toHaveBeenCalledOnce();
   expect(heard).toEqual(['down ArrowRight on b"c', 'up ArrowRight on b"c', 'click a', 'down Enter on a']);

@@ -22,13 +22,16 @@ const ownCard = (key: string): HTMLElement | undefined =>
   [...document.querySelectorAll<HTMLElement>('#root [data-tile-key]')].find((card) => card.dataset['tileKey'] === key);
 
 /**
- * One held input on the app's own page: a click on the card of the same key; a key where the focus
- * is, the first one on the card that held the focus then, if any (the screen moves none, the keys
- * after it find it where the app moved it).
+ * One held input on the app's own page: a click on the card of the same key, which takes the focus
+ * first as under a mouse press (the page the click opens keeps it as the focus to give back, and the
+ * keys after it go on from there); a key where the focus is, the first one on the card that held the
+ * focus then, if any (the screen moves none, the keys after it find it where the app moved it).
  */
 const play = (input: FirstScreenInput, firstKey: boolean): void => {
   if (input.type === 'click') {
-    ownCard(input.card)?.click();
+    const card = ownCard(input.card);
+    card?.focus({ preventScroll: true });
+    card?.click();
     return;
   }
   if (firstKey && input.card !== null) ownCard(input.card)?.focus();
