@@ -22,7 +22,8 @@ describe('the scan of the comment list', () => {
     ['elements nested in a "d", a "d" among them', `<i><d p="1,1,25,1">a<b>b<d p="9,1,25,1">c</d><br/></b>d</d>${d('e')}</i>`, 'scanned'],
     ['CDATA sections', `<i>${d('x<![CDATA[<&amp;]]]>y<![CDATA[]]>')}</i>`, 'scanned'],
     ['references in text and in "p"', `<i>${d('&lt;&gt;&amp;&quot;&apos;&#20320;&#x597D;&#x1F600;&#0065;', '1&#44;1,25,&#x31;&#9;')}</i>`, 'scanned'],
-    ['line ends and white space in "p"', '<i>\r\n<d p="1,\r\n1,\t25,\r1">a\r\nb\rc\n</d>\r\n</i>\r\n', 'scanned'],
+    ['line ends and white space in "p"', '<i>\r\n<d p="1,\r\n1,\t25,\r&#9;1">a\r\nb\rc\n</d>\r\n</i>\r\n', 'scanned'],
+    ['a long text with references', `<i>${d(`${'&lt;好'.repeat(6000)}&#x1F600;`)}</i>`, 'scanned'],
     ['comments in and around the root', `<!-- before --><i><!-- a - b --><!--->-->${'<d p="1,1,25,1">a<!---->b</d>'}</i><!-- after -->`, 'scanned'],
     ['attributes in either quote', `<i><d x='1' p='1,1,25,"1"'>a</d><d p="2,1,25,'1'" y="&apos;">b</d></i>`, 'scanned'],
     [

@@ -12,6 +12,7 @@ const tab = 0x09;
 const lineFeed = 0x0a;
 const space = 0x20;
 const quote = 0x22;
+const ampersand = 0x26;
 const hash = 0x23;
 const apostrophe = 0x27;
 const slash = 0x2f;
@@ -32,19 +33,21 @@ const declaration =
 interface NamedReference {
   /** The name with its closing semicolon. */
   readonly name: string;
-  readonly character: string;
+  readonly code: number;
 }
 
 /** The five named references, by the first letter of their names. */
 const namedReferences: Readonly<Record<number, readonly NamedReference[]>> = {
-  [0x6c]: [{ name: 'lt;', character: '<' }],
-  [0x67]: [{ name: 'gt;', character: '>' }],
+  [0x6c]: [{ name: 'lt;', code: 0x3c }],
+  [0x67]: [{ name: 'gt;', code: 0x3e }],
   [0x61]: [
-    { name: 'amp;', character: '&' },
-    { name: 'apos;', character: "'" },
+    { name: 'amp;', code: 0x26 },
+    { name: 'apos;', code: 0x27 },
   ],
-  [0x71]: [{ name: 'quot;', character: '"' }],
+  [0x71]: [{ name: 'quot;', code: 0x22 }],
 };
+// Codes are turned into text this many at a time, well within what one call takes as arguments.
+const codesAtOnce = 4096;
 
 /** Thrown inside the walk when the list leaves the plain XML it reads. */
 class Undecided extends Error {}
@@ -97,11 +100,11 @@ class NextMark {
 
 class ListWalk {
   private at = 0;
-  private readonly less: NextMark;
-  private readonly ampersand: NextMark;
-  private readonly sectionEnd: NextMark;
-  private readonly tab: NextMark;
-  private readonly lineFeed: NextMark;
+  private readonly nextLess: NextMark;
+  private readonly nextAmpersand: NextMark;
+  private readonly nextSectionEnd: NextMark;
+  private readonly nextTab: NextMark;
+  private readonly nextLineFeed: NextMark;
   /** The names of the open elements, outermost first. */
   private readonly open: string[] = [];
   private rootSeen = false;
@@ -119,17 +122,17 @@ class ListWalk {
     private readonly whole: boolean,
     private readonly sink: DanmakuElementSink,
   ) {
-    this.less = new NextMark(text, '<');
-    this.ampersand = new NextMark(text, '&');
-    this.sectionEnd = new NextMark(text, ']]>');
-    this.tab = new NextMark(text, '\t');
-    this.lineFeed = new NextMark(text, '\n');
+    this.nextLess = new NextMark(text, '<');
+    this.nextAmpersand = new NextMark(text, '&');
+    this.nextSectionEnd = new NextMark(text, ']]>');
+    this.nextTab = new NextMark(text, '\t');
+    this.nextLineFeed = new NextMark(text, '\n');
   }
 
   walk(): void {
     this.prolog();
     for (;;) {
-      const less = this.less.from(this.at);
+      const less = this.nextLess.from(this.at);
       this.characters(this.at, less);
       if (less === this.text.length) {
         need(this.whole && this.rootSeen && this.open.length === 0);
@@ -158,10 +161,10 @@ class ListWalk {
       for (let index = from; index < to; index += 1) need(isWhite(this.text.charCodeAt(index)));
       return;
     }
-    need(this.sectionEnd.from(from) + 2 >= to);
+    need(this.nextSectionEnd.from(from) + 2 >= to);
     // Outside a "d" the text is only checked; its references are read for that alone.
     if (this.p !== undefined) this.content += this.decoded(from, to, false);
-    else if (this.ampersand.from(from) < to) this.decoded(from, to, false);
+    else if (this.nextAmpersand.from(from) < to) this.decoded(from, to, false);
   }
 
   /** The markup at this.at; false once the sink wants no more. */
@@ -176,7 +179,7 @@ class ListWalk {
       this.at = end + 3;
     } else {
       need(this.open.length > 0 && text.startsWith('<![CDATA[', at));
-      const end = this.sectionEnd.from(at + 9);
+      const end = this.nextSectionEnd.from(at + 9);
       need(end < text.length);
       if (this.p !== undefined) this.content += text.slice(at + 9, end);
       this.at = end + 3;
@@ -237,9 +240,9 @@ class ListWalk {
       const mark = text.charCodeAt(index);
       need(mark === quote || mark === apostrophe);
       const valueEnd = text.indexOf(mark === quote ? '"' : "'", index + 1);
-      need(valueEnd >= 0 && this.less.from(index + 1) > valueEnd);
+      need(valueEnd >= 0 && this.nextLess.from(index + 1) > valueEnd);
       if (opensComment && attribute === 'p') p = this.decoded(index + 1, valueEnd, true);
-      else if (this.ampersand.from(index + 1) < valueEnd) this.decoded(index + 1, valueEnd, true);
+      else if (this.nextAmpersand.from(index + 1) < valueEnd) this.decoded(index + 1, valueEnd, true);
       index = valueEnd + 1;
     }
     this.at = index + 1;
@@ -276,32 +279,40 @@ class ListWalk {
     return more;
   }
 
-  /** The characters from from up to to with references replaced; in an attribute value, its own tabs and line feeds as spaces. */
+  /**
+   * The characters from from up to to with references replaced; in an attribute value, its own tabs
+   * and line feeds as spaces, as XML normalises them. A text with a reference is gathered as codes
+   * into one flat string: the comment keeps it, and pieces joined one by one would be kept as a tree
+   * until first read.
+   */
   private decoded(from: number, to: number, attribute: boolean): string {
-    let start = from;
-    let reference = this.ampersand.from(start);
-    if (reference >= to) return this.piece(from, to, attribute);
-    let decoded = '';
-    do {
-      decoded += this.piece(start, reference, attribute) + this.reference(reference);
-      start = this.referenceEnd;
-      reference = this.ampersand.from(start);
-    } while (reference < to);
-    return decoded + this.piece(start, to, attribute);
-  }
-
-  /** The characters from from up to to as they are; in an attribute value, tabs and line feeds as spaces, as XML normalises them. */
-  private piece(from: number, to: number, attribute: boolean): string {
-    const piece = this.text.slice(from, to);
-    return attribute && (this.tab.from(from) < to || this.lineFeed.from(from) < to) ? piece.replace(/[\t\n]/g, ' ') : piece;
-  }
-
-  /** The character the reference at ampersand stands for; referenceEnd is left where it ends. */
-  private reference(ampersand: number): string {
     const { text } = this;
-    if (text.charCodeAt(ampersand + 1) === hash) {
-      const hex = text.charCodeAt(ampersand + 2) === 0x78;
-      const digits = ampersand + (hex ? 3 : 2);
+    const spaced = attribute && (this.nextTab.from(from) < to || this.nextLineFeed.from(from) < to);
+    if (!spaced && this.nextAmpersand.from(from) >= to) return text.slice(from, to);
+    let decoded = '';
+    let codes: number[] = [];
+    for (let index = from; index < to; index += 1) {
+      const code = text.charCodeAt(index);
+      if (code === ampersand) {
+        const point = this.reference(index);
+        if (point <= 0xffff) codes.push(point);
+        else codes.push(0xd7c0 + (point >> 10), 0xdc00 + (point & 0x3ff));
+        index = this.referenceEnd - 1;
+      } else codes.push(spaced && (code === tab || code === lineFeed) ? space : code);
+      if (codes.length >= codesAtOnce) {
+        decoded += String.fromCharCode(...codes);
+        codes = [];
+      }
+    }
+    return decoded + String.fromCharCode(...codes);
+  }
+
+  /** The code point the reference at this place stands for; referenceEnd is left where it ends. */
+  private reference(at: number): number {
+    const { text } = this;
+    if (text.charCodeAt(at + 1) === hash) {
+      const hex = text.charCodeAt(at + 2) === 0x78;
+      const digits = at + (hex ? 3 : 2);
       let index = digits;
       let value = 0;
       for (let digit = digitOf(text.charCodeAt(index), hex); digit >= 0; digit = digitOf(text.charCodeAt(index), hex)) {
@@ -311,12 +322,12 @@ class ListWalk {
       }
       need(index > digits && text.charCodeAt(index) === semicolon && isXmlCharacter(value));
       this.referenceEnd = index + 1;
-      return String.fromCodePoint(value);
+      return value;
     }
-    for (const { name, character } of namedReferences[text.charCodeAt(ampersand + 1)] ?? []) {
-      if (text.startsWith(name, ampersand + 1)) {
-        this.referenceEnd = ampersand + 1 + name.length;
-        return character;
+    for (const { name, code } of namedReferences[text.charCodeAt(at + 1)] ?? []) {
+      if (text.startsWith(name, at + 1)) {
+        this.referenceEnd = at + 1 + name.length;
+        return code;
       }
     }
     throw undecided;
