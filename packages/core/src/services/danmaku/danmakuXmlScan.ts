@@ -53,7 +53,7 @@ const codesAtOnce = 4096;
 class Undecided extends Error {}
 const undecided = new Undecided();
 
-const need = (holds: boolean): void => {
+const need: (holds: boolean) => asserts holds = (holds) => {
   if (!holds) throw undecided;
 };
 
@@ -98,7 +98,9 @@ class NextMark {
   }
 }
 
+/** One walk over a list, from its start; any step may throw undecided. */
 class ListWalk {
+  /** Where the walk has read up to. */
   private at = 0;
   private readonly nextLess: NextMark;
   private readonly nextAmpersand: NextMark;
@@ -151,7 +153,7 @@ class ListWalk {
     if (!text.startsWith('<?xml', start)) return;
     const read = declaration.exec(start === 0 ? text : text.slice(start));
     need(read !== null);
-    this.at = start + (read?.[0].length ?? 0);
+    this.at = start + read[0].length;
   }
 
   /** Character data from from up to to, the next markup. */
@@ -208,9 +210,9 @@ class ListWalk {
     const name = text.slice(this.at + 1, nameEnd);
     const opensComment = this.p === undefined && name === 'd';
     let p = '';
-    // The names of the attributes read so far: few, so a list; none is kept for the first.
+    // The names of the attributes read so far; most tags have one at most, which needs no set.
     let first: string | undefined;
-    let names: string[] | undefined;
+    let names: Set<string> | undefined;
     let index = nameEnd;
     let selfClosing = false;
     for (;;) {
@@ -230,9 +232,9 @@ class ListWalk {
       const attribute = text.slice(index, attributeEnd);
       if (first === undefined) first = attribute;
       else {
-        names ??= [first];
-        need(!names.includes(attribute));
-        names.push(attribute);
+        names ??= new Set([first]);
+        need(!names.has(attribute));
+        names.add(attribute);
       }
       index = this.skipWhite(attributeEnd);
       need(text.charCodeAt(index) === equals);
@@ -264,7 +266,7 @@ class ListWalk {
     const { text, open } = this;
     const name = open.at(-1);
     need(name !== undefined && text.startsWith(name, this.at + 2));
-    const end = this.skipWhite(this.at + 2 + (name?.length ?? 0));
+    const end = this.skipWhite(this.at + 2 + name.length);
     need(text.charCodeAt(end) === greater);
     this.at = end + 1;
     open.pop();
