@@ -7,13 +7,16 @@ import { SaxesParser } from 'saxes';
 /** Takes one "d" element's "p" ('' when it has none) and text; false once no more are wanted. */
 export type DanmakuElementSink = (p: string, text: string) => boolean;
 
+/** A walk handing a list's "d" elements to a sink in document order; false when it does not decide the list. */
+export type DanmakuXmlWalk = (text: string, sink: DanmakuElementSink) => boolean;
+
 class DoneReading extends Error {}
 
 /**
  * Hands the list's "d" elements to the sink in document order; false when the text is no well-formed
  * XML. Once the sink wants no more, the rest is not read, well-formed or not.
  */
-export const saxesDanmakuXml = (text: string, sink: DanmakuElementSink): boolean => {
+export const saxesDanmakuXml: DanmakuXmlWalk = (text, sink) => {
   // A bad list is only ever reported as unreadable, so no line and column are kept while reading.
   const parser = new SaxesParser({ position: false });
   // The open "d" element's "p" and text, and how deep inside it the walk is.

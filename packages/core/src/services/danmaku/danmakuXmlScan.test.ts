@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { scanDanmakuXml } from './danmakuXmlScan';
-import { saxesDanmakuXml, type DanmakuElementSink } from './danmakuXmlSaxes';
+import { saxesDanmakuXml, type DanmakuXmlWalk } from './danmakuXmlSaxes';
 import { parseDanmakuXml } from './parseDanmakuXml';
 
-type Walk = (text: string, sink: DanmakuElementSink) => boolean;
-
 /** The "p" and text of each "d" element a walk hands on, up to wanted of them; none when it leaves the list undecided. */
-const walked = (walk: Walk, text: string, wanted = Number.POSITIVE_INFINITY): (readonly [string, string])[] | undefined => {
+const walked = (walk: DanmakuXmlWalk, text: string, wanted = Number.POSITIVE_INFINITY): (readonly [string, string])[] | undefined => {
   const elements: (readonly [string, string])[] = [];
   return walk(text, (p, content) => elements.push([p, content]) < wanted) ? elements : undefined;
 };

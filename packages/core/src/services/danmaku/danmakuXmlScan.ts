@@ -6,7 +6,7 @@
  * character XML forbids, any fault) leaves the list undecided, for saxes to read whole. So every list
  * it reads, saxes reads alike, "d" for "d".
  */
-import type { DanmakuElementSink } from './danmakuXmlSaxes';
+import type { DanmakuElementSink, DanmakuXmlWalk } from './danmakuXmlSaxes';
 
 const tab = 0x09;
 const lineFeed = 0x0a;
@@ -341,7 +341,7 @@ class ListWalk {
  * the list is undecided, the sink's elements then to be thrown away and the list read by saxes.
  * The text is decoded UTF-8, so it holds no lone surrogate.
  */
-export const scanDanmakuXml = (text: string, sink: DanmakuElementSink): boolean => {
+export const scanDanmakuXml: DanmakuXmlWalk = (text, sink) => {
   // XML reads every line end as a line feed, before anything else.
   const lines = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
   const refused = lines.search(refusedCharacter);

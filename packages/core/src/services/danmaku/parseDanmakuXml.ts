@@ -5,7 +5,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isDanmakuMode, isShownTime, shownComment, sortedByTime, type DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
 import { scanDanmakuXml } from './danmakuXmlScan';
-import { saxesDanmakuXml, type DanmakuElementSink } from './danmakuXmlSaxes';
+import { saxesDanmakuXml, type DanmakuXmlWalk } from './danmakuXmlSaxes';
 
 const longestList = 30000;
 const white = 0xffffff;
@@ -81,7 +81,7 @@ const commentOf = (p: string, text: string): DanmakuComment | undefined => {
 };
 
 /** The comments of the "d" elements a walk hands on, at most longestList of them; none when the walk does not decide the list. */
-const commentsWalked = (text: string, walk: (text: string, sink: DanmakuElementSink) => boolean): DanmakuComment[] | undefined => {
+const commentsWalked = (text: string, walk: DanmakuXmlWalk): DanmakuComment[] | undefined => {
   const comments: DanmakuComment[] = [];
   let read = 0;
   const decided = walk(text, (p, content) => {
