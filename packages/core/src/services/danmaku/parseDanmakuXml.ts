@@ -1,10 +1,11 @@
 /**
  * The XML comment list read into comments: every "d" element at any depth is one, its "p" the
- * time, mode, size and colour. The walk stops after 30000 of them.
+ * time, mode, size and colour. The reading stops after 30000 of them.
  */
-import { SaxesParser } from 'saxes';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isDanmakuMode, isShownTime, shownComment, sortedByTime, type DanmakuComment } from '@tilvaro/shared/danmaku/danmakuComments';
+import { scanDanmakuXml } from './danmakuXmlScan';
+import { saxesDanmakuXml, type DanmakuXmlWalk } from './danmakuXmlSaxes';
 
 const longestList = 30000;
 const white = 0xffffff;
@@ -79,7 +80,19 @@ const commentOf = (p: string, text: string): DanmakuComment | undefined => {
   return shownComment(time, text, mode, color & white);
 };
 
-class DoneReading extends Error {}
+/** The comments of the "d" elements a walk hands on, at most longestList of them; none when the walk does not decide the list. */
+const commentsWalked = (text: string, walk: DanmakuXmlWalk): DanmakuComment[] | undefined => {
+  const comments: DanmakuComment[] = [];
+  let read = 0;
+  const decided = walk(text, (p, content) => {
+    const comment = commentOf(p, content);
+    if (comment !== undefined) comments.push(comment);
+    read += 1;
+    // The rest of a long list is never read.
+    return read < longestList;
+  });
+  return decided ? comments : undefined;
+};
 
 export const parseDanmakuXml = (bytes: Uint8Array): DanmakuComment[] => {
   let text: string;
@@ -88,47 +101,9 @@ export const parseDanmakuXml = (bytes: Uint8Array): DanmakuComment[] => {
   } catch {
     throw unreadable();
   }
-  const comments: DanmakuComment[] = [];
-  let read = 0;
-  // A bad list is only ever reported as unreadable, so no line and column are kept while reading.
-  const parser = new SaxesParser({ position: false });
-  // The open "d" element's "p" and text; nested elements inside it only add their text.
-  let p: string | undefined;
-  let content = '';
-  let depth = 0;
-  parser.on('opentag', (tag) => {
-    if (p !== undefined) depth += 1;
-    else if (tag.name === 'd') {
-      const given = tag.attributes['p'];
-      p = typeof given === 'string' ? given : '';
-      content = '';
-      depth = 0;
-    }
-  });
-  parser.on('text', (chunk) => {
-    if (p !== undefined) content += chunk;
-  });
-  parser.on('cdata', (chunk) => {
-    if (p !== undefined) content += chunk;
-  });
-  parser.on('closetag', () => {
-    if (p === undefined) return;
-    if (depth > 0) {
-      depth -= 1;
-      return;
-    }
-    const comment = commentOf(p, content);
-    if (comment !== undefined) comments.push(comment);
-    p = undefined;
-    read += 1;
-    // The rest of a long list is never read.
-    if (read >= longestList) throw new DoneReading();
-  });
-  try {
-    parser.write(text).close();
-  } catch (error) {
-    if (!(error instanceof DoneReading)) throw unreadable();
-  }
+  // The plain XML comment lists are written in is scanned; saxes reads what the scan leaves undecided.
+  const comments = commentsWalked(text, scanDanmakuXml) ?? commentsWalked(text, saxesDanmakuXml);
+  if (comments === undefined) throw unreadable();
   if (comments.length === 0) throw noDanmaku();
   return sortedByTime(comments);
 };
