@@ -18,31 +18,6 @@ const listBytes = (): Uint8Array => {
   return new TextEncoder().encode(danmakuCommentXml(answer) ?? '');
 };
 
-/**
- * A saxes pass that only gathers each "d" element's attributes and text, as any reader built on the
- * parser's events must: its ratio to the bare pass (which gathers no text, so never joins an entity
- * into one) is the floor of the goal's ratio.
- */
-const listenersOnly = (bytes: Uint8Array): string[] => {
-  const parser = new SaxesParser({ position: false });
-  const texts: string[] = [];
-  let p: unknown;
-  let text = '';
-  parser.on('opentag', (tag) => {
-    p = tag.attributes['p'];
-    text = '';
-  });
-  parser.on('text', (chunk) => {
-    if (p !== undefined) text += chunk;
-  });
-  parser.on('closetag', () => {
-    if (p !== undefined) texts.push(text);
-    p = undefined;
-  });
-  parser.write(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).close();
-  return texts;
-};
-
 export default async (): Promise<BenchGoal[]> => {
   const bytes = listBytes();
   const bare = () => milliseconds(() => new SaxesParser().write(new TextDecoder('utf-8', { fatal: true }).decode(bytes)).close());
@@ -53,7 +28,5 @@ export default async (): Promise<BenchGoal[]> => {
     goal: 1.5,
   };
   console.log(goalLine(goal));
-  const floor = await ratiosInTurn(() => milliseconds(() => listenersOnly(bytes)), bare, rounds);
-  console.log(goalLine({ name: 'floor: a saxes pass gathering the texts vs a bare saxes pass', ratios: floor, goal: Number.POSITIVE_INFINITY }));
   return [goal];
 };
