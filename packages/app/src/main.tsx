@@ -32,6 +32,7 @@ import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { releasingFirstFrame } from './ui/frames/firstFrame';
 import { giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
+import { askFirstHomeRead } from './services/discovery/firstHomeRead';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
 import { deferredChatPanel } from './pages/chat/deferredChatPanel';
@@ -122,7 +123,11 @@ const main = async (): Promise<void> => {
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
   // The start's first calls leave, and are answered, before any code is asked for.
   const started = startApp(starter, root);
-  void starter.firstCallsAnswered.then(fetchFirstScreen);
+  void starter.firstCallsAnswered.then(() => {
+    // 发现's rows are read while the start's other steps run, not after them, and ahead of the files.
+    askFirstHomeRead(bridge);
+    fetchFirstScreen();
+  });
   // Asked for once 发现's first rows have painted (or, on another first page, once the browser is
   // idle after the start), so their preload links hold back neither the start's answers nor a held press.
   const firstScreenDone = Promise.race([firstRowsPainted, started.then(() => browserIdle(cardPagesIdleMs))]);
