@@ -1,9 +1,9 @@
 /**
  * 发现's first full read of its rows, asked by the start before the first render (by the entry as
  * soon as the core has answered the start's first calls, else by the bootstrap), so the core reads
- * them while the start's other steps run and the shell is drawn rather than once the page has drawn and asks. The page takes it for
- * its first read only; every later read (the server list's arrival among them) asks the core again,
- * so what the live rows say replaces it.
+ * them while the start's other steps run and the shell is drawn rather than once the page has drawn
+ * and asks. The page takes it for its first read only; every later read (the server list's arrival
+ * among them) asks the core again, so what the live rows say replaces it.
  */
 import type { ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
