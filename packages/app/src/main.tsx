@@ -30,7 +30,7 @@ import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { releasingFirstFrame } from './ui/frames/firstFrame';
-import { giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
+import { firstScreenClickHeld, giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
 import { askFirstHomeRead } from './services/discovery/firstHomeRead';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
@@ -59,7 +59,9 @@ const firstScreenMostMs = 5000;
  * answered by the page's frame (`ShellWhileLoading`).
  */
 const fetchFirstScreen = (): void => {
-  const firstScreen = Promise.all([serversWireReaders, ...discoveryFirstScreen].map((part) => part.load()));
+  // A click held on the served screen opens its page before any row is drawn: the rows' chunks are
+  // asked as the rows are drawn beneath that page, so they hold back neither the core's answers nor its render.
+  const firstScreen = Promise.all([serversWireReaders, ...(firstScreenClickHeld() ? [] : discoveryFirstScreen)].map((part) => part.load()));
   void bestEffort('fetching the first screen', firstScreen);
   const cardPages = firstRowsPainted.then(() => browserIdle(cardPagesIdleMs)).then(() => Promise.all(cardPageModules.map((page) => page.load())));
   void bestEffort('fetching the pages a card opens', cardPages);

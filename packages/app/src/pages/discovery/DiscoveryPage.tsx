@@ -30,7 +30,7 @@ import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { useDiscoveryPageController } from './useDiscoveryPageController';
-import { useHeldClickOpening } from './heldClickOpening';
+import { useHeldClickOpening, useRowsAfterOpening } from './heldClickOpening';
 import { discoveryHero, discoveryRows, heroBackdrop, serversEmptyState } from './discoveryFirstScreen';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { HomeRefreshScope } from '../../ui/artwork/homeRefreshScope';
@@ -70,6 +70,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
   const heldOpening = useHeldClickOpening(sections, page.open, television);
+  const rowsNow = useRowsAfterOpening(heldOpening);
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
@@ -101,7 +102,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           )}
           {/* Until the first rows come, the hero shows the picture it showed at the last launch. */}
           {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} {...heroMemory} /> : null}
-          {sections.length > 0 ? (
+          {sections.length > 0 && rowsNow ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
               <discoveryRows.View
                 sections={sections}
