@@ -31,6 +31,7 @@ import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { useDiscoveryPageController } from './useDiscoveryPageController';
 import { useHeldClickOpening, useRowsAfterOpening } from './heldClickOpening';
+import { firstScreenClickHeld } from '../../ui/frames/firstScreenTakeover';
 import { discoveryHero, discoveryRows, heroBackdrop, serversEmptyState } from './discoveryFirstScreen';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { HomeRefreshScope } from '../../ui/artwork/homeRefreshScope';
@@ -70,13 +71,13 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
   const heldOpening = useHeldClickOpening(sections, page.open, television);
-  const rowsNow = useRowsAfterOpening(heldOpening);
+  const contentNow = useRowsAfterOpening(heldOpening);
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
   return (
     <HomeRefreshScope.Provider value={page.refreshes}>
-      {shown?.heroes === undefined ? null : (
+      {shown?.heroes === undefined || !contentNow ? null : (
         <heroBackdrop.View tint={page.heroTint} scroller={frame} heroHeight={heroHeight} pageColour={theme.pageBackground} onHeroInView={page.setHeroInView} />
       )}
       <TabPageFrame
@@ -90,7 +91,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           {view.state === 'failed' ? (
             <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(pageTheme)} />
           ) : null}
-          {shown?.heroes === undefined ? null : (
+          {shown?.heroes === undefined || !contentNow ? null : (
             <discoveryHero.View
               heroes={shown.heroes}
               running={active && !belowFold}
@@ -100,9 +101,12 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               {...heroMemory}
             />
           )}
-          {/* Until the first rows come, the hero shows the picture it showed at the last launch. */}
-          {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} {...heroMemory} /> : null}
-          {sections.length > 0 && rowsNow ? (
+          {/* Until the first rows come, the hero shows the picture it showed at the last launch; not
+              beneath the served first screen while it holds a click, which may open a page over it. */}
+          {view.state === 'loading' && !firstScreenClickHeld() ? (
+            <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} {...heroMemory} />
+          ) : null}
+          {sections.length > 0 && contentNow ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
               <discoveryRows.View
                 sections={sections}

@@ -78,9 +78,9 @@ export const useHeldClickOpening = (
 };
 
 /**
- * Whether 发现 draws its rows now: at once without a held opening; beneath the page a held click
- * opened only once that page is painted, so neither the rows' code (asked as they first mount) nor
- * their render comes before it.
+ * Whether 发现 draws its hero and rows now: at once without a held opening; beneath the page a held
+ * click opened only once that page is painted, so neither their code (asked as they first mount)
+ * nor their render comes before it.
  */
 export const useRowsAfterOpening = (opening: HeldOpening | undefined): boolean => {
   const [painted, setPainted] = useState(false);
