@@ -44,8 +44,6 @@ describe('bootstrapApp', () => {
     // The server list is asked first, before the reads the first render waits for: a press on 发现's first card waits for the list.
     const asked = peer.log.filter((method) => method !== 'preferences' && method !== 'read' && method !== 'moduleServers');
     expect(asked.slice(0, 5)).toEqual(['catalog', 'isTelevision', 'phoneSafeTop', 'reduceMotion', 'list']);
-    // The settings' own preferences, which the first render does not wait for, leave behind those reads: the core answers in turn.
-    expect(peer.log.lastIndexOf('preferences')).toBeGreaterThan(peer.log.indexOf('reduceMotion'));
     expect(asked.filter((method) => method === 'pendingNotice')).toHaveLength(1);
     expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);

@@ -117,6 +117,7 @@ const raiseAfterFirstFrame = (work: Promise<void>, report: (error: unknown) => v
 export const bootstrapApp = async (options: BootstrapOptions, services: BootstrapServices): Promise<void> => {
   const { peer, ui, notifiers } = services;
   const inProcess = options.inProcess ?? false;
+  notifiers.launchHero = new LaunchHero(services.lastHero);
   const navigator = options.navigator ?? new AppNavigator();
   // The home page opens on 发现: its rows are asked now, beside the calls below, not after the first render.
   if (navigator.routes.length === 0) askFirstHomeRead(services.bridge);
@@ -125,6 +126,10 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   const overlay = new OverlayContextHolder();
   peer.handle(posterMenuChannel, new PosterMenuHandler(overlay).handle);
   const settings = services.settings ?? new SettingsController();
+  void settings.start(
+    { hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess, hostView: options.hostView ?? false },
+    peer,
+  );
   const popups = new PopupTracker();
   const servers = services.servers ?? new ServerStore();
   const startServers = (): void => raiseAfterFirstFrame(servers.start(peer, { inProcess }), services.reportUncaught ?? throwUncaught);
@@ -133,22 +138,14 @@ export const bootstrapApp = async (options: BootstrapOptions, services: Bootstra
   if (!dockHost) startServers();
   const deviceKind = options.deviceKind ?? (await queryDeviceKind(peer, options.platformName));
   if (inProcess && deviceKind === 'handheld') notifiers.phoneSafeTop = new ValueNotifier(0);
-  // Both are read before the first render; neither waits for the other's answer. They leave right
-  // behind the server list, ahead of the last launch's hero and the settings, which the first
-  // render does not wait for and the core answers in turn.
-  const safeTop = notifiers.phoneSafeTop;
-  const firstRenderReads = inProcess ? Promise.all([safeTop && readPhoneSafeTop(peer, safeTop), loadReduceMotion(peer, notifiers.reduceMotion)]) : undefined;
-  notifiers.launchHero = new LaunchHero(services.lastHero);
-  void settings.start(
-    { hiddenRows: options.hiddenRows ?? new Set(), extraPages: options.extraPages ?? new Map(), inProcess, hostView: options.hostView ?? false },
-    peer,
-  );
   if (inProcess) {
     peer.handle(deviceChannel, deviceChannelHandler(notifiers, navigator));
     peer.handle(exoVideoControlChannel, videoControlHandler(services.bridge.host));
     peer.handle(mediaCacheChannel, mediaCacheHandler(services.bridge.host));
     hostConfigurationFiles(peer);
-    await firstRenderReads;
+    // Both are read before the first render; neither waits for the other's answer.
+    const safeTop = notifiers.phoneSafeTop;
+    await Promise.all([safeTop && readPhoneSafeTop(peer, safeTop), loadReduceMotion(peer, notifiers.reduceMotion)]);
     settings.followReduceMotion(notifiers.reduceMotion);
   }
   notifiers.television.value = deviceKind === 'television';
