@@ -41,6 +41,27 @@ const noDownloads = new ValueNotifier(0);
 /** A notice that follows the darkening over the hero as it eases. */
 const NoticeText = ({ text }: { text: string }): ReactNode => <p style={{ margin: '0 0 8px', color: useTransitionTextColor() }}>{text}</p>;
 
+/** Why the 推荐 row shows no chart, with the way to the settings that give it one. */
+const RecommendationsNotice = ({ text, television, shell }: { text: string; television: boolean; shell: HomeTabPageProps['shell'] }): ReactNode => (
+  <HomeShelf testId="home-row/recommendations-notice" title="推荐">
+    <NoticeText text={text} />
+    <FocusableButton
+      testId="home/recommendations-settings"
+      outlined
+      height={television ? 56 : 40}
+      radius={television ? 28 : 20}
+      horizontalPadding={television ? 28 : 18}
+      {...(television ? {} : { fontSize: 14 })}
+      onPressed={() => {
+        shell.settingsPageAsked.value = 'TMDB 支持';
+        shell.selectTab(settingsTab);
+      }}
+    >
+      前往设置
+    </FocusableButton>
+  </HomeShelf>
+);
+
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const { shell, active } = props;
   const page = useDiscoveryPageController(props);
@@ -137,23 +158,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
             </div>
           ) : null}
           {shown?.recommendationsNotice === undefined ? null : (
-            <HomeShelf testId="home-row/recommendations-notice" title="推荐">
-              <NoticeText text={shown.recommendationsNotice} />
-              <FocusableButton
-                testId="home/recommendations-settings"
-                outlined
-                height={television ? 56 : 40}
-                radius={television ? 28 : 20}
-                horizontalPadding={television ? 28 : 18}
-                {...(television ? {} : { fontSize: 14 })}
-                onPressed={() => {
-                  shell.settingsPageAsked.value = 'TMDB 支持';
-                  shell.selectTab(settingsTab);
-                }}
-              >
-                前往设置
-              </FocusableButton>
-            </HomeShelf>
+            <RecommendationsNotice text={shown.recommendationsNotice} television={television} shell={shell} />
           )}
         </ThemeTransition>
       </TabPageFrame>
