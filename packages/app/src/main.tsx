@@ -30,8 +30,9 @@ import { startApp } from './shell/startup/startApp';
 import { startPhaseTexts } from './shell/startup/startFailure';
 import { StartErrorScreen } from './shell/startup/StartErrorScreen';
 import { releasingFirstFrame } from './ui/frames/firstFrame';
-import { giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
+import { firstScreenClickHeld, giveUpFirstScreen, releaseFirstScreen, takeOverFirstScreen } from './ui/frames/firstScreenTakeover';
 import { coreLastHeroStore } from './services/artwork/lastHeroStore';
+import { askFirstHomeRead } from './services/discovery/firstHomeRead';
 import { pageDiagnostics } from './services/diagnostics/pageErrorCapture';
 import { bestEffort } from './ui/routines/bestEffort';
 import { deferredChatPanel } from './pages/chat/deferredChatPanel';
@@ -58,7 +59,9 @@ const firstScreenMostMs = 5000;
  * answered by the page's frame (`ShellWhileLoading`).
  */
 const fetchFirstScreen = (): void => {
-  const firstScreen = Promise.all([serversWireReaders, ...discoveryFirstScreen].map((part) => part.load()));
+  // A click held on the served screen opens its page before any row is drawn: the rows' chunks are
+  // asked as the rows are drawn beneath that page, so they hold back neither the core's answers nor its render.
+  const firstScreen = Promise.all([serversWireReaders, ...(firstScreenClickHeld() ? [] : discoveryFirstScreen)].map((part) => part.load()));
   void bestEffort('fetching the first screen', firstScreen);
   const cardPages = firstRowsPainted.then(() => browserIdle(cardPagesIdleMs)).then(() => Promise.all(cardPageModules.map((page) => page.load())));
   void bestEffort('fetching the pages a card opens', cardPages);
@@ -122,7 +125,11 @@ const main = async (): Promise<void> => {
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
   // The start's first calls leave, and are answered, before any code is asked for.
   const started = startApp(starter, root);
-  void starter.firstCallsAnswered.then(fetchFirstScreen);
+  void starter.firstCallsAnswered.then(() => {
+    // 发现's rows are read while the start's other steps run, not after them, and ahead of the files.
+    askFirstHomeRead(bridge);
+    fetchFirstScreen();
+  });
   // Asked for once 发现's first rows have painted (or, on another first page, once the browser is
   // idle after the start), so their preload links hold back neither the start's answers nor a held press.
   const firstScreenDone = Promise.race([firstRowsPainted, started.then(() => browserIdle(cardPagesIdleMs))]);

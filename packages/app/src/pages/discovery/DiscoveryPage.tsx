@@ -30,7 +30,8 @@ import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
 import { UpdatesChunks } from './updatesChunks';
 import { useDiscoveryPageController } from './useDiscoveryPageController';
-import { useHeldClickOpening } from './heldClickOpening';
+import { useHeldClickOpening, useRowsAfterOpening } from './heldClickOpening';
+import { firstScreenClickHeld } from '../../ui/frames/firstScreenTakeover';
 import { discoveryHero, discoveryRows, heroBackdrop, serversEmptyState } from './discoveryFirstScreen';
 import { useLaunchHero } from '../../services/artwork/LaunchHeroScope';
 import { HomeRefreshScope } from '../../ui/artwork/homeRefreshScope';
@@ -39,6 +40,27 @@ const noDownloads = new ValueNotifier(0);
 
 /** A notice that follows the darkening over the hero as it eases. */
 const NoticeText = ({ text }: { text: string }): ReactNode => <p style={{ margin: '0 0 8px', color: useTransitionTextColor() }}>{text}</p>;
+
+/** Why the 推荐 row shows no chart, with the way to the settings that give it one. */
+const RecommendationsNotice = ({ text, television, shell }: { text: string; television: boolean; shell: HomeTabPageProps['shell'] }): ReactNode => (
+  <HomeShelf testId="home-row/recommendations-notice" title="推荐">
+    <NoticeText text={text} />
+    <FocusableButton
+      testId="home/recommendations-settings"
+      outlined
+      height={television ? 56 : 40}
+      radius={television ? 28 : 20}
+      horizontalPadding={television ? 28 : 18}
+      {...(television ? {} : { fontSize: 14 })}
+      onPressed={() => {
+        shell.settingsPageAsked.value = 'TMDB 支持';
+        shell.selectTab(settingsTab);
+      }}
+    >
+      前往设置
+    </FocusableButton>
+  </HomeShelf>
+);
 
 export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
   const { shell, active } = props;
@@ -70,12 +92,13 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
   const heldOpening = useHeldClickOpening(sections, page.open, television);
+  const contentNow = useRowsAfterOpening(heldOpening);
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.
   const pageTheme = shown?.heroes !== undefined && heroInView ? themeFor('dark') : theme;
   return (
     <HomeRefreshScope.Provider value={page.refreshes}>
-      {shown?.heroes === undefined ? null : (
+      {shown?.heroes === undefined || !contentNow ? null : (
         <heroBackdrop.View tint={page.heroTint} scroller={frame} heroHeight={heroHeight} pageColour={theme.pageBackground} onHeroInView={page.setHeroInView} />
       )}
       <TabPageFrame
@@ -89,7 +112,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
           {view.state === 'failed' ? (
             <EmptyTabState title="服务器暂时不可用" message="请在服务器页面查看连接状态或恢复发现页显示。" color={primaryTextColorOf(pageTheme)} />
           ) : null}
-          {shown?.heroes === undefined ? null : (
+          {shown?.heroes === undefined || !contentNow ? null : (
             <discoveryHero.View
               heroes={shown.heroes}
               running={active && !belowFold}
@@ -99,9 +122,12 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               {...heroMemory}
             />
           )}
-          {/* Until the first rows come, the hero shows the picture it showed at the last launch. */}
-          {view.state === 'loading' ? <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} {...heroMemory} /> : null}
-          {sections.length > 0 ? (
+          {/* Until the first rows come, the hero shows the picture it showed at the last launch; not
+              beneath the served first screen while it holds a click, which may open a page over it. */}
+          {view.state === 'loading' && !firstScreenClickHeld() ? (
+            <discoveryHero.View heroes={[]} running={false} height={heroHeight} onOpen={() => undefined} {...heroMemory} />
+          ) : null}
+          {sections.length > 0 && contentNow ? (
             <RemoteBrowseContent scrollRef={frame} enabled={television}>
               <discoveryRows.View
                 sections={sections}
@@ -132,23 +158,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
             </div>
           ) : null}
           {shown?.recommendationsNotice === undefined ? null : (
-            <HomeShelf testId="home-row/recommendations-notice" title="推荐">
-              <NoticeText text={shown.recommendationsNotice} />
-              <FocusableButton
-                testId="home/recommendations-settings"
-                outlined
-                height={television ? 56 : 40}
-                radius={television ? 28 : 20}
-                horizontalPadding={television ? 28 : 18}
-                {...(television ? {} : { fontSize: 14 })}
-                onPressed={() => {
-                  shell.settingsPageAsked.value = 'TMDB 支持';
-                  shell.selectTab(settingsTab);
-                }}
-              >
-                前往设置
-              </FocusableButton>
-            </HomeShelf>
+            <RecommendationsNotice text={shown.recommendationsNotice} television={television} shell={shell} />
           )}
         </ThemeTransition>
       </TabPageFrame>

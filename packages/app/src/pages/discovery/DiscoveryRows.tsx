@@ -58,9 +58,9 @@ const rowsToServers = (sections: readonly HomeSection[]): number => sections.fin
  */
 const useRowsDrawn = (sections: readonly HomeSection[], heldOpening: HeldOpening | undefined, frame: RefObject<HTMLDivElement | null>): number => {
   const total = sections.length;
-  // Beneath the page a held click opened no row is drawn before that page is painted; then the
-  // rows down to its card come at once, so that Back finds the card there, and the others after.
-  const [first, setFirst] = useState(() => (heldOpening === undefined ? firstRowsOf(sections) : 0));
+  // Beneath the page a held click opened (the rows come once that page is painted) the rows down
+  // to its card come at once, so that Back finds the card there, and the others after.
+  const [first] = useState(() => (heldOpening === undefined ? firstRowsOf(sections) : rowsToServers(sections)));
   const [all, setAll] = useState(false);
   usePressedCardFocus(heldOpening, { frame, drawn: first > 0 || all });
   useLayoutEffect(() => markFirstRowsDrawn(), []);
@@ -69,9 +69,7 @@ const useRowsDrawn = (sections: readonly HomeSection[], heldOpening: HeldOpening
     let mounted = true;
     afterNextFrame(() => {
       markFirstRowsPainted();
-      if (!mounted) return;
-      if (heldOpening !== undefined) setFirst(rowsToServers(sections));
-      startTransition(() => setAll(true));
+      if (mounted) startTransition(() => setAll(true));
     });
     return () => {
       mounted = false;

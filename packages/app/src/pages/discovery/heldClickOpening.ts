@@ -10,6 +10,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { firstScreenStands, heldFirstClick, openHeldFirstClick } from '../../ui/frames/firstScreenTakeover';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';
+import { afterNextFrame } from '../../ui/routines/afterFrame';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { firstRowsDrawn } from './firstRowsPainted';
 
@@ -75,6 +76,24 @@ export const useHeldClickOpening = (
     // Once: the `open` of the render that found the card; a later one would open it again.
   }, [opening]);
   return opening;
+};
+
+/**
+ * Whether 发现 draws its hero and rows now: at once without a held opening; beneath the page a held
+ * click opened only once that page is painted, so neither their code (asked as they first mount)
+ * nor their render comes before it.
+ */
+export const useRowsAfterOpening = (opening: HeldOpening | undefined): boolean => {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (opening === undefined) return;
+    let mounted = true;
+    afterNextFrame(() => mounted && setPainted(true));
+    return () => {
+      mounted = false;
+    };
+  }, [opening]);
+  return opening === undefined || painted;
 };
 
 /**

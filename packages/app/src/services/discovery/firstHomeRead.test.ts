@@ -36,6 +36,17 @@ describe('the start’s first read of the home rows', () => {
     expect(callDiscovery).toHaveBeenLastCalledWith('read', {});
   });
 
+  it('is asked once by a start that asks it twice, and again once it has failed', async () => {
+    const { bridge, callDiscovery } = bridgeAnswering(new Error('core gone'), 'asked again', 'live');
+    askFirstHomeRead(bridge);
+    // Past every step of the failed call's answer.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    askFirstHomeRead(bridge);
+    askFirstHomeRead(bridge);
+    expect(await readHomeRows(bridge, { manualRefresh: false })).toEqual({ order: ['asked again'] });
+    expect(callDiscovery).toHaveBeenCalledTimes(2);
+  });
+
   it('fails the read that takes it with its own failure, and leaves none unheard before', async () => {
     const { bridge } = bridgeAnswering(new Error('core gone'));
     askFirstHomeRead(bridge);

@@ -1,8 +1,9 @@
 /**
- * 发现's first full read of its rows, asked by the start before the first render, so the core reads
- * them while the shell is drawn rather than once the page has drawn and asks. The page takes it for
- * its first read only; every later read (the server list's arrival among them) asks the core again,
- * so what the live rows say replaces it.
+ * 发现's first full read of its rows, asked by the start before the first render (by the entry as
+ * soon as the core has answered the start's first calls, else by the bootstrap), so the core reads
+ * them while the start's other steps run and the shell is drawn rather than once the page has drawn
+ * and asks. The page takes it for its first read only; every later read (the server list's arrival
+ * among them) asks the core again, so what the live rows say replaces it.
  */
 import type { ReadHomeArgument } from '@tilvaro/shared/contracts/discovery';
 import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
@@ -11,18 +12,31 @@ import type { CoreBridge } from '../../bus/coreBridge';
 /** The read's outcome, kept until taken: a page that never takes it leaves no failure unheard. */
 type ReadOutcome = { readonly answer: HomeData } | { readonly error: unknown };
 
-const firstReads = new WeakMap<CoreBridge, Promise<ReadOutcome>>();
+interface FirstRead {
+  readonly outcome: Promise<ReadOutcome>;
+  failed: boolean;
+}
 
-/** Asks the core for the home rows now, for the page's first read to take. */
+const firstReads = new WeakMap<CoreBridge, FirstRead>();
+
+/**
+ * Asks the core for the home rows now, for the page's first read to take; a read asked before and
+ * not yet taken stands, unless it failed (a start run again asks again).
+ */
 export const askFirstHomeRead = (bridge: CoreBridge): void => {
-  const read = bridge.callDiscovery('read', { manualRefresh: false });
-  firstReads.set(
-    bridge,
-    read.then(
+  const kept = firstReads.get(bridge);
+  if (kept !== undefined && !kept.failed) return;
+  const read: FirstRead = {
+    outcome: bridge.callDiscovery('read', { manualRefresh: false }).then(
       (answer) => ({ answer }),
-      (error: unknown) => ({ error }),
+      (error: unknown) => {
+        read.failed = true;
+        return { error };
+      },
     ),
-  );
+    failed: false,
+  };
+  firstReads.set(bridge, read);
 };
 
 /** The page that takes the read hears its failure as the failure of its own read. */
@@ -36,5 +50,5 @@ export const readHomeRows = (bridge: CoreBridge, argument: ReadHomeArgument): Pr
   const asked = firstReads.get(bridge);
   firstReads.delete(bridge);
   const full = argument.modules === undefined && argument.manualRefresh !== true;
-  return asked !== undefined && full ? asked.then(answerOf) : bridge.callDiscovery('read', argument);
+  return asked !== undefined && full ? asked.outcome.then(answerOf) : bridge.callDiscovery('read', argument);
 };
