@@ -48,16 +48,25 @@ const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
 /** A module's own format failures reach the app with the module's format code. */
 const asFormatError = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
 
+const speaksFirstProtocol = (metadata: string): boolean => {
+  try {
+    const declaration: unknown = JSON.parse(metadata);
+    return isPlainObject(declaration) && declaration['sourceProtocol'] === 1;
+  } catch {
+    return false;
+  }
+};
+
+// A record never changes (a save makes a new one): its declaration is read for this once while it is held.
+const firstProtocolRecords = new WeakMap<ModuleRecord, boolean>();
+
 /** Pages asked for a source's catalogue carry its categories in their dock when its script speaks the first source protocol. */
 const withSourceCategories = (record: ModuleRecord, route: string | undefined, page: ModulePage): ModulePage => {
   const metadata = record['scriptMetadata'];
   if ((route ?? record['entry'] ?? 'catalog') !== 'catalog' || metadata === undefined) return page;
-  try {
-    const declaration: unknown = JSON.parse(metadata);
-    return isPlainObject(declaration) && declaration['sourceProtocol'] === 1 ? { ...page, sourceCategories: true } : page;
-  } catch {
-    return page;
-  }
+  let speaks = firstProtocolRecords.get(record);
+  if (speaks === undefined) firstProtocolRecords.set(record, (speaks = speaksFirstProtocol(metadata)));
+  return speaks ? { ...page, sourceCategories: true } : page;
 };
 
 const isSignInLost = (error: unknown): boolean => isUserError(error) && error.code === 'plugin_auth_expired';
