@@ -98,7 +98,7 @@ const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngi
   if (bridges) installBridges(engine, state);
   settle(callPreludeFacts(bridges, request.storage));
   // A source script runs as the widget its adapter makes of it, with the call's options to read its switches from.
-  const adapted = adaptSourceScript(request.source);
+  const adapted = request.sourceScript ? adaptSourceScript(request.source) : undefined;
   if (adapted !== undefined) engine.evaluate(`const sourceOptions = ${JSON.stringify(request.callOptions)};`, 'options.js');
   engine.evaluate(adapted ?? request.source, 'module.js');
   const declaration = adapted === undefined ? declarationExpression : 'WidgetMetadata';
@@ -115,6 +115,7 @@ const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngi
 const warmingCall = (): ModuleWorkerStart => ({
   request: {
     source: 'async function warm(tag) { return [{ id: tag, title: String(tag) }]; }',
+    sourceScript: false,
     functionName: 'warm',
     args: 'w',
     extra: undefined,
