@@ -85,6 +85,8 @@ const scriptTmdbParams = (options: unknown): Readonly<Record<string, unknown>> =
 export class ModulePages {
   readonly #core: ModulePagesCore;
   readonly #store: ModulePageStore;
+  #heldLimits:
+    { readonly tmdbRead: ModulePagesCore['moduleTmdbRead']; readonly tmdbImageHost: string | undefined; readonly limits: ModuleCallLimits } | undefined;
 
   constructor(core: ModulePagesCore) {
     this.#core = core;
@@ -96,10 +98,16 @@ export class ModulePages {
     return this.#core.modules.recordFor(server, stamp);
   }
 
+  /**
+   * What a module's calls are lent, made again only when the TMDB reads or image host installed on
+   * the core change (the rest is the core's for its life): the same limits let a record's runtime be kept.
+   */
   get #limits(): ModuleCallLimits {
     const core = this.#core;
     const { moduleTmdbRead: tmdbRead, moduleTmdbImageHost: tmdbImageHost } = core;
-    return {
+    const held = this.#heldLimits;
+    if (held !== undefined && held.tmdbRead === tmdbRead && held.tmdbImageHost === tmdbImageHost) return held.limits;
+    const limits: ModuleCallLimits = {
       admittedOrigins: core.allowedLocalOrigins,
       limitMs: core.moduleRequestLimitMs,
       trustedCertificates: core.trustedCertificates,
@@ -108,6 +116,8 @@ export class ModulePages {
       ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
       ...(tmdbImageHost === undefined ? {} : { tmdbImageHost }),
     };
+    this.#heldLimits = { tmdbRead, tmdbImageHost, limits };
+    return limits;
   }
 
   get #recognition(): ModuleRecognition {
