@@ -152,11 +152,13 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   // A module is its script: the same text installed twice shares the one module's places.
   const leave = enterModuleEngine({ entry: workerModule, wasmModule }, input.source, (thread) => {
     sessionPort = thread.sessionPort;
+    if (over) return;
+    worker = thread.worker.begin(start, { transfer: [], onMessage });
+    // The thread's questions wait in its port until they are answered: its request goes first.
     answerSessionPort(thread.sessionPort, {
       isCurrent: () => input.session?.isCurrent() ?? Promise.resolve(false),
       tmdbRead: (message) => tmdbAnswer(input, message),
     });
-    if (!over) worker = thread.worker.begin(start, { transfer: [], onMessage });
   });
   try {
     const outcome = await finished;
