@@ -164,6 +164,23 @@ describe('sources and owners', () => {
     expect(await cache.lookup(imageKey)).toBeDefined();
   });
 
+  it('sees a removal made by another store over the same folder at its next read and write', async () => {
+    const stamped = `${serverCacheKeyPrefix('server-a')}${sha256Hex('listing')}`;
+    const other = ArtworkDiskCache.create(directory, 8000);
+    expect(await cache.sourceRevision('server-a')).toEqual({ source: 'server-a', revision: 0 });
+    await cache.put(stamped, entry('listing'), cache.generation, await cache.sourceRevision('server-a'));
+    const stamp = await cache.sourceRevision('server-a');
+    expect(await cache.get('server-a', stamped)).toBeDefined();
+    await other.put(stamped, entry('listing again'), other.generation, await other.sourceRevision('server-a'));
+    await other.removeSource('server-a');
+    const after = await cache.sourceRevision('server-a');
+    expect(after.revision).toBeGreaterThan(0);
+    await cache.put(stamped, entry('late write'), cache.generation, stamp);
+    expect(await cache.hasFile(stamped)).toBe(false);
+    await cache.put(stamped, entry('fresh write'), cache.generation, after);
+    expect((await cache.get('server-a', stamped))?.bytes).toEqual(Buffer.from('fresh write'));
+  });
+
   it('marks an image of two servers shared so removing either keeps it', async () => {
     const [a, b] = [serverCacheKeyPrefix('server-a'), serverCacheKeyPrefix('server-b')];
     const onlyA = sha256Hex('only a');

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, rm, stat, unlink, utimes, writeFile } from '../../platform/files/fileSystem';
+import { mkdir, readFile, rename, rm, stat, statSync, unlink, utimes, writeFile } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { discoveryTrendingCacheKey, isFrameKey, serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
@@ -251,10 +251,17 @@ export class ArtworkDiskCache {
     return file;
   }
 
+  /**
+   * The marker is read from the folder each time, so a removal by another store over the same folder
+   * counts here too. Most sources were never removed: one look for the file answers them, without
+   * the round trips of an asynchronous read or the error it would make of the missing file.
+   */
   async #markerRevision(source: string): Promise<number> {
+    const file = this.#markerFile(source);
+    if (statSync(file, { throwIfNoEntry: false }) === undefined) return 0;
     let text: string;
     try {
-      text = await readFile(this.#markerFile(source), 'utf8');
+      text = await readFile(file, 'utf8');
     } catch (error) {
       if (isMissingFileError(error)) return 0;
       throw error;

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -74,13 +74,29 @@ describe('a fetched module page', () => {
     expect(await onDisk()).toBeUndefined();
   });
 
-  it('is answered when its write fails; the failure is logged and no page is kept', async () => {
+  it.each([
+    [
+      'its write fails',
+      async () => void vi.spyOn(cache, 'putJson').mockRejectedValueOnce(new Error('disk full')),
+      'storing a module page failed: Error: disk full',
+    ],
+    [
+      'its removal marker cannot be read',
+      // The markers' folder is a file: the marker's path leads nowhere readable.
+      async () => {
+        await mkdir(cache.directory, { recursive: true });
+        await writeFile(join(cache.directory, '.removed-sources'), 'not a folder');
+      },
+      "reading the module page store's removal marker failed",
+    ],
+  ])('is answered when %s; the failure is logged and no page is kept', async (_case, breakStore, logged) => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      vi.spyOn(cache, 'putJson').mockRejectedValueOnce(new Error('disk full'));
+      await breakStore();
       expect(await store.load(record, route, true, async () => pageNamed('新'))).toMatchObject({ name: '新' });
-      await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith(expect.stringContaining('storing a module page failed: Error: disk full')));
+      await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith(expect.stringContaining(logged)));
       await expect(store.stored(record, route)).rejects.toMatchObject({ code: 'notCached' });
+      expect(await onDisk()).toBeUndefined();
     } finally {
       warnings.mockRestore();
     }

@@ -48,16 +48,25 @@ const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
 /** A module's own format failures reach the app with the module's format code. */
 const asFormatError = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
 
+const speaksFirstProtocol = (metadata: string): boolean => {
+  try {
+    const declaration: unknown = JSON.parse(metadata);
+    return isPlainObject(declaration) && declaration['sourceProtocol'] === 1;
+  } catch {
+    return false;
+  }
+};
+
+// A record never changes (a save makes a new one): its declaration is read for this once while it is held.
+const firstProtocolRecords = new WeakMap<ModuleRecord, boolean>();
+
 /** Pages asked for a source's catalogue carry its categories in their dock when its script speaks the first source protocol. */
 const withSourceCategories = (record: ModuleRecord, route: string | undefined, page: ModulePage): ModulePage => {
   const metadata = record['scriptMetadata'];
   if ((route ?? record['entry'] ?? 'catalog') !== 'catalog' || metadata === undefined) return page;
-  try {
-    const declaration: unknown = JSON.parse(metadata);
-    return isPlainObject(declaration) && declaration['sourceProtocol'] === 1 ? { ...page, sourceCategories: true } : page;
-  } catch {
-    return page;
-  }
+  let speaks = firstProtocolRecords.get(record);
+  if (speaks === undefined) firstProtocolRecords.set(record, (speaks = speaksFirstProtocol(metadata)));
+  return speaks ? { ...page, sourceCategories: true } : page;
 };
 
 const isSignInLost = (error: unknown): boolean => isUserError(error) && error.code === 'plugin_auth_expired';
@@ -76,6 +85,8 @@ const scriptTmdbParams = (options: unknown): Readonly<Record<string, unknown>> =
 export class ModulePages {
   readonly #core: ModulePagesCore;
   readonly #store: ModulePageStore;
+  #heldLimits:
+    { readonly tmdbRead: ModulePagesCore['moduleTmdbRead']; readonly tmdbImageHost: string | undefined; readonly limits: ModuleCallLimits } | undefined;
 
   constructor(core: ModulePagesCore) {
     this.#core = core;
@@ -87,10 +98,16 @@ export class ModulePages {
     return this.#core.modules.recordFor(server, stamp);
   }
 
+  /**
+   * What a module's calls are lent, made again only when the TMDB reads or image host installed on
+   * the core change (the rest is the core's for its life): the same limits let a record's runtime be kept.
+   */
   get #limits(): ModuleCallLimits {
     const core = this.#core;
     const { moduleTmdbRead: tmdbRead, moduleTmdbImageHost: tmdbImageHost } = core;
-    return {
+    const held = this.#heldLimits;
+    if (held !== undefined && held.tmdbRead === tmdbRead && held.tmdbImageHost === tmdbImageHost) return held.limits;
+    const limits: ModuleCallLimits = {
       admittedOrigins: core.allowedLocalOrigins,
       limitMs: core.moduleRequestLimitMs,
       trustedCertificates: core.trustedCertificates,
@@ -99,6 +116,8 @@ export class ModulePages {
       ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
       ...(tmdbImageHost === undefined ? {} : { tmdbImageHost }),
     };
+    this.#heldLimits = { tmdbRead, tmdbImageHost, limits };
+    return limits;
   }
 
   get #recognition(): ModuleRecognition {

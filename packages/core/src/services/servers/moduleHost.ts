@@ -108,6 +108,7 @@ export class ModuleHost {
   // and completing it again.
   readonly #readRecords = new Map<string, { readonly text: string; readonly record: ModuleRecord }>();
   #order: readonly string[] = [];
+  #storedRecords: KeptRecordStore | undefined;
   #loading: Promise<boolean> | undefined;
 
   constructor(store: SecureStore, marks?: ModuleInstallationMarks) {
@@ -259,7 +260,8 @@ export class ModuleHost {
    * leaves the held record and its card's stamp alone: the card shows nothing of that state.
    */
   get storedRecords(): KeptRecordStore {
-    return {
+    // One for the host's life: what a module's calls are lent is made again only when it changes.
+    return (this.#storedRecords ??= {
       serialize: (id, operation) => this.serializeByKey(id, operation),
       read: (id) => this.#readModuleRecord(id, true),
       rewrite: async (record) => {
@@ -267,7 +269,7 @@ export class ModuleHost {
         if (!isModuleRecordId(id)) throw invalidModuleIdError();
         await this.#writeModuleRecord(id, record, true);
       },
-    };
+    });
   }
 
   /** The installed module's entry (its held record), none when this host holds none under the id. */

@@ -8,6 +8,7 @@ import { type TmdbReadAnswer, answerSessionPort } from '../bridge/sessionPort';
 import { isFunctionName } from './modulePrelude';
 import type { ModuleWorkerRequest, ModuleWorkerStart } from './moduleWorkerRequest';
 import { enterModuleEngine } from './moduleEngineFence';
+import { isSourceScript } from './sourceAdapter';
 
 /** What a call runs with of the module's session: its storage and credential origins, checked and saved on its chain. */
 export interface ModuleCallSession {
@@ -19,6 +20,8 @@ export interface ModuleCallSession {
 
 export interface ModuleCallInput {
   readonly source: string;
+  /** Whether the source is a source script, when the caller has it read already; else it is read here. */
+  readonly sourceScript?: boolean;
   /** Absent: the script is only read for its declaration. */
   readonly functionName?: string;
   readonly args?: unknown;
@@ -88,6 +91,8 @@ const requestOf = (input: ModuleCallInput): ModuleWorkerRequest => {
   const calling = input.functionName !== undefined && input.session !== undefined;
   return {
     source: input.source,
+    // Read here rather than in the thread, whose code runs cold.
+    sourceScript: input.sourceScript ?? isSourceScript(input.source),
     functionName: input.functionName,
     args: input.args,
     extra: input.extra,
@@ -147,11 +152,13 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
   // A module is its script: the same text installed twice shares the one module's places.
   const leave = enterModuleEngine({ entry: workerModule, wasmModule }, input.source, (thread) => {
     sessionPort = thread.sessionPort;
+    if (over) return;
+    worker = thread.worker.begin(start, { transfer: [], onMessage });
+    // The thread's questions wait in its port until they are answered: its request goes first.
     answerSessionPort(thread.sessionPort, {
       isCurrent: () => input.session?.isCurrent() ?? Promise.resolve(false),
       tmdbRead: (message) => tmdbAnswer(input, message),
     });
-    if (!over) worker = thread.worker.begin(start, { transfer: [], onMessage });
   });
   try {
     const outcome = await finished;

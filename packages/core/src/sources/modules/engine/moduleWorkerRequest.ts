@@ -4,6 +4,8 @@ import type { ModuleWorkerMessage } from '../bridge/moduleCallState';
 /** What a module worker is started with: one call, or a declaration read when `functionName` is absent. */
 export interface ModuleWorkerRequest {
   readonly source: string;
+  /** Whether the source is a source script, which runs as the widget its adapter makes of it. */
+  readonly sourceScript: boolean;
   readonly functionName: string | undefined;
   readonly args: unknown;
   readonly extra: unknown;

@@ -122,6 +122,36 @@ export class ScriptEngine {
    * `then`, which a module may have rewritten.
    */
   async evaluateExpression(expression: string): Promise<string | undefined> {
+    const value = await this.#settled(expression);
+    try {
+      return this.#textOf(value);
+    } finally {
+      value.dispose();
+    }
+  }
+
+  /**
+   * The texts of an expression whose value is a list written in it (`[a, b]`), read as
+   * `evaluateExpression` reads one: each `undefined` when it is not a text.
+   */
+  async evaluateTexts(expression: string, count: number): Promise<(string | undefined)[]> {
+    const value = await this.#settled(expression);
+    try {
+      return Array.from({ length: count }, (_, index) => {
+        const item = this.#context.getProp(value, index);
+        try {
+          return this.#textOf(item);
+        } finally {
+          item.dispose();
+        }
+      });
+    } finally {
+      value.dispose();
+    }
+  }
+
+  /** The value an expression's promise was fulfilled with, for the caller to read and dispose. */
+  async #settled(expression: string): Promise<QuickJSHandle> {
     const started = this.#context.evalCode(`(async () => (${expression}))()`, 'call.js');
     if (started.error !== undefined) throw this.#failure(started.error);
     const promise = started.value;
@@ -129,7 +159,7 @@ export class ScriptEngine {
       this.#runtime.executePendingJobs();
       for (let state = this.#context.getPromiseState(promise); ; state = this.#context.getPromiseState(promise)) {
         if (state.type === 'rejected') throw this.#failure(state.error);
-        if (state.type === 'fulfilled') return this.#textOf(state.value);
+        if (state.type === 'fulfilled') return state.value;
         // Only a host function's answer runs the script on, and each answer wakes this wait.
         await new Promise<void>((wake) => (this.#wake = wake));
       }
@@ -139,9 +169,7 @@ export class ScriptEngine {
   }
 
   #textOf(value: QuickJSHandle): string | undefined {
-    const text = this.#context.typeof(value) === 'string' ? this.#context.getString(value) : undefined;
-    value.dispose();
-    return text;
+    return this.#context.typeof(value) === 'string' ? this.#context.getString(value) : undefined;
   }
 
   #failure(handle: QuickJSHandle): Error {

@@ -81,11 +81,13 @@ const adapterText = `;(() => {
   };
 })();`;
 
+/** Whether a script is a source script: an exported \`meta\` and an exported default function. */
+export const isSourceScript = (source: string): boolean => metaPattern.test(source) && defaultFunctionPattern.test(source);
+
 /**
- * A source script (an exported \`meta\` and an exported default function) turned into a widget
- * script; any other script gives none and runs as it is.
+ * A source script turned into a widget script; any other script gives none and runs as it is.
  */
 export const adaptSourceScript = (source: string): string | undefined => {
-  if (!metaPattern.test(source) || !defaultFunctionPattern.test(source)) return undefined;
+  if (!isSourceScript(source)) return undefined;
   return `${source.replace(metaPattern, 'const meta =').replace(defaultFunctionPattern, 'function makeSource(')}\n${adapterText}`;
 };

@@ -2,6 +2,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModuleRecord } from '../records/moduleRecords';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
+import { isSourceScript } from '../engine/sourceAdapter';
 import { checkedScriptDeclaration } from './declarationCheck';
 import { moduleEntryKind } from '../records/scriptMetadata';
 import { type DriveOrigins, cookieOriginsFor } from './driveCookies';
@@ -46,6 +47,15 @@ const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
 // A record never changes (a save makes a new one): its declaration is checked once while it is held.
 const checkedDeclarations = new WeakMap<ModuleRecord, Declaration>();
 
+// Whether its script is a source script is read once too, rather than at each call.
+const sourceScriptRecords = new WeakMap<ModuleRecord, boolean>();
+
+const recordSourceScript = (record: ModuleRecord, source: string): boolean => {
+  let known = sourceScriptRecords.get(record);
+  if (known === undefined) sourceScriptRecords.set(record, (known = isSourceScript(source)));
+  return known;
+};
+
 const recordDeclaration = (record: ModuleRecord): Declaration => {
   const kept = checkedDeclarations.get(record);
   if (kept !== undefined) return kept;
@@ -58,6 +68,7 @@ const recordDeclaration = (record: ModuleRecord): Declaration => {
 export class ScriptModule {
   readonly source: string;
   readonly metadata: Declaration;
+  readonly #sourceScript: boolean;
   readonly #record: ModuleRecord;
   readonly #stored: Readonly<Record<string, unknown>>;
   readonly #host: ScriptModuleHost;
@@ -66,6 +77,7 @@ export class ScriptModule {
     // A declaration stored before this host checked it as it does now fails here, every call of it, and the record stays.
     this.metadata = recordDeclaration(record);
     this.source = record['scriptSource'] ?? '';
+    this.#sourceScript = recordSourceScript(record, this.source);
     this.#record = record;
     this.#stored = moduleScriptOptions(record);
     this.#host = host;
@@ -92,6 +104,7 @@ export class ScriptModule {
     const { tmdbRead } = this.#host;
     return callModuleFunction(this.#host.engine, {
       source: this.source,
+      sourceScript: this.#sourceScript,
       functionName,
       args: passed,
       callOptions,

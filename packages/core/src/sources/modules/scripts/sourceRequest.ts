@@ -29,8 +29,7 @@ const schemePrefix = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 // Only parsed against, never reached: a request names a kind, not a place.
 const requestBase = 'http://request.invalid/';
 
-/** A request text as its kind and fields; one with a scheme, an authority or a fragment names no kind of this module. */
-export const parseSourceRequest = (text: string): SourceRequest => {
+const parsedRequest = (text: string): SourceRequest => {
   if (schemePrefix.test(text) || text.startsWith('//') || text.includes('#') || !URL.canParse(text, requestBase)) throw undeclaredRequest();
   const url = new URL(text, requestBase);
   let kind: string;
@@ -39,7 +38,24 @@ export const parseSourceRequest = (text: string): SourceRequest => {
   } catch {
     throw undeclaredRequest();
   }
-  return { kind, fields: Object.fromEntries(url.searchParams), entryId: url.searchParams.getAll('id').at(-1) };
+  return Object.freeze({ kind, fields: Object.freeze(Object.fromEntries(url.searchParams)), entryId: url.searchParams.getAll('id').at(-1) });
+};
+
+// A module's lists and searches are asked for again and again by the same short texts: each is
+// parsed once while held. An item's detail or play request carries the item and is seldom asked twice.
+const heldRequests = new Map<string, SourceRequest>();
+const heldRequestCount = 256;
+const longestHeldRequest = 512;
+
+/** A request text as its kind and fields; one with a scheme, an authority or a fragment names no kind of this module. */
+export const parseSourceRequest = (text: string): SourceRequest => {
+  const held = heldRequests.get(text);
+  if (held !== undefined) return held;
+  const parsed = parsedRequest(text);
+  if (text.length > longestHeldRequest) return parsed;
+  if (heldRequests.size >= heldRequestCount) heldRequests.clear();
+  heldRequests.set(text, parsed);
+  return parsed;
 };
 
 /** The class of a request text: that of its kind, none for a text that is no request of this module. */

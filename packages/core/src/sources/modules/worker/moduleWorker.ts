@@ -98,16 +98,16 @@ const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngi
   if (bridges) installBridges(engine, state);
   settle(callPreludeFacts(bridges, request.storage));
   // A source script runs as the widget its adapter makes of it, with the call's options to read its switches from.
-  const adapted = adaptSourceScript(request.source);
+  const adapted = request.sourceScript ? adaptSourceScript(request.source) : undefined;
   if (adapted !== undefined) engine.evaluate(`const sourceOptions = ${JSON.stringify(request.callOptions)};`, 'options.js');
   engine.evaluate(adapted ?? request.source, 'module.js');
   const declaration = adapted === undefined ? declarationExpression : 'WidgetMetadata';
   const expression = request.functionName === undefined ? declaration : callExpression(request.functionName, request.args, request.extra, request.batchNames);
-  const text = await engine.evaluateExpression(`JSON.stringify(${expression})`);
+  const answer = `JSON.stringify(${expression})`;
+  // The storage the call leaves is read as it ends, in the same evaluation, and goes with the answer: one message for both.
+  const [text, stored] =
+    request.storage === undefined ? [await engine.evaluateExpression(answer)] : await engine.evaluateTexts(`[${answer}, tilvaroReadModuleStorage()]`, 2);
   if (text === undefined || text.length > largestResultText) throw new Error('no usable result');
-  if (request.storage === undefined) return [true, text];
-  // The storage goes with the answer, one message for both.
-  const stored = await engine.evaluateExpression('tilvaroReadModuleStorage()');
   return stored !== undefined && Buffer.byteLength(stored, 'utf8') <= largestStorageBytes ? [true, text, stored] : [true, text];
 };
 
@@ -115,6 +115,7 @@ const runCall = async (start: ModuleWorkerStart, { engine, settle }: ReadiedEngi
 const warmingCall = (): ModuleWorkerStart => ({
   request: {
     source: 'async function warm(tag) { return [{ id: tag, title: String(tag) }]; }',
+    sourceScript: false,
     functionName: 'warm',
     args: 'w',
     extra: undefined,
