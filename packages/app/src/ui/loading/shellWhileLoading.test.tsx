@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyView } from './lazyView';
@@ -8,6 +8,8 @@ afterEach(cleanup);
 
 const Page = ({ title }: { title: string }): ReactNode => <h1>{title}</h1>;
 const shell = <p>页面框架</p>;
+
+const framePainted = (): Promise<void> => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 /** Shows what a view threw in place of the view. */
 class Caught extends Component<{ children: ReactNode }, { error?: unknown }> {
@@ -35,12 +37,39 @@ describe('a pushed page drawn as its frame while its code comes', () => {
     render(<ShellWhileLoading shell={shell} view={page} props={{ title: '剧集' }} />);
     expect(fetchCode).not.toHaveBeenCalled();
     // Frames pass while the code is away: the frame stays.
-    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     expect([screen.queryByText('页面框架') !== null, screen.queryByRole('heading'), fetchCode.mock.calls.length]).toEqual([true, null, 1]);
     await act(async () => arrive(Page));
     expect((await screen.findByRole('heading')).textContent).toBe('剧集');
     expect(screen.queryByText('页面框架')).toBeNull();
+  });
+
+  it('keeps the frame while a press begun on it is under way, so its click lands on the frame', async () => {
+    let arrive!: (view: typeof Page) => void;
+    const page = lazyView(() => new Promise<typeof Page>((resolve) => (arrive = resolve)));
+    const back = vi.fn();
+    render(
+      <ShellWhileLoading
+        shell={
+          <button type="button" onClick={back}>
+            返回
+          </button>
+        }
+        view={page}
+        props={{ title: '剧集' }}
+      />,
+    );
+    await framePainted();
+    const button = screen.getByRole('button', { name: '返回' });
+    fireEvent.pointerDown(button);
+    await act(async () => arrive(Page));
+    await framePainted();
+    expect([screen.queryByRole('button', { name: '返回' }), screen.queryByRole('heading')]).toEqual([button, null]);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(back).toHaveBeenCalledOnce();
+    expect((await screen.findByRole('heading')).textContent).toBe('剧集');
   });
 
   it('hands over when the code cannot be fetched, so the page fails as a render error does', async () => {

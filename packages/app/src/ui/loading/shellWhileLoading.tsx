@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { afterNextFrame } from '../routines/afterFrame';
 import type { LazyView } from './lazyView';
 
@@ -17,11 +17,12 @@ interface ShellWhileLoadingProps<P extends object> {
  */
 export const ShellWhileLoading = <P extends object>({ shell, view, props }: ShellWhileLoadingProps<P>): ReactNode => {
   const [ready, setReady] = useState(() => view.module.loaded !== undefined);
+  const pressEnd = usePressEnd(!ready);
   useEffect(() => {
     if (ready) return;
     let mounted = true;
     const handOver = (): void => {
-      if (mounted) setReady(true);
+      if (mounted) pressEnd(() => mounted && setReady(true));
     };
     // Asked once the frame is on the glass: asking appends the code's preload links, which would hold that frame back.
     afterNextFrame(() => {
@@ -35,3 +36,35 @@ export const ShellWhileLoading = <P extends object>({ shell, view, props }: Shel
   const View = view.View;
   return <View {...props} />;
 };
+
+/**
+ * While `listening`, runs a step at once, or, with a pointer pressed, once that press is over. The
+ * view drawn in the frame's place is other elements: a press begun on the frame's 返回 and released
+ * on the view's would click neither, and the page would stay open.
+ */
+const usePressEnd = (listening: boolean): ((step: () => void) => void) => {
+  const press = useRef<{ down: boolean; step?: (() => void) | undefined }>({ down: false });
+  // Heard before the frame paints, so no press on it is missed.
+  useLayoutEffect(() => {
+    if (!listening) return;
+    const state = press.current;
+    const heard = (event: Event): void => {
+      state.down = event.type === 'pointerdown';
+      const step = state.step;
+      if (state.down || step === undefined) return;
+      state.step = undefined;
+      // The click follows the release in the same task; the step comes after it.
+      setTimeout(step, 0);
+    };
+    for (const type of pressEvents) document.addEventListener(type, heard, true);
+    return () => {
+      for (const type of pressEvents) document.removeEventListener(type, heard, true);
+    };
+  }, [listening]);
+  return (step) => {
+    if (press.current.down) press.current.step = step;
+    else step();
+  };
+};
+
+const pressEvents = ['pointerdown', 'pointerup', 'pointercancel'];
