@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import { Component, useEffect, useRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyView } from './lazyView';
 import { ShellWhileLoading } from './shellWhileLoading';
@@ -70,6 +70,46 @@ describe('a pushed page drawn as its frame while its code comes', () => {
     fireEvent.click(button);
     expect(back).toHaveBeenCalledOnce();
     expect((await screen.findByRole('heading')).textContent).toBe('剧集');
+  });
+
+  it("hands the focus from the frame's 返回 to the view's within the task the view takes over in", async () => {
+    // Focuses its 返回 in an effect, as the kit's buttons do.
+    const FocusingPage = (): ReactNode => {
+      const back = useRef<HTMLButtonElement>(null);
+      useEffect(() => back.current?.focus(), []);
+      return (
+        <button type="button" ref={back}>
+          视图返回
+        </button>
+      );
+    };
+    let arrive!: (view: typeof FocusingPage) => void;
+    const page = lazyView(() => new Promise<typeof FocusingPage>((resolve) => (arrive = resolve)));
+    render(
+      <ShellWhileLoading
+        shell={
+          <button type="button" autoFocus>
+            返回
+          </button>
+        }
+        view={page}
+        props={{}}
+      />,
+    );
+    await framePainted();
+    expect(document.activeElement?.textContent).toBe('返回');
+    // Outside the test's own flushing, read as soon as the view is in the document: what a key
+    // pressed before any later task (a browser runs input first) would find focused.
+    const focused = await new Promise<string | null | undefined>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (screen.queryByText('视图返回') === null) return;
+        watch.disconnect();
+        resolve(document.activeElement?.textContent);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      arrive(FocusingPage);
+    });
+    expect(focused).toBe('视图返回');
   });
 
   it('hands over when the code cannot be fetched, so the page fails as a render error does', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { afterNextFrame } from '../routines/afterFrame';
 import type { LazyView } from './lazyView';
 
@@ -21,8 +22,10 @@ export const ShellWhileLoading = <P extends object>({ shell, view, props }: Shel
   useEffect(() => {
     if (ready) return;
     let mounted = true;
+    // In one task with the view's effects: the frame's focused 返回 goes with the frame, and until
+    // the view's own takes the focus a key pressed would reach no page.
     const handOver = (): void => {
-      if (mounted) pressEnd(() => mounted && setReady(true));
+      if (mounted) pressEnd(() => mounted && flushSync(() => setReady(true)));
     };
     // Asked once the frame is on the glass: asking appends the code's preload links, which would hold that frame back.
     afterNextFrame(() => {
