@@ -11,6 +11,27 @@ export interface LaterContract<Methods extends MethodContracts> {
 }
 
 /**
+ * The declarations `fetchContract` brings (an `import()` of the channel's contract), fetched once
+ * however often they are asked for; a failed fetch is tried again at the next asking.
+ */
+export const laterContract = <Methods extends MethodContracts>(fetchContract: () => Promise<ChannelContract<Methods>>): LaterContract<Methods> => {
+  let pending: Promise<ChannelContract<Methods>> | undefined;
+  const later = {
+    loaded: undefined as ChannelContract<Methods> | undefined,
+    load: (): Promise<ChannelContract<Methods>> => {
+      if (pending !== undefined) return pending;
+      const fetched = fetchContract().then((contract) => (later.loaded = contract));
+      pending = fetched;
+      fetched.catch(() => {
+        if (pending === fetched) pending = undefined;
+      });
+      return fetched;
+    },
+  };
+  return later;
+};
+
+/**
  * A call of such a channel: sent at once when its declarations are at hand, else as soon as they
  * arrive, so its answer is always read by them. Calls made while they are fetched wait for the one
  * fetch and go out in the order they were made.

@@ -2,15 +2,14 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { InputEventArgument, InputScene, PageErrorArgument, PageErrorEvent, SeekProbeArgument } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { DeferredModule } from '../../ui/loading/deferredModule';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import { callLaterContract } from '../../bus/laterContract';
+import { callLaterContract, laterContract } from '../../bus/laterContract';
 
 /**
  * The reports' declarations, fetched at the first report rather than with the first screen. Every
  * report waits for the same fetch, so they still reach the core in the order they were made.
  */
-const diagnosticsDeclarations = new DeferredModule(async () => (await import('@tilvaro/shared/diagnostics/diagnosticsContract')).diagnosticsContract);
+const diagnosticsDeclarations = laterContract(async () => (await import('@tilvaro/shared/diagnostics/diagnosticsContract')).diagnosticsContract);
 
 /** What the page listens on for errors nothing handled. */
 export interface ErrorEvents {

@@ -9,14 +9,14 @@ import type {
   EnqueueDownloadArgument,
   EnqueuePluginFileArgument,
 } from '@tilvaro/shared/contracts/downloads';
-import { callLaterContract } from '../../bus/laterContract';
+import { callLaterContract, laterContract } from '../../bus/laterContract';
 import { DeferredModule } from '../../ui/loading/deferredModule';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 /** The downloads' declarations, fetched as the mirror starts rather than with the first screen. */
 const downloadDeclarations = new DeferredModule(() => import('@tilvaro/shared/contracts/downloads'));
-const downloadsWire = new DeferredModule(async () => (await downloadDeclarations.load()).downloadsContract);
+const downloadsWire = laterContract(async () => (await downloadDeclarations.load()).downloadsContract);
 const downloadStreams = async () => downloadDeclarations.loaded ?? (await downloadDeclarations.load());
 
 const emptyList: DownloadList = {
