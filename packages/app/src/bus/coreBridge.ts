@@ -5,19 +5,23 @@ import { mediaHostChannel } from '@tilvaro/shared/contracts/mediaHost';
 import { fieldFormContract } from '@tilvaro/shared/contracts/phoneFieldForm';
 import type { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { tmdbContract } from '@tilvaro/shared/contracts/tmdb';
+import type { tmdbContract } from '@tilvaro/shared/contracts/tmdb';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CoreActiveMark } from './coreActiveMark';
 import type { EntryPageListeners } from './entryPageListeners';
 import type { HostChannels } from './hostChannels';
 import type { ModulePlaylistSession } from './modulePlaylistSession';
 import type { PlayResultStream } from './playResultStream';
+import { callLaterContract, laterContract } from './laterContract';
 import { callServersChannel } from './serversWireLoader';
 
 type ServersMethods = typeof serversWire.methods;
 type DiscoveryMethods = typeof discoveryContract.methods;
 type FieldFormMethods = typeof fieldFormContract.methods;
 type TmdbMethods = typeof tmdbContract.methods;
+
+/** The TMDB data's declarations, fetched at the first call: only pages opened later ask it. */
+const tmdbWire = laterContract<TmdbMethods>(async () => (await import('@tilvaro/shared/contracts/tmdb')).tmdbContract);
 
 const musicTransportMethods: ReadonlySet<string> = new Set(['musicState', 'musicLyrics', 'unwatchMusic', 'transport'] satisfies (keyof ServersMethods)[]);
 
@@ -104,7 +108,7 @@ export class CoreBridge {
 
   /** The core's public TMDB data; only the core answers it. */
   callTmdb<Name extends keyof TmdbMethods & string>(method: Name, ...argument: ArgumentParameter<TmdbMethods[Name]>): Promise<AnswerOf<TmdbMethods[Name]>> {
-    return callChannel(this.#services.peer, tmdbContract, method, ...argument);
+    return callLaterContract(this.#services.peer, tmdbWire, method, ...argument);
   }
 
   /** The core's own channels that only it answers (its stored settings), for pages that ask them. */

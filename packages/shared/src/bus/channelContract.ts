@@ -21,8 +21,10 @@ export interface ChannelContract<Methods extends MethodContracts> {
   readonly methods: Methods;
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export const defineChannel = <const Methods extends MethodContracts>(channel: string, methods: Methods): ChannelContract<Methods> => ({ channel, methods });
 
+/* @__NO_SIDE_EFFECTS__ */
 export const defineMethod = <Argument, Answer>(
   readArgument: (arg: unknown) => Argument,
   readAnswer: (answer: unknown) => Answer,
@@ -96,6 +98,7 @@ export interface StreamContract<Payload> {
   readonly readPayload: (data: unknown) => Payload | undefined;
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 export const defineStream = <Payload>(stream: string, readPayload: (data: unknown) => Payload | undefined): StreamContract<Payload> => ({
   stream,
   readPayload,

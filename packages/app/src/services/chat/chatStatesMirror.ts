@@ -1,8 +1,12 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import { chatContract, chatStatesStream, type ChatServerEntry, type ChatStates } from '@tilvaro/shared/contracts/chat';
+import type { ChatServerEntry, ChatStates } from '@tilvaro/shared/contracts/chat';
+import { DeferredModule } from '../../ui/loading/deferredModule';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+
+/** The chat's declarations, fetched as the mirror starts rather than with the first screen, which draws no badge of it. */
+const chatDeclarations = new DeferredModule(() => import('@tilvaro/shared/contracts/chat'));
 
 export const noChatStates: ChatStates = { revision: -1, servers: [] };
 
@@ -40,6 +44,7 @@ export class ChatStatesMirror {
 
   /** Follows the changes first, so none made during the first read is lost; answers the stop. */
   async start(page: PageVisibility): Promise<() => void> {
+    const { chatContract, chatStatesStream } = chatDeclarations.loaded ?? (await chatDeclarations.load());
     const stopStream = onStream(this.#peer, chatStatesStream, (next) => this.#take(next));
     const tell = () =>
       void bestEffort('telling the core whether the chat is shown', callChannel(this.#peer, chatContract, 'setVisible', { visible: page.visible() }));

@@ -28,7 +28,7 @@ describe('the page error capture', () => {
     expect(pageErrorContextOf(error)).toBe(context);
   });
 
-  it('sends only the event and the context of uncaught errors and rejections, and its first 32 reports', () => {
+  it('sends only the event and the context of uncaught errors and rejections, in the order they came, and its first 32 reports', async () => {
     const call = vi.fn(async () => null);
     const capture = new PageErrorCapture();
     const { events, raise } = page();
@@ -39,12 +39,17 @@ describe('the page error capture', () => {
     raise('unhandledrejection', new UserError('network', 'https://media.example.net'));
     capture.report('frameworkError', new RangeError('render'));
     capture.reportInput('keyboardNoResponse', 'search');
-    expect(call.mock.calls).toEqual([
-      ['app.tilvaro/diagnostics', 'pageError', { event: 'uncaughtError', context: 'type' }],
-      ['app.tilvaro/diagnostics', 'pageError', { event: 'uncaughtError', context: 'network' }],
-      ['app.tilvaro/diagnostics', 'pageError', { event: 'frameworkError', context: 'range' }],
-      ['app.tilvaro/diagnostics', 'inputEvent', { event: 'keyboardNoResponse', scene: 'search' }],
-    ]);
+    // The reports made before the channel's declarations have arrived wait for them, in order.
+    await vi.waitFor(
+      () =>
+        expect(call.mock.calls).toEqual([
+          ['app.tilvaro/diagnostics', 'pageError', { event: 'uncaughtError', context: 'type' }],
+          ['app.tilvaro/diagnostics', 'pageError', { event: 'uncaughtError', context: 'network' }],
+          ['app.tilvaro/diagnostics', 'pageError', { event: 'frameworkError', context: 'range' }],
+          ['app.tilvaro/diagnostics', 'inputEvent', { event: 'keyboardNoResponse', scene: 'search' }],
+        ]),
+      { timeout: 10_000 },
+    );
     for (let count = 0; count < 40; count += 1) raise('error', new Error('loop'));
     expect(call).toHaveBeenCalledTimes(32);
   });

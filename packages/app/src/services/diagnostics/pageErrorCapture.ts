@@ -1,16 +1,15 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import {
-  diagnosticsContract,
-  type InputEventArgument,
-  type InputScene,
-  type PageErrorArgument,
-  type PageErrorEvent,
-  type SeekProbeArgument,
-} from '@tilvaro/shared/diagnostics/diagnosticsContract';
+import type { InputEventArgument, InputScene, PageErrorArgument, PageErrorEvent, SeekProbeArgument } from '@tilvaro/shared/diagnostics/diagnosticsContract';
 import type { VideoQualitySample } from '@tilvaro/shared/diagnostics/videoQualitySample';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
+import { callLaterContract, laterContract } from '../../bus/laterContract';
+
+/**
+ * The reports' declarations, fetched at the first report rather than with the first screen. Every
+ * report waits for the same fetch, so they still reach the core in the order they were made.
+ */
+const diagnosticsDeclarations = laterContract(async () => (await import('@tilvaro/shared/diagnostics/diagnosticsContract')).diagnosticsContract);
 
 /** What the page listens on for errors nothing handled. */
 export interface ErrorEvents {
@@ -58,23 +57,26 @@ export class PageErrorCapture {
     const failure = event === 'keyboardFailure' || event === 'keyboardNoResponse';
     if (peer === undefined || (failure && this.#reports >= maxReports)) return;
     if (failure) this.#reports += 1;
-    void bestEffort('reporting an input event', callChannel(peer, diagnosticsContract, 'inputEvent', { event, ...(scene === undefined ? {} : { scene }) }));
+    void bestEffort(
+      'reporting an input event',
+      callLaterContract(peer, diagnosticsDeclarations, 'inputEvent', { event, ...(scene === undefined ? {} : { scene }) }),
+    );
   }
 
   /** Whether the player should measure its play: only while the core's anonymous counters are on. */
   async qualitySampling(): Promise<boolean> {
     const peer = this.#peer;
     if (peer === undefined) return false;
-    return (await callChannel(peer, diagnosticsContract, 'qualitySampling')).enabled;
+    return (await callLaterContract(peer, diagnosticsDeclarations, 'qualitySampling')).enabled;
   }
 
   reportVideoQuality(sample: VideoQualitySample): void {
     if (this.#peer !== undefined)
-      void bestEffort('reporting a playback quality sample', callChannel(this.#peer, diagnosticsContract, 'videoQuality', { sample }));
+      void bestEffort('reporting a playback quality sample', callLaterContract(this.#peer, diagnosticsDeclarations, 'videoQuality', { sample }));
   }
 
   reportSeekProbe(probe: SeekProbeArgument): void {
-    if (this.#peer !== undefined) void bestEffort('reporting a seek probe', callChannel(this.#peer, diagnosticsContract, 'seekProbe', probe));
+    if (this.#peer !== undefined) void bestEffort('reporting a seek probe', callLaterContract(this.#peer, diagnosticsDeclarations, 'seekProbe', probe));
   }
 
   report(event: PageErrorEvent, error: unknown): void {
@@ -82,7 +84,7 @@ export class PageErrorCapture {
     if (peer === undefined || this.#reports >= maxReports) return;
     this.#reports += 1;
     // A report that cannot reach the core is only written to the console, never reported again.
-    void bestEffort('reporting a page error', callChannel(peer, diagnosticsContract, 'pageError', { event, context: pageErrorContextOf(error) }));
+    void bestEffort('reporting a page error', callLaterContract(peer, diagnosticsDeclarations, 'pageError', { event, context: pageErrorContextOf(error) }));
   }
 }
 

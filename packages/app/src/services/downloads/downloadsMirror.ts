@@ -1,19 +1,23 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
-import {
-  downloadChoicesStream,
-  downloadsChangedStream,
-  downloadsContract,
-  type DownloadChoice,
-  type DownloadChoicesArgument,
-  type DownloadList,
-  type DownloadVersion,
-  type DownloadVersionsArgument,
-  type EnqueueDownloadArgument,
-  type EnqueuePluginFileArgument,
+import { onStream } from '@tilvaro/shared/bus/channelContract';
+import type {
+  DownloadChoice,
+  DownloadChoicesArgument,
+  DownloadList,
+  DownloadVersion,
+  DownloadVersionsArgument,
+  EnqueueDownloadArgument,
+  EnqueuePluginFileArgument,
 } from '@tilvaro/shared/contracts/downloads';
+import { callLaterContract, laterContract } from '../../bus/laterContract';
+import { DeferredModule } from '../../ui/loading/deferredModule';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
+
+/** The downloads' declarations, fetched as the mirror starts rather than with the first screen. */
+const downloadDeclarations = new DeferredModule(() => import('@tilvaro/shared/contracts/downloads'));
+const downloadsWire = laterContract(async () => (await downloadDeclarations.load()).downloadsContract);
+const downloadStreams = async () => downloadDeclarations.loaded ?? (await downloadDeclarations.load());
 
 const emptyList: DownloadList = {
   revision: -1,
@@ -39,6 +43,7 @@ export class DownloadsMirror {
 
   /** Follows the changes first, so none made during the first read is lost; answers the stop. */
   async start(): Promise<() => void> {
+    const { downloadsChangedStream } = await downloadStreams();
     const stop = onStream(this.#peer, downloadsChangedStream, ({ revision }) => {
       if (revision > this.list.value.revision) void bestEffort('reading the download list', this.#read());
     });
@@ -47,7 +52,7 @@ export class DownloadsMirror {
   }
 
   async #read(): Promise<void> {
-    const next = await callChannel(this.#peer, downloadsContract, 'list');
+    const next = await callLaterContract(this.#peer, downloadsWire, 'list');
     if (next.revision <= this.list.value.revision) return;
     this.list.value = next;
     this.total.value = next.figures.total;
@@ -55,7 +60,7 @@ export class DownloadsMirror {
 
   /** The versions of one item its server can hand over whole. */
   versions(argument: DownloadVersionsArgument): Promise<readonly DownloadVersion[]> {
-    return callChannel(this.#peer, downloadsContract, 'versions', argument);
+    return callLaterContract(this.#peer, downloadsWire, 'versions', argument);
   }
 
   /**
@@ -63,13 +68,14 @@ export class DownloadsMirror {
    * tell; `partial` hears the rows found so far as each server answers, until the answer comes.
    */
   async choices(argument: Omit<DownloadChoicesArgument, 'panel'>, partial?: (choices: readonly DownloadChoice[]) => void): Promise<readonly DownloadChoice[]> {
-    if (partial === undefined) return callChannel(this.#peer, downloadsContract, 'choices', argument);
+    if (partial === undefined) return callLaterContract(this.#peer, downloadsWire, 'choices', argument);
     const panel = `panel-${String((this.#panels += 1))}`;
+    const { downloadChoicesStream } = await downloadStreams();
     const stop = onStream(this.#peer, downloadChoicesStream, (progress) => {
       if (progress.panel === panel) partial(progress.choices);
     });
     try {
-      return await callChannel(this.#peer, downloadsContract, 'choices', { ...argument, panel });
+      return await callLaterContract(this.#peer, downloadsWire, 'choices', { ...argument, panel });
     } finally {
       stop();
     }
@@ -77,31 +83,31 @@ export class DownloadsMirror {
 
   /** Queues a version; the new row comes back through the core's event. */
   async enqueue(argument: EnqueueDownloadArgument): Promise<string> {
-    return (await callChannel(this.#peer, downloadsContract, 'enqueue', argument)).id;
+    return (await callLaterContract(this.#peer, downloadsWire, 'enqueue', argument)).id;
   }
 
   /** Queues a module page's item, whose line the core asks of the module at each start. */
   async enqueuePluginFile(argument: EnqueuePluginFileArgument): Promise<string> {
-    return (await callChannel(this.#peer, downloadsContract, 'enqueuePluginFile', argument)).id;
+    return (await callLaterContract(this.#peer, downloadsWire, 'enqueuePluginFile', argument)).id;
   }
 
   /** Plays a finished download from its resume point; the play's end comes back as the row's new resume point. */
   async play(id: string): Promise<void> {
-    await callChannel(this.#peer, downloadsContract, 'play', { id });
+    await callLaterContract(this.#peer, downloadsWire, 'play', { id });
   }
 
   /** Pauses, resumes or starts a download over; the change comes back through the core's event. */
   async act(action: 'pause' | 'resume' | 'restart', id: string): Promise<void> {
-    await callChannel(this.#peer, downloadsContract, action, { id });
+    await callLaterContract(this.#peer, downloadsWire, action, { id });
   }
 
   /** Removes one download with its files; the change comes back through the core's event. */
   async remove(id: string): Promise<void> {
-    await callChannel(this.#peer, downloadsContract, 'remove', { id });
+    await callLaterContract(this.#peer, downloadsWire, 'remove', { id });
   }
 
   /** Removes every download; the change comes back through the core's event. */
   async removeAllRows(): Promise<void> {
-    await callChannel(this.#peer, downloadsContract, 'clearAll');
+    await callLaterContract(this.#peer, downloadsWire, 'clearAll');
   }
 }

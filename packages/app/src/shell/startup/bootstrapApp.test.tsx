@@ -39,11 +39,13 @@ describe('bootstrapApp', () => {
     const { services } = await bootstrapRoot(peer, { inProcess: true });
     const { notifiers } = services;
     // The settings mirror loads beside the start's own questions; a handheld follows the download list; the home asks for an update notice.
-    // The notice's code is fetched apart, so its question follows once it has arrived.
-    await waitFor(() => expect(peer.log).toContain('pendingNotice'));
+    // The notice's code is fetched once the start has settled, so its question follows once it has arrived.
+    await waitFor(() => expect(peer.log).toContain('pendingNotice'), { timeout: 15_000 });
     // The server list is asked first, before the reads the first render waits for: a press on 发现's first card waits for the list.
     const asked = peer.log.filter((method) => method !== 'preferences' && method !== 'read' && method !== 'moduleServers');
-    expect(asked.slice(0, 5)).toEqual(['catalog', 'isTelevision', 'phoneSafeTop', 'reduceMotion', 'list']);
+    expect(asked.slice(0, 4)).toEqual(['catalog', 'isTelevision', 'phoneSafeTop', 'reduceMotion']);
+    // The download list follows them, once its channel's declarations have arrived.
+    await waitFor(() => expect(peer.callsTo(downloadsChannel, 'list')).toHaveLength(1));
     expect(asked.filter((method) => method === 'pendingNotice')).toHaveLength(1);
     expect(peer.callsTo(settingsChannel, 'preferences')).toHaveLength(2);
     expect([notifiers.phoneSafeTop?.value, notifiers.reduceMotion.value, notifiers.television.value]).toEqual([96, true, false]);

@@ -40,14 +40,18 @@ import { phoneDockHost } from '../docks/phoneDockHost';
 import { setUpPageToolbar } from '../docks/pageToolbarItems';
 import { StartNotice } from './StartNotice';
 import { lazyView } from '../../ui/loading/lazyView';
+import { startSettled } from '../../ui/loading/idlePreload';
 import { SettingsController, type ExtraSettingsPage } from '../../services/settings/settingsController';
 import type { ShellNotifiers } from '../state/shellNotifiers';
 import type { UiRoot } from '../uiRoot';
 import { CardMenuScope } from '../../navigation/cardMenuScope';
 import { cardOpenAction } from '../cardMenu/cardOpenAction';
 
-// The update notice waits for a quiet moment after the start, so its code is fetched apart from the first load.
-const updateNotice = lazyView(async () => (await import('../updateNotice/UpdateNotice')).UpdateNotice);
+// The update notice waits for a quiet moment after the start, so its code is fetched only once the start has settled.
+const updateNotice = lazyView(async () => {
+  await startSettled();
+  return (await import('../updateNotice/UpdateNotice')).UpdateNotice;
+});
 
 export interface BootstrapOptions {
   readonly deviceKind?: DeviceKind;

@@ -15,15 +15,18 @@ export const browserIdle = (timeoutMs: number): Promise<void> =>
   });
 
 /**
+ * Resolves once the started app has settled and the browser is idle: the moment for code that
+ * neither the first screen nor a press right after it needs.
+ */
+export const startSettled = (): Promise<void> => new Promise<void>((resolve) => window.setTimeout(resolve, settleMs)).then(() => browserIdle(2000));
+
+/**
  * Fetches the deferred parts one after another once the started app has settled and the browser is
  * idle, so neither their requests nor their evaluation compete with the first tab's.
  */
 export const preloadWhenIdle = (modules: readonly Preloadable[]): void => {
-  const whenIdle = (run: () => void) => window.setTimeout(() => void browserIdle(2000).then(run), settleMs);
-  whenIdle(() => {
-    void bestEffort(
-      'preloading the app',
-      modules.reduce<Promise<unknown>>((previous, module) => previous.then(() => module.load()), Promise.resolve()),
-    );
-  });
+  void bestEffort(
+    'preloading the app',
+    startSettled().then(() => modules.reduce<Promise<unknown>>((previous, module) => previous.then(() => module.load()), Promise.resolve())),
+  );
 };
