@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newPortPair, startWaitingWorker } from './oneCallWorker';
 import { bundledWorker } from './workerBundle';
 
 const spinning = new URL('./fixtures/spinningWorker.ts', import.meta.url);
+const parking = new URL('./fixtures/parkingWorker.ts', import.meta.url);
 const deadlineMs = 300;
 
 /** The spinning fixture, started ahead and then given its work, behind a numbered-request table, each request owing its answer by the deadline. */
@@ -68,5 +69,45 @@ describe("a waiting worker's work that owes answers", () => {
     await expect(Promise.all([stuck, behind, close])).resolves.toEqual([null, null, null]);
     expect(endedAt()).toBeGreaterThanOrEqual(askedAt + deadlineMs - 1);
     await worker.exited;
+  });
+});
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a waiting worker parked until its work', () => {
+  const startParked = async () => startWaitingWorker(await bundledWorker(parking), undefined, { name: 'parking fixture', heapMb: 32 });
+
+  // Each way the work can meet the worker: before it parks, while parked, rung ahead of the post, or
+  // rung long enough before it that the worker gave up looking and parked again.
+  it.each([
+    { way: 'handed at once', ringAheadMs: undefined, beginAfterMs: 0 },
+    { way: 'handed once parked', ringAheadMs: undefined, beginAfterMs: 150 },
+    { way: 'handed across its loop turns', ringAheadMs: undefined, beginAfterMs: 1300 },
+    { way: 'rung just ahead', ringAheadMs: 0, beginAfterMs: 150 },
+    { way: 'rung long ahead', ringAheadMs: 100, beginAfterMs: 150 },
+  ])('takes its work $way', async ({ ringAheadMs, beginAfterMs }) => {
+    const waiting = await startParked();
+    await pause(beginAfterMs);
+    if (ringAheadMs !== undefined) {
+      expect(waiting.ring()).toBe(true);
+      await pause(ringAheadMs);
+    }
+    let answered: (message: unknown) => void = () => {};
+    const answer = new Promise((resolve) => (answered = resolve));
+    const worker = waiting.begin({ echo: beginAfterMs }, { transfer: [], onMessage: (message) => answered(message) });
+    await expect(answer).resolves.toEqual({ echo: beginAfterMs });
+    worker.kill();
+    await worker.exited;
+  });
+
+  it('is ended by a kill while parked, and then takes no ring', async () => {
+    const waiting = await startParked();
+    await pause(150);
+    waiting.kill();
+    expect(waiting.ring()).toBe(false);
+    let told: unknown = 'nothing';
+    const late = waiting.begin('unused', { transfer: [], onMessage: (message) => (told = message) });
+    await late.exited;
+    await vi.waitFor(() => expect(told).toBeUndefined());
   });
 });

@@ -1,4 +1,4 @@
-import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, Worker, receiveMessageOnPort } from 'node:worker_threads';
 
 export type { MessagePort };
 
@@ -73,10 +73,30 @@ const newWorker = (module: URL, workerData: unknown, options: Pick<OneCallWorker
 export interface WaitingWorker {
   /** Hands the worker its work; from here it runs as a one-call worker, until it ends or says it is done. */
   begin(data: unknown, options: Pick<OneCallWorkerOptions, 'transfer' | 'onMessage'>): OneCallWorker;
+  /**
+   * Says its work is near, so a worker parked for it (`thisWaitingWorkerCall`'s `park`) wakes while
+   * the work is still being made ready: false when it was rung already and has not given up yet.
+   */
+  ring(): boolean;
   /** Whether it ended (and so must not be given work). */
   readonly ended: boolean;
   kill(): void;
 }
+
+// The bell a waiting worker parks on: idle, or rung (work is near or posted).
+const bellIdle = 0;
+const bellRung = 1;
+/** How long a rung worker looks for its work before it parks again: a ring whose work never comes costs no more. */
+const rungLookMs = 2;
+/** The longest a parked worker sleeps before its loop takes a turn. */
+const parkSliceMs = 1000;
+
+const newBell = (): Int32Array => new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT));
+
+const sound = (bell: Int32Array): void => {
+  Atomics.store(bell, 0, bellRung);
+  Atomics.notify(bell, 0);
+};
 
 /** What a waiting worker posts once its work is done and it waits for more. */
 const workDone = 'tilvaro:work-done';
@@ -91,7 +111,8 @@ export const startWaitingWorker = (
   preparation: unknown,
   options: Pick<OneCallWorkerOptions, 'name' | 'heapMb'> & { readonly transfer?: readonly MessagePort[] },
 ): WaitingWorker => {
-  const worker = newWorker(module, { preparation }, { ...options, transfer: options.transfer ?? [] });
+  const bell = newBell();
+  const worker = newWorker(module, { preparation, bell }, { ...options, transfer: options.transfer ?? [] });
   worker.unref();
   let ended = false;
   // The running work's listener: its messages, then one `undefined` when it ends or is done.
@@ -138,11 +159,43 @@ export const startWaitingWorker = (
       worker.ref();
       running = onMessage;
       if (ended) queueMicrotask(finish);
-      else worker.postMessage(data, [...transfer]);
+      else {
+        worker.postMessage(data, [...transfer]);
+        // Posted first: a parked worker woken by the bell finds it at once.
+        sound(bell);
+      }
       return { kill, owe: (deadlineMs) => watch.owe(deadlineMs), exited };
+    },
+    ring: () => {
+      if (ended || Atomics.compareExchange(bell, 0, bellIdle, bellRung) !== bellIdle) return false;
+      Atomics.notify(bell, 0);
+      return true;
     },
     kill,
   };
+};
+
+/** Looks for the work on the parent port until it comes or `lookMs` pass; a worker rung ahead of its work spins this briefly. */
+const lookFor = (port: MessagePort, lookMs: number): { message: unknown } | undefined => {
+  const until = performance.now() + lookMs;
+  for (;;) {
+    const taken = receiveMessageOnPort(port);
+    if (taken !== undefined || performance.now() >= until) return taken;
+  }
+};
+
+/**
+ * Sleeps on the bell until the work is on the port. A ring wakes it ahead of the work, so the thread
+ * is running when the work is posted; a ring whose work does not come sends it back to sleep.
+ */
+const parkedFor = (port: MessagePort, bell: Int32Array): { message: unknown } | undefined => {
+  Atomics.wait(bell, 0, bellIdle, parkSliceMs);
+  if (Atomics.load(bell, 0) !== bellRung) return receiveMessageOnPort(port);
+  const taken = lookFor(port, rungLookMs);
+  if (taken !== undefined) return taken;
+  // Given up before the work was posted: its post rings again. Looked once more after, for a post in between.
+  Atomics.compareExchange(bell, 0, bellRung, bellIdle);
+  return receiveMessageOnPort(port);
 };
 
 /** Inside a worker from `startWaitingWorker`: what it was started with, then its first piece of work when it comes. */
@@ -150,20 +203,47 @@ export const thisWaitingWorkerCall = async (): Promise<{
   readonly preparation: unknown;
   readonly work: Promise<unknown>;
   post(message: unknown, transfer?: readonly ArrayBuffer[]): void;
+  /**
+   * For a worker with nothing left to run before its work: stops its loop until the work comes,
+   * then settles with `work` settled. The work is taken the moment it is posted; its loop takes a
+   * turn every second meanwhile.
+   */
+  park(): Promise<void>;
   /** Says the work is done, and waits for the next piece. */
   done(): Promise<unknown>;
 }> => {
   const { parentPort, workerData } = await import('node:worker_threads');
-  const next = (): Promise<unknown> => new Promise<unknown>((resolve) => parentPort?.once('message', resolve));
+  const { preparation, bell } = workerData as { preparation: unknown; bell: Int32Array };
+  // Takes the awaited piece however it comes: from the loop, or from the port while parked.
+  let deliver: ((message: unknown) => void) | undefined;
+  const next = (): Promise<unknown> =>
+    new Promise<unknown>((resolve) => {
+      const take = (message: unknown): void => {
+        parentPort?.off('message', take);
+        deliver = undefined;
+        resolve(message);
+      };
+      deliver = take;
+      parentPort?.once('message', take);
+    });
+  const work = next();
   return {
-    preparation: (workerData as { preparation: unknown }).preparation,
-    work: next(),
+    preparation,
+    work,
     post: (message, transfer) => parentPort?.postMessage(message, transfer === undefined ? undefined : [...transfer]),
+    park: async () => {
+      while (parentPort !== null && deliver !== undefined) {
+        const taken = parkedFor(parentPort, bell);
+        if (taken !== undefined) deliver?.(taken.message);
+        else await new Promise((turn) => setImmediate(turn));
+      }
+      await work;
+    },
     done: () => {
       // Listening before saying so: the next piece can only come once the word is out.
-      const work = next();
+      const following = next();
       parentPort?.postMessage(workDone);
-      return work;
+      return following;
     },
   };
 };

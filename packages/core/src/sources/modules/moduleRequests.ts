@@ -8,6 +8,7 @@ import { normalizeModulePage } from './pages/modulePage';
 import { type RecipeModule, recordSession } from './recipes/recipeModule';
 import type { RecipeMap } from './recipes/recipeValues';
 import { moduleRuntimeFor } from './moduleRuntime';
+import { expectModuleCall } from './engine/moduleEngineFence';
 import { ScriptModule } from './scripts/scriptModule';
 import { storedPageRequest } from './scripts/sourceRequest';
 
@@ -40,7 +41,10 @@ const callRecipeRoute = (module: RecipeModule, record: ModuleRecord, { path, bod
 export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: ModuleRecord, request: ModuleSiteRequest): Promise<unknown> => {
   try {
     const runtime = moduleRuntimeFor(record, limits);
-    if (runtime instanceof ScriptModule) return await callScriptRoute(runtime, record, request);
+    if (runtime instanceof ScriptModule) {
+      expectModuleCall();
+      return await callScriptRoute(runtime, record, request);
+    }
     if (runtime !== undefined) return await callRecipeRoute(runtime, record, request);
   } catch (error) {
     throw asModuleFailure(error);

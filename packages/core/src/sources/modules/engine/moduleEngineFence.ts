@@ -126,6 +126,14 @@ function admitWaiting(): void {
 }
 
 /**
+ * A call is near, its request being made ready: the first spare not rung yet wakes now, so that it
+ * is running when the request is posted. A ring no call follows costs that spare a moment's look.
+ */
+export const expectModuleCall = (): void => {
+  for (const { thread } of spares) if (thread.worker.ring()) return;
+};
+
+/**
  * Asks for a thread and engine for one call of the module `moduleKey` names: `onAdmitted` gets it at
  * once when a place is free, else when one is given back, in the order calls asked. The answer gives
  * the place back (or stops the wait); the caller ends its thread first. A thread still runs one call.

@@ -133,7 +133,7 @@ const warmingRounds = 3;
  * A fresh thread runs its code cold, and a call's prelude and bridges would be its first run: while
  * a thread started ahead waits, it runs them a few times on throwaway engines, until its call comes.
  */
-const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => boolean): Promise<void> => {
+const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrival: Promise<unknown>, arrived: () => boolean): Promise<void> => {
   const { port1, port2 } = new MessageChannel();
   const start = warmingCall();
   for (let round = 0; round < warmingRounds && !arrived(); round += 1) {
@@ -151,11 +151,11 @@ const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrived: () => b
   port2.close();
   // Most calls ask their site: a thread still waiting loads the bridge they would load first, and a
   // call that comes meanwhile does not wait for it.
-  if (!arrived()) void bestEffort('loading the module HTTP bridge', bridgeLoaded());
+  if (!arrived()) await Promise.race([bestEffort('loading the module HTTP bridge', bridgeLoaded()), arrival]);
 };
 
 const main = async (): Promise<void> => {
-  const { preparation: prepared, work, post } = await thisWaitingWorkerCall();
+  const { preparation: prepared, work, post, park } = await thisWaitingWorkerCall();
   const preparation = prepared as ModuleThreadPreparation;
   let arrived = false;
   void work.then(() => (arrived = true));
@@ -167,7 +167,13 @@ const main = async (): Promise<void> => {
     (made) => ({ made }),
     (error: unknown) => ({ error }),
   );
-  if (preparation.ahead) await warmWhileWaiting(preparation.wasmModule, () => arrived);
+  if (preparation.ahead) {
+    await warmWhileWaiting(preparation.wasmModule, work, () => arrived);
+    // Nothing is left to run before the call: the thread sleeps until the call is near, and is
+    // already running when the call's request is posted.
+    await Promise.race([engine, work]);
+    if (!arrived) await park();
+  }
   const start = (await work) as ModuleWorkerStart;
   interruptAt = start.interruptAt;
   const state = callStateOf(start, preparation.sessionPort, post);
