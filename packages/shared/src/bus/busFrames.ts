@@ -99,11 +99,19 @@ const checkContainer = (value: readonly unknown[] | Record<string, unknown>, key
 
 /** The members JSON writes of a list (every index) or another object (its own enumerable string keys). */
 const checkInner = (value: object, ancestors: object[]): void => {
+  // Texts are most of what a frame carries: passed over here, without a call each.
   if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index += 1) checkJsonData(value[index], index, ancestors);
+    for (let index = 0; index < value.length; index += 1) {
+      const member: unknown = value[index];
+      if (typeof member !== 'string') checkJsonData(member, index, ancestors);
+    }
     return;
   }
-  for (const member of Object.keys(value)) checkJsonData((value as Record<string, unknown>)[member], member, ancestors);
+  const members = value as Record<string, unknown>;
+  for (const key of Object.keys(members)) {
+    const member = members[key];
+    if (typeof member !== 'string') checkJsonData(member, key, ancestors);
+  }
 };
 
 /**

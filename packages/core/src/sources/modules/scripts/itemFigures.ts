@@ -1,12 +1,12 @@
 const metadataLabels = [
-  ['popularity', '热度'],
-  ['voteCount', '投票数'],
-  ['bangumiRating', 'Bangumi 评分'],
-  ['bangumiRank', 'Bangumi 排名'],
+  { key: 'popularity', label: '热度' },
+  { key: 'voteCount', label: '投票数' },
+  { key: 'bangumiRating', label: 'Bangumi 评分' },
+  { key: 'bangumiRank', label: 'Bangumi 排名' },
 ] as const;
 
 /** The facts of an item its metadata line is made of. */
-type FiguredItem = { readonly [Fact in 'title' | 'originalTitle' | 'seasonInfo' | (typeof metadataLabels)[number][0]]?: unknown };
+type FiguredItem = { readonly [Fact in 'title' | 'originalTitle' | 'seasonInfo' | (typeof metadataLabels)[number]['key']]?: unknown };
 
 export const filledText = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
@@ -23,11 +23,14 @@ const figureText = (value: unknown): string | undefined => {
 
 /** The line a detail header shows under its title: the original title, the season and the item's figures, joined. */
 export const metadataLine = (item: FiguredItem): string => {
+  const parts: string[] = [];
   const original = filledText(item.originalTitle);
-  const parts = [original !== undefined && original !== item.title ? original : undefined, filledText(item.seasonInfo)];
-  for (const [key, label] of metadataLabels) {
+  if (original !== undefined && original !== item.title) parts.push(original);
+  const season = filledText(item.seasonInfo);
+  if (season !== undefined) parts.push(season);
+  for (const { key, label } of metadataLabels) {
     const figure = figureText(item[key]);
-    parts.push(figure === undefined ? undefined : `${label} ${figure}`);
+    if (figure !== undefined) parts.push(`${label} ${figure}`);
   }
-  return parts.filter((part) => part !== undefined).join(' · ');
+  return parts.join(' · ');
 };

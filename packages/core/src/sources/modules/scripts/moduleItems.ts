@@ -164,8 +164,10 @@ const detailPosterKeys = ['detailPoster'];
 
 /** The first of an item's pictures under these keys that resolves to an address. */
 const firstPicture = (item: ModuleItem, images: ModuleItemImages, keys: readonly string[]): string | undefined => {
+  // Asked several times of every item, which lacks most of these keys: absent ones are passed over here.
   for (const key of keys) {
-    const address = resolveModuleImageUrl(item, item[key], images);
+    const value = item[key];
+    const address = value === undefined || value === null ? undefined : resolveModuleImageUrl(item, value, images);
     if (address !== undefined) return address;
   }
   return undefined;
