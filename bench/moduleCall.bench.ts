@@ -28,6 +28,8 @@ import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 const lists = ['films', 'shows'] as const;
 const corePackage = fileURLToPath(new URL('../packages/core/package.json', import.meta.url));
 const callsPerRound = 8;
+// A tap's ratio moves by a few tenths from round to round even on a quiet machine: its median is taken over more rounds.
+const tapRounds = 10;
 // Long enough for the threads a call took to be replaced, as between a user's taps.
 const betweenTaps = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
 
@@ -161,7 +163,7 @@ export default async (): Promise<BenchGoal[]> => {
     const goals: BenchGoal[] = [
       {
         name: 'a list read when a thread is ready, over the bus, vs a fresh context in a kept thread',
-        ratios: await ratiosInTurn(oneTap, keptContext),
+        ratios: await ratiosInTurn(oneTap, keptContext, tapRounds),
         goal: 2,
       },
       {
