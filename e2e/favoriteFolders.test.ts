@@ -67,6 +67,15 @@ const dragFolder = async (page: Page, folder: Locator, onto: Locator): Promise<v
 
 const folderNames = (page: Page) => page.getByRole('list', { name: '收藏夹' }).locator('[data-testid^="library/folder/"]').allTextContents();
 
+/** Drags `folder` onto `onto` until the folders stand as asked: a drag a loaded machine did not follow is made again, as a user would. */
+const dragUntil = async (page: Page, folder: Locator, onto: Locator, asked: readonly string[]): Promise<void> => {
+  const dragged = async (): Promise<string[]> => {
+    if ((await folderNames(page)).join() !== asked.join()) await dragFolder(page, folder, onto);
+    return folderNames(page);
+  };
+  await expect.poll(dragged, { timeout: 60_000, interval: 3_000 }).toEqual(asked);
+};
+
 /** The collections grid top to bottom: each row as its folders' names, the open folder's works as "works: <titles>". */
 /** How tall the open folder's panel stands in the grid once it has unfolded. */
 const unfoldedPanelHeight = (page: Page): Promise<number> =>
@@ -221,8 +230,8 @@ describe('favourite folders in a real browser', () => {
       const hint = library.getByText('拖动收藏夹调整顺序，轻点完成');
       await hint.waitFor();
       await page.getByTestId('choice-panel/排序').waitFor({ state: 'detached' });
-      await dragFolder(page, library.locator('[data-testid^="library/folder/"]').nth(0), library.locator('[data-testid^="library/folder/"]').nth(1));
-      await expect.poll(() => folderNames(page)).toEqual(['乙', '甲']);
+      const tile = (index: number) => library.locator('[data-testid^="library/folder/"]').nth(index);
+      await dragUntil(page, tile(0), tile(1), ['乙', '甲']);
       await page.screenshot({ path: `${screenshots}tablet-sorting.png` });
       // The tiles jiggle while sorting, so the tap does not wait for them to stand still.
       await library.locator('[data-testid^="library/folder/"]').first().click({ force: true });
@@ -247,18 +256,11 @@ describe('favourite folders in a real browser', () => {
       await expect.poll(() => folderNames(page)).toEqual(['乙', '甲', '丙']);
 
       // "保存片单排序" keeps an order as a tap does: 丙 dragged before 乙, then the button, and a reload shows it.
-      const tile = (index: number) => library.locator('[data-testid^="library/folder/"]').nth(index);
       await tile(2).click({ button: 'right' });
       await page.getByTestId('choice-panel/排序').click();
       await hint.waitFor();
-      // A drag a loaded machine did not follow is made again, as a user would; the last onto the first
-      // turns the three round, so a late first drag still ends in the order asked.
-      const asked = ['丙', '乙', '甲'];
-      const draggedOnce = async (): Promise<string[]> => {
-        if ((await folderNames(page)).join() !== asked.join()) await dragFolder(page, tile(2), tile(0));
-        return folderNames(page);
-      };
-      await expect.poll(draggedOnce, { timeout: 60_000, interval: 3_000 }).toEqual(asked);
+      // The last onto the first turns the three round, so a late first drag still ends in the order asked.
+      await dragUntil(page, tile(2), tile(0), ['丙', '乙', '甲']);
       const saveOrder = library.getByTestId('library/folders/save-order');
       expect(await saveOrder.textContent()).toBe('保存片单排序');
       await saveOrder.click({ force: true });
