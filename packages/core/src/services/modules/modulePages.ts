@@ -11,7 +11,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import { moduleRecordOperations } from '../../sources/scriptModules';
+import { heldPerRecord, moduleRecordOperations } from '../../sources/scriptModules';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
@@ -57,16 +57,13 @@ const speaksFirstProtocol = (metadata: string): boolean => {
   }
 };
 
-// A record never changes (a save makes a new one): its declaration is read for this once while it is held.
-const firstProtocolRecords = new WeakMap<ModuleRecord, boolean>();
+// Read once per record rather than at each page.
+const recordSpeaksFirstProtocol = heldPerRecord((record) => speaksFirstProtocol(record['scriptMetadata'] ?? ''));
 
 /** Pages asked for a source's catalogue carry its categories in their dock when its script speaks the first source protocol. */
 const withSourceCategories = (record: ModuleRecord, route: string | undefined, page: ModulePage): ModulePage => {
-  const metadata = record['scriptMetadata'];
-  if ((route ?? record['entry'] ?? 'catalog') !== 'catalog' || metadata === undefined) return page;
-  let speaks = firstProtocolRecords.get(record);
-  if (speaks === undefined) firstProtocolRecords.set(record, (speaks = speaksFirstProtocol(metadata)));
-  return speaks ? { ...page, sourceCategories: true } : page;
+  if ((route ?? record['entry'] ?? 'catalog') !== 'catalog' || record['scriptMetadata'] === undefined) return page;
+  return recordSpeaksFirstProtocol(record) ? { ...page, sourceCategories: true } : page;
 };
 
 const isSignInLost = (error: unknown): boolean => isUserError(error) && error.code === 'plugin_auth_expired';

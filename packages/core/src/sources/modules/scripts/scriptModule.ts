@@ -4,6 +4,7 @@ import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
 import { isSourceScript } from '../engine/sourceAdapter';
 import { checkedScriptDeclaration } from './declarationCheck';
+import { heldPerRecord } from '../records/heldPerRecord';
 import { moduleEntryKind } from '../records/scriptMetadata';
 import { type DriveOrigins, cookieOriginsFor } from './driveCookies';
 import { type PlaybackLineEntry, PlaybackLineTable } from '../playback/playbackLineTable';
@@ -44,25 +45,9 @@ export interface RunOptions {
 
 const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
 
-// A record never changes (a save makes a new one): its declaration is checked once while it is held.
-const checkedDeclarations = new WeakMap<ModuleRecord, Declaration>();
-
-// Whether its script is a source script is read once too, rather than at each call.
-const sourceScriptRecords = new WeakMap<ModuleRecord, boolean>();
-
-const recordSourceScript = (record: ModuleRecord, source: string): boolean => {
-  let known = sourceScriptRecords.get(record);
-  if (known === undefined) sourceScriptRecords.set(record, (known = isSourceScript(source)));
-  return known;
-};
-
-const recordDeclaration = (record: ModuleRecord): Declaration => {
-  const kept = checkedDeclarations.get(record);
-  if (kept !== undefined) return kept;
-  const checked = checkedScriptDeclaration(JSON.parse(record['scriptMetadata'] ?? 'null'));
-  checkedDeclarations.set(record, checked);
-  return checked;
-};
+// Its declaration is checked, and whether its script is a source script read, once per record rather than at each call.
+const recordDeclaration = heldPerRecord((record): Declaration => checkedScriptDeclaration(JSON.parse(record['scriptMetadata'] ?? 'null')));
+const recordSourceScript = heldPerRecord((record) => isSourceScript(record['scriptSource'] ?? ''));
 
 /** The runtime of a JavaScript module record: its source, declaration and stored parameter values. */
 export class ScriptModule {
@@ -77,7 +62,7 @@ export class ScriptModule {
     // A declaration stored before this host checked it as it does now fails here, every call of it, and the record stays.
     this.metadata = recordDeclaration(record);
     this.source = record['scriptSource'] ?? '';
-    this.#sourceScript = recordSourceScript(record, this.source);
+    this.#sourceScript = recordSourceScript(record);
     this.#record = record;
     this.#stored = moduleScriptOptions(record);
     this.#host = host;
