@@ -1,9 +1,9 @@
-// Reading a generated 50 MB XMLTV guide with the guide reader's streaming core, against bare saxes events over the same text in the same run.
+// Reading a generated 50 MB XMLTV guide with the guide reader's streaming core, against bare saxes events over the same text, in turn in the same run.
 import { SaxesParser } from 'saxes';
 import { GuideReader, type ProgrammeGuide } from '@tilvaro/core/sources/iptv/epgParser';
+import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
 const guideBytes = 50 * 1024 * 1024;
-const allowedRatio = 1.5;
 const now = Date.UTC(2025, 0, 1, 12);
 
 const xmltv = (time: number): string => `${new Date(time).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
@@ -42,26 +42,23 @@ const bareSaxes = (text: string): void => {
   parser.write(text).close();
 };
 
-const timed = (work: () => void): number => {
-  const started = performance.now();
-  work();
-  return performance.now() - started;
-};
-
-export default async (): Promise<void> => {
+export default async (): Promise<BenchGoal[]> => {
   const text = generatedGuide(guideBytes);
   // One pass of each over a small guide first, so neither is measured cold.
   const warmUp = generatedGuide(1024 * 1024);
   bareSaxes(warmUp);
   readGuideText(warmUp, 'http://guide.lan/');
-  const bare = timed(() => bareSaxes(text));
   let kept = 0;
-  const reader = timed(() => {
-    kept = [...readGuideText(text, 'http://guide.lan/epg.xml').programmes.values()].reduce((total, list) => total + list.length, 0);
-  });
-  const ratio = reader / bare;
-  console.log(
-    `xmltvGuide ${(text.length / 1024 / 1024).toFixed(0)} MB: reader ${reader.toFixed(0)} ms (${kept} programmes kept), bare saxes ${bare.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (at most ${allowedRatio})`,
-  );
-  if (ratio > allowedRatio) throw new Error(`the guide reader took ${ratio.toFixed(2)}× bare saxes`);
+  const reading = () =>
+    milliseconds(() => {
+      kept = [...readGuideText(text, 'http://guide.lan/epg.xml').programmes.values()].reduce((total, list) => total + list.length, 0);
+    });
+  const goal: BenchGoal = {
+    name: `xmltvGuide ${(text.length / 1024 / 1024).toFixed(0)} MB read vs a bare saxes pass`,
+    ratios: await ratiosInTurn(reading, () => milliseconds(() => bareSaxes(text))),
+    goal: 1.5,
+  };
+  console.log(`xmltvGuide: ${String(kept)} programmes kept`);
+  console.log(goalLine(goal));
+  return [goal];
 };
