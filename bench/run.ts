@@ -1,8 +1,13 @@
 // Runs every bench/*.bench.ts, or the one named on the command line: node --import tsx bench/run.ts [name]
+// Each bench runs in a process of its own, so its figures do not carry what the benches before it left
+// behind (a grown heap, loaded code, open handles), and are the same whether it runs alone or in the whole run.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import { readdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { isMet, spread, type BenchGoal, type BenchOutcome } from './ratios';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BenchReport } from './benchProcess';
+import { isMet, spread, type BenchGoal } from './ratios';
 
 const folder = dirname(fileURLToPath(import.meta.url));
 const suffix = '.bench.ts';
@@ -17,22 +22,31 @@ if (chosen.length === 0) {
   process.exit(2);
 }
 
+/** One bench's report from a process of its own; a process that ends without one is the bench's failure. */
+const benchReport = async (file: string): Promise<BenchReport> => {
+  // Structured clones, not JSON: a ratio printed beside a goal has an infinite goal.
+  const child = fork(new URL('./benchProcess.ts', import.meta.url), [file], { execArgv: ['--import', 'tsx'], stdio: 'inherit', serialization: 'advanced' });
+  let report: BenchReport | undefined;
+  child.once('message', (message) => (report = message as BenchReport));
+  const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
+  return report ?? { failure: `its process ended without a report (${signal ?? `exit code ${String(code)}`})` };
+};
+
 let failed = false;
 const rows: { bench: string; goal?: BenchGoal; failure?: string }[] = [];
 for (const name of chosen) {
   console.log(`# ${name}`);
-  try {
-    const bench = (await import(pathToFileURL(join(folder, name + suffix)).href)) as { default: () => Promise<BenchOutcome | void> };
-    const goals = (await bench.default()) ?? [];
-    if (goals.length === 0) rows.push({ bench: name });
-    for (const goal of goals) {
-      rows.push({ bench: name, goal });
-      if (!isMet(goal)) failed = true;
-    }
-  } catch (error) {
+  const report = await benchReport(name + suffix);
+  if ('failure' in report) {
     failed = true;
-    rows.push({ bench: name, failure: error instanceof Error ? error.message : String(error) });
-    console.log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    rows.push({ bench: name, failure: report.failure });
+    continue;
+  }
+  const goals = report.goals ?? [];
+  if (goals.length === 0) rows.push({ bench: name });
+  for (const goal of goals) {
+    rows.push({ bench: name, goal });
+    if (!isMet(goal)) failed = true;
   }
 }
 
