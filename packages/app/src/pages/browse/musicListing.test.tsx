@@ -235,6 +235,8 @@ describe("an album page's play-all", () => {
         ),
     );
     const row = await screen.findByRole('button', { name: song });
+    // The page puts the focus on its first song once it is drawn; the user's keys come after that.
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('data-testid')).toBe('track/s1'));
     row.focus();
     fireEvent.keyDown(row, { key: 'ArrowUp' });
     expect(document.activeElement?.getAttribute('data-testid')).toBe(focused);
