@@ -103,6 +103,30 @@ describe('a fetched module page', () => {
   });
 });
 
+describe('a page or value answered while its write is held back', () => {
+  it('grows old after ten minutes as its stored copy would: the module is asked again, and the old page still answers its failure', async () => {
+    let clock = Date.now();
+    const clocked = new ModulePageStore(
+      async () => cache,
+      () => clock,
+    );
+    const material = JSON.stringify(['recognition', '山海']);
+    const held = holdWrites();
+    try {
+      await clocked.load(record, route, true, async () => pageNamed('旧'));
+      await clocked.value('plugin-store', material, async () => '旧');
+      clock += 11 * 60_000;
+      expect(await clocked.stored(record, route)).toMatchObject({ name: '旧', stale: true });
+      expect(await clocked.load(record, route, false, notAsked)).toMatchObject({ name: '旧' });
+      expect(await clocked.load(record, route, false, async () => pageNamed('新'))).toMatchObject({ name: '新' });
+      expect(await clocked.value('plugin-store', material, async () => '新')).toBe('新');
+    } finally {
+      held.release();
+    }
+    expect(await onDisk()).toBe('新');
+  });
+});
+
 describe('a value kept beside the pages', () => {
   const material = JSON.stringify(['recognition', '电影']);
   const found = { items: [{ provider: 'tmdb', kind: 'movie', id: '7' }] };

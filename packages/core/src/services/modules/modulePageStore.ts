@@ -18,8 +18,11 @@ const pageScope = (id: string): string => `plugin-page:${id}`;
 
 type PageKey = { readonly scope: string; readonly key: string };
 
-/** A page or value answered before its write landed, read from memory until then while the store is of its generation. */
-type Unwritten<Document> = { readonly document: Document; readonly generation: number };
+/**
+ * A page or value answered before its write landed, read from memory until then while the store is
+ * of its generation; it grows old at the moment its stored copy will, however long the write takes.
+ */
+type Unwritten<Document> = { readonly document: Document; readonly generation: number; readonly until: number };
 
 /** A write to queue: the document under its key, for the store generation and removal marker it was read under. */
 interface PendingWrite<Document> {
@@ -34,6 +37,9 @@ const unwrittenOf = <Document>(held: ReadonlyMap<string, Unwritten<Document>>, c
   const unwritten = held.get(key);
   return unwritten?.generation === cache.generation ? unwritten : undefined;
 };
+
+/** Whether a stored or unwritten copy may still answer without asking the module. */
+const isFresh = (copy: { readonly until: number }, now: number): boolean => isFreshWithin(copy.until, now, pageLifetimeMs);
 
 /**
  * Where a module's page is stored: every field that changes what the module answers (its code,
@@ -123,11 +129,11 @@ export class ModulePageStore {
     await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());
     const unwritten = cache === undefined ? undefined : unwrittenOf(this.#unwrittenPages, cache, key);
-    if (unwritten !== undefined) return unwritten.document;
+    if (unwritten !== undefined) return isFresh(unwritten, this.#now()) ? unwritten.document : { ...unwritten.document, stale: true };
     const entry = cache === undefined ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
     const page = entry === undefined ? undefined : storedPage(entry.bytes);
     if (entry === undefined || page === undefined) throw new UserError('notCached', '模块页面未缓存');
-    return isFreshWithin(entry.until, this.#now(), pageLifetimeMs) ? page : { ...page, stale: true };
+    return isFresh(entry, this.#now()) ? page : { ...page, stale: true };
   }
 
   /**
@@ -153,9 +159,9 @@ export class ModulePageStore {
     if (cache === undefined) return loader();
     const generation = cache.generation;
     const unwritten = unwrittenOf(this.#unwrittenValues, cache, key);
-    if (unwritten !== undefined) return unwritten.document;
-    const entry = await bestEffort('reading a stored module value', cache.get(scope, key));
-    const stored = entry === undefined || !isFreshWithin(entry.until, this.#now(), pageLifetimeMs) ? undefined : storedJson(entry.bytes);
+    if (unwritten !== undefined && isFresh(unwritten, this.#now())) return unwritten.document;
+    const entry = unwritten === undefined ? await bestEffort('reading a stored module value', cache.get(scope, key)) : undefined;
+    const stored = entry === undefined || !isFresh(entry, this.#now()) ? undefined : storedJson(entry.bytes);
     if (stored !== undefined) return stored.value;
     // Read while the value loads; a removal of the module's pages meanwhile drops the write.
     const stamp = bestEffort("reading the module page store's removal marker", cache.sourceRevision(scope));
@@ -181,11 +187,12 @@ export class ModulePageStore {
   async #loadStored(cache: ArtworkDiskCache, scope: string, key: string, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
     const generation = cache.generation;
     const unwritten = refresh ? undefined : unwrittenOf(this.#unwrittenPages, cache, key);
-    if (unwritten !== undefined) return unwritten.document;
-    // A refresh answers what the module says, or its failure: the stored page is not read for it.
-    const entry = refresh ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
-    const stored = entry === undefined ? undefined : storedPage(entry.bytes);
-    if (stored !== undefined && entry !== undefined && !refresh && isFreshWithin(entry.until, this.#now(), pageLifetimeMs)) return stored;
+    if (unwritten !== undefined && isFresh(unwritten, this.#now())) return unwritten.document;
+    // A refresh answers what the module says, or its failure: the stored page is not read for it. An
+    // old page still in memory is newer than any on disk, and answers should the module fail.
+    const entry = refresh || unwritten !== undefined ? undefined : await bestEffort('reading a stored module page', cache.get(scope, key));
+    const stored = unwritten?.document ?? (entry === undefined ? undefined : storedPage(entry.bytes));
+    if (stored !== undefined && entry !== undefined && !refresh && isFresh(entry, this.#now())) return stored;
     // Read while the module is asked; a removal of the module's pages meanwhile drops the write.
     const stamp = bestEffort("reading the module page store's removal marker", cache.sourceRevision(scope));
     let page: ModulePage;
@@ -212,9 +219,9 @@ export class ModulePageStore {
   #writeAfter<Document>(held: Map<string, Unwritten<Document>>, write: PendingWrite<Document>, what: string): void {
     const { cache, key, document, generation, stamp } = write;
     if (stamp === undefined) return;
-    const unwritten: Unwritten<Document> = { document, generation };
+    const unwritten: Unwritten<Document> = { document, generation, until: this.#now() + pageLifetimeMs };
     held.set(key, unwritten);
-    void bestEffort(what, cache.putJson(key, document, this.#now() + pageLifetimeMs, generation, stamp)).then(() => {
+    void bestEffort(what, cache.putJson(key, document, unwritten.until, generation, stamp)).then(() => {
       if (held.get(key) === unwritten) held.delete(key);
     });
   }
