@@ -62,7 +62,7 @@ const recordSpeaksFirstProtocol = heldPerRecord((record) => speaksFirstProtocol(
 
 /** Pages asked for a source's catalogue carry its categories in their dock when its script speaks the first source protocol. */
 const withSourceCategories = (record: ModuleRecord, route: string | undefined, page: ModulePage): ModulePage => {
-  if ((route ?? record['entry'] ?? 'catalog') !== 'catalog' || record['scriptMetadata'] === undefined) return page;
+  if ((route ?? record['entry'] ?? 'catalog') !== 'catalog') return page;
   return recordSpeaksFirstProtocol(record) ? { ...page, sourceCategories: true } : page;
 };
 
