@@ -275,11 +275,12 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       const metadata = metadataAnswer(path.slice('/api/metadata/'.length), url.searchParams);
       return metadata === undefined ? { status: 404, body: { status: 'error', message: 'not found' } } : { status: 200, body: metadata };
     }
-    if (request.method === 'POST' && path === '/api/resources/context') {
-      const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
+    if (path === '/api/resources/context') {
+      // The context is read by its query alone.
+      if (request.method !== 'GET') return { status: 405, headers: { allow: 'GET' }, body: { status: 'error', message: 'method not allowed' } };
       return success({
         resource_search_context: { schema_version: 1, can_search: switches.searchAllowed, backend_id: 'fixture', policy_revision: 'r1' },
-        subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
+        subscription: { schema_version: 1, media_type: url.searchParams.get('type'), tmdb_id: url.searchParams.get('tmdb_id'), status: 'not_subscribed' },
       });
     }
     if (path === '/api/resources') {

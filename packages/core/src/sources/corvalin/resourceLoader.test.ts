@@ -55,8 +55,10 @@ describe('the finder resources of a work', () => {
       title: '长夜',
     });
     expect(stream?.headers['accept']).toBe('application/x-ndjson');
-    const context = fixture.requests.find((request) => request.url === '/api/resources/context');
-    expect(JSON.parse(context?.body ?? '{}')).toEqual({ type: 'movie', tmdb_id: '202', playback: 'true' });
+    const context = fixture.requests.filter((request) => request.url.startsWith('/api/resources/context'));
+    expect(context.map(({ method, url }) => [method, Object.fromEntries(new URL(url, 'http://x').searchParams)])).toEqual([
+      ['GET', { type: 'movie', tmdb_id: '202', playback: 'true' }],
+    ]);
     expect(JSON.stringify(answer)).not.toContain('sess.1');
   });
 

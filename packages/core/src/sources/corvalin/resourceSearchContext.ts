@@ -7,7 +7,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CorvalinRequestQuota } from '../common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
-import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
+import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
 import { parseCorvalinDescriptor, parseCorvalinRequestQuota } from './corvalinDescriptor';
 import { corvalinMePath } from './corvalinPaths';
 import type { FinderKind } from './finderCard';
@@ -115,13 +115,7 @@ export const fetchResourceSearchContext = async (
   tmdb: number,
 ): Promise<ResourceSearchContext> => {
   try {
-    const answer = await client.send({
-      server: account,
-      path: contextPath,
-      body: { type: kind, tmdb_id: String(tmdb), playback: 'true' },
-      timeout: contextTimeoutMs,
-      reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit),
-    });
+    const answer = await client.getJson(account, contextPath, { type: kind, tmdb_id: String(tmdb), playback: 'true' }, contextTimeoutMs);
     return readContext(account, kind, tmdb, answer);
   } catch (error) {
     if (!(error instanceof UserError) || error.status !== 404) throw error;
