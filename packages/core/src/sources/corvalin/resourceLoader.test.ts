@@ -281,4 +281,28 @@ describe('the finder resources of a work', () => {
     expect(heard.map((items) => items.length)).toEqual(lengths);
     expect(answer['items']).toHaveLength(2);
   });
+
+  it('hands a series asked for its coverage the coverage of the playable rows found so far with each partial page, and the last page in full', async () => {
+    const { fixture, core, resources } = await signedIn();
+    const [whole, , second] = workResources('tv', 101);
+    fixture.switches.resourceLines = [line({ type: 'initial', data: [whole] }), line({ type: 'update', data: [second] }), line({ type: 'done' })];
+    const heard: Record<string, unknown>[] = [];
+    const stop = finderServicesOf(core).resources.listenForProgress('p1', (progress) => {
+      heard.push(progress);
+      vi.setSystemTime(Date.now() + 40);
+    });
+    const answer = await resources({ ...series, aggregateCandidates: 'true', resourceProgress: 'p1' });
+    stop();
+    const [first, ...rest] = [
+      { parsed_episodes: 'S01E01-E08', specials: [] },
+      { parsed_episodes: 'S02E01-E10', specials: [] },
+    ];
+    expect(heard.map((progress) => [progress['view'], (progress['items'] as unknown[]).length, progress['workEpisodeCoverage']])).toEqual([
+      ['detailResources', 1, [first]],
+      ['detailResources', 2, [first, ...rest]],
+      ['detailResources', 2, [first, ...rest]],
+      ['detailResources', 2, [first, ...rest]],
+    ]);
+    expect(answer['workEpisodeCoverage']).toEqual([first, ...rest]);
+  });
 });
