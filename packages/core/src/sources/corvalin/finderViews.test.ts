@@ -212,6 +212,20 @@ describe('the finder metadata views', () => {
       ]);
     });
 
+    it('names each row by every audio its title holds, each with its channels', async () => {
+      const { fixture, view } = await signedIn();
+      const titles = [
+        ['长夜.2023.2160p.DV.x265.DTS-HD.MA.7.1.mkv', '4K DV X265 DTS-HD MA 7.1 MKV'],
+        ['长夜.2023.BluRay.1080p.TrueHD.7.1.Atmos.mkv', '1080P TRUEHD 7.1 MKV'],
+        ['长夜.2023.1080p.FLAC.2.0.AC3.5.1.mkv', '1080P FLAC 2.0 AC3 5.1 MKV'],
+        ['长夜.2023.WEB-DL.2160p.DDP5.1.AAC2.0.mp4', '4K EAC3 5.1 AAC 2.0 MP4'],
+      ];
+      const data = titles.map(([title], index) => ({ slug: `https://115.com/s/audio${index}`, channel_name: '影视资源频道', deep_title: title }));
+      fixture.switches.resourceLines = [line({ type: 'initial', data }), line({ type: 'done' })];
+      const answer = await view('browseDetailResources', { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202', workName: '长夜' });
+      expect((answer['items'] as Card[]).map((row) => row['name']).sort()).toEqual(titles.map(([, name]) => name).sort());
+    });
+
     it.each([
       ['the search context’s, when the list’s end tells none', { type: 'done' }, { subscriptionText: '', statusSettled: true }],
       [

@@ -34,7 +34,7 @@ describe('the finder resources of a work', () => {
     expect(answer).not.toHaveProperty('resourceError');
     const rows = answer['items'] as unknown as Row[];
     expect(rows.map((row) => [row['name'], row['resourceTypeText'], row['resourcePointsText'], row['fileSize'], row['providerArrival']])).toEqual([
-      ['4K DV HDR10 X265 DTS-HD MA MKV 12.3 GB', '115', undefined, '12.3 GB', 0],
+      ['4K DV HDR10 X265 DTS-HD MA 7.1 MKV 12.3 GB', '115', undefined, '12.3 GB', 0],
       ['1080P X264 AAC MP4 3.00GB', '115', '12积分', '3.00GB', 1],
     ]);
     expect(rows[0]).toMatchObject({
