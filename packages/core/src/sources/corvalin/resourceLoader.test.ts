@@ -129,6 +129,20 @@ describe('the finder resources of a work', () => {
     await expect(resources({ ...film, workSearchSnapshot: 'w1', completedWorkProjection: 'true' })).rejects.toMatchObject({ code: 'invalidResponse' });
   });
 
+  const openSource = { canRequest: true, hasRemaining: true, unlimited: true, limit: 0, remaining: 0, label: '', statusSettled: false, subscriptionText: '' };
+  it.each([
+    ['a work search, whose user may still ask for the work', { workSearchSnapshot: 'w1' }, openSource],
+    ['a page of its own', {}, undefined],
+    ['a work search shown again as it was', { workSearchSnapshot: 'w1', completedWorkProjection: 'true' }, undefined],
+  ])('answers a finder without a search context with an open subscription source for %s only', async (_case, fields, source) => {
+    const { fixture, resources } = await signedIn();
+    fixture.switches.contextMissing = true;
+    await resources({ ...film, workSearchSnapshot: 'w1' });
+    const answer = await resources({ ...film, ...fields });
+    expect(answer['items']).toHaveLength(2);
+    expect(answer['subscriptionSource']).toEqual(source);
+  });
+
   it('answers the rows with a notice when none of them can be played', async () => {
     const { fixture, resources } = await signedIn();
     fixture.switches.resourceLines = [
