@@ -83,19 +83,22 @@ describe('a finder on this machine streaming from its own address', () => {
     return { page, statuses };
   };
 
-  it('on a phone by touch: the finder added by the form plays only its own stream', async () => {
-    const core = await startCoreAsUser(join(session.dataRoot, 'phone'), [], 'npm', environment);
+  it.each([
+    ['a phone by touch', 'phone', { width: 390, height: 844 }, 'tap'],
+    ['a tablet', 'tablet', { width: 1133, height: 744 }, 'click'],
+  ] as const)('on %s: the finder added by the form plays only its own stream', async (_case, folder, viewport, press) => {
+    const core = await startCoreAsUser(join(session.dataRoot, folder), [], 'npm', environment);
     try {
-      const { page, statuses } = await watchedPage({ width: 390, height: 844 }, true);
+      const { page, statuses } = await watchedPage(viewport, press === 'tap');
       await page.goto(core.url);
-      const card = await addFinder(page, finder.port, 'tap');
-      await card.locator('button').first().tap();
-      await page.locator('[data-testid="browse-card/marsolet:movie:tmdb:202"] button').first().tap();
+      const card = await addFinder(page, finder.port, press);
+      await card.locator('button').first()[press]();
+      await page.locator('[data-testid="browse-card/marsolet:movie:tmdb:202"] button').first()[press]();
       const detail = page.locator('[data-page-kind="detail"]').last();
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('长夜');
       await expectOwnStreamOnly(
         page,
-        { play: () => detail.getByTestId('detail/play').tap(), dismiss: () => page.getByTestId('notice-button').tap() },
+        { play: () => detail.getByTestId('detail/play')[press](), dismiss: () => page.getByTestId('notice-button')[press]() },
         statuses,
       );
       await page.close();
