@@ -180,7 +180,7 @@ const episodeCoverage = async ({ resources, account }: FinderSession, request: B
     force: request.force === 'true',
     withCoverage: true,
   });
-  return { ...baseMap('episodeCoverage', request), items: mediaCardsOf(rows.filter((row) => row['playable'] === true).map((row) => row['coverage'] ?? {})) };
+  return { ...baseMap('episodeCoverage', request), items: mediaCardsOf(playableRows(rows).map((row) => row['coverage'] ?? {})) };
 };
 
 const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
