@@ -96,12 +96,14 @@ export const answerCorvalinRelay = (
   basePath: string,
 ): FixtureReply | Promise<FixtureReply> | undefined => {
   const url = new URL(request.url, 'http://fixture');
-  if (request.method === 'POST' && path === 'Corvalin/v1/resources/context') {
-    const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
-    const status = state.subscribed.has(`${query.type}:${query.tmdb_id}`) ? 'subscribing' : 'not_subscribed';
+  if (path === 'Corvalin/v1/resources/context') {
+    // The context is read by its query alone.
+    if (request.method !== 'GET') return { status: 405, headers: { allow: 'GET' }, body: { status: 'error', message: 'method not allowed' } };
+    const [type, tmdb] = [url.searchParams.get('type'), url.searchParams.get('tmdb_id')];
+    const status = state.subscribed.has(`${String(type)}:${String(tmdb)}`) ? 'subscribing' : 'not_subscribed';
     return success({
       resource_search_context: { schema_version: 1, can_search: true, backend_id: 'relay', policy_revision: 'r1' },
-      subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status },
+      subscription: { schema_version: 1, media_type: type, tmdb_id: tmdb, status },
       Corvalin: corvalinDescriptorFor(site, userId, basePath),
     });
   }

@@ -49,6 +49,8 @@ export interface MarsoletSwitches {
   searchBackend: string;
   /** The search context lets the account search resources. */
   searchAllowed: boolean;
+  /** The finder is one without a resource search context: asking for it answers 404. */
+  contextMissing: boolean;
 }
 
 export interface MarsoletFixture extends FixtureServer {
@@ -213,6 +215,7 @@ const freshSwitches = (): MarsoletSwitches => ({
   playAnswer: undefined,
   searchBackend: 'marsolet-fixture',
   searchAllowed: true,
+  contextMissing: false,
 });
 
 /** A share's inspection: an expired share is told as one, a locked one refused until unlocked, else its file listing. */
@@ -275,11 +278,12 @@ export const startMarsoletFixture = async (options: MarsoletFixtureOptions): Pro
       const metadata = metadataAnswer(path.slice('/api/metadata/'.length), url.searchParams);
       return metadata === undefined ? { status: 404, body: { status: 'error', message: 'not found' } } : { status: 200, body: metadata };
     }
-    if (request.method === 'POST' && path === '/api/resources/context') {
-      const query = JSON.parse(request.body) as { type?: string; tmdb_id?: string };
+    if (path === '/api/resources/context' && !switches.contextMissing) {
+      // The context is read by its query alone.
+      if (request.method !== 'GET') return { status: 405, headers: { allow: 'GET' }, body: { status: 'error', message: 'method not allowed' } };
       return success({
         resource_search_context: { schema_version: 1, can_search: switches.searchAllowed, backend_id: 'fixture', policy_revision: 'r1' },
-        subscription: { schema_version: 1, media_type: query.type, tmdb_id: query.tmdb_id, status: 'not_subscribed' },
+        subscription: { schema_version: 1, media_type: url.searchParams.get('type'), tmdb_id: url.searchParams.get('tmdb_id'), status: 'not_subscribed' },
       });
     }
     if (path === '/api/resources') {

@@ -43,7 +43,7 @@ const finders = async (count: number) => {
       status: 200,
       respond: (response) => {
         // The card's own probes get the same answer; only the search context counts.
-        const context = fixture.requests.at(-1)?.url === '/api/resources/context';
+        const context = fixture.requests.at(-1)?.url.startsWith('/api/resources/context?') === true;
         if (context) events.push(`ask ${index}`);
         setTimeout(() => {
           if (context) events.push(`answered ${index}`);

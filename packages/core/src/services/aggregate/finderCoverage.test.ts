@@ -141,12 +141,12 @@ describe('a search whose lookup servers include a finder server', () => {
 });
 
 describe('a search of an episode the page knows to be missing', () => {
-  // Episode 6 is one the finder's coverage lacks; each "detailResources" the finder copy is asked reads its search context once,
-  // as does the subscription offered when a search finds nothing.
+  // Episode 6 is one the finder's coverage lacks; the subscription offered when a search finds nothing reads the search context,
+  // and a "detailResources" the finder copy is asked in the same search shares that one read.
   it.each<[string, ItemMap, ItemMap, number]>([
     ['named among the gaps, asks the finder copy nothing once the lookup is complete', { gaps: '5,6' }, { covered: [5] }, 1],
     ['given as a gap of its season, likewise', { gapsBySeason: JSON.stringify({ 1: ['6'] }) }, {}, 1],
-    ['not named a gap, asks the finder copy', { gapsBySeason: { 2: [6] } }, {}, 2],
+    ['not named a gap, asks the finder copy', { gapsBySeason: { 2: [6] } }, {}, 1],
   ])('%s', async (_case, gaps, answered, contextReads) => {
     const { finder, seasonOne, searchSeasonOne } = await mergedSeries();
     await seasonOne();

@@ -29,7 +29,7 @@ const admissionOf = (contexts: Record<string, Context>, checksContext = true) =>
         const context = contexts[server.id] ?? { canSearch: true, backendId: '' };
         return context === 'fails'
           ? Promise.reject(new UserError('unavailable', '服务器暂时不可用'))
-          : Promise.resolve({ ...context, policyRevision: '', quota: undefined });
+          : Promise.resolve({ ...context, policyRevision: '', quota: undefined, subscriptionSource: undefined });
       },
       usable: () => true,
       isFinderServer: (server) => server.protocol === 'marsolet',

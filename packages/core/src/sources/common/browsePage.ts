@@ -3,11 +3,9 @@ import type { MediaCard } from './mediaCardType';
 
 /** Fields the core's own services put into the requests they make of a kind; no page sends them. */
 export const coreBrowseRequestFields = [
-  'aggregateCandidates',
   'completedWorkProjection',
   'iptvTerm',
   'queueOrder',
-  'requireEpisodeCoverage',
   'resourceProgress',
   'sort_order',
   'storedOrder',

@@ -1,7 +1,8 @@
+import { hostname } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { newServerAccount } from '../common/serverAccount';
-import { classifyShareResult, validatePlayAddress } from './finderActions';
+import { classifyShareResult, requireAdmittedTarget, validatePlayAddress } from './finderActions';
 
 describe('classifyShareResult', () => {
   it.each([
@@ -46,13 +47,41 @@ describe('validatePlayAddress', () => {
   const stream = 'http://127.0.0.1:8096/Corvalin/v1/playback/s1/stream/key';
   const session = { streamUrl: (text: string) => new URL(text) };
   it.each([
-    ['a finder address on this machine', { url: stream }, undefined, false],
     ['a session stream on the server the user added, on this machine', { url: stream }, session, true],
     ['a session stream holding the token', { url: `${stream}?tok-1` }, session, false],
     ['a session stream with a second User-Agent', { url: stream, headers: { 'User-Agent': 'a', 'user-agent': 'b' } }, session, false],
   ])('%s', (_case, answer, given, accepted) => {
-    const read = () => validatePlayAddress(answer, local, [], given);
+    const read = () => validatePlayAddress(answer, local, given);
     if (accepted) expect(read().url.href).toBe(stream);
     else expect(read).toThrow(expect.objectContaining({ code: 'invalidResponse' }));
+  });
+});
+
+describe('requireAdmittedTarget', () => {
+  const finder = newServerAccount({
+    id: 'm1',
+    name: '澄屿',
+    protocol: accountKind('marsolet'),
+    baseUrl: 'http://127.0.0.1:8200',
+    accessToken: 'sess.1',
+    userId: 'admin',
+    username: 'admin',
+    deviceId: 'd1',
+  });
+  it.each([
+    ['the account’s own origin, on this machine', 'http://127.0.0.1:8200/media/1.mp4', [], true],
+    ['an origin a test admits', 'http://127.0.0.1:9300/media/1.mp4', ['http://127.0.0.1:9300'], true],
+    ['an address of the open network', 'http://93.184.216.34/media/1.mp4', [], true],
+    ['another port of this machine', 'http://127.0.0.1:8201/media/1.mp4', [], false],
+    ['localhost', 'http://localhost:8200/media/1.mp4', [], false],
+    ['the IPv6 loopback', 'http://[::1]:8200/media/1.mp4', [], false],
+    ['an IPv4-mapped loopback', 'http://[::ffff:127.0.0.1]:8200/media/1.mp4', [], false],
+    ['a link-local neighbour', 'http://169.254.1.1/media/1.mp4', [], false],
+    // This machine's own name resolves through its hosts file to one of its addresses: no text tells it.
+    ['this machine by its own name', `http://${hostname()}:8200/media/1.mp4`, [], false],
+  ])('%s', async (_case, address, admitted, accepted) => {
+    const judged = requireAdmittedTarget(new URL(address), finder, admitted);
+    if (accepted) await expect(judged).resolves.toBeUndefined();
+    else await expect(judged).rejects.toMatchObject({ code: 'invalidResponse', message: 'Marsolet 返回的数据无效' });
   });
 });

@@ -4,7 +4,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { outsideDeadline } from '../../platform/async/deadlineScope';
-import { isLocalTarget } from '../../platform/http/outboundAddress';
+import { checkedAddress, LocalAddressRefused } from '../../platform/http/checkedConnector';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
 import type { ExtensionPlay } from './finderSession';
@@ -124,13 +124,12 @@ const decodedOrSelf = (text: string): string => {
 
 /**
  * The stream address and its one header a play-address answer names. The address must be an
- * ordinary http(s) one that reaches neither this machine nor its link-local neighbours (tests admit
- * their fixtures by origin) and carries no session token; only a "User-Agent" header is kept.
+ * ordinary http(s) one that carries no session token; only a "User-Agent" header is kept. Where it
+ * leads is judged apart, by `requireAdmittedTarget`.
  */
 export const validatePlayAddress = (
   answer: Answer,
   server: ServerAccount,
-  allowedLocalOrigins: readonly string[],
   session?: Pick<ExtensionPlay, 'streamUrl'>,
 ): { readonly url: URL; readonly headers: Record<string, string> } => {
   const text = answer['url'];
@@ -140,8 +139,6 @@ export const validatePlayAddress = (
   const url = session === undefined ? new URL(text) : session.streamUrl(text);
   const token = server.accessToken;
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || url.username !== '' || url.password !== '') throw invalidFinderAnswer();
-  // A session's stream stays on the server the user added, wherever that is; a finder's own address may not reach this machine.
-  if (session === undefined && isLocalTarget(url, allowedLocalOrigins)) throw invalidFinderAnswer();
   if (token !== '' && decodedOrSelf(text).includes(token)) throw invalidFinderAnswer();
   if ([...url.searchParams.keys()].some((key) => key.toLowerCase() === 'quorbelin_session')) throw invalidFinderAnswer();
   const headers: Record<string, string> = {};
@@ -164,6 +161,28 @@ export const validatePlayAddress = (
     }
   }
   return { url, headers };
+};
+
+const originOf = (address: string): string | undefined => {
+  const origin = URL.canParse(address) ? new URL(address).origin : 'null';
+  return origin === 'null' ? undefined : origin;
+};
+
+/**
+ * Refuses a play address that leads to this machine or its link-local neighbours, judged as the
+ * relay judges its connections: by the address the name resolves to, so a name of the hosts file
+ * is caught before the player opens rather than by the relay's refusal once it has. The account's
+ * own origin is admitted (a finder on this machine streams from itself, as does an extension's
+ * session), and so are the origins `allowedLocalOrigins` names (tests' fixtures). A name that does
+ * not resolve now is left to the relay, which judges again at each connection.
+ */
+export const requireAdmittedTarget = async (url: URL, server: ServerAccount, allowedLocalOrigins: readonly string[]): Promise<void> => {
+  const own = originOf(server.baseUrl);
+  try {
+    await checkedAddress(url, [...allowedLocalOrigins, ...(own === undefined ? [] : [own])]);
+  } catch (error) {
+    if (error instanceof LocalAddressRefused) throw invalidFinderAnswer();
+  }
 };
 
 /**

@@ -244,8 +244,11 @@ describe('a finder version to play', () => {
     await expect(play({ ...film, manualVersion: keyOf('https://115.com/s/sw202a', '影视资源频道') })).rejects.toMatchObject({ code: 'invalidResponse' });
   });
 
-  it('refuses the fixture itself once its origin is not admitted', async () => {
-    const { play } = await signedIn();
+  it('plays a stream on the account’s own origin with no origin admitted, and refuses one on another origin of this machine, telling the finder why', async () => {
+    const { fixture, play } = await signedIn();
+    await expect(play(film, [])).resolves.toMatchObject({ kind: 'web', url: new URL(`${fixture.origin}/media/2021.mp4?sign=${fixture.playSignature}`) });
+    fixture.switches.playAnswer = { status: 'success', url: `http://localhost:${String(fixture.port)}/media/2021.mp4` };
     await expect(play(film, [])).rejects.toMatchObject({ code: 'invalidResponse' });
+    await vi.waitFor(() => expect(fixture.fallbacks.at(-1)).toMatchObject({ slug: 'https://115.com/s/sw202a', reason: 'invalidResponse' }));
   });
 });

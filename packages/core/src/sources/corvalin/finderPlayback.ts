@@ -6,7 +6,15 @@ import type { DirectPlaySource } from '../common/directPlaySource';
 import { isCorvalinServer } from '../common/serverAccount';
 import type { PlayRequest } from '../common/kindPlayback';
 import type { CorvalinClient } from './corvalinClient';
-import { classifyShareResult, finderActionRequest, finderFailure, reportFallback, requestPlayAddress, validatePlayAddress } from './finderActions';
+import {
+  classifyShareResult,
+  finderActionRequest,
+  finderFailure,
+  reportFallback,
+  requestPlayAddress,
+  requireAdmittedTarget,
+  validatePlayAddress,
+} from './finderActions';
 import { finderWorkId, type FinderKind } from './finderCard';
 import type { FinderResourceChange } from './finderResourceChanges';
 import type { FinderSession } from './finderSession';
@@ -245,7 +253,8 @@ const attempt = async (
   classifyShareResult(answer, false);
   const play = isCorvalinServer(account) ? extension?.openPlay(answer['playback_session'], request, file.name) : undefined;
   try {
-    const { url, headers } = validatePlayAddress(answer, account, allowedLocalOrigins, play);
+    const { url, headers } = validatePlayAddress(answer, account, play);
+    await requireAdmittedTarget(url, account, allowedLocalOrigins);
     await cancelCheck();
     report(/^\d+$/.test(file.id) ? '115' : 'ED2K');
     const source: DirectPlaySource = { kind: 'web', url, headers, name: file.name, streamFile: false, version: key };

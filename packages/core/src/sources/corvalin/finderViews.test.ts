@@ -152,4 +152,91 @@ describe('the finder metadata views', () => {
       await expect(coverage(fields)).rejects.toMatchObject({ code: 'invalidResponse', message: 'Marsolet 返回的数据无效' });
     });
   });
+
+  describe('a work’s resources over the bus', () => {
+    const line = (message: Record<string, unknown>): string => `${JSON.stringify(message)}\n`;
+    const resource = (slug: string, fields: Record<string, unknown>) => ({ slug: `https://115.com/s/${slug}`, channel_name: '剧集频道', ...fields });
+    // Arrival order: the whole first season with a special among its files, the episode asked for, one whose episodes are still being read.
+    const resources = [
+      resource('whole', {
+        parsed_episodes: 'S01E01-E08',
+        deep_title: '山海之间.S01.1080p.mkv',
+        all_files: [
+          { name: '山海之间.S00E03.mkv', is_dir: false },
+          { name: '山海之间.S00E03.srt', is_dir: false },
+        ],
+      }),
+      resource('exact', { parsed_episodes: 'S01E02', deep_title: '山海之间.S01E02.2160p.mkv' }),
+      resource('pending', { episode_metadata_pending: true, deep_title: '山海之间 全集' }),
+    ];
+    const pendingReview = { schema_version: 1, media_type: 'tv', tmdb_id: '101', status: 'not_subscribed', request_state: 'pending_review' };
+    const episodeTwo = { ...series, parent: 'marsolet:tv:tmdb:101:season:1', season: '1', episode: '2', workName: '山海之间' };
+
+    const listed = async (done: Record<string, unknown> = { type: 'done' }) => {
+      const signed = await signedIn();
+      signed.fixture.switches.resourceLines = [line({ type: 'initial', data: resources }), line(done)];
+      return signed;
+    };
+
+    it('gives a series asked with "aggregateCandidates" its playable resources’ coverage in arrival order, specials kept, and reads the context once, by GET', async () => {
+      const { fixture, view } = await listed();
+      const answer = await view('browseDetailResources', { ...episodeTwo, aggregateCandidates: 'true' });
+      expect(answer['workEpisodeCoverage']).toEqual([
+        { parsed_episodes: 'S01E01-E08', specials: [3] },
+        { parsed_episodes: 'S01E02', specials: [] },
+        { episode_metadata_pending: true, specials: [] },
+      ]);
+      expect(answer['items']).toHaveLength(3);
+      const contexts = fixture.requests.filter((request) => request.url.startsWith('/api/resources/context'));
+      expect(contexts.map((request) => [request.method, Object.fromEntries(new URL(request.url, 'http://x').searchParams)])).toEqual([
+        ['GET', { type: 'tv', tmdb_id: '101', playback: 'true' }],
+      ]);
+      // Without the flag, or for a film, no coverage is told.
+      await expect(view('browseDetailResources', episodeTwo)).resolves.not.toHaveProperty('workEpisodeCoverage');
+      const film = { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202', workName: '长夜', aggregateCandidates: 'true' };
+      await expect(view('browseDetailResources', film)).resolves.not.toHaveProperty('workEpisodeCoverage');
+    });
+
+    it('keeps with "requireEpisodeCoverage" only the resources whose episode numbers hold the episode, dropping the one whose episodes are still being read', async () => {
+      const { view } = await listed();
+      const names = async (fields: Record<string, unknown>) =>
+        ((await view('browseDetailResources', { ...episodeTwo, ...fields }))['items'] as Card[]).map((row) => [row['name'], row['coverageRank']]);
+      await expect(names({})).resolves.toEqual([
+        ['1080P MKV', 0],
+        ['4K MKV', 0],
+        ['规格未知', 1],
+      ]);
+      await expect(names({ requireEpisodeCoverage: 'true' })).resolves.toEqual([
+        ['1080P MKV', 0],
+        ['4K MKV', 0],
+      ]);
+    });
+
+    it('names each row by every audio its title holds, each with its channels', async () => {
+      const { fixture, view } = await signedIn();
+      const titles = [
+        ['长夜.2023.2160p.DV.x265.DTS-HD.MA.7.1.mkv', '4K DV X265 DTS-HD MA 7.1 MKV'],
+        ['长夜.2023.BluRay.1080p.TrueHD.7.1.Atmos.mkv', '1080P TRUEHD 7.1 MKV'],
+        ['长夜.2023.1080p.FLAC.2.0.AC3.5.1.mkv', '1080P FLAC 2.0 AC3 5.1 MKV'],
+        ['长夜.2023.WEB-DL.2160p.DDP5.1.AAC2.0.mp4', '4K EAC3 5.1 AAC 2.0 MP4'],
+      ];
+      const data = titles.map(([title], index) => ({ slug: `https://115.com/s/audio${index}`, channel_name: '影视资源频道', deep_title: title }));
+      fixture.switches.resourceLines = [line({ type: 'initial', data }), line({ type: 'done' })];
+      const answer = await view('browseDetailResources', { tmdb: '202', type: 'movie', parent: 'marsolet:movie:tmdb:202', workName: '长夜' });
+      expect((answer['items'] as Card[]).map((row) => row['name']).sort()).toEqual(titles.map(([, name]) => name).sort());
+    });
+
+    it.each([
+      ['the search context’s, when the list’s end tells none', { type: 'done' }, { subscriptionText: '', statusSettled: true }],
+      [
+        'the one the list’s end tells, read after the context’s',
+        { type: 'done', subscription: pendingReview },
+        { subscriptionText: '待审核', statusSettled: true },
+      ],
+    ])('answers as the subscription source %s', async (_case, done, read) => {
+      const { view } = await listed(done);
+      const answer = await view('browseDetailResources', episodeTwo);
+      expect(answer['subscriptionSource']).toEqual({ canRequest: true, hasRemaining: true, unlimited: true, limit: 0, remaining: 0, label: '', ...read });
+    });
+  });
 });

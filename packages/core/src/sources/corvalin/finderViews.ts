@@ -1,5 +1,7 @@
+import type { FinderSubscriptionSource } from '@tilvaro/shared/contracts/servers/finderResourceFacts';
 import { unknownFinderViewError } from '../../platform/failures/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { CorvalinRequestQuota } from '../common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';
 import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
@@ -7,6 +9,7 @@ import { finderCard, finderWorkId, finderWorkPattern, type FinderKind } from './
 import { finderImageUrl } from './finderImageUrl';
 import { fetchFinderMetadata, fetchWorkMetadata } from './finderMetadata';
 import type { FinderSession } from './finderSession';
+import { openQuota } from './resourceSearchContext';
 import { mapListOf, readFiniteNumber, readIntField, titleOrName, trimmedStringOrEmpty } from './finderValues';
 import { mediaCardsOf, readMediaCard } from '../embyItems/mediaCard';
 
@@ -123,10 +126,17 @@ const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, req
   };
 };
 
+const playableRows = (rows: readonly Record<string, unknown>[]) => rows.filter((row) => row['playable'] === true);
+
+/** The subscription source as the pages read it: its site's logo reaches them only as the core's own picture. */
+const subscriptionSourceOf = ({ logoUrl: _logo, ...source }: CorvalinRequestQuota): FinderSubscriptionSource => source;
+
 const detailResources = async ({ resources, account }: FinderSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
   const season = readIntField(request.season);
   const episode = readIntField(request.episode);
-  const { rows, searchAllowed } = await resources.load(
+  const completedProjection = request.completedWorkProjection === 'true';
+  const listener = resources.progressListenerFor(request.resourceProgress);
+  const load = await resources.load(
     account,
     {
       kind,
@@ -137,16 +147,26 @@ const detailResources = async ({ resources, account }: FinderSession, request: B
       episode,
       force: request.force === 'true',
       snapshot: request.workSearchSnapshot,
-      completedProjection: request.completedWorkProjection === 'true',
+      completedProjection,
       exactCoverage: request.requireEpisodeCoverage === 'true',
+      playableCoverage: kind === 'tv' && request.aggregateCandidates === 'true' && !completedProjection,
     },
-    resources.progressListenerFor(request.resourceProgress),
+    // A partial page keeps the rows no longer playable, so a page that showed one as playable hears it is not.
+    listener &&
+      (({ rows, workEpisodeCoverage }) =>
+        listener({ ...baseMap('detailResources', request), items: rows, ...(workEpisodeCoverage === undefined ? {} : { workEpisodeCoverage }) })),
   );
-  const playable = rows.filter((row) => row['playable'] === true);
+  const { rows, searchAllowed, workEpisodeCoverage } = load;
+  // A finder's work search that told no subscription source still lets the user ask for the work.
+  const subscription =
+    load.subscription ?? (!isCorvalinServer(account) && request.workSearchSnapshot !== undefined && !completedProjection ? openQuota : undefined);
+  const playable = playableRows(rows);
   return {
     ...baseMap('detailResources', request),
     items: (playable.length > 0 ? playable : rows).map(readMediaCard),
+    ...(subscription === undefined ? {} : { subscriptionSource: subscriptionSourceOf(subscription) }),
     resourceSearchAllowed: searchAllowed,
+    ...(workEpisodeCoverage === undefined ? {} : { workEpisodeCoverage }),
     ...(rows.length > 0 && playable.length === 0 ? { resourceError: '此来源未返回可播放的资源。' } : {}),
   };
 };
@@ -160,7 +180,7 @@ const episodeCoverage = async ({ resources, account }: FinderSession, request: B
     force: request.force === 'true',
     withCoverage: true,
   });
-  return { ...baseMap('episodeCoverage', request), items: mediaCardsOf(rows.filter((row) => row['playable'] === true).map((row) => row['coverage'] ?? {})) };
+  return { ...baseMap('episodeCoverage', request), items: mediaCardsOf(playableRows(rows).map((row) => row['coverage'] ?? {})) };
 };
 
 const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;

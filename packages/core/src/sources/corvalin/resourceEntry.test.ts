@@ -6,7 +6,12 @@ describe('parseResourceTitle', () => {
   it.each([
     ['nothing recognisable', {}, '规格未知'],
     ['only a container', { movie_attributes: { ext: 'mkv' } }, '规格未知 MKV'],
-    ['a full deep title', { deep_title: 'Film.2160p.Dolby.Vision.HDR10.x265.DTS-HD.MA.7.1.mkv' }, '4K DV HDR10 X265 DTS-HD MA MKV'],
+    ['a full deep title', { deep_title: 'Film.2160p.Dolby.Vision.HDR10.x265.DTS-HD.MA.7.1.mkv' }, '4K DV HDR10 X265 DTS-HD MA 7.1 MKV'],
+    ['a lossless track and its channels', { deep_title: 'Film.2023.BluRay.1080p.TrueHD.7.1.Atmos.mkv' }, '1080P TRUEHD 7.1 MKV'],
+    ['two tracks, each with its channels', { deep_title: 'Film.2023.1080p.FLAC.2.0.AC3.5.1.mkv' }, '1080P FLAC 2.0 AC3 5.1 MKV'],
+    ['a Dolby Digital Plus mark and a second track', { deep_title: 'Film.2023.WEB-DL.2160p.DDP5.1.AAC2.0.mp4' }, '4K EAC3 5.1 AAC 2.0 MP4'],
+    ['a track named in a later candidate only', { deep_title: 'Film 1080p', movie_attributes: { audio: 'DTS-HD MA 7.1' } }, '1080P DTS-HD MA 7.1'],
+    ['the same track named twice, once', { deep_title: 'Film.AAC.2.0', shallow_title: 'Film AAC 2.0' }, 'AAC 2.0'],
     ['a resolution hidden by an earlier candidate', { deep_title: 'Film 1080p', shallow_title: 'Film 2160p HEVC' }, '1080P HEVC'],
     ['attributes as lists', { movie_attributes: { resolution: ['4320p'], video_codec: 'AV1' } }, '8K AV1'],
   ])('condenses %s', (_case, resource, text) => {

@@ -34,7 +34,7 @@ describe('the finder resources of a work', () => {
     expect(answer).not.toHaveProperty('resourceError');
     const rows = answer['items'] as unknown as Row[];
     expect(rows.map((row) => [row['name'], row['resourceTypeText'], row['resourcePointsText'], row['fileSize'], row['providerArrival']])).toEqual([
-      ['4K DV HDR10 X265 DTS-HD MA MKV 12.3 GB', '115', undefined, '12.3 GB', 0],
+      ['4K DV HDR10 X265 DTS-HD MA 7.1 MKV 12.3 GB', '115', undefined, '12.3 GB', 0],
       ['1080P X264 AAC MP4 3.00GB', '115', '12积分', '3.00GB', 1],
     ]);
     expect(rows[0]).toMatchObject({
@@ -55,8 +55,10 @@ describe('the finder resources of a work', () => {
       title: '长夜',
     });
     expect(stream?.headers['accept']).toBe('application/x-ndjson');
-    const context = fixture.requests.find((request) => request.url === '/api/resources/context');
-    expect(JSON.parse(context?.body ?? '{}')).toEqual({ type: 'movie', tmdb_id: '202', playback: 'true' });
+    const context = fixture.requests.filter((request) => request.url.startsWith('/api/resources/context'));
+    expect(context.map(({ method, url }) => [method, Object.fromEntries(new URL(url, 'http://x').searchParams)])).toEqual([
+      ['GET', { type: 'movie', tmdb_id: '202', playback: 'true' }],
+    ]);
     expect(JSON.stringify(answer)).not.toContain('sess.1');
   });
 
@@ -125,6 +127,20 @@ describe('the finder resources of a work', () => {
     const again = await resources({ ...film, force: 'true', workSearchSnapshot: 'w2', completedWorkProjection: 'true' });
     expect(again['items']).toHaveLength(2);
     await expect(resources({ ...film, workSearchSnapshot: 'w1', completedWorkProjection: 'true' })).rejects.toMatchObject({ code: 'invalidResponse' });
+  });
+
+  const openSource = { canRequest: true, hasRemaining: true, unlimited: true, limit: 0, remaining: 0, label: '', statusSettled: false, subscriptionText: '' };
+  it.each([
+    ['a work search, whose user may still ask for the work', { workSearchSnapshot: 'w1' }, openSource],
+    ['a page of its own', {}, undefined],
+    ['a work search shown again as it was', { workSearchSnapshot: 'w1', completedWorkProjection: 'true' }, undefined],
+  ])('answers a finder without a search context with an open subscription source for %s only', async (_case, fields, source) => {
+    const { fixture, resources } = await signedIn();
+    fixture.switches.contextMissing = true;
+    await resources({ ...film, workSearchSnapshot: 'w1' });
+    const answer = await resources({ ...film, ...fields });
+    expect(answer['items']).toHaveLength(2);
+    expect(answer['subscriptionSource']).toEqual(source);
   });
 
   it('answers the rows with a notice when none of them can be played', async () => {
@@ -278,5 +294,29 @@ describe('the finder resources of a work', () => {
     stop();
     expect(heard.map((items) => items.length)).toEqual(lengths);
     expect(answer['items']).toHaveLength(2);
+  });
+
+  it('hands a series asked for its coverage the coverage of the playable rows found so far with each partial page, and the last page in full', async () => {
+    const { fixture, core, resources } = await signedIn();
+    const [whole, , second] = workResources('tv', 101);
+    fixture.switches.resourceLines = [line({ type: 'initial', data: [whole] }), line({ type: 'update', data: [second] }), line({ type: 'done' })];
+    const heard: Record<string, unknown>[] = [];
+    const stop = finderServicesOf(core).resources.listenForProgress('p1', (progress) => {
+      heard.push(progress);
+      vi.setSystemTime(Date.now() + 40);
+    });
+    const answer = await resources({ ...series, aggregateCandidates: 'true', resourceProgress: 'p1' });
+    stop();
+    const [first, ...rest] = [
+      { parsed_episodes: 'S01E01-E08', specials: [] },
+      { parsed_episodes: 'S02E01-E10', specials: [] },
+    ];
+    expect(heard.map((progress) => [progress['view'], (progress['items'] as unknown[]).length, progress['workEpisodeCoverage']])).toEqual([
+      ['detailResources', 1, [first]],
+      ['detailResources', 2, [first, ...rest]],
+      ['detailResources', 2, [first, ...rest]],
+      ['detailResources', 2, [first, ...rest]],
+    ]);
+    expect(answer['workEpisodeCoverage']).toEqual([first, ...rest]);
   });
 });

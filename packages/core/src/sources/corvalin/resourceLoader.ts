@@ -1,4 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { CorvalinRequestQuota } from '../common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { hyperFileNameFor } from './hyperFileName';
 import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
@@ -9,7 +10,7 @@ import { changedResourceRow, type FinderResourceChange } from './finderResourceC
 import type { ResourceEntry } from './resourceEntry';
 import { rankResources } from './resourceRanking';
 import { fetchResourceSearchContext } from './resourceSearchContext';
-import { streamFinderResources, type ResolveListening } from './resourceStream';
+import { streamFinderResources, type ResolveListening, type StreamListening } from './resourceStream';
 
 const finishedLifetimeMs = 600_000;
 const maxFinishedLists = 32;
@@ -33,13 +34,22 @@ export interface ResourceRequest {
   readonly exactCoverage?: boolean;
   /** Each row carries the coverage fields of its resource under "coverage". */
   readonly withCoverage?: boolean;
+  /** The coverage fields of the playable resources are told too, of the partial lists as of the last. */
+  readonly playableCoverage?: boolean;
+}
+
+/** The rows found so far and, where asked for, the coverage fields of the playable resources among them, in arrival order. */
+export interface PartialResources {
+  readonly rows: Record<string, unknown>[];
+  readonly workEpisodeCoverage?: Record<string, unknown>[];
 }
 
 /** What a load tells beside its rows. */
-export interface ResourceLoad {
-  readonly rows: Record<string, unknown>[];
+export interface ResourceLoad extends PartialResources {
   /** The account may search resources of this work. */
   readonly searchAllowed: boolean;
+  /** The last subscription source the finder sent: its search context's, then its stream's "done". */
+  readonly subscription: CorvalinRequestQuota | undefined;
 }
 
 const cancelled = (): UserError => new UserError('cancelled', '资源读取已取消');
@@ -74,11 +84,11 @@ export class FinderResourceLoader {
     };
   }
 
-  /** The progress listener a request names by its key, handed each partial list as a progress map. */
-  progressListenerFor(key: string | undefined): ((rows: Record<string, unknown>[]) => void) | undefined {
+  /** The progress listener a request names by its key, handed each partial list's progress map. */
+  progressListenerFor(key: string | undefined): ((progress: Readonly<Record<string, unknown>>) => void) | undefined {
     if (key === undefined || !this.#progress.has(key)) return undefined;
     // Looked up at each list, so a listener removed while the stream runs hears no more.
-    return (rows) => this.#progress.get(key)?.({ items: rows });
+    return (progress) => this.#progress.get(key)?.(progress);
   }
 
   /** Lets go of a server's lists; its loads still running end "cancelled". */
@@ -111,14 +121,18 @@ export class FinderResourceLoader {
     }
   }
 
-  /** `onPartial` hears the rows found so far while the work's stream runs, whichever page started it. */
-  async load(server: ServerAccount, request: ResourceRequest, onPartial?: (rows: Record<string, unknown>[]) => void): Promise<ResourceLoad> {
+  /**
+   * `onPartial` hears the rows found so far while the work's stream runs, whichever page started it;
+   * with `playableCoverage` it hears the last rows too.
+   */
+  async load(server: ServerAccount, request: ResourceRequest, onPartial?: (partial: PartialResources) => void): Promise<ResourceLoad> {
     const generation = this.#generations.get(server.id) ?? {};
     this.#generations.set(server.id, generation);
     const current = (): boolean => this.#generations.get(server.id) === generation;
     const query = { type: request.kind, tmdb_id: String(request.tmdb), playback: 'true' };
     const snapshotKey = request.snapshot === undefined ? undefined : JSON.stringify([request.snapshot, server.id, request.kind, request.tmdb]);
     let entries: ResourceEntry[];
+    let subscription: CorvalinRequestQuota | undefined;
     if (request.completedProjection === true) {
       const kept = snapshotKey === undefined ? undefined : this.#snapshots.get(snapshotKey);
       if (kept === undefined) throw invalidFinderAnswer();
@@ -126,18 +140,33 @@ export class FinderResourceLoader {
     } else {
       const context = await fetchResourceSearchContext(this.#client, server, request.kind, request.tmdb);
       if (!current()) throw cancelled();
-      if (!context.canSearch) return { rows: [], searchAllowed: false };
+      subscription = context.subscriptionSource;
+      if (!context.canSearch) return { rows: [], searchAllowed: false, subscription };
       const key = JSON.stringify([server.id, server.accessToken, request.kind, request.tmdb, context.backendId, context.policyRevision]);
       const partial =
         onPartial &&
         ((found: ResourceEntry[]) => {
-          if (current()) onPartial(this.#rowsOf(server, request, found));
+          if (current()) onPartial(this.#partialOf(server, request, found));
         });
-      entries = await this.#entries(server, request, query, key, current, partial);
+      entries = await this.#entries(server, request, query, key, current, {
+        onPartial: partial,
+        onSubscription: (source) => {
+          subscription = source;
+        },
+      });
       if (!current()) throw cancelled();
       if (snapshotKey !== undefined) this.#keepSnapshot(snapshotKey, entries);
     }
-    return { rows: this.#rowsOf(server, request, entries), searchAllowed: true };
+    const last = this.#partialOf(server, request, entries);
+    if (request.playableCoverage === true) onPartial?.(last);
+    return { ...last, searchAllowed: true, subscription };
+  }
+
+  /** The rows of the entries, with the coverage of the playable ones where the request asks for it. */
+  #partialOf(server: ServerAccount, request: ResourceRequest, entries: readonly ResourceEntry[]): PartialResources {
+    const rows = this.#rowsOf(server, request, entries);
+    if (request.playableCoverage !== true) return { rows };
+    return { rows, workEpisodeCoverage: entries.filter((entry) => entry.row['playable'] === true).map((entry) => coverageFieldsOf(entry.coverageInput)) };
   }
 
   /** The rows of the entries that hold what the request asks for, ranked. */
@@ -182,7 +211,7 @@ export class FinderResourceLoader {
     const context = await fetchResourceSearchContext(this.#client, server, request.kind, request.tmdb);
     if (this.#generations.get(server.id) !== generation) throw cancelled();
     if (!context.canSearch) throw new UserError('forbidden', '此账户没有搜索资源的权限');
-    await streamFinderResources(this.#client, server, this.#hosts, query, request.title, listening);
+    await streamFinderResources(this.#client, server, this.#hosts, query, request.title, { resolving: listening });
     if (this.#generations.get(server.id) !== generation) throw cancelled();
   }
 
@@ -192,7 +221,7 @@ export class FinderResourceLoader {
     query: Record<string, string>,
     key: string,
     current: () => boolean,
-    onPartial: ((entries: ResourceEntry[]) => void) | undefined,
+    { onPartial, onSubscription }: Pick<StreamListening, 'onPartial' | 'onSubscription'>,
   ): Promise<ResourceEntry[]> {
     const finished = this.#finished.get(key);
     if (!request.force && finished !== undefined && Date.now() - finished.at < finishedLifetimeMs) return finished.entries;
@@ -209,7 +238,11 @@ export class FinderResourceLoader {
     const tell = (found: ResourceEntry[]): void => {
       for (const listener of listeners) listener(found);
     };
-    const load: Promise<ResourceEntry[]> = streamFinderResources(this.#client, server, this.#hosts, query, request.title, undefined, tell).finally(() => {
+    // Only the load that starts the stream hears the subscription source its "done" carries.
+    const load: Promise<ResourceEntry[]> = streamFinderResources(this.#client, server, this.#hosts, query, request.title, {
+      onPartial: tell,
+      onSubscription,
+    }).finally(() => {
       if (this.#running.get(key)?.load === load) this.#running.delete(key);
     });
     this.#running.set(key, { load, listeners });

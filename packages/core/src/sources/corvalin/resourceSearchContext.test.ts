@@ -3,6 +3,7 @@ import type { FixtureReply } from '@tilvaro/test-servers/support/fixtureServer';
 import { finderServicesOf } from './finderSession';
 import { fetchResourceSearchContext } from './resourceSearchContext';
 import { signedInFinder } from '../../testing/signedInFinder';
+import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -67,5 +68,19 @@ describe('the search context of a work on a finder server', () => {
     { name: 'no success', reply: { status: 200, body: { status: 'error' } } },
   ])('refuses $name as an invalid answer', async ({ reply }) => {
     await expect(contextOf(reply)).rejects.toMatchObject({ code: 'invalidResponse', message: 'Marsolet 返回的数据无效' });
+  });
+
+  it('asks once by GET with the work in its query, however often a scope asks', async () => {
+    const { fixture, core, savedID } = await signedInFinder(cleanups);
+    const account = core.requireServer(savedID);
+    const { finder } = finderServicesOf(core);
+    const read = await runWithDeadline(new DeadlineScope(60_000), () =>
+      Promise.all([fetchResourceSearchContext(finder, account, 'tv', 101), fetchResourceSearchContext(finder, account, 'tv', 101)]),
+    );
+    expect(read).toEqual([expect.objectContaining({ canSearch: true, policyRevision: 'r1' }), expect.objectContaining({ canSearch: true })]);
+    const asked = fixture.requests.filter((request) => request.url.startsWith('/api/resources/context'));
+    expect(asked.map(({ method, url, body }) => ({ method, query: Object.fromEntries(new URL(url, 'http://x').searchParams), body }))).toEqual([
+      { method: 'GET', query: { type: 'tv', tmdb_id: '101', playback: 'true' }, body: '' },
+    ]);
   });
 });

@@ -7,7 +7,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { CorvalinRequestQuota } from '../common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
-import { corvalinJsonLimit, invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient } from './corvalinClient';
+import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
 import { parseCorvalinDescriptor, parseCorvalinRequestQuota } from './corvalinDescriptor';
 import { corvalinMePath } from './corvalinPaths';
 import type { FinderKind } from './finderCard';
@@ -20,6 +20,8 @@ export interface ResourceSearchContext {
   /** The revision of the resource rules; a finished list is kept under it. */
   readonly policyRevision: string;
   readonly quota: CorvalinRequestQuota | undefined;
+  /** The subscription source the answer carries for the work, which a finder gives without saying it takes requests. */
+  readonly subscriptionSource: CorvalinRequestQuota | undefined;
 }
 
 const contextPath = 'api/resources/context';
@@ -47,8 +49,11 @@ export const readDetailSubscriptionStatus = (kind: FinderKind, tmdb: number, ans
   return state === 'pending_confirmation' ? '结果待确认' : '';
 };
 
-/** The request quota an answer carries for the work: the extension's descriptor, or a finder's open capability. */
-export const contextSubscriptionQuota = (
+/**
+ * The subscription source an answer (a search context, a resource stream's "done") carries for the
+ * work: the extension descriptor's quota, or a finder's own open one, with the work's status.
+ */
+export const subscriptionSourceRecord = (
   account: ServerAccount,
   kind: FinderKind,
   tmdb: number,
@@ -57,13 +62,22 @@ export const contextSubscriptionQuota = (
   const text = readDetailSubscriptionStatus(kind, tmdb, answer);
   if (text === undefined) return undefined;
   const statusSettled = !(subscriptionBlockStatus(kind, tmdb, answer) === 'unknown' && text === '');
-  if (isCorvalinServer(account)) {
-    const quota = parseCorvalinRequestQuota(account, answer['Corvalin']);
-    return quota === undefined ? undefined : { ...quota, statusSettled, subscriptionText: text };
-  }
+  if (!isCorvalinServer(account)) return { ...openQuota, statusSettled, subscriptionText: text };
+  const quota = parseCorvalinRequestQuota(account, answer['Corvalin']);
+  return quota === undefined ? undefined : { ...quota, statusSettled, subscriptionText: text };
+};
+
+/** The request quota an answer carries for the work: the extension's descriptor, or a finder's open capability. */
+export const contextSubscriptionQuota = (
+  account: ServerAccount,
+  kind: FinderKind,
+  tmdb: number,
+  answer: Readonly<Record<string, unknown>>,
+): CorvalinRequestQuota | undefined => {
   const capability = answer['subscription_capability'];
-  if (!isPlainObject(capability) || readIntField(capability['schema_version']) !== 1) return undefined;
-  return { ...openQuota, statusSettled, subscriptionText: text };
+  // A finder takes subscription requests only where it says it can.
+  if (!isCorvalinServer(account) && (!isPlainObject(capability) || readIntField(capability['schema_version']) !== 1)) return undefined;
+  return subscriptionSourceRecord(account, kind, tmdb, answer);
 };
 
 /** A finder account's own quota: it may always request. */
@@ -104,6 +118,7 @@ const readContext = (account: ServerAccount, kind: FinderKind, tmdb: number, ans
     backendId: backendPattern.test(backend) ? backend : '',
     policyRevision: trimmedStringOrEmpty(context['policy_revision']),
     quota: contextSubscriptionQuota(account, kind, tmdb, answer),
+    subscriptionSource: subscriptionSourceRecord(account, kind, tmdb, answer),
   };
 };
 
@@ -115,24 +130,20 @@ export const fetchResourceSearchContext = async (
   tmdb: number,
 ): Promise<ResourceSearchContext> => {
   try {
-    const answer = await client.send({
-      server: account,
-      path: contextPath,
-      body: { type: kind, tmdb_id: String(tmdb), playback: 'true' },
-      timeout: contextTimeoutMs,
-      reader: (reply) => readJsonBodyLimited(reply, corvalinJsonLimit),
-    });
+    const answer = await client.getJson(account, contextPath, { type: kind, tmdb_id: String(tmdb), playback: 'true' }, contextTimeoutMs);
     return readContext(account, kind, tmdb, answer);
   } catch (error) {
     if (!(error instanceof UserError) || error.status !== 404) throw error;
     // A finder without this endpoint searches for everybody; an extension without it answers by its descriptor.
-    if (!isCorvalinServer(account)) return { canSearch: true, backendId: '', policyRevision: '', quota: undefined };
+    if (!isCorvalinServer(account)) return { canSearch: true, backendId: '', policyRevision: '', quota: undefined, subscriptionSource: undefined };
     const descriptor = await readOwnDescriptor(client, account);
+    const quota = parseCorvalinRequestQuota(account, descriptor);
     return {
       canSearch: parseCorvalinDescriptor(descriptor, account.userId) === true,
       backendId: '',
       policyRevision: trimmedStringOrEmpty(descriptor['resource_policy_revision']),
-      quota: parseCorvalinRequestQuota(account, descriptor),
+      quota,
+      subscriptionSource: quota,
     };
   }
 };

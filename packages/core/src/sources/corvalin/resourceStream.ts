@@ -1,11 +1,14 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { CorvalinRequestQuota } from '../common/probeSteps';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
 import { readFinderStream } from './finderStream';
 import { trimmedStringOrEmpty } from './finderValues';
 import { buildResourceEntry, type ResourceEntry } from './resourceEntry';
 import { resourceCoversEpisode } from './episodeTokens';
+import type { FinderKind } from './finderCard';
+import { subscriptionSourceRecord } from './resourceSearchContext';
 import {
   attributesOf,
   hasSupportedResourceSource,
@@ -94,6 +97,13 @@ export interface ResolveListening {
   readonly target?: { readonly key: string; readonly season: number | undefined; readonly episode: number | undefined } | undefined;
 }
 
+/** Who hears of a stream while it runs: a playback resolving it, the partial lists, the subscription source its "done" carries. */
+export interface StreamListening {
+  readonly resolving?: ResolveListening | undefined;
+  readonly onPartial?: ((entries: ResourceEntry[]) => void) | undefined;
+  readonly onSubscription?: ((source: CorvalinRequestQuota) => void) | undefined;
+}
+
 /** The resources of one work, read from the server's stream of resource messages to its "done", or to the wanted one. */
 export const streamFinderResources = async (
   client: CorvalinClient,
@@ -101,10 +111,15 @@ export const streamFinderResources = async (
   hosts: ReadonlySet<string>,
   query: Readonly<Record<string, string>>,
   title: string,
-  resolving?: ResolveListening,
-  onPartial?: (entries: ResourceEntry[]) => void,
+  { resolving, onPartial, onSubscription }: StreamListening = {},
 ): Promise<ResourceEntry[]> => {
   const table = new ResourceTable();
+  const kind: FinderKind = query['type'] === 'movie' ? 'movie' : 'tv';
+  const subscriptionIn = (message: Record<string, unknown>): void => {
+    if (onSubscription === undefined || message['type'] !== 'done' || message['subscription'] === undefined || message['subscription'] === null) return;
+    const source = subscriptionSourceRecord(server, kind, Number(query['tmdb_id']), message);
+    if (source !== undefined) onSubscription(source);
+  };
   let lastPartial = Number.NEGATIVE_INFINITY;
   // What has arrived so far, at most once per interval, so a long stream shows its rows as they come.
   const afterRecord = (): void => {
@@ -138,6 +153,7 @@ export const streamFinderResources = async (
         },
         onRecord: (message) => {
           table.apply(message);
+          subscriptionIn(message);
           afterRecord();
         },
         shouldStop: () => {

@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { audioFormatFor } from '@tilvaro/shared/media/audioFormats';
 import { wholeTokenPattern } from '@tilvaro/shared/media/qualityTags';
+import { audioDescriptions } from '../embyItems/audioDescriptions';
 
 type Resource = Readonly<Record<string, unknown>>;
 
@@ -53,7 +53,7 @@ const rangeWord = (token: string): string => {
   return letters === 'DOLBYVISION' || letters === 'DOVI' ? 'DV' : token;
 };
 
-/** One short line of the resource's format words: resolution, range, codec, audio, then the container. */
+/** One short line of the resource's format words: resolution, range, codec, each audio with its channels, then the container. */
 export const parseResourceTitle = (resource: Resource): string => {
   const candidates = candidatesOf(resource);
   const tags = new Set<string>([
@@ -61,9 +61,7 @@ export const parseResourceTitle = (resource: Resource): string => {
     ...tokensOf(candidates, dynamicRange).map(rangeWord),
     ...tokensOf(candidates, videoCodec),
   ]);
-  for (const candidate of candidates) {
-    const audio = audioFormatFor(candidate);
-    if (audio !== undefined) tags.add(audio);
-  }
+  // Every audio of every candidate, with its channels: a release with two tracks names both.
+  for (const candidate of candidates) for (const audio of audioDescriptions(candidate)) tags.add(audio);
   return [...(tags.size === 0 ? ['规格未知'] : tags), ...tokensOf(candidates, container)].join(' ');
 };

@@ -5,6 +5,7 @@ import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
 import { channelFactForms, type ChannelPageFacts } from './channelPageFacts';
+import { readCoverageList, readSubscriptionSource, type EpisodeCoverageFields, type FinderSubscriptionSource } from './finderResourceFacts';
 import { readItemCards, type ItemCard, type ItemCardWire } from './itemCard';
 
 /** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
@@ -100,13 +101,19 @@ export interface BrowseDetailRequest extends BrowseListingRequest {
   readonly initialVersion?: unknown;
 }
 
-/** The versions of one item: the item, the work it belongs to, and the generation the page counts answers by. */
+/**
+ * The versions of one item: the item, the work it belongs to, and the generation the page counts
+ * answers by. A finder series may be asked for its episode coverage ("aggregateCandidates" "true")
+ * and for only the versions that hold the episode by its number ("requireEpisodeCoverage" "true").
+ */
 export interface BrowseResourcesRequest extends BrowseListingRequest {
   readonly item?: BrowseValue;
   readonly force?: BrowseValue;
   readonly versionRevision?: BrowseValue;
   readonly workYear?: BrowseValue;
   readonly duration?: BrowseValue;
+  readonly aggregateCandidates?: BrowseValue;
+  readonly requireEpisodeCoverage?: BrowseValue;
 }
 
 /** A series' episode calendar; the token of the calendar the page holds lets the core say which lists to read again. */
@@ -250,7 +257,15 @@ const detailRouteFields = [
 ] as const satisfies readonly (keyof BrowseDetailRequest)[];
 
 const detailFields = ['detailRequest'] as const satisfies readonly (keyof BrowseDetailRequest)[];
-const resourcesFields = ['item', 'force', 'versionRevision', 'workYear', 'duration'] as const satisfies readonly (keyof BrowseResourcesRequest)[];
+const resourcesFields = [
+  'item',
+  'force',
+  'versionRevision',
+  'workYear',
+  'duration',
+  'aggregateCandidates',
+  'requireEpisodeCoverage',
+] as const satisfies readonly (keyof BrowseResourcesRequest)[];
 const calendarFields = ['calendarToken', 'retryCalendar'] as const satisfies readonly (keyof EpisodeCalendarRequest)[];
 const folderFields = ['metadataFirst'] as const satisfies readonly (keyof BrowseFolderRequest)[];
 const channelActionFields = ['action', 'value', 'item', 'stationKey', 'request'] as const satisfies readonly (keyof ChannelActionRequest)[];
@@ -362,12 +377,17 @@ const readBrowsePage = (answer: unknown): BrowsePage => {
 
 /**
  * A detail-resources page: the versions in "items", the one the source prefers, its failure (its
- * message, or true when it gave none as a text) and the episodes' availability marks by episode id.
+ * message, or true when it gave none as a text) and the episodes' availability marks by episode id;
+ * a finder's also whether the account may search, its subscription source and, when asked for, the
+ * episode coverage of its playable versions.
  */
 export type DetailResourcesPage = BrowsePage & {
   readonly preferred?: string;
   readonly resourceError?: string | true;
   readonly availability?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  readonly resourceSearchAllowed?: boolean;
+  readonly subscriptionSource?: FinderSubscriptionSource;
+  readonly workEpisodeCoverage?: readonly EpisodeCoverageFields[];
 };
 
 const resourcesFieldForms = {
@@ -377,6 +397,9 @@ const resourcesFieldForms = {
     isPlainObject(value)
       ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, Readonly<Record<string, unknown>>] => isPlainObject(entry[1])))
       : undefined,
+  resourceSearchAllowed: flagOrNone,
+  subscriptionSource: readSubscriptionSource,
+  workEpisodeCoverage: readCoverageList,
 } satisfies ExtraFieldForms<DetailResourcesPage>;
 
 /** The fields a method's page adds, each read by its form. */
