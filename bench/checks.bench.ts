@@ -1,6 +1,8 @@
-// A developer's checks from cold, `npm run lint` and `npm run typecheck` with their caches removed,
-// against a cold `tsc -b packages/shared` in turn in the same run, by wall time and by the CPU time of
-// the command and every process it starts.
+// A developer's checks from cold, `npm run lint` and `npm run typecheck` with their caches removed, by
+// wall time and by the CPU time of the command and every process it starts. The typecheck runs the
+// native compiler, so its baseline is a cold native `tsc -b packages/shared` in turn in the same run;
+// the lint's type-aware rules need that checking, so its baseline is the cold typecheck itself. The
+// JavaScript compiler's build of the same package is printed beside, with no goal.
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -41,20 +43,21 @@ const coldRun = async (command: string, caches: readonly string[]): Promise<Cost
   return { wallMs, cpuMs: childrenCpuMs(printed) };
 };
 
-const sharedBuild = () => coldRun('npx tsc -b packages/shared', ['tsc/shared']);
+const nativeSharedBuild = () => coldRun('node node_modules/typescript-native/bin/tsc -b packages/shared', ['tsc/shared']);
+const javascriptSharedBuild = () => coldRun('npx tsc -b packages/shared', ['tsc/shared']);
 const lint = () => coldRun('npm run lint', []);
 const typecheck = () => coldRun('npm run typecheck', ['tsc']);
 
 const seconds = ({ wallMs, cpuMs }: Cost): string => `${(wallMs / 1000).toFixed(1)} s wall, ${(cpuMs / 1000).toFixed(1)} s CPU`;
 
-/** The wall and CPU ratios of `subject` to the shared build, the two run in turn. */
-const checkGoals = async (name: string, subject: () => Promise<Cost>, goal: number): Promise<BenchGoal[]> => {
+/** The wall and CPU ratios of `subject` to `baseline`, the two run in turn. */
+const checkGoals = async (name: string, subject: () => Promise<Cost>, baseline: () => Promise<Cost>, goal: number): Promise<BenchGoal[]> => {
   const costs: { mine: Cost; theirs: Cost }[] = [];
   let mine: Cost | undefined;
   await ratiosInTurn(
     async () => (mine = await subject()).wallMs,
     async () => {
-      const theirs = await sharedBuild();
+      const theirs = await baseline();
       if (mine === undefined) return theirs.wallMs;
       costs.push({ mine, theirs });
       const label = costs.length === 1 ? ' (unmeasured)' : '';
@@ -72,8 +75,9 @@ const checkGoals = async (name: string, subject: () => Promise<Cost>, goal: numb
 
 export default async (): Promise<BenchGoal[]> => {
   const goals = [
-    ...(await checkGoals('cold npm run lint vs cold tsc -b packages/shared', lint, 7)),
-    ...(await checkGoals('cold npm run typecheck vs cold tsc -b packages/shared', typecheck, 10)),
+    ...(await checkGoals('cold npm run typecheck vs cold native tsc -b packages/shared', typecheck, nativeSharedBuild, 10)),
+    ...(await checkGoals('cold npm run lint vs cold npm run typecheck', lint, typecheck, 2)),
+    ...(await checkGoals('cold npm run typecheck vs cold JavaScript tsc -b packages/shared', typecheck, javascriptSharedBuild, Number.POSITIVE_INFINITY)),
   ];
   for (const goal of goals) console.log(`checks: ${goalLine(goal)}`);
   return goals;

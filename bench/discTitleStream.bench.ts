@@ -1,18 +1,15 @@
 // A disc's main title streamed by the disc title server, its bytes read from the image on nginx
 // through both disc workers, against nginx serving the same m2ts file, for a short title (about
 // 10 MiB) and a long one (about 260 MiB); and a fresh disc's open and first title byte against
-// nginx's first byte of the file, beside libbluray's own open of the same image as the floor. Sides
-// are taken in turn in the same run.
+// nginx's first byte of the file. Beside it, once, a user's first disc after a start: the first disc
+// work of this process, with no thread readied by an earlier close. Sides are taken in turn in the
+// same run.
 import { execFile } from 'node:child_process';
-import { closeSync, openSync, readSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
-import { DiscLibrary } from '@tilvaro/core/platform/disc/discLibrary';
-import { libblurayExports } from '@tilvaro/core/platform/disc/libblurayExports';
-import { request } from '@tilvaro/core/platform/http/httpClient';
 import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { createDiscPlayback, type DiscPlayback } from '@tilvaro/core/services/playback/disc/discPlayback';
 import { makeLargeDisc, makeShortDisc } from '@tilvaro/test-servers/disc/discMedia';
@@ -148,6 +145,19 @@ const threadFloorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoa
 /** A user's next disc comes a moment after the last one closed, not within the same millisecond. */
 const betweenDiscs = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 400));
 
+/** One disc opened fresh, to its main title's first byte, in milliseconds. */
+const openToFirstByte = async (peer: WebdavPeer, disc: Disc): Promise<number> => {
+  const playback = opened(peer, disc);
+  try {
+    const openMs = await milliseconds(async () => {
+      if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
+    });
+    return openMs + (await firstByte(playback.titleUrl('-1.m2ts'), {}));
+  } finally {
+    await playback.close();
+  }
+};
+
 /**
  * A disc opened fresh, to its main title's first byte, against nginx's first byte of the file. Each
  * comes a moment after the last disc closed, as a user's next disc does, so the threads readied at
@@ -157,81 +167,20 @@ const freshOpenRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal>
   const ratios = await ratiosInTurn(
     async () => {
       await betweenDiscs();
-      const playback = opened(peer, disc);
-      try {
-        const openMs = await milliseconds(async () => {
-          if (!(await playback.open())) throw new Error(`the ${disc.name} disc did not open`);
-        });
-        return openMs + (await firstByte(playback.titleUrl('-1.m2ts'), {}));
-      } finally {
-        await playback.close();
-      }
+      return openToFirstByte(peer, disc);
     },
     () => firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) }),
   );
   return { name: `discTitleStream fresh ${disc.name} disc, open + first byte / nginx first byte`, ratios, goal: 10 };
 };
 
-/** A block read libbluray made: its first sector and how many. */
-type BlockRead = readonly [sector: number, count: number];
-
-/**
- * libbluray opening the same image in this thread to the main title's first byte, its block reads
- * answered straight from the image's file: its own time, and the reads it made.
- */
-const libblurayOpen = (disc: Disc): { ms: number; reads: BlockRead[] } => {
-  const library = new DiscLibrary(libblurayExports());
-  const file = openSync(disc.udfImage, 'r');
-  const reads: BlockRead[] = [];
-  try {
-    const started = performance.now();
-    const handle = library.required('trd_open')((sector, count, into) => {
-      reads.push([sector, count]);
-      return Math.floor(readSync(file, into, 0, count * 2048, sector * 2048) / 2048);
-    });
-    if (handle === null) throw new Error(`libbluray did not open the ${disc.name} disc`);
-    const buffer = library.required('trd_alloc')(4096);
-    if (buffer === null || library.required('trd_read')(handle, -1, 0n, buffer, 4096) < 1) throw new Error(`libbluray read nothing of the ${disc.name} title`);
-    const ms = performance.now() - started;
-    library.required('trd_free')(buffer);
-    library.required('trd_close')(handle);
-    return { ms, reads };
-  } finally {
-    closeSync(file);
-  }
-};
-
-/** The same block reads as ranges of the image on nginx, one after another as libbluray waits for each. */
-const rangedReads = async (peer: WebdavPeer, disc: Disc, reads: readonly BlockRead[]): Promise<void> => {
-  for (const [sector, count] of reads) {
-    const answer = await request(servedAt(peer, disc.udfImage), {
-      headers: { authorization: basic(peer), range: `bytes=${String(sector * 2048)}-${String((sector + count) * 2048 - 1)}` },
-    });
-    for await (const chunk of answer.body) void chunk;
-    if (answer.statusCode !== 206) throw new Error(`a range of the ${disc.name} image gave ${String(answer.statusCode)}`);
-  }
-};
-
-/**
- * The floor of a fresh open: libbluray's own open of the image (its time over the file) plus its
- * block reads made as ranged GETs of the image on nginx one after another, against nginx's first
- * byte of the file.
- */
-const floorRounds = async (peer: WebdavPeer, disc: Disc): Promise<BenchGoal> => {
-  let count = 0;
-  const ratios = await ratiosInTurn(
-    async () => {
-      const open = libblurayOpen(disc);
-      count = open.reads.length;
-      return open.ms + (await milliseconds(() => rangedReads(peer, disc, open.reads)));
-    },
-    () => firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) }),
+/** The first disc of this process, as a user's first after a start: one measurement, printed beside the goals. */
+const printFirstDiscAfterStart = async (peer: WebdavPeer, disc: Disc): Promise<void> => {
+  const mine = await openToFirstByte(peer, disc);
+  const theirs = await firstByte(servedAt(peer, disc.clip), { authorization: basic(peer) });
+  console.log(
+    `discTitleStream beside: a user's first ${disc.name} disc after a start, open + first byte ${mine.toFixed(0)} ms / nginx first byte ${theirs.toFixed(0)} ms = ${(mine / Math.max(theirs, Number.EPSILON)).toFixed(2)}× (one measurement)`,
   );
-  return {
-    name: `discTitleStream floor: libbluray's own open of the ${disc.name} image over its ${String(count)} block reads as ranges from nginx / nginx first byte`,
-    ratios,
-    goal: Number.POSITIVE_INFINITY,
-  };
 };
 
 export default async (): Promise<BenchOutcome> => {
@@ -243,16 +192,15 @@ export default async (): Promise<BenchOutcome> => {
   ];
   const peer = await startNginxDav(folder);
   try {
+    const short = discs[0];
+    if (short !== undefined) await printFirstDiscAfterStart(peer, short);
     const goals: BenchGoal[] = [];
     const floors: BenchGoal[] = [];
     for (const disc of discs) {
       goals.push(await titleRounds(peer, disc));
       floors.push(await threadFloorRounds(peer, disc));
     }
-    const short = discs[0];
-    if (short === undefined) return goals;
-    goals.push(await freshOpenRounds(peer, short));
-    floors.push(await floorRounds(peer, short));
+    if (short !== undefined) goals.push(await freshOpenRounds(peer, short));
     for (const goal of [...goals, ...floors]) console.log(goalLine(goal));
     return goals;
   } finally {

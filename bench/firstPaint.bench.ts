@@ -1,9 +1,11 @@
-// What a user waits for at start, in headless Chromium at a phone's 390×844 and a television-sized
-// 1920×1080: 发现's first card made usable by the app itself (its title as text, its poster drawn,
-// focusable, the topmost thing at its middle) against a blank page's first paint, and a click on it
-// handled (the page it opens shown) against a blank page's click handler. The blank page is built by
-// the same Vite config and served by the same core; the two are loaded in turn, each in a fresh
-// context (an empty cache). The core is signed in to an Emby fixture whose pictures all answer.
+// What a user waits for at start, in headless Chromium at a phone's 390×844, a window's 1133×744, a
+// desktop's 1920×1080 and a television's: 发现's first card made usable (its title as text, its
+// poster drawn, focusable, the topmost thing at its middle) against a blank page's first paint, and a
+// click on it handled (the page it opens shown) against a blank page's click handler. Two starts, each
+// in turn with the blank page: one whose data folder drew 发现 at that size before (a stored row),
+// and a first launch, whose data folder is signed in but never drew 发现 anywhere. The blank page is
+// built by the same Vite config and served by the same core; every load is in a fresh context (an
+// empty cache). The core is signed in to an Emby fixture whose pictures all answer.
 import { spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,11 +28,23 @@ const appFolder = join(repositoryRoot, 'packages', 'app');
 const rounds = Math.max(leastRounds, 6);
 const loadTimeoutMs = 30_000;
 const user = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-const viewports = [
-  { width: 390, height: 844 },
-  { width: 1920, height: 1080 },
-] as const;
-type Viewport = (typeof viewports)[number];
+interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+interface Device {
+  readonly label: string;
+  readonly viewport: Viewport;
+  readonly television: boolean;
+}
+
+const devices: readonly Device[] = [
+  { label: '390×844', viewport: { width: 390, height: 844 }, television: false },
+  { label: '1133×744', viewport: { width: 1133, height: 744 }, television: false },
+  { label: '1920×1080', viewport: { width: 1920, height: 1080 }, television: false },
+  { label: '1920×1080 television', viewport: { width: 1920, height: 1080 }, television: true },
+];
 
 /**
  * 发现's cards in the servers row: the app's own, or the same cards the core writes into the page
@@ -211,15 +225,24 @@ const posterPicture = (): Promise<Buffer> =>
     .png()
     .toBuffer();
 
-/** A core over a fresh data folder, signed in to the fixture as a user's add-server dialog would. */
-const signedInCore = async (dataDir: string, served: string, fixture: EmbyFixture): Promise<RunningCore> => {
+/** A data folder signed in to the fixture as a user's add-server dialog would, its core stopped: it never drew 发现. */
+const signInFolder = async (dataDir: string, served: string, fixture: EmbyFixture): Promise<void> => {
   const core = await startCore({ dataDir, appDir: served, install: installedServices });
-  const peer = connectInMemory(core.bus);
-  await peer.call(serversChannel, 'open', { session: 'bench', protocol: 'emby' });
-  await peer.call(serversChannel, 'connect', { session: 'bench', address: fixture.address, scheme: 'http', username: user.name, password: user.password });
-  await peer.call(serversChannel, 'close', { session: 'bench' });
-  peer.close();
-  return core;
+  try {
+    const peer = connectInMemory(core.bus);
+    await peer.call(serversChannel, 'open', { session: 'bench', protocol: 'emby' });
+    await peer.call(serversChannel, 'connect', { session: 'bench', address: fixture.address, scheme: 'http', username: user.name, password: user.password });
+    await peer.call(serversChannel, 'close', { session: 'bench' });
+    peer.close();
+  } finally {
+    await core.stop();
+  }
+};
+
+/** A core over a copy of the signed-in folder, as a launch of the user's own would start. */
+const coreOver = async (signedIn: string, dataDir: string, served: string, device: Device): Promise<RunningCore> => {
+  await cp(signedIn, dataDir, { recursive: true });
+  return startCore({ dataDir, appDir: served, install: installedServices, television: device.television });
 };
 
 const ms = (values: readonly number[]): string => `${percentile(values, 0.5).toFixed(0)} ms`;
@@ -247,17 +270,8 @@ const printFigures = async (label: string, served: string, app: readonly PageLoa
   );
 };
 
-/** Rounds in turn at one window size: the app's loads beside the blank page's. */
-const measureAt = async (browser: Browser, viewport: Viewport, core: RunningCore, served: string): Promise<BenchGoal[]> => {
-  const label = `${String(viewport.width)}×${String(viewport.height)}`;
-  const blankUrl = new URL('blank/index.html', core.url).href;
-  const app: PageLoad[] = [];
-  const blank: PageLoad[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    app.push(await loadOnce(browser, viewport, core.url, cardSelector, openedSelector));
-    blank.push(await loadOnce(browser, viewport, blankUrl, '#root button', null));
-  }
-  await printFigures(label, served, app, blank);
+/** The two goals of one start: its loads against the blank page's, round by round. */
+const startGoals = (label: string, app: readonly PageLoad[], blank: readonly PageLoad[]): BenchGoal[] => {
   const against = (mine: (load: PageLoad) => number, theirs: (load: PageLoad) => number): number[] =>
     app.map((load, round) => mine(load) / theirs(blank[round] ?? load));
   return [
@@ -280,18 +294,39 @@ const measureAt = async (browser: Browser, viewport: Viewport, core: RunningCore
   ];
 };
 
-/** A load of a core that has never drawn 发现, so it holds no stored row: printed beside the goals, at each size. */
-const printLoadWithoutStoredRow = async (browser: Browser, folder: string, served: string, fixture: EmbyFixture): Promise<void> => {
-  for (const viewport of viewports) {
-    const core = await signedInCore(join(folder, `fresh-${String(viewport.width)}`), served, fixture);
-    try {
-      const load = await loadOnce(browser, viewport, core.url, cardSelector, openedSelector);
-      console.log(
-        `${String(viewport.width)}×${String(viewport.height)}, no stored row: first paint ${load.firstPaint.toFixed(0)} ms, card usable ${load.usable.toFixed(0)} ms, its page shown ${load.handled.toFixed(0)} ms`,
-      );
-    } finally {
-      await core.stop();
+/**
+ * Rounds in turn on one device: a load with the stored row, the blank page, a first launch over a
+ * fresh copy of the signed-in folder, the blank page again.
+ */
+const measureOn = async (browser: Browser, device: Device, signedIn: string, folder: string, served: string): Promise<BenchGoal[]> => {
+  const { viewport, label } = device;
+  const core = await coreOver(signedIn, join(folder, `stored-${label}`), served, device);
+  try {
+    const blankUrl = new URL('blank/index.html', core.url).href;
+    // One unmeasured load of each (the core keeps 发现's first screen for that size and fills its artwork cache).
+    await showOnce(browser, viewport, core.url);
+    await loadOnce(browser, viewport, core.url, cardSelector, openedSelector);
+    await loadOnce(browser, viewport, blankUrl, '#root button', null);
+    const stored: PageLoad[] = [];
+    const storedBlank: PageLoad[] = [];
+    const fresh: PageLoad[] = [];
+    const freshBlank: PageLoad[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      stored.push(await loadOnce(browser, viewport, core.url, cardSelector, openedSelector));
+      storedBlank.push(await loadOnce(browser, viewport, blankUrl, '#root button', null));
+      const first = await coreOver(signedIn, join(folder, `first-${label}-${String(round)}`), served, device);
+      try {
+        fresh.push(await loadOnce(browser, viewport, first.url, cardSelector, openedSelector));
+      } finally {
+        await first.stop();
+      }
+      freshBlank.push(await loadOnce(browser, viewport, blankUrl, '#root button', null));
     }
+    await printFigures(`${label}, stored row`, served, stored, storedBlank);
+    await printFigures(`${label}, first launch`, served, fresh, freshBlank);
+    return [...startGoals(`${label}, stored row`, stored, storedBlank), ...startGoals(`${label}, first launch`, fresh, freshBlank)];
+  } finally {
+    await core.stop();
   }
 };
 
@@ -302,22 +337,12 @@ export default async (): Promise<readonly BenchGoal[]> => {
   const browser = await launchChromium();
   try {
     const served = await prepareAppFolder(folder);
-    await printLoadWithoutStoredRow(browser, folder, served, fixture);
-    const core = await signedInCore(join(folder, 'data'), served, fixture);
-    try {
-      // One unmeasured load of each at each size (the core keeps 发现's first screen for that size and fills its artwork cache).
-      for (const viewport of viewports) {
-        await showOnce(browser, viewport, core.url);
-        await loadOnce(browser, viewport, core.url, cardSelector, openedSelector);
-        await loadOnce(browser, viewport, new URL('blank/index.html', core.url).href, '#root button', null);
-      }
-      const goals: BenchGoal[] = [];
-      for (const viewport of viewports) goals.push(...(await measureAt(browser, viewport, core, served)));
-      for (const goal of goals) console.log(goalLine(goal));
-      return goals;
-    } finally {
-      await core.stop();
-    }
+    const signedIn = join(folder, 'signed-in');
+    await signInFolder(signedIn, served, fixture);
+    const goals: BenchGoal[] = [];
+    for (const device of devices) goals.push(...(await measureOn(browser, device, signedIn, folder, served)));
+    for (const goal of goals) console.log(goalLine(goal));
+    return goals;
   } finally {
     await browser.close();
     await fixture.close();

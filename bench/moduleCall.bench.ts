@@ -3,7 +3,8 @@
 // run without the core, taken in turn over several rounds in one run:
 //   - one list read after the last call ended and the threads started ahead are ready, as a user's
 //     taps come, vs the function in a fresh QuickJS context of a thread kept for it;
-//   - the catalogue (its lists read at once) vs the slowest of its lists read alone;
+//   - a catalogue of 2, 4 and 6 lists read at once vs one list alone, within the engines one module
+//     may hold at once: N lists take ceil(N / that bound) turns of one list;
 //   - lists read back to back, no thread ready, vs a bare new thread making a fresh engine for each.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { createFileSecureStore, createMemorySecureStore, type SecureStore } from '@tilvaro/core/platform/secureStore';
 import { bundledWorker } from '@tilvaro/core/platform/workers/workerBundle';
 import { callModuleFunction, type ModuleEngineHost } from '@tilvaro/core/sources/modules/engine/moduleCallRunner';
+import { moduleEnginesPerModule } from '@tilvaro/core/sources/modules/engine/moduleEngineFence';
 import { scriptEngineWasm } from '@tilvaro/core/platform/workers/scriptEngineWasm';
 import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { ArtworkDiskCache } from '@tilvaro/core/services/artwork/artworkDiskCache';
@@ -25,7 +27,20 @@ import { startPackageSite, type PackageSite } from '@tilvaro/test-servers/module
 import type { BaselineCall, BaselineThreadData } from './moduleEngineBaselineWorker';
 import { goalLine, milliseconds, ratiosInTurn, type BenchGoal } from './ratios';
 
-const lists = ['films', 'shows'] as const;
+const catalogueSizes = [2, 4, 6] as const;
+
+/** A module of `count` lists that answer at once from the script alone, as the fixture's two-list module does. */
+const listsScript = (count: number): string => `var WidgetMetadata = {
+  id: 'quickLists${String(count)}',
+  title: '快列表${String(count)}',
+  version: '1.0',
+  modules: [${Array.from({ length: count }, (_, index) => `{ id: 'list${String(index)}', title: '列表${String(index)}', functionName: 'list${String(index)}' }`).join(', ')}],
+};
+function listOf(prefix) {
+  return Array.from({ length: 24 }, (_, n) => ({ id: prefix + n, title: prefix + '第' + n + '部', type: 'url', mediaType: 'movie' }));
+}
+${Array.from({ length: count }, (_, index) => `async function list${String(index)}() { return listOf('${String(index)}-'); }`).join('\n')}
+`;
 const corePackage = fileURLToPath(new URL('../packages/core/package.json', import.meta.url));
 const callsPerRound = 8;
 // A tap's ratio moves by a few tenths from round to round even on a quiet machine: its median is taken over more rounds.
@@ -72,14 +87,14 @@ const answered = (text: unknown): void => {
  * A core with the module installed as a user installs it; `page` reads one of its pages over the
  * bus. Its pages are stored as a started core stores them, in the artwork store's folder on disk.
  */
-const coreWithModule = async (site: PackageSite, secureStore: SecureStore, storeFolder: string) => {
+const coreWithModule = async (site: PackageSite, secureStore: SecureStore, storeFolder: string, scriptPath = '/quickLists.js') => {
   const core = new PortableCore({ secureStore, allowedLocalOrigins: [site.origin] });
   const pageStore = ArtworkDiskCache.open({ directory: storeFolder, reduced: false });
   core.artworkCache = async () => pageStore;
   const bus = new BusServer();
   installServersChannel(bus, core);
   const peer = connectInMemory(bus);
-  await peer.call(serversChannel, 'moduleDetect', { session: 'bench', url: `${site.origin}/quickLists.js` });
+  await peer.call(serversChannel, 'moduleDetect', { session: 'bench', url: `${site.origin}${scriptPath}` });
   const { savedID, cards } = (await peer.call(serversChannel, 'moduleInstall', { session: 'bench' })) as {
     savedID: string;
     cards: { id: string; navigationAccount: string }[];
@@ -101,6 +116,27 @@ const coreWithModule = async (site: PackageSite, secureStore: SecureStore, store
     await pageStore.close();
   };
   return { page, close };
+};
+
+/** N lists at once against one list alone, goal 1.2 × the turns the per-module bound makes of them. */
+const cataloguesAtOnce = async (
+  catalogues: readonly { count: number; page: () => Promise<number> }[],
+  tapped: (work: () => Promise<unknown>) => Promise<number>,
+  oneTap: () => Promise<number>,
+): Promise<BenchGoal[]> => {
+  const goals: BenchGoal[] = [];
+  for (const { count, page } of catalogues) {
+    const catalogue = () =>
+      tapped(async () => {
+        if ((await page()) !== 24 * count) throw new Error(`the catalogue of ${String(count)} lost a list`);
+      });
+    goals.push({
+      name: `a catalogue of ${String(count)} lists read at once vs one list alone (${String(moduleEnginesPerModule)} engines a module)`,
+      ratios: await ratiosInTurn(catalogue, oneTap),
+      goal: 1.2 * Math.ceil(count / moduleEnginesPerModule),
+    });
+  }
+  return goals;
 };
 
 export default async (): Promise<BenchGoal[]> => {
@@ -142,15 +178,14 @@ export default async (): Promise<BenchGoal[]> => {
         if (!Array.isArray(await callModuleFunction(runnerHost, { source, functionName: 'films', args: {} }))) throw new Error('the call answered wrong');
       });
     const keptContext = () => tapped(async () => answered(await kept.run({ source, functionName: 'films' })));
-    const catalogue = () =>
-      tapped(async () => {
-        if ((await page()) !== 24 * lists.length) throw new Error('the catalogue lost a list');
-      });
-    const slowestAlone = async (): Promise<number> => {
-      const alone: number[] = [];
-      for (const name of lists) alone.push(await tapped(() => list(name)));
-      return Math.max(...alone);
-    };
+    // Each catalogue its own module in a core of its own, so the bound holds per catalogue.
+    const catalogues = [];
+    for (const count of catalogueSizes) {
+      site.files.set(`/lists${String(count)}.js`, listsScript(count));
+      const held = await coreWithModule(site, createMemorySecureStore(), join(storeFolder, `pages-${String(count)}`), `/lists${String(count)}.js`);
+      cores.push(held);
+      catalogues.push({ count, page: held.page });
+    }
     const backToBack = () =>
       milliseconds(async () => {
         for (let call = 0; call < callsPerRound; call += 1) await list('films');
@@ -176,11 +211,7 @@ export default async (): Promise<BenchGoal[]> => {
         ratios: await ratiosInTurn(diskTap, oneTap),
         goal: Infinity,
       },
-      {
-        name: `a catalogue of ${String(lists.length)} lists read at once vs the slowest read alone`,
-        ratios: await ratiosInTurn(catalogue, slowestAlone),
-        goal: 2,
-      },
+      ...(await cataloguesAtOnce(catalogues, tapped, oneTap)),
       { name: 'lists read back to back, over the bus, vs a bare new thread and engine each', ratios: await ratiosInTurn(backToBack, bareThreads), goal: 1.2 },
     ];
     for (const goal of goals) console.log(`moduleCall: ${goalLine(goal)}`);

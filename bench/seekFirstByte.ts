@@ -148,27 +148,25 @@ export const seekFirstByteGoals = async (): Promise<BenchGoal[]> => {
         `SMB seek through the range server: ${median(figures.smbSeek).toFixed(2)} ms; smbclient on its open session: ${median(figures.smbStraight).toFixed(2)} ms`,
       );
       const inTurn = (mine: readonly number[], theirs: readonly number[]) => mine.map((value, round) => value / Math.max(theirs[round] ?? 0, Number.EPSILON));
-      const goals: BenchGoal[] = [
-        { name: 'WebDAV seek first byte through the relay vs a ranged GET', ratios: inTurn(figures.davRelay, figures.davStraight), goal: 1.5 },
-        {
-          name: 'SMB seek first byte through the range server vs the same byte read on a handle libsmbclient holds open',
-          ratios: inTurn(figures.smbSeek, figures.openRead),
-          goal: 1.5,
-        },
-      ];
-      for (const goal of goals) console.log(goalLine(goal));
       // A seek is a fresh connection (the player drops the one it read from), so no reader over HTTP
-      // answers sooner than a bare answer from memory plus the read of the byte on the open file.
+      // answers sooner than a bare answer from memory plus the read of the byte on the open file: the
+      // SMB seek's floor, taken in the same round.
+      const floor = figures.bareAnswer.map((answer, round) => answer + (figures.openRead[round] ?? 0));
       console.log(
         `SMB seek's floor: a bare node:http answer ${median(figures.bareAnswer).toFixed(2)} ms + the byte read on the open file ${median(figures.openRead).toFixed(2)} ms`,
       );
+      const goals: BenchGoal[] = [
+        { name: 'WebDAV seek first byte through the relay vs a ranged GET', ratios: inTurn(figures.davRelay, figures.davStraight), goal: 1.5 },
+        {
+          name: 'SMB seek first byte through the range server vs its floor, a bare HTTP answer and the read on a held handle',
+          ratios: inTurn(figures.smbSeek, floor),
+          goal: 1.1,
+        },
+      ];
+      for (const goal of goals) console.log(goalLine(goal));
       for (const [name, mine, theirs] of [
-        [
-          'floor: a bare HTTP answer and the read on the open file vs the read on the open file',
-          figures.bareAnswer.map((answer, round) => answer + (figures.openRead[round] ?? 0)),
-          figures.openRead,
-        ],
-        ['SMB seek first byte through the range server vs smbclient on an open session', figures.smbSeek, figures.smbStraight],
+        ['beside: the SMB seek vs the same byte read on a handle libsmbclient holds open', figures.smbSeek, figures.openRead],
+        ['beside: the SMB seek vs smbclient on an open session', figures.smbSeek, figures.smbStraight],
       ] as const) {
         console.log(goalLine({ name, ratios: inTurn(mine, theirs), goal: Number.POSITIVE_INFINITY }));
       }

@@ -1,6 +1,7 @@
 // Title search over 1,000 to 200,000 works' titles, against a plain `includes` scan of the same titles,
-// in turn in the same run: a list's first search (its keys derived as the list arrived, its strips laid
-// out at that first keystroke), the searches after it, and beside them the keys' derivation itself.
+// in turn in the same run: a list's first search as a share's page runs it at the first search typed
+// (the table asked and the held entries' keys and strips laid out as the search field opened, so the
+// keystroke runs one find), the searches after it, and beside them that preparation itself.
 import { foldSearchText, PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
 import { titleSearchIndex } from '@tilvaro/core/services/library/titleSearchIndex';
 import { pinyinTablePath, readPinyinTable } from '@tilvaro/core/services/library/titleSearchTable';
@@ -49,7 +50,8 @@ export default async (): Promise<BenchGoal[]> => {
       return milliseconds(() => fresh.searchable(list));
     };
     // Several lists' first searches against as many scans: one first search of a small list is too short
-    // to time on its own. Each list arrived before the clock starts, so every search is still a first one.
+    // to time on its own. Each list was prepared as its field opened, before the clock starts, so every
+    // search timed is what a first keystroke runs.
     const firstSearches = () => {
       const arrived = Array.from({ length: repeats }, () => PinyinIndex.fromTable(table).searchable(list));
       return milliseconds(() => arrived.reduce((total, searchable) => total + searchable.find(found).length, 0));

@@ -1,7 +1,8 @@
 /**
- * A browse page's in-site search on a television, against an SMB share served by Samba: 搜索 asks
+ * A browse page's in-site search. On a television, against an SMB share served by Samba: 搜索 asks
  * for the text in the in-site search sheet, and the list searched is the one held when the search
- * opened, however many entries load meanwhile.
+ * opened, however many entries load meanwhile. On a phone, against a WebDAV share served by rclone:
+ * the first search typed finds what the same search finds later, pinyin initials included.
  */
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
+import { startRcloneDav } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
 import { expectReadable } from './support/pageReadability';
 import { recordBusCalls } from './support/serverCalls';
@@ -97,6 +99,64 @@ describe('the in-site search of an SMB folder on a television', () => {
       await page.close();
     } finally {
       await core.stop();
+    }
+  });
+});
+
+/** A thousand entries of a few titles, so a query in pinyin initials finds some of those held. */
+const shelfTitles = ['重庆森林', '流浪地球', '夜港', '山海情', '大江大河'];
+const shelfNames = Array.from({ length: 1000 }, (_, index) => `${shelfTitles[index % shelfTitles.length] ?? ''} ${String(index + 1).padStart(4, '0')}.mp4`);
+
+describe('the in-site search of a WebDAV folder on a phone', () => {
+  const session = openBrowserSession('tilvaro-share-first-search-');
+
+  it('the first search typed as the field opens finds the entries the same search finds later', async () => {
+    const share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-first-search-'));
+    await mkdir(join(share, '片库'));
+    for (const name of shelfNames) await writeFile(join(share, '片库', name), 'clip');
+    const dav = await startRcloneDav(share);
+    const core = await startCoreAsUser(join(session.dataRoot, 'phone'));
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').tap();
+      await page.locator('[aria-label="添加服务器"]').first().tap();
+      await page.getByTestId('server-kind/webdav').tap();
+      await page.getByTestId('server-field-address').fill(dav.root);
+      await expect.poll(() => page.getByTestId('server-field-port').inputValue()).toBe(new URL(dav.root).port);
+      await page.getByTestId('server-field-username').fill(dav.username);
+      await page.getByTestId('server-field-password').fill(dav.password);
+      await page.getByTestId('server-form-submit').tap();
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await page.locator(serverCardButton).first().tap();
+      await page.getByTestId('browse-grid').getByRole('button', { name: '片库', exact: true }).tap();
+      const folder = page.locator('[data-page-kind="folder"]').last();
+      await folder.locator('[data-index]').first().waitFor({ timeout: 15_000 });
+      const shown = () =>
+        folder
+          .getByTestId('browse-grid')
+          .locator('[data-index] button')
+          .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent));
+      const search = async (text: string) => {
+        const field = folder.getByRole('textbox', { name: '搜索词' });
+        await field.fill(text);
+        await field.press('Enter');
+      };
+
+      await folder.getByTestId('browse/search').tap();
+      await search('cqsl');
+      await expect.poll(async () => (await shown()).length).toBeGreaterThan(0);
+      const first = await shown();
+      expect(first.every((name) => name?.startsWith('重庆森林') === true)).toBe(true);
+      await search('夜港');
+      await expect.poll(async () => (await shown()).every((name) => name?.startsWith('夜港') === true)).toBe(true);
+      await search('cqsl');
+      await expect.poll(shown).toEqual(first);
+      await page.close();
+    } finally {
+      await core.stop();
+      await dav.close();
+      await rm(share, { recursive: true, force: true });
     }
   });
 });

@@ -308,6 +308,54 @@ describe('starting the app in a real browser', () => {
     },
   );
 
+  it('at 1133×744, Tab, Tab and Shift+Tab pressed on the served first screen leave the focus where they leave it on the app', async () => {
+    const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+    const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
+    const dataDir = join(session.dataRoot, 'served-first-screen-tabs');
+    const options: BrowserContextOptions = { viewport: { width: 1133, height: 744 } };
+    const keys = ['Tab', 'Tab', 'Shift+Tab'];
+    const focused = (shown: Page): Promise<string> =>
+      shown.evaluate(() => {
+        const element = document.activeElement;
+        return element === null || element === document.body
+          ? 'body'
+          : (element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName);
+      });
+    try {
+      await setUpOnPhone(session.browser, dataDir, async (phone) => {
+        await addJellyfin(phone, fixture.address, mia);
+      });
+      const core = await startCoreAsUser(dataDir);
+      try {
+        const shown = await session.browser.newPage(options);
+        await shown.goto(core.url);
+        await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] button img').first().waitFor();
+        await expect.poll(async () => (await fetch(core.url).then((answer) => answer.text())).includes('class="first-screen"')).toBe(true);
+        // The keys once the app is there and settled.
+        await shown.reload();
+        await shown.locator('.first-screen').waitFor({ state: 'detached' });
+        await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] button img').first().waitFor();
+        for (const key of keys) await shown.keyboard.press(key);
+        const settled = await focused(shown);
+        expect(settled).not.toBe('body');
+        await shown.close();
+
+        // The same keys on the served screen, before any of the app's scripts has run.
+        const { page, release } = await openWithScriptsHeld(session.browser, core.url, options);
+        await page.locator('.first-screen [role="listitem"] button').first().waitFor();
+        for (const key of keys) await page.keyboard.press(key);
+        release();
+        await page.locator('.first-screen').waitFor({ state: 'detached' });
+        await expect.poll(() => focused(page)).toBe(settled);
+        await page.close();
+      } finally {
+        await core.stop();
+      }
+    } finally {
+      await fixture.close();
+    }
+  });
+
   it('shows the account failure with "重试" while the secure store is unreadable, and starts once it is readable', async () => {
     const dataDir = join(session.dataRoot, 'broken-store');
     // A plain file where the secure store's folder belongs: every read of an account fails.

@@ -142,14 +142,15 @@ export const FolderCardGrid = ({
   const { open, openMenu, selection } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
 
   const { notice, artworkRatio } = loader.page;
-  // A search the server does not run filters what the page holds.
-  const filteredHere = query !== '' && !loader.searchesAtSource(query);
-  const titleIndex = useTitleFilterIndex(filteredHere);
+  // A search the server does not run filters what the page holds. Its table is asked and the held
+  // entries' keys derived as the search opens, so even the first keystroke costs substring tests only.
+  const filtersHere = (searchOpen || query !== '') && !loader.searchesAtSource(query);
+  const filteredHere = filtersHere && query !== '';
+  const titleIndex = useTitleFilterIndex(filtersHere);
   const frozen = useFrozenSearchItems(searchOpen && browseDerived(opening, '').isFileServer, loader.page.items);
   const searched = frozen ?? loader.page.items;
-  // The held entries' keys are derived once per list, so each keystroke costs substring tests only.
-  const searchable = useMemo(() => (filteredHere ? titleIndex.searchable(searched) : undefined), [filteredHere, titleIndex, searched]);
-  const items = searchable === undefined ? loader.page.items : searchable.find(query);
+  const searchable = useMemo(() => (filtersHere ? titleIndex.searchable(searched) : undefined), [filtersHere, titleIndex, searched]);
+  const items = searchable === undefined || !filteredHere ? loader.page.items : searchable.find(query);
   useLayoutEffect(() => {
     drawnItems.current = items.length;
   });

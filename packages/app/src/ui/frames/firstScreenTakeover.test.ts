@@ -56,6 +56,23 @@ it('does nothing without a served screen, and loses nothing when a card is no lo
   expect([release.mock.calls.length, heard]).toEqual([1, ['click a']]);
 });
 
+it('moves the focus for a held Tab as the browser would, Shift going back, unless a handler took the key', async () => {
+  const heard: string[] = [];
+  ownRow(['a', 'b', 'c'], heard);
+  const tab = (shiftKey: boolean): FirstScreenInput[] => [
+    { type: 'keydown', key: 'Tab', code: 'Tab', shiftKey, card: null },
+    { type: 'keyup', key: 'Tab', code: 'Tab', shiftKey, card: null },
+  ];
+  serve([...tab(false), ...tab(false), ...tab(false), ...tab(true)]);
+  await releaseFirstScreen();
+  expect((document.activeElement as HTMLElement).dataset['tileKey']).toBe('b');
+  // A key the page takes for itself moves nothing.
+  document.addEventListener('keydown', (event) => event.preventDefault(), { once: true });
+  serve(tab(false));
+  await releaseFirstScreen();
+  expect((document.activeElement as HTMLElement).dataset['tileKey']).toBe('b');
+});
+
 describe('taking the served screen over', () => {
   /** Rows whose paint never comes unless `paint` is called. */
   const firstRows = () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startNginxFiles, type NginxFilePeer } from '@tilvaro/test-servers/media/nginxFilePeer';
 import { openFnMusicRelay } from './fnMusicRelay';
+import { segmentBytes } from './segmentedMediaRelay';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { MediaRoutes } from './mediaRoutes';
 import { loopbackMediaHost } from './testing/loopbackMediaHost';
@@ -62,7 +63,19 @@ const misbehaviours: Readonly<Record<string, (request: IncomingMessage, response
     response.writeHead(206, { 'content-range': contentRange, 'content-length': String(body.length) });
     response.write(body.subarray(0, 1000), () => void firstBytesSeen.then(() => response.end(body.subarray(1000))));
   },
+  // A good server that leaves the first range from `holdFrom` unanswered, so the player can go while the relay waits on it.
+  holds: (request, response) => {
+    const { from, body, contentRange } = part(request);
+    if (from === holdFrom) {
+      holdFrom = undefined;
+      holding();
+      return;
+    }
+    response.writeHead(206, { 'content-range': contentRange, 'content-length': String(body.length) }).end(body);
+  },
 };
+let holdFrom: number | undefined;
+let holding = (): void => undefined;
 let sawFirstBytes = (): void => undefined;
 let firstBytesSeen = Promise.resolve();
 
@@ -180,6 +193,35 @@ describe('the segmented reads of a song', () => {
     }
     opened.pop();
     await expect(server.close()).rejects.toThrow(failure);
+  });
+
+  it.each([
+    ['at the end of the first segment', segmentBytes, segmentBytes],
+    ['in the middle of a segment', undefined, 1000],
+    ['before the first head', 0, 0],
+  ] as const)('a player that goes %s cancels its request only: the next range gets its own bytes and the close resolves', async (_when, held, readBytes) => {
+    holdFrom = held;
+    const upstreamHolding = new Promise<void>((resolve) => (holding = resolve));
+    const server = await segmented(`${misbehavingOrigin}/holds/song.mp3`);
+    await new Promise<void>((resolve, reject) => {
+      let seen = 0;
+      const local = httpRequest({ host: '127.0.0.1', port: server.url.port, path: server.url.pathname, headers: { range: 'bytes=0-' } }, (answer) => {
+        answer.on('data', (chunk: Buffer) => {
+          seen += chunk.length;
+          if (seen >= readBytes && readBytes > 0) local.destroy();
+        });
+      });
+      local.on('close', () => resolve());
+      local.on('error', () => undefined);
+      local.end();
+      if (readBytes === 0) void upstreamHolding.then(() => local.destroy(), reject);
+    });
+    if (held !== undefined) await upstreamHolding;
+    const seek = await read(server, 'bytes=600000-');
+    expect(seek !== 'cut' && seek.status).toBe(206);
+    expect(seek !== 'cut' && seek.body.equals(song.subarray(600_000))).toBe(true);
+    opened.pop();
+    await expect(server.close()).resolves.toBeUndefined();
   });
 
   it('refuses every range once closed', async () => {

@@ -84,7 +84,7 @@ export class SegmentedMediaRelay {
       const rangeHeader = header(request.headers['range']);
       const { start, end } = await requestedSpan(
         rangeHeader,
-        async () => this.#totalLength ?? (await this.#enqueue(() => this.#probeLength(controller.signal))),
+        async () => this.#totalLength ?? (await this.#enqueue(() => this.#probeLength(controller.signal), controller.signal)),
       );
       const asked: SegmentedRequest = {
         method: request.method,
@@ -121,34 +121,34 @@ export class SegmentedMediaRelay {
         asked.done = clip(Number.MAX_SAFE_INTEGER, asked.end) < asked.position;
         continue;
       }
-      await this.#enqueue(() => this.#segment(asked));
+      await this.#enqueue(() => this.#segment(asked), asked.signal);
     }
   }
 
-  /** Runs a job after every one queued before it; none runs once the relay is closed or has failed. */
-  #enqueue<T>(job: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a job after every one queued before it; none runs once the relay is closed or has failed.
+   * A job whose asker went is cancelled, not failed: its aborted fetch says nothing of the upstream,
+   * so the next request is answered as before.
+   */
+  #enqueue<T>(job: () => Promise<T>, asker: AbortSignal): Promise<T> {
     const start = async () => {
       if (this.#closed || this.#failure !== undefined) throw closedSource();
       try {
         return await job();
       } catch (error) {
-        this.#failure = error;
+        if (asker.aborted && !this.#closed) throw error;
+        this.#failure ??= error;
         void this.#client.destroy();
         throw error;
       }
     };
     const run = this.#queued === 0 ? start() : this.#queue.then(start);
     this.#queued += 1;
-    // The chain itself never fails: the failure is the relay's, kept for its close to pass on.
-    this.#queue = run.then(
-      () => {
-        this.#queued -= 1;
-      },
-      (error: unknown) => {
-        this.#queued -= 1;
-        if (!this.#closed) this.#failure ??= error;
-      },
-    );
+    // The chain itself never fails: a failure is the relay's, kept by the job for its close to pass on.
+    const settled = () => {
+      this.#queued -= 1;
+    };
+    this.#queue = run.then(settled, settled);
     return run;
   }
 
