@@ -2,6 +2,7 @@ import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contr
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { SerialQueue } from '../../platform/async/serialQueue';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ModuleInstalls, ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
 import type { ModuleRecord } from '../../sources/scriptModules';
@@ -55,7 +56,7 @@ interface OpenedScript {
  * that names no server goes over that one, so repeated submits of one form make one server.
  */
 interface FormSaves {
-  queue: Promise<unknown>;
+  readonly queue: SerialQueue;
   saved: { readonly id: string; readonly record: ModuleRecord } | undefined;
 }
 
@@ -212,9 +213,9 @@ export class ModuleInstaller {
     save: (target: SaveTarget) => Promise<ModuleInstallResult>,
   ): Promise<ModuleInstallResult> {
     let saves = this.#formSaves.get(owner.connectionId)?.get(session);
-    if (saves === undefined) keepForForm(this.#formSaves, owner, session, (saves = { queue: Promise.resolve(), saved: undefined }));
+    if (saves === undefined) keepForForm(this.#formSaves, owner, session, (saves = { queue: new SerialQueue(), saved: undefined }));
     const form = saves;
-    const run = form.queue.then(async () => {
+    return form.queue.run(async () => {
       const { saved } = form;
       // A server the user removed meanwhile is not brought back as an edit: the form adds one again.
       const remembered = id === undefined && saved !== undefined && this.#core.modules.moduleEntryById(saved.id) !== undefined ? saved : undefined;
@@ -223,8 +224,6 @@ export class ModuleInstaller {
       if (id === undefined && record !== undefined) form.saved = { id: result.savedID, record };
       return result;
     });
-    form.queue = run.catch(() => undefined);
-    return run;
   }
 
   /**
