@@ -36,10 +36,11 @@ interface CoreEvent {
   readonly payload: Readonly<Record<string, unknown>>;
 }
 
-const started = async (options: { expiresIn?: number; trusted?: boolean; resources?: readonly Record<string, unknown>[] } = {}) => {
+const started = async (options: { expiresIn?: number; trusted?: boolean; resources?: readonly Record<string, unknown>[]; authToken?: string } = {}) => {
   const fixture = await startPlexSignInFixture({
     resources: options.resources ?? resources,
     ...(options.expiresIn === undefined ? {} : { expiresIn: options.expiresIn }),
+    ...(options.authToken === undefined ? {} : { authToken: options.authToken }),
   });
   cleanups.push(() => fixture.close());
   const core = new PortableCore({
@@ -116,6 +117,18 @@ describe('a Plex PIN sign-in', () => {
     fixture.switches.authorised = true;
     await vi.waitFor(() => expect(events.map((event) => event.name)).toEqual(['plexLink', 'plexError']), pollTimeout);
     expect(events[1]?.payload).toEqual({ session: 's', attempt: '4', message: 'Plex 返回的数据无效' });
+  });
+
+  it.each([
+    ['one character over the bound', 'a'.repeat(maxIssuedTokenLength + 1)],
+    ['a line break', 'first-half\nsecond-half'],
+  ])('ends with a failure, sending it nowhere, when the authorised PIN hands out an account token of %s', async (_case, authToken) => {
+    const { fixture, call, events } = await started({ authToken });
+    await call('plex', { session: 's', attempt: '5' });
+    fixture.switches.authorised = true;
+    await vi.waitFor(() => expect(events.map((event) => event.name)).toEqual(['plexLink', 'plexError']), pollTimeout);
+    expect(events[1]?.payload).toEqual({ session: 's', attempt: '5', message: 'Plex 授权失败，请重试。' });
+    expect(fixture.requests.filter((request) => request.headers['x-plex-token'] !== undefined)).toEqual([]);
   });
 
   it('trusts the sign-in service only through the system certificates or the test option', async () => {
