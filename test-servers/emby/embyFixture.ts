@@ -48,6 +48,8 @@ export interface EmbyFixtureOptions {
   readonly pathDelayMs?: (path: string) => number | undefined;
   /** Holds the answers of some paths (below the base path) until the promise it gives settles; none for the rest. */
   readonly holdPath?: (path: string) => Promise<void> | undefined;
+  /** The token the sign-ins hand out instead of the fixture's own. */
+  readonly issuedToken?: string;
   /** The extension descriptor the sign-in answer carries under "Corvalin" (given for Jellyfin, it shows the client ignores it). */
   readonly corvalin?: (user: FixtureUser) => Record<string, unknown>;
   /** The finder extension installed on an Emby server: announced in the public facts, its descriptor and site logo served. */
@@ -176,7 +178,7 @@ const authenticate = (options: EmbyFixtureOptions, serverName: string, tokens: M
   const body = JSON.parse(request.body) as { Username?: string; Pw?: string };
   const user = options.users.find((candidate) => candidate.name.toLowerCase() === body.Username?.toLowerCase() && candidate.password === body.Pw);
   if (user === undefined) return { status: 401, body: 'Invalid username or password entered.' };
-  const token = `tok${tokens.size + 1}${user.id.slice(0, 8)}`;
+  const token = options.issuedToken ?? `tok${tokens.size + 1}${user.id.slice(0, 8)}`;
   tokens.set(token, user);
   const result = { User: userDto(user, options.flavor, serverName), AccessToken: token, ServerId: serverId } satisfies AuthenticationResult;
   const corvalin = options.corvalin?.(user);

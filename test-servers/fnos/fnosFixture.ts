@@ -47,6 +47,8 @@ export interface FnosSwitches {
   loginWithoutUserId: boolean;
   /** user/info fails with HTTP 500. */
   failUserInfo: boolean;
+  /** The next logins hand out this token instead of the fixture's own. */
+  issuedToken: string | undefined;
 }
 
 /** A route as the fixture names it: method and the path below the API root, "GET sys/config". */
@@ -160,7 +162,7 @@ const streamList = (item: FnosFixtureItem) => ({
  * play records, and the range reader that serves a real film).
  */
 export const startFnosFixture = async (options: FnosFixtureOptions): Promise<FnosFixture> => {
-  const switches: FnosSwitches = { tokenKey: 'token', loginWithoutUserId: false, failUserInfo: false };
+  const switches: FnosSwitches = { tokenKey: 'token', loginWithoutUserId: false, failUserInfo: false, issuedToken: undefined };
   const refusedSignatures: RefusedSignature[] = [];
   const scripted = new Map<Route, FixtureReply>();
   const tokens = new Map<string, FnosFixtureUser>();
@@ -248,7 +250,7 @@ export const startFnosFixture = async (options: FnosFixtureOptions): Promise<Fno
       const user = options.users.find((candidate) => candidate.username === body.username && candidate.password === body.password);
       if (user === undefined || body.app_name !== 'trimemedia-web') return { status: 200, body: { code: -1, msg: 'wrong username or password' } };
       issued += 1;
-      const token = `fn-token-${issued}`;
+      const token = switches.issuedToken ?? `fn-token-${issued}`;
       tokens.set(token, user);
       return ok({ [switches.tokenKey]: token, ...(switches.loginWithoutUserId ? {} : { user_id: user.id }) });
     }

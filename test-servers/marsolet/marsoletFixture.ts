@@ -103,7 +103,7 @@ export const posterPicture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAA
 
 export const isPicturePath = (path: string): boolean => /^\/api\/(?:tmdb\/image|poster)\/[^?]+\.(?:jpg|png)$/.test(path);
 
-const sessionCookie = 'quorbelin_session';
+export const sessionCookie = 'quorbelin_session';
 
 const sessionOf = (request: RecordedRequest): string | undefined => {
   const cookie = request.headers.cookie ?? '';

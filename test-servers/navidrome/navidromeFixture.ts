@@ -35,6 +35,8 @@ export interface NavidromeSwitches {
   withoutNativeApi: boolean;
   /** The lists answer every entry from the start asked for, whatever the end. */
   ignoresPageEnd: boolean;
+  /** The next native sign-ins hand out this token instead of the fixture's own. */
+  issuedToken: string | undefined;
 }
 
 export interface NavidromeFixture extends FixtureServer {
@@ -82,6 +84,7 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
     signInsWaitFor: undefined,
     withoutNativeApi: false,
     ignoresPageEnd: false,
+    issuedToken: undefined,
   };
 
   const restAnswer = (request: RecordedRequest, url: URL, method: string): FixtureReply => {
@@ -131,7 +134,7 @@ export const startNavidromeFixture = async (options: NavidromeFixtureOptions): P
       const user = options.users.find((candidate) => candidate.username === body.username && candidate.password === body.password);
       if (user === undefined) return { status: 401, body: { error: 'Invalid username or password' } };
       issued += 1;
-      const token = `nd-token-${issued}`;
+      const token = state.issuedToken ?? `nd-token-${issued}`;
       if (!state.refuseNewTokens) tokens.add(token);
       return {
         status: 200,

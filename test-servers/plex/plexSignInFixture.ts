@@ -6,6 +6,8 @@ export interface PlexSignInFixtureOptions {
   readonly resources: readonly Record<string, unknown>[];
   /** The PIN's "expiresIn", in seconds. */
   readonly expiresIn?: number;
+  /** The token an authorised PIN hands out instead of the fixture's own. */
+  readonly authToken?: string;
 }
 
 /** What a test changes on a running fixture; answers read the switches as they are at the time. */
@@ -32,7 +34,7 @@ const pinCode = 'TV7Q';
 /** The Plex sign-in service over HTTPS: PINs, their authorisation, the user and the account's resources, and the web sign-in page. */
 export const startPlexSignInFixture = async (options: PlexSignInFixtureOptions): Promise<PlexSignInFixture> => {
   const switches: PlexSignInSwitches = { authorised: false, malformedResources: false };
-  const authToken = 'plex-account-token';
+  const authToken = options.authToken ?? 'plex-account-token';
   const tls = await selfSignedCertificate();
   const signedIn = (request: RecordedRequest) => request.headers['x-plex-token'] === authToken;
 

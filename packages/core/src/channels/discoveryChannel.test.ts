@@ -78,8 +78,18 @@ describe('discovery channel', () => {
       { code: 'missing', message: '此作品的来源暂不可用', details: undefined },
     ],
     [
-      'a file-system failure answers storage',
+      'a folder it may not write answers read-only',
       Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }),
+      { code: 'storageReadOnly', message: '数据目录为只读，更改无法保存。' },
+    ],
+    [
+      'a full disk answers full',
+      Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' }),
+      { code: 'storageFull', message: '存储空间不足，请清理后重试。' },
+    ],
+    [
+      'another file-system failure answers storage',
+      Object.assign(new Error('EIO: i/o error'), { code: 'EIO' }),
       { code: 'storage', message: '无法读写本机资料。' },
     ],
   ])('maps failures: %s', async (_case, failure, expected) => {

@@ -10,6 +10,7 @@ import type { DiscoveryVisits } from '../services/discovery/discoveryVisits';
 import type { HistoryActions } from '../services/discovery/historyActions';
 import type { ServerPosterMenus } from './serverPosterMenus';
 import { isFileSystemError } from './servers/channelFailures';
+import { storageFailureError, storageFailureOf } from '../platform/files/storageFailure';
 import { musicHostOver } from './servers/musicHostOver';
 
 /** The connection that called, as the discovery operations know it: its visits' owner, and its entry pages' later answers sent over the bus. */
@@ -21,7 +22,8 @@ const callerOf = ({ connectionId, peer }: CallContext): DiscoveryCaller => ({
 
 /**
  * The discovery channel over the discovery operations: a coded failure keeps its code and message
- * but no details, a file-system failure answers "storage", and a method the channel does not know
+ * but no details, a full or read-only disk answers its own storage failure, any other file-system
+ * failure "storage", and a method the channel does not know
  * answers "unsupported". Detail handles are a native host's, so the core resolves none. A poster
  * card's menu is shown by the poster menus when the core has them, and answered as not shown
  * otherwise, so the page offers its own item menu.
@@ -68,6 +70,8 @@ export const discoveryChannelHandler = (
     try {
       return await handler(method, arg, context);
     } catch (error) {
+      const storage = storageFailureOf(error);
+      if (storage !== undefined) throw storageFailureError(storage);
       if (isUserError(error)) throw error.details === undefined ? error : new UserError(error.code, error.message);
       if (isFileSystemError(error)) throw new UserError('storage', '无法读写本机资料。');
       throw error;

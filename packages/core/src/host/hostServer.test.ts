@@ -11,6 +11,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import { earlySocketScript, earlySocketSource } from './earlySocketScript';
 import { firstScreenScriptSource } from './firstScreenScript';
 import { requestBurst } from '../platform/net/testing/requestBurst';
+import { hostLineCases, sendHostLines } from '../platform/http/testing/hostLines';
 import { connectNodeBus } from '../testing/nodeBusClient';
 import { startCore, type RunningCore } from './startCore';
 
@@ -252,6 +253,24 @@ describe('loopback host: Host, token and Origin checks', () => {
     expect(answer.status).toBe(status);
     expect(answer.upgraded).toBe(status === 101);
     if (status === 200) expect(answer.body).toBe('artwork /artwork/k1');
+  });
+
+  const own = () => `127.0.0.1:${core.port}`;
+  it.each<[string, () => string, () => Record<string, string>, number]>([
+    ['the page', () => '/', () => ({}), 200],
+    ['a route with the token', () => `/artwork/k1?t=${core.token}`, () => ({}), 200],
+    ['a bus upgrade', () => `/bus?t=${core.token}`, () => ({ ...upgradeHeaders, origin }), 101],
+  ])('answers %s asked with repeated Host lines 400, serving nothing', async (_name, path, headers, served) => {
+    for (const [, hosts, status] of hostLineCases('own', served)) {
+      const answer = await sendHostLines(
+        core.port,
+        path(),
+        hosts.map((host) => (host === 'own' ? own() : host)),
+        headers(),
+      );
+      expect(answer.status).toBe(status);
+      if (status === 400) expect(answer.body).toBe('');
+    }
   });
 
   it('builds protected URLs that pass the checks', async () => {

@@ -10,6 +10,7 @@ import { createGuardedServer } from '../platform/net/guardedServer';
 import { webSocketTransport } from '../platform/bus/webSocketTransport';
 import { serveAppFile, type AppPageFill } from './appFiles';
 import { loopbackOrigin, loopbackUrl } from './loopbackUrls';
+import { refuseRepeatedHost, repeatedHost, requestHost } from '../platform/http/requestHost';
 import { hostIsOwn, originIsOwn, requestToken, tokenMatches } from './requestChecks';
 import { securityHeaders } from './securityHeaders';
 
@@ -94,7 +95,9 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
 
   const onRequest = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     for (const [name, value] of securityHeaders(port)) response.setHeader(name, value);
-    if (!hostIsOwn(request, port)) return refuse(response, 421);
+    const host = requestHost(request);
+    if (host === repeatedHost) return refuseRepeatedHost(response);
+    if (!hostIsOwn(host, port)) return refuse(response, 421);
     const url = new URL(request.url ?? '/', loopbackOrigin(port));
     const route = routeFor(url.pathname);
     if (route === undefined) return serveAppFile(request, response, url.pathname, options.appDir, token, fillAppPage);
@@ -112,7 +115,9 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    if (!hostIsOwn(request, port)) return refuseUpgrade(socket, 421);
+    const host = requestHost(request);
+    if (host === repeatedHost) return refuseUpgrade(socket, 400);
+    if (!hostIsOwn(host, port)) return refuseUpgrade(socket, 421);
     const url = new URL(request.url ?? '/', loopbackOrigin(port));
     if (url.pathname !== busPath) return refuseUpgrade(socket, 404);
     // A browser always sends the Origin of a WebSocket's page: only the app's own pages may open the bus.

@@ -5,7 +5,8 @@ import { tokenHeader, tokenParameter } from '@tilvaro/shared/bus/busAddress';
 /** The names a page of this server reaches it by; anything else (a rebinding DNS name) is refused. */
 export const ownHosts = (port: number): string[] => [`127.0.0.1:${port}`, `localhost:${port}`];
 
-export const hostIsOwn = (request: IncomingMessage, port: number): boolean => ownHosts(port).includes((request.headers.host ?? '').toLowerCase());
+/** Whether the request's one Host names this server; a repeated Host is refused before this is asked. */
+export const hostIsOwn = (host: string | undefined, port: number): boolean => ownHosts(port).includes((host ?? '').toLowerCase());
 
 /** True for the app's own pages; `absentIsOwn` for requests a media element or `<img>` makes without one. */
 export const originIsOwn = (request: IncomingMessage, port: number, absentIsOwn: boolean): boolean => {

@@ -1,7 +1,7 @@
-import { mkdir } from 'node:fs/promises';
 import { BusServer } from '../platform/bus/busServer';
 import { logBusFailure } from '../platform/bus/busLog';
 import { startHostServer, type LoopbackHost } from './hostServer';
+import { makeFolder } from '../platform/files/folderCreation';
 
 export interface CoreOptions {
   /** The data folder; created when missing. */
@@ -40,7 +40,7 @@ export interface RunningCore {
 }
 
 export const startCore = async (options: CoreOptions): Promise<RunningCore> => {
-  await mkdir(options.dataDir, { recursive: true });
+  await makeFolder(options.dataDir);
   const bus = new BusServer();
   const host = await startHostServer({ port: options.port, appDir: options.appDir, bus, log: logBusFailure });
   const cleanups: (() => unknown)[] = [];

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, rm } from 'node:fs/promises';
+import { readFile, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -6,6 +6,7 @@ import { bestEffort } from './async/bestEffort';
 import { writeFileAtomic } from './files/atomicFile';
 import { reportedWriteFailure } from './files/storageFailure';
 import { GroupQueue } from './groupQueue';
+import { makeFolder } from './files/folderCreation';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -106,7 +107,7 @@ export const createFilePreferenceStore = (path: string, now: () => number = Date
       if (!writable) throw preferenceWriteFailed();
       if (!edit(next)) return;
       try {
-        await mkdir(dirname(path), { recursive: true });
+        await makeFolder(dirname(path));
         await writeFileAtomic(path, JSON.stringify(Object.fromEntries(next)));
       } catch (error) {
         throw reportedWriteFailure(error, preferenceWriteFailed);

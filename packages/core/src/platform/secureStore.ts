@@ -9,6 +9,7 @@ import { writeFileAtomic } from './files/atomicFile';
 import { bestEffort } from './async/bestEffort';
 import { GroupQueue } from './groupQueue';
 import { KeptGroups } from './keptGroups';
+import { makeFolder } from './files/folderCreation';
 
 /** Secrets (access tokens, passwords) kept per group, each group in one sealed record. */
 export interface SecureStore {
@@ -99,7 +100,7 @@ export const createFileSecureStore = (dir: string): SecureStore => {
     // A new key could never open groups sealed with the lost one, so do not make one over them.
     const sealedGroups = ((await unlessAbsent('listing the sealed groups', readdir(dir))) ?? []).filter((name) => name.endsWith(sealedSuffix));
     if (sealedGroups.length > 0) throw refuse('key file', 'missing while sealed groups exist');
-    await mkdir(dirname(dir), { recursive: true });
+    await makeFolder(dirname(dir));
     await mkdir(dir, { mode: 0o700 }).catch((error: unknown) => {
       if (errorCode(error) !== 'EEXIST') throw error;
     });

@@ -14,3 +14,15 @@ describe('toChannelError', () => {
     expect(toChannelError(unknownFinderViewError())).toMatchObject({ code: 'unsupported', message: '当前平台暂未接入此 Marsolet 视图' });
   });
 });
+
+describe('toChannelError of a file failure', () => {
+  it.each([
+    ['a read-only disk', 'EROFS', { code: 'storageReadOnly', message: '数据目录为只读，更改无法保存。' }],
+    ['a folder it may not write', 'EACCES', { code: 'storageReadOnly', message: '数据目录为只读，更改无法保存。' }],
+    ['a full disk', 'ENOSPC', { code: 'storageFull', message: '存储空间不足，请清理后重试。' }],
+    ['a missing file', 'ENOENT', { code: 'storage', message: '无法读写本机资料' }],
+    ['a failing device', 'EIO', { code: 'storage', message: '无法读写本机资料' }],
+  ])('answers %s with its own text', (_case, code, expected) => {
+    expect(toChannelError(Object.assign(new Error(code), { code }))).toMatchObject(expected);
+  });
+});

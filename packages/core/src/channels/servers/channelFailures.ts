@@ -1,6 +1,7 @@
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { channelUnsupportedError, isUnsupported } from '../../platform/failures/unsupported';
 import { FormatError, StateError } from '../../platform/failures/coreFailures';
+import { storageFailureError, storageFailureOf } from '../../platform/files/storageFailure';
 
 const fileSystemCodes = new Set(['ENOENT', 'EACCES', 'EPERM', 'EEXIST', 'ENOTDIR', 'EISDIR', 'EROFS', 'ENOSPC', 'EIO', 'EBUSY', 'EMFILE']);
 
@@ -12,11 +13,14 @@ export const isFileSystemError = (error: unknown): boolean => {
 /**
  * The coded error a servers-channel call fails with. An unsupported operation answers the generic
  * text whatever operation it named, but for an unknown finder view; other user errors keep their code and message and carry their
- * HTTP status as details; malformed data, storage and state failures get fixed codes;
+ * HTTP status as details; a full or read-only disk answers its own storage failure; malformed data,
+ * other file-system and state failures get fixed codes;
  * anything else (argument and type errors among them) passes unchanged.
  */
 export const toChannelError = (error: unknown): unknown => {
   if (isUnsupported(error)) return channelUnsupportedError(error);
+  const storage = storageFailureOf(error);
+  if (storage !== undefined) return storageFailureError(storage);
   if (isUserError(error)) {
     return error.status === undefined ? error : new UserError(error.code, error.message, { status: error.status, details: { status: error.status } });
   }

@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { type ChannelHandlers, emitStream } from '@tilvaro/shared/bus/channelContract';
 import { type moduleFormMethods, siteVerificationStream } from '@tilvaro/shared/contracts/servers/moduleForms';
+import { untilCallerCloses } from '../../platform/async/callerScope';
 import { LoopbackVerifications } from '../../services/modules/loopbackVerification';
 import { startModulePhoneConfigure, startModulePhoneImport, startModulePhoneSignIn } from '../../services/modules/modulePhoneForms';
 import type { SiteVerification } from '../../services/modules/moduleSignIns';
@@ -32,15 +33,16 @@ export const moduleFormHandlers = (
       moduleInstaller.detect(peer, session, { ...(url === undefined ? {} : { url }), ...(file === undefined ? {} : { file }) }),
     moduleChoose: ({ session = '', url }, { peer }) => moduleInstaller.choose(peer, session, url),
     moduleEdit: ({ session = '', id }, { peer }) => moduleInstaller.edit(peer, session, id),
-    moduleConnect: ({ session = '', ...argument }, { peer }) => moduleInstaller.connect(peer, session, argument),
+    // The form's page loads run a module's code: they end with the connection that asked.
+    moduleConnect: ({ session = '', ...argument }, { peer }) => untilCallerCloses(peer, () => moduleInstaller.connect(peer, session, argument)),
     moduleConfigure: ({ session = '', id, values }, { peer }) => moduleInstaller.configure(peer, session, id, values),
     moduleSignOut: ({ id }) => moduleInstaller.signOut(id),
     moduleSignInStart: ({ session = '', verification, ...argument }, { peer, connectionId }) =>
       moduleSignIns.start(peer, session, argument, handsetVerification(verification, peer, connectionId)),
     moduleSignInVerify: ({ session = '', verification, ...argument }, { peer, connectionId }) =>
-      moduleSignIns.verify(peer, session, argument, handsetVerification(verification, peer, connectionId)),
+      untilCallerCloses(peer, () => moduleSignIns.verify(peer, session, argument, handsetVerification(verification, peer, connectionId))),
     moduleSignInPoll: ({ session = '', verification, ...argument }, { peer, connectionId }) =>
-      moduleSignIns.poll(peer, session, argument, handsetVerification(verification, peer, connectionId)),
+      untilCallerCloses(peer, () => moduleSignIns.poll(peer, session, argument, handsetVerification(verification, peer, connectionId))),
     moduleInstall: ({ session = '', ...argument }, { peer }) => moduleInstaller.install(peer, session, argument),
     modulePhoneSignIn: async ({ session = '', ...argument }, { peer, connectionId }) => {
       if (fieldForms === undefined) return notOffered();

@@ -47,7 +47,7 @@ describe('the servers channel handler', () => {
     const library = stubLibrary({
       ensureLoaded: async () => {
         loads += 1;
-        if (loads === 1) throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+        if (loads === 1) throw Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
       },
     });
     const core = newCore(library);

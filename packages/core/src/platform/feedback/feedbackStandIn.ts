@@ -1,11 +1,12 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { arch, totalmem } from 'node:os';
 import { join } from 'node:path';
 import type { BetaProfileHost, FeedbackHost, FeedbackRecord, ManualFeedbackHost } from './feedbackHost';
 import { bestEffort } from '../async/bestEffort';
 import { unlessAbsent, isAbsentFile } from '../files/absentFile';
 import { writeFileAtomic } from '../files/atomicFile';
+import { makeFolder, makeFolderSync } from '../files/folderCreation';
 
 /** One stored entry: when it happened, its number and build, and what the recorder sent, never more. */
 interface StoredEntry {
@@ -82,7 +83,7 @@ export class FeedbackStandIn implements FeedbackHost, ManualFeedbackHost, BetaPr
 
   /** Written before returning: the process ends right after an uncaught error. */
   recordCrash(record: FeedbackRecord): void {
-    mkdirSync(this.folder, { recursive: true });
+    makeFolderSync(this.folder);
     const path = join(this.folder, crashesFile);
     const entry: StoredEntry = { time: this.#clock(), build: this.options.build ?? 0, record };
     const entries = [...entriesOf(readSync(path)), entry].slice(-keptEntries);
@@ -144,7 +145,7 @@ export class FeedbackStandIn implements FeedbackHost, ManualFeedbackHost, BetaPr
     this.#writes = bestEffort(
       step,
       this.#writes.then(async () => {
-        await mkdir(this.folder, { recursive: true });
+        await makeFolder(this.folder);
         await writeFileAtomic(join(this.folder, name), JSON.stringify(change(await this.#read(name)).slice(-keptEntries)));
       }),
     ).then(() => undefined);

@@ -1,5 +1,6 @@
 import { closeSync, openSync } from 'node:fs';
 import koffi from 'koffi';
+import { reportedWriteFailure } from './storageFailure';
 
 const lockExclusive = 2;
 let flockCall: ((fd: number, operation: number) => number) | undefined;
@@ -15,7 +16,13 @@ const flock = (fd: number, operation: number): number => {
  * Answers the descriptor; closing it releases the lock.
  */
 export const acquireFileLock = (lockPath: string): number => {
-  const fd = openSync(lockPath, 'a');
+  let fd: number;
+  try {
+    fd = openSync(lockPath, 'a');
+  } catch (error) {
+    // A lock file is a write like any other: a full or read-only disk says so.
+    throw reportedWriteFailure(error);
+  }
   if (flock(fd, lockExclusive) !== 0) {
     closeSync(fd);
     throw new Error(`could not lock ${lockPath}`);

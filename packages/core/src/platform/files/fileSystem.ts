@@ -3,6 +3,8 @@ import type { BigIntStats } from 'node:fs';
 // The file operations the services and kinds use, reached here so that an embedded runtime without
 // Node's file system can bring its own in this one place. Only what callers use is named.
 export {
+  accessSync,
+  constants,
   createReadStream,
   closeSync,
   existsSync,

@@ -2,7 +2,8 @@ import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../async/bestEffort';
-import { mkdir, open, rm } from './fileSystem';
+import { open, rm } from './fileSystem';
+import { makeFolder } from './folderCreation';
 
 /** Why the disk refused a write: no room left (or the user's quota), or no writing allowed at all. */
 export type StorageFailure = 'full' | 'readOnly';
@@ -69,7 +70,7 @@ export const writeWhole = async (file: FileHandle, chunks: readonly Buffer[]): P
 export const probeStorage = async (folder: string): Promise<StorageFailure | undefined> => {
   const path = join(folder, '.write-probe');
   try {
-    await mkdir(folder, { recursive: true });
+    await makeFolder(folder);
     const file = await open(path, 'w');
     try {
       await writeWhole(file, [Buffer.from('tilvaro')]);

@@ -1,4 +1,4 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { arch } from 'node:os';
 import { dirname } from 'node:path';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -6,6 +6,7 @@ import { bestEffort } from '../async/bestEffort';
 import { unlessAbsent } from '../files/absentFile';
 import { writeFileAtomic } from '../files/atomicFile';
 import type { UpdateEnvironment, UpdateHost } from './updateHost';
+import { makeFolder } from '../files/folderCreation';
 
 const abis: Readonly<Record<string, string>> = { arm64: 'arm64-v8a', arm: 'armeabi-v7a', ia32: 'x86', x64: 'x86_64' };
 
@@ -46,7 +47,7 @@ export class UpdateHostStandIn implements UpdateHost {
   constructor(private readonly options: UpdateStandInOptions) {}
 
   async environment(): Promise<UpdateEnvironment> {
-    await mkdir(this.options.directory, { recursive: true });
+    await makeFolder(this.options.directory);
     return {
       packageName: 'app.tilvaro',
       versionCode: this.options.versionCode,
@@ -75,7 +76,7 @@ export class UpdateHostStandIn implements UpdateHost {
     const write = this.#writes.then(async () => {
       const shown = await this.#shown();
       if (shown.includes(versionCode)) return;
-      await mkdir(dirname(this.options.shownFile), { recursive: true });
+      await makeFolder(dirname(this.options.shownFile));
       await writeFileAtomic(this.options.shownFile, JSON.stringify([...shown, versionCode].slice(-32)));
     });
     this.#writes = bestEffort('keeping a shown update notice', write).then(() => undefined);

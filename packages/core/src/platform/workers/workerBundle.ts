@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type * as Esbuild from 'esbuild';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { makeFolder } from '../files/folderCreation';
 
 // A worker that goes through the TypeScript loader spends a few hundred milliseconds registering it
 // and sending each module through it. A worker started on a user's wait (one per disc open) starts
@@ -112,7 +113,7 @@ const bundle = async (entry: URL): Promise<URL> => {
   const folder = join(bundleFolder, `${name}-${hash.digest('hex').slice(0, 16)}`);
   if (!(await exists(folder))) {
     const partial = `${folder}.${String(process.pid)}.partial`;
-    await mkdir(partial, { recursive: true });
+    await makeFolder(partial);
     await Promise.all(files.map((file) => writeFile(join(partial, basename(file.path)), file.text)));
     // Another process may have put the same bundle in place first; theirs is as good.
     await rename(partial, folder).catch(async (error: unknown) => {

@@ -5,12 +5,13 @@
  * only when its type, size or modification time change.
  */
 import { join } from 'node:path';
-import { mkdir, mkdtemp, readdir, rename, rm, stat, open } from '../../platform/files/fileSystem';
+import { mkdtemp, readdir, rename, rm, stat, open } from '../../platform/files/fileSystem';
 import { Agent, request } from '../../platform/http/httpClient';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import { logFailure } from '../../platform/async/bestEffort';
 import { packageDigest } from '../update/packageDigestThread';
 import { debianSpeechModelFolder, speechModelFiles, type SpeechModelFile } from './speechModelFiles';
+import { makeFolder } from '../../platform/files/folderCreation';
 
 /** The model's folder inside "Speech". */
 const modelFolderName = 'en-us';
@@ -100,7 +101,7 @@ export class SpeechModelStore {
     const kept = join(speechFolder, modelFolderName);
     if (await this.verify(kept)) return kept;
     if (address === undefined || address === '') throw new SpeechModelUnavailable('no speech model is installed');
-    await mkdir(speechFolder, { recursive: true });
+    await makeFolder(speechFolder);
     await this.#dropLeftOvers(speechFolder);
     const temporary = await mkdtemp(join(speechFolder, temporaryPrefix));
     try {
@@ -145,7 +146,7 @@ export class SpeechModelStore {
         if (!(await this.#verifyFile(part, file))) throw new SpeechModelUnavailable('Incomplete or invalid model');
         this.#verified.delete(part);
         const target = join(fetched, file.path);
-        await mkdir(join(target, '..'), { recursive: true });
+        await makeFolder(join(target, '..'));
         await rename(part, target);
       }
     } finally {

@@ -4,10 +4,11 @@
  * recognition nor translation.
  */
 import { createHash } from 'node:crypto';
-import { mkdir, open, readdir, readFile, stat, unlink } from '../../platform/files/fileSystem';
+import { open, readdir, readFile, stat, unlink } from '../../platform/files/fileSystem';
 import { dirname, join } from 'node:path';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import { logFailure } from '../../platform/async/bestEffort';
+import { makeFolder } from '../../platform/files/folderCreation';
 
 export interface SubtitleCue {
   readonly start: number;
@@ -79,7 +80,7 @@ const sortedUnique = (cues: readonly SubtitleCue[]): SubtitleCue[] => {
 };
 
 const appendLine = async (path: string, line: string): Promise<void> => {
-  await mkdir(dirname(path), { recursive: true });
+  await makeFolder(dirname(path));
   const handle = await open(path, 'a');
   try {
     // The leading line feed keeps a torn earlier write from merging with this entry.

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, rm, stat, statSync, unlink, utimes, writeFile } from '../../platform/files/fileSystem';
+import { readFile, rename, rm, stat, statSync, unlink, utimes, writeFile } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { discoveryTrendingCacheKey, isFrameKey, serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
@@ -11,6 +11,7 @@ import { SerialQueue } from '../../platform/async/serialQueue';
 import { isMissingFileError } from './fileErrors';
 import { readLeadingBytes, sweepRemovedSource } from './sweepRemovedSource';
 import { trimCacheFolder } from './trimCacheFolder';
+import { makeFolder } from '../../platform/files/folderCreation';
 
 /** The revision of a source's removal marker taken before a fetch; a write under an older one is dropped. */
 export interface SourceStamp {
@@ -204,7 +205,7 @@ export class ArtworkDiskCache {
   removeSource(source: string): Promise<void> {
     this.generation += 1;
     return this.runExclusive(async () => {
-      await mkdir(join(this.directory, markerFolder), { recursive: true });
+      await makeFolder(join(this.directory, markerFolder));
       const time = microsecondsNow();
       const marker = this.#markerFile(source);
       const temporary = `${marker}.${time}.part`;
@@ -280,7 +281,7 @@ export class ArtworkDiskCache {
       await unlessAbsent('removing a cache file', unlink(path));
       return;
     }
-    await mkdir(this.directory, { recursive: true });
+    await makeFolder(this.directory);
     let owner = entry.owner;
     if (owner !== undefined) {
       const leading = await readLeadingBytes(path);

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from '../../platform/files/fileSystem';
+import { open, readFile, rename, rm } from '../../platform/files/fileSystem';
 import { dirname } from 'node:path';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import type { SecureStore } from '../../platform/secureStore';
+import { makeFolder } from '../../platform/files/folderCreation';
 
 // The secure store's group for keys of no area of their own.
 const keyGroup = 'app.tilvaro';
@@ -28,7 +29,7 @@ export class PendingRestore {
   async mark(key: string, sealed: Uint8Array): Promise<void> {
     const marker = await this.markerFile();
     await this.secureStore.write(keyGroup, keyName, key);
-    await mkdir(dirname(marker), { recursive: true });
+    await makeFolder(dirname(marker));
     const temporary = `${marker}.tmp`;
     const file = await open(temporary, 'w', 0o600);
     try {

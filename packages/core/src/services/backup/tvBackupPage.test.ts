@@ -10,6 +10,7 @@ import { BackupService } from './backupService';
 import { PendingRestore } from './pendingRestore';
 import { TvBackupPage } from './tvBackupPage';
 import { admitTvBackupRequest } from './tvBackupRequest';
+import { hostLineCases, sendHostLines } from '../../platform/http/testing/hostLines';
 
 let folder: string;
 let page: TvBackupPage | undefined;
@@ -51,8 +52,8 @@ describe('the television backup page', () => {
   const post = (headers: Record<string, string>, url = '/token/preview') => ({
     method: 'POST',
     url,
+    host: '192.168.1.5:4000',
     headers: {
-      host: '192.168.1.5:4000',
       origin: 'http://192.168.1.5:4000',
       'x-tilvaro-request': '1',
       'content-type': 'application/octet-stream',
@@ -61,13 +62,13 @@ describe('the television backup page', () => {
     },
   });
   it.each<[string, Parameters<typeof admitTvBackupRequest>[0], string | undefined]>([
-    ['the page', { method: 'GET', url: '/token/', headers: { host: '192.168.1.5:4000' } }, 'page'],
-    ['the status', { method: 'GET', url: '/token/status', headers: { host: '192.168.1.5:4000' } }, 'status'],
+    ['the page', { method: 'GET', url: '/token/', host: '192.168.1.5:4000', headers: {} }, 'page'],
+    ['the status', { method: 'GET', url: '/token/status', host: '192.168.1.5:4000', headers: {} }, 'status'],
     ['an upload', post({}), 'preview'],
-    ['another host', { method: 'GET', url: '/token/', headers: { host: 'evil.example:4000' } }, undefined],
-    ['a query after the token path', { method: 'GET', url: '/token/?x=1', headers: { host: '192.168.1.5:4000' } }, undefined],
-    ['another token', { method: 'GET', url: '/other/', headers: { host: '192.168.1.5:4000' } }, undefined],
-    ['an unknown page', { method: 'GET', url: '/token/export', headers: { host: '192.168.1.5:4000' } }, undefined],
+    ['another host', { method: 'GET', url: '/token/', host: 'evil.example:4000', headers: {} }, undefined],
+    ['a query after the token path', { method: 'GET', url: '/token/?x=1', host: '192.168.1.5:4000', headers: {} }, undefined],
+    ['another token', { method: 'GET', url: '/other/', host: '192.168.1.5:4000', headers: {} }, undefined],
+    ['an unknown page', { method: 'GET', url: '/token/export', host: '192.168.1.5:4000', headers: {} }, undefined],
     ['an upload of another origin', post({ origin: 'http://evil.example' }), undefined],
     ['an upload without the page’s header', post({ 'x-tilvaro-request': '' }), undefined],
     ['an upload as JSON', post({ 'content-type': 'application/json' }), undefined],
@@ -77,6 +78,19 @@ describe('the television backup page', () => {
     ['a PUT', { ...post({}), method: 'PUT' }, undefined],
   ])('lets in %s: %s', (_name, request, endpoint) => {
     expect(admitTvBackupRequest(request, address)?.endpoint).toBe(endpoint);
+  });
+
+  it.each(hostLineCases('own', 200))('answers %s with %s → %i on its page', async (_name, hosts, status) => {
+    const model = televisionPage();
+    await model.action('open', '');
+    const url = new URL(String(shown(model)['qrURL']));
+    const answer = await sendHostLines(
+      Number(url.port),
+      url.pathname,
+      hosts.map((host) => (host === 'own' ? url.host : host)),
+    );
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body).toBe('');
   });
 
   it('takes a backup from the phone, shows what it holds and restores it once, and gives the phone a backup of its own', async () => {

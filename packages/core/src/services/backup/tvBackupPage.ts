@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from '../../platform/files/fileSystem';
 import type { IncomingMessage, Server, ServerResponse } from '../../platform/http/serverExchange';
+import { repeatedHost, requestHost } from '../../platform/http/requestHost';
 import type { AddressInfo } from '../../platform/net/netAddress';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -250,7 +251,10 @@ export class TvBackupPage implements SettingsPageModel {
     const current = (): boolean => this.#live && generation === this.#generation;
     try {
       const session = this.#session;
-      const admitted = session === undefined ? undefined : admitTvBackupRequest(request, session);
+      const host = requestHost(request);
+      if (host === repeatedHost) return reply(response, 400);
+      const admitted =
+        session === undefined ? undefined : admitTvBackupRequest({ method: request.method, url: request.url, host, headers: request.headers }, session);
       if (!current() || this.#inFlight > maxInFlight || admitted === undefined) return reply(response, 403);
       const { endpoint, length } = admitted;
       if (endpoint === 'page') return reply(response, 200, await formPage(), 'text/html; charset=utf-8');

@@ -17,16 +17,21 @@ const requestLimit = 4096;
 const mediaType = (header: string | undefined): string => (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 
 /**
- * The endpoint a request may reach, or undefined (403): the page's own host and token path, no
+ * The endpoint a request may reach, or undefined (403): the page's own host (its one Host line) and token path, no
  * query; GETs of the page and its status; posts from the page's origin with the page's header, of
  * the endpoint's content type and a declared length within its limit.
  */
 export const admitTvBackupRequest = (
-  request: { readonly method?: string | undefined; readonly url?: string | undefined; readonly headers: IncomingHttpHeaders },
+  request: {
+    readonly method?: string | undefined;
+    readonly url?: string | undefined;
+    readonly host: string | undefined;
+    readonly headers: IncomingHttpHeaders;
+  },
   address: TvBackupAddress,
 ): { endpoint: TvBackupEndpoint; length: number } | undefined => {
   const url = request.url ?? '';
-  if (request.headers.host !== address.authority || !url.startsWith(address.pathPrefix) || url.includes('?')) return undefined;
+  if (request.host !== address.authority || !url.startsWith(address.pathPrefix) || url.includes('?')) return undefined;
   const rest = url.slice(address.pathPrefix.length);
   if (request.method === 'GET') {
     if (rest === '') return { endpoint: 'page', length: 0 };

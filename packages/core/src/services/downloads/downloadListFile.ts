@@ -4,7 +4,7 @@
  * for inspection, and an empty one takes its place. Where the folder or the list cannot be written
  * (a read-only data folder, a full disk) or read, the list is read-only from then on and says so.
  */
-import { mkdir, readFile, rename } from '../../platform/files/fileSystem';
+import { readFile, rename } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -13,6 +13,7 @@ import { writeFileAtomic } from '../../platform/files/atomicFile';
 import { storageFailureError, storageFailureOf, storageStartNotices, type StorageFailure } from '../../platform/files/storageFailure';
 import { lengthOf, statOrAbsent } from './downloadFileFacts';
 import { finishedFileName, invalidList, readDownloadRows, rowAgainstDisk, type DownloadRow } from './downloadRows';
+import { makeFolder } from '../../platform/files/folderCreation';
 
 const listFileName = 'downloads-v1.json';
 const maxListBytes = 16 * 1024 * 1024;
@@ -69,7 +70,7 @@ export class DownloadListFile {
   async restore(now: () => number): Promise<RestoredList> {
     const { directory } = this;
     try {
-      await mkdir(directory, { recursive: true });
+      await makeFolder(directory);
     } catch {
       this.#writable = false;
       return { rows: [], notice: folderUnavailableNotice };

@@ -2,7 +2,6 @@ import {
   closeSync,
   existsSync,
   fsyncSync,
-  mkdirSync,
   openSync,
   readFileSync,
   readdirSync,
@@ -22,6 +21,7 @@ import { reportedWriteFailure } from '../../platform/files/storageFailure';
 import { withFileLock } from '../../platform/files/fileLock';
 import { emptyLibraryDocument, libraryFormatError, readLibraryDocument, type PersonalLibraryDocument } from './libraryDocument';
 import { decodeLibraryJson, encodeLibraryJson, libraryByteLimit, librarySizeError } from './libraryJson';
+import { makeFolderSync } from '../../platform/files/folderCreation';
 
 export const lockPathOf = (path: string): string => `${path}.lock`;
 
@@ -130,9 +130,9 @@ const isTempName = (name: string, fileName: string): boolean =>
 /** Replaces the file in one step through a flushed temporary file; the temporary file never stays. */
 export const writeAtomically = (path: string, bytes: Uint8Array): void => {
   if (bytes.length > libraryByteLimit) throw librarySizeError();
-  mkdirSync(dirname(path), { recursive: true });
   const temp = `${path}.${newUuidV4().toUpperCase()}.tmp`;
   try {
+    makeFolderSync(dirname(path));
     writeBytesFlushed(temp, bytes);
     renameSync(temp, path);
   } catch (error) {

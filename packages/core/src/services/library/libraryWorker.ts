@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from '../../platform/files/fileSystem';
+import { readFileSync } from '../../platform/files/fileSystem';
 import { dirname } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import { acquireFileLock, releaseFileLock } from '../../platform/files/fileLock';
@@ -16,6 +16,7 @@ import {
 import { buildLibraryIndex } from './libraryIndex';
 import { toIndexTransfer } from './libraryIndexTransfer';
 import { workerFailureOf, type LibraryWorkerAnswer, type LibraryWorkerReply, type LibraryWorkerRequest } from './libraryWorkerProtocol';
+import { makeFolderSync } from '../../platform/files/folderCreation';
 
 /** A conflicting writer keeps the lock for its next round, but never longer than this. */
 const heldLockLimitMs = 10_000;
@@ -36,7 +37,7 @@ const lockFor = (path: string): void => {
     return;
   }
   releaseHeld();
-  mkdirSync(dirname(path), { recursive: true });
+  makeFolderSync(dirname(path));
   held = { path, fd: acquireFileLock(lockPathOf(path)), timer: setTimeout(releaseHeld, heldLockLimitMs) };
 };
 

@@ -2,6 +2,7 @@ import type { ModuleDetection, ModuleInstallResult } from '@tilvaro/shared/contr
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
+import { SerialQueue } from '../../platform/async/serialQueue';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ModuleInstalls, ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
 import type { ModuleRecord } from '../../sources/scriptModules';
@@ -50,6 +51,21 @@ interface OpenedScript {
   readonly scriptHash: string | undefined;
 }
 
+/**
+ * One form's saves, one after another, and the server its first save stored: a save of the form
+ * that names no server goes over that one, so repeated submits of one form make one server.
+ */
+interface FormSaves {
+  readonly queue: SerialQueue;
+  saved: { readonly id: string; readonly record: ModuleRecord } | undefined;
+}
+
+/** Where a save of a form goes: the server it names, else the one the form stored before (expected as it stored it), else a new one. */
+interface SaveTarget {
+  readonly id: string | undefined;
+  readonly expected: ModuleRecord | undefined;
+}
+
 /** Keeps one thing per form of a connection, as many as the connection may hold forms (the oldest goes first), gone with the connection. */
 const keepForForm = <T>(byConnection: Map<string, Map<string, T>>, owner: FormOwner, session: string, value: T): void => {
   let held = byConnection.get(owner.connectionId);
@@ -93,6 +109,7 @@ export class ModuleInstaller {
   readonly #phoneSecrets = new Map<string, Map<string, Readonly<Record<string, string>>>>();
   /** The server and script each edit form was opened on: parameters typed for one script are not saved over another. */
   readonly #openedScripts = new Map<string, Map<string, OpenedScript>>();
+  readonly #formSaves = new Map<string, Map<string, FormSaves>>();
 
   constructor(core: ModuleInstallerCore) {
     this.#core = core;
@@ -118,6 +135,9 @@ export class ModuleInstaller {
 
   #keep(owner: FormOwner, session: string, detected: Detected): ModuleDetection {
     keepForForm(this.#detected, owner, session, detected);
+    // Another file is another module: the form's next save adds a server of its own.
+    const saves = this.#formSaves.get(owner.connectionId)?.get(session);
+    if (saves !== undefined) saves.saved = undefined;
     return this.#installs.describe(detected.record);
   }
 
@@ -183,15 +203,53 @@ export class ModuleInstaller {
   }
 
   /**
+   * Runs one save of the form after its earlier ones (a failed one holds none back) and remembers the
+   * server it stored, which the form's later saves without an id go over.
+   */
+  #saveOfForm(
+    owner: FormOwner,
+    session: string,
+    id: string | undefined,
+    save: (target: SaveTarget) => Promise<ModuleInstallResult>,
+  ): Promise<ModuleInstallResult> {
+    let saves = this.#formSaves.get(owner.connectionId)?.get(session);
+    if (saves === undefined) keepForForm(this.#formSaves, owner, session, (saves = { queue: new SerialQueue(), saved: undefined }));
+    const form = saves;
+    return form.queue.run(async () => {
+      const { saved } = form;
+      // A server the user removed meanwhile is not brought back as an edit: the form adds one again.
+      const remembered = id === undefined && saved !== undefined && this.#core.modules.moduleEntryById(saved.id) !== undefined ? saved : undefined;
+      const result = await save(remembered === undefined ? { id, expected: undefined } : { id: remembered.id, expected: remembered.record });
+      const record = this.#core.modules.moduleEntryById(result.savedID);
+      if (id === undefined && record !== undefined) form.saved = { id: result.savedID, record };
+      return result;
+    });
+  }
+
+  /**
    * Signs a module server in from its form: the page loads once from the form's record, and only a
    * load that succeeded, for a form still open, over a stored record that was not replaced meanwhile,
    * is stored.
    */
-  async connect(owner: FormOwner, session: string, { id, values }: ConnectArgument): Promise<ModuleInstallResult> {
-    const { base, previous } = await this.formBase(owner, session, id);
-    const result = await this.connectForm(owner, this.#installs.formRecord(base, this.#withPhoneSecrets(owner, session, values) ?? {}), id, previous);
-    this.#dropPhoneSecrets(owner, session);
-    return result;
+  connect(owner: FormOwner, session: string, { id, values }: ConnectArgument): Promise<ModuleInstallResult> {
+    return this.#saveOfForm(owner, session, id, async (target) => {
+      const { base, previous } = await this.formBase(owner, session, id);
+      const form = this.#installs.formRecord(base, this.#withPhoneSecrets(owner, session, values) ?? {});
+      const result = await this.#connectForm(owner, form, target, previous);
+      this.#dropPhoneSecrets(owner, session);
+      return result;
+    });
+  }
+
+  /** A completed sign-in of the form, saved as its `connect` is. */
+  connectSignedIn(
+    owner: FormOwner,
+    session: string,
+    form: ModuleRecord,
+    id: string | undefined,
+    previous: ModuleRecord | undefined,
+  ): Promise<ModuleInstallResult> {
+    return this.#saveOfForm(owner, session, id, (target) => this.#connectForm(owner, form, target, previous));
   }
 
   /** What a form of the session starts from: the stored server it edits (which must still be there), else its detected file. */
@@ -210,9 +268,13 @@ export class ModuleInstaller {
     return { base, previous };
   }
 
-  /** Loads the page from the form's record and stores the server, unless the form closed or the stored record was replaced meanwhile. */
-  async connectForm(owner: FormOwner, form: ModuleRecord, id: string | undefined, previous: ModuleRecord | undefined): Promise<ModuleInstallResult> {
+  /**
+   * Loads the page from the form's record and stores the server, unless the form closed or the stored
+   * record was replaced meanwhile; `named` is the stored record of the server the form names.
+   */
+  async #connectForm(owner: FormOwner, form: ModuleRecord, { id, expected }: SaveTarget, named: ModuleRecord | undefined): Promise<ModuleInstallResult> {
     const modules = this.#core.modules;
+    const previous = expected === undefined ? named : modules.moduleEntryById(id ?? '');
     const started = performance.now();
     const page = await this.#records.page(this.#limits, form, undefined).catch((error: unknown) => {
       throw asCodedFailure(error);
@@ -221,7 +283,11 @@ export class ModuleInstaller {
     if (owner.closed) throw new UserError('cancelled', '登录已取消');
     if (id !== undefined && modules.moduleEntryById(id) !== previous) throw new UserError('moduleChanged', '插件配置已变更');
     const savedID = id ?? `plugin-${newUuidV4()}`;
-    await modules.saveModuleServer(this.#installs.connected(form, savedID, page, previous, elapsed), { isNew: id === undefined, freshCard: true });
+    await modules.saveModuleServer(this.#installs.connected(form, savedID, page, previous, elapsed), {
+      isNew: id === undefined,
+      freshCard: true,
+      ...(expected === undefined ? {} : { expectedRecord: expected }),
+    });
     this.#core.contentRevision.raise();
     return { savedID, cards: modules.moduleCards() };
   }
@@ -275,22 +341,24 @@ export class ModuleInstaller {
   }
 
   /** Stores the session's module as a new server, or over the server it names, which must still be there as it was. */
-  async install(owner: FormOwner, session: string, { id, note = '', values }: InstallArgument): Promise<ModuleInstallResult> {
-    const { record, downloadMs } = this.#held(owner, session);
-    const modules = this.#core.modules;
-    await modules.loadStorage();
-    const existing = id === undefined ? undefined : modules.moduleEntryById(id);
-    if (id !== undefined && existing === undefined) throw cardRemoved();
-    const savedID = id ?? `plugin-${newUuidV4()}`;
-    const installed = this.#installs.installed(record, existing, { id: savedID, note, values: this.#withPhoneSecrets(owner, session, values) });
-    await modules.saveModuleServer(withDownloadTime(installed, downloadMs), {
-      isNew: existing === undefined,
-      freshCard: downloadMs !== undefined,
-      ...(existing === undefined ? {} : { expectedRecord: existing }),
+  install(owner: FormOwner, session: string, { id, note = '', values }: InstallArgument): Promise<ModuleInstallResult> {
+    return this.#saveOfForm(owner, session, id, async (target) => {
+      const { record, downloadMs } = this.#held(owner, session);
+      const modules = this.#core.modules;
+      await modules.loadStorage();
+      const existing = target.id === undefined ? undefined : modules.moduleEntryById(target.id);
+      if (target.id !== undefined && existing === undefined) throw cardRemoved();
+      const savedID = target.id ?? `plugin-${newUuidV4()}`;
+      const installed = this.#installs.installed(record, existing, { id: savedID, note, values: this.#withPhoneSecrets(owner, session, values) });
+      await modules.saveModuleServer(withDownloadTime(installed, downloadMs), {
+        isNew: existing === undefined,
+        freshCard: downloadMs !== undefined,
+        ...(existing === undefined ? {} : { expectedRecord: target.expected ?? existing }),
+      });
+      this.#dropPhoneSecrets(owner, session);
+      this.#core.contentRevision.raise();
+      return { savedID, cards: modules.moduleCards() };
     });
-    this.#dropPhoneSecrets(owner, session);
-    this.#core.contentRevision.raise();
-    return { savedID, cards: modules.moduleCards() };
   }
 }
 

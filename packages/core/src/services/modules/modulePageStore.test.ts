@@ -6,6 +6,7 @@ import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleRecord } from '../../sources/scriptModules';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
+import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import { ModulePageStore, modulePageKey } from './modulePageStore';
 
 let folder: string;
@@ -171,5 +172,56 @@ describe('a value kept beside the pages', () => {
     } finally {
       warnings.mockRestore();
     }
+  });
+});
+
+describe('a module page load several askers wait on', () => {
+  /** A load that answers once released, as a module call does unless its scope was cancelled meanwhile; it tells which. */
+  const heldLoad = () => {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const seen: { cancelled: boolean | undefined } = { cancelled: undefined };
+    const loader = async (): Promise<ModulePage> => {
+      const scope = DeadlineScope.current();
+      await gate;
+      seen.cancelled = scope?.isCancelled;
+      if (seen.cancelled === true) throw new Error('模块执行未完成');
+      return pageNamed('共');
+    };
+    return { loader, seen, release };
+  };
+  // The store reaches its loads after a few awaits of its own, all done within one turn of the event loop.
+  const asked = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const askIn = (scope: DeadlineScope, loader: () => Promise<ModulePage>) =>
+    runWithDeadline(scope, () => store.load(record, route, true, loader)).then(
+      (page) => page.name,
+      (error: unknown) => String(error),
+    );
+
+  it('goes on for the asker still waiting when the one that started it goes', async () => {
+    const { loader, seen, release } = heldLoad();
+    const [first, second] = [new DeadlineScope(60_000), new DeadlineScope(60_000)];
+    const started = askIn(first, loader);
+    const joined = askIn(second, notAsked);
+    await asked();
+    first.cancel();
+    release();
+    expect(await Promise.all([started, joined])).toEqual(['共', '共']);
+    expect(seen.cancelled).toBe(false);
+    expect(await onDisk()).toBe('共');
+  });
+
+  it('is cancelled once its last asker goes, and a later asker starts it afresh', async () => {
+    const { loader, seen, release } = heldLoad();
+    const [first, second] = [new DeadlineScope(60_000), new DeadlineScope(60_000)];
+    const waiting = [askIn(first, loader), askIn(second, notAsked)];
+    await asked();
+    first.cancel();
+    second.cancel();
+    expect(await askIn(new DeadlineScope(60_000), async () => pageNamed('新'))).toBe('新');
+    release();
+    expect(await Promise.all(waiting)).toEqual(['Error: 模块执行未完成', 'Error: 模块执行未完成']);
+    expect(seen.cancelled).toBe(true);
+    expect(await onDisk()).toBe('新');
   });
 });

@@ -4,6 +4,7 @@ import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../platform/async/bestEffort';
+import { SharedWork } from '../../platform/async/sharedWork';
 import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
 import { moduleIdentityKeys, type ModuleRecord } from '../../sources/scriptModules';
@@ -86,6 +87,22 @@ const storedPage = (bytes: Uint8Array): ModulePage | undefined => {
 };
 
 /**
+ * The load running under `slot`, joined, else a new one: a load whose every asker has gone is not
+ * joined (its module call has stopped), and a settled one leaves the table.
+ */
+const joined = <T>(loads: Map<string, SharedWork<T>>, slot: string, load: () => Promise<T>): Promise<T> => {
+  const running = loads.get(slot);
+  if (running !== undefined && !running.abandoned) return running.join();
+  const started = new SharedWork(() =>
+    load().finally(() => {
+      if (loads.get(slot) === started) loads.delete(slot);
+    }),
+  );
+  loads.set(slot, started);
+  return started.join();
+};
+
+/**
  * Module pages kept on disk for ten minutes and shared while they load. When the module cannot be
  * reached an older page answers, except after it said its session or page is gone: then the stored
  * page is deleted and the failure answers. A fetched page is answered at once and written after;
@@ -94,8 +111,8 @@ const storedPage = (bytes: Uint8Array): ModulePage | undefined => {
 export class ModulePageStore {
   readonly #cache: () => Promise<ArtworkDiskCache | undefined>;
   readonly #now: () => number;
-  readonly #loads = new Map<string, Promise<ModulePage>>();
-  readonly #values = new Map<string, Promise<unknown>>();
+  readonly #loads = new Map<string, SharedWork<ModulePage>>();
+  readonly #values = new Map<string, SharedWork<unknown>>();
   readonly #clears = new Map<string, Promise<void>>();
   readonly #unwrittenPages = new Map<string, Unwritten<ModulePage>>();
   readonly #unwrittenValues = new Map<string, Unwritten<unknown>>();
@@ -112,12 +129,7 @@ export class ModulePageStore {
     const cache = await bestEffort('opening the module page store', this.#cache());
     if (cache === undefined) return loader();
     const slot = `${String(cache.generation)}\u0000${key}\u0000${String(refresh)}`;
-    let load = this.#loads.get(slot);
-    if (load === undefined) {
-      load = this.#loadStored(cache, scope, key, refresh, loader).finally(() => this.#loads.delete(slot));
-      this.#loads.set(slot, load);
-    }
-    return load;
+    return joined(this.#loads, slot, () => this.#loadStored(cache, scope, key, refresh, loader));
   }
 
   /**
@@ -147,12 +159,7 @@ export class ModulePageStore {
     await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());
     const slot = `${String(cache?.generation)}\u0000${key}`;
-    let load = this.#values.get(slot);
-    if (load === undefined) {
-      load = this.#loadValue(cache, scope, key, loader).finally(() => this.#values.delete(slot));
-      this.#values.set(slot, load);
-    }
-    return load;
+    return joined(this.#values, slot, () => this.#loadValue(cache, scope, key, loader));
   }
 
   async #loadValue(cache: ArtworkDiskCache | undefined, scope: string, key: string, loader: () => Promise<unknown>): Promise<unknown> {

@@ -274,7 +274,7 @@ export class ModuleSignIns {
     id: string | undefined,
     previous: ModuleRecord | undefined,
   ): Promise<ModuleSignInStep> {
-    const { savedID, cards } = await this.#installer.connectForm(owner, form, id, previous);
+    const { savedID, cards } = await this.#installer.connectSignedIn(owner, session, form, id, previous);
     this.#end(owner, session);
     return { status: 'signedIn', savedID, cards };
   }

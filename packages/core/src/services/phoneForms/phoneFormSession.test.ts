@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { TmdbProfileStore } from '../settings/tmdbProfile';
 import { tmdbFormPage } from '../settings/tmdbPhoneForm';
+import { hostLineCases, sendHostLines } from '../../platform/http/testing/hostLines';
 import { startPhoneFormSession, type PhoneFormSession } from './phoneFormSession';
 import { PhoneFormSlot } from './phoneFormSlot';
 
@@ -69,6 +70,18 @@ describe('a phone-form session', () => {
     for (const wrong of [{ path: '/' }, { path: '/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }, { host: '127.0.0.1:1' }]) {
       expect((await send(session.url, { method: 'GET', ...wrong })).status).toBe(404);
     }
+  });
+
+  it.each(hostLineCases('own', 200))('answers %s with %s → %i', async (_name, hosts, status) => {
+    const { session } = await tmdbSession();
+    const url = new URL(session.url);
+    const answer = await sendHostLines(
+      Number(url.port),
+      url.pathname,
+      hosts.map((host) => (host === 'own' ? url.host : host)),
+    );
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body).toBe('');
   });
 
   it.each<[string, Parameters<typeof send>[1], number, string]>([

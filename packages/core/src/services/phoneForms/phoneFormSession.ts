@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
+import { refuseRepeatedHost, repeatedHost, requestHost } from '../../platform/http/requestHost';
 import type { AddressInfo } from '../../platform/net/netAddress';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { createGuardedServer, lanPageLimits } from '../../platform/net/guardedServer';
@@ -195,7 +196,9 @@ export const startPhoneFormSession = async ({
     for (const [name, value] of Object.entries(pageHeaders)) response.setHeader(name, value);
     if (page.contentSecurityPolicy !== undefined) response.setHeader('Content-Security-Policy', page.contentSecurityPolicy);
     const path = (request.url ?? '').split('?')[0];
-    if (path !== `/${token}` || request.headers.host !== authority) return reply(response, 404);
+    const host = requestHost(request);
+    if (host === repeatedHost) return refuseRepeatedHost(response);
+    if (path !== `/${token}` || host !== authority) return reply(response, 404);
     if (request.method === 'GET') {
       response.setHeader('X-Frame-Options', 'DENY');
       return reply(response, 200, await page.html(), 'text/html; charset=utf-8');

@@ -4,6 +4,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import { parseCorvalinDescriptor } from '../corvalin/corvalinDescriptor';
 import { corvalinExtensionData } from '../common/corvalinExtensionData';
+import { issuedToken } from '../common/issuedToken';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { uriText, validateServerBaseUri } from '../common/serverAddress';
@@ -37,7 +38,7 @@ const accountFromAnswer = (answer: unknown, input: EmbySignInInput, address: URL
   if (!isPlainObject(answer) || !nonEmptyText(answer.AccessToken) || !isPlainObject(user) || !nonEmptyText(user.Id)) throw commonErrors.invalidResponse();
   const userId = user.Id;
   if (user.Name !== undefined && user.Name !== null && typeof user.Name !== 'string') throw commonErrors.invalidResponse();
-  escapeAuthorizationValue(answer.AccessToken);
+  escapeAuthorizationValue(issuedToken(answer.AccessToken));
   const policy = isPlainObject(user.Policy) ? user.Policy : {};
   const tag = typeof user.PrimaryImageTag === 'string' && user.PrimaryImageTag.trim() !== '' ? user.PrimaryImageTag : undefined;
   const descriptor =

@@ -2,6 +2,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { startProbeClock } from '../common/probeClock';
+import { issuedToken } from '../common/issuedToken';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { SourceSignIn } from '../common/kindRequests';
@@ -49,7 +50,7 @@ export const signInFnMusic = async (client: FnMusicClient, input: SourceSignIn):
     const user = answer['user'];
     const guid = isPlainObject(user) ? trimmedText(user['guid']) : '';
     const name = isPlainObject(user) ? trimmedText(user['name']) : '';
-    if (token === '' || !isCookieSafeToken(token) || guid === '' || name === '') throw invalidFnMusicAnswer();
+    if (token === '' || !isCookieSafeToken(issuedToken(token)) || guid === '' || name === '') throw invalidFnMusicAnswer();
     return newServerAccount({ ...draft, userId: guid, username: name, accessToken: token, isAdministrator: isPlainObject(user) && user['role'] === 'admin' });
   };
 

@@ -1,6 +1,7 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { serverKindInfo } from '@tilvaro/shared/sources/kinds';
+import { issuedToken } from '../common/issuedToken';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { SourceSignIn } from '../common/kindRequests';
@@ -47,7 +48,11 @@ export const signInFnosVideo = async (adapter: FnosVideoAdapter, input: SourceSi
     const answer = objectAnswer(await adapter.apiRequest(provisional, ['login'], { body, login: true }));
     const accessToken = fnosText(answer, 'token authorization access_token');
     if (accessToken === null) throw fnosInvalidResponse();
-    return account(input, base, { userId: fnosText(answer, 'user_id userId uid guid id') ?? '', username: input.username, accessToken });
+    return account(input, base, {
+      userId: fnosText(answer, 'user_id userId uid guid id') ?? '',
+      username: input.username,
+      accessToken: issuedToken(accessToken),
+    });
   };
   const token = await retryWithOtherScheme(login, () => input.mayTryOtherScheme, input.address);
   const user = objectAnswer(await adapter.apiRequest(token, ['user', 'info']));

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, readdir, rename, rm, stat, utimes } from '../../platform/files/fileSystem';
+import { readFile, readdir, rename, rm, stat, utimes } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import { writeFileAtomic } from '../../platform/files/atomicFile';
@@ -7,6 +7,7 @@ import { SerialQueue } from '../../platform/async/serialQueue';
 import type { SecureStore } from '../../platform/secureStore';
 import type { IptvPlaylist } from './iptvPlaylist';
 import type { PlaylistWorkerClient } from './playlistWorkerClient';
+import { makeFolder } from '../../platform/files/folderCreation';
 
 const keyGroup = 'app.tilvaro.configuration-cache';
 const keyName = 'tilvaro.ipTV.cache.key.v1';
@@ -62,7 +63,7 @@ export class ConfigurationCache {
       const key = await this.playlistKey(true);
       if (key === undefined) throw new Error('no cache key after creating one');
       const sealed = await this.#worker.seal({ name: id, base, text, key });
-      await mkdir(this.#folder, { recursive: true });
+      await makeFolder(this.#folder);
       await writeFileAtomic(path, sealed);
       await setModified(path, fetchedAt);
       await rm(`${path}.denied`, { force: true });

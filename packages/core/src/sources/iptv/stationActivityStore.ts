@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm } from '../../platform/files/fileSystem';
+import { open, readdir, rename, rm } from '../../platform/files/fileSystem';
 import { join } from 'node:path';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import type { IptvChannel } from './iptvPlaylist';
+import { makeFolder } from '../../platform/files/folderCreation';
 
 /** "r" played, "f" marked favourite, "u" favourite removed (a tombstone over older marks). */
 export type StationKind = 'r' | 'f' | 'u';
@@ -86,7 +87,7 @@ export class StationActivityStore {
     const folder = join(this.#folder, scope);
     const path = join(folder, `${kind}.${stamp}.${nonce}.${station}.json`);
     const temporary = `${path}.${randomInt(0, 4_294_967_295)}.tmp`;
-    await mkdir(folder, { recursive: true });
+    await makeFolder(folder);
     try {
       const file = await open(temporary, 'w');
       try {

@@ -1,5 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { invalidFinderAnswer, readJsonBodyLimited, type CorvalinClient, type CorvalinReply } from '../corvalin/corvalinClient';
+import { issuedToken } from '../common/issuedToken';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { SourceSignIn } from '../common/kindRequests';
@@ -63,7 +64,7 @@ export const readMarsoletLoginAnswer = async (reply: CorvalinReply, now = Date.n
   const answer = await readJsonBodyLimited(reply, loginAnswerLimit);
   const cookie = sessionCookieOf(reply);
   if (answer.status !== 'success' || cookie === undefined || !marsoletTokenPattern.test(cookie.value) || !stillAlive(cookie, now)) throw invalidFinderAnswer();
-  return cookie.value;
+  return issuedToken(cookie.value);
 };
 
 /** Signs in as the server's administrator; the session cookie becomes the account's token. Nothing is stored here. */

@@ -3,6 +3,7 @@ import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { userAgent } from '../../platform/http/userAgent';
+import { issuedToken } from '../common/issuedToken';
 import { buildServerEndpointUri } from '../common/serverEndpoint';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
@@ -42,6 +43,12 @@ export interface NavidromeLogin {
 
 const renewalTimeout = 10_000;
 const signInMaxBytes = 1024 * 1024;
+
+/**
+ * A token or salt of the native sign-in: one no account may keep fails as malformed data, before the
+ * music text test, whose failure would have the sign-in try the server as one that only speaks Subsonic.
+ */
+const issuedText = (value: unknown): string => requireMusicText(typeof value === 'string' ? issuedToken(value) : value);
 const subsonicMaxBytes = 8 * 1024 * 1024;
 const subsonicVersion = '1.16.1';
 /** The query names the client sets itself; a caller's own are dropped, never sent beside them. */
@@ -210,9 +217,9 @@ export class NavidromeClient {
     const answer = decodeMusicJson(bytes);
     if (!isPlainObject(answer)) throw invalidMusicAnswer();
     return {
-      subsonicToken: requireMusicText(answer['subsonicToken']),
-      token: requireMusicText(answer['token']),
-      subsonicSalt: requireMusicText(answer['subsonicSalt']),
+      subsonicToken: issuedText(answer['subsonicToken']),
+      token: issuedText(answer['token']),
+      subsonicSalt: issuedText(answer['subsonicSalt']),
       userId: requireMusicText(answer['id']),
       username: requireMusicText(answer['username']),
       isAdmin: typeof answer['isAdmin'] === 'boolean' ? answer['isAdmin'] : undefined,

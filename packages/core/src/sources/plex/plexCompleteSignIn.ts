@@ -1,4 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { issuedToken } from '../common/issuedToken';
 import { retryWithOtherScheme } from '../common/schemeRetry';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { PinSignInChoice } from '../common/kindRequests';
@@ -15,6 +16,7 @@ export const completePlexSignIn = async (adapter: PlexAdapter, input: PinSignInC
   const { pinSignIn } = input;
   const choice = pinSignIn === undefined || pinSignIn.isCancelled ? undefined : adapter.signInChoices.get(pinSignIn)?.get(input.choice);
   if (pinSignIn === undefined || choice === undefined) throw new UserError('missingChoice', '请重新授权并选择 Plex 服务器');
+  const accessToken = issuedToken(choice.accessToken);
   const stillSigningIn = (): void => {
     if (pinSignIn.isCancelled) throw plexErrors.cancelled();
   };
@@ -26,7 +28,7 @@ export const completePlexSignIn = async (adapter: PlexAdapter, input: PinSignInC
       baseUrl: address.href,
       userId: choice.userId,
       username: choice.username,
-      accessToken: choice.accessToken,
+      accessToken,
       deviceId: input.deviceId,
       providerServerID: choice.clientIdentifier,
     });

@@ -5,6 +5,7 @@ import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-se
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { serversCaller } from '../../testing/serversCaller';
+import { maxIssuedTokenLength } from '../common/issuedToken';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -35,10 +36,11 @@ interface CoreEvent {
   readonly payload: Readonly<Record<string, unknown>>;
 }
 
-const started = async (options: { expiresIn?: number; trusted?: boolean; resources?: readonly Record<string, unknown>[] } = {}) => {
+const started = async (options: { expiresIn?: number; trusted?: boolean; resources?: readonly Record<string, unknown>[]; authToken?: string } = {}) => {
   const fixture = await startPlexSignInFixture({
     resources: options.resources ?? resources,
     ...(options.expiresIn === undefined ? {} : { expiresIn: options.expiresIn }),
+    ...(options.authToken === undefined ? {} : { authToken: options.authToken }),
   });
   cleanups.push(() => fixture.close());
   const core = new PortableCore({
@@ -117,6 +119,18 @@ describe('a Plex PIN sign-in', () => {
     expect(events[1]?.payload).toEqual({ session: 's', attempt: '4', message: 'Plex 返回的数据无效' });
   });
 
+  it.each([
+    ['one character over the bound', 'a'.repeat(maxIssuedTokenLength + 1)],
+    ['a line break', 'first-half\nsecond-half'],
+  ])('ends with a failure, sending it nowhere, when the authorised PIN hands out an account token of %s', async (_case, authToken) => {
+    const { fixture, call, events } = await started({ authToken });
+    await call('plex', { session: 's', attempt: '5' });
+    fixture.switches.authorised = true;
+    await vi.waitFor(() => expect(events.map((event) => event.name)).toEqual(['plexLink', 'plexError']), pollTimeout);
+    expect(events[1]?.payload).toEqual({ session: 's', attempt: '5', message: 'Plex 授权失败，请重试。' });
+    expect(fixture.requests.filter((request) => request.headers['x-plex-token'] !== undefined)).toEqual([]);
+  });
+
   it('trusts the sign-in service only through the system certificates or the test option', async () => {
     const { fixture, call } = await started({ trusted: false });
     await expect(call('plex', { session: 's', attempt: '1' })).rejects.toMatchObject({ code: 'certificate' });
@@ -125,9 +139,9 @@ describe('a Plex PIN sign-in', () => {
 });
 
 describe('connecting the Plex server a sign-in offered', () => {
-  const authorised = async () => {
+  const authorised = async (token = 'server-token') => {
     const media = await startPlexFixture({
-      token: 'server-token',
+      token,
       machineIdentifier: 'machine-1',
       version: '1.40.2',
       friendlyName: '客厅 Plex',
@@ -139,7 +153,7 @@ describe('connecting the Plex server a sign-in offered', () => {
       { uri: media.origin, local: true },
       { uri: media.origin.replace('http:', 'https:'), local: false },
     ];
-    const signIn = await started({ resources: [{ ...livingRoom, connections }] });
+    const signIn = await started({ resources: [{ ...livingRoom, accessToken: token, connections }] });
     await signIn.call('plex', { session: 's', attempt: '1' });
     signIn.fixture.switches.authorised = true;
     await vi.waitFor(() => expect(signIn.events.map((event) => event.name)).toContain('plexChoices'), pollTimeout);
@@ -168,6 +182,25 @@ describe('connecting the Plex server a sign-in offered', () => {
     await core.statusCache.refresh(core.requireServer(savedID), { force: true });
     const lines = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
     for (const secret of ['server-token', fixture.authToken]) expect(lines).not.toContain(secret);
+  });
+
+  it.each([
+    ['one character over the bound', 'a'.repeat(maxIssuedTokenLength + 1)],
+    ['a line break', 'first-half\nsecond-half'],
+  ])('refuses a server token of %s as malformed data and saves nothing', async (_case, token) => {
+    const { call, core, media, ids } = await authorised(token);
+    await expect(call('connect', { session: 's', choice: ids[0], name: '' })).rejects.toMatchObject({
+      code: 'invalidData',
+      message: '地址或服务器返回的数据无效',
+    });
+    expect([core.servers(), media.requests]).toEqual([[], []]);
+  });
+
+  it('saves a server token of exactly the bound', async () => {
+    const token = 'b'.repeat(maxIssuedTokenLength);
+    const { call, core, ids } = await authorised(token);
+    const { savedID } = (await call('connect', { session: 's', choice: ids[0], name: '' })) as { savedID: string };
+    expect(core.serverById(savedID)?.accessToken).toBe(token);
   });
 
   it.each([

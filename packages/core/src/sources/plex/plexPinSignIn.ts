@@ -3,6 +3,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { renderQrPng } from '../../platform/qrImage';
 import { tryParseUri } from '../../platform/parsedUri';
+import { issuedToken } from '../common/issuedToken';
 import { validateServerBaseUri } from '../common/serverAddress';
 import type { PinSignIn } from '../common/sourceKind';
 import type { PlexChoice, PlexTransport } from './plexTransport';
@@ -98,6 +99,7 @@ const pollPin = async (adapter: PlexTransport, site: PlexSignInSite, pin: PinSig
       if (!isPlainObject(state)) throw plexErrors.invalidResponse();
       const token = plexText(state['authToken']);
       if (token === '') continue;
+      issuedToken(token);
       const user = await cloudRequest(adapter, site, pin, 'user', { token });
       const userId = isPlainObject(user) ? plexText(user['id'] ?? user['uuid']) : '';
       if (!isPlainObject(user) || userId === '') throw plexErrors.invalidResponse();

@@ -2,6 +2,7 @@ import type { Readable } from 'node:stream';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { relayBody } from '../../../platform/http/plainMediaClient';
 import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
+import { refuseRepeatedHost, repeatedHost, requestHost } from '../../../platform/http/requestHost';
 import { drained } from '../loopback/responseDrained';
 import type { ReaderAnswer } from './discReaderCommands';
 import { anchoredPairs, discHlsPlaylist } from './discHlsPlaylist';
@@ -71,10 +72,10 @@ const nameOf = (names: readonly string[]): TitleName | undefined => {
  * The name a request to the server's own port asks for: only its exact address, the Host naming this
  * port and no Origin, so a web page can neither find a name nor read one through the server.
  */
-const addressedName = (request: IncomingMessage, source: DiscTitleSource, port: number): TitleName | undefined => {
+const addressedName = (request: IncomingMessage, host: string | undefined, source: DiscTitleSource, port: number): TitleName | undefined => {
   const target = request.url ?? '';
   if (!target.startsWith('/') || target.includes('?')) return undefined;
-  if (request.headers.origin !== undefined || request.headers.host !== `127.0.0.1:${String(port)}`) return undefined;
+  if (request.headers.origin !== undefined || host !== `127.0.0.1:${String(port)}`) return undefined;
   const [empty, token, ...names] = target.split('/');
   return empty === '' && token === source.token ? nameOf(names) : undefined;
 };
@@ -375,8 +376,11 @@ const answerOnce = (request: IncomingMessage, response: ServerResponse, source: 
  * read from the disc reader as it is sent. Anything not named by this disc's token, or asked with an
  * Origin (a web page), is answered 404; names the disc moved on from answer 410.
  */
-export const serveDiscTitle = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, port: number): void =>
-  void answerOnce(request, response, source, addressedName(request, source, port));
+export const serveDiscTitle = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, port: number): void => {
+  const host = requestHost(request);
+  if (host === repeatedHost) return refuseRepeatedHost(response);
+  void answerOnce(request, response, source, addressedName(request, host, source, port));
+};
 
 /** The same names served in a folder of the core's own host (`rest` the path below it), which the page plays from. */
 export const serveMountedTitle = (request: IncomingMessage, response: ServerResponse, source: DiscTitleSource, rest: string): Promise<void> =>

@@ -1,7 +1,8 @@
 import { createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { hostLineCases, sendHostLines } from '../../../platform/http/testing/hostLines';
 import type { ReaderAnswer } from './discReaderCommands';
 import { type DiscTitleSource, serveDiscTitle } from './discTitleServer';
 import { DiscTitleState } from './discTitleState';
@@ -71,6 +72,23 @@ const fetchTitle = (port: number, from: number): Promise<[number, number]> =>
       response.on('error', done);
     }).on('error', reject);
   });
+
+describe('the Host lines of a title request', () => {
+  it.each(hostLineCases('own', 206))('answers %s with %s → %i, reading the disc only for a request it serves', async (_name, hosts, status) => {
+    const reader = fakeReader();
+    const asked = vi.spyOn(reader.source, 'callReader');
+    const answer = await serving(reader.source, (port) =>
+      sendHostLines(
+        port,
+        '/token/-1.m2ts',
+        hosts.map((host) => (host === 'own' ? `127.0.0.1:${String(port)}` : host)),
+        { range: 'bytes=0-191' },
+      ),
+    );
+    expect([answer.status, asked.mock.calls.length > 0]).toEqual([status, status !== 400]);
+    if (status === 400) expect(answer.body).toBe('');
+  });
+});
 
 describe('a title the reader cannot read', () => {
   it('answers 500 before any head when its first chunk cannot be read, and fails the titles once', async () => {

@@ -5,6 +5,7 @@ import type { RandomAccessReader } from '../../../sources/common/directPlaySourc
 import { openLocalFileReader } from '../../downloads/localFileReader';
 import { chunkBytes } from './fileRangeResponder';
 import { LoopbackFileServer } from './loopbackFileServer';
+import { hostLineCases, sendHostLines } from '../../../platform/http/testing/hostLines';
 import { askLoopback, type RawAnswer, type RawRequestOptions } from '../testing/rawLoopbackRequest';
 
 let filmPath = '';
@@ -112,6 +113,17 @@ describe('a file the core reads itself, served on loopback', () => {
     const path = options.path?.startsWith('?') ? `${server.url.pathname}${options.path}` : options.path;
     const host: Record<string, string> = options.headers?.host === 'localhost' ? { host: `localhost:${server.url.port}` } : {};
     expect((await ask(server, { ...options, headers: { ...options.headers, ...host }, ...(path === undefined ? {} : { path }) })).status).toBe(status);
+  });
+
+  it.each(hostLineCases('own', 200))('answers %s with %s → %i, opening the file only for a request it serves', async (_name, hosts, status) => {
+    const { server, readers } = await serverOver();
+    const answer = await sendHostLines(
+      Number(server.url.port),
+      server.url.pathname,
+      hosts.map((host) => (host === 'own' ? server.url.host : host)),
+    );
+    expect([answer.status, readers.opened]).toEqual([status, status === 400 ? 0 : 1]);
+    if (status === 400) expect(answer.body).toBe('');
   });
 
   it('answers 502 when the file cannot be opened, and nothing once closed', async () => {

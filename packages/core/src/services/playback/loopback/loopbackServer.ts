@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { UserError } from '@tilvaro/shared/errors/userError';
+import { refuseRepeatedHost, repeatedHost, requestHost } from '../../../platform/http/requestHost';
 import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
@@ -41,7 +42,9 @@ export class LoopbackServer {
     const { port } = server.address() as AddressInfo;
     const url = new URL(`http://127.0.0.1:${String(port)}/${randomUUID()}/${encodeURIComponent(name)}`);
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      if (!isServedRequest({ path: request.url, host: request.headers.host, origin: request.headers.origin }, url)) {
+      const host = requestHost(request);
+      if (host === repeatedHost) return refuseRepeatedHost(response);
+      if (!isServedRequest({ path: request.url, host, origin: request.headers.origin }, url)) {
         response.writeHead(404, { 'content-length': '0' }).end();
         return;
       }

@@ -5,6 +5,7 @@ import { type FixtureReply, type FixtureServer, type RecordedRequest, startFixtu
 import type { ModuleRecord } from '../records/moduleRecords';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { moduleMediaRoutes } from '../moduleMediaRoutes';
+import { hostLineCases, sendHostLines } from '../../../platform/http/testing/hostLines';
 import { ModuleRouteServer } from './moduleRouteServer';
 
 const site = 'https://media.example';
@@ -110,6 +111,13 @@ describe('a module route server', () => {
     },
     60_000,
   );
+
+  it.each(hostLineCases('own', 404))('answers %s with %s → %i, its Host read before its token', async (_name, hosts, status) => {
+    const lines = hosts.map((host) => (host === 'own' ? server.base.host : host));
+    const answer = await sendHostLines(Number(server.base.port), new URL('catalog', server.base).pathname, lines, { authorization: server.authorization });
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body).toBe('');
+  });
 
   it('refuses a page, a wrong or missing token and any Origin, and answers a download failure without a code', async () => {
     expect((await ask(new URL('catalog', server.base).href)).status).toBe(404);

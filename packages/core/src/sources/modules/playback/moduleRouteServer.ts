@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from '../../../platform/http/serverExchange';
 import { type RelayNetwork, newRelayAgent } from '../../../platform/http/relayAgent';
+import { refuseRepeatedHost, repeatedHost, requestHost } from '../../../platform/http/requestHost';
 import { createGuardedServer } from '../../../platform/net/guardedServer';
 import type { AddressInfo } from '../../../platform/net/netAddress';
 import type { ModuleMediaRoutes, ModuleRouteKind } from '../records/moduleOperations';
@@ -144,7 +145,9 @@ export class ModuleRouteServer {
 
   async #handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = (request.url ?? '').split('?')[0] ?? '';
-    if (request.headers.host !== this.base.host || request.headers.origin !== undefined) return void response.writeHead(403, noStore).end();
+    const host = requestHost(request);
+    if (host === repeatedHost) return refuseRepeatedHost(response);
+    if (host !== this.base.host || request.headers.origin !== undefined) return void response.writeHead(403, noStore).end();
     if ((request.method === 'GET' || request.method === 'HEAD') && this.#relay.owns(path)) {
       this.touch();
       return this.#relay.serve(request, response);

@@ -24,6 +24,11 @@ const names: readonly [string, string, boolean][] = [
   ['a lone surrogate', '片库\ud83d', false],
   ['5,004 characters', '片'.repeat(5004), false],
   ['a clean 192 characters', '片'.repeat(declarationTextMaxima.name), true],
+  ['only a zero-width space', '\u200b', false],
+  ['only format characters', '\u200b\u200f\ufeff', false],
+  ['only a Hangul filler', '\u3164', false],
+  ['a zero-width space inside it', '名\u200b字', true],
+  ['Hebrew ending in a right-to-left mark', '\u05e1\u05e8\u05d8\u05d9\u05dd\u200f', true],
 ];
 
 describe('the name a module is shown by', () => {
