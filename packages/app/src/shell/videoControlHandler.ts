@@ -87,6 +87,10 @@ export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
       return null;
     },
     cancelEpisode: (arg) => callChannel(host, mediaCacheContract, 'cancelEpisode', arg),
+    discardPlayback: async (arg) => {
+      await callChannel(host, mediaCacheContract, 'discardPlayback', arg);
+      return null;
+    },
     openPlaybackReader: (request) => callChannel(host, mediaCacheContract, 'openPlaybackReader', request),
     closePlaybackReader: async (arg) => {
       await callChannel(host, mediaCacheContract, 'closePlaybackReader', arg);

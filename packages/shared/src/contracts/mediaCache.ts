@@ -68,6 +68,8 @@ export const mediaCacheContract = defineChannel(mediaCacheChannel, {
   discardEpisode: defineMethod(readId('discardEpisode'), noAnswer),
   /** Takes over the episode fetched ahead under "id" for the play now opening: how many preparations it kept, 0 for none. */
   cancelEpisode: defineMethod(readId('cancelEpisode'), readCount),
+  /** Drops what the cache kept of a finished play under "id": a disc's title token, else the stream's cache scope. */
+  discardPlayback: defineMethod(readId('discardPlayback'), noAnswer),
   /** Serves a source through the host's media cache on a loopback address of its own, answered; null serves none. */
   openPlaybackReader: defineMethod((arg) => arg as PlaybackReaderRequest, readReaderAddress),
   /** Stops serving the reader "id". */

@@ -28,6 +28,9 @@ export const playerHostOver = (peer: BusPeer): PlayerHost => ({
     },
     cancelEpisode: (id) => callChannel(peer, mediaCacheContract, 'cancelEpisode', { id }),
   },
+  discardPlayback: async (id) => {
+    await callChannel(peer, mediaCacheContract, 'discardPlayback', { id });
+  },
   discHttp: (method, arg) => callChannel(peer, discHttpContract, method, arg as never),
 });
 
