@@ -58,4 +58,5 @@ export const hostPlaybackReadersOver = (peer: BusPeer): HostPlaybackReaders => (
   close: async (id) => {
     await callChannel(peer, mediaCacheContract, 'closePlaybackReader', { id });
   },
+  sample: (id) => callChannel(peer, mediaCacheContract, 'samplePlaybackReader', { id }),
 });
