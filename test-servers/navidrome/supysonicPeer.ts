@@ -23,6 +23,8 @@ export interface SupysonicTrack {
   readonly lyrics?: string;
   /** The music folder (a library of its own) the song lies in; "music" unless named. */
   readonly folder?: string;
+  /** "wma": a Windows Media Audio file, which a browser's player cannot decode; an MP3 unless named. */
+  readonly format?: 'wma';
 }
 
 export interface SupysonicPeer {
@@ -103,9 +105,8 @@ export const startSupysonic = async (users: readonly SupysonicUser[], tracks: re
       '-i',
       `sine=frequency=${440 + index * 110}:duration=2`,
       ...tags,
-      '-q:a',
-      '9',
-      join(music, `${String(index + 1).padStart(2, '0')}.mp3`),
+      ...(track.format === 'wma' ? ['-c:a', 'wmav2', '-b:a', '64k'] : ['-q:a', '9']),
+      join(music, `${String(index + 1).padStart(2, '0')}.${track.format ?? 'mp3'}`),
     ]);
     if (track.lyrics !== undefined) await writeFile(join(music, `${String(index + 1).padStart(2, '0')}.txt`), track.lyrics);
   }
