@@ -529,6 +529,34 @@ describe('the 演员 section of the search run', () => {
       return { run, ...held };
     };
 
+    it('keeps the hits shown through a search again whose server cannot list its libraries, and says so', async () => {
+      const { run, open } = await musicRun();
+      open('begin')[0]?.answer({ targets: ['["nd"]'], sourceOrder: ['nd'], expanded: null, sources: [], libraries: [], errors: [] });
+      await vi.waitFor(() => expect(open('page')).toHaveLength(1));
+      open('page')[0]?.answer({ items: [], music: [song('晨风', 'nd')], scope: 'scope-1' });
+      await settle();
+      run.retry();
+      await vi.waitFor(() => expect(open('filters')).toHaveLength(2));
+      open('filters')[1]?.answer({ sources: [], expanded: null });
+      await vi.waitFor(() => expect(open('begin')).toHaveLength(2));
+      expect(run.view.value.music.map((entry) => entry.hit.key)).toEqual(['晨风']);
+      open('begin')[1]?.answer({
+        targets: ['["nd"]'],
+        sourceOrder: ['nd'],
+        expanded: null,
+        sources: [],
+        libraries: [],
+        errors: ['家里的音乐 的音乐库暂时无法读取'],
+      });
+      await vi.waitFor(() => expect(open('page')).toHaveLength(2));
+      open('page')[1]?.fail(new UserError('network', '无法连接'));
+      await settle();
+      expect([run.view.value.music.map((entry) => [entry.hit.key, entry.scope]), run.view.value.errorText]).toEqual([
+        [['晨风', 'scope-1']],
+        '家里的音乐 的音乐库暂时无法读取',
+      ]);
+    });
+
     it('shows the hits by their server’s place in the source order, and names the hits shown when it searches again', async () => {
       const { run, open } = await musicRun();
       open('begin')[0]?.answer({ targets: ['["late"]', '["early"]'], sourceOrder: ['early', 'late'], expanded: null, sources: [], libraries: [], errors: [] });

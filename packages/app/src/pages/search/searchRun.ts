@@ -139,6 +139,8 @@ export class SearchRun {
   #people = new Map<string, { readonly hit: SearchPersonHit; readonly target: string }>();
   /** The music hits found, by key, each with the target that brought it. */
   #music = new Map<string, SearchMusicEntry & { readonly target: string }>();
+  /** While the shown music hits are retained, the new revision's, which take their place once its pages are in. */
+  #freshMusic = new Map<string, SearchMusicEntry & { readonly target: string }>();
   /** The keys of the music hits shown when a search of the same text started again, which the core keeps playable. */
   #retainedMusic: readonly string[] = [];
   /** The music servers' ids in the server list's order, which the music hits are shown in. */
@@ -269,7 +271,8 @@ export class SearchRun {
     this.#retainedMusic = retain ? [...this.#music.keys()] : [];
     this.#merge = new HitMerge();
     this.#people = new Map();
-    this.#music = new Map();
+    if (!retain) this.#music = new Map();
+    this.#freshMusic = new Map();
     this.#cursors.clear();
     this.#notify();
     if (debounce) this.#startTimer = setTimeout(() => void this.#runRevision(revision), filterDelayMs);
@@ -333,6 +336,7 @@ export class SearchRun {
     this.#merge = new HitMerge();
     this.#people = new Map();
     this.#music = new Map();
+    this.#freshMusic = new Map();
     this.#cursors.clear();
     this.#hits = [];
     this.#loading = false;
@@ -430,10 +434,11 @@ export class SearchRun {
     this.#error = undefined;
     this.#libraryError = undefined;
     this.#targetErrors.clear();
-    this.#retaining = this.#hits.length > 0;
+    this.#retaining = this.#hits.length > 0 || this.#music.size > 0;
     this.#merge = new HitMerge();
     this.#people = new Map();
-    this.#music = new Map();
+    if (!this.#retaining) this.#music = new Map();
+    this.#freshMusic = new Map();
     this.#cursors.clear();
     this.#notify();
     try {
@@ -493,7 +498,7 @@ export class SearchRun {
     this.#regions = answer.regions ?? [];
     this.#sourceOrder = answer.sourceOrder ?? [];
     const removed = new Set(answer.removedTargets ?? []);
-    if (removed.size > 0) this.#music = new Map([...this.#music].filter(([, found]) => !removed.has(found.target)));
+    if (removed.size > 0) this.#dropMusic((target) => removed.has(target));
     this.#error = answer.errors.length === 0 ? undefined : answer.errors.join('\n');
     for (const target of answer.targets) this.#cursors.set(target, 0);
     this.#notify();
@@ -541,7 +546,8 @@ export class SearchRun {
   #mergeAt(target: string, offset: number, answer: SearchPageAnswer): void {
     this.#merge.mergePage(target, offset, answer, this.#order);
     for (const hit of answer.people ?? []) this.#people.set(hit.id, { hit, target });
-    for (const hit of answer.music ?? []) this.#music.set(hit.key, { hit, scope: answer.scope ?? '', target });
+    const music = this.#retaining ? this.#freshMusic : this.#music;
+    for (const hit of answer.music ?? []) music.set(hit.key, { hit, scope: answer.scope ?? '', target });
     if (answer.next !== undefined && answer.next > offset) this.#cursors.set(target, answer.next);
     else this.#cursors.delete(target);
   }
@@ -574,7 +580,7 @@ export class SearchRun {
             removed = true;
             this.#merge.removeTargets(new Set([target]), this.#order);
             this.#people = new Map([...this.#people].filter(([, found]) => found.target !== target));
-            this.#music = new Map([...this.#music].filter(([, found]) => found.target !== target));
+            this.#dropMusic((dropped) => dropped === target);
             if (!this.#retaining) this.#publish();
           }
           this.#targetErrors.set(target, failureMessage(failure));
@@ -584,14 +590,22 @@ export class SearchRun {
     };
     await Promise.all(Array.from({ length: pagesAtOnce(entries, this.#pageTook) }, worker));
     if (!this.#isCurrent(revision)) return;
-    if (this.#retaining && (this.#merge.size > 0 || this.errorText === undefined || removed)) {
+    if (this.#retaining && (this.#merge.size > 0 || this.#freshMusic.size > 0 || this.errorText === undefined || removed)) {
       this.#retaining = false;
       this.#hits = this.#merge.hits(this.#order);
+      this.#music = this.#freshMusic;
+      this.#freshMusic = new Map();
     }
     if (firstFailure !== undefined) this.#report(firstFailure);
     if (fresh && this.errorText === undefined) this.#completedAt = this.#now();
     this.#loading = false;
     this.#notify();
+  }
+
+  /** The music hits of the targets `gone` names leave, the shown and the new alike. */
+  #dropMusic(gone: (target: string) => boolean): void {
+    this.#music = new Map([...this.#music].filter(([, found]) => !gone(found.target)));
+    this.#freshMusic = new Map([...this.#freshMusic].filter(([, found]) => !gone(found.target)));
   }
 
   #publish(): void {
