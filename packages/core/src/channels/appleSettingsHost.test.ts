@@ -15,6 +15,8 @@ import { SettingsController } from '../services/settings/settingsController';
 import { BuiltInSettingsPanel } from '../services/settings/settingsPanel';
 import { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { installSettingsChannel } from './settingsChannel';
+import { appleSettingsHostOver } from './appleSettingsHostOver';
+import { FakeHost } from '../testing/fakeHost';
 
 interface PublishedState {
   readonly page: Readonly<Record<string, unknown>>;
@@ -96,5 +98,17 @@ describe('settings with an Apple settings host', () => {
     // An entry the host does not name stays the core's.
     await app.call(settingsChannel, 'open', { id: '主题外观' });
     expect(asked).toHaveLength(3);
+  });
+
+  it('asks the host for its archive and hands one back, and takes none from a host that keeps none', async () => {
+    const host = new FakeHost(new BusServer()).answer(appleSettingsChannel, 'configurationArchive', { bytes: 'YXJjaGl2ZQ==' });
+    const apple = appleSettingsHostOver(host.corePeer);
+    expect(await apple.exportArchive()).toBe('YXJjaGl2ZQ==');
+    await apple.restoreArchive('YXJjaGl2ZQ==');
+    expect(host.callsTo(appleSettingsChannel, 'configurationArchive').map((call) => call.arg)).toEqual([
+      { operation: 'export' },
+      { operation: 'restore', bytes: 'YXJjaGl2ZQ==' },
+    ]);
+    expect(await appleSettingsHostOver(new FakeHost(new BusServer()).corePeer).exportArchive()).toBeUndefined();
   });
 });

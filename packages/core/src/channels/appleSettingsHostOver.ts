@@ -1,6 +1,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { appleSettingsHostContract } from '@tilvaro/shared/contracts/appleSettings';
+import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { AppleSettingsHost } from '../services/settings/appleSettingsHost';
 
 // One host per connection, however often it sends its state.
@@ -12,7 +13,15 @@ export const appleSettingsHostOver = (peer: BusPeer): AppleSettingsHost => {
   if (known !== undefined) return known;
   const host: AppleSettingsHost = {
     request: (method, title, id, value) => callChannel(peer, appleSettingsHostContract, method, { title, id, value }),
-    exportArchive: async () => (await callChannel(peer, appleSettingsHostContract, 'configurationArchive', { operation: 'export' })).bytes,
+    // A host that keeps no archive of its own answers none.
+    exportArchive: async () => {
+      try {
+        return (await callChannel(peer, appleSettingsHostContract, 'configurationArchive', { operation: 'export' })).bytes;
+      } catch (error) {
+        if (isMissingImplementation(error)) return undefined;
+        throw error;
+      }
+    },
     restoreArchive: async (bytes) => {
       await callChannel(peer, appleSettingsHostContract, 'configurationArchive', { operation: 'restore', bytes });
     },
