@@ -113,6 +113,16 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await page.screenshot({ path: `${screenshots}${screen.name}-host-player.png` });
   });
 
+  it('on a phone the info row shows the source’s receive speed by the host’s count, over the route its network sample names', async () => {
+    const { page } = await openFilm(screens[0]);
+    await expect.poll(() => railAt(page)).toBeGreaterThan(resumePoint);
+    const speed = page.getByTestId('player/network-speed');
+    // The host's bytes grow by 2,000,000 a second; each reading of the badge is the second before it.
+    await expect.poll(() => speed.getAttribute('aria-label'), { timeout: 20_000 }).toBe('Wi-Fi 2.0 MB/s');
+    expect(await speed.locator('[data-key="hud-network-wifi"]').count()).toBe(1);
+    expect(host.sent('sourceReceivedBytes')[0]).toMatchObject({ generation: 1 });
+  });
+
   it('on a phone the page’s pause, seek, speed, volume and audio choice reach the host with the view id', async () => {
     const { page } = await openFilm(screens[0]);
     // The screen takes the keys once it drives the host's play.

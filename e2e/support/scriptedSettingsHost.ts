@@ -47,10 +47,19 @@ const opened = async (address: string, origin: string): Promise<WebSocket> => {
   return socket;
 };
 
-/** Connects the host to the core at `coreUrl` and sends its first state; its danmaku settings start from `danmaku`, its archive from `archive`. */
-export const connectSettingsHost = async (coreUrl: string, danmaku: Readonly<Record<string, unknown>>, archive = ''): Promise<ScriptedSettingsHost> => {
+/** A shell's connection to the core at `coreUrl`, as its web view opens it, answering `channel` with `answer`. */
+export const connectShellPeer = async (coreUrl: string, channel: string, answer: (method: string, arg: unknown) => unknown, name: string): Promise<BusPeer> => {
   const url = new URL(coreUrl);
   const socket = await opened(`ws://${url.host}${busPath}?${tokenParameter}=${encodeURIComponent(await launchToken(coreUrl))}`, url.origin);
+  return new BusConnection(webSocketTransport(socket), {
+    connectionId: randomUUID(),
+    sharedHandler: (asked) => (asked === channel ? answer : undefined),
+    log: (message, error) => console.error(`[${name}] ${message}`, error),
+  });
+};
+
+/** Connects the host to the core at `coreUrl` and sends its first state; its danmaku settings start from `danmaku`, its archive from `archive`. */
+export const connectSettingsHost = async (coreUrl: string, danmaku: Readonly<Record<string, unknown>>, archive = ''): Promise<ScriptedSettingsHost> => {
   const requests: HostRequest[] = [];
   let revision = 0;
   let settings = { ...danmaku };
@@ -72,11 +81,7 @@ export const connectSettingsHost = async (coreUrl: string, danmaku: Readonly<Rec
     revision += 1;
     return state();
   };
-  const peer: BusPeer = new BusConnection(webSocketTransport(socket), {
-    connectionId: randomUUID(),
-    sharedHandler: (channel) => (channel === settingsChannel ? answer : undefined),
-    log: (message, error) => console.error(`[settings host] ${message}`, error),
-  });
+  const peer = await connectShellPeer(coreUrl, settingsChannel, answer, 'settings host');
   await peer.call(settingsChannel, 'changed', state());
   return {
     requests,

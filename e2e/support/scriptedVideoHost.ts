@@ -8,6 +8,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
 import { exoVideoEventsStream } from '@tilvaro/shared/contracts/exoVideoEvents';
 import { systemMediaChannel } from '@tilvaro/shared/contracts/systemMedia';
+import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { CoreInstaller } from '@tilvaro/core/host/startCore';
 
@@ -18,7 +19,8 @@ export interface HostCommand {
 
 /**
  * How the host answers a source: its first frame after `firstFrameMs`, or a failure report instead
- * (or after it); its danmaku overlay's answer; and its system controls' answer to "pipAvailable".
+ * (or after it); its danmaku overlay's answer; its system controls' answer to "pipAvailable"; and
+ * its network: the source's bytes growing by `receivedPerSecond` from "setSource" on, over `route`.
  */
 export interface HostScript {
   firstFrameMs: number;
@@ -26,9 +28,19 @@ export interface HostScript {
   failAfterFrame: boolean;
   danmakuAnswer: unknown;
   pipAnswer: unknown;
+  receivedPerSecond: number;
+  route: string;
 }
 
-const defaultScript = (): HostScript => ({ firstFrameMs: 300, failure: undefined, failAfterFrame: false, danmakuAnswer: true, pipAnswer: true });
+const defaultScript = (): HostScript => ({
+  firstFrameMs: 300,
+  failure: undefined,
+  failAfterFrame: false,
+  danmakuAnswer: true,
+  pipAnswer: true,
+  receivedPerSecond: 2_000_000,
+  route: 'wifi',
+});
 
 const tickMs = 250;
 
@@ -59,6 +71,8 @@ export class ScriptedVideoHost {
   #position = 0;
   #playing = false;
   #generation = 0;
+  /** When the current source was set, on the host's clock. */
+  #sourceSetAt = 0;
   #ticker: ReturnType<typeof setInterval> | undefined;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -70,6 +84,13 @@ export class ScriptedVideoHost {
         if (method === 'pipAvailable') return this.script.pipAnswer;
         this.systemMedia.push({ method, arg: arg as Readonly<Record<string, unknown>> });
         return null;
+      }),
+    );
+    // The media cache answers only the page's network sample; the rest stays a browser's missing host.
+    context.onStop(
+      context.bus.handle(mediaCacheChannel, (method) => {
+        if (!this.answering || method !== 'networkSample') throw missingImplementation(mediaCacheChannel, method);
+        return { route: this.script.route };
       }),
     );
     context.onStop(() => this.reset());
@@ -112,6 +133,7 @@ export class ScriptedVideoHost {
     switch (method) {
       case 'setSource':
         this.#generation = map['generation'] as number;
+        this.#sourceSetAt = performance.now();
         this.#position = 0;
         this.#later(() => {
           const { failure, failAfterFrame } = this.script;
@@ -155,6 +177,8 @@ export class ScriptedVideoHost {
         return this.script.danmakuAnswer;
       case 'videoTracks':
         return { audioTracks: this.audioTracks, subtitleTracks: this.subtitleTracks };
+      case 'sourceReceivedBytes':
+        return Math.round(((performance.now() - this.#sourceSetAt) / 1000) * this.script.receivedPerSecond);
       case 'release':
         clearInterval(this.#ticker);
         return null;

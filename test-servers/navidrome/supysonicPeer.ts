@@ -21,11 +21,16 @@ export interface SupysonicTrack {
   readonly year?: number;
   /** The song's lyrics, kept as the text file beside it that the server's "getLyrics" reads. */
   readonly lyrics?: string;
+  /** The music folder (a library of its own) the song lies in; "music" unless named. */
+  readonly folder?: string;
+  /** "wma": a Windows Media Audio file, which a browser's player cannot decode; an MP3 unless named. */
+  readonly format?: 'wma';
 }
 
 export interface SupysonicPeer {
   /** "http://127.0.0.1:PORT" */
   readonly origin: string;
+  /** Stops the server, once; later calls wait for the same stop. */
   close(): Promise<void>;
 }
 
@@ -49,15 +54,17 @@ const answers = async (origin: string): Promise<boolean> => {
 };
 
 /**
- * A real Subsonic server (Debian's supysonic, API 1.10.2) in a folder of its own: the users, one
- * album of two-second MP3s with their tags (and lyrics files) and a "cover.jpg", scanned before the server starts.
+ * A real Subsonic server (Debian's supysonic, API 1.10.2) in a folder of its own: the users, two-second
+ * MP3s with their tags (and lyrics files) in the music folder "music" (with its "cover.jpg") or the
+ * folders the tracks name, scanned before the server starts. Its "search3" searches every folder,
+ * whatever "musicFolderId" it is given.
  * It counts a song's plays as it streams it: two streams (or heads) of one song that overlap may be
  * answered 500, so a test reads one song's stream one request at a time.
  */
 export const startSupysonic = async (users: readonly SupysonicUser[], tracks: readonly SupysonicTrack[]): Promise<SupysonicPeer> => {
   const folder = await mkdtemp(join(tmpdir(), 'tilvaro-supysonic-'));
-  const music = join(folder, 'music');
-  await mkdir(music);
+  const folderNames = [...new Set(['music', ...tracks.map((track) => track.folder ?? 'music')])];
+  for (const name of folderNames) await mkdir(join(folder, name));
   const config = join(folder, 'supysonic.conf');
   await writeFile(
     config,
@@ -82,6 +89,7 @@ export const startSupysonic = async (users: readonly SupysonicUser[], tracks: re
   // Its database address is read relative to the working folder.
   const cli = (...args: string[]) => run(programs.cli, args, { env: environment, cwd: folder });
   for (const [index, track] of tracks.entries()) {
+    const music = join(folder, track.folder ?? 'music');
     const tags = Object.entries({
       title: track.title,
       artist: track.artist,
@@ -97,25 +105,29 @@ export const startSupysonic = async (users: readonly SupysonicUser[], tracks: re
       '-i',
       `sine=frequency=${440 + index * 110}:duration=2`,
       ...tags,
-      '-q:a',
-      '9',
-      join(music, `${String(index + 1).padStart(2, '0')}.mp3`),
+      ...(track.format === 'wma' ? ['-c:a', 'wmav2', '-b:a', '64k'] : ['-q:a', '9']),
+      join(music, `${String(index + 1).padStart(2, '0')}.${track.format ?? 'mp3'}`),
     ]);
     if (track.lyrics !== undefined) await writeFile(join(music, `${String(index + 1).padStart(2, '0')}.txt`), track.lyrics);
   }
-  await run('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x320', '-frames:v', '1', join(music, 'cover.jpg')]);
+  await run('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x320', '-frames:v', '1', join(folder, 'music', 'cover.jpg')]);
   for (const user of users) await cli('user', 'add', user.name, '-p', user.password);
-  await cli('folder', 'add', 'music', music);
-  await cli('folder', 'scan', 'music');
+  for (const name of folderNames) {
+    await cli('folder', 'add', name, join(folder, name));
+    await cli('folder', 'scan', name);
+  }
   const port = await freePort();
   const server = spawn(programs.server, ['-S', 'waitress', '-h', '127.0.0.1', '-p', String(port)], { env: environment, cwd: folder, stdio: 'ignore' });
   const origin = `http://127.0.0.1:${port}`;
   const stopped = new Promise<void>((resolve) => server.once('exit', () => resolve()));
-  const close = async (): Promise<void> => {
-    if (server.exitCode === null && server.pid !== undefined) process.kill(server.pid, 'SIGTERM');
-    await stopped;
-    await rm(folder, { recursive: true, force: true });
-  };
+  // Closed once: a test that takes the server down early leaves the file's own close nothing to do.
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> =>
+    (closing ??= (async () => {
+      if (server.exitCode === null && server.pid !== undefined) process.kill(server.pid, 'SIGTERM');
+      await stopped;
+      await rm(folder, { recursive: true, force: true });
+    })());
   const deadline = Date.now() + 30_000;
   while (!(await answers(origin))) {
     if (server.exitCode !== null || Date.now() > deadline) {

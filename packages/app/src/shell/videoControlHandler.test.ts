@@ -30,6 +30,7 @@ describe('the core’s read-ahead passed on to the native host', () => {
     ['its end', 'cache', 'cancel', { id: 'p1' }, null, null],
     ['the next episode', 'cache', 'prepareEpisode', { ...openMap, foregroundOrigin: 'http://127.0.0.1:1' }, null, null],
     ['the next episode dropped', 'cache', 'discardEpisode', { id: 'e1' }, null, null],
+    ['a finished play’s cache dropped', 'cache', 'discardPlayback', { id: 'a'.repeat(64) }, null, null],
   ])('%s goes to the host unchanged, its answer read', async (_case, channel, method, arg, hostAnswer, answer) => {
     const { host, calls } = nativeHost(hostAnswer);
     const handler = channel === 'control' ? videoControlHandler(host) : mediaCacheHandler(host);

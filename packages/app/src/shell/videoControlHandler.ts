@@ -65,8 +65,8 @@ export const videoControlHandler = (host: NativeHostCalls): ChannelHandler => {
 /**
  * The core's read-ahead in the native host's media cache (a television's detail stream, the next
  * episode) and the cache's readers libmpv reads a source through, passed on to the host. The seek
- * preview's frames and the cache's disk coverage are the page's own questions to the host, never the
- * core's: they stay unanswered here.
+ * preview's frames, the cache's disk coverage and the network sample are the page's own questions to
+ * the host, never the core's: they stay unanswered here.
  */
 export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
   channelHandler(mediaCacheContract, {
@@ -87,7 +87,12 @@ export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
       return null;
     },
     cancelEpisode: (arg) => callChannel(host, mediaCacheContract, 'cancelEpisode', arg),
+    discardPlayback: async (arg) => {
+      await callChannel(host, mediaCacheContract, 'discardPlayback', arg);
+      return null;
+    },
     openPlaybackReader: (request) => callChannel(host, mediaCacheContract, 'openPlaybackReader', request),
+    samplePlaybackReader: (arg) => callChannel(host, mediaCacheContract, 'samplePlaybackReader', arg),
     closePlaybackReader: async (arg) => {
       await callChannel(host, mediaCacheContract, 'closePlaybackReader', arg);
       return null;
@@ -100,5 +105,8 @@ export const mediaCacheHandler = (host: NativeHostCalls): ChannelHandler =>
     },
     diskCoverage: () => {
       throw missingImplementation(mediaCacheContract.channel, 'diskCoverage');
+    },
+    networkSample: () => {
+      throw missingImplementation(mediaCacheContract.channel, 'networkSample');
     },
   });

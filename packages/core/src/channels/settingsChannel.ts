@@ -18,6 +18,8 @@ import { TmdbPhoneForm } from '../services/settings/tmdbPhoneForm';
 import { FieldFormRuns } from '../services/phoneForms/fieldFormRuns';
 import { fieldFormConnection } from './servers/fieldFormConnection';
 import { settingsHostOver } from './settingsHostOver';
+import { appleSettingsContract } from '@tilvaro/shared/contracts/appleSettings';
+import { appleSettingsHostOver } from './appleSettingsHostOver';
 
 export interface SettingsChannelServices {
   readonly controller: SettingsController;
@@ -134,6 +136,17 @@ export const installSettingsChannel = (
   const fieldForms = services.fieldForms ?? new FieldFormRuns(services.phoneFormAddress);
   const removers = [
     bus.handle(settingsContract.channel, settingsChannelHandler(services, tmdbForm, fieldForms)),
+    // The connection that sends its state here is an Apple platform's settings host.
+    bus.handle(
+      appleSettingsContract.channel,
+      channelHandler(appleSettingsContract, {
+        changed: (state, { peer }) => {
+          services.controller.attachAppleHost(appleSettingsHostOver(peer));
+          services.controller.applyAppleState(state);
+          return null;
+        },
+      }),
+    ),
     () => void tmdbForm.stop(),
     () => void fieldForms.close(),
     services.controller.listen(() => broadcastStream(bus, settingsChangedStream, services.controller.published)),

@@ -50,7 +50,7 @@ export const backupSettingsPages = (
 ): ReadonlyMap<string, SettingsPageModel> => {
   backup.plugSection('preferences', preferencesSection(settings.preferences));
   backup.plugSection('ai', aiSection(settings.preferences.ai, settings.aiPresets));
-  backup.plugHostArchive(() => settings.controller.host);
+  backup.plugHostArchive(() => settings.controller.host ?? settings.controller.appleHost);
   const command = new BackupCommand(backup, (operation, failure) => reportBusinessError(feedback, 'settings', operation, failure));
   const onRestored = (): Promise<void> => settings.controller.refresh();
   const page = device.television

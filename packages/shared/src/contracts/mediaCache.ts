@@ -1,5 +1,6 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
 import { argumentMap, noAnswer, requiredText } from '../bus/contractReaders';
+import { isPlainObject } from '../json/plainObject';
 
 /** The host's media cache, which keeps decoded frames of the playing source for the seek preview. */
 export const mediaCacheChannel = 'tilvaro/android_media_cache';
@@ -47,6 +48,22 @@ const readReaderAddress = (answer: unknown): string | null => (typeof answer ===
 /** A whole number the host answers; 0 for anything else. */
 const readCount = (answer: unknown): number => (Number.isSafeInteger(answer) ? (answer as number) : 0);
 
+/** What the host's network is doing: the bytes it received in all, and the route it receives them by ("wifi", "ethernet", …); each none when not of its type. */
+export interface NetworkSample {
+  readonly receivedBytes?: number | undefined;
+  readonly route?: string | undefined;
+}
+
+const readNetworkSample = (answer: unknown): NetworkSample => {
+  const map: Readonly<Record<string, unknown>> = isPlainObject(answer) ? answer : {};
+  const bytes = map['receivedBytes'];
+  const route = map['route'];
+  return { receivedBytes: Number.isSafeInteger(bytes) ? (bytes as number) : undefined, route: typeof route === 'string' ? route : undefined };
+};
+
+/** A whole number of bytes the host answers; none for anything else. */
+const readByteCount = (answer: unknown): number | undefined => (Number.isSafeInteger(answer) && (answer as number) >= 0 ? (answer as number) : undefined);
+
 const readId = (method: string) => (arg: unknown) => ({ id: requiredText(method, argumentMap(method, arg), 'id') });
 
 /** Frame bytes; none, or empty bytes, when the cache has no frame near the position. */
@@ -68,8 +85,14 @@ export const mediaCacheContract = defineChannel(mediaCacheChannel, {
   discardEpisode: defineMethod(readId('discardEpisode'), noAnswer),
   /** Takes over the episode fetched ahead under "id" for the play now opening: how many preparations it kept, 0 for none. */
   cancelEpisode: defineMethod(readId('cancelEpisode'), readCount),
+  /** Drops what the cache kept of a finished play under "id": a disc's title token, else the stream's cache scope. */
+  discardPlayback: defineMethod(readId('discardPlayback'), noAnswer),
   /** Serves a source through the host's media cache on a loopback address of its own, answered; null serves none. */
   openPlaybackReader: defineMethod((arg) => arg as PlaybackReaderRequest, readReaderAddress),
+  /** How many bytes of its source the reader "id" has received. */
+  samplePlaybackReader: defineMethod(readId('samplePlaybackReader'), readByteCount),
+  /** The host's received bytes and network route, for the player's speed badge. */
+  networkSample: defineMethod(() => ({}), readNetworkSample),
   /** Stops serving the reader "id". */
   closePlaybackReader: defineMethod(readId('closePlaybackReader'), noAnswer),
 });

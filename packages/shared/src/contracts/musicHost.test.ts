@@ -13,7 +13,19 @@ describe('the host music player channel', () => {
   });
 
   it('reads a state call, leaving out fields of another type', () => {
-    expect(readMusicHostState({ track: 3, positionMs: 1200, playing: 'yes', failed: true, noAudio: true, audioMime: 5 })).toEqual({
+    expect(
+      readMusicHostState({
+        track: 3,
+        positionMs: 1200,
+        playing: 'yes',
+        failed: true,
+        noAudio: true,
+        audioMime: 5,
+        retriedAudio: true,
+        diagnosticInput: '4',
+        diagnosticFormat: 'flac',
+      }),
+    ).toEqual({
       track: 3,
       positionMs: 1200,
       durationMs: undefined,
@@ -24,7 +36,10 @@ describe('the host music player channel', () => {
       failed: true,
       ended: undefined,
       noAudio: true,
+      retriedAudio: true,
       code: undefined,
+      diagnosticInput: undefined,
+      diagnosticFormat: 'flac',
       audioMime: undefined,
     });
   });

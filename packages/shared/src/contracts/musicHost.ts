@@ -39,7 +39,14 @@ export interface MusicHostState extends MusicTrackCall {
   readonly ended?: boolean;
   /** The host cannot decode the track's type at all. */
   readonly noAudio?: boolean;
+  /** The host had already opened the track again after an audio failure, and that failed too. */
+  readonly retriedAudio?: boolean;
+  /** The host player's error code. */
   readonly code?: number;
+  /** What the host sniffed from the track's first bytes, as its numbered input kinds. */
+  readonly diagnosticInput?: number;
+  /** The container the host's extractor named. */
+  readonly diagnosticFormat?: string;
   readonly audioMime?: string;
 }
 
@@ -90,7 +97,10 @@ export const readMusicHostState = (arg: unknown): MusicHostState => {
     failed: flagOrNone(map['failed']),
     ended: flagOrNone(map['ended']),
     noAudio: flagOrNone(map['noAudio']),
+    retriedAudio: flagOrNone(map['retriedAudio']),
     code: numberOrNone(map['code']),
+    diagnosticInput: numberOrNone(map['diagnosticInput']),
+    diagnosticFormat: textOrNone(map['diagnosticFormat']),
     audioMime: textOrNone(map['audioMime']),
   };
 };

@@ -43,6 +43,8 @@ export interface SearchRequest {
   readonly queue?: readonly string[];
   /** "playTrack": the play request id, which the servers channel's "cancelPlay" withdraws. */
   readonly request?: string;
+  /** The 音乐 section's "begin" of a new revision of the same text: the keys of the hits still on screen, which stay playable. */
+  readonly retainHits?: readonly string[];
 }
 
 /** A format failure of the request itself answers as a server answer that cannot be read would. */
@@ -84,6 +86,7 @@ const searchRequestOf =
       hit: text('hit'),
       queue: isTextList(map['queue']) ? map['queue'] : undefined,
       request: text('request'),
+      retainHits: isTextList(map['retainHits']) ? map['retainHits'] : undefined,
     };
   };
 
@@ -126,6 +129,10 @@ export interface SearchBeginAnswer {
   readonly librariesPending?: true;
   /** One text per source that could not be searched; the others still are. */
   readonly errors: readonly string[];
+  /** The 音乐 section: the targets of the answer before that are no longer searched, whose hits go. */
+  readonly removedTargets?: readonly string[];
+  /** The 音乐 section: the music servers' ids in the order of the server list, which the hits are shown in. */
+  readonly sourceOrder?: readonly string[];
 }
 
 /** One copy of a work on one server, in texts only. */
@@ -302,6 +309,8 @@ const readBeginAnswer = (answer: unknown): SearchBeginAnswer => {
     ...(typeof libraryError === 'string' ? { libraryError } : {}),
     ...(map['librariesPending'] === true ? { librariesPending: true } : {}),
     errors: isTextList(map['errors']) ? map['errors'] : [],
+    ...(isTextList(map['removedTargets']) && map['removedTargets'].length > 0 ? { removedTargets: map['removedTargets'] } : {}),
+    ...(isTextList(map['sourceOrder']) ? { sourceOrder: map['sourceOrder'] } : {}),
   };
 };
 

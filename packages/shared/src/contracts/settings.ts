@@ -94,7 +94,7 @@ const textOrFlagMap = (value: unknown): Record<string, string | boolean> =>
       >)
     : {};
 
-const readState = (answer: unknown): SettingsState => {
+export const readState = (answer: unknown): SettingsState => {
   const map = isPlainObject(answer) ? answer : {};
   return {
     revision: Number.isInteger(map['revision']) ? (map['revision'] as number) : -1,
@@ -215,7 +215,7 @@ export interface ArchiveRequest {
   readonly bytes?: string;
 }
 
-const readArchiveRequest = (arg: unknown): ArchiveRequest => {
+export const readArchiveRequest = (arg: unknown): ArchiveRequest => {
   const map = argumentMap('configurationArchive', arg);
   const { operation } = map;
   if (operation !== 'export' && operation !== 'restore') throw invalidArgument('configurationArchive', '"operation" 必须是 "export" 或 "restore"');
@@ -224,7 +224,7 @@ const readArchiveRequest = (arg: unknown): ArchiveRequest => {
 };
 
 /** The host's answer: "bytes" its archive as base64 text when it has one; any other answer reads as none. */
-const readArchiveAnswer = (answer: unknown): { readonly bytes?: string } => {
+export const readArchiveAnswer = (answer: unknown): { readonly bytes?: string } => {
   const bytes = isPlainObject(answer) ? answer['bytes'] : undefined;
   return typeof bytes === 'string' && bytes !== '' ? { bytes } : {};
 };

@@ -218,7 +218,7 @@ const VideoPage = ({
   const hostAiNow = useEndsFirst<HostAiSubtitles>();
   const engineMedia = useEnginePlayback(engineControl, unsupported !== undefined && engine === 'mpv', { open, progress, report, callbacks });
   handedOff.current = engineMedia;
-  const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan });
+  const hostPlaying = useHostPlayback(hostPlayer, unsupported !== undefined, { open, systemMedia, audioLanguage, callbacks, setFailure, setPlan, host });
   const hostMedia = useEnginePlayback(hostPlaying?.calls, hostPlaying !== undefined, { open, progress, report, callbacks });
   const screenMedia = screenVideo ?? engineMedia ?? hostMedia;
   const hostDanmaku = useHostDanmaku(hostPlaying, hostPlayer);
@@ -270,7 +270,7 @@ const VideoPage = ({
             hostDanmaku={hostDanmaku}
             deviceLevels={hostPlaying?.deviceLevels}
             aiSubtitles={aiSubtitles ?? hostAi}
-            codecs={codecs}
+            codecs={hostPlaying?.network === undefined ? codecs : { ...codecs, network: hostPlaying.network }}
             discMenu={screenVideo !== null || engineMedia !== undefined ? disc.menu : undefined}
             close={close}
             report={(eventName) => report('progress', eventName)}

@@ -515,4 +515,62 @@ describe('the 演员 section of the search run', () => {
     await vi.advanceTimersByTimeAsync(180);
     expect(open('filters').at(-1)?.request).toMatchObject(expected);
   });
+
+  describe('the 音乐 section', () => {
+    const song = (key: string, server: string) => ({ key, id: key, type: 'Audio', title: key, subtitle: '', server, library: '', poster: '' });
+    const musicRun = async () => {
+      const held = heldCalls();
+      const run = new SearchRun({ calls: held.calls, now: () => now, report: () => undefined });
+      run.setDomain('音乐');
+      run.submitText('风');
+      await vi.waitFor(() => expect(held.open('filters').length).toBeGreaterThan(0));
+      held.open('filters').at(-1)?.answer({ sources: [], expanded: null });
+      await vi.waitFor(() => expect(held.open('begin')).toHaveLength(1));
+      return { run, ...held };
+    };
+
+    it('keeps the hits shown through a search again whose server cannot list its libraries, and says so', async () => {
+      const { run, open } = await musicRun();
+      open('begin')[0]?.answer({ targets: ['["nd"]'], sourceOrder: ['nd'], expanded: null, sources: [], libraries: [], errors: [] });
+      await vi.waitFor(() => expect(open('page')).toHaveLength(1));
+      open('page')[0]?.answer({ items: [], music: [song('晨风', 'nd')], scope: 'scope-1' });
+      await settle();
+      run.retry();
+      await vi.waitFor(() => expect(open('filters')).toHaveLength(2));
+      open('filters')[1]?.answer({ sources: [], expanded: null });
+      await vi.waitFor(() => expect(open('begin')).toHaveLength(2));
+      expect(run.view.value.music.map((entry) => entry.hit.key)).toEqual(['晨风']);
+      open('begin')[1]?.answer({
+        targets: ['["nd"]'],
+        sourceOrder: ['nd'],
+        expanded: null,
+        sources: [],
+        libraries: [],
+        errors: ['家里的音乐 的音乐库暂时无法读取'],
+      });
+      await vi.waitFor(() => expect(open('page')).toHaveLength(2));
+      open('page')[1]?.fail(new UserError('network', '无法连接'));
+      await settle();
+      expect([run.view.value.music.map((entry) => [entry.hit.key, entry.scope]), run.view.value.errorText]).toEqual([
+        [['晨风', 'scope-1']],
+        '家里的音乐 的音乐库暂时无法读取',
+      ]);
+    });
+
+    it('shows the hits by their server’s place in the source order, and names the hits shown when it searches again', async () => {
+      const { run, open } = await musicRun();
+      open('begin')[0]?.answer({ targets: ['["late"]', '["early"]'], sourceOrder: ['early', 'late'], expanded: null, sources: [], libraries: [], errors: [] });
+      await vi.waitFor(() => expect(open('page')).toHaveLength(2));
+      open('page')[0]?.answer({ items: [], music: [song('晨风', 'late')], scope: 'scope-1' });
+      open('page')[1]?.answer({ items: [], music: [song('风中', 'early')], scope: 'scope-1' });
+      await settle();
+      expect(run.view.value.music.map((entry) => entry.hit.key)).toEqual(['风中', '晨风']);
+      expect(open('begin')[0]?.request.retainHits).toBeUndefined();
+      run.retry();
+      await vi.waitFor(() => expect(open('filters')).toHaveLength(2));
+      open('filters')[1]?.answer({ sources: [], expanded: null });
+      await vi.waitFor(() => expect(open('begin')).toHaveLength(2));
+      expect([...(open('begin')[1]?.request.retainHits ?? [])].sort()).toEqual(['晨风', '风中']);
+    });
+  });
 });

@@ -16,6 +16,7 @@ import type {
   SearchPersonHit,
   SearchRequest,
 } from '@tilvaro/shared/contracts/search';
+import { isStaleSourceFailure } from '@tilvaro/shared/errors/staleSource';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
@@ -95,15 +96,10 @@ export interface SearchMusicEntry {
 const commitDelayMs = 1000;
 const filterDelayMs = 180;
 const freshForMs = 600_000;
-const stalePageCodes = new Set(['stale', 'invalidCatalog', 'sessionExpired', 'credentials', 'forbidden', 'notFound']);
 
 let sessionCounter = 0;
 
 const failureMessage = (failure: unknown): string => (isUserError(failure) ? failure.message || '搜索失败，请重试' : '搜索服务暂时不可用');
-
-/** The server refused the target or it is gone: its hits must not stay on screen. */
-const dropsTargetHits = (failure: unknown): boolean =>
-  isUserError(failure) && (stalePageCodes.has(failure.code) || [401, 403, 404, 410].includes(failure.status ?? 0));
 
 export class SearchRun {
   readonly sessionId = ++sessionCounter;
@@ -143,6 +139,12 @@ export class SearchRun {
   #people = new Map<string, { readonly hit: SearchPersonHit; readonly target: string }>();
   /** The music hits found, by key, each with the target that brought it. */
   #music = new Map<string, SearchMusicEntry & { readonly target: string }>();
+  /** While the shown music hits are retained, the new revision's, which take their place once its pages are in. */
+  #freshMusic = new Map<string, SearchMusicEntry & { readonly target: string }>();
+  /** The keys of the music hits shown when a search of the same text started again, which the core keeps playable. */
+  #retainedMusic: readonly string[] = [];
+  /** The music servers' ids in the server list's order, which the music hits are shown in. */
+  #sourceOrder: readonly string[] = [];
   readonly #cursors = new Map<string, number>();
   /** How long each target's last page from the servers took: the next revision asks the slowest first. */
   readonly #pageTook = new Map<string, number>();
@@ -266,9 +268,11 @@ export class SearchRun {
     this.#targetErrors.clear();
     this.#retaining = retain;
     if (!retain) this.#hits = [];
+    this.#retainedMusic = retain ? [...this.#music.keys()] : [];
     this.#merge = new HitMerge();
     this.#people = new Map();
-    this.#music = new Map();
+    if (!retain) this.#music = new Map();
+    this.#freshMusic = new Map();
     this.#cursors.clear();
     this.#notify();
     if (debounce) this.#startTimer = setTimeout(() => void this.#runRevision(revision), filterDelayMs);
@@ -292,7 +296,7 @@ export class SearchRun {
       void this.#runPages(this.#revision, new Set(this.#targetErrors.keys()));
       return;
     }
-    this.start(false, this.#hits.length > 0);
+    this.start(false, this.#hits.length > 0 || this.#music.size > 0);
   }
 
   /** Commits the typed text; a run going on is dropped and its session closed. */
@@ -332,6 +336,7 @@ export class SearchRun {
     this.#merge = new HitMerge();
     this.#people = new Map();
     this.#music = new Map();
+    this.#freshMusic = new Map();
     this.#cursors.clear();
     this.#hits = [];
     this.#loading = false;
@@ -403,6 +408,12 @@ export class SearchRun {
     return { session: this.sessionId, revision: this.#revision, ...this.#choices };
   }
 
+  /** A music search of the same text again names the hits it showed, so that they still play. */
+  #beginRequest(): SearchRequest {
+    const retained = this.#domain === musicDomain ? this.#retainedMusic : [];
+    return { ...this.#sessionRequest(), ...(retained.length === 0 ? {} : { retainHits: retained }) };
+  }
+
   /**
    * Shows what the stored pages hold first, and asks the servers only when a page was missing or
    * expired or something failed; the stored hits stay on screen until the servers' answers replace them.
@@ -423,14 +434,15 @@ export class SearchRun {
     this.#error = undefined;
     this.#libraryError = undefined;
     this.#targetErrors.clear();
-    this.#retaining = this.#hits.length > 0;
+    this.#retaining = this.#hits.length > 0 || this.#music.size > 0;
     this.#merge = new HitMerge();
     this.#people = new Map();
-    this.#music = new Map();
+    if (!this.#retaining) this.#music = new Map();
+    this.#freshMusic = new Map();
     this.#cursors.clear();
     this.#notify();
     try {
-      const answer = await this.#calls.begin(this.#sessionRequest());
+      const answer = await this.#calls.begin(this.#beginRequest());
       if (!this.#isCurrent(revision) || !this.#beginWith(answer)) return;
       await this.#runPages(revision);
     } catch (failure) {
@@ -445,7 +457,7 @@ export class SearchRun {
   /** The quiet pass over stored pages: answers whether the servers must be asked; its failures only ask for that. */
   async #runCachedPass(revision: number): Promise<boolean> {
     try {
-      const begun = await this.#calls.cachedBegin(this.#sessionRequest());
+      const begun = await this.#calls.cachedBegin(this.#beginRequest());
       if (!this.#isCurrent(revision) || begun.value === null) return true;
       if (!this.#beginWith(begun.value)) return false;
       let needsRefresh = begun.needsRefresh;
@@ -484,6 +496,9 @@ export class SearchRun {
       }
     }
     this.#regions = answer.regions ?? [];
+    this.#sourceOrder = answer.sourceOrder ?? [];
+    const removed = new Set(answer.removedTargets ?? []);
+    if (removed.size > 0) this.#dropMusic((target) => removed.has(target));
     this.#error = answer.errors.length === 0 ? undefined : answer.errors.join('\n');
     for (const target of answer.targets) this.#cursors.set(target, 0);
     this.#notify();
@@ -531,7 +546,8 @@ export class SearchRun {
   #mergeAt(target: string, offset: number, answer: SearchPageAnswer): void {
     this.#merge.mergePage(target, offset, answer, this.#order);
     for (const hit of answer.people ?? []) this.#people.set(hit.id, { hit, target });
-    for (const hit of answer.music ?? []) this.#music.set(hit.key, { hit, scope: answer.scope ?? '', target });
+    const music = this.#retaining ? this.#freshMusic : this.#music;
+    for (const hit of answer.music ?? []) music.set(hit.key, { hit, scope: answer.scope ?? '', target });
     if (answer.next !== undefined && answer.next > offset) this.#cursors.set(target, answer.next);
     else this.#cursors.delete(target);
   }
@@ -560,11 +576,11 @@ export class SearchRun {
           if (!this.#retaining) this.#publish();
         } catch (failure) {
           if (!this.#isCurrent(revision)) return;
-          if (dropsTargetHits(failure)) {
+          if (isStaleSourceFailure(failure)) {
             removed = true;
             this.#merge.removeTargets(new Set([target]), this.#order);
             this.#people = new Map([...this.#people].filter(([, found]) => found.target !== target));
-            this.#music = new Map([...this.#music].filter(([, found]) => found.target !== target));
+            this.#dropMusic((dropped) => dropped === target);
             if (!this.#retaining) this.#publish();
           }
           this.#targetErrors.set(target, failureMessage(failure));
@@ -574,14 +590,22 @@ export class SearchRun {
     };
     await Promise.all(Array.from({ length: pagesAtOnce(entries, this.#pageTook) }, worker));
     if (!this.#isCurrent(revision)) return;
-    if (this.#retaining && (this.#merge.size > 0 || this.errorText === undefined || removed)) {
+    if (this.#retaining && (this.#merge.size > 0 || this.#freshMusic.size > 0 || this.errorText === undefined || removed)) {
       this.#retaining = false;
       this.#hits = this.#merge.hits(this.#order);
+      this.#music = this.#freshMusic;
+      this.#freshMusic = new Map();
     }
     if (firstFailure !== undefined) this.#report(firstFailure);
     if (fresh && this.errorText === undefined) this.#completedAt = this.#now();
     this.#loading = false;
     this.#notify();
+  }
+
+  /** The music hits of the targets `gone` names leave, the shown and the new alike. */
+  #dropMusic(gone: (target: string) => boolean): void {
+    this.#music = new Map([...this.#music].filter(([, found]) => !gone(found.target)));
+    this.#freshMusic = new Map([...this.#freshMusic].filter(([, found]) => !gone(found.target)));
   }
 
   #publish(): void {
@@ -602,12 +626,21 @@ export class SearchRun {
       regions: this.#regions,
       hits: this.#hits,
       people: [...this.#people.values()].map(({ hit }) => hit),
-      music: [...this.#music.values()].map(({ hit, scope }) => ({ hit, scope })),
+      music: this.#orderedMusic(),
       loading: this.#loading,
       errorText: this.errorText,
       hasMore: this.#cursors.size > 0,
       searched: this.#searched,
     };
+  }
+
+  /** The music hits by their server's place in the server list, each server's in the order they came. */
+  #orderedMusic(): SearchMusicEntry[] {
+    const place = (server: string): number => {
+      const index = this.#sourceOrder.indexOf(server);
+      return index === -1 ? this.#sourceOrder.length : index;
+    };
+    return [...this.#music.values()].map(({ hit, scope }) => ({ hit, scope })).sort((a, b) => place(a.hit.server) - place(b.hit.server));
   }
 
   #notify(): void {

@@ -47,6 +47,8 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     // The core offers the page only when its build names a feedback service.
     logFeedback: typeof view.values['日志反馈'] === 'string',
     betaProfile: typeof view.values['自动日志反馈'] === 'boolean',
+    // The core lists the store rating while an Apple settings host is attached.
+    appRating: typeof view.values['给个评价'] === 'string',
   };
   const facts: RowFacts = { values: view.values, failure, tmdbStatus: state.tmdbStatus, cacheTotal: state.cacheTotal === '' ? '—' : state.cacheTotal };
   const text = theme.colorScheme.onSurface;

@@ -4,7 +4,7 @@ import { rowControl, rowSummary, rowTitle, settingsRows, shownGroups, type RowFa
 
 const row = (title: string) => settingsRows.find((entry) => entry.title === title) ?? settingsRows[0]!;
 const facts = (more: Partial<RowFacts> = {}): RowFacts => ({ values: {}, failure: undefined, tmdbStatus: '未配置', cacheTotal: '—', ...more });
-const offers = { registered: new Set(['配置备份']), danmakuRead: false, updateNotesKnown: false, logFeedback: false, betaProfile: false };
+const offers = { registered: new Set(['配置备份']), danmakuRead: false, updateNotesKnown: false, logFeedback: false, betaProfile: false, appRating: false };
 
 describe('the settings rows', () => {
   it.each<[string, Partial<RowFacts>, ReturnType<typeof rowControl>]>([
@@ -35,6 +35,12 @@ describe('the settings rows', () => {
         .at(-1)
         ?.map((entry) => entry.title),
     ).toEqual(['自动日志反馈', '日志反馈', '联系我们', '更新公告']);
+    // An Apple settings host takes the store rating, which then shows before the contact row.
+    const withRating = shownGroups({ ...offers, appRating: true }).at(-1);
+    expect(withRating?.map((entry) => [entry.title, entry.summary])).toEqual([
+      ['给个评价', '在 App Store 分享使用感受。'],
+      ['联系我们', '通过 Telegram 反馈问题与建议。'],
+    ]);
   });
 });
 

@@ -50,6 +50,7 @@ export const settingsRows: readonly SettingsRow[] = [
     true,
   ),
   row(5, '日志反馈', '扫码填写问题描述和联系邮箱，上传电视日志。'),
+  row(5, '给个评价', '在 App Store 分享使用感受。'),
   row(5, '联系我们', '通过 Telegram 反馈问题与建议。'),
   row(5, '更新公告', '查看当前版本与更新公告。', 'v1.1.1'),
 ];
@@ -63,6 +64,8 @@ export interface RowOffers {
   readonly updateNotesKnown: boolean;
   readonly logFeedback: boolean;
   readonly betaProfile: boolean;
+  /** An Apple platform's settings host is attached, which takes the store rating. */
+  readonly appRating: boolean;
 }
 
 /** The panel's entries that open a page or switch (the in-process panel's openable entries for this start-up). */
@@ -86,6 +89,7 @@ const isRowOffered = (title: string, offers: RowOffers): boolean =>
   (title === '弹幕设置' && offers.danmakuRead) ||
   (title === '更新公告' && offers.updateNotesKnown) ||
   (title === '日志反馈' && offers.logFeedback) ||
+  (title === '给个评价' && offers.appRating) ||
   title === '缓存管理' ||
   title === 'TMDB 支持' ||
   title === 'Trakt 同步' ||

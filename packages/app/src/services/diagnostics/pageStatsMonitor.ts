@@ -50,12 +50,20 @@ const steady = (video: HTMLVideoElement, state: PagePlayState): boolean =>
 
 let plays = 0;
 
+/** What a watched play gives its monitor: its sampler, its steady-playback gate, and how it tells its activity and seeks. */
+export interface WatchedPlay {
+  readonly sampler: () => Promise<StatsSample | undefined>;
+  readonly gate: () => SampleGate | undefined;
+  /** Keeps the monitor told of the play's activity and seeks; answers the end of that. */
+  readonly follow: (monitor: PlaybackStatsMonitor) => () => void;
+}
+
 /**
- * Measures how the page's element plays while the core's anonymous counters are on: a monitor that
- * samples only in steady playback, counts each quality problem once, and probes the 30 seconds
- * after every seek the viewer made. Answers the stop.
+ * Measures how a play goes while the core's anonymous counters are on: a monitor that samples only
+ * in steady playback, counts each quality problem once, and probes the 30 seconds after every seek
+ * the viewer made. Answers the stop.
  */
-export const watchPagePlayback = (video: HTMLVideoElement, state: PagePlayState): (() => void) => {
+export const watchPlay = (play: WatchedPlay): (() => void) => {
   const player = plays;
   plays += 1;
   let stopped = false;
@@ -64,12 +72,10 @@ export const watchPagePlayback = (video: HTMLVideoElement, state: PagePlayState)
   };
   const started = performance.now();
   const start = (): void => {
-    const gate = (): SampleGate | undefined =>
-      steady(video, state) ? { track: String(state.tracks.audioIndex ?? ''), bufferedAheadMs: bufferedAheadMs(video.buffered, video.currentTime) } : undefined;
     const monitor = new PlaybackStatsMonitor({
       engine: 'exo',
-      gate,
-      sampler: pageQualitySampler(video),
+      gate: play.gate,
+      sampler: play.sampler,
       clock: () => performance.now() - started,
       noteVideoQuality: (sample) => pageDiagnostics.reportVideoQuality(sample),
       noteSeekProbe: (probe) => pageDiagnostics.reportSeekProbe({ player, engine: probe.engine, direction: probe.direction, lines: probe.lines }),
@@ -80,27 +86,9 @@ export const watchPagePlayback = (video: HTMLVideoElement, state: PagePlayState)
       // A sampler that threw is a failed tick, never a failure of the play.
       logFailure: (error) => logFailure('sampling the play', error),
     });
-    const sync = (): void => monitor.setActive(steady(video, state));
-    // The position before a seek is the last one the element reported while it played.
-    let position = video.currentTime;
-    const onTime = (): void => {
-      if (!video.seeking) position = video.currentTime;
-    };
-    const onSeeking = (): void => {
-      if (state.firstFrame) monitor.noteSeek(video.currentTime - position);
-      position = video.currentTime;
-    };
-    const events = ['play', 'pause', 'playing', 'waiting', 'ratechange', 'ended', 'emptied'];
-    for (const name of events) video.addEventListener(name, sync);
-    video.addEventListener('timeupdate', onTime);
-    video.addEventListener('seeking', onSeeking);
-    document.addEventListener('visibilitychange', sync);
-    sync();
+    const unfollow = play.follow(monitor);
     stop = () => {
-      for (const name of events) video.removeEventListener(name, sync);
-      video.removeEventListener('timeupdate', onTime);
-      video.removeEventListener('seeking', onSeeking);
-      document.removeEventListener('visibilitychange', sync);
+      unfollow();
       monitor.dispose();
     };
   };
@@ -110,3 +98,35 @@ export const watchPagePlayback = (video: HTMLVideoElement, state: PagePlayState)
   );
   return () => stop();
 };
+
+/** The page's element, watched while it plays. */
+export const watchPagePlayback = (video: HTMLVideoElement, state: PagePlayState): (() => void) =>
+  watchPlay({
+    sampler: pageQualitySampler(video),
+    gate: () =>
+      steady(video, state) ? { track: String(state.tracks.audioIndex ?? ''), bufferedAheadMs: bufferedAheadMs(video.buffered, video.currentTime) } : undefined,
+    follow: (monitor) => {
+      const sync = (): void => monitor.setActive(steady(video, state));
+      // The position before a seek is the last one the element reported while it played.
+      let position = video.currentTime;
+      const onTime = (): void => {
+        if (!video.seeking) position = video.currentTime;
+      };
+      const onSeeking = (): void => {
+        if (state.firstFrame) monitor.noteSeek(video.currentTime - position);
+        position = video.currentTime;
+      };
+      const events = ['play', 'pause', 'playing', 'waiting', 'ratechange', 'ended', 'emptied'];
+      for (const name of events) video.addEventListener(name, sync);
+      video.addEventListener('timeupdate', onTime);
+      video.addEventListener('seeking', onSeeking);
+      document.addEventListener('visibilitychange', sync);
+      sync();
+      return () => {
+        for (const name of events) video.removeEventListener(name, sync);
+        video.removeEventListener('timeupdate', onTime);
+        video.removeEventListener('seeking', onSeeking);
+        document.removeEventListener('visibilitychange', sync);
+      };
+    },
+  });

@@ -63,4 +63,17 @@ describe('the host music player', () => {
     await peer.callApp(musicHostChannel, 'release', { track: 6 });
     expect(decodeURIComponent(audio.src)).toContain('夜雨');
   });
+
+  it.each<[string, number, Record<string, unknown>]>([
+    ['a source it has no decoder for as "noAudio"', 4, { failed: true, code: 4, noAudio: true }],
+    ['a broken decode as a plain failure', 3, { failed: true, code: 3 }],
+  ])('reports %s', async (_case, code, reported) => {
+    vi.spyOn(audio, 'canPlayType').mockReturnValue('maybe');
+    vi.spyOn(audio, 'play').mockResolvedValue(undefined);
+    await open(8, '坏曲.wma');
+    Object.defineProperty(audio, 'error', { configurable: true, get: () => ({ code, message: '' }) });
+    audio.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(states().at(-1)).toMatchObject({ track: 8, ...reported }));
+    expect((states().at(-1) as Record<string, unknown>)['noAudio']).toBe(reported['noAudio']);
+  });
 });

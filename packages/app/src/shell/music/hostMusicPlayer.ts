@@ -24,6 +24,9 @@ export const audioTypeOf = (url: string): string | undefined => {
   return audioTypes[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
 };
 
+/** `MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED`: the element has no decoder for the source. */
+const sourceNotSupported = 4;
+
 const milliseconds = (seconds: number): number => (Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0);
 
 /** Answers the core's music calls with the given element; returns the remover, which also stops the element. */
@@ -46,7 +49,15 @@ export const installHostMusicPlayer = (peer: BusPeer, audio: HTMLAudioElement): 
     if (event.type === 'waiting') waiting = true;
     if (event.type === 'playing' || event.type === 'pause') waiting = false;
     if (event.type === 'ended') send({ ...snapshot(), playing: false, ended: true });
-    else if (event.type === 'error') send({ ...snapshot(), playing: false, failed: true, code: audio.error?.code ?? 0 });
+    // The element names a source it has no decoder for apart from a failed load or decode.
+    else if (event.type === 'error')
+      send({
+        ...snapshot(),
+        playing: false,
+        failed: true,
+        code: audio.error?.code ?? 0,
+        ...(audio.error?.code === sourceNotSupported ? { noAudio: true } : {}),
+      });
     else send(snapshot());
   };
   const events = ['playing', 'pause', 'waiting', 'timeupdate', 'durationchange', 'volumechange', 'progress', 'ended', 'error'];

@@ -35,6 +35,22 @@ describe('the host’s playback reader', () => {
     expect(sent('closePlaybackReader')).toEqual([{ id: asked?.['id'] }]);
   });
 
+  it.each<[string, unknown, (number | undefined)[]]>([
+    ['a count', 5_000_000, [5_000_000, undefined]],
+    ['no number', 'many', [undefined, undefined]],
+  ])('counts the bytes the host’s reader received when the host answers %s, and none once the reader closed', async (_case, count, read) => {
+    const host = new FakeHost(new BusServer())
+      .answer(mediaCacheChannel, 'openPlaybackReader', 'http://127.0.0.1:41000/reader/1')
+      .answer(mediaCacheChannel, 'closePlaybackReader', null)
+      .answer(mediaCacheChannel, 'samplePlaybackReader', count);
+    const reader = await openHostPlaybackReader(hostPlaybackReadersOver(host.corePeer), source);
+    const before = await reader?.receivedBytes?.();
+    await reader?.close();
+    expect([before, await reader?.receivedBytes?.()]).toEqual(read);
+    const id = host.callsTo(mediaCacheChannel, 'openPlaybackReader')[0]?.arg as { id: string };
+    expect(host.callsTo(mediaCacheChannel, 'samplePlaybackReader').map((call) => call.arg)).toEqual([{ id: id.id }]);
+  });
+
   it.each([
     ['on localhost', 'http://localhost:41000/reader/1'],
     ['on port 0', 'http://127.0.0.1:0/reader/1'],

@@ -56,7 +56,7 @@ export const registerPlaybackChannel = (bus: ChannelRegistry, { sessions, ai, wa
       if (isVideoFormatSignal(detail)) profile5Refused?.(detail);
       return null;
     },
-    throughput: ({ session }) => ({ bytesPerSecond: sessions.throughput(session) ?? null }),
+    throughput: async ({ session }) => ({ bytesPerSecond: (await sessions.throughput(session)) ?? null }),
     outcome: (argument) => {
       sessions.outcome(argument);
       return null;

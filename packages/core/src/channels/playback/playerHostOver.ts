@@ -28,6 +28,9 @@ export const playerHostOver = (peer: BusPeer): PlayerHost => ({
     },
     cancelEpisode: (id) => callChannel(peer, mediaCacheContract, 'cancelEpisode', { id }),
   },
+  discardPlayback: async (id) => {
+    await callChannel(peer, mediaCacheContract, 'discardPlayback', { id });
+  },
   discHttp: (method, arg) => callChannel(peer, discHttpContract, method, arg as never),
 });
 
@@ -55,4 +58,5 @@ export const hostPlaybackReadersOver = (peer: BusPeer): HostPlaybackReaders => (
   close: async (id) => {
     await callChannel(peer, mediaCacheContract, 'closePlaybackReader', { id });
   },
+  sample: (id) => callChannel(peer, mediaCacheContract, 'samplePlaybackReader', { id }),
 });

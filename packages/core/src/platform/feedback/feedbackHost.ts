@@ -1,6 +1,16 @@
+import { StateError } from '../failures/coreFailures';
+
 /** The playback events the host keeps in its trail, with the letter a crash record lists them by. */
 export const feedbackEventLetters = { applicationStarted: 'S', playbackOpened: 'O', playbackFailed: 'F' } as const;
 export type AndroidFeedbackEvent = keyof typeof feedbackEventLetters;
+
+/** The event a crash record's letter stands for; a letter that names none, or several, is a fault of the caller's check. */
+export const eventForLetter = (letter: string): AndroidFeedbackEvent => {
+  const matches = (Object.keys(feedbackEventLetters) as AndroidFeedbackEvent[]).filter((event) => feedbackEventLetters[event] === letter);
+  const [event] = matches;
+  if (matches.length !== 1 || event === undefined) throw new StateError(`no one feedback event has the letter "${letter}"`);
+  return event;
+};
 
 /** What the feedback host is told of each playback event and captured error; it never answers back. */
 export type FeedbackRecord =

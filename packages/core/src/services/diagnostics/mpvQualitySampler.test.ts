@@ -49,6 +49,8 @@ describe('the libmpv quality sampler', () => {
       fps: 23.976,
       audio: 1,
       avMs: 20,
+      decoderDropped: 2,
+      outputDropped: 1,
       dropped: 3,
     });
   });
@@ -60,7 +62,13 @@ describe('the libmpv quality sampler', () => {
     ['a passthrough format, whose offset is still read', { 'audio-out-params/format': 'spdif-ac3', avsync: '0.1' }, { audio: 2, avMs: 100 }],
     ['no audio track', { 'audio-out-params/format': undefined, aid: 'no', avsync: '0.3' }, { audio: 4, avMs: undefined }],
     ['a hardware decoder', { 'hwdec-current': 'vulkan-copy' }, { decode: 1 }],
-    ['only output drops known', { 'decoder-frame-drop-count': undefined, 'frame-drop-count': '4' }, { dropped: 4 }],
+    [
+      'only output drops known',
+      { 'decoder-frame-drop-count': undefined, 'frame-drop-count': '4' },
+      { decoderDropped: undefined, outputDropped: 4, dropped: 4 },
+    ],
+    ['a Dolby Vision profile 8 stream', { 'video-format': 'dvhe.08.06' }, { dvProfile: 8, dvProfileSource: 2 }],
+    ['a profile outside 1 to 10', { 'video-format': 'dvh1.12.06' }, { dvProfile: 0, dvProfileSource: 0 }],
   ])('reads %s', async (_name, properties, expected) => {
     const sample = await new MpvQualitySampler(playerWith(properties), false).sample();
     for (const [key, value] of Object.entries(expected)) expect(sample?.[key]).toBe(value);

@@ -13,6 +13,12 @@ const pcmFormats = new Set(['u8', 'u8p', 's16', 's16p', 's32', 's32p', 's64', 's
 const hardwareDecoders = new Set(['mediacodec', 'mediacodec-copy', 'vulkan', 'vulkan-copy']);
 const readBudgetMs = 1;
 
+/** A Dolby Vision codec string's profile ("dvhe.05.06" is profile 5); 0 when the text names none from 1 to 10. */
+export const dolbyVisionProfileIn = (videoFormat: string | undefined): number => {
+  const profile = Number(/(?:^|[^a-z0-9])(?:dvhe|dvh1|dvav|dva1|dav1)\.(\d{2})(?![0-9])/i.exec(videoFormat ?? '')?.[1] ?? 0);
+  return profile >= 1 && profile <= 10 ? profile : 0;
+};
+
 /** Playing, not waiting for data and not at the end: only then do libmpv's counts mean steady play. */
 export const mpvPlaysSteadily = (player: MpvProperties): boolean =>
   player.textProperty('pause') === 'no' && player.textProperty('paused-for-cache') !== 'yes' && player.textProperty('eof-reached') !== 'yes';
@@ -64,14 +70,15 @@ export class MpvQualitySampler {
         this.#generation += 1;
       this.#last = { decoder, output, positionMs };
       const codec = normalizeCodecName(videoFormat);
+      const dvProfile = dolbyVisionProfileIn(videoFormat);
       const width = wholeCount(this.player.textProperty('video-params/w'));
       const height = wholeCount(this.player.textProperty('video-params/h'));
       return {
         generation: this.#generation,
         positionMs,
         decode: hwdec === 'no' ? 2 : hwdec !== undefined && hardwareDecoders.has(hwdec) ? 1 : 0,
-        dvProfile: 0,
-        dvProfileSource: 0,
+        dvProfile,
+        dvProfileSource: dvProfile === 0 ? 0 : 2,
         mappingEnabled: this.dolbyVisionMapping ? 2 : 1,
         mappingActive: 1,
         ...(codec === 'unknown' ? {} : { codec: videoCodecKinds.indexOf(codec) }),
@@ -79,6 +86,8 @@ export class MpvQualitySampler {
         ...(Number.isFinite(fps) && fps > 0 && fps <= 240 ? { fps } : {}),
         audio,
         ...(avsync === undefined || !Number.isFinite(avsync) ? {} : { avMs: Math.round(Math.min(5, Math.max(-5, avsync)) * 1000) }),
+        ...(decoder === undefined ? {} : { decoderDropped: decoder }),
+        ...(output === undefined ? {} : { outputDropped: output }),
         ...(decoder === undefined ? (output === undefined ? {} : { dropped: output }) : { dropped: decoder + (output ?? 0) }),
       };
     } catch (error) {

@@ -2,7 +2,8 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { decodePlaybackDiagnostic } from '../diagnostics/playbackDiagnosticDecode';
 import { playbackDiagnosticRecord } from '../diagnostics/playbackDiagnostic';
 import { playbackEventLabel } from '../diagnostics/playbackEventLabel';
-import { feedbackEventLetters, type AndroidFeedbackEvent } from '../../platform/feedback/feedbackHost';
+import { eventForLetter } from '../../platform/feedback/feedbackHost';
+import { jvmCrashLines } from './jvmCrashLines';
 
 export interface CrashText {
   readonly text: string;
@@ -18,7 +19,6 @@ const causeTitles: Readonly<Record<string, string>> = {
 };
 const signalNames: Readonly<Record<number, string>> = { 4: 'SIGILL', 5: 'SIGTRAP', 6: 'SIGABRT', 7: 'SIGBUS', 8: 'SIGFPE', 11: 'SIGSEGV', 31: 'SIGSYS' };
 const windowMs = 604_800_000;
-const eventsByLetter = new Map(Object.entries(feedbackEventLetters).map(([event, letter]) => [letter as string, event as AndroidFeedbackEvent]));
 
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
@@ -27,8 +27,10 @@ const recordLines = (record: Readonly<Record<string, unknown>>): string[] => {
   const lines = [`${new Date(time as number).toISOString()} ${causeTitles[cause as string] ?? ''}`];
   if (isInt(build) && build >= 1) lines.push(`构建号 ${String(build)}`);
   if (cause === 'NATIVE' && isInt(signal) && signalNames[signal] !== undefined) lines.push(signalNames[signal]);
+  if (cause === 'JVM') jvmCrashLines(record, lines);
   if (typeof events !== 'string' || !/^[SOF]{1,12}$/.test(events)) return lines;
-  for (const letter of events) lines.push(playbackEventLabel(eventsByLetter.get(letter) ?? 'applicationStarted'));
+  // The check above lets only the events' own letters through.
+  for (const letter of events) lines.push(playbackEventLabel(eventForLetter(letter)));
   const diagnostic = decodePlaybackDiagnostic(record['diagnostic']);
   if (diagnostic !== undefined && /[OF]$/.test(events)) lines.push(`最近一次播放事件 ${playbackDiagnosticRecord(diagnostic)}`);
   return lines;

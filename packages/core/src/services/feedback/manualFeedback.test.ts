@@ -142,4 +142,42 @@ describe('a log-feedback report', () => {
     expect(strFromU8(entries['播放日志.txt'] ?? new Uint8Array())).toBe('没有本次会话的播放事件。');
     expect(await readFile(join(folder, 'playback-failures.json'), 'utf8').catch(() => 'absent')).toBe('absent');
   });
+
+  it('writes an Android runtime crash the host kept with its category and the app’s own frames, and acknowledges it', async () => {
+    const { host, manual } = started(false);
+    const crashedAt = Date.now() - 60_000;
+    const acknowledged: number[] = [];
+    Object.assign(host, {
+      crashSnapshot: async () => ({
+        through: crashedAt,
+        issues: [
+          {
+            time: crashedAt,
+            build: 10104,
+            cause: 'JVM',
+            jvm: 'NPE',
+            events: 'SO',
+            frames: ['TilvaroExoDiskCache.fillNext:88', 'java.io.FileInputStream.read:12', 'TilvaroExoDiskCache.run:9', 'TilvaroExoSources.factory:31'],
+          },
+        ],
+      }),
+      acknowledge: async (through: number) => void acknowledged.push(through),
+    });
+    manual.handleLogFeedback(report);
+    await settled(manual);
+    const entries = unzipSync(new Uint8Array(fixture.received[0]?.bytes ?? []));
+    const crash = strFromU8(entries['播放日志.txt'] ?? new Uint8Array())
+      .split('最近异常记录\n')[1]
+      ?.split('\n\n')[0];
+    expect(crash?.split('\n')).toEqual([
+      `${new Date(crashedAt).toISOString()} Android 运行时崩溃`,
+      '构建号 10104',
+      'NPE',
+      'TilvaroExoDiskCache.fillNext:88',
+      'TilvaroExoSources.factory:31',
+      '应用已启动',
+      '视频播放页已打开',
+    ]);
+    expect(acknowledged).toEqual([crashedAt]);
+  });
 });

@@ -269,6 +269,49 @@ describe('the music controller over a scripted host', () => {
     ]);
   });
 
+  describe('a song the host player failed, told by the host’s own report', () => {
+    const facts = (diagnostic: PlaybackDiagnostic | undefined) =>
+      diagnostic === undefined
+        ? undefined
+        : [diagnostic.stage, diagnostic.outcome.reason, diagnostic.engineCode, diagnostic.recovery, diagnostic.input, diagnostic.format, diagnostic.audio];
+    const reported = () => {
+      const diagnostics: PlaybackDiagnostic[] = [];
+      controller.reportFailuresTo((diagnostic) => diagnostics.push(diagnostic));
+      return diagnostics;
+    };
+
+    it.each<[string, Omit<MusicHostState, 'track'>, unknown[]]>([
+      ['a type it cannot decode', { noAudio: true, code: 4003 }, ['musicOpen', 'unsupported', 4003, 'none', 'unknown', 'unknown', 'unknown']],
+      [
+        'a decoder failure after its own retry, with what it sniffed',
+        { code: 4001, retriedAudio: true, diagnosticInput: 4, diagnosticFormat: 'audio/flac', audioMime: 'audio/flac' },
+        ['musicOpen', 'decoder', 4001, 'exhausted', 'matroska', 'flac', 'flac'],
+      ],
+      [
+        'a code outside the engine’s ranges and an input kind it has not',
+        { code: 77, diagnosticInput: 12 },
+        ['musicOpen', 'unknown', 0, 'none', 'unknown', 'unknown', 'unknown'],
+      ],
+    ])('before it started: %s', async (_case, report, expected) => {
+      const diagnostics = reported();
+      const start = controller
+        .startQueue({ account, tracks: songs, item: songs[0]?.id ?? '', host: host.host, isCurrent: () => true })
+        .catch((error: unknown) => error);
+      await vi.waitFor(() => expect(host.lastOpen()).toBeDefined());
+      host.state({ failed: true, ...report });
+      expect(await start).toMatchObject({ code: 'cannotPlay' });
+      expect(diagnostics.map(facts)).toEqual([expected]);
+    });
+
+    it('while it played: the stage it failed in, its code and its exhausted retry', async () => {
+      const diagnostics = reported();
+      await started();
+      host.state({ failed: true, retriedAudio: true, code: 5001, positionMs: 12_000 });
+      await vi.waitFor(() => expect(diagnostics).toHaveLength(1));
+      expect(facts(diagnostics[0])).toEqual(['musicPlaying', 'audioOutput', 5001, 'exhausted', 'unknown', 'unknown', 'unknown']);
+    });
+  });
+
   it('sends the clock to the watching screen at most once per interval', async () => {
     const playlistSession = await started();
     controller.musicState({ playlistSession, token: 'screen' });

@@ -524,7 +524,7 @@ export class MusicController {
           this.#startPosition = this.#track?.position ?? this.#startPosition;
           this.#error = trackFailed;
           this.#publish();
-          failed({ hostTrack: true });
+          failed({ hostTrack: true, hostFailure: track.failure });
         },
       });
       this.#track = track;
@@ -538,7 +538,7 @@ export class MusicController {
         this.#opening = false;
         this.#error = openFailure;
         this.#publish();
-        failed({ failure: error, hostTrack: this.#track !== undefined });
+        failed({ failure: error, hostTrack: this.#track !== undefined, hostFailure: this.#track?.failure });
       }
       throw error;
     }

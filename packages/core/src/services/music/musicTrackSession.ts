@@ -3,6 +3,7 @@ import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { MusicHost } from './musicHost';
 import type { MusicEngine } from './musicPlayer';
+import type { HostTrackFailure } from './musicFailureDiagnostic';
 
 /** How long a track may take to play before its start counts as failed. */
 export const firstPlayWaitMs = 15_000;
@@ -17,8 +18,8 @@ export interface TrackCallbacks {
   readonly tick: () => void;
   /** The track played to its end. */
   readonly end: () => void;
-  /** The host failed the track after it had started. */
-  readonly failure: (noAudio: boolean) => void;
+  /** The host failed the track after it had started; its report is the session's `failure`. */
+  readonly failure: () => void;
 }
 
 let lastTrackNumber = 0;
@@ -38,6 +39,8 @@ export class MusicTrackSession implements MusicEngine {
   finished = false;
   ended = false;
   failed = false;
+  /** The host's report that failed the track, and whether the track had started playing before it. */
+  failure: HostTrackFailure | undefined;
   #released: Promise<void> | undefined;
   #firstPlay: ((played: boolean) => void) | undefined;
   #removeListener: (() => void) | undefined;
@@ -120,9 +123,10 @@ export class MusicTrackSession implements MusicEngine {
       this.playing = false;
       this.ended = state.failed !== true;
       this.failed = state.failed === true;
+      if (this.failed) this.failure = { report: state, started };
       if (!started) this.#firstPlay?.(false);
       else if (this.failed) {
-        this.callbacks.failure(state.noAudio === true);
+        this.callbacks.failure();
         void bestEffort('music track release', this.release());
       } else {
         this.callbacks.change();

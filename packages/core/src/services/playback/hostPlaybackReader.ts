@@ -14,6 +14,8 @@ import type { EngineReader } from './engine/engineReader';
 export interface HostPlaybackReaders {
   open(request: PlaybackReaderRequest): Promise<string | null>;
   close(id: string): Promise<void>;
+  /** How many bytes of its source the reader has received; none when the host does not say. */
+  sample(id: string): Promise<number | undefined>;
 }
 
 /** The remote source libmpv would read: the host may serve it where it has a cache scope. */
@@ -56,6 +58,18 @@ const closeOnce = (readers: HostPlaybackReaders, id: string): (() => Promise<voi
   };
 };
 
+/** The host's count of the reader's bytes; a host that fails or does not answer gives none, and the speed is unknown. */
+const receivedOf = (readers: HostPlaybackReaders, id: string, closed: () => boolean) => async (): Promise<number | undefined> => {
+  if (closed()) return undefined;
+  try {
+    const bytes = await readers.sample(id);
+    return closed() ? undefined : bytes;
+  } catch (error) {
+    if (!isMissingImplementation(error)) logFailure('sampling the host’s playback reader', error);
+    return undefined;
+  }
+};
+
 /**
  * Asks the host for a reader of `source`: none where the host may not serve it, answers null or has
  * no media cache. An answer off the one allowed address, or a failed call, closes the reader again and
@@ -65,7 +79,12 @@ export const openHostPlaybackReader = async (readers: HostPlaybackReaders, sourc
   const cacheScope = servedScope(source);
   if (cacheScope === undefined) return undefined;
   const id = randomUUID();
-  const close = closeOnce(readers, id);
+  let closed = false;
+  const closeReader = closeOnce(readers, id);
+  const close = (): Promise<void> => {
+    closed = true;
+    return closeReader();
+  };
   let answer: string | null;
   try {
     answer = await readers.open({ id, cacheScope, url: source.url.href, headers: source.headers });
@@ -76,7 +95,7 @@ export const openHostPlaybackReader = async (readers: HostPlaybackReaders, sourc
   }
   if (answer === null) return undefined;
   const url = readerAddress(answer);
-  if (url !== undefined) return { url, close };
+  if (url !== undefined) return { url, close, receivedBytes: receivedOf(readers, id, () => closed) };
   await close();
   throw new UserError('cannotPlay', '');
 };

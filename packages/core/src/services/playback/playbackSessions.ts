@@ -17,7 +17,7 @@ import type { HostPlaybackReaders } from './hostPlaybackReader';
 import type { EngineReader } from './engine/engineReader';
 import { cannotPlayFailure } from './engine/cannotPlay';
 import { PageEngineFacts, pageEngineFailureOf } from './pageEngineFacts';
-import { ThroughputMeter } from './throughputMeter';
+import { SampledThroughput, ThroughputMeter } from './throughputMeter';
 import { pageFailureReason } from './pageFailureReason';
 import type { PlayOutcomeFacts, PlayOutcomeRecorder } from './playOutcome';
 import type { PlaybackSourceProfile } from './sourceProfile';
@@ -59,6 +59,8 @@ interface Session {
   readonly identity: readonly string[];
   /** The rate the source arrives from its server, as the page's info row reads it; none where it is not counted. */
   readonly throughput: ThroughputMeter | undefined;
+  /** The rate libmpv's reader counts, once libmpv reads through the host's, whose bytes the core's relay never sees. */
+  readerThroughput?: SampledThroughput;
   /** The page engine's facts of this open, as its failures are classified. */
   readonly page: PageEngineFacts;
   /** The disc image the page plays, whose menu the page may open. */
@@ -250,9 +252,10 @@ export class PlaybackSessions {
   }
 
   /** The source's download speed since the page last asked; none for a closed session or the first reading. */
-  throughput(session: string): number | undefined {
+  async throughput(session: string): Promise<number | undefined> {
     const entry = this.#sessions.get(session);
-    return entry === undefined || entry.finished !== undefined ? undefined : entry.throughput?.bytesPerSecond();
+    if (entry === undefined || entry.finished !== undefined) return undefined;
+    return entry.readerThroughput === undefined ? entry.throughput?.bytesPerSecond() : entry.readerThroughput.bytesPerSecond();
   }
 
   /** One report of the page's play; a session that has closed is ignored. */
@@ -390,6 +393,7 @@ export class PlaybackSessions {
     const player = this.#idlePlayer.take({ headless: this.options.headless, decoding: engine.decoding, extra: windowSize(engine, this.options.headless) });
     const line = new EngineLine(subtitleLine ?? (() => undefined));
     entry.engine = { reader, player, line };
+    if (reader.receivedBytes !== undefined) entry.readerThroughput = new SampledThroughput(reader.receivedBytes);
     player.listen({
       onSubText: (text) => line.own(text),
       onStartPastEnd: (start, length) =>

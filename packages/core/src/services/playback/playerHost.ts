@@ -20,6 +20,8 @@ export interface PlayerHost {
   notify(notice: PlaybackNotice): void;
   /** The host's media cache, which may fetch an episode's next one ahead; none fetches nothing. */
   readonly episodeCache?: EpisodeCacheHost;
+  /** Drops what the host's media cache kept of a finished play under its scope; a host without a cache keeps nothing. */
+  readonly discardPlayback?: (id: string) => Promise<void>;
   /** The host's disc HTTP channel, which carries a disc image's https ranges where it answers. */
   readonly discHttp?: DiscHttpCall;
 }

@@ -7,6 +7,7 @@ import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import type { PlayRequest } from '../../sources/common/kindPlayback';
 import type { ReportSnapshot } from '../../sources/common/kindPlayback';
 import type { PageNotices } from './pageNotices';
+import { bestEffort } from '../../platform/async/bestEffort';
 import { cannotPlayFailure } from './engine/cannotPlay';
 import { playArtworkOf } from './playArtwork';
 import type { PlayerHost } from './playerHost';
@@ -47,6 +48,8 @@ export interface PageSource extends Omit<PlayerOpenArgument, 'session' | 'reques
   readonly media?: PlaybackSourceProfile;
   /** The bytes of the source fetched from its server so far, for the player's download speed. */
   readonly received?: () => number;
+  /** The cache scope is the episode the page before had the host fetch ahead, which the host drops as such. */
+  readonly adoptedEpisode?: boolean;
   /** Has another of the source's qualities mounted, where it offers any. */
   readonly switchQuality?: (key: string) => Promise<SwitchedQuality>;
 }
@@ -91,6 +94,17 @@ const pageOutcome = async (launch: PageLaunch, source: PageSource, argument: Pla
     source.notices?.bind(undefined);
     launch.onPageClosing();
   }
+};
+
+/**
+ * What the host's media cache kept of the play is dropped once its page has ended: an episode fetched
+ * ahead as that episode, anything else (a disc's title token, a stream's scope) as a finished play.
+ * A host without a cache, or one whose drop fails, costs the play nothing.
+ */
+const releasePlayCache = async ({ player }: PageLaunch, { cacheScope, adoptedEpisode }: PageSource): Promise<void> => {
+  if (cacheScope === undefined) return;
+  const drop = adoptedEpisode === true ? player.episodeCache?.discardEpisode(cacheScope) : player.discardPlayback?.(cacheScope);
+  if (drop !== undefined) await bestEffort('dropping the finished play from the media cache', drop);
 };
 
 /**
@@ -141,7 +155,11 @@ export const runPlayerPage = async (launch: PageLaunch, source: PageSource, repo
     if (outcome === null || !launch.isCurrent()) return null;
     return { outcome, played, saved, snapshot, sourceWrite: reports.sourceWrite };
   } finally {
-    await session.close();
+    try {
+      await session.close();
+    } finally {
+      await releasePlayCache(launch, source);
+    }
   }
 };
 

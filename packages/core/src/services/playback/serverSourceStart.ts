@@ -228,7 +228,7 @@ export const startServerPlayback = async (start: ServerStart): Promise<PlayOutco
           ? { cacheScope: disc.cacheScope, disc: disc.title, discPlayback: disc }
           : prefetchedId === undefined
             ? cacheScopeOf(stream)
-            : { cacheScope: prefetchedId }),
+            : { cacheScope: prefetchedId, adoptedEpisode: true }),
         ...(preloadId === undefined ? {} : { preloadId }),
       },
       reports,

@@ -19,3 +19,28 @@ export class ThroughputMeter {
     return Math.max(0, reading.bytes - last.bytes) / ((reading.at - last.at) / 1000);
   }
 }
+
+/**
+ * The rate of a count that is read asynchronously (the bytes the host's reader received): none while
+ * the count is unknown, after which the rate starts from a new baseline.
+ */
+export class SampledThroughput {
+  #bytes = 0;
+  #meter: ThroughputMeter | undefined;
+
+  constructor(
+    private readonly read: () => Promise<number | undefined>,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  async bytesPerSecond(): Promise<number | undefined> {
+    const bytes = await this.read();
+    if (bytes === undefined) {
+      this.#meter = undefined;
+      return undefined;
+    }
+    this.#bytes = bytes;
+    this.#meter ??= new ThroughputMeter(() => this.#bytes, this.now);
+    return this.#meter.bytesPerSecond();
+  }
+}

@@ -12,6 +12,7 @@ import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from '../music/testing/musicHostPage';
+import { copyAccount } from '../../sources/common/serverAccount';
 
 const user = { name: 'mia', password: '曲 secret-pw' };
 let peer: SupysonicPeer;
@@ -28,6 +29,7 @@ beforeAll(async () => {
       { title: '晨风', artist: '南山', album: '风之集', track: 1, year: 2001 },
       { title: '风中', artist: '南山', album: '风之集', track: 2, year: 2001 },
       { title: '新月', artist: '北岭', album: '月之集', track: 1, year: 2019 },
+      { title: '夜曲', artist: '东海', album: '夜之集', track: 1, folder: '私藏' },
     ],
   );
   bus = new BusServer();
@@ -64,7 +66,7 @@ const playingPage = () => {
 };
 
 interface MusicPage {
-  readonly music: { key: string; type: string; title: string; subtitle: string }[];
+  readonly music: { key: string; type: string; title: string; subtitle: string; library: string }[];
   readonly scope: string;
 }
 
@@ -161,6 +163,90 @@ describe('the 音乐 section of the search over a Subsonic server', () => {
     } finally {
       setup.close();
       await bareCore.close();
+    }
+  });
+});
+
+describe('the 音乐 section over a server whose user hid one of its two folders', () => {
+  /** The server's folders by name, as its folder list gives them. */
+  const folders = async (): Promise<Record<string, string>> => {
+    const query = new URLSearchParams({ u: user.name, p: user.password, v: '1.10.2', c: 'tilvaro-test', f: 'json' });
+    const answer = (await (await fetch(`${peer.origin}/rest/getMusicFolders.view?${query.toString()}`)).json()) as {
+      'subsonic-response': { musicFolders: { musicFolder: { id: number | string; name: string }[] } };
+    };
+    return Object.fromEntries(answer['subsonic-response'].musicFolders.musicFolder.map(({ id, name }) => [name, String(id)]));
+  };
+  let shown = '';
+  const begin = (page: BusPeer, revision: number, extra: Record<string, unknown> = {}) =>
+    page.call(searchChannel, 'begin', { session: 2, revision, text: '风', domain: '音乐', ...extra }) as Promise<{
+      targets: string[];
+      removedTargets?: string[];
+      sourceOrder: string[];
+      errors: string[];
+    }>;
+  const firstPage = async (page: BusPeer, revision: number, target: string) =>
+    (await page.call(searchChannel, 'page', { session: 2, revision, text: '风', domain: '音乐', target })) as MusicPage;
+
+  beforeAll(async () => {
+    const ids = await folders();
+    shown = ids['music'] ?? '';
+    const held = core.requireServer(account);
+    core.replaceServers(
+      new Map(core.servers().map((server) => [server.id, server === held ? copyAccount(held, { hiddenLibraries: [ids['私藏'] ?? ''] }) : server])),
+    );
+  });
+
+  it('searches only the folder still shown, as a target of its own, and names the server in the source order', async () => {
+    const { page } = playingPage();
+    try {
+      const begun = await begin(page, 1);
+      expect(begun).toMatchObject({ targets: [JSON.stringify([account, shown])], sourceOrder: [account], errors: [] });
+      expect(begun).not.toHaveProperty('removedTargets');
+      const answer = await firstPage(page, 1, begun.targets[0] ?? '');
+      expect(answer.music.length).toBeGreaterThan(0);
+      // The page names the one folder it searched as each hit's library.
+      expect(new Set(answer.music.map((hit) => hit.library))).toEqual(new Set([shown]));
+    } finally {
+      page.close();
+    }
+  });
+
+  it('keeps a shown hit playable through a begin of the same revision and text, and through a new revision that retains it', async () => {
+    const { page, opened } = playingPage();
+    try {
+      const [target = ''] = (await begin(page, 1)).targets;
+      const answer = await firstPage(page, 1, target);
+      const song = answer.music.find((hit) => hit.type === 'Audio')?.key ?? '';
+      const play = (revision: number, request: string) =>
+        page.call(searchChannel, 'playTrack', { session: 2, revision, scope: answer.scope, hit: song, request });
+      await begin(page, 1);
+      expect(await play(1, 'p-again')).toEqual({ playing: true });
+      await begin(page, 2, { retainHits: [song] });
+      expect(await play(2, 'p-retained')).toEqual({ playing: true });
+      // A new revision that keeps nothing starts a new generation: the old scope no longer proves a hit.
+      await begin(page, 3);
+      expect(await codeOf(play(3, 'p-stale'))).toBe('stale');
+      expect(opened).toHaveLength(2);
+      await page.call(serversChannel, 'transport', { id: account, action: 'stop' });
+    } finally {
+      page.close();
+    }
+  });
+
+  // Last: it takes the server down.
+  it('keeps the targets and the retained hits of a server whose folder list cannot be read, and says so', async () => {
+    const { page } = playingPage();
+    try {
+      const [target = ''] = (await begin(page, 1)).targets;
+      const answer = await firstPage(page, 1, target);
+      const album = answer.music.find((hit) => hit.type === 'MusicAlbum')?.key ?? '';
+      await peer.close();
+      const begun = await begin(page, 2, { retainHits: [album] });
+      expect(begun).toMatchObject({ targets: [target], sourceOrder: [account], errors: [`${core.requireServer(account).name} 的音乐库暂时无法读取`] });
+      const resolved = await page.call(searchChannel, 'resolve', { session: 2, revision: 2, scope: answer.scope, hit: album });
+      expect(resolved).toMatchObject({ library: shown, item: { type: 'MusicAlbum', sourceID: account } });
+    } finally {
+      page.close();
     }
   });
 });

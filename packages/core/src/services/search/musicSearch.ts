@@ -1,5 +1,7 @@
 import type { SearchBeginAnswer, SearchMusicHit, SearchRequest } from '@tilvaro/shared/contracts/search';
 import { unsupportedError } from '../../platform/failures/unsupported';
+import { randomUUID } from 'node:crypto';
+import { isStaleSourceFailure } from '@tilvaro/shared/errors/staleSource';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { BrowsePage } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -26,6 +28,13 @@ interface MusicHit {
   readonly account: ServerAccount;
 }
 
+/** One search target: a whole music server, or one library of a server whose user hid others. */
+interface MusicTarget {
+  readonly account: ServerAccount;
+  /** The library searched; none for the whole server. */
+  readonly library: string | undefined;
+}
+
 interface MusicSession {
   readonly revision: number | undefined;
   readonly text: string;
@@ -33,12 +42,21 @@ interface MusicSession {
   readonly scope: string;
   /** The chosen server, searched even while hidden. */
   readonly source: string | undefined;
-  readonly targets: ReadonlyMap<string, ServerAccount>;
+  /** By target text, in the server list's order. */
+  targets: ReadonlyMap<string, MusicTarget>;
   /** Per target, the hits of the pages it answered, by key. */
   readonly hits: Map<string, Map<string, MusicHit>>;
 }
 
-let lastScope = 0;
+/** The target's text as the page sends it back: the server's id, or the server's and the library's. */
+const targetText = ({ account, library }: MusicTarget): string => JSON.stringify(library === undefined ? [account.id] : [account.id, library]);
+
+/** What one "begin" found of the sources: their targets, their errors, and the accounts whose libraries could not be read. */
+interface CollectedTargets {
+  readonly targets: Map<string, MusicTarget>;
+  readonly errors: string[];
+  readonly failed: Set<ServerAccount>;
+}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -50,8 +68,8 @@ const subtitleOf = (item: MediaCard): string => {
 };
 
 /**
- * The music search of a core: a session per connection and key, one target per music server, the
- * hits of each page it answered kept by key, so "resolve" and "playTrack" name a hit by its key and
+ * The music search of a core: a session per connection and key, one target per music server (or per
+ * shown library of one whose user hid some), the hits of each page it answered kept by key, so "resolve" and "playTrack" name a hit by its key and
  * prove with the session's revision and scope that it is one the user sees.
  */
 export class MusicSearch {
@@ -63,46 +81,105 @@ export class MusicSearch {
     private readonly musicController: () => MusicController | undefined,
   ) {}
 
-  begin(connectionId: string, key: string, request: SearchRequest): SearchBeginAnswer {
-    const sources = searchSources(this.core);
-    const targets = new Map<string, ServerAccount>();
-    const errors: string[] = [];
-    // Music servers are searched here though the video search does not list them.
-    for (const account of this.core.servers()) {
-      if (request.source !== undefined ? account.id !== request.source : account.hidden) continue;
-      const kind = sourceKind(account.protocol);
-      if (kind.searchMusic === undefined || (kind.searchesMusicOnlyWithPlayer === true && this.musicController() === undefined)) continue;
-      if (account.requiresAuthentication) {
-        errors.push(`${account.name} 需要重新登录`);
-        continue;
-      }
-      targets.set(JSON.stringify([account.id]), account);
-    }
-    const session: MusicSession = {
-      revision: request.revision,
-      text: (request.text ?? '').trim(),
-      scope: `music-search-${String(++lastScope)}`,
-      source: request.source,
-      targets,
-      hits: new Map(),
-    };
+  /**
+   * Starts or refreshes the session of `key`: the same revision and text keep it, its scope and its
+   * hits; a new revision of the same text keeps the scope and the hits the page still shows
+   * ("retainHits"). The targets are asked anew each time: a server whose libraries cannot be read
+   * keeps its targets, unless it refused or is gone.
+   */
+  async begin(connectionId: string, key: string, request: SearchRequest): Promise<SearchBeginAnswer> {
+    const text = (request.text ?? '').trim();
     let sessions = this.#sessions.get(connectionId);
     if (sessions === undefined) this.#sessions.set(connectionId, (sessions = new Map()));
+    const old = sessions.get(key);
+    const session = old !== undefined && old.revision === request.revision && old.text === text ? old : this.#renewed(old, request, text);
     sessions.set(key, session);
-    return { targets: [...targets.keys()], expanded: null, sources: sources.map(sourceMap), libraries: [], errors };
+    const previous = session.targets;
+    const collected = text === '' ? { targets: new Map<string, MusicTarget>(), errors: [], failed: new Set<ServerAccount>() } : await this.#collect(request);
+    if (this.#sessions.get(connectionId)?.get(key) !== session) throw staleMusicHit();
+    const current = new Map(collected.targets);
+    for (const [target, kept] of previous) if (collected.failed.has(kept.account) && !current.has(target)) current.set(target, kept);
+    const removed = [...previous.keys()].filter((target) => !current.has(target));
+    session.targets = new Map([...current].filter(([, target]) => this.core.serverById(target.account.id) === target.account));
+    for (const target of session.hits.keys()) if (!session.targets.has(target)) session.hits.delete(target);
+    return {
+      targets: [...session.targets.keys()],
+      ...(removed.length === 0 ? {} : { removedTargets: removed }),
+      sourceOrder: this.#musicSources(request).map((account) => account.id),
+      expanded: null,
+      sources: searchSources(this.core).map(sourceMap),
+      libraries: [],
+      errors: collected.errors,
+    };
+  }
+
+  /** A new session of the text: with the old one's scope and the hits still shown when the text is the same and the page keeps some. */
+  #renewed(old: MusicSession | undefined, request: SearchRequest, text: string): MusicSession {
+    const retained = new Set(request.retainHits ?? []);
+    const base = { revision: request.revision, text, source: request.source };
+    if (old === undefined || old.text !== text || retained.size === 0) return { ...base, scope: randomUUID(), targets: new Map(), hits: new Map() };
+    const hits = new Map<string, Map<string, MusicHit>>();
+    const targets = new Map<string, MusicTarget>();
+    for (const [target, page] of old.hits) {
+      const kept = new Map([...page].filter(([hitKey, hit]) => retained.has(hitKey) && this.#usable(old, hit.account)));
+      const musicTarget = old.targets.get(target);
+      if (kept.size === 0 || musicTarget === undefined) continue;
+      hits.set(target, kept);
+      targets.set(target, musicTarget);
+    }
+    return { ...base, scope: old.scope, targets, hits };
+  }
+
+  /** The music servers the search covers, in the server list's order: the chosen one, else every shown one. */
+  #musicSources(request: SearchRequest): ServerAccount[] {
+    return this.core.servers().filter((account) => {
+      if (request.source !== undefined ? account.id !== request.source : account.hidden) return false;
+      const kind = sourceKind(account.protocol);
+      // Music servers are searched here though the video search does not list them.
+      return kind.searchMusic !== undefined && !(kind.searchesMusicOnlyWithPlayer === true && this.musicController() === undefined);
+    });
+  }
+
+  /** Each music server's targets: the whole server, or each library its user did not hide. */
+  async #collect(request: SearchRequest): Promise<CollectedTargets> {
+    const collected: CollectedTargets = { targets: new Map(), errors: [], failed: new Set() };
+    for (const account of this.#musicSources(request)) {
+      if (account.requiresAuthentication) {
+        collected.errors.push(`${account.name} 需要重新登录`);
+        continue;
+      }
+      const roots = sourceKind(account.protocol).musicLibraries;
+      const add = (library: string | undefined): void => {
+        const target = { account, library };
+        collected.targets.set(targetText(target), target);
+      };
+      if (account.hiddenLibraries.length === 0 || roots === undefined) {
+        add(undefined);
+        continue;
+      }
+      try {
+        for (const root of await roots(this.core, account)) if (!account.hiddenLibraries.includes(root.id)) add(root.id);
+      } catch (error) {
+        collected.errors.push(`${account.name} 的音乐库暂时无法读取`);
+        // A server that is only out of reach keeps what it found before.
+        if (!isStaleSourceFailure(error)) collected.failed.add(account);
+      }
+    }
+    return collected;
   }
 
   async page(connectionId: string, key: string, request: SearchRequest): Promise<BrowsePage> {
     const session = this.#sessions.get(connectionId)?.get(key);
     if (session === undefined || session.revision !== request.revision || session.text !== (request.text ?? '').trim()) throw staleMusicHit();
     const target = request.target ?? '';
-    const account = session.targets.get(target);
-    if (account === undefined || !this.#usable(session, account)) throw staleMusicHit();
+    const found = session.targets.get(target);
+    if (found === undefined || !this.#usable(session, found.account)) throw staleMusicHit();
+    const { account, library: searched } = found;
     const search = sourceKind(account.protocol).searchMusic;
     if (search === undefined) throw unsupportedError();
     const offset = request.offset ?? 0;
     const limit = request.limit ?? defaultLimit;
-    const entries = (await search(this.core, account, { text: session.text, offset, limit })).map(readMediaCard);
+    const entries = (await search(this.core, account, { text: session.text, offset, limit, library: searched })).map(readMediaCard);
     if (this.#sessions.get(connectionId)?.get(key) !== session) throw staleMusicHit();
     let hits = session.hits.get(target);
     if (hits === undefined) session.hits.set(target, (hits = new Map()));

@@ -4,7 +4,9 @@ import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { BuiltInSettingsPanel, SettingsMethod } from './settingsPanel';
 import type { MediaPreferences } from './mediaPreferences';
 import { TraktSettingsSection } from '../trakt/traktSettingsSection';
+import type { AppleSettingsState } from '@tilvaro/shared/contracts/appleSettings';
 import { hostOwnedTitles, keptHostValues, type SettingsHost } from './settingsHost';
+import { appRatingTitle, keptAppleValues, type AppleSettingsHost, type AppleSettingsMethod } from './appleSettingsHost';
 
 /** What a settings page that is not built in shows: the value beside its entry and, while open, its page. */
 export interface SettingsPageState {
@@ -34,6 +36,16 @@ const serviceUnavailable = '设置服务暂时不可用';
 const traktTitle = 'Trakt 同步';
 const providerFailed = (): UserError => new UserError('settingsProvider', '操作失败，请重试');
 
+/** An attached Apple host: the entries it serves, their values, its page and the entry whose page is open (empty for none). */
+interface AppleHostState {
+  readonly host: AppleSettingsHost;
+  revision: number;
+  titles: ReadonlySet<string>;
+  values: Record<string, string | boolean>;
+  page: SettingsPage;
+  activeTitle: string;
+}
+
 /** Registered pages that stay open after "open" even with an empty page. */
 const pagesOpenWhileEmpty = new Set(['配置备份', '日志反馈']);
 
@@ -62,6 +74,7 @@ export class SettingsController {
   #hostValues: Record<string, string | boolean> = {};
   #hostPageOpen = false;
   #archiveActive: boolean | undefined;
+  #apple: AppleHostState | undefined;
 
   constructor(
     private readonly preferences: MediaPreferences,
@@ -113,14 +126,57 @@ export class SettingsController {
     this.#values = this.#composedValues();
     const appearance = this.#values['主题外观'];
     this.#appearance = appearance === '浅色' ? 'light' : appearance === '深色' ? 'dark' : 'system';
-    this.#page = this.#hostPageOpen ? this.#hostPage : this.trakt.isOpen ? this.trakt.describe() : state.page;
+    this.#page = this.#hostPageOpen
+      ? this.#hostPage
+      : this.trakt.isOpen
+        ? this.trakt.describe()
+        : this.#apple !== undefined && this.#apple.activeTitle !== ''
+          ? this.#apple.page
+          : state.page;
     for (const title of this.#registry.keys()) this.#syncRegistered(title);
     if (!keepError) this.#error = undefined;
     this.#changes.raise();
   }
 
   #composedValues(): Record<string, string | boolean> {
-    return { ...this.#panelValues, ...this.#hostValues, [traktTitle]: this.trakt.label };
+    // The store rating opens on the Apple host; its entry shows while one is attached.
+    const apple = this.#apple === undefined ? {} : { [appRatingTitle]: '', ...this.#apple.values };
+    return { ...this.#panelValues, ...apple, ...this.#hostValues, [traktTitle]: this.trakt.label };
+  }
+
+  /** The Apple settings host attached now, if any. */
+  get appleHost(): AppleSettingsHost | undefined {
+    return this.#apple?.host;
+  }
+
+  /** From now on the Apple host serves the entries it names and the store rating, until its connection closes; a second host takes over. */
+  attachAppleHost(host: AppleSettingsHost): void {
+    if (this.#apple?.host === host) return;
+    this.#apple = { host, revision: -1, titles: new Set(), values: {}, page: {}, activeTitle: '' };
+    host.onClose(() => {
+      if (this.#apple?.host !== host) return;
+      if (this.#apple.activeTitle !== '') this.#page = {};
+      this.#apple = undefined;
+      this.#values = this.#composedValues();
+      for (const title of this.#registry.keys()) this.#syncRegistered(title);
+      this.#changes.raise();
+    });
+  }
+
+  /** Applies the Apple host's state unless older than the last one it sent; its page shows while the entry it names is the one open. */
+  applyAppleState(state: AppleSettingsState): void {
+    const apple = this.#apple;
+    if (apple === undefined) return;
+    const revision = Number.isInteger(state.revision) ? state.revision : -1;
+    if (revision < apple.revision) return;
+    apple.revision = revision;
+    apple.titles = new Set(state.titles);
+    apple.values = keptAppleValues(state.values);
+    apple.page = state.page;
+    this.#values = this.#composedValues();
+    for (const title of this.#registry.keys()) this.#syncRegistered(title);
+    if (apple.activeTitle !== '' && apple.activeTitle === state.activeTitle) this.#page = apple.page;
+    this.#changes.raise();
   }
 
   /** The native settings host attached now, if any. */
@@ -245,6 +301,14 @@ export class SettingsController {
       await this.#hostRequest(host, method, id, value);
       return;
     }
+    const apple = this.#apple;
+    if (
+      apple !== undefined &&
+      ((method === 'open' && (apple.titles.has(id) || id === appRatingTitle)) || (apple.activeTitle !== '' && (method === 'action' || method === 'close')))
+    ) {
+      await this.#appleRequest(apple, method, method === 'open' ? id : apple.activeTitle, id, value);
+      return;
+    }
     // The Trakt page is the core's own: its requests never reach the panel.
     if ((method === 'open' && id === traktTitle) || (this.trakt.isOpen && (method === 'close' || method === 'action'))) {
       if (method === 'open') this.trakt.activate();
@@ -265,6 +329,14 @@ export class SettingsController {
     if (method === 'danmakuSave') return;
     this.#hostPageOpen = Object.keys(this.#hostPage).length > 0 && method !== 'close';
     this.#page = this.#hostPageOpen ? this.#hostPage : {};
+  }
+
+  async #appleRequest(apple: AppleHostState, method: AppleSettingsMethod, title: string, id: string, value: string): Promise<void> {
+    const answer = await apple.host.request(method, title, id, value);
+    apple.activeTitle = answer.activeTitle;
+    this.applyAppleState(answer);
+    this.#error = undefined;
+    this.#page = apple.activeTitle === '' ? {} : apple.page;
   }
 
   async #dispatchRegistered(title: string, model: SettingsPageModel, method: 'open' | 'close' | 'action', id: string, value: string): Promise<void> {

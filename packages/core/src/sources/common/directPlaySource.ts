@@ -144,6 +144,8 @@ export interface MusicSearchQuery {
   readonly text: string;
   readonly offset: number;
   readonly limit: number;
+  /** The one music library (a root of the kind's `musicLibraries`) searched; none searches the whole server. */
+  readonly library?: string | undefined;
 }
 
 export interface CatalogueMusicRequest {

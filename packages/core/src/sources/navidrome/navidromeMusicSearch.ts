@@ -12,7 +12,10 @@ const sections = [
   ['artist', '艺术家'],
 ] as const;
 
-/** One page of the songs, albums and artists whose names match the text, songs first, over every folder: each names all music as its "libraryID". */
+/**
+ * One page of the songs, albums and artists whose names match the text, songs first, over every
+ * folder (each naming all music as its "libraryID") or over the query's one folder (each naming it).
+ */
 export const searchNavidromeMusic = async ({ client, account }: ClientSession<NavidromeClient>, query: MusicSearchQuery): Promise<MusicEntry[]> => {
   const paging = Object.fromEntries(
     sections.flatMap(([resource]) => [
@@ -20,7 +23,8 @@ export const searchNavidromeMusic = async ({ client, account }: ClientSession<Na
       [`${resource}Offset`, String(query.offset)],
     ]),
   );
-  const found = (await client.getSubsonic(account, 'search3', { query: query.text, ...paging }))['searchResult3'];
+  const folder: Record<string, string> = query.library === undefined ? {} : { musicFolderId: query.library };
+  const found = (await client.getSubsonic(account, 'search3', { query: query.text, ...paging, ...folder }))['searchResult3'];
   if (found === undefined) return [];
   if (!isPlainObject(found)) throw invalidMusicAnswer();
   return sections.flatMap(([resource, section]) => {
@@ -28,7 +32,7 @@ export const searchNavidromeMusic = async ({ client, account }: ClientSession<Na
     if (!Array.isArray(list)) throw invalidMusicAnswer();
     return list.flatMap((value: unknown): MusicEntry[] => {
       const entry = mapNavidromeMusicItem(account, value, section);
-      return entry === undefined ? [] : [{ ...entry, libraryID: allMusic }];
+      return entry === undefined ? [] : [{ ...entry, libraryID: query.library ?? allMusic }];
     });
   });
 };

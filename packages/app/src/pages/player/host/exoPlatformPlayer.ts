@@ -39,6 +39,8 @@ const danmakuLayerOnBus = (layer: Readonly<Record<string, unknown>>): Record<str
 
 export const hostCannotPlayMessage = 'Exo 无法播放此媒体。';
 const viewReadyLimitMs = 12_000;
+/** How long a quality sample may keep the page waiting. */
+const qualitySampleLimitMs = 800;
 
 const freshSource = (generation: number, live: boolean, startMs: number, wantsPlaying: boolean): HostSourceRecord => ({
   generation,
@@ -291,6 +293,35 @@ export class ExoPlatformPlayer {
     const index = Number.parseInt(id, 10);
     if (!Number.isSafeInteger(index) || String(index) !== id.trim()) return;
     await this.#control('setSubtitleTrack', { index });
+  }
+
+  /**
+   * The host's own quality sample of the source playing now: only once its first frame showed and
+   * while it has not failed, and only an answer that is a non-empty map and still belongs to this
+   * view and source. A host slower than `qualitySampleLimitMs`, or failing, gives none.
+   */
+  async sampleVideoQuality(): Promise<Readonly<Record<string, unknown>> | undefined> {
+    const generation = this.#generation;
+    const viewId = this.#viewId;
+    if (!this.#opened || this.#source.firstFrameGeneration !== generation || this.#source.failure !== undefined) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), qualitySampleLimitMs)));
+    try {
+      const answer = await Promise.race([this.#control('sampleVideoQuality', { generation }), late]);
+      const current = !this.#disposed && this.#generation === generation && this.#viewId === viewId && this.#source.failure === undefined;
+      return current && isPlainObject(answer) && Object.keys(answer).length > 0 ? answer : undefined;
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The bytes the host has received of the source playing now; none for any other answer, or once the source changed. */
+  async sourceReceivedBytes(): Promise<number | undefined> {
+    const generation = this.#generation;
+    const answer = await this.#control('sourceReceivedBytes', { generation });
+    return !this.#disposed && this.#generation === generation && Number.isSafeInteger(answer) ? (answer as number) : undefined;
   }
 
   /**

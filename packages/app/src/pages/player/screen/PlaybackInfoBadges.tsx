@@ -7,6 +7,8 @@ import { useVideoReading } from './useVideoReading';
 import { EngineMedia } from '../media/engineMedia';
 import { probeStoredEvent } from '../media/mediaInfoPanel';
 import type { ScreenMedia } from '../media/screenMedia';
+import type { NetworkReading } from '../host/sourceThroughput';
+import { NetworkSpeedBadge } from './NetworkSpeedBadge';
 
 /** The version's codecs as the launch named them. */
 export interface PlayingCodecs {
@@ -19,22 +21,25 @@ export interface PlayingCodecs {
   readonly dolbyVision?: boolean | undefined;
   /** Reads the source's download speed since the last reading (bytes per second, null while unknown); none shows no speed chip. */
   readonly throughput?: (() => Promise<number | null>) | undefined;
+  /** Reads the speed with the network route it arrives by, where the host's player tells both; it takes the plain speed's place. */
+  readonly network?: (() => Promise<NetworkReading>) | undefined;
 }
 
 /** How often the speed chip reads the speed again. */
 const speedStepMs = 1000;
 
-const useSpeedText = (read: (() => Promise<number | null>) | undefined): string | undefined => {
-  const [text, setText] = useState(speedText(null));
+/** What `read` answers, read again every `speedStepMs`; `unknown` until the first answer and after a failed one, none without `read`. */
+const usePolled = <Reading,>(read: (() => Promise<Reading>) | undefined, unknown: Reading): Reading | undefined => {
+  const [value, setValue] = useState(unknown);
   useEffect(() => {
     if (read === undefined) return undefined;
     let live = true;
     const tick = () =>
       read().then(
-        (value) => live && setText(speedText(value)),
+        (reading) => live && setValue(reading),
         (error: unknown) => {
           logFailure('reading the download speed', error);
-          if (live) setText(speedText(null));
+          if (live) setValue(unknown);
         },
       );
     void tick();
@@ -43,9 +48,12 @@ const useSpeedText = (read: (() => Promise<number | null>) | undefined): string 
       live = false;
       clearInterval(timer);
     };
+    // `unknown` is a constant of the caller.
   }, [read]);
-  return read === undefined ? undefined : text;
+  return read === undefined ? undefined : value;
 };
+
+const unknownRoute: NetworkReading = { bytesPerSecond: null, route: '' };
 
 const sizeEvents = ['loadedmetadata', 'resize'] as const;
 
@@ -63,8 +71,9 @@ interface PictureFacts {
 }
 
 const InfoChips = ({ picture, codecs, audioTitle }: { picture: PictureFacts; codecs: PlayingCodecs; audioTitle: string | undefined }): ReactNode => {
-  const { bitsPerSecond, frameRate, throughput, ...named } = codecs;
-  const speed = useSpeedText(throughput);
+  const { bitsPerSecond, frameRate, throughput, network: readNetwork, ...named } = codecs;
+  const speed = usePolled(readNetwork === undefined ? throughput : undefined, null);
+  const network = usePolled(readNetwork, unknownRoute);
   const colorTransfer = picture.colorTransfer ?? named.colorTransfer;
   const badges = playbackInfoBadges({ ...named, width: picture.width, height: picture.height, colorTransfer, audioTitle });
   const rate = picture.frameRate ?? frameRate;
@@ -79,9 +88,10 @@ const InfoChips = ({ picture, codecs, audioTitle }: { picture: PictureFacts; cod
       {picture.decoding !== undefined && <TextBadge text={picture.decoding} size={13} />}
       {speed !== undefined && (
         <span data-testid="player/download-speed" style={{ fontVariantNumeric: 'tabular-nums' }}>
-          <TextBadge text={speed} size={13} />
+          <TextBadge text={speedText(speed)} size={13} />
         </span>
       )}
+      {network !== undefined && <NetworkSpeedBadge speedText={speedText(network.bytesPerSecond)} network={network.route} size={13} />}
     </>
   );
 };

@@ -8,7 +8,11 @@ import type { PageOutcomeStage } from '@tilvaro/shared/contracts/playback';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import type { PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { bestEffort, logFailure } from '../../../ui/routines/bestEffort';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { mediaCacheContract } from '@tilvaro/shared/contracts/mediaCache';
 import type { ExoPlatformPlayer } from '../host/exoPlatformPlayer';
+import { watchHostPlayback } from '../host/hostStatsMonitor';
+import { SourceThroughputTracker, type NetworkReading } from '../host/sourceThroughput';
 import { hostEngineCalls } from '../host/hostEngineCalls';
 import { hostOpenExtras } from '../host/hostOpenExtras';
 import { openOnHost } from '../host/hostOpenSequence';
@@ -30,7 +34,16 @@ export interface HostPlaybackSetup {
   readonly callbacks: RefObject<ElementCallbacks>;
   readonly setFailure: (text: string) => void;
   readonly setPlan: (plan: HandOffPlan) => void;
+  /** The native host, whose network sample gives the speed badge its route; none shows the core's speed instead. */
+  readonly host?: Pick<BusPeer, 'call'> | undefined;
 }
+
+/** The speed badge's reading of the host's play: the host's own count of the source's bytes, by the route its network sample names. */
+const hostThroughput = (player: ExoPlatformPlayer, host: Pick<BusPeer, 'call'>): SourceThroughputTracker =>
+  new SourceThroughputTracker({
+    networkSample: () => callChannel(host, mediaCacheContract, 'networkSample', {}),
+    receivedBytes: () => player.sourceReceivedBytes(),
+  });
 
 /**
  * The failure of the opening: before a first frame the core hears the host's report and answers a
@@ -95,6 +108,8 @@ export interface HostPlayback {
   readonly floating: boolean;
   /** The device's volume and brightness, which the host gives beside its controls. */
   readonly deviceLevels: DeviceLevelsInvoke | undefined;
+  /** The source's receive speed and the network route, read anew at each call; none without a native host to ask. */
+  readonly network: (() => Promise<NetworkReading>) | undefined;
 }
 
 /** Answers the host player's controls and tracks once its first frame showed; none before, and none without the host. */
@@ -110,6 +125,8 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
     const onFailure = () =>
       void failed(player, setup, current).catch((error: unknown) => current() && logFailure('classifying the host player’s failure', error));
     let stopFollowing = (): void => undefined;
+    const throughput = setup.host === undefined ? undefined : hostThroughput(player, setup.host);
+    let stopWatching = (): void => undefined;
     const stopErrors = player.onError(() => {
       // Before the first frame the opening's own failure path hears it.
       if (player.source.firstFrameGeneration === player.generation) onFailure();
@@ -124,6 +141,7 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
         if (tracks === undefined || !current()) return;
         setup.callbacks.current.outcome('playbackOpened', 'firstFrame');
         stopFollowing = followInSystemControls(player, setup, (enabled) => current() && setFloating(enabled));
+        stopWatching = watchHostPlayback(player);
         const pageTracks = hostPageTracks(player, tracks);
         // The host tells when its tracks changed; the menus list them as it reads them then.
         player.refreshTracks = () =>
@@ -135,6 +153,7 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
           calls: hostEngineCalls(player),
           tracks: pageTracks,
           deviceLevels: levelsHost === undefined ? undefined : (method, argument) => levelsHost.call(deviceLevelsChannel, method, argument),
+          network: throughput === undefined ? undefined : () => throughput.poll(),
         });
       },
       (error: unknown) => {
@@ -146,6 +165,8 @@ export const useHostPlayback = (player: ExoPlatformPlayer | undefined, handedOff
     return () => {
       live = false;
       stopFollowing();
+      stopWatching();
+      throughput?.dispose();
       stopErrors();
       setPlaying(undefined);
       setFloating(false);

@@ -1,0 +1,36 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBrowserSession } from './support/browserSession';
+import { connectAppleSettingsHost, type ScriptedAppleSettingsHost } from './support/scriptedAppleSettingsHost';
+import { startCoreAsUser, type StartedCore } from './support/startedCore';
+
+describe('settings beside an Apple settings host', () => {
+  const session = openBrowserSession('tilvaro-apple-settings-');
+  let core: StartedCore;
+  let host: ScriptedAppleSettingsHost;
+
+  beforeAll(async () => {
+    core = await startCoreAsUser(join(session.dataRoot, 'tablet'));
+    host = await connectAppleSettingsHost(core.url);
+  });
+
+  afterAll(async () => {
+    host?.close();
+    await core?.stop();
+  });
+
+  it('on a tablet lists 给个评价 with its summary, and opening it asks the host to open it', async () => {
+    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    await page.goto(core.url);
+    await page.locator('[role="tablist"] button[aria-label="设置"]').click();
+    const rating = page.locator('[data-testid="settings-row/给个评价"]');
+    await rating.focus();
+    await expect.poll(() => page.locator('[data-testid="settings-side-title"]').innerText()).toBe('给个评价');
+    expect(await page.locator('[data-testid="settings-side-summary"]').innerText()).toBe('在 App Store 分享使用感受。');
+    await rating.click();
+    await expect
+      .poll(() => host.requests.filter(({ method }) => method === 'open').map(({ arg }) => arg))
+      .toEqual([{ title: '给个评价', id: '给个评价', value: '' }]);
+    await page.close();
+  });
+});

@@ -1,0 +1,114 @@
+/** An Apple platform's settings host on the bus: the entries it names and the store rating route to it. */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
+import { appleSettingsChannel } from '@tilvaro/shared/contracts/appleSettings';
+import { settingsChannel } from '@tilvaro/shared/contracts/settings';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createFilePreferenceStore } from '../platform/preferenceStore';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { MediaPreferences } from '../services/settings/mediaPreferences';
+import { SettingsController } from '../services/settings/settingsController';
+import { BuiltInSettingsPanel } from '../services/settings/settingsPanel';
+import { TmdbProfileStore } from '../services/settings/tmdbProfile';
+import { installSettingsChannel } from './settingsChannel';
+import { appleSettingsHostOver } from './appleSettingsHostOver';
+import { FakeHost } from '../testing/fakeHost';
+
+interface PublishedState {
+  readonly page: Readonly<Record<string, unknown>>;
+  readonly values: Readonly<Record<string, unknown>>;
+}
+
+let app: BusPeer;
+let apple: BusPeer;
+let asked: [string, unknown][];
+let remove: () => void;
+
+/** The Apple host's state after `asked`: the cloud sync's page while it is open. */
+const appleState = (revision: number, activeTitle = '') => ({
+  revision,
+  titles: ['iCloud 同步'],
+  values: { 'iCloud 同步': '已开启', 'Trakt 同步': '主机的' },
+  page: activeTitle === '' ? {} : { title: activeTitle, rows: [] },
+  activeTitle,
+});
+
+beforeEach(async () => {
+  const bus = new BusServer();
+  const preferences = new MediaPreferences(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'apple-settings-')), 'preferences.json')));
+  const controller = new SettingsController(
+    preferences,
+    new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }),
+    async () => undefined,
+  );
+  await controller.init([], new Map());
+  remove = installSettingsChannel(bus, { controller, preferences, tmdb: new TmdbProfileStore(createMemorySecureStore(), []) });
+  app = connectInMemory(bus);
+  apple = connectInMemory(bus);
+  asked = [];
+  let revision = 1;
+  apple.handle(appleSettingsChannel, (method, arg) => {
+    asked.push([method, arg]);
+    const { title, id } = arg as { title: string; id: string };
+    revision += 1;
+    return appleState(revision, method === 'open' && title === 'iCloud 同步' ? 'iCloud 同步' : method === 'action' && id !== 'done' ? title : '');
+  });
+});
+
+afterEach(() => {
+  remove();
+  app.close();
+  apple.close();
+});
+
+const read = async () => (await app.call(settingsChannel, 'read')) as PublishedState;
+
+describe('settings with an Apple settings host', () => {
+  it('lists the store rating and the host’s entries once the host sends its state, and forgets them when it leaves', async () => {
+    expect((await read()).values).not.toHaveProperty('给个评价');
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    const { values } = await read();
+    // The Trakt entry stays the core's, whatever the host says of it.
+    expect([values['给个评价'], values['iCloud 同步'], values['Trakt 同步']]).toEqual(['', '已开启', '未连接']);
+    apple.close();
+    await expect.poll(async () => (await read()).values['给个评价']).toBeUndefined();
+  });
+
+  it('sends the store rating’s open to the host as its own entry, and shows no page after it', async () => {
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    const opened = (await app.call(settingsChannel, 'open', { id: '给个评价' })) as PublishedState;
+    expect(asked).toEqual([['open', { title: '给个评价', id: '给个评价', value: '' }]]);
+    expect(opened.page).toEqual({});
+  });
+
+  it('shows the page of a host entry while it is open, sends its actions under its title, and closes it', async () => {
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    expect(((await app.call(settingsChannel, 'open', { id: 'iCloud 同步' })) as PublishedState).page).toEqual({ title: 'iCloud 同步', rows: [] });
+    expect(((await app.call(settingsChannel, 'action', { id: 'sync', value: 'on' })) as PublishedState).page).toEqual({ title: 'iCloud 同步', rows: [] });
+    expect(((await app.call(settingsChannel, 'close', {})) as PublishedState).page).toEqual({});
+    expect(asked).toEqual([
+      ['open', { title: 'iCloud 同步', id: 'iCloud 同步', value: '' }],
+      ['action', { title: 'iCloud 同步', id: 'sync', value: 'on' }],
+      ['close', { title: 'iCloud 同步', id: '', value: '' }],
+    ]);
+    // An entry the host does not name stays the core's.
+    await app.call(settingsChannel, 'open', { id: '主题外观' });
+    expect(asked).toHaveLength(3);
+  });
+
+  it('asks the host for its archive and hands one back, and takes none from a host that keeps none', async () => {
+    const host = new FakeHost(new BusServer()).answer(appleSettingsChannel, 'configurationArchive', { bytes: 'YXJjaGl2ZQ==' });
+    const apple = appleSettingsHostOver(host.corePeer);
+    expect(await apple.exportArchive()).toBe('YXJjaGl2ZQ==');
+    await apple.restoreArchive('YXJjaGl2ZQ==');
+    expect(host.callsTo(appleSettingsChannel, 'configurationArchive').map((call) => call.arg)).toEqual([
+      { operation: 'export' },
+      { operation: 'restore', bytes: 'YXJjaGl2ZQ==' },
+    ]);
+    expect(await appleSettingsHostOver(new FakeHost(new BusServer()).corePeer).exportArchive()).toBeUndefined();
+  });
+});
