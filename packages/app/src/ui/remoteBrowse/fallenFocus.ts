@@ -1,0 +1,24 @@
+/**
+ * Catches the focus that falls to the document's body on a page: when the focused control goes
+ * away (drawn again, removed or disabled), a browser leaves the focus on the body, where no key of
+ * a remote reaches the page. Every change in the page's layer is checked, and a fallen focus is
+ * handed to `restore`, which puts it back on a control of the page.
+ */
+import { useEffect, useRef, type RefObject } from 'react';
+
+const fallen = (): boolean => document.activeElement === null || document.activeElement === document.body;
+
+/** Watches the route layer `inside` stands in (or `inside` itself, outside any route). */
+export const useFallenFocusCatcher = (inside: RefObject<HTMLElement | null>, restore: (page: HTMLElement) => void): void => {
+  const latest = useRef(restore);
+  latest.current = restore;
+  useEffect(() => {
+    const page = inside.current?.closest<HTMLElement>('[data-route]') ?? inside.current;
+    if (page === null || page === undefined) return;
+    const observer = new MutationObserver(() => {
+      if (fallen()) latest.current(page);
+    });
+    observer.observe(page, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden'] });
+    return () => observer.disconnect();
+  }, [inside]);
+};
