@@ -162,8 +162,9 @@ export const ShelfRow = ({
     next.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   };
   return (
-    <section data-testid={testId} aria-label={title} style={{ width: '100%', minWidth: 0 }}>
-      <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 500 }}>{title}</h2>
+    <section data-testid={testId} aria-label={title === '' ? undefined : title} style={{ width: '100%', minWidth: 0 }}>
+      {/* A row without a title (a page's own items, a stack's members) draws no heading. */}
+      {title === '' ? null : <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 500 }}>{title}</h2>}
       <div
         ref={list}
         role="list"

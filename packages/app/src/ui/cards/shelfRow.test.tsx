@@ -96,6 +96,11 @@ describe('a shelf row', () => {
     });
   });
 
+  it('without a title draws no heading and names no region', () => {
+    const view = render(<ShelfRow testId="shelf" title="" items={films} presentation={sectionPresentationOf({})} cardWidth={120} gap={12} onOpen={vi.fn()} />);
+    expect([view.queryByRole('heading'), view.queryByRole('region')]).toEqual([null, null]);
+  });
+
   it('shows its title and its cards in order, each shaped by the poster view', () => {
     const { getByRole, getAllByRole, container } = lane({ posterView: 'landscape' });
     expect(getByRole('region', { name: '合集' })).toBeTruthy();
