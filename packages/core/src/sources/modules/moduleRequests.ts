@@ -63,14 +63,17 @@ export const fetchModulePage = async (limits: ModuleCallLimits, record: ModuleRe
 /**
  * Where a page of the module is read, as its requests name it: a script's or recipe's route (its
  * entry's when none is given), the endpoint address a route resolves to, or none for the stored
- * local page and a route that names no address.
+ * local page and where no address can be told.
  */
 export const modulePageAddress = (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined): string | undefined => {
   if (route === undefined && record['localPage'] !== undefined) return undefined;
-  const runtime = moduleRuntimeFor(record, limits);
-  if (runtime instanceof ScriptModule) return route ?? storedPageRequest(runtime.metadata, record['entry']);
-  if (runtime !== undefined) return route ?? record['entry'];
   try {
+    if (record['scriptSource'] !== undefined) {
+      if (route !== undefined) return route;
+      const runtime = moduleRuntimeFor(record, limits);
+      return runtime instanceof ScriptModule ? storedPageRequest(runtime.metadata, record['entry']) : undefined;
+    }
+    if (record['recipe'] !== undefined) return route ?? record['entry'];
     return resolveModuleEndpoint(record, route).href;
   } catch {
     return undefined;
