@@ -33,7 +33,7 @@ describe('a module’s shelf of collection stacks in a real browser', () => {
     ['on a phone at 390×844 by taps', { width: 390, height: 844 }, [], 'pointer'],
     ['on a television at 1920×1080 by keys', { width: 1920, height: 1080 }, ['--television'], 'keys'],
   ])(
-    '%s: opening a stack shows its first ten member summaries under it, another stack takes their place, and the stack again folds them',
+    '%s: opening a stack shows its first ten member summaries under it, another stack takes their place, the stack again folds them, and Select held on a television opens its menu',
     async (_name, viewport, flags, hands) => {
       const core = await startCoreAsUser(join(session.dataRoot, flags.length === 0 ? 'phone' : 'tv'), [...flags], 'npm', {
         ...process.env,
@@ -59,6 +59,15 @@ describe('a module’s shelf of collection stacks in a real browser', () => {
           .toEqual(['collection-member-reveal:three:w1', 'collection-member-reveal:three:x2', 'collection-member-reveal:three:x3']);
         await pressStack(page, 'three', hands);
         await expect.poll(() => revealed(page).count()).toBe(0);
+        if (hands === 'keys') {
+          // Select held on a stack opens its menu, and its release opens no members.
+          await page.getByTestId('shelf-card/twelve').locator('button').focus();
+          await page.keyboard.down('Enter');
+          await page.locator('[data-testid^="tv-action/"]').first().waitFor();
+          await page.keyboard.up('Enter');
+          expect(await page.locator('[data-testid^="tv-action/"]').allTextContents()).toEqual(['收藏', '标记为已看']);
+          expect(await revealed(page).count()).toBe(0);
+        }
         await page.close();
       } finally {
         await core.stop();

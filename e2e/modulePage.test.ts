@@ -221,6 +221,48 @@ describe('a module server’s page in a real browser', () => {
     }
   });
 
+  it('on a television at 1920×1080, keys only, Select held on a card opens its menu and a short one opens the item, on a tab’s shelf and on an item page’s grid', async () => {
+    serveModule(site);
+    const core = await startCoreAsUser(join(session.dataRoot, 'television-held'), ['--television'], 'npm', {
+      ...process.env,
+      TILVARO_TEST_LOOPBACK_ORIGINS: site.origin,
+    });
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').waitFor();
+      await openCard(page, await installSignedIn(page, site, 'keys'), 'keys');
+      await page.getByTestId('module-dock/剧集').focus();
+      await page.keyboard.press('Enter');
+      const menu = page.locator('[data-testid^="tv-action/"]');
+      const pages = page.locator('[data-testid="route-page"]');
+      /** Holds Select on the card until its menu shows, then lets go: the menu stays and nothing opened. */
+      const holdSelect = async (card: string): Promise<string[]> => {
+        await page.getByTestId(card).locator('button').focus();
+        const open = await pages.count();
+        await page.keyboard.down('Enter');
+        await menu.first().waitFor();
+        await page.keyboard.up('Enter');
+        const entries = await menu.allTextContents();
+        expect(await pages.count()).toBe(open);
+        await page.keyboard.press('Escape');
+        await menu.first().waitFor({ state: 'detached' });
+        return entries;
+      };
+      expect(await holdSelect('shelf-card/show')).toEqual(['收藏', '标记为已看']);
+      // A short Select opens the series' own page, whose items sit in a grid with the page's own entries.
+      await page.keyboard.press('Enter');
+      await page.getByTestId('shelf-card/集-0').waitFor();
+      expect(await holdSelect('shelf-card/集-0')).toEqual(['收藏', '标记为已看', '隐藏', '多选']);
+      // An item with neither a page nor a play path tells what it is.
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByRole('dialog').textContent()).toContain('暂无简介');
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it('on a phone the filter bars of a script module reload its list, and choosing a sort resets the category that depends on it', async () => {
     // The site offers the script at its own address, where the form installs it from.
     site.answers.set('/filters.js', { text: await moduleScript('filters') });

@@ -26,6 +26,40 @@ const linLan = '800';
 
 const focusedKey = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
 
+/** The focused control's nearest test id, else its label; empty while the page itself (its body) holds the focus. */
+const focusedName = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return '';
+    return active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? active.tagName;
+  });
+
+/** Presses the key until the focus lands on a control whose name matches, at most 12 times. */
+const pressUntil = async (page: Page, key: string, until: RegExp): Promise<void> => {
+  for (let presses = 0; presses < 12 && !until.test(await focusedName(page)); presses += 1) {
+    const before = await focusedName(page);
+    await page.keyboard.press(key);
+    await expect.poll(() => focusedName(page)).not.toBe(before);
+  }
+  expect(await focusedName(page)).toMatch(until);
+};
+
+/** What holds the focus, read in the page every 100 ms for 3 s from now: each control's name, empty for the body. */
+const focusHolders = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const timer = setInterval(() => {
+          const active = document.activeElement;
+          seen.push(active === null || active === document.body ? '' : (active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.tagName));
+          if (seen.length < 30) return;
+          clearInterval(timer);
+          resolve(seen);
+        }, 100);
+      }),
+  );
+
 /** From the server card to 夜港's detail page. */
 const openNightHarbor = async (page: Page, television: boolean): Promise<void> => {
   await page.locator(`${savedCards} button`).first().click();
@@ -121,6 +155,41 @@ describe('a person page in a real browser', () => {
       await page.getByTestId('home-tab/1').click();
       await openNightHarbor(page, true);
       await visitLinLan(page, 'television', true);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a television, by keys only: her page always holds the focus while it opens, and Escape returns to her cast entry', async () => {
+    const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television-focus'), server.address, mia);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(core.url);
+      await expect.poll(() => focusedKey(page)).toBe('home-tab/0');
+      await page.locator('[data-lane]').first().waitFor();
+      // 发现's first row, its films library, 夜港, and down the detail page to her cast entry.
+      await pressUntil(page, 'ArrowDown', /^home-tabs\/servers$/);
+      await pressUntil(page, 'ArrowDown', new RegExp(`^home-card/[^/]+/${films}$`));
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toMatch(/^browse-card\//);
+      await pressUntil(page, 'ArrowRight', new RegExp(`^browse-card/${nightHarbor}$`));
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('detail/play');
+      await pressUntil(page, 'ArrowDown', /^detail\/cast\//);
+      await pressUntil(page, 'ArrowRight', new RegExp(`^detail/cast/${linLan}$`));
+      // Opened twice: the second time her stored works show first, and the answer from her server follows them.
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedName(page)).toMatch(/^person\/work\//);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => focusedKey(page)).toBe(`detail/cast/${linLan}`);
+      const holders = focusHolders(page);
+      await page.keyboard.press('Enter');
+      const seen = await holders;
+      expect(seen.filter((holder) => holder === '')).toEqual([]);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-page-kind="person"]').waitFor({ state: 'detached' });
+      await expect.poll(() => focusedKey(page)).toBe(`detail/cast/${linLan}`);
       await page.close();
     } finally {
       await core.stop();

@@ -75,3 +75,12 @@ const accessibilityFindings = async (page: Page): Promise<string[]> => {
 export const expectAccessible = async (page: Page): Promise<void> => {
   await expect.poll(() => accessibilityFindings(page)).toEqual([]);
 };
+
+/** Where axe finds the named rules broken, whatever their weight: each finding's rule and element. */
+export const ruleFindings = async (page: Page, rules: readonly string[]): Promise<string[]> => {
+  const results = await new AxeBuilder({ page, axeSource: axeCore.source })
+    .setLegacyMode()
+    .withRules([...rules])
+    .analyze();
+  return results.violations.flatMap((result) => result.nodes.map((node) => `${result.id} at ${targetOf(node)}`));
+};

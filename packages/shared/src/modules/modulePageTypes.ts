@@ -160,6 +160,8 @@ export type PageSection = DockSection | DetailSection | ContentSection;
 export interface ModulePage {
   readonly name: string;
   readonly items: readonly PageItem[];
+  /** Where the core read the page, as the module's requests name it: two routes of one address read one page. */
+  readonly address?: string;
   readonly card?: ModuleAccountCard;
   readonly search?: PageSearch;
   readonly scriptFilters?: readonly ScriptFilter[];

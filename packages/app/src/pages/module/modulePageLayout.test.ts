@@ -88,6 +88,29 @@ describe('the layout of a module page', () => {
     ]);
   });
 
+  it('draws the home page once when its first dock tab leads to the entry page again, and a tab read elsewhere after it', () => {
+    const modules: PageSection[] = [
+      {
+        type: 'dock',
+        tabs: [
+          { name: '推荐', pageUrl: '/home' },
+          { name: '全部', pageUrl: '/all' },
+        ],
+      },
+      shelf('热播', 'shelf', ['h']),
+      shelf('全部', 'frame', ['g']),
+    ];
+    const home: ModulePage = { name: '首页', items: [], address: 'https://site.test/home', modules };
+    const names = (page: ModulePage, selectedTab: string) => {
+      const layout = modulePageLayout(viewOf(home, { page, selectedTab }), false);
+      return [layout.sections.map((section) => ('name' in section ? section.name : section.type)), layout.tabShelves.map((each) => each.name)];
+    };
+    // The first tab's answer is a copy of the home page read at the same address.
+    expect(names({ ...home, modules: [...modules] }, '推荐')).toEqual([['dock', '热播'], ['全部']]);
+    const all: ModulePage = { name: '全部', items: [], address: 'https://site.test/all', modules: [shelf('新片', 'shelf', ['n'])] };
+    expect(names(all, '全部')).toEqual([['dock', '热播', '新片'], ['全部']]);
+  });
+
   it('shows no sections while a search shows, and names the page by its tab', () => {
     const page: ModulePage = { name: '首页', items: items('x'), modules: [shelf('row', 'shelf', ['r'])] };
     expect(modulePageLayout(viewOf(page, { query: '海', selectedTab: '电影' }), false)).toMatchObject({ sections: [], pageName: '首页' });

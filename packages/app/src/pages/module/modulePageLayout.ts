@@ -44,10 +44,17 @@ const arrangeSections = (sections: readonly PageSection[]): PageSection[] => [
   ...sections.filter(isGridFrame),
 ];
 
+/**
+ * Whether the page shown is the home page: the same answer, or one read at the home's address (a
+ * dock tab that leads to the entry page), whose sections the header already holds.
+ */
+const isHomePage = (page: ModulePage, homePage: ModulePage | undefined): boolean =>
+  page === homePage || (page.address !== undefined && page.address === homePage?.address);
+
 export const modulePageLayout = (view: ModulePageView, television: boolean): ModulePageLayout => {
   const { homePage, page, query, selectedTab, errorText } = view;
   const searching = query !== undefined && query !== '';
-  const own = page !== undefined && page !== homePage && dockTabsOf(homePage).length > 0 ? (page.modules ?? []) : [];
+  const own = page !== undefined && !isHomePage(page, homePage) && dockTabsOf(homePage).length > 0 ? (page.modules ?? []) : [];
   const all = searching ? [] : arrangeSections([...(homePage?.modules ?? []), ...own]);
   const items = page?.items ?? [];
   const horizontal = items.length > 0 && page?.presentation?.layout === 'horizontal';

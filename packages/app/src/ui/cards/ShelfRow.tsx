@@ -3,7 +3,8 @@
  * timeline. Left and Right move the focus from card to card (stopping at both ends), Enter or a
  * click opens a card with the origin its shelf layout gives it, and each card's artwork takes the
  * shape of the shelf's poster view. A row given a menu opens it on a card held, right-clicked or
- * asked with the menu key. Where most of its titles are too long for one line at the card's
+ * asked with the menu key; on a television such a card opens on Select's release, and Select held
+ * opens its menu. Where most of its titles are too long for one line at the card's
  * width, every card gives its title two lines in the caption size, so the row keeps one height.
  */
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
@@ -14,6 +15,8 @@ import { measureTextWidth } from '../text/measureTextWidth';
 import { titleOverflowVote } from '../text/titleOverflowVote';
 import { ArtworkFill } from './artworkFill';
 import { useHeldPress } from './heldPress';
+import { isTelevision } from '../layout/layoutContext';
+import { useLayoutContext } from '../metrics/layoutScope';
 import { cardButtonStyle } from './cardButtonStyle';
 import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentation } from './shelfLayout';
 
@@ -65,8 +68,9 @@ interface ShelfCardProps {
 }
 
 const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, subtitle, cardKey }: ShelfCardProps): ReactNode => {
-  // Enter is the row's own key, so only a finger is held here; the menu key and a right click open the menu at once.
-  const hold = useHeldPress(onMenu, onOpen, false);
+  // A finger, or on a television Select, is held for the menu; the menu key and a right click open it at once.
+  const television = isTelevision(useLayoutContext());
+  const hold = useHeldPress(onMenu, onOpen, television);
   return (
     <div role="listitem" data-testid={`shelf-card/${item.id}`} data-key={cardKey} style={{ width, flex: 'none' }}>
       <button
@@ -83,7 +87,9 @@ const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, su
         }}
         onKeyDown={(event) => {
           if (event.key === 'ContextMenu' && onMenu?.(event.currentTarget) === true) event.preventDefault();
+          else hold.keyDown(event);
         }}
+        onKeyUp={hold.keyUp}
         onPointerDown={hold.pointerDown}
         onPointerMove={hold.pointerMove}
         onPointerUp={hold.release}
@@ -141,6 +147,8 @@ export const ShelfRow = ({
     const index = buttons.findIndex((button) => button === document.activeElement);
     if (index < 0) return;
     if (event.key === 'Enter') {
+      // A television card with a menu opens on Select's release instead (its held press took the key).
+      if (event.defaultPrevented) return;
       event.preventDefault();
       const item = items[index];
       if (item !== undefined) onOpen(item, origin);
@@ -154,8 +162,9 @@ export const ShelfRow = ({
     next.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   };
   return (
-    <section data-testid={testId} aria-label={title} style={{ width: '100%', minWidth: 0 }}>
-      <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 500 }}>{title}</h2>
+    <section data-testid={testId} aria-label={title === '' ? undefined : title} style={{ width: '100%', minWidth: 0 }}>
+      {/* A row without a title (a page's own items, a stack's members) draws no heading. */}
+      {title === '' ? null : <h2 style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 500 }}>{title}</h2>}
       <div
         ref={list}
         role="list"

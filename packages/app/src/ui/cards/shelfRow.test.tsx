@@ -1,6 +1,8 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
+import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ShelfRow } from './ShelfRow';
 import { sectionPresentationOf } from './shelfLayout';
 
@@ -50,6 +52,53 @@ describe('a shelf row', () => {
       [films[1], origin],
       [films[2], origin],
     ]);
+  });
+
+  describe('on a television, a card with a menu', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      // Select held for → menus, opened
+      ['opens its menu when Select is held 500 ms, and its release opens nothing', 500, 1, 0],
+      ['opens on the release of a shorter Select, not on its key-down', 200, 0, 1],
+    ])('%s', (_name, ms, menus, opens) => {
+      vi.useFakeTimers();
+      const onOpen = vi.fn();
+      const onMenu = vi.fn(() => true);
+      const view = render(
+        <DeviceLayoutScope
+          device={createDeviceFacts('television', { width: 1920, height: 1080 })}
+          media={{ size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false }}
+        >
+          <ShelfRow
+            testId="shelf"
+            title="合集"
+            items={films}
+            presentation={sectionPresentationOf({})}
+            cardWidth={180}
+            gap={12}
+            onOpen={onOpen}
+            onMenu={onMenu}
+          />
+        </DeviceLayoutScope>,
+      );
+      const card = view.getByRole('button', { name: '远山' });
+      card.focus();
+      fireEvent.keyDown(card, { key: 'Enter' });
+      const openedOnKeyDown = onOpen.mock.calls.length;
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+      fireEvent.keyDown(card, { key: 'Enter', repeat: true });
+      fireEvent.keyUp(card, { key: 'Enter' });
+      expect([openedOnKeyDown, onMenu.mock.calls.length, onOpen.mock.calls.length]).toEqual([0, menus, opens]);
+      if (opens > 0) expect(onOpen).toHaveBeenCalledWith(films[1], 'discovery');
+    });
+  });
+
+  it('without a title draws no heading and names no region', () => {
+    const view = render(<ShelfRow testId="shelf" title="" items={films} presentation={sectionPresentationOf({})} cardWidth={120} gap={12} onOpen={vi.fn()} />);
+    expect([view.queryByRole('heading'), view.queryByRole('region')]).toEqual([null, null]);
   });
 
   it('shows its title and its cards in order, each shaped by the poster view', () => {

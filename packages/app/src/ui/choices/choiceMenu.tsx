@@ -4,6 +4,7 @@
  * and Down keys move through; the show-more row unfolds the held-back resources in place.
  */
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { televisionFocusRing } from '../focus/televisionFocusRing';
 import type { AppDialogRoute } from '../dialogs/appDialogRoute';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';
 import type { PresentingContext } from '../dialogs/presentingContext';
@@ -322,6 +323,7 @@ const MenuRow = ({
         alignItems: 'center',
         padding: `16px 24px 16px ${iconOffset ? 12 : 24}px`,
         background: focused && isTelevision(layout) ? 'rgba(255, 255, 255, 0.16)' : 'transparent',
+        boxShadow: focused && isTelevision(layout) ? televisionFocusRing : 'none',
         cursor: enabled ? 'pointer' : 'default',
         outline: 'none',
       }}

@@ -3,7 +3,8 @@
  * item (the top-left focusable control while the list is at its start), keeps the focused control's
  * centre inside a comfort band of the list as focus moves, scrolls the list back to its start when
  * focus comes back to the first row, and, on a television with `backToFirst`, holds back the first
- * Back of a scrolled list to return to the first item.
+ * Back of a scrolled list to return to the first item. On a television a focus that falls to the
+ * body comes back into the page.
  */
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { isBackKey } from '../focus/backKeys';
@@ -11,6 +12,7 @@ import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { BackToFirstItemState } from './backToFirstItemState';
 import { comfortBand, comfortDelta, firstItemIndex } from './comfortBand';
+import { useFallenFocusCatcher } from './fallenFocus';
 import { isScrolling, scrollListTo, settleScroll } from '../motion/scrollMotion';
 
 export interface RemoteBrowseContentProps {
@@ -146,6 +148,18 @@ export const RemoteBrowseContent = (props: RemoteBrowseContentProps): ReactNode 
       }
     });
     return () => cancelAnimationFrame(frame);
+  });
+
+  // On a television the page never leaves the focus on the body: it comes back to the control the content last had
+  // focused, else to its first item, else to the page's first control (its back control).
+  useFallenFocusCatcher(content, (page) => {
+    const root = content.current;
+    if (!motion.current.television || latest.current.enabled === false || root === null || !isCurrent(root)) return;
+    const { current, first } = learned.current;
+    const target = [current, first, root.querySelector<HTMLElement>(focusableSelector), page.querySelector<HTMLElement>(focusableSelector)].find(
+      (node) => node !== null && node !== undefined && node.isConnected && node.matches(focusableSelector) && node.closest('[inert]') === null,
+    );
+    target?.focus({ preventScroll: true });
   });
 
   const back = useRef<BackToFirstItemState<HTMLElement>>(undefined);

@@ -163,7 +163,9 @@ export class ModulePages {
       }
       // An old page is shown only until the fetched one replaces it: that one updates the card.
       if (measureCard && page.stale !== true) this.#updateCard(record, page, latencyMs);
-      return page;
+      // The page tells where it was read, so a dock tab that leads to the entry page is known for it.
+      const address = records.pageAddress(this.#limits, record, route);
+      return address === undefined ? page : { ...page, address };
     } catch (error) {
       if (isSignInLost(error)) await this.#awaitSignIn(record);
       throw asFormatError(error);

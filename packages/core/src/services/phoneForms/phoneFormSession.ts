@@ -41,6 +41,8 @@ export interface PhoneFormOptions {
   readonly bindAddress?: string;
   /** How long a whole post may take; tests shorten it. */
   readonly postDeadlineMs?: number;
+  /** Awaited before each answer goes out, so a test can play a television that answers late. */
+  readonly answerGate?: () => Promise<void>;
 }
 
 /** One short-lived form server whose only page lives at a random path. */
@@ -145,6 +147,7 @@ export const startPhoneFormSession = async ({
   page,
   bindAddress,
   postDeadlineMs: deadlineMs = postDeadlineMs,
+  answerGate,
 }: PhoneFormOptions): Promise<PhoneFormSession> => {
   const address = chooseLanAddress(bindAddress);
   const token = newToken();
@@ -208,6 +211,7 @@ export const startPhoneFormSession = async ({
     let result: Record<string, string> | undefined;
     try {
       const answer = await post(request);
+      await answerGate?.();
       result = answer.result;
       await reply(response, 200, answer.body, answer.type);
     } catch (error) {

@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import { handlerForm } from '../phoneForms/formKinds';
-import { startPhoneFormSession } from '../phoneForms/phoneFormSession';
+import { startPhoneFormSession, type PhoneFormPage } from '../phoneForms/phoneFormSession';
 import { PhoneFormSlot } from '../phoneForms/phoneFormSlot';
 import { aiProviders } from './aiProviderPresets';
 import { aiProfileKey, type AiCurrentProfile, type AiProviderSettings } from './aiProviderSettings';
@@ -13,6 +13,10 @@ const formError = (message: string): UserError => new UserError('invalidFormat',
 /** Four texts of at most a few kilobytes each; the key's limit is the largest. */
 const aiFormLimit = 32_768;
 const keyMask = '••••••••';
+
+/** The phone's page of "AI 字幕", whose posts `handler` answers. */
+export const aiPhoneFormPage = (handler: (posted: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>): PhoneFormPage =>
+  handlerForm({ asset: 'tv_ai_settings_form.html', bodyLimit: aiFormLimit, handler });
 
 /**
  * "AI 字幕" on a television: the state of the stored profile and its test, and the QR through
@@ -125,11 +129,7 @@ export class AiTelevisionPage implements SettingsPageModel {
     void this.#slot.run({
       start: () =>
         startPhoneFormSession({
-          page: handlerForm({
-            asset: 'tv_ai_settings_form.html',
-            bodyLimit: aiFormLimit,
-            handler: (posted) => this.handlePhoneForm(posted, generation),
-          }),
+          page: aiPhoneFormPage((posted) => this.handlePhoneForm(posted, generation)),
           ...(bindAddress === undefined ? {} : { bindAddress }),
         }),
       onQrImage: (png, session) => this.#update({ image: png.toString('base64'), qrURL: session.url, message: '二维码 10 分钟内有效，关闭窗口后连接结束。' }),

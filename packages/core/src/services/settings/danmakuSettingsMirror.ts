@@ -4,7 +4,7 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { handlerForm } from '../phoneForms/formKinds';
-import { startPhoneFormSession } from '../phoneForms/phoneFormSession';
+import { startPhoneFormSession, type PhoneFormPage } from '../phoneForms/phoneFormSession';
 import { PhoneFormSlot } from '../phoneForms/phoneFormSlot';
 
 /** Density, size and speed take 0 to 2; transparency 0 or 1. */
@@ -18,6 +18,10 @@ export const isValidDanmakuAppearance = (appearance: unknown): boolean => {
 };
 
 const customPageLimit = 32_768;
+
+/** The phone's page of "弹幕设置", whose posts `handler` answers. */
+export const danmakuPhoneFormPage = (handler: (posted: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>): PhoneFormPage =>
+  handlerForm({ asset: 'tv_danmaku_settings_form.html', bodyLimit: customPageLimit, requestHeader: true, handler });
 
 export class DanmakuSettingsMirror {
   #settings: Readonly<Record<string, unknown>> | undefined;
@@ -93,7 +97,7 @@ export class DanmakuSettingsMirror {
     void this.#slot.run({
       start: () =>
         startPhoneFormSession({
-          page: handlerForm({ asset: 'tv_danmaku_settings_form.html', bodyLimit: customPageLimit, requestHeader: true, handler: this.formHandler }),
+          page: danmakuPhoneFormPage(this.formHandler),
           ...(this.bindAddress === undefined ? {} : { bindAddress: this.bindAddress }),
         }),
       onQrImage: (png, session) => {

@@ -2,7 +2,7 @@ import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import type { ModuleRecord } from './records/moduleRecords';
 import type { ModuleRecordOperations } from './records/moduleOperations';
 import { moduleDescriptor } from './moduleCardFaces';
-import { fetchModuleEndpoint, fetchModulePage } from './moduleRequests';
+import { fetchModuleEndpoint, fetchModulePage, modulePageAddress } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
@@ -53,6 +53,7 @@ export const moduleRecordOperations: ModuleRecordOperations = {
   carryOverReplaced: carryOverModuleScriptState,
   request: fetchModuleEndpoint,
   page: fetchModulePage,
+  pageAddress: modulePageAddress,
   signInRequest: sendModuleAuthRequest,
   installs: {
     picked: decodePickedModule,

@@ -11,6 +11,7 @@ import { moduleRuntimeFor } from './moduleRuntime';
 import { expectModuleCall } from './engine/moduleEngineFence';
 import { ScriptModule } from './scripts/scriptModule';
 import { storedPageRequest } from './scripts/sourceRequest';
+import { resolveModuleEndpoint } from './endpoints/endpointHeaders';
 
 const undeclared = (): FormatFailure => new FormatFailure('未声明的模块接口');
 
@@ -57,4 +58,24 @@ export const fetchModulePage = async (limits: ModuleCallLimits, record: ModuleRe
   const local = record['localPage'];
   if (route === undefined && local !== undefined) return normalizeModulePage(JSON.parse(local));
   return normalizeModulePage(await fetchModuleEndpoint(limits, record, route === undefined ? {} : { path: route }));
+};
+
+/**
+ * Where a page of the module is read, as its requests name it: a script's or recipe's route (its
+ * entry's when none is given), the endpoint address a route resolves to, or none for the stored
+ * local page and where no address can be told.
+ */
+export const modulePageAddress = (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined): string | undefined => {
+  if (route === undefined && record['localPage'] !== undefined) return undefined;
+  try {
+    if (record['scriptSource'] !== undefined) {
+      if (route !== undefined) return route;
+      const runtime = moduleRuntimeFor(record, limits);
+      return runtime instanceof ScriptModule ? storedPageRequest(runtime.metadata, record['entry']) : undefined;
+    }
+    if (record['recipe'] !== undefined) return route ?? record['entry'];
+    return resolveModuleEndpoint(record, route).href;
+  } catch {
+    return undefined;
+  }
 };

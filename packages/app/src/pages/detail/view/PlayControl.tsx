@@ -18,8 +18,16 @@ import type { PlayScrubHost } from './playScrubGesture';
 import { usePlayScrubLayer } from './usePlayScrubLayer';
 
 /** A dark page gets a white bar with dark text; a focused bar off a television turns translucent with white text. */
-const faceColors = (focused: boolean, facts: PlayControlFacts): { readonly fillAlpha: number; readonly content: string } =>
-  focused && facts.canPlay && !facts.television ? { fillAlpha: 0.239, content: '#FFFFFF' } : { fillAlpha: 1, content: '#000000' };
+/**
+ * The bar's fill (white at an alpha) and ink. Off a television a focused playable bar turns
+ * translucent with white ink. On a television the look follows the focus the other way: white
+ * with black ink while focused, translucent once the focus moved on, so a bar the focus left does
+ * not look chosen beside the control that holds it.
+ */
+const faceColors = (focused: boolean, facts: PlayControlFacts): { readonly fillAlpha: number; readonly content: string } => {
+  const translucent = facts.television ? !focused : focused && facts.canPlay;
+  return translucent ? { fillAlpha: 0.239, content: '#FFFFFF' } : { fillAlpha: 1, content: '#000000' };
+};
 
 const white = (alpha: number): string => `rgba(255,255,255,${alpha})`;
 

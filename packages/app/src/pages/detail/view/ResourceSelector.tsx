@@ -6,6 +6,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { showChoices } from '../../../ui/choices/showChoices';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
+import { televisionFocusRing } from '../../../ui/focus/televisionFocusRing';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { isTelevision } from '../../../ui/layout/layoutContext';
@@ -67,6 +68,7 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
           borderRadius: 12 * d,
           padding: television ? `${6 * d}px ${10 * d}px` : 0,
           background: television && focused ? 'rgba(255, 255, 255, 0.16)' : 'transparent',
+          boxShadow: television && focused ? televisionFocusRing : 'none',
         }}
       >
         <span

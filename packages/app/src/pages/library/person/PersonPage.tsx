@@ -27,7 +27,19 @@ import { useFirstCardFocus } from '../../../ui/focus/firstCardFocus';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const workKey = (work: ItemCard, index: number): string => `${work.serverID ?? ''}/${work.id}/${index}`;
+/**
+ * Each work's key: its server and id, counted where the same work stands twice. A work keeps its
+ * key while works of other servers arrive around it, so its card (and a focus on it) stays.
+ */
+const workKeys = (works: readonly ItemCard[]): string[] => {
+  const seen = new Map<string, number>();
+  return works.map((work) => {
+    const key = `${work.serverID ?? ''}/${work.id}`;
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return `${key}/${count}`;
+  });
+};
 
 export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode => {
   const navigation = useNavigationContext();
@@ -41,6 +53,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
   // The works are searched by title on the page: they are all here once loaded.
   const bar = usePageSearchBar(view.title, view.title === '' ? '参演作品' : view.title);
   const works = bar.searching ? searchWithin(view.works, bar.search.query, bar.search.index, (work) => ({ name: work.name })) : view.works;
+  const keys = workKeys(works);
   // One work opens at a time: a second press while the core is asked does nothing.
   const opening = useRef(false);
   const open = (work: ItemCard, card: HTMLElement): void => {
@@ -89,9 +102,9 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
           <CardGrid label="参演作品" request={posterSearchGrid}>
             {works.map((work, index) => (
               <SearchHitCard
-                key={workKey(work, index)}
+                key={keys[index]}
                 testId={`person/work/${work.id}`}
-                cardKey={{ section: 'works', item: work.id, focus: workKey(work, index) }}
+                cardKey={{ section: 'works', item: work.id, focus: keys[index] ?? work.id }}
                 title={work.name}
                 // The years stand in the line above the grid: a grid caption's second line is too small to read on a phone.
                 subtitle=""

@@ -27,15 +27,40 @@ window.sendOnSubmit = (form, send, status, controls) => {
 /**
  * Posts one request to the television and gives back its JSON answer; a refusal becomes an error
  * carrying the television's own words, or the page's fallback when it sent none. The request marker
- * goes on every post, since pages whose form asks for it are refused without it.
+ * goes on every post, since pages whose form asks for it are refused without it. The television
+ * takes one post at a time, so a post waits until the page's previous one has its answer.
  */
-window.askTelevision = async (body, fallback = '提交失败，请重试') => {
-  const response = await fetch(location.pathname, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Tilvaro-Request': '1' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(text || fallback);
-  return JSON.parse(text);
+let posted = Promise.resolve();
+window.askTelevision = (body, fallback = '提交失败，请重试') => {
+  const ask = async () => {
+    const response = await fetch(location.pathname, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Tilvaro-Request': '1' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(text || fallback);
+    return JSON.parse(text);
+  };
+  const answer = posted.then(ask);
+  posted = answer.catch(() => undefined);
+  return answer;
+};
+
+/**
+ * Counts the user's changes of each control, so that an answer fills only what was left alone
+ * while it was on its way: call the result as a request goes out, and the function it gives back
+ * tells, once the answer is in, whether a control is still as it was then.
+ */
+window.trackEdits = (controls) => {
+  const edits = new Map(controls.map((control) => [control, 0]));
+  for (const control of controls) {
+    const edited = () => edits.set(control, edits.get(control) + 1);
+    control.addEventListener('input', edited);
+    control.addEventListener('change', edited);
+  }
+  return () => {
+    const sent = new Map(edits);
+    return (control) => edits.get(control) === sent.get(control);
+  };
 };

@@ -19,6 +19,8 @@ export interface ModuleRecordOperations {
   readonly request: (limits: ModuleCallLimits, record: ModuleRecord, request: ModuleSiteRequest) => Promise<unknown>;
   /** A page of the account's site (its entry when no route is given) in the canonical page form. */
   readonly page: (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined) => Promise<ModulePage>;
+  /** Where a page of the account's site is read (the entry's when no route is given); none where no address names it. */
+  readonly pageAddress: (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined) => string | undefined;
   /** How a file of the kind becomes one of its accounts. */
   readonly installs: ModuleInstalls;
   /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
