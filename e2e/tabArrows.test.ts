@@ -78,7 +78,7 @@ describe('overflowing tab strips off a television, in a real browser', () => {
   afterAll(async () => {
     await core?.stop();
     await emby?.close();
-    site?.close();
+    await site?.close();
   });
 
   it.each([
