@@ -43,7 +43,7 @@ describe('a module’s hero as its page scrolls, in a real browser', () => {
       // The page's own scroll area, the nearest one around the module's page that scrolls.
       const scrolled = () =>
         page.getByTestId('module-page').evaluate((element) => {
-          let area: HTMLElement | null = element;
+          let area: Element | null = element;
           while (area !== null && area.scrollHeight <= area.clientHeight) area = area.parentElement;
           return area?.scrollTop ?? -1;
         });

@@ -3,7 +3,7 @@
  * names a page, or from a section's "全部": its sections and dock, the list's filters, its items with
  * paging as they scroll near their end, and its search.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ContentSection, ModulePage as ModulePageMap, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { showNotice } from '../../ui/dialogs/notice';
@@ -12,7 +12,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
-import { ScrollTopNotifier } from '../../ui/scopes/scrollTopNotifier';
+import { useScrollTop } from '../../ui/scopes/scrollTopNotifier';
 import { isStandaloneLayoutOf } from '../../ui/layout/layoutContext';
 import { hostInlineDirectoryToolbar } from '../../ui/metrics/hostLayout';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -61,9 +61,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   const view = useNotifier(state.view);
   const inlineToolbar = useNotifier(hostInlineDirectoryToolbar);
   const layout = useLayoutContext();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const [scrollTop] = useState(() => new ScrollTopNotifier());
-  const atTop = useNotifier(scrollTop.atTop);
+  const { scroller, atTop, scrollRef } = useScrollTop();
   const menuCalls = useModuleItemMenuCalls(opened.server.id, () => state.currentStamp());
   const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
   const itemOpening: ItemOpening = { navigation, server: opened.server, stamp: () => state.currentStamp(), play: useListPlay(playTexts) };
@@ -181,15 +179,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   });
   return (
     <CollectionCallsScope.Provider value={collectionCallsOf(state, presenting)}>
-      <RoutePlaceholder
-        title={title}
-        kind="module"
-        scrollRef={(element) => {
-          scroller.current = element;
-          scrollTop.follow(element);
-        }}
-        {...searchParts}
-      >
+      <RoutePlaceholder title={title} kind="module" scrollRef={scrollRef} {...searchParts}>
         <div data-testid="module-page" data-layout={shown.layout}>
           <ModuleSections
             sections={shown.sections}
