@@ -1,6 +1,7 @@
 /**
  * The focus sheen on the player's controls: on a television, keys only, the action button the
- * remote's focus rests on has the sweep over its mark; a phone's controls never have it.
+ * remote's focus rests on has the sweep over its mark; a phone's controls never have it, nor a
+ * television's once its 减弱动态效果 is on.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -38,7 +39,8 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
   const playFilm = async (
     folder: string,
     television: boolean,
-    reducedMotion: 'reduce' | 'no-preference',
+    /** The television's own 减弱动态效果 is turned on first. */
+    still: boolean,
   ): Promise<{ page: Page; stop: () => Promise<void> }> => {
     const core = await startCoreAsUser(join(session.dataRoot, folder), television ? ['--television'] : [], 'npm', {
       ...process.env,
@@ -47,7 +49,6 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
     const page = await session.browser.newPage({
       viewport: television ? { width: 1920, height: 1080 } : { width: 390, height: 844 },
       hasTouch: !television,
-      reducedMotion,
     });
     const hands = television ? 'keys' : 'pointer';
     const press = async (testId: string): Promise<void> => {
@@ -58,6 +59,18 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
     };
     await page.goto(core.url);
     await page.getByTestId('home-tab/1').waitFor();
+    if (still) {
+      // A television's own setting: 设置's 减弱动态效果, by keys.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '发现');
+      for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
+      const row = page.getByTestId('settings-row/减弱动态效果');
+      await row.focus();
+      const control = page.getByTestId('setting-control/减弱动态效果');
+      await expect.poll(() => control.getAttribute('aria-checked'), settled).toBe('false');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => control.getAttribute('aria-checked'), settled).toBe('true');
+      await page.keyboard.press('Escape');
+    }
     await openCard(page, await installModuleFromAddress(page, `${media.origin}/preloadLines.js`, hands), hands);
     const card = page.getByTestId('shelf-card/dawn').locator('button').first();
     if (television) {
@@ -79,7 +92,7 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
   const sheens = (page: Page) => page.locator('[data-focus-sheen="shown"]').count();
 
   it('on a television at 1920×1080, keys only, the focused action button has the sweep, and no other control', async () => {
-    const { page, stop } = await playFilm('television', true, 'no-preference');
+    const { page, stop } = await playFilm('television', true, false);
     try {
       // Enter shows the controls, and Up goes to their row of actions.
       const highlighted = page.locator('[data-testid^="player/action/"][data-highlighted="true"]');
@@ -94,10 +107,13 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
     }
   }, 180_000);
 
-  it.each([['a phone at 390×844, by touch', 'phone', false, 'no-preference']] as const)(
+  it.each([
+    ['a phone at 390×844, by touch', 'phone', false, false],
+    ['a television whose 减弱动态效果 is on, keys only', 'television-still', true, true],
+  ] as const)(
     'on %s no control has the sweep',
-    async (_case, folder, television, motion) => {
-      const { page, stop } = await playFilm(folder, television, motion);
+    async (_case, folder, television, still) => {
+      const { page, stop } = await playFilm(folder, television, still);
       try {
         const controls = page.getByTestId('player/controls');
         if (television) {
