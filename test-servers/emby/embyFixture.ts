@@ -60,6 +60,8 @@ export interface EmbyFixtureOptions {
   readonly corvalinSessions?: readonly CorvalinPlaybackSession[];
   /** Further films crediting 林岚 (she has two works without them: 夜港 and 北岸), for the paging of her person page. */
   readonly extraLinLanFilms?: number;
+  /** What those films are called before their number; "林岚作品" unless given. */
+  readonly linLanFilmName?: string;
   /** Items of the library this server lacks (a copy missing an episode): left out of every listing, not found on their own. */
   readonly missingItems?: ReadonlySet<string>;
   /** When the newest-items answers say an item was added, by item id; the library's own dates otherwise. */
@@ -156,7 +158,7 @@ const header = (request: RecordedRequest, name: string): string | undefined => {
 
 /** The items a fixture holds only when its options ask for them. */
 const optionalItems = (options: EmbyFixtureOptions): LibraryItem[] => [
-  ...linLanFilms(options.extraLinLanFilms ?? 0),
+  ...linLanFilms(options.extraLinLanFilms ?? 0, options.linLanFilmName),
   ...linPeople(options.extraLinPeople ?? 0),
   ...(options.linLanNamesake === true ? [linLanNamesake] : []),
   ...(options.dubbedFilm === true ? [dubbedFilm] : []),

@@ -180,10 +180,10 @@ const persons = (query: URLSearchParams, extraItems: readonly LibraryItem[]): Ba
 };
 
 /** Films that credit 林岚 besides 夜港 and 北岸, numbered from 1, for a server that lists many of her works. */
-export const linLanFilms = (count: number): LibraryItem[] =>
+export const linLanFilms = (count: number, name = '林岚作品'): LibraryItem[] =>
   Array.from({ length: count }, (_, index) => ({
     Id: String(20001 + index),
-    Name: `林岚作品 ${index + 1}`,
+    Name: `${name} ${index + 1}`,
     Type: 'Movie',
     ParentId: '3',
     ProductionYear: 2000 + (index % 19),

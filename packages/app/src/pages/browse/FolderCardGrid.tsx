@@ -18,6 +18,7 @@ import { gridCardOf } from './gridCards';
 import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { CardGrid } from '../../ui/cards/CardGrid';
+import { TitleOverflowVote } from '../../ui/cards/titleOverflowVote';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { ReadingCaption } from '../../ui/loading/ReadingCaption';
 import { focusTileProps, focusTileScrollProps } from '../../ui/focus/focusTileTraversal';
@@ -151,6 +152,8 @@ export const FolderCardGrid = ({
   const searched = frozen ?? loader.page.items;
   const searchable = useMemo(() => (filtersHere ? titleIndex.searchable(searched) : undefined), [filtersHere, titleIndex, searched]);
   const items = searchable === undefined || !filteredHere ? loader.page.items : searchable.find(query);
+  // The section's titles vote on one line or two, counted again only when its items change.
+  const titleVote = useMemo(() => new TitleOverflowVote(items.map((item) => gridCardOf(item).name)), [items]);
   useLayoutEffect(() => {
     drawnItems.current = items.length;
   });
@@ -255,6 +258,7 @@ export const FolderCardGrid = ({
         <CardGrid
           gridRef={grid}
           request={{ kind: 'folder', aspectRatio: artworkRatio, timeline: loader.page.timeline, captionedFolders: false, tileLayout: false, sectionLabel: '' }}
+          titleVote={titleVote}
         >
           {entries}
         </CardGrid>

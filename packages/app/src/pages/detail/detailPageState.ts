@@ -49,6 +49,8 @@ import { restoreSavedChoices, savedStateOf } from './detailSavedState';
 import { titleOrLogo } from './view/detailLogo';
 import { loadEpisodeCalendar, loadInventoryPage, type CalendarBrowse, type SeasonBrowse } from './seriesLoads';
 import { DetailPreloadHandOff, detailPreloadRequest } from './controller/detailPreload';
+import { ModulePreloadHandOff, modulePreloadOf } from './controller/modulePreload';
+import { callMediaHost } from '../../bus/callMediaHost';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { artworkContract } from '@tilvaro/shared/contracts/artwork';
@@ -255,6 +257,14 @@ const playbackHandOffsOf = (bridge: CoreBridge, store: Pick<ServerStore, 'nextRe
       afterFrame: (step) => void requestAnimationFrame(step),
     },
     () => ({ visit: controller().fields.visit, server: controller().args.server?.id ?? null }),
+  ),
+  modulePreload: new ModulePreloadHandOff(
+    {
+      preload: (argument) => callMediaHost(bridge, 'preloadPluginVideo', argument),
+      cancel: (visit) => callMediaHost(bridge, 'cancelPluginPreload', { visit }),
+      afterFrame: (step) => void requestAnimationFrame(step),
+    },
+    () => controller().fields.visit,
   ),
   streamDefaults: new StreamDefaults(
     streamChoiceHook(() => callChannel(bridge.corePeer, settingsContract, 'preferences')),
@@ -471,7 +481,14 @@ const openDetailPage = (built: ReturnType<typeof buildDetailPage>, bridge: CoreB
     void tearDownDetailPage(
       controller.view,
       {
-        stopListening: [stopFacts, stopBatches, () => built.preload.release(), () => stopCard?.(), () => built.publicMetadata.dispose()],
+        stopListening: [
+          stopFacts,
+          stopBatches,
+          () => built.preload.release(),
+          () => built.modulePreload.release(),
+          () => stopCard?.(),
+          () => built.publicMetadata.dispose(),
+        ],
         stopDetailEvents,
         stopPlayOutcomes: stopOutcomes,
         disposeController: () => controller.dispose(),
@@ -529,6 +546,9 @@ export const useDetailPageState = (
     // A list opened from the page (版本, 音轨, 字幕) keeps the preload, so closing it negotiates nothing again.
     const ready = controller.mounted && isPageShown() && document.visibilityState === 'visible';
     built.preload.schedule(detailPreloadRequest(controller.view, ready), () => controller.mounted && !controller.fields.playStarting);
+    // While a play starts the module preload stays as it was: the play adopts what it resolved.
+    if (!controller.fields.playStarting)
+      built.modulePreload.schedule(modulePreloadOf(controller.view, ready), () => controller.mounted && !controller.fields.playStarting);
   }, [revision, controller, built, isPageShown]);
 
   useEffect(() => {

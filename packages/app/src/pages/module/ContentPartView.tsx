@@ -16,6 +16,8 @@ export interface ContentPartViewProps {
   readonly testId: string;
   readonly section: ContentSection;
   readonly television: boolean;
+  /** The page stands at its top: a hero turns its cards only then. */
+  readonly atTop: boolean;
   /** A shelf drawn even without items, so its "全部" leads to the list it can be filtered into. */
   readonly keepEmptyShelf: boolean;
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
@@ -78,12 +80,18 @@ const TrackList = ({ section, onOpen }: { section: ContentSection; onOpen: Conte
 /** A hero's height: a wide card on a television, a shorter one on a handset's page. */
 const heroHeight = (television: boolean): number => (television ? 380 : 240);
 
-const ModuleHero = ({ testId, section, television, onOpen }: Pick<ContentPartViewProps, 'testId' | 'section' | 'television' | 'onOpen'>): ReactNode => (
+const ModuleHero = ({
+  testId,
+  section,
+  television,
+  atTop,
+  onOpen,
+}: Pick<ContentPartViewProps, 'testId' | 'section' | 'television' | 'atTop' | 'onOpen'>): ReactNode => (
   <div data-testid={testId}>
     <DiscoveryHero
       moduleCard
       heroes={section.items.map(moduleHeroCard)}
-      running
+      running={atTop}
       height={heroHeight(television)}
       onOpen={(card) => {
         const item = section.items.find((each) => each.id === card.id);
@@ -93,13 +101,13 @@ const ModuleHero = ({ testId, section, television, onOpen }: Pick<ContentPartVie
   </div>
 );
 
-export const ContentPartView = ({ testId, section, television, keepEmptyShelf, onOpen, onAll, onMenu }: ContentPartViewProps): ReactNode => {
+export const ContentPartView = ({ testId, section, television, atTop, keepEmptyShelf, onOpen, onAll, onMenu }: ContentPartViewProps): ReactNode => {
   if (section.type === 'personProfile') return <PersonHeader section={section} />;
   if (section.type === 'albumHeader') return <AlbumHeader section={section} onOpen={onOpen} />;
   const tabs = section.tabs ?? [];
   if (section.items.length === 0 && tabs.length === 0 && !(section.type === 'shelf' && keepEmptyShelf)) return null;
   if (section.type === 'tracks') return <TrackList section={section} onOpen={onOpen} />;
-  if (section.type === 'hero') return <ModuleHero testId={testId} section={section} television={television} onOpen={onOpen} />;
+  if (section.type === 'hero') return <ModuleHero testId={testId} section={section} television={television} atTop={atTop} onOpen={onOpen} />;
   const shelf = (shown: ContentSection | ShelfTab, title: string): ReactNode => {
     const all = 'all' in shown && shown.all !== undefined ? shown.all : section.all;
     return (

@@ -58,6 +58,8 @@ export interface ModuleSectionsProps {
   readonly sections: readonly PageSection[];
   readonly selectedTab: string | undefined;
   readonly chips: boolean;
+  /** The page stands at its top, where its hero runs. */
+  readonly atTop: boolean;
   readonly filterParams: Readonly<Record<string, readonly ModuleFilterParam[]>>;
   readonly onTab: (name: string) => void;
   readonly onOpen: (item: PageItem, siblings: readonly PageItem[]) => void;
@@ -74,7 +76,7 @@ const showsWhenEmpty = (section: ContentSection, filterParams: ModuleSectionsPro
   return new URLSearchParams(mark < 0 ? '' : all.slice(mark + 1)).get('id') === id;
 };
 
-export const ModuleSections = ({ sections, selectedTab, chips, filterParams, onTab, onOpen, onAll, onMenu }: ModuleSectionsProps): ReactNode => {
+export const ModuleSections = ({ sections, selectedTab, chips, atTop, filterParams, onTab, onOpen, onAll, onMenu }: ModuleSectionsProps): ReactNode => {
   const layout = useLayoutContext();
   return sections.map((section, index) => {
     if (section.type === 'dock') {
@@ -89,6 +91,7 @@ export const ModuleSections = ({ sections, selectedTab, chips, filterParams, onT
         testId={`module-section/${key}`}
         section={section}
         television={isTelevision(layout)}
+        atTop={atTop}
         keepEmptyShelf={showsWhenEmpty(section, filterParams)}
         onOpen={onOpen}
         onAll={(url, items) => onAll(section, url, items)}

@@ -12,6 +12,7 @@ import { FocusableButton } from '../../ui/focus/focusableButton';
 import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
+import { useScrollTop } from '../../ui/scopes/scrollTopNotifier';
 import { isStandaloneLayoutOf } from '../../ui/layout/layoutContext';
 import { hostInlineDirectoryToolbar } from '../../ui/metrics/hostLayout';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
@@ -60,7 +61,7 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   const view = useNotifier(state.view);
   const inlineToolbar = useNotifier(hostInlineDirectoryToolbar);
   const layout = useLayoutContext();
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const { scroller, atTop, scrollRef } = useScrollTop();
   const menuCalls = useModuleItemMenuCalls(opened.server.id, () => state.currentStamp());
   const load = (options: LoadOptions = {}): void => void bestEffort('loading a module page', state.load(options));
   const itemOpening: ItemOpening = { navigation, server: opened.server, stamp: () => state.currentStamp(), play: useListPlay(playTexts) };
@@ -178,12 +179,13 @@ export const ModulePage = ({ page: opened }: { page: ModuleServerPage }): ReactN
   });
   return (
     <CollectionCallsScope.Provider value={collectionCallsOf(state, presenting)}>
-      <RoutePlaceholder title={title} kind="module" scrollRef={(element) => (scroller.current = element)} {...searchParts}>
+      <RoutePlaceholder title={title} kind="module" scrollRef={scrollRef} {...searchParts}>
         <div data-testid="module-page" data-layout={shown.layout}>
           <ModuleSections
             sections={shown.sections}
             selectedTab={view.selectedTab}
             chips={homePage?.sourceCategories === true}
+            atTop={atTop}
             filterParams={view.filterParams}
             onTab={(tab) => load({ tab })}
             onOpen={open}

@@ -90,6 +90,8 @@ export const useShownViewPage = (opened: ModuleServerPage, view: ModulePageView,
         sections={sections}
         selectedTab={undefined}
         chips={false}
+        // A view page's sections scroll within their view: its hero runs while it is shown.
+        atTop
         filterParams={view.filterParams}
         onTab={() => undefined}
         onOpen={open}

@@ -7,12 +7,21 @@ afterEach(cleanup);
 
 const items = (...ids: string[]) => ids.map((id) => ({ id, name: id, coverBadge: {} }));
 
-const view = (section: ContentSection, keepEmptyShelf = false) => {
+const view = (section: ContentSection, keepEmptyShelf = false, atTop = true) => {
   const onOpen = vi.fn();
   const onAll = vi.fn();
   const onMenu = vi.fn((_item: PageItem, _siblings: readonly PageItem[], _card: HTMLElement) => true);
   const shown = render(
-    <ContentPartView testId="part" section={section} television={false} keepEmptyShelf={keepEmptyShelf} onOpen={onOpen} onAll={onAll} onMenu={onMenu} />,
+    <ContentPartView
+      testId="part"
+      section={section}
+      television={false}
+      atTop={atTop}
+      keepEmptyShelf={keepEmptyShelf}
+      onOpen={onOpen}
+      onAll={onAll}
+      onMenu={onMenu}
+    />,
   );
   return { ...shown, onOpen, onAll, onMenu };
 };
@@ -40,6 +49,17 @@ describe('a content section of a module page', () => {
   ])('draws %s as %i part', (_case, section, keep, count) => {
     const { container } = view(section, keep);
     expect(container.childElementCount).toBe(count);
+  });
+
+  it.each([
+    ['turns its cards while the page stands at its top', true, 'true'],
+    ['stands still once the page scrolled away from it', false, 'false'],
+  ])('a hero %s', (_case, atTop, rotating) => {
+    expect(
+      view({ type: 'hero', name: '推荐', items: items('h1', 'h2') }, false, atTop)
+        .getByTestId('module-hero')
+        .getAttribute('data-rotating'),
+    ).toBe(rotating);
   });
 
   it('draws a hero as the carousel’s card of the page, whose tap opens the item shown with the others', () => {

@@ -5,7 +5,11 @@
  */
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { CardGridRequest } from './cardGridMetrics';
-import { cardGridPixels, type GridMeasure } from './cardGridPixels';
+import { canvasScaleOf, cardGridPixels, type GridMeasure } from './cardGridPixels';
+import { TitleLinesScope, type TitleLines } from './titleLines';
+import { captionTextStyle, titleOverflowExtra, twoCaptionLinesHeight, type TitleOverflowVote } from './titleOverflowVote';
+import { phoneLayoutMetricsOf } from '../layout/screenMetrics';
+import type { LayoutContext } from '../layout/layoutContext';
 import { screenSizeOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
@@ -16,7 +20,22 @@ export interface CardGridProps {
   readonly label?: string;
   /** The grid's own rules in place of the general card grid's. */
   readonly measure?: GridMeasure;
+  /** The section's vote on its titles: where most overflow, its cards draw them as two caption lines. */
+  readonly titleVote?: TitleOverflowVote;
 }
+
+/** The section's title lines for cards `cellWidth` pixels wide, and the room beyond one line (reference units) the grid keeps. */
+const titleLinesFor = (c: LayoutContext, request: CardGridProps['request'], vote: TitleOverflowVote | undefined, cellWidth: number) => {
+  const layout = request.layout ?? phoneLayoutMetricsOf(c);
+  const scale = canvasScaleOf(c);
+  const extra = vote === undefined ? 0 : titleOverflowExtra(vote, c, layout, cellWidth / scale);
+  const lines: TitleLines = {
+    twoLines: extra > 0,
+    captionSize: captionTextStyle(c, layout).fontSize * scale,
+    reservedHeight: twoCaptionLinesHeight(c, layout) * scale,
+  };
+  return { extra, lines };
+};
 
 /** The box's width; the screen's until it has been laid out. */
 export const useBoxWidth = (box: React.RefObject<HTMLDivElement | null>, fallback: number): number => {
@@ -33,13 +52,15 @@ export const useBoxWidth = (box: React.RefObject<HTMLDivElement | null>, fallbac
   return width > 0 ? width : fallback;
 };
 
-export const CardGrid = ({ request, children, gridRef, label, measure }: CardGridProps): ReactNode => {
+export const CardGrid = ({ request, children, gridRef, label, measure, titleVote }: CardGridProps): ReactNode => {
   const layout = useLayoutContext();
   const box = useRef<HTMLDivElement | null>(null);
   const width = useBoxWidth(box, screenSizeOf(layout).width);
-  const grid = cardGridPixels(layout, { ...request, width }, measure);
+  const first = cardGridPixels(layout, { ...request, width }, measure);
+  const { extra, lines } = titleLinesFor(layout, request, titleVote, first.cellWidth);
+  const grid = extra > 0 ? cardGridPixels(layout, { ...request, width, titleExtra: extra }, measure) : first;
   return (
-    <div ref={box} data-grid-columns={grid.columns} data-cell-width={grid.cellWidth}>
+    <div ref={box} data-grid-columns={grid.columns} data-cell-width={grid.cellWidth} data-title-lines={lines.twoLines ? 2 : 1}>
       <div
         ref={gridRef}
         role="list"
@@ -53,7 +74,7 @@ export const CardGrid = ({ request, children, gridRef, label, measure }: CardGri
           fontSize: grid.captionSize,
         }}
       >
-        {children}
+        <TitleLinesScope.Provider value={lines}>{children}</TitleLinesScope.Provider>
       </div>
     </div>
   );

@@ -4,6 +4,7 @@
  * line of title and, when given, a line under it. The focusable frame around it opens the item and
  * shows its menu; the card itself has no actions.
  */
+import { titleLinesStyle, useTitleLines } from './titleLines';
 import type { ReactNode } from 'react';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { PosterBadgeOverlay } from '../badges/PosterBadgeOverlay';
@@ -66,6 +67,7 @@ const CoverPlaceholder = ({ kind }: { kind: string }): ReactNode => {
 };
 
 export const CoverCard = ({ title, subtitle, kind, imageUrl, ratio, focused, quality, rating, watched = false }: CoverCardProps): ReactNode => {
+  const titleLines = useTitleLines();
   const ratingText = coverRatingText(rating);
   return (
     <>
@@ -74,7 +76,10 @@ export const CoverCard = ({ title, subtitle, kind, imageUrl, ratio, focused, qua
         {quality === undefined && ratingText === undefined ? null : <PosterBadgeOverlay quality={quality} rating={ratingText} size={14} inset={7} />}
         {watched ? <WatchedMark inset={6} /> : null}
       </CardFocusPicture>
-      <div style={{ ...oneLine, marginTop: 6, fontSize: '1em' }}>{compactKinds.has(kind.toLowerCase()) ? compactTitleText(title) : title}</div>
+      <div data-card-title="" style={{ ...titleLinesStyle(titleLines), marginTop: 6 }}>
+        {/* Two lines clamp the title themselves; one line keeps a work's title to the column's budget. */}
+        {!titleLines.twoLines && compactKinds.has(kind.toLowerCase()) ? compactTitleText(title) : title}
+      </div>
       {subtitle === undefined ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
     </>
   );

@@ -42,7 +42,8 @@ interface MenuProps {
   readonly select: (option: ChoiceOption) => void;
 }
 
-const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => {
+/** The menu's panel: its title, the header of action buttons when there is one, and the rows. */
+const ChoiceMenu = ({ options, settings, select }: MenuProps): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const [fixed] = useState(() => new ValueNotifier(options));
@@ -100,37 +101,44 @@ const ChoiceMenuBody = ({ options, settings, select }: MenuProps): ReactNode => 
     rowsRef.current.get(target)?.focus({ preventScroll: true });
   };
 
+  // The keys of the header's buttons and of the rows meet here, around the whole panel.
   return (
     <div
       onKeyDown={onKeyDown}
       onKeyUp={(event) => (event.key === 'ArrowUp' || event.key === 'ArrowDown') && buttonRows.length === 0 && event.stopPropagation()}
-      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+      style={{ display: 'contents' }}
     >
-      <ChoiceButtonRows buttonRows={buttonRows} idKey={idKey} select={select} />
-      <div role="menu" aria-label={settings.title ?? choiceListLabel} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {rows.map((option, position) => {
-          const key = keys[position] ?? String(position);
-          const enabled = isOptionEnabled(option);
-          const icon = typeof option['icon'] === 'string' ? option['icon'] : undefined;
-          return (
-            <MenuRow
-              key={key}
-              rowKey={key}
-              autofocus={!focusTaken && key === firstFocus}
-              enabled={enabled}
-              register={(element) => {
-                if (element) rowsRef.current.set(key, element);
-                else rowsRef.current.delete(key);
-              }}
-              onActivate={() => activate(option)}
-              onFocused={(element) => rowFocused(key, element)}
-              iconOffset={icon !== undefined}
-            >
-              <ChoiceRowFace option={option} rowKey={key} checked={typeof option['checked'] === 'boolean' ? option['checked'] : option === selected} />
-            </MenuRow>
-          );
-        })}
-      </div>
+      <MenuDialogPanel
+        width={640}
+        {...(settings.title ? { title: settings.title } : {})}
+        {...(buttonRows.length > 0 ? { buttons: <ChoiceButtonRows buttonRows={buttonRows} idKey={idKey} select={select} /> } : {})}
+        rows={
+          <div role="menu" aria-label={settings.title ?? choiceListLabel} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {rows.map((option, position) => {
+              const key = keys[position] ?? String(position);
+              const enabled = isOptionEnabled(option);
+              const icon = typeof option['icon'] === 'string' ? option['icon'] : undefined;
+              return (
+                <MenuRow
+                  key={key}
+                  rowKey={key}
+                  autofocus={!focusTaken && key === firstFocus}
+                  enabled={enabled}
+                  register={(element) => {
+                    if (element) rowsRef.current.set(key, element);
+                    else rowsRef.current.delete(key);
+                  }}
+                  onActivate={() => activate(option)}
+                  onFocused={(element) => rowFocused(key, element)}
+                  iconOffset={icon !== undefined}
+                >
+                  <ChoiceRowFace option={option} rowKey={key} checked={typeof option['checked'] === 'boolean' ? option['checked'] : option === selected} />
+                </MenuRow>
+              );
+            })}
+          </div>
+        }
+      />
     </div>
   );
 };
@@ -241,7 +249,7 @@ const ChoiceRowFace = ({ option, rowKey: key, checked }: { readonly option: Choi
   );
 };
 
-/** The header's rows of action buttons, each button taking an equal share of its row. */
+/** The header's rows of action buttons, one entry of the menu's list, each button taking an equal share of its row. */
 const ChoiceButtonRows = ({
   buttonRows,
   idKey,
@@ -250,24 +258,27 @@ const ChoiceButtonRows = ({
   readonly buttonRows: readonly (readonly ChoiceOption[])[];
   readonly idKey: string;
   readonly select: (option: ChoiceOption) => void;
-}): ReactNode =>
-  buttonRows.map((buttons, index) => (
-    <div key={`buttons/${index}`} style={{ display: 'flex', gap: 4 }}>
-      {buttons.map((button) => (
-        <span key={optionId(button, idKey)} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-          <FocusableButton
-            testId={`choice-menu/${optionId(button, idKey) ?? ''}`}
-            height={39.2}
-            radius={24}
-            onPressed={isOptionEnabled(button) ? () => select(button) : undefined}
-          >
-            {optionName(button)}
-            {button['checked'] === true ? <AssetIcon name="checkmark" color="#FFFFFF" width={14} height={14} /> : null}
-          </FocusableButton>
-        </span>
-      ))}
-    </div>
-  ));
+}): ReactNode => (
+  <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    {buttonRows.map((buttons, index) => (
+      <div key={`buttons/${index}`} style={{ display: 'flex', gap: 4 }}>
+        {buttons.map((button) => (
+          <span key={optionId(button, idKey)} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <FocusableButton
+              testId={`choice-menu/${optionId(button, idKey) ?? ''}`}
+              height={39.2}
+              radius={24}
+              onPressed={isOptionEnabled(button) ? () => select(button) : undefined}
+            >
+              {optionName(button)}
+              {button['checked'] === true ? <AssetIcon name="checkmark" color="#FFFFFF" width={14} height={14} /> : null}
+            </FocusableButton>
+          </span>
+        ))}
+      </div>
+    ))}
+  </div>
+);
 
 const MenuRow = ({
   rowKey: key,
@@ -346,16 +357,10 @@ export const showChoiceMenu = (from: PresentingContext, options: readonly Choice
       const close = (id?: string): void => route.close(id);
       return (
         <DialogKeyScope>
-          <MenuDialogPanel
-            width={640}
-            {...(settings.title ? { title: settings.title } : {})}
-            rows={
-              <ChoiceMenuBody
-                options={options}
-                settings={settings}
-                select={(option) => (settings.onSelect ? settings.onSelect(option, close) : close(optionId(option, idKey)))}
-              />
-            }
+          <ChoiceMenu
+            options={options}
+            settings={settings}
+            select={(option) => (settings.onSelect ? settings.onSelect(option, close) : close(optionId(option, idKey)))}
           />
         </DialogKeyScope>
       );

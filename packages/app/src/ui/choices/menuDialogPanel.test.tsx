@@ -1,9 +1,9 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialogPanelScale } from '../dialogs/dialogText';
-import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
 import { DeviceLayoutScope, useLayoutContext } from '../metrics/layoutScope';
-import { MenuDialogPanel } from './menuDialogPanel';
+import { MenuDialogPanel, menuTitleSize } from './menuDialogPanel';
 
 afterEach(cleanup);
 
@@ -47,5 +47,43 @@ describe('the menu dialog panel on a 1920 × 1080 television', () => {
   ])('lays out a menu %s: its insets, and thirty rows that stop growing at 808 and scroll', (_case, title, panel, list) => {
     const shown = drawn(title);
     expect([shown.title, shown.panel, shown.list, shown.listBox]).toEqual([title ?? null, panel, list, ['808px', 'auto', 30]]);
+  });
+});
+
+describe('the menu dialog panel on every device', () => {
+  const TitleSize = () => <output data-title-size="">{menuTitleSize(useLayoutContext())}</output>;
+  const drawnOn = (kind: DeviceKind, screen: { width: number; height: number }) => {
+    const { container } = render(
+      <DeviceLayoutScope device={createDeviceFacts(kind, screen)} media={{ ...media, size: screen }}>
+        <TitleSize />
+        <MenuDialogPanel
+          width={640}
+          title="排序"
+          buttons={<div data-entry="buttons" />}
+          rows={[<div key="a" data-entry="row" />, <div key="b" data-entry="row" />]}
+        />
+      </DeviceLayoutScope>,
+    );
+    const title = container.querySelector<HTMLElement>('[data-dialog-title]');
+    return {
+      title: title?.textContent,
+      titleSize: title?.style.fontSize,
+      expectedSize: `${container.querySelector('[data-title-size]')?.textContent ?? ''}px`,
+      entries: [...(container.querySelector('[data-dialog-scroll]')?.children ?? [])].map((entry) => entry.getAttribute('data-entry')),
+    };
+  };
+
+  it.each<[string, DeviceKind, { width: number; height: number }]>([
+    ['a phone', 'handheld', { width: 390, height: 844 }],
+    ['a tablet', 'handheld', { width: 1133, height: 744 }],
+    ['a television', 'television', { width: 1920, height: 1080 }],
+  ])('on %s shows its title, and the entry of buttons first in its list, one more entry before the rows', (_case, kind, screen) => {
+    const shown = drawnOn(kind, screen);
+    expect(shown).toEqual({ title: '排序', titleSize: shown.expectedSize, expectedSize: shown.expectedSize, entries: ['buttons', 'row', 'row'] });
+  });
+
+  it('sizes the title 28 on a television, and on a phone at its 18 brought onto the reference canvas, larger there', () => {
+    const [television, phone] = [drawnOn('television', size), drawnOn('handheld', { width: 390, height: 844 })];
+    expect([television.titleSize, Number.parseFloat(phone.titleSize ?? '0') > 28]).toEqual(['28px', true]);
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The menu dialog's panel: a glass panel laid out on the 1920 × 1080 reference canvas and scaled to
- * the screen, holding an optional title and the scrolling list of rows. The list grows to 808
- * reference units and scrolls beyond.
+ * the screen, holding an optional title and the scrolling list: the entry of action buttons first
+ * when there is one, then the rows. The list grows to 808 reference units and scrolls beyond.
  */
 import type { ReactNode } from 'react';
-import { isHandheld, isTelevision } from '../layout/layoutContext';
+import { isTelevision, screenSizeOf, type LayoutContext } from '../layout/layoutContext';
+import { phoneLayoutMetricsOf } from '../layout/screenMetrics';
+import { fontSize } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useDialogCanvas } from '../metrics/dialogCanvas';
 import { useNavigator } from '../navigation/navigatorView';
@@ -24,21 +26,33 @@ export interface MenuDialogPanelProps {
   readonly title?: string;
   /** In reference units; the choice dialogs open it 640 wide. */
   readonly width: number;
+  /** The entry of action buttons, one more entry of the list, before the rows. */
+  readonly buttons?: ReactNode;
   readonly rows: ReactNode;
 }
+
+/**
+ * The title's size in reference units: 28 on a television; elsewhere the phone's 18 in its own
+ * metrics, brought back onto the reference canvas the panel is scaled from.
+ */
+export const menuTitleSize = (layout: LayoutContext): number => {
+  const metrics = phoneLayoutMetricsOf(layout);
+  const screen = screenSizeOf(layout);
+  const e = Math.min(screen.width / 1920, screen.height / 1080);
+  return metrics === undefined || !(e > 0) ? 28 : fontSize(metrics, 18) / metrics.scale / e;
+};
 
 /** The corner radius of the menu's panel: the pill radius, twice its size on a television. */
 export const menuCornerRadius = (television: boolean, scale: number): number => (television ? 44 : pillRadius(scale));
 
-export const MenuDialogPanel = ({ title, width, rows }: MenuDialogPanelProps): ReactNode => {
+export const MenuDialogPanel = ({ title, width, buttons, rows }: MenuDialogPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const canvas = useDialogCanvas();
   const theme = useTheme();
   const navigator = useNavigator();
   const solidFill = useIfReducedTransparency(theme.colorScheme.surface);
   const scale = dialogPanelScale(layout, canvas, false);
-  // Phones and tablets name the menu's subject elsewhere; desktops and televisions title it.
-  const titled = title !== undefined && title !== '' && !isHandheld(layout);
+  const titled = title !== undefined && title !== '';
   return (
     <GlassPanel light={theme.brightness === 'light'} cornerRadius={menuCornerRadius(isTelevision(layout), scale)} scale={scale} color={solidFill}>
       <div
@@ -56,7 +70,9 @@ export const MenuDialogPanel = ({ title, width, rows }: MenuDialogPanelProps): R
         }}
       >
         {titled ? (
-          <DialogTitle style={{ ...cssOfTextStyle(appTextStyleFor(28, { weight: 500, color: menuTextColor })), textAlign: 'center' }}>{title}</DialogTitle>
+          <DialogTitle style={{ ...cssOfTextStyle(appTextStyleFor(menuTitleSize(layout), { weight: 500, color: menuTextColor })), textAlign: 'center' }}>
+            {title}
+          </DialogTitle>
         ) : null}
         <div
           data-dialog-scroll=""
@@ -67,8 +83,12 @@ export const MenuDialogPanel = ({ title, width, rows }: MenuDialogPanelProps): R
             boxSizing: 'border-box',
             padding: `${titled ? 20 : 32}px 0 32px`,
             scrollbarWidth: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
           }}
         >
+          {buttons}
           {rows}
         </div>
       </div>

@@ -215,7 +215,8 @@ export const DiscoveryHero = ({
   // A mouse held down on the hero may be dragging it: it does not move on under the pointer.
   const [dragging, setDragging] = useState(false);
   const [pictured, setPictured] = useState<string | undefined>(undefined);
-  const rotation = useHeroRotation(cards, running && !dragging && (television || (routeCurrent && !menuOpen)), preload, !moduleCard);
+  const rotating = running && !dragging && (television || (routeCurrent && !menuOpen));
+  const rotation = useHeroRotation(cards, rotating, preload, !moduleCard);
   const latestRotation = useRef(rotation);
   latestRotation.current = rotation;
   const swipedAt = useRef(0);
@@ -240,6 +241,7 @@ export const DiscoveryHero = ({
   return (
     <section
       data-testid={moduleCard ? 'module-hero' : 'discovery-hero'}
+      data-rotating={rotating}
       aria-label="推荐"
       aria-roledescription="carousel"
       style={{ position: 'relative', height, borderRadius: 12, overflow: 'hidden', marginBottom: 20, background: '#1b1b1f', touchAction: 'pan-y' }}

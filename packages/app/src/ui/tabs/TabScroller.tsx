@@ -1,4 +1,8 @@
-/** A horizontally scrolling row that fades towards an edge with more beyond it, with an arrow there. */
+/**
+ * A horizontally scrolling row that fades towards an edge with more beyond it, with an arrow there.
+ * The arrows sit beside the row's frame, not in it, so a frame with a role of its own (a tab list)
+ * holds only what it names.
+ */
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ChevronIcon } from '../forms/chevronIcon';
 import { afterNextFrame } from '../routines/afterFrame';
@@ -14,14 +18,25 @@ export interface TabScrollerProps {
   readonly arrowSize: number;
   readonly fadeLeft?: number;
   readonly fadeRight?: number;
+  /** Wraps the faded row (with whatever leads it) in its own element; the arrows stay outside it. */
+  readonly frame?: (row: ReactNode) => ReactNode;
   readonly children?: ReactNode;
 }
 
-export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLeft = 0, fadeRight = 0, children }: TabScrollerProps): ReactNode => {
+const bare = (row: ReactNode): ReactNode => row;
+
+/** Where the faded row begins inside the scroller's box, so the left arrow sits at the row's edge. */
+const rowStartOf = (box: HTMLElement | null, row: HTMLElement | null): number =>
+  box === null || row === null ? 0 : row.getBoundingClientRect().left - box.getBoundingClientRect().left;
+
+export const TabScroller = (props: TabScrollerProps): ReactNode => {
+  const { scroller, arrowColor, scale: s, arrowSize, fadeLeft = 0, fadeRight = 0, frame = bare, children } = props;
   const layout = useLayoutContext();
   const television = isTelevision(layout);
-  const [edges, setEdges] = useState({ canScrollLeft: false, canScrollRight: false, width: 1 });
+  const [edges, setEdges] = useState({ canScrollLeft: false, canScrollRight: false, width: 1, start: 0 });
   const scheduled = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const faded = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const row = scroller.current;
@@ -34,9 +49,15 @@ export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLef
       afterNextFrame(() => {
         scheduled.current = false;
         if (!live) return;
-        const next = { ...scrollEdges(row.scrollLeft, 0, row.scrollWidth - row.clientWidth), width: row.clientWidth };
+        const next = {
+          ...scrollEdges(row.scrollLeft, 0, row.scrollWidth - row.clientWidth),
+          width: row.clientWidth,
+          start: rowStartOf(box.current, faded.current),
+        };
         setEdges((last) =>
-          last.canScrollLeft === next.canScrollLeft && last.canScrollRight === next.canScrollRight && last.width === next.width ? last : next,
+          last.canScrollLeft === next.canScrollLeft && last.canScrollRight === next.canScrollRight && last.width === next.width && last.start === next.start
+            ? last
+            : next,
         );
       });
     };
@@ -68,8 +89,9 @@ export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLef
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      ...(left ? { left: fadeLeft } : { right: fadeRight }),
+      ...(left ? { left: edges.start + fadeLeft } : { right: fadeRight }),
     } as const;
+    const name = left ? '向左滚动标签' : '向右滚动标签';
     const glyph = <ChevronIcon size={arrowSize} direction={left ? 'left' : 'right'} color={arrowColor} />;
     return television ? (
       <span key={left ? 'l' : 'r'} data-scroll-arrow={left ? 'left' : 'right'} aria-hidden="true" style={{ ...place, pointerEvents: 'none' }}>
@@ -81,8 +103,7 @@ export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLef
         type="button"
         tabIndex={-1}
         data-scroll-arrow={left ? 'left' : 'right'}
-        // A pointer's paging of the strip: a tab list owns only its tabs, and every tab is reached without it.
-        aria-hidden="true"
+        aria-label={name}
         onClick={() => page(left)}
         style={{ ...place, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
       >
@@ -91,8 +112,12 @@ export const TabScroller = ({ scroller, arrowColor, scale: s, arrowSize, fadeLef
     );
   };
   return (
-    <div data-fade={mask} style={{ position: 'relative', minWidth: 0, flex: 1, overflow: 'hidden' }}>
-      <div style={{ WebkitMaskImage: mask, maskImage: mask }}>{children}</div>
+    <div ref={box} data-fade={mask} style={{ position: 'relative', display: 'flex', minWidth: 0, flex: 1, overflow: 'hidden' }}>
+      {frame(
+        <div ref={faded} style={{ minWidth: 0, flex: 1, overflow: 'hidden', WebkitMaskImage: mask, maskImage: mask }}>
+          {children}
+        </div>,
+      )}
       {edges.canScrollLeft ? arrow(true) : null}
       {edges.canScrollRight ? arrow(false) : null}
     </div>

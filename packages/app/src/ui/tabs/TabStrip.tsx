@@ -167,7 +167,8 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
     );
   };
 
-  return (
+  // The tab list holds the tabs alone; the scroller's arrows page it from beside it.
+  const tabList = (row: ReactNode): ReactNode => (
     <div
       ref={props.stripRef}
       role="tablist"
@@ -178,11 +179,24 @@ export const TabStrip = (props: TabStripProps): ReactNode => {
       onFocus={(event) => {
         if (!event.currentTarget.contains(event.relatedTarget as Node | null)) onFocusEnter?.();
       }}
-      style={{ display: 'flex', alignItems: 'flex-start', height: 28 * s + (gapBelow ? 8 * s : 0), minWidth: 0 }}
+      style={{ display: 'flex', alignItems: 'flex-start', flex: 1, minWidth: 0 }}
     >
-      {insetLeft > 0 ? <span style={{ width: insetLeft, flex: 'none' }} /> : null}
       {labels.length > 0 ? tab(labels[0]!, 0) : null}
-      <TabScroller scroller={scroller} arrowColor={withOpacity(theme.colorScheme.onSurface, 0.65)} arrowSize={14 * density} scale={s} fadeRight={insetRight}>
+      {row}
+    </div>
+  );
+
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', height: 28 * s + (gapBelow ? 8 * s : 0), minWidth: 0 }}>
+      {insetLeft > 0 ? <span style={{ width: insetLeft, flex: 'none' }} /> : null}
+      <TabScroller
+        scroller={scroller}
+        arrowColor={withOpacity(theme.colorScheme.onSurface, 0.65)}
+        arrowSize={14 * density}
+        scale={s}
+        fadeRight={insetRight}
+        frame={tabList}
+      >
         <div ref={scroller} style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', paddingRight: insetRight }}>
           {labels.slice(1).map((label, j) => tab(label, j + 1))}
         </div>

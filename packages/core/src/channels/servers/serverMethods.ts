@@ -6,6 +6,7 @@ import { browseMethods } from './browseMethods';
 import { detailMethods } from './detailMethods';
 import { moduleFormHandlers } from './moduleFormHandlers';
 import { modulePageHandlers } from './modulePageHandlers';
+import { modulePreloadHandlers } from './modulePreloadHandlers';
 import { musicHandlers } from './musicMethods';
 import { playbackMethods } from './playbackMethods';
 import { serverFormHandlers } from './serverFormMethods';
@@ -26,4 +27,5 @@ export const serverMethods = (core: PortableCore, services: ServerChannelService
   ...subscriptionMethods(services.subscriptions),
   ...modulePageHandlers(core, services),
   ...moduleFormHandlers(core, services, fieldForms),
+  ...modulePreloadHandlers(core),
 });

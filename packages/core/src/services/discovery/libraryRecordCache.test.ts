@@ -54,6 +54,20 @@ describe('a saved library record', () => {
     expect(record.pageWrittenAt.get('m')).toBe(new Date(until - 120_000).toISOString());
   });
 
+  it('reads a saved series of two seasons without its episode count, on its page and among its past updates; one season keeps it', () => {
+    const twoSeasons = { id: 'e1/500', type: 'series', seasonCount: 2, episodeCount: 4, subtitle: '2020 · 2季 · 4集' };
+    const oneSeason = { id: 'e1/1700', type: 'series', seasonCount: 1, episodeCount: 96, subtitle: '2018 · 1季 · 96集' };
+    const record = decodeLibraryRecord({ bytes: bytesOf({ ...valid, pages: { m: [twoSeasons, oneSeason] }, pastUpdates: { m: [twoSeasons] } }), until });
+    const shown = (rows: readonly Record<string, unknown>[] | undefined) => rows?.map((row) => [row['subtitle'], row['episodeCount']]);
+    expect([shown(record.pages.get('m')), shown(record.pastUpdates.get('m'))]).toEqual([
+      [
+        ['2020 · 2季', undefined],
+        ['2018 · 1季 · 96集', 96],
+      ],
+      [['2020 · 2季', undefined]],
+    ]);
+  });
+
   it('holds what the later of two saves found, and is never written without a source revision', async () => {
     const { cache, discovery } = scene();
     const record = { ...emptyLibraryRecord(), refreshDueAt: until };

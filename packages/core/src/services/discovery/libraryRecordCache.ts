@@ -1,5 +1,6 @@
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
+import { dropSeriesEpisodeCounts } from '../../sources/embyItems/seriesEpisodeCounts';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { logFailure } from '../../platform/async/bestEffort';
 import { FormatError } from '../../platform/failures/coreFailures';
@@ -46,7 +47,10 @@ const isRowList = (value: unknown): value is Readonly<Record<string, unknown>>[]
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 const rowLists = (value: unknown): Map<string, DiscoveryRow[]> => {
   if (!isPlainObject(value) || !Object.values(value).every(isRowList)) throw invalidRecord();
-  return new Map(Object.entries(value).flatMap(([key, rows]) => (isRowList(rows) ? [[key, rows.map(readMediaCard)] as const] : [])));
+  // A row saved before its series' counts were cleaned is cleaned as it is read.
+  return new Map(
+    Object.entries(value).flatMap(([key, rows]) => (isRowList(rows) ? [[key, rows.map((row) => dropSeriesEpisodeCounts(readMediaCard(row)))] as const] : [])),
+  );
 };
 
 const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

@@ -9,6 +9,7 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import { catalogueItemToCard } from '../browse/catalogueCards';
+import { dropSeriesEpisodeCounts } from '../../sources/embyItems/seriesEpisodeCounts';
 import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import { emptyLibraryRecord, markAccessDenied, type LibraryRefreshRecord } from './libraryRefreshRecord';
 import { storePage } from './latestPageStore';
@@ -83,7 +84,7 @@ const refreshLibraryPage = async ({ checks, account, record, current, noteFailur
     storePage(
       record,
       libraryId,
-      pageItems(page).map((item) => catalogueItemToCard(account, item)),
+      pageItems(page).map((item) => dropSeriesEpisodeCounts(catalogueItemToCard(account, item))),
     );
     discovery.notifyAccountChanged(account);
     await checkLatestEpisodes(checks, account, record, libraryId);

@@ -73,6 +73,10 @@ export interface VideoOperations<Session> {
 export interface PlayOperations<Session> {
   /** One of its files made ready for the player; `allowedLocalOrigins` admits test fixtures as targets of pointer files. */
   readonly openDirectPlay?: (session: Session, itemId: string, allowedLocalOrigins: readonly string[], request: PlayRequest) => Promise<DirectPlaySource>;
+  /** Resolves what a detail visit would play, for a play of the same item to adopt rather than resolve again. */
+  readonly preloadDirectPlay?: (session: Session, visit: string, request: PlayRequest) => Promise<void>;
+  /** Lets go of what a detail visit resolved ahead. */
+  readonly cancelDirectPreload?: (session: Session, visit: string) => void;
   /** Negotiates a play's stream with the server; its session reports the play once the page opens. */
   readonly openPlay?: (session: Session, opening: PlayOpening) => Promise<OpenedPlay>;
   /** Negotiates a detail page's item ahead of its play; undefined when there is nothing a play could reuse. */

@@ -10,6 +10,7 @@ import { unsupportedError } from '../../platform/failures/unsupported';
 import type { MediaServerApi } from './api/mediaServerApi';
 import type { BrowsePage } from '../common/browsePage';
 import { mediaCardsOf } from '../embyItems/mediaCard';
+import { pageWithoutSeriesEpisodeCounts } from '../embyItems/seriesEpisodeCounts';
 
 const browseRequestKeys = [
   'parent',
@@ -67,8 +68,11 @@ export const upgradeLibraryCovers = (api: MediaServerApi, answer: BrowsePage): B
   return changed ? { ...answer, items: mediaCardsOf(upgraded) } : answer;
 };
 
-/** The entry of every browse request of an Emby-shaped server: fallbacks, caching and full-size library posters. */
-export const embyBrowse = async (api: MediaServerApi, request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
+/** The views that answer one work for its detail page, where its counts are all shown. */
+const detailViews = new Set(['detail', 'detailResources']);
+
+/** A browse request of an Emby-shaped server: fallbacks, caching and full-size library posters. */
+const browsePage = async (api: MediaServerApi, request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
   const view = request.view ?? 'libraries';
   // Emby's music libraries list albums, artists and songs; Jellyfin's music is not offered.
   if (view === 'music') {
@@ -76,7 +80,7 @@ export const embyBrowse = async (api: MediaServerApi, request: BrowseRequest, on
     return browseEmbyMusic(api, request);
   }
   if (view === 'folder' && request.sort === 'episode-added' && !isEpisodeAddedFolderView(api.account, request)) {
-    return embyBrowse(api, { ...request, sort: '更新' }, onPartial);
+    return browsePage(api, { ...request, sort: '更新' }, onPartial);
   }
   const service = new EmbyBrowseService(api);
   if (view === 'folder' && request.type === 'season' && request.nativeCopy === 'true') return service.browse(request, onPartial);
@@ -84,4 +88,10 @@ export const embyBrowse = async (api: MediaServerApi, request: BrowseRequest, on
   const answer = await api.callWithInterceptor(browseCacheKey(request), () => service.browse(request, onPartial));
   const plainLibraries = view === 'libraries' && (request.query ?? '').trim() === '';
   return plainLibraries && isEmbyShaped(api.account) ? upgradeLibraryCovers(api, answer) : answer;
+};
+
+/** The entry of every browse request of an Emby-shaped server; a listed series shows no episode count that mixes its seasons. */
+export const embyBrowse = async (api: MediaServerApi, request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
+  const answer = await browsePage(api, request, onPartial);
+  return detailViews.has(request.view ?? 'libraries') ? answer : pageWithoutSeriesEpisodeCounts(answer);
 };

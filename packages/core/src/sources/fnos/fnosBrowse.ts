@@ -8,6 +8,7 @@ import { embyShapedBrowse, requestMap, usersPath, type EmbyShapedBrowseRules, ty
 import { validateItemId } from '../embyItems/itemIds';
 import { fnosInvalidResponse, fnosUnsupported } from './fnosFailures';
 import { fnosRequestJson } from './fnosRequestJson';
+import { pageWithoutSeriesEpisodeCounts } from '../embyItems/seriesEpisodeCounts';
 import type { FnosSession } from './fnosSession';
 
 const libraries = async (server: EmbyShapedServer): Promise<CardMap[]> => {
@@ -61,6 +62,8 @@ const rules: EmbyShapedBrowseRules = {
   unsupported: fnosUnsupported,
 };
 
-/** The browse views an FnOS video server answers, over the Emby-shaped answers of its requests. */
-export const fnosBrowse = async (session: FnosSession, request: BrowseRequest): Promise<BrowsePage> =>
-  embyShapedBrowse(fnosShapedServer(session), rules, request);
+/** The browse views an FnOS video server answers, over the Emby-shaped answers of its requests; its newest series show no mixed episode count. */
+export const fnosBrowse = async (session: FnosSession, request: BrowseRequest): Promise<BrowsePage> => {
+  const answer = await embyShapedBrowse(fnosShapedServer(session), rules, request);
+  return request.view === 'latest' ? pageWithoutSeriesEpisodeCounts(answer) : answer;
+};

@@ -45,5 +45,10 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
       if (client.plays === undefined) throw noModuleRecords();
       return client.plays.open(account, { ...request, item });
     },
+    preloadDirectPlay: async ({ client, account }, visit, request) => {
+      if (client.plays === undefined) throw noModuleRecords();
+      await client.plays.preload(account, request, visit);
+    },
+    cancelDirectPreload: ({ client }, visit) => client.plays?.cancelPreload(visit),
   },
 };

@@ -3,6 +3,7 @@ import { browseMethods } from './browse';
 import { detailMethods } from './detail';
 import { moduleFormMethods } from './moduleForms';
 import { modulePageMethods } from './modulePages';
+import { modulePreloadMethods } from './modulePreload';
 import { musicMethods } from './music';
 import { videoPlaybackMethods } from './playback';
 import { serverFormMethods } from './serverForms';
@@ -40,6 +41,7 @@ export const serversWire = defineChannel(
     subscriptionMethods,
     modulePageMethods,
     moduleFormMethods,
+    modulePreloadMethods,
   ),
 );
 

@@ -3,6 +3,7 @@ import { remoteKeyLabels, type RemoteKey } from '@tilvaro/shared/player/remoteKe
 import { FillModeGlyphPainter } from '../../../ui/painters/playerGlyphs';
 import type { ControlBarConfig } from './controlBarConfig';
 import { RemoteKeyIcon } from '../../../ui/playerOverlays/transportPieces';
+import { FocusSheenStack } from '../../../ui/accents/focusSheen';
 
 const dark = 'rgb(46,46,46)';
 
@@ -49,7 +50,15 @@ export const ActionButton = ({
         transition: config.animationsDisabled ? undefined : 'transform 160ms cubic-bezier(0, 0, 0.58, 1)',
       }}
     >
-      {highlighted && enabled && <span style={{ position: 'absolute', inset: 8, borderRadius: 8, background: 'rgba(255,255,255,0.88)' }} />}
+      {highlighted && enabled && (
+        // The remote's mark, with the television's sheen sweeping over it.
+        <FocusSheenStack
+          enabled={config.television}
+          style={{ position: 'absolute', inset: 8, borderRadius: 8, overflow: 'hidden', background: 'rgba(255,255,255,0.88)' }}
+        >
+          {null}
+        </FocusSheenStack>
+      )}
       <span style={{ position: 'relative' }}>
         {action === 'fill' ? (
           <FillModeGlyphPainter size={size} color={color} inward={config.activeActions.has('fill')} />

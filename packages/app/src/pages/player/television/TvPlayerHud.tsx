@@ -25,6 +25,7 @@ import { resolveDeviceKind } from '../../../ui/layout/layoutContext';
 import { AdjustmentWheel } from '../screen/AdjustmentWheel';
 import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
 import { NetworkSpeedBadge } from '../screen/NetworkSpeedBadge';
+import { TintedPill } from '../../../ui/accents/focusSheen';
 import { PlayerControlBar } from '../screen/PlayerControlBar';
 import { SubtitleEditor } from '../screen/SubtitleEditor';
 import { VolumeSlider } from '../../../ui/controls/VolumeSlider';
@@ -58,20 +59,25 @@ const touchRegions = (root: HTMLElement, width: number, height: number): number[
   return regions;
 };
 
-/** The host's quality badges and, with a rate, the network speed badge after them; none without either. */
+/** The pill the host's badges sit on: dark over the picture, its sheen sweeping once as it shows on a television. */
+const badgePillColor = 'rgba(0,0,0,0.32)';
+
+/** The host's quality badges and, with a rate, the network speed badge after them, on one tinted pill; none without either. */
 const infoBadgesOf = (controls: OverlayControls): ReactNode => {
   if (controls.badges.length === 0 && controls.speedText === '') return undefined;
   return (
-    <>
-      {controls.badges.map(([kind, label], index) =>
-        kind === 'outline' || kind === 'image' ? (
-          <BadgeLabel key={`${String(index)}-${label}`} name={label} outline={kind === 'outline'} size={13} />
-        ) : (
-          <TextBadge key={`${String(index)}-${label}`} text={label} size={13} />
-        ),
-      )}
-      {controls.speedText !== '' && <NetworkSpeedBadge speedText={controls.speedText} network={controls.network} size={13} />}
-    </>
+    <TintedPill color={badgePillColor}>
+      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+        {controls.badges.map(([kind, label], index) =>
+          kind === 'outline' || kind === 'image' ? (
+            <BadgeLabel key={`${String(index)}-${label}`} name={label} outline={kind === 'outline'} size={13} />
+          ) : (
+            <TextBadge key={`${String(index)}-${label}`} text={label} size={13} />
+          ),
+        )}
+        {controls.speedText !== '' && <NetworkSpeedBadge speedText={controls.speedText} network={controls.network} size={13} />}
+      </span>
+    </TintedPill>
   );
 };
 

@@ -283,6 +283,24 @@ describe('a module item played on the page', () => {
       expect(frames.join('\n')).not.toContain('key-7Qx');
     }, 60_000);
 
+    it('asks a play path resolved ahead for a detail visit once, its play adopting the answer; after a cancel the play asks it itself', async () => {
+      interfaceAnswers.set('/api/play/8', { url: `${media.origin}/endpoint.mp4` });
+      interfaceAnswers.set('/api/play/9', { url: `${media.origin}/endpoint.mp4` });
+      const asked = (path: string) => media.requests.filter((request) => request.url === path).length;
+      await page.call(serversChannel, 'preloadPluginVideo', { visit: 'v-8', server: endpointId, item: '/api/play/8' });
+      // A second preload of the same route for the same visit resolves nothing again.
+      await page.call(serversChannel, 'preloadPluginVideo', { visit: 'v-8', server: endpointId, item: '/api/play/8' });
+      await expect.poll(() => asked('/api/play/8')).toBe(1);
+      await expect(playEndpoint('/api/play/8')).resolves.toMatchObject({ server: endpointId });
+      await expect(playEndpoint('/api/play/8')).resolves.toMatchObject({ server: endpointId });
+      await page.call(serversChannel, 'preloadPluginVideo', { visit: 'v-9', server: endpointId, item: '/api/play/9' });
+      await expect.poll(() => asked('/api/play/9')).toBe(1);
+      await page.call(serversChannel, 'cancelPluginPreload', { visit: 'v-9' });
+      await expect(playEndpoint('/api/play/9')).resolves.toMatchObject({ server: endpointId });
+      // The first play adopted the answer and the next asked anew; the cancelled one was asked again by its play.
+      expect([asked('/api/play/8'), asked('/api/play/9')]).toEqual([2, 2]);
+    }, 60_000);
+
     it.each([
       ['an answer whose address is no web address', '/api/play/bad', 'plugin_format', '播放接口返回地址无效'],
       ['a path the interface does not answer', '/api/play/none', 'plugin_page_removed', '插件接口返回 HTTP 404'],

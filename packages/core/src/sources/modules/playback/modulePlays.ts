@@ -12,6 +12,7 @@ import type { ModuleCallLimits, ModuleMediaRoutes } from '../records/moduleOpera
 import { moduleIdentityKeys, type ModuleRecord } from '../records/moduleRecords';
 import type { ModuleRouteServer } from './moduleRouteServer';
 import { ModuleRouteServers } from './moduleRouteServers';
+import { ResolvedAhead } from './resolvedAhead';
 
 /**
  * What a module's route server was started for: its script, parameters and address, and its
@@ -40,6 +41,9 @@ const withPluginFailure = <T>(read: () => T): T => {
     throw pluginFailureOf(error);
   }
 };
+
+/** What a play adopts an answer resolved ahead by: the same route of the same record as it is stored now. */
+const aheadKey = (account: ServerAccount, identity: string, reference: string): string => JSON.stringify([account.id, identity, reference]);
 
 /** The same route asked for one line of it by the line's key. */
 const withQuality = (reference: string, key: string): string => {
@@ -82,6 +86,7 @@ export class ModulePlays {
   readonly #limits: ModuleCallLimits;
   readonly #routesOf: MediaRoutesOf;
   readonly #servers = new ModuleRouteServers();
+  readonly #ahead = new ResolvedAhead<unknown>();
 
   constructor(accounts: KeptAccounts, limits: ModuleCallLimits, routesOf: MediaRoutesOf) {
     this.#accounts = accounts;
@@ -107,12 +112,8 @@ export class ModulePlays {
     return record !== undefined && serverIdentity(record) === identity;
   }
 
-  /**
-   * A module item's video: its play route asked of the module's route server, the answer's line
-   * as the file to play. The page only ever gets the core's own address for it, never the line's
-   * headers, a cookie or the server's token.
-   */
-  async open(account: ServerAccount, request: PlayRequest): Promise<DirectPlaySource> {
+  /** The record's route server as the record is stored now. */
+  async #serverFor(account: ServerAccount): Promise<{ readonly server: ModuleRouteServer; readonly identity: string }> {
     await this.#accounts.loadStorage();
     const store = this.#accounts.records;
     const record = await store.serialize(account.id, () => store.read(account.id));
@@ -120,17 +121,42 @@ export class ModulePlays {
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
     // The module's own address may be on this machine, as a server's may; its comment files are asked there too.
     const own = URL.canParse(account.baseUrl) ? new URL(account.baseUrl).origin : 'null';
-    const server = await this.#servers.serverFor(account.id, serverIdentity(record), () => routes, own === 'null' ? [] : [own]);
+    const identity = serverIdentity(record);
+    return { server: await this.#servers.serverFor(account.id, identity, () => routes, own === 'null' ? [] : [own]), identity };
+  }
+
+  /**
+   * A module item's video: its play route asked of the module's route server (or the answer a
+   * detail visit resolved ahead for the same route of the same record), the answer's line as the
+   * file to play. The page only ever gets the core's own address for it, never the line's
+   * headers, a cookie or the server's token.
+   */
+  async open(account: ServerAccount, request: PlayRequest): Promise<DirectPlaySource> {
+    const { server, identity } = await this.#serverFor(account);
+    const reference = textOrEmpty(request.item);
     const markers = textOrEmpty(request.markersUrl);
-    return this.#lineOf(server, textOrEmpty(request.item), markers === '' ? undefined : markers);
+    const ahead = this.#ahead.take(aheadKey(account, identity, reference));
+    const answer = ahead === undefined ? undefined : ahead.catch(() => server.resolve(reference));
+    return this.#lineOf(server, reference, markers === '' ? undefined : markers, answer);
+  }
+
+  /** Asks the item's play route now for a detail visit, so that its play adopts the answer. */
+  async preload(account: ServerAccount, request: PlayRequest, visit: string): Promise<void> {
+    const { server, identity } = await this.#serverFor(account);
+    const reference = textOrEmpty(request.item);
+    this.#ahead.hold(visit, aheadKey(account, identity, reference), () => server.resolve(reference));
+  }
+
+  cancelPreload(visit: string): void {
+    this.#ahead.cancel(visit);
   }
 
   /**
    * The line a route answers, with the route's other lines to switch to as the same route asked for
    * each by its key; the item's own markers route, when it names one, overrides the answer's markers.
    */
-  async #lineOf(server: ModuleRouteServer, reference: string, markersRoute: string | undefined): Promise<DirectPlaySource> {
-    const answer = await server.resolve(reference).catch((error: unknown) => {
+  async #lineOf(server: ModuleRouteServer, reference: string, markersRoute: string | undefined, resolved?: Promise<unknown>): Promise<DirectPlaySource> {
+    const answer = await (resolved ?? server.resolve(reference)).catch((error: unknown) => {
       throw pluginFailureOf(error);
     });
     const url = isPlainObject(answer) ? answer['url'] : undefined;

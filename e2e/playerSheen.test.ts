@@ -1,0 +1,137 @@
+/**
+ * The focus sheen on the player's controls: on a television, keys only, the action button the
+ * remote's focus rests on has the sweep over its mark; a phone's controls never have it, nor a
+ * television's once its 减弱动态效果 is on.
+ */
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
+import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
+import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
+import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import { openBrowserSession } from './support/browserSession';
+import { installModuleFromAddress, openCard } from './support/moduleInstall';
+import { startCoreAsUser } from './support/startedCore';
+
+const settled = { timeout: 20_000 };
+
+type ScriptSite = FixtureServer & { script?: string };
+
+describe('the focus sheen on the player’s controls, in a real browser', () => {
+  const session = openBrowserSession('tilvaro-player-sheen-');
+  let media: ScriptSite;
+  beforeAll(async () => {
+    media = await startFixtureServer((request) =>
+      request.url === '/preloadLines.js'
+        ? { status: 200, body: media.script }
+        : request.url?.startsWith('/line-asked') === true
+          ? { status: 200, body: 'ok' }
+          : serveFile(request, playbackMedia().h264, 'video/mp4'),
+    );
+    media.script = await moduleScript('preloadLines', media.origin);
+  });
+  afterAll(async () => {
+    await media?.close();
+  });
+
+  /** Installs the module, opens its film and plays it, as the device's user would; answers the playing page. */
+  const playFilm = async (
+    folder: string,
+    television: boolean,
+    /** The television's own 减弱动态效果 is turned on first. */
+    still: boolean,
+  ): Promise<{ page: Page; stop: () => Promise<void> }> => {
+    const core = await startCoreAsUser(join(session.dataRoot, folder), television ? ['--television'] : [], 'npm', {
+      ...process.env,
+      TILVARO_TEST_LOOPBACK_ORIGINS: media.origin,
+    });
+    const page = await session.browser.newPage({
+      viewport: television ? { width: 1920, height: 1080 } : { width: 390, height: 844 },
+      hasTouch: !television,
+    });
+    const hands = television ? 'keys' : 'pointer';
+    const press = async (testId: string): Promise<void> => {
+      const target = page.locator('[data-page-kind="detail"]').last().getByTestId(testId);
+      if (!television) return target.tap();
+      await target.focus();
+      await page.keyboard.press('Enter');
+    };
+    await page.goto(core.url);
+    await page.getByTestId('home-tab/1').waitFor();
+    if (still) {
+      // A television's own setting: 设置's 减弱动态效果, by keys.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '发现');
+      for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown']) await page.keyboard.press(key);
+      const row = page.getByTestId('settings-row/减弱动态效果');
+      await row.focus();
+      const control = page.getByTestId('setting-control/减弱动态效果');
+      await expect.poll(() => control.getAttribute('aria-checked'), settled).toBe('false');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => control.getAttribute('aria-checked'), settled).toBe('true');
+      await page.keyboard.press('Escape');
+    }
+    await openCard(page, await installModuleFromAddress(page, `${media.origin}/preloadLines.js`, hands), hands);
+    const card = page.getByTestId('shelf-card/dawn').locator('button').first();
+    if (television) {
+      await card.focus();
+      await page.keyboard.press('Enter');
+    } else await card.tap();
+    await page.locator('[data-page-kind="detail"]').getByTestId('detail/title').waitFor(settled);
+    await press('detail/play');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), settled).toBeGreaterThan(0.5);
+    return {
+      page,
+      stop: async () => {
+        await page.close();
+        await core.stop();
+      },
+    };
+  };
+
+  const sheens = (page: Page) => page.locator('[data-focus-sheen="shown"]').count();
+
+  it('on a television at 1920×1080, keys only, the focused action button has the sweep, and no other control', async () => {
+    const { page, stop } = await playFilm('television', true, false);
+    try {
+      // Enter shows the controls, and Up goes to their row of actions.
+      const highlighted = page.locator('[data-testid^="player/action/"][data-highlighted="true"]');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('player/controls').getAttribute('data-visible'), settled).toBe('true');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => highlighted.count(), settled).toBe(1);
+      await expect.poll(() => highlighted.locator('[data-focus-sheen="shown"]').count(), settled).toBe(1);
+      expect(await sheens(page)).toBe(1);
+    } finally {
+      await stop();
+    }
+  }, 180_000);
+
+  it.each([
+    ['a phone at 390×844, by touch', 'phone', false, false],
+    ['a television whose 减弱动态效果 is on, keys only', 'television-still', true, true],
+  ] as const)(
+    'on %s no control has the sweep',
+    async (_case, folder, television, still) => {
+      const { page, stop } = await playFilm(folder, television, still);
+      try {
+        const controls = page.getByTestId('player/controls');
+        if (television) {
+          // The same keys that reach a focused action button on a television with motion.
+          await page.keyboard.press('Enter');
+          await expect.poll(() => controls.getAttribute('data-visible'), settled).toBe('true');
+          await page.keyboard.press('ArrowUp');
+          await expect.poll(() => page.locator('[data-testid^="player/action/"][data-highlighted="true"]').count(), settled).toBe(1);
+        } else {
+          const box = await page.locator('video').boundingBox();
+          await page.touchscreen.tap((box?.x ?? 0) + (box?.width ?? 390) / 2, (box?.y ?? 0) + (box?.height ?? 844) / 2);
+          await expect.poll(() => controls.getAttribute('data-visible'), settled).toBe('true');
+        }
+        expect(await sheens(page)).toBe(0);
+      } finally {
+        await stop();
+      }
+    },
+    180_000,
+  );
+});
