@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 
 export const unreadCountText = (count: number): string => (count > 99 ? '99+' : String(count));
 
+/** What the badge says to a screen reader; empty when it is not drawn. */
+export const unreadBadgeLabel = (count: number): string => (count > 0 ? `${unreadCountText(count)} 条未读消息` : '');
+
 export interface UnreadBadgeProps {
   readonly count: number;
   readonly children: ReactNode;
@@ -25,7 +28,7 @@ export const UnreadBadge = ({ count, children, compact = false, scale = 1, left 
       <span
         data-testid={testId}
         role="img"
-        aria-label={`${unreadCountText(count)} 条未读消息`}
+        aria-label={unreadBadgeLabel(count)}
         style={{
           position: 'absolute',
           top: offset,

@@ -1,0 +1,40 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cardDescriptionOf, inCardFace, NamedCard } from './NamedCard';
+
+afterEach(cleanup);
+
+describe('a named card', () => {
+  it.each([
+    ['its lines in order', ['bob', '38ms', '进入'], 'bob，38ms，进入'],
+    ['blank and padded lines left out', ['', ' 管理员 ', '   ', 'MOVIE 3'], '管理员，MOVIE 3'],
+    ['no line at all', ['', ' '], ''],
+  ])('reads %s as its description', (_case, lines, text) => {
+    expect(cardDescriptionOf(lines)).toBe(text);
+  });
+
+  it('is called by its title alone, shows nothing on its button and describes itself by its other lines', () => {
+    render(
+      <NamedCard
+        name="家庭影院"
+        description={['bob', '', '38ms']}
+        face={
+          <>
+            <span data-part="account">bob</span>
+            <span data-part="title">家庭影院</span>
+          </>
+        }
+      />,
+    );
+    const button = screen.getByRole('button', { name: '家庭影院', description: 'bob，38ms' });
+    expect({
+      shown: button.textContent,
+      face: inCardFace(button, '[data-part="title"]')?.closest('[aria-hidden]') !== null,
+    }).toEqual({ shown: '', face: true });
+  });
+
+  it('without other lines points at no description', () => {
+    render(<NamedCard name="添加服务器" description={['']} face="添加服务器" />);
+    expect(screen.getByRole('button', { name: '添加服务器' }).hasAttribute('aria-describedby')).toBe(false);
+  });
+});
