@@ -74,7 +74,7 @@ const openGrowingFrom = async (page: Page, card: string) => {
           if (growing === undefined || marker === null || navigator === null || navigator === undefined) return;
           observer.disconnect();
           const box = navigator.getBoundingClientRect();
-          resolve({ clip: growing.style.clipPath, poster: insetIn(marker, box), card: insetIn(marker.closest('[data-card-focus-frame]')!, box) });
+          resolve({ clip: growing.style.clipPath, poster: insetIn(marker, box), card: insetIn(marker.closest('[data-named-card]')!, box) });
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
       }),
