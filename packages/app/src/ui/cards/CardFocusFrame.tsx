@@ -80,6 +80,8 @@ export const CardFocusFrame = ({ label, description = [], onOpen, onMenu, attrib
       name={label}
       description={description}
       face={<FrameHover value={hovered}>{children(focused)}</FrameHover>}
+      // The lifted picture draws over the neighbouring cards.
+      boxStyle={television && focused ? { zIndex: 1 } : undefined}
       data-card-focus-frame=""
       {...(focused ? { 'data-focused': '' } : {})}
       {...attributes}

@@ -52,7 +52,8 @@ export const NamedCard = ({ name, description, face, ref, boxStyle, boxAttribute
   const text = cardDescriptionOf(description);
   return (
     <div {...{ [namedCardAttribute]: '' }} {...boxAttributes} style={{ position: 'relative', ...boxStyle }}>
-      <div aria-hidden style={{ height: '100%' }}>
+      {/* Whatever the face raises stays under the button; a card that rises over its neighbours raises its box. */}
+      <div aria-hidden style={{ height: '100%', isolation: 'isolate' }}>
         {face}
       </div>
       <button
