@@ -3,6 +3,7 @@
  * server. The field shows the title while empty; the text already searched sends nothing, and
  * clearing it returns to the page without a search.
  */
+import { filledFieldLook } from '../../ui/controls/filledFieldLook';
 import { useState, type ReactNode } from 'react';
 import { SearchField } from '../../ui/controls/SearchField';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -41,16 +42,16 @@ export const ModuleSearchField = ({ title, query, onSearch }: ModuleSearchFieldP
         onSubmit={submit}
         color={colorScheme.onSurfaceVariant}
         iconSize={16}
-        frameStyle={{ flex: 1, minWidth: 0, height: 36, borderRadius: 18, paddingRight: 6, background: colorScheme.surfaceContainerHighest }}
+        frameStyle={{ ...filledFieldLook(colorScheme, 18), flex: 1, minWidth: 0, height: 36, paddingRight: 6 }}
         // A title too long for the field ends in an ellipsis, never cut through a character.
         fieldStyle={{
           height: '100%',
           padding: '0 0 0 14px',
           border: 'none',
+          borderRadius: 18,
           background: 'transparent',
-          color: colorScheme.onSurface,
+          color: 'inherit',
           font: 'inherit',
-          outline: 'none',
           textOverflow: 'ellipsis',
         }}
       />
