@@ -164,6 +164,7 @@ const ContextMenuPanel = (props: {
       <GlassPanel
         testId="poster-menu-glass"
         light={light}
+        legible
         cornerRadius={pillRadius(u)}
         scale={u}
         color={fallback}
