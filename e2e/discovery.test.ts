@@ -540,7 +540,8 @@ describe('the discovery tab in a real browser', () => {
       const focusFrame = () =>
         page.evaluate(() => {
           const card = document.activeElement;
-          const lift = card?.querySelector('[data-focus-lift]');
+          // The card's button lies over its face, where the picture lifts.
+          const lift = card?.closest('[data-named-card]')?.querySelector('[data-focus-lift]');
           return {
             focused: card?.hasAttribute('data-focused') ?? false,
             outline: card === null ? '' : getComputedStyle(card).outlineStyle,

@@ -2,7 +2,7 @@
  * How every card is named. A person calls a card by its title (or by the label its page gives it),
  * so the card's button carries that name and shows nothing else; the card's other lines are its
  * description, read after the name and joined with "，". The face is drawn under the button, which
- * covers it as its press target, and is hidden from a screen reader so each text is met once.
+ * covers it as its press target; what the face holds (a picture, a progress bar) stays readable.
  */
 import { useId, type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type Ref } from 'react';
 
@@ -53,9 +53,7 @@ export const NamedCard = ({ name, description, face, ref, boxStyle, boxAttribute
   return (
     <div {...{ [namedCardAttribute]: '' }} {...boxAttributes} style={{ position: 'relative', ...boxStyle }}>
       {/* Whatever the face raises stays under the button; a card that rises over its neighbours raises its box. */}
-      <div aria-hidden style={{ height: '100%', isolation: 'isolate' }}>
-        {face}
-      </div>
+      <div style={{ height: '100%', isolation: 'isolate' }}>{face}</div>
       <button
         ref={ref}
         type="button"

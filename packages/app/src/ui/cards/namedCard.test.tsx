@@ -13,7 +13,7 @@ describe('a named card', () => {
     expect(cardDescriptionOf(lines)).toBe(text);
   });
 
-  it('is called by its title alone, shows nothing on its button and describes itself by its other lines', () => {
+  it('is called by its title alone, shows nothing on its button, which lies over its face, and describes itself by its other lines', () => {
     render(
       <NamedCard
         name="家庭影院"
@@ -27,10 +27,7 @@ describe('a named card', () => {
       />,
     );
     const button = screen.getByRole('button', { name: '家庭影院', description: 'bob，38ms' });
-    expect({
-      shown: button.textContent,
-      face: inCardFace(button, '[data-part="title"]')?.closest('[aria-hidden]') !== null,
-    }).toEqual({ shown: '', face: true });
+    expect({ shown: button.textContent, face: inCardFace(button, '[data-part="title"]')?.textContent }).toEqual({ shown: '', face: '家庭影院' });
   });
 
   it('without other lines points at no description', () => {

@@ -26,8 +26,7 @@ const shown = (props: Partial<HomePosterCardProps>) => {
     />,
   );
   const button = screen.getByRole('button');
-  // The face lies under the button, hidden from a screen reader.
-  const bar = inCardFace(button, '[role="progressbar"]');
+  const bar = screen.queryByRole('progressbar');
   return {
     label: button.getAttribute('aria-label'),
     // The picture, then the caption whose first line is the title.
