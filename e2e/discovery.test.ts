@@ -579,7 +579,8 @@ describe('the discovery tab in a real browser', () => {
       await page.screenshot({ path: `${screenshots}television-focus.png` });
       // The platforms row, the updates tabs, then the first day row.
       await page.keyboard.press('ArrowDown');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('网飞');
+      // A card's button carries its name; its face lies under it.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toContain('网飞');
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('全部');
       await page.keyboard.press('ArrowDown');
