@@ -77,27 +77,31 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
     >
       {/* On a television the section is a remote's focus region: the focused row stays in view as the focus moves. */}
       <RemoteBrowseContent scrollRef={frame} enabled={television}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
+        {/* One row, never wrapped: where the screen is too narrow for it, it scrolls sideways. */}
+        <div style={{ display: 'flex', gap: 12, padding: '8px 0', overflowX: 'auto', scrollbarWidth: 'none' }}>
           {orders.map(([order, label]) => (
+            <div key={label} style={{ flex: 'none' }}>
+              <FocusableButton
+                testId={`library/order/${label}`}
+                height={36}
+                radius={18}
+                selected={directory.order === order}
+                onPressed={() => setDirectory((current) => ({ ...current, order }))}
+              >
+                {label}
+              </FocusableButton>
+            </div>
+          ))}
+          <div style={{ flex: 'none' }}>
             <FocusableButton
-              key={label}
-              testId={`library/order/${label}`}
+              testId="library/layout"
               height={36}
               radius={18}
-              selected={directory.order === order}
-              onPressed={() => setDirectory((current) => ({ ...current, order }))}
+              onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}
             >
-              {label}
+              {directory.timeline ? '时间线' : '网格'}
             </FocusableButton>
-          ))}
-          <FocusableButton
-            testId="library/layout"
-            height={36}
-            radius={18}
-            onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}
-          >
-            {directory.timeline ? '时间线' : '网格'}
-          </FocusableButton>
+          </div>
         </div>
         <div ref={entries}>
           {page.kind === 'people' ? <FollowedPeople search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}
