@@ -4,7 +4,7 @@
  * description, read after the name and joined with "，". The face is drawn under the button, which
  * covers it as its press target; what the face holds (a picture, a progress bar) stays readable.
  */
-import { useId, type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type Ref } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode, Ref } from 'react';
 
 /** Marks the box that holds a card's face and its button, where the face's parts are found again. */
 export const namedCardAttribute = 'data-named-card';
@@ -20,7 +20,7 @@ export const cardDescriptionOf = (lines: readonly string[]): string =>
 export const inCardFace = <T extends Element>(button: Element, selector: string): T | null =>
   button.closest(`[${namedCardAttribute}]`)?.querySelector<T>(selector) ?? null;
 
-export interface NamedCardProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children' | 'type' | 'aria-label' | 'aria-describedby'> {
+export interface NamedCardProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children' | 'type' | 'aria-label' | 'aria-description'> {
   /** What a person calls the card. */
   readonly name: string;
   /** The card's other lines. */
@@ -48,25 +48,13 @@ const pressLayer: CSSProperties = {
 };
 
 export const NamedCard = ({ name, description, face, ref, boxStyle, boxAttributes, style, ...button }: NamedCardProps): ReactNode => {
-  const descriptionId = useId();
   const text = cardDescriptionOf(description);
   return (
     <div {...{ [namedCardAttribute]: '' }} {...boxAttributes} style={{ position: 'relative', ...boxStyle }}>
       {/* Whatever the face raises stays under the button; a card that rises over its neighbours raises its box. */}
       <div style={{ height: '100%', isolation: 'isolate' }}>{face}</div>
-      <button
-        ref={ref}
-        type="button"
-        {...button}
-        aria-label={name}
-        aria-describedby={text === '' ? undefined : descriptionId}
-        style={{ ...pressLayer, ...style }}
-      />
-      {text === '' ? null : (
-        <span id={descriptionId} hidden>
-          {text}
-        </span>
-      )}
+      {/* The description is the button's own: no second text on the page that a search for the card's words finds. */}
+      <button ref={ref} type="button" {...button} aria-label={name} aria-description={text === '' ? undefined : text} style={{ ...pressLayer, ...style }} />
     </div>
   );
 };

@@ -26,12 +26,17 @@ describe('a named card', () => {
         }
       />,
     );
-    const button = screen.getByRole('button', { name: '家庭影院', description: 'bob，38ms' });
-    expect({ shown: button.textContent, face: inCardFace(button, '[data-part="title"]')?.textContent }).toEqual({ shown: '', face: '家庭影院' });
+    // The browser's accessibility tree reads the description from the button's own attribute.
+    const button = screen.getByRole('button', { name: '家庭影院' });
+    expect({
+      description: button.getAttribute('aria-description'),
+      shown: button.textContent,
+      face: inCardFace(button, '[data-part="title"]')?.textContent,
+    }).toEqual({ description: 'bob，38ms', shown: '', face: '家庭影院' });
   });
 
   it('without other lines points at no description', () => {
     render(<NamedCard name="添加服务器" description={['']} face="添加服务器" />);
-    expect(screen.getByRole('button', { name: '添加服务器' }).hasAttribute('aria-describedby')).toBe(false);
+    expect(screen.getByRole('button', { name: '添加服务器' }).hasAttribute('aria-description')).toBe(false);
   });
 });
