@@ -1,22 +1,9 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { contrastRatio as contrast, type Rgb } from '../theme/testing/contrastRatio';
 import { GlassPanel } from './glassPanel';
 
 afterEach(cleanup);
-
-type Rgb = readonly [number, number, number];
-
-const luminance = ([r, g, b]: Rgb): number => {
-  const channel = (value: number): number => {
-    const c = value / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-};
-const contrast = (a: Rgb, b: Rgb): number => {
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (high + 0.05) / (low + 0.05);
-};
 
 /** The panel's tint laid over what lies behind it. */
 const tintedOver = (panel: HTMLElement, behind: Rgb): Rgb => {
