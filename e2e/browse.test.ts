@@ -93,11 +93,13 @@ describe('browsing a server in a real browser', () => {
         await page.locator(serverCardButton).first().click();
 
         // The libraries show as cards; the one without a picture of its own gets one composed of three of its covers.
-        const composed = page.getByTestId(`library/${series}`).locator('img');
+        // The card's button lies over its face, where the picture is drawn.
+        const seriesCard = page.locator('[data-named-card]', { has: page.getByTestId(`library/${series}`) });
+        const composed = seriesCard.locator('img');
         await expect
           .poll(() => composed.evaluate((image: HTMLImageElement) => (image.complete ? [image.naturalWidth, image.naturalHeight] : [])))
           .toEqual([960, 540]);
-        expect(await page.getByTestId(`library/${series}`).locator('[data-library-artwork]').getAttribute('data-library-artwork')).toBe('composed');
+        expect(await seriesCard.locator('[data-library-artwork]').getAttribute('data-library-artwork')).toBe('composed');
         expect(
           new Set(
             server.requests

@@ -74,7 +74,7 @@ const openGrowingFrom = async (page: Page, card: string) => {
           if (growing === undefined || marker === null || navigator === null || navigator === undefined) return;
           observer.disconnect();
           const box = navigator.getBoundingClientRect();
-          resolve({ clip: growing.style.clipPath, poster: insetIn(marker, box), card: insetIn(marker.closest('[data-card-focus-frame]')!, box) });
+          resolve({ clip: growing.style.clipPath, poster: insetIn(marker, box), card: insetIn(marker.closest('[data-named-card]')!, box) });
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
       }),
@@ -540,7 +540,8 @@ describe('the discovery tab in a real browser', () => {
       const focusFrame = () =>
         page.evaluate(() => {
           const card = document.activeElement;
-          const lift = card?.querySelector('[data-focus-lift]');
+          // The card's button lies over its face, where the picture lifts.
+          const lift = card?.closest('[data-named-card]')?.querySelector('[data-focus-lift]');
           return {
             focused: card?.hasAttribute('data-focused') ?? false,
             outline: card === null ? '' : getComputedStyle(card).outlineStyle,
@@ -578,7 +579,8 @@ describe('the discovery tab in a real browser', () => {
       await page.screenshot({ path: `${screenshots}television-focus.png` });
       // The platforms row, the updates tabs, then the first day row.
       await page.keyboard.press('ArrowDown');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('网飞');
+      // A card's button carries its name; its face lies under it.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toContain('网飞');
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('全部');
       await page.keyboard.press('ArrowDown');

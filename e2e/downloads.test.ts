@@ -114,7 +114,7 @@ describe('an episode downloaded in a real browser', () => {
         // The 下载管理 card, which has no logo, shows the downloads symbol: an arrow in a circle.
         const symbol = page.locator('svg[data-key="download-server-symbol"]:visible').first();
         await expect.poll(() => symbol.locator('circle').count()).toBe(1);
-        await page.getByText('下载管理', { exact: true }).first().click();
+        await page.getByRole('button', { name: '下载管理', exact: true }).first().click();
         const downloads = page.getByTestId('downloads-page');
         const row = downloads.locator('[data-testid^="download-row/"]');
         await expect.poll(() => row.count()).toBe(1);
@@ -165,7 +165,7 @@ describe('an episode downloaded in a real browser', () => {
       const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
       await page.goto(core.url);
       await page.getByTestId('home-tab/1').click();
-      await page.getByText('下载管理', { exact: true }).first().click();
+      await page.getByRole('button', { name: '下载管理', exact: true }).first().click();
       const downloads = page.getByTestId('downloads-page');
       await downloads.locator('[aria-label$="的操作"]').click();
       await page.getByTestId('tv-action/remove').or(page.getByTestId('poster-action/remove')).click();
@@ -222,7 +222,7 @@ describe('a film downloaded from its card on the discovery tab in a real browser
         await expect.poll(() => server.requests.some((request) => request.url.startsWith('/Items/1045/Download'))).toBe(true);
 
         await page.getByTestId('home-tab/1').click();
-        await page.getByText('下载管理', { exact: true }).first().click();
+        await page.getByRole('button', { name: '下载管理', exact: true }).first().click();
         const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
         await expect.poll(() => row.textContent()).toContain('已完成');
         expect(await row.textContent()).toContain('夜港');
@@ -310,7 +310,7 @@ describe('a film two servers hold, downloaded from the second one’s copy in a 
       const asked = (server: EmbyFixture) => server.requests.some((request) => request.url.startsWith('/Items/1045/Download'));
       await expect.poll(() => asked(second)).toBe(true);
       await page.getByTestId('home-tab/1').click();
-      await page.getByText('下载管理', { exact: true }).first().click();
+      await page.getByRole('button', { name: '下载管理', exact: true }).first().click();
       const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
       await expect.poll(() => row.textContent()).toContain('已完成');
       expect(asked(first)).toBe(false);

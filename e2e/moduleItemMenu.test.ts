@@ -82,7 +82,7 @@ describe('a module item’s menu in a real browser', () => {
       await expect.poll(() => page.getByTestId('home-row/collections').textContent(), settled).toContain('模块片单');
       await page.getByTestId('home-tab/1').click();
       // The servers tab's card of the local downloads (发现 keeps one of its own, out of sight here).
-      await page.locator(':text-is("下载管理"):visible').first().click();
+      await page.locator('[data-testid="server-card/local-downloads"]:visible').first().click();
       const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
       await expect.poll(() => row.textContent(), settled).toContain('海边');
       await expect.poll(() => row.textContent(), settled).toContain('已完成');
@@ -104,7 +104,7 @@ describe('a module item’s menu in a real browser', () => {
       await page.getByTestId('poster-action/download').click();
       await backHome(page);
       await page.getByTestId('home-tab/1').click();
-      await page.locator(':text-is("下载管理"):visible').first().click();
+      await page.locator('[data-testid="server-card/local-downloads"]:visible').first().click();
       const row = page.getByTestId('downloads-page').locator('[data-testid^="download-row/"]');
       await expect.poll(() => row.textContent(), settled).toContain('海边');
       await expect.poll(() => row.textContent(), settled).toContain('已完成');

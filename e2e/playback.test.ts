@@ -121,6 +121,44 @@ describe('playback in a real browser', () => {
     await page.close();
   });
 
+  it.each([
+    ['a phone', { width: 390, height: 844 }, undefined],
+    ['a tablet', { width: 1133, height: 744 }, undefined],
+    ['a television', { width: 1920, height: 1080 }, 'television' as const],
+  ])('on %s lifts the subtitle above the shown control bar and puts it back in its place once the controls hide', async (_case, viewport, device) => {
+    const { page } = await openPreview('subbed', { name: '夜港', viewport, ...(device === undefined ? {} : { device }) });
+    const video = page.getByTestId('player/video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => (element.paused ? -1 : element.currentTime))).toBeGreaterThan(0);
+    // Played slowly, the first cue stays on screen while the controls hide, show and hide again.
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.playbackRate = 0.1;
+      element.currentTime = 1.05;
+    });
+    const subtitles = page.getByTestId('player/subtitles');
+    await expect.poll(() => subtitles.textContent()).toBe('第一句字幕');
+    const controls = page.getByTestId('player/controls');
+    const lineBottom = async (): Promise<number> => {
+      const box = await subtitles.boundingBox();
+      return box === null ? Number.NaN : box.y + box.height;
+    };
+    const barTop = async (): Promise<number> => (await page.getByTestId('player/bottom-bar').boundingBox())?.y ?? Number.NaN;
+    const placeWhileHidden = async (): Promise<number> => {
+      await expect.poll(() => controls.getAttribute('data-visible'), { timeout: 20_000 }).toBe('false');
+      return lineBottom();
+    };
+    const rest = await placeWhileHidden();
+    for (let round = 0; round < 2; round += 1) {
+      await page.keyboard.press('Enter');
+      await expect.poll(() => controls.getAttribute('data-visible')).toBe('true');
+      // While the controls show, the whole line stands above their bottom bar.
+      await expect.poll(async () => (await lineBottom()) <= (await barTop())).toBe(true);
+      expect(await lineBottom()).toBeLessThan(rest);
+      // Hidden again, it stands where its stored place puts it.
+      await expect.poll(placeWhileHidden).toBeCloseTo(rest, 0);
+    }
+    await page.close();
+  });
+
   it('shows the film’s SubRip subtitle through the core when chosen, hides it with “关闭字幕”, and hands the system’s media controls title, pause and play', async () => {
     const before = rig.fixture.playbackReports.length;
     const { page } = await openPreview('film', { name: '夜港', captureMediaSession: true });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { chatThread, newChatFixture } from '@tilvaro/test-servers/emby/corvalinChat';
 import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/emby/corvalinSite';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import { accessibleNodeOf } from './support/accessibleNode';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
 import { expectReadable } from './support/pageReadability';
@@ -200,6 +201,57 @@ describe('the servers tab in a real browser', () => {
       await page.close();
     } finally {
       await core.stop();
+    }
+  });
+
+  it('names a server card by its server’s name and describes it by its other lines, with no name that leaves out what a card shows, at three sizes', async () => {
+    const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
+    const emby = await startEmbyFixture({ flavor: 'emby', users: [lin] });
+    const dataDir = join(session.dataRoot, 'card-names');
+    try {
+      let serverName = '';
+      await setUpOnPhone(session.browser, dataDir, async (page) => {
+        const card = await addEmby(page, emby.address, lin);
+        serverName = (await card.getByTestId('server-card-title').textContent()) ?? '';
+      });
+      for (const [args, viewport] of [
+        [[], { width: 390, height: 844 }],
+        [[], { width: 1133, height: 744 }],
+        [['--television'], { width: 1920, height: 1080 }],
+      ] as const) {
+        const core = await startCoreAsUser(dataDir, args);
+        try {
+          const page = await session.browser.newPage({ viewport });
+          await page.goto(core.url);
+          await page.getByTestId('home-tab/1').click();
+          const card = page.locator(savedCards).first();
+          // Once the probe has answered, the card shows its delay.
+          await card
+            .getByTestId('server-card-status')
+            .filter({ hasText: /^\d+ms$/ })
+            .waitFor();
+          const delay = (await card.getByTestId('server-card-status').textContent()) ?? '';
+          const id = await card.getAttribute('data-server-card');
+          const counts = ((await card.getByTestId('server-card-capacity').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+          await expect(accessibleNodeOf(page, `[data-testid="server-card/${String(id)}"]`)).resolves.toEqual({
+            role: 'button',
+            name: serverName,
+            description: ['lin', '允许下载', delay, '用户', '进入', counts].filter((line) => line !== '').join('，'),
+          });
+          await page.getByTestId('add-server-card').waitFor();
+          await expect(accessibleNodeOf(page, '[data-testid="add-server-card"]')).resolves.toEqual({
+            role: 'button',
+            name: '添加服务器',
+            description: '连接你的媒体库',
+          });
+          await expectAccessible(page);
+          await page.close();
+        } finally {
+          await core.stop();
+        }
+      }
+    } finally {
+      await emby.close();
     }
   });
 

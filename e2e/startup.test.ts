@@ -214,7 +214,7 @@ describe('starting the app in a real browser', () => {
           // The user opens 发现 at this size once; the page served next carries its first screen.
           const shown = await session.browser.newPage(options);
           await shown.goto(core.url);
-          await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] button img').first().waitFor();
+          await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
           await expect.poll(async () => (await fetch(core.url).then((answer) => answer.text())).includes('class="first-screen"')).toBe(true);
           await shown.close();
 

@@ -102,8 +102,11 @@ describe('the viewing record in a real browser', () => {
       await expectAccessible(page);
 
       // 远山 is played elsewhere while 夜港's detail covers the page.
-      // The card opens from its picture: the remove button sits in its other corner.
-      await record.locator('[data-testid^="library/history/row/"]', { hasText: '夜港' }).locator('[data-key="history-menu-thumbnail"]').click();
+      // The card opens from its picture's corner: the remove button sits in its other corner.
+      await record
+        .locator('[data-testid^="library/history/row/"]', { hasText: '夜港' })
+        .locator('[data-card-focus-frame]')
+        .click({ position: { x: 24, y: 24 } });
       const detail = page.locator('[data-page-kind="detail"]');
       await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('夜港');
       server.userPlays.plays.set(`${mia.id}/27`, { lastPlayedDate: today.toISOString(), positionTicks: 9_000_000_000, played: false });
@@ -118,8 +121,8 @@ describe('the viewing record in a real browser', () => {
       // A row's menu, opened with the secondary button: 移除 takes 远山 off, and Jellyfin is not told it was watched.
       await record
         .locator('[data-testid^="library/history/row/"]', { hasText: '远山' })
-        .locator('[data-key="history-menu-thumbnail"]')
-        .click({ button: 'right' });
+        .locator('[data-card-focus-frame]')
+        .click({ button: 'right', position: { x: 24, y: 24 } });
       await page.getByText('移除', { exact: true }).click();
       await expect.poll(titles).toEqual([expect.stringContaining('夜港')]);
       expect(server.requests.filter((request) => request.url.includes('PlayedItems'))).toEqual([]);

@@ -16,7 +16,7 @@ import { flingAcross, middleOf } from './support/touchFling';
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 /** The films library, and its short films 短片 1, 2, … from id 40001: enough rows for 影记 to scroll on a phone. */
 const films = '3';
-const shortFilms = Array.from({ length: 6 }, (_, index) => String(40001 + index));
+const shortFilms = Array.from({ length: 7 }, (_, index) => String(40001 + index));
 
 describe('影记 flung on a phone', () => {
   const session = openBrowserSession('tilvaro-history-fling-');

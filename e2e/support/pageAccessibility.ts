@@ -23,40 +23,15 @@ const blockingWhateverTheirWeight: ReadonlySet<string> = new Set(['region']);
 /** Rules switched off for a whole page, each with why: none. */
 const switchedOff: Readonly<Record<string, string>> = {};
 
-/**
- * Single findings let through, each with why; `found` is matched against the element's markup and
- * axe's summary of the finding.
- * - label-content-name-mismatch takes every word a control shows for its label; the add-server card
- *   shows its label "添加服务器" over a hint, "连接你的媒体库", that describes it and is no part of
- *   what a person calls it. A search hit is the same: it is called by its title, which a person
- *   says to reach it, over the facts line and rating that describe it.
- * - color-contrast on the destructive red (#FF3B30 in the light theme, on 删除 and on a destructive
- *   confirmation) is the design's fixed red for an action that destroys; its contrast on the light
- *   glass, 3.3 to 1, stands as a known fault of that design rather than a fault of a page.
- * - color-contrast on the focused play and submit button, white on the seed blue #3B82F6 (3.7 to 1),
- *   is the same: the design's fixed pair of the highlighted button.
- */
-const letThrough: readonly { readonly rule: string; readonly found: string }[] = [
-  { rule: 'label-content-name-mismatch', found: 'data-testid="add-server-card"' },
-  { rule: 'label-content-name-mismatch', found: 'data-card-focus-key="search-hit/' },
-  { rule: 'color-contrast', found: 'foreground color: #ff3b30' },
-  { rule: 'color-contrast', found: 'foreground color: #ffffff, background color: #3b82f6' },
-];
-
-const isLetThrough = (rule: string, node: NodeResult): boolean =>
-  letThrough.some((waived) => waived.rule === rule && `${node.html} ${node.failureSummary ?? ''}`.includes(waived.found));
-
 const targetOf = (node: NodeResult): string => node.target.join(' ');
 
 const findingsOf = (violations: readonly Result[]): string[] =>
   violations
     .filter((result) => blockingImpacts.has(result.impact ?? '') || blockingWhateverTheirWeight.has(result.id))
     .flatMap((result) =>
-      result.nodes
-        .filter((node) => !isLetThrough(result.id, node))
-        .map(
-          (node) => `${result.id} (${result.impact ?? 'unknown'}) at ${targetOf(node)}: ${(node.failureSummary ?? result.help).replace(/\s+/g, ' ').trim()}`,
-        ),
+      result.nodes.map(
+        (node) => `${result.id} (${result.impact ?? 'unknown'}) at ${targetOf(node)}: ${(node.failureSummary ?? result.help).replace(/\s+/g, ' ').trim()}`,
+      ),
     );
 
 const accessibilityFindings = async (page: Page): Promise<string[]> => {

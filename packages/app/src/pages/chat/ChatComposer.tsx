@@ -2,6 +2,8 @@
  * The composer of one chat type: its text, the pictures attached to it, and the send, which sends
  * each picture as its own message before the text and stops at the first the server answers.
  */
+import { filledFieldLook } from '../../ui/controls/filledFieldLook';
+import { useTheme } from '../../ui/theme/themeScope';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { encodeChatJpeg } from './chatJpegEncoder';
 import { imageTagText, jpegDataAddress, maxChatPictures, pickChatImages, picturesFailedText, picturesFullText, picturesPartialText } from './chatPictures';
@@ -57,6 +59,7 @@ const Attachment = ({ jpeg, remove, disabled }: { jpeg: Uint8Array; remove: () =
 };
 
 export const ChatComposer = ({ draft, setDraft, sendOne, setNotice, setBusy }: ChatComposerProps): ReactNode => {
+  const { colorScheme } = useTheme();
   const [sending, setSending] = useState(false);
   const [picking, setPicking] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -132,10 +135,11 @@ export const ChatComposer = ({ draft, setDraft, sendOne, setNotice, setBusy }: C
         />
         <textarea
           data-testid="chat-input"
+          aria-label="输入消息"
           placeholder="输入消息..."
           value={draft.text}
           rows={2}
-          style={{ flex: 1, resize: 'none' }}
+          style={{ ...filledFieldLook(colorScheme, 12), flex: 1, minWidth: 0, padding: '6px 12px', resize: 'none' }}
           onChange={(event) => {
             const text = event.target.value;
             setDraft((held) => ({ ...held, text }));

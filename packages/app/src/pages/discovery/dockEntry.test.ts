@@ -11,7 +11,7 @@ const at = (element: Element, left: number, width: number): void => {
 /** A first row of cards 100 wide every 120, scrolled by `scrolled`, in a lane 400 wide. */
 const cardRow = (count: number, scrolled: number): HTMLElement => {
   const frame = document.createElement('div');
-  frame.innerHTML = `<div role="list"><div><button data-lane="0" data-lane-index="-1">全部</button></div>${Array.from({ length: count }, (_, index) => `<div role="listitem"><button data-lane="0" data-lane-index="${String(index)}">${String(index)}</button></div>`).join('')}</div>`;
+  frame.innerHTML = `<div role="list"><div><button data-lane="0" data-lane-index="-1">全部</button></div>${Array.from({ length: count }, (_, index) => `<div role="listitem"><div data-named-card=""><button data-lane="0" data-lane-index="${String(index)}">${String(index)}</button></div></div>`).join('')}</div>`;
   const lane = frame.querySelector('[role="list"]');
   if (lane === null) throw new Error('no lane');
   at(lane, 0, 400);
@@ -39,7 +39,7 @@ describe('Down from the dock into the first row', () => {
   it('enters a row of tabs at its chosen tab, wherever the focused control is', () => {
     const frame = document.createElement('div');
     frame.innerHTML =
-      '<div role="tablist"><button role="tab" data-lane="0" aria-selected="false">今天</button><button role="tab" data-lane="0" aria-selected="true">明天</button></div><div role="list"><div role="listitem"><button data-lane="1">卡</button></div></div>';
+      '<div role="tablist"><button role="tab" data-lane="0" aria-selected="false">今天</button><button role="tab" data-lane="0" aria-selected="true">明天</button></div><div role="list"><div role="listitem"><div data-named-card=""><button data-lane="1">卡</button></div></div></div>';
     document.body.append(frame);
     expect(firstRowEntry(frame, 0, () => undefined)?.textContent).toBe('明天');
   });

@@ -4,6 +4,8 @@
  * the card the row remembers.
  */
 
+import { namedCardAttribute } from '../../ui/cards/NamedCard';
+
 /** The shown card whose centre is nearest `x`; ties keep the earlier one; none when the lane shows none. */
 export const indexNearestX = (cards: readonly Element[], lane: Element, x: number): number | undefined => {
   const view = lane.getBoundingClientRect();
@@ -19,7 +21,10 @@ export const indexNearestX = (cards: readonly Element[], lane: Element, x: numbe
 
 /** The control the first row is entered at from above, at `x` (the focused control's centre), or nothing while no row is drawn. */
 export const firstRowEntry = (frame: HTMLElement, x: number | undefined, remembered: (lane: number) => HTMLElement | undefined): HTMLElement | undefined => {
-  const first = frame.querySelector<HTMLElement>('[role="tab"][data-lane], [role="listitem"] > [data-lane]:not([data-lane-index="-1"])');
+  // A card's lane sits on its button, which lies in the card's box.
+  const first = frame.querySelector<HTMLElement>(
+    `[role="tab"][data-lane], [role="listitem"] > [${namedCardAttribute}] > [data-lane]:not([data-lane-index="-1"])`,
+  );
   if (first === null) return undefined;
   if (first.getAttribute('role') === 'tab') return first.closest('[role="tablist"]')?.querySelector<HTMLElement>('[aria-selected="true"]') ?? first;
   const laneNumber = Number(first.getAttribute('data-lane'));

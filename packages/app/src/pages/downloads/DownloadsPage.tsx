@@ -3,6 +3,7 @@
  * pauses a running one and resumes a paused or failed one; each can be started over or removed,
  * and all of them cleared at once.
  */
+import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import type { DownloadsMirror } from '../../services/downloads/downloadsMirror';
@@ -38,7 +39,8 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
       data-testid="downloads-page"
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: colorScheme.surface, color: colorScheme.onSurface }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 20px', flexWrap: 'wrap' }}>
+      {/* The page's title row, inside the page's main region: no banner of its own. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 20px', flexWrap: 'wrap' }}>
         <button
           type="button"
           aria-label="返回"
@@ -63,10 +65,17 @@ export const DownloadsPage = ({ downloads }: { readonly downloads: DownloadsMirr
             color: 'inherit',
           }}
         />
-        <button type="button" disabled={list.rows.length === 0} onClick={() => void clearAll()} style={{ minHeight: 36, padding: '0 16px', borderRadius: 18 }}>
+        <FocusableButton
+          testId="downloads-clear"
+          tonal
+          height={36}
+          radius={18}
+          horizontalPadding={16}
+          onPressed={list.rows.length === 0 ? undefined : () => void clearAll()}
+        >
           清空下载
-        </button>
-      </header>
+        </FocusableButton>
+      </div>
       {groups.length === 0 ? (
         <p style={{ maxWidth: 300, margin: '80px auto', textAlign: 'center', color: colorScheme.onSurfaceVariant }}>{emptyDownloadsText(query)}</p>
       ) : (

@@ -57,6 +57,7 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
   const { television } = useNavigationContext();
   const frame = useRef<HTMLDivElement | null>(null);
   const entries = useRef<HTMLDivElement | null>(null);
+  const orderRowText = television ? {} : { fontSize: 16, horizontalPadding: 12 };
   // A television opens the section on its first entry; the order and layout buttons above it are reached by Up.
   useFirstEntryFocus(entries);
   const [directory, setDirectory] = useState(() => restoredDirectory(savedStates?.read(directoryStateId)));
@@ -77,27 +78,33 @@ export const MyLibraryPage = ({ page }: { page: LibrarySectionRequest }): ReactN
     >
       {/* On a television the section is a remote's focus region: the focused row stays in view as the focus moves. */}
       <RemoteBrowseContent scrollRef={frame} enabled={television}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: '8px 0' }}>
+        {/* One row, never wrapped: a handheld draws it small enough to fit, and a screen narrower still scrolls it sideways. */}
+        <div style={{ display: 'flex', gap: 12, padding: '8px 0', overflowX: 'auto', scrollbarWidth: 'none' }}>
           {orders.map(([order, label]) => (
+            <div key={label} style={{ flex: 'none' }}>
+              <FocusableButton
+                testId={`library/order/${label}`}
+                height={36}
+                radius={18}
+                {...orderRowText}
+                selected={directory.order === order}
+                onPressed={() => setDirectory((current) => ({ ...current, order }))}
+              >
+                {label}
+              </FocusableButton>
+            </div>
+          ))}
+          <div style={{ flex: 'none' }}>
             <FocusableButton
-              key={label}
-              testId={`library/order/${label}`}
+              testId="library/layout"
               height={36}
               radius={18}
-              selected={directory.order === order}
-              onPressed={() => setDirectory((current) => ({ ...current, order }))}
+              {...orderRowText}
+              onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}
             >
-              {label}
+              {directory.timeline ? '时间线' : '网格'}
             </FocusableButton>
-          ))}
-          <FocusableButton
-            testId="library/layout"
-            height={36}
-            radius={18}
-            onPressed={() => setDirectory((current) => ({ ...current, timeline: !current.timeline }))}
-          >
-            {directory.timeline ? '时间线' : '网格'}
-          </FocusableButton>
+          </div>
         </div>
         <div ref={entries}>
           {page.kind === 'people' ? <FollowedPeople search={search} sortItem={page.sortItem} selectItem={page.selectItem} /> : null}

@@ -3,8 +3,11 @@
  * server. The field shows the title while empty; the text already searched sends nothing, and
  * clearing it returns to the page without a search.
  */
+import { filledFieldLook } from '../../ui/controls/filledFieldLook';
 import { useState, type ReactNode } from 'react';
+import { SearchField } from '../../ui/controls/SearchField';
 import { FocusableButton } from '../../ui/focus/focusableButton';
+import { useTheme } from '../../ui/theme/themeScope';
 
 export interface ModuleSearchFieldProps {
   readonly title: string;
@@ -14,6 +17,7 @@ export interface ModuleSearchFieldProps {
 }
 
 export const ModuleSearchField = ({ title, query, onSearch }: ModuleSearchFieldProps): ReactNode => {
+  const { colorScheme } = useTheme();
   const [text, setText] = useState(query);
   const submit = (value: string): void => {
     if (value.trim() !== query) onSearch(value);
@@ -22,23 +26,34 @@ export const ModuleSearchField = ({ title, query, onSearch }: ModuleSearchFieldP
     <form
       role="search"
       style={{ display: 'flex', gap: 8, alignItems: 'center', flex: 1, minWidth: 0 }}
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit(text);
-      }}
+      // Enter searches through the field itself.
+      onSubmit={(event) => event.preventDefault()}
     >
-      <input
-        data-testid="module-search/field"
-        type="search"
-        aria-label="站内搜索"
+      <SearchField
+        testId="module-search/field"
+        label="站内搜索"
         placeholder={title}
         value={text}
-        onChange={(event) => {
-          setText(event.currentTarget.value);
-          // The field's own clear button empties it at once: back to the page without a search.
-          if (event.currentTarget.value === '' && query !== '') onSearch('');
+        onChange={(typed) => {
+          setText(typed);
+          // The clear button empties it at once: back to the page without a search.
+          if (typed === '' && query !== '') onSearch('');
         }}
-        style={{ flex: 1, minWidth: 0, height: 36, borderRadius: 18, padding: '0 14px', font: 'inherit' }}
+        onSubmit={submit}
+        color={colorScheme.onSurfaceVariant}
+        iconSize={16}
+        frameStyle={{ ...filledFieldLook(colorScheme, 18), flex: 1, minWidth: 0, height: 36, paddingRight: 6 }}
+        // A title too long for the field ends in an ellipsis, never cut through a character.
+        fieldStyle={{
+          height: '100%',
+          padding: '0 0 0 14px',
+          border: 'none',
+          borderRadius: 18,
+          background: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          textOverflow: 'ellipsis',
+        }}
       />
     </form>
   );

@@ -33,9 +33,9 @@ describe('the in-site search of a module page', () => {
     const onSearch = vi.fn();
     const { getByTestId } = render(<ModuleSearchField title="片库" query="海" onSearch={onSearch} />);
     const field = getByTestId('module-search/field');
-    fireEvent.submit(field);
+    fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.change(field, { target: { value: '山' } });
-    fireEvent.submit(field);
+    fireEvent.keyDown(field, { key: 'Enter' });
     fireEvent.change(field, { target: { value: '' } });
     expect(onSearch.mock.calls).toEqual([['山'], ['']]);
   });

@@ -2,6 +2,7 @@
  * The search tab's results: the type, source, region and library rows, the hits as a card grid, and the line under them (the
  * end of the list, nothing found, or what failed with "重试").
  */
+import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useCardOpenAction } from '../../navigation/cardMenuScope';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
@@ -289,9 +290,9 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
       {view.errorText === undefined ? null : (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
           <span>{view.errorText}</span>
-          <button ref={retry} type="button" data-testid="search-retry" onClick={() => run.retry()}>
+          <FocusableButton buttonRef={retry} testId="search-retry" tonal height={36} radius={18} horizontalPadding={16} onPressed={() => run.retry()}>
             重试
-          </button>
+          </FocusableButton>
         </div>
       )}
     </div>

@@ -1,4 +1,5 @@
 /** The pieces of a server form's body: the address row, the library tiles, the Plex account block and the status line. */
+import { failureTextColor } from '../../ui/theme/warningColors';
 import type { ReactNode } from 'react';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { serverFormFacts } from '@tilvaro/shared/sources/serverFormFacts';
@@ -204,7 +205,7 @@ export const FormStatusLine = ({ model }: { model: ServerFormModel }): ReactNode
   if (model.message !== undefined) {
     // A failure is read at the form's own body size.
     const size = ramp.body;
-    const color = model.message === '不支持验证码，请使用手机扫码输入。' ? (dark ? '#FFD60A' : '#8A6200') : dark ? '#FF9F0A' : '#FF952E';
+    const color = model.message === '不支持验证码，请使用手机扫码输入。' ? (dark ? '#FFD60A' : '#8A6200') : failureTextColor(!dark);
     return (
       <div
         role="status"

@@ -4,8 +4,9 @@
  */
 import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { ServerCardFace } from '../../ui/serverCards/ServerCardFace';
-import type { CardTextSizes, ServerCardFaceTexts } from '../../ui/serverCards/serverCardFaceModel';
-import { UnreadBadge } from '../../ui/chat/UnreadBadge';
+import { serverCardDescription, type CardTextSizes, type ServerCardFaceTexts } from '../../ui/serverCards/serverCardFaceModel';
+import { UnreadBadge, unreadBadgeLabel } from '../../ui/chat/UnreadBadge';
+import { NamedCard } from '../../ui/cards/NamedCard';
 
 export interface ServerCardViewProps {
   readonly id: string;
@@ -35,10 +36,37 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
   const grow = props.focusScale !== undefined && focused;
   return (
     <div data-server-card={props.id} style={{ width: props.width, height: props.height, opacity: props.dragging ? 0.6 : 1 }}>
-      {/* Named by what its face shows, the server's name among it. */}
-      <button
+      <NamedCard
+        name={props.texts.title}
+        description={serverCardDescription(props.texts, {
+          hidden: props.hidden,
+          multiSelect: props.chosen !== undefined,
+          unread: unreadBadgeLabel(props.unread ?? 0),
+        })}
+        boxStyle={{
+          width: props.width,
+          height: props.height,
+          transform: grow ? `scale(${props.focusScale?.scale ?? 1})` : 'none',
+          transition: props.focusScale === undefined ? undefined : `transform ${props.focusScale.milliseconds}ms cubic-bezier(0, 0, 0.58, 1)`,
+        }}
+        face={
+          <>
+            {/* Drawn at the scale of the card's own badges, whose text is 10 units of the card's text scale. */}
+            <UnreadBadge count={props.unread ?? 0} left scale={props.sizes.badge / 10} testId="server-card-unread">
+              <ServerCardFace
+                width={props.width}
+                height={props.height}
+                sizes={props.sizes}
+                texts={props.texts}
+                avatar={props.avatar}
+                hidden={props.hidden}
+                selected={props.chosen}
+              />
+            </UnreadBadge>
+            {focused && props.glow === true ? <CardFocusGlow radius={props.sizes.radius} /> : null}
+          </>
+        }
         ref={props.buttonRef}
-        type="button"
         data-testid={`server-card/${props.id}`}
         aria-pressed={props.chosen}
         onClick={props.onPressed}
@@ -47,33 +75,11 @@ export const ServerCardView = (props: ServerCardViewProps): ReactNode => {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{
-          all: 'unset',
-          display: 'block',
-          width: props.width,
-          height: props.height,
-          position: 'relative',
-          cursor: 'pointer',
-          transform: grow ? `scale(${props.focusScale?.scale ?? 1})` : 'none',
-          transition: props.focusScale === undefined ? undefined : `transform ${props.focusScale.milliseconds}ms cubic-bezier(0, 0, 0.58, 1)`,
           outline: focused && props.focusScale === undefined ? '2px solid rgba(59, 130, 246, 0.8)' : 'none',
           outlineOffset: 2,
           borderRadius: props.sizes.radius,
         }}
-      >
-        {/* Drawn at the scale of the card's own badges, whose text is 10 units of the card's text scale. */}
-        <UnreadBadge count={props.unread ?? 0} left scale={props.sizes.badge / 10} testId="server-card-unread">
-          <ServerCardFace
-            width={props.width}
-            height={props.height}
-            sizes={props.sizes}
-            texts={props.texts}
-            avatar={props.avatar}
-            hidden={props.hidden}
-            selected={props.chosen}
-          />
-        </UnreadBadge>
-        {focused && props.glow === true ? <CardFocusGlow radius={props.sizes.radius} /> : null}
-      </button>
+      />
     </div>
   );
 };

@@ -29,6 +29,9 @@ import { ChatStatesScope } from '../../services/chat/ChatStatesScope';
 import { PageViewsScope } from '../../ui/navigation/pageViews';
 import { routePageViews } from '../routes/routePageViews';
 
+/** The box a server card draws its face in, under its button. */
+const cardBox = (id: string): HTMLElement => document.querySelector<HTMLElement>(`[data-server-card="${id}"]`) ?? screen.getByTestId(`server-card/${id}`);
+
 afterEach(cleanup);
 
 const card = (id: string): ServerCard => ({ id, protocol: 'emby', name: `服务器 ${id}`, navigationAccount: id, hidden: false, requiresAuthentication: false });
@@ -127,7 +130,7 @@ describe('the servers page', () => {
       undefined,
       chat,
     );
-    const badge = (id: string) => within(screen.getByTestId(`server-card/${id}`)).queryByTestId('server-card-unread');
+    const badge = (id: string) => within(cardBox(id)).queryByTestId('server-card-unread');
     expect([badge('a')?.textContent, badge('a')?.getAttribute('aria-label')]).toEqual(['99+', '99+ 条未读消息']);
     expect(badge('b')?.textContent).toBe('3');
     expect(badge('c')).toBeNull();
@@ -175,10 +178,10 @@ describe('the servers page', () => {
     const downloads = new DownloadsMirror(core);
     await downloads.start();
     const page = mount(true, [card('a')], downloads);
-    const local = screen.getByTestId('server-card/local-downloads');
+    const local = cardBox('local-downloads');
     expect([within(local).getByTestId('server-card-capacity').textContent, within(local).getByText('5/5').textContent]).toEqual(['占用1.23GB', '5/5']);
     await settled(page.navigator);
-    act(() => local.click());
+    act(() => screen.getByTestId('server-card/local-downloads').click());
     expect(await screen.findByTestId('downloads-page')).toBeTruthy();
     act(() => page.navigator.pop());
     await waitFor(() => expect(screen.queryByTestId('downloads-page')).toBeNull());
@@ -201,7 +204,7 @@ describe('the servers page', () => {
     const downloads = new DownloadsMirror(core);
     await downloads.start();
     mount(true, [card('a'), { ...card('m'), protocol: 'plugin' }], downloads);
-    const symbolOf = (id: string) => screen.getByTestId(`server-card/${id}`).querySelector('svg[data-key$="-server-symbol"]')?.getAttribute('data-key');
+    const symbolOf = (id: string) => cardBox(id).querySelector('svg[data-key$="-server-symbol"]')?.getAttribute('data-key');
     expect([symbolOf('local-downloads'), symbolOf('m'), symbolOf('a')]).toEqual(['download-server-symbol', 'module-server-symbol', undefined]);
   });
 

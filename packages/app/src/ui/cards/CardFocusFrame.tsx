@@ -4,7 +4,7 @@
  * card's picture is lifted and ringed instead of the browser's outline, a light sweeps over it, and
  * a card focused from a neighbour in the same strip scrolls the strip to keep it in the band.
  */
-import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { HoverZoom } from '../frames/hoverZoom';
 import { lazyView } from '../loading/lazyView';
 import { useHeldPress } from './heldPress';
@@ -14,13 +14,19 @@ import { OriginMarker } from '../navigation/transitionOrigin';
 import { revealFocusedNode } from '../remoteBrowse/revealInPosition';
 import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 import { ArtworkFill } from './artworkFill';
-import { cardButtonStyle } from './cardButtonStyle';
+import { NamedCard } from './NamedCard';
 
 // The sheen is a flourish that starts half a second after a card lifts: its code follows the first paint.
 const sheen = lazyView(async () => (await import('../accents/cardSheen')).CardSheenPulse);
 
+/** Whether a mouse rests on the card whose picture this is; none outside a frame. */
+const FrameHover = createContext<boolean | undefined>(undefined);
+
 export interface CardFocusFrameProps {
+  /** What a person calls the card: its title. */
   readonly label: string;
+  /** The card's other lines, in the order they are drawn. */
+  readonly description?: readonly string[];
   readonly onOpen: (card: HTMLElement) => void;
   /** Opens the card's menu; false when the card has none (the key or click then does what it would anyway). */
   readonly onMenu?: (card: HTMLElement) => boolean;
@@ -54,11 +60,12 @@ const travelAlongStrip = (card: Element, from: EventTarget | null): boolean | un
   return centreX(card) > centreX(from);
 };
 
-export const CardFocusFrame = ({ label, onOpen, onMenu, attributes, children }: CardFocusFrameProps): ReactNode => {
+export const CardFocusFrame = ({ label, description = [], onOpen, onMenu, attributes, children }: CardFocusFrameProps): ReactNode => {
   const layout = useLayoutContext();
   const television = isTelevision(layout);
   const instant = animationsDisabledOf(layout);
   const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
   const hold = useHeldPress(onMenu, onOpen, television);
   const onFocus = (event: FocusEvent<HTMLButtonElement>): void => {
     setFocused(true);
@@ -69,9 +76,12 @@ export const CardFocusFrame = ({ label, onOpen, onMenu, attributes, children }: 
     }
   };
   return (
-    <button
-      type="button"
-      aria-label={label}
+    <NamedCard
+      name={label}
+      description={description}
+      face={<FrameHover value={hovered}>{children(focused)}</FrameHover>}
+      // The lifted picture draws over the neighbouring cards.
+      boxStyle={television && focused ? { zIndex: 1 } : undefined}
       data-card-focus-frame=""
       {...(focused ? { 'data-focused': '' } : {})}
       {...attributes}
@@ -92,15 +102,15 @@ export const CardFocusFrame = ({ label, onOpen, onMenu, attributes, children }: 
       onPointerMove={hold.pointerMove}
       onPointerUp={hold.release}
       onPointerCancel={hold.release}
+      onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={(event) => event.pointerType === 'mouse' && setHovered(false)}
       onBlur={() => {
         hold.release();
         setFocused(false);
       }}
       // The television draws its own frame round the picture.
-      style={television ? { ...cardButtonStyle, outline: 'none' } : cardButtonStyle}
-    >
-      {children(focused)}
-    </button>
+      style={television ? { outline: 'none' } : undefined}
+    />
   );
 };
 
@@ -127,6 +137,7 @@ export const CardFocusPicture = ({
   const theme = useTheme();
   const television = isTelevision(layout);
   const instant = animationsDisabledOf(layout);
+  const hovered = useContext(FrameHover);
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number }>();
   const lifted = television && focused;
@@ -138,7 +149,7 @@ export const CardFocusPicture = ({
   // Off a television the picture grows under a resting mouse instead (in the desktop layout only).
   if (!television)
     return (
-      <HoverZoom>
+      <HoverZoom hovered={hovered}>
         <OriginMarker>
           <ArtworkFill ratio={ratio} radius={radius}>
             {children}

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { cardKeyProps, type CardKey } from '../navigation/transitionOrigin';
 import { CardFocusFrame } from './CardFocusFrame';
-import { CoverCard } from './CoverCard';
+import { CoverCard, coverRatingText } from './CoverCard';
 
 export interface SearchHitCardProps {
   /** Which card of which grid or result section this is. */
@@ -22,7 +22,13 @@ export interface SearchHitCardProps {
 
 export const SearchHitCard = ({ cardKey, title, subtitle, kind = '', posterUrl, rating, onOpen, onMenu, testId }: SearchHitCardProps): ReactNode => (
   <div role="listitem" data-testid={testId}>
-    <CardFocusFrame label={title} attributes={cardKeyProps(cardKey)} onOpen={onOpen} {...(onMenu === undefined ? {} : { onMenu })}>
+    <CardFocusFrame
+      label={title}
+      description={[coverRatingText(rating) ?? '', subtitle]}
+      attributes={cardKeyProps(cardKey)}
+      onOpen={onOpen}
+      {...(onMenu === undefined ? {} : { onMenu })}
+    >
       {(focused) => <CoverCard title={title} subtitle={subtitle} kind={kind} imageUrl={posterUrl} ratio={2 / 3} focused={focused} rating={rating} />}
     </CardFocusFrame>
   </div>

@@ -17,7 +17,7 @@ import { ArtworkFill } from './artworkFill';
 import { useHeldPress } from './heldPress';
 import { isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { cardButtonStyle } from './cardButtonStyle';
+import { NamedCard, namedCardAttribute } from './NamedCard';
 import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentation } from './shelfLayout';
 
 export interface ShelfRowProps {
@@ -73,11 +73,20 @@ const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, su
   const hold = useHeldPress(onMenu, onOpen, television);
   return (
     <div role="listitem" data-testid={`shelf-card/${item.id}`} data-key={cardKey} style={{ width, flex: 'none' }}>
-      <button
-        type="button"
-        aria-label={item.title}
+      <NamedCard
+        name={item.title}
+        description={[subtitle]}
+        face={
+          <>
+            <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt="" />}</ArtworkFill>
+            <div data-title-lines={twoLines ? 2 : 1} style={{ marginTop: 6, ...(twoLines ? twoLineTitle : oneLineTitle) }}>
+              {item.title}
+            </div>
+            {subtitle === '' ? null : <div style={{ fontSize: 12, opacity: 0.7, ...oneLineTitle }}>{subtitle}</div>}
+          </>
+        }
         aria-pressed={selected}
-        style={selected === true ? { ...cardButtonStyle, outline: '3px solid currentColor', outlineOffset: 2 } : cardButtonStyle}
+        style={selected === true ? { outline: '3px solid currentColor', outlineOffset: 2 } : undefined}
         onClick={() => {
           // The click that ends a held finger opened the menu already.
           if (!hold.tookClick()) onOpen();
@@ -95,13 +104,7 @@ const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, su
         onPointerUp={hold.release}
         onPointerCancel={hold.release}
         onBlur={hold.release}
-      >
-        <ArtworkFill ratio={aspect}>{pictureOf(item) === '' ? null : <ArtworkImage src={pictureOf(item)} alt={item.title} />}</ArtworkFill>
-        <div data-title-lines={twoLines ? 2 : 1} style={{ marginTop: 6, ...(twoLines ? twoLineTitle : oneLineTitle) }}>
-          {item.title}
-        </div>
-        {subtitle === '' ? null : <div style={{ fontSize: 12, opacity: 0.7, ...oneLineTitle }}>{subtitle}</div>}
-      </button>
+      />
     </div>
   );
 };
@@ -143,7 +146,7 @@ export const ShelfRow = ({
     cardWidth,
   );
   const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
-    const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="listitem"] > button')];
+    const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(`[role="listitem"] > [${namedCardAttribute}] > button`)];
     const index = buttons.findIndex((button) => button === document.activeElement);
     if (index < 0) return;
     if (event.key === 'Enter') {

@@ -23,7 +23,11 @@ const card = (ratio: number, extra: Partial<Parameters<typeof CardFocusFrame>[0]
   </CardFocusFrame>
 );
 
-const liftOf = (): string | null => screen.getByRole('button', { name: '夜港' }).querySelector('[data-focus-lift]')?.getAttribute('data-focus-lift') ?? null;
+const faceOf = (button: HTMLElement): Element => button.closest('[data-named-card]') ?? button;
+const liftOf = (): string | null =>
+  faceOf(screen.getByRole('button', { name: '夜港' }))
+    .querySelector('[data-focus-lift]')
+    ?.getAttribute('data-focus-lift') ?? null;
 
 describe('the card focus frame', () => {
   it.each([
@@ -62,9 +66,10 @@ describe('the card focus frame', () => {
     }
     vi.stubGlobal('PointerEvent', TestPointerEvent);
     on(kind, card(2 / 3));
-    const picture = screen.getByRole('button', { name: '夜港' }).firstElementChild as HTMLElement;
-    fireEvent.pointerEnter(picture, { pointerType: 'mouse' });
-    expect(picture.hasAttribute('data-hovered')).toBe(zooms);
+    // The button lies over the picture, so the rest is felt on the button.
+    const button = screen.getByRole('button', { name: '夜港' });
+    fireEvent.pointerEnter(button, { pointerType: 'mouse' });
+    expect(faceOf(button).querySelector('[data-hovered]') !== null).toBe(zooms);
     vi.unstubAllGlobals();
   });
 
@@ -72,9 +77,9 @@ describe('the card focus frame', () => {
     on('television', card(2 / 3), true);
     const button = screen.getByRole('button', { name: '夜港' });
     fireEvent.focus(button);
-    const lift = button.querySelector<HTMLElement>('[data-focus-lift]');
+    const lift = faceOf(button).querySelector<HTMLElement>('[data-focus-lift]');
     expect(lift?.style.transition).toBe('none');
-    expect(button.querySelector('[data-sheen]')).toBeNull();
+    expect(faceOf(button).querySelector('[data-sheen]')).toBeNull();
   });
 
   it('opens on a press, with the card as the opened page’s origin', () => {

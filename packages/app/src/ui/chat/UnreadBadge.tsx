@@ -1,7 +1,11 @@
 /** A red pill over a child's corner telling how many messages are unread; "99+" from 100 on. */
 import type { ReactNode } from 'react';
+import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 
 export const unreadCountText = (count: number): string => (count > 99 ? '99+' : String(count));
+
+/** What the badge says to a screen reader; empty when it is not drawn. */
+export const unreadBadgeLabel = (count: number): string => (count > 0 ? `${unreadCountText(count)} 条未读消息` : '');
 
 export interface UnreadBadgeProps {
   readonly count: number;
@@ -25,7 +29,7 @@ export const UnreadBadge = ({ count, children, compact = false, scale = 1, left 
       <span
         data-testid={testId}
         role="img"
-        aria-label={`${unreadCountText(count)} 条未读消息`}
+        aria-label={unreadBadgeLabel(count)}
         style={{
           position: 'absolute',
           top: offset,
@@ -37,7 +41,9 @@ export const UnreadBadge = ({ count, children, compact = false, scale = 1, left 
           borderRadius: size / 2,
           background: '#FF3B30',
           color: '#fff',
-          font: `600 ${String((compact ? 9 : 10) * scale)}px/${String(size)}px system-ui, sans-serif`,
+          // The badge's text is 10 at either size, in the app's own font.
+          ...cssOfTextStyle(appTextStyleFor(10 * scale, { weight: 600 })),
+          lineHeight: `${String(size)}px`,
           textAlign: 'center',
           pointerEvents: 'none',
         }}

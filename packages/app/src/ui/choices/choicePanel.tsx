@@ -209,6 +209,7 @@ const ChoicePanelView = ({ from, anchor, options, settings, createEntry, close, 
       <GlassPanel
         testId="choice-panel"
         light={false}
+        legible
         cornerRadius={pillRadius(g)}
         scale={g}
         color={fallback}

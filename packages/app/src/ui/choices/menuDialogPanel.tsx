@@ -13,7 +13,6 @@ import { useNavigator } from '../navigation/navigatorView';
 import { GlassPanel } from '../surfaces/glassPanel';
 import { pillRadius, useIfReducedTransparency } from '../surfaces/reducedTransparency';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
-import { useTheme } from '../theme/themeScope';
 import { dialogPanelScale, dialogTextStyle } from '../dialogs/dialogText';
 import { DialogTitle } from '../dialogs/dialogName';
 
@@ -21,6 +20,8 @@ import { DialogTitle } from '../dialogs/dialogName';
 export const menuListMaxHeight = 808;
 /** The menu's rows and title are white over its glass whatever the theme. */
 const menuTextColor = '#FFFFFF';
+/** The opaque dark of the menu where glass is not drawn. */
+const darkMenuFill = '#FF11131A';
 
 export interface MenuDialogPanelProps {
   readonly title?: string;
@@ -48,13 +49,13 @@ export const menuCornerRadius = (television: boolean, scale: number): number => 
 export const MenuDialogPanel = ({ title, width, buttons, rows }: MenuDialogPanelProps): ReactNode => {
   const layout = useLayoutContext();
   const canvas = useDialogCanvas();
-  const theme = useTheme();
   const navigator = useNavigator();
-  const solidFill = useIfReducedTransparency(theme.colorScheme.surface);
+  // The rows are white, so the panel is dark in either theme, opaque when transparency is reduced.
+  const solidFill = useIfReducedTransparency(darkMenuFill);
   const scale = dialogPanelScale(layout, canvas, false);
   const titled = title !== undefined && title !== '';
   return (
-    <GlassPanel light={theme.brightness === 'light'} cornerRadius={menuCornerRadius(isTelevision(layout), scale)} scale={scale} color={solidFill}>
+    <GlassPanel light={false} legible cornerRadius={menuCornerRadius(isTelevision(layout), scale)} scale={scale} color={solidFill}>
       <div
         data-dialog-panel="menu"
         onClick={(event) => {

@@ -20,6 +20,7 @@ export interface SearchFieldProps {
   readonly iconSize: number;
   /** Keys the field's owner looks at before the field; Enter submits unless it prevented the default. */
   readonly onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  readonly testId?: string;
 }
 
 export const SearchField = ({
@@ -34,6 +35,7 @@ export const SearchField = ({
   color,
   iconSize,
   onKeyDown,
+  testId,
 }: SearchFieldProps): ReactNode => {
   const own = useRef<HTMLInputElement | null>(null);
   const setInput = (element: HTMLInputElement | null): void => {
@@ -46,6 +48,7 @@ export const SearchField = ({
       <input
         ref={setInput}
         type="search"
+        data-testid={testId}
         aria-label={label}
         placeholder={placeholder}
         value={value}

@@ -3,6 +3,7 @@
  * focused, disabled) it resolves background, foreground, text, padding, shape and the television
  * focus highlight. On a television a read-only control stays a focus stop without an action.
  */
+import { destructiveTextColor } from '../theme/warningColors';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { isTelevision, pixelRatioFactorOf, type LayoutContext } from '../layout/layoutContext';
 import { adaptiveFontSize, textSizeRampOf } from '../layout/textSizes';
@@ -110,7 +111,7 @@ const buttonBackground = ({ props, disabled, readOnlyFocused, active, highlight,
 const buttonForeground = ({ props, disabled, readOnlyFocused, active, highlight, play, light, onSurface }: ButtonLook): string => {
   if (props.prominent && (readOnlyFocused || !disabled)) return withOpacity(active ? play.activeForeground : play.foreground, 1);
   if (props.focusedForegroundColor && highlight) return withOpacity(props.focusedForegroundColor, 1);
-  let base = props.destructive ? (light ? '#FF3B30' : '#FF453A') : onSurface;
+  let base = props.destructive ? destructiveTextColor(light) : onSurface;
   if (!(props.outlined && highlight) && props.foregroundColor) base = props.foregroundColor;
   return withOpacity(base, disabled ? 0.45 : 1);
 };

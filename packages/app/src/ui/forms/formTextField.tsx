@@ -127,6 +127,8 @@ const FieldInput = (props: FormTextFieldProps & { tvEditing: boolean; onEnd: () 
           outline: 'none',
           background: 'transparent',
           textAlign: props.centred ? 'center' : 'start',
+          // A placeholder longer than a narrow field ends in an ellipsis rather than cut off.
+          textOverflow: 'ellipsis',
         }}
       />
     </label>

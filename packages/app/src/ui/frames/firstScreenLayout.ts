@@ -3,6 +3,7 @@
  * the window stands, its poster and title, and their ink. The core draws it again from this in the
  * page it serves next, so the same cards are on the glass before any script of that load has run.
  */
+import { namedCardAttribute } from '../cards/NamedCard';
 import { firstScreenCardLimit, type FirstScreenCard, type FirstScreenLayout, type ScreenBox } from '@tilvaro/shared/contracts/firstScreen';
 
 /** The servers row the app draws. */
@@ -72,11 +73,13 @@ const cardOf = (control: HTMLElement, window: ScreenBox): FirstScreenCard | unde
   const box = boxOf(control.getBoundingClientRect());
   const inside = box.x + box.width > 0 && box.y + box.height > 0 && box.x < window.width && box.y < window.height;
   if (key === undefined || !inside || !topmostAtMiddle(control, box)) return undefined;
-  const poster = [...control.querySelectorAll('img')]
+  // A card's button lies over its face, which draws the poster and the title.
+  const face = control.closest(`[${namedCardAttribute}]`) ?? control;
+  const poster = [...face.querySelectorAll('img')]
     .filter((image) => image.currentSrc !== '' || image.src !== '')
     .sort((one, other) => other.width * other.height - one.width * one.height)[0];
-  const holder = pictureHolderOf(control, poster);
-  const caption = captionOf(control);
+  const holder = pictureHolderOf(face, poster);
+  const caption = captionOf(face);
   if (holder === undefined || caption === undefined) return undefined;
   const style = getComputedStyle(caption.element);
   const lineHeight = Number.parseFloat(style.lineHeight);
@@ -87,7 +90,7 @@ const cardOf = (control: HTMLElement, window: ScreenBox): FirstScreenCard | unde
     box,
     picture: {
       ...boxOf((poster ?? holder).getBoundingClientRect()),
-      radius: radiusOf(poster ?? holder, control),
+      radius: radiusOf(poster ?? holder, face),
       fill: holder === poster ? 'rgba(0, 0, 0, 0)' : getComputedStyle(holder).backgroundColor,
     },
     caption: {

@@ -1,17 +1,25 @@
-/** A card that grows to 1.05 while a mouse rests on it in the desktop layout, optionally showing an overlay; elsewhere it adds nothing. */
-import { useState, type ReactNode } from 'react';
+/**
+ * A card that grows to 1.05 while a mouse rests on it in the desktop layout, optionally showing an
+ * overlay; elsewhere it adds nothing. A card whose button lies over it tells it when the mouse rests.
+ */
+import { useState, type PointerEvent, type ReactNode } from 'react';
 import { animationsDisabledOf, isDesktopLayout } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
-export const HoverZoom = ({ overlay, children }: { overlay?: ReactNode; children?: ReactNode }): ReactNode => {
+export const HoverZoom = ({ overlay, hovered: told, children }: { overlay?: ReactNode; hovered?: boolean | undefined; children?: ReactNode }): ReactNode => {
   const layout = useLayoutContext();
-  const [hovered, setHovered] = useState(false);
+  const [resting, setHovered] = useState(false);
+  const hovered = told ?? resting;
   if (!isDesktopLayout(layout)) return children;
   return (
     <div
       data-hovered={hovered ? '' : undefined}
-      onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)}
-      onPointerLeave={(event) => event.pointerType === 'mouse' && setHovered(false)}
+      {...(told === undefined
+        ? {
+            onPointerEnter: (event: PointerEvent) => event.pointerType === 'mouse' && setHovered(true),
+            onPointerLeave: (event: PointerEvent) => event.pointerType === 'mouse' && setHovered(false),
+          }
+        : {})}
       style={{
         position: 'relative',
         cursor: 'pointer',

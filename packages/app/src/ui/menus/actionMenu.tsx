@@ -2,6 +2,7 @@
  * Item and page actions: on a television a dialog of large buttons, elsewhere a frosted context
  * menu placed next to its anchor. At most one context menu is open at a time.
  */
+import { destructiveTextColor } from '../theme/warningColors';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { type AnchorMap, type Rect, contextMenuMetrics, placeMenuRect } from '../layout/menuPlacement';
 import { contentInsetsOf, scaledScreenWidthOf } from '../layout/screenMetrics';
@@ -163,6 +164,7 @@ const ContextMenuPanel = (props: {
       <GlassPanel
         testId="poster-menu-glass"
         light={light}
+        legible
         cornerRadius={pillRadius(u)}
         scale={u}
         color={fallback}
@@ -184,7 +186,7 @@ const ContextMenuPanel = (props: {
         >
           {props.actions.map((action) => {
             const off = props.disabled.has(action.id);
-            const color = withOpacity(action.icon === 'trash' && !off ? (light ? '#FFFF3B30' : '#FFFF453A') : text, off ? 0.35 : 1);
+            const color = withOpacity(action.icon === 'trash' && !off ? destructiveTextColor(light) : text, off ? 0.35 : 1);
             return (
               <button
                 key={action.id}

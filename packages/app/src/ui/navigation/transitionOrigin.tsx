@@ -3,6 +3,7 @@
  * the coordinates of the navigator's box. The card is held weakly, so a pending transition does not
  * keep a closed page alive.
  */
+import { inCardFace } from '../cards/NamedCard';
 import type { ReactNode } from 'react';
 import type { AppRoute } from './appRoute';
 
@@ -56,7 +57,9 @@ export const OriginMarker = ({ children }: { children?: ReactNode }): ReactNode 
 
 const originBoxOf = (element: HTMLElement): HTMLElement => {
   if (element.hasAttribute(originMarkerAttribute)) return element;
-  return element.querySelector<HTMLElement>(`[${originMarkerAttribute}]`) ?? element;
+  // A card's button lies over its face, where the marker is drawn.
+  const marker = `[${originMarkerAttribute}]`;
+  return element.querySelector<HTMLElement>(marker) ?? inCardFace<HTMLElement>(element, marker) ?? element;
 };
 
 const relativeRect = (box: DOMRect, ancestor: DOMRect): OriginRect => ({

@@ -73,7 +73,7 @@ export const HistoryRow = ({ onOpen, onMenu, focused = false, ...props }: Histor
       {onOpen === undefined ? (
         <HistoryRowContent {...props} focused={focused} s={s} />
       ) : (
-        <CardFocusFrame label={historyRowLabel(props.card)} onOpen={onOpen} {...(onMenu === undefined ? {} : { onMenu })}>
+        <CardFocusFrame label={props.card.title} description={historyRowDescription(props.card)} onOpen={onOpen} {...(onMenu === undefined ? {} : { onMenu })}>
           {(frameFocused) => <HistoryRowContent {...props} focused={focused || frameFocused} s={s} />}
         </CardFocusFrame>
       )}
@@ -97,9 +97,8 @@ const captionTextOf = (card: HistoryCard): string => {
   return [...caption.parts, ...(caption.rating === undefined ? [] : [caption.rating])].join(' · ');
 };
 
-/** What the card is called aloud: every line it shows, in the order it shows them. */
-const historyRowLabel = (card: HistoryCard): string =>
-  [card.date ?? '', card.activity ?? card.watchDuration ?? '', card.title, captionTextOf(card)].filter((line) => line !== '').join(' ');
+/** What the card says after its title: its other lines, in the order it shows them. */
+const historyRowDescription = (card: HistoryCard): string[] => [card.date ?? '', card.activity ?? card.watchDuration ?? '', captionTextOf(card)];
 
 /** The thumbnail and the text block inside the card's padding. */
 const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: ContentProps): ReactNode => {

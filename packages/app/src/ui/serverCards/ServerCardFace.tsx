@@ -8,7 +8,7 @@ import { AssetIcon } from '../icons/assetIcon';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { contrastColorOf, useTheme } from '../theme/themeScope';
 import { CardPanel } from './CardPanel';
-import { capacityRuns, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
+import { capacityRuns, cardFootText, type CardTextSizes, type ServerCardFaceTexts } from './serverCardFaceModel';
 
 /** The white-at-55 % or dark grey of a card's quieter texts. */
 export const secondaryCardTextColor = (light: boolean): string => (light ? '#595959' : 'rgba(255, 255, 255, 0.549)');
@@ -158,10 +158,10 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
           <div style={{ minHeight: 1.18 * u, flex: 'none' }}>
             {texts.module && texts.moduleVersion !== '' ? (
               <span data-testid="server-card-caption" style={{ ...small(secondary) }}>
-                {[texts.capacity === '—' ? '' : texts.capacity, texts.moduleVersion].filter((part) => part !== '').join(' ')}
+                {cardFootText(texts)}
               </span>
             ) : (
-              <CapacityLine text={texts.capacity === '' ? '—' : texts.capacity} unit={Math.max(u, sizes.smallFont)} primary={primary} secondary={secondary} />
+              <CapacityLine text={cardFootText(texts)} unit={Math.max(u, sizes.smallFont)} primary={primary} secondary={secondary} />
             )}
           </div>
         </div>

@@ -15,6 +15,7 @@ import { withOpacity } from '../theme/colors';
 import { onSurfaceVariantColor, outlineColorOfState, surfaceColorOfState } from '../text/pageText';
 import { contrastColorOf, useTheme } from '../theme/themeScope';
 import { CardPanel } from './CardPanel';
+import { NamedCard } from '../cards/NamedCard';
 import type { CardTextSizes } from './serverCardFaceModel';
 import { secondaryCardTextColor } from './ServerCardFace';
 
@@ -22,6 +23,8 @@ import { secondaryCardTextColor } from './ServerCardFace';
 const FittedLine = lazyView(async () => (await import('../frames/widthRatioBox')).WidthRatioBox);
 
 const addLabel = '添加服务器';
+/** What the add card says of itself under its label. */
+const addHint = '连接你的媒体库';
 
 interface AddButtonProps {
   readonly testId: string;
@@ -32,7 +35,7 @@ interface AddButtonProps {
   readonly children: ReactNode | ((focused: boolean) => ReactNode);
 }
 
-/** The bare button of either way in, announced as "添加服务器", drawn as it holds the focus or not. */
+/** The empty state's button, announced as "添加服务器", drawn as it holds the focus or not. */
 const AddButton = ({ testId, onPressed, onFocused, look, children }: AddButtonProps): ReactNode => {
   const [focused, setFocused] = useState(false);
   return (
@@ -70,70 +73,74 @@ export const AddServerCard = ({ width, height, sizes, focusScale, onPressed, onF
   const variant = onSurfaceVariantColor(theme);
   const side = height / 3;
   const { unit: u, titleUnit: T } = sizes;
+  const [focused, setFocused] = useState(false);
   return (
     <div data-server-card="add-server" style={{ width, height }}>
-      <AddButton
-        testId="add-server-card"
-        onPressed={onPressed}
-        onFocused={onFocused}
-        look={(focused) => ({
-          display: 'block',
+      <NamedCard
+        name={addLabel}
+        description={[addHint]}
+        boxStyle={{
           width,
           height,
-          cursor: 'pointer',
-          borderRadius: sizes.radius,
           transform: focusScale !== undefined && focused ? `scale(${focusScale.scale})` : 'none',
           transition: focusScale === undefined ? undefined : `transform ${focusScale.milliseconds}ms cubic-bezier(0, 0, 0.58, 1)`,
-          outline: focused && focusScale === undefined ? '2px solid rgba(59, 130, 246, 0.8)' : 'none',
-          outlineOffset: 2,
-        })}
-      >
-        <CardPanel radius={sizes.radius} dimmed transparent>
-          <div style={{ boxSizing: 'border-box', display: 'flex', flexDirection: 'column', height: '100%', padding: u }}>
-            <div style={{ display: 'flex', justifyContent: 'space-between', height: side }}>
-              <span data-testid="add-card-logo" style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <AssetIcon name="server.rack" color={secondary} width={(side * 37) / 38} height={(side * 28) / 38} />
-              </span>
-              <span
-                data-testid="add-card-plus"
+        }}
+        face={
+          <CardPanel radius={sizes.radius} dimmed transparent>
+            <div style={{ boxSizing: 'border-box', display: 'flex', flexDirection: 'column', height: '100%', padding: u }}>
+              <div style={{ display: 'flex', justifyContent: 'space-between', height: side }}>
+                <span data-testid="add-card-logo" style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <AssetIcon name="server.rack" color={secondary} width={(side * 37) / 38} height={(side * 28) / 38} />
+                </span>
+                <span
+                  data-testid="add-card-plus"
+                  style={{
+                    width: side,
+                    height: side,
+                    borderRadius: '50%',
+                    background: withOpacity(variant, 0.1),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <AssetIcon name="plus" color={variant} width={(side * 14) / 38} height={(side * 14) / 38} />
+                </span>
+              </div>
+              <div style={{ flex: 1 }} />
+              <div
                 style={{
-                  width: side,
-                  height: side,
-                  borderRadius: '50%',
-                  background: withOpacity(variant, 0.1),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
+                  ...cssOfTextStyle(appTextStyleFor(sizes.titleFont, { weight: 500, color: contrastColorOf(theme.brightness) })),
+                  minHeight: 1.25 * T,
+                  whiteSpace: 'nowrap',
                 }}
               >
-                <AssetIcon name="plus" color={variant} width={(side * 14) / 38} height={(side * 14) / 38} />
-              </span>
+                {addLabel}
+              </div>
+              <div style={{ height: Math.max(0, u - 0.2 * T) }} />
+              <div
+                style={{
+                  ...cssOfTextStyle(appTextStyleFor(sizes.smallFont, { color: secondary })),
+                  minHeight: 1.18 * u,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {addHint}
+              </div>
             </div>
-            <div style={{ flex: 1 }} />
-            <div
-              style={{
-                ...cssOfTextStyle(appTextStyleFor(sizes.titleFont, { weight: 500, color: contrastColorOf(theme.brightness) })),
-                minHeight: 1.25 * T,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {addLabel}
-            </div>
-            <div style={{ height: Math.max(0, u - 0.2 * T) }} />
-            <div
-              style={{
-                ...cssOfTextStyle(appTextStyleFor(sizes.smallFont, { color: secondary })),
-                minHeight: 1.18 * u,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              连接你的媒体库
-            </div>
-          </div>
-        </CardPanel>
-      </AddButton>
+          </CardPanel>
+        }
+        data-testid="add-server-card"
+        onClick={onPressed}
+        onFocus={() => {
+          setFocused(true);
+          onFocused();
+        }}
+        onBlur={() => setFocused(false)}
+        style={{ borderRadius: sizes.radius, outline: focused && focusScale === undefined ? '2px solid rgba(59, 130, 246, 0.8)' : 'none', outlineOffset: 2 }}
+      />
     </div>
   );
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readServerCards, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { LayoutMetrics } from '../layout/screenMetrics';
-import { capacityRuns, cardTextSizes, serverCardFaceTexts, statusLightColor } from './serverCardFaceModel';
+import { capacityRuns, cardTextSizes, serverCardDescription, serverCardFaceTexts, statusLightColor } from './serverCardFaceModel';
 
 const card = (fields: Record<string, unknown>): ServerCard =>
   readServerCards([{ id: 's', protocol: 'jellyfin', name: '家', navigationAccount: 'n', ...fields }])[0] as ServerCard;
@@ -79,5 +79,32 @@ describe('what a server card shows', () => {
     ['a card of 200 × t', 400, metrics(2, 1), { compact: false, unit: 24, titleUnit: 36, titleFont: 36, smallFont: 24 }],
   ])('sizes %s', (_case, width, given, expected) => {
     expect(cardTextSizes(width, given)).toMatchObject(expected);
+  });
+});
+
+describe('what a server card says after its name', () => {
+  const shown = { hidden: false, multiSelect: false, unread: '' };
+  it.each([
+    [
+      'a signed-in server: account, delay, role, action and counts, with the gaps in its counts closed',
+      card({ account: 'bob', identity: '管理员', status: '进入', latency: '38ms', capacity: 'MOVIE 3  TV 1  E 4' }),
+      shown,
+      ['bob', '38ms', '管理员', '进入', 'MOVIE 3 TV 1 E 4'],
+    ],
+    [
+      'a hidden card with unread messages and no counts',
+      card({ account: 'bob' }),
+      { ...shown, hidden: true, unread: '3 条未读消息' },
+      ['3 条未读消息', 'bob', '待连接', '已隐藏', '进入'],
+    ],
+    ['a card being chosen says neither status nor action', card({ account: 'bob', status: '进入', latency: '9ms' }), { ...shown, multiSelect: true }, ['bob']],
+    [
+      'a module: its role, its mark and its version line',
+      module({ status: '进入', latency: '12ms', role: '会员', moduleVersion: 'v1.2', capacity: '—' }),
+      shown,
+      ['12ms', '会员', '进入', '插件', 'v1.2'],
+    ],
+  ])('%s', (_case, given, state, lines) => {
+    expect(serverCardDescription(serverCardFaceTexts(given), state).filter((line) => line !== '')).toEqual(lines);
   });
 });

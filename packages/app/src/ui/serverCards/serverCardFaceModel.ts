@@ -84,6 +84,38 @@ export const serverCardFaceTexts = (card: ServerCard): ServerCardFaceTexts => {
   };
 };
 
+/** The line at the card's foot: a module's capacity and version, else the capacity ("—" for none). */
+export const cardFootText = (texts: ServerCardFaceTexts): string =>
+  texts.module && texts.moduleVersion !== ''
+    ? [texts.capacity === '—' ? '' : texts.capacity, texts.moduleVersion].filter((part) => part !== '').join(' ')
+    : texts.capacity === ''
+      ? '—'
+      : texts.capacity;
+
+/** What a card's face shows besides its texts. */
+export interface ServerCardFaceState {
+  readonly hidden: boolean;
+  /** A card being chosen shows neither its status nor its action. */
+  readonly multiSelect: boolean;
+  /** The unread badge's words; empty without one. */
+  readonly unread: string;
+}
+
+/** Every line the card shows but its title, in the order its face draws them: the card's description. */
+export const serverCardDescription = (texts: ServerCardFaceTexts, state: ServerCardFaceState): string[] => {
+  const foot = cardFootText(texts).replace(/\s+/g, ' ');
+  return [
+    state.unread,
+    texts.account,
+    texts.downloadBadge ? '允许下载' : '',
+    state.multiSelect ? '' : texts.status,
+    texts.identity,
+    ...(state.multiSelect ? [] : [state.hidden ? '已隐藏' : '', texts.module ? texts.role : '', texts.actionLabel]),
+    texts.module ? '插件' : '',
+    foot === '—' ? '' : foot,
+  ];
+};
+
 export type CapacityRun = { readonly kind: 'number' | 'text' | 'infinity'; readonly text: string };
 
 const capacityPattern = /([0-9]+(?:[.,][0-9]+)*|∞)|[^0-9∞]+/gu;

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
+import { inCardFace } from '../cards/NamedCard';
 import { SearchHitCard } from '../cards/SearchHitCard';
 import { findTransitionOrigin, type CardKey } from '../navigation/transitionOrigin';
 import { HomePosterCard } from './HomeShelf';
@@ -70,7 +71,7 @@ it.each<[string, (onOpen: Open) => ReactNode, CardKey]>([
     </div>,
   );
   const button = screen.getByRole('button', { name: '夜港' });
-  const picture = button.querySelector('[data-origin-marker]');
+  const picture = inCardFace(button, '[data-origin-marker]');
   // The card stands half past the lane's right edge; its caption takes the 60 px under the picture.
   place(screen.getByTestId('navigator'), 10, 20, 1000, 700);
   place(screen.getByTestId('lane'), 10, 120, 500, 400);

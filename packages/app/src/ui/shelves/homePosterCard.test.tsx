@@ -1,4 +1,5 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { inCardFace } from '../cards/NamedCard';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArtworkCallsContext, type ArtworkCalls } from '../artwork/ArtworkScope';
 import { HomePosterCard, type HomePosterCardProps } from './HomeShelf';
@@ -29,8 +30,8 @@ const shown = (props: Partial<HomePosterCardProps>) => {
   return {
     label: button.getAttribute('aria-label'),
     // The picture, then the caption whose first line is the title.
-    title: button.querySelector('[data-caption-kind]')?.firstElementChild?.textContent,
-    corners: (button.querySelector('[data-artwork-fill]') as HTMLElement | null)?.style.borderRadius,
+    title: inCardFace(button, '[data-caption-kind]')?.firstElementChild?.textContent,
+    corners: (inCardFace(button, '[data-artwork-fill]') as HTMLElement | null)?.style.borderRadius,
     fill: (bar?.firstElementChild as HTMLElement | null | undefined)?.style.width,
   };
 };

@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
+import { inCardFace } from '../cards/NamedCard';
 import { afterEach, expect, it, vi } from 'vitest';
 import { MemberCard, type MemberCardProps } from './MemberCard';
 
@@ -30,9 +31,9 @@ it.each<[string, MemberCardProps['member'], { record: boolean; ratio: string | u
   );
   const button = screen.getByRole('button', { name: member.title });
   expect({
-    record: button.querySelector('[data-testid="vinyl-disc"]') !== null,
-    ratio: (button.querySelector('[data-artwork-fill]') as HTMLElement | null)?.style.aspectRatio,
-    lines: [...button.children].slice(1).map((line) => line.textContent),
+    record: inCardFace(button, '[data-testid="vinyl-disc"]') !== null,
+    ratio: (inCardFace(button, '[data-artwork-fill]') as HTMLElement | null)?.style.aspectRatio,
+    lines: [...(button.closest('[data-named-card]')?.firstElementChild?.children ?? [])].slice(1).map((line) => line.textContent),
     tileKey: button.closest('[data-tile-key]')?.getAttribute('data-tile-key'),
   }).toEqual({ ...expected, tileKey: 'member:F:w1' });
 });

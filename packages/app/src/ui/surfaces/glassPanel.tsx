@@ -13,6 +13,11 @@ export interface GlassPanelProps {
   light: boolean;
   stadium?: boolean;
   scale?: number;
+  /**
+   * A panel of text rows (a menu, a list of choices): its tint is dense enough that its text keeps
+   * 4.5:1 whatever lies behind, white text over a white picture, dark text over a black one.
+   */
+  legible?: boolean;
   /** Opaque fallback that replaces blur, backdrop and shadow. */
   color?: string | undefined;
   cornerRadius?: number;
@@ -23,12 +28,20 @@ export interface GlassPanelProps {
   children?: ReactNode;
 }
 
+/**
+ * Black at 60 % leaves white behind it at a grey white text reads 5.7:1 on; white at 55 % lifts black
+ * to a grey the light appearance's dark text reads 5:1 on. Blur and saturation mix what lies behind
+ * but never lighten it past white or darken it past black.
+ */
+const legibleTint = (light: boolean): string => (light ? 'rgba(255, 255, 255, 0.55)' : 'rgba(0, 0, 0, 0.6)');
+
 // CSS blur radii are twice the standard deviation the toolkit's blur radius stands for.
 const cssShadowBlur = (radius: number): number => 2 * (radius * 0.57735 + 0.5);
 
 export const GlassPanel = ({
   light,
   stadium = false,
+  legible = false,
   scale,
   color,
   cornerRadius = 0,
@@ -44,7 +57,7 @@ export const GlassPanel = ({
   const narrow = layout.media.size.width < glassWideFrom;
   const radius = stadium ? 9999 : cornerRadius;
   const solid = color !== undefined;
-  const tint = light ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.2)';
+  const tint = legible ? legibleTint(light) : light ? 'rgba(255, 255, 255, 0.2)' : 'rgba(0, 0, 0, 0.2)';
   const border = solid
     ? light
       ? 'rgba(119, 124, 133, 0.2824)'

@@ -18,7 +18,8 @@ import { PagedRow } from '../../../ui/rows/PagedRow';
 import { episodeProgress, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
 import type { ItemMap } from '../controller/itemMap';
 
-const secondary = 'rgba(255, 255, 255, 0.549)';
+// White at 60 % keeps 4.5:1 on the season's tint, where the usual 55 % falls just short.
+const secondary = 'rgba(255, 255, 255, 0.6)';
 
 export interface SeasonTabsProps {
   readonly seasons: readonly ItemMap[];

@@ -4,7 +4,8 @@
  * bar and one row of action buttons in the fixed action order. On a television it is drawn on the
  * reference canvas and answers the owner's navigation words; it keeps only its own focus memory.
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useReportedClearance } from '../subtitles/controlsClearance';
 import { scrubBubbleBox } from './scrubBubble';
 import { isHandheld } from '../../../ui/layout/layoutContext';
 import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
@@ -89,8 +90,13 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
   const controlsBox = config.television && screen.width > 0 ? { width: reference, height: (screen.height * reference) / screen.width } : screen;
   const bubble = scrubBubbleBuilder(config, controlsBox, isHandheld(layout) && screen.height > screen.width);
   const centre = config.loading || (config.visible && (!config.television || config.paused));
+  const whole = useRef<HTMLDivElement>(null);
+  const bottomBar = useRef<HTMLDivElement>(null);
+  // The subtitle line stands above the bottom bar while it shows.
+  useReportedClearance(whole, bottomBar, config.visible && !config.preparing);
   const bar = (
     <div
+      ref={whole}
       data-testid="player/controls"
       data-visible={config.visible}
       style={{
@@ -113,7 +119,7 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
           {config.television && config.infoBadges !== undefined && (
             <InfoBadgesLine style={{ position: 'absolute', left: 76, right: 76, top: 16 }}>{config.infoBadges}</InfoBadgesLine>
           )}
-          <div data-testid="player/bottom-bar" style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
+          <div ref={bottomBar} data-testid="player/bottom-bar" style={{ position: 'absolute', left: 24, right: 24, bottom: 16 }}>
             {config.episodeLine !== '' && <div style={{ fontSize: 12 * texts, marginBottom: 16 }}>{config.episodeLine}</div>}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <div

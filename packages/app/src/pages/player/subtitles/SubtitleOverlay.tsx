@@ -6,7 +6,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { screenSizeOf } from '../../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
-import { cueLines, subtitleLayout, type SubtitleStyle } from './subtitlePlacement';
+import { clearOfControls, cueLines, subtitleLayout, type SubtitleStyle } from './subtitlePlacement';
+import { controlsClearance } from './controlsClearance';
+import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { safeAreaOf } from './layoutSafeArea';
 
 /** The text of the cues that cover `seconds`. */
@@ -53,7 +55,9 @@ const lineStyle = { display: 'block', overflow: 'hidden' } as const;
 export const SubtitleLine = ({ text, secondary = '', style }: { text: string; secondary?: string; style: SubtitleStyle }): ReactNode => {
   const context = useLayoutContext();
   const size = screenSizeOf(context);
-  const layout = subtitleLayout(safeAreaOf(context), style, size.width, size.height);
+  const clearance = useNotifier(controlsClearance);
+  const placed = subtitleLayout(safeAreaOf(context), style, size.width, size.height);
+  const layout = placed === undefined ? undefined : clearOfControls(placed, clearance);
   if (layout === undefined || (text === '' && secondary === '')) return null;
   const place = ((1 + layout.alignment) / 2) * 100;
   return (

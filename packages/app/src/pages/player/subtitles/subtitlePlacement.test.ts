@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cueLines, storedSubtitleStyle, subtitleLayout, subtitleSafeArea } from './subtitlePlacement';
+import { clearOfControls, cueLines, storedSubtitleStyle, subtitleLayout, subtitleSafeArea, type SubtitleLayout } from './subtitlePlacement';
 
 const noInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
@@ -70,5 +70,17 @@ describe('subtitle text and style', () => {
     [Number.NaN, 0.4, 0.5, 0.4],
   ])('clamps a stored size %f and position %f to %f and %f', (size, position, keptSize, keptPosition) => {
     expect(storedSubtitleStyle(size, position)).toEqual({ size: keptSize, position: keptPosition, delaySeconds: 0 });
+  });
+});
+
+describe('the subtitle line while the controls show', () => {
+  const placed: SubtitleLayout = { fontSize: 32, bottomMargin: 60, alignment: 1, left: 28, right: 28, maxHeight: 900 };
+  it.each([
+    ['hidden controls leave it in its place', 0, { bottomMargin: 60, maxHeight: 900 }],
+    ['a bar below the line leaves it in its place', 40, { bottomMargin: 60, maxHeight: 900 }],
+    ['a bar 120 high lifts its bottom above the bar, its top kept', 120, { bottomMargin: 128, maxHeight: 832 }],
+    ['a bar taller than the room leaves no height rather than a negative one', 2000, { bottomMargin: 2008, maxHeight: 0 }],
+  ])('%s', (_case, clearance, expected) => {
+    expect(clearOfControls(placed, clearance)).toEqual({ ...placed, ...expected });
   });
 });

@@ -80,6 +80,19 @@ export const subtitleLayout = (
   };
 };
 
+/** The room kept between the shown controls and the subtitle line above them, in pixels. */
+const controlsGap = 8;
+
+/**
+ * The text box lifted clear of controls that cover `clearance` pixels at the screen's bottom: its
+ * bottom edge rises above them and its top stays, so a line placed high does not move. The stored
+ * place is untouched; with the controls hidden (`clearance` 0) the box is the one the place gives.
+ */
+export const clearOfControls = (layout: SubtitleLayout, clearance: number): SubtitleLayout => {
+  const lift = clearance <= 0 ? 0 : Math.max(0, clearance + controlsGap - layout.bottomMargin);
+  return lift === 0 ? layout : { ...layout, bottomMargin: layout.bottomMargin + lift, maxHeight: Math.max(0, layout.maxHeight - lift) };
+};
+
 const namedReferences: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00A0', lrm: '\u200E', rlm: '\u200F' };
 
 /** A cue's character references as the characters they stand for, in one pass, so "&amp;lt;" reads "&lt;" and is never decoded twice. */

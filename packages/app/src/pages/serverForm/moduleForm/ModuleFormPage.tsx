@@ -3,6 +3,7 @@
  * module says of itself, its parameter rows, and the install or save button; an installed module's
  * form saves its note and parameters and offers "退出登录".
  */
+import { failureTextColor } from '../../../ui/theme/warningColors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { useDialogBack } from '../../../ui/dialogs/useDialogBack';
@@ -106,7 +107,7 @@ const ModuleFormBody = ({ model, savedCard, onBack }: ModuleFormPageProps & { mo
         <div
           role="status"
           data-testid="server-form-message"
-          style={{ ...cssOfTextStyle(appTextStyleFor(ramp.body, { color: '#FF952E' })), textAlign: 'center' }}
+          style={{ ...cssOfTextStyle(appTextStyleFor(ramp.body, { color: failureTextColor(theme.brightness === 'light') })), textAlign: 'center' }}
         >
           {model.message}
         </div>
