@@ -49,6 +49,8 @@ interface KindUnderTest {
   readonly heardFinished: (episode: number) => boolean;
   /** Whether the server heard an episode of season 1 (by its number) marked watched; none for a server that keeps no mark a client sets. */
   readonly heardWatched: ((episode: number) => boolean) | undefined;
+  /** The libraries' tiles draw pictures the server keeps of them. */
+  readonly picturesLibraries: boolean;
   /** The server reads the film's position back when its page opens again. */
   readonly keepsPositions: boolean;
 }
@@ -104,10 +106,17 @@ const choose = async (page: Page, television: boolean, target: Locator): Promise
 };
 
 /** Opens the saved card, then one of its libraries. */
-const openLibrary = async (page: Page, television: boolean, library: string): Promise<void> => {
+const openLibrary = async (page: Page, television: boolean, library: string, pictured = false): Promise<void> => {
   await choose(page, television, page.getByTestId('home-tab/1'));
   await choose(page, television, page.locator(`${savedCards} button`).first());
-  await choose(page, television, page.getByTestId(`library/${library}`));
+  const tile = page.getByTestId(`library/${library}`);
+  if (pictured) {
+    // The tile draws the library's picture, which the core fetched: no address the page holds carries a token.
+    const picture = tile.locator('img').first();
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1);
+    expect(await picture.getAttribute('src')).not.toMatch(/token/i);
+  }
+  await choose(page, television, tile);
 };
 
 /** Opens a card of the library page that shows. */
@@ -122,7 +131,7 @@ const openCard = async (page: Page, television: boolean, id: string): Promise<Lo
 /** The film: played, stopped at about 2 s, read as 继续 at its time, played again (a television's Enter asks nothing under a minute). */
 const filmStoppedMidway = async (page: Page, screen: Screen, subject: KindUnderTest): Promise<void> => {
   const { television } = screen;
-  await openLibrary(page, television, subject.films);
+  await openLibrary(page, television, subject.films, subject.picturesLibraries);
   let detail = await openCard(page, television, subject.film.id);
   await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe(subject.film.title);
   await expect.poll(() => detail.locator('[data-key="detail-metadata"]').textContent()).toContain(subject.film.year);
@@ -277,6 +286,7 @@ const fnosSubject = (fixture: () => FnosFixture): KindUnderTest => ({
   heardFinished: (episode) => fixture().playRecords.some((record) => record['item_guid'] === `season-1-e${episode}` && Number(record['ts']) >= 9),
   // The server keeps no watched mark a client sets: the mark stays in the personal library.
   heardWatched: undefined,
+  picturesLibraries: false,
   keepsPositions: true,
 });
 
@@ -308,6 +318,7 @@ const plexSubject = (media: () => PlexFixture, signIn: () => PlexSignInFixture, 
   heardPosition: undefined,
   heardFinished: (episode) => media().watched.get(String(3000 + episode - 1)) === true,
   heardWatched: (episode) => media().watched.get(String(3000 + episode - 1)) === true,
+  picturesLibraries: true,
   keepsPositions: false,
 });
 
