@@ -15,6 +15,7 @@ import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fno
 import { startPlexFixture, type PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
 import { openBrowserSession } from './support/browserSession';
+import { choose, walkTo } from './support/remoteWalk';
 import { remoteOf } from './support/seriesByKeys';
 import { savedCards } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -68,41 +69,6 @@ const leavePlayer = async (page: Page): Promise<void> => {
   await expect.poll(async () => (await video.count()) === 0 || (await page.getByTestId('player/controls').getAttribute('data-visible')) === 'false').toBe(true);
   if ((await video.count()) > 0) await page.keyboard.press('Escape');
   await video.waitFor({ state: 'detached' });
-};
-
-/**
- * A television's remote walks the focus to `target` by the arrows alone: up or down until the
- * focus shares the target's row, then along the row (and the other way round when a vertical key
- * leaves the focus where it was). Fails when it never gets there.
- */
-const walkTo = async (page: Page, target: Locator): Promise<void> => {
-  const offset = () =>
-    target.evaluate((element) => {
-      const focused = document.activeElement;
-      if (focused === null || element.contains(focused) || focused.contains(element)) return null;
-      const [to, from] = [element.getBoundingClientRect(), focused.getBoundingClientRect()];
-      const sameRow = to.top < from.bottom && to.bottom > from.top;
-      return { sameRow, dx: to.left + to.width / 2 - (from.left + from.width / 2), dy: to.top + to.height / 2 - (from.top + from.height / 2) };
-    });
-  const focusedElement = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? '');
-  for (let presses = 0; presses < 40; presses += 1) {
-    const away = await offset();
-    if (away === null) return;
-    const vertical = away.dy > 0 ? 'ArrowDown' : 'ArrowUp';
-    const sideways = away.dx > 0 ? 'ArrowRight' : 'ArrowLeft';
-    const [first, second] = away.sameRow ? [sideways, vertical] : [vertical, sideways];
-    const before = await focusedElement();
-    await remoteOf(page).press(first);
-    if ((await focusedElement()) === before) await remoteOf(page).press(second);
-  }
-  expect(await offset(), `the focus never reached ${String(target)}: ${await focusedElement()}`).toBeNull();
-};
-
-/** Presses or taps a control: a television's remote walks to it and selects it, a touch screen taps it. */
-const choose = async (page: Page, television: boolean, target: Locator): Promise<void> => {
-  if (!television) return target.click();
-  await walkTo(page, target);
-  await remoteOf(page).press('Enter');
 };
 
 /** Opens the saved card, then one of its libraries. */
