@@ -27,6 +27,7 @@ import type { ServersGridGeometry } from './serversGridGeometry';
 import { focusGridFromDock, revealGridCard } from './serversGridReveal';
 import { ServersSorting } from './serversSorting';
 import { refreshCards } from './serversTabActions';
+import { cardElementRefs } from './serversCardRefs';
 
 /** Back inside the page is the page's: it ends multi-select, or sorting without saving, or else goes up to the Servers slot. */
 const backKeyHandler =
@@ -229,25 +230,7 @@ export const useServersGridController = ({ shell }: HomeTabPageProps, geometry: 
 
   const onBackKey = backKeyHandler(shell, sorting, rearmAfterFrame);
 
-  // A card that went while it held the focus hands it on, before the next frame, to the card the shell means to focus
-  // next, else to the tab's dock slot: the focus never rests on the page's body until the shell's own move after the frame.
-  // A card drawn again only changes its ref; one still in the page has not gone.
-  const handFocusOn = (gone: HTMLElement): void => {
-    if (gone.isConnected || (document.activeElement !== null && document.activeElement !== document.body)) return;
-    const target = shell.serverFocusTarget.value;
-    const next = target === undefined ? undefined : cardElements.current.get(target);
-    if (next?.isConnected === true) next.focus({ preventScroll: true });
-    else shell.view?.focusDockSlot(shell.dockTab.value);
-  };
-  const cellRef = (id: string) => (element: HTMLElement | null) => {
-    if (element !== null) {
-      cardElements.current.set(id, element);
-      return;
-    }
-    const gone = cardElements.current.get(id);
-    cardElements.current.delete(id);
-    if (gone !== undefined) queueMicrotask(() => mounted.current && handFocusOn(gone));
-  };
+  const cellRef = cardElementRefs(cardElements, shell, () => mounted.current);
 
   const focusEntry = (entry: GridEntry): void => {
     lastFocused.current = entry.id;
