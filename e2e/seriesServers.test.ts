@@ -15,6 +15,7 @@ import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fno
 import { startPlexFixture, type PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
 import { openBrowserSession } from './support/browserSession';
+import { sampleFocus } from './support/focusSamples';
 import { choose, walkTo } from './support/remoteWalk';
 import { remoteOf } from './support/seriesByKeys';
 import { savedCards } from './support/serverCards';
@@ -221,9 +222,17 @@ const openForm = async (page: Page, television: boolean, kind: string): Promise<
 
 /** Presses the form's 添加并连接 and waits for the new card. */
 const submitForm = async (page: Page, television: boolean): Promise<void> => {
-  await choose(page, television, page.getByTestId('server-form-submit'));
+  const submit = page.getByTestId('server-form-submit');
+  if (television) await walkTo(page, submit);
+  // From the press to the new card, a television's focus never rests on the page's body.
+  const samples = television ? await sampleFocus(page) : undefined;
+  await choose(page, television, submit);
   await page.getByTestId('server-form').waitFor({ state: 'detached' });
   await expect.poll(() => page.locator(savedCards).count()).toBe(1);
+  if (samples !== undefined) {
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-server-card]') !== null)).toBe(true);
+    expect((await samples()).filter((holder) => holder === 'body')).toEqual([]);
+  }
 };
 
 const fnosUser = { id: 'u-7', username: 'mia', password: 'pw-mia' };

@@ -4,41 +4,17 @@
  * never rests on the page's body.
  */
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { setUpOnPhone } from './support/phoneSetUp';
+import { sampleFocus } from './support/focusSamples';
 import { choose, walkTo } from './support/remoteWalk';
 import { addJellyfin, savedCards, savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const leo = { id: '7e2c4b1f0d3a5e7b9c8d2e3f4a5b6c7d', name: 'leo', password: 'pw-leo' };
-
-/** Starts sampling, every frame, what holds the focus; the answer stops it and gives the samples. */
-const sampleFocus = async (page: Page): Promise<() => Promise<string[]>> => {
-  await page.evaluate(() => {
-    const samples: string[] = [];
-    const holder = window as unknown as { focusSamples: string[]; focusSampling: boolean };
-    holder.focusSamples = samples;
-    holder.focusSampling = true;
-    const sample = (): void => {
-      const active = document.activeElement;
-      samples.push(
-        active === null || active === document.body ? 'body' : (active.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? active.tagName),
-      );
-      if (holder.focusSampling) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
-  });
-  return () =>
-    page.evaluate(() => {
-      const holder = window as unknown as { focusSamples: string[]; focusSampling: boolean };
-      holder.focusSampling = false;
-      return holder.focusSamples;
-    });
-};
 
 describe('removing a server on a television', () => {
   const session = openBrowserSession('tilvaro-removal-focus-');

@@ -58,3 +58,21 @@ describe('a remote’s move to the next control', () => {
     expect(nextFocusTarget(scope, named(scope, from), direction)?.textContent).toBe(expected);
   });
 });
+
+describe('a remote’s move on a page that scrolls under a fixed top bar', () => {
+  it('goes up to the page’s head scrolled out of view above rather than to the top bar beside it', () => {
+    const scope = layOut({ 搜索: { left: 1700, top: 20, width: 120, height: 50 } });
+    const page = layOut({ 关注: { left: 100, top: -600, width: 160, height: 50 }, 作品: { left: 100, top: 300, width: 300, height: 400 } });
+    page.style.overflowY = 'auto';
+    scope.append(page);
+    expect(nextFocusTarget(scope, named(page, '作品'), 'ArrowUp')?.textContent).toBe('关注');
+  });
+
+  it('goes up to the top bar from the page’s first row', () => {
+    const scope = layOut({ 搜索: { left: 1700, top: 20, width: 120, height: 50 } });
+    const page = layOut({ 关注: { left: 100, top: 100, width: 160, height: 50 } });
+    page.style.overflowY = 'auto';
+    scope.append(page);
+    expect(nextFocusTarget(scope, named(page, '关注'), 'ArrowUp')?.textContent).toBe('搜索');
+  });
+});

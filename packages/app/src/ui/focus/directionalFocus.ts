@@ -27,11 +27,34 @@ const isAhead = (from: DOMRect, to: DOMRect, direction: Direction): boolean => {
   return along > 0 && ahead >= -Math.min(from.width, from.height) / 2;
 };
 
+/** The nearest ancestor that scrolls its content; none for the page itself. */
+const scrollerOf = (element: Element): Element | null => {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if ([overflowX, overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll')) return parent;
+  }
+  return null;
+};
+
+type Placed = { readonly el: HTMLElement; readonly rect: DOMRect };
+
+/** Where the tiles' rule takes a move from `from` among the placed controls; none when it reaches none of them. */
+const reached = (from: DOMRect, placed: readonly Placed[], direction: Direction): HTMLElement | undefined => {
+  const move = tileMoveAmong(
+    from,
+    placed.map(({ rect }) => rect),
+    directions[direction],
+  );
+  return move.kind === 'focus' ? placed[move.index]?.el : undefined;
+};
+
 /**
  * The control a move reaches among those in `scope` (the document, or a modal panel of it), by the
  * tiles' rule: a vertical move goes to the nearest row ahead and then to the control of that row
  * nearest sideways, so a pair of half-width fields is never skipped for a full-width one beyond
- * it; a sideways move stays in its row, and at the row's edge reaches nothing.
+ * it; a sideways move stays in its row, and at the row's edge reaches nothing. The controls that
+ * scroll with the focused one come first (a page's head scrolled out of view is still the next row
+ * above its content); the others only when none of them is reached.
  */
 export const nextFocusTarget = (scope: ParentNode, current: Element | null, direction: Direction): HTMLElement | undefined => {
   const all = candidates(scope);
@@ -41,12 +64,9 @@ export const nextFocusTarget = (scope: ParentNode, current: Element | null, dire
     const rect = el.getBoundingClientRect();
     return el !== current && isAhead(from, rect, direction) ? [{ el, rect }] : [];
   });
-  const move = tileMoveAmong(
-    from,
-    ahead.map(({ rect }) => rect),
-    directions[direction],
-  );
-  return move.kind === 'focus' ? ahead[move.index]?.el : undefined;
+  const scroller = scrollerOf(current);
+  const alongside = scroller === null ? [] : ahead.filter(({ el }) => scroller.contains(el));
+  return reached(from, alongside, direction) ?? reached(from, ahead, direction);
 };
 
 export const installDirectionalFocus = (doc: Document = document): (() => void) => {
