@@ -109,6 +109,12 @@ describe("a music server's songs in a real browser", () => {
       // The album's page is headed by its record and the line of its name, year and play mode.
       await expect.poll(() => page.getByTestId('album-line').textContent()).toMatch(/^专辑甲 · 2001 · (顺序|随机)播放$/);
       expect(await page.getByTestId('album-header').getByTestId('vinyl-artwork').count()).toBe(1);
+      // Each song's row reads its place on the album, its artist (its album is the page's) and its length.
+      const firstRow = page.getByRole('listitem').filter({ hasText: '晨风' });
+      await expect.poll(() => firstRow.getByTestId('track-position').textContent()).toBe('第1首');
+      expect(await firstRow.getByTestId('track-subtitle').textContent()).toBe('南山');
+      expect(await firstRow.getByTestId('track-duration').textContent()).toMatch(/^0:0\d$/);
+      expect(await firstRow.getByRole('button').getAttribute('aria-description')).toMatch(/^第1首 · 南山 · 0:0\d$/);
       // 播放全部 starts the first song in the album's order, or any one of its songs in shuffle (a new user's mode).
       const shuffled = (await page.getByTestId('album-line').textContent())?.endsWith('随机播放') === true;
       await page.getByTestId('music/play-all').click();

@@ -168,6 +168,27 @@ const plexFilms = (options: PlexFixtureOptions) =>
     };
   });
 
+/** An episode's one version: the same 30 s H.264 file as the films, as the part numbered after the episode. */
+const episodeMedia = (ratingKey: number) => ({
+  id: ratingKey + 10_000,
+  container: 'mp4',
+  videoResolution: '240',
+  bitrate: 900,
+  Part: [
+    {
+      id: ratingKey + 20_000,
+      key: `/library/parts/${ratingKey + 20_000}/file.mp4`,
+      file: `/data/剧集/${ratingKey}.mp4`,
+      container: 'mp4',
+      duration: 30_000,
+      Stream: [
+        { streamType: 1, index: 0, codec: 'h264', width: 320, height: 240 },
+        { streamType: 2, index: 1, codec: 'aac', channels: 1, languageCode: 'chi', selected: true },
+      ],
+    },
+  ],
+});
+
 /** The shows, their seasons and their episodes, each season's episodes numbered from 1. */
 const plexSeries = (options: PlexFixtureOptions) => {
   const shows = options.shows.map((show, index) => ({
@@ -202,6 +223,8 @@ const plexSeries = (options: PlexFixtureOptions) => {
         parentRatingKey: String(2500 + showIndex * 10 + season),
         parentIndex: season + 1,
         index: episode + 1,
+        duration: 30_000,
+        Media: [episodeMedia(3000 + showIndex * 100 + season * 10 + episode)],
       })),
     ),
   );
@@ -235,8 +258,9 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     ...episodes,
   ];
   const sections = () => [
-    { key: '1', type: 'movie', title: '电影' },
-    { key: '2', type: 'show', title: '剧集' },
+    // A section's picture is the composite Plex draws of its items.
+    { key: '1', type: 'movie', title: '电影', composite: '/library/sections/1/composite/1700000000' },
+    { key: '2', type: 'show', title: '剧集', composite: '/library/sections/2/composite/1700000000', thumb: '/:/resources/show.png' },
     ...Array.from({ length: switches.extraSections }, (_, index) => ({ key: String(10 + index), type: 'photo', title: `照片 ${index + 1}` })),
   ];
   const sectionItems: Readonly<Record<string, Readonly<Record<string, readonly object[]>>>> = { '1': { '1': films }, '2': { '2': shows, '4': episodes } };
@@ -250,7 +274,7 @@ export const startPlexFixture = async (options: PlexFixtureOptions): Promise<Ple
     // Artwork another host keeps for the server: public, and no business of the server's token.
     if (url.pathname.startsWith(publicArtworkPrefix)) return imageReply;
     if (header(request, 'x-plex-token') !== options.token) return { status: 401, body: '<html><head><title>Unauthorized</title></head></html>' };
-    if (/^\/library\/metadata\/\d+\/thumb\/\d+$/.test(url.pathname)) return imageReply;
+    if (/^\/library\/(?:metadata\/\d+\/thumb|sections\/\d+\/composite)\/\d+$/.test(url.pathname)) return imageReply;
     if (url.pathname === '/') {
       return container({
         machineIdentifier: switches.machineIdentifier ?? options.machineIdentifier,

@@ -254,6 +254,7 @@ export const kindFactRows: Readonly<Record<ServerKind, KindFacts>> = {
       updatedIsAdded: true,
       signsInWithPin: true,
       historyMarksResumePoints: true,
+      itemCards: true,
     }),
   },
   fnos: {
@@ -264,7 +265,7 @@ export const kindFactRows: Readonly<Record<ServerKind, KindFacts>> = {
     defaultPort: 5666,
     defaultServerName: '飞牛影视服务器',
     storedArtworkForm: 'fnosImages',
-    capabilities: takesPart({ ...videoServer, searchesInPage: true, updatedIsAdded: true }),
+    capabilities: takesPart({ ...videoServer, searchesInPage: true, updatedIsAdded: true, itemCards: true }),
   },
   fnmusic: {
     ...kindDefaults,

@@ -62,7 +62,8 @@ describe("a server card's actions", () => {
   it.each([
     ['hide', '隐藏', {}, [['hide', { id: 'b', hidden: 'true' }], ['applied', ['a']], ['refocus']]],
     ['show', '展示', {}, [['hide', { id: 'b', hidden: 'false' }], ['applied', ['a']], ['refocus']]],
-    ['a confirmed delete', '删除', {}, [confirmDelete, ['remove', { id: 'b' }], ['applied', ['a']], ['focusAt', 1]]],
+    // The card holds the focus from the confirmation on, until the card taking its place takes it.
+    ['a confirmed delete', '删除', {}, [confirmDelete, ['refocus'], ['remove', { id: 'b' }], ['applied', ['a']], ['focusAt', 1]]],
     ['a refused delete', '删除', { confirmed: false }, [confirmDelete, ['refocus']]],
     [
       "a module's hide, its cards read again",
@@ -76,6 +77,7 @@ describe("a server card's actions", () => {
       { target: card('plugin-1', { protocol: 'plugin' }) },
       [
         ['confirm', '删除模块', '从此设备移除“名plugin-1”及其登录信息？'],
+        ['refocus'],
         ['remove', { id: 'plugin-1' }],
         ['applied', ['a']],
         ['moduleCardsRead'],
@@ -86,7 +88,7 @@ describe("a server card's actions", () => {
       "a failed delete of a server, with the core's message",
       '删除',
       { failure },
-      [confirmDelete, ['remove', { id: 'b' }], ['report', 'remove', 'storage'], ['notice', '无法读写本机资料'], ['refocus']],
+      [confirmDelete, ['refocus'], ['remove', { id: 'b' }], ['report', 'remove', 'storage'], ['notice', '无法读写本机资料'], ['refocus']],
     ],
     [
       "a failed delete of a module, with the core's message",
@@ -94,6 +96,7 @@ describe("a server card's actions", () => {
       { failure, target: card('plugin-1', { protocol: 'plugin' }) },
       [
         ['confirm', '删除模块', '从此设备移除“名plugin-1”及其登录信息？'],
+        ['refocus'],
         ['remove', { id: 'plugin-1' }],
         ['report', 'remove', 'storage'],
         ['notice', '无法读写本机资料'],

@@ -78,6 +78,8 @@ export const runCardAction = async (chosen: string | undefined, card: ServerCard
         break;
       case '删除': {
         if (!(await services.confirm(deletionConfirmation(card)))) break;
+        // The card holds the focus while it is removed, until the card taking its place does.
+        services.refocus();
         const position = services.store.cards.value.findIndex((stored) => stored.id === card.id);
         services.store.applyServerList(await services.servers.callServers('remove', { id: card.id }));
         // An installed account's card comes from the list of what is installed, read again once it changed.

@@ -27,6 +27,7 @@ import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 import { musicPageArguments } from '../../navigation/musicPageArguments';
+import { musicTrackRowFacts, type MusicTrackRowFacts } from './musicTrackRow';
 
 const discSize = 48;
 
@@ -43,6 +44,38 @@ const upToPlayAll = (event: KeyboardEvent<HTMLElement>): void => {
 };
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
+
+/** What a song's row reads after its name: its place, artist and album, and length. */
+const trackDescription = ({ position, subtitle, duration }: MusicTrackRowFacts): string =>
+  [position, subtitle, duration].filter((part) => part !== '').join(' · ');
+
+/** A song's row: its place on an album page, its name over its artist and album, the playing bars while it plays, its length at the end. */
+const TrackRowContent = ({ facts, name, playing }: { facts: MusicTrackRowFacts; name: string; playing: boolean | undefined }): ReactNode => (
+  <span style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
+    {facts.position === '' ? null : (
+      <span data-testid="track-position" aria-hidden style={{ minWidth: 28, textAlign: 'center', opacity: 0.7, fontVariantNumeric: 'tabular-nums' }}>
+        {facts.position}
+      </span>
+    )}
+    <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 5, flex: 1, minWidth: 0 }}>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' }}>{name}</span>
+      {facts.subtitle === '' ? null : (
+        <span
+          data-testid="track-subtitle"
+          style={{ fontSize: '0.8em', opacity: 0.7, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '100%' }}
+        >
+          {facts.subtitle}
+        </span>
+      )}
+    </span>
+    {playing === undefined ? null : <PlayingBarsIndicator playing={playing} color="currentColor" />}
+    {facts.duration === '' ? null : (
+      <span data-testid="track-duration" style={{ opacity: 0.7, fontVariantNumeric: 'tabular-nums' }}>
+        {facts.duration}
+      </span>
+    )}
+  </span>
+);
 
 /** An album's record above its songs, turning while one of them plays, and the line naming it, its year and the play mode. */
 const AlbumHeader = ({ server, args, firstSong, playing, playMode }: AlbumHeaderProps): ReactNode => {
@@ -207,17 +240,25 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
               <FocusableButton
                 testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
                 label={item.name}
-                height={item.type === 'Audio' ? 48 : 64}
+                {...(item.type === 'Audio' ? { description: trackDescription(musicTrackRowFacts(item.map, album)) } : {})}
+                height={item.type === 'Audio' ? 56 : 64}
                 radius={8}
                 alignStart
                 autofocus={autofocusFirst && index === 0}
                 onPressed={() => press(item)}
               >
-                <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                  {item.type === 'Audio' ? null : <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />}
-                  {item.name}
-                  {item.type === 'Audio' && playingTrack?.id === item.id ? <PlayingBarsIndicator playing={playingTrack.playing} color="currentColor" /> : null}
-                </span>
+                {item.type === 'Audio' ? (
+                  <TrackRowContent
+                    facts={musicTrackRowFacts(item.map, album)}
+                    name={item.name}
+                    playing={playingTrack?.id === item.id ? playingTrack.playing : undefined}
+                  />
+                ) : (
+                  <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                    <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />
+                    {item.name}
+                  </span>
+                )}
               </FocusableButton>
             )}
           </FocusablePressControl>

@@ -66,6 +66,7 @@ const FormBody = ({
   const m = formMetricsOf(layout);
   const ramp = textSizeRampOf(layout);
   const attempt = useRef(0);
+  const formRoot = useRef<HTMLDivElement>(null);
   const phoneFocus = usePhoneInputFocus();
   const editing = savedCard !== undefined;
   const phoneShown = tv && model.scanning;
@@ -79,8 +80,10 @@ const FormBody = ({
     attempt.current += 1;
     const mine = attempt.current;
     const isCurrent = (): boolean => !model.disposed && mine === attempt.current;
-    // The pressed button is disabled while the form sends, which takes the focus from it.
+    // The pressed button is disabled while the form sends, which takes the focus from it: a television's
+    // form holds it meanwhile, so it never falls to the page's body.
     const pressed = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    if (tv) formRoot.current?.focus({ preventScroll: true });
     await model.submit(isCurrent);
     if (!isCurrent()) return;
     if (model.savedId !== undefined) onSaved(model.savedId);
@@ -100,7 +103,13 @@ const FormBody = ({
   const title = formTitleOf(kind, { editing, signInOnly, savedName: savedCard?.name ?? '' });
 
   return (
-    <div data-testid="server-form" data-kind={kind} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+    <div
+      ref={formRoot}
+      tabIndex={-1}
+      data-testid="server-form"
+      data-kind={kind}
+      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%', outline: 'none' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: m.gap / 2, padding: `${m.gap / 2}px ${m.gap}px` }}>
         <div style={{ flex: 'none' }}>
           <FocusableButton testId="add-server-back" onPressed={onBack} height={m.controlHeight} radius={m.radius} horizontalPadding={m.gap / 4} label="返回">

@@ -27,6 +27,7 @@ import type { ServersGridGeometry } from './serversGridGeometry';
 import { focusGridFromDock, revealGridCard } from './serversGridReveal';
 import { ServersSorting } from './serversSorting';
 import { refreshCards } from './serversTabActions';
+import { cardElementRefs } from './serversCardRefs';
 
 /** Back inside the page is the page's: it ends multi-select, or sorting without saving, or else goes up to the Servers slot. */
 const backKeyHandler =
@@ -229,10 +230,7 @@ export const useServersGridController = ({ shell }: HomeTabPageProps, geometry: 
 
   const onBackKey = backKeyHandler(shell, sorting, rearmAfterFrame);
 
-  const cellRef = (id: string) => (element: HTMLElement | null) => {
-    if (element === null) cardElements.current.delete(id);
-    else cardElements.current.set(id, element);
-  };
+  const cellRef = cardElementRefs(cardElements, shell, () => mounted.current);
 
   const focusEntry = (entry: GridEntry): void => {
     lastFocused.current = entry.id;

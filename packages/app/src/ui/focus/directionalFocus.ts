@@ -2,11 +2,11 @@
  * Remote-control focus moves: an arrow key that no control used moves focus to the nearest
  * focusable control in that direction within the part of the screen that takes input.
  */
-import { FocusTileTraversalPolicy, type TileDirection } from './focusTileTraversal';
+import { FocusTileTraversalPolicy, tileMoveAmong, type TileDirection } from './focusTileTraversal';
 
 export type Direction = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 
-const directions: Readonly<Record<string, TileDirection>> = { ArrowUp: 'up', ArrowRight: 'right', ArrowDown: 'down', ArrowLeft: 'left' };
+const directions: Readonly<Record<Direction, TileDirection>> = { ArrowUp: 'up', ArrowRight: 'right', ArrowDown: 'down', ArrowLeft: 'left' };
 const keys: Readonly<Record<TileDirection, Direction>> = { up: 'ArrowUp', right: 'ArrowRight', down: 'ArrowDown', left: 'ArrowLeft' };
 
 const focusableSelector = 'button:not([disabled]), input:not([disabled]), textarea, select, a[href], [tabindex="0"]';
@@ -17,33 +17,56 @@ export const isTextEntry = (element: Element | null): boolean =>
 const candidates = (scope: ParentNode): HTMLElement[] =>
   [...scope.querySelectorAll<HTMLElement>(focusableSelector)].filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0);
 
-/** Distance along the direction plus a weighted sideways offset; none when the target is not ahead. */
-const score = (from: DOMRect, to: DOMRect, direction: Direction): number | undefined => {
-  const fx = from.left + from.width / 2;
-  const fy = from.top + from.height / 2;
-  const tx = to.left + to.width / 2;
-  const ty = to.top + to.height / 2;
+/** Whether the target lies ahead of the control in the direction: past its centre, and not mostly behind its edge. */
+const isAhead = (from: DOMRect, to: DOMRect, direction: Direction): boolean => {
   const ahead = { ArrowUp: from.top - to.bottom, ArrowDown: to.top - from.bottom, ArrowLeft: from.left - to.right, ArrowRight: to.left - from.right }[
     direction
   ];
+  const [fx, fy, tx, ty] = [from.left + from.width / 2, from.top + from.height / 2, to.left + to.width / 2, to.top + to.height / 2];
   const along = { ArrowUp: fy - ty, ArrowDown: ty - fy, ArrowLeft: fx - tx, ArrowRight: tx - fx }[direction];
-  if (along <= 0 || ahead < -Math.min(from.width, from.height) / 2) return undefined;
-  const sideways = direction === 'ArrowUp' || direction === 'ArrowDown' ? Math.abs(tx - fx) : Math.abs(ty - fy);
-  return Math.max(0, ahead) + sideways * 2;
+  return along > 0 && ahead >= -Math.min(from.width, from.height) / 2;
 };
 
-/** The nearest control in that direction among those in `scope` (the document, or a modal panel of it). */
+/** The nearest ancestor that scrolls its content; none for the page itself. */
+const scrollerOf = (element: Element): Element | null => {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(parent);
+    if ([overflowX, overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll')) return parent;
+  }
+  return null;
+};
+
+type Placed = { readonly el: HTMLElement; readonly rect: DOMRect };
+
+/** Where the tiles' rule takes a move from `from` among the placed controls; none when it reaches none of them. */
+const reached = (from: DOMRect, placed: readonly Placed[], direction: Direction): HTMLElement | undefined => {
+  const move = tileMoveAmong(
+    from,
+    placed.map(({ rect }) => rect),
+    directions[direction],
+  );
+  return move.kind === 'focus' ? placed[move.index]?.el : undefined;
+};
+
+/**
+ * The control a move reaches among those in `scope` (the document, or a modal panel of it), by the
+ * tiles' rule: a vertical move goes to the nearest row ahead and then to the control of that row
+ * nearest sideways, so a pair of half-width fields is never skipped for a full-width one beyond
+ * it; a sideways move stays in its row, and at the row's edge reaches nothing. The controls that
+ * scroll with the focused one come first (a page's head scrolled out of view is still the next row
+ * above its content); the others only when none of them is reached.
+ */
 export const nextFocusTarget = (scope: ParentNode, current: Element | null, direction: Direction): HTMLElement | undefined => {
   const all = candidates(scope);
   if (!current || !all.includes(current as HTMLElement)) return all[0];
   const from = current.getBoundingClientRect();
-  let best: { el: HTMLElement; score: number } | undefined;
-  for (const el of all) {
-    if (el === current) continue;
-    const s = score(from, el.getBoundingClientRect(), direction);
-    if (s !== undefined && (!best || s < best.score)) best = { el, score: s };
-  }
-  return best?.el;
+  const ahead = all.flatMap((el) => {
+    const rect = el.getBoundingClientRect();
+    return el !== current && isAhead(from, rect, direction) ? [{ el, rect }] : [];
+  });
+  const scroller = scrollerOf(current);
+  const alongside = scroller === null ? [] : ahead.filter(({ el }) => scroller.contains(el));
+  return reached(from, alongside, direction) ?? reached(from, ahead, direction);
 };
 
 export const installDirectionalFocus = (doc: Document = document): (() => void) => {
@@ -56,7 +79,7 @@ export const installDirectionalFocus = (doc: Document = document): (() => void) 
     (current, direction) => nextFocusTarget(doc, current, keys[direction]),
   );
   const onKey = (event: KeyboardEvent): void => {
-    const direction = directions[event.key];
+    const direction = (directions as Readonly<Record<string, TileDirection | undefined>>)[event.key];
     if (event.defaultPrevented || direction === undefined) return;
     if (isTextEntry(doc.activeElement) && (direction === 'left' || direction === 'right')) return;
     if (policy.move(doc.activeElement, direction)) event.preventDefault();

@@ -6,6 +6,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useNotifier } from '../scopes/valueNotifier';
 import { afterNextFrame } from '../routines/afterFrame';
+import { isBackKey } from '../focus/backKeys';
 import type { AppNavigator } from './appNavigator';
 import type { AppRoute } from './appRoute';
 import type { SavedStates } from './savedStates';
@@ -102,6 +103,12 @@ const RouteLayer = ({
       role={route.opaque ? 'main' : undefined}
       tabIndex={-1}
       inert={inert}
+      // The layer holds the focus only while nothing of its page can: Back then leaves the page as it would from inside it.
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || !isTop || !isBackKey(event.key)) return;
+        event.preventDefault();
+        if (!event.repeat) navigator.maybePop();
+      }}
       style={{
         position: 'absolute',
         inset: 0,

@@ -18,6 +18,8 @@ import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
 import { musicLyricsOf } from './testing/musicLyricsOf';
+import { lyricsFileBytes } from '../../sources/fileShares/folderMusic';
+import { LyricsWorkerClient } from './lyrics/lyricsWorkerClient';
 
 let share = '';
 let samba: SambaPeer;
@@ -49,6 +51,16 @@ beforeAll(async () => {
   // This machine's own port, outside the share: never a pointer's to reach.
   await writeFile(join(share, '指向', '本机.strm'), 'http://127.0.0.1:9/歌.mp3\n');
   await writeFile(join(share, '指向', '缺.strm'), '../专辑/不存在.mp3\n');
+  // A lyric file is read up to 1 MiB: one of exactly that size, and one a byte longer.
+  await mkdir(join(share, '大词'));
+  for (const [name, size] of [
+    ['甲', lyricsFileBytes],
+    ['乙', lyricsFileBytes + 1],
+  ] as const) {
+    await writeFile(join(share, '大词', `${name}.mp3`), songBytes(name));
+    const head = Buffer.from(`[00:01.00]${name}的第一句\n`);
+    await writeFile(join(share, '大词', `${name}.lrc`), Buffer.concat([head, Buffer.alloc(size - head.byteLength, '\n')]));
+  }
   await mkdir(join(share, '长曲'));
   await writeFile(join(share, '长曲', '长.mp3'), longSong);
   [samba, dav] = await Promise.all([startSamba(share), startRcloneDav(share)]);
@@ -142,6 +154,29 @@ describe.each(['webdav', 'smb'] as const)('a song of a %s share', (kind) => {
     const other = connectInMemory(bus);
     await vi.waitFor(async () => expect(await other.call(serversChannel, 'musicState', { id: accounts[kind] })).toEqual({}));
     other.close();
+  });
+});
+
+describe.each(['webdav', 'smb'] as const)('the lyrics of a %s share’s song', (kind) => {
+  const song = (name: string) => (kind === 'webdav' ? webdavIdFor(['大词', `${name}.mp3`], false) : smbIdFor(['media', '大词', `${name}.mp3`], false));
+
+  it.each([
+    ['a 1 MiB ".lrc" is read and parsed on the lyrics thread', '甲', [{ text: '甲的第一句', start: 1 }], false],
+    ['a longer one is not read: the song plays on without lyrics', '乙', [], true],
+  ])('%s', async (_case, name, lines, failedLyrics) => {
+    const parsed = vi.spyOn(LyricsWorkerClient.prototype, 'parseFile');
+    const { page, call } = playingPage();
+    try {
+      expect(await call('startTrack', { id: accounts[kind], item: song(name), request: `lyrics-${kind}-${name}` })).toBe('audio');
+      await vi.waitFor(async () => expect(await call('musicState', { id: accounts[kind] })).toMatchObject({ loadingLyrics: false }));
+      expect(await call('musicState', { id: accounts[kind] })).toMatchObject({ title: name, playing: true, failedLyrics });
+      expect(await musicLyricsOf(call, { id: accounts[kind] })).toEqual(lines);
+      // Only a file within the cap reaches the lyrics thread, whole.
+      expect(parsed.mock.calls.map(([bytes]) => bytes.byteLength)).toEqual(failedLyrics ? [] : [lyricsFileBytes]);
+    } finally {
+      parsed.mockRestore();
+      page.close();
+    }
   });
 });
 

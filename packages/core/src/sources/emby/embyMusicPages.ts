@@ -9,7 +9,7 @@ import { musicContinuation, musicPageBounds } from '../common/musicPaging';
 import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { validateItemId } from '../embyItems/itemIds';
 import type { MediaServerApi } from './api/mediaServerApi';
-import { musicDurationText } from '../common/musicDuration';
+import { musicDurationText } from '@tilvaro/shared/media/musicDuration';
 import { musicBrowsePage } from '../embyItems/musicBrowsePage';
 
 type Section = '专辑' | '艺术家' | '歌曲';

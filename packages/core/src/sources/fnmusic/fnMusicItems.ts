@@ -1,7 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { catalogueImageUri } from '../embyItems/catalogueImageUri';
 import type { ServerAccount } from '../common/serverAccount';
-import { musicDurationText } from '../common/musicDuration';
+import { musicDurationText } from '@tilvaro/shared/media/musicDuration';
 
 /** A music entry as the music pages draw it. */
 export type FnMusicEntry = Record<string, unknown>;

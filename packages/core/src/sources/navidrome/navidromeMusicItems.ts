@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ServerAccount } from '../common/serverAccount';
-import { musicDurationText } from '../common/musicDuration';
+import { musicDurationText } from '@tilvaro/shared/media/musicDuration';
 import { catalogueImageUri } from '../embyItems/catalogueImageUri';
 import { isPlainSubsonic, navidromeSessionKey } from './navidromeClient';
 

@@ -40,6 +40,12 @@ describe('Plex browsing over the servers channel', () => {
       { id: 'plex-section:1', name: '电影', libraryType: 'movies' },
       { id: 'plex-section:2', name: '剧集', libraryType: 'tvshows' },
     ]);
+    // A section's picture is its composite, else its thumb: the server's own address, for the artwork service to fetch with the token.
+    expect(libraries.items.map(({ image }) => new URL(String(image)).searchParams.get('tag'))).toEqual([
+      `${fixture.origin}/library/sections/1/composite/1700000000`,
+      `${fixture.origin}/library/sections/2/composite/1700000000`,
+    ]);
+    expect(libraries.items.every(({ image }) => !String(image).includes(plexTestToken))).toBe(true);
     expect(await call('configLibraries', { id: 'plex-1' })).toEqual([
       { id: 'plex-section:1', name: '电影', hidden: false },
       { id: 'plex-section:2', name: '剧集', hidden: false },

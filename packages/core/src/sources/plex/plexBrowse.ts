@@ -1,9 +1,11 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { unsupportedError } from '../../platform/failures/unsupported';
 import type { BrowsePage, BrowseRequest } from '../common/browsePage';
 import { mapListOf } from '../common/jsonMaps';
 import type { BrowseInterceptor } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
+import { artworkWidths, catalogueImageUrl } from '../embyItems/catalogueImage';
 import { embyItemToCard, type CardMap } from '../embyItems/embyItemCard';
 import {
   embyShapedBrowse,
@@ -47,15 +49,18 @@ const libraries = async (server: EmbyShapedServer): Promise<CardMap[]> => {
   // Hidden ones stay listed: the edit form offers them to show again.
   return mapListOf(answer['Items']).map((library) => {
     const libraryType = textOrEmpty(library['CollectionType']).toLowerCase();
+    const id = validateItemId(library['Id']);
+    // The section's picture (its composite, else its thumb) is the server's address, which the core fetches with the token.
+    const tags = isPlainObject(library['ImageTags']) ? library['ImageTags'] : {};
     return {
-      id: validateItemId(library['Id']),
+      id,
       name: textOrEmpty(library['Name']),
       type: libraryType === 'music' ? 'music' : 'folder',
       libraryType,
       viewAliases: [],
       placeholder: libraryType,
       subtitle: '',
-      image: '',
+      image: catalogueImageUrl(server.account, id, 'Primary', tags['Primary'], artworkWidths.primary),
       covers: [],
     };
   });

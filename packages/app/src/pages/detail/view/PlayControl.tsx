@@ -54,8 +54,8 @@ export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlay
   const gestures = usePlayScrubLayer(scrub, { television: facts.television, span: width - 24 * scale });
   const still = animationsDisabledOf(useLayoutContext());
   const button = useRef<HTMLButtonElement>(null);
-  // A television's page opens with the focus on play only when it can act; it takes the focus once it can, unless the page's own controls hold it.
-  const unreachable = facts.television && !facts.canPlay;
+  // The bar holds the page's first focus even while it cannot act, so a television's keys (Back among them) start inside the page;
+  // it takes the focus again once it can act, unless the page's own controls hold it.
   useEffect(() => {
     const page = button.current?.closest('[data-testid="route-page"]');
     if (facts.television && facts.canPlay && page?.contains(document.activeElement) !== true) button.current?.focus();
@@ -82,7 +82,7 @@ export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlay
       data-focus-node="detail.play"
       ref={button}
       aria-disabled={!facts.canPlay}
-      autoFocus={!unreachable}
+      autoFocus
       onFocus={(event) => {
         setFocused(true);
         onPlayFocus?.(event.currentTarget);

@@ -10,6 +10,7 @@ import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
 import { nearStripEnd, StripPager, type MoreEpisodesTile } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { isTelevision } from '../../../ui/layout/layoutContext';
+import { useHeldPress } from '../../../ui/cards/heldPress';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { usePageForegroundColor } from '../../../ui/theme/artworkTone';
 import { withOpacity } from '../../../ui/theme/colors';
@@ -157,6 +158,19 @@ type EpisodeTileProps = Pick<
   readonly position: number;
 };
 
+/** A television's long press is Select held on the tile: it opens the episode's menu, a shorter one picks the episode. */
+const useTileHeldSelect = (episode: ItemMap, onOpen: EpisodeTileProps['onOpen'], onMenu: EpisodeTileProps['onMenu']) =>
+  useHeldPress(
+    onMenu === undefined
+      ? undefined
+      : (tile) => {
+          onMenu(episode, tile);
+          return true;
+        },
+    () => onOpen(episode),
+    isTelevision(useLayoutContext()),
+  );
+
 /** One episode of the strip: its still with the watched mark and progress, its label and its date. */
 const EpisodeTile = ({
   episode,
@@ -178,6 +192,7 @@ const EpisodeTile = ({
   const dimmed = view.calendarOnly;
   const current = view.id === currentId;
   const progress = episodeProgress(episode);
+  const held = useTileHeldSelect(episode, onOpen, onMenu);
   return (
     <button
       type="button"
@@ -186,6 +201,8 @@ const EpisodeTile = ({
       disabled={unavailable}
       aria-current={current || undefined}
       onClick={() => onOpen(episode)}
+      onKeyDown={held.keyDown}
+      onKeyUp={held.keyUp}
       onContextMenu={
         onMenu === undefined
           ? undefined

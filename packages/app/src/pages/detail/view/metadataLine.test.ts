@@ -30,6 +30,11 @@ describe('the metadata line', () => {
       { title: '旧名', recommendation: { title: '新名', classification: 'R' } },
       '新名 · 电影 · [R]',
     ],
+    [
+      'an empty date, title or classification counts as none: the next one in its place shows',
+      { title: '旧名', recommendation: { title: '', classification: '' }, item: { classification: '', premiere: '', year: '2021' } },
+      '旧名 · 电影 · 2021',
+    ],
     ['a normal page without a kind shows none', { title: '晨雾', item: { year: '2022' } }, '晨雾 · 2022'],
   ])('%s', (_case, sources, expected) => {
     expect(line(sources)).toBe(expected);

@@ -22,8 +22,11 @@ export interface MetadataSources {
 }
 
 const shown = (value: unknown): value is string => typeof value === 'string' && value !== '';
-/** The first value given (neither absent nor null) wins, even when it is no text to show. */
-const first = (...values: unknown[]): unknown => values.find((value) => value !== undefined && value !== null);
+/**
+ * The first value given wins, even when it is no text to show; an empty text is no value given, so a
+ * page whose date is empty still shows its year.
+ */
+const first = (...values: unknown[]): unknown => values.find((value) => value !== undefined && value !== null && value !== '');
 
 export const metadataRuns = ({ item, title, genre, recommendation, routeMetadata, isSeries }: MetadataSources): MetadataRun[] => {
   const own = readItemView(item);

@@ -1,0 +1,38 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { remoteOf } from './seriesByKeys';
+
+/**
+ * A television's remote walks the focus to `target` by the arrows alone: up or down until the
+ * focus shares the target's row, then along the row (and the other way round when a vertical key
+ * leaves the focus where it was). Fails when it never gets there.
+ */
+export const walkTo = async (page: Page, target: Locator): Promise<void> => {
+  const offset = () =>
+    target.evaluate((element) => {
+      const focused = document.activeElement;
+      if (focused === null || element.contains(focused) || focused.contains(element)) return null;
+      const [to, from] = [element.getBoundingClientRect(), focused.getBoundingClientRect()];
+      const sameRow = to.top < from.bottom && to.bottom > from.top;
+      return { sameRow, dx: to.left + to.width / 2 - (from.left + from.width / 2), dy: to.top + to.height / 2 - (from.top + from.height / 2) };
+    });
+  const focusedElement = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? '');
+  for (let presses = 0; presses < 40; presses += 1) {
+    const away = await offset();
+    if (away === null) return;
+    const vertical = away.dy > 0 ? 'ArrowDown' : 'ArrowUp';
+    const sideways = away.dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+    const [first, second] = away.sameRow ? [sideways, vertical] : [vertical, sideways];
+    const before = await focusedElement();
+    await remoteOf(page).press(first);
+    if ((await focusedElement()) === before) await remoteOf(page).press(second);
+  }
+  expect(await offset(), `the focus never reached ${String(target)}: ${await focusedElement()}`).toBeNull();
+};
+
+/** Presses or taps a control: a television's remote walks to it and selects it, a touch screen taps it. */
+export const choose = async (page: Page, television: boolean, target: Locator): Promise<void> => {
+  if (!television) return target.click();
+  await walkTo(page, target);
+  await remoteOf(page).press('Enter');
+};
