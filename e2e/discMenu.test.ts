@@ -15,9 +15,11 @@ import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
 import { signInToWebdav } from '@tilvaro/core/testing/shareSignIn';
 import { firstAudioTone } from '@tilvaro/core/services/playback/testing/audioTone';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
+import { menuButtons } from '@tilvaro/test-servers/disc/interactiveGraphics';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { buttonPoint, menuClipStopped, menuVideoTime, openMenus, shownOverlay } from './support/discMenuPage';
 import { keepDiscPlaybackLines } from './support/discPlaybackLines';
 import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
 import { ScriptedDiscRemote } from './support/scriptedDiscRemote';
@@ -86,13 +88,14 @@ describe('a disc image’s menus in a real browser', () => {
   });
 
   /** Opens the disc's title and waits until it plays; answers the page and the lines its console wrote. */
-  const playDisc = async (viewport: { width: number; height: number }, device?: string, disc = item, server = account) => {
+  const playDisc = async (viewport: { width: number; height: number }, device?: string, disc = item, server = account, hasTouch = false) => {
     const core = preview?.core;
     if (core === undefined) throw new Error('the preview core starts before the tests');
-    const page = await session.browser.newPage({ viewport });
+    const page = await session.browser.newPage({ viewport, hasTouch });
     pages.push(page);
     const pageLines: string[] = [];
     page.on('console', (message) => pageLines.push(message.text()));
+    page.on('pageerror', (error) => pageLines.push(`uncaught: ${error.message} ${error.stack ?? ''}`));
     const query = new URLSearchParams({ server, item: disc, ...(device === undefined ? {} : { device }) });
     await page.goto(`${core.url}?${query.toString()}`);
     await page.getByTestId('preview/play').click();
@@ -101,8 +104,6 @@ describe('a disc image’s menus in a real browser', () => {
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
     return { page, pageLines };
   };
-
-  const menuVideoTime = (page: Page) => page.locator('[data-testid="player/disc-page"] video').evaluate((element: HTMLVideoElement) => element.currentTime);
 
   it('opens the menus by "蓝光导航", plays what the navigation tells, and returns to the kept place with the title still paused', async () => {
     const { page, pageLines } = await playDisc({ width: 1133, height: 744 });
@@ -131,19 +132,6 @@ describe('a disc image’s menus in a real browser', () => {
     expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
     await page.close();
   });
-
-  /** On a television the keys go up to the bar's row and along it to "蓝光导航", and Enter opens it; elsewhere it is tapped. */
-  const openMenus = async (page: Page, keysOnly: boolean) => {
-    if (!keysOnly) return page.getByRole('button', { name: '蓝光导航' }).click();
-    // The bar's row marks the button the keys are on.
-    const focusedName = () =>
-      page.evaluate(() => document.querySelector('[data-testid^="player/action/"][data-highlighted="true"]')?.getAttribute('aria-label') ?? '');
-    await page.keyboard.press('ArrowUp');
-    // Up takes the keys to the bar's row; the disc action is its first button.
-    for (let step = 0; step < 8 && (await focusedName()) !== '蓝光导航'; step += 1) await page.keyboard.press('ArrowLeft');
-    expect(await focusedName()).toBe('蓝光导航');
-    await page.keyboard.press('Enter');
-  };
 
   it('on a television, keys only: Enter on "蓝光导航" opens the menus, the arrows and Enter reach the navigation as 12–16, and Back leaves by "退出蓝光导航"', async () => {
     const { page } = await playDisc({ width: 1920, height: 1080 }, 'television');
@@ -276,13 +264,6 @@ describe('a disc image’s menus in a real browser', () => {
     await page.close();
   });
 
-  /** The overlay picture's address once it has loaded (the browser drew it), or "" while none shows. */
-  const shownOverlay = (page: Page) =>
-    page.evaluate(() => {
-      const picture = document.querySelector<HTMLImageElement>('[data-testid="player/disc-overlay"]');
-      return picture !== null && picture.complete && picture.naturalWidth > 0 ? picture.src : '';
-    });
-
   const menuJourneys = [
     { name: 'a phone on WebDAV, the title paused', viewport: { width: 390, height: 844 }, device: undefined, emby: false, paused: true },
     { name: 'a television on WebDAV, keys only, the title playing', viewport: { width: 1920, height: 1080 }, device: 'television', emby: false, paused: false },
@@ -346,6 +327,66 @@ describe('a disc image’s menus in a real browser', () => {
         await later.page.close();
       }
     },
+  );
+
+  /** "TITLE 2" plays: the navigation follows its playlist, the menu's picture goes and the element plays it. */
+  const secondTitlePlays = async (page: Page) => {
+    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=1 '))).toBe(true);
+    await expect.poll(() => page.getByTestId('player/disc-overlay').count()).toBe(0);
+    await expect.poll(() => menuVideoTime(page)).toBeGreaterThan(0.3);
+  };
+
+  const stoppedMenuJourneys = [
+    { name: 'a phone on WebDAV', viewport: { width: 390, height: 844 }, device: undefined, emby: false },
+    { name: 'a television on WebDAV, keys only', viewport: { width: 1920, height: 1080 }, device: 'television', emby: false },
+    { name: 'a phone on the Emby item', viewport: { width: 390, height: 844 }, device: undefined, emby: true },
+    { name: 'a television on the Emby item, keys only', viewport: { width: 1920, height: 1080 }, device: 'television', emby: true },
+  ];
+
+  it.each(stoppedMenuJourneys)(
+    'on $name: once the menu’s clip has stopped on its last picture, Down moves the highlight and Enter plays title 2; on a phone a tap on TITLE 2 does too',
+    async (journey) => {
+      const keysOnly = journey.device === 'television';
+      const server = journey.emby ? (preview?.serverId ?? '') : account;
+      const { page, pageLines } = await playDisc(journey.viewport, journey.device, journey.emby ? embyMenuDisc : menuDisc, server, !keysOnly);
+      const reachMenu = async () => {
+        coreLines.length = 0;
+        await openMenus(page, keysOnly);
+        await page.getByTestId('player/disc-page').waitFor();
+        await expect.poll(() => shownOverlay(page), { timeout: 20_000 }).not.toBe('');
+        // The clip plays to its end and the menu holds its last picture: only then do the keys come.
+        await expect.poll(() => menuClipStopped(page), { timeout: 10_000, interval: 0 }).toBe(true);
+      };
+      await reachMenu();
+      const first = await shownOverlay(page);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(async () => ![first, ''].includes(await shownOverlay(page))).toBe(true);
+      await page.keyboard.press('Enter');
+      await secondTitlePlays(page);
+      if (keysOnly) {
+        await page.keyboard.press('Escape');
+        await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+      } else {
+        await page.getByRole('button', { name: '返回继续播放' }).click();
+        await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+        // The title plays on once the trip is over; then the menus again, and this time a finger on
+        // "TITLE 2". A tap on the picture shows the bar if it went.
+        const video = page.getByTestId('player/video');
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
+        const back = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(back + 0.3);
+        if (!(await page.getByRole('button', { name: '蓝光导航' }).isVisible()))
+          await page.touchscreen.tap(journey.viewport.width / 2, journey.viewport.height / 3);
+        await reachMenu();
+        const [, titleTwo] = menuButtons;
+        if (titleTwo === undefined) throw new Error('the menu has a second button');
+        const { x, y } = await buttonPoint(page, titleTwo);
+        await page.touchscreen.tap(x, y);
+        await secondTitlePlays(page);
+      }
+      expect(pageLines.filter((line) => /uncaught/i.test(line))).toEqual([]);
+    },
+    120_000,
   );
 
   it('offers "选择音轨" on a title with two audio streams: choosing eng plays it, and it stays chosen after the menus', async () => {

@@ -31,6 +31,7 @@ const scripted = (script: readonly Answer[], msPerRead = 0) => {
       seen.keys.push(key);
       return 0;
     },
+    mouseSelect: () => 0,
     tellTime: () => 0,
     tell: () => 0,
     playlistInfo: () => null,

@@ -1,6 +1,7 @@
 /**
  * Disc images of a share that trouble a player, played over the bus as the player page plays them:
  * a title whose entry points sit off the aligned units (every range must hold the title's own bytes),
+ * the same title on a disc with menus, before its menus and after them,
  * an image cut inside its main title, and one whose main clip lies past its end; on rclone's WebDAV
  * and Samba, and through a pointer file.
  */
@@ -9,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { onStream } from '@tilvaro/shared/bus/channelContract';
-import { playbackNoticeStream, type PlaybackNotice } from '@tilvaro/shared/contracts/playback';
+import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
+import type { DiscMenuElementInstruction, DiscMenuView } from '@tilvaro/shared/contracts/discMenu';
+import { discMenuElementStream, discMenuViewStream, playbackContract, playbackNoticeStream, type PlaybackNotice } from '@tilvaro/shared/contracts/playback';
 import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contracts/player';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
@@ -40,6 +42,7 @@ beforeAll(async () => {
   titleBytes = Buffer.concat(Array.from({ length: clip.length / 192 }, (_, at) => clip.subarray(at * 192 + 4, (at + 1) * 192)));
   share = await mkdtemp(join(tmpdir(), 'tilvaro-troubled-disc-'));
   await copyFile(discs.twoAudioImage, join(share, '双音轨.iso'));
+  await copyFile(discs.twoAudioMenuImage, join(share, '菜单.iso'));
   await copyFile(discs.cutImage, join(share, '切断.iso'));
   await copyFile(discs.pastEndImage, join(share, '越界.iso'));
   await writeFile(join(share, '切断.strm'), '切断.iso\n');
@@ -108,6 +111,48 @@ describe.each(['webdav', 'smb'] as const)('a troubled disc image of a %s share',
       { pid: 0x1100, language: 'chi', codec: 'ac3' },
       { pid: 0x1101, language: 'eng', codec: 'ac3' },
     ]);
+  });
+
+  it('answers each ranged read of a menu disc’s main title with the title’s own bytes (at each index offset, inside a packet, the last 64 KiB, pairs 1 and 10), before its menus and after them', async () => {
+    const misread: string[] = [];
+    /** The page's address with its last step replaced by `name`. */
+    const named = (url: string, name: string): string => {
+      const address = new URL(url);
+      address.pathname = address.pathname.replace(/[^/]*$/, name);
+      return address.href;
+    };
+    const readTable = async (url: string, index: readonly number[], when: string): Promise<void> => {
+      const offsets = index.filter((_, at) => at % 2 === 1);
+      const starts = [...offsets, ...offsets.map((offset) => offset + 1000), titleBytes.length - 65_536, offsets[1] ?? 0, offsets[10] ?? 0];
+      for (const start of starts) {
+        const { status, body } = await fetchRange(url, `bytes=${String(start)}-${String(start + 65_535)}`);
+        if (status !== 206 || !body.equals(titleBytes.subarray(start, start + 65_536))) misread.push(`${when} ${String(start)}: ${String(status)}`);
+      }
+    };
+    onOpen = async (argument) => {
+      const index = argument.disc?.titleIndex ?? [];
+      expect(index.length / 2).toBeGreaterThan(10);
+      await readTable(argument.url, index, 'before');
+      // The menus run: the navigation draws its page and the menu's playlist is read as the element reads it.
+      const instructions: DiscMenuElementInstruction[] = [];
+      const views: DiscMenuView[] = [];
+      const stops = [
+        onStream(page, discMenuElementStream, (instruction) => instruction.session === argument.session && instructions.push(instruction)),
+        onStream(page, discMenuViewStream, (view) => view.session === argument.session && views.push(view)),
+      ];
+      expect((await callChannel(page, playbackContract, 'discMenuStart', { session: argument.session })).started).toBe(true);
+      await expect.poll(() => views.some((view) => view.overlay !== null), { timeout: 10_000 }).toBe(true);
+      const opened = instructions.find((instruction) => instruction.kind === 'open');
+      if (opened?.kind !== 'open') throw new Error('the menu opened no playlist');
+      expect((await fetchRange(named(argument.url, new URL(opened.url).pathname.split('/').at(-1) ?? ''))).status).toBe(200);
+      const { title } = await callChannel(page, playbackContract, 'discMenuEnd', { session: argument.session, positionMs: 1000 });
+      for (const stop of stops) stop();
+      // The title comes back under a new name, its bytes the same.
+      await readTable(named(argument.url, title ?? ''), index, 'after');
+      return { position: 1, duration: 12, completed: false };
+    };
+    expect(await failureOf(play(kind, '菜单.iso'))).toBe('played');
+    expect(misread).toEqual([]);
   });
 
   it.each(['越界.iso', '越界.strm'])('refuses %s, whose main clip lies past the image’s end, at its open and names why', async (name) => {

@@ -6,6 +6,7 @@
 import mpegts from 'mpegts.js';
 import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
 import { bestEffort } from '../../../ui/routines/bestEffort';
+import { hearTransportErrors } from '../media/transportErrors';
 import { discTitleAddress, type DiscMenuCalls } from './discMenuCalls';
 
 const reportedEvents = ['loadedmetadata', 'playing', 'pause', 'waiting', 'timeupdate', 'ended', 'resize', 'error'] as const;
@@ -52,6 +53,7 @@ export const driveMenuElement = (video: HTMLVideoElement, menu: Pick<DiscMenuCal
     release();
     const name = new URL(url).pathname.split('/').at(-1) ?? '';
     transport = mpegts.createPlayer({ type: 'mpegts', url: discTitleAddress(titleUrl, decodeURIComponent(name)), isLive: false });
+    hearTransportErrors(transport, 'menu');
     video.addEventListener(
       'loadedmetadata',
       () => {
