@@ -389,6 +389,62 @@ describe('a disc image’s menus in a real browser', () => {
     120_000,
   );
 
+  it('on a television, keys only: the arrows go from "选择字幕" to "选择音轨", the page’s focus with them, which lists chi AC3 and eng AC3; eng chosen is served, and stays chosen after the menus', async () => {
+    const { page, pageLines } = await playDisc({ width: 1920, height: 1080 }, 'television', twoAudioDisc);
+    // The title's addresses the page reads from here on; the newest one's sound tells which stream it serves first.
+    const titles: string[] = [];
+    page.on('request', (request) => /\/-1_\d+\.ts$/.test(new URL(request.url()).pathname) && titles.push(request.url()));
+    const latestTone = (): Promise<number> => firstAudioTone(titles.at(-1) ?? '').catch(() => 0);
+    /** The bar's highlighted button, and the page's focused control: the same one while the keys are in the row. */
+    const focusedName = () =>
+      page.evaluate(() => {
+        const highlighted = document.querySelector('[data-testid^="player/action/"][data-highlighted="true"]')?.getAttribute('aria-label') ?? '';
+        return highlighted === document.activeElement?.getAttribute('aria-label') ? highlighted : `${highlighted} (the page's focus elsewhere)`;
+      });
+    /** Presses `key` until the bar's focus is on `name`, a few times at most. */
+    const moveTo = async (name: string, key: 'ArrowLeft' | 'ArrowRight') => {
+      for (let step = 0; step < 8 && (await focusedName()) !== name; step += 1) await page.keyboard.press(key);
+      expect(await focusedName()).toBe(name);
+    };
+    /** Up into the bar's row, along it to "选择音轨" from "选择字幕", and Enter: the audio list opens. */
+    const openAudioList = async () => {
+      await page.keyboard.press('ArrowUp');
+      await moveTo('选择字幕', 'ArrowRight');
+      await page.keyboard.press('ArrowLeft');
+      expect(await focusedName()).toBe('选择音轨');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('player/side-menu/audio').waitFor();
+    };
+    await openAudioList();
+    const [chinese, english] = [page.getByTestId('player/side-menu/row/chi AC3'), page.getByTestId('player/side-menu/row/eng AC3')];
+    expect([await chinese.getAttribute('aria-checked'), await english.getAttribute('aria-checked')]).toEqual(['true', 'false']);
+    // The checked row takes the focus; Down goes to eng and Enter chooses it.
+    await expect.poll(() => chinese.evaluate((row) => row === document.activeElement)).toBe(true);
+    const asked = titles.length;
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player/side-menu/audio').waitFor({ state: 'detached', timeout: 90_000 });
+    await expect.poll(() => titles.length).toBeGreaterThan(asked);
+    await expect.poll(latestTone).toBeCloseTo(880, -1);
+    // The list gone, the keys are back on the button that opened it, and so is the page's focus.
+    await expect.poll(focusedName).toBe('选择音轨');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName()).toBe('选择字幕');
+
+    // Through the menus and back by keys: the title comes back under a new name, still on eng.
+    const before = titles.at(-1);
+    await openMenus(page, true);
+    await page.getByTestId('player/disc-page').waitFor();
+    await expect.poll(() => shownOverlay(page), { timeout: 20_000 }).not.toBe('');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
+    await expect.poll(() => titles.at(-1)).not.toBe(before);
+    await expect.poll(latestTone).toBeCloseTo(880, -1);
+    await openAudioList();
+    await expect.poll(() => page.getByTestId('player/side-menu/row/eng AC3').getAttribute('aria-checked')).toBe('true');
+    expect(pageLines.filter((line) => /uncaught/i.test(line))).toEqual([]);
+  }, 240_000);
+
   it('offers "选择音轨" on a title with two audio streams: choosing eng plays it, and it stays chosen after the menus', async () => {
     const core = preview?.core;
     if (core === undefined) throw new Error('the preview core starts before the tests');

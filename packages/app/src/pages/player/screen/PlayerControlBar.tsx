@@ -4,7 +4,7 @@
  * bar and one row of action buttons in the fixed action order. On a television it is drawn on the
  * reference canvas and answers the owner's navigation words; it keeps only its own focus memory.
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { scrubBubbleBox } from './scrubBubble';
 import { isHandheld } from '../../../ui/layout/layoutContext';
 import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
@@ -18,6 +18,7 @@ import { ActionButton } from './ControlBarActionButton';
 import type { ControlBarConfig } from './controlBarConfig';
 import { InfoBadgesLine, TopBar, VolumeRail } from './PlayerTopBar';
 import { useBarNavigation } from './useBarNavigation';
+import { useRowDocumentFocus } from './useRowDocumentFocus';
 import { FadeHidden } from '../../../ui/frames/fadeHidden';
 
 const white = '#fff';
@@ -81,6 +82,8 @@ const scrubBubbleBuilder = (
 export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
   const shown = shownActions(config.options, config.television);
   const { focus, focused } = useBarNavigation(config, shown);
+  const row = useRef<HTMLDivElement>(null);
+  useRowDocumentFocus(row, config.television && config.toolsFocus && !focus.episodeFocused, focused);
   const texts = config.textScale ?? 1;
   const layout = useLayoutContext();
   const screen = layout.media.size;
@@ -123,7 +126,7 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
                 {config.title}
               </div>
               {config.message !== '' && <span style={{ fontSize: 12 * texts, color: 'rgba(255,255,255,0.55)' }}>{config.message}</span>}
-              <div data-testid="player/action-row" style={{ display: 'flex', gap: config.television ? 8 : 4 }}>
+              <div ref={row} data-testid="player/action-row" style={{ display: 'flex', gap: config.television ? 8 : 4 }}>
                 {shown.map((action) => (
                   <ActionButton
                     key={action}
