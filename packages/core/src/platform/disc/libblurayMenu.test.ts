@@ -48,6 +48,8 @@ describe('a disc menu drawn by libbluray through the overlay callback', () => {
 
   it('shows the page of buttons with the first selected; Down selects the second; Enter plays the title it names', () => {
     expect(library.required('trd_start')(handle())).toBe(1);
+    // First Play names the menu playlist; the tick after reads it and draws its page.
+    expect(tick(keys.none).slice(1, 3)).toEqual([2, 0]);
     const shown = tick(keys.none);
     // The menu playlist plays, its two buttons drawn on the full plane.
     expect(shown[1]).toBe(2);
@@ -62,9 +64,9 @@ describe('a disc menu drawn by libbluray through the overlay callback', () => {
     const [playAfter, secondAfter] = buttonBrightness(moved);
     expect(secondAfter).toBeGreaterThan(playAfter ?? 255);
 
-    // "TITLE 2" jumps to the second title: its playlist plays and the menu's picture goes.
+    // "TITLE 2" jumps to the second title: its playlist plays from its start and the menu's picture goes.
     const played = tick(keys.activate);
-    expect([played[1], played[6]]).toEqual([1, 0]);
+    expect([played[1], played[2], played[6]]).toEqual([1, 0, 0]);
     library.required('trd_end')(handle());
   });
 
@@ -74,17 +76,18 @@ describe('a disc menu drawn by libbluray through the overlay callback', () => {
   ])('a tap $name, once the menu’s clip has stopped on its last picture', ({ button, playlist }) => {
     expect(library.required('trd_start')(handle())).toBe(1);
     // The clip plays out and its last picture holds, the engine's clock standing at its end.
-    const shown = tick(keys.none);
     for (let ticks = 0; ticks < 20; ticks += 1) expect(tick(keys.none)[1]).toBe(2);
+    const shown = tick(keys.none);
     const { x, y } = menuButtons[button] ?? { x: 0, y: 0 };
     const tapped = tick(keys.pointer, x + buttonSize.width / 2, y + buttonSize.height / 2);
-    expect([tapped[13], tapped[1], tapped[6]]).toEqual([1, playlist, 0]);
+    expect([tapped[13], tapped[1], tapped[2], tapped[6]]).toEqual([1, playlist, 0, 0]);
     expect(shown[6]).toBe(1);
     library.required('trd_end')(handle());
   });
 
   it('a tap beside the buttons activates nothing and the menu stays', () => {
     expect(library.required('trd_start')(handle())).toBe(1);
+    tick(keys.none);
     tick(keys.none);
     const tapped = tick(keys.pointer, 100, 100);
     expect([tapped[1], tapped[6]]).toEqual([2, 1]);

@@ -165,12 +165,16 @@ export class DiscNavigation {
     const { calls } = this;
     const endAt = calls.nowMs() + tickMs;
     let [read, reads, empty] = [0, 0, 0];
+    const playing = this.#playlist;
     while (read < tickReadBytes && reads < tickReads && empty < tickEmptyAnswers) {
       const got = calls.readExt(this.bd, this.#scratch, readStep, this.#event);
       const event = this.#event[0] ?? navigationEvents.none;
       this.#follow(event, this.#event[1] ?? 0);
       reads += 1;
       if (got < 0 || this.#failed) return;
+      // The engine's position is the playlist's it plays: a new one is read on once the engine plays it,
+      // from where the navigation placed it, not as far as the old one had got.
+      if (this.#playlist !== playing && this.#playlist >= 0) return;
       read += got;
       if (got === 0) empty += 1;
       // No bytes and no event, or an event that waits: nothing more comes until a key moves the navigation on.
