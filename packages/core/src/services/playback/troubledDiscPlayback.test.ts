@@ -21,6 +21,8 @@ import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/we
 import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { signInToSamba, signInToWebdav } from '../../testing/shareSignIn';
+import { createDiscPlayback } from './disc/discPlayback';
+import { askLoopback } from './testing/rawLoopbackRequest';
 import { startMemoryBusPlayback, type MemoryBusPlayback } from './testing/memoryBusPlayback';
 
 let share = '';
@@ -87,6 +89,9 @@ const fetchRange = async (url: string, range?: string): Promise<{ status: number
   }
   return { status: answer.status, body: Buffer.concat(parts) };
 };
+
+/** A ranged GET of the title server, whose names answer only a request that names its host and no origin. */
+const rawRange = (url: URL, range: string) => askLoopback(url, { headers: { host: url.host, range } });
 
 const failedLines = () => coreLines.filter((line) => line.startsWith('TilvaroPlayback disc title failed: '));
 
@@ -192,5 +197,34 @@ describe.each(['webdav', 'smb'] as const)('a troubled disc image of a %s share',
       [500, 0],
     ]);
     expect(failedLines().slice(before)).toEqual(['TilvaroPlayback disc title failed: Unable to read the requested media range.']);
+  });
+});
+
+describe('a menu disc image of a WebDAV share read straight from the share', () => {
+  it('serves its main title in the 192-byte form as the clip’s own bytes at each index offset (pairs 1 and 10 too), inside a packet and its last 64 KiB', async () => {
+    const clip = await readFile(troubledDiscs().clip);
+    const authorization = `Basic ${Buffer.from(`${dav.username}:${dav.password}`).toString('base64')}`;
+    const origin = new URL(dav.root).origin;
+    const disc = createDiscPlayback(
+      { url: new URL(encodeURIComponent('菜单.iso'), dav.root).href, headers: { authorization }, admitted: [origin] },
+      { log: () => undefined },
+    );
+    try {
+      expect(await disc.open()).toBe(true);
+      const index = await disc.callReader('index', [-1]);
+      const offsets = Array.isArray(index) ? index.filter((_, at) => at % 2 === 1).map(Number) : [];
+      expect(offsets.length).toBeGreaterThan(10);
+      const starts = [...offsets, ...offsets.map((offset) => offset + 1000), clip.length - 65_536, offsets[1] ?? 0, offsets[10] ?? 0];
+      const title = new URL(disc.titleUrl('-1.m2ts'));
+      const misread: string[] = [];
+      for (const start of starts) {
+        // Longer than the first chunk the reader answers: the rest comes straight from the image.
+        const { status, body } = await rawRange(title, `bytes=${String(start)}-${String(start + 524_287)}`);
+        if (status !== 206 || !body.equals(clip.subarray(start, start + 524_288))) misread.push(`${String(start)}: ${String(status)}`);
+      }
+      expect(misread).toEqual([]);
+    } finally {
+      await disc.close();
+    }
   });
 });

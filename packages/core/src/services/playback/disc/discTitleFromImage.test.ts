@@ -145,8 +145,9 @@ describe('the main title read straight from the image', () => {
     const starts = [...offsets, ...offsets.map((offset) => offset + 1000), middle, middle + 100, clip.byteLength - 65_536];
     const misread: number[] = [];
     for (const start of starts) {
-      const { status, body } = await fetchTitle(playback, `bytes=${String(start)}-${String(start + 65_535)}`);
-      if (status !== 206 || !body.equals(clip.subarray(start, start + 65_536))) misread.push(start);
+      // Longer than the first chunk the reader answers: the rest comes straight from the image.
+      const { status, body } = await fetchTitle(playback, `bytes=${String(start)}-${String(start + 524_287)}`);
+      if (status !== 206 || !body.equals(clip.subarray(start, start + 524_288))) misread.push(start);
     }
     expect(misread).toEqual([]);
   });
