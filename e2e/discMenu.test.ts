@@ -423,6 +423,7 @@ describe('a disc image’s menus in a real browser', () => {
     await expect.poll(() => chinese.evaluate((row) => row === document.activeElement)).toBe(true);
     const asked = titles.length;
     await page.keyboard.press('ArrowDown');
+    expect(await english.evaluate((row) => row === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     await page.getByTestId('player/side-menu/audio').waitFor({ state: 'detached', timeout: 90_000 });
     await expect.poll(() => titles.length).toBeGreaterThan(asked);
