@@ -5,105 +5,17 @@
  * where it was kept. On a television only keys are used. A disc whose picture the page's element
  * cannot show runs its menus on libmpv, which took its title over.
  */
-import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
 import { engineStateStream } from '@tilvaro/shared/contracts/playback';
-import { webdavIdFor } from '@tilvaro/core/sources/webdav/webdavEntryIds';
-import { signInToWebdav } from '@tilvaro/core/testing/shareSignIn';
 import { firstAudioTone } from '@tilvaro/core/services/playback/testing/audioTone';
-import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
-import { menuButtons } from '@tilvaro/test-servers/disc/interactiveGraphics';
-import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
-import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
-import { openBrowserSession } from './support/browserSession';
-import { buttonPoint, menuClipStopped, menuVideoTime, openMenus, shownOverlay } from './support/discMenuPage';
-import { keepDiscPlaybackLines } from './support/discPlaybackLines';
-import { startPlayerPreviewCore, type PlayerPreviewCore } from './support/playerPreviewCore';
-import { ScriptedDiscRemote } from './support/scriptedDiscRemote';
+import { menuVideoTime, openMenus, shownOverlay } from './support/discMenuPage';
+import { menuShareDiscs, openMenuShare } from './support/discMenuShare';
 
 describe('a disc image’s menus in a real browser', () => {
-  const session = openBrowserSession('tilvaro-disc-menu-');
-  let preview: PlayerPreviewCore | undefined;
-  let dav: WebdavPeer | undefined;
-  let share = '';
-  let account = '';
-  const item = webdavIdFor(['蓝光.iso'], false);
-  const navigationless = webdavIdFor(['无导航.iso'], false);
-  const hevc = webdavIdFor(['高效.iso'], false);
-  const menuDisc = webdavIdFor(['菜单.iso'], false);
-  /** The menu disc's title with two audio streams: "chi" at 440 Hz, "eng" at 880 Hz. */
-  const twoAudioDisc = webdavIdFor(['双音轨.iso'], false);
-  /** A disc whose movie objects each jump to themselves: libbluray gives its navigation up. */
-  const selfJumpingDisc = webdavIdFor(['自跳转.iso'], false);
-  /** The menu disc as an Emby server lists it: a Blu-ray image, its bytes ranged at "Videos/<id>/stream.iso". */
-  const embyMenuDisc = 'disc-menu';
-  // The core runs in this process: its navigation lines are read where it writes them.
-  const coreLines: string[] = [];
-  /** A television host's remote, answering on the core's bus as a native host would. */
-  const remote = new ScriptedDiscRemote();
-
-  beforeAll(async () => {
-    share = await mkdtemp(join(tmpdir(), 'tilvaro-e2e-disc-share-'));
-    await mkdir(share, { recursive: true });
-    await Promise.all(
-      [
-        [testDisc().udfImage, '蓝光.iso'],
-        [testDisc().navigationlessImage, '无导航.iso'],
-        [testDisc().hevcImage, '高效.iso'],
-        [testDisc().menuImage, '菜单.iso'],
-        [troubledDiscs().twoAudioMenuImage, '双音轨.iso'],
-        [troubledDiscs().selfJumpingImage, '自跳转.iso'],
-      ].map(([from, name]) => copyFile(from ?? '', join(share, name ?? ''))),
-    );
-    [dav, preview] = await Promise.all([
-      startRcloneDav(share),
-      startPlayerPreviewCore(
-        'tilvaro-disc-menu-core-',
-        [{ id: embyMenuDisc, answer: 'directPlay', file: testDisc().menuImage, isoType: 'BluRay', runTimeSeconds: 4 }],
-        {},
-        undefined,
-        [remote.install],
-      ),
-    ]);
-    account = await signInToWebdav(preview.setup, dav);
-    keepDiscPlaybackLines(coreLines);
-  });
-
-  // A journey that failed half-way leaves no page playing a disc into the next.
-  const pages: Page[] = [];
-  afterEach(async () => {
-    coreLines.length = 0;
-    remote.reset();
-    await Promise.all(pages.splice(0).map((page) => page.close()));
-  });
-
-  afterAll(async () => {
-    vi.restoreAllMocks();
-    await preview?.close();
-    await dav?.close();
-    await rm(share, { recursive: true, force: true });
-  });
-
-  /** Opens the disc's title and waits until it plays; answers the page and the lines its console wrote. */
-  const playDisc = async (viewport: { width: number; height: number }, device?: string, disc = item, server = account, hasTouch = false) => {
-    const core = preview?.core;
-    if (core === undefined) throw new Error('the preview core starts before the tests');
-    const page = await session.browser.newPage({ viewport, hasTouch });
-    pages.push(page);
-    const pageLines: string[] = [];
-    page.on('console', (message) => pageLines.push(message.text()));
-    page.on('pageerror', (error) => pageLines.push(`uncaught: ${error.message} ${error.stack ?? ''}`));
-    const query = new URLSearchParams({ server, item: disc, ...(device === undefined ? {} : { device }) });
-    await page.goto(`${core.url}?${query.toString()}`);
-    await page.getByTestId('preview/play').click();
-    const video = page.getByTestId('player/video');
-    await video.waitFor();
-    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
-    return { page, pageLines };
-  };
+  const share = openMenuShare('tilvaro-disc-menu');
+  const { coreLines, remote, playDisc } = share;
+  const { item, navigationless, hevc, menuDisc, twoAudioDisc, selfJumpingDisc, embyMenuDisc } = menuShareDiscs;
 
   it('opens the menus by "蓝光导航", plays what the navigation tells, and returns to the kept place with the title still paused', async () => {
     const { page, pageLines } = await playDisc({ width: 1133, height: 744 });
@@ -211,9 +123,8 @@ describe('a disc image’s menus in a real browser', () => {
   });
 
   it('opens an HEVC disc on libmpv, runs its menus there with the keys reaching the navigation, and leaving gives libmpv the title back at the kept place, still paused', async () => {
-    const core = preview?.core;
-    if (core === undefined) throw new Error('the preview core starts before the tests');
-    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+    const { core } = share.preview();
+    const page = await share.newPage({ viewport: { width: 1133, height: 744 } });
     // libmpv's state as the core tells the page: as it changes, and as the answer to the page's controls.
     const states: { paused: boolean; positionSeconds: number }[] = [];
     page.on('websocket', (socket) =>
@@ -225,7 +136,7 @@ describe('a disc image’s menus in a real browser', () => {
         if (typeof paused === 'boolean' && typeof positionSeconds === 'number') states.push({ paused, positionSeconds });
       }),
     );
-    await page.goto(`${core.url}?${new URLSearchParams({ server: account, item: hevc }).toString()}`);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: share.account(), item: hevc }).toString()}`);
     await page.getByTestId('preview/play').click();
     // Chromium shows no HEVC picture: the title goes to libmpv before the element has it.
     const notice = page.getByTestId('player/handed-off');
@@ -281,7 +192,7 @@ describe('a disc image’s menus in a real browser', () => {
     'on $name: 蓝光导航 shows the buttons, Down and Enter play title 2, leaving returns to the kept place, and later discs play',
     async (journey) => {
       const keysOnly = journey.device === 'television';
-      const server = journey.emby ? (preview?.serverId ?? '') : account;
+      const server = journey.emby ? share.preview().serverId : share.account();
       const { page } = await playDisc(journey.viewport, journey.device, journey.emby ? embyMenuDisc : menuDisc, server);
       const video = page.getByTestId('player/video');
       const kept = await video.evaluate((element: HTMLVideoElement, pause) => {
@@ -330,134 +241,15 @@ describe('a disc image’s menus in a real browser', () => {
     },
   );
 
-  /** "TITLE 2" plays: the navigation follows its playlist, the menu's picture goes and the element plays it. */
-  const secondTitlePlays = async (page: Page) => {
-    await expect.poll(() => coreLines.some((line) => line.startsWith('TilvaroPlayback disc navigation playlist=1 '))).toBe(true);
-    await expect.poll(() => page.getByTestId('player/disc-overlay').count()).toBe(0);
-    await expect.poll(() => menuVideoTime(page)).toBeGreaterThan(0.3);
-  };
-
-  const stoppedMenuJourneys = [
-    { name: 'a phone on WebDAV', viewport: { width: 390, height: 844 }, device: undefined, emby: false },
-    { name: 'a television on WebDAV, keys only', viewport: { width: 1920, height: 1080 }, device: 'television', emby: false },
-    { name: 'a phone on the Emby item', viewport: { width: 390, height: 844 }, device: undefined, emby: true },
-    { name: 'a television on the Emby item, keys only', viewport: { width: 1920, height: 1080 }, device: 'television', emby: true },
-  ];
-
-  it.each(stoppedMenuJourneys)(
-    'on $name: once the menu’s clip has stopped on its last picture, Down moves the highlight and Enter plays title 2; on a phone a tap on TITLE 2 does too',
-    async (journey) => {
-      const keysOnly = journey.device === 'television';
-      const server = journey.emby ? (preview?.serverId ?? '') : account;
-      const { page, pageLines } = await playDisc(journey.viewport, journey.device, journey.emby ? embyMenuDisc : menuDisc, server, !keysOnly);
-      const reachMenu = async () => {
-        coreLines.length = 0;
-        await openMenus(page, keysOnly);
-        await page.getByTestId('player/disc-page').waitFor();
-        await expect.poll(() => shownOverlay(page), { timeout: 20_000 }).not.toBe('');
-        // The clip plays to its end and the menu holds its last picture: only then do the keys come.
-        await expect.poll(() => menuClipStopped(page), { timeout: 10_000, interval: 0 }).toBe(true);
-      };
-      await reachMenu();
-      const first = await shownOverlay(page);
-      await page.keyboard.press('ArrowDown');
-      await expect.poll(async () => ![first, ''].includes(await shownOverlay(page))).toBe(true);
-      await page.keyboard.press('Enter');
-      await secondTitlePlays(page);
-      if (keysOnly) {
-        await page.keyboard.press('Escape');
-        await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
-      } else {
-        await page.getByRole('button', { name: '返回继续播放' }).click();
-        await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
-        // The title plays on once the trip is over; then the menus again, and this time a finger on
-        // "TITLE 2". A tap on the picture shows the bar if it went.
-        const video = page.getByTestId('player/video');
-        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
-        const back = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
-        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(back + 0.3);
-        if (!(await page.getByRole('button', { name: '蓝光导航' }).isVisible()))
-          await page.touchscreen.tap(journey.viewport.width / 2, journey.viewport.height / 3);
-        await reachMenu();
-        const [, titleTwo] = menuButtons;
-        if (titleTwo === undefined) throw new Error('the menu has a second button');
-        const { x, y } = await buttonPoint(page, titleTwo);
-        await page.touchscreen.tap(x, y);
-        await secondTitlePlays(page);
-      }
-      expect(pageLines.filter((line) => /uncaught/i.test(line))).toEqual([]);
-    },
-    120_000,
-  );
-
-  it('on a television, keys only: the arrows go from "选择字幕" to "选择音轨", the page’s focus with them, which lists chi AC3 and eng AC3; eng chosen is served, and stays chosen after the menus', async () => {
-    const { page, pageLines } = await playDisc({ width: 1920, height: 1080 }, 'television', twoAudioDisc);
-    // The title's addresses the page reads from here on; the newest one's sound tells which stream it serves first.
-    const titles: string[] = [];
-    page.on('request', (request) => /\/-1_\d+\.ts$/.test(new URL(request.url()).pathname) && titles.push(request.url()));
-    const latestTone = (): Promise<number> => firstAudioTone(titles.at(-1) ?? '').catch(() => 0);
-    /** The bar's highlighted button, and the page's focused control: the same one while the keys are in the row. */
-    const focusedName = () =>
-      page.evaluate(() => {
-        const highlighted = document.querySelector('[data-testid^="player/action/"][data-highlighted="true"]')?.getAttribute('aria-label') ?? '';
-        return highlighted === document.activeElement?.getAttribute('aria-label') ? highlighted : `${highlighted} (the page's focus elsewhere)`;
-      });
-    /** Presses `key` until the bar's focus is on `name`, a few times at most. */
-    const moveTo = async (name: string, key: 'ArrowLeft' | 'ArrowRight') => {
-      for (let step = 0; step < 8 && (await focusedName()) !== name; step += 1) await page.keyboard.press(key);
-      expect(await focusedName()).toBe(name);
-    };
-    /** Up into the bar's row, along it to "选择音轨" from "选择字幕", and Enter: the audio list opens. */
-    const openAudioList = async () => {
-      await page.keyboard.press('ArrowUp');
-      await moveTo('选择字幕', 'ArrowRight');
-      await page.keyboard.press('ArrowLeft');
-      expect(await focusedName()).toBe('选择音轨');
-      await page.keyboard.press('Enter');
-      await page.getByTestId('player/side-menu/audio').waitFor();
-    };
-    await openAudioList();
-    const [chinese, english] = [page.getByTestId('player/side-menu/row/chi AC3'), page.getByTestId('player/side-menu/row/eng AC3')];
-    expect([await chinese.getAttribute('aria-checked'), await english.getAttribute('aria-checked')]).toEqual(['true', 'false']);
-    // The checked row takes the focus; Down goes to eng and Enter chooses it.
-    await expect.poll(() => chinese.evaluate((row) => row === document.activeElement)).toBe(true);
-    const asked = titles.length;
-    await page.keyboard.press('ArrowDown');
-    expect(await english.evaluate((row) => row === document.activeElement)).toBe(true);
-    await page.keyboard.press('Enter');
-    await page.getByTestId('player/side-menu/audio').waitFor({ state: 'detached', timeout: 90_000 });
-    await expect.poll(() => titles.length).toBeGreaterThan(asked);
-    await expect.poll(latestTone).toBeCloseTo(880, -1);
-    // The list gone, the keys are back on the button that opened it, and so is the page's focus.
-    await expect.poll(focusedName).toBe('选择音轨');
-    await page.keyboard.press('ArrowRight');
-    expect(await focusedName()).toBe('选择字幕');
-
-    // Through the menus and back by keys: the title comes back under a new name, still on eng.
-    const before = titles.at(-1);
-    await openMenus(page, true);
-    await page.getByTestId('player/disc-page').waitFor();
-    await expect.poll(() => shownOverlay(page), { timeout: 20_000 }).not.toBe('');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('player/disc-page').waitFor({ state: 'detached' });
-    await expect.poll(() => titles.at(-1)).not.toBe(before);
-    await expect.poll(latestTone).toBeCloseTo(880, -1);
-    await openAudioList();
-    await expect.poll(() => page.getByTestId('player/side-menu/row/eng AC3').getAttribute('aria-checked')).toBe('true');
-    expect(pageLines.filter((line) => /uncaught/i.test(line))).toEqual([]);
-  }, 240_000);
-
   it('offers "选择音轨" on a title with two audio streams: choosing eng plays it, and it stays chosen after the menus', async () => {
-    const core = preview?.core;
-    if (core === undefined) throw new Error('the preview core starts before the tests');
-    const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
-    pages.push(page);
+    const { core } = share.preview();
+    const page = await share.newPage({ viewport: { width: 1133, height: 744 } });
     // The title's addresses the page reads, its fragments' ranges left off.
     const titles: string[] = [];
     page.on('request', (request) => /\/-1_\d+\.ts(\?|$)/.test(new URL(request.url()).pathname + new URL(request.url()).search) && titles.push(request.url()));
     // The newest title the page asked for; one it has just left may already be closed, so a failed read asks again.
     const latestTone = (): Promise<number> => firstAudioTone(titles.at(-1) ?? '').catch(() => 0);
-    await page.goto(`${core.url}?${new URLSearchParams({ server: account, item: twoAudioDisc }).toString()}`);
+    await page.goto(`${core.url}?${new URLSearchParams({ server: share.account(), item: twoAudioDisc }).toString()}`);
     await page.getByTestId('preview/play').click();
     const video = page.getByTestId('player/video');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
