@@ -351,9 +351,9 @@ export const libblurayExports = (): DiscLibraryExports => {
     trd_has_menu: (handle) => (hasMenu(lib, discOf(handle)) ? 1 : 0),
     trd_start: (handle) => (startNavigation(lib, discOf(handle)) ? 1 : 0),
     trd_end: (handle) => endNavigation(discOf(handle)),
-    trd_tick: (handle, generation, positionMs, _clockMs, key, _x, _y, state) => {
+    trd_tick: (handle, generation, positionMs, _clockMs, key, x, y, state) => {
       const navigation = discOf(handle).navigation;
-      const values = navigation === undefined || state.bytes.byteLength < 19 * 8 ? undefined : navigation.tick(generation, positionMs, key);
+      const values = navigation === undefined || state.bytes.byteLength < 19 * 8 ? undefined : navigation.tick(generation, positionMs, key, x, y);
       if (values === undefined) return 0;
       new BigInt64Array(state.bytes.buffer, state.bytes.byteOffset, 19).set(values);
       return 1;

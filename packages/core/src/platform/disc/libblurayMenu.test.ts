@@ -5,7 +5,7 @@ import { buttonSize, menuButtons, menuPlane } from '@tilvaro/test-servers/disc/i
 import { DiscLibrary, type DiscBuffer, type DiscHandle } from './discLibrary';
 import { libblurayExports } from './libblurayExports';
 
-const keys = { none: 0, down: 13, activate: 16 } as const;
+const keys = { none: 0, down: 13, activate: 16, pointer: 17 } as const;
 
 describe('a disc menu drawn by libbluray through the overlay callback', () => {
   const library = new DiscLibrary(libblurayExports());
@@ -24,9 +24,9 @@ describe('a disc menu drawn by libbluray through the overlay callback', () => {
   };
   const handle = (): DiscHandle => opening().handle;
   /** One tick with a key, the engine far ahead so the navigation reads on; the 19 values. */
-  const tick = (key: number): number[] => {
+  const tick = (key: number, x = 0, y = 0): number[] => {
     const { handle: disc, state: values } = opening();
-    expect(library.required('trd_tick')(disc, 0n, 60_000n, 0n, key, 0, 0, values)).toBe(1);
+    expect(library.required('trd_tick')(disc, 0n, 60_000n, 0n, key, x, y, values)).toBe(1);
     return [...new BigInt64Array(values.bytes.buffer, values.bytes.byteOffset, 19)].map(Number);
   };
   /** The opacity-weighted brightness at the middle of each button, from the overlay's RGBA. */
@@ -48,6 +48,8 @@ describe('a disc menu drawn by libbluray through the overlay callback', () => {
 
   it('shows the page of buttons with the first selected; Down selects the second; Enter plays the title it names', () => {
     expect(library.required('trd_start')(handle())).toBe(1);
+    // First Play names the menu playlist; the tick after reads it and draws its page.
+    expect(tick(keys.none).slice(1, 3)).toEqual([2, 0]);
     const shown = tick(keys.none);
     // The menu playlist plays, its two buttons drawn on the full plane.
     expect(shown[1]).toBe(2);
@@ -62,9 +64,33 @@ describe('a disc menu drawn by libbluray through the overlay callback', () => {
     const [playAfter, secondAfter] = buttonBrightness(moved);
     expect(secondAfter).toBeGreaterThan(playAfter ?? 255);
 
-    // "TITLE 2" jumps to the second title: its playlist plays and the menu's picture goes.
+    // "TITLE 2" jumps to the second title: its playlist plays from its start and the menu's picture goes.
     const played = tick(keys.activate);
-    expect([played[1], played[6]]).toEqual([1, 0]);
+    expect([played[1], played[2], played[6]]).toEqual([1, 0, 0]);
+    library.required('trd_end')(handle());
+  });
+
+  it.each([
+    { name: 'on TITLE 2 plays the title it names', button: 1, playlist: 1 },
+    { name: 'on PLAY plays the title it names', button: 0, playlist: 0 },
+  ])('a tap $name, once the menu’s clip has stopped on its last picture', ({ button, playlist }) => {
+    expect(library.required('trd_start')(handle())).toBe(1);
+    // The clip plays out and its last picture holds, the engine's clock standing at its end.
+    for (let ticks = 0; ticks < 20; ticks += 1) expect(tick(keys.none)[1]).toBe(2);
+    const shown = tick(keys.none);
+    const { x, y } = menuButtons[button] ?? { x: 0, y: 0 };
+    const tapped = tick(keys.pointer, x + buttonSize.width / 2, y + buttonSize.height / 2);
+    expect([tapped[13], tapped[1], tapped[2], tapped[6]]).toEqual([1, playlist, 0, 0]);
+    expect(shown[6]).toBe(1);
+    library.required('trd_end')(handle());
+  });
+
+  it('a tap beside the buttons activates nothing and the menu stays', () => {
+    expect(library.required('trd_start')(handle())).toBe(1);
+    tick(keys.none);
+    tick(keys.none);
+    const tapped = tick(keys.pointer, 100, 100);
+    expect([tapped[1], tapped[6]]).toEqual([2, 1]);
     library.required('trd_end')(handle());
   });
 });

@@ -31,6 +31,7 @@ const scripted = (script: readonly Answer[], msPerRead = 0) => {
       seen.keys.push(key);
       return 0;
     },
+    mouseSelect: () => 0,
     tellTime: () => 0,
     tell: () => 0,
     playlistInfo: () => null,
@@ -51,18 +52,28 @@ const start = (calls: NavigationCalls): DiscNavigation => {
   return navigation;
 };
 
-const { none, error, playlist, still, stillTime, idle } = navigationEvents;
+const { none, error, playlist, audioStream, still, stillTime, idle } = navigationEvents;
 
 describe('a navigation tick over scripted libbluray answers', () => {
   it.each([
     [
       'a still menu',
       [
-        { bytes: 0, event: playlist, param: 2 },
+        { bytes: 6144, event: none },
         { bytes: 6144, event: none },
         { bytes: 0, event: still, param: 1 },
       ],
       3,
+    ],
+    // The engine's position is the old playlist's: the new one is read once the engine plays it.
+    [
+      'a playlist the navigation switches to',
+      [
+        { bytes: 0, event: playlist, param: 2 },
+        { bytes: 6144, event: none },
+        { bytes: 0, event: still, param: 1 },
+      ],
+      1,
     ],
     [
       'a menu still for good',
@@ -73,7 +84,7 @@ describe('a navigation tick over scripted libbluray answers', () => {
       2,
     ],
     ['an idle menu', [{ bytes: 0, event: idle }], 1],
-    ['a stream without end of events', [{ bytes: 0, event: playlist, param: 2 }], tickEmptyAnswers],
+    ['a stream without end of events', [{ bytes: 0, event: audioStream, param: 1 }], tickEmptyAnswers],
     ['bytes that never reach the position', [{ bytes: 192, event: none }], tickReads],
   ])('%s ends the tick within its bound, with its state, and so does every later tick', (_name, script, readsOfFirstTick) => {
     const { calls, seen } = scripted(script);

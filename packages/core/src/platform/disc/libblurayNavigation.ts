@@ -45,6 +45,9 @@ export const navigationEvents = {
   popup: 29,
 } as const;
 
+/** libbluray's key that activates the button under its pointer, which is first moved to the tap. */
+const pointerKey = 17;
+
 /** Events after which nothing more comes this tick: libbluray waits for a key (or the clock). */
 const waitingEvents: ReadonlySet<number> = new Set([navigationEvents.still, navigationEvents.stillTime, navigationEvents.idle, navigationEvents.endOfTitle]);
 /** Events after which the disc cannot be played on. */
@@ -56,6 +59,8 @@ export interface NavigationCalls {
   readonly close: (bd: unknown) => void;
   readonly readExt: (bd: unknown, buffer: Uint8Array, length: number, event: Uint32Array) => number;
   readonly userInput: (bd: unknown, pts: bigint, key: number) => number;
+  /** Moves libbluray's pointer to (x, y) on the menu's plane, selecting the button there. */
+  readonly mouseSelect: (bd: unknown, pts: bigint, x: number, y: number) => number;
   readonly tellTime: (bd: unknown) => number | bigint;
   readonly tell: (bd: unknown) => number | bigint;
   readonly playlistInfo: (bd: unknown, playlist: number, angle: number) => unknown;
@@ -76,6 +81,7 @@ export const libblurayNavigationCalls = (): NavigationCalls => {
     close: lib.func('void bd_close(void *bd)'),
     readExt: lib.func('int bd_read_ext(void *bd, void *buf, int len, void *event)'),
     userInput: lib.func('int bd_user_input(void *bd, int64_t pts, uint32_t key)'),
+    mouseSelect: lib.func('int bd_mouse_select(void *bd, int64_t pts, uint16_t x, uint16_t y)'),
     tellTime: lib.func('uint64_t bd_tell_time(void *bd)'),
     tell: lib.func('uint64_t bd_tell(void *bd)'),
     playlistInfo: lib.func('void *bd_get_playlist_info(void *bd, uint32_t playlist, unsigned int angle)'),
@@ -142,12 +148,15 @@ export class DiscNavigation {
   }
 
   /**
-   * One step: the key (0 none), then the stream read up to the engine's position, within the tick's
-   * bounds; the state's 19 values, or undefined once libbluray gave the disc up.
+   * One step: the key (0 none; a pointer activation at (x, y) on the menu's plane), then the stream
+   * read up to the engine's position, within the tick's bounds; the state's 19 values, or undefined
+   * once libbluray gave the disc up.
    */
-  tick(generation: bigint, positionMs: bigint, key: number): bigint[] | undefined {
+  tick(generation: bigint, positionMs: bigint, key: number, x = 0, y = 0): bigint[] | undefined {
     if (this.#failed) return undefined;
-    const applied = key > 0 && this.calls.userInput(this.bd, -1n, key) >= 0;
+    // libbluray activates what its pointer is on: without the move, a tap activates nothing.
+    const pointed = key !== pointerKey || this.calls.mouseSelect(this.bd, -1n, x, y) >= 0;
+    const applied = key > 0 && pointed && this.calls.userInput(this.bd, -1n, key) >= 0;
     this.#read(positionMs);
     return this.#failed ? undefined : this.#state(generation, applied);
   }
@@ -156,12 +165,16 @@ export class DiscNavigation {
     const { calls } = this;
     const endAt = calls.nowMs() + tickMs;
     let [read, reads, empty] = [0, 0, 0];
+    const playing = this.#playlist;
     while (read < tickReadBytes && reads < tickReads && empty < tickEmptyAnswers) {
       const got = calls.readExt(this.bd, this.#scratch, readStep, this.#event);
       const event = this.#event[0] ?? navigationEvents.none;
       this.#follow(event, this.#event[1] ?? 0);
       reads += 1;
       if (got < 0 || this.#failed) return;
+      // The engine's position is the playlist's it plays: a new one is read on once the engine plays it,
+      // from where the navigation placed it, not as far as the old one had got.
+      if (this.#playlist !== playing && this.#playlist >= 0) return;
       read += got;
       if (got === 0) empty += 1;
       // No bytes and no event, or an event that waits: nothing more comes until a key moves the navigation on.

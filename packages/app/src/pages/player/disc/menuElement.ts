@@ -6,6 +6,7 @@
 import mpegts from 'mpegts.js';
 import type { DiscMenuElementArgument, DiscMenuElementInstruction, DiscMenuEngineState } from '@tilvaro/shared/contracts/discMenu';
 import { bestEffort } from '../../../ui/routines/bestEffort';
+import { hearTransportErrors } from '../media/transportErrors';
 import { discTitleAddress, type DiscMenuCalls } from './discMenuCalls';
 
 const reportedEvents = ['loadedmetadata', 'playing', 'pause', 'waiting', 'timeupdate', 'ended', 'resize', 'error'] as const;
@@ -38,10 +39,14 @@ const stateOf = (video: HTMLVideoElement, firstFrame: boolean): DiscMenuEngineSt
 /** Drives `video` by the menu's instructions until the answer is called. `titleUrl` is the page's title address, whose folder holds the menu playlists. */
 export const driveMenuElement = (video: HTMLVideoElement, menu: Pick<DiscMenuCalls, 'element' | 'onInstruction'>, titleUrl: string): (() => void) => {
   let transport: mpegts.Player | undefined;
+  /** What the open playlist does once its metadata loaded; a playlist left before that must not start the next one. */
+  let onLoaded: (() => void) | undefined;
   let firstFrame = false;
   const report = (streams?: DiscMenuElementArgument['streams']): void =>
     void bestEffort('reporting the disc menu element', menu.element({ state: stateOf(video, firstFrame), ...(streams === undefined ? {} : { streams }) }));
   const release = (): void => {
+    if (onLoaded !== undefined) video.removeEventListener('loadedmetadata', onLoaded);
+    onLoaded = undefined;
     transport?.destroy();
     transport = undefined;
     firstFrame = false;
@@ -51,17 +56,17 @@ export const driveMenuElement = (video: HTMLVideoElement, menu: Pick<DiscMenuCal
   const open = (url: string, startMs: number): void => {
     release();
     const name = new URL(url).pathname.split('/').at(-1) ?? '';
-    transport = mpegts.createPlayer({ type: 'mpegts', url: discTitleAddress(titleUrl, decodeURIComponent(name)), isLive: false });
-    video.addEventListener(
-      'loadedmetadata',
-      () => {
-        if (startMs > 0) video.currentTime = startMs / 1000;
-        void bestEffort('playing the disc menu', video.play());
-      },
-      { once: true },
-    );
-    transport.attachMediaElement(video);
-    transport.load();
+    const player = mpegts.createPlayer({ type: 'mpegts', url: discTitleAddress(titleUrl, decodeURIComponent(name)), isLive: false });
+    transport = player;
+    hearTransportErrors(player, 'menu');
+    onLoaded = () => {
+      onLoaded = undefined;
+      if (startMs > 0) video.currentTime = startMs / 1000;
+      void bestEffort('playing the disc menu', video.play());
+    };
+    video.addEventListener('loadedmetadata', onLoaded, { once: true });
+    player.attachMediaElement(video);
+    player.load();
   };
   const onEvent = (event: Event): void => {
     if (event.type === 'playing') firstFrame = true;

@@ -19,6 +19,7 @@ import { ActionButton } from './ControlBarActionButton';
 import type { ControlBarConfig } from './controlBarConfig';
 import { InfoBadgesLine, TopBar, VolumeRail } from './PlayerTopBar';
 import { useBarNavigation } from './useBarNavigation';
+import { useRowDocumentFocus } from './useRowDocumentFocus';
 import { FadeHidden } from '../../../ui/frames/fadeHidden';
 
 const white = '#fff';
@@ -82,6 +83,8 @@ const scrubBubbleBuilder = (
 export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
   const shown = shownActions(config.options, config.television);
   const { focus, focused } = useBarNavigation(config, shown);
+  const row = useRef<HTMLDivElement>(null);
+  useRowDocumentFocus(row, config.television && config.toolsFocus && !focus.episodeFocused, focused);
   const texts = config.textScale ?? 1;
   const layout = useLayoutContext();
   const screen = layout.media.size;
@@ -129,7 +132,7 @@ export const PlayerControlBar = (config: ControlBarConfig): ReactNode => {
                 {config.title}
               </div>
               {config.message !== '' && <span style={{ fontSize: 12 * texts, color: 'rgba(255,255,255,0.55)' }}>{config.message}</span>}
-              <div data-testid="player/action-row" style={{ display: 'flex', gap: config.television ? 8 : 4 }}>
+              <div ref={row} data-testid="player/action-row" style={{ display: 'flex', gap: config.television ? 8 : 4 }}>
                 {shown.map((action) => (
                   <ActionButton
                     key={action}

@@ -6,6 +6,7 @@ import { discAudioGroup, type DiscAudioSwitch } from '../disc/discAudioGroup';
 import { discPgsTracks } from '../disc/discPgsTracks';
 import { discTitlePlaylist, inMemoryPlaylistLoader } from '../disc/discTitlePlaylist';
 import { launchTokenRequests } from '../../../ui/routines/launchTokenRequests';
+import { hearTransportErrors } from '../media/transportErrors';
 import { pageEngineFor } from './playbackEngine';
 import { NetworkRecovery } from '../session/networkRecovery';
 import { combineTracks, trackId, type PageTracks } from '../tracks/pageTracks';
@@ -99,6 +100,7 @@ export const attachEngine = (
       { type: kind, url: open.url, isLive: false },
       streamPgs === undefined ? undefined : { customLoader: streamPgs.titleLoader },
     );
+    hearTransportErrors(transport, 'title');
     transport.attachMediaElement(video);
     transport.load();
     return {

@@ -25,8 +25,8 @@ interface Played {
 let played: Played | undefined;
 
 /** The test disc opened from the image server at `path`, closed after each test. */
-const play = async (path = '/image.iso'): Promise<Played> => {
-  const image = await startDiscImageServer(new Uint8Array(imageBytes));
+const play = async (path = '/image.iso', bytes = imageBytes): Promise<Played> => {
+  const image = await startDiscImageServer(new Uint8Array(bytes));
   const playback = createDiscPlayback({ url: `${image.origin}${path}`, headers: {}, admitted: [image.origin] }, { log: () => undefined });
   played = { image, playback };
   expect(await playback.open()).toBe(true);
@@ -134,5 +134,21 @@ describe('the main title read straight from the image', () => {
     const whole = await fetchTitle(playback);
     expect(whole.body.equals(clip)).toBe(true);
     expect(rangesAsked(image, 0).filter((asked) => asked.startsWith(imageRange(0, clip.byteLength - 1)))).toEqual([]);
+  });
+
+  it('serves a menu disc’s main title, its clip one of two in the image, as that clip’s bytes at each index offset, inside a packet, at its middle and its last 64 KiB', async () => {
+    const { playback } = await play('/image.iso', readFileSync(disc.twoAudioMenuImage));
+    const index = await playback.callReader('index', [-1]);
+    const offsets = Array.isArray(index) ? index.filter((_, at) => at % 2 === 1).map(Number) : [];
+    expect(offsets.length).toBeGreaterThan(10);
+    const middle = Math.floor(clip.byteLength / 2 / 192) * 192;
+    const starts = [...offsets, ...offsets.map((offset) => offset + 1000), middle, middle + 100, clip.byteLength - 65_536];
+    const misread: number[] = [];
+    for (const start of starts) {
+      // Longer than the first chunk the reader answers: the rest comes straight from the image.
+      const { status, body } = await fetchTitle(playback, `bytes=${String(start)}-${String(start + 524_287)}`);
+      if (status !== 206 || !body.equals(clip.subarray(start, start + 524_288))) misread.push(start);
+    }
+    expect(misread).toEqual([]);
   });
 });
