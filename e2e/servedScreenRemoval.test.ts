@@ -127,11 +127,13 @@ describe("发现's served first screen once a server is removed", () => {
           });
           await expect.poll(() => page.locator(openedTitle).textContent()).toBe(pressed.title);
           if (pressed.served) {
-            // The app's cards stood where the served ones stood.
-            await page.locator('.first-screen').waitFor({ state: 'detached' });
-            const own = await drawnCards(page);
+            // The app's cards, drawn beneath the page the click opened, stand where the served ones stood.
             const servedBoxes = drawnAtPress.filter((card) => card.served).map(({ key, box }) => ({ key, box }));
-            expect(own.filter((card) => servedBoxes.some((served) => served.key === card.key)).map(({ key, box }) => ({ key, box }))).toEqual(servedBoxes);
+            const ownBoxes = async (): Promise<{ key: string; box: DrawnCard['box'] }[]> =>
+              (await drawnCards(page))
+                .filter((card) => !card.served && servedBoxes.some((served) => served.key === card.key))
+                .map(({ key, box }) => ({ key, box }));
+            await expect.poll(ownBoxes).toEqual(servedBoxes);
           }
           await page.close();
         } finally {

@@ -58,12 +58,10 @@ const firstScreenMostMs = 5000;
  * evaluation come before the first card or hold up a press right after it; a press meanwhile is
  * answered by the page's frame (`ShellWhileLoading`).
  */
-const fetchFirstScreen = (television: boolean): void => {
-  // Off a television, a click held on the served screen opens its page before any row is drawn: the
-  // rows' chunks are asked as the rows are drawn beneath that page, so they hold back neither the
-  // core's answers nor its render. A television plays the click on its own card once drawn: the rows' chunks are what it waits for.
-  const openedBeforeRows = firstScreenClickHeld() && !television;
-  const firstScreen = Promise.all([serversWireReaders, ...(openedBeforeRows ? [] : discoveryFirstScreen)].map((part) => part.load()));
+const fetchFirstScreen = (): void => {
+  // A click held on the served screen opens its page before any row is drawn: the rows' chunks are
+  // asked as the rows are drawn beneath that page, so they hold back neither the core's answers nor its render.
+  const firstScreen = Promise.all([serversWireReaders, ...(firstScreenClickHeld() ? [] : discoveryFirstScreen)].map((part) => part.load()));
   void bestEffort('fetching the first screen', firstScreen);
   const cardPages = firstRowsPainted.then(() => browserIdle(cardPagesIdleMs)).then(() => Promise.all(cardPageModules.map((page) => page.load())));
   void bestEffort('fetching the pages a card opens', cardPages);
@@ -127,10 +125,10 @@ const main = async (): Promise<void> => {
   installPlayerPageHost(peer, { navigator: starter.navigator, host: bridge.host, animationsDisabled: false });
   // The start's first calls leave, and are answered, before any code is asked for.
   const started = startApp(starter, root);
-  void starter.firstCallsAnswered.then((deviceKind) => {
+  void starter.firstCallsAnswered.then(() => {
     // 发现's rows are read while the start's other steps run, not after them, and ahead of the files.
     askFirstHomeRead(bridge);
-    fetchFirstScreen(deviceKind === 'television');
+    fetchFirstScreen();
   });
   // Asked for once 发现's first rows have painted (or, on another first page, once the browser is
   // idle after the start), so their preload links hold back neither the start's answers nor a held press.

@@ -93,8 +93,6 @@ describe('AppStarter', () => {
     await starter.startOnce();
     expect(peer.log).not.toContain('restoreDownloads');
     expect(started[0]?.deviceKind).toBe('television');
-    // What the page fetches first is chosen for a television too.
-    await expect(starter.firstCallsAnswered).resolves.toBe('television');
   });
 
   it.each([
@@ -108,7 +106,7 @@ describe('AppStarter', () => {
     const { peer, starter, listenerDisposed } = setup({ failing: new Map([[step, [true]]]) });
     const failure = await starter.startOnce().catch((e: unknown) => e);
     // What the page fetches besides waits for the first answers, a failed one among them.
-    await expect(starter.firstCallsAnswered).resolves.toBe('handheld');
+    await expect(starter.firstCallsAnswered).resolves.toBeUndefined();
     expect(failure).toBeInstanceOf(StartFailure);
     expect((failure as StartFailure).message).toBe(text);
     expect(peer.log.includes('teardown')).toBe(tornDown);

@@ -55,15 +55,14 @@ export class AppStarter {
   readonly navigator = new AppNavigator();
   /**
    * Settles once the core has answered the start's first calls (the accounts, a pending restore,
-   * the device's kind), whether the start goes on or fails there, with the device's kind when the
-   * core told it. What the page fetches besides waits for it: fetching those files at the same time
-   * held the answers back.
+   * the device's kind), whether the start goes on or fails there. What the page fetches besides
+   * waits for it: fetching those files at the same time held the answers back.
    */
-  readonly firstCallsAnswered: Promise<DeviceKind | undefined>;
+  readonly firstCallsAnswered: Promise<void>;
   readonly #services: AppStarterServices;
   #startFuture: Promise<void> | undefined;
   #lifecycleListener: LifecycleListener | undefined;
-  #firstCallsAnswered: (kind: Promise<DeviceKind | undefined>) => void = () => undefined;
+  #firstCallsAnswered: () => void = () => undefined;
 
   constructor(services: AppStarterServices) {
     this.#services = services;
@@ -107,7 +106,7 @@ export class AppStarter {
       coreActive.apply(answer);
       await restoring;
       return { deviceKind: await kind, ready: answer };
-    }).finally(() => this.#firstCallsAnswered(Promise.allSettled([kind]).then(([told]) => (told?.status === 'fulfilled' ? told.value : undefined))));
+    }).finally(() => this.#firstCallsAnswered());
 
     // The document names the kind of device it is drawn for, as it names its language.
     if (typeof document !== 'undefined') document.documentElement.dataset['deviceKind'] = deviceKind;
