@@ -289,8 +289,9 @@ describe('starting the app in a real browser', () => {
           else await page.getByTestId('route-page/back').click();
           await page.locator('[data-page-kind]:not([data-page-kind="home"])').waitFor({ state: 'detached' });
           await page.locator('#root [data-testid="home-row/servers"] [role="listitem"] button').first().waitFor();
-          // The rows the press's first commit left out came beneath the page: Back shows 发现 whole, as the load before drew it.
-          await expect.poll(() => rowsOf(page)).toEqual(wholeRows);
+          // The rows the press's first commit left out came beneath the page: Back shows 发现 whole, every row the load before drew in its
+          // order (a row whose data came only after that load's look, the updates, may stand among them).
+          await expect.poll(async () => (await rowsOf(page)).filter((row) => wholeRows.includes(row))).toEqual(wholeRows);
           if (television) {
             await expect.poll(() => focusedCard(page)).toEqual({ title: pressed, row: 'home-row/servers' });
             // The remote's arrows go on from the pressed card, along its row.

@@ -10,7 +10,7 @@ import type { PortableCore } from '../services/servers/portableCore';
 
 /**
  * 发现's first screen in the served page: the app reports each one it drew, the page the core serves
- * next draws the one for its window before any script runs. A removed server takes them all.
+ * next draws the one for its window before any script runs. A removed server takes its own cards off them.
  * Serving the page is told to `onServed`.
  */
 export const installFirstScreen = (context: CoreContext, urls: ArtworkUrls, core: PortableCore, onServed: () => void): void => {
@@ -26,5 +26,5 @@ export const installFirstScreen = (context: CoreContext, urls: ArtworkUrls, core
     return null;
   };
   context.onStop(context.bus.handle(firstScreenContract.channel, channelHandler(firstScreenContract, { firstScreenShown: kept })));
-  core.onServerRemoved(() => layouts.forget());
+  core.onServerRemoved((account) => layouts.forgetServer(account.id));
 };

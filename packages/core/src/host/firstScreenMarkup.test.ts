@@ -37,6 +37,7 @@ const elementsOf = (html: string): ParsedElement[] => {
 
 const card = (key: string, title: string, poster = 'http://127.0.0.1:4000/artwork/k1?t=token&w=320'): FirstScreenCard => ({
   key,
+  server: 'home',
   title,
   poster,
   box: { x: 24, y: 120.456, width: 188, height: 140 },

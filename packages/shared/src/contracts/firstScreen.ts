@@ -21,6 +21,8 @@ export interface ScreenBox {
 export interface FirstScreenCard {
   /** The key the row remembers the card by (`data-tile-key`), which the app finds it again by. */
   readonly key: string;
+  /** The server the card is of ('' for a card of none): removing that server takes the card off the screen. */
+  readonly server: string;
   readonly title: string;
   /** The poster's address as the page drew it (one the core handed out), '' for a card without one. */
   readonly poster: string;
@@ -88,6 +90,7 @@ const cardOf = (value: unknown): FirstScreenCard => {
   const caption = boxOf(value['caption'], 'caption');
   return {
     key: textOf(value, 'key', 512),
+    server: textOf(value, 'server', 512, true),
     title: textOf(value, 'title', 512),
     poster: textOf(value, 'poster', 4096, true),
     box: { x: box.x, y: box.y, width: box.width, height: box.height },

@@ -91,7 +91,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
       ? withLocalDownloadsCard(view.data, { television, total: downloadsTotal, hidden: downloadsHidden, position: downloadsPosition })
       : undefined;
   const sections = shown === undefined ? [] : chunks.rowsFor(shown.sections, columns);
-  const heldOpening = useHeldClickOpening(sections, page.open, television);
+  const heldOpening = useHeldClickOpening(sections, page.open);
   const contentNow = useRowsAfterOpening(heldOpening);
   const heroHeight = heroHeightFor(television, isPhoneOf(layout));
   // Over the hero's tint the page is drawn for a dark ground until the hero has scrolled away.

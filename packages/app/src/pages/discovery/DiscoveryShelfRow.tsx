@@ -218,6 +218,8 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
             lane={cardsLane}
             index={tile}
             firstCard={index === 0}
+            // A server's own card in the servers row names no server but is one.
+            server={card.serverID !== '' ? card.serverID : section.kind === 'servers' ? card.id : ''}
             onOpen={(element) =>
               folderCard
                 ? void bestEffort(

@@ -3,8 +3,8 @@
  * its rows are known, before any row is drawn and without waiting for the rows' code: the
  * page the card opens is what the window shows right after the served screen, and the rows are
  * drawn beneath it. Once the pressed card is drawn there, the route keeps it as where the focus
- * stood, so coming back gives it the focus as after a click on the card itself. Not on a
- * television, which plays the click on its own card once drawn.
+ * stood, so coming back gives it the focus as after a click on the card itself; a Back that came
+ * before they were drawn gives it the focus as they are.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
@@ -39,20 +39,16 @@ const heldOpeningIn = (sections: readonly HomeSection[]): HeldOpening | undefine
 export const useHeldClickOpening = (
   sections: readonly HomeSection[],
   open: (section: HomeSection, card: HomeCard, element: HTMLElement) => void,
-  television: boolean,
 ): HeldOpening | undefined => {
   const [first, setFirst] = useState<{ readonly opening: HeldOpening | undefined }>();
-  // A television plays the click on its own card once drawn, which gets the focus back after
-  // Back from the page it opens: rows drawn beneath that page may come only after it has closed.
-  // Neither this render nor a later frame opens it there.
-  if (first === undefined && sections.length > 0) setFirst({ opening: television ? undefined : heldOpeningIn(sections) });
+  if (first === undefined && sections.length > 0) setFirst({ opening: heldOpeningIn(sections) });
   const opening = first?.opening;
   const latest = useRef(sections);
   useLayoutEffect(() => {
     latest.current = sections;
   }, [sections]);
   useEffect(() => {
-    if (television || first === undefined || first.opening !== undefined) return;
+    if (first === undefined || first.opening !== undefined) return;
     // Once the rows are drawn, a click held meanwhile is played on the card drawn there instead;
     // once the served screen is gone, none is held any more.
     let drawn = false;
@@ -98,7 +94,8 @@ export const useRowsAfterOpening = (opening: HeldOpening | undefined): boolean =
 
 /**
  * Once the rows are `drawn` in `frame` and the page `opening` opens stands over them (its server
- * list may come after the rows), leaves its card as the focus that page gives back.
+ * list may come after the rows), leaves its card as the focus that page gives back; once that page
+ * is gone already, focuses the card.
  */
 export const usePressedCardFocus = (
   opening: HeldOpening | undefined,
@@ -111,14 +108,16 @@ export const usePressedCardFocus = (
     if (opening === undefined || !drawn || route === undefined || navigator === undefined) return;
     let handed = false;
     const hand = (): void => {
-      if (handed || route.isCurrent) return;
+      if (handed) return;
       const row = `home-row/${opening.section.id}`;
       const pressed = [...(frame.current?.querySelectorAll<HTMLElement>('[data-tile-key]') ?? [])].find(
         (card) => card.dataset['tileKey'] === opening.card.id && card.closest('[data-testid^="home-row/"]')?.getAttribute('data-testid') === row,
       );
       if (pressed === undefined) return;
       handed = true;
-      route.savedFocus = pressed;
+      // Back came before the rows were drawn (a quick press of a remote's Back): the card takes the focus Back would have given it.
+      if (route.isCurrent) pressed.focus({ preventScroll: true });
+      else route.savedFocus = pressed;
     };
     hand();
     // Heard rather than drawn: the rows are not drawn again as pages come and go.

@@ -85,6 +85,7 @@ const cardOf = (control: HTMLElement, window: ScreenBox): FirstScreenCard | unde
   const lineHeight = Number.parseFloat(style.lineHeight);
   return {
     key,
+    server: control.dataset['serverId'] ?? '',
     title: caption.text,
     poster: poster === undefined ? '' : poster.currentSrc || poster.src,
     box,

@@ -140,6 +140,8 @@ export interface HomePosterCardProps {
   readonly index: number;
   /** The row's first card: its caption spans the card. */
   readonly firstCard?: boolean;
+  /** The server the card is of (`data-server-id`), which 发现's first screen keeps it under; none for a card of no server. */
+  readonly server?: string;
   readonly onOpen: (card: HTMLElement) => void;
   /** Opens the card's menu; false when it has none. */
   readonly onMenu: (card: HTMLElement) => boolean;
@@ -157,6 +159,7 @@ export const HomePosterCard = ({
   lane,
   index,
   firstCard = false,
+  server,
   onOpen,
   onMenu,
 }: HomePosterCardProps): ReactNode => {
@@ -167,7 +170,11 @@ export const HomePosterCard = ({
     <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
       <CardFocusFrame
         label={kind === 'collections' ? folderCardLabel(card) : captionLabelOf(title, card, kind, subtitle)}
-        attributes={{ ...laneAttributes(lane, index, card.id), ...cardKeyProps({ section, item: card.id, focus: card.id }) }}
+        attributes={{
+          ...laneAttributes(lane, index, card.id),
+          ...cardKeyProps({ section, item: card.id, focus: card.id }),
+          ...(server === undefined || server === '' ? {} : { 'data-server-id': server }),
+        }}
         onOpen={onOpen}
         onMenu={onMenu}
       >

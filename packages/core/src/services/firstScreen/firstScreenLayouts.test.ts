@@ -9,8 +9,9 @@ import { FirstScreenLayouts } from './firstScreenLayouts';
 /** The artwork addresses of one launch: its own token on every one. */
 const launch = (token: string): ArtworkUrls => new ArtworkUrls((path) => `http://127.0.0.1:4000${path}?t=${token}`);
 
-const card = (key: string, poster: string): FirstScreenCard => ({
+const card = (key: string, poster: string, server = 'home'): FirstScreenCard => ({
   key,
+  server,
   title: `卡片 ${key}`,
   poster,
   box: { x: 0, y: 100, width: 188, height: 140 },
@@ -76,10 +77,33 @@ describe("the kept layouts of 发现's first screen", () => {
     await expect(new FirstScreenLayouts(file, launch('one')).served()).resolves.toEqual([]);
   });
 
-  it('forgets every layout, also for the next launch', async () => {
-    const layouts = new FirstScreenLayouts(file, launch('one'));
-    await layouts.shown(layout(390, [card('a', '')]));
-    await layouts.forget();
-    await expect(new FirstScreenLayouts(file, launch('two')).served()).resolves.toEqual([]);
+  it("takes a removed server's cards off every layout, the cards after them closing up into their places, also for the next launch", async () => {
+    const first = launch('one');
+    const layouts = new FirstScreenLayouts(file, first);
+    const poster = first.issue('http://emby.example/Items/b/Images/Primary', { ownerServerId: 'home', discoveryOwned: true });
+    // A row of four cards 200 apart, two of them the removed server's; another layout only of its cards; one of none of them.
+    const row = ['a', 'b', 'c', 'd'].map((key, index) => {
+      const one = card(key, key === 'b' ? poster : '', key === 'a' || key === 'c' ? 'gone' : 'home');
+      const by = 200 * index;
+      return { ...one, box: { ...one.box, x: by }, picture: { ...one.picture, x: by }, caption: { ...one.caption, x: by + 6 } };
+    });
+    await layouts.shown(layout(390, [card('x', '', 'other')]));
+    await layouts.shown(layout(844, [card('a', '', 'gone')]));
+    await layouts.shown(layout(1133, row));
+    await layouts.forgetServer('gone');
+    const kept = (await new FirstScreenLayouts(file, launch('two')).served()).map((one) => ({
+      width: one.width,
+      cards: one.cards.map(({ key, box, picture, caption, poster: shown }) => [key, box.x, picture.x, caption.x, shown !== '']),
+    }));
+    expect(kept).toEqual([
+      {
+        width: 1133,
+        cards: [
+          ['b', 0, 0, 6, true],
+          ['d', 200, 200, 206, false],
+        ],
+      },
+      { width: 390, cards: [['x', 0, 0, 6, false]] },
+    ]);
   });
 });

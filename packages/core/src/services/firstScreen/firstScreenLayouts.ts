@@ -1,5 +1,5 @@
 import { artworkRoutePrefix, isArtworkPriority, type ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
-import { readFirstScreenLayout, type FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
+import { readFirstScreenLayout, type FirstScreenCard, type FirstScreenLayout, type ScreenBox } from '@tilvaro/shared/contracts/firstScreen';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { unlessAbsent } from '../../platform/files/absentFile';
 import { readFile } from '../../platform/files/fileSystem';
@@ -52,6 +52,37 @@ const readKept = (value: unknown): KeptLayout | undefined => {
   } catch {
     return undefined;
   }
+};
+
+const moved = <Box extends ScreenBox>(box: Box, by: { x: number; y: number }): Box => ({ ...box, x: box.x + by.x, y: box.y + by.y });
+
+/** A card drawn at the place of `slot`, its picture and title moved with it. */
+const cardAtSlot = (card: FirstScreenCard, slot: ScreenBox): FirstScreenCard => {
+  const by = { x: slot.x - card.box.x, y: slot.y - card.box.y };
+  return { ...card, box: moved(card.box, by), picture: moved(card.picture, by), caption: moved(card.caption, by) };
+};
+
+/**
+ * A kept layout without the cards of one server: the cards after a removed one close up into the
+ * places before them, as the row draws them once that server's cards are gone. A layout left with no
+ * card is kept no more.
+ */
+const withoutServer = (kept: KeptLayout, server: string): KeptLayout | undefined => {
+  const { cards } = kept.layout;
+  const staying = cards.flatMap((card, index) => (card.server === server ? [] : [index]));
+  if (staying.length === cards.length) return kept;
+  if (staying.length === 0) return undefined;
+  return {
+    layout: {
+      ...kept.layout,
+      cards: staying.flatMap((from, to) => {
+        const card = cards[from];
+        const slot = cards[to];
+        return card === undefined || slot === undefined ? [] : [cardAtSlot(card, slot.box)];
+      }),
+    },
+    posters: staying.map((from) => kept.posters[from] ?? noPoster),
+  };
 };
 
 /**
@@ -131,8 +162,8 @@ export class FirstScreenLayouts {
     }));
   }
 
-  /** Drops every layout: what they picture may be gone (a server removed). */
-  forget(): Promise<void> {
-    return this.#store([]);
+  /** Takes a removed server's cards off every layout, the other cards kept. */
+  async forgetServer(server: string): Promise<void> {
+    await this.#store((await this.#read()).flatMap((kept) => withoutServer(kept, server) ?? []));
   }
 }

@@ -1,0 +1,148 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { openBrowserSession } from './support/browserSession';
+import { solidPng } from './support/pictureFiles';
+import { addJellyfin, chooseFromMenu, savedIds, setUpOnPhone } from './support/serverCards';
+import { startCoreAsUser } from './support/startedCore';
+
+/** The servers row's cards, the served screen's and the app's own. */
+const rowCards = '[data-testid="home-row/servers"] [role="listitem"] button';
+
+interface DrawnCard {
+  readonly key: string;
+  /** The app's own card names its server; a served card names none. */
+  readonly server: string | null;
+  readonly served: boolean;
+  readonly box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+}
+
+/** Every servers-row card drawn now, served or the app's own. */
+const drawnCards = (page: Page): Promise<DrawnCard[]> =>
+  page.evaluate(
+    (selector) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector)).map((card) => {
+        const { x, y, width, height } = card.getBoundingClientRect();
+        return {
+          key: card.dataset['tileKey'] ?? '',
+          server: card.dataset['serverId'] ?? null,
+          served: card.closest('.first-screen') !== null,
+          box: { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) },
+        };
+      }),
+    rowCards,
+  );
+
+/**
+ * Waits for the first frame in which a servers-row card is usable (drawn, with its title, the topmost
+ * thing at its middle) and clicks its middle at once: the card's key, title and whether it was served.
+ */
+const clickFirstUsableCard = async (page: Page): Promise<{ key: string; title: string; served: boolean }> => {
+  const found = await page.waitForFunction(
+    (selector) => {
+      for (const card of document.querySelectorAll<HTMLElement>(selector)) {
+        const box = card.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const top = document.elementFromPoint(x, y);
+        const title = card.getAttribute('aria-label') ?? '';
+        if (box.width > 0 && title !== '' && top !== null && card.contains(top))
+          return { x, y, key: card.dataset['tileKey'] ?? '', title, served: card.closest('.first-screen') !== null };
+      }
+      return undefined;
+    },
+    rowCards,
+    { polling: 'raf' },
+  );
+  const { x, y, ...card } = (await found.jsonValue()) as { x: number; y: number; key: string; title: string; served: boolean };
+  await page.mouse.click(x, y);
+  return card;
+};
+
+const openedTitle = '[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]';
+
+describe("发现's served first screen once a server is removed", () => {
+  const session = openBrowserSession('tilvaro-e2e-removal-');
+  const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+
+  const devices = [
+    { device: 'a phone', launchArgs: [], viewport: { width: 390, height: 844 } },
+    { device: 'a desktop window', launchArgs: [], viewport: { width: 1133, height: 744 } },
+    { device: 'a television', launchArgs: ['--television'], viewport: { width: 1920, height: 1080 } },
+  ] as const;
+  const removals = [
+    { removing: 'other', which: 'the server whose cards it does not show' },
+    { removing: 'shown', which: 'the server whose cards it shows' },
+  ] as const;
+
+  it.each(devices.flatMap((device) => removals.map((removal) => ({ ...device, ...removal }))))(
+    'on $device, with $which removed of two, a click in the first frame a card is usable opens its page, and no card of that server is drawn',
+    async ({ device, launchArgs, viewport, removing }) => {
+      const one = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
+      const two = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [46, 139, 87]) });
+      const dataDir = join(session.dataRoot, `${String(viewport.width)}-${removing}`);
+      const options: BrowserContextOptions = { viewport, ...(device === 'a phone' ? { isMobile: true, hasTouch: true } : {}) };
+      try {
+        let servers: (string | null)[] = [];
+        await setUpOnPhone(session.browser, dataDir, async (phone) => {
+          await addJellyfin(phone, one.address, mia);
+          await addJellyfin(phone, two.address, mia);
+          servers = await savedIds(phone);
+        });
+        // The user opens 发现 at this size once: the row shows one server's cards, and the page served next carries them.
+        const core = await startCoreAsUser(dataDir, launchArgs);
+        let shown: DrawnCard[];
+        try {
+          const page = await session.browser.newPage(options);
+          await page.goto(core.url);
+          await page.locator(`#root ${rowCards} img`).first().waitFor();
+          await expect.poll(async () => (await fetch(core.url).then((answer) => answer.text())).includes('class="first-screen"')).toBe(true);
+          shown = await drawnCards(page);
+          await page.close();
+        } finally {
+          await core.stop();
+        }
+        const shownServer = shown[0]?.server ?? null;
+        const removed = removing === 'shown' ? shownServer : (servers.find((id) => id !== shownServer) ?? null);
+        expect([servers.length, shownServer === null, removed === null]).toEqual([2, false, false]);
+        const removedKeys = new Set(shown.filter((card) => card.server === removed).map((card) => card.key));
+
+        await setUpOnPhone(session.browser, dataDir, async (phone) => {
+          await chooseFromMenu(phone, phone.locator(`[data-server-card="${removed ?? ''}"]`), '删除');
+          await phone.getByTestId('confirmation-confirm').click();
+          await expect.poll(() => savedIds(phone)).toEqual(servers.filter((id) => id !== removed));
+        });
+
+        const again = await startCoreAsUser(dataDir, launchArgs);
+        try {
+          const page = await session.browser.newPage(options);
+          await page.goto(again.url, { waitUntil: 'commit' });
+          const pressed = await clickFirstUsableCard(page);
+          const drawnAtPress = await drawnCards(page);
+          // The served screen stands only while the row it shows stays: with the other server removed it does, with its own server gone it is gone too.
+          expect({ served: pressed.served, removedDrawn: drawnAtPress.filter((card) => removedKeys.has(card.key) || card.server === removed) }).toEqual({
+            served: removing === 'other',
+            removedDrawn: [],
+          });
+          await expect.poll(() => page.locator(openedTitle).textContent()).toBe(pressed.title);
+          if (pressed.served) {
+            // The app's cards, drawn beneath the page the click opened, stand where the served ones stood.
+            const servedBoxes = drawnAtPress.filter((card) => card.served).map(({ key, box }) => ({ key, box }));
+            const ownBoxes = async (): Promise<{ key: string; box: DrawnCard['box'] }[]> =>
+              (await drawnCards(page))
+                .filter((card) => !card.served && servedBoxes.some((served) => served.key === card.key))
+                .map(({ key, box }) => ({ key, box }));
+            await expect.poll(ownBoxes).toEqual(servedBoxes);
+          }
+          await page.close();
+        } finally {
+          await again.stop();
+        }
+      } finally {
+        await one.close();
+        await two.close();
+      }
+    },
+  );
+});
