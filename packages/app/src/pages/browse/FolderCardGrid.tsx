@@ -3,7 +3,7 @@
  * asked when a card among the last eight comes into view, or the list is within 200 px of its end.
  * A card opens its item; failures show under the shown items with "重试".
  */
-import { useTitleFilterIndex } from './useTitleFilterIndex';
+import { useInPageSearch } from './inPageSearch';
 import { useFirstCardFocus } from '../../ui/focus/firstCardFocus';
 import { useFolderCardActions } from './folderCardActions';
 import { useFolderLoader } from './folderGridLoader';
@@ -85,16 +85,6 @@ export interface SavedPosition {
   readonly filters: ReadonlyMap<string, string>;
 }
 
-/**
- * What a file share's search goes through: a copy of the entries held when the field opened, so the
- * list searched stays still while further pages load; none while the field is closed or elsewhere.
- */
-const useFrozenSearchItems = (freezes: boolean, items: readonly BrowseItem[]): readonly BrowseItem[] | undefined => {
-  const [frozen, setFrozen] = useState<{ readonly open: boolean; readonly items: readonly BrowseItem[] | undefined }>({ open: freezes, items: undefined });
-  if (frozen.open !== freezes) setFrozen({ open: freezes, items: freezes ? items : undefined });
-  return frozen.items;
-};
-
 /** The grid builds every card at once, so a card near the end counts as built when it comes into view. */
 const useLoadNearEnd = (
   grid: RefObject<HTMLDivElement | null>,
@@ -143,15 +133,7 @@ export const FolderCardGrid = ({
   const { open, openMenu, selection } = useFolderCardActions(server, opening, loader, listsRows, onPosition, moduleView);
 
   const { notice, artworkRatio } = loader.page;
-  // A search the server does not run filters what the page holds. Its table is asked and the held
-  // entries' keys derived as the search opens, so even the first keystroke costs substring tests only.
-  const filtersHere = (searchOpen || query !== '') && !loader.searchesAtSource(query);
-  const filteredHere = filtersHere && query !== '';
-  const titleIndex = useTitleFilterIndex(filtersHere);
-  const frozen = useFrozenSearchItems(searchOpen && browseDerived(opening, '').isFileServer, loader.page.items);
-  const searched = frozen ?? loader.page.items;
-  const searchable = useMemo(() => (filtersHere ? titleIndex.searchable(searched) : undefined), [filtersHere, titleIndex, searched]);
-  const items = searchable === undefined || !filteredHere ? loader.page.items : searchable.find(query);
+  const { items, filteredHere } = useInPageSearch(loader, query, searchOpen, browseDerived(opening, '').isFileServer);
   // The section's titles vote on one line or two, counted again only when its items change.
   const titleVote = useMemo(() => new TitleOverflowVote(items.map((item) => gridCardOf(item).name)), [items]);
   useLayoutEffect(() => {

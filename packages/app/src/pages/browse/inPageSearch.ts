@@ -1,0 +1,42 @@
+/**
+ * The in-page search of a listing its source does not search: the page filters the entries it holds.
+ * Its pinyin table is asked and the held entries' keys derived as the search opens, so even the first
+ * keystroke costs substring tests only.
+ */
+import { useMemo, useState } from 'react';
+import type { BrowseItem } from './browsePageModel';
+import { useTitleFilterIndex } from './useTitleFilterIndex';
+
+/** The listing searched: the items it holds, and whether its source answers a search itself (nothing is filtered here then). */
+interface SearchedListing {
+  readonly page: { readonly items: readonly BrowseItem[] };
+  searchesAtSource(query: string): boolean;
+}
+
+export interface InPageSearch {
+  readonly items: readonly BrowseItem[];
+  /** Whether the items shown are the held ones filtered by a query. */
+  readonly filteredHere: boolean;
+}
+
+/**
+ * What a file share's search goes through: a copy of the entries held when the field opened, so the
+ * list searched stays still while further pages load; none while the field is closed or elsewhere.
+ */
+const useFrozenSearchItems = (freezes: boolean, items: readonly BrowseItem[]): readonly BrowseItem[] | undefined => {
+  const [frozen, setFrozen] = useState<{ readonly open: boolean; readonly items: readonly BrowseItem[] | undefined }>({ open: freezes, items: undefined });
+  if (frozen.open !== freezes) setFrozen({ open: freezes, items: freezes ? items : undefined });
+  return frozen.items;
+};
+
+/** `freezesItems`: a file share searches the entries held when its field opened. */
+export const useInPageSearch = (listing: SearchedListing, query: string, searchOpen: boolean, freezesItems: boolean): InPageSearch => {
+  const { items } = listing.page;
+  const filtersHere = (searchOpen || query !== '') && !listing.searchesAtSource(query);
+  const filteredHere = filtersHere && query !== '';
+  const titleIndex = useTitleFilterIndex(filtersHere);
+  const frozen = useFrozenSearchItems(searchOpen && freezesItems, items);
+  const searched = frozen ?? items;
+  const searchable = useMemo(() => (filtersHere ? titleIndex.searchable(searched) : undefined), [filtersHere, titleIndex, searched]);
+  return { items: searchable === undefined || !filteredHere ? items : searchable.find(query), filteredHere };
+};
