@@ -138,7 +138,8 @@ const coreFoundation = (context: CoreContext) => {
     settings: deployment,
     ...(build.serverRequestLimitMs === undefined ? {} : { serverRequestLimitMs: build.serverRequestLimitMs }),
   });
-  // Clean-ups run in reverse: the library closes last, after the core's own writes into it.
+  // Clean-ups run in reverse: the library and the preferences go last, after the core's own writes into them.
+  context.onStop(() => preferences.written());
   context.onStop(() => library.close());
   context.onStop(() => core.close());
   return { directories, preferences, libraryFile, library, secureStore, build, core };

@@ -11,4 +11,9 @@ export class GroupQueue {
     });
     return result;
   }
+
+  /** Settles once every operation queued so far, and any queued while it waits, has settled. */
+  async idle(): Promise<void> {
+    while (this.#tails.size > 0) await Promise.allSettled([...this.#tails.values()]);
+  }
 }

@@ -40,6 +40,16 @@ describe('file preference store', () => {
     ).toEqual([true, 3, undefined, 1.5, '客厅', ['a', 'b'], 'kept', undefined]);
   });
 
+  it('settles `written` only once every change asked for before and while it waits is on disk', async () => {
+    const store = createFilePreferenceStore(path);
+    void store.set('first', 1);
+    const written = store.written();
+    void store.set('second', 2);
+    await written;
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({ first: 1, second: 2 });
+    await expect(stat(`${path}.part`)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
   it('answers a reader of its loaded copy that follows later writes', async () => {
     const store = createFilePreferenceStore(path);
     await store.set('before', 1);

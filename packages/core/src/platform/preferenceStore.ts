@@ -30,6 +30,8 @@ export interface PreferenceStore {
 export interface FilePreferenceStore extends PreferenceStore {
   /** Once the document is loaded: what the user must hear about it (a damaged file set aside, one it may not read), handed out once. */
   takeLoadNotice(): Promise<string | undefined>;
+  /** Settles once every change asked for so far is on disk (or has failed): a stopping core waits for it. */
+  written(): Promise<void>;
 }
 
 export const damagedPreferencesNotice = '偏好设置已损坏，已另存备份并以默认设置启动。';
@@ -125,6 +127,7 @@ export const createFilePreferenceStore = (path: string, now: () => number = Date
 
   return {
     get,
+    written: () => queue.idle(),
     set: (key, value) =>
       change((next) => {
         next.set(key, value);
