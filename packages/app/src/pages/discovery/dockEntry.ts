@@ -4,7 +4,7 @@
  * the card the row remembers.
  */
 
-import { namedCardAttribute } from '../../ui/cards/NamedCard';
+import { namedCardAttribute } from '../../ui/cardFace/cardFace';
 
 /** The shown card whose centre is nearest `x`; ties keep the earlier one; none when the lane shows none. */
 export const indexNearestX = (cards: readonly Element[], lane: Element, x: number): number | undefined => {

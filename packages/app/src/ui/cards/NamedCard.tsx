@@ -5,20 +5,7 @@
  * covers it as its press target; what the face holds (a picture, a progress bar) stays readable.
  */
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode, Ref } from 'react';
-
-/** Marks the box that holds a card's face and its button, where the face's parts are found again. */
-export const namedCardAttribute = 'data-named-card';
-
-/** The lines a card's description reads, in the order they are drawn; blank lines say nothing. */
-export const cardDescriptionOf = (lines: readonly string[]): string =>
-  lines
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
-    .join('，');
-
-/** The element a card's face draws `selector` in, for a press that names only the card's button. */
-export const inCardFace = <T extends Element>(button: Element, selector: string): T | null =>
-  button.closest(`[${namedCardAttribute}]`)?.querySelector<T>(selector) ?? null;
+import { cardDescriptionOf, namedCardAttribute } from '../cardFace/cardFace';
 
 export interface NamedCardProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'children' | 'type' | 'aria-label' | 'aria-description'> {
   /** What a person calls the card. */

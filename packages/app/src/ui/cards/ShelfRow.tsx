@@ -17,7 +17,8 @@ import { ArtworkFill } from './artworkFill';
 import { useHeldPress } from './heldPress';
 import { isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { NamedCard, namedCardAttribute } from './NamedCard';
+import { NamedCard } from './NamedCard';
+import { namedCardAttribute } from '../cardFace/cardFace';
 import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentation } from './shelfLayout';
 
 export interface ShelfRowProps {

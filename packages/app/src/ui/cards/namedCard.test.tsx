@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cardDescriptionOf, inCardFace, NamedCard } from './NamedCard';
+import { NamedCard } from './NamedCard';
+import { cardDescriptionOf, inCardFace } from '../cardFace/cardFace';
 
 afterEach(cleanup);
 

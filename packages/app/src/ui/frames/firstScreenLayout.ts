@@ -3,7 +3,7 @@
  * the window stands, its poster and title, and their ink. The core draws it again from this in the
  * page it serves next, so the same cards are on the glass before any script of that load has run.
  */
-import { namedCardAttribute } from '../cards/NamedCard';
+import { namedCardAttribute } from '../cardFace/cardFace';
 import { firstScreenCardLimit, type FirstScreenCard, type FirstScreenLayout, type ScreenBox } from '@tilvaro/shared/contracts/firstScreen';
 
 /** The servers row the app draws. */

@@ -3,7 +3,7 @@
  * the coordinates of the navigator's box. The card is held weakly, so a pending transition does not
  * keep a closed page alive.
  */
-import { inCardFace } from '../cards/NamedCard';
+import { inCardFace } from '../cardFace/cardFace';
 import type { ReactNode } from 'react';
 import type { AppRoute } from './appRoute';
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { inCardFace } from '../cards/NamedCard';
+import { inCardFace } from '../cardFace/cardFace';
 import { SearchHitCard } from '../cards/SearchHitCard';
 import { findTransitionOrigin, type CardKey } from '../navigation/transitionOrigin';
 import { HomePosterCard } from './HomeShelf';

@@ -1,5 +1,5 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { inCardFace } from '../cards/NamedCard';
+import { inCardFace } from '../cardFace/cardFace';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArtworkCallsContext, type ArtworkCalls } from '../artwork/ArtworkScope';
 import { HomePosterCard, type HomePosterCardProps } from './HomeShelf';

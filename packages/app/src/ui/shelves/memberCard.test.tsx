@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { inCardFace } from '../cards/NamedCard';
+import { inCardFace } from '../cardFace/cardFace';
 import { afterEach, expect, it, vi } from 'vitest';
 import { MemberCard, type MemberCardProps } from './MemberCard';
 
