@@ -79,7 +79,8 @@ const openLibrary = async (page: Page, television: boolean, library: string, pic
   const tile = page.getByTestId(`library/${library}`);
   if (pictured) {
     // The tile draws the library's picture, which the core fetched: no address the page holds carries a token.
-    const picture = tile.locator('img').first();
+    // The picture is drawn in the card's face, beside the button the card is named by.
+    const picture = page.locator('[role="listitem"]', { has: tile }).locator('img').first();
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1);
     expect(await picture.getAttribute('src')).not.toMatch(/token/i);
   }
