@@ -96,7 +96,7 @@ describe("发现's served first screen once a server is removed", () => {
         try {
           const page = await session.browser.newPage(options);
           await page.goto(core.url);
-          await page.locator(`#root ${rowCards} img`).first().waitFor();
+          await page.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
           await expect.poll(async () => (await fetch(core.url).then((answer) => answer.text())).includes('class="first-screen"')).toBe(true);
           shown = await drawnCards(page);
           await page.close();

@@ -330,12 +330,12 @@ describe('starting the app in a real browser', () => {
       try {
         const shown = await session.browser.newPage(options);
         await shown.goto(core.url);
-        await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] button img').first().waitFor();
+        await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
         await expect.poll(async () => (await fetch(core.url).then((answer) => answer.text())).includes('class="first-screen"')).toBe(true);
         // The keys once the app is there and settled.
         await shown.reload();
         await shown.locator('.first-screen').waitFor({ state: 'detached' });
-        await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] button img').first().waitFor();
+        await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
         for (const key of keys) await shown.keyboard.press(key);
         const settled = await focused(shown);
         expect(settled).not.toBe('body');
