@@ -258,6 +258,15 @@ describe("a music server's songs in a real browser", () => {
       await page.keyboard.press('Enter');
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => focusedName(page)).toBe('晨风');
+      // Its row draws the saved heart, and says so.
+      await expect
+        .poll(() =>
+          page.evaluate(() => ({
+            heart: document.activeElement?.querySelector('[data-testid="track-saved"]') !== null,
+            description: document.activeElement?.getAttribute('aria-description') ?? '',
+          })),
+        )
+        .toEqual({ heart: true, description: expect.stringMatching(/已收藏$/) });
 
       // Filed now: the song's sheet offers to take it out; the next song's list offers the new playlist.
       await holdSelect();

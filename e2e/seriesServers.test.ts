@@ -15,10 +15,10 @@ import { fnosLibraries, fnosTestCatalogue } from '@tilvaro/test-servers/fnos/fno
 import { startPlexFixture, type PlexFixture } from '@tilvaro/test-servers/plex/plexFixture';
 import { startPlexSignInFixture, type PlexSignInFixture } from '@tilvaro/test-servers/plex/plexSignInFixture';
 import { openBrowserSession } from './support/browserSession';
-import { sampleFocus } from './support/focusSamples';
+import { holderRuns, sampleFocus } from './support/focusSamples';
 import { choose, walkTo } from './support/remoteWalk';
 import { remoteOf } from './support/seriesByKeys';
-import { savedCards } from './support/serverCards';
+import { savedCards, savedIds } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 interface Screen {
@@ -225,14 +225,17 @@ const openForm = async (page: Page, television: boolean, kind: string): Promise<
 const submitForm = async (page: Page, television: boolean): Promise<void> => {
   const submit = page.getByTestId('server-form-submit');
   if (television) await walkTo(page, submit);
-  // From the press to the new card, a television's focus never rests on the page's body.
+  // From the press to the new card, a television's focus leaves the form only for the 服务器 tab button, which holds it until the card does.
   const samples = television ? await sampleFocus(page) : undefined;
   await choose(page, television, submit);
   await page.getByTestId('server-form').waitFor({ state: 'detached' });
   await expect.poll(() => page.locator(savedCards).count()).toBe(1);
   if (samples !== undefined) {
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-server-card]') !== null)).toBe(true);
-    expect((await samples()).filter((holder) => holder === 'body')).toEqual([]);
+    const [added] = await savedIds(page);
+    const runs = holderRuns(await samples());
+    expect(runs.filter((holder) => holder === 'body')).toEqual([]);
+    expect(runs.slice(runs.findLastIndex((holder) => holder.startsWith('server-form')) + 1)).toEqual(['home-tab/1', `server card ${String(added)}`]);
   }
 };
 

@@ -2,8 +2,9 @@
  * A television's remote on the sign-in forms of real share and music servers (rclone's WebDAV,
  * Samba, supysonic as a Navidrome server), by keys alone at 1920×1080: after a refused sign-in,
  * one Up from the form's 添加并连接 reaches the 用户名 | 密码 row beside each other above it, never
- * the full-width row beyond. And on the empty servers tab, Right from 添加服务器 leaves the focus and
- * the tab where they are.
+ * the full-width row beyond. On the empty servers tab, Right from 添加服务器 leaves the focus and
+ * the tab where they are. And once a sign-in succeeds, the focus, sampled every frame from
+ * 添加并连接 to the new card, leaves the form for the 服务器 tab button alone and waits there.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,8 +15,10 @@ import { startSupysonic, type SupysonicPeer } from '@tilvaro/test-servers/navidr
 import { startSamba, type SambaPeer } from '@tilvaro/test-servers/smb/sambaPeer';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
 import { openBrowserSession } from './support/browserSession';
+import { holderRuns, sampleFocus } from './support/focusSamples';
 import { choose, walkTo } from './support/remoteWalk';
 import { remoteOf } from './support/seriesByKeys';
+import { savedIds } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 
 /** A kind's form and what is typed into it: the fields by key, the password a wrong one. */
@@ -83,7 +86,7 @@ describe('a television’s remote on the server forms', () => {
     },
   ];
 
-  it('keeps the focus and the tab on Right from 添加服务器 of the empty servers tab; after a refused sign-in one Up from 添加并连接 reaches 用户名 or 密码', async () => {
+  it('keeps the focus and the tab on Right from 添加服务器 of the empty servers tab; after a refused sign-in one Up from 添加并连接 reaches 用户名 or 密码; after a sign-in the focus waits on the 服务器 tab', async () => {
     const core = await startCoreAsUser(join(session.dataRoot, 'television'), ['--television']);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -116,6 +119,26 @@ describe('a television’s remote on the server forms', () => {
         for (let presses = 0; presses < 3 && (await page.getByTestId(`server-kind/${kind}`).count()) > 0; presses += 1) await press('Escape');
         await expect.poll(() => page.getByTestId(`server-kind/${kind}`).count()).toBe(0);
       }
+
+      await walkTo(page, addServer);
+      await press('Enter');
+      await choose(page, true, page.getByTestId('server-kind/webdav'));
+      await page.getByTestId('server-form').waitFor();
+      for (const [key, text] of [
+        ['address', dav.root],
+        ['username', dav.username],
+        ['password', dav.password],
+      ] as const)
+        await typeInto(page, key, text);
+      await walkTo(page, page.getByTestId('server-form-submit-row'));
+      const samples = await sampleFocus(page);
+      await press('Enter');
+      await page.getByTestId('server-form').waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-server-card]') !== null)).toBe(true);
+      const [added] = await savedIds(page);
+      const runs = holderRuns(await samples());
+      // The form holds the focus while it sends; once it has gone, only the tab button holds it until the new card does.
+      expect(runs.slice(runs.findLastIndex((holder) => holder.startsWith('server-form')) + 1)).toEqual(['home-tab/1', `server card ${String(added)}`]);
       await page.close();
     } finally {
       await core.stop();

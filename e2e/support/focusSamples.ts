@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 
-/** Starts sampling, every frame, what holds the focus; the answer stops it and gives the samples. */
+/**
+ * Starts sampling, every frame, what holds the focus ("body", "route layer", "server card <id>", else the
+ * holder's test id, label or tag); the answer stops it and gives the samples.
+ */
 export const sampleFocus = async (page: Page): Promise<() => Promise<string[]>> => {
   await page.evaluate(() => {
     const samples: string[] = [];
@@ -9,9 +12,15 @@ export const sampleFocus = async (page: Page): Promise<() => Promise<string[]>> 
     holder.focusSampling = true;
     const sample = (): void => {
       const active = document.activeElement;
-      samples.push(
-        active === null || active === document.body ? 'body' : (active.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? active.tagName),
-      );
+      const holderOf = (element: Element | null): string => {
+        if (element === null || element === document.body) return 'body';
+        // A route's own layer holds the focus only while nothing of its page does.
+        if (element.hasAttribute('data-route')) return 'route layer';
+        const card = element.closest('[data-server-card]');
+        if (card !== null) return `server card ${card.getAttribute('data-server-card') ?? ''}`;
+        return element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName;
+      };
+      samples.push(holderOf(active));
       if (holder.focusSampling) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
@@ -23,3 +32,6 @@ export const sampleFocus = async (page: Page): Promise<() => Promise<string[]>> 
       return holder.focusSamples;
     });
 };
+
+/** The holders in the order they came, each once for the run of frames it held the focus. */
+export const holderRuns = (samples: readonly string[]): string[] => samples.filter((holder, index) => index === 0 || samples[index - 1] !== holder);

@@ -14,6 +14,7 @@ const shellOn = (tab: number, addShown: boolean) => {
   const focus: string[] = [];
   shell.view = {
     focusDockSlot: (index) => void focus.push(`slot ${index}`),
+    leaveFocusOnDockSlot: (index) => void focus.push(`slot ${index} left`),
     focusAddServer: () => {
       focus.push('add');
       return addShown;
@@ -43,13 +44,24 @@ describe('the add-server entry', () => {
   });
 
   it.each([
-    ['a save from the discovery tab goes to the new card on the servers tab', 0, true, 'new', ['add', 'slot 1', 'card new'], 1],
+    [
+      'a save from the discovery tab waits on the servers tab as the dialog closes, then goes to the new card',
+      0,
+      true,
+      'new',
+      ['add', 'slot 1 left', 'slot 1', 'card new'],
+      1,
+    ],
     ['closing without a save gives the add control the focus back', 1, true, undefined, ['add', 'add'], 1],
     ['closing without a save, the add control gone, focuses the tab button', 1, false, undefined, ['add', 'add', 'slot 1'], 1],
     ['closing without a save on the settings tab moves the focus nowhere', 2, true, undefined, ['add'], 2],
   ])('%s', async (_case, tab, addShown, saved, focus, tabAfter) => {
     const { shell, focus: moves } = shellOn(tab, addShown);
-    await openAddServerDialog({ shell, showDialog: async () => saved, mounted: () => true });
+    const showDialog = async (whenSaved: () => void) => {
+      if (saved !== undefined) whenSaved();
+      return saved;
+    };
+    await openAddServerDialog({ shell, showDialog, mounted: () => true });
     expect([moves, shell.dockTab.value]).toEqual([focus, tabAfter]);
     if (saved !== undefined) expect(shell.serverFocusTarget.value).toBe(saved);
   });

@@ -101,6 +101,7 @@ describe('the home shell tab operations', () => {
     let addServerShown = false;
     state.view = {
       focusDockSlot: (index) => focused.push(`slot ${index}`),
+      leaveFocusOnDockSlot: (index) => focused.push(`slot ${index} left`),
       focusAddServer: () => addServerShown && focused.push('add server') > 0,
       afterFrame: (step) => step(),
     };

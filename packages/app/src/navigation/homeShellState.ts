@@ -49,6 +49,8 @@ export interface SearchPageHandle {
 /** The focus moves the shell's view carries out for the state. */
 export interface ShellFocusView {
   focusDockSlot(index: number): void;
+  /** Focuses a dock slot; while a dialog stands over the shell, makes it the focus the shell gets back as the dialog goes. */
+  leaveFocusOnDockSlot(index: number): void;
   /** Focuses the add-server control when it is on screen; answers whether it was. */
   focusAddServer(): boolean;
   /** Runs after the next frame, while the shell is still mounted. */

@@ -5,7 +5,11 @@
  */
 import type { PresentingContext } from '../ui/dialogs/presentingContext';
 
-export type AddServerSubject = { readonly mode: 'add' } | { readonly mode: 'edit'; readonly serverId: string };
+/**
+ * A new server, or a saved one to configure. `whenSaved` runs with the new server's id as the dialog
+ * starts to close, before its closing animation, so the page under it can name where its focus goes back.
+ */
+export type AddServerSubject = { readonly mode: 'add'; readonly whenSaved: (serverId: string) => void } | { readonly mode: 'edit'; readonly serverId: string };
 
 /** Opens the dialog; answers the id of the server saved in it, or nothing. */
 export type ServerFormDialogOpener = (from: PresentingContext, subject: AddServerSubject) => Promise<string | undefined>;

@@ -5,7 +5,7 @@
  * held half a second or the menu key, elsewhere the context menu) files it into the music playlists.
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isServerKind } from '@tilvaro/shared/sources/kinds';
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
@@ -15,6 +15,7 @@ import { pushPageRoute, useNavigationContext } from '../../navigation/cardNaviga
 import { PlayingBarsIndicator } from '../../ui/accents/PlayingBarsIndicator';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { PlayGlyphIcon } from '../../ui/icons/assetIcon';
+import { VectorGlyph } from '../../ui/icons/vectorGlyphs';
 import { VinylArtwork } from '../../ui/music/VinylArtwork';
 import { VinylDisc } from '../../ui/music/VinylDisc';
 import { bestEffort } from '../../ui/routines/bestEffort';
@@ -45,12 +46,25 @@ const upToPlayAll = (event: KeyboardEvent<HTMLElement>): void => {
 
 const trackTexts = { name: 'a song play', cannotPlay: '暂时无法播放此歌曲。' } as const;
 
-/** What a song's row reads after its name: its place, artist and album, and length. */
-const trackDescription = ({ position, subtitle, duration }: MusicTrackRowFacts): string =>
-  [position, subtitle, duration].filter((part) => part !== '').join(' · ');
+/** What a song's row reads after its name: its place, artist and album, length, and whether it is saved. */
+const trackDescription = ({ position, subtitle, duration }: MusicTrackRowFacts, saved: boolean): string =>
+  [position, subtitle, duration, saved ? '已收藏' : ''].filter((part) => part !== '').join(' · ');
 
-/** A song's row: its place on an album page, its name over its artist and album, the playing bars while it plays, its length at the end. */
-const TrackRowContent = ({ facts, name, playing }: { facts: MusicTrackRowFacts; name: string; playing: boolean | undefined }): ReactNode => (
+/**
+ * A song's row: its place on an album page, its name over its artist and album, the playing bars
+ * while it plays, the heart of a saved song, its length at the end.
+ */
+const TrackRowContent = ({
+  facts,
+  saved,
+  name,
+  playing,
+}: {
+  facts: MusicTrackRowFacts;
+  saved: boolean;
+  name: string;
+  playing: boolean | undefined;
+}): ReactNode => (
   <span style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
     {facts.position === '' ? null : (
       <span data-testid="track-position" aria-hidden style={{ minWidth: 28, textAlign: 'center', opacity: 0.7, fontVariantNumeric: 'tabular-nums' }}>
@@ -69,6 +83,11 @@ const TrackRowContent = ({ facts, name, playing }: { facts: MusicTrackRowFacts; 
       )}
     </span>
     {playing === undefined ? null : <PlayingBarsIndicator playing={playing} color="currentColor" />}
+    {saved ? (
+      <span data-testid="track-saved" style={{ display: 'flex' }}>
+        <VectorGlyph name="heart.fill" color="currentColor" width={16} height={16} />
+      </span>
+    ) : null}
     {facts.duration === '' ? null : (
       <span data-testid="track-duration" style={{ opacity: 0.7, fontVariantNumeric: 'tabular-nums' }}>
         {facts.duration}
@@ -153,6 +172,8 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
   // An album's page is listed under the album; the others under their library.
   const library = args.type === 'MusicAlbum' ? '' : parent;
   const menuRunning = useRef(false);
+  // Whether a song is filed comes only from its own collect session, so its heart shows what the last session here left.
+  const [filed, setFiled] = useState<ReadonlyMap<string, boolean>>(new Map());
   // The row that has the focus: a held select key opens its menu and gives it the focus back.
   const focusedRow = useRef<HTMLElement | undefined>(undefined);
   const moduleItems = (): PageItem[] => items.map((listed) => modulePageItemOf(listed.map));
@@ -166,7 +187,8 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
     try {
       // The collect sheet and its flow come with their own code, fetched the first time a menu opens.
       const { collectMusicItem } = await import('./musicCollectFlow');
-      await collectMusicItem(navigation, server, item, { library, row }, false);
+      const saved = await collectMusicItem(navigation, server, item, { library, row }, false);
+      if (saved !== null) setFiled((earlier) => new Map(earlier).set(item.id, saved));
     } finally {
       menuRunning.current = false;
       if (row.isConnected && (navigation.route?.isCurrent ?? true)) row.focus();
@@ -240,7 +262,7 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
               <FocusableButton
                 testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
                 label={item.name}
-                {...(item.type === 'Audio' ? { description: trackDescription(musicTrackRowFacts(item.map, album)) } : {})}
+                {...(item.type === 'Audio' ? { description: trackDescription(musicTrackRowFacts(item.map, album), filed.get(item.id) === true) } : {})}
                 height={item.type === 'Audio' ? 56 : 64}
                 radius={8}
                 alignStart
@@ -250,6 +272,7 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
                 {item.type === 'Audio' ? (
                   <TrackRowContent
                     facts={musicTrackRowFacts(item.map, album)}
+                    saved={filed.get(item.id) === true}
                     name={item.name}
                     playing={playingTrack?.id === item.id ? playingTrack.playing : undefined}
                   />

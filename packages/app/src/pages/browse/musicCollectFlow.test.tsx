@@ -158,4 +158,32 @@ describe("a music item's menu off a television", () => {
     expect(calls[1]).toMatchObject({ playlist: 'local:playlist:P1' });
     expect(screen.queryByTestId('music-collect')).toBeNull();
   });
+
+  it('shows the heart of a song its session filed, and takes it away once a later session removed it', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(10, 10, 300, 48));
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    let saved = false;
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'music', parent: 'folder-1', items }));
+    mounted.peer.answer(serversChannel, 'musicCollection', (arg) => {
+      const action = (arg as ArgumentMap)['action'];
+      if (action === 'add') saved = true;
+      if (action === 'remove') saved = false;
+      return action === 'open' ? { saved, playlists: [{ id: 'local:playlist:P1', name: '通勤' }] } : null;
+    });
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    const row = await screen.findByTestId('track/s1');
+    const heart = () => row.querySelector('[data-testid="track-saved"]');
+    expect([heart(), row.getAttribute('aria-description')]).toEqual([null, '南山']);
+    fireEvent.contextMenu(row);
+    fireEvent.click(await screen.findByTestId('poster-action/favorite'));
+    fireEvent.click(await screen.findByTestId('choice-panel/local:playlist:P1'));
+    await vi.waitFor(() => expect(heart()).not.toBeNull());
+    expect(row.getAttribute('aria-description')).toBe('南山 · 已收藏');
+    fireEvent.contextMenu(row);
+    const remove = await screen.findByTestId('poster-action/favorite');
+    expect(remove.textContent).toContain('取消收藏');
+    fireEvent.click(remove);
+    await vi.waitFor(() => expect(heart()).toBeNull());
+    expect(row.getAttribute('aria-description')).toBe('南山');
+  });
 });

@@ -23,8 +23,7 @@ import { HomeShelf } from '../../ui/shelves/HomeShelfFrame';
 import type { FixedLayout } from '../../ui/shelves/homeShelfGeometry';
 import { themeFor } from '../../ui/theme/appTheme';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
-import { openAddServerDialog } from '../../navigation/addServerEntry';
-import { showServerFormDialog } from '../../navigation/serverFormDialog';
+import { addServer } from '../../navigation/addServerEntry';
 import { localDownloadsHidden, localDownloadsPosition } from '../../services/downloads/localDownloads';
 import { heroHeightFor, heroSection } from './discoveryPageSizes';
 import { withLocalDownloadsCard } from './localDownloadsCard';
@@ -150,9 +149,7 @@ export const DiscoveryPage = (props: HomeTabPageProps): ReactNode => {
               }
             >
               <serversEmptyState.View
-                onAdd={() =>
-                  void openAddServerDialog({ shell, showDialog: () => showServerFormDialog(presenting, { mode: 'add' }), mounted: () => page.mounted.current })
-                }
+                onAdd={() => addServer(shell, presenting, () => page.mounted.current)}
                 onFocused={() => (shell.contentFocused.value = true)}
               />
             </div>

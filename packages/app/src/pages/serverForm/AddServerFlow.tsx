@@ -83,8 +83,10 @@ const KindGrid = ({ onChoose, onBack }: { onChoose: (kind: ServerKind) => void; 
 const AddServerFlow = ({ route, subject }: { route: AppDialogRoute<string>; subject: AddServerSubject }): ReactNode => {
   const [chosen, setChosen] = useState<ServerKind | undefined>(undefined);
   const close = (outcome: ServerFormOutcome): void => {
-    if (outcome.saved) route.close(outcome.serverId);
-    else if (subject.mode === 'edit') route.close(undefined);
+    if (outcome.saved) {
+      if (subject.mode === 'add') subject.whenSaved(outcome.serverId);
+      route.close(outcome.serverId);
+    } else if (subject.mode === 'edit') route.close(undefined);
     else setChosen(undefined);
   };
   return (

@@ -10,7 +10,7 @@ import { AddServerCard } from '../../ui/serverCards/addServerViews';
 import { GridCard } from './serversGridCards';
 import { ServersGridBar } from './ServersGridBar';
 import { useServersGridGeometry } from './serversGridGeometry';
-import { addServer } from './serversTabActions';
+import { addServer } from '../../navigation/addServerEntry';
 import { useServersGridController } from './useServersGridController';
 
 export const ServersGrid = (props: HomeTabPageProps): ReactNode => {

@@ -90,7 +90,12 @@ const mount = (
     </CoreBridgeScope>,
   );
   const slotsFocused: number[] = [];
-  shell.view = { focusDockSlot: (index) => void slotsFocused.push(index), focusAddServer: () => false, afterFrame: (step) => step() };
+  shell.view = {
+    focusDockSlot: (index) => void slotsFocused.push(index),
+    leaveFocusOnDockSlot: (index) => void slotsFocused.push(index),
+    focusAddServer: () => false,
+    afterFrame: (step) => step(),
+  };
   return { shell, confirmations, removed, ordered, slotsFocused, peer, navigator };
 };
 

@@ -15,7 +15,8 @@ import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { ServersEmptyState } from '../../ui/serverCards/addServerViews';
 import { ServersGrid } from './ServersGrid';
-import { addServer, refreshCards } from './serversTabActions';
+import { addServer } from '../../navigation/addServerEntry';
+import { refreshCards } from './serversTabActions';
 
 /** The tab's content: the empty state while there is nothing to list, else the grid. */
 export const ServersPage = (props: HomeTabPageProps): ReactNode => {

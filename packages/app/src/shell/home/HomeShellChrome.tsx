@@ -1,5 +1,5 @@
 /** The root page's chrome over the tab pages: the docks, the music controls and the search tab's back button. */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { OffstageGate } from '../../ui/frames/offstageGate';
 import { bottomDockLayoutOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
 import { useHasBlockingPopup } from '../../ui/dialogs/popupScope';
@@ -8,6 +8,7 @@ import { ReferenceCanvas } from '../../ui/metrics/referenceCanvas';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import type { AppTheme } from '../../ui/theme/appTheme';
 import { ThemeScope } from '../../ui/theme/themeScope';
+import { useRouteCurrent } from '../../ui/navigation/navigatorView';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { searchTab } from '../../navigation/dockTabs';
 import type { HomeShellState } from '../../navigation/homeShellState';
@@ -31,9 +32,28 @@ export interface HomeShellChromeProps {
   readonly barAtBottom: boolean;
 }
 
+/**
+ * The awaited slot, drawn again, takes the focus unless something of the shell took it meanwhile. A
+ * television's dock comes back for it as the dialog over the shell starts to close, not once its exit
+ * has run: the tab holds the focus while the dialog fades, which the closing dialog can no longer hold.
+ */
+const takeAwaitedFocus = (elements: ShellElements, index: number): void => {
+  const slot = elements.slots.current[index];
+  const awaited = elements.awaitedSlot.current;
+  if (awaited?.index !== index || awaited.taken || slot === null || slot === undefined) return;
+  awaited.taken = true;
+  const holder = document.activeElement;
+  if (holder === null || elements.root.current?.contains(holder) !== true) slot.focus({ preventScroll: true });
+};
+
 export const HomeShellChrome = ({ state, music, elements, focus, current, chromeTheme, selectionBar, barAtBottom }: HomeShellChromeProps): ReactNode => {
   const layout = useLayoutContext();
   const blocked = useHasBlockingPopup();
+  const routeCurrent = useRouteCurrent();
+  // Once no dialog stands over the shell or is closing, the dock is drawn as usual again.
+  useEffect(() => {
+    if (!blocked) elements.awaitedSlot.current = undefined;
+  }, [blocked, elements]);
   const musicDock = useNotifier(useServerStore().musicDock);
   const television = isTelevision(layout);
   const phoneLayout = isStandaloneLayoutOf(layout);
@@ -54,13 +74,14 @@ export const HomeShellChrome = ({ state, music, elements, focus, current, chrome
           {current === searchTab && !television && !bottomDockLayoutOf(layout) ? (
             <SearchBackButton previousTab={state.previousTab} onPressed={(tab) => state.selectTab(tab)} />
           ) : null}
-          {!phoneLayout && !selectionBar && !(television && blocked) ? (
+          {!phoneLayout && !selectionBar && !(television && blocked && !(routeCurrent && elements.awaitedSlot.current !== undefined)) ? (
             <TopDock
               shell={state}
               television={television}
               animated={!phoneLayout && !television}
               slotRef={(index) => (element) => {
                 elements.slots.current[index] = element;
+                takeAwaitedFocus(elements, index);
               }}
               searchFieldRef={elements.searchField}
               onSlotPress={focus.onSlotPress}

@@ -23,6 +23,8 @@ export interface ShellElements {
   readonly mounted: RefObject<boolean>;
   readonly root: RefObject<HTMLDivElement | null>;
   readonly slots: RefObject<(HTMLButtonElement | null)[]>;
+  /** A dock slot that takes the focus as it is drawn again (a television's dock is not drawn under a dialog). */
+  readonly awaitedSlot: RefObject<{ readonly index: number; taken: boolean } | undefined>;
   readonly searchField: RefObject<HTMLInputElement | null>;
   readonly musicButton: RefObject<HTMLButtonElement | null>;
   readonly settingsScope: RefObject<HTMLDivElement | null>;

@@ -43,6 +43,7 @@ const useShellElements = (): ShellElements => ({
   mounted: useRef(false),
   root: useRef<HTMLDivElement | null>(null),
   slots: useRef<(HTMLButtonElement | null)[]>([]),
+  awaitedSlot: useRef<{ readonly index: number; taken: boolean } | undefined>(undefined),
   searchField: useRef<HTMLInputElement | null>(null),
   musicButton: useRef<HTMLButtonElement | null>(null),
   settingsScope: useRef<HTMLDivElement | null>(null),
@@ -115,6 +116,15 @@ export const useHomeShell = ({ shortcutsSuppressed, downloads, onState, musicPla
     mounted.current = true;
     state.view = {
       focusDockSlot: (index) => slots.current[index]?.focus(),
+      leaveFocusOnDockSlot: (index) => {
+        const slot = slots.current[index];
+        if (slot === null || slot === undefined) {
+          // Not drawn under the dialog: it takes the focus as it is drawn again, in place of what the route would give back.
+          elements.awaitedSlot.current = { index, taken: false };
+          if (route !== undefined) route.savedFocus = undefined;
+        } else if (route === undefined || route.isCurrent) slot.focus();
+        else route.savedFocus = slot;
+      },
       focusAddServer: () => {
         const control = root.current?.querySelector<HTMLElement>('[aria-label="添加服务器"]');
         control?.focus();
