@@ -7,6 +7,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { appleSettingsChannel } from '@tilvaro/shared/contracts/appleSettings';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
@@ -24,10 +25,12 @@ interface PublishedState {
   readonly values: Readonly<Record<string, unknown>>;
 }
 
+let controller: SettingsController;
 let app: BusPeer;
 let apple: BusPeer;
 let asked: [string, unknown][];
 let remove: () => void;
+let bus: BusServer;
 /** What the host answers "read" with; undefined: it implements none. */
 let readAnswer: (() => unknown) | undefined;
 /** The danmaku settings the danmaku page was handed. */
@@ -43,13 +46,9 @@ const appleState = (revision: number, activeTitle = '') => ({
 });
 
 beforeEach(async () => {
-  const bus = new BusServer();
+  bus = new BusServer();
   const preferences = new MediaPreferences(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'apple-settings-')), 'preferences.json')));
-  const controller = new SettingsController(
-    preferences,
-    new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }),
-    async () => undefined,
-  );
+  controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }), async () => undefined);
   offeredDanmaku = [];
   const danmakuPage: SettingsPageModel = {
     action: async () => undefined,
@@ -129,10 +128,17 @@ describe('settings with an Apple settings host', () => {
     expect([reads, (await read()).values['iCloud 同步']]).toEqual([1, '已开启']);
   });
 
-  it('keeps the state a host sent when it answers no read', async () => {
+  it('keeps the state a host sent when it answers no read, and says the service is unavailable when its read fails', async () => {
     readAnswer = undefined;
     await apple.call(appleSettingsChannel, 'changed', appleState(1));
-    expect((await read()).values['iCloud 同步']).toBe('已开启');
+    expect([(await read()).values['iCloud 同步'], controller.published.error]).toEqual(['已开启', undefined]);
+    const failing = connectInMemory(bus);
+    failing.handle(appleSettingsChannel, () => {
+      throw new UserError('settingsHost', '主机忙');
+    });
+    await failing.call(appleSettingsChannel, 'changed', appleState(1));
+    expect(controller.published.error).toBe('设置服务暂时不可用');
+    failing.close();
   });
 
   it('hands the host’s danmaku settings to the danmaku page and lists neither record beside its entries as an entry', async () => {
