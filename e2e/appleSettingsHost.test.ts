@@ -19,10 +19,13 @@ describe('settings beside an Apple settings host', () => {
     await core?.stop();
   });
 
-  it('on a tablet lists 给个评价 with its summary, and opening it asks the host to open it', async () => {
+  it('on a tablet shows the host’s danmaku switch, lists 给个评价 with its summary, and opening it asks the host to open it', async () => {
     const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
     await page.goto(core.url);
     await page.locator('[role="tablist"] button[aria-label="设置"]').click();
+    // The host's danmaku settings, switched off, are the ones the list shows.
+    await expect.poll(() => page.locator('[data-testid="settings-row/弹幕设置"]').innerText()).toContain('已关闭');
+    expect(host.requests.filter(({ method }) => method === 'read')).toHaveLength(1);
     const rating = page.locator('[data-testid="settings-row/给个评价"]');
     await rating.focus();
     await expect.poll(() => page.locator('[data-testid="settings-side-title"]').innerText()).toBe('给个评价');

@@ -1,7 +1,8 @@
 /**
  * An Apple platform's settings host scripted on a running core's bus: it connects beside the app's
- * pages, sends its state with "changed" (its cloud sync among its entries), records every request
- * the core routes to it and answers each with its state, no page of its own left open.
+ * pages, sends its state with "changed" (its cloud sync among its entries, its danmaku settings
+ * beside them), records every request the core makes of it and answers each with its state, no
+ * page of its own left open.
  */
 import { appleSettingsChannel } from '@tilvaro/shared/contracts/appleSettings';
 import type { HostRequest } from './scriptedSettingsHost';
@@ -15,7 +16,9 @@ export interface ScriptedAppleSettingsHost {
 export const connectAppleSettingsHost = async (coreUrl: string): Promise<ScriptedAppleSettingsHost> => {
   const requests: HostRequest[] = [];
   let revision = 0;
-  const state = () => ({ revision, titles: ['iCloud 同步'], values: { 'iCloud 同步': '已关闭' }, page: {}, activeTitle: '' });
+  // It keeps the danmaku settings too, switched off.
+  const danmaku = { revision: 1, sequence: 1, enabled: false };
+  const state = () => ({ revision, titles: ['iCloud 同步'], values: { 'iCloud 同步': '已关闭', _danmaku: danmaku }, page: {}, activeTitle: '' });
   const peer = await connectShellPeer(
     coreUrl,
     appleSettingsChannel,

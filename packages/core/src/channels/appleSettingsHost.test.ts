@@ -6,12 +6,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { appleSettingsChannel } from '@tilvaro/shared/contracts/appleSettings';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
+import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
+import { UserError } from '@tilvaro/shared/errors/userError';
 import { BusServer } from '../platform/bus/busServer';
 import { connectInMemory } from '../platform/bus/testing/memoryBus';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createMemorySecureStore } from '../platform/secureStore';
 import { MediaPreferences } from '../services/settings/mediaPreferences';
-import { SettingsController } from '../services/settings/settingsController';
+import { SettingsController, type SettingsPageModel } from '../services/settings/settingsController';
 import { BuiltInSettingsPanel } from '../services/settings/settingsPanel';
 import { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { installSettingsChannel } from './settingsChannel';
@@ -23,10 +25,16 @@ interface PublishedState {
   readonly values: Readonly<Record<string, unknown>>;
 }
 
+let controller: SettingsController;
 let app: BusPeer;
 let apple: BusPeer;
 let asked: [string, unknown][];
 let remove: () => void;
+let bus: BusServer;
+/** What the host answers "read" with; undefined: it implements none. */
+let readAnswer: (() => unknown) | undefined;
+/** The danmaku settings the danmaku page was handed. */
+let offeredDanmaku: unknown[];
 
 /** The Apple host's state after `asked`: the cloud sync's page while it is open. */
 const appleState = (revision: number, activeTitle = '') => ({
@@ -38,20 +46,28 @@ const appleState = (revision: number, activeTitle = '') => ({
 });
 
 beforeEach(async () => {
-  const bus = new BusServer();
+  bus = new BusServer();
   const preferences = new MediaPreferences(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'apple-settings-')), 'preferences.json')));
-  const controller = new SettingsController(
-    preferences,
-    new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }),
-    async () => undefined,
-  );
-  await controller.init([], new Map());
+  controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }), async () => undefined);
+  offeredDanmaku = [];
+  const danmakuPage: SettingsPageModel = {
+    action: async () => undefined,
+    current: () => ({ page: {} }),
+    listen: () => () => undefined,
+    acceptHostState: (state) => void offeredDanmaku.push(state.danmakuState),
+  };
+  await controller.init([], new Map([['弹幕设置', danmakuPage]]));
   remove = installSettingsChannel(bus, { controller, preferences, tmdb: new TmdbProfileStore(createMemorySecureStore(), []) });
   app = connectInMemory(bus);
   apple = connectInMemory(bus);
   asked = [];
+  readAnswer = () => appleState(1);
   let revision = 1;
   apple.handle(appleSettingsChannel, (method, arg) => {
+    if (method === 'read') {
+      if (readAnswer === undefined) throw missingImplementation(appleSettingsChannel, method);
+      return readAnswer();
+    }
     asked.push([method, arg]);
     const { title, id } = arg as { title: string; id: string };
     revision += 1;
@@ -98,6 +114,39 @@ describe('settings with an Apple settings host', () => {
     // An entry the host does not name stays the core's.
     await app.call(settingsChannel, 'open', { id: '主题外观' });
     expect(asked).toHaveLength(3);
+  });
+
+  it('reads a newly attached host once and takes its answer when newer than the state it sent', async () => {
+    let reads = 0;
+    readAnswer = () => {
+      reads += 1;
+      return { ...appleState(3), values: { 'iCloud 同步': '已关闭' } };
+    };
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    expect((await read()).values['iCloud 同步']).toBe('已关闭');
+    await apple.call(appleSettingsChannel, 'changed', appleState(4));
+    expect([reads, (await read()).values['iCloud 同步']]).toEqual([1, '已开启']);
+  });
+
+  it('keeps the state a host sent when it answers no read, and says the service is unavailable when its read fails', async () => {
+    readAnswer = undefined;
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    expect([(await read()).values['iCloud 同步'], controller.published.error]).toEqual(['已开启', undefined]);
+    const failing = connectInMemory(bus);
+    failing.handle(appleSettingsChannel, () => {
+      throw new UserError('settingsHost', '主机忙');
+    });
+    await failing.call(appleSettingsChannel, 'changed', appleState(1));
+    expect(controller.published.error).toBe('设置服务暂时不可用');
+    failing.close();
+  });
+
+  it('hands the host’s danmaku settings to the danmaku page and lists neither record beside its entries as an entry', async () => {
+    const danmaku = { revision: 2, sequence: 5, enabled: false };
+    await apple.call(appleSettingsChannel, 'changed', { ...appleState(1), values: { 'iCloud 同步': '已开启', _danmaku: danmaku, _releaseNotes: 'v2' } });
+    const { values } = await read();
+    expect(offeredDanmaku).toContainEqual(danmaku);
+    expect(Object.keys(values).filter((title) => title.startsWith('_'))).toEqual([]);
   });
 
   it('asks the host for its archive and hands one back, and takes none from a host that keeps none', async () => {

@@ -12,6 +12,7 @@ export const appleSettingsHostOver = (peer: BusPeer): AppleSettingsHost => {
   const known = hosts.get(peer);
   if (known !== undefined) return known;
   const host: AppleSettingsHost = {
+    read: () => callChannel(peer, appleSettingsHostContract, 'read'),
     request: (method, title, id, value) => callChannel(peer, appleSettingsHostContract, method, { title, id, value }),
     // A host that keeps no archive of its own answers none.
     exportArchive: async () => {

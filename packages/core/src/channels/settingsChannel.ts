@@ -140,9 +140,11 @@ export const installSettingsChannel = (
     bus.handle(
       appleSettingsContract.channel,
       channelHandler(appleSettingsContract, {
-        changed: (state, { peer }) => {
-          services.controller.attachAppleHost(appleSettingsHostOver(peer));
+        // Its state is applied at once; a new host's "read" answer follows, dropped when older.
+        changed: async (state, { peer }) => {
+          const attached = services.controller.attachAppleHost(appleSettingsHostOver(peer));
           services.controller.applyAppleState(state);
+          await attached;
           return null;
         },
       }),

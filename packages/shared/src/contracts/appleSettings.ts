@@ -1,5 +1,5 @@
 import { defineChannel, defineMethod } from '../bus/channelContract';
-import { argumentMap, isTextList, noAnswer, requiredText } from '../bus/contractReaders';
+import { argumentMap, isTextList, noAnswer, noArgument, requiredText } from '../bus/contractReaders';
 import { isPlainObject } from '../json/plainObject';
 import { readArchiveAnswer, readArchiveRequest, readState, type SettingsState } from './settings';
 
@@ -11,12 +11,20 @@ export interface AppleSettingsState extends SettingsState {
   readonly titles: readonly string[];
   /** The entry whose page is open on the host; empty for none. */
   readonly activeTitle: string;
+  /** The danmaku settings the host keeps, when its values carry them ("_danmaku"). */
+  readonly danmaku: Readonly<Record<string, unknown>> | undefined;
 }
 
 const readAppleState = (answer: unknown): AppleSettingsState => {
   const map = isPlainObject(answer) ? answer : {};
-  const { titles, activeTitle } = map;
-  return { ...readState(answer), titles: isTextList(titles) ? titles : [], activeTitle: typeof activeTitle === 'string' ? activeTitle : '' };
+  const { titles, activeTitle, values } = map;
+  const danmaku = isPlainObject(values) ? values['_danmaku'] : undefined;
+  return {
+    ...readState(answer),
+    titles: isTextList(titles) ? titles : [],
+    activeTitle: typeof activeTitle === 'string' ? activeTitle : '',
+    danmaku: isPlainObject(danmaku) ? danmaku : undefined,
+  };
 };
 
 /** A request routed to an Apple host: the entry it belongs to, and the request's own id and value. */
@@ -40,6 +48,7 @@ export const appleSettingsContract = defineChannel(appleSettingsChannel, {
 
 /** What the core asks an Apple host, on the host's end of its connection: each request answers the host's state. */
 export const appleSettingsHostContract = defineChannel(appleSettingsChannel, {
+  read: defineMethod(noArgument, readAppleState),
   open: defineMethod(readAppleRequest('open'), readAppleState),
   close: defineMethod(readAppleRequest('close'), readAppleState),
   action: defineMethod(readAppleRequest('action'), readAppleState),

@@ -7,6 +7,8 @@ import type { AppleSettingsState } from '@tilvaro/shared/contracts/appleSettings
 export type AppleSettingsMethod = 'open' | 'close' | 'action';
 
 export interface AppleSettingsHost {
+  /** The host's state as it stands, asked once it makes itself known. */
+  read(): Promise<AppleSettingsState>;
   /** One request routed to the host for the entry `title`; answers the state it left. */
   request(method: AppleSettingsMethod, title: string, id: string, value: string): Promise<AppleSettingsState>;
   /** Its own part of the configuration backup as standard base64 text, or undefined when it keeps none. */
@@ -19,6 +21,9 @@ export interface AppleSettingsHost {
 /** The store rating: an Apple host's entry that the settings list offers while one is attached. */
 export const appRatingTitle = '给个评价';
 
-/** The Apple host's values the settings take: all but the Trakt entry, which stays the core's. */
+// The Trakt entry stays the core's; the underscored members are records beside the entries, never entries.
+const notAppleEntries: ReadonlySet<string> = new Set(['Trakt 同步', '_releaseNotes', '_danmaku']);
+
+/** The Apple host's values the settings take: its entries, without the Trakt one. */
 export const keptAppleValues = (values: AppleSettingsState['values']): Record<string, string | boolean> =>
-  Object.fromEntries(Object.entries(values).filter(([title]) => title !== 'Trakt 同步'));
+  Object.fromEntries(Object.entries(values).filter(([title]) => !notAppleEntries.has(title)));

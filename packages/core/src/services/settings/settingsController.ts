@@ -1,4 +1,5 @@
-import { UserError } from '@tilvaro/shared/errors/userError';
+import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
+import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { HostSettingsState, SettingsPage, SettingsPublished, SettingsState } from '@tilvaro/shared/contracts/settings';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import type { BuiltInSettingsPanel, SettingsMethod } from './settingsPanel';
@@ -149,10 +150,28 @@ export class SettingsController {
     return this.#apple?.host;
   }
 
-  /** From now on the Apple host serves the entries it names and the store rating, until its connection closes; a second host takes over. */
-  attachAppleHost(host: AppleSettingsHost): void {
+  /**
+   * From now on the Apple host serves the entries it names and the store rating, until its
+   * connection closes; a second host takes over. A newly attached host is read once: a host that
+   * does not answer "read" keeps the state it sent, any other failure says the service is unavailable.
+   */
+  async attachAppleHost(host: AppleSettingsHost): Promise<void> {
     if (this.#apple?.host === host) return;
     this.#apple = { host, revision: -1, titles: new Set(), values: {}, page: {}, activeTitle: '' };
+    this.#watchAppleHost(host);
+    try {
+      this.applyAppleState(await host.read());
+    } catch (error) {
+      // A host that left, or was replaced, while it was read says nothing any more.
+      if (this.#apple?.host !== host) return;
+      if (!isUserError(error)) throw error;
+      if (isMissingImplementation(error)) return;
+      this.#error = serviceUnavailable;
+      this.#changes.raise();
+    }
+  }
+
+  #watchAppleHost(host: AppleSettingsHost): void {
     host.onClose(() => {
       if (this.#apple?.host !== host) return;
       if (this.#apple.activeTitle !== '') this.#page = {};
@@ -173,6 +192,8 @@ export class SettingsController {
     apple.titles = new Set(state.titles);
     apple.values = keptAppleValues(state.values);
     apple.page = state.page;
+    // The host keeps the danmaku settings: the danmaku page takes its copy as a native host's.
+    if (state.danmaku !== undefined) for (const model of this.#registry.values()) model.acceptHostState?.({ ...state, danmakuState: state.danmaku });
     this.#values = this.#composedValues();
     for (const title of this.#registry.keys()) this.#syncRegistered(title);
     if (apple.activeTitle !== '' && apple.activeTitle === state.activeTitle) this.#page = apple.page;
