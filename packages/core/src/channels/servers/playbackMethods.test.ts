@@ -234,6 +234,8 @@ describe('"playVideo" over the bus', () => {
       // Both lines of the film's own track are translated as libmpv shows them (1 s and 5 s), and the label counts them cached.
       await expect.poll(() => JSON.stringify(rig.ai.prompts.slice(asked)), { timeout: 20_000, interval: 50 }).toContain('第二句字幕');
       await expect.poll(() => updates.at(-1)?.label, { timeout: 20_000, interval: 50 }).toMatch(/^字幕翻译中·缓存[1-9][0-9]?%$/);
+      // The stop waits until libmpv has shown the second translation: on a busy machine its answer comes after the prompt.
+      await expect.poll(() => lines.includes(`${translationPrefix}第二句字幕`), { timeout: 20_000, interval: 50 }).toBe(true);
       steps.push(await rig.peer.call(playbackChannel, 'aiSubtitleStop', { session }));
       return { position: 6 };
     };
