@@ -17,6 +17,7 @@ import { expectReadable } from './support/pageReadability';
 import { addJellyfin, addJellyfinThenStartTelevision, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
 import { recordBusCalls } from './support/serverCalls';
+import { focusedName, pressUntil } from './support/remoteWalk';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
 const screenshots = fileURLToPath(new URL('../artifacts/person/', import.meta.url));
@@ -25,24 +26,6 @@ const nightHarbor = '1045';
 const linLan = '800';
 
 const focusedKey = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('data-key'));
-
-/** The focused control's nearest test id, else its label; empty while the page itself (its body) holds the focus. */
-const focusedName = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const active = document.activeElement;
-    if (active === null || active === document.body) return '';
-    return active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? active.tagName;
-  });
-
-/** Presses the key until the focus lands on a control whose name matches, at most 12 times. */
-const pressUntil = async (page: Page, key: string, until: RegExp): Promise<void> => {
-  for (let presses = 0; presses < 12 && !until.test(await focusedName(page)); presses += 1) {
-    const before = await focusedName(page);
-    await page.keyboard.press(key);
-    await expect.poll(() => focusedName(page)).not.toBe(before);
-  }
-  expect(await focusedName(page)).toMatch(until);
-};
 
 /** What holds the focus, read in the page every 100 ms for 3 s from now: each control's name, empty for the body. */
 const focusHolders = (page: Page): Promise<string[]> =>

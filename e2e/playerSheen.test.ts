@@ -6,30 +6,19 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
-import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
-import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
-import { type FixtureServer, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
+import type { FixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { openBrowserSession } from './support/browserSession';
+import { startPreloadLinesSite } from './support/preloadLinesSite';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { startCoreAsUser } from './support/startedCore';
 
 const settled = { timeout: 20_000 };
 
-type ScriptSite = FixtureServer & { script?: string };
-
 describe('the focus sheen on the player’s controls, in a real browser', () => {
   const session = openBrowserSession('tilvaro-player-sheen-');
-  let media: ScriptSite;
+  let media: FixtureServer;
   beforeAll(async () => {
-    media = await startFixtureServer((request) =>
-      request.url === '/preloadLines.js'
-        ? { status: 200, body: media.script }
-        : request.url?.startsWith('/line-asked') === true
-          ? { status: 200, body: 'ok' }
-          : serveFile(request, playbackMedia().h264, 'video/mp4'),
-    );
-    media.script = await moduleScript('preloadLines', media.origin);
+    media = await startPreloadLinesSite();
   });
   afterAll(async () => {
     await media?.close();

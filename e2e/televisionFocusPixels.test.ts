@@ -11,26 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { addJellyfinThenStartTelevision } from './support/serverCards';
+import { focusedName, pressUntil } from './support/remoteWalk';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-
-/** The focused control's nearest test id, else its label; empty while the body holds the focus. */
-const focusedName = (page: Page): Promise<string> =>
-  page.evaluate(() => {
-    const active = document.activeElement;
-    if (active === null || active === document.body) return '';
-    return active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? active.tagName;
-  });
-
-/** Presses the key until the focus lands on a control whose name matches, at most 12 times. */
-const pressUntil = async (page: Page, key: string, until: RegExp): Promise<void> => {
-  for (let presses = 0; presses < 12 && !until.test(await focusedName(page)); presses += 1) {
-    const before = await focusedName(page);
-    await page.keyboard.press(key);
-    await expect.poll(() => focusedName(page)).not.toBe(before);
-  }
-  expect(await focusedName(page)).toMatch(until);
-};
 
 interface Shot {
   readonly pixels: Buffer;

@@ -36,3 +36,21 @@ export const choose = async (page: Page, television: boolean, target: Locator): 
   await walkTo(page, target);
   await remoteOf(page).press('Enter');
 };
+
+/** The focused control's nearest test id, else its label; empty while the page itself (its body) holds the focus. */
+export const focusedName = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return '';
+    return active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.getAttribute('aria-label') ?? active.tagName;
+  });
+
+/** Presses the key until the focus lands on a control whose name matches, at most 12 times. */
+export const pressUntil = async (page: Page, key: string, until: RegExp): Promise<void> => {
+  for (let presses = 0; presses < 12 && !until.test(await focusedName(page)); presses += 1) {
+    const before = await focusedName(page);
+    await page.keyboard.press(key);
+    await expect.poll(() => focusedName(page)).not.toBe(before);
+  }
+  expect(await focusedName(page)).toMatch(until);
+};
