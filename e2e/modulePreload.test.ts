@@ -14,8 +14,6 @@ import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { recordServerCalls } from './support/serverCalls';
 import { startCoreAsUser } from './support/startedCore';
 
-const settled = { timeout: 20_000 };
-
 type Hands = 'touch' | 'pointer' | 'keys';
 
 /** Presses a control as the device's user would: a tap, a click, or its focus and Enter. */
@@ -57,24 +55,24 @@ describe('a module film resolved ahead of its play, in a real browser', () => {
         const detail = page.locator('[data-page-kind="detail"]').last();
         const openFilm = async (): Promise<void> => {
           await press(page.getByTestId('shelf-card/dawn').locator('button').first(), hands);
-          await expect.poll(() => detail.getByTestId('detail/title').textContent(), settled).toBe('破晓');
+          await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('破晓');
         };
 
         await openFilm();
-        await expect.poll(() => sent('preloadPluginVideo').length, settled).toBe(1);
+        await expect.poll(() => sent('preloadPluginVideo').length).toBe(1);
         const [preload] = sent('preloadPluginVideo');
         expect(preload?.arg).toMatchObject({ item: expect.stringContaining('play?item='), title: '破晓', mediaKind: 'movie' });
-        await expect.poll(routeAsks, settled).toBe(1);
+        await expect.poll(routeAsks).toBe(1);
         if (hands === 'keys') await page.keyboard.press('Escape');
         else await press(detail.getByTestId('route-page/back'), hands);
-        await expect.poll(() => sent('cancelPluginPreload').map((call) => call.arg), settled).toEqual([{ visit: preload?.arg['visit'] }]);
+        await expect.poll(() => sent('cancelPluginPreload').map((call) => call.arg)).toEqual([{ visit: preload?.arg['visit'] }]);
 
         await openFilm();
-        await expect.poll(() => sent('preloadPluginVideo').length, settled).toBe(2);
-        await expect.poll(routeAsks, settled).toBe(2);
+        await expect.poll(() => sent('preloadPluginVideo').length).toBe(2);
+        await expect.poll(routeAsks).toBe(2);
         await press(detail.getByTestId('detail/play'), hands);
         const video = page.locator('video');
-        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), settled).toBeGreaterThan(0.5);
+        await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
         expect(new URL(await video.evaluate((element: HTMLVideoElement) => element.currentSrc)).origin).toBe(new URL(core.url).origin);
         // The play adopted what the page's preload resolved: the route was not asked again.
         expect([routeAsks(), sent('preloadPluginVideo').length]).toEqual([2, 2]);

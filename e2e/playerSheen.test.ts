@@ -12,8 +12,6 @@ import { startPreloadLinesSite } from './support/preloadLinesSite';
 import { installModuleFromAddress, openCard } from './support/moduleInstall';
 import { startCoreAsUser } from './support/startedCore';
 
-const settled = { timeout: 20_000 };
-
 describe('the focus sheen on the player’s controls, in a real browser', () => {
   const session = openBrowserSession('tilvaro-player-sheen-');
   let media: FixtureServer;
@@ -55,9 +53,9 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
       const row = page.getByTestId('settings-row/减弱动态效果');
       await row.focus();
       const control = page.getByTestId('setting-control/减弱动态效果');
-      await expect.poll(() => control.getAttribute('aria-checked'), settled).toBe('false');
+      await expect.poll(() => control.getAttribute('aria-checked')).toBe('false');
       await page.keyboard.press('Enter');
-      await expect.poll(() => control.getAttribute('aria-checked'), settled).toBe('true');
+      await expect.poll(() => control.getAttribute('aria-checked')).toBe('true');
       await page.keyboard.press('Escape');
     }
     await openCard(page, await installModuleFromAddress(page, `${media.origin}/preloadLines.js`, hands), hands);
@@ -66,9 +64,9 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
       await card.focus();
       await page.keyboard.press('Enter');
     } else await card.tap();
-    await page.locator('[data-page-kind="detail"]').getByTestId('detail/title').waitFor(settled);
+    await page.locator('[data-page-kind="detail"]').getByTestId('detail/title').waitFor();
     await press('detail/play');
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1), settled).toBeGreaterThan(0.5);
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1)).toBeGreaterThan(0.5);
     return {
       page,
       stop: async () => {
@@ -86,10 +84,10 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
       // Enter shows the controls, and Up goes to their row of actions.
       const highlighted = page.locator('[data-testid^="player/action/"][data-highlighted="true"]');
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.getByTestId('player/controls').getAttribute('data-visible'), settled).toBe('true');
+      await expect.poll(() => page.getByTestId('player/controls').getAttribute('data-visible')).toBe('true');
       await page.keyboard.press('ArrowUp');
-      await expect.poll(() => highlighted.count(), settled).toBe(1);
-      await expect.poll(() => highlighted.locator('[data-focus-sheen="shown"]').count(), settled).toBe(1);
+      await expect.poll(() => highlighted.count()).toBe(1);
+      await expect.poll(() => highlighted.locator('[data-focus-sheen="shown"]').count()).toBe(1);
       expect(await sheens(page)).toBe(1);
     } finally {
       await stop();
@@ -108,13 +106,13 @@ describe('the focus sheen on the player’s controls, in a real browser', () => 
         if (television) {
           // The same keys that reach a focused action button on a television with motion.
           await page.keyboard.press('Enter');
-          await expect.poll(() => controls.getAttribute('data-visible'), settled).toBe('true');
+          await expect.poll(() => controls.getAttribute('data-visible')).toBe('true');
           await page.keyboard.press('ArrowUp');
-          await expect.poll(() => page.locator('[data-testid^="player/action/"][data-highlighted="true"]').count(), settled).toBe(1);
+          await expect.poll(() => page.locator('[data-testid^="player/action/"][data-highlighted="true"]').count()).toBe(1);
         } else {
           const box = await page.locator('video').boundingBox();
           await page.touchscreen.tap((box?.x ?? 0) + (box?.width ?? 390) / 2, (box?.y ?? 0) + (box?.height ?? 844) / 2);
-          await expect.poll(() => controls.getAttribute('data-visible'), settled).toBe('true');
+          await expect.poll(() => controls.getAttribute('data-visible')).toBe('true');
         }
         expect(await sheens(page)).toBe(0);
       } finally {
