@@ -1,21 +1,11 @@
+import type { FinderSubscriptionSource } from '@tilvaro/shared/contracts/servers/finderResourceFacts';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 
 export type StatusValue = string | number | boolean;
 
-/** What the finder extension lets an account request, as its descriptor says. */
-export interface CorvalinRequestQuota {
-  readonly canRequest: boolean;
-  readonly hasRemaining: boolean;
-  readonly unlimited: boolean;
-  readonly limit: number;
-  readonly remaining: number;
-  /** Shown after the request button: "（remaining/limit次）", empty when unlimited. */
-  readonly label: string;
+/** What the finder extension lets an account request, as its descriptor says: the quota the page is told, with the site's logo. */
+export interface CorvalinRequestQuota extends FinderSubscriptionSource {
   readonly logoUrl: string | undefined;
-  /** The work's subscription status is known, not merely unread. */
-  readonly statusSettled: boolean;
-  /** "订阅中", "待审核", "结果待确认", or empty when nothing is known. */
-  readonly subscriptionText: string;
 }
 
 /** What the finder extension allows this account, as one probe read it. */

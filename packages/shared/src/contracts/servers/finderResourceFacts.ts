@@ -8,7 +8,7 @@ export interface FinderSubscriptionSource {
   readonly unlimited: boolean;
   readonly limit: number;
   readonly remaining: number;
-  /** Shown after the request button, empty when unlimited. */
+  /** Shown after the request button: "（remaining/limit次）", empty when unlimited. */
   readonly label: string;
   /** The status was read, not merely left unknown. */
   readonly statusSettled: boolean;
