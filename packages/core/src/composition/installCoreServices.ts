@@ -214,8 +214,9 @@ const startSettings = async (context: CoreContext, assembly: Assembly, fieldForm
   context.onStop(context.host.addRoute(backupTransferPrefix, transfers.handle));
   const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
-  // While an Apple settings host is attached the notes are the ones it keeps.
-  const updatePage = updatePageOf({ hosts: build, directories, feedback, hostedNotes: hostReleaseNotes(() => later.appleSettingsHost()) });
+  // While an Apple settings host is attached the notes are the ones it keeps, and it sends the reports of a build without a feedback host.
+  const appleHost = () => later.appleSettingsHost();
+  const updatePage = updatePageOf({ hosts: build, directories, feedback, hostedNotes: hostReleaseNotes(appleHost) });
   let logFeedback: LogFeedbackPage | undefined;
   const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, host: feedbackHost, television: context.television });
   if (beta !== undefined) context.onStop(() => beta.profile.close());
@@ -231,11 +232,11 @@ const startSettings = async (context: CoreContext, assembly: Assembly, fieldForm
     clearCaches: () => later.clearPosterCaches(),
     extraPages: (services) => {
       const device = { television: context.television, phoneFormAddress: build.phoneFormAddress };
-      logFeedback = logFeedbackPageOf(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device });
+      logFeedback = logFeedbackPageOf(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device, appleHost });
       return new Map<string, SettingsPageModel>([
         ...backupSettingsPages(backup, services, device, feedback),
         ['弹幕设置', new DanmakuSettingsPage(danmakuSettings, build.phoneFormAddress)],
-        ...new Map(logFeedback === undefined ? [] : [['日志反馈', logFeedback]]),
+        ['日志反馈', logFeedback],
         ...updateSettingsPages(updatePage),
         ...new Map(beta === undefined ? [] : [['自动日志反馈', beta.page]]),
         ...aiSubtitlePages(services, { ...device, trustedCertificates: testTrustedCertificates(process.env) }),
