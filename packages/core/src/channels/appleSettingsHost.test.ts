@@ -73,7 +73,7 @@ beforeEach(async () => {
   );
   await controller.init(
     [],
-    new Map([
+    new Map<string, SettingsPageModel>([
       ['弹幕设置', danmakuPage],
       ['更新公告', updatePage],
       // A build without a feedback host: the reports go only through the host; a phone's page starts no QR form.
