@@ -19,6 +19,10 @@ import { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { installSettingsChannel } from './settingsChannel';
 import { appleSettingsHostOver } from './appleSettingsHostOver';
 import { FakeHost } from '../testing/fakeHost';
+import { UpdatePage } from '../services/update/updatePage';
+import { hostReleaseNotes } from '../services/update/hostReleaseNotes';
+import { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
+import { hostLogFeedback } from '../services/feedback/hostLogFeedback';
 
 interface PublishedState {
   readonly page: Readonly<Record<string, unknown>>;
@@ -35,6 +39,10 @@ let bus: BusServer;
 let readAnswer: (() => unknown) | undefined;
 /** The danmaku settings the danmaku page was handed. */
 let offeredDanmaku: unknown[];
+/** What the host answers "releaseNotes" with. */
+let notesAnswer: unknown;
+/** What the host answers "logFeedback" with. */
+let feedbackAnswer: unknown;
 
 /** The Apple host's state after `asked`: the cloud sync's page while it is open. */
 const appleState = (revision: number, activeTitle = '') => ({
@@ -56,12 +64,36 @@ beforeEach(async () => {
     listen: () => () => undefined,
     acceptHostState: (state) => void offeredDanmaku.push(state.danmakuState),
   };
-  await controller.init([], new Map([['弹幕设置', danmakuPage]]));
+  // No feed here: the notes come only from the host.
+  const updatePage = new UpdatePage(
+    undefined,
+    undefined,
+    '1.0.0(10000)',
+    hostReleaseNotes(() => controller.appleHost),
+  );
+  await controller.init(
+    [],
+    new Map<string, SettingsPageModel>([
+      ['弹幕设置', danmakuPage],
+      ['更新公告', updatePage],
+      // A build without a feedback host: the reports go only through the host; a phone's page starts no QR form.
+      [
+        '日志反馈',
+        new LogFeedbackPage(
+          hostLogFeedback(() => controller.appleHost),
+          () => Promise.reject(new Error('no QR form off a television')),
+          false,
+        ),
+      ],
+    ]),
+  );
   remove = installSettingsChannel(bus, { controller, preferences, tmdb: new TmdbProfileStore(createMemorySecureStore(), []) });
   app = connectInMemory(bus);
   apple = connectInMemory(bus);
   asked = [];
   readAnswer = () => appleState(1);
+  feedbackAnswer = {};
+  notesAnswer = { text: '2.1.0\n修正播放', dates: [[0, 5], ['x']], hasNotes: true, androidReleases: [] };
   let revision = 1;
   apple.handle(appleSettingsChannel, (method, arg) => {
     if (method === 'read') {
@@ -69,6 +101,8 @@ beforeEach(async () => {
       return readAnswer();
     }
     asked.push([method, arg]);
+    if (method === 'releaseNotes') return notesAnswer;
+    if (method === 'logFeedback') return feedbackAnswer;
     const { title, id } = arg as { title: string; id: string };
     revision += 1;
     return appleState(revision, method === 'open' && title === 'iCloud 同步' ? 'iCloud 同步' : method === 'action' && id !== 'done' ? title : '');
@@ -147,6 +181,42 @@ describe('settings with an Apple settings host', () => {
     const { values } = await read();
     expect(offeredDanmaku).toContainEqual(danmaku);
     expect(Object.keys(values).filter((title) => title.startsWith('_'))).toEqual([]);
+  });
+
+  it('takes the update notes and their versions from the host while it is attached, and the build’s own label once it leaves', async () => {
+    await apple.call(appleSettingsChannel, 'changed', { ...appleState(1), values: { _releaseNotes: { current: '2.0.0(20000)', latest: '2.1.0' } } });
+    expect((await read()).values['更新公告']).toBe('有新版本');
+    await app.call(settingsChannel, 'open', { id: '更新公告' });
+    await expect.poll(async () => (await read()).page['message']).toBe('2.1.0\n修正播放');
+    expect([asked, (await read()).page['dates']]).toEqual([[['releaseNotes', { operation: 'open' }]], [[0, 5]]]);
+    // A notes map without its text is refused: the page offers to try again.
+    notesAnswer = { dates: [] };
+    await app.call(settingsChannel, 'action', { id: 'refresh', value: '' });
+    await expect.poll(async () => (await read()).page['loadFailed']).toBe(true);
+    await app.call(settingsChannel, 'close', {});
+    apple.close();
+    await expect.poll(async () => (await read()).values['更新公告']).toBe('v1.0.0(10000)');
+  });
+
+  it('offers 日志反馈 only while a host is attached, and sends its status reads and reports to the host', async () => {
+    expect((await read()).values).not.toHaveProperty('日志反馈');
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    expect((await read()).values['日志反馈']).toBe('');
+    await app.call(settingsChannel, 'open', { id: '日志反馈' });
+    feedbackAnswer = { working: false, uploading: false, error: '今天已提交过日志', successUntil: 'soon' };
+    await expect(
+      app.call(settingsChannel, 'action', { id: 'submit', value: JSON.stringify({ description: '播放卡顿', email: 'me@example.com' }) }),
+    ).rejects.toThrow('今天已提交过日志');
+    expect(asked.map(([method, arg]) => [method, (arg as { operation: string }).operation])).toEqual([
+      ['logFeedback', 'status'],
+      ['logFeedback', 'submit'],
+    ]);
+    expect(asked[1]?.[1]).toMatchObject({ description: '播放卡顿' });
+    // A status field of another type reads as none: no cooldown.
+    expect((await read()).page).toMatchObject({ error: '今天已提交过日志', remaining: 0 });
+    await app.call(settingsChannel, 'close', {});
+    apple.close();
+    await expect.poll(async () => (await read()).values).not.toHaveProperty('日志反馈');
   });
 
   it('asks the host for its archive and hands one back, and takes none from a host that keeps none', async () => {

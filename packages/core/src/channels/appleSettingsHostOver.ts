@@ -26,6 +26,8 @@ export const appleSettingsHostOver = (peer: BusPeer): AppleSettingsHost => {
     restoreArchive: async (bytes) => {
       await callChannel(peer, appleSettingsHostContract, 'configurationArchive', { operation: 'restore', bytes });
     },
+    releaseNotes: (mode) => callChannel(peer, appleSettingsHostContract, 'releaseNotes', { operation: mode }),
+    logFeedback: (request) => callChannel(peer, appleSettingsHostContract, 'logFeedback', request),
     onClose: (listener) => peer.onClose(listener),
   };
   hosts.set(peer, host);

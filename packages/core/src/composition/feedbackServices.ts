@@ -6,6 +6,9 @@ import { startPhoneFormSession } from '../services/phoneForms/phoneFormSession';
 import type { FeedbackService } from '../services/feedback/feedbackService';
 import { FeedbackUploader } from '../services/feedback/feedbackUpload';
 import { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
+import type { LogFeedbackHandler } from '../services/feedback/logFeedbackState';
+import { hostLogFeedback } from '../services/feedback/hostLogFeedback';
+import type { AppleSettingsHost } from '../services/settings/appleSettingsHost';
 import { ManualFeedback } from '../services/feedback/manualFeedback';
 import { BetaProfile } from '../services/feedback/betaProfile';
 import { BetaProfilePage } from '../services/feedback/betaProfilePage';
@@ -27,14 +30,12 @@ export interface LogFeedbackSetup {
   readonly lines: FeedbackService;
   readonly preferences: Pick<MediaPreferences, 'reduceMotion'>;
   readonly device: { readonly television: boolean; readonly phoneFormAddress?: string | undefined };
+  /** The Apple settings host attached now, if any: it sends the reports of a build that names no feedback host. */
+  readonly appleHost: () => Pick<AppleSettingsHost, 'logFeedback'> | undefined;
 }
 
-/**
- * The settings page "日志反馈" over the build's feedback service, or nothing when the build names
- * no feedback host: then the entry is not offered at all.
- */
-export const logFeedbackPageOf = (feedbackHost: string | undefined, setup: LogFeedbackSetup): LogFeedbackPage | undefined => {
-  if (feedbackHost === undefined) return undefined;
+/** The build's own sender of the reports, over its feedback service and the feedback host it names. */
+const manualFeedbackOf = (feedbackHost: string, setup: LogFeedbackSetup): LogFeedbackHandler => {
   const uploader = new FeedbackUploader({ host: feedbackHost, trustedCertificates: testTrustedCertificates(process.env) });
   const manual = new ManualFeedback({
     lines: setup.lines,
@@ -44,9 +45,19 @@ export const logFeedbackPageOf = (feedbackHost: string | undefined, setup: LogFe
     // No platform here tells whether the system turned animations off.
     accessibility: () => ({ disableAnimations: false, reduceMotion: setup.preferences.reduceMotion }),
   });
+  return async (request) => manual.handleLogFeedback(request);
+};
+
+/**
+ * The settings page "日志反馈": over the build's feedback service when the build names a feedback
+ * host, else over an attached Apple settings host's; with neither the entry is not offered.
+ */
+export const logFeedbackPageOf = (feedbackHost: string | undefined, setup: LogFeedbackSetup): LogFeedbackPage => {
+  const operation = feedbackHost === undefined ? undefined : manualFeedbackOf(feedbackHost, setup);
+  const hosted = hostLogFeedback(setup.appleHost);
   const { phoneFormAddress } = setup.device;
   const page = new LogFeedbackPage(
-    async (request) => manual.handleLogFeedback(request),
+    () => operation ?? hosted(),
     (handler) =>
       startPhoneFormSession({
         page: handlerForm({ asset: 'log_feedback_form.html', bodyLimit: feedbackFormLimit, handler }),

@@ -71,6 +71,8 @@ import { applicationBuild, betaProfileOf, logFeedbackPageOf } from './feedbackSe
 import type { LogFeedbackPage } from '../services/feedback/logFeedbackPage';
 import { bestEffort } from '../platform/async/bestEffort';
 import { updatePageOf, updateSettingsPages } from './updateServices';
+import { hostReleaseNotes } from '../services/update/hostReleaseNotes';
+import type { AppleSettingsHost } from '../services/settings/appleSettingsHost';
 import { installUpdateChannel } from '../channels/updateChannel';
 import { AppConfigurationFiles } from '../channels/configurationFilesHost';
 import { BackupFileTransfers, backupTransferPrefix } from '../services/backup/backupFileTransfers';
@@ -117,6 +119,7 @@ interface LaterServices {
   artworkCheck: (poster: string, owner: string | undefined) => Promise<boolean>;
   clearPosterCaches: () => Promise<void>;
   allowedLibraries: (account: ServerAccount) => ReadonlySet<string> | undefined;
+  appleSettingsHost: () => AppleSettingsHost | undefined;
 }
 
 /** The stores over the data folder, the build's settings and the portable core over them. */
@@ -211,7 +214,9 @@ const startSettings = async (context: CoreContext, assembly: Assembly, fieldForm
   context.onStop(context.host.addRoute(backupTransferPrefix, transfers.handle));
   const configurationFiles = new AppConfigurationFiles(transfers);
   const backup = backupServiceOf(core, library, { secureStore, libraryFile: directories.personalLibraryFile, files: configurationFiles });
-  const updatePage = updatePageOf({ hosts: build, directories, feedback });
+  // While an Apple settings host is attached the notes are the ones it keeps, and it sends the reports of a build without a feedback host.
+  const appleHost = () => later.appleSettingsHost();
+  const updatePage = updatePageOf({ hosts: build, directories, feedback, hostedNotes: hostReleaseNotes(appleHost) });
   let logFeedback: LogFeedbackPage | undefined;
   const beta = betaProfileOf(build.diagnosticsHost, { preferences, feedback, host: feedbackHost, television: context.television });
   if (beta !== undefined) context.onStop(() => beta.profile.close());
@@ -227,11 +232,11 @@ const startSettings = async (context: CoreContext, assembly: Assembly, fieldForm
     clearCaches: () => later.clearPosterCaches(),
     extraPages: (services) => {
       const device = { television: context.television, phoneFormAddress: build.phoneFormAddress };
-      logFeedback = logFeedbackPageOf(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device });
+      logFeedback = logFeedbackPageOf(build.feedbackHost, { host: feedbackHost, lines: feedback, preferences: services.preferences, device, appleHost });
       return new Map<string, SettingsPageModel>([
         ...backupSettingsPages(backup, services, device, feedback),
         ['弹幕设置', new DanmakuSettingsPage(danmakuSettings, build.phoneFormAddress)],
-        ...new Map(logFeedback === undefined ? [] : [['日志反馈', logFeedback]]),
+        ['日志反馈', logFeedback],
         ...updateSettingsPages(updatePage),
         ...new Map(beta === undefined ? [] : [['自动日志反馈', beta.page]]),
         ...aiSubtitlePages(services, { ...device, trustedCertificates: testTrustedCertificates(process.env) }),
@@ -239,6 +244,7 @@ const startSettings = async (context: CoreContext, assembly: Assembly, fieldForm
     },
   });
   later.traktSync = () => settings.traktSync;
+  later.appleSettingsHost = () => settings.controller.appleHost;
   const aiSetup = aiSubtitleSetup(settings, build, { supportDirectory: directories.support, trustedCertificates: testTrustedCertificates(process.env) });
   later.aiSubtitles = () => aiSetup;
   const traktClient = settings.trakt;
@@ -351,6 +357,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   const later: LaterServices = {
     traktSync: () => undefined,
     aiSubtitles: () => undefined,
+    appleSettingsHost: () => undefined,
     artworkCache: async () => undefined,
     artworkCheck: async () => true,
     clearPosterCaches: async () => undefined,

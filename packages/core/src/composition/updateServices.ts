@@ -6,6 +6,7 @@ import type { FeedbackService } from '../services/feedback/feedbackService';
 import { AndroidReleaseChecker } from '../services/update/releaseChecker';
 import { UpdateNoticeFeed } from '../services/update/updateNoticeFeed';
 import { UpdatePage } from '../services/update/updatePage';
+import type { ReleaseNotesSource } from '../services/update/hostReleaseNotes';
 import { versionWithBuild } from '../services/update/versionLabel';
 import type { SettingsPageModel } from '../services/settings/settingsController';
 import { applicationBuild } from './feedbackServices';
@@ -16,6 +17,8 @@ export interface UpdateSetup {
   /** The app's cache and support folders. */
   readonly directories: { readonly cache: string; readonly support: string };
   readonly feedback: Pick<FeedbackService, 'recordQualityEvent'>;
+  /** The notes source of the settings host that keeps the notes now, if any. */
+  readonly hostedNotes: () => ReleaseNotesSource | undefined;
 }
 
 /** Only tests set it, to see the page close as it does once a device's installer takes the package. */
@@ -25,7 +28,7 @@ const testInstallerVariable = 'TILVARO_TEST_UPDATE_INSTALLER';
  * The settings page "更新公告" over the maker's release record and notices feed, or nothing when
  * the build names neither. The update host here is a stand-in: it installs nothing.
  */
-export const updatePageOf = ({ hosts, directories, feedback }: UpdateSetup): UpdatePage | undefined => {
+export const updatePageOf = ({ hosts, directories, feedback, hostedNotes }: UpdateSetup): UpdatePage | undefined => {
   const { updateHost, updateNoticesHost } = hosts;
   if (updateHost === undefined && updateNoticesHost === undefined) return undefined;
   const trustedCertificates = testTrustedCertificates(process.env);
@@ -47,7 +50,7 @@ export const updatePageOf = ({ hosts, directories, feedback }: UpdateSetup): Upd
           report: (context, facts) => feedback.recordQualityEvent('updateError', { detail: [updateContexts.indexOf(context) + 1], ...facts }),
         });
   const feed = updateNoticesHost === undefined ? undefined : new UpdateNoticeFeed({ host: updateNoticesHost, trustedCertificates });
-  const page = new UpdatePage(checker, feed, versionWithBuild(clientVersion, build));
+  const page = new UpdatePage(checker, feed, versionWithBuild(clientVersion, build), hostedNotes);
   void page.start();
   return page;
 };

@@ -13,17 +13,21 @@ export interface AppleSettingsState extends SettingsState {
   readonly activeTitle: string;
   /** The danmaku settings the host keeps, when its values carry them ("_danmaku"). */
   readonly danmaku: Readonly<Record<string, unknown>> | undefined;
+  /** The version record of the update notes the host keeps, when its values carry one ("_releaseNotes"): "current" and "latest" labels. */
+  readonly releaseNotes: Readonly<Record<string, unknown>> | undefined;
 }
 
 const readAppleState = (answer: unknown): AppleSettingsState => {
   const map = isPlainObject(answer) ? answer : {};
   const { titles, activeTitle, values } = map;
   const danmaku = isPlainObject(values) ? values['_danmaku'] : undefined;
+  const releaseNotes = isPlainObject(values) ? values['_releaseNotes'] : undefined;
   return {
     ...readState(answer),
     titles: isTextList(titles) ? titles : [],
     activeTitle: typeof activeTitle === 'string' ? activeTitle : '',
     danmaku: isPlainObject(danmaku) ? danmaku : undefined,
+    releaseNotes: isPlainObject(releaseNotes) ? releaseNotes : undefined,
   };
 };
 
@@ -41,6 +45,18 @@ const readAppleRequest =
     return { title: requiredText(method, map, 'title'), id: requiredText(method, map, 'id'), value: requiredText(method, map, 'value') };
   };
 
+/** What the update notes ask the host: the mode of their read ("open", "refresh", "snapshot"). */
+export interface AppleReleaseNotesRequest {
+  readonly operation: string;
+}
+
+const readReleaseNotesRequest = (arg: unknown): AppleReleaseNotesRequest => ({
+  operation: requiredText('releaseNotes', argumentMap('releaseNotes', arg), 'operation'),
+});
+
+/** A host's answer as a map; any other answer reads as an empty one. */
+const mapAnswer = (answer: unknown): Readonly<Record<string, unknown>> => (isPlainObject(answer) ? answer : {});
+
 /** What an Apple host tells the core: its new state; the connection that sends it is the Apple host from then on. */
 export const appleSettingsContract = defineChannel(appleSettingsChannel, {
   changed: defineMethod((arg) => readAppleState(argumentMap('changed', arg)), noAnswer),
@@ -54,4 +70,8 @@ export const appleSettingsHostContract = defineChannel(appleSettingsChannel, {
   action: defineMethod(readAppleRequest('action'), readAppleState),
   /** The host's own part of the configuration backup, as the native host's. */
   configurationArchive: defineMethod(readArchiveRequest, readArchiveAnswer),
+  /** The update notes' reads while the host keeps them: the answer is the notes map. */
+  releaseNotes: defineMethod(readReleaseNotesRequest, mapAnswer),
+  /** The log feedback of a build that has no sender of its own: the request as the page makes it, the answer its status map. */
+  logFeedback: defineMethod((arg) => argumentMap('logFeedback', arg), mapAnswer),
 });

@@ -44,7 +44,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     danmakuRead: true,
     // Offered by the core when its build names the maker's update services.
     updateNotesKnown: typeof view.values['更新公告'] === 'string',
-    // The core offers the page only when its build names a feedback service.
+    // The core offers the page when its build names a feedback service, or while an Apple settings host sends the reports.
     logFeedback: typeof view.values['日志反馈'] === 'string',
     betaProfile: typeof view.values['自动日志反馈'] === 'boolean',
     // The core lists the store rating while an Apple settings host is attached.

@@ -19,14 +19,16 @@ const submittedTexts = (value: string): { description: unknown; email: unknown }
 /**
  * The settings page "日志反馈": each "open" starts a fresh page state (a television's with its QR
  * session), "close" stops it; "submit" carries the report as JSON, and a refused one fails with its
- * text; "refresh" makes a new QR code.
+ * text; "refresh" makes a new QR code. The entry is offered only while some operation sends the
+ * reports: the build's own, or a settings host's.
  */
 export class LogFeedbackPage implements SettingsPageModel {
   readonly #changes = new RevisionNotifier();
   #state: LogFeedbackState | undefined;
 
   constructor(
-    private readonly handler: LogFeedbackHandler,
+    /** The operation that sends the reports now, if any; each opening keeps the one it found. */
+    private readonly handler: () => LogFeedbackHandler | undefined,
     private readonly startForm: FeedbackFormStarter,
     private readonly television: boolean,
   ) {}
@@ -36,7 +38,7 @@ export class LogFeedbackPage implements SettingsPageModel {
   }
 
   current(): SettingsPageState {
-    return { entryValue: '', page: this.#state?.describe() ?? {} };
+    return { entryValue: this.handler() === undefined ? undefined : '', page: this.#state?.describe() ?? {} };
   }
 
   /** The app came to the front or left it: behind it the poll stops and the QR session closes; in front a new one starts. */
@@ -49,9 +51,10 @@ export class LogFeedbackPage implements SettingsPageModel {
       const previous = this.#state;
       this.#state = undefined;
       await previous?.stop();
-      if (method === 'close') return;
+      const handler = this.handler();
+      if (method === 'close' || handler === undefined) return;
       const state = new LogFeedbackState(
-        this.handler,
+        handler,
         () => {
           if (this.#state === state) this.#changes.raise();
         },

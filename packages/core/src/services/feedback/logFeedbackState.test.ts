@@ -36,7 +36,7 @@ const post = async (url: string, body: unknown) => {
 
 const opened = async (television: boolean, status?: () => LogFeedbackStatus) => {
   const { handler, requests } = operation(status);
-  const page = new LogFeedbackPage(handler, startForm, television);
+  const page = new LogFeedbackPage(() => handler, startForm, television);
   stopped.push(() => page.action('close', '', ''));
   await page.action('open', '日志反馈', '');
   return { page, requests, shown: () => page.current().page };

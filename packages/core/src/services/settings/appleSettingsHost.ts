@@ -15,6 +15,10 @@ export interface AppleSettingsHost {
   exportArchive(): Promise<string | undefined>;
   /** Hands it back an archive a backup carried. */
   restoreArchive(bytes: string): Promise<void>;
+  /** One read of the update notes it keeps, in the given mode; answers the notes map. */
+  releaseNotes(mode: 'open' | 'refresh' | 'snapshot'): Promise<Readonly<Record<string, unknown>>>;
+  /** The log feedback it sends for a build without a sender of its own: one request, its status map. */
+  logFeedback(request: Readonly<Record<string, unknown>>): Promise<Readonly<Record<string, unknown>>>;
   onClose(listener: () => void): () => void;
 }
 

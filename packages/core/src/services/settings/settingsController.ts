@@ -22,6 +22,8 @@ export interface SettingsPageModel {
   listen(listener: () => void): () => void;
   /** Offered every state a native settings host sends (the danmaku page takes the host's danmaku settings). */
   acceptHostState?(state: HostSettingsState): void;
+  /** Offered the version record of the update notes an Apple host keeps, and undefined once the host leaves. */
+  acceptReleaseNotes?(record: Readonly<Record<string, unknown>> | undefined): void;
   /** The host says whether a phone may scan the page's QR code now. */
   hostScanActive?(allowed: boolean): Promise<void>;
   /** The host says whether its configuration backup may meet a phone now. */
@@ -176,6 +178,7 @@ export class SettingsController {
       if (this.#apple?.host !== host) return;
       if (this.#apple.activeTitle !== '') this.#page = {};
       this.#apple = undefined;
+      for (const model of this.#registry.values()) model.acceptReleaseNotes?.(undefined);
       this.#values = this.#composedValues();
       for (const title of this.#registry.keys()) this.#syncRegistered(title);
       this.#changes.raise();
@@ -194,6 +197,8 @@ export class SettingsController {
     apple.page = state.page;
     // The host keeps the danmaku settings: the danmaku page takes its copy as a native host's.
     if (state.danmaku !== undefined) for (const model of this.#registry.values()) model.acceptHostState?.({ ...state, danmakuState: state.danmaku });
+    const { releaseNotes } = state;
+    if (releaseNotes !== undefined) for (const model of this.#registry.values()) model.acceptReleaseNotes?.(releaseNotes);
     this.#values = this.#composedValues();
     for (const title of this.#registry.keys()) this.#syncRegistered(title);
     if (apple.activeTitle !== '' && apple.activeTitle === state.activeTitle) this.#page = apple.page;

@@ -77,3 +77,21 @@ export const parseReleaseNotes = (document: unknown): ReleaseNotes => {
     androidReleases: entries.filter((entry) => entry.android).map(({ version, body }) => ({ version, body })),
   };
 };
+
+const isDatePair = (value: unknown): value is [number, number] =>
+  Array.isArray(value) && value.length === 2 && value.every((part) => Number.isInteger(part) && (part as number) >= 0);
+
+const isReleaseEntry = (value: unknown): value is { version: string; body: string } =>
+  isPlainObject(value) && typeof value['version'] === 'string' && typeof value['body'] === 'string';
+
+/** A settings host's notes map as the page's notes; a map without its text is refused, malformed dates and releases are left out. */
+export const releaseNotesOfMap = (map: Readonly<Record<string, unknown>>): ReleaseNotes => {
+  const { text, dates, androidReleases } = map;
+  if (typeof text !== 'string') throw new UserError('invalidFormat', '更新公告响应无效');
+  return {
+    text,
+    dates: Array.isArray(dates) ? dates.filter(isDatePair) : [],
+    hasNotes: text !== '',
+    androidReleases: Array.isArray(androidReleases) ? androidReleases.filter(isReleaseEntry).map(({ version, body }) => ({ version, body })) : [],
+  };
+};

@@ -6,7 +6,7 @@ import type { SettingsPageModel, SettingsPageState } from '../settings/settingsC
 import type { PackageProgress, ReleaseCandidate } from './releaseCandidate';
 import type { AndroidReleaseChecker } from './releaseChecker';
 import type { ReleaseNotes } from './releaseNotes';
-import type { UpdateNoticeFeed } from './updateNoticeFeed';
+import type { ReleaseNotesSource } from './hostReleaseNotes';
 import { versionWithBuild } from './versionLabel';
 
 const megabytes = (bytes: number, trimWhole: boolean): string => {
@@ -50,12 +50,16 @@ export class UpdatePage implements SettingsPageModel {
   /** One startup notice per run; opening the notes counts as having seen it. */
   #noticeConsumed = false;
   #claimed: number | undefined;
+  /** The version record a settings host keeps, while one does: it names the versions in place of the release check. */
+  #hostVersions: { readonly current: string; readonly latest: string } | undefined;
 
   constructor(
     private readonly checker: AndroidReleaseChecker | undefined,
-    private readonly feed: UpdateNoticeFeed | undefined,
+    private readonly feed: ReleaseNotesSource | undefined,
     /** This build's label, `versionWithBuild` of its version and build. */
     private readonly currentLabel: string,
+    /** The notes source of a settings host that keeps the notes now; the feed serves while there is none. */
+    private readonly hostedNotes: () => ReleaseNotesSource | undefined = () => undefined,
   ) {}
 
   listen(listener: () => void): () => void {
@@ -68,10 +72,17 @@ export class UpdatePage implements SettingsPageModel {
   }
 
   current(): SettingsPageState {
-    return {
-      entryValue: this.#candidate === undefined ? `v${this.currentLabel === '' ? '—' : this.currentLabel}` : '有新版本',
-      page: this.#open ? this.#page() : {},
-    };
+    const hosted = this.#hostVersions;
+    const newer = hosted === undefined ? this.#candidate !== undefined : hosted.latest !== '';
+    const label = hosted?.current ?? this.currentLabel;
+    return { entryValue: newer ? '有新版本' : `v${label === '' ? '—' : label}`, page: this.#open ? this.#page() : {} };
+  }
+
+  /** A settings host's version record ("current", "latest"), or undefined once no host keeps one. */
+  acceptReleaseNotes(record: Readonly<Record<string, unknown>> | undefined): void {
+    const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+    this.#hostVersions = record === undefined ? undefined : { current: text(record['current']), latest: text(record['latest']) };
+    this.#changes.raise();
   }
 
   async action(method: 'open' | 'close' | 'action', id: string): Promise<void> {
@@ -181,7 +192,7 @@ export class UpdatePage implements SettingsPageModel {
   }
 
   async #load(mode: 'open' | 'refresh'): Promise<void> {
-    const feed = this.feed;
+    const feed = this.hostedNotes() ?? this.feed;
     if (feed === undefined) return;
     this.#generation += 1;
     const generation = this.#generation;
