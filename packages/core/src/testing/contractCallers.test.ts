@@ -29,6 +29,7 @@ const peerCalled: Readonly<Record<string, string>> = {
   configurationArchiveActive: 'the native settings host, when its backup may meet a phone',
   settingsScanActive: 'the native settings host, when a phone may scan',
   configurationArchive: 'the core, asking the native settings host for its archive or handing one back',
+  logFeedback: 'the core, asking the Apple settings host to send 日志反馈',
 };
 
 const filesUnder = (folder: string, keep: (name: string) => boolean): string[] =>
