@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { startDiscMenuPlays } from '@tilvaro/core/services/playback/testing/discMenuPlays';
+import { startDiscMenuPlays } from '@tilvaro/core/testing/discMenuPlays';
 import { goalLine, type BenchOutcome } from './ratios';
 
 const plays = 30;

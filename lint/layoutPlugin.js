@@ -84,6 +84,21 @@ const testKitZones = [
   },
 ];
 
+// A test kit in a layer's testing/ folder fakes what sits beside it, so it keeps to its layer's order as
+// the layer's code does: a kit that reaches a higher layer (or the package's top-level testing/, which
+// assembles every layer) belongs in that top-level testing/.
+const kitLayerZones = (root, layers) =>
+  layers.map((layer, index) => {
+    const higher = [...layers.slice(index + 1), 'testing'];
+    return {
+      target: `**/${root}/${layer}/**/testing/**`,
+      from: higher.flatMap((folder) => under(`${root}/${folder}`)),
+      message: `A kit in ${layer}/ imports none of ${higher.join(', ')}: a kit that assembles higher layers lives in the package's top-level testing/.`,
+    };
+  });
+
+const kitZones = [...packageZones, ...kitLayerZones('packages/core/src', coreLayers), ...kitLayerZones('packages/app/src', appLayers.slice(0, -1))];
+
 // Source kinds are reached through the registry (`sources/registry.ts`) and the finder through `sources/finder.ts`:
 // the layers above never import a kind's folder nor the finder's, a kind's folder imports no other kind's, and
 // the folders every kind shares import none.
@@ -136,11 +151,13 @@ const pageViewZones = [
   },
 ];
 
-// The zone sets a file is held to: production sources, page views, and tests (which only keep the packages apart).
+// The zone sets a file is held to: production sources, page views, tests (which only keep the packages apart) and
+// the kits beside a layer's code (which keep to its layer too).
 const zoneSets = {
   sources: sourceZones,
   pageViews: [...sourceZones, ...pageViewZones],
   packages: packageZones,
+  kits: kitZones,
 };
 
 const restrictedPaths = importX.rules['no-restricted-paths'];

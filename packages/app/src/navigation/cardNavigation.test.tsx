@@ -6,7 +6,7 @@ import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { OriginRectRoute } from '../ui/navigation/originRectRoute';
 import { openItemTarget, useNavigationContext } from './cardNavigation';
 import type { CardTarget } from './cardOutcome';
-import { mountNavigation, settle } from './testing/navigationTestKit';
+import { mountNavigation, settle } from '../testing/navigationTestKit';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModuleActionArgument } from '@tilvaro/shared/contracts/servers/modulePages';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import { mountNavigation, settle } from './testing/navigationTestKit';
+import { mountNavigation, settle } from '../testing/navigationTestKit';
 import { AppDialogRoute } from '../ui/dialogs/appDialogRoute';
 import { usePresentingContext, type PresentingContext } from '../ui/dialogs/presentingContext';
 import { addToSiteFavorites } from './moduleSiteFavorites';

@@ -4,6 +4,7 @@ import type { AiSubtitleSetup } from '../services/aiSubtitles/aiSubtitleSessions
 import { subtitleCacheDirectory } from '../services/aiSubtitles/subtitleCueCache';
 import { openDeviceTranscriber } from '../services/aiSubtitles/deviceTranscriber';
 import { SpeechModelStore, speechDirectory } from '../services/aiSubtitles/speechModelStore';
+import { packageDigest } from '../services/update/packageDigestThread';
 import { AiSubtitlePage } from '../services/settings/aiSubtitlePage';
 import { AiTelevisionPage } from '../services/settings/aiTelevisionPage';
 import type { SettingsPageModel } from '../services/settings/settingsController';
@@ -40,6 +41,7 @@ export const aiSubtitleSetup = (
     speechFolder: speechDirectory(device.supportDirectory),
     address: build.speechModelAddress,
     trustedCertificates: device.trustedCertificates,
+    digest: packageDigest,
   });
   return {
     presets: settings.aiPresets,

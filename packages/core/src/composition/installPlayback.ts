@@ -6,7 +6,7 @@ import { EngineSubtitleWaveforms } from '../services/aiSubtitles/engineSubtitleW
 import { installMusic, type MusicCore } from '../services/music/installMusic';
 import { DiscMenuSessions } from '../services/playback/disc/discMenuSessions';
 import { addDiscOverlayRoute } from '../services/playback/disc/discOverlayRoute';
-import type { MediaHost } from '../services/playback/loopback/mediaMounts';
+import type { MediaHost } from '../sources/common/mediaMounts';
 import { startPlayback, type Environment } from '../services/playback/startPlayback';
 import type { PlayHooks } from '../services/playback/videoLauncher';
 

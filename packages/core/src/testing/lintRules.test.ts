@@ -34,6 +34,7 @@ const setup: Record<string, string> = {
   'packages/shared/src/errors/codes.ts': `export const codes = ['closed'];\n`,
   'packages/core/src/platform/bus/busServer.ts': `export const busServer = 'bus';\n`,
   'packages/core/src/testing/fakeStore.ts': `export const fakeStore = 'store';\n`,
+  'packages/core/src/composition/coreAssembly.ts': `export const coreAssembly = 'core';\n`,
   'packages/app/src/bus/appBus.ts': `export const appBus = 'bus';\n`,
   'packages/app/src/shell/homeShell.ts': `export const homeShell = 'home';\n`,
   'packages/core/src/sources/emby/embyPages.ts': `export const embyPages = 'pages';\n`,
@@ -474,6 +475,24 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
     source: `import { fakeStore } from '../testing/fakeStore';\nexport const store = fakeStore;\n`,
     rules: [],
   },
+  // A kit beside a layer's code keeps to that layer's order; what reaches higher lives in the top-level testing/.
+  ...(
+    [
+      [
+        'core/src/services/playback/testing/assemblesCore.ts',
+        `import { coreAssembly } from '../../../composition/coreAssembly';\nexport const core = coreAssembly;\n`,
+        true,
+      ],
+      ['core/src/services/testing/usesTopKit.ts', `import { fakeStore } from '../../testing/fakeStore';\nexport const store = fakeStore;\n`, true],
+      ['core/src/platform/bus/testing/servesKinds.ts', `import { embyPages } from '../../../sources/emby/embyPages';\nexport const pages = embyPages;\n`, true],
+      ['core/src/services/testing/servesBus.ts', `import { busServer } from '../../platform/bus/busServer';\nexport const server = busServer;\n`, false],
+      ['core/src/testing/assemblesCore.ts', `import { coreAssembly } from '../composition/coreAssembly';\nexport const core = coreAssembly;\n`, false],
+      ['core/src/services/assemblesCore.test.ts', `import { coreAssembly } from '../composition/coreAssembly';\nexport const core = coreAssembly;\n`, false],
+      ['app/src/navigation/testing/namesRoutes.ts', `import { routeTable } from '../../pages/routes/routeTable';\nexport const routes = routeTable;\n`, true],
+      ['app/src/ui/testing/opensCards.ts', `import { openCard } from '../../navigation/openCard';\nexport const open = openCard;\n`, true],
+      ['app/src/testing/namesRoutes.ts', `import { routeTable } from '../pages/routes/routeTable';\nexport const routes = routeTable;\n`, false],
+    ] as const
+  ).map(([file, source, reachesUp]) => ({ file: `packages/${file}`, source, rules: reachesUp ? ['import-x/no-restricted-paths'] : [] })),
 ];
 
 // oxlint names a rule "plugin(rule)", read here as "plugin/rule"; the cases name each rule by the rule it runs. ESLint's

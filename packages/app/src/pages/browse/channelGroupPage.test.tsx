@@ -5,7 +5,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';

@@ -9,7 +9,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';

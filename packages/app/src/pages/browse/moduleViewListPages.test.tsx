@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ModulePageAnswer } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { ModuleViewScope, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { BrowsePage } from './BrowsePage';

@@ -5,7 +5,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { mountNavigation } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';

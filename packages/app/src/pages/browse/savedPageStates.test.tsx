@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { mountNavigation } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor, type AppPage, type PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';

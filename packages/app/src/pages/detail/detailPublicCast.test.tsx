@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { publicDetailStream, tmdbChannel } from '@tilvaro/shared/contracts/tmdb';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { openItemTarget, useNavigationContext } from '../../navigation/cardNavigation';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 
 afterEach(cleanup);
 

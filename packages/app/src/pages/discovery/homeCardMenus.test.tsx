@@ -8,7 +8,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { HomeShellState } from '../../navigation/homeShellState';
-import { settle } from '../../navigation/testing/navigationTestKit';
+import { settle } from '../../testing/navigationTestKit';
 import { activeCoreBridge } from '../../bus/testing/activeCoreBridge';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { DeviceScope } from '../../services/device/DeviceScope';

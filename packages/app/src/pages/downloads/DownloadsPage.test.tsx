@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { downloadsChangedStream, downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsPage } from './DownloadsPage';
 

@@ -7,7 +7,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { routePageViews } from '../routes/routePageViews';

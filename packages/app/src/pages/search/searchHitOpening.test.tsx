@@ -4,7 +4,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { SearchVideoHit } from '@tilvaro/shared/contracts/search';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { mountNavigation } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../testing/navigationTestKit';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';
 

@@ -5,7 +5,7 @@ import { searchChannel, type SearchMusicHit, type SearchPageAnswer } from '@tilv
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { mountNavigation } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../testing/navigationTestKit';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';
 

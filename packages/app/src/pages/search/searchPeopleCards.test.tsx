@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SearchPageAnswer } from '@tilvaro/shared/contracts/search';
-import { mountNavigation } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../testing/navigationTestKit';
 import { SearchResults } from './SearchResults';
 import { SearchRun } from './searchRun';
 

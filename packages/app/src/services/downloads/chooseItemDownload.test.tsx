@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
 import { chooseItemDownload } from './chooseItemDownload';

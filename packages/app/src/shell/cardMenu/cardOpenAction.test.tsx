@@ -9,7 +9,7 @@ import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import type { CardMenuOptions, MenuCard } from '../../navigation/cardMenuScope';
 import { useNavigationContext } from '../../navigation/cardNavigation';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { cardOpenAction } from './cardOpenAction';

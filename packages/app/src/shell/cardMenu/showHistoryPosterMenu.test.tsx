@@ -6,7 +6,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { useNavigationContext } from '../../navigation/cardNavigation';
-import { mountNavigation, settle } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import type { MenuCard } from '../../navigation/cardMenuScope';

@@ -8,7 +8,7 @@ import { forgetRememberedHero } from '../artwork/useHeroRotation';
 import { contextMenuOpen } from '../menus/actionMenu';
 import { AppPageRoute } from '../navigation/appPageRoute';
 import type { AppNavigator } from '../navigation/appNavigator';
-import { mountNavigation } from '../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../testing/navigationTestKit';
 import { LaunchHero } from '../../services/artwork/launchHero';
 import { DiscoveryHero } from './DiscoveryHero';
 import { installTestPointerEvents } from '../gestures/testing/testPointerEvents';

@@ -12,6 +12,7 @@ import { AiSubtitleSessions, type AiSubtitleSetup } from './aiSubtitleSessions';
 import type { PcmDecode } from '../../platform/media/ffmpegEngine';
 import { openDeviceTranscriber } from './deviceTranscriber';
 import { SpeechModelStore } from './speechModelStore';
+import { prefixDigest } from './testing/prefixDigest';
 import { hasSpeechLibrary } from '../../platform/speech/pocketsphinxLibrary';
 import { spokenSentence } from '@tilvaro/test-servers/media/speechMedia';
 import { servedFile } from '../../testing/servedFile';
@@ -64,7 +65,7 @@ const sessionsWith = (options: { decode?: (source: string, fromSeconds: number) 
     targetLanguage: () => 'zh-Hans',
     trustedCertificates: [fixture.certificate],
     cacheFolder: join(folder, 'SubtitleCache'),
-    deviceSpeech: () => openDeviceTranscriber(new SpeechModelStore({ speechFolder: join(folder, 'Speech') })),
+    deviceSpeech: () => openDeviceTranscriber(new SpeechModelStore({ speechFolder: join(folder, 'Speech'), digest: prefixDigest })),
     ...rest,
   };
   let closedReaders = 0;

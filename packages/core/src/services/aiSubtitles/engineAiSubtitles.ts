@@ -6,7 +6,7 @@
 import type { AiSubtitleSourceMode } from '@tilvaro/shared/contracts/aiSubtitles';
 import type { MpvListener } from '../../platform/mpv/mpvPlayer';
 import { logFailure } from '../../platform/async/bestEffort';
-import { isTextSubtitleCodec } from '../playback/engine/textSubtitleCodec';
+import { isTextSubtitleCodec } from '../../platform/media/textSubtitleCodec';
 import type { SubtitleCue } from './subtitleCueCache';
 import type { AiSubtitleTrack } from './aiSubtitleSession';
 

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { packageDigest } from '../update/packageDigestThread';
 import { debianSpeechModelFolder } from './speechModelFiles';
 import { SpeechModelStore } from './speechModelStore';
+import { prefixDigest } from './testing/prefixDigest';
 
 const contents: Readonly<Record<string, string>> = { 'am/means': 'acoustic means', 'words.dict': 'open OW P AH N\n' };
 const files = Object.entries(contents).map(([path, text]) => ({
@@ -21,7 +21,7 @@ let root: string;
 let digests: string[];
 const countingDigest = (path: string, size: number): Promise<string> => {
   digests.push(path);
-  return packageDigest(path, size);
+  return prefixDigest(path, size);
 };
 
 const writeModel = async (folder: string, override: Readonly<Record<string, string>> = {}): Promise<void> => {
@@ -94,7 +94,7 @@ describe('SpeechModelStore checks a model', () => {
   });
 
   it.runIf(existsSync(debianSpeechModelFolder))("accepts Debian's installed model as it is", async () => {
-    const store = new SpeechModelStore({ speechFolder: join(root, 'Speech') });
+    const store = new SpeechModelStore({ speechFolder: join(root, 'Speech'), digest: prefixDigest });
     expect(await store.locateModel()).toBe(debianSpeechModelFolder);
   });
 });

@@ -9,7 +9,6 @@ import { mkdtemp, readdir, rename, rm, stat, open } from '../../platform/files/f
 import { Agent, request } from '../../platform/http/httpClient';
 import { isAbsentFile } from '../../platform/files/absentFile';
 import { logFailure } from '../../platform/async/bestEffort';
-import { packageDigest } from '../update/packageDigestThread';
 import { debianSpeechModelFolder, speechModelFiles, type SpeechModelFile } from './speechModelFiles';
 import { makeFolder } from '../../platform/files/folderCreation';
 
@@ -52,8 +51,8 @@ export interface SpeechModelStoreOptions {
   /** The base address the model's files are fetched under (a build setting); none fetches nothing. */
   readonly address?: string | undefined;
   readonly files?: readonly SpeechModelFile[];
-  /** The SHA-256 of a file's first bytes, off the event loop. */
-  readonly digest?: (path: string, size: number) => Promise<string>;
+  /** The SHA-256 of a file's first bytes, off the event loop: the composition hands in the update's digest thread. */
+  readonly digest: (path: string, size: number) => Promise<string>;
   readonly trustedCertificates?: readonly string[];
 }
 
@@ -66,7 +65,7 @@ export class SpeechModelStore {
 
   constructor(private readonly options: SpeechModelStoreOptions) {
     this.#files = options.files ?? speechModelFiles;
-    this.#digest = options.digest ?? packageDigest;
+    this.#digest = options.digest;
   }
 
   /** The folder of a whole, checked model; callers asking at once share one run. */

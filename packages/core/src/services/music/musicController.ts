@@ -12,7 +12,7 @@ import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import type { DirectPlaySource, FolderTrack } from '../../sources/common/directPlaySource';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { PlaybackDiagnostic } from '../diagnostics/playbackDiagnostic';
-import type { MountedMedia } from '../playback/loopback/mediaMounts';
+import type { MountedMedia } from '../../sources/common/mediaMounts';
 import { HeldLyrics } from './lyrics/heldLyrics';
 import type { LyricLine } from './lyrics/lrcLyrics';
 import type { MusicHost } from './musicHost';

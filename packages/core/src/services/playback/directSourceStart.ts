@@ -16,7 +16,7 @@ import { LoopbackFileServer } from './loopback/loopbackFileServer';
 import { LoopbackMediaServer } from './loopbackMediaServer';
 import { accountOrigin, upstreamOptionsOf } from './mediaRelay';
 import type { MediaRoutes } from './mediaRoutes';
-import type { MountedMedia } from './loopback/mediaMounts';
+import type { MountedMedia } from '../../sources/common/mediaMounts';
 import type { EngineReader } from './engine/engineReader';
 import { playCancelled, playEndingFields, requestedPlace, runPlayerPage, sourceWriteFields, type PageLaunch, type PlayEnding } from './playerPage';
 import { SessionReportClock, unreportedPlay } from './sessionReportClock';

@@ -15,7 +15,7 @@ import { smbIdFor } from '../../sources/smb/smbEntryIds';
 import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { signInToSamba, signInToWebdav } from '../../testing/shareSignIn';
 import { testLoopbackOriginsVariable } from './startPlayback';
-import { startMemoryBusPlayback, type MemoryBusPlayback } from './testing/memoryBusPlayback';
+import { startMemoryBusPlayback, type MemoryBusPlayback } from '../../testing/memoryBusPlayback';
 
 vi.mock('node:dns', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedNames(await original()));
 vi.mock('node:os', async (original) => (await import('../../platform/http/testing/stubbedAddresses')).withStubbedInterfaces(await original()));

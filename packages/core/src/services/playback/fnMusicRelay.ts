@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { MediaRoutes } from './mediaRoutes';
-import type { MountedMedia } from './loopback/mediaMounts';
+import type { MountedMedia } from '../../sources/common/mediaMounts';
 
 /** A song's relay closes itself after this long without a request open, as a player left paused would hold it forever. */
 export const musicRelayIdleMs = 30 * 60_000;

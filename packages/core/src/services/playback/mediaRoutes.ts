@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from '../../platform/http/server
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { RandomAccessReader } from '../../sources/common/directPlaySource';
 import { contentTypeFor, FileRangeResponder } from './loopback/fileRangeResponder';
-import type { FileMounts, MediaHost, MountedMedia } from './loopback/mediaMounts';
+import type { FileMounts, MediaHost, MountedMedia } from '../../sources/common/mediaMounts';
 import { isManifestPath } from './adaptiveStreams';
 import { MediaRelay, upstreamOptionsOf, type MediaRelayOptions } from './mediaRelay';
 import { PlaylistRelay } from './playlistRelay';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
 import { scrubFrameRoutePrefix } from '@tilvaro/shared/contracts/playback';
-import type { MediaHost } from './loopback/mediaMounts';
+import type { MediaHost } from '../../sources/common/mediaMounts';
 import type { PlaybackSessions } from './playbackSessions';
 
 const framePattern = /^([0-9a-f-]{36})\/(\d{1,6})\.jpg$/;

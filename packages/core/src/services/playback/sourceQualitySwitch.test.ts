@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { DirectPlaySource, SourceQualities } from '../../sources/common/directPlaySource';
-import type { MountedMedia } from './loopback/mediaMounts';
+import type { MountedMedia } from '../../sources/common/mediaMounts';
 import { pageQualities } from './sourceQualitySwitch';
 
 const line = (current: string): DirectPlaySource => ({

@@ -1,7 +1,7 @@
 import type { PlayerQualities } from '@tilvaro/shared/contracts/player';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import type { DirectPlaySource, SourceQualities } from '../../sources/common/directPlaySource';
-import type { MountedMedia } from './loopback/mediaMounts';
+import type { MountedMedia } from '../../sources/common/mediaMounts';
 import type { EngineReader } from './engine/engineReader';
 import { type SwitchedQuality, qualityUnavailable } from './playbackSessions';
 

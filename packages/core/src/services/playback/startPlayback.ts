@@ -1,5 +1,5 @@
 import { MediaRoutes } from './mediaRoutes';
-import type { MediaHost } from './loopback/mediaMounts';
+import type { MediaHost } from '../../sources/common/mediaMounts';
 import type { PlaybackSessions } from './playbackSessions';
 import { VideoLauncher, type PlayHooks } from './videoLauncher';
 import { installVideoLauncher } from './videoLaunchers';

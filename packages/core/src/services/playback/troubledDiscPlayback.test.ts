@@ -23,7 +23,7 @@ import { webdavIdFor } from '../../sources/webdav/webdavEntryIds';
 import { signInToSamba, signInToWebdav } from '../../testing/shareSignIn';
 import { createDiscPlayback } from './disc/discPlayback';
 import { askLoopback } from './testing/rawLoopbackRequest';
-import { startMemoryBusPlayback, type MemoryBusPlayback } from './testing/memoryBusPlayback';
+import { startMemoryBusPlayback, type MemoryBusPlayback } from '../../testing/memoryBusPlayback';
 
 let share = '';
 let samba: SambaPeer;

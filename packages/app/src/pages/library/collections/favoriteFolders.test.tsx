@@ -7,7 +7,7 @@ import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../../testing/navigationTestKit';
 import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { PlayerRoute, playerPageRouteName } from '../../../ui/navigation/playerRoute';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../../testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { OriginRectRoute } from '../../../ui/navigation/originRectRoute';
 import type { DeviceKind } from '../../../ui/layout/layoutContext';

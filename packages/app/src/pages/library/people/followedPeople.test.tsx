@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { mountNavigation, settle } from '../../../navigation/testing/navigationTestKit';
+import { mountNavigation, settle } from '../../../testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { filmCard } from '../../../testing/itemCards';
 

@@ -4,7 +4,7 @@ import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
-import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../../testing/navigationTestKit';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { openCastMemberMenu } from '../../../navigation/personOpening';
 import type { CastMember } from '../../../ui/navigation/personSubject';

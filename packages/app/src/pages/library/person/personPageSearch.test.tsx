@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
-import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../../testing/navigationTestKit';
 import { PersonPage } from './PersonPage';
 import { filmCard } from '../../../testing/itemCards';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { mountNavigation } from '../../../navigation/testing/navigationTestKit';
+import { mountNavigation } from '../../../testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import { troubledDiscs } from '@tilvaro/test-servers/disc/troubledDiscs';
 import { MpvPlayer } from '../../../platform/mpv/mpvPlayer';
 import type { MediaRoutes } from '../mediaRoutes';
 import { firstAudioTone } from '../testing/audioTone';
-import { startDiscMenuPlays } from '../testing/discMenuPlays';
+import { startDiscMenuPlays } from '../../../testing/discMenuPlays';
 import { localFileReader } from '../testing/localFileReader';
 import { startLoopbackMediaRoutes, type LoopbackMediaRoutes } from '../testing/loopbackMediaHost';
 import { bindDiscTitle, openDiscPageSource, type DiscPageSource } from './discPageSource';

@@ -18,7 +18,7 @@ import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/we
 import { MpvOverlaySlot } from '../../../platform/mpv/mpvOverlay';
 import { webdavIdFor } from '../../../sources/webdav/webdavEntryIds';
 import { signInToWebdav } from '../../../testing/shareSignIn';
-import { startMemoryBusPlayback, type MemoryBusPlayback } from '../testing/memoryBusPlayback';
+import { startMemoryBusPlayback, type MemoryBusPlayback } from '../../../testing/memoryBusPlayback';
 
 let share = '';
 let dav: WebdavPeer;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { discOverlayPath } from '@tilvaro/shared/contracts/discMenu';
-import type { MediaHost } from '../loopback/mediaMounts';
+import type { MediaHost } from '../../../sources/common/mediaMounts';
 import { addDiscOverlayRoute } from './discOverlayRoute';
 
 const session = '0b7c9a8e-2f4d-4a51-9c3e-6d2f1a0b8e77';

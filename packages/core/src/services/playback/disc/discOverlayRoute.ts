@@ -1,6 +1,6 @@
 import { discOverlayRoutePrefix } from '@tilvaro/shared/contracts/discMenu';
 import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
-import type { MediaHost } from '../loopback/mediaMounts';
+import type { MediaHost } from '../../../sources/common/mediaMounts';
 import type { DiscMenuSessions } from './discMenuSessions';
 
 const overlayPattern = /^([0-9a-f-]{36})\/(\d{1,9})\.png$/;

@@ -2,7 +2,7 @@ import type { PlayerDiscTitle } from '@tilvaro/shared/contracts/player';
 import type { DirectPlaySource } from '../../../sources/common/directPlaySource';
 import { cannotPlayFailure } from '../engine/cannotPlay';
 import { LoopbackFileServer } from '../loopback/loopbackFileServer';
-import type { FileMounts, MountedMedia } from '../loopback/mediaMounts';
+import type { FileMounts, MountedMedia } from '../../../sources/common/mediaMounts';
 import type { EngineReader } from '../engine/engineReader';
 import { bestEffort } from '../../../platform/async/bestEffort';
 import { newUuidV4 } from '../../../platform/uuid';

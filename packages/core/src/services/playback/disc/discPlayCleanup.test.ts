@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { startDiscMenuPlays, type DiscMenuPlays } from '../testing/discMenuPlays';
+import { startDiscMenuPlays, type DiscMenuPlays } from '../../../testing/discMenuPlays';
 
 let plays: DiscMenuPlays;
 

@@ -4,7 +4,7 @@
  * to the pair from before. Every step that changes something checks that the play is still the one
  * it was asked for, and ends without effect once it is not.
  */
-import { isTextSubtitleCodec } from './textSubtitleCodec';
+import { isTextSubtitleCodec } from '../../../platform/media/textSubtitleCodec';
 import { mpvTracks } from './mpvTrackList';
 
 /** The few libmpv calls a pair needs, as the player offers them. */

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { MediaRelayOptions } from '../mediaRelay';
 import { MediaRoutes } from '../mediaRoutes';
-import type { MediaHost } from '../loopback/mediaMounts';
+import type { MediaHost } from '../../../sources/common/mediaMounts';
 
 /** The core's host reduced to what the media routes use: one prefix, served on a loopback port. */
 export const loopbackMediaHost = (server: Server): MediaHost => ({

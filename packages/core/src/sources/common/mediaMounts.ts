@@ -1,5 +1,5 @@
-import type { IncomingMessage, ServerResponse } from '../../../platform/http/serverExchange';
-import type { RandomAccessReader } from '../../../sources/common/directPlaySource';
+import type { IncomingMessage, ServerResponse } from '../../platform/http/serverExchange';
+import type { RandomAccessReader } from './directPlaySource';
 
 /** What the routes need of the core's loopback host. */
 export interface MediaHost {

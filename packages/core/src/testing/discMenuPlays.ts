@@ -13,8 +13,8 @@ import { playerChannel, type PlayerOpenArgument } from '@tilvaro/shared/contract
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
 import { startRcloneDav, type WebdavPeer } from '@tilvaro/test-servers/webdav/webdavPeers';
-import { webdavIdFor } from '../../../sources/webdav/webdavEntryIds';
-import { signInToWebdav } from '../../../testing/shareSignIn';
+import { webdavIdFor } from '../sources/webdav/webdavEntryIds';
+import { signInToWebdav } from './shareSignIn';
 import { startMemoryBusPlayback } from './memoryBusPlayback';
 
 /** A playback call of the page's, by its method. */

@@ -3,14 +3,14 @@
  * serving `appDir`, and one page connected to them: what a playback test drives in place of the app.
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { installServersChannel } from '../../../composition/installServersChannel';
-import { installPlayback } from '../../../composition/installPlayback';
-import { startHostServer, type LoopbackHost } from '../../../host/hostServer';
-import { BusServer } from '../../../platform/bus/busServer';
-import { connectInMemory } from '../../../platform/bus/testing/memoryBus';
-import { createMemorySecureStore } from '../../../platform/secureStore';
-import { PortableCore } from '../../servers/portableCore';
-import type { Environment } from '../startPlayback';
+import { installServersChannel } from '../composition/installServersChannel';
+import { installPlayback } from '../composition/installPlayback';
+import { startHostServer, type LoopbackHost } from '../host/hostServer';
+import { BusServer } from '../platform/bus/busServer';
+import { connectInMemory } from '../platform/bus/testing/memoryBus';
+import { createMemorySecureStore } from '../platform/secureStore';
+import { PortableCore } from '../services/servers/portableCore';
+import type { Environment } from '../services/playback/startPlayback';
 
 export interface MemoryBusPlayback {
   readonly page: BusPeer;
