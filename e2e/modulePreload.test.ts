@@ -66,6 +66,8 @@ describe('a module film resolved ahead of its play, in a real browser', () => {
         if (hands === 'keys') await page.keyboard.press('Escape');
         else await press(detail.getByTestId('route-page/back'), hands);
         await expect.poll(() => sent('cancelPluginPreload').map((call) => call.arg)).toEqual([{ visit: preload?.arg['visit'] }]);
+        // The film is opened again once the page has gone: a press while its exit runs is not the module page's.
+        await expect.poll(() => page.locator('[data-page-kind="detail"]').count()).toBe(0);
 
         await openFilm();
         await expect.poll(() => sent('preloadPluginVideo').length).toBe(2);

@@ -17,16 +17,21 @@ export const useFallenFocusCatcher = (inside: RefObject<HTMLElement | null>, res
     const page = inside.current?.closest<HTMLElement>('[data-route]') ?? inside.current;
     if (page === null || page === undefined) return;
     let pending = false;
+    let stopped = false;
     // A frame later, so that a page which hands the focus on itself (a removed card's neighbour) goes first.
     const observer = new MutationObserver(() => {
       if (pending || !fallen()) return;
       pending = true;
       afterNextFrame(() => {
         pending = false;
-        if (fallen() && page.isConnected) latest.current(page);
+        // The page may have gone, and its document with it, before the frame came.
+        if (!stopped && fallen() && page.isConnected) latest.current(page);
       });
     });
     observer.observe(page, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'hidden'] });
-    return () => observer.disconnect();
+    return () => {
+      stopped = true;
+      observer.disconnect();
+    };
   }, [inside]);
 };
