@@ -72,9 +72,12 @@ describe("a television's detail page scrolled by the focus", () => {
       // Down into the episodes, then on until a section lies below the first screen: each is brought into view.
       await pressUntil(page, 'ArrowDown', /^detail\/episode\//);
       await restingOffset(page);
-      const strip = await page.getByTestId('detail/episodes').boundingBox();
-      if (strip === null) throw new Error('the episode strip is not laid out');
-      expect(strip.y + strip.height).toBeLessThanOrEqual(1080);
+      // Read until the reveal has settled: on a busy machine the strip's pictures may still lay it out after the scroll rests.
+      const stripBottom = async (): Promise<number> => {
+        const strip = await page.getByTestId('detail/episodes').boundingBox();
+        return strip === null ? Number.POSITIVE_INFINITY : strip.y + strip.height;
+      };
+      await expect.poll(stripBottom).toBeLessThanOrEqual(1080);
       await pressUntil(page, 'ArrowDown', /^detail\/cast\//);
       const revealed = await restingOffset(page);
       expect(revealed).toBeGreaterThan(50);
