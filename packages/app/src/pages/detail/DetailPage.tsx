@@ -135,7 +135,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   const pressPlay = usePlayPress(controller, play);
   // The scroller, what it scrolls, and the title block the backdrop fades under.
   const [scroller, content, titleBlock] = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
-  const focusScroll = useDetailFocusScroll(controller, scroller, layout);
+  const focusScroll = useDetailFocusScroll(controller, scroller, content, layout);
   const view = controller.view;
   const { fields } = view;
   const params = controller.args.params;

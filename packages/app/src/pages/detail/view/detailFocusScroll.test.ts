@@ -38,7 +38,7 @@ const page = (blockHeight = 400) => {
   });
   const frame = () => frames.splice(0).forEach((step) => step());
   const focus = (id: string) => document.getElementById(id)?.focus();
-  return { scroller, fields, scroll, frame, focus };
+  return { scroller, fields, scroll, frame, focus, place };
 };
 
 describe('the television detail page scrolled by the focus', () => {
@@ -90,5 +90,20 @@ describe('the television detail page scrolled by the focus', () => {
     frame();
     expect(fields.anchorRevealDeferred).toBe(true);
     expect(scroller.scrollTop).toBe(400);
+  });
+
+  it('an episodes block that grows after its reveal is revealed again while a key holds the focus there, and not after a pointer input', () => {
+    const { scroller, scroll, frame, focus, place } = page(0);
+    scroll.arrowKey();
+    focus('episode');
+    scroll.sectionFocusChanged({ key: 'detail-episodes' }, true);
+    frame();
+    place('detail-episodes', 500, 380);
+    scroll.contentResized();
+    expect(scroller.scrollTop).toBe(880 - 600 + 24);
+    place('detail-episodes', 500, 400);
+    scroll.pointerInput();
+    scroll.contentResized();
+    expect(scroller.scrollTop).toBe(880 - 600 + 24);
   });
 });

@@ -3,6 +3,8 @@
  * section, the page brings it into view after the frame (the episodes keep their whole block a unit
  * above the bottom edge); the play button taking the focus back returns the page to its top. Any
  * pointer input on the page (a press, a wheel turn) drops what is pending and stops a running scroll.
+ * The episodes block may still grow after its reveal (its pictures and rows arrive late on a busy
+ * device), so while the focus a key brought there stays in it, a change of the page's layout reveals it again.
  */
 import type { DetailFields } from '../controller/detailFields';
 import { cubicBezierEasing } from '../../../ui/motion/cubicBezier';
@@ -36,6 +38,8 @@ const scrollDuration = 950;
 export class DetailFocusScroll {
   readonly #page: FocusScrollPage;
   #animation = 0;
+  /** The focus came into the episodes by a key and no pointer input has moved the page since. */
+  #anchorHeld = false;
 
   constructor(page: FocusScrollPage) {
     this.#page = page;
@@ -54,13 +58,22 @@ export class DetailFocusScroll {
     fields.userScrollGeneration += 1;
     fields.arrowNavigationActive = false;
     fields.anchorRevealDeferred = false;
+    this.#anchorHeld = false;
     this.#animation += 1;
+  }
+
+  /** The page's content changed size: the episodes block the focus is in keeps its place above the bottom edge. */
+  contentResized(): void {
+    if (this.#anchorHeld) this.revealAnchorSection();
   }
 
   sectionFocusChanged(section: FocusSection, hasFocus: boolean): void {
     const { fields } = this.#page;
     if (!hasFocus) {
-      if (section.key === fields.anchorSectionKey) fields.anchorRevealDeferred = false;
+      if (section.key === fields.anchorSectionKey) {
+        fields.anchorRevealDeferred = false;
+        this.#anchorHeld = false;
+      }
       return;
     }
     if (this.#page.scroller() === null) return;
@@ -111,6 +124,7 @@ export class DetailFocusScroll {
       }
     }
     if (section.key === fields.anchorSectionKey) {
+      this.#anchorHeld = true;
       this.revealAnchorSection();
       if (fields.anchorRevealDeferred) this.#scrollTo(this.#contentTop(element, scroller));
       return;

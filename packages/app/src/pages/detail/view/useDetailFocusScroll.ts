@@ -1,5 +1,5 @@
 /** The detail page's handlers for the television's focus-driven scrolling; on other devices they do nothing. */
-import { useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { DetailController } from '../controller/DetailController';
 import { animationsDisabledOf, isTelevision, pixelRatioFactorOf, type LayoutContext } from '../../../ui/layout/layoutContext';
 import { layoutUnitOf } from '../../../ui/layout/screenMetrics';
@@ -28,6 +28,7 @@ export interface DetailFocusScrollHandlers {
 export const useDetailFocusScroll = (
   controller: DetailController,
   scroller: RefObject<HTMLElement | null>,
+  content: RefObject<HTMLElement | null>,
   layout: LayoutContext,
 ): DetailFocusScrollHandlers => {
   const [latest] = useState(() => ({ layout }));
@@ -48,6 +49,13 @@ export const useDetailFocusScroll = (
       }),
   );
   const television = isTelevision(layout);
+  useEffect(() => {
+    const element = content.current;
+    if (!television || element === null || typeof ResizeObserver !== 'function') return undefined;
+    const sizes = new ResizeObserver(() => scroll.contentResized());
+    sizes.observe(element);
+    return () => sizes.disconnect();
+  }, [television, content, scroll]);
   return {
     onKeyDownCapture: (event) => {
       if (television && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) scroll.arrowKey();
