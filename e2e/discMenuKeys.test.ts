@@ -25,6 +25,7 @@ describe('a disc’s menus and the player bar by keys and taps', () => {
 
   const stoppedMenuJourneys = [
     { name: 'a phone on WebDAV', viewport: { width: 390, height: 844 }, device: undefined, emby: false },
+    { name: 'a tablet on WebDAV', viewport: { width: 1133, height: 744 }, device: undefined, emby: false },
     { name: 'a television on WebDAV, keys only', viewport: { width: 1920, height: 1080 }, device: 'television', emby: false },
     { name: 'a phone on the Emby item', viewport: { width: 390, height: 844 }, device: undefined, emby: true },
     { name: 'a television on the Emby item, keys only', viewport: { width: 1920, height: 1080 }, device: 'television', emby: true },
