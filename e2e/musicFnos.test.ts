@@ -1,13 +1,15 @@
 /**
- * An FnOS music server's song on a television: a song whose listing names no album or artist
+ * An FnOS music server's song. On a television, a song whose listing names no album or artist
  * picture plays on the now-playing page, which completes it from the server's record of the song
- * and turns the picture of its second artist, the one the server's artist search pictures.
+ * and turns the picture of its second artist, the one the server's artist search pictures. On a
+ * tablet, the song plays on from wherever its progress bar is tapped, however the player left the
+ * ranges it was reading.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { musicMedia } from '@tilvaro/test-servers/media/musicMedia';
+import { longSongMedia } from '@tilvaro/test-servers/media/musicMedia';
 import { startFnMusicFixture, type FnMusicFixture } from '@tilvaro/test-servers/fnmusic/fnMusicFixture';
 import { openBrowserSession } from './support/browserSession';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -16,7 +18,7 @@ import { setUpOnPhone } from './support/phoneSetUp';
 const user = { guid: 'guid-7', name: 'mia', password: '密码 pw', role: 'user' };
 const serverCardButton = '[data-server-card]:not([data-server-card="add-server"]):not([data-server-card="local-downloads"]) button';
 
-describe("an FnOS music server's song on a television", () => {
+describe("an FnOS music server's song on a television and a tablet", () => {
   const session = openBrowserSession('tilvaro-music-fnos-');
   let fixture: FnMusicFixture;
 
@@ -33,7 +35,7 @@ describe("an FnOS music server's song on a television", () => {
           {
             guid: 'tr-x',
             title: '潮声',
-            duration: 2000,
+            duration: 240_000,
             trackNo: 1,
             album: plain,
             artists: [
@@ -48,7 +50,8 @@ describe("an FnOS music server's song on a television", () => {
           { guid: 'ar-3', name: '东海', coverId: 'cover-donghai' },
         ],
         covers: { 'cover-donghai': new Uint8Array(donghai) },
-        trackFile: musicMedia()[0] ?? '',
+        // Longer than the player reads ahead, so a seek far into it asks the server anew.
+        trackFile: longSongMedia(),
       },
       serverName: '书房音乐',
       version: '1.2.0',
@@ -102,6 +105,40 @@ describe("an FnOS music server's song on a television", () => {
       expect(covers).toContain('cover-donghai');
       await page.close();
     } finally {
+      await core.stop();
+    }
+  });
+
+  it('on a tablet, two taps on the song’s progress bar each play on from where they land', async () => {
+    const core = await startCore(join(session.dataRoot, 'tablet'));
+    // Each range comes slower than the player reads, so a tap lands while the relay still reads for the range it leaves.
+    fixture.switches.streamDelayMs = 300;
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 1133, height: 744 } });
+      await page.goto(core.url);
+      await addServer(page);
+      await page.getByTestId('home-tab/1').click();
+      await page.locator(serverCardButton).first().click();
+      await page.getByRole('button', { name: '无图', exact: true }).click();
+      await page.getByRole('button', { name: '潮声', exact: true }).click();
+      await page.getByRole('main', { name: '正在播放' }).waitFor({ timeout: 20_000 });
+      const audio = page.getByTestId('music-audio');
+      // The playhead, or -1 while the song is paused or has failed.
+      const playhead = (): Promise<number> =>
+        audio.evaluate((element: HTMLAudioElement) => (element.paused || element.error !== null ? -1 : element.currentTime));
+      await expect.poll(playhead).toBeGreaterThan(0);
+      const duration = await audio.evaluate((element: HTMLAudioElement) => element.duration);
+      const bar = await page.getByTestId('music-seek-bar').boundingBox();
+      if (bar === null) throw new Error('the seek bar is not laid out');
+      // Far ahead, past what the player has read, then back into the part it skipped.
+      for (const fraction of [0.75, 0.3]) {
+        const landing = duration * fraction;
+        await page.mouse.click(bar.x + bar.width * fraction, bar.y + bar.height / 2);
+        await expect.poll(playhead).toSatisfy((at: number) => at > landing + 2 && at < landing + 40);
+      }
+      await page.close();
+    } finally {
+      fixture.switches.streamDelayMs = 0;
       await core.stop();
     }
   });

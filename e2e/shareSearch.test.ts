@@ -145,9 +145,10 @@ describe('the in-site search of a WebDAV folder on a phone', () => {
 
       await folder.getByTestId('browse/search').tap();
       await search('cqsl');
-      await expect.poll(async () => (await shown()).length).toBeGreaterThan(0);
+      // Every entry stays until the pinyin table is in; then the first search holds only its finds.
+      const onlyFinds = (names: readonly (string | null)[]) => names.length > 0 && names.every((name) => name?.startsWith('重庆森林') === true);
+      await expect.poll(async () => onlyFinds(await shown())).toBe(true);
       const first = await shown();
-      expect(first.every((name) => name?.startsWith('重庆森林') === true)).toBe(true);
       await search('夜港');
       await expect.poll(async () => (await shown()).every((name) => name?.startsWith('夜港') === true)).toBe(true);
       await search('cqsl');

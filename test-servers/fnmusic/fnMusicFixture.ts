@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { setTimeout } from 'node:timers/promises';
 import { serveFile } from '../media/mediaOrigin';
 import { startFixtureServer, type FixtureReply, type FixtureServer, type RecordedRequest } from '../support/fixtureServer';
 
@@ -64,6 +65,8 @@ export interface FnMusicSwitches {
   issuedToken: string | undefined;
   /** Answers every request with this instead. */
   override: FixtureReply | undefined;
+  /** How long each range of "track/stream" waits before its answer starts, as a server across a network is slower than the player reads. */
+  streamDelayMs: number;
 }
 
 export interface FnMusicFixture extends FixtureServer {
@@ -124,13 +127,13 @@ const pageOf = (entries: readonly unknown[], query: URLSearchParams): { total: n
  * "track/metadata", its ranged "track/stream" and the covers of "static/cover".
  */
 export const startFnMusicFixture = async (options: FnMusicFixtureOptions): Promise<FnMusicFixture> => {
-  const switches: FnMusicSwitches = { sessionsEnded: false, issuedToken: undefined, override: undefined };
+  const switches: FnMusicSwitches = { sessionsEnded: false, issuedToken: undefined, override: undefined, streamDelayMs: 0 };
   const totals = new Map(Object.entries(options.library));
   const sessions = new Map<string, FnMusicFixtureUser>();
   const catalogue = options.catalogue;
   const lists = catalogue === undefined ? undefined : catalogueLists(catalogue);
 
-  const answer = (request: RecordedRequest): FixtureReply => {
+  const answer = async (request: RecordedRequest): Promise<FixtureReply> => {
     if (switches.override !== undefined) return switches.override;
     const url = new URL(request.url, 'http://fixture');
     const path = url.pathname.replace(/^\/music\/api\/v1\//, '');
@@ -154,7 +157,10 @@ export const startFnMusicFixture = async (options: FnMusicFixtureOptions): Promi
     if (path === 'static/cover' && catalogue !== undefined)
       return picture(catalogue.covers?.[url.searchParams.get('coverId') ?? ''] ?? fnMusicPlaceholderCover);
     if (path === 'lyric/list' && catalogue !== undefined) return envelope(catalogue.lyrics?.[url.searchParams.get('trackGUID') ?? ''] ?? { list: [] });
-    if (path === 'track/stream' && track !== undefined && catalogue?.trackFile !== undefined) return serveFile(request, catalogue.trackFile, 'audio/mpeg');
+    if (path === 'track/stream' && track !== undefined && catalogue?.trackFile !== undefined) {
+      if (switches.streamDelayMs > 0) await setTimeout(switches.streamDelayMs);
+      return serveFile(request, catalogue.trackFile, 'audio/mpeg');
+    }
     const total = totals.get(/^(\w+)\/list$/.exec(path)?.[1] ?? '');
     if (total !== undefined) return envelope({ total, list: [] });
     return envelope(undefined, 404);

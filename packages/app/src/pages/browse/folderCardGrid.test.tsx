@@ -277,9 +277,15 @@ describe('a folder page', () => {
     expect(await screen.findByText('所选媒体没有可用的播放地址。')).toBeDefined();
   });
 
-  it('of an SMB share searches the entries it held when the search opened, while more load; closed, it shows them all', async () => {
+  it('of an SMB share searches the entries it held when the search opened, while more load, all of them staying until the pinyin table is in; closed, it shows them all', async () => {
     const share: ServerCard = { ...server, id: 'smb', protocol: accountKind('smb') };
     const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
+    let releaseTable!: () => void;
+    const table = new Promise<void>((resolve) => (releaseTable = resolve));
+    mounted.peer.answer(serversChannel, 'titleSearchTable', async () => {
+      await table;
+      return { 夜: 'ye', 港: 'gang', 北: 'bei', 岸: 'an', 行: 'xing' };
+    });
     let releaseSecond!: () => void;
     const second = new Promise<void>((resolve) => (releaseSecond = resolve));
     mounted.peer.answer(serversChannel, 'browseLibraries', async (arg) => {
@@ -301,6 +307,9 @@ describe('a folder page', () => {
     const field = await screen.findByRole('textbox', { name: '搜索词' });
     fireEvent.change(field, { target: { value: '夜' } });
     fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(screen.getByTestId('browse-card/v2')).toBeDefined();
+    await act(async () => releaseTable());
     await waitFor(() => expect(screen.queryByTestId('browse-card/v2')).toBeNull());
     await act(async () => releaseSecond());
     await settle();

@@ -1,7 +1,7 @@
 /**
  * The in-page search of a listing its source does not search: the page filters the entries it holds.
  * Its pinyin table is asked and the held entries' keys derived as the search opens, so even the first
- * keystroke costs substring tests only.
+ * keystroke costs substring tests only; until the table is in, every item stays.
  */
 import { useMemo, useState } from 'react';
 import type { BrowseItem } from './browsePageModel';
@@ -33,10 +33,14 @@ const useFrozenSearchItems = (freezes: boolean, items: readonly BrowseItem[]): r
 export const useInPageSearch = (listing: SearchedListing, query: string, searchOpen: boolean, freezesItems: boolean): InPageSearch => {
   const { items } = listing.page;
   const filtersHere = (searchOpen || query !== '') && !listing.searchesAtSource(query);
-  const filteredHere = filtersHere && query !== '';
   const titleIndex = useTitleFilterIndex(filtersHere);
   const frozen = useFrozenSearchItems(searchOpen && freezesItems, items);
   const searched = frozen ?? items;
-  const searchable = useMemo(() => (filtersHere ? titleIndex.searchable(searched) : undefined), [filtersHere, titleIndex, searched]);
-  return { items: searchable === undefined || !filteredHere ? items : searchable.find(query), filteredHere };
+  const searchable = useMemo(
+    () => (filtersHere && titleIndex !== undefined ? titleIndex.searchable(searched) : undefined),
+    [filtersHere, titleIndex, searched],
+  );
+  // Until the table is in, a query filters nothing: every item stays.
+  const filteredHere = searchable !== undefined && query !== '';
+  return { items: filteredHere ? searchable.find(query) : items, filteredHere };
 };

@@ -2,14 +2,15 @@
 import { useEffect, useState } from 'react';
 import type { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
 import { useCoreBridge } from '../../services/coreBridgeScope';
-import { namesOnly, titleFilterIndex } from '../../services/library/localTitleFilter';
+import { titleFilterIndex } from '../../services/library/localTitleFilter';
 import { bestEffort } from '../../ui/routines/bestEffort';
 
-export const useTitleFilterIndex = (filteredHere: boolean): PinyinIndex => {
+/** The index once the table is in; nothing before, while the page's items all stay. */
+export const useTitleFilterIndex = (filteredHere: boolean): PinyinIndex | undefined => {
   const bridge = useCoreBridge();
-  const [titleIndex, setTitleIndex] = useState(namesOnly);
+  const [titleIndex, setTitleIndex] = useState<PinyinIndex | undefined>(undefined);
   useEffect(() => {
-    if (!filteredHere || titleIndex !== namesOnly) return;
+    if (!filteredHere || titleIndex !== undefined) return;
     let live = true;
     void bestEffort(
       'loading the title filter’s pinyin table',

@@ -33,6 +33,12 @@ const misbehaviours: Readonly<Record<string, (request: IncomingMessage, response
     if (from === 0) response.writeHead(206, { 'content-range': contentRange, 'content-length': String(body.length) }).end(body);
     else response.writeHead(200, { 'content-length': String(size) }).end(song);
   },
+  // A server error once the first segment has gone out.
+  'error-after-range': (request, response) => {
+    const { from, body, contentRange } = part(request);
+    if (from === 0) response.writeHead(206, { 'content-range': contentRange, 'content-length': String(body.length) }).end(body);
+    else response.writeHead(500, { 'content-length': '0' }).end();
+  },
   'long-body': (request, response) => {
     const { body, contentRange } = part(request);
     response.writeHead(206, { 'content-range': contentRange, 'content-length': String(body.length + 1) }).end(Buffer.concat([body, Buffer.from('x')]));
@@ -178,6 +184,7 @@ describe('the segmented reads of a song', () => {
   it.each([
     ['wrong-range', 502, '视频分段无效'],
     ['whole-after-range', 'cut', '视频分段响应改变'],
+    ['error-after-range', 'cut', '视频分段响应改变'],
     ['long-body', 502, '视频分段过长'],
     ['short-body', 502, '视频分段不完整'],
     ['chunked-long-body', 'cut', '视频分段过长'],
