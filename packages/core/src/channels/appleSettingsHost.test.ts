@@ -1,5 +1,5 @@
 /** An Apple platform's settings host on the bus: the entries it names and the store rating route to it. */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -30,6 +30,8 @@ interface PublishedState {
 }
 
 let controller: SettingsController;
+/** The core's own preference file. */
+let storePath: string;
 let app: BusPeer;
 let apple: BusPeer;
 let asked: [string, unknown][];
@@ -43,6 +45,11 @@ let offeredDanmaku: unknown[];
 let notesAnswer: unknown;
 /** What the host answers "logFeedback" with. */
 let feedbackAnswer: unknown;
+/** The host's own store of the allow-listed preferences; its traffic is kept apart from `asked`. */
+let hostStore: Record<string, unknown>;
+let storeCalls: [string, unknown][];
+/** Set to make the host refuse every write to its store. */
+let refuseWrites: boolean;
 
 /** The Apple host's state after `asked`: the cloud sync's page while it is open. */
 const appleState = (revision: number, activeTitle = '') => ({
@@ -55,7 +62,8 @@ const appleState = (revision: number, activeTitle = '') => ({
 
 beforeEach(async () => {
   bus = new BusServer();
-  const preferences = new MediaPreferences(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'apple-settings-')), 'preferences.json')));
+  storePath = join(mkdtempSync(join(tmpdir(), 'apple-settings-')), 'preferences.json');
+  const preferences = new MediaPreferences(createFilePreferenceStore(storePath));
   controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }), async () => undefined);
   offeredDanmaku = [];
   const danmakuPage: SettingsPageModel = {
@@ -94,11 +102,22 @@ beforeEach(async () => {
   readAnswer = () => appleState(1);
   feedbackAnswer = {};
   notesAnswer = { text: '2.1.0\n修正播放', dates: [[0, 5], ['x']], hasNotes: true, androidReleases: [] };
+  hostStore = {};
+  storeCalls = [];
+  refuseWrites = false;
   let revision = 1;
   apple.handle(appleSettingsChannel, (method, arg) => {
     if (method === 'read') {
       if (readAnswer === undefined) throw missingImplementation(appleSettingsChannel, method);
       return readAnswer();
+    }
+    if (method === 'readPreferences' || method === 'writePreference') {
+      storeCalls.push([method, arg]);
+      if (method === 'readPreferences') return { ...hostStore };
+      if (refuseWrites) throw new UserError('settingsStorage', '主机拒绝保存');
+      const { key, value } = arg as { key: string; value: unknown };
+      hostStore[key] = value;
+      return null;
     }
     asked.push([method, arg]);
     if (method === 'releaseNotes') return notesAnswer;
@@ -217,6 +236,23 @@ describe('settings with an Apple settings host', () => {
     await app.call(settingsChannel, 'close', {});
     apple.close();
     await expect.poll(async () => (await read()).values).not.toHaveProperty('日志反馈');
+  });
+
+  it('shows and writes the allow-listed preferences in the host’s store once it attaches, every entry shown, the rest in the core’s own', async () => {
+    await app.call(settingsChannel, 'open', { id: '边听边选' });
+    const hostless = (await read()).values;
+    expect([hostless['边听边选'], hostless['主题外观']]).toEqual([false, '系统']);
+    // This start-up supports no entry of its own: only a host's store shows them.
+    expect(hostless).not.toHaveProperty('音频语言');
+    hostStore = { 'tilvaro.appearance': 'dark', 'tilvaro.seekSeconds': 30, 'tilvaro.audioLanguage': 'ja' };
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    const hosted = (await read()).values;
+    expect([hosted['主题外观'], hosted['快进快退'], hosted['音频语言'], hosted['边听边选']]).toEqual(['深色', '30 秒', '日语', true]);
+    await app.call(settingsChannel, 'open', { id: '边听边选' });
+    await app.call(settingsChannel, 'open', { id: '减弱动态效果' });
+    expect(storeCalls.filter(([method]) => method === 'writePreference')).toEqual([['writePreference', { key: 'tilvaro.backgroundMusic', value: false }]]);
+    const local = JSON.parse(readFileSync(storePath, 'utf8')) as Record<string, unknown>;
+    expect([local['tilvaro.backgroundMusic'], local['tilvaro.reduceMotion'], (await read()).values['边听边选']]).toEqual([false, true, false]);
   });
 
   it('asks the host for its archive and hands one back, and takes none from a host that keeps none', async () => {

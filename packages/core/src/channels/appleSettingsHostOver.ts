@@ -26,8 +26,15 @@ export const appleSettingsHostOver = (peer: BusPeer): AppleSettingsHost => {
     restoreArchive: async (bytes) => {
       await callChannel(peer, appleSettingsHostContract, 'configurationArchive', { operation: 'restore', bytes });
     },
-    releaseNotes: (mode) => callChannel(peer, appleSettingsHostContract, 'releaseNotes', { operation: mode }),
+    releaseNotes: (operation, version) =>
+      callChannel(peer, appleSettingsHostContract, 'releaseNotes', version === undefined ? { operation } : { operation, version }),
     logFeedback: (request) => callChannel(peer, appleSettingsHostContract, 'logFeedback', request),
+    preferences: {
+      readAll: (keys) => callChannel(peer, appleSettingsHostContract, 'readPreferences', { keys }),
+      write: async (key, value) => {
+        await callChannel(peer, appleSettingsHostContract, 'writePreference', { key, value });
+      },
+    },
     onClose: (listener) => peer.onClose(listener),
   };
   hosts.set(peer, host);
