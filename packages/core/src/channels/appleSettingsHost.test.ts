@@ -17,6 +17,8 @@ import { SettingsController, type SettingsPageModel } from '../services/settings
 import { BuiltInSettingsPanel } from '../services/settings/settingsPanel';
 import { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { installSettingsChannel } from './settingsChannel';
+import { installUpdateChannel } from './updateChannel';
+import { updateChannel } from '@tilvaro/shared/contracts/update';
 import { appleSettingsHostOver } from './appleSettingsHostOver';
 import { FakeHost } from '../testing/fakeHost';
 import { UpdatePage } from '../services/update/updatePage';
@@ -41,8 +43,10 @@ let bus: BusServer;
 let readAnswer: (() => unknown) | undefined;
 /** The danmaku settings the danmaku page was handed. */
 let offeredDanmaku: unknown[];
-/** What the host answers "releaseNotes" with. */
+/** What the host answers "releaseNotes" with: by operation, else the notes; `refused` fails the call. */
 let notesAnswer: unknown;
+let operationAnswers: Record<string, unknown>;
+const refused = Symbol('refused');
 /** What the host answers "logFeedback" with. */
 let feedbackAnswer: unknown;
 /** The host's own store of the allow-listed preferences; its traffic is kept apart from `asked`. */
@@ -95,13 +99,19 @@ beforeEach(async () => {
       ],
     ]),
   );
-  remove = installSettingsChannel(bus, { controller, preferences, tmdb: new TmdbProfileStore(createMemorySecureStore(), []) });
+  const removeSettings = installSettingsChannel(bus, { controller, preferences, tmdb: new TmdbProfileStore(createMemorySecureStore(), []) });
+  const removeUpdate = installUpdateChannel(bus, updatePage);
+  remove = () => {
+    removeSettings();
+    removeUpdate();
+  };
   app = connectInMemory(bus);
   apple = connectInMemory(bus);
   asked = [];
   readAnswer = () => appleState(1);
   feedbackAnswer = {};
   notesAnswer = { text: '2.1.0\n修正播放', dates: [[0, 5], ['x']], hasNotes: true, androidReleases: [] };
+  operationAnswers = {};
   hostStore = {};
   storeCalls = [];
   refuseWrites = false;
@@ -120,7 +130,11 @@ beforeEach(async () => {
       return null;
     }
     asked.push([method, arg]);
-    if (method === 'releaseNotes') return notesAnswer;
+    if (method === 'releaseNotes') {
+      const answer = operationAnswers[(arg as { operation: string }).operation] ?? notesAnswer;
+      if (answer === refused) throw new UserError('settingsHost', '主机忙');
+      return answer;
+    }
     if (method === 'logFeedback') return feedbackAnswer;
     const { title, id } = arg as { title: string; id: string };
     revision += 1;
@@ -215,6 +229,71 @@ describe('settings with an Apple settings host', () => {
     await app.call(settingsChannel, 'close', {});
     apple.close();
     await expect.poll(async () => (await read()).values['更新公告']).toBe('v1.0.0(10000)');
+  });
+
+  /** The host attached with its version record naming 2.1.0 as the newer version. */
+  const hostNamingNewer = () =>
+    apple.call(appleSettingsChannel, 'changed', { ...appleState(1), values: { _releaseNotes: { current: '2.0.0', latest: '2.1.0' } } });
+
+  it.each<[string, unknown, string]>([
+    ['the body of the version the notice names, trimmed', { version: '2.1.0', body: ' 修正播放\n' }, '修正播放'],
+    ['nothing for another version', { version: '2.0.0', body: '旧版说明' }, ''],
+    ['nothing for a body that is no text', { version: '2.1.0', body: 5 }, ''],
+    ['nothing from a host that fails', refused, ''],
+  ])('announces the host’s newer version at startup with %s', async (_case, startup, announcement) => {
+    // The bus carries no notice as null.
+    expect(await app.call(updateChannel, 'pendingNotice')).toBeNull();
+    operationAnswers = { startup };
+    await hostNamingNewer();
+    expect(await app.call(updateChannel, 'pendingNotice')).toEqual({ label: '2.1.0', announcement });
+    expect(asked).toContainEqual(['releaseNotes', { operation: 'startup' }]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['{"claimed": true}', { claimed: true }, true],
+    ['a claimed that is no true', { claimed: 'yes' }, false],
+    ['an empty map', {}, false],
+    ['a failure', refused, false],
+  ])('grants the startup notice on the host’s claim answer %s, and gives it back to the host', async (_case, answer, granted) => {
+    operationAnswers = { claimStartup: answer };
+    await hostNamingNewer();
+    // Only the version the host names is claimed at all.
+    expect(await app.call(updateChannel, 'claimNotice', { label: '2.0.9' })).toBe(false);
+    expect(await app.call(updateChannel, 'claimNotice', { label: '2.1.0' })).toBe(granted);
+    await app.call(updateChannel, 'releaseNotice', { label: '2.1.0', shown: true });
+    const claims = asked.filter(([method]) => method === 'releaseNotes');
+    expect(claims).toEqual([
+      ['releaseNotes', { operation: 'claimStartup', version: '2.1.0' }],
+      ...(granted ? [['releaseNotes', { operation: 'markStartupShown', version: '2.1.0' }]] : []),
+    ]);
+    // A granted notice uses up this run's; a refused one leaves nothing to give back.
+    expect(await app.call(updateChannel, 'pendingNotice')).toEqual(granted ? null : { label: '2.1.0', announcement: '' });
+  });
+
+  it('gives an unshown claim back as not shown', async () => {
+    operationAnswers = { claimStartup: { claimed: true } };
+    await hostNamingNewer();
+    await app.call(updateChannel, 'claimNotice', { label: '2.1.0' });
+    await app.call(updateChannel, 'releaseNotice', { label: '2.1.0', shown: false });
+    expect(asked.at(-1)).toEqual(['releaseNotes', { operation: 'releaseStartup', version: '2.1.0' }]);
+  });
+
+  it.each<[string, unknown, string, boolean]>([
+    ['closes the page once the store opened', { opened: true }, '', true],
+    ['closes the page for the notice of the version the host names', { opened: true }, '2.1.0', true],
+    ['stays with the failure when the store did not open', { opened: false }, '', false],
+    ['stays with the failure when the host fails', refused, '', false],
+    ['stays with the failure for a notice of another version, asking nothing', { opened: true }, '2.0.9', false],
+  ])('updates through the host’s store: %s', async (_case, answer, label, opened) => {
+    operationAnswers = { openStore: answer };
+    await hostNamingNewer();
+    const page = (await app.call(settingsChannel, 'open', { id: '更新公告' })) as PublishedState;
+    expect(page.page['actions']).toEqual([{ id: 'update', label: '在线升级', disabled: false }]);
+    await expect.poll(async () => (await read()).page['message']).toBe('2.1.0\n修正播放');
+    const after = (await app.call(settingsChannel, 'action', { id: 'update', value: label })) as PublishedState;
+    expect(after.page['error']).toBe(opened ? undefined : '暂时无法打开 App Store，请稍后重试。');
+    expect(Object.keys(after.page).length === 0).toBe(opened);
+    expect(asked.filter(([, arg]) => (arg as { operation?: string }).operation === 'openStore')).toHaveLength(label === '2.0.9' ? 0 : 1);
   });
 
   it('offers 日志反馈 only while a host is attached, and sends its status reads and reports to the host', async () => {
