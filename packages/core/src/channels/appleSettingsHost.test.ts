@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { appleSettingsChannel } from '@tilvaro/shared/contracts/appleSettings';
+import { appleSettingsChannel, appleSubtitleSettingsChannel } from '@tilvaro/shared/contracts/appleSettings';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -114,6 +114,11 @@ beforeEach(async () => {
   operationAnswers = {};
   hostStore = {};
   storeCalls = [];
+  // The host keeps the AI subtitle profiles too: only its status label is asked here.
+  apple.handle(appleSubtitleSettingsChannel, (method) => {
+    if (method !== 'status') throw missingImplementation(appleSubtitleSettingsChannel, method);
+    return '已在 iCloud 配置';
+  });
   refuseWrites = false;
   let revision = 1;
   apple.handle(appleSettingsChannel, (method, arg) => {
@@ -315,6 +320,12 @@ describe('settings with an Apple settings host', () => {
     await app.call(settingsChannel, 'close', {});
     apple.close();
     await expect.poll(async () => (await read()).values).not.toHaveProperty('日志反馈');
+  });
+
+  it('reads the AI 字幕 entry’s label from the host once it attaches', async () => {
+    expect((await read()).values['AI 字幕']).toBe('未配置');
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    expect((await read()).values['AI 字幕']).toBe('已在 iCloud 配置');
   });
 
   it('shows and writes the allow-listed preferences in the host’s store once it attaches, every entry shown, the rest in the core’s own', async () => {

@@ -1,6 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { appleSettingsHostContract } from '@tilvaro/shared/contracts/appleSettings';
+import { appleSettingsHostContract, appleSubtitleSettingsHostContract } from '@tilvaro/shared/contracts/appleSettings';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { AppleSettingsHost } from '../services/settings/appleSettingsHost';
 
@@ -34,6 +34,12 @@ export const appleSettingsHostOver = (peer: BusPeer): AppleSettingsHost => {
       write: async (key, value) => {
         await callChannel(peer, appleSettingsHostContract, 'writePreference', { key, value });
       },
+    },
+    subtitles: {
+      open: () => callChannel(peer, appleSubtitleSettingsHostContract, 'open'),
+      save: (profile) => callChannel(peer, appleSubtitleSettingsHostContract, 'save', profile),
+      status: () => callChannel(peer, appleSubtitleSettingsHostContract, 'status'),
+      profile: (provider, address) => callChannel(peer, appleSubtitleSettingsHostContract, 'profile', { provider, address }),
     },
     onClose: (listener) => peer.onClose(listener),
   };

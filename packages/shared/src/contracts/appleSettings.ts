@@ -121,3 +121,50 @@ export const appleSettingsHostContract = defineChannel(appleSettingsChannel, {
   /** Stores one allow-listed preference; a refusal fails the call. */
   writePreference: defineMethod(readPreferenceWrite, noAnswer),
 });
+
+/** Where an Apple host keeps the AI subtitle profiles: the core asks it, on the host's end of its connection. */
+export const appleSubtitleSettingsChannel = 'app.tilvaro/appleSubtitleSettings';
+
+/** An AI provider profile as the host keeps it: every member a text, "" when the host has none. */
+export interface AppleSubtitleProfile {
+  readonly provider: string;
+  readonly address: string;
+  readonly key: string;
+  readonly model: string;
+}
+
+const readProfile = (answer: unknown): AppleSubtitleProfile => {
+  const map = isPlainObject(answer) ? answer : {};
+  const text = (key: string): string => (typeof map[key] === 'string' ? map[key] : '');
+  return { provider: text('provider'), address: text('address'), key: text('key'), model: text('model') };
+};
+
+const readSavedProfile = (arg: unknown): AppleSubtitleProfile => {
+  const map = argumentMap('save', arg);
+  const text = (key: string): string => optionalText('save', map, key) ?? '';
+  return { provider: requiredText('save', map, 'provider'), address: text('address'), key: text('key'), model: text('model') };
+};
+
+/** Which stored profile is asked for: a provider and, for a custom one, its address. */
+export interface AppleProfileRequest {
+  readonly provider: string;
+  readonly address: string;
+}
+
+const readProfileRequest = (arg: unknown): AppleProfileRequest => {
+  const map = argumentMap('profile', arg);
+  return { provider: requiredText('profile', map, 'provider'), address: optionalText('profile', map, 'address') ?? '' };
+};
+
+/** The host's status label of the AI subtitles ("已配置", "未配置" or its own); any other answer reads as "未配置". */
+const readStatusLabel = (answer: unknown): string => (typeof answer === 'string' && answer !== '' ? answer : '未配置');
+
+export const appleSubtitleSettingsHostContract = defineChannel(appleSubtitleSettingsChannel, {
+  /** The active profile. */
+  open: defineMethod(noArgument, readProfile),
+  /** Stores a profile and makes it the active one; answers the new status label. */
+  save: defineMethod(readSavedProfile, readStatusLabel),
+  status: defineMethod(noArgument, readStatusLabel),
+  /** The stored profile of a provider and address (key and model "" when none). */
+  profile: defineMethod(readProfileRequest, readProfile),
+});

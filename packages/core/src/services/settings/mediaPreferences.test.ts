@@ -117,6 +117,11 @@ describe('media preferences over an Apple host’s store', () => {
     };
     return host;
   };
+  /** A host with that store; its AI subtitle profiles play no part here. */
+  const hosting = (store: ReturnType<typeof hostStore>) => {
+    const unasked = () => Promise.reject(new Error('not asked here'));
+    return { preferences: store, subtitles: { open: unasked, save: unasked, status: unasked, profile: unasked } };
+  };
 
   it.each<[string, string, unknown, 'host' | 'core']>([
     ['the appearance', 'tilvaro.appearance', 'dark', 'host'],
@@ -128,7 +133,7 @@ describe('media preferences over an Apple host’s store', () => {
   ])('reads and writes %s in the %4$s’s store', async (_case, key, value, owner) => {
     const preferences = await loaded({ [key]: 'local' });
     const host = hostStore({ [key]: 'hosted' });
-    preferences.useAllowListMode(host);
+    preferences.useAllowListMode(hosting(host));
     await preferences.ensureLoaded();
     expect(preferences.read(key, 'text')).toBe(owner === 'host' ? 'hosted' : 'local');
     await preferences.write(key, value);
@@ -140,7 +145,7 @@ describe('media preferences over an Apple host’s store', () => {
   it('passes a refused write on and reads the host’s store again, keeping what the host keeps', async () => {
     const preferences = await loaded({});
     const host = hostStore({ 'tilvaro.appearance': 'dark' });
-    preferences.useAllowListMode(host);
+    preferences.useAllowListMode(hosting(host));
     await preferences.ensureLoaded();
     host.refuse = true;
     // The host's own change meanwhile (its cloud sync): the read after the refusal finds it.
@@ -154,7 +159,7 @@ describe('media preferences over an Apple host’s store', () => {
     let layoutChanges = 0;
     preferences.onLayoutChanged = () => (layoutChanges += 1);
     const before = preferences.preferencesRevision.value;
-    preferences.useAllowListMode(hostStore({ 'tilvaro.appearance': 'light', 'discovery.home.layout.v1': '{"order":["history"],"heroHidden":true}' }));
+    preferences.useAllowListMode(hosting(hostStore({ 'tilvaro.appearance': 'light', 'discovery.home.layout.v1': '{"order":["history"],"heroHidden":true}' })));
     await preferences.ensureLoaded();
     expect([preferences.appearance, preferences.savedHomeLayout.heroHidden, preferences.savedHomeLayout.order[0], preferences.reduceMotion]).toEqual([
       'light',
@@ -170,7 +175,7 @@ describe('media preferences over an Apple host’s store', () => {
     const host = hostStore({ 'tilvaro.seekSeconds': 30 });
     const readAll = host.readAll;
     host.readAll = () => Promise.reject(new Error('gone'));
-    preferences.useAllowListMode(host);
+    preferences.useAllowListMode(hosting(host));
     await expect(preferences.ensureLoaded()).rejects.toThrow('暂时无法读取本机偏好设置。');
     host.readAll = readAll;
     await preferences.ensureLoaded();

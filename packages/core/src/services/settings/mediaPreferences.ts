@@ -21,7 +21,7 @@ import { preferencesUnreadable, type JsonValue, type PreferenceStore } from '../
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import { AiProviderSettings } from './aiProviderSettings';
 import { AllowListedClient } from './allowListedClient';
-import type { AllowListedPreferences } from './appleSettingsHost';
+import type { AppleSettingsHost } from './appleSettingsHost';
 
 export const unsupportedSetting = (): UserError => unsupportedError('当前平台暂未接入此设置。');
 
@@ -105,11 +105,13 @@ export class MediaPreferences {
   }
 
   /**
-   * From now on the allow-listed keys are read from and written to the host's store; the next
-   * load reads it. A host that takes over from another brings its own store.
+   * From now on the allow-listed keys are read from and written to the host's store, and the AI
+   * subtitle profiles are the host's; the next load reads the store. A host that takes over from
+   * another brings its own.
    */
-  useAllowListMode(host: AllowListedPreferences): void {
-    this.#allowListed = new AllowListedClient(host);
+  useAllowListMode(host: Pick<AppleSettingsHost, 'preferences' | 'subtitles'>): void {
+    this.#allowListed = new AllowListedClient(host.preferences);
+    this.ai.useAppleHost(host.subtitles);
     this.#loading = undefined;
   }
 

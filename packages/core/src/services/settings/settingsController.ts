@@ -160,7 +160,7 @@ export class SettingsController {
    */
   async attachAppleHost(host: AppleSettingsHost): Promise<void> {
     if (this.#apple?.host === host) return;
-    this.preferences.useAllowListMode(host.preferences);
+    this.preferences.useAllowListMode(host);
     this.#apple = { host, revision: -1, titles: new Set(), values: {}, page: {}, activeTitle: '' };
     this.#watchAppleHost(host);
     try {
