@@ -301,6 +301,18 @@ describe('settings with an Apple settings host', () => {
     expect(asked.filter(([, arg]) => (arg as { operation?: string }).operation === 'openStore')).toHaveLength(label === '2.0.9' ? 0 : 1);
   });
 
+  it('reads the open notes again quietly when the host’s version record changes, and not for the same record', async () => {
+    await hostNamingNewer();
+    await app.call(settingsChannel, 'open', { id: '更新公告' });
+    await expect.poll(async () => (await read()).page['message']).toBe('2.1.0\n修正播放');
+    operationAnswers = { snapshot: { text: '2.2.0\n新的说明' } };
+    const record = { current: '2.0.0', latest: '2.2.0' };
+    await apple.call(appleSettingsChannel, 'changed', { ...appleState(2), values: { _releaseNotes: record } });
+    await expect.poll(async () => (await read()).page['message']).toBe('2.2.0\n新的说明');
+    await apple.call(appleSettingsChannel, 'changed', { ...appleState(3), values: { _releaseNotes: record } });
+    expect(asked.filter(([method]) => method === 'releaseNotes').map(([, arg]) => arg)).toEqual([{ operation: 'open' }, { operation: 'snapshot' }]);
+  });
+
   it('offers 日志反馈 only while a host is attached, and sends its status reads and reports to the host', async () => {
     expect((await read()).values).not.toHaveProperty('日志反馈');
     await apple.call(appleSettingsChannel, 'changed', appleState(1));

@@ -81,11 +81,18 @@ export class UpdatePage implements SettingsPageModel {
     return { entryValue: newer ? '有新版本' : `v${label === '' ? '—' : label}`, page: this.#open ? this.#page() : {} };
   }
 
-  /** A settings host's version record ("current", "latest"), or undefined once no host keeps one. */
+  /**
+   * A settings host's version record ("current", "latest"), or undefined once no host keeps one.
+   * A changed record while the notes are open reads them again, quietly ("snapshot").
+   */
   acceptReleaseNotes(record: Readonly<Record<string, unknown>> | undefined): void {
     const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-    this.#hostVersions = record === undefined ? undefined : { current: text(record['current']), latest: text(record['latest']) };
+    const before = this.#hostVersions;
+    const after = record === undefined ? undefined : { current: text(record['current']), latest: text(record['latest']) };
+    if (before?.current === after?.current && before?.latest === after?.latest) return;
+    this.#hostVersions = after;
     this.#changes.raise();
+    if (after !== undefined && this.#open) this.#load('snapshot', true).catch((error: unknown) => logFailure('reading the host’s notes again', error));
   }
 
   /** An "update" action's value is the label of the notice it came from; empty from the notes themselves. */
@@ -246,13 +253,16 @@ export class UpdatePage implements SettingsPageModel {
     this.#changes.raise();
   }
 
-  async #load(mode: 'open' | 'refresh'): Promise<void> {
+  /** A silent read leaves the page's text as it is until the answer comes. */
+  async #load(mode: 'open' | 'refresh' | 'snapshot', silent = false): Promise<void> {
     const feed = this.hostedNotes() ?? this.feed;
     if (feed === undefined) return;
     this.#generation += 1;
     const generation = this.#generation;
-    this.#loading = true;
-    this.#changes.raise();
+    if (!silent) {
+      this.#loading = true;
+      this.#changes.raise();
+    }
     try {
       const notes = await feed.load(mode);
       if (generation !== this.#generation) return;
