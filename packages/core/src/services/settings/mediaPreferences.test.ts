@@ -170,6 +170,17 @@ describe('media preferences over an Apple host’s store', () => {
     expect([preferences.preferencesRevision.value - before, layoutChanges]).toEqual([1, 1]);
   });
 
+  it('reads the host’s store again once the host changed it itself, as a bulk change', async () => {
+    const preferences = await loaded({});
+    const host = hostStore({ 'tilvaro.appearance': 'dark' });
+    preferences.useAllowListMode(hosting(host));
+    await preferences.ensureLoaded();
+    const before = preferences.preferencesRevision.value;
+    host.kept['tilvaro.appearance'] = 'light';
+    await preferences.reloadHostStore();
+    expect([preferences.appearance, preferences.preferencesRevision.value - before]).toEqual(['light', 1]);
+  });
+
   it('fails a load the host’s store does not answer as unreadable preferences, and tries again on the next', async () => {
     const preferences = await loaded({});
     const host = hostStore({ 'tilvaro.seekSeconds': 30 });

@@ -115,6 +115,16 @@ export class MediaPreferences {
     this.#loading = undefined;
   }
 
+  /** After the host changed its store itself (an archive it restored): reads it again and tells the listeners what changed. */
+  async reloadHostStore(): Promise<void> {
+    const client = this.#allowListed;
+    if (client === undefined) return;
+    await this.ensureLoaded();
+    const before = this.allowListedValues();
+    await client.load();
+    this.noteChangedKeys(before, this.allowListedValues());
+  }
+
   async #load(): Promise<void> {
     const local = await this.store.loadedCopy();
     const client = this.#allowListed;
