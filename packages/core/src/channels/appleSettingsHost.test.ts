@@ -275,6 +275,19 @@ describe('settings with an Apple settings host', () => {
     expect(await app.call(updateChannel, 'pendingNotice')).toEqual(granted ? null : { label: '2.1.0', announcement: '' });
   });
 
+  it('gives a claim straight back when the host names another version while it answers', async () => {
+    await hostNamingNewer();
+    let answerClaim: (answer: unknown) => void = () => undefined;
+    operationAnswers = { claimStartup: new Promise((resolve) => (answerClaim = resolve)) };
+    const claimed = app.call(updateChannel, 'claimNotice', { label: '2.1.0' });
+    await expect.poll(() => asked.some(([, arg]) => (arg as { operation?: string }).operation === 'claimStartup')).toBe(true);
+    await apple.call(appleSettingsChannel, 'changed', { ...appleState(2), values: { _releaseNotes: { current: '2.0.0', latest: '2.2.0' } } });
+    answerClaim({ claimed: true });
+    expect(await claimed).toBe(false);
+    expect(asked.at(-1)).toEqual(['releaseNotes', { operation: 'releaseStartup', version: '2.1.0' }]);
+    expect(await app.call(updateChannel, 'pendingNotice')).toEqual({ label: '2.2.0', announcement: '' });
+  });
+
   it('gives an unshown claim back as not shown', async () => {
     operationAnswers = { claimStartup: { claimed: true } };
     await hostNamingNewer();

@@ -146,42 +146,50 @@ export class UpdatePage implements SettingsPageModel {
    * the host's newer version with its announcement while a host keeps the notes, else the newer build.
    */
   async pendingNotice(): Promise<UpdateNoticeFacts | undefined> {
-    if (this.#noticeConsumed || this.#open) return undefined;
+    const label = this.#pendingLabel();
+    if (label === undefined) return undefined;
     const hosted = this.hostedNotes();
-    if (hosted !== undefined) {
-      const label = this.#latestHosted();
-      return label === '' ? undefined : { label, announcement: await hosted.announcement(label) };
-    }
-    const candidate = this.#candidate;
-    if (candidate === undefined) return undefined;
-    const { versionName, versionCode } = candidate.release;
+    if (hosted !== undefined) return { label, announcement: await hosted.announcement(label) };
+    const versionName = this.#candidate?.release.versionName;
     const notes = await this.#notesForNotice();
     const announcement = notes?.androidReleases.find((release) => release.version === versionName && release.body.trim() !== '')?.body.trim() ?? '';
-    return { label: versionWithBuild(versionName, versionCode), announcement };
+    return { label, announcement };
   }
 
-  /** Asks the settings host, else the update host, for the notice of that label; a granted claim uses up this run's notice. */
+  /** The label of the notice due now: the host's newer version while a host keeps the notes, else the newer build's. */
+  #pendingLabel(): string | undefined {
+    if (this.#noticeConsumed || this.#open) return undefined;
+    if (this.hostedNotes() !== undefined) return this.#latestHosted() === '' ? undefined : this.#latestHosted();
+    const release = this.#candidate?.release;
+    return release === undefined ? undefined : versionWithBuild(release.versionName, release.versionCode);
+  }
+
+  /**
+   * Asks the settings host, else the update host, for the notice of that label; a granted claim
+   * uses up this run's notice. A claim granted for a notice no longer due (the notes opened, another
+   * version came up meanwhile) goes straight back.
+   */
   async claimNotice(label: string): Promise<boolean> {
-    if (this.#noticeConsumed || this.#open) return false;
-    const claim = await this.#claimFrom(label);
-    if (claim === undefined) return false;
+    if (this.#pendingLabel() !== label) return false;
+    const release = await this.#claimFrom(label);
+    if (release === undefined) return false;
+    if (this.#pendingLabel() !== label) {
+      await release(false);
+      return false;
+    }
     this.#noticeConsumed = true;
-    this.#claim = { label, release: claim };
+    this.#claim = { label, release };
     return true;
   }
 
-  /** The granted claim's release, or undefined when the notice is not the pending one or its grantor said no. */
+  /** The granted claim's release, or undefined when its grantor said no. */
   async #claimFrom(label: string): Promise<((shown: boolean) => Promise<void>) | undefined> {
     const hosted = this.hostedNotes();
-    if (hosted !== undefined) {
-      if (label !== this.#latestHosted() || !(await hosted.claimStartup(label))) return undefined;
-      return (shown) => hosted.releaseStartup(label, shown);
-    }
+    if (hosted !== undefined) return (await hosted.claimStartup(label)) ? (shown) => hosted.releaseStartup(label, shown) : undefined;
     const { checker } = this;
-    const release = this.#candidate?.release;
-    if (checker === undefined || release === undefined || versionWithBuild(release.versionName, release.versionCode) !== label) return undefined;
-    if (!(await checker.claimStartup(release.versionCode))) return undefined;
-    return (shown) => checker.releaseStartup(release.versionCode, shown);
+    const versionCode = this.#candidate?.release.versionCode;
+    if (checker === undefined || versionCode === undefined || !(await checker.claimStartup(versionCode))) return undefined;
+    return (shown) => checker.releaseStartup(versionCode, shown);
   }
 
   /** Gives the claim back to whoever granted it: as shown once the notice was on screen, else for a later chance. */
