@@ -1,10 +1,10 @@
 /** An Apple platform's settings host on the bus: the entries it names and the store rating route to it. */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
-import { appleSettingsChannel } from '@tilvaro/shared/contracts/appleSettings';
+import { appleSettingsChannel, appleSubtitleSettingsChannel } from '@tilvaro/shared/contracts/appleSettings';
 import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
@@ -17,6 +17,8 @@ import { SettingsController, type SettingsPageModel } from '../services/settings
 import { BuiltInSettingsPanel } from '../services/settings/settingsPanel';
 import { TmdbProfileStore } from '../services/settings/tmdbProfile';
 import { installSettingsChannel } from './settingsChannel';
+import { installUpdateChannel } from './updateChannel';
+import { updateChannel } from '@tilvaro/shared/contracts/update';
 import { appleSettingsHostOver } from './appleSettingsHostOver';
 import { FakeHost } from '../testing/fakeHost';
 import { UpdatePage } from '../services/update/updatePage';
@@ -30,6 +32,8 @@ interface PublishedState {
 }
 
 let controller: SettingsController;
+/** The core's own preference file. */
+let storePath: string;
 let app: BusPeer;
 let apple: BusPeer;
 let asked: [string, unknown][];
@@ -39,10 +43,17 @@ let bus: BusServer;
 let readAnswer: (() => unknown) | undefined;
 /** The danmaku settings the danmaku page was handed. */
 let offeredDanmaku: unknown[];
-/** What the host answers "releaseNotes" with. */
+/** What the host answers "releaseNotes" with: by operation, else the notes; `refused` fails the call. */
 let notesAnswer: unknown;
+let operationAnswers: Record<string, unknown>;
+const refused = Symbol('refused');
 /** What the host answers "logFeedback" with. */
 let feedbackAnswer: unknown;
+/** The host's own store of the allow-listed preferences; its traffic is kept apart from `asked`. */
+let hostStore: Record<string, unknown>;
+let storeCalls: [string, unknown][];
+/** Set to make the host refuse every write to its store. */
+let refuseWrites: boolean;
 
 /** The Apple host's state after `asked`: the cloud sync's page while it is open. */
 const appleState = (revision: number, activeTitle = '') => ({
@@ -55,7 +66,8 @@ const appleState = (revision: number, activeTitle = '') => ({
 
 beforeEach(async () => {
   bus = new BusServer();
-  const preferences = new MediaPreferences(createFilePreferenceStore(join(mkdtempSync(join(tmpdir(), 'apple-settings-')), 'preferences.json')));
+  storePath = join(mkdtempSync(join(tmpdir(), 'apple-settings-')), 'preferences.json');
+  const preferences = new MediaPreferences(createFilePreferenceStore(storePath));
   controller = new SettingsController(preferences, new BuiltInSettingsPanel(preferences, { chatGroupHandle: '', chatGroupLink: '' }), async () => undefined);
   offeredDanmaku = [];
   const danmakuPage: SettingsPageModel = {
@@ -87,21 +99,47 @@ beforeEach(async () => {
       ],
     ]),
   );
-  remove = installSettingsChannel(bus, { controller, preferences, tmdb: new TmdbProfileStore(createMemorySecureStore(), []) });
+  const removeSettings = installSettingsChannel(bus, { controller, preferences, tmdb: new TmdbProfileStore(createMemorySecureStore(), []) });
+  const removeUpdate = installUpdateChannel(bus, updatePage);
+  remove = () => {
+    removeSettings();
+    removeUpdate();
+  };
   app = connectInMemory(bus);
   apple = connectInMemory(bus);
   asked = [];
   readAnswer = () => appleState(1);
   feedbackAnswer = {};
   notesAnswer = { text: '2.1.0\n修正播放', dates: [[0, 5], ['x']], hasNotes: true, androidReleases: [] };
+  operationAnswers = {};
+  hostStore = {};
+  storeCalls = [];
+  // The host keeps the AI subtitle profiles too: only its status label is asked here.
+  apple.handle(appleSubtitleSettingsChannel, (method) => {
+    if (method !== 'status') throw missingImplementation(appleSubtitleSettingsChannel, method);
+    return '已在 iCloud 配置';
+  });
+  refuseWrites = false;
   let revision = 1;
   apple.handle(appleSettingsChannel, (method, arg) => {
     if (method === 'read') {
       if (readAnswer === undefined) throw missingImplementation(appleSettingsChannel, method);
       return readAnswer();
     }
+    if (method === 'readPreferences' || method === 'writePreference') {
+      storeCalls.push([method, arg]);
+      if (method === 'readPreferences') return { ...hostStore };
+      if (refuseWrites) throw new UserError('settingsStorage', '主机拒绝保存');
+      const { key, value } = arg as { key: string; value: unknown };
+      hostStore[key] = value;
+      return null;
+    }
     asked.push([method, arg]);
-    if (method === 'releaseNotes') return notesAnswer;
+    if (method === 'releaseNotes') {
+      const answer = operationAnswers[(arg as { operation: string }).operation] ?? notesAnswer;
+      if (answer === refused) throw new UserError('settingsHost', '主机忙');
+      return answer;
+    }
     if (method === 'logFeedback') return feedbackAnswer;
     const { title, id } = arg as { title: string; id: string };
     revision += 1;
@@ -198,6 +236,96 @@ describe('settings with an Apple settings host', () => {
     await expect.poll(async () => (await read()).values['更新公告']).toBe('v1.0.0(10000)');
   });
 
+  /** The host attached with its version record naming 2.1.0 as the newer version. */
+  const hostNamingNewer = () =>
+    apple.call(appleSettingsChannel, 'changed', { ...appleState(1), values: { _releaseNotes: { current: '2.0.0', latest: '2.1.0' } } });
+
+  it.each<[string, unknown, string]>([
+    ['the body of the version the notice names, trimmed', { version: '2.1.0', body: ' 修正播放\n' }, '修正播放'],
+    ['nothing for another version', { version: '2.0.0', body: '旧版说明' }, ''],
+    ['nothing for a body that is no text', { version: '2.1.0', body: 5 }, ''],
+    ['nothing from a host that fails', refused, ''],
+  ])('announces the host’s newer version at startup with %s', async (_case, startup, announcement) => {
+    // The bus carries no notice as null.
+    expect(await app.call(updateChannel, 'pendingNotice')).toBeNull();
+    operationAnswers = { startup };
+    await hostNamingNewer();
+    expect(await app.call(updateChannel, 'pendingNotice')).toEqual({ label: '2.1.0', announcement });
+    expect(asked).toContainEqual(['releaseNotes', { operation: 'startup' }]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['{"claimed": true}', { claimed: true }, true],
+    ['a claimed that is no true', { claimed: 'yes' }, false],
+    ['an empty map', {}, false],
+    ['a failure', refused, false],
+  ])('grants the startup notice on the host’s claim answer %s, and gives it back to the host', async (_case, answer, granted) => {
+    operationAnswers = { claimStartup: answer };
+    await hostNamingNewer();
+    // Only the version the host names is claimed at all.
+    expect(await app.call(updateChannel, 'claimNotice', { label: '2.0.9' })).toBe(false);
+    expect(await app.call(updateChannel, 'claimNotice', { label: '2.1.0' })).toBe(granted);
+    await app.call(updateChannel, 'releaseNotice', { label: '2.1.0', shown: true });
+    const claims = asked.filter(([method]) => method === 'releaseNotes');
+    expect(claims).toEqual([
+      ['releaseNotes', { operation: 'claimStartup', version: '2.1.0' }],
+      ...(granted ? [['releaseNotes', { operation: 'markStartupShown', version: '2.1.0' }]] : []),
+    ]);
+    // A granted notice uses up this run's; a refused one leaves nothing to give back.
+    expect(await app.call(updateChannel, 'pendingNotice')).toEqual(granted ? null : { label: '2.1.0', announcement: '' });
+  });
+
+  it('gives a claim straight back when the host names another version while it answers', async () => {
+    await hostNamingNewer();
+    let answerClaim: (answer: unknown) => void = () => undefined;
+    operationAnswers = { claimStartup: new Promise((resolve) => (answerClaim = resolve)) };
+    const claimed = app.call(updateChannel, 'claimNotice', { label: '2.1.0' });
+    await expect.poll(() => asked.some(([, arg]) => (arg as { operation?: string }).operation === 'claimStartup')).toBe(true);
+    await apple.call(appleSettingsChannel, 'changed', { ...appleState(2), values: { _releaseNotes: { current: '2.0.0', latest: '2.2.0' } } });
+    answerClaim({ claimed: true });
+    expect(await claimed).toBe(false);
+    expect(asked.at(-1)).toEqual(['releaseNotes', { operation: 'releaseStartup', version: '2.1.0' }]);
+    expect(await app.call(updateChannel, 'pendingNotice')).toEqual({ label: '2.2.0', announcement: '' });
+  });
+
+  it('gives an unshown claim back as not shown', async () => {
+    operationAnswers = { claimStartup: { claimed: true } };
+    await hostNamingNewer();
+    await app.call(updateChannel, 'claimNotice', { label: '2.1.0' });
+    await app.call(updateChannel, 'releaseNotice', { label: '2.1.0', shown: false });
+    expect(asked.at(-1)).toEqual(['releaseNotes', { operation: 'releaseStartup', version: '2.1.0' }]);
+  });
+
+  it.each<[string, unknown, string, boolean]>([
+    ['closes the page once the store opened', { opened: true }, '', true],
+    ['closes the page for the notice of the version the host names', { opened: true }, '2.1.0', true],
+    ['stays with the failure when the store did not open', { opened: false }, '', false],
+    ['stays with the failure when the host fails', refused, '', false],
+    ['stays with the failure for a notice of another version, asking nothing', { opened: true }, '2.0.9', false],
+  ])('updates through the host’s store: %s', async (_case, answer, label, opened) => {
+    operationAnswers = { openStore: answer };
+    await hostNamingNewer();
+    const page = (await app.call(settingsChannel, 'open', { id: '更新公告' })) as PublishedState;
+    expect(page.page['actions']).toEqual([{ id: 'update', label: '在线升级', disabled: false }]);
+    await expect.poll(async () => (await read()).page['message']).toBe('2.1.0\n修正播放');
+    const after = (await app.call(settingsChannel, 'action', { id: 'update', value: label })) as PublishedState;
+    expect(after.page['error']).toBe(opened ? undefined : '暂时无法打开 App Store，请稍后重试。');
+    expect(Object.keys(after.page).length === 0).toBe(opened);
+    expect(asked.filter(([, arg]) => (arg as { operation?: string }).operation === 'openStore')).toHaveLength(label === '2.0.9' ? 0 : 1);
+  });
+
+  it('reads the open notes again quietly when the host’s version record changes, and not for the same record', async () => {
+    await hostNamingNewer();
+    await app.call(settingsChannel, 'open', { id: '更新公告' });
+    await expect.poll(async () => (await read()).page['message']).toBe('2.1.0\n修正播放');
+    operationAnswers = { snapshot: { text: '2.2.0\n新的说明' } };
+    const record = { current: '2.0.0', latest: '2.2.0' };
+    await apple.call(appleSettingsChannel, 'changed', { ...appleState(2), values: { _releaseNotes: record } });
+    await expect.poll(async () => (await read()).page['message']).toBe('2.2.0\n新的说明');
+    await apple.call(appleSettingsChannel, 'changed', { ...appleState(3), values: { _releaseNotes: record } });
+    expect(asked.filter(([method]) => method === 'releaseNotes').map(([, arg]) => arg)).toEqual([{ operation: 'open' }, { operation: 'snapshot' }]);
+  });
+
   it('offers 日志反馈 only while a host is attached, and sends its status reads and reports to the host', async () => {
     expect((await read()).values).not.toHaveProperty('日志反馈');
     await apple.call(appleSettingsChannel, 'changed', appleState(1));
@@ -217,6 +345,29 @@ describe('settings with an Apple settings host', () => {
     await app.call(settingsChannel, 'close', {});
     apple.close();
     await expect.poll(async () => (await read()).values).not.toHaveProperty('日志反馈');
+  });
+
+  it('reads the AI 字幕 entry’s label from the host once it attaches', async () => {
+    expect((await read()).values['AI 字幕']).toBe('未配置');
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    expect((await read()).values['AI 字幕']).toBe('已在 iCloud 配置');
+  });
+
+  it('shows and writes the allow-listed preferences in the host’s store once it attaches, every entry shown, the rest in the core’s own', async () => {
+    await app.call(settingsChannel, 'open', { id: '边听边选' });
+    const hostless = (await read()).values;
+    expect([hostless['边听边选'], hostless['主题外观']]).toEqual([false, '系统']);
+    // This start-up supports no entry of its own: only a host's store shows them.
+    expect(hostless).not.toHaveProperty('音频语言');
+    hostStore = { 'tilvaro.appearance': 'dark', 'tilvaro.seekSeconds': 30, 'tilvaro.audioLanguage': 'ja' };
+    await apple.call(appleSettingsChannel, 'changed', appleState(1));
+    const hosted = (await read()).values;
+    expect([hosted['主题外观'], hosted['快进快退'], hosted['音频语言'], hosted['边听边选']]).toEqual(['深色', '30 秒', '日语', true]);
+    await app.call(settingsChannel, 'open', { id: '边听边选' });
+    await app.call(settingsChannel, 'open', { id: '减弱动态效果' });
+    expect(storeCalls.filter(([method]) => method === 'writePreference')).toEqual([['writePreference', { key: 'tilvaro.backgroundMusic', value: false }]]);
+    const local = JSON.parse(readFileSync(storePath, 'utf8')) as Record<string, unknown>;
+    expect([local['tilvaro.backgroundMusic'], local['tilvaro.reduceMotion'], (await read()).values['边听边选']]).toEqual([false, true, false]);
   });
 
   it('asks the host for its archive and hands one back, and takes none from a host that keeps none', async () => {

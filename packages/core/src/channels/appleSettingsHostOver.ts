@@ -1,6 +1,6 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
-import { appleSettingsHostContract } from '@tilvaro/shared/contracts/appleSettings';
+import { appleSettingsHostContract, appleSubtitleSettingsHostContract } from '@tilvaro/shared/contracts/appleSettings';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
 import type { AppleSettingsHost } from '../services/settings/appleSettingsHost';
 
@@ -26,8 +26,21 @@ export const appleSettingsHostOver = (peer: BusPeer): AppleSettingsHost => {
     restoreArchive: async (bytes) => {
       await callChannel(peer, appleSettingsHostContract, 'configurationArchive', { operation: 'restore', bytes });
     },
-    releaseNotes: (mode) => callChannel(peer, appleSettingsHostContract, 'releaseNotes', { operation: mode }),
+    releaseNotes: (operation, version) =>
+      callChannel(peer, appleSettingsHostContract, 'releaseNotes', version === undefined ? { operation } : { operation, version }),
     logFeedback: (request) => callChannel(peer, appleSettingsHostContract, 'logFeedback', request),
+    preferences: {
+      readAll: (keys) => callChannel(peer, appleSettingsHostContract, 'readPreferences', { keys }),
+      write: async (key, value) => {
+        await callChannel(peer, appleSettingsHostContract, 'writePreference', { key, value });
+      },
+    },
+    subtitles: {
+      open: () => callChannel(peer, appleSubtitleSettingsHostContract, 'open'),
+      save: (profile) => callChannel(peer, appleSubtitleSettingsHostContract, 'save', profile),
+      status: () => callChannel(peer, appleSubtitleSettingsHostContract, 'status'),
+      profile: (provider, address) => callChannel(peer, appleSubtitleSettingsHostContract, 'profile', { provider, address }),
+    },
     onClose: (listener) => peer.onClose(listener),
   };
   hosts.set(peer, host);

@@ -8,9 +8,9 @@ export const installUpdateChannel = (bus: ChannelRegistry, page: Pick<UpdatePage
     updateContract.channel,
     channelHandler(updateContract, {
       pendingNotice: () => page.pendingNotice(),
-      claimNotice: ({ versionCode }) => page.claimNotice(versionCode),
-      releaseNotice: async ({ versionCode, shown }) => {
-        await page.releaseNotice(versionCode, shown);
+      claimNotice: ({ label }) => page.claimNotice(label),
+      releaseNotice: async ({ label, shown }) => {
+        await page.releaseNotice(label, shown);
         return null;
       },
     }),

@@ -52,7 +52,11 @@ export const backupSettingsPages = (
   backup.plugSection('ai', aiSection(settings.preferences.ai, settings.aiPresets));
   backup.plugHostArchive(() => settings.controller.host ?? settings.controller.appleHost);
   const command = new BackupCommand(backup, (operation, failure) => reportBusinessError(feedback, 'settings', operation, failure));
-  const onRestored = (): Promise<void> => settings.controller.refresh();
+  // An Apple host's archive may hold its store's preferences: they are read again before the panel is.
+  const onRestored = async (): Promise<void> => {
+    await settings.preferences.reloadHostStore();
+    await settings.controller.refresh();
+  };
   const page = device.television
     ? new TvBackupPage(command, onRestored, device.phoneFormAddress === undefined ? {} : { bindAddress: device.phoneFormAddress })
     : new PhoneBackupPage(backup, command, onRestored);

@@ -6,7 +6,7 @@ import type { FeedbackService } from '../services/feedback/feedbackService';
 import { AndroidReleaseChecker } from '../services/update/releaseChecker';
 import { UpdateNoticeFeed } from '../services/update/updateNoticeFeed';
 import { UpdatePage } from '../services/update/updatePage';
-import type { ReleaseNotesSource } from '../services/update/hostReleaseNotes';
+import type { HostedReleaseNotes } from '../services/update/hostReleaseNotes';
 import { versionWithBuild } from '../services/update/versionLabel';
 import type { SettingsPageModel } from '../services/settings/settingsController';
 import { applicationBuild } from './feedbackServices';
@@ -18,7 +18,7 @@ export interface UpdateSetup {
   readonly directories: { readonly cache: string; readonly support: string };
   readonly feedback: Pick<FeedbackService, 'recordQualityEvent'>;
   /** The notes source of the settings host that keeps the notes now, if any. */
-  readonly hostedNotes: () => ReleaseNotesSource | undefined;
+  readonly hostedNotes: () => HostedReleaseNotes | undefined;
 }
 
 /** Only tests set it, to see the page close as it does once a device's installer takes the package. */

@@ -6,16 +6,16 @@ import { isPlainObject } from '../json/plainObject';
 /** The core offers the startup notice of a newer build on this channel. */
 export const updateChannel = 'app.tilvaro/update';
 
-/** The newer build the startup notice announces: its number, its label and its own notes. */
+/** The newer build the startup notice announces: its label (which names it) and its own notes. */
 export interface UpdateNoticeFacts {
-  readonly versionCode: number;
   readonly label: string;
   /** The notes written for exactly this build; empty when there are none. */
   readonly announcement: string;
 }
 
 export interface UpdateNoticeClaim {
-  readonly versionCode: number;
+  /** The notice's label, as `pendingNotice` gave it. */
+  readonly label: string;
 }
 
 export interface UpdateNoticeRelease extends UpdateNoticeClaim {
@@ -23,26 +23,24 @@ export interface UpdateNoticeRelease extends UpdateNoticeClaim {
   readonly shown: boolean;
 }
 
-const versionCodeOf = (method: string, map: Readonly<Record<string, unknown>>): number => {
-  const code = map['versionCode'];
-  if (typeof code !== 'number' || !Number.isInteger(code) || code < 1) throw invalidArgument(method, '"versionCode" 必须是正整数');
-  return code;
+const labelOf = (method: string, map: Readonly<Record<string, unknown>>): string => {
+  const { label } = map;
+  if (typeof label !== 'string' || label === '') throw invalidArgument(method, '"label" 必须是非空文本');
+  return label;
 };
 
-const readClaim = (arg: unknown): UpdateNoticeClaim => ({ versionCode: versionCodeOf('claimNotice', argumentMap('claimNotice', arg)) });
+const readClaim = (arg: unknown): UpdateNoticeClaim => ({ label: labelOf('claimNotice', argumentMap('claimNotice', arg)) });
 
 const readRelease = (arg: unknown): UpdateNoticeRelease => {
   const map = argumentMap('releaseNotice', arg);
   if (typeof map['shown'] !== 'boolean') throw invalidArgument('releaseNotice', '"shown" 必须是真假值');
-  return { versionCode: versionCodeOf('releaseNotice', map), shown: map['shown'] };
+  return { label: labelOf('releaseNotice', map), shown: map['shown'] };
 };
 
 const readNotice = (answer: unknown): UpdateNoticeFacts | undefined => {
   if (!isPlainObject(answer)) return undefined;
-  const { versionCode, label, announcement } = answer;
-  return typeof versionCode === 'number' && Number.isInteger(versionCode) && typeof label === 'string'
-    ? { versionCode, label, announcement: typeof announcement === 'string' ? announcement : '' }
-    : undefined;
+  const { label, announcement } = answer;
+  return typeof label === 'string' && label !== '' ? { label, announcement: typeof announcement === 'string' ? announcement : '' } : undefined;
 };
 
 export const updateContract = defineChannel(updateChannel, {

@@ -39,7 +39,7 @@ const showNotice = async (announcement = '修复了一些问题') => {
   if (!captured.from) throw new Error('the page did not draw');
   const shown = vi.fn();
   let closed = false;
-  void showUpdateNotice(captured.from, { versionCode: 2, label: '2.0', announcement }, new SettingsController(), shown).then(() => (closed = true));
+  void showUpdateNotice(captured.from, { label: '2.0', announcement }, new SettingsController(), shown).then(() => (closed = true));
   await act(() => vi.advanceTimersByTimeAsync(0));
   return { navigator, shown, closed: () => closed };
 };

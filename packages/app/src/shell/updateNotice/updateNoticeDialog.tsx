@@ -65,7 +65,7 @@ const NoticeBody = ({ notice, settings, isCurrent, close, onShown }: NoticeBodyP
   const startUpdate = async (): Promise<void> => {
     stop();
     setUpdating(true);
-    if (await settings.openPage('open', '更新公告')) await settings.openPage('action', 'update');
+    if (await settings.openPage('open', '更新公告')) await settings.openPage('action', 'update', notice.label);
   };
   const page = updating && view.page.title === '更新公告' ? view.page : undefined;
   // The update page the notice opened closed by itself once the installer took the package: so does the notice.

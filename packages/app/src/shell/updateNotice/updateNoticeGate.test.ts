@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UpdateNoticeFacts } from '@tilvaro/shared/contracts/update';
 import { UpdateNoticeGate } from './updateNoticeGate';
 
-const notice: UpdateNoticeFacts = { versionCode: 10105, label: '1.1.5(10105)', announcement: '更稳定的播放' };
+const notice: UpdateNoticeFacts = { label: '1.1.5(10105)', announcement: '更稳定的播放' };
 
 /** A core that offers the notice and grants claims as told, and records the calls. */
 const world = (options: { granted?: boolean; quiet?: () => boolean; pending?: UpdateNoticeFacts | undefined; appears?: boolean } = {}) => {
@@ -28,8 +28,8 @@ describe('the startup update notice', () => {
     expect(show).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([
       ['pendingNotice', undefined],
-      ['claimNotice', { versionCode: 10105 }],
-      ['releaseNotice', { versionCode: 10105, shown: true }],
+      ['claimNotice', { label: '1.1.5(10105)' }],
+      ['releaseNotice', { label: '1.1.5(10105)', shown: true }],
     ]);
   });
 
@@ -57,12 +57,12 @@ describe('the startup update notice', () => {
     const { gate, calls, show } = world({ quiet: () => (moments += 1) <= 2 });
     await gate.attempt();
     expect(show).not.toHaveBeenCalled();
-    expect(calls.at(-1)).toEqual(['releaseNotice', { versionCode: 10105, shown: false }]);
+    expect(calls.at(-1)).toEqual(['releaseNotice', { label: '1.1.5(10105)', shown: false }]);
   });
 
   it('gives a claim back, not shown, when the notice closed before it was on screen', async () => {
     const { gate, calls } = world({ appears: false });
     await gate.attempt();
-    expect(calls.at(-1)).toEqual(['releaseNotice', { versionCode: 10105, shown: false }]);
+    expect(calls.at(-1)).toEqual(['releaseNotice', { label: '1.1.5(10105)', shown: false }]);
   });
 });

@@ -20,7 +20,7 @@ export interface UpdateNoticeWorld {
 export class UpdateNoticeGate {
   #done = false;
   #trying = false;
-  readonly #refused = new Set<number>();
+  readonly #refused = new Set<string>();
 
   constructor(private readonly world: UpdateNoticeWorld) {}
 
@@ -30,14 +30,14 @@ export class UpdateNoticeGate {
     this.#trying = true;
     try {
       const notice = await callChannel(peer, updateContract, 'pendingNotice');
-      if (notice === undefined || this.#refused.has(notice.versionCode) || !quietMoment()) return;
-      const { versionCode } = notice;
-      if (!(await callChannel(peer, updateContract, 'claimNotice', { versionCode }))) {
-        this.#refused.add(versionCode);
+      if (notice === undefined || this.#refused.has(notice.label) || !quietMoment()) return;
+      const { label } = notice;
+      if (!(await callChannel(peer, updateContract, 'claimNotice', { label }))) {
+        this.#refused.add(label);
         return;
       }
       let shown = false;
-      const release = (): Promise<null> => callChannel(peer, updateContract, 'releaseNotice', { versionCode, shown });
+      const release = (): Promise<null> => callChannel(peer, updateContract, 'releaseNotice', { label, shown });
       if (!quietMoment()) {
         await release();
         return;

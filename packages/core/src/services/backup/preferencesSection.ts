@@ -1,4 +1,4 @@
-import { allowListedKeys, preferenceKeys, type PreferenceValue } from '@tilvaro/shared/settings/preferenceKeys';
+import { preferenceKeys, type PreferenceValue } from '@tilvaro/shared/settings/preferenceKeys';
 import { exportPreferences, parseRestoredPreferences } from './preferenceSectionRules';
 import type { MediaPreferences } from '../settings/mediaPreferences';
 import type { BackupSection } from './backupDocument';
@@ -7,9 +7,6 @@ const storedValue = (preferences: MediaPreferences, key: string): PreferenceValu
   const type = preferenceKeys[key]?.type;
   return type === undefined ? undefined : preferences.read(key, type);
 };
-
-const allowListedValues = (preferences: MediaPreferences): Record<string, PreferenceValue | undefined> =>
-  Object.fromEntries(allowListedKeys.map((key) => [key, storedValue(preferences, key)]));
 
 /**
  * The allow-listed preferences as a backup section. A restore writes only the values that differ
@@ -26,9 +23,9 @@ export const preferencesSection = (preferences: MediaPreferences): BackupSection
   apply: async (section) => {
     const restored = parseRestoredPreferences(section);
     await preferences.ensureLoaded();
-    const before = allowListedValues(preferences);
+    const before = preferences.allowListedValues();
     for (const [key, value] of Object.entries(restored)) if (before[key] !== value) await preferences.write(key, value);
-    preferences.noteChangedKeys(before, allowListedValues(preferences));
+    preferences.noteChangedKeys(before, preferences.allowListedValues());
     if (Object.hasOwn(restored, 'tilvaro.detailPreload')) preferences.detailPreloadRevision.raise();
   },
 });

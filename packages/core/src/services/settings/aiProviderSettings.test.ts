@@ -175,3 +175,62 @@ describe('AI provider profiles', () => {
     });
   });
 });
+
+describe('AI provider profiles an Apple host keeps', () => {
+  /** The host's profiles by provider, its status label, and every call it took. */
+  const appleHost = () => {
+    const calls: [string, unknown][] = [];
+    const kept: Record<string, AiCurrentProfile> = {
+      自定义: profile('自定义', 'https://ai.example/v1', 'sk-custom', 'qwen'),
+    };
+    let active = profile('DeepSeek', '', 'sk-host', 'deepseek-chat');
+    let label = '已配置';
+    const host = {
+      open: async () => (calls.push(['open', undefined]), active),
+      status: async () => (calls.push(['status', undefined]), label),
+      profile: async (provider: string, address: string) => (
+        calls.push(['profile', { provider, address }]),
+        kept[provider] ?? profile(provider, address, '', '')
+      ),
+      save: async (saved: AiCurrentProfile) => {
+        calls.push(['save', saved]);
+        active = saved;
+        label = `已配置 ${saved.provider}`;
+        return label;
+      },
+    };
+    return { calls, host };
+  };
+
+  it('takes the active profile, its address and the status label from the host, never the secure store', async () => {
+    const { state, settings } = memoryStore(JSON.stringify({ provider: 'OpenAI', profiles: { '["OpenAI"]': { key: 'sk-local', model: 'gpt' } } }));
+    const { calls, host } = appleHost();
+    settings.useAppleHost(host);
+    expect([settings.isLoaded, settings.statusLabel]).toEqual([false, '未配置']);
+    await settings.load();
+    await settings.readStatus();
+    expect([settings.isLoaded, settings.currentProfile, settings.lastCustomAddress, settings.statusLabel]).toEqual([
+      true,
+      profile('DeepSeek', '', 'sk-host', 'deepseek-chat'),
+      '',
+      '已配置',
+    ]);
+    // A profile the host has not been asked for has no key here, whatever the secure store holds.
+    expect(settings.profileFor('OpenAI', '').key).toBe('');
+    await settings.askProfile('自定义', 'https://ai.example/v1');
+    expect(settings.profileFor('自定义', 'https://ai.example/v1/')).toEqual(profile('自定义', 'https://ai.example/v1/', 'sk-custom', 'qwen'));
+    expect(calls.map(([method]) => method)).toEqual(['open', 'status', 'profile']);
+    expect(state.writes).toBe(0);
+  });
+
+  it('saves a profile through the host, checked and trimmed as a stored one, and shows the label it answers', async () => {
+    const { state, settings } = memoryStore();
+    const { calls, host } = appleHost();
+    settings.useAppleHost(host);
+    await settings.saveProfile(profile('自定义', ' https://ai.example/v2 ', ' sk-new ', ' glm '));
+    const saved = profile('自定义', 'https://ai.example/v2', 'sk-new', 'glm');
+    expect([calls.at(-1), settings.currentProfile, settings.statusLabel, state.writes]).toEqual([['save', saved], saved, '已配置 自定义', 0]);
+    await expect(settings.saveProfile(profile('DeepSeek', '', 'sk\nsplit', 'm'))).rejects.toThrow('请填写 API Key。');
+    expect(calls.filter(([method]) => method === 'save')).toHaveLength(1);
+  });
+});

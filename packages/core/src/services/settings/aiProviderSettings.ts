@@ -3,6 +3,7 @@ import { isAiSpeechMode, type AiSpeechMode } from '@tilvaro/shared/contracts/aiS
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { SecureStore } from '../../platform/secureStore';
 import { aiSubtitleError, customProvider, invalidEndpointMessage, type AiProviderPresets } from './aiProviderPresets';
+import type { AppleSubtitleSettings } from './appleSettingsHost';
 
 /** A profile as the settings pages and the model client see it. */
 export interface AiCurrentProfile {
@@ -56,19 +57,52 @@ export const storedProfiles = (document: Readonly<Record<string, unknown>>): Rec
 /**
  * The profiles in the secure store: loaded once per process (a failed load is tried again),
  * changed only after the store took the new text. Members this build does not know are written
- * back as they were.
+ * back as they were. Once an Apple host serves the settings the profiles are the host's: its
+ * active profile, its status label and the profiles it answers for, saved through it; how dialogue
+ * is recognised stays in the secure store.
  */
 export class AiProviderSettings {
   #document: Readonly<Record<string, unknown>> = {};
   #loaded: Promise<void> | undefined;
   #isLoaded = false;
+  #appleHost: AppleSubtitleSettings | undefined;
+  /** The host's active profile, once it answered. */
+  #hostActive: AiCurrentProfile | undefined;
+  /** The profiles the host answered for, by profile key. */
+  #hostProfiles = new Map<string, AiCurrentProfile>();
+  #hostLabel = '未配置';
   /** The AI page's description while it is open; empty otherwise. */
   pageState: Readonly<Record<string, unknown>> = {};
 
   /** Without a store the document stays empty and nothing can be saved. */
   constructor(private readonly backing?: { readonly store: AiDocumentStore; readonly presets: AiProviderPresets }) {}
 
-  load(): Promise<void> {
+  /** From now on the host keeps the profiles. */
+  useAppleHost(host: AppleSubtitleSettings): void {
+    this.#appleHost = host;
+    this.#hostActive = undefined;
+    this.#hostProfiles = new Map();
+  }
+
+  /** The stored document, and with an Apple host its active profile, asked anew each time. */
+  async load(): Promise<void> {
+    await this.#loadDocument();
+    const host = this.#appleHost;
+    if (host !== undefined) this.#hostActive = this.#keptHostProfile(await host.open());
+  }
+
+  /** With an Apple host, asks it for the profile of that provider and address, which `profileFor` then gives. */
+  async askProfile(provider: string, address: string): Promise<void> {
+    const host = this.#appleHost;
+    if (host !== undefined) this.#keptHostProfile({ ...(await host.profile(provider, address)), provider, address });
+  }
+
+  #keptHostProfile(profile: AiCurrentProfile): AiCurrentProfile {
+    this.#hostProfiles.set(aiProfileKey(profile.provider, profile.address), profile);
+    return profile;
+  }
+
+  #loadDocument(): Promise<void> {
     this.#loaded ??= this.#read().catch((error: unknown) => {
       this.#loaded = undefined;
       console.warn(`AI subtitle profiles unreadable (${error instanceof Error ? error.name : typeof error})`);
@@ -89,7 +123,7 @@ export class AiProviderSettings {
 
   /** Whether the stored document was read; before that every status reads as nothing stored. */
   get isLoaded(): boolean {
-    return this.#isLoaded;
+    return this.#isLoaded && (this.#appleHost === undefined || this.#hostActive !== undefined);
   }
 
   get document(): Readonly<Record<string, unknown>> {
@@ -97,20 +131,23 @@ export class AiProviderSettings {
   }
 
   profileFor(provider: string, address: string): AiCurrentProfile {
-    const stored = storedProfiles(this.#document)[aiProfileKey(provider, address)];
+    const profileKey = aiProfileKey(provider, address);
+    const stored = this.#appleHost === undefined ? storedProfiles(this.#document)[profileKey] : this.#hostProfiles.get(profileKey);
     return { provider, address: provider === customProvider ? address.trim() : '', key: stored?.key ?? '', model: stored?.model ?? '' };
   }
 
   get currentProfile(): AiCurrentProfile {
+    if (this.#appleHost !== undefined) return this.#hostActive ?? this.profileFor('DeepSeek', '');
     const provider = this.#document['provider'];
     return this.profileFor(typeof provider === 'string' ? provider : 'DeepSeek', text(this.#document['address']));
   }
 
   get lastCustomAddress(): string {
-    return text(this.#document['lastCustomAddress']);
+    return this.#appleHost === undefined ? text(this.#document['lastCustomAddress']) : (this.#hostActive?.address ?? '');
   }
 
   get statusLabel(): string {
+    if (this.#appleHost !== undefined) return this.#hostLabel;
     const profile = this.currentProfile;
     const incomplete = profile.key === '' || profile.model === '' || (profile.provider === customProvider && profile.address === '');
     return incomplete ? '未配置' : '已配置';
@@ -139,9 +176,11 @@ export class AiProviderSettings {
     await this.replaceDocument({ ...this.#document, speechMode: mode });
   }
 
-  /** Loads the stored document for the status label. */
-  readStatus(): Promise<void> {
-    return this.load();
+  /** The status label: the Apple host's, else the stored document's. */
+  async readStatus(): Promise<void> {
+    const host = this.#appleHost;
+    if (host === undefined) await this.load();
+    else this.#hostLabel = await host.status();
   }
 
   /** Stores one profile and makes it the active one. */
@@ -156,6 +195,13 @@ export class AiProviderSettings {
     if (hasLineBreak(key)) throw aiSubtitleError(aiKeyMessage);
     if (custom && address === '' && key !== '') throw aiSubtitleError(invalidEndpointMessage);
     if (utf8Length(key) > aiLimits.key || utf8Length(model) > aiLimits.model || utf8Length(address) > aiLimits.address) throw aiSubtitleError(aiLimitMessage);
+    const host = this.#appleHost;
+    if (host !== undefined) {
+      const saved = { provider: profile.provider, address, key, model };
+      this.#hostLabel = await host.save(saved);
+      this.#hostActive = this.#keptHostProfile(saved);
+      return;
+    }
     const profiles = storedProfiles(this.#document);
     const profileKey = aiProfileKey(profile.provider, address);
     if (!Object.hasOwn(profiles, profileKey) && Object.keys(profiles).length >= aiLimits.profiles) throw aiSubtitleError(aiLimitMessage);

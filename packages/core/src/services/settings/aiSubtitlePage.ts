@@ -106,6 +106,7 @@ export class AiSubtitlePage implements SettingsPageModel {
       if (id === 'profile') {
         const address = posted.provider === customProvider ? (posted.address.trim() === '' ? this.ai.lastCustomAddress : posted.address) : '';
         this.#reset();
+        await this.ai.askProfile(posted.provider, address);
         this.#form = this.ai.profileFor(posted.provider, address);
       } else if (id === 'test') await this.#test(this.#withStoredKey(posted));
       else if (id === 'save') {

@@ -170,6 +170,7 @@ export class AiTelevisionPage implements SettingsPageModel {
     if (!fields.every((field): field is string => typeof field === 'string')) throw formError('操作无效');
     const [provider = '', address = '', typedKey = '', model = ''] = fields;
     if (!aiProviders.some((entry) => entry.name === provider)) throw formError('服务商无效');
+    if (action === 'profile') await this.ai.askProfile(provider, address);
     const stored = this.ai.profileFor(provider, address);
     // An empty key field means the key stored for that provider and address.
     const profile = { provider, address, key: typedKey.trim() === '' ? stored.key : typedKey, model };

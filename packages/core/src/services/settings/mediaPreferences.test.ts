@@ -96,3 +96,100 @@ describe('media preferences', () => {
     expect([layoutChanges > 0, preferences.preferencesRevision.value]).toEqual([layoutRan, revision]);
   });
 });
+
+describe('media preferences over an Apple host’s store', () => {
+  /** The host's store: what it keeps, the calls it took, and whether it refuses writes. */
+  const hostStore = (kept: Record<string, string | number | boolean>) => {
+    const calls: string[] = [];
+    const host = {
+      kept,
+      calls,
+      refuse: false,
+      readAll: async (keys: readonly string[]) => {
+        calls.push('readAll');
+        return Object.fromEntries(keys.filter((key) => key in host.kept).map((key) => [key, host.kept[key]!]));
+      },
+      write: async (key: string, value: string | number | boolean) => {
+        calls.push(`write ${key}`);
+        if (host.refuse) throw new Error('refused');
+        host.kept[key] = value;
+      },
+    };
+    return host;
+  };
+  /** A host with that store; its AI subtitle profiles play no part here. */
+  const hosting = (store: ReturnType<typeof hostStore>) => {
+    const unasked = () => Promise.reject(new Error('not asked here'));
+    return { preferences: store, subtitles: { open: unasked, save: unasked, status: unasked, profile: unasked } };
+  };
+
+  it.each<[string, string, unknown, 'host' | 'core']>([
+    ['the appearance', 'tilvaro.appearance', 'dark', 'host'],
+    ['the home layout', 'discovery.home.layout.v1', '{"order":["history"]}', 'host'],
+    ['a discovery presentation key', 'discovery.latest.selected.v1', 'fnos', 'host'],
+    ['reduce motion, outside the allow-list', 'tilvaro.reduceMotion', true, 'core'],
+    ['the Dolby Vision mapping, outside the allow-list', 'tilvaro.dolbyVisionMapping', true, 'core'],
+    ['a browse page’s own key', 'browser.sort', 'name', 'core'],
+  ])('reads and writes %s in the %4$s’s store', async (_case, key, value, owner) => {
+    const preferences = await loaded({ [key]: 'local' });
+    const host = hostStore({ [key]: 'hosted' });
+    preferences.useAllowListMode(hosting(host));
+    await preferences.ensureLoaded();
+    expect(preferences.read(key, 'text')).toBe(owner === 'host' ? 'hosted' : 'local');
+    await preferences.write(key, value);
+    const local = JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>;
+    expect([host.kept[key], local[key]]).toEqual(owner === 'host' ? [value, 'local'] : ['hosted', value]);
+    expect(preferences.read(key, typeof value === 'boolean' ? 'boolean' : 'text')).toBe(value);
+  });
+
+  it('passes a refused write on and reads the host’s store again, keeping what the host keeps', async () => {
+    const preferences = await loaded({});
+    const host = hostStore({ 'tilvaro.appearance': 'dark' });
+    preferences.useAllowListMode(hosting(host));
+    await preferences.ensureLoaded();
+    host.refuse = true;
+    // The host's own change meanwhile (its cloud sync): the read after the refusal finds it.
+    host.kept['tilvaro.appearance'] = 'light';
+    await expect(preferences.write('tilvaro.appearance', 'system')).rejects.toThrow('refused');
+    expect([preferences.appearance, host.calls]).toEqual(['light', ['readAll', 'write tilvaro.appearance', 'readAll']]);
+  });
+
+  it('takes the host’s values as a bulk change: the layout, the revisions and the layout callback follow', async () => {
+    const preferences = await loaded({ 'tilvaro.appearance': 'dark', 'tilvaro.reduceMotion': true });
+    let layoutChanges = 0;
+    preferences.onLayoutChanged = () => (layoutChanges += 1);
+    const before = preferences.preferencesRevision.value;
+    preferences.useAllowListMode(hosting(hostStore({ 'tilvaro.appearance': 'light', 'discovery.home.layout.v1': '{"order":["history"],"heroHidden":true}' })));
+    await preferences.ensureLoaded();
+    expect([preferences.appearance, preferences.savedHomeLayout.heroHidden, preferences.savedHomeLayout.order[0], preferences.reduceMotion]).toEqual([
+      'light',
+      true,
+      'history',
+      true,
+    ]);
+    expect([preferences.preferencesRevision.value - before, layoutChanges]).toEqual([1, 1]);
+  });
+
+  it('reads the host’s store again once the host changed it itself, as a bulk change', async () => {
+    const preferences = await loaded({});
+    const host = hostStore({ 'tilvaro.appearance': 'dark' });
+    preferences.useAllowListMode(hosting(host));
+    await preferences.ensureLoaded();
+    const before = preferences.preferencesRevision.value;
+    host.kept['tilvaro.appearance'] = 'light';
+    await preferences.reloadHostStore();
+    expect([preferences.appearance, preferences.preferencesRevision.value - before]).toEqual(['light', 1]);
+  });
+
+  it('fails a load the host’s store does not answer as unreadable preferences, and tries again on the next', async () => {
+    const preferences = await loaded({});
+    const host = hostStore({ 'tilvaro.seekSeconds': 30 });
+    const readAll = host.readAll;
+    host.readAll = () => Promise.reject(new Error('gone'));
+    preferences.useAllowListMode(hosting(host));
+    await expect(preferences.ensureLoaded()).rejects.toThrow('暂时无法读取本机偏好设置。');
+    host.readAll = readAll;
+    await preferences.ensureLoaded();
+    expect(preferences.seekSeconds).toBe(30);
+  });
+});

@@ -20,6 +20,8 @@ import {
 import { preferencesUnreadable, type JsonValue, type PreferenceStore } from '../../platform/preferenceStore';
 import { RevisionNotifier } from '../servers/revisionNotifier';
 import { AiProviderSettings } from './aiProviderSettings';
+import { AllowListedClient } from './allowListedClient';
+import type { AppleSettingsHost } from './appleSettingsHost';
 
 export const unsupportedSetting = (): UserError => unsupportedError('当前平台暂未接入此设置。');
 
@@ -32,6 +34,8 @@ const mirroredType = (key: string): PreferenceType | undefined =>
   preferenceKeys[key]?.type ??
   (browsePreferenceKeys as Record<string, PreferenceType>)[key] ??
   (playerPreferenceKeys as Record<string, { type: PreferenceType }>)[key]?.type;
+
+const allowListed: ReadonlySet<string> = new Set(allowListedKeys);
 
 const sameValue = (a: unknown, b: unknown): boolean =>
   Array.isArray(a) && Array.isArray(b) ? a.length === b.length && a.every((entry, index) => Object.is(entry, b[index])) : Object.is(a, b);
@@ -51,7 +55,9 @@ const storedDolbyVisionSupport = (stored: PreferenceValue | undefined): Readonly
 /**
  * The user's media and application preferences over the core's preference store: typed reads with
  * their defaults and clamps, checked writes, and the revisions listeners watch. Every write goes
- * through the store's one queue; a value is read back only once it is stored.
+ * through the store's one queue; a value is read back only once it is stored. Once an Apple host
+ * serves the settings the allow-listed keys are the ones its store keeps, for the rest of the
+ * process; every other key stays in the core's own store.
  */
 export class MediaPreferences {
   /** Bumped when a settings key changed in a bulk change (a restore). */
@@ -75,6 +81,7 @@ export class MediaPreferences {
   currentPage = '';
   #read: Reader | undefined;
   #loading: Promise<void> | undefined;
+  #allowListed: AllowListedClient | undefined;
 
   constructor(
     private readonly store: PreferenceStore,
@@ -92,11 +99,45 @@ export class MediaPreferences {
     return this.#loading;
   }
 
+  /** Whether an Apple host's store keeps the allow-listed keys. */
+  get allowListMode(): boolean {
+    return this.#allowListed !== undefined;
+  }
+
+  /**
+   * From now on the allow-listed keys are read from and written to the host's store, and the AI
+   * subtitle profiles are the host's; the next load reads the store. A host that takes over from
+   * another brings its own.
+   */
+  useAllowListMode(host: Pick<AppleSettingsHost, 'preferences' | 'subtitles'>): void {
+    this.#allowListed = new AllowListedClient(host.preferences);
+    this.ai.useAppleHost(host.subtitles);
+    this.#loading = undefined;
+  }
+
+  /** After the host changed its store itself (an archive it restored): reads it again and tells the listeners what changed. */
+  async reloadHostStore(): Promise<void> {
+    const client = this.#allowListed;
+    if (client === undefined) return;
+    await this.ensureLoaded();
+    const before = this.allowListedValues();
+    await client.load();
+    this.noteChangedKeys(before, this.allowListedValues());
+  }
+
   async #load(): Promise<void> {
-    const read = await this.store.loadedCopy();
-    this.#read = read;
-    this.reduceMotion = read('tilvaro.reduceMotion') === true;
-    this.savedHomeLayout = parseHomeLayout(read(homeLayoutKey));
+    const local = await this.store.loadedCopy();
+    const client = this.#allowListed;
+    await client?.load();
+    // A load after the first one (the host's store came in) tells the listeners what it changed.
+    const before = this.#read === undefined ? undefined : this.allowListedValues();
+    this.#read = client === undefined ? local : (key) => (allowListed.has(key) ? client.get(key) : local(key));
+    this.reduceMotion = local('tilvaro.reduceMotion') === true;
+    if (before !== undefined) {
+      this.noteChangedKeys(before, this.allowListedValues());
+      return;
+    }
+    this.savedHomeLayout = parseHomeLayout(this.#read(homeLayoutKey));
     this.editingHomeLayout = this.savedHomeLayout;
   }
 
@@ -167,6 +208,11 @@ export class MediaPreferences {
     return this.readChoice('字幕偏好');
   }
 
+  /** Each allow-listed key's stored value of its type, undefined when none. */
+  allowListedValues(): Record<string, PreferenceValue | undefined> {
+    return Object.fromEntries(allowListedKeys.map((key) => [key, this.read(key, preferenceKeys[key]?.type ?? 'text')]));
+  }
+
   /** The mirrored keys that hold a value of their type. */
   mirroredValues(): Record<string, PreferenceValue> {
     const values: Record<string, PreferenceValue> = {};
@@ -183,7 +229,9 @@ export class MediaPreferences {
     if (typeof value !== 'string' && typeof value !== 'boolean' && !number) throw unsupportedSetting();
     await this.ensureLoaded();
     const subtitleBefore = this.subtitlePreference;
-    await this.store.set(key, value as PreferenceValue);
+    const client = this.#allowListed;
+    if (client !== undefined && allowListed.has(key)) await client.set(key, value as PreferenceValue);
+    else await this.store.set(key, value as PreferenceValue);
     if (key === 'tilvaro.subtitlePreference' && this.subtitlePreference !== subtitleBefore) this.subtitlePreferenceRevision.raise();
     this.mirrorRevision.raise();
   }

@@ -154,11 +154,13 @@ export class SettingsController {
 
   /**
    * From now on the Apple host serves the entries it names and the store rating, until its
-   * connection closes; a second host takes over. A newly attached host is read once: a host that
-   * does not answer "read" keeps the state it sent, any other failure says the service is unavailable.
+   * connection closes; a second host takes over. Its store keeps the allow-listed preferences from
+   * now on, which the panel then shows. A newly attached host is read once: a host that does not
+   * answer "read" keeps the state it sent, any other failure says the service is unavailable.
    */
   async attachAppleHost(host: AppleSettingsHost): Promise<void> {
     if (this.#apple?.host === host) return;
+    this.preferences.useAllowListMode(host);
     this.#apple = { host, revision: -1, titles: new Set(), values: {}, page: {}, activeTitle: '' };
     this.#watchAppleHost(host);
     try {
@@ -167,8 +169,22 @@ export class SettingsController {
       // A host that left, or was replaced, while it was read says nothing any more.
       if (this.#apple?.host !== host) return;
       if (!isUserError(error)) throw error;
-      if (isMissingImplementation(error)) return;
-      this.#error = serviceUnavailable;
+      if (!isMissingImplementation(error)) {
+        this.#error = serviceUnavailable;
+        this.#changes.raise();
+        return;
+      }
+    }
+    await this.#readHostPreferences();
+  }
+
+  /** The panel again over the host's store; a store it cannot read says so, and the next request tries again. */
+  async #readHostPreferences(): Promise<void> {
+    try {
+      this.applyState(await this.panel.handle('read'));
+    } catch (error) {
+      if (!isUserError(error)) throw error;
+      this.#error = error.message;
       this.#changes.raise();
     }
   }

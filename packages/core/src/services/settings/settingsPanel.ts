@@ -39,8 +39,9 @@ export class BuiltInSettingsPanel {
     private readonly contact: ContactSettings,
   ) {}
 
+  /** Off an Apple host only the entries this start-up supports; an Apple host's store serves them all. */
   isEntryVisible(title: string): boolean {
-    if (!this.preferences.supportedEntries.has(title)) return false;
+    if (!this.preferences.allowListMode && !this.preferences.supportedEntries.has(title)) return false;
     return title === '跳过片头' || booleanEntries.some((entry) => entry.label === title) || choiceEntryOf(title) !== undefined;
   }
 

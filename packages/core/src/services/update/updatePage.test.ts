@@ -90,19 +90,19 @@ describe('the update page', () => {
       return page;
     };
     const first = await started();
-    expect(await first.pendingNotice()).toEqual({ versionCode: 10105, label: '1.1.5(10105)', announcement: '更稳定的播放' });
-    expect(await first.claimNotice(10105)).toBe(true);
+    expect(await first.pendingNotice()).toEqual({ label: '1.1.5(10105)', announcement: '更稳定的播放' });
+    expect(await first.claimNotice('1.1.5(10105)')).toBe(true);
     expect(await first.pendingNotice()).toBeUndefined();
-    await first.releaseNotice(10105, true);
+    await first.releaseNotice('1.1.5(10105)', true);
     // The next run finds the build shown already.
     const second = await started();
     expect(await second.pendingNotice()).toBeDefined();
-    expect(await second.claimNotice(10105)).toBe(false);
+    expect(await second.claimNotice('1.1.5(10105)')).toBe(false);
     await rm(join(folder, 'shown.json'));
     const third = await started();
     await third.action('open', '更新公告');
     expect(await third.pendingNotice()).toBeUndefined();
-    expect(await third.claimNotice(10105)).toBe(false);
+    expect(await third.claimNotice('1.1.5(10105)')).toBe(false);
   });
 
   it('opens at once over a notices host that drips its feed, and gives the feed up at its deadline', async () => {

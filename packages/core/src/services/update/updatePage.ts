@@ -6,7 +6,7 @@ import type { SettingsPageModel, SettingsPageState } from '../settings/settingsC
 import type { PackageProgress, ReleaseCandidate } from './releaseCandidate';
 import type { AndroidReleaseChecker } from './releaseChecker';
 import type { ReleaseNotes } from './releaseNotes';
-import type { ReleaseNotesSource } from './hostReleaseNotes';
+import type { HostedReleaseNotes, ReleaseNotesSource } from './hostReleaseNotes';
 import { versionWithBuild } from './versionLabel';
 
 const megabytes = (bytes: number, trimWhole: boolean): string => {
@@ -32,7 +32,9 @@ export const updateActionLabel = (progress: PackageProgress | undefined, downloa
 /**
  * "更新公告": the row says "有新版本" while the release check holds a newer build, the page shows
  * the maker's notes and offers the package: download with progress and verification, install,
- * deletion. A download runs beside the settings requests, so the page can still cancel it.
+ * deletion. A download runs beside the settings requests, so the page can still cancel it. While a
+ * settings host keeps the notes, its version record names the newer version, its notice and claims
+ * are the host's, and the update opens the platform's store instead of a package.
  */
 export class UpdatePage implements SettingsPageModel {
   readonly #changes = new RevisionNotifier();
@@ -49,7 +51,8 @@ export class UpdatePage implements SettingsPageModel {
   #error = '';
   /** One startup notice per run; opening the notes counts as having seen it. */
   #noticeConsumed = false;
-  #claimed: number | undefined;
+  /** The claim held for the notice of that label, and how to give it back to whoever granted it. */
+  #claim: { readonly label: string; readonly release: (shown: boolean) => Promise<void> } | undefined;
   /** The version record a settings host keeps, while one does: it names the versions in place of the release check. */
   #hostVersions: { readonly current: string; readonly latest: string } | undefined;
 
@@ -59,7 +62,7 @@ export class UpdatePage implements SettingsPageModel {
     /** This build's label, `versionWithBuild` of its version and build. */
     private readonly currentLabel: string,
     /** The notes source of a settings host that keeps the notes now; the feed serves while there is none. */
-    private readonly hostedNotes: () => ReleaseNotesSource | undefined = () => undefined,
+    private readonly hostedNotes: () => HostedReleaseNotes | undefined = () => undefined,
   ) {}
 
   listen(listener: () => void): () => void {
@@ -78,14 +81,22 @@ export class UpdatePage implements SettingsPageModel {
     return { entryValue: newer ? '有新版本' : `v${label === '' ? '—' : label}`, page: this.#open ? this.#page() : {} };
   }
 
-  /** A settings host's version record ("current", "latest"), or undefined once no host keeps one. */
+  /**
+   * A settings host's version record ("current", "latest"), or undefined once no host keeps one.
+   * A changed record while the notes are open reads them again, quietly ("snapshot").
+   */
   acceptReleaseNotes(record: Readonly<Record<string, unknown>> | undefined): void {
     const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-    this.#hostVersions = record === undefined ? undefined : { current: text(record['current']), latest: text(record['latest']) };
+    const before = this.#hostVersions;
+    const after = record === undefined ? undefined : { current: text(record['current']), latest: text(record['latest']) };
+    if (before?.current === after?.current && before?.latest === after?.latest) return;
+    this.#hostVersions = after;
     this.#changes.raise();
+    if (after !== undefined && this.#open) this.#load('snapshot', true).catch((error: unknown) => logFailure('reading the host’s notes again', error));
   }
 
-  async action(method: 'open' | 'close' | 'action', id: string): Promise<void> {
+  /** An "update" action's value is the label of the notice it came from; empty from the notes themselves. */
+  async action(method: 'open' | 'close' | 'action', id: string, value = ''): Promise<void> {
     if (method === 'close') {
       this.#open = false;
       this.#generation += 1;
@@ -102,34 +113,91 @@ export class UpdatePage implements SettingsPageModel {
       this.#load(method === 'open' ? 'open' : 'refresh').catch((error: unknown) => logFailure('reading the notices feed', error));
       return;
     }
-    if (id === 'update') void this.#run(false);
+    const store = this.#storeUpdate();
+    if (id === 'update' && store !== undefined) await this.#openStore(store, value);
+    else if (id === 'update') void this.#run(false);
     else if (id === 'delete') await this.#run(true);
   }
 
-  /** The startup notice to show now: a newer build, while the notes are closed and no notice went up in this run. */
-  async pendingNotice(): Promise<UpdateNoticeFacts | undefined> {
-    const candidate = this.#candidate;
-    if (candidate === undefined || this.#noticeConsumed || this.#open) return undefined;
-    const { versionName, versionCode } = candidate.release;
-    const notes = await this.#notesForNotice();
-    const announcement = notes?.androidReleases.find((release) => release.version === versionName && release.body.trim() !== '')?.body.trim() ?? '';
-    return { versionCode, label: versionWithBuild(versionName, versionCode), announcement };
+  /** The host whose store offers the newer version, while one keeps the notes and names one. */
+  #storeUpdate(): HostedReleaseNotes | undefined {
+    return this.#candidate === undefined && this.#latestHosted() !== '' ? this.hostedNotes() : undefined;
   }
 
-  /** Asks the update host for the notice of that build; a granted claim uses up this run's notice. */
-  async claimNotice(versionCode: number): Promise<boolean> {
-    if (this.checker === undefined || this.#candidate?.release.versionCode !== versionCode || this.#noticeConsumed || this.#open) return false;
-    if (!(await this.checker.claimStartup(versionCode))) return false;
+  #latestHosted(): string {
+    return this.hostedNotes() === undefined ? '' : (this.#hostVersions?.latest ?? '');
+  }
+
+  /** The store page of the host's newer version; the page closes once it opened. A notice's label must still be that version. */
+  async #openStore(store: HostedReleaseNotes, label: string): Promise<void> {
+    this.#error = '';
+    const latest = this.#latestHosted();
+    if ((label === '' || label === latest) && (await store.openStore())) {
+      this.#open = false;
+      this.#generation += 1;
+    } else {
+      this.#error = '暂时无法打开 App Store，请稍后重试。';
+    }
+    this.#changes.raise();
+  }
+
+  /**
+   * The startup notice to show now, while the notes are closed and no notice went up in this run:
+   * the host's newer version with its announcement while a host keeps the notes, else the newer build.
+   */
+  async pendingNotice(): Promise<UpdateNoticeFacts | undefined> {
+    const label = this.#pendingLabel();
+    if (label === undefined) return undefined;
+    const hosted = this.hostedNotes();
+    if (hosted !== undefined) return { label, announcement: await hosted.announcement(label) };
+    const versionName = this.#candidate?.release.versionName;
+    const notes = await this.#notesForNotice();
+    const announcement = notes?.androidReleases.find((release) => release.version === versionName && release.body.trim() !== '')?.body.trim() ?? '';
+    return { label, announcement };
+  }
+
+  /** The label of the notice due now: the host's newer version while a host keeps the notes, else the newer build's. */
+  #pendingLabel(): string | undefined {
+    if (this.#noticeConsumed || this.#open) return undefined;
+    if (this.hostedNotes() !== undefined) return this.#latestHosted() === '' ? undefined : this.#latestHosted();
+    const release = this.#candidate?.release;
+    return release === undefined ? undefined : versionWithBuild(release.versionName, release.versionCode);
+  }
+
+  /**
+   * Asks the settings host, else the update host, for the notice of that label; a granted claim
+   * uses up this run's notice. A claim granted for a notice no longer due (the notes opened, another
+   * version came up meanwhile) goes straight back.
+   */
+  async claimNotice(label: string): Promise<boolean> {
+    if (this.#pendingLabel() !== label) return false;
+    const release = await this.#claimFrom(label);
+    if (release === undefined) return false;
+    if (this.#pendingLabel() !== label) {
+      await release(false);
+      return false;
+    }
     this.#noticeConsumed = true;
-    this.#claimed = versionCode;
+    this.#claim = { label, release };
     return true;
   }
 
-  /** Gives the claim back: as shown once the notice was on screen, else for a later chance. */
-  async releaseNotice(versionCode: number, shown: boolean): Promise<void> {
-    if (this.checker === undefined || this.#claimed !== versionCode) return;
-    this.#claimed = undefined;
-    await this.checker.releaseStartup(versionCode, shown);
+  /** The granted claim's release, or undefined when its grantor said no. */
+  async #claimFrom(label: string): Promise<((shown: boolean) => Promise<void>) | undefined> {
+    const hosted = this.hostedNotes();
+    if (hosted !== undefined) return (await hosted.claimStartup(label)) ? (shown) => hosted.releaseStartup(label, shown) : undefined;
+    const { checker } = this;
+    const versionCode = this.#candidate?.release.versionCode;
+    if (checker === undefined || versionCode === undefined || !(await checker.claimStartup(versionCode))) return undefined;
+    return (shown) => checker.releaseStartup(versionCode, shown);
+  }
+
+  /** Gives the claim back to whoever granted it: as shown once the notice was on screen, else for a later chance. */
+  async releaseNotice(label: string, shown: boolean): Promise<void> {
+    const claim = this.#claim;
+    if (claim?.label !== label) return;
+    this.#claim = undefined;
+    await claim.release(shown);
   }
 
   async #notesForNotice(): Promise<ReleaseNotes | undefined> {
@@ -169,6 +237,8 @@ export class UpdatePage implements SettingsPageModel {
       const label = updateActionLabel(this.#progress, candidate.downloaded);
       actions.push({ id: 'update', label, disabled: verifying(this.#progress) || (this.#busy && this.#progress === undefined) });
       if (candidate.downloaded && this.#progress === undefined) actions.push({ id: 'delete', label: '删除', disabled: this.#busy });
+    } else if (this.#storeUpdate() !== undefined) {
+      actions.push({ id: 'update', label: updateActionLabel(undefined, false), disabled: false });
     }
     if (this.#failed && this.#progress === undefined) actions.push({ id: 'refresh', label: '重试', disabled: this.#loading });
     return {
@@ -191,13 +261,16 @@ export class UpdatePage implements SettingsPageModel {
     this.#changes.raise();
   }
 
-  async #load(mode: 'open' | 'refresh'): Promise<void> {
+  /** A silent read leaves the page's text as it is until the answer comes. */
+  async #load(mode: 'open' | 'refresh' | 'snapshot', silent = false): Promise<void> {
     const feed = this.hostedNotes() ?? this.feed;
     if (feed === undefined) return;
     this.#generation += 1;
     const generation = this.#generation;
-    this.#loading = true;
-    this.#changes.raise();
+    if (!silent) {
+      this.#loading = true;
+      this.#changes.raise();
+    }
     try {
       const notes = await feed.load(mode);
       if (generation !== this.#generation) return;
