@@ -60,6 +60,17 @@ const pageZones = pageFolders
     message: `pages/${page}/ imports no other page: it opens one through navigation/ and takes shared parts from ui/, services/ or navigation/.`,
   }));
 
+// A service takes another service's work from that service's own files: what sits in its subfolders is its
+// inside, and what two services share moves below both (or composition/ hands it in).
+const serviceFolders = readdirSync(path.join(repoRoot, 'packages/core/src/services'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const serviceZones = serviceFolders.map((service) => ({
+  target: `**/packages/core/src/services/${service}/**`,
+  from: serviceFolders.filter((other) => other !== service).map((other) => `**/packages/core/src/services/${other}/*/**/*`),
+  message: `services/${service}/ imports no other service's subfolder: what two services share sits below both, or composition/ hands it in.`,
+}));
+
 // Which package may reach which: shared is pure, core and app only meet over the channel bus.
 const packageZones = [
   {
@@ -136,6 +147,7 @@ const sourceZones = [
   ...testKitZones,
   ...boundaryZones,
   ...pageZones,
+  ...serviceZones,
   ...layerZones('packages/core/src', coreLayers),
   ...layerZones('packages/app/src', appLayers),
   ...kindZones,

@@ -6,6 +6,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { ScriptedPeer } from '../bus/testing/scriptedPeer';
 import { activeCoreBridge } from '../bus/testing/activeCoreBridge';
 import { routePageModules, routePageViews } from '../pages/routes/routePageViews';
+import { CoreArtworkScope } from '../services/artwork/CoreArtworkScope';
 import { CoreBridgeScope } from '../services/coreBridgeScope';
 import { DeviceScope } from '../services/device/DeviceScope';
 import type { DownloadsMirror } from '../services/downloads/downloadsMirror';
@@ -47,6 +48,8 @@ export const mountNavigation = (
     artwork?: ArtworkCalls;
     /** Where the device keeps downloads; without it the pages offer none. */
     downloads?: DownloadsMirror;
+    /** The artwork channel is served by the scripted core too, for pages that ask it more than pictures (a detail page's header). */
+    artworkChannel?: boolean;
   } = {},
 ) => {
   const peer = new ScriptedPeer();
@@ -63,6 +66,7 @@ export const mountNavigation = (
   const navigator = new AppNavigator();
   const homeRoute = new AppPageRoute(() => ({ type: 'view', build: home }), { transitionDuration: options.entranceMs ?? 0 });
   void navigator.push(homeRoute);
+  const pages = <NavigatorView navigator={navigator} root />;
   const view = render(
     <CoreBridgeScope value={bridge}>
       <ServerStoreScope value={store}>
@@ -71,7 +75,13 @@ export const mountNavigation = (
             <PageViewsScope views={options.views ?? routePageViews}>
               <ArtworkCallsContext.Provider value={options.artwork}>
                 <DownloadsScope value={options.downloads}>
-                  <NavigatorView navigator={navigator} root />
+                  {options.artworkChannel === true ? (
+                    <CoreArtworkScope peer={peer} bridge={bridge}>
+                      {pages}
+                    </CoreArtworkScope>
+                  ) : (
+                    pages
+                  )}
                 </DownloadsScope>
               </ArtworkCallsContext.Provider>
             </PageViewsScope>

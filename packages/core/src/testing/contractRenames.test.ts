@@ -110,7 +110,7 @@ describe('a field renamed in a contract', () => {
         [
           'services/servers/serverStore.ts',
           'pages/serverForm/serverFormModel.ts',
-          'pages/detail/detailPageState.ts',
+          'pages/detail/useDetailItem.ts',
           'pages/browse/browseRequest.ts',
           'pages/player/playerPageHost.tsx',
           'shell/home/HomeShell.tsx',

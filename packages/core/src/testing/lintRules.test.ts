@@ -35,6 +35,8 @@ const setup: Record<string, string> = {
   'packages/core/src/platform/bus/busServer.ts': `export const busServer = 'bus';\n`,
   'packages/core/src/testing/fakeStore.ts': `export const fakeStore = 'store';\n`,
   'packages/core/src/composition/coreAssembly.ts': `export const coreAssembly = 'core';\n`,
+  'packages/core/src/services/playback/loopback/loopbackMounts.ts': `export const loopbackMounts = 'mounts';\n`,
+  'packages/core/src/services/playback/playbackStart.ts': `export const playbackStart = 'start';\n`,
   'packages/app/src/bus/appBus.ts': `export const appBus = 'bus';\n`,
   'packages/app/src/shell/homeShell.ts': `export const homeShell = 'home';\n`,
   'packages/core/src/sources/emby/embyPages.ts': `export const embyPages = 'pages';\n`,
@@ -493,6 +495,19 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
       ['app/src/testing/namesRoutes.ts', `import { routeTable } from '../pages/routes/routeTable';\nexport const routes = routeTable;\n`, false],
     ] as const
   ).map(([file, source, reachesUp]) => ({ file: `packages/${file}`, source, rules: reachesUp ? ['import-x/no-restricted-paths'] : [] })),
+  // A service takes another service's work from its own files, never from inside one of its subfolders.
+  ...(
+    [
+      ['music/mountsMusic.ts', `import { loopbackMounts } from '../playback/loopback/loopbackMounts';\nexport const mounts = loopbackMounts;\n`, true],
+      ['music/startsMusic.ts', `import { playbackStart } from '../playback/playbackStart';\nexport const start = playbackStart;\n`, false],
+      ['playback/mountsOwn.ts', `import { loopbackMounts } from './loopback/loopbackMounts';\nexport const mounts = loopbackMounts;\n`, false],
+      ['music/mountsMusic.test.ts', `import { loopbackMounts } from '../playback/loopback/loopbackMounts';\nexport const mounts = loopbackMounts;\n`, false],
+    ] as const
+  ).map(([file, source, reachesIn]) => ({
+    file: `packages/core/src/services/${file}`,
+    source,
+    rules: reachesIn ? ['import-x/no-restricted-paths'] : [],
+  })),
 ];
 
 // oxlint names a rule "plugin(rule)", read here as "plugin/rule"; the cases name each rule by the rule it runs. ESLint's

@@ -16,7 +16,7 @@ import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';
 import { chosenVersionOf } from './controller/playHandOff';
 import { isItemPlayed } from './controller/playedMarks';
-import { useDetailPageState } from './detailPageState';
+import { useDetailPage } from './useDetailPage';
 import { metadataRuns } from './view/metadataLine';
 import { DetailBackdrop } from './view/DetailBackdrop';
 import { useDetailFocusScroll } from './view/useDetailFocusScroll';
@@ -131,7 +131,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
   /** The page is on top, or only dialogs lie over it. */
   const shownUnderDialogs = (): boolean => pageShownUnderDialogs(navigator, route);
   const { controller, play, chooseResource, toggleWatched, toggleEpisodeWatched, toggleFavorite, favoriteButton, header, playStartFocus, moduleEpisodes } =
-    useDetailPageState(page, savedStates, () => route === undefined || navigator?.top === route, shownUnderDialogs);
+    useDetailPage(page, savedStates, () => route === undefined || navigator?.top === route, shownUnderDialogs);
   const pressPlay = usePlayPress(controller, play);
   // The scroller, what it scrolls, and the title block the backdrop fades under.
   const [scroller, content, titleBlock] = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
