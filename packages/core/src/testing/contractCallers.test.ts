@@ -30,6 +30,10 @@ const peerCalled: Readonly<Record<string, string>> = {
   settingsScanActive: 'the native settings host, when a phone may scan',
   configurationArchive: 'the core, asking the native settings host for its archive or handing one back',
   logFeedback: 'the core, asking the Apple settings host to send 日志反馈',
+  readPreferences: 'the core, reading the Apple settings host’s allow-listed store',
+  writePreference: 'the core, writing one preference into the Apple settings host’s store',
+  status: 'the core, asking the Apple host for its AI subtitles’ status label',
+  profile: 'the core, asking the Apple host for a provider’s AI subtitle profile',
 };
 
 const filesUnder = (folder: string, keep: (name: string) => boolean): string[] =>
