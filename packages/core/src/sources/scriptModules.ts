@@ -14,10 +14,11 @@ export type {
   WorkResourceQuery,
   WorkSearchPages,
 } from './modules/records/moduleOperations';
+export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, moduleIdentityKeys, sameModuleIdentity } from './modules/records/moduleRecords';
 export {
-  carryOverModuleCardSnapshot,
-  checkModuleRecordUnchanged,
-  moduleIdentityKeys,
-  sameModuleIdentity,
-  type ModuleRecord,
-} from './modules/records/moduleRecords';
+  readStoredModuleRecord,
+  storedModuleRecordText,
+  withModuleValues,
+  withoutModuleKeys,
+  type ModuleAccountRecord,
+} from './modules/records/moduleAccountRecord';
