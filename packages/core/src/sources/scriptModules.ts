@@ -14,11 +14,6 @@ export type {
   WorkResourceQuery,
   WorkSearchPages,
 } from './modules/records/moduleOperations';
+export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
 export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, moduleIdentityKeys, sameModuleIdentity } from './modules/records/moduleRecords';
-export {
-  readStoredModuleRecord,
-  storedModuleRecordText,
-  withModuleValues,
-  withoutModuleKeys,
-  type ModuleAccountRecord,
-} from './modules/records/moduleAccountRecord';
+export { readStoredModuleRecord, storedModuleRecordText, withModuleValues, type ModuleAccountRecord } from './modules/records/moduleAccountRecord';

@@ -1,7 +1,7 @@
 import { moduleAccountRecordOf, type ModuleAccountRecord } from '../sources/modules/records/moduleAccountRecord';
 
 /** Records for tests, as a stored form of these values would read. */
-export { moduleAccountRecordOf } from '../sources/modules/records/moduleAccountRecord';
+export { moduleAccountRecordOf, withoutModuleKeys } from '../sources/modules/records/moduleAccountRecord';
 export type { ModuleRecordValues } from '../sources/modules/records/moduleRecordKeys';
 
 /** A stored script module record with global and per-list parameters, for the record and script tests. */

@@ -22,7 +22,8 @@ import {
   catalogMetadata,
   type Page,
 } from '../../testing/scriptModulePages';
-import { withModuleValues, withoutModuleKeys } from '../../sources/scriptModules';
+import { withModuleValues } from '../../sources/scriptModules';
+import { withoutModuleKeys } from '../../testing/scriptModuleRecord';
 
 useScriptModuleSites();
 

@@ -5,12 +5,11 @@ import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ModuleInstalls, ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import { withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
+import { pendingLoginRecord, withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
 import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { FormOwner } from '../servers/formSessions';
 import { formsPerConnection } from '../servers/formSessions';
 import type { ModuleHost } from '../servers/moduleHost';
-import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What installing modules needs of the core: its module records and cards, and what its requests are lent. */
 export interface ModuleInstallerCore {

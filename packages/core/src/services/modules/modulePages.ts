@@ -11,7 +11,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import { heldPerRecord, moduleRecordOperations } from '../../sources/scriptModules';
+import { heldPerRecord, moduleRecordOperations, pendingLoginRecord } from '../../sources/scriptModules';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
@@ -22,7 +22,6 @@ import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from
 import { ModulePageStore } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
-import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
 export interface ModulePagesCore {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pendingLoginRecord } from './modulePendingLogin';
-import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
+import { pendingLoginRecord } from './pendingLoginRecord';
+import { moduleAccountRecordOf } from './moduleAccountRecord';
 
 const methods = JSON.stringify([{ type: 'qr' }, { type: 'basic' }]);
 

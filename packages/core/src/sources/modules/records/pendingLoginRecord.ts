@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { withModuleValues, withoutModuleKeys, type ModuleAccountRecord } from '../../sources/scriptModules';
+import { withModuleValues, withoutModuleKeys, type ModuleAccountRecord } from './moduleAccountRecord';
 
 /** What the site's account card and the sign-in left in a record, which a lost sign-in lets go. */
 const signedInKeys = ['csrfToken', 'displayName', 'membership', 'role', 'avatar', 'latency'] as const;
