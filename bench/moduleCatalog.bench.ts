@@ -1,6 +1,7 @@
 // A script module's catalog of six lists, each answering after 200 ms, against three such list
 // calls one after another, taken in turn over several rounds in one run: two lists in flight.
 import { ScriptModule } from '@tilvaro/core/sources/modules/scripts/scriptModule';
+import { moduleAccountRecordOf } from '@tilvaro/core/sources/modules/records/moduleAccountRecord';
 import type { ModuleEngineHost } from '@tilvaro/core/sources/modules/engine/moduleCallRunner';
 import { moduleScript, startModuleSite } from '@tilvaro/test-servers/modules/moduleSite';
 
@@ -28,11 +29,11 @@ export default async (): Promise<void> => {
     }));
     // Not an installed record: its calls run without a session.
     const module = new ScriptModule(
-      {
+      moduleAccountRecordOf({
         id: 'bench-catalog',
         scriptSource: await moduleScript('catalog', site.origin),
         scriptMetadata: JSON.stringify({ id: 'bench-catalog', title: '目录', modules: entries }),
-      },
+      }),
       { engine, records: undefined, driveOrigins: new Map(), tmdbRead: undefined },
     );
     const catalog = async (): Promise<number> => {

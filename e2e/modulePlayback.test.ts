@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { danmakuSettingsKey, DanmakuSettingsService } from '@tilvaro/core/services/danmaku/danmakuSettingsService';
 import { playDanmakuReader } from '@tilvaro/core/services/danmaku/playDanmaku';
 import { createFilePreferenceStore } from '@tilvaro/core/platform/preferenceStore';
+import { moduleAccountRecordOf } from '@tilvaro/core/testing/scriptModuleRecord';
 import { playbackMedia } from '@tilvaro/test-servers/emby/playbackMedia';
 import { serveFile } from '@tilvaro/test-servers/media/mediaOrigin';
 import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
@@ -55,16 +56,16 @@ describe('a module item in a real browser', () => {
     preview = await startPlayerPreviewCore('tilvaro-module-playback-core-', [], { danmaku }, undefined, [], [media.origin]);
     const script = await moduleScript('lines', media.origin);
     await preview.portable.modules.saveModuleServer(
-      {
+      moduleAccountRecordOf({
         id,
         name: '线路',
         address: `${media.origin}/`,
         ...moduleScriptFields(script, metadata),
-      },
+      }),
       { isNew: true },
     );
     await preview.portable.modules.saveModuleServer(
-      { id: recipeId, name: '配方', address: `${media.origin}/`, recipe: recipeOf(media.origin) },
+      moduleAccountRecordOf({ id: recipeId, name: '配方', address: `${media.origin}/`, recipe: recipeOf(media.origin) }),
       { isNew: true },
     );
   });

@@ -3,6 +3,7 @@ import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
 import { ModuleHost } from '@tilvaro/core/services/servers/moduleHost';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
+import { moduleAccountRecordOf, type ModuleRecordValues } from '@tilvaro/core/testing/scriptModuleRecord';
 
 /**
  * Stores `count` signed-in Jellyfin servers "s1"… named "服务器1"… in a core's data folder before
@@ -27,6 +28,6 @@ export const storeServers = async (dataDir: string, count: number): Promise<void
 };
 
 /** Stores a script-module server's record in a core's data folder before the core starts, as an installed module leaves it. */
-export const storeModuleServer = async (dataDir: string, record: Readonly<Record<string, string>>): Promise<void> => {
-  await new ModuleHost(createFileSecureStore(join(dataDir, 'secure'))).saveModuleServer(record, { isNew: true });
+export const storeModuleServer = async (dataDir: string, record: ModuleRecordValues): Promise<void> => {
+  await new ModuleHost(createFileSecureStore(join(dataDir, 'secure'))).saveModuleServer(moduleAccountRecordOf(record), { isNew: true });
 };

@@ -10,6 +10,8 @@ import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer'
 import { createMemorySecureStore } from '../platform/secureStore';
 import { PortableCore } from '../services/servers/portableCore';
 import { downloadsOverBus } from '../testing/downloadsOverBus';
+import { withModuleValues } from '../sources/scriptModules';
+import { moduleAccountRecordOf } from '../testing/scriptModuleRecord';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
 const eventually = { timeout: 20_000 };
@@ -37,7 +39,7 @@ const moduleDownloads = async () => {
   cleanups.push(() => core.close());
   const script = await moduleScript('downloads', site.origin);
   await core.modules.saveModuleServer(
-    {
+    moduleAccountRecordOf({
       id,
       name: '片库',
       address: `${site.origin}/`,
@@ -45,7 +47,7 @@ const moduleDownloads = async () => {
       scriptHash: digest(new TextEncoder().encode(script)),
       scriptMetadata: JSON.stringify(metadata),
       scriptOptions: '{}',
-    },
+    }),
     { isNew: true },
   );
   // As at a start: the stored records are the held ones, so the card's stamp stays while the module plays.
@@ -61,7 +63,7 @@ const moduleDownloads = async () => {
   const resave = async () => {
     const held = core.modules.moduleEntryById(id);
     if (held === undefined) throw new Error('the module is held');
-    await core.modules.saveModuleServer({ ...held, scriptOptions: '{"signedIn":"again"}' });
+    await core.modules.saveModuleServer(withModuleValues(held, { scriptOptions: '{"signedIn":"again"}' }));
     core.contentRevision.raise();
   };
   return { site, switches, folder, start, stamp, resave };

@@ -6,6 +6,7 @@ import { capabilitiesOf, kindCapabilities, noCapabilities, serverKindInfo, serve
 import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
 import { moduleRecordOperations } from './scriptModules';
+import { moduleAccountRecordOf } from '../testing/scriptModuleRecord';
 import { moduleGroupCapabilities, moduleGroupsOf, type ModuleGroup } from './modules/moduleGroups';
 import { readModuleRecordFacts } from './modules/records/moduleRecordFacts';
 
@@ -104,12 +105,13 @@ describe('source kind registry', () => {
 describe('the module kind', () => {
   const list = { id: 'films', type: 'list', functionName: 'films' };
   const stream = { id: 'loadResource', type: 'stream', functionName: 'loadResource' };
-  const recordOf = (metadata: unknown) => ({
-    id: 'plugin-1',
-    name: '模块',
-    scriptSource: 'async function films() { return []; }',
-    scriptMetadata: JSON.stringify(metadata),
-  });
+  const recordOf = (metadata: unknown) =>
+    moduleAccountRecordOf({
+      id: 'plugin-1',
+      name: '模块',
+      scriptSource: 'async function films() { return []; }',
+      scriptMetadata: JSON.stringify(metadata),
+    });
 
   it.each<[string, unknown, ModuleGroup[]]>([
     ['lists and searches', { modules: [list], search: { functionName: 'find' } }, ['card', 'entries', 'search', 'workVersions']],
@@ -118,7 +120,7 @@ describe('the module kind', () => {
     ['only configures', { modules: [{ id: 'setup', type: 'config' }] }, ['card', 'entries']],
   ])('gives an account whose script %s the groups it declares, and the capabilities of those groups alone', (_, metadata, groups) => {
     const record = recordOf(metadata);
-    expect(moduleGroupsOf(readModuleRecordFacts(record))).toEqual(groups);
+    expect(moduleGroupsOf(record.facts)).toEqual(groups);
     const declared: Partial<KindCapabilities> = Object.assign({}, ...groups.map((group) => moduleGroupCapabilities[group]));
     expect(capabilitiesOf(moduleRecordOperations.account(record))).toEqual({ ...noCapabilities, ...declared });
   });

@@ -14,10 +14,6 @@ export type {
   WorkResourceQuery,
   WorkSearchPages,
 } from './modules/records/moduleOperations';
-export {
-  carryOverModuleCardSnapshot,
-  checkModuleRecordUnchanged,
-  moduleIdentityKeys,
-  sameModuleIdentity,
-  type ModuleRecord,
-} from './modules/records/moduleRecords';
+export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
+export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, moduleIdentityKeys, sameModuleIdentity } from './modules/records/moduleRecords';
+export { readStoredModuleRecord, storedModuleRecordText, withModuleValues, type ModuleAccountRecord } from './modules/records/moduleAccountRecord';

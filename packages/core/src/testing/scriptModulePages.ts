@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type ModuleSite, moduleScript, startModuleSite } from '@tilvaro/test-servers/modules/moduleSite';
 import { type TmdbFixture, startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { createMemorySecureStore } from '../platform/secureStore';
-import type { ModuleRecord } from '../sources/scriptModules';
+import { type ModuleAccountRecord } from '../sources/scriptModules';
+import { moduleAccountRecordOf } from './scriptModuleRecord';
 import { PortableCore } from '../services/servers/portableCore';
 import { framedServersBus } from './framedServersBus';
 
@@ -105,24 +106,25 @@ export const metadataOf = (modules: readonly unknown[], widgetABI?: string) => (
   modules,
 });
 
-export const scriptRecord = (metadata: unknown, script = source): ModuleRecord => ({
-  id,
-  name: '脚本',
-  address: 'https://module.invalid/',
-  entry: 'shelf',
-  scriptSource: script,
-  scriptHash: createHash('sha256').update(script).digest('hex'),
-  scriptMetadata: JSON.stringify(metadata),
-  scriptOptions: JSON.stringify({
-    'scriptParam:["","password"]': password,
-    'scriptParam:["","quarkCookie"]': cookie,
-    'scriptParam:["","mode"]': 'b',
-    'scriptParam:["shelf","sort"]': 'true',
-  }),
-});
+export const scriptRecord = (metadata: unknown, script = source): ModuleAccountRecord =>
+  moduleAccountRecordOf({
+    id,
+    name: '脚本',
+    address: 'https://module.invalid/',
+    entry: 'shelf',
+    scriptSource: script,
+    scriptHash: createHash('sha256').update(script).digest('hex'),
+    scriptMetadata: JSON.stringify(metadata),
+    scriptOptions: JSON.stringify({
+      'scriptParam:["","password"]': password,
+      'scriptParam:["","quarkCookie"]': cookie,
+      'scriptParam:["","mode"]': 'b',
+      'scriptParam:["shelf","sort"]': 'true',
+    }),
+  });
 
 /** Installs the record and answers its card's stamp. */
-export const install = async (harness: Harness, record: ModuleRecord): Promise<string> => {
+export const install = async (harness: Harness, record: ModuleAccountRecord): Promise<string> => {
   await harness.core.modules.saveModuleServer(record, { isNew: true });
   const { cards } = (await harness.call('moduleServers')) as { cards: { id: string; navigationAccount: string }[] };
   return cards.find((card) => card.id === id)?.navigationAccount ?? '';

@@ -1,3 +1,9 @@
+import { moduleAccountRecordOf, type ModuleAccountRecord } from '../sources/modules/records/moduleAccountRecord';
+
+/** Records for tests, as a stored form of these values would read. */
+export { moduleAccountRecordOf, withoutModuleKeys } from '../sources/modules/records/moduleAccountRecord';
+export type { ModuleRecordValues } from '../sources/modules/records/moduleRecordKeys';
+
 /** A stored script module record with global and per-list parameters, for the record and script tests. */
 
 const scriptRecordMetadata = JSON.stringify({
@@ -20,7 +26,7 @@ const scriptRecordMetadata = JSON.stringify({
 const scriptOptionsOf = (values: Record<string, string>): string =>
   JSON.stringify(Object.fromEntries(Object.entries(values).map(([key, value]) => [`scriptParam:${key}`, value])));
 
-export const savedScriptRecord: Readonly<Record<string, string>> = {
+export const savedScriptRecord: ModuleAccountRecord = moduleAccountRecordOf({
   id: 'plugin-1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b',
   address: 'https://site.example',
   password: 'token-1',
@@ -34,4 +40,4 @@ export const savedScriptRecord: Readonly<Record<string, string>> = {
   localCardSnapshot: '{"title":"站"}',
   latency: '40ms',
   hidden: 'false',
-};
+});

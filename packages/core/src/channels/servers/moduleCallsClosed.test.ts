@@ -6,8 +6,9 @@ import { installServersChannel } from '../../composition/installServersChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { moduleEnginesAtOnce } from '../../sources/modules/engine/moduleEngineFence';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { catalogMetadata, metadataOf, scriptRecord, shelfEntry, site, startHarness, useScriptModuleSites } from '../../testing/scriptModulePages';
+import { withModuleValues } from '../../sources/scriptModules';
 
 useScriptModuleSites();
 
@@ -17,8 +18,8 @@ beforeAll(async () => {
 });
 
 /** A module server of its own id: three spinning modules are three scripts, each under another text. */
-const moduleOf = (record: ModuleRecord): ModuleRecord => ({ ...record, id: `plugin-${randomUUID()}` });
-const spinning = (index: number): ModuleRecord =>
+const moduleOf = (record: ModuleAccountRecord): ModuleAccountRecord => withModuleValues(record, { id: `plugin-${randomUUID()}` });
+const spinning = (index: number): ModuleAccountRecord =>
   moduleOf(scriptRecord(catalogMetadata([{ id: 'find', type: 'search', functionName: 'find' }]), `${spinner}\n// module ${String(index)}`));
 const spins = (): number => site.requests.filter((request) => request.path === '/json?spinning').length;
 
@@ -31,14 +32,14 @@ describe('module calls of a connection that closes', () => {
     const answering = moduleOf(scriptRecord(metadataOf([shelfEntry])));
     for (const record of [...modules, answering]) await harness.core.modules.saveModuleServer(record, { isNew: true });
     const { cards } = (await harness.call('moduleServers')) as { cards: { id: string; navigationAccount: string }[] };
-    const stampOf = (record: ModuleRecord): string => cards.find((card) => card.id === record['id'])?.navigationAccount ?? '';
+    const stampOf = (record: ModuleAccountRecord): string => cards.find((card) => card.id === record.values.id)?.navigationAccount ?? '';
 
     const leaving = connectInMemory(bus);
     const before = spins();
     const searches = Array.from({ length: 12 }, (_, index) => {
-      const record = modules[index % modules.length] as ModuleRecord;
+      const record = modules[index % modules.length] as ModuleAccountRecord;
       return leaving
-        .call(serversChannel, 'modulePage', { server: record['id'], stamp: stampOf(record), route: `search?q=${String(index)}` })
+        .call(serversChannel, 'modulePage', { server: record.values.id, stamp: stampOf(record), route: `search?q=${String(index)}` })
         .catch(() => 'ended');
     });
     // Every engine runs a search that never ends; the rest wait for one.
@@ -46,7 +47,7 @@ describe('module calls of a connection that closes', () => {
     leaving.close();
 
     const staying = connectInMemory(bus);
-    const page = await staying.call(serversChannel, 'modulePage', { server: answering['id'], stamp: stampOf(answering) });
+    const page = await staying.call(serversChannel, 'modulePage', { server: answering.values.id, stamp: stampOf(answering) });
     expect(page).toMatchObject({ name: '书架' });
     // The searches still waiting never ran.
     expect(spins() - before).toBe(moduleEnginesAtOnce);

@@ -23,9 +23,10 @@ import { installDiscoveryChannel } from '../../composition/installDiscoveryChann
 import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { collectionFolderItems } from '../../services/servers/userActions';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from '../../composition/installServersChannel';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const id = 'plugin-5b2e9c41-7d3a-4f6e-8a1b-0c9d8e7f6a5b';
 let site: EndpointSite;
@@ -61,18 +62,19 @@ afterEach(async () => {
 const call = <Method extends keyof typeof serversWire.methods>(method: Method, argument: Parameters<(typeof serversWire.methods)[Method]['readArgument']>[0]) =>
   callChannel(app, serversWire, method, argument as never);
 
-const record = (fields: Readonly<Record<string, string>> = {}): ModuleRecord => ({
-  id,
-  name: '站点',
-  address: `${site.origin}/home`,
-  choice: 'basic',
-  username: 'ada',
-  password: 'pw-secret',
-  ...fields,
-});
+const record = (fields: Readonly<Record<string, string>> = {}): ModuleAccountRecord =>
+  moduleAccountRecordOf({
+    id,
+    name: '站点',
+    address: `${site.origin}/home`,
+    choice: 'basic',
+    username: 'ada',
+    password: 'pw-secret',
+    ...fields,
+  });
 
 /** Saves the record as the module server and answers its card's stamp. */
-const install = async (saved: ModuleRecord, isNew = true): Promise<string> => {
+const install = async (saved: ModuleAccountRecord, isNew = true): Promise<string> => {
   await core.modules.saveModuleServer(saved, { isNew });
   const { cards } = await call('moduleServers', {});
   return cards.find((card) => card.id === id)?.navigationAccount ?? '';

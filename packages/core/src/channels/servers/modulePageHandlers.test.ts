@@ -12,9 +12,10 @@ import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { modulePageKey } from '../../services/modules/modulePageStore';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { ModuleHost } from '../../services/servers/moduleHost';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from '../../composition/installServersChannel';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const password = 'pw-secret-7731';
 const csrfToken = 'csrf-secret-9931';
@@ -74,19 +75,20 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-const endpointRecord = (fields: Readonly<Record<string, string>> = {}): ModuleRecord => ({
-  id,
-  name: '站点',
-  address: `${site.origin}/api/actions`,
-  choice: 'basic',
-  username: 'ada',
-  password,
-  csrfToken,
-  ...fields,
-});
+const endpointRecord = (fields: Readonly<Record<string, string>> = {}): ModuleAccountRecord =>
+  moduleAccountRecordOf({
+    id,
+    name: '站点',
+    address: `${site.origin}/api/actions`,
+    choice: 'basic',
+    username: 'ada',
+    password,
+    csrfToken,
+    ...fields,
+  });
 
 /** Saves the record as the module server and answers the stamp of its card. */
-const install = async (record: ModuleRecord, isNew = true): Promise<string> => {
+const install = async (record: ModuleAccountRecord, isNew = true): Promise<string> => {
   await harness.core.modules.saveModuleServer(record, { isNew });
   const { cards } = (await harness.call('moduleServers')) as { cards: { id: string; navigationAccount: string }[] };
   return cards.find((card) => card.id === id)?.navigationAccount ?? '';
@@ -415,7 +417,7 @@ describe('a source catalogue page', () => {
 
 describe('a module whose site says the sign-in is gone', () => {
   /** A signed-in record of the endpoint; a field given as '' is left out. */
-  const signedIn = (fields: Readonly<Record<string, string>> = {}): ModuleRecord => {
+  const signedIn = (fields: Readonly<Record<string, string>> = {}): ModuleAccountRecord => {
     const record = endpointRecord({
       authMethods: JSON.stringify([{ type: 'sms', verify: '/verify' }, { type: 'basic' }]),
       displayName: '阿达',
@@ -425,7 +427,7 @@ describe('a module whose site says the sign-in is gone', () => {
       latency: '120',
       ...fields,
     });
-    return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== ''));
+    return moduleAccountRecordOf(Object.fromEntries(Object.entries(record.values).filter(([, value]) => value !== '')));
   };
 
   const cardOf = async () => {
@@ -444,8 +446,8 @@ describe('a module whose site says the sign-in is gone', () => {
       code: 'plugin_auth_expired',
       message: '登录已失效，请重新登录',
     });
-    const stored = JSON.parse((await harness.store.read(`app.tilvaro.plugin.${id}`, `tilvaro.pluginAccount.v2.${id}`)) ?? '{}') as ModuleRecord;
-    const { csrfToken: _csrf, displayName: _name, membership: _membership, role: _role, avatar: _avatar, latency: _latency, ...kept } = record;
+    const stored: unknown = JSON.parse((await harness.store.read(`app.tilvaro.plugin.${id}`, `tilvaro.pluginAccount.v2.${id}`)) ?? '{}');
+    const { csrfToken: _csrf, displayName: _name, membership: _membership, role: _role, avatar: _avatar, latency: _latency, ...kept } = record.values;
     expect(stored).toEqual({ ...kept, pendingLogin: 'true', password: '', choice: 'sms' });
     expect(await cardOf()).toMatchObject({ status: '未登录', requiresAuthentication: true });
     expect(raised).toBeGreaterThan(0);
@@ -468,34 +470,35 @@ describe('a module whose site says the sign-in is gone', () => {
 });
 
 describe('"modulePage" of a recipe module', () => {
-  const recipeRecord = (): ModuleRecord => ({
-    id,
-    name: '配方',
-    address: `${site.origin}/`,
-    entry: 'catalog',
-    choice: 'api',
-    password,
-    csrfToken,
-    recipe: JSON.stringify({
-      version: 1,
-      origins: [site.origin],
-      routes: {
-        catalog: {
-          kind: 'page',
-          steps: [
-            { as: 'list', url: `${site.origin}/home`, sessionCookie: 'sid' },
-            { assert: { '@present': '$list.body.items' }, expired: true },
-          ],
-          return: { name: { '@join': ['第', { '@first': ['$query.page', '1'] }, '页'] }, items: '$list.body.items' },
+  const recipeRecord = (): ModuleAccountRecord =>
+    moduleAccountRecordOf({
+      id,
+      name: '配方',
+      address: `${site.origin}/`,
+      entry: 'catalog',
+      choice: 'api',
+      password,
+      csrfToken,
+      recipe: JSON.stringify({
+        version: 1,
+        origins: [site.origin],
+        routes: {
+          catalog: {
+            kind: 'page',
+            steps: [
+              { as: 'list', url: `${site.origin}/home`, sessionCookie: 'sid' },
+              { assert: { '@present': '$list.body.items' }, expired: true },
+            ],
+            return: { name: { '@join': ['第', { '@first': ['$query.page', '1'] }, '页'] }, items: '$list.body.items' },
+          },
+          hide: {
+            kind: 'action',
+            steps: [{ as: 'r', url: `${site.origin}/api/actions`, form: { id: '$form.id' }, sessionCsrf: { cookie: 'csrf', field: '_csrf' } }],
+            return: '$r.body',
+          },
         },
-        hide: {
-          kind: 'action',
-          steps: [{ as: 'r', url: `${site.origin}/api/actions`, form: { id: '$form.id' }, sessionCsrf: { cookie: 'csrf', field: '_csrf' } }],
-          return: '$r.body',
-        },
-      },
-    }),
-  });
+      }),
+    });
 
   it('runs the entry route, or the route asked, with the session token, and a site action with the CSRF value', async () => {
     const stamp = await install(recipeRecord());
@@ -602,5 +605,20 @@ describe('module secrets', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+  // Every answer that names the module server or reads from its record, the form's edit view among them.
+  it.each<[string, (stamp: string) => Readonly<Record<string, unknown>>]>([
+    ['moduleServers', () => ({})],
+    ['modulePage', (stamp) => ({ server: id, stamp, route: '/home' })],
+    ['moduleFilterParams', (stamp) => ({ server: id, stamp })],
+    ['moduleAction', (stamp) => ({ server: id, stamp, body: { folder: '收藏' } })],
+    ['moduleEdit', () => ({ id })],
+    ['hide', () => ({ id, hidden: 'true' })],
+  ])('never reach the bus in an answer of "%s"', async (method, argument) => {
+    const stamp = await install(endpointRecord());
+    const before = harness.frames.length;
+    expect(await harness.call(method, argument(stamp))).toBeDefined();
+    const answered = harness.frames.slice(before).join('\n');
+    for (const secret of [password, csrfToken]) expect(answered).not.toContain(secret);
   });
 });

@@ -92,7 +92,7 @@ describe("a module form's configuration typed on a phone", () => {
     const installed = (await bus.call('moduleInstall', { session: 's1', note: '书房', values: JSON.stringify({ [server]: 'https://mine.example' }) })) as {
       savedID: string;
     };
-    expect(JSON.parse(core.modules.moduleEntryById(installed.savedID)?.['scriptOptions'] ?? '')).toEqual({
+    expect(JSON.parse(core.modules.moduleEntryById(installed.savedID)?.values.scriptOptions ?? '')).toEqual({
       [server]: 'https://mine.example',
       [token]: 'tok-phone-5521',
     });
@@ -100,6 +100,6 @@ describe("a module form's configuration typed on a phone", () => {
 
     // Saved once, the secret is gone from the form: a configure of the server sends none and keeps the stored one.
     await bus.call('moduleConfigure', { session: 's1', id: installed.savedID, values: JSON.stringify({ note: '卧室' }) });
-    expect(JSON.parse(core.modules.moduleEntryById(installed.savedID)?.['scriptOptions'] ?? '')).toMatchObject({ [token]: 'tok-phone-5521' });
+    expect(JSON.parse(core.modules.moduleEntryById(installed.savedID)?.values.scriptOptions ?? '')).toMatchObject({ [token]: 'tok-phone-5521' });
   });
 });

@@ -113,7 +113,7 @@ describe("a television's module sign-in from a phone", () => {
     await vi.waitFor(async () => expect(JSON.parse((await post({ action: 'state' })).text)).toEqual({ done: true }));
     await vi.waitFor(() => expect(news().some((frame) => frame.includes('"kind":"result"'))).toBe(true));
     const savedID = /"savedID":"([^"]+)"/.exec(news().find((frame) => frame.includes('"kind":"result"')) ?? '')?.[1] ?? '';
-    expect(core.modules.moduleEntryById(savedID)).toMatchObject({ note: '客厅', username: 'amy', password: 'tok-phone', csrfToken: 'csrf-phone' });
+    expect(core.modules.moduleEntryById(savedID)?.values).toMatchObject({ note: '客厅', username: 'amy', password: 'tok-phone', csrfToken: 'csrf-phone' });
     await vi.waitFor(() =>
       expect(
         post({ action: 'state' }).then(

@@ -95,7 +95,7 @@ describe('signing a module in over the bus', () => {
     };
     expect(signedIn.status).toBe('signedIn');
     expect(site.posted.at(-1)?.body).toEqual({ method: 'basic', challenge: 'cap-1', username: 'amy', password: 'pw', captchaCode: '4321' });
-    expect(core.modules.moduleEntryById(signedIn.savedID)).toMatchObject({
+    expect(core.modules.moduleEntryById(signedIn.savedID)?.values).toMatchObject({
       choice: 'api',
       loginMethod: 'basic',
       password: 'tok-basic',
@@ -140,7 +140,7 @@ describe('signing a module in over the bus', () => {
     expect(await call('moduleSignInPoll', { method: 'redirect' })).toEqual({ status: 'pending' });
     webAuthorized = true;
     const signedIn = (await call('moduleSignInPoll', { method: 'redirect' })) as { status: string; savedID: string };
-    expect(core.modules.moduleEntryById(signedIn.savedID)).toMatchObject({ loginMethod: 'redirect', password: 'tok-web' });
+    expect(core.modules.moduleEntryById(signedIn.savedID)?.values).toMatchObject({ loginMethod: 'redirect', password: 'tok-web' });
     expect(secrets.filter((secret) => frames.some((frame) => frame.includes(secret)))).toEqual([]);
   });
 
@@ -156,7 +156,7 @@ describe('signing a module in over the bus', () => {
       method: 'basic',
       values: values({ username: 'amy', password: 'pw', pluginHost: ` ${hostname} `, port }),
     })) as { savedID: string };
-    expect(core.modules.moduleEntryById(signedIn.savedID)).toMatchObject({ address: `${elsewhere.origin}/api/`, password: 'tok-elsewhere' });
+    expect(core.modules.moduleEntryById(signedIn.savedID)?.values).toMatchObject({ address: `${elsewhere.origin}/api/`, password: 'tok-elsewhere' });
   });
 
   it('a token of blanks signs nothing in', async () => {

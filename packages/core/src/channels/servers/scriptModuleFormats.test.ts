@@ -1,6 +1,7 @@
 /** The pages of script modules of the other formats and of first-protocol sources. */
 import { describe, expect, it } from 'vitest';
 import { useScriptModuleSites, id, familiesSource, sourceCatalogSource, startHarness, scriptRecord, install } from '../../testing/scriptModulePages';
+import { withModuleValues } from '../../sources/scriptModules';
 
 useScriptModuleSites();
 
@@ -197,7 +198,7 @@ describe('"modulePage" of a first-protocol source', () => {
 
   it('opens an installed source without a route on its catalog, the dock of its categories', async () => {
     const harness = startHarness({});
-    const stamp = await install(harness, { ...scriptRecord(sourceMetadata(), sourceCatalogSource), entry: 'catalog' });
+    const stamp = await install(harness, withModuleValues(scriptRecord(sourceMetadata(), sourceCatalogSource), { entry: 'catalog' }));
     expect(await harness.call('modulePage', { server: id, stamp })).toMatchObject({ sourceCategories: true, modules: [{ type: 'dock' }] });
   });
 

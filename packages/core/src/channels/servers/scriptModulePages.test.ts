@@ -22,6 +22,8 @@ import {
   catalogMetadata,
   type Page,
 } from '../../testing/scriptModulePages';
+import { withModuleValues } from '../../sources/scriptModules';
+import { withoutModuleKeys } from '../../testing/scriptModuleRecord';
 
 useScriptModuleSites();
 
@@ -43,7 +45,7 @@ describe('"modulePage" of a script module', () => {
     // The stored storage changes nothing of the card: its stamp still names the record.
     expect(itemNames(await harness.call('modulePage', { server: id, stamp, refresh: true })).at(-1)).toBe('visits=2');
     const stored = await harness.core.modules.storedRecords.read(id);
-    expect(stored?.['scriptLocalStorage']).toBe('{"visits":"2"}');
+    expect(stored?.values.scriptLocalStorage).toBe('{"visits":"2"}');
   });
 
   it('empties a drive cookie too where this deployment names no origin for its drive', async () => {
@@ -79,7 +81,7 @@ describe('"modulePage" of a script module', () => {
     const stamp = await install(harness, record);
     expect(stamp).not.toBe('');
     await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({ code: 'plugin_format', message: '模块标识重复' });
-    expect((await harness.core.modules.storedRecords.read(id))?.['scriptMetadata']).toBe(record.scriptMetadata);
+    expect((await harness.core.modules.storedRecords.read(id))?.values.scriptMetadata).toBe(record.values.scriptMetadata);
   });
 
   it("reads TMDB with the user's profile, which never enters the script, and asks for TMDB without one", async () => {
@@ -100,7 +102,7 @@ describe('"modulePage" of a script module', () => {
     const record = scriptRecord(metadataOf([shelfEntry]));
     const stamp = await install(harness, record);
     const store = harness.core.modules.storedRecords;
-    await store.serialize(id, async () => store.rewrite({ ...((await store.read(id)) ?? record), scriptHash: 'another' }));
+    await store.serialize(id, async () => store.rewrite(withModuleValues((await store.read(id)) ?? record, { scriptHash: 'another' })));
     await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({
       code: 'plugin_format',
       message: '模块已移除或配置已变更，请重新打开',
@@ -114,11 +116,11 @@ describe('"modulePage" of a script module', () => {
     const stamp = await install(harness, record);
     const running = harness.call('modulePage', { server: id, stamp });
     await vi.waitFor(() => expect(site.requests.some((request) => request.path.startsWith('/slow'))).toBe(true), { timeout: 10_000 });
-    const options = { ...(JSON.parse(record['scriptOptions'] ?? '{}') as Record<string, string>), 'scriptParam:["","password"]': 'changed' };
-    await harness.core.modules.saveModuleServer({ ...record, scriptOptions: JSON.stringify(options) });
+    const options = { ...(JSON.parse(record.values.scriptOptions ?? '{}') as Record<string, string>), 'scriptParam:["","password"]': 'changed' };
+    await harness.core.modules.saveModuleServer(withModuleValues(record, { scriptOptions: JSON.stringify(options) }));
     expect(await running).toMatchObject({ name: '慢' });
     const stored = await harness.core.modules.storedRecords.read(id);
-    expect(stored?.['scriptLocalStorage']).toBeUndefined();
+    expect(stored?.values.scriptLocalStorage).toBeUndefined();
   });
 
   it('never lets a secret parameter reach the bus or the logs', async () => {
@@ -173,8 +175,8 @@ describe('"modulePage" of a script module with a route', () => {
     ['an older record’s list id that list alone', 'offsets', { name: '偏移', nextPage: 'list?id=offsets&cursor=20' }],
   ])('opens without a route on %s', async (_case, entry, expected) => {
     const harness = startHarness({});
-    const { entry: _shelf, ...record } = scriptRecord(catalogMetadata([pagedEntry, offsetEntry, searchEntry]), catalogSource);
-    const stamp = await install(harness, entry === undefined ? record : { ...record, entry });
+    const record = withoutModuleKeys(scriptRecord(catalogMetadata([pagedEntry, offsetEntry, searchEntry]), catalogSource), ['entry']);
+    const stamp = await install(harness, withModuleValues(record, { entry }));
     expect(await harness.call('modulePage', { server: id, stamp })).toMatchObject(expected);
   });
 

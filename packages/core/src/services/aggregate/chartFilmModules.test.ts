@@ -4,6 +4,7 @@ import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer'
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { serversCaller } from '../../testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -25,12 +26,12 @@ const coreWith = async (withModule: boolean) => {
   if (withModule) {
     const script = await moduleScript('versions', site.origin);
     await core.modules.saveModuleServer(
-      {
+      moduleAccountRecordOf({
         id: moduleId,
         name: '线路库',
         address: `${site.origin}/`,
         ...moduleScriptFields(script, { id: 'versions', title: '版本片源', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
-      },
+      }),
       { isNew: true },
     );
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { signedInFinder } from '../../testing/signedInFinder';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -28,12 +29,12 @@ const finderWithModule = async (metadataId: string) => {
   const finder = await signedInFinder(cleanups, { core: { allowedLocalOrigins: [site.origin] } });
   const script = await moduleScript('versions', site.origin);
   await finder.core.modules.saveModuleServer(
-    {
+    moduleAccountRecordOf({
       id: moduleId,
       name: '线路库',
       address: `${site.origin}/`,
       ...moduleScriptFields(script, { id: metadataId, title: '片源', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
-    },
+    }),
     { isNew: true },
   );
   await finder.core.modules.loadStorage();

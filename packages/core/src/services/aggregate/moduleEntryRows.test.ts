@@ -3,6 +3,7 @@ import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { serversCaller } from '../../testing/serversCaller';
 import { PortableCore } from '../servers/portableCore';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -20,13 +21,13 @@ const withModulePage = async () => {
   closers.push(() => core.close());
   const script = await moduleScript('lines');
   await core.modules.saveModuleServer(
-    {
+    moduleAccountRecordOf({
       id: moduleId,
       name: '线路',
       note: ' 自家线路 ',
       address: 'https://lines.invalid/',
       ...moduleScriptFields(script, { id: 'lines', title: '线路', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] }),
-    },
+    }),
     { isNew: true },
   );
   await core.modules.loadStorage();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { signedInToBoth } from '../../testing/twoServers';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -21,13 +22,13 @@ const withSearchModule = async (search: Record<string, unknown>) => {
   const script = await moduleScript('workSearch', site.origin);
   const install = (isNew: boolean, fields: Record<string, string> = {}) =>
     servers.core.modules.saveModuleServer(
-      {
+      moduleAccountRecordOf({
         id: moduleId,
         name: '片库',
         address: `${site.origin}/`,
         ...moduleScriptFields(script, { id: 'works', title: '片库', modules: [], search: { functionName: 'find', ...search } }),
         ...fields,
-      },
+      }),
       { isNew },
     );
   await install(true);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moduleScript, moduleScriptFields } from '@tilvaro/test-servers/modules/moduleSite';
 import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { signedInToBoth } from '../../testing/twoServers';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const closers: (() => unknown)[] = [];
 afterEach(async () => {
@@ -40,13 +41,13 @@ const withModule = async (refuses?: (path: string) => boolean) => {
   const script = await moduleScript('versions', site.origin);
   const install = (isNew: boolean) =>
     servers.core.modules.saveModuleServer(
-      {
+      moduleAccountRecordOf({
         id: moduleId,
         name: '线路库',
         note: ' 片源 ',
         address: `${site.origin}/`,
         ...moduleScriptFields(script, metadata),
-      },
+      }),
       { isNew },
     );
   await install(true);

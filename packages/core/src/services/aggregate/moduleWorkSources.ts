@@ -1,7 +1,7 @@
 /** The installed modules a detail page's search asks for versions of its work, as the aggregate reaches them. */
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { ModuleCallLimits, ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleCallLimits, ModuleAccountRecord } from '../../sources/scriptModules';
 import type { WorkResourceQuery, WorkSearchPages } from '../../sources/scriptModules';
 import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { ModulePages } from '../modules/modulePages';
@@ -53,17 +53,17 @@ export class ModuleWorkSources {
   }
 
   /** The module's stored record, and what its rows carry of it: its card's stamp, and its note (else its name) as their source name. */
-  async facts(account: ServerAccount): Promise<{ readonly record: ModuleRecord; readonly facts: ModuleRowFacts } | undefined> {
+  async facts(account: ServerAccount): Promise<{ readonly record: ModuleAccountRecord; readonly facts: ModuleRowFacts } | undefined> {
     const store = this.#modules.storedRecords;
     const record = await store.serialize(account.id, () => store.read(account.id));
     const stamp = this.#modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount;
     if (record === undefined || stamp === undefined || !this.isCurrent(account)) return undefined;
-    const { note = '', name = '' } = record;
+    const { note = '', name = '' } = record.values;
     return { record, facts: { stamp, sourceName: note.trim() || name } };
   }
 
   /** Whether the module is asked once per episode of a series (its runtime lists versions by episode) rather than once per work. */
-  keyedByEpisode(record: ModuleRecord): boolean {
+  keyedByEpisode(record: ModuleAccountRecord): boolean {
     return moduleRecordOperations.workResources?.keyedByEpisode(record) ?? false;
   }
 
@@ -75,7 +75,7 @@ export class ModuleWorkSources {
   async search(
     account: ServerAccount,
     facts: ModuleRowFacts,
-    record: ModuleRecord,
+    record: ModuleAccountRecord,
     query: WorkResourceQuery,
     onPartial: (hits: ModuleWorkHits) => void,
   ): Promise<ModuleWorkHits> {

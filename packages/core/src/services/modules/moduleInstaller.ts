@@ -5,12 +5,11 @@ import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ModuleInstalls, ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import { pendingLoginRecord, withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
 import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { FormOwner } from '../servers/formSessions';
 import { formsPerConnection } from '../servers/formSessions';
 import type { ModuleHost } from '../servers/moduleHost';
-import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What installing modules needs of the core: its module records and cards, and what its requests are lent. */
 export interface ModuleInstallerCore {
@@ -24,7 +23,7 @@ export interface ModuleInstallerCore {
 
 /** A file a form detected: what it decoded to, and how long its download took when a configuration-only script reported it. */
 interface Detected {
-  readonly record: ModuleRecord;
+  readonly record: ModuleAccountRecord;
   readonly downloadMs: number | undefined;
 }
 
@@ -57,13 +56,13 @@ interface OpenedScript {
  */
 interface FormSaves {
   readonly queue: SerialQueue;
-  saved: { readonly id: string; readonly record: ModuleRecord } | undefined;
+  saved: { readonly id: string; readonly record: ModuleAccountRecord } | undefined;
 }
 
 /** Where a save of a form goes: the server it names, else the one the form stored before (expected as it stored it), else a new one. */
 interface SaveTarget {
   readonly id: string | undefined;
-  readonly expected: ModuleRecord | undefined;
+  readonly expected: ModuleAccountRecord | undefined;
 }
 
 /** Keeps one thing per form of a connection, as many as the connection may hold forms (the oldest goes first), gone with the connection. */
@@ -94,8 +93,8 @@ export const formValues = (text: string | undefined): Readonly<Record<string, st
 };
 
 /** A configuration-only script shows its download time where another module shows its page's. */
-const withDownloadTime = (record: ModuleRecord, downloadMs: number | undefined): ModuleRecord =>
-  downloadMs === undefined || record['localPage'] !== undefined ? record : { ...record, latency: `${String(Math.round(downloadMs))}ms` };
+const withDownloadTime = (record: ModuleAccountRecord, downloadMs: number | undefined): ModuleAccountRecord =>
+  downloadMs === undefined || record.values.localPage !== undefined ? record : withModuleValues(record, { latency: `${String(Math.round(downloadMs))}ms` });
 
 /**
  * The module form's steps before a sign-in. A detected file stays here with the form's session (a
@@ -192,14 +191,14 @@ export class ModuleInstaller {
     await this.#core.modules.loadStorage();
     const record = this.#core.modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
-    keepForForm(this.#openedScripts, owner, session, { id, scriptHash: record['scriptHash'] });
+    keepForForm(this.#openedScripts, owner, session, { id, scriptHash: record.values.scriptHash });
     return this.#installs.describe(record);
   }
 
   /** A reinstall replaced the script the session's edit form of this server was opened on. */
-  #scriptReplaced(owner: FormOwner, session: string, id: string, record: ModuleRecord): boolean {
+  #scriptReplaced(owner: FormOwner, session: string, id: string, record: ModuleAccountRecord): boolean {
     const opened = this.#openedScripts.get(owner.connectionId)?.get(session);
-    return opened?.id === id && opened.scriptHash !== record['scriptHash'];
+    return opened?.id === id && opened.scriptHash !== record.values.scriptHash;
   }
 
   /**
@@ -245,9 +244,9 @@ export class ModuleInstaller {
   connectSignedIn(
     owner: FormOwner,
     session: string,
-    form: ModuleRecord,
+    form: ModuleAccountRecord,
     id: string | undefined,
-    previous: ModuleRecord | undefined,
+    previous: ModuleAccountRecord | undefined,
   ): Promise<ModuleInstallResult> {
     return this.#saveOfForm(owner, session, id, (target) => this.#connectForm(owner, form, target, previous));
   }
@@ -257,14 +256,14 @@ export class ModuleInstaller {
     owner: FormOwner,
     session: string,
     id: string | undefined,
-  ): Promise<{ readonly base: ModuleRecord; readonly previous: ModuleRecord | undefined }> {
+  ): Promise<{ readonly base: ModuleAccountRecord; readonly previous: ModuleAccountRecord | undefined }> {
     const modules = this.#core.modules;
     await modules.loadStorage();
     const previous = id === undefined ? undefined : modules.moduleEntryById(id);
     if (id !== undefined && previous === undefined) throw moduleDeleted();
-    if (previous?.['provider'] !== undefined) throw new UserError('plugin_format', '请先更新插件声明');
+    if (previous?.values.provider !== undefined) throw new UserError('plugin_format', '请先更新插件声明');
     const base = previous ?? this.#held(owner, session).record;
-    if (base['moduleDirectory'] !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
+    if (base.values.moduleDirectory !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
     return { base, previous };
   }
 
@@ -272,7 +271,12 @@ export class ModuleInstaller {
    * Loads the page from the form's record and stores the server, unless the form closed or the stored
    * record was replaced meanwhile; `named` is the stored record of the server the form names.
    */
-  async #connectForm(owner: FormOwner, form: ModuleRecord, { id, expected }: SaveTarget, named: ModuleRecord | undefined): Promise<ModuleInstallResult> {
+  async #connectForm(
+    owner: FormOwner,
+    form: ModuleAccountRecord,
+    { id, expected }: SaveTarget,
+    named: ModuleAccountRecord | undefined,
+  ): Promise<ModuleInstallResult> {
     const modules = this.#core.modules;
     const previous = expected === undefined ? named : modules.moduleEntryById(id ?? '');
     const started = performance.now();
@@ -293,13 +297,13 @@ export class ModuleInstaller {
   }
 
   /** The form's typed values over the record it started from. */
-  formFor(base: ModuleRecord, values: Readonly<Record<string, string>>): ModuleRecord {
+  formFor(base: ModuleAccountRecord, values: Readonly<Record<string, string>>): ModuleAccountRecord {
     return this.#installs.formRecord(base, values);
   }
 
   /** One sign-in request to the module's site for the form's record: its answer map. A site verification it asks for goes to `siteVerification`. */
   async signInRequest(
-    form: ModuleRecord,
+    form: ModuleAccountRecord,
     path: string,
     body: Readonly<Record<string, string>>,
     siteVerification?: ModuleCallLimits['siteVerification'],
@@ -321,7 +325,7 @@ export class ModuleInstaller {
     if (values !== undefined && this.#scriptReplaced(owner, session, id, record)) throw new UserError('moduleChanged', '模块已更新，请重新打开配置');
     const given = Object.entries(this.#withPhoneSecrets(owner, session, values) ?? {}).filter(([key]) => key === 'note' || key.startsWith('scriptParam:'));
     const configured = this.#installs.formRecord(record, Object.fromEntries(given));
-    await modules.saveModuleServer({ ...configured, note: (configured['note'] ?? '').trim() }, { expectedRecord: record });
+    await modules.saveModuleServer(withModuleValues(configured, { note: (configured.values.note ?? '').trim() }), { expectedRecord: record });
     this.#dropPhoneSecrets(owner, session);
     this.#core.contentRevision.raise();
     return { savedID: id, cards: modules.moduleCards() };

@@ -4,7 +4,7 @@ import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import type { CorePersonalLibrary } from '../servers/portableCore';
 import { moduleItemRecord, type ModuleItemRecord } from './moduleItemRecord';
 import type { ModulePersonalCards } from './modulePersonalCards';
@@ -29,7 +29,7 @@ const withSources = (core: ModuleItemMarksCore, item: Readonly<Record<string, un
   core.artworkSource === undefined ? item : withPictureSources(item, core.artworkSource);
 
 interface LibraryItem {
-  readonly module: ModuleRecord;
+  readonly module: ModuleAccountRecord;
   readonly record: ModuleItemRecord;
 }
 

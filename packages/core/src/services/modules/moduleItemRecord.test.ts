@@ -1,21 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { moduleItemRecord } from './moduleItemRecord';
+import { withModuleValues } from '../../sources/scriptModules';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
-const record: ModuleRecord = { id: 'plugin-a', pluginID: 'films', address: 'https://site.example:8443/api', choice: 'basic', username: 'ada', password: 'pw' };
+const record: ModuleAccountRecord = moduleAccountRecordOf({
+  id: 'plugin-a',
+  pluginID: 'films',
+  address: 'https://site.example:8443/api',
+  choice: 'basic',
+  username: 'ada',
+  password: 'pw',
+});
 const film = { id: 'f1', name: '长片' };
-const idOf = (held: ModuleRecord, item: Readonly<Record<string, unknown>> = film): unknown => moduleItemRecord(held, item)['id'];
+const idOf = (held: ModuleAccountRecord, item: Readonly<Record<string, unknown>> = film): unknown => moduleItemRecord(held, item)['id'];
 
 describe('a module item as the personal library keeps it', () => {
   it('names the module and its account: another account of the module gives another id, an update of the module the same', () => {
     const id = idOf(record);
     expect(id).toMatch(new RegExp(`^module~plugin-a~[0-9a-f]{64}~${sha256Hex('f1')}$`));
-    expect(idOf({ ...record, name: '新名', password: 'other', scriptHash: 'v2' })).toBe(id);
-    expect(idOf({ ...record, username: 'bob' })).not.toBe(id);
-    expect(idOf({ ...record, address: 'https://other.example/api' })).not.toBe(id);
+    expect(idOf(withModuleValues(record, { name: '新名', password: 'other', scriptHash: 'v2' }))).toBe(id);
+    expect(idOf(withModuleValues(record, { username: 'bob' }))).not.toBe(id);
+    expect(idOf(withModuleValues(record, { address: 'https://other.example/api' }))).not.toBe(id);
     // The sign-in method used decides before the one last chosen.
-    expect(idOf({ ...record, loginMethod: 'token' })).not.toBe(id);
+    expect(idOf(withModuleValues(record, { loginMethod: 'token' }))).not.toBe(id);
   });
 
   it.each<[string, Readonly<Record<string, unknown>>, Readonly<Record<string, unknown>>]>([
@@ -40,6 +49,6 @@ describe('a module item as the personal library keeps it', () => {
   it('keeps a recorded id of this account and refuses one recorded under another', () => {
     const recorded = String(idOf(record));
     expect(moduleItemRecord(record, { ...film, pluginRecord: recorded })['id']).toBe(recorded);
-    expect(() => moduleItemRecord({ ...record, username: 'bob' }, { ...film, pluginRecord: recorded })).toThrow('模块账号已变更');
+    expect(() => moduleItemRecord(withModuleValues(record, { username: 'bob' }), { ...film, pluginRecord: recorded })).toThrow('模块账号已变更');
   });
 });

@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/scriptModules';
 
 /** A module item as the personal library keeps it: its fields with ids that name the module's account. */
 export type ModuleItemRecord = Readonly<Record<string, unknown>>;
@@ -22,15 +22,15 @@ const addressAuthority = (address: string | undefined): string | null => {
  * Who the module's items belong to: the same module signed in as the same account gives the same
  * digest after the module is updated, another account of it another digest.
  */
-const accountDigest = (record: ModuleRecord): string =>
+const accountDigest = (record: ModuleAccountRecord): string =>
   sha256Hex(
     JSON.stringify([
-      record['pluginID'] ?? null,
-      addressAuthority(record['address']),
-      record['loginMethod'] ?? record['choice'] ?? null,
-      record['username'] ?? null,
-      record['phone'] ?? null,
-      record['personalScope'] ?? null,
+      record.values.pluginID ?? null,
+      addressAuthority(record.values.address),
+      record.values.loginMethod ?? record.values.choice ?? null,
+      record.values.username ?? null,
+      record.values.phone ?? null,
+      record.values.personalScope ?? null,
     ]),
   );
 
@@ -46,10 +46,10 @@ const recordTypeOf = (subject: Readonly<Record<string, unknown>>): unknown => {
  * The item (its page's subject when it names one) as the personal library keeps it, its ids prefixed
  * by the module and its account; an item recorded under another account fails "模块账号已变更".
  */
-export const moduleItemRecord = (record: ModuleRecord, item: Readonly<Record<string, unknown>>): ModuleItemRecord => {
+export const moduleItemRecord = (record: ModuleAccountRecord, item: Readonly<Record<string, unknown>>): ModuleItemRecord => {
   const page = item['page'];
   const subject: Readonly<Record<string, unknown>> = isPlainObject(page) && isPlainObject(page['subject']) ? page['subject'] : item;
-  const prefix = `module~${record['id'] ?? ''}~${accountDigest(record)}~`;
+  const prefix = `module~${record.values.id ?? ''}~${accountDigest(record)}~`;
   const recorded = subject['pluginRecord'];
   if (recorded !== undefined && (typeof recorded !== 'string' || !recorded.startsWith(prefix))) throw new UserError('plugin_format', '模块账号已变更');
   const type = recordTypeOf(subject);

@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import { ModulePageStore, modulePageKey } from './modulePageStore';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 let folder: string;
 let caches = 0;
@@ -24,7 +25,7 @@ beforeEach(() => {
   store = new ModulePageStore(async () => cache);
 });
 
-const record: ModuleRecord = { id: 'plugin-store', name: '站点', address: 'https://site.example/api' };
+const record: ModuleAccountRecord = moduleAccountRecordOf({ id: 'plugin-store', name: '站点', address: 'https://site.example/api' });
 const route = 'list?id=films';
 const pageNamed = (name: string): ModulePage => ({ name, items: [{ id: `${name}-1`, name: `${name}一`, coverBadge: {} }] });
 const notAsked = (): Promise<ModulePage> => Promise.reject(new Error('the module was asked'));

@@ -7,7 +7,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import { SharedWork } from '../../platform/async/sharedWork';
 import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
-import { moduleIdentityKeys, type ModuleRecord } from '../../sources/scriptModules';
+import { moduleIdentityKeys, type ModuleAccountRecord } from '../../sources/scriptModules';
 
 const pageLifetimeMs = 600_000;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -47,20 +47,20 @@ const isFresh = (copy: { readonly until: number }, now: number): boolean => isFr
  * address, sign-in values and state) is in the key, so a changed record never sees an older page.
  * Only digests reach the disk.
  */
-const pageKeyOf = (record: ModuleRecord, route: string | undefined): PageKey => {
-  const { id = '' } = record;
+const pageKeyOf = (record: ModuleAccountRecord, route: string | undefined): PageKey => {
+  const { id = '' } = record.values;
   const scope = pageScope(id);
-  const tag = record['scriptSource'] === undefined ? 'page-v2' : 'script-page-v11';
-  const material = JSON.stringify([tag, ...moduleIdentityKeys.map((key) => record[key] ?? null), route ?? null]);
+  const tag = record.values.scriptSource === undefined ? 'page-v2' : 'script-page-v11';
+  const material = JSON.stringify([tag, ...moduleIdentityKeys.map((key) => record.values[key] ?? null), route ?? null]);
   return { scope, key: serverScopedCacheKey(scope, material) };
 };
 
 // A record never changes (a save makes a new one): the keys of its most read routes are hashed once while it is held.
-const heldPageKeys = new WeakMap<ModuleRecord, Map<string | undefined, PageKey>>();
+const heldPageKeys = new WeakMap<ModuleAccountRecord, Map<string | undefined, PageKey>>();
 const heldRoutesPerRecord = 64;
 
 /** Where a module's page is stored, by the record's fields and the route. */
-export const modulePageKey = (record: ModuleRecord, route: string | undefined): PageKey => {
+export const modulePageKey = (record: ModuleAccountRecord, route: string | undefined): PageKey => {
   let keys = heldPageKeys.get(record);
   const kept = keys?.get(route);
   if (kept !== undefined) return kept;
@@ -122,7 +122,7 @@ export class ModulePageStore {
     this.#now = now;
   }
 
-  async load(record: ModuleRecord, route: string | undefined, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
+  async load(record: ModuleAccountRecord, route: string | undefined, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
     const { scope, key } = modulePageKey(record, route);
     // A page stored before the module's session was lost must not be read while it is being dropped.
     await this.#clears.get(scope);
@@ -136,7 +136,7 @@ export class ModulePageStore {
    * The stored page alone, for a page that shows what it has before it asks the module: an old one
    * is marked `stale`; none, or a store that cannot be read, fails "notCached".
    */
-  async stored(record: ModuleRecord, route: string | undefined): Promise<ModulePageAnswer> {
+  async stored(record: ModuleAccountRecord, route: string | undefined): Promise<ModulePageAnswer> {
     const { scope, key } = modulePageKey(record, route);
     await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());

@@ -11,18 +11,17 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import { heldPerRecord, moduleRecordOperations } from '../../sources/scriptModules';
+import { heldPerRecord, moduleRecordOperations, pendingLoginRecord } from '../../sources/scriptModules';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
 import { ModulePageStore } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
-import { pendingLoginRecord } from './modulePendingLogin';
 
 /** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
 export interface ModulePagesCore {
@@ -58,11 +57,11 @@ const speaksFirstProtocol = (metadata: string): boolean => {
 };
 
 // Read once per record rather than at each page.
-const recordSpeaksFirstProtocol = heldPerRecord((record) => speaksFirstProtocol(record['scriptMetadata'] ?? ''));
+const recordSpeaksFirstProtocol = heldPerRecord((record) => speaksFirstProtocol(record.values.scriptMetadata ?? ''));
 
 /** Pages asked for a source's catalogue carry its categories in their dock when its script speaks the first source protocol. */
-const withSourceCategories = (record: ModuleRecord, route: string | undefined, page: ModulePage): ModulePage => {
-  if ((route ?? record['entry'] ?? 'catalog') !== 'catalog') return page;
+const withSourceCategories = (record: ModuleAccountRecord, route: string | undefined, page: ModulePage): ModulePage => {
+  if ((route ?? record.values.entry ?? 'catalog') !== 'catalog') return page;
   return recordSpeaksFirstProtocol(record) ? { ...page, sourceCategories: true } : page;
 };
 
@@ -90,7 +89,7 @@ export class ModulePages {
     this.#store = new ModulePageStore(async () => core.artworkCache?.());
   }
 
-  async #record(server: string, stamp: string): Promise<ModuleRecord> {
+  async #record(server: string, stamp: string): Promise<ModuleAccountRecord> {
     await this.#core.modules.loadStorage();
     return this.#core.modules.recordFor(server, stamp);
   }
@@ -145,12 +144,12 @@ export class ModulePages {
   async #loadPage({ server, stamp, route, refresh = false, cacheOnly = false, measureCard = false }: ModulePageArgument): Promise<ModulePageAnswer> {
     const record = await this.#record(server, stamp);
     try {
-      if (record['provider'] !== undefined) throw new UserError('plugin_format', '请更新插件声明');
+      if (record.values.provider !== undefined) throw new UserError('plugin_format', '请更新插件声明');
       const records = this.#records();
       let latencyMs: number | undefined;
       let page: ModulePageAnswer;
       // A static module's own page is shown as installed: nothing to ask, nothing to store.
-      if (route === undefined && record['localPage'] !== undefined) page = await records.page(this.#limits, record, undefined);
+      if (route === undefined && record.values.localPage !== undefined) page = await records.page(this.#limits, record, undefined);
       else if (cacheOnly) page = await this.#store.stored(record, route);
       else {
         const load = async (): Promise<ModulePage> => {
@@ -172,7 +171,7 @@ export class ModulePages {
     }
   }
 
-  #updateCard(record: ModuleRecord, home: ModulePage, latencyMs: number | undefined): void {
+  #updateCard(record: ModuleAccountRecord, home: ModulePage, latencyMs: number | undefined): void {
     const { modules } = this.#core;
     if (!modules.updateLiveCard(record, home, latencyMs)) return;
     this.#core.contentRevision.raise();
@@ -188,9 +187,9 @@ export class ModulePages {
    * The module's site said its sign-in is gone: its pages go, and its record waits for a new sign-in
    * (its card then says "未登录"). A record saved since is left as it is.
    */
-  async #awaitSignIn(record: ModuleRecord): Promise<void> {
+  async #awaitSignIn(record: ModuleAccountRecord): Promise<void> {
     const reset = pendingLoginRecord(record);
-    const { id } = record;
+    const { id } = record.values;
     if (reset === undefined || id === undefined) return;
     const cleared = this.#store.clearModule(id);
     const saved = await this.#core.modules.saveModuleServer(reset, { expectedRecord: record }).then(
@@ -219,7 +218,7 @@ export class ModulePages {
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '插件接口返回的数据无效');
     // An item action, or an item put in one of the site's folders, changes what the module's pages
     // list (a folder's page, an item's marks): none of its stored pages is shown again.
-    const { id } = record;
+    const { id } = record.values;
     if (id !== undefined) await this.#store.clearModule(id);
     return answer;
   }

@@ -4,7 +4,7 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
-import { moduleIdentityKeys, type ModuleRecord } from '../../sources/scriptModules';
+import { moduleIdentityKeys, type ModuleAccountRecord } from '../../sources/scriptModules';
 
 /** How long the item a mark was set on stays what the library's card of it opens. */
 export const personalCardLifetimeMs = 600_000;
@@ -16,9 +16,9 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * the mark it made must still open what it was made on. The record's identity is in the key, so a
  * record saved since finds nothing.
  */
-const cardKey = (record: ModuleRecord, catalogueId: string): { readonly scope: string; readonly key: string } => {
-  const scope = `plugin-card:${record.id ?? ''}`;
-  const material = JSON.stringify(['personal-card', ...moduleIdentityKeys.map((key) => record[key] ?? null), catalogueId]);
+const cardKey = (record: ModuleAccountRecord, catalogueId: string): { readonly scope: string; readonly key: string } => {
+  const scope = `plugin-card:${record.values.id ?? ''}`;
+  const material = JSON.stringify(['personal-card', ...moduleIdentityKeys.map((key) => record.values[key] ?? null), catalogueId]);
   return { scope, key: serverScopedCacheKey(scope, material) };
 };
 
@@ -36,7 +36,7 @@ export class ModulePersonalCards {
     this.#now = now;
   }
 
-  async keep(record: ModuleRecord, catalogueId: string, item: ArgumentMap): Promise<void> {
+  async keep(record: ModuleAccountRecord, catalogueId: string, item: ArgumentMap): Promise<void> {
     const cache = await bestEffort('opening the module card store', this.#cache());
     if (cache === undefined) return;
     const { scope, key } = cardKey(record, catalogueId);
@@ -46,7 +46,7 @@ export class ModulePersonalCards {
   }
 
   /** The item kept under the catalogue id while it is fresh; none once its ten minutes are over. */
-  async read(record: ModuleRecord, catalogueId: string): Promise<ArgumentMap | undefined> {
+  async read(record: ModuleAccountRecord, catalogueId: string): Promise<ArgumentMap | undefined> {
     const cache = await bestEffort('opening the module card store', this.#cache());
     if (cache === undefined) return undefined;
     const { scope, key } = cardKey(record, catalogueId);

@@ -49,8 +49,8 @@ export const startModulePhoneSignIn = async (
   { token, method, id, note = '', pluginHost, port }: PhoneSignInArgument,
 ): Promise<void> => {
   const { base } = await installer.formBase(owner, session, id);
-  const { name = '', authMethods } = base;
-  const editableAddress = base['editableAddress'] !== 'false';
+  const { name = '', authMethods } = base.values;
+  const editableAddress = base.values.editableAddress !== 'false';
   const signIn = new ModulePhoneSignIn(signIns, {
     owner,
     session,
@@ -59,7 +59,7 @@ export const startModulePhoneSignIn = async (
     authMethods,
     method,
     note,
-    address: pluginHost === undefined ? moduleAddressParts(base['address'] ?? '') : { host: pluginHost, port: port ?? '' },
+    address: pluginHost === undefined ? moduleAddressParts(base.values.address ?? '') : { host: pluginHost, port: port ?? '' },
     editableAddress,
     // Beside the sign-in page, on the address the phone already reaches.
     openVerification: (gt, challenge) =>

@@ -2,7 +2,7 @@ import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleF
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { renderQrPng } from '../../platform/qrImage';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import { withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
 import type { ModuleCallLimits } from '../../sources/scriptModules';
 import type { FormOwner } from '../servers/formSessions';
 import { joinModuleAddress } from './moduleAddress';
@@ -61,15 +61,15 @@ const typedValues = (text: string | undefined): Typed => {
 };
 
 /** The typed host and port as the module's address, where the module lets it be edited; a pair that names no plain host is refused. */
-const typedAddress = (base: ModuleRecord, { pluginHost, port }: Typed): { readonly address?: string } => {
-  if (pluginHost === undefined || base['editableAddress'] === 'false') return {};
-  const address = joinModuleAddress(base['address'] ?? '', pluginHost, port ?? '');
+const typedAddress = (base: ModuleAccountRecord, { pluginHost, port }: Typed): { readonly address?: string } => {
+  if (pluginHost === undefined || base.values.editableAddress === 'false') return {};
+  const address = joinModuleAddress(base.values.address ?? '', pluginHost, port ?? '');
   if (address === '') throw new UserError('invalidArgument', '服务器地址无效');
   return { address };
 };
 
-const declaredMethod = (record: ModuleRecord, type: string): DeclaredMethod => {
-  const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
+const declaredMethod = (record: ModuleAccountRecord, type: string): DeclaredMethod => {
+  const methods: unknown = JSON.parse(record.values.authMethods ?? '[]');
   const found = Array.isArray(methods)
     ? methods.find((method: unknown) => isPlainObject(method) && Object.entries(method).some(([key, value]) => key === 'type' && value === type))
     : undefined;
@@ -258,21 +258,21 @@ export class ModuleSignIns {
   #complete(
     owner: FormOwner,
     session: string,
-    { form, id, previous, type }: { form: ModuleRecord; id: string | undefined; previous: ModuleRecord | undefined; type: string },
+    { form, id, previous, type }: { form: ModuleAccountRecord; id: string | undefined; previous: ModuleAccountRecord | undefined; type: string },
     answer: SiteAnswer,
   ): Promise<ModuleSignInStep> {
     const token = answer.token ?? '';
     if (token.trim() === '') throw failure('登录接口未返回有效令牌');
-    const signedIn = { ...form, choice: 'api', loginMethod: type, password: token, csrfToken: answer.csrfToken };
+    const signedIn = withModuleValues(form, { choice: 'api', loginMethod: type, password: token, csrfToken: answer.csrfToken });
     return this.#signedIn(owner, session, signedIn, id, previous);
   }
 
   async #signedIn(
     owner: FormOwner,
     session: string,
-    form: ModuleRecord,
+    form: ModuleAccountRecord,
     id: string | undefined,
-    previous: ModuleRecord | undefined,
+    previous: ModuleAccountRecord | undefined,
   ): Promise<ModuleSignInStep> {
     const { savedID, cards } = await this.#installer.connectSignedIn(owner, session, form, id, previous);
     this.#end(owner, session);

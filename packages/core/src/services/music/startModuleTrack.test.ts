@@ -15,6 +15,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { testLoopbackOriginsVariable } from '../playback/startPlayback';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const id = 'plugin-3f9a1c2e-6b4d-4e8f-a1b2-c3d4e5f60718';
 const metadata = { id: 'lines', title: '音乐线路', modules: [{ id: 'loadResource', type: 'stream', functionName: 'loadResource' }] };
@@ -43,12 +44,12 @@ beforeAll(async () => {
   ({ opened } = answerMusicHost(page, { onOpen: async (argument) => void (await (await fetch(argument.url)).arrayBuffer()) }));
   const script = await moduleScript('lines', media.origin);
   await core.modules.saveModuleServer(
-    {
+    moduleAccountRecordOf({
       id,
       name: '歌',
       address: `${media.origin}/`,
       ...moduleScriptFields(script, metadata),
-    },
+    }),
     { isNew: true },
   );
 });

@@ -5,9 +5,11 @@ import { serversCaller } from '../../testing/serversCaller';
 import { moduleSourceKind } from '../../sources/modules/moduleSourceKind';
 import { sourceKind } from '../../sources/registry';
 import { ModuleHost } from './moduleHost';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const id = 'plugin-1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
-const record = { id, address: 'https://site.example', password: 'token', latency: '40ms', localCardSnapshot: '{}' };
+const fields = { id, address: 'https://site.example', password: 'token', latency: '40ms', localCardSnapshot: '{}' };
+const record = moduleAccountRecordOf(fields);
 
 /** A store whose next write fails, once. */
 const failingOnce = (store: SecureStore): SecureStore & { failNext(): void } => {
@@ -29,7 +31,9 @@ describe('module servers in the registry', () => {
   it('refuses an id that is not a module instance before anything is written', async () => {
     const store = createMemorySecureStore();
     const host = new ModuleHost(store);
-    await expect(host.saveModuleServer({ ...record, id: '1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b' })).rejects.toMatchObject({ message: '无效的模块安装实例' });
+    await expect(host.saveModuleServer(moduleAccountRecordOf({ ...fields, id: '1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b' }))).rejects.toMatchObject({
+      message: '无效的模块安装实例',
+    });
     expect(await store.readAll('app.tilvaro.plugin')).toEqual(new Map());
   });
 
@@ -37,10 +41,10 @@ describe('module servers in the registry', () => {
     const host = new ModuleHost(createMemorySecureStore());
     const added = host.saveModuleServer(record, { isNew: true, freshCard: true });
     // Started before the first has written its index entry: queued, it finds the server registered.
-    const hidden = host.saveModuleServer({ ...record, hidden: 'true', latency: '99ms' });
+    const hidden = host.saveModuleServer(moduleAccountRecordOf({ ...fields, hidden: 'true', latency: '99ms' }));
     await added;
-    expect(await hidden).toMatchObject({ hidden: 'true', latency: '40ms' });
-    expect(await hidden).not.toHaveProperty('localCardSnapshot');
+    expect((await hidden).values).toMatchObject({ hidden: 'true', latency: '40ms' });
+    expect((await hidden).values).not.toHaveProperty('localCardSnapshot');
   });
 
   it('fails a save of a server that was never registered, and a failed save does not hold up the next', async () => {
@@ -49,7 +53,7 @@ describe('module servers in the registry', () => {
     await expect(host.saveModuleServer(record)).rejects.toMatchObject({ message: '模块已移除' });
     store.failNext();
     await expect(host.saveModuleServer(record, { isNew: true })).rejects.toThrow('disk full');
-    await expect(host.saveModuleServer(record, { isNew: true })).resolves.toMatchObject({ id });
+    await expect(host.saveModuleServer(record, { isNew: true })).resolves.toMatchObject({ values: { id } });
   });
 
   it('keeps the order of all cards across starts; a failed order write reaches only its own caller', async () => {
@@ -71,17 +75,19 @@ describe('module servers in the registry', () => {
     const ids = ['plugin-a', 'plugin-b', 'plugin-c'];
     for (const [index, server] of ids.entries())
       await host.saveModuleServer(
-        { id: server, name: `站点${index}`, address: 'https://site.example/', password: 'secret', moduleVersion: '1.2' },
+        moduleAccountRecordOf({ id: server, name: `站点${index}`, address: 'https://site.example/', password: 'secret', moduleVersion: '1.2' }),
         { isNew: true },
       );
-    await host.saveModuleServer({
-      id: 'plugin-b',
-      name: '站点1',
-      hidden: 'true',
-      configurationOnly: 'true',
-      icon: 'https://site.example/star.png',
-      pendingLogin: 'true',
-    });
+    await host.saveModuleServer(
+      moduleAccountRecordOf({
+        id: 'plugin-b',
+        name: '站点1',
+        hidden: 'true',
+        configurationOnly: 'true',
+        icon: 'https://site.example/star.png',
+        pendingLogin: 'true',
+      }),
+    );
     await host.saveModuleOrder(['plugin-c', 'emby-1', 'plugin-a']);
     // A damaged record is left out; the others still load.
     await store.write('app.tilvaro.plugin.plugin-d', 'tilvaro.pluginAccount.v2.plugin-d', '{"id": 7');
@@ -122,6 +128,24 @@ const memoryMarks = (): { keys(): Promise<string[]>; set(key: string): Promise<v
 };
 
 describe('reading stored module records', () => {
+  it('writes a record back as it was stored, keys it does not know kept in their places', async () => {
+    const store = createMemorySecureStore();
+    const storedId = 'plugin-kept';
+    // A key an earlier or later build wrote sits between known ones, the known ones in no usual order.
+    const text = JSON.stringify({ password: 'secret', id: storedId, laterKey: '{"a":1}', name: '站', hidden: 'false', address: 'https://site.example/' });
+    await store.write(group, `tilvaro.pluginIndex.v2.${storedId}`, storedId);
+    await store.write(`${group}.${storedId}`, `tilvaro.pluginAccount.v2.${storedId}`, text);
+    const host = new ModuleHost(store);
+    await host.loadStorage();
+    const storedText = () => store.read(`${group}.${storedId}`, `tilvaro.pluginAccount.v2.${storedId}`);
+    const records = host.storedRecords;
+    const held = await records.serialize(storedId, () => records.read(storedId));
+    if (held !== undefined) await records.rewrite(held);
+    expect(await storedText()).toBe(text);
+    await host.setModuleHidden(storedId, true);
+    expect(await storedText()).toBe(text.replace('"hidden":"false"', '"hidden":"true"'));
+  });
+
   it('moves a record stored in the older layout to the current one, with its index and mark, and deletes the old entry last', async () => {
     const store = createMemorySecureStore();
     await store.write(group, `tilvaro.plugin.v1.${legacyId}`, JSON.stringify(legacyRecord));
@@ -161,7 +185,7 @@ describe('reading stored module records', () => {
   it('keeps a server saved or removed while the load runs as that change left it, not as the load read it', async () => {
     const store = createMemorySecureStore();
     const setUp = new ModuleHost(store);
-    for (const server of ['plugin-a', 'plugin-b', 'plugin-c']) await setUp.saveModuleServer({ id: server, name: '旧' }, { isNew: true });
+    for (const server of ['plugin-a', 'plugin-b', 'plugin-c']) await setUp.saveModuleServer(moduleAccountRecordOf({ id: server, name: '旧' }), { isNew: true });
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let reachedLast: () => void = () => {};
@@ -179,7 +203,7 @@ describe('reading stored module records', () => {
     const loading = host.loadStorage();
     await atLast;
     // The load has read a and b already.
-    await host.saveModuleServer({ id: 'plugin-a', name: '新' }, { isNew: true });
+    await host.saveModuleServer(moduleAccountRecordOf({ id: 'plugin-a', name: '新' }), { isNew: true });
     await host.removeModuleServer('plugin-b');
     release();
     expect(await loading).toBe(true);
@@ -202,7 +226,7 @@ describe('reading stored module records', () => {
       (...args: Args) =>
         broken ? Promise.reject(secureStoreUnavailable()) : step(...args);
     const host = new ModuleHost({ ...store, read: refusing(store.read), readAll: refusing(store.readAll) });
-    await host.saveModuleServer({ id: legacyId, name: '旧站' }, { isNew: true });
+    await host.saveModuleServer(moduleAccountRecordOf({ id: legacyId, name: '旧站' }), { isNew: true });
     broken = true;
     expect(await host.loadStorage()).toBe(false);
     expect(host.moduleCards().map((card) => card.id)).toEqual([legacyId]);
@@ -216,8 +240,8 @@ describe('hiding and removing module servers through the server list', () => {
   it('hides and shows a module card, and removes every stored part and the mark of a deleted one', async () => {
     const store = createMemorySecureStore();
     const marks = memoryMarks();
-    await new ModuleHost(store, marks).saveModuleServer({ ...record, name: '站点' }, { isNew: true });
-    await store.write(group, `tilvaro.plugin.v1.${id}`, JSON.stringify(record));
+    await new ModuleHost(store, marks).saveModuleServer(moduleAccountRecordOf({ ...fields, name: '站点' }), { isNew: true });
+    await store.write(group, `tilvaro.plugin.v1.${id}`, JSON.stringify(fields));
     const core = new PortableCore({ secureStore: store, preferences: marks });
     const { call } = serversCaller(core);
     const hiddenOf = async (): Promise<unknown[]> => ((await call('moduleServers')) as { cards: { hidden: boolean }[] }).cards.map((card) => card.hidden);

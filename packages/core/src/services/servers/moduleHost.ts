@@ -1,5 +1,4 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { serverDisplayName } from '@tilvaro/shared/sources/kinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
@@ -13,7 +12,15 @@ import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { KeptRecordStore } from '../../sources/common/sourceEnvironment';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
-import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, sameModuleIdentity, type ModuleRecord } from '../../sources/scriptModules';
+import {
+  carryOverModuleCardSnapshot,
+  checkModuleRecordUnchanged,
+  readStoredModuleRecord,
+  sameModuleIdentity,
+  storedModuleRecordText,
+  withModuleValues,
+  type ModuleAccountRecord,
+} from '../../sources/scriptModules';
 
 const moduleGroup = 'app.tilvaro.plugin';
 const orderKey = 'tilvaro.pluginOrder.v1';
@@ -34,24 +41,17 @@ export interface ModuleSaveOptions {
   /** The card was just read from the site: keep the record's own latency, not the stored snapshot. */
   readonly freshCard?: boolean;
   /** The record a sign-in or detection started from: the save fails when it was replaced meanwhile. */
-  readonly expectedRecord?: ModuleRecord;
+  readonly expectedRecord?: ModuleAccountRecord;
 }
 
 const installationPrefix = 'tilvaro.moduleInstallation.v1.';
 const isModuleRecordId = (id: string): boolean => id.startsWith('plugin-');
 
-/** A stored record's text: a JSON map of texts, else a damaged record. */
-const readRecord = (text: string): ModuleRecord => {
-  const value: unknown = JSON.parse(text);
-  if (!isPlainObject(value) || !Object.values(value).every((entry) => typeof entry === 'string')) throw new UserError('invalidData', '模块记录无效');
-  return value as ModuleRecord;
-};
-
 const isStoreUnavailable = (error: unknown): boolean => isUserError(error) && error.code === 'secureStoreUnavailable';
 
 /** One server: its record, and the account of the module kind the record is. */
 interface HeldModule {
-  readonly record: ModuleRecord;
+  readonly record: ModuleAccountRecord;
   readonly account: ServerAccount;
 }
 
@@ -80,7 +80,7 @@ const moduleCardOf = ({ record, account }: HeldModule, live: LiveCard | undefine
   navigationAccount: stableObjectKey(record),
   hidden: account.hidden,
   requiresAuthentication: account.requiresAuthentication,
-  ...moduleRecordOperations.cardFields(live === undefined ? record : { ...record, localCardSnapshot: laidOverSnapshot(record, live) }),
+  ...moduleRecordOperations.cardFields(live === undefined ? record : withModuleValues(record, { localCardSnapshot: laidOverSnapshot(record, live) })),
 });
 
 /** Where the host keeps a mark per installed module beside the secure store; a failing mark store never fails an operation. */
@@ -90,8 +90,8 @@ export type ModuleInstallationMarks = Pick<PreferenceStore, 'set' | 'remove' | '
 type RecordPart = 'legacy' | 'profile' | 'index';
 
 /**
- * The script-module servers and the saved order of every card. Each stored record is an account of
- * the module kind, read through the kind's `heldRecords`. Every read-check-write of one server runs
+ * The script-module servers and the saved order of every card. Each stored record is read once, at
+ * load or save, into a typed record and the account of the module kind it is. Every read-check-write of one server runs
  * on that server's chain, so a save, the start-up read and a removal never interleave. The records
  * hold secrets: only card maps leave the core.
  */
@@ -106,9 +106,9 @@ export class ModuleHost {
   // The last record read of each server with the text it was read from: a module's every call reads
   // its record again for its session, and the same text gives it the same record without parsing
   // and completing it again.
-  readonly #readRecords = new Map<string, { readonly text: string; readonly record: ModuleRecord }>();
+  readonly #readRecords = new Map<string, { readonly text: string; readonly record: ModuleAccountRecord }>();
   #order: readonly string[] = [];
-  #storedRecords: KeptRecordStore | undefined;
+  #storedRecords: KeptRecordStore<ModuleAccountRecord> | undefined;
   #loading: Promise<boolean> | undefined;
 
   constructor(store: SecureStore, marks?: ModuleInstallationMarks) {
@@ -191,7 +191,7 @@ export class ModuleHost {
    * another id than its key is left alone. With `reuse`, the same text as the last read gives the
    * same record again.
    */
-  async #readModuleRecord(id: string, reuse = false): Promise<ModuleRecord | undefined> {
+  async #readModuleRecord(id: string, reuse = false): Promise<ModuleAccountRecord | undefined> {
     const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
     const current = indexed ? await this.#store.read(accountGroup(id), accountKey(id)) : undefined;
     const legacy = current === undefined ? await this.#store.read(moduleGroup, legacyKey(id)) : undefined;
@@ -199,8 +199,8 @@ export class ModuleHost {
     if (text === undefined) return undefined;
     const known = this.#readRecords.get(id);
     if (reuse && current !== undefined && known?.text === current) return known.record;
-    const stored = readRecord(text);
-    if (stored['id'] !== id) return undefined;
+    const stored = readStoredModuleRecord(text);
+    if (stored.values.id !== id) return undefined;
     const record = moduleRecordOperations.completeStored(stored);
     if (current === undefined) await this.#writeModuleRecord(id, record, indexed);
     else this.#readRecords.set(id, { text: current, record });
@@ -208,8 +208,8 @@ export class ModuleHost {
     return record;
   }
 
-  async #writeModuleRecord(id: string, record: ModuleRecord, indexed: boolean): Promise<void> {
-    await this.#store.write(accountGroup(id), accountKey(id), JSON.stringify(record));
+  async #writeModuleRecord(id: string, record: ModuleAccountRecord, indexed: boolean): Promise<void> {
+    await this.#store.write(accountGroup(id), accountKey(id), storedModuleRecordText(record));
     if (indexed) return;
     await this.#store.write(moduleGroup, indexKey(id), id);
     await this.#markInstallation(id, false);
@@ -237,18 +237,18 @@ export class ModuleHost {
     }
   }
 
-  #heldOf(record: ModuleRecord): HeldModule {
+  #heldOf(record: ModuleAccountRecord): HeldModule {
     return { record, account: moduleRecordOperations.account(record) };
   }
 
-  #hold(record: ModuleRecord): void {
+  #hold(record: ModuleAccountRecord): void {
     const held = this.#heldOf(record);
     this.#modules.set(held.account.id, held);
     this.#changedDuringLoad.add(held.account.id);
   }
 
   /** The held record of a module server as its card named it (its stamp); a record saved since then is refused. */
-  recordFor(id: string, stamp: string): ModuleRecord {
+  recordFor(id: string, stamp: string): ModuleAccountRecord {
     const held = this.#modules.get(id);
     if (held === undefined) throw moduleRemovedError();
     if (stableObjectKey(held.record) !== stamp) throw moduleAccountChangedError();
@@ -259,13 +259,13 @@ export class ModuleHost {
    * The stored records for what a module's calls keep between them (its script session). A rewrite
    * leaves the held record and its card's stamp alone: the card shows nothing of that state.
    */
-  get storedRecords(): KeptRecordStore {
+  get storedRecords(): KeptRecordStore<ModuleAccountRecord> {
     // One for the host's life: what a module's calls are lent is made again only when it changes.
     return (this.#storedRecords ??= {
       serialize: (id, operation) => this.serializeByKey(id, operation),
       read: (id) => this.#readModuleRecord(id, true),
       rewrite: async (record) => {
-        const id = record['id'] ?? '';
+        const id = record.values.id ?? '';
         if (!isModuleRecordId(id)) throw invalidModuleIdError();
         await this.#writeModuleRecord(id, record, true);
       },
@@ -273,7 +273,7 @@ export class ModuleHost {
   }
 
   /** The installed module's entry (its held record), none when this host holds none under the id. */
-  moduleEntryById(id: string): ModuleRecord | undefined {
+  moduleEntryById(id: string): ModuleAccountRecord | undefined {
     return this.#modules.get(id)?.record;
   }
 
@@ -312,8 +312,8 @@ export class ModuleHost {
   }
 
   /** Takes what a root page of the held record told of the site's account (see `ModuleLiveCards.update`); false when its card shows nothing new. */
-  updateLiveCard(record: ModuleRecord, home: ModulePage, latencyMs: number | undefined): boolean {
-    const id = record['id'] ?? '';
+  updateLiveCard(record: ModuleAccountRecord, home: ModulePage, latencyMs: number | undefined): boolean {
+    const id = record.values.id ?? '';
     return this.#modules.get(id)?.record === record && this.#liveCards.update(id, record, home, latencyMs);
   }
 
@@ -322,8 +322,8 @@ export class ModuleHost {
    * restart; on the module's chain, and only while neither the held nor the stored record changed
    * identity and nothing newer was learnt. The held record stays as it is, so its card's stamp too.
    */
-  persistLocalCardSnapshot(record: ModuleRecord): Promise<void> {
-    const id = record['id'] ?? '';
+  persistLocalCardSnapshot(record: ModuleAccountRecord): Promise<void> {
+    const id = record.values.id ?? '';
     const card = this.#liveCards.learntWith(id, record);
     if (card === undefined) return Promise.resolve();
     const stillValid = (): boolean => {
@@ -335,7 +335,7 @@ export class ModuleHost {
       const stored = await this.#readModuleRecord(id);
       if (stored === undefined || !stillValid() || !sameModuleIdentity(record, stored)) return;
       const text = laidOverSnapshot(stored, card);
-      if (stored['localCardSnapshot'] !== text) await this.#writeModuleRecord(id, { ...stored, localCardSnapshot: text }, true);
+      if (stored.values.localCardSnapshot !== text) await this.#writeModuleRecord(id, withModuleValues(stored, { localCardSnapshot: text }), true);
     });
   }
 
@@ -347,8 +347,8 @@ export class ModuleHost {
   }
 
   /** Saves a module server's record after every earlier operation on the same server has ended. */
-  saveModuleServer(record: ModuleRecord, options: ModuleSaveOptions = {}): Promise<ModuleRecord> {
-    const id = record['id'];
+  saveModuleServer(record: ModuleAccountRecord, options: ModuleSaveOptions = {}): Promise<ModuleAccountRecord> {
+    const id = record.values.id;
     if (id === undefined || !isModuleRecordId(id)) return Promise.reject(invalidModuleIdError());
     return this.serializeByKey(id, () => this.#write(id, record, options));
   }
@@ -357,7 +357,7 @@ export class ModuleHost {
   async setModuleHidden(id: string, hidden: boolean): Promise<void> {
     const held = this.#modules.get(id);
     if (held === undefined) throw moduleRemovedError();
-    await this.saveModuleServer({ ...held.record, hidden: String(hidden) });
+    await this.saveModuleServer(withModuleValues(held.record, { hidden: String(hidden) }));
   }
 
   /** Deletes a module server's stored parts and its mark, then lets go of it; a missing part is no failure. */
@@ -371,7 +371,7 @@ export class ModuleHost {
     });
   }
 
-  async #write(id: string, record: ModuleRecord, { isNew = false, freshCard = false, expectedRecord }: ModuleSaveOptions): Promise<ModuleRecord> {
+  async #write(id: string, record: ModuleAccountRecord, { isNew = false, freshCard = false, expectedRecord }: ModuleSaveOptions): Promise<ModuleAccountRecord> {
     const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
     if (!isNew && !indexed && (await this.#store.read(moduleGroup, legacyKey(id))) === undefined) throw moduleRemovedError();
     const previous = isNew ? undefined : await this.#readModuleRecord(id);

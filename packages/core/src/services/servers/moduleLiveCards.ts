@@ -1,15 +1,15 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import { sameModuleIdentity, type ModuleRecord } from '../../sources/scriptModules';
+import { sameModuleIdentity, type ModuleAccountRecord } from '../../sources/scriptModules';
 
 /** The account card a module's root page reported and the time it took, by card key ("displayName", "latency", …). */
 export type LiveCard = Readonly<Record<string, string>>;
 
 const accountCardKeys = ['displayName', 'role', 'membership', 'summary', 'icon', 'avatar'] as const;
 
-const storedSnapshot = (record: ModuleRecord): Record<string, string> => {
+const storedSnapshot = (record: ModuleAccountRecord): Record<string, string> => {
   try {
-    const value: unknown = JSON.parse(record['localCardSnapshot'] ?? '{}');
+    const value: unknown = JSON.parse(record.values.localCardSnapshot ?? '{}');
     return isPlainObject(value) ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {};
   } catch {
     return {};
@@ -17,23 +17,23 @@ const storedSnapshot = (record: ModuleRecord): Record<string, string> => {
 };
 
 /** The record's stored card snapshot with the live card laid over it, as the text the record keeps. */
-export const laidOverSnapshot = (record: ModuleRecord, card: LiveCard): string => JSON.stringify({ ...storedSnapshot(record), ...card });
+export const laidOverSnapshot = (record: ModuleAccountRecord, card: LiveCard): string => JSON.stringify({ ...storedSnapshot(record), ...card });
 
 /**
  * What module pages learnt of their sites' accounts since the start, kept per module id beside the
  * record it was learnt with, so a record of another identity never shows it.
  */
 export class ModuleLiveCards {
-  readonly #cards = new Map<string, { readonly record: ModuleRecord; readonly card: LiveCard }>();
+  readonly #cards = new Map<string, { readonly record: ModuleAccountRecord; readonly card: LiveCard }>();
 
   /** The live card of the record's module, when it was learnt with a record of the same identity. */
-  cardOf(id: string, record: ModuleRecord): LiveCard | undefined {
+  cardOf(id: string, record: ModuleAccountRecord): LiveCard | undefined {
     const entry = this.#cards.get(id);
     return entry !== undefined && sameModuleIdentity(entry.record, record) ? entry.card : undefined;
   }
 
   /** The card learnt with exactly this record, none after a newer learning. */
-  learntWith(id: string, record: ModuleRecord): LiveCard | undefined {
+  learntWith(id: string, record: ModuleAccountRecord): LiveCard | undefined {
     const entry = this.#cards.get(id);
     return entry?.record === record ? entry.card : undefined;
   }
@@ -43,11 +43,11 @@ export class ModuleLiveCards {
    * site: a module's own stored page says nothing of one) over what was learnt before; false when
    * there is nothing to show.
    */
-  update(id: string, record: ModuleRecord, home: ModulePage, latencyMs: number | undefined): boolean {
+  update(id: string, record: ModuleAccountRecord, home: ModulePage, latencyMs: number | undefined): boolean {
     const card: Record<string, string> = { ...this.cardOf(id, record) };
     const reported = home.card;
     if (reported !== undefined) for (const key of accountCardKeys) if (typeof reported[key] === 'string') card[key] = reported[key];
-    if (record['localPage'] === undefined && latencyMs !== undefined && latencyMs >= 0) card['latency'] = `${String(Math.trunc(latencyMs))}ms`;
+    if (record.values.localPage === undefined && latencyMs !== undefined && latencyMs >= 0) card['latency'] = `${String(Math.trunc(latencyMs))}ms`;
     if (Object.keys(card).length === 0) return false;
     this.#cards.set(id, { record, card });
     return true;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
+import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const cores: PortableCore[] = [];
 afterEach(async () => {
@@ -47,7 +48,7 @@ describe('server records of installed modules', () => {
   const moduleId = 'plugin-3f9a2b7c-1d4e-4a8b-9c6d-5e2f1a0b7c3d';
   const installed = async (fields: Record<string, string>) => {
     const core = newCore();
-    await core.modules.saveModuleServer({ id: moduleId, address: 'https://site.example', ...fields }, { isNew: true });
+    await core.modules.saveModuleServer(moduleAccountRecordOf({ id: moduleId, address: 'https://site.example', ...fields }), { isNew: true });
     return core;
   };
 
@@ -62,7 +63,7 @@ describe('server records of installed modules', () => {
     const record = core.requireServerRecord(moduleId);
     expect(record).toMatchObject({ id: moduleId, accessToken: '', userId: '', hiddenLibraries: [], ...expected });
     expect(core.modules.pluginServerRecordFor(moduleId)).toBe(record);
-    expect(core.modules.moduleEntryById(moduleId)).toMatchObject({ id: moduleId, ...fields });
+    expect(core.modules.moduleEntryById(moduleId)?.values).toMatchObject({ id: moduleId, ...fields });
   });
 
   it('keeps one record while the entry is unchanged, makes a new one once it is saved, and fails an unknown id "stale"', async () => {
@@ -72,7 +73,7 @@ describe('server records of installed modules', () => {
     expect(core.serverRecordById(moduleId)).toBe(first);
     const entry = core.modules.moduleEntryById(moduleId);
     // Saved again with the same fields: another entry object, so another record.
-    await core.modules.saveModuleServer({ id: moduleId, name: '片库', address: 'https://site.example' });
+    await core.modules.saveModuleServer(moduleAccountRecordOf({ id: moduleId, name: '片库', address: 'https://site.example' }));
     expect(core.modules.moduleEntryById(moduleId)).not.toBe(entry);
     const second = core.requireServerRecord(moduleId);
     expect(second).not.toBe(first);

@@ -19,17 +19,20 @@ export interface CatalogueSnapshotStore {
   read(account: ServerAccount, key: string): Promise<BrowsePage | undefined>;
 }
 
-/** A record the core keeps of an account it holds itself rather than signs in to (a script module's), as stored: text keys to text values, secrets among them. */
-export type KeptRecord = Readonly<Record<string, string>>;
+/**
+ * A record the core keeps of an account it holds itself rather than signs in to (a script
+ * module's), secrets among what it holds: only the kind whose account it is reads it.
+ */
+export type KeptRecord = object;
 
 /** The kept records as the store holds them, each read and written on its account's chain. */
-export interface KeptRecordStore {
+export interface KeptRecordStore<Kept extends KeptRecord = KeptRecord> {
   /** Runs the operation after every one queued earlier under the account id; a failed one does not block the next. */
   serialize<T>(id: string, operation: () => Promise<T>): Promise<T>;
   /** The stored record, none once it is removed; call it on the account's chain. */
-  read(id: string): Promise<KeptRecord | undefined>;
+  read(id: string): Promise<Kept | undefined>;
   /** Writes a stored record again with what the kind keeps of its calls; call it on the account's chain. */
-  rewrite(record: KeptRecord): Promise<void>;
+  rewrite(record: Kept): Promise<void>;
 }
 
 /** The accounts the core keeps as records of their own: their store, and what a kind's client of them hears of the core. */

@@ -1,5 +1,6 @@
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
-import type { ModuleRecord } from './records/moduleRecords';
+import { withModuleValues, type ModuleAccountRecord } from './records/moduleAccountRecord';
+import { type ModuleRecordDraft } from './records/moduleRecordKeys';
 import type { ModuleRecordOperations } from './records/moduleOperations';
 import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModuleEndpoint, fetchModulePage, modulePageAddress } from './moduleRequests';
@@ -8,16 +9,14 @@ import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { readModuleRecordFacts } from './records/moduleRecordFacts';
 import { capabilitiesOfGroups, moduleGroupsOf } from './moduleGroups';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
 import { moduleWorkResources } from './moduleWorkResources';
 
-/** A script module's account, from its record read once: its id, name, address and user; the record keeps its secrets and script. */
-const moduleAccount = (record: ModuleRecord): ServerAccount => {
-  const facts = readModuleRecordFacts(record);
+/** A script module's account, from the facts its record was read into: its id, name, address and user; the record keeps its secrets and script. */
+const moduleAccount = ({ facts }: ModuleAccountRecord): ServerAccount => {
   return newServerAccount({
     id: facts.id,
     name: facts.name,
@@ -37,13 +36,13 @@ const moduleAccount = (record: ModuleRecord): ServerAccount => {
  * A stored record completed from its script's declaration: whether it only configures (kept when
  * the record says so already), and the declaration's picture where the record has none usable.
  */
-const completeStoredRecord = (record: ModuleRecord): ModuleRecord => {
-  const { declaresScript, script, configurationOnly, icon } = readModuleRecordFacts(record);
+const completeStoredRecord = (record: ModuleAccountRecord): ModuleAccountRecord => {
+  const { declaresScript, script, configurationOnly, icon } = record.facts;
   if (!declaresScript) return record;
-  const completed: Record<string, string> = { ...record };
-  if (configurationOnly === undefined) completed['configurationOnly'] = String(script === undefined || !script.catalogue);
-  if (icon === undefined && script?.icon !== undefined) completed['icon'] = script.icon;
-  return completed;
+  const completed: ModuleRecordDraft = {};
+  if (configurationOnly === undefined) completed.configurationOnly = String(script === undefined || !script.catalogue);
+  if (icon === undefined && script?.icon !== undefined) completed.icon = script.icon;
+  return Object.keys(completed).length === 0 ? record : withModuleValues(record, completed);
 };
 
 export const moduleRecordOperations: ModuleRecordOperations = {

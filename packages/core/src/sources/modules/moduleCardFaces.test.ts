@@ -4,6 +4,7 @@ import { moduleDescriptor } from './moduleCardFaces';
 import { moduleRecordOperations } from './moduleAccounts';
 import { isImageReference, pngDataUrlBytes } from './records/moduleImages';
 import { hasCatalog, moduleEntry, moduleEntryKind, type ScriptMetadata } from './records/scriptMetadata';
+import { moduleAccountRecordOf } from './records/moduleAccountRecord';
 
 /** A PNG data address whose header gives these sides (the picture itself is never read). */
 const pngOf = (width: number, height: number): string => {
@@ -76,7 +77,7 @@ describe('what a module declares', () => {
     ['lists but declares no search', declaration([{ type: 'list' }]), false],
     ['lists and searches', declaration([{ type: 'list' }], { search: { functionName: 's' } }), true],
   ])("a module's account: %s", (_, metadata, searches) => {
-    const record = { id: 'plugin-1', name: 'm', scriptMetadata: JSON.stringify(metadata) };
+    const record = moduleAccountRecordOf({ id: 'plugin-1', name: 'm', scriptMetadata: JSON.stringify(metadata) });
     const { listedOnSearchPage, searchesInPage, installedOnDevice } = capabilitiesOf(moduleRecordOperations.account(record));
     expect({ listedOnSearchPage, searchesInPage, installedOnDevice }).toEqual({
       listedOnSearchPage: searches,
@@ -113,7 +114,7 @@ describe("a module server's card", () => {
     ['signed in', { pendingLogin: 'false' }, { status: '进入', requiresAuthentication: false }],
     ['waiting for a sign-in', { pendingLogin: 'true' }, { status: '未登录', requiresAuthentication: true }],
   ])('%s', (_, fields, expected) => {
-    const record = { id: 'plugin-1', name: '站点', ...fields };
+    const record = moduleAccountRecordOf({ id: 'plugin-1', name: '站点', ...fields });
     expect({ status: moduleDescriptor(record).status, requiresAuthentication: moduleRecordOperations.account(record).requiresAuthentication }).toEqual(
       expected,
     );
@@ -125,7 +126,7 @@ describe("a module server's card", () => {
     ['a version of blanks', { moduleDescription: ' 说明 ', moduleVersion: '   ' }, '说明', undefined, '说明'],
     ['no caption', { moduleCaption: ' ', moduleVersion: 'v3' }, '', 'v3', 'v3'],
   ])('%s', (_, fields, capacity, moduleVersion, caption) => {
-    const card = moduleDescriptor({ id: 'plugin-1', name: '站点', ...fields });
+    const card = moduleDescriptor(moduleAccountRecordOf({ id: 'plugin-1', name: '站点', ...fields }));
     expect({ capacity: card.capacity, moduleVersion: card.moduleVersion, caption: card.caption }).toEqual({ capacity, moduleVersion, caption });
   });
 
@@ -134,7 +135,7 @@ describe("a module server's card", () => {
     ['a usable icon stays', { icon: 'https://site.example/a.png' }, 'https://site.example/a.png'],
   ])('%s', (_, fields, icon) => {
     const scriptMetadata = JSON.stringify({ modules: [], icon: 'not a picture', iconUrl: ' https://site.example/m.png ' });
-    expect(moduleDescriptor({ id: 'plugin-1', scriptMetadata, ...fields }).icon).toBe(icon);
+    expect(moduleDescriptor(moduleAccountRecordOf({ id: 'plugin-1', scriptMetadata, ...fields })).icon).toBe(icon);
   });
 
   it.each([
@@ -142,7 +143,9 @@ describe("a module server's card", () => {
     ['12 ms', ''],
   ])('a stored account card with the latency %j shows %j, its account and identity, and never a secret', (latency, shown) => {
     const localCardSnapshot = JSON.stringify({ displayName: ' 小明 ', membership: 'VIP', latency, avatar: 'javascript:alert(1)' });
-    const card = moduleDescriptor({ id: 'plugin-1', name: '站点', note: ' 我的 ', password: 'secret', csrfToken: 'token', localCardSnapshot });
+    const card = moduleDescriptor(
+      moduleAccountRecordOf({ id: 'plugin-1', name: '站点', note: ' 我的 ', password: 'secret', csrfToken: 'token', localCardSnapshot }),
+    );
     expect(card).toMatchObject({ moduleDisplayTitle: '我的', account: '小明', identity: 'VIP', latency: shown });
     expect(JSON.stringify(card)).not.toMatch(/secret|token|javascript/);
   });

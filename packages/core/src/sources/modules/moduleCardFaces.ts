@@ -1,9 +1,9 @@
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from './records/moduleRecords';
+import { type ModuleAccountRecord } from './records/moduleAccountRecord';
+import { type ModuleRecordValues } from './records/moduleRecordKeys';
 import { isHttpUrl, isImageReference } from './records/moduleImages';
 import { metadataIconUrl } from './records/scriptMetadata';
-import { moduleRecordName } from './records/moduleRecordFacts';
 
 /** What a module's card shows of its record beside the fields every card has; never a secret. */
 export type ModuleDescriptor = ServerCardModule & Partial<Pick<ServerCardStatus, 'status' | 'account' | 'identity' | 'latency' | 'caption' | 'capacity'>>;
@@ -23,8 +23,8 @@ const moduleAccountCard = (map: Readonly<Record<string, unknown>>): Record<strin
 };
 
 /** The card a module page last stored with the record, so it outlives a restart; damaged text gives none. */
-const readLocalCardSnapshot = (record: ModuleRecord): Record<string, string> => {
-  const text = record['localCardSnapshot'];
+const readLocalCardSnapshot = (record: ModuleAccountRecord): Record<string, string> => {
+  const text = record.values.localCardSnapshot;
   if (text === undefined) return {};
   try {
     const value: unknown = JSON.parse(text);
@@ -48,7 +48,7 @@ export const moduleCaptionAndVersion = (map: Readonly<Record<string, unknown>>):
   return { caption: caption.replace(new RegExp(`(^|\\s)${escapedPattern(version)}$`, 'i'), '').trim(), version };
 };
 
-const moduleCardIcon = (map: Readonly<Record<string, string>>): string | undefined => {
+const moduleCardIcon = (map: ModuleRecordValues): string | undefined => {
   if (isImageReference(map['icon'])) return map['icon'];
   const text = map['scriptMetadata'];
   if (text === undefined) return undefined;
@@ -63,12 +63,12 @@ const moduleCardIcon = (map: Readonly<Record<string, string>>): string | undefin
 const present = <Value>(key: string, value: Value | undefined): Record<string, Value> => (value === undefined ? {} : { [key]: value });
 
 /** A module server's card from its record with the stored account card over it. */
-export const moduleDescriptor = (record: ModuleRecord): ModuleDescriptor => {
-  const merged: Readonly<Record<string, string>> = { ...record, ...readLocalCardSnapshot(record) };
+export const moduleDescriptor = (record: ModuleAccountRecord): ModuleDescriptor => {
+  const merged: ModuleRecordValues = { ...record.values, ...readLocalCardSnapshot(record) };
   const { caption, version } = moduleCaptionAndVersion(merged);
   const note = trimmedText(merged['note']);
   return {
-    moduleDisplayTitle: note === '' ? (moduleRecordName(merged) ?? '') : note,
+    moduleDisplayTitle: note === '' ? (merged.name ?? '') : note,
     account: trimmedText(merged['displayName']),
     identity: merged['membership'] ?? '',
     status: merged['pendingLogin'] === 'true' ? '未登录' : '进入',

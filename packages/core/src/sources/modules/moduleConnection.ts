@@ -4,6 +4,7 @@ import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { ModulePlays } from './playback/modulePlays';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
+import { moduleRecordStore } from './records/moduleAccountRecord';
 
 /** A core's client of its modules: the plays of their records, none for a core that keeps no module records. */
 interface ModuleClient {
@@ -26,7 +27,7 @@ const moduleClient = (environment: SourceEnvironment): ModuleClient => {
         admittedOrigins: environment.allowedLocalOrigins,
         limitMs: kept.requestLimitMs,
         trustedCertificates: environment.trustedCertificates,
-        records: kept.records,
+        records: moduleRecordStore(kept.records),
         settings: environment.settings,
       },
       moduleMediaRoutes,

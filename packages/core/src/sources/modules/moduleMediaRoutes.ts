@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModuleMediaRoutes, ModuleCallLimits, ModuleRouteKind } from './records/moduleOperations';
-import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleAccountRecord } from './records/moduleAccountRecord';
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { desktopUserAgent, moduleUserAgent } from './endpoints/moduleUserAgent';
 import { moduleRuntimeFor } from './moduleRuntime';
@@ -28,18 +28,18 @@ const recipeRouteKind = (runtime: RecipeModule, reference: string): ModuleRouteK
  * Referer on one line, and its module's own agent only toward its own site; the player's agent
  * everywhere else.
  */
-const lineMedia = (record: ModuleRecord, answer: unknown): unknown => {
+const lineMedia = (record: ModuleAccountRecord, answer: unknown): unknown => {
   if (!isPlainObject(answer)) return answer;
   const given = isPlainObject(answer['headers']) ? answer['headers'] : {};
   const referers = Object.entries(given).filter(([name, value]) => name.toLowerCase() === 'referer' && typeof value === 'string' && !/[\r\n]/.test(value));
-  const address = record['address'] ?? '';
+  const address = record.values.address ?? '';
   const url = typeof answer['url'] === 'string' && URL.canParse(answer['url']) ? new URL(answer['url']) : undefined;
   const own = url !== undefined && URL.canParse(address) && url.origin === new URL(address).origin;
   return { ...answer, headers: { ...Object.fromEntries(referers), 'User-Agent': own ? moduleUserAgent(record) : desktopUserAgent } };
 };
 
 /** A recipe's routes declared "media", "markers" or "comments", each asked with its record's session. */
-const recipeRoutes = (runtime: RecipeModule, record: ModuleRecord): ModuleMediaRoutes => ({
+const recipeRoutes = (runtime: RecipeModule, record: ModuleAccountRecord): ModuleMediaRoutes => ({
   routeKind: (reference) => recipeRouteKind(runtime, reference),
   answer: async (reference, kind) => {
     const answer = await runtime.callRoute({ path: reference, kind, form: {}, ...recordSession(record) });
@@ -54,7 +54,7 @@ const recipeRoutes = (runtime: RecipeModule, record: ModuleRecord): ModuleMediaR
  * player asks the play path directly; through the route server every path reads only as markers,
  * so no play of the interface is answered to anyone else.
  */
-const endpointRoutes = (limits: ModuleCallLimits, record: ModuleRecord): ModuleMediaRoutes => ({
+const endpointRoutes = (limits: ModuleCallLimits, record: ModuleAccountRecord): ModuleMediaRoutes => ({
   routeKind: () => 'markers',
   answer: async (reference, kind) => {
     const answer = await fetchEndpoint(record, { path: reference }, limits);
@@ -68,9 +68,9 @@ const endpointRoutes = (limits: ModuleCallLimits, record: ModuleRecord): ModuleM
  * endpoint interface. A module of static items asks its items' paths of the site its file came
  * from, as an endpoint interface is asked; one read from a file on the device has no site to ask.
  */
-export const moduleMediaRoutes = (limits: ModuleCallLimits, record: ModuleRecord): ModuleMediaRoutes | undefined => {
+export const moduleMediaRoutes = (limits: ModuleCallLimits, record: ModuleAccountRecord): ModuleMediaRoutes | undefined => {
   const runtime = moduleRuntimeFor(record, limits);
-  if (runtime === undefined) return record['localPage'] === undefined || (record['address'] ?? '') !== '' ? endpointRoutes(limits, record) : undefined;
+  if (runtime === undefined) return record.values.localPage === undefined || (record.values.address ?? '') !== '' ? endpointRoutes(limits, record) : undefined;
   if (!(runtime instanceof ScriptModule)) return recipeRoutes(runtime, record);
   return {
     // A script's requests are pages and media: its markers ride on its media answers, its comments are fetched files.

@@ -1,6 +1,6 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleAccountRecord } from './records/moduleAccountRecord';
 import type { ModuleSiteRequest, ModuleCallLimits } from './records/moduleOperations';
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { asModuleFailure } from './endpoints/moduleFailures';
@@ -19,14 +19,14 @@ const undeclared = (): FormatFailure => new FormatFailure('未声明的模块接
  * A script module's page: the request of its source protocol for the route, else for its stored
  * entry. Its actions are not in this build yet, so a body is one the module did not declare.
  */
-const callScriptRoute = (module: ScriptModule, record: ModuleRecord, { path, body }: ModuleSiteRequest): Promise<unknown> => {
+const callScriptRoute = (module: ScriptModule, record: ModuleAccountRecord, { path, body }: ModuleSiteRequest): Promise<unknown> => {
   if (body !== undefined) throw undeclared();
-  return module.callSourceProtocol(path ?? storedPageRequest(module.metadata, record['entry']), 'page');
+  return module.callSourceProtocol(path ?? storedPageRequest(module.metadata, record.values.entry), 'page');
 };
 
 /** A recipe module's route: the entry page when no path is given, an action when a body is. */
-const callRecipeRoute = (module: RecipeModule, record: ModuleRecord, { path, body, signIn = false }: ModuleSiteRequest): Promise<unknown> => {
-  const route = path ?? record['entry'];
+const callRecipeRoute = (module: RecipeModule, record: ModuleAccountRecord, { path, body, signIn = false }: ModuleSiteRequest): Promise<unknown> => {
+  const route = path ?? record.values.entry;
   if (route === undefined) throw new FormatFailure('插件缺少页面入口');
   return module.callRoute({
     path: route,
@@ -34,12 +34,12 @@ const callRecipeRoute = (module: RecipeModule, record: ModuleRecord, { path, bod
     // A body came over the bus as JSON data.
     form: (body ?? {}) as RecipeMap,
     ...recordSession(record),
-    ...(body !== undefined && record['csrfToken'] !== undefined ? { csrfToken: record['csrfToken'] } : {}),
+    ...(body !== undefined && record.values.csrfToken !== undefined ? { csrfToken: record.values.csrfToken } : {}),
   });
 };
 
 /** The one way to a module's pages and actions: a route of its script or recipe, or a request to its endpoint interface. */
-export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: ModuleRecord, request: ModuleSiteRequest): Promise<unknown> => {
+export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: ModuleAccountRecord, request: ModuleSiteRequest): Promise<unknown> => {
   try {
     const runtime = moduleRuntimeFor(record, limits);
     if (runtime instanceof ScriptModule) {
@@ -54,8 +54,8 @@ export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: Modu
 };
 
 /** A module's page: its stored local page for its entry without a request, else what the module answers, checked. */
-export const fetchModulePage = async (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined): Promise<ModulePage> => {
-  const local = record['localPage'];
+export const fetchModulePage = async (limits: ModuleCallLimits, record: ModuleAccountRecord, route: string | undefined): Promise<ModulePage> => {
+  const local = record.values.localPage;
   if (route === undefined && local !== undefined) return normalizeModulePage(JSON.parse(local));
   return normalizeModulePage(await fetchModuleEndpoint(limits, record, route === undefined ? {} : { path: route }));
 };
@@ -65,15 +65,15 @@ export const fetchModulePage = async (limits: ModuleCallLimits, record: ModuleRe
  * entry's when none is given), the endpoint address a route resolves to, or none for the stored
  * local page and where no address can be told.
  */
-export const modulePageAddress = (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined): string | undefined => {
-  if (route === undefined && record['localPage'] !== undefined) return undefined;
+export const modulePageAddress = (limits: ModuleCallLimits, record: ModuleAccountRecord, route: string | undefined): string | undefined => {
+  if (route === undefined && record.values.localPage !== undefined) return undefined;
   try {
-    if (record['scriptSource'] !== undefined) {
+    if (record.values.scriptSource !== undefined) {
       if (route !== undefined) return route;
       const runtime = moduleRuntimeFor(record, limits);
-      return runtime instanceof ScriptModule ? storedPageRequest(runtime.metadata, record['entry']) : undefined;
+      return runtime instanceof ScriptModule ? storedPageRequest(runtime.metadata, record.values.entry) : undefined;
     }
-    if (record['recipe'] !== undefined) return route ?? record['entry'];
+    if (record.values.recipe !== undefined) return route ?? record.values.entry;
     return resolveModuleEndpoint(record, route).href;
   } catch {
     return undefined;

@@ -1,4 +1,4 @@
-import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleAccountRecord } from './records/moduleAccountRecord';
 import type { ModuleCallLimits } from './records/moduleOperations';
 import { RecipeModule } from './recipes/recipeModule';
 import { driveOriginsOf } from './scripts/driveCookies';
@@ -9,9 +9,9 @@ export type ModuleRuntime = ScriptModule | RecipeModule;
 
 // A record never changes (a save makes a new one), and a script's runtime holds nothing of a call:
 // it is kept with its record while the same limits are lent.
-const heldScripts = new WeakMap<ModuleRecord, { readonly limits: ModuleCallLimits; readonly runtime: ScriptModule }>();
+const heldScripts = new WeakMap<ModuleAccountRecord, { readonly limits: ModuleCallLimits; readonly runtime: ScriptModule }>();
 
-const scriptRuntimeFor = (record: ModuleRecord, limits: ModuleCallLimits): ScriptModule => {
+const scriptRuntimeFor = (record: ModuleAccountRecord, limits: ModuleCallLimits): ScriptModule => {
   const held = heldScripts.get(record);
   if (held?.limits === limits) return held.runtime;
   const runtime = new ScriptModule(record, {
@@ -26,7 +26,7 @@ const scriptRuntimeFor = (record: ModuleRecord, limits: ModuleCallLimits): Scrip
 };
 
 /** The runtime of a record; a script whose declaration, or a recipe that is no JSON map, fails rather than running as something else. */
-export const moduleRuntimeFor = (record: ModuleRecord, limits: ModuleCallLimits): ModuleRuntime | undefined => {
-  if (record['scriptSource'] !== undefined) return scriptRuntimeFor(record, limits);
-  return record['recipe'] === undefined ? undefined : new RecipeModule(record, limits);
+export const moduleRuntimeFor = (record: ModuleAccountRecord, limits: ModuleCallLimits): ModuleRuntime | undefined => {
+  if (record.values.scriptSource !== undefined) return scriptRuntimeFor(record, limits);
+  return record.values.recipe === undefined ? undefined : new RecipeModule(record, limits);
 };

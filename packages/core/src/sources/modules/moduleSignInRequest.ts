@@ -1,5 +1,5 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ModuleRecord } from './records/moduleRecords';
+import { moduleAccountRecordOf, type ModuleAccountRecord } from './records/moduleAccountRecord';
 import type { ModuleCallLimits } from './records/moduleOperations';
 import { moduleUserAgent } from './endpoints/moduleUserAgent';
 import { fetchModuleEndpoint } from './moduleRequests';
@@ -11,12 +11,12 @@ import { fetchModuleEndpoint } from './moduleRequests';
  */
 export const sendModuleAuthRequest = (
   limits: ModuleCallLimits,
-  record: ModuleRecord,
+  record: ModuleAccountRecord,
   path: string,
   body: Readonly<Record<string, string>>,
 ): Promise<unknown> => {
-  if (record['provider'] !== undefined) throw new FormatFailure('请更新插件声明');
-  if (record['scriptSource'] !== undefined || record['recipe'] !== undefined) return fetchModuleEndpoint(limits, record, { path, body, signIn: true });
-  const plain = { address: record['address'] ?? '', choice: 'address', userAgent: moduleUserAgent(record) };
+  if (record.values.provider !== undefined) throw new FormatFailure('请更新插件声明');
+  if (record.values.scriptSource !== undefined || record.values.recipe !== undefined) return fetchModuleEndpoint(limits, record, { path, body, signIn: true });
+  const plain = moduleAccountRecordOf({ address: record.values.address ?? '', choice: 'address', userAgent: moduleUserAgent(record) });
   return fetchModuleEndpoint(limits, plain, { path, body });
 };

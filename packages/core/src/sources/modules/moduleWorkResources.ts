@@ -1,19 +1,19 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from './records/moduleRecords';
+import type { ModuleAccountRecord } from './records/moduleAccountRecord';
 import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from './records/moduleOperations';
 import { moduleRuntimeFor } from './moduleRuntime';
 import { moduleEntry, declaresFinderModule } from './records/scriptMetadata';
-import { readModuleRecordFacts, searchesWorkVersions, streamsWorkVersions } from './records/moduleRecordFacts';
+import { searchesWorkVersions, streamsWorkVersions } from './records/moduleRecordFacts';
 import { ScriptModule } from './scripts/scriptModule';
 import { lineToResourceItem } from './playback/lineResourceItem';
 import type { PlaybackLineEntry } from './playback/playbackLineTable';
 import { searchWorkPages } from './scripts/workPageSearch';
 
 /** A module that finds versions of any work by its TMDB identity: a script with a stream function that is no catalogue of its own. */
-export const streamsWorkResources = (record: ModuleRecord): boolean => streamsWorkVersions(readModuleRecordFacts(record));
+export const streamsWorkResources = (record: ModuleAccountRecord): boolean => streamsWorkVersions(record.facts);
 
 /** A catalogue that declares a search of its own: its search page's hits are confirmed by their TMDB works. */
-export const searchesWorkPages = (record: ModuleRecord): boolean => searchesWorkVersions(readModuleRecordFacts(record));
+export const searchesWorkPages = (record: ModuleAccountRecord): boolean => searchesWorkVersions(record.facts);
 
 /**
  * The versions the module's stream function lists for a work, the lists it streams meanwhile handed
@@ -22,7 +22,7 @@ export const searchesWorkPages = (record: ModuleRecord): boolean => searchesWork
  */
 const streamedWorkResources = async (
   limits: ModuleCallLimits,
-  record: ModuleRecord,
+  record: ModuleAccountRecord,
   query: WorkResourceQuery,
   onPartial: (entries: readonly unknown[]) => void,
 ): Promise<readonly unknown[]> => {
@@ -55,7 +55,7 @@ export const moduleWorkResources: ModuleWorkResources = {
   keyedByEpisode: streamsWorkResources,
   find: async (
     limits: ModuleCallLimits,
-    record: ModuleRecord,
+    record: ModuleAccountRecord,
     query: WorkResourceQuery,
     pages: WorkSearchPages,
     onPartial: (hits: WorkResourceHits) => void,

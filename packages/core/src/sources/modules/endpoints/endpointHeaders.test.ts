@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bearerFromApiToken, moduleAuthorizationHeader, moduleCustomHeaders, resolveModuleEndpoint, validateCustomHeaders } from './endpointHeaders';
+import { moduleAccountRecordOf } from '../records/moduleAccountRecord';
 
 const sameOrigin = '插件接口必须与入口地址同源';
 const policy = 'requestHeaders 只支持有界的公开 X-Tilvaro-* 字段';
@@ -19,7 +20,7 @@ describe('endpoint module addresses', () => {
     ['another port of the same host', 'https://media.example/api', sameOrigin],
     ['user information', 'https://u:p@media.example:8443/api', sameOrigin],
   ])('%s', (_case, path, expected) => {
-    const answer = () => resolveModuleEndpoint(endpoint, path).href;
+    const answer = () => resolveModuleEndpoint(moduleAccountRecordOf(endpoint), path).href;
     if (expected.startsWith('https://')) expect(answer()).toBe(expected);
     else expect(answer).toThrow(expected);
   });
@@ -32,7 +33,7 @@ describe('endpoint module credentials', () => {
     ['custom headers with basic sign-in still send the token', { choice: 'basic', password: 'tok', requestHeaders: '{}' }, 'Bearer tok'],
     ['no sign-in', { choice: 'address', password: 'pw' }, undefined],
   ])('%s', (_case, record, expected) => {
-    expect(moduleAuthorizationHeader(record)).toBe(expected);
+    expect(moduleAuthorizationHeader(moduleAccountRecordOf(record))).toBe(expected);
   });
 
   it.each([
@@ -82,7 +83,7 @@ describe('custom request headers', () => {
     ['another origin than declared', { ...withHeaders, requestHeaderOrigin: 'https://media.example' }, url, onlyOwn],
     ['a malformed token', { ...withHeaders, password: 'a b' }, url, badToken],
   ])('%s', (_case, record, target, expected) => {
-    if (typeof expected === 'string') expect(() => moduleCustomHeaders(record, target)).toThrow(expected);
-    else expect(Object.fromEntries(moduleCustomHeaders(record, target))).toEqual(expected);
+    if (typeof expected === 'string') expect(() => moduleCustomHeaders(moduleAccountRecordOf(record), target)).toThrow(expected);
+    else expect(Object.fromEntries(moduleCustomHeaders(moduleAccountRecordOf(record), target))).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 
 const sameOriginText = '插件接口必须与入口地址同源';
 const tokenText = '自有 HTTPS 模块需要有效的 API 令牌';
@@ -33,8 +33,8 @@ const parsedAddress = (text: string): URL => {
 };
 
 /** The address to ask: the module's own, or a path or address resolved against it, never on another origin. */
-export const resolveModuleEndpoint = (record: ModuleRecord, path?: string): URL => {
-  const entry = parsedAddress((record['address'] ?? '').trim());
+export const resolveModuleEndpoint = (record: ModuleAccountRecord, path?: string): URL => {
+  const entry = parsedAddress((record.values.address ?? '').trim());
   let target: URL;
   try {
     target = path === undefined ? entry : new URL(path, entry);
@@ -54,11 +54,11 @@ export const bearerFromApiToken = (value: unknown): string => {
 const utf8Base64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
 /** The Authorization value the record's sign-in asks for, or none. */
-export const moduleAuthorizationHeader = (record: ModuleRecord): string | undefined => {
+export const moduleAuthorizationHeader = (record: ModuleAccountRecord): string | undefined => {
   // A module with headers of its own always signs in with a checked token.
-  if (record['requestHeaders'] !== undefined) return bearerFromApiToken(record['password']);
-  if (record['choice'] === 'basic') return `Basic ${utf8Base64(`${record['username'] ?? ''}:${record['password'] ?? ''}`)}`;
-  if (record['choice'] === 'api') return `Bearer ${record['password'] ?? ''}`;
+  if (record.values.requestHeaders !== undefined) return bearerFromApiToken(record.values.password);
+  if (record.values.choice === 'basic') return `Basic ${utf8Base64(`${record.values.username ?? ''}:${record.values.password ?? ''}`)}`;
+  if (record.values.choice === 'api') return `Bearer ${record.values.password ?? ''}`;
   return undefined;
 };
 
@@ -91,13 +91,13 @@ const decodedHeaders = (text: string): unknown => {
 };
 
 /** The record's own headers for this address: only an endpoint module signed in by token, on the https origin they were declared for. */
-export const moduleCustomHeaders = (record: ModuleRecord, url: URL): ReadonlyMap<string, string> => {
-  const text = record['requestHeaders'];
+export const moduleCustomHeaders = (record: ModuleAccountRecord, url: URL): ReadonlyMap<string, string> => {
+  const text = record.values.requestHeaders;
   if (text === undefined) return new Map();
-  const endpointOnly = record['scriptSource'] === undefined && record['recipe'] === undefined && record['localPage'] === undefined;
-  if (!endpointOnly || record['choice'] !== 'api' || !isStrictHttpsUrl(url) || record['requestHeaderOrigin'] !== url.origin) {
+  const endpointOnly = record.values.scriptSource === undefined && record.values.recipe === undefined && record.values.localPage === undefined;
+  if (!endpointOnly || record.values.choice !== 'api' || !isStrictHttpsUrl(url) || record.values.requestHeaderOrigin !== url.origin) {
     throw new FormatFailure(customHeadersText);
   }
-  bearerFromApiToken(record['password']);
+  bearerFromApiToken(record.values.password);
   return validateCustomHeaders(decodedHeaders(text));
 };

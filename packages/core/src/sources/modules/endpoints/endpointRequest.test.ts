@@ -3,6 +3,7 @@ import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/tes
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
 import type { ModuleSiteRequest } from '../records/moduleOperations';
 import { fetchEndpoint } from './endpointRequest';
+import { moduleAccountRecordOf } from '../records/moduleAccountRecord';
 
 let site: EndpointSite;
 beforeAll(async () => {
@@ -22,7 +23,8 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 const limits = () => ({ admittedOrigins: [site.origin], limitMs: 3000 });
-const record = (fields: Readonly<Record<string, string>> = {}) => ({ id: 'plugin-e', address: `${site.origin}/`, choice: 'address', ...fields });
+const record = (fields: Readonly<Record<string, string>> = {}) =>
+  moduleAccountRecordOf({ id: 'plugin-e', address: `${site.origin}/`, choice: 'address', ...fields });
 const requestsTo = (path: string) => site.requests.filter((request) => request.path === path);
 
 describe('an endpoint module request', () => {
@@ -90,13 +92,13 @@ describe('an endpoint module request', () => {
     const tls = await selfSignedCertificate();
     const secure = await startEndpointSite(tls);
     try {
-      const declared = {
+      const declared = moduleAccountRecordOf({
         address: `${secure.origin}/`,
         choice: 'api',
         password: 'tok',
         requestHeaders: '{"X-Tilvaro-Client":"Box 2"}',
         requestHeaderOrigin: secure.origin,
-      };
+      });
       const trusted = { admittedOrigins: [secure.origin], trustedCertificates: [tls.cert] };
       expect(await fetchEndpoint(declared, { path: '/bearer' }, trusted)).toEqual(endpointPage('已登录'));
       const [sent] = secure.requests;

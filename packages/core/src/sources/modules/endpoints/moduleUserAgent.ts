@@ -1,5 +1,5 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 
 export const desktopUserAgent = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
 
@@ -11,4 +11,4 @@ export const validateModuleUserAgent = (value: string | undefined): string => {
 };
 
 /** The user agent a module's requests carry. */
-export const moduleUserAgent = (record: ModuleRecord): string => validateModuleUserAgent(record['userAgent']);
+export const moduleUserAgent = (record: ModuleAccountRecord): string => validateModuleUserAgent(record.values.userAgent);

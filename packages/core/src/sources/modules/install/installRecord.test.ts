@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import { installedModuleRecord, moduleScriptOptionsFrom } from './installRecord';
+import { moduleAccountRecordOf, withModuleValues } from '../records/moduleAccountRecord';
 
 const metadata = JSON.stringify({
   globalParams: [
@@ -12,7 +13,7 @@ const metadata = JSON.stringify({
 });
 const key = (name: string): string => `scriptParam:${JSON.stringify(['', name])}`;
 
-const decoded: ModuleRecord = {
+const decoded: ModuleAccountRecord = moduleAccountRecordOf({
   name: '片库',
   pluginID: 'films',
   address: 'https://films.example/api',
@@ -24,10 +25,9 @@ const decoded: ModuleRecord = {
   scriptMetadata: metadata,
   username: '',
   password: '',
-};
+});
 
-const existing: ModuleRecord = {
-  ...decoded,
+const existing: ModuleAccountRecord = withModuleValues(decoded, {
   id: 'plugin-1',
   address: 'https://mirror.films.example:8443/api',
   declaredEndpoint: 'https://films.example/api',
@@ -40,25 +40,27 @@ const existing: ModuleRecord = {
   displayName: 'Amy',
   hidden: 'true',
   scriptOptions: JSON.stringify({ [key('token')]: 'secret', [key('region')]: 'us' }),
-};
+});
 
-const install = (next: ModuleRecord, over: ModuleRecord | undefined = existing) =>
+const install = (next: ModuleAccountRecord, over: ModuleAccountRecord | undefined = existing) =>
   installedModuleRecord(next, over, { id: 'plugin-1', note: ' 备注 ', values: undefined });
 
 describe('installing over a module server', () => {
   it('a new server waits for its sign-in unless it needs only its address', () => {
-    expect(installedModuleRecord(decoded, undefined, { id: 'plugin-2', note: ' n ', values: undefined })).toMatchObject({
+    expect(installedModuleRecord(decoded, undefined, { id: 'plugin-2', note: ' n ', values: undefined }).values).toMatchObject({
       id: 'plugin-2',
       note: 'n',
       pendingLogin: 'true',
       declaredEndpoint: 'https://films.example/api',
     });
-    expect(installedModuleRecord({ ...decoded, choice: 'address' }, undefined, { id: 'plugin-2', note: '', values: undefined })['pendingLogin']).toBe('false');
+    expect(
+      installedModuleRecord(withModuleValues(decoded, { choice: 'address' }), undefined, { id: 'plugin-2', note: '', values: undefined }).values.pendingLogin,
+    ).toBe('false');
   });
 
   it('the same module of the same site keeps the host and port, the sign-in, the account and the card state', () => {
     const record = install(decoded);
-    expect(record).toMatchObject({
+    expect(record.values).toMatchObject({
       address: 'https://mirror.films.example:8443/api',
       username: 'amy',
       password: 'tok-1',
@@ -70,7 +72,7 @@ describe('installing over a module server', () => {
       note: '备注',
     });
     // The script changed, so its secret parameter goes while the rest stays.
-    expect(JSON.parse(record['scriptOptions'] ?? '')).toEqual({ [key('region')]: 'us' });
+    expect(JSON.parse(record.values.scriptOptions ?? '')).toEqual({ [key('region')]: 'us' });
   });
 
   it.each([
@@ -83,14 +85,14 @@ describe('installing over a module server', () => {
       { address: 'https://mirror.films.example:8443/api' },
     ],
   ])('%s drops the sign-in', (_case, change, kept) => {
-    const record = install({ ...decoded, ...change });
-    expect(record).toMatchObject({ ...kept, username: '', password: '', pendingLogin: 'true' });
-    expect(record).not.toHaveProperty('csrfToken');
-    expect(record).not.toHaveProperty('personalScope');
+    const record = install(withModuleValues(decoded, { ...change }));
+    expect(record.values).toMatchObject({ ...kept, username: '', password: '', pendingLogin: 'true' });
+    expect(record.values).not.toHaveProperty('csrfToken');
+    expect(record.values).not.toHaveProperty('personalScope');
   });
 
   it('refuses a directory', () => {
-    expect(() => install({ moduleDirectory: '{}' })).toThrow('请先从目录选择模块');
+    expect(() => install(moduleAccountRecordOf({ moduleDirectory: '{}' }))).toThrow('请先从目录选择模块');
   });
 });
 
@@ -102,6 +104,6 @@ describe('parameter values worth storing', () => {
     ['an empty text', { [key('token')]: '' }, {}],
     ['a key no parameter has', { other: 'x' }, {}],
   ])('%s', (_case, values, expected) => {
-    expect(JSON.parse(moduleScriptOptionsFrom(decoded, values))).toEqual(expected);
+    expect(JSON.parse(moduleScriptOptionsFrom(decoded.values, values))).toEqual(expected);
   });
 });

@@ -1,21 +1,22 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModuleInstallRequest } from '../records/moduleOperations';
-import type { ModuleRecord } from '../records/moduleRecords';
-import { moduleScriptOptions } from '../scripts/scriptRecords';
+import { moduleAccountRecordOf, type ModuleAccountRecord } from '../records/moduleAccountRecord';
+import { type ModuleRecordDraft, type ModuleRecordValues } from '../records/moduleRecordKeys';
+import { readScriptOptions } from '../scripts/scriptRecords';
 import { scriptParamsOf, valueText } from '../scripts/scriptParams';
-import { listsSignInMethod, moduleRecordName } from '../records/moduleRecordFacts';
+import { listsSignInMethod } from '../records/moduleRecordFacts';
 
 const signInKeys = ['username', 'password', 'choice', 'phone', 'csrfToken'] as const;
 const accountKeys = ['personalScope', 'displayName', 'membership', 'role', 'avatar', 'latency', 'loginMethod'] as const;
 
-const paramsOf = (record: ModuleRecord) => {
-  const metadata: unknown = JSON.parse(record['scriptMetadata'] ?? '{}');
+const paramsOf = (record: ModuleRecordValues) => {
+  const metadata: unknown = JSON.parse(record.scriptMetadata ?? '{}');
   return isPlainObject(metadata) ? scriptParamsOf(metadata) : [];
 };
 
 /** The parameter values worth storing: texts that are set, not the declared value, and for a choice one of its options. */
-export const moduleScriptOptionsFrom = (record: ModuleRecord, values: Readonly<Record<string, unknown>>): string => {
+export const moduleScriptOptionsFrom = (record: ModuleRecordValues, values: Readonly<Record<string, unknown>>): string => {
   const kept: Record<string, string> = {};
   for (const param of paramsOf(record)) {
     const value = values[param.storageKey];
@@ -33,11 +34,11 @@ const parsedHostUrl = (text: string | undefined): URL | undefined => {
 };
 
 /** The same package from the same place: its URL and own headers, or for a file its recipe, methods and declared endpoint. */
-export const sameModuleSource = (existing: ModuleRecord, next: ModuleRecord): boolean => {
+export const sameModuleSource = (existing: ModuleRecordValues, next: ModuleRecordValues): boolean => {
   if (!(['sourceUrl', 'requestHeaderOrigin', 'requestHeaders'] as const).every((key) => existing[key] === next[key])) return false;
-  if (existing['sourceUrl'] !== undefined) return true;
-  if (existing['recipe'] !== next['recipe'] || existing['authMethods'] !== next['authMethods']) return false;
-  return (existing['declaredEndpoint'] ?? existing['address']) === next['declaredEndpoint'];
+  if (existing.sourceUrl !== undefined) return true;
+  if (existing.recipe !== next.recipe || existing.authMethods !== next.authMethods) return false;
+  return (existing.declaredEndpoint ?? existing.address) === next.declaredEndpoint;
 };
 
 const recipeOrigins = (text: string): readonly unknown[] => {
@@ -46,46 +47,46 @@ const recipeOrigins = (text: string): readonly unknown[] => {
 };
 
 /** A new recipe asks no origin the old one did not. */
-export const sameRecipeOrigins = (existing: ModuleRecord, next: ModuleRecord): boolean => {
-  const before = existing['recipe'];
-  const after = next['recipe'];
+export const sameRecipeOrigins = (existing: ModuleRecordValues, next: ModuleRecordValues): boolean => {
+  const before = existing.recipe;
+  const after = next.recipe;
   if (before === undefined || after === undefined) return before === after;
   const known = recipeOrigins(before);
   return recipeOrigins(after).every((origin) => known.includes(origin));
 };
 
 /** The new module still offers the method the server signed in with. */
-export const signInMethodStillOffered = (existing: ModuleRecord, next: ModuleRecord): boolean => {
-  const used = existing['loginMethod'] ?? existing['choice'];
+export const signInMethodStillOffered = (existing: ModuleRecordValues, next: ModuleRecordValues): boolean => {
+  const used = existing.loginMethod ?? existing.choice;
   return listsSignInMethod(next, used);
 };
 
-const sameModule = (existing: ModuleRecord, next: ModuleRecord): boolean => {
-  if (existing['pluginID'] !== undefined) return existing['pluginID'] === next['pluginID'];
-  return moduleRecordName(existing) === moduleRecordName(next) || (existing['sourceUrl'] !== undefined && existing['sourceUrl'] === next['sourceUrl']);
+const sameModule = (existing: ModuleRecordValues, next: ModuleRecordValues): boolean => {
+  if (existing.pluginID !== undefined) return existing.pluginID === next.pluginID;
+  return existing.name === next.name || (existing.sourceUrl !== undefined && existing.sourceUrl === next.sourceUrl);
 };
 
-const keepsSignIn = (existing: ModuleRecord, next: ModuleRecord, existingAddress: URL): boolean =>
-  parsedHostUrl(next['address'])?.origin === existingAddress.origin &&
+const keepsSignIn = (existing: ModuleRecordValues, next: ModuleRecordValues, existingAddress: URL): boolean =>
+  parsedHostUrl(next.address)?.origin === existingAddress.origin &&
   sameModuleSource(existing, next) &&
   sameRecipeOrigins(existing, next) &&
-  existing['provider'] === undefined &&
-  existing['pendingLogin'] !== 'true' &&
-  existing['choice'] !== 'address' &&
-  next['choice'] !== 'address' &&
-  (existing['authMethods'] === next['authMethods'] || signInMethodStillOffered(existing, next));
+  existing.provider === undefined &&
+  existing.pendingLogin !== 'true' &&
+  existing.choice !== 'address' &&
+  next.choice !== 'address' &&
+  (existing.authMethods === next.authMethods || signInMethodStillOffered(existing, next));
 
 /** The parameter values a reinstall of the same script keeps: a changed script loses its secrets. */
-const carriedOptions = (existing: ModuleRecord, next: Record<string, string>): string => {
-  const values: Record<string, unknown> = { ...moduleScriptOptions(existing) };
-  if (existing['scriptHash'] !== next['scriptHash']) for (const param of paramsOf(existing)) if (param.isSensitive) delete values[param.storageKey];
+const carriedOptions = (existing: ModuleRecordValues, next: ModuleRecordDraft): string => {
+  const values: Record<string, unknown> = { ...readScriptOptions(existing.scriptOptions) };
+  if (existing.scriptHash !== next['scriptHash']) for (const param of paramsOf(existing)) if (param.isSensitive) delete values[param.storageKey];
   return moduleScriptOptionsFrom(next, values);
 };
 
 /** What survives of the replaced server while the new module is the same module talking to the same site. */
-const mergedOver = (existing: ModuleRecord, next: Record<string, string>): void => {
-  const existingAddress = parsedHostUrl(existing['address']);
-  const declared = parsedHostUrl(existing['declaredEndpoint'] ?? existing['address']);
+const mergedOver = (existing: ModuleRecordValues, next: ModuleRecordDraft): void => {
+  const existingAddress = parsedHostUrl(existing.address);
+  const declared = parsedHostUrl(existing.declaredEndpoint ?? existing.address);
   const address = parsedHostUrl(next['address']);
   if (existingAddress === undefined || declared === undefined || address === undefined || declared.origin !== address.origin) return;
   if (!sameModule(existing, next)) return;
@@ -103,15 +104,21 @@ const mergedOver = (existing: ModuleRecord, next: Record<string, string>): void 
 };
 
 /** The record an install stores: the decoded module with the user's note and values, over the server it replaces when there is one. */
-export const installedModuleRecord = (decoded: ModuleRecord, existing: ModuleRecord | undefined, { id, note, values }: ModuleInstallRequest): ModuleRecord => {
-  if (decoded['moduleDirectory'] !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
-  const next: Record<string, string> = { ...decoded, note: note.trim(), id, pendingLogin: String(decoded['choice'] !== 'address') };
-  if (values !== undefined) next['scriptOptions'] = moduleScriptOptionsFrom(next, values);
-  next['declaredEndpoint'] = decoded['address'] ?? '';
-  if (existing === undefined) return next;
-  if (existing['pluginID'] === next['pluginID'] && next['scriptSource'] !== undefined && values === undefined && existing['scriptOptions'] !== undefined)
-    next['scriptOptions'] = carriedOptions(existing, next);
-  next['hidden'] = existing['hidden'] ?? 'false';
-  mergedOver(existing, next);
-  return next;
+export const installedModuleRecord = (
+  decoded: ModuleAccountRecord,
+  existing: ModuleAccountRecord | undefined,
+  { id, note, values }: ModuleInstallRequest,
+): ModuleAccountRecord => {
+  if (decoded.values.moduleDirectory !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
+  const next: ModuleRecordDraft = { ...decoded.values, note: note.trim(), id, pendingLogin: String(decoded.values.choice !== 'address') };
+  if (values !== undefined) next.scriptOptions = moduleScriptOptionsFrom(next, values);
+  next.declaredEndpoint = decoded.values.address ?? '';
+  if (existing !== undefined) {
+    const before = existing.values;
+    if (before.pluginID === next.pluginID && next.scriptSource !== undefined && values === undefined && before.scriptOptions !== undefined)
+      next.scriptOptions = carriedOptions(before, next);
+    next.hidden = before.hidden ?? 'false';
+    mergedOver(before, next);
+  }
+  return moduleAccountRecordOf(next);
 };

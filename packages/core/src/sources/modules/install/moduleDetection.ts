@@ -1,9 +1,9 @@
 import type { DirectoryEntry, ModuleDetection, ModuleParameterRow } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import { type ModuleParam, type StoredValues, definitionsOf, scriptParamsOf, valueText } from '../scripts/scriptParams';
 import { moduleScriptOptions } from '../scripts/scriptRecords';
-import { declaredSignInTypes, moduleRecordName } from '../records/moduleRecordFacts';
+import { declaredSignInTypes } from '../records/moduleRecordFacts';
 
 const nonBlank = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
 
@@ -31,32 +31,32 @@ const rowOf = (param: ModuleParam, stored: StoredValues): ModuleParameterRow => 
   };
 };
 
-const parameterRows = (record: ModuleRecord): ModuleParameterRow[] => {
-  const metadata: unknown = JSON.parse(record['scriptMetadata'] ?? '{}');
+const parameterRows = (record: ModuleAccountRecord): ModuleParameterRow[] => {
+  const metadata: unknown = JSON.parse(record.values.scriptMetadata ?? '{}');
   const stored = moduleScriptOptions(record);
   return isPlainObject(metadata) ? scriptParamsOf(metadata).map((param) => rowOf(param, stored)) : [];
 };
 
-const directoryEntries = (record: ModuleRecord): DirectoryEntry[] => {
-  const listed: unknown = JSON.parse(record['moduleDirectory'] ?? '{}');
+const directoryEntries = (record: ModuleAccountRecord): DirectoryEntry[] => {
+  const listed: unknown = JSON.parse(record.values.moduleDirectory ?? '{}');
   return isPlainObject(listed) ? Object.entries(listed).map(([url, name]) => ({ url, name: String(name) })) : [];
 };
 
 const formKeys = ['name', 'address', 'choice', 'username', 'phone', 'note', 'sourceUrl'] as const;
 
 /** What the form shows of a decoded file: its name, caption, sign-in and parameter rows, or a directory's entries; no script, no secret. */
-export const moduleDetectionOf = (record: ModuleRecord): ModuleDetection => ({
-  name: moduleRecordName(record) ?? '',
-  caption: record['moduleCaption'] ?? '',
-  version: record['moduleVersion'] ?? '',
-  address: record['address'] ?? '',
-  editableAddress: record['editableAddress'] !== 'false',
-  choice: record['choice'] ?? 'address',
-  methods: declaredSignInTypes(record),
-  keyedMethods: declaredSignInTypes(record, true),
-  configurationOnly: record['configurationOnly'] === 'true',
+export const moduleDetectionOf = (record: ModuleAccountRecord): ModuleDetection => ({
+  name: record.values.name ?? '',
+  caption: record.values.moduleCaption ?? '',
+  version: record.values.moduleVersion ?? '',
+  address: record.values.address ?? '',
+  editableAddress: record.values.editableAddress !== 'false',
+  choice: record.values.choice ?? 'address',
+  methods: declaredSignInTypes(record.values),
+  keyedMethods: declaredSignInTypes(record.values, true),
+  configurationOnly: record.values.configurationOnly === 'true',
   parameters: parameterRows(record),
   directory: directoryEntries(record),
-  values: Object.fromEntries(formKeys.flatMap((key) => (record[key] === undefined ? [] : [[key, record[key]]]))),
-  hasPassword: (record['password'] ?? '') !== '',
+  values: Object.fromEntries(formKeys.flatMap((key) => (record.values[key] === undefined ? [] : [[key, record.values[key]]]))),
+  hasPassword: (record.values.password ?? '') !== '',
 });

@@ -19,6 +19,7 @@ import { testLoopbackOriginsVariable } from '../../../services/playback/startPla
 import { PortableCore } from '../../../services/servers/portableCore';
 import { mia } from '../../../testing/twoServers';
 import { ModuleRouteServer } from './moduleRouteServer';
+import { moduleAccountRecordOf, withModuleValues } from '../records/moduleAccountRecord';
 
 const id = 'plugin-8d2e4f10-5a6b-4c7d-9e8f-0a1b2c3d4e5f';
 const film = Buffer.from(Array.from({ length: 4096 }, (_, n) => n % 251));
@@ -75,12 +76,12 @@ beforeAll(async () => {
 
 const install = (script: string, isNew = false) =>
   core.modules.saveModuleServer(
-    {
+    moduleAccountRecordOf({
       id,
       name: '线路',
       address: `${media.origin}/`,
       ...moduleScriptFields(script, metadata),
-    },
+    }),
     { isNew },
   );
 afterAll(async () => {
@@ -200,11 +201,11 @@ describe('a module item played on the page', () => {
     const closed = vi.spyOn(ModuleRouteServer.prototype, 'close');
     const held = core.modules.moduleEntryById(id);
     if (held === undefined) throw new Error('the module is held');
-    await core.modules.saveModuleServer({ ...held, note: '改了备注' });
+    await core.modules.saveModuleServer(withModuleValues(held, { note: '改了备注' }));
     core.contentRevision.raise();
     await play('film');
     expect(closed).not.toHaveBeenCalled();
-    await core.modules.saveModuleServer({ ...held, scriptOptions: '{"cookie":"again"}' });
+    await core.modules.saveModuleServer(withModuleValues(held, { scriptOptions: '{"cookie":"again"}' }));
     core.contentRevision.raise();
     await expect.poll(() => closed.mock.calls.length).toBe(1);
     closed.mockRestore();
@@ -232,13 +233,13 @@ describe('a module item played on the page', () => {
         },
         marks: { kind: 'markers', steps: [], return: { introStartPosition: 10, introEndPosition: 70 } },
       };
-      const record = {
+      const record = moduleAccountRecordOf({
         id: recipeId,
         name: '配方',
         address: `${origin}/`,
         userAgent: 'RecipeAgent/1',
         recipe: JSON.stringify({ version: 1, origins: [origin], routes }),
-      };
+      });
       await core.modules.saveModuleServer(record, { isNew: core.modules.moduleEntryById(recipeId) === undefined });
       const request = { id: recipeId, item: 'play?id=1', request: 'r-recipe', workName: '配方片' };
       await page.call(serversChannel, 'playVideo', markersUrl === undefined ? request : { ...request, markersUrl });
@@ -258,7 +259,14 @@ describe('a module item played on the page', () => {
       interfaceAnswers.set('/api/play/7', { url: `${origin}/endpoint.mp4`, headers: { Referer: `${origin}/watch`, Cookie: 'kept=no' } });
       interfaceAnswers.set('/api/marks/7', { introStartPosition: 3, introEndPosition: 30 });
       interfaceAnswers.set('/api/play/bad', { url: 'file:///etc/passwd' });
-      const record = { id: endpointId, name: '接口', address: `${origin}/api/`, choice: 'api', password: 'key-7Qx', userAgent: 'SiteAgent/1' };
+      const record = moduleAccountRecordOf({
+        id: endpointId,
+        name: '接口',
+        address: `${origin}/api/`,
+        choice: 'api',
+        password: 'key-7Qx',
+        userAgent: 'SiteAgent/1',
+      });
       await core.modules.saveModuleServer(record, { isNew: true });
     });
     const playEndpoint = (item: string, markersUrl?: string) =>
@@ -319,7 +327,7 @@ describe('a module item played on the page', () => {
     interfaceAnswers.set('/api/play/shelf', { url: `${media.origin}/static.mp4` });
     const shelf = { name: '静态', items: [{ id: 'shelf', name: '架上', play: { url: 'play/shelf' } }] };
     await core.modules.saveModuleServer(
-      { id: staticId, name: '静态', address: `${media.origin}/api/static.js`, choice: 'address', localPage: JSON.stringify(shelf) },
+      moduleAccountRecordOf({ id: staticId, name: '静态', address: `${media.origin}/api/static.js`, choice: 'address', localPage: JSON.stringify(shelf) }),
       { isNew: true },
     );
     await expect(page.call(serversChannel, 'playVideo', { id: staticId, item: 'play/shelf', request: 'r-shelf', workName: '架上' })).resolves.toMatchObject({
@@ -336,7 +344,9 @@ describe('a module item played on the page', () => {
   it('refuses to play from a record stored with a declaration that no longer passes, and plays again once it is mended', async () => {
     const script = await moduleScript('lines', media.origin);
     const twice = { ...metadata, modules: [...metadata.modules, ...metadata.modules] };
-    await core.modules.saveModuleServer({ id, name: '线路', address: `${media.origin}/`, ...moduleScriptFields(script, twice) }, { isNew: false });
+    await core.modules.saveModuleServer(moduleAccountRecordOf({ id, name: '线路', address: `${media.origin}/`, ...moduleScriptFields(script, twice) }), {
+      isNew: false,
+    });
     await expect(play('film')).rejects.toMatchObject({ code: 'plugin_format', message: '模块标识重复' });
     await install(script);
     await expect(play('film')).resolves.toMatchObject({ server: id });

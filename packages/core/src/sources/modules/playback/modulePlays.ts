@@ -9,7 +9,9 @@ import type { PlayRequest } from '../../common/kindPlayback';
 import type { ServerAccount } from '../../common/serverAccount';
 import type { KeptAccounts } from '../../common/sourceEnvironment';
 import type { ModuleCallLimits, ModuleMediaRoutes } from '../records/moduleOperations';
-import { moduleIdentityKeys, type ModuleRecord } from '../records/moduleRecords';
+import { moduleIdentityKeys } from '../records/moduleRecords';
+import { moduleRecordStore, type ModuleAccountRecord } from '../records/moduleAccountRecord';
+import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import type { ModuleRouteServer } from './moduleRouteServer';
 import { ModuleRouteServers } from './moduleRouteServers';
 import { ResolvedAhead } from './resolvedAhead';
@@ -19,8 +21,8 @@ import { ResolvedAhead } from './resolvedAhead';
  * sign-in (the keys a sign-in writes and the script session's epoch). Another one, as after a lost
  * or a new sign-in, needs a server of its own; what a script keeps of its own state does not.
  */
-const serverIdentity = (record: ModuleRecord): string =>
-  JSON.stringify([...moduleIdentityKeys.map((key) => record[key] ?? null), record['scriptSessionEpoch'] ?? null]);
+const serverIdentity = (record: ModuleAccountRecord): string =>
+  JSON.stringify([...moduleIdentityKeys.map((key) => record.values[key] ?? null), record.values.scriptSessionEpoch ?? null]);
 
 const isWebAddress = (value: unknown): value is string => {
   if (typeof value !== 'string' || !URL.canParse(value)) return false;
@@ -79,10 +81,11 @@ const fileNameOf = (url: URL): string => {
  * the record it serves is saved with another script or sign-in, or removed.
  */
 /** The media routes of a record's runtime, none where it serves none. */
-export type MediaRoutesOf = (limits: ModuleCallLimits, record: ModuleRecord) => ModuleMediaRoutes | undefined;
+export type MediaRoutesOf = (limits: ModuleCallLimits, record: ModuleAccountRecord) => ModuleMediaRoutes | undefined;
 
 export class ModulePlays {
   readonly #accounts: KeptAccounts;
+  readonly #records: KeptRecordStore<ModuleAccountRecord>;
   readonly #limits: ModuleCallLimits;
   readonly #routesOf: MediaRoutesOf;
   readonly #servers = new ModuleRouteServers();
@@ -90,6 +93,7 @@ export class ModulePlays {
 
   constructor(accounts: KeptAccounts, limits: ModuleCallLimits, routesOf: MediaRoutesOf) {
     this.#accounts = accounts;
+    this.#records = moduleRecordStore(accounts.records);
     this.#limits = limits;
     this.#routesOf = routesOf;
     const stopWatching = accounts.onChange(
@@ -107,7 +111,7 @@ export class ModulePlays {
 
   /** Whether a module's server still serves its record as it is held now. */
   async #serves(id: string, identity: string): Promise<boolean> {
-    const store = this.#accounts.records;
+    const store = this.#records;
     const record = this.#accounts.holds(id) ? await store.serialize(id, () => store.read(id)) : undefined;
     return record !== undefined && serverIdentity(record) === identity;
   }
@@ -115,7 +119,7 @@ export class ModulePlays {
   /** The record's route server as the record is stored now. */
   async #serverFor(account: ServerAccount): Promise<{ readonly server: ModuleRouteServer; readonly identity: string }> {
     await this.#accounts.loadStorage();
-    const store = this.#accounts.records;
+    const store = this.#records;
     const record = await store.serialize(account.id, () => store.read(account.id));
     const routes = record === undefined ? undefined : withPluginFailure(() => this.#routesOf(this.#limits, record));
     if (record === undefined || routes === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');

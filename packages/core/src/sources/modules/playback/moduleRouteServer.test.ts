@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moduleScript } from '@tilvaro/test-servers/modules/moduleSite';
 import { type DriveMediaHost, driveCookie, driveHosts, startDriveMediaHost } from '@tilvaro/test-servers/modules/driveMediaHost';
 import { type FixtureReply, type FixtureServer, type RecordedRequest, startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { moduleMediaRoutes } from '../moduleMediaRoutes';
 import { hostLineCases, sendHostLines } from '../../../platform/http/testing/hostLines';
 import { ModuleRouteServer } from './moduleRouteServer';
+import { moduleAccountRecordOf } from '../records/moduleAccountRecord';
 
 const site = 'https://media.example';
 const cookieKey = `scriptParam:${JSON.stringify(['', 'quark_cookie'])}`;
@@ -27,24 +28,24 @@ let site2: FixtureServer;
 let other: FixtureServer;
 let local: ModuleRouteServer;
 
-const storeOf = (record: ModuleRecord): KeptRecordStore => {
-  const records = new Map([[record['id'] ?? '', record]]);
+const storeOf = (record: ModuleAccountRecord): KeptRecordStore<ModuleAccountRecord> => {
+  const records = new Map([[record.values.id ?? '', record]]);
   return {
     serialize: (_id, operation) => operation(),
     read: (id) => Promise.resolve(records.get(id)),
-    rewrite: (next) => Promise.resolve(void records.set(next['id'] ?? '', next)),
+    rewrite: (next) => Promise.resolve(void records.set(next.values.id ?? '', next)),
   };
 };
 
 /** The media routes of the lines module with its media at `origin`. */
 const routesFor = async (origin: string) => {
-  const record: ModuleRecord = {
+  const record: ModuleAccountRecord = moduleAccountRecordOf({
     id: 'plugin-0c6f1d52-3b0e-4a57-9d31-6f0b2c7e8a10',
     scriptSource: await moduleScript('lines', origin),
     scriptMetadata: JSON.stringify(metadata),
     scriptHash: 'lines-1',
     scriptOptions: JSON.stringify({ [cookieKey]: 'kps=1; __puus=stale-token' }),
-  };
+  });
   const routes = moduleMediaRoutes(
     {
       admittedOrigins: [],

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointSite, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import { moduleMediaRoutes } from '../moduleMediaRoutes';
 import { ModuleRouteServer } from './moduleRouteServer';
+import { moduleAccountRecordOf } from '../records/moduleAccountRecord';
 
 const xml = '<i><d p="1,1,25,255">配方弹幕</d></i>';
 
@@ -33,12 +34,12 @@ beforeAll(async () => {
   });
   site.answers.set('/marks', { json: { introStartPosition: 3, introEndPosition: 80, creditsStartPosition: 1200 } });
   site.answers.set('/danmaku.xml', { text: xml });
-  const record: ModuleRecord = {
+  const record: ModuleAccountRecord = moduleAccountRecordOf({
     id: 'plugin-recipe',
     address: `${site.origin}/`,
     userAgent: 'RecipeAgent/1',
     recipe: JSON.stringify(recipe).replaceAll('SITE', site.origin),
-  };
+  });
   const routes = moduleMediaRoutes({ admittedOrigins: [site.origin], limitMs: 5000 }, record);
   if (routes === undefined) throw new Error('a recipe module has media routes');
   server = await ModuleRouteServer.start(routes);

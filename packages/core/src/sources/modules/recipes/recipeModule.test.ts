@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointSite, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { RecipeModule, type RouteCall } from './recipeModule';
 import type { RouteKind } from './recipeDocument';
+import { moduleAccountRecordOf } from '../records/moduleAccountRecord';
 
 let site: EndpointSite;
 beforeAll(async () => {
@@ -25,11 +26,11 @@ const route = (kind: RouteKind, steps: readonly unknown[], result: unknown = '$a
 
 const recipeModule = (routes: Readonly<Record<string, unknown>>, admitted = true) =>
   new RecipeModule(
-    {
+    moduleAccountRecordOf({
       id: 'plugin-r',
       address: `${site.origin}/`,
       recipe: JSON.stringify({ version: 1, origins: ['SITE'], routes: { catalog: route('page', []), ...routes } }).replaceAll('SITE', site.origin),
-    },
+    }),
     { admittedOrigins: admitted ? [site.origin] : [], limitMs: 3000 },
   );
 

@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import type { ModuleCallLimits } from '../records/moduleOperations';
 import { moduleUserAgent } from '../endpoints/moduleUserAgent';
 import { RecipeEvaluator } from './recipeEvaluator';
@@ -19,10 +19,10 @@ export interface RouteCall {
 }
 
 /** What a route call carries of its record: the sign-in's session token and the entry's origin. */
-export const recordSession = (record: ModuleRecord): Pick<RouteCall, 'sessionToken' | 'entryOrigin'> => {
-  const address = record['address'] ?? '';
+export const recordSession = (record: ModuleAccountRecord): Pick<RouteCall, 'sessionToken' | 'entryOrigin'> => {
+  const address = record.values.address ?? '';
   return {
-    ...(record['choice'] === 'api' && record['password'] !== undefined ? { sessionToken: record['password'] } : {}),
+    ...(record.values.choice === 'api' && record.values.password !== undefined ? { sessionToken: record.values.password } : {}),
     ...(URL.canParse(address) ? { entryOrigin: new URL(address).origin } : {}),
   };
 };
@@ -52,10 +52,10 @@ export class RecipeModule {
   readonly #baseOrigin: string;
   readonly #limits: ModuleCallLimits;
 
-  constructor(record: ModuleRecord, limits: ModuleCallLimits) {
-    this.#recipe = readRecipe(record['recipe'] ?? '', record['entry'] ?? 'catalog');
+  constructor(record: ModuleAccountRecord, limits: ModuleCallLimits) {
+    this.#recipe = readRecipe(record.values.recipe ?? '', record.values.entry ?? 'catalog');
     this.#userAgent = moduleUserAgent(record);
-    this.#baseOrigin = URL.canParse(record['address'] ?? '') ? new URL(record['address'] ?? '').origin : '';
+    this.#baseOrigin = URL.canParse(record.values.address ?? '') ? new URL(record.values.address ?? '').origin : '';
     this.#limits = limits;
   }
 

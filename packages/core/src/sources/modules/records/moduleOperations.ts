@@ -4,31 +4,31 @@ import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contrac
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import type { ServerAccount } from '../../common/serverAccount';
-import type { ModuleRecord } from './moduleRecords';
+import type { ModuleAccountRecord } from './moduleAccountRecord';
 
 /** How a kind whose accounts the module host holds reads them from its records; the secrets stay in the record. */
 export interface ModuleRecordOperations {
-  readonly account: (record: ModuleRecord) => ServerAccount;
+  readonly account: (record: ModuleAccountRecord) => ServerAccount;
   /** What the account's card shows beside the fields every card has. */
-  readonly cardFields: (record: ModuleRecord) => ServerCardModule & Partial<ServerCardStatus>;
+  readonly cardFields: (record: ModuleAccountRecord) => ServerCardModule & Partial<ServerCardStatus>;
   /** A record as read from the store, with what the kind derives from it once filled in. */
-  readonly completeStored: (record: ModuleRecord) => ModuleRecord;
+  readonly completeStored: (record: ModuleAccountRecord) => ModuleAccountRecord;
   /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
-  readonly carryOverReplaced: (previous: ModuleRecord | undefined, next: ModuleRecord) => ModuleRecord;
+  readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
   /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */
-  readonly request: (limits: ModuleCallLimits, record: ModuleRecord, request: ModuleSiteRequest) => Promise<unknown>;
+  readonly request: (limits: ModuleCallLimits, record: ModuleAccountRecord, request: ModuleSiteRequest) => Promise<unknown>;
   /** A page of the account's site (its entry when no route is given) in the canonical page form. */
-  readonly page: (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined) => Promise<ModulePage>;
+  readonly page: (limits: ModuleCallLimits, record: ModuleAccountRecord, route: string | undefined) => Promise<ModulePage>;
   /** Where a page of the account's site is read (the entry's when no route is given); none where no address names it. */
-  readonly pageAddress: (limits: ModuleCallLimits, record: ModuleRecord, route: string | undefined) => string | undefined;
+  readonly pageAddress: (limits: ModuleCallLimits, record: ModuleAccountRecord, route: string | undefined) => string | undefined;
   /** How a file of the kind becomes one of its accounts. */
   readonly installs: ModuleInstalls;
   /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
-  readonly signInRequest: (limits: ModuleCallLimits, record: ModuleRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
+  readonly signInRequest: (limits: ModuleCallLimits, record: ModuleAccountRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
   /** The filters the account's list pages offer, as a page may show them (nothing secret). */
-  readonly filterParams: (record: ModuleRecord) => ModuleFilterParams;
+  readonly filterParams: (record: ModuleAccountRecord) => ModuleFilterParams;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
-  readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleRecord) => ModuleMediaRoutes | undefined;
+  readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleAccountRecord) => ModuleMediaRoutes | undefined;
   /** How the record's module finds versions of any work: by its runtime, or through its search page. */
   readonly workResources?: ModuleWorkResources;
 }
@@ -39,10 +39,10 @@ export interface ModuleRecordOperations {
  * (one search for the whole work); lists streamed meanwhile reach `onPartial` as they grow.
  */
 export interface ModuleWorkResources {
-  readonly keyedByEpisode: (record: ModuleRecord) => boolean;
+  readonly keyedByEpisode: (record: ModuleAccountRecord) => boolean;
   readonly find: (
     limits: ModuleCallLimits,
-    record: ModuleRecord,
+    record: ModuleAccountRecord,
     query: WorkResourceQuery,
     pages: WorkSearchPages,
     onPartial: (hits: WorkResourceHits) => void,
@@ -80,17 +80,28 @@ export interface ModuleInstallRequest {
 
 /** A file the user picked, fetched or chose from a directory, read into what it fixes of a record; then the record an install stores. */
 export interface ModuleInstalls {
-  readonly picked: (limits: ModuleCallLimits, text: string) => Promise<ModuleRecord>;
-  readonly download: (limits: ModuleCallLimits, url: string, onElapsed?: (ms: number) => void) => Promise<ModuleRecord>;
-  readonly fromDirectory: (limits: ModuleCallLimits, directory: ModuleRecord, url: string, onElapsed?: (ms: number) => void) => Promise<ModuleRecord>;
+  readonly picked: (limits: ModuleCallLimits, text: string) => Promise<ModuleAccountRecord>;
+  readonly download: (limits: ModuleCallLimits, url: string, onElapsed?: (ms: number) => void) => Promise<ModuleAccountRecord>;
+  readonly fromDirectory: (
+    limits: ModuleCallLimits,
+    directory: ModuleAccountRecord,
+    url: string,
+    onElapsed?: (ms: number) => void,
+  ) => Promise<ModuleAccountRecord>;
   /** The record to store over the account it replaces (none for a new one), keeping what is still the same module's. */
-  readonly installed: (decoded: ModuleRecord, existing: ModuleRecord | undefined, request: ModuleInstallRequest) => ModuleRecord;
+  readonly installed: (decoded: ModuleAccountRecord, existing: ModuleAccountRecord | undefined, request: ModuleInstallRequest) => ModuleAccountRecord;
   /** What the form shows of a decoded file before it is installed, or of a stored record it edits: never a secret. */
-  readonly describe: (decoded: ModuleRecord) => ModuleDetection;
+  readonly describe: (decoded: ModuleAccountRecord) => ModuleDetection;
   /** The form's values over the record it started from, a key it did not send kept. */
-  readonly formRecord: (base: ModuleRecord, values: Readonly<Record<string, string>>) => ModuleRecord;
+  readonly formRecord: (base: ModuleAccountRecord, values: Readonly<Record<string, string>>) => ModuleAccountRecord;
   /** The record a connection stores once the account's page loaded from the form's record. */
-  readonly connected: (form: ModuleRecord, id: string, page: ModulePage, previous: ModuleRecord | undefined, elapsedMs: number) => ModuleRecord;
+  readonly connected: (
+    form: ModuleAccountRecord,
+    id: string,
+    page: ModulePage,
+    previous: ModuleAccountRecord | undefined,
+    elapsedMs: number,
+  ) => ModuleAccountRecord;
 }
 
 /** How a line needing a drive cookie is handed to a relay: its address, headers, cookie and session check; gives the local address. */
@@ -133,7 +144,7 @@ export interface ModuleCallLimits {
   /** Certificates trusted beside the system's; only tests name their fixtures' here. */
   readonly trustedCertificates?: readonly string[];
   /** The stored records, which an account's script calls keep their state in; without them an installed script does not run. */
-  readonly records?: KeptRecordStore;
+  readonly records?: KeptRecordStore<ModuleAccountRecord>;
   /** The core's environment settings, such as the cloud drives' origins. */
   readonly settings?: Readonly<Record<string, string | undefined>>;
   /** One TMDB read of a script with the user's profile ([path, options] as the script gave them), answering its JSON text; absent, a script's reads ask for TMDB. */

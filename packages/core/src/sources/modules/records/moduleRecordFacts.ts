@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isImageReference } from './moduleImages';
-import type { ModuleRecord } from './moduleRecords';
+import type { ModuleRecordValues } from './moduleRecordKeys';
 import { hasCatalog, hasSearch, metadataIconUrl, moduleEntry, readScriptMetadata, type ScriptMetadata } from './scriptMetadata';
 
 /** What an installed script declares, as the kind decides by it. */
@@ -53,18 +53,12 @@ const declarationOf = (metadata: ScriptMetadata): ScriptDeclaration => ({
 
 const flag = (text: string | undefined): boolean | undefined => (text === undefined ? undefined : text === 'true');
 
-/** The record's id, empty where it names none: the key its store and its card know it by. */
-export const moduleRecordId = (record: ModuleRecord): string => record['id'] ?? '';
-
-/** The record's name as stored, none where it has none. */
-export const moduleRecordName = (record: ModuleRecord): string | undefined => record['name'];
-
 /**
  * The types of the sign-in methods the record lists; with `keyed`, only those that need an API key
  * besides their own inputs. A list that is not one lists none.
  */
-export const declaredSignInTypes = (record: ModuleRecord, keyed = false): string[] => {
-  const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
+export const declaredSignInTypes = (record: ModuleRecordValues, keyed = false): string[] => {
+  const methods: unknown = JSON.parse(record.authMethods ?? '[]');
   if (!Array.isArray(methods)) return [];
   return methods.flatMap((method) =>
     isPlainObject(method) && typeof method['type'] === 'string' && (!keyed || method['apiKey'] === true) ? [method['type']] : [],
@@ -72,20 +66,20 @@ export const declaredSignInTypes = (record: ModuleRecord, keyed = false): string
 };
 
 /** Whether the record lists a sign-in method of this type. */
-export const listsSignInMethod = (record: ModuleRecord, type: string | undefined): boolean => {
-  const methods: unknown = JSON.parse(record['authMethods'] ?? '[]');
+export const listsSignInMethod = (record: ModuleRecordValues, type: string | undefined): boolean => {
+  const methods: unknown = JSON.parse(record.authMethods ?? '[]');
   return Array.isArray(methods) && methods.some((method) => isPlainObject(method) && method['type'] === type);
 };
 
 /** The facts of a stored record; every later decision of its account reads these, never the record's keys. */
-export const readModuleRecordFacts = (record: ModuleRecord): ModuleRecordFacts => {
+export const readModuleRecordFacts = (record: ModuleRecordValues): ModuleRecordFacts => {
   const address = record['address'] ?? '';
   const declaration = record['scriptMetadata'];
   const metadata = readScriptMetadata(declaration);
   const icon = record['icon'];
   return {
-    id: moduleRecordId(record),
-    name: moduleRecordName(record) ?? '',
+    id: record['id'] ?? '',
+    name: record['name'] ?? '',
     address: URL.canParse(address) ? address : '',
     username: record['username'] ?? '',
     hidden: record['hidden'] === 'true',

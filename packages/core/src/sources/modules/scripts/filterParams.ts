@@ -1,5 +1,5 @@
 import type { ModuleFilterParam, ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import { moduleEntryKind, readScriptMetadata, listEntryId } from '../records/scriptMetadata';
 import { definitionsOf, moduleParamsOf, valueText } from './scriptParams';
 import { moduleScriptOptions } from './scriptRecords';
@@ -9,8 +9,8 @@ import { moduleScriptOptions } from './scriptRecords';
  * choices and the value the stored parameters pick. Only these views leave the core; a parameter that
  * reads as a secret is never filterable. A first-protocol source lists its categories instead.
  */
-export const listModuleFilterParams = (record: ModuleRecord): ModuleFilterParams => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
+export const listModuleFilterParams = (record: ModuleAccountRecord): ModuleFilterParams => {
+  const metadata = readScriptMetadata(record.values.scriptMetadata);
   if (metadata === undefined || metadata['sourceProtocol'] === 1) return { lists: {} };
   const stored = moduleScriptOptions(record);
   const lists: Record<string, readonly ModuleFilterParam[]> = {};

@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { type ModuleEngineHost, callModuleFunction } from '../engine/moduleCallRunner';
 import { isSourceScript } from '../engine/sourceAdapter';
@@ -19,14 +19,13 @@ import { unwrapScriptResult } from './scriptResult';
 import { type ScriptSession, openScriptSession, sessionGoneFailure } from './scriptSession';
 import { callSourceProtocol } from './sourceProtocol';
 import type { OperationClass } from './sourceRequest';
-import { moduleRecordId } from '../records/moduleRecordFacts';
 
 type Declaration = Readonly<Record<string, unknown>>;
 
 /** What a script module's calls are lent: the engine's rules, the stored records its sessions live in, the drives' origins. */
 export interface ScriptModuleHost {
   readonly engine: ModuleEngineHost;
-  readonly records: KeptRecordStore | undefined;
+  readonly records: KeptRecordStore<ModuleAccountRecord> | undefined;
   readonly driveOrigins: DriveOrigins;
   /** TMDB reads with the user's profile; absent, a script's reads ask for TMDB. */
   readonly tmdbRead: ((path: string, options: unknown) => Promise<string>) | undefined;
@@ -46,22 +45,22 @@ export interface RunOptions {
 const plainImages: ModuleItemImages = { tmdbImageHost: undefined };
 
 // Its declaration is checked, and whether its script is a source script read, once per record rather than at each call.
-const recordDeclaration = heldPerRecord((record): Declaration => checkedScriptDeclaration(JSON.parse(record['scriptMetadata'] ?? 'null')));
-const recordSourceScript = heldPerRecord((record) => isSourceScript(record['scriptSource'] ?? ''));
+const recordDeclaration = heldPerRecord((record): Declaration => checkedScriptDeclaration(JSON.parse(record.values.scriptMetadata ?? 'null')));
+const recordSourceScript = heldPerRecord((record) => isSourceScript(record.values.scriptSource ?? ''));
 
 /** The runtime of a JavaScript module record: its source, declaration and stored parameter values. */
 export class ScriptModule {
   readonly source: string;
   readonly metadata: Declaration;
   readonly #sourceScript: boolean;
-  readonly #record: ModuleRecord;
+  readonly #record: ModuleAccountRecord;
   readonly #stored: Readonly<Record<string, unknown>>;
   readonly #host: ScriptModuleHost;
 
-  constructor(record: ModuleRecord, host: ScriptModuleHost) {
+  constructor(record: ModuleAccountRecord, host: ScriptModuleHost) {
     // A declaration stored before this host checked it as it does now fails here, every call of it, and the record stays.
     this.metadata = recordDeclaration(record);
-    this.source = record['scriptSource'] ?? '';
+    this.source = record.values.scriptSource ?? '';
     this.#sourceScript = recordSourceScript(record);
     this.#record = record;
     this.#stored = moduleScriptOptions(record);
@@ -70,7 +69,7 @@ export class ScriptModule {
 
   /** An installed module's calls each open a session; a script read before it is installed runs without one. */
   async #openSession(): Promise<ScriptSession | undefined> {
-    if (!moduleRecordId(this.#record).startsWith('plugin-')) return undefined;
+    if (!(this.#record.values.id ?? '').startsWith('plugin-')) return undefined;
     const records = this.#host.records;
     if (records === undefined) throw sessionGoneFailure();
     const params = scriptParamsOf(this.metadata);

@@ -1,43 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import { GroupQueue } from '../../../platform/groupQueue';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import { openScriptSession, parseScriptLocalStorage } from './scriptSession';
+import { moduleAccountRecordOf, withModuleValues } from '../records/moduleAccountRecord';
 
 const id = 'plugin-7d1e0f3a-2b4c-4d5e-9f6a-1b2c3d4e5f60';
-const installed: ModuleRecord = { id, scriptHash: 'h', scriptSource: 's', scriptMetadata: '{"modules":[]}', scriptOptions: '{}' };
+const installed: ModuleAccountRecord = moduleAccountRecordOf({ id, scriptHash: 'h', scriptSource: 's', scriptMetadata: '{"modules":[]}', scriptOptions: '{}' });
 
 /** The stored records of one test: one record, its writes counted by what they wrote. */
-const storeOf = (record: ModuleRecord | undefined) => {
+const storeOf = (record: ModuleAccountRecord | undefined) => {
   const chains = new GroupQueue();
   let stored = record;
-  const store: KeptRecordStore = {
+  const store: KeptRecordStore<ModuleAccountRecord> = {
     serialize: (key, operation) => chains.run(key, operation),
     read: async () => stored,
     rewrite: async (next) => {
       stored = next;
     },
   };
-  return { store, stored: () => stored, replace: (next: ModuleRecord | undefined) => (stored = next) };
+  return { store, stored: () => stored, replace: (next: ModuleAccountRecord | undefined) => (stored = next) };
 };
 
-const storageOf = (entries: Record<string, string>): ModuleRecord => ({ ...installed, scriptSessionEpoch: 'e1', scriptLocalStorage: JSON.stringify(entries) });
-const open = (store: KeptRecordStore) => openScriptSession(store, installed, () => new Set(['https://pan.quark.example']));
+const storageOf = (entries: Record<string, string>): ModuleAccountRecord =>
+  withModuleValues(installed, { scriptSessionEpoch: 'e1', scriptLocalStorage: JSON.stringify(entries) });
+const open = (store: KeptRecordStore<ModuleAccountRecord>) => openScriptSession(store, installed, () => new Set(['https://pan.quark.example']));
 
 describe('script sessions', () => {
   it('gives a record without an epoch one at its first session and keeps it for later ones', async () => {
     const records = storeOf(installed);
     const first = await open(records.store);
     expect(first.epoch).toMatch(/^[0-9a-f-]{36}$/);
-    expect(records.stored()?.['scriptSessionEpoch']).toBe(first.epoch);
+    expect(records.stored()?.values.scriptSessionEpoch).toBe(first.epoch);
     expect((await open(records.store)).epoch).toBe(first.epoch);
     expect(first.credentialOrigins).toEqual(['https://pan.quark.example']);
   });
 
-  it.each<[string, ModuleRecord | undefined]>([
+  it.each<[string, ModuleAccountRecord | undefined]>([
     ['a removed record', undefined],
-    ['changed parameter values', { ...installed, scriptOptions: '{"a":"1"}' }],
-    ['another script', { ...installed, scriptHash: 'h2' }],
+    ['changed parameter values', withModuleValues(installed, { scriptOptions: '{"a":"1"}' })],
+    ['another script', withModuleValues(installed, { scriptHash: 'h2' })],
   ])('refuses to open for %s', async (_case, current) => {
     await expect(open(storeOf(current).store)).rejects.toThrow('模块已移除或配置已变更，请重新打开');
   });
@@ -47,7 +49,7 @@ describe('script sessions', () => {
     const [a, b] = await Promise.all([open(records.store), open(records.store)]);
     await a.saveLocalStorage({ shared: 'sa', gone: 'ga', onlyA: '1' });
     await b.saveLocalStorage({ shared: 'sb', onlyB: '2' });
-    expect(parseScriptLocalStorage(records.stored()?.['scriptLocalStorage'])).toEqual({ shared: 'sa', gone: 'ga', onlyA: '1', onlyB: '2' });
+    expect(parseScriptLocalStorage(records.stored()?.values.scriptLocalStorage)).toEqual({ shared: 'sa', gone: 'ga', onlyA: '1', onlyB: '2' });
   });
 
   it('writes no record when what a call saves is already stored, by it or by another call', async () => {
@@ -66,19 +68,19 @@ describe('script sessions', () => {
   it('saves nothing once the record was replaced, and says so to the worker', async () => {
     const records = storeOf(storageOf({}));
     const session = await open(records.store);
-    records.replace({ ...storageOf({}), scriptSessionEpoch: 'e2' });
+    records.replace(withModuleValues(storageOf({}), { scriptSessionEpoch: 'e2' }));
     expect(await session.isCurrent()).toBe(false);
     await session.saveLocalStorage({ seen: '1' });
-    expect(records.stored()?.['scriptLocalStorage']).toBe('{}');
+    expect(records.stored()?.values.scriptLocalStorage).toBe('{}');
   });
 
   it('writes 192 entries but not a storage over its size, which keeps the stored one', async () => {
     const records = storeOf(storageOf({}));
     const full = Object.fromEntries(Array.from({ length: 192 }, (_, index) => [`k${String(index)}`, 'v']));
     await (await open(records.store)).saveLocalStorage(full);
-    expect(Object.keys(parseScriptLocalStorage(records.stored()?.['scriptLocalStorage']))).toHaveLength(192);
+    expect(Object.keys(parseScriptLocalStorage(records.stored()?.values.scriptLocalStorage))).toHaveLength(192);
     await (await open(records.store)).saveLocalStorage({ ...full, k0: '字'.repeat(90_000) });
-    expect(parseScriptLocalStorage(records.stored()?.['scriptLocalStorage'])['k0']).toBe('v');
+    expect(parseScriptLocalStorage(records.stored()?.values.scriptLocalStorage)['k0']).toBe('v');
   });
 
   it.each<[string, unknown, Record<string, string>]>([

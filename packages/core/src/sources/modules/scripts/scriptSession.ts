@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
-import type { ModuleRecord } from '../records/moduleRecords';
+import { withModuleValues, type ModuleAccountRecord } from '../records/moduleAccountRecord';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import type { ModuleCallSession } from '../engine/moduleCallRunner';
 import { hasControlCharacter } from './scriptParams';
 import { moduleScriptConfigUnchanged } from './scriptRecords';
-import { moduleRecordId } from '../records/moduleRecordFacts';
 
 /** What one call of an installed script runs with: the storage and credential origins it started from, tied to the record's epoch. */
 export interface ScriptSession extends ModuleCallSession {
@@ -56,23 +55,23 @@ const mergedStorage = (
  * epoch is given one.
  */
 export const openScriptSession = (
-  store: KeptRecordStore,
-  built: ModuleRecord,
-  credentialOriginsOf: (record: ModuleRecord) => ReadonlySet<string>,
+  store: KeptRecordStore<ModuleAccountRecord>,
+  built: ModuleAccountRecord,
+  credentialOriginsOf: (record: ModuleAccountRecord) => ReadonlySet<string>,
 ): Promise<ScriptSession> => {
-  const id = moduleRecordId(built);
+  const id = built.values.id ?? '';
   return store.serialize(id, async () => {
     let current = await store.read(id);
     if (current === undefined || !moduleScriptConfigUnchanged(current, built)) throw sessionGoneFailure();
-    if (current['scriptSessionEpoch'] === undefined) {
-      current = { ...current, scriptSessionEpoch: randomUUID() };
+    if (current.values.scriptSessionEpoch === undefined) {
+      current = withModuleValues(current, { scriptSessionEpoch: randomUUID() });
       await store.rewrite(current);
     }
-    const epoch = current['scriptSessionEpoch'] ?? '';
-    const storage = parseScriptLocalStorage(current['scriptLocalStorage']);
-    const readCurrent = async (): Promise<ModuleRecord | undefined> => {
+    const epoch = current.values.scriptSessionEpoch ?? '';
+    const storage = parseScriptLocalStorage(current.values.scriptLocalStorage);
+    const readCurrent = async (): Promise<ModuleAccountRecord | undefined> => {
       const record = await store.read(id);
-      return record?.['scriptSessionEpoch'] === epoch ? record : undefined;
+      return record?.values.scriptSessionEpoch === epoch ? record : undefined;
     };
     return {
       epoch,
@@ -83,11 +82,11 @@ export const openScriptSession = (
         store.serialize(id, async () => {
           const record = await readCurrent();
           if (record === undefined) return;
-          const stored = parseScriptLocalStorage(record['scriptLocalStorage']);
+          const stored = parseScriptLocalStorage(record.values.scriptLocalStorage);
           const merged = mergedStorage(stored, storage, next);
           const text = JSON.stringify(merged);
           // Another call may have saved what this one leaves: a record that would not change is not written.
-          if (text !== JSON.stringify(stored) && fitsStorage(merged, text)) await store.rewrite({ ...record, scriptLocalStorage: text });
+          if (text !== JSON.stringify(stored) && fitsStorage(merged, text)) await store.rewrite(withModuleValues(record, { scriptLocalStorage: text }));
         }),
     };
   });

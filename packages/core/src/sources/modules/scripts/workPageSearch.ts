@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../records/moduleOperations';
-import type { ModuleRecord } from '../records/moduleRecords';
+import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import { readScriptMetadata } from '../records/scriptMetadata';
 import type { ScriptAnswer } from '../pages/pageAnswers';
 
@@ -13,8 +13,8 @@ type Identity = ScriptAnswer<'provider' | 'kind' | 'id'>;
 const noHits: WorkResourceHits = { items: [], playEntries: [] };
 
 /** The search block a module declares of its own (its "search" map), which a work search goes through. */
-const workSearchBlockOf = (record: ModuleRecord): SearchBlock | undefined => {
-  const metadata = readScriptMetadata(record['scriptMetadata']);
+const workSearchBlockOf = (record: ModuleAccountRecord): SearchBlock | undefined => {
+  const metadata = readScriptMetadata(record.values.scriptMetadata);
   const search = metadata?.['search'];
   return isPlainObject(search) ? search : undefined;
 };
@@ -77,7 +77,7 @@ const namesWork = (item: Entry, query: WorkResourceQuery): boolean => {
  * again, hidden) finds nothing.
  */
 export const searchWorkPages = async (
-  record: ModuleRecord,
+  record: ModuleAccountRecord,
   query: WorkResourceQuery,
   pages: WorkSearchPages,
   onPartial: (hits: WorkResourceHits) => void,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pendingLoginRecord } from './modulePendingLogin';
+import { pendingLoginRecord } from './pendingLoginRecord';
+import { moduleAccountRecordOf } from './moduleAccountRecord';
 
 const methods = JSON.stringify([{ type: 'qr' }, { type: 'basic' }]);
 
@@ -10,11 +11,11 @@ describe('a record set back to wait for a sign-in', () => {
     ['its first declared method', { authMethods: methods }, 'qr'],
     ['no method, when the declared ones are unreadable', { authMethods: '{' }, undefined],
   ])('signs in again by %s', (_case, fields, choice) => {
-    expect(pendingLoginRecord({ id: 'plugin-1', ...fields })?.['choice']).toBe(choice);
+    expect(pendingLoginRecord(moduleAccountRecordOf({ id: 'plugin-1', ...fields }))?.values.choice).toBe(choice);
   });
 
   it('keeps nothing of the old sign-in or the site account', () => {
-    const record = {
+    const record = moduleAccountRecordOf({
       id: 'plugin-1',
       authMethods: methods,
       choice: 'api',
@@ -26,8 +27,8 @@ describe('a record set back to wait for a sign-in', () => {
       avatar: 'a',
       latency: '9',
       address: 'https://m.example/',
-    };
-    expect(pendingLoginRecord(record)).toEqual({
+    });
+    expect(pendingLoginRecord(record)?.values).toEqual({
       id: 'plugin-1',
       authMethods: methods,
       choice: 'api',
@@ -35,6 +36,6 @@ describe('a record set back to wait for a sign-in', () => {
       pendingLogin: 'true',
       address: 'https://m.example/',
     });
-    expect(pendingLoginRecord({ id: 'plugin-1', choice: 'api' })).toBeUndefined();
+    expect(pendingLoginRecord(moduleAccountRecordOf({ id: 'plugin-1', choice: 'api' }))).toBeUndefined();
   });
 });

@@ -1,8 +1,8 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleRecord } from '../../sources/scriptModules';
+import { withModuleValues, withoutModuleKeys, type ModuleAccountRecord } from './moduleAccountRecord';
 
 /** What the site's account card and the sign-in left in a record, which a lost sign-in lets go. */
-const signedInKeys = new Set(['csrfToken', 'displayName', 'membership', 'role', 'avatar', 'latency']);
+const signedInKeys = ['csrfToken', 'displayName', 'membership', 'role', 'avatar', 'latency'] as const;
 
 const firstMethodType = (authMethods: string): string | undefined => {
   try {
@@ -19,10 +19,9 @@ const firstMethodType = (authMethods: string): string | undefined => {
  * The record of a module whose site said its sign-in is gone, set back to wait for a new one with
  * the method last used; none for a module that declares no sign-in.
  */
-export const pendingLoginRecord = (record: ModuleRecord): ModuleRecord | undefined => {
-  const { id, authMethods } = record;
+export const pendingLoginRecord = (record: ModuleAccountRecord): ModuleAccountRecord | undefined => {
+  const { id, authMethods } = record.values;
   if (id === undefined || authMethods === undefined) return undefined;
-  const kept = Object.fromEntries(Object.entries(record).filter(([key]) => !signedInKeys.has(key)));
-  const choice = record['loginMethod'] ?? record['choice'] ?? firstMethodType(authMethods);
-  return { ...kept, pendingLogin: 'true', password: '', ...(choice === undefined ? {} : { choice }) };
+  const choice = record.values.loginMethod ?? record.values.choice ?? firstMethodType(authMethods);
+  return withModuleValues(withoutModuleKeys(record, signedInKeys), { pendingLogin: 'true', password: '', ...(choice === undefined ? {} : { choice }) });
 };
