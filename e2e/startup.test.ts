@@ -278,12 +278,13 @@ describe('starting the app in a real browser', () => {
     },
   );
 
-  it('at 1133×744, Tab, Tab and Shift+Tab pressed on the served first screen, its scripts held or at its first frame, leave the focus where they leave it on the app', async () => {
+  it('at 1133×744, Tab, Tab and Shift+Tab, and six Tabs out of the page and back, pressed on the served first screen (its scripts held, or at its first frame) leave the focus where they leave it on the app', async () => {
     const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
     const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
     const dataDir = join(session.dataRoot, 'served-first-screen-tabs');
     const options: BrowserContextOptions = { viewport: { width: 1133, height: 744 } };
-    const keys = ['Tab', 'Tab', 'Shift+Tab'];
+    // A run past the search field, which takes the focus out of the page once and opens the search on its way back, beside the short one.
+    const keyRuns = [['Tab', 'Tab', 'Shift+Tab'], Array<string>(6).fill('Tab')];
     const focused = (shown: Page): Promise<string> =>
       shown.evaluate(() => {
         const element = document.activeElement;
@@ -301,32 +302,36 @@ describe('starting the app in a real browser', () => {
         await shown.goto(core.url);
         await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
         await expect.poll(async () => (await fetch(core.url).then((answer) => answer.text())).includes('class="first-screen"')).toBe(true);
-        // The keys once the app is there and settled.
-        await shown.reload();
-        await shown.locator('.first-screen').waitFor({ state: 'detached' });
-        await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
-        for (const key of keys) await shown.keyboard.press(key);
-        const settled = await focused(shown);
-        expect(settled).not.toBe('body');
         await shown.close();
+        for (const keys of keyRuns) {
+          // The keys once the app is there and settled.
+          const settledPage = await session.browser.newPage(options);
+          await settledPage.goto(core.url);
+          await settledPage.locator('.first-screen').waitFor({ state: 'detached' });
+          await settledPage.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
+          for (const key of keys) await settledPage.keyboard.press(key);
+          const settled = await focused(settledPage);
+          expect(settled).not.toBe('body');
+          await settledPage.close();
 
-        // The same keys on the served screen, before any of the app's scripts has run.
-        const { page, release } = await openWithScriptsHeld(session.browser, core.url, options);
-        await page.locator('.first-screen [role="listitem"] button').first().waitFor();
-        for (const key of keys) await page.keyboard.press(key);
-        release();
-        await page.locator('.first-screen').waitFor({ state: 'detached' });
-        await expect.poll(() => focused(page)).toBe(settled);
-        await page.close();
+          // The same keys on the served screen, before any of the app's scripts has run.
+          const { page, release } = await openWithScriptsHeld(session.browser, core.url, options);
+          await page.locator('.first-screen [role="listitem"] button').first().waitFor();
+          for (const key of keys) await page.keyboard.press(key);
+          release();
+          await page.locator('.first-screen').waitFor({ state: 'detached' });
+          await expect.poll(() => focused(page)).toBe(settled);
+          await page.close();
 
-        // The same keys in the first frame the served card is usable, while the app's scripts are on their way.
-        const early = await session.browser.newPage(options);
-        await early.goto(core.url, { waitUntil: 'commit' });
-        await firstUsableCard(early);
-        for (const key of keys) await early.keyboard.press(key);
-        await early.locator('.first-screen').waitFor({ state: 'detached' });
-        await expect.poll(() => focused(early)).toBe(settled);
-        await early.close();
+          // The same keys in the first frame the served card is usable, while the app's scripts are on their way.
+          const early = await session.browser.newPage(options);
+          await early.goto(core.url, { waitUntil: 'commit' });
+          await firstUsableCard(early);
+          for (const key of keys) await early.keyboard.press(key);
+          await early.locator('.first-screen').waitFor({ state: 'detached' });
+          await expect.poll(() => focused(early)).toBe(settled);
+          await early.close();
+        }
       } finally {
         await core.stop();
       }
