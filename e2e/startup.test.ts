@@ -278,19 +278,21 @@ describe('starting the app in a real browser', () => {
     },
   );
 
-  it('at 1133×744, Tab, Tab and Shift+Tab, and six Tabs out of the page and back, pressed on the served first screen (its scripts held, or at its first frame) leave the focus where they leave it on the app', async () => {
+  it('at 1133×744, Tab, Tab and Shift+Tab, six Tabs out of the page and back, and keys typed into the search field, pressed on the served first screen (its scripts held, or at its first frame) leave the focus where they leave it on the app', async () => {
     const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
     const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
     const dataDir = join(session.dataRoot, 'served-first-screen-tabs');
     const options: BrowserContextOptions = { viewport: { width: 1133, height: 744 } };
-    // A run past the search field, which takes the focus out of the page once and opens the search on its way back, beside the short one.
-    const keyRuns = [['Tab', 'Tab', 'Shift+Tab'], Array<string>(6).fill('Tab')];
+    // Beside the short run: one past the search field, which takes the focus out of the page once and opens the search on its
+    // way back, and one typing into that field and moving its caret.
+    const keyRuns = [['Tab', 'Tab', 'Shift+Tab'], Array<string>(6).fill('Tab'), ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+A', 'ArrowLeft', 'c']];
+    /** The focused control, and a text field's value. */
     const focused = (shown: Page): Promise<string> =>
       shown.evaluate(() => {
         const element = document.activeElement;
-        return element === null || element === document.body
-          ? 'body'
-          : (element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName);
+        if (element === null || element === document.body) return 'body';
+        const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName;
+        return element instanceof HTMLInputElement ? `${name}: ${element.value}` : name;
       });
     try {
       await setUpOnPhone(session.browser, dataDir, async (phone) => {
