@@ -118,11 +118,12 @@ const pageWatch = (target: string, opened: string | null): string => `
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const top = document.elementFromPoint(x, y);
-    // The app's card draws its picture in its face beside the button it is named by; a served card inside it.
-    const pictures = [...(element.closest('[data-named-card]') ?? element).querySelectorAll('img')];
+    // The app's card draws its picture and title in its face beside the button it is named by; a served card inside it.
+    const face = element.closest('[data-named-card]') ?? element;
+    const pictures = [...face.querySelectorAll('img')];
     const drawn = element.dataset.usable !== undefined || (pictures.length > 0 && pictures.every((image) => image.complete && image.naturalWidth > 0));
     const focusable = !element.disabled && element.tabIndex >= 0 && element.closest('[inert]') === null;
-    return box.width > 0 && element.textContent.trim() !== '' && drawn && focusable && top !== null && element.contains(top) ? { x, y } : undefined;
+    return box.width > 0 && face.textContent.trim() !== '' && drawn && focusable && top !== null && element.contains(top) ? { x, y } : undefined;
   };
   const look = () => {
     for (const element of document.querySelectorAll(${JSON.stringify(target)})) {

@@ -1,66 +1,12 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions } from 'playwright-core';
 import { openBrowserSession } from './support/browserSession';
+import { clickFirstUsableCard, drawnCards, openedTitle, type DrawnCard } from './support/firstScreenCards';
 import { solidPng } from './support/pictureFiles';
 import { addJellyfin, chooseFromMenu, savedIds, setUpOnPhone } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
-
-/** The servers row's cards, the served screen's and the app's own. */
-const rowCards = '[data-testid="home-row/servers"] [role="listitem"] button';
-
-interface DrawnCard {
-  readonly key: string;
-  /** The app's own card names its server; a served card names none. */
-  readonly server: string | null;
-  readonly served: boolean;
-  readonly box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
-}
-
-/** Every servers-row card drawn now, served or the app's own. */
-const drawnCards = (page: Page): Promise<DrawnCard[]> =>
-  page.evaluate(
-    (selector) =>
-      Array.from(document.querySelectorAll<HTMLElement>(selector)).map((card) => {
-        const { x, y, width, height } = card.getBoundingClientRect();
-        return {
-          key: card.dataset['tileKey'] ?? '',
-          server: card.dataset['serverId'] ?? null,
-          served: card.closest('.first-screen') !== null,
-          box: { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) },
-        };
-      }),
-    rowCards,
-  );
-
-/**
- * Waits for the first frame in which a servers-row card is usable (drawn, with its title, the topmost
- * thing at its middle) and clicks its middle at once: the card's key, title and whether it was served.
- */
-const clickFirstUsableCard = async (page: Page): Promise<{ key: string; title: string; served: boolean }> => {
-  const found = await page.waitForFunction(
-    (selector) => {
-      for (const card of document.querySelectorAll<HTMLElement>(selector)) {
-        const box = card.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        const top = document.elementFromPoint(x, y);
-        const title = card.getAttribute('aria-label') ?? '';
-        if (box.width > 0 && title !== '' && top !== null && card.contains(top))
-          return { x, y, key: card.dataset['tileKey'] ?? '', title, served: card.closest('.first-screen') !== null };
-      }
-      return undefined;
-    },
-    rowCards,
-    { polling: 'raf' },
-  );
-  const { x, y, ...card } = (await found.jsonValue()) as { x: number; y: number; key: string; title: string; served: boolean };
-  await page.mouse.click(x, y);
-  return card;
-};
-
-const openedTitle = '[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]';
 
 describe("发现's served first screen once a server is removed", () => {
   const session = openBrowserSession('tilvaro-e2e-removal-');

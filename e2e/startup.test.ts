@@ -13,8 +13,9 @@ import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionSt
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { connectNodeBus } from '@tilvaro/core/testing/nodeBusClient';
 import { startEmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { openBrowserSession } from './support/browserSession';
+import { clickFirstUsableCard, firstUsableCard, focusedCard, openWithScriptsHeld, openedTitle, rowsOf, usableCards } from './support/firstScreenCards';
 import { solidPng } from './support/pictureFiles';
 import { addJellyfin, setUpOnPhone } from './support/serverCards';
 import { recordServerCalls } from './support/serverCalls';
@@ -37,50 +38,6 @@ const pageToken = async (url: string): Promise<string> => {
   const page = await (await fetch(url)).text();
   return new RegExp(`<meta name="${tokenMetaName}" content="([\\w-]+)">`).exec(page)?.[1] ?? '';
 };
-
-/** Opens the app in a new page whose scripts wait until `release` is called, so the frame can be looked at alone. */
-const openWithScriptsHeld = async (browser: Browser, url: string, options: BrowserContextOptions): Promise<{ page: Page; release: () => void }> => {
-  const page = await browser.newPage(options);
-  let release = (): void => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\.(js|mjs|tsx?)(\?.*)?$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  return { page, release };
-};
-
-/** 发现's rows drawn on `shown`, by their test ids (a load without a held press draws more than two, once those below the first screen have come). */
-const rowsOf = (shown: Page): Promise<string[]> =>
-  shown.evaluate(() =>
-    Array.from(document.querySelectorAll('#root [data-testid^="home-row/"]'))
-      .map((row) => row.getAttribute('data-testid') ?? '')
-      .filter((id) => /^home-row\/[^/]+$/.test(id)),
-  );
-
-/** Each of `cards`: its title, whether it is the topmost at its middle and whether it takes the focus. */
-const usableCards = (cards: Locator): Promise<{ title: string; topmost: boolean; focusable: boolean }[]> =>
-  cards.evaluateAll((shown) =>
-    shown.map((card) => {
-      const box = card.getBoundingClientRect();
-      const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return {
-        title: card.getAttribute('aria-label') ?? '',
-        topmost: middle !== null && card.contains(middle),
-        focusable: (card as HTMLButtonElement).tabIndex === 0,
-      };
-    }),
-  );
-
-/** The label of the control focused on `shown`, and the 发现 row it stands in. */
-const focusedCard = (shown: Page): Promise<{ title: string | null; row: string | null }> =>
-  shown.evaluate(() => ({
-    title: document.activeElement?.getAttribute('aria-label') ?? null,
-    row: document.activeElement?.closest('[data-testid^="home-row/"]')?.getAttribute('data-testid') ?? null,
-  }));
 
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
 
@@ -146,51 +103,63 @@ describe('starting the app in a real browser', () => {
     ['a phone', [], { width: 390, height: 844 }],
     ['a desktop window', [], { width: 1133, height: 744 }],
     ['a television', ['--television'], { width: 1920, height: 1080 }],
-  ] as const)("on %s, a click on 发现's first card as soon as it is painted opens its page", async (device, launchArgs, viewport) => {
-    const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
-    const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
-    const dataDir = join(session.dataRoot, `first-click-${viewport.width}`);
-    try {
-      // An earlier launch of the same data folder, in which the user added the server.
-      await setUpOnPhone(session.browser, dataDir, async (phone) => {
-        await addJellyfin(phone, fixture.address, mia);
-      });
-      const core = await startCoreAsUser(dataDir, launchArgs);
+  ] as const)(
+    "on %s, a click in the first frame 发现's first card is usable opens its page, in that window, then one pixel wider, then dark",
+    async (device, launchArgs, viewport) => {
+      const television = launchArgs.length > 0;
+      const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
+      const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
+      const dataDir = join(session.dataRoot, `first-click-${viewport.width}`);
+      const touch = device === 'a phone' ? { isMobile: true, hasTouch: true } : {};
+      const wider = { ...viewport, width: viewport.width + 1 };
+      const windows: readonly BrowserContextOptions[] = [
+        { viewport, colorScheme: 'light', ...touch },
+        { viewport: wider, colorScheme: 'light', ...touch },
+        { viewport: wider, colorScheme: 'dark', ...touch },
+      ];
       try {
-        const page = await session.browser.newPage({ viewport, ...(device === 'a phone' ? { isMobile: true, hasTouch: true } : {}) });
-        await page.goto(core.url, { waitUntil: 'commit' });
-        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 'raf' });
-        // The first frame the card is painted in: its middle, with whatever is drawn on top there.
-        const card = await page.waitForFunction(
-          () => {
-            const button = document.querySelector('#root [data-testid="home-row/servers"] [role="listitem"] button');
-            const box = button?.getBoundingClientRect();
-            if (button === null || box === undefined || box.width === 0) return undefined;
-            return { x: box.left + box.width / 2, y: box.top + box.height / 2, title: button.getAttribute('aria-label') ?? button.textContent };
-          },
-          undefined,
-          { polling: 'raf' },
-        );
-        const { x, y, title } = (await card.jsonValue()) as { x: number; y: number; title: string };
-        await page.mouse.click(x, y);
-        await expect.poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent()).toBe(title);
-        if (launchArgs.length > 0) {
-          // The opened page takes the focus; the remote's arrows then move it across the page.
-          const focused = () =>
-            page.evaluate(() => (document.activeElement?.closest('[data-page-kind]') === null ? '' : (document.activeElement?.outerHTML.slice(0, 200) ?? '')));
-          await expect.poll(focused).not.toBe('');
-          const before = await focused();
-          await page.keyboard.press('ArrowRight');
-          await expect.poll(focused).not.toBe(before);
+        // An earlier launch of the same data folder, in which the user added the server.
+        await setUpOnPhone(session.browser, dataDir, async (phone) => {
+          await addJellyfin(phone, fixture.address, mia);
+        });
+        const core = await startCoreAsUser(dataDir, launchArgs);
+        try {
+          for (const [index, options] of windows.entries()) {
+            const page = await session.browser.newPage(options);
+            await page.goto(core.url, { waitUntil: 'commit' });
+            // The card may be the one the core wrote into the page or the app's own: whichever is usable first.
+            const { title } = await clickFirstUsableCard(page);
+            await expect.poll(() => page.locator(openedTitle).textContent()).toBe(title);
+            if (television && index === 0) {
+              // The opened page takes the focus; the remote's arrows then move it across the page.
+              const focused = () =>
+                page.evaluate(() =>
+                  document.activeElement?.closest('[data-page-kind]') === null ? '' : (document.activeElement?.outerHTML.slice(0, 200) ?? ''),
+                );
+              await expect.poll(focused).not.toBe('');
+              const before = await focused();
+              await page.keyboard.press('ArrowRight');
+              await expect.poll(focused).not.toBe(before);
+            }
+            await page.close();
+          }
+          if (television) {
+            // The remote's keys pressed in the first frame a card is usable reach a card and open its page.
+            const page = await session.browser.newPage({ viewport });
+            await page.goto(core.url, { waitUntil: 'commit' });
+            await firstUsableCard(page);
+            for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+            await expect.poll(() => page.evaluate((selector) => document.querySelector(selector)?.textContent?.trim() ?? '', openedTitle)).not.toBe('');
+            await page.close();
+          }
+        } finally {
+          await core.stop();
         }
-        await page.close();
       } finally {
-        await core.stop();
+        await fixture.close();
       }
-    } finally {
-      await fixture.close();
-    }
-  });
+    },
+  );
 
   it.each([
     ['a phone', [], { width: 390, height: 844 }, 'click'],
@@ -283,7 +252,7 @@ describe('starting the app in a real browser', () => {
           }
           release();
           const pressed = press === 'keys' ? reached : (usable[0]?.title ?? null);
-          await expect.poll(() => page.locator('[data-page-kind]:not([data-page-kind="home"]) [data-testid="route-page/title"]').textContent()).toBe(pressed);
+          await expect.poll(() => page.locator(openedTitle).textContent()).toBe(pressed);
           // Back returns to 发现, which stood beneath the page; on a television with the focus on the card pressed, however it was pressed.
           if (television) await page.keyboard.press('Escape');
           else await page.getByTestId('route-page/back').click();
@@ -309,18 +278,21 @@ describe('starting the app in a real browser', () => {
     },
   );
 
-  it('at 1133×744, Tab, Tab and Shift+Tab pressed on the served first screen leave the focus where they leave it on the app', async () => {
+  it('at 1133×744, Tab, Tab and Shift+Tab, six Tabs out of the page and back, and keys typed into the search field, pressed on the served first screen (its scripts held, or at its first frame) leave the focus where they leave it on the app', async () => {
     const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
     const fixture = await startEmbyFixture({ flavor: 'jellyfin', users: [mia], imageBytes: () => solidPng(32, 18, [142, 68, 173]) });
     const dataDir = join(session.dataRoot, 'served-first-screen-tabs');
     const options: BrowserContextOptions = { viewport: { width: 1133, height: 744 } };
-    const keys = ['Tab', 'Tab', 'Shift+Tab'];
+    // Beside the short run: one past the search field, which takes the focus out of the page once and opens the search on its
+    // way back, and one typing into that field and moving its caret.
+    const keyRuns = [['Tab', 'Tab', 'Shift+Tab'], Array<string>(6).fill('Tab'), ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+A', 'ArrowLeft', 'c']];
+    /** The focused control, and a text field's value. */
     const focused = (shown: Page): Promise<string> =>
       shown.evaluate(() => {
         const element = document.activeElement;
-        return element === null || element === document.body
-          ? 'body'
-          : (element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName);
+        if (element === null || element === document.body) return 'body';
+        const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.tagName;
+        return element instanceof HTMLInputElement ? `${name}: ${element.value}` : name;
       });
     try {
       await setUpOnPhone(session.browser, dataDir, async (phone) => {
@@ -332,23 +304,36 @@ describe('starting the app in a real browser', () => {
         await shown.goto(core.url);
         await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
         await expect.poll(async () => (await fetch(core.url).then((answer) => answer.text())).includes('class="first-screen"')).toBe(true);
-        // The keys once the app is there and settled.
-        await shown.reload();
-        await shown.locator('.first-screen').waitFor({ state: 'detached' });
-        await shown.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
-        for (const key of keys) await shown.keyboard.press(key);
-        const settled = await focused(shown);
-        expect(settled).not.toBe('body');
         await shown.close();
+        for (const keys of keyRuns) {
+          // The keys once the app is there and settled.
+          const settledPage = await session.browser.newPage(options);
+          await settledPage.goto(core.url);
+          await settledPage.locator('.first-screen').waitFor({ state: 'detached' });
+          await settledPage.locator('#root [data-testid="home-row/servers"] [role="listitem"] [data-named-card] img').first().waitFor();
+          for (const key of keys) await settledPage.keyboard.press(key);
+          const settled = await focused(settledPage);
+          expect(settled).not.toBe('body');
+          await settledPage.close();
 
-        // The same keys on the served screen, before any of the app's scripts has run.
-        const { page, release } = await openWithScriptsHeld(session.browser, core.url, options);
-        await page.locator('.first-screen [role="listitem"] button').first().waitFor();
-        for (const key of keys) await page.keyboard.press(key);
-        release();
-        await page.locator('.first-screen').waitFor({ state: 'detached' });
-        await expect.poll(() => focused(page)).toBe(settled);
-        await page.close();
+          // The same keys on the served screen, before any of the app's scripts has run.
+          const { page, release } = await openWithScriptsHeld(session.browser, core.url, options);
+          await page.locator('.first-screen [role="listitem"] button').first().waitFor();
+          for (const key of keys) await page.keyboard.press(key);
+          release();
+          await page.locator('.first-screen').waitFor({ state: 'detached' });
+          await expect.poll(() => focused(page)).toBe(settled);
+          await page.close();
+
+          // The same keys in the first frame the served card is usable, while the app's scripts are on their way.
+          const early = await session.browser.newPage(options);
+          await early.goto(core.url, { waitUntil: 'commit' });
+          await firstUsableCard(early);
+          for (const key of keys) await early.keyboard.press(key);
+          await early.locator('.first-screen').waitFor({ state: 'detached' });
+          await expect.poll(() => focused(early)).toBe(settled);
+          await early.close();
+        }
       } finally {
         await core.stop();
       }

@@ -14,7 +14,7 @@ export const firstScreenScript =
   `for(const screen of screens)if(screen!==shown)screen.remove();if(shown===undefined)return;` +
   `const inputs=[];const cardOf=(element)=>{const card=element instanceof Element?element.closest("[data-tile-key]"):null;return card!==null&&shown.contains(card)?card.dataset.tileKey:null};` +
   `const hold=(event)=>{if(event.type==="click"){const card=cardOf(event.target);if(card===null)return;inputs.push({type:"click",card})}` +
-  `else inputs.push({type:event.type,key:event.key,code:event.code,shiftKey:event.shiftKey,card:cardOf(document.activeElement)});event.preventDefault();event.stopImmediatePropagation()};` +
+  `else inputs.push({type:event.type,key:event.key,code:event.code,shiftKey:event.shiftKey,ctrlKey:event.ctrlKey,altKey:event.altKey,metaKey:event.metaKey,card:cardOf(document.activeElement)});event.preventDefault();event.stopImmediatePropagation()};` +
   `const kinds=["click","keydown","keyup"];for(const kind of kinds)addEventListener(kind,hold,true);` +
   `window[${JSON.stringify(firstScreenInputsName)}]={inputs,release:()=>{for(const kind of kinds)removeEventListener(kind,hold,true);shown.remove()}}})()`;
 

@@ -141,7 +141,16 @@ export const firstScreenInputsName = 'tilvaroFirstScreen';
 /** An input the first screen met before the app took its place, in the order met. */
 export type FirstScreenInput =
   | { readonly type: 'click'; readonly card: string }
-  | { readonly type: 'keydown' | 'keyup'; readonly key: string; readonly code: string; readonly shiftKey?: boolean; readonly card: string | null };
+  | {
+      readonly type: 'keydown' | 'keyup';
+      readonly key: string;
+      readonly code: string;
+      readonly shiftKey?: boolean;
+      readonly ctrlKey?: boolean;
+      readonly altKey?: boolean;
+      readonly metaKey?: boolean;
+      readonly card: string | null;
+    };
 
 /** What that script leaves: the inputs, and the way to take the first screen off the window. */
 export interface FirstScreenInputs {

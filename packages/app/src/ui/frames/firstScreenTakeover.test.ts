@@ -73,6 +73,25 @@ it('moves the focus for a held Tab as the browser would, Shift going back, unles
   expect((document.activeElement as HTMLElement).dataset['tileKey']).toBe('b');
 });
 
+it("types held characters into the app's text field the focus is in, unless a handler took the key or it was a shortcut", async () => {
+  const root = document.createElement('div');
+  root.id = 'root';
+  const search = document.createElement('input');
+  search.type = 'search';
+  root.append(search);
+  document.body.append(root);
+  search.focus();
+  // A key the field's owner takes for itself: the "x" goes in, the "y" does not.
+  search.addEventListener('keydown', (event) => event.key === 'y' && event.preventDefault());
+  const typed = (key: string, modifiers: { ctrlKey?: boolean } = {}): FirstScreenInput[] => [
+    { type: 'keydown', key, code: '', ...modifiers, card: null },
+    { type: 'keyup', key, code: '', ...modifiers, card: null },
+  ];
+  serve([...typed('x'), ...typed('y'), ...typed('a', { ctrlKey: true }), ...typed('z'), ...typed('ArrowLeft'), ...typed('Backspace')]);
+  await releaseFirstScreen();
+  expect([search.value, search.selectionStart]).toEqual(['z', 0]);
+});
+
 describe('taking the served screen over', () => {
   /** Rows whose paint never comes unless `paint` is called. */
   const firstRows = () => {

@@ -7,6 +7,7 @@
  */
 import { firstScreenInputsName, type FirstScreenInput, type FirstScreenInputs, type FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
 import { moveFocusInTabOrder } from '../focus/sequentialFocus';
+import { editAsTyped } from '../focus/typedEdit';
 import { bestEffort } from '../routines/bestEffort';
 import { firstScreenLayoutNow, ownServersRow, windowLayout } from './firstScreenLayout';
 
@@ -38,10 +39,21 @@ const play = (input: FirstScreenInput, firstKey: boolean): void => {
   if (firstKey && input.card !== null) ownCard(input.card)?.focus();
   // The app's controls take their keys themselves (a select is a tap on its release), so both halves go to them.
   const target = document.activeElement ?? document.body;
-  const event = new KeyboardEvent(input.type, { key: input.key, code: input.code, shiftKey: input.shiftKey === true, bubbles: true, cancelable: true });
+  const event = new KeyboardEvent(input.type, {
+    key: input.key,
+    code: input.code,
+    shiftKey: input.shiftKey === true,
+    ctrlKey: input.ctrlKey === true,
+    altKey: input.altKey === true,
+    metaKey: input.metaKey === true,
+    bubbles: true,
+    cancelable: true,
+  });
   const unprevented = target.dispatchEvent(event);
-  // A Tab's move is the browser's own, which a played key does not get: it is made here unless a handler took the key.
-  if (unprevented && input.type === 'keydown' && input.key === 'Tab') moveFocusInTabOrder(event.shiftKey);
+  // A Tab's move and a text field's edit are the browser's own, which a played key does not get: they are made here unless a handler took the key.
+  if (!unprevented || input.type !== 'keydown') return;
+  if (input.key === 'Tab') moveFocusInTabOrder(event.shiftKey);
+  else editAsTyped(target, event);
 };
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
