@@ -72,7 +72,8 @@ export const CoverCard = ({ title, subtitle, kind, imageUrl, ratio, focused, qua
   return (
     <>
       <CardFocusPicture focused={focused} ratio={ratio}>
-        <ArtworkImage src={imageUrl ?? ''} alt={title} placeholder={<CoverPlaceholder kind={kind} />} />
+        {/* The poster is decoration: the title under it says what the card is. */}
+        <ArtworkImage src={imageUrl ?? ''} placeholder={<CoverPlaceholder kind={kind} />} />
         {quality === undefined && ratingText === undefined ? null : <PosterBadgeOverlay quality={quality} rating={ratingText} size={14} inset={7} />}
         {watched ? <WatchedMark inset={6} /> : null}
       </CardFocusPicture>
