@@ -162,7 +162,8 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
           <div style={{ height: Math.max(0, u - 0.2 * T), flex: 'none' }} />
           <div style={{ minHeight: 1.18 * u, flex: 'none' }}>
             {texts.module && texts.moduleVersion !== '' ? (
-              <span data-testid="server-card-caption" style={{ ...small(secondary) }}>
+              // A block, so a caption longer than the card ends in an ellipsis at its edge.
+              <span data-testid="server-card-caption" style={{ ...small(secondary), display: 'block' }}>
                 {cardFootText(texts)}
               </span>
             ) : (
