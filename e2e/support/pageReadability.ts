@@ -28,8 +28,8 @@ type ScreenKind = 'phone' | 'tablet' | 'television';
 /**
  * A phone is held close but is small: 12 px is its floor, and a few dense texts keep the smaller
  * sizes their cards, panels and forms are laid out with (a card's small font and caption and a
- * panel row's detail are the layout's 12 scaled to the phone, 11 px at 390 wide; a search hit's facts
- * are 0.8 of its grid's caption; an unread badge counts in 10). Across the room a
+ * panel row's detail are the layout's 12 scaled to the phone, 11 px at 390 wide, and 10 in a
+ * compact grid, as the search's; an unread badge counts in 10). Across the room a
  * television's text needs more; the document names its device kind.
  */
 const textFloors: Readonly<Record<ScreenKind, TextFloor>> = {
@@ -39,7 +39,7 @@ const textFloors: Readonly<Record<ScreenKind, TextFloor>> = {
       { name: 'a server card’s account, status, role, action, counts and the add card’s hint', within: '[data-server-card]', smallest: 11 },
       { name: 'a card caption’s facts and its line under the title', within: '[data-caption-kind]', smallest: 11 },
       { name: 'a choice panel row’s detail', within: '[data-testid="choice-panel"]', smallest: 11 },
-      { name: 'a search hit’s facts under its title', within: '[data-card-title] ~ div', smallest: 9.6 },
+      { name: 'a grid card’s line under its title', within: '[data-card-title] ~ div', smallest: 10 },
       { name: 'the hero’s overview', within: '[data-testid="discovery-hero-open"]', smallest: 11 },
       { name: 'a module’s caption and its parameters’ captions', within: '[data-testid="module-caption"], [data-testid="param-caption"]', smallest: 11 },
       { name: 'an unread badge’s count', within: '[aria-label$="条未读消息"]', smallest: 10 },
