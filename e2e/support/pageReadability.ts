@@ -25,6 +25,9 @@ interface TextFloor {
 
 type ScreenKind = 'phone' | 'tablet' | 'television';
 
+/** An unread badge counts in 10 on every handheld, as its pill is drawn. */
+const unreadBadge: SetSmallerText = { name: 'an unread badge’s count', within: '[aria-label$="条未读消息"]', smallest: 10 };
+
 /**
  * A phone is held close but is small: 12 px is its floor, and a few dense texts keep the smaller
  * sizes their cards, panels and forms are laid out with (a card's small font and caption and a
@@ -42,10 +45,10 @@ const textFloors: Readonly<Record<ScreenKind, TextFloor>> = {
       { name: 'a grid card’s line under its title', within: '[data-card-title] ~ div', smallest: 10 },
       { name: 'the hero’s overview', within: '[data-testid="discovery-hero-open"]', smallest: 11 },
       { name: 'a module’s caption and its parameters’ captions', within: '[data-testid="module-caption"], [data-testid="param-caption"]', smallest: 11 },
-      { name: 'an unread badge’s count', within: '[aria-label$="条未读消息"]', smallest: 10 },
+      unreadBadge,
     ],
   },
-  tablet: { smallest: 11, setSmaller: [] },
+  tablet: { smallest: 11, setSmaller: [unreadBadge] },
   television: { smallest: 14, setSmaller: [] },
 };
 
