@@ -6,6 +6,7 @@ import { corvalinDescriptorFor, type CorvalinSite } from '@tilvaro/test-servers/
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
+import { expectReadable } from './support/pageReadability';
 import { controlPageVisibility } from './support/pageVisibility';
 import { jpegSize, solidPng } from './support/pictureFiles';
 import { addEmby, setUpOnPhone } from './support/serverCards';
@@ -58,6 +59,7 @@ describe('a server’s chat in a real browser', () => {
         const badge = page.getByTestId('unread-badge');
         await expect.poll(() => badge.textContent()).toBe('3');
         expect(await badge.getAttribute('aria-label')).toBe('3 条未读消息');
+        await expectReadable(page);
         await expectAccessible(page);
 
         await entry.click();
@@ -67,6 +69,7 @@ describe('a server’s chat in a real browser', () => {
         expect(await page.getByTestId('chat-message/10').count()).toBe(0);
         await page.getByText('更早的消息').click();
         await page.getByTestId('chat-message/1').waitFor();
+        await expectReadable(page);
         await expectAccessible(page);
         expect(await page.getByText('更早的消息').count()).toBe(0);
 

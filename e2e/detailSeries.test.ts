@@ -209,6 +209,14 @@ const walkSeries = async (page: Page, television = false, offered = '继续 · S
   await expect.poll(() => play.textContent()).toContain(offered);
   expect(await play.getAttribute('aria-disabled')).toBe('false');
   if (television) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/play');
+  // 版本, 音轨 and 字幕 read at one size, whether a row has a choice to make or not, and the version's
+  // server name is never broken across its two lines.
+  const rows = detail.locator('[data-key="detail-resources"] > [data-testid^="detail/"]');
+  expect(await rows.evaluateAll((shown) => shown.map((row) => row.getAttribute('data-testid')))).toEqual(['detail/version', 'detail/audio', 'detail/subtitle']);
+  expect(new Set(await rows.evaluateAll((shown) => shown.map((row) => getComputedStyle(row).fontSize))).size).toBe(1);
+  const source = detail.getByTestId('detail/version/value').locator('span');
+  expect(await source.textContent()).toMatch(/^\(.+\)$/);
+  expect(await source.evaluate((element) => element.getClientRects().length)).toBe(1);
   await expectReadable(page);
   await expectAccessible(page);
   await expect

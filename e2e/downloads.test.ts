@@ -19,6 +19,7 @@ import { openBrowserSession } from './support/browserSession';
 import { recordServerCalls } from './support/serverCalls';
 import { addEmby, addJellyfin, savedCards } from './support/serverCards';
 import { startCoreAsUser } from './support/startedCore';
+import { expectReadable } from './support/pageReadability';
 
 const screenshots = fileURLToPath(new URL('../artifacts/downloads/', import.meta.url));
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -125,6 +126,7 @@ describe('an episode downloaded in a real browser', () => {
         }
         await expect.poll(() => row.textContent()).toContain('已完成');
         await page.screenshot({ path: `${screenshots}finished-${String(viewport.width)}x${String(viewport.height)}.png` });
+        await expectReadable(page);
 
         await downloads.locator('[data-testid^="download-open/"]').click();
         await page.getByTestId('player/video').waitFor();

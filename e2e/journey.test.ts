@@ -124,6 +124,16 @@ describe('the first journey in a real browser', () => {
         await expectRatingTag(detail);
         const play = detail.locator('[data-key="detail-play-surface"]');
         await expect.poll(() => play.textContent()).toBe('▶播放00:00:00/02:30:00');
+        if (viewport.width < viewport.height) {
+          // Upright, the overview follows the track rows, with no band the height of absent episodes between them.
+          const gap = await detail.evaluate((page) => {
+            const rows = page.querySelector('[data-key="detail-resources"]')?.getBoundingClientRect();
+            const overview = page.querySelector('[data-key="detail-overview"]')?.getBoundingClientRect();
+            return rows === undefined || overview === undefined ? undefined : overview.top - rows.bottom;
+          });
+          expect(gap).toBeGreaterThanOrEqual(0);
+          expect(gap).toBeLessThan(80);
+        }
         await expectReadable(page);
         await expectAccessible(page);
         await expectFirstVersionFacts(detail);

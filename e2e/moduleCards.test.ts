@@ -60,6 +60,28 @@ const expectFace = async (card: Locator): Promise<void> => {
 describe('script-module server cards in a real browser', () => {
   const session = openBrowserSession('tilvaro-module-cards-');
 
+  it('on a phone a module card’s caption longer than the card ends at the card’s edge', async () => {
+    const dataDir = join(session.dataRoot, 'long-caption');
+    await storeModuleServer(dataDir, { ...record, moduleCaption: '华语电影、美剧、日剧、韩剧、动漫、纪录片与综艺的片库 v1.4' });
+    const core = await startCoreAsUser(dataDir, []);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = page.locator(`[data-server-card="${id}"]`);
+      const caption = card.getByTestId('server-card-caption');
+      await caption.waitFor();
+      const [captionBox, cardBox] = await Promise.all([caption.boundingBox(), card.boundingBox()]);
+      expect(captionBox?.width ?? 0).toBeGreaterThan(0);
+      expect((captionBox?.x ?? 0) + (captionBox?.width ?? 0)).toBeLessThanOrEqual((cardBox?.x ?? 0) + (cardBox?.width ?? 0));
+      // What the card cannot show is cut by an ellipsis, so the caption is wider than its box.
+      expect(await caption.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+      await page.close();
+    } finally {
+      await core.stop();
+    }
+  });
+
   it.each([
     ['a phone at 390×844', 'phone', [], { width: 390, height: 844 }],
     ['a tablet at 1133×744', 'tablet', [], { width: 1133, height: 744 }],

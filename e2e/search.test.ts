@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
+import { expectReadable } from './support/pageReadability';
 import { kitArtifacts } from './support/kitPreview';
 import { addEmby, addJellyfin } from './support/serverCards';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
@@ -65,6 +66,7 @@ describe('searching every server from the search tab', () => {
       await search('北岸');
       await expect.poll(() => searchLine(page)).toBe('已经到底了');
       expect(await hitTitles(page)).toEqual(['北岸']);
+      await expectReadable(page);
       await expectAccessible(page);
       expect(await page.getByTestId('search-hit/series:tmdb:1399').count()).toBe(1);
       // One source alone, then one of its libraries: the films library holds no 北岸.

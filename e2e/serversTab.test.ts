@@ -204,6 +204,43 @@ describe('the servers tab in a real browser', () => {
     }
   });
 
+  it('on a phone a card with its download badge stacks the account, the badge and the identity line inside its top region, none drawn over the next', async () => {
+    const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
+    const emby = await startEmbyFixture({ flavor: 'emby', users: [lin] });
+    const core = await startCoreAsUser(join(session.dataRoot, 'badge-rows'), []);
+    try {
+      const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.goto(core.url);
+      await page.getByTestId('home-tab/1').click();
+      const card = await addEmby(page, emby.address, lin);
+      const badge = card.getByRole('img', { name: '允许下载' });
+      await badge.waitFor();
+      // The badge's line sits between the header row and the identity row, in the column beside the avatar.
+      const rows = await badge.evaluate((icon) => {
+        const line = icon.parentElement;
+        const header = line?.previousElementSibling;
+        const identity = line?.nextElementSibling;
+        const region = line?.parentElement?.parentElement;
+        if (!line || !header || !identity || !region) return undefined;
+        const box = (element: Element) => {
+          const { top, bottom } = element.getBoundingClientRect();
+          return { top, bottom };
+        };
+        return { top: box(region), above: box(header), glyph: box(icon), below: box(identity) };
+      });
+      if (rows === undefined) throw new Error('the card has no badge line between its header and identity rows');
+      const { top, above, glyph, below } = rows;
+      // Clear of the line above and the line below by at least two pixels, and all within the top region.
+      expect(glyph.top - above.bottom).toBeGreaterThanOrEqual(2);
+      expect(below.top - glyph.bottom).toBeGreaterThanOrEqual(2);
+      expect(below.bottom).toBeLessThanOrEqual(top.bottom + 0.5);
+      await page.close();
+    } finally {
+      await core.stop();
+      await emby.close();
+    }
+  });
+
   it('names a server card by its server’s name and describes it by its other lines, with no name that leaves out what a card shows, at three sizes', async () => {
     const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
     const emby = await startEmbyFixture({ flavor: 'emby', users: [lin] });

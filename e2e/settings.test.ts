@@ -10,6 +10,7 @@ import { startTmdbFixture, type TmdbFixture } from '@tilvaro/test-servers/tmdb/t
 import { startTraktFixture, type TraktFixture } from '@tilvaro/test-servers/trakt/traktServer';
 import { openBrowserSession } from './support/browserSession';
 import { expectAccessible } from './support/pageAccessibility';
+import { expectReadable } from './support/pageReadability';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 /** The focused control's name: a settings row's title (its accessible name adds what its control shows), else its label. */
@@ -121,6 +122,7 @@ describe('the settings tab in a real browser', () => {
   ])('on %s shows the rows in five groups with their status lines', async (_case, viewport, landscape) => {
     const page = await openSettings(handheld, viewport);
     expect(await groupedRows(page)).toEqual(expectedGroups);
+    await expectReadable(page);
     await expectAccessible(page);
     await expect.poll(() => controlText(page, 'TMDB 支持')).toContain('未配置');
     await expect.poll(() => page.locator('[data-testid="cache-total"]').innerText()).toMatch(/^\d+(\.\d+)? (B|KB|MB|GB)$/);

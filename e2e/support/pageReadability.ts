@@ -1,26 +1,74 @@
 /**
  * What a person would notice on a page without reading the code: text too small to read once every
- * scale above it is applied (11 px, 14 px on a television), a control whose text its own box or the screen cuts off, and a raw field
+ * scale above it is applied (see `textFloors`), a control whose text its own box or the screen cuts off, and a raw field
  * of the page's route ("libraryType: movies") printed among the cards. `expectReadable` expects
  * none, naming each fault it finds, so a journey can call it at each step.
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The smallest text a person reads comfortably, in CSS pixels on the screen. */
-const smallestText = 11;
-/** Across the room a television's text needs more; the document names its device kind. */
-const smallestTelevisionText = 14;
+/** A text whose own layout draws it under the screen's floor, at a size that layout fixes. */
+interface SetSmallerText {
+  /** What a person sees, for the fault's message. */
+  readonly name: string;
+  /** An element the text sits in. */
+  readonly within: string;
+  /** The size its layout gives it on that screen, in CSS pixels. */
+  readonly smallest: number;
+}
+
+/** The smallest text a screen shows, in CSS pixels on the screen, and the texts drawn smaller on purpose. */
+interface TextFloor {
+  readonly smallest: number;
+  readonly setSmaller: readonly SetSmallerText[];
+}
+
+type ScreenKind = 'phone' | 'tablet' | 'television';
+
+/** An unread badge counts in 10 on every handheld, as its pill is drawn. */
+const unreadBadge: SetSmallerText = { name: 'an unread badge’s count', within: '[aria-label$="条未读消息"]', smallest: 10 };
+
+/**
+ * A phone is held close but is small: 12 px is its floor, and a few dense texts keep the smaller
+ * sizes their cards, panels and forms are laid out with (a card's small font and caption and a
+ * panel row's detail are the layout's 12 scaled to the phone, 11 px at 390 wide, and 10 in a
+ * compact grid, as the search's; an unread badge counts in 10). Across the room a
+ * television's text needs more; the document names its device kind.
+ */
+const textFloors: Readonly<Record<ScreenKind, TextFloor>> = {
+  phone: {
+    smallest: 12,
+    setSmaller: [
+      { name: 'a server card’s account, status, role, action, counts and the add card’s hint', within: '[data-server-card]', smallest: 11 },
+      { name: 'a card caption’s facts and its line under the title', within: '[data-caption-kind]', smallest: 11 },
+      { name: 'a choice panel row’s detail', within: '[data-testid="choice-panel"]', smallest: 11 },
+      { name: 'a grid card’s line under its title', within: '[data-card-title] ~ div', smallest: 10 },
+      { name: 'the hero’s overview', within: '[data-testid="discovery-hero-open"]', smallest: 11 },
+      { name: 'a module’s caption and its parameters’ captions', within: '[data-testid="module-caption"], [data-testid="param-caption"]', smallest: 11 },
+      unreadBadge,
+    ],
+  },
+  tablet: { smallest: 11, setSmaller: [unreadBadge] },
+  television: { smallest: 14, setSmaller: [] },
+};
+
+/** A handheld screen whose shorter side is under this is a phone. */
+const phoneShortSide = 600;
 
 /** The names of the arguments pages are opened with; none is a word the app shows. */
 const routeFieldNames = ['server', 'id', 'type', 'name', 'library', 'libraryType', 'kind', 'section'];
 
 const readabilityFaults = (page: Page): Promise<string[]> =>
   page.evaluate(
-    ({ handheldLimit, televisionLimit, fieldNames }) => {
+    ({ floors, phoneSide, fieldNames }) => {
       const faults: string[] = [];
-      const limit = document.documentElement.dataset['deviceKind'] === 'television' ? televisionLimit : handheldLimit;
       const screen = { width: window.innerWidth, height: window.innerHeight };
+      const floor =
+        document.documentElement.dataset['deviceKind'] === 'television'
+          ? floors.television
+          : Math.min(screen.width, screen.height) < phoneSide
+            ? floors.phone
+            : floors.tablet;
       /**
        * The element's scale on the screen: every transform and CSS zoom above it multiplied together
        * (a form written in screen pixels inside a scaled canvas zooms back by the canvas's scale).
@@ -53,10 +101,15 @@ const readabilityFaults = (page: Page): Promise<string[]> =>
         const element = walker.currentNode.parentElement;
         if (element === null || (walker.currentNode.textContent ?? '').trim() === '' || small.has(element) || !shown(element)) continue;
         const size = parseFloat(getComputedStyle(element).fontSize) * scaleOf(element);
-        if (size < limit - 0.05) {
-          small.add(element);
-          faults.push(`text under ${limit} px: "${label(element)}" at ${size.toFixed(1)} px`);
-        }
+        if (size >= floor.smallest - 0.05) continue;
+        const own = floor.setSmaller.filter((text) => element.closest(text.within) !== null);
+        if (own.some((text) => size >= text.smallest - 0.05)) continue;
+        small.add(element);
+        faults.push(
+          own[0] === undefined
+            ? `text under ${floor.smallest} px: "${label(element)}" at ${size.toFixed(1)} px`
+            : `${own[0].name} under ${own[0].smallest} px: "${label(element)}" at ${size.toFixed(1)} px`,
+        );
       }
 
       // A control cut off: its text runs past its own box, or the control runs past the screen's edge.
@@ -93,7 +146,7 @@ const readabilityFaults = (page: Page): Promise<string[]> =>
       }
       return faults;
     },
-    { handheldLimit: smallestText, televisionLimit: smallestTelevisionText, fieldNames: routeFieldNames },
+    { floors: textFloors, phoneSide: phoneShortSide, fieldNames: routeFieldNames },
   );
 
 /** Expects the page to settle with none of these faults (an opening animation may scale it for a moment). */

@@ -184,7 +184,11 @@ describe('the servers page', () => {
     await downloads.start();
     const page = mount(true, [card('a')], downloads);
     const local = cardBox('local-downloads');
-    expect([within(local).getByTestId('server-card-capacity').textContent, within(local).getByText('5/5').textContent]).toEqual(['占用1.23GB', '5/5']);
+    expect([
+      within(local).getByTestId('server-card-capacity').textContent,
+      within(local).getByText('5/5').textContent,
+      within(local).getByText('占用1.23GB').tagName,
+    ]).toEqual(['MOVIE 2  TV 1  E 1', '5/5', 'SPAN']);
     await settled(page.navigator);
     act(() => screen.getByTestId('server-card/local-downloads').click());
     expect(await screen.findByTestId('downloads-page')).toBeTruthy();

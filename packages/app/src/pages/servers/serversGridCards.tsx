@@ -87,10 +87,12 @@ const LocalDownloadsCard = ({ entry, ...cell }: GridCellProps & { readonly entry
   const list = useNotifier(useDownloads()?.list ?? noDownloads);
   const symbolColor = secondaryTextColor(useTheme().brightness);
   const figures = list === undefined ? undefined : localDownloadsCardTexts(list.figures);
+  // The counts take the card's foot, the full width a server card's counts have; the short space
+  // taken fits the identity line beside 进入 on a phone's narrow card.
   const texts =
     figures === undefined
       ? localDownloadsTexts
-      : { ...localDownloadsTexts, account: figures.slots, identity: figures.counts, capacity: figures.space, status: figures.speed };
+      : { ...localDownloadsTexts, account: figures.slots, identity: figures.space, capacity: figures.counts, status: figures.speed };
   return (
     <ServerCardView
       id={entry.id}

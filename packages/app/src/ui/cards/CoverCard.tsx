@@ -72,7 +72,8 @@ export const CoverCard = ({ title, subtitle, kind, imageUrl, ratio, focused, qua
   return (
     <>
       <CardFocusPicture focused={focused} ratio={ratio}>
-        <ArtworkImage src={imageUrl ?? ''} alt={title} placeholder={<CoverPlaceholder kind={kind} />} />
+        {/* The poster is decoration: the title under it says what the card is. */}
+        <ArtworkImage src={imageUrl ?? ''} placeholder={<CoverPlaceholder kind={kind} />} />
         {quality === undefined && ratingText === undefined ? null : <PosterBadgeOverlay quality={quality} rating={ratingText} size={14} inset={7} />}
         {watched ? <WatchedMark inset={6} /> : null}
       </CardFocusPicture>
@@ -80,7 +81,10 @@ export const CoverCard = ({ title, subtitle, kind, imageUrl, ratio, focused, qua
         {/* Two lines clamp the title themselves; one line keeps a work's title to the column's budget. */}
         {!titleLines.twoLines && compactKinds.has(kind.toLowerCase()) ? compactTitleText(title) : title}
       </div>
-      {subtitle === undefined ? null : <div style={{ ...oneLine, fontSize: '0.8em', opacity: 0.6 }}>{subtitle}</div>}
+      {/* The line under the title is in the grid's caption size, the room its rows keep for it. */}
+      {subtitle === undefined ? null : (
+        <div style={{ ...oneLine, fontSize: titleLines.captionSize > 0 ? titleLines.captionSize : '0.8em', opacity: 0.6 }}>{subtitle}</div>
+      )}
     </>
   );
 };

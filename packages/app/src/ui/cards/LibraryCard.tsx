@@ -30,9 +30,10 @@ export const LibraryCard = (props: LibraryCardProps): ReactNode => {
   return (
     <div data-library-artwork={artwork} style={{ display: 'flex', flexDirection: 'column', gap: 6, width: '100%' }}>
       <CardFocusPicture focused={props.focused} ratio={cardRatio}>
-        {artwork === 'own' ? <ArtworkImage src={props.imageUrl} alt={props.name} /> : null}
+        {/* The pictures are decoration: the name under them says what the card is. */}
+        {artwork === 'own' ? <ArtworkImage src={props.imageUrl} /> : null}
         {artwork === 'composed' ? (
-          <LibraryCoverArtwork request={{ serverId: props.serverId, libraryId: props.libraryId, covers: [...props.coverUrls] }} alt={props.name} />
+          <LibraryCoverArtwork request={{ serverId: props.serverId, libraryId: props.libraryId, covers: [...props.coverUrls] }} />
         ) : null}
       </CardFocusPicture>
       <span style={{ fontSize: '1em', fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.name}</span>

@@ -27,11 +27,12 @@ export interface ServerCardFaceProps {
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
+/** The badges' line is as high as its icons, so a compact card's three rows keep to their region. */
 const Badges = ({ texts, size, gap, color }: { texts: ServerCardFaceTexts; size: number; gap: number; color: string }): ReactNode => (
-  <span style={{ display: 'flex', gap, flex: 'none' }}>
+  <span style={{ display: 'flex', alignItems: 'center', gap, flex: 'none', height: size }}>
     {texts.subscriptionBadge ? <AssetIcon name="MarsoletSubscription" color={color} width={size} height={size} /> : null}
     {texts.downloadBadge ? (
-      <span role="img" aria-label="允许下载">
+      <span role="img" aria-label="允许下载" style={{ display: 'flex' }}>
         <AssetIcon name="ServerDownloadPermission" color={color} width={size} height={size} />
       </span>
     ) : null}
@@ -73,7 +74,10 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
   const { unit: u, titleUnit: T, lineHeight: h, badge, light: d, scale: s } = sizes;
   const small = (color: string, weight = 400): CSSProperties => ({ ...cssOfTextStyle(appTextStyleFor(sizes.smallFont, { weight, color })), ...oneLine });
   const hasBadges = texts.subscriptionBadge || texts.downloadBadge;
-  const topHeight = sizes.compact && hasBadges ? Math.max(height / 3, badge + 2 * h) : height / 3;
+  // A compact card's badges take a line of their own between the header and identity rows, with a
+  // little room above and below it so the glyph is not pressed between the two lines of text.
+  const badgeLineGap = 3 * s;
+  const topHeight = sizes.compact && hasBadges ? Math.max(height / 3, badge + 2 * h + 2 * badgeLineGap) : height / 3;
   const multiSelect = selected !== undefined;
   const badges = <Badges texts={texts} size={badge} gap={4 * s} color={primary} />;
   return (
@@ -109,7 +113,8 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
                 )}
               </div>
               {sizes.compact && hasBadges ? badges : null}
-              <div style={{ display: 'flex', alignItems: 'center', minHeight: multiSelect ? Math.max(12 * s, sizes.smallFont) : undefined }}>
+              {/* One line high, as the header row is: with the badges between them the three rows fit the top region. */}
+              <div style={{ display: 'flex', alignItems: 'center', height: h, minHeight: multiSelect ? Math.max(12 * s, sizes.smallFont) : undefined }}>
                 <span style={{ ...small(secondary), flex: 1 }}>{texts.identity}</span>
                 {multiSelect ? null : (
                   <>
@@ -157,7 +162,8 @@ export const ServerCardFace = ({ width, height, sizes, texts, avatar, hidden, se
           <div style={{ height: Math.max(0, u - 0.2 * T), flex: 'none' }} />
           <div style={{ minHeight: 1.18 * u, flex: 'none' }}>
             {texts.module && texts.moduleVersion !== '' ? (
-              <span data-testid="server-card-caption" style={{ ...small(secondary) }}>
+              // A block, so a caption longer than the card ends in an ellipsis at its edge.
+              <span data-testid="server-card-caption" style={{ ...small(secondary), display: 'block' }}>
                 {cardFootText(texts)}
               </span>
             ) : (

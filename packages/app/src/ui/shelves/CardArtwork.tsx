@@ -29,11 +29,8 @@ export interface CardArtworkProps {
 
 export const CardArtwork = ({ kind, title, posterUrl, width, ratio, progress, stack, focused }: CardArtworkProps): ReactNode => (
   <CardFocusPicture focused={focused} ratio={ratio} radius={kind === 'people' ? '50%' : shelfArtworkRadius(kind, width, width / ratio)}>
-    {stack !== undefined ? (
-      <CoverStackArtwork request={stack} alt={title} />
-    ) : posterUrl === '' ? null : (
-      <ArtworkImage src={posterUrl} alt={title} lazy={!fetchedAhead(posterUrl)} />
-    )}
+    {/* The picture is decoration: the caption beside it says what the card is. */}
+    {stack !== undefined ? <CoverStackArtwork request={stack} /> : posterUrl === '' ? null : <ArtworkImage src={posterUrl} lazy={!fetchedAhead(posterUrl)} />}
     {progress === undefined || progress <= 0 ? null : (
       <div
         role="progressbar"

@@ -85,14 +85,16 @@ describe('a 收藏 card', () => {
     expect(coverStack).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'playlist:F', covers: ['/artwork/p1', '/artwork/p2'], memberIds: ['w1', 'w2'], width: 180, height: 150, vinyl: false }),
     );
-    await waitFor(() => expect(screen.getByRole('img', { hidden: true }).getAttribute('src')).toBe('/rendered/stack'));
+    await waitFor(() => expect(document.querySelector('img')?.getAttribute('src')).toBe('/rendered/stack'));
   });
 
   it('without covers shows its poster and asks for no drawing', () => {
     const coverStack = drawn(folder);
     expect(coverStack).not.toHaveBeenCalled();
-    const poster = screen.getByRole('img', { hidden: true });
+    // The poster is decoration, named by the caption: a picture with no name of its own.
+    const poster = document.querySelector('img');
+    expect(poster?.getAttribute('alt')).toBe('');
     // A long row's later posters are left to load as they near the screen.
-    expect([poster.getAttribute('src'), poster.getAttribute('loading')]).toEqual(['/artwork/p1', 'lazy']);
+    expect([poster?.getAttribute('src'), poster?.getAttribute('loading')]).toEqual(['/artwork/p1', 'lazy']);
   });
 });

@@ -29,11 +29,11 @@ export interface GlassPanelProps {
 }
 
 /**
- * Black at 60 % leaves white behind it at a grey white text reads 5.7:1 on; white at 55 % lifts black
- * to a grey the light appearance's dark text reads 5:1 on. Blur and saturation mix what lies behind
- * but never lighten it past white or darken it past black.
+ * Black at 80 % leaves white behind it at a grey that white text and the dark appearance's 删除 red
+ * both read 4.5:1 on; white at 55 % lifts black to a grey the light appearance's dark text reads 5:1
+ * on. Blur and saturation mix what lies behind but never lighten it past white or darken it past black.
  */
-const legibleTint = (light: boolean): string => (light ? 'rgba(255, 255, 255, 0.55)' : 'rgba(0, 0, 0, 0.6)');
+const legibleTint = (light: boolean): string => (light ? 'rgba(255, 255, 255, 0.55)' : 'rgba(0, 0, 0, 0.8)');
 
 // CSS blur radii are twice the standard deviation the toolkit's blur radius stands for.
 const cssShadowBlur = (radius: number): number => 2 * (radius * 0.57735 + 0.5);

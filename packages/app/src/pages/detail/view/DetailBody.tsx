@@ -32,7 +32,9 @@ export const DetailBody = ({ sourceChanged, contentRef, metrics, header, episode
         <FullHeader
           extent={extents.body.fullHeaderExtent}
           header={header}
-          below={episodes ?? <EpisodeSectionStandIn s={s} size={bodySize} d={d} tileWidth={tileWidth} captionSize={captionSize} />}
+          // An upright film has no episodes to make room for: its header fills the first screen itself,
+          // so the overview follows the track rows with no empty band between them.
+          below={episodes ?? (portrait ? null : <EpisodeSectionStandIn s={s} size={bodySize} d={d} tileWidth={tileWidth} captionSize={captionSize} />)}
         />
       ) : (
         header

@@ -36,6 +36,19 @@ export interface ResourceSelectorProps {
   readonly onChoose: (kind: ResourceKind, key: string) => void;
 }
 
+/** The current choice; a version's source name breaks before it, never inside it. */
+const ChoiceValue = ({ value, source }: { value: string; source: string }): ReactNode =>
+  source === '' ? (
+    value
+  ) : (
+    <>
+      {value.slice(0, value.length - source.length - 2)}
+      <span style={{ display: 'inline-block', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', verticalAlign: 'bottom' }}>
+        ({source})
+      </span>
+    </>
+  );
+
 export const ResourceSelector = ({ label, kind, options, stored, fallback, versionsLoading, size, d, onChoose }: ResourceSelectorProps): ReactNode => {
   const layout = useLayoutContext();
   const presenting = usePresentingContext();
@@ -84,7 +97,7 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
             textAlign: 'start',
           }}
         >
-          {state.value}
+          <ChoiceValue value={state.value} source={state.source} />
         </span>
         {state.choosable ? <ChevronIcon size={14 * d} direction="down" color="#FFFFFF" /> : null}
       </span>
@@ -116,7 +129,8 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onClick={() => void choose()}
-      style={{ ...style, font: 'inherit', fontSize: size, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', outline: 'none' }}
+      // The browser's font for buttons goes first, so the row's own size and line height hold as on a row with nothing to choose.
+      style={{ font: 'inherit', ...style, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', outline: 'none' }}
     >
       {content}
     </button>

@@ -12,9 +12,9 @@ const subtitles = [
 const base: ResourceSelectorInput = { kind: 'version', options: versions, stored: undefined, fallback: null, versionsLoading: false };
 
 describe('a resource row', () => {
-  it.each<[string, Partial<ResourceSelectorInput>, { currentKey: string | null; value: string; choosable: boolean }]>([
+  it.each<[string, Partial<ResourceSelectorInput>, { currentKey: string | null; value: string; source?: string; choosable: boolean }]>([
     ['with nothing stored shows the first version', {}, { currentKey: 'b77', value: '2160P HEVC', choosable: true }],
-    ['shows a stored version with its source', { stored: '1046' }, { currentKey: '1046', value: '1080P H264 (客厅)', choosable: true }],
+    ['shows a stored version with its source', { stored: '1046' }, { currentKey: '1046', value: '1080P H264 (客厅)', source: '客厅', choosable: true }],
     ['ignores a stored key no longer offered', { stored: 'gone' }, { currentKey: 'b77', value: '2160P HEVC', choosable: true }],
     ['with one option that is current has nothing to choose', { options: [versions[0]!] }, { currentKey: 'b77', value: '2160P HEVC', choosable: false }],
     [
@@ -36,6 +36,6 @@ describe('a resource row', () => {
     ],
     ['of subtitles with no fallback says off', { kind: 'subtitle', options: [] }, { currentKey: null, value: '关', choosable: false }],
   ])('%s', (_case, input, expected) => {
-    expect(resourceSelectorState({ ...base, ...input })).toEqual(expected);
+    expect(resourceSelectorState({ ...base, ...input })).toEqual({ source: '', ...expected });
   });
 });

@@ -21,6 +21,8 @@ export interface ResourceSelectorInput {
 export interface ResourceSelectorState {
   readonly currentKey: string | null;
   readonly value: string;
+  /** The version's source as the value ends with it, in brackets; empty when it names none. */
+  readonly source: string;
   readonly choosable: boolean;
 }
 
@@ -66,7 +68,7 @@ export const resourceSelectorState = ({ kind, options, stored, fallback, version
             ? '未指定'
             : '关'
           : '未指定';
-  return { currentKey: current === undefined ? currentKey : optionKeyOf(kind, current), value, choosable };
+  return { currentKey: current === undefined ? currentKey : optionKeyOf(kind, current), value, source: name === '' ? '' : source, choosable };
 };
 
 /** The options as a choice list: a version with its detail line, a stream with its own. */

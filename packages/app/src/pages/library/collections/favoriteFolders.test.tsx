@@ -234,7 +234,8 @@ describe("a folder's works", () => {
     const { previews } = mountFolders(['夜港合集'], { 'local:playlist:1': ['夜港', '北岸'] });
     fireEvent.click(await screen.findByTestId('library/folder/local:playlist:1'));
     const panel = await screen.findByTestId('library/folder-panel');
-    const [, second] = within(panel).getAllByRole('img');
+    // The posters are decoration (the titles name the works), so they are found as pictures, not by role.
+    const [, second] = [...panel.querySelectorAll('img')];
     if (second !== undefined) fireEvent.error(second);
     await waitFor(() => expect(previews).toEqual([{ id: 'local:playlist:1/1', failed: 'poster-1' }]));
   });
