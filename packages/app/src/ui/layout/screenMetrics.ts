@@ -30,9 +30,12 @@ export const referenceWidthOf = (c: LayoutContext): number => (isTelevision(c) ?
 
 /**
  * Logical pixels per reference unit where `c` draws: the screen's width over the reference width,
- * 1 inside a canvas that is itself laid out in reference units.
+ * 1 inside a canvas that is itself laid out in reference units (and on a screen without a width).
  */
-export const pixelsPerUnitOf = (c: LayoutContext): number => screenSizeOf(c).width / referenceWidthOf(c);
+export const pixelsPerUnitOf = (c: LayoutContext): number => {
+  const width = screenSizeOf(c).width;
+  return width > 0 ? width / referenceWidthOf(c) : 1;
+};
 
 export interface ScreenMetrics {
   readonly cardWidth: number;
