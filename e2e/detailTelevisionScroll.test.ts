@@ -41,9 +41,18 @@ const restingOffset = async (page: Page): Promise<number> => {
 /** The header's text sizes and the side column's widths, in CSS pixels. */
 const headerMeasures = (page: Page) =>
   page.evaluate(() => {
-    const size = (testId: string): number => parseFloat(getComputedStyle(document.querySelector(`[data-testid="${testId}"]`)!).fontSize);
+    const size = (testId: string): number => {
+      const element = document.querySelector(`[data-testid="${testId}"]`);
+      return element === null ? Number.NaN : parseFloat(getComputedStyle(element).fontSize);
+    };
     const width = (key: string): number => document.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect().width ?? 0;
-    return { metadata: size('detail/metadata'), overview: size('detail/overview'), rows: width('detail-resource-rows'), column: width('detail-resources') };
+    return {
+      metadata: size('detail/metadata'),
+      overview: size('detail/overview'),
+      subtitles: size('detail/subtitle'),
+      rows: width('detail-resource-rows'),
+      column: width('detail-resources'),
+    };
   });
 
 describe("a television's detail page scrolled by the focus", () => {
@@ -76,12 +85,13 @@ describe("a television's detail page scrolled by the focus", () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('detail/play');
       // The page is laid out in reference units of a 1129.41-wide screen, 1.7 pixels each: the metadata line
-      // at the body size 14, the overview at the caption size 12, the selectors 420 wide in a column of 443.
+      // and the selectors at the body size 14, the overview at the caption size 12, the selectors 420 wide in a column of 443.
       await expect
         .poll(() => headerMeasures(page))
         .toEqual({
           metadata: expect.closeTo(23.8, 1),
           overview: expect.closeTo(20.4, 1),
+          subtitles: expect.closeTo(23.8, 1),
           rows: expect.closeTo(714, 0),
           column: expect.closeTo(753.1, 0),
         });

@@ -116,7 +116,8 @@ export const ResourceSelector = ({ label, kind, options, stored, fallback, versi
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onClick={() => void choose()}
-      style={{ ...style, font: 'inherit', fontSize: size, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', outline: 'none' }}
+      // The font shorthand goes first: after the row's size it would put the inherited size back.
+      style={{ font: 'inherit', ...style, border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', outline: 'none' }}
     >
       {content}
     </button>
