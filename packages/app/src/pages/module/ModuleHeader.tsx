@@ -29,9 +29,10 @@ export const DockTabBar = ({ names, selected, chips, onSelect }: DockTabBarProps
   const theme = useTheme();
   if (names.length < 2) return null;
   if (chips) return <ModuleCategoryStrip titles={names} selectedId={selected} onSelect={onSelect} />;
-  // The page is drawn in window pixels: the phone's reference units come back to them through the canvas scale.
+  // The page is drawn in window pixels: the phone's reference units come back to them through the canvas
+  // scale, a television's reference units through its screen's.
   const television = isTelevision(layout);
-  const unit = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * (television ? 1 : pixelsPerUnitOf(layout));
+  const unit = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * pixelsPerUnitOf(layout);
   const onKey = (entry: string, event: KeyboardEvent<HTMLButtonElement>): DockKeyAnswer => {
     if (!isActivationKey(event)) return 'ignored';
     onSelect(entry);
