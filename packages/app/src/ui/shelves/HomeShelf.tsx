@@ -259,20 +259,25 @@ const ViewAllFace = ({ folderFace, arrowAtEnd }: { readonly folderFace: boolean;
 };
 
 /** The tile that ends a row whose whole list can be opened: an outlined card-sized box with "查看全部" under it. */
-export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, folderFace = false, onOpen }: HomeViewAllTileProps): ReactNode => (
-  <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
-    <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index, tileKey)} onOpen={onOpen}>
-      {(focused) => (
-        <>
-          <CardFocusPicture focused={focused} ratio={ratio}>
-            <ViewAllFace folderFace={folderFace} arrowAtEnd={false} />
-          </CardFocusPicture>
-          <div style={{ ...oneLine, marginTop: 6 }}>查看全部</div>
-        </>
-      )}
-    </CardFocusFrame>
-  </div>
-);
+export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, folderFace = false, onOpen }: HomeViewAllTileProps): ReactNode => {
+  // A television writes the label as its cards' titles, at the ramp's body size in its reference units.
+  const layout = useLayoutContext();
+  const labelSize = isTelevision(layout) ? screenTextSizeRampOf(layout).body : undefined;
+  return (
+    <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
+      <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index, tileKey)} onOpen={onOpen}>
+        {(focused) => (
+          <>
+            <CardFocusPicture focused={focused} ratio={ratio}>
+              <ViewAllFace folderFace={folderFace} arrowAtEnd={false} />
+            </CardFocusPicture>
+            <div style={{ ...oneLine, marginTop: 6, fontSize: labelSize }}>查看全部</div>
+          </>
+        )}
+      </CardFocusFrame>
+    </div>
+  );
+};
 
 export interface HomeLeadingViewAllTileProps {
   readonly testId: string;

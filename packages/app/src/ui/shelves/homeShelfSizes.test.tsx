@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
-import { HomeShelfTabs } from './HomeShelf';
+import { HomeShelfTabs, HomeViewAllTile } from './HomeShelf';
 
 afterEach(cleanup);
 
@@ -23,4 +23,13 @@ it.each<[DeviceKind, string | number, number]>([
     size,
     expect.closeTo(paddingTop, 6),
   ]);
+});
+
+it('on a television a row’s 查看全部 tile writes its label at the body size 14 of its reference units', () => {
+  render(
+    <DeviceLayoutScope device={createDeviceFacts('television', { width: window.innerWidth, height: window.innerHeight })}>
+      <HomeViewAllTile testId="all" title="影记" width={200} ratio={16 / 9} lane={0} index={1} tileKey="view-all" onOpen={() => undefined} />
+    </DeviceLayoutScope>,
+  );
+  expect(parseFloat(screen.getByText('查看全部').style.fontSize)).toBeCloseTo(14 * unit, 6);
 });
