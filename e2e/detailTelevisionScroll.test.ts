@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { openBrowserSession } from './support/browserSession';
+import { expectReadable } from './support/pageReadability';
 import { addJellyfinThenStartTelevision } from './support/serverCards';
 
 const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -36,6 +37,23 @@ const restingOffset = async (page: Page): Promise<number> => {
   }
   return last;
 };
+
+/** The header's text sizes and the side column's widths, in CSS pixels. */
+const headerMeasures = (page: Page) =>
+  page.evaluate(() => {
+    const size = (testId: string): number => {
+      const element = document.querySelector(`[data-testid="${testId}"]`);
+      return element === null ? Number.NaN : parseFloat(getComputedStyle(element).fontSize);
+    };
+    const width = (key: string): number => document.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect().width ?? 0;
+    return {
+      metadata: size('detail/metadata'),
+      overview: size('detail/overview'),
+      subtitles: size('detail/subtitle'),
+      rows: width('detail-resource-rows'),
+      column: width('detail-resources'),
+    };
+  });
 
 describe("a television's detail page scrolled by the focus", () => {
   const session = openBrowserSession('tilvaro-detail-tv-scroll-');
@@ -66,6 +84,18 @@ describe("a television's detail page scrolled by the focus", () => {
       await expect.poll(() => focused(page)).toBe('browse-card/500');
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('detail/play');
+      // The page is laid out in reference units of a 1129.41-wide screen, 1.7 pixels each: the metadata line
+      // and the selectors at the body size 14, the overview at the caption size 12, the selectors 420 wide in a column of 443.
+      await expect
+        .poll(() => headerMeasures(page))
+        .toEqual({
+          metadata: expect.closeTo(23.8, 1),
+          overview: expect.closeTo(20.4, 1),
+          subtitles: expect.closeTo(23.8, 1),
+          rows: expect.closeTo(714, 0),
+          column: expect.closeTo(753.1, 0),
+        });
+      await expectReadable(page);
       // Keep the pointer over the page, so the wheel below turns there.
       await page.mouse.move(960, 540);
 

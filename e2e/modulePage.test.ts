@@ -209,6 +209,7 @@ describe('a module server’s page in a real browser', () => {
       await openCard(page, await installSignedIn(page, site, 'keys'), 'keys');
       await page.getByTestId('shelf-card/片-0').waitFor();
       await expectAccessible(page);
+      await expectReadable(page);
       expect(await page.getByTestId('module-page').getAttribute('data-layout')).toBe('list');
       expect(await page.getByTestId('module-search/field').count()).toBe(0);
       await page.getByTestId('module-dock/剧集').focus();

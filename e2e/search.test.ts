@@ -299,6 +299,15 @@ describe('searching every server from the search tab', () => {
     expect(landed.index).toBe(distances.indexOf(Math.min(...distances)));
     expect(landed.index).toBeGreaterThan(0);
     await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '全部类型', exact: true }).focus();
+    // The rows are laid out in reference units of the screen: their tabs at 14, 23.8 pixels at 1920.
+    expect(
+      await page
+        .getByRole('tablist', { name: '类型' })
+        .getByRole('tab', { name: '全部类型', exact: true })
+        .evaluate((tab) => parseFloat(getComputedStyle(tab).fontSize)),
+    ).toBeCloseTo(23.8, 1);
+    // The line under the hits at the caption size 12, 20.4 pixels.
+    await expect.poll(() => page.getByTestId('search-line').evaluate((line) => parseFloat(getComputedStyle(line).fontSize))).toBeCloseTo(20.4, 1);
     await mkdir(kitArtifacts, { recursive: true });
     await page.screenshot({ path: `${kitArtifacts}search-filter-rows-1920.png` });
     // Down goes row by row: the type, sort, year, genre, source and library rows, then the card.

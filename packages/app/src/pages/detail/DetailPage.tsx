@@ -202,6 +202,7 @@ export const DetailPage = ({ page }: { page: PageDescriptor }): ReactNode => {
       runs={runs}
       overview={shown.overview}
       size={bodySize}
+      overviewSize={metrics.overviewSize}
       resources={(width) => <DetailResourceRows controller={controller} width={width} s={s} d={d} size={bodySize} onChoose={chooseResource} />}
     />
   );

@@ -78,7 +78,7 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
   const overview = sectionTarget(section);
   const onTimeline = timeline !== undefined && TimelineRow !== undefined;
   // A timeline row draws its rail in a column of its own, which the lane reaches out over too.
-  const bleed = onTimeline ? { ...frameInsets, left: frameInsets.left + timelineCardsInset } : frameInsets;
+  const bleed = onTimeline ? { ...frameInsets, left: frameInsets.left + timelineCardsInset * (television ? toPixels : 1) } : frameInsets;
   const body = (
     <>
       {tabsLane >= 0 ? (

@@ -4,6 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
+import { pixelsPerUnitOf } from '../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import { timelineCardsInset as cardsInset, timelineMarkerColumn as markerColumn, type TimelinePlace } from './updatesTimeline';
 
@@ -22,6 +24,9 @@ export const UpdatesTimelineRow = ({
 }): ReactNode => {
   const { colorScheme } = useTheme();
   const { marker } = place;
+  // A television's rail column and note are in its reference units, as its marker's are.
+  const layout = useLayoutContext();
+  const u = television ? pixelsPerUnitOf(layout) : 1;
   return (
     <section data-testid={testId} {...(title === '' ? {} : { 'aria-label': title })} style={{ minWidth: 0, marginBottom: place.lastInGroup ? 20 : 0 }}>
       {marker === undefined ? null : (
@@ -34,17 +39,25 @@ export const UpdatesTimelineRow = ({
           testId={`${testId}/marker`}
         />
       )}
-      <div style={{ position: 'relative', paddingLeft: cardsInset, paddingBottom: place.lastInGroup ? 0 : television ? 25 : 18 }}>
+      <div style={{ position: 'relative', paddingLeft: cardsInset * u, paddingBottom: place.lastInGroup ? 0 : television ? 25 : 18 }}>
         <span
           data-timeline-rail=""
-          style={{ position: 'absolute', left: markerColumn / 2 - 0.5, top: 0, bottom: 0, width: 1, background: colorScheme.onSurfaceVariant, opacity: 0.4 }}
+          style={{
+            position: 'absolute',
+            left: (markerColumn * u) / 2 - 0.5,
+            top: 0,
+            bottom: 0,
+            width: 1,
+            background: colorScheme.onSurfaceVariant,
+            opacity: 0.4,
+          }}
         />
         {children}
       </div>
       {place.footnote ? (
         <p
           data-testid={`${testId}/footnote`}
-          style={{ margin: '8px 0 0', paddingLeft: cardsInset, fontSize: 10, fontWeight: 400, color: colorScheme.onSurfaceVariant }}
+          style={{ margin: `${8 * u}px 0 0`, paddingLeft: cardsInset * u, fontSize: 10 * u, fontWeight: 400, color: colorScheme.onSurfaceVariant }}
         >
           一周最近更新
         </p>

@@ -5,10 +5,9 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ModuleFilterParam } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ContentSection, PageItem, PageSection } from '@tilvaro/shared/modules/modulePageTypes';
-import { canvasScaleOf } from '../../ui/cards/cardGridPixels';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { isTelevision } from '../../ui/layout/layoutContext';
-import { phoneLayoutMetricsOf } from '../../ui/layout/screenMetrics';
+import { phoneLayoutMetricsOf, pixelsPerUnitOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { FilterRow } from '../../ui/rows/FilterRow';
 import { ModuleCategoryStrip } from '../../ui/shelves/ModuleCategoryStrip';
@@ -30,9 +29,10 @@ export const DockTabBar = ({ names, selected, chips, onSelect }: DockTabBarProps
   const theme = useTheme();
   if (names.length < 2) return null;
   if (chips) return <ModuleCategoryStrip titles={names} selectedId={selected} onSelect={onSelect} />;
-  // The page is drawn in window pixels: the phone's reference units come back to them through the canvas scale.
+  // The page is drawn in window pixels: the phone's reference units come back to them through the canvas
+  // scale, a television's reference units through its screen's.
   const television = isTelevision(layout);
-  const unit = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * (television ? 1 : canvasScaleOf(layout));
+  const unit = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * pixelsPerUnitOf(layout);
   const onKey = (entry: string, event: KeyboardEvent<HTMLButtonElement>): DockKeyAnswer => {
     if (!isActivationKey(event)) return 'ignored';
     onSelect(entry);

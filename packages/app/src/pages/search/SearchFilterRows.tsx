@@ -6,6 +6,9 @@
  */
 import { useRef, type ReactNode, type Ref } from 'react';
 import type { FilterOption } from '../../ui/rows/FilterRow';
+import { isTelevision } from '../../ui/layout/layoutContext';
+import { pixelsPerUnitOf } from '../../ui/layout/screenMetrics';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { nearestTabIndex } from '../../ui/tabs/tabRules';
 import { TabStrip } from '../../ui/tabs/TabStrip';
 
@@ -42,6 +45,9 @@ const nearestTab = (strip: Element | undefined, x: number, fromFirst: boolean): 
 
 export const SearchFilterRows = ({ rows, firstRowRef, onLeaveUp, below }: SearchFilterRowsProps): ReactNode => {
   const box = useRef<HTMLDivElement>(null);
+  // A television draws its rows in reference units of its screen; a handheld one to one.
+  const layout = useLayoutContext();
+  const scale = isTelevision(layout) ? pixelsPerUnitOf(layout) : 1;
   const move = (from: number, down: boolean, x: number, fromFirst: boolean): void => {
     const target = from + (down ? 1 : -1);
     if (target < 0) {
@@ -53,13 +59,14 @@ export const SearchFilterRows = ({ rows, firstRowRef, onLeaveUp, below }: Search
     else below()?.focus();
   };
   return (
-    <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div ref={box} style={{ display: 'flex', flexDirection: 'column', gap: 4 * scale }}>
       {rows.map((row, index) => {
         const chosen = row.options.findIndex((option) => option.value === row.chosen);
         return (
           <TabStrip
             key={row.label}
             label={row.label}
+            scale={scale}
             {...(index === 0 && firstRowRef !== undefined ? { stripRef: firstRowRef } : {})}
             labels={row.options.map((option) => option.text)}
             selectedIndex={Math.max(0, chosen)}

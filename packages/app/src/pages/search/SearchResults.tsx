@@ -10,6 +10,7 @@ import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isTelevision } from '../../ui/layout/layoutContext';
+import { screenTextSizeRampOf } from '../../ui/layout/textSizes';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useWorkPlay } from '../../navigation/listPlay';
 import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';
@@ -283,7 +284,7 @@ export const SearchResults = ({ run, color, typeRowRef, onLeaveUp, compact }: Se
         </CardGrid>
       </div>
       {line === undefined ? null : (
-        <p data-testid="search-line" role="status" style={lineStyle}>
+        <p data-testid="search-line" role="status" style={{ ...lineStyle, fontSize: television ? screenTextSizeRampOf(presenting.layout).caption : undefined }}>
           {line}
         </p>
       )}

@@ -5,10 +5,10 @@
  */
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { CardGridRequest } from './cardGridMetrics';
-import { canvasScaleOf, cardGridPixels, type GridMeasure } from './cardGridPixels';
+import { cardGridPixels, type GridMeasure } from './cardGridPixels';
 import { TitleLinesScope, type TitleLines } from './titleLines';
 import { captionTextStyle, titleOverflowExtra, twoCaptionLinesHeight, type TitleOverflowVote } from './titleOverflowVote';
-import { phoneLayoutMetricsOf } from '../layout/screenMetrics';
+import { phoneLayoutMetricsOf, pixelsPerUnitOf } from '../layout/screenMetrics';
 import type { LayoutContext } from '../layout/layoutContext';
 import { screenSizeOf } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
@@ -27,7 +27,7 @@ export interface CardGridProps {
 /** The section's title lines for cards `cellWidth` pixels wide, and the room beyond one line (reference units) the grid keeps. */
 const titleLinesFor = (c: LayoutContext, request: CardGridProps['request'], vote: TitleOverflowVote | undefined, cellWidth: number) => {
   const layout = request.layout ?? phoneLayoutMetricsOf(c);
-  const scale = canvasScaleOf(c);
+  const scale = pixelsPerUnitOf(c);
   const extra = vote === undefined ? 0 : titleOverflowExtra(vote, c, layout, cellWidth / scale);
   const lines: TitleLines = {
     twoLines: extra > 0,

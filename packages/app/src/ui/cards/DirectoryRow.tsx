@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { PlayingBarsIndicator } from '../accents/PlayingBarsIndicator';
 import { AssetIcon } from '../icons/assetIcon';
-import { isTelevision, televisionTextFloor } from '../layout/layoutContext';
+import { isTelevision } from '../layout/layoutContext';
+import { screenTextSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { withOpacity } from '../theme/colors';
 import { useTheme } from '../theme/themeScope';
@@ -28,8 +29,9 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
   const { colorScheme } = useTheme();
   const title = colorScheme.onSurface;
   const secondary = colorScheme.onSurfaceVariant;
-  // The small line is read from across the room on a television, so it keeps to the smallest size read there.
-  const subtitleSize = isTelevision(useLayoutContext()) ? televisionTextFloor : 12;
+  // The small line is read from across the room on a television: the caption size in reference units.
+  const layout = useLayoutContext();
+  const subtitleSize = isTelevision(layout) ? screenTextSizeRampOf(layout).caption : 12;
   const { type, subtitle } = item;
   const glyph = glyphOf(type);
   return (

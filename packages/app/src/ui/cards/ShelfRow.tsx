@@ -17,6 +17,7 @@ import { ArtworkFill } from './artworkFill';
 import { useHeldPress } from './heldPress';
 import { isTelevision } from '../layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
+import { screenTextSizeRampOf } from '../layout/textSizes';
 import { NamedCard } from './NamedCard';
 import { namedCardAttribute } from '../cardFace/cardFace';
 import { shelfArtworkAspect, shelfBodyOf, shelfCardOrigin, type SectionPresentation } from './shelfLayout';
@@ -70,7 +71,8 @@ interface ShelfCardProps {
 
 const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, subtitle, cardKey }: ShelfCardProps): ReactNode => {
   // A finger, or on a television Select, is held for the menu; the menu key and a right click open it at once.
-  const television = isTelevision(useLayoutContext());
+  const layout = useLayoutContext();
+  const television = isTelevision(layout);
   const hold = useHeldPress(onMenu, onOpen, television);
   return (
     <div role="listitem" data-testid={`shelf-card/${item.id}`} data-key={cardKey} style={{ width, flex: 'none' }}>
@@ -83,7 +85,9 @@ const ShelfCard = ({ item, width, aspect, twoLines, onOpen, onMenu, selected, su
             <div data-title-lines={twoLines ? 2 : 1} style={{ marginTop: 6, ...(twoLines ? twoLineTitle : oneLineTitle) }}>
               {item.title}
             </div>
-            {subtitle === '' ? null : <div style={{ fontSize: 12, opacity: 0.7, ...oneLineTitle }}>{subtitle}</div>}
+            {subtitle === '' ? null : (
+              <div style={{ fontSize: television ? screenTextSizeRampOf(layout).caption : 12, opacity: 0.7, ...oneLineTitle }}>{subtitle}</div>
+            )}
           </>
         }
         aria-pressed={selected}
@@ -141,6 +145,9 @@ export const ShelfRow = ({
   const aspect = shelfArtworkAspect(presentation.posterView);
   const wraps = shelfBodyOf(presentation) !== 'lane' && shelfBodyOf(presentation) !== 'collectionLane';
   const list = useRef<HTMLDivElement>(null);
+  // A television's cards write their titles at the ramp's body size in its reference units.
+  const layout = useLayoutContext();
+  const titleSize = isTelevision(layout) ? screenTextSizeRampOf(layout).body : undefined;
   const twoLines = useTwoLineTitles(
     list,
     items.map((item) => item.title),
@@ -173,7 +180,7 @@ export const ShelfRow = ({
         ref={list}
         role="list"
         onKeyDown={onKeyDown}
-        style={{ display: 'flex', gap, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}
+        style={{ display: 'flex', gap, fontSize: titleSize, ...(wraps ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }) }}
       >
         {items.map((item, index) => (
           <ShelfCard

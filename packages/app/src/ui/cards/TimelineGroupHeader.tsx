@@ -5,7 +5,8 @@
  */
 import type { ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
-import { isTelevision, textScaleOf } from '../layout/layoutContext';
+import { isTelevision } from '../layout/layoutContext';
+import { pixelsPerUnitOf } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 
@@ -28,16 +29,14 @@ export interface TimelineGroupHeaderProps {
   readonly testId?: string;
 }
 
-const rowHeight = 18;
-const markerSize = 16;
-/** The rail stops this far short of the marker's centre. */
-const railGap = 6 + 4;
-
 export const TimelineGroupHeader = ({ title, markerKind, markerValue, subtitle, count, connectorAbove, testId }: TimelineGroupHeaderProps): ReactNode => {
   const { colorScheme, brightness } = useTheme();
   const layout = useLayoutContext();
-  // Read across the room, a television's header takes its text scale.
-  const fontSize = 12 * (isTelevision(layout) ? textScaleOf(layout) : 1);
+  // A television's header is laid out in its reference units, a handheld's in pixels.
+  const k = isTelevision(layout) ? pixelsPerUnitOf(layout) : 1;
+  const [rowHeight, markerSize, gap, fontSize] = [18 * k, 16 * k, 12 * k, 12 * k];
+  // The rail stops this far short of the marker's centre.
+  const railGap = (6 + 4) * k;
   const glyphColour = brightness === 'dark' ? '#FFFFFF' : 'rgb(23, 25, 29)';
   const rail = { position: 'absolute', left: markerSize / 2 - 0.5, width: 1, background: colorScheme.onSurfaceVariant, opacity: 0.4 } as const;
   const glyph = markerKind === 'category' ? libraryTypeGlyph(markerValue) : (glyphOfKind[markerKind] ?? 'browser-calendar');
@@ -55,7 +54,7 @@ export const TimelineGroupHeader = ({ title, markerKind, markerValue, subtitle, 
   return (
     <div
       data-testid={testId}
-      style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, minHeight: rowHeight, paddingBottom: 12, fontSize, fontWeight: 500 }}
+      style={{ position: 'relative', display: 'flex', alignItems: 'center', gap, minHeight: rowHeight, paddingBottom: gap, fontSize, fontWeight: 500 }}
     >
       {connectorAbove ? <span data-group-rail="above" style={{ ...rail, top: 0, height: rowHeight / 2 - railGap }} /> : null}
       <span data-group-rail="below" style={{ ...rail, top: rowHeight / 2 + railGap, bottom: 0 }} />
@@ -64,13 +63,13 @@ export const TimelineGroupHeader = ({ title, markerKind, markerValue, subtitle, 
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {title}
           {count === undefined ? null : (
-            <span style={{ marginLeft: 4, fontWeight: 400, color: colorScheme.onSurfaceVariant, fontFeatureSettings: '"tnum"' }}>{`共 ${count} 部`}</span>
+            <span style={{ marginLeft: 4 * k, fontWeight: 400, color: colorScheme.onSurfaceVariant, fontFeatureSettings: '"tnum"' }}>{`共 ${count} 部`}</span>
           )}
         </span>
       ) : (
         <span style={{ flex: 1 }} />
       )}
-      {subtitle === undefined ? null : <span style={{ whiteSpace: 'nowrap', marginRight: 20 }}>{subtitle}</span>}
+      {subtitle === undefined ? null : <span style={{ whiteSpace: 'nowrap', marginRight: 20 * k }}>{subtitle}</span>}
     </div>
   );
 };

@@ -4,8 +4,8 @@
  * window's pixels, so its width goes in divided by the canvas scale and every length comes out
  * multiplied by it.
  */
-import { screenSizeOf, type LayoutContext } from '../layout/layoutContext';
-import { phoneLayoutMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
+import type { LayoutContext } from '../layout/layoutContext';
+import { phoneLayoutMetricsOf, pixelsPerUnitOf } from '../layout/screenMetrics';
 import { cardGridMetrics, scaledCaptionSize, type CardGridRequest, type GridMetrics } from './cardGridMetrics';
 
 /** A grid's own rules, for a width in reference units, where a page does not use the general card grid. */
@@ -22,15 +22,9 @@ export interface CardGridPixels {
   readonly captionSize: number;
 }
 
-/** Window pixels per reference unit. */
-export const canvasScaleOf = (c: LayoutContext): number => {
-  const width = screenSizeOf(c).width;
-  return width > 0 ? width / referenceWidthOf(c) : 1;
-};
-
 /** The grid for `request.width` window pixels, by the general card grid rules unless `measure` is given. */
 export const cardGridPixels = (c: LayoutContext, request: CardGridRequest, measure?: GridMeasure): CardGridPixels => {
-  const scale = canvasScaleOf(c);
+  const scale = pixelsPerUnitOf(c);
   const width = request.width / scale;
   const m = measure === undefined ? cardGridMetrics(c, { ...request, width }) : measure(c, width);
   return {

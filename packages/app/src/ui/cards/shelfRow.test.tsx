@@ -96,6 +96,20 @@ describe('a shelf row', () => {
     });
   });
 
+  it('on a 1920-wide television writes its titles at 23.8 pixels and the years under them at 20.4: 14 and 12 reference units', () => {
+    const dated = readItemViews([{ id: '29', name: '归途', subtitle: '2012' }]);
+    const view = render(
+      <DeviceLayoutScope
+        device={createDeviceFacts('television', { width: 1920, height: 1080 })}
+        media={{ size: { width: 1920, height: 1080 }, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false }}
+      >
+        <ShelfRow testId="shelf" title="" items={dated} presentation={sectionPresentationOf({})} cardWidth={180} gap={12} onOpen={vi.fn()} showsSubtitles />
+      </DeviceLayoutScope>,
+    );
+    const year = view.getByText('2012');
+    expect([parseFloat(view.getByRole('list').style.fontSize), parseFloat(year.style.fontSize)]).toEqual([expect.closeTo(23.8, 6), expect.closeTo(20.4, 6)]);
+  });
+
   it('without a title draws no heading and names no region', () => {
     const view = render(<ShelfRow testId="shelf" title="" items={films} presentation={sectionPresentationOf({})} cardWidth={120} gap={12} onOpen={vi.fn()} />);
     expect([view.queryByRole('heading'), view.queryByRole('region')]).toEqual([null, null]);

@@ -1,5 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { TimelineGroupHeader, type TimelineGroupHeaderProps } from './TimelineGroupHeader';
 
 afterEach(cleanup);
@@ -49,5 +51,19 @@ describe('a timeline group header', () => {
     ],
   ])('%s', (_case, props, shown) => {
     expect(header(props)).toEqual(shown);
+  });
+
+  // A television lays the header out in reference units of its screen: its text 12, its letter 16.
+  it.each<[DeviceKind, number]>([
+    ['television', window.innerWidth / (19200 / 17)],
+    ['handheld', 1],
+  ])('on a %s the title and the letter are 12 and 16 of its units', (kind, k) => {
+    const { container } = render(
+      <DeviceLayoutScope device={createDeviceFacts(kind, { width: window.innerWidth, height: window.innerHeight })}>
+        <TimelineGroupHeader title="其他" markerKind="letter" markerValue="#" connectorAbove={false} testId="group" />
+      </DeviceLayoutScope>,
+    );
+    const size = (selector: string): number => parseFloat(container.querySelector<HTMLElement>(selector)!.style.fontSize);
+    expect([size('[data-testid="group"]'), size('[data-group-marker="letter"]')]).toEqual([expect.closeTo(12 * k, 6), expect.closeTo(16 * k, 6)]);
   });
 });

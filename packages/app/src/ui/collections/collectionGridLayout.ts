@@ -3,10 +3,9 @@
  * the side insets and gap they keep, the spacer that ends a grid standing alone, and where the
  * member panel of the revealed collection goes. Lengths come out in window pixels.
  */
-import { canvasScaleOf } from '../cards/cardGridPixels';
 import { stackCardWidth, type SectionLayout, type ShelfKind, type StackedCard } from '../cards/shelfLayout';
 import type { LayoutContext } from '../layout/layoutContext';
-import { cardGapOf, contentInsetsOf, horizontalInsetsOf, layoutUnitOf, phoneLayoutMetricsOf, screenMetricsOf } from '../layout/screenMetrics';
+import { cardGapOf, contentInsetsOf, horizontalInsetsOf, layoutUnitOf, phoneLayoutMetricsOf, pixelsPerUnitOf, screenMetricsOf } from '../layout/screenMetrics';
 
 export interface CollectionGridCard extends StackedCard {
   readonly id: string;
@@ -56,7 +55,7 @@ export interface CollectionGridGeometry {
 
 /** The grid's card width, gap and side insets for `availableWidth` window pixels. */
 export const collectionGridGeometry = (c: LayoutContext, availableWidth: number): CollectionGridGeometry => {
-  const scale = canvasScaleOf(c);
+  const scale = pixelsPerUnitOf(c);
   const metrics = screenMetricsOf(c);
   const insets = horizontalInsetsOf(c, metrics.cardWidth * 0.176);
   const left = insets.left * scale;
@@ -72,7 +71,7 @@ export const collectionGridGeometry = (c: LayoutContext, availableWidth: number)
 };
 
 /** The height of the spacer that ends a grid which scrolls by itself: the page's bottom content inset, at least one layout unit. */
-export const collectionGridBottomSpacer = (c: LayoutContext): number => contentInsetsOf(c, layoutUnitOf(c)).bottom * canvasScaleOf(c);
+export const collectionGridBottomSpacer = (c: LayoutContext): number => contentInsetsOf(c, layoutUnitOf(c)).bottom * pixelsPerUnitOf(c);
 
 /** The index of the first row holding the card `revealedId`; none when no card carries it. */
 export const revealedRowOf = <Card extends CollectionGridCard>(

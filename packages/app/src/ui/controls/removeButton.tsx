@@ -4,9 +4,8 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
-import { densityFactorOf } from '../layout/screenMetrics';
+import { densityFactorOf, pixelsPerUnitOf } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { canvasScaleOf } from '../cards/cardGridPixels';
 
 const armedFor = 3000;
 
@@ -26,7 +25,7 @@ export const RemoveButton = ({
 }): ReactNode => {
   const layout = useLayoutContext();
   // Sized in reference units, drawn in the pixels of the page it sits on.
-  const density = densityFactorOf(layout) * canvasScaleOf(layout);
+  const density = densityFactorOf(layout) * pixelsPerUnitOf(layout);
   const [armed, setArmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const button = useRef<HTMLButtonElement>(null);

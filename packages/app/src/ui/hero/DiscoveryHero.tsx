@@ -15,18 +15,9 @@ import { scaledCaptionSize } from '../cards/cardGridMetrics';
 import { captionFontSize } from '../text/pageText';
 import { HeroSwipeRecognizer } from '../gestures/heroSwipe';
 import { pointerInputOf } from '../gestures/pointerInput';
-import {
-  animationsDisabledOf,
-  isDesktopLayout,
-  isPhoneOf,
-  isTelevision,
-  screenSizeOf,
-  screenWidthOf,
-  televisionTextFloor,
-  type LayoutContext,
-} from '../layout/layoutContext';
+import { animationsDisabledOf, isDesktopLayout, isPhoneOf, isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '../layout/layoutContext';
 import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
-import { fontSize } from '../layout/textSizes';
+import { fontSize, readableTextFloorOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, textLineHeightOf } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';
@@ -132,7 +123,7 @@ const heroMeasuresFor = (
     overviewMinHeight: text.overviewMinHeight * pixels,
     captionSize: caption * pixels,
     // Text smaller than this is not read comfortably from the screen, the age rating's box included.
-    smallSize: Math.max(television ? televisionTextFloor : 11, small * pixels),
+    smallSize: Math.max(readableTextFloorOf(layout), small * pixels),
     badgeScale: s * pixels,
     lineGap: 7 * s * pixels,
     topPad: (isDesktopLayout(layout) ? topReserve : isPhoneOf(layout) ? 0 : 80) * pixels,

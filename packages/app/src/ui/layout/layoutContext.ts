@@ -99,9 +99,6 @@ export const isDesktopLayout = (c: LayoutContext): boolean => deviceKindOf(c) ==
 export const isPhoneOf = (c: LayoutContext): boolean => c.device?.isPhone ?? false;
 
 /** The viewing factor: 1.0 on handhelds and desktops, 1.2 on televisions and without a scope. */
-/** Text on a television is read across the room: none smaller than this, in CSS pixels. */
-export const televisionTextFloor = 14;
-
 export const textScaleOf = (c: LayoutContext): number => {
   if (!c.device) return 1.2;
   return c.device.textScale ?? (c.device.kind === 'handheld' ? 1.0 : 1.2);

@@ -28,6 +28,15 @@ const phoneCardWidth = 108.27318156579679;
 
 export const referenceWidthOf = (c: LayoutContext): number => (isTelevision(c) ? televisionReferenceWidth : 1133);
 
+/**
+ * Logical pixels per reference unit where `c` draws: the screen's width over the reference width,
+ * 1 inside a canvas that is itself laid out in reference units (and on a screen without a width).
+ */
+export const pixelsPerUnitOf = (c: LayoutContext): number => {
+  const width = screenSizeOf(c).width;
+  return width > 0 ? width / referenceWidthOf(c) : 1;
+};
+
 export interface ScreenMetrics {
   readonly cardWidth: number;
   readonly spacingRatio: number;

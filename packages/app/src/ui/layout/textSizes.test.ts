@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDeviceFacts, zeroInsets, type DeviceKind, type Insets, type LayoutContext } from './layoutContext';
 import { bottomInsetWithKeyboard, contentBottomInset, floatingDockHeight, scaledGutter } from './bottomInsets';
 import { contentInsetsOf, layoutMetricsOf, layoutUnitOf } from './screenMetrics';
-import { fontSize, textSizeRampOf } from './textSizes';
+import { fontSize, readableTextFloorOf, screenTextSizeRampOf, textSizeRampOf } from './textSizes';
 
 const screen = (kind: DeviceKind, width: number, height: number, more: { mode?: string; keyboard?: number; padding?: Insets } = {}): LayoutContext => ({
   device: createDeviceFacts(kind, { width, height }, more.mode === undefined ? {} : { mode: more.mode }),
@@ -42,6 +42,46 @@ describe('font sizes', () => {
     expect(ramp.body).toBeCloseTo(expected.body, 9);
     expect(ramp.caption).toBeCloseTo(expected.caption, 9);
     expect(ramp.gap).toBeCloseTo(expected.gap, 9);
+  });
+
+  // A television page drawn in screen pixels takes the ramp's reference units at 1.7 pixels each at 1920.
+  const unit1920 = 1920 / (19200 / 17);
+  it.each([
+    ['television at 1920', screen('television', 1920, 1080), { body: 23.8, caption: 20.4, small: 17, title: 30.6, gap: 9 * unit1920 }],
+    [
+      'television at 1280',
+      screen('television', 1280, 720),
+      {
+        body: (14 * 1280) / (19200 / 17),
+        caption: (12 * 1280) / (19200 / 17),
+        small: (10 * 1280) / (19200 / 17),
+        title: (18 * 1280) / (19200 / 17),
+        gap: (9 * 1280) / (19200 / 17),
+      },
+    ],
+    [
+      'television inside a reference canvas',
+      { ...screen('television', 1920, 1080), sizeOverride: { size: { width: 19200 / 17, height: 635.3 }, scale: unit1920 } },
+      { body: 14, caption: 12, small: 10, title: 18, gap: 9 },
+    ],
+    ['phone at 390 (compact)', screen('handheld', 390, 844), { body: 12, caption: 10, small: 10, title: 16, gap: 9 }],
+  ])('the ramp in screen pixels: %s', (_name, c, expected) => {
+    const ramp = screenTextSizeRampOf(c);
+    for (const key of ['body', 'caption', 'small', 'title', 'gap'] as const) expect(ramp[key], key).toBeCloseTo(expected[key], 9);
+  });
+
+  it.each([
+    ['television at 1920: the tiny size, 17 pixels', screen('television', 1920, 1080), 1, 17],
+    [
+      'television at 1920 on a dialog canvas of 1.0032 pixels a unit',
+      screen('television', 1920, 1080),
+      1920 / ((1920 * 19200) / 17 / 1133),
+      (17 * ((1920 * 19200) / 17 / 1133)) / 1920,
+    ],
+    ['television at 1280', screen('television', 1280, 720), 1, (10 * 1280) / (19200 / 17)],
+    ['phone', screen('handheld', 390, 844), 1, 11],
+  ])('readable text floor: %s', (_name, c, canvasScale, expected) => {
+    expect(readableTextFloorOf(c, canvasScale)).toBeCloseTo(expected, 9);
   });
 });
 

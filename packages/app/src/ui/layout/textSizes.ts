@@ -1,12 +1,6 @@
 /** The two font-size rules and the text-size ramp of the kit. */
-import { isTelevision, televisionTextFloor, uiScaleOf, type LayoutContext } from './layoutContext';
-import { isCompactGridOf, layoutMetricsOf, type LayoutMetrics } from './screenMetrics';
-
-/**
- * The smallest text a person reads comfortably (across the room on a television, in hand elsewhere),
- * in the units of a canvas drawn at `canvasScale` screen pixels per unit.
- */
-export const readableTextFloorOf = (c: LayoutContext, canvasScale = 1): number => (isTelevision(c) ? televisionTextFloor : 11) / canvasScale;
+import { isTelevision, uiScaleOf, type LayoutContext } from './layoutContext';
+import { isCompactGridOf, layoutMetricsOf, pixelsPerUnitOf, type LayoutMetrics } from './screenMetrics';
 
 /** Compact layouts lose 2 from every nominal size but never go below 10. */
 const compactSize = (size: number): number => Math.max(10, size - 2);
@@ -37,3 +31,29 @@ export const textSizeRampOf = (c: LayoutContext): TextSizeRamp => {
   const f = (size: number): number => fontSize(m, size);
   return { gap: viewScale * 9, title: f(18), small: f(10), heading: f(16), body: f(14), caption: f(12), corner: viewScale * 5 };
 };
+
+/**
+ * The ramp for a view drawn in the logical pixels of where `c` draws: every length of the ramp, which
+ * is in reference units, times the pixels a unit takes there. On a 1920-wide television the body 14
+ * becomes 23.8 pixels; inside a reference canvas the sizes stay as they are.
+ */
+export const screenTextSizeRampOf = (c: LayoutContext): TextSizeRamp => {
+  const ramp = textSizeRampOf(c);
+  const k = pixelsPerUnitOf(c);
+  return {
+    gap: ramp.gap * k,
+    title: ramp.title * k,
+    small: ramp.small * k,
+    heading: ramp.heading * k,
+    body: ramp.body * k,
+    caption: ramp.caption * k,
+    corner: ramp.corner * k,
+  };
+};
+
+/**
+ * The smallest text a person reads comfortably, in the units of a canvas drawn at `canvasScale`
+ * screen pixels per unit: across the room on a television the ramp's tiny size (17 pixels at
+ * 1920), in hand 11.
+ */
+export const readableTextFloorOf = (c: LayoutContext, canvasScale = 1): number => (isTelevision(c) ? screenTextSizeRampOf(c).small : 11) / canvasScale;

@@ -4,19 +4,17 @@
  * mouse in the desktop layout zooms the thumbnail and shows the action's glyph, and so does focus on
  * a television.
  */
-import { readableTextFloorOf } from '../layout/textSizes';
 import { useState, type ReactNode } from 'react';
 import { secondaryTextColor } from '../text/pageText';
 import { ArtworkImage } from '../artwork/ArtworkImage';
 import { CardFocusFrame } from '../cards/CardFocusFrame';
-import { canvasScaleOf } from '../cards/cardGridPixels';
 import { RemoveButton } from '../controls/removeButton';
 import { CaptionStackColumn } from '../frames/captionStackColumn';
 import { CollapsingTopPadding, HangingFooterColumn } from '../frames/columnBoxes';
 import { WatchProgressPainter } from '../painters/watchProgress';
 import { AssetIcon } from '../icons/assetIcon';
 import { animationsDisabledOf, isDesktopLayout, isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
-import { phoneLayoutMetricsOf, screenMetricsOf } from '../layout/screenMetrics';
+import { phoneLayoutMetricsOf, pixelsPerUnitOf, screenMetricsOf } from '../layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { withOpacity } from '../theme/colors';
@@ -56,8 +54,9 @@ type ContentProps = Omit<HistoryRowProps, 'onOpen' | 'onMenu' | 'focused'> & { r
 export const HistoryRow = ({ onOpen, onMenu, focused = false, ...props }: HistoryRowProps): ReactNode => {
   const layout = useLayoutContext();
   const { colorScheme } = useTheme();
-  // The phone scale is in reference units; the row is drawn in the pixels of the page it sits on.
-  const s = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * (isTelevision(layout) ? 1 : canvasScaleOf(layout));
+  // The row's sizes are reference units, drawn in the pixels of the page it sits on: a handheld's through
+  // its phone scale, a television's 1.7 pixels each at 1920.
+  const s = (phoneLayoutMetricsOf(layout)?.scale ?? 1) * pixelsPerUnitOf(layout);
   return (
     <div
       data-history-row={props.card.id}
@@ -108,14 +107,15 @@ const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: Con
   const [failedSources, setFailedSources] = useState(0);
   const pointerMode = isDesktopLayout(layout);
   const tvMode = isTelevision(layout) && onRemove === undefined;
-  const width = Math.min(0.9 * screenMetricsOf(layout).cardWidth, 0.46 * maxWidth);
+  // A television's thumbnail and texts are in its reference units; a handheld's texts in its pixels.
+  const units = isTelevision(layout) ? s : 1;
+  const width = Math.min(0.9 * screenMetricsOf(layout).cardWidth * units, 0.46 * maxWidth);
   const height = (width * 9) / 16;
   const lit = (pointerMode && hovered) || (tvMode && focused);
   const zoom = pointerMode && hovered ? 1.05 : tvMode && focused ? (width >= height ? 1.11 : 1.07) : 1;
   const duration = animationsDisabledOf(layout) ? 0 : pointerMode ? 150 : 160;
   const sources = historyThumbnailSources(card);
-  // 12 in hand; across the room the date and caption keep to the readable floor.
-  const captionStyle = cssOfTextStyle(appTextStyleFor(Math.max(12, readableTextFloorOf(layout)), { color: secondaryTextColor(theme.brightness) }));
+  const captionStyle = cssOfTextStyle(appTextStyleFor(12 * units, { color: secondaryTextColor(theme.brightness) }));
   const ink = contrastColorOf(theme.brightness);
   const progress = Math.min(Math.max(card.progress ?? 0, 0), 1);
   const activity = card.activity ?? card.watchDuration;
@@ -133,7 +133,7 @@ const HistoryRowContent = ({ card, action, onRemove, focused, maxWidth, s }: Con
     </div>
   );
   const titleLine = (
-    <div data-history-title="" style={{ ...cssOfTextStyle(appTextStyleFor(14, { weight: 500, color: ink })), ...oneLine, paddingRight: reserve }}>
+    <div data-history-title="" style={{ ...cssOfTextStyle(appTextStyleFor(14 * units, { weight: 500, color: ink })), ...oneLine, paddingRight: reserve }}>
       {card.title}
     </div>
   );

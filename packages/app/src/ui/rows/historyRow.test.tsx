@@ -50,6 +50,21 @@ describe('history row', () => {
     expect([thumbnail.style.transform, thumbnail.querySelector('[aria-hidden="true"] svg') !== null]).toEqual([transform, glyph]);
   });
 
+  it.each<[string, DeviceKind, (pixelsPerUnit: number) => number]>([
+    // A television row is laid out in reference units of its screen: 14 and 12, the thumbnail 0.9 of a card.
+    ['a television row', 'television', (k) => k],
+    ['a phone row', 'handheld', () => 1],
+  ])('%s draws its title at 14 and its caption at 12 of its units', (_name, kind, unitOf) => {
+    const k = unitOf(window.innerWidth / (19200 / 17));
+    const { container } = row(kind, {});
+    const size = (selector: string): number => parseFloat(container.querySelector<HTMLElement>(selector)!.style.fontSize);
+    expect([size('[data-history-title]'), size('[data-history-caption]')]).toEqual([expect.closeTo(14 * k, 6), expect.closeTo(12 * k, 6)]);
+    if (kind === 'television') {
+      const thumbnail = container.querySelector<HTMLElement>('[data-key="history-menu-thumbnail"]')!;
+      expect(parseFloat(thumbnail.style.width)).toBeCloseTo(0.9 * 153.39832114811807 * k, 6);
+    }
+  });
+
   it('shows its caption, its progress, the placeholder without pictures, and a remove button when it can be removed', () => {
     const { container } = row('handheld', { onRemove: () => undefined });
     expect([

@@ -4,16 +4,12 @@
  */
 import type { ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
-import { isTelevision, televisionTextFloor } from '../layout/layoutContext';
 import { densityFactorOf, phoneLayoutMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
-import { adaptiveFontSize, fontSize } from '../layout/textSizes';
+import { adaptiveFontSize, fontSize, readableTextFloorOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { captionLinesOf, shortTitle, type CaptionCard } from './cardCaptionText';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-
-/** The smallest text a caption is read at: across the room on a television, in hand elsewhere. */
-const readableFloorOf = (television: boolean): number => (television ? televisionTextFloor : 11);
 
 /** Reference units to CSS pixels, and the caption's measures in them. */
 const useCaptionMeasures = () => {
@@ -21,7 +17,7 @@ const useCaptionMeasures = () => {
   const toPixels = layout.media.size.width / referenceWidthOf(layout);
   const phone = phoneLayoutMetricsOf(layout);
   const unit = phone?.textUnit ?? 1;
-  const floor = readableFloorOf(isTelevision(layout));
+  const floor = readableTextFloorOf(layout);
   return {
     layout,
     px: (units: number): number => units * toPixels,

@@ -8,7 +8,9 @@ import type { CoverStackRequest } from '@tilvaro/shared/contracts/artwork';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { coverStackRequestOf } from '../artwork/coverStackRequest';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
-import { pixelRatioFactorOf } from '../layout/layoutContext';
+import { isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
+import { pixelsPerUnitOf } from '../layout/screenMetrics';
+import { screenTextSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { cardKeyProps } from '../navigation/transitionOrigin';
 import { ImageOutlinePainter } from '../painters/imageOutline';
@@ -37,35 +39,48 @@ export interface HomeShelfTabsProps {
   readonly tabTestId?: (index: number) => string;
 }
 
+/** The chips' lengths: a television's in its reference units at the ramp's body size, a handheld's in pixels. */
+const useChipMeasures = (): { readonly k: number; readonly fontSize: number | string } => {
+  const layout = useLayoutContext();
+  return isTelevision(layout) ? { k: pixelsPerUnitOf(layout), fontSize: screenTextSizeRampOf(layout).body } : { k: 1, fontSize: '0.9em' };
+};
+
 /** A row's tabs as a line of chips, the chosen one filled. */
-export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect, tabTestId }: HomeShelfTabsProps): ReactNode => (
-  <div role="tablist" data-testid={testId} style={{ display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none', padding: '2px 0 10px' }}>
-    {labels.map((label, index) => (
-      <button
-        key={`${index}:${label}`}
-        type="button"
-        role="tab"
-        aria-selected={index === selected}
-        {...(tabTestId === undefined ? {} : { 'data-testid': tabTestId(index) })}
-        {...laneAttributes(lane, index)}
-        onClick={() => index !== selected && onSelect(index)}
-        style={{
-          flex: 'none',
-          padding: '6px 14px',
-          borderRadius: 16,
-          border: '1px solid rgba(127,127,127,0.35)',
-          background: index === selected ? 'rgba(127,127,127,0.3)' : 'transparent',
-          color: 'inherit',
-          font: 'inherit',
-          fontSize: '0.9em',
-          cursor: 'pointer',
-        }}
-      >
-        {label}
-      </button>
-    ))}
-  </div>
-);
+export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect, tabTestId }: HomeShelfTabsProps): ReactNode => {
+  const { k, fontSize } = useChipMeasures();
+  return (
+    <div
+      role="tablist"
+      data-testid={testId}
+      style={{ display: 'flex', gap: 8 * k, overflowX: 'auto', scrollbarWidth: 'none', padding: `${2 * k}px 0 ${10 * k}px` }}
+    >
+      {labels.map((label, index) => (
+        <button
+          key={`${index}:${label}`}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          {...(tabTestId === undefined ? {} : { 'data-testid': tabTestId(index) })}
+          {...laneAttributes(lane, index)}
+          onClick={() => index !== selected && onSelect(index)}
+          style={{
+            flex: 'none',
+            padding: `${6 * k}px ${14 * k}px`,
+            borderRadius: 16 * k,
+            border: '1px solid rgba(127,127,127,0.35)',
+            background: index === selected ? 'rgba(127,127,127,0.3)' : 'transparent',
+            color: 'inherit',
+            font: 'inherit',
+            fontSize,
+            cursor: 'pointer',
+          }}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+};
 
 export interface HomeCardLaneProps {
   readonly gap: number;
@@ -244,20 +259,25 @@ const ViewAllFace = ({ folderFace, arrowAtEnd }: { readonly folderFace: boolean;
 };
 
 /** The tile that ends a row whose whole list can be opened: an outlined card-sized box with "查看全部" under it. */
-export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, folderFace = false, onOpen }: HomeViewAllTileProps): ReactNode => (
-  <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
-    <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index, tileKey)} onOpen={onOpen}>
-      {(focused) => (
-        <>
-          <CardFocusPicture focused={focused} ratio={ratio}>
-            <ViewAllFace folderFace={folderFace} arrowAtEnd={false} />
-          </CardFocusPicture>
-          <div style={{ ...oneLine, marginTop: 6 }}>查看全部</div>
-        </>
-      )}
-    </CardFocusFrame>
-  </div>
-);
+export const HomeViewAllTile = ({ testId, title, width, ratio, lane, index, tileKey, folderFace = false, onOpen }: HomeViewAllTileProps): ReactNode => {
+  // A television writes the label as its cards' titles, at the ramp's body size in its reference units.
+  const layout = useLayoutContext();
+  const labelSize = isTelevision(layout) ? screenTextSizeRampOf(layout).body : undefined;
+  return (
+    <div role="listitem" data-testid={testId} style={{ width, flex: 'none' }}>
+      <CardFocusFrame label={`查看全部${title}`} attributes={laneAttributes(lane, index, tileKey)} onOpen={onOpen}>
+        {(focused) => (
+          <>
+            <CardFocusPicture focused={focused} ratio={ratio}>
+              <ViewAllFace folderFace={folderFace} arrowAtEnd={false} />
+            </CardFocusPicture>
+            <div style={{ ...oneLine, marginTop: 6, fontSize: labelSize }}>查看全部</div>
+          </>
+        )}
+      </CardFocusFrame>
+    </div>
+  );
+};
 
 export interface HomeLeadingViewAllTileProps {
   readonly testId: string;

@@ -6,6 +6,9 @@
 import type { ReactNode } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { BackChevron } from '../icons/assetIcon';
+import { pixelsPerUnitOf } from '../layout/screenMetrics';
+import { screenTextSizeRampOf } from '../layout/textSizes';
+import { useLayoutContext } from '../metrics/layoutScope';
 
 export interface ShelfOverviewLinkProps {
   readonly section: HomeSection;
@@ -22,16 +25,20 @@ const countOf = (section: HomeSection, television: boolean): number | undefined 
 
 export const ShelfOverviewLink = ({ section, television, color, onOpen }: ShelfOverviewLinkProps): ReactNode => {
   const count = countOf(section, television);
+  // A television's hint is laid out in its reference units at the ramp's body size.
+  const layout = useLayoutContext();
+  const k = television ? pixelsPerUnitOf(layout) : 1;
   const content = (
     <>
-      {count === undefined ? null : <span style={{ fontWeight: 400, opacity: 0.6, marginRight: 6 }}>{count}</span>}
+      {count === undefined ? null : <span style={{ fontWeight: 400, opacity: 0.6, marginRight: 6 * k }}>{count}</span>}
       <span style={{ fontWeight: 500 }}>查看</span>
-      <span style={{ marginLeft: 5 }}>
-        <BackChevron color={color} pointsBack={false} size={16} />
+      <span style={{ marginLeft: 5 * k }}>
+        <BackChevron color={color} pointsBack={false} size={16 * k} />
       </span>
     </>
   );
-  const line = { display: 'inline-flex', alignItems: 'center', flex: 'none', color, font: 'inherit', fontSize: '0.9em' } as const;
+  const fontSize = television ? screenTextSizeRampOf(layout).body : '0.9em';
+  const line = { display: 'inline-flex', alignItems: 'center', flex: 'none', color, font: 'inherit', fontSize } as const;
   return television ? (
     <span data-testid={`shelf-overview/${section.id}`} style={line}>
       {content}

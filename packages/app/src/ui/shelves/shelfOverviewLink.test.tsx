@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { readHomeCards, type HomeCard, type HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
+import { createDeviceFacts } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ShelfOverviewLink } from './ShelfOverviewLink';
 
 afterEach(cleanup);
@@ -37,4 +39,13 @@ it('opens the overview off a television and is only a hint on one', () => {
   expect(open).toHaveBeenCalledWith(screen.getByTestId('shelf-overview/collections'));
   rerender(<ShelfOverviewLink section={row('collections', 1)} television color="#000" onOpen={open} />);
   expect(screen.queryByRole('button')).toBeNull();
+});
+
+it('a television draws its hint at the ramp’s body size in its reference units', () => {
+  render(
+    <DeviceLayoutScope device={createDeviceFacts('television', { width: window.innerWidth, height: window.innerHeight })}>
+      <ShelfOverviewLink section={row('collections', 2, 5)} television color="#000" onOpen={() => undefined} />
+    </DeviceLayoutScope>,
+  );
+  expect(parseFloat(screen.getByTestId('shelf-overview/collections').style.fontSize)).toBeCloseTo((14 * window.innerWidth) / (19200 / 17), 6);
 });

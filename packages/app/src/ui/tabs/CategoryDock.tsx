@@ -22,7 +22,7 @@ export interface CategoryDockProps {
   readonly selected: string;
   readonly width: number;
   readonly accentColor: string;
-  /** The unit scale of the page it sits on: by default the phone layout's, 1 on a television. */
+  /** The unit scale of the page it sits on, the text's too: by default the phone layout's, 1 on a television. */
   readonly scale?: number;
   readonly onSelect: (entry: string) => void;
   /** The element each entry is drawn as, by name, for a page that moves the focus into the strip; an entry without one keeps its own. */
@@ -63,7 +63,7 @@ export const CategoryDock = ({
   if (placed === undefined) return null;
   // The text follows the strip's own unit scale, so a strip drawn in window pixels keeps its text to its entries.
   const textSize = television
-    ? (isCompactGridOf(layout) ? 14 : 16) * uiScaleOf(layout)
+    ? (isCompactGridOf(layout) ? 14 : 16) * uiScaleOf(layout) * s
     : metrics === undefined
       ? 16
       : (fontSize(metrics, 16) / metrics.scale) * s;

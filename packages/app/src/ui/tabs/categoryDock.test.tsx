@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDeviceFacts } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { CategoryDock } from './CategoryDock';
 import { categoryDockLayout } from './categoryDockLayout';
 
@@ -36,6 +38,19 @@ describe('the category strip', () => {
       .getAllByRole('tab')
       .filter((tab) => tab.getAttribute('aria-selected') === 'true')
       .map((tab) => tab.textContent ?? '');
+
+  // A television page in its reference units hands the strip their scale, which its text follows.
+  it.each([
+    ['at one unit a pixel', 1, 16],
+    ['at 1.7 pixels a unit', 1.7, 16 * 1.7],
+  ])('on a television writes its entries at 16 of its units %s', (_name, scale, size) => {
+    render(
+      <DeviceLayoutScope device={createDeviceFacts('television', { width: 1920, height: 1080 })}>
+        <CategoryDock testId="dock" entries={['电影', '剧集']} selected="电影" width={360 * scale} scale={scale} accentColor="#345" onSelect={vi.fn()} />
+      </DeviceLayoutScope>,
+    );
+    expect(parseFloat(screen.getByRole('tab', { name: '剧集' }).style.fontSize)).toBeCloseTo(size, 6);
+  });
 
   it('draws nothing for a single category', () => {
     draw({ entries: ['歌曲'], selected: '歌曲' });

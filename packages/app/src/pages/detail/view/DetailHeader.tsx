@@ -29,6 +29,7 @@ export interface DetailHeaderProps {
   readonly runs: readonly MetadataRun[];
   readonly overview: string;
   readonly size: number;
+  readonly overviewSize: number;
   /** The version, audio and subtitle rows at the given width. */
   readonly resources: (width: number) => ReactNode;
 }
@@ -48,6 +49,13 @@ const TitleBlockBox = ({
   </div>
 );
 
+/** The selectors' column: as wide as the side with its gap, the rows centred in it. */
+const ResourcesColumn = ({ width, children }: { readonly width: number; readonly children: ReactNode }) => (
+  <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width, flex: 'none' }}>
+    {children}
+  </div>
+);
+
 /** The portrait overview where the header shows it: a unit under the selectors, or under the header on a short screen. */
 const PaddedOverview = ({ overview, width, size, u }: { readonly overview: string; readonly width: number; readonly size: number; readonly u: number }) => (
   <div style={{ paddingTop: u, alignSelf: 'stretch' }}>
@@ -56,7 +64,7 @@ const PaddedOverview = ({ overview, width, size, u }: { readonly overview: strin
 );
 
 const PortraitHeader = (props: DetailHeaderProps): ReactNode => {
-  const { extents, columns, s, u, isSeries, hasSeasons, runs, overview, size } = props;
+  const { extents, columns, s, u, isSeries, hasSeasons, runs, overview, size, overviewSize } = props;
   const showOverview = !extents.portraitMovie && !hasSeasons && !extents.fullHeader;
   // The block's least height holds the play control with a gap on each side, and the badges when there are any.
   const least = props.controlHeight + 2 * 14 * s + props.badgeRowHeight;
@@ -80,8 +88,8 @@ const PortraitHeader = (props: DetailHeaderProps): ReactNode => {
         <div style={{ height: series ? 14 * s : 16 * s, flex: 'none' }} />
         <MetadataLine runs={runs} width={columns.titleWidth} size={size} />
         <div style={{ height: series ? 14 * s : 18 * s, flex: 'none' }} />
-        {props.resources(columns.titleWidth)}
-        {showOverview && !extents.shortPortrait ? <PaddedOverview overview={overview} width={columns.titleWidth} size={size} u={u} /> : null}
+        <ResourcesColumn width={columns.titleWidth}>{props.resources(columns.titleWidth)}</ResourcesColumn>
+        {showOverview && !extents.shortPortrait ? <PaddedOverview overview={overview} width={columns.titleWidth} size={overviewSize} u={u} /> : null}
       </div>
     </div>
   );
@@ -89,15 +97,25 @@ const PortraitHeader = (props: DetailHeaderProps): ReactNode => {
   return (
     <>
       {stack}
-      <PaddedOverview overview={overview} width={columns.titleWidth} size={size} u={u} />
+      <PaddedOverview overview={overview} width={columns.titleWidth} size={overviewSize} u={u} />
     </>
   );
 };
 
 /** The left side of a wide header: the title block over the information column. */
 const InformationSide = (props: DetailHeaderProps): ReactNode => {
-  const { extents, columns, s, runs, overview, size } = props;
-  const information = <DetailInformation runs={runs} overview={overview} titleWidth={columns.titleWidth} width={columns.infoWidth} s={s} size={size} />;
+  const { extents, columns, s, runs, overview, size, overviewSize } = props;
+  const information = (
+    <DetailInformation
+      runs={runs}
+      overview={overview}
+      titleWidth={columns.titleWidth}
+      width={columns.infoWidth}
+      s={s}
+      size={size}
+      overviewSize={overviewSize}
+    />
+  );
   // A handheld's or a full header's title block grows with the room above the information, up to a square.
   const grows = props.handheld || extents.fullHeader;
   const least = props.controlHeight + 14 * s + (props.badgeRowHeight === 0 ? 0 : 14 * s + props.badgeRowHeight);
@@ -152,7 +170,7 @@ export const DetailHeader = (props: DetailHeaderProps): ReactNode => {
         <div style={{ display: 'flex', alignItems: 'flex-end', flex: '1 0 auto', width: '100%' }}>
           <InformationSide {...props} />
           <div style={{ width: columns.columnGap, flex: 'none' }} />
-          {props.resources(columns.sideWidth)}
+          <ResourcesColumn width={columns.sideBlock}>{props.resources(columns.sideWidth)}</ResourcesColumn>
         </div>
       )}
     </div>

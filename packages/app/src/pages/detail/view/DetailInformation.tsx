@@ -36,11 +36,12 @@ export interface DetailInformationProps {
   readonly width: number;
   readonly s: number;
   readonly size: number;
+  readonly overviewSize: number;
 }
 
-export const DetailInformation = ({ runs, overview, titleWidth, width, s, size }: DetailInformationProps): ReactNode => (
+export const DetailInformation = ({ runs, overview, titleWidth, width, s, size, overviewSize }: DetailInformationProps): ReactNode => (
   <div data-testid="detail/information" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 13 * s, width }}>
     <MetadataLine runs={runs} width={titleWidth} size={size} />
-    <DetailOverview overview={overview} width={width} size={size} />
+    <DetailOverview overview={overview} width={width} size={overviewSize} />
   </div>
 );

@@ -46,7 +46,7 @@ export const DetailResourceRows = ({ controller, width, s, d, size, onChoose }: 
   const audioStreams = streamsOf(version, 'audio').map((stream) => stream.map);
   const subtitles = streamsOf(version, 'subtitle').map((stream) => stream.map);
   return (
-    <div data-key="detail-resources" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width, flex: 'none' }}>
+    <div data-key="detail-resource-rows" style={{ display: 'flex', flexDirection: 'column', gap: 10 * s, width, flex: 'none' }}>
       {fields.versionError !== null ? <div role="alert">{fields.versionError}</div> : null}
       {versions.length > 0 ? selector('版本', 'version', versions, null) : null}
       {audioStreams.length > 0 ? selector('音轨', 'audio', audioStreams, defaultTrackOf(controller, 'audio')) : null}

@@ -161,6 +161,16 @@ export const DetailTitleBlock = ({
         </ScaleDownBox>
       </div>
     ) : null}
-    <PlayControl facts={facts} width={width} height={controlHeight} scale={s} onPlay={onPlay} scrub={scrub} onPlayFocus={onPlayFocus} onHeld={onPlayHeld} />
+    <PlayControl
+      facts={facts}
+      width={width}
+      height={controlHeight}
+      scale={s}
+      textSize={bodySize}
+      onPlay={onPlay}
+      scrub={scrub}
+      onPlayFocus={onPlayFocus}
+      onHeld={onPlayHeld}
+    />
   </div>
 );

@@ -35,7 +35,7 @@ describe('the detail play control', () => {
     ['shows no search glyph once it can play', {}, undefined],
   ])('%s', (_case, facts, orbit) => {
     const { container } = render(
-      <PlayControl facts={{ ...ready, ...facts }} width={300} height={48} scale={1} onPlay={() => undefined} scrub={recordingScrubHost()} />,
+      <PlayControl facts={{ ...ready, ...facts }} width={300} height={48} scale={1} textSize={14} onPlay={() => undefined} scrub={recordingScrubHost()} />,
     );
     expect(screen.getByTestId('detail/play')).toBeTruthy();
     expect(container.querySelector<HTMLElement>('[data-orbit]')?.dataset['orbit']).toBe(orbit);
@@ -49,7 +49,7 @@ describe('the play control’s drag', () => {
     const onPlay = vi.fn();
     render(
       <div onPointerMove={pageMoves}>
-        <PlayControl facts={{ ...ready, television, duration: 1200 }} width={324} height={48} scale={1} onPlay={onPlay} scrub={host} />
+        <PlayControl facts={{ ...ready, television, duration: 1200 }} width={324} height={48} scale={1} textSize={14} onPlay={onPlay} scrub={host} />
       </div>,
     );
     const button = screen.getByTestId('detail/play');
@@ -99,6 +99,7 @@ describe('a television’s Select on the play control of a page with an action m
           width={300}
           height={48}
           scale={1}
+          textSize={14}
           onPlay={(ask) => calls.push(`play:${String(ask)}`)}
           onHeld={() => calls.push('menu') > 0}
           scrub={recordingScrubHost()}

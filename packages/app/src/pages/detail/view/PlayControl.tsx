@@ -40,6 +40,8 @@ export interface PlayControlProps {
   readonly width: number;
   readonly height: number;
   readonly scale: number;
+  /** The label's size: the page's body size. */
+  readonly textSize: number;
   readonly onPlay: (askResume: boolean) => void;
   /** What a drag or long press on the bar chooses the start of. */
   readonly scrub: PlayScrubHost;
@@ -49,7 +51,7 @@ export interface PlayControlProps {
   readonly onHeld?: ((button: HTMLElement) => boolean) | undefined;
 }
 
-export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlayFocus, onHeld }: PlayControlProps): ReactNode => {
+export const PlayControl = ({ facts, width, height, scale, textSize, onPlay, scrub, onPlayFocus, onHeld }: PlayControlProps): ReactNode => {
   const [focused, setFocused] = useState(false);
   const gestures = usePlayScrubLayer(scrub, { television: facts.television, span: width - 24 * scale });
   const still = animationsDisabledOf(useLayoutContext());
@@ -123,14 +125,14 @@ export const PlayControl = ({ facts, width, height, scale, onPlay, scrub, onPlay
           secondary={playControlTime(facts)}
           color={ink}
           scale={scale}
-          {...(facts.television ? {} : { size: 14 * scale })}
+          size={textSize}
           leading={
             facts.versionsPending || icon === 'searching' ? (
               <span aria-hidden data-key="detail-play-searching">
                 <CirclingMagnifierGlyph animate={facts.versionsPending || facts.searchTitle !== null} size={16 * scale} color={ink} />
               </span>
             ) : icon === null ? undefined : (
-              <span aria-hidden style={{ color: ink, fontSize: 16 * scale }}>
+              <span aria-hidden style={{ color: ink, fontSize: (textSize * 16) / 14 }}>
                 {icon === 'play' ? '▶' : '☆'}
               </span>
             )

@@ -41,6 +41,16 @@ export const columnGap = (
   return Math.min(contentWidth - sideBlock, (k * largeScreenFactor(screen) + 12) * r);
 };
 
+/** Columns computed in units of `k` pixels each, in pixels. */
+export const columnsInPixels = (c: DetailColumns, k: number): DetailColumns => ({
+  sideWidth: c.sideWidth * k,
+  sideGap: c.sideGap * k,
+  sideBlock: c.sideBlock * k,
+  columnGap: c.columnGap * k,
+  infoWidth: c.infoWidth * k,
+  titleWidth: c.titleWidth * k,
+});
+
 export const detailColumns = (input: DetailColumnsInput): DetailColumns => {
   const { contentWidth, portrait, s, screen, handheldMetrics } = input;
   const r = 1133 / Math.max(1, screen.width);

@@ -1,7 +1,8 @@
 /** The detail page's sizes on this screen: its scale, margins, hero extents, columns, rows and text sizes. */
-import { isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, textScaleOf, type LayoutContext } from '../../../ui/layout/layoutContext';
-import { referenceWidthOf, screenMetricsOf } from '../../../ui/layout/screenMetrics';
-import { detailColumns } from './detailColumns';
+import { isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '../../../ui/layout/layoutContext';
+import { pixelsPerUnitOf, referenceWidthOf, screenMetricsOf } from '../../../ui/layout/screenMetrics';
+import { screenTextSizeRampOf } from '../../../ui/layout/textSizes';
+import { columnsInPixels, detailColumns } from './detailColumns';
 import { detailRowSizes } from './detailRowSizes';
 import { detailTopBarHeight } from './DetailTopBar';
 import { heroLayoutOf } from './heroLayout';
@@ -22,13 +23,19 @@ export const detailPageMetrics = (layout: LayoutContext, shape: DetailShape) => 
   const d = television ? 1 : s;
   const side = 16 * s;
   const { extents, u } = heroLayoutOf(layout, { s, d, bodyTop: detailTopBarHeight(s) }, shape);
-  const columns = detailColumns({
-    contentWidth: Math.max(0, screenWidth - 2 * side),
-    portrait: extents.portrait,
-    s,
-    screen: { width: screenWidth, height: screenHeight },
-    handheldMetrics: !television,
-  });
+  // A television lays its columns out in reference units, which its page, drawn in screen pixels, converts.
+  const k = television ? pixelsPerUnitOf(layout) : 1;
+  const columns = columnsInPixels(
+    detailColumns({
+      contentWidth: Math.max(0, screenWidth - 2 * side) / k,
+      portrait: extents.portrait,
+      s,
+      screen: { width: screenWidth / k, height: screenHeight / k },
+      handheldMetrics: !television,
+    }),
+    k,
+  );
+  const ramp = screenTextSizeRampOf(layout);
   // The row cards are sized in reference units; this page is drawn in screen pixels, which a handheld converts to.
   const rows = detailRowSizes(screenMetricsOf(layout), television ? null : screenWidth, television ? 1 : screenWidth / referenceWidthOf(layout));
   return {
@@ -42,11 +49,13 @@ export const detailPageMetrics = (layout: LayoutContext, shape: DetailShape) => 
     columns,
     rows,
     controlHeight: television ? 44 : 42 * s,
-    // The nominal text sizes of the page (title 18, body 14) at the layout scale.
-    bodySize: 14 * s,
+    // The nominal text sizes of the page (body 14, caption 12) at the layout scale; a television's are
+    // the ramp's in its reference units.
+    bodySize: television ? ramp.body : 14 * s,
+    captionSize: television ? ramp.caption : 12 * s,
+    // A television draws the overview at the caption size; a handheld at the body size.
+    overviewSize: television ? ramp.caption : 14 * s,
     tileWidth: television ? 320 : Math.min(220 * s, screenWidth * 0.56),
-    // The small texts under tiles and portraits are read across the room on a television.
-    captionSize: 12 * s * (television ? textScaleOf(layout) : 1),
     gutterHeight: isHandheld(layout) ? scrubGutterHeight(u, pixelRatioFactorOf(layout), s, d) : 0,
   };
 };

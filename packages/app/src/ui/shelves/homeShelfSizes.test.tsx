@@ -1,0 +1,35 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { DeviceLayoutScope } from '../metrics/layoutScope';
+import { HomeShelfTabs, HomeViewAllTile } from './HomeShelf';
+
+afterEach(cleanup);
+
+// A television lays a row's chips out in reference units of its screen, at the ramp's body size 14.
+const unit = window.innerWidth / (19200 / 17);
+it.each<[DeviceKind, string | number, number]>([
+  ['television', 14 * unit, 6 * unit],
+  ['handheld', '0.9em', 6],
+])('on a %s a chip is drawn at %s, %s pixels above its text', (kind, fontSize, paddingTop) => {
+  render(
+    <DeviceLayoutScope device={createDeviceFacts(kind, { width: window.innerWidth, height: window.innerHeight })}>
+      <HomeShelfTabs testId="tabs" labels={['Jellyfin 测试服务器', '全部']} selected={0} lane={0} onSelect={() => undefined} />
+    </DeviceLayoutScope>,
+  );
+  const chip = screen.getByRole('tab', { name: 'Jellyfin 测试服务器' });
+  const size = typeof fontSize === 'number' ? expect.closeTo(fontSize, 6) : fontSize;
+  expect([typeof fontSize === 'number' ? parseFloat(chip.style.fontSize) : chip.style.fontSize, parseFloat(chip.style.paddingTop)]).toEqual([
+    size,
+    expect.closeTo(paddingTop, 6),
+  ]);
+});
+
+it('on a television a row’s 查看全部 tile writes its label at the body size 14 of its reference units', () => {
+  render(
+    <DeviceLayoutScope device={createDeviceFacts('television', { width: window.innerWidth, height: window.innerHeight })}>
+      <HomeViewAllTile testId="all" title="影记" width={200} ratio={16 / 9} lane={0} index={1} tileKey="view-all" onOpen={() => undefined} />
+    </DeviceLayoutScope>,
+  );
+  expect(parseFloat(screen.getByText('查看全部').style.fontSize)).toBeCloseTo(14 * unit, 6);
+});
