@@ -11,6 +11,9 @@ import { PosterBadgeOverlay } from '../badges/PosterBadgeOverlay';
 import type { CardQuality } from '@tilvaro/shared/media/cardQuality';
 import { AssetIcon } from '../icons/assetIcon';
 import { compactTitleText } from '../text/compactTitle';
+import { isTelevision } from '../layout/layoutContext';
+import { pixelsPerUnitOf } from '../layout/screenMetrics';
+import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 import { CardFocusPicture } from './CardFocusFrame';
 import { WatchedMark } from './WatchedMark';
@@ -68,13 +71,16 @@ const CoverPlaceholder = ({ kind }: { kind: string }): ReactNode => {
 
 export const CoverCard = ({ title, subtitle, kind, imageUrl, ratio, focused, quality, rating, watched = false }: CoverCardProps): ReactNode => {
   const titleLines = useTitleLines();
+  const layout = useLayoutContext();
+  // The badges are measured from the caption's 14 in reference units: a television's are its pixels per unit larger.
+  const k = isTelevision(layout) ? pixelsPerUnitOf(layout) : 1;
   const ratingText = coverRatingText(rating);
   return (
     <>
       <CardFocusPicture focused={focused} ratio={ratio}>
         {/* The poster is decoration: the title under it says what the card is. */}
         <ArtworkImage src={imageUrl ?? ''} placeholder={<CoverPlaceholder kind={kind} />} />
-        {quality === undefined && ratingText === undefined ? null : <PosterBadgeOverlay quality={quality} rating={ratingText} size={14} inset={7} />}
+        {quality === undefined && ratingText === undefined ? null : <PosterBadgeOverlay quality={quality} rating={ratingText} size={14 * k} inset={7 * k} />}
         {watched ? <WatchedMark inset={6} /> : null}
       </CardFocusPicture>
       <div data-card-title="" style={{ ...titleLinesStyle(titleLines), marginTop: 6 }}>
