@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HomeCard, HomePage, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { HomePosterCard } from '../../ui/shelves/HomeShelf';
@@ -55,15 +55,13 @@ describe('the posters 发现 fetches before its first rows are drawn', () => {
         onMenu={() => false}
       />
     );
-    render(
+    const { container } = render(
       <>
         {cardOf(card('ahead'))}
         {cardOf(card('later'))}
       </>,
     );
-    expect(screen.getAllByRole('img').map((image) => [image.getAttribute('alt'), image.getAttribute('loading')])).toEqual([
-      ['ahead', null],
-      ['later', 'lazy'],
-    ]);
+    // The posters are decoration (their cards say what they are), so they are found in the order drawn.
+    expect([...container.querySelectorAll('img')].map((image) => image.getAttribute('loading'))).toEqual([null, 'lazy']);
   });
 });
