@@ -5,7 +5,7 @@
  */
 import { useMemo, useState } from 'react';
 import type { BrowseItem } from './browsePageModel';
-import { useTitleFilterIndex } from './useTitleFilterIndex';
+import { useTitleFilterIndex } from '../../services/library/useTitleFilterIndex';
 
 /** The listing searched: the items it holds, and whether its source answers a search itself (nothing is filtered here then). */
 interface SearchedListing {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { namesOnly, titleFilterIndex } from './localTitleFilter';
+import { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
+import { titleFilterIndex } from './localTitleFilter';
 
 const items = [
   { id: '1', name: '夜港.mkv' },
@@ -14,9 +15,9 @@ describe('the local name filter', () => {
     ['without its marks', 'cafe', ['3']],
     ['no text keeps everything', '', ['1', '2', '3']],
     ['a text no name has', '星际', []],
-  ])('finds entries by %s', (_case, query, found) => {
+  ])('finds entries by %s, even over a table that spells no pinyin', (_case, query, found) => {
     expect(
-      namesOnly
+      PinyinIndex.fromTable({})
         .searchable(items)
         .find(query)
         .map((item) => item['id']),

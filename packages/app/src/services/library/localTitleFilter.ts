@@ -1,12 +1,10 @@
 /**
- * The in-page search of a source the server does not search (a file share): the page filters the
+ * The search of entries a page holds (a file share's, a library section's): the page filters the
  * entries it holds by their names, their pinyin and its initials. The pinyin table is the core's,
- * asked for once; until it is in, names are matched as typed (folded, spacing and marks aside).
+ * asked for once; until it is in, nothing is filtered.
  */
 import { PinyinIndex, sharedPinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
 import type { TitleSearchTable } from '@tilvaro/shared/contracts/servers/browse';
-
-export const namesOnly = PinyinIndex.fromTable({});
 
 let shared: (() => Promise<PinyinIndex>) | undefined;
 

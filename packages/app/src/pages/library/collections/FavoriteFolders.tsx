@@ -131,7 +131,7 @@ const WorkCards = ({ label, testId, items, keyOf, folderOf, contents, reloads }:
   );
 };
 
-/** The works inside the folders that the search finds; none while sorting or without a search. */
+/** The works inside the folders that the search finds; none while sorting, without a search or before its index. */
 const useFolderHits = (
   search: SectionSearch,
   folders: readonly CollectionFolder[],
@@ -141,14 +141,16 @@ const useFolderHits = (
   failed: () => void,
 ): readonly FolderHit[] => {
   const [hits, setHits] = useState<readonly FolderHit[]>([]);
+  const { index } = search;
   const searching = search.query.trim() !== '' && !sorting;
   useEffect(() => {
-    if (!searching) {
+    // Nothing is found inside the folders until the pinyin table is in, as no folder is filtered out before.
+    if (!searching || index === undefined) {
       setHits([]);
       return undefined;
     }
     let current = true;
-    const matches = search.index.matcher(search.query.trim());
+    const matches = index.matcher(search.query.trim());
     contents
       .hits(
         folders.map((folder) => folder.id),
@@ -166,7 +168,7 @@ const useFolderHits = (
     return () => {
       current = false;
     };
-  }, [searching, search.query, search.index, folders, contents, memberChanges]);
+  }, [searching, search.query, index, folders, contents, memberChanges]);
   return hits;
 };
 

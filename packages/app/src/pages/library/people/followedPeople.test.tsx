@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation, settle } from '../../../testing/navigationTestKit';
@@ -207,5 +208,30 @@ describe('the 艺人 section of the personal library', () => {
       const chosen = [...document.querySelectorAll('[data-selected] [data-testid^="library/person/"]')].map((element) => element.getAttribute('data-testid'));
       expect(chosen).toEqual(['library/person/saved-2']);
     }
+  });
+  it('searched before the pinyin table is in, keeps every person; once it is in, shows only those the text finds', async () => {
+    const mounted = mountNavigation(() => null);
+    const people = [linLan, { ...linLan, id: 'saved-2', nativeID: '801', title: '夜白' }, { ...linLan, id: 'saved-3', nativeID: '802', title: '北辰' }];
+    mounted.peer.answer(discoveryChannel, 'entryPage', () => ({ items: people, more: false }));
+    let releaseTable!: () => void;
+    const table = new Promise<void>((resolve) => (releaseTable = resolve));
+    let tableAsked = false;
+    mounted.peer.answer(serversChannel, 'titleSearchTable', async () => {
+      tableAsked = true;
+      await table;
+      return { 林: 'lin', 岚: 'lan', 夜: 'ye', 白: 'bai', 北: 'bei', 辰: 'chen' };
+    });
+    const library = new AppPageRoute(() => ({ type: 'librarySection', kind: 'people', title: '艺人', sectionId: 'people' }));
+    act(() => void mounted.navigator.push(library));
+    act(() => library.markShown());
+    await screen.findByTestId('library/person/saved-3');
+    const shown = () => screen.queryAllByTestId(/^library\/person\/saved-/).map((card) => card.getAttribute('data-testid'));
+    fireEvent.click(screen.getByTestId('library/search/open'));
+    fireEvent.change(screen.getByRole('searchbox', { name: '搜索艺人' }), { target: { value: 'yb' } });
+    await waitFor(() => expect(tableAsked).toBe(true));
+    await settle();
+    expect(shown()).toEqual(['library/person/saved-1', 'library/person/saved-2', 'library/person/saved-3']);
+    await act(async () => releaseTable());
+    await waitFor(() => expect(shown()).toEqual(['library/person/saved-2']));
   });
 });

@@ -4,10 +4,15 @@
  */
 import type { PinyinIndex, SearchableItem } from '@tilvaro/shared/library/pinyinIndex';
 
-/** The items the text finds by the titles `searchable` gives; all of them without a text. */
-export const searchWithin = <Item,>(items: readonly Item[], query: string, index: PinyinIndex, searchable: (item: Item) => SearchableItem): readonly Item[] => {
+/** The items the text finds by the titles `searchable` gives; all of them without a text or an index. */
+export const searchWithin = <Item,>(
+  items: readonly Item[],
+  query: string,
+  index: PinyinIndex | undefined,
+  searchable: (item: Item) => SearchableItem,
+): readonly Item[] => {
   const text = query.trim();
-  if (text === '') return items;
+  if (text === '' || index === undefined) return items;
   const matches = index.matcher(text);
   return items.filter((item) => matches(searchable(item)));
 };

@@ -1,37 +1,21 @@
 /**
  * A section's own search text and the index it is matched with. The pinyin table is the core's,
- * asked for once the user types; until it is in, titles are matched as typed.
+ * asked for once the user types; until it is in, the section keeps every entry.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
-import { useNavigationContext } from '../../../navigation/cardNavigation';
-import { bestEffort } from '../../../ui/routines/bestEffort';
-import { namesOnly, titleFilterIndex } from '../../../services/library/localTitleFilter';
+import { useTitleFilterIndex } from '../../../services/library/useTitleFilterIndex';
 
 export interface SectionSearch {
   readonly query: string;
   readonly setQuery: (query: string) => void;
-  readonly index: PinyinIndex;
+  /** None until the core's table is in: no text filters anything before. */
+  readonly index: PinyinIndex | undefined;
 }
 
 /** The section's text and the index it is matched with, the core's table loaded on the first text. */
 export const useSectionSearch = (): SectionSearch => {
-  const { bridge } = useNavigationContext();
   const [query, setQuery] = useState('');
-  const [index, setIndex] = useState(namesOnly);
-  const wanted = query.trim() !== '' && index === namesOnly;
-  useEffect(() => {
-    if (!wanted) return undefined;
-    let live = true;
-    void bestEffort(
-      'loading the section search’s pinyin table',
-      titleFilterIndex(() => bridge.callServers('titleSearchTable')).then((loaded) => {
-        if (live) setIndex(loaded);
-      }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, bridge]);
+  const index = useTitleFilterIndex(query.trim() !== '');
   return { query, setQuery, index };
 };

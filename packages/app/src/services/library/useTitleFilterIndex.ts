@@ -1,16 +1,19 @@
-/** The in-page title filter's index, the core's pinyin table loaded the first time the page filters by itself. */
+/**
+ * The index a page filters its own titles by, the core's pinyin table loaded the first time the page
+ * filters. Until the table is in there is no index, and the page keeps every item.
+ */
 import { useEffect, useState } from 'react';
 import type { PinyinIndex } from '@tilvaro/shared/library/pinyinIndex';
-import { useCoreBridge } from '../../services/coreBridgeScope';
-import { titleFilterIndex } from '../../services/library/localTitleFilter';
+import { useCoreBridge } from '../coreBridgeScope';
+import { titleFilterIndex } from './localTitleFilter';
 import { bestEffort } from '../../ui/routines/bestEffort';
 
 /** The index once the table is in; nothing before, while the page's items all stay. */
-export const useTitleFilterIndex = (filteredHere: boolean): PinyinIndex | undefined => {
+export const useTitleFilterIndex = (filters: boolean): PinyinIndex | undefined => {
   const bridge = useCoreBridge();
   const [titleIndex, setTitleIndex] = useState<PinyinIndex | undefined>(undefined);
   useEffect(() => {
-    if (!filteredHere || titleIndex !== undefined) return;
+    if (!filters || titleIndex !== undefined) return;
     let live = true;
     void bestEffort(
       'loading the title filter’s pinyin table',
@@ -21,6 +24,6 @@ export const useTitleFilterIndex = (filteredHere: boolean): PinyinIndex | undefi
     return () => {
       live = false;
     };
-  }, [filteredHere, titleIndex, bridge]);
+  }, [filters, titleIndex, bridge]);
   return titleIndex;
 };
