@@ -1,5 +1,7 @@
+import { capabilitiesOfOffers, type OptionalGroup } from '../common/offeredGroups';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { withModuleValues, type ModuleAccountRecord } from './records/moduleAccountRecord';
+import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './records/moduleRecordFacts';
 import { type ModuleRecordDraft } from './records/moduleRecordKeys';
 import type { ModuleRecordOperations } from './records/moduleOperations';
 import { moduleDescriptor } from './moduleCardFaces';
@@ -9,11 +11,21 @@ import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { capabilitiesOfGroups, moduleGroupsOf } from './moduleGroups';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
 import { moduleWorkResources } from './moduleWorkResources';
+
+/**
+ * The optional groups a module's session offers by its record: a search only for a browsable
+ * catalogue that declares one, and the versions of any work where its stream function lists them or
+ * its search page finds them. Its card and its pages' entries every module offers: they are its kind's row.
+ */
+const moduleSessionOffers = (facts: ModuleRecordFacts): OptionalGroup[] => {
+  const searches = facts.script !== undefined && facts.script.catalogue && facts.script.search;
+  const findsVersions = streamsWorkVersions(facts) || searchesWorkVersions(facts);
+  return [...(searches ? (['search'] as const) : []), ...(findsVersions ? (['versions'] as const) : [])];
+};
 
 /** A script module's account, from the facts its record was read into: its id, name, address and user; the record keeps its secrets and script. */
 const moduleAccount = ({ facts }: ModuleAccountRecord): ServerAccount => {
@@ -28,7 +40,7 @@ const moduleAccount = ({ facts }: ModuleAccountRecord): ServerAccount => {
     baseUrl: facts.address,
     hidden: facts.hidden,
     requiresAuthentication: facts.pendingLogin,
-    capabilities: capabilitiesOfGroups(moduleGroupsOf(facts)),
+    capabilities: capabilitiesOfOffers(moduleSessionOffers(facts)),
   });
 };
 
