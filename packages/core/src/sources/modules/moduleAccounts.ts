@@ -5,13 +5,12 @@ import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } fro
 import { type ModuleRecordDraft } from './records/moduleRecordKeys';
 import type { ModuleRecordOperations } from './records/moduleOperations';
 import { moduleDescriptor } from './moduleCardFaces';
-import { fetchModuleEndpoint, fetchModulePage, modulePageAddress } from './moduleRequests';
+import { fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
 import { moduleWorkResources } from './moduleWorkResources';
@@ -27,9 +26,15 @@ const moduleSessionOffers = (facts: ModuleRecordFacts): OptionalGroup[] => {
   return [...(searches ? (['search'] as const) : []), ...(findsVersions ? (['versions'] as const) : [])];
 };
 
+const recordsOfAccounts = new WeakMap<ServerAccount, ModuleAccountRecord>();
+
+/** The record a module account was made of, which its session runs; none for an account no record made. */
+export const recordOfModuleAccount = (account: ServerAccount): ModuleAccountRecord | undefined => recordsOfAccounts.get(account);
+
 /** A script module's account, from the facts its record was read into: its id, name, address and user; the record keeps its secrets and script. */
-const moduleAccount = ({ facts }: ModuleAccountRecord): ServerAccount => {
-  return newServerAccount({
+const moduleAccount = (record: ModuleAccountRecord): ServerAccount => {
+  const { facts } = record;
+  const account = newServerAccount({
     id: facts.id,
     name: facts.name,
     protocol: 'plugin',
@@ -42,6 +47,8 @@ const moduleAccount = ({ facts }: ModuleAccountRecord): ServerAccount => {
     requiresAuthentication: facts.pendingLogin,
     capabilities: capabilitiesOfOffers(moduleSessionOffers(facts)),
   });
+  recordsOfAccounts.set(account, record);
+  return account;
 };
 
 /**
@@ -62,20 +69,17 @@ export const moduleRecordOperations: ModuleRecordOperations = {
   cardFields: moduleDescriptor,
   completeStored: completeStoredRecord,
   carryOverReplaced: carryOverModuleScriptState,
-  request: fetchModuleEndpoint,
-  page: fetchModulePage,
-  pageAddress: modulePageAddress,
   signInRequest: sendModuleAuthRequest,
   installs: {
     picked: decodePickedModule,
     download: downloadModuleFromUrl,
     fromDirectory: installModuleFromDirectory,
+    formPage: (limits, form) => fetchModulePage(limits, form, undefined),
     installed: installedModuleRecord,
     describe: moduleDetectionOf,
     formRecord: moduleFormRecord,
     connected: connectedModuleRecord,
   },
-  filterParams: listModuleFilterParams,
   mediaRoutes: moduleMediaRoutes,
   workResources: moduleWorkResources,
 };

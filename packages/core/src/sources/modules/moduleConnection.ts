@@ -1,25 +1,43 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { KindConnection } from '../common/kindConnection';
+import type { SiteCallLent } from '../common/kindRequests';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { ModulePlays } from './playback/modulePlays';
+import { recordOfModuleAccount } from './moduleAccounts';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
-import { moduleRecordStore } from './records/moduleAccountRecord';
+import { fetchModuleEndpoint, fetchModulePage, modulePageAddress } from './moduleRequests';
+import { moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
+import type { ModuleCallLimits } from './records/moduleOperations';
+import { listModuleFilterParams } from './scripts/filterParams';
 
-/** A core's client of its modules: the plays of their records, none for a core that keeps no module records. */
+/** A core's client of its modules: the plays of their records, and the limits their site calls run under; neither for a core that keeps no module records. */
 interface ModuleClient {
   readonly plays: ModulePlays | undefined;
+  readonly limitsFor: (lent: SiteCallLent) => ModuleCallLimits;
 }
 
-/** One module account's session: what it asks is answered by its record as stored when it asks. */
+/** One module account's session: its record, which its pages run; what it plays is answered by its record as stored when it asks. */
 interface ModuleSession {
   readonly client: ModuleClient;
   readonly account: ServerAccount;
+  readonly record: ModuleAccountRecord | undefined;
 }
+
+const noModuleRecords = (): UserError => new UserError('unsupported', '此版本不支持该模块接口');
 
 const moduleClient = (environment: SourceEnvironment): ModuleClient => {
   const kept = environment.keptAccounts;
-  if (kept === undefined) return { plays: undefined };
+  if (kept === undefined)
+    return {
+      plays: undefined,
+      limitsFor: () => {
+        throw noModuleRecords();
+      },
+    };
+  const records = moduleRecordStore(kept.records);
+  // The same lent object gives the same limits, under which a record's runtime is kept between calls.
+  const limits = new WeakMap<SiteCallLent, ModuleCallLimits>();
   return {
     plays: new ModulePlays(
       kept,
@@ -27,20 +45,37 @@ const moduleClient = (environment: SourceEnvironment): ModuleClient => {
         admittedOrigins: environment.allowedLocalOrigins,
         limitMs: kept.requestLimitMs,
         trustedCertificates: environment.trustedCertificates,
-        records: moduleRecordStore(kept.records),
+        records,
         settings: environment.settings,
       },
       moduleMediaRoutes,
     ),
+    limitsFor: (lent) => {
+      const known = limits.get(lent);
+      if (known !== undefined) return known;
+      const made: ModuleCallLimits = {
+        admittedOrigins: environment.allowedLocalOrigins,
+        limitMs: kept.requestLimitMs,
+        trustedCertificates: environment.trustedCertificates,
+        records,
+        settings: environment.settings,
+        ...lent,
+      };
+      limits.set(lent, made);
+      return made;
+    },
   };
 };
 
-const noModuleRecords = (): UserError => new UserError('unsupported', '此版本不支持该模块接口');
+const heldRecord = ({ record }: ModuleSession): ModuleAccountRecord => {
+  if (record === undefined) throw noModuleRecords();
+  return record;
+};
 
-/** How the core reaches its script modules: a module's items play through its record's route server. */
+/** How the core reaches its script modules: a module's pages run its record, its items play through its record's route server. */
 export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   client: moduleClient,
-  session: (client, account) => ({ client, account }),
+  session: (client, account) => ({ client, account, record: recordOfModuleAccount(account) }),
   play: {
     openDirectPlay: async ({ client, account }, item, _allowedLocalOrigins, request) => {
       if (client.plays === undefined) throw noModuleRecords();
@@ -51,5 +86,11 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
       await client.plays.preload(account, request, visit);
     },
     cancelDirectPreload: ({ client }, visit) => client.plays?.cancelPreload(visit),
+  },
+  pages: {
+    sitePage: async (session, route, lent) => fetchModulePage(session.client.limitsFor(lent), heldRecord(session), route),
+    sitePageAddress: (session, route, lent) => modulePageAddress(session.client.limitsFor(lent), heldRecord(session), route),
+    pageFilters: (session) => listModuleFilterParams(heldRecord(session)),
+    siteRequest: async (session, request, lent) => fetchModuleEndpoint(session.client.limitsFor(lent), heldRecord(session), request),
   },
 };
