@@ -74,7 +74,7 @@ describe('source kind registry', () => {
     );
     const members = [
       ...membersOf(connection, ['SignInOperations', 'CardOperations', 'BrowseOperations', 'VideoOperations', 'PlayOperations', 'MusicOperations']),
-      ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations', 'PagesOperations']),
+      ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations', 'PagesOperations', 'VersionsOperations']),
       ...membersOf(kindFile, ['PlainOperations', 'CardFacts']),
       ...groups,
       'signIn',

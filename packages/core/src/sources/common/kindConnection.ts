@@ -7,6 +7,7 @@ import type { BrowsePage, BrowseRequest } from './browsePage';
 import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
+import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from './workVersions';
 import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
@@ -147,6 +148,19 @@ export interface PagesOperations<Session> {
   readonly siteRequest?: (session: Session, request: SiteRequest, lent: SiteCallLent) => Promise<unknown>;
 }
 
+/** The versions of any work an account finds by its identity, for a detail page's search across accounts. */
+export interface VersionsOperations<Session> {
+  /** Whether a series is asked once per episode (the account lists an episode's versions) rather than once for the whole work. */
+  readonly versionsByEpisode?: (session: Session) => boolean;
+  /** The versions found of the work, through the account's own pages where it searches them; lists found meanwhile reach `onPartial` as they grow. */
+  readonly workVersions?: (
+    session: Session,
+    query: WorkResourceQuery,
+    pages: WorkSearchPages,
+    onPartial: (hits: WorkResourceHits) => void,
+  ) => Promise<WorkResourceHits>;
+}
+
 /** The groups of operations on an account's session. */
 interface SessionGroups<Session> {
   readonly card: CardOperations<Session>;
@@ -159,6 +173,7 @@ interface SessionGroups<Session> {
   readonly catalogue: CatalogueOperations<Session>;
   readonly chat: ChatOperations<Session>;
   readonly pages: PagesOperations<Session>;
+  readonly versions: VersionsOperations<Session>;
 }
 
 /**
@@ -201,7 +216,8 @@ export interface ConnectedOperations
     AtAccount<DownloadOperations<unknown>>,
     AtAccount<CatalogueOperations<unknown>>,
     AtAccount<ChatOperations<unknown>>,
-    AtAccount<PagesOperations<unknown>> {}
+    AtAccount<PagesOperations<unknown>>,
+    AtAccount<VersionsOperations<unknown>> {}
 
 /** Every session group by name; the type check asks for a new one here. */
 const sessionGroups: Readonly<Record<keyof SessionGroups<object>, true>> = {
@@ -215,6 +231,7 @@ const sessionGroups: Readonly<Record<keyof SessionGroups<object>, true>> = {
   catalogue: true,
   chat: true,
   pages: true,
+  versions: true,
 };
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {

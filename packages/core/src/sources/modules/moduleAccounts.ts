@@ -13,7 +13,6 @@ import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
-import { moduleWorkResources } from './moduleWorkResources';
 
 /**
  * The optional groups a module's session offers by its record: a search only for a browsable
@@ -81,5 +80,4 @@ export const moduleRecordOperations: ModuleRecordOperations = {
     connected: connectedModuleRecord,
   },
   mediaRoutes: moduleMediaRoutes,
-  workResources: moduleWorkResources,
 };

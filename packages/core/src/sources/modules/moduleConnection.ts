@@ -9,12 +9,18 @@ import { moduleMediaRoutes } from './moduleMediaRoutes';
 import { fetchModuleEndpoint, fetchModulePage, modulePageAddress } from './moduleRequests';
 import { moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
 import type { ModuleCallLimits } from './records/moduleOperations';
+import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResources';
 import { listModuleFilterParams } from './scripts/filterParams';
 
-/** A core's client of its modules: the plays of their records, and the limits their site calls run under; neither for a core that keeps no module records. */
+/** A core's client of its modules: the plays of their records, their stored records, and the limits their site calls run under. */
 interface ModuleClient {
   readonly plays: ModulePlays | undefined;
+  /** The limits of a page's call, the same while the same object is lent. */
   readonly limitsFor: (lent: SiteCallLent) => ModuleCallLimits;
+  /** Limits made for one call alone, with nothing lent. */
+  readonly callLimits: () => ModuleCallLimits;
+  /** The record stored under the account now, with what its calls kept since it was saved; none once it is removed. */
+  readonly stored: (id: string) => Promise<ModuleAccountRecord | undefined>;
 }
 
 /** One module account's session: its record, which its pages run; what it plays is answered by its record as stored when it asks. */
@@ -26,44 +32,34 @@ interface ModuleSession {
 
 const noModuleRecords = (): UserError => new UserError('unsupported', '此版本不支持该模块接口');
 
+const withoutRecords = (): never => {
+  throw noModuleRecords();
+};
+
 const moduleClient = (environment: SourceEnvironment): ModuleClient => {
   const kept = environment.keptAccounts;
-  if (kept === undefined)
-    return {
-      plays: undefined,
-      limitsFor: () => {
-        throw noModuleRecords();
-      },
-    };
+  if (kept === undefined) return { plays: undefined, limitsFor: withoutRecords, callLimits: withoutRecords, stored: withoutRecords };
   const records = moduleRecordStore(kept.records);
+  const callLimits = (): ModuleCallLimits => ({
+    admittedOrigins: environment.allowedLocalOrigins,
+    limitMs: kept.requestLimitMs,
+    trustedCertificates: environment.trustedCertificates,
+    records,
+    settings: environment.settings,
+  });
   // The same lent object gives the same limits, under which a record's runtime is kept between calls.
   const limits = new WeakMap<SiteCallLent, ModuleCallLimits>();
   return {
-    plays: new ModulePlays(
-      kept,
-      {
-        admittedOrigins: environment.allowedLocalOrigins,
-        limitMs: kept.requestLimitMs,
-        trustedCertificates: environment.trustedCertificates,
-        records,
-        settings: environment.settings,
-      },
-      moduleMediaRoutes,
-    ),
+    plays: new ModulePlays(kept, callLimits(), moduleMediaRoutes),
     limitsFor: (lent) => {
       const known = limits.get(lent);
       if (known !== undefined) return known;
-      const made: ModuleCallLimits = {
-        admittedOrigins: environment.allowedLocalOrigins,
-        limitMs: kept.requestLimitMs,
-        trustedCertificates: environment.trustedCertificates,
-        records,
-        settings: environment.settings,
-        ...lent,
-      };
+      const made: ModuleCallLimits = { ...callLimits(), ...lent };
       limits.set(lent, made);
       return made;
     },
+    callLimits,
+    stored: (id) => records.serialize(id, () => records.read(id)),
   };
 };
 
@@ -72,7 +68,7 @@ const heldRecord = ({ record }: ModuleSession): ModuleAccountRecord => {
   return record;
 };
 
-/** How the core reaches its script modules: a module's pages run its record, its items play through its record's route server. */
+/** How the core reaches its script modules: a module's pages and work searches run its record, its items play through its record's route server. */
 export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   client: moduleClient,
   session: (client, account) => ({ client, account, record: recordOfModuleAccount(account) }),
@@ -92,5 +88,13 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     sitePageAddress: (session, route, lent) => modulePageAddress(session.client.limitsFor(lent), heldRecord(session), route),
     pageFilters: (session) => listModuleFilterParams(heldRecord(session)),
     siteRequest: async (session, request, lent) => fetchModuleEndpoint(session.client.limitsFor(lent), heldRecord(session), request),
+  },
+  versions: {
+    versionsByEpisode: (session) => streamsWorkResources(heldRecord(session)),
+    // The search runs the record as stored now: what the module's calls kept since its save is theirs.
+    workVersions: async ({ client, account }, query, pages, onPartial) => {
+      const record = await client.stored(account.id);
+      return record === undefined ? { items: [], playEntries: [] } : findModuleWorkResources(client.callLimits(), record, query, pages, onPartial);
+    },
   },
 };

@@ -20,46 +20,6 @@ export interface ModuleRecordOperations {
   readonly signInRequest: (limits: ModuleCallLimits, record: ModuleAccountRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
   readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleAccountRecord) => ModuleMediaRoutes | undefined;
-  /** How the record's module finds versions of any work: by its runtime, or through its search page. */
-  readonly workResources?: ModuleWorkResources;
-}
-
-/**
- * What a detail page's search asks of a module: the versions its runtime lists for a work (one
- * search per episode of a series), else the hits of its search page confirmed by their TMDB works
- * (one search for the whole work); lists streamed meanwhile reach `onPartial` as they grow.
- */
-export interface ModuleWorkResources {
-  readonly keyedByEpisode: (record: ModuleAccountRecord) => boolean;
-  readonly find: (
-    limits: ModuleCallLimits,
-    record: ModuleAccountRecord,
-    query: WorkResourceQuery,
-    pages: WorkSearchPages,
-    onPartial: (hits: WorkResourceHits) => void,
-  ) => Promise<WorkResourceHits>;
-}
-
-/** The module's pages as a work search reads them, their items' works recognised; and whether its record is still the one asked. */
-export interface WorkSearchPages {
-  readonly page: (route: string) => Promise<ModulePage>;
-  readonly held: () => boolean;
-}
-
-/** What a module found of a work: the matched items (each followed by its page's subject when that differs), and the entries that play. */
-export interface WorkResourceHits {
-  readonly items: readonly Readonly<Record<string, unknown>>[];
-  readonly playEntries: readonly Readonly<Record<string, unknown>>[];
-}
-
-/** A work a held account is asked for: its kind, TMDB id, name, IMDb id, and for a series the episode. */
-export interface WorkResourceQuery {
-  readonly type: 'movie' | 'series';
-  readonly tmdb: number;
-  readonly name: string;
-  readonly imdb?: string;
-  readonly season?: number;
-  readonly episode?: number;
 }
 
 /** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */
