@@ -101,6 +101,7 @@ export class ModulePages {
     return { record, account };
   }
 
+  /** The account's kind's pages group; a kind whose accounts serve no pages of their own answers "unsupported". */
   #pages(account: ServerAccount): Required<Pick<SourceKind, 'sitePage' | 'sitePageAddress' | 'pageFilters' | 'siteRequest'>> {
     const { sitePage, sitePageAddress, pageFilters, siteRequest } = sourceKind(account.protocol);
     if (sitePage === undefined || sitePageAddress === undefined || pageFilters === undefined || siteRequest === undefined)
