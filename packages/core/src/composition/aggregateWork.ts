@@ -14,7 +14,6 @@ import { ResourceVisitLookup } from '../services/aggregate/resourceVisitLookup';
 import { defaultSearchBudgetMs, WorkCompletion } from '../services/aggregate/workCompletion';
 import { ModuleWorkSources } from '../services/aggregate/moduleWorkSources';
 import { modulePagesOf } from '../services/modules/modulePages';
-import { moduleCallLimitsOf } from '../services/servers/moduleCallLimits';
 
 /** One core's detail visits, the completion loads and resource visits over them, and their subscription sheets. */
 interface AggregateWork {
@@ -38,7 +37,7 @@ export const aggregateWorkOf = (core: PortableCore): AggregateWork => {
       (account) => core.isCurrent(account),
       (account, logoUrl) => siteLogoAddress(core.artworkAddress, account, logoUrl),
     );
-    const modules = new ModuleWorkSources({ modules: core.modules, pages: modulePagesOf(core), callLimits: () => moduleCallLimitsOf(core) });
+    const modules = new ModuleWorkSources({ environment: core, modules: core.modules, pages: modulePagesOf(core) });
     const budgetMs = core.detailSearchBudgetMs ?? defaultSearchBudgetMs;
     service = {
       visits,

@@ -2,13 +2,12 @@ import { access, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { capabilitiesOf, kindCapabilities, noCapabilities, serverKindInfo, serverKindNames, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
+import { capabilitiesOf, kindCapabilities, serverKindInfo, serverKindNames, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
 import { moduleRecordOperations } from './scriptModules';
 import { moduleAccountRecordOf } from '../testing/scriptModuleRecord';
-import { moduleGroupCapabilities, moduleGroupsOf, type ModuleGroup } from './modules/moduleGroups';
-import { readModuleRecordFacts } from './modules/records/moduleRecordFacts';
+import { newServerAccount, type ServerAccount } from './common/serverAccount';
 
 const repoRoot = join(import.meta.dirname, '../../../..');
 const repoText = (path: string): Promise<string> => readFile(join(repoRoot, path), 'utf8');
@@ -75,7 +74,7 @@ describe('source kind registry', () => {
     );
     const members = [
       ...membersOf(connection, ['SignInOperations', 'CardOperations', 'BrowseOperations', 'VideoOperations', 'PlayOperations', 'MusicOperations']),
-      ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations']),
+      ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations', 'PagesOperations', 'VersionsOperations']),
       ...membersOf(kindFile, ['PlainOperations', 'CardFacts']),
       ...groups,
       'signIn',
@@ -102,36 +101,45 @@ describe('source kind registry', () => {
   });
 });
 
-describe('the module kind', () => {
+describe('an account’s capabilities', () => {
   const list = { id: 'films', type: 'list', functionName: 'films' };
   const stream = { id: 'loadResource', type: 'stream', functionName: 'loadResource' };
-  const recordOf = (metadata: unknown) =>
-    moduleAccountRecordOf({
-      id: 'plugin-1',
-      name: '模块',
-      scriptSource: 'async function films() { return []; }',
-      scriptMetadata: JSON.stringify(metadata),
-    });
-
-  it.each<[string, unknown, ModuleGroup[]]>([
-    ['lists and searches', { modules: [list], search: { functionName: 'find' } }, ['card', 'entries', 'search', 'workVersions']],
-    ['only plays', { modules: [stream] }, ['card', 'entries', 'workVersions']],
-    ['lists without a search', { modules: [list] }, ['card', 'entries']],
-    ['only configures', { modules: [{ id: 'setup', type: 'config' }] }, ['card', 'entries']],
-  ])('gives an account whose script %s the groups it declares, and the capabilities of those groups alone', (_, metadata, groups) => {
-    const record = recordOf(metadata);
-    expect(moduleGroupsOf(record.facts)).toEqual(groups);
-    const declared: Partial<KindCapabilities> = Object.assign({}, ...groups.map((group) => moduleGroupCapabilities[group]));
-    expect(capabilitiesOf(moduleRecordOperations.account(record))).toEqual({ ...noCapabilities, ...declared });
+  const moduleAccountOf = (metadata: unknown): ServerAccount =>
+    moduleRecordOperations.account(
+      moduleAccountRecordOf({
+        id: 'plugin-1',
+        name: '模块',
+        scriptSource: 'async function films() { return []; }',
+        ...(metadata === undefined ? {} : { scriptMetadata: JSON.stringify(metadata) }),
+      }),
+    );
+  const embyAccount = newServerAccount({
+    id: 'e1',
+    name: '影库',
+    protocol: 'emby',
+    userId: 'u',
+    username: 'u',
+    accessToken: 't',
+    deviceId: 'd',
+    baseUrl: 'http://127.0.0.1:1',
   });
+  const taking = (capabilities: KindCapabilities): string[] =>
+    (Object.keys(capabilities) as (keyof KindCapabilities)[]).filter((name) => capabilities[name] === true).sort();
+  const everyModule = ['bringsOwnVersions', 'describesOwnCard', 'installedOnDevice'];
 
-  it('takes in its kind’s row just what the groups every module carries give: a record without a script declares only those', () => {
-    const bare = moduleGroupsOf(readModuleRecordFacts({ id: 'plugin-2', name: '模块' }));
-    const carried: Partial<KindCapabilities> = Object.assign({}, ...bare.map((group) => moduleGroupCapabilities[group]));
-    expect(kindCapabilities('plugin')).toEqual({ ...noCapabilities, ...carried });
-    // A group no module carries always is left out of the row.
-    const optional = (Object.keys(moduleGroupCapabilities) as ModuleGroup[]).filter((group) => !bare.includes(group));
-    const named = optional.flatMap((group) => Object.keys(moduleGroupCapabilities[group]) as (keyof KindCapabilities)[]);
-    expect(named.filter((name) => kindCapabilities('plugin')[name])).toEqual([]);
+  // What every account of a kind offers is its row; the optional groups a session offers add theirs.
+  it.each<[string, ServerAccount, string[]]>([
+    [
+      'a module that lists and searches',
+      moduleAccountOf({ modules: [list], search: { functionName: 'find' } }),
+      [...everyModule, 'findsWorkVersions', 'listedOnSearchPage', 'searchesInPage'],
+    ],
+    ['a module that only plays', moduleAccountOf({ modules: [stream] }), [...everyModule, 'findsWorkVersions']],
+    ['a module that lists without a search', moduleAccountOf({ modules: [list] }), everyModule],
+    ['a module that only configures', moduleAccountOf({ modules: [{ id: 'setup', type: 'config' }] }), everyModule],
+    ['a module without a declaration', moduleAccountOf(undefined), everyModule],
+    ['a server of a kind with no optional group', embyAccount, taking(kindCapabilities('emby'))],
+  ])('gives %s what the groups its session offers take part in, and nothing else', (_, account, expected) => {
+    expect(taking(capabilitiesOf(account)).sort()).toEqual([...expected].sort());
   });
 });

@@ -1,19 +1,12 @@
 /**
  * The script modules as the layers above the sources reach them, beside the registry: their stored
- * records and what the module kind reads of one (its account, card, installs, site requests, pages
- * and work resources). Services import this module, never `sources/modules/`, so what the kind
- * offers them beyond its seam groups is read in one place.
+ * records and what the module kind reads of one (its account, card, installs and sign-in requests).
+ * Services import this module, never `sources/modules/`, so what the kind offers them beyond its
+ * seam groups is read in one place.
  */
 export { moduleRecordOperations } from './modules/moduleAccounts';
 export { heldPerRecord } from './modules/records/heldPerRecord';
-export type {
-  ModuleCallLimits,
-  ModuleInstalls,
-  ModuleRecordOperations,
-  WorkResourceHits,
-  WorkResourceQuery,
-  WorkSearchPages,
-} from './modules/records/moduleOperations';
+export type { ModuleCallLimits, ModuleInstalls, ModuleRecordOperations } from './modules/records/moduleOperations';
 export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
 export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, moduleIdentityKeys, sameModuleIdentity } from './modules/records/moduleRecords';
 export { readStoredModuleRecord, storedModuleRecordText, withModuleValues, type ModuleAccountRecord } from './modules/records/moduleAccountRecord';

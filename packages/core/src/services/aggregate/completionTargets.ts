@@ -245,7 +245,7 @@ export const lookUpModule = async (context: CompletionContext, load: Load, accou
   const rowsKey = JSON.stringify([account.id, 'module']);
   const imdb = textForm(visit.request['imdb']);
   // A module whose runtime lists an episode's versions is asked per episode; a search page's hits serve the whole work.
-  const episode = series && context.modules.keyedByEpisode(held.record) ? requested : undefined;
+  const episode = series && context.modules.keyedByEpisode(account) ? requested : undefined;
   await lookupModuleWork(lookup, {
     key: JSON.stringify([account.id, episode?.season ?? null, episode?.episode ?? null]),
     mayStart: isTrue(load.args['search']) && (lookup.complete !== true || episode !== undefined),
@@ -253,7 +253,6 @@ export const lookUpModule = async (context: CompletionContext, load: Load, accou
       context.modules.search(
         account,
         held.facts,
-        held.record,
         { type: series ? 'series' : 'movie', tmdb, name: textForm(visit.request.name), ...(imdb === '' ? {} : { imdb }), ...episode },
         onPartial,
       ),

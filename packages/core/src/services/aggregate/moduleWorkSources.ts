@@ -1,9 +1,9 @@
 /** The installed modules a detail page's search asks for versions of its work, as the aggregate reaches them. */
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { ModuleCallLimits, ModuleAccountRecord } from '../../sources/scriptModules';
-import type { WorkResourceQuery, WorkSearchPages } from '../../sources/scriptModules';
-import { moduleRecordOperations } from '../../sources/scriptModules';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { WorkResourceQuery, WorkSearchPages } from '../../sources/common/workVersions';
+import { sourceKind } from '../../sources/registry';
 import type { ModulePages } from '../modules/modulePages';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { ModuleRowFacts } from '@tilvaro/shared/modules/moduleRowVersion';
@@ -11,23 +11,22 @@ import type { ModuleWorkHits } from './sharedLookups';
 
 const noHits: ModuleWorkHits = { items: [], playEntries: [] };
 
-/** What the module searches use: the installed modules, their pages, and the limits each call is lent. */
+/** What the module searches use: the environment the kinds run in, the installed modules and their pages. */
 export interface ModuleWorkSourcesUses {
+  readonly environment: SourceEnvironment;
   readonly modules: Pick<ModuleHost, 'moduleAccounts' | 'moduleCards' | 'pluginServerRecordFor' | 'storedRecords'>;
   readonly pages: Pick<ModulePages, 'page'>;
-  /** Read at each search, so a changed setting reaches the next one. */
-  readonly callLimits: () => ModuleCallLimits;
 }
 
 export class ModuleWorkSources {
+  readonly #environment: SourceEnvironment;
   readonly #modules: ModuleWorkSourcesUses['modules'];
   readonly #pages: ModuleWorkSourcesUses['pages'];
-  readonly #callLimits: () => ModuleCallLimits;
 
-  constructor({ modules, pages, callLimits }: ModuleWorkSourcesUses) {
+  constructor({ environment, modules, pages }: ModuleWorkSourcesUses) {
+    this.#environment = environment;
     this.#modules = modules;
     this.#pages = pages;
-    this.#callLimits = callLimits;
   }
 
   /**
@@ -52,19 +51,19 @@ export class ModuleWorkSources {
     return this.#modules.pluginServerRecordFor(account.id) === account && !account.requiresAuthentication;
   }
 
-  /** The module's stored record, and what its rows carry of it: its card's stamp, and its note (else its name) as their source name. */
-  async facts(account: ServerAccount): Promise<{ readonly record: ModuleAccountRecord; readonly facts: ModuleRowFacts } | undefined> {
+  /** What the module's rows carry of its stored record: its card's stamp, and its note (else its name) as their source name. */
+  async facts(account: ServerAccount): Promise<{ readonly facts: ModuleRowFacts } | undefined> {
     const store = this.#modules.storedRecords;
     const record = await store.serialize(account.id, () => store.read(account.id));
     const stamp = this.#modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount;
     if (record === undefined || stamp === undefined || !this.isCurrent(account)) return undefined;
     const { note = '', name = '' } = record.values;
-    return { record, facts: { stamp, sourceName: note.trim() || name } };
+    return { facts: { stamp, sourceName: note.trim() || name } };
   }
 
   /** Whether the module is asked once per episode of a series (its runtime lists versions by episode) rather than once per work. */
-  keyedByEpisode(record: ModuleAccountRecord): boolean {
-    return moduleRecordOperations.workResources?.keyedByEpisode(record) ?? false;
+  keyedByEpisode(account: ServerAccount): boolean {
+    return sourceKind(account.protocol).versionsByEpisode?.(this.#environment, account) ?? false;
   }
 
   /**
@@ -72,20 +71,14 @@ export class ModuleWorkSources {
    * reads it (items recognised); what it finds while the record changed or the module was hidden is
    * dropped, partial lists and the final one alike.
    */
-  async search(
-    account: ServerAccount,
-    facts: ModuleRowFacts,
-    record: ModuleAccountRecord,
-    query: WorkResourceQuery,
-    onPartial: (hits: ModuleWorkHits) => void,
-  ): Promise<ModuleWorkHits> {
-    const find = moduleRecordOperations.workResources?.find;
+  async search(account: ServerAccount, facts: ModuleRowFacts, query: WorkResourceQuery, onPartial: (hits: ModuleWorkHits) => void): Promise<ModuleWorkHits> {
+    const find = sourceKind(account.protocol).workVersions;
     if (find === undefined || !this.isCurrent(account)) return noHits;
     const pages: WorkSearchPages = {
       page: (route) => this.#pages.page({ server: account.id, stamp: facts.stamp, route }),
       held: () => this.isCurrent(account) && !account.hidden,
     };
-    const hits = await find(this.#callLimits(), record, query, pages, (partial) => {
+    const hits = await find(this.#environment, account, query, pages, (partial) => {
       if (pages.held()) onPartial(partial);
     });
     return pages.held() ? hits : noHits;

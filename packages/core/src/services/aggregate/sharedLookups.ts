@@ -3,7 +3,7 @@
  * the same work reuses the versions found instead of asking every server again.
  */
 import { randomUUID } from 'node:crypto';
-import type { WorkResourceHits } from '../../sources/scriptModules';
+import type { WorkResourceHits } from '../../sources/common/workVersions';
 import type { VersionRow } from './versionOrder';
 
 /** How long a finished lookup is reused. */

@@ -280,7 +280,7 @@ export class ModuleInstaller {
     const modules = this.#core.modules;
     const previous = expected === undefined ? named : modules.moduleEntryById(id ?? '');
     const started = performance.now();
-    const page = await this.#records.page(this.#limits, form, undefined).catch((error: unknown) => {
+    const page = await this.#installs.formPage(this.#limits, form).catch((error: unknown) => {
       throw asCodedFailure(error);
     });
     const elapsed = performance.now() - started;

@@ -10,11 +10,15 @@ import { UserError, isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import { heldPerRecord, moduleRecordOperations, pendingLoginRecord } from '../../sources/scriptModules';
+import type { SiteCallLent } from '../../sources/common/kindRequests';
+import type { ServerAccount } from '../../sources/common/serverAccount';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { SourceKind } from '../../sources/common/sourceKind';
+import { sourceKind } from '../../sources/registry';
+import { heldPerRecord, pendingLoginRecord } from '../../sources/scriptModules';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
-import type { ModuleHost } from '../servers/moduleHost';
+import { moduleRemovedError, type ModuleHost } from '../servers/moduleHost';
 import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
@@ -23,16 +27,15 @@ import { ModulePageStore } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
 
-/** What the module pages need of the core: its module records, the disk store, and what its requests are lent. */
-export interface ModulePagesCore {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor' | 'saveModuleServer' | 'storedRecords' | 'updateLiveCard' | 'persistLocalCardSnapshot'>;
+/** What the module pages need of the core: the environment its kinds run in, its module records, the disk store, and what its requests are lent. */
+export interface ModulePagesCore extends SourceEnvironment {
+  readonly modules: Pick<
+    ModuleHost,
+    'loadStorage' | 'recordFor' | 'pluginServerRecordFor' | 'saveModuleServer' | 'updateLiveCard' | 'persistLocalCardSnapshot'
+  >;
   /** Raised when a module's card changes, so every app sees the new cards. */
   readonly contentRevision: { raise(): void };
   readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined;
-  readonly allowedLocalOrigins: readonly string[];
-  readonly moduleRequestLimitMs: number | undefined;
-  readonly trustedCertificates: readonly string[];
-  readonly settings: Readonly<Record<string, string | undefined>>;
   readonly moduleTmdbRead: ((path: string, params: Readonly<Record<string, unknown>>) => Promise<Record<string, unknown>>) | undefined;
   /** The core's TMDB session, which recognises module items by their titles; without it they keep what they say. */
   readonly moduleTmdbSession: TmdbSessionRunner | undefined;
@@ -81,48 +84,50 @@ const scriptTmdbParams = (options: unknown): Readonly<Record<string, unknown>> =
 export class ModulePages {
   readonly #core: ModulePagesCore;
   readonly #store: ModulePageStore;
-  #heldLimits:
-    { readonly tmdbRead: ModulePagesCore['moduleTmdbRead']; readonly tmdbImageHost: string | undefined; readonly limits: ModuleCallLimits } | undefined;
+  #heldLent: { readonly tmdbRead: ModulePagesCore['moduleTmdbRead']; readonly tmdbImageHost: string | undefined; readonly lent: SiteCallLent } | undefined;
 
   constructor(core: ModulePagesCore) {
     this.#core = core;
     this.#store = new ModulePageStore(async () => core.artworkCache?.());
   }
 
-  async #record(server: string, stamp: string): Promise<ModuleAccountRecord> {
-    await this.#core.modules.loadStorage();
-    return this.#core.modules.recordFor(server, stamp);
+  /** The held record its card named and the account made of it, which the kind's pages run. */
+  async #held(server: string, stamp: string): Promise<{ readonly record: ModuleAccountRecord; readonly account: ServerAccount }> {
+    const { modules } = this.#core;
+    await modules.loadStorage();
+    const record = modules.recordFor(server, stamp);
+    const account = modules.pluginServerRecordFor(server);
+    if (account === undefined) throw moduleRemovedError();
+    return { record, account };
+  }
+
+  /** The account's kind's pages group; a kind whose accounts serve no pages of their own answers "unsupported". */
+  #pages(account: ServerAccount): Required<Pick<SourceKind, 'sitePage' | 'sitePageAddress' | 'pageFilters' | 'siteRequest'>> {
+    const { sitePage, sitePageAddress, pageFilters, siteRequest } = sourceKind(account.protocol);
+    if (sitePage === undefined || sitePageAddress === undefined || pageFilters === undefined || siteRequest === undefined)
+      throw new UserError('unsupported', '此版本不支持该模块接口');
+    return { sitePage, sitePageAddress, pageFilters, siteRequest };
   }
 
   /**
-   * What a module's calls are lent, made again only when the TMDB reads or image host installed on
-   * the core change (the rest is the core's for its life): the same limits let a record's runtime be kept.
+   * What a module's calls are lent beyond the core's environment, made again only when the TMDB
+   * reads or image host installed on the core change: the same lent object lets a record's runtime be kept.
    */
-  get #limits(): ModuleCallLimits {
-    const core = this.#core;
-    const { moduleTmdbRead: tmdbRead, moduleTmdbImageHost: tmdbImageHost } = core;
-    const held = this.#heldLimits;
-    if (held !== undefined && held.tmdbRead === tmdbRead && held.tmdbImageHost === tmdbImageHost) return held.limits;
-    const limits: ModuleCallLimits = {
-      admittedOrigins: core.allowedLocalOrigins,
-      limitMs: core.moduleRequestLimitMs,
-      trustedCertificates: core.trustedCertificates,
-      records: core.modules.storedRecords,
-      settings: core.settings,
+  get #lent(): SiteCallLent {
+    const { moduleTmdbRead: tmdbRead, moduleTmdbImageHost: tmdbImageHost } = this.#core;
+    const held = this.#heldLent;
+    if (held !== undefined && held.tmdbRead === tmdbRead && held.tmdbImageHost === tmdbImageHost) return held.lent;
+    const lent: SiteCallLent = {
       ...(tmdbRead === undefined ? {} : { tmdbRead: async (path, options) => JSON.stringify(await tmdbRead(path, scriptTmdbParams(options))) }),
       ...(tmdbImageHost === undefined ? {} : { tmdbImageHost }),
     };
-    this.#heldLimits = { tmdbRead, tmdbImageHost, limits };
-    return limits;
+    this.#heldLent = { tmdbRead, tmdbImageHost, lent };
+    return lent;
   }
 
   get #recognition(): ModuleRecognition {
     const session = this.#core.moduleTmdbSession;
     return { recognizer: session === undefined ? undefined : new TmdbTitleRecognizer(session), store: this.#store };
-  }
-
-  #records(): ModuleRecordOperations {
-    return moduleRecordOperations;
   }
 
   /** The module's page as the app is sent it: its items' works recognised, its pictures served by the core; a stale stored page says so. */
@@ -142,19 +147,20 @@ export class ModulePages {
    * took go to the server's card.
    */
   async #loadPage({ server, stamp, route, refresh = false, cacheOnly = false, measureCard = false }: ModulePageArgument): Promise<ModulePageAnswer> {
-    const record = await this.#record(server, stamp);
+    const { record, account } = await this.#held(server, stamp);
     try {
       if (record.values.provider !== undefined) throw new UserError('plugin_format', '请更新插件声明');
-      const records = this.#records();
+      const pages = this.#pages(account);
+      const core = this.#core;
       let latencyMs: number | undefined;
       let page: ModulePageAnswer;
       // A static module's own page is shown as installed: nothing to ask, nothing to store.
-      if (route === undefined && record.values.localPage !== undefined) page = await records.page(this.#limits, record, undefined);
+      if (route === undefined && record.values.localPage !== undefined) page = await pages.sitePage(core, account, undefined, this.#lent);
       else if (cacheOnly) page = await this.#store.stored(record, route);
       else {
         const load = async (): Promise<ModulePage> => {
           const started = performance.now();
-          const fetched = withSourceCategories(record, route, await records.page(this.#limits, record, route));
+          const fetched = withSourceCategories(record, route, await pages.sitePage(core, account, route, this.#lent));
           latencyMs = performance.now() - started;
           return fetched;
         };
@@ -163,7 +169,7 @@ export class ModulePages {
       // An old page is shown only until the fetched one replaces it: that one updates the card.
       if (measureCard && page.stale !== true) this.#updateCard(record, page, latencyMs);
       // The page tells where it was read, so a dock tab that leads to the entry page is known for it.
-      const address = records.pageAddress(this.#limits, record, route);
+      const address = pages.sitePageAddress(core, account, route, this.#lent);
       return address === undefined ? page : { ...page, address };
     } catch (error) {
       if (isSignInLost(error)) await this.#awaitSignIn(record);
@@ -180,7 +186,8 @@ export class ModulePages {
 
   /** The filters of the module's list entries, nothing secret of its record among them. */
   async filterParams({ server, stamp }: ModuleServerArgument): Promise<ModuleFilterParams> {
-    return this.#records().filterParams(await this.#record(server, stamp));
+    const { account } = await this.#held(server, stamp);
+    return this.#pages(account).pageFilters(this.#core, account);
   }
 
   /**
@@ -207,11 +214,11 @@ export class ModulePages {
 
   /** A site action of the module: its answer, which must be a map. */
   async action({ server, stamp, route, body }: ModuleActionArgument): Promise<ArgumentMap> {
-    const record = await this.#record(server, stamp);
+    const { record, account } = await this.#held(server, stamp);
     checkedActionBody(body);
     let answer: unknown;
     try {
-      answer = await this.#records().request(this.#limits, record, route === undefined ? { body } : { path: route, body });
+      answer = await this.#pages(account).siteRequest(this.#core, account, route === undefined ? { body } : { path: route, body }, this.#lent);
     } catch (error) {
       throw asFormatError(error);
     }

@@ -1,16 +1,19 @@
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
+import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
 import type { BrowsePage, BrowseRequest } from './browsePage';
 import type { CatalogueMusicRequest, DirectPlaySource, FolderTrack, MusicSearchQuery } from './directPlaySource';
 import type { OpenedPlay, PlayOpening, PlayPreparation, PlayRequest, PreparedPlay } from './kindPlayback';
 import type { PlatformWorksPage, PlatformWorksRequest } from './platformWorks';
+import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from './workVersions';
 import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWorksRequest, ServerPerson } from './personPages';
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { ChatAccess, ChatClient } from './serverChat';
 import type { SourceEnvironment } from './sourceEnvironment';
-import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SourceSignIn, WorkReference } from './kindRequests';
+import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SiteCallLent, SiteRequest, SourceSignIn, WorkReference } from './kindRequests';
 
 /** Signing in to a server and letting go of an account, on the kind's client. */
 export interface SignInOperations<Client> {
@@ -133,6 +136,31 @@ export interface ChatOperations<Session> {
   readonly chatClient?: (session: Session, access: ChatAccess, conversationUser: string | undefined) => ChatClient;
 }
 
+/** The pages an account's own site serves: a page, where it is read, its list filters, and a request of an action. */
+export interface PagesOperations<Session> {
+  /** A page of the account's site (its entry when no route is given) in the canonical page form. */
+  readonly sitePage?: (session: Session, route: string | undefined, lent: SiteCallLent) => Promise<ModulePage>;
+  /** Where a page of the account's site is read (the entry's when no route is given); none where no address names it. */
+  readonly sitePageAddress?: (session: Session, route: string | undefined, lent: SiteCallLent) => string | undefined;
+  /** The filters the account's list pages offer, as a page may show them (nothing secret). */
+  readonly pageFilters?: (session: Session) => ModuleFilterParams;
+  /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */
+  readonly siteRequest?: (session: Session, request: SiteRequest, lent: SiteCallLent) => Promise<unknown>;
+}
+
+/** The versions of any work an account finds by its identity, for a detail page's search across accounts. */
+export interface VersionsOperations<Session> {
+  /** Whether a series is asked once per episode (the account lists an episode's versions) rather than once for the whole work. */
+  readonly versionsByEpisode?: (session: Session) => boolean;
+  /** The versions found of the work, through the account's own pages where it searches them; lists found meanwhile reach `onPartial` as they grow. */
+  readonly workVersions?: (
+    session: Session,
+    query: WorkResourceQuery,
+    pages: WorkSearchPages,
+    onPartial: (hits: WorkResourceHits) => void,
+  ) => Promise<WorkResourceHits>;
+}
+
 /** The groups of operations on an account's session. */
 interface SessionGroups<Session> {
   readonly card: CardOperations<Session>;
@@ -144,6 +172,8 @@ interface SessionGroups<Session> {
   readonly downloads: DownloadOperations<Session>;
   readonly catalogue: CatalogueOperations<Session>;
   readonly chat: ChatOperations<Session>;
+  readonly pages: PagesOperations<Session>;
+  readonly versions: VersionsOperations<Session>;
 }
 
 /**
@@ -185,7 +215,9 @@ export interface ConnectedOperations
     AtAccount<PeopleOperations<unknown>>,
     AtAccount<DownloadOperations<unknown>>,
     AtAccount<CatalogueOperations<unknown>>,
-    AtAccount<ChatOperations<unknown>> {}
+    AtAccount<ChatOperations<unknown>>,
+    AtAccount<PagesOperations<unknown>>,
+    AtAccount<VersionsOperations<unknown>> {}
 
 /** Every session group by name; the type check asks for a new one here. */
 const sessionGroups: Readonly<Record<keyof SessionGroups<object>, true>> = {
@@ -198,6 +230,8 @@ const sessionGroups: Readonly<Record<keyof SessionGroups<object>, true>> = {
   downloads: true,
   catalogue: true,
   chat: true,
+  pages: true,
+  versions: true,
 };
 
 const remembered = <Key extends object, Value extends object>(held: WeakMap<Key, Value>, key: Key, make: () => Value): Value => {

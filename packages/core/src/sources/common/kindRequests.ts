@@ -48,3 +48,22 @@ export interface WorkReference {
   readonly tmdb: string;
   readonly title: string;
 }
+
+/** One request of an account's own site: an endpoint path or route (the entry when none), a body for an action, raw for a file. */
+export interface SiteRequest {
+  readonly path?: string;
+  readonly body?: Readonly<Record<string, unknown>>;
+  readonly raw?: boolean;
+  /** A sign-in's request: a recipe answers it with one of its "auth" routes. */
+  readonly signIn?: boolean;
+}
+
+/**
+ * What the caller lends a call of an account's own site beyond the core's environment: the user's
+ * TMDB reads ([path, options] as the site's script gave them, answering JSON text) and the build's
+ * TMDB image host. A call keeps what it made for the account while it is lent the same object.
+ */
+export interface SiteCallLent {
+  readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
+  readonly tmdbImageHost?: string;
+}

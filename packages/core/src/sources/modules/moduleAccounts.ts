@@ -1,23 +1,39 @@
+import { capabilitiesOfOffers, type OptionalGroup } from '../common/offeredGroups';
 import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { withModuleValues, type ModuleAccountRecord } from './records/moduleAccountRecord';
+import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './records/moduleRecordFacts';
 import { type ModuleRecordDraft } from './records/moduleRecordKeys';
 import type { ModuleRecordOperations } from './records/moduleOperations';
 import { moduleDescriptor } from './moduleCardFaces';
-import { fetchModuleEndpoint, fetchModulePage, modulePageAddress } from './moduleRequests';
+import { fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { capabilitiesOfGroups, moduleGroupsOf } from './moduleGroups';
-import { listModuleFilterParams } from './scripts/filterParams';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
-import { moduleWorkResources } from './moduleWorkResources';
+
+/**
+ * The optional groups a module's session offers by its record: a search only for a browsable
+ * catalogue that declares one, and the versions of any work where its stream function lists them or
+ * its search page finds them. Its card and its pages' entries every module offers: they are its kind's row.
+ */
+const moduleSessionOffers = (facts: ModuleRecordFacts): OptionalGroup[] => {
+  const searches = facts.script !== undefined && facts.script.catalogue && facts.script.search;
+  const findsVersions = streamsWorkVersions(facts) || searchesWorkVersions(facts);
+  return [...(searches ? (['search'] as const) : []), ...(findsVersions ? (['versions'] as const) : [])];
+};
+
+const recordsOfAccounts = new WeakMap<ServerAccount, ModuleAccountRecord>();
+
+/** The record a module account was made of, which its session runs; none for an account no record made. */
+export const recordOfModuleAccount = (account: ServerAccount): ModuleAccountRecord | undefined => recordsOfAccounts.get(account);
 
 /** A script module's account, from the facts its record was read into: its id, name, address and user; the record keeps its secrets and script. */
-const moduleAccount = ({ facts }: ModuleAccountRecord): ServerAccount => {
-  return newServerAccount({
+const moduleAccount = (record: ModuleAccountRecord): ServerAccount => {
+  const { facts } = record;
+  const account = newServerAccount({
     id: facts.id,
     name: facts.name,
     protocol: 'plugin',
@@ -28,8 +44,10 @@ const moduleAccount = ({ facts }: ModuleAccountRecord): ServerAccount => {
     baseUrl: facts.address,
     hidden: facts.hidden,
     requiresAuthentication: facts.pendingLogin,
-    capabilities: capabilitiesOfGroups(moduleGroupsOf(facts)),
+    capabilities: capabilitiesOfOffers(moduleSessionOffers(facts)),
   });
+  recordsOfAccounts.set(account, record);
+  return account;
 };
 
 /**
@@ -50,20 +68,16 @@ export const moduleRecordOperations: ModuleRecordOperations = {
   cardFields: moduleDescriptor,
   completeStored: completeStoredRecord,
   carryOverReplaced: carryOverModuleScriptState,
-  request: fetchModuleEndpoint,
-  page: fetchModulePage,
-  pageAddress: modulePageAddress,
   signInRequest: sendModuleAuthRequest,
   installs: {
     picked: decodePickedModule,
     download: downloadModuleFromUrl,
     fromDirectory: installModuleFromDirectory,
+    formPage: (limits, form) => fetchModulePage(limits, form, undefined),
     installed: installedModuleRecord,
     describe: moduleDetectionOf,
     formRecord: moduleFormRecord,
     connected: connectedModuleRecord,
   },
-  filterParams: listModuleFilterParams,
   mediaRoutes: moduleMediaRoutes,
-  workResources: moduleWorkResources,
 };

@@ -1,46 +1,77 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { KindConnection } from '../common/kindConnection';
+import type { SiteCallLent } from '../common/kindRequests';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { ModulePlays } from './playback/modulePlays';
+import { recordOfModuleAccount } from './moduleAccounts';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
-import { moduleRecordStore } from './records/moduleAccountRecord';
+import { fetchModuleEndpoint, fetchModulePage, modulePageAddress } from './moduleRequests';
+import { moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
+import type { ModuleCallLimits } from './records/moduleOperations';
+import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResources';
+import { listModuleFilterParams } from './scripts/filterParams';
 
-/** A core's client of its modules: the plays of their records, none for a core that keeps no module records. */
+/** A core's client of its modules: the plays of their records, their stored records, and the limits their site calls run under. */
 interface ModuleClient {
   readonly plays: ModulePlays | undefined;
+  /** The limits of a page's call, the same while the same object is lent. */
+  readonly limitsFor: (lent: SiteCallLent) => ModuleCallLimits;
+  /** Limits made for one call alone, with nothing lent. */
+  readonly callLimits: () => ModuleCallLimits;
+  /** The record stored under the account now, with what its calls kept since it was saved; none once it is removed. */
+  readonly stored: (id: string) => Promise<ModuleAccountRecord | undefined>;
 }
 
-/** One module account's session: what it asks is answered by its record as stored when it asks. */
+/** One module account's session: its record, which its pages run; what it plays is answered by its record as stored when it asks. */
 interface ModuleSession {
   readonly client: ModuleClient;
   readonly account: ServerAccount;
+  readonly record: ModuleAccountRecord | undefined;
 }
-
-const moduleClient = (environment: SourceEnvironment): ModuleClient => {
-  const kept = environment.keptAccounts;
-  if (kept === undefined) return { plays: undefined };
-  return {
-    plays: new ModulePlays(
-      kept,
-      {
-        admittedOrigins: environment.allowedLocalOrigins,
-        limitMs: kept.requestLimitMs,
-        trustedCertificates: environment.trustedCertificates,
-        records: moduleRecordStore(kept.records),
-        settings: environment.settings,
-      },
-      moduleMediaRoutes,
-    ),
-  };
-};
 
 const noModuleRecords = (): UserError => new UserError('unsupported', '此版本不支持该模块接口');
 
-/** How the core reaches its script modules: a module's items play through its record's route server. */
+const withoutRecords = (): never => {
+  throw noModuleRecords();
+};
+
+const moduleClient = (environment: SourceEnvironment): ModuleClient => {
+  const kept = environment.keptAccounts;
+  if (kept === undefined) return { plays: undefined, limitsFor: withoutRecords, callLimits: withoutRecords, stored: withoutRecords };
+  const records = moduleRecordStore(kept.records);
+  const callLimits = (): ModuleCallLimits => ({
+    admittedOrigins: environment.allowedLocalOrigins,
+    limitMs: kept.requestLimitMs,
+    trustedCertificates: environment.trustedCertificates,
+    records,
+    settings: environment.settings,
+  });
+  // The same lent object gives the same limits, under which a record's runtime is kept between calls.
+  const limits = new WeakMap<SiteCallLent, ModuleCallLimits>();
+  return {
+    plays: new ModulePlays(kept, callLimits(), moduleMediaRoutes),
+    limitsFor: (lent) => {
+      const known = limits.get(lent);
+      if (known !== undefined) return known;
+      const made: ModuleCallLimits = { ...callLimits(), ...lent };
+      limits.set(lent, made);
+      return made;
+    },
+    callLimits,
+    stored: (id) => records.serialize(id, () => records.read(id)),
+  };
+};
+
+const heldRecord = ({ record }: ModuleSession): ModuleAccountRecord => {
+  if (record === undefined) throw noModuleRecords();
+  return record;
+};
+
+/** How the core reaches its script modules: a module's pages and work searches run its record, its items play through its record's route server. */
 export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   client: moduleClient,
-  session: (client, account) => ({ client, account }),
+  session: (client, account) => ({ client, account, record: recordOfModuleAccount(account) }),
   play: {
     openDirectPlay: async ({ client, account }, item, _allowedLocalOrigins, request) => {
       if (client.plays === undefined) throw noModuleRecords();
@@ -51,5 +82,19 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
       await client.plays.preload(account, request, visit);
     },
     cancelDirectPreload: ({ client }, visit) => client.plays?.cancelPreload(visit),
+  },
+  pages: {
+    sitePage: async (session, route, lent) => fetchModulePage(session.client.limitsFor(lent), heldRecord(session), route),
+    sitePageAddress: (session, route, lent) => modulePageAddress(session.client.limitsFor(lent), heldRecord(session), route),
+    pageFilters: (session) => listModuleFilterParams(heldRecord(session)),
+    siteRequest: async (session, request, lent) => fetchModuleEndpoint(session.client.limitsFor(lent), heldRecord(session), request),
+  },
+  versions: {
+    versionsByEpisode: (session) => streamsWorkResources(heldRecord(session)),
+    // The search runs the record as stored now: what the module's calls kept since its save is theirs.
+    workVersions: async ({ client, account }, query, pages, onPartial) => {
+      const record = await client.stored(account.id);
+      return record === undefined ? { items: [], playEntries: [] } : findModuleWorkResources(client.callLimits(), record, query, pages, onPartial);
+    },
   },
 };

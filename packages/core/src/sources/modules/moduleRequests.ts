@@ -1,7 +1,8 @@
 import { FormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleAccountRecord } from './records/moduleAccountRecord';
-import type { ModuleSiteRequest, ModuleCallLimits } from './records/moduleOperations';
+import type { SiteRequest } from '../common/kindRequests';
+import type { ModuleCallLimits } from './records/moduleOperations';
 import { fetchEndpoint } from './endpoints/endpointRequest';
 import { asModuleFailure } from './endpoints/moduleFailures';
 import { normalizeModulePage } from './pages/modulePage';
@@ -19,13 +20,13 @@ const undeclared = (): FormatFailure => new FormatFailure('未声明的模块接
  * A script module's page: the request of its source protocol for the route, else for its stored
  * entry. Its actions are not in this build yet, so a body is one the module did not declare.
  */
-const callScriptRoute = (module: ScriptModule, record: ModuleAccountRecord, { path, body }: ModuleSiteRequest): Promise<unknown> => {
+const callScriptRoute = (module: ScriptModule, record: ModuleAccountRecord, { path, body }: SiteRequest): Promise<unknown> => {
   if (body !== undefined) throw undeclared();
   return module.callSourceProtocol(path ?? storedPageRequest(module.metadata, record.values.entry), 'page');
 };
 
 /** A recipe module's route: the entry page when no path is given, an action when a body is. */
-const callRecipeRoute = (module: RecipeModule, record: ModuleAccountRecord, { path, body, signIn = false }: ModuleSiteRequest): Promise<unknown> => {
+const callRecipeRoute = (module: RecipeModule, record: ModuleAccountRecord, { path, body, signIn = false }: SiteRequest): Promise<unknown> => {
   const route = path ?? record.values.entry;
   if (route === undefined) throw new FormatFailure('插件缺少页面入口');
   return module.callRoute({
@@ -39,7 +40,7 @@ const callRecipeRoute = (module: RecipeModule, record: ModuleAccountRecord, { pa
 };
 
 /** The one way to a module's pages and actions: a route of its script or recipe, or a request to its endpoint interface. */
-export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: ModuleAccountRecord, request: ModuleSiteRequest): Promise<unknown> => {
+export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: ModuleAccountRecord, request: SiteRequest): Promise<unknown> => {
   try {
     const runtime = moduleRuntimeFor(record, limits);
     if (runtime instanceof ScriptModule) {

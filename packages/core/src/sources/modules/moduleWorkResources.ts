@@ -1,6 +1,7 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModuleAccountRecord } from './records/moduleAccountRecord';
-import type { ModuleCallLimits, ModuleWorkResources, WorkResourceHits, WorkResourceQuery, WorkSearchPages } from './records/moduleOperations';
+import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../common/workVersions';
+import type { ModuleCallLimits } from './records/moduleOperations';
 import { moduleRuntimeFor } from './moduleRuntime';
 import { moduleEntry, declaresFinderModule } from './records/scriptMetadata';
 import { searchesWorkVersions, streamsWorkVersions } from './records/moduleRecordFacts';
@@ -50,18 +51,18 @@ const streamedWorkResources = async (
   return asItems(await runtime.requestPlaybackLines(entry, args, false, (entries) => onPartial(asItems(entries))));
 };
 
-/** A module's versions of a work: its stream function's lines, else its search page's confirmed hits. */
-export const moduleWorkResources: ModuleWorkResources = {
-  keyedByEpisode: streamsWorkResources,
-  find: async (
-    limits: ModuleCallLimits,
-    record: ModuleAccountRecord,
-    query: WorkResourceQuery,
-    pages: WorkSearchPages,
-    onPartial: (hits: WorkResourceHits) => void,
-  ) => {
-    if (!streamsWorkResources(record)) return searchesWorkPages(record) ? searchWorkPages(record, query, pages, onPartial) : { items: [], playEntries: [] };
-    const asHits = (entries: readonly unknown[]): WorkResourceHits => ({ items: [], playEntries: entries.filter(isPlainObject) });
-    return asHits(await streamedWorkResources(limits, record, query, (entries) => onPartial(asHits(entries))));
-  },
+/**
+ * A module's versions of a work: its stream function's lines (one search per episode of a series),
+ * else its search page's hits confirmed by their TMDB works (one search for the whole work).
+ */
+export const findModuleWorkResources = async (
+  limits: ModuleCallLimits,
+  record: ModuleAccountRecord,
+  query: WorkResourceQuery,
+  pages: WorkSearchPages,
+  onPartial: (hits: WorkResourceHits) => void,
+): Promise<WorkResourceHits> => {
+  if (!streamsWorkResources(record)) return searchesWorkPages(record) ? searchWorkPages(record, query, pages, onPartial) : { items: [], playEntries: [] };
+  const asHits = (entries: readonly unknown[]): WorkResourceHits => ({ items: [], playEntries: entries.filter(isPlainObject) });
+  return asHits(await streamedWorkResources(limits, record, query, (entries) => onPartial(asHits(entries))));
 };

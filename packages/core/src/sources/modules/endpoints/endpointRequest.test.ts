@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EndpointSite, endpointPage, startEndpointSite } from '@tilvaro/test-servers/modules/endpointSite';
 import { selfSignedCertificate } from '@tilvaro/test-servers/support/selfSignedCertificate';
-import type { ModuleSiteRequest } from '../records/moduleOperations';
+import type { SiteRequest } from '../../common/kindRequests';
 import { fetchEndpoint } from './endpointRequest';
 import { moduleAccountRecordOf } from '../records/moduleAccountRecord';
 
@@ -28,7 +28,7 @@ const record = (fields: Readonly<Record<string, string>> = {}) =>
 const requestsTo = (path: string) => site.requests.filter((request) => request.path === path);
 
 describe('an endpoint module request', () => {
-  it.each<[string, Readonly<Record<string, string>>, ModuleSiteRequest, { code: string; message: string }]>([
+  it.each<[string, Readonly<Record<string, string>>, SiteRequest, { code: string; message: string }]>([
     [
       'a GET refused 401 with credentials',
       { choice: 'api', password: 'wrong' },

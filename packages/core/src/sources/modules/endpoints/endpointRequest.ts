@@ -5,7 +5,8 @@ import { readCappedBody } from '../../../platform/http/cappedBody';
 import { discardBody } from '../../../platform/http/discardBody';
 import { type Dispatcher, request } from '../../../platform/http/httpClient';
 import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
-import type { ModuleSiteRequest, ModuleCallLimits } from '../records/moduleOperations';
+import type { SiteRequest } from '../../common/kindRequests';
+import type { ModuleCallLimits } from '../records/moduleOperations';
 import { moduleAuthorizationHeader, moduleCustomHeaders, resolveModuleEndpoint } from './endpointHeaders';
 import { asModuleFailure, moduleAuthExpired, modulePageRemoved, moduleRequestFailure, moduleStatusFailure } from './moduleFailures';
 import { newModuleClient } from './moduleClient';
@@ -82,11 +83,7 @@ const endpointHeaders = (userAgent: string, custom: ReadonlyMap<string, string>,
  * headers and credentials, 20 s in all. Failures come back as the module codes: a format failure
  * as "plugin_format", anything the network did as "plugin_request".
  */
-export const fetchEndpoint = async (
-  record: ModuleAccountRecord,
-  { path, body, raw = false }: ModuleSiteRequest,
-  limits: ModuleCallLimits,
-): Promise<unknown> => {
+export const fetchEndpoint = async (record: ModuleAccountRecord, { path, body, raw = false }: SiteRequest, limits: ModuleCallLimits): Promise<unknown> => {
   const client = newModuleClient(limits);
   const signal = AbortSignal.timeout(limits.limitMs ?? endpointRequestLimitMs);
   try {

@@ -1,4 +1,3 @@
-import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
@@ -15,60 +14,12 @@ export interface ModuleRecordOperations {
   readonly completeStored: (record: ModuleAccountRecord) => ModuleAccountRecord;
   /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
   readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
-  /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */
-  readonly request: (limits: ModuleCallLimits, record: ModuleAccountRecord, request: ModuleSiteRequest) => Promise<unknown>;
-  /** A page of the account's site (its entry when no route is given) in the canonical page form. */
-  readonly page: (limits: ModuleCallLimits, record: ModuleAccountRecord, route: string | undefined) => Promise<ModulePage>;
-  /** Where a page of the account's site is read (the entry's when no route is given); none where no address names it. */
-  readonly pageAddress: (limits: ModuleCallLimits, record: ModuleAccountRecord, route: string | undefined) => string | undefined;
   /** How a file of the kind becomes one of its accounts. */
   readonly installs: ModuleInstalls;
   /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
   readonly signInRequest: (limits: ModuleCallLimits, record: ModuleAccountRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
-  /** The filters the account's list pages offer, as a page may show them (nothing secret). */
-  readonly filterParams: (record: ModuleAccountRecord) => ModuleFilterParams;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
   readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleAccountRecord) => ModuleMediaRoutes | undefined;
-  /** How the record's module finds versions of any work: by its runtime, or through its search page. */
-  readonly workResources?: ModuleWorkResources;
-}
-
-/**
- * What a detail page's search asks of a module: the versions its runtime lists for a work (one
- * search per episode of a series), else the hits of its search page confirmed by their TMDB works
- * (one search for the whole work); lists streamed meanwhile reach `onPartial` as they grow.
- */
-export interface ModuleWorkResources {
-  readonly keyedByEpisode: (record: ModuleAccountRecord) => boolean;
-  readonly find: (
-    limits: ModuleCallLimits,
-    record: ModuleAccountRecord,
-    query: WorkResourceQuery,
-    pages: WorkSearchPages,
-    onPartial: (hits: WorkResourceHits) => void,
-  ) => Promise<WorkResourceHits>;
-}
-
-/** The module's pages as a work search reads them, their items' works recognised; and whether its record is still the one asked. */
-export interface WorkSearchPages {
-  readonly page: (route: string) => Promise<ModulePage>;
-  readonly held: () => boolean;
-}
-
-/** What a module found of a work: the matched items (each followed by its page's subject when that differs), and the entries that play. */
-export interface WorkResourceHits {
-  readonly items: readonly Readonly<Record<string, unknown>>[];
-  readonly playEntries: readonly Readonly<Record<string, unknown>>[];
-}
-
-/** A work a held account is asked for: its kind, TMDB id, name, IMDb id, and for a series the episode. */
-export interface WorkResourceQuery {
-  readonly type: 'movie' | 'series';
-  readonly tmdb: number;
-  readonly name: string;
-  readonly imdb?: string;
-  readonly season?: number;
-  readonly episode?: number;
 }
 
 /** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */
@@ -88,6 +39,8 @@ export interface ModuleInstalls {
     url: string,
     onElapsed?: (ms: number) => void,
   ) => Promise<ModuleAccountRecord>;
+  /** The entry page of a form's record, read before it is installed as an account. */
+  readonly formPage: (limits: ModuleCallLimits, form: ModuleAccountRecord) => Promise<ModulePage>;
   /** The record to store over the account it replaces (none for a new one), keeping what is still the same module's. */
   readonly installed: (decoded: ModuleAccountRecord, existing: ModuleAccountRecord | undefined, request: ModuleInstallRequest) => ModuleAccountRecord;
   /** What the form shows of a decoded file before it is installed, or of a stored record it edits: never a secret. */
@@ -126,15 +79,6 @@ export interface ModuleMediaRoutes {
   answer(reference: string, kind: ModuleRouteKind, relay: RelayRouteHandler | undefined): Promise<unknown>;
   /** The short code a player is told of a failure, never the module's text. */
   errorCode(error: unknown): string;
-}
-
-/** One request of a held account: an endpoint path or route (the entry when none), a body for an action, raw for a file. */
-export interface ModuleSiteRequest {
-  readonly path?: string;
-  readonly body?: Readonly<Record<string, unknown>>;
-  readonly raw?: boolean;
-  /** A sign-in's request: a recipe answers it with one of its "auth" routes. */
-  readonly signIn?: boolean;
 }
 
 /** What the core lends a held account's request: the loopback origins a test admits, and the time it may take in all. */

@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../records/moduleOperations';
+import type { WorkResourceHits, WorkResourceQuery, WorkSearchPages } from '../../common/workVersions';
 import type { ModuleAccountRecord } from '../records/moduleAccountRecord';
 import { readScriptMetadata } from '../records/scriptMetadata';
 import type { ScriptAnswer } from '../pages/pageAnswers';
