@@ -204,7 +204,7 @@ describe('the servers tab in a real browser', () => {
     }
   });
 
-  it('on a phone a card with its download badge stacks the account, the badge and the identity line inside its top region, none drawn over the next', async () => {
+  it('on a phone a card with its download badge stacks the account, the badge and the identity line inside its top region, none drawn over the next, beside the kind’s logo for a user without a picture', async () => {
     const lin = { id: '7c2e4a1b9d3f4e5a8b6c0d1e2f3a4b5c', name: 'lin', password: 'pw-lin' };
     const emby = await startEmbyFixture({ flavor: 'emby', users: [lin] });
     const core = await startCoreAsUser(join(session.dataRoot, 'badge-rows'), []);
@@ -234,6 +234,10 @@ describe('the servers tab in a real browser', () => {
       expect(glyph.top - above.bottom).toBeGreaterThanOrEqual(2);
       expect(below.top - glyph.bottom).toBeGreaterThanOrEqual(2);
       expect(below.bottom).toBeLessThanOrEqual(top.bottom + 0.5);
+
+      // The user has no picture of their own: once the stored one is known absent, the avatar is the kind's logo, not an empty square.
+      await card.locator('[data-logo="EmbyLogo"]').waitFor();
+      await expect(card.locator('[data-avatar="empty"]').count()).resolves.toBe(0);
       await page.close();
     } finally {
       await core.stop();

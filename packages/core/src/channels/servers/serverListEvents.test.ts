@@ -54,10 +54,10 @@ describe('server list broadcast', () => {
     const { core, call, received, nextEvent, stop } = setup();
     await core.ensureServersLoaded();
 
-    let next = nextEvent();
     core.replaceServers(new Map([['a', account]]));
-    await next;
-    next = nextEvent();
+    // The new card's picture is read once, and the cards are sent again when that read ends.
+    await expect.poll(() => received.length).toBe(2);
+    let next = nextEvent();
     await core.setHidden('a', true);
     await next;
     next = nextEvent();
@@ -69,6 +69,7 @@ describe('server list broadcast', () => {
     await next;
     expect(received.map(cardsOf)).toEqual([
       [{ id: 'a', hidden: false }],
+      [{ id: 'a', hidden: false }],
       [{ id: 'a', hidden: true }],
       [{ id: 'a', hidden: true }],
       [{ id: 'a', hidden: true }],
@@ -77,7 +78,7 @@ describe('server list broadcast', () => {
     stop();
     core.replaceServers(new Map());
     await call('catalog');
-    expect(received).toHaveLength(4);
+    expect(received).toHaveLength(5);
   });
 
   it('names the areas a change published with them, and none for a general change', async () => {

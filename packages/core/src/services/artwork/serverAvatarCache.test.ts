@@ -14,27 +14,29 @@ const account = (fields: Partial<AvatarAccount> = {}): AvatarAccount => ({
   ...fields,
 });
 
-/** A registry stand-in whose load bodies wait until the test lets them finish. */
+/** A registry stand-in whose load bodies wait until the test lets them finish, with a stored picture or none. */
 const registry = (servers: Map<string, AvatarAccount>) => {
-  const bodies: { keys: AvatarKeys; isCurrent: () => boolean; finish: () => void }[] = [];
+  const bodies: { keys: AvatarKeys; isCurrent: () => boolean; finish: (stored?: 'picture' | 'none') => void }[] = [];
+  const settled = { count: 0 };
   const core: AvatarCore<AvatarAccount> = {
     serverById: (id) => servers.get(id),
     avatarFolder: async () => undefined,
     dataDir: '/nonexistent',
+    settled: () => (settled.count += 1),
     loadBody: (cache, _account, keys, isCurrent) =>
       new Promise<void>((resolve) =>
         bodies.push({
           keys,
           isCurrent,
-          finish: () => {
+          finish: (stored = 'picture') => {
             const bytes = Buffer.from('png');
-            if (isCurrent()) cache.memory.set(keys.key, { bytes, until: 0, etag: sha256HexOfBytes(bytes), channelSpec: 'site' });
+            if (stored === 'picture' && isCurrent()) cache.memory.set(keys.key, { bytes, until: 0, etag: sha256HexOfBytes(bytes), channelSpec: 'site' });
             resolve();
           },
         }),
       ),
   };
-  return { cache: new ServerAvatarCache(core), bodies };
+  return { cache: new ServerAvatarCache(core), bodies, settled };
 };
 
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -52,10 +54,34 @@ describe('ServerAvatarCache', () => {
     const { digest } = cache.keyFor(record);
     expect(cache.cardFields(record)).toEqual({
       avatarScope: digest,
-      avatarPending: true,
       avatar: `tilvaro-server-avatar://${digest}/${sha256HexOfBytes(Buffer.from('png'))}`,
       siteLogo: true,
     });
+  });
+
+  it.each([
+    ['a stored picture', 'picture', true],
+    ['no stored picture', 'none', false],
+  ] as const)('with %s, stops the card waiting once the store was read, tells the cards once, and reads that store no more', async (_name, stored, shown) => {
+    const record = account();
+    const { cache, bodies, settled } = registry(new Map([[record.id, record]]));
+    expect(cache.cardFields(record)).toMatchObject({ avatarPending: true });
+    await settle();
+    bodies[0]!.finish(stored);
+    await cache.load(record);
+    expect(settled.count).toBe(1);
+    const fields = cache.cardFields(record);
+    expect(fields.avatarPending).toBeUndefined();
+    expect('avatar' in fields).toBe(shown);
+    await cache.load(record);
+    await settle();
+    expect([bodies.length, settled.count]).toEqual([1, 1]);
+
+    // A server removed and added again under its id reads its store afresh.
+    cache.dropServer(record.id);
+    expect(cache.cardFields(record)).toEqual({ avatarScope: cache.keyFor(record).digest, avatarPending: true });
+    await settle();
+    expect(bodies).toHaveLength(2);
   });
 
   it('gives a new sign-in its own key and lets the old load end without touching memory', async () => {
@@ -99,7 +125,13 @@ describe('ServerAvatarCache', () => {
     ['the folder the registry names', '/named/avatars', '/named/avatars'],
     ['the avatar folder of the data folder when it names none', undefined, join('/data', 'cache', 'Tilvaro', 'ServerCardAvatars-v1')],
   ])('keeps its small store in %s', async (_name, named, directory) => {
-    const core: AvatarCore<AvatarAccount> = { serverById: () => undefined, loadBody: async () => undefined, avatarFolder: async () => named, dataDir: '/data' };
+    const core: AvatarCore<AvatarAccount> = {
+      serverById: () => undefined,
+      loadBody: async () => undefined,
+      settled: () => undefined,
+      avatarFolder: async () => named,
+      dataDir: '/data',
+    };
     const store = await new ServerAvatarCache(core).openStore();
     expect([store?.directory, store?.maxEntries, store?.maxBytes]).toEqual([directory, 128, 8 * 1024 * 1024]);
   });

@@ -1,7 +1,7 @@
 import { bestEffort } from '../../platform/async/bestEffort';
 import { appDirectories } from '../../platform/files/appDirectories';
 import { ArtworkDiskCache } from './artworkDiskCache';
-import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import { serverCacheKeyPrefix, serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { sha256HexOfBytes } from './byteDigest';
 import type { ArtworkCacheEntry } from './entryFile';
@@ -30,6 +30,8 @@ export interface AvatarCore<Account extends AvatarAccount> {
   serverById(id: string): Account | undefined;
   /** Reads the stored entry, else fetches a fresh avatar; stops as soon as `isCurrent` turns false. */
   loadBody(cache: ServerAvatarCache<Account>, account: Account, keys: AvatarKeys, isCurrent: () => boolean): Promise<void>;
+  /** A key's first read has ended: the cards that waited on it can be drawn again. */
+  settled(): void;
   /** The avatar folder the registry names; undefined falls back to the avatar folder of the core's data folder. */
   avatarFolder(): Promise<string | undefined>;
   dataDir: string;
@@ -56,12 +58,15 @@ export const isUsableAvatarEntry = (entry: ArtworkCacheEntry): boolean =>
   entry.etag !== 'absent' && entry.bytes.byteLength < 128_001 && entry.etag === sha256HexOfBytes(entry.bytes);
 
 /**
- * The server cards' avatars: one key per account state, at most one load per key, loaded
- * entries held in memory and thumbnails kept in a small store of their own.
+ * The server cards' avatars: one key per account state, read from the store once per key (later
+ * pictures reach memory through the probe's refresh), loaded entries held in memory and thumbnails
+ * kept in a small store of their own.
  */
 export class ServerAvatarCache<Account extends AvatarAccount> {
   readonly memory = new Map<string, ArtworkCacheEntry>();
   readonly pending = new Set<string>();
+  /** Keys whose read has ended, found or not: a card of one no longer waits for its picture. */
+  readonly #settled = new Set<string>();
   readonly #core: AvatarCore<Account>;
   #keys = new WeakMap<Account, AvatarKeys>();
   #inFlight = new Map<string, Promise<void>>();
@@ -85,6 +90,7 @@ export class ServerAvatarCache<Account extends AvatarAccount> {
     const keys = this.keyFor(account);
     const running = this.#inFlight.get(keys.key);
     if (running !== undefined) return running;
+    if (this.#settled.has(keys.key)) return Promise.resolve();
     this.pending.add(keys.key);
     const isCurrent = (): boolean => {
       const server = this.#core.serverById(account.id);
@@ -95,10 +101,23 @@ export class ServerAvatarCache<Account extends AvatarAccount> {
       .then(() => this.#core.loadBody(this, account, keys, isCurrent))
       .finally(() => {
         this.pending.delete(keys.key);
-        if (this.#inFlight.get(keys.key) === load) this.#inFlight.delete(keys.key);
+        if (this.#inFlight.get(keys.key) !== load) return;
+        this.#inFlight.delete(keys.key);
+        this.#settled.add(keys.key);
+        this.#core.settled();
       });
     this.#inFlight.set(keys.key, load);
     return load;
+  }
+
+  /** Drops a server's pictures and settled reads from memory, so a server added again under its id reads its store afresh. */
+  dropServer(id: string): void {
+    const prefix = serverCacheKeyPrefix(id);
+    for (const key of [...this.memory.keys(), ...this.#settled]) {
+      if (!key.startsWith(prefix)) continue;
+      this.memory.delete(key);
+      this.#settled.delete(key);
+    }
   }
 
   openStore(): Promise<ArtworkDiskCache | undefined> {

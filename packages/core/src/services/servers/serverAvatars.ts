@@ -1,4 +1,3 @@
-import { serverCacheKeyPrefix } from '@tilvaro/shared/ids/cacheKeys';
 import { bestEffort, logFailure } from '../../platform/async/bestEffort';
 import { ServerAvatarCache, isUsableAvatarEntry, type AvatarCore, type AvatarKeys } from '../artwork/serverAvatarCache';
 import { makeAvatarThumbnail } from '../artwork/avatarThumbnail';
@@ -44,6 +43,7 @@ export class ServerAvatars {
     const core: AvatarCore<ServerAccount> = {
       serverById: (id) => registry.serverById(id),
       loadBody: (_cache, account, keys, isCurrent) => this.#loadStored(account, keys, isCurrent),
+      settled: () => registry.statusRevision.raise(),
       avatarFolder: async () => {
         const named = await storage.avatarFolder?.();
         if (named === undefined && storage.dataDir === undefined) throw new Error('no avatar folder');
@@ -115,8 +115,7 @@ export class ServerAvatars {
 
   /** Drops a removed server's pictures from memory and from the avatar store. */
   async forget(account: ServerAccount): Promise<void> {
-    const prefix = serverCacheKeyPrefix(account.id);
-    for (const key of [...this.cache.memory.keys()]) if (key.startsWith(prefix)) this.cache.memory.delete(key);
+    this.cache.dropServer(account.id);
     const store = await this.cache.openStore();
     if (store === undefined) return;
     try {
@@ -133,8 +132,7 @@ export class ServerAvatars {
     if (store === undefined || !isCurrent()) return;
     const entry = await bestEffort('reading a stored avatar', store.get(account.id, keys.key, keys.digest));
     if (entry === undefined || !isUsableAvatarEntry(entry) || !isCurrent()) return;
-    if (isSamePicture(this.cache.memory.get(keys.key), entry)) return;
-    this.cache.memory.set(keys.key, entry);
-    this.#registry.statusRevision.raise();
+    // The cards are drawn again when the read settles.
+    if (!isSamePicture(this.cache.memory.get(keys.key), entry)) this.cache.memory.set(keys.key, entry);
   }
 }
