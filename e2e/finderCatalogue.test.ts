@@ -208,7 +208,8 @@ describe('a Marsolet finder in a real browser', () => {
         await expect.poll(() => detail.getByTestId('detail/title').textContent()).toBe('山海之间');
         await detail.locator('[data-testid="detail/seasons"] [role="tab"]', { hasText: '第 1 季' }).click();
         await detail.locator('[data-testid="detail/episodes"] button:not([disabled])').nth(1).click();
-        await detail.getByTestId('detail/version').click();
+        // The row is a button once the episode's versions offer a choice: a click before that opens nothing.
+        await detail.locator('button[data-testid="detail/version"]').click();
         await page.getByText('HDHive · 12积分').click();
         await expect.poll(() => detail.getByTestId('detail/version/value').textContent()).toContain('4K');
         await detail.getByTestId('detail/play').click();
