@@ -9,7 +9,8 @@ import { artworkContract } from '@tilvaro/shared/contracts/artwork';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { sampleArtworkPalette } from '../../ui/artwork/samplePalette';
 import type { DetailController } from './controller/DetailController';
-import { isModulePage, isSharedAggregate } from './controller/availabilityRules';
+import { isSharedAggregate } from './controller/availabilityRules';
+import { bringsOwnVersions } from './controller/pageSource';
 import { readDetailRoute } from './controller/detailRoute';
 import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPicture';
 import type { DetailPageSetting } from './detailPageSetting';
@@ -22,7 +23,7 @@ const headerFacts = (controller: DetailController, portrait: boolean): DetailHea
     params,
     logo: titleOrLogo(params, server?.id ?? '', route.virtualRecommendation).logo,
     serverId: server?.id ?? '',
-    moduleServer: isModulePage(controller),
+    moduleServer: bringsOwnVersions(controller.args.server),
     virtualRecommendation: route.virtualRecommendation,
     sharedAggregate: isSharedAggregate(controller.view),
     portrait,

@@ -6,10 +6,9 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import { opensOwnPages } from '../../../navigation/contentOpening';
 import { targetOf, type DetailPageArguments, type DetailView } from './detailFields';
 import { readDetailRoute } from './detailRoute';
-import { isFinderServer } from './pageSource';
+import { bringsOwnVersions, isFinderServer } from './pageSource';
 import type { ItemMap } from './itemMap';
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
@@ -19,7 +18,6 @@ const loadedEmpty = ({ fields }: DetailView): boolean => fields.versions !== nul
 export const isMetadataOnly = ({ args }: DetailView): boolean => readDetailRoute(args.params).metadataOnly;
 export const isHistoryEpisodeEntry = (params: ItemMap): boolean => readDetailRoute(params).historyEpisodeEntry;
 export const isSourceOffline = ({ args }: DetailView): boolean => readDetailRoute(args.params).sourceOffline;
-export const isModulePage = ({ args }: { readonly args: DetailPageArguments }): boolean => args.server !== null && opensOwnPages(args.server);
 
 const hasNoSourceMark = (params: ItemMap): boolean => {
   const route = readDetailRoute(params);
@@ -58,7 +56,7 @@ const hasFinderTarget = (view: DetailView): boolean => view.core.hasFinderLookup
 export const hasNoVersions = (view: DetailView): boolean => view.fields.workSearched && !view.fields.versionsPartial && loadedEmpty(view);
 
 export const hasModulePlayAction = (view: DetailView): boolean => {
-  if (!isModulePage(view)) return false;
+  if (!bringsOwnVersions(view.args.server)) return false;
   const target = readItemView(targetOf(view));
   return target.hasPlayAction || (target.versions ?? []).some((version) => readItemView(version).hasPlayAction);
 };
@@ -71,7 +69,7 @@ export const usesAggregateResources = (view: DetailView): boolean => {
   if (isVirtualRecommendationOnly(view.args)) return false;
   if (hasFinderTarget(view)) return true;
   if (route.moduleIndexed) return true;
-  if (isModulePage(view)) return false;
+  if (bringsOwnVersions(view.args.server)) return false;
   if (readItemView(params).sharedAggregate) return true;
   if (!route.hasCompletionTitle) return false;
   const tmdb = integerOf(readItemView(params).tmdb);
@@ -81,7 +79,7 @@ export const usesAggregateResources = (view: DetailView): boolean => {
 export const isSharedAggregate = (view: DetailView): boolean => {
   const { params } = view.args;
   const route = readDetailRoute(params);
-  if (isModulePage(view)) return false;
+  if (bringsOwnVersions(view.args.server)) return false;
   if (readItemView(params).sharedAggregate) return true;
   if (route.inDiscoveryVisit) return true;
   if (route.namesCopies && !isMetadataOnly(view)) return usesAggregateResources(view);
@@ -148,7 +146,7 @@ export const canPlayDirectly = (view: DetailView): boolean => {
   const { fields, args } = view;
   const { params } = args;
   if (isVirtualRecommendationOnly(args) || awaitsSources(view) || fields.episodeSheetOpen) return false;
-  const module = isModulePage(view);
+  const module = bringsOwnVersions(view.args.server);
   if (!module || (fields.versionsReceived && !isEmpty(fields.versions))) {
     if (readItemView(params).type === 'series' && fields.currentEpisode === null && !isSourceOffline(view)) return false;
     if (needsResourceLookup(view)) return finalPlayRule(view);

@@ -10,7 +10,8 @@ import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionB
 import { integerOf } from './itemNumbers';
 import { readDetailRoute } from './detailRoute';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { hasNoVersions, isHistoryEpisodeEntry, isMetadataOnly, isModulePage, lookupTarget, needsResourceLookup } from './availabilityRules';
+import { hasNoVersions, isHistoryEpisodeEntry, isMetadataOnly, lookupTarget, needsResourceLookup } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
@@ -112,7 +113,7 @@ export class DetailCompletion {
     if (fields.workSearchRequest !== null && !episodeSpecific) return true;
     if (!search || episodeSpecific) return false;
     if (fields.completionRequest !== null) return true;
-    return !isModulePage(view) && (!needsResourceLookup(view) || hasNoVersions(view));
+    return !bringsOwnVersions(view.args.server) && (!needsResourceLookup(view) || hasNoVersions(view));
   }
 
   #argument(request: string, target: ItemCardWire, search: boolean, entryAggregate: boolean, entryRows: ItemMap[] | undefined): DetailCompletionArgument {
@@ -201,7 +202,7 @@ export class DetailCompletion {
     }
     controller.rebuild();
     const target = fields.currentEpisode ?? controller.args.params;
-    if (isModulePage(controller.view) && moduleEntryKeyOf(controller.args.params, target) !== fields.moduleEntryKey) {
+    if (bringsOwnVersions(controller.view.args.server) && moduleEntryKeyOf(controller.args.params, target) !== fields.moduleEntryKey) {
       controller.reloadModuleEntry(target);
       return;
     }

@@ -2,10 +2,10 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readDetailRoute } from './detailRoute';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { isHistoryEpisodeEntry, isMetadataOnly, isModulePage, isSharedAggregate, isVirtualRecommendationOnly } from './availabilityRules';
+import { isHistoryEpisodeEntry, isMetadataOnly, isSharedAggregate, isVirtualRecommendationOnly } from './availabilityRules';
 import { type DetailPageArguments } from './detailFields';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
-import { isFinderServer } from './pageSource';
+import { bringsOwnVersions, isFinderServer } from './pageSource';
 import { seasonNumberOf } from './seasonList';
 import { routeEpisode, routeSeason } from './resumeRules';
 import type { ItemMap } from './itemMap';
@@ -25,8 +25,8 @@ export const open = (host: DetailPageHost): void => {
   host.loads.loadPublicExtras();
   if (isVirtualRecommendationOnly(args)) return;
   host.loads.loadPersonalState();
-  if (isModulePage(host.view)) host.loads.refreshPersonalState();
-  if (isModulePage(host.view) || shouldStartContentLoad(args)) {
+  if (bringsOwnVersions(host.args.server)) host.loads.refreshPersonalState();
+  if (bringsOwnVersions(host.args.server) || shouldStartContentLoad(args)) {
     startContentLoad(host);
     return;
   }
@@ -68,7 +68,7 @@ export const startContentLoad = (host: DetailPageHost): void => {
   fields.routeTargetsEpisode = season !== null && episode !== null;
   if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && route.inDiscoveryVisit) fields.extraSeasonNumbers.add(season);
   const seasons = seasonRow(host);
-  if (isModulePage(host.view) && (type === 'movie' || type === 'series')) {
+  if (bringsOwnVersions(host.args.server) && (type === 'movie' || type === 'series')) {
     reloadModuleEntry(host, fields.currentEpisode ?? params);
     if (seasons.length === 0) return;
   }
@@ -109,18 +109,18 @@ export const applyNewArguments = (host: DetailPageHost, old: DetailPageArguments
     fields.resumeVersionId = null;
     fields.moduleFields = new Map();
     loads.forgetHeaderArtwork();
-    if (isModulePage({ args: next })) loads.refreshPersonalState();
+    if (bringsOwnVersions(next.server)) loads.refreshPersonalState();
   }
   const becameReady = !userDataReady(old) && userDataReady(next);
   const publicMetadata = canSearchPublicMetadata(next, host.core);
   if (publicMetadata && (changed('tmdb') || changed('type') || changed('id') || becameReady)) loads.loadPersonalState();
-  if (!isModulePage({ args: next })) {
+  if (!bringsOwnVersions(next.server)) {
     // The server's own card of the item, joined after the page opened, may bring them.
     const reread = becameReady && !publicMetadata;
     if (reread || changed('favorite')) fields.favorite = card.favorite;
     if (reread || changed('played')) fields.played = card.played;
   }
-  if (isModulePage({ args: next }) && changed('tmdb')) startContentLoad(host);
+  if (bringsOwnVersions(next.server) && changed('tmdb')) startContentLoad(host);
   if (shouldStartContentLoad(next) && !shouldStartContentLoad(old)) {
     startContentLoad(host);
     return;

@@ -2,7 +2,8 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { readDetailRoute } from './detailRoute';
-import { isHistoryEpisodeEntry, isMetadataOnly, isModulePage } from './availabilityRules';
+import { isHistoryEpisodeEntry, isMetadataOnly } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import { routeEpisodeItem } from './episodeMerge';
 import { routeEpisode, routeSeason } from './resumeRules';
 import { moduleEntryKeyOf } from './moduleEntryRows';
@@ -41,7 +42,7 @@ export const chooseEpisode = (host: DetailPageHost, episode: ItemMap): void => {
     return;
   }
   host.loads.refreshEntry(episode);
-  if (isModulePage(host.view)) loadModuleEpisode(host, episode);
+  if (bringsOwnVersions(host.args.server)) loadModuleEpisode(host, episode);
   else if (readItemView(host.args.params).sharedAggregate) host.loads.loadEntryAggregate(episode, false);
   else host.loads.loadDetailResources(episode, false);
 };
@@ -73,7 +74,7 @@ export const reloadModuleEntry = (host: DetailPageHost, target: ItemMap): void =
   const fields = host.fields;
   const params = host.args.params;
   const tmdb = integerOf(readItemView(params).tmdb);
-  if (!isModulePage(host.view) || isHistoryEpisodeEntry(params) || fields.workSearchRequest !== null || tmdb === undefined || tmdb <= 0) return;
+  if (!bringsOwnVersions(host.args.server) || isHistoryEpisodeEntry(params) || fields.workSearchRequest !== null || tmdb === undefined || tmdb <= 0) return;
   const key = moduleEntryKeyOf(params, target);
   if (key === fields.moduleEntryKey) return;
   fields.moduleEntryKey = key;

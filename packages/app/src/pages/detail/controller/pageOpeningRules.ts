@@ -2,7 +2,7 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
-import { isModulePage } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import type { DetailCoreMirror, DetailPageArguments } from './detailFields';
 import { readDetailRoute } from './detailRoute';
 
@@ -14,7 +14,7 @@ export const isVirtualRecommendationVisit = (args: DetailPageArguments): boolean
 
 /** Public (TMDB) metadata applies: a work with a TMDB id, from a library source, with the core in process. */
 export const canSearchPublicMetadata = (args: DetailPageArguments, core: DetailCoreMirror): boolean => {
-  if (isVirtualRecommendationVisit(args) || !core.coreActive || isModulePage({ args })) return false;
+  if (isVirtualRecommendationVisit(args) || !core.coreActive || bringsOwnVersions(args.server)) return false;
   if (args.server !== null && contentFormOf(args.server.protocol) === 'files') return false;
   const { type, tmdb } = readItemView(args.params);
   const number = integerOf(tmdb);
