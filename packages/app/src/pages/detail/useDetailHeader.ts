@@ -11,14 +11,13 @@ import { sampleArtworkPalette } from '../../ui/artwork/samplePalette';
 import type { DetailController } from './controller/DetailController';
 import { isSharedAggregate } from './controller/availabilityRules';
 import { bringsOwnVersions } from './controller/pageSource';
-import { readDetailRoute } from './controller/detailRoute';
 import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPicture';
 import type { DetailPageSetting } from './detailPageSetting';
 import { titleOrLogo } from './view/detailLogo';
 
 const headerFacts = (controller: DetailController, portrait: boolean): DetailHeaderFacts => {
   const { params, server } = controller.args;
-  const route = readDetailRoute(params);
+  const route = controller.args.route;
   return {
     params,
     logo: titleOrLogo(params, server?.id ?? '', route.virtualRecommendation).logo,

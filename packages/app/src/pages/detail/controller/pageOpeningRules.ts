@@ -4,11 +4,10 @@ import { integerOf } from './itemNumbers';
 import { contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { bringsOwnVersions } from './pageSource';
 import type { DetailCoreMirror, DetailPageArguments } from './detailFields';
-import { readDetailRoute } from './detailRoute';
 
 /** A recommendation with no source behind it, or one shown in a browse page's preview panel outside a merged work. */
 export const isVirtualRecommendationVisit = (args: DetailPageArguments): boolean => {
-  const route = readDetailRoute(args.params);
+  const route = args.route;
   return route.virtualRecommendation && (route.noPlaybackSource || route.noHistorySource || (args.previewPanel && !readItemView(args.params).sharedAggregate));
 };
 
@@ -27,7 +26,7 @@ export const shouldStartContentLoad = (args: DetailPageArguments): boolean =>
 
 /** Whether the work's own user data (favourite, played) can be read from the route yet. */
 export const userDataReady = (args: DetailPageArguments): boolean => {
-  const ready = readDetailRoute(args.params).aggregateUserDataReady;
+  const ready = args.route.aggregateUserDataReady;
   if (ready !== undefined) return ready;
   return args.previewPanel ? args.previewSelected : true;
 };
