@@ -2,6 +2,7 @@
 import {
   asItemID,
   asServerID,
+  type CardGroup,
   type EpisodeCard,
   type FilmCard,
   type ItemCard,
@@ -9,16 +10,22 @@ import {
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
 
-/** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name and year read from the map. */
+/** The timeline group a map names, as the core reads it: its "group" as text, none when it is empty. */
+const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
+  const title = typeof group === 'string' ? group : typeof group === 'number' ? String(group) : '';
+  return title === '' ? null : { title, marker: null, markerValue: '' };
+};
+
+/** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */
 export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard => ({
   type: 'film',
   id: asItemID(wire.id),
   name: wire.name ?? wire.title ?? '',
   image: null,
   serverID: typeof wire.serverID === 'string' ? asServerID(wire.serverID) : null,
-  imageUrl: null,
+  imageUrl: typeof wire['imageUrl'] === 'string' && wire['imageUrl'] !== '' ? wire['imageUrl'] : null,
   watched: false,
-  timelineGroup: null,
+  timelineGroup: timelineGroupOf(wire),
   quality: null,
   tmdb: null,
   year: typeof wire.year === 'number' ? wire.year : null,

@@ -48,7 +48,7 @@ export const orderEntryWorks = (kind: 'people' | 'platforms', { items, order }: 
   const key = first === '名字' ? '名称' : first;
   const ascending = rest.at(-1) === 'asc';
   // A person's works stand under the year the core grouped them by.
-  const rows = items.map((card) => ({ card, value: kind === 'people' ? integerOf(card.wire['group']) : platformValue(card, key) }));
+  const rows = items.map((card) => ({ card, value: kind === 'people' ? integerOf(card.timelineGroup?.title) : platformValue(card, key) }));
   rows.sort((a, b) => {
     if (a.value === null && b.value !== null) return 1;
     if (a.value !== null && b.value === null) return -1;
