@@ -16,6 +16,16 @@ const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
   return title === '' ? null : { title, marker: null, markerValue: '' };
 };
 
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The line, poster, rating and premiere a map gives, read as the core reads them. */
+const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'rating' | 'premiere'> => ({
+  subtitle: textOrNull(wire.subtitle),
+  posterUrl: textOrNull(wire['posterUrl']),
+  rating: typeof wire.rating === 'number' ? wire.rating : null,
+  premiere: textOrNull(wire.premiere),
+});
+
 /** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */
 export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard => ({
   type: 'film',
@@ -23,9 +33,10 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   name: wire.name ?? wire.title ?? '',
   image: null,
   serverID: typeof wire.serverID === 'string' ? asServerID(wire.serverID) : null,
-  imageUrl: typeof wire['imageUrl'] === 'string' && wire['imageUrl'] !== '' ? wire['imageUrl'] : null,
+  imageUrl: textOrNull(wire['imageUrl']),
   watched: false,
   timelineGroup: timelineGroupOf(wire),
+  ...listedFactsOf(wire),
   quality: null,
   tmdb: null,
   year: typeof wire.year === 'number' ? wire.year : null,
@@ -45,6 +56,7 @@ export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
         imageUrl: null,
         watched: false,
         timelineGroup: null,
+        ...listedFactsOf(wire),
         quality: null,
         duration: null,
         wire,
@@ -60,6 +72,7 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   imageUrl: null,
   watched: false,
   timelineGroup: null,
+  ...listedFactsOf(wire),
   quality: null,
   seriesID: null,
   season,

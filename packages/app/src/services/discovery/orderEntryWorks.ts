@@ -26,7 +26,7 @@ const timeOf = (value: unknown): number | null => {
 };
 
 const platformValue = (card: ItemCard, key: string): SortValue => {
-  const { rating, premiere } = card.wire;
+  const { rating, premiere } = card;
   if (key === '评分') return typeof rating === 'number' ? rating : null;
   if (key === '名称') return card.name.toUpperCase();
   const year = cardYear(card) ?? integerOf(premiere);
