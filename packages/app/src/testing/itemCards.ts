@@ -18,12 +18,13 @@ const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The line, poster, rating and premiere a map gives, read as the core reads them. */
-const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'rating' | 'premiere'> => ({
+/** The line, poster, rating, premiere and work key a map gives, read as the core reads them. */
+const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'rating' | 'premiere' | 'workKey'> => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
   rating: typeof wire.rating === 'number' ? wire.rating : null,
   premiere: textOrNull(wire.premiere),
+  workKey: textOrNull(wire['workKey']),
 });
 
 /** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */

@@ -124,6 +124,8 @@ interface CardCommon {
   readonly rating: number | null;
   /** When it came out, a date or a year as its kind wrote it, none when unknown. */
   readonly premiere: string | null;
+  /** The key a person's visit in the core knows a server's work by, which opens the core's card of it; none for any other card. */
+  readonly workKey: string | null;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }

@@ -76,6 +76,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     posterUrl: nonEmptyText(wire['posterUrl']),
     rating: typeof wire.rating === 'number' ? wire.rating : null,
     premiere: textOrNull(wire.premiere),
+    workKey: nonEmptyText(wire['workKey']),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();

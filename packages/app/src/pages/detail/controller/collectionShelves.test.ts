@@ -18,6 +18,7 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
   posterUrl: null,
   rating: null,
   premiere: null,
+  workKey: null,
   quality: null,
   tmdb,
   year: null,

@@ -17,6 +17,7 @@ const card = (season: number | null, episode: number | null): EpisodeCard => ({
   posterUrl: null,
   rating: null,
   premiere: null,
+  workKey: null,
   quality: null,
   seriesID: asItemID('s1'),
   season,

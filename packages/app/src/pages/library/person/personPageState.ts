@@ -141,8 +141,8 @@ export class PersonPageState {
    * meanwhile. A TMDB credit opens as it is.
    */
   async openableWork(work: ItemCard): Promise<ItemCardWire | null> {
-    const key = work.wire['workKey'];
-    if (this.subject.publicTmdb !== undefined || typeof key !== 'string') return work.wire;
+    const key = work.workKey;
+    if (this.subject.publicTmdb !== undefined || key === null) return work.wire;
     const answer = await this.calls.callDiscovery('actorWork', { visit: this.visit, item: key }).catch((error: unknown) => {
       if (isStale(error)) return null;
       throw error;
