@@ -2,6 +2,7 @@
 import {
   asItemID,
   asServerID,
+  type CardGroup,
   type EpisodeCard,
   type FilmCard,
   type ItemCard,
@@ -9,16 +10,34 @@ import {
   type VideoCard,
 } from '@tilvaro/shared/contracts/servers/itemCard';
 
-/** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name and year read from the map. */
+/** The timeline group a map names, as the core reads it: its "group" as text, none when it is empty. */
+const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
+  const title = typeof group === 'string' ? group : typeof group === 'number' ? String(group) : '';
+  return title === '' ? null : { title, marker: null, markerValue: '' };
+};
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The line, poster, rating, premiere and work key a map gives, read as the core reads them. */
+const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'rating' | 'premiere' | 'workKey'> => ({
+  subtitle: textOrNull(wire.subtitle),
+  posterUrl: textOrNull(wire['posterUrl']),
+  rating: typeof wire.rating === 'number' ? wire.rating : null,
+  premiere: textOrNull(wire.premiere),
+  workKey: textOrNull(wire['workKey']),
+});
+
+/** A film a kind listed as the map given ("type" "movie" unless it says otherwise), its name, year, poster and group read from the map. */
 export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard => ({
   type: 'film',
   id: asItemID(wire.id),
   name: wire.name ?? wire.title ?? '',
   image: null,
   serverID: typeof wire.serverID === 'string' ? asServerID(wire.serverID) : null,
-  imageUrl: null,
+  imageUrl: textOrNull(wire['imageUrl']),
   watched: false,
-  timelineGroup: null,
+  timelineGroup: timelineGroupOf(wire),
+  ...listedFactsOf(wire),
   quality: null,
   tmdb: null,
   year: typeof wire.year === 'number' ? wire.year : null,
@@ -38,6 +57,7 @@ export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
         imageUrl: null,
         watched: false,
         timelineGroup: null,
+        ...listedFactsOf(wire),
         quality: null,
         duration: null,
         wire,
@@ -53,6 +73,7 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   imageUrl: null,
   watched: false,
   timelineGroup: null,
+  ...listedFactsOf(wire),
   quality: null,
   seriesID: null,
   season,

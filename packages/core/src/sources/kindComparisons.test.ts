@@ -91,8 +91,9 @@ describe('kind comparisons', () => {
 // Whether an account is a script module is no question a caller asks: it asks what the account provides (its
 // capabilities, which the module kind derives from the groups its records and scripts declare). The capability
 // that once said so is gone, and naming it anywhere fails. How a content form opens is decided in the app's
-// navigation/ alone, so only it (and the shared kind facts) compares a form with "modulePage"; the bus method and
-// the page payload of that name are no comparison.
+// navigation/ alone, so only it (and the shared kind facts) compares a form with "modulePage", and only it asks
+// whether a server opens its own pages; a page asks what the server provides instead. The bus method and the page
+// payload of that name are no comparison.
 const kindFactsFolder = ['shared', 'src', 'sources'].join(sep);
 const navigationFolder = ['app', 'src', 'navigation'].join(sep);
 const comparingModulePage: ReadonlySet<string> = new Set();
@@ -115,6 +116,12 @@ const moduleQuestions: readonly {
     mayAsk: (shown) => shown.startsWith(navigationFolder + sep) || shown.startsWith(kindFactsFolder + sep),
     heldOut: comparingModulePage,
   },
+  {
+    form: 'own pages question',
+    pattern: /\bopensOwnPages\b/,
+    mayAsk: (shown) => shown.startsWith(navigationFolder + sep),
+    heldOut: new Set(),
+  },
 ];
 
 /** Every line of one file's text that asks one of the module questions, as "line: form". */
@@ -129,6 +136,8 @@ describe('questions of whether an account is a module', () => {
     ["const opens = contentFormOf(server.protocol) === 'modulePage';", ['1: module page form']],
     ["if ('modulePage' !== form) return;", ['1: module page form']],
     ["  case 'modulePage':", ['1: module page form']],
+    ['const module = server !== null && opensOwnPages(server);', ['1: own pages question']],
+    ["import { opensOwnPages } from '../../../navigation/contentOpening';", ['1: own pages question']],
     ["bridge.callServers('modulePage', argument);", []],
     ["const handed = page.payload?.['modulePage'];", []],
     ['// a heldByModuleHost card\nconst x = 1;', []],

@@ -51,6 +51,7 @@ export interface KindCapabilities {
   /**
    * Its pages hand out the entries they play, each a version of its own: it is no copy of a work other
    * servers are asked for, and its versions play through the account rather than as another server's copies.
+   * A collection its pages list comes whole, its members in it.
    */
   readonly bringsOwnVersions: boolean;
   /** Television libraries sort by the date an episode was added. */

@@ -24,7 +24,6 @@ import { DetailHeader } from './view/DetailHeader';
 import { DetailResourceRows, defaultTrackOf, streamsOf } from './view/DetailResourceRows';
 import { DetailTitleBlock, type DetailTitleLogo } from './view/DetailTitleBlock';
 import { logoBox, titleOrLogo } from './view/detailLogo';
-import { readDetailRoute } from './controller/detailRoute';
 import type { DetailController } from './controller/DetailController';
 import { DetailTopBar } from './view/DetailTopBar';
 import { detailKeyMove, type ArrowKey, type DetailFocusTargets } from './view/detailKeys';
@@ -47,7 +46,7 @@ import type { ItemMap } from './controller/itemMap';
 /** The logo the header answered for the page, drawn in place of its name within the bounds the screen gives it. */
 const titleLogoOf = (controller: DetailController, url: string, portrait: boolean, titleWidth: number, bodyWidth: number): DetailTitleLogo => {
   const { params, server } = controller.args;
-  const { recommendation } = titleOrLogo(params, server?.id ?? '', readDetailRoute(params).virtualRecommendation);
+  const { recommendation } = titleOrLogo(params, server?.id ?? '', controller.args.route.virtualRecommendation);
   return { url, recommendation, box: logoBox(portrait, readItemView(params).type === 'series', titleWidth, bodyWidth), portrait };
 };
 

@@ -8,7 +8,7 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
 import { inventoryPageSize, type InventoryPage } from './controller/episodeInventory';
-import { isModulePage } from './controller/availabilityRules';
+import { bringsOwnVersions } from './controller/pageSource';
 import type { ItemMap } from './controller/itemMap';
 import type { BrowseFolderPage, BrowseFolderRequest, EpisodeCalendarPage, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
 
@@ -40,7 +40,7 @@ export const loadInventoryPage = async (controller: DetailController, browse: Se
   const generation = fields.inventoryGeneration;
   fields.inventoryLoading = true;
   try {
-    const held = isModulePage(controller) ? heldEpisodePage(season, offset) : undefined;
+    const held = bringsOwnVersions(controller.args.server) ? heldEpisodePage(season, offset) : undefined;
     if (held !== undefined) {
       controller.mergeInventoryPage(generation, held);
       return;

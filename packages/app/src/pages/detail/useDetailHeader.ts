@@ -9,20 +9,20 @@ import { artworkContract } from '@tilvaro/shared/contracts/artwork';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { sampleArtworkPalette } from '../../ui/artwork/samplePalette';
 import type { DetailController } from './controller/DetailController';
-import { isModulePage, isSharedAggregate } from './controller/availabilityRules';
-import { readDetailRoute } from './controller/detailRoute';
+import { isSharedAggregate } from './controller/availabilityRules';
+import { bringsOwnVersions } from './controller/pageSource';
 import { DetailHeaderPicture, type DetailHeaderFacts } from './detailHeaderPicture';
 import type { DetailPageSetting } from './detailPageSetting';
 import { titleOrLogo } from './view/detailLogo';
 
 const headerFacts = (controller: DetailController, portrait: boolean): DetailHeaderFacts => {
   const { params, server } = controller.args;
-  const route = readDetailRoute(params);
+  const route = controller.args.route;
   return {
     params,
     logo: titleOrLogo(params, server?.id ?? '', route.virtualRecommendation).logo,
     serverId: server?.id ?? '',
-    moduleServer: isModulePage(controller),
+    moduleServer: bringsOwnVersions(controller.args.server),
     virtualRecommendation: route.virtualRecommendation,
     sharedAggregate: isSharedAggregate(controller.view),
     portrait,

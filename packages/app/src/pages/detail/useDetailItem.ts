@@ -6,7 +6,6 @@ import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { BrowseDetailRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
 import type { DetailController } from './controller/DetailController';
-import { readDetailRoute } from './controller/detailRoute';
 import type { DetailPageSetting } from './detailPageSetting';
 
 /**
@@ -21,7 +20,7 @@ const loadOwnItemDetail = async (
   learnt: (server: string, item: ItemCardWire) => void,
 ): Promise<void> => {
   const { server, params } = controller.args;
-  const route = readDetailRoute(params);
+  const route = controller.args.route;
   const visit = controller.fields.visit;
   // A work named by its copies loads as the page's resource visit: one detail merged across the copies.
   const merged = (route.namesCopies || route.namesLookupServers) && visit !== null;

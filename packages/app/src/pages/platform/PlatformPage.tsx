@@ -128,8 +128,8 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
                 testId={`platform/work/${work.id}`}
                 cardKey={{ section: 'works', item: work.id, focus: workKey(work, index) }}
                 title={work.name}
-                subtitle={textOf(work.wire.subtitle)}
-                posterUrl={textOf(work.wire['posterUrl']) || undefined}
+                subtitle={work.subtitle ?? ''}
+                posterUrl={work.posterUrl ?? undefined}
                 onOpen={(card) => open(work, card)}
                 onMenu={(card) => openMenu(work, card)}
               />

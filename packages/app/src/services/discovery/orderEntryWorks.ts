@@ -26,7 +26,7 @@ const timeOf = (value: unknown): number | null => {
 };
 
 const platformValue = (card: ItemCard, key: string): SortValue => {
-  const { rating, premiere } = card.wire;
+  const { rating, premiere } = card;
   if (key === '评分') return typeof rating === 'number' ? rating : null;
   if (key === '名称') return card.name.toUpperCase();
   const year = cardYear(card) ?? integerOf(premiere);
@@ -48,7 +48,7 @@ export const orderEntryWorks = (kind: 'people' | 'platforms', { items, order }: 
   const key = first === '名字' ? '名称' : first;
   const ascending = rest.at(-1) === 'asc';
   // A person's works stand under the year the core grouped them by.
-  const rows = items.map((card) => ({ card, value: kind === 'people' ? integerOf(card.wire['group']) : platformValue(card, key) }));
+  const rows = items.map((card) => ({ card, value: kind === 'people' ? integerOf(card.timelineGroup?.title) : platformValue(card, key) }));
   rows.sort((a, b) => {
     if (a.value === null && b.value !== null) return 1;
     if (a.value !== null && b.value === null) return -1;

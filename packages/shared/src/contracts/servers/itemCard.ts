@@ -116,6 +116,16 @@ interface CardCommon {
   readonly watched: boolean;
   /** The timeline group its listing filed it under, none when the listing files it under none. */
   readonly timelineGroup: CardGroup | null;
+  /** The line a search hit shows under its name, none when it has none. */
+  readonly subtitle: string | null;
+  /** The address of the poster a catalogue entry names, none when it names none. */
+  readonly posterUrl: string | null;
+  /** Its rating, none when unrated. */
+  readonly rating: number | null;
+  /** When it came out, a date or a year as its kind wrote it, none when unknown. */
+  readonly premiere: string | null;
+  /** The key a person's visit in the core knows a server's work by, which opens the core's card of it; none for any other card. */
+  readonly workKey: string | null;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }

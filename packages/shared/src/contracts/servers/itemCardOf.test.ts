@@ -33,6 +33,16 @@ describe('a kind’s map read as a card', () => {
     ['a person', { id: 'x1', type: 'person', role: '导演' }, { type: 'person', role: '导演' }],
     ['a map of no type a kind names', { id: 'v1', type: 'recording', duration: 90 }, { type: 'video', duration: 90 }],
     ['a map with no type, its running time as text', { id: 'v2', duration: '3:20' }, { type: 'video', duration: null }],
+    [
+      'a listed work, its line, poster, rating, premiere and work key given',
+      { id: 'w1', type: 'movie', subtitle: '2019 · 剧情', posterUrl: '/p/w1.jpg', rating: 8.1, premiere: '2019-05-01', workKey: 's1/w1' },
+      { type: 'film', subtitle: '2019 · 剧情', posterUrl: '/p/w1.jpg', rating: 8.1, premiere: '2019-05-01', workKey: 's1/w1' },
+    ],
+    [
+      'an entry whose line, poster and work key are empty, unrated and of no known premiere',
+      { id: 'w2', type: 'recording', subtitle: '', posterUrl: '', workKey: '' },
+      { type: 'video', subtitle: null, posterUrl: null, rating: null, premiere: null, workKey: null },
+    ],
   ])('%s', (_case, wire, expected) => {
     expect(itemCardOf(wire)).toMatchObject({ ...expected, wire });
   });

@@ -35,6 +35,9 @@ const textOrNull = (value: unknown): string | null => {
   return text === '' ? null : text;
 };
 
+/** A text that is not empty; anything else is none. */
+const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
 const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : (parseIntText(value) ?? null));
 
 /** A season or episode number: an integer or its decimal text ("05" is 5); anything else is none. */
@@ -66,9 +69,14 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     name: textOrEmpty(wire.name ?? wire.title),
     image: textOrNull(wire.image),
     serverID: serverIDOrNull(wire.serverID),
-    imageUrl: typeof wire['imageUrl'] === 'string' && wire['imageUrl'] !== '' ? wire['imageUrl'] : null,
+    imageUrl: nonEmptyText(wire['imageUrl']),
     watched: wire.sourcePlayed === true || wire['played'] === true,
     timelineGroup: timelineGroupOf(wire),
+    subtitle: nonEmptyText(wire.subtitle),
+    posterUrl: nonEmptyText(wire['posterUrl']),
+    rating: typeof wire.rating === 'number' ? wire.rating : null,
+    premiere: textOrNull(wire.premiere),
+    workKey: nonEmptyText(wire['workKey']),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();

@@ -6,11 +6,19 @@
  * (`detailEpisodeChoice.ts`) and the drag on the play button (`detailPlayScrub.ts`). Every change
  * that follows one event ends in one rebuild.
  */
-import { readDetailRoute } from './detailRoute';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import { type InventoryPage } from './episodeInventory';
-import { initialDetailFields, type PlayScrubInput, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView } from './detailFields';
+import {
+  initialDetailFields,
+  type PlayScrubInput,
+  type DetailCoreMirror,
+  type DetailFields,
+  type DetailPageArguments,
+  type DetailPageOpening,
+  type DetailView,
+  detailPageArguments,
+} from './detailFields';
 import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
 import { resetCoverage, type VersionBatchHost } from './versionBatch';
@@ -33,7 +41,7 @@ import {
 import { applyNewArguments, open, startContentLoad } from './detailContentLoad';
 
 export interface DetailControllerOptions {
-  readonly args: DetailPageArguments;
+  readonly args: DetailPageOpening;
   readonly core: DetailCoreMirror;
   readonly loads: DetailLoads;
   /** The page storage bucket of the page's context; none when it has none. */
@@ -89,19 +97,19 @@ export class DetailController {
   readonly fields: DetailFields;
 
   constructor(options: DetailControllerOptions) {
-    this.#args = options.args;
+    this.#args = detailPageArguments(options.args);
     this.#core = options.core;
     this.#loads = options.loads;
     this.#isRouteCurrent = options.isRouteCurrent;
     this.#requestFocus = options.requestFocus;
     this.#moduleItemFields = options.moduleItemFields ?? (() => null);
-    this.fields = initialDetailFields(options.lifecycleState === undefined || options.lifecycleState === 'resumed', options.args.params);
-    const params = options.args.params;
-    const route = readDetailRoute(params);
+    const args = this.#args;
+    this.fields = initialDetailFields(options.lifecycleState === undefined || options.lifecycleState === 'resumed', args.params);
+    const route = args.route;
     this.fields.visit = route.discoveryVisit ?? route.resourceVisit ?? options.newVisit?.() ?? null;
     // A recommendation nothing stands behind keeps no state of its own.
-    if (!isVirtualRecommendationOnly(options.args) && options.storage !== undefined) {
-      const stored = options.storage.read(detailStorageId(options.args.server?.id ?? '', route.idText));
+    if (!isVirtualRecommendationOnly(args) && options.storage !== undefined) {
+      const stored = options.storage.read(detailStorageId(args.server?.id ?? '', route.idText));
       this.fields.restoredState = isPlainObject(stored) ? stored : null;
     }
   }
@@ -212,9 +220,10 @@ export class DetailController {
   }
 
   /** The page is built again with new arguments while this controller stays. */
-  reconfigure(next: DetailPageArguments): void {
+  reconfigure(opening: DetailPageOpening): void {
     const old = this.#args;
     const loads = this.#loads;
+    const next = detailPageArguments(opening);
     this.#args = next;
     loads.loadPublicExtras();
     if (!isVirtualRecommendationOnly(next)) applyNewArguments(this.#host, old, next);
@@ -272,7 +281,7 @@ export class DetailController {
 
   /** The page's resource visit: a work named by its copies has its detail and seasons merged by the core under the page's visit. */
   get resourceVisit(): string | undefined {
-    const route = readDetailRoute(this.#args.params);
+    const route = this.#args.route;
     const visit = this.fields.visit;
     return (route.namesCopies || route.namesLookupServers) && visit !== null ? visit : undefined;
   }

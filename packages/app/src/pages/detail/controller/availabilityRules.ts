@@ -6,23 +6,19 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import { opensOwnPages } from '../../../navigation/contentOpening';
 import { targetOf, type DetailPageArguments, type DetailView } from './detailFields';
-import { readDetailRoute } from './detailRoute';
-import { isFinderServer } from './pageSource';
+import type { DetailRoute } from './detailRoute';
+import { bringsOwnVersions, isFinderServer } from './pageSource';
 import type { ItemMap } from './itemMap';
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 const isEmpty = (list: readonly unknown[] | null | undefined): boolean => list === null || list === undefined || list.length === 0;
 const loadedEmpty = ({ fields }: DetailView): boolean => fields.versions !== null && fields.versions.length === 0;
 
-export const isMetadataOnly = ({ args }: DetailView): boolean => readDetailRoute(args.params).metadataOnly;
-export const isHistoryEpisodeEntry = (params: ItemMap): boolean => readDetailRoute(params).historyEpisodeEntry;
-export const isSourceOffline = ({ args }: DetailView): boolean => readDetailRoute(args.params).sourceOffline;
-export const isModulePage = ({ args }: { readonly args: DetailPageArguments }): boolean => args.server !== null && opensOwnPages(args.server);
+export const isMetadataOnly = ({ args }: DetailView): boolean => args.route.metadataOnly;
+export const isSourceOffline = ({ args }: DetailView): boolean => args.route.sourceOffline;
 
-const hasNoSourceMark = (params: ItemMap): boolean => {
-  const route = readDetailRoute(params);
+const hasNoSourceMark = (route: DetailRoute): boolean => {
   return route.noPlaybackSource || route.noHistorySource;
 };
 
@@ -32,7 +28,7 @@ const hasNoSourceMark = (params: ItemMap): boolean => {
  */
 export const recommendationHasLookup = (args: DetailPageArguments): boolean => {
   const { server } = args;
-  const route = readDetailRoute(args.params);
+  const route = args.route;
   const { lookupServers } = route;
   if (!route.virtualRecommendation || !route.noPlaybackSource || !route.sourceOffline || !args.lookupAllowed) return false;
   if (route.resourceVisit === undefined || lookupServers === undefined) return false;
@@ -42,7 +38,7 @@ export const recommendationHasLookup = (args: DetailPageArguments): boolean => {
 
 /** A recommendation nothing stands behind: it loads nothing, cannot play and reads no page state. */
 export const isVirtualRecommendationOnly = (args: DetailPageArguments): boolean =>
-  hasNoSourceMark(args.params) && readDetailRoute(args.params).virtualRecommendation && !recommendationHasLookup(args);
+  hasNoSourceMark(args.route) && args.route.virtualRecommendation && !recommendationHasLookup(args);
 
 const lookupTargetKeys = ['tmdb', 'metadataOnly', 'lookupServers', 'explicitLibrary', 'explicitSource', 'serverBrowseWork', 'selectedMarsoletStamp'] as const;
 
@@ -58,20 +54,19 @@ const hasFinderTarget = (view: DetailView): boolean => view.core.hasFinderLookup
 export const hasNoVersions = (view: DetailView): boolean => view.fields.workSearched && !view.fields.versionsPartial && loadedEmpty(view);
 
 export const hasModulePlayAction = (view: DetailView): boolean => {
-  if (!isModulePage(view)) return false;
+  if (!bringsOwnVersions(view.args.server)) return false;
   const target = readItemView(targetOf(view));
   return target.hasPlayAction || (target.versions ?? []).some((version) => readItemView(version).hasPlayAction);
 };
 
 /** The page resolves its playable resources through the aggregate service. */
 export const usesAggregateResources = (view: DetailView): boolean => {
-  const { params, previewPanel } = view.args;
-  const route = readDetailRoute(params);
+  const { params, previewPanel, route } = view.args;
   if (recommendationHasLookup(view.args)) return !previewPanel && typeof view.fields.visit === 'string' && view.core.hasVisit(view.fields.visit);
   if (isVirtualRecommendationOnly(view.args)) return false;
   if (hasFinderTarget(view)) return true;
   if (route.moduleIndexed) return true;
-  if (isModulePage(view)) return false;
+  if (bringsOwnVersions(view.args.server)) return false;
   if (readItemView(params).sharedAggregate) return true;
   if (!route.hasCompletionTitle) return false;
   const tmdb = integerOf(readItemView(params).tmdb);
@@ -79,9 +74,8 @@ export const usesAggregateResources = (view: DetailView): boolean => {
 };
 
 export const isSharedAggregate = (view: DetailView): boolean => {
-  const { params } = view.args;
-  const route = readDetailRoute(params);
-  if (isModulePage(view)) return false;
+  const { params, route } = view.args;
+  if (bringsOwnVersions(view.args.server)) return false;
   if (readItemView(params).sharedAggregate) return true;
   if (route.inDiscoveryVisit) return true;
   if (route.namesCopies && !isMetadataOnly(view)) return usesAggregateResources(view);
@@ -118,7 +112,7 @@ export const needsResourceLookup = (view: DetailView): boolean => {
   if (episode !== null && loadedEmpty(view)) return true;
   if (work.type !== 'movie' || fields.versionError !== null) return false;
   if (fields.versions !== null) return true;
-  return readDetailRoute(view.args.params).missingMovie;
+  return view.args.route.missingMovie;
 };
 
 const resourceRequestRuns = ({ fields }: DetailView): boolean => fields.resourceGeneration === fields.versionGeneration;
@@ -128,7 +122,7 @@ export const awaitsSources = (view: DetailView): boolean => {
   const { fields, args } = view;
   if (!fields.versionsReceived) {
     if (args.previewPanel && isEmpty(fields.versions)) return true;
-    if (readDetailRoute(args.params).inDiscoveryVisit && fields.completionRequest !== null) return true;
+    if (args.route.inDiscoveryVisit && fields.completionRequest !== null) return true;
   }
   if (fields.currentEpisode === null && fields.inventoryLoading) return true;
   if (!isEmpty(fields.versions ?? readItemView(targetOf(view)).versions)) return false;
@@ -148,13 +142,13 @@ export const canPlayDirectly = (view: DetailView): boolean => {
   const { fields, args } = view;
   const { params } = args;
   if (isVirtualRecommendationOnly(args) || awaitsSources(view) || fields.episodeSheetOpen) return false;
-  const module = isModulePage(view);
+  const module = bringsOwnVersions(view.args.server);
   if (!module || (fields.versionsReceived && !isEmpty(fields.versions))) {
     if (readItemView(params).type === 'series' && fields.currentEpisode === null && !isSourceOffline(view)) return false;
     if (needsResourceLookup(view)) return finalPlayRule(view);
     const target = readItemView(targetOf(view));
     if (target.unavailable && !fields.versionsReceived) return false;
-    if (!readDetailRoute(params).inDiscoveryVisit && !isMetadataOnly(view) && !target.aggregateOnly && !target.calendarOnly) {
+    if (!args.route.inDiscoveryVisit && !isMetadataOnly(view) && !target.aggregateOnly && !target.calendarOnly) {
       const list = fields.versions ?? target.versions;
       if (list !== undefined) return list.length > 0;
       if (resourceRequestRuns(view) || fields.versionError !== null || fields.currentEpisode !== null || isFinderServer(args.server) || target.missingMovie)
@@ -192,11 +186,7 @@ export const episodeHasSources = ({ fields }: DetailView, episode: ItemMap): boo
 };
 
 export const canLookUpEpisode = (view: DetailView, episode: ItemMap): boolean =>
-  view.args.lookupAllowed ||
-  isSharedAggregate(view) ||
-  isMetadataOnly(view) ||
-  readDetailRoute(view.args.params).moduleIndexed ||
-  readItemView(episode).aggregateOnly;
+  view.args.lookupAllowed || isSharedAggregate(view) || isMetadataOnly(view) || view.args.route.moduleIndexed || readItemView(episode).aggregateOnly;
 
 /** The episode row is shown as unavailable. */
 export const isEpisodeUnavailable = (view: DetailView, episode: ItemMap | null): boolean => {

@@ -8,9 +8,9 @@ import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { integerOf } from './itemNumbers';
-import { readDetailRoute } from './detailRoute';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { hasNoVersions, isHistoryEpisodeEntry, isMetadataOnly, isModulePage, lookupTarget, needsResourceLookup } from './availabilityRules';
+import { hasNoVersions, isMetadataOnly, lookupTarget, needsResourceLookup } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
@@ -108,11 +108,11 @@ export class DetailCompletion {
     const view = this.#controller.view;
     const { fields } = view;
     if (fields.completionRequest !== null && fields.completionSeasonEpisode === seasonEpisode) return true;
-    if (search && entryAggregate && isHistoryEpisodeEntry(view.args.params)) return true;
+    if (search && entryAggregate && view.args.route.historyEpisodeEntry) return true;
     if (fields.workSearchRequest !== null && !episodeSpecific) return true;
     if (!search || episodeSpecific) return false;
     if (fields.completionRequest !== null) return true;
-    return !isModulePage(view) && (!needsResourceLookup(view) || hasNoVersions(view));
+    return !bringsOwnVersions(view.args.server) && (!needsResourceLookup(view) || hasNoVersions(view));
   }
 
   #argument(request: string, target: ItemCardWire, search: boolean, entryAggregate: boolean, entryRows: ItemMap[] | undefined): DetailCompletionArgument {
@@ -162,7 +162,7 @@ export class DetailCompletion {
       resetCoverage(controller.batchHost);
       fields.completionWorkTitle = null;
       controller.rebuild();
-      const merged = readItemView(args.params).sharedAggregate || readDetailRoute(args.params).inDiscoveryVisit;
+      const merged = readItemView(args.params).sharedAggregate || args.route.inDiscoveryVisit;
       const item = readItemView(target);
       const lookable = !item.calendarOnly && !item.aggregateOnly && item.type !== 'season' && !isMetadataOnly(controller.view);
       if (!merged && lookable) this.#loads.loadDetailResources(target, false);
@@ -177,7 +177,7 @@ export class DetailCompletion {
     const { fields, args } = controller;
     if (!controller.mounted || fields.versionGeneration !== generation) return;
     fields.versionsPartial = true;
-    if (readDetailRoute(args.params).inDiscoveryVisit || readItemView(args.params).sharedAggregate) {
+    if (args.route.inDiscoveryVisit || readItemView(args.params).sharedAggregate) {
       fields.versions = [];
       fields.versionError = message === '' ? '无法载入来源版本' : message;
     }
@@ -201,7 +201,7 @@ export class DetailCompletion {
     }
     controller.rebuild();
     const target = fields.currentEpisode ?? controller.args.params;
-    if (isModulePage(controller.view) && moduleEntryKeyOf(controller.args.params, target) !== fields.moduleEntryKey) {
+    if (bringsOwnVersions(controller.view.args.server) && moduleEntryKeyOf(controller.args.params, target) !== fields.moduleEntryKey) {
       controller.reloadModuleEntry(target);
       return;
     }
@@ -218,7 +218,7 @@ export class DetailCompletion {
     if (view.fields.resourceSearchTitleCache !== null) return view.fields.resourceSearchTitleCache;
     const named = view.fields.completionScopeTitle;
     if (named === '澄屿搜索' || (named === null && view.core.hasFinderLookupTarget(lookupTarget(view)))) return '澄屿搜索';
-    const title = view.fields.completionWorkTitle ?? readDetailRoute(view.args.params).completionTitle;
+    const title = view.fields.completionWorkTitle ?? view.args.route.completionTitle;
     return title !== undefined && title !== '' ? title : '聚合搜索';
   }
 }

@@ -6,7 +6,8 @@
  */
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isMetadataOnly, isModulePage, lookupTarget } from './availabilityRules';
+import { isMetadataOnly, lookupTarget } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
 
@@ -38,7 +39,7 @@ export class CompletionTitleRequests {
    */
   async refresh(): Promise<void> {
     const controller = this.#controller;
-    if (!controller.mounted || isModulePage(controller.view)) return;
+    if (!controller.mounted || bringsOwnVersions(controller.view.args.server)) return;
     this.#asked += 1;
     const asked = this.#asked;
     let title: string;

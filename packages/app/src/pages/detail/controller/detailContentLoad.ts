@@ -1,22 +1,18 @@
 /** What the detail page loads first when it opens, and again when it is given new arguments. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { readDetailRoute } from './detailRoute';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { isHistoryEpisodeEntry, isMetadataOnly, isModulePage, isSharedAggregate, isVirtualRecommendationOnly } from './availabilityRules';
+import { isMetadataOnly, isSharedAggregate, isVirtualRecommendationOnly } from './availabilityRules';
 import { type DetailPageArguments } from './detailFields';
 import { canSearchPublicMetadata, shouldStartContentLoad, userDataReady } from './pageOpeningRules';
-import { isFinderServer } from './pageSource';
+import { bringsOwnVersions, isFinderServer } from './pageSource';
 import { seasonNumberOf } from './seasonList';
 import { routeEpisode, routeSeason } from './resumeRules';
-import type { ItemMap } from './itemMap';
 
 import { seasonTextOf, type DetailPageHost } from './detailPageHost';
 import { reloadModuleEntry, selectEpisode } from './detailEpisodeChoice';
 import { restoreRequestedSeason, seasonRow, selectDefaultSeason, selectSeason } from './detailSeasons';
 
 /** The route names a copy on a server other than the page's own: only then is there a merged card to wait for. */
-const namesOtherServersCopies = (params: ItemMap, serverId: string | undefined): boolean =>
-  Array.isArray(params['copies']) && params['copies'].some((copy: unknown) => isPlainObject(copy) && copy['server'] !== serverId);
+const namesOtherServersCopies = ({ route, server }: DetailPageArguments): boolean => route.copyServers.some((copy) => copy !== server?.id);
 
 /** The page opened: public extras, then (unless nothing stands behind the page) personal state and the first load. */
 export const open = (host: DetailPageHost): void => {
@@ -25,14 +21,14 @@ export const open = (host: DetailPageHost): void => {
   host.loads.loadPublicExtras();
   if (isVirtualRecommendationOnly(args)) return;
   host.loads.loadPersonalState();
-  if (isModulePage(host.view)) host.loads.refreshPersonalState();
-  if (isModulePage(host.view) || shouldStartContentLoad(args)) {
+  if (bringsOwnVersions(host.args.server)) host.loads.refreshPersonalState();
+  if (bringsOwnVersions(host.args.server) || shouldStartContentLoad(args)) {
     startContentLoad(host);
     return;
   }
   const season = routeSeason(host.view);
   const episode = routeEpisode(host.view);
-  const route = readDetailRoute(params);
+  const route = args.route;
   const { type } = readItemView(params);
   if (
     !route.namesCopies &&
@@ -44,7 +40,7 @@ export const open = (host: DetailPageHost): void => {
     route.tmdbText !== ''
   ) {
     host.loads.loadDetailResources(params, false);
-  } else if (!isHistoryEpisodeEntry(params) && route.inDiscoveryVisit && season !== null && episode !== null) {
+  } else if (!route.historyEpisodeEntry && route.inDiscoveryVisit && season !== null && episode !== null) {
     selectEpisode(host);
   } else if (route.inDiscoveryVisit && type === 'movie') {
     host.loads.loadEntryAggregate(params, false);
@@ -56,7 +52,7 @@ export const startContentLoad = (host: DetailPageHost): void => {
   const { params } = host.args;
   const fields = host.fields;
   const loads = host.loads;
-  const route = readDetailRoute(params);
+  const route = host.args.route;
   const { type } = readItemView(params);
   if (route.noPlaybackSource || route.noHistorySource) return;
   fields.completionScope = route.completionScope ?? null;
@@ -66,9 +62,9 @@ export const startContentLoad = (host: DetailPageHost): void => {
   const episode = routeEpisode(host.view);
   if (seasonRow(host).length === 0 && fields.selectedSeason !== null) selectDefaultSeason(host);
   fields.routeTargetsEpisode = season !== null && episode !== null;
-  if (fields.routeTargetsEpisode && season !== null && !isHistoryEpisodeEntry(params) && route.inDiscoveryVisit) fields.extraSeasonNumbers.add(season);
+  if (fields.routeTargetsEpisode && season !== null && !route.historyEpisodeEntry && route.inDiscoveryVisit) fields.extraSeasonNumbers.add(season);
   const seasons = seasonRow(host);
-  if (isModulePage(host.view) && (type === 'movie' || type === 'series')) {
+  if (bringsOwnVersions(host.args.server) && (type === 'movie' || type === 'series')) {
     reloadModuleEntry(host, fields.currentEpisode ?? params);
     if (seasons.length === 0) return;
   }
@@ -92,7 +88,7 @@ export const startContentLoad = (host: DetailPageHost): void => {
   const finder = isFinderServer(host.args.server);
   // A library server's own film or episode lists its versions itself; a page naming copies on other servers waits for
   // their merged card, whose versions carry their servers.
-  const merged = namesOtherServersCopies(params, host.args.server?.id) || route.namesLookupServers;
+  const merged = namesOtherServersCopies(host.args) || route.namesLookupServers;
   const ownItem = !finder && !merged && (type === 'movie' || type === 'episode') && !route.inDiscoveryVisit && !isMetadataOnly(host.view);
   if ((finder && route.tmdbText !== '') || ownItem) loads.loadDetailResources(params, false);
 };
@@ -109,29 +105,29 @@ export const applyNewArguments = (host: DetailPageHost, old: DetailPageArguments
     fields.resumeVersionId = null;
     fields.moduleFields = new Map();
     loads.forgetHeaderArtwork();
-    if (isModulePage({ args: next })) loads.refreshPersonalState();
+    if (bringsOwnVersions(next.server)) loads.refreshPersonalState();
   }
   const becameReady = !userDataReady(old) && userDataReady(next);
   const publicMetadata = canSearchPublicMetadata(next, host.core);
   if (publicMetadata && (changed('tmdb') || changed('type') || changed('id') || becameReady)) loads.loadPersonalState();
-  if (!isModulePage({ args: next })) {
+  if (!bringsOwnVersions(next.server)) {
     // The server's own card of the item, joined after the page opened, may bring them.
     const reread = becameReady && !publicMetadata;
     if (reread || changed('favorite')) fields.favorite = card.favorite;
     if (reread || changed('played')) fields.played = card.played;
   }
-  if (isModulePage({ args: next }) && changed('tmdb')) startContentLoad(host);
+  if (bringsOwnVersions(next.server) && changed('tmdb')) startContentLoad(host);
   if (shouldStartContentLoad(next) && !shouldStartContentLoad(old)) {
     startContentLoad(host);
     return;
   }
-  const mergesServers = namesOtherServersCopies(next.params, next.server?.id) || readDetailRoute(next.params).namesLookupServers;
+  const mergesServers = namesOtherServersCopies(next) || next.route.namesLookupServers;
   if (card.type === 'movie' && card.sharedAggregate && mergesServers && !readItemView(was).sharedAggregate && !fields.completionStarted) {
     startContentLoad(host);
     return;
   }
   if (card.type === 'series' && card.sharedAggregate) {
-    if (readDetailRoute(now).aggregateSourceCount > readDetailRoute(was).aggregateSourceCount) {
+    if (next.route.aggregateSourceCount > old.route.aggregateSourceCount) {
       fields.emptySeasonIds.clear();
       if (fields.selectedSeason !== null) restoreRequestedSeason(host);
       else if (seasonRow(host).length > 0) startContentLoad(host);

@@ -1,8 +1,8 @@
 /** Which episode the detail page shows and how its versions are asked for: the route's, the one picked, a module's own. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import { readDetailRoute } from './detailRoute';
-import { isHistoryEpisodeEntry, isMetadataOnly, isModulePage } from './availabilityRules';
+import { isMetadataOnly } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import { routeEpisodeItem } from './episodeMerge';
 import { routeEpisode, routeSeason } from './resumeRules';
 import { moduleEntryKeyOf } from './moduleEntryRows';
@@ -13,13 +13,12 @@ import { type DetailPageHost } from './detailPageHost';
 /** Opens the route's episode (or the one given): a made-up episode when no source knows it yet. */
 export const selectEpisode = (host: DetailPageHost, given?: ItemMap): void => {
   const fields = host.fields;
-  const params = host.args.params;
   fields.routeTargetsEpisode = false;
-  if (isHistoryEpisodeEntry(params) && given === undefined) return;
+  if (host.args.route.historyEpisodeEntry && given === undefined) return;
   const season = routeSeason(host.view);
   const number = routeEpisode(host.view);
   if (season === null || number === null) return;
-  const episode = routeEpisodeItem(params, season, number, given);
+  const episode = routeEpisodeItem(host.args.route, season, number, given);
   const current = fields.currentEpisode;
   const currentView = current === null ? null : readItemView(current);
   if (currentView === null || currentView.season !== String(season) || currentView.episode !== String(number)) {
@@ -41,7 +40,7 @@ export const chooseEpisode = (host: DetailPageHost, episode: ItemMap): void => {
     return;
   }
   host.loads.refreshEntry(episode);
-  if (isModulePage(host.view)) loadModuleEpisode(host, episode);
+  if (bringsOwnVersions(host.args.server)) loadModuleEpisode(host, episode);
   else if (readItemView(host.args.params).sharedAggregate) host.loads.loadEntryAggregate(episode, false);
   else host.loads.loadDetailResources(episode, false);
 };
@@ -55,14 +54,14 @@ export const chooseEpisode = (host: DetailPageHost, episode: ItemMap): void => {
 const loadModuleEpisode = (host: DetailPageHost, episode: ItemMap): void => {
   const fields = host.fields;
   const params = host.args.params;
-  const { moduleIndexed } = readDetailRoute(params);
+  const { moduleIndexed, historyEpisodeEntry } = host.args.route;
   if (fields.workSearchRequest === null && !moduleIndexed && !fields.coverageKnown) {
     if (!readItemView(episode).calendarOnly && !isMetadataOnly(host.view)) host.loads.loadDetailResources(episode, false);
     return;
   }
   fields.moduleEntryKey = moduleEntryKeyOf(params, episode);
   // Only a work a module indexes and nobody searched yet is looked up; the rest is a quiet load of what the visit holds.
-  host.loads.loadEntryAggregate(episode, !isHistoryEpisodeEntry(params) && moduleIndexed && !fields.workSearched, true);
+  host.loads.loadEntryAggregate(episode, !historyEpisodeEntry && moduleIndexed && !fields.workSearched, true);
 };
 
 /**
@@ -73,7 +72,8 @@ export const reloadModuleEntry = (host: DetailPageHost, target: ItemMap): void =
   const fields = host.fields;
   const params = host.args.params;
   const tmdb = integerOf(readItemView(params).tmdb);
-  if (!isModulePage(host.view) || isHistoryEpisodeEntry(params) || fields.workSearchRequest !== null || tmdb === undefined || tmdb <= 0) return;
+  if (!bringsOwnVersions(host.args.server) || host.args.route.historyEpisodeEntry || fields.workSearchRequest !== null || tmdb === undefined || tmdb <= 0)
+    return;
   const key = moduleEntryKeyOf(params, target);
   if (key === fields.moduleEntryKey) return;
   fields.moduleEntryKey = key;

@@ -12,7 +12,6 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
-import { readDetailRoute } from './detailRoute';
 import type { ItemMap } from './itemMap';
 
 /** What the page shows in place of its body once its source is gone. */
@@ -78,7 +77,7 @@ export const onDetailEvent = (controller: DetailController, event: DetailEventVi
     const { fields, args } = controller;
     const invalid = fields.visit !== null && event.invalidVisits.includes(fields.visit);
     // A discovery visit was searched in its own scope; under another one its answers no longer hold.
-    const { discoveryVisit, searchScope } = readDetailRoute(args.params);
+    const { discoveryVisit, searchScope } = args.route;
     const rescoped = discoveryVisit !== undefined && searchScope !== undefined && searchScope !== scope;
     if (invalid || rescoped) controller.resetAfterSourceChange();
     else fields.completionScope = scope;

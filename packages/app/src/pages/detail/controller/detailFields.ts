@@ -9,11 +9,12 @@ import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';
 import type { ItemMap } from './itemMap';
+import { readDetailRoute, type DetailRoute } from './detailRoute';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
 
-/** What the page was opened with; the controller reads it and never writes it. */
-export interface DetailPageArguments {
+/** What the page is opened with. */
+export interface DetailPageOpening {
   readonly server: ServerCard | null;
   readonly params: ItemCardWire;
   readonly moduleItem: ItemMap | null;
@@ -22,6 +23,13 @@ export interface DetailPageArguments {
   readonly previewSelected: boolean;
   readonly lookupAllowed: boolean;
 }
+
+/** What the page was opened with and its route's values, read once; the controller reads it and never writes it. */
+export interface DetailPageArguments extends DetailPageOpening {
+  readonly route: DetailRoute;
+}
+
+export const detailPageArguments = (opening: DetailPageOpening): DetailPageArguments => ({ ...opening, route: readDetailRoute(opening.params) });
 
 /** What the rules read synchronously of the core, mirrored from its answers and events. */
 export interface DetailCoreMirror {

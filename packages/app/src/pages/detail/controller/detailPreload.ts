@@ -8,7 +8,8 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { canPlayDirectly, isMetadataOnly, isModulePage, needsResourceLookup } from './availabilityRules';
+import { canPlayDirectly, isMetadataOnly, needsResourceLookup } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import type { DetailView } from './detailFields';
 import { chosenVersionOf, trackChoiceOf } from './playHandOff';
 import { startPositionFor } from './resumeRules';
@@ -20,7 +21,7 @@ const episodeNumbersOf = ({ type, season, episode }: ReturnType<typeof readItemV
 export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<string, string> | null => {
   const { args, fields } = view;
   const server = args.server;
-  if (!ready || server === null || isModulePage(view) || isMetadataOnly(view) || capabilitiesOf(server).isCatalogue) return null;
+  if (!ready || server === null || bringsOwnVersions(server) || isMetadataOnly(view) || capabilitiesOf(server).isCatalogue) return null;
   // The preload negotiates the tracks the play will ask for: it waits for the stream defaults.
   if (fields.playStarting || fields.episodeSheetOpen || fields.streamDefaultsPending || !canPlayDirectly(view) || needsResourceLookup(view)) return null;
   const version = chosenVersionOf(view);

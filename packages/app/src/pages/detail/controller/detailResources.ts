@@ -7,11 +7,10 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readResourcesAnswerView } from '@tilvaro/shared/contracts/servers/resourcesAnswerView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { isModulePage } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
 import { recordVersionPlayedState } from './episodeMerge';
-import { isFinderServer } from './pageSource';
+import { bringsOwnVersions, isFinderServer } from './pageSource';
 import type { ItemMap } from './itemMap';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { browseValueOf, type BrowseResourcesRequest, type BrowseValue, type DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
@@ -81,7 +80,7 @@ export class DetailResourcesRequests {
   async load(item: ItemCardWire, force: boolean): Promise<void> {
     const controller = this.#controller;
     const { fields, args } = controller;
-    if (isModulePage(controller.view)) {
+    if (bringsOwnVersions(controller.view.args.server)) {
       fields.versions = readItemView(item).versions ?? null;
       fields.completionMode = false;
       controller.rebuild();

@@ -32,6 +32,13 @@ describe('readDetailRoute', () => {
   });
 
   it.each([
+    ['the server each copy map names', [{ server: 's1', item: 'a' }, 'b', { item: 'c' }], ['s1', undefined]],
+    ['none when the copies are no list', { server: 's1' }, []],
+  ])('reads %s', (_case, copies, servers) => {
+    expect(readDetailRoute({ copies }).copyServers).toEqual(servers);
+  });
+
+  it.each([
     ['texts', { id: '1045', tmdb: '603', aggregateSourceCount: 3 }, { idText: '1045', tmdbText: '603', aggregateSourceCount: 3 }],
     ['numbers, which give no text', { id: 1045, tmdb: 603, aggregateSourceCount: 2.5 }, { idText: '', tmdbText: '', aggregateSourceCount: 0 }],
     ['nothing', {}, { idText: '', tmdbText: '', aggregateSourceCount: 0 }],

@@ -4,6 +4,7 @@
  * look up. A flag counts only as the boolean true, except "metadataOnly", which is the text "true".
  */
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ItemMap } from './itemMap';
 
 export interface DetailRoute {
@@ -23,6 +24,8 @@ export interface DetailRoute {
   /** Set (to any value) when the page belongs to a discovery visit, names copies, or titles a completion search. */
   readonly inDiscoveryVisit: boolean;
   readonly namesCopies: boolean;
+  /** The server each listed copy names (a copy that is no map names none). */
+  readonly copyServers: readonly unknown[];
   readonly hasCompletionTitle: boolean;
   /** The title a completion search is shown under, when it is a text. */
   readonly completionTitle: string | undefined;
@@ -77,6 +80,7 @@ export const readDetailRoute = (params: ItemMap): DetailRoute => {
     aggregateUserDataReady: typeof ready === 'boolean' ? ready : undefined,
     inDiscoveryVisit: present(discoveryVisit),
     namesCopies: present(params['copies']),
+    copyServers: Array.isArray(params['copies']) ? params['copies'].filter(isPlainObject).map((copy) => copy['server']) : [],
     hasCompletionTitle: present(completionTitle),
     completionTitle: typeof completionTitle === 'string' ? completionTitle : undefined,
     resourceVisit: typeof resourceVisit === 'string' ? resourceVisit : undefined,

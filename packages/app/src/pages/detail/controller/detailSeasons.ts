@@ -1,8 +1,7 @@
 /** The detail page's seasons: the season row, the selected season's inventory of episodes and its pages as they load or fail. */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import { readDetailRoute } from './detailRoute';
-import { isHistoryEpisodeEntry, isSharedAggregate } from './availabilityRules';
+import { isSharedAggregate } from './availabilityRules';
 import { EpisodeInventory, type InventoryPage } from './episodeInventory';
 import { mergeEpisodeFields } from './episodeMerge';
 import { defaultSeasonChoice } from './defaultSeason';
@@ -21,7 +20,7 @@ import { resetVersionState } from './detailVersionState';
 export const seasonRow = (host: DetailPageHost): ItemMap[] => {
   const fields = host.fields;
   return seasonList({
-    routeSeasons: readDetailRoute(host.args.params).seasons.map((season) => season.map),
+    routeSeasons: host.args.route.seasons.map((season) => season.map),
     seasonRows: fields.seasonRows,
     calendarEpisodes: fields.calendar.episodes,
     aggregateEpisodes: fields.aggregateEpisodes,
@@ -46,7 +45,6 @@ export const selectDefaultSeason = (host: DetailPageHost): boolean => {
  */
 export const selectSeason = (host: DetailPageHost, season: ItemMap | null, { userChosen = false }: { readonly userChosen?: boolean } = {}): void => {
   const fields = host.fields;
-  const params = host.args.params;
   if (rowIdOf(season) === rowIdOf(fields.selectedSeason)) return;
   if (userChosen) {
     fields.preloadArmed = true;
@@ -54,7 +52,7 @@ export const selectSeason = (host: DetailPageHost, season: ItemMap | null, { use
   }
   const routeNumber = routeSeason(host.view);
   if (routeNumber === null || seasonTextOf(season) !== String(routeNumber)) fields.routeTargetsEpisode = false;
-  const discovery = readDetailRoute(params).inDiscoveryVisit;
+  const discovery = host.args.route.inDiscoveryVisit;
   const keepsEpisode =
     fields.routeTargetsEpisode && discovery && fields.currentEpisode !== null && seasonTextOf(fields.currentEpisode) === seasonTextOf(season);
   const calendarOnly = season === null || readItemView(season).calendarOnly;
@@ -73,7 +71,7 @@ export const selectSeason = (host: DetailPageHost, season: ItemMap | null, { use
   fields.versionError = null;
   host.rebuild();
   if (season === null) return;
-  const history = isHistoryEpisodeEntry(params);
+  const history = host.args.route.historyEpisodeEntry;
   if (fields.routeTargetsEpisode && calendarOnly && !history && discovery) {
     selectEpisode(host);
     return;
@@ -98,7 +96,7 @@ export const reloadSelectedSeason = (host: DetailPageHost): void => {
   const fields = host.fields;
   const selected = fields.selectedSeason;
   if (!host.mounted || selected === null) return;
-  if (readDetailRoute(host.args.params).seasons.some(({ season }) => season === seasonTextOf(selected))) {
+  if (host.args.route.seasons.some(({ season }) => season === seasonTextOf(selected))) {
     restoreRequestedSeason(host);
     return;
   }
@@ -184,7 +182,7 @@ export const restoreRequestedSeason = (host: DetailPageHost): void => {
   const fields = host.fields;
   const selected = fields.selectedSeason;
   const inventory = fields.inventory;
-  const requested = readDetailRoute(host.args.params).seasons.find((season) => selected !== null && season.season === seasonTextOf(selected))?.map;
+  const requested = host.args.route.seasons.find((season) => selected !== null && season.season === seasonTextOf(selected))?.map;
   if (requested === undefined || inventory === null) return;
   if (inventory.pendingPages.size > 0) {
     fields.seasonReloadPending = true;

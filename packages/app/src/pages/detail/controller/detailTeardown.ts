@@ -8,7 +8,6 @@ import { missingImplementationCode } from '@tilvaro/shared/errors/busErrors';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailView } from './detailFields';
-import { readDetailRoute } from './detailRoute';
 import { isFinderServer } from './pageSource';
 
 export interface DetailTeardownPeers {
@@ -31,7 +30,7 @@ export interface DetailTeardownSteps {
 /** A page that opened or joined a completion search says it leaves it, unless the search belongs to whoever passed it the visit. */
 export const closesCompletion = (view: DetailView): boolean => {
   const { args, fields } = view;
-  const route = readDetailRoute(args.params);
+  const route = args.route;
   if (isVirtualRecommendationOnly(args) || route.namesCopies || route.namesLookupServers || route.inDiscoveryVisit) return false;
   return fields.calendar.loading || fields.calendar.loaded || fields.completionStarted || fields.completionRequest !== null || isFinderServer(args.server);
 };

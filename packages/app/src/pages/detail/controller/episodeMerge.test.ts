@@ -8,6 +8,7 @@ import {
   type EpisodeMergeTarget,
 } from './episodeMerge';
 import type { ItemMap } from './itemMap';
+import { readDetailRoute } from './detailRoute';
 
 describe('isMeaningfulEpisodeField', () => {
   it.each<[string, unknown, boolean]>([
@@ -93,7 +94,8 @@ describe('versionPlayedState', () => {
 });
 
 it('makes up the route episode with the position and running time of the route', () => {
-  expect(routeEpisodeItem({ initialSeason: 1, initialEpisode: 4, initialPosition: 620 }, 1, 4)).toEqual({
+  const route = readDetailRoute({ initialSeason: 1, initialEpisode: 4, initialPosition: 620 });
+  expect(routeEpisodeItem(route, 1, 4)).toEqual({
     id: 'season:1:episode:4',
     type: 'episode',
     season: '1',
@@ -104,5 +106,5 @@ it('makes up the route episode with the position and running time of the route',
     position: 620,
     duration: 0,
   });
-  expect(routeEpisodeItem({ initialSeason: 1, initialEpisode: 4, initialPosition: 620 }, 2, 4)['position']).toBeUndefined();
+  expect(routeEpisodeItem(route, 2, 4)['position']).toBeUndefined();
 });

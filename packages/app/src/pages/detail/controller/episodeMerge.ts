@@ -8,7 +8,7 @@ import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
 import { episodeKeyOf } from './availabilityRules';
 import type { DetailView, PlayedState } from './detailFields';
-import { readDetailRoute } from './detailRoute';
+import type { DetailRoute } from './detailRoute';
 import type { ItemMap } from './itemMap';
 
 export const episodeDisplayFields = [
@@ -128,8 +128,7 @@ export const versionPlayedState = (item: ItemMap, versions: readonly ItemMap[], 
 };
 
 /** The episode a route names before any source knows it: made up from its numbers, its position and running time taken from the route. */
-export const routeEpisodeItem = (params: ItemMap, season: number, episode: number, given?: ItemMap): ItemMap => {
-  const route = readDetailRoute(params);
+export const routeEpisodeItem = (route: DetailRoute, season: number, episode: number, given?: ItemMap): ItemMap => {
   const item: Record<string, unknown> = given
     ? { ...given }
     : {

@@ -7,7 +7,7 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { moduleRowVersion } from '@tilvaro/shared/modules/moduleRowVersion';
-import { isModulePage } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import type { DetailFields, DetailView } from './detailFields';
 import type { ItemMap } from './itemMap';
 
@@ -50,7 +50,7 @@ const playEntriesOf = (target: ItemMap): ItemMap[] => {
  * target where it names nothing itself. None for any other page, nor for a series itself.
  */
 export const moduleEntryRowsOf = (view: DetailView, target: ItemMap): ItemMap[] | undefined => {
-  if (!isModulePage(view) || !view.core.coreActive) return undefined;
+  if (!bringsOwnVersions(view.args.server) || !view.core.coreActive) return undefined;
   const shown = readItemView(target);
   const episode = target !== view.args.params && shown.season !== '' && shown.episode !== '';
   if (!episode && shown.type !== 'movie') return undefined;

@@ -9,7 +9,8 @@ import type { PreloadPluginVideoArgument } from '@tilvaro/shared/contracts/serve
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bestEffort } from '../../../ui/routines/bestEffort';
-import { isModulePage, needsResourceLookup } from './availabilityRules';
+import { needsResourceLookup } from './availabilityRules';
+import { bringsOwnVersions } from './pageSource';
 import type { DetailView } from './detailFields';
 import type { ItemMap } from './itemMap';
 import { chosenVersionOf } from './playHandOff';
@@ -28,7 +29,7 @@ const moduleServerOf = (view: DetailView, version: ItemMap | null): { readonly i
   const owner = textOf(version?.['moduleOwner']);
   if (owner !== undefined) return { id: owner, stamp: textOf(version?.['moduleAccountStamp']) ?? '' };
   const server = view.args.server;
-  return server !== null && isModulePage(view) ? { id: server.id, stamp: server.navigationAccount } : undefined;
+  return server !== null && bringsOwnVersions(server) ? { id: server.id, stamp: server.navigationAccount } : undefined;
 };
 
 /** The play map that would play: the chosen entry's, else the target's. */

@@ -10,8 +10,7 @@ import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/c
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView } from './detailFields';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { isModulePage } from './availabilityRules';
-import { isFinderServer } from './pageSource';
+import { bringsOwnVersions, isFinderServer } from './pageSource';
 import { streamSelection } from './streamChoice';
 import type { ItemMap } from './itemMap';
 
@@ -73,7 +72,7 @@ const playLinkOf = (entry: ItemMap | null): string | undefined => {
  * chosen entry's play link, else the target's, which the module's route server answers in the core.
  */
 const moduleEntryLink = (view: DetailView, target: ItemMap, chosen: ItemMap | null): string | undefined =>
-  isModulePage(view) ? (playLinkOf(chosen) ?? playLinkOf(target)) : undefined;
+  bringsOwnVersions(view.args.server) ? (playLinkOf(chosen) ?? playLinkOf(target)) : undefined;
 
 export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;

@@ -4,7 +4,6 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import { readDetailRoute } from './detailRoute';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PublicCollection, PublicDetailExtras } from '@tilvaro/shared/contracts/tmdb';
 import type { DetailPageArguments } from './detailFields';
@@ -27,9 +26,8 @@ export interface PublicExtrasState {
 }
 
 /** The (type, TMDB id) the extras are asked by; only a TMDB id given as a text counts. */
-const workOf = (params: ItemCardWire): ExtrasWork | null => {
+const workOf = ({ params, route }: DetailPageArguments): ExtrasWork | null => {
   const { type } = readItemView(params);
-  const route = readDetailRoute(params);
   const number = integerOf(route.tmdbText);
   if (!route.virtualRecommendation || (type !== 'movie' && type !== 'series') || number === undefined || number < 1) return null;
   return { type, tmdb: route.tmdbText, key: JSON.stringify([type, route.tmdbText]) };
@@ -57,7 +55,7 @@ export const loadPublicExtras = (
   service: PublicMetadata,
   apply: (extras: PublicDetailExtras) => void,
 ): void => {
-  const work = workOf(args.params);
+  const work = workOf(args);
   const key = work?.key ?? null;
   if (key !== null && key === state.publicMetadataKey) return;
   state.publicMetadataKey = null;

@@ -2,22 +2,19 @@
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
-import { isHistoryEpisodeEntry } from './availabilityRules';
 import type { DetailView } from './detailFields';
-import { readDetailRoute } from './detailRoute';
 import { playTargetKey, selectedVersion } from './playTarget';
 import type { ItemMap } from './itemMap';
 
 const routeNumber = (view: DetailView, routeValue: unknown, savedKey: string): number | null => {
-  const { params } = view.args;
   const saved = view.fields.restoredState?.[savedKey];
-  const value = !isHistoryEpisodeEntry(params) && saved !== undefined && saved !== null ? saved : routeValue;
+  const value = !view.args.route.historyEpisodeEntry && saved !== undefined && saved !== null ? saved : routeValue;
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 };
 
 /** The season the route asks the page to open: a viewing-record episode names its own, else the saved state wins. */
-export const routeSeason = (view: DetailView): number | null => routeNumber(view, readDetailRoute(view.args.params).initialSeason, 'season');
-export const routeEpisode = (view: DetailView): number | null => routeNumber(view, readDetailRoute(view.args.params).initialEpisode, 'episode');
+export const routeSeason = (view: DetailView): number | null => routeNumber(view, view.args.route.initialSeason, 'season');
+export const routeEpisode = (view: DetailView): number | null => routeNumber(view, view.args.route.initialEpisode, 'episode');
 
 const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 const isNumber = (value: unknown): value is number => typeof value === 'number';
@@ -25,11 +22,11 @@ const isNumber = (value: unknown): value is number => typeof value === 'number';
 /** The start position in seconds of the item (none: the work), or null to start from the beginning. */
 export const startPositionFor = (view: DetailView, item?: ItemMap): number | null => {
   const { fields, args } = view;
-  const params = args.params;
+  const { params, route } = args;
   if (fields.scrubStart !== null && fields.scrubCommittedKey === playTargetKey(view, item)) return fields.scrubStart;
   if (item === undefined && fields.resumePosition !== null) return fields.resumePosition;
-  if (isHistoryEpisodeEntry(params) && fields.restoreInitialPosition && item !== undefined) {
-    const initial = readDetailRoute(params).initialPosition;
+  if (route.historyEpisodeEntry && fields.restoreInitialPosition && item !== undefined) {
+    const initial = route.initialPosition;
     const season = routeSeason(view);
     const episode = routeEpisode(view);
     const target = readItemView(item);

@@ -10,10 +10,9 @@ import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
 import { readItemView, readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { VersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-import { episodeKeyOf, hasNoVersions, isHistoryEpisodeEntry } from './availabilityRules';
+import { episodeKeyOf, hasNoVersions } from './availabilityRules';
 import type { CoverageExpiry } from './coverageExpiry';
 import type { DetailView } from './detailFields';
-import { readDetailRoute } from './detailRoute';
 import { mergeAnswerEpisodes, mergeEpisodeFields, recordVersionPlayedState } from './episodeMerge';
 import { seasonNumberOf } from './seasonList';
 import type { ItemMap } from './itemMap';
@@ -71,8 +70,8 @@ const preparedVersions = (host: VersionBatchHost, batch: VersionBatchView, targe
   if (pinned !== undefined) {
     const chosen = fields.choices.get('version');
     const mayMove =
-      isHistoryEpisodeEntry(args.params) ||
-      readDetailRoute(args.params).hasInitialItem ||
+      args.route.historyEpisodeEntry ||
+      args.route.hasInitialItem ||
       fields.pinnedVersionId === pinned ||
       // Before any pin of this target, a version the page chose by itself gives way to the core's (the user's pin on the visit).
       (fields.pinnedVersionId === null && chosen !== fields.handPickedVersionId) ||
@@ -111,7 +110,7 @@ const takeModuleFields = (host: VersionBatchHost, batch: VersionBatchView): void
 const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, final: boolean): void => {
   const { fields, args } = host.view;
   if (batch.seasonSourcesChanged) fields.emptySeasonIds.clear();
-  const routeSeasons = readDetailRoute(args.params).seasons;
+  const routeSeasons = args.route.seasons;
   for (const row of batch.seasonRows) {
     const answered = readItemView(row);
     const season = integerOf(answered.season);

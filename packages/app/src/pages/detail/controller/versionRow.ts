@@ -2,8 +2,7 @@
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readVersionView, type VersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { finderResourceCaption } from './versionOrder';
-import { isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
-import { opensOwnPages } from '../../../navigation/contentOpening';
+import { capabilitiesOf, isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
 import type { ItemMap } from './itemMap';
 
 const text = (value: string | undefined): string | undefined => (value !== '' ? value : undefined);
@@ -36,6 +35,8 @@ export const versionRow = (version: ItemMap, pageServer: ServerCard | null): Ite
       : `${sourceName} · 澄屿搜索资源`
     : finderResourceCaption(version, ownServer ? pageServer.name : undefined);
   if (detail !== undefined) row['detail'] = detail;
-  if (ownServer && !opensOwnPages(pageServer) && isServerKind(pageServer.protocol)) row['versionLogo'] = serverKindInfo(pageServer.protocol).logoAsset;
+  // A source that paints its own symbol has no kind logo to show.
+  if (ownServer && !capabilitiesOf(pageServer).describesOwnCard && isServerKind(pageServer.protocol))
+    row['versionLogo'] = serverKindInfo(pageServer.protocol).logoAsset;
   return row;
 };

@@ -25,8 +25,6 @@ import { posterSearchGrid } from '../../../ui/cards/cardGridMetrics';
 import { CentredNote } from '../../../ui/text/centredNote';
 import { useFirstCardFocus } from '../../../ui/focus/firstCardFocus';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /**
  * Each work's key: its server and id, counted where the same work stands twice. A work keeps its
  * key while works of other servers arrive around it, so its card (and a focus on it) stays.
@@ -108,7 +106,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
                 title={work.name}
                 // The years stand in the line above the grid: a grid caption's second line is too small to read on a phone.
                 subtitle=""
-                posterUrl={textOf(work.wire['imageUrl']) || undefined}
+                posterUrl={work.imageUrl ?? undefined}
                 onOpen={(card) => open(work, card)}
               />
             ))}

@@ -172,10 +172,10 @@ describe('PersonPageState', () => {
       await state.load();
       state.close();
       expect(state.view.value).toMatchObject({ summary: '2019–2020年 · 3 部作品', loading: false, failure: undefined, more: false });
-      expect(state.view.value.works.map((work) => [work.name, work.wire['group']])).toEqual([
-        ['北岸', 2020],
-        ['夜港', 2019],
-        ['无日期', null],
+      expect(state.view.value.works.map((work) => [work.name, work.timelineGroup?.title, work.wire['group']])).toEqual([
+        ['北岸', '2020', undefined],
+        ['夜港', '2019', undefined],
+        ['无日期', undefined, undefined],
       ]);
       expect(asked).toEqual([['publicPersonCredits', { tmdb: '1100' }]]);
     });

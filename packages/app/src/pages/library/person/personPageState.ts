@@ -3,7 +3,7 @@
  * whether the user follows the person. The core keeps the visit until "closeEntry".
  */
 import type { DiscoveryCaller } from '@tilvaro/shared/contracts/discovery';
-import { cardYear, readItemCards, readItemCardWire, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { cardYear, readItemCards, readItemCardWire, type CardGroup, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readEntryWorksPage, type EntryWorksPage } from '@tilvaro/shared/contracts/entryWorksPage';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -38,6 +38,9 @@ export interface DiscoveryCalls {
 
 /** A page of works that is none reads as an empty one, its failure unknown. */
 const emptyPage: EntryWorksPage = { items: [], more: false, error: '', order: undefined, layout: undefined, favorite: false, title: '' };
+
+/** A year as the timeline group a work stands under; none without a year. */
+const yearGroupOf = (year: number | null): CardGroup | null => (year === null ? null : { title: String(year), marker: null, markerValue: '' });
 
 /** The works in the order the page shows them: by the year of their group. */
 const worksOf = (page: EntryWorksPage): ItemCard[] => orderEntryWorks('people', page);
@@ -107,8 +110,8 @@ export class PersonPageState {
   async #loadPublic(tmdb: string): Promise<void> {
     try {
       const answer = await this.calls.callDiscovery('publicPersonCredits', { tmdb });
-      // A credit stands under the year it came out.
-      const items = (readItemCards(answer) ?? []).map((work) => ({ ...work, wire: { ...work.wire, group: cardYear(work) } }));
+      // A credit stands under the year it came out; its map goes on as TMDB gave it.
+      const items = (readItemCards(answer) ?? []).map((work) => ({ ...work, timelineGroup: yearGroupOf(cardYear(work)) }));
       this.#take({ ...emptyPage, items });
     } catch (error) {
       this.#update({ loading: false, failure: publicCreditsFailed });
@@ -138,8 +141,8 @@ export class PersonPageState {
    * meanwhile. A TMDB credit opens as it is.
    */
   async openableWork(work: ItemCard): Promise<ItemCardWire | null> {
-    const key = work.wire['workKey'];
-    if (this.subject.publicTmdb !== undefined || typeof key !== 'string') return work.wire;
+    const key = work.workKey;
+    if (this.subject.publicTmdb !== undefined || key === null) return work.wire;
     const answer = await this.calls.callDiscovery('actorWork', { visit: this.visit, item: key }).catch((error: unknown) => {
       if (isStale(error)) return null;
       throw error;

@@ -1,7 +1,15 @@
 /** Detail views built from the few values a test names; everything else has its opening value. */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
-import { initialDetailFields, type DetailCoreMirror, type DetailFields, type DetailPageArguments, type DetailView } from '../detailFields';
+import {
+  detailPageArguments,
+  initialDetailFields,
+  type DetailCoreMirror,
+  type DetailFields,
+  type DetailPageArguments,
+  type DetailPageOpening,
+  type DetailView,
+} from '../detailFields';
 import type { ItemMap } from '../itemMap';
 
 export const serverCardOf = (protocol: string, extra: Partial<ServerCard> = {}): ServerCard => ({
@@ -17,7 +25,7 @@ export const serverCardOf = (protocol: string, extra: Partial<ServerCard> = {}):
 export interface TestViewParts {
   readonly params?: ItemMap;
   readonly fields?: Partial<DetailFields>;
-  readonly args?: Partial<Omit<DetailPageArguments, 'params'>>;
+  readonly args?: Partial<Omit<DetailPageOpening, 'params'>>;
   readonly core?: Partial<DetailCoreMirror>;
 }
 
@@ -28,16 +36,17 @@ export const testCore = (core: Partial<DetailCoreMirror> = {}): DetailCoreMirror
   ...core,
 });
 
-export const testArguments = (params: ItemMap, args: Partial<Omit<DetailPageArguments, 'params'>> = {}): DetailPageArguments => ({
-  server: serverCardOf('emby'),
-  params,
-  moduleItem: null,
-  pageSections: null,
-  previewPanel: false,
-  previewSelected: false,
-  lookupAllowed: false,
-  ...args,
-});
+export const testArguments = (params: ItemMap, args: Partial<Omit<DetailPageOpening, 'params'>> = {}): DetailPageArguments =>
+  detailPageArguments({
+    server: serverCardOf('emby'),
+    params,
+    moduleItem: null,
+    pageSections: null,
+    previewPanel: false,
+    previewSelected: false,
+    lookupAllowed: false,
+    ...args,
+  });
 
 export const testView = ({ params = {}, fields = {}, args = {}, core = {} }: TestViewParts = {}): DetailView => ({
   args: testArguments(params, args),
