@@ -5,6 +5,7 @@
  * offers them beyond its seam groups is read in one place.
  */
 export { moduleRecordOperations } from './modules/moduleAccounts';
+export { forgetModuleThreads } from './modules/engine/moduleEngineFence';
 export { heldPerRecord } from './modules/records/heldPerRecord';
 export type {
   ModuleCallLimits,

@@ -55,6 +55,7 @@ export class ScriptEngine {
   readonly #async = new Map<string, AsyncHostFunction>();
   readonly #sync = new Map<string, SyncHostFunction>();
   #wake: () => void = () => {};
+  #retired = false;
 
   private constructor(runtime: QuickJSRuntime) {
     this.#runtime = runtime;
@@ -72,8 +73,17 @@ export class ScriptEngine {
     const runtime = quickjs.newRuntime();
     runtime.setMemoryLimit(limits.memoryBytes);
     runtime.setMaxStackSize(limits.stackBytes);
-    runtime.setInterruptHandler(() => Date.now() > limits.interruptAt());
-    return new ScriptEngine(runtime);
+    const engine = new ScriptEngine(runtime);
+    runtime.setInterruptHandler(() => engine.#retired || Date.now() > limits.interruptAt());
+    return engine;
+  }
+
+  /**
+   * Ends the engine's use once its call has its outcome: a host answer that comes later (a request
+   * the script never awaited) is dropped, so none of its script runs on beside the thread's next call.
+   */
+  retire(): void {
+    this.#retired = true;
   }
 
   /** A host function the script reaches as `sendMessageAsync(name, text)`, answering a promise of text. */
@@ -187,11 +197,13 @@ export class ScriptEngine {
       const answer = run === undefined ? Promise.reject(new Error('unknown host function')) : run(text);
       answer.then(
         (value) => {
+          if (this.#retired) return;
           const handle = context.newString(value);
           deferred.resolve(handle);
           handle.dispose();
         },
         (error: unknown) => {
+          if (this.#retired) return;
           const handle = context.newError(error instanceof Error ? error.message : String(error));
           deferred.reject(handle);
           handle.dispose();
