@@ -92,13 +92,13 @@ describe("a module's next call", () => {
       async function leave() {
         await Widget.http.get(reach + '/json', {});
         Widget.http.get(reach + '/slow?ms=60000', {}).then(() => { for (;;) {} }, () => { for (;;) {} });
-        return 'left';
+        return typeof globalThis.marked;
       }`);
     const first = { tag: 'first' };
     const second = { tag: 'second' };
     const third = { tag: 'third' };
     expect(await call({ source, functionName: 'mark', args: first, extra: 0 })).toBe('undefined');
-    expect(await call({ source, functionName: 'leave', args: second })).toBe('left');
+    expect(await call({ source, functionName: 'leave', args: second })).toBe('undefined');
     // Its own request gives the thread's loop the turns in which the last call's would fail.
     expect(await call({ source, functionName: 'mark', args: third, extra: 200 }, { startLimitMs: 10_000, callLimitMs: 10_000 })).toBe('undefined');
     expect(threadOf(second)).toBe(threadOf(first));

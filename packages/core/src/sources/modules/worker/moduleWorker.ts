@@ -84,9 +84,14 @@ interface ReadiedEngine {
   readonly settle: (facts: string) => void;
 }
 
-/** A fresh engine from the WebAssembly the thread was started with, its deadline set once the call arrives. */
-const readiedEngine = async (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ReadiedEngine> => {
-  const engine = await ScriptEngine.create(wasmModule, { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline });
+/**
+ * A fresh engine, its deadline set once the call arrives: in the WebAssembly of the thread's last
+ * call when that engine can be renewed (a new instance costs far more), else from the compiled
+ * WebAssembly the thread was started with.
+ */
+const readiedEngine = async (wasmModule: WebAssembly.Module, deadline: () => number, previous?: ScriptEngine): Promise<ReadiedEngine> => {
+  const limits = { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline };
+  const engine = previous?.renewed(limits) ?? (await ScriptEngine.create(wasmModule, limits));
   engine.evaluate(basePrelude, 'prelude.js');
   const settle = engine.evaluateFunction(callPrelude, 'call.js');
   engine.evaluate(domPrelude, 'dom.js');
@@ -173,9 +178,9 @@ interface EngineAhead {
   deadline(at: number): void;
 }
 
-const engineAhead = (wasmModule: WebAssembly.Module): EngineAhead => {
+const engineAhead = (wasmModule: WebAssembly.Module, previous?: ScriptEngine): EngineAhead => {
   let interruptAt = Number.POSITIVE_INFINITY;
-  const ready = readiedEngine(wasmModule, () => interruptAt).then(
+  const ready = readiedEngine(wasmModule, () => interruptAt, previous).then(
     (made) => ({ made }),
     (error: unknown) => ({ error }),
   );
@@ -187,13 +192,13 @@ const engineAhead = (wasmModule: WebAssembly.Module): EngineAhead => {
   };
 };
 
-/** Runs one call on its engine and posts its outcome; true when it answered, so the thread may serve another. */
+/** Runs one call on its engine and posts its outcome; the engine, retired, when it answered, so the thread may serve another. */
 const serveCall = async (
   start: ModuleWorkerStart,
   ahead: EngineAhead,
   sessionPort: ModuleThreadPreparation['sessionPort'],
   post: (message: ModuleWorkerMessage) => void,
-): Promise<boolean> => {
+): Promise<ScriptEngine | undefined> => {
   ahead.deadline(start.interruptAt);
   const state = callStateOf(start, sessionPort, post);
   try {
@@ -206,11 +211,11 @@ const serveCall = async (
     ready.made.engine.retire();
     state.end();
     post(answer);
-    return true;
+    return ready.made.engine;
   } catch (error) {
     state.end();
     post([false, workerFailureMessage(start.request.functionName, error, state)]);
-    return false;
+    return undefined;
   } finally {
     const made = state.made();
     if (made !== undefined) void bestEffort('closing a module call client', made.destroy());
@@ -235,9 +240,10 @@ const main = async (): Promise<void> => {
   // A thread whose call answered waits for the next call of the same module, on an engine of its
   // own made fresh meanwhile; one whose call failed is ended by whoever started it.
   for (let next = work; ;) {
-    if (!(await serveCall((await next) as ModuleWorkerStart, engine, preparation.sessionPort, post))) return;
+    const served = await serveCall((await next) as ModuleWorkerStart, engine, preparation.sessionPort, post);
+    if (served === undefined) return;
     next = done();
-    engine = engineAhead(preparation.wasmModule);
+    engine = engineAhead(preparation.wasmModule, served);
   }
 };
 
