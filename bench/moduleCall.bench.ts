@@ -1,6 +1,7 @@
 // A module installed as a user installs one ("moduleDetect" + "moduleInstall" over the bus) and its
-// lists read by "modulePage", each call in a fresh thread and engine, against the same list function
-// run without the core, taken in turn over several rounds in one run:
+// lists read by "modulePage", each call on a fresh engine in a thread started ahead or kept from the
+// module's last call, against the same list function run without the core, taken in turn over
+// several rounds in one run:
 //   - one list read after the last call ended and the threads started ahead are ready, as a user's
 //     taps come, vs the function in a fresh QuickJS context of a thread kept for it;
 //   - a catalogue of 2, 4 and 6 lists read at once vs one list alone, within the engines one module

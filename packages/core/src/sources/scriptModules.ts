@@ -5,6 +5,7 @@
  * seam groups is read in one place.
  */
 export { moduleRecordOperations } from './modules/moduleAccounts';
+export { forgetModuleThreads } from './modules/engine/moduleEngineFence';
 export { heldPerRecord } from './modules/records/heldPerRecord';
 export type { ModuleCallLimits, ModuleInstalls, ModuleRecordOperations } from './modules/records/moduleOperations';
 export { pendingLoginRecord } from './modules/records/pendingLoginRecord';

@@ -8,7 +8,7 @@ import { GroupQueue } from '../../platform/groupQueue';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { moduleRecordOperations } from '../../sources/scriptModules';
+import { forgetModuleThreads, moduleRecordOperations } from '../../sources/scriptModules';
 import type { KeptRecordStore } from '../../sources/common/sourceEnvironment';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
@@ -365,7 +365,10 @@ export class ModuleHost {
     return this.serializeByKey(id, async () => {
       for (const part of ['legacy', 'profile', 'index'] as const) await this.#deleteRecordPart(id, part);
       await this.#markInstallation(id, true);
+      const source = this.#modules.get(id)?.record['scriptSource'];
       this.#modules.delete(id);
+      // Its threads kept warm for its next call have none coming.
+      if (source !== undefined) forgetModuleThreads(source);
       this.#readRecords.delete(id);
       this.#changedDuringLoad.add(id);
     });
@@ -381,6 +384,8 @@ export class ModuleHost {
     // The index may have been written by the migration just now.
     await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
     this.#hold(stored);
+    const replaced = previous?.['scriptSource'];
+    if (replaced !== undefined && replaced !== stored['scriptSource']) forgetModuleThreads(replaced);
     return stored;
   }
 }

@@ -44,9 +44,12 @@ export interface SessionAnswers {
 
 const isPort = (value: unknown): value is MessagePort => typeof value === 'object' && value !== null && 'postMessage' in value;
 
-/** The host side: each question answered on its own reply port; a failing check answers false. */
-export const answerSessionPort = (port: MessagePort, answers: SessionAnswers): void => {
-  port.on('message', (message: unknown) => {
+/**
+ * The host side: each question answered on its own reply port; a failing check answers false. The
+ * answer stops the answering, so a thread kept for another call answers with that call's session.
+ */
+export const answerSessionPort = (port: MessagePort, answers: SessionAnswers): (() => void) => {
+  const answer = (message: unknown): void => {
     if (!Array.isArray(message)) return;
     const reply: unknown = message.at(-1);
     if (!isPort(reply)) return;
@@ -61,5 +64,7 @@ export const answerSessionPort = (port: MessagePort, answers: SessionAnswers): v
         () => reply.postMessage({ failure: 'TMDB 请求无效', wire: false }),
       );
     }
-  });
+  };
+  port.on('message', answer);
+  return () => port.off('message', answer);
 };

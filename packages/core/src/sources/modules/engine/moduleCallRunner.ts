@@ -7,7 +7,7 @@ import { scriptEngineWasm } from '../../../platform/workers/scriptEngineWasm';
 import { type TmdbReadAnswer, answerSessionPort } from '../bridge/sessionPort';
 import { isFunctionName } from './modulePrelude';
 import type { ModuleWorkerRequest, ModuleWorkerStart } from './moduleWorkerRequest';
-import { enterModuleEngine } from './moduleEngineFence';
+import { enterModuleEngine, type ModuleThread } from './moduleEngineFence';
 import { isSourceScript } from './sourceAdapter';
 
 /** What a call runs with of the module's session: its storage and credential origins, checked and saved on its chain. */
@@ -43,6 +43,13 @@ export interface ModuleEngineHost {
   /** How long a worker may take to start, and the call once it runs (ms). */
   readonly startLimitMs?: number;
   readonly callLimitMs?: number;
+}
+
+/** A call's thread once it was given the call, and the stop of its session answers. */
+interface RunningCall {
+  readonly thread: ModuleThread;
+  readonly worker: OneCallWorker;
+  readonly stopAnswers: () => void;
 }
 
 // A module's failures are format failures: fixed texts the page shows as they are.
@@ -129,7 +136,11 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     admittedLocalOrigins: host.admittedLocalOrigins,
     interruptAt: Date.now() + startLimit + callLimit,
   };
+  // Once its call is over, the thread says it waits for more, or its end comes: either is `undefined`.
+  let threadFree: () => void = () => {};
+  const freed = new Promise<void>((resolve) => (threadFree = resolve));
   const onMessage = (message: unknown): void => {
+    if (message === undefined) threadFree();
     if (!Array.isArray(message)) return finish({ error: moduleFailure('模块执行未完成') });
     const [kind, text, left] = message as [unknown, unknown, unknown];
     if (kind === 'started') {
@@ -147,32 +158,56 @@ export const callModuleFunction = async (host: ModuleEngineHost, input: ModuleCa
     }
   };
   const stopCancel = DeadlineScope.current()?.onCancel(() => finish({ error: moduleFailure('模块执行未完成') })) ?? (() => {});
-  let worker: Pick<OneCallWorker, 'kill'> | undefined;
-  let sessionPort: { close(): void } | undefined;
+  let running: RunningCall | undefined;
+  let taken: ModuleThread | undefined;
   // A module is its script: the same text installed twice shares the one module's places.
   const leave = enterModuleEngine({ entry: workerModule, wasmModule }, input.source, (thread) => {
-    sessionPort = thread.sessionPort;
+    taken = thread;
     if (over) return;
-    worker = thread.worker.begin(start, { transfer: [], onMessage });
+    const worker = thread.worker.begin(start, { transfer: [], onMessage });
     // The thread's questions wait in its port until they are answered: its request goes first.
-    answerSessionPort(thread.sessionPort, {
+    const stopAnswers = answerSessionPort(thread.sessionPort, {
       isCurrent: () => input.session?.isCurrent() ?? Promise.resolve(false),
       tmdbRead: (message) => tmdbAnswer(input, message),
     });
+    running = { thread, worker, stopAnswers };
   });
+  let handedBack = false;
   try {
     const outcome = await finished;
     if ('error' in outcome) throw outcome.error;
+    // Its word that it waits for more follows the answer at once: given back first, the thread is
+    // there for the module's next call, however soon the caller makes it.
+    if (running !== undefined) await handBack(running, freed, leave);
+    handedBack = running !== undefined;
     const { session } = input;
     if (storage !== undefined && session !== undefined && !sameStorage(storage, session.storage)) await saveQuietly(host, session, storage);
     return JSON.parse(String(outcome.value));
   } finally {
     clearTimeout(timer);
     stopCancel();
-    worker?.kill();
-    leave();
-    sessionPort?.close();
+    if (!handedBack) {
+      // Taken but never begun (the call ended as it was admitted), it is ended all the same.
+      taken?.worker.kill();
+      leave();
+      taken?.sessionPort.close();
+    }
   }
+};
+
+/** How long a thread whose call answered may take to say it waits for more before it is ended. */
+const handBackLimitMs = 5_000;
+
+/**
+ * A thread whose call answered goes back to the fence once it says it waits for the next call; one
+ * that ends instead, or says nothing in time, is ended there.
+ */
+const handBack = async (running: RunningCall, freed: Promise<void>, leave: (reusable?: ModuleThread) => void): Promise<void> => {
+  const said = running.worker.owe(handBackLimitMs);
+  await freed;
+  said();
+  running.stopAnswers();
+  leave(running.thread);
 };
 
 const handBatch = (input: ModuleCallInput, text: string, finish: (outcome: { error: Error }) => void): void => {

@@ -2,8 +2,9 @@ import { type MessagePort, newPortPair, startWaitingWorker, type WaitingWorker }
 import type { ModuleThreadPreparation } from './moduleWorkerRequest';
 
 /**
- * The most script engines the core holds at once: those of running calls and those started ahead
- * for the next calls. Each may fill its whole memory, so this bounds what modules cost the core.
+ * The most script engines the core holds at once: those of running calls, those started ahead for
+ * the next calls and those kept for a module's next call. Each may fill its whole memory, so this
+ * bounds what modules cost the core.
  */
 export const moduleEnginesAtOnce = 4;
 /** The most engines the calls of one module (one script) hold at once: the two lists a catalogue loads side by side. */
@@ -16,6 +17,8 @@ export const moduleEnginesPerModule = 2;
 export const moduleThreadsAhead = 2;
 /** How long a spare thread waits for a call before it is ended. */
 const spareIdleMs = 60_000;
+/** How long a thread kept after its module's call waits for the next call of that module. */
+const keptIdleMs = 15_000;
 const threadOptions = { name: 'Module script', heapMb: 96 } as const;
 
 /** The worker entry and compiled engine a thread runs. */
@@ -37,20 +40,28 @@ interface Spare {
   readonly idle: ReturnType<typeof setTimeout>;
 }
 
+/** A thread whose call answered, waiting on a fresh engine for the next call of the same module. */
+interface Kept extends Spare {
+  readonly moduleKey: string;
+}
+
 interface Waiter {
   readonly kind: EngineKind;
   readonly moduleKey: string;
   readonly admit: (thread: ModuleThread) => void;
 }
 
-// Places held: one per running call, one per spare.
+// Places held: one per running call, one per spare, one per kept thread.
 let held = 0;
 const perModule = new Map<string, number>();
 const waiting: Waiter[] = [];
 const spares: Spare[] = [];
+const kept: Kept[] = [];
 let toppingUp = false;
 
-const fits = (moduleKey: string): boolean => (perModule.get(moduleKey) ?? 0) < moduleEnginesPerModule && (held < moduleEnginesAtOnce || spares.length > 0);
+// A spare or a kept thread gives its place to a call that finds every place held.
+const fits = (moduleKey: string): boolean =>
+  (perModule.get(moduleKey) ?? 0) < moduleEnginesPerModule && (held < moduleEnginesAtOnce || spares.length > 0 || kept.length > 0);
 
 const startThread = (kind: EngineKind, ahead: boolean): ModuleThread => {
   const { near, far } = newPortPair();
@@ -93,22 +104,54 @@ const topUp = (kind: EngineKind): void => {
 
 const sameKind = (one: EngineKind, other: EngineKind): boolean => one.entry.href === other.entry.href && one.wasmModule === other.wasmModule;
 
-/** A thread for a call that has its place: a spare's when there is one (its place passes on), else a new one. */
-const takeThread = (kind: EngineKind): ModuleThread => {
-  const ahead = spares.shift();
-  if (ahead === undefined) {
-    held += 1;
-    return startThread(kind, false);
+/** Ends a kept thread that is no longer wanted, and frees its place. */
+const dropKept = (index: number): void => {
+  const [dropped] = kept.splice(index, 1);
+  if (dropped === undefined) return;
+  clearTimeout(dropped.idle);
+  endThread(dropped.thread);
+  held -= 1;
+};
+
+const keepThread = (kind: EngineKind, moduleKey: string, thread: ModuleThread): void => {
+  const idle = setTimeout(() => {
+    dropKept(kept.findIndex((entry) => entry.thread === thread));
+    admitWaiting();
+  }, keptIdleMs);
+  idle.unref();
+  kept.push({ kind, moduleKey, thread, idle });
+};
+
+/** A waiting thread that takes over a place: its own if it still runs and runs this kind, else a new one in its stead. */
+const takenOver = (kind: EngineKind, waitingThread: Spare): ModuleThread => {
+  clearTimeout(waitingThread.idle);
+  if (!waitingThread.thread.worker.ended && sameKind(waitingThread.kind, kind)) return waitingThread.thread;
+  endThread(waitingThread.thread);
+  return startThread(kind, false);
+};
+
+/**
+ * A thread for a call that has its place: one kept after the module's last call, else a spare's
+ * (either's place passes on), else a new one, in the place of another module's kept thread when
+ * every place is held.
+ */
+const takeThread = (kind: EngineKind, moduleKey: string): ModuleThread => {
+  const ownIndex = kept.findIndex((entry) => entry.moduleKey === moduleKey);
+  const own = ownIndex < 0 ? undefined : kept.splice(ownIndex, 1)[0];
+  const ahead = own ?? spares.shift();
+  if (ahead !== undefined) return takenOver(kind, ahead);
+  const other = held < moduleEnginesAtOnce ? undefined : kept.shift();
+  if (other === undefined) held += 1;
+  else {
+    clearTimeout(other.idle);
+    endThread(other.thread);
   }
-  clearTimeout(ahead.idle);
-  if (!ahead.thread.worker.ended && sameKind(ahead.kind, kind)) return ahead.thread;
-  endThread(ahead.thread);
   return startThread(kind, false);
 };
 
 const admit = (waiter: Waiter): void => {
   perModule.set(waiter.moduleKey, (perModule.get(waiter.moduleKey) ?? 0) + 1);
-  waiter.admit(takeThread(waiter.kind));
+  waiter.admit(takeThread(waiter.kind, waiter.moduleKey));
   // The next call finds a thread loaded and its engine made. While one is still waiting, the spares
   // taken come back once this call ends: a thread starting beside a running call slows it down.
   if (spares.length === 0) topUp(waiter.kind);
@@ -133,12 +176,20 @@ export const expectModuleCall = (): void => {
   for (const { thread } of spares) if (thread.worker.ring()) return;
 };
 
+/** Ends the threads kept for a module's next call: the module was removed, or its script replaced. */
+export const forgetModuleThreads = (moduleKey: string): void => {
+  for (let index = kept.length - 1; index >= 0; index -= 1) if (kept[index]?.moduleKey === moduleKey) dropKept(index);
+  admitWaiting();
+};
+
 /**
  * Asks for a thread and engine for one call of the module `moduleKey` names: `onAdmitted` gets it at
  * once when a place is free, else when one is given back, in the order calls asked. The answer gives
- * the place back (or stops the wait); the caller ends its thread first. A thread still runs one call.
+ * the place back (or stops the wait). Given the thread back, once its call answered and it waits for
+ * more, the fence keeps it for the module's next call (up to the module's bound of them, for a short
+ * while); given nothing, the caller has ended its thread.
  */
-export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitted: (thread: ModuleThread) => void): (() => void) => {
+export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitted: (thread: ModuleThread) => void): ((reusable?: ModuleThread) => void) => {
   let admitted = false;
   const waiter: Waiter = {
     kind,
@@ -152,14 +203,20 @@ export const enterModuleEngine = (kind: EngineKind, moduleKey: string, onAdmitte
   if (fits(moduleKey)) admit(waiter);
   else waiting.push(waiter);
   let left = false;
-  return () => {
+  return (reusable) => {
     if (left) return;
     left = true;
     if (!admitted) {
       waiting.splice(waiting.indexOf(waiter), 1);
       return;
     }
-    held -= 1;
+    // The call's place passes to its thread while the module keeps fewer than it may run at once.
+    const keptOfModule = kept.filter((entry) => entry.moduleKey === moduleKey).length;
+    if (reusable !== undefined && !reusable.worker.ended && keptOfModule < moduleEnginesPerModule) keepThread(kind, moduleKey, reusable);
+    else {
+      if (reusable !== undefined) endThread(reusable);
+      held -= 1;
+    }
     const count = (perModule.get(moduleKey) ?? 1) - 1;
     if (count === 0) perModule.delete(moduleKey);
     else perModule.set(moduleKey, count);

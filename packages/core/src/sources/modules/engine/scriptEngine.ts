@@ -1,5 +1,12 @@
 import variant from '@jitl/quickjs-wasmfile-release-sync';
-import { type QuickJSContext, type QuickJSHandle, type QuickJSRuntime, newQuickJSWASMModuleFromVariant, newVariant } from 'quickjs-emscripten-core';
+import {
+  type QuickJSContext,
+  type QuickJSHandle,
+  type QuickJSRuntime,
+  type QuickJSWASMModule,
+  newQuickJSWASMModuleFromVariant,
+  newVariant,
+} from 'quickjs-emscripten-core';
 
 /** A syntax error of evaluated text, its position written "at line:column:" when the engine knew it. */
 export class ScriptSyntaxError extends Error {
@@ -50,13 +57,22 @@ const syntaxErrorOf = (context: QuickJSContext, handle: QuickJSHandle): ScriptSy
  * registered by name, nothing else: no files, sockets, timers, `process`, `require` or module loading.
  */
 export class ScriptEngine {
+  readonly #instance: QuickJSWASMModule;
   readonly #runtime: QuickJSRuntime;
   readonly #context: QuickJSContext;
   readonly #async = new Map<string, AsyncHostFunction>();
   readonly #sync = new Map<string, SyncHostFunction>();
   #wake: () => void = () => {};
+  #retired = false;
+  // Host answers the script still waits for: while any is out, the runtime cannot be taken apart.
+  #waiting = 0;
 
-  private constructor(runtime: QuickJSRuntime) {
+  private constructor(instance: QuickJSWASMModule, limits: EngineLimits) {
+    this.#instance = instance;
+    const runtime = instance.newRuntime();
+    runtime.setMemoryLimit(limits.memoryBytes);
+    runtime.setMaxStackSize(limits.stackBytes);
+    runtime.setInterruptHandler(() => this.#retired || Date.now() > limits.interruptAt());
     this.#runtime = runtime;
     this.#context = runtime.newContext();
     this.#installCalls();
@@ -69,11 +85,31 @@ export class ScriptEngine {
     const wasmMemory = new WebAssembly.Memory({ initial: initialMemoryBytes / wasmPageBytes, maximum: limits.memoryBytes / wasmPageBytes });
     const quickjs = await newQuickJSWASMModuleFromVariant(newVariant(variant, { wasmModule, wasmMemory }));
     if (quickjs.getWasmMemory() !== wasmMemory) throw new Error('the script engine did not take its bounded memory');
-    const runtime = quickjs.newRuntime();
-    runtime.setMemoryLimit(limits.memoryBytes);
-    runtime.setMaxStackSize(limits.stackBytes);
-    runtime.setInterruptHandler(() => Date.now() > limits.interruptAt());
-    return new ScriptEngine(runtime);
+    return new ScriptEngine(quickjs, limits);
+  }
+
+  /**
+   * A fresh engine in this retired one's WebAssembly, its runtime and context taken apart first, so
+   * nothing of its script is left to reach; the memory and its bound stay. None while a host answer
+   * is still out for its script (its runtime cannot be freed then), or when taking it apart fails.
+   */
+  renewed(limits: EngineLimits): ScriptEngine | undefined {
+    if (!this.#retired || this.#waiting > 0) return undefined;
+    try {
+      this.#context.dispose();
+      this.#runtime.dispose();
+      return new ScriptEngine(this.#instance, limits);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Ends the engine's use once its call has its outcome: a host answer that comes later (a request
+   * the script never awaited) is dropped, so none of its script runs on beside the thread's next call.
+   */
+  retire(): void {
+    this.#retired = true;
   }
 
   /** A host function the script reaches as `sendMessageAsync(name, text)`, answering a promise of text. */
@@ -185,13 +221,16 @@ export class ScriptEngine {
       const deferred = context.newPromise();
       const text = argHandles[0] === undefined ? '' : String(context.dump(argHandles[0]));
       const answer = run === undefined ? Promise.reject(new Error('unknown host function')) : run(text);
+      this.#waiting += 1;
       answer.then(
         (value) => {
+          if (this.#retired) return;
           const handle = context.newString(value);
           deferred.resolve(handle);
           handle.dispose();
         },
         (error: unknown) => {
+          if (this.#retired) return;
           const handle = context.newError(error instanceof Error ? error.message : String(error));
           deferred.reject(handle);
           handle.dispose();
@@ -199,6 +238,7 @@ export class ScriptEngine {
       );
       void deferred.settled.then(() => {
         deferred.dispose();
+        this.#waiting -= 1;
         this.#runtime.executePendingJobs();
         this.#wake();
       });

@@ -29,17 +29,22 @@ const bridgeLoaded = async (): Promise<typeof HttpBridge> => (loadedBridge ??= a
 
 type CallClient = Dispatcher & { destroy(): Promise<void> };
 
-/** The call's state; its shared client is made at the first request, after the bridge has loaded. */
+/** A call's state; its shared client is made at the first request, after the bridge has loaded. */
 const callStateOf = (
   start: ModuleWorkerStart,
   sessionPort: ModuleThreadPreparation['sessionPort'],
   post: (message: ModuleWorkerMessage) => void,
-): ModuleCallState & { readonly made: () => CallClient | undefined } => {
+): ModuleCallState & { readonly made: () => CallClient | undefined; end(): void } => {
   const { request, admittedLocalOrigins } = start;
+  // Once the call has its outcome, a bridge still running for it (a request its script never
+  // awaited) reaches nothing: no word to the caller, no session question, no new client.
+  let live = true;
   const client = (): CallClient => {
+    if (!live) throw new Error('the call has ended');
     if (loadedBridge === undefined) throw new Error('the HTTP bridge is not loaded');
     return loadedBridge.moduleCallClient(admittedLocalOrigins);
   };
+  const asker = sessionAsker(sessionPort);
   let shared: CallClient | undefined;
   // Read from the source at the call's first request, so a call that asks no site never scans it.
   let allowed: ReadonlySet<string> | undefined;
@@ -50,13 +55,21 @@ const callStateOf = (
     },
     credentialOrigins: new Set(request.credentialOrigins),
     callOptions: request.callOptions,
-    session: sessionAsker(sessionPort),
-    post,
+    session: {
+      isCurrent: () => (live ? asker.isCurrent() : Promise.resolve(false)),
+      tmdbRead: (message) => (live ? asker.tmdbRead(message) : Promise.resolve({ failure: '', wire: true })),
+    },
+    post: (message) => {
+      if (live) post(message);
+    },
     get http() {
       return (shared ??= client());
     },
     newClient: client,
     made: () => shared,
+    end: () => {
+      live = false;
+    },
     requestFailure: undefined,
     tmdbFailure: undefined,
     httpCount: 0,
@@ -71,9 +84,14 @@ interface ReadiedEngine {
   readonly settle: (facts: string) => void;
 }
 
-/** A fresh engine from the WebAssembly the thread was started with, its deadline set once the call arrives. */
-const readiedEngine = async (wasmModule: WebAssembly.Module, deadline: () => number): Promise<ReadiedEngine> => {
-  const engine = await ScriptEngine.create(wasmModule, { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline });
+/**
+ * A fresh engine, its deadline set once the call arrives: in the WebAssembly of the thread's last
+ * call when that engine can be renewed (a new instance costs far more), else from the compiled
+ * WebAssembly the thread was started with.
+ */
+const readiedEngine = async (wasmModule: WebAssembly.Module, deadline: () => number, previous?: ScriptEngine): Promise<ReadiedEngine> => {
+  const limits = { memoryBytes: moduleEngineMemoryBytes, stackBytes: 1024 * 1024, interruptAt: deadline };
+  const engine = previous?.renewed(limits) ?? (await ScriptEngine.create(wasmModule, limits));
   engine.evaluate(basePrelude, 'prelude.js');
   const settle = engine.evaluateFunction(callPrelude, 'call.js');
   engine.evaluate(domPrelude, 'dom.js');
@@ -154,41 +172,78 @@ const warmWhileWaiting = async (wasmModule: WebAssembly.Module, arrival: Promise
   if (!arrived()) await Promise.race([bestEffort('loading the module HTTP bridge', bridgeLoaded()), arrival]);
 };
 
+/** An engine being made for the next call, its deadline set once that call arrives; a failure to make it is the call's. */
+interface EngineAhead {
+  readonly ready: Promise<{ readonly made: ReadiedEngine } | { readonly error: unknown }>;
+  deadline(at: number): void;
+}
+
+const engineAhead = (wasmModule: WebAssembly.Module, previous?: ScriptEngine): EngineAhead => {
+  let interruptAt = Number.POSITIVE_INFINITY;
+  const ready = readiedEngine(wasmModule, () => interruptAt, previous).then(
+    (made) => ({ made }),
+    (error: unknown) => ({ error }),
+  );
+  return {
+    ready,
+    deadline: (at: number): void => {
+      interruptAt = at;
+    },
+  };
+};
+
+/** Runs one call on its engine and posts its outcome; the engine, retired, when it answered, so the thread may serve another. */
+const serveCall = async (
+  start: ModuleWorkerStart,
+  ahead: EngineAhead,
+  sessionPort: ModuleThreadPreparation['sessionPort'],
+  post: (message: ModuleWorkerMessage) => void,
+): Promise<ScriptEngine | undefined> => {
+  ahead.deadline(start.interruptAt);
+  const state = callStateOf(start, sessionPort, post);
+  try {
+    const ready = await ahead.ready;
+    if ('error' in ready) throw ready.error;
+    post(moduleStartedMessage);
+    const answer = await runCall(start, ready.made, state);
+    // The engine is never taken apart (one left with pending script work refuses it): it is retired
+    // before the answer leaves, and dropped.
+    ready.made.engine.retire();
+    state.end();
+    post(answer);
+    return ready.made.engine;
+  } catch (error) {
+    state.end();
+    post([false, workerFailureMessage(start.request.functionName, error, state)]);
+    return undefined;
+  } finally {
+    const made = state.made();
+    if (made !== undefined) void bestEffort('closing a module call client', made.destroy());
+  }
+};
+
 const main = async (): Promise<void> => {
-  const { preparation: prepared, work, post, park } = await thisWaitingWorkerCall();
+  const { preparation: prepared, work, post, park, done } = await thisWaitingWorkerCall();
   const preparation = prepared as ModuleThreadPreparation;
   let arrived = false;
   void work.then(() => (arrived = true));
   // The thread may be started ahead of its call: the engine is made and its fixed preludes run while
   // it waits, the call's limits apply from its arrival, and nothing of a module runs here before it.
-  let interruptAt = Number.POSITIVE_INFINITY;
-  // A failure to make it is the call's, told once the call is here.
-  const engine = readiedEngine(preparation.wasmModule, () => interruptAt).then(
-    (made) => ({ made }),
-    (error: unknown) => ({ error }),
-  );
+  let engine = engineAhead(preparation.wasmModule);
   if (preparation.ahead) {
     await warmWhileWaiting(preparation.wasmModule, work, () => arrived);
     // Nothing is left to run before the call: the thread sleeps until the call is near, and is
     // already running when the call's request is posted.
-    await Promise.race([engine, work]);
+    await Promise.race([engine.ready, work]);
     if (!arrived) await park();
   }
-  const start = (await work) as ModuleWorkerStart;
-  interruptAt = start.interruptAt;
-  const state = callStateOf(start, preparation.sessionPort, post);
-  // The engine is not taken apart: the thread is ended right after its outcome, and an engine left
-  // with pending script work would refuse it anyway.
-  try {
-    const ready = await engine;
-    if ('error' in ready) throw ready.error;
-    post(moduleStartedMessage);
-    post(await runCall(start, ready.made, state));
-  } catch (error) {
-    post([false, workerFailureMessage(start.request.functionName, error, state)]);
-  } finally {
-    const made = state.made();
-    if (made !== undefined) void bestEffort('closing a module call client', made.destroy());
+  // A thread whose call answered waits for the next call of the same module, on an engine of its
+  // own made fresh meanwhile; one whose call failed is ended by whoever started it.
+  for (let next = work; ;) {
+    const served = await serveCall((await next) as ModuleWorkerStart, engine, preparation.sessionPort, post);
+    if (served === undefined) return;
+    next = done();
+    engine = engineAhead(preparation.wasmModule, served);
   }
 };
 
