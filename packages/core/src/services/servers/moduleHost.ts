@@ -365,7 +365,7 @@ export class ModuleHost {
     return this.serializeByKey(id, async () => {
       for (const part of ['legacy', 'profile', 'index'] as const) await this.#deleteRecordPart(id, part);
       await this.#markInstallation(id, true);
-      const source = this.#modules.get(id)?.record['scriptSource'];
+      const source = this.#modules.get(id)?.record.values.scriptSource;
       this.#modules.delete(id);
       // Its threads kept warm for its next call have none coming.
       if (source !== undefined) forgetModuleThreads(source);
@@ -384,8 +384,8 @@ export class ModuleHost {
     // The index may have been written by the migration just now.
     await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
     this.#hold(stored);
-    const replaced = previous?.['scriptSource'];
-    if (replaced !== undefined && replaced !== stored['scriptSource']) forgetModuleThreads(replaced);
+    const replaced = previous?.values.scriptSource;
+    if (replaced !== undefined && replaced !== stored.values.scriptSource) forgetModuleThreads(replaced);
     return stored;
   }
 }
