@@ -211,7 +211,7 @@ const walkSeries = async (page: Page, television = false, offered = '继续 · S
   if (television) await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('detail/play');
   // 版本, 音轨 and 字幕 read at one size, whether a row has a choice to make or not, and the version's
   // server name is never broken across its two lines.
-  const rows = detail.locator('[data-key="detail-resources"] > [data-testid^="detail/"]');
+  const rows = detail.locator('[data-key="detail-resources"] [data-testid^="detail/"]:not([data-testid$="/value"])');
   expect(await rows.evaluateAll((shown) => shown.map((row) => row.getAttribute('data-testid')))).toEqual(['detail/version', 'detail/audio', 'detail/subtitle']);
   expect(new Set(await rows.evaluateAll((shown) => shown.map((row) => getComputedStyle(row).fontSize))).size).toBe(1);
   const source = detail.getByTestId('detail/version/value').locator('span');
