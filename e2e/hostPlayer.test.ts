@@ -5,7 +5,8 @@
  * audio choice reach the host with the view's id, on a phone by touch and keys, on a television by
  * keys alone. Without the host the same film plays in the page's element. A failure before the
  * first frame hands the source to libmpv once; the host's system controls follow the play. A disc
- * image's main title opens on the host with its index, its PGS subtitles named by the disc.
+ * image's main title opens on the host with its index, its PGS subtitles named by the disc; closed,
+ * its play tells the host's media cache to drop what it kept.
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -271,6 +272,21 @@ describe('the host’s video player, scripted on the core’s bus', () => {
     await page.getByTestId('player/action/subtitles').click();
     const rows = () => page.getByTestId('player/side-menu/subtitles').getByRole('menuitemradio').allTextContents();
     await expect.poll(rows).toEqual(['关闭字幕✓', 'chi', 'eng', '字幕设置']);
+  });
+
+  it.each([
+    // The fixture's server is on this machine, whose sources are read directly and never cached.
+    ['a film the host may not cache drops nothing', 'film', false],
+    ['a disc image’s film drops its title under the scope the host opened it with, once', 'bluray', true],
+  ])('closed by Back, %s', async (_case, item, cached) => {
+    const { page } = await openFilm(screens[0], item);
+    await expect.poll(() => railAt(page)).toBeGreaterThan(0);
+    const scope = host.sent('setSource')[0]?.['cacheScope'];
+    expect(typeof scope === 'string').toBe(cached);
+    await page.getByTestId('player/back').click();
+    // The play answers the page once the host was told, so nothing more comes after its answer.
+    await expect.poll(() => page.evaluate(() => (window as { playOutcome?: unknown }).playOutcome)).toBeDefined();
+    expect(host.cacheDrops).toEqual(cached ? [{ method: 'discardPlayback', arg: { id: scope } }] : []);
   });
 
   it('sends the host the subtitle style with the delay set in the subtitle editor', async () => {

@@ -1,8 +1,9 @@
 /**
  * A host video player scripted on the core's bus, as a native host would answer the page's player
  * commands: it records every command, shows a first frame a while after "setSource", moves its
- * position while playing, and pushes its reports to the page that sent the command. Switched off,
- * it answers nothing, as a browser's missing host does.
+ * position while playing, and pushes its reports to the page that sent the command; its media cache
+ * keeps what finished plays told it to drop. Switched off, it answers nothing, as a browser's missing
+ * host does.
  */
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
@@ -54,6 +55,8 @@ export class ScriptedVideoHost {
   readonly commands: HostCommand[] = [];
   /** What the system media controls were told, in order. */
   readonly systemMedia: HostCommand[] = [];
+  /** What the media cache was told to drop of finished plays ("discardPlayback", "discardEpisode"), in order. */
+  readonly cacheDrops: HostCommand[] = [];
   /** The page that last spoke to the host: the host's presses go to it. */
   page: BusPeer | undefined;
   answering = true;
@@ -86,11 +89,14 @@ export class ScriptedVideoHost {
         return null;
       }),
     );
-    // The media cache answers only the page's network sample; the rest stays a browser's missing host.
+    // The media cache answers the page's network sample and keeps what it was told to drop; the rest stays a browser's missing host.
     context.onStop(
-      context.bus.handle(mediaCacheChannel, (method) => {
-        if (!this.answering || method !== 'networkSample') throw missingImplementation(mediaCacheChannel, method);
-        return { route: this.script.route };
+      context.bus.handle(mediaCacheChannel, (method, arg) => {
+        if (!this.answering) throw missingImplementation(mediaCacheChannel, method);
+        if (method === 'networkSample') return { route: this.script.route };
+        if (method !== 'discardPlayback' && method !== 'discardEpisode') throw missingImplementation(mediaCacheChannel, method);
+        this.cacheDrops.push({ method, arg: arg as Readonly<Record<string, unknown>> });
+        return null;
       }),
     );
     context.onStop(() => this.reset());
@@ -109,6 +115,7 @@ export class ScriptedVideoHost {
   reset(): void {
     this.commands.length = 0;
     this.systemMedia.length = 0;
+    this.cacheDrops.length = 0;
     this.audioTracks = defaultAudioTracks;
     this.subtitleTracks = [];
     this.aiSound = undefined;

@@ -5,13 +5,15 @@
  * in the app's device chrome (a television's arrows move the focus).
  * What the play answered is kept on `window.playOutcome` ("cancelled" for a withdrawn play). A
  * "danmaku" query stands in for the danmaku settings, answering that availability once they are read;
- * a "launch" query holds further keys of the play request, as JSON.
+ * a "launch" query holds further keys of the play request, as JSON. The core's calls to the media
+ * cache pass on to whatever answers them on its bus, as the app's shell passes them to its host.
  */
 import { createRoot } from 'react-dom/client';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { isUserError } from '@tilvaro/shared/errors/userError';
+import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { connectBrowserBus } from '../../../../bus/browserBus';
 import { pageDiagnostics } from '../../../../services/diagnostics/pageErrorCapture';
 import { createDeviceFacts } from '../../../../ui/layout/layoutContext';
@@ -25,6 +27,7 @@ import { DeviceChrome } from '../../../../ui/frames/deviceChrome';
 import { runWithPlaybackOverlay } from '../../../../navigation/playbackOverlay';
 import { installPlayerPageHost } from '../../playerPageHost';
 import { installDanmakuSettings } from '../../danmaku/danmakuSettingsHost';
+import { mediaCacheHandler } from '../../../../shell/videoControlHandler';
 
 const query = new URLSearchParams(window.location.search);
 const shown = window as unknown as { playOutcome?: unknown };
@@ -74,6 +77,8 @@ window.addEventListener('keydown', (event) => {
 });
 
 void peer.then((core) => installPlayerPageHost(core, { ...site, host: core }));
+// The page stands in for the shell, its host being the core's bus, where a scripted host may answer.
+void peer.then((core) => core.handle(mediaCacheChannel, mediaCacheHandler(core)));
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('the preview page has no #root');
