@@ -232,6 +232,13 @@ describe("a module page's stored pass and the server's card", () => {
     await expect.poll(restartedCard).toEqual(learnt);
   });
 
+  it("shows the account a static module's fetched page names, but no latency: showing the module takes none", async () => {
+    site.answers.set('/home', { json: { ...(endpointPage('首页') as object), card: { displayName: '阿达' } } });
+    const stamp = await install(endpointRecord({ localPage: JSON.stringify({ name: '本地', items: [] }) }));
+    await harness.call('modulePage', { server: id, stamp, route: '/home', measureCard: true });
+    expect(await busCard()).toMatchObject({ account: '阿达', latency: '' });
+  });
+
   it('keeps no card learnt with a record of another identity', async () => {
     site.answers.set('/home', { json: { ...(endpointPage('首页') as object), card: { displayName: '阿达' } } });
     const stamp = await install(endpointRecord());
