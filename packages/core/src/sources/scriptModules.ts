@@ -9,5 +9,11 @@ export { forgetModuleThreads } from './modules/engine/moduleEngineFence';
 export { heldPerRecord } from './modules/records/heldPerRecord';
 export type { ModuleCallLimits, ModuleInstalls, ModuleRecordOperations } from './modules/records/moduleOperations';
 export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
-export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, moduleIdentityKeys, sameModuleIdentity } from './modules/records/moduleRecords';
+export {
+  carryOverModuleCardSnapshot,
+  checkModuleRecordUnchanged,
+  hasInstalledPage,
+  moduleIdentityKeys,
+  sameModuleIdentity,
+} from './modules/records/moduleRecords';
 export { readStoredModuleRecord, storedModuleRecordText, withModuleValues, type ModuleAccountRecord } from './modules/records/moduleAccountRecord';

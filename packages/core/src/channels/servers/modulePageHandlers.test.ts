@@ -147,28 +147,37 @@ describe('"modulePage"', () => {
     await expect(openHome(stamp)).rejects.toMatchObject({ code: 'plugin_format', message: '插件接口返回 HTTP 503' });
   });
 
-  it.each<[string, Readonly<Record<string, string>>, { refresh?: boolean; route?: string }, { code: string; message: string } | { name: string }]>([
-    ['a record declaring the retired provider', { provider: 'old' }, {}, { code: 'plugin_format', message: '请更新插件声明' }],
+  const staticPage = { localPage: JSON.stringify({ name: '本地', items: [{ id: 'x', name: 'y' }] }) };
+  it.each<
     [
-      'a static module, even when refreshed',
-      { localPage: JSON.stringify({ name: '本地', items: [{ id: 'x', name: 'y' }] }) },
-      { refresh: true },
-      { name: '本地' },
-    ],
+      string,
+      Readonly<Record<string, string>>,
+      { refresh?: boolean; route?: string; cacheOnly?: boolean },
+      { code: string; message: string } | { name: string },
+      boolean,
+    ]
+  >([
+    ['a record declaring the retired provider', { provider: 'old' }, {}, { code: 'plugin_format', message: '请更新插件声明' }, false],
+    ['a static module, even when refreshed', staticPage, { refresh: true }, { name: '本地' }, false],
+    ['a static module in a pass over stored pages alone', staticPage, { cacheOnly: true }, { name: '本地' }, false],
     [
       'a script module’s catalog',
       { scriptSource: 'WidgetMetadata = {}', scriptHash: 'h', scriptMetadata: '{"id":"script","title":"脚本","modules":[]}' },
       {},
       { name: '脚本' },
+      true,
     ],
-    ['a page the module answers wrongly', {}, { route: '/broken' }, { code: 'plugin_format', message: '条目需要 id 和 name' }],
-  ])('answers %s without asking the site for it', async (_case, fields, argument, expected) => {
+    ['a page the module answers wrongly', {}, { route: '/broken' }, { code: 'plugin_format', message: '条目需要 id 和 name' }, false],
+  ])('answers %s without asking the site for it, keeping among stored pages only what the module answered', async (_case, fields, argument, expected, kept) => {
     site.answers.set('/broken', { json: { name: '页', items: [{ id: 'only' }] } });
     const stamp = await install(endpointRecord(fields));
     const answer = harness.call('modulePage', { server: id, stamp, ...argument });
     if ('name' in expected) expect(await answer).toMatchObject(expected);
     else await expect(answer).rejects.toMatchObject(expected);
     expect(site.requests.filter((request) => request.path !== '/broken')).toEqual([]);
+    await writesLanded();
+    const { key } = modulePageKey(harness.core.modules.recordFor(id, stamp), argument.route);
+    expect((await harness.disk.lookup(key)) !== undefined).toBe(kept);
   });
 
   it('refuses a card of a record saved since, and a server that is gone', async () => {
@@ -221,6 +230,13 @@ describe("a module page's stored pass and the server's card", () => {
     await harness.call('modulePage', { ...root, cacheOnly: true });
     expect(await busCard()).toEqual(learnt);
     await expect.poll(restartedCard).toEqual(learnt);
+  });
+
+  it("shows the account a static module's fetched page names, but no latency: showing the module takes none", async () => {
+    site.answers.set('/home', { json: { ...(endpointPage('首页') as object), card: { displayName: '阿达' } } });
+    const stamp = await install(endpointRecord({ localPage: JSON.stringify({ name: '本地', items: [] }) }));
+    await harness.call('modulePage', { server: id, stamp, route: '/home', measureCard: true });
+    expect(await busCard()).toMatchObject({ account: '阿达', latency: '' });
   });
 
   it('keeps no card learnt with a record of another identity', async () => {

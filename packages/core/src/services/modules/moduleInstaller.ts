@@ -5,7 +5,7 @@ import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { newUuidV4 } from '../../platform/uuid';
 import type { ModuleInstalls, ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import { pendingLoginRecord, withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
+import { hasInstalledPage, pendingLoginRecord, withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
 import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { FormOwner } from '../servers/formSessions';
 import { formsPerConnection } from '../servers/formSessions';
@@ -94,7 +94,7 @@ export const formValues = (text: string | undefined): Readonly<Record<string, st
 
 /** A configuration-only script shows its download time where another module shows its page's. */
 const withDownloadTime = (record: ModuleAccountRecord, downloadMs: number | undefined): ModuleAccountRecord =>
-  downloadMs === undefined || record.values.localPage !== undefined ? record : withModuleValues(record, { latency: `${String(Math.round(downloadMs))}ms` });
+  downloadMs === undefined || hasInstalledPage(record) ? record : withModuleValues(record, { latency: `${String(Math.round(downloadMs))}ms` });
 
 /**
  * The module form's steps before a sign-in. A detected file stays here with the form's session (a

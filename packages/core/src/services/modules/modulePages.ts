@@ -102,11 +102,13 @@ export class ModulePages {
   }
 
   /** The account's kind's pages group; a kind whose accounts serve no pages of their own answers "unsupported". */
-  #pages(account: ServerAccount): Required<Pick<SourceKind, 'sitePage' | 'sitePageAddress' | 'pageFilters' | 'siteRequest'>> {
-    const { sitePage, sitePageAddress, pageFilters, siteRequest } = sourceKind(account.protocol);
+  #pages(
+    account: ServerAccount,
+  ): Required<Pick<SourceKind, 'sitePage' | 'sitePageAddress' | 'pageFilters' | 'siteRequest'>> & Pick<SourceKind, 'isInstalledPage'> {
+    const { sitePage, sitePageAddress, pageFilters, siteRequest, isInstalledPage } = sourceKind(account.protocol);
     if (sitePage === undefined || sitePageAddress === undefined || pageFilters === undefined || siteRequest === undefined)
       throw new UserError('unsupported', '此版本不支持该模块接口');
-    return { sitePage, sitePageAddress, pageFilters, siteRequest };
+    return { sitePage, sitePageAddress, pageFilters, siteRequest, isInstalledPage };
   }
 
   /**
@@ -154,8 +156,8 @@ export class ModulePages {
       const core = this.#core;
       let latencyMs: number | undefined;
       let page: ModulePageAnswer;
-      // A static module's own page is shown as installed: nothing to ask, nothing to store.
-      if (route === undefined && record.values.localPage !== undefined) page = await pages.sitePage(core, account, undefined, this.#lent);
+      // A page the module was installed with is shown as installed: nothing to ask, nothing to store.
+      if (pages.isInstalledPage?.(core, account, route) === true) page = await pages.sitePage(core, account, route, this.#lent);
       else if (cacheOnly) page = await this.#store.stored(record, route);
       else {
         const load = async (): Promise<ModulePage> => {

@@ -1,6 +1,6 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import { sameModuleIdentity, type ModuleAccountRecord } from '../../sources/scriptModules';
+import { hasInstalledPage, sameModuleIdentity, type ModuleAccountRecord } from '../../sources/scriptModules';
 
 /** The account card a module's root page reported and the time it took, by card key ("displayName", "latency", …). */
 export type LiveCard = Readonly<Record<string, string>>;
@@ -47,7 +47,7 @@ export class ModuleLiveCards {
     const card: Record<string, string> = { ...this.cardOf(id, record) };
     const reported = home.card;
     if (reported !== undefined) for (const key of accountCardKeys) if (typeof reported[key] === 'string') card[key] = reported[key];
-    if (record.values.localPage === undefined && latencyMs !== undefined && latencyMs >= 0) card['latency'] = `${String(Math.trunc(latencyMs))}ms`;
+    if (!hasInstalledPage(record) && latencyMs !== undefined && latencyMs >= 0) card['latency'] = `${String(Math.trunc(latencyMs))}ms`;
     if (Object.keys(card).length === 0) return false;
     this.#cards.set(id, { record, card });
     return true;

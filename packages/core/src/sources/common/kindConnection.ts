@@ -136,12 +136,17 @@ export interface ChatOperations<Session> {
   readonly chatClient?: (session: Session, access: ChatAccess, conversationUser: string | undefined) => ChatClient;
 }
 
-/** The pages an account's own site serves: a page, where it is read, its list filters, and a request of an action. */
+/** The pages an account's own site serves: a page, where it is read, whether it came with the account, its list filters, and a request of an action. */
 export interface PagesOperations<Session> {
   /** A page of the account's site (its entry when no route is given) in the canonical page form. */
   readonly sitePage?: (session: Session, route: string | undefined, lent: SiteCallLent) => Promise<ModulePage>;
   /** Where a page of the account's site is read (the entry's when no route is given); none where no address names it. */
   readonly sitePageAddress?: (session: Session, route: string | undefined, lent: SiteCallLent) => string | undefined;
+  /**
+   * Whether the page (the entry's when no route is given) came with the account when it was set up:
+   * its site is not asked for it, so the core neither keeps it among stored pages nor times it.
+   */
+  readonly isInstalledPage?: (session: Session, route: string | undefined) => boolean;
   /** The filters the account's list pages offer, as a page may show them (nothing secret). */
   readonly pageFilters?: (session: Session) => ModuleFilterParams;
   /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */

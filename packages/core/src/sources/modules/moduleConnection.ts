@@ -6,7 +6,7 @@ import type { SourceEnvironment } from '../common/sourceEnvironment';
 import { ModulePlays } from './playback/modulePlays';
 import { recordOfModuleAccount } from './moduleAccounts';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
-import { fetchModuleEndpoint, fetchModulePage, modulePageAddress } from './moduleRequests';
+import { fetchModuleEndpoint, fetchModulePage, isInstalledModulePage, modulePageAddress } from './moduleRequests';
 import { moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
 import type { ModuleCallLimits } from './records/moduleOperations';
 import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResources';
@@ -86,6 +86,7 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   pages: {
     sitePage: async (session, route, lent) => fetchModulePage(session.client.limitsFor(lent), heldRecord(session), route),
     sitePageAddress: (session, route, lent) => modulePageAddress(session.client.limitsFor(lent), heldRecord(session), route),
+    isInstalledPage: (session, route) => isInstalledModulePage(heldRecord(session), route),
     pageFilters: (session) => listModuleFilterParams(heldRecord(session)),
     siteRequest: async (session, request, lent) => fetchModuleEndpoint(session.client.limitsFor(lent), heldRecord(session), request),
   },

@@ -54,10 +54,17 @@ export const fetchModuleEndpoint = async (limits: ModuleCallLimits, record: Modu
   return fetchEndpoint(record, request, limits);
 };
 
+/** The page a static module was installed with, when its entry is asked for. */
+const installedPageText = (record: ModuleAccountRecord, route: string | undefined): string | undefined =>
+  route === undefined ? record.values.localPage : undefined;
+
+/** Whether the page asked for is the one the module was installed with: read without a request, it is nothing to keep. */
+export const isInstalledModulePage = (record: ModuleAccountRecord, route: string | undefined): boolean => installedPageText(record, route) !== undefined;
+
 /** A module's page: its stored local page for its entry without a request, else what the module answers, checked. */
 export const fetchModulePage = async (limits: ModuleCallLimits, record: ModuleAccountRecord, route: string | undefined): Promise<ModulePage> => {
-  const local = record.values.localPage;
-  if (route === undefined && local !== undefined) return normalizeModulePage(JSON.parse(local));
+  const local = installedPageText(record, route);
+  if (local !== undefined) return normalizeModulePage(JSON.parse(local));
   return normalizeModulePage(await fetchModuleEndpoint(limits, record, route === undefined ? {} : { path: route }));
 };
 
@@ -67,7 +74,7 @@ export const fetchModulePage = async (limits: ModuleCallLimits, record: ModuleAc
  * local page and where no address can be told.
  */
 export const modulePageAddress = (limits: ModuleCallLimits, record: ModuleAccountRecord, route: string | undefined): string | undefined => {
-  if (route === undefined && record.values.localPage !== undefined) return undefined;
+  if (isInstalledModulePage(record, route)) return undefined;
   try {
     if (record.values.scriptSource !== undefined) {
       if (route !== undefined) return route;

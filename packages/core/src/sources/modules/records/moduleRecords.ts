@@ -24,6 +24,9 @@ export const moduleIdentityKeys = [
   'requestHeaderOrigin',
 ] as const;
 
+/** Whether the module was installed with its entry page (a static module): showing it asks no site, so it takes no time of one. */
+export const hasInstalledPage = (record: ModuleAccountRecord): boolean => record.values.localPage !== undefined;
+
 export const sameModuleIdentity = (a: ModuleAccountRecord, b: ModuleAccountRecord): boolean =>
   moduleIdentityKeys.every((key) => a.values[key] === b.values[key]);
 
