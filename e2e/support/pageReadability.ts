@@ -49,7 +49,7 @@ const textFloors: Readonly<Record<ScreenKind, TextFloor>> = {
     ],
   },
   tablet: { smallest: 11, setSmaller: [unreadBadge] },
-  television: { smallest: 14, setSmaller: [] },
+  television: { smallest: 17, setSmaller: [] },
 };
 
 /** A handheld screen whose shorter side is under this is a phone. */

@@ -18,6 +18,7 @@ import { useChannelListing, useChannelPreviews } from './useChannelListing';
 import { useProgrammeArtwork } from './programmeArtwork';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewLister } from './moduleViewLists';
+import { BrowseFailureNotice } from './BrowseFailureNotice';
 
 const channelGrid = {
   kind: 'channels',
@@ -73,14 +74,7 @@ export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroup
             暂无频道
           </p>
         ) : null}
-        {listing.failure === undefined ? null : (
-          <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
-            <span data-testid="browse-notice">{listing.failure}</span>
-            <FocusableButton testId="browse-retry" height={40} radius={20} autofocus onPressed={() => ask(asked.start)}>
-              重试
-            </FocusableButton>
-          </div>
-        )}
+        {listing.failure === undefined ? null : <BrowseFailureNotice message={listing.failure} onRetry={() => ask(asked.start)} />}
         {listing.next === undefined || listing.loading || listing.failure !== undefined || listing.channels.length === 0 ? null : (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
             <FocusableButton testId="channel-more" height={40} radius={20} onPressed={() => ask(listing.next ?? 0)}>

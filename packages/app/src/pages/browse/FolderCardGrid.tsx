@@ -19,7 +19,6 @@ import { DirectoryRow } from '../../ui/cards/DirectoryRow';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { TitleOverflowVote } from '../../ui/cards/titleOverflowVote';
-import { FocusableButton } from '../../ui/focus/focusableButton';
 import { ReadingCaption } from '../../ui/loading/ReadingCaption';
 import { focusTileProps, focusTileScrollProps } from '../../ui/focus/focusTileTraversal';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -33,6 +32,7 @@ import { usePlayingTrack } from '../../services/servers/playingTrack';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { useModuleViewListing } from './moduleViewListing';
+import { BrowseFailureNotice } from './BrowseFailureNotice';
 
 /** The card this many before the last one brings the next page when it comes into view. */
 const pagingLead = 8;
@@ -253,16 +253,7 @@ export const FolderCardGrid = ({
           {caption.text}
         </p>
       ) : null}
-      {notice === undefined ? null : (
-        <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
-          <span data-testid="browse-notice">{notice}</span>
-          {loader.page.closed ? null : (
-            <FocusableButton testId="browse-retry" height={40} radius={20} autofocus onPressed={() => void loader.retry()}>
-              重试
-            </FocusableButton>
-          )}
-        </div>
-      )}
+      {notice === undefined ? null : <BrowseFailureNotice message={notice} {...(loader.page.closed ? {} : { onRetry: () => void loader.retry() })} />}
     </div>
   );
 };

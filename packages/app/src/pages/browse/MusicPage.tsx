@@ -9,7 +9,6 @@ import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isActivationKey } from '../../ui/focus/backKeys';
-import { FocusableButton } from '../../ui/focus/focusableButton';
 import { isTelevision } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { CategoryDock, type DockKeyAnswer } from '../../ui/tabs/CategoryDock';
@@ -21,6 +20,7 @@ import { musicSectionsOf, showsCategoryDock, type MusicSection } from './musicSe
 import { MusicOrderPicker } from './MusicOrderPicker';
 import type { ModuleViewLister } from './moduleViewLists';
 import { useMusicListing } from './useMusicListing';
+import { BrowseFailureNotice } from './BrowseFailureNotice';
 
 /** The page's own arguments that are texts and say what to list: the call takes texts only. */
 const textArguments = (args: ItemCardWire): Record<string, string> =>
@@ -117,14 +117,7 @@ export const MusicSectionsView = ({ server, args, firstAnswer, module }: MusicSe
           />
         </div>
       ) : null}
-      {listing.state === 'failed' ? (
-        <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
-          <span data-testid="browse-notice">{listing.message}</span>
-          <FocusableButton testId="browse-retry" height={40} radius={20} autofocus onPressed={() => setAttempt((count) => count + 1)}>
-            重试
-          </FocusableButton>
-        </div>
-      ) : null}
+      {listing.state === 'failed' ? <BrowseFailureNotice message={listing.message} onRetry={() => setAttempt((count) => count + 1)} /> : null}
       {listing.state === 'listed' ? <MusicOrderPicker answer={listing.answer} onOrder={setMusicOrder} /> : null}
       <div ref={listArea}>
         {listing.state === 'listed' ? (

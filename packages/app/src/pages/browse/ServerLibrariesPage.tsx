@@ -27,6 +27,7 @@ import { CentredNote } from '../../ui/text/centredNote';
 import { modulePageItemOf } from './moduleBrowseAnswers';
 import type { ModuleViewLister } from './moduleViewLists';
 import { useServerLibraries, type Library } from './useServerLibraries';
+import { BrowseFailureNotice } from './BrowseFailureNotice';
 
 /** Library cards are wide, laid out as the grid rules place wide library cards. */
 const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, captionedFolders: false, tileLayout: false, sectionLabel: '' } as const;
@@ -72,21 +73,13 @@ export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps
     >
       {listing.state === 'loading' ? <ReadingCaption /> : null}
       {listing.state === 'failed' ? (
-        <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 24 }}>
-          <span data-testid="browse-notice">{listing.message}</span>
-          <FocusableButton
-            testId="browse-retry"
-            height={40}
-            radius={20}
-            autofocus
-            onPressed={() => {
-              setListing({ state: 'loading' });
-              setAttempt((count) => count + 1);
-            }}
-          >
-            重试
-          </FocusableButton>
-        </div>
+        <BrowseFailureNotice
+          message={listing.message}
+          onRetry={() => {
+            setListing({ state: 'loading' });
+            setAttempt((count) => count + 1);
+          }}
+        />
       ) : null}
       {listing.state === 'listed' && channels ? (
         <ChannelShelves server={server} answer={listing.answer} onChanged={() => setAttempt((count) => count + 1)} />

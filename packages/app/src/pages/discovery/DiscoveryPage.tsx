@@ -17,6 +17,7 @@ import { ThemeTransition, useTransitionTextColor } from '../../ui/frames/themeTr
 import { isPhoneOf, isTelevision } from '../../ui/layout/layoutContext';
 import { gridFor, pageMetricsOf, referenceWidthOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
+import { screenTextSizeRampOf } from '../../ui/layout/textSizes';
 import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { HomeShelf } from '../../ui/shelves/HomeShelfFrame';
@@ -37,8 +38,12 @@ import { HomeRefreshScope } from '../../ui/artwork/homeRefreshScope';
 
 const noDownloads = new ValueNotifier(0);
 
-/** A notice that follows the darkening over the hero as it eases. */
-const NoticeText = ({ text }: { text: string }): ReactNode => <p style={{ margin: '0 0 8px', color: useTransitionTextColor() }}>{text}</p>;
+/** A notice that follows the darkening over the hero as it eases; a television draws it at the body size of its shelves. */
+const NoticeText = ({ text }: { text: string }): ReactNode => {
+  const layout = useLayoutContext();
+  const color = useTransitionTextColor();
+  return <p style={{ margin: '0 0 8px', color, ...(isTelevision(layout) ? { fontSize: screenTextSizeRampOf(layout).body } : {}) }}>{text}</p>;
+};
 
 /** Why the 推荐 row shows no chart, with the way to the settings that give it one. */
 const RecommendationsNotice = ({ text, television, shell }: { text: string; television: boolean; shell: HomeTabPageProps['shell'] }): ReactNode => (

@@ -8,6 +8,7 @@ import { TabPageFrame } from '../../ui/frames/TabPageFrame';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { isTelevision } from '../../ui/layout/layoutContext';
+import { screenTextSizeRampOf } from '../../ui/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RemoteBrowseContent } from '../../ui/remoteBrowse/RemoteBrowseContent';
 import { useTheme } from '../../ui/theme/themeScope';
@@ -51,8 +52,8 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
     appRating: typeof view.values['给个评价'] === 'string',
   };
   const facts: RowFacts = { values: view.values, failure, tmdbStatus: state.tmdbStatus, cacheTotal: state.cacheTotal === '' ? '—' : state.cacheTotal };
-  const text = theme.colorScheme.onSurface;
-  const secondary = theme.colorScheme.onSurfaceVariant;
+  const { onSurface: text, onSurfaceVariant: secondary } = theme.colorScheme;
+  const summarySize = television ? screenTextSizeRampOf(layout).body : 15;
   const list = <SettingsRowList groups={shownGroups(offers)} facts={facts} state={state} actions={actions} focused={focused} setFocused={setFocused} />;
   return (
     <TabPageFrame frameRef={frame}>
@@ -68,7 +69,7 @@ export const SettingsPage = ({ shell }: HomeTabPageProps): ReactNode => {
                 <div data-testid="settings-side-title" style={{ fontSize: 20, fontWeight: 600 }}>
                   {selected.title}
                 </div>
-                <div data-testid="settings-side-summary" style={{ fontSize: 15, color: secondary, lineHeight: 1.5 }}>
+                <div data-testid="settings-side-summary" style={{ fontSize: summarySize, color: secondary, lineHeight: 1.5 }}>
                   {rowSummary(selected, { failure }, television)}
                 </div>
               </>

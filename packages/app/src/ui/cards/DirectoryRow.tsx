@@ -7,6 +7,7 @@ import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { PlayingBarsIndicator } from '../accents/PlayingBarsIndicator';
 import { AssetIcon } from '../icons/assetIcon';
 import { isTelevision } from '../layout/layoutContext';
+import { pixelsPerUnitOf } from '../layout/screenMetrics';
 import { screenTextSizeRampOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { withOpacity } from '../theme/colors';
@@ -29,21 +30,23 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
   const { colorScheme } = useTheme();
   const title = colorScheme.onSurface;
   const secondary = colorScheme.onSurfaceVariant;
-  // The small line is read from across the room on a television: the caption size in reference units.
+  // A television lays the row out in reference units, read from across the room; the small line at the ramp's caption size.
   const layout = useLayoutContext();
-  const subtitleSize = isTelevision(layout) ? screenTextSizeRampOf(layout).caption : 12;
+  const television = isTelevision(layout);
+  const k = television ? pixelsPerUnitOf(layout) : 1;
+  const subtitleSize = television ? screenTextSizeRampOf(layout).caption : 12;
   const { type, subtitle } = item;
   const glyph = glyphOf(type);
   return (
     <div data-directory-glyph={glyph} style={{ opacity: type === 'unsupported' ? 0.5 : 1, borderBottom: `0.6px solid ${withOpacity(secondary, 0.12)}` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 56, padding: '0 5px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 * k, minHeight: 56 * k, padding: `0 ${String(5 * k)}px` }}>
         <span data-slot="directory-leading-slot" style={{ display: 'flex' }}>
-          <AssetIcon name={glyph} color={type === 'video' ? title : secondary} width={23} height={23} />
+          <AssetIcon name={glyph} color={type === 'video' ? title : secondary} width={23 * k} height={23 * k} />
         </span>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 * k }}>
           <span
             style={{
-              fontSize: 15,
+              fontSize: 15 * k,
               fontWeight: 500,
               overflow: 'hidden',
               display: '-webkit-box',
@@ -61,7 +64,7 @@ export const DirectoryRow = ({ item, playing }: { item: ItemView; playing?: bool
         {playing === undefined ? null : <PlayingBarsIndicator playing={playing} color={colorScheme.primary} />}
         {type === 'folder' ? (
           <span data-slot="directory-trailing-slot" data-directory-chevron="" style={{ display: 'flex' }}>
-            <AssetIcon name="chevron.right" color={secondary} width={14} height={14} />
+            <AssetIcon name="chevron.right" color={secondary} width={14 * k} height={14 * k} />
           </span>
         ) : null}
       </div>

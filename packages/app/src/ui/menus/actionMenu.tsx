@@ -10,6 +10,8 @@ import { useLayoutContext } from '../metrics/layoutScope';
 import { AppDialogRoute, transparentBarrier } from '../dialogs/appDialogRoute';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';
 import { DialogPanel } from '../dialogs/dialogPanel';
+import { dialogTextStyle } from '../dialogs/dialogText';
+import { useDialogCanvas } from '../metrics/dialogCanvas';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import { showTvDialog } from '../dialogs/tvDialog';
 import { FocusableButton } from '../focus/focusableButton';
@@ -68,13 +70,7 @@ const showTvActionMenu = (from: PresentingContext, label: string, actions: reado
                   autofocus={index === 0}
                   onPressed={disabled.has(action.id) ? undefined : () => route.close(action.id)}
                 >
-                  {/* The dialog's canvas is drawn a little under its size: 16 keeps the label readable across the room. */}
-                  <span style={{ display: 'flex', alignItems: 'center', gap: 20, fontSize: 16 }}>
-                    {action.icon ? (
-                      <AssetIcon name={action.icon === 'play.fill' ? 'play' : action.icon} color={from.theme.colorScheme.onSurface} width={32} height={32} />
-                    ) : null}
-                    {action.label}
-                  </span>
+                  <TvActionLabel action={action} iconColor={from.theme.colorScheme.onSurface} />
                 </FocusableButton>
               ))}
             </div>
@@ -84,6 +80,17 @@ const showTvActionMenu = (from: PresentingContext, label: string, actions: reado
     ),
     'menu',
   );
+
+/** A row's icon and label, the label at the dialog's text size so that it reads across the room. */
+const TvActionLabel = ({ action, iconColor }: { action: MenuAction; iconColor: string }): ReactNode => {
+  const { fontSize } = dialogTextStyle(useLayoutContext(), useDialogCanvas());
+  return (
+    <span style={{ display: 'flex', alignItems: 'center', gap: 20, fontSize }}>
+      {action.icon ? <AssetIcon name={action.icon === 'play.fill' ? 'play' : action.icon} color={iconColor} width={32} height={32} /> : null}
+      {action.label}
+    </span>
+  );
+};
 
 export const showContextMenuAt = async (
   from: PresentingContext,

@@ -7,7 +7,7 @@ import { lazyView } from '../loading/lazyView';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
 import { isTelevision } from '../layout/layoutContext';
-import { layoutMetricsOf } from '../layout/screenMetrics';
+import { layoutMetricsOf, pixelsPerUnitOf } from '../layout/screenMetrics';
 import { fontSize } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
@@ -163,9 +163,10 @@ export const ServersEmptyState = ({
   const theme = useTheme();
   const television = isTelevision(layout);
   const metrics = television ? undefined : layoutMetricsOf(layout);
-  // The tab draws in pixels: sizes scale with the text but not with the reference width.
-  const scale = metrics?.textScale ?? 1;
-  const font = (size: number): number => (metrics === undefined ? size : fontSize(metrics, size) / metrics.scale);
+  // A handheld tab draws in pixels: sizes scale with the text but not with the reference width. A
+  // television lays it out in reference units, as the rest of its pages.
+  const scale = metrics?.textScale ?? pixelsPerUnitOf(layout);
+  const font = (size: number): number => (metrics === undefined ? size * scale : fontSize(metrics, size) / metrics.scale);
   const light = theme.brightness === 'light';
   const scheme = theme.colorScheme;
   const titleColor = scheme.onSurface;

@@ -11,20 +11,23 @@ import { DialogTextField } from '../dialogs/dialogTextField';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import { FocusableButton } from '../focus/focusableButton';
 import { isTelevision } from '../layout/layoutContext';
+import { screenTextSizeRampOf } from '../layout/textSizes';
 
 const siteSearchTitle = '站内搜索';
 
 interface SiteFilterPanelProps {
   readonly currentText: string;
   readonly television: boolean;
+  /** The buttons' text size: on a television the body size of its pages, read across the room. */
+  readonly buttonSize: number;
   readonly done: (answer: string | undefined) => void;
 }
 
-const SiteFilterPanel = ({ currentText, television, done }: SiteFilterPanelProps): ReactNode => {
+const SiteFilterPanel = ({ currentText, television, buttonSize, done }: SiteFilterPanelProps): ReactNode => {
   const [text, setText] = useState(currentText);
   const confirm = (): void => done(text.trim());
   const button = (testId: string, label: string, pressed: () => void, prominent = false): ReactNode => (
-    <FocusableButton testId={testId} prominent={prominent} height={44.8} radius={14} fontSize={14} onPressed={pressed}>
+    <FocusableButton testId={testId} prominent={prominent} height={44.8} radius={14} fontSize={buttonSize} onPressed={pressed}>
       {label}
     </FocusableButton>
   );
@@ -55,9 +58,17 @@ const SiteFilterPanel = ({ currentText, television, done }: SiteFilterPanelProps
 /** Shows the sheet over `from` with the page's current search text; answers once it has closed. */
 export const showSiteFilterBar = async (from: PresentingContext, currentText: string): Promise<string | undefined> => {
   const holder: { close?: (answer: string | undefined) => void } = {};
+  const television = isTelevision(from.layout);
   const route = presentDialog<string>(
     from,
-    () => <SiteFilterPanel currentText={currentText} television={isTelevision(from.layout)} done={(answer) => holder.close?.(answer)} />,
+    () => (
+      <SiteFilterPanel
+        currentText={currentText}
+        television={television}
+        buttonSize={television ? screenTextSizeRampOf(from.layout).body : 14}
+        done={(answer) => holder.close?.(answer)}
+      />
+    ),
     { kind: 'panel', asSheet: true, barrierLabel: `关闭${siteSearchTitle}` },
   );
   holder.close = (answer) => route.close(answer);

@@ -24,7 +24,8 @@ import { usePresentingContext, type PresentingContext } from '../../../ui/dialog
 import { showChoices } from '../../../ui/choices/showChoices';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { isTelevision, textScaleOf } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '../../../ui/layout/layoutContext';
+import { screenTextSizeRampOf } from '../../../ui/layout/textSizes';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';
@@ -366,7 +367,7 @@ export const FavoriteFolders = ({ sortItem, selectItem, openItem, search }: Favo
     facts,
     openId: open.id,
     television,
-    textScale: television ? textScaleOf(presenting.layout) : 1,
+    countSize: television ? screenTextSizeRampOf(presenting.layout).caption : '0.8em',
     pressTarget,
     reorder,
     ids,

@@ -23,8 +23,8 @@ export interface FolderTiles {
   readonly facts: ReadonlyMap<string, FolderCardFacts>;
   readonly openId: string | undefined;
   readonly television: boolean;
-  /** The television's text scale, which the count line follows to stay readable; 1 elsewhere. */
-  readonly textScale: number;
+  /** The count line's size: on a television the ramp's caption, read across the room; elsewhere a little under the name. */
+  readonly countSize: number | string;
   readonly pressTarget: CardPressWatch;
   readonly reorder: DragReorderState;
   /** The folders' ids in the order sorting holds them. */
@@ -96,7 +96,7 @@ export const FolderTile = ({
           </div>
           {button}
           {count === '' && folderFacts?.hidden !== true ? null : (
-            <div style={{ fontSize: `${0.8 * tiles.textScale}em`, opacity: 0.65, textAlign: 'center' }}>
+            <div style={{ fontSize: tiles.countSize, opacity: 0.65, textAlign: 'center' }}>
               {[count, folderFacts?.hidden === true ? '已隐藏' : ''].filter((part) => part !== '').join(' · ')}
             </div>
           )}

@@ -8,6 +8,7 @@ import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNav
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
+import { screenTextSizeRampOf } from '../../../ui/layout/textSizes';
 import { RemoteBrowseContent } from '../../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';
@@ -45,6 +46,8 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
   const state = usePersonPageState(subject);
   const view = useNotifier(state.view);
   const frame = useRef<HTMLDivElement | null>(null);
+  // A television draws the header's line and the servers' errors at the body size of its pages.
+  const lineSize = navigation.television ? { fontSize: screenTextSizeRampOf(presenting.layout).body } : {};
   const worksGrid = useRef<HTMLDivElement | null>(null);
   // A remote opens the page on the person's first work, not on the follow button above the works.
   useFirstCardFocus(worksGrid, view.works.length);
@@ -81,7 +84,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
       {/* On a television the page is a remote's focus region: the focused row stays in view, and Up to the header brings the page back to its start. */}
       <RemoteBrowseContent scrollRef={frame} enabled={navigation.television}>
         <div data-testid="person/header" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16, padding: '8px 0 16px' }}>
-          <span data-testid="person/summary" style={{ opacity: 0.7 }}>
+          <span data-testid="person/summary" style={{ opacity: 0.7, ...lineSize }}>
             {view.loading && view.works.length === 0 ? '正在加载…' : view.summary}
           </span>
           {/* A person no server knows cannot be followed: following names a server's person. */}
@@ -92,7 +95,7 @@ export const PersonPage = ({ subject }: { subject: PersonSubject }): ReactNode =
           ) : null}
         </div>
         {view.serverErrors === '' ? null : (
-          <p data-testid="person/server-errors" role="status" style={{ margin: '0 0 8px', opacity: 0.7 }}>
+          <p data-testid="person/server-errors" role="status" style={{ margin: '0 0 8px', opacity: 0.7, ...lineSize }}>
             {view.serverErrors}
           </p>
         )}
