@@ -178,11 +178,14 @@ describe('shelf rows', () => {
           .evaluateAll((boxes) => boxes.map((box) => [box.getAttribute('data-title-lines'), Math.round(box.getBoundingClientRect().height)]));
       await page.locator('[data-testid=kit-shelf-long]').scrollIntoViewIfNeeded();
       const [long, short] = [await titles('long'), await titles('short')];
-      // Two lines of the 12 px caption size at a line height of 1.35, whatever each title needs.
+      // Two lines of the 12-unit caption size at a line height of 1.35, whatever each title needs: a
+      // television draws its units at its width over the 1129.41-unit reference width.
+      const caption = screen.kind === 'television' ? (12 * screen.width) / 1129.4117647058824 : 12;
+      const twoLines = Math.round(2 * 1.35 * caption);
       expect(long).toEqual([
-        ['2', 32],
-        ['2', 32],
-        ['2', 32],
+        ['2', twoLines],
+        ['2', twoLines],
+        ['2', twoLines],
       ]);
       expect(short.map(([lines]) => lines)).toEqual(['1', '1', '1']);
       await page.locator('[data-testid=kit-shelf-long]').screenshot({ path: `${kitArtifacts}${screen.name}-shelf-two-line-titles.png` });
