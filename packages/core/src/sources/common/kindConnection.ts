@@ -1,5 +1,6 @@
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
@@ -37,6 +38,12 @@ export interface CardOperations<Session> {
   readonly userRecord?: (session: Session) => Promise<JsonMap>;
   /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
   readonly probeExtension?: (session: Session) => Promise<boolean | undefined>;
+  /**
+   * What the card of an account the core keeps itself (a script module's) shows beside the fields
+   * every card has, with what its pages reported of the site's account since the start (`live`, by
+   * card key) laid over what its record keeps; never a secret.
+   */
+  readonly cardFields?: (session: Session, live: Readonly<Record<string, string>> | undefined) => ServerCardModule & Partial<ServerCardStatus>;
 }
 
 /** The pages of the server's libraries and folders. */

@@ -4,7 +4,6 @@ import { withModuleValues, type ModuleAccountRecord } from './records/moduleAcco
 import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './records/moduleRecordFacts';
 import { type ModuleRecordDraft } from './records/moduleRecordKeys';
 import type { ModuleRecordOperations } from './records/moduleOperations';
-import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
@@ -65,7 +64,6 @@ const completeStoredRecord = (record: ModuleAccountRecord): ModuleAccountRecord 
 
 export const moduleRecordOperations: ModuleRecordOperations = {
   account: moduleAccount,
-  cardFields: moduleDescriptor,
   completeStored: completeStoredRecord,
   carryOverReplaced: carryOverModuleScriptState,
   signInRequest: sendModuleAuthRequest,

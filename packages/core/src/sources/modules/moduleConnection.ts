@@ -3,6 +3,7 @@ import type { KindConnection } from '../common/kindConnection';
 import type { SiteCallLent } from '../common/kindRequests';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
+import { moduleDescriptor } from './moduleCardFaces';
 import { ModulePlays } from './playback/modulePlays';
 import { recordOfModuleAccount } from './moduleAccounts';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
@@ -72,6 +73,9 @@ const heldRecord = ({ record }: ModuleSession): ModuleAccountRecord => {
 export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   client: moduleClient,
   session: (client, account) => ({ client, account, record: recordOfModuleAccount(account) }),
+  card: {
+    cardFields: (session, live) => moduleDescriptor(heldRecord(session), live),
+  },
   play: {
     openDirectPlay: async ({ client, account }, item, _allowedLocalOrigins, request) => {
       if (client.plays === undefined) throw noModuleRecords();
