@@ -14,7 +14,16 @@ import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { ChatAccess, ChatClient } from './serverChat';
 import type { SourceEnvironment } from './sourceEnvironment';
-import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SiteCallLent, SiteRequest, SourceSignIn, WorkReference } from './kindRequests';
+import type {
+  DownloadAddress,
+  KeptSignInStep,
+  PinSignInChoice,
+  ServerImageRequest,
+  SiteCallLent,
+  SiteRequest,
+  SourceSignIn,
+  WorkReference,
+} from './kindRequests';
 
 /** Signing in to a server and letting go of an account, on the kind's client. */
 export interface SignInOperations<Client> {
@@ -23,6 +32,8 @@ export interface SignInOperations<Client> {
   readonly completePinSignIn?: (client: Client, input: PinSignInChoice) => Promise<ServerAccount>;
   /** Lets go of what the client holds for an account that was saved over or removed. */
   readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
+  /** One step of a sign-in on the site of a record the kind keeps, before it is an account: the site's answer. */
+  readonly signInStep?: (client: Client, step: KeptSignInStep) => Promise<unknown>;
 }
 
 /** What the server card shows of the account: its status, picture and the user's record. */

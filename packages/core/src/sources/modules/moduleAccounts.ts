@@ -8,7 +8,6 @@ import { fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
-import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
@@ -66,7 +65,6 @@ export const moduleRecordOperations: ModuleRecordOperations = {
   account: moduleAccount,
   completeStored: completeStoredRecord,
   carryOverReplaced: carryOverModuleScriptState,
-  signInRequest: sendModuleAuthRequest,
   installs: {
     picked: decodePickedModule,
     download: downloadModuleFromUrl,

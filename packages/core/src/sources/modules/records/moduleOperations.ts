@@ -13,8 +13,6 @@ export interface ModuleRecordOperations {
   readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
   /** How a file of the kind becomes one of its accounts. */
   readonly installs: ModuleInstalls;
-  /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
-  readonly signInRequest: (limits: ModuleCallLimits, record: ModuleAccountRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
   readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleAccountRecord) => ModuleMediaRoutes | undefined;
 }
