@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { createFileSecureStore } from '@tilvaro/core/platform/secureStore';
 import { MediaSessionStore } from '@tilvaro/core/services/servers/mediaSessionStore';
-import { ModuleHost } from '@tilvaro/core/services/servers/moduleHost';
+import { PortableCore } from '@tilvaro/core/services/servers/portableCore';
 import { newServerAccount } from '@tilvaro/core/sources/common/serverAccount';
 import { moduleAccountRecordOf, type ModuleRecordValues } from '@tilvaro/core/testing/scriptModuleRecord';
 
@@ -29,5 +29,7 @@ export const storeServers = async (dataDir: string, count: number): Promise<void
 
 /** Stores a script-module server's record in a core's data folder before the core starts, as an installed module leaves it. */
 export const storeModuleServer = async (dataDir: string, record: ModuleRecordValues): Promise<void> => {
-  await new ModuleHost(createFileSecureStore(join(dataDir, 'secure'))).saveModuleServer(moduleAccountRecordOf(record), { isNew: true });
+  await new PortableCore({ secureStore: createFileSecureStore(join(dataDir, 'secure')) }).modules.saveModuleServer(moduleAccountRecordOf(record), {
+    isNew: true,
+  });
 };

@@ -11,7 +11,6 @@ import { type SecureStore, createMemorySecureStore } from '../../platform/secure
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { modulePageKey } from '../../services/modules/modulePageStore';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { ModuleHost } from '../../services/servers/moduleHost';
 import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from '../../composition/installServersChannel';
@@ -197,7 +196,7 @@ describe("a module page's stored pass and the server's card", () => {
   const busCard = async () => cardOf(((await harness.call('moduleServers')) as { cards: ServerCard[] }).cards);
   /** The card a core started afresh over the same store shows. */
   const restartedCard = async () => {
-    const host = new ModuleHost(harness.store);
+    const host = new PortableCore({ secureStore: harness.store }).modules;
     await host.loadStorage();
     return cardOf(host.moduleCards());
   };

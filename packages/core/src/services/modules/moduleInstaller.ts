@@ -10,15 +10,14 @@ import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { FormOwner } from '../servers/formSessions';
 import { formsPerConnection } from '../servers/formSessions';
 import type { ModuleHost } from '../servers/moduleHost';
+import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { sourceKind } from '../../sources/registry';
 
-/** What installing modules needs of the core: its module records and cards, and what its requests are lent. */
-export interface ModuleInstallerCore {
+/** What installing modules needs of the core: its module records and cards, and the environment its requests are lent, the kind's sign-in steps run in. */
+export interface ModuleInstallerCore extends SourceEnvironment {
   readonly modules: Pick<ModuleHost, 'loadStorage' | 'moduleEntryById' | 'saveModuleServer' | 'moduleCards' | 'storedRecords'>;
   readonly contentRevision: { raise(): void };
-  readonly allowedLocalOrigins: readonly string[];
   readonly moduleRequestLimitMs: number | undefined;
-  readonly trustedCertificates: readonly string[];
-  readonly settings: Readonly<Record<string, string | undefined>>;
 }
 
 /** A file a form detected: what it decoded to, and how long its download took when a configuration-only script reported it. */
@@ -308,8 +307,9 @@ export class ModuleInstaller {
     body: Readonly<Record<string, string>>,
     siteVerification?: ModuleCallLimits['siteVerification'],
   ): Promise<Readonly<Record<string, unknown>>> {
-    const limits = siteVerification === undefined ? this.#limits : { ...this.#limits, siteVerification };
-    const answer = await this.#records.signInRequest(limits, form, path, body).catch((error: unknown) => {
+    const { signInStep } = sourceKind('plugin');
+    if (signInStep === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
+    const answer = await signInStep(this.#core, { form, path, body, siteVerification }).catch((error: unknown) => {
       throw asCodedFailure(error);
     });
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '登录接口返回格式无效');

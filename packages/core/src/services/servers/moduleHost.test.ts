@@ -4,12 +4,15 @@ import { PortableCore } from './portableCore';
 import { serversCaller } from '../../testing/serversCaller';
 import { moduleSourceKind } from '../../sources/modules/moduleSourceKind';
 import { sourceKind } from '../../sources/registry';
-import { ModuleHost } from './moduleHost';
+import type { ModuleInstallationMarks } from './moduleHost';
 import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const id = 'plugin-1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
 const fields = { id, address: 'https://site.example', password: 'token', latency: '40ms', localCardSnapshot: '{}' };
 const record = moduleAccountRecordOf(fields);
+
+/** The module host of a core over the store, as the core makes it. */
+const hostOver = (store: SecureStore, marks?: ModuleInstallationMarks) => new PortableCore({ secureStore: store, preferences: marks }).modules;
 
 /** A store whose next write fails, once. */
 const failingOnce = (store: SecureStore): SecureStore & { failNext(): void } => {
@@ -30,7 +33,7 @@ const failingOnce = (store: SecureStore): SecureStore & { failNext(): void } => 
 describe('module servers in the registry', () => {
   it('refuses an id that is not a module instance before anything is written', async () => {
     const store = createMemorySecureStore();
-    const host = new ModuleHost(store);
+    const host = hostOver(store);
     await expect(host.saveModuleServer(moduleAccountRecordOf({ ...fields, id: '1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b' }))).rejects.toMatchObject({
       message: '无效的模块安装实例',
     });
@@ -38,7 +41,7 @@ describe('module servers in the registry', () => {
   });
 
   it('runs saves of one server one after another, each reading what the one before stored', async () => {
-    const host = new ModuleHost(createMemorySecureStore());
+    const host = hostOver(createMemorySecureStore());
     const added = host.saveModuleServer(record, { isNew: true, freshCard: true });
     // Started before the first has written its index entry: queued, it finds the server registered.
     const hidden = host.saveModuleServer(moduleAccountRecordOf({ ...fields, hidden: 'true', latency: '99ms' }));
@@ -49,7 +52,7 @@ describe('module servers in the registry', () => {
 
   it('fails a save of a server that was never registered, and a failed save does not hold up the next', async () => {
     const store = failingOnce(createMemorySecureStore());
-    const host = new ModuleHost(store);
+    const host = hostOver(store);
     await expect(host.saveModuleServer(record)).rejects.toMatchObject({ message: '模块已移除' });
     store.failNext();
     await expect(host.saveModuleServer(record, { isNew: true })).rejects.toThrow('disk full');
@@ -71,7 +74,7 @@ describe('module servers in the registry', () => {
 
   it('holds every stored record as an account of the module kind, whose cards come back after a restart in the saved order', async () => {
     const store = createMemorySecureStore();
-    const host = new ModuleHost(store);
+    const host = hostOver(store);
     const ids = ['plugin-a', 'plugin-b', 'plugin-c'];
     for (const [index, server] of ids.entries())
       await host.saveModuleServer(
@@ -135,7 +138,7 @@ describe('reading stored module records', () => {
     const text = JSON.stringify({ password: 'secret', id: storedId, laterKey: '{"a":1}', name: '站', hidden: 'false', address: 'https://site.example/' });
     await store.write(group, `tilvaro.pluginIndex.v2.${storedId}`, storedId);
     await store.write(`${group}.${storedId}`, `tilvaro.pluginAccount.v2.${storedId}`, text);
-    const host = new ModuleHost(store);
+    const host = hostOver(store);
     await host.loadStorage();
     const storedText = () => store.read(`${group}.${storedId}`, `tilvaro.pluginAccount.v2.${storedId}`);
     const records = host.storedRecords;
@@ -150,7 +153,7 @@ describe('reading stored module records', () => {
     const store = createMemorySecureStore();
     await store.write(group, `tilvaro.plugin.v1.${legacyId}`, JSON.stringify(legacyRecord));
     const marks = memoryMarks();
-    const host = new ModuleHost(store, marks);
+    const host = hostOver(store, marks);
     expect(await host.loadStorage()).toBe(true);
     expect(host.moduleCards()).toMatchObject([{ id: legacyId, icon: 'https://site.example/i.png', configurationOnly: true }]);
     const entries = await store.readAll(group);
@@ -175,7 +178,7 @@ describe('reading stored module records', () => {
     if (stored.account !== undefined) await store.write(`${group}.${legacyId}`, `tilvaro.pluginAccount.v2.${legacyId}`, JSON.stringify(stored.account));
     const marks = memoryMarks();
     if (stored.mark === true) marks.held.add(`tilvaro.moduleInstallation.v1.${legacyId}`);
-    const host = new ModuleHost(store, marks);
+    const host = hostOver(store, marks);
     expect(await host.loadStorage()).toBe(complete);
     expect(host.moduleCards().map((card) => card.configurationOnly === true)).toEqual(onlyFlags);
     if (stored.account !== undefined)
@@ -184,13 +187,13 @@ describe('reading stored module records', () => {
 
   it('keeps a server saved or removed while the load runs as that change left it, not as the load read it', async () => {
     const store = createMemorySecureStore();
-    const setUp = new ModuleHost(store);
+    const setUp = hostOver(store);
     for (const server of ['plugin-a', 'plugin-b', 'plugin-c']) await setUp.saveModuleServer(moduleAccountRecordOf({ id: server, name: '旧' }), { isNew: true });
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let reachedLast: () => void = () => {};
     const atLast = new Promise<void>((resolve) => (reachedLast = resolve));
-    const host = new ModuleHost({
+    const host = hostOver({
       ...store,
       read: async (group, key) => {
         if (key === 'tilvaro.pluginIndex.v2.plugin-c') {
@@ -213,7 +216,7 @@ describe('reading stored module records', () => {
   it('keeps the first of repeated ids in the saved order', async () => {
     const store = createMemorySecureStore();
     await store.write(group, 'tilvaro.pluginOrder.v1', JSON.stringify(['b', 'a', 'b', 'c', 'a']));
-    const host = new ModuleHost(store);
+    const host = hostOver(store);
     await host.loadStorage();
     expect(host.savedOrder).toEqual(['b', 'a', 'c']);
   });
@@ -225,7 +228,7 @@ describe('reading stored module records', () => {
       <Args extends unknown[], T>(step: (...args: Args) => Promise<T>) =>
       (...args: Args) =>
         broken ? Promise.reject(secureStoreUnavailable()) : step(...args);
-    const host = new ModuleHost({ ...store, read: refusing(store.read), readAll: refusing(store.readAll) });
+    const host = hostOver({ ...store, read: refusing(store.read), readAll: refusing(store.readAll) });
     await host.saveModuleServer(moduleAccountRecordOf({ id: legacyId, name: '旧站' }), { isNew: true });
     broken = true;
     expect(await host.loadStorage()).toBe(false);
@@ -240,7 +243,7 @@ describe('hiding and removing module servers through the server list', () => {
   it('hides and shows a module card, and removes every stored part and the mark of a deleted one', async () => {
     const store = createMemorySecureStore();
     const marks = memoryMarks();
-    await new ModuleHost(store, marks).saveModuleServer(moduleAccountRecordOf({ ...fields, name: '站点' }), { isNew: true });
+    await hostOver(store, marks).saveModuleServer(moduleAccountRecordOf({ ...fields, name: '站点' }), { isNew: true });
     await store.write(group, `tilvaro.plugin.v1.${id}`, JSON.stringify(fields));
     const core = new PortableCore({ secureStore: store, preferences: marks });
     const { call } = serversCaller(core);

@@ -9,7 +9,8 @@ import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { forgetModuleThreads, moduleRecordOperations } from '../../sources/scriptModules';
-import type { KeptRecordStore } from '../../sources/common/sourceEnvironment';
+import type { KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { sourceKind } from '../../sources/registry';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
 import {
@@ -70,17 +71,17 @@ const readOrder = (text: string): string[] => {
 };
 
 /**
- * A module server's card: the fields every card has from its account, and the module's own from its
- * record with what its pages learnt of the site's account since the start laid over the stored card.
+ * A module server's card: the fields every card has from its account, and the module's own as its
+ * kind reads them, with what its pages learnt of the site's account since the start.
  */
-const moduleCardOf = ({ record, account }: HeldModule, live: LiveCard | undefined): ServerCard => ({
+const moduleCardOf = (environment: SourceEnvironment, { record, account }: HeldModule, live: LiveCard | undefined): ServerCard => ({
   id: account.id,
   protocol: account.protocol,
   name: serverDisplayName(account.protocol, account.name),
   navigationAccount: stableObjectKey(record),
   hidden: account.hidden,
   requiresAuthentication: account.requiresAuthentication,
-  ...moduleRecordOperations.cardFields(live === undefined ? record : withModuleValues(record, { localCardSnapshot: laidOverSnapshot(record, live) })),
+  ...sourceKind(account.protocol).cardFields?.(environment, account, live),
 });
 
 /** Where the host keeps a mark per installed module beside the secure store; a failing mark store never fails an operation. */
@@ -97,6 +98,7 @@ type RecordPart = 'legacy' | 'profile' | 'index';
  */
 export class ModuleHost {
   readonly #store: SecureStore;
+  readonly #environment: SourceEnvironment;
   readonly #marks: ModuleInstallationMarks | undefined;
   readonly #modules = new Map<string, HeldModule>();
   readonly #changedDuringLoad = new Set<string>();
@@ -111,8 +113,10 @@ export class ModuleHost {
   #storedRecords: KeptRecordStore<ModuleAccountRecord> | undefined;
   #loading: Promise<boolean> | undefined;
 
-  constructor(store: SecureStore, marks?: ModuleInstallationMarks) {
+  /** The environment is the core's, which its kind reads a card's fields in. */
+  constructor(store: SecureStore, environment: SourceEnvironment, marks?: ModuleInstallationMarks) {
     this.#store = store;
+    this.#environment = environment;
     this.#marks = marks;
   }
 
@@ -307,7 +311,7 @@ export class ModuleHost {
   moduleCards(): ServerCard[] {
     return this.moduleAccounts().flatMap((account) => {
       const held = this.#modules.get(account.id);
-      return held === undefined ? [] : [moduleCardOf(held, this.#liveCards.cardOf(account.id, held.record))];
+      return held === undefined ? [] : [moduleCardOf(this.#environment, held, this.#liveCards.cardOf(account.id, held.record))];
     });
   }
 

@@ -191,7 +191,7 @@ export class PortableCore implements SourceEnvironment {
 
   constructor(options: PortableCoreOptions) {
     this.store = new MediaSessionStore(options.secureStore);
-    this.modules = new ModuleHost(options.secureStore, options.preferences);
+    this.modules = new ModuleHost(options.secureStore, this, options.preferences);
     this.keptAccounts = this.#keptAccountsOf(this.modules, options.moduleRequestLimitMs);
     this.http = MediaServerHttp.create((account) => this.markSessionExpired(account as ServerAccount), options.serverRequestLimitMs);
     this.#personalLibrary = options.personalLibrary;

@@ -1,5 +1,6 @@
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
+import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { SearchRequest } from '@tilvaro/shared/contracts/search';
 import type { JsonMap } from './jsonMaps';
@@ -13,7 +14,16 @@ import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { ChatAccess, ChatClient } from './serverChat';
 import type { SourceEnvironment } from './sourceEnvironment';
-import type { DownloadAddress, PinSignInChoice, ServerImageRequest, SiteCallLent, SiteRequest, SourceSignIn, WorkReference } from './kindRequests';
+import type {
+  DownloadAddress,
+  KeptSignInStep,
+  PinSignInChoice,
+  ServerImageRequest,
+  SiteCallLent,
+  SiteRequest,
+  SourceSignIn,
+  WorkReference,
+} from './kindRequests';
 
 /** Signing in to a server and letting go of an account, on the kind's client. */
 export interface SignInOperations<Client> {
@@ -22,6 +32,8 @@ export interface SignInOperations<Client> {
   readonly completePinSignIn?: (client: Client, input: PinSignInChoice) => Promise<ServerAccount>;
   /** Lets go of what the client holds for an account that was saved over or removed. */
   readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
+  /** One step of a sign-in on the site of a record the kind keeps, before it is an account: the site's answer. */
+  readonly signInStep?: (client: Client, step: KeptSignInStep) => Promise<unknown>;
 }
 
 /** What the server card shows of the account: its status, picture and the user's record. */
@@ -37,6 +49,12 @@ export interface CardOperations<Session> {
   readonly userRecord?: (session: Session) => Promise<JsonMap>;
   /** Whether the server runs the Corvalin extension; undefined when it cannot tell. */
   readonly probeExtension?: (session: Session) => Promise<boolean | undefined>;
+  /**
+   * What the card of an account the core keeps itself (a script module's) shows beside the fields
+   * every card has, with what its pages reported of the site's account since the start (`live`, by
+   * card key) laid over what its record keeps; never a secret.
+   */
+  readonly cardFields?: (session: Session, live: Readonly<Record<string, string>> | undefined) => ServerCardModule & Partial<ServerCardStatus>;
 }
 
 /** The pages of the server's libraries and folders. */

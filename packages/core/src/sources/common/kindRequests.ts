@@ -1,4 +1,5 @@
 import type { CancelToken } from '../../platform/async/cancelToken';
+import type { KeptRecord } from './sourceEnvironment';
 
 // What the kind operations are handed and answer: sign-ins from the forms, addresses to fetch from, a work to look up.
 
@@ -66,4 +67,16 @@ export interface SiteRequest {
 export interface SiteCallLent {
   readonly tmdbRead?: (path: string, options: unknown) => Promise<string>;
   readonly tmdbImageHost?: string;
+}
+
+/**
+ * One step of a sign-in a form runs on the site of a record the kind keeps (a script module's start,
+ * verify or poll): the form's record, the step's path and body, and who runs a site verification
+ * the step asks for (its evaluated request, answering its fields); without one a step cannot pass it.
+ */
+export interface KeptSignInStep {
+  readonly form: KeptRecord;
+  readonly path: string;
+  readonly body: Readonly<Record<string, string>>;
+  readonly siteVerification?: ((request: Readonly<Record<string, unknown>>) => Promise<Readonly<Record<string, string>>>) | undefined;
 }

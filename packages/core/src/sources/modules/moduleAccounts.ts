@@ -4,12 +4,10 @@ import { withModuleValues, type ModuleAccountRecord } from './records/moduleAcco
 import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './records/moduleRecordFacts';
 import { type ModuleRecordDraft } from './records/moduleRecordKeys';
 import type { ModuleRecordOperations } from './records/moduleOperations';
-import { moduleDescriptor } from './moduleCardFaces';
 import { fetchModulePage } from './moduleRequests';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
-import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
@@ -65,10 +63,8 @@ const completeStoredRecord = (record: ModuleAccountRecord): ModuleAccountRecord 
 
 export const moduleRecordOperations: ModuleRecordOperations = {
   account: moduleAccount,
-  cardFields: moduleDescriptor,
   completeStored: completeStoredRecord,
   carryOverReplaced: carryOverModuleScriptState,
-  signInRequest: sendModuleAuthRequest,
   installs: {
     picked: decodePickedModule,
     download: downloadModuleFromUrl,

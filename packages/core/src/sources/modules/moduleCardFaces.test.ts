@@ -149,4 +149,19 @@ describe("a module server's card", () => {
     expect(card).toMatchObject({ moduleDisplayTitle: '我的', account: '小明', identity: 'VIP', latency: shown });
     expect(JSON.stringify(card)).not.toMatch(/secret|token|javascript/);
   });
+
+  it.each([
+    [
+      'a reported key over the stored one, a stored key not reported kept',
+      '{"displayName":"旧名","membership":"VIP","latency":"9ms"}',
+      { account: '新名', identity: 'VIP', latency: '30ms' },
+    ],
+    ['over damaged stored text, only what was reported', '{"displayName"', { account: '新名', identity: '', latency: '30ms' }],
+    ['over no stored card', undefined, { account: '新名', identity: '', latency: '30ms' }],
+  ])("what the pages reported of the site's account lies over the stored card: %s", (_, localCardSnapshot, shown) => {
+    const record = moduleAccountRecordOf({ id: 'plugin-1', name: '站点', ...(localCardSnapshot === undefined ? {} : { localCardSnapshot }) });
+    const card = moduleDescriptor(record, { displayName: '新名', latency: '30ms', avatar: 'javascript:alert(1)' });
+    expect({ account: card.account, identity: card.identity, latency: card.latency }).toEqual(shown);
+    expect(JSON.stringify(card)).not.toMatch(/javascript/);
+  });
 });

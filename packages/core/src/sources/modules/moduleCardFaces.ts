@@ -22,16 +22,22 @@ const moduleAccountCard = (map: Readonly<Record<string, unknown>>): Record<strin
   return card;
 };
 
-/** The card a module page last stored with the record, so it outlives a restart; damaged text gives none. */
-const readLocalCardSnapshot = (record: ModuleAccountRecord): Record<string, string> => {
-  const text = record.values.localCardSnapshot;
+/**
+ * The card a module page last stored with the record, so it outlives a restart, with what its pages
+ * reported of the site's account since the start laid over it; damaged stored text gives none of its own.
+ */
+const accountCardSnapshot = (record: ModuleAccountRecord, live: Readonly<Record<string, string>> | undefined): Record<string, string> => {
+  const snapshot = { ...storedCardSnapshot(record.values.localCardSnapshot), ...live };
+  const card = moduleAccountCard(snapshot);
+  const latency = snapshot['latency'];
+  return typeof latency === 'string' && /^[0-9]+ms$/.test(latency) ? { ...card, latency } : card;
+};
+
+const storedCardSnapshot = (text: string | undefined): Readonly<Record<string, unknown>> => {
   if (text === undefined) return {};
   try {
     const value: unknown = JSON.parse(text);
-    if (!isPlainObject(value)) return {};
-    const card = moduleAccountCard(value);
-    const latency = value['latency'];
-    return typeof latency === 'string' && /^[0-9]+ms$/.test(latency) ? { ...card, latency } : card;
+    return isPlainObject(value) ? value : {};
   } catch {
     return {};
   }
@@ -62,9 +68,9 @@ const moduleCardIcon = (map: ModuleRecordValues): string | undefined => {
 
 const present = <Value>(key: string, value: Value | undefined): Record<string, Value> => (value === undefined ? {} : { [key]: value });
 
-/** A module server's card from its record with the stored account card over it. */
-export const moduleDescriptor = (record: ModuleAccountRecord): ModuleDescriptor => {
-  const merged: ModuleRecordValues = { ...record.values, ...readLocalCardSnapshot(record) };
+/** A module server's card from its record with the stored account card, and the one its pages reported since, over it. */
+export const moduleDescriptor = (record: ModuleAccountRecord, live?: Readonly<Record<string, string>>): ModuleDescriptor => {
+  const merged: ModuleRecordValues = { ...record.values, ...accountCardSnapshot(record, live) };
   const { caption, version } = moduleCaptionAndVersion(merged);
   const note = trimmedText(merged['note']);
   return {

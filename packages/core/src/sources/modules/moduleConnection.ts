@@ -3,13 +3,15 @@ import type { KindConnection } from '../common/kindConnection';
 import type { SiteCallLent } from '../common/kindRequests';
 import type { ServerAccount } from '../common/serverAccount';
 import type { SourceEnvironment } from '../common/sourceEnvironment';
+import { moduleDescriptor } from './moduleCardFaces';
 import { ModulePlays } from './playback/modulePlays';
 import { recordOfModuleAccount } from './moduleAccounts';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
 import { fetchModuleEndpoint, fetchModulePage, isInstalledModulePage, modulePageAddress } from './moduleRequests';
-import { moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
+import { asModuleRecord, moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
 import type { ModuleCallLimits } from './records/moduleOperations';
 import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResources';
+import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { listModuleFilterParams } from './scripts/filterParams';
 
 /** A core's client of its modules: the plays of their records, their stored records, and the limits their site calls run under. */
@@ -19,6 +21,8 @@ interface ModuleClient {
   readonly limitsFor: (lent: SiteCallLent) => ModuleCallLimits;
   /** Limits made for one call alone, with nothing lent. */
   readonly callLimits: () => ModuleCallLimits;
+  /** The limits of a sign-in step of a form's record, which no stored record's state reaches. */
+  readonly signInLimits: (siteVerification: ModuleCallLimits['siteVerification']) => ModuleCallLimits;
   /** The record stored under the account now, with what its calls kept since it was saved; none once it is removed. */
   readonly stored: (id: string) => Promise<ModuleAccountRecord | undefined>;
 }
@@ -38,7 +42,8 @@ const withoutRecords = (): never => {
 
 const moduleClient = (environment: SourceEnvironment): ModuleClient => {
   const kept = environment.keptAccounts;
-  if (kept === undefined) return { plays: undefined, limitsFor: withoutRecords, callLimits: withoutRecords, stored: withoutRecords };
+  if (kept === undefined)
+    return { plays: undefined, limitsFor: withoutRecords, callLimits: withoutRecords, signInLimits: withoutRecords, stored: withoutRecords };
   const records = moduleRecordStore(kept.records);
   const callLimits = (): ModuleCallLimits => ({
     admittedOrigins: environment.allowedLocalOrigins,
@@ -59,6 +64,13 @@ const moduleClient = (environment: SourceEnvironment): ModuleClient => {
       return made;
     },
     callLimits,
+    signInLimits: (siteVerification) => ({
+      admittedOrigins: environment.allowedLocalOrigins,
+      limitMs: kept.requestLimitMs,
+      trustedCertificates: environment.trustedCertificates,
+      settings: environment.settings,
+      ...(siteVerification === undefined ? {} : { siteVerification }),
+    }),
     stored: (id) => records.serialize(id, () => records.read(id)),
   };
 };
@@ -72,6 +84,13 @@ const heldRecord = ({ record }: ModuleSession): ModuleAccountRecord => {
 export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   client: moduleClient,
   session: (client, account) => ({ client, account, record: recordOfModuleAccount(account) }),
+  signIn: {
+    signInStep: (client, { form, path, body, siteVerification }) =>
+      sendModuleAuthRequest(client.signInLimits(siteVerification), asModuleRecord(form), path, body),
+  },
+  card: {
+    cardFields: (session, live) => moduleDescriptor(heldRecord(session), live),
+  },
   play: {
     openDirectPlay: async ({ client, account }, item, _allowedLocalOrigins, request) => {
       if (client.plays === undefined) throw noModuleRecords();

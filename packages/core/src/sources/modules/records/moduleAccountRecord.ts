@@ -1,5 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { KeptRecordStore } from '../../common/sourceEnvironment';
+import type { KeptRecord, KeptRecordStore } from '../../common/sourceEnvironment';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { readModuleRecordFacts, type ModuleRecordFacts } from './moduleRecordFacts';
 import type { ModuleRecordKey, ModuleRecordValues } from './moduleRecordKeys';
@@ -76,12 +76,17 @@ export const withoutModuleKeys = (record: ModuleAccountRecord, keys: readonly Mo
   withModuleValues(record, Object.fromEntries(keys.map((key) => [key, undefined])));
 
 /** The kept records as this kind reads them: every record the core keeps of a module's account is one of these. */
+/** A record the core keeps for the module kind, which is always one of its own. */
+export const asModuleRecord = (record: KeptRecord): ModuleAccountRecord => {
+  if (record instanceof ModuleAccountRecord) return record;
+  throw new TypeError('A kept record of a module is no module record');
+};
+
 export const moduleRecordStore = (store: KeptRecordStore): KeptRecordStore<ModuleAccountRecord> => ({
   serialize: (id, operation) => store.serialize(id, operation),
   read: async (id) => {
     const record = await store.read(id);
-    if (record === undefined || record instanceof ModuleAccountRecord) return record;
-    throw new TypeError('A kept record of a module is no module record');
+    return record === undefined ? record : asModuleRecord(record);
   },
   rewrite: (record) => store.rewrite(record),
 });

@@ -1,5 +1,4 @@
 import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
-import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
 import type { ServerAccount } from '../../common/serverAccount';
@@ -8,16 +7,12 @@ import type { ModuleAccountRecord } from './moduleAccountRecord';
 /** How a kind whose accounts the module host holds reads them from its records; the secrets stay in the record. */
 export interface ModuleRecordOperations {
   readonly account: (record: ModuleAccountRecord) => ServerAccount;
-  /** What the account's card shows beside the fields every card has. */
-  readonly cardFields: (record: ModuleAccountRecord) => ServerCardModule & Partial<ServerCardStatus>;
   /** A record as read from the store, with what the kind derives from it once filled in. */
   readonly completeStored: (record: ModuleAccountRecord) => ModuleAccountRecord;
   /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
   readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
   /** How a file of the kind becomes one of its accounts. */
   readonly installs: ModuleInstalls;
-  /** One request of a sign-in (a start, verify or poll step) to the site of the form's record: the site's answer. */
-  readonly signInRequest: (limits: ModuleCallLimits, record: ModuleAccountRecord, path: string, body: Readonly<Record<string, string>>) => Promise<unknown>;
   /** The media routes of a record whose runtime plays (a script module's); none for any other. */
   readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleAccountRecord) => ModuleMediaRoutes | undefined;
 }
