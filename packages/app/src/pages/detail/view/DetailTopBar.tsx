@@ -25,6 +25,8 @@ export const DetailTopBar = ({ scale: s, side, favorite, favoriteBusy, favoriteR
   // A television's labels are the ramp's body size in its reference units.
   const layout = useLayoutContext();
   const fontSize = isTelevision(layout) ? screenTextSizeRampOf(layout).body : 15 * s;
+  // The three buttons share one look: a pill of the bar's height with white text.
+  const barButton = { height: 40, radius: 20, fontSize, horizontalPadding: 12 * s, foregroundColor: '#FFFFFF' } as const;
   return (
     <div
       style={{
@@ -37,39 +39,14 @@ export const DetailTopBar = ({ scale: s, side, favorite, favoriteBusy, favoriteR
         flex: 'none',
       }}
     >
-      <FocusableButton
-        testId="route-page/back"
-        height={40}
-        radius={20}
-        fontSize={fontSize}
-        horizontalPadding={12 * s}
-        foregroundColor="#FFFFFF"
-        onPressed={onBack}
-      >
+      <FocusableButton testId="route-page/back" {...barButton} onPressed={onBack}>
         返回
       </FocusableButton>
       <span style={{ flex: 1 }} />
-      <FocusableButton
-        testId="detail/favorite"
-        buttonRef={favoriteRef}
-        height={40}
-        radius={20}
-        fontSize={fontSize}
-        horizontalPadding={12 * s}
-        foregroundColor="#FFFFFF"
-        onPressed={favoriteBusy ? undefined : onFavorite}
-      >
+      <FocusableButton testId="detail/favorite" buttonRef={favoriteRef} {...barButton} onPressed={favoriteBusy ? undefined : onFavorite}>
         {favorite ? '取消收藏' : '添加到收藏'}
       </FocusableButton>
-      <FocusableButton
-        testId="detail/watched"
-        height={40}
-        radius={20}
-        fontSize={fontSize}
-        horizontalPadding={12 * s}
-        foregroundColor="#FFFFFF"
-        onPressed={onWatched}
-      >
+      <FocusableButton testId="detail/watched" {...barButton} onPressed={onWatched}>
         {played ? '标记为未看' : '标记为已看'}
       </FocusableButton>
     </div>
