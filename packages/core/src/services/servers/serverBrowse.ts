@@ -1,6 +1,7 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { browseRequestFields, type BrowseEntryArgument, type EpisodeCalendarMarks } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseEntryArgument, EpisodeCalendarMarks } from '@tilvaro/shared/contracts/servers/browse';
+import { browseRequestFields } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { coreBrowseRequestFields, type BrowsePage, type BrowseRequest } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';

@@ -1,4 +1,5 @@
-import type { BrowsePage as PageFields, BrowseRequestField } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowsePage as PageFields } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseRequestField } from '@tilvaro/shared/contracts/servers/browseRequests';
 import type { MediaCard } from './mediaCardType';
 
 /** Fields the core's own services put into the requests they make of a kind; no page sends them. */

@@ -1,4 +1,4 @@
-import type { BrowseFilterName } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFilterName } from '@tilvaro/shared/contracts/servers/browseRequests';
 import type { BrowseRequest } from '../common/browsePage';
 
 /** One filter row of the finder's catalogue; its name is also the request key of the chosen option. */
