@@ -28,6 +28,8 @@ const renames: readonly Rename[] = [
   { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'workYear' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseChannelsRequest', field: 'channelArtwork' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface ChannelActionRequest', field: 'action' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface EpisodeCalendarRequest', field: 'retryCalendar' },
   // Answers: the core builds them, the app reads them.
   { file: 'discoveryHome.ts', declaration: 'interface HomeData', field: 'order' },
   { file: 'servers/music.ts', declaration: 'interface PlayingMusic', field: 'title' },

@@ -18,9 +18,14 @@ const invalidCatalogError = (): UserError => new UserError('invalidCatalog', 'æœ
 
 const requestFields: ReadonlySet<string> = new Set([...browseRequestFields, ...coreBrowseRequestFields]);
 
-/** The browse request of a call: every declared field that has a text form, as that text. */
+/**
+ * The browse request of a call: every declared field that has a text form, as that text. The call
+ * was read by its method's reader, which kept only that method's fields beside the view it names.
+ */
 const browseRequestFrom = (args: ArgumentMap): BrowseRequest =>
-  Object.fromEntries(Object.entries(args).flatMap(([key, value]) => (!requestFields.has(key) || textForm(value) === '' ? [] : [[key, textForm(value)]])));
+  Object.fromEntries(
+    Object.entries(args).flatMap(([key, value]) => (!requestFields.has(key) || textForm(value) === '' ? [] : [[key, textForm(value)]])),
+  ) as unknown as BrowseRequest;
 
 // Resource visits, shared calendars and merged seasons belong to the aggregate-work service.
 const isAggregateBrowse = (args: ArgumentMap): boolean =>
