@@ -86,7 +86,7 @@ export const storedBrowseEntry = async (core: PortableCore, args: BrowseEntryArg
   const account = core.serverById(id);
   const read = account === undefined ? undefined : sourceKind(account.protocol).storedBrowsePage;
   if (account === undefined || read === undefined) return null;
-  const stored = await read(core, account, browseRequestFrom({ ...args }));
+  const stored = await read(core, account, browseRequestFrom({ ...args, view: args.view ?? 'libraries' }));
   // An account saved over or removed while the store was read has no entry of its own.
   if (stored === undefined || core.serverById(id) !== account) return null;
   return capabilitiesOf(account).isCatalogue && stored['view'] === finderCatalogueView ? decorateCatalogueItems(account, stored) : stored;
