@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import type { ChannelActionAnswer } from '@tilvaro/shared/contracts/servers/browse';
-import type { BrowseRequest, ViewFields } from '../common/browsePage';
+import type { ViewFields, ViewRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { channelPreviewKey } from './channelPages';
 import type { IptvChannel, IptvGroup, IptvPlaylist } from './iptvPlaylist';
@@ -63,7 +63,7 @@ export class ChannelActions {
     playlist: IptvPlaylist,
     subscription: string,
     scope: string,
-    request: BrowseRequest,
+    request: ViewRequest<'channelAction'>,
     check: () => void,
   ): Promise<ChannelActionAnswer> {
     const group = playlist.groups.get(request.parent ?? '');
