@@ -19,8 +19,9 @@ type TextForms<Request> = { readonly [Field in keyof Request as Request[Field] e
 /** The core's own fields, which it may add to any view's request of a kind. */
 type CoreFields = { readonly [Field in (typeof coreBrowseRequestFields)[number]]?: string };
 
-/** The views only the core asks of a kind, each with the request of the page view it serves: a finder series' episode coverage. */
+/** The views only the core asks of a kind, each read from the request of the page view it stands beside. */
 interface CoreViewRequests {
+  /** A finder series' episode coverage, asked as its versions are. */
   readonly episodeCoverage: BrowseResourcesRequest;
   /** The finder's catalogue under its own name, as a stored entry or a search asks for it. */
   readonly marsolet: BrowseLibrariesRequest;
