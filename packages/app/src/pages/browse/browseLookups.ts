@@ -26,6 +26,7 @@ const tmdbId = (value: unknown): number | undefined => {
   return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
 };
 
+/** The route's TMDB id as a copy row carries it; none when the route holds none a request can send. */
 const givenTmdb = (value: unknown): Pick<WorkCopyRow, 'tmdb'> => {
   const tmdb = browseValueOf(value);
   return tmdb === undefined ? {} : { tmdb };
