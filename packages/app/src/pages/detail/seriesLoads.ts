@@ -10,7 +10,8 @@ import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './co
 import { inventoryPageSize, type InventoryPage } from './controller/episodeInventory';
 import { bringsOwnVersions } from './controller/pageSource';
 import type { ItemMap } from './controller/itemMap';
-import type { BrowseFolderPage, BrowseFolderRequest, EpisodeCalendarPage, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFolderPage, EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFolderRequest, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
 /** "browseFolder", which answers a season's episodes. */
 export type SeasonBrowse = (request: BrowseFolderRequest) => Promise<BrowseFolderPage>;
