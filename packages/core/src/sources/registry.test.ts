@@ -73,11 +73,20 @@ describe('source kind registry', () => {
       (match) => match[1] ?? '',
     );
     const members = [
-      ...membersOf(connection, ['SignInOperations', 'CardOperations', 'BrowseOperations', 'VideoOperations', 'PlayOperations', 'MusicOperations']),
+      ...membersOf(connection, [
+        'SignInOperations',
+        'InstallOperations',
+        'CardOperations',
+        'BrowseOperations',
+        'VideoOperations',
+        'PlayOperations',
+        'MusicOperations',
+      ]),
       ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations', 'PagesOperations', 'VersionsOperations']),
       ...membersOf(kindFile, ['PlainOperations', 'CardFacts']),
       ...groups,
       'signIn',
+      'installs',
       'client',
       'session',
     ];

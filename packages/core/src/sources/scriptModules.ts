@@ -7,7 +7,7 @@
 export { moduleRecordOperations } from './modules/moduleAccounts';
 export { forgetModuleThreads } from './modules/engine/moduleEngineFence';
 export { heldPerRecord } from './modules/records/heldPerRecord';
-export type { ModuleCallLimits, ModuleInstalls, ModuleRecordOperations } from './modules/records/moduleOperations';
+export type { ModuleCallLimits } from './modules/records/moduleOperations';
 export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
 export {
   carryOverModuleCardSnapshot,
@@ -16,4 +16,10 @@ export {
   moduleIdentityKeys,
   sameModuleIdentity,
 } from './modules/records/moduleRecords';
-export { readStoredModuleRecord, storedModuleRecordText, withModuleValues, type ModuleAccountRecord } from './modules/records/moduleAccountRecord';
+export {
+  asModuleRecord,
+  readStoredModuleRecord,
+  storedModuleRecordText,
+  withModuleValues,
+  type ModuleAccountRecord,
+} from './modules/records/moduleAccountRecord';

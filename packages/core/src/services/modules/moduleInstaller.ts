@@ -4,20 +4,20 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { newUuidV4 } from '../../platform/uuid';
-import type { ModuleInstalls, ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import { hasInstalledPage, pendingLoginRecord, withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
-import { moduleRecordOperations } from '../../sources/scriptModules';
+import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
+import type { ModuleCallLimits } from '../../sources/scriptModules';
+import { asModuleRecord, hasInstalledPage, pendingLoginRecord, withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
+import type { KeptInstallRequest } from '../../sources/common/kindRequests';
 import type { FormOwner } from '../servers/formSessions';
 import { formsPerConnection } from '../servers/formSessions';
 import type { ModuleHost } from '../servers/moduleHost';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 
-/** What installing modules needs of the core: its module records and cards, and the environment its requests are lent, the kind's sign-in steps run in. */
+/** What installing modules needs of the core: its module records and cards, and the environment the kind's install and sign-in steps run in. */
 export interface ModuleInstallerCore extends SourceEnvironment {
   readonly modules: Pick<ModuleHost, 'loadStorage' | 'moduleEntryById' | 'saveModuleServer' | 'moduleCards' | 'storedRecords'>;
   readonly contentRevision: { raise(): void };
-  readonly moduleRequestLimitMs: number | undefined;
 }
 
 /** A file a form detected: what it decoded to, and how long its download took when a configuration-only script reported it. */
@@ -36,6 +36,44 @@ export interface InstallArgument {
   readonly note?: string;
   readonly values?: string;
 }
+
+const noInstalls = (): UserError => new UserError('unsupported', '此版本不支持该模块接口');
+
+/** The module kind's install steps in the core's environment, each record one answers read back as the kind's own. */
+interface ModuleInstalls {
+  readonly picked: (text: string) => Promise<ModuleAccountRecord>;
+  readonly download: (url: string, onElapsed: (ms: number) => void) => Promise<ModuleAccountRecord>;
+  readonly fromDirectory: (directory: ModuleAccountRecord, url: string, onElapsed: (ms: number) => void) => Promise<ModuleAccountRecord>;
+  readonly formPage: (form: ModuleAccountRecord) => Promise<ModulePage>;
+  readonly installed: (decoded: ModuleAccountRecord, existing: ModuleAccountRecord | undefined, request: KeptInstallRequest) => ModuleAccountRecord;
+  readonly describe: (decoded: ModuleAccountRecord) => ModuleDetection;
+  readonly formRecord: (base: ModuleAccountRecord, values: Readonly<Record<string, string>>) => ModuleAccountRecord;
+  readonly connected: (
+    form: ModuleAccountRecord,
+    id: string,
+    page: ModulePage,
+    previous: ModuleAccountRecord | undefined,
+    elapsedMs: number,
+  ) => ModuleAccountRecord;
+}
+
+const moduleInstallsIn = (environment: SourceEnvironment): ModuleInstalls => {
+  const kind = sourceKind('plugin');
+  const step = <Operation>(operation: Operation | undefined): Operation => {
+    if (operation === undefined) throw noInstalls();
+    return operation;
+  };
+  return {
+    picked: async (text) => asModuleRecord(await step(kind.readPickedFile)(environment, text)),
+    download: async (url, onElapsed) => asModuleRecord(await step(kind.downloadFile)(environment, url, onElapsed)),
+    fromDirectory: async (directory, url, onElapsed) => asModuleRecord(await step(kind.chooseFromDirectory)(environment, directory, url, onElapsed)),
+    formPage: (form) => step(kind.formPage)(environment, form),
+    installed: (decoded, existing, request) => asModuleRecord(step(kind.installedRecord)(environment, decoded, existing, request)),
+    describe: (decoded) => step(kind.describeRecord)(environment, decoded),
+    formRecord: (base, values) => asModuleRecord(step(kind.formRecord)(environment, base, values)),
+    connected: (form, id, page, previous, elapsedMs) => asModuleRecord(step(kind.connectedRecord)(environment, form, id, page, previous, elapsedMs)),
+  };
+};
 
 /** A module's fixed texts reach the app with the module's format code. */
 const asCodedFailure = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
@@ -108,27 +146,11 @@ export class ModuleInstaller {
   /** The server and script each edit form was opened on: parameters typed for one script are not saved over another. */
   readonly #openedScripts = new Map<string, Map<string, OpenedScript>>();
   readonly #formSaves = new Map<string, Map<string, FormSaves>>();
+  readonly #installs: ModuleInstalls;
 
   constructor(core: ModuleInstallerCore) {
     this.#core = core;
-  }
-
-  get #records(): ModuleRecordOperations {
-    return moduleRecordOperations;
-  }
-
-  get #installs(): ModuleInstalls {
-    return this.#records.installs;
-  }
-
-  get #limits(): ModuleCallLimits {
-    const core = this.#core;
-    return {
-      admittedOrigins: core.allowedLocalOrigins,
-      limitMs: core.moduleRequestLimitMs,
-      trustedCertificates: core.trustedCertificates,
-      settings: core.settings,
-    };
+    this.#installs = moduleInstallsIn(core);
   }
 
   #keep(owner: FormOwner, session: string, detected: Detected): ModuleDetection {
@@ -167,8 +189,7 @@ export class ModuleInstaller {
     let downloadMs: number | undefined;
     const { url, file } = source;
     if ((url === undefined) === (file === undefined)) throw new UserError('invalidArgument', '需要模块 URL 或模块文件之一');
-    const record =
-      url === undefined ? await this.#installs.picked(this.#limits, file ?? '') : await this.#installs.download(this.#limits, url, (ms) => (downloadMs = ms));
+    const record = url === undefined ? await this.#installs.picked(file ?? '') : await this.#installs.download(url, (ms) => (downloadMs = ms));
     return this.#keep(owner, session, { record, downloadMs });
   }
 
@@ -176,7 +197,7 @@ export class ModuleInstaller {
   async choose(owner: FormOwner, session: string, url: string): Promise<ModuleDetection> {
     const directory = this.#held(owner, session).record;
     let downloadMs: number | undefined;
-    const record = await this.#installs.fromDirectory(this.#limits, directory, url, (ms) => (downloadMs = ms));
+    const record = await this.#installs.fromDirectory(directory, url, (ms) => (downloadMs = ms));
     return this.#keep(owner, session, { record, downloadMs });
   }
 
@@ -279,7 +300,7 @@ export class ModuleInstaller {
     const modules = this.#core.modules;
     const previous = expected === undefined ? named : modules.moduleEntryById(id ?? '');
     const started = performance.now();
-    const page = await this.#installs.formPage(this.#limits, form).catch((error: unknown) => {
+    const page = await this.#installs.formPage(form).catch((error: unknown) => {
       throw asCodedFailure(error);
     });
     const elapsed = performance.now() - started;
@@ -308,7 +329,7 @@ export class ModuleInstaller {
     siteVerification?: ModuleCallLimits['siteVerification'],
   ): Promise<Readonly<Record<string, unknown>>> {
     const { signInStep } = sourceKind('plugin');
-    if (signInStep === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
+    if (signInStep === undefined) throw noInstalls();
     const answer = await signInStep(this.#core, { form, path, body, siteVerification }).catch((error: unknown) => {
       throw asCodedFailure(error);
     });

@@ -1,4 +1,5 @@
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
+import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
@@ -13,9 +14,10 @@ import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWork
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { ChatAccess, ChatClient } from './serverChat';
-import type { SourceEnvironment } from './sourceEnvironment';
+import type { KeptRecord, SourceEnvironment } from './sourceEnvironment';
 import type {
   DownloadAddress,
+  KeptInstallRequest,
   KeptSignInStep,
   PinSignInChoice,
   ServerImageRequest,
@@ -34,6 +36,37 @@ export interface SignInOperations<Client> {
   readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
   /** One step of a sign-in on the site of a record the kind keeps, before it is an account: the site's answer. */
   readonly signInStep?: (client: Client, step: KeptSignInStep) => Promise<unknown>;
+}
+
+/**
+ * How a file of the kind becomes an account the core keeps a record of itself (a script module's),
+ * on the kind's client: a file read into what it fixes of a record, the record a form's values
+ * make of it, and the record an install or a connection stores. Every record is the kind's own.
+ */
+export interface InstallOperations<Client> {
+  /** A file the user picked, read into a record. */
+  readonly readPickedFile?: (client: Client, text: string) => Promise<KeptRecord>;
+  /** A file fetched from its URL, read into a record; `onElapsed` hears how long the fetch took. */
+  readonly downloadFile?: (client: Client, url: string, onElapsed?: (ms: number) => void) => Promise<KeptRecord>;
+  /** The file a directory's record lists under the URL, fetched and read into a record. */
+  readonly chooseFromDirectory?: (client: Client, directory: KeptRecord, url: string, onElapsed?: (ms: number) => void) => Promise<KeptRecord>;
+  /** The entry page of a form's record, read before it is installed as an account. */
+  readonly formPage?: (client: Client, form: KeptRecord) => Promise<ModulePage>;
+  /** The record to store over the account it replaces (none for a new one), keeping what is still the same file's. */
+  readonly installedRecord?: (client: Client, decoded: KeptRecord, existing: KeptRecord | undefined, request: KeptInstallRequest) => KeptRecord;
+  /** What the form shows of a read file before it is installed, or of a stored record it edits: never a secret. */
+  readonly describeRecord?: (client: Client, decoded: KeptRecord) => ModuleDetection;
+  /** The form's values over the record it started from, a key it did not send kept. */
+  readonly formRecord?: (client: Client, base: KeptRecord, values: Readonly<Record<string, string>>) => KeptRecord;
+  /** The record a connection stores once the account's entry page loaded from the form's record. */
+  readonly connectedRecord?: (
+    client: Client,
+    form: KeptRecord,
+    id: string,
+    page: ModulePage,
+    previous: KeptRecord | undefined,
+    elapsedMs: number,
+  ) => KeptRecord;
 }
 
 /** What the server card shows of the account: its status, picture and the user's record. */
@@ -210,6 +243,7 @@ export type KindConnection<Client extends object, Session extends object> = {
   /** One account record's session; a replaced record gets a new one. */
   readonly session: (client: Client, account: ServerAccount, environment: SourceEnvironment) => Session;
   readonly signIn?: SignInOperations<Client>;
+  readonly installs?: InstallOperations<Client>;
 } & { readonly [Group in keyof SessionGroups<Session>]?: SessionGroups<Session>[Group] };
 
 /** A group's operations as the core calls them: the session they take becomes the core's environment and the account. */
@@ -230,6 +264,7 @@ type AtEnvironment<Group> = {
 export interface ConnectedOperations
   extends
     AtEnvironment<SignInOperations<unknown>>,
+    AtEnvironment<InstallOperations<unknown>>,
     AtAccount<CardOperations<unknown>>,
     AtAccount<BrowseOperations<unknown>>,
     AtAccount<VideoOperations<unknown>>,
@@ -287,12 +322,14 @@ export const connectedOperations = <Client extends object, Session extends objec
       operations[name] = on(operation);
     }
   };
-  add(
-    connection.signIn,
-    (operation) =>
-      (environment: SourceEnvironment, ...args: unknown[]) =>
-        operation(clientOf(environment), ...args),
-  );
+  for (const group of [connection.signIn, connection.installs]) {
+    add(
+      group,
+      (operation) =>
+        (environment: SourceEnvironment, ...args: unknown[]) =>
+          operation(clientOf(environment), ...args),
+    );
+  }
   for (const group of Object.keys(sessionGroups) as (keyof SessionGroups<Session>)[]) {
     add(
       connection[group],

@@ -80,3 +80,10 @@ export interface KeptSignInStep {
   readonly body: Readonly<Record<string, string>>;
   readonly siteVerification?: ((request: Readonly<Record<string, unknown>>) => Promise<Readonly<Record<string, string>>>) | undefined;
 }
+
+/** What an install adds to a file of the kind read into a record: the account id, the user's note, and the form's values when it set any. */
+export interface KeptInstallRequest {
+  readonly id: string;
+  readonly note: string;
+  readonly values: Readonly<Record<string, string>> | undefined;
+}

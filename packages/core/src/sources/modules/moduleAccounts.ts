@@ -4,11 +4,6 @@ import { withModuleValues, type ModuleAccountRecord } from './records/moduleAcco
 import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './records/moduleRecordFacts';
 import { type ModuleRecordDraft } from './records/moduleRecordKeys';
 import type { ModuleRecordOperations } from './records/moduleOperations';
-import { fetchModulePage } from './moduleRequests';
-import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
-import { installedModuleRecord } from './install/installRecord';
-import { moduleDetectionOf } from './install/moduleDetection';
-import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
 
@@ -65,15 +60,5 @@ export const moduleRecordOperations: ModuleRecordOperations = {
   account: moduleAccount,
   completeStored: completeStoredRecord,
   carryOverReplaced: carryOverModuleScriptState,
-  installs: {
-    picked: decodePickedModule,
-    download: downloadModuleFromUrl,
-    fromDirectory: installModuleFromDirectory,
-    formPage: (limits, form) => fetchModulePage(limits, form, undefined),
-    installed: installedModuleRecord,
-    describe: moduleDetectionOf,
-    formRecord: moduleFormRecord,
-    connected: connectedModuleRecord,
-  },
   mediaRoutes: moduleMediaRoutes,
 };

@@ -2,7 +2,7 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { KindConnection } from '../common/kindConnection';
 import type { SiteCallLent } from '../common/kindRequests';
 import type { ServerAccount } from '../common/serverAccount';
-import type { SourceEnvironment } from '../common/sourceEnvironment';
+import type { KeptRecord, SourceEnvironment } from '../common/sourceEnvironment';
 import { moduleDescriptor } from './moduleCardFaces';
 import { ModulePlays } from './playback/modulePlays';
 import { recordOfModuleAccount } from './moduleAccounts';
@@ -13,6 +13,10 @@ import type { ModuleCallLimits } from './records/moduleOperations';
 import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResources';
 import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { listModuleFilterParams } from './scripts/filterParams';
+import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
+import { installedModuleRecord } from './install/installRecord';
+import { moduleDetectionOf } from './install/moduleDetection';
+import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 
 /** A core's client of its modules: the plays of their records, their stored records, and the limits their site calls run under. */
 interface ModuleClient {
@@ -21,8 +25,8 @@ interface ModuleClient {
   readonly limitsFor: (lent: SiteCallLent) => ModuleCallLimits;
   /** Limits made for one call alone, with nothing lent. */
   readonly callLimits: () => ModuleCallLimits;
-  /** The limits of a sign-in step of a form's record, which no stored record's state reaches. */
-  readonly signInLimits: (siteVerification: ModuleCallLimits['siteVerification']) => ModuleCallLimits;
+  /** The limits of a form's calls (its file's fetch, its entry page, a sign-in step), which no stored record's state reaches. */
+  readonly formLimits: (siteVerification?: ModuleCallLimits['siteVerification']) => ModuleCallLimits;
   /** The record stored under the account now, with what its calls kept since it was saved; none once it is removed. */
   readonly stored: (id: string) => Promise<ModuleAccountRecord | undefined>;
 }
@@ -43,7 +47,7 @@ const withoutRecords = (): never => {
 const moduleClient = (environment: SourceEnvironment): ModuleClient => {
   const kept = environment.keptAccounts;
   if (kept === undefined)
-    return { plays: undefined, limitsFor: withoutRecords, callLimits: withoutRecords, signInLimits: withoutRecords, stored: withoutRecords };
+    return { plays: undefined, limitsFor: withoutRecords, callLimits: withoutRecords, formLimits: withoutRecords, stored: withoutRecords };
   const records = moduleRecordStore(kept.records);
   const callLimits = (): ModuleCallLimits => ({
     admittedOrigins: environment.allowedLocalOrigins,
@@ -64,7 +68,7 @@ const moduleClient = (environment: SourceEnvironment): ModuleClient => {
       return made;
     },
     callLimits,
-    signInLimits: (siteVerification) => ({
+    formLimits: (siteVerification) => ({
       admittedOrigins: environment.allowedLocalOrigins,
       limitMs: kept.requestLimitMs,
       trustedCertificates: environment.trustedCertificates,
@@ -74,6 +78,8 @@ const moduleClient = (environment: SourceEnvironment): ModuleClient => {
     stored: (id) => records.serialize(id, () => records.read(id)),
   };
 };
+
+const keptOrNone = (record: KeptRecord | undefined): ModuleAccountRecord | undefined => (record === undefined ? undefined : asModuleRecord(record));
 
 const heldRecord = ({ record }: ModuleSession): ModuleAccountRecord => {
   if (record === undefined) throw noModuleRecords();
@@ -86,7 +92,17 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   session: (client, account) => ({ client, account, record: recordOfModuleAccount(account) }),
   signIn: {
     signInStep: (client, { form, path, body, siteVerification }) =>
-      sendModuleAuthRequest(client.signInLimits(siteVerification), asModuleRecord(form), path, body),
+      sendModuleAuthRequest(client.formLimits(siteVerification), asModuleRecord(form), path, body),
+  },
+  installs: {
+    readPickedFile: (client, text) => decodePickedModule(client.formLimits(), text),
+    downloadFile: (client, url, onElapsed) => downloadModuleFromUrl(client.formLimits(), url, onElapsed),
+    chooseFromDirectory: (client, directory, url, onElapsed) => installModuleFromDirectory(client.formLimits(), asModuleRecord(directory), url, onElapsed),
+    formPage: (client, form) => fetchModulePage(client.formLimits(), asModuleRecord(form), undefined),
+    installedRecord: (_client, decoded, existing, request) => installedModuleRecord(asModuleRecord(decoded), keptOrNone(existing), request),
+    describeRecord: (_client, decoded) => moduleDetectionOf(asModuleRecord(decoded)),
+    formRecord: (_client, base, values) => moduleFormRecord(asModuleRecord(base), values),
+    connectedRecord: (_client, form, id, page, previous, elapsedMs) => connectedModuleRecord(asModuleRecord(form), id, page, keptOrNone(previous), elapsedMs),
   },
   card: {
     cardFields: (session, live) => moduleDescriptor(heldRecord(session), live),
