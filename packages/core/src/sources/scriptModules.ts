@@ -5,7 +5,6 @@
  * seam groups is read in one place.
  */
 export { moduleRecordOperations } from './modules/moduleAccounts';
-export { forgetModuleThreads } from './modules/engine/moduleEngineFence';
 export { heldPerRecord } from './modules/records/heldPerRecord';
 export type { ModuleCallLimits } from './modules/records/moduleOperations';
 export { pendingLoginRecord } from './modules/records/pendingLoginRecord';

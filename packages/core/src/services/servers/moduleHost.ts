@@ -8,7 +8,7 @@ import { GroupQueue } from '../../platform/groupQueue';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { forgetModuleThreads, moduleRecordOperations } from '../../sources/scriptModules';
+import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
@@ -369,10 +369,10 @@ export class ModuleHost {
     return this.serializeByKey(id, async () => {
       for (const part of ['legacy', 'profile', 'index'] as const) await this.#deleteRecordPart(id, part);
       await this.#markInstallation(id, true);
-      const source = this.#modules.get(id)?.record.values.scriptSource;
+      const removed = this.#modules.get(id);
       this.#modules.delete(id);
-      // Its threads kept warm for its next call have none coming.
-      if (source !== undefined) forgetModuleThreads(source);
+      // What its kind keeps warm for its next call has none coming.
+      if (removed !== undefined) this.#forget(removed);
       this.#readRecords.delete(id);
       this.#changedDuringLoad.add(id);
     });
@@ -387,9 +387,14 @@ export class ModuleHost {
     const stored = moduleRecordOperations.carryOverReplaced(previous, next);
     // The index may have been written by the migration just now.
     await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
+    const replaced = this.#modules.get(id);
     this.#hold(stored);
-    const replaced = previous?.values.scriptSource;
-    if (replaced !== undefined && replaced !== stored.values.scriptSource) forgetModuleThreads(replaced);
+    // A save over the same script keeps what its kind holds warm for the next call; another script needs none of it.
+    if (replaced !== undefined && replaced.record.values.scriptSource !== stored.values.scriptSource) this.#forget(replaced);
     return stored;
+  }
+
+  #forget({ account }: HeldModule): void {
+    sourceKind(account.protocol).forgetAccount?.(this.#environment, account);
   }
 }

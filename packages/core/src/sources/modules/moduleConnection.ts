@@ -13,6 +13,7 @@ import type { ModuleCallLimits } from './records/moduleOperations';
 import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResources';
 import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { listModuleFilterParams } from './scripts/filterParams';
+import { forgetModuleThreads } from './engine/moduleEngineFence';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
@@ -91,6 +92,11 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   client: moduleClient,
   session: (client, account) => ({ client, account, record: recordOfModuleAccount(account) }),
   signIn: {
+    // The threads kept warm for the next call of the account's script end with its account.
+    forgetAccount: (_client, account) => {
+      const script = recordOfModuleAccount(account)?.values.scriptSource;
+      if (script !== undefined) forgetModuleThreads(script);
+    },
     signInStep: (client, { form, path, body, siteVerification }) =>
       sendModuleAuthRequest(client.formLimits(siteVerification), asModuleRecord(form), path, body),
   },
