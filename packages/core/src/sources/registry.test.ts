@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { capabilitiesOf, kindCapabilities, serverKindInfo, serverKindNames, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
-import { moduleRecordOperations } from './scriptModules';
+import { moduleAccount } from './modules/moduleAccounts';
 import { moduleAccountRecordOf } from '../testing/scriptModuleRecord';
 import { newServerAccount, type ServerAccount } from './common/serverAccount';
 
@@ -87,6 +87,7 @@ describe('source kind registry', () => {
       ...groups,
       'signIn',
       'installs',
+      'keptRecords',
       'client',
       'session',
     ];
@@ -114,7 +115,7 @@ describe('an account’s capabilities', () => {
   const list = { id: 'films', type: 'list', functionName: 'films' };
   const stream = { id: 'loadResource', type: 'stream', functionName: 'loadResource' };
   const moduleAccountOf = (metadata: unknown): ServerAccount =>
-    moduleRecordOperations.account(
+    moduleAccount(
       moduleAccountRecordOf({
         id: 'plugin-1',
         name: '模块',

@@ -8,12 +8,12 @@ import { GroupQueue } from '../../platform/groupQueue';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { moduleRecordOperations } from '../../sources/scriptModules';
 import type { KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
 import {
+  asModuleRecord,
   carryOverModuleCardSnapshot,
   checkModuleRecordUnchanged,
   readStoredModuleRecord,
@@ -84,6 +84,24 @@ const moduleCardOf = (environment: SourceEnvironment, { record, account }: HeldM
   ...sourceKind(account.protocol).cardFields?.(environment, account, live),
 });
 
+/** How the module kind reads the records this host keeps, in the core's environment. */
+interface ModuleRecordReads {
+  readonly account: (record: ModuleAccountRecord) => ServerAccount;
+  readonly completeStored: (record: ModuleAccountRecord) => ModuleAccountRecord;
+  readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
+}
+
+const moduleRecordReadsIn = (environment: SourceEnvironment): ModuleRecordReads => {
+  const { keptAccount, completeStoredRecord, carryOverReplaced } = sourceKind('plugin');
+  if (keptAccount === undefined || completeStoredRecord === undefined || carryOverReplaced === undefined)
+    throw new TypeError('The module kind reads no kept records');
+  return {
+    account: (record) => keptAccount(environment, record),
+    completeStored: (record) => asModuleRecord(completeStoredRecord(environment, record)),
+    carryOverReplaced: (previous, next) => asModuleRecord(carryOverReplaced(environment, previous, next)),
+  };
+};
+
 /** Where the host keeps a mark per installed module beside the secure store; a failing mark store never fails an operation. */
 export type ModuleInstallationMarks = Pick<PreferenceStore, 'set' | 'remove' | 'keys'>;
 
@@ -99,6 +117,7 @@ type RecordPart = 'legacy' | 'profile' | 'index';
 export class ModuleHost {
   readonly #store: SecureStore;
   readonly #environment: SourceEnvironment;
+  readonly #records: ModuleRecordReads;
   readonly #marks: ModuleInstallationMarks | undefined;
   readonly #modules = new Map<string, HeldModule>();
   readonly #changedDuringLoad = new Set<string>();
@@ -117,6 +136,7 @@ export class ModuleHost {
   constructor(store: SecureStore, environment: SourceEnvironment, marks?: ModuleInstallationMarks) {
     this.#store = store;
     this.#environment = environment;
+    this.#records = moduleRecordReadsIn(environment);
     this.#marks = marks;
   }
 
@@ -205,7 +225,7 @@ export class ModuleHost {
     if (reuse && current !== undefined && known?.text === current) return known.record;
     const stored = readStoredModuleRecord(text);
     if (stored.values.id !== id) return undefined;
-    const record = moduleRecordOperations.completeStored(stored);
+    const record = this.#records.completeStored(stored);
     if (current === undefined) await this.#writeModuleRecord(id, record, indexed);
     else this.#readRecords.set(id, { text: current, record });
     if (legacy !== undefined) await this.#deleteRecordPart(id, 'legacy');
@@ -242,7 +262,7 @@ export class ModuleHost {
   }
 
   #heldOf(record: ModuleAccountRecord): HeldModule {
-    return { record, account: moduleRecordOperations.account(record) };
+    return { record, account: this.#records.account(record) };
   }
 
   #hold(record: ModuleAccountRecord): void {
@@ -384,7 +404,7 @@ export class ModuleHost {
     const previous = isNew ? undefined : await this.#readModuleRecord(id);
     checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord, previous);
     const next = carryOverModuleCardSnapshot(previous, record, freshCard);
-    const stored = moduleRecordOperations.carryOverReplaced(previous, next);
+    const stored = this.#records.carryOverReplaced(previous, next);
     // The index may have been written by the migration just now.
     await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
     const replaced = this.#modules.get(id);

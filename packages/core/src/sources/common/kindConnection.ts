@@ -69,6 +69,20 @@ export interface InstallOperations<Client> {
   ) => KeptRecord;
 }
 
+/**
+ * How the core's store of records it keeps of accounts of their own (script modules') reads them, on
+ * the kind's client: the account a record is, a record as read from the store completed, and what a
+ * saved record carries over of the one it replaces. Every record is the kind's own.
+ */
+export interface KeptRecordOperations<Client> {
+  /** The account a kept record is, made once per record; its secrets stay in the record. */
+  readonly keptAccount?: (client: Client, record: KeptRecord) => ServerAccount;
+  /** A record as read from the store, with what the kind derives from it filled in. */
+  readonly completeStoredRecord?: (client: Client, record: KeptRecord) => KeptRecord;
+  /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
+  readonly carryOverReplaced?: (client: Client, previous: KeptRecord | undefined, next: KeptRecord) => KeptRecord;
+}
+
 /** What the server card shows of the account: its status, picture and the user's record. */
 export interface CardOperations<Session> {
   /**
@@ -244,6 +258,7 @@ export type KindConnection<Client extends object, Session extends object> = {
   readonly session: (client: Client, account: ServerAccount, environment: SourceEnvironment) => Session;
   readonly signIn?: SignInOperations<Client>;
   readonly installs?: InstallOperations<Client>;
+  readonly keptRecords?: KeptRecordOperations<Client>;
 } & { readonly [Group in keyof SessionGroups<Session>]?: SessionGroups<Session>[Group] };
 
 /** A group's operations as the core calls them: the session they take becomes the core's environment and the account. */
@@ -265,6 +280,7 @@ export interface ConnectedOperations
   extends
     AtEnvironment<SignInOperations<unknown>>,
     AtEnvironment<InstallOperations<unknown>>,
+    AtEnvironment<KeptRecordOperations<unknown>>,
     AtAccount<CardOperations<unknown>>,
     AtAccount<BrowseOperations<unknown>>,
     AtAccount<VideoOperations<unknown>>,
@@ -322,7 +338,7 @@ export const connectedOperations = <Client extends object, Session extends objec
       operations[name] = on(operation);
     }
   };
-  for (const group of [connection.signIn, connection.installs]) {
+  for (const group of [connection.signIn, connection.installs, connection.keptRecords]) {
     add(
       group,
       (operation) =>

@@ -5,7 +5,7 @@ import type { ServerAccount } from '../common/serverAccount';
 import type { KeptRecord, SourceEnvironment } from '../common/sourceEnvironment';
 import { moduleDescriptor } from './moduleCardFaces';
 import { ModulePlays } from './playback/modulePlays';
-import { recordOfModuleAccount } from './moduleAccounts';
+import { completeStoredRecord, moduleAccount, recordOfModuleAccount } from './moduleAccounts';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
 import { fetchModuleEndpoint, fetchModulePage, isInstalledModulePage, modulePageAddress } from './moduleRequests';
 import { asModuleRecord, moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
@@ -14,6 +14,7 @@ import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResou
 import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { listModuleFilterParams } from './scripts/filterParams';
 import { forgetModuleThreads } from './engine/moduleEngineFence';
+import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
@@ -109,6 +110,11 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     describeRecord: (_client, decoded) => moduleDetectionOf(asModuleRecord(decoded)),
     formRecord: (_client, base, values) => moduleFormRecord(asModuleRecord(base), values),
     connectedRecord: (_client, form, id, page, previous, elapsedMs) => connectedModuleRecord(asModuleRecord(form), id, page, keptOrNone(previous), elapsedMs),
+  },
+  keptRecords: {
+    keptAccount: (_client, record) => moduleAccount(asModuleRecord(record)),
+    completeStoredRecord: (_client, record) => completeStoredRecord(asModuleRecord(record)),
+    carryOverReplaced: (_client, previous, next) => carryOverModuleScriptState(keptOrNone(previous), asModuleRecord(next)),
   },
   card: {
     cardFields: (session, live) => moduleDescriptor(heldRecord(session), live),

@@ -1,17 +1,5 @@
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
-import type { ServerAccount } from '../../common/serverAccount';
 import type { ModuleAccountRecord } from './moduleAccountRecord';
-
-/** How a kind whose accounts the module host holds reads them from its records; the secrets stay in the record. */
-export interface ModuleRecordOperations {
-  readonly account: (record: ModuleAccountRecord) => ServerAccount;
-  /** A record as read from the store, with what the kind derives from it once filled in. */
-  readonly completeStored: (record: ModuleAccountRecord) => ModuleAccountRecord;
-  /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
-  readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
-  /** The media routes of a record whose runtime plays (a script module's); none for any other. */
-  readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleAccountRecord) => ModuleMediaRoutes | undefined;
-}
 
 /** How a line needing a drive cookie is handed to a relay: its address, headers, cookie and session check; gives the local address. */
 export type RelayRouteHandler = (
