@@ -5,7 +5,6 @@
  * in one place.
  */
 export { heldPerRecord } from './modules/records/heldPerRecord';
-export type { ModuleCallLimits } from './modules/records/moduleOperations';
 export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
 export {
   carryOverModuleCardSnapshot,

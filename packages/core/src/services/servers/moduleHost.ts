@@ -8,7 +8,7 @@ import { GroupQueue } from '../../platform/groupQueue';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { KeptRecord, KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
@@ -42,7 +42,7 @@ export interface ModuleSaveOptions {
   /** The card was just read from the site: keep the record's own latency, not the stored snapshot. */
   readonly freshCard?: boolean;
   /** The record a sign-in or detection started from: the save fails when it was replaced meanwhile. */
-  readonly expectedRecord?: ModuleAccountRecord;
+  readonly expectedRecord?: KeptRecord;
 }
 
 const installationPrefix = 'tilvaro.moduleInstallation.v1.';
@@ -371,7 +371,8 @@ export class ModuleHost {
   }
 
   /** Saves a module server's record after every earlier operation on the same server has ended. */
-  saveModuleServer(record: ModuleAccountRecord, options: ModuleSaveOptions = {}): Promise<ModuleAccountRecord> {
+  saveModuleServer(kept: KeptRecord, options: ModuleSaveOptions = {}): Promise<ModuleAccountRecord> {
+    const record = asModuleRecord(kept);
     const id = record.values.id;
     if (id === undefined || !isModuleRecordId(id)) return Promise.reject(invalidModuleIdError());
     return this.serializeByKey(id, () => this.#write(id, record, options));
@@ -402,7 +403,7 @@ export class ModuleHost {
     const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
     if (!isNew && !indexed && (await this.#store.read(moduleGroup, legacyKey(id))) === undefined) throw moduleRemovedError();
     const previous = isNew ? undefined : await this.#readModuleRecord(id);
-    checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord, previous);
+    checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord === undefined ? undefined : asModuleRecord(expectedRecord), previous);
     const next = carryOverModuleCardSnapshot(previous, record, freshCard);
     const stored = this.#records.carryOverReplaced(previous, next);
     // The index may have been written by the migration just now.

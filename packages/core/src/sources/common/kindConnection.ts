@@ -18,6 +18,7 @@ import type { KeptRecord, SourceEnvironment } from './sourceEnvironment';
 import type {
   DownloadAddress,
   KeptInstallRequest,
+  KeptSignInMethod,
   KeptSignInStep,
   PinSignInChoice,
   ServerImageRequest,
@@ -58,6 +59,18 @@ export interface InstallOperations<Client> {
   readonly describeRecord?: (client: Client, decoded: KeptRecord) => ModuleDetection;
   /** The form's values over the record it started from, a key it did not send kept. */
   readonly formRecord?: (client: Client, base: KeptRecord, values: Readonly<Record<string, string>>) => KeptRecord;
+  /** Refuses a form over a record it cannot start from; `stored` when the record is an account's, not a file just read. */
+  readonly checkFormBase?: (client: Client, base: KeptRecord, stored: boolean) => void;
+  /** The digest of the file the record was installed from, none for a record of no file; a form edits the file it was opened on. */
+  readonly fileDigest?: (client: Client, record: KeptRecord) => string | undefined;
+  /** The note and parameter values a configuration form saves over an account's record, its other keys left as they are. */
+  readonly configuredRecord?: (client: Client, record: KeptRecord, values: Readonly<Record<string, string>>) => KeptRecord;
+  /** The account's record with its sign-in let go, waiting for a new one; none for a record that needs no sign-in. */
+  readonly signedOutRecord?: (client: Client, record: KeptRecord) => KeptRecord | undefined;
+  /** The sign-in methods a form's record declares, in its order. */
+  readonly signInMethods?: (client: Client, form: KeptRecord) => readonly KeptSignInMethod[];
+  /** The form's record signed in by a method's token, with the site's CSRF value. */
+  readonly signedInRecord?: (client: Client, form: KeptRecord, method: string, token: string, csrfToken: string) => KeptRecord;
   /** The record a connection stores once the account's entry page loaded from the form's record. */
   readonly connectedRecord?: (
     client: Client,

@@ -86,4 +86,15 @@ export interface KeptInstallRequest {
   readonly id: string;
   readonly note: string;
   readonly values: Readonly<Record<string, string>> | undefined;
+  /** How long the file's download took, which a record that shows no page's latency shows instead; none for a picked file. */
+  readonly downloadMs: number | undefined;
+}
+
+/** A sign-in method a kept record declares: its type, the site paths of its start, verify and captcha steps, and whether it takes an API key. */
+export interface KeptSignInMethod {
+  readonly type: string;
+  readonly start?: string;
+  readonly verify?: string;
+  readonly captcha?: string;
+  readonly apiKey?: boolean;
 }

@@ -16,6 +16,8 @@ import { listModuleFilterParams } from './scripts/filterParams';
 import { forgetModuleThreads } from './engine/moduleEngineFence';
 import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
+import { checkFormBase, configuredModuleRecord, declaredSignInMethods, signedInModuleRecord, withDownloadTime } from './install/formRules';
+import { pendingLoginRecord } from './records/pendingLoginRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
@@ -106,9 +108,16 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     downloadFile: (client, url, onElapsed) => downloadModuleFromUrl(client.formLimits(), url, onElapsed),
     chooseFromDirectory: (client, directory, url, onElapsed) => installModuleFromDirectory(client.formLimits(), asModuleRecord(directory), url, onElapsed),
     formPage: (client, form) => fetchModulePage(client.formLimits(), asModuleRecord(form), undefined),
-    installedRecord: (_client, decoded, existing, request) => installedModuleRecord(asModuleRecord(decoded), keptOrNone(existing), request),
+    installedRecord: (_client, decoded, existing, request) =>
+      withDownloadTime(installedModuleRecord(asModuleRecord(decoded), keptOrNone(existing), request), request.downloadMs),
     describeRecord: (_client, decoded) => moduleDetectionOf(asModuleRecord(decoded)),
     formRecord: (_client, base, values) => moduleFormRecord(asModuleRecord(base), values),
+    checkFormBase: (_client, base, stored) => checkFormBase(asModuleRecord(base), stored),
+    fileDigest: (_client, record) => asModuleRecord(record).values.scriptHash,
+    configuredRecord: (_client, record, values) => configuredModuleRecord(asModuleRecord(record), values),
+    signedOutRecord: (_client, record) => pendingLoginRecord(asModuleRecord(record)),
+    signInMethods: (_client, form) => declaredSignInMethods(asModuleRecord(form)),
+    signedInRecord: (_client, form, method, token, csrfToken) => signedInModuleRecord(asModuleRecord(form), method, token, csrfToken),
     connectedRecord: (_client, form, id, page, previous, elapsedMs) => connectedModuleRecord(asModuleRecord(form), id, page, keptOrNone(previous), elapsedMs),
   },
   keptRecords: {

@@ -107,7 +107,7 @@ const mergedOver = (existing: ModuleRecordValues, next: ModuleRecordDraft): void
 export const installedModuleRecord = (
   decoded: ModuleAccountRecord,
   existing: ModuleAccountRecord | undefined,
-  { id, note, values }: KeptInstallRequest,
+  { id, note, values }: Omit<KeptInstallRequest, 'downloadMs'>,
 ): ModuleAccountRecord => {
   if (decoded.values.moduleDirectory !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
   const next: ModuleRecordDraft = { ...decoded.values, note: note.trim(), id, pendingLogin: String(decoded.values.choice !== 'address') };
