@@ -2,7 +2,7 @@ import type { ChannelRegistry } from '@tilvaro/shared/bus/channelContract';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import type { ServerChannelServices } from '../channels/servers/serverChannelServices';
 import { serversChannelHandler } from '../channels/servers/serversChannel';
-import { moduleInstallerOf } from '../services/modules/moduleInstaller';
+import { moduleInstallerOf } from '../services/servers/moduleInstaller';
 import { modulePagesOf } from '../services/modules/modulePages';
 import { moduleItemMarkingOf, moduleSignInsOf } from './moduleServices';
 import { musicControllerOf } from '../services/music/musicControllers';

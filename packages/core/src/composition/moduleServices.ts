@@ -1,7 +1,7 @@
-import { moduleInstallerOf } from '../services/modules/moduleInstaller';
+import { moduleInstallerOf } from '../services/servers/moduleInstaller';
 import { ModuleItemMarking } from '../services/modules/moduleItemMarks';
 import { modulePersonalCardsOf } from '../services/modules/modulePersonalCards';
-import { ModuleSignIns } from '../services/modules/moduleSignIns';
+import { ModuleSignIns } from '../services/servers/moduleSignIns';
 import type { PortableCore } from '../services/servers/portableCore';
 import type { TmdbSessionRunner } from '../services/tmdb/tmdbPublicDetail';
 

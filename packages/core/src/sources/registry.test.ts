@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { capabilitiesOf, kindCapabilities, serverKindInfo, serverKindNames, type KindCapabilities } from '@tilvaro/shared/sources/kinds';
 import type { SourceKind } from './common/sourceKind';
 import { sourceKind } from './registry';
-import { moduleRecordOperations } from './scriptModules';
+import { moduleAccount } from './modules/moduleAccounts';
 import { moduleAccountRecordOf } from '../testing/scriptModuleRecord';
 import { newServerAccount, type ServerAccount } from './common/serverAccount';
 
@@ -73,11 +73,21 @@ describe('source kind registry', () => {
       (match) => match[1] ?? '',
     );
     const members = [
-      ...membersOf(connection, ['SignInOperations', 'CardOperations', 'BrowseOperations', 'VideoOperations', 'PlayOperations', 'MusicOperations']),
+      ...membersOf(connection, [
+        'SignInOperations',
+        'InstallOperations',
+        'CardOperations',
+        'BrowseOperations',
+        'VideoOperations',
+        'PlayOperations',
+        'MusicOperations',
+      ]),
       ...membersOf(connection, ['PeopleOperations', 'DownloadOperations', 'CatalogueOperations', 'PagesOperations', 'VersionsOperations']),
       ...membersOf(kindFile, ['PlainOperations', 'CardFacts']),
       ...groups,
       'signIn',
+      'installs',
+      'keptRecords',
       'client',
       'session',
     ];
@@ -105,7 +115,7 @@ describe('an account’s capabilities', () => {
   const list = { id: 'films', type: 'list', functionName: 'films' };
   const stream = { id: 'loadResource', type: 'stream', functionName: 'loadResource' };
   const moduleAccountOf = (metadata: unknown): ServerAccount =>
-    moduleRecordOperations.account(
+    moduleAccount(
       moduleAccountRecordOf({
         id: 'plugin-1',
         name: '模块',

@@ -1,13 +1,10 @@
 /**
- * The script modules as the layers above the sources reach them, beside the registry: their stored
- * records and what the module kind reads of one (its account, card, installs and sign-in requests).
- * Services import this module, never `sources/modules/`, so what the kind offers them beyond its
- * seam groups is read in one place.
+ * The script modules' records as the layers above the sources still reach them beside the registry:
+ * the record type and its rules the module host, installer and module pages read. Services import
+ * this module, never `sources/modules/`, so what the kind offers them beyond its seam groups is read
+ * in one place.
  */
-export { moduleRecordOperations } from './modules/moduleAccounts';
-export { forgetModuleThreads } from './modules/engine/moduleEngineFence';
 export { heldPerRecord } from './modules/records/heldPerRecord';
-export type { ModuleCallLimits, ModuleInstalls, ModuleRecordOperations } from './modules/records/moduleOperations';
 export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
 export {
   carryOverModuleCardSnapshot,
@@ -16,4 +13,10 @@ export {
   moduleIdentityKeys,
   sameModuleIdentity,
 } from './modules/records/moduleRecords';
-export { readStoredModuleRecord, storedModuleRecordText, withModuleValues, type ModuleAccountRecord } from './modules/records/moduleAccountRecord';
+export {
+  asModuleRecord,
+  readStoredModuleRecord,
+  storedModuleRecordText,
+  withModuleValues,
+  type ModuleAccountRecord,
+} from './modules/records/moduleAccountRecord';

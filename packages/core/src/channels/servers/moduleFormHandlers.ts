@@ -3,8 +3,8 @@ import { type ChannelHandlers, emitStream } from '@tilvaro/shared/bus/channelCon
 import { type moduleFormMethods, siteVerificationStream } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { untilCallerCloses } from '../../platform/async/callerScope';
 import { LoopbackVerifications } from '../../services/modules/loopbackVerification';
-import { startModulePhoneConfigure, startModulePhoneImport, startModulePhoneSignIn } from '../../services/modules/modulePhoneForms';
-import type { SiteVerification } from '../../services/modules/moduleSignIns';
+import { startModulePhoneConfigure, startModulePhoneImport, startModulePhoneSignIn } from '../../services/phoneForms/modulePhoneForms';
+import type { SiteVerification } from '../../services/servers/moduleSignIns';
 import type { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import type { PortableCore } from '../../services/servers/portableCore';
 import { fieldFormConnection } from './fieldFormConnection';

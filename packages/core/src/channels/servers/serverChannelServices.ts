@@ -2,10 +2,10 @@ import type { AggregateVisits } from '../../services/aggregate/aggregateVisits';
 import type { DetailSubscriptions } from '../../services/aggregate/detailSubscriptions';
 import type { ResourceVisitLookup } from '../../services/aggregate/resourceVisitLookup';
 import type { WorkCompletion } from '../../services/aggregate/workCompletion';
-import type { ModuleInstaller } from '../../services/modules/moduleInstaller';
+import type { ModuleInstaller } from '../../services/servers/moduleInstaller';
 import type { ModuleItemMarking } from '../../services/modules/moduleItemMarks';
 import type { ModulePages } from '../../services/modules/modulePages';
-import type { ModuleSignIns } from '../../services/modules/moduleSignIns';
+import type { ModuleSignIns } from '../../services/servers/moduleSignIns';
 import type { MusicController } from '../../services/music/musicController';
 import type { VideoLauncher } from '../../services/playback/videoLauncher';
 

@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { type PhoneFormSession, startPhoneFormSession } from '../phoneForms/phoneFormSession';
 import { geetestScriptSetting, siteVerificationPage } from '../phoneForms/siteVerificationForm';
-import type { SiteVerification } from './moduleSignIns';
+import type { SiteVerification } from '../servers/moduleSignIns';
 
 const loopback = '127.0.0.1';
 const refused = (message: string): UserError => new UserError('plugin_format', message);

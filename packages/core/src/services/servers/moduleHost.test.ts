@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemorySecureStore, secureStoreUnavailable, type SecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
 import { serversCaller } from '../../testing/serversCaller';
@@ -262,5 +262,27 @@ describe('hiding and removing module servers through the server list', () => {
     const restarted = new PortableCore({ secureStore: store, preferences: marks });
     expect(await serversCaller(restarted).call('moduleServers')).toMatchObject({ cards: [] });
     await restarted.close();
+  });
+});
+
+describe('letting go of what the module kind keeps warm for a server', () => {
+  type Change = (host: ReturnType<typeof hostOver>) => Promise<unknown>;
+  // The kind ends the threads kept for a script's next call: a removed server, or a script saved over, has none coming.
+  it.each<[string, Change, boolean]>([
+    ['a removed server', (host) => host.removeModuleServer(id), true],
+    ['a save over the same script', (host) => host.saveModuleServer(moduleAccountRecordOf({ ...fields, scriptSource: 'first', note: '新' })), false],
+    ['a save of another script', (host) => host.saveModuleServer(moduleAccountRecordOf({ ...fields, scriptSource: 'second' })), true],
+  ])('for %s, lets go of the account it held only when its script has no next call', async (_case, change, letsGo) => {
+    const host = hostOver(createMemorySecureStore());
+    await host.saveModuleServer(moduleAccountRecordOf({ ...fields, scriptSource: 'first' }), { isNew: true });
+    const held = host.pluginServerRecordFor(id);
+    const forget = vi.fn();
+    const spied = vi.spyOn(moduleSourceKind as Required<typeof moduleSourceKind>, 'forgetAccount').mockImplementation(forget);
+    try {
+      await change(host);
+    } finally {
+      spied.mockRestore();
+    }
+    expect(forget.mock.calls.map(([, account]: unknown[]) => account)).toEqual(letsGo ? [held] : []);
   });
 });

@@ -8,12 +8,12 @@ import { GroupQueue } from '../../platform/groupQueue';
 import type { PreferenceStore } from '../../platform/preferenceStore';
 import type { SecureStore } from '../../platform/secureStore';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { forgetModuleThreads, moduleRecordOperations } from '../../sources/scriptModules';
-import type { KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { KeptRecord, KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
 import {
+  asModuleRecord,
   carryOverModuleCardSnapshot,
   checkModuleRecordUnchanged,
   readStoredModuleRecord,
@@ -42,7 +42,7 @@ export interface ModuleSaveOptions {
   /** The card was just read from the site: keep the record's own latency, not the stored snapshot. */
   readonly freshCard?: boolean;
   /** The record a sign-in or detection started from: the save fails when it was replaced meanwhile. */
-  readonly expectedRecord?: ModuleAccountRecord;
+  readonly expectedRecord?: KeptRecord;
 }
 
 const installationPrefix = 'tilvaro.moduleInstallation.v1.';
@@ -84,6 +84,24 @@ const moduleCardOf = (environment: SourceEnvironment, { record, account }: HeldM
   ...sourceKind(account.protocol).cardFields?.(environment, account, live),
 });
 
+/** How the module kind reads the records this host keeps, in the core's environment. */
+interface ModuleRecordReads {
+  readonly account: (record: ModuleAccountRecord) => ServerAccount;
+  readonly completeStored: (record: ModuleAccountRecord) => ModuleAccountRecord;
+  readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
+}
+
+const moduleRecordReadsIn = (environment: SourceEnvironment): ModuleRecordReads => {
+  const { keptAccount, completeStoredRecord, carryOverReplaced } = sourceKind('plugin');
+  if (keptAccount === undefined || completeStoredRecord === undefined || carryOverReplaced === undefined)
+    throw new TypeError('The module kind reads no kept records');
+  return {
+    account: (record) => keptAccount(environment, record),
+    completeStored: (record) => asModuleRecord(completeStoredRecord(environment, record)),
+    carryOverReplaced: (previous, next) => asModuleRecord(carryOverReplaced(environment, previous, next)),
+  };
+};
+
 /** Where the host keeps a mark per installed module beside the secure store; a failing mark store never fails an operation. */
 export type ModuleInstallationMarks = Pick<PreferenceStore, 'set' | 'remove' | 'keys'>;
 
@@ -99,6 +117,7 @@ type RecordPart = 'legacy' | 'profile' | 'index';
 export class ModuleHost {
   readonly #store: SecureStore;
   readonly #environment: SourceEnvironment;
+  readonly #records: ModuleRecordReads;
   readonly #marks: ModuleInstallationMarks | undefined;
   readonly #modules = new Map<string, HeldModule>();
   readonly #changedDuringLoad = new Set<string>();
@@ -117,6 +136,7 @@ export class ModuleHost {
   constructor(store: SecureStore, environment: SourceEnvironment, marks?: ModuleInstallationMarks) {
     this.#store = store;
     this.#environment = environment;
+    this.#records = moduleRecordReadsIn(environment);
     this.#marks = marks;
   }
 
@@ -205,7 +225,7 @@ export class ModuleHost {
     if (reuse && current !== undefined && known?.text === current) return known.record;
     const stored = readStoredModuleRecord(text);
     if (stored.values.id !== id) return undefined;
-    const record = moduleRecordOperations.completeStored(stored);
+    const record = this.#records.completeStored(stored);
     if (current === undefined) await this.#writeModuleRecord(id, record, indexed);
     else this.#readRecords.set(id, { text: current, record });
     if (legacy !== undefined) await this.#deleteRecordPart(id, 'legacy');
@@ -242,7 +262,7 @@ export class ModuleHost {
   }
 
   #heldOf(record: ModuleAccountRecord): HeldModule {
-    return { record, account: moduleRecordOperations.account(record) };
+    return { record, account: this.#records.account(record) };
   }
 
   #hold(record: ModuleAccountRecord): void {
@@ -351,7 +371,8 @@ export class ModuleHost {
   }
 
   /** Saves a module server's record after every earlier operation on the same server has ended. */
-  saveModuleServer(record: ModuleAccountRecord, options: ModuleSaveOptions = {}): Promise<ModuleAccountRecord> {
+  saveModuleServer(kept: KeptRecord, options: ModuleSaveOptions = {}): Promise<ModuleAccountRecord> {
+    const record = asModuleRecord(kept);
     const id = record.values.id;
     if (id === undefined || !isModuleRecordId(id)) return Promise.reject(invalidModuleIdError());
     return this.serializeByKey(id, () => this.#write(id, record, options));
@@ -369,10 +390,10 @@ export class ModuleHost {
     return this.serializeByKey(id, async () => {
       for (const part of ['legacy', 'profile', 'index'] as const) await this.#deleteRecordPart(id, part);
       await this.#markInstallation(id, true);
-      const source = this.#modules.get(id)?.record.values.scriptSource;
+      const removed = this.#modules.get(id);
       this.#modules.delete(id);
-      // Its threads kept warm for its next call have none coming.
-      if (source !== undefined) forgetModuleThreads(source);
+      // What its kind keeps warm for its next call has none coming.
+      if (removed !== undefined) this.#forget(removed);
       this.#readRecords.delete(id);
       this.#changedDuringLoad.add(id);
     });
@@ -382,14 +403,19 @@ export class ModuleHost {
     const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
     if (!isNew && !indexed && (await this.#store.read(moduleGroup, legacyKey(id))) === undefined) throw moduleRemovedError();
     const previous = isNew ? undefined : await this.#readModuleRecord(id);
-    checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord, previous);
+    checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord === undefined ? undefined : asModuleRecord(expectedRecord), previous);
     const next = carryOverModuleCardSnapshot(previous, record, freshCard);
-    const stored = moduleRecordOperations.carryOverReplaced(previous, next);
+    const stored = this.#records.carryOverReplaced(previous, next);
     // The index may have been written by the migration just now.
     await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
+    const replaced = this.#modules.get(id);
     this.#hold(stored);
-    const replaced = previous?.values.scriptSource;
-    if (replaced !== undefined && replaced !== stored.values.scriptSource) forgetModuleThreads(replaced);
+    // A save over the same script keeps what its kind holds warm for the next call; another script needs none of it.
+    if (replaced !== undefined && replaced.record.values.scriptSource !== stored.values.scriptSource) this.#forget(replaced);
     return stored;
+  }
+
+  #forget({ account }: HeldModule): void {
+    sourceKind(account.protocol).forgetAccount?.(this.#environment, account);
   }
 }

@@ -1,4 +1,5 @@
 import type { DownloadVersion } from '@tilvaro/shared/contracts/downloads';
+import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import type { ModuleFilterParams } from '@tilvaro/shared/contracts/servers/modulePages';
 import type { ServerCardModule, ServerCardStatus } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
@@ -13,9 +14,11 @@ import type { PeopleSearchPage, PeopleSearchRequest, PersonWorksPage, PersonWork
 import type { ProbeContext, ProbeFindings } from './probeSteps';
 import type { ServerAccount } from './serverAccount';
 import type { ChatAccess, ChatClient } from './serverChat';
-import type { SourceEnvironment } from './sourceEnvironment';
+import type { KeptRecord, SourceEnvironment } from './sourceEnvironment';
 import type {
   DownloadAddress,
+  KeptInstallRequest,
+  KeptSignInMethod,
   KeptSignInStep,
   PinSignInChoice,
   ServerImageRequest,
@@ -34,6 +37,63 @@ export interface SignInOperations<Client> {
   readonly forgetAccount?: (client: Client, account: ServerAccount) => void;
   /** One step of a sign-in on the site of a record the kind keeps, before it is an account: the site's answer. */
   readonly signInStep?: (client: Client, step: KeptSignInStep) => Promise<unknown>;
+}
+
+/**
+ * How a file of the kind becomes an account the core keeps a record of itself (a script module's),
+ * on the kind's client: a file read into what it fixes of a record, the record a form's values
+ * make of it, and the record an install or a connection stores. Every record is the kind's own.
+ */
+export interface InstallOperations<Client> {
+  /** A file the user picked, read into a record. */
+  readonly readPickedFile?: (client: Client, text: string) => Promise<KeptRecord>;
+  /** A file fetched from its URL, read into a record; `onElapsed` hears how long the fetch took. */
+  readonly downloadFile?: (client: Client, url: string, onElapsed?: (ms: number) => void) => Promise<KeptRecord>;
+  /** The file a directory's record lists under the URL, fetched and read into a record. */
+  readonly chooseFromDirectory?: (client: Client, directory: KeptRecord, url: string, onElapsed?: (ms: number) => void) => Promise<KeptRecord>;
+  /** The entry page of a form's record, read before it is installed as an account. */
+  readonly formPage?: (client: Client, form: KeptRecord) => Promise<ModulePage>;
+  /** The record to store over the account it replaces (none for a new one), keeping what is still the same file's. */
+  readonly installedRecord?: (client: Client, decoded: KeptRecord, existing: KeptRecord | undefined, request: KeptInstallRequest) => KeptRecord;
+  /** What the form shows of a read file before it is installed, or of a stored record it edits: never a secret. */
+  readonly describeRecord?: (client: Client, decoded: KeptRecord) => ModuleDetection;
+  /** The form's values over the record it started from, a key it did not send kept. */
+  readonly formRecord?: (client: Client, base: KeptRecord, values: Readonly<Record<string, string>>) => KeptRecord;
+  /** Refuses a form over a record it cannot start from; `stored` when the record is an account's, not a file just read. */
+  readonly checkFormBase?: (client: Client, base: KeptRecord, stored: boolean) => void;
+  /** The digest of the file the record was installed from, none for a record of no file; a form edits the file it was opened on. */
+  readonly fileDigest?: (client: Client, record: KeptRecord) => string | undefined;
+  /** The note and parameter values a configuration form saves over an account's record, its other keys left as they are. */
+  readonly configuredRecord?: (client: Client, record: KeptRecord, values: Readonly<Record<string, string>>) => KeptRecord;
+  /** The account's record with its sign-in let go, waiting for a new one; none for a record that needs no sign-in. */
+  readonly signedOutRecord?: (client: Client, record: KeptRecord) => KeptRecord | undefined;
+  /** The sign-in methods a form's record declares, in its order. */
+  readonly signInMethods?: (client: Client, form: KeptRecord) => readonly KeptSignInMethod[];
+  /** The form's record signed in by a method's token, with the site's CSRF value. */
+  readonly signedInRecord?: (client: Client, form: KeptRecord, method: string, token: string, csrfToken: string) => KeptRecord;
+  /** The record a connection stores once the account's entry page loaded from the form's record. */
+  readonly connectedRecord?: (
+    client: Client,
+    form: KeptRecord,
+    id: string,
+    page: ModulePage,
+    previous: KeptRecord | undefined,
+    elapsedMs: number,
+  ) => KeptRecord;
+}
+
+/**
+ * How the core's store of records it keeps of accounts of their own (script modules') reads them, on
+ * the kind's client: the account a record is, a record as read from the store completed, and what a
+ * saved record carries over of the one it replaces. Every record is the kind's own.
+ */
+export interface KeptRecordOperations<Client> {
+  /** The account a kept record is, made once per record; its secrets stay in the record. */
+  readonly keptAccount?: (client: Client, record: KeptRecord) => ServerAccount;
+  /** A record as read from the store, with what the kind derives from it filled in. */
+  readonly completeStoredRecord?: (client: Client, record: KeptRecord) => KeptRecord;
+  /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
+  readonly carryOverReplaced?: (client: Client, previous: KeptRecord | undefined, next: KeptRecord) => KeptRecord;
 }
 
 /** What the server card shows of the account: its status, picture and the user's record. */
@@ -210,6 +270,8 @@ export type KindConnection<Client extends object, Session extends object> = {
   /** One account record's session; a replaced record gets a new one. */
   readonly session: (client: Client, account: ServerAccount, environment: SourceEnvironment) => Session;
   readonly signIn?: SignInOperations<Client>;
+  readonly installs?: InstallOperations<Client>;
+  readonly keptRecords?: KeptRecordOperations<Client>;
 } & { readonly [Group in keyof SessionGroups<Session>]?: SessionGroups<Session>[Group] };
 
 /** A group's operations as the core calls them: the session they take becomes the core's environment and the account. */
@@ -230,6 +292,8 @@ type AtEnvironment<Group> = {
 export interface ConnectedOperations
   extends
     AtEnvironment<SignInOperations<unknown>>,
+    AtEnvironment<InstallOperations<unknown>>,
+    AtEnvironment<KeptRecordOperations<unknown>>,
     AtAccount<CardOperations<unknown>>,
     AtAccount<BrowseOperations<unknown>>,
     AtAccount<VideoOperations<unknown>>,
@@ -287,12 +351,14 @@ export const connectedOperations = <Client extends object, Session extends objec
       operations[name] = on(operation);
     }
   };
-  add(
-    connection.signIn,
-    (operation) =>
-      (environment: SourceEnvironment, ...args: unknown[]) =>
-        operation(clientOf(environment), ...args),
-  );
+  for (const group of [connection.signIn, connection.installs, connection.keptRecords]) {
+    add(
+      group,
+      (operation) =>
+        (environment: SourceEnvironment, ...args: unknown[]) =>
+          operation(clientOf(environment), ...args),
+    );
+  }
   for (const group of Object.keys(sessionGroups) as (keyof SessionGroups<Session>)[]) {
     add(
       connection[group],

@@ -80,3 +80,21 @@ export interface KeptSignInStep {
   readonly body: Readonly<Record<string, string>>;
   readonly siteVerification?: ((request: Readonly<Record<string, unknown>>) => Promise<Readonly<Record<string, string>>>) | undefined;
 }
+
+/** What an install adds to a file of the kind read into a record: the account id, the user's note, and the form's values when it set any. */
+export interface KeptInstallRequest {
+  readonly id: string;
+  readonly note: string;
+  readonly values: Readonly<Record<string, string>> | undefined;
+  /** How long the file's download took, which a record that shows no page's latency shows instead; none for a picked file. */
+  readonly downloadMs: number | undefined;
+}
+
+/** A sign-in method a kept record declares: its type, the site paths of its start, verify and captcha steps, and whether it takes an API key. */
+export interface KeptSignInMethod {
+  readonly type: string;
+  readonly start?: string;
+  readonly verify?: string;
+  readonly captcha?: string;
+  readonly apiKey?: boolean;
+}

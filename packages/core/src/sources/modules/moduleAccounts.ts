@@ -3,14 +3,6 @@ import { newServerAccount, type ServerAccount } from '../common/serverAccount';
 import { withModuleValues, type ModuleAccountRecord } from './records/moduleAccountRecord';
 import { searchesWorkVersions, streamsWorkVersions, type ModuleRecordFacts } from './records/moduleRecordFacts';
 import { type ModuleRecordDraft } from './records/moduleRecordKeys';
-import type { ModuleRecordOperations } from './records/moduleOperations';
-import { fetchModulePage } from './moduleRequests';
-import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
-import { installedModuleRecord } from './install/installRecord';
-import { moduleDetectionOf } from './install/moduleDetection';
-import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
-import { carryOverModuleScriptState } from './scripts/scriptRecords';
-import { moduleMediaRoutes } from './moduleMediaRoutes';
 
 /**
  * The optional groups a module's session offers by its record: a search only for a browsable
@@ -29,7 +21,7 @@ const recordsOfAccounts = new WeakMap<ServerAccount, ModuleAccountRecord>();
 export const recordOfModuleAccount = (account: ServerAccount): ModuleAccountRecord | undefined => recordsOfAccounts.get(account);
 
 /** A script module's account, from the facts its record was read into: its id, name, address and user; the record keeps its secrets and script. */
-const moduleAccount = (record: ModuleAccountRecord): ServerAccount => {
+export const moduleAccount = (record: ModuleAccountRecord): ServerAccount => {
   const { facts } = record;
   const account = newServerAccount({
     id: facts.id,
@@ -52,28 +44,11 @@ const moduleAccount = (record: ModuleAccountRecord): ServerAccount => {
  * A stored record completed from its script's declaration: whether it only configures (kept when
  * the record says so already), and the declaration's picture where the record has none usable.
  */
-const completeStoredRecord = (record: ModuleAccountRecord): ModuleAccountRecord => {
+export const completeStoredRecord = (record: ModuleAccountRecord): ModuleAccountRecord => {
   const { declaresScript, script, configurationOnly, icon } = record.facts;
   if (!declaresScript) return record;
   const completed: ModuleRecordDraft = {};
   if (configurationOnly === undefined) completed.configurationOnly = String(script === undefined || !script.catalogue);
   if (icon === undefined && script?.icon !== undefined) completed.icon = script.icon;
   return Object.keys(completed).length === 0 ? record : withModuleValues(record, completed);
-};
-
-export const moduleRecordOperations: ModuleRecordOperations = {
-  account: moduleAccount,
-  completeStored: completeStoredRecord,
-  carryOverReplaced: carryOverModuleScriptState,
-  installs: {
-    picked: decodePickedModule,
-    download: downloadModuleFromUrl,
-    fromDirectory: installModuleFromDirectory,
-    formPage: (limits, form) => fetchModulePage(limits, form, undefined),
-    installed: installedModuleRecord,
-    describe: moduleDetectionOf,
-    formRecord: moduleFormRecord,
-    connected: connectedModuleRecord,
-  },
-  mediaRoutes: moduleMediaRoutes,
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { moduleDescriptor } from './moduleCardFaces';
-import { moduleRecordOperations } from './moduleAccounts';
+import { moduleAccount } from './moduleAccounts';
 import { isImageReference, pngDataUrlBytes } from './records/moduleImages';
 import { hasCatalog, moduleEntry, moduleEntryKind, type ScriptMetadata } from './records/scriptMetadata';
 import { moduleAccountRecordOf } from './records/moduleAccountRecord';
@@ -78,7 +78,7 @@ describe('what a module declares', () => {
     ['lists and searches', declaration([{ type: 'list' }], { search: { functionName: 's' } }), true],
   ])("a module's account: %s", (_, metadata, searches) => {
     const record = moduleAccountRecordOf({ id: 'plugin-1', name: 'm', scriptMetadata: JSON.stringify(metadata) });
-    const { listedOnSearchPage, searchesInPage, installedOnDevice } = capabilitiesOf(moduleRecordOperations.account(record));
+    const { listedOnSearchPage, searchesInPage, installedOnDevice } = capabilitiesOf(moduleAccount(record));
     expect({ listedOnSearchPage, searchesInPage, installedOnDevice }).toEqual({
       listedOnSearchPage: searches,
       searchesInPage: searches,
@@ -115,9 +115,7 @@ describe("a module server's card", () => {
     ['waiting for a sign-in', { pendingLogin: 'true' }, { status: '未登录', requiresAuthentication: true }],
   ])('%s', (_, fields, expected) => {
     const record = moduleAccountRecordOf({ id: 'plugin-1', name: '站点', ...fields });
-    expect({ status: moduleDescriptor(record).status, requiresAuthentication: moduleRecordOperations.account(record).requiresAuthentication }).toEqual(
-      expected,
-    );
+    expect({ status: moduleDescriptor(record).status, requiresAuthentication: moduleAccount(record).requiresAuthentication }).toEqual(expected);
   });
 
   it.each([

@@ -2,10 +2,10 @@ import { UserError } from '@tilvaro/shared/errors/userError';
 import type { KindConnection } from '../common/kindConnection';
 import type { SiteCallLent } from '../common/kindRequests';
 import type { ServerAccount } from '../common/serverAccount';
-import type { SourceEnvironment } from '../common/sourceEnvironment';
+import type { KeptRecord, SourceEnvironment } from '../common/sourceEnvironment';
 import { moduleDescriptor } from './moduleCardFaces';
 import { ModulePlays } from './playback/modulePlays';
-import { recordOfModuleAccount } from './moduleAccounts';
+import { completeStoredRecord, moduleAccount, recordOfModuleAccount } from './moduleAccounts';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
 import { fetchModuleEndpoint, fetchModulePage, isInstalledModulePage, modulePageAddress } from './moduleRequests';
 import { asModuleRecord, moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
@@ -13,6 +13,14 @@ import type { ModuleCallLimits } from './records/moduleOperations';
 import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResources';
 import { sendModuleAuthRequest } from './moduleSignInRequest';
 import { listModuleFilterParams } from './scripts/filterParams';
+import { forgetModuleThreads } from './engine/moduleEngineFence';
+import { carryOverModuleScriptState } from './scripts/scriptRecords';
+import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
+import { checkFormBase, configuredModuleRecord, declaredSignInMethods, signedInModuleRecord, withDownloadTime } from './install/formRules';
+import { pendingLoginRecord } from './records/pendingLoginRecord';
+import { installedModuleRecord } from './install/installRecord';
+import { moduleDetectionOf } from './install/moduleDetection';
+import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
 
 /** A core's client of its modules: the plays of their records, their stored records, and the limits their site calls run under. */
 interface ModuleClient {
@@ -21,8 +29,8 @@ interface ModuleClient {
   readonly limitsFor: (lent: SiteCallLent) => ModuleCallLimits;
   /** Limits made for one call alone, with nothing lent. */
   readonly callLimits: () => ModuleCallLimits;
-  /** The limits of a sign-in step of a form's record, which no stored record's state reaches. */
-  readonly signInLimits: (siteVerification: ModuleCallLimits['siteVerification']) => ModuleCallLimits;
+  /** The limits of a form's calls (its file's fetch, its entry page, a sign-in step), which no stored record's state reaches. */
+  readonly formLimits: (siteVerification?: ModuleCallLimits['siteVerification']) => ModuleCallLimits;
   /** The record stored under the account now, with what its calls kept since it was saved; none once it is removed. */
   readonly stored: (id: string) => Promise<ModuleAccountRecord | undefined>;
 }
@@ -43,7 +51,7 @@ const withoutRecords = (): never => {
 const moduleClient = (environment: SourceEnvironment): ModuleClient => {
   const kept = environment.keptAccounts;
   if (kept === undefined)
-    return { plays: undefined, limitsFor: withoutRecords, callLimits: withoutRecords, signInLimits: withoutRecords, stored: withoutRecords };
+    return { plays: undefined, limitsFor: withoutRecords, callLimits: withoutRecords, formLimits: withoutRecords, stored: withoutRecords };
   const records = moduleRecordStore(kept.records);
   const callLimits = (): ModuleCallLimits => ({
     admittedOrigins: environment.allowedLocalOrigins,
@@ -64,7 +72,7 @@ const moduleClient = (environment: SourceEnvironment): ModuleClient => {
       return made;
     },
     callLimits,
-    signInLimits: (siteVerification) => ({
+    formLimits: (siteVerification) => ({
       admittedOrigins: environment.allowedLocalOrigins,
       limitMs: kept.requestLimitMs,
       trustedCertificates: environment.trustedCertificates,
@@ -74,6 +82,8 @@ const moduleClient = (environment: SourceEnvironment): ModuleClient => {
     stored: (id) => records.serialize(id, () => records.read(id)),
   };
 };
+
+const keptOrNone = (record: KeptRecord | undefined): ModuleAccountRecord | undefined => (record === undefined ? undefined : asModuleRecord(record));
 
 const heldRecord = ({ record }: ModuleSession): ModuleAccountRecord => {
   if (record === undefined) throw noModuleRecords();
@@ -85,8 +95,35 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
   client: moduleClient,
   session: (client, account) => ({ client, account, record: recordOfModuleAccount(account) }),
   signIn: {
+    // The threads kept warm for the next call of the account's script end with its account.
+    forgetAccount: (_client, account) => {
+      const script = recordOfModuleAccount(account)?.values.scriptSource;
+      if (script !== undefined) forgetModuleThreads(script);
+    },
     signInStep: (client, { form, path, body, siteVerification }) =>
-      sendModuleAuthRequest(client.signInLimits(siteVerification), asModuleRecord(form), path, body),
+      sendModuleAuthRequest(client.formLimits(siteVerification), asModuleRecord(form), path, body),
+  },
+  installs: {
+    readPickedFile: (client, text) => decodePickedModule(client.formLimits(), text),
+    downloadFile: (client, url, onElapsed) => downloadModuleFromUrl(client.formLimits(), url, onElapsed),
+    chooseFromDirectory: (client, directory, url, onElapsed) => installModuleFromDirectory(client.formLimits(), asModuleRecord(directory), url, onElapsed),
+    formPage: (client, form) => fetchModulePage(client.formLimits(), asModuleRecord(form), undefined),
+    installedRecord: (_client, decoded, existing, request) =>
+      withDownloadTime(installedModuleRecord(asModuleRecord(decoded), keptOrNone(existing), request), request.downloadMs),
+    describeRecord: (_client, decoded) => moduleDetectionOf(asModuleRecord(decoded)),
+    formRecord: (_client, base, values) => moduleFormRecord(asModuleRecord(base), values),
+    checkFormBase: (_client, base, stored) => checkFormBase(asModuleRecord(base), stored),
+    fileDigest: (_client, record) => asModuleRecord(record).values.scriptHash,
+    configuredRecord: (_client, record, values) => configuredModuleRecord(asModuleRecord(record), values),
+    signedOutRecord: (_client, record) => pendingLoginRecord(asModuleRecord(record)),
+    signInMethods: (_client, form) => declaredSignInMethods(asModuleRecord(form)),
+    signedInRecord: (_client, form, method, token, csrfToken) => signedInModuleRecord(asModuleRecord(form), method, token, csrfToken),
+    connectedRecord: (_client, form, id, page, previous, elapsedMs) => connectedModuleRecord(asModuleRecord(form), id, page, keptOrNone(previous), elapsedMs),
+  },
+  keptRecords: {
+    keptAccount: (_client, record) => moduleAccount(asModuleRecord(record)),
+    completeStoredRecord: (_client, record) => completeStoredRecord(asModuleRecord(record)),
+    carryOverReplaced: (_client, previous, next) => carryOverModuleScriptState(keptOrNone(previous), asModuleRecord(next)),
   },
   card: {
     cardFields: (session, live) => moduleDescriptor(heldRecord(session), live),

@@ -1,6 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleInstallRequest } from '../records/moduleOperations';
+import type { KeptInstallRequest } from '../../common/kindRequests';
 import { moduleAccountRecordOf, type ModuleAccountRecord } from '../records/moduleAccountRecord';
 import { type ModuleRecordDraft, type ModuleRecordValues } from '../records/moduleRecordKeys';
 import { readScriptOptions } from '../scripts/scriptRecords';
@@ -107,7 +107,7 @@ const mergedOver = (existing: ModuleRecordValues, next: ModuleRecordDraft): void
 export const installedModuleRecord = (
   decoded: ModuleAccountRecord,
   existing: ModuleAccountRecord | undefined,
-  { id, note, values }: ModuleInstallRequest,
+  { id, note, values }: Omit<KeptInstallRequest, 'downloadMs'>,
 ): ModuleAccountRecord => {
   if (decoded.values.moduleDirectory !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
   const next: ModuleRecordDraft = { ...decoded.values, note: note.trim(), id, pendingLogin: String(decoded.values.choice !== 'address') };

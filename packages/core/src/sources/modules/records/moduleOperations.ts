@@ -1,56 +1,5 @@
-import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
-import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { KeptRecordStore } from '../../common/sourceEnvironment';
-import type { ServerAccount } from '../../common/serverAccount';
 import type { ModuleAccountRecord } from './moduleAccountRecord';
-
-/** How a kind whose accounts the module host holds reads them from its records; the secrets stay in the record. */
-export interface ModuleRecordOperations {
-  readonly account: (record: ModuleAccountRecord) => ServerAccount;
-  /** A record as read from the store, with what the kind derives from it once filled in. */
-  readonly completeStored: (record: ModuleAccountRecord) => ModuleAccountRecord;
-  /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
-  readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
-  /** How a file of the kind becomes one of its accounts. */
-  readonly installs: ModuleInstalls;
-  /** The media routes of a record whose runtime plays (a script module's); none for any other. */
-  readonly mediaRoutes?: (limits: ModuleCallLimits, record: ModuleAccountRecord) => ModuleMediaRoutes | undefined;
-}
-
-/** What an install adds to a decoded file: the account id, the user's note, and the form's values when it set any. */
-export interface ModuleInstallRequest {
-  readonly id: string;
-  readonly note: string;
-  readonly values: Readonly<Record<string, string>> | undefined;
-}
-
-/** A file the user picked, fetched or chose from a directory, read into what it fixes of a record; then the record an install stores. */
-export interface ModuleInstalls {
-  readonly picked: (limits: ModuleCallLimits, text: string) => Promise<ModuleAccountRecord>;
-  readonly download: (limits: ModuleCallLimits, url: string, onElapsed?: (ms: number) => void) => Promise<ModuleAccountRecord>;
-  readonly fromDirectory: (
-    limits: ModuleCallLimits,
-    directory: ModuleAccountRecord,
-    url: string,
-    onElapsed?: (ms: number) => void,
-  ) => Promise<ModuleAccountRecord>;
-  /** The entry page of a form's record, read before it is installed as an account. */
-  readonly formPage: (limits: ModuleCallLimits, form: ModuleAccountRecord) => Promise<ModulePage>;
-  /** The record to store over the account it replaces (none for a new one), keeping what is still the same module's. */
-  readonly installed: (decoded: ModuleAccountRecord, existing: ModuleAccountRecord | undefined, request: ModuleInstallRequest) => ModuleAccountRecord;
-  /** What the form shows of a decoded file before it is installed, or of a stored record it edits: never a secret. */
-  readonly describe: (decoded: ModuleAccountRecord) => ModuleDetection;
-  /** The form's values over the record it started from, a key it did not send kept. */
-  readonly formRecord: (base: ModuleAccountRecord, values: Readonly<Record<string, string>>) => ModuleAccountRecord;
-  /** The record a connection stores once the account's page loaded from the form's record. */
-  readonly connected: (
-    form: ModuleAccountRecord,
-    id: string,
-    page: ModulePage,
-    previous: ModuleAccountRecord | undefined,
-    elapsedMs: number,
-  ) => ModuleAccountRecord;
-}
 
 /** How a line needing a drive cookie is handed to a relay: its address, headers, cookie and session check; gives the local address. */
 export type RelayRouteHandler = (

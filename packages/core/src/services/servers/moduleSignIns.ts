@@ -1,21 +1,12 @@
-import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
+import type { ModuleDetection, ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { renderQrPng } from '../../platform/qrImage';
-import { withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
-import type { ModuleCallLimits } from '../../sources/scriptModules';
-import type { FormOwner } from '../servers/formSessions';
+import type { KeptSignInStep } from '../../sources/common/kindRequests';
+import type { KeptRecord } from '../../sources/common/sourceEnvironment';
+import type { FormOwner } from './formSessions';
 import { joinModuleAddress } from './moduleAddress';
 import type { ModuleInstaller } from './moduleInstaller';
-
-/** A declared sign-in method, as the record's "authMethods" lists it. */
-interface DeclaredMethod {
-  readonly type: string;
-  readonly start?: string;
-  readonly verify?: string;
-  readonly captcha?: string;
-  readonly apiKey?: boolean;
-}
 
 /** What a running sign-in of one method keeps between its steps; the site's session text never leaves the core. */
 interface MethodState {
@@ -38,7 +29,7 @@ export interface SignInArgument {
 }
 
 /** Answers a site verification a sign-in step asks for. */
-export type SiteVerification = NonNullable<ModuleCallLimits['siteVerification']>;
+export type SiteVerification = NonNullable<KeptSignInStep['siteVerification']>;
 
 /** A sign-in driven from the television's own keys has no phone to pass a site verification on. */
 const noSiteVerification: SiteVerification = () => Promise.reject(new UserError('plugin_format', '不支持验证码，请使用手机扫码输入。'));
@@ -61,20 +52,11 @@ const typedValues = (text: string | undefined): Typed => {
 };
 
 /** The typed host and port as the module's address, where the module lets it be edited; a pair that names no plain host is refused. */
-const typedAddress = (base: ModuleAccountRecord, { pluginHost, port }: Typed): { readonly address?: string } => {
-  if (pluginHost === undefined || base.values.editableAddress === 'false') return {};
-  const address = joinModuleAddress(base.values.address ?? '', pluginHost, port ?? '');
+const typedAddress = (described: ModuleDetection, { pluginHost, port }: Typed): { readonly address?: string } => {
+  if (pluginHost === undefined || !described.editableAddress) return {};
+  const address = joinModuleAddress(described.address, pluginHost, port ?? '');
   if (address === '') throw new UserError('invalidArgument', '服务器地址无效');
   return { address };
-};
-
-const declaredMethod = (record: ModuleAccountRecord, type: string): DeclaredMethod => {
-  const methods: unknown = JSON.parse(record.values.authMethods ?? '[]');
-  const found = Array.isArray(methods)
-    ? methods.find((method: unknown) => isPlainObject(method) && Object.entries(method).some(([key, value]) => key === 'type' && value === type))
-    : undefined;
-  if (!isPlainObject(found)) throw new UserError('invalidArgument', '此模块未声明该登录方式');
-  return found as unknown as DeclaredMethod;
 };
 
 const base64Bytes = (text: string): number => {
@@ -157,7 +139,7 @@ export class ModuleSignIns {
     verification: SiteVerification = noSiteVerification,
   ): Promise<ModuleSignInStep> {
     const { base } = await this.#installer.formBase(owner, session, id);
-    const method = declaredMethod(base, type);
+    const method = this.#installer.signInMethod(base, type);
     const typed = typedValues(values);
     const state = this.#state(owner, session, type);
     const endpoint = state.captchaEndpoint ?? method.captcha ?? method.start;
@@ -166,7 +148,12 @@ export class ModuleSignIns {
     if (type === 'sms') body['phone'] = typed.phone ?? '';
     if (method.apiKey === true) body['apiKey'] = typed.apiKey ?? '';
     const answer = siteAnswerOf(
-      await this.#installer.signInRequest(this.#installer.formFor(base, { ...typed, ...typedAddress(base, typed) }), endpoint, body, verification),
+      await this.#installer.signInRequest(
+        this.#installer.formFor(base, { ...typed, ...typedAddress(this.#installer.describe(base), typed) }),
+        endpoint,
+        body,
+        verification,
+      ),
     );
     const { challenge, image = '', url: link } = answer;
     if (challenge === '') throw failure('缺少认证会话');
@@ -190,9 +177,9 @@ export class ModuleSignIns {
     verification: SiteVerification = noSiteVerification,
   ): Promise<ModuleSignInStep> {
     const { base, previous } = await this.#installer.formBase(owner, session, id);
-    const method = declaredMethod(base, type);
+    const method = this.#installer.signInMethod(base, type);
     const typed = typedValues(values);
-    const form = this.#installer.formFor(base, { ...typed, ...typedAddress(base, typed), choice: type });
+    const form = this.#installer.formFor(base, { ...typed, ...typedAddress(this.#installer.describe(base), typed), choice: type });
     if (method.verify === undefined) return this.#signedIn(owner, session, form, id, previous);
     const state = this.#state(owner, session, type);
     if (type === 'sms' && (state.challenge === '' || state.smsPhone !== (typed.phone ?? '') || (typed.smsCode ?? '') === '')) throw failure('请先发送验证码');
@@ -238,7 +225,7 @@ export class ModuleSignIns {
     verification: SiteVerification = noSiteVerification,
   ): Promise<ModuleSignInStep> {
     const { base, previous } = await this.#installer.formBase(owner, session, id);
-    const method = declaredMethod(base, type);
+    const method = this.#installer.signInMethod(base, type);
     const state = this.#state(owner, session, type);
     if (state.expiresAt === undefined || method.verify === undefined) throw new UserError('invalidArgument', '请先开始授权');
     if (this.#now() > state.expiresAt) {
@@ -246,7 +233,7 @@ export class ModuleSignIns {
       throw failure('授权已过期，请重试');
     }
     // The authorization is polled where it was started: the typed address, nothing else typed.
-    const form = this.#installer.formFor(base, { ...typedAddress(base, typedValues(values)), choice: type });
+    const form = this.#installer.formFor(base, { ...typedAddress(this.#installer.describe(base), typedValues(values)), choice: type });
     const answer = siteAnswerOf(await this.#installer.signInRequest(form, method.verify, { method: type, challenge: state.challenge }, verification));
     if (answer.token !== undefined) return this.#complete(owner, session, { form, id, previous, type }, answer);
     if (answer.status === 'pending') return { status: 'pending' };
@@ -258,22 +245,16 @@ export class ModuleSignIns {
   #complete(
     owner: FormOwner,
     session: string,
-    { form, id, previous, type }: { form: ModuleAccountRecord; id: string | undefined; previous: ModuleAccountRecord | undefined; type: string },
+    { form, id, previous, type }: { form: KeptRecord; id: string | undefined; previous: KeptRecord | undefined; type: string },
     answer: SiteAnswer,
   ): Promise<ModuleSignInStep> {
     const token = answer.token ?? '';
     if (token.trim() === '') throw failure('登录接口未返回有效令牌');
-    const signedIn = withModuleValues(form, { choice: 'api', loginMethod: type, password: token, csrfToken: answer.csrfToken });
+    const signedIn = this.#installer.signedIn(form, type, token, answer.csrfToken);
     return this.#signedIn(owner, session, signedIn, id, previous);
   }
 
-  async #signedIn(
-    owner: FormOwner,
-    session: string,
-    form: ModuleAccountRecord,
-    id: string | undefined,
-    previous: ModuleAccountRecord | undefined,
-  ): Promise<ModuleSignInStep> {
+  async #signedIn(owner: FormOwner, session: string, form: KeptRecord, id: string | undefined, previous: KeptRecord | undefined): Promise<ModuleSignInStep> {
     const { savedID, cards } = await this.#installer.connectSignedIn(owner, session, form, id, previous);
     this.#end(owner, session);
     return { status: 'signedIn', savedID, cards };

@@ -4,25 +4,22 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import { SerialQueue } from '../../platform/async/serialQueue';
 import { newUuidV4 } from '../../platform/uuid';
-import type { ModuleInstalls, ModuleRecordOperations, ModuleCallLimits } from '../../sources/scriptModules';
-import { hasInstalledPage, pendingLoginRecord, withModuleValues, type ModuleAccountRecord } from '../../sources/scriptModules';
-import { moduleRecordOperations } from '../../sources/scriptModules';
-import type { FormOwner } from '../servers/formSessions';
-import { formsPerConnection } from '../servers/formSessions';
-import type { ModuleHost } from '../servers/moduleHost';
-import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { KeptSignInMethod, KeptSignInStep } from '../../sources/common/kindRequests';
+import type { FormOwner } from './formSessions';
+import { formsPerConnection } from './formSessions';
+import type { ModuleHost } from './moduleHost';
+import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 
-/** What installing modules needs of the core: its module records and cards, and the environment its requests are lent, the kind's sign-in steps run in. */
+/** What installing modules needs of the core: its module records and cards, and the environment the kind's install and sign-in steps run in. */
 export interface ModuleInstallerCore extends SourceEnvironment {
-  readonly modules: Pick<ModuleHost, 'loadStorage' | 'moduleEntryById' | 'saveModuleServer' | 'moduleCards' | 'storedRecords'>;
+  readonly modules: Pick<ModuleHost, 'loadStorage' | 'moduleEntryById' | 'saveModuleServer' | 'moduleCards'>;
   readonly contentRevision: { raise(): void };
-  readonly moduleRequestLimitMs: number | undefined;
 }
 
 /** A file a form detected: what it decoded to, and how long its download took when a configuration-only script reported it. */
 interface Detected {
-  readonly record: ModuleAccountRecord;
+  readonly record: KeptRecord;
   readonly downloadMs: number | undefined;
 }
 
@@ -36,6 +33,17 @@ export interface InstallArgument {
   readonly note?: string;
   readonly values?: string;
 }
+
+const noInstalls = (): UserError => new UserError('unsupported', '此版本不支持该模块接口');
+
+type KindOperations = ReturnType<typeof sourceKind>;
+
+/** The module kind's operation of the name, called in the core's environment; a build without it answers "unsupported". */
+const moduleStep = <Name extends keyof KindOperations>(name: Name): NonNullable<KindOperations[Name]> => {
+  const operation = sourceKind('plugin')[name];
+  if (operation === undefined) throw noInstalls();
+  return operation;
+};
 
 /** A module's fixed texts reach the app with the module's format code. */
 const asCodedFailure = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
@@ -55,13 +63,13 @@ interface OpenedScript {
  */
 interface FormSaves {
   readonly queue: SerialQueue;
-  saved: { readonly id: string; readonly record: ModuleAccountRecord } | undefined;
+  saved: { readonly id: string; readonly record: KeptRecord } | undefined;
 }
 
 /** Where a save of a form goes: the server it names, else the one the form stored before (expected as it stored it), else a new one. */
 interface SaveTarget {
   readonly id: string | undefined;
-  readonly expected: ModuleAccountRecord | undefined;
+  readonly expected: KeptRecord | undefined;
 }
 
 /** Keeps one thing per form of a connection, as many as the connection may hold forms (the oldest goes first), gone with the connection. */
@@ -91,10 +99,6 @@ export const formValues = (text: string | undefined): Readonly<Record<string, st
   return values as Readonly<Record<string, string>>;
 };
 
-/** A configuration-only script shows its download time where another module shows its page's. */
-const withDownloadTime = (record: ModuleAccountRecord, downloadMs: number | undefined): ModuleAccountRecord =>
-  downloadMs === undefined || hasInstalledPage(record) ? record : withModuleValues(record, { latency: `${String(Math.round(downloadMs))}ms` });
-
 /**
  * The module form's steps before a sign-in. A detected file stays here with the form's session (a
  * script of up to 2 MB, and whatever it holds, never travels back to the app); the app sees only its
@@ -113,22 +117,26 @@ export class ModuleInstaller {
     this.#core = core;
   }
 
-  get #records(): ModuleRecordOperations {
-    return moduleRecordOperations;
+  /** What a form shows of a record: never a secret. */
+  describe(record: KeptRecord): ModuleDetection {
+    return moduleStep('describeRecord')(this.#core, record);
   }
 
-  get #installs(): ModuleInstalls {
-    return this.#records.installs;
+  /** The sign-in methods the form's record declares, in its order. */
+  signInMethods(record: KeptRecord): readonly KeptSignInMethod[] {
+    return moduleStep('signInMethods')(this.#core, record);
   }
 
-  get #limits(): ModuleCallLimits {
-    const core = this.#core;
-    return {
-      admittedOrigins: core.allowedLocalOrigins,
-      limitMs: core.moduleRequestLimitMs,
-      trustedCertificates: core.trustedCertificates,
-      settings: core.settings,
-    };
+  /** The sign-in method of the type the form's record declares. */
+  signInMethod(record: KeptRecord, type: string): KeptSignInMethod {
+    const found = this.signInMethods(record).find((method) => method.type === type);
+    if (found === undefined) throw new UserError('invalidArgument', '此模块未声明该登录方式');
+    return found;
+  }
+
+  /** The form's record signed in by a method's token, with the site's CSRF value. */
+  signedIn(form: KeptRecord, type: string, token: string, csrfToken: string): KeptRecord {
+    return moduleStep('signedInRecord')(this.#core, form, type, token, csrfToken);
   }
 
   #keep(owner: FormOwner, session: string, detected: Detected): ModuleDetection {
@@ -136,7 +144,7 @@ export class ModuleInstaller {
     // Another file is another module: the form's next save adds a server of its own.
     const saves = this.#formSaves.get(owner.connectionId)?.get(session);
     if (saves !== undefined) saves.saved = undefined;
-    return this.#installs.describe(detected.record);
+    return this.describe(detected.record);
   }
 
   /** Keeps the secrets a phone typed for the form, in place of any it typed before. */
@@ -168,7 +176,9 @@ export class ModuleInstaller {
     const { url, file } = source;
     if ((url === undefined) === (file === undefined)) throw new UserError('invalidArgument', '需要模块 URL 或模块文件之一');
     const record =
-      url === undefined ? await this.#installs.picked(this.#limits, file ?? '') : await this.#installs.download(this.#limits, url, (ms) => (downloadMs = ms));
+      url === undefined
+        ? await moduleStep('readPickedFile')(this.#core, file ?? '')
+        : await moduleStep('downloadFile')(this.#core, url, (ms) => (downloadMs = ms));
     return this.#keep(owner, session, { record, downloadMs });
   }
 
@@ -176,13 +186,13 @@ export class ModuleInstaller {
   async choose(owner: FormOwner, session: string, url: string): Promise<ModuleDetection> {
     const directory = this.#held(owner, session).record;
     let downloadMs: number | undefined;
-    const record = await this.#installs.fromDirectory(this.#limits, directory, url, (ms) => (downloadMs = ms));
+    const record = await moduleStep('chooseFromDirectory')(this.#core, directory, url, (ms) => (downloadMs = ms));
     return this.#keep(owner, session, { record, downloadMs });
   }
 
   /** What the form shows of the module it is for: the stored server it edits, else its detected file. */
   async describeForm(owner: FormOwner, session: string, id: string | undefined): Promise<ModuleDetection> {
-    return this.#installs.describe((await this.formBase(owner, session, id)).base);
+    return this.describe((await this.formBase(owner, session, id)).base);
   }
 
   /** The stored server as its edit form starts. */
@@ -190,14 +200,14 @@ export class ModuleInstaller {
     await this.#core.modules.loadStorage();
     const record = this.#core.modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
-    keepForForm(this.#openedScripts, owner, session, { id, scriptHash: record.values.scriptHash });
-    return this.#installs.describe(record);
+    keepForForm(this.#openedScripts, owner, session, { id, scriptHash: moduleStep('fileDigest')(this.#core, record) });
+    return this.describe(record);
   }
 
   /** A reinstall replaced the script the session's edit form of this server was opened on. */
-  #scriptReplaced(owner: FormOwner, session: string, id: string, record: ModuleAccountRecord): boolean {
+  #scriptReplaced(owner: FormOwner, session: string, id: string, record: KeptRecord): boolean {
     const opened = this.#openedScripts.get(owner.connectionId)?.get(session);
-    return opened?.id === id && opened.scriptHash !== record.values.scriptHash;
+    return opened?.id === id && opened.scriptHash !== moduleStep('fileDigest')(this.#core, record);
   }
 
   /**
@@ -232,7 +242,7 @@ export class ModuleInstaller {
   connect(owner: FormOwner, session: string, { id, values }: ConnectArgument): Promise<ModuleInstallResult> {
     return this.#saveOfForm(owner, session, id, async (target) => {
       const { base, previous } = await this.formBase(owner, session, id);
-      const form = this.#installs.formRecord(base, this.#withPhoneSecrets(owner, session, values) ?? {});
+      const form = this.formFor(base, this.#withPhoneSecrets(owner, session, values) ?? {});
       const result = await this.#connectForm(owner, form, target, previous);
       this.#dropPhoneSecrets(owner, session);
       return result;
@@ -240,29 +250,18 @@ export class ModuleInstaller {
   }
 
   /** A completed sign-in of the form, saved as its `connect` is. */
-  connectSignedIn(
-    owner: FormOwner,
-    session: string,
-    form: ModuleAccountRecord,
-    id: string | undefined,
-    previous: ModuleAccountRecord | undefined,
-  ): Promise<ModuleInstallResult> {
+  connectSignedIn(owner: FormOwner, session: string, form: KeptRecord, id: string | undefined, previous: KeptRecord | undefined): Promise<ModuleInstallResult> {
     return this.#saveOfForm(owner, session, id, (target) => this.#connectForm(owner, form, target, previous));
   }
 
   /** What a form of the session starts from: the stored server it edits (which must still be there), else its detected file. */
-  async formBase(
-    owner: FormOwner,
-    session: string,
-    id: string | undefined,
-  ): Promise<{ readonly base: ModuleAccountRecord; readonly previous: ModuleAccountRecord | undefined }> {
+  async formBase(owner: FormOwner, session: string, id: string | undefined): Promise<{ readonly base: KeptRecord; readonly previous: KeptRecord | undefined }> {
     const modules = this.#core.modules;
     await modules.loadStorage();
     const previous = id === undefined ? undefined : modules.moduleEntryById(id);
     if (id !== undefined && previous === undefined) throw moduleDeleted();
-    if (previous?.values.provider !== undefined) throw new UserError('plugin_format', '请先更新插件声明');
     const base = previous ?? this.#held(owner, session).record;
-    if (base.values.moduleDirectory !== undefined) throw new UserError('invalidArgument', '请先从目录选择模块');
+    moduleStep('checkFormBase')(this.#core, base, previous !== undefined);
     return { base, previous };
   }
 
@@ -270,23 +269,18 @@ export class ModuleInstaller {
    * Loads the page from the form's record and stores the server, unless the form closed or the stored
    * record was replaced meanwhile; `named` is the stored record of the server the form names.
    */
-  async #connectForm(
-    owner: FormOwner,
-    form: ModuleAccountRecord,
-    { id, expected }: SaveTarget,
-    named: ModuleAccountRecord | undefined,
-  ): Promise<ModuleInstallResult> {
+  async #connectForm(owner: FormOwner, form: KeptRecord, { id, expected }: SaveTarget, named: KeptRecord | undefined): Promise<ModuleInstallResult> {
     const modules = this.#core.modules;
     const previous = expected === undefined ? named : modules.moduleEntryById(id ?? '');
     const started = performance.now();
-    const page = await this.#installs.formPage(this.#limits, form).catch((error: unknown) => {
+    const page = await moduleStep('formPage')(this.#core, form).catch((error: unknown) => {
       throw asCodedFailure(error);
     });
     const elapsed = performance.now() - started;
     if (owner.closed) throw new UserError('cancelled', '登录已取消');
     if (id !== undefined && modules.moduleEntryById(id) !== previous) throw new UserError('moduleChanged', '插件配置已变更');
     const savedID = id ?? `plugin-${newUuidV4()}`;
-    await modules.saveModuleServer(this.#installs.connected(form, savedID, page, previous, elapsed), {
+    await modules.saveModuleServer(moduleStep('connectedRecord')(this.#core, form, savedID, page, previous, elapsed), {
       isNew: id === undefined,
       freshCard: true,
       ...(expected === undefined ? {} : { expectedRecord: expected }),
@@ -296,20 +290,18 @@ export class ModuleInstaller {
   }
 
   /** The form's typed values over the record it started from. */
-  formFor(base: ModuleAccountRecord, values: Readonly<Record<string, string>>): ModuleAccountRecord {
-    return this.#installs.formRecord(base, values);
+  formFor(base: KeptRecord, values: Readonly<Record<string, string>>): KeptRecord {
+    return moduleStep('formRecord')(this.#core, base, values);
   }
 
   /** One sign-in request to the module's site for the form's record: its answer map. A site verification it asks for goes to `siteVerification`. */
   async signInRequest(
-    form: ModuleAccountRecord,
+    form: KeptRecord,
     path: string,
     body: Readonly<Record<string, string>>,
-    siteVerification?: ModuleCallLimits['siteVerification'],
+    siteVerification?: KeptSignInStep['siteVerification'],
   ): Promise<Readonly<Record<string, unknown>>> {
-    const { signInStep } = sourceKind('plugin');
-    if (signInStep === undefined) throw new UserError('unsupported', '此版本不支持该模块接口');
-    const answer = await signInStep(this.#core, { form, path, body, siteVerification }).catch((error: unknown) => {
+    const answer = await moduleStep('signInStep')(this.#core, { form, path, body, siteVerification }).catch((error: unknown) => {
       throw asCodedFailure(error);
     });
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '登录接口返回格式无效');
@@ -323,9 +315,8 @@ export class ModuleInstaller {
     const record = modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
     if (values !== undefined && this.#scriptReplaced(owner, session, id, record)) throw new UserError('moduleChanged', '模块已更新，请重新打开配置');
-    const given = Object.entries(this.#withPhoneSecrets(owner, session, values) ?? {}).filter(([key]) => key === 'note' || key.startsWith('scriptParam:'));
-    const configured = this.#installs.formRecord(record, Object.fromEntries(given));
-    await modules.saveModuleServer(withModuleValues(configured, { note: (configured.values.note ?? '').trim() }), { expectedRecord: record });
+    const configured = moduleStep('configuredRecord')(this.#core, record, this.#withPhoneSecrets(owner, session, values) ?? {});
+    await modules.saveModuleServer(configured, { expectedRecord: record });
     this.#dropPhoneSecrets(owner, session);
     this.#core.contentRevision.raise();
     return { savedID: id, cards: modules.moduleCards() };
@@ -337,7 +328,7 @@ export class ModuleInstaller {
     await modules.loadStorage();
     const record = modules.moduleEntryById(id);
     if (record === undefined) throw moduleDeleted();
-    const signedOut = pendingLoginRecord(record);
+    const signedOut = moduleStep('signedOutRecord')(this.#core, record);
     if (signedOut === undefined) throw new UserError('invalidArgument', '此模块无需登录');
     await modules.saveModuleServer(signedOut, { expectedRecord: record });
     this.#core.contentRevision.raise();
@@ -353,8 +344,13 @@ export class ModuleInstaller {
       const existing = target.id === undefined ? undefined : modules.moduleEntryById(target.id);
       if (target.id !== undefined && existing === undefined) throw cardRemoved();
       const savedID = target.id ?? `plugin-${newUuidV4()}`;
-      const installed = this.#installs.installed(record, existing, { id: savedID, note, values: this.#withPhoneSecrets(owner, session, values) });
-      await modules.saveModuleServer(withDownloadTime(installed, downloadMs), {
+      const installed = moduleStep('installedRecord')(this.#core, record, existing, {
+        id: savedID,
+        note,
+        values: this.#withPhoneSecrets(owner, session, values),
+        downloadMs,
+      });
+      await modules.saveModuleServer(installed, {
         isNew: existing === undefined,
         freshCard: downloadMs !== undefined,
         ...(existing === undefined ? {} : { expectedRecord: target.expected ?? existing }),

@@ -1,9 +1,9 @@
 import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { readFile } from '../../platform/files/fileSystem';
-import { withScanParts } from '../phoneForms/formAssets';
-import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from '../phoneForms/phoneFormSession';
+import { withScanParts } from './formAssets';
+import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from './phoneFormSession';
 import type { FormOwner } from '../servers/formSessions';
-import type { ModuleInstaller } from './moduleInstaller';
+import type { ModuleInstaller } from '../servers/moduleInstaller';
 
 /** The largest module file the phone may send, as the decoder reads it. */
 const moduleFileLimit = 2_808_152;
@@ -38,7 +38,7 @@ const decodedHeader = (value: string | undefined): string | undefined => {
  */
 export const moduleImportPage = (installer: ModuleInstaller, target: PhoneImportTarget): PhoneFormPage => ({
   html: async () => {
-    const page = await readFile(new URL('../phoneForms/assets/module_import_form.html', import.meta.url), 'utf8');
+    const page = await readFile(new URL('./assets/module_import_form.html', import.meta.url), 'utf8');
     const filled = page.replace(/\{\{(NOTE|URL)\}\}/g, (_whole, name: string) => escapeHtml(name === 'NOTE' ? target.note : target.moduleUrl));
     return withScanParts(filled);
   },

@@ -1,16 +1,10 @@
 import type { ModuleSignInStep } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { PhoneFormSession } from '../phoneForms/phoneFormSession';
+import type { KeptSignInMethod } from '../../sources/common/kindRequests';
+import type { PhoneFormSession } from './phoneFormSession';
 import type { FormOwner } from '../servers/formSessions';
-import type { ModuleSignIns, SiteVerification } from './moduleSignIns';
-
-/** A declared method as the phone page needs it. */
-interface DeclaredMethod {
-  readonly type: string;
-  readonly captcha?: unknown;
-  readonly apiKey?: unknown;
-}
+import type { ModuleSignIns, SiteVerification } from '../servers/moduleSignIns';
 
 /** The module form a phone signs in for: its connection and session, the server it edits, and the module's own name and methods. */
 export interface PhoneSignInTarget {
@@ -18,8 +12,8 @@ export interface PhoneSignInTarget {
   readonly session: string;
   readonly id: string | undefined;
   readonly name: string;
-  /** The record's "authMethods" text. */
-  readonly authMethods: string | undefined;
+  /** The sign-in methods the module declares. */
+  readonly methods: readonly KeptSignInMethod[];
   /** The method the television had chosen. */
   readonly method: string;
   readonly note: string;
@@ -39,21 +33,6 @@ const echoedKeys = ['note', 'pluginHost', 'port', 'username', 'phone'];
 const addressBound = ['password', 'apiKey', 'smsCode', 'captchaCode'];
 const refused = (message: string): UserError => new UserError('plugin_format', message);
 
-const declaredMethods = (text: string | undefined): DeclaredMethod[] => {
-  let methods: unknown;
-  try {
-    methods = JSON.parse(text ?? '[]');
-  } catch {
-    methods = [];
-  }
-  if (!Array.isArray(methods)) return [];
-  return methods.flatMap((method: unknown) => {
-    if (!isPlainObject(method)) return [];
-    const { type, captcha, apiKey } = method;
-    return typeof type === 'string' ? [{ type, captcha, apiKey }] : [];
-  });
-};
-
 /**
  * A television's module sign-in driven from a phone: the phone's page posts its actions here, its
  * typed texts stay in the core with the form's sign-in, and every answer is the form's state. The
@@ -63,7 +42,7 @@ const declaredMethods = (text: string | undefined): DeclaredMethod[] => {
 export class ModulePhoneSignIn {
   readonly #signIns: ModuleSignIns;
   readonly #target: PhoneSignInTarget;
-  readonly #methods: readonly DeclaredMethod[];
+  readonly #methods: readonly KeptSignInMethod[];
   #method: string;
   #values: Record<string, string>;
   #busy = false;
@@ -81,7 +60,7 @@ export class ModulePhoneSignIn {
   constructor(signIns: ModuleSignIns, target: PhoneSignInTarget) {
     this.#signIns = signIns;
     this.#target = target;
-    this.#methods = declaredMethods(target.authMethods).filter((method) => method.type !== 'none');
+    this.#methods = target.methods.filter((method) => method.type !== 'none');
     this.#method = this.#methods.some((method) => method.type === target.method) ? target.method : (this.#methods[0]?.type ?? '');
     const { host, port } = target.address;
     this.#values = { note: target.note, ...(target.editableAddress ? { pluginHost: host, port } : {}) };
@@ -139,7 +118,7 @@ export class ModulePhoneSignIn {
     };
   }
 
-  #declared(): DeclaredMethod | undefined {
+  #declared(): KeptSignInMethod | undefined {
     return this.#methods.find((method) => method.type === this.#method);
   }
 

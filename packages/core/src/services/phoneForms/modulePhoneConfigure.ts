@@ -1,10 +1,10 @@
 import type { ModuleDetection } from '@tilvaro/shared/contracts/servers/moduleForms';
 import { readFile } from '../../platform/files/fileSystem';
-import { withScanParts } from '../phoneForms/formAssets';
-import { parsedObject } from '../phoneForms/formKinds';
-import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from '../phoneForms/phoneFormSession';
+import { withScanParts } from './formAssets';
+import { parsedObject } from './formKinds';
+import { badForm, badOrigin, type FormReply, type PhoneFormPage, type PostedForm } from './phoneFormSession';
 import type { FormOwner } from '../servers/formSessions';
-import type { ModuleInstaller } from './moduleInstaller';
+import type { ModuleInstaller } from '../servers/moduleInstaller';
 
 const expiryMs = 10 * 60_000;
 const fieldLimit = 4096;
@@ -62,7 +62,7 @@ export const moduleConfigurePage = async (installer: ModuleInstaller, target: Ph
   const byKey = new Map(fields.map((field) => [field.key, field]));
   return {
     html: async () => {
-      const page = await readFile(new URL('../phoneForms/assets/module_config_form.html', import.meta.url), 'utf8');
+      const page = await readFile(new URL('./assets/module_config_form.html', import.meta.url), 'utf8');
       return withScanParts(page.replace('{{CONFIG}}', () => configText(detection.name, fields)));
     },
     bodyLimit,

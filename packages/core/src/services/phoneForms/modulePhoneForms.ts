@@ -1,14 +1,14 @@
-import { handlerForm } from '../phoneForms/formKinds';
-import { startPhoneFormSession } from '../phoneForms/phoneFormSession';
-import { geetestScriptSetting, siteVerificationPage } from '../phoneForms/siteVerificationForm';
-import type { FieldFormConnection, FieldFormRuns } from '../phoneForms/fieldFormRuns';
+import { handlerForm } from './formKinds';
+import { startPhoneFormSession } from './phoneFormSession';
+import { geetestScriptSetting, siteVerificationPage } from './siteVerificationForm';
+import type { FieldFormConnection, FieldFormRuns } from './fieldFormRuns';
 import type { FormOwner } from '../servers/formSessions';
-import { formValues, type ModuleInstaller } from './moduleInstaller';
+import { formValues, type ModuleInstaller } from '../servers/moduleInstaller';
 import { moduleConfigurePage } from './modulePhoneConfigure';
 import { moduleImportPage } from './modulePhoneImport';
-import { moduleAddressParts } from './moduleAddress';
+import { moduleAddressParts } from '../servers/moduleAddress';
 import { ModulePhoneSignIn } from './modulePhoneSignIn';
-import type { ModuleSignIns } from './moduleSignIns';
+import type { ModuleSignIns } from '../servers/moduleSignIns';
 
 /** A sign-in request of the page is a few short texts: 4,096 characters a field at most. */
 const signInBodyLimit = 64 * 1024;
@@ -49,17 +49,16 @@ export const startModulePhoneSignIn = async (
   { token, method, id, note = '', pluginHost, port }: PhoneSignInArgument,
 ): Promise<void> => {
   const { base } = await installer.formBase(owner, session, id);
-  const { name = '', authMethods } = base.values;
-  const editableAddress = base.values.editableAddress !== 'false';
+  const { name, address, editableAddress } = installer.describe(base);
   const signIn = new ModulePhoneSignIn(signIns, {
     owner,
     session,
     id,
     name,
-    authMethods,
+    methods: installer.signInMethods(base),
     method,
     note,
-    address: pluginHost === undefined ? moduleAddressParts(base.values.address ?? '') : { host: pluginHost, port: port ?? '' },
+    address: pluginHost === undefined ? moduleAddressParts(address) : { host: pluginHost, port: port ?? '' },
     editableAddress,
     // Beside the sign-in page, on the address the phone already reaches.
     openVerification: (gt, challenge) =>
