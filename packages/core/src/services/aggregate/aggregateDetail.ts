@@ -114,13 +114,13 @@ export const mergeAggregateDetail = ({ request, details, preferred, complete, co
     ...(request.type === 'movie'
       ? {
           collectionSources: details
-            .filter(({ detail }) => (detail['collections'] ?? null) !== null || detail['lookupCollections'] === true)
+            .filter(({ detail }) => (detail.collections ?? null) !== null || detail.lookupCollections === true)
             .map(({ lookup, detail }) => ({
               server: lookup.server.id,
               item: lookup.lookupId,
               name: detail.name,
               tmdb: detail.tmdb,
-              collections: detail['collections'],
+              collections: detail.collections,
             })),
         }
       : {}),

@@ -141,7 +141,7 @@ const finderOnlyMarks = (season: number, number: number, base: MediaCard, known:
  * played state across copies; none for an episode the season leaves out.
  */
 const mergedEpisode = (season: number, number: number, copies: readonly EpisodeCopy[], known: SeasonCoverage): MediaCard | undefined => {
-  const real = copies.find(({ lookup, episode }) => !lookup.finder && episode['missing'] !== true && episode['unavailable'] !== true);
+  const real = copies.find(({ lookup, episode }) => !lookup.finder && episode.missing !== true && episode.unavailable !== true);
   const base = (real ?? copies[0])?.episode ?? readMediaCard({});
   const finderOnly = real === undefined && copies.some(({ lookup }) => lookup.finder);
   const finderMarks = finderOnly ? finderOnlyMarks(season, number, base, known) : {};
@@ -149,10 +149,10 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   const playedSources = copies
     .filter(({ episode }) => !isPlaceholder(episode) && episode.sourcePlayed === true)
     .map(({ lookup, episode }) => ({ nativeServer: lookup.server.id, nativeItem: episode.id }));
-  const manual = typeof base['manualPlayed'] === 'boolean' ? base['manualPlayed'] : undefined;
-  const localPlayed = manual ?? copies.some(({ episode }) => episode['localPlayed'] === true);
+  const manual = typeof base.manualPlayed === 'boolean' ? base.manualPlayed : undefined;
+  const localPlayed = manual ?? copies.some(({ episode }) => episode.localPlayed === true);
   const position = [base, ...copies.filter(({ lookup }) => !lookup.finder).map(({ episode }) => episode)]
-    .map((episode) => episode['position'])
+    .map((episode) => episode.position)
     .find((value): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0);
   return readMediaCard({
     ...base,

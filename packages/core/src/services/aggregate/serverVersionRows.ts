@@ -16,12 +16,12 @@ const isTruthValue = (value: unknown): value is boolean => typeof value === 'boo
 const playedMarks = (copyItem: MediaCard, version: VersionFields): VersionMap => {
   if (copyItem.type === 'episode') {
     const sourcePlayed = isTruthValue(copyItem.sourcePlayed) ? copyItem.sourcePlayed : null;
-    const localPlayed = copyItem['localPlayed'] === true;
+    const localPlayed = copyItem.localPlayed === true;
     return { sourcePlayed, localPlayed, played: localPlayed || sourcePlayed === true };
   }
   return {
     sourcePlayed: version.sourcePlayed ?? copyItem.sourcePlayed ?? null,
-    played: [copyItem['played'], copyItem.sourcePlayed, version.sourcePlayed, version['played']].includes(true),
+    played: [copyItem.played, copyItem.sourcePlayed, version.sourcePlayed, version['played']].includes(true),
   };
 };
 

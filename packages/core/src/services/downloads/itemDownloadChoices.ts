@@ -10,8 +10,8 @@ import { findServerCopies, knownCopiesOn, textOf, workName, type CopyCandidate, 
 
 /** The season and episode numbers of an episode, when both are given and neither is negative. */
 const episodeNumbers = (item: MediaCard): { season: string; episode: string } | undefined => {
-  const season = Number.parseInt(textOf(item.season ?? item['seasonNumber']), 10);
-  const episode = Number.parseInt(textOf(item.episode ?? item['episodeNumber']), 10);
+  const season = Number.parseInt(textOf(item.season ?? item.seasonNumber), 10);
+  const episode = Number.parseInt(textOf(item.episode ?? item.episodeNumber), 10);
   return season >= 0 && episode >= 0 ? { season: String(season), episode: String(episode) } : undefined;
 };
 
