@@ -59,7 +59,7 @@ const wholeNumber = (value: unknown): number | undefined => {
 export const aggregateSeasons = (details: readonly LoadedDetail[], complete: boolean): Record<string, unknown>[] => {
   const bySeason = new Map<number, MediaCard[]>();
   for (const { detail } of details) {
-    for (const row of mediaCardsOf(detail['seasons'])) {
+    for (const row of mediaCardsOf(detail.seasons)) {
       const season = wholeNumber(row.season);
       if (season === undefined || season < 0 || typeof row.id !== 'string') continue;
       bySeason.set(season, [...(bySeason.get(season) ?? []), row]);

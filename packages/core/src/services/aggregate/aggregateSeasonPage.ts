@@ -56,7 +56,7 @@ const itemsOf = (page: ItemMap): MediaCard[] => mediaCardsOf(page['items']);
  * that brought no id not seen before (a server repeating its pages, or paging on with empty ones).
  */
 const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { lookup, detail }: LoadedDetail, season: number): Promise<MediaCard[]> => {
-  const rows = mediaCardsOf(detail['seasons']).filter((row) => integerOf(row.season) === season && typeof row.id === 'string');
+  const rows = mediaCardsOf(detail.seasons).filter((row) => integerOf(row.season) === season && typeof row.id === 'string');
   const seen = new Set<string>();
   const episodes: MediaCard[] = [];
   for (const row of rows) {

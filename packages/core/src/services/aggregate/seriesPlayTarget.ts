@@ -84,7 +84,7 @@ export const seriesPlayTarget = async (
   if (card.type === 'series') {
     const detail = await source.browse({ view: 'detail', parent: text(card.id) });
     source.staleCheck();
-    const season = startingSeason(mediaCardsOf(mediaCardsOf(detail['items'])[0]?.['seasons']), firstEpisode);
+    const season = startingSeason(mediaCardsOf(mediaCardsOf(detail['items'])[0]?.seasons), firstEpisode);
     if (season === undefined) throw noEpisodeError();
     const episode = await startingEpisode(source, card, season, firstEpisode);
     if (episode === undefined) throw noEpisodeError();

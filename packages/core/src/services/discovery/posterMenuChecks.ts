@@ -158,7 +158,7 @@ export const requireCurrentCandidates = (sources: PosterMenuSources, candidates:
 
 /** The menu plays a candidate of a signed-in library source whose entry has a source of its own. */
 export const isPlayableFromMenu = ({ account, entry }: MenuCandidate): boolean =>
-  !capabilitiesOf(account).isCatalogue && entry['metadataOnly'] !== true && entry.unavailable !== true && account.accessToken !== '';
+  !capabilitiesOf(account).isCatalogue && entry.metadataOnly !== true && entry.unavailable !== true && account.accessToken !== '';
 
 /** The candidate as its server's item card: the row's native id, title and poster under the item's own keys. */
 export const candidateItemMap = ({ libraryId, entry }: MenuCandidate): MediaCard =>

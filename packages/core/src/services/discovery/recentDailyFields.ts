@@ -29,9 +29,8 @@ const rememberedPatch = (row: MediaCard, now: number): MetadataPatch => {
 };
 
 const rememberedEntry = (row: MediaCard, now: number): SnapshotRow => {
-  const facts: Readonly<Record<string, unknown>> = row;
   const entry: Record<string, unknown> = {};
-  for (const key of rememberedKeys) if (facts[key] !== undefined && facts[key] !== null) entry[key] = facts[key];
+  for (const key of rememberedKeys) if (row[key] !== undefined && row[key] !== null) entry[key] = row[key];
   entry['keepUntil'] = typeof row.keepUntil === 'number' ? row.keepUntil : now + rememberedFor;
   return entry;
 };
@@ -47,7 +46,8 @@ export const carryRecentFields = (
   now: number,
 ): { readonly rows: MediaCard[]; readonly recent: SnapshotRow[] } => {
   const known = new Map<string, MediaCard>();
-  for (const entry of recent.map(readMediaCard)) if (Number.isInteger(entry.keepUntil) && (entry.keepUntil as number) > now) known.set(workKey(entry), entry);
+  for (const entry of recent.map(readMediaCard))
+    if (typeof entry.keepUntil === 'number' && Number.isInteger(entry.keepUntil) && entry.keepUntil > now) known.set(workKey(entry), entry);
   for (const row of shown.map(readMediaCard)) known.set(workKey(row), row);
   const rows = fresh.map((card) => {
     const earlier = known.get(workKey(card));

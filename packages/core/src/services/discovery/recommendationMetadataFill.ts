@@ -45,9 +45,9 @@ export const mergeRecommendationMetadata = (row: MediaCard, patch: MetadataPatch
   }
   if (genreConflict) return merged;
   if (patch.metadataChecked === true) {
-    merged['metadataChecked'] = true;
-    if (patch.retryAt === undefined) delete merged['retryAt'];
-    else merged['retryAt'] = patch.retryAt;
+    merged.metadataChecked = true;
+    if (patch.retryAt === undefined) delete merged.retryAt;
+    else merged.retryAt = patch.retryAt;
   }
   return merged;
 };

@@ -75,7 +75,7 @@ const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Pr
     for (const copy of known) {
       const id = textOf(copy['item']);
       if (id !== '')
-        await addVersions(id, readMediaCard({ id: textOf(copy['seriesId']) || textOf(item['seriesId']), type: 'series', name: textOf(item.seriesName) }));
+        await addVersions(id, readMediaCard({ id: textOf(copy['seriesId']) || textOf(item.seriesId), type: 'series', name: textOf(item.seriesName) }));
     }
     if (numbers === undefined || !stillWanted()) return choices;
   }

@@ -32,6 +32,8 @@ interface CoreFactForms {
   readonly libraryType: string | null;
   readonly originalLanguage: string | null;
   readonly resumeVersion: string | null;
+  /** The version a detail plays unless another is chosen. */
+  readonly preferred: string | null;
   readonly savedKey: string | null;
   readonly accountStamp: string | null;
   // A detail's lists, each entry a map read as a card where it is used.
@@ -93,4 +95,4 @@ type CheckedCard = {
 export type MediaCard = MediaCardFacts & CheckedCard;
 
 /** A card its source is still finishing (a page stamps its library, a season its number): the same facts, writable. */
-export type MediaCardDraft = { -readonly [Field in MediaCardField]?: MediaCardFacts[Field] } & { [key: string]: unknown } & CheckedCard;
+export type MediaCardDraft = { -readonly [Field in MediaCardField]?: MediaCardFacts[Field] } & CheckedCard;

@@ -114,6 +114,7 @@ const coreFactChecks = {
   libraryType: text,
   originalLanguage: text,
   resumeVersion: text,
+  preferred: text,
   savedKey: text,
   accountStamp: text,
   seasons: list,
