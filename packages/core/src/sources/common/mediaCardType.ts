@@ -26,6 +26,9 @@ interface CoreFactForms {
   readonly bound: boolean | null;
   // Figures: a resume point in seconds, a chart rank, a store's moments in epoch milliseconds.
   readonly position: number | null;
+  /** Where the server itself last stopped, in seconds, and whether the resume point is its. */
+  readonly sourcePosition: number | null;
+  readonly resumeSource: boolean | null;
   readonly rank: number | null;
   readonly retryAt: number | null;
   readonly keepUntil: number | null;

@@ -108,6 +108,8 @@ const coreFactChecks = {
   officialChart: flag,
   bound: flag,
   position: count,
+  sourcePosition: count,
+  resumeSource: flag,
   rank: count,
   retryAt: count,
   keepUntil: count,
