@@ -99,7 +99,7 @@ const copySeason = (source: SeasonPageSource, visit: ResourceVisit, copy: Loaded
 /** Whether a load of the season is running for some copy of the visit. */
 const seasonPending = (visit: ResourceVisit, season: number): boolean => [...visit.seasonLoads.keys()].some((key) => key.startsWith(seasonKeyPrefix(season)));
 
-export const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true || episode['missing'] === true || episode['unavailable'] === true;
+export const isPlaceholder = (episode: MediaCard): boolean => episode.calendarOnly === true || episode.missing === true || episode.unavailable === true;
 
 /** An episode no copy holds a file of: missing ("缺集"), not yet aired ("未上映") or of unknown date ("上映日期未知"). */
 const placeholderFields = (episode: MediaCard, season: number, number: number) =>

@@ -13,6 +13,7 @@ import type { ItemCardFacts } from '@tilvaro/shared/contracts/servers/itemCard';
 interface CoreFactForms {
   // Marks a listing, a detail or a store sets.
   readonly missing: boolean | null;
+  readonly calendarOnly: boolean | null;
   readonly unavailable: boolean | null;
   readonly played: boolean | null;
   readonly localPlayed: boolean | null;

@@ -96,6 +96,7 @@ const mediaCardChecks = {
 /** The facts only the core reads, each with its check; they are not the pages' card facts, so no list of those names them. */
 const coreFactChecks = {
   missing: flag,
+  calendarOnly: flag,
   unavailable: flag,
   played: flag,
   localPlayed: flag,
