@@ -64,8 +64,16 @@ const servedFiles = (): Map<string, string> => {
   return served;
 };
 
-/** The messages of the errors the side's files get, each with the file it is in. */
-const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: ReadonlyMap<string, string>): { file: string; message: string }[] => {
+// The cards go out as the one maker both sides share builds them: it builds them for the core.
+const coreBuilders = [path.join(contracts, 'servers', 'itemCardOf.ts')];
+
+/** The messages of the errors the side's files (and the shared builders it answers through) get, each with the file it is in. */
+const sideErrors = (
+  side: 'core' | 'app',
+  roots: readonly string[],
+  served: ReadonlyMap<string, string>,
+  builders: readonly string[] = [],
+): { file: string; message: string }[] => {
   const config = ts.getParsedCommandLineOfConfigFile(
     path.join(repository, 'packages', side, 'tsconfig.json'),
     {},
@@ -85,7 +93,7 @@ const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: Read
     .getPreEmitDiagnostics(program)
     .filter((diagnostic) => {
       const file = diagnostic.file === undefined ? undefined : path.resolve(diagnostic.file.fileName);
-      return file !== undefined && file.startsWith(sideFolder);
+      return file !== undefined && (file.startsWith(sideFolder) || builders.includes(file));
     })
     .map((diagnostic) => ({ file: diagnostic.file?.fileName ?? '', message: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n') }));
 };
@@ -96,7 +104,7 @@ describe('a field renamed in a contract', () => {
   it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
     const served = servedFiles();
     const errors = {
-      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served),
+      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served, coreBuilders),
       app: sideErrors(
         'app',
         [

@@ -75,13 +75,6 @@ interface CoreFactForms {
   readonly groupMarkerValue: unknown;
   readonly badges: unknown;
   readonly fallbackImages: unknown;
-  // What the pages' card of it shows beyond the shared facts: its poster's addresses, the key a
-  // person's visit opens it by, an artist's albums, a person's part.
-  readonly imageUrl: unknown;
-  readonly posterUrl: unknown;
-  readonly workKey: unknown;
-  readonly albumCount: unknown;
-  readonly role: unknown;
 }
 
 /** A fact only the core reads of a card, by its wire key. */

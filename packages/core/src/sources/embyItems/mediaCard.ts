@@ -153,11 +153,6 @@ const coreFactChecks = {
   groupMarkerValue: anyForm,
   badges: anyForm,
   fallbackImages: anyForm,
-  imageUrl: anyForm,
-  posterUrl: anyForm,
-  workKey: anyForm,
-  albumCount: anyForm,
-  role: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

@@ -1,7 +1,66 @@
-import { textOrEmpty } from '../../media/fieldText';
+import { parseIntText, textOrEmpty } from '../../media/fieldText';
 import { shownQualityOf } from '../../media/cardQuality';
-import { asItemID, type EpisodeCard, type ItemCard, type ItemCardWire } from './itemCard';
-import { cardGroupOf, cardTypeOf, itemIDOrNull, nonEmptyText, numberOrNull, serverIDOrNull, textOrNull, wholeOrNull } from './itemCardForms';
+import {
+  asItemID,
+  asServerID,
+  type CardGroup,
+  type EpisodeCard,
+  type ItemCard,
+  type ItemCardType,
+  type ItemCardWire,
+  type ItemID,
+  type ServerID,
+} from './itemCard';
+
+/** What each type a kind writes on its maps makes the card; a type none of them names is a video. */
+const cardTypes: Readonly<Record<string, ItemCardType>> = {
+  movie: 'film',
+  series: 'series',
+  season: 'season',
+  episode: 'episode',
+  folder: 'folder',
+  boxset: 'folder',
+  collectionfolder: 'folder',
+  playlist: 'folder',
+  channels: 'folder',
+  channel: 'channel',
+  audio: 'track',
+  musicalbum: 'album',
+  musicartist: 'artist',
+  person: 'person',
+};
+
+const textOrNull = (value: unknown): string | null => {
+  const text = textOrEmpty(value);
+  return text === '' ? null : text;
+};
+
+/** A text that is not empty; anything else is none. */
+const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : (parseIntText(value) ?? null));
+
+/** A season or episode number: an integer or its decimal text ("05" is 5); anything else is none. */
+const wholeOrNull = (value: unknown): number | null => {
+  const text = textOrEmpty(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+};
+
+const itemIDOrNull = (value: unknown): ItemID | null => {
+  const text = textOrNull(value);
+  return text === null ? null : asItemID(text);
+};
+
+const serverIDOrNull = (value: unknown): ServerID | null => {
+  const text = textOrNull(value);
+  return text === null ? null : asServerID(text);
+};
+
+/** The timeline group the listing filed the map under, with its header's marker; none when it names no group. */
+const timelineGroupOf = (wire: ItemCardWire): CardGroup | null => {
+  const title = textOrEmpty(wire['group']);
+  return title === '' ? null : { title, marker: textOrNull(wire['groupMarker']), markerValue: textOrEmpty(wire['groupMarkerValue']) };
+};
 
 /** The card a kind's map is: what it is read from its type, its facts from their keys, the map kept whole beside them. */
 export const itemCardOf = (wire: ItemCardWire): ItemCard => {
@@ -12,7 +71,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     serverID: serverIDOrNull(wire.serverID),
     imageUrl: nonEmptyText(wire['imageUrl']),
     watched: wire.sourcePlayed === true || wire['played'] === true,
-    timelineGroup: cardGroupOf(wire['group'], wire['groupMarker'], wire['groupMarkerValue']),
+    timelineGroup: timelineGroupOf(wire),
     subtitle: nonEmptyText(wire.subtitle),
     posterUrl: nonEmptyText(wire['posterUrl']),
     rating: typeof wire.rating === 'number' ? wire.rating : null,
@@ -22,7 +81,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
   };
   const kind = textOrEmpty(wire.type).toLowerCase();
   const quality = shownQualityOf(kind, wire);
-  const type = cardTypeOf(kind);
+  const type = cardTypes[kind] ?? 'video';
   switch (type) {
     case 'film':
       return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), quality };
