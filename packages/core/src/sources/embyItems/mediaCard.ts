@@ -93,7 +93,7 @@ const mediaCardChecks = {
   parent: text,
 } as const satisfies FactChecks;
 
-/** The facts only the core reads, each with its check; they are not the pages' card facts, so no list of those names them. */
+/** The facts only the core reads, each with its check; the lists of the pages' card facts leave them out. */
 const coreFactChecks = {
   missing: flag,
   calendarOnly: flag,
@@ -162,7 +162,7 @@ export type { MediaCardField } from '../common/mediaCardType';
 export type { MediaCard, MediaCardDraft } from '../common/mediaCardType';
 
 /**
- * Every fact a card may carry, in one order.
+ * Every fact the pages' card may carry, in one order; the facts only the core reads are not among them.
  * @internal
  */
 export const mediaCardFields = Object.keys(mediaCardChecks) as ItemCardField[];
