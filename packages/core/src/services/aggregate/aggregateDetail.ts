@@ -59,7 +59,7 @@ const wholeNumber = (value: unknown): number | undefined => {
 export const aggregateSeasons = (details: readonly LoadedDetail[], complete: boolean): Record<string, unknown>[] => {
   const bySeason = new Map<number, MediaCard[]>();
   for (const { detail } of details) {
-    for (const row of mediaCardsOf(detail['seasons'])) {
+    for (const row of mediaCardsOf(detail.seasons)) {
       const season = wholeNumber(row.season);
       if (season === undefined || season < 0 || typeof row.id !== 'string') continue;
       bySeason.set(season, [...(bySeason.get(season) ?? []), row]);
@@ -114,13 +114,13 @@ export const mergeAggregateDetail = ({ request, details, preferred, complete, co
     ...(request.type === 'movie'
       ? {
           collectionSources: details
-            .filter(({ detail }) => (detail['collections'] ?? null) !== null || detail['lookupCollections'] === true)
+            .filter(({ detail }) => (detail.collections ?? null) !== null || detail.lookupCollections === true)
             .map(({ lookup, detail }) => ({
               server: lookup.server.id,
               item: lookup.lookupId,
               name: detail.name,
               tmdb: detail.tmdb,
-              collections: detail['collections'],
+              collections: detail.collections,
             })),
         }
       : {}),

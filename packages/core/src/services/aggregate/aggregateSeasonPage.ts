@@ -56,7 +56,7 @@ const itemsOf = (page: ItemMap): MediaCard[] => mediaCardsOf(page['items']);
  * that brought no id not seen before (a server repeating its pages, or paging on with empty ones).
  */
 const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { lookup, detail }: LoadedDetail, season: number): Promise<MediaCard[]> => {
-  const rows = mediaCardsOf(detail['seasons']).filter((row) => integerOf(row.season) === season && typeof row.id === 'string');
+  const rows = mediaCardsOf(detail.seasons).filter((row) => integerOf(row.season) === season && typeof row.id === 'string');
   const seen = new Set<string>();
   const episodes: MediaCard[] = [];
   for (const row of rows) {
@@ -106,7 +106,7 @@ const copySeason = (source: SeasonPageSource, visit: ResourceVisit, copy: Loaded
 /** Whether a load of the season is running for some copy of the visit. */
 const seasonPending = (visit: ResourceVisit, season: number): boolean => [...visit.seasonLoads.keys()].some((key) => key.startsWith(seasonKeyPrefix(season)));
 
-export const isPlaceholder = (episode: ItemMap): boolean => episode['calendarOnly'] === true || episode['missing'] === true || episode['unavailable'] === true;
+export const isPlaceholder = (episode: MediaCard): boolean => episode.calendarOnly === true || episode.missing === true || episode.unavailable === true;
 
 /** An episode no copy holds a file of: missing ("缺集"), not yet aired ("未上映") or of unknown date ("上映日期未知"). */
 const placeholderFields = (episode: MediaCard, season: number, number: number) =>
@@ -148,7 +148,7 @@ const finderOnlyMarks = (season: number, number: number, base: MediaCard, known:
  * played state across copies; none for an episode the season leaves out.
  */
 const mergedEpisode = (season: number, number: number, copies: readonly EpisodeCopy[], known: SeasonCoverage): MediaCard | undefined => {
-  const real = copies.find(({ lookup, episode }) => !lookup.finder && episode['missing'] !== true && episode['unavailable'] !== true);
+  const real = copies.find(({ lookup, episode }) => !lookup.finder && episode.missing !== true && episode.unavailable !== true);
   const base = (real ?? copies[0])?.episode ?? readMediaCard({});
   const finderOnly = real === undefined && copies.some(({ lookup }) => lookup.finder);
   const finderMarks = finderOnly ? finderOnlyMarks(season, number, base, known) : {};
@@ -156,10 +156,10 @@ const mergedEpisode = (season: number, number: number, copies: readonly EpisodeC
   const playedSources = copies
     .filter(({ episode }) => !isPlaceholder(episode) && episode.sourcePlayed === true)
     .map(({ lookup, episode }) => ({ nativeServer: lookup.server.id, nativeItem: episode.id }));
-  const manual = typeof base['manualPlayed'] === 'boolean' ? base['manualPlayed'] : undefined;
-  const localPlayed = manual ?? copies.some(({ episode }) => episode['localPlayed'] === true);
+  const manual = typeof base.manualPlayed === 'boolean' ? base.manualPlayed : undefined;
+  const localPlayed = manual ?? copies.some(({ episode }) => episode.localPlayed === true);
   const position = [base, ...copies.filter(({ lookup }) => !lookup.finder).map(({ episode }) => episode)]
-    .map((episode) => episode['position'])
+    .map((episode) => episode.position)
     .find((value): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0);
   return readMediaCard({
     ...base,

@@ -176,7 +176,7 @@ export const copiesOn = async (context: CompletionContext, account: ServerAccoun
 export const loadCopy = async (context: CompletionContext, load: Load, account: ServerAccount, item: string): Promise<void> => {
   const lookup: LookupServer = { server: account, finder: false, lookupId: item };
   // A copy whose loaded detail already lists its versions is not asked for them again.
-  const listed = load.visit.details.find(({ lookup: held }) => held.server === account && !held.finder && held.lookupId === item)?.detail['versions'];
+  const listed = load.visit.details.find(({ lookup: held }) => held.server === account && !held.finder && held.lookupId === item)?.detail.versions;
   const answer = await copyAnswer(context, load, lookup, item, () =>
     Array.isArray(listed) ? Promise.resolve({ items: listed }) : sharedTargetRequest(context, load.visit, lookup),
   );
@@ -221,7 +221,7 @@ export const loadEpisode = async (context: CompletionContext, load: Load, accoun
   if (card === undefined) return;
   const lookup: LookupServer = { server: account, finder: false, lookupId: series };
   const item = textForm(card.id);
-  addRows(context, load, lookup, item, serverVersionRows({ items: card['versions'] }, lookup, item, card, {}));
+  addRows(context, load, lookup, item, serverVersionRows({ items: card.versions }, lookup, item, card, {}));
 };
 
 /**

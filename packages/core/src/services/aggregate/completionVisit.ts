@@ -58,19 +58,17 @@ const playbackEpisodes = (source: CompletionVisitSource, visit: ResourceVisit, p
       const placeholder = isPlaceholder(merged);
       const playable = placeholder
         ? []
-        : live.filter(
-            ({ lookup, episode }) => episode['missing'] !== true && episode['unavailable'] !== true && !capabilitiesOf(lookup.server).bringsOwnVersions,
-          );
+        : live.filter(({ lookup, episode }) => episode.missing !== true && episode.unavailable !== true && !capabilitiesOf(lookup.server).bringsOwnVersions);
       if ((placeholder ? live : playable).length === 0) continue;
       entries.push({
         season,
         episode: number,
-        ...Object.fromEntries(['name', 'premiere', 'year'].flatMap((key) => ((merged[key] ?? null) === null ? [] : [[key, merged[key]]]))),
+        ...Object.fromEntries((['name', 'premiere', 'year'] as const).flatMap((key) => ((merged[key] ?? null) === null ? [] : [[key, merged[key]]]))),
         ...(positiveNumber(merged.duration) ? { duration: merged.duration } : {}),
         ...(playable.length === 0 ? { enabled: false, availability: availabilityOf(merged) } : {}),
         copies: playable.map(({ lookup, episode }) => ({
           ...copyReference(lookup, textForm(episode.id)),
-          ...(portable ? { name: episode.name, position: episode['position'], duration: episode.duration } : {}),
+          ...(portable ? { name: episode.name, position: episode.position, duration: episode.duration } : {}),
         })),
       });
     }

@@ -29,7 +29,7 @@ export const markerDuration = (seconds: number): string => (Number.isInteger(sec
 /** The series' marker identity the episode's request is keyed by, or none. */
 const seriesIdentity = (work: MediaCard, request: MediaCard, version: MarkerVersion, finder: boolean): unknown => {
   const workId = textOf(work.id);
-  if (work.type === 'series' && workId !== '' && workId === textOf(request.seriesID)) return work['markerSeries'];
+  if (work.type === 'series' && workId !== '' && workId === textOf(request.seriesID)) return work.markerSeries;
   if (finder) return undefined;
   const file = markerFileOf(version);
   return work.id === request.id ? file?.parent : undefined;

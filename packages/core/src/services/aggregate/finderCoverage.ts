@@ -92,7 +92,7 @@ export const coveredEpisodesBySeason = (visit: ResourceVisit, coverage: Readonly
     const covered = [...episodes]
       .filter(
         ([number, { copies }]) =>
-          copies.some(({ lookup, episode }) => !lookup.finder && episode['missing'] !== true && episode['unavailable'] !== true) ||
+          copies.some(({ lookup, episode }) => !lookup.finder && episode.missing !== true && episode.unavailable !== true) ||
           [...coverage.values()].some((found) => found.matchFor(season, number) === 'exact'),
       )
       .map(([number]) => number);

@@ -31,8 +31,8 @@ export const mergeModuleEpisodes = (answer: Entry, defaultSeason: number | undef
   const episodes = Array.isArray(answer['episodes']) ? answer['episodes'].filter(isPlainObject) : [];
   for (const episode of episodes) {
     const card = readMediaCard(episode);
-    const season = numberOf(card.season ?? episode['seasonNumber']) ?? defaultSeason;
-    const number = numberOf(card.episode ?? episode['episodeNumber']);
+    const season = numberOf(card.season ?? card.seasonNumber) ?? defaultSeason;
+    const number = numberOf(card.episode ?? card.episodeNumber);
     if (season === undefined || number === undefined || season < 0 || number < 0) continue;
     if (fold.seasonRowsWanted && !fold.seenSeasons.has(season)) {
       fold.seenSeasons.add(season);
@@ -67,7 +67,10 @@ export const foldModuleSeasons = (lookup: SharedLookup | undefined, counts: (mod
     for (const item of hits.items) {
       mergeModuleEpisodes(item, undefined, fold);
       const seasons = Array.isArray(item['seasons']) ? item['seasons'].filter(isPlainObject) : [];
-      for (const season of seasons) mergeModuleEpisodes(season, numberOf(readMediaCard(season).season ?? season['seasonNumber']), fold);
+      for (const season of seasons) {
+        const card = readMediaCard(season);
+        mergeModuleEpisodes(season, numberOf(card.season ?? card.seasonNumber), fold);
+      }
     }
   }
 };

@@ -8,7 +8,7 @@ import type { ResourceVisit } from './resourceVisit';
 import type { LookupServer } from './versionOrder';
 
 /** A field of the server's own detail of the work, else of the page's own copy, else of the page's request. */
-const workField = (visit: ResourceVisit, lookup: LookupServer, field: string): string => {
+const workField = (visit: ResourceVisit, lookup: LookupServer, field: 'name' | 'year'): string => {
   const { request, details } = visit;
   const own = details.find((detail) => detail.lookup === lookup)?.detail[field];
   const preferred = details.find(({ lookup: copy }) => copy.server.id === request.id && copy.lookupId === request.parent)?.detail[field];

@@ -58,10 +58,10 @@ const startingEpisode = async (source: PlayTargetSource, series: MediaCard, seas
       if (typeof id !== 'string' || seen.has(id)) continue;
       seen.add(id);
       fresh = true;
-      if (episode.type !== 'episode' || episode['missing'] === true || episode['unavailable'] === true) continue;
+      if (episode.type !== 'episode' || episode.missing === true || episode.unavailable === true) continue;
       firstPlayable ??= episode;
-      if (episode['played'] !== true) firstUnplayed ??= episode;
-      const position = typeof episode['position'] === 'number' ? episode['position'] : 0;
+      if (episode.played !== true) firstUnplayed ??= episode;
+      const position = typeof episode.position === 'number' ? episode.position : 0;
       if (firstEpisode || position > 0) return episode;
     }
     const next = page['next'];
@@ -84,7 +84,7 @@ export const seriesPlayTarget = async (
   if (card.type === 'series') {
     const detail = await source.browse({ view: 'detail', parent: text(card.id) });
     source.staleCheck();
-    const season = startingSeason(mediaCardsOf(mediaCardsOf(detail['items'])[0]?.['seasons']), firstEpisode);
+    const season = startingSeason(mediaCardsOf(mediaCardsOf(detail['items'])[0]?.seasons), firstEpisode);
     if (season === undefined) throw noEpisodeError();
     const episode = await startingEpisode(source, card, season, firstEpisode);
     if (episode === undefined) throw noEpisodeError();
@@ -93,10 +93,10 @@ export const seriesPlayTarget = async (
     chosen = readMediaCard({ ...card, ...source.personalState(item) });
   }
   const copied = Object.fromEntries(
-    ['season', 'episode', 'seriesID', 'duration'].flatMap((key) => ((chosen[key] ?? null) === null ? [] : [[key, chosen[key]]])),
+    (['season', 'episode', 'seriesID', 'duration'] as const).flatMap((key) => ((chosen[key] ?? null) === null ? [] : [[key, chosen[key]]])),
   );
-  const position = chosen['position'];
-  const version = chosen['resumeVersion'];
+  const position = chosen.position;
+  const version = chosen.resumeVersion;
   return {
     id: account.id,
     stamp: stableObjectKey(account),

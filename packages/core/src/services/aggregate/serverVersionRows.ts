@@ -16,12 +16,12 @@ const isTruthValue = (value: unknown): value is boolean => typeof value === 'boo
 const playedMarks = (copyItem: MediaCard, version: VersionFields): VersionMap => {
   if (copyItem.type === 'episode') {
     const sourcePlayed = isTruthValue(copyItem.sourcePlayed) ? copyItem.sourcePlayed : null;
-    const localPlayed = copyItem['localPlayed'] === true;
+    const localPlayed = copyItem.localPlayed === true;
     return { sourcePlayed, localPlayed, played: localPlayed || sourcePlayed === true };
   }
   return {
     sourcePlayed: version.sourcePlayed ?? copyItem.sourcePlayed ?? null,
-    played: [copyItem['played'], copyItem.sourcePlayed, version.sourcePlayed, version['played']].includes(true),
+    played: [copyItem.played, copyItem.sourcePlayed, version.sourcePlayed, version['played']].includes(true),
   };
 };
 
@@ -53,8 +53,8 @@ export const serverVersionRows = (
     .filter((version: VersionFields) => typeof version.id === 'string' && version['playable'] !== false);
   return versions.map((version) => {
     const own = String(version.id);
-    const resumeVersion = copyItem['resumeVersion'];
-    const sourcePosition = finder ? undefined : (positiveNumber(version['sourcePosition']) ?? positiveNumber(copyItem['sourcePosition']));
+    const { resumeVersion } = copy;
+    const sourcePosition = finder ? undefined : (positiveNumber(version['sourcePosition']) ?? positiveNumber(copy.sourcePosition));
     const marker = detailMarkerFor(work, requestItem, version, finder);
     // The extension's logo marks what it found; the server's own files keep the server's picture.
     const siteLogo = finder || version['marsolet'] === true ? logoURL : undefined;
@@ -70,9 +70,9 @@ export const serverVersionRows = (
       nativeItem: targetItem,
       nativeVersion: own,
       nativeWork: lookup.lookupId,
-      ...(copyItem['resumeSource'] === true && (resumeVersion === undefined || resumeVersion === own) ? { resumeSource: true } : {}),
+      ...(copy.resumeSource === true && (resumeVersion === undefined || resumeVersion === own) ? { resumeSource: true } : {}),
       rank: kindRank(lookup),
-      position: version['position'] ?? copyItem['position'] ?? 0,
+      position: version['position'] ?? copy.position ?? 0,
       ...(sourcePosition === undefined ? {} : { sourcePosition }),
       ...playedMarks(copy, version),
     };

@@ -23,9 +23,10 @@ export const withArtworkAddresses = <Answer extends Readonly<Record<string, unkn
 ): Answer => {
   const addressed = (item: unknown): unknown => {
     if (!isPlainObject(item)) return item;
-    const image = readMediaCard(item).image ?? '';
-    const covers = Array.isArray(item['covers'])
-      ? item['covers'].filter((cover): cover is string => typeof cover === 'string' && cover !== '').slice(0, mostCovers)
+    const card = readMediaCard(item);
+    const image = card.image ?? '';
+    const covers = Array.isArray(card.covers)
+      ? card.covers.filter((cover): cover is string => typeof cover === 'string' && cover !== '').slice(0, mostCovers)
       : [];
     return { ...item, imageUrl: issue(image, serverId), coverUrls: covers.map((cover) => issue(cover, serverId)) };
   };

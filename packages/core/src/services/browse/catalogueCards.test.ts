@@ -59,7 +59,7 @@ describe('catalogue cards', () => {
 
   it('dates a finder catalogue item by its "date"', () => {
     expect(
-      catalogueItemToCard({ id: 'f1', protocol: accountKind('marsolet') }, readMediaCard({ id: 'w1', date: '2025-01-02', updatedAt: 'x' }))['updatedAt'],
+      catalogueItemToCard({ id: 'f1', protocol: accountKind('marsolet') }, readMediaCard({ id: 'w1', date: '2025-01-02', updatedAt: 'x' })).updatedAt,
     ).toBe('2025-01-02');
   });
 });

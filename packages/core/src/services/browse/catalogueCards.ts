@@ -6,17 +6,18 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import { posterFactFields, readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
+import { posterFactFields, readMediaCard, type MediaCard, type MediaCardField } from '../../sources/embyItems/mediaCard';
 
 export type CardMap = Record<string, unknown>;
 
 /** A key every card carries, null when the item has no value for it. */
 const always = (value: unknown): unknown => value ?? null;
 
-const has = (item: MediaCard, key: string): boolean => item[key] !== undefined && item[key] !== null;
+const has = (item: MediaCard, key: MediaCardField): boolean => item[key] !== undefined && item[key] !== null;
 
 /** Copies the keys of `item` that hold a value. */
-const present = (item: MediaCard, keys: readonly string[]): CardMap => Object.fromEntries(keys.filter((key) => has(item, key)).map((key) => [key, item[key]]));
+const present = (item: MediaCard, keys: readonly MediaCardField[]): CardMap =>
+  Object.fromEntries(keys.filter((key) => has(item, key)).map((key) => [key, item[key]]));
 
 /** The facts a card shows of its poster and its counts, each only when the item has it. */
 export const cardFacts = (item: MediaCard): CardMap => present(item, posterFactFields);
@@ -36,13 +37,13 @@ export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protoco
     ...present(item, ['parentID']),
     serverID: account.id,
     title: always(item.name),
-    type: always(library ? item['libraryType'] : item.type),
+    type: always(library ? item.libraryType : item.type),
     poster: always(item.image),
   };
   if (library)
     return readMediaCard({
       ...card,
-      covers: Array.isArray(item['covers']) ? item['covers'] : [],
+      covers: Array.isArray(item.covers) ? item.covers : [],
       ...present(item, ['fallbackImages']),
       subtitle: item.subtitle ?? '',
     });
@@ -61,7 +62,7 @@ export const catalogueItemToCard = (account: Pick<ServerAccount, 'id' | 'protoco
     year: always(item.year),
     ...cardFacts(item),
     ...present(item, ['group', 'groupMarker', 'groupMarkerValue']),
-    updatedAt: always(capabilitiesOf(account).isCatalogue ? item['date'] : item['updatedAt']),
+    updatedAt: always(capabilitiesOf(account).isCatalogue ? item.date : item.updatedAt),
     premiere: always(item.premiere),
   });
 };

@@ -127,7 +127,7 @@ describe('applyDetailArtwork', () => {
     const hiding = copyAccount(emby, { hiddenLibraries: ['kids'] });
     const hidden = coreWith(hiding, [movie({})]);
     hidden.discovery.applyDetailArtwork(hiding, { id: 'm1', type: 'movie', tmdb: '603', image: poster });
-    expect([hidden.held.workArtwork.size, hidden.held.pages.get('lib')?.[0]?.['poster']]).toEqual([0, poster]);
+    expect([hidden.held.workArtwork.size, hidden.held.pages.get('lib')?.[0]?.poster]).toEqual([0, poster]);
   });
 
   it('reads a finder’s unkeyed page and update list while it hides nothing, and its update libraries once it hides one', () => {
@@ -136,17 +136,17 @@ describe('applyDetailArtwork', () => {
     unkeyed.held.pages.set('', [movie({})]);
     unkeyed.held.partialFinderPage = [movie({})];
     unkeyed.discovery.applyDetailArtwork(finder, { id: 'm1', type: 'movie', tmdb: '603', image: finderPoster });
-    expect([
-      unkeyed.held.pages.get('')?.[0]?.['poster'],
-      unkeyed.held.partialFinderPage[0]?.['poster'],
-      unkeyed.held.pages.get('lib')?.[0]?.['poster'],
-    ]).toEqual([finderPoster, finderPoster, undefined]);
+    expect([unkeyed.held.pages.get('')?.[0]?.poster, unkeyed.held.partialFinderPage[0]?.poster, unkeyed.held.pages.get('lib')?.[0]?.poster]).toEqual([
+      finderPoster,
+      finderPoster,
+      undefined,
+    ]);
 
     const hiding = copyAccount(finder, { hiddenLibraries: ['x'] });
     const keyed = coreWith(hiding, [movie({})]);
     keyed.held.pages.set('', [movie({})]);
     keyed.discovery.applyDetailArtwork(hiding, { id: 'm1', type: 'movie', tmdb: '603', image: catalogue(hiding, 'm1', 'Primary', '500') });
-    expect([keyed.held.pages.get('')?.[0]?.['poster'], keyed.held.pages.get('lib')?.[0]?.['poster']]).toEqual([undefined, finderPoster]);
+    expect([keyed.held.pages.get('')?.[0]?.poster, keyed.held.pages.get('lib')?.[0]?.poster]).toEqual([undefined, finderPoster]);
   });
 
   it.each<[string, ServerAccount, (run: ReturnType<typeof coreWith>) => void]>([
@@ -157,7 +157,7 @@ describe('applyDetailArtwork', () => {
     const run = coreWith(account, [movie({})]);
     arrange(run);
     run.discovery.applyDetailArtwork(account, { id: 'm1', type: 'movie', tmdb: '603', image: poster, backdrop });
-    expect([run.held.pages.get('lib')?.[0]?.['poster'], run.held.workArtwork.size, run.announced]).toEqual([undefined, 0, []]);
+    expect([run.held.pages.get('lib')?.[0]?.poster, run.held.workArtwork.size, run.announced]).toEqual([undefined, 0, []]);
   });
 });
 

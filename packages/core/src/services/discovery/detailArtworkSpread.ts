@@ -91,7 +91,7 @@ export const fillRowArtwork = (
     const backdropIsGap = isBlank(row.backdrop) || row.backdrop === row.poster;
     if (backdropIsGap && backdrop !== undefined && backdrop !== poster && backdrop !== row.backdrop) changes['backdrop'] = backdrop;
     if (Object.keys(changes).length === 0) return;
-    rows[position] = { ...row, ...changes, detailArtwork: { ...(isPlainObject(row['detailArtwork']) ? row['detailArtwork'] : {}), ...changes } };
+    rows[position] = { ...row, ...changes, detailArtwork: { ...(isPlainObject(row.detailArtwork) ? row.detailArtwork : {}), ...changes } };
     changed = true;
   });
   return changed;

@@ -21,8 +21,8 @@ export type AccountStamp = (account: ServerAccount) => string;
 export const isCurrentAccount = (account: ServerAccount, scope: ItemMap, isShown: (account: ServerAccount) => boolean, stampOf: AccountStamp): boolean =>
   isShown(account) && scope[account.id] === stampOf(account);
 
-const lookupServersOf = (entry: ItemMap): readonly unknown[] | undefined => {
-  const detail = entry['detail'];
+const lookupServersOf = (entry: MediaCard): readonly unknown[] | undefined => {
+  const { detail } = entry;
   const servers = isPlainObject(detail) ? detail['lookupServers'] : undefined;
   return Array.isArray(servers) ? servers : undefined;
 };

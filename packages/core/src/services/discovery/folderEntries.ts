@@ -29,7 +29,7 @@ export interface FolderEntrySources {
 
 const withCaption = (entry: MediaCardDraft): void => {
   const kind = entry.type;
-  if (kind === 'movie' || kind === 'series') entry['subtitle'] = mediaCaptionLine(kind, entry.year, itemCaptionParts(kind, entry));
+  if (kind === 'movie' || kind === 'series') entry.subtitle = mediaCaptionLine(kind, entry.year, itemCaptionParts(kind, entry));
 };
 
 const indexKey = (server: string, nativeId: string): string => JSON.stringify([server, nativeId]);
@@ -67,7 +67,7 @@ const fillYear = async (sources: FolderEntrySources, entry: MediaCardDraft): Pro
   const item = mediaCardsOf(answer['items']).find((value) => value.id === nativeId && value.type === entry.type);
   const year = item === undefined ? undefined : parseIntText(String(item.year ?? ''));
   if (year === undefined || year <= 0) return;
-  entry['year'] = year;
+  entry.year = year;
   withCaption(entry);
 };
 

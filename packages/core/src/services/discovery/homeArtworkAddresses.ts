@@ -1,6 +1,6 @@
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import { readMediaCard } from '../../sources/embyItems/mediaCard';
+import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { HomeRow } from './homeRows';
 
@@ -18,8 +18,8 @@ const addressOf = (source: string, serverId: string, issue: ArtworkAddressIssuer
  * The addresses of a folder card's covers ("coverUrls"), each under the server of the work it
  * pictures ("coverServerIDs", in the covers' order), else the card's own; none on a card without covers.
  */
-const coverAddresses = (item: HomeRow, serverId: string, issue: ArtworkAddressIssuer): { coverUrls?: string[] } => {
-  const covers: unknown = item['covers'];
+const coverAddresses = (item: HomeRow, card: MediaCard, serverId: string, issue: ArtworkAddressIssuer): { coverUrls?: string[] } => {
+  const { covers } = card;
   if (!Array.isArray(covers) || covers.length === 0) return {};
   const servers: unknown = item['coverServerIDs'];
   const serverOf = (index: number): string => (Array.isArray(servers) ? textForm(servers[index]) : '') || serverId;
@@ -28,11 +28,11 @@ const coverAddresses = (item: HomeRow, serverId: string, issue: ArtworkAddressIs
 
 /** A card as the app is sent it: beside its stored poster (else its first cover) the loopback address of that picture ("posterUrl"), and its covers'. */
 export const addressedCard = (item: HomeRow, issue: ArtworkAddressIssuer): HomeRow => {
-  const covers: unknown = item['covers'];
   const card = readMediaCard(item);
+  const { covers } = card;
   const serverId = textForm(card.serverID) || textForm(item['coverServerID']);
   const firstCover = Array.isArray(covers) ? textForm(covers[0]) : '';
-  return { ...item, posterUrl: addressOf(textForm(card.poster) || firstCover, serverId, issue), ...coverAddresses(item, serverId, issue) };
+  return { ...item, posterUrl: addressOf(textForm(card.poster) || firstCover, serverId, issue), ...coverAddresses(item, card, serverId, issue) };
 };
 
 /**

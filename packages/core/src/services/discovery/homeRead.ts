@@ -131,8 +131,8 @@ const latestRowItems = (
   }
   const currentIds = new Set(current.map((item) => textForm(item.id)));
   const latest = [
-    ...current.filter((item) => item['hiddenFromLatest'] !== true),
-    ...past.filter((item) => item['hiddenFromLatest'] !== true && item['requiresRevalidation'] !== true && !currentIds.has(textForm(item.id))),
+    ...current.filter((item) => item.hiddenFromLatest !== true),
+    ...past.filter((item) => item.hiddenFromLatest !== true && item.requiresRevalidation !== true && !currentIds.has(textForm(item.id))),
   ];
 
   return { serverLibraries, latest };

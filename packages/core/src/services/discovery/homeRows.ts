@@ -15,7 +15,7 @@ const dayRowLimit = 7;
 
 /** An item's update time in epoch milliseconds; none when it does not parse or is not after the epoch. */
 export const latestUpdatedAt = (item: DiscoveryRow): number | undefined => {
-  const moment = Date.parse(textForm(item['updatedAt']));
+  const moment = Date.parse(textForm(item.updatedAt));
   return Number.isFinite(moment) && moment > 0 ? moment : undefined;
 };
 
@@ -56,7 +56,7 @@ const libraryRows = (account: ServerAccount, record: LibraryRefreshRecord): Home
     const seen = new Set<string>();
     const items = (record.pages.get(libraryId) ?? []).filter((item) => {
       const id = textForm(item.id);
-      if (item['hiddenFromLatest'] === true || seen.has(id)) return false;
+      if (item.hiddenFromLatest === true || seen.has(id)) return false;
       seen.add(id);
       return true;
     });

@@ -5,13 +5,13 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import type { DiscoveryCore } from './discoveryCore';
-import { readableLibraries, type LibraryRefreshRecord } from './libraryRefreshRecord';
+import { readableLibraries, type DiscoveryRow, type LibraryRefreshRecord } from './libraryRefreshRecord';
 
 /** Only the first cards of a page are looked at. */
 const checkedCardLimit = 20;
 
-const isUndated = (card: Readonly<Record<string, unknown>>): boolean => {
-  const moment = Date.parse(textForm(card['updatedAt']));
+const isUndated = (card: DiscoveryRow): boolean => {
+  const moment = Date.parse(textForm(card.updatedAt));
   return !Number.isFinite(moment) || moment <= 0;
 };
 

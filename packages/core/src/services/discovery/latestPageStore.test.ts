@@ -22,7 +22,7 @@ const card = (id: string, day: number, extra: Record<string, unknown> = {}): Dis
     updatedAt: `2024-03-${String(day).padStart(2, '0')}T02:00:00Z`,
     ...extra,
   });
-const ids = (rows: readonly DiscoveryRow[] | undefined) => (rows ?? []).map((row) => row['id']);
+const ids = (rows: readonly DiscoveryRow[] | undefined) => (rows ?? []).map((row) => row.id);
 
 describe("storing a library's latest page", () => {
   it.each<[string, DiscoveryRow[], DiscoveryRow[], unknown[]]>([
@@ -52,7 +52,7 @@ describe("storing a library's latest page", () => {
     storePage(record, 'lib', [card('a', 10, { poster: '' })], now);
     expect(record.deniedLibraries.has('lib')).toBe(false);
     expect(record.pastUpdates.get('lib')).toEqual([{ ...card('y', 9), requiresRevalidation: true }]);
-    expect(record.pages.get('lib')?.[0]?.['poster']).toBe('');
+    expect(record.pages.get('lib')?.[0]?.poster).toBe('');
   });
 
   it.each<[string, DiscoveryRow, DiscoveryRow, Record<string, unknown>]>([

@@ -6,7 +6,7 @@ const keptUpdateDays = 7;
 
 /** The local midnight of a card's update, in epoch milliseconds; none when it has no update time after the epoch. */
 export const updateDayOf = (card: DiscoveryRow): number | undefined => {
-  const moment = Date.parse(textForm(card['updatedAt']));
+  const moment = Date.parse(textForm(card.updatedAt));
   if (!Number.isFinite(moment) || moment <= 0) return undefined;
   const local = new Date(moment);
   return new Date(local.getFullYear(), local.getMonth(), local.getDate()).getTime();
@@ -18,10 +18,10 @@ const rankOf = (card: DiscoveryRow): number => (typeof card.posterRank === 'numb
 
 /** Artwork a detail page learnt for the previous card of the same work fills the new card's gaps; a backdrop that only repeats the poster counts as a gap. */
 const carriedArtwork = (card: DiscoveryRow, old: DiscoveryRow | undefined): DiscoveryRow => {
-  const learnt = old?.['detailArtwork'];
+  const learnt = old?.detailArtwork;
   if (old === undefined || !isRecord(learnt) || old.type !== card.type || old.tmdb !== card.tmdb) return card;
   const taken: Record<string, unknown> = {};
-  for (const key of ['poster', 'backdrop']) {
+  for (const key of ['poster', 'backdrop'] as const) {
     const gap = blank(card[key]) || (key === 'backdrop' && card[key] === card.poster);
     if (gap && !blank(learnt[key])) taken[key] = learnt[key];
   }
@@ -31,8 +31,8 @@ const carriedArtwork = (card: DiscoveryRow, old: DiscoveryRow | undefined): Disc
 /** A series whose new page gives no usable update time keeps the one it had while its rank stays put. */
 const carriedUpdateTime = (card: DiscoveryRow, old: DiscoveryRow | undefined): DiscoveryRow => {
   if (old === undefined || card.type !== 'series' || rankOf(card) !== rankOf(old) || rankOf(card) < 0) return card;
-  const moment = Date.parse(textForm(card['updatedAt']));
-  return Number.isFinite(moment) && moment > 0 ? card : { ...card, updatedAt: old['updatedAt'] };
+  const moment = Date.parse(textForm(card.updatedAt));
+  return Number.isFinite(moment) && moment > 0 ? card : { ...card, updatedAt: old.updatedAt };
 };
 
 /**
@@ -58,7 +58,7 @@ export const storePage = (record: LibraryRefreshRecord, libraryId: string, newIt
   if (page.length > 0) {
     for (const candidate of [...previous, ...(record.pastUpdates.get(libraryId) ?? [])]) {
       const day = updateDayOf(candidate);
-      if (candidate['hiddenFromLatest'] === true || day === undefined || day >= today) continue;
+      if (candidate.hiddenFromLatest === true || day === undefined || day >= today) continue;
       const id = textForm(candidate.id);
       if (taken.has(id)) continue;
       taken.add(id);

@@ -114,11 +114,11 @@ const refreshServerLibraries = async (refresh: RecordRefresh): Promise<void> => 
   record.updateLibraries = record.updateLibraries.filter((id) => visibleIds.has(id));
   discovery.notifyAccountChanged(account);
 
-  const libraries: ListedLibrary[] = listed.map((item) => ({ id: textForm(item.id), libraryType: item['libraryType'], viewAliases: item['viewAliases'] }));
+  const libraries: ListedLibrary[] = listed.map((item) => ({ id: textForm(item.id), libraryType: item.libraryType, viewAliases: item.viewAliases }));
   const userRecord = sourceKind(account.protocol).userRecord;
   const candidates =
     userRecord === undefined
-      ? visible.filter((item) => !noUpdateTypes.has(textForm(item['libraryType']))).map((item) => textForm(item.id))
+      ? visible.filter((item) => !noUpdateTypes.has(textForm(item.libraryType))).map((item) => textForm(item.id))
       : selectUpdateLibraries(await limiter.run(() => userRecord(environment, account)), account, libraries);
   if (!current()) return;
   const chosen = new Map(

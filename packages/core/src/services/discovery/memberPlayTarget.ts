@@ -96,7 +96,7 @@ const firstFinderResource = async (
 /** The id of the first resource of a finder's answer that may be played. */
 const firstPlayableResource = (answer: Readonly<Record<string, unknown>>): string | undefined => {
   const items = Array.isArray(answer['items']) ? answer['items'] : [];
-  const found = mediaCardsOf(items).find((row) => row['playable'] !== false && typeof row.id === 'string');
+  const found = mediaCardsOf(items).find((row) => row.playable !== false && typeof row.id === 'string');
   return found === undefined ? undefined : textForm(found.id);
 };
 
@@ -124,7 +124,7 @@ export const memberPlayTarget = async (
   const isCurrent = (account: ServerAccount): boolean => isCurrentAccount(account, scope, (shown) => discovery.isLibraryShown(shown), stampOf);
   const candidates = candidateAccounts(accounts, member, scope, stampOf);
 
-  const detail = isPlainObject(member['detail']) ? member['detail'] : {};
+  const detail = isPlainObject(member.detail) ? member.detail : {};
   const share = detail['localDirectoryWork'] !== undefined && member.type !== 'series' ? localDirectoryAccount(candidates, member) : undefined;
   if (share !== undefined) return shareTarget(share, member, scope[share.id], detail['localDirectoryWork']);
 

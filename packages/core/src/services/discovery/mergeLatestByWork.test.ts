@@ -34,18 +34,18 @@ const merged = (items: readonly DiscoveryRow[], learnt?: { poster?: string; back
 describe('the latest items merged by work', () => {
   it('gives one card per work, placed by its newest copy, naming every copy and the servers to look it up on', () => {
     const cards = merged([film('a', '2024-03-01T00:00:00Z', { parentID: 'p' }), plain('x', '2024-03-05T00:00:00Z'), film('b', '2024-03-09T00:00:00Z')]);
-    expect(cards.map((card) => [card['id'], card['updatedAt']])).toEqual([
+    expect(cards.map((card) => [card.id, card.updatedAt])).toEqual([
       ['a/f', '2024-03-09T00:00:00.000Z'],
       ['x', '2024-03-05T00:00:00.000Z'],
     ]);
-    expect(cards[0]?.['detail']).toEqual({
+    expect(cards[0]?.detail).toEqual({
       copies: [
         { server: 'a', item: 'f', parentID: 'p', tmdb: '603' },
         { server: 'b', item: 'f', tmdb: '603' },
       ],
       lookupServers: ['a', 'b'],
     });
-    expect(cards[1]?.['detail']).toEqual({ copies: [{ server: 'a', item: 'x', tmdb: '' }] });
+    expect(cards[1]?.detail).toEqual({ copies: [{ server: 'a', item: 'x', tmdb: '' }] });
   });
 
   it.each<[string, DiscoveryRow[], [unknown, unknown][]]>([
@@ -70,7 +70,7 @@ describe('the latest items merged by work', () => {
     ],
     ['microseconds are kept, and only when there are any', [plain('m', '2024-03-05T20:00:00.1234567Z')], [['m', '2024-03-05T20:00:00.123456Z']]],
   ])('%s', (_case, items, expected) => {
-    expect(merged(items).map((card) => [card['id'], card['updatedAt']])).toEqual(expected);
+    expect(merged(items).map((card) => [card.id, card.updatedAt])).toEqual(expected);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

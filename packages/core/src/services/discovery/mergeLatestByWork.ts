@@ -31,7 +31,7 @@ const isoText = (microseconds: number): string => {
 const entryOf = (item: DiscoveryRow): Entry => ({
   id: textForm(item.id),
   workKey: tmdbWorkKey(textForm(item.type), item.tmdb),
-  time: microsecondsOf(item['updatedAt']),
+  time: microsecondsOf(item.updatedAt),
   rank: typeof item.posterRank === 'number' ? item.posterRank : -1,
 });
 

@@ -14,9 +14,12 @@ interface ChartItemReader {
  * other than "movie" or "tv", or an id below 1, fails "invalid_chart_item".
  */
 export const officialChartDetailOf = (rows: () => readonly SnapshotRow[], client: ChartItemReader | undefined): OfficialChartDetail | undefined => {
-  if (client === undefined || !rows().some((row) => row['officialChart'] === true)) return undefined;
+  if (client === undefined || !rows().some((row) => readMediaCard(row).officialChart === true)) return undefined;
   return async (kind, id) => {
-    const listed = rows().some((row) => row['officialChart'] === true && readMediaCard(row).id === `tmdb:${kind}:${String(id)}`);
+    const listed = rows().some((row) => {
+      const card = readMediaCard(row);
+      return card.officialChart === true && card.id === `tmdb:${kind}:${String(id)}`;
+    });
     return listed ? client.chartItem(kind, id) : {};
   };
 };

@@ -62,7 +62,7 @@ const updates = (copies: unknown[], id = 'row-1'): PosterRequest => ({ kind: 'up
 const work = { type: 'movie', name: '长安', image: 'p.jpg', tmdb: '603', libraryID: 'films' };
 const catalogue = (copies: unknown[], extra: Partial<PosterRequest> = {}): PosterRequest => ({ kind: 'catalogue', copies, type: 'movie', work, ...extra });
 
-const rowIds = (candidates: readonly MenuCandidate[]) => candidates.map((candidate) => `${candidate.account.id}/${String(candidate.entry['id'])}`);
+const rowIds = (candidates: readonly MenuCandidate[]) => candidates.map((candidate) => `${candidate.account.id}/${String(candidate.entry.id)}`);
 
 describe('the candidates of a poster', () => {
   it.each<[string, PosterRequest, string[]]>([

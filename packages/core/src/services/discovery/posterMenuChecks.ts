@@ -80,7 +80,7 @@ const updatesCandidates = (sources: PosterMenuSources, request: PosterRequest, c
     if (record === undefined || record.accessDenied) throw posterChanged();
     for (const [libraryId, rows] of readableRowLists(account, record)) {
       // A row waiting to be checked again never stands for the copy.
-      const row = rows.find((entry) => entry.nativeID === copy.item && entry.type === request.type && entry['requiresRevalidation'] !== true);
+      const row = rows.find((entry) => entry.nativeID === copy.item && entry.type === request.type && entry.requiresRevalidation !== true);
       const id = textForm(row?.id);
       if (row === undefined || taken.has(id)) continue;
       taken.add(id);
@@ -158,7 +158,7 @@ export const requireCurrentCandidates = (sources: PosterMenuSources, candidates:
 
 /** The menu plays a candidate of a signed-in library source whose entry has a source of its own. */
 export const isPlayableFromMenu = ({ account, entry }: MenuCandidate): boolean =>
-  !capabilitiesOf(account).isCatalogue && entry['metadataOnly'] !== true && entry['unavailable'] !== true && account.accessToken !== '';
+  !capabilitiesOf(account).isCatalogue && entry.metadataOnly !== true && entry.unavailable !== true && account.accessToken !== '';
 
 /** The candidate as its server's item card: the row's native id, title and poster under the item's own keys. */
 export const candidateItemMap = ({ libraryId, entry }: MenuCandidate): MediaCard =>

@@ -25,14 +25,14 @@ describe('what the daily chart remembers of works that left it', () => {
     ['without a time to keep it until', {}],
   ])('forgets an entry %s', (_case, kept) => {
     const carried = carryRecentFields([card('1')], [], [{ type: 'movie', tmdb: '1', logo: 'l1', ...kept }], now);
-    expect([carried.rows[0]?.['logo'], carried.recent]).toEqual([undefined, []]);
+    expect([carried.rows[0]?.logo, carried.recent]).toEqual([undefined, []]);
   });
 
   it('tells a series from a film of the same TMDB id, and keeps at most twenty', () => {
     const shown = Array.from({ length: 25 }, (_, index) => card(String(index), { logo: `l${index}` }));
     const series = { ...card('24'), type: 'series' } as MediaCard;
     const carried = carryRecentFields([series], shown, [], now);
-    expect(carried.rows[0]?.['logo']).toBeUndefined();
+    expect(carried.rows[0]?.logo).toBeUndefined();
     expect(carried.recent.map((entry) => entry['tmdb'])).toEqual(Array.from({ length: 20 }, (_, index) => String(24 - index)));
   });
 });

@@ -18,21 +18,20 @@ const workKey = (row: MediaCard): string => `${String(row.type)}\u0000${String(r
 
 /** What an earlier chart learnt of a work: the filled parts, and the checked mark while it holds. */
 const rememberedPatch = (row: MediaCard, now: number): MetadataPatch => {
-  const held = typeof row['retryAt'] === 'number' && row['retryAt'] > now;
+  const held = typeof row.retryAt === 'number' && row.retryAt > now;
   return {
     logo: row.logo,
     genre: row.genre,
     classification: row.classification,
-    firstGenreId: row['firstGenreId'],
-    ...(held ? { metadataChecked: row['metadataChecked'], retryAt: row['retryAt'] } : {}),
+    firstGenreId: row.firstGenreId,
+    ...(held ? { metadataChecked: row.metadataChecked, retryAt: row.retryAt } : {}),
   };
 };
 
 const rememberedEntry = (row: MediaCard, now: number): SnapshotRow => {
-  const facts: Readonly<Record<string, unknown>> = row;
   const entry: Record<string, unknown> = {};
-  for (const key of rememberedKeys) if (facts[key] !== undefined && facts[key] !== null) entry[key] = facts[key];
-  entry['keepUntil'] = typeof row['keepUntil'] === 'number' ? row['keepUntil'] : now + rememberedFor;
+  for (const key of rememberedKeys) if (row[key] !== undefined && row[key] !== null) entry[key] = row[key];
+  entry['keepUntil'] = typeof row.keepUntil === 'number' ? row.keepUntil : now + rememberedFor;
   return entry;
 };
 
@@ -48,7 +47,7 @@ export const carryRecentFields = (
 ): { readonly rows: MediaCard[]; readonly recent: SnapshotRow[] } => {
   const known = new Map<string, MediaCard>();
   for (const entry of recent.map(readMediaCard))
-    if (Number.isInteger(entry['keepUntil']) && (entry['keepUntil'] as number) > now) known.set(workKey(entry), entry);
+    if (typeof entry.keepUntil === 'number' && Number.isInteger(entry.keepUntil) && entry.keepUntil > now) known.set(workKey(entry), entry);
   for (const row of shown.map(readMediaCard)) known.set(workKey(row), row);
   const rows = fresh.map((card) => {
     const earlier = known.get(workKey(card));

@@ -12,8 +12,8 @@ export interface MetadataPatch {
   readonly genre?: unknown;
   readonly classification?: unknown;
   readonly firstGenreId?: unknown;
-  readonly metadataChecked?: unknown;
-  readonly retryAt?: unknown;
+  readonly metadataChecked?: MediaCard['metadataChecked'];
+  readonly retryAt?: MediaCard['retryAt'];
 }
 
 const filledKeys = ['logo', 'genre', 'classification'] as const;
@@ -24,7 +24,7 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 
 /** A row still lacking its logo, genre or classification, unless it comes from the maker's chart or was checked already. */
 export const needsRecommendationMetadata = (row: MediaCard): boolean =>
-  row['officialChart'] !== true && row['metadataChecked'] !== true && filledKeys.some((key) => isMissing(row[key]));
+  row.officialChart !== true && row.metadataChecked !== true && filledKeys.some((key) => isMissing(row[key]));
 
 /**
  * The row with what the patch knows and the row lacks; a genre of another first genre id is not
@@ -32,7 +32,7 @@ export const needsRecommendationMetadata = (row: MediaCard): boolean =>
  */
 export const mergeRecommendationMetadata = (row: MediaCard, patch: MetadataPatch): MediaCard => {
   const merged = mediaCardDraft({ ...row });
-  const genreConflict = row['firstGenreId'] !== undefined && patch.firstGenreId !== undefined && row['firstGenreId'] !== patch.firstGenreId;
+  const genreConflict = row.firstGenreId !== undefined && patch.firstGenreId !== undefined && row.firstGenreId !== patch.firstGenreId;
   for (const key of filledKeys) {
     const learnt = patch[key];
     if (isMissing(merged[key]) && !(key === 'genre' && genreConflict) && nonEmptyText(learnt)) merged[key] = learnt;
@@ -45,9 +45,9 @@ export const mergeRecommendationMetadata = (row: MediaCard, patch: MetadataPatch
   }
   if (genreConflict) return merged;
   if (patch.metadataChecked === true) {
-    merged['metadataChecked'] = true;
-    if (patch.retryAt === undefined) delete merged['retryAt'];
-    else merged['retryAt'] = patch.retryAt;
+    merged.metadataChecked = true;
+    if (patch.retryAt === undefined) delete merged.retryAt;
+    else merged.retryAt = patch.retryAt;
   }
   return merged;
 };
@@ -58,7 +58,7 @@ const rowMetadata = async (read: TmdbRead, row: MediaCard, imageHost: string): P
   const kind = series ? 'tv' : 'movie';
   const tmdb = typeof row.tmdb === 'string' && /^[1-9]\d*$/.test(row.tmdb) ? row.tmdb : undefined;
   if (tmdb === undefined || row.id !== `tmdb:${kind}:${tmdb}`) return undefined;
-  const original = typeof row['originalLanguage'] === 'string' && /^[a-z]{2}$/.test(row['originalLanguage']) ? [row['originalLanguage']] : [];
+  const original = typeof row.originalLanguage === 'string' && /^[a-z]{2}$/.test(row.originalLanguage) ? [row.originalLanguage] : [];
   const languages = [...new Set(['zh', ...original, 'en', 'null'])];
   const appends = [...(isMissing(row.logo) ? ['images'] : []), ...(isMissing(row.classification) ? [series ? 'content_ratings' : 'release_dates'] : [])];
   const single = !isMissing(row.genre) && appends.length === 1;
@@ -75,7 +75,7 @@ const rowMetadata = async (read: TmdbRead, row: MediaCard, imageHost: string): P
   const patch: { -readonly [Key in keyof MetadataPatch]: MetadataPatch[Key] } = { metadataChecked: true };
   if (isMissing(row.logo)) {
     const images: unknown = single ? answer : answer['images'];
-    const logo = pickLogoUrl(imageHost, isPlainObject(images) ? images['logos'] : undefined, row['originalLanguage']);
+    const logo = pickLogoUrl(imageHost, isPlainObject(images) ? images['logos'] : undefined, row.originalLanguage);
     if (logo !== undefined) patch.logo = logo;
   }
   const genre = firstGenreName(answer);

@@ -103,7 +103,7 @@ export class RecommendationsStore {
 
   /** The rows ranked in the top ten that have a backdrop, in chart order. */
   heroItems(): MediaCard[] {
-    return this.rows().filter((row) => typeof row['rank'] === 'number' && row['rank'] <= heroRankLimit && typeof row.backdrop === 'string');
+    return this.rows().filter((row) => typeof row.rank === 'number' && row.rank <= heroRankLimit && typeof row.backdrop === 'string');
   }
 
   /** The stored rows have been read; a read that failed or found nothing is not repeated until the cache is cleared. */
@@ -208,7 +208,7 @@ export class RecommendationsStore {
       const row = rows[index];
       if (row === undefined) return;
       const merged = { ...mergeRecommendationMetadata(row, patch) };
-      if (merged['metadataChecked'] === true) merged['retryAt'] = this.#now() + 7 * day;
+      if (merged.metadataChecked === true) merged.retryAt = this.#now() + 7 * day;
       if (Object.keys(merged).length <= Object.keys(row).length) return;
       rows[index] = merged;
       this.#snapshot = snapshotOf(rows, this.#recent());

@@ -60,14 +60,14 @@ export class SavedArtworkRefresh {
     if (saved === undefined) return;
     const card = readMediaCard(saved);
     if (!workTypes.has(text(card.type))) return;
-    if (force && card['bound'] === true) return;
+    if (force && card.bound === true) return;
     if (failed !== undefined && card.poster !== failed) return;
-    if (!force && failed === undefined && card['storedPoster'] !== undefined) return;
+    if (!force && failed === undefined && card.storedPoster !== undefined) return;
     const now = (this.#links.now ?? Date.now)();
     const last = this.#attempts.get(key);
-    if (!force && last !== undefined && last.mutation === card['mutation'] && now - last.at < attemptPause) return;
+    if (!force && last !== undefined && last.mutation === card.mutation && now - last.at < attemptPause) return;
     this.#attempts.delete(key);
-    this.#attempts.set(key, { at: now, mutation: card['mutation'] });
+    this.#attempts.set(key, { at: now, mutation: card.mutation });
     if (this.#attempts.size > maxAttempts) this.#attempts.delete(this.#attempts.keys().next().value ?? key);
     const run = this.#limiter.run(() => this.#run(card, generation, failed, force)).finally(() => this.#running.delete(key));
     this.#running.set(key, run);
@@ -84,7 +84,7 @@ export class SavedArtworkRefresh {
       const check = this.#links.artworkCheck;
       return check === undefined || (await check(candidate, owner)) ? candidate : undefined;
     };
-    const bound = card['bound'] === true ? core.serverById(text(card.serverID)) : undefined;
+    const bound = card.bound === true ? core.serverById(text(card.serverID)) : undefined;
     let poster = bound === undefined ? undefined : await accept(text(card.poster), bound.id);
     let match: FoundItem | undefined;
     const type = text(card.type);
@@ -93,7 +93,7 @@ export class SavedArtworkRefresh {
       match = await findItem(this.#links.search, { type: kind, title: text(card.title), tmdb: text(card.tmdb) }, current, this.#links.personLibrary);
       poster = await accept(match?.poster, match?.account.id);
     }
-    if (match === undefined && force && card['storedPoster'] !== undefined) return;
+    if (match === undefined && force && card.storedPoster !== undefined) return;
     let tmdb = match?.tmdb ?? (text(card.tmdb) || undefined);
     const lookup = this.#links.tmdbArtwork;
     if (poster === undefined && lookup !== undefined && current()) {
@@ -105,7 +105,7 @@ export class SavedArtworkRefresh {
     if (!current()) return;
     if (account !== undefined && (core.serverById(account.id) !== account || !this.#links.isLibraryShown(account))) return;
     if (poster === undefined && (match === undefined || (match.account === bound && match.itemId === card.nativeID))) return;
-    const stamp: SavedCardStamp = { savedKey: text(card['savedKey']), mutation: card['mutation'], type: text(card.type) };
+    const stamp: SavedCardStamp = { savedKey: text(card.savedKey), mutation: card.mutation, type: text(card.type) };
     const changed = await refreshSavedWorkBinding(library, stamp, {
       poster,
       nativeItemId: match?.itemId ?? (text(card.nativeID) || undefined),

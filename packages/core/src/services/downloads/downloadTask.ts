@@ -112,7 +112,7 @@ export const downloadTask = (
     type: item.type,
     title: firstText(work.name, item.name),
     name: textOf(item.name),
-    seriesID: firstText(item['seriesId'], work.id),
+    seriesID: firstText(item.seriesId, work.id),
     year: firstText(work.year, item.year),
     ...(typeof duration === 'number' && Number.isFinite(duration) ? { duration } : {}),
     season: textOf(item.season),

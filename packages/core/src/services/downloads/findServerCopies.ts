@@ -83,8 +83,8 @@ export const findServerCopies = async (
         const page = await search.page(connection, { ...request, target });
         const items = 'items' in page && Array.isArray(page['items']) ? page['items'] : [];
         for (const hit of mediaCardsOf(items)) {
-          const copy = hit['copy'];
-          if (hit['kind'] !== kind || !isPlainObject(copy) || copy['server'] !== account.id) continue;
+          const copy = hit.copy;
+          if (hit.kind !== kind || !isPlainObject(copy) || copy['server'] !== account.id) continue;
           add(textOf(copy['item']), textOf(hit.title), hit.year, textOf(copy['tmdb']));
         }
       }

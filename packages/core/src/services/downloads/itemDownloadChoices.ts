@@ -10,8 +10,8 @@ import { findServerCopies, knownCopiesOn, textOf, workName, type CopyCandidate, 
 
 /** The season and episode numbers of an episode, when both are given and neither is negative. */
 const episodeNumbers = (item: MediaCard): { season: string; episode: string } | undefined => {
-  const season = Number.parseInt(textOf(item.season ?? item['seasonNumber']), 10);
-  const episode = Number.parseInt(textOf(item.episode ?? item['episodeNumber']), 10);
+  const season = Number.parseInt(textOf(item.season ?? item.seasonNumber), 10);
+  const episode = Number.parseInt(textOf(item.episode ?? item.episodeNumber), 10);
   return season >= 0 && episode >= 0 ? { season: String(season), episode: String(episode) } : undefined;
 };
 
@@ -75,7 +75,7 @@ const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Pr
     for (const copy of known) {
       const id = textOf(copy['item']);
       if (id !== '')
-        await addVersions(id, readMediaCard({ id: textOf(copy['seriesId']) || textOf(item['seriesId']), type: 'series', name: textOf(item.seriesName) }));
+        await addVersions(id, readMediaCard({ id: textOf(copy['seriesId']) || textOf(item.seriesId), type: 'series', name: textOf(item.seriesName) }));
     }
     if (numbers === undefined || !stillWanted()) return choices;
   }

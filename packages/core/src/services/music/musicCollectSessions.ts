@@ -38,16 +38,16 @@ export const collectedTrackOf = (listed: ArgumentMap): CollectedTrack | undefine
   const song = readMediaCard(listed);
   const id = text(song.id);
   if (id === undefined) return undefined;
-  const artists = (text(song['artist']) ?? '')
+  const artists = (text(song.artist) ?? '')
     .split(' / ')
     .map((artist) => artist.trim())
     .filter((artist) => artist !== '');
   // FnOS songs give their length as text beside "seconds".
-  const duration = count(song.duration) ?? count(song['seconds']);
-  const albumName = text(song['album']) ?? text(song['albumName']);
-  const albumID = text(song['albumID']);
+  const duration = count(song.duration) ?? count(song.seconds);
+  const albumName = text(song.album) ?? text(song.albumName);
+  const albumID = text(song.albumID);
   const year = count(song.year);
-  const trackNumber = count(song['track']) ?? count(song['trackNumber']);
+  const trackNumber = count(song.track) ?? count(song.trackNumber);
   return {
     id,
     name: text(song.name) ?? id,

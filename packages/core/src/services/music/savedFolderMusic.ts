@@ -24,7 +24,7 @@ const queueEntryOf = (entry: MediaCard): Entry => ({
   id: textOf(entry.nativeID),
   name: textOf(entry.title),
   artist: textOf(entry.subtitle),
-  albumName: textOf(entry['albumName']),
+  albumName: textOf(entry.albumName),
 });
 
 /** A saved folder and the song of it to play from. */
@@ -73,7 +73,7 @@ export class SavedFolderMusic {
       const track = collectedTrackOf(found.item);
       const library = this.core.personalLibrary;
       if (track !== undefined && library !== undefined) {
-        const bindingMutation = chosen['bindingMutation'];
+        const bindingMutation = chosen.bindingMutation;
         await library.changeMusicCollection(found.account, {
           action: 'rebind',
           playlist: request.playlist,

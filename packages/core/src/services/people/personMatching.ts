@@ -14,7 +14,7 @@ export const personIdMap = (person: PersonMap): Map<string, unknown> => {
   const ids = new Map<string, unknown>();
   const tmdb = person.tmdb;
   if (tmdb !== undefined && tmdb !== null) ids.set('tmdb', tmdb);
-  const providers = person['providers'];
+  const providers = person.providers;
   if (providers === undefined || providers === null) return ids;
   if (!isPlainObject(providers)) throw invalidPersonData();
   for (const [key, value] of Object.entries(providers)) ids.set(key, value);

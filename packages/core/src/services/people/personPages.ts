@@ -104,7 +104,7 @@ export class PersonPages {
     const work = session.works.get(key) ?? session.carriedOverWorks?.get(key);
     if (work === undefined) throw staleActorSourceError();
     const account = this.core.requireServer(text(work.serverID));
-    if (!this.#usable(account, session.source.account) || stableObjectKey(account) !== work['accountStamp']) throw staleActorSourceError();
+    if (!this.#usable(account, session.source.account) || stableObjectKey(account) !== work.accountStamp) throw staleActorSourceError();
     return work;
   }
 

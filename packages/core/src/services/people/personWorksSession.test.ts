@@ -39,7 +39,7 @@ describe('PersonWorksSession', () => {
     const session = PersonWorksSession.create(source, '800', 1, undefined, []);
     session.merge('movie:tmdb:603', readMediaCard({ name: 'first', ...(firstRank === undefined ? {} : { posterRank: firstRank }) }));
     session.merge('movie:tmdb:603', readMediaCard({ name: 'second', posterRank: secondRank }));
-    expect(session.answer().items.map((work) => work['name'])).toEqual([kept]);
+    expect(session.answer().items.map((work) => work.name)).toEqual([kept]);
   });
 
   it('joins the failed servers with " · "', () => {
@@ -54,7 +54,7 @@ describe('PersonWorksSession', () => {
     session.merge('a', readMediaCard({ name: '夜港', year: 2019 }));
     session.merge('b', readMediaCard({ name: '北岸', year: '2020' }));
     session.merge('c', readMediaCard({ name: '未知', year: '' }));
-    expect(session.answer().items.map((work) => [work['name'], work['group'] ?? null])).toEqual([
+    expect(session.answer().items.map((work) => [work.name, work.group ?? null])).toEqual([
       ['夜港', '2019'],
       ['北岸', '2020'],
       ['未知', null],

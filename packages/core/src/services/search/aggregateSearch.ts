@@ -135,14 +135,13 @@ export class AggregateSearch {
 
   /** Maps only, each copy with the stamp of the account it names and the poster's loopback address; a server removed meanwhile fails the page. */
   #stamped(answer: BrowsePage): BrowsePage {
-    const items = answer['items'];
+    const { items } = answer;
     if (!Array.isArray(items)) return answer;
     const stamped = items.filter(isPlainObject).map((item) => {
-      const copy = item['copy'];
+      const { copy, poster } = item;
       if (!isPlainObject(copy)) return item;
       const account = this.core.serverById(typeof copy['server'] === 'string' ? copy['server'] : '');
       if (account === undefined) throw missingServerError();
-      const poster = item['poster'];
       const issue = this.core.artworkAddress;
       const posterUrl = issue !== undefined && typeof poster === 'string' && poster !== '' ? { posterUrl: issue(poster, account.id) } : {};
       return { ...item, ...posterUrl, copy: { ...copy, accountStamp: stableObjectKey(account) } };

@@ -38,7 +38,7 @@ const hitOf = (account: ServerAccount, card: MediaCard, sort: string | undefined
     : typeof card.subtitle === 'string'
       ? card.subtitle
       : '';
-  const date = secondsOf(sort === '上映' ? card.premiere : card['date']);
+  const date = secondsOf(sort === '上映' ? card.premiere : card.date);
   return {
     id: `${kind}:tmdb:${tmdb}`,
     ...Object.fromEntries(posterFactFields.flatMap((key) => (card[key] === undefined ? [] : [[key, card[key]]]))),

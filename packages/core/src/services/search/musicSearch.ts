@@ -64,7 +64,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const subtitleOf = (item: MediaCard): string => {
   const own = textOf(item.subtitle);
   if (item.type === 'MusicAlbum' && own !== '') return own;
-  return [textOf(item['artist']), textOf(item['album']) || textOf(item['albumName'])].filter((part) => part !== '').join(' · ');
+  return [textOf(item.artist), textOf(item.album) || textOf(item.albumName)].filter((part) => part !== '').join(' · ');
 };
 
 /**

@@ -23,8 +23,9 @@ export const libraryCategories = async (core: PortableCore, account: ServerAccou
   const items = answer['items'];
   if (!Array.isArray(items)) throw new TypeError('the libraries view holds no item list');
   return items.flatMap((item: unknown) => {
-    if (!isPlainObject(item) || item['libraryType'] === 'music') return [];
+    if (!isPlainObject(item)) return [];
     const library = readMediaCard(item);
+    if (library.libraryType === 'music') return [];
     const id = library.id;
     if (typeof id !== 'string') throw new TypeError('a library without a text id');
     return [{ id, name: library.name ?? '', hidden: account.hiddenLibraries.includes(id) }];

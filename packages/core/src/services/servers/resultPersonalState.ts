@@ -25,7 +25,7 @@ export const forEachResultItem = (library: CorePersonalLibrary, answer: BrowsePa
   const visit = (item: ItemMap): void => {
     const card = readMediaCard(item);
     if (typeof card.id === 'string' && typeof card.type === 'string') Object.assign(item, library.itemPersonalState(account, card));
-    for (const season of itemMapsOf(item['seasons'])) visit(season);
+    for (const season of itemMapsOf(card.seasons)) visit(season);
     for (const episode of itemMapsOf(item['episodes'])) visit(episode);
   };
   for (const item of itemMapsOf(answer['items'])) visit(item);

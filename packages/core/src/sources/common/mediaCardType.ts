@@ -2,19 +2,101 @@
  * The card type every layer of the core holds, kept apart from its readers (`embyItems/mediaCard.ts`)
  * so the browse page and the kind contract in `common/` can name it without importing that folder.
  */
-import type { ItemCardFacts, ItemCardField } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardFacts } from '@tilvaro/shared/contracts/servers/itemCard';
+
+/**
+ * The facts only the core's own services put on a card or read from it: what a detail lists, what
+ * a store marks a remembered card with, what a song's listing adds. The pages never read them by
+ * name. A fact some kinds write in more than one form (a date as text or seconds, an artist as a
+ * name or a map) is `unknown` and read by its reader's narrowing, as it came.
+ */
+interface CoreFactForms {
+  // Marks a listing, a detail or a store sets.
+  readonly missing: boolean | null;
+  readonly calendarOnly: boolean | null;
+  readonly unavailable: boolean | null;
+  readonly played: boolean | null;
+  readonly localPlayed: boolean | null;
+  readonly manualPlayed: boolean | null;
+  readonly playable: boolean | null;
+  readonly lookupCollections: boolean | null;
+  readonly hiddenFromLatest: boolean | null;
+  readonly requiresRevalidation: boolean | null;
+  readonly metadataChecked: boolean | null;
+  readonly officialChart: boolean | null;
+  readonly bound: boolean | null;
+  // Figures: a resume point in seconds, a chart rank, a store's moments in epoch milliseconds.
+  readonly position: number | null;
+  /** Where the server itself last stopped, in seconds, and whether the resume point is its. */
+  readonly sourcePosition: number | null;
+  readonly resumeSource: boolean | null;
+  readonly rank: number | null;
+  readonly retryAt: number | null;
+  readonly keepUntil: number | null;
+  readonly libraryType: string | null;
+  readonly originalLanguage: string | null;
+  readonly resumeVersion: string | null;
+  /** The version a detail plays unless another is chosen. */
+  readonly preferred: string | null;
+  readonly savedKey: string | null;
+  readonly accountStamp: string | null;
+  // A detail's lists, each entry a map read as a card where it is used.
+  readonly seasons: readonly unknown[] | null;
+  readonly versions: readonly unknown[] | null;
+  // Facts whose form differs between the kinds and stores that write them.
+  readonly updatedAt: unknown;
+  readonly date: unknown;
+  readonly group: unknown;
+  readonly detail: unknown;
+  readonly detailArtwork: unknown;
+  readonly collections: unknown;
+  readonly covers: unknown;
+  readonly viewAliases: unknown;
+  readonly markerSeries: unknown;
+  readonly metadataOnly: unknown;
+  readonly firstGenreId: unknown;
+  readonly mutation: unknown;
+  readonly bindingMutation: unknown;
+  readonly storedPoster: unknown;
+  readonly providers: unknown;
+  readonly copy: unknown;
+  readonly kind: unknown;
+  readonly seriesId: unknown;
+  readonly seasonNumber: unknown;
+  readonly episodeNumber: unknown;
+  readonly artist: unknown;
+  readonly album: unknown;
+  readonly albumName: unknown;
+  readonly albumID: unknown;
+  readonly track: unknown;
+  readonly trackNumber: unknown;
+  readonly seconds: unknown;
+  readonly groupMarker: unknown;
+  readonly groupMarkerValue: unknown;
+  readonly badges: unknown;
+  readonly fallbackImages: unknown;
+}
+
+/** A fact only the core reads of a card, by its wire key. */
+export type CoreCardField = keyof CoreFactForms;
+
+/** Every fact a card may carry in the core: the shared ones and the core's own. */
+export type MediaCardFacts = ItemCardFacts & { readonly [Field in CoreCardField]?: CoreFactForms[Field] };
+
+/** A fact of a card as the core holds it, by its wire key. */
+export type MediaCardField = keyof MediaCardFacts;
 
 /**
  * Marks a map that went through `readMediaCard`: a loose map would pass for the card otherwise, since
  * every fact is optional. It is a type only, so the wire form carries nothing of it.
  */
 declare const checkedCard: unique symbol;
-interface CheckedCard {
+type CheckedCard = {
   readonly [checkedCard]: true;
-}
+};
 
-/** A card as the core holds it: its facts typed, every other wire key kept as it came. */
-export type MediaCard = ItemCardFacts & { readonly [key: string]: unknown } & CheckedCard;
+/** A card as the core holds it: its facts typed; every other wire key stays on the map, unread. */
+export type MediaCard = MediaCardFacts & CheckedCard;
 
 /** A card its source is still finishing (a page stamps its library, a season its number): the same facts, writable. */
-export type MediaCardDraft = { -readonly [Field in ItemCardField]?: ItemCardFacts[Field] } & { [key: string]: unknown } & CheckedCard;
+export type MediaCardDraft = { -readonly [Field in MediaCardField]?: MediaCardFacts[Field] } & CheckedCard;

@@ -244,20 +244,20 @@ export class EmbyBrowseService {
     const versions = embyItemVersions(api.itemSession, item);
     if (view === 'detailResources') return { items: versions.map((version) => readMediaCard({ ...version })), preferred: firstVersionId(versions) };
     const card = embyItemToCard(api.itemSession, item, { detail: true });
-    if (card['type'] === 'series') {
+    if (card.type === 'series') {
       const visit = request.resourceVisit;
       if (api.account.protocol === 'emby' && visit !== undefined) api.seriesMembershipFor(itemId, visit, item);
       const keys = ['seasons', itemId, ...(api.account.protocol === 'emby' ? ['grouped'] : [])];
       const seasons = await api.callWithInterceptor(keys, () => seriesSeasons(api, itemId, item, visit));
-      card['seasons'] = mapListOf(seasons['Items']).map((season) => ({ ...embyItemToCard(api.itemSession, season), seriesID: itemId }));
+      card.seasons = mapListOf(seasons['Items']).map((season) => ({ ...embyItemToCard(api.itemSession, season), seriesID: itemId }));
       return { items: [card] };
     }
-    if (card['type'] === 'movie') {
-      card['lookupCollections'] = true;
-      card['collections'] = movieCollectionEntries(item['Collections']);
+    if (card.type === 'movie') {
+      card.lookupCollections = true;
+      card.collections = movieCollectionEntries(item['Collections']);
     }
-    card['versions'] = versions;
-    card['preferred'] = firstVersionId(versions);
+    card.versions = versions;
+    card.preferred = firstVersionId(versions);
     return { items: [card] };
   }
 }

@@ -29,7 +29,7 @@ export const seriesOfEmbyPlays = async (api: MediaServerApi, plays: readonly Jso
     const answer = await api.getJson(api.itemsPath, { Ids: asked, Fields: api.mediaFields, EnableUserData: 'false' });
     for (const item of parseItemsList(answer)) {
       const card = embyItemToCard(api.itemSession, item);
-      series.set(String(card['id']), card);
+      series.set(String(card.id), card);
     }
   } catch {
     series.clear();

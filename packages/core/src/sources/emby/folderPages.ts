@@ -52,11 +52,11 @@ const shapeOf = (api: MediaServerApi, request: BrowseRequest): FolderShape => ({
 const folderCard = (api: MediaServerApi, request: BrowseRequest, shape: FolderShape, item: JsonMap): CardMap => {
   const card = embyItemToCard(api.itemSession, item);
   const libraryId = requestText(request, 'libraryID');
-  if (libraryId !== '') card['libraryID'] = libraryId;
-  else if (recursiveLibraryTypes.has(shape.libraryType) && !shape.season) card['libraryID'] = requestText(request, 'parent');
+  if (libraryId !== '') card.libraryID = libraryId;
+  else if (recursiveLibraryTypes.has(shape.libraryType) && !shape.season) card.libraryID = requestText(request, 'parent');
   if (shape.season) {
-    if (item['SeriesId'] === undefined || item['SeriesId'] === null) card['seriesID'] = requestText(request, 'seriesID');
-    if (item['ParentIndexNumber'] === undefined || item['ParentIndexNumber'] === null) card['season'] = requestText(request, 'season');
+    if (item['SeriesId'] === undefined || item['SeriesId'] === null) card.seriesID = requestText(request, 'seriesID');
+    if (item['ParentIndexNumber'] === undefined || item['ParentIndexNumber'] === null) card.season = requestText(request, 'season');
   }
   if (shape.timeline) {
     const groupKey = shape.sortKey === 'episode-added' && !shape.episodeAdded ? '更新' : shape.sortKey;

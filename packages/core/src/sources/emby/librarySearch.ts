@@ -94,7 +94,7 @@ export const searchItems = async (api: MediaServerApi, request: BrowseRequest, t
   const groupKey = sortKey === 'episode-added' && !newestEpisodes ? '更新' : sortKey;
   const items = kept.map((item) => {
     const card = embyItemToCard(api.itemSession, item);
-    if (scope.parentId !== undefined && labelsLibrary) card['libraryID'] = scope.parentId;
+    if (scope.parentId !== undefined && labelsLibrary) card.libraryID = scope.parentId;
     if (request.timeline === 'true') Object.assign(card, browseGroupLabel(item, groupKey));
     return card;
   });

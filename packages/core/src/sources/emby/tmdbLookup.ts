@@ -58,8 +58,8 @@ export const findServerItemsByTmdbId = async (api: MediaServerApi, type: string,
       let foreign = false;
       for (const item of items) {
         const card = embyItemToCard(api.itemSession, item);
-        const id = textOrEmpty(card['id']);
-        if (card['type'] !== type || parseIntText(card['tmdb']) !== wanted) {
+        const id = textOrEmpty(card.id);
+        if (card.type !== type || parseIntText(card.tmdb) !== wanted) {
           foreign = true;
         } else if (!matches.has(id)) {
           matches.set(id, { server: api.account.id, item: id, tmdb: tmdbId });

@@ -56,7 +56,7 @@ describe('embyItemToCard', () => {
       backdrop: '',
     });
     expect(movie).not.toHaveProperty('badges');
-    expect(card(nightHarbor, { latestBadges: true })['badges']).toEqual(['4k', 'ultra-hd', 'hevc', 'dolby-vision', 'dolby-truehd', 'atmos']);
+    expect(card(nightHarbor, { latestBadges: true }).badges).toEqual(['4k', 'ultra-hd', 'hevc', 'dolby-vision', 'dolby-truehd', 'atmos']);
   });
 
   it('maps a series detail with counts, people and its marker identity', () => {
@@ -77,18 +77,18 @@ describe('embyItemToCard', () => {
       classification: null,
       markerSeries: { owner: scoped.account.id, scope: 'scope-1', work: '3001', imdb: 'tt0944947', tmdb: '1399' },
     });
-    expect(series['people']).toEqual([
+    expect(series.people).toEqual([
       { id: '901', name: 'Mei Lin', role: 'Captain', serverID: scoped.account.id, image: expect.stringContaining('/901/Primary?tag=pp1&width=320&') },
     ]);
-    expect(new URL(String(series['backdrop'])).searchParams.get('width')).toBe('original');
-    expect(scoped.markerSeries.get('3001')).toEqual(series['markerSeries']);
+    expect(new URL(String(series.backdrop)).searchParams.get('width')).toBe('original');
+    expect(scoped.markerSeries.get('3001')).toEqual(series.markerSeries);
   });
 
   it("names a hidden account in its detail's cast, which its person pages may then use, and a shown one in none", () => {
     const hidden = session('emby', { hidden: true });
-    const [stamped] = mapListOf(card(harborSeries, { detail: true }, hidden)['people']);
+    const [stamped] = mapListOf(card(harborSeries, { detail: true }, hidden).people);
     expect(stamped?.['sourceAccountStamp']).toBe(stableObjectKey(hidden.account));
-    const [plain] = mapListOf(card(harborSeries, { detail: true }, session('emby'))['people']);
+    const [plain] = mapListOf(card(harborSeries, { detail: true }, session('emby')).people);
     expect(plain).not.toHaveProperty('sourceAccountStamp');
   });
 
@@ -127,20 +127,20 @@ describe('embyItemToCard', () => {
     const movie = card({ Id: '9', Type: 'Movie', PrimaryImageAspectRatio: 0, CommunityRating: '8' });
     expect(movie).not.toHaveProperty('artworkRatio');
     expect(movie).not.toHaveProperty('rating');
-    expect(movie['genre']).toBeUndefined();
+    expect(movie.genre).toBeUndefined();
     expect(card({ Id: '9', Type: 'Movie' }, { detail: true })).toMatchObject({ genre: null, duration: 0 });
   });
 
   it('counts seasons from the children except in an Emby latest row', () => {
     const series = { Id: '3001', Type: 'Series', ChildCount: 4 };
-    expect(card(series, {}, session('emby'))['seasonCount']).toBe(4);
+    expect(card(series, {}, session('emby')).seasonCount).toBe(4);
     expect(card(series, { latestBadges: true }, session('emby'))).not.toHaveProperty('seasonCount');
-    expect(card(series, { latestBadges: true }, session('jellyfin'))['seasonCount']).toBe(4);
+    expect(card(series, { latestBadges: true }, session('jellyfin')).seasonCount).toBe(4);
   });
 
   it('gives a hero backdrop without a tag only on Emby-shaped servers', () => {
-    expect(card({ Id: '9', Type: 'Movie' }, {}, session('plex'))['heroBackdrop']).toBe('');
-    expect(card({ Id: '9', Type: 'Movie', ParentBackdropImageTags: ['pb'], ParentBackdropItemId: '90' })['heroBackdrop']).toContain(
+    expect(card({ Id: '9', Type: 'Movie' }, {}, session('plex')).heroBackdrop).toBe('');
+    expect(card({ Id: '9', Type: 'Movie', ParentBackdropImageTags: ['pb'], ParentBackdropItemId: '90' }).heroBackdrop).toContain(
       '/90/Backdrop?tag=pb&width=original',
     );
   });
@@ -153,7 +153,7 @@ describe('embyItemToCard', () => {
     expect(() => card({ Id: '10', Type: 'Movie', ParentLogoItemId: '../x', ParentLogoImageTag: 'l' })).toThrow(
       expect.objectContaining({ name: 'FormatError' }),
     );
-    expect(card({ Id: '10', Type: 'Movie', ParentLogoItemId: '../x' })['logo']).toBe('');
+    expect(card({ Id: '10', Type: 'Movie', ParentLogoItemId: '../x' }).logo).toBe('');
   });
 
   it('identifies a marker series only by one id of each kind', () => {

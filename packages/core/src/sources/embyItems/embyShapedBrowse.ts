@@ -80,7 +80,7 @@ const folder = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, re
   const library = season ? undefined : rules.folderLibrary?.(parent);
   const cards = items.map((item) => {
     const card = embyItemToCard(server.itemSession, item);
-    if (library !== undefined) card['libraryID'] = library;
+    if (library !== undefined) card.libraryID = library;
     return card;
   });
   return {
@@ -111,9 +111,9 @@ const detail = async (server: EmbyShapedServer, request: BrowseRequest, resource
   const preferred = versions[0]?.id ?? null;
   if (resources) return { items: versions.map((version) => readMediaCard({ ...version })), preferred };
   const card = embyItemToCard(server.itemSession, item, { detail: true });
-  if (card['type'] === 'series') {
+  if (card.type === 'series') {
     const seasons = await requestMap(server, `Shows/${id}/Seasons`, {});
-    card['seasons'] = mapListOf(seasons['Items']).map((season) => ({ ...embyItemToCard(server.itemSession, season), seriesID: id }));
+    card.seasons = mapListOf(seasons['Items']).map((season) => ({ ...embyItemToCard(server.itemSession, season), seriesID: id }));
     return { items: [card] };
   }
   return { items: [readMediaCard({ ...card, versions, preferred })] };

@@ -10,7 +10,8 @@ describe('the media card', () => {
     const wire = { id: 'a/1', type: 'movie', name: '夜港', year: 2019, tmdb: null, rating: 7.5, sourcePlayed: true, coverBadge: '4K', copy: { server: 'a' } };
     const card = readMediaCard(wire);
     expect(card).toBe(wire);
-    expect([card.name, card.year, card.rating, card['coverBadge']]).toEqual(['夜港', 2019, 7.5, '4K']);
+    const kept: Readonly<Record<string, unknown>> = card;
+    expect([card.name, card.year, card.rating, kept['coverBadge']]).toEqual(['夜港', 2019, 7.5, '4K']);
   });
 
   it.each([
@@ -18,6 +19,9 @@ describe('the media card', () => {
     ['a rating given as text', { rating: '7.5' }, 'rating'],
     ['a played mark that is a word', { sourcePlayed: 'yes' }, 'sourcePlayed'],
     ['provider ids that are a list', { providerIDs: ['Tmdb'] }, 'providerIDs'],
+    ['a resume point given as text', { position: '90' }, 'position'],
+    ['a missing mark that is a word', { missing: 'yes' }, 'missing'],
+    ["a detail's seasons that are a map", { seasons: { 1: {} } }, 'seasons'],
   ])('leaves out %s, in a copy, keeping the rest', (_case, fault, field) => {
     const wire = { id: 'a/1', extra: [1], ...fault };
     const card = readMediaCard(wire);

@@ -7,7 +7,7 @@
 import type { ItemCardFacts, ItemCardField } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../common/jsonMaps';
-import type { MediaCard, MediaCardDraft } from '../common/mediaCardType';
+import type { CoreCardField, MediaCard, MediaCardDraft, MediaCardFacts, MediaCardField } from '../common/mediaCardType';
 
 type Check<Value> = (value: unknown) => value is Value;
 
@@ -28,8 +28,12 @@ const text = either(isText, isNull);
 const figure = either(either(isText, isNumber), isNull);
 const count = either(isNumber, isNull);
 const flag = either(isFlag, isNull);
+const list = either(Array.isArray, isNull);
+/** A fact whose form differs between its writers: kept as it came, its reader narrows it. */
+const anyForm: Check<unknown> = (_value): _value is unknown => true;
 
 type FactChecks = { readonly [Field in ItemCardField]-?: Check<Exclude<ItemCardFacts[Field], undefined>> };
+type CoreFactChecks = { readonly [Field in CoreCardField]-?: Check<Exclude<MediaCardFacts[Field], undefined>> };
 
 /**
  * Every fact of a card, each with the check its wire value passes (the contract's card form). The
@@ -85,24 +89,88 @@ const mediaCardChecks = {
   posterBitrate: count,
   posterIsIso: flag,
   providerIDs: either(isMap, isNull),
-  people: either(Array.isArray, isNull),
+  people: list,
   parent: text,
 } as const satisfies FactChecks;
 
-export type MediaCardField = ItemCardField;
+/** The facts only the core reads, each with its check; the lists of the pages' card facts leave them out. */
+const coreFactChecks = {
+  missing: flag,
+  calendarOnly: flag,
+  unavailable: flag,
+  played: flag,
+  localPlayed: flag,
+  manualPlayed: flag,
+  playable: flag,
+  lookupCollections: flag,
+  hiddenFromLatest: flag,
+  requiresRevalidation: flag,
+  metadataChecked: flag,
+  officialChart: flag,
+  bound: flag,
+  position: count,
+  sourcePosition: count,
+  resumeSource: flag,
+  rank: count,
+  retryAt: count,
+  keepUntil: count,
+  libraryType: text,
+  originalLanguage: text,
+  resumeVersion: text,
+  preferred: text,
+  savedKey: text,
+  accountStamp: text,
+  seasons: list,
+  versions: list,
+  updatedAt: anyForm,
+  date: anyForm,
+  group: anyForm,
+  detail: anyForm,
+  detailArtwork: anyForm,
+  collections: anyForm,
+  covers: anyForm,
+  viewAliases: anyForm,
+  markerSeries: anyForm,
+  metadataOnly: anyForm,
+  firstGenreId: anyForm,
+  mutation: anyForm,
+  bindingMutation: anyForm,
+  storedPoster: anyForm,
+  providers: anyForm,
+  copy: anyForm,
+  kind: anyForm,
+  seriesId: anyForm,
+  seasonNumber: anyForm,
+  episodeNumber: anyForm,
+  artist: anyForm,
+  album: anyForm,
+  albumName: anyForm,
+  albumID: anyForm,
+  track: anyForm,
+  trackNumber: anyForm,
+  seconds: anyForm,
+  groupMarker: anyForm,
+  groupMarkerValue: anyForm,
+  badges: anyForm,
+  fallbackImages: anyForm,
+} as const satisfies CoreFactChecks;
+
+const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };
+
+export type { MediaCardField } from '../common/mediaCardType';
 
 export type { MediaCard, MediaCardDraft } from '../common/mediaCardType';
 
 /**
- * Every fact a card may carry, in one order.
+ * Every fact the pages' card may carry, in one order; the facts only the core reads are not among them.
  * @internal
  */
-export const mediaCardFields = Object.keys(mediaCardChecks) as MediaCardField[];
+export const mediaCardFields = Object.keys(mediaCardChecks) as ItemCardField[];
 
-const isCardField = (key: string): key is MediaCardField => Object.hasOwn(mediaCardChecks, key);
+const isCardField = (key: string): key is MediaCardField => Object.hasOwn(factChecks, key);
 
 /** A selection of the card's facts, checked against its field list by the type check. */
-const cardFields = <const Fields extends readonly MediaCardField[]>(...fields: Fields): Fields => fields;
+const cardFields = <const Fields extends readonly ItemCardField[]>(...fields: Fields): Fields => fields;
 
 /** The facts a film's or series' poster shows under its title: its picture's size and colour, its counts, its file. */
 export const posterFactFields = cardFields(
@@ -118,7 +186,7 @@ export const posterFactFields = cardFields(
 );
 
 const withoutFailingFacts = (map: JsonMap): Record<string, unknown> | undefined => {
-  const failing = Object.keys(map).filter((key) => isCardField(key) && !mediaCardChecks[key](map[key]));
+  const failing = Object.keys(map).filter((key) => isCardField(key) && !factChecks[key](map[key]));
   if (failing.length === 0) return undefined;
   const card: Record<string, unknown> = { ...map };
   for (const key of failing) delete card[key];

@@ -62,10 +62,10 @@ const secondsOf = (value: unknown): number | undefined => {
 /** One Emby-shaped film or series as a search hit: a work with a TMDB id has the same id on every server, so the page merges its copies. */
 export const videoSearchHit = (server: SearchHitServer, item: JsonMap, sort: string): BrowsePage => {
   const card = embyItemToCard(server.itemSession, item);
-  const tmdb = normalizeLookupKey(card['tmdb']);
-  const kind = textOrEmpty(card['type']);
-  const id = textOrEmpty(card['id']);
-  const name = textOrEmpty(card['name']);
+  const tmdb = normalizeLookupKey(card.tmdb);
+  const kind = textOrEmpty(card.type);
+  const id = textOrEmpty(card.id);
+  const name = textOrEmpty(card.name);
   const episodeAddedDate = sort === 'episode-added' && kind === 'series' ? secondsOf(item['DateLastMediaAdded']) : undefined;
   const date = sort === 'episode-added' ? episodeAddedDate : secondsOf(sort === '上映' ? item['PremiereDate'] : item['DateCreated']);
   const hit: BrowsePage = {
@@ -73,11 +73,11 @@ export const videoSearchHit = (server: SearchHitServer, item: JsonMap, sort: str
     kind,
     title: name,
     sortName: textOrEmpty(item['SortName']) || name,
-    year: parseIntText(card['year']) ?? null,
+    year: parseIntText(card.year) ?? null,
   };
   for (const key of posterFactFields) if (card[key] !== undefined) hit[key] = card[key];
-  Object.assign(hit, { posterRank: card['posterRank'], posterFacts: card['posterFacts'], subtitle: card['subtitle'], poster: card['image'] });
-  hit['rating'] = typeof card['rating'] === 'number' ? card['rating'] : null;
+  Object.assign(hit, { posterRank: card.posterRank, posterFacts: card.posterFacts, subtitle: card.subtitle, poster: card.image });
+  hit['rating'] = typeof card.rating === 'number' ? card.rating : null;
   if (date !== undefined) hit['date'] = date;
   if (episodeAddedDate !== undefined) hit['episodeAddedDate'] = episodeAddedDate;
   const parent = item['ParentId'];
