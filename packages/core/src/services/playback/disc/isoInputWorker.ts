@@ -36,6 +36,7 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
     log: (line) => console.info(line),
     ...(start.discHttp === undefined ? {} : { hostHttp: discHttpOverPort(start.discHttp) }),
   });
+  live.askHead();
   // A sector read runs on after its answer (the sectors promised behind it): every one has settled
   // before the disc is done, so none writes into the buffer once it may serve the next disc.
   const reads = new Set<Promise<void>>();
