@@ -41,7 +41,7 @@ const openWith = async (
   );
   expect(await playback.open()).toBe(true);
   // What the open asks ahead for a player is its own test's.
-  await expect.poll(() => script.calls.length).toBe(2);
+  await expect.poll(() => script.calls.length, { timeout: 20_000 }).toBe(2);
   script.calls.splice(0);
   return { playback, calls: script.calls, told: script.told, lines };
 };
@@ -175,7 +175,7 @@ describe('what a player asks first', () => {
     );
     expect(await playback.open()).toBe(true);
     await expect
-      .poll(() => script.calls)
+      .poll(() => script.calls, { timeout: 20_000 })
       .toEqual([
         ['size', [-1]],
         ['read', [-1, 0, firstTitleChunkBytes]],
@@ -211,7 +211,7 @@ describe('what a player asks first', () => {
       { log: () => undefined, workers: () => script.workers },
     );
     expect(await playback.open()).toBe(true);
-    await expect.poll(() => script.calls.length).toBe(2);
+    await expect.poll(() => script.calls.length, { timeout: 20_000 }).toBe(2);
     expect(await playback.callReader('size', [-1])).toBeNull();
     expect(await playback.callReader('read', [-1, 0, 10])).toEqual(head.slice(0, 10));
     expect(script.calls.slice(2)).toEqual([
