@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newPortPair } from '../workers/oneCallWorker';
-import { newSectorBuffer, openSectorChannel, sharedSectorSource, type SectorRequest } from './sectorChannel';
+import { cleanSectorBuffer, newSectorBuffer, openSectorChannel, sharedSectorSource, type SectorRequest } from './sectorChannel';
 
 const sectorBytes = 2048;
 
@@ -154,7 +154,7 @@ describe('the reader sleeping on the sector channel', () => {
 });
 
 describe('the ISO input end of the sector channel', () => {
-  it("serves disc after disc from one buffer: the next reader's header starts clean, and the last disc's late writes miss it", () => {
+  it("serves disc after disc from one buffer, cleaned between them: the next reader's header starts clean, and the last disc's late writes miss it", () => {
     const first = newPortPair();
     const shared = newSectorBuffer();
     const used = openSectorChannel(first.near, shared, () => undefined);
@@ -163,8 +163,9 @@ describe('the ISO input end of the sector channel', () => {
     used.reply(request, 1, 3);
     used.close();
     first.far.close();
+    expect([...new Int32Array(shared, 0, 6)]).not.toEqual([0, 0, 0, 0, 0, 0]);
     const next = newPortPair();
-    const reused = openSectorChannel(next.near, shared, () => undefined);
+    const reused = openSectorChannel(next.near, cleanSectorBuffer(shared), () => undefined);
     expect([...new Int32Array(shared, 0, 6)]).toEqual([0, 0, 0, 0, 0, 0]);
     // What the last disc's reads still finishing tell their closed channel is not taken for the next
     // reader's first answer (id 1 again).

@@ -12,7 +12,7 @@ export interface IsoInputStart {
   readonly control: MessagePort;
   /** The sector requests of the reader worker, which holds the other end. */
   readonly sectors: MessagePort;
-  /** The buffer the sectors are shared through; its header is cleared here before the first request. */
+  /** The buffer the sectors are shared through, its header clean; the reader may have asked through it already. */
   readonly shared: SharedArrayBuffer;
   /** Where a host carries https requests: the calls to its disc HTTP channel go through here. */
   readonly discHttp?: MessagePort;
@@ -44,7 +44,6 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
     const read = live.readSectors(request).finally(() => reads.delete(read));
     reads.add(read);
   });
-  post({ shared: channel.shared });
   const ended = new Promise<void>((resolve) => {
     let queue = Promise.resolve();
     start.control.on('message', (message: unknown) => {
