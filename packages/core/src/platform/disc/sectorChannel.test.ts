@@ -121,8 +121,9 @@ describe('the reader sleeping on the sector channel', () => {
 
   it.each(moments)('gets its answer when the ISO input worker answers %s', async (moment) => {
     const ports = newPortPair();
-    const channel = openSectorChannel(ports.near, newSectorBuffer(), () => undefined);
-    const read = sharedSectorSource({ shared: channel.shared, port: ports.far });
+    const shared = newSectorBuffer();
+    const channel = openSectorChannel(ports.near, shared, () => undefined);
+    const read = sharedSectorSource({ shared, port: ports.far });
     const request: SectorRequest = { id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) };
     const { woken, wait } = publishAt(moment, () => channel.reply(request, 1));
     expect(read(0, 1, new Uint8Array(sectorBytes))).toBe(1);
@@ -136,8 +137,9 @@ describe('the reader sleeping on the sector channel', () => {
   it.each(moments)('takes a promised step when the ISO input worker publishes it %s', async (moment) => {
     const ports = newPortPair();
     const requests: SectorRequest[] = [];
-    const channel = openSectorChannel(ports.near, newSectorBuffer(), (request) => requests.push(request));
-    const read = sharedSectorSource({ shared: channel.shared, port: ports.far });
+    const shared = newSectorBuffer();
+    const channel = openSectorChannel(ports.near, shared, (request) => requests.push(request));
+    const read = sharedSectorSource({ shared, port: ports.far });
     // Sector 0 answered with three more promised behind it, none written yet.
     channel.reply({ id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) }, 1, 3);
     expect(read(0, 1, new Uint8Array(sectorBytes))).toBe(1);

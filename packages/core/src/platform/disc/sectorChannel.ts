@@ -60,8 +60,6 @@ export interface SectorRequest {
 }
 
 export interface SectorChannel {
-  /** Shared with the reader worker, beside its end of the request port. */
-  readonly shared: SharedArrayBuffer;
   /** `promised`: how many whole sectors will follow a full answer in `spare`, each published by `progress` once written. */
   reply(request: SectorRequest, result: number, promised?: number): void;
   /** `written` of the promised sectors are in place; `stopped`: the rest will not come. Ignored once a later request came, or the channel closed. */
@@ -119,7 +117,6 @@ export const openSectorChannel = (near: MessagePort, shared: SharedArrayBuffer, 
     onRequest({ ...message, buffer: data.subarray(0, asked), spare: data.subarray(asked) });
   });
   return {
-    shared,
     reply: (request, result, promised = 0) => {
       if (closed) return;
       Atomics.store(header, resultWord, result);

@@ -20,9 +20,9 @@ export interface IsoInputStart {
 
 /**
  * "Tilvaro ISO input": answers the disc library's sector reads from the image over HTTP. The sector
- * channel stands in for the library's own byte source. Its first message, once the channel is open,
- * is the buffer the sectors are shared through; then the session's notices. It is started ahead of its disc (`isoInputSpare`),
- * so its bundle and HTTP client are loaded by the time an open hands it the image.
+ * channel stands in for the library's own byte source; its messages are the session's notices. It is
+ * started ahead of its disc (`isoInputSpare`), so its bundle and HTTP client are loaded by the time an
+ * open hands it the image, whose head it asks for at once.
  */
 const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void): Promise<void> => {
   const live = new DiscReaderSession({
