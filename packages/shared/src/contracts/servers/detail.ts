@@ -1,12 +1,25 @@
 import { defineMethod, defineStream } from '../../bus/channelContract';
-import { argumentMap, givenEntries, isTextList, noAnswer, optionalText, requiredText } from '../../bus/contractReaders';
+import {
+  argumentMap,
+  flagOrNone,
+  flagOrText,
+  givenEntries,
+  isTextList,
+  noAnswer,
+  optionalText,
+  requiredText,
+  textOrNone,
+  wireText,
+  type ArgumentMap,
+  type WireText,
+} from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
-import type { WireText } from './playback';
 import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
 import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
 import { collectionActionMethod } from './collectionAction';
+import type { ItemCardFacts } from './itemCard';
 import { textFields, type DetailAccount } from './detailFields';
 
 /** "closeDetailCompletion": the discovery visit whose completion search a closed page leaves. */
@@ -58,33 +71,32 @@ export type DetailCompletionAnswer = {
 
 /** What decides whether a watched mark is written back to the server: not for a catalogue or metadata-only page without a version. */
 type WatchedWriteFields = {
-  readonly catalogue?: unknown;
-  readonly metadataOnly?: unknown;
-  readonly version?: unknown;
+  /** Flags, as booleans or their text form. */
+  readonly catalogue?: WireText | boolean;
+  readonly metadataOnly?: WireText | boolean;
+  readonly version?: WireText;
 };
+
+/** The item an action is on, by its card's facts (a page sends their texts; the core's own callers, its cards). */
+type ActionItemFacts = Pick<ItemCardFacts, 'type' | 'name' | 'tmdb' | 'season' | 'episode' | 'seriesID' | 'seriesName'>;
 
 /**
  * "detailUserAction": a watched, favourite or collection action on an item; a watched action
- * names its "item". The mark's values are read by their text form ("true" and true alike).
+ * names its "item". Its other fields (the item's, a favourite's folder) pass on to the library as they came.
  */
 export type ItemActionArgument = DetailAccount &
-  WatchedWriteFields & {
+  WatchedWriteFields &
+  ActionItemFacts & {
     readonly action?: string;
     readonly item?: string;
-    readonly type?: unknown;
-    readonly name?: unknown;
-    readonly value?: unknown;
-    readonly tmdb?: unknown;
-    readonly season?: unknown;
-    readonly episode?: unknown;
-    readonly seriesID?: unknown;
-    readonly seriesName?: unknown;
+    /** The mark: "true" or "false", or the boolean. */
+    readonly value?: WireText | boolean;
     /** Set by a poster's watched mark, which is written back to the server whatever the item's type. */
-    readonly posterWatched?: unknown;
+    readonly posterWatched?: boolean;
     /** The page's visit, when its version came from a completion load: the action goes to that version's copy. */
-    readonly completionVisit?: unknown;
+    readonly completionVisit?: string;
     /** The page's visit, when it shows a work merged across copies: the action goes to the copy it plays from first. */
-    readonly aggregateRootVisit?: unknown;
+    readonly aggregateRootVisit?: string;
   };
 
 /**
@@ -109,8 +121,8 @@ export interface LocalItemActionArgument {
 export type EpisodeWatchedArgument = DetailAccount &
   WatchedWriteFields & {
     readonly episodeID: string;
-    /** "true" marks it watched. */
-    readonly watched?: unknown;
+    /** "true" (or true) marks it watched. */
+    readonly watched?: WireText | boolean;
   };
 
 export interface WatchedAnswer {
@@ -119,10 +131,10 @@ export interface WatchedAnswer {
   readonly sourceWrite?: SourceWriteResult;
 }
 
-/** A favourites folder as the pages list it: its "local:playlist:" key and its name. */
+/** A favourites folder as the pages list it: its "local:playlist:" key and its name, empty for an unnamed one. */
 export interface CollectionFolder {
   readonly id: string;
-  readonly name: unknown;
+  readonly name: string;
 }
 
 /** "detailCompletionTitle": what decides which search a detail page's completion runs. */
@@ -164,8 +176,8 @@ const readTitleAnswer = (answer: unknown): string => {
 
 /** "detailMarkers": the visit whose shared playback markers come from the account, while the page names the account's marker scope. */
 export type DetailMarkersArgument = DetailAccount & {
-  readonly visit?: unknown;
-  readonly scope?: unknown;
+  readonly visit?: string;
+  readonly scope?: string;
 };
 
 /** "detailPreload": what the page would play now, so the core can prepare the play ahead; the values are read by their text form. */
@@ -188,10 +200,35 @@ const readPinDetailVersion = (arg: unknown): PinDetailVersionArgument => {
   return { ...map, visit: requiredText('pinDetailVersion', map, 'visit'), version: requiredText('pinDetailVersion', map, 'version') };
 };
 
+const textOrNull = (value: unknown): string | null | undefined => (value === null ? null : textOrNone(value));
+const figureOrNull = (value: unknown): WireText | null | undefined => (value === null ? null : wireText(value));
+
+/** The facts of a watched mark's write: a field of another type reads as not given. */
+const watchedWriteFields = (map: ArgumentMap): WatchedWriteFields => ({
+  catalogue: flagOrText(map['catalogue']),
+  metadataOnly: flagOrText(map['metadataOnly']),
+  version: wireText(map['version']),
+});
+
+/** The account fields, "action" and "item" are texts or refused; the item's facts of another type read as not given. */
 const readItemAction = (arg: unknown): ItemActionArgument => {
   const map = textFields('detailUserAction', [], ['action', 'item'])(arg);
   if (map['action'] === 'watched') requiredText('detailUserAction', map, 'item');
-  return map;
+  return givenEntries({
+    ...map,
+    ...watchedWriteFields(map),
+    type: textOrNull(map['type']),
+    name: textOrNull(map['name']),
+    value: flagOrText(map['value']),
+    tmdb: figureOrNull(map['tmdb']),
+    season: figureOrNull(map['season']),
+    episode: figureOrNull(map['episode']),
+    seriesID: figureOrNull(map['seriesID']),
+    seriesName: textOrNull(map['seriesName']),
+    posterWatched: flagOrNone(map['posterWatched']),
+    completionVisit: textOrNone(map['completionVisit']),
+    aggregateRootVisit: textOrNone(map['aggregateRootVisit']),
+  });
 };
 
 const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
@@ -211,7 +248,8 @@ const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
 
 const readEpisodeWatched = (arg: unknown): EpisodeWatchedArgument => {
   const map = textFields('episodeWatched', ['episodeID'])(arg);
-  return { ...map, episodeID: requiredText('episodeWatched', map, 'episodeID') };
+  const episodeID = requiredText('episodeWatched', map, 'episodeID');
+  return { ...givenEntries({ ...map, ...watchedWriteFields(map), watched: flagOrText(map['watched']) }), episodeID };
 };
 
 const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
@@ -233,7 +271,7 @@ const readCollectionFolders = (answer: unknown): readonly CollectionFolder[] => 
   if (!Array.isArray(answer)) throw commonErrors.invalidResponse();
   return answer.map((entry: unknown) => {
     if (!isPlainObject(entry) || typeof entry['id'] !== 'string') throw commonErrors.invalidResponse();
-    return { id: entry['id'], name: entry['name'] };
+    return { id: entry['id'], name: textOrNone(entry['name']) ?? '' };
   });
 };
 
@@ -253,7 +291,7 @@ export const detailMethods = {
   collectionAction: collectionActionMethod,
   /** The name of the search the page's completion runs, "澄屿搜索" or "聚合搜索". */
   detailCompletionTitle: defineMethod(readDetailCompletionTitle, readTitleAnswer),
-  detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers')(arg), noAnswer),
+  detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers', [], ['visit', 'scope'])(arg), noAnswer),
   detailPreload: defineMethod((arg): DetailPreloadArgument => textFields('detailPreload')(arg), noAnswer),
 } as const;
 

@@ -5,6 +5,7 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
+import type { DetailMarkersArgument } from '@tilvaro/shared/contracts/servers/detail';
 import type { ItemMap } from './itemMap';
 
 /** A version's marker request: its text fields, or none. */
@@ -15,11 +16,11 @@ export const markerRequestOf = (version: ItemMap | null): Readonly<Record<string
 };
 
 export class DetailMarkerRequests {
-  readonly #send: (argument: ItemMap) => Promise<unknown>;
+  readonly #send: (argument: DetailMarkersArgument) => Promise<unknown>;
   readonly #failed: (error: unknown) => void;
   #sent: string | undefined;
 
-  constructor(send: (argument: ItemMap) => Promise<unknown>, failed: (error: unknown) => void) {
+  constructor(send: (argument: DetailMarkersArgument) => Promise<unknown>, failed: (error: unknown) => void) {
     this.#send = send;
     this.#failed = failed;
   }
