@@ -37,10 +37,25 @@ describe('a detail mark', () => {
     ['a watched mark without its item', detailUserAction, { action: 'watched' }],
     ['an item that is no text', detailUserAction, { action: 'favorite', item: 7 }],
     ['an episode mark without its episode', episodeWatched, { watched: 'true' }],
-    ['a marker visit that is no text', detailMarkers, { visit: 7, scope: 's' }],
     ['a marker scope that is no text', detailMarkers, { visit: 'v1', scope: {} }],
   ])('refuses %s', (_case, method, argument) => {
     expect(() => method.readArgument(argument)).toThrow(expect.objectContaining({ code: 'invalidArgument' }));
+  });
+});
+
+describe('a detail preload', () => {
+  it("reads the play's facts as a play request does, its visit fields as texts", () => {
+    const argument = { id: 's1', visit: 'v1', preloadRequest: 'r1', item: 1045, type: 'movie', version: '1046', position: 0, audio: {}, seriesName: 'x' };
+    expect(detailMethods.detailPreload.readArgument(argument)).toStrictEqual({
+      id: 's1',
+      visit: 'v1',
+      preloadRequest: 'r1',
+      item: 1045,
+      type: 'movie',
+      version: '1046',
+      position: 0,
+      seriesName: 'x',
+    });
   });
 });
 

@@ -19,6 +19,7 @@ import { isPlainObject } from '../../json/plainObject';
 import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
 import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
 import { collectionActionMethod } from './collectionAction';
+import type { PlayedItemFacts } from './playback';
 import type { ItemCardFacts } from './itemCard';
 import { textFields, type DetailAccount } from './detailFields';
 
@@ -180,19 +181,34 @@ export type DetailMarkersArgument = DetailAccount & {
   readonly scope?: string;
 };
 
-/** "detailPreload": what the page would play now, so the core can prepare the play ahead; the values are read by their text form. */
-export type DetailPreloadArgument = DetailAccount & {
-  readonly item?: unknown;
-  readonly type?: unknown;
-  readonly name?: unknown;
-  readonly version?: unknown;
-  readonly position?: unknown;
-  readonly audio?: unknown;
-  readonly subtitle?: unknown;
-  /** The page's completion visit, when the version is one of its copies'. */
-  readonly completionVisit?: unknown;
-  /** The preload's id; the empty text withdraws the visit's preload. */
-  readonly preloadRequest?: unknown;
+/** "detailPreload": what the page would play now, so the core can prepare the play ahead: the play's facts, read as a play request reads them. */
+export type DetailPreloadArgument = DetailAccount &
+  Pick<PlayedItemFacts, 'item' | 'type' | 'name' | 'season' | 'episode' | 'version' | 'audio' | 'subtitle'> & {
+    readonly visit?: string;
+    /** Where the play would start, in seconds. */
+    readonly position?: WireText;
+    /** The page's completion visit, when the version is one of its copies'. */
+    readonly completionVisit?: string;
+    /** The preload's id; the empty text withdraws the visit's preload, the one sent last named as "cancelledRequest". */
+    readonly preloadRequest?: string;
+    readonly cancelledRequest?: string;
+  };
+
+/** The visit's fields are texts or refused; a play fact of another type reads as not given. */
+const readDetailPreload = (arg: unknown): DetailPreloadArgument => {
+  const map = textFields('detailPreload', [], ['visit', 'completionVisit', 'preloadRequest', 'cancelledRequest'])(arg);
+  return givenEntries({
+    ...map,
+    item: wireText(map['item']),
+    type: textOrNone(map['type']),
+    name: textOrNone(map['name']),
+    season: wireText(map['season']),
+    episode: wireText(map['episode']),
+    version: wireText(map['version']),
+    audio: wireText(map['audio']),
+    subtitle: wireText(map['subtitle']),
+    position: wireText(map['position']),
+  });
 };
 
 const readPinDetailVersion = (arg: unknown): PinDetailVersionArgument => {
@@ -292,7 +308,7 @@ export const detailMethods = {
   /** The name of the search the page's completion runs, "澄屿搜索" or "聚合搜索". */
   detailCompletionTitle: defineMethod(readDetailCompletionTitle, readTitleAnswer),
   detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers', [], ['visit', 'scope'])(arg), noAnswer),
-  detailPreload: defineMethod((arg): DetailPreloadArgument => textFields('detailPreload')(arg), noAnswer),
+  detailPreload: defineMethod(readDetailPreload, noAnswer),
 } as const;
 
 export interface DetailVersionBatch {

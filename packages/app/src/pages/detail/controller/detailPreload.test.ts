@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { DetailPreloadHandOff, detailPreloadRequest } from './detailPreload';
 import type { DetailFields } from './detailFields';
 import { serverCardOf, testView } from './testing/detailTestViews';
@@ -67,7 +68,7 @@ describe('the detail preload request', () => {
 
 describe('handing the preload over', () => {
   const handOff = () => {
-    const sent: Record<string, string>[] = [];
+    const sent: DetailPreloadArgument[] = [];
     const frames: (() => void)[] = [];
     let ids = 0;
     const preload = new DetailPreloadHandOff(
