@@ -43,6 +43,35 @@ describe('a detail mark', () => {
   });
 });
 
+describe('a completion run', () => {
+  it("keeps the page's card facts, nulls and flags as it holds them, and drops a fact of another type", () => {
+    const argument = {
+      id: 's1',
+      visit: null,
+      request: 'r1',
+      search: true,
+      work: 1045,
+      name: null,
+      season: '2',
+      gapsBySeason: { 2: [3] },
+      moduleEntryRows: [{ id: 'm1' }, 'm2'],
+      discoveryVisit: 7,
+      gaps: ['3'],
+    };
+    expect(detailMethods.detailCompletion.readArgument(argument)).toStrictEqual({
+      id: 's1',
+      request: 'r1',
+      search: true,
+      work: 1045,
+      name: null,
+      season: '2',
+      gapsBySeason: { 2: [3] },
+      moduleEntryRows: [{ id: 'm1' }],
+    });
+    expect(() => detailMethods.detailRetryProviders.readArgument({ request: 5 })).toThrow(expect.objectContaining({ code: 'invalidArgument' }));
+  });
+});
+
 describe('a detail preload', () => {
   it("reads the play's facts as a play request does, its visit fields as texts", () => {
     const argument = { id: 's1', visit: 'v1', preloadRequest: 'r1', item: 1045, type: 'movie', version: '1046', position: 0, audio: {}, seriesName: 'x' };

@@ -38,31 +38,34 @@ export type PinDetailVersionArgument = DetailAccount & {
   readonly versionRequest?: string;
 };
 
-/** "detailCompletion": a completion run for the page's work or one of its episodes; the values are the page's, passed on as it has them. */
-export type DetailCompletionArgument = DetailAccount & {
-  readonly visit?: unknown;
-  readonly request?: unknown;
-  readonly search?: unknown;
-  readonly entryAggregate?: unknown;
-  /** The work's item id on the page's server (the series for an episode). */
-  readonly work?: unknown;
-  readonly item?: unknown;
-  readonly name?: unknown;
-  readonly type?: unknown;
-  readonly tmdb?: unknown;
-  readonly discoveryVisit?: unknown;
-  readonly sourceOffline?: unknown;
-  readonly season?: unknown;
-  readonly episode?: unknown;
-  readonly episodeName?: unknown;
-  readonly targetUnavailable?: unknown;
-  /** Comma-joined episodes of the requested season that the page knows to be missing. */
-  readonly gaps?: unknown;
-  /** Season → missing episode numbers (or its JSON text). */
-  readonly gapsBySeason?: unknown;
-  /** On a module's own page: the play entries it holds of the work or the chosen episode. */
-  readonly moduleEntryRows?: unknown;
-};
+/** A flag as a page passes it on: a boolean, or its text form. */
+type WireFlag = WireText | boolean;
+
+/**
+ * "detailCompletion": a completion run for the page's work or one of its episodes; the work's and
+ * the target's facts in their card forms, as the page holds them.
+ */
+export type DetailCompletionArgument = DetailAccount &
+  Pick<ItemCardFacts, 'name' | 'type' | 'tmdb' | 'season' | 'episode'> & {
+    readonly visit?: string;
+    /** The run's request id, which its streamed batches name. */
+    readonly request?: string;
+    readonly search?: WireFlag;
+    readonly entryAggregate?: WireFlag;
+    /** The work's item id on the page's server (the series for an episode). */
+    readonly work?: ItemCardFacts['id'];
+    readonly item?: ItemCardFacts['id'];
+    readonly discoveryVisit?: string;
+    readonly sourceOffline?: WireFlag;
+    readonly episodeName?: ItemCardFacts['name'];
+    readonly targetUnavailable?: WireFlag;
+    /** Comma-joined episodes of the requested season that the page knows to be missing. */
+    readonly gaps?: string;
+    /** Season → missing episode numbers (or its JSON text). */
+    readonly gapsBySeason?: string | ArgumentMap;
+    /** On a module's own page: the play entries it holds of the work or the chosen episode. */
+    readonly moduleEntryRows?: readonly ArgumentMap[];
+  };
 
 /** A completion run's answer: the versions it found and what the page shows of them, each value checked where it is read. */
 export type DetailCompletionAnswer = {
@@ -268,6 +271,33 @@ const readEpisodeWatched = (arg: unknown): EpisodeWatchedArgument => {
   return { ...givenEntries({ ...map, ...watchedWriteFields(map), watched: flagOrText(map['watched']) }), episodeID };
 };
 
+/** The run's ids are texts or refused; a fact of another type reads as not given. */
+const readDetailCompletion =
+  (method: string) =>
+  (arg: unknown): DetailCompletionArgument => {
+    const map = textFields(method, [], ['visit', 'request'])(arg);
+    const { gapsBySeason, moduleEntryRows } = map;
+    return givenEntries({
+      ...map,
+      name: textOrNull(map['name']),
+      type: textOrNull(map['type']),
+      tmdb: figureOrNull(map['tmdb']),
+      season: figureOrNull(map['season']),
+      episode: figureOrNull(map['episode']),
+      search: flagOrText(map['search']),
+      entryAggregate: flagOrText(map['entryAggregate']),
+      work: figureOrNull(map['work']),
+      item: figureOrNull(map['item']),
+      discoveryVisit: textOrNone(map['discoveryVisit']),
+      sourceOffline: flagOrText(map['sourceOffline']),
+      episodeName: textOrNull(map['episodeName']),
+      targetUnavailable: flagOrText(map['targetUnavailable']),
+      gaps: textOrNone(map['gaps']),
+      gapsBySeason: typeof gapsBySeason === 'string' || isPlainObject(gapsBySeason) ? gapsBySeason : undefined,
+      moduleEntryRows: Array.isArray(moduleEntryRows) ? moduleEntryRows.filter(isPlainObject) : undefined,
+    });
+  };
+
 const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   return answer;
@@ -296,9 +326,9 @@ export const detailMethods = {
   closeDetailCompletion: defineMethod((arg): CloseDetailCompletionArgument => textFields('closeDetailCompletion', [], ['visit'])(arg), noAnswer),
   pinDetailVersion: defineMethod(readPinDetailVersion, noAnswer),
   /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
-  detailCompletion: defineMethod((arg): DetailCompletionArgument => textFields('detailCompletion')(arg), readCompletionAnswer),
+  detailCompletion: defineMethod(readDetailCompletion('detailCompletion'), readCompletionAnswer),
   /** The same run, asking again the sources that failed the last one. */
-  detailRetryProviders: defineMethod((arg): DetailCompletionArgument => textFields('detailRetryProviders')(arg), readCompletionAnswer),
+  detailRetryProviders: defineMethod(readDetailCompletion('detailRetryProviders'), readCompletionAnswer),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
   detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(readEpisodeWatched, readWatchedAnswer),

@@ -121,7 +121,7 @@ export class DetailCompletion {
     const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target.season);
     return {
       id: args.server?.id,
-      visit: fields.visit,
+      visit: fields.visit ?? undefined,
       request,
       search,
       // Only a lookup is asked as the entry's aggregate; a quiet load of an episode lists what the visit holds.
@@ -131,8 +131,8 @@ export class DetailCompletion {
       name: params.name ?? null,
       type: params.type ?? null,
       tmdb: params.tmdb ?? null,
-      discoveryVisit: params['discoveryVisit'] ?? null,
-      sourceOffline: params['sourceOffline'] === true,
+      discoveryVisit: args.route.discoveryVisit,
+      sourceOffline: args.route.sourceOffline,
       season: target.season ?? null,
       episode: target.episode ?? null,
       episodeName: target === params ? null : (target.name ?? null),
