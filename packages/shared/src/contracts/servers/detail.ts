@@ -8,6 +8,7 @@ import {
   noAnswer,
   optionalText,
   requiredText,
+  textForm,
   textOrNone,
   wireText,
   type ArgumentMap,
@@ -149,13 +150,16 @@ export interface DetailCompletionTitleArgument {
   readonly metadataOnly?: string;
   /** The one server the page was opened on, when its route names one. */
   readonly explicitSource?: string;
-  /** A library the page names, which makes the search the aggregate one. */
-  readonly explicitLibrary?: unknown;
+  /** A library the page names (by its id's text), which makes the search the aggregate one. */
+  readonly explicitLibrary?: string;
   /** The servers the work is looked up on, when the page names them. */
   readonly lookupServers?: readonly string[];
   /** The account state a hidden catalogue was opened in. */
   readonly selectedMarsoletStamp?: string;
 }
+
+/** The library a page or a visit's request names, by any value but null: what counts is that it names one. */
+export const explicitLibraryOf = (value: unknown): string | undefined => ((value ?? null) === null ? undefined : textForm(value));
 
 const readDetailCompletionTitle = (arg: unknown): DetailCompletionTitleArgument => {
   const method = 'detailCompletionTitle';
@@ -167,7 +171,7 @@ const readDetailCompletionTitle = (arg: unknown): DetailCompletionTitleArgument 
     id: optionalText(method, map, 'id'),
     metadataOnly: metadataOnly === true || metadataOnly === 'true' ? 'true' : undefined,
     explicitSource: optionalText(method, map, 'explicitSource'),
-    explicitLibrary: map['explicitLibrary'] ?? undefined,
+    explicitLibrary: explicitLibraryOf(map['explicitLibrary']),
     lookupServers: Array.isArray(lookupServers) ? lookupServers : undefined,
     selectedMarsoletStamp: optionalText(method, map, 'selectedMarsoletStamp'),
   };
