@@ -18,7 +18,7 @@ import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
-import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
+import { readVersionBatchView, type VersionBatchView, type VersionBatchWire } from './versionBatchView';
 import { collectionActionMethod } from './collectionAction';
 import type { PlayedItemFacts } from './playback';
 import type { ItemCardFacts } from './itemCard';
@@ -68,11 +68,8 @@ export type DetailCompletionArgument = DetailAccount &
     readonly moduleEntryRows?: readonly ArgumentMap[];
   };
 
-/** A completion run's answer: the versions it found and what the page shows of them, each value checked where it is read. */
-export type DetailCompletionAnswer = {
-  readonly items?: unknown;
-  readonly preferred?: unknown;
-};
+/** A completion run's answer: its final batch, which the page reads as it reads a streamed one. */
+export type DetailCompletionAnswer = VersionBatchWire;
 
 /** What decides whether a watched mark is written back to the server: not for a catalogue or metadata-only page without a version. */
 type WatchedWriteFields = {
@@ -302,6 +299,7 @@ const readDetailCompletion =
     });
   };
 
+/** Any map: the page checks each fact as it reads the batch (`readVersionBatchView`). */
 const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   return answer;

@@ -48,6 +48,42 @@ export interface VersionBatchView {
   readonly expired: boolean;
 }
 
+/** Episode numbers per season number, keyed by the season's decimal text, as the core writes them. */
+type EpisodeNumberLists = Readonly<Record<string, readonly number[]>>;
+
+/**
+ * A batch as the core writes it: a run's streamed batch or its answer. Each fact is left out where
+ * the batch does not give it; the versions, season rows and episodes are the maps the page keeps.
+ */
+export interface VersionBatchWire {
+  readonly items?: readonly FieldMap[];
+  readonly orderedSnapshot?: boolean;
+  readonly incremental?: boolean;
+  readonly replaceProviders?: boolean;
+  /** The version the core pinned; null in an answer that pins none. */
+  readonly pinned?: string | null;
+  readonly moduleFields?: FieldMap;
+  readonly seasonSourcesChanged?: boolean;
+  readonly seasonRows?: readonly FieldMap[];
+  readonly seasons?: readonly number[];
+  readonly episodes?: readonly FieldMap[];
+  /** Null when the run knows no coverage of the season. */
+  readonly covered?: readonly number[] | null;
+  readonly playableEpisodes?: EpisodeNumberLists;
+  readonly previewMatches?: EpisodeNumberLists;
+  readonly coveredBySeason?: EpisodeNumberLists;
+  readonly partial?: boolean;
+  readonly workSearched?: boolean;
+  readonly subscription?: boolean;
+  readonly title?: string;
+  readonly expires?: number;
+  readonly expired?: boolean;
+  /** The run was stopped (a play began) before it answered. */
+  readonly searchStopped?: boolean;
+  /** Every answer writes it false; no page reads it. */
+  readonly retryProviders?: boolean;
+}
+
 const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
 const integers = (value: unknown): number[] =>
   Array.isArray(value) ? value.filter((entry): entry is number => typeof entry === 'number' && Number.isInteger(entry)) : [];
