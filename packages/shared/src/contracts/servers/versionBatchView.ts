@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
+import type { VersionWire } from './versionView';
 
 type FieldMap = Readonly<Record<string, unknown>>;
 
@@ -12,7 +13,7 @@ export type EpisodeNumberSets = Map<number, Set<number>>;
  */
 export interface VersionBatchView {
   /** The versions of the batch, as maps: the page keeps and passes them on whole. */
-  readonly items: readonly FieldMap[];
+  readonly items: readonly VersionWire[];
   /** The batch is the run's whole ordered list, and the page's own order is not applied. */
   readonly orderedSnapshot: boolean;
   /** The batch adds to the shown versions rather than replacing them. */
@@ -56,7 +57,7 @@ type EpisodeNumberLists = Readonly<Record<string, readonly number[]>>;
  * the batch does not give it; the versions, season rows and episodes are the maps the page keeps.
  */
 export interface VersionBatchWire {
-  readonly items?: readonly FieldMap[];
+  readonly items?: readonly VersionWire[];
   readonly orderedSnapshot?: boolean;
   readonly incremental?: boolean;
   readonly replaceProviders?: boolean;
