@@ -103,13 +103,10 @@ export type ItemActionArgument = DetailAccount &
 
 /**
  * The work a page shows, as its route arguments hold it: the item's card, which the library record
- * takes whole, with the public id and the kind the record is keyed by. (A type rather than an
- * interface, so the card's other fields go on as a map.)
+ * takes whole, with the public id and the kind the record is keyed by, in their card forms. (A type
+ * rather than an interface, so the card's other fields go on as a map.)
  */
-export type DetailWork = {
-  readonly tmdb?: WireText;
-  readonly type?: string;
-};
+export type DetailWork = Pick<ItemCardFacts, 'tmdb' | 'type'>;
 
 /**
  * "detailLocalAction": an action of a page that works in public-metadata terms, written straight

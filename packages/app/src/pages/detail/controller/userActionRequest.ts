@@ -1,4 +1,5 @@
 /** The "detailUserAction" request the page's marks send: who it is for, the item, and the mark. */
+import type { ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { itemText as text, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isMetadataOnly } from './availabilityRules';
 import type { DetailView } from './detailFields';
@@ -14,7 +15,7 @@ export const userActionRequest = (
   action: 'favorite' | 'watched',
   value: boolean,
   at: { readonly season: unknown; readonly episode: unknown; readonly ofSeries: boolean },
-): Record<string, string> => {
+): ItemActionArgument => {
   const work = readItemView(view.args.params);
   const item = readItemView(target);
   return {

@@ -3,7 +3,7 @@
  * the core, and a failure puts back what was shown before, unless a later mark of the same item
  * already took its place.
  */
-import type { EpisodeWatchedArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
+import type { DetailWork, EpisodeWatchedArgument, ItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { userActionRequest } from './userActionRequest';
@@ -14,7 +14,7 @@ import type { ItemMap } from './itemMap';
 import { itemKeyOf } from './playedMarks';
 
 /** The "detailUserAction" request of a watched mark. */
-export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): Record<string, string> =>
+export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): ItemActionArgument =>
   item === null
     ? userActionRequest(view, view.args.params, 'watched', value, { season: '', episode: '', ofSeries: false })
     : userActionRequest(view, item, 'watched', value, {
@@ -27,17 +27,17 @@ export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: 
  * The "episodeWatched" request of an episode's mark: the same facts as its "detailUserAction",
  * with the episode named as "episodeID" and the mark as "watched".
  */
-export const episodeWatchedRequestOf = (request: Record<string, string>): EpisodeWatchedArgument & Record<string, string> => {
+export const episodeWatchedRequestOf = (request: ItemActionArgument): EpisodeWatchedArgument => {
   const { item = '', value = 'false', action: _action, type: _type, ...facts } = request;
   return { ...facts, episodeID: item, watched: value };
 };
 
 export interface PersonalStateWrite {
-  readonly send: (request: Record<string, string>) => Promise<unknown>;
+  readonly send: (request: ItemActionArgument) => Promise<unknown>;
   /** An episode's mark on a server's page, answered with what the library now holds. */
-  readonly sendEpisode: (request: EpisodeWatchedArgument & Record<string, string>) => Promise<unknown>;
+  readonly sendEpisode: (request: EpisodeWatchedArgument) => Promise<unknown>;
   /** Writes the request straight into the personal library, with the page's work beside it. */
-  readonly sendLocally: (request: Record<string, string>, work: ItemMap) => Promise<unknown>;
+  readonly sendLocally: (request: ItemActionArgument, work: DetailWork) => Promise<unknown>;
   /** Tells the user, while the page's route is current. */
   readonly notify: (message: string) => void;
   /** On a module item's page: the mark goes to the library under the module's account instead. */
