@@ -6,6 +6,7 @@
  * (`detailEpisodeChoice.ts`) and the drag on the play button (`detailPlayScrub.ts`). Every change
  * that follows one event ends in one rebuild.
  */
+import type { VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import { type InventoryPage } from './episodeInventory';
@@ -191,7 +192,7 @@ export class DetailController {
   }
 
   /** New versions reach the open chooser; an empty list closes it and gives the focus back to the play button. */
-  publishVersionsToChooser(versions: readonly ItemMap[]): void {
+  publishVersionsToChooser(versions: readonly VersionWire[]): void {
     const chooser = this.#chooser;
     if (chooser === null) return;
     if (versions.length > 0) {

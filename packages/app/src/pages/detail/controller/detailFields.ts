@@ -3,6 +3,7 @@
  * availability, resume, version and inventory rules read, each with the value it has when the
  * page opens.
  */
+import type { VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { VersionOrderMemory } from './versionOrder';
@@ -58,7 +59,7 @@ export interface DetailFields {
   // Selection and versions.
   selectedSeason: ItemCardWire | null;
   currentEpisode: ItemCardWire | null;
-  versions: readonly ItemMap[] | null;
+  versions: readonly VersionWire[] | null;
   versionError: string | null;
   versionGeneration: number;
   resourceGeneration: number | null;

@@ -7,7 +7,7 @@
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView } from './detailFields';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
@@ -15,14 +15,14 @@ import { streamSelection } from './streamChoice';
 import type { ItemMap } from './itemMap';
 
 /** The chosen version of the loaded ones, else the first; none before any loaded. */
-export const chosenVersionOf = ({ fields }: DetailView): ItemMap | null => {
+export const chosenVersionOf = ({ fields }: DetailView): VersionWire | null => {
   const versions = fields.versions ?? [];
   const chosen = fields.choices.get('version');
   return versions.find((version) => readVersionView(version).id === chosen) ?? versions[0] ?? null;
 };
 
 /** The page's versions of the played item as the player lists them: playable ones with a text id, in page order. */
-const versionChoicesOf = (versions: readonly ItemMap[], server: string, item: string): PlaybackVersionChoice[] =>
+const versionChoicesOf = (versions: readonly VersionWire[], server: string, item: string): PlaybackVersionChoice[] =>
   versions
     .map(readVersionView)
     .flatMap(({ id, unplayable, name, detail, sourceName }) =>
@@ -51,7 +51,7 @@ export const playsSelectedItem = ({ fields }: DetailView, item: ItemMap | null):
   item === null || (fields.currentEpisode !== null && readItemView(item).id === readItemView(fields.currentEpisode).id);
 
 /** The audio and subtitle a play or preload of the chosen version asks for: the user's choices over the stream defaults; subtitles off are sent as "off". */
-export const trackChoiceOf = (view: DetailView, version: ItemMap | null): Record<string, string> => {
+export const trackChoiceOf = (view: DetailView, version: VersionWire | null): Record<string, string> => {
   const { audio, subtitle } = Object.fromEntries(streamSelection(view.core, version, view.fields.streamChoices, view.fields.choices));
   return { ...(audio === undefined ? {} : { audio }), ...(subtitle === undefined ? {} : { subtitle: subtitle === '-1' ? 'off' : subtitle }) };
 };

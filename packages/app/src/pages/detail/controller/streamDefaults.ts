@@ -5,7 +5,7 @@
  * an answer that comes after the page moved on to other streams is dropped.
  */
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailFields } from './detailFields';
 import type { ItemMap } from './itemMap';
 
@@ -57,7 +57,7 @@ const streamFactsOf = (stream: ItemMap): StreamFacts =>
   Object.fromEntries(streamFacts.flatMap(([fact, kind]) => (typeof stream[fact] === kind ? [[fact, stream[fact]]] : []))) as StreamFacts;
 
 /** The work whose language memory applies: an episode's series when its version names the series as its parent. */
-const workOf = (version: ItemMap, item: ItemMap): Pick<StreamDefaultsRequest, 'workType' | 'workTmdb'> => {
+const workOf = (version: VersionWire, item: ItemMap): Pick<StreamDefaultsRequest, 'workType' | 'workTmdb'> => {
   const shown = readItemView(item);
   const parent = readVersionView(version).markerParent;
   if (shown.type === 'episode' && parent !== undefined && parent.work === shown.seriesID) return { workType: 'series', workTmdb: parent.tmdb };
@@ -65,7 +65,7 @@ const workOf = (version: ItemMap, item: ItemMap): Pick<StreamDefaultsRequest, 'w
   return { workType, workTmdb: shown.type === 'series' || shown.type === 'movie' ? shown.tmdb : '' };
 };
 
-export const streamDefaultsRequest = (version: ItemMap, item: ItemMap, streams: readonly ItemMap[]): StreamDefaultsRequest => {
+export const streamDefaultsRequest = (version: VersionWire, item: ItemMap, streams: readonly ItemMap[]): StreamDefaultsRequest => {
   const view = readVersionView(version);
   return {
     ...workOf(version, item),
@@ -83,7 +83,7 @@ interface StreamDefaultsPage {
 
 /** What the current defaults were asked for: the version and its stream list by identity, the stream count and the work. */
 interface AskedFor {
-  readonly version: ItemMap;
+  readonly version: VersionWire;
   readonly streams: unknown;
   readonly count: number;
   readonly work: string;
@@ -108,7 +108,7 @@ export class StreamDefaults {
   }
 
   /** Asks again only when the version, its stream list, the count of playable streams or the work changed. */
-  refresh(version: ItemMap | null, item: ItemMap, streams: readonly ItemMap[]): void {
+  refresh(version: VersionWire | null, item: ItemMap, streams: readonly ItemMap[]): void {
     const asked = this.#asked;
     const { fields } = this.#page;
     if (version === null) {
