@@ -58,9 +58,12 @@ export interface VersionView {
   readonly markerParent: { readonly work: unknown; readonly tmdb: string } | undefined;
 }
 
+/** A version's stream as the core writes it: the map a page reads through `readStreamView` and hands on whole. */
+export type StreamWire = Readonly<Record<string, unknown>>;
+
 /** An audio or subtitle stream of a version. */
 export interface StreamView {
-  readonly map: Readonly<Record<string, unknown>>;
+  readonly map: StreamWire;
   readonly index: string | undefined;
   readonly type: string | undefined;
   readonly name: string | undefined;

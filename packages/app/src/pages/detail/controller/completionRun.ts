@@ -15,7 +15,6 @@ import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
 import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
-import type { ItemMap } from './itemMap';
 import { moduleEntryKeyOf, moduleEntryRowsOf, moduleEntryVersionsOf, showEntryVersions } from './moduleEntryRows';
 
 /** The servers channel as a completion run uses it. */
@@ -115,7 +114,7 @@ export class DetailCompletion {
     return !bringsOwnVersions(view.args.server) && (!needsResourceLookup(view) || hasNoVersions(view));
   }
 
-  #argument(request: string, target: ItemCardWire, search: boolean, entryAggregate: boolean, entryRows: ItemMap[] | undefined): DetailCompletionArgument {
+  #argument(request: string, target: ItemCardWire, search: boolean, entryAggregate: boolean, entryRows: ItemCardWire[] | undefined): DetailCompletionArgument {
     const { args, fields } = this.#controller;
     const params: ItemCardWire = args.params;
     const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target.season);

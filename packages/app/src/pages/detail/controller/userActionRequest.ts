@@ -1,9 +1,9 @@
 /** The "detailUserAction" request the page's marks send: who it is for, the item, and the mark. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { itemText as text, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isMetadataOnly } from './availabilityRules';
 import type { DetailView } from './detailFields';
-import type { ItemMap } from './itemMap';
 
 /**
  * The request setting `action` to `value` on `target` (the work itself, or one of its episodes,
@@ -11,7 +11,7 @@ import type { ItemMap } from './itemMap';
  */
 export const userActionRequest = (
   view: DetailView,
-  target: ItemMap,
+  target: ItemCardWire,
   action: 'favorite' | 'watched',
   value: boolean,
   at: { readonly season: unknown; readonly episode: unknown; readonly ofSeries: boolean },

@@ -4,6 +4,7 @@
  * coverage facts the season list, the rail and the availability rules read are brought up to date.
  * Streamed batches are applied as they come; the run's own answer is the final one.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { hasDetailValue } from './detailPlaybackTitles';
 import { integerOf } from './itemNumbers';
 import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
@@ -15,13 +16,12 @@ import type { CoverageExpiry } from './coverageExpiry';
 import type { DetailView } from './detailFields';
 import { mergeAnswerEpisodes, mergeEpisodeFields, recordVersionPlayedState } from './episodeMerge';
 import { seasonNumberOf } from './seasonList';
-import type { ItemMap } from './itemMap';
 
 /** What applying a batch needs of its controller. */
 export interface VersionBatchHost {
   readonly view: DetailView;
   /** The module item's own detail fields; a module field it holds is not taken from answers. */
-  readonly moduleItemFields: ItemMap | null;
+  readonly moduleItemFields: ItemCardWire | null;
   readonly expiry: CoverageExpiry;
   readonly mounted: boolean;
   rebuild(): void;
@@ -134,10 +134,10 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
 };
 
 /** On a merged work the answer's episodes stand for the rows of the same id, enriched by the merged copies. */
-const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: readonly ItemMap[]): void => {
+const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: readonly ItemCardWire[]): void => {
   const { fields } = host.view;
   const answered = readItemViews(episodes);
-  const replacement = (row: ItemMap): ItemMap | undefined => {
+  const replacement = (row: ItemCardWire): ItemCardWire | undefined => {
     const id = readItemView(row).id;
     const answer = answered.find((episode) => episode.id === id && integerOf(episode.episode) !== undefined);
     if (answer === undefined) return undefined;
@@ -172,7 +172,7 @@ const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: 
   }
 };
 
-export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchView, targetMap: ItemMap, final: boolean): void => {
+export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchView, targetMap: ItemCardWire, final: boolean): void => {
   if (!host.mounted) return;
   const { view } = host;
   const { fields } = view;

@@ -1,3 +1,4 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { DetailController } from './DetailController';
@@ -7,7 +8,6 @@ import { isItemPlayed } from './playedMarks';
 import { setWatched } from './watchedAction';
 import type { DetailPageArguments } from './detailFields';
 import type { DetailWork, EpisodeWatchedArgument, ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
-import type { ItemMap } from './itemMap';
 
 const film = { id: '27', type: 'movie', name: '远山', tmdb: '27205' };
 
@@ -137,7 +137,7 @@ describe('marking a detail page’s work watched', () => {
     expect([controller.fields.played, controller.fields.resumePosition]).toEqual([true, 0]);
   });
 
-  it.each<[string, DetailPageArguments, ItemMap | null, boolean]>([
+  it.each<[string, DetailPageArguments, ItemCardWire | null, boolean]>([
     [
       'an episode of a public series page without a server',
       testArguments({ id: 'tmdb:series:1399', type: 'series', tmdb: '1399' }, { server: null }),
