@@ -26,7 +26,7 @@ const largestSize = sizes[sizes.length - 1];
 const rounds = 7;
 const run = promisify(execFile);
 const big = { maxBuffer: 256 * 1024 * 1024 };
-const firstPage = { view: 'folder', sort: '名称', ascending: 'true', refreshSnapshot: 'true' };
+const firstPage = { view: 'folder' as const, sort: '名称', ascending: 'true', refreshSnapshot: 'true' };
 const folderName = (size: number): string => `目录 ${String(size)}`;
 const propfindBody =
   '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getcontentlength/><d:getlastmodified/></d:prop></d:propfind>';

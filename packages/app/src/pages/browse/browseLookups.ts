@@ -3,7 +3,8 @@
  * opened on a media server with the core in this process and without lookups of its own, gets them:
  * every signed-in, shown media server, or only the page's own server when that one is hidden.
  */
-import type { BrowseDetailRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseDetailRequest, WorkCopyRow } from '@tilvaro/shared/contracts/servers/browseRequests';
+import { browseValueOf } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowseOpening } from './browsePageModel';
@@ -25,6 +26,12 @@ const tmdbId = (value: unknown): number | undefined => {
   return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
 };
 
+/** The route's TMDB id as a copy row carries it; none when the route holds none a request can send. */
+const givenTmdb = (value: unknown): Pick<WorkCopyRow, 'tmdb'> => {
+  const tmdb = browseValueOf(value);
+  return tmdb === undefined ? {} : { tmdb };
+};
+
 /** A detail listing's lookups: the copy it starts from, the accounts it looks the work up on, and the source the route chose. */
 export type LookupEntries = Pick<BrowseDetailRequest, 'copies' | 'lookupServers' | 'deferLookup' | 'explicitSource'>;
 
@@ -41,8 +48,14 @@ export const detailLookupRequest = (opening: BrowseOpening, cards: readonly Serv
     explicitSource !== undefined ? [own] : cards.filter((card) => capabilitiesOf(card).looksUpItems && !card.requiresAuthentication && !card.hidden);
   if (candidates.length === 0) return {};
   const catalogue = capabilitiesOf(own).isCatalogue || args['metadataOnly'] === 'true';
+  const copy: WorkCopyRow = {
+    server: own.id,
+    ...(typeof args.id === 'string' ? { item: args.id } : {}),
+    ...givenTmdb(args.tmdb),
+    ...(catalogue ? { catalogue: true } : {}),
+  };
   return {
-    ...(args['copies'] === undefined ? { copies: [{ server: own.id, item: args.id, tmdb: args.tmdb, ...(catalogue ? { catalogue: true } : {}) }] } : {}),
+    ...(args['copies'] === undefined ? { copies: [copy] } : {}),
     lookupServers: candidates.map((card) => card.id),
     deferLookup: true,
     // A route's explicit source is cleared when the page's own server is shown again.

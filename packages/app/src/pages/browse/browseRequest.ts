@@ -5,7 +5,9 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import { browseValueOf, type BrowseDetailRequest, type BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseEntryArgument } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseRequestField, BrowseRequests } from '@tilvaro/shared/contracts/servers/browseRequests';
+import { browseFieldsOf, browseValueOf } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
 import { givenEntries } from '@tilvaro/shared/bus/contractReaders';
 import { lookupArguments, type LookupEntries } from './browseLookups';
 import { argOrEmpty, browseDerived, type BrowseOpening, type BrowsePageKey, type ServerBrowsePage } from './browsePageModel';
@@ -31,20 +33,30 @@ export interface DetailLookups {
   readonly used: boolean;
 }
 
-/** A browse request being built: the fields a page may send (a detail listing's are the most). */
-export type BrowseRequestDraft = { -readonly [Field in keyof BrowseDetailRequest]?: BrowseDetailRequest[Field] };
+/**
+ * A browse request being built: any field some browse method reads, since one page builds the
+ * request of every view; the method of the page's view takes the fields it reads.
+ */
+export type BrowseRequestDraft = { -readonly [Field in BrowseRequestField]?: FieldValue<Field> };
+
+/** A field's form in the requests that declare it. */
+type FieldValue<Field> = BrowseRequests[keyof BrowseRequests] extends infer Request
+  ? Request extends unknown
+    ? Field extends keyof Request
+      ? Request[Field]
+      : never
+    : never
+  : never;
 
 /** The route values a page hands on as it was opened with them. */
 const routeValues = (args: ItemCardWire): BrowseRequestDraft =>
   givenEntries({
-    serverBrowseWork: args['serverBrowseWork'],
-    tmdb: args.tmdb,
+    ...(args['serverBrowseWork'] === true ? { serverBrowseWork: true } : {}),
+    tmdb: browseValueOf(args.tmdb),
     seriesID: browseValueOf(args.seriesID),
     season: browseValueOf(args.season),
     episode: browseValueOf(args.episode),
     metadataOnly: browseValueOf(args['metadataOnly']),
-    searchScope: browseValueOf(args['searchScope']),
-    localDirectoryWork: args['localDirectoryWork'],
   } satisfies BrowseRequestDraft);
 
 /** The "browse" request of a server page for one page key. */
@@ -58,8 +70,7 @@ export const browseRequest = ({ opening, page, key, entry, nextRequestNumber, po
   if (args['unboundTraktHistory'] === 'true') request.unboundTraktHistory = true;
   if (args['virtualRecommendation'] === 'true') request.virtualRecommendation = true;
   if (view === 'detail' && lookups?.used === true) {
-    for (const name of lookupArguments) if (args[name] !== undefined) request[name] = args[name];
-    Object.assign(request, lookups.entries);
+    Object.assign(request, browseFieldsOf('browseDetail', args, lookupArguments), lookups.entries);
   }
   if (entry !== undefined && view !== 'detail') request.entry = entry;
   request.id = opening.server.id;

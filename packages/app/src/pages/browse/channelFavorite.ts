@@ -4,10 +4,11 @@
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ChannelActionAnswer } from '@tilvaro/shared/contracts/servers/browse';
+import type { ChannelActionRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 
 /** The servers channel's "channelAction", as the page's bridge offers it. */
-export type ChannelActionCall = (request: Record<string, string>) => Promise<ChannelActionAnswer>;
+export type ChannelActionCall = (request: ChannelActionRequest) => Promise<ChannelActionAnswer>;
 
 export const toggleChannelFavorite = async (call: ChannelActionCall, serverId: string, channel: ItemCardWire, request: string): Promise<boolean> => {
   const view = readItemView(channel);

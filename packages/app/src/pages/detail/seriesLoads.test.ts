@@ -5,7 +5,7 @@ import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
 import { episodeCard } from '../../testing/itemCards';
-import type { EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFolderRequest, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
 const series = {
   id: '500',
@@ -64,8 +64,8 @@ describe('a series page’s loads', () => {
     const controller = seriesPage('emby');
     controller.selectSeason(series.seasons[0]!);
     let answer: (page: BrowseAnswer) => void = () => undefined;
-    const asked: EpisodeCalendarRequest[] = [];
-    const browse = (request: EpisodeCalendarRequest) => (asked.push(request), new Promise<BrowseAnswer>((resolve) => (answer = resolve)));
+    const asked: BrowseFolderRequest[] = [];
+    const browse = (request: BrowseFolderRequest) => (asked.push(request), new Promise<BrowseAnswer>((resolve) => (answer = resolve)));
     const first = loadInventoryPage(controller, browse, 0);
     void loadInventoryPage(controller, browse, 0);
     controller.selectSeason(series.seasons[1]!);

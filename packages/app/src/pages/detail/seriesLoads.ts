@@ -10,7 +10,8 @@ import type { DetailController } from './controller/DetailController';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
 import { inventoryPageSize, type InventoryPage } from './controller/episodeInventory';
 import { bringsOwnVersions } from './controller/pageSource';
-import type { BrowseFolderPage, BrowseFolderRequest, EpisodeCalendarPage, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFolderPage, EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFolderRequest, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
 /** "browseFolder", which answers a season's episodes. */
 export type SeasonBrowse = (request: BrowseFolderRequest) => Promise<BrowseFolderPage>;

@@ -4,7 +4,9 @@
 import { useEffect } from 'react';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { BrowseDetailRequest, BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowsePage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseDetailRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
+import { browseFieldsOf, browseValueOf } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
 import type { DetailController } from './controller/DetailController';
 import type { DetailPageSetting } from './detailPageSetting';
 
@@ -28,7 +30,7 @@ const loadOwnItemDetail = async (
   const catalogue = server !== null && capabilitiesOf(server).isCatalogue;
   const parent = params.id;
   if (typeof parent !== 'string' || (!merged && !catalogue && (server === null || !capabilitiesOf(server).itemCards))) return;
-  const { tmdb, copies, lookupServers } = params;
+  const tmdb = browseValueOf(params.tmdb);
   const type = params.type ?? undefined;
   const name = params.name ?? undefined;
   const answer = await browse(
@@ -41,8 +43,7 @@ const loadOwnItemDetail = async (
           tmdb,
           name,
           resourceVisit: visit,
-          copies,
-          lookupServers,
+          ...browseFieldsOf('browseDetail', params, ['copies', 'lookupServers']),
           // A chart card no source holds may find no copy: the core then answers it as having nothing to play.
           ...(route.virtualRecommendation ? { virtualRecommendation: true } : {}),
         }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BrowseRequests } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
@@ -277,5 +278,134 @@ describe('"titleSearchTable"', () => {
       app.close();
       await core.close();
     }
+  });
+});
+
+// What the kinds' view code reads of each method's request, as its pages send it: a field a method's
+// request left out would never reach the code that reads it. (The aggregate's own fields, the copies
+// and lookup accounts, are read before any kind is asked.)
+const kindReads = {
+  browseLibraries: [
+    'parent',
+    'type',
+    'libraryType',
+    'sort',
+    'ascending',
+    'timeline',
+    'query',
+    'start',
+    'limit',
+    'cursor',
+    'section',
+    'artistID',
+    'musicOrder',
+    'entryRefresh',
+    'refreshSnapshot',
+    '全部类型',
+  ],
+  browseFolder: [
+    'parent',
+    'name',
+    'type',
+    'libraryType',
+    'libraryID',
+    'seriesID',
+    'season',
+    'episode',
+    'workName',
+    'year',
+    'catalogue',
+    'tmdb',
+    'sort',
+    'ascending',
+    'timeline',
+    'query',
+    'start',
+    'limit',
+    'cursor',
+    'entryRefresh',
+    'refreshSnapshot',
+    'resourceVisit',
+    'nativeCopy',
+    '全部年份',
+  ],
+  browsePerson: ['parent', 'type', 'libraryType', 'libraryID', 'sort', 'ascending', 'timeline', 'query', 'start', 'limit', 'cursor'],
+  browseLatest: ['parent', 'type', 'libraryType', 'start', 'limit', 'scope'],
+  browseMusic: ['parent', 'type', 'library', 'artistID', 'section', 'musicOrder', 'start', 'limit'],
+  browseChannels: ['parent', 'query', 'start', 'refreshSnapshot', 'channelArtwork'],
+  browseRecentChannels: ['parent', 'query', 'start', 'refreshSnapshot'],
+  browseFavoriteChannels: ['parent', 'query', 'start', 'refreshSnapshot'],
+  channelAction: ['parent', 'action', 'value', 'item', 'stationKey', 'request'],
+  browseDetail: ['parent', 'name', 'type', 'year', 'tmdb', 'season', 'episode', 'workName', 'catalogue', 'nativeCopy', 'resourceVisit'],
+  browseDetailResources: [
+    'parent',
+    'item',
+    'name',
+    'type',
+    'year',
+    'tmdb',
+    'season',
+    'episode',
+    'workName',
+    'workYear',
+    'duration',
+    'catalogue',
+    'force',
+    'resourceVisit',
+    'aggregateCandidates',
+    'requireEpisodeCoverage',
+  ],
+  browseMovieCollections: ['parent', 'type', 'tmdb'],
+  browseCollectionMovies: ['parent', 'sort', 'ascending', 'start', 'limit', 'cursor'],
+  browseEpisodeCalendar: ['parent', 'seriesID', 'season'],
+  browseEpisodeCalendarInventory: ['parent', 'seriesID', 'season', 'start'],
+} as const;
+
+describe('each browse method’s request', () => {
+  const calls: unknown[] = [];
+  const core = new PortableCore({ secureStore: createMemorySecureStore() });
+  const bus = new BusServer();
+  installServersChannel(bus, core);
+  const peer = connectInMemory(bus);
+  const kind = sourceKind('emby');
+  const answer = async (_core: unknown, _account: unknown, request: unknown) => (calls.push(request), { view: 'x', items: [] });
+  const spies: { mockRestore: () => void }[] = [];
+  const call = (method: string, arg: unknown) => peer.call(serversChannel, method, arg);
+
+  beforeAll(async () => {
+    spies.push(vi.spyOn(kind, 'browse').mockImplementation(answer), vi.spyOn(kind, 'episodeCalendar').mockImplementation(answer));
+    await core.ensureReady();
+    const account = newServerAccount({
+      id: 'A',
+      name: '书房',
+      protocol: 'emby',
+      userId: 'u',
+      username: 'mia',
+      accessToken: 't',
+      deviceId: 'd',
+      baseUrl: 'http://nas.test:8096',
+    });
+    core.replaceServers(new Map([['A', account]]), false);
+  });
+  afterAll(async () => {
+    for (const spy of spies) spy.mockRestore();
+    peer.close();
+    await core.close();
+  });
+
+  it.each(Object.entries(kindReads))('%s hands the kind every field its view code reads', async (method, fields) => {
+    // Texts, so the call goes to the account's kind rather than to a merged work's pages.
+    const request = Object.fromEntries(fields.map((field) => [field, `${field}-1`]));
+    calls.length = 0;
+    await call(method, { id: 'A', ...request });
+    expect(calls).toEqual([expect.objectContaining({ id: 'A', ...request })]);
+  });
+
+  it('drops a field its method does not read, even one another method reads', async () => {
+    // @ts-expect-error A libraries page names no series.
+    const libraries: BrowseRequests['browseLibraries'] = { id: 'A', seriesID: '500' };
+    calls.length = 0;
+    await call('browseLibraries', libraries);
+    expect(calls).toEqual([expect.not.objectContaining({ seriesID: '500' })]);
   });
 });

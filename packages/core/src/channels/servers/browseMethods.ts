@@ -5,9 +5,9 @@ import {
   readTitleSearchTable,
   type browseMethods as browseContract,
   type BrowsePage,
-  type BrowseRequests,
   type BrowseView,
 } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseRequests } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { pageOfCards } from '../../services/browse/itemCards';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';

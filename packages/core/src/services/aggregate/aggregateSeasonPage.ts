@@ -61,7 +61,14 @@ const readCopySeason = async (source: SeasonPageSource, visit: ResourceVisit, { 
   const episodes: MediaCard[] = [];
   for (const row of rows) {
     for (let start = 0; ;) {
-      const request = { view: 'folder', type: 'season', parent: textForm(row.id), seriesID: lookup.lookupId, season: String(season), start: String(start) };
+      const request = {
+        view: 'folder' as const,
+        type: 'season',
+        parent: textForm(row.id),
+        seriesID: lookup.lookupId,
+        season: String(season),
+        start: String(start),
+      };
       const page = await visit.seasonPageSlots.run(() => runWithinDeadlineScope(() => source.browse(lookup.server, request)));
       const items = itemsOf(page);
       const seenBefore = seen.size;

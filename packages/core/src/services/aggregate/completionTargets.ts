@@ -134,7 +134,6 @@ export const loadFinderTarget = async (
       : {
           season: String(requested.season),
           episode: String(requested.episode),
-          seriesID: lookupId,
           // A missing episode is only taken from resources that name it.
           ...(load.inGaps ? { requireEpisodeCoverage: 'true' } : {}),
         }),

@@ -3,7 +3,7 @@
  * searches the work the page shows whichever copy named it.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import type { BrowseRequest } from '../../sources/common/browsePage';
+import type { ViewRequest } from '../../sources/common/browsePage';
 import type { ResourceVisit } from './resourceVisit';
 import type { LookupServer } from './versionOrder';
 
@@ -15,8 +15,11 @@ const workField = (visit: ResourceVisit, lookup: LookupServer, field: string): s
   return textForm(own) || textForm(preferred) || textForm(request[field]);
 };
 
+/** A request of a work's versions, or of a finder series' episode coverage. */
+type ResourcesRequest = ViewRequest<'detailResources' | 'episodeCoverage'>;
+
 /** The request map to the lookup server: the work context first, then the caller's own fields, which win. */
-export const resourceRequestFields = (visit: ResourceVisit, lookup: LookupServer, fields: BrowseRequest): BrowseRequest => {
+export const resourceRequestFields = (visit: ResourceVisit, lookup: LookupServer, fields: ResourcesRequest): ResourcesRequest => {
   const { request } = visit;
   return {
     id: lookup.server.id,

@@ -4,7 +4,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { unsupportedError } from '../../platform/failures/unsupported';
 import { FormatError } from '../../platform/failures/coreFailures';
-import type { BrowsePage } from '../../sources/common/browsePage';
+import type { BrowsePage, BrowseRequest } from '../../sources/common/browsePage';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
@@ -44,7 +44,7 @@ const isRefusal = (error: unknown): boolean => isUserError(error) && (error.stat
 /** Server failures, refusals and invalid data fail the refresh; anything else is a fault of this code and passes on. */
 const isServerFailure = (error: unknown): boolean => isUserError(error) || error instanceof FormatError;
 
-const browse = (environment: SourceEnvironment, account: ServerAccount, request: Record<string, string>): Promise<BrowsePage> => {
+const browse = (environment: SourceEnvironment, account: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
   const read = sourceKind(account.protocol).browse;
   if (read === undefined) throw unsupportedError();
   return read(environment, account, request);

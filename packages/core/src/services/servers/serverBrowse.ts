@@ -1,6 +1,7 @@
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import { browseRequestFields, type BrowseEntryArgument, type EpisodeCalendarMarks } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseEntryArgument, EpisodeCalendarMarks } from '@tilvaro/shared/contracts/servers/browse';
+import { browseRequestFields } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
 import type { DetailMarkersArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { coreBrowseRequestFields, type BrowsePage, type BrowseRequest } from '../../sources/common/browsePage';
@@ -18,9 +19,14 @@ const invalidCatalogError = (): UserError => new UserError('invalidCatalog', 'æœ
 
 const requestFields: ReadonlySet<string> = new Set([...browseRequestFields, ...coreBrowseRequestFields]);
 
-/** The browse request of a call: every declared field that has a text form, as that text. */
+/**
+ * The browse request of a call: every declared field that has a text form, as that text. The call
+ * was read by its method's reader, which kept only that method's fields beside the view it names.
+ */
 const browseRequestFrom = (args: ArgumentMap): BrowseRequest =>
-  Object.fromEntries(Object.entries(args).flatMap(([key, value]) => (!requestFields.has(key) || textForm(value) === '' ? [] : [[key, textForm(value)]])));
+  Object.fromEntries(
+    Object.entries(args).flatMap(([key, value]) => (!requestFields.has(key) || textForm(value) === '' ? [] : [[key, textForm(value)]])),
+  ) as unknown as BrowseRequest;
 
 // Resource visits, shared calendars and merged seasons belong to the aggregate-work service.
 const isAggregateBrowse = (args: ArgumentMap): boolean =>
@@ -81,7 +87,7 @@ export const storedBrowseEntry = async (core: PortableCore, args: BrowseEntryArg
   const account = core.serverById(id);
   const read = account === undefined ? undefined : sourceKind(account.protocol).storedBrowsePage;
   if (account === undefined || read === undefined) return null;
-  const stored = await read(core, account, browseRequestFrom({ ...args }));
+  const stored = await read(core, account, browseRequestFrom({ ...args, view: args.view ?? 'libraries' }));
   // An account saved over or removed while the store was read has no entry of its own.
   if (stored === undefined || core.serverById(id) !== account) return null;
   return capabilitiesOf(account).isCatalogue && stored['view'] === finderCatalogueView ? decorateCatalogueItems(account, stored) : stored;

@@ -1,4 +1,5 @@
-import type { BrowsePage as PageFields, BrowseRequestField } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowsePage as PageFields, BrowseView, browseViewMethods } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseLibrariesRequest, BrowseRequests, BrowseResourcesRequest, BrowseValue } from '@tilvaro/shared/contracts/servers/browseRequests';
 import type { MediaCard } from './mediaCardType';
 
 /** Fields the core's own services put into the requests they make of a kind; no page sends them. */
@@ -12,8 +13,43 @@ export const coreBrowseRequestFields = [
   'workSearchSnapshot',
 ] as const;
 
-/** A browse request as a kind reads it: the fields the browse methods and the core's services declare, each in its text form. */
-export type BrowseRequest = { readonly [Field in BrowseRequestField | (typeof coreBrowseRequestFields)[number]]?: string };
+/** The fields of a request that have a text form, each in it: the core compares browse fields by their text. */
+type TextForms<Request> = { readonly [Field in keyof Request as Request[Field] extends BrowseValue | null | undefined ? Field : never]?: string };
+
+/** The core's own fields, which it may add to any view's request of a kind. */
+type CoreFields = { readonly [Field in (typeof coreBrowseRequestFields)[number]]?: string };
+
+/** The views only the core asks of a kind, each read from the request of the page view it stands beside. */
+interface CoreViewRequests {
+  /** A finder series' episode coverage, asked as its versions are. */
+  readonly episodeCoverage: BrowseResourcesRequest;
+  /** The finder's catalogue under its own name, as a stored entry or a search asks for it. */
+  readonly marsolet: BrowseLibrariesRequest;
+}
+
+/** A view a kind may be asked for: a page's, or one only the core asks. */
+export type KindView = BrowseView | keyof CoreViewRequests;
+
+type RequestOfView<View extends KindView> = View extends BrowseView
+  ? BrowseRequests[(typeof browseViewMethods)[View]]
+  : CoreViewRequests[Exclude<View, BrowseView>];
+
+/** A view's own fields, in their text forms. */
+export type ViewFields<View extends KindView> = TextForms<RequestOfView<View>> & CoreFields;
+
+/** Every field some view's request declares. */
+type AnyViewField = { readonly [View in KindView]: keyof ViewFields<View> }[KindView];
+
+/**
+ * What a kind is asked for one view: the fields the view's method reads, in their text forms. A
+ * field only other views read is never there, so code shared by several views reads it as absent.
+ */
+export type ViewRequest<View extends KindView> = View extends KindView
+  ? ViewFields<View> & { readonly [Field in Exclude<AnyViewField, keyof ViewFields<View>>]?: never } & { readonly view: View }
+  : never;
+
+/** A browse request as a kind reads it: one view's request, told apart by its view. */
+export type BrowseRequest = ViewRequest<KindView>;
 
 /**
  * A browse answer: the page's fields in their forms, its items cards read where the kind built

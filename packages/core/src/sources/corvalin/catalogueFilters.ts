@@ -1,5 +1,8 @@
-import type { BrowseFilterName } from '@tilvaro/shared/contracts/servers/browse';
-import type { BrowseRequest } from '../common/browsePage';
+import type { BrowseFilterName } from '@tilvaro/shared/contracts/servers/browseRequests';
+import type { ViewFields } from '../common/browsePage';
+
+/** The catalogue's own fields, whichever asks: its view, a search, or the newest row. */
+export type CatalogueRequest = ViewFields<'libraries' | 'marsolet'>;
 
 /** One filter row of the finder's catalogue; its name is also the request key of the chosen option. */
 export type CatalogueFilter = {
@@ -26,7 +29,7 @@ const groups = (now: Date): readonly (readonly [BrowseFilterName, readonly strin
 ];
 
 /** The five filter rows with the option the request chose in each; an option the row lacks reads as its first. */
-export const catalogueFilters = (request: BrowseRequest, now = new Date()): CatalogueFilter[] =>
+export const catalogueFilters = (request: CatalogueRequest, now = new Date()): CatalogueFilter[] =>
   groups(now).map(([name, options]) => {
     const asked = request[name];
     return { name, options, value: asked !== undefined && options.includes(asked) ? asked : (options[0] ?? '') };

@@ -1,10 +1,10 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { BrowsePage } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { invalidFinderAnswer, type CorvalinClient } from './corvalinClient';
 import { readFinderStream } from './finderStream';
-import { catalogueFilters } from './catalogueFilters';
+import { catalogueFilters, type CatalogueRequest } from './catalogueFilters';
 import { collectCatalogueCards, finderWorkId, type FinderKind } from './finderCard';
 import { readIntField, trimmedStringOrEmpty } from './finderValues';
 import { readMediaCard } from '../embyItems/mediaCard';
@@ -83,7 +83,7 @@ const applyMessage = (state: CatalogueState, message: Record<string, unknown>): 
   if (data.length > 0) state.options.progress?.(collectCatalogueCards(state.server, state.items.values(), state.timeline, state.sort));
 };
 
-const pageOf = (request: BrowseRequest): number => {
+const pageOf = (request: CatalogueRequest): number => {
   const start = readIntField(request.start ?? '1');
   return start === undefined ? 1 : Math.min(maxPage, Math.max(1, start));
 };
@@ -95,7 +95,7 @@ const pageOf = (request: BrowseRequest): number => {
 export const finderCatalogueQuery = async (
   client: CorvalinClient,
   server: ServerAccount,
-  request: BrowseRequest,
+  request: CatalogueRequest,
   options: CatalogueOptions = {},
 ): Promise<BrowsePage> => {
   const filters = catalogueFilters(request);

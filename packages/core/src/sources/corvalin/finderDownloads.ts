@@ -51,6 +51,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ty
 export const finderDownloadVersions = async (session: FinderSession, itemId: string, type: 'movie' | 'episode', title: string): Promise<DownloadVersion[]> => {
   const { kind, tmdb, season, episode } = finderItemParts(itemId, type);
   const request = {
+    view: 'detailResources' as const,
     parent: itemId,
     type: kind === 'movie' ? 'movie' : 'episode',
     tmdb,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { itemsAnswer, scriptedApi } from './testing/browseTestKit';
 import { catalogueImageUrl } from '../embyItems/catalogueImage';
 import { browseCacheKey, embyBrowse } from './embyBrowse';
-import type { BrowseInterceptor } from '../common/browsePage';
+import type { BrowseInterceptor, BrowseRequest } from '../common/browsePage';
 import { mediaCardsOf } from '../embyItems/mediaCard';
 
 const recordingInterceptor = () => {
@@ -22,7 +22,7 @@ describe('browse entry', () => {
     expect(requests[0]?.query['SortBy']).toBe('DateCreated,SortName');
   });
 
-  it.each([
+  it.each<[string, BrowseRequest, boolean]>([
     ['a latest row', { view: 'latest', parent: '3' }, true],
     ['an aggregate latest row', { view: 'latest', parent: '3', scope: 'aggregate' }, false],
     ['a native season copy', { view: 'folder', type: 'season', parent: '501', nativeCopy: 'true' }, false],
@@ -37,8 +37,8 @@ describe('browse entry', () => {
   });
 
   it('keys library lists without a search alike and searches apart', () => {
-    const key = (request: Record<string, string>) => browseCacheKey(request);
-    expect(key({})).toEqual(['browse', 'libraries']);
+    const key = (request: BrowseRequest) => browseCacheKey(request);
+    expect(key({ view: 'libraries' })).toEqual(['browse', 'libraries']);
     expect(key({ view: 'libraries', start: '5' })).toEqual(['browse', 'libraries']);
     expect(key({ view: 'libraries', query: '夜' })).not.toEqual(key({ view: 'libraries', query: '港' }));
     expect(key({ view: 'folder', parent: '3', sort: '名称' })).toEqual(['browse', 'folder', '3', '', '', '', '', '', '名称', '', '', '', '', '', '']);
@@ -54,7 +54,7 @@ describe('browse entry', () => {
         { id: '4', image: foreign, covers: ['c'] },
       ]),
     });
-    const page = await embyBrowse(scriptedApi('jellyfin', () => itemsAnswer([]), { interceptor: cached }).api, {});
+    const page = await embyBrowse(scriptedApi('jellyfin', () => itemsAnswer([]), { interceptor: cached }).api, { view: 'libraries' });
     const [own, other] = page['items'] as unknown as { image: string; covers: string[] }[];
     expect(own).toEqual({ id: '3', image: small.replace('width=500', 'width=original'), covers: [] });
     expect(other).toEqual({ id: '4', image: foreign, covers: ['c'] });

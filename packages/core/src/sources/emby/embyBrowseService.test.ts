@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { BrowseRequest } from '../common/browsePage';
 import { itemsAnswer, scriptedApi, type ScriptedRequest } from './testing/browseTestKit';
 import { EmbyBrowseService } from './embyBrowseService';
 
-const browse = (protocol: string, route: (request: ScriptedRequest) => unknown, request: Record<string, string>, account = {}) => {
+const browse = (protocol: string, route: (request: ScriptedRequest) => unknown, request: BrowseRequest, account = {}) => {
   const { api, requests } = scriptedApi(protocol, route, { account });
   return { page: new EmbyBrowseService(api).browse(request), requests };
 };
@@ -24,14 +25,17 @@ describe('library entries', () => {
       false,
     ],
   ])('%s', async (_case, protocol, library, covers, ownImage) => {
-    const { page } = browse(protocol, () => itemsAnswer([library]), {});
+    const { page } = browse(protocol, () => itemsAnswer([library]), { view: 'libraries' });
     const [entry] = ((await page)['items'] as unknown as Record<string, unknown>[]) ?? [];
     expect(entry?.['covers']).toHaveLength(covers);
     expect(entry?.['image'] !== '').toBe(ownImage);
   });
 
   it('names an unnamed library and keeps the collection type as sent for the placeholder', async () => {
-    const { page } = browse('emby', () => itemsAnswer([{ Id: '41', CollectionType: ' Music ', Guid: 'g', DisplayPreferencesId: 7 }]), { query: '   ' });
+    const { page } = browse('emby', () => itemsAnswer([{ Id: '41', CollectionType: ' Music ', Guid: 'g', DisplayPreferencesId: 7 }]), {
+      view: 'libraries',
+      query: '   ',
+    });
     expect((await page)['items']).toEqual([
       expect.objectContaining({ id: '41', name: '未命名媒体库', type: 'music', libraryType: 'music', placeholder: ' Music ', viewAliases: ['g'] }),
     ]);
@@ -109,7 +113,7 @@ describe('latest rows', () => {
 });
 
 describe('views', () => {
-  it.each([
+  it.each<[string, BrowseRequest, string]>([
     ['an unknown view with a valid parent', { view: 'music', parent: '41' }, '暂不支持此媒体库视图'],
     ['an unknown view without a parent', { view: 'music' }, '服务器返回了无效的条目标识'],
     ['a detail answer for another item', { view: 'detail', parent: '1045' }, '详情条目标识不匹配'],

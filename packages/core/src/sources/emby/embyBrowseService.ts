@@ -59,6 +59,9 @@ export class EmbyBrowseService {
         return seasonEpisodeNumbers(this.api, request);
       case 'libraries':
         return { ...base, ratio: 16 / 9, items: (await this.#libraries()).map(readMediaCard) };
+      default:
+        // The other views name an item of the server: its id is checked first.
+        break;
     }
     validateItemId(parent);
     switch (view) {

@@ -94,7 +94,7 @@ describe('episode calendar', () => {
 describe('season inventory', () => {
   const inventory = (items: Record<string, unknown>[]) => {
     const { api, requests } = scriptedApi('emby', () => itemsAnswer(items));
-    return { answer: seasonEpisodeNumbers(api, { parent: '501', seriesID: '500', season: '1' }), requests };
+    return { answer: seasonEpisodeNumbers(api, { view: 'episodeCalendarInventory', parent: '501', seriesID: '500', season: '1' }), requests };
   };
   const season = (count: number) => Array.from({ length: count }, (_, index) => episode(1, index + 1, { ParentId: '501' }));
 

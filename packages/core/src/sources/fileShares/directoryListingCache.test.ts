@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BrowseRequest, ViewRequest } from '../common/browsePage';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { DirectoryEntry } from './directoryOrder';
 import { newServerAccount } from '../common/serverAccount';
@@ -34,7 +35,7 @@ const lister = () => {
   return { state, list };
 };
 
-const request = (values: Record<string, string> = {}) => values;
+const request = (values: Omit<ViewRequest<'folder'>, 'view'> = {}): BrowseRequest => ({ view: 'folder', ...values });
 const cursorOf = (page: Record<string, unknown>) => String(page['cursor']);
 
 describe('DirectoryListingCache', () => {

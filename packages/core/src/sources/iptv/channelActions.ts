@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import type { ChannelActionAnswer } from '@tilvaro/shared/contracts/servers/browse';
-import type { BrowseRequest } from '../common/browsePage';
+import type { ViewFields, ViewRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { channelPreviewKey } from './channelPages';
 import type { IptvChannel, IptvGroup, IptvPlaylist } from './iptvPlaylist';
@@ -31,8 +31,11 @@ export const stationIndex = (playlist: IptvPlaylist): ReadonlyMap<string, Statio
   return index;
 };
 
+/** A channel as a mark or a play names it: by its id and its preview key. */
+export type ChannelLookup = Pick<ViewFields<'channelAction'>, 'item' | 'stationKey'>;
+
 /** A channel of the group by its id, else by its preview key: a reloaded list may have given it a new address. */
-export const channelOf = (group: IptvGroup | undefined, subscription: string, request: BrowseRequest): IptvChannel | undefined => {
+export const channelOf = (group: IptvGroup | undefined, subscription: string, request: ChannelLookup): IptvChannel | undefined => {
   const item = request.item ?? '';
   const previewKey = request.stationKey ?? '';
   return group?.channels.find((channel) => channel.id === item) ?? group?.channels.find((channel) => channelPreviewKey(subscription, channel) === previewKey);
@@ -60,7 +63,7 @@ export class ChannelActions {
     playlist: IptvPlaylist,
     subscription: string,
     scope: string,
-    request: BrowseRequest,
+    request: ViewRequest<'channelAction'>,
     check: () => void,
   ): Promise<ChannelActionAnswer> {
     const group = playlist.groups.get(request.parent ?? '');

@@ -64,7 +64,7 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
     return { covers, nextChange: Math.floor(nextChange), ...(notice === undefined ? {} : { guideNotice: notice }) };
   }
   const scope = stationScope(account.id, id);
-  if (view === 'channelAction') {
+  if (request.view === 'channelAction') {
     if (actions === undefined) throw new UserError('unsupported', '此直播源不支持该页面。');
     return actions.apply(account, playlist, id, scope, request, check);
   }

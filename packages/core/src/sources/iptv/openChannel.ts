@@ -45,7 +45,7 @@ export const openIptvChannel = async (
   if (channel === undefined) throw changedChannel();
   const requestId = request['request'];
   const played = {
-    view: 'channelAction',
+    view: 'channelAction' as const,
     action: 'played',
     parent,
     item: channel.id,

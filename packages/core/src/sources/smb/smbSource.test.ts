@@ -120,7 +120,7 @@ describe('SmbSource against Samba', () => {
     const media = account('media/');
     const first = await source.openView(media, { view: 'folder', parent: smbIdFor([largeFolder], true), sort: '名称', ascending: 'true' });
     expect(first).toMatchObject({ parent: smbIdFor([largeFolder], true), next: 40 });
-    const stale = { view: 'folder', parent: smbIdFor([largeFolder], true), start: '40', cursor: String(first['cursor']) };
+    const stale = { view: 'folder' as const, parent: smbIdFor([largeFolder], true), start: '40', cursor: String(first['cursor']) };
     await expect(source.openView(media, stale)).rejects.toMatchObject({ code: 'stale' });
   });
 });

@@ -2,26 +2,41 @@ import { describe, expect, it } from 'vitest';
 import { browseMethodOf, browseMethods } from './browse';
 
 describe('a browse request', () => {
-  it('passes the filter choices and route values on as they came, and leaves out a null declared field', () => {
+  it('reads the route values in their forms, keeps a cleared choice, and leaves out a null field', () => {
     const request = {
       id: 'a',
       parent: '150',
-      start: 48,
-      ascending: true,
+      tmdb: 603,
       session: null,
-      全部类型: '电影',
-      copies: [{ server: 'a', item: '1' }],
+      serverBrowseWork: true,
+      // A copy row keeps the fields a copy is read by; a row that is no map is no copy.
+      copies: [{ server: 'a', item: '1', catalogue: true, accountStamp: 's', poster: 'x.jpg' }, 'b'],
+      lookupServers: ['a', 'b'],
       explicitSource: null,
+      explicitLibrary: 'lib',
     };
     expect(browseMethods.browseDetail.readArgument(request)).toEqual({
       id: 'a',
       parent: '150',
-      start: 48,
-      ascending: true,
-      全部类型: '电影',
-      copies: [{ server: 'a', item: '1' }],
+      tmdb: 603,
+      serverBrowseWork: true,
+      copies: [{ server: 'a', item: '1', catalogue: true, accountStamp: 's' }],
+      lookupServers: ['a', 'b'],
       explicitSource: null,
+      explicitLibrary: 'lib',
     });
+    // A route may carry the copies as their JSON text.
+    expect(browseMethods.browseDetail.readArgument({ copies: JSON.stringify([{ server: 'a', item: '1' }]) })).toEqual({ copies: [{ server: 'a', item: '1' }] });
+  });
+
+  it.each([
+    ['browseFolder', true],
+    ['browseLibraries', true],
+    ['browseDetail', false],
+    ['browseMusic', false],
+  ] as const)('%s takes the filter rows’ choices: %s', (method, takes) => {
+    const read = browseMethods[method].readArgument({ id: 'a', 全部类型: '电影', 全部年份: 2020 });
+    expect(read).toEqual(takes ? { id: 'a', 全部类型: '电影', 全部年份: 2020 } : { id: 'a' });
   });
 
   // A field another method declares is as foreign as one no method declares.
@@ -31,7 +46,7 @@ describe('a browse request', () => {
     ['channelAction', { copies: [], force: 'true' }, { action: 'favorite', value: 'true', item: 'c1', stationKey: 'k', request: 'r' }],
     ['browseDetailResources', { detailRequest: '3', stationKey: 'k' }, { item: 'i', workYear: '2019', duration: 90 }],
     ['browseEpisodeCalendar', { force: 'true', toString: 'x' }, { calendarToken: 't', retryCalendar: 'r' }],
-    ['browseDetail', { versionRevision: '2', retryCalendar: 'r' }, { detailRequest: '1', deferLookup: true }],
+    ['browseDetail', { force: '2', retryCalendar: 'r', start: 48 }, { detailRequest: '1', deferLookup: true }],
   ] as const)('%s drops the fields it does not declare', (method, foreign, declared) => {
     expect(browseMethods[method].readArgument({ id: 'a', view: 'x', ...foreign, ...declared })).toEqual({ id: 'a', view: 'x', ...declared });
   });
@@ -40,7 +55,12 @@ describe('a browse request', () => {
     ['browseFolder', { parent: ['150'] }],
     ['browseFolder', { id: 3 }],
     ['browseEpisodeCalendar', { calendarToken: {} }],
-    ['browseDetailResources', { versionRevision: [1] }],
+    ['browseDetailResources', { force: [1] }],
+    ['browseDetail', { copies: '[{' }],
+    ['browseDetail', { copies: 3 }],
+    ['browseDetail', { lookupServers: ['a', 2] }],
+    ['browseDetail', { serverBrowseWork: 'true' }],
+    ['browseDetail', { explicitSource: 3 }],
     ['browseLibraries', 'all'],
   ] as const)('%s refuses %j', (method, request) => {
     expect(() => browseMethods[method].readArgument(request)).toThrow(expect.objectContaining({ code: 'invalidArgument' }));

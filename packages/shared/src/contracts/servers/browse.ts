@@ -1,162 +1,13 @@
 import { defineMethod } from '../../bus/channelContract';
 import { argumentMap, flagOrNone, noArgument, numberOrNone, optionalText, textOrNone } from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
-import { invalidArgument } from '../../errors/busErrors';
 import { UserError } from '../../errors/userError';
 import { isPlainObject } from '../../json/plainObject';
 import { channelFactForms, type ChannelPageFacts } from './channelPageFacts';
 import { readCoverageList, readSubscriptionSource, type EpisodeCoverageFields, type FinderSubscriptionSource } from './finderResourceFacts';
 import { readItemCards, type ItemCard, type ItemCardWire } from './itemCard';
-
-/** A browse field as the pages send it: the core compares each by its text form, so "true" and true, "3" and 3 are alike. */
-export type BrowseValue = string | number | boolean;
-
-/** The filter rows a page may offer (the finder's catalogue's); the page sends the option chosen in each under the row's name. */
-export const browseFilterNames = ['全部类型', '更新排序', '全部地区', '全部年份', '全部风格'] as const;
-export type BrowseFilterName = (typeof browseFilterNames)[number];
-
-/** The account and view a browse call is for. */
-export interface BrowseTarget {
-  readonly id?: string;
-  readonly session?: string;
-  /** The view as the page names it; the method called decides what is answered. */
-  readonly view?: string;
-}
-
-/** The folder, item or work a page lists, as its route names it. */
-export interface BrowsedItem {
-  readonly parent?: BrowseValue;
-  readonly name?: BrowseValue;
-  readonly type?: BrowseValue;
-  readonly libraryType?: BrowseValue;
-  readonly libraryID?: BrowseValue;
-  readonly seriesID?: BrowseValue;
-  readonly season?: BrowseValue;
-  readonly episode?: BrowseValue;
-  readonly artistID?: BrowseValue;
-  readonly workName?: BrowseValue;
-  /** The year, music library and finder mark of the work or album a page was opened from. */
-  readonly year?: BrowseValue;
-  readonly library?: BrowseValue;
-  readonly catalogue?: BrowseValue;
-}
-
-/** How a page lists: its order, paging and search, and the entries, snapshots and visits it is answered from. */
-export interface BrowseListing {
-  readonly sort?: BrowseValue;
-  readonly ascending?: BrowseValue;
-  readonly timeline?: BrowseValue;
-  readonly query?: BrowseValue;
-  readonly start?: BrowseValue;
-  readonly limit?: BrowseValue;
-  readonly cursor?: BrowseValue;
-  readonly entry?: BrowseValue;
-  readonly section?: BrowseValue;
-  readonly musicOrder?: BrowseValue;
-  readonly entryRefresh?: BrowseValue;
-  readonly refreshSnapshot?: BrowseValue;
-  readonly previewPosters?: BrowseValue;
-  readonly posterVisit?: BrowseValue;
-  readonly discoveryVisit?: BrowseValue;
-  readonly discoverySnapshot?: BrowseValue;
-  readonly unboundTraktHistory?: BrowseValue;
-  readonly virtualRecommendation?: BrowseValue;
-  readonly resourceVisit?: BrowseValue;
-  readonly nativeCopy?: BrowseValue;
-  readonly scope?: BrowseValue;
-  readonly sharedCalendar?: BrowseValue;
-  readonly metadataOnly?: BrowseValue;
-  readonly searchScope?: BrowseValue;
-  /** "true": a channel group's pictures of the programmes on air ("covers", "nextChange") instead of its channels. */
-  readonly channelArtwork?: BrowseValue;
-}
-
-/** The page's filter choices, under the names of the filter rows. */
-export type BrowseFilterChoices = { readonly [Name in BrowseFilterName]?: BrowseValue };
-
-/** Route values passed on as the page was opened with them. */
-export interface BrowseRoute {
-  readonly tmdb?: unknown;
-  readonly serverBrowseWork?: unknown;
-  readonly localDirectoryWork?: unknown;
-}
-
-/**
- * What every browse page sends, whichever view it shows: one page builds the request for all of
- * them, so the views that take nothing more take this.
- */
-export interface BrowseListingRequest extends BrowseTarget, BrowsedItem, BrowseListing, BrowseFilterChoices, BrowseRoute {}
-
-/** A detail listing: its request number, and the copies and accounts a work is looked up on, passed on as the route has them. */
-export interface BrowseDetailRequest extends BrowseListingRequest {
-  readonly detailRequest?: BrowseValue;
-  readonly copies?: unknown;
-  readonly lookupServers?: unknown;
-  readonly deferLookup?: unknown;
-  readonly explicitSource?: unknown;
-  readonly explicitLibrary?: unknown;
-  readonly selectedMarsoletStamp?: unknown;
-  readonly initialServer?: unknown;
-  readonly initialItem?: unknown;
-  readonly initialVersion?: unknown;
-}
-
-/**
- * The versions of one item: the item, the work it belongs to, and the generation the page counts
- * answers by. A finder series may be asked for its episode coverage ("aggregateCandidates" "true")
- * and for only the versions that hold the episode by its number ("requireEpisodeCoverage" "true").
- */
-export interface BrowseResourcesRequest extends BrowseListingRequest {
-  readonly item?: BrowseValue;
-  readonly force?: BrowseValue;
-  readonly versionRevision?: BrowseValue;
-  readonly workYear?: BrowseValue;
-  readonly duration?: BrowseValue;
-  readonly aggregateCandidates?: BrowseValue;
-  readonly requireEpisodeCoverage?: BrowseValue;
-}
-
-/** A series' episode calendar; the token of the calendar the page holds lets the core say which lists to read again. */
-export interface EpisodeCalendarRequest extends BrowseListingRequest {
-  readonly calendarToken?: BrowseValue;
-  readonly retryCalendar?: BrowseValue;
-}
-
-/** A folder page, or a merged season's page that answers with the first copy that lands ("metadataFirst"). */
-export interface BrowseFolderRequest extends BrowseListingRequest {
-  readonly metadataFirst?: BrowseValue;
-}
-
-/** A channel marked played or a favourite: the action, its value, and the channel by its list, id and preview key. */
-export interface ChannelActionRequest extends BrowseListingRequest {
-  readonly action?: BrowseValue;
-  readonly value?: BrowseValue;
-  readonly item?: BrowseValue;
-  readonly stationKey?: BrowseValue;
-  readonly request?: BrowseValue;
-}
-
-/** The request each browse method reads. */
-export interface BrowseRequests {
-  readonly browseLibraries: BrowseListingRequest;
-  readonly browseFolder: BrowseFolderRequest;
-  readonly browsePerson: BrowseListingRequest;
-  readonly browseLatest: BrowseListingRequest;
-  readonly browseMusic: BrowseListingRequest;
-  readonly browseChannels: BrowseListingRequest;
-  readonly browseRecentChannels: BrowseListingRequest;
-  readonly browseFavoriteChannels: BrowseListingRequest;
-  readonly channelAction: ChannelActionRequest;
-  readonly browseDetail: BrowseDetailRequest;
-  readonly browseDetailResources: BrowseResourcesRequest;
-  readonly browseMovieCollections: BrowseListingRequest;
-  readonly browseCollectionMovies: BrowseListingRequest;
-  readonly browseEpisodeCalendar: EpisodeCalendarRequest;
-  readonly browseEpisodeCalendarInventory: BrowseListingRequest;
-}
-
-/** Every field some browse method declares: what the core hands on to a kind. */
-export type BrowseRequestField = BrowseRequests[keyof BrowseRequests] extends infer Request ? (Request extends unknown ? keyof Request : never) : never;
+import { browseRequestReader } from './browseRequestReaders';
+import type { BrowseRequests } from './browseRequests';
 
 /** What a series' episode calendar page carries beside its items: the token to ask the next time with, and whether the calendar the page holds starts over. */
 export interface EpisodeCalendarMarks {
@@ -195,136 +46,6 @@ export type BrowsePage = {
   /** Whether the page, answered from a snapshot, should be asked again for fresh data. */
   readonly refreshSnapshot?: boolean;
 };
-
-const textFields = ['id', 'session', 'view'] as const satisfies readonly (keyof BrowseTarget)[];
-
-const pageFields = [
-  'parent',
-  'name',
-  'type',
-  'libraryType',
-  'libraryID',
-  'seriesID',
-  'season',
-  'episode',
-  'artistID',
-  'workName',
-  'sort',
-  'ascending',
-  'timeline',
-  'query',
-  'start',
-  'limit',
-  'cursor',
-  'entry',
-  'section',
-  'musicOrder',
-  'entryRefresh',
-  'refreshSnapshot',
-  'previewPosters',
-  'posterVisit',
-  'discoveryVisit',
-  'discoverySnapshot',
-  'unboundTraktHistory',
-  'virtualRecommendation',
-  'resourceVisit',
-  'nativeCopy',
-  'scope',
-  'sharedCalendar',
-  'metadataOnly',
-  'searchScope',
-  'channelArtwork',
-  'year',
-  'library',
-  'catalogue',
-  ...browseFilterNames,
-] as const satisfies readonly (keyof BrowsedItem | keyof BrowseListing | BrowseFilterName)[];
-
-/** Route values every page passes on as it was opened with them. */
-const routeFields = ['tmdb', 'serverBrowseWork', 'localDirectoryWork'] as const satisfies readonly (keyof BrowseRoute)[];
-
-/** A detail listing's lookups, passed on as the route has them. */
-const detailRouteFields = [
-  'copies',
-  'lookupServers',
-  'deferLookup',
-  'explicitSource',
-  'explicitLibrary',
-  'selectedMarsoletStamp',
-  'initialServer',
-  'initialItem',
-  'initialVersion',
-] as const satisfies readonly (keyof BrowseDetailRequest)[];
-
-const detailFields = ['detailRequest'] as const satisfies readonly (keyof BrowseDetailRequest)[];
-const resourcesFields = [
-  'item',
-  'force',
-  'versionRevision',
-  'workYear',
-  'duration',
-  'aggregateCandidates',
-  'requireEpisodeCoverage',
-] as const satisfies readonly (keyof BrowseResourcesRequest)[];
-const calendarFields = ['calendarToken', 'retryCalendar'] as const satisfies readonly (keyof EpisodeCalendarRequest)[];
-const folderFields = ['metadataFirst'] as const satisfies readonly (keyof BrowseFolderRequest)[];
-const channelActionFields = ['action', 'value', 'item', 'stationKey', 'request'] as const satisfies readonly (keyof ChannelActionRequest)[];
-
-/** Every field some browse method declares, as the core checks a call for them. */
-export const browseRequestFields: readonly BrowseRequestField[] = [
-  ...new Set([
-    ...textFields,
-    ...pageFields,
-    ...routeFields,
-    ...detailRouteFields,
-    ...detailFields,
-    ...resourcesFields,
-    ...calendarFields,
-    ...folderFields,
-    ...channelActionFields,
-  ] as const),
-];
-
-/** A field a method's request declares but no list above names would be dropped from every call: the lists must cover the types. */
-type UnlistedField = Exclude<
-  BrowseRequestField,
-  | (typeof textFields)[number]
-  | (typeof pageFields)[number]
-  | (typeof routeFields)[number]
-  | (typeof detailRouteFields)[number]
-  | (typeof detailFields)[number]
-  | (typeof resourcesFields)[number]
-  | (typeof calendarFields)[number]
-  | (typeof folderFields)[number]
-  | (typeof channelActionFields)[number]
->;
-const everyFieldListed: [UnlistedField] extends [never] ? true : UnlistedField = true;
-void everyFieldListed;
-
-const isBrowseValue = (value: unknown): value is BrowseValue => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-
-/** A value as a browse field, or not sent when it is none (absent, null, a list or a map). */
-export const browseValueOf = (value: unknown): BrowseValue | undefined => (isBrowseValue(value) ? value : undefined);
-
-/**
- * Reads a browse call: "id" and "session" are texts and the listed fields texts, numbers or flags
- * when present (a null one is left out, as if not sent); route values pass as they came. A field
- * the method does not declare is dropped, so it reaches no kind.
- */
-const browseRequestReader =
-  <Request>(method: string, valueExtras: readonly BrowseRequestField[] = [], routeExtras: readonly BrowseRequestField[] = []) =>
-  (arg: unknown): Request => {
-    const map = argumentMap(method, arg);
-    for (const key of textFields) optionalText(method, map, key);
-    const valueFields = new Set<string>([...pageFields, ...valueExtras]);
-    for (const key of valueFields) {
-      const value = map[key];
-      if (value !== undefined && value !== null && !isBrowseValue(value)) throw invalidArgument(method, `"${key}" 必须是文本、数字或开关`);
-    }
-    const checked = new Set<string>([...textFields, ...valueFields]);
-    const passed = new Set<string>([...routeFields, ...routeExtras]);
-    return Object.fromEntries(Object.entries(map).filter(([key, value]) => (checked.has(key) && value !== null) || passed.has(key))) as Request;
-  };
 
 const readBrowseEntry = (arg: unknown): BrowseEntryArgument => {
   const map = argumentMap('browseEntry', arg);
@@ -510,7 +231,7 @@ export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
   return table;
 };
 
-const pageMethod = (method: keyof BrowseRequests) => defineMethod(browseRequestReader<BrowseListingRequest>(method), readBrowsePage);
+const pageMethod = <Method extends keyof BrowseRequests>(method: Method) => defineMethod(browseRequestReader(method), readBrowsePage);
 
 /**
  * The browse methods of the servers channel, one per view of an account's content; the core
@@ -518,33 +239,33 @@ const pageMethod = (method: keyof BrowseRequests) => defineMethod(browseRequestR
  */
 export const browseMethods = {
   /** The account's libraries (the root of a file share). */
-  browseLibraries: defineMethod(browseRequestReader<BrowseListingRequest>('browseLibraries'), readLibrariesPage),
+  browseLibraries: defineMethod(browseRequestReader('browseLibraries'), readLibrariesPage),
   /** One page of a folder, a season's episodes (type "season") or a library search. */
-  browseFolder: defineMethod(browseRequestReader<BrowseFolderRequest>('browseFolder', folderFields), readFolderPage),
+  browseFolder: defineMethod(browseRequestReader('browseFolder'), readFolderPage),
   /** The works of a person. */
   browsePerson: pageMethod('browsePerson'),
   /** The newest items of a library. */
   browseLatest: pageMethod('browseLatest'),
   /** An artist's or a music library's page. */
-  browseMusic: defineMethod(browseRequestReader<BrowseListingRequest>('browseMusic'), readMusicPage),
+  browseMusic: defineMethod(browseRequestReader('browseMusic'), readMusicPage),
   /** The channels of a live-television source. */
-  browseChannels: defineMethod(browseRequestReader<BrowseListingRequest>('browseChannels'), readChannelsPage),
+  browseChannels: defineMethod(browseRequestReader('browseChannels'), readChannelsPage),
   /** The channels of a live-television source played lately, newest first. */
   browseRecentChannels: pageMethod('browseRecentChannels'),
   /** The favourite channels of a live-television source, newest mark first. */
   browseFavoriteChannels: pageMethod('browseFavoriteChannels'),
   /** Marks a channel played ("action" "played") or a favourite ("action" "favorite", "value" "true" or "false"). */
-  channelAction: defineMethod(browseRequestReader<ChannelActionRequest>('channelAction', channelActionFields), readChannelActionAnswer),
+  channelAction: defineMethod(browseRequestReader('channelAction'), readChannelActionAnswer),
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
-  browseDetail: defineMethod(browseRequestReader<BrowseDetailRequest>('browseDetail', detailFields, detailRouteFields), readBrowsePage),
+  browseDetail: defineMethod(browseRequestReader('browseDetail'), readBrowsePage),
   /** The versions (resources) of one item, with the preferred one. */
-  browseDetailResources: defineMethod(browseRequestReader<BrowseResourcesRequest>('browseDetailResources', resourcesFields), readDetailResourcesPage),
+  browseDetailResources: defineMethod(browseRequestReader('browseDetailResources'), readDetailResourcesPage),
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
-  browseCollectionMovies: defineMethod(browseRequestReader<BrowseListingRequest>('browseCollectionMovies'), readCardPage),
+  browseCollectionMovies: defineMethod(browseRequestReader('browseCollectionMovies'), readCardPage),
   /** A series' calendar of missing and upcoming episodes. */
-  browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readEpisodeCalendarPage),
+  browseEpisodeCalendar: defineMethod(browseRequestReader('browseEpisodeCalendar'), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
   browseEpisodeCalendarInventory: pageMethod('browseEpisodeCalendarInventory'),
   /** The page the core holds for the first page of the view (the finder's stored catalogue page), or null. */

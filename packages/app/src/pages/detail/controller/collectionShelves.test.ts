@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowseListingRequest, BrowsePage, CardPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowsePage, CardPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { CollectionMoviesRequest, MovieCollectionsRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { asItemID, type FilmCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { CollectionSection, CollectionShelf, type CollectionContext } from './collectionShelves';
@@ -27,10 +28,10 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
 
 /** Answers by server, view and parent (and start), remembering each request; an empty page for any other. */
 const answering =
-  <Page>(view: string, answers: Readonly<Record<string, Page | Error>>, requests: BrowseListingRequest[], empty: Page) =>
-  async (request: BrowseListingRequest): Promise<Page> => {
+  <Page>(view: string, answers: Readonly<Record<string, Page | Error>>, requests: Readonly<Record<string, unknown>>[], empty: Page) =>
+  async (request: MovieCollectionsRequest | CollectionMoviesRequest): Promise<Page> => {
     expect(request['view']).toBe(view);
-    requests.push(request);
+    requests.push({ ...request });
     const answer = answers[[request['id'], request['view'], request['parent'], request['start'] ?? ''].join('|')];
     if (answer instanceof Error) throw answer;
     return answer ?? empty;
@@ -38,7 +39,7 @@ const answering =
 
 /** A core answering a film's collections and a collection's members from their tables. */
 const core = ({ collections = {}, members = {} }: { collections?: Record<string, BrowsePage | Error>; members?: Record<string, CardPage | Error> }) => {
-  const requests: BrowseListingRequest[] = [];
+  const requests: Readonly<Record<string, unknown>>[] = [];
   const context: CollectionContext = {
     collectionsOf: answering('movieCollections', collections, requests, {}),
     membersOf: answering('collectionMovies', members, requests, {}),

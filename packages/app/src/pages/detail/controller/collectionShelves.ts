@@ -5,7 +5,8 @@
  * a film two servers both hold once. Both keep copies of the answered maps.
  */
 import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { BrowseListingRequest, BrowsePage, CardPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowsePage, CardPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { CollectionMoviesRequest, MovieCollectionsRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { readCollectionView, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -33,9 +34,9 @@ export interface CollectionGroup {
 
 export interface CollectionContext {
   /** Asks the servers channel for a film's collections. */
-  readonly collectionsOf: (request: BrowseListingRequest) => Promise<BrowsePage>;
+  readonly collectionsOf: (request: MovieCollectionsRequest) => Promise<BrowsePage>;
   /** Asks it for a page of a collection's films. */
-  readonly membersOf: (request: BrowseListingRequest) => Promise<CardPage>;
+  readonly membersOf: (request: CollectionMoviesRequest) => Promise<CardPage>;
   /** Whether a server's collections come whole with its own pages, their members in them, so none is asked again. */
   readonly carriesCollectionMembers: (serverId: string) => boolean;
   /** The finder catalogue's collections are asked under their own ids while the core runs here. */

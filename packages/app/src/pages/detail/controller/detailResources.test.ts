@@ -6,7 +6,7 @@ import type { DetailFields } from './detailFields';
 import { applyDetailResourcesAnswer, chooseMarsoletVersion, DetailResourcesRequests } from './detailResources';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore, testView } from './testing/detailTestViews';
-import type { BrowseResourcesRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseResourcesRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
 const finderView = (fields: Partial<DetailFields> = {}) => testView({ params: { id: 'w', type: 'movie' }, fields, args: { server: serverCardOf('marsolet') } });
 const offered: ItemCardWire[] = [
@@ -118,7 +118,6 @@ describe('DetailResourcesRequests', () => {
       force: 'true',
       tmdb: '603',
       workName: '长安',
-      versionRevision: '2',
     });
   });
 

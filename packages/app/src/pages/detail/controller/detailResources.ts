@@ -12,7 +12,9 @@ import type { DetailView } from './detailFields';
 import { recordVersionPlayedState } from './episodeMerge';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import { browseValueOf, type BrowseResourcesRequest, type BrowseValue, type DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseResourcesRequest, BrowseValue } from '@tilvaro/shared/contracts/servers/browseRequests';
+import { browseValueOf } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
 
 export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: readonly VersionWire[]): void => {
   if (!isFinderServer(args.server) || fields.versionsReceived) return;
@@ -94,7 +96,6 @@ export class DetailResourcesRequests {
       view: 'detailResources',
       id: args.server?.id,
       force: force ? 'true' : 'false',
-      versionRevision: String(generation),
       resourceVisit: browseValueOf(params['resourceVisit']),
       workName: params.name ?? undefined,
       workYear: integerText(params.year),

@@ -7,7 +7,7 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { textForm, textOrNone } from '@tilvaro/shared/bus/contractReaders';
-import type { BrowseFolderRequest } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFolderRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { itemCardWiresOf, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readHeldPlayRequest, type PlaybackCopy, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
