@@ -73,9 +73,8 @@ export type DetailCompletionAnswer = VersionBatchWire;
 
 /** What decides whether a watched mark is written back to the server: not for a catalogue or metadata-only page without a version. */
 type WatchedWriteFields = {
-  /** Flags, as booleans or their text form. */
-  readonly catalogue?: WireText | boolean;
-  readonly metadataOnly?: WireText | boolean;
+  readonly catalogue?: WireFlag;
+  readonly metadataOnly?: WireFlag;
   readonly version?: WireText;
 };
 
@@ -92,7 +91,7 @@ export type ItemActionArgument = DetailAccount &
     readonly action?: string;
     readonly item?: string;
     /** The mark: "true" or "false", or the boolean. */
-    readonly value?: WireText | boolean;
+    readonly value?: WireFlag;
     /** Set by a poster's watched mark, which is written back to the server whatever the item's type. */
     readonly posterWatched?: boolean;
     /** The page's visit, when its version came from a completion load: the action goes to that version's copy. */
@@ -121,7 +120,7 @@ export type EpisodeWatchedArgument = DetailAccount &
   WatchedWriteFields & {
     readonly episodeID: string;
     /** "true" (or true) marks it watched. */
-    readonly watched?: WireText | boolean;
+    readonly watched?: WireFlag;
   };
 
 export interface WatchedAnswer {
