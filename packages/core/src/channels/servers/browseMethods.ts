@@ -53,22 +53,25 @@ export const browseMethods = (
       const answer = listed['view'] === 'music' && controller !== undefined ? { ...listed, playMode: controller.storedPlayMode } : listed;
       return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
     };
+  /** A view whose items go out as cards. */
+  const cardPage = (view: BrowseView) => async (argument: BrowseRequests[keyof BrowseRequests], context: CallContext) =>
+    pageOfCards(await page(view)(argument, context));
   return {
     browseLibraries: page('libraries'),
-    browseFolder: async (argument, context) => pageOfCards(await page('folder')(argument, context)),
-    browsePerson: page('person'),
-    browseLatest: page('latest'),
+    browseFolder: cardPage('folder'),
+    browsePerson: cardPage('person'),
+    browseLatest: cardPage('latest'),
     browseMusic: page('music'),
     browseChannels: page('channels'),
-    browseRecentChannels: page('recentChannels'),
-    browseFavoriteChannels: page('favoriteChannels'),
+    browseRecentChannels: cardPage('recentChannels'),
+    browseFavoriteChannels: cardPage('favoriteChannels'),
     // The kind's mark goes out as the page reads it.
     channelAction: async (argument, context) => readChannelActionAnswer(await page('channelAction')(argument, context)),
     browseDetail: page('detail'),
     browseDetailResources: page('detailResources'),
     browseMovieCollections: page('movieCollections'),
-    browseCollectionMovies: async (argument, context) => pageOfCards(await page('collectionMovies')(argument, context)),
-    browseEpisodeCalendar: async (argument, context) => pageOfCards(await page('episodeCalendar')(argument, context)),
+    browseCollectionMovies: cardPage('collectionMovies'),
+    browseEpisodeCalendar: cardPage('episodeCalendar'),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
     browseEntry: async (argument) => {
       await core.ensureServersLoaded();

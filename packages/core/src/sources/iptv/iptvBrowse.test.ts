@@ -146,7 +146,7 @@ describe('the played and favourite marks of channels', () => {
       const shelves = await view('browseLibraries');
       expect((shelves['recentChannels'] as Record<string, unknown>[]).map((item) => item['name'])).toEqual(['五星体育新闻', 'CCTV-5 体育']);
       expect(shelves).toMatchObject({ recentChannelCount: 2, favoriteChannelCount: 1 });
-      expect((await view('browseFavoriteChannels')).items).toMatchObject([{ name: '五星体育新闻', favorite: true }]);
+      expect((await view('browseFavoriteChannels')).items).toMatchObject([{ type: 'channel', name: '五星体育新闻', wire: { favorite: true } }]);
 
       await act(second, 'favorite', 'fav-2', 'false');
       expect((await view('browseFavoriteChannels')).items).toEqual([]);

@@ -512,6 +512,9 @@ export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
 
 const pageMethod = (method: keyof BrowseRequests) => defineMethod(browseRequestReader<BrowseListingRequest>(method), readBrowsePage);
 
+/** A method whose page lists cards only. */
+const cardPageMethod = (method: keyof BrowseRequests) => defineMethod(browseRequestReader<BrowseListingRequest>(method), readCardPage);
+
 /**
  * The browse methods of the servers channel, one per view of an account's content; the core
  * answers each with one page of that view.
@@ -522,17 +525,17 @@ export const browseMethods = {
   /** One page of a folder, a season's episodes (type "season") or a library search. */
   browseFolder: defineMethod(browseRequestReader<BrowseFolderRequest>('browseFolder', folderFields), readFolderPage),
   /** The works of a person. */
-  browsePerson: pageMethod('browsePerson'),
+  browsePerson: cardPageMethod('browsePerson'),
   /** The newest items of a library. */
-  browseLatest: pageMethod('browseLatest'),
+  browseLatest: cardPageMethod('browseLatest'),
   /** An artist's or a music library's page. */
   browseMusic: defineMethod(browseRequestReader<BrowseListingRequest>('browseMusic'), readMusicPage),
   /** The channels of a live-television source. */
   browseChannels: defineMethod(browseRequestReader<BrowseListingRequest>('browseChannels'), readChannelsPage),
   /** The channels of a live-television source played lately, newest first. */
-  browseRecentChannels: pageMethod('browseRecentChannels'),
+  browseRecentChannels: cardPageMethod('browseRecentChannels'),
   /** The favourite channels of a live-television source, newest mark first. */
-  browseFavoriteChannels: pageMethod('browseFavoriteChannels'),
+  browseFavoriteChannels: cardPageMethod('browseFavoriteChannels'),
   /** Marks a channel played ("action" "played") or a favourite ("action" "favorite", "value" "true" or "false"). */
   channelAction: defineMethod(browseRequestReader<ChannelActionRequest>('channelAction', channelActionFields), readChannelActionAnswer),
   /** A work's or an item's detail listing: one item card with its versions or seasons. */
@@ -542,7 +545,7 @@ export const browseMethods = {
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
-  browseCollectionMovies: defineMethod(browseRequestReader<BrowseListingRequest>('browseCollectionMovies'), readCardPage),
+  browseCollectionMovies: cardPageMethod('browseCollectionMovies'),
   /** A series' calendar of missing and upcoming episodes. */
   browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
