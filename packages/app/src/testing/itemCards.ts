@@ -3,6 +3,7 @@ import {
   asItemID,
   asServerID,
   type CardGroup,
+  type ChannelCard,
   type EpisodeCard,
   type FilmCard,
   type ItemCard,
@@ -86,3 +87,21 @@ export const cardPage = <Page extends { readonly items: readonly unknown[] }>(
   { items, ...page }: Page,
   card: (item: Page['items'][number]) => ItemCard,
 ): Omit<Page, 'items'> & { readonly items: ItemCard[] } => ({ ...page, items: items.map(card) });
+
+/** A channel, the map given beside (its name, logo, favourite mark and preview key read from it as the core reads them). */
+export const channelCard = (wire: ItemCardWire & { readonly id: string }): ChannelCard => ({
+  type: 'channel',
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: textOrNull(wire['imageUrl']),
+  watched: false,
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  group: textOrNull(wire.parent),
+  favorite: wire['favorite'] === true,
+  previewKey: textOrNull(wire['previewKey']),
+  channelIndex: typeof wire['channelIndex'] === 'number' ? wire['channelIndex'] : null,
+  wire: { type: 'channel', ...wire },
+});

@@ -2,18 +2,19 @@
  * A channel group's cards as the core pages them, 48 at a time from the start "加载更多" or "重试"
  * asks, and the still frames of its visible channels.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useMemo, useState } from 'react';
-import type { BrowseChannelsPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseChannelsPage, BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ChannelPreviewPasses } from './channelPreviewPasses';
 import type { ModuleViewLister } from './moduleViewLists';
+import { gridCardOf } from './gridCards';
 
 export interface Listing {
-  readonly channels: readonly ItemCardWire[];
+  readonly channels: readonly ItemCard[];
   /** Where the next page starts; none after the last. */
   readonly next: number | undefined;
   readonly loading: boolean;
@@ -42,6 +43,12 @@ export const useChannelPreviews = (serverId: string): ChannelPreviewPasses => {
   return previews;
 };
 
+/** A page of a module's view, its items drawn as cards as the core's channel pages answer them. */
+const moduleChannelsPage = ({ items, next }: BrowseMusicPage): BrowseChannelsPage => ({
+  ...(items === undefined ? {} : { items: items.map(gridCardOf) }),
+  ...(next === undefined ? {} : { next }),
+});
+
 export interface ChannelListing {
   readonly listing: Listing;
   /** The start of the page being asked. */
@@ -61,11 +68,10 @@ export const useChannelListing = (serverId: string, groupId: string, module: Mod
     const asking =
       module === undefined
         ? bridge.callServers('browseChannels', { id: serverId, view: 'channels', parent: groupId, start: String(asked.start) })
-        : module.list(asked.start);
+        : module.list(asked.start).then(moduleChannelsPage);
     asking.then(
-      (page) => {
+      (answer) => {
         if (!current) return;
-        const answer: BrowseChannelsPage = page;
         const items = answer.items ?? [];
         const { next } = answer;
         setListing((shown) => ({

@@ -9,7 +9,7 @@ import {
   type BrowseView,
 } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { pageOfCards } from '../../services/browse/itemCards';
+import { pageOfCards, withChannelShelfCards } from '../../services/browse/itemCards';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
@@ -57,12 +57,12 @@ export const browseMethods = (
   const cardPage = (view: BrowseView) => async (argument: BrowseRequests[keyof BrowseRequests], context: CallContext) =>
     pageOfCards(await page(view)(argument, context));
   return {
-    browseLibraries: page('libraries'),
+    browseLibraries: async (argument, context) => withChannelShelfCards(await page('libraries')(argument, context)),
     browseFolder: cardPage('folder'),
     browsePerson: cardPage('person'),
     browseLatest: cardPage('latest'),
     browseMusic: page('music'),
-    browseChannels: page('channels'),
+    browseChannels: async (argument, context) => withChannelShelfCards(await cardPage('channels')(argument, context)),
     browseRecentChannels: cardPage('recentChannels'),
     browseFavoriteChannels: cardPage('favoriteChannels'),
     // The kind's mark goes out as the page reads it.

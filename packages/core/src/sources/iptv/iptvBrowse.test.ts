@@ -90,7 +90,7 @@ describe('the IPTV views over the servers channel', () => {
       [4, undefined],
     ]);
     expect(pages[2]?.items.map((item) => item['name'])).toEqual(['频道96', '频道97', '频道98', '频道99']);
-    expect(pages[0]?.items[0]).toMatchObject({ type: 'channel', parent, sourceID: id, channelIndex: 0, favorite: false });
+    expect(pages[0]?.items[0]).toMatchObject({ type: 'channel', group: parent, channelIndex: 0, favorite: false, wire: { parent, sourceID: id } });
     expect(String(pages[0]?.items[0]?.['previewKey'])).toMatch(/^tilvaro-iptv-preview:\/\/frame\/v3\/[0-9a-f]{64}$/);
     expect(pages[0]?.['channelGuide']).toBe(true);
   });
@@ -123,7 +123,7 @@ describe('the played and favourite marks of channels', () => {
       };
       const view = async (method: string, argument: Record<string, unknown> = {}) => (await callMarked(method, { id: savedID, ...argument })) as Page;
       const sports = (await view('browseLibraries')).items.find((item) => item['name'] === '体育');
-      const [first, second] = (await view('browseChannels', { parent: sports?.['id'] })).items;
+      const [first, second] = (await view('browseChannels', { parent: sports?.['id'] })).items.map((card) => card['wire'] as Record<string, unknown>);
       const act = (channel: Record<string, unknown> | undefined, action: string, request: string, value?: string) =>
         view('channelAction', {
           parent: channel?.['parent'],
@@ -146,11 +146,11 @@ describe('the played and favourite marks of channels', () => {
       const shelves = await view('browseLibraries');
       expect((shelves['recentChannels'] as Record<string, unknown>[]).map((item) => item['name'])).toEqual(['五星体育新闻', 'CCTV-5 体育']);
       expect(shelves).toMatchObject({ recentChannelCount: 2, favoriteChannelCount: 1 });
-      expect((await view('browseFavoriteChannels')).items).toMatchObject([{ type: 'channel', name: '五星体育新闻', wire: { favorite: true } }]);
+      expect((await view('browseFavoriteChannels')).items).toMatchObject([{ type: 'channel', name: '五星体育新闻', favorite: true }]);
 
       await act(second, 'favorite', 'fav-2', 'false');
       expect((await view('browseFavoriteChannels')).items).toEqual([]);
-      expect((await view('browseChannels', { parent: sports?.['id'] })).items[1]).toMatchObject({ favorite: false });
+      expect((await view('browseChannels', { parent: sports?.['id'] })).items[1]).toMatchObject({ type: 'channel', favorite: false });
       await expect(act(second, 'favorite', 'fav-3', 'maybe')).rejects.toMatchObject({ code: 'invalidAction', message: '无法更新直播频道。' });
       await expect(act({ ...second, previewKey: 'tilvaro-iptv-preview://frame/v3/x' }, 'played', 'p')).rejects.toMatchObject({
         code: 'missingChannel',

@@ -469,12 +469,12 @@ const musicFactForms = {
 const readMusicPage = pageWith<BrowseMusicPage>(musicFactForms);
 
 /** A channel group's page. */
-export type BrowseChannelsPage = BrowsePage & ChannelPageFacts;
+export type BrowseChannelsPage = CardPage & ChannelPageFacts;
 
 /** An account's libraries page: a music server's, or a live-television source's groups with its shelves of channels. */
 export type BrowseLibrariesPage = BrowseMusicPage & ChannelPageFacts;
 
-const readChannelsPage = pageWith<BrowseChannelsPage>(channelFactForms);
+const readChannelsPage = pageWith<BrowseChannelsPage>(channelFactForms, readCardPage);
 
 const readLibrariesPage = pageWith<BrowseLibrariesPage>({ ...musicFactForms, ...channelFactForms });
 

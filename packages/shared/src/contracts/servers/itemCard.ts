@@ -178,6 +178,12 @@ export interface ChannelCard extends CardCommon {
   readonly type: 'channel';
   /** The group it is listed in. */
   readonly group: string | null;
+  /** A favourite of the account. */
+  readonly favorite: boolean;
+  /** The key its still frames are kept under, none when it has none. */
+  readonly previewKey: string | null;
+  /** Its place in its group's list, none when its list gives none. */
+  readonly channelIndex: number | null;
 }
 
 /** A song. */

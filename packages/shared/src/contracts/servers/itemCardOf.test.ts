@@ -26,7 +26,16 @@ describe('a kind’s map read as a card', () => {
     ],
     ['a box set', { id: 'b1', type: 'BoxSet', libraryType: 'movies' }, { type: 'folder', libraryType: 'movies' }],
     ['a group of channels', { id: 'g1', type: 'channels', libraryType: 'iptv' }, { type: 'folder', libraryType: 'iptv' }],
-    ['a channel of its group', { id: 'c1', type: 'channel', parent: 'g1' }, { type: 'channel', group: 'g1' }],
+    [
+      'a channel of its group, its favourite mark, frame key and place given',
+      { id: 'c1', type: 'channel', parent: 'g1', favorite: true, previewKey: 'k1', channelIndex: 3 },
+      { type: 'channel', group: 'g1', favorite: true, previewKey: 'k1', channelIndex: 3 },
+    ],
+    [
+      'a channel whose mark is no flag and whose frame key is empty',
+      { id: 'c2', type: 'channel', favorite: 'true', previewKey: '' },
+      { type: 'channel', group: null, favorite: false, previewKey: null, channelIndex: null },
+    ],
     ['a song', { id: 't1', type: 'Audio', artist: '王菲' }, { type: 'track', artist: '王菲' }],
     ['an album of no named artist', { id: 'a1', type: 'MusicAlbum' }, { type: 'album', artist: null }],
     ['an artist', { id: 'r1', type: 'MusicArtist', albumCount: 3 }, { type: 'artist', albumCount: 3 }],

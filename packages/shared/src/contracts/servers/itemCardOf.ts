@@ -98,7 +98,14 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'folder':
       return { ...common, type, libraryType: textOrNull(wire['libraryType']) };
     case 'channel':
-      return { ...common, type, group: textOrNull(wire.parent) };
+      return {
+        ...common,
+        type,
+        group: textOrNull(wire.parent),
+        favorite: wire['favorite'] === true,
+        previewKey: nonEmptyText(wire['previewKey']),
+        channelIndex: numberOrNull(wire['channelIndex']),
+      };
     case 'track':
     case 'album':
       return { ...common, type, artist: textOrNull(wire['artist']) };
