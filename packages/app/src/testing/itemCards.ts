@@ -19,10 +19,11 @@ const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The line, poster, rating, premiere and work key a map gives, read as the core reads them. */
-const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'rating' | 'premiere' | 'workKey'> => ({
+/** The line, poster, covers, rating, premiere and work key a map gives, read as the core reads them. */
+const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'coverUrls' | 'rating' | 'premiere' | 'workKey'> => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
+  coverUrls: Array.isArray(wire['coverUrls']) ? wire['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
   rating: typeof wire.rating === 'number' ? wire.rating : null,
   premiere: textOrNull(wire.premiere),
   workKey: textOrNull(wire['workKey']),

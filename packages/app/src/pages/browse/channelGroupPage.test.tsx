@@ -12,7 +12,7 @@ import { routePageViews } from '../routes/routePageViews';
 import type { ArtworkCalls } from '../../ui/artwork/ArtworkScope';
 import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import type { ChannelCard } from '@tilvaro/shared/contracts/servers/itemCard';
-import { channelCard } from '../../testing/itemCards';
+import { channelCard, workCard } from '../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -173,8 +173,14 @@ describe("an IPTV group's channel page", () => {
   it('shows the recent and favourite shelves above the groups, and asks again when a mark changes there', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     const answers = [
-      { view: 'libraries', items: [{ id: 'g1', name: '央视' }], recentChannels: [channel(3)], recentChannelCount: 1, favoriteChannels: [channel(1, true)] },
-      { view: 'libraries', items: [{ id: 'g1', name: '央视' }], recentChannels: [channel(3)], recentChannelCount: 1 },
+      {
+        view: 'libraries',
+        items: [workCard({ id: 'g1', name: '央视' })],
+        recentChannels: [channel(3)],
+        recentChannelCount: 1,
+        favoriteChannels: [channel(1, true)],
+      },
+      { view: 'libraries', items: [workCard({ id: 'g1', name: '央视' })], recentChannels: [channel(3)], recentChannelCount: 1 },
     ];
     mounted.peer.answer(serversChannel, 'browseLibraries', () => answers.shift() ?? null);
     mounted.peer.answer(serversChannel, 'channelAction', () => ({ updated: true, favorite: false }));

@@ -6,10 +6,11 @@
  * to its kind, or is asked of the listing address as "section".
  */
 import { useState } from 'react';
-import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseMusicPage, CardPage, MusicPageFacts } from '@tilvaro/shared/contracts/servers/browse';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModulePageLoad } from './moduleBrowseAnswers';
 import { browseItemOf } from './moduleBrowseAnswers';
+import { gridCardOf } from './gridCards';
 import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 
 /** One page of a module's view from a start, in the shape the music, channel and library pages read. */
@@ -54,6 +55,12 @@ export const moduleViewList = (load: ModulePageLoad, description: ModulePage): M
     };
   };
 };
+
+/** A page of the module's view with its items as cards, for the pages that read the core's pages of cards. */
+export const moduleCardPage = ({ items, ...page }: BrowseMusicPage): CardPage & MusicPageFacts => ({
+  ...page,
+  ...(items === undefined ? {} : { items: items.map(gridCardOf) }),
+});
 
 /** What a page showing a module's view lists with, and asks of the module page that handed it over. */
 export interface ModuleViewLister {

@@ -9,6 +9,7 @@ import { mountNavigation } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
+import { workCard } from '../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -35,7 +36,7 @@ const musicAnswers = (asked: ArgumentMap[], mounted: ReturnType<typeof mountNavi
     items: [
       { id: 'al1', name: '专辑甲', type: 'MusicAlbum' },
       { id: 'ar1', name: '南山', type: 'MusicArtist' },
-    ],
+    ].map(workCard),
   }));
   mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
     asked.push(arg as ArgumentMap);
@@ -307,7 +308,7 @@ describe("a music server's root", () => {
     mounted.peer.answer(serversChannel, 'browseLibraries', () => ({
       view: 'music',
       parent: 'folder-1',
-      items: [{ id: 'al1', name: '专辑甲', type: 'MusicAlbum', imageUrl: 'http://127.0.0.1:9/artwork/al1.jpg', year: 1999, subtitle: '南山 · 1999' }],
+      items: [workCard({ id: 'al1', name: '专辑甲', type: 'MusicAlbum', imageUrl: 'http://127.0.0.1:9/artwork/al1.jpg', year: 1999, subtitle: '南山 · 1999' })],
     }));
     mounted.peer.answer(serversChannel, 'browseMusic', (arg) => {
       const argument = arg as ArgumentMap;

@@ -4,14 +4,13 @@
  */
 import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useMemo, useState } from 'react';
-import type { BrowseChannelsPage, BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseChannelsPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ChannelPreviewPasses } from './channelPreviewPasses';
-import type { ModuleViewLister } from './moduleViewLists';
-import { gridCardOf } from './gridCards';
+import { moduleCardPage, type ModuleViewLister } from './moduleViewLists';
 
 export interface Listing {
   readonly channels: readonly ItemCard[];
@@ -43,12 +42,6 @@ export const useChannelPreviews = (serverId: string): ChannelPreviewPasses => {
   return previews;
 };
 
-/** A page of a module's view, its items drawn as cards as the core's channel pages answer them. */
-const moduleChannelsPage = ({ items, next }: BrowseMusicPage): BrowseChannelsPage => ({
-  ...(items === undefined ? {} : { items: items.map(gridCardOf) }),
-  ...(next === undefined ? {} : { next }),
-});
-
 export interface ChannelListing {
   readonly listing: Listing;
   /** The start of the page being asked. */
@@ -68,9 +61,9 @@ export const useChannelListing = (serverId: string, groupId: string, module: Mod
     const asking =
       module === undefined
         ? bridge.callServers('browseChannels', { id: serverId, view: 'channels', parent: groupId, start: String(asked.start) })
-        : module.list(asked.start).then(moduleChannelsPage);
+        : module.list(asked.start).then(moduleCardPage);
     asking.then(
-      (answer) => {
+      (answer: BrowseChannelsPage) => {
         if (!current) return;
         const items = answer.items ?? [];
         const { next } = answer;

@@ -54,9 +54,9 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
     const page = await browse({});
     expect(page).toMatchObject({ view: 'libraries', parent: '', ratio: 16 / 9, filters: [] });
     expect(ids(page)).toEqual(['3', '12', '7', '41', '150']);
-    expect(page.items[0]).toMatchObject({ name: '电影', type: 'folder', libraryType: 'movies', covers: [] });
+    expect(page.items[0]).toMatchObject({ name: '电影', type: 'folder', libraryType: 'movies', wire: { covers: [] } });
     expect(page.items[0]?.['image']).toMatch(/\/3\/Primary\?tag=lib3&width=original&/);
-    expect(page.items[3]).toMatchObject({ type: 'music', libraryType: 'music', image: '' });
+    expect(page.items[3]).toMatchObject({ type: 'video', image: null, wire: { type: 'music', libraryType: 'music', image: '' } });
   });
 
   it('pages a long folder with "next" and keeps the server’s order of numeric ids', async () => {

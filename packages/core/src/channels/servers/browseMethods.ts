@@ -57,7 +57,7 @@ export const browseMethods = (
   const cardPage = (view: BrowseView) => async (argument: BrowseRequests[keyof BrowseRequests], context: CallContext) =>
     pageOfCards(await page(view)(argument, context));
   return {
-    browseLibraries: async (argument, context) => withChannelShelfCards(await page('libraries')(argument, context)),
+    browseLibraries: async (argument, context) => withChannelShelfCards(await cardPage('libraries')(argument, context)),
     browseFolder: cardPage('folder'),
     browsePerson: cardPage('person'),
     browseLatest: cardPage('latest'),

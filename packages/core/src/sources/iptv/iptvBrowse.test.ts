@@ -7,6 +7,7 @@ import { startIptvFixture, type IptvFixture } from '@tilvaro/test-servers/iptv/i
 import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
+import { withCardWires } from '../../channels/servers/testing/cardWires';
 
 let fixture: IptvFixture;
 let core: PortableCore;
@@ -40,6 +41,8 @@ afterAll(async () => {
 
 type Page = { items: Record<string, unknown>[]; next?: number } & Record<string, unknown>;
 const page = async (method: string, argument: Record<string, unknown>): Promise<Page> => (await call(method, { id, ...argument })) as Page;
+/** The libraries page with each card's map in its place. */
+const libraries = async (argument: Record<string, unknown>): Promise<Page> => withCardWires(await call('browseLibraries', { id, ...argument })) as Page;
 const groupId = async (name: string): Promise<string> => {
   const { items } = await page('browseLibraries', {});
   return String(items.find((item) => item['name'] === name)?.['id']);
@@ -47,7 +50,7 @@ const groupId = async (name: string): Promise<string> => {
 
 describe('the IPTV views over the servers channel', () => {
   it('lists the groups in list order, each with its count and cover', async () => {
-    const answer = await page('browseLibraries', {});
+    const answer = await libraries({});
     expect(answer.items.map((item) => [item['name'], item['subtitle'], item['type']])).toEqual([
       ['综合', '100 频道', 'channels'],
       ['新闻', '1 频道', 'channels'],
@@ -96,9 +99,9 @@ describe('the IPTV views over the servers channel', () => {
   });
 
   it('searches the channel names across groups, letter case set aside', async () => {
-    const answer = await page('browseLibraries', { query: ' 体育 ' });
+    const answer = await libraries({ query: ' 体育 ' });
     expect(answer.items.map((item) => item['name'])).toEqual(['CCTV-5 体育', '五星体育新闻']);
-    const news = await page('browseLibraries', { query: '新闻' });
+    const news = await libraries({ query: '新闻' });
     expect(news.items.map((item) => [item['name'], item['parent']])).toEqual([
       ['新闻一台', await groupId('新闻')],
       ['五星体育新闻', await groupId('体育')],

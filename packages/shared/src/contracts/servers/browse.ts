@@ -431,7 +431,10 @@ export type BrowseFolderPage = CardPage & {
  * A music page (a music server's libraries page is one): the mode its songs play in, its number of
  * tracks, the account whose music it is, and the order the core chose, its direction and the orders offered.
  */
-export type BrowseMusicPage = BrowsePage & {
+export type BrowseMusicPage = BrowsePage & MusicPageFacts;
+
+/** What a music page carries beside its items. */
+export type MusicPageFacts = {
   readonly playMode?: string;
   readonly trackCount?: number;
   readonly musicAccount?: string;
@@ -471,12 +474,12 @@ const readMusicPage = pageWith<BrowseMusicPage>(musicFactForms);
 /** A channel group's page. */
 export type BrowseChannelsPage = CardPage & ChannelPageFacts;
 
-/** An account's libraries page: a music server's, or a live-television source's groups with its shelves of channels. */
-export type BrowseLibrariesPage = BrowseMusicPage & ChannelPageFacts;
+/** An account's libraries page, its items as cards: a music server's, or a live-television source's groups with its shelves of channels. */
+export type BrowseLibrariesPage = CardPage & MusicPageFacts & ChannelPageFacts;
 
 const readChannelsPage = pageWith<BrowseChannelsPage>(channelFactForms, readCardPage);
 
-const readLibrariesPage = pageWith<BrowseLibrariesPage>({ ...musicFactForms, ...channelFactForms });
+const readLibrariesPage = pageWith<BrowseLibrariesPage>({ ...musicFactForms, ...channelFactForms }, readCardPage);
 
 const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>(
   { calendarToken: textOrNone, resetCalendar: flagOrNone, partial: flagOrNone, retryCalendar: textOrNone },

@@ -112,6 +112,8 @@ interface CardCommon {
   readonly serverID: ServerID | null;
   /** The loopback address of its poster, none when it has none. */
   readonly imageUrl: string | null;
+  /** The loopback addresses of the covers a picture of it is composed of (a library's), none empty. */
+  readonly coverUrls: readonly string[];
   /** Watched, as its server or the personal library knows it. */
   readonly watched: boolean;
   /** The timeline group its listing filed it under, none when the listing files it under none. */

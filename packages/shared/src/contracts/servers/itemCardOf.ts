@@ -70,6 +70,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     image: textOrNull(wire.image),
     serverID: serverIDOrNull(wire.serverID),
     imageUrl: nonEmptyText(wire['imageUrl']),
+    coverUrls: Array.isArray(wire['coverUrls']) ? wire['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
     watched: wire.sourcePlayed === true || wire['played'] === true,
     timelineGroup: timelineGroupOf(wire),
     subtitle: nonEmptyText(wire.subtitle),
