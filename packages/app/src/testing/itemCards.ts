@@ -6,6 +6,7 @@ import {
   type ChannelCard,
   type EpisodeCard,
   type FilmCard,
+  type FolderCard,
   type ItemCard,
   type ItemCardWire,
   type VideoCard,
@@ -105,4 +106,19 @@ export const channelCard = (wire: ItemCardWire & { readonly id: string }): Chann
   previewKey: textOrNull(wire['previewKey']),
   channelIndex: typeof wire['channelIndex'] === 'number' ? wire['channelIndex'] : null,
   wire: { type: 'channel', ...wire },
+});
+
+/** A folder (a library), its name, picture, covers and library type read from the map given beside. */
+export const folderCard = (wire: ItemCardWire & { readonly id: string }): FolderCard => ({
+  type: 'folder',
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: textOrNull(wire['imageUrl']),
+  watched: false,
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  libraryType: textOrNull(wire['libraryType']),
+  wire: { type: 'folder', ...wire },
 });

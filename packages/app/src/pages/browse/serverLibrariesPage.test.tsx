@@ -8,7 +8,7 @@ import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
-import { workCard } from '../../testing/itemCards';
+import { folderCard, workCard } from '../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -92,6 +92,24 @@ describe("a server's libraries", () => {
     await settle();
     expect(['1', '2', '3'].map((id) => screen.getByTestId(`library/${id}`).getAttribute('aria-label'))).toEqual(['组1', '组2', '组3']);
     expect([asked, screen.queryByTestId('library-more')]).toEqual([[undefined, '2'], null]);
+  });
+
+  it('draw each library from its card: its own picture, else its covers composed, else the grey ground', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({
+      view: 'libraries',
+      items: [
+        folderCard({ id: '3', name: '电影', imageUrl: 'http://127.0.0.1:9/artwork/3.jpg', coverUrls: ['http://127.0.0.1:9/artwork/c1.jpg'] }),
+        folderCard({ id: '4', name: '剧集', coverUrls: ['', 'http://127.0.0.1:9/artwork/c2.jpg'] }),
+        folderCard({ id: '5', name: '纪录片', coverUrls: [''] }),
+      ],
+    }));
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    await settle();
+    const artwork = ['3', '4', '5'].map(
+      (id) => screen.getByTestId(`library/${id}`).closest('[role="listitem"]')?.querySelector<HTMLElement>('[data-library-artwork]')?.dataset['libraryArtwork'],
+    );
+    expect(artwork).toEqual(['own', 'composed', 'none']);
   });
 
   it.each([
