@@ -9,7 +9,8 @@ import {
   type BrowseView,
 } from '@tilvaro/shared/contracts/servers/browse';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import { pageOfCards, withChannelShelfCards } from '../../services/browse/itemCards';
+import { pageOfCards } from '../../services/browse/itemCards';
+import { withChannelShelfCards } from '../../services/browse/channelShelfCards';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';

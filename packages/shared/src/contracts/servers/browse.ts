@@ -548,7 +548,7 @@ export const browseMethods = {
   /** The collections of a film library. */
   browseMovieCollections: pageMethod('browseMovieCollections'),
   /** One page of the films of a collection. */
-  browseCollectionMovies: cardPageMethod('browseCollectionMovies'),
+  browseCollectionMovies: defineMethod(browseRequestReader<BrowseListingRequest>('browseCollectionMovies'), readCardPage),
   /** A series' calendar of missing and upcoming episodes. */
   browseEpisodeCalendar: defineMethod(browseRequestReader<EpisodeCalendarRequest>('browseEpisodeCalendar', calendarFields), readEpisodeCalendarPage),
   /** The episode numbers a season holds. */
