@@ -7,6 +7,11 @@ const testMedia = 'test-servers/support/testMediaSetup.ts';
 // start, except inside the network namespaces its own test makes.
 const env = { TILVARO_LAN_SEARCH: 'off' };
 
+// Waits on a condition hold for seconds, since a busy machine answers late; a wait costs only the time
+// its condition takes.
+const busyMachineWaits = 'packages/shared/src/testing/busyMachineWaits.ts';
+const busyMachinePoll = { timeout: 15_000, interval: 50 };
+
 // Three projects: pure and Node code, the React app in jsdom, and end-to-end runs in a real browser.
 export default defineConfig({
   test: {
@@ -18,6 +23,8 @@ export default defineConfig({
           env,
           include: ['packages/shared/src/**/*.test.ts', 'packages/core/src/**/*.test.ts', 'test-servers/**/*.test.ts', 'scripts/**/*.test.mjs'],
           globalSetup: [testMedia],
+          setupFiles: [busyMachineWaits],
+          expect: { poll: busyMachinePoll },
           testTimeout: 20_000,
           // Hooks that start file-sharing peers wait for them to listen, which takes long on a busy machine.
           hookTimeout: 60_000,
@@ -31,7 +38,8 @@ export default defineConfig({
           // The colour library ships imports without file extensions, which only a bundler resolves.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['packages/app/src/**/*.test.{ts,tsx}'],
-          setupFiles: ['packages/app/src/testing/serversWireSetup.ts', 'packages/app/src/testing/busyMachineSetup.ts'],
+          setupFiles: ['packages/app/src/testing/serversWireSetup.ts', 'packages/app/src/testing/busyMachineSetup.ts', busyMachineWaits],
+          expect: { poll: busyMachinePoll },
           testTimeout: 20_000,
           // Rendering a page and its first answers in jsdom takes seconds when the machine is busy.
           hookTimeout: 60_000,
