@@ -12,7 +12,7 @@ import { CardGrid } from '../../ui/cards/CardGrid';
 import { cardKeyProps } from '../../ui/navigation/transitionOrigin';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { ReadingCaption } from '../../ui/loading/ReadingCaption';
-import type { BrowseLibrariesPage, BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseLibrariesPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import { isTelevision } from '../../ui/layout/layoutContext';
@@ -35,12 +35,6 @@ const libraryGrid = { kind: 'libraries', aspectRatio: 16 / 9, timeline: false, c
 /** The music page a server's root listing stands for: its library's, with every section. */
 /** The music root is the folder the libraries answer lists. */
 const musicRootArguments = ({ parent }: BrowseLibrariesPage): ItemCardWire => (parent === undefined ? {} : { parent });
-
-/** The music listing takes the songs, albums and artists as their kinds wrote them: the root's cards go to it as their maps. */
-const musicRootAnswer = ({ items, ...answer }: BrowseLibrariesPage): BrowseMusicPage => ({
-  ...answer,
-  ...(items === undefined ? {} : { items: items.map((card) => card.wire) }),
-});
 
 export interface ServerLibrariesPageProps {
   readonly server: ServerCard;
@@ -92,7 +86,7 @@ export const ServerLibrariesPage = ({ server, module }: ServerLibrariesPageProps
       ) : null}
       {listing.state === 'listed' && listing.answer.view === 'music' ? (
         // A music server's root lists its one music library's albums under their sort button; its strip switches to the library's artists and songs.
-        <MusicSectionsView server={server} args={musicRootArguments(listing.answer)} firstAnswer={musicRootAnswer(listing.answer)} />
+        <MusicSectionsView server={server} args={musicRootArguments(listing.answer)} firstAnswer={listing.answer} />
       ) : null}
       {listing.state === 'listed' && listing.answer.view !== 'music' ? (
         <CardGrid label="媒体库" request={libraryGrid} gridRef={grid}>

@@ -6,14 +6,14 @@
  * to its kind, or is asked of the listing address as "section".
  */
 import { useState } from 'react';
-import type { BrowseMusicPage, CardPage, MusicPageFacts } from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModulePageLoad } from './moduleBrowseAnswers';
 import { browseItemOf } from './moduleBrowseAnswers';
-import { gridCardOf } from './gridCards';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 
-/** One page of a module's view from a start, in the shape the music, channel and library pages read. */
+/** One page of a module's view from a start, its items as cards, in the shape the music, channel and library pages read. */
 export type ModuleViewList = (start: number, section?: string) => Promise<BrowseMusicPage>;
 
 /** The item types a music section lists, by its label. */
@@ -49,18 +49,12 @@ export const moduleViewList = (load: ModulePageLoad, description: ModulePage): M
     const next = loaded.nextPage === undefined || items.length === 0 ? undefined : start + items.length;
     if (next !== undefined && loaded.nextPage !== undefined) cursors.set(next, loaded.nextPage);
     return {
-      items: items.map(browseItemOf),
+      items: items.map((item) => itemCardOf(browseItemOf(item))),
       ...(next === undefined ? {} : { next }),
       ...(loaded.trackCount === undefined ? {} : { trackCount: loaded.trackCount }),
     };
   };
 };
-
-/** A page of the module's view with its items as cards, for the pages that read the core's pages of cards. */
-export const moduleCardPage = ({ items, ...page }: BrowseMusicPage): CardPage & MusicPageFacts => ({
-  ...page,
-  ...(items === undefined ? {} : { items: items.map(gridCardOf) }),
-});
 
 /** What a page showing a module's view lists with, and asks of the module page that handed it over. */
 export interface ModuleViewLister {

@@ -10,7 +10,7 @@ import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { ChannelPreviewPasses } from './channelPreviewPasses';
-import { moduleCardPage, type ModuleViewLister } from './moduleViewLists';
+import type { ModuleViewLister } from './moduleViewLists';
 
 export interface Listing {
   readonly channels: readonly ItemCard[];
@@ -61,7 +61,7 @@ export const useChannelListing = (serverId: string, groupId: string, module: Mod
     const asking =
       module === undefined
         ? bridge.callServers('browseChannels', { id: serverId, view: 'channels', parent: groupId, start: String(asked.start) })
-        : module.list(asked.start).then(moduleCardPage);
+        : module.list(asked.start);
     asking.then(
       (answer: BrowseChannelsPage) => {
         if (!current) return;

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } 
 import type { BrowseLibrariesPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
-import { moduleCardPage, type ModuleViewLister } from './moduleViewLists';
+import type { ModuleViewLister } from './moduleViewLists';
 
 export interface Library {
   readonly id: string;
@@ -54,7 +54,7 @@ export const useServerLibraries = (serverId: string, lister: ModuleViewLister | 
     (start: number): Promise<BrowseLibrariesPage> =>
       lister === undefined
         ? bridge.callServers('browseLibraries', { id: serverId, view: 'libraries', ...(start === 0 ? {} : { start: String(start) }) })
-        : lister.list(start).then(moduleCardPage),
+        : lister.list(start),
     [bridge, serverId, lister],
   );
   useEffect(() => {

@@ -62,7 +62,7 @@ export const browseMethods = (
     browseFolder: cardPage('folder'),
     browsePerson: cardPage('person'),
     browseLatest: cardPage('latest'),
-    browseMusic: page('music'),
+    browseMusic: cardPage('music'),
     browseChannels: async (argument, context) => withChannelShelfCards(await cardPage('channels')(argument, context)),
     browseRecentChannels: cardPage('recentChannels'),
     browseFavoriteChannels: cardPage('favoriteChannels'),

@@ -428,10 +428,11 @@ export type BrowseFolderPage = CardPage & {
 };
 
 /**
- * A music page (a music server's libraries page is one): the mode its songs play in, its number of
- * tracks, the account whose music it is, and the order the core chose, its direction and the orders offered.
+ * A music page, its items as cards (a music server's libraries page is one): the mode its songs play
+ * in, its number of tracks, the account whose music it is, and the order the core chose, its
+ * direction and the orders offered.
  */
-export type BrowseMusicPage = BrowsePage & MusicPageFacts;
+export type BrowseMusicPage = CardPage & MusicPageFacts;
 
 /** What a music page carries beside its items. */
 export type MusicPageFacts = {
@@ -469,7 +470,7 @@ const musicFactForms = {
   musicOptions: texts,
 } satisfies ExtraFieldForms<BrowseMusicPage>;
 
-const readMusicPage = pageWith<BrowseMusicPage>(musicFactForms);
+const readMusicPage = pageWith<BrowseMusicPage>(musicFactForms, readCardPage);
 
 /** A channel group's page. */
 export type BrowseChannelsPage = CardPage & ChannelPageFacts;

@@ -192,12 +192,20 @@ export interface ChannelCard extends CardCommon {
 export interface TrackCard extends CardCommon {
   readonly type: 'track';
   readonly artist: string | null;
+  /** The album it is on, none when unnamed. */
+  readonly albumName: string | null;
+  /** Its running time in seconds, none when unknown. */
+  readonly seconds: number | null;
+  /** Its place on its album, counted from one; none when unknown. */
+  readonly trackNumber: number | null;
 }
 
 /** A music album. */
 export interface AlbumCard extends CardCommon {
   readonly type: 'album';
   readonly artist: string | null;
+  /** The year it came out, none when unknown. */
+  readonly year: number | null;
 }
 
 /** A music artist. */
