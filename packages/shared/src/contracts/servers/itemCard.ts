@@ -256,6 +256,9 @@ const itemCardTypes: ReadonlySet<string> = new Set<ItemCardType>([
 const isItemCard = (card: unknown): card is ItemCard =>
   isPlainObject(card) && typeof card['type'] === 'string' && itemCardTypes.has(card['type']) && typeof card['id'] === 'string' && isPlainObject(card['wire']);
 
+/** A value as a card, when it is one (naming what it is, its id and its own map); anything else is none. */
+export const readItemCard = (value: unknown): ItemCard | undefined => (isItemCard(value) ? value : undefined);
+
 /** An answer's cards, when it is a list of cards only (each naming what it is, its id and its own map); anything else is none. */
 export const readItemCards = (value: unknown): ItemCard[] | undefined => (Array.isArray(value) && value.every(isItemCard) ? value : undefined);
 
