@@ -3,8 +3,10 @@ import {
   asItemID,
   asServerID,
   type CardGroup,
+  type ChannelCard,
   type EpisodeCard,
   type FilmCard,
+  type FolderCard,
   type ItemCard,
   type ItemCardWire,
   type VideoCard,
@@ -18,10 +20,11 @@ const timelineGroupOf = ({ group }: ItemCardWire): CardGroup | null => {
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The line, poster, rating, premiere and work key a map gives, read as the core reads them. */
-const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'rating' | 'premiere' | 'workKey'> => ({
+/** The line, poster, covers, rating, premiere and work key a map gives, read as the core reads them. */
+const listedFactsOf = (wire: ItemCardWire): Pick<FilmCard, 'subtitle' | 'posterUrl' | 'coverUrls' | 'rating' | 'premiere' | 'workKey'> => ({
   subtitle: textOrNull(wire.subtitle),
   posterUrl: textOrNull(wire['posterUrl']),
+  coverUrls: Array.isArray(wire['coverUrls']) ? wire['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
   rating: typeof wire.rating === 'number' ? wire.rating : null,
   premiere: textOrNull(wire.premiere),
   workKey: textOrNull(wire['workKey']),
@@ -86,3 +89,36 @@ export const cardPage = <Page extends { readonly items: readonly unknown[] }>(
   { items, ...page }: Page,
   card: (item: Page['items'][number]) => ItemCard,
 ): Omit<Page, 'items'> & { readonly items: ItemCard[] } => ({ ...page, items: items.map(card) });
+
+/** A channel, the map given beside (its name, logo, favourite mark and preview key read from it as the core reads them). */
+export const channelCard = (wire: ItemCardWire & { readonly id: string }): ChannelCard => ({
+  type: 'channel',
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: textOrNull(wire['imageUrl']),
+  watched: false,
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  group: textOrNull(wire.parent),
+  favorite: wire['favorite'] === true,
+  previewKey: textOrNull(wire['previewKey']),
+  channelIndex: typeof wire['channelIndex'] === 'number' ? wire['channelIndex'] : null,
+  wire: { type: 'channel', ...wire },
+});
+
+/** A folder (a library), its name, picture, covers and library type read from the map given beside. */
+export const folderCard = (wire: ItemCardWire & { readonly id: string }): FolderCard => ({
+  type: 'folder',
+  id: asItemID(wire.id),
+  name: wire.name ?? '',
+  image: null,
+  serverID: null,
+  imageUrl: textOrNull(wire['imageUrl']),
+  watched: false,
+  timelineGroup: null,
+  ...listedFactsOf(wire),
+  libraryType: textOrNull(wire['libraryType']),
+  wire: { type: 'folder', ...wire },
+});

@@ -273,6 +273,8 @@ it('offers the versions of every server’s copy of a film in one list, and down
       ['客厅', first.account.id, '1045', 'ms-1045'],
       ['书房', second.account.id, '1045', 'ms-1045'],
     ]);
+    // The panel reads the work's name and year from its card.
+    expect(choices[1]?.work).toMatchObject({ type: 'film', name: '夜港', year: 2019 });
   }
   // A copy stamped with a record the core no longer holds is not the caller's to name; the server is still searched.
   expect((await choicesOf([{ ...known[0], stamp: 'older' }])).map((choice) => choice.server)).toEqual([first.account.id, second.account.id]);
@@ -291,9 +293,9 @@ it('offers the versions of every server’s copy of a film in one list, and down
   const { id } = await callChannel(first.app, downloadsContract, 'enqueue', {
     server: second.account.id,
     account: chosen?.account ?? '',
-    item: chosen?.item ?? {},
+    item: chosen?.item.wire ?? {},
     version: { ...chosen?.version },
-    work: chosen?.work ?? {},
+    work: chosen?.work.wire ?? {},
   });
   await expect.poll(async () => (await first.rowOf(id))?.phase, eventually).toBe('completed');
   expect(await digestOf(join(first.folder, `${id}.mp4`))).toBe(filmDigest);
@@ -344,9 +346,9 @@ it('downloads a finder version an Emby server relays, under the relay’s playba
   const { id } = await callChannel(app, downloadsContract, 'enqueue', {
     server: choice.server,
     account: choice.account,
-    item: choice.item,
+    item: choice.item.wire,
     version: { ...choice.version },
-    work: choice.work,
+    work: choice.work.wire,
   });
   await expect.poll(async () => (await rowOf(id))?.phase, eventually).toBe('completed');
   const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`) && !name.endsWith('.transfer'));
@@ -436,7 +438,12 @@ it('downloads a film’s version from a Marsolet finder, the one chosen in the p
   // The version that costs points to unlock, picked by hand in the panel.
   const choice = offered.find((candidate) => candidate.version?.id === `mr:${createHash('sha256').update('hdhive://item/9\u0000HDHive').digest('hex')}`);
   if (choice?.version === undefined || choice.version === null) throw new Error('the version to unlock is not offered');
-  const { id } = await callChannel(app, downloadsContract, 'enqueue', { ...choice, version: { ...choice.version } });
+  const { id } = await callChannel(app, downloadsContract, 'enqueue', {
+    ...choice,
+    item: choice.item.wire,
+    work: choice.work.wire,
+    version: { ...choice.version },
+  });
   const row = async () => (await callChannel(app, downloadsContract, 'list')).rows.find((candidate) => candidate.id === id);
   await expect.poll(async () => (await row())?.phase, eventually).toBe('completed');
   const finished = (await readdir(folder)).find((name) => name.startsWith(`${id}.`));

@@ -57,10 +57,10 @@ describe('the composed core over its WebSocket', () => {
     const viewRequests = () => server.requests.filter((request) => request.url.includes('/Views')).length;
     // The loopback addresses beside a page's pictures belong to the running core; the page itself is what is stored.
     const libraries = async (peer: BusPeer) => {
-      const page = (await peer.call(serversChannel, 'browseLibraries', { id: savedID })) as { items: Record<string, unknown>[] };
+      const page = (await peer.call(serversChannel, 'browseLibraries', { id: savedID })) as { items: { wire: Record<string, unknown> }[] };
       return {
         ...page,
-        items: page.items.map((item) => Object.fromEntries(Object.entries(item).filter(([key]) => key !== 'imageUrl' && key !== 'coverUrls'))),
+        items: page.items.map(({ wire }) => Object.fromEntries(Object.entries(wire).filter(([key]) => key !== 'imageUrl' && key !== 'coverUrls'))),
       };
     };
     const listed = await libraries(first.peer);

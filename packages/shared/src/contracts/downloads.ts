@@ -1,4 +1,4 @@
-import type { ItemCardWire } from './servers/itemCard';
+import { readItemCard, type ItemCard } from './servers/itemCard';
 import { defineChannel, defineMethod, defineStream } from '../bus/channelContract';
 import { argumentMap, noAnswer, noArgument, requiredText, type ArgumentMap } from '../bus/contractReaders';
 import { invalidArgument } from '../errors/busErrors';
@@ -202,20 +202,22 @@ const readChoicesArgument = (arg: unknown): DownloadChoicesArgument => {
 /**
  * One row of the download panel: a version of one server's copy, queued as it stands, or (version
  * null) a copy the search could not tell for the same work, whose versions the user asks for next.
+ * The item and the work are cards, their maps the ones a download keeps.
  */
 export interface DownloadChoice {
   readonly server: string;
   /** The stamp of the account record the choice was found under. */
   readonly account: string;
   readonly serverName: string;
-  readonly item: ItemCardWire;
-  readonly work: ItemCardWire;
+  readonly item: ItemCard;
+  readonly work: ItemCard;
   readonly version: DownloadVersion | null;
 }
 
 const readChoice = (value: unknown): DownloadChoice[] => {
   if (!isPlainObject(value) || typeof value['server'] !== 'string' || typeof value['account'] !== 'string') return [];
-  if (!isPlainObject(value['item']) || !isPlainObject(value['work'])) return [];
+  const [item, work] = [readItemCard(value['item']), readItemCard(value['work'])];
+  if (item === undefined || work === undefined) return [];
   const [version] = readVersion(value['version']);
   if (value['version'] !== null && version === undefined) return [];
   return [
@@ -223,8 +225,8 @@ const readChoice = (value: unknown): DownloadChoice[] => {
       server: value['server'],
       account: value['account'],
       serverName: textOr(value['serverName']),
-      item: value['item'],
-      work: value['work'],
+      item,
+      work,
       version: version ?? null,
     },
   ];

@@ -2,10 +2,9 @@
  * A channel as a wide card: the picture of its programme on air, else its logo on the grey
  * ground (or, once taken, a still frame of the channel), and its name; choosing it plays the channel. Under it, "收藏" or "取消收藏" sets the channel's favourite mark.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ChannelPreviewFrameLookup } from './channelPreviewFrameLookup';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { ArtworkImage } from '../../ui/artwork/ArtworkImage';
 import { ArtworkCallsContext } from '../../ui/artwork/ArtworkScope';
@@ -18,16 +17,17 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { useChannelFavorite } from './useChannelFavorite';
 import type { ChannelPreviewPasses } from './channelPreviewPasses';
+import { channelFactsOf } from './channelFacts';
 
 const logoRatio = 16 / 9;
 const favoriteFailureText = '无法更新直播频道。';
 
 export interface ChannelCardProps {
   readonly serverId: string;
-  readonly channel: ItemCardWire;
+  readonly channel: ItemCard;
   /** The loopback address of the picture of the programme on air, shown in place of the logo. */
   readonly programmeArtwork?: string | undefined;
-  readonly onPlay: (channel: ItemCardWire) => void;
+  readonly onPlay: (channel: ItemCard) => void;
   /** The mark changed: the page may show its shelves again. */
   readonly onFavorite?: (favorite: boolean) => void;
   /** The page's still frames of its channels: the card shows its channel's in place of the picture. */
@@ -45,11 +45,12 @@ const visibleBox = (element: HTMLElement | null): { top: number; left: number } 
 export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFavorite, previews }: ChannelCardProps): ReactNode => {
   const toggleFavorite = useChannelFavorite(serverId);
   const presenting = usePresentingContext();
-  const view = readItemView(channel);
-  const [favorite, setFavorite] = useState(view.favorite);
+  const facts = channelFactsOf(channel);
+  const [favorite, setFavorite] = useState(facts.favorite);
   const button = useRef<HTMLButtonElement>(null);
   const [frameUrl, setFrameUrl] = useState<string | undefined>(undefined);
-  const previewKey = typeof channel['previewKey'] === 'string' ? channel['previewKey'] : '';
+  const previewKey = facts.previewKey ?? '';
+  const imageUrl = channel.imageUrl ?? '';
   const artwork = useContext(ArtworkCallsContext);
   const mounted = useRef(true);
   // The frame stored when the page was last open shows until a fresh one is taken.
@@ -78,10 +79,10 @@ export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFav
     () => previews?.register({ key: previewKey, channel, visibleBox: () => visibleBox(button.current), showFrame: setFrameUrl }),
     [previews, previewKey, channel],
   );
-  const shows = programmeArtwork !== undefined && programmeArtwork !== '' ? 'programme' : view.imageUrl === '' ? 'none' : 'logo';
+  const shows = programmeArtwork !== undefined && programmeArtwork !== '' ? 'programme' : imageUrl === '' ? 'none' : 'logo';
   const toggle = async (): Promise<void> => {
     try {
-      const marked = await toggleFavorite({ ...channel, favorite });
+      const marked = await toggleFavorite(channel, favorite);
       setFavorite(marked);
       onFavorite?.(marked);
     } catch (error) {
@@ -92,27 +93,27 @@ export const ChannelCard = ({ serverId, channel, programmeArtwork, onPlay, onFav
   return (
     <div
       role="listitem"
-      data-testid={`channel/${view.id}`}
+      data-testid={`channel/${channel.id}`}
       data-favorite={String(favorite)}
       data-artwork={shows}
       style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
     >
-      <button ref={button} type="button" aria-label={view.name} style={cardButtonStyle} onClick={() => onPlay(channel)}>
+      <button ref={button} type="button" aria-label={channel.name} style={cardButtonStyle} onClick={() => onPlay(channel)}>
         <ArtworkFill ratio={logoRatio}>
           <ChannelPreviewImage
             frame={frameUrl === undefined ? undefined : { url: frameUrl }}
             fallback={
               shows === 'programme' && programmeArtwork !== undefined ? (
-                <ArtworkImage src={programmeArtwork} alt={view.name} fallbacks={view.imageUrl === '' ? [] : [view.imageUrl]} />
+                <ArtworkImage src={programmeArtwork} alt={channel.name} fallbacks={imageUrl === '' ? [] : [imageUrl]} />
               ) : shows === 'none' ? null : (
-                <ArtworkImage src={view.imageUrl} alt={view.name} style={{ objectFit: 'contain' }} />
+                <ArtworkImage src={imageUrl} alt={channel.name} style={{ objectFit: 'contain' }} />
               )
             }
           />
         </ArtworkFill>
-        <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{view.name}</div>
+        <div style={{ marginTop: 6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{channel.name}</div>
       </button>
-      <FocusableButton testId={`channel-favorite/${view.id}`} height={32} radius={16} fontSize={14} selected={favorite} onPressed={() => void toggle()}>
+      <FocusableButton testId={`channel-favorite/${channel.id}`} height={32} radius={16} fontSize={14} selected={favorite} onPressed={() => void toggle()}>
         {favorite ? '取消收藏' : '收藏'}
       </FocusableButton>
     </div>

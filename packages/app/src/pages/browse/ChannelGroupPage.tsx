@@ -4,10 +4,9 @@
  * With a programme guide, a card shows the picture of what is on air in place of the logo; a visible
  * card gets a still frame of its channel, taken one card at a time.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ReactNode } from 'react';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { CardGrid } from '../../ui/cards/CardGrid';
 import { ChannelPreviewScrollScope } from '../../ui/scopes/channelPreviewScroll';
 import { FocusableButton } from '../../ui/focus/focusableButton';
@@ -43,9 +42,13 @@ export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroup
   const previews = useChannelPreviews(server.id);
   const { listing, asked, ask } = useChannelListing(server.id, groupId, module);
   const programmes = useProgrammeArtwork(server, groupId, listing.guided);
-  const play = (channel: ItemCardWire): void => {
+  const play = (channel: ItemCard): void => {
     if (module === undefined) void playChannel(channel);
-    else module.calls.openItem(modulePageItemOf(channel), listing.channels.map(modulePageItemOf));
+    else
+      module.calls.openItem(
+        modulePageItemOf(channel.wire),
+        listing.channels.map((shown) => modulePageItemOf(shown.wire)),
+      );
   };
   return (
     <RoutePlaceholder title={name} kind="channels" fields={[]}>
@@ -59,10 +62,10 @@ export const ChannelGroupPage = ({ server, groupId, name, module }: ChannelGroup
           <CardGrid label={name} request={channelGrid}>
             {listing.channels.map((channel) => (
               <ChannelCard
-                key={readItemView(channel).id}
+                key={channel.id}
                 serverId={server.id}
                 channel={channel}
-                programmeArtwork={programmes.covers[readItemView(channel).id]}
+                programmeArtwork={programmes.covers[channel.id]}
                 onPlay={play}
                 previews={module === undefined ? previews : undefined}
               />

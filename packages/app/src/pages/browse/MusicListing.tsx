@@ -4,11 +4,10 @@
  * music player, the playing one marked by the playing bars. An item's menu (on a television Select
  * held half a second or the menu key, elsewhere the context menu) files it into the music playlists.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isServerKind } from '@tilvaro/shared/sources/kinds';
-import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { StartTrackArgument } from '@tilvaro/shared/contracts/servers/music';
 import { pushPageRoute, useNavigationContext } from '../../navigation/cardNavigation';
@@ -27,7 +26,7 @@ import { usePlayingTrack, useServerCard } from '../../services/servers/playingTr
 import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import { modulePageItemOf } from './moduleBrowseAnswers';
-import { musicPageArguments } from '../../navigation/musicPageArguments';
+import { musicOpeningOf, musicPageArguments } from '../../navigation/musicPageArguments';
 import { musicTrackRowFacts, type MusicTrackRowFacts } from './musicTrackRow';
 
 const discSize = 48;
@@ -119,7 +118,7 @@ const AlbumHeader = ({ server, args, firstSong, playing, playMode }: AlbumHeader
 interface AlbumHeaderProps {
   readonly server: ServerCard;
   readonly args: ItemCardWire;
-  readonly firstSong: ItemView | undefined;
+  readonly firstSong: ItemCard | undefined;
   readonly playing: boolean;
   readonly playMode: string;
 }
@@ -128,7 +127,7 @@ interface AlbumHeaderProps {
  * "startTrack" for a song of the page, queued with the page's songs under the account the page was
  * listed for; the page's "next" lets the queue go on with the listing's following pages.
  */
-const trackRequest = (server: ServerCard, answer: BrowseMusicPage, args: ItemCardWire, song: ItemView, request: string): StartTrackArgument => {
+const trackRequest = (server: ServerCard, answer: BrowseMusicPage, args: ItemCardWire, song: ItemCard, request: string): StartTrackArgument => {
   const { musicAccount: account, next } = answer;
   const parent = args.parent;
   const artist = args['artistID'];
@@ -142,7 +141,7 @@ const trackRequest = (server: ServerCard, answer: BrowseMusicPage, args: ItemCar
     ...(typeof artist === 'string' ? { artistID: artist } : {}),
     album: String(args.type === 'MusicAlbum'),
     catalogueQueue: {
-      items: readItemViews(answer.items).flatMap((item) => (item.type === 'Audio' ? [item.map] : [])),
+      items: (answer.items ?? []).flatMap((card) => (card.type === 'track' ? [card.wire] : [])),
       ...(next === undefined ? {} : { next }),
     },
     ...(account === undefined ? {} : { musicAccount: account }),
@@ -165,7 +164,7 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
   const play = useListPlay(trackTexts);
   const playingTrack = usePlayingTrack(server.id);
   const avatarServer = useServerCard(server.id);
-  const items = readItemViews(answer.items).filter((item) => item.id !== '');
+  const items = (answer.items ?? []).filter((card) => card.id !== '');
   // The page the answer lists, else the one the route asked for.
   const { parent: listedParent } = answer;
   const parent = typeof listedParent === 'string' ? listedParent : typeof args.parent === 'string' ? args.parent : '';
@@ -176,10 +175,10 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
   const [filed, setFiled] = useState<ReadonlyMap<string, boolean>>(new Map());
   // The row that has the focus: a held select key opens its menu and gives it the focus back.
   const focusedRow = useRef<HTMLElement | undefined>(undefined);
-  const moduleItems = (): PageItem[] => items.map((listed) => modulePageItemOf(listed.map));
-  const openMenu = async (item: ItemView, row: HTMLElement): Promise<void> => {
+  const moduleItems = (): PageItem[] => items.map((listed) => modulePageItemOf(listed.wire));
+  const openMenu = async (item: ItemCard, row: HTMLElement): Promise<void> => {
     if (module !== undefined) {
-      module.showItemActions(modulePageItemOf(item.map), moduleItems(), row, () => onChanged?.());
+      module.showItemActions(modulePageItemOf(item.wire), moduleItems(), row, () => onChanged?.());
       return;
     }
     if (menuRunning.current) return;
@@ -194,21 +193,21 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
       if (row.isConnected && (navigation.route?.isCurrent ?? true)) row.focus();
     }
   };
-  const press = (item: ItemView): void => {
-    if (module !== undefined) module.openItem(modulePageItemOf(item.map), moduleItems());
-    else if (item.type === 'Audio') void play((request) => trackRequest(server, answer, args, item, request));
-    else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, parent), server }));
+  const press = (item: ItemCard): void => {
+    if (module !== undefined) module.openItem(modulePageItemOf(item.wire), moduleItems());
+    else if (item.type === 'track') void play((request) => trackRequest(server, answer, args, item, request));
+    else void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(musicOpeningOf(item), parent), server }));
   };
   if (items.length === 0) return <p data-testid="browse-caption">暂无内容</p>;
   const { trackCount } = answer;
   const album = args.type === 'MusicAlbum';
   const playMode = answer.playMode ?? '顺序播放';
-  const songs = items.filter((item) => item.type === 'Audio');
+  const songs = items.filter((item) => item.type === 'track');
   // Counts and length wait for every page unless the server gave them.
   const summary = albumSummary({
     trackCount,
     seconds: args['seconds'],
-    tracks: items.map((item) => item.map),
+    tracks: songs,
     complete: answer.next === undefined,
     playMode,
   });
@@ -248,7 +247,7 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
           <FocusablePressControl
             key={item.id}
             role="listitem"
-            style={item.type === 'Audio' ? { flexBasis: '100%' } : {}}
+            style={item.type === 'track' ? { flexBasis: '100%' } : {}}
             onFocused={(row) => {
               focusedRow.current = row;
             }}
@@ -260,25 +259,25 @@ export const MusicListing = ({ server, answer, args, autofocusFirst = true, modu
           >
             {() => (
               <FocusableButton
-                testId={item.type === 'Audio' ? `track/${item.id}` : `music/${item.id}`}
+                testId={item.type === 'track' ? `track/${item.id}` : `music/${item.id}`}
                 label={item.name}
-                {...(item.type === 'Audio' ? { description: trackDescription(musicTrackRowFacts(item.map, album), filed.get(item.id) === true) } : {})}
-                height={item.type === 'Audio' ? 56 : 64}
+                {...(item.type === 'track' ? { description: trackDescription(musicTrackRowFacts(item, album), filed.get(item.id) === true) } : {})}
+                height={item.type === 'track' ? 56 : 64}
                 radius={8}
                 alignStart
                 autofocus={autofocusFirst && index === 0}
                 onPressed={() => press(item)}
               >
-                {item.type === 'Audio' ? (
+                {item.type === 'track' ? (
                   <TrackRowContent
-                    facts={musicTrackRowFacts(item.map, album)}
+                    facts={musicTrackRowFacts(item, album)}
                     saved={filed.get(item.id) === true}
                     name={item.name}
                     playing={playingTrack?.id === item.id ? playingTrack.playing : undefined}
                   />
                 ) : (
                   <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                    <VinylDisc size={discSize} artwork={item.imageUrl} server={avatarServer} />
+                    <VinylDisc size={discSize} artwork={item.imageUrl ?? ''} server={avatarServer} />
                     {item.name}
                   </span>
                 )}

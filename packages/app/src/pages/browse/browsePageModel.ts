@@ -4,7 +4,14 @@
  * derived from them that the requests, the layout and the cards read.
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type { BrowseFilterRow, BrowseFolderPage, BrowseMusicPage, FolderPresentation, FolderSection } from '@tilvaro/shared/contracts/servers/browse';
+import type {
+  BrowseFilterRow,
+  BrowseFolderPage,
+  BrowsePage,
+  FolderPresentation,
+  FolderSection,
+  MusicPageFacts,
+} from '@tilvaro/shared/contracts/servers/browse';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
@@ -29,7 +36,7 @@ export type BrowseItem = ItemCardWire;
  * (a folder's cards as the maps they carry), a music page's facts, and a module folder's sections
  * and their presentation.
  */
-export type BrowseReply = BrowseMusicPage & Pick<BrowseFolderPage, 'folderModules' | 'folderPresentation'>;
+export type BrowseReply = BrowsePage & MusicPageFacts & Pick<BrowseFolderPage, 'folderModules' | 'folderPresentation'>;
 
 /** What a browse page is opened with. */
 export interface BrowseOpening {

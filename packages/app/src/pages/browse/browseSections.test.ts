@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { channelGroupsOf } from './channelGroups';
+import { channelCard } from '../../testing/itemCards';
 import { albumHeaderLine, albumSummary, musicSectionsOf, showsCategoryDock } from './musicSections';
 
-const channels = (count: number) => Array.from({ length: count }, (_, index) => ({ id: `c${index}`, name: `频道 ${index}` }));
+const channels = (count: number) => Array.from({ length: count }, (_, index) => channelCard({ id: `c${index}`, name: `频道 ${index}` }));
 
 describe('channel groups', () => {
   it('keeps the first twenty channels of a group under its whole count, recent before favourite', () => {
     const [recent, favourite] = channelGroupsOf({ recentChannels: channels(35), recentChannelCount: 50, favoriteChannels: channels(2) });
     expect([recent?.key, recent?.channels.length, recent?.section['count']]).toEqual(['recentChannels', 20, 50]);
     expect(recent?.section).toMatchObject({ id: 'recentChannels', kind: 'channels', title: '最近' });
-    expect((recent?.section['items'] as unknown[])[0]).toEqual({ id: 'c0', title: '频道 0' });
+    expect(recent?.section.items[0]).toEqual({ id: 'c0', title: '频道 0' });
     expect([favourite?.title, favourite?.section['count']]).toEqual(['收藏', 2]);
   });
 

@@ -11,6 +11,8 @@ import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageD
 import { routePageViews } from '../routes/routePageViews';
 import type { ArtworkCalls } from '../../ui/artwork/ArtworkScope';
 import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import type { ChannelCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { channelCard, workCard } from '../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -23,15 +25,9 @@ const server: ServerCard = {
   requiresAuthentication: false,
 };
 
-const channel = (index: number, favorite = false): ArgumentMap => ({
-  id: `c${index}`,
-  name: `频道${index}`,
-  type: 'channel',
-  parent: 'g1',
-  previewKey: `key-${index}`,
-  imageUrl: '',
-  favorite,
-});
+/** A channel as the core answers it: a card, its kind's map beside. */
+const channel = (index: number, favorite = false): ChannelCard =>
+  channelCard({ id: `c${index}`, name: `频道${index}`, type: 'channel', parent: 'g1', previewKey: `key-${index}`, imageUrl: '', favorite });
 
 /** A group of 100 channels the way the core pages it: 48 from "start", with the next start while more follow. */
 const groupOfHundred = (arg: unknown): ArgumentMap => {
@@ -177,8 +173,14 @@ describe("an IPTV group's channel page", () => {
   it('shows the recent and favourite shelves above the groups, and asks again when a mark changes there', async () => {
     const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
     const answers = [
-      { view: 'libraries', items: [{ id: 'g1', name: '央视' }], recentChannels: [channel(3)], recentChannelCount: 1, favoriteChannels: [channel(1, true)] },
-      { view: 'libraries', items: [{ id: 'g1', name: '央视' }], recentChannels: [channel(3)], recentChannelCount: 1 },
+      {
+        view: 'libraries',
+        items: [workCard({ id: 'g1', name: '央视' })],
+        recentChannels: [channel(3)],
+        recentChannelCount: 1,
+        favoriteChannels: [channel(1, true)],
+      },
+      { view: 'libraries', items: [workCard({ id: 'g1', name: '央视' })], recentChannels: [channel(3)], recentChannelCount: 1 },
     ];
     mounted.peer.answer(serversChannel, 'browseLibraries', () => answers.shift() ?? null);
     mounted.peer.answer(serversChannel, 'channelAction', () => ({ updated: true, favorite: false }));

@@ -3,7 +3,7 @@
  * apart from the list play itself, which the first tab uses, so the browse request rules load with
  * the pages that need them.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { browsePlayRequest } from './browseRequest';
 import { useListPlay, type ListPlayTexts } from '../../navigation/listPlay';
@@ -13,8 +13,9 @@ const channelTexts: ListPlayTexts = { name: 'a channel play', cannotPlay: '暂�
 const channelOrder = { sort: '名称', ascending: true } as const;
 
 /** Plays a channel of a channel page, or of its source's shelves (no group). */
-export const useChannelPlay = (server: ServerCard, groupId: string): ((channel: ItemCardWire) => Promise<void>) => {
+export const useChannelPlay = (server: ServerCard, groupId: string): ((channel: ItemCard) => Promise<void>) => {
   const play = useListPlay(channelTexts);
   const opening = { server, view: 'channels', args: { id: groupId } };
-  return (channel) => play((request) => browsePlayRequest(opening, channelOrder, channel, request));
+  // The channel's map goes back whole: the core plays it from what its kind wrote.
+  return (channel) => play((request) => browsePlayRequest(opening, channelOrder, channel.wire, request));
 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelPreviewAnswer } from '@tilvaro/shared/contracts/servers/playback';
 import { ChannelPreviewPasses, type PreviewTile } from './channelPreviewPasses';
+import { channelCard } from '../../testing/itemCards';
 
 const frame = btoa('jpeg');
 
@@ -14,11 +15,13 @@ afterEach(() => {
 /** Passes over tiles at the given places, the core answering each request as `answer` says. */
 const setUp = (answer: (key: string) => Promise<ChannelPreviewAnswer>) => {
   const asked: string[] = [];
+  const requests: Record<string, string>[] = [];
   const cancelled: string[] = [];
   const shown = new Map<string, string>();
   let ids = 0;
   const passes = new ChannelPreviewPasses('s1', {
     preview: (argument) => {
+      requests.push(argument);
       asked.push(argument['stationKey'] ?? '');
       return answer(argument['stationKey'] ?? '');
     },
@@ -28,14 +31,22 @@ const setUp = (answer: (key: string) => Promise<ChannelPreviewAnswer>) => {
   });
   const tile = (key: string, top: number, left: number, visible = true): PreviewTile => ({
     key,
-    channel: { id: key, parent: 'g' },
+    channel: channelCard({ id: key, parent: 'g', channelIndex: 4 }),
     visibleBox: () => (visible ? { top, left } : undefined),
     showFrame: (url) => shown.set(key, url),
   });
-  return { passes, asked, cancelled, shown, tile };
+  return { passes, asked, requests, cancelled, shown, tile };
 };
 
 describe('the still frames of a channel page', () => {
+  it('asks for a tile by its channel, the group it is listed in and its place there', async () => {
+    const { passes, requests, tile } = setUp(() => Promise.resolve({ bytes: frame }));
+    passes.register(tile('c7', 0, 0));
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]).toMatchObject({ id: 's1', item: 'c7', parent: 'g', index: '4', identity: 'c7', stationKey: 'c7' });
+    passes.dispose();
+  });
+
   it('takes the visible tiles in reading order, one at a time, passing over those that hold a fresh frame', async () => {
     const { passes, asked, shown, tile } = setUp(() => Promise.resolve({ bytes: frame }));
     // A row whose tops differ by less than a pixel reads left to right; the row above comes first; a hidden tile is passed over.
@@ -77,7 +88,12 @@ describe('the still frames of a channel page', () => {
     let answer: (value: ChannelPreviewAnswer) => void = () => undefined;
     const { passes, shown } = setUp(() => new Promise((resolve) => (answer = resolve)));
     let visible = true;
-    passes.register({ key: 'k', channel: { id: 'k' }, visibleBox: () => (visible ? { top: 0, left: 0 } : undefined), showFrame: (url) => shown.set('k', url) });
+    passes.register({
+      key: 'k',
+      channel: channelCard({ id: 'k' }),
+      visibleBox: () => (visible ? { top: 0, left: 0 } : undefined),
+      showFrame: (url) => shown.set('k', url),
+    });
     await vi.advanceTimersByTimeAsync(450);
     visible = false;
     answer({ bytes: frame });

@@ -3,15 +3,16 @@
  * tiles in reading order and asks the core for the first whose frame is missing or stale and whose
  * key is not held back, then plans the next pass. A failure only holds that key back for a while.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ChannelPreviewList } from './channelPreviewFrameLookup';
 import type { ChannelPreviewAnswer } from '@tilvaro/shared/contracts/servers/playback';
 import { frameCacheKey } from '@tilvaro/shared/ids/cacheKeys';
+import { channelFactsOf } from './channelFacts';
 
 /** A tile as the passes see it: its channel, its key and where it is on screen (none while hidden). */
 export interface PreviewTile {
   readonly key: string;
-  readonly channel: ItemCardWire;
+  readonly channel: ItemCard;
   readonly visibleBox: () => { readonly top: number; readonly left: number } | undefined;
   readonly showFrame: (url: string) => void;
 }
@@ -33,8 +34,6 @@ const passDelayMs = 450;
 const callLimitMs = 6_000;
 const frameLifetimeMs = 600_000;
 const failureHoldSeconds = 600;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 const decoded = (base64: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
 
@@ -124,6 +123,7 @@ export class ChannelPreviewPasses implements ChannelPreviewList<string> {
     this.#inFlight = true;
     const request = this.#calls.nextRequestId();
     const { channel, key } = tile;
+    const { group, channelIndex } = channelFactsOf(channel);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<'late'>((resolve) => {
       timer = setTimeout(() => resolve('late'), callLimitMs);
@@ -134,9 +134,9 @@ export class ChannelPreviewPasses implements ChannelPreviewList<string> {
         this.#calls.preview({
           id: this.serverId,
           request,
-          item: text(channel.id),
-          parent: text(channel.parent),
-          index: text(channel['channelIndex']),
+          item: channel.id,
+          parent: group ?? '',
+          index: channelIndex === null ? '' : String(channelIndex),
           identity: key,
           stationKey: key,
         }),

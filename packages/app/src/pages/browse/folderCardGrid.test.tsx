@@ -1,4 +1,4 @@
-import { cardPage, filmCard } from '../../testing/itemCards';
+import { cardPage, filmCard, workCard } from '../../testing/itemCards';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Fragment } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -250,7 +250,7 @@ describe('a folder page', () => {
       { id: 's', name: '直播.strm', type: 'stream' },
       { id: 'u', name: 'notes.txt', type: 'unsupported' },
     ];
-    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: entries }));
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: entries.map(workCard) }));
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: share })))));
     await settle();
     const rows = entries.map(({ id }) => screen.getByTestId(`browse-card/${id}`).querySelector<HTMLElement>('[data-directory-glyph]'));
@@ -295,11 +295,11 @@ describe('a folder page', () => {
           items: [
             { id: 'v1', name: '夜港.mkv', type: 'video' },
             { id: 'v2', name: '北岸.mkv', type: 'video' },
-          ],
+          ].map(workCard),
           next: 2,
         };
       await second;
-      return { view: 'libraries', items: [{ id: 'v3', name: '夜行.mkv', type: 'video' }] };
+      return { view: 'libraries', items: [workCard({ id: 'v3', name: '夜行.mkv', type: 'video' })] };
     });
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server: share })))));
     await screen.findByTestId('browse-card/v2');
@@ -348,7 +348,7 @@ describe('a folder page', () => {
   it('starts a ".strm" row the video player refuses as a song on the music player', async () => {
     const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
     const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [{ id: 's', name: '夜雨.strm', type: 'stream' }] }));
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [workCard({ id: 's', name: '夜雨.strm', type: 'stream' })] }));
     const asked: [string, ArgumentMap][] = [];
     mounted.peer.answer(serversChannel, 'playVideo', (arg) => {
       asked.push(['playVideo', arg as ArgumentMap]);
@@ -370,7 +370,7 @@ describe('a folder page', () => {
   it('withdraws a play still being prepared when the page goes', async () => {
     const share: ServerCard = { ...server, id: 'dav', protocol: accountKind('webdav') };
     const mounted = mountNavigation(() => null, { servers: [share], views: (page) => routePageViews(page) });
-    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [{ id: 'v', name: '夜港.mkv', type: 'video' }] }));
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({ view: 'libraries', items: [workCard({ id: 'v', name: '夜港.mkv', type: 'video' })] }));
     const asked: ArgumentMap[] = [];
     mounted.peer.answer(serversChannel, 'playVideo', (arg) => {
       asked.push(arg as ArgumentMap);

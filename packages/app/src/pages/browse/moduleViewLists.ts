@@ -10,9 +10,10 @@ import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import type { ModulePageLoad } from './moduleBrowseAnswers';
 import { browseItemOf } from './moduleBrowseAnswers';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 
-/** One page of a module's view from a start, in the shape the music, channel and library pages read. */
+/** One page of a module's view from a start, its items as cards, in the shape the music, channel and library pages read. */
 export type ModuleViewList = (start: number, section?: string) => Promise<BrowseMusicPage>;
 
 /** The item types a music section lists, by its label. */
@@ -48,7 +49,7 @@ export const moduleViewList = (load: ModulePageLoad, description: ModulePage): M
     const next = loaded.nextPage === undefined || items.length === 0 ? undefined : start + items.length;
     if (next !== undefined && loaded.nextPage !== undefined) cursors.set(next, loaded.nextPage);
     return {
-      items: items.map(browseItemOf),
+      items: items.map((item) => itemCardOf(browseItemOf(item))),
       ...(next === undefined ? {} : { next }),
       ...(loaded.trackCount === undefined ? {} : { trackCount: loaded.trackCount }),
     };

@@ -6,7 +6,7 @@
  */
 import type { MusicCollectionArgument } from '@tilvaro/shared/contracts/servers/music';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { ItemView } from '@tilvaro/shared/contracts/servers/itemView';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import type { NavigationContext } from '../../navigation/cardNavigation';
 import { showChoicePanel } from '../../ui/choices/choicePanel';
@@ -29,7 +29,7 @@ export interface MusicCollectPlace {
 export const collectMusicItem = async (
   context: NavigationContext,
   server: ServerCard,
-  item: ItemView,
+  item: ItemCard,
   place: MusicCollectPlace,
   playlistMode: boolean,
 ): Promise<boolean | null> => {
@@ -44,7 +44,7 @@ export const collectMusicItem = async (
       id: server.id,
       item: item.id,
       library: place.library,
-      row: item.map,
+      row: item.wire,
     });
     opened = answer !== null;
     if (answer === null || !stillCurrent()) return null;
@@ -54,7 +54,7 @@ export const collectMusicItem = async (
       const favourite = { id: 'favorite', label: saved ? '取消收藏' : '加入收藏', icon: saved ? 'heart.slash' : 'heart' };
       const choice = await showActionMenu(context.presenting, item.name === '' ? '收藏' : item.name, [favourite], { anchor, opener: place.row });
       if (choice === undefined || !stillCurrent()) return saved;
-      if (saved || item.type === 'MusicArtist') {
+      if (saved || item.type === 'artist') {
         await send({ action: saved ? 'remove' : 'addArtist' });
         return !saved;
       }
@@ -71,7 +71,7 @@ export const collectMusicItem = async (
         await send(step);
       },
       token,
-      item: { name: item.name, type: item.type },
+      item,
       saved: answer.saved,
       playlistMode,
       playlists: answer.playlists,

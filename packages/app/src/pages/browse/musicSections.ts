@@ -2,7 +2,7 @@
  * The sections of a music page (albums, artists, songs), whether the category dock that switches
  * them shows, and the album summary beside the play-all control.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCardWire, TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { UserError } from '@tilvaro/shared/errors/userError';
 
 export type MusicSection = '专辑' | '艺术家' | '歌曲';
@@ -31,7 +31,7 @@ export interface AlbumSummaryInputs {
   readonly trackCount: number | undefined;
   /** The route's "seconds". */
   readonly seconds: unknown;
-  readonly tracks: readonly ItemCardWire[];
+  readonly tracks: readonly Pick<TrackCard, 'seconds'>[];
   /** Every page of tracks is loaded. */
   readonly complete: boolean;
   readonly playMode: string;
@@ -49,7 +49,7 @@ const durationText = (totalSeconds: number): string => {
 /** The play-all labels: long, the play mode and the summary; short, the summary alone. Counts and sums wait for every page. */
 export const albumSummary = ({ trackCount, seconds, tracks, complete, playMode }: AlbumSummaryInputs): { long: string; short: string } => {
   const count = trackCount ?? (complete ? tracks.length : undefined);
-  const summed = complete ? tracks.reduce((sum, track) => sum + positiveSeconds(track['seconds']), 0) : 0;
+  const summed = complete ? tracks.reduce((sum, track) => sum + positiveSeconds(track.seconds), 0) : 0;
   const total = positiveSeconds(seconds) || summed;
   const parts = [...(count === undefined ? [] : [`${count}首歌曲`]), ...(total > 0 ? [durationText(total)] : [])];
   return { long: [playMode, ...parts].join('  '), short: parts.join(' · ') };

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { ItemCardWire, TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { musicTrackRowFacts } from './musicTrackRow';
+
+/** A song's card as the core reads its kind's map. */
+const trackCard = (wire: ItemCardWire): TrackCard => {
+  const card = itemCardOf({ type: 'Audio', ...wire });
+  if (card.type !== 'track') throw new Error('not a song');
+  return card;
+};
 
 describe('a song row’s facts', () => {
   it.each([
@@ -28,6 +37,6 @@ describe('a song row’s facts', () => {
       { subtitle: '', duration: '', position: '' },
     ],
   ])('%s', (_case, item, albumPage, facts) => {
-    expect(musicTrackRowFacts(item, albumPage)).toEqual(facts);
+    expect(musicTrackRowFacts(trackCard(item), albumPage)).toEqual(facts);
   });
 });

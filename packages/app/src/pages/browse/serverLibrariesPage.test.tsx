@@ -8,6 +8,7 @@ import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { AppPageRoute } from '../../ui/navigation/appPageRoute';
 import { descriptorPageBuilder, pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { routePageViews } from '../routes/routePageViews';
+import { folderCard, workCard } from '../../testing/itemCards';
 
 afterEach(cleanup);
 
@@ -20,9 +21,9 @@ describe("a server's libraries", () => {
       () => {
         throw new UserError('timeout', '连接超时，请重试。');
       },
-      () => ({ view: 'libraries', items: [{ id: '3', name: '电影', imageUrl: '', coverUrls: [] }] }),
+      () => ({ view: 'libraries', items: [workCard({ id: '3', name: '电影', imageUrl: '', coverUrls: [] })] }),
       () => ({ view: 'libraries', items: [] }),
-      () => ({ view: 'libraries', items: [{ id: '4', name: '剧集', imageUrl: '', coverUrls: [] }] }),
+      () => ({ view: 'libraries', items: [workCard({ id: '4', name: '剧集', imageUrl: '', coverUrls: [] })] }),
     ];
     mounted.peer.answer(serversChannel, 'browseLibraries', () => (answers.shift() ?? (() => null))());
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
@@ -61,7 +62,7 @@ describe("a server's libraries", () => {
         expect([reading.textContent, reading.tabIndex, document.activeElement?.getAttribute('data-testid')]).toEqual(['正在读取…', -1, 'route-page/back']);
       };
       await open();
-      await act(async () => pending[0]?.answer({ view: 'libraries', items: [{ id: '3', name: '电影', imageUrl: '', coverUrls: [] }] }));
+      await act(async () => pending[0]?.answer({ view: 'libraries', items: [workCard({ id: '3', name: '电影', imageUrl: '', coverUrls: [] })] }));
       await settle();
       expect([screen.queryByTestId('browse-reading'), document.activeElement?.getAttribute('data-testid')]).toEqual([null, focusedOnCards]);
 
@@ -79,7 +80,11 @@ describe("a server's libraries", () => {
       const start = (argument as { start?: string }).start;
       asked.push(start);
       const ids = start === undefined ? ['1', '2'] : ['3'];
-      return { view: 'libraries', items: ids.map((id) => ({ id, name: `组${id}`, imageUrl: '', coverUrls: [] })), ...(start === undefined ? { next: 2 } : {}) };
+      return {
+        view: 'libraries',
+        items: ids.map((id) => workCard({ id, name: `组${id}`, imageUrl: '', coverUrls: [] })),
+        ...(start === undefined ? { next: 2 } : {}),
+      };
     });
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
     await settle();
@@ -89,6 +94,24 @@ describe("a server's libraries", () => {
     expect([asked, screen.queryByTestId('library-more')]).toEqual([[undefined, '2'], null]);
   });
 
+  it('draw each library from its card: its own picture, else its covers composed, else the grey ground', async () => {
+    const mounted = mountNavigation(() => null, { servers: [server], views: (page) => routePageViews(page) });
+    mounted.peer.answer(serversChannel, 'browseLibraries', () => ({
+      view: 'libraries',
+      items: [
+        folderCard({ id: '3', name: '电影', imageUrl: 'http://127.0.0.1:9/artwork/3.jpg', coverUrls: ['http://127.0.0.1:9/artwork/c1.jpg'] }),
+        folderCard({ id: '4', name: '剧集', coverUrls: ['', 'http://127.0.0.1:9/artwork/c2.jpg'] }),
+        folderCard({ id: '5', name: '纪录片', coverUrls: [''] }),
+      ],
+    }));
+    act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
+    await settle();
+    const artwork = ['3', '4', '5'].map(
+      (id) => screen.getByTestId(`library/${id}`).closest('[role="listitem"]')?.querySelector<HTMLElement>('[data-library-artwork]')?.dataset['libraryArtwork'],
+    );
+    expect(artwork).toEqual(['own', 'composed', 'none']);
+  });
+
   it.each([
     ['a television starts on the first library', 'television', 'library/3'],
     ['a handheld leaves the focus on 返回', 'handheld', 'route-page/back'],
@@ -96,7 +119,7 @@ describe("a server's libraries", () => {
     const mounted = mountNavigation(() => null, { servers: [server], deviceKind, views: (page) => routePageViews(page) });
     mounted.peer.answer(serversChannel, 'browseLibraries', () => ({
       view: 'libraries',
-      items: ['3', '4'].map((id) => ({ id, name: `库${id}`, imageUrl: '', coverUrls: [] })),
+      items: ['3', '4'].map((id) => workCard({ id, name: `库${id}`, imageUrl: '', coverUrls: [] })),
     }));
     act(() => void mounted.navigator.push(new AppPageRoute(descriptorPageBuilder(pageDescriptor({ kind: 'libraries', arguments: {}, server })))));
     await settle();

@@ -2,7 +2,7 @@
  * A channel group's cards as the core pages them, 48 at a time from the start "加载更多" or "重试"
  * asks, and the still frames of its visible channels.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEffect, useMemo, useState } from 'react';
 import type { BrowseChannelsPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -13,7 +13,7 @@ import { ChannelPreviewPasses } from './channelPreviewPasses';
 import type { ModuleViewLister } from './moduleViewLists';
 
 export interface Listing {
-  readonly channels: readonly ItemCardWire[];
+  readonly channels: readonly ItemCard[];
   /** Where the next page starts; none after the last. */
   readonly next: number | undefined;
   readonly loading: boolean;
@@ -63,9 +63,8 @@ export const useChannelListing = (serverId: string, groupId: string, module: Mod
         ? bridge.callServers('browseChannels', { id: serverId, view: 'channels', parent: groupId, start: String(asked.start) })
         : module.list(asked.start);
     asking.then(
-      (page) => {
+      (answer: BrowseChannelsPage) => {
         if (!current) return;
-        const answer: BrowseChannelsPage = page;
         const items = answer.items ?? [];
         const { next } = answer;
         setListing((shown) => ({

@@ -6,7 +6,6 @@ import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import type { BrowseLibrariesPage } from '@tilvaro/shared/contracts/servers/browse';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { readItemViews } from '@tilvaro/shared/contracts/servers/itemView';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import type { ModuleViewLister } from './moduleViewLists';
 
@@ -15,6 +14,7 @@ export interface Library {
   readonly name: string;
   readonly imageUrl: string;
   readonly coverUrls: readonly string[];
+  /** The library's map as its kind wrote it, handed on whole to open it. */
   readonly card: ItemCardWire;
 }
 
@@ -24,10 +24,10 @@ export type LibrariesListing =
   | { readonly state: 'failed'; readonly message: string };
 
 /** The answer's items that name a library: an id each, and a name, else the id. */
-const librariesOf = (answer: BrowseLibrariesPage): Library[] =>
-  readItemViews(answer.items).flatMap((library) => {
+const librariesOf = ({ items = [] }: BrowseLibrariesPage): Library[] =>
+  items.flatMap((library) => {
     if (library.id === '') return [];
-    return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl, coverUrls: library.coverUrls, card: library.map }];
+    return [{ id: library.id, name: library.name || library.id, imageUrl: library.imageUrl ?? '', coverUrls: library.coverUrls, card: library.wire }];
   });
 
 /** Where the libraries' next page starts, when there is one. */

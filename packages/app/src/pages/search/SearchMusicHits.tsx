@@ -53,7 +53,7 @@ export const SearchMusicHits = ({ run, entries }: { run: SearchRun; entries: rea
   };
 
   const openMusicPage = (entry: SearchMusicEntry, server: NonNullable<ReturnType<typeof serverCardOf>>): void => {
-    const item = { id: entry.hit.id, type: entry.hit.type, name: entry.hit.title };
+    const item = { id: entry.hit.id, name: entry.hit.title, artist: entry.hit.type === 'MusicArtist' };
     void pushPageRoute(navigation, pageDescriptor({ kind: 'music', arguments: musicPageArguments(item, entry.hit.library), server }));
   };
 

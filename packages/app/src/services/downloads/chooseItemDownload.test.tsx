@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { mountNavigation, settle } from '../../testing/navigationTestKit';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
@@ -46,13 +48,19 @@ const openPanel = async () => {
 
 const versionOf = (id: string, name: string) => ({ id, name, sourceName: 'NAS', fileName: 'Show.S01E02.mkv', container: 'mkv', size: 1_500_000 });
 const rowItem = { id: 'e2', type: 'episode', name: '第二集' };
-const rowWork = { id: 'show', name: '海边', year: 2024 };
+const rowWork = { id: 'show', type: 'series', name: '海边', year: 2024 };
+/** A row as the core answers it: its item and work as cards. */
+const asCards = <Row extends { readonly item: ItemCardWire; readonly work: ItemCardWire }>(row: Row) => ({
+  ...row,
+  item: itemCardOf(row.item),
+  work: itemCardOf(row.work),
+});
 /** The core's rows: a copy it could not tell on a third server, and a version on each of two servers. */
 const choices = [
-  { server: 's3', account: 'stamp-3', serverName: '阁楼', item: { ...rowItem, id: 'e7' }, work: { id: 'show-3', name: '海边', year: 2021 }, version: null },
+  { server: 's3', account: 'stamp-3', serverName: '阁楼', item: { ...rowItem, id: 'e7' }, work: { ...rowWork, id: 'show-3', year: 2021 }, version: null },
   { server: 's1', account: 'stamp-1', serverName: '客厅', item: rowItem, work: rowWork, version: versionOf('ms-1', '1080P H264') },
   { server: 's2', account: 'stamp-2', serverName: '书房', item: { ...rowItem, id: 'e5' }, work: rowWork, version: versionOf('ms-2', '2160P HEVC') },
-];
+].map(asCards);
 
 it('asks for every server’s copies of the episode with the page’s own copy, and queues the chosen version on its own server', async () => {
   const { peer, done, answer } = await openPanel();
@@ -75,7 +83,13 @@ it('asks for every server’s copies of the episode with the page’s own copy, 
   await letTransitionsRun();
   await done;
   expect(peer.callsTo(downloadsChannel, 'enqueue')).toEqual([
-    { server: 's2', account: 'stamp-2', item: { ...rowItem, id: 'e5' }, version: versionOf('ms-2', '2160P HEVC'), work: expect.objectContaining(rowWork) },
+    {
+      server: 's2',
+      account: 'stamp-2',
+      item: { ...rowItem, id: 'e5' },
+      version: versionOf('ms-2', '2160P HEVC'),
+      work: { id: 'show', name: '海边', image: '', year: 2024 },
+    },
   ]);
   expect(peer.callsTo(downloadsChannel, 'versions')).toEqual([]);
 });

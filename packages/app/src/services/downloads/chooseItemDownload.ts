@@ -4,7 +4,7 @@
  * core could not tell for the same work, each opening a panel of its own versions; the chosen
  * version is queued on its own server. A failure is told on the page.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { cardYear, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { DownloadChoice, DownloadVersion } from '@tilvaro/shared/contracts/downloads';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
@@ -50,14 +50,17 @@ const versionRow = (version: DownloadVersion, id: string, serverName: string) =>
   detail: [serverName || version.sourceName, version.size === null ? '' : formatByteSize(version.size)].filter((part) => part !== '').join(' · '),
 });
 
+/** The year a row's work names, none when it names none. */
+const workYear = (work: ItemCard): number | undefined => cardYear(work) ?? undefined;
+
 const queue = (downloads: DownloadsMirror, choice: Pick<DownloadChoice, 'server' | 'account' | 'item' | 'work'>, version: DownloadVersion): Promise<string> => {
-  const work = readItemView(choice.work);
+  const { work } = choice;
   return downloads.enqueue({
     server: choice.server,
     account: choice.account,
-    item: choice.item,
+    item: choice.item.wire,
     version: { ...version },
-    work: { id: work.id, name: work.name, image: work.image, year: choice.work.year },
+    work: { id: work.id, name: work.name, image: work.image ?? '', year: workYear(work) },
   });
 };
 
@@ -68,7 +71,7 @@ const pickCopyVersion = async (from: PresentingContext, stillShown: () => boolea
     from,
     undefined,
     async () => {
-      const found = await downloads.versions({ server: copy.server, account: copy.account, item: copy.item });
+      const found = await downloads.versions({ server: copy.server, account: copy.account, item: copy.item.wire });
       for (const version of found) versions.set(version.id, version);
       return found.map((version) => versionRow(version, version.id, copy.serverName));
     },
@@ -102,8 +105,8 @@ export const chooseItemDownload = (from: PresentingContext, stillShown: () => bo
         row.version === null
           ? {
               id: `copy:${index}`,
-              name: readItemView(row.work).name,
-              detail: [row.serverName, String(row.work.year ?? '')].filter((part) => part !== '').join(' · '),
+              name: row.work.name,
+              detail: [row.serverName, String(workYear(row.work) ?? '')].filter((part) => part !== '').join(' · '),
             }
           : versionRow(row.version, `version:${index}`, row.serverName),
       );

@@ -5,6 +5,7 @@ import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { downloadsChannel } from '@tilvaro/shared/contracts/downloads';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import type { CardMenuOptions, MenuCard } from '../../navigation/cardMenuScope';
@@ -227,7 +228,14 @@ describe('the card menu', () => {
       const peer = new ScriptedPeer()
         .answer(downloadsChannel, 'list', () => ({ revision: 1, rows: [], figures: { unfinished: 2 } }))
         .answer(downloadsChannel, 'choices', () => [
-          { server: 'a', account: 'n-1', serverName: 'NAS', item: { id: '1045', type: 'movie', name: '夜港' }, work: { id: '1045', name: '夜港' }, version },
+          {
+            server: 'a',
+            account: 'n-1',
+            serverName: 'NAS',
+            item: itemCardOf({ id: '1045', type: 'movie', name: '夜港' }),
+            work: itemCardOf({ id: '1045', type: 'movie', name: '夜港' }),
+            version,
+          },
         ])
         .answer(downloadsChannel, 'enqueue', () => ({ id: 'row-1' }));
       const downloads = new DownloadsMirror(peer);

@@ -5,6 +5,7 @@
  * session, sent through the flow's `send`; the sheet closes itself only when it succeeds.
  */
 import { useRef, useState, type ReactNode } from 'react';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { MusicCollectionArgument } from '@tilvaro/shared/contracts/servers/music';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';
@@ -26,7 +27,7 @@ export interface MusicCollectSheetInput {
   /** Completes once the core has answered; a refusal is a `UserError`. */
   readonly send: (step: MusicCollectAction & { readonly token: string }) => Promise<void>;
   readonly token: string;
-  readonly item: { readonly name: string; readonly type: string };
+  readonly item: Pick<ItemCard, 'name' | 'type'>;
   /** The item is filed already (an artist: followed). */
   readonly saved: boolean;
   /** Start on the playlist list rather than the favourite row. */
@@ -143,7 +144,7 @@ const MusicCollectSheet = ({ input, route }: { input: MusicCollectSheetInput; ro
   };
 
   const chooseRow = (): void => {
-    if (!input.saved && input.item.type !== 'MusicArtist') {
+    if (!input.saved && input.item.type !== 'artist') {
       setPlaylistMode(true);
       return;
     }

@@ -55,9 +55,9 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
     const page = await browse({});
     expect(page).toMatchObject({ view: 'libraries', parent: '', ratio: 16 / 9, filters: [] });
     expect(ids(page)).toEqual(['3', '12', '7', '41', '150']);
-    expect(page.items[0]).toMatchObject({ name: '电影', type: 'folder', libraryType: 'movies', covers: [] });
+    expect(page.items[0]).toMatchObject({ name: '电影', type: 'folder', libraryType: 'movies', wire: { covers: [] } });
     expect(page.items[0]?.['image']).toMatch(/\/3\/Primary\?tag=lib3&width=original&/);
-    expect(page.items[3]).toMatchObject({ type: 'music', libraryType: 'music', image: '' });
+    expect(page.items[3]).toMatchObject({ type: 'video', image: null, wire: { type: 'music', libraryType: 'music', image: '' } });
   });
 
   it('pages a long folder with "next" and keeps the server’s order of numeric ids', async () => {
@@ -81,7 +81,7 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
     const { browse } = await signedIn(flavor);
     const page = await browse({ view: 'latest', parent: '3', libraryType: 'movies', limit: 2 });
     expect(ids(page)).toEqual(['300', '1045']);
-    expect(page.items[1]).toMatchObject({ nativeType: 'Movie', seriesName: null, updatedAt: '2024-03-05T20:00:00.0000000Z' });
+    expect(page.items[1]).toMatchObject({ type: 'film', wire: { nativeType: 'Movie', seriesName: null, updatedAt: '2024-03-05T20:00:00.0000000Z' } });
     expect(await browse({ view: 'latest', parent: '7', libraryType: 'BoxSets' })).toMatchObject({ items: [] });
   });
 
@@ -95,10 +95,14 @@ describe.each(flavors)('browsing a %s server over the servers channel', (flavor)
     expect(ids(await browse(request))).toEqual(expected);
   });
 
-  it('sends a collection’s films as film cards, each with its map beside', async () => {
+  it.each([
+    ['a collection’s films', { view: 'collectionMovies', parent: '700' }, '27'],
+    ['a person’s works', { view: 'person', parent: '800' }, '1045'],
+    ['a library’s newest', { view: 'latest', parent: '3', libraryType: 'movies' }, '300'],
+  ])('sends %s as film cards, each with its map beside', async (_case, request, id) => {
     const { browse } = await signedIn(flavor);
-    const [first] = (await browse({ view: 'collectionMovies', parent: '700' })).items;
-    expect(first).toMatchObject({ type: 'film', id: '27', wire: { id: '27', type: 'movie' } });
+    const [first] = (await browse(request)).items;
+    expect(first).toMatchObject({ type: 'film', id, wire: { id, type: 'movie' } });
   });
 
   it('answers a film’s detail with its versions and their tracks', async () => {

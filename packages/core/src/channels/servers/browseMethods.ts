@@ -10,6 +10,7 @@ import {
 import type { BrowseRequests } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
 import { pageOfCards } from '../../services/browse/itemCards';
+import { withChannelShelfCards } from '../../services/browse/channelShelfCards';
 import { withArtworkAddresses } from '../../services/browse/appArtworkAddresses';
 import { isAggregateSeasonRequest } from '../../services/aggregate/aggregateSeasonPage';
 import { isResourceVisitRequest } from '../../services/aggregate/resourceVisitLookup';
@@ -53,22 +54,25 @@ export const browseMethods = (
       const answer = listed['view'] === 'music' && controller !== undefined ? { ...listed, playMode: controller.storedPlayMode } : listed;
       return core.artworkAddress === undefined ? answer : withArtworkAddresses(answer, id, core.artworkAddress);
     };
+  /** A view whose items go out as cards. */
+  const cardPage = (view: BrowseView) => async (argument: BrowseRequests[keyof BrowseRequests], context: CallContext) =>
+    pageOfCards(await page(view)(argument, context));
   return {
-    browseLibraries: page('libraries'),
-    browseFolder: async (argument, context) => pageOfCards(await page('folder')(argument, context)),
-    browsePerson: page('person'),
-    browseLatest: page('latest'),
-    browseMusic: page('music'),
-    browseChannels: page('channels'),
-    browseRecentChannels: page('recentChannels'),
-    browseFavoriteChannels: page('favoriteChannels'),
+    browseLibraries: async (argument, context) => withChannelShelfCards(await cardPage('libraries')(argument, context)),
+    browseFolder: cardPage('folder'),
+    browsePerson: cardPage('person'),
+    browseLatest: cardPage('latest'),
+    browseMusic: cardPage('music'),
+    browseChannels: async (argument, context) => withChannelShelfCards(await cardPage('channels')(argument, context)),
+    browseRecentChannels: cardPage('recentChannels'),
+    browseFavoriteChannels: cardPage('favoriteChannels'),
     // The kind's mark goes out as the page reads it.
     channelAction: async (argument, context) => readChannelActionAnswer(await page('channelAction')(argument, context)),
     browseDetail: page('detail'),
     browseDetailResources: page('detailResources'),
     browseMovieCollections: page('movieCollections'),
-    browseCollectionMovies: async (argument, context) => pageOfCards(await page('collectionMovies')(argument, context)),
-    browseEpisodeCalendar: async (argument, context) => pageOfCards(await page('episodeCalendar')(argument, context)),
+    browseCollectionMovies: cardPage('collectionMovies'),
+    browseEpisodeCalendar: cardPage('episodeCalendar'),
     browseEpisodeCalendarInventory: page('episodeCalendarInventory'),
     browseEntry: async (argument) => {
       await core.ensureServersLoaded();

@@ -1,6 +1,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
 import type { DownloadChoice } from '@tilvaro/shared/contracts/downloads';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
@@ -38,7 +39,14 @@ const rowItem = (item: MediaCard, id: string, work: CopyCandidate): ArgumentMap 
   ...(typeof item.duration === 'number' ? { duration: item.duration } : {}),
 });
 
-const rowWork = (work: CopyCandidate): ArgumentMap => ({ id: work.id, name: work.name, image: textOf(work.image), year: work.year });
+/** The row's work: what a download keeps of it, and what it is, so its card is a film's or a series'. */
+const rowWork = (work: CopyCandidate): ArgumentMap => ({ id: work.id, type: work.type, name: work.name, image: textOf(work.image), year: work.year });
+
+/** A row as the search finds it, its item and work the maps a download keeps. */
+type FoundChoice = Omit<DownloadChoice, 'item' | 'work'> & { readonly item: ArgumentMap; readonly work: ArgumentMap };
+
+/** The rows as the panel reads them: the item and the work as cards. */
+const asCards = (rows: readonly FoundChoice[]): DownloadChoice[] => rows.map((row) => ({ ...row, item: itemCardOf(row.item), work: itemCardOf(row.work) }));
 
 interface ChoiceRun {
   readonly core: PortableCore;
@@ -53,7 +61,7 @@ interface ChoiceRun {
 }
 
 /** The versions of one server's copies of the item: a surely matching copy's versions, or the copy itself when a film's identity is unsure. */
-const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Promise<DownloadChoice[]> => {
+const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Promise<FoundChoice[]> => {
   const { core, downloads } = run;
   const item = readMediaCard(run.item);
   const stamp = core.navigationKey(account);
@@ -61,7 +69,7 @@ const searchServerDownloads = async (run: ChoiceRun, account: ServerAccount): Pr
   const known = knownCopiesOn(run.copies, account, stamp);
   const numbers = episodeNumbers(item);
   const handled = new Set<string>();
-  const choices: DownloadChoice[] = [];
+  const choices: FoundChoice[] = [];
   const base = { server: account.id, account: stamp, serverName: account.name };
   const addVersions = async (id: string, work: CopyCandidate): Promise<void> => {
     if (handled.has(id)) return;
@@ -110,7 +118,7 @@ export const itemDownloadChoices = async (run: ChoiceRun): Promise<DownloadChoic
   const servers = run.core.servers().filter((account) => run.downloads.canDownloadFrom(account.id));
   const failures: unknown[] = [];
   // Each server's rows once it has answered, in server order; the rows so far go out after each.
-  const answered: (DownloadChoice[] | undefined)[] = servers.map(() => undefined);
+  const answered: (FoundChoice[] | undefined)[] = servers.map(() => undefined);
   const found = await Promise.all(
     servers.map((account, index) =>
       searchServerDownloads(run, account)
@@ -121,7 +129,7 @@ export const itemDownloadChoices = async (run: ChoiceRun): Promise<DownloadChoic
         })
         .then((rows) => {
           answered[index] = rows;
-          if (run.isCurrent()) run.onProgress?.(answered.flatMap((some) => some ?? []));
+          if (run.isCurrent()) run.onProgress?.(asCards(answered.flatMap((some) => some ?? [])));
           return rows;
         }),
     ),
@@ -129,5 +137,5 @@ export const itemDownloadChoices = async (run: ChoiceRun): Promise<DownloadChoic
   const choices = found.flat();
   if (!run.isCurrent()) throw new UserError('downloadAccount', '当前服务器账户已变更，请重新选择资源。');
   if (choices.length === 0 && failures.length > 0) throw failures[0];
-  return choices;
+  return asCards(choices);
 };

@@ -16,6 +16,7 @@ import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
 import { musicControllerOf } from './musicControllers';
 import { musicLyricsOf } from './testing/musicLyricsOf';
+import { withCardWires } from '../../channels/servers/testing/cardWires';
 
 const user = { name: 'mia', password: '曲 secret-pw' };
 let peer: SupysonicPeer;
@@ -75,7 +76,7 @@ afterAll(async () => {
 });
 
 const browse = async (request: Record<string, string>): Promise<PageMap> =>
-  (await page.call(serversChannel, request['view'] === 'libraries' ? 'browseLibraries' : 'browseMusic', { id: account, ...request })) as PageMap;
+  withCardWires(await page.call(serversChannel, request['view'] === 'libraries' ? 'browseLibraries' : 'browseMusic', { id: account, ...request })) as PageMap;
 const names = (answer: PageMap) => answer.items.map((item) => item['name']);
 
 /** What a leaked Subsonic credential looks like in any text: the sign-in's user or password query, or the password itself. */

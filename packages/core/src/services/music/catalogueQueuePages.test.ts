@@ -52,15 +52,17 @@ afterAll(async () => {
   await peer.close();
 });
 
-type PageMap = { items: Record<string, unknown>[] } & Record<string, unknown>;
+type PageMap = { items: { wire: Record<string, unknown> }[] } & Record<string, unknown>;
 
 describe('a long album’s queue on a Subsonic server', () => {
   it('reads the album’s second page when its first page’s last song ends, and plays on into it', async () => {
     const albums = (await page.call(serversChannel, 'browseLibraries', { id: account, view: 'libraries' })) as PageMap;
-    const album = String(albums.items.find((item) => item['name'] === '长专辑')?.['id']);
+    const album = String(albums.items.find(({ wire }) => wire['name'] === '长专辑')?.wire['id']);
     const first = (await page.call(serversChannel, 'browseMusic', { id: account, view: 'music', parent: album, type: 'MusicAlbum' })) as PageMap;
     expect([first.items.length, first['next']]).toEqual([48, 48]);
-    const last = first.items.at(-1) ?? {};
+    // The page hands each song's map on as its kind wrote it.
+    const songs = first.items.map((card) => card.wire);
+    const last = songs.at(-1) ?? {};
     const player = connectInMemory(bus);
     const { opened } = answerMusicHost(player, { durationMs: 200_000 });
     const call = (method: string, argument: unknown) => player.call(serversChannel, method, argument) as Promise<Record<string, unknown>>;
@@ -74,7 +76,7 @@ describe('a long album’s queue on a Subsonic server', () => {
         album: 'true',
         request: 'long-1',
         musicAccount: first['musicAccount'],
-        catalogueQueue: { items: first.items, next: first['next'] },
+        catalogueQueue: { items: songs, next: first['next'] },
       };
       expect(await call('startTrack', start)).toBe('audio');
       const playlistSession = (await call('musicState', { id: account }))['playlistSession'];

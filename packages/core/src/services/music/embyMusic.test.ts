@@ -14,7 +14,9 @@ import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
 import { musicLyricsOf } from './testing/musicLyricsOf';
 
-type PageMap = { items: Record<string, unknown>[] } & Record<string, unknown>;
+type Card = { readonly wire: Record<string, unknown> } & Record<string, unknown>;
+/** A music page with its cards, and their maps as the pages hand them on. */
+type PageMap = { items: Record<string, unknown>[]; cards: Card[] } & Record<string, unknown>;
 
 const userId = '4f3c2b1a0d9e48f7a6b5c4d3e2f1a0b9';
 const file = musicMedia()[0] ?? '';
@@ -82,8 +84,10 @@ const signedIn = async (flavor: 'emby' | 'jellyfin', library: EmbyMusicOptions =
   const { savedID } = (await page.call(serversChannel, 'connect', { session, address: fixture.address, scheme: 'http', username: 'mia', password: 'pw' })) as {
     savedID: string;
   };
-  const browse = async (request: Record<string, string>): Promise<PageMap> =>
-    (await page.call(serversChannel, 'browseMusic', { id: savedID, view: 'music', ...request })) as PageMap;
+  const browse = async (request: Record<string, string>): Promise<PageMap> => {
+    const answer = (await page.call(serversChannel, 'browseMusic', { id: savedID, view: 'music', ...request })) as { items: Card[] } & Record<string, unknown>;
+    return { ...answer, cards: answer.items, items: answer.items.map((card) => card.wire) };
+  };
   return { fixture, page, account: savedID, browse };
 };
 
@@ -101,6 +105,7 @@ describe("an Emby server's music library over the bus", () => {
     // By name as the server sorts it: 乙 comes before 甲.
     expect([names(albums), albums['musicSort'], albums['trackCount']]).toEqual([['专辑乙', '专辑甲'], '名称', 2]);
     expect(albums.items[1]).toMatchObject({ type: 'MusicAlbum', artist: '南山', subtitle: '南山 · 2001', year: 2001, albumID: '7001' });
+    expect(albums.cards[1]).toMatchObject({ type: 'album', artist: '南山', year: 2001 });
     expect(String(albums.items[1]?.['image'])).toMatch(
       new RegExp(`^tilvaro-catalogue-image://artwork/${account}/${userId}/7001/Primary\\?tag=p7001&width=1000`),
     );
@@ -111,6 +116,10 @@ describe("an Emby server's music library over the bus", () => {
     expect(songs.items.map((item) => [item['name'], item['trackNumber'], item['duration'], item['albumImage'] !== undefined])).toEqual([
       ['晨风', 1, '1:02:05', true],
       ['暮雨', 2, '3:20', true],
+    ]);
+    expect(songs.cards.map(({ type, trackNumber, seconds, albumName }) => ({ type, trackNumber, seconds, albumName }))).toEqual([
+      { type: 'track', trackNumber: 1, seconds: 3725, albumName: '专辑甲' },
+      { type: 'track', trackNumber: 2, seconds: 200, albumName: '专辑甲' },
     ]);
   });
 

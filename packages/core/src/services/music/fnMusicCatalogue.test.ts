@@ -22,6 +22,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../servers/portableCore';
 import { answerMusicHost } from './testing/musicHostPage';
 import { musicLyricsOf } from './testing/musicLyricsOf';
+import { withCardWires } from '../../channels/servers/testing/cardWires';
 
 type PageMap = { items: Record<string, unknown>[] } & Record<string, unknown>;
 
@@ -104,7 +105,7 @@ const signedIn = async (tracks: readonly FnMusicFixtureTrack[], artists?: readon
     password: user.password,
   })) as { savedID: string };
   const browse = async (request: Record<string, string>): Promise<PageMap> =>
-    (await page.call(serversChannel, request['view'] === 'libraries' ? 'browseLibraries' : 'browseMusic', { id: savedID, ...request })) as PageMap;
+    withCardWires(await page.call(serversChannel, request['view'] === 'libraries' ? 'browseLibraries' : 'browseMusic', { id: savedID, ...request })) as PageMap;
   return { fixture, page, account: savedID, browse };
 };
 

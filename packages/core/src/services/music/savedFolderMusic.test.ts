@@ -65,8 +65,9 @@ beforeAll(async () => {
   const connected = await servers('connect', { session: 'nd', address: peer.origin, scheme: 'http', username: user.name, password: user.password });
   account = (connected as { savedID: string }).savedID;
   // The folder holds 专辑甲's songs, then 新月, filed through the collect sheet's steps.
-  const albums = (await servers('browseLibraries', { id: account, view: 'libraries' })) as { items: Item[] };
-  const album = (name: string) => albums.items.find((item) => item['name'] === name) ?? {};
+  // The pages hand each card's map on as its kind wrote it.
+  const albums = (await servers('browseLibraries', { id: account, view: 'libraries' })) as { items: { wire: Item }[] };
+  const album = (name: string) => albums.items.find(({ wire }) => wire['name'] === name)?.wire ?? {};
   const collect = async (token: string, row: Item, step: (playlists: readonly { id: string }[]) => Item) => {
     const opened = (await servers('musicCollection', { id: account, token, action: 'open', item: row['id'], library: '', row })) as {
       playlists: { id: string }[];
@@ -74,9 +75,11 @@ beforeAll(async () => {
     await servers('musicCollection', { id: account, token, ...step(opened.playlists) });
     await servers('musicCollection', { id: account, token, action: 'close' });
   };
-  await collect('t1', { ...album('专辑甲'), type: 'MusicAlbum' }, () => ({ action: 'create', name: '晨跑' }));
-  const later = (await servers('browseMusic', { id: account, view: 'music', parent: String(album('专辑乙')['id']), type: 'MusicAlbum' })) as { items: Item[] };
-  await collect('t2', later.items[0] ?? {}, (playlists) => {
+  await collect('t1', album('专辑甲'), () => ({ action: 'create', name: '晨跑' }));
+  const later = (await servers('browseMusic', { id: account, view: 'music', parent: String(album('专辑乙')['id']), type: 'MusicAlbum' })) as {
+    items: { wire: Item }[];
+  };
+  await collect('t2', later.items[0]?.wire ?? {}, (playlists) => {
     folder = playlists[0]?.id ?? '';
     return { action: 'add', playlist: folder };
   });

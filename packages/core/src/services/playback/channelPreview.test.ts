@@ -83,9 +83,9 @@ beforeEach(() => {
 const channel = async (): Promise<Record<string, unknown>> => {
   const groups = (await page.call(serversChannel, 'browseLibraries', { id: account })) as { items: Record<string, unknown>[] };
   const parent = groups.items[0]?.['id'];
-  const [first] = ((await page.call(serversChannel, 'browseChannels', { id: account, parent })) as { items: Record<string, unknown>[] }).items;
+  const [first] = ((await page.call(serversChannel, 'browseChannels', { id: account, parent })) as { items: { wire: Record<string, unknown> }[] }).items;
   if (first === undefined) throw new Error('the list holds a channel');
-  return first;
+  return first.wire;
 };
 
 const preview = async (request: string): Promise<unknown> => {

@@ -84,7 +84,9 @@ afterAll(async () => {
 const channels = async () => {
   const groups = (await page.call(serversChannel, 'browseLibraries', { id: account })) as { items: Record<string, unknown>[] };
   const parent = groups.items.find((group) => group['name'] === '央视')?.['id'];
-  return ((await page.call(serversChannel, 'browseChannels', { id: account, parent })) as { items: Record<string, unknown>[] }).items;
+  // Each channel's map, as a page hands it back to play.
+  const { items } = (await page.call(serversChannel, 'browseChannels', { id: account, parent })) as { items: { wire: Record<string, unknown> }[] };
+  return items.map(({ wire }) => wire);
 };
 
 describe('a channel played from its subscription', () => {

@@ -7,6 +7,7 @@ import { startIptvFixture, type IptvFixture } from '@tilvaro/test-servers/iptv/i
 import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
+import { withCardWires } from '../../channels/servers/testing/cardWires';
 
 let fixture: IptvFixture;
 let core: PortableCore;
@@ -40,6 +41,8 @@ afterAll(async () => {
 
 type Page = { items: Record<string, unknown>[]; next?: number } & Record<string, unknown>;
 const page = async (method: string, argument: Record<string, unknown>): Promise<Page> => (await call(method, { id, ...argument })) as Page;
+/** The libraries page with each card's map in its place. */
+const libraries = async (argument: Record<string, unknown>): Promise<Page> => withCardWires(await call('browseLibraries', { id, ...argument })) as Page;
 const groupId = async (name: string): Promise<string> => {
   const { items } = await page('browseLibraries', {});
   return String(items.find((item) => item['name'] === name)?.['id']);
@@ -47,7 +50,7 @@ const groupId = async (name: string): Promise<string> => {
 
 describe('the IPTV views over the servers channel', () => {
   it('lists the groups in list order, each with its count and cover', async () => {
-    const answer = await page('browseLibraries', {});
+    const answer = await libraries({});
     expect(answer.items.map((item) => [item['name'], item['subtitle'], item['type']])).toEqual([
       ['综合', '100 频道', 'channels'],
       ['新闻', '1 频道', 'channels'],
@@ -90,15 +93,15 @@ describe('the IPTV views over the servers channel', () => {
       [4, undefined],
     ]);
     expect(pages[2]?.items.map((item) => item['name'])).toEqual(['频道96', '频道97', '频道98', '频道99']);
-    expect(pages[0]?.items[0]).toMatchObject({ type: 'channel', parent, sourceID: id, channelIndex: 0, favorite: false });
+    expect(pages[0]?.items[0]).toMatchObject({ type: 'channel', group: parent, channelIndex: 0, favorite: false, wire: { parent, sourceID: id } });
     expect(String(pages[0]?.items[0]?.['previewKey'])).toMatch(/^tilvaro-iptv-preview:\/\/frame\/v3\/[0-9a-f]{64}$/);
     expect(pages[0]?.['channelGuide']).toBe(true);
   });
 
   it('searches the channel names across groups, letter case set aside', async () => {
-    const answer = await page('browseLibraries', { query: ' 体育 ' });
+    const answer = await libraries({ query: ' 体育 ' });
     expect(answer.items.map((item) => item['name'])).toEqual(['CCTV-5 体育', '五星体育新闻']);
-    const news = await page('browseLibraries', { query: '新闻' });
+    const news = await libraries({ query: '新闻' });
     expect(news.items.map((item) => [item['name'], item['parent']])).toEqual([
       ['新闻一台', await groupId('新闻')],
       ['五星体育新闻', await groupId('体育')],
@@ -123,7 +126,7 @@ describe('the played and favourite marks of channels', () => {
       };
       const view = async (method: string, argument: Record<string, unknown> = {}) => (await callMarked(method, { id: savedID, ...argument })) as Page;
       const sports = (await view('browseLibraries')).items.find((item) => item['name'] === '体育');
-      const [first, second] = (await view('browseChannels', { parent: sports?.['id'] })).items;
+      const [first, second] = (await view('browseChannels', { parent: sports?.['id'] })).items.map((card) => card['wire'] as Record<string, unknown>);
       const act = (channel: Record<string, unknown> | undefined, action: string, request: string, value?: string) =>
         view('channelAction', {
           parent: channel?.['parent'],
@@ -146,11 +149,11 @@ describe('the played and favourite marks of channels', () => {
       const shelves = await view('browseLibraries');
       expect((shelves['recentChannels'] as Record<string, unknown>[]).map((item) => item['name'])).toEqual(['五星体育新闻', 'CCTV-5 体育']);
       expect(shelves).toMatchObject({ recentChannelCount: 2, favoriteChannelCount: 1 });
-      expect((await view('browseFavoriteChannels')).items).toMatchObject([{ name: '五星体育新闻', favorite: true }]);
+      expect((await view('browseFavoriteChannels')).items).toMatchObject([{ type: 'channel', name: '五星体育新闻', favorite: true }]);
 
       await act(second, 'favorite', 'fav-2', 'false');
       expect((await view('browseFavoriteChannels')).items).toEqual([]);
-      expect((await view('browseChannels', { parent: sports?.['id'] })).items[1]).toMatchObject({ favorite: false });
+      expect((await view('browseChannels', { parent: sports?.['id'] })).items[1]).toMatchObject({ type: 'channel', favorite: false });
       await expect(act(second, 'favorite', 'fav-3', 'maybe')).rejects.toMatchObject({ code: 'invalidAction', message: '无法更新直播频道。' });
       await expect(act({ ...second, previewKey: 'tilvaro-iptv-preview://frame/v3/x' }, 'played', 'p')).rejects.toMatchObject({
         code: 'missingChannel',

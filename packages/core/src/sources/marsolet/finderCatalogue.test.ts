@@ -2,6 +2,7 @@ import { signedInFinder } from '../../testing/signedInFinder';
 import { browseServerPage } from '../../services/servers/serverBrowse';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MarsoletFixture } from '@tilvaro/test-servers/marsolet/marsoletFixture';
+import { withCardWires } from '../../channels/servers/testing/cardWires';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -11,7 +12,8 @@ afterEach(async () => {
 /** A core with a Marsolet account signed in from the form, and the fixture behind it. */
 const signedIn = async (works?: readonly Record<string, unknown>[]) => {
   const { fixture, core, call, savedID } = await signedInFinder(cleanups, works === undefined ? {} : { fixture: { works } });
-  const browse = (fields: Record<string, unknown> = {}) => call('browseLibraries', { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
+  const browse = async (fields: Record<string, unknown> = {}) =>
+    withCardWires(await call('browseLibraries', { id: savedID, ...fields })) as Record<string, unknown>;
   return { fixture, core, call, browse };
 };
 

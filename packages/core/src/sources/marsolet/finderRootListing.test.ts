@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { signedInFinder } from '../../testing/signedInFinder';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
+import { withCardWires } from '../../channels/servers/testing/cardWires';
 
 const minute = 60_000;
 const cleanups: (() => unknown)[] = [];
@@ -21,7 +22,8 @@ const signedIn = async () => {
   const disk = ArtworkDiskCache.create(directory, 100);
   cleanups.push(() => disk.close());
   const { fixture, core, call, savedID } = await signedInFinder(cleanups, { prepare: (core) => (core.artworkCache = async () => disk) });
-  const browse = (fields: Record<string, unknown> = {}) => call('browseLibraries', { id: savedID, ...fields }) as Promise<Record<string, unknown>>;
+  const browse = async (fields: Record<string, unknown> = {}) =>
+    withCardWires(await call('browseLibraries', { id: savedID, ...fields })) as Record<string, unknown>;
   const entry = () => call('browseEntry', { id: savedID, view: 'libraries', entry: 'e', timeline: 'false' }) as Promise<Record<string, unknown> | null>;
   const catalogueReads = () => fixture.requests.filter((request) => request.url.startsWith('/api/discover')).length;
   const later = (minutes: number) => vi.setSystemTime(Date.now() + minutes * minute);

@@ -3,6 +3,7 @@ import { startNavidromeFixture, type NavidromeFixture } from '@tilvaro/test-serv
 import { serversCaller } from '../../testing/serversCaller';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
+import { withCardWires } from '../../channels/servers/testing/cardWires';
 
 const user = { id: 'nd-user-1', username: 'mia', password: 'pw' };
 let fixture: NavidromeFixture;
@@ -66,7 +67,10 @@ describe('a Navidrome server’s native music pages', () => {
   });
 
   it('pages with the server’s total: the second page of 48 names the third', async () => {
-    const page = (await call('browseLibraries', { id, start: '48' })) as { items: { position: number; pageKey: string }[] } & Record<string, unknown>;
+    const page = withCardWires(await call('browseLibraries', { id, start: '48' })) as { items: { position: number; pageKey: string }[] } & Record<
+      string,
+      unknown
+    >;
     expect(page).toMatchObject({ view: 'music', parent: 'navidrome:all-music', rawCount: 48, next: 96, trackCount: 120 });
     expect(page).not.toHaveProperty('estimatedContinuation');
     expect([page.items[0]?.position, page.items.at(-1)?.position]).toEqual([49, 96]);
@@ -76,7 +80,7 @@ describe('a Navidrome server’s native music pages', () => {
   it('answers at most its page of a server that sends more than it was asked for', async () => {
     fixture.switches.ignoresPageEnd = true;
     try {
-      const page = (await call('browseLibraries', { id, start: '48' })) as { items: { position: number }[] } & Record<string, unknown>;
+      const page = withCardWires(await call('browseLibraries', { id, start: '48' })) as { items: { position: number }[] } & Record<string, unknown>;
       expect(page).toMatchObject({ rawCount: 48, next: 96, trackCount: 120 });
       expect([page.items.length, page.items.at(-1)?.position]).toEqual([48, 96]);
     } finally {

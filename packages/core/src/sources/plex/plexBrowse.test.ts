@@ -105,12 +105,14 @@ describe('Plex browsing over the servers channel', () => {
     const episodes = await call('browseFolder', { id: 'plex-1', parent: '2501', type: 'season', seriesID: '2000', season: '2' });
     expect(names(episodes)).toEqual(['山海情 2-1', '山海情 2-2']);
     expect(sent(fixture).at(-1)).toBe('/library/metadata/2501/children?X-Plex-Container-Start=0&X-Plex-Container-Size=48&includeGuids=1');
-    const latest = (await call('browseLatest', { id: 'plex-1', parent: 'plex-section:2', limit: 2 })) as { items: Record<string, unknown>[] };
+    const latest = (await call('browseLatest', { id: 'plex-1', parent: 'plex-section:2', limit: 2 })) as {
+      items: { id: string; name: string; type: string; wire: Record<string, unknown> }[];
+    };
     expect(latest.items.map(({ id, name, type }) => ({ id, name, type }))).toEqual([
       { id: '2001', name: '人间烟火', type: 'series' },
       { id: '2001', name: '人间烟火', type: 'series' },
     ]);
-    expect(latest.items[0]?.['updatedAt']).toBe(new Date(1_710_000_101 * 1000).toISOString());
+    expect(latest.items[0]?.wire['updatedAt']).toBe(new Date(1_710_000_101 * 1000).toISOString());
   });
 
   it('refuses a page that holds more entries than it asked for', async () => {

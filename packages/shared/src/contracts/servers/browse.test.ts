@@ -126,8 +126,15 @@ describe('a browse request', () => {
     ],
     [
       'browseLibraries',
-      { playMode: '顺序播放', recentChannels: [{ id: 'c1' }, 'c2'], recentChannelCount: 30, favoriteChannels: [], favoriteChannelCount: 0 },
-      { playMode: 1, recentChannels: { id: 'c1' }, recentChannelCount: '30', favoriteChannels: 'c1', favoriteChannelCount: null },
+      {
+        playMode: '顺序播放',
+        recentChannels: [{ type: 'channel', id: 'c1', wire: { id: 'c1', type: 'channel' } }],
+        recentChannelCount: 30,
+        favoriteChannels: [],
+        favoriteChannelCount: 0,
+      },
+      // The shelves list cards only: a kind's maps there are left out.
+      { playMode: 1, recentChannels: [{ id: 'c1' }], recentChannelCount: '30', favoriteChannels: 'c1', favoriteChannelCount: null },
     ],
     [
       'browseEpisodeCalendar',

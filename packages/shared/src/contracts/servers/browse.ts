@@ -149,10 +149,14 @@ export type BrowseFolderPage = CardPage & {
 };
 
 /**
- * A music page (a music server's libraries page is one): the mode its songs play in, its number of
- * tracks, the account whose music it is, and the order the core chose, its direction and the orders offered.
+ * A music page, its items as cards (a music server's libraries page is one): the mode its songs play
+ * in, its number of tracks, the account whose music it is, and the order the core chose, its
+ * direction and the orders offered.
  */
-export type BrowseMusicPage = BrowsePage & {
+export type BrowseMusicPage = CardPage & MusicPageFacts;
+
+/** What a music page carries beside its items. */
+export type MusicPageFacts = {
   readonly playMode?: string;
   readonly trackCount?: number;
   readonly musicAccount?: string;
@@ -187,17 +191,17 @@ const musicFactForms = {
   musicOptions: texts,
 } satisfies ExtraFieldForms<BrowseMusicPage>;
 
-const readMusicPage = pageWith<BrowseMusicPage>(musicFactForms);
+const readMusicPage = pageWith<BrowseMusicPage>(musicFactForms, readCardPage);
 
 /** A channel group's page. */
-export type BrowseChannelsPage = BrowsePage & ChannelPageFacts;
+export type BrowseChannelsPage = CardPage & ChannelPageFacts;
 
-/** An account's libraries page: a music server's, or a live-television source's groups with its shelves of channels. */
-export type BrowseLibrariesPage = BrowseMusicPage & ChannelPageFacts;
+/** An account's libraries page, its items as cards: a music server's, or a live-television source's groups with its shelves of channels. */
+export type BrowseLibrariesPage = CardPage & MusicPageFacts & ChannelPageFacts;
 
-const readChannelsPage = pageWith<BrowseChannelsPage>(channelFactForms);
+const readChannelsPage = pageWith<BrowseChannelsPage>(channelFactForms, readCardPage);
 
-const readLibrariesPage = pageWith<BrowseLibrariesPage>({ ...musicFactForms, ...channelFactForms });
+const readLibrariesPage = pageWith<BrowseLibrariesPage>({ ...musicFactForms, ...channelFactForms }, readCardPage);
 
 const readEpisodeCalendarPage = pageWith<EpisodeCalendarPage>(
   { calendarToken: textOrNone, resetCalendar: flagOrNone, partial: flagOrNone, retryCalendar: textOrNone },
@@ -233,6 +237,9 @@ export const readTitleSearchTable = (answer: unknown): TitleSearchTable => {
 
 const pageMethod = <Method extends keyof BrowseRequests>(method: Method) => defineMethod(browseRequestReader(method), readBrowsePage);
 
+/** A method whose page lists cards only. */
+const cardPageMethod = <Method extends keyof BrowseRequests>(method: Method) => defineMethod(browseRequestReader(method), readCardPage);
+
 /**
  * The browse methods of the servers channel, one per view of an account's content; the core
  * answers each with one page of that view.
@@ -243,17 +250,17 @@ export const browseMethods = {
   /** One page of a folder, a season's episodes (type "season") or a library search. */
   browseFolder: defineMethod(browseRequestReader('browseFolder'), readFolderPage),
   /** The works of a person. */
-  browsePerson: pageMethod('browsePerson'),
+  browsePerson: cardPageMethod('browsePerson'),
   /** The newest items of a library. */
-  browseLatest: pageMethod('browseLatest'),
+  browseLatest: cardPageMethod('browseLatest'),
   /** An artist's or a music library's page. */
   browseMusic: defineMethod(browseRequestReader('browseMusic'), readMusicPage),
   /** The channels of a live-television source. */
   browseChannels: defineMethod(browseRequestReader('browseChannels'), readChannelsPage),
   /** The channels of a live-television source played lately, newest first. */
-  browseRecentChannels: pageMethod('browseRecentChannels'),
+  browseRecentChannels: cardPageMethod('browseRecentChannels'),
   /** The favourite channels of a live-television source, newest mark first. */
-  browseFavoriteChannels: pageMethod('browseFavoriteChannels'),
+  browseFavoriteChannels: cardPageMethod('browseFavoriteChannels'),
   /** Marks a channel played ("action" "played") or a favourite ("action" "favorite", "value" "true" or "false"). */
   channelAction: defineMethod(browseRequestReader('channelAction'), readChannelActionAnswer),
   /** A work's or an item's detail listing: one item card with its versions or seasons. */

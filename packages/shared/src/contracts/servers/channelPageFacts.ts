@@ -1,5 +1,6 @@
 import { flagOrNone, numberOrNone, textOrNone } from '../../bus/contractReaders';
 import { isPlainObject } from '../../json/plainObject';
+import { readItemCards, type ItemCard } from './itemCard';
 
 /**
  * What a live-television source's pages carry beside their items: the channels played lately and the
@@ -8,8 +9,8 @@ import { isPlainObject } from '../../json/plainObject';
  * and when they change next (milliseconds since the epoch).
  */
 export type ChannelPageFacts = {
-  readonly recentChannels?: readonly unknown[];
-  readonly favoriteChannels?: readonly unknown[];
+  readonly recentChannels?: readonly ItemCard[];
+  readonly favoriteChannels?: readonly ItemCard[];
   readonly recentChannelCount?: number;
   readonly favoriteChannelCount?: number;
   readonly channelGuide?: boolean;
@@ -18,12 +19,10 @@ export type ChannelPageFacts = {
   readonly nextChange?: number;
 };
 
-const lists = (value: unknown): readonly unknown[] | undefined => (Array.isArray(value) ? value : undefined);
-
 /** Each of the facts read by its form, left out when it came in another. */
 export const channelFactForms = {
-  recentChannels: lists,
-  favoriteChannels: lists,
+  recentChannels: readItemCards,
+  favoriteChannels: readItemCards,
   recentChannelCount: numberOrNone,
   favoriteChannelCount: numberOrNone,
   channelGuide: flagOrNone,

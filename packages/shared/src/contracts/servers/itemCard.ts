@@ -112,6 +112,8 @@ interface CardCommon {
   readonly serverID: ServerID | null;
   /** The loopback address of its poster, none when it has none. */
   readonly imageUrl: string | null;
+  /** The loopback addresses of the covers a picture of it is composed of (a library's), none empty. */
+  readonly coverUrls: readonly string[];
   /** Watched, as its server or the personal library knows it. */
   readonly watched: boolean;
   /** The timeline group its listing filed it under, none when the listing files it under none. */
@@ -178,18 +180,32 @@ export interface ChannelCard extends CardCommon {
   readonly type: 'channel';
   /** The group it is listed in. */
   readonly group: string | null;
+  /** A favourite of the account. */
+  readonly favorite: boolean;
+  /** The key its still frames are kept under, none when it has none. */
+  readonly previewKey: string | null;
+  /** Its place in its group's list, none when its list gives none. */
+  readonly channelIndex: number | null;
 }
 
 /** A song. */
 export interface TrackCard extends CardCommon {
   readonly type: 'track';
   readonly artist: string | null;
+  /** The album it is on, none when unnamed. */
+  readonly albumName: string | null;
+  /** Its running time in seconds, none when unknown. */
+  readonly seconds: number | null;
+  /** Its place on its album, counted from one; none when unknown. */
+  readonly trackNumber: number | null;
 }
 
 /** A music album. */
 export interface AlbumCard extends CardCommon {
   readonly type: 'album';
   readonly artist: string | null;
+  /** The year it came out, none when unknown. */
+  readonly year: number | null;
 }
 
 /** A music artist. */
@@ -239,6 +255,9 @@ const itemCardTypes: ReadonlySet<string> = new Set<ItemCardType>([
 
 const isItemCard = (card: unknown): card is ItemCard =>
   isPlainObject(card) && typeof card['type'] === 'string' && itemCardTypes.has(card['type']) && typeof card['id'] === 'string' && isPlainObject(card['wire']);
+
+/** A value as a card, when it is one (naming what it is, its id and its own map); anything else is none. */
+export const readItemCard = (value: unknown): ItemCard | undefined => (isItemCard(value) ? value : undefined);
 
 /** An answer's cards, when it is a list of cards only (each naming what it is, its id and its own map); anything else is none. */
 export const readItemCards = (value: unknown): ItemCard[] | undefined => (Array.isArray(value) && value.every(isItemCard) ? value : undefined);

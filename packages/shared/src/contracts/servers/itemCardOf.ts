@@ -56,6 +56,11 @@ const serverIDOrNull = (value: unknown): ServerID | null => {
   return text === null ? null : asServerID(text);
 };
 
+/** A song's place on its album: the music kinds name it "position", "track" or "trackNumber"; none when none is a positive whole number. */
+const trackNumberOf = (wire: ItemCardWire): number | null =>
+  [wire['position'], wire['track'], wire['trackNumber']].find((value): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0) ??
+  null;
+
 /** The timeline group the listing filed the map under, with its header's marker; none when it names no group. */
 const timelineGroupOf = (wire: ItemCardWire): CardGroup | null => {
   const title = textOrEmpty(wire['group']);
@@ -70,6 +75,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     image: textOrNull(wire.image),
     serverID: serverIDOrNull(wire.serverID),
     imageUrl: nonEmptyText(wire['imageUrl']),
+    coverUrls: Array.isArray(wire['coverUrls']) ? wire['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
     watched: wire.sourcePlayed === true || wire['played'] === true,
     timelineGroup: timelineGroupOf(wire),
     subtitle: nonEmptyText(wire.subtitle),
@@ -98,10 +104,25 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'folder':
       return { ...common, type, libraryType: textOrNull(wire['libraryType']) };
     case 'channel':
-      return { ...common, type, group: textOrNull(wire.parent) };
+      return {
+        ...common,
+        type,
+        group: textOrNull(wire.parent),
+        favorite: wire['favorite'] === true,
+        previewKey: nonEmptyText(wire['previewKey']),
+        channelIndex: numberOrNull(wire['channelIndex']),
+      };
     case 'track':
+      return {
+        ...common,
+        type,
+        artist: textOrNull(wire['artist']),
+        albumName: textOrNull(wire['albumName']),
+        seconds: typeof wire['seconds'] === 'number' && Number.isFinite(wire['seconds']) ? wire['seconds'] : null,
+        trackNumber: trackNumberOf(wire),
+      };
     case 'album':
-      return { ...common, type, artist: textOrNull(wire['artist']) };
+      return { ...common, type, artist: textOrNull(wire['artist']), year: numberOrNull(wire.year) };
     case 'artist':
       return { ...common, type, albumCount: numberOrNull(wire['albumCount']) };
     case 'person':

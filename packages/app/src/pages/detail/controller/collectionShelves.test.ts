@@ -13,6 +13,7 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
   image: null,
   serverID: null,
   imageUrl: null,
+  coverUrls: [],
   watched: false,
   timelineGroup: null,
   subtitle: null,

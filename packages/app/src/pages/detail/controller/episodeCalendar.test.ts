@@ -11,6 +11,7 @@ const card = (season: number | null, episode: number | null): EpisodeCard => ({
   image: null,
   serverID: null,
   imageUrl: null,
+  coverUrls: [],
   watched: false,
   timelineGroup: null,
   subtitle: null,
