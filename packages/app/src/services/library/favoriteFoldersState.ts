@@ -4,9 +4,8 @@
  */
 import type { CollectionActionArgument } from '@tilvaro/shared/contracts/servers/collectionAction';
 import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail';
-import type { ServersCaller } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isUserError } from '@tilvaro/shared/errors/userError';
-import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import type { CoreBridge } from '../../bus/coreBridge';
 import { sortedByDrop, sortedByKey, sortingChange, startSorting, type SortingOrder } from '../../ui/reorder/sortingOrder';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 
@@ -27,20 +26,8 @@ export type FolderAction = (typeof allFolderActions)[number];
 export const folderActionsOn = (television: boolean, hidden = false): readonly FolderAction[] =>
   allFolderActions.filter((action) => !(television && action === '多选') && action !== (hidden ? '隐藏' : '显示'));
 
-/** The servers-channel calls the section makes. */
-export interface FavoriteFolderCalls {
-  readonly callServers: ServersCaller<'detailCollectionFolders' | 'collectionAction'>;
-}
-
-/** The folders of a "detailCollectionFolders" answer, each with a text id. */
-const foldersOf = (answer: unknown): CollectionFolder[] =>
-  Array.isArray(answer)
-    ? answer.flatMap((folder: unknown) => {
-        // A folder record, named by its id and name; it is no card.
-        const { id, name } = isPlainObject(folder) ? folder : {};
-        return typeof id === 'string' ? [{ id, name: typeof name === 'string' ? name : '' }] : [];
-      })
-    : [];
+/** The servers-channel calls the section makes ("detailCollectionFolders" and "collectionAction"), their answers read by the contract. */
+export type FavoriteFolderCalls = Pick<CoreBridge, 'callServers'>;
 
 export const deleteFoldersQuestion = (count: number): string => `确定删除选中的 ${count} 个收藏夹？`;
 
@@ -61,7 +48,7 @@ export class FavoriteFoldersState {
 
   async load(): Promise<void> {
     await this.#run(async () => {
-      const folders = foldersOf(await this.calls.callServers('detailCollectionFolders', {}));
+      const folders = await this.calls.callServers('detailCollectionFolders', {});
       const shown = new Set(folders.map((folder) => folder.id));
       this.#update({ folders, selected: new Set([...this.view.value.selected].filter((id) => shown.has(id))) });
     });

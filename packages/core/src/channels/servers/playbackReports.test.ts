@@ -198,6 +198,23 @@ describe('"playVideo" over the bus, its reports to the server', () => {
       expect(infoPosts() - posts).toBe(reused ? 1 : 2);
     });
 
+    it.each([
+      ['its text form', 'true'],
+      ['the boolean a preload re-targeted to a finder copy carries', true],
+    ])('asks the server nothing for a catalogue entry flagged in %s, and drops the visit’s standing preload', async (_case, catalogue) => {
+      const visit = `v-catalogue-${String(catalogue)}`;
+      const preload = (request: string, extra: Record<string, unknown> = {}) =>
+        rig.peer.call(serversChannel, 'detailPreload', { id: rig.serverId, visit, preloadRequest: request, item: 'film', position: 4, ...extra });
+      await preload(`${visit}-first`);
+      const posts = infoPosts();
+      await preload(`${visit}-catalogue`, { catalogue });
+      expect(infoPosts()).toBe(posts);
+      const lines = reusedLines();
+      rig.openPage = async () => ({ position: 1 });
+      await playVideo('film', `r-${visit}`, { startPosition: 4, detailVisit: visit });
+      expect(reusedLines()).toBe(lines);
+    });
+
     it('drops the preload when its visit ends', async () => {
       await rig.peer.call(serversChannel, 'detailPreload', { id: rig.serverId, visit: 'v-ended', preloadRequest: 'p-ended', item: 'film', position: 4 });
       await rig.peer.call(serversChannel, 'detailPreload', { id: rig.serverId, visit: 'v-ended', cancelledRequest: 'p-ended' });

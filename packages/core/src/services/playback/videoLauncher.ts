@@ -10,6 +10,7 @@ import type { ResolvedStream } from '../../sources/common/resolvedStream';
 import type { SourceWriteResult } from '@tilvaro/shared/contracts/servers/sourceWrite';
 import { CancelToken } from '../../platform/async/cancelToken';
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { isCancellationCode, isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import { runWithCancelToken } from '../../platform/async/cancelContext';
 import { redactSecrets } from '../../platform/bus/busLog';
@@ -142,7 +143,8 @@ export class VideoLauncher {
     if (this.#pending.size > 0) return;
     const account = accountOf();
     const { preparePlay } = sourceKind(account.protocol);
-    if (preparePlay === undefined || textOrEmpty(visit['catalogue']) === 'true') {
+    // A copy re-targeted from a completion load flags a catalogue entry as the boolean, a page as its text.
+    if (preparePlay === undefined || textForm(visit['catalogue']) === 'true') {
       this.preload.discard(visitId);
       return;
     }

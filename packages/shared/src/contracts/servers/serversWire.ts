@@ -1,4 +1,4 @@
-import { defineChannel, type MethodCaller, type MethodContracts } from '../../bus/channelContract';
+import { defineChannel, type MethodContracts } from '../../bus/channelContract';
 import { browseMethods } from './browse';
 import { detailMethods } from './detail';
 import { moduleFormMethods } from './moduleForms';
@@ -44,6 +44,3 @@ export const serversWire = defineChannel(
     modulePreloadMethods,
   ),
 );
-
-/** A page's caller of the servers methods it makes, each with its method's argument. */
-export type ServersCaller<Names extends keyof typeof serversWire.methods> = MethodCaller<typeof serversWire.methods, Names>;

@@ -18,7 +18,6 @@ export interface DetailPageOpening {
   readonly server: ServerCard | null;
   readonly params: ItemCardWire;
   readonly moduleItem: ItemCardWire | null;
-  readonly pageSections: readonly ItemCardWire[] | null;
   readonly previewPanel: boolean;
   readonly previewSelected: boolean;
   readonly lookupAllowed: boolean;

@@ -7,6 +7,8 @@ import { settingsChannel } from '@tilvaro/shared/contracts/settings';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { callChannel } from '@tilvaro/shared/bus/channelContract';
+import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { mountNavigation } from '../../../testing/navigationTestKit';
 import { favoriteFolderName } from '../../../ui/sheets/folderNamePanel';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
@@ -18,6 +20,11 @@ afterEach(cleanup);
 
 /** A folder tile's name, without the count line under it. */
 const folderName = (tile: HTMLElement): string | null | undefined => tile.querySelector('[data-testid^="library/folder/"]')?.textContent;
+
+/** The section's calls to a fake core, whose answers are read by the contract as the bridge reads them. */
+const callsTo = (answer: (method: string, arg: unknown) => unknown): FavoriteFolderCalls => ({
+  callServers: (method, ...argument) => callChannel({ call: async (_channel, name, arg) => answer(name, arg) }, serversWire, method, ...argument),
+});
 
 /** A core's favourite folders; "create" and "delete" change them, and every action is recorded. */
 const fakeFolders = (names: readonly string[]) => {
@@ -31,7 +38,7 @@ const fakeFolders = (names: readonly string[]) => {
     if (action['action'] === 'delete') folders = folders.filter((folder) => folder.id !== action['item']);
     return true;
   };
-  const calls: FavoriteFolderCalls = { callServers: async (method, arg) => answer(method, arg) };
+  const calls = callsTo(answer);
   return { calls, answer, actions, folders: () => folders };
 };
 
@@ -353,7 +360,7 @@ describe("a favourite folder's own actions", () => {
       }
       return true;
     };
-    const calls: FavoriteFolderCalls = { callServers: async (method, arg) => answer(method, arg) };
+    const calls = callsTo(answer);
     return {
       calls,
       actions: core.actions,

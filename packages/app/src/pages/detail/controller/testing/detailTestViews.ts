@@ -41,7 +41,6 @@ export const testArguments = (params: ItemCardWire, args: Partial<Omit<DetailPag
     server: serverCardOf('emby'),
     params,
     moduleItem: null,
-    pageSections: null,
     previewPanel: false,
     previewSelected: false,
     lookupAllowed: false,
