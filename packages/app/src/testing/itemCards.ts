@@ -41,6 +41,7 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   quality: null,
   tmdb: null,
   year: typeof wire.year === 'number' ? wire.year : null,
+  nativeType: textOrNull(wire.type) ?? 'movie',
   wire: { type: 'movie', ...wire },
 });
 
@@ -60,6 +61,7 @@ export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
         ...listedFactsOf(wire),
         quality: null,
         duration: null,
+        nativeType: textOrNull(wire.type),
         wire,
       };
 
@@ -78,6 +80,7 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   seriesID: null,
   season,
   episode,
+  nativeType: textOrNull(wire.type) ?? 'episode',
   wire: { type: 'episode', season, episode, ...wire },
 });
 
