@@ -63,7 +63,7 @@ const readBrowseEntry = (arg: unknown): BrowseEntryArgument => {
 const texts = (value: unknown): string[] | undefined =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
 
-/** A row with a text name and at least one text option, its other options left out; a row naming no text option applies its first. */
+/** A row with a text name and at least one text option, its other options left out; a row whose applied option is no text applies its first. */
 const readFilterRow = (row: unknown): BrowseFilterRow[] => {
   if (!isPlainObject(row)) return [];
   const name = textOrNone(row['name']);
