@@ -54,8 +54,8 @@ const config: KnipConfig = {
   ignoreIssues: Object.fromEntries(waitingExportFiles.map((file) => [file, ['exports']])),
   workspaces: {
     '.': {
-      entry: ['bench/*.bench.ts', 'e2e/**/*.test.ts', 'scripts/*.mjs!'],
-      project: ['bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs!'],
+      entry: ['bench/*.bench.ts', 'e2e/**/*.test.ts', 'scripts/*.mjs!', 'lint/*Plugin.js'],
+      project: ['bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs!', 'lint/*.js'],
     },
     ...Object.fromEntries(workspaces.map((workspace) => [workspace, { entry: [...entries[workspace], ...waitingIn(workspace)], project: productionProject }])),
     'test-servers': { project: ['**/*.ts'] },

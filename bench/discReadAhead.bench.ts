@@ -69,28 +69,20 @@ const throughWorker = async (url: string, authorization: string, readAgain = tru
     sectors: sectors.far,
     shared: newSectorBuffer(),
   };
-  let shared: SharedArrayBuffer | undefined;
   let ended: () => void = () => undefined;
   const end = new Promise<void>((resolve) => {
     ended = resolve;
   });
   const worker = await takeIsoInputWorker();
-  const ready = new Promise<void>((resolve) => {
-    worker.begin(start, {
-      transfer: [control.far, sectors.far],
-      onMessage: (message) => {
-        if (message === undefined) ended();
-        else if (typeof message === 'object' && message !== null && 'shared' in message) {
-          shared = message.shared as SharedArrayBuffer;
-          resolve();
-        }
-      },
-    });
+  worker.begin(start, {
+    transfer: [control.far, sectors.far],
+    onMessage: (message) => {
+      if (message === undefined) ended();
+    },
   });
-  await ready;
-  if (shared === undefined) throw new Error('the worker sent no buffer');
-  // This thread sleeps on each answer as the reader worker does; nginx runs in its own process.
-  const read = sharedSectorSource({ shared, port: sectors.near });
+  // This thread sleeps on each answer as the reader worker does, asking at once as an open's reader
+  // does; nginx runs in its own process.
+  const read = sharedSectorSource({ shared: start.shared, port: sectors.near });
   const into = new Uint8Array(requestSectors * sectorBytes);
   const readAll = (): void => {
     for (let sector = 0; sector < imageBytes / sectorBytes; sector += requestSectors) {

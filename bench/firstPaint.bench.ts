@@ -20,7 +20,7 @@ import { startCore, type RunningCore } from '@tilvaro/core/host/startCore';
 import { installedServices } from '@tilvaro/core/composition/installedServices';
 import { connectInMemory } from '@tilvaro/core/platform/bus/testing/memoryBus';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '@tilvaro/test-servers/support/chromium';
 import { goalLine, leastRounds, percentile, type BenchGoal } from './ratios';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));

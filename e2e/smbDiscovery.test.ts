@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startNmbdPeer, untilNetbiosAnswers, type NmbdPeer } from '@tilvaro/test-servers/smb/nmbdPeer';
-import { findChromium, launchChromium } from './support/chromium';
+import { findChromium, launchChromium } from '@tilvaro/test-servers/support/chromium';
 import { startCoreAsUser, type StartedCore } from './support/startedCore';
 
 // The search broadcasts: the core and the browser run in a network namespace of their own, which needs root.

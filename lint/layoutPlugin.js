@@ -1,10 +1,10 @@
 // The layout lint holds, as oxlint's rule `layout/zones`: which folder may import which. The zones are built here
-// rather than written out in .oxlintrc.json, as the page zones follow the page folders on disk; the rule is
-// import-x's no-restricted-paths given one of the zone sets below by name (`["error", "sources"]`).
+// rather than written out in .oxlintrc.json, as the page zones follow the page folders on disk; the rule is given
+// one of the zone sets below by name (`["error", "sources"]`). `layout/package-subpaths` keeps the packages' files
+// from reaching each other by relative paths.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { importX } from 'eslint-plugin-import-x';
-import { withOptions } from './ruleOptions.js';
+import { packageSubpathsRule, zonesRule } from './importRules.js';
 
 const repoRoot = path.dirname(import.meta.dirname);
 
@@ -172,14 +172,7 @@ const zoneSets = {
   kits: kitZones,
 };
 
-const restrictedPaths = importX.rules['no-restricted-paths'];
-
 export default {
   meta: { name: 'layout' },
-  rules: {
-    zones: {
-      meta: { ...restrictedPaths.meta, schema: [{ enum: Object.keys(zoneSets) }] },
-      create: (context) => restrictedPaths.create(withOptions(context, [{ zones: zoneSets[context.options[0]], basePath: repoRoot }])),
-    },
-  },
+  rules: { zones: zonesRule(zoneSets, repoRoot), 'package-subpaths': packageSubpathsRule },
 };

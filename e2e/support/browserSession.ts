@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchChromium } from './chromium';
+import { launchChromium } from '@tilvaro/test-servers/support/chromium';
 
 export interface BrowserSession {
   readonly browser: Browser;

@@ -6,7 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchChromium } from './chromium';
+import { launchChromium } from '@tilvaro/test-servers/support/chromium';
 import { buildAndServe, type StaticSite } from './staticSite';
 
 const kitRoot = fileURLToPath(new URL('../../packages/app/src/ui/kitPreview', import.meta.url));

@@ -125,6 +125,8 @@ describe('a malformed argument', () => {
     [serversChannel, 'browseEntry', { id: 'a', entry: 5 }],
     [serversChannel, 'detailLocalAction', { request: { action: 'favorite' }, work: 'film' }],
     [serversChannel, 'detailPreload', { id: 'a', session: 2 }],
+    [serversChannel, 'detailPreload', { id: 'a', visit: 'v1', preloadRequest: 3 }],
+    [serversChannel, 'detailMarkers', { id: 'a', visit: 7, scope: 's' }],
     [serversChannel, 'avatar', { id: 'a', avatar: {} }],
     [serversChannel, 'closeDetailCompletion', { visit: 4 }],
     [serversChannel, 'pinDetailVersion', { visit: 'v1' }],

@@ -67,22 +67,34 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/app/src/bus/relativeCore.ts',
     source: `import { busServer } from '../../../core/src/platform/bus/busServer';\nexport const server = busServer;\n`,
-    rules: ['import-x/no-relative-packages', 'import-x/no-restricted-paths'],
+    rules: ['layout/package-subpaths', 'layout/zones'],
   },
+  // Every kind of import is held to its package: re-exports and dynamic imports too, whatever the zones say.
+  ...(
+    [
+      ['packages/core/src/channels/reexportsShared.ts', `export { codes } from '../../../shared/src/errors/codes';\n`, ['layout/package-subpaths']],
+      [
+        'packages/core/src/channels/loadsShared.ts',
+        `export const load = async (): Promise<unknown> => import('../../../shared/src/errors/codes');\n`,
+        ['layout/package-subpaths'],
+      ],
+      ['packages/core/src/channels/ownLayer.ts', `export { busServer } from '../platform/bus/busServer';\n`, []],
+    ] as const
+  ).map(([file, source, rules]) => ({ file, source, rules: [...rules] })),
   {
     file: 'packages/app/src/bus/subpathCore.ts',
     source: `import { busServer } from '@tilvaro/core/platform/bus/busServer';\nexport const server = busServer;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/app/src/ui/reachesShell.ts',
     source: `import { homeShell } from '../shell/homeShell';\nexport const shell = homeShell;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/app/src/ui/reachesBus.ts',
     source: `import { appBus } from '../bus/appBus';\nexport const bus = appBus;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/app/src/ui/callsChannel.ts',
@@ -92,12 +104,12 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/app/src/pages/detail/reachesShell.ts',
     source: `import { homeShell } from '../../shell/homeShell';\nexport const shell = homeShell;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/app/src/navigation/reachesShell.ts',
     source: `import { homeShell } from '../shell/homeShell';\nexport const shell = homeShell;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/core/src/services/callsApp.ts',
@@ -107,7 +119,7 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/core/src/services/servesBus.ts',
     source: `import { busServer } from '../platform/bus/busServer';\nexport const server = busServer;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/core/src/channels/callsApp.ts',
@@ -122,19 +134,11 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   // A page opens another through navigation/ and calls the core from its data hooks, never from its view.
   ...(
     [
-      [
-        'pages/detail/opensPerson.ts',
-        `import { personPage } from '../library/personPage';\nexport const open = personPage;\n`,
-        ['import-x/no-restricted-paths'],
-      ],
-      ['pages/detail/lazyPerson.ts', `export const open = async (): Promise<unknown> => import('../library/personPage');\n`, ['import-x/no-restricted-paths']],
-      [
-        'pages/detail/namesRoutes.ts',
-        `import { routeTable } from '../routes/routeTable';\nexport const routes = routeTable;\n`,
-        ['import-x/no-restricted-paths'],
-      ],
+      ['pages/detail/opensPerson.ts', `import { personPage } from '../library/personPage';\nexport const open = personPage;\n`, ['layout/zones']],
+      ['pages/detail/lazyPerson.ts', `export const open = async (): Promise<unknown> => import('../library/personPage');\n`, ['layout/zones']],
+      ['pages/detail/namesRoutes.ts', `import { routeTable } from '../routes/routeTable';\nexport const routes = routeTable;\n`, ['layout/zones']],
       ['pages/routes/namesPages.ts', `import { personPage } from '../library/personPage';\nexport const pages = [personPage];\n`, []],
-      ['pages/detail/DetailBus.tsx', `import { appBus } from '../../bus/appBus';\nexport const bus = appBus;\n`, ['import-x/no-restricted-paths']],
+      ['pages/detail/DetailBus.tsx', `import { appBus } from '../../bus/appBus';\nexport const bus = appBus;\n`, ['layout/zones']],
       [
         'pages/detail/DetailChannel.tsx',
         `import { callChannel } from '@tilvaro/shared/bus/channelContract';\nexport const call = callChannel;\n`,
@@ -216,7 +220,7 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/core/src/services/usesFake.ts',
     source: `import { fakeStore } from '../testing/fakeStore';\nexport const store = fakeStore;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/shared/src/media/readsFiles.ts',
@@ -267,23 +271,23 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/core/src/services/reachesKind.ts',
     source: `import { embyPages } from '../sources/emby/embyPages';\nexport const pages = embyPages;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/core/src/channels/reachesKindBySubpath.ts',
     source: `import type { embyPages } from '@tilvaro/core/sources/emby/embyPages';\nexport type Pages = typeof embyPages;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   ...['services', 'channels', 'host', 'composition'].flatMap((layer) => [
     {
       file: `packages/core/src/${layer}/reachesFinderClient.ts`,
       source: `import { finderClient } from '../sources/corvalin/finderClient';\nexport const client = finderClient;\n`,
-      rules: ['import-x/no-restricted-paths'],
+      rules: ['layout/zones'],
     },
     {
       file: `packages/core/src/${layer}/reachesFinderKind.ts`,
       source: `import type { finderKind } from '../sources/marsolet/finderKind';\nexport type Kind = typeof finderKind;\n`,
-      rules: ['import-x/no-restricted-paths'],
+      rules: ['layout/zones'],
     },
   ]),
   {
@@ -314,7 +318,7 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/core/src/sources/smb/reachesOtherKind.ts',
     source: `import { davListing } from '../webdav/davListing';\nexport const listing = davListing;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/core/src/sources/smb/usesSharedShareCode.ts',
@@ -324,12 +328,12 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/core/src/sources/common/reachesKind.ts',
     source: `import { embyPages } from '../emby/embyPages';\nexport const pages = embyPages;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/core/src/sources/fileShares/reachesKind.ts',
     source: `import { davListing } from '../webdav/davListing';\nexport const listing = davListing;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   // Node-only modules reach services/ and sources/ through the platform/ ports; the ports, tests and kits use them directly.
   ...(
@@ -465,7 +469,7 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   {
     file: 'packages/core/src/channels/readsSources.ts',
     source: `import { shareListing } from '../sources/fileShares/shareListing';\nexport const listing = shareListing;\n`,
-    rules: ['import-x/no-restricted-paths'],
+    rules: ['layout/zones'],
   },
   {
     file: 'packages/core/src/channels/readsPlatform.ts',
@@ -494,7 +498,7 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
       ['app/src/ui/testing/opensCards.ts', `import { openCard } from '../../navigation/openCard';\nexport const open = openCard;\n`, true],
       ['app/src/testing/namesRoutes.ts', `import { routeTable } from '../pages/routes/routeTable';\nexport const routes = routeTable;\n`, false],
     ] as const
-  ).map(([file, source, reachesUp]) => ({ file: `packages/${file}`, source, rules: reachesUp ? ['import-x/no-restricted-paths'] : [] })),
+  ).map(([file, source, reachesUp]) => ({ file: `packages/${file}`, source, rules: reachesUp ? ['layout/zones'] : [] })),
   // A service takes another service's work from its own files, never from inside one of its subfolders.
   ...(
     [
@@ -506,17 +510,15 @@ const cases: Array<{ file: string; source: string; rules: string[] }> = [
   ).map(([file, source, reachesIn]) => ({
     file: `packages/core/src/services/${file}`,
     source,
-    rules: reachesIn ? ['import-x/no-restricted-paths'] : [],
+    rules: reachesIn ? ['layout/zones'] : [],
   })),
 ];
 
 // oxlint names a rule "plugin(rule)", read here as "plugin/rule"; the cases name each rule by the rule it runs. ESLint's
 // own rules go by their bare names, oxlint's ports of import-x's and typescript-eslint's rules by those plugins' names,
-// the layout zones are import-x's no-restricted-paths and the refused code shapes ESLint's no-restricted-syntax.
+// the refused code shapes ESLint's no-restricted-syntax.
 const ruleNames: Readonly<Record<string, string>> = {
   'import/no-nodejs-modules': 'import-x/no-nodejs-modules',
-  'import-js/no-relative-packages': 'import-x/no-relative-packages',
-  'layout/zones': 'import-x/no-restricted-paths',
   'syntax/dropped-failures': 'no-restricted-syntax',
   'syntax/page-view-calls': 'no-restricted-syntax',
   'typescript/no-restricted-types': '@typescript-eslint/no-restricted-types',

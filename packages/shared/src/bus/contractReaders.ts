@@ -43,6 +43,12 @@ export const textOrNone = (value: unknown): string | undefined => (typeof value 
 export const numberOrNone = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
 export const flagOrNone = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
 
+/** A field a map holds as a text or as a number, as its source gave it; the readers take either. */
+export type WireText = string | number;
+export const wireText = (value: unknown): WireText | undefined => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
+/** A flag given as a boolean or in a text form ("true"). */
+export const flagOrText = (value: unknown): WireText | boolean | undefined => flagOrNone(value) ?? wireText(value);
+
 /**
  * A read map without the entries it does not give. A reader that keeps a map's other fields
  * leaves a field it read as not given absent rather than undefined, so the map laid over another

@@ -3,6 +3,7 @@
  * version's badges and the play control), the metadata line, the version, audio and subtitle rows
  * and the overview, centred on a phone and along the left on wider screens.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
@@ -41,7 +42,6 @@ import { integerOf } from './controller/itemNumbers';
 import { playControlFactsOf } from './view/playControl';
 import { usePlayPress } from './subscription/playPress';
 import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
-import type { ItemMap } from './controller/itemMap';
 
 /** The logo the header answered for the page, drawn in place of its name within the bounds the screen gives it. */
 const titleLogoOf = (controller: DetailController, url: string, portrait: boolean, titleWidth: number, bodyWidth: number): DetailTitleLogo => {
@@ -52,7 +52,7 @@ const titleLogoOf = (controller: DetailController, url: string, portrait: boolea
 
 /** The cast the page shows: the shown item's, else the work's, else, for a work no source holds, the people TMDB (or the maker's chart) knows of it. */
 /** The episodes of the season chosen now, with the calendar's marks of that season. */
-const selectedSeasonEpisodes = (controller: DetailController): ItemMap[] => {
+const selectedSeasonEpisodes = (controller: DetailController): ItemCardWire[] => {
   const number = integerOf(readItemView(controller.fields.selectedSeason).season);
   return seasonEpisodes(controller.fields.inventory?.rows, number === undefined ? undefined : controller.fields.calendar.episodes.get(number));
 };
@@ -67,7 +67,7 @@ const openSeasonCalendar = (presenting: PresentingContext, controller: DetailCon
     () => controller.loadEpisodeCalendar(),
   );
 
-const castPeopleOf = (controller: DetailController, item: ItemMap, listsPeople: boolean): CastPerson[] => {
+const castPeopleOf = (controller: DetailController, item: ItemCardWire, listsPeople: boolean): CastPerson[] => {
   const own = castOf(listsPeople ? item : controller.args.params);
   return own.length > 0 ? own : castOf({ people: controller.fields.publicPeople });
 };

@@ -1,11 +1,11 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { DetailController } from './controller/DetailController';
 import { recordingLoads } from './controller/testing/recordingLoads';
 import { testArguments, testCore } from './controller/testing/detailTestViews';
 import { restoreSavedChoices, savedStateOf } from './detailSavedState';
-import type { ItemMap } from './controller/itemMap';
 
-const pageWith = (params: ItemMap, stored: unknown) => {
+const pageWith = (params: ItemCardWire, stored: unknown) => {
   let visits = 0;
   const controller = new DetailController({
     args: testArguments(params),

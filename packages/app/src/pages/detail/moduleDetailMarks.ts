@@ -4,6 +4,7 @@
  * "moduleItemMark" with the card's stamp), not a server's, and the site hears of a mark of the work
  * at the page's own address for it. A record saved since the page opened is the core's to refuse.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { FavoriteChoice } from '@tilvaro/shared/contracts/workMarkChanges';
 import type { ModuleItemArgument, ModuleItemMarkArgument, ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
 import { isUserError } from '@tilvaro/shared/errors/userError';
@@ -13,7 +14,6 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { FavoriteState } from '../../navigation/favoriteFolderAction';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import type { DetailController } from './controller/DetailController';
-import type { ItemMap } from './controller/itemMap';
 import type { SiteCollection } from '../../navigation/moduleSiteFavorites';
 
 export interface ModuleMarkCalls {
@@ -50,16 +50,16 @@ export class ModuleDetailMarks {
   }
 
   /** The module item of the work (none) or of one of its episodes, an episode of the work as the library keeps it. */
-  #itemOf(episode: ItemMap | null): ModuleItemArgument['item'] {
+  #itemOf(episode: ItemCardWire | null): ModuleItemArgument['item'] {
     if (episode === null) return this.#work;
     return { ...episode, type: 'episode', seriesID: this.#work.id, seriesName: this.#work.name };
   }
 
-  #argument(episode: ItemMap | null): ModuleItemArgument {
+  #argument(episode: ItemCardWire | null): ModuleItemArgument {
     return { server: this.#server, stamp: this.#stamp, item: this.#itemOf(episode) };
   }
 
-  marksOf(episode: ItemMap | null): Promise<ModuleItemMarks> {
+  marksOf(episode: ItemCardWire | null): Promise<ModuleItemMarks> {
     return this.#calls.marks(this.#argument(episode));
   }
 
@@ -80,7 +80,7 @@ export class ModuleDetailMarks {
   }
 
   /** The watched mark of the work or an episode; the site hears of the work's only. */
-  watched(episode: ItemMap | null, value: boolean): Promise<ModuleItemMarks> {
+  watched(episode: ItemCardWire | null, value: boolean): Promise<ModuleItemMarks> {
     const site = episode === null ? this.#actions?.watched : undefined;
     return this.#calls.mark({ ...this.#argument(episode), action: 'watched', value, ...(site === undefined ? {} : { siteAction: site }) });
   }
@@ -89,7 +89,7 @@ export class ModuleDetailMarks {
    * "收藏" of the work or an episode, from its marks read afresh; the work's button shows the new
    * state once the library kept it. Answers whether a mark was written.
    */
-  async favorite(episode: ItemMap | null, ask: FavoriteAsk, notify: (message: string) => void): Promise<boolean> {
+  async favorite(episode: ItemCardWire | null, ask: FavoriteAsk, notify: (message: string) => void): Promise<boolean> {
     const controller = this.#controller();
     const { fields } = controller;
     if (fields.favoriteBusy || fields.playStarting) return false;

@@ -1,9 +1,9 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { DetailController } from './controller/DetailController';
 import { recordingLoads } from './controller/testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './controller/testing/detailTestViews';
 import { loadEpisodeCalendar, loadInventoryPage } from './seriesLoads';
-import type { ItemMap } from './controller/itemMap';
 import { episodeCard } from '../../testing/itemCards';
 import type { BrowseFolderRequest, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
@@ -17,7 +17,7 @@ const series = {
   ],
 };
 
-const seriesPage = (protocol: string, work: ItemMap = series) =>
+const seriesPage = (protocol: string, work: ItemCardWire = series) =>
   new DetailController({
     args: testArguments(work, { server: serverCardOf(protocol) }),
     core: testCore(),
@@ -28,8 +28,11 @@ const seriesPage = (protocol: string, work: ItemMap = series) =>
     requestFocus: () => undefined,
   });
 
+/** An answer as a server's browse gives it, its fields checked where they are read. */
+type BrowseAnswer = Readonly<Record<string, unknown>>;
+
 /** A browse that records each request and answers from the list given, in order. */
-const browsing = (...answers: ItemMap[]) => {
+const browsing = (...answers: BrowseAnswer[]) => {
   const asked: EpisodeCalendarRequest[] = [];
   return { asked, browse: async (request: EpisodeCalendarRequest) => (asked.push(request), answers.shift() ?? {}) };
 };
@@ -60,9 +63,9 @@ describe('a series page’s loads', () => {
   it('loads a season page once, and drops it when another season was chosen meanwhile', async () => {
     const controller = seriesPage('emby');
     controller.selectSeason(series.seasons[0]!);
-    let answer: (page: ItemMap) => void = () => undefined;
+    let answer: (page: BrowseAnswer) => void = () => undefined;
     const asked: BrowseFolderRequest[] = [];
-    const browse = (request: BrowseFolderRequest) => (asked.push(request), new Promise<ItemMap>((resolve) => (answer = resolve)));
+    const browse = (request: BrowseFolderRequest) => (asked.push(request), new Promise<BrowseAnswer>((resolve) => (answer = resolve)));
     const first = loadInventoryPage(controller, browse, 0);
     void loadInventoryPage(controller, browse, 0);
     controller.selectSeason(series.seasons[1]!);

@@ -3,13 +3,13 @@
  * time, and (on servers that keep one) the episode calendar of missing and upcoming episodes.
  * Answers of an earlier season or of a page gone are dropped by the controller.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailController } from './controller/DetailController';
 import { applyCalendarAnswer, calendarRequestFailed, calendarWanted } from './controller/episodeCalendar';
 import { inventoryPageSize, type InventoryPage } from './controller/episodeInventory';
 import { bringsOwnVersions } from './controller/pageSource';
-import type { ItemMap } from './controller/itemMap';
 import type { BrowseFolderPage, EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { BrowseFolderRequest, EpisodeCalendarRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
@@ -23,7 +23,7 @@ const aggregateSeasonPrefix = 'local:aggregate-season:';
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** A module work's season holds its episodes: its pages are cut from them, and nothing is asked. */
-const heldEpisodePage = (season: ItemMap, offset: number): InventoryPage | undefined => {
+const heldEpisodePage = (season: ItemCardWire, offset: number): InventoryPage | undefined => {
   const episodes = season['episodes'];
   if (!Array.isArray(episodes)) return undefined;
   const end = offset + inventoryPageSize;

@@ -4,6 +4,7 @@
  * favourite folders, module marks, user actions and plays), each asking again only when what it
  * asks changes. The controller is made first; the loads it starts reach the hooks made after it.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
 import { useCoreBridge } from '../../services/coreBridgeScope';
@@ -17,7 +18,6 @@ import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import type { DetailController } from './controller/DetailController';
 import type { DetailLoads } from './controller/detailLoads';
-import type { ItemMap } from './controller/itemMap';
 import type { ResourceChoiceKind } from './controller/resourceChoice';
 import type { DetailHeaderPicture } from './detailHeaderPicture';
 import type { DetailPageSetting, LatestPageContext } from './detailPageSetting';
@@ -40,13 +40,13 @@ import { useStreamDefaults } from './useStreamDefaults';
 export interface DetailPageState {
   readonly controller: DetailController;
   /** Plays the item (none: the selected episode, else the work); `askResume` asks first about a kept position. */
-  readonly play: (item: ItemMap | null, askResume: boolean) => void;
+  readonly play: (item: ItemCardWire | null, askResume: boolean) => void;
   /** A row of the 版本, 音轨 or 字幕 list was chosen. */
   readonly chooseResource: (kind: ResourceChoiceKind, key: string) => void;
   /** The top bar's watched and favourite buttons. */
   readonly toggleWatched: () => void;
   /** An episode's menu: marks the episode the other way from how it shows. */
-  readonly toggleEpisodeWatched: (episode: ItemMap) => void;
+  readonly toggleEpisodeWatched: (episode: ItemCardWire) => void;
   readonly toggleFavorite: () => void;
   /** Counts the controller's rebuilds, so a page reading it draws again after each. */
   readonly revision: number;

@@ -3,13 +3,13 @@
  * the page shows waits for, and the play itself under the preparing overlay, withdrawn when the
  * overlay is dismissed. The play button's touch surface follows its focus.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { runWithPlaybackOverlay } from '../../navigation/playbackOverlay';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import { channelFailureText } from './controller/channelFailureText';
 import type { DetailMarkerRequests } from './controller/detailMarkers';
 import type { DetailTeardownPeers } from './controller/detailTeardown';
-import type { ItemMap } from './controller/itemMap';
 import { playRequestOf, playsSelectedItem } from './controller/playHandOff';
 import { videoSizeOf } from './controller/playbackContext';
 import { PlayStartTouch } from './controller/playStartTouch';
@@ -20,14 +20,14 @@ import type { StreamDefaults } from './controller/streamDefaults';
 import type { DetailPageSetting } from './detailPageSetting';
 
 /** The chosen version's video size, which decides whether the preparing overlay opens in portrait. */
-const videoOf = (version: ItemMap | null): { video?: { width: number; height: number } } => {
+const videoOf = (version: ItemCardWire | null): { video?: { width: number; height: number } } => {
   const video = version === null ? undefined : videoSizeOf(version);
   return video === undefined ? {} : { video };
 };
 
 const playOf =
   ({ bridge, store, controller, latest, notify }: DetailPageSetting, markers: DetailMarkerRequests, streamDefaults: StreamDefaults) =>
-  async (item: ItemMap | null, ask: boolean): Promise<void> => {
+  async (item: ItemCardWire | null, ask: boolean): Promise<void> => {
     const { fields } = controller;
     if (fields.playStarting || !controller.mounted) return;
     const kept = startPositionFor(controller.view, item ?? undefined) ?? 0;
@@ -78,7 +78,7 @@ const playOf =
 
 export interface DetailPlay {
   /** Plays the item (none: the selected episode, else the work); `askResume` asks first about a kept position. */
-  readonly play: (item: ItemMap | null, askResume: boolean) => void;
+  readonly play: (item: ItemCardWire | null, askResume: boolean) => void;
   readonly cancel: DetailTeardownPeers['cancelPlay'];
   readonly playStartTouch: PlayStartTouch;
 }

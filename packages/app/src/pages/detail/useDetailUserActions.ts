@@ -2,11 +2,11 @@
  * The top bar's watched and favourite buttons and an episode's watched mark: written to the server
  * (or kept locally where it keeps none); a module item's go to its marks under the module's account.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { hostConfirmationOver } from '../../services/device/hostScreenCalls';
 import { confirmNatively } from '../../ui/dialogs/nativeConfirmation';
 import { toggleFavorite as toggleFavoriteOf } from './controller/favoriteAction';
-import type { ItemMap } from './controller/itemMap';
 import { isItemPlayed } from './controller/playedMarks';
 import { setWatched, type PersonalStateWrite } from './controller/watchedAction';
 import type { DetailPageSetting } from './detailPageSetting';
@@ -16,7 +16,7 @@ import type { ModuleItemMarks } from './useModuleItemMarks';
 export interface DetailUserActions {
   readonly toggleWatched: () => void;
   /** An episode's menu: marks the episode the other way from how it shows. */
-  readonly toggleEpisodeWatched: (episode: ItemMap) => void;
+  readonly toggleEpisodeWatched: (episode: ItemCardWire) => void;
   readonly toggleFavorite: () => void;
 }
 
@@ -30,7 +30,7 @@ const userActionsOf = (
     sendEpisode: (request) => bridge.callServers('episodeWatched', request),
     sendLocally: (request, work) => bridge.callServers('detailLocalAction', { request, work }),
     notify,
-    ...(moduleMarks === undefined ? {} : { sendModule: (item: ItemMap | null, value: boolean) => moduleMarks.marks.watched(item, value) }),
+    ...(moduleMarks === undefined ? {} : { sendModule: (item: ItemCardWire | null, value: boolean) => moduleMarks.marks.watched(item, value) }),
   };
   const confirmRemoval = (question: { title: string; message: string; confirm: string }): Promise<boolean> =>
     confirmNatively(latest.presenting, {

@@ -38,7 +38,7 @@ const foldersOf = (answer: unknown): CollectionFolder[] =>
     ? answer.flatMap((folder: unknown) => {
         // A folder record, named by its id and name; it is no card.
         const { id, name } = isPlainObject(folder) ? folder : {};
-        return typeof id === 'string' ? [{ id, name }] : [];
+        return typeof id === 'string' ? [{ id, name: typeof name === 'string' ? name : '' }] : [];
       })
     : [];
 

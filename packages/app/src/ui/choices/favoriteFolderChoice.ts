@@ -24,7 +24,7 @@ export const chooseFavoriteFolder = async (
   const chosen = await showChoicePanel(
     from,
     anchor,
-    folders.map((folder) => ({ id: folder.id, name: typeof folder.name === 'string' ? folder.name : '' })),
+    folders.map(({ id, name }) => ({ id, name })),
     {
       createFolder: { promptName: () => promptFavoriteFolderName(from, '新建收藏', '', phoneInput), onCreateFolder: (name) => void (created = name) },
       // A television's folder list is a menu of its own, titled as such.

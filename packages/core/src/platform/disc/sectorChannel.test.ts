@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newPortPair } from '../workers/oneCallWorker';
-import { newSectorBuffer, openSectorChannel, sharedSectorSource, type SectorRequest } from './sectorChannel';
+import { cleanSectorBuffer, newSectorBuffer, openSectorChannel, sharedSectorSource, type SectorRequest } from './sectorChannel';
 
 const sectorBytes = 2048;
 
@@ -121,8 +121,9 @@ describe('the reader sleeping on the sector channel', () => {
 
   it.each(moments)('gets its answer when the ISO input worker answers %s', async (moment) => {
     const ports = newPortPair();
-    const channel = openSectorChannel(ports.near, newSectorBuffer(), () => undefined);
-    const read = sharedSectorSource({ shared: channel.shared, port: ports.far });
+    const shared = newSectorBuffer();
+    const channel = openSectorChannel(ports.near, shared, () => undefined);
+    const read = sharedSectorSource({ shared, port: ports.far });
     const request: SectorRequest = { id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) };
     const { woken, wait } = publishAt(moment, () => channel.reply(request, 1));
     expect(read(0, 1, new Uint8Array(sectorBytes))).toBe(1);
@@ -136,8 +137,9 @@ describe('the reader sleeping on the sector channel', () => {
   it.each(moments)('takes a promised step when the ISO input worker publishes it %s', async (moment) => {
     const ports = newPortPair();
     const requests: SectorRequest[] = [];
-    const channel = openSectorChannel(ports.near, newSectorBuffer(), (request) => requests.push(request));
-    const read = sharedSectorSource({ shared: channel.shared, port: ports.far });
+    const shared = newSectorBuffer();
+    const channel = openSectorChannel(ports.near, shared, (request) => requests.push(request));
+    const read = sharedSectorSource({ shared, port: ports.far });
     // Sector 0 answered with three more promised behind it, none written yet.
     channel.reply({ id: 1, sector: 0, count: 1, buffer: new Uint8Array(0) }, 1, 3);
     expect(read(0, 1, new Uint8Array(sectorBytes))).toBe(1);
@@ -154,7 +156,7 @@ describe('the reader sleeping on the sector channel', () => {
 });
 
 describe('the ISO input end of the sector channel', () => {
-  it("serves disc after disc from one buffer: the next reader's header starts clean, and the last disc's late writes miss it", () => {
+  it("serves disc after disc from one buffer, cleaned between them: the next reader's header starts clean, and the last disc's late writes miss it", () => {
     const first = newPortPair();
     const shared = newSectorBuffer();
     const used = openSectorChannel(first.near, shared, () => undefined);
@@ -163,8 +165,9 @@ describe('the ISO input end of the sector channel', () => {
     used.reply(request, 1, 3);
     used.close();
     first.far.close();
+    expect([...new Int32Array(shared, 0, 6)]).not.toEqual([0, 0, 0, 0, 0, 0]);
     const next = newPortPair();
-    const reused = openSectorChannel(next.near, shared, () => undefined);
+    const reused = openSectorChannel(next.near, cleanSectorBuffer(shared), () => undefined);
     expect([...new Int32Array(shared, 0, 6)]).toEqual([0, 0, 0, 0, 0, 0]);
     // What the last disc's reads still finishing tell their closed channel is not taken for the next
     // reader's first answer (id 1 again).

@@ -60,8 +60,6 @@ export interface SectorRequest {
 }
 
 export interface SectorChannel {
-  /** Shared with the reader worker, beside its end of the request port. */
-  readonly shared: SharedArrayBuffer;
   /** `promised`: how many whole sectors will follow a full answer in `spare`, each published by `progress` once written. */
   reply(request: SectorRequest, result: number, promised?: number): void;
   /** `written` of the promised sectors are in place; `stopped`: the rest will not come. Ignored once a later request came, or the channel closed. */
@@ -84,15 +82,25 @@ const sharedBytes = headerBytes + sharedSectors * sectorBytes;
 export const newSectorBuffer = (): SharedArrayBuffer => new SharedArrayBuffer(sharedBytes);
 
 /**
- * The ISO input worker's end over its end of the request port and the disc's shared buffer: each
- * request arrives at `onRequest`. The buffer may have served an earlier disc, whose reader has
- * ended: its header starts clean. A closed channel writes nothing more into the header, so an
+ * Readies a buffer that served an earlier disc, both of whose ends are done with it, for the next:
+ * its header starts clean. It is cleaned before either end of the next disc gets it, since its
+ * reader may ask, and sleep on the header, before the ISO input worker opens its end.
+ */
+export const cleanSectorBuffer = (shared: SharedArrayBuffer): SharedArrayBuffer => {
+  const header = new Int32Array(shared, 0, headerBytes / 4);
+  for (let word = 0; word < header.length; word += 1) Atomics.store(header, word, 0);
+  return shared;
+};
+
+/**
+ * The ISO input worker's end over its end of the request port and the disc's shared buffer, its
+ * header clean (`cleanSectorBuffer`): each request arrives at `onRequest`, those the reader sent
+ * before this end opened among them. A closed channel writes nothing more into the header, so an
  * earlier disc's last writes cannot reach the next reader's.
  */
 export const openSectorChannel = (near: MessagePort, shared: SharedArrayBuffer, onRequest: (request: SectorRequest) => void): SectorChannel => {
   if (shared.byteLength !== sharedBytes) throw new RangeError(`a sector channel's buffer holds ${String(sharedBytes)} bytes, not ${String(shared.byteLength)}`);
   const header = new Int32Array(shared, 0, headerBytes / 4);
-  for (let word = 0; word < header.length; word += 1) Atomics.store(header, word, 0);
   const data = new Uint8Array(shared, headerBytes);
   let latest = 0;
   let closed = false;
@@ -109,7 +117,6 @@ export const openSectorChannel = (near: MessagePort, shared: SharedArrayBuffer, 
     onRequest({ ...message, buffer: data.subarray(0, asked), spare: data.subarray(asked) });
   });
   return {
-    shared,
     reply: (request, result, promised = 0) => {
       if (closed) return;
       Atomics.store(header, resultWord, result);

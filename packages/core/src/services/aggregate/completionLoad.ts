@@ -4,6 +4,7 @@
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
+import type { VersionBatchWire } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { type ServerAccount } from '../../sources/common/serverAccount';
 import type { DetailRequest, FieldsOf } from './requestMaps';
 import { type FinderServices } from '../../sources/finder';
@@ -26,7 +27,7 @@ export const integerText = (value: unknown): number | undefined => {
 
 export const isTrue = (value: unknown): boolean => textForm(value) === 'true';
 
-export type CompletionAnswer = Readonly<Record<string, unknown>>;
+export type CompletionAnswer = VersionBatchWire;
 
 /** A page of versions found so far, for the page's run whose request id it names. */
 export type PartialPublisher = (request: string, page: CompletionAnswer) => void;

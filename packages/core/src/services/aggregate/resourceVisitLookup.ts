@@ -8,6 +8,7 @@ import { textForm } from '@tilvaro/shared/bus/contractReaders';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
+import { explicitLibraryOf } from '@tilvaro/shared/contracts/servers/detail';
 import { isLookupEligible, isWorkLookupServer } from './workLookupKinds';
 import { stableObjectKey } from '../../sources/common/accountStamps';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -142,7 +143,7 @@ export class ResourceVisitLookup {
       id: textForm(request.id),
       lookupServers: listed,
       explicitSource: textForm(request['explicitSource']) || undefined,
-      explicitLibrary: request['explicitLibrary'] ?? undefined,
+      explicitLibrary: explicitLibraryOf(request['explicitLibrary']),
     });
     const item = mergeAggregateDetail({ request, details: visit.details, preferred, complete, completionTitle });
     return { view: 'detail', parent: request.parent, ratio: 2 / 3, filters: [], items: [item] };

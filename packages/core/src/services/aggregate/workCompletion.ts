@@ -5,7 +5,7 @@
  * search of the same work asks nobody.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
+import { explicitLibraryOf, type DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import type { DetailSubscriptions, SubscriptionOffer } from './detailSubscriptions';
 import { isWorkLookupServer } from './workLookupKinds';
@@ -70,7 +70,7 @@ const titleArgument = (request: RequestMap): DetailCompletionTitleArgument => {
     id: textForm(request.id) || undefined,
     metadataOnly: isTrue(request['metadataOnly']) ? 'true' : undefined,
     explicitSource: textForm(request['explicitSource']) || undefined,
-    explicitLibrary: request['explicitLibrary'] ?? undefined,
+    explicitLibrary: explicitLibraryOf(request['explicitLibrary']),
     lookupServers: Array.isArray(listed) ? listed.filter((id): id is string => typeof id === 'string') : undefined,
     selectedMarsoletStamp: textForm(request['selectedMarsoletStamp']) || undefined,
   };

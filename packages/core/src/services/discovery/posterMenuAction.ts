@@ -4,7 +4,7 @@
  * from the latest updates. Any copy that no longer matches the servers fails as "posterChanged", so
  * the menu is opened again.
  */
-import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
+import { flagOrText, textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { unsupportedError } from '../../platform/failures/unsupported';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../../sources/common/serverAccount';
@@ -113,8 +113,11 @@ export const mediaPosterAction = async (core: PortableCore, discovery: Discovery
     if (target === undefined) throw posterChanged();
     const unchanged = action === 'favorite' && personalStateOf(core, target)['favorite'] === value;
     if (!unchanged) {
+      const card = candidateItemMap(target);
       await recordItemAction(core, {
-        ...candidateItemMap(target),
+        ...card,
+        // A card keeps the form its writer gave; the action reads the flag in its wire forms.
+        metadataOnly: flagOrText(card.metadataOnly),
         id: target.account.id,
         item: textForm(target.entry.nativeID),
         action,

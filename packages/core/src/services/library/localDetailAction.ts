@@ -4,13 +4,12 @@
  * filling in what the request leaves out.
  */
 import { textForm } from '@tilvaro/shared/bus/contractReaders';
-import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
-import type { DetailWork, LocalItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
+import type { DetailWork, ItemActionArgument, LocalItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import type { PortableCore } from '../servers/portableCore';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
 
 /** The library record of the action: the work's fields, then the request's, under the public key. */
-export const localActionRecord = (request: ArgumentMap, work: DetailWork): Record<string, unknown> => {
+export const localActionRecord = (request: ItemActionArgument, work: DetailWork): Record<string, unknown> => {
   const tmdb = textForm(work.tmdb);
   const card = readMediaCard(request);
   const episodeOfSeries = card.type === 'episode' && work.type === 'series';
@@ -32,5 +31,5 @@ export const applyDetailActionLocally = async (core: PortableCore, { request, wo
   if (library !== undefined) await library.applyItemAction(undefined, localActionRecord(request, work));
   const watched = request.action === 'watched';
   core.publishServerChange(new Set([watched ? 'history' : 'collections']), true);
-  return watched ? { localPlayed: textForm(request['value']) === 'true' } : null;
+  return watched ? { localPlayed: textForm(request.value) === 'true' } : null;
 };

@@ -108,7 +108,7 @@ export const playlistItems = (reader: CardReader, key: unknown, accounts: readon
   return playlistMemberCards(reader, accounts).get(id) ?? [];
 };
 
-const playlistCard = (document: PersonalLibraryDocument, key: string, name: unknown, music: boolean, items: readonly Card[]): Card => {
+const playlistCard = (document: PersonalLibraryDocument, key: string, name: string, music: boolean, items: readonly Card[]): Card => {
   const first = items.slice(0, 4);
   const card: Card = {
     id: key,

@@ -51,6 +51,12 @@ describe('playlist names and order', () => {
     expect(orderedPlaylists(document, true).map((entry) => entry.name)).toEqual(['Movies · 1', 'Movies', long, 'Songs']);
   });
 
+  it('lists a playlist a restored document holds without a text name under the empty name', () => {
+    const document = withPlaylists();
+    document.playlists['A'] = { ...document.playlists['A'], name: 7 };
+    expect(orderedPlaylists(document, false).map((entry) => entry.name)).toEqual(['Movies · 1', '', long]);
+  });
+
   it('creates a folder at the end of the order, keeping deleted ids already there', () => {
     const document = withPlaylists();
     const id = createPlaylist(document, 'Movies', undefined);

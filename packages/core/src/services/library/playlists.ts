@@ -19,7 +19,8 @@ export const missingPlaylistError = (): UserError => collectionError('找不到�
 
 export interface PlaylistListing {
   readonly id: string;
-  readonly name: unknown;
+  /** Empty for a stored playlist without a text name. */
+  readonly name: string;
 }
 
 /** A playlist key ("local:playlist:<id>") or a bare id, as the stored upper-case id; none gives the empty id. */
@@ -42,7 +43,7 @@ export const orderedPlaylists = (document: PersonalLibraryDocument, includeMusic
   effectivePlaylistOrder(document, Object.keys(document.playlists)).flatMap((id) => {
     const playlist = entryOf(document.playlists, id);
     if (!isLivePlaylist(playlist) || (!includeMusic && playlist.mediaKind === 'music')) return [];
-    return [{ id: playlistKeyPrefix + id, name: playlist.name }];
+    return [{ id: playlistKeyPrefix + id, name: typeof playlist.name === 'string' ? playlist.name : '' }];
   });
 
 /**

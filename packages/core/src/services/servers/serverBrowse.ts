@@ -2,6 +2,7 @@ import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
 import { textForm, type ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import type { BrowseEntryArgument, EpisodeCalendarMarks } from '@tilvaro/shared/contracts/servers/browse';
 import { browseRequestFields } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
+import type { DetailMarkersArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { coreBrowseRequestFields, type BrowsePage, type BrowseRequest } from '../../sources/common/browsePage';
 import { stableObjectKey } from '../../sources/common/accountStamps';
@@ -111,11 +112,10 @@ const markerVisits = (core: PortableCore): Map<string, ServerAccount> => {
 export const markerAccountFor = (core: PortableCore, visit: string): ServerAccount | undefined => markerVisits(core).get(visit);
 
 /** "detailMarkers": registers a visit's marker account only for a signed-in account whose marker scope the page names. */
-export const registerDetailMarkers = (core: PortableCore, accountId: string, args: ArgumentMap): void => {
-  const visit = args['visit'];
-  if (typeof visit !== 'string' || visit === '') return;
+export const registerDetailMarkers = (core: PortableCore, accountId: string, { visit, scope: named }: DetailMarkersArgument): void => {
+  if (visit === undefined || visit === '') return;
   const account = core.serverById(accountId);
   const scope = account?.appleAvatarScope;
-  if (account !== undefined && !account.requiresAuthentication && scope !== undefined && scope === args['scope']) markerVisits(core).set(visit, account);
+  if (account !== undefined && !account.requiresAuthentication && scope !== undefined && scope === named) markerVisits(core).set(visit, account);
   else markerVisits(core).delete(visit);
 };

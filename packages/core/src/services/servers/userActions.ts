@@ -26,8 +26,8 @@ const recordWatched = async (
   change: WatchedChange,
   args: ItemActionArgument | EpisodeWatchedArgument,
 ): Promise<WatchedAnswer> => {
-  const catalogue = textForm(args['catalogue']) === 'true';
-  const metadataOnly = textForm(args['metadataOnly']) === 'true' && (args['version'] ?? null) === null;
+  const catalogue = textForm(args.catalogue) === 'true';
+  const metadataOnly = textForm(args.metadataOnly) === 'true' && (args.version ?? null) === null;
   if (!change.written || catalogue || metadataOnly) return { localPlayed: change.watched };
   return { localPlayed: change.watched, sourceWrite: await writeWatchedBack(core, account, change.itemId, change.watched) };
 };
@@ -39,9 +39,8 @@ export const recordItemAction = async (core: PortableCore, args: ItemActionArgum
   const watchedItem = args.action === 'watched' ? args.item : undefined;
   core.publishServerChange(new Set([watchedItem === undefined ? 'collections' : 'history']), true);
   if (watchedItem === undefined) return null;
-  const type = args['type'];
-  const written = type === 'episode' || type === 'movie' || args['posterWatched'] === true;
-  return recordWatched(core, account, { itemId: watchedItem, watched: textForm(args['value']) === 'true', written }, args);
+  const written = args.type === 'episode' || args.type === 'movie' || args.posterWatched === true;
+  return recordWatched(core, account, { itemId: watchedItem, watched: textForm(args.value) === 'true', written }, args);
 };
 
 /** "episodeWatched": an episode's watched mark, always written back to the server. */
@@ -49,7 +48,7 @@ export const recordEpisodeWatched = async (core: PortableCore, args: EpisodeWatc
   const account = core.requireServer(args.id ?? '');
   await core.personalLibrary?.applyEpisodeWatched(account, args);
   core.publishServerChange(new Set(['history']), true);
-  return recordWatched(core, account, { itemId: args.episodeID, watched: textForm(args['watched']) === 'true', written: true }, args);
+  return recordWatched(core, account, { itemId: args.episodeID, watched: textForm(args.watched) === 'true', written: true }, args);
 };
 
 /** The favourites folders offered when a work is added to one, read after the library is fresh. */

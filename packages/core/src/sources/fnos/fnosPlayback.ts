@@ -1,5 +1,5 @@
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { WireText } from '@tilvaro/shared/contracts/servers/playback';
+import type { WireText } from '@tilvaro/shared/bus/contractReaders';
 import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import type { OpenedPlay, PlayOpening, ReportSnapshot, SessionReports } from '../common/kindPlayback';
 import type { ResolvedStream } from '../common/resolvedStream';

@@ -1,12 +1,27 @@
 import { defineMethod, defineStream } from '../../bus/channelContract';
-import { argumentMap, givenEntries, isTextList, noAnswer, optionalText, requiredText } from '../../bus/contractReaders';
+import {
+  argumentMap,
+  flagOrNone,
+  flagOrText,
+  givenEntries,
+  isTextList,
+  noAnswer,
+  optionalText,
+  requiredText,
+  textForm,
+  textOrNone,
+  wireText,
+  type ArgumentMap,
+  type WireText,
+} from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { invalidArgument } from '../../errors/busErrors';
 import { isPlainObject } from '../../json/plainObject';
-import type { WireText } from './playback';
 import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
-import { readVersionBatchView, type VersionBatchView } from './versionBatchView';
+import { readVersionBatchView, type VersionBatchView, type VersionBatchWire } from './versionBatchView';
 import { collectionActionMethod } from './collectionAction';
+import type { PlayedItemFacts } from './playback';
+import type { ItemCardFacts } from './itemCard';
 import { textFields, type DetailAccount } from './detailFields';
 
 /** "closeDetailCompletion": the discovery visit whose completion search a closed page leaves. */
@@ -24,78 +39,73 @@ export type PinDetailVersionArgument = DetailAccount & {
   readonly versionRequest?: string;
 };
 
-/** "detailCompletion": a completion run for the page's work or one of its episodes; the values are the page's, passed on as it has them. */
-export type DetailCompletionArgument = DetailAccount & {
-  readonly visit?: unknown;
-  readonly request?: unknown;
-  readonly search?: unknown;
-  readonly entryAggregate?: unknown;
-  /** The work's item id on the page's server (the series for an episode). */
-  readonly work?: unknown;
-  readonly item?: unknown;
-  readonly name?: unknown;
-  readonly type?: unknown;
-  readonly tmdb?: unknown;
-  readonly discoveryVisit?: unknown;
-  readonly sourceOffline?: unknown;
-  readonly season?: unknown;
-  readonly episode?: unknown;
-  readonly episodeName?: unknown;
-  readonly targetUnavailable?: unknown;
-  /** Comma-joined episodes of the requested season that the page knows to be missing. */
-  readonly gaps?: unknown;
-  /** Season → missing episode numbers (or its JSON text). */
-  readonly gapsBySeason?: unknown;
-  /** On a module's own page: the play entries it holds of the work or the chosen episode. */
-  readonly moduleEntryRows?: unknown;
-};
+/** A flag as a page passes it on: a boolean, or its text form. */
+type WireFlag = WireText | boolean;
 
-/** A completion run's answer: the versions it found and what the page shows of them, each value checked where it is read. */
-export type DetailCompletionAnswer = {
-  readonly items?: unknown;
-  readonly preferred?: unknown;
-};
+/**
+ * "detailCompletion": a completion run for the page's work or one of its episodes; the work's and
+ * the target's facts in their card forms, as the page holds them.
+ */
+export type DetailCompletionArgument = DetailAccount &
+  Pick<ItemCardFacts, 'name' | 'type' | 'tmdb' | 'season' | 'episode'> & {
+    readonly visit?: string;
+    /** The run's request id, which its streamed batches name. */
+    readonly request?: string;
+    readonly search?: WireFlag;
+    readonly entryAggregate?: WireFlag;
+    /** The work's item id on the page's server (the series for an episode). */
+    readonly work?: ItemCardFacts['id'];
+    readonly item?: ItemCardFacts['id'];
+    readonly discoveryVisit?: string;
+    readonly sourceOffline?: WireFlag;
+    readonly episodeName?: ItemCardFacts['name'];
+    readonly targetUnavailable?: WireFlag;
+    /** Comma-joined episodes of the requested season that the page knows to be missing. */
+    readonly gaps?: string;
+    /** Season → missing episode numbers (or its JSON text). */
+    readonly gapsBySeason?: string | ArgumentMap;
+    /** On a module's own page: the play entries it holds of the work or the chosen episode. */
+    readonly moduleEntryRows?: readonly ArgumentMap[];
+  };
+
+/** A completion run's answer: its final batch, which the page reads as it reads a streamed one. */
+export type DetailCompletionAnswer = VersionBatchWire;
 
 /** What decides whether a watched mark is written back to the server: not for a catalogue or metadata-only page without a version. */
 type WatchedWriteFields = {
-  readonly catalogue?: unknown;
-  readonly metadataOnly?: unknown;
-  readonly version?: unknown;
+  readonly catalogue?: WireFlag;
+  readonly metadataOnly?: WireFlag;
+  readonly version?: WireText;
 };
+
+/** The item an action is on, by its card's facts (a page sends their texts; the core's own callers, its cards). */
+type ActionItemFacts = Pick<ItemCardFacts, 'type' | 'name' | 'tmdb' | 'season' | 'episode' | 'seriesID' | 'seriesName'>;
 
 /**
  * "detailUserAction": a watched, favourite or collection action on an item; a watched action
- * names its "item". The mark's values are read by their text form ("true" and true alike).
+ * names its "item". Its other fields (the item's, a favourite's folder) pass on to the library as they came.
  */
 export type ItemActionArgument = DetailAccount &
-  WatchedWriteFields & {
+  WatchedWriteFields &
+  ActionItemFacts & {
     readonly action?: string;
     readonly item?: string;
-    readonly type?: unknown;
-    readonly name?: unknown;
-    readonly value?: unknown;
-    readonly tmdb?: unknown;
-    readonly season?: unknown;
-    readonly episode?: unknown;
-    readonly seriesID?: unknown;
-    readonly seriesName?: unknown;
+    /** The mark: "true" or "false", or the boolean. */
+    readonly value?: WireFlag;
     /** Set by a poster's watched mark, which is written back to the server whatever the item's type. */
-    readonly posterWatched?: unknown;
+    readonly posterWatched?: boolean;
     /** The page's visit, when its version came from a completion load: the action goes to that version's copy. */
-    readonly completionVisit?: unknown;
+    readonly completionVisit?: string;
     /** The page's visit, when it shows a work merged across copies: the action goes to the copy it plays from first. */
-    readonly aggregateRootVisit?: unknown;
+    readonly aggregateRootVisit?: string;
   };
 
 /**
  * The work a page shows, as its route arguments hold it: the item's card, which the library record
- * takes whole, with the public id and the kind the record is keyed by. (A type rather than an
- * interface, so the card's other fields go on as a map.)
+ * takes whole, with the public id and the kind the record is keyed by, in their card forms. (A type
+ * rather than an interface, so the card's other fields go on as a map.)
  */
-export type DetailWork = {
-  readonly tmdb?: WireText;
-  readonly type?: string;
-};
+export type DetailWork = Pick<ItemCardFacts, 'tmdb' | 'type'>;
 
 /**
  * "detailLocalAction": an action of a page that works in public-metadata terms, written straight
@@ -109,8 +119,8 @@ export interface LocalItemActionArgument {
 export type EpisodeWatchedArgument = DetailAccount &
   WatchedWriteFields & {
     readonly episodeID: string;
-    /** "true" marks it watched. */
-    readonly watched?: unknown;
+    /** "true" (or true) marks it watched. */
+    readonly watched?: WireFlag;
   };
 
 export interface WatchedAnswer {
@@ -119,10 +129,10 @@ export interface WatchedAnswer {
   readonly sourceWrite?: SourceWriteResult;
 }
 
-/** A favourites folder as the pages list it: its "local:playlist:" key and its name. */
+/** A favourites folder as the pages list it: its "local:playlist:" key and its name, empty for an unnamed one. */
 export interface CollectionFolder {
   readonly id: string;
-  readonly name: unknown;
+  readonly name: string;
 }
 
 /** "detailCompletionTitle": what decides which search a detail page's completion runs. */
@@ -133,13 +143,16 @@ export interface DetailCompletionTitleArgument {
   readonly metadataOnly?: string;
   /** The one server the page was opened on, when its route names one. */
   readonly explicitSource?: string;
-  /** A library the page names, which makes the search the aggregate one. */
-  readonly explicitLibrary?: unknown;
+  /** A library the page names (by its id's text), which makes the search the aggregate one. */
+  readonly explicitLibrary?: string;
   /** The servers the work is looked up on, when the page names them. */
   readonly lookupServers?: readonly string[];
   /** The account state a hidden catalogue was opened in. */
   readonly selectedMarsoletStamp?: string;
 }
+
+/** The library a page or a visit's request names, by any value but null: what counts is that it names one. */
+export const explicitLibraryOf = (value: unknown): string | undefined => ((value ?? null) === null ? undefined : textForm(value));
 
 const readDetailCompletionTitle = (arg: unknown): DetailCompletionTitleArgument => {
   const method = 'detailCompletionTitle';
@@ -151,7 +164,7 @@ const readDetailCompletionTitle = (arg: unknown): DetailCompletionTitleArgument 
     id: optionalText(method, map, 'id'),
     metadataOnly: metadataOnly === true || metadataOnly === 'true' ? 'true' : undefined,
     explicitSource: optionalText(method, map, 'explicitSource'),
-    explicitLibrary: map['explicitLibrary'] ?? undefined,
+    explicitLibrary: explicitLibraryOf(map['explicitLibrary']),
     lookupServers: Array.isArray(lookupServers) ? lookupServers : undefined,
     selectedMarsoletStamp: optionalText(method, map, 'selectedMarsoletStamp'),
   };
@@ -164,23 +177,38 @@ const readTitleAnswer = (answer: unknown): string => {
 
 /** "detailMarkers": the visit whose shared playback markers come from the account, while the page names the account's marker scope. */
 export type DetailMarkersArgument = DetailAccount & {
-  readonly visit?: unknown;
-  readonly scope?: unknown;
+  readonly visit?: string;
+  readonly scope?: string;
 };
 
-/** "detailPreload": what the page would play now, so the core can prepare the play ahead; the values are read by their text form. */
-export type DetailPreloadArgument = DetailAccount & {
-  readonly item?: unknown;
-  readonly type?: unknown;
-  readonly name?: unknown;
-  readonly version?: unknown;
-  readonly position?: unknown;
-  readonly audio?: unknown;
-  readonly subtitle?: unknown;
-  /** The page's completion visit, when the version is one of its copies'. */
-  readonly completionVisit?: unknown;
-  /** The preload's id; the empty text withdraws the visit's preload. */
-  readonly preloadRequest?: unknown;
+/** "detailPreload": what the page would play now, so the core can prepare the play ahead: the play's facts, read as a play request reads them. */
+export type DetailPreloadArgument = DetailAccount &
+  Pick<PlayedItemFacts, 'item' | 'type' | 'name' | 'season' | 'episode' | 'version' | 'audio' | 'subtitle'> & {
+    readonly visit?: string;
+    /** Where the play would start, in seconds. */
+    readonly position?: WireText;
+    /** The page's completion visit, when the version is one of its copies'. */
+    readonly completionVisit?: string;
+    /** The preload's id; the empty text withdraws the visit's preload, the one sent last named as "cancelledRequest". */
+    readonly preloadRequest?: string;
+    readonly cancelledRequest?: string;
+  };
+
+/** The visit's fields are texts or refused; a play fact of another type reads as not given. */
+const readDetailPreload = (arg: unknown): DetailPreloadArgument => {
+  const map = textFields('detailPreload', [], ['visit', 'completionVisit', 'preloadRequest', 'cancelledRequest'])(arg);
+  return givenEntries({
+    ...map,
+    item: wireText(map['item']),
+    type: textOrNone(map['type']),
+    name: textOrNone(map['name']),
+    season: wireText(map['season']),
+    episode: wireText(map['episode']),
+    version: wireText(map['version']),
+    audio: wireText(map['audio']),
+    subtitle: wireText(map['subtitle']),
+    position: wireText(map['position']),
+  });
 };
 
 const readPinDetailVersion = (arg: unknown): PinDetailVersionArgument => {
@@ -188,10 +216,35 @@ const readPinDetailVersion = (arg: unknown): PinDetailVersionArgument => {
   return { ...map, visit: requiredText('pinDetailVersion', map, 'visit'), version: requiredText('pinDetailVersion', map, 'version') };
 };
 
+const textOrNull = (value: unknown): string | null | undefined => (value === null ? null : textOrNone(value));
+const figureOrNull = (value: unknown): WireText | null | undefined => (value === null ? null : wireText(value));
+
+/** The facts of a watched mark's write: a field of another type reads as not given. */
+const watchedWriteFields = (map: ArgumentMap): WatchedWriteFields => ({
+  catalogue: flagOrText(map['catalogue']),
+  metadataOnly: flagOrText(map['metadataOnly']),
+  version: wireText(map['version']),
+});
+
+/** The account fields, "action" and "item" are texts or refused; the item's facts of another type read as not given. */
 const readItemAction = (arg: unknown): ItemActionArgument => {
   const map = textFields('detailUserAction', [], ['action', 'item'])(arg);
   if (map['action'] === 'watched') requiredText('detailUserAction', map, 'item');
-  return map;
+  return givenEntries({
+    ...map,
+    ...watchedWriteFields(map),
+    type: textOrNull(map['type']),
+    name: textOrNull(map['name']),
+    value: flagOrText(map['value']),
+    tmdb: figureOrNull(map['tmdb']),
+    season: figureOrNull(map['season']),
+    episode: figureOrNull(map['episode']),
+    seriesID: figureOrNull(map['seriesID']),
+    seriesName: textOrNull(map['seriesName']),
+    posterWatched: flagOrNone(map['posterWatched']),
+    completionVisit: textOrNone(map['completionVisit']),
+    aggregateRootVisit: textOrNone(map['aggregateRootVisit']),
+  });
 };
 
 const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
@@ -211,9 +264,38 @@ const readLocalItemAction = (arg: unknown): LocalItemActionArgument => {
 
 const readEpisodeWatched = (arg: unknown): EpisodeWatchedArgument => {
   const map = textFields('episodeWatched', ['episodeID'])(arg);
-  return { ...map, episodeID: requiredText('episodeWatched', map, 'episodeID') };
+  const episodeID = requiredText('episodeWatched', map, 'episodeID');
+  return { ...givenEntries({ ...map, ...watchedWriteFields(map), watched: flagOrText(map['watched']) }), episodeID };
 };
 
+/** The run's ids are texts or refused; a fact of another type reads as not given. */
+const readDetailCompletion =
+  (method: string) =>
+  (arg: unknown): DetailCompletionArgument => {
+    const map = textFields(method, [], ['visit', 'request'])(arg);
+    const { gapsBySeason, moduleEntryRows } = map;
+    return givenEntries({
+      ...map,
+      name: textOrNull(map['name']),
+      type: textOrNull(map['type']),
+      tmdb: figureOrNull(map['tmdb']),
+      season: figureOrNull(map['season']),
+      episode: figureOrNull(map['episode']),
+      search: flagOrText(map['search']),
+      entryAggregate: flagOrText(map['entryAggregate']),
+      work: figureOrNull(map['work']),
+      item: figureOrNull(map['item']),
+      discoveryVisit: textOrNone(map['discoveryVisit']),
+      sourceOffline: flagOrText(map['sourceOffline']),
+      episodeName: textOrNull(map['episodeName']),
+      targetUnavailable: flagOrText(map['targetUnavailable']),
+      gaps: textOrNone(map['gaps']),
+      gapsBySeason: typeof gapsBySeason === 'string' || isPlainObject(gapsBySeason) ? gapsBySeason : undefined,
+      moduleEntryRows: Array.isArray(moduleEntryRows) ? moduleEntryRows.filter(isPlainObject) : undefined,
+    });
+  };
+
+/** Any map: the page checks each fact as it reads the batch (`readVersionBatchView`). */
 const readCompletionAnswer = (answer: unknown): DetailCompletionAnswer => {
   if (!isPlainObject(answer)) throw commonErrors.invalidResponse();
   return answer;
@@ -233,7 +315,7 @@ const readCollectionFolders = (answer: unknown): readonly CollectionFolder[] => 
   if (!Array.isArray(answer)) throw commonErrors.invalidResponse();
   return answer.map((entry: unknown) => {
     if (!isPlainObject(entry) || typeof entry['id'] !== 'string') throw commonErrors.invalidResponse();
-    return { id: entry['id'], name: entry['name'] };
+    return { id: entry['id'], name: textOrNone(entry['name']) ?? '' };
   });
 };
 
@@ -242,9 +324,9 @@ export const detailMethods = {
   closeDetailCompletion: defineMethod((arg): CloseDetailCompletionArgument => textFields('closeDetailCompletion', [], ['visit'])(arg), noAnswer),
   pinDetailVersion: defineMethod(readPinDetailVersion, noAnswer),
   /** A completion run for a detail page's work or episode; its batches arrive on `detailVersionBatchStream` before this answer. */
-  detailCompletion: defineMethod((arg): DetailCompletionArgument => textFields('detailCompletion')(arg), readCompletionAnswer),
+  detailCompletion: defineMethod(readDetailCompletion('detailCompletion'), readCompletionAnswer),
   /** The same run, asking again the sources that failed the last one. */
-  detailRetryProviders: defineMethod((arg): DetailCompletionArgument => textFields('detailRetryProviders')(arg), readCompletionAnswer),
+  detailRetryProviders: defineMethod(readDetailCompletion('detailRetryProviders'), readCompletionAnswer),
   detailUserAction: defineMethod(readItemAction, readWatchedAnswer),
   detailLocalAction: defineMethod(readLocalItemAction, readWatchedAnswer),
   episodeWatched: defineMethod(readEpisodeWatched, readWatchedAnswer),
@@ -253,8 +335,8 @@ export const detailMethods = {
   collectionAction: collectionActionMethod,
   /** The name of the search the page's completion runs, "澄屿搜索" or "聚合搜索". */
   detailCompletionTitle: defineMethod(readDetailCompletionTitle, readTitleAnswer),
-  detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers')(arg), noAnswer),
-  detailPreload: defineMethod((arg): DetailPreloadArgument => textFields('detailPreload')(arg), noAnswer),
+  detailMarkers: defineMethod((arg): DetailMarkersArgument => textFields('detailMarkers', [], ['visit', 'scope'])(arg), noAnswer),
+  detailPreload: defineMethod(readDetailPreload, noAnswer),
 } as const;
 
 export interface DetailVersionBatch {

@@ -1,12 +1,21 @@
 import { defineMethod } from '../../bus/channelContract';
-import { argumentMap, flagOrNone, givenEntries, noAnswer, numberOrNone, optionalText, textOrNone, type ArgumentMap } from '../../bus/contractReaders';
+import {
+  argumentMap,
+  flagOrNone,
+  flagOrText,
+  givenEntries,
+  noAnswer,
+  numberOrNone,
+  optionalText,
+  textOrNone,
+  wireText,
+  type ArgumentMap,
+  type WireText,
+} from '../../bus/contractReaders';
 import { commonErrors } from '../../errors/commonErrors';
 import { isPlainObject } from '../../json/plainObject';
 import { textFields } from './serverCallFields';
 import { sourceWriteOrNone, type SourceWriteResult } from './sourceWrite';
-
-/** A field the item map holds as a text or as a number, as its source gave it; the readers take either. */
-export type WireText = string | number;
 
 /** A version the player's side menu lists, as the page that played the item names it. */
 /** A copy of the playing item on a server its lister found, passed on with whatever else the lister gave. */
@@ -161,8 +170,6 @@ export interface CancelPlayArgument {
   readonly request?: string;
 }
 
-const wireText = (value: unknown): WireText | undefined => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
-const flagOrText = (value: unknown): WireText | boolean | undefined => flagOrNone(value) ?? wireText(value);
 const maps = (value: unknown): ArgumentMap[] | undefined => (Array.isArray(value) ? value.filter(isPlainObject) : undefined);
 
 const textOrNull = (value: unknown): string | null | undefined => (value === null ? null : textOrNone(value));

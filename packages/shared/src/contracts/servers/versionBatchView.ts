@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
+import type { VersionWire } from './versionView';
 
 type FieldMap = Readonly<Record<string, unknown>>;
 
@@ -12,7 +13,7 @@ export type EpisodeNumberSets = Map<number, Set<number>>;
  */
 export interface VersionBatchView {
   /** The versions of the batch, as maps: the page keeps and passes them on whole. */
-  readonly items: readonly FieldMap[];
+  readonly items: readonly VersionWire[];
   /** The batch is the run's whole ordered list, and the page's own order is not applied. */
   readonly orderedSnapshot: boolean;
   /** The batch adds to the shown versions rather than replacing them. */
@@ -46,6 +47,42 @@ export interface VersionBatchView {
   readonly expires: number | undefined;
   /** The run's visit expired in the core, so nothing of it holds. */
   readonly expired: boolean;
+}
+
+/** Episode numbers per season number, keyed by the season's decimal text, as the core writes them. */
+type EpisodeNumberLists = Readonly<Record<string, readonly number[]>>;
+
+/**
+ * A batch as the core writes it: a run's streamed batch or its answer. Each fact is left out where
+ * the batch does not give it; the versions, season rows and episodes are the maps the page keeps.
+ */
+export interface VersionBatchWire {
+  readonly items?: readonly VersionWire[];
+  readonly orderedSnapshot?: boolean;
+  readonly incremental?: boolean;
+  readonly replaceProviders?: boolean;
+  /** The version the core pinned; null in an answer that pins none. */
+  readonly pinned?: string | null;
+  readonly moduleFields?: FieldMap;
+  readonly seasonSourcesChanged?: boolean;
+  readonly seasonRows?: readonly FieldMap[];
+  readonly seasons?: readonly number[];
+  readonly episodes?: readonly FieldMap[];
+  /** Null when the run knows no coverage of the season. */
+  readonly covered?: readonly number[] | null;
+  readonly playableEpisodes?: EpisodeNumberLists;
+  readonly previewMatches?: EpisodeNumberLists;
+  readonly coveredBySeason?: EpisodeNumberLists;
+  readonly partial?: boolean;
+  readonly workSearched?: boolean;
+  readonly subscription?: boolean;
+  readonly title?: string;
+  readonly expires?: number;
+  readonly expired?: boolean;
+  /** The run was stopped (a play began) before it answered. */
+  readonly searchStopped?: boolean;
+  /** Every answer writes it false; no page reads it. */
+  readonly retryProviders?: boolean;
 }
 
 const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);

@@ -1,5 +1,8 @@
 import { isPlainObject } from '../../json/plainObject';
 
+/** A version as the core writes it: the map a page reads through `readVersionView` and hands on whole. */
+export type VersionWire = Readonly<Record<string, unknown>>;
+
 /**
  * One version (resource) of an item as detail answers list it, read into the fields the version
  * rows and the play use. A text field is there only when the version gives a text: a version's
@@ -7,7 +10,7 @@ import { isPlainObject } from '../../json/plainObject';
  */
 export interface VersionView {
   /** The version as it was answered; play requests and choice rows carry it on whole. */
-  readonly map: Readonly<Record<string, unknown>>;
+  readonly map: VersionWire;
   readonly id: string | undefined;
   readonly name: string | undefined;
   /** The source a version was found on and the line that says so. */
@@ -55,9 +58,12 @@ export interface VersionView {
   readonly markerParent: { readonly work: unknown; readonly tmdb: string } | undefined;
 }
 
+/** A version's stream as the core writes it: the map a page reads through `readStreamView` and hands on whole. */
+export type StreamWire = Readonly<Record<string, unknown>>;
+
 /** An audio or subtitle stream of a version. */
 export interface StreamView {
-  readonly map: Readonly<Record<string, unknown>>;
+  readonly map: StreamWire;
   readonly index: string | undefined;
   readonly type: string | undefined;
   readonly name: string | undefined;

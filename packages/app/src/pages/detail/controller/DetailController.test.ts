@@ -1,9 +1,9 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it, vi } from 'vitest';
 import { DetailController, detailStorageId } from './DetailController';
 import type { DetailFields, DetailPageArguments } from './detailFields';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
 const finderMovie = { id: 'w1', type: 'movie', tmdb: '603' };
 
@@ -92,7 +92,7 @@ describe('opening the page', () => {
     expect(controller.fields.choices.get('version')).toBe('v7');
   });
 
-  it.each<[string, ItemMap[], string]>([
+  it.each<[string, ItemCardWire[], string]>([
     [
       'the first season numbered from 1 without a saved one',
       [
@@ -118,7 +118,7 @@ describe('opening the page', () => {
 
 describe('reconfiguring the page', () => {
   const base = testArguments({ id: 'w1', type: 'movie', tmdb: '1' });
-  it.each<[string, ItemMap, boolean]>([
+  it.each<[string, ItemCardWire, boolean]>([
     ['another item id', { ...base.params, id: 'w2' }, true],
     ['another discovery visit', { ...base.params, discoveryVisit: 'd2' }, true],
     ['only a new TMDB id', { ...base.params, tmdb: '2' }, false],
@@ -221,7 +221,7 @@ describe('reconfiguring the page', () => {
 });
 
 describe('module page runs', () => {
-  const modulePage = (params: ItemMap) => controllerFor(testArguments(params, { server: serverCardOf('plugin') }));
+  const modulePage = (params: ItemCardWire) => controllerFor(testArguments(params, { server: serverCardOf('plugin') }));
 
   it('starts one run per TMDB id, season and episode', () => {
     const { controller, loads } = modulePage({ id: 'm', type: 'series', tmdb: '94997' });
@@ -232,7 +232,7 @@ describe('module page runs', () => {
   });
 
   const key = JSON.stringify(['94997', '1', '2']);
-  it.each<[string, ItemMap, Partial<DetailFields>, ItemMap, string[], string | null]>([
+  it.each<[string, ItemCardWire, Partial<DetailFields>, ItemCardWire, string[], string | null]>([
     ['with nothing pending nor searched it lists the episode’s own entries', {}, {}, {}, ['loadDetailResources ["e2",false]'], null],
     ['a calendar-only episode then loads nothing', {}, {}, { calendarOnly: true }, [], null],
     [
@@ -261,7 +261,7 @@ describe('module page runs', () => {
     expect(controller.fields.moduleEntryKey).toBe(entryKey);
   });
 
-  it.each<[string, ItemMap]>([
+  it.each<[string, ItemCardWire]>([
     ['no TMDB id', { id: 'm', type: 'movie' }],
     ['a TMDB id of 0', { id: 'm', type: 'movie', tmdb: '0' }],
     ['a viewing-record episode', { id: 'm', type: 'series', tmdb: '1', historyEpisodeEntry: true }],
@@ -281,7 +281,7 @@ describe('choosing a start on the play button', () => {
     return opened;
   };
 
-  it.each<[string, ItemMap, number | null]>([
+  it.each<[string, ItemCardWire, number | null]>([
     ['begins from the resume point', { position: 300 }, 300],
     ['begins from the start without a finite resume point', { position: Number.NaN }, 0],
     ['begins from the end for a resume point past it', { position: 9000 }, 5400],
@@ -382,7 +382,7 @@ describe('selecting a season', () => {
     expect(loads.calls.filter((call) => call.startsWith('loadInventoryPage'))).toEqual(['loadInventoryPage [0]', 'loadInventoryPage [0]']);
   });
 
-  it.each<[string, ItemMap, Partial<DetailFields>, string[]]>([
+  it.each<[string, ItemCardWire, Partial<DetailFields>, string[]]>([
     [
       'a calendar-only season with known coverage loads its entry',
       { id: 's', type: 'series' },
@@ -415,7 +415,7 @@ describe('selecting a season', () => {
 
 describe('inventory pages and opening episodes', () => {
   const season1 = { id: 'a', season: 1 };
-  const page = (episodes: ItemMap[], offset = 0) => ({ offset, answer: { episodeTotal: episodes.length }, episodes, next: null });
+  const page = (episodes: ItemCardWire[], offset = 0) => ({ offset, answer: { episodeTotal: episodes.length }, episodes, next: null });
 
   it('enriches a page by the merged episodes, prefers the season, and drops a page of an earlier season', () => {
     const { controller } = controllerFor(testArguments({ id: 's', type: 'series' }));
@@ -454,7 +454,7 @@ describe('inventory pages and opening episodes', () => {
     expect(controller.fields.currentEpisode).toEqual({ id: 'real', season: 1, episode: 4, position: 620, duration: 0 });
   });
 
-  it.each<[string, ItemMap, ItemMap, string]>([
+  it.each<[string, ItemCardWire, ItemCardWire, string]>([
     [
       "a server's series asks the episode's own server",
       { id: 's', type: 'series' },
@@ -478,7 +478,7 @@ describe('inventory pages and opening episodes', () => {
 });
 
 describe('the favourite and played state of a server’s work', () => {
-  it.each<[string, ItemMap, ItemMap, [boolean, boolean]]>([
+  it.each<[string, ItemCardWire, ItemCardWire, [boolean, boolean]]>([
     ['read from the card that opened the page', { favorite: true, played: true }, {}, [true, true]],
     ['taken from the server’s own card joined later', {}, { favorite: true, played: true }, [true, true]],
     ['taken from the joined card of a work with a TMDB id', { tmdb: '603' }, { favorite: true, played: true }, [true, true]],

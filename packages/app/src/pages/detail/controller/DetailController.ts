@@ -6,6 +6,8 @@
  * (`detailEpisodeChoice.ts`) and the drag on the play button (`detailPlayScrub.ts`). Every change
  * that follows one event ends in one rebuild.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import { type InventoryPage } from './episodeInventory';
@@ -23,7 +25,6 @@ import type { DetailLoads, DetailPageStorage } from './detailLoads';
 import { CoverageExpiry } from './coverageExpiry';
 import { resetCoverage, type VersionBatchHost } from './versionBatch';
 import { versionRow } from './versionRow';
-import type { ItemMap } from './itemMap';
 
 import type { DetailPageHost } from './detailPageHost';
 import { beginPlayScrub, endPlayScrub, takesRemoteScrub, updatePlayScrub } from './detailPlayScrub';
@@ -53,21 +54,21 @@ export interface DetailControllerOptions {
   /** Moves the focus to one of the page's named focus nodes ("detail.play", …). */
   readonly requestFocus: (node: string) => void;
   /** The module item's own detail fields, on a module page. */
-  readonly moduleItemFields?: () => ItemMap | null;
+  readonly moduleItemFields?: () => ItemCardWire | null;
   /** A fresh visit token, for a page that was handed neither a discovery nor a resource visit. */
   readonly newVisit?: () => string;
 }
 
 /** The open version chooser: its rows, and how its route is closed. */
 export interface OpenVersionChooser {
-  rows: readonly ItemMap[];
+  rows: readonly ItemCardWire[];
   /** Pops the chooser's route when it is still shown. */
   readonly dismiss: () => void;
 }
 
 /** What the caller of a selection change carries over. */
 export interface SelectionChange {
-  readonly episode: ItemMap | null;
+  readonly episode: ItemCardWire | null;
   readonly rememberedVersionId: string | null;
   readonly restoreVersionId: string | null;
   /** The saved page state's choices apply to the new selection. */
@@ -88,7 +89,7 @@ export class DetailController {
   readonly #loads: DetailLoads;
   readonly #isRouteCurrent: () => boolean;
   readonly #requestFocus: (node: string) => void;
-  readonly #moduleItemFields: () => ItemMap | null;
+  readonly #moduleItemFields: () => ItemCardWire | null;
   readonly expiry = new CoverageExpiry();
   #chooser: OpenVersionChooser | null = null;
   readonly #listeners = new Set<() => void>();
@@ -191,7 +192,7 @@ export class DetailController {
   }
 
   /** New versions reach the open chooser; an empty list closes it and gives the focus back to the play button. */
-  publishVersionsToChooser(versions: readonly ItemMap[]): void {
+  publishVersionsToChooser(versions: readonly VersionWire[]): void {
     const chooser = this.#chooser;
     if (chooser === null) return;
     if (versions.length > 0) {
@@ -262,7 +263,7 @@ export class DetailController {
   }
 
   /** The season row as it stands: the route's seasons with what answers and the calendar added. */
-  seasonList(): ItemMap[] {
+  seasonList(): ItemCardWire[] {
     return seasonRow(this.#host);
   }
 
@@ -275,7 +276,7 @@ export class DetailController {
    * Selects a season: a fresh inventory, the version state reset unless the route's episode of a
    * discovery visit stays, then its first page, its entry or the route's episode.
    */
-  selectSeason(season: ItemMap | null, options: { readonly userChosen?: boolean } = {}): void {
+  selectSeason(season: ItemCardWire | null, options: { readonly userChosen?: boolean } = {}): void {
     selectSeason(this.#host, season, options);
   }
 
@@ -315,7 +316,7 @@ export class DetailController {
   }
 
   /** Opens the route's episode (or the one given): a made-up episode when no source knows it yet. */
-  selectEpisode(given?: ItemMap): void {
+  selectEpisode(given?: ItemCardWire): void {
     selectEpisode(this.#host, given);
   }
 
@@ -323,12 +324,12 @@ export class DetailController {
    * An episode the user picked on the strip becomes the selected one, and its versions are asked for; picked again, it plays.
    * A merged series' episode has no item of its own on a server: its versions are every copy's, which the core's visit loads.
    */
-  chooseEpisode(episode: ItemMap): void {
+  chooseEpisode(episode: ItemCardWire): void {
     chooseEpisode(this.#host, episode);
   }
 
   /** An episode's menu asked to play it, whichever episode is selected. */
-  playEpisode(episode: ItemMap): void {
+  playEpisode(episode: ItemCardWire): void {
     this.#loads.play(episode, { askResume: true });
   }
 
@@ -341,7 +342,7 @@ export class DetailController {
    * A module page runs its own completion search once per (TMDB id, season, episode); while a run
    * the user waits for is pending, the target waits for that run's end, which asks again.
    */
-  reloadModuleEntry(target: ItemMap): void {
+  reloadModuleEntry(target: ItemCardWire): void {
     reloadModuleEntry(this.#host, target);
   }
 

@@ -1,3 +1,4 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import {
   awaitsSources,
@@ -10,10 +11,9 @@ import {
 } from './availabilityRules';
 import { EpisodeInventory } from './episodeInventory';
 import { serverCardOf, testArguments, testView, type TestViewParts } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
 const finder = { hasFinderLookupTarget: () => true };
-const episode: ItemMap = { id: 'e1', season: 1, episode: 2 };
+const episode: ItemCardWire = { id: 'e1', season: 1, episode: 2 };
 const aggregateMovie = { type: 'movie', completionTitle: '长安', tmdb: '101' };
 
 describe('usesAggregateResources', () => {
@@ -130,12 +130,12 @@ describe('awaitsSources and canPlayDirectly', () => {
 });
 
 describe('isEpisodeUnavailable', () => {
-  const inventoryOf = (row: ItemMap) => {
+  const inventoryOf = (row: ItemCardWire) => {
     const inventory = new EpisodeInventory({ id: 'season1', season: 1 }, false);
     inventory.merge({ offset: 0, answer: {}, episodes: [row], next: null }, false);
     return inventory;
   };
-  it.each<[string, TestViewParts, ItemMap, boolean]>([
+  it.each<[string, TestViewParts, ItemCardWire, boolean]>([
     ['an unconfirmed episode a page may look up', { args: { lookupAllowed: true } }, { ...episode, confirmedEpisode: false }, true],
     ['a playable episode marked missing', {}, { ...episode, playable: true, missing: true }, false],
     ['a missing episode', {}, { ...episode, missing: true }, true],

@@ -4,12 +4,12 @@
  * ordered list of rules: the first that applies decides. Flags are compared with true, except the
  * route's "metadataOnly", which is the text "true".
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { targetOf, type DetailPageArguments, type DetailView } from './detailFields';
 import type { DetailRoute } from './detailRoute';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
-import type { ItemMap } from './itemMap';
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 const isEmpty = (list: readonly unknown[] | null | undefined): boolean => list === null || list === undefined || list.length === 0;
@@ -43,7 +43,7 @@ export const isVirtualRecommendationOnly = (args: DetailPageArguments): boolean 
 const lookupTargetKeys = ['tmdb', 'metadataOnly', 'lookupServers', 'explicitLibrary', 'explicitSource', 'serverBrowseWork', 'selectedMarsoletStamp'] as const;
 
 /** The map the finder test of the core reads: the page server's id and the route's lookup keys. */
-export const lookupTarget = ({ args }: DetailView): ItemMap => {
+export const lookupTarget = ({ args }: DetailView): ItemCardWire => {
   const target: Record<string, unknown> = { id: args.server?.id ?? null };
   for (const key of lookupTargetKeys) if (present(args.params[key])) target[key] = args.params[key];
   return target;
@@ -82,7 +82,7 @@ export const isSharedAggregate = (view: DetailView): boolean => {
   return false;
 };
 
-export const calendarEpisodeNeedsLookup = (view: DetailView, item: ItemMap | null): boolean => {
+export const calendarEpisodeNeedsLookup = (view: DetailView, item: ItemCardWire | null): boolean => {
   if (item === null) return false;
   const { calendarOnly, missing, unavailable } = readItemView(item);
   return usesAggregateResources(view) && calendarOnly && (missing || unavailable);
@@ -163,20 +163,20 @@ export const canPlayDirectly = (view: DetailView): boolean => {
 };
 
 /** The running time of the current episode (else of the work) when it is a finite number above 0, else 0. */
-export const playDurationSeconds = (view: DetailView, context: ItemMap = view.args.params): number => {
+export const playDurationSeconds = (view: DetailView, context: ItemCardWire = view.args.params): number => {
   const duration = readItemView(view.fields.currentEpisode ?? context).duration ?? 0;
   return Number.isFinite(duration) && duration > 0 ? duration : 0;
 };
 
 /** (season, episode) of an item, each parsed from its text form, as the JSON text of the pair. */
-export const episodeKeyOf = (item: ItemMap): string | undefined => {
+export const episodeKeyOf = (item: ItemCardWire): string | undefined => {
   const view = readItemView(item);
   const season = integerOf(view.season);
   const episode = integerOf(view.episode);
   return season === undefined || episode === undefined ? undefined : JSON.stringify([season, episode]);
 };
 
-export const episodeHasSources = ({ fields }: DetailView, episode: ItemMap): boolean => {
+export const episodeHasSources = ({ fields }: DetailView, episode: ItemCardWire): boolean => {
   const view = readItemView(episode);
   if (view.id !== '' && fields.coveredEpisodeIds.has(view.id)) return true;
   const season = integerOf(view.season);
@@ -185,11 +185,11 @@ export const episodeHasSources = ({ fields }: DetailView, episode: ItemMap): boo
   return fields.previewMatches.get(season)?.has(number) === true || fields.coveredBySeason.get(season)?.has(number) === true;
 };
 
-export const canLookUpEpisode = (view: DetailView, episode: ItemMap): boolean =>
+export const canLookUpEpisode = (view: DetailView, episode: ItemCardWire): boolean =>
   view.args.lookupAllowed || isSharedAggregate(view) || isMetadataOnly(view) || view.args.route.moduleIndexed || readItemView(episode).aggregateOnly;
 
 /** The episode row is shown as unavailable. */
-export const isEpisodeUnavailable = (view: DetailView, episode: ItemMap | null): boolean => {
+export const isEpisodeUnavailable = (view: DetailView, episode: ItemCardWire | null): boolean => {
   if (episode === null) return false;
   const { fields } = view;
   const shown = readItemView(episode);

@@ -1,3 +1,4 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it, vi } from 'vitest';
 import { callChannel, onStream } from '@tilvaro/shared/bus/channelContract';
 import { detailVersionBatchStream } from '@tilvaro/shared/contracts/servers/detail';
@@ -11,18 +12,17 @@ import { DetailResourcesRequests } from './detailResources';
 import { EpisodeInventory } from './episodeInventory';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 import type { DetailCoreMirror, DetailFields } from './detailFields';
 
 const movie = { id: 'w1', type: 'movie', tmdb: '603', discoveryVisit: 'd1' };
 /** A core whose finder may look the page's work up: a film of such a page needs a lookup until versions are found. */
 const finderCore: Partial<DetailCoreMirror> = { hasFinderLookupTarget: () => true };
-const ids = (versions: readonly ItemMap[] | null) => (versions ?? []).map((version) => version['id']);
+const ids = (versions: readonly ItemCardWire[] | null) => (versions ?? []).map((version) => version['id']);
 
 /** A page whose completion runs go to a scripted core; `script` answers "detailCompletion" and may stream batches first. */
 const pageWithCore = (
-  script: (request: string, send: (batch: ItemMap, request?: string) => void) => Promise<unknown> | unknown,
-  params: ItemMap = movie,
+  script: (request: string, send: (batch: ItemCardWire, request?: string) => void) => Promise<unknown> | unknown,
+  params: ItemCardWire = movie,
   server = serverCardOf('emby'),
   core: Partial<DetailCoreMirror> = {},
 ) => {
@@ -141,7 +141,7 @@ describe('a completion run over the bus', () => {
     expect(focused).toEqual(['detail.play']);
   });
 
-  it.each<[string, ItemMap, string | null]>([
+  it.each<[string, ItemCardWire, string | null]>([
     ['a failed run on a discovery visit empties the list with its message', movie, '无法载入来源版本'],
     ['a failed run elsewhere only marks the versions partial', { id: 'w1', type: 'movie' }, null],
   ])('%s', async (_case, params, error) => {
@@ -207,7 +207,7 @@ describe('the end of a run the user waited for', () => {
     change(controller);
     release();
     await running;
-    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
+    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemCardWire[];
     expect(sent.map((call) => [call['season'], call['episode'], call['search']])).toEqual(asked);
     expect(ids(controller.fields.versions)).toEqual(shown);
     expect(controller.fields).toMatchObject({ workSearchRequest: null, completionRequest: null });
@@ -215,7 +215,7 @@ describe('the end of a run the user waited for', () => {
 });
 
 describe("a completion run of a series' episode", () => {
-  it.each<[string, ItemMap, string | undefined]>([
+  it.each<[string, ItemCardWire, string | undefined]>([
     ['a missing episode of the strip names every missing episode of its season', { season: '1', episode: '3', missing: true }, '3,5'],
     ['an episode of another season names none', { season: '2', episode: '1' }, undefined],
   ])('%s', async (_case, target, gaps) => {
@@ -226,12 +226,12 @@ describe("a completion run of a series' episode", () => {
       finderCore,
     );
     const inventory = new EpisodeInventory({ id: 'season1', season: '1' }, false);
-    const row = (episode: number, extra: ItemMap = {}) => ({ id: `e${episode}`, type: 'episode', season: '1', episode: String(episode), ...extra });
+    const row = (episode: number, extra: ItemCardWire = {}) => ({ id: `e${episode}`, type: 'episode', season: '1', episode: String(episode), ...extra });
     inventory.merge({ offset: 0, answer: {}, episodes: [row(1), row(2), row(3, { missing: true }), row(4), row(5, { missing: true })], next: null }, false);
     controller.fields.inventory = inventory;
     controller.fields.currentEpisode = { id: `e${target['episode']}`, type: 'episode', ...target };
     await completion.run(controller.fields.currentEpisode, true, false);
-    const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
+    const [sent] = peer.callsTo(serversChannel, 'detailCompletion') as ItemCardWire[];
     expect(sent).toMatchObject({ season: target['season'], episode: target['episode'] });
     expect(sent?.['gaps']).toBe(gaps);
   });
@@ -241,7 +241,7 @@ describe('the play entries a module’s own page hands its completion run', () =
   const module = serverCardOf('plugin', { id: 'plugin-m' });
   const play = { url: 'play?item=1' };
   const series = { id: 's1', type: 'series', name: '远山', tmdb: '7' };
-  it.each<[string, ReturnType<typeof serverCardOf>, ItemMap, ItemMap | undefined, unknown]>([
+  it.each<[string, ReturnType<typeof serverCardOf>, ItemCardWire, ItemCardWire | undefined, unknown]>([
     [
       'a film hands the versions that play',
       module,
@@ -288,7 +288,7 @@ describe('a module’s own page before its run answers', () => {
   const versionId = (id: string) => JSON.stringify(['plugin-m', id, `play?item=${id}`]);
 
   /** A page whose runs are held until `answer` is called, oldest first; `shown` is what the page showed while it was last asked. */
-  const heldPage = (params: ItemMap = film, server = module) => {
+  const heldPage = (params: ItemCardWire = film, server = module) => {
     const held: ((value: unknown) => void)[] = [];
     let shown: { versions: unknown[]; chosen: string | undefined; remembered: string | null } | undefined;
     const page = pageWithCore(
@@ -344,7 +344,7 @@ describe('a module’s own page before its run answers', () => {
     expect(controller.fields.completionMode).toBe(true);
   });
 
-  it.each<[string, ItemMap, typeof module]>([
+  it.each<[string, ItemCardWire, typeof module]>([
     ['entries that do not play as a video', { ...film, versions: [{ id: 'song', play: { url: 'play?song', media: 'audio' } }] }, module],
     ['a module awaiting sign-in', film, { ...module, requiresAuthentication: true }],
   ])('shows nothing before the answer for %s', async (_case, params, server) => {
@@ -380,7 +380,7 @@ describe('a module’s own page before its run answers', () => {
     if (!workAnswered) answer({ items: [] });
     answer({ items: [] });
     await Promise.all(runs);
-    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[];
+    const sent = peer.callsTo(serversChannel, 'detailCompletion') as ItemCardWire[];
     expect(sent.map((call) => [call['season'], call['episode'], call['search'], call['entryAggregate']])).toEqual([
       [null, null, true, true],
       ['1', '2', false, false],
@@ -407,9 +407,9 @@ describe('which completion runs start', () => {
   const moduleSeries = { id: 's1', type: 'series', tmdb: '7' };
   const episode = (number: number, id = `e${number}`) => ({ id, type: 'episode', season: '1', episode: String(number) });
   /** A run's target (the work itself, or an item), whether it looks up, and whether as the entry's aggregate. */
-  type Run = readonly [ItemMap | 'work', boolean, boolean];
+  type Run = readonly [ItemCardWire | 'work', boolean, boolean];
   interface Case {
-    readonly params: ItemMap;
+    readonly params: ItemCardWire;
     readonly server?: typeof library;
     readonly core?: Partial<DetailCoreMirror>;
     readonly fields?: Partial<DetailFields>;
@@ -473,7 +473,7 @@ describe('which completion runs start', () => {
     await start(asked);
     const [askedTarget] = asked;
     const askedSeason = askedTarget === 'work' ? null : (askedTarget['season'] ?? null);
-    expect((peer.callsTo(serversChannel, 'detailCompletion') as ItemMap[]).slice(held ? 1 : 0).map((call) => call['season'])).toEqual(
+    expect((peer.callsTo(serversChannel, 'detailCompletion') as ItemCardWire[]).slice(held ? 1 : 0).map((call) => call['season'])).toEqual(
       sent ? [askedSeason] : [],
     );
     release();
@@ -501,7 +501,7 @@ describe('the title of a lookup the user waits for', () => {
 
 describe('a lookup after one some sources left unanswered', () => {
   const merged = { id: 'w1', type: 'movie', tmdb: '603', sharedAggregate: true };
-  it.each<[string, ItemMap, string[]]>([
+  it.each<[string, ItemCardWire, string[]]>([
     ['asks those sources again', { items: [], partial: true }, ['detailCompletion', 'detailRetryProviders']],
     ['asks as usual after an answer every source gave', { items: [], partial: false }, ['detailCompletion', 'detailCompletion']],
   ])('%s', async (_case, first, sent) => {

@@ -15,7 +15,6 @@ import type { DetailController } from './DetailController';
 import type { DetailLoads } from './detailLoads';
 import type { EpisodeInventory } from './episodeInventory';
 import { applyCoverageWindow, applyVersionBatch, resetCoverage } from './versionBatch';
-import type { ItemMap } from './itemMap';
 import { moduleEntryKeyOf, moduleEntryRowsOf, moduleEntryVersionsOf, showEntryVersions } from './moduleEntryRows';
 
 /** The servers channel as a completion run uses it. */
@@ -115,13 +114,13 @@ export class DetailCompletion {
     return !bringsOwnVersions(view.args.server) && (!needsResourceLookup(view) || hasNoVersions(view));
   }
 
-  #argument(request: string, target: ItemCardWire, search: boolean, entryAggregate: boolean, entryRows: ItemMap[] | undefined): DetailCompletionArgument {
+  #argument(request: string, target: ItemCardWire, search: boolean, entryAggregate: boolean, entryRows: ItemCardWire[] | undefined): DetailCompletionArgument {
     const { args, fields } = this.#controller;
     const params: ItemCardWire = args.params;
     const gaps = target === params ? '' : seasonGapsOf(fields.inventory, target.season);
     return {
       id: args.server?.id,
-      visit: fields.visit,
+      visit: fields.visit ?? undefined,
       request,
       search,
       // Only a lookup is asked as the entry's aggregate; a quiet load of an episode lists what the visit holds.
@@ -131,8 +130,8 @@ export class DetailCompletion {
       name: params.name ?? null,
       type: params.type ?? null,
       tmdb: params.tmdb ?? null,
-      discoveryVisit: params['discoveryVisit'] ?? null,
-      sourceOffline: params['sourceOffline'] === true,
+      discoveryVisit: args.route.discoveryVisit,
+      sourceOffline: args.route.sourceOffline,
       season: target.season ?? null,
       episode: target.episode ?? null,
       episodeName: target === params ? null : (target.name ?? null),

@@ -1,3 +1,4 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
@@ -5,11 +6,10 @@ import { CompletionTitleRequests } from './completionTitle';
 import { DetailController } from './DetailController';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
 const merged = { id: '27', type: 'movie', name: '远山', tmdb: '27205', sharedAggregate: true, lookupServers: ['s1', 's2'], explicitSource: 's2' };
 
-const page = (params: ItemMap = merged, server = serverCardOf('emby')) =>
+const page = (params: ItemCardWire = merged, server = serverCardOf('emby')) =>
   new DetailController({
     args: testArguments(params, { server }),
     core: testCore(),

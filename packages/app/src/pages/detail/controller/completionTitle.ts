@@ -4,7 +4,7 @@
  * search scope for the page changes. Only the latest answer counts, and only while the page is
  * open; a failed answer leaves the name the page works out from its own cards.
  */
-import type { DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
+import { explicitLibraryOf, type DetailCompletionTitleArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { isMetadataOnly, lookupTarget } from './availabilityRules';
 import { bringsOwnVersions } from './pageSource';
@@ -17,7 +17,7 @@ const completionTitleArgumentOf = (view: DetailView): DetailCompletionTitleArgum
     id: view.args.server?.id ?? '',
     metadataOnly: isMetadataOnly(view) ? 'true' : 'false',
     ...(typeof explicitSource === 'string' ? { explicitSource } : {}),
-    ...(explicitLibrary === undefined ? {} : { explicitLibrary }),
+    ...(explicitLibrary === undefined ? {} : { explicitLibrary: explicitLibraryOf(explicitLibrary) }),
     ...(typeof selectedMarsoletStamp === 'string' ? { selectedMarsoletStamp } : {}),
     ...(Array.isArray(lookupServers) ? { lookupServers: lookupServers.filter((id): id is string => typeof id === 'string') } : {}),
   };

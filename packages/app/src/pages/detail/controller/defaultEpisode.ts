@@ -1,9 +1,9 @@
 /** Which episode a series page selects itself when a page of its season arrives and none is selected. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ItemMap } from './itemMap';
 
 /** An episode a source holds and says is one: not a calendar entry, not missing, not unconfirmed. */
-const selectable = (episode: ItemMap): boolean => {
+const selectable = (episode: ItemCardWire): boolean => {
   const view = readItemView(episode);
   return !view.unavailable && !view.calendarOnly && !view.missing && view.confirmedEpisode !== false;
 };
@@ -13,14 +13,18 @@ const selectable = (episode: ItemMap): boolean => {
  * not yet watched, else the first that can be selected; none when the page holds none of them.
  */
 export interface EpisodeProgress {
-  readonly isPlayed: (episode: ItemMap) => boolean;
+  readonly isPlayed: (episode: ItemCardWire) => boolean;
   /** Where a play of the episode would start, in seconds; none without a resume point. */
-  readonly resumeOf: (episode: ItemMap) => number | undefined;
+  readonly resumeOf: (episode: ItemCardWire) => number | undefined;
 }
 
-export const defaultEpisodeOf = (episodes: readonly ItemMap[], requested: string | null, { isPlayed, resumeOf }: EpisodeProgress): ItemMap | undefined => {
+export const defaultEpisodeOf = (
+  episodes: readonly ItemCardWire[],
+  requested: string | null,
+  { isPlayed, resumeOf }: EpisodeProgress,
+): ItemCardWire | undefined => {
   const candidates = episodes.filter(selectable);
-  const inProgress = (episode: ItemMap): boolean => (resumeOf(episode) ?? 0) > 0 && !isPlayed(episode);
+  const inProgress = (episode: ItemCardWire): boolean => (resumeOf(episode) ?? 0) > 0 && !isPlayed(episode);
   return (
     (requested === null ? undefined : candidates.find((episode) => readItemView(episode).episode === requested)) ??
     candidates.find(inProgress) ??

@@ -1,13 +1,13 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { defaultSeasonChoice } from './defaultSeason';
-import type { ItemMap } from './itemMap';
 
 const specials = { id: 's0', season: 0, episodeCount: 0 };
 const empty = { id: 's1', season: 1, episodeCount: 0 };
 const full = { id: 's2', season: 2, episodeCount: 10 };
 
 describe('defaultSeasonChoice', () => {
-  it.each<[string, ItemMap[], ItemMap | null, string | null, ItemMap | null | undefined]>([
+  it.each<[string, ItemCardWire[], ItemCardWire | null, string | null, ItemCardWire | null | undefined]>([
     ['keeps a selected season still listed', [specials, full], specials, null, undefined],
     ['takes the preferred season', [specials, empty, full], null, 's1', empty],
     ['else the first with episodes', [specials, empty, full], null, 'gone', full],

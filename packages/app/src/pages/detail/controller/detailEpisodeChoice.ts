@@ -1,4 +1,5 @@
 /** Which episode the detail page shows and how its versions are asked for: the route's, the one picked, a module's own. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { isMetadataOnly } from './availabilityRules';
@@ -6,12 +7,11 @@ import { bringsOwnVersions } from './pageSource';
 import { routeEpisodeItem } from './episodeMerge';
 import { routeEpisode, routeSeason } from './resumeRules';
 import { moduleEntryKeyOf } from './moduleEntryRows';
-import type { ItemMap } from './itemMap';
 
 import { type DetailPageHost } from './detailPageHost';
 
 /** Opens the route's episode (or the one given): a made-up episode when no source knows it yet. */
-export const selectEpisode = (host: DetailPageHost, given?: ItemMap): void => {
+export const selectEpisode = (host: DetailPageHost, given?: ItemCardWire): void => {
   const fields = host.fields;
   fields.routeTargetsEpisode = false;
   if (host.args.route.historyEpisodeEntry && given === undefined) return;
@@ -33,7 +33,7 @@ export const selectEpisode = (host: DetailPageHost, given?: ItemMap): void => {
  * An episode the user picked on the strip becomes the selected one, and its versions are asked for; picked again, it plays.
  * A merged series' episode has no item of its own on a server: its versions are every copy's, which the core's visit loads.
  */
-export const chooseEpisode = (host: DetailPageHost, episode: ItemMap): void => {
+export const chooseEpisode = (host: DetailPageHost, episode: ItemCardWire): void => {
   const current = host.fields.currentEpisode;
   if (current !== null && readItemView(episode).id === readItemView(current).id) {
     host.loads.play(current, { askResume: true });
@@ -51,7 +51,7 @@ export const chooseEpisode = (host: DetailPageHost, episode: ItemMap): void => {
  * entries as the module's versions until it answers; otherwise the page shows the entries the
  * episode lists, as the module gave them.
  */
-const loadModuleEpisode = (host: DetailPageHost, episode: ItemMap): void => {
+const loadModuleEpisode = (host: DetailPageHost, episode: ItemCardWire): void => {
   const fields = host.fields;
   const params = host.args.params;
   const { moduleIndexed, historyEpisodeEntry } = host.args.route;
@@ -68,7 +68,7 @@ const loadModuleEpisode = (host: DetailPageHost, episode: ItemMap): void => {
  * A module page runs its own completion search once per (TMDB id, season, episode); while a run
  * the user waits for is pending, the target waits for that run's end, which asks again.
  */
-export const reloadModuleEntry = (host: DetailPageHost, target: ItemMap): void => {
+export const reloadModuleEntry = (host: DetailPageHost, target: ItemCardWire): void => {
   const fields = host.fields;
   const params = host.args.params;
   const tmdb = integerOf(readItemView(params).tmdb);

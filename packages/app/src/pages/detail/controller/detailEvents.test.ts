@@ -1,3 +1,4 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it, vi } from 'vitest';
 import { readDetailEventView } from '@tilvaro/shared/contracts/servers/detailEventView';
 import { DetailController } from './DetailController';
@@ -5,10 +6,9 @@ import type { DetailPageArguments } from './detailFields';
 import { onDetailEvent, serverSourceChanged } from './detailEvents';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
-const film: ItemMap = { id: '1045', type: 'movie', name: '夜港' };
-const versions: readonly ItemMap[] = [
+const film: ItemCardWire = { id: '1045', type: 'movie', name: '夜港' };
+const versions: readonly ItemCardWire[] = [
   { id: 'uhd', name: '4K', resourceTypeText: '蓝光', resourcePointsText: '10 积分' },
   { id: 'hd', name: '1080p' },
   { id: 'native', name: '另一台', nativeServer: 's2', nativeWork: 'w9', nativeVersion: 'r9' },
@@ -38,7 +38,7 @@ const openPage = (args: DetailPageArguments = testArguments(film)) => {
   return controller;
 };
 
-const change = (record: ItemMap, server = 's1'): ItemMap => ({ resourceChange: { visit: 'v1', ...record }, server, visit: 'v1' });
+const change = (record: ItemCardWire, server = 's1'): ItemCardWire => ({ resourceChange: { visit: 'v1', ...record }, server, visit: 'v1' });
 const ids = (controller: DetailController): unknown[] => (controller.fields.versions ?? []).map((row) => row['id']);
 
 describe('a resource of the page’s work that changed', () => {
@@ -54,7 +54,7 @@ describe('a resource of the page’s work that changed', () => {
     expect(controller.fields.versions?.[0]).toEqual({ id: 'uhd', name: '4K', resourceTypeText: '4K 原盘' });
   });
 
-  it.each<[string, ItemMap]>([
+  it.each<[string, ItemCardWire]>([
     ['another visit', { resourceChange: { visit: 'v0', work: '1045', resource: 'hd' }, server: 's1' }],
     ['another server', change({ work: '1045', resource: 'hd' }, 's2')],
     ['another work', change({ work: '2000', resource: 'hd' })],
@@ -73,7 +73,7 @@ describe('a resource of the page’s work that changed', () => {
 });
 
 describe('a change of the completion scope', () => {
-  it.each<[string, ItemMap, ItemMap, boolean]>([
+  it.each<[string, ItemCardWire, ItemCardWire, boolean]>([
     ['listing the page’s visit among the invalid ones', film, { scope: 'all', invalidVisits: ['v0', 'v1'] }, true],
     ['for a discovery visit searched in another scope', { ...film, discoveryVisit: 'd1', searchScope: 'library' }, { scope: 'all' }, true],
     ['for a discovery visit searched in this scope', { ...film, discoveryVisit: 'd1', searchScope: 'all' }, { scope: 'all' }, false],
@@ -97,8 +97,8 @@ describe('a change of the completion scope', () => {
 });
 
 describe('a season whose episodes changed in the core', () => {
-  const seasonOne: ItemMap = { id: 'local:aggregate-season:1', season: '1', name: '第 1 季' };
-  it.each<[string, ItemMap, ItemMap, boolean]>([
+  const seasonOne: ItemCardWire = { id: 'local:aggregate-season:1', season: '1', name: '第 1 季' };
+  it.each<[string, ItemCardWire, ItemCardWire, boolean]>([
     ['of the page’s visit and selected season, on a page merging the copies', { sharedAggregate: true }, { visit: 'v1', seasonInventoryChanged: 1 }, true],
     ['of another visit', { sharedAggregate: true }, { visit: 'v0', seasonInventoryChanged: 1 }, false],
     ['of another season', { sharedAggregate: true }, { visit: 'v1', seasonInventoryChanged: 2 }, false],

@@ -5,6 +5,7 @@
  * visit invalid. A page whose
  * source became invalid hears nothing more; its server's account changing does the same.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ResourceChange } from '@tilvaro/shared/contracts/servers/coreEvents';
 import type { DetailEventView } from '@tilvaro/shared/contracts/servers/detailEventView';
@@ -12,14 +13,13 @@ import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
-import type { ItemMap } from './itemMap';
 
 /** What the page shows in place of its body once its source is gone. */
 export const sourceChangedText = '来源已变更，请重新打开详情。';
 
 const isChangedRow =
   (controller: DetailController, server: string, change: ResourceChange) =>
-  (row: ItemMap): boolean => {
+  (row: ItemCardWire): boolean => {
     const version = readVersionView(row);
     if (version.nativeVersion !== undefined)
       return version.nativeServer === server && version.nativeWork === change.work && version.nativeVersion === change.resource;

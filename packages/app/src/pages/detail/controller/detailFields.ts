@@ -3,12 +3,12 @@
  * availability, resume, version and inventory rules read, each with the value it has when the
  * page opens.
  */
+import type { VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { VersionOrderMemory } from './versionOrder';
 import { emptyEpisodeCalendar, type EpisodeCalendarState } from './episodeCalendar';
 import type { EpisodeInventory } from './episodeInventory';
-import type { ItemMap } from './itemMap';
 import { readDetailRoute, type DetailRoute } from './detailRoute';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
@@ -17,8 +17,8 @@ import type { PublicCollection } from '@tilvaro/shared/contracts/tmdb';
 export interface DetailPageOpening {
   readonly server: ServerCard | null;
   readonly params: ItemCardWire;
-  readonly moduleItem: ItemMap | null;
-  readonly pageSections: readonly ItemMap[] | null;
+  readonly moduleItem: ItemCardWire | null;
+  readonly pageSections: readonly ItemCardWire[] | null;
   readonly previewPanel: boolean;
   readonly previewSelected: boolean;
   readonly lookupAllowed: boolean;
@@ -58,7 +58,7 @@ export interface DetailFields {
   // Selection and versions.
   selectedSeason: ItemCardWire | null;
   currentEpisode: ItemCardWire | null;
-  versions: readonly ItemMap[] | null;
+  versions: readonly VersionWire[] | null;
   versionError: string | null;
   versionGeneration: number;
   resourceGeneration: number | null;
@@ -90,7 +90,8 @@ export interface DetailFields {
   streamDefaultsPending: boolean;
   /** The detail visit the core knows this page by. */
   visit: string | null;
-  restoredState: ItemMap | null;
+  /** The saved state read back from the page's storage, each value checked where it is read. */
+  restoredState: Readonly<Record<string, unknown>> | null;
   // Availability and completion flags.
   coverageKnown: boolean;
   completionStarted: boolean;
@@ -102,8 +103,8 @@ export interface DetailFields {
   coveredBySeason: EpisodeNumbersBySeason;
   previewMatches: EpisodeNumbersBySeason;
   coveredEpisodeIds: Set<string>;
-  seasonRows: Map<number, ItemMap>;
-  aggregateEpisodes: Map<number, Map<number, ItemMap>>;
+  seasonRows: Map<number, ItemCardWire>;
+  aggregateEpisodes: Map<number, Map<number, ItemCardWire>>;
   /** The episode calendar: calendar-only episodes and the paging tokens. */
   calendar: EpisodeCalendarState;
   completionWorkTitle: string | null;
@@ -173,7 +174,7 @@ export interface DetailFields {
   confirmedPlayed: Map<string, boolean>;
 }
 
-export const initialDetailFields = (appResumed: boolean, params: ItemMap): DetailFields => ({
+export const initialDetailFields = (appResumed: boolean, params: ItemCardWire): DetailFields => ({
   selectedSeason: null,
   currentEpisode: null,
   versions: null,
@@ -268,7 +269,7 @@ export interface DetailView {
 }
 
 /** The selected episode, else the route parameters. */
-export const targetOf = ({ args, fields }: DetailView): ItemMap => fields.currentEpisode ?? args.params;
+export const targetOf = ({ args, fields }: DetailView): ItemCardWire => fields.currentEpisode ?? args.params;
 
-export const itemList = (value: unknown): readonly ItemMap[] | undefined =>
-  Array.isArray(value) ? value.filter((entry): entry is ItemMap => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : undefined;
+export const itemList = (value: unknown): readonly ItemCardWire[] | undefined =>
+  Array.isArray(value) ? value.filter((entry): entry is ItemCardWire => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : undefined;

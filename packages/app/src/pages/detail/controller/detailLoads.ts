@@ -1,18 +1,18 @@
-import type { ItemMap } from './itemMap';
 /**
  * The loads and hand-offs a detail controller starts. Each is an operation of its own (season
  * inventories, detail resources, completion runs, the calendar, personal state, artwork, play);
  * the controller decides only which runs when.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 
 export interface DetailLoads {
   /** Loads one inventory page of the selected season. */
   loadInventoryPage(offset: number): void;
   /** Opens the episode: the selection change, then its versions and resources afresh. */
-  refreshEntry(episode: ItemMap): void;
+  refreshEntry(episode: ItemCardWire): void;
   /** `entryAggregate`: a module page's own run, asked as the entry's aggregate. */
-  loadEntryAggregate(item: ItemMap, search: boolean, entryAggregate?: boolean): void;
-  loadDetailResources(item: ItemMap, force: boolean): void;
+  loadEntryAggregate(item: ItemCardWire, search: boolean, entryAggregate?: boolean): void;
+  loadDetailResources(item: ItemCardWire, force: boolean): void;
   loadEpisodeCalendar(): void;
   loadPublicExtras(): void;
   loadPersonalState(): void;
@@ -21,7 +21,7 @@ export interface DetailLoads {
   /** Forgets the header artwork chosen for the previous item and the addresses that failed to load. */
   forgetHeaderArtwork(): void;
   /** Starts the play of the item (none: the work); `askResume` false plays from the start already chosen. */
-  play(item: ItemMap | null, options: { readonly askResume: boolean }): void;
+  play(item: ItemCardWire | null, options: { readonly askResume: boolean }): void;
 }
 
 /** Where a detail page keeps its state between builds, by identifier. */

@@ -5,21 +5,22 @@
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
-import type { ItemMap } from './itemMap';
+import type { DetailMarkersArgument } from '@tilvaro/shared/contracts/servers/detail';
+import type { VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 
 /** A version's marker request: its text fields, or none. */
-export const markerRequestOf = (version: ItemMap | null): Readonly<Record<string, string>> | undefined => {
+export const markerRequestOf = (version: VersionWire | null): Readonly<Record<string, string>> | undefined => {
   const marker = version?.['detailMarker'];
   if (!isPlainObject(marker)) return undefined;
   return Object.fromEntries(Object.entries(marker).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 };
 
 export class DetailMarkerRequests {
-  readonly #send: (argument: ItemMap) => Promise<unknown>;
+  readonly #send: (argument: DetailMarkersArgument) => Promise<unknown>;
   readonly #failed: (error: unknown) => void;
   #sent: string | undefined;
 
-  constructor(send: (argument: ItemMap) => Promise<unknown>, failed: (error: unknown) => void) {
+  constructor(send: (argument: DetailMarkersArgument) => Promise<unknown>, failed: (error: unknown) => void) {
     this.#send = send;
     this.#failed = failed;
   }

@@ -1,8 +1,8 @@
 /** What the detail page's state steps read and change of the page: its arguments, fields, loads and rebuild. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { DetailCoreMirror, DetailFields, DetailPageArguments, DetailView } from './detailFields';
 import type { DetailLoads } from './detailLoads';
-import type { ItemMap } from './itemMap';
 
 export interface DetailPageHost {
   readonly args: DetailPageArguments;
@@ -18,10 +18,10 @@ export interface DetailPageHost {
 }
 
 /** A row's id to tell rows apart by, none for no row or a row without one. */
-export const rowIdOf = (row: ItemMap | null): string | undefined => {
+export const rowIdOf = (row: ItemCardWire | null): string | undefined => {
   const id = row === null ? '' : readItemView(row).id;
   return id === '' ? undefined : id;
 };
 
 /** A row's season number, as its text. */
-export const seasonTextOf = (row: ItemMap | null): string => (row === null ? '' : readItemView(row).season);
+export const seasonTextOf = (row: ItemCardWire | null): string => (row === null ? '' : readItemView(row).season);

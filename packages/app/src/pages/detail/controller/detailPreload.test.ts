@@ -1,15 +1,16 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
+import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { DetailPreloadHandOff, detailPreloadRequest } from './detailPreload';
 import type { DetailFields } from './detailFields';
 import { serverCardOf, testView } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
 const film = { id: '1045', type: 'movie', name: '夜港' };
 const versions = [
   { id: 'b77', name: '2160p', audioDefault: '1' },
   { id: '1046', name: '1080p', audioDefault: '1' },
 ];
-const shown = (fields: Partial<DetailFields> = {}, params: ItemMap = film, protocol = 'jellyfin') =>
+const shown = (fields: Partial<DetailFields> = {}, params: ItemCardWire = film, protocol = 'jellyfin') =>
   testView({ params, fields: { versions, versionsReceived: true, ...fields }, args: { server: serverCardOf(protocol) } });
 
 describe('the detail preload request', () => {
@@ -67,7 +68,7 @@ describe('the detail preload request', () => {
 
 describe('handing the preload over', () => {
   const handOff = () => {
-    const sent: Record<string, string>[] = [];
+    const sent: DetailPreloadArgument[] = [];
     const frames: (() => void)[] = [];
     let ids = 0;
     const preload = new DetailPreloadHandOff(

@@ -4,6 +4,7 @@
  * core can negotiate the play ahead. The last request handed over is remembered; an equal one
  * sends nothing, another one goes after the frame if it is still the current one then.
  */
+import type { DetailPreloadArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
@@ -46,7 +47,7 @@ export const detailPreloadRequest = (view: DetailView, ready: boolean): Record<s
 const sameRequest = (a: Record<string, string> | null, b: Record<string, string> | null): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 export interface PreloadChannel {
-  readonly send: (argument: Record<string, string>) => Promise<unknown>;
+  readonly send: (argument: DetailPreloadArgument) => Promise<unknown>;
   readonly newRequestId: () => string;
   /** Runs the step after the current frame. */
   readonly afterFrame: (step: () => void) => void;

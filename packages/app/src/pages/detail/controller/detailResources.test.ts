@@ -1,3 +1,4 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { DetailController } from './DetailController';
@@ -5,11 +6,10 @@ import type { DetailFields } from './detailFields';
 import { applyDetailResourcesAnswer, chooseMarsoletVersion, DetailResourcesRequests } from './detailResources';
 import { recordingLoads } from './testing/recordingLoads';
 import { serverCardOf, testArguments, testCore, testView } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 import type { BrowseResourcesRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
 
 const finderView = (fields: Partial<DetailFields> = {}) => testView({ params: { id: 'w', type: 'movie' }, fields, args: { server: serverCardOf('marsolet') } });
-const offered: ItemMap[] = [
+const offered: ItemCardWire[] = [
   { id: 'a', name: 'A' },
   { id: 'b', name: 'B', automatic: true },
   { id: 'c', name: 'C' },
@@ -95,7 +95,7 @@ describe('DetailResourcesRequests', () => {
 
   it('takes the answer of the request still current, and marks the request running until it ends', async () => {
     const controller = controllerOf();
-    const answers: ((answer: ItemMap) => void)[] = [];
+    const answers: ((answer: Readonly<Record<string, unknown>>) => void)[] = [];
     const sent: BrowseResourcesRequest[] = [];
     const requests = new DetailResourcesRequests(controller, (argument) => {
       sent.push(argument);

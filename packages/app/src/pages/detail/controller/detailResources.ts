@@ -6,18 +6,17 @@
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readResourcesAnswerView } from '@tilvaro/shared/contracts/servers/resourcesAnswerView';
-import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
 import { recordVersionPlayedState } from './episodeMerge';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
-import type { ItemMap } from './itemMap';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { DetailResourcesPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { BrowseResourcesRequest, BrowseValue } from '@tilvaro/shared/contracts/servers/browseRequests';
 import { browseValueOf } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
 
-export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: readonly ItemMap[]): void => {
+export const chooseMarsoletVersion = ({ args, fields }: DetailView, versions: readonly VersionWire[]): void => {
   if (!isFinderServer(args.server) || fields.versionsReceived) return;
   const listed = versions.map(readVersionView);
   const withId = (id: string | null | undefined) => (id === null || id === undefined ? undefined : listed.find((version) => version.id === id));

@@ -3,9 +3,9 @@
  * recommendation, a viewing-record entry, a discovery visit, an offline source) and what it may
  * look up. A flag counts only as the boolean true, except "metadataOnly", which is the text "true".
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ItemMap } from './itemMap';
 
 export interface DetailRoute {
   readonly metadataOnly: boolean;
@@ -61,7 +61,7 @@ export interface DetailRoute {
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 
-export const readDetailRoute = (params: ItemMap): DetailRoute => {
+export const readDetailRoute = (params: ItemCardWire): DetailRoute => {
   const ready = params['aggregateUserDataReady'];
   const resourceVisit = params['resourceVisit'];
   const lookupServers = params['lookupServers'];

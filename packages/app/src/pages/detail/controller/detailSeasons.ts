@@ -1,4 +1,5 @@
 /** The detail page's seasons: the season row, the selected season's inventory of episodes and its pages as they load or fail. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { isSharedAggregate } from './availabilityRules';
@@ -10,14 +11,13 @@ import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
 import { defaultEpisodeOf } from './defaultEpisode';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { isItemPlayed } from './playedMarks';
-import type { ItemMap } from './itemMap';
 
 import { rowIdOf, seasonTextOf, type DetailPageHost } from './detailPageHost';
 import { selectEpisode, chooseEpisode } from './detailEpisodeChoice';
 import { resetVersionState } from './detailVersionState';
 
 /** The season row as it stands: the route's seasons with what answers and the calendar added. */
-export const seasonRow = (host: DetailPageHost): ItemMap[] => {
+export const seasonRow = (host: DetailPageHost): ItemCardWire[] => {
   const fields = host.fields;
   return seasonList({
     routeSeasons: host.args.route.seasons.map((season) => season.map),
@@ -43,7 +43,7 @@ export const selectDefaultSeason = (host: DetailPageHost): boolean => {
  * Selects a season: a fresh inventory, the version state reset unless the route's episode of a
  * discovery visit stays, then its first page, its entry or the route's episode.
  */
-export const selectSeason = (host: DetailPageHost, season: ItemMap | null, { userChosen = false }: { readonly userChosen?: boolean } = {}): void => {
+export const selectSeason = (host: DetailPageHost, season: ItemCardWire | null, { userChosen = false }: { readonly userChosen?: boolean } = {}): void => {
   const fields = host.fields;
   if (rowIdOf(season) === rowIdOf(fields.selectedSeason)) return;
   if (userChosen) {
@@ -132,7 +132,7 @@ export const mergeInventoryPage = (host: DetailPageHost, generation: number, pag
 };
 
 /** With none selected, the season's loaded episodes offer the one to play: the one asked for, the one in progress, the next unwatched. */
-const selectDefaultEpisode = (host: DetailPageHost, season: ItemMap, inventory: EpisodeInventory): void => {
+const selectDefaultEpisode = (host: DetailPageHost, season: ItemCardWire, inventory: EpisodeInventory): void => {
   const requestedSeason = routeSeason(host.view);
   const requested = requestedSeason !== null && seasonTextOf(season) === String(requestedSeason) ? routeEpisode(host.view) : null;
   const rows = [...inventory.rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
@@ -162,7 +162,7 @@ export const inventoryPageFailed = (host: DetailPageHost, generation: number, of
 };
 
 /** A row of season S takes the merged episode's good values, and lends it its own and its played sources. */
-const enrichedRow = (host: DetailPageHost, row: ItemMap, season: number | undefined): ItemMap => {
+const enrichedRow = (host: DetailPageHost, row: ItemCardWire, season: number | undefined): ItemCardWire => {
   const view = readItemView(row);
   const number = integerOf(view.episode);
   if (season === undefined || number === undefined || view.season !== String(season)) return row;

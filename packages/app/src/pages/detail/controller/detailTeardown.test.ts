@@ -1,9 +1,9 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { tearDownDetailPage, type DetailTeardownPeers } from './detailTeardown';
 import { serverCardOf, testView } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
 const recorder = (disarm: (() => Promise<unknown>) | null) => {
   const sent: string[] = [];
@@ -21,7 +21,7 @@ const recorder = (disarm: (() => Promise<unknown>) | null) => {
   return { sent, peers, steps };
 };
 
-const searched = (params: ItemMap = {}) => testView({ params, fields: { visit: 'v1', completionStarted: true, pendingPlayRequest: 'p7' } });
+const searched = (params: ItemCardWire = {}) => testView({ params, fields: { visit: 'v1', completionStarted: true, pendingPlayRequest: 'p7' } });
 
 describe('tearing a detail page down', () => {
   it('runs every step though the disarm fails, then raises that failure', async () => {

@@ -2,11 +2,11 @@
  * The episode calendar of a series as its answers fill it: calendar-only episodes by season and
  * episode number, and the tokens that carry a request on from one answer to the next.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
-import type { ItemMap } from './itemMap';
 
 export interface EpisodeCalendarState {
-  readonly episodes: Map<number, Map<number, ItemMap>>;
+  readonly episodes: Map<number, Map<number, ItemCardWire>>;
   token: string | null;
   retryToken: string | null;
   loaded: boolean;

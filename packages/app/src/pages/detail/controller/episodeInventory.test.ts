@@ -1,8 +1,8 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { EpisodeInventory, inventoryPageSize, type InventoryPage } from './episodeInventory';
-import type { ItemMap } from './itemMap';
 
-const season: ItemMap = { id: 'season1', season: 1 };
+const season: ItemCardWire = { id: 'season1', season: 1 };
 
 /** A server holding `total` episodes of season 1, answering pages of 48. */
 const serverPage = (total: number, offset: number): InventoryPage => {

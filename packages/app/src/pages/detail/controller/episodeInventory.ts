@@ -5,18 +5,18 @@
  * loaded instead of starting again at the first; an evicted page is loaded again only when the
  * rail asks for one of its rows.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readEpisodePageView } from '@tilvaro/shared/contracts/servers/episodePageView';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
-import type { ItemMap } from './itemMap';
 
 export const inventoryPageSize = 48;
 const keptPages = 5;
 
 export interface InventoryPage {
   readonly offset: number;
-  readonly answer: ItemMap;
-  readonly episodes: readonly ItemMap[];
+  readonly answer: ItemCardWire;
+  readonly episodes: readonly ItemCardWire[];
   /** The offset of the page after this one, or null at the end. */
   readonly next: number | null;
 }
@@ -29,7 +29,7 @@ export interface MergedPage {
 }
 
 export class EpisodeInventory {
-  readonly rows = new Map<number, ItemMap>();
+  readonly rows = new Map<number, ItemCardWire>();
   readonly numbers = new Map<number, number>();
   /** Loaded page offset → the next page's offset, or null. */
   readonly pageNextOffset = new Map<number, number | null>();
@@ -43,7 +43,7 @@ export class EpisodeInventory {
   readonly #seasonNumber: string;
 
   /** A calendar-only season has no inventory to load. */
-  constructor(season: ItemMap, calendarOnly: boolean) {
+  constructor(season: ItemCardWire, calendarOnly: boolean) {
     this.#seasonNumber = readItemView(season).season;
     this.episodeTotal = calendarOnly ? 0 : null;
     this.nextPageOffset = calendarOnly ? null : 0;
@@ -97,7 +97,7 @@ export class EpisodeInventory {
   }
 
   /** The row at a rail index; reading it makes its page the most recently used. */
-  rowAt(index: number): ItemMap | undefined {
+  rowAt(index: number): ItemCardWire | undefined {
     const row = this.rows.get(index);
     if (row !== undefined) this.#touch(pageOffsetOf(index));
     return row;

@@ -1,3 +1,4 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import {
   isMeaningfulEpisodeField,
@@ -7,7 +8,6 @@ import {
   versionPlayedState,
   type EpisodeMergeTarget,
 } from './episodeMerge';
-import type { ItemMap } from './itemMap';
 import { readDetailRoute } from './detailRoute';
 
 describe('isMeaningfulEpisodeField', () => {
@@ -37,13 +37,13 @@ describe('mergeEpisodeFields', () => {
 });
 
 describe('mergeAnswerEpisodes', () => {
-  const targetWith = (rows: [number, ItemMap][], merged: [number, ItemMap][] = []): EpisodeMergeTarget => ({
+  const targetWith = (rows: [number, ItemCardWire][], merged: [number, ItemCardWire][] = []): EpisodeMergeTarget => ({
     aggregateEpisodes: new Map([[1, new Map(merged)]]),
     inventory: { rows: new Map(rows), numbers: new Map(rows.map(([index, row]) => [index, Number(row['episode'])])) },
     currentEpisode: null,
   });
 
-  it.each<[string, ItemMap, ItemMap, string]>([
+  it.each<[string, ItemCardWire, ItemCardWire, string]>([
     ['a label-only answer leaves the real title', { id: 'r3', episode: 3, name: '雨夜' }, { episode: 3, name: 'S1:E3' }, '雨夜'],
     ['a real title replaces the numbered fallback', { id: 'r3', episode: 3, name: '第 3 集' }, { episode: 3, name: '雨夜' }, '雨夜'],
   ])('%s', (_case, row, answer, name) => {
@@ -73,7 +73,7 @@ describe('mergeAnswerEpisodes', () => {
 });
 
 describe('versionPlayedState', () => {
-  it.each<[string, ItemMap, ItemMap[], ReturnType<typeof versionPlayedState>]>([
+  it.each<[string, ItemCardWire, ItemCardWire[], ReturnType<typeof versionPlayedState>]>([
     [
       'a version played on its own server',
       { id: 'e1' },

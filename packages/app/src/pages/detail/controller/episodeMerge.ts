@@ -3,13 +3,13 @@
  * merged into one map without losing good titles, artwork or positions; and the played state an
  * episode's versions report.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
 import { episodeKeyOf } from './availabilityRules';
 import type { DetailView, PlayedState } from './detailFields';
 import type { DetailRoute } from './detailRoute';
-import type { ItemMap } from './itemMap';
 
 export const episodeDisplayFields = [
   'name',
@@ -41,13 +41,13 @@ export const isMeaningfulEpisodeField = (field: string, value: unknown, season: 
 };
 
 /** A calendar episode no source has: its title is made up. */
-export const isMissingPlaceholder = (episode: ItemMap): boolean => {
+export const isMissingPlaceholder = (episode: ItemCardWire): boolean => {
   const { calendarOnly, missing, unavailable } = readItemView(episode);
   return calendarOnly && (missing || unavailable);
 };
 
 /** The base with every display field the other episode has a good value for; a placeholder neither lends nor takes a title. */
-export const mergeEpisodeFields = (base: ItemMap, other: ItemMap | null | undefined, season: number, episode: number): ItemMap => {
+export const mergeEpisodeFields = (base: ItemCardWire, other: ItemCardWire | null | undefined, season: number, episode: number): ItemCardWire => {
   if (other === null || other === undefined) return base;
   const skipNames = isMissingPlaceholder(other) || isMissingPlaceholder(base);
   const merged: Record<string, unknown> = { ...base };
@@ -60,10 +60,10 @@ export const mergeEpisodeFields = (base: ItemMap, other: ItemMap | null | undefi
 
 /** The episodes of one season a completion answer touches: the merged ones, the loaded inventory and the current episode. */
 export interface EpisodeMergeTarget {
-  readonly aggregateEpisodes: Map<number, Map<number, ItemMap>>;
+  readonly aggregateEpisodes: Map<number, Map<number, ItemCardWire>>;
   /** The selected season's loaded inventory, when the answer's season is the selected one. */
-  readonly inventory: { readonly rows: Map<number, ItemMap>; readonly numbers: ReadonlyMap<number, number> } | null;
-  currentEpisode: ItemMap | null;
+  readonly inventory: { readonly rows: Map<number, ItemCardWire>; readonly numbers: ReadonlyMap<number, number> } | null;
+  currentEpisode: ItemCardWire | null;
 }
 
 /** Folds an answer's episodes of season `season` into the target; with `prune`, merged episodes the answer no longer lists go. */
@@ -78,7 +78,7 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
   const listed = new Set<number>();
   for (const entry of episodes) {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    const answer = entry as ItemMap;
+    const answer = entry as ItemCardWire;
     const answered = readItemView(answer);
     const number = integerOf(answered.episode);
     if (number === undefined) continue;
@@ -100,7 +100,7 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
     }
     if (index !== undefined && row !== undefined && target.inventory !== null) {
       const storedPosition = readItemView(stored).sourcePosition;
-      const updated: ItemMap = {
+      const updated: ItemCardWire = {
         ...mergeEpisodeFields(row, stored, season, number),
         ...(storedPosition === undefined ? {} : { sourcePosition: storedPosition }),
       };
@@ -112,7 +112,7 @@ export const mergeAnswerEpisodes = (target: EpisodeMergeTarget, season: number, 
 };
 
 /** The played state an episode's versions report, or none when they report nothing played. */
-export const versionPlayedState = (item: ItemMap, versions: readonly ItemMap[], pageServerId: string | undefined): PlayedState | undefined => {
+export const versionPlayedState = (item: ItemCardWire, versions: readonly ItemCardWire[], pageServerId: string | undefined): PlayedState | undefined => {
   const listed = versions.map(readVersionView);
   const own = readItemView(item);
   const localPlayed = listed.some((version) => version.localPlayed);
@@ -128,7 +128,7 @@ export const versionPlayedState = (item: ItemMap, versions: readonly ItemMap[], 
 };
 
 /** The episode a route names before any source knows it: made up from its numbers, its position and running time taken from the route. */
-export const routeEpisodeItem = (route: DetailRoute, season: number, episode: number, given?: ItemMap): ItemMap => {
+export const routeEpisodeItem = (route: DetailRoute, season: number, episode: number, given?: ItemCardWire): ItemCardWire => {
   const item: Record<string, unknown> = given
     ? { ...given }
     : {
@@ -149,7 +149,7 @@ export const routeEpisodeItem = (route: DetailRoute, season: number, episode: nu
 };
 
 /** An episode's played state as its versions report it, kept under its (season, episode) key, else its id. */
-export const recordVersionPlayedState = ({ args, fields }: DetailView, item: ItemView, versions: readonly ItemMap[]): void => {
+export const recordVersionPlayedState = ({ args, fields }: DetailView, item: ItemView, versions: readonly ItemCardWire[]): void => {
   if (item.type !== 'episode') return;
   const state = versionPlayedState(item.map, versions, args.server?.id);
   const key = episodeKeyOf(item.map) ?? JSON.stringify(item.id);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { DetailController } from './DetailController';
 import { toggleFavorite } from './favoriteAction';
@@ -25,7 +26,7 @@ describe('the favourite of a detail page’s work', () => {
   ])('%s', async (_case, error, favorite, notices) => {
     const controller = page();
     const shown: string[] = [];
-    const sent: Record<string, string>[] = [];
+    const sent: ItemActionArgument[] = [];
     await toggleFavorite(controller, {
       send: async (request) => (sent.push(request), error === undefined ? undefined : Promise.reject(error)),
       notify: (message) => void shown.push(message),
@@ -51,7 +52,7 @@ describe('the favourite of a detail page’s work', () => {
     ['nothing, the panel dismissed', undefined, [], false],
   ])('adding asks for the folder first: %s', async (_case, choice, requests, favorite) => {
     const controller = page();
-    const sent: Record<string, string>[] = [];
+    const sent: ItemActionArgument[] = [];
     await toggleFavorite(controller, { send: async (request) => void sent.push(request), notify: () => undefined }, { chooseFolder: async () => choice });
     expect([
       sent.map((request) => ({
@@ -94,7 +95,7 @@ describe('the favourite of a detail page’s work', () => {
       requestFocus: () => undefined,
     });
     const questions: string[] = [];
-    const sent: Record<string, string>[] = [];
+    const sent: ItemActionArgument[] = [];
     await toggleFavorite(
       controller,
       { send: async (request) => void sent.push(request), notify: () => undefined },

@@ -2,6 +2,7 @@
  * Adding the work to the favourites or taking it out: one change at a time, none while a play is
  * being prepared; the page shows the new state once the write succeeded.
  */
+import type { ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { channelFailureText } from './channelFailureText';
 import type { DetailController } from './DetailController';
@@ -10,7 +11,7 @@ import { userActionRequest } from './userActionRequest';
 import type { PersonalStateWrite } from './watchedAction';
 import { unfavouriteQuestion, type FolderChoice } from '../../../ui/choices/favoriteFolderChoice';
 
-export const favoriteRequestOf = (view: DetailView, value: boolean, folder?: FolderChoice): Record<string, string> => {
+export const favoriteRequestOf = (view: DetailView, value: boolean, folder?: FolderChoice): ItemActionArgument => {
   const { args, fields } = view;
   return {
     ...userActionRequest(view, args.params, 'favorite', value, {

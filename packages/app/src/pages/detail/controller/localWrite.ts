@@ -3,15 +3,15 @@
  * (TMDB) terms rather than sent as the server's own item: only where public metadata applies to
  * the target, and the page either has no server item to name or works across sources.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { isMetadataOnly } from './availabilityRules';
 import type { DetailView } from './detailFields';
 import { canSearchPublicMetadata } from './pageOpeningRules';
-import type { ItemMap } from './itemMap';
 
 /** An episode of a series page that public metadata can address: season 0 or more, episode 1 or more. */
-export const isPublicEpisode = (view: DetailView, episode: ItemMap): boolean => {
+export const isPublicEpisode = (view: DetailView, episode: ItemCardWire): boolean => {
   const target = readItemView(episode);
   if (!canSearchPublicMetadata(view.args, view.core) || readItemView(view.args.params).type !== 'series' || target.type !== 'episode') return false;
   const season = integerOf(target.season);
@@ -23,7 +23,7 @@ export const isPublicEpisode = (view: DetailView, episode: ItemMap): boolean => 
  * The target is the work (none) or one of its episodes. A page without a server, a shared
  * aggregate or a metadata-only page has no server item of its own; otherwise only a "local:" id does.
  */
-export const writesLocally = (view: DetailView, item: ItemMap | null): boolean => {
+export const writesLocally = (view: DetailView, item: ItemCardWire | null): boolean => {
   if (!canSearchPublicMetadata(view.args, view.core)) return false;
   if (item !== null && !isPublicEpisode(view, item)) return false;
   if (view.args.server === null || readItemView(view.args.params).sharedAggregate || isMetadataOnly(view)) return true;

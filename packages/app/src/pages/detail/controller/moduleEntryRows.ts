@@ -4,15 +4,15 @@
  * what the other sources find. The page shows the same versions itself until the run answers, and
  * keys its own runs by the target they are for.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { moduleRowVersion } from '@tilvaro/shared/modules/moduleRowVersion';
 import { bringsOwnVersions } from './pageSource';
 import type { DetailFields, DetailView } from './detailFields';
-import type { ItemMap } from './itemMap';
 
 /** What a module page's own run is for: the work's TMDB id and the target's season and episode, as text. */
-export const moduleEntryKeyOf = (params: ItemMap, target: ItemMap): string => {
+export const moduleEntryKeyOf = (params: ItemCardWire, target: ItemCardWire): string => {
   const { season, episode } = readItemView(target);
   return JSON.stringify([readItemView(params).tmdb, season, episode]);
 };
@@ -23,20 +23,20 @@ const entryRowLimit = 128;
 /** The keys under which a module's entry holds further entries, searched in this order. */
 const nestedKeys = ['versions', 'episodes', 'seasons'] as const;
 
-const hasPlayUrl = (entry: ItemMap): boolean => {
+const hasPlayUrl = (entry: ItemCardWire): boolean => {
   const play = entry['play'];
   return isPlainObject(play) && typeof play['url'] === 'string';
 };
 
 /** Every map below the entry, depth first, with a play address of its own. */
-const nestedPlayEntries = (entry: ItemMap): ItemMap[] =>
+const nestedPlayEntries = (entry: ItemCardWire): ItemCardWire[] =>
   nestedKeys.flatMap((key) => {
     const listed = entry[key];
     return Array.isArray(listed) ? listed.filter(isPlainObject).flatMap((inner) => (hasPlayUrl(inner) ? [inner] : nestedPlayEntries(inner))) : [];
   });
 
 /** The module's playable entries of the target: itself, else its page's subject, else what it holds. */
-const playEntriesOf = (target: ItemMap): ItemMap[] => {
+const playEntriesOf = (target: ItemCardWire): ItemCardWire[] => {
   if (hasPlayUrl(target)) return [target];
   const page = target['page'];
   const subject = isPlainObject(page) && isPlainObject(page['subject']) ? page['subject'] : undefined;
@@ -49,7 +49,7 @@ const playEntriesOf = (target: ItemMap): ItemMap[] => {
  * core runs here: the versions it lists that play, else its playable entries, each named as the
  * target where it names nothing itself. None for any other page, nor for a series itself.
  */
-export const moduleEntryRowsOf = (view: DetailView, target: ItemMap): ItemMap[] | undefined => {
+export const moduleEntryRowsOf = (view: DetailView, target: ItemCardWire): ItemCardWire[] | undefined => {
   if (!bringsOwnVersions(view.args.server) || !view.core.coreActive) return undefined;
   const shown = readItemView(target);
   const episode = target !== view.args.params && shown.season !== '' && shown.episode !== '';
@@ -72,7 +72,7 @@ export const moduleEntryRowsOf = (view: DetailView, target: ItemMap): ItemMap[] 
  * The entry rows that play as versions of the page's module, as the core will list them: what 版本
  * shows and offers while the run is still asking the other sources.
  */
-export const moduleEntryVersionsOf = (view: DetailView, rows: readonly ItemMap[] | undefined): ItemMap[] => {
+export const moduleEntryVersionsOf = (view: DetailView, rows: readonly ItemCardWire[] | undefined): ItemCardWire[] => {
   const server = view.args.server;
   if (rows === undefined || server === null) return [];
   const title = server.moduleDisplayTitle ?? '';
@@ -84,7 +84,7 @@ export const moduleEntryVersionsOf = (view: DetailView, rows: readonly ItemMap[]
 };
 
 /** Whether the version is the one the id names: by its own id, or by the id of the module entry it was made from. */
-const namesVersion = (version: ItemMap, id: string | null | undefined): boolean => {
+const namesVersion = (version: ItemCardWire, id: string | null | undefined): boolean => {
   if (id === null || id === undefined || id === '') return false;
   const entry = version['modulePlayback'];
   return readItemView(version).id === id || (isPlainObject(entry) && readItemView(entry).id === id);
@@ -95,7 +95,7 @@ const namesVersion = (version: ItemMap, id: string | null | undefined): boolean 
  * remembers (by either id) is chosen, else the one already chosen, else the first. Nothing changes
  * on a page that already shows versions.
  */
-export const showEntryVersions = (fields: DetailFields, versions: readonly ItemMap[]): void => {
+export const showEntryVersions = (fields: DetailFields, versions: readonly ItemCardWire[]): void => {
   const first = versions[0];
   if (first === undefined || (fields.versions !== null && fields.versions.length > 0)) return;
   const remembered = versions.find((version) => namesVersion(version, fields.rememberedVersionId));

@@ -1,11 +1,11 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import type { DetailFields } from './detailFields';
-import type { ItemMap } from './itemMap';
 import { ModulePreloadHandOff, modulePreloadOf } from './modulePreload';
 import { serverCardOf, testView } from './testing/detailTestViews';
 
 const film = { id: 'dawn', type: 'movie', name: '破晓' };
-const version = (play: Record<string, unknown>, extra: ItemMap = {}): ItemMap => ({ id: 'dawn-hd', name: '高清', play, ...extra });
+const version = (play: Record<string, unknown>, extra: ItemCardWire = {}): ItemCardWire => ({ id: 'dawn-hd', name: '高清', play, ...extra });
 const preloaded = { url: 'play?item=dawn', preload: true };
 const onModulePage = (fields: Partial<DetailFields> = {}) =>
   testView({ params: film, fields: { versions: [version(preloaded)], versionsReceived: true, ...fields }, args: { server: serverCardOf('plugin') } });

@@ -5,6 +5,7 @@
  * its route, its markers and the start); an equal key sends nothing, another one goes after the
  * frame if it is still the page's then, and a page that no longer wants one cancels it.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { PreloadPluginVideoArgument } from '@tilvaro/shared/contracts/servers/modulePreload';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -12,7 +13,6 @@ import { bestEffort } from '../../../ui/routines/bestEffort';
 import { needsResourceLookup } from './availabilityRules';
 import { bringsOwnVersions } from './pageSource';
 import type { DetailView } from './detailFields';
-import type { ItemMap } from './itemMap';
 import { chosenVersionOf } from './playHandOff';
 import { startPositionFor } from './resumeRules';
 
@@ -25,7 +25,7 @@ export interface ModulePreload {
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /** The module that plays the entry, with the stamp its record is stored under: the version's own, else the page's when it is a module's. */
-const moduleServerOf = (view: DetailView, version: ItemMap | null): { readonly id: string; readonly stamp: string } | undefined => {
+const moduleServerOf = (view: DetailView, version: ItemCardWire | null): { readonly id: string; readonly stamp: string } | undefined => {
   const owner = textOf(version?.['moduleOwner']);
   if (owner !== undefined) return { id: owner, stamp: textOf(version?.['moduleAccountStamp']) ?? '' };
   const server = view.args.server;
@@ -33,7 +33,7 @@ const moduleServerOf = (view: DetailView, version: ItemMap | null): { readonly i
 };
 
 /** The play map that would play: the chosen entry's, else the target's. */
-const playMapOf = (version: ItemMap | null, target: ItemMap): Readonly<Record<string, unknown>> | undefined => {
+const playMapOf = (version: ItemCardWire | null, target: ItemCardWire): Readonly<Record<string, unknown>> | undefined => {
   const own = version?.['play'];
   if (isPlainObject(own)) return own;
   const targets = target['play'];

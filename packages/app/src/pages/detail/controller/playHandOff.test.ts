@@ -1,9 +1,9 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { playRequestOf } from './playHandOff';
 import { serverCardOf, testView } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
-const versions: readonly ItemMap[] = [
+const versions: readonly ItemCardWire[] = [
   { id: 'uhd', name: '4K', sourceName: 'night-harbor.2160p.mkv' },
   { id: 'hd', name: '1080p', detail: 'HEVC · 2 音轨' },
   { id: 'broken', name: '损坏', playable: false },
@@ -123,7 +123,7 @@ describe('the play a detail page hands on', () => {
     });
   });
 
-  it.each<[string, ItemMap | null, Record<string, unknown>]>([
+  it.each<[string, ItemCardWire | null, Record<string, unknown>]>([
     ['the selected episode names the visit for the core to find its copy', episode3, { completionVisit: 'v1', portableChoices: 'true', version: 'hd' }],
     ['another episode is played as its own server offers it', { ...episode3, id: '514' }, {}],
   ])('a page showing versions of a completion run: %s', (_case, item, expected) => {
@@ -146,12 +146,12 @@ describe('the play a detail page hands on', () => {
 });
 
 describe('the play of a finder work the page’s server relays', () => {
-  const finderVersions: readonly ItemMap[] = [
+  const finderVersions: readonly ItemCardWire[] = [
     { id: 'k1', name: '4K', hyperResource: true, marsolet: true },
     { id: 'k2', name: '1080P', hyperResource: true, marsolet: true },
   ];
   const finderFilm = { id: 'marsolet:movie:tmdb:202', type: 'movie', tmdb: '202', name: '长夜' };
-  it.each<[string, string, ItemMap, string | null, Record<string, unknown>]>([
+  it.each<[string, string, ItemCardWire, string | null, Record<string, unknown>]>([
     [
       'a version the page chose itself is named as the one it prefers, so a failing one gives way',
       'emby',

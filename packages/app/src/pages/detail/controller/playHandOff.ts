@@ -5,24 +5,24 @@
  * carries what the player's side menu offers without asking again: the page's versions of the
  * played item and, for an episode, the season to list.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { PlaybackVersionChoice, PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
-import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readHeldPlayRequest, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
+import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailView } from './detailFields';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { bringsOwnVersions, isFinderServer } from './pageSource';
 import { streamSelection } from './streamChoice';
-import type { ItemMap } from './itemMap';
 
 /** The chosen version of the loaded ones, else the first; none before any loaded. */
-export const chosenVersionOf = ({ fields }: DetailView): ItemMap | null => {
+export const chosenVersionOf = ({ fields }: DetailView): VersionWire | null => {
   const versions = fields.versions ?? [];
   const chosen = fields.choices.get('version');
   return versions.find((version) => readVersionView(version).id === chosen) ?? versions[0] ?? null;
 };
 
 /** The page's versions of the played item as the player lists them: playable ones with a text id, in page order. */
-const versionChoicesOf = (versions: readonly ItemMap[], server: string, item: string): PlaybackVersionChoice[] =>
+const versionChoicesOf = (versions: readonly VersionWire[], server: string, item: string): PlaybackVersionChoice[] =>
   versions
     .map(readVersionView)
     .flatMap(({ id, unplayable, name, detail, sourceName }) =>
@@ -30,7 +30,7 @@ const versionChoicesOf = (versions: readonly ItemMap[], server: string, item: st
     );
 
 /** The season an episode play lists: the page's selected season, else the episode's own parent. */
-const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemMap | null): Pick<PlayVideoArgument, 'seriesID' | 'playbackSeasonID'> => {
+const seasonPlaylistOf = ({ args, fields }: DetailView, item: ItemCardWire | null): Pick<PlayVideoArgument, 'seriesID' | 'playbackSeasonID'> => {
   const episode = readItemView(item);
   if (item === null || episode.type !== 'episode') return {};
   const season = readItemView(fields.selectedSeason);
@@ -47,22 +47,22 @@ const relaysFinderItem = ({ args }: DetailView, itemId: string): boolean =>
   itemId.startsWith('marsolet:') && args.server !== null && !isFinderServer(args.server);
 
 /** The play is of the page's selected item (none: the selected episode, else the work), whose versions and tracks the page shows. */
-export const playsSelectedItem = ({ fields }: DetailView, item: ItemMap | null): boolean =>
+export const playsSelectedItem = ({ fields }: DetailView, item: ItemCardWire | null): boolean =>
   item === null || (fields.currentEpisode !== null && readItemView(item).id === readItemView(fields.currentEpisode).id);
 
 /** The audio and subtitle a play or preload of the chosen version asks for: the user's choices over the stream defaults; subtitles off are sent as "off". */
-export const trackChoiceOf = (view: DetailView, version: ItemMap | null): Record<string, string> => {
+export const trackChoiceOf = (view: DetailView, version: VersionWire | null): Record<string, string> => {
   const { audio, subtitle } = Object.fromEntries(streamSelection(view.core, version, view.fields.streamChoices, view.fields.choices));
   return { ...(audio === undefined ? {} : { audio }), ...(subtitle === undefined ? {} : { subtitle: subtitle === '-1' ? 'off' : subtitle }) };
 };
 
 /** `start` is none when the page knows no point to start from; 0 after "从头播放", which the server must not resume over. */
-const workImageOf = (params: ItemMap): { workImageUrl?: string } => {
+const workImageOf = (params: ItemCardWire): { workImageUrl?: string } => {
   const poster = readItemView(params).imageUrl;
   return poster === '' ? {} : { workImageUrl: poster };
 };
 
-const playLinkOf = (entry: ItemMap | null): string | undefined => {
+const playLinkOf = (entry: ItemCardWire | null): string | undefined => {
   const play = entry?.['play'];
   return isPlainObject(play) && typeof play['url'] === 'string' && play['url'] !== '' ? play['url'] : undefined;
 };
@@ -71,10 +71,10 @@ const playLinkOf = (entry: ItemMap | null): string | undefined => {
  * What a module's own page plays when its versions are its own (no completion run listed them): the
  * chosen entry's play link, else the target's, which the module's route server answers in the core.
  */
-const moduleEntryLink = (view: DetailView, target: ItemMap, chosen: ItemMap | null): string | undefined =>
+const moduleEntryLink = (view: DetailView, target: ItemCardWire, chosen: ItemCardWire | null): string | undefined =>
   bringsOwnVersions(view.args.server) ? (playLinkOf(chosen) ?? playLinkOf(target)) : undefined;
 
-export const playRequestOf = (view: DetailView, item: ItemMap | null, start: number | undefined, request: string): PlayVideoArgument => {
+export const playRequestOf = (view: DetailView, item: ItemCardWire | null, start: number | undefined, request: string): PlayVideoArgument => {
   const { args, fields } = view;
   const target = item ?? args.params;
   const targetId = readItemView(target).id;
@@ -92,7 +92,8 @@ export const playRequestOf = (view: DetailView, item: ItemMap | null, start: num
   // A relayed finder version the page chose itself gives way to the next when it fails; one picked by hand does not.
   const givesWay = relayed && !completion && selected && versionId !== undefined && !handPicked;
   return {
-    ...target,
+    // The card travels with the play, its facts as a play request reads them.
+    ...readHeldPlayRequest(target),
     id: server,
     item: moduleLink ?? targetId,
     fromDetail: 'true',

@@ -1,9 +1,9 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { DetailController } from './DetailController';
 import { applyPlayOutcome } from './playOutcome';
 import { recordingLoads } from './testing/recordingLoads';
 import { testArguments, testCore } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
 const film = { id: '1045', type: 'movie', name: '夜港', resourceVisit: 'v1' };
 const series = {
@@ -17,7 +17,7 @@ const series = {
   ],
 };
 
-const launched = (params: ItemMap) => {
+const launched = (params: ItemCardWire) => {
   const controller = new DetailController({
     args: testArguments(params),
     core: testCore(),

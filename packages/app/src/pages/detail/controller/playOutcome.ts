@@ -4,6 +4,7 @@
  * and played mark of the episode, the version and the work. Outcomes of another request, server or
  * visit are dropped.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { PlayOutcome } from '@tilvaro/shared/contracts/servers/playback';
 import { readPlayOutcomeView, type PlayOutcomeView } from '@tilvaro/shared/contracts/servers/playOutcomeView';
@@ -12,15 +13,14 @@ import { integerOf } from './itemNumbers';
 import { isVirtualRecommendationOnly } from './availabilityRules';
 import type { DetailController } from './DetailController';
 import { chosenVersionOf } from './playHandOff';
-import type { ItemMap } from './itemMap';
 import { itemKeyOf } from './playedMarks';
 import { sourceWatchedFailure } from './watchedAction';
 
 /** The episode row the outcome names, among the selected episode and the season's loaded rows, else a made-up one. */
-const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): ItemMap | null => {
+const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeView, season: number, episode: number): ItemCardWire | null => {
   const { fields } = controller;
   const candidates = [fields.currentEpisode, ...(fields.inventory === null ? [] : [...fields.inventory.rows.values()])];
-  const match = candidates.find((row): row is ItemMap => {
+  const match = candidates.find((row): row is ItemCardWire => {
     if (row === null) return false;
     const view = readItemView(row);
     return integerOf(view.season) === season && integerOf(view.episode) === episode && (!outcome.direct || view.id === outcome.item);
@@ -37,8 +37,8 @@ const returnedEpisodeRow = (controller: DetailController, outcome: PlayOutcomeVi
   };
 };
 
-const seasonTextOf = (season: ItemMap | null): string => (season === null ? '' : readItemView(season).season);
-const idOf = (item: ItemMap | null): string | undefined => (item === null ? undefined : readItemView(item).id);
+const seasonTextOf = (season: ItemCardWire | null): string => (season === null ? '' : readItemView(season).season);
+const idOf = (item: ItemCardWire | null): string | undefined => (item === null ? undefined : readItemView(item).id);
 
 /**
  * Takes back the outcome of the page's own play. A watched mark the server refused is told through
@@ -73,7 +73,7 @@ export const applyPlayOutcome = (controller: DetailController, answer: PlayOutco
   }
   const targetId = readItemView(fields.currentEpisode ?? args.params).id;
   const returnedVersion = outcome.returnedNativeVersion;
-  const versionIdOf = (version: ItemMap | null): string | undefined => (version === null ? undefined : readVersionView(version).id);
+  const versionIdOf = (version: ItemCardWire | null): string | undefined => (version === null ? undefined : readVersionView(version).id);
   if (
     direct &&
     itemId === targetId &&

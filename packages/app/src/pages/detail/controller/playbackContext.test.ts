@@ -1,10 +1,10 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { isPortraitVideo } from '../../../ui/navigation/playerRoute';
 import { videoSizeOf } from './playbackContext';
-import type { ItemMap } from './itemMap';
 
 describe('videoSizeOf', () => {
-  it.each<[ItemMap, boolean]>([
+  it.each<[ItemCardWire, boolean]>([
     [{ videoWidth: 1080, videoHeight: 1920 }, true],
     [{ videoWidth: '1080', videoHeight: '1920' }, true],
     [{ videoWidth: 1920, videoHeight: 1080 }, false],

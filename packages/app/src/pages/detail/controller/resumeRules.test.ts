@@ -1,15 +1,15 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { playTargetKey } from './playTarget';
 import { routeEpisode, routeSeason, startPositionFor } from './resumeRules';
 import { testView, type TestViewParts } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
-const episode: ItemMap = { id: 'e2', season: 1, episode: 2 };
+const episode: ItemCardWire = { id: 'e2', season: 1, episode: 2 };
 const historyRoute = { historyEpisodeEntry: true, initialSeason: 1, initialEpisode: 2, initialPosition: 300 };
-const received = (versions: ItemMap[]): Partial<TestViewParts['fields']> => ({ versions, versionsReceived: true, currentEpisode: episode });
+const received = (versions: ItemCardWire[]): Partial<TestViewParts['fields']> => ({ versions, versionsReceived: true, currentEpisode: episode });
 
 describe('startPositionFor', () => {
-  it.each<[string, TestViewParts, ItemMap | undefined, number | null]>([
+  it.each<[string, TestViewParts, ItemCardWire | undefined, number | null]>([
     ['a returned position of the work', { params: { position: 50 }, fields: { resumePosition: 90 } }, undefined, 90],
     ['the viewing record position of its episode', { params: historyRoute }, episode, 300],
     ['a viewing record position of 0', { params: { ...historyRoute, initialPosition: 0 } }, episode, 0],

@@ -1,10 +1,10 @@
 /** Where a play starts: a kept scrub start, a returned position, the viewing record's position, else the best known resume point. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { integerOf } from './itemNumbers';
 import type { DetailView } from './detailFields';
 import { playTargetKey, selectedVersion } from './playTarget';
-import type { ItemMap } from './itemMap';
 
 const routeNumber = (view: DetailView, routeValue: unknown, savedKey: string): number | null => {
   const saved = view.fields.restoredState?.[savedKey];
@@ -20,7 +20,7 @@ const finitePositive = (value: unknown): value is number => typeof value === 'nu
 const isNumber = (value: unknown): value is number => typeof value === 'number';
 
 /** The start position in seconds of the item (none: the work), or null to start from the beginning. */
-export const startPositionFor = (view: DetailView, item?: ItemMap): number | null => {
+export const startPositionFor = (view: DetailView, item?: ItemCardWire): number | null => {
   const { fields, args } = view;
   const { params, route } = args;
   if (fields.scrubStart !== null && fields.scrubCommittedKey === playTargetKey(view, item)) return fields.scrubStart;

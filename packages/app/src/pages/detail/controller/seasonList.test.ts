@@ -1,6 +1,6 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { seasonList, type SeasonSources } from './seasonList';
-import type { ItemMap } from './itemMap';
 
 const none: SeasonSources = {
   routeSeasons: undefined,
@@ -17,7 +17,7 @@ const s2 = { id: 'b', season: '2', name: '第二季' };
 const oneEpisode = (season: number) => new Map([[season, new Map([[1, { id: 'c1' }]])]]);
 
 describe('seasonList', () => {
-  it.each<[string, Partial<SeasonSources>, ItemMap[]]>([
+  it.each<[string, Partial<SeasonSources>, ItemCardWire[]]>([
     ['route seasons in number order', { routeSeasons: [s2, 'not a map', s1] }, [s1, s2]],
     [
       'a calendar season after the route seasons',

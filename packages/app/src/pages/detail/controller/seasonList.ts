@@ -3,35 +3,35 @@
  * joined by the seasons only the calendar or the answers name, without seasons known to be empty
  * that nothing else fills, sorted by number.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { itemList } from './detailFields';
-import type { ItemMap } from './itemMap';
 
 /** Seasons whose number does not parse sort last. */
 const unnumbered = 2147483647;
 
-export const seasonNumberOf = (season: ItemMap): number => integerOf(readItemView(season).season) ?? unnumbered;
+export const seasonNumberOf = (season: ItemCardWire): number => integerOf(readItemView(season).season) ?? unnumbered;
 
 export interface SeasonSources {
   readonly routeSeasons: unknown;
-  readonly seasonRows: ReadonlyMap<number, ItemMap>;
-  readonly calendarEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemMap>>;
-  readonly aggregateEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemMap>>;
+  readonly seasonRows: ReadonlyMap<number, ItemCardWire>;
+  readonly calendarEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemCardWire>>;
+  readonly aggregateEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemCardWire>>;
   readonly extraSeasonNumbers: ReadonlySet<number>;
   readonly emptySeasonIds: ReadonlySet<string>;
-  readonly selectedSeason: ItemMap | null;
+  readonly selectedSeason: ItemCardWire | null;
   readonly inventoryLoaded: boolean;
 }
 
-const calendarSeason = (number: number): ItemMap => ({
+const calendarSeason = (number: number): ItemCardWire => ({
   id: `local:episode-calendar-season:${number}`,
   season: String(number),
   name: `第 ${number} 季`,
   calendarOnly: true,
 });
 
-export const seasonList = (sources: SeasonSources): ItemMap[] => {
+export const seasonList = (sources: SeasonSources): ItemCardWire[] => {
   const { seasonRows, calendarEpisodes, aggregateEpisodes, selectedSeason } = sources;
   const combined = (itemList(sources.routeSeasons) ?? []).map((entry) => seasonRows.get(seasonNumberOf(entry)) ?? entry);
   const present = new Set(combined.map(seasonNumberOf));
@@ -41,7 +41,7 @@ export const seasonList = (sources: SeasonSources): ItemMap[] => {
     combined.push(seasonRows.get(number) ?? calendarSeason(number));
   }
   const selectedNumber = selectedSeason === null ? undefined : seasonNumberOf(selectedSeason);
-  const result: ItemMap[] = [];
+  const result: ItemCardWire[] = [];
   for (const entry of combined) {
     const number = seasonNumberOf(entry);
     const selected = selectedSeason !== null && number === selectedNumber;

@@ -1,9 +1,9 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { defaultStreamChoice, streamSelection } from './streamChoice';
 import { testCore } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
-const version: ItemMap = {
+const version: ItemCardWire = {
   id: 'v1',
   audioDefault: '9',
   subtitleDefault: '7',
@@ -28,7 +28,7 @@ describe('defaultStreamChoice', () => {
     ['a subtitle default naming no stream', true, 'subtitle', {}, null],
   ])('%s', (_case, coreActive, kind, remembered, expected) => {
     const core = coreActive ? active : inactive;
-    const streams = (version['streams'] as ItemMap[]).filter((stream) => !coreActive || stream['codec'] !== 'mystery');
+    const streams = (version['streams'] as ItemCardWire[]).filter((stream) => !coreActive || stream['codec'] !== 'mystery');
     expect(defaultStreamChoice(core, kind, version, streams, map(remembered))).toBe(expected);
   });
 

@@ -1,8 +1,7 @@
 /** Which audio and subtitle streams a play asks for and the choice rows show. */
 import { audioFormatFor } from '@tilvaro/shared/media/audioFormats';
-import { readStreamView, readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readStreamView, readVersionView, type VersionWire, type StreamWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailCoreMirror } from './detailFields';
-import type { ItemMap } from './itemMap';
 
 export type StreamKind = 'audio' | 'subtitle';
 type ChoiceMap = ReadonlyMap<string, string>;
@@ -10,7 +9,7 @@ type ChoiceMap = ReadonlyMap<string, string>;
 const isSubtitleOff = (value: string | undefined): boolean => value === '-1' || value === 'off';
 
 /** The version's streams; with the core running, only the audio streams it can name a format for. */
-export const choosableStreams = (core: DetailCoreMirror, version: ItemMap): readonly ItemMap[] => {
+export const choosableStreams = (core: DetailCoreMirror, version: VersionWire): readonly StreamWire[] => {
   const streams = readVersionView(version).streams ?? [];
   return streams
     .filter(
@@ -19,13 +18,13 @@ export const choosableStreams = (core: DetailCoreMirror, version: ItemMap): read
     .map((stream) => stream.map);
 };
 
-const streamViews = (streams: readonly ItemMap[]) => streams.map(readStreamView);
+const streamViews = (streams: readonly StreamWire[]) => streams.map(readStreamView);
 
 export const defaultStreamChoice = (
   core: DetailCoreMirror,
   kind: StreamKind,
-  version: ItemMap,
-  streams: readonly ItemMap[],
+  version: VersionWire,
+  streams: readonly StreamWire[],
   remembered: ChoiceMap,
 ): string | null => {
   const view = readVersionView(version);
@@ -41,7 +40,7 @@ export const defaultStreamChoice = (
 };
 
 /** The audio and subtitle entries of a play request: current choices that still name a stream, over the remembered ones. */
-export const streamSelection = (core: DetailCoreMirror, version: ItemMap | null, remembered: ChoiceMap, current: ChoiceMap): Map<string, string> => {
+export const streamSelection = (core: DetailCoreMirror, version: VersionWire | null, remembered: ChoiceMap, current: ChoiceMap): Map<string, string> => {
   const streams = version === null ? [] : choosableStreams(core, version);
   const audioDefault = core.coreActive && version !== null ? defaultStreamChoice(core, 'audio', version, streams, remembered) : null;
   const checked = new Map(current);

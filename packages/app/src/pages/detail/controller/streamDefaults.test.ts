@@ -1,12 +1,12 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { StreamDefaults, streamDefaultsRequest, type StreamDefaultsAnswer, type StreamDefaultsRequest } from './streamDefaults';
-import type { ItemMap } from './itemMap';
 
-const streams: ItemMap[] = [
+const streams: ItemCardWire[] = [
   { type: 'audio', index: '1', codec: 'aac', language: 'chi', name: '国语', isDefault: true, badges: ['AAC'], title: 'ignored', detail: null },
   { type: 'audio', index: '2', codec: 'flac', language: 'jpn', isExternal: false },
 ];
-const versionOf = (extra: ItemMap = {}): ItemMap => ({ id: 'v1', audioDefault: '1', streams, ...extra });
+const versionOf = (extra: ItemCardWire = {}): ItemCardWire => ({ id: 'v1', audioDefault: '1', streams, ...extra });
 
 describe('the stream defaults request', () => {
   it('sends the playable streams with only the facts the choice weighs, in their order', () => {
@@ -24,7 +24,7 @@ describe('the stream defaults request', () => {
     expect(Object.keys(request.streams[0] ?? {})).toEqual(['type', 'index', 'codec', 'language', 'name', 'isDefault']);
   });
 
-  it.each<[string, ItemMap, ItemMap, Pick<StreamDefaultsRequest, 'workType' | 'workTmdb'>]>([
+  it.each<[string, ItemCardWire, ItemCardWire, Pick<StreamDefaultsRequest, 'workType' | 'workTmdb'>]>([
     ['a series by its own TMDB id', {}, { type: 'series', tmdb: '1399' }, { workType: 'series', workTmdb: '1399' }],
     [
       "an episode whose version names its series as the parent: the series'",

@@ -4,10 +4,10 @@
  * for the page's life (the last twelve requests), so going back to a version asks nothing again;
  * an answer that comes after the page moved on to other streams is dropped.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readVersionView, type VersionWire, type StreamWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { DetailFields } from './detailFields';
-import type { ItemMap } from './itemMap';
 
 /** What the stream choice is asked: the work the streams belong to, the version's own defaults and its playable streams. */
 export interface StreamDefaultsRequest {
@@ -53,11 +53,11 @@ const streamFacts: readonly (readonly [keyof StreamFacts, 'string' | 'boolean'])
   ['hasDeliveryURL', 'boolean'],
 ];
 
-const streamFactsOf = (stream: ItemMap): StreamFacts =>
+const streamFactsOf = (stream: StreamWire): StreamFacts =>
   Object.fromEntries(streamFacts.flatMap(([fact, kind]) => (typeof stream[fact] === kind ? [[fact, stream[fact]]] : []))) as StreamFacts;
 
 /** The work whose language memory applies: an episode's series when its version names the series as its parent. */
-const workOf = (version: ItemMap, item: ItemMap): Pick<StreamDefaultsRequest, 'workType' | 'workTmdb'> => {
+const workOf = (version: VersionWire, item: ItemCardWire): Pick<StreamDefaultsRequest, 'workType' | 'workTmdb'> => {
   const shown = readItemView(item);
   const parent = readVersionView(version).markerParent;
   if (shown.type === 'episode' && parent !== undefined && parent.work === shown.seriesID) return { workType: 'series', workTmdb: parent.tmdb };
@@ -65,7 +65,7 @@ const workOf = (version: ItemMap, item: ItemMap): Pick<StreamDefaultsRequest, 'w
   return { workType, workTmdb: shown.type === 'series' || shown.type === 'movie' ? shown.tmdb : '' };
 };
 
-export const streamDefaultsRequest = (version: ItemMap, item: ItemMap, streams: readonly ItemMap[]): StreamDefaultsRequest => {
+export const streamDefaultsRequest = (version: VersionWire, item: ItemCardWire, streams: readonly StreamWire[]): StreamDefaultsRequest => {
   const view = readVersionView(version);
   return {
     ...workOf(version, item),
@@ -83,7 +83,7 @@ interface StreamDefaultsPage {
 
 /** What the current defaults were asked for: the version and its stream list by identity, the stream count and the work. */
 interface AskedFor {
-  readonly version: ItemMap;
+  readonly version: VersionWire;
   readonly streams: unknown;
   readonly count: number;
   readonly work: string;
@@ -108,7 +108,7 @@ export class StreamDefaults {
   }
 
   /** Asks again only when the version, its stream list, the count of playable streams or the work changed. */
-  refresh(version: ItemMap | null, item: ItemMap, streams: readonly ItemMap[]): void {
+  refresh(version: VersionWire | null, item: ItemCardWire, streams: readonly StreamWire[]): void {
     const asked = this.#asked;
     const { fields } = this.#page;
     if (version === null) {

@@ -1,8 +1,9 @@
 /** The "detailUserAction" request the page's marks send: who it is for, the item, and the mark. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 import { itemText as text, readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isMetadataOnly } from './availabilityRules';
 import type { DetailView } from './detailFields';
-import type { ItemMap } from './itemMap';
 
 /**
  * The request setting `action` to `value` on `target` (the work itself, or one of its episodes,
@@ -10,11 +11,11 @@ import type { ItemMap } from './itemMap';
  */
 export const userActionRequest = (
   view: DetailView,
-  target: ItemMap,
+  target: ItemCardWire,
   action: 'favorite' | 'watched',
   value: boolean,
   at: { readonly season: unknown; readonly episode: unknown; readonly ofSeries: boolean },
-): Record<string, string> => {
+): ItemActionArgument => {
   const work = readItemView(view.args.params);
   const item = readItemView(target);
   return {

@@ -1,29 +1,29 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DetailFields } from './detailFields';
 import { testView } from './testing/detailTestViews';
 import { testBatchHost } from './testing/versionBatchHost';
 import { readVersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
 import { applyVersionBatch as applyBatchView } from './versionBatch';
-import type { ItemMap } from './itemMap';
 
 /** A batch applied as the page receives it from the wire. */
-const applyVersionBatch = (host: Parameters<typeof applyBatchView>[0], batch: ItemMap, target: ItemMap, final: boolean) =>
+const applyVersionBatch = (host: Parameters<typeof applyBatchView>[0], batch: ItemCardWire, target: ItemCardWire, final: boolean) =>
   applyBatchView(host, readVersionBatchView(batch), target, final);
 
-const episode: ItemMap = { id: 'e3', type: 'episode', season: 1, episode: 3 };
-const shown: ItemMap[] = [{ id: 'a', position: 30, played: true }, { id: 'b', marsolet: true }, { id: 'c' }];
-const hostWith = (fields: Partial<DetailFields> = {}, params: ItemMap = {}) =>
+const episode: ItemCardWire = { id: 'e3', type: 'episode', season: 1, episode: 3 };
+const shown: ItemCardWire[] = [{ id: 'a', position: 30, played: true }, { id: 'b', marsolet: true }, { id: 'c' }];
+const hostWith = (fields: Partial<DetailFields> = {}, params: ItemCardWire = {}) =>
   testBatchHost(
     testView({ params, fields: { versions: shown, versionsReceived: true, currentEpisode: episode, choices: new Map([['version', 'a']]), ...fields } }),
   );
-const ids = (versions: readonly ItemMap[] | null) => (versions ?? []).map((version) => version['id']);
+const ids = (versions: readonly ItemCardWire[] | null) => (versions ?? []).map((version) => version['id']);
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe('applyVersionBatch', () => {
-  it.each<[string, ItemMap, unknown[]]>([
+  it.each<[string, ItemCardWire, unknown[]]>([
     [
       'an incremental batch keeps every shown version in place and appends the new',
       { incremental: true, items: [{ id: 'd' }, { id: 'b' }] },
@@ -48,7 +48,7 @@ describe('applyVersionBatch', () => {
     }
   });
 
-  it.each<[string, Partial<DetailFields>, ItemMap, string | null, string | undefined]>([
+  it.each<[string, Partial<DetailFields>, ItemCardWire, string | null, string | undefined]>([
     ['a pin of a version the batch lacks leaves the pin', { pinnedVersionId: 'c' }, { incremental: true, pinned: 'x', items: [] }, 'c', 'c'],
     [
       'a pin may move once the chosen version is gone',
@@ -92,7 +92,7 @@ describe('applyVersionBatch', () => {
     expect([host.view.fields.rememberedVersionId, host.view.fields.resumeVersionId]).toEqual([null, null]);
   });
 
-  it.each<[string, ItemMap, boolean, boolean]>([
+  it.each<[string, ItemCardWire, boolean, boolean]>([
     ['a partial final answer with nothing leaves availability alone', { partial: true, workSearched: true, items: [] }, false, false],
     ['a searched final answer with nothing marks the episode unavailable', { workSearched: true, items: [] }, false, true],
     ['any batch with versions marks it playable', { items: [{ id: 'x' }] }, true, false],

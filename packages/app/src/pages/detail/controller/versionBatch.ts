@@ -4,51 +4,51 @@
  * coverage facts the season list, the rail and the availability rules read are brought up to date.
  * Streamed batches are applied as they come; the run's own answer is the final one.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { hasDetailValue } from './detailPlaybackTitles';
 import { integerOf } from './itemNumbers';
 import { newVersionOrderMemory, orderVersionsWithMemory } from './versionOrder';
 import { readItemView, readItemViews, type ItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import type { VersionBatchView } from '@tilvaro/shared/contracts/servers/versionBatchView';
-import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import { episodeKeyOf, hasNoVersions } from './availabilityRules';
 import type { CoverageExpiry } from './coverageExpiry';
 import type { DetailView } from './detailFields';
 import { mergeAnswerEpisodes, mergeEpisodeFields, recordVersionPlayedState } from './episodeMerge';
 import { seasonNumberOf } from './seasonList';
-import type { ItemMap } from './itemMap';
 
 /** What applying a batch needs of its controller. */
 export interface VersionBatchHost {
   readonly view: DetailView;
   /** The module item's own detail fields; a module field it holds is not taken from answers. */
-  readonly moduleItemFields: ItemMap | null;
+  readonly moduleItemFields: ItemCardWire | null;
   readonly expiry: CoverageExpiry;
   readonly mounted: boolean;
   rebuild(): void;
-  publishVersionsToChooser(versions: readonly ItemMap[]): void;
+  publishVersionsToChooser(versions: readonly VersionWire[]): void;
 }
 
 const finitePositive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
-const idOf = (version: ItemMap): string | undefined => readVersionView(version).id;
+const idOf = (version: VersionWire): string | undefined => readVersionView(version).id;
 
 /** The shown version's own progress is carried onto the fresh copy as it is, whatever its form: a copy, not a read. */
-const withLocalProgress = (fresh: ItemMap, shown: ItemMap): ItemMap => ({
+const withLocalProgress = (fresh: VersionWire, shown: VersionWire): VersionWire => ({
   ...fresh,
   ...(shown['position'] === undefined ? {} : { position: shown['position'] }),
   ...(shown['played'] === undefined ? {} : { played: shown['played'] }),
 });
 
 /** The new version list, before anything is written. */
-const preparedVersions = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, final: boolean): ItemMap[] => {
+const preparedVersions = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, final: boolean): VersionWire[] => {
   const { fields, args } = host.view;
-  const indexed = new Map<string, ItemMap>();
+  const indexed = new Map<string, VersionWire>();
   for (const item of batch.items) {
     const id = idOf(item);
     if (id !== undefined) indexed.set(id, item);
   }
   const shown = fields.versions ?? [];
   const resumeId = fields.resumeSourceVersionId;
-  const next: ItemMap[] = [];
+  const next: VersionWire[] = [];
   if (batch.orderedSnapshot) {
     const local = shown.find((version) => idOf(version) === resumeId);
     const fresh = resumeId === null ? undefined : indexed.get(resumeId);
@@ -134,10 +134,10 @@ const applySeasonFacts = (host: VersionBatchHost, batch: VersionBatchView, targe
 };
 
 /** On a merged work the answer's episodes stand for the rows of the same id, enriched by the merged copies. */
-const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: readonly ItemMap[]): void => {
+const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: readonly ItemCardWire[]): void => {
   const { fields } = host.view;
   const answered = readItemViews(episodes);
-  const replacement = (row: ItemMap): ItemMap | undefined => {
+  const replacement = (row: ItemCardWire): ItemCardWire | undefined => {
     const id = readItemView(row).id;
     const answer = answered.find((episode) => episode.id === id && integerOf(episode.episode) !== undefined);
     if (answer === undefined) return undefined;
@@ -154,7 +154,7 @@ const replaceSharedRows = (host: VersionBatchHost, season: number, episodes: rea
   if (current !== undefined) fields.currentEpisode = current;
 };
 
-const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, versions: readonly ItemMap[], final: boolean): void => {
+const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: ItemView, versions: readonly VersionWire[], final: boolean): void => {
   const { fields } = host.view;
   const season = integerOf(target.season);
   if (batch.covered !== undefined) {
@@ -172,7 +172,7 @@ const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: 
   }
 };
 
-export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchView, targetMap: ItemMap, final: boolean): void => {
+export const applyVersionBatch = (host: VersionBatchHost, batch: VersionBatchView, targetMap: ItemCardWire, final: boolean): void => {
   if (!host.mounted) return;
   const { view } = host;
   const { fields } = view;

@@ -3,9 +3,7 @@
  * shown keeps its place relative to the others shown, and versions seen for the first time follow
  * in the order they arrived, so nothing the user is looking at jumps.
  */
-import { readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
-
-type ItemMap = Readonly<Record<string, unknown>>;
+import { readVersionView, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 
 /** What one item remembers of its versions' order; made empty on first use. */
 export interface VersionOrderMemory {
@@ -17,9 +15,9 @@ export interface VersionOrderMemory {
 
 export const newVersionOrderMemory = (): VersionOrderMemory => ({ placed: [], lead: null });
 
-const idOf = (version: ItemMap): string | undefined => readVersionView(version).id;
+const idOf = (version: VersionWire): string | undefined => readVersionView(version).id;
 
-export const orderVersionsWithMemory = <V extends ItemMap>(versions: readonly V[], memory: VersionOrderMemory): V[] => {
+export const orderVersionsWithMemory = <V extends VersionWire>(versions: readonly V[], memory: VersionOrderMemory): V[] => {
   const place = new Map(memory.placed.map((id, index) => [id, index]));
   const seen = versions.filter((version) => place.has(idOf(version) ?? ''));
   const fresh = versions.filter((version) => !place.has(idOf(version) ?? ''));
@@ -55,7 +53,7 @@ const text = (value: unknown): string | undefined => {
 };
 
 /** The detail line of a finder resource: its source, channel, type, points and upload date, as far as known. */
-export const finderResourceCaption = (map: ItemMap, serverName: string | undefined): string | undefined => {
+export const finderResourceCaption = (map: VersionWire, serverName: string | undefined): string | undefined => {
   const version = readVersionView(map);
   if (version.hyperResource || !version.finderResource) return undefined;
   const source = text(version.sourceName) ?? text(serverName);

@@ -1,13 +1,13 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { versionRow } from './versionRow';
 import { serverCardOf } from './testing/detailTestViews';
-import type { ItemMap } from './itemMap';
 
 const jellyfin = serverCardOf('jellyfin');
 
 describe('versionRow', () => {
-  it.each<[string, ItemMap, ServerCard, ItemMap]>([
+  it.each<[string, ItemCardWire, ServerCard, ItemCardWire]>([
     [
       'a finder resource gets its size in the title',
       { id: 'v', marsolet: true, name: 'Movie 2160p', fileSize: '12.3 GB', versionSource: 'f1' },
@@ -39,7 +39,7 @@ describe('versionRow', () => {
     expect(versionRow(version, server)).toMatchObject(expected);
   });
 
-  it.each<[string, ItemMap, ServerCard]>([
+  it.each<[string, ItemCardWire, ServerCard]>([
     ['another server', { id: 'v', nativeServer: 's9' }, jellyfin],
     ['a module page', { id: 'v' }, serverCardOf('plugin')],
   ])('gives no logo to a version of %s', (_case, version, server) => {

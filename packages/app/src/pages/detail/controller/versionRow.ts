@@ -1,9 +1,9 @@
 /** A version as a row of the version chooser: its source, its title with the file size, its detail line and the page server's logo. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { readVersionView, type VersionView } from '@tilvaro/shared/contracts/servers/versionView';
 import { finderResourceCaption } from './versionOrder';
 import { capabilitiesOf, isServerKind, serverKindInfo } from '@tilvaro/shared/sources/kinds';
-import type { ItemMap } from './itemMap';
 
 const text = (value: string | undefined): string | undefined => (value !== '' ? value : undefined);
 
@@ -22,7 +22,7 @@ export const versionTitleWithSize = (version: VersionView): string | undefined =
 
 const escapeRegExp = (value: string): string => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-export const versionRow = (version: ItemMap, pageServer: ServerCard | null): ItemMap => {
+export const versionRow = (version: ItemCardWire, pageServer: ServerCard | null): ItemCardWire => {
   const view = readVersionView(version);
   const source = text(view.versionSource) ?? text(view.moduleOwner) ?? text(view.nativeServer) ?? pageServer?.id;
   const ownServer = pageServer !== null && source === pageServer.id;

@@ -1,3 +1,4 @@
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { DetailController } from './DetailController';
@@ -6,7 +7,7 @@ import { testArguments, testCore } from './testing/detailTestViews';
 import { isItemPlayed } from './playedMarks';
 import { setWatched } from './watchedAction';
 import type { DetailPageArguments } from './detailFields';
-import type { ItemMap } from './itemMap';
+import type { DetailWork, EpisodeWatchedArgument, ItemActionArgument } from '@tilvaro/shared/contracts/servers/detail';
 
 const film = { id: '27', type: 'movie', name: '远山', tmdb: '27205' };
 
@@ -23,7 +24,7 @@ const page = (args: DetailPageArguments = testArguments(film)) =>
 
 /** A write that waits until the test settles it. */
 const pendingWrite = () => {
-  const sent: Record<string, string>[] = [];
+  const sent: Readonly<Record<string, unknown>>[] = [];
   const settle: ((error?: unknown) => void)[] = [];
   const notices: string[] = [];
   return {
@@ -31,16 +32,16 @@ const pendingWrite = () => {
     notices,
     settle,
     write: {
-      send: (request: Record<string, string>) => {
+      send: (request: ItemActionArgument) => {
         sent.push(request);
         return new Promise<void>((resolve, reject) => settle.push((error) => (error === undefined ? resolve() : reject(error))));
       },
-      sendEpisode: (request: Record<string, string>) => {
+      sendEpisode: (request: EpisodeWatchedArgument) => {
         sent.push({ ...request, method: 'episodeWatched' });
         return new Promise<void>((resolve, reject) => settle.push((error) => (error === undefined ? resolve() : reject(error))));
       },
-      sendLocally: (request: Record<string, string>, work: ItemMap) => {
-        sent.push({ ...request, locallyFor: String(work['id']) });
+      sendLocally: (request: ItemActionArgument, work: DetailWork) => {
+        sent.push({ ...request, locallyFor: String(work.tmdb) });
         return new Promise<void>((resolve, reject) => settle.push((error) => (error === undefined ? resolve() : reject(error))));
       },
       notify: (message: string) => void notices.push(message),
@@ -136,7 +137,7 @@ describe('marking a detail page’s work watched', () => {
     expect([controller.fields.played, controller.fields.resumePosition]).toEqual([true, 0]);
   });
 
-  it.each<[string, DetailPageArguments, ItemMap | null, boolean]>([
+  it.each<[string, DetailPageArguments, ItemCardWire | null, boolean]>([
     [
       'an episode of a public series page without a server',
       testArguments({ id: 'tmdb:series:1399', type: 'series', tmdb: '1399' }, { server: null }),

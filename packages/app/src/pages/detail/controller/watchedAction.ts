@@ -3,18 +3,18 @@
  * the core, and a failure puts back what was shown before, unless a later mark of the same item
  * already took its place.
  */
-import type { EpisodeWatchedArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { DetailWork, EpisodeWatchedArgument, ItemActionArgument, WatchedAnswer } from '@tilvaro/shared/contracts/servers/detail';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { userActionRequest } from './userActionRequest';
 import { writesLocally } from './localWrite';
 import type { DetailController } from './DetailController';
 import type { DetailView } from './detailFields';
-import type { ItemMap } from './itemMap';
 import { itemKeyOf } from './playedMarks';
 
 /** The "detailUserAction" request of a watched mark. */
-export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: boolean): Record<string, string> =>
+export const watchedRequestOf = (view: DetailView, item: ItemCardWire | null, value: boolean): ItemActionArgument =>
   item === null
     ? userActionRequest(view, view.args.params, 'watched', value, { season: '', episode: '', ofSeries: false })
     : userActionRequest(view, item, 'watched', value, {
@@ -27,21 +27,21 @@ export const watchedRequestOf = (view: DetailView, item: ItemMap | null, value: 
  * The "episodeWatched" request of an episode's mark: the same facts as its "detailUserAction",
  * with the episode named as "episodeID" and the mark as "watched".
  */
-export const episodeWatchedRequestOf = (request: Record<string, string>): EpisodeWatchedArgument & Record<string, string> => {
+export const episodeWatchedRequestOf = (request: ItemActionArgument): EpisodeWatchedArgument => {
   const { item = '', value = 'false', action: _action, type: _type, ...facts } = request;
   return { ...facts, episodeID: item, watched: value };
 };
 
 export interface PersonalStateWrite {
-  readonly send: (request: Record<string, string>) => Promise<unknown>;
+  readonly send: (request: ItemActionArgument) => Promise<unknown>;
   /** An episode's mark on a server's page, answered with what the library now holds. */
-  readonly sendEpisode: (request: EpisodeWatchedArgument & Record<string, string>) => Promise<unknown>;
+  readonly sendEpisode: (request: EpisodeWatchedArgument) => Promise<unknown>;
   /** Writes the request straight into the personal library, with the page's work beside it. */
-  readonly sendLocally: (request: Record<string, string>, work: ItemMap) => Promise<unknown>;
+  readonly sendLocally: (request: ItemActionArgument, work: DetailWork) => Promise<unknown>;
   /** Tells the user, while the page's route is current. */
   readonly notify: (message: string) => void;
   /** On a module item's page: the mark goes to the library under the module's account instead. */
-  readonly sendModule?: (item: ItemMap | null, value: boolean) => Promise<unknown>;
+  readonly sendModule?: (item: ItemCardWire | null, value: boolean) => Promise<unknown>;
 }
 
 export const sourceWatchedFailure = '本机已保存，所选媒体服务器的已看状态未能同步。';
@@ -49,7 +49,7 @@ export const sourceWatchedFailure = '本机已保存，所选媒体服务器的�
 export const failureMessageOf = (error: unknown): string =>
   isUserError(error) ? (error.message === '' ? '本机保存失败' : error.message) : '无法保存到个人资料库';
 
-export const setWatched = async (controller: DetailController, item: ItemMap | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
+export const setWatched = async (controller: DetailController, item: ItemCardWire | null, value: boolean, write: PersonalStateWrite): Promise<void> => {
   const { fields } = controller;
   const key = itemKeyOf(item);
   const token = {};

@@ -4,9 +4,8 @@ import { readVersionView, type StreamView, type VersionView } from '@tilvaro/sha
 import type { DetailController } from '../controller/DetailController';
 import { chosenVersionOf } from '../controller/playHandOff';
 import { choosableStreams, defaultStreamChoice, type StreamKind } from '../controller/streamChoice';
-import type { ItemMap } from '../controller/itemMap';
 import { ResourceSelector } from './ResourceSelector';
-import type { ResourceKind } from './resourceSelector';
+import type { ResourceKind, ResourceOption } from './resourceSelector';
 
 export const streamsOf = (version: VersionView, type: StreamKind): StreamView[] => (version.streams ?? []).filter((stream) => stream.type === type);
 
@@ -29,7 +28,7 @@ export interface DetailResourceRowsProps {
 export const DetailResourceRows = ({ controller, width, s, d, size, onChoose }: DetailResourceRowsProps): ReactNode => {
   const { fields } = controller;
   const version = readVersionView(chosenVersionOf(controller.view));
-  const selector = (label: string, kind: ResourceKind, options: readonly ItemMap[], fallback: string | null): ReactNode => (
+  const selector = (label: string, kind: ResourceKind, options: readonly ResourceOption[], fallback: string | null): ReactNode => (
     <ResourceSelector
       label={label}
       kind={kind}

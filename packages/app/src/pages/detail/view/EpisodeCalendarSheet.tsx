@@ -3,6 +3,7 @@
  * selected season's episodes as a timeline grouped by air date, missing and upcoming ones included.
  * Choosing an episode opens it on the page and closes the sheet.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { integerOf } from '../controller/itemNumbers';
@@ -17,19 +18,18 @@ import { RisingSheet } from '../../../ui/sheets/risingSheet';
 import type { DetailController } from '../controller/DetailController';
 import { SeasonTabs } from './SeriesEpisodes';
 import { calendarGroups, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
-import type { ItemMap } from '../controller/itemMap';
 
 const secondary = 'rgba(255, 255, 255, 0.549)';
 
 /** Highest season first; a season without a number last. */
-export const calendarSeasonOrder = (seasons: readonly ItemMap[]): ItemMap[] =>
+export const calendarSeasonOrder = (seasons: readonly ItemCardWire[]): ItemCardWire[] =>
   [...seasons].sort((a, b) => (integerOf(readItemView(b).season) ?? -1) - (integerOf(readItemView(a).season) ?? -1));
 
 interface SheetProps {
   readonly controller: DetailController;
   /** The work's name, the sheet's title. */
   readonly title: string;
-  readonly episodesOf: () => readonly ItemMap[];
+  readonly episodesOf: () => readonly ItemCardWire[];
   readonly close: () => void;
 }
 
@@ -55,7 +55,7 @@ const CalendarSheet = ({ controller, title, episodesOf, close }: SheetProps): Re
     // A remote starts on the selected season's tab.
     if (television) sheet.current?.querySelector<HTMLElement>('[data-testid="detail/calendar-seasons"] [aria-selected="true"]')?.focus();
   }, [television]);
-  const openEpisode = (episode: ItemMap): void => {
+  const openEpisode = (episode: ItemCardWire): void => {
     close();
     controller.chooseEpisode(episode);
   };
@@ -181,7 +181,7 @@ export const openEpisodeCalendar = async (
   from: PresentingContext,
   controller: DetailController,
   title: string,
-  episodesOf: () => readonly ItemMap[],
+  episodesOf: () => readonly ItemCardWire[],
   loadCalendar: () => void,
 ): Promise<void> => {
   const [highest] = calendarSeasonOrder(controller.seasonList());

@@ -12,8 +12,7 @@ import { AssetIcon } from '../../../ui/icons/assetIcon';
 import { isTelevision } from '../../../ui/layout/layoutContext';
 import { anchorGeometryOf } from '../../../ui/menus/anchorGeometry';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
-import { resourceChoiceOptions, resourceSelectorState, type ResourceKind } from './resourceSelector';
-import type { ItemMap } from '../controller/itemMap';
+import { resourceChoiceOptions, resourceSelectorState, type ResourceKind, type ResourceOption } from './resourceSelector';
 
 const glyphs: Readonly<Record<ResourceKind, { name: string; size: number }>> = {
   version: { name: 'video', size: 19.5 },
@@ -26,7 +25,7 @@ const secondary = 'rgba(255, 255, 255, 0.549)';
 export interface ResourceSelectorProps {
   readonly label: string;
   readonly kind: ResourceKind;
-  readonly options: readonly ItemMap[];
+  readonly options: readonly ResourceOption[];
   readonly stored: string | undefined;
   readonly fallback: string | null;
   readonly versionsLoading: boolean;

@@ -2,6 +2,7 @@
  * The series part of the detail page: the season tabs with the calendar button after them, and
  * the strip of the selected season's episodes, missing and upcoming ones dimmed among them.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useEpisodeReveal } from './useEpisodeReveal';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -17,17 +18,16 @@ import { withOpacity } from '../../../ui/theme/colors';
 import { AssetIcon, PlayGlyphIcon } from '../../../ui/icons/assetIcon';
 import { PagedRow } from '../../../ui/rows/PagedRow';
 import { episodeProgress, episodeTileLabel, isUnavailableEpisode } from './seasonEpisodes';
-import type { ItemMap } from '../controller/itemMap';
 
 // White at 60 % keeps 4.5:1 on the season's tint, where the usual 55 % falls just short.
 const secondary = 'rgba(255, 255, 255, 0.6)';
 
 export interface SeasonTabsProps {
-  readonly seasons: readonly ItemMap[];
+  readonly seasons: readonly ItemCardWire[];
   readonly selectedId: string | undefined;
   readonly size: number;
   readonly d: number;
-  readonly onSelect: (season: ItemMap) => void;
+  readonly onSelect: (season: ItemCardWire) => void;
   /** Absent inside the calendar, which has no calendar button. */
   readonly calendar?: { readonly count: number; readonly onOpen: () => void };
   readonly testId: string;
@@ -105,17 +105,17 @@ export const SeasonTabs = ({ seasons, selectedId, size, d, onSelect, calendar, t
 };
 
 export interface EpisodeStripProps {
-  readonly episodes: readonly ItemMap[];
+  readonly episodes: readonly ItemCardWire[];
   readonly currentId: string | undefined;
   readonly tileWidth: number;
   readonly size: number;
   readonly d: number;
-  readonly onOpen: (episode: ItemMap) => void;
+  readonly onOpen: (episode: ItemCardWire) => void;
   /** The episode's action menu, opened by the secondary button or a long press at the tile. */
-  readonly onMenu?: (episode: ItemMap, opener: Element) => void;
-  readonly isPlayed: (episode: ItemMap) => boolean;
+  readonly onMenu?: (episode: ItemCardWire, opener: Element) => void;
+  readonly isPlayed: (episode: ItemCardWire) => boolean;
   /** The episode shows as not playable here: its still at half opacity, with no watched mark or progress. */
-  readonly isUnavailable: (episode: ItemMap) => boolean;
+  readonly isUnavailable: (episode: ItemCardWire) => boolean;
   /** The season has pages not loaded yet: asked for near the strip's end. */
   readonly onMore?: () => void;
   /** The size of a tile's date line. */
@@ -154,12 +154,12 @@ type EpisodeTileProps = Pick<
   EpisodeStripProps,
   'currentId' | 'tileWidth' | 'size' | 'd' | 'captionSize' | 'onOpen' | 'onMenu' | 'isPlayed' | 'isUnavailable'
 > & {
-  readonly episode: ItemMap;
+  readonly episode: ItemCardWire;
   readonly position: number;
 };
 
 /** A television's long press is Select held on the tile: it opens the episode's menu, a shorter one picks the episode. */
-const useTileHeldSelect = (episode: ItemMap, onOpen: EpisodeTileProps['onOpen'], onMenu: EpisodeTileProps['onMenu']) =>
+const useTileHeldSelect = (episode: ItemCardWire, onOpen: EpisodeTileProps['onOpen'], onMenu: EpisodeTileProps['onMenu']) =>
   useHeldPress(
     onMenu === undefined
       ? undefined

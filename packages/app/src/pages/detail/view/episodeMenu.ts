@@ -4,6 +4,7 @@
  * mark it the other way; where the work's module keeps favourite folders of its own, add the work
  * to one of them.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { chooseItemDownload } from '../../../services/downloads/chooseItemDownload';
 import { useDownloads } from '../../../services/downloads/DownloadsScope';
@@ -16,13 +17,12 @@ import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../../ui/navigation/pageDescriptor';
 import type { DetailController } from '../controller/DetailController';
 import type { ModuleItemMarks } from '@tilvaro/shared/contracts/servers/moduleItemMarks';
-import type { ItemMap } from '../controller/itemMap';
 import { isItemPlayed } from '../controller/playedMarks';
 
 /** An episode's favourite on a module item's page: its marks as its menu opens, and "收藏" from them at the pressed tile. */
 export interface ModuleEpisodeFavorites {
-  readonly marksOf: (episode: ItemMap) => Promise<ModuleItemMarks>;
-  readonly favorite: (episode: ItemMap, opener: HTMLElement) => Promise<boolean>;
+  readonly marksOf: (episode: ItemCardWire) => Promise<ModuleItemMarks>;
+  readonly favorite: (episode: ItemCardWire, opener: HTMLElement) => Promise<boolean>;
   /** "加入站点收藏夹" of the work, where its module keeps favourite folders of its own. */
   readonly addToSite?: (opener: Element) => Promise<void>;
 }
@@ -30,10 +30,10 @@ export interface ModuleEpisodeFavorites {
 export const useEpisodeMenu = (
   page: PageDescriptor,
   controller: DetailController,
-  toggleEpisodeWatched: (episode: ItemMap) => void,
+  toggleEpisodeWatched: (episode: ItemCardWire) => void,
   shownUnderDialogs: () => boolean,
   moduleEpisodes: ModuleEpisodeFavorites | undefined,
-): ((episode: ItemMap, opener: Element) => Promise<void>) => {
+): ((episode: ItemCardWire, opener: Element) => Promise<void>) => {
   const presenting = usePresentingContext();
   const downloads = useDownloads();
   const television = isTelevision(useLayoutContext());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { metadataRuns, type MetadataSources } from './metadataLine';
 
 const line = (sources: Partial<MetadataSources>): string =>
@@ -19,7 +20,8 @@ describe('the metadata line', () => {
       { title: '远山', item: { rating: 8, year: 2016 } },
       '远山 · ★8.0',
     ],
-    ['a text rating is skipped', { title: '远山', item: { rating: '8' } }, '远山'],
+    // A source that wrote its rating as text, read as the card map it arrives as.
+    ['a text rating is skipped', { title: '远山', item: readItemCardWire({ rating: '8' }) }, '远山'],
     [
       'a recommendation names its kind by the series flag and takes the route genre',
       { title: '北岸', recommendation: {}, isSeries: true, routeMetadata: '剧集 · 悬疑 · 2020' },

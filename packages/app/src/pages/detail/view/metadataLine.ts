@@ -3,19 +3,19 @@
  * date, each shown only when it is a non-empty text; the classification is drawn as an outlined
  * badge and the rating after a star.
  */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
-import type { ItemMap } from '../controller/itemMap';
 
 export type MetadataRun = { readonly kind: 'text' | 'classification' | 'rating'; readonly text: string };
 
 export interface MetadataSources {
-  readonly item: ItemMap;
+  readonly item: ItemCardWire;
   /** The page's title (the route's name). */
   readonly title: unknown;
   /** The genre the page's body computed, if any. */
   readonly genre: unknown;
   /** The recommendation lookup's answer; none when the page has no such lookup. */
-  readonly recommendation: ItemMap | null;
+  readonly recommendation: ItemCardWire | null;
   /** The route's own "metadata" text of a recommendation ("kind · genre · …"). */
   readonly routeMetadata: unknown;
   readonly isSeries: boolean;

@@ -3,16 +3,18 @@
  * while it is still offered, else the fallback, else the first option), the value text, and
  * whether there is anything to choose.
  */
-import { readStreamView, readVersionView } from '@tilvaro/shared/contracts/servers/versionView';
+import { readStreamView, readVersionView, type StreamWire, type VersionWire } from '@tilvaro/shared/contracts/servers/versionView';
 import type { ChoiceOption } from '../../../ui/choices/choiceOption';
-import type { ItemMap } from '../controller/itemMap';
 import type { ResourceChoiceKind as ResourceKind } from '../controller/resourceChoice';
 
 export type { ResourceKind };
 
+/** A row of a resource list: a version, or an audio or subtitle stream of the chosen one. */
+export type ResourceOption = VersionWire | StreamWire;
+
 export interface ResourceSelectorInput {
   readonly kind: ResourceKind;
-  readonly options: readonly ItemMap[];
+  readonly options: readonly ResourceOption[];
   readonly stored: string | undefined;
   readonly fallback: string | null;
   readonly versionsLoading: boolean;
@@ -27,7 +29,7 @@ export interface ResourceSelectorState {
 }
 
 /** Versions are told apart by "id", streams by "index". */
-export const optionKeyOf = (kind: ResourceKind, option: ItemMap): string | null =>
+export const optionKeyOf = (kind: ResourceKind, option: ResourceOption): string | null =>
   (kind === 'version' ? readVersionView(option).id : readStreamView(option).index) ?? null;
 
 /** What a row shows of an option: its name and detail, and a version's source and logo. */
@@ -38,7 +40,7 @@ interface OptionText {
   readonly versionLogo: string | undefined;
 }
 
-const shownOf = (kind: ResourceKind, option: ItemMap): OptionText => {
+const shownOf = (kind: ResourceKind, option: ResourceOption): OptionText => {
   if (kind === 'version') return readVersionView(option);
   const { name, detail } = readStreamView(option);
   return { name, detail, sourceName: undefined, versionLogo: undefined };
@@ -72,7 +74,7 @@ export const resourceSelectorState = ({ kind, options, stored, fallback, version
 };
 
 /** The options as a choice list: a version with its detail line, a stream with its own. */
-export const resourceChoiceOptions = (kind: ResourceKind, options: readonly ItemMap[]): ChoiceOption[] =>
+export const resourceChoiceOptions = (kind: ResourceKind, options: readonly ResourceOption[]): ChoiceOption[] =>
   options.flatMap((option) => {
     const id = optionKeyOf(kind, option);
     if (id === null) return [];

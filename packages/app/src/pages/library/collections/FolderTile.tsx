@@ -15,7 +15,7 @@ import { folderCountText, type FolderCardFacts } from './folderCards';
 
 export const folderTileHeight = 48;
 
-const folderName = (name: unknown): string => (typeof name === 'string' && name !== '' ? name : '未命名');
+const folderName = (name: string): string => (name === '' ? '未命名' : name);
 
 /** What every tile of the folders' grid shares. */
 export interface FolderTiles {

@@ -241,8 +241,11 @@ export class DiscImageReader {
     throw discReadFailures.changed();
   }
 
-  /** Exactly `length` bytes at `offset`, or fewer when the image ends first; read into `into` when given (as long as `length` at least). */
-  async readDirect(offset: number, length: number, into?: Uint8Array): Promise<Uint8Array> {
+  /**
+   * Exactly `length` bytes at `offset`, or fewer when the image ends first; read into `into` when given
+   * (as long as `length` at least). `arrived` hears how many of the answer's bytes are in place, as they come.
+   */
+  async readDirect(offset: number, length: number, into?: Uint8Array, arrived?: (bytes: Uint8Array, filled: number) => void): Promise<Uint8Array> {
     let buffer: Uint8Array | undefined;
     let filled = 0;
     let retries = 0;
@@ -262,7 +265,10 @@ export class DiscImageReader {
         }
         const size = Math.min(open.end - offset, length);
         buffer ??= into === undefined ? new Uint8Array(size) : into.subarray(0, size);
-        while (filled < buffer.byteLength) filled += await open.readInto(buffer, filled);
+        while (filled < buffer.byteLength) {
+          filled += await open.readInto(buffer, filled);
+          arrived?.(buffer, filled);
+        }
         if (open.position >= open.end) {
           this.#open = undefined;
           await open.drain();

@@ -9,7 +9,8 @@ import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { reorderTitleRead, type DiscAudioOrder } from './discAudioOrder';
 import { discImageBytes, type DiscImageBytes } from './discImageBytes';
 import { discReadFailures } from './discReadErrors';
-import { serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
+import { firstTitleChunkBytes, serveDiscTitle, serveMountedTitle, type DiscTitleSource } from './discTitleServer';
+import { MainTitleStart } from './mainTitleStart';
 import { DiscTitleState } from './discTitleState';
 import { discAudioCodec, discTitleCodecs, noDiscTitleCodecs, type DiscTitleCodecs } from './discStreamCodecs';
 import { startDiscWorkers, type DiscImage, type DiscWorkers, type FirstDiscResponse } from './discWorkers';
@@ -102,7 +103,7 @@ export interface DiscPlayback {
 }
 
 /** Whether the image is asked over plain HTTP, the only kind whose main title is read straight from its server. */
-const overPlainHttp = (image: DiscImage): boolean => new URL(image.url).protocol === 'http:';
+const overPlainHttp = (image: DiscImage): boolean => URL.canParse(image.url) && new URL(image.url).protocol === 'http:';
 
 /** Raised when a title operation's disc closed, or its title was reset, while it waited. */
 export const streamRetired = 'Disc stream retired';
@@ -165,15 +166,10 @@ class OpenDiscPlayback implements DiscPlayback {
   /** Where the main title's stream lies in the image as it is, once asked; undefined when it is not one run of it. */
   #mainTitleExtent: Promise<{ readonly offset: number; readonly size: number } | undefined> | undefined;
   #imageBytes: DiscImageBytes | undefined;
-  readonly #source: DiscTitleSource = {
-    token: this.token,
-    state: this.#state,
-    callReader: (command, args) => this.callReader(command, args),
-    log: (line) => this.options.log(line),
-    failTitle: () => this.failTitle(),
-    titleStreamStarts: () => this.#titleStreamStarts(),
-    mainTitleBytes: (first, last, retired) => this.mainTitleBytes(first, last, retired),
-  };
+  /** The main title's size and first bytes, asked as the disc opened. */
+  #titleStart: MainTitleStart | undefined;
+  /** What the title server reads through, on its own port and in the core's host alike. */
+  readonly #source: DiscTitleSource;
 
   constructor(
     private readonly image: DiscImage,
@@ -186,6 +182,16 @@ class OpenDiscPlayback implements DiscPlayback {
     this.#workers.onReadFailed((text) => {
       this.#readFailure = text;
     });
+    this.#source = {
+      token: this.token,
+      state: this.#state,
+      callReader: (command, args, room) => this.callReader(command, args, room),
+      log: options.log,
+      failTitle: () => this.failTitle(),
+      titleStreamStarts: () => this.#titleStreamStarts(),
+      // Only an image over plain HTTP is read straight from its server: an https one's download starts as ever.
+      ...(!overPlainHttp(image) ? {} : { mainTitleBytes: (first: number, last: number, retired: AbortSignal) => this.mainTitleBytes(first, last, retired) }),
+    };
   }
 
   get titleFailure(): string | undefined {
@@ -258,7 +264,15 @@ class OpenDiscPlayback implements DiscPlayback {
     if (this.closed || !isImageAddress(this.image.url)) return false;
     const started = this.#now();
     try {
-      const opened = (await this.#workers.open()) && !this.closed && (await this.#listen());
+      // The title server is bound while the disc opens, and what a player asks first is asked of the
+      // reader the moment it opened, so both are ready by the time a player connects.
+      const disc = this.#workers.open().then((opened) => {
+        if (opened && !this.closed)
+          this.#titleStart = new MainTitleStart((command, args, room) => this.#workers.callReader(command, args, room), firstTitleChunkBytes);
+        return opened;
+      });
+      const [discOpened, listened] = await Promise.all([disc, this.#listen()]);
+      const opened = discOpened && listened && !this.closed;
       // Known now: the workers end after the answer, as ending them can wait on the image's server.
       if (!opened) void bestEffort('closing a disc that did not open', this.close());
       return opened;
@@ -272,19 +286,7 @@ class OpenDiscPlayback implements DiscPlayback {
 
   /** Binds the title server; false when the disc closed meanwhile, and then no server is left. */
   async #listen(): Promise<boolean> {
-    const source: DiscTitleSource = {
-      token: this.token,
-      state: this.#state,
-      callReader: (command, args, room) => this.callReader(command, args, room),
-      log: this.options.log,
-      failTitle: () => this.failTitle(),
-      titleStreamStarts: () => this.#titleStreamStarts(),
-      // Only an image over plain HTTP is read straight from its server: an https one's download starts as ever.
-      ...(!overPlainHttp(this.image)
-        ? {}
-        : { mainTitleBytes: (first: number, last: number, retired: AbortSignal) => this.mainTitleBytes(first, last, retired) }),
-    };
-    const server = createGuardedServer((request, response) => serveDiscTitle(request, response, source, this.#port));
+    const server = createGuardedServer((request, response) => serveDiscTitle(request, response, this.#source, this.#port));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
@@ -323,7 +325,7 @@ class OpenDiscPlayback implements DiscPlayback {
     const order = this.#audioOrder;
     const [title, offset] = args.map(Number);
     if (order === undefined || title !== -1 || offset === undefined || (command !== 'read' && command !== 'readTs'))
-      return this.#workers.callReader(command, args, room);
+      return this.#titleStart?.answer(command, args, room) ?? this.#workers.callReader(command, args, room);
     return this.#readOrdered(command, offset, args, room, order);
   }
 

@@ -1,9 +1,13 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { askLoopback } from '../testing/rawLoopbackRequest';
 import type { ReaderAnswer, ReaderArgument } from './discReaderCommands';
 import { anchorUnavailable, createDiscPlayback, streamRetired, type DiscPlayback } from './discPlayback';
+import { firstTitleChunkBytes } from './discTitleServer';
 import type { DiscWorkers } from './discWorkers';
 
-type Answers = Readonly<Record<string, (args: readonly ReaderArgument[]) => unknown>>;
+type Answers = Readonly<Record<string, (args: readonly ReaderArgument[], room?: ArrayBuffer) => unknown>>;
 
 /** Workers that answer from a script and record what they were asked and told. */
 const scripted = (answers: Answers, opened: Promise<boolean> = Promise.resolve(true)) => {
@@ -14,9 +18,9 @@ const scripted = (answers: Answers, opened: Promise<boolean> = Promise.resolve(t
     hasMenu: true,
     firstResponse: undefined,
     redirected: undefined,
-    callReader: async (command, args) => {
+    callReader: async (command, args, room) => {
       calls.push([command, args]);
-      return ((await answers[command]?.(args)) ?? null) as ReaderAnswer;
+      return ((await answers[command]?.(args, room)) ?? null) as ReaderAnswer;
     },
     tellIsoInput: (message) => told.push(message),
     onRepresentationChanged: () => undefined,
@@ -36,6 +40,9 @@ const openWith = async (
     { log: (line) => lines.push(line), workers: () => script.workers },
   );
   expect(await playback.open()).toBe(true);
+  // What the open asks ahead for a player is its own test's.
+  await expect.poll(() => script.calls.length, { timeout: 20_000 }).toBe(2);
+  script.calls.splice(0);
   return { playback, calls: script.calls, told: script.told, lines };
 };
 
@@ -154,6 +161,99 @@ describe('the navigation tick', () => {
     expect(await playback.tick(3, 64, 12, 0, 0)).toEqual(expected);
     expect(calls).toEqual([['tick', [3, 64, 12, 0, 0]]]);
     await playback.close();
+  });
+});
+
+describe('what a player asks first', () => {
+  const head = Uint8Array.from({ length: firstTitleChunkBytes }, (_, at) => at % 251);
+
+  it('is asked as the disc opens and answered from there, each read with bytes of its own; what lies outside goes to the reader', async () => {
+    const script = scripted({ size: () => 576_000, read: ([, offset]) => (offset === 0 ? head : new Uint8Array([7])), readTs: () => new Uint8Array([8]) });
+    const playback = createDiscPlayback(
+      { url: 'http://192.0.2.1/disc.iso', headers: {}, admitted: [] },
+      { log: () => undefined, workers: () => script.workers },
+    );
+    expect(await playback.open()).toBe(true);
+    await expect
+      .poll(() => script.calls, { timeout: 20_000 })
+      .toEqual([
+        ['size', [-1]],
+        ['read', [-1, 0, firstTitleChunkBytes]],
+      ]);
+    expect(await playback.callReader('size', [-1])).toBe(576_000);
+    const read = await playback.callReader('read', [-1, 100, 1000]);
+    expect(read).toEqual(head.slice(100, 1100));
+    // A player's answer may be written over; the kept bytes are not.
+    if (read instanceof Uint8Array) read.fill(0);
+    const whole = await playback.callReader('read', [-1, 0, firstTitleChunkBytes]);
+    expect(whole instanceof Uint8Array && Buffer.from(whole).equals(head)).toBe(true);
+    expect(script.calls).toHaveLength(2);
+    const outside: [string, number[]][] = [
+      ['read', [-1, firstTitleChunkBytes - 10, 20]],
+      ['read', [0, 0, 10]],
+      ['readTs', [-1, 0, 10]],
+      ['size', [0]],
+    ];
+    for (const [command, args] of outside) await playback.callReader(command, args);
+    expect(script.calls.slice(2)).toEqual(outside);
+    await playback.close();
+  });
+
+  it('is asked again where the reader gave nothing for it, and never serves a title whose audio is reordered', async () => {
+    const streams = [4352, 0x656e67, 0x81, 4353, 0x6a706e, 0x81];
+    const script = scripted({
+      size: () => null,
+      read: ([, offset]) => (offset === 0 && script.calls.length > 2 ? head.slice(0, 10) : null),
+      audioStreams: () => streams,
+    });
+    const playback = createDiscPlayback(
+      { url: 'http://192.0.2.1/disc.iso', headers: {}, admitted: [] },
+      { log: () => undefined, workers: () => script.workers },
+    );
+    expect(await playback.open()).toBe(true);
+    await expect.poll(() => script.calls.length, { timeout: 20_000 }).toBe(2);
+    expect(await playback.callReader('size', [-1])).toBeNull();
+    expect(await playback.callReader('read', [-1, 0, 10])).toEqual(head.slice(0, 10));
+    expect(script.calls.slice(2)).toEqual([
+      ['size', [-1]],
+      ['read', [-1, 0, 10]],
+    ]);
+    expect(await playback.chooseAudio(4353)).toBe(true);
+    script.calls.splice(0);
+    await playback.callReader('read', [-1, 0, 10]);
+    expect(script.calls[0]).toEqual(['read', [-1, 0, 10]]);
+    await playback.close();
+  });
+});
+
+describe('the page’s title requests in the core’s host', () => {
+  it('hand the reader back the memory of the chunks the socket took', async () => {
+    const chunk = 4 * firstTitleChunkBytes;
+    const size = 24 * chunk;
+    let roomsGiven = 0;
+    const script = scripted({
+      size: () => size,
+      read: ([, , length = 0], room) => {
+        if (room !== undefined) roomsGiven += 1;
+        return new Uint8Array(room ?? new ArrayBuffer(Number(length)), 0, Number(length));
+      },
+    });
+    const playback = createDiscPlayback(
+      { url: 'http://192.0.2.1/disc.iso', headers: {}, admitted: [] },
+      { log: () => undefined, workers: () => script.workers },
+    );
+    expect(await playback.open()).toBe(true);
+    const host = createServer((request, response) => void playback.serveMounted(request, response, (request.url ?? '').slice(1)));
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    try {
+      const answer = await askLoopback(new URL(`http://127.0.0.1:${String((host.address() as AddressInfo).port)}/-1.m2ts`));
+      expect([answer.status, answer.body.byteLength]).toEqual([200, size]);
+      expect(roomsGiven).toBeGreaterThan(0);
+    } finally {
+      host.closeAllConnections();
+      host.close();
+      await playback.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer, type DiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
+import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer';
 import { DiscImageReader } from './discImageReader';
 import { DiscReadAhead } from './discReadAhead';
 import { giveBackReadAheadMemory, takeReadAheadMemory } from './readAheadMemory';
@@ -62,6 +63,68 @@ const readAlong = async (reader: DiscImageReader, from: number, to: number): Pro
 };
 
 describe('the disc read-ahead', () => {
+  it("answers a read at the head's start while the rest of the head is still on its way, and later reads from the same answer", async () => {
+    const comes = 128 * 1024;
+    let release: () => void = () => undefined;
+    const rest = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const server = await startFixtureServer((asked) => {
+      const match = /^bytes=(\d+)-(\d+)$/.exec(String(asked.headers.range));
+      if (match === null) return { status: 416 };
+      const [first, last] = [Number(match[1]), Math.min(Number(match[2]), image.byteLength - 1)];
+      return {
+        status: 206,
+        respond: (response) => {
+          const range = `bytes ${String(first)}-${String(last)}/${String(image.byteLength)}`;
+          response.writeHead(206, { etag: '"head-v1"', 'content-range': range, 'content-length': String(last - first + 1) });
+          response.write(image.subarray(first, first + comes));
+          void rest.then(() => response.end(image.subarray(first + comes, last + 1)));
+        },
+      };
+    });
+    running.push({ close: async () => release() }, server);
+    const reader = new DiscImageReader({
+      url: `${server.origin}/image.iso`,
+      admitted: [server.origin],
+      wait: async () => undefined,
+      readAhead: (owner) => new DiscReadAhead(owner, { noteHit: () => undefined, noteChanged: () => undefined }),
+    });
+    running.push(reader);
+    expectBytes(await reader.read(16 * 2048, 4 * 2048), 16 * 2048);
+    const later = reader.read(600 * 1024, 4 * 2048);
+    release();
+    expectBytes(await later, 600 * 1024);
+    expect(server.requests.map((request) => request.headers.range)).toEqual(['bytes=0-1048575']);
+  });
+
+  it('keeps the part of the head that came when its answer breaks and every later one is refused', async () => {
+    const comes = 128 * 1024;
+    const server = await startFixtureServer((asked) => {
+      if (asked.headers.range !== 'bytes=0-1048575') return { status: 503 };
+      return {
+        status: 206,
+        respond: (response) => {
+          response.writeHead(206, { etag: '"head-v1"', 'content-range': `bytes 0-1048575/${String(image.byteLength)}`, 'content-length': String(mib) });
+          response.write(image.subarray(0, comes), () => response.destroy());
+        },
+      };
+    });
+    running.push(server);
+    const reader = new DiscImageReader({
+      url: `${server.origin}/image.iso`,
+      admitted: [server.origin],
+      wait: async () => undefined,
+      readAhead: (owner) => new DiscReadAhead(owner, { noteHit: () => undefined, noteChanged: () => undefined }),
+    });
+    running.push(reader);
+    expectBytes(await reader.read(16 * 2048, 4 * 2048), 16 * 2048);
+    await expect(reader.read(600 * 1024, 4 * 2048)).rejects.toThrow();
+    const asked = server.requests.length;
+    expectBytes(await reader.read(32 * 2048, 4 * 2048), 32 * 2048);
+    expect(server.requests.length).toBe(asked);
+  });
+
   it('reads its chunks into the memory the disc before it gave back at its close, and gives it back in turn', async () => {
     const first = await start();
     // The 1 MiB head, then chunks of 512 KiB and 1 MiB from 1.5 MiB, the grown chunks at the memory's start.

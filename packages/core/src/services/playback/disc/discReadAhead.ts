@@ -21,6 +21,42 @@ interface HeldChunk {
   readonly bytes: Uint8Array;
 }
 
+/**
+ * The image's head while its bytes still come: a read inside it is answered once its own bytes are
+ * in, not once the whole megabyte is, as the library's first reads lie at its start.
+ */
+class ArrivingHead {
+  /** The head's place in the memory, its whole length, from its first bytes on. */
+  bytes: Uint8Array | undefined;
+  arrived = 0;
+  ended = false;
+  #wake: () => void = () => undefined;
+  #turn = this.#nextTurn();
+
+  #nextTurn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.#wake = resolve;
+    });
+  }
+
+  note(bytes: Uint8Array, arrived: number): void {
+    this.bytes = bytes;
+    this.arrived = arrived;
+    this.#wake();
+    this.#turn = this.#nextTurn();
+  }
+
+  end(): void {
+    this.ended = true;
+    this.#wake();
+  }
+
+  /** Resolves once `count` bytes are in, or the download ended, whole or not. */
+  async until(count: number): Promise<void> {
+    while (!this.ended && this.arrived < count) await this.#turn;
+  }
+}
+
 export interface DiscReadAheadOptions {
   /** Bytes served from a chunk already held. */
   readonly noteHit: (count: number) => void;
@@ -52,6 +88,9 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
   #streamedBefore = false;
   /** What the chunks are read into, taken at the first. */
   #memory: Uint8Array | undefined;
+  /** The head's download while it runs: nothing else is asked of the image meanwhile. */
+  #head: ArrivingHead | undefined;
+  #headDownload: Promise<void> = Promise.resolve();
   stream: SequentialRangeStream | undefined;
 
   constructor(
@@ -118,12 +157,37 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
     return room;
   }
 
-  /** The image's head, read with its size into a slot of its own. */
+  /**
+   * The image's head, read with its size into a slot of its own: held from its first bytes, its
+   * download going on behind the read that asked. A download that fails before any byte fails that
+   * read, and the next read asks again; one that fails later leaves the bytes that came.
+   */
   async #readHead(): Promise<void> {
-    this.#memory ??= takeReadAheadMemory();
-    const bytes = await this.reader.readDirect(0, headBytes, this.#slot(this.#memory));
-    this.#apart.unshift({ start: 0, bytes });
-    this.#sequentialPosition = bytes.byteLength;
+    const room = this.#slot((this.#memory ??= takeReadAheadMemory()));
+    const head = new ArrivingHead();
+    this.#head = head;
+    const download = this.reader.readDirect(0, headBytes, room, (bytes, arrived) => {
+      if (head.bytes === undefined) {
+        this.#apart.unshift({ start: 0, bytes });
+        this.#sequentialPosition = bytes.byteLength;
+      }
+      head.note(bytes, arrived);
+    });
+    this.#headDownload = download.then(
+      () => this.#headEnded(head, undefined),
+      (error: unknown) => this.#headEnded(head, error),
+    );
+    await head.until(1);
+    if (head.bytes === undefined) await download;
+  }
+
+  /** The head's download ended: after a failure only the bytes that came are held, before the reads waiting on it go on. */
+  #headEnded(head: ArrivingHead, failure: unknown): void {
+    const held = head.bytes;
+    if (failure !== undefined && held !== undefined)
+      this.#apart = this.#apart.map((chunk) => (chunk.bytes === held ? { start: 0, bytes: held.subarray(0, head.arrived) } : chunk));
+    this.#head = undefined;
+    head.end();
   }
 
   /** Whether the stream serves `position`: skipped ahead within its data, or stopped when it cannot. */
@@ -153,6 +217,11 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
   }
 
   async #fromChunk(position: number, size: number, out: Uint8Array, at: number): Promise<number> {
+    const head = this.#head;
+    if (head?.bytes !== undefined && position < head.bytes.byteLength) {
+      await head.until(Math.min(position + out.byteLength - at, head.bytes.byteLength));
+      this.reader.checkUsable();
+    } else await this.#headDownload;
     let chunk = this.#heldAt(position);
     const hit = chunk !== undefined;
     if (chunk === undefined) {
@@ -198,6 +267,6 @@ export class DiscReadAhead implements ReadAheadPart, StreamOwner {
   async stopStream(): Promise<void> {
     const stream = this.stream;
     this.stream = undefined;
-    await stream?.stop();
+    await Promise.all([stream?.stop(), this.#headDownload]);
   }
 }

@@ -71,6 +71,16 @@ describe('the ISO input worker session', () => {
     expect(replies).toEqual([2, 2, 0]);
   });
 
+  it("asks the image's head before the library's first read, which it then answers without a request of its own", async () => {
+    const { server, session, replies } = await start();
+    session.askHead();
+    await expect.poll(() => server.requests.map((asked) => asked.headers.range), { timeout: 20_000 }).toEqual(['bytes=0-1048575']);
+    const first = request(16, 2);
+    await session.readSectors(first);
+    expect([replies, server.requests.length]).toEqual([[2], 1]);
+    expect(Buffer.from(first.buffer).equals(Buffer.from(image.subarray(16 * 2048, 18 * 2048)))).toBe(true);
+  });
+
   it('writes the sectors it already holds behind a full answer, and nothing behind a short one', async () => {
     const { server, session, replies, following, progress } = await start();
     const spare = new Uint8Array(64 * 2048);

@@ -1,3 +1,4 @@
+import { settled } from '@tilvaro/shared/errors/bestEffort';
 import type { SectorRequest } from '../../../platform/disc/sectorChannel';
 import type { AdmittedOrigins } from '../../../platform/http/checkedConnector';
 import { DiscImageReader } from './discImageReader';
@@ -83,6 +84,15 @@ export class DiscReaderSession {
         return this.#readAhead;
       },
     });
+  }
+
+  /**
+   * Asks the image's head now, as the disc is handed over, rather than at the library's first read:
+   * it is on its way while the reader's thread starts and the library opens. A failed ask is left to
+   * that first read, which asks again and meets the failure itself.
+   */
+  askHead(): void {
+    void settled(this.#reader.read(0, sectorBytes));
   }
 
   /**

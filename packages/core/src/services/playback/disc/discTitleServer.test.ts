@@ -157,13 +157,14 @@ describe('the disc title server', () => {
   });
 
   it('stops a stream once a second GET begins', async () => {
-    playback.resetTitle();
+    // The TS form: a player's first range of the 192-byte form is answered without waiting on the reader.
+    const name = await boundTs();
     let release: () => void = () => undefined;
     steered.holdReads = new Promise((resolve) => {
       release = resolve;
     });
     const received = new Promise<number>((resolve) => {
-      const first = httpRequest({ host: '127.0.0.1', port: url('x').port, path: url('-1.m2ts').pathname, headers: { host: url('x').host } }, (response) => {
+      const first = httpRequest({ host: '127.0.0.1', port: url('x').port, path: url(name).pathname, headers: { host: url('x').host } }, (response) => {
         let count = 0;
         response.on('data', (chunk: Buffer) => (count += chunk.byteLength));
         response.on('close', () => resolve(count));
@@ -172,13 +173,13 @@ describe('the disc title server', () => {
       first.end();
     });
     await expect.poll(() => steered.readsWaiting.count).toBe(1);
-    const second = ask('-1.m2ts');
+    const second = ask(name);
     // The second stream's first read comes after its GET moved the stream generation on.
     await expect.poll(() => steered.readsWaiting.count).toBe(2);
     steered.holdReads = undefined;
     release();
     expect(await received).toBe(0);
-    expect((await second).body.byteLength).toBe(clipBytes);
+    expect((await second).body.byteLength).toBe((clipBytes / 192) * 188);
   });
 
   it('gives ffprobe the main title in each of its forms', async () => {

@@ -40,6 +40,8 @@ const heldAhead = 8 * mib;
  */
 const firstPackets = 1344;
 const chunkPackets = 4 * firstPackets;
+/** A stream's first read in the 192-byte form, from the title's start: what a player's first range of the main title reads. */
+export const firstTitleChunkBytes = firstPackets * 192;
 const loggedManifests = 8;
 
 const streamName = /^(-1|[0-9]{1,5})(?:_([0-9]{1,18}))?[.](m2ts|m3u8|ts)$/;

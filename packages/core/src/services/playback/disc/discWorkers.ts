@@ -87,7 +87,6 @@ class DiscWorkerPair implements DiscWorkers {
   /** The ISO input worker's way to the host's disc HTTP channel, where there is one. */
   readonly #hostHttp: ReturnType<typeof newPortPair> | undefined;
   readonly #pending = new Map<number, (answer: ReaderAnswer) => void>();
-  readonly #isoShared = oneShot<SharedArrayBuffer | undefined>();
   readonly #isoExited = oneShot<undefined>();
   readonly #readerOpened = oneShot<boolean>();
   readonly #readerEnded = oneShot<undefined>();
@@ -98,6 +97,8 @@ class DiscWorkerPair implements DiscWorkers {
   #reader: OneCallWorker | undefined;
   #opened: () => void = () => undefined;
   #readerServing = false;
+  /** From the reader's start until its first answer or its end. */
+  #readerOpening = false;
   #hasMenu = false;
   #closed = false;
   #nextId = 1;
@@ -153,15 +154,14 @@ class DiscWorkerPair implements DiscWorkers {
   readonly #onIsoMessage = (message: unknown): void => {
     if (message === undefined) {
       this.#isoRunning = false;
-      this.#isoShared.settle(undefined);
       this.#isoExited.settle(undefined);
       this.#control.near.close();
       this.#hostHttp?.near.close();
+      // A reader still opening would wait on its sectors for ever: the disc does not open.
+      if (this.#reader !== undefined && this.#readerOpening) this.#endOpeningReader(this.#reader);
       return;
     }
-    if (typeof message === 'object' && message !== null && 'shared' in message && message.shared instanceof SharedArrayBuffer)
-      this.#isoShared.settle(message.shared);
-    else if (message === 'representationChanged') this.#changed();
+    if (message === 'representationChanged') this.#changed();
     else if (Array.isArray(message) && message[0] === 'readFailed' && typeof message[1] === 'string') this.#readFailed(message[1]);
     else if (Array.isArray(message) && message[0] === 'pinned' && typeof message[1] === 'number' && typeof message[2] === 'string')
       this.#pinned ??= { size: message[1], validator: message[2] };
@@ -174,6 +174,7 @@ class DiscWorkerPair implements DiscWorkers {
   readonly #onReaderMessage = (message: unknown): void => {
     if (message === undefined) {
       this.#readerServing = false;
+      this.#readerOpening = false;
       this.#readerOpened.settle(false);
       for (const answer of this.#pending.values()) answer(null);
       this.#pending.clear();
@@ -184,6 +185,7 @@ class DiscWorkerPair implements DiscWorkers {
     if (!Array.isArray(message) || typeof message[0] !== 'number') return;
     const [id, value] = message as [number, ReaderAnswer];
     if (id === 0) {
+      this.#readerOpening = false;
       this.#opened();
       this.#hasMenu = value === true;
       this.#readerServing = typeof value === 'boolean';
@@ -226,16 +228,14 @@ class DiscWorkerPair implements DiscWorkers {
       shared: this.#sectorBuffer,
       ...(hostHttp === undefined ? {} : { discHttp: hostHttp }),
     };
-    taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far, ...(hostHttp === undefined ? [] : [hostHttp])], onMessage: this.#onIsoMessage });
-    this.#isoRunning = true;
-    const shared = await this.#isoShared.promise;
-    if (shared === undefined || this.#closed) {
-      threads.reader.kill();
-      return false;
-    }
-    const readerStart: DiscReaderStart = { source: { shared, port: this.#sectors.near }, commands: this.#commands.far };
+    // Both threads get the disc at once: the reader's first requests wait on the port until the ISO
+    // input worker opens its end, and the buffer's header is clean for both already.
+    const readerStart: DiscReaderStart = { source: { shared: this.#sectorBuffer, port: this.#sectors.near }, commands: this.#commands.far };
+    this.#readerOpening = true;
     this.#reader = threads.reader.begin(readerStart, { transfer: [this.#sectors.near, this.#commands.far], onMessage: this.#onReaderMessage });
     this.#opened = this.#reader.owe(readerAnswerDeadlineMs);
+    this.#isoRunning = true;
+    taken.begin(isoStart, { transfer: [this.#control.far, this.#sectors.far, ...(hostHttp === undefined ? [] : [hostHttp])], onMessage: this.#onIsoMessage });
     return this.#readerOpened.promise;
   }
 
@@ -280,6 +280,12 @@ class DiscWorkerPair implements DiscWorkers {
     readyDiscReader();
   }
 
+  /** Ends a reader still opening: a killed worker sends no end notice, so it is given here. */
+  #endOpeningReader(reader: OneCallWorker): void {
+    reader.kill();
+    this.#onReaderMessage(undefined);
+  }
+
   async #endReader(): Promise<void> {
     const reader = this.#reader;
     if (reader === undefined) return;
@@ -287,11 +293,7 @@ class DiscWorkerPair implements DiscWorkers {
       // Its end is owed: a reader that never reads the close is ended at the deadline.
       reader.owe(readerAnswerDeadlineMs);
       this.#commands.near.postMessage([-1, 'close', []]);
-    } else {
-      // Still opening: a killed worker sends no end notice, so it is given here.
-      reader.kill();
-      this.#onReaderMessage(undefined);
-    }
+    } else this.#endOpeningReader(reader);
     await this.#readerEnded.promise;
     // An ended reader may still be inside a sector read: the sectors outlive its thread.
     await reader.exited;

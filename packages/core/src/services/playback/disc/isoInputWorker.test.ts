@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startDiscImageServer } from '@tilvaro/test-servers/disc/discImageServer';
 import { testDisc } from '@tilvaro/test-servers/disc/discMedia';
-import { newSectorBuffer } from '../../../platform/disc/sectorChannel';
+import { cleanSectorBuffer, newSectorBuffer } from '../../../platform/disc/sectorChannel';
 import { newPortPair, type WaitingWorker } from '../../../platform/workers/oneCallWorker';
 import { keepIsoInputWorker, readyIsoInputWorker, takeIsoInputWorker } from './isoInputSpare';
 import type { IsoInputStart } from './isoInputWorker';
@@ -14,7 +14,7 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((item) => item.close()));
 });
 
-/** Gives `thread` a disc of its own image server, its sectors shared through `shared`; resolves once it has opened the channel. */
+/** Gives `thread` a disc of its own image server, its sectors shared through `shared` (its header clean); the requests posted wait for the channel to open. */
 const beginDisc = async (thread: WaitingWorker, shared = newSectorBuffer()) => {
   const server = await startDiscImageServer(image);
   running.push(server);
@@ -23,7 +23,6 @@ const beginDisc = async (thread: WaitingWorker, shared = newSectorBuffer()) => {
   const messages: unknown[] = [];
   const start: IsoInputStart = { url: server.imageUrl, headers: {}, admitted: [server.origin], control: control.far, sectors: sectors.far, shared };
   const worker = thread.begin(start, { transfer: [control.far, sectors.far], onMessage: (message) => messages.push(message) });
-  await vi.waitFor(() => expect(messages[0]).toHaveProperty('shared'), { timeout: 20_000 });
   return { worker, control: control.near, sectors: sectors.near, messages, shared, header: new Int32Array(shared, 0, 3) };
 };
 
@@ -55,7 +54,8 @@ describe('the ISO input worker', () => {
 
   /** One disc on `thread`, from its own image server: sector `sector` read through `buffer`, then "dispose". */
   const serveOneDisc = async (thread: WaitingWorker, sector: number, buffer: SharedArrayBuffer): Promise<void> => {
-    const { control, sectors, messages, shared, header } = await beginDisc(thread, buffer);
+    // The buffer's last disc left its header as it ended: it is cleaned before the next disc gets it.
+    const { control, sectors, messages, shared, header } = await beginDisc(thread, cleanSectorBuffer(buffer));
     sectors.postMessage({ id: 1, sector, count: 1 });
     await vi.waitFor(() => expect(Atomics.load(header, 0)).toBe(1), { timeout: 20_000 });
     expect(Buffer.from(new Uint8Array(shared, 24, 2048)).equals(Buffer.from(image.subarray(sector * 2048, (sector + 1) * 2048)))).toBe(true);

@@ -12,7 +12,7 @@ export interface IsoInputStart {
   readonly control: MessagePort;
   /** The sector requests of the reader worker, which holds the other end. */
   readonly sectors: MessagePort;
-  /** The buffer the sectors are shared through; its header is cleared here before the first request. */
+  /** The buffer the sectors are shared through, its header clean; the reader may have asked through it already. */
   readonly shared: SharedArrayBuffer;
   /** Where a host carries https requests: the calls to its disc HTTP channel go through here. */
   readonly discHttp?: MessagePort;
@@ -20,9 +20,9 @@ export interface IsoInputStart {
 
 /**
  * "Tilvaro ISO input": answers the disc library's sector reads from the image over HTTP. The sector
- * channel stands in for the library's own byte source. Its first message, once the channel is open,
- * is the buffer the sectors are shared through; then the session's notices. It is started ahead of its disc (`isoInputSpare`),
- * so its bundle and HTTP client are loaded by the time an open hands it the image.
+ * channel stands in for the library's own byte source; its messages are the session's notices. It is
+ * started ahead of its disc (`isoInputSpare`), so its bundle and HTTP client are loaded by the time an
+ * open hands it the image, whose head it asks for at once.
  */
 const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void): Promise<void> => {
   const live = new DiscReaderSession({
@@ -36,6 +36,7 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
     log: (line) => console.info(line),
     ...(start.discHttp === undefined ? {} : { hostHttp: discHttpOverPort(start.discHttp) }),
   });
+  live.askHead();
   // A sector read runs on after its answer (the sectors promised behind it): every one has settled
   // before the disc is done, so none writes into the buffer once it may serve the next disc.
   const reads = new Set<Promise<void>>();
@@ -43,7 +44,6 @@ const serveDisc = async (start: IsoInputStart, post: (message: unknown) => void)
     const read = live.readSectors(request).finally(() => reads.delete(read));
     reads.add(read);
   });
-  post({ shared: channel.shared });
   const ended = new Promise<void>((resolve) => {
     let queue = Promise.resolve();
     start.control.on('message', (message: unknown) => {

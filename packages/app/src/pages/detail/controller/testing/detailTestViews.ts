@@ -1,4 +1,5 @@
 /** Detail views built from the few values a test names; everything else has its opening value. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { accountKind } from '@tilvaro/shared/sources/kinds';
 import {
@@ -10,7 +11,6 @@ import {
   type DetailPageOpening,
   type DetailView,
 } from '../detailFields';
-import type { ItemMap } from '../itemMap';
 
 export const serverCardOf = (protocol: string, extra: Partial<ServerCard> = {}): ServerCard => ({
   id: 's1',
@@ -23,7 +23,7 @@ export const serverCardOf = (protocol: string, extra: Partial<ServerCard> = {}):
 });
 
 export interface TestViewParts {
-  readonly params?: ItemMap;
+  readonly params?: ItemCardWire;
   readonly fields?: Partial<DetailFields>;
   readonly args?: Partial<Omit<DetailPageOpening, 'params'>>;
   readonly core?: Partial<DetailCoreMirror>;
@@ -36,7 +36,7 @@ export const testCore = (core: Partial<DetailCoreMirror> = {}): DetailCoreMirror
   ...core,
 });
 
-export const testArguments = (params: ItemMap, args: Partial<Omit<DetailPageOpening, 'params'>> = {}): DetailPageArguments =>
+export const testArguments = (params: ItemCardWire, args: Partial<Omit<DetailPageOpening, 'params'>> = {}): DetailPageArguments =>
   detailPageArguments({
     server: serverCardOf('emby'),
     params,

@@ -1,12 +1,12 @@
 /** A version batch host over a test view that counts its rebuilds and what reached the chooser. */
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { CoverageExpiry } from '../coverageExpiry';
 import type { DetailView } from '../detailFields';
 import type { VersionBatchHost } from '../versionBatch';
-import type { ItemMap } from '../itemMap';
 
 export interface TestBatchHost extends VersionBatchHost {
   rebuilds: number;
-  readonly published: (readonly ItemMap[])[];
+  readonly published: (readonly ItemCardWire[])[];
 }
 
 export const testBatchHost = (view: DetailView): TestBatchHost => {

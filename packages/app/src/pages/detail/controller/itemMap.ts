@@ -1,2 +1,0 @@
-/** An item as the core sends it: its fields by the names the page reads. */
-export type ItemMap = Readonly<Record<string, unknown>>;
