@@ -44,6 +44,7 @@ export const filmCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
   quality: null,
   tmdb: null,
   year: typeof wire.year === 'number' ? wire.year : null,
+  nativeType: textOrNull(wire.type) ?? 'movie',
   wire: { type: 'movie', ...wire },
 });
 
@@ -63,6 +64,7 @@ export const workCard = (wire: ItemCardWire & { readonly id: string }): FilmCard
         ...listedFactsOf(wire),
         quality: null,
         duration: null,
+        nativeType: textOrNull(wire.type),
         wire,
       };
 
@@ -81,6 +83,7 @@ export const episodeCard = (season: number, episode: number, wire: ItemCardWire 
   seriesID: null,
   season,
   episode,
+  nativeType: textOrNull(wire.type) ?? 'episode',
   wire: { type: 'episode', season, episode, ...wire },
 });
 
@@ -105,6 +108,7 @@ export const channelCard = (wire: ItemCardWire & { readonly id: string }): Chann
   favorite: wire['favorite'] === true,
   previewKey: textOrNull(wire['previewKey']),
   channelIndex: typeof wire['channelIndex'] === 'number' ? wire['channelIndex'] : null,
+  nativeType: textOrNull(wire.type) ?? 'channel',
   wire: { type: 'channel', ...wire },
 });
 
@@ -120,5 +124,6 @@ export const folderCard = (wire: ItemCardWire & { readonly id: string }): Folder
   timelineGroup: null,
   ...listedFactsOf(wire),
   libraryType: textOrNull(wire['libraryType']),
+  nativeType: textOrNull(wire.type) ?? 'folder',
   wire: { type: 'folder', ...wire },
 });

@@ -5,7 +5,6 @@
  */
 import type { ReactNode } from 'react';
 import type { BrowseFilterRow } from '@tilvaro/shared/contracts/servers/browse';
-import { readBrowseFilters } from '@tilvaro/shared/contracts/servers/browsePageView';
 import { TabStrip } from '../../ui/tabs/TabStrip';
 
 interface BrowseFilter {
@@ -14,12 +13,9 @@ interface BrowseFilter {
   readonly marked: number;
 }
 
-/** The rows of the answer's filter descriptors, each marking the page's choice, else the server's current option. */
+/** The rows of the answer's filters, each marking the page's choice, else the server's current option. */
 const filterRowsOf = (filters: readonly BrowseFilterRow[], chosen: ReadonlyMap<string, string>): BrowseFilter[] =>
-  readBrowseFilters(filters).map(({ name, options, value }) => {
-    const current = chosen.get(name) ?? value ?? options[0];
-    return { name, options, marked: Math.max(0, options.indexOf(current ?? '')) };
-  });
+  filters.map(({ name, options, value }) => ({ name, options, marked: Math.max(0, options.indexOf(chosen.get(name) ?? value)) }));
 
 export const BrowseFilterRows = ({
   filters,

@@ -4,14 +4,9 @@
  * derived from them that the requests, the layout and the cards read.
  */
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
-import type {
-  BrowseFilterRow,
-  BrowseFolderPage,
-  BrowsePage,
-  FolderPresentation,
-  FolderSection,
-  MusicPageFacts,
-} from '@tilvaro/shared/contracts/servers/browse';
+import type { BrowseFilterRow, BrowsePage, MusicPageFacts } from '@tilvaro/shared/contracts/servers/browse';
+import type { ContentSection } from '@tilvaro/shared/modules/modulePageTypes';
+import type { SectionPresentation } from '@tilvaro/shared/modules/sectionPresentation';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
 import type { BrowserPreferences } from '../../services/servers/browserPreferences';
@@ -36,7 +31,12 @@ export type BrowseItem = ItemCardWire;
  * (a folder's cards as the maps they carry), a music page's facts, and a module folder's sections
  * and their presentation.
  */
-export type BrowseReply = BrowsePage & MusicPageFacts & Pick<BrowseFolderPage, 'folderModules' | 'folderPresentation'>;
+export type BrowseReply = BrowsePage &
+  MusicPageFacts & {
+    /** Only the module page loader's answers carry them: the module folder's sections as they were checked, and their presentation. */
+    readonly folderModules?: readonly ContentSection[];
+    readonly folderPresentation?: SectionPresentation;
+  };
 
 /** What a browse page is opened with. */
 export interface BrowseOpening {
@@ -75,8 +75,8 @@ export interface ServerBrowsePage {
   artworkRatio: number;
   ratioVotes: Map<number, number>;
   /** A module folder's sections, with the presentation they take. */
-  folderModules: FolderSection[];
-  folderPresentation: FolderPresentation | undefined;
+  folderModules: ContentSection[];
+  folderPresentation: SectionPresentation | undefined;
   hasPlayableItems: boolean;
   firstSupportedIndex: number;
   entryRefresh: boolean;

@@ -86,14 +86,8 @@ export const moduleBrowseAnswer = (view: string, parent: string, description: Mo
     parent,
     ratio: ratioOf(view, loaded, description),
     items: loaded.items.map(browseItemOf),
-    // The page holds sections and filter rows as the maps any answer's are; each is its module section or filter as it was.
-    ...(view === 'folder'
-      ? {
-          folderModules: moduleFolderSections(loaded).map((section) => ({ ...section })),
-          ...(presentation === undefined ? {} : { folderPresentation: { ...presentation } }),
-        }
-      : {}),
-    filters: (loaded.filters ?? []).map((filter) => ({ ...filter })),
+    ...(view === 'folder' ? { folderModules: moduleFolderSections(loaded), ...(presentation === undefined ? {} : { folderPresentation: presentation }) } : {}),
+    filters: loaded.filters ?? [],
     ...(loaded.nextPage === undefined ? {} : { cursor: loaded.nextPage }),
     refreshSnapshot,
     ...(loaded.trackCount === undefined ? {} : { trackCount: loaded.trackCount }),
@@ -135,8 +129,3 @@ export const modulePageItemOf = (item: ItemCardWire): PageItem => {
   const { imageUrl: _picture, ...own } = item;
   return own as unknown as PageItem;
 };
-
-/** The module sections of the page shown, as the answer above put them there. */
-export const moduleSectionsOf = (page: ServerBrowsePage): readonly ContentSection[] =>
-  // Only `moduleBrowseAnswer` puts sections on a page whose loader reads a module: they are the module's checked sections as they were.
-  page.folderModules as unknown as readonly ContentSection[];

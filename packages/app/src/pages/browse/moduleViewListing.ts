@@ -10,7 +10,7 @@ import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { useModuleViewCalls, type ModuleViewCalls } from '../../ui/sections/moduleViewCalls';
 import type { BrowseLoaderPorts } from './browsePageLoader';
 import type { ServerBrowsePage } from './browsePageModel';
-import { fetchModuleBrowsePage, moduleFolderParts, modulePageItemOf, moduleSectionsOf } from './moduleBrowseAnswers';
+import { fetchModuleBrowsePage, moduleFolderParts, modulePageItemOf } from './moduleBrowseAnswers';
 
 /** The places around the list where a module's view draws its own parts. */
 export type ModuleViewPlace = 'top' | 'middle' | 'bottom';
@@ -42,7 +42,7 @@ export const useModuleViewListing = (modulePage: ModulePage | undefined, view: s
   });
   const partsAt = (place: ModuleViewPlace, page: ServerBrowsePage): ReactNode => {
     if (moduleView === undefined || modulePage === undefined) return null;
-    const { heroes, others, gridFrames } = moduleFolderParts(moduleSectionsOf(page));
+    const { heroes, others, gridFrames } = moduleFolderParts(page.folderModules);
     if (place === 'top') return moduleView.sections([...(view === 'person' ? [personHeader(modulePage, page)] : []), ...heroes]);
     return moduleView.sections(place === 'middle' ? others : gridFrames);
   };

@@ -29,8 +29,6 @@ const sortOptions: readonly FilterOption[] = [
   { value: '名称', text: '名字' },
 ];
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 const workKey = (work: ItemCard, index: number): string => `${work.serverID ?? ''}/${work.id}/${index}`;
 
 /** The year section a work stands in on the timeline; a work without a year stays in the one before it. */
@@ -63,7 +61,7 @@ export const PlatformPage = ({ page }: { page: PlatformPageRoute }): ReactNode =
       serverID: work.serverID ?? '',
       nativeID: work.id,
       // The menu names the work by its kind's own word for what it is.
-      type: textOf(work.wire.type),
+      type: work.nativeType ?? '',
       title: work.name,
       tmdb: work.type === 'film' || work.type === 'series' ? (work.tmdb ?? '') : '',
       kind: 'catalogue',

@@ -101,7 +101,25 @@ describe('a browse request', () => {
   it.each([
     ['page fields in their forms', pageFields, pageFields],
     ['page fields in other forms, as not given', { view: 3, parent: null, ratio: '1.5', next: '40', cursor: 7, estimatedContinuation: 'true' }, {}],
-    ['filter rows, their maps only', { filters: [{ name: '类型' }, 'row', null] }, { filters: [{ name: '类型' }] }],
+    [
+      'filter rows with a text name and option, their other options left out, each applying its given option or else its first',
+      {
+        filters: [
+          { name: '类型', options: ['全部', '电影', 3], value: '电影' },
+          { name: '年份', options: ['全部', '2024'], value: 2024 },
+          { name: 4, options: ['全部'] },
+          { name: '地区', options: [] },
+          'row',
+          null,
+        ],
+      },
+      {
+        filters: [
+          { name: '类型', options: ['全部', '电影'], value: '电影' },
+          { name: '年份', options: ['全部', '2024'], value: '全部' },
+        ],
+      },
+    ],
     ['filter rows that are no list, as not given', { filters: { name: '类型' } }, {}],
     ["the fields of the kind's own view as they came", { playMode: 3, heading: 'x' }, { playMode: 3, heading: 'x' }],
   ])('reads %s', (_case, answer, read) => {
@@ -109,11 +127,7 @@ describe('a browse request', () => {
   });
 
   it.each([
-    [
-      'browseFolder',
-      { episodeTotal: 12, folderModules: [{ id: 'm' }], folderPresentation: { rows: 2 } },
-      { episodeTotal: '12', folderModules: 'm', folderPresentation: [] },
-    ],
+    ['browseFolder', { episodeTotal: 12 }, { episodeTotal: '12' }],
     [
       'browseMusic',
       { playMode: '随机播放', trackCount: 9, musicAccount: 'a', musicSort: '名称', musicAscending: false, musicOptions: ['名称'] },
@@ -154,11 +168,13 @@ describe('a browse request', () => {
 
   it("reads a versions page's preference, failure and availability in their forms", () => {
     const read = browseMethods.browseDetailResources.readAnswer;
-    expect(read({ items: [], preferred: 'v1', resourceError: '无资源', availability: { e1: { enabled: false }, e2: 'no' } })).toEqual({
+    const availability = { e1: { missing: true, confirmedEpisode: false, playable: 'no', name: '第1集' }, e2: 'no', e3: {} };
+    expect(read({ items: [], preferred: 'v1', resourceError: '无资源', availability })).toEqual({
       items: [],
       preferred: 'v1',
       resourceError: '无资源',
-      availability: { e1: { enabled: false } },
+      // Only an episode's availability flags are merged into its row.
+      availability: { e1: { missing: true, confirmedEpisode: false }, e3: {} },
     });
     // A failure without a text message still says the versions failed.
     expect(read({ preferred: 1, resourceError: { code: 'x' }, availability: [] })).toEqual({ resourceError: true });

@@ -24,8 +24,12 @@ export interface BrowseEntryArgument {
   readonly timeline?: string;
 }
 
-/** A filter row above a listing, as its kind gives it; the page reads its name, options and choice where it draws the row. */
-export type BrowseFilterRow = Readonly<Record<string, unknown>>;
+/** A filter row above a listing: its name, its options (the first the unfiltered one) and the option it applies. */
+export interface BrowseFilterRow {
+  readonly name: string;
+  readonly options: readonly string[];
+  readonly value: string;
+}
 
 /**
  * One answered page of a view: what it is, the folder it lists, its cards in "items" and where the
@@ -56,14 +60,27 @@ const readBrowseEntry = (arg: unknown): BrowseEntryArgument => {
   return { ...text('id'), ...text('session'), ...text('entry'), ...text('view'), ...text('timeline') };
 };
 
-const maps = (value: unknown): readonly Readonly<Record<string, unknown>>[] | undefined => (Array.isArray(value) ? value.filter(isPlainObject) : undefined);
+const texts = (value: unknown): string[] | undefined =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
+
+/** A row with a text name and at least one text option, its other options left out; a row whose applied option is no text applies its first. */
+const readFilterRow = (row: unknown): BrowseFilterRow[] => {
+  if (!isPlainObject(row)) return [];
+  const name = textOrNone(row['name']);
+  const options = texts(row['options']) ?? [];
+  const first = options[0];
+  return name === undefined || first === undefined ? [] : [{ name, options, value: textOrNone(row['value']) ?? first }];
+};
+
+/** The filter rows a list gives, each as the page draws it; anything but a list is none. */
+export const readFilterRows = (value: unknown): BrowseFilterRow[] | undefined => (Array.isArray(value) ? value.flatMap(readFilterRow) : undefined);
 
 /** Each field of a page as the page reads it, or none when it came in another form. */
 const pageFieldForms = {
   view: textOrNone,
   parent: textOrNone,
   ratio: numberOrNone,
-  filters: maps,
+  filters: readFilterRows,
   items: (items: unknown) => (Array.isArray(items) && items.every(isPlainObject) ? items : undefined),
   next: numberOrNone,
   cursor: textOrNone,
@@ -88,7 +105,7 @@ const withFieldForms = <Answer extends Readonly<Record<string, unknown>>, Forms 
 
 /**
  * A page answer is a map; anything else is a fault of whoever answered. A field of another form than
- * the page's is left out ("items" unless a list of maps only, filter rows that are no maps), so the
+ * the page's is left out ("items" unless a list of maps only, filter rows without a text name and option), so the
  * page keeps what it showed for it.
  */
 const readBrowsePage = (answer: unknown): BrowsePage => {
@@ -96,16 +113,31 @@ const readBrowsePage = (answer: unknown): BrowsePage => {
   return withFieldForms(answer, pageFieldForms);
 };
 
+/** The availability flags a source gives for an episode, each merged into the season's row of it. */
+const availabilityFlags = ['missing', 'unavailable', 'calendarOnly', 'aggregateOnly', 'confirmedEpisode', 'playable'] as const;
+
+/** What a source says of an episode's availability: only the flags it gives. */
+export type EpisodeAvailability = { readonly [Flag in (typeof availabilityFlags)[number]]?: boolean };
+
+const readEpisodeAvailability = (marks: Readonly<Record<string, unknown>>): EpisodeAvailability =>
+  Object.fromEntries(availabilityFlags.flatMap((flag) => (typeof marks[flag] === 'boolean' ? [[flag, marks[flag]]] : [])));
+
+/** The episodes' availability by episode id, an entry that is no map left out; anything but a map is none. */
+export const readAvailability = (value: unknown): Readonly<Record<string, EpisodeAvailability>> | undefined =>
+  isPlainObject(value)
+    ? Object.fromEntries(Object.entries(value).flatMap(([id, marks]) => (isPlainObject(marks) ? [[id, readEpisodeAvailability(marks)]] : [])))
+    : undefined;
+
 /**
  * A detail-resources page: the versions in "items", the one the source prefers, its failure (its
- * message, or true when it gave none as a text) and the episodes' availability marks by episode id;
+ * message, or true when it gave none as a text) and the episodes' availability by episode id;
  * a finder's also whether the account may search, its subscription source and, when asked for, the
  * episode coverage of its playable versions.
  */
 export type DetailResourcesPage = BrowsePage & {
   readonly preferred?: string;
   readonly resourceError?: string | true;
-  readonly availability?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  readonly availability?: Readonly<Record<string, EpisodeAvailability>>;
   readonly resourceSearchAllowed?: boolean;
   readonly subscriptionSource?: FinderSubscriptionSource;
   readonly workEpisodeCoverage?: readonly EpisodeCoverageFields[];
@@ -114,10 +146,7 @@ export type DetailResourcesPage = BrowsePage & {
 const resourcesFieldForms = {
   preferred: textOrNone,
   resourceError: (value: unknown) => (value === undefined ? undefined : (textOrNone(value) ?? true)),
-  availability: (value: unknown) =>
-    isPlainObject(value)
-      ? Object.fromEntries(Object.entries(value).filter((entry): entry is [string, Readonly<Record<string, unknown>>] => isPlainObject(entry[1])))
-      : undefined,
+  availability: readAvailability,
   resourceSearchAllowed: flagOrNone,
   subscriptionSource: readSubscriptionSource,
   workEpisodeCoverage: readCoverageList,
@@ -137,15 +166,9 @@ export type CardPage = Omit<BrowsePage, 'items'> & { readonly items?: readonly I
 
 const readCardPage = (answer: unknown): CardPage => withFieldForms(readBrowsePage(answer), { items: readItemCards });
 
-/** A section a module folder shows around its grid, and the presentation the sections take, as the page that lists them reads them. */
-export type FolderSection = Readonly<Record<string, unknown>>;
-export type FolderPresentation = Readonly<Record<string, unknown>>;
-
-/** A folder page: its items as cards, a season's number of episodes, and a module folder's sections and how they are laid out. */
+/** A folder page: its items as cards, and a season's number of episodes. */
 export type BrowseFolderPage = CardPage & {
   readonly episodeTotal?: number;
-  readonly folderModules?: readonly FolderSection[];
-  readonly folderPresentation?: FolderPresentation;
 };
 
 /**
@@ -172,15 +195,9 @@ export type EpisodeCalendarPage = CardPage &
     readonly retryCalendar?: string;
   };
 
-const texts = (value: unknown): string[] | undefined =>
-  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
-
 const readDetailResourcesPage = pageWith<DetailResourcesPage>(resourcesFieldForms);
 
-const readFolderPage = pageWith<BrowseFolderPage>(
-  { episodeTotal: numberOrNone, folderModules: maps, folderPresentation: (value) => (isPlainObject(value) ? value : undefined) },
-  readCardPage,
-);
+const readFolderPage = pageWith<BrowseFolderPage>({ episodeTotal: numberOrNone }, readCardPage);
 
 const musicFactForms = {
   playMode: textOrNone,

@@ -1,5 +1,6 @@
 import { textOrNone } from '../../bus/contractReaders';
 import { isPlainObject } from '../../json/plainObject';
+import { readFilterRows, type BrowseFilterRow } from './browse';
 
 type FieldMap = Readonly<Record<string, unknown>>;
 
@@ -20,11 +21,8 @@ export interface BrowsePageView {
   readonly estimatedContinuation: boolean;
   /** The artwork ratio the page's posters take. */
   readonly ratio: number | undefined;
-  /** The filter rows, the maps of the list only. */
-  readonly filters: readonly FieldMap[];
-  /** A module folder's sections and their presentation; none when the answer lists no sections. */
-  readonly folderModules: readonly FieldMap[] | undefined;
-  readonly folderPresentation: FieldMap | undefined;
+  /** The filter rows the page can draw. */
+  readonly filters: readonly BrowseFilterRow[];
   /** A music page's play mode, its track count and the account whose music it is. */
   readonly playMode: string | undefined;
   readonly trackCount: number | undefined;
@@ -37,28 +35,12 @@ export interface BrowsePageView {
   readonly refreshSnapshot: boolean | undefined;
 }
 
-/** A filter a server offers above a listing: its name, its options (the first the unfiltered one) and the option it applies. */
-export interface BrowseFilterView {
-  readonly name: string;
-  readonly options: readonly string[];
-  readonly value: string | undefined;
-}
-
 const texts = (value: unknown): string[] | undefined =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
 
-/** The filters a page can offer: those with a text name and at least one text option. */
-export const readBrowseFilters = (filters: readonly FieldMap[]): BrowseFilterView[] =>
-  filters.flatMap((filter) => {
-    const name = textOrNone(filter['name']);
-    const options = texts(filter['options']) ?? [];
-    return name === undefined || options.length === 0 ? [] : [{ name, options, value: textOrNone(filter['value']) }];
-  });
-const maps = (value: unknown): FieldMap[] => (Array.isArray(value) ? value.filter(isPlainObject) : []);
-
 /** A browse answer as the page reads it. */
 export const readBrowsePageView = (map: FieldMap): BrowsePageView => {
-  const { items, next, ratio, trackCount, musicOptions, refreshSnapshot, folderModules, folderPresentation } = map;
+  const { items, next, ratio, trackCount, musicOptions, refreshSnapshot } = map;
   return {
     view: textOrNone(map['view']) ?? '',
     parent: textOrNone(map['parent']) ?? '',
@@ -67,9 +49,7 @@ export const readBrowsePageView = (map: FieldMap): BrowsePageView => {
     cursor: textOrNone(map['cursor']),
     estimatedContinuation: map['estimatedContinuation'] === true,
     ratio: typeof ratio === 'number' ? ratio : undefined,
-    filters: maps(map['filters']),
-    folderModules: Array.isArray(folderModules) ? maps(folderModules) : undefined,
-    folderPresentation: isPlainObject(folderPresentation) ? folderPresentation : undefined,
+    filters: readFilterRows(map['filters']) ?? [],
     playMode: textOrNone(map['playMode']),
     trackCount: typeof trackCount === 'number' && Number.isInteger(trackCount) ? trackCount : undefined,
     musicAccount: textOrNone(map['musicAccount']),

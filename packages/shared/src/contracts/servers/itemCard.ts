@@ -128,6 +128,8 @@ interface CardCommon {
   readonly premiere: string | null;
   /** The key a person's visit in the core knows a server's work by, which opens the core's card of it; none for any other card. */
   readonly workKey: string | null;
+  /** What its kind calls it, in the kind's own word ("movie", "tv"), which the card menus go by; none when the kind names none. */
+  readonly nativeType: string | null;
   /** The map as its kind wrote it, handed on whole where a page passes the card on. */
   readonly wire: ItemCardWire;
 }

@@ -51,7 +51,10 @@ describe('a kind’s map read as a card', () => {
     ['an artist', { id: 'r1', type: 'MusicArtist', albumCount: 3 }, { type: 'artist', albumCount: 3 }],
     ['a person', { id: 'x1', type: 'person', role: '导演' }, { type: 'person', role: '导演' }],
     ['a map of no type a kind names', { id: 'v1', type: 'recording', duration: 90 }, { type: 'video', duration: 90 }],
-    ['a map with no type, its running time as text', { id: 'v2', duration: '3:20' }, { type: 'video', duration: null }],
+    ['a map with no type, its running time as text', { id: 'v2', duration: '3:20' }, { type: 'video', duration: null, nativeType: null }],
+    // The menus go by the kind's own word, which the card's type does not keep.
+    ['an entry its kind calls "tv"', { id: 'v3', type: 'tv', name: '繁花' }, { type: 'video', nativeType: 'tv' }],
+    ['a box set in its kind’s spelling', { id: 'b2', type: 'BoxSet' }, { type: 'folder', nativeType: 'BoxSet' }],
     [
       'a listed work, its line, poster, rating, premiere and work key given',
       { id: 'w1', type: 'movie', subtitle: '2019 · 剧情', posterUrl: '/p/w1.jpg', rating: 8.1, premiere: '2019-05-01', workKey: 's1/w1' },

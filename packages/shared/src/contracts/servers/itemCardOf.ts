@@ -83,6 +83,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     rating: typeof wire.rating === 'number' ? wire.rating : null,
     premiere: textOrNull(wire.premiere),
     workKey: nonEmptyText(wire['workKey']),
+    nativeType: nonEmptyText(wire.type),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();

@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../json/plainObject';
+import { readAvailability, type EpisodeAvailability } from './browse';
 
 type FieldMap = Readonly<Record<string, unknown>>;
 
@@ -11,14 +12,15 @@ export interface ResourcesAnswerView {
   /** The answer says the resources failed, whatever the message's form, and the message when it is a text. */
   readonly resourceFailed: boolean;
   readonly resourceError: string | undefined;
-  /** The availability marks per episode id, merged into the season's rows; none when the answer gives none. */
-  readonly availability: ReadonlyMap<string, FieldMap> | undefined;
+  /** The availability per episode id, merged into the season's rows; none when the answer gives none. */
+  readonly availability: ReadonlyMap<string, EpisodeAvailability> | undefined;
 }
 
 /** Any value as a detail-resources answer; a value that is no map reads as an empty answer. */
 export const readResourcesAnswerView = (value: unknown): ResourcesAnswerView => {
   const map = isPlainObject(value) ? value : {};
-  const { items, preferred, resourceError, availability } = map;
+  const { items, preferred, resourceError } = map;
+  const availability = readAvailability(map['availability']);
   return {
     items: (Array.isArray(items) ? items : []).filter(
       (entry): entry is FieldMap => isPlainObject(entry) && entry['id'] !== undefined && entry['name'] !== undefined,
@@ -26,8 +28,6 @@ export const readResourcesAnswerView = (value: unknown): ResourcesAnswerView => 
     preferred: typeof preferred === 'string' ? preferred : undefined,
     resourceFailed: resourceError !== undefined,
     resourceError: typeof resourceError === 'string' ? resourceError : undefined,
-    availability: isPlainObject(availability)
-      ? new Map(Object.entries(availability).filter((entry): entry is [string, FieldMap] => isPlainObject(entry[1])))
-      : undefined,
+    availability: availability === undefined ? undefined : new Map(Object.entries(availability)),
   };
 };

@@ -21,6 +21,7 @@ const film = (id: string, tmdb: string | null = null): FilmCard => ({
   rating: null,
   premiere: null,
   workKey: null,
+  nativeType: 'movie',
   quality: null,
   tmdb,
   year: null,

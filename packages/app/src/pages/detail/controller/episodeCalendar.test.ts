@@ -19,6 +19,7 @@ const card = (season: number | null, episode: number | null): EpisodeCard => ({
   rating: null,
   premiere: null,
   workKey: null,
+  nativeType: 'episode',
   quality: null,
   seriesID: asItemID('s1'),
   season,

@@ -1,5 +1,6 @@
 import { cardPage, episodeCard } from '../../../testing/itemCards';
 import { describe, expect, it } from 'vitest';
+import { readHeldPlayRequest } from '@tilvaro/shared/contracts/servers/playback';
 import { serversChannel } from '@tilvaro/shared/contracts/servers/serversChannel';
 import { ScriptedPeer } from '../../../bus/testing/scriptedPeer';
 import { launchSwitching } from './launchSwitching';
@@ -67,8 +68,12 @@ describe('the launch’s versions and episodes', () => {
         id: 'srv',
         item: 'e1',
         version: 'm1',
+        seriesID: 'show',
+        season: 1,
         playbackCopies: [
           { server: 'down', item: 'x' },
+          // A copy whose season is in another form fails on its own, as the core would refuse it.
+          { server: 'odd', item: 'y', season: [1] },
           { server: 'srv', item: 'e1' },
         ],
       },
@@ -80,8 +85,25 @@ describe('the launch’s versions and episodes', () => {
       false,
       false,
     ]);
+    // A versions browse takes no series or start.
+    expect(core.callsTo(serversChannel, 'browseDetailResources')).toEqual([
+      { id: 'down', season: 1, view: 'detailResources', parent: 'x' },
+      { id: 'srv', season: 1, view: 'detailResources', parent: 'e1' },
+    ]);
     const onlyFailing = launchSwitching(core, { id: 'srv', item: 'e1', playbackCopies: [{ server: 'down', item: 'x' }] }, async () => undefined);
     await expect(onlyFailing.fetchVersions()).rejects.toThrow('offline');
+  });
+});
+
+describe('a playing item whose field is in another form', () => {
+  it('fails the season page it asks for, as a page that failed, and asks the core nothing', async () => {
+    const core = new ScriptedPeer().answer(serversChannel, 'browseFolder', () => ({ items: [] }));
+    // The request passes on the card's other fields as they came, a visit in the form of a map among them.
+    const current = readHeldPlayRequest({ id: 'srv', item: 'e1', playbackSeasonID: 's1', resourceVisit: { visit: 'v1' } });
+    const switching = launchSwitching(core, current, async () => undefined);
+    const page = switching.fetchEpisodePage(0);
+    await expect(page).rejects.toMatchObject({ code: 'invalidArgument' });
+    expect(core.callsTo(serversChannel, 'browseFolder')).toEqual([]);
   });
 });
 

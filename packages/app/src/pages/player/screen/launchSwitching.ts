@@ -7,8 +7,9 @@
 import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { textForm, textOrNone } from '@tilvaro/shared/bus/contractReaders';
-import type { BrowseFolderRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
-import { itemCardWiresOf, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { browseFieldsOf } from '@tilvaro/shared/contracts/servers/browseRequestReaders';
+import type { BrowseFolderRequest, BrowseResourcesRequest } from '@tilvaro/shared/contracts/servers/browseRequests';
+import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readHeldPlayRequest, type PlaybackCopy, type PlaybackVersionChoice, type PlayVideoArgument } from '@tilvaro/shared/contracts/servers/playback';
 import { serversWire } from '@tilvaro/shared/contracts/servers/serversWire';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -18,18 +19,27 @@ import type { PlayerSwitching } from './playerSwitching';
 /** The first copy an entry lists, when it lists one. */
 const firstCopyOf = (entry: ItemCardWire): PlaybackCopy | undefined => (Array.isArray(entry['copies']) ? entry['copies'].find(isPlainObject) : undefined);
 
-/** The request keys of the playing item that a browse for its season or versions carries. */
-const carriedKeys = ['id', 'type', 'name', 'workName', 'tmdb', 'seriesID', 'season', 'episode', 'resourceVisit'] as const;
+/** The fields of the playing item a browse for its season carries, and those of them a browse for its versions takes (no series). */
+const seasonKeys = ['id', 'type', 'name', 'workName', 'tmdb', 'seriesID', 'season', 'episode', 'resourceVisit'] as const;
+const versionKeys = ['id', 'type', 'name', 'workName', 'tmdb', 'season', 'episode', 'resourceVisit'] as const;
 
 /** The playing item, or one of its copies laid over it, as a browse for its season or versions reads it. */
-type CarriedItem = { readonly [Key in (typeof carriedKeys)[number]]?: unknown };
+type CarriedItem = Readonly<Record<string, unknown>>;
 
-const browseRequest = (item: CarriedItem, view: string, parent: string, start: number): BrowseFolderRequest => ({
-  ...Object.fromEntries(carriedKeys.filter((key) => item[key] !== undefined).map((key) => [key, item[key]])),
-  view,
+/** A season page's request, its item's fields read in their forms: one in another form refuses the call as the core would. */
+const seasonRequest = (item: CarriedItem, parent: string, start: number): BrowseFolderRequest => ({
+  ...browseFieldsOf('browseFolder', item, seasonKeys),
+  view: 'folder',
   parent,
   start: String(start),
-  ...(view === 'folder' ? { type: 'season' } : {}),
+  type: 'season',
+});
+
+/** The versions request of one copy, read as the season's is. */
+const versionsRequest = (item: CarriedItem, parent: string): BrowseResourcesRequest => ({
+  ...browseFieldsOf('browseDetailResources', item, versionKeys),
+  view: 'detailResources',
+  parent,
 });
 
 const droppedKeys: ReadonlySet<string> = new Set(['playbackVersions', 'playbackEpisodes', 'playbackCopies', 'startPosition', 'request']);
@@ -74,8 +84,10 @@ export const launchSwitching = (
     if (listed.length > 0) return Promise.resolve({ entries: listed.map((episode) => episodeEntryOf(episode, current)) });
     const cached = pages.get(start);
     if (cached !== undefined) return cached;
-    const request = browseRequest(current, 'folder', textForm(current.playbackSeasonID), start);
-    const page = callChannel(core, serversWire, 'browseFolder', request).then((answer) => episodePageOf(answer, start, current));
+    // Read inside the chain, so a field in another form fails this page, as a failed answer would.
+    const page = Promise.resolve()
+      .then(() => callChannel(core, serversWire, 'browseFolder', seasonRequest(current, textForm(current.playbackSeasonID), start)))
+      .then((answer) => episodePageOf(answer, start, current));
     pages.set(start, page);
     // A failed page is asked again next time.
     page.catch(() => pages.delete(start));
@@ -93,8 +105,8 @@ export const launchSwitching = (
     for (const copy of sources) {
       try {
         const item = { ...current, ...copy, id: copy.server, catalogue: copy.catalogue === true };
-        const answer = await callChannel(core, serversWire, 'browseDetailResources', browseRequest(item, 'detailResources', textForm(copy.item), 0));
-        for (const resource of itemCardWiresOf(isPlainObject(answer) ? answer['items'] : undefined)) {
+        const answer = await callChannel(core, serversWire, 'browseDetailResources', versionsRequest(item, textForm(copy.item)));
+        for (const resource of answer.items ?? []) {
           if (resource['playable'] === false || typeof resource.id !== 'string') continue;
           versions.push({
             ...copy,
