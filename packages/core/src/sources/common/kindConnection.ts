@@ -17,6 +17,7 @@ import type { ChatAccess, ChatClient } from './serverChat';
 import type { KeptRecord, SourceEnvironment } from './sourceEnvironment';
 import type {
   DownloadAddress,
+  KeptIdentity,
   KeptInstallRequest,
   KeptSignInMethod,
   KeptSignInStep,
@@ -94,6 +95,13 @@ export interface KeptRecordOperations<Client> {
   readonly completeStoredRecord?: (client: Client, record: KeptRecord) => KeptRecord;
   /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
   readonly carryOverReplaced?: (client: Client, previous: KeptRecord | undefined, next: KeptRecord) => KeptRecord;
+  /** The record's account id and what makes it the same account signed in the same way, which what is stored of its pages is keyed by. */
+  readonly keptIdentity?: (client: Client, record: KeptRecord) => KeptIdentity;
+  /**
+   * An item of the account's pages (its page's subject when it names one) as the personal library
+   * keeps it, its ids naming the account; an item recorded under another account is refused.
+   */
+  readonly keptItemRecord?: (client: Client, record: KeptRecord, item: Readonly<Record<string, unknown>>) => Readonly<Record<string, unknown>>;
 }
 
 /** What the server card shows of the account: its status, picture and the user's record. */

@@ -18,6 +18,8 @@ import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { checkFormBase, configuredModuleRecord, declaredSignInMethods, signedInModuleRecord, withDownloadTime } from './install/formRules';
 import { pendingLoginRecord } from './records/pendingLoginRecord';
+import { moduleIdentity } from './records/moduleRecords';
+import { moduleItemRecord } from './records/moduleItemRecord';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
@@ -124,6 +126,8 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     keptAccount: (_client, record) => moduleAccount(asModuleRecord(record)),
     completeStoredRecord: (_client, record) => completeStoredRecord(asModuleRecord(record)),
     carryOverReplaced: (_client, previous, next) => carryOverModuleScriptState(keptOrNone(previous), asModuleRecord(next)),
+    keptIdentity: (_client, record) => moduleIdentity(asModuleRecord(record)),
+    keptItemRecord: (_client, record, item) => moduleItemRecord(asModuleRecord(record), item),
   },
   card: {
     cardFields: (session, live) => moduleDescriptor(heldRecord(session), live),

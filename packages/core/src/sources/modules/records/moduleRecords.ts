@@ -1,4 +1,5 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { KeptIdentity } from '../../common/kindRequests';
 import { withoutModuleKeys, withModuleValues, type ModuleAccountRecord } from './moduleAccountRecord';
 
 /** The keys whose values make a record the same module server signed in the same way. */
@@ -23,6 +24,12 @@ export const moduleIdentityKeys = [
   'requestHeaders',
   'requestHeaderOrigin',
 ] as const;
+
+/** The record's account id and its identity values, in the order above. */
+export const moduleIdentity = (record: ModuleAccountRecord): KeptIdentity => ({
+  id: record.values.id ?? '',
+  values: moduleIdentityKeys.map((key) => record.values[key] ?? null),
+});
 
 /** Whether the module was installed with its entry page (a static module): showing it asks no site, so it takes no time of one. */
 export const hasInstalledPage = (record: ModuleAccountRecord): boolean => record.values.localPage !== undefined;
