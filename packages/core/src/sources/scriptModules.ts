@@ -6,13 +6,7 @@
  */
 export { heldPerRecord } from './modules/records/heldPerRecord';
 export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
-export {
-  carryOverModuleCardSnapshot,
-  checkModuleRecordUnchanged,
-  hasInstalledPage,
-  moduleIdentityKeys,
-  sameModuleIdentity,
-} from './modules/records/moduleRecords';
+export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, hasInstalledPage, sameModuleIdentity } from './modules/records/moduleRecords';
 export {
   asModuleRecord,
   readStoredModuleRecord,

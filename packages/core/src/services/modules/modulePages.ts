@@ -23,6 +23,7 @@ import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
+import { moduleStep } from './moduleKindStep';
 import { ModulePageStore } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
@@ -158,7 +159,7 @@ export class ModulePages {
       let page: ModulePageAnswer;
       // A page the module was installed with is shown as installed: nothing to ask, nothing to store.
       if (pages.isInstalledPage?.(core, account, route) === true) page = await pages.sitePage(core, account, route, this.#lent);
-      else if (cacheOnly) page = await this.#store.stored(record, route);
+      else if (cacheOnly) page = await this.#store.stored(moduleStep('keptIdentity')(core, record), route);
       else {
         const load = async (): Promise<ModulePage> => {
           const started = performance.now();
@@ -166,7 +167,7 @@ export class ModulePages {
           latencyMs = performance.now() - started;
           return fetched;
         };
-        page = await this.#store.load(record, route, refresh, load);
+        page = await this.#store.load(moduleStep('keptIdentity')(core, record), route, refresh, load);
       }
       // An old page is shown only until the fetched one replaces it: that one updates the card.
       if (measureCard && page.stale !== true) this.#updateCard(record, page, latencyMs);

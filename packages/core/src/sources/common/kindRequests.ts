@@ -85,6 +85,8 @@ export interface KeptSignInStep {
 export interface KeptIdentity {
   readonly id: string;
   readonly values: readonly (string | null)[];
+  /** Whether the account's pages come from a script it runs, whose stored pages are kept apart from those of a fixed page or recipe. */
+  readonly scripted: boolean;
 }
 
 /** What an install adds to a file of the kind read into a record: the account id, the user's note, and the form's values when it set any. */
