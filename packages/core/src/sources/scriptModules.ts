@@ -4,8 +4,6 @@
  * this module, never `sources/modules/`, so what the kind offers them beyond its seam groups is read
  * in one place.
  */
-export { heldPerRecord } from './modules/records/heldPerRecord';
-export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
 export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, hasInstalledPage, sameModuleIdentity } from './modules/records/moduleRecords';
 export {
   asModuleRecord,

@@ -336,7 +336,8 @@ export class ModuleHost {
   }
 
   /** Takes what a root page of the held record told of the site's account (see `ModuleLiveCards.update`); false when its card shows nothing new. */
-  updateLiveCard(record: ModuleAccountRecord, home: ModulePage, latencyMs: number | undefined): boolean {
+  updateLiveCard(kept: KeptRecord, home: ModulePage, latencyMs: number | undefined): boolean {
+    const record = asModuleRecord(kept);
     const id = record.values.id ?? '';
     return this.#modules.get(id)?.record === record && this.#liveCards.update(id, record, home, latencyMs);
   }
@@ -346,7 +347,8 @@ export class ModuleHost {
    * restart; on the module's chain, and only while neither the held nor the stored record changed
    * identity and nothing newer was learnt. The held record stays as it is, so its card's stamp too.
    */
-  persistLocalCardSnapshot(record: ModuleAccountRecord): Promise<void> {
+  persistLocalCardSnapshot(kept: KeptRecord): Promise<void> {
+    const record = asModuleRecord(kept);
     const id = record.values.id ?? '';
     const card = this.#liveCards.learntWith(id, record);
     if (card === undefined) return Promise.resolve();

@@ -233,6 +233,10 @@ export interface PagesOperations<Session> {
    * its site is not asked for it, so the core neither keeps it among stored pages nor times it.
    */
   readonly isInstalledPage?: (session: Session, route: string | undefined) => boolean;
+  /** Refuses the account's pages while its record is of a form this build no longer serves. */
+  readonly checkServesPages?: (session: Session) => void;
+  /** A page just fetched from the account's site as the core keeps and answers it, with what the account's record adds to it. */
+  readonly fetchedPage?: (session: Session, route: string | undefined, page: ModulePage) => ModulePage;
   /** The filters the account's list pages offer, as a page may show them (nothing secret). */
   readonly pageFilters?: (session: Session) => ModuleFilterParams;
   /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */

@@ -20,6 +20,7 @@ import { checkFormBase, configuredModuleRecord, declaredSignInMethods, signedInM
 import { pendingLoginRecord } from './records/pendingLoginRecord';
 import { moduleIdentity } from './records/moduleRecords';
 import { moduleItemRecord } from './records/moduleItemRecord';
+import { checkServesPages, withSourceCategories } from './pages/fetchedPage';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
@@ -147,6 +148,8 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     sitePage: async (session, route, lent) => fetchModulePage(session.client.limitsFor(lent), heldRecord(session), route),
     sitePageAddress: (session, route, lent) => modulePageAddress(session.client.limitsFor(lent), heldRecord(session), route),
     isInstalledPage: (session, route) => isInstalledModulePage(heldRecord(session), route),
+    checkServesPages: (session) => checkServesPages(heldRecord(session)),
+    fetchedPage: (session, route, page) => withSourceCategories(heldRecord(session), route, page),
     pageFilters: (session) => listModuleFilterParams(heldRecord(session)),
     siteRequest: async (session, request, lent) => fetchModuleEndpoint(session.client.limitsFor(lent), heldRecord(session), request),
   },
