@@ -4,7 +4,7 @@
  * this module, never `sources/modules/`, so what the kind offers them beyond its seam groups is read
  * in one place.
  */
-export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, hasInstalledPage, sameModuleIdentity } from './modules/records/moduleRecords';
+export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged } from './modules/records/moduleRecords';
 export {
   asModuleRecord,
   readStoredModuleRecord,

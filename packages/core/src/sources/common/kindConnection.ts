@@ -102,6 +102,10 @@ export interface KeptRecordOperations<Client> {
    * keeps it, its ids naming the account; an item recorded under another account is refused.
    */
   readonly keptItemRecord?: (client: Client, record: KeptRecord, item: Readonly<Record<string, unknown>>) => Readonly<Record<string, unknown>>;
+  /** Whether the account was installed with its entry page, which asks no site and so takes no time of one. */
+  readonly keptInstalledPage?: (client: Client, record: KeptRecord) => boolean;
+  /** The record keeping what the account's pages reported of the site's account (by card key) over what it kept of it; none when it keeps that already. */
+  readonly withCardSnapshot?: (client: Client, record: KeptRecord, card: Readonly<Record<string, string>>) => KeptRecord | undefined;
 }
 
 /** What the server card shows of the account: its status, picture and the user's record. */

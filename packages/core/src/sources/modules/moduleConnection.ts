@@ -18,7 +18,8 @@ import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { checkFormBase, configuredModuleRecord, declaredSignInMethods, signedInModuleRecord, withDownloadTime } from './install/formRules';
 import { pendingLoginRecord } from './records/pendingLoginRecord';
-import { moduleIdentity } from './records/moduleRecords';
+import { hasInstalledPage, moduleIdentity } from './records/moduleRecords';
+import { withCardSnapshot } from './records/cardSnapshot';
 import { moduleItemRecord } from './records/moduleItemRecord';
 import { checkServesPages, withSourceCategories } from './pages/fetchedPage';
 import { installedModuleRecord } from './install/installRecord';
@@ -129,6 +130,8 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     carryOverReplaced: (_client, previous, next) => carryOverModuleScriptState(keptOrNone(previous), asModuleRecord(next)),
     keptIdentity: (_client, record) => moduleIdentity(asModuleRecord(record)),
     keptItemRecord: (_client, record, item) => moduleItemRecord(asModuleRecord(record), item),
+    keptInstalledPage: (_client, record) => hasInstalledPage(asModuleRecord(record)),
+    withCardSnapshot: (_client, record, card) => withCardSnapshot(asModuleRecord(record), card),
   },
   card: {
     cardFields: (session, live) => moduleDescriptor(heldRecord(session), live),
