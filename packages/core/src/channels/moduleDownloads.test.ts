@@ -10,7 +10,7 @@ import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer'
 import { createMemorySecureStore } from '../platform/secureStore';
 import { PortableCore } from '../services/servers/portableCore';
 import { downloadsOverBus } from '../testing/downloadsOverBus';
-import { withModuleValues } from '../sources/scriptModules';
+import { withModuleValues } from '../sources/modules/records/moduleAccountRecord';
 import { moduleAccountRecordOf } from '../testing/scriptModuleRecord';
 
 /** Transfers and the one-second poll take their time on a busy machine. */

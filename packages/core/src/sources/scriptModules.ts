@@ -1,18 +1,9 @@
 /**
- * The script modules' records as the layers above the sources still reach them beside the registry:
- * the record type and its rules the module host, installer and module pages read. Services import
- * this module, never `sources/modules/`, so what the kind offers them beyond its seam groups is read
- * in one place.
+ * The script modules' records as the module host's store still reads them beside the registry: the
+ * record type and the rules of reading, writing and replacing a stored one. Every other service
+ * holds records opaque and asks the module kind's groups.
  */
-export { heldPerRecord } from './modules/records/heldPerRecord';
-export { pendingLoginRecord } from './modules/records/pendingLoginRecord';
-export {
-  carryOverModuleCardSnapshot,
-  checkModuleRecordUnchanged,
-  hasInstalledPage,
-  moduleIdentityKeys,
-  sameModuleIdentity,
-} from './modules/records/moduleRecords';
+export { carryOverModuleCardSnapshot, checkModuleRecordUnchanged } from './modules/records/moduleRecords';
 export {
   asModuleRecord,
   readStoredModuleRecord,

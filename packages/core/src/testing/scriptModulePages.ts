@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type ModuleSite, moduleScript, startModuleSite } from '@tilvaro/test-servers/modules/moduleSite';
 import { type TmdbFixture, startTmdbFixture } from '@tilvaro/test-servers/tmdb/tmdbServer';
 import { createMemorySecureStore } from '../platform/secureStore';
-import { type ModuleAccountRecord } from '../sources/scriptModules';
+import { type ModuleAccountRecord } from '../sources/modules/records/moduleAccountRecord';
 import { moduleAccountRecordOf } from './scriptModuleRecord';
 import { PortableCore } from '../services/servers/portableCore';
 import { framedServersBus } from './framedServersBus';

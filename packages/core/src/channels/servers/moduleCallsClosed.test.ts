@@ -6,9 +6,8 @@ import { installServersChannel } from '../../composition/installServersChannel';
 import { BusServer } from '../../platform/bus/busServer';
 import { connectInMemory } from '../../platform/bus/testing/memoryBus';
 import { moduleEnginesAtOnce } from '../../sources/modules/engine/moduleEngineFence';
-import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { catalogMetadata, metadataOf, scriptRecord, shelfEntry, site, startHarness, useScriptModuleSites } from '../../testing/scriptModulePages';
-import { withModuleValues } from '../../sources/scriptModules';
+import { withModuleValues, type ModuleAccountRecord } from '../../sources/modules/records/moduleAccountRecord';
 
 useScriptModuleSites();
 

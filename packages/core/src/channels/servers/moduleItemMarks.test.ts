@@ -23,7 +23,7 @@ import { installDiscoveryChannel } from '../../composition/installDiscoveryChann
 import { personalLibraryForCore } from '../../services/library/coreLibraryLink';
 import { PersonalLibraryStore } from '../../services/library/personalLibraryStore';
 import { collectionFolderItems } from '../../services/servers/userActions';
-import type { ModuleAccountRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from '../../sources/modules/records/moduleAccountRecord';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from '../../composition/installServersChannel';
 import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';

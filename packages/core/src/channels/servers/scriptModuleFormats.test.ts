@@ -1,7 +1,7 @@
 /** The pages of script modules of the other formats and of first-protocol sources. */
 import { describe, expect, it } from 'vitest';
 import { useScriptModuleSites, id, familiesSource, sourceCatalogSource, startHarness, scriptRecord, install } from '../../testing/scriptModulePages';
-import { withModuleValues } from '../../sources/scriptModules';
+import { withModuleValues } from '../../sources/modules/records/moduleAccountRecord';
 
 useScriptModuleSites();
 

@@ -22,7 +22,7 @@ import {
   catalogMetadata,
   type Page,
 } from '../../testing/scriptModulePages';
-import { withModuleValues } from '../../sources/scriptModules';
+import { withModuleValues } from '../../sources/modules/records/moduleAccountRecord';
 import { withoutModuleKeys } from '../../testing/scriptModuleRecord';
 
 useScriptModuleSites();

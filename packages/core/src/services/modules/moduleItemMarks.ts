@@ -4,14 +4,17 @@ import type { PageItem } from '@tilvaro/shared/modules/modulePageTypes';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import type { ModuleHost } from '../servers/moduleHost';
-import type { ModuleAccountRecord } from '../../sources/scriptModules';
+import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { CorePersonalLibrary } from '../servers/portableCore';
-import { moduleItemRecord, type ModuleItemRecord } from './moduleItemRecord';
+import { moduleStep } from './moduleKindStep';
 import type { ModulePersonalCards } from './modulePersonalCards';
 import { withPictureAddresses, withPictureSources } from './modulePictures';
 
-/** What the marks of module items need of the core. */
-export interface ModuleItemMarksCore {
+/** A module item as the personal library keeps it: its fields with ids that name the module's account. */
+type ModuleItemRecord = Readonly<Record<string, unknown>>;
+
+/** What the marks of module items need of the core, whose environment the module kind reads its records in. */
+export interface ModuleItemMarksCore extends SourceEnvironment {
   readonly modules: Pick<ModuleHost, 'loadStorage' | 'recordFor'>;
   readonly personalLibrary: CorePersonalLibrary | undefined;
   /** The source behind a picture address the core handed out. */
@@ -29,7 +32,7 @@ const withSources = (core: ModuleItemMarksCore, item: Readonly<Record<string, un
   core.artworkSource === undefined ? item : withPictureSources(item, core.artworkSource);
 
 interface LibraryItem {
-  readonly module: ModuleAccountRecord;
+  readonly module: KeptRecord;
   readonly record: ModuleItemRecord;
 }
 
@@ -37,7 +40,7 @@ interface LibraryItem {
 const libraryItemOf = async (core: ModuleItemMarksCore, { server, stamp, item }: ModuleItemArgument): Promise<LibraryItem | undefined> => {
   await core.modules.loadStorage();
   const module = core.modules.recordFor(server, stamp);
-  const record = moduleItemRecord(module, withSources(core, item));
+  const record = moduleStep('keptItemRecord')(core, module, withSources(core, item));
   return markedTypes.has(record['type']) ? { module, record } : undefined;
 };
 
@@ -128,7 +131,7 @@ export class ModuleItemMarking {
     const core = this.#core;
     await core.modules.loadStorage();
     const module = core.modules.recordFor(server, stamp);
-    const record = moduleItemRecord(module, item);
+    const record = moduleStep('keptItemRecord')(core, module, item);
     const kept = await this.#personalCards.read(module, String(record['id']));
     if (kept === undefined) return null;
     const card = kept as unknown as PageItem;

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { serverScopedCacheKey } from '@tilvaro/shared/ids/cacheKeys';
 import { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { DeadlineScope, runWithDeadline } from '../../platform/async/deadlineScope';
 import { ModulePageStore, modulePageKey } from './modulePageStore';
 import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
+import { moduleIdentity } from '../../sources/modules/records/moduleRecords';
 
 let folder: string;
 let caches = 0;
@@ -25,7 +25,7 @@ beforeEach(() => {
   store = new ModulePageStore(async () => cache);
 });
 
-const record: ModuleAccountRecord = moduleAccountRecordOf({ id: 'plugin-store', name: '站点', address: 'https://site.example/api' });
+const identity = moduleIdentity(moduleAccountRecordOf({ id: 'plugin-store', name: '站点', address: 'https://site.example/api' }));
 const route = 'list?id=films';
 const pageNamed = (name: string): ModulePage => ({ name, items: [{ id: `${name}-1`, name: `${name}一`, coverBadge: {} }] });
 const notAsked = (): Promise<ModulePage> => Promise.reject(new Error('the module was asked'));
@@ -41,7 +41,7 @@ const holdWrites = (): { release: () => void } => {
 /** What is on disk for the page once every write queued so far has landed. */
 const onDisk = async (): Promise<string | undefined> => {
   await cache.runExclusive(() => undefined);
-  const entry = await cache.lookup(modulePageKey(record, route).key);
+  const entry = await cache.lookup(modulePageKey(identity, route).key);
   return entry === undefined ? undefined : (JSON.parse(Buffer.from(entry.bytes).toString('utf8')) as ModulePage).name;
 };
 
@@ -49,30 +49,30 @@ describe('a fetched module page', () => {
   it('is answered while its write is held back, read from memory until the write lands, then from disk', async () => {
     const held = holdWrites();
     const page = pageNamed('新');
-    expect(await store.load(record, route, true, async () => page)).toEqual(page);
-    expect(await cache.lookup(modulePageKey(record, route).key)).toBeUndefined();
+    expect(await store.load(identity, route, true, async () => page)).toEqual(page);
+    expect(await cache.lookup(modulePageKey(identity, route).key)).toBeUndefined();
     // Read right after the answer, by a page's stored pass and by a load that would ask the module.
-    expect(await store.stored(record, route)).toEqual(page);
-    expect(await store.load(record, route, false, notAsked)).toEqual(page);
+    expect(await store.stored(identity, route)).toEqual(page);
+    expect(await store.load(identity, route, false, notAsked)).toEqual(page);
     held.release();
     expect(await onDisk()).toBe('新');
-    expect(await new ModulePageStore(async () => cache).stored(record, route)).toEqual(page);
+    expect(await new ModulePageStore(async () => cache).stored(identity, route)).toEqual(page);
   });
 
   it("lands its key's writes in the order they were asked, and is not read once the module's pages are dropped", async () => {
     const held = holdWrites();
-    await store.load(record, route, true, async () => pageNamed('一'));
-    await store.load(record, route, true, async () => pageNamed('二'));
-    expect(await store.stored(record, route)).toMatchObject({ name: '二' });
+    await store.load(identity, route, true, async () => pageNamed('一'));
+    await store.load(identity, route, true, async () => pageNamed('二'));
+    expect(await store.stored(identity, route)).toMatchObject({ name: '二' });
     held.release();
     expect(await onDisk()).toBe('二');
 
     const again = holdWrites();
-    await store.load(record, route, true, async () => pageNamed('三'));
+    await store.load(identity, route, true, async () => pageNamed('三'));
     const cleared = store.clearModule('plugin-store');
     again.release();
     await cleared;
-    await expect(store.stored(record, route)).rejects.toMatchObject({ code: 'notCached' });
+    await expect(store.stored(identity, route)).rejects.toMatchObject({ code: 'notCached' });
     expect(await onDisk()).toBeUndefined();
   });
 
@@ -95,9 +95,9 @@ describe('a fetched module page', () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       await breakStore();
-      expect(await store.load(record, route, true, async () => pageNamed('新'))).toMatchObject({ name: '新' });
+      expect(await store.load(identity, route, true, async () => pageNamed('新'))).toMatchObject({ name: '新' });
       await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith(expect.stringContaining(logged)));
-      await expect(store.stored(record, route)).rejects.toMatchObject({ code: 'notCached' });
+      await expect(store.stored(identity, route)).rejects.toMatchObject({ code: 'notCached' });
       expect(await onDisk()).toBeUndefined();
     } finally {
       warnings.mockRestore();
@@ -115,12 +115,12 @@ describe('a page or value answered while its write is held back', () => {
     const material = JSON.stringify(['recognition', '山海']);
     const held = holdWrites();
     try {
-      await clocked.load(record, route, true, async () => pageNamed('旧'));
+      await clocked.load(identity, route, true, async () => pageNamed('旧'));
       await clocked.value('plugin-store', material, async () => '旧');
       clock += 11 * 60_000;
-      expect(await clocked.stored(record, route)).toMatchObject({ name: '旧', stale: true });
-      expect(await clocked.load(record, route, false, notAsked)).toMatchObject({ name: '旧' });
-      expect(await clocked.load(record, route, false, async () => pageNamed('新'))).toMatchObject({ name: '新' });
+      expect(await clocked.stored(identity, route)).toMatchObject({ name: '旧', stale: true });
+      expect(await clocked.load(identity, route, false, notAsked)).toMatchObject({ name: '旧' });
+      expect(await clocked.load(identity, route, false, async () => pageNamed('新'))).toMatchObject({ name: '新' });
       expect(await clocked.value('plugin-store', material, async () => '新')).toBe('新');
     } finally {
       held.release();
@@ -194,7 +194,7 @@ describe('a module page load several askers wait on', () => {
   // The store reaches its loads after a few awaits of its own, all done within one turn of the event loop.
   const asked = () => new Promise<void>((resolve) => setImmediate(resolve));
   const askIn = (scope: DeadlineScope, loader: () => Promise<ModulePage>) =>
-    runWithDeadline(scope, () => store.load(record, route, true, loader)).then(
+    runWithDeadline(scope, () => store.load(identity, route, true, loader)).then(
       (page) => page.name,
       (error: unknown) => String(error),
     );

@@ -7,7 +7,7 @@ import { bestEffort } from '../../platform/async/bestEffort';
 import { SharedWork } from '../../platform/async/sharedWork';
 import type { ArtworkDiskCache, SourceStamp } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
-import { moduleIdentityKeys, type ModuleAccountRecord } from '../../sources/scriptModules';
+import type { KeptIdentity } from '../../sources/common/kindRequests';
 
 const pageLifetimeMs = 600_000;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -44,28 +44,26 @@ const isFresh = (copy: { readonly until: number }, now: number): boolean => isFr
 
 /**
  * Where a module's page is stored: every field that changes what the module answers (its code,
- * address, sign-in values and state) is in the key, so a changed record never sees an older page.
- * Only digests reach the disk.
+ * address, sign-in values and state) is in its record's identity and so in the key, so a changed
+ * record never sees an older page. Only digests reach the disk.
  */
-const pageKeyOf = (record: ModuleAccountRecord, route: string | undefined): PageKey => {
-  const { id = '' } = record.values;
+const pageKeyOf = ({ id, values, scripted }: KeptIdentity, route: string | undefined): PageKey => {
   const scope = pageScope(id);
-  const tag = record.values.scriptSource === undefined ? 'page-v2' : 'script-page-v11';
-  const material = JSON.stringify([tag, ...moduleIdentityKeys.map((key) => record.values[key] ?? null), route ?? null]);
+  const material = JSON.stringify([scripted ? 'script-page-v11' : 'page-v2', ...values, route ?? null]);
   return { scope, key: serverScopedCacheKey(scope, material) };
 };
 
-// A record never changes (a save makes a new one): the keys of its most read routes are hashed once while it is held.
-const heldPageKeys = new WeakMap<ModuleAccountRecord, Map<string | undefined, PageKey>>();
+// A record's identity never changes (a save makes a new record and identity): the keys of its most read routes are hashed once while it is held.
+const heldPageKeys = new WeakMap<KeptIdentity, Map<string | undefined, PageKey>>();
 const heldRoutesPerRecord = 64;
 
-/** Where a module's page is stored, by the record's fields and the route. */
-export const modulePageKey = (record: ModuleAccountRecord, route: string | undefined): PageKey => {
-  let keys = heldPageKeys.get(record);
+/** Where a module's page is stored, by its record's identity and the route. */
+export const modulePageKey = (identity: KeptIdentity, route: string | undefined): PageKey => {
+  let keys = heldPageKeys.get(identity);
   const kept = keys?.get(route);
   if (kept !== undefined) return kept;
-  const made = pageKeyOf(record, route);
-  if (keys === undefined) heldPageKeys.set(record, (keys = new Map()));
+  const made = pageKeyOf(identity, route);
+  if (keys === undefined) heldPageKeys.set(identity, (keys = new Map()));
   if (keys.size < heldRoutesPerRecord) keys.set(route, made);
   return made;
 };
@@ -122,8 +120,8 @@ export class ModulePageStore {
     this.#now = now;
   }
 
-  async load(record: ModuleAccountRecord, route: string | undefined, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
-    const { scope, key } = modulePageKey(record, route);
+  async load(identity: KeptIdentity, route: string | undefined, refresh: boolean, loader: () => Promise<ModulePage>): Promise<ModulePage> {
+    const { scope, key } = modulePageKey(identity, route);
     // A page stored before the module's session was lost must not be read while it is being dropped.
     await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());
@@ -136,8 +134,8 @@ export class ModulePageStore {
    * The stored page alone, for a page that shows what it has before it asks the module: an old one
    * is marked `stale`; none, or a store that cannot be read, fails "notCached".
    */
-  async stored(record: ModuleAccountRecord, route: string | undefined): Promise<ModulePageAnswer> {
-    const { scope, key } = modulePageKey(record, route);
+  async stored(identity: KeptIdentity, route: string | undefined): Promise<ModulePageAnswer> {
+    const { scope, key } = modulePageKey(identity, route);
     await this.#clears.get(scope);
     const cache = await bestEffort('opening the module page store', this.#cache());
     const unwritten = cache === undefined ? undefined : unwrittenOf(this.#unwrittenPages, cache, key);

@@ -12,17 +12,16 @@ import { isFormatFailure } from '@tilvaro/shared/modules/formatFailure';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import type { SiteCallLent } from '../../sources/common/kindRequests';
 import type { ServerAccount } from '../../sources/common/serverAccount';
-import type { SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import type { SourceKind } from '../../sources/common/sourceKind';
 import { sourceKind } from '../../sources/registry';
-import { heldPerRecord, pendingLoginRecord } from '../../sources/scriptModules';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import type { ArtworkAddressIssuer } from '../browse/appArtworkAddresses';
 import { moduleRemovedError, type ModuleHost } from '../servers/moduleHost';
-import type { ModuleAccountRecord } from '../../sources/scriptModules';
 import { logFailure } from '../../platform/async/bestEffort';
 import type { TmdbSessionRunner } from '../tmdb/tmdbPublicDetail';
 import { keptRecognitionsOnly, type ModuleRecognition, recognizePageItems } from './moduleMediaIdentity';
+import { moduleStep } from './moduleKindStep';
 import { ModulePageStore } from './modulePageStore';
 import { withPictureAddresses } from './modulePictures';
 import { TmdbTitleRecognizer } from './tmdbTitleRecognizer';
@@ -50,24 +49,6 @@ const siteActions = new Set(['favorite', 'watched', 'hide', 'remove']);
 /** A module's own format failures reach the app with the module's format code. */
 const asFormatError = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);
 
-const speaksFirstProtocol = (metadata: string): boolean => {
-  try {
-    const declaration: unknown = JSON.parse(metadata);
-    return isPlainObject(declaration) && declaration['sourceProtocol'] === 1;
-  } catch {
-    return false;
-  }
-};
-
-// Read once per record rather than at each page.
-const recordSpeaksFirstProtocol = heldPerRecord((record) => speaksFirstProtocol(record.values.scriptMetadata ?? ''));
-
-/** Pages asked for a source's catalogue carry its categories in their dock when its script speaks the first source protocol. */
-const withSourceCategories = (record: ModuleAccountRecord, route: string | undefined, page: ModulePage): ModulePage => {
-  if ((route ?? record.values.entry ?? 'catalog') !== 'catalog') return page;
-  return recordSpeaksFirstProtocol(record) ? { ...page, sourceCategories: true } : page;
-};
-
 const isSignInLost = (error: unknown): boolean => isUserError(error) && error.code === 'plugin_auth_expired';
 
 const checkedActionBody = (body: ArgumentMap): void => {
@@ -92,7 +73,7 @@ export class ModulePages {
   }
 
   /** The held record its card named and the account made of it, which the kind's pages run. */
-  async #held(server: string, stamp: string): Promise<{ readonly record: ModuleAccountRecord; readonly account: ServerAccount }> {
+  async #held(server: string, stamp: string): Promise<{ readonly record: KeptRecord; readonly account: ServerAccount }> {
     const { modules } = this.#core;
     await modules.loadStorage();
     const record = modules.recordFor(server, stamp);
@@ -104,11 +85,12 @@ export class ModulePages {
   /** The account's kind's pages group; a kind whose accounts serve no pages of their own answers "unsupported". */
   #pages(
     account: ServerAccount,
-  ): Required<Pick<SourceKind, 'sitePage' | 'sitePageAddress' | 'pageFilters' | 'siteRequest'>> & Pick<SourceKind, 'isInstalledPage'> {
-    const { sitePage, sitePageAddress, pageFilters, siteRequest, isInstalledPage } = sourceKind(account.protocol);
+  ): Required<Pick<SourceKind, 'sitePage' | 'sitePageAddress' | 'pageFilters' | 'siteRequest'>> &
+    Pick<SourceKind, 'isInstalledPage' | 'checkServesPages' | 'fetchedPage'> {
+    const { sitePage, sitePageAddress, pageFilters, siteRequest, isInstalledPage, checkServesPages, fetchedPage } = sourceKind(account.protocol);
     if (sitePage === undefined || sitePageAddress === undefined || pageFilters === undefined || siteRequest === undefined)
       throw new UserError('unsupported', '此版本不支持该模块接口');
-    return { sitePage, sitePageAddress, pageFilters, siteRequest, isInstalledPage };
+    return { sitePage, sitePageAddress, pageFilters, siteRequest, isInstalledPage, checkServesPages, fetchedPage };
   }
 
   /**
@@ -151,22 +133,23 @@ export class ModulePages {
   async #loadPage({ server, stamp, route, refresh = false, cacheOnly = false, measureCard = false }: ModulePageArgument): Promise<ModulePageAnswer> {
     const { record, account } = await this.#held(server, stamp);
     try {
-      if (record.values.provider !== undefined) throw new UserError('plugin_format', '请更新插件声明');
       const pages = this.#pages(account);
       const core = this.#core;
+      pages.checkServesPages?.(core, account);
       let latencyMs: number | undefined;
       let page: ModulePageAnswer;
       // A page the module was installed with is shown as installed: nothing to ask, nothing to store.
       if (pages.isInstalledPage?.(core, account, route) === true) page = await pages.sitePage(core, account, route, this.#lent);
-      else if (cacheOnly) page = await this.#store.stored(record, route);
+      else if (cacheOnly) page = await this.#store.stored(moduleStep('keptIdentity')(core, record), route);
       else {
         const load = async (): Promise<ModulePage> => {
           const started = performance.now();
-          const fetched = withSourceCategories(record, route, await pages.sitePage(core, account, route, this.#lent));
+          const page = await pages.sitePage(core, account, route, this.#lent);
+          const fetched = pages.fetchedPage?.(core, account, route, page) ?? page;
           latencyMs = performance.now() - started;
           return fetched;
         };
-        page = await this.#store.load(record, route, refresh, load);
+        page = await this.#store.load(moduleStep('keptIdentity')(core, record), route, refresh, load);
       }
       // An old page is shown only until the fetched one replaces it: that one updates the card.
       if (measureCard && page.stale !== true) this.#updateCard(record, page, latencyMs);
@@ -179,7 +162,7 @@ export class ModulePages {
     }
   }
 
-  #updateCard(record: ModuleAccountRecord, home: ModulePage, latencyMs: number | undefined): void {
+  #updateCard(record: KeptRecord, home: ModulePage, latencyMs: number | undefined): void {
     const { modules } = this.#core;
     if (!modules.updateLiveCard(record, home, latencyMs)) return;
     this.#core.contentRevision.raise();
@@ -196,10 +179,11 @@ export class ModulePages {
    * The module's site said its sign-in is gone: its pages go, and its record waits for a new sign-in
    * (its card then says "未登录"). A record saved since is left as it is.
    */
-  async #awaitSignIn(record: ModuleAccountRecord): Promise<void> {
-    const reset = pendingLoginRecord(record);
-    const { id } = record.values;
-    if (reset === undefined || id === undefined) return;
+  async #awaitSignIn(record: KeptRecord): Promise<void> {
+    const core = this.#core;
+    const reset = moduleStep('signedOutRecord')(core, record);
+    const { id } = moduleStep('keptIdentity')(core, record);
+    if (reset === undefined || id === '') return;
     const cleared = this.#store.clearModule(id);
     const saved = await this.#core.modules.saveModuleServer(reset, { expectedRecord: record }).then(
       () => true,
@@ -227,8 +211,8 @@ export class ModulePages {
     if (!isPlainObject(answer)) throw new UserError('plugin_format', '插件接口返回的数据无效');
     // An item action, or an item put in one of the site's folders, changes what the module's pages
     // list (a folder's page, an item's marks): none of its stored pages is shown again.
-    const { id } = record.values;
-    if (id !== undefined) await this.#store.clearModule(id);
+    const { id } = moduleStep('keptIdentity')(this.#core, record);
+    if (id !== '') await this.#store.clearModule(id);
     return answer;
   }
 }

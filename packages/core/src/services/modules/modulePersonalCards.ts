@@ -4,7 +4,8 @@ import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { bestEffort } from '../../platform/async/bestEffort';
 import type { ArtworkDiskCache } from '../artwork/artworkDiskCache';
 import { isFreshWithin } from '../artwork/artworkFreshness';
-import { moduleIdentityKeys, type ModuleAccountRecord } from '../../sources/scriptModules';
+import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
+import { moduleStep } from './moduleKindStep';
 
 /** How long the item a mark was set on stays what the library's card of it opens. */
 export const personalCardLifetimeMs = 600_000;
@@ -16,9 +17,10 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * the mark it made must still open what it was made on. The record's identity is in the key, so a
  * record saved since finds nothing.
  */
-const cardKey = (record: ModuleAccountRecord, catalogueId: string): { readonly scope: string; readonly key: string } => {
-  const scope = `plugin-card:${record.values.id ?? ''}`;
-  const material = JSON.stringify(['personal-card', ...moduleIdentityKeys.map((key) => record.values[key] ?? null), catalogueId]);
+const cardKey = (environment: SourceEnvironment, record: KeptRecord, catalogueId: string): { readonly scope: string; readonly key: string } => {
+  const { id, values } = moduleStep('keptIdentity')(environment, record);
+  const scope = `plugin-card:${id}`;
+  const material = JSON.stringify(['personal-card', ...values, catalogueId]);
   return { scope, key: serverScopedCacheKey(scope, material) };
 };
 
@@ -28,28 +30,31 @@ const cardKey = (record: ModuleAccountRecord, catalogueId: string): { readonly s
  * failures are logged, never answered.
  */
 export class ModulePersonalCards {
+  readonly #environment: SourceEnvironment;
   readonly #cache: () => Promise<ArtworkDiskCache | undefined>;
   readonly #now: () => number;
 
-  constructor(cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = () => Date.now()) {
+  /** The environment is the core's, which the module kind reads a record's identity in. */
+  constructor(environment: SourceEnvironment, cache: () => Promise<ArtworkDiskCache | undefined>, now: () => number = () => Date.now()) {
+    this.#environment = environment;
     this.#cache = cache;
     this.#now = now;
   }
 
-  async keep(record: ModuleAccountRecord, catalogueId: string, item: ArgumentMap): Promise<void> {
+  async keep(record: KeptRecord, catalogueId: string, item: ArgumentMap): Promise<void> {
     const cache = await bestEffort('opening the module card store', this.#cache());
     if (cache === undefined) return;
-    const { scope, key } = cardKey(record, catalogueId);
+    const { scope, key } = cardKey(this.#environment, record, catalogueId);
     const bytes = Buffer.from(JSON.stringify(item), 'utf8');
     const until = this.#now() + personalCardLifetimeMs;
     await bestEffort("keeping a module item's card", cache.put(key, { bytes, until }, cache.generation, await cache.sourceRevision(scope)));
   }
 
   /** The item kept under the catalogue id while it is fresh; none once its ten minutes are over. */
-  async read(record: ModuleAccountRecord, catalogueId: string): Promise<ArgumentMap | undefined> {
+  async read(record: KeptRecord, catalogueId: string): Promise<ArgumentMap | undefined> {
     const cache = await bestEffort('opening the module card store', this.#cache());
     if (cache === undefined) return undefined;
-    const { scope, key } = cardKey(record, catalogueId);
+    const { scope, key } = cardKey(this.#environment, record, catalogueId);
     const entry = await bestEffort("reading a module item's card", cache.get(scope, key));
     if (entry === undefined || !isFreshWithin(entry.until, this.#now(), personalCardLifetimeMs)) return undefined;
     try {
@@ -64,8 +69,10 @@ export class ModulePersonalCards {
 const cardsByCache = new WeakMap<object, ModulePersonalCards>();
 
 /** The one card store of a core, however many buses answer for it. */
-export const modulePersonalCardsOf = (core: { readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined }): ModulePersonalCards => {
+export const modulePersonalCardsOf = (
+  core: SourceEnvironment & { readonly artworkCache: (() => Promise<ArtworkDiskCache | undefined>) | undefined },
+): ModulePersonalCards => {
   let cards = cardsByCache.get(core);
-  if (cards === undefined) cardsByCache.set(core, (cards = new ModulePersonalCards(async () => core.artworkCache?.())));
+  if (cards === undefined) cardsByCache.set(core, (cards = new ModulePersonalCards(core, async () => core.artworkCache?.())));
   return cards;
 };

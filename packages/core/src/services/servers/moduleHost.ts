@@ -11,13 +11,13 @@ import type { ServerAccount } from '../../sources/common/serverAccount';
 import type { KeptRecord, KeptRecordStore, SourceEnvironment } from '../../sources/common/sourceEnvironment';
 import { sourceKind } from '../../sources/registry';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
-import { laidOverSnapshot, ModuleLiveCards, type LiveCard } from './moduleLiveCards';
+import { ModuleLiveCards, sameIdentity, type LiveCard } from './moduleLiveCards';
+import { moduleStep } from '../modules/moduleKindStep';
 import {
   asModuleRecord,
   carryOverModuleCardSnapshot,
   checkModuleRecordUnchanged,
   readStoredModuleRecord,
-  sameModuleIdentity,
   storedModuleRecordText,
   withModuleValues,
   type ModuleAccountRecord,
@@ -123,7 +123,7 @@ export class ModuleHost {
   readonly #changedDuringLoad = new Set<string>();
   readonly #chains = new GroupQueue();
   readonly #orderWrites = new SerialQueue();
-  readonly #liveCards = new ModuleLiveCards();
+  readonly #liveCards: ModuleLiveCards;
   // The last record read of each server with the text it was read from: a module's every call reads
   // its record again for its session, and the same text gives it the same record without parsing
   // and completing it again.
@@ -137,6 +137,7 @@ export class ModuleHost {
     this.#store = store;
     this.#environment = environment;
     this.#records = moduleRecordReadsIn(environment);
+    this.#liveCards = new ModuleLiveCards(environment);
     this.#marks = marks;
   }
 
@@ -336,7 +337,8 @@ export class ModuleHost {
   }
 
   /** Takes what a root page of the held record told of the site's account (see `ModuleLiveCards.update`); false when its card shows nothing new. */
-  updateLiveCard(record: ModuleAccountRecord, home: ModulePage, latencyMs: number | undefined): boolean {
+  updateLiveCard(kept: KeptRecord, home: ModulePage, latencyMs: number | undefined): boolean {
+    const record = asModuleRecord(kept);
     const id = record.values.id ?? '';
     return this.#modules.get(id)?.record === record && this.#liveCards.update(id, record, home, latencyMs);
   }
@@ -346,20 +348,21 @@ export class ModuleHost {
    * restart; on the module's chain, and only while neither the held nor the stored record changed
    * identity and nothing newer was learnt. The held record stays as it is, so its card's stamp too.
    */
-  persistLocalCardSnapshot(record: ModuleAccountRecord): Promise<void> {
+  persistLocalCardSnapshot(kept: KeptRecord): Promise<void> {
+    const record = asModuleRecord(kept);
     const id = record.values.id ?? '';
     const card = this.#liveCards.learntWith(id, record);
     if (card === undefined) return Promise.resolve();
     const stillValid = (): boolean => {
       const held = this.#modules.get(id);
-      return held !== undefined && this.#liveCards.learntWith(id, record) === card && sameModuleIdentity(record, held.record);
+      return held !== undefined && this.#liveCards.learntWith(id, record) === card && sameIdentity(this.#environment, record, held.record);
     };
     return this.serializeByKey(id, async () => {
       if (!stillValid()) return;
       const stored = await this.#readModuleRecord(id);
-      if (stored === undefined || !stillValid() || !sameModuleIdentity(record, stored)) return;
-      const text = laidOverSnapshot(stored, card);
-      if (stored.values.localCardSnapshot !== text) await this.#writeModuleRecord(id, withModuleValues(stored, { localCardSnapshot: text }), true);
+      if (stored === undefined || !stillValid() || !sameIdentity(this.#environment, record, stored)) return;
+      const kept = moduleStep('withCardSnapshot')(this.#environment, stored, card);
+      if (kept !== undefined) await this.#writeModuleRecord(id, asModuleRecord(kept), true);
     });
   }
 

@@ -9,7 +9,7 @@ import type { FormOwner } from './formSessions';
 import { formsPerConnection } from './formSessions';
 import type { ModuleHost } from './moduleHost';
 import type { KeptRecord, SourceEnvironment } from '../../sources/common/sourceEnvironment';
-import { sourceKind } from '../../sources/registry';
+import { moduleStep } from '../modules/moduleKindStep';
 
 /** What installing modules needs of the core: its module records and cards, and the environment the kind's install and sign-in steps run in. */
 export interface ModuleInstallerCore extends SourceEnvironment {
@@ -33,17 +33,6 @@ export interface InstallArgument {
   readonly note?: string;
   readonly values?: string;
 }
-
-const noInstalls = (): UserError => new UserError('unsupported', '此版本不支持该模块接口');
-
-type KindOperations = ReturnType<typeof sourceKind>;
-
-/** The module kind's operation of the name, called in the core's environment; a build without it answers "unsupported". */
-const moduleStep = <Name extends keyof KindOperations>(name: Name): NonNullable<KindOperations[Name]> => {
-  const operation = sourceKind('plugin')[name];
-  if (operation === undefined) throw noInstalls();
-  return operation;
-};
 
 /** A module's fixed texts reach the app with the module's format code. */
 const asCodedFailure = (error: unknown): unknown => (isFormatFailure(error) ? new UserError('plugin_format', error.message) : error);

@@ -17,6 +17,7 @@ import type { ChatAccess, ChatClient } from './serverChat';
 import type { KeptRecord, SourceEnvironment } from './sourceEnvironment';
 import type {
   DownloadAddress,
+  KeptIdentity,
   KeptInstallRequest,
   KeptSignInMethod,
   KeptSignInStep,
@@ -94,6 +95,17 @@ export interface KeptRecordOperations<Client> {
   readonly completeStoredRecord?: (client: Client, record: KeptRecord) => KeptRecord;
   /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
   readonly carryOverReplaced?: (client: Client, previous: KeptRecord | undefined, next: KeptRecord) => KeptRecord;
+  /** The record's account id and what makes it the same account signed in the same way, which what is stored of its pages is keyed by. */
+  readonly keptIdentity?: (client: Client, record: KeptRecord) => KeptIdentity;
+  /**
+   * An item of the account's pages (its page's subject when it names one) as the personal library
+   * keeps it, its ids naming the account; an item recorded under another account is refused.
+   */
+  readonly keptItemRecord?: (client: Client, record: KeptRecord, item: Readonly<Record<string, unknown>>) => Readonly<Record<string, unknown>>;
+  /** Whether the account was installed with its entry page, which asks no site and so takes no time of one. */
+  readonly keptInstalledPage?: (client: Client, record: KeptRecord) => boolean;
+  /** The record keeping what the account's pages reported of the site's account (by card key) over what it kept of it; none when it keeps that already. */
+  readonly withCardSnapshot?: (client: Client, record: KeptRecord, card: Readonly<Record<string, string>>) => KeptRecord | undefined;
 }
 
 /** What the server card shows of the account: its status, picture and the user's record. */
@@ -225,6 +237,10 @@ export interface PagesOperations<Session> {
    * its site is not asked for it, so the core neither keeps it among stored pages nor times it.
    */
   readonly isInstalledPage?: (session: Session, route: string | undefined) => boolean;
+  /** Refuses the account's pages while its record is of a form this build no longer serves. */
+  readonly checkServesPages?: (session: Session) => void;
+  /** A page just fetched from the account's site as the core keeps and answers it, with what the account's record adds to it. */
+  readonly fetchedPage?: (session: Session, route: string | undefined, page: ModulePage) => ModulePage;
   /** The filters the account's list pages offer, as a page may show them (nothing secret). */
   readonly pageFilters?: (session: Session) => ModuleFilterParams;
   /** One request to the account's site (a page, or an action with a body): the site's answer, or a coded failure. */

@@ -81,6 +81,14 @@ export interface KeptSignInStep {
   readonly siteVerification?: ((request: Readonly<Record<string, unknown>>) => Promise<Readonly<Record<string, string>>>) | undefined;
 }
 
+/** A kept record's account id and the values, in the kind's order, that change with its account or the way it signs in (null where one is unset). */
+export interface KeptIdentity {
+  readonly id: string;
+  readonly values: readonly (string | null)[];
+  /** Whether the account's pages come from a script it runs, whose stored pages are kept apart from those of a fixed page or recipe. */
+  readonly scripted: boolean;
+}
+
 /** What an install adds to a file of the kind read into a record: the account id, the user's note, and the form's values when it set any. */
 export interface KeptInstallRequest {
   readonly id: string;

@@ -18,6 +18,10 @@ import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { checkFormBase, configuredModuleRecord, declaredSignInMethods, signedInModuleRecord, withDownloadTime } from './install/formRules';
 import { pendingLoginRecord } from './records/pendingLoginRecord';
+import { hasInstalledPage, moduleIdentity } from './records/moduleRecords';
+import { withCardSnapshot } from './records/cardSnapshot';
+import { moduleItemRecord } from './records/moduleItemRecord';
+import { checkServesPages, withSourceCategories } from './pages/fetchedPage';
 import { installedModuleRecord } from './install/installRecord';
 import { moduleDetectionOf } from './install/moduleDetection';
 import { decodePickedModule, downloadModuleFromUrl, installModuleFromDirectory } from './install/moduleDownload';
@@ -124,6 +128,10 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     keptAccount: (_client, record) => moduleAccount(asModuleRecord(record)),
     completeStoredRecord: (_client, record) => completeStoredRecord(asModuleRecord(record)),
     carryOverReplaced: (_client, previous, next) => carryOverModuleScriptState(keptOrNone(previous), asModuleRecord(next)),
+    keptIdentity: (_client, record) => moduleIdentity(asModuleRecord(record)),
+    keptItemRecord: (_client, record, item) => moduleItemRecord(asModuleRecord(record), item),
+    keptInstalledPage: (_client, record) => hasInstalledPage(asModuleRecord(record)),
+    withCardSnapshot: (_client, record, card) => withCardSnapshot(asModuleRecord(record), card),
   },
   card: {
     cardFields: (session, live) => moduleDescriptor(heldRecord(session), live),
@@ -143,6 +151,8 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     sitePage: async (session, route, lent) => fetchModulePage(session.client.limitsFor(lent), heldRecord(session), route),
     sitePageAddress: (session, route, lent) => modulePageAddress(session.client.limitsFor(lent), heldRecord(session), route),
     isInstalledPage: (session, route) => isInstalledModulePage(heldRecord(session), route),
+    checkServesPages: (session) => checkServesPages(heldRecord(session)),
+    fetchedPage: (session, route, page) => withSourceCategories(heldRecord(session), route, page),
     pageFilters: (session) => listModuleFilterParams(heldRecord(session)),
     siteRequest: async (session, request, lent) => fetchModuleEndpoint(session.client.limitsFor(lent), heldRecord(session), request),
   },

@@ -1,4 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
+import type { KeptIdentity } from '../../common/kindRequests';
+import { heldPerRecord } from './heldPerRecord';
 import { withoutModuleKeys, withModuleValues, type ModuleAccountRecord } from './moduleAccountRecord';
 
 /** The keys whose values make a record the same module server signed in the same way. */
@@ -23,6 +25,13 @@ export const moduleIdentityKeys = [
   'requestHeaders',
   'requestHeaderOrigin',
 ] as const;
+
+/** The record's account id and its identity values, in the order above; the same record gives the same object. */
+export const moduleIdentity = heldPerRecord((record): KeptIdentity => ({
+  id: record.values.id ?? '',
+  values: moduleIdentityKeys.map((key) => record.values[key] ?? null),
+  scripted: record.values.scriptSource !== undefined,
+}));
 
 /** Whether the module was installed with its entry page (a static module): showing it asks no site, so it takes no time of one. */
 export const hasInstalledPage = (record: ModuleAccountRecord): boolean => record.values.localPage !== undefined;

@@ -1,7 +1,7 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { ModuleAccountRecord } from '../../sources/scriptModules';
+import type { ModuleAccountRecord } from './moduleAccountRecord';
 
 /** A module item as the personal library keeps it: its fields with ids that name the module's account. */
 export type ModuleItemRecord = Readonly<Record<string, unknown>>;

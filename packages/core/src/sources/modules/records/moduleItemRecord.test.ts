@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
-import type { ModuleAccountRecord } from '../../sources/scriptModules';
+import { withModuleValues, type ModuleAccountRecord } from './moduleAccountRecord';
 import { moduleItemRecord } from './moduleItemRecord';
-import { withModuleValues } from '../../sources/scriptModules';
-import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
+import { moduleAccountRecordOf } from '../../../testing/scriptModuleRecord';
 
 const record: ModuleAccountRecord = moduleAccountRecordOf({
   id: 'plugin-a',
