@@ -43,6 +43,9 @@ const renames: readonly Rename[] = [
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'episode' },
   { file: 'servers/itemCard.ts', declaration: 'interface EpisodeCard', field: 'seriesID' },
   { file: 'servers/itemCard.ts', declaration: 'interface VideoCard', field: 'quality' },
+  { file: 'servers/itemCard.ts', declaration: 'interface ChannelCard', field: 'channelIndex' },
+  { file: 'servers/itemCard.ts', declaration: 'interface TrackCard', field: 'albumName' },
+  { file: 'servers/itemCard.ts', declaration: 'interface TrackCard', field: 'trackNumber' },
   { file: 'servers/itemCard.ts', declaration: 'interface CardGroup', field: 'title' },
 ];
 
@@ -67,16 +70,8 @@ const servedFiles = (): Map<string, string> => {
   return served;
 };
 
-// The cards go out as the one maker both sides share builds them: it builds them for the core.
-const coreBuilders = [path.join(contracts, 'servers', 'itemCardOf.ts')];
-
-/** The messages of the errors the side's files (and the shared builders it answers through) get, each with the file it is in. */
-const sideErrors = (
-  side: 'core' | 'app',
-  roots: readonly string[],
-  served: ReadonlyMap<string, string>,
-  builders: readonly string[] = [],
-): { file: string; message: string }[] => {
+/** The messages of the errors the side's files get, each with the file it is in. */
+const sideErrors = (side: 'core' | 'app', roots: readonly string[], served: ReadonlyMap<string, string>): { file: string; message: string }[] => {
   const config = ts.getParsedCommandLineOfConfigFile(
     path.join(repository, 'packages', side, 'tsconfig.json'),
     {},
@@ -96,7 +91,7 @@ const sideErrors = (
     .getPreEmitDiagnostics(program)
     .filter((diagnostic) => {
       const file = diagnostic.file === undefined ? undefined : path.resolve(diagnostic.file.fileName);
-      return file !== undefined && (file.startsWith(sideFolder) || builders.includes(file));
+      return file !== undefined && file.startsWith(sideFolder);
     })
     .map((diagnostic) => ({ file: diagnostic.file?.fileName ?? '', message: ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n') }));
 };
@@ -107,7 +102,7 @@ describe('a field renamed in a contract', () => {
   it('fails the type check of the core and of the app', { timeout: 180_000 }, () => {
     const served = servedFiles();
     const errors = {
-      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served, coreBuilders),
+      core: sideErrors('core', ['channels/servers/serversChannel.ts', 'channels/discoveryChannel.ts'], served),
       app: sideErrors(
         'app',
         [
@@ -126,6 +121,7 @@ describe('a field renamed in a contract', () => {
           'pages/player/screen/launchSwitching.ts',
           'pages/detail/controller/detailResources.ts',
           'pages/browse/programmeArtwork.ts',
+          'pages/browse/musicTrackRow.ts',
         ],
         served,
       ),

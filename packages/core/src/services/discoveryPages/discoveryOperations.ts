@@ -23,7 +23,7 @@ import { unsupportedError } from '../../platform/failures/unsupported';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import type { JsonMap } from '../../sources/common/jsonMaps';
 import { readMediaCard } from '../../sources/embyItems/mediaCard';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { itemCardFrom } from '../../sources/embyItems/itemCards';
 import type { PersonalLibraryStore } from '../library/personalLibraryStore';
 import type { SavedFolderMusic } from '../music/savedFolderMusic';
 import type { MusicHost } from '../music/musicHost';
@@ -126,7 +126,7 @@ const historyPage = (
   return history.cursors.page(request, announce);
 };
 
-const cardOfWork = (work: JsonMap) => itemCardOf(readMediaCard(work));
+const cardOfWork = (work: JsonMap) => itemCardFrom(readMediaCard(work));
 
 /** A person's, a platform's or a favourite folder's page goes out with its works as cards, each map kept whole beside its facts. */
 const worksAsCards = (page: JsonMap): JsonMap =>

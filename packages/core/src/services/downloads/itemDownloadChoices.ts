@@ -1,7 +1,7 @@
 import type { ArgumentMap } from '@tilvaro/shared/bus/contractReaders';
 import { readMediaCard, type MediaCard } from '../../sources/embyItems/mediaCard';
+import { itemCardFrom } from '../../sources/embyItems/itemCards';
 import type { DownloadChoice } from '@tilvaro/shared/contracts/downloads';
-import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { isUserError, UserError } from '@tilvaro/shared/errors/userError';
 import type { ServerAccount } from '../../sources/common/serverAccount';
 import { sourceKind } from '../../sources/registry';
@@ -46,7 +46,8 @@ const rowWork = (work: CopyCandidate): ArgumentMap => ({ id: work.id, type: work
 type FoundChoice = Omit<DownloadChoice, 'item' | 'work'> & { readonly item: ArgumentMap; readonly work: ArgumentMap };
 
 /** The rows as the panel reads them: the item and the work as cards. */
-const asCards = (rows: readonly FoundChoice[]): DownloadChoice[] => rows.map((row) => ({ ...row, item: itemCardOf(row.item), work: itemCardOf(row.work) }));
+const asCards = (rows: readonly FoundChoice[]): DownloadChoice[] =>
+  rows.map((row) => ({ ...row, item: itemCardFrom(readMediaCard(row.item)), work: itemCardFrom(readMediaCard(row.work)) }));
 
 interface ChoiceRun {
   readonly core: PortableCore;

@@ -75,6 +75,18 @@ interface CoreFactForms {
   readonly groupMarkerValue: unknown;
   readonly badges: unknown;
   readonly fallbackImages: unknown;
+  // What the pages' card of it shows beyond the shared facts: its poster's and covers' addresses,
+  // the key a person's visit opens it by, a channel's mark, frame key and place, an artist's albums,
+  // a person's part.
+  readonly imageUrl: unknown;
+  readonly coverUrls: unknown;
+  readonly posterUrl: unknown;
+  readonly workKey: unknown;
+  readonly favorite: unknown;
+  readonly previewKey: unknown;
+  readonly channelIndex: unknown;
+  readonly albumCount: unknown;
+  readonly role: unknown;
 }
 
 /** A fact only the core reads of a card, by its wire key. */

@@ -153,6 +153,15 @@ const coreFactChecks = {
   groupMarkerValue: anyForm,
   badges: anyForm,
   fallbackImages: anyForm,
+  imageUrl: anyForm,
+  coverUrls: anyForm,
+  posterUrl: anyForm,
+  workKey: anyForm,
+  favorite: anyForm,
+  previewKey: anyForm,
+  channelIndex: anyForm,
+  albumCount: anyForm,
+  role: anyForm,
 } as const satisfies CoreFactChecks;
 
 const factChecks: { readonly [Field in MediaCardField]: Check<unknown> } = { ...mediaCardChecks, ...coreFactChecks };

@@ -1,71 +1,19 @@
-import { parseIntText, textOrEmpty } from '../../media/fieldText';
+import { textOrEmpty } from '../../media/fieldText';
 import { shownQualityOf } from '../../media/cardQuality';
+import { asItemID, type EpisodeCard, type ItemCard, type ItemCardWire } from './itemCard';
 import {
-  asItemID,
-  asServerID,
-  type CardGroup,
-  type EpisodeCard,
-  type ItemCard,
-  type ItemCardType,
-  type ItemCardWire,
-  type ItemID,
-  type ServerID,
-} from './itemCard';
-
-/** What each type a kind writes on its maps makes the card; a type none of them names is a video. */
-const cardTypes: Readonly<Record<string, ItemCardType>> = {
-  movie: 'film',
-  series: 'series',
-  season: 'season',
-  episode: 'episode',
-  folder: 'folder',
-  boxset: 'folder',
-  collectionfolder: 'folder',
-  playlist: 'folder',
-  channels: 'folder',
-  channel: 'channel',
-  audio: 'track',
-  musicalbum: 'album',
-  musicartist: 'artist',
-  person: 'person',
-};
-
-const textOrNull = (value: unknown): string | null => {
-  const text = textOrEmpty(value);
-  return text === '' ? null : text;
-};
-
-/** A text that is not empty; anything else is none. */
-const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : (parseIntText(value) ?? null));
-
-/** A season or episode number: an integer or its decimal text ("05" is 5); anything else is none. */
-const wholeOrNull = (value: unknown): number | null => {
-  const text = textOrEmpty(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-};
-
-const itemIDOrNull = (value: unknown): ItemID | null => {
-  const text = textOrNull(value);
-  return text === null ? null : asItemID(text);
-};
-
-const serverIDOrNull = (value: unknown): ServerID | null => {
-  const text = textOrNull(value);
-  return text === null ? null : asServerID(text);
-};
-
-/** A song's place on its album: the music kinds name it "position", "track" or "trackNumber"; none when none is a positive whole number. */
-const trackNumberOf = (wire: ItemCardWire): number | null =>
-  [wire['position'], wire['track'], wire['trackNumber']].find((value): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0) ??
-  null;
-
-/** The timeline group the listing filed the map under, with its header's marker; none when it names no group. */
-const timelineGroupOf = (wire: ItemCardWire): CardGroup | null => {
-  const title = textOrEmpty(wire['group']);
-  return title === '' ? null : { title, marker: textOrNull(wire['groupMarker']), markerValue: textOrEmpty(wire['groupMarkerValue']) };
-};
+  cardGroupOf,
+  cardTypeOf,
+  coverUrlsOf,
+  finiteOrNull,
+  itemIDOrNull,
+  nonEmptyText,
+  numberOrNull,
+  serverIDOrNull,
+  textOrNull,
+  trackNumberOf,
+  wholeOrNull,
+} from './itemCardForms';
 
 /** The card a kind's map is: what it is read from its type, its facts from their keys, the map kept whole beside them. */
 export const itemCardOf = (wire: ItemCardWire): ItemCard => {
@@ -75,9 +23,9 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     image: textOrNull(wire.image),
     serverID: serverIDOrNull(wire.serverID),
     imageUrl: nonEmptyText(wire['imageUrl']),
-    coverUrls: Array.isArray(wire['coverUrls']) ? wire['coverUrls'].filter((url): url is string => typeof url === 'string' && url !== '') : [],
+    coverUrls: coverUrlsOf(wire['coverUrls']),
     watched: wire.sourcePlayed === true || wire['played'] === true,
-    timelineGroup: timelineGroupOf(wire),
+    timelineGroup: cardGroupOf(wire['group'], wire['groupMarker'], wire['groupMarkerValue']),
     subtitle: nonEmptyText(wire.subtitle),
     posterUrl: nonEmptyText(wire['posterUrl']),
     rating: typeof wire.rating === 'number' ? wire.rating : null,
@@ -88,7 +36,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
   };
   const kind = textOrEmpty(wire.type).toLowerCase();
   const quality = shownQualityOf(kind, wire);
-  const type = cardTypes[kind] ?? 'video';
+  const type = cardTypeOf(kind);
   switch (type) {
     case 'film':
       return { ...common, type, tmdb: textOrNull(wire.tmdb), year: numberOrNull(wire.year), quality };
@@ -119,8 +67,8 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
         type,
         artist: textOrNull(wire['artist']),
         albumName: textOrNull(wire['albumName']),
-        seconds: typeof wire['seconds'] === 'number' && Number.isFinite(wire['seconds']) ? wire['seconds'] : null,
-        trackNumber: trackNumberOf(wire),
+        seconds: finiteOrNull(wire['seconds']),
+        trackNumber: trackNumberOf(wire['position'], wire['track'], wire['trackNumber']),
       };
     case 'album':
       return { ...common, type, artist: textOrNull(wire['artist']), year: numberOrNull(wire.year) };

@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { itemCardOf } from './itemCardOf';
+import type { ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
+import { itemCardFrom } from './itemCards';
+import { readMediaCard } from './mediaCard';
 
-describe('a kind’s map read as a card', () => {
+const cardOf = (map: Record<string, unknown>): ItemCard => itemCardFrom(readMediaCard(map));
+
+/** What a card says, its map aside. */
+const factsOf = ({ wire: _wire, ...facts }: ItemCard) => facts;
+
+// The pages still make cards of the module items they are handed, so both makers must say the same of a map.
+const saysAsThePagesDo = (map: Record<string, unknown>): void => {
+  expect(factsOf(cardOf(map))).toEqual(factsOf(itemCardOf(map)));
+};
+
+describe('the pages’ card of a core card', () => {
   it.each([
     [
       'a film, its TMDB id and year given as numbers',
@@ -65,46 +78,52 @@ describe('a kind’s map read as a card', () => {
       { id: 'w2', type: 'recording', subtitle: '', posterUrl: '', workKey: '' },
       { type: 'video', subtitle: null, posterUrl: null, rating: null, premiere: null, workKey: null },
     ],
-  ])('%s', (_case, wire, expected) => {
-    expect(itemCardOf(wire)).toMatchObject({ ...expected, wire });
+    ['a rating given as text, which the card does not keep', { id: 'v4', type: 'recording', rating: '7.5' }, { type: 'video', rating: null }],
+  ])('%s', (_case, map, expected) => {
+    expect(cardOf(map)).toMatchObject(expected);
+    saysAsThePagesDo(map);
+  });
+
+  it('keeps the card itself as its map when every fact passes, and leaves out a fact in no usable form', () => {
+    const map = { id: 'f1', type: 'movie', name: '夜港', posterRank: 2, coverBadge: '4K' };
+    expect(cardOf(map).wire).toBe(map);
+    expect(cardOf({ id: 'f2', type: 'movie', rating: '7.5', extra: 1 }).wire).toEqual({ id: 'f2', type: 'movie', extra: 1 });
   });
 
   it('names its picture and account only when the map gives them as text', () => {
-    expect(itemCardOf({ id: '1', type: 'movie', image: '', serverID: null })).toMatchObject({ id: '1', name: '', image: null, serverID: null });
-    expect(itemCardOf({ id: '1', type: 'movie', image: '/p.jpg', serverID: 'acc' })).toMatchObject({ image: '/p.jpg', serverID: 'acc' });
+    expect(cardOf({ id: '1', type: 'movie', image: '', serverID: null })).toMatchObject({ id: '1', name: '', image: null, serverID: null });
+    expect(cardOf({ id: '1', type: 'movie', image: '/p.jpg', serverID: 'acc' })).toMatchObject({ image: '/p.jpg', serverID: 'acc' });
   });
 
-  it('carries what a grid cell shows: its poster address, watched mark, timeline group and badges', () => {
-    const film = itemCardOf({
+  it('carries what a grid cell shows: its poster and cover addresses, watched mark, timeline group and badges', () => {
+    const film = {
       id: 'f1',
       type: 'Movie',
       imageUrl: 'http://127.0.0.1:9/p/f1',
+      coverUrls: ['http://127.0.0.1:9/c/1', '', 7, 'http://127.0.0.1:9/c/2'],
       played: true,
       group: '2024年5月',
       groupMarker: 'year',
       groupMarkerValue: '2024',
       width: 3840,
       height: 2160,
-    });
-    expect(film).toMatchObject({
+    };
+    expect(cardOf(film)).toMatchObject({
       imageUrl: 'http://127.0.0.1:9/p/f1',
+      coverUrls: ['http://127.0.0.1:9/c/1', 'http://127.0.0.1:9/c/2'],
       watched: true,
       timelineGroup: { title: '2024年5月', marker: 'year', markerValue: '2024' },
       quality: { kind: 'movie', resolution: '4k' },
     });
-    expect(itemCardOf({ id: 's1', type: 'Series', subtitle: '3季 · 24集', sourcePlayed: true })).toMatchObject({
-      watched: true,
-      quality: { seasons: 3, episodes: 24 },
-    });
+    const series = { id: 's1', type: 'Series', subtitle: '3季 · 24集', sourcePlayed: true };
+    expect(cardOf(series)).toMatchObject({ watched: true, quality: { seasons: 3, episodes: 24 } });
+    for (const map of [film, series]) saysAsThePagesDo(map);
   });
 
   it('names none of them when the map gives none, or gives them in no usable form', () => {
-    expect(itemCardOf({ id: 'f2', type: 'movie', imageUrl: '', played: 'true', group: '' })).toMatchObject({
-      imageUrl: null,
-      watched: false,
-      timelineGroup: null,
-      quality: null,
-    });
-    expect(itemCardOf({ id: 'f3', type: 'movie', group: '更早' }).timelineGroup).toEqual({ title: '更早', marker: null, markerValue: '' });
+    const map = { id: 'f2', type: 'movie', imageUrl: '', coverUrls: 'http://127.0.0.1:9/c/1', played: 'true', group: '' };
+    expect(cardOf(map)).toMatchObject({ imageUrl: null, coverUrls: [], watched: false, timelineGroup: null, quality: null });
+    saysAsThePagesDo(map);
+    expect(cardOf({ id: 'f3', type: 'movie', group: '更早' }).timelineGroup).toEqual({ title: '更早', marker: null, markerValue: '' });
   });
 });

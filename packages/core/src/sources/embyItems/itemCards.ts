@@ -1,0 +1,84 @@
+/**
+ * The card the pages are sent of a core card: what it is from its type, the facts that kind of
+ * card has from the card's own typed facts, and the card itself beside them as its wire map, which
+ * a page hands back unread.
+ */
+import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
+import { shownQualityOf } from '@tilvaro/shared/media/cardQuality';
+import { asItemID, type EpisodeCard, type ItemCard, type TrackCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import {
+  cardGroupOf,
+  cardTypeOf,
+  coverUrlsOf,
+  finiteOrNull,
+  itemIDOrNull,
+  nonEmptyText,
+  numberOrNull,
+  serverIDOrNull,
+  textOrNull,
+  trackNumberOf,
+  wholeOrNull,
+} from '@tilvaro/shared/contracts/servers/itemCardForms';
+import type { MediaCard } from '../common/mediaCardType';
+
+/** The pages' card of a core card. */
+export const itemCardFrom = (card: MediaCard): ItemCard => {
+  const common = {
+    id: asItemID(textOrEmpty(card.id)),
+    name: textOrEmpty(card.name ?? card.title),
+    image: textOrNull(card.image),
+    serverID: serverIDOrNull(card.serverID),
+    imageUrl: nonEmptyText(card.imageUrl),
+    coverUrls: coverUrlsOf(card.coverUrls),
+    watched: card.sourcePlayed === true || card.played === true,
+    timelineGroup: cardGroupOf(card.group, card.groupMarker, card.groupMarkerValue),
+    subtitle: nonEmptyText(card.subtitle),
+    posterUrl: nonEmptyText(card.posterUrl),
+    rating: card.rating ?? null,
+    premiere: textOrNull(card.premiere),
+    workKey: nonEmptyText(card.workKey),
+    nativeType: nonEmptyText(card.type),
+    wire: card,
+  };
+  const kind = textOrEmpty(card.type).toLowerCase();
+  const quality = shownQualityOf(kind, card);
+  const type = cardTypeOf(kind);
+  switch (type) {
+    case 'film':
+      return { ...common, type, tmdb: textOrNull(card.tmdb), year: numberOrNull(card.year), quality };
+    case 'series':
+      return { ...common, type, tmdb: textOrNull(card.tmdb), year: numberOrNull(card.year), episodeCount: numberOrNull(card.episodeCount), quality };
+    case 'season':
+      return { ...common, type, seriesID: itemIDOrNull(card.seriesID), season: wholeOrNull(card.season) };
+    case 'episode': {
+      // Typed apart from the card, so each renamed fact fails here on its own, not behind another.
+      const seriesID: EpisodeCard['seriesID'] = itemIDOrNull(card.seriesID);
+      const episode: EpisodeCard['episode'] = wholeOrNull(card.episode);
+      return { ...common, type, seriesID, season: wholeOrNull(card.season), episode, quality };
+    }
+    case 'folder':
+      return { ...common, type, libraryType: textOrNull(card.libraryType) };
+    case 'channel':
+      return {
+        ...common,
+        type,
+        group: textOrNull(card.parent),
+        favorite: card.favorite === true,
+        previewKey: nonEmptyText(card.previewKey),
+        channelIndex: numberOrNull(card.channelIndex),
+      };
+    case 'track': {
+      // Typed apart, as an episode's numbers are.
+      const trackNumber: TrackCard['trackNumber'] = trackNumberOf(card.position, card.track, card.trackNumber);
+      return { ...common, type, artist: textOrNull(card.artist), albumName: textOrNull(card.albumName), seconds: finiteOrNull(card.seconds), trackNumber };
+    }
+    case 'album':
+      return { ...common, type, artist: textOrNull(card.artist), year: numberOrNull(card.year) };
+    case 'artist':
+      return { ...common, type, albumCount: numberOrNull(card.albumCount) };
+    case 'person':
+      return { ...common, type, role: textOrNull(card.role) };
+    case 'video':
+      return { ...common, type, duration: typeof card.duration === 'number' ? card.duration : null, quality };
+  }
+};
