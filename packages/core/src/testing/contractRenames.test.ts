@@ -27,6 +27,7 @@ const renames: readonly Rename[] = [
   { file: 'servers/playback.ts', declaration: 'type PlayedItemFacts =', field: 'name' },
   { file: 'servers/playback.ts', declaration: 'interface PlayerOutcome', field: 'completed' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'workYear' },
+  { file: 'servers/browseRequests.ts', declaration: 'interface BrowseResourcesRequest', field: 'name' },
   { file: 'servers/browseRequests.ts', declaration: 'interface BrowseChannelsRequest', field: 'channelArtwork' },
   { file: 'servers/browseRequests.ts', declaration: 'interface ChannelActionRequest', field: 'action' },
   { file: 'servers/browseRequests.ts', declaration: 'interface EpisodeCalendarRequest', field: 'retryCalendar' },

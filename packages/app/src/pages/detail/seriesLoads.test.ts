@@ -45,7 +45,7 @@ describe('a series page’s loads', () => {
     const controller = seriesPage(protocol);
     const { asked, browse } = browsing({ items: [episodeCard(1, 4, { id: 'e4', name: '缺集' })] });
     await loadEpisodeCalendar(controller, browse, keepsCalendar);
-    expect([asked.length, controller.fields.calendar.episodes.get(1)?.get(4)?.['name'] ?? null]).toEqual([requests, requests === 1 ? '缺集' : null]);
+    expect([asked.length, controller.fields.calendar.episodes.get(1)?.get(4)?.name ?? null]).toEqual([requests, requests === 1 ? '缺集' : null]);
   });
 
   it('asks again for the lists a partial calendar left unread, and not after a complete one', async () => {

@@ -37,16 +37,19 @@ type RequestOfView<View extends KindView> = View extends BrowseView
 /** A view's own fields, in their text forms. */
 export type ViewFields<View extends KindView> = TextForms<RequestOfView<View>> & CoreFields;
 
-/** Every field some view's request declares. */
-type AnyViewField = { readonly [View in KindView]: keyof ViewFields<View> }[KindView];
+/** Every field some of the views' requests declare. */
+type FieldOfViews<Views extends KindView> = Views extends KindView ? keyof ViewFields<Views> : never;
+
+type ViewRequestAmong<View extends KindView, Views extends KindView> = View extends KindView
+  ? ViewFields<View> & { readonly [Field in Exclude<FieldOfViews<Views>, keyof ViewFields<View>>]?: never } & { readonly view: View }
+  : never;
 
 /**
- * What a kind is asked for one view: the fields the view's method reads, in their text forms. A
- * field only other views read is never there, so code shared by several views reads it as absent.
+ * What a kind is asked for one of the views: the fields the view's method reads, in their text
+ * forms. A field only the other views named read is never there, so code shared by several views
+ * reads it as absent, while code of one view knows only its own fields.
  */
-export type ViewRequest<View extends KindView> = View extends KindView
-  ? ViewFields<View> & { readonly [Field in Exclude<AnyViewField, keyof ViewFields<View>>]?: never } & { readonly view: View }
-  : never;
+export type ViewRequest<Views extends KindView> = ViewRequestAmong<Views, Views>;
 
 /** A browse request as a kind reads it: one view's request, told apart by its view. */
 export type BrowseRequest = ViewRequest<KindView>;

@@ -58,7 +58,7 @@ export const finderDownloadVersions = async (session: FinderSession, itemId: str
     workName: title,
     ...(season !== undefined && episode !== undefined ? { season, episode } : {}),
   };
-  const page = await openFinderMetadataView(session, request, 'detailResources');
+  const page = await openFinderMetadataView(session, request);
   const providers = new Set<string>();
   const versions: DownloadVersion[] = [];
   const rows: unknown = page['items'];

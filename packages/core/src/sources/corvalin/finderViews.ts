@@ -1,6 +1,6 @@
 import type { FinderSubscriptionSource } from '@tilvaro/shared/contracts/servers/finderResourceFacts';
 import { unknownFinderViewError } from '../../platform/failures/unsupported';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { BrowsePage, BrowseRequest, ViewRequest } from '../common/browsePage';
 import type { CorvalinRequestQuota } from '../common/probeSteps';
 import { isCorvalinServer, type ServerAccount } from '../common/serverAccount';
 import { premiereCalendarFields } from '../embyItems/premiereCalendar';
@@ -34,7 +34,7 @@ const collectionIdOf = (parent: string | undefined): number | undefined => {
   return readIntField(prefixed === null ? parent : prefixed[1]);
 };
 
-const collectionMovies = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest): Promise<BrowsePage> => {
+const collectionMovies = async (client: CorvalinClient, server: ServerAccount, request: ViewRequest<'collectionMovies'>): Promise<BrowsePage> => {
   if (isCorvalinServer(server)) throw unknownFinderViewError();
   const collection = collectionIdOf(request.parent);
   if (collection === undefined || collection < 1) throw invalidFinderAnswer();
@@ -68,7 +68,7 @@ const seasonCard = (season: Record<string, unknown>, number: number, workId: str
   };
 };
 
-const detail = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
+const detail = async (client: CorvalinClient, server: ServerAccount, request: ViewRequest<'detail'>, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
   const workId = finderWorkId(kind, tmdb);
   const data = await fetchWorkMetadata(client, server, kind, tmdb);
   const card = finderCard(server, data, kind, tmdb, true);
@@ -103,7 +103,13 @@ const episodeCard = (episode: Record<string, unknown>, parent: string, season: n
   };
 };
 
-const seasonEpisodes = async (client: CorvalinClient, server: ServerAccount, request: BrowseRequest, tmdb: number, season: number): Promise<BrowsePage> => {
+const seasonEpisodes = async (
+  client: CorvalinClient,
+  server: ServerAccount,
+  request: ViewRequest<'folder'>,
+  tmdb: number,
+  season: number,
+): Promise<BrowsePage> => {
   const workId = finderWorkId('tv', tmdb);
   const parent = `${workId}:season:${season}`;
   const data = await fetchFinderMetadata(client, server, `api/metadata/tv/${tmdb}/seasons/${season}`);
@@ -131,7 +137,12 @@ const playableRows = (rows: readonly Record<string, unknown>[]) => rows.filter((
 /** The subscription source as the pages read it: its site's logo reaches them only as the core's own picture. */
 const subscriptionSourceOf = ({ logoUrl: _logo, ...source }: CorvalinRequestQuota): FinderSubscriptionSource => source;
 
-const detailResources = async ({ resources, account }: FinderSession, request: BrowseRequest, kind: FinderKind, tmdb: number): Promise<BrowsePage> => {
+const detailResources = async (
+  { resources, account }: FinderSession,
+  request: ViewRequest<'detailResources'>,
+  kind: FinderKind,
+  tmdb: number,
+): Promise<BrowsePage> => {
   const season = readIntField(request.season);
   const episode = readIntField(request.episode);
   const completedProjection = request.completedWorkProjection === 'true';
@@ -172,7 +183,7 @@ const detailResources = async ({ resources, account }: FinderSession, request: B
 };
 
 /** Which episodes the work's playable resources hold: each one's coverage fields, in the order of its rows. */
-const episodeCoverage = async ({ resources, account }: FinderSession, request: BrowseRequest, tmdb: number): Promise<BrowsePage> => {
+const episodeCoverage = async ({ resources, account }: FinderSession, request: ViewRequest<'episodeCoverage'>, tmdb: number): Promise<BrowsePage> => {
   const { rows } = await resources.load(account, {
     kind: 'tv',
     tmdb,
@@ -186,7 +197,7 @@ const episodeCoverage = async ({ resources, account }: FinderSession, request: B
 const seasonParentPattern = /^marsolet:tv:tmdb:([1-9]\d{0,9}):season:\d+$/;
 
 /** A work's views: its detail card with its seasons, its resources, and a season's episodes a page at a time. */
-const workView = (session: FinderSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
+const workView = (session: FinderSession, request: BrowseRequest): Promise<BrowsePage> => {
   const { client, account: server } = session;
   // A season's episode pages, and a work's detail asked for by its id alone, name the work in that id.
   const unnamed = request.tmdb === undefined;
@@ -197,23 +208,23 @@ const workView = (session: FinderSession, request: BrowseRequest, view: string):
   if (tmdb === undefined || tmdb < 1) throw invalidFinderAnswer();
   const workId = finderWorkId(kind, tmdb);
   const parent = request.parent;
-  if (view === 'episodeCoverage') {
+  if (request.view === 'episodeCoverage') {
     if (parent !== workId || kind !== 'tv') throw invalidFinderAnswer();
     return episodeCoverage(session, request, tmdb);
   }
-  if (view === 'detailResources') {
+  if (request.view === 'detailResources') {
     if (parent !== workId && !parent?.startsWith(`${workId}:season:`)) throw invalidFinderAnswer();
     return detailResources(session, request, kind, tmdb);
   }
-  if (view === 'detail' && parent === workId) return detail(client, server, request, kind, tmdb);
+  if (request.view === 'detail' && parent === workId) return detail(client, server, request, kind, tmdb);
   const season = readIntField(request.season);
-  if (view === 'folder' && kind === 'tv' && season !== undefined && season >= 0 && parent === `${workId}:season:${season}`)
+  if (request.view === 'folder' && kind === 'tv' && season !== undefined && season >= 0 && parent === `${workId}:season:${season}`)
     return seasonEpisodes(client, server, request, tmdb, season);
   throw unknownFinderViewError();
 };
 
 /** The finder's views other than its catalogue. */
-export const openFinderMetadataView = async (session: FinderSession, request: BrowseRequest, view: string): Promise<BrowsePage> => {
-  if (view === 'collectionMovies') return collectionMovies(session.client, session.account, request);
-  return workView(session, request, view);
+export const openFinderMetadataView = async (session: FinderSession, request: BrowseRequest): Promise<BrowsePage> => {
+  if (request.view === 'collectionMovies') return collectionMovies(session.client, session.account, request);
+  return workView(session, request);
 };

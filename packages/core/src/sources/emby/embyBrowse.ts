@@ -75,7 +75,7 @@ const detailViews = new Set(['detail', 'detailResources']);
 const browsePage = async (api: MediaServerApi, request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
   const view = request.view ?? 'libraries';
   // Emby's music libraries list albums, artists and songs; Jellyfin's music is not offered.
-  if (view === 'music') {
+  if (request.view === 'music') {
     if (api.account.protocol !== 'emby') throw unsupportedError();
     return browseEmbyMusic(api, request);
   }

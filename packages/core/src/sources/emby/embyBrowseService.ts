@@ -14,7 +14,7 @@ import { browseErrors } from './browseErrors';
 import { clamp } from '@tilvaro/shared/units/clamp';
 import { bestEffort } from '../../platform/async/bestEffort';
 import { basePage, lenientStart, normalisedText, requestText } from './browseRequest';
-import type { BrowseRequest } from '../common/browsePage';
+import type { BrowseRequest, ViewRequest } from '../common/browsePage';
 import { episodeCalendar } from './episodeCalendar';
 import { folderPage, type PartialItems } from './folderPages';
 import { searchItems } from './librarySearch';
@@ -43,12 +43,12 @@ export class EmbyBrowseService {
   constructor(readonly api: MediaServerApi) {}
 
   async browse(request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> {
-    const view = request.view ?? 'libraries';
+    const { view } = request;
     const parent = requestText(request, 'parent');
     const base = basePage(view, parent);
     const query = requestText(request, 'query').trim();
-    if (query !== '' && (view === 'libraries' || view === 'folder')) return { ...base, ...(await searchItems(this.api, request, query)) };
-    switch (view) {
+    if (query !== '' && (request.view === 'libraries' || request.view === 'folder')) return { ...base, ...(await searchItems(this.api, request, query)) };
+    switch (request.view) {
       case 'movieCollections':
         return { ...base, items: (await this.#movieCollections(parent)).map(readMediaCard) };
       case 'collectionMovies':
@@ -64,12 +64,12 @@ export class EmbyBrowseService {
         break;
     }
     validateItemId(parent);
-    switch (view) {
+    switch (request.view) {
       case 'latest':
         return { ...base, ...(await this.#latest(request, parent)) };
       case 'detail':
       case 'detailResources':
-        return { ...base, ...(await this.#detail(request, view, parent)) };
+        return { ...base, ...(await this.#detail(request, parent)) };
       case 'folder':
       case 'person':
         return { ...base, ...(await folderPage(this.api, request, onPartial)) };
@@ -157,7 +157,7 @@ export class EmbyBrowseService {
     return collections;
   }
 
-  async #collectionMovies(request: BrowseRequest, collectionId: string): Promise<BrowsePage> {
+  async #collectionMovies(request: ViewRequest<'collectionMovies'>, collectionId: string): Promise<BrowsePage> {
     const { api } = this;
     const start = lenientStart(request);
     const answer = await api.getJson(api.itemsPath, {
@@ -180,7 +180,7 @@ export class EmbyBrowseService {
     return { items: cards, ...embyPageContinuation(answer, start, collectionPageSize, items.length).keys };
   }
 
-  async #latest(request: BrowseRequest, libraryId: string): Promise<BrowsePage> {
+  async #latest(request: ViewRequest<'latest'>, libraryId: string): Promise<BrowsePage> {
     const { account, itemSession } = this.api;
     const aggregate = request.scope === 'aggregate';
     const hiddenLibraries = new Set(account.hiddenLibraries);
@@ -238,11 +238,11 @@ export class EmbyBrowseService {
     return new Map(listed.filter((item) => item['Type'] === 'Series' && ids.includes(textOrEmpty(item['Id']))).map((item) => [textOrEmpty(item['Id']), item]));
   }
 
-  async #detail(request: BrowseRequest, view: string, itemId: string): Promise<BrowsePage> {
+  async #detail(request: ViewRequest<'detail' | 'detailResources'>, itemId: string): Promise<BrowsePage> {
     const { api } = this;
     const item = await this.itemDetail(itemId);
     const versions = embyItemVersions(api.itemSession, item);
-    if (view === 'detailResources') return { items: versions.map((version) => readMediaCard({ ...version })), preferred: firstVersionId(versions) };
+    if (request.view === 'detailResources') return { items: versions.map((version) => readMediaCard({ ...version })), preferred: firstVersionId(versions) };
     const card = embyItemToCard(api.itemSession, item, { detail: true });
     if (card.type === 'series') {
       const visit = request.resourceVisit;

@@ -118,8 +118,7 @@ export const withFinderExtension = (family: EmbyConnection): EmbyConnection => {
     },
     browse: {
       ...family.browse,
-      browse: (api, request) =>
-        finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request, request.view ?? '') : embyBrowse(api, request),
+      browse: (api, request) => (finders.has(api) && isFinderRequest(request) ? openFinderMetadataView(finderOf(api), request) : embyBrowse(api, request)),
     },
     catalogue: {
       ...family.catalogue,

@@ -2,7 +2,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { sha256Hex } from '@tilvaro/shared/ids/sha256Hex';
 import { UserError } from '@tilvaro/shared/errors/userError';
 import { commonErrors } from '@tilvaro/shared/errors/commonErrors';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { BrowsePage, ViewRequest } from '../common/browsePage';
 import type { JsonMap } from '../common/jsonMaps';
 import { requestedMusicOrdering } from '../common/musicOrdering';
 import { musicContinuation, musicPageBounds } from '../common/musicPaging';
@@ -159,14 +159,14 @@ const orderingPattern = /^(名称|更新|发行)\|(asc|desc)$/;
  * The ordering in use: the queue's own, else the one picked on the page, else the stored one, else
  * the page's own: an artist's albums newest release first, any other page by name.
  */
-const orderingOf = (request: BrowseRequest, section: Section): { key: string; ascending: boolean } => {
+const orderingOf = (request: ViewRequest<'music'>, section: Section): { key: string; ascending: boolean } => {
   const fallback = request.type === 'MusicArtist' && section === '专辑' ? '发行|desc' : '名称|asc';
   const [key = '名称', direction] = requestedMusicOrdering(request, orderingPattern, fallback).split('|');
   return { key, ascending: direction === 'asc' };
 };
 
 /** One page of an Emby server's music: a music library's albums, album artists or songs, an album's songs, or an artist's albums. */
-export const browseEmbyMusic = async (api: MediaServerApi, request: BrowseRequest): Promise<BrowsePage> => {
+export const browseEmbyMusic = async (api: MediaServerApi, request: ViewRequest<'music'>): Promise<BrowsePage> => {
   const { account } = api;
   // A music library's card opens its page naming the library only.
   const parent = request.parent ?? request.library ?? '';

@@ -6,7 +6,7 @@ import { validateItemId } from '../embyItems/itemIds';
 import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
 import { calendarEpisodeEntry, premiereCalendarFields } from '../embyItems/premiereCalendar';
-import type { BrowseRequest } from '../common/browsePage';
+import type { ViewRequest } from '../common/browsePage';
 import { readMediaCard } from '../embyItems/mediaCard';
 
 const calendarKinds = ['Missing', 'Upcoming'] as const;
@@ -84,7 +84,7 @@ export const calendarScan = async (api: MediaServerApi, seriesId: string, kind: 
 };
 
 /** The episodes a series lacks, from the missing and upcoming lists, with the lists to read again. */
-export const episodeCalendar = async (api: MediaServerApi, request: BrowseRequest): Promise<BrowsePage> => {
+export const episodeCalendar = async (api: MediaServerApi, request: ViewRequest<'episodeCalendar'>): Promise<BrowsePage> => {
   const seriesId = validateItemId(request.parent);
   if (api.account.protocol !== 'emby' || seriesId.startsWith('local:') || seriesId.startsWith('marsolet:')) return { items: [] };
   const retry = request.retryCalendar;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowseRequest } from '../common/browsePage';
+import type { ViewRequest } from '../common/browsePage';
 import { itemsAnswer, scriptedApi } from './testing/browseTestKit';
 import { folderItems, folderPage } from './folderPages';
 
 const movie = (id: string) => ({ Id: id, Name: `M${id}`, Type: 'Movie' });
 
 describe('folder page requests', () => {
-  it.each<[string, string, BrowseRequest, string, Record<string, string>]>([
+  it.each<[string, string, ViewRequest<'folder' | 'person'>, string, Record<string, string>]>([
     [
       'a films library',
       'emby',
@@ -71,7 +71,7 @@ describe('folder page requests', () => {
     expect(requests[0]?.query).toMatchObject(query);
   });
 
-  it.each<[string, string, BrowseRequest, string]>([
+  it.each<[string, string, ViewRequest<'folder' | 'person'>, string]>([
     ['a plain folder', 'emby', { view: 'folder', parent: '9' }, 'IncludeItemTypes'],
     ['a Jellyfin season other than specials', 'jellyfin', { view: 'folder', type: 'season', parent: '501', seriesID: '500', season: '1' }, 'IsMissing'],
   ])('asks %s without %s', async (_case, protocol, request, key) => {

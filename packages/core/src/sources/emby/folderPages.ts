@@ -10,13 +10,16 @@ import type { JsonMap } from '../common/jsonMaps';
 import { browseErrors } from './browseErrors';
 import { browseGroupLabel } from '../embyItems/browseGroupLabel';
 import { lenientStart, normalisedText, requestText } from './browseRequest';
-import type { BrowseRequest } from '../common/browsePage';
+import type { ViewRequest } from '../common/browsePage';
 import { embyPageContinuation } from './pageContinuation';
 import { listingFields } from './seriesSeasons';
 import { readMediaCard } from '../embyItems/mediaCard';
 
 /** Receives the cards of accepted items while a season page is still being checked. */
 export type PartialItems = (cards: CardMap[]) => void;
+
+/** A folder's page or a person's works: the two views listed as a folder is. */
+type FolderRequest = ViewRequest<'folder' | 'person'>;
 
 const folderPageSize = 48;
 const recursiveLibraryTypes = new Set(['movies', 'tvshows']);
@@ -39,7 +42,7 @@ interface FolderShape {
   readonly timeline: boolean;
 }
 
-const shapeOf = (api: MediaServerApi, request: BrowseRequest): FolderShape => ({
+const shapeOf = (api: MediaServerApi, request: FolderRequest): FolderShape => ({
   season: request.type === 'season',
   person: request.view === 'person',
   episodeAdded: isEpisodeAddedFolderView(api.account, request),
@@ -49,7 +52,7 @@ const shapeOf = (api: MediaServerApi, request: BrowseRequest): FolderShape => ({
 });
 
 /** The card of a folder item, with what the page knows that the item may not carry. */
-const folderCard = (api: MediaServerApi, request: BrowseRequest, shape: FolderShape, item: JsonMap): CardMap => {
+const folderCard = (api: MediaServerApi, request: FolderRequest, shape: FolderShape, item: JsonMap): CardMap => {
   const card = embyItemToCard(api.itemSession, item);
   const libraryId = requestText(request, 'libraryID');
   if (libraryId !== '') card.libraryID = libraryId;
@@ -65,7 +68,7 @@ const folderCard = (api: MediaServerApi, request: BrowseRequest, shape: FolderSh
   return card;
 };
 
-const folderQuery = (api: MediaServerApi, request: BrowseRequest, shape: FolderShape, start: number): [string, Query] => {
+const folderQuery = (api: MediaServerApi, request: FolderRequest, shape: FolderShape, start: number): [string, Query] => {
   const parent = requestText(request, 'parent');
   const common: Record<string, string> = {
     StartIndex: String(start),
@@ -115,7 +118,7 @@ const folderQuery = (api: MediaServerApi, request: BrowseRequest, shape: FolderS
 /** One page of a folder, person or season, with its bookkeeping made consistent. */
 export const folderItems = async (
   api: MediaServerApi,
-  request: BrowseRequest,
+  request: FolderRequest,
   forward: ((items: JsonMap[]) => void) | undefined,
   start: number,
 ): Promise<JsonMap> => {
@@ -137,7 +140,7 @@ export const folderItems = async (
 };
 
 /** The "folder" and "person" views: a page of cards with the listing's shape and continuation. */
-export const folderPage = async (api: MediaServerApi, request: BrowseRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
+export const folderPage = async (api: MediaServerApi, request: FolderRequest, onPartial?: PartialItems): Promise<BrowsePage> => {
   const shape = shapeOf(api, request);
   const start = lenientStart(request);
   // An item reported early and listed again at the end is mapped once.

@@ -6,7 +6,7 @@ import { parseItemsList } from '../embyItems/itemsList';
 import type { JsonMap } from '../common/jsonMaps';
 import { SeriesMembershipFilter } from '../embyItems/seriesMembership';
 import { requestText } from './browseRequest';
-import type { BrowseRequest } from '../common/browsePage';
+import type { ViewRequest } from '../common/browsePage';
 
 const inventoryPageSize = 100;
 const maxInventoryPages = 50;
@@ -17,7 +17,7 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
  * The episode numbers a season really holds, so calendar entries already present can be told
  * apart. Any doubt answers an empty map rather than a wrong list.
  */
-export const seasonEpisodeNumbers = async (api: MediaServerApi, request: BrowseRequest): Promise<BrowsePage> => {
+export const seasonEpisodeNumbers = async (api: MediaServerApi, request: ViewRequest<'episodeCalendarInventory'>): Promise<BrowsePage> => {
   const seasonId = validateItemId(request.parent);
   const seriesId = validateItemId(request.seriesID);
   if (api.account.protocol !== 'emby' || seasonId.startsWith('local:') || seriesId.startsWith('local:')) return {};

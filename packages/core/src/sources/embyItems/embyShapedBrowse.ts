@@ -1,7 +1,7 @@
 import { parseIntText } from '@tilvaro/shared/media/fieldText';
 import { clamp } from '@tilvaro/shared/units/clamp';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { BrowsePage, BrowseRequest, ViewRequest } from '../common/browsePage';
 import { mapListOf, type JsonMap } from '../common/jsonMaps';
 import type { ServerAccount } from '../common/serverAccount';
 import { embyItemToCard, type CardMap } from './embyItemCard';
@@ -21,7 +21,7 @@ export interface EmbyShapedServer {
   readonly invalidResponse: () => Error;
 }
 
-type SearchView = (server: EmbyShapedServer, request: BrowseRequest, term: string) => Promise<BrowsePage>;
+type SearchView = (server: EmbyShapedServer, request: ViewRequest<'libraries' | 'folder'>, term: string) => Promise<BrowsePage>;
 
 /** What one kind's browse views do their own way; everything else is the same for every such kind. */
 export interface EmbyShapedBrowseRules {
@@ -29,7 +29,7 @@ export interface EmbyShapedBrowseRules {
   /** The page's sort names and the Emby sort each asks for; "更新" is also the fallback. */
   readonly sorts: ReadonlyMap<string, string>;
   /** What a library or folder page asks beyond its page and order. */
-  readonly folderQuery?: (request: BrowseRequest, parent: string) => Query;
+  readonly folderQuery?: (request: ViewRequest<'folder'>, parent: string) => Query;
   /** The library a folder page's cards belong to, when the folder is a library. */
   readonly folderLibrary?: (parent: string) => string | undefined;
   /** Whether a folder has a newest row at all; one without asks nothing. */
@@ -61,7 +61,7 @@ export const pageContinuation = (answer: JsonMap, start: number, listed: number,
 };
 
 /** A library's or folder's page, or a season's episodes, 48 at a time. */
-const folder = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, request: BrowseRequest): Promise<BrowsePage> => {
+const folder = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, request: ViewRequest<'folder'>): Promise<BrowsePage> => {
   const parent = validateItemId(request.parent);
   const start = pageStart(request);
   const season = request.type === 'season';
@@ -91,7 +91,7 @@ const folder = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, re
   };
 };
 
-const latest = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, request: BrowseRequest): Promise<CardMap[]> => {
+const latest = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, request: ViewRequest<'latest'>): Promise<CardMap[]> => {
   const parent = validateItemId(request.parent);
   if (rules.hasLatest?.(parent) === false || server.account.hiddenLibraries.includes(parent)) return [];
   const limit = clamp(parseIntText(request.limit) ?? 16, 1, 100);
@@ -104,12 +104,12 @@ const latest = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, re
   }));
 };
 
-const detail = async (server: EmbyShapedServer, request: BrowseRequest, resources: boolean): Promise<BrowsePage> => {
+const detail = async (server: EmbyShapedServer, request: ViewRequest<'detail' | 'detailResources'>): Promise<BrowsePage> => {
   const id = validateItemId(request.parent);
   const item = await requestMap(server, usersPath(server, `Items/${id}`), { Fields: 'Genres' });
   const versions = embyItemVersions(server.itemSession, item);
   const preferred = versions[0]?.id ?? null;
-  if (resources) return { items: versions.map((version) => readMediaCard({ ...version })), preferred };
+  if (request.view === 'detailResources') return { items: versions.map((version) => readMediaCard({ ...version })), preferred };
   const card = embyItemToCard(server.itemSession, item, { detail: true });
   if (card.type === 'series') {
     const seasons = await requestMap(server, `Shows/${id}/Seasons`, {});
@@ -121,12 +121,13 @@ const detail = async (server: EmbyShapedServer, request: BrowseRequest, resource
 
 /** The browse views of a kind that answers Emby-shaped requests: libraries, folder pages, the newest row and the detail page. */
 export const embyShapedBrowse = async (server: EmbyShapedServer, rules: EmbyShapedBrowseRules, request: BrowseRequest): Promise<BrowsePage> => {
-  const view = request.view ?? 'libraries';
-  const base = { view, parent: request.parent ?? '', ratio: 2 / 3, filters: [] };
+  const base = { view: request.view, parent: request.parent ?? '', ratio: 2 / 3, filters: [] };
   const term = (request.query ?? '').trim();
-  const search = view === 'libraries' || view === 'folder' ? rules.search[view] : undefined;
-  if (term !== '' && search !== undefined) return { ...base, ...(await search(server, request, term)) };
-  switch (view) {
+  if (term !== '' && (request.view === 'libraries' || request.view === 'folder')) {
+    const search = rules.search[request.view];
+    if (search !== undefined) return { ...base, ...(await search(server, request, term)) };
+  }
+  switch (request.view) {
     case 'libraries':
       return { ...base, ratio: 16 / 9, items: (await rules.libraries(server)).map(readMediaCard) };
     case 'folder':
@@ -135,7 +136,7 @@ export const embyShapedBrowse = async (server: EmbyShapedServer, rules: EmbyShap
       return { ...base, items: (await latest(server, rules, request)).map(readMediaCard) };
     case 'detail':
     case 'detailResources':
-      return { ...base, ...(await detail(server, request, view === 'detailResources')) };
+      return { ...base, ...(await detail(server, request)) };
     default:
       throw rules.unsupported();
   }

@@ -7,8 +7,7 @@ export class UnsupportedViewError extends Error {
 
 /** The view's folder id: the root for "libraries", the request's parent for "folder". */
 export const folderOfView = (request: ViewRequest, root: string, unsupported: string): string => {
-  const view = request.view ?? 'libraries';
-  if (view === 'libraries') return root;
-  if (view !== 'folder') throw new UnsupportedViewError(unsupported);
+  if (request.view === 'libraries') return root;
+  if (request.view !== 'folder') throw new UnsupportedViewError(unsupported);
   return request.parent ?? '';
 };

@@ -97,9 +97,8 @@ export const pagedFnMusicList = async (
 
 /** One page of an FnOS music server: its albums, artists or songs, an album's songs, or an artist's albums or songs. */
 export const browseFnMusic = async ({ client, account }: ClientSession<FnMusicClient>, request: BrowseRequest): Promise<BrowsePage> => {
-  const view = request.view ?? 'libraries';
-  const parent = view === 'libraries' ? fnMusicLibrary : (request.parent ?? '');
-  if (view !== 'libraries' && view !== 'music') throw invalidFnMusicAnswer();
+  if (request.view !== 'libraries' && request.view !== 'music') throw invalidFnMusicAnswer();
+  const parent = request.view === 'libraries' ? fnMusicLibrary : (request.parent ?? '');
   const albumView = request.type === 'MusicAlbum';
   const artist = request.artistID ?? '';
   const section = albumView ? '歌曲' : (request.section ?? '专辑');

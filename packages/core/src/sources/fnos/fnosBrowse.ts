@@ -1,6 +1,6 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { BrowsePage, BrowseRequest, ViewRequest } from '../common/browsePage';
 import { mapListOf } from '../common/jsonMaps';
 import { artworkWidths, catalogueImageUrl } from '../embyItems/catalogueImage';
 import { embyItemToCard, type CardMap } from '../embyItems/embyItemCard';
@@ -33,7 +33,7 @@ const libraries = async (server: EmbyShapedServer): Promise<CardMap[]> => {
 };
 
 /** The in-page search: the server's search, kept to the folder the page shows when it is one. */
-const search = async (server: EmbyShapedServer, request: BrowseRequest, term: string): Promise<BrowsePage> => {
+const search = async (server: EmbyShapedServer, request: ViewRequest<'libraries' | 'folder'>, term: string): Promise<BrowsePage> => {
   const parent = request.view === 'folder' ? validateItemId(request.parent) : undefined;
   const answer = await requestMap(server, usersPath(server, 'Items'), { SearchTerm: term, ...(parent === undefined ? {} : { ParentId: parent }) });
   return { items: mapListOf(answer['Items']).map((item) => embyItemToCard(server.itemSession, item)) };

@@ -1,9 +1,10 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { BrowsePage, BrowseRequest, KindView, ViewRequest } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
 import { stationIndex, type StationPlace } from './channelActions';
 import { channelItem, groupItem, listChannelPage, type FavoriteCheck, type NameMatcher } from './channelPages';
 import type { IptvClient } from './iptvClient';
+import type { IptvService } from './iptvService';
 import type { IptvPlaylist } from './iptvPlaylist';
 import { shelfOrder, stationIdFor, stationScope, type StationActivity } from './stationActivityStore';
 import { requireIptvSubscription } from './subscriptionAddress';
@@ -15,7 +16,9 @@ const shelfPreview = 20;
 const shelfPage = 48;
 /** Groups of a page: every group of the lists met so far, yet a bounded answer for one of 40,000. */
 const groupPage = 500;
-const views = new Set(['libraries', 'channels', 'recentChannels', 'favoriteChannels', 'channelAction']);
+const iptvViews: ReadonlySet<KindView> = new Set(['libraries', 'channels', 'recentChannels', 'favoriteChannels', 'channelAction']);
+type IptvRequest = Extract<BrowseRequest, { readonly view: 'libraries' | 'channels' | 'recentChannels' | 'favoriteChannels' | 'channelAction' }>;
+const isIptvRequest = (request: BrowseRequest): request is IptvRequest => iptvViews.has(request.view);
 const noActivity: StationActivity = { recent: new Map(), favourite: new Map() };
 
 const startOf = (text: string | undefined): number => {
@@ -37,6 +40,22 @@ const shelves = [
   { kind: 'favourite', view: 'favoriteChannels', items: 'favoriteChannels', count: 'favoriteChannelCount' },
 ] as const;
 
+/** The pictures of the programmes on air on a group's channels, and when they next change. */
+const programmeArtwork = async (
+  service: IptvService,
+  account: ServerAccount,
+  id: string,
+  playlist: IptvPlaylist,
+  request: ViewRequest<'channels'>,
+  check: () => void,
+): Promise<BrowsePage> => {
+  if (playlist.guideUrl === undefined) return { covers: {} };
+  const channels = playlist.groups.get(request.parent ?? '')?.channels ?? [];
+  const { covers, nextChange, notice } = await service.guides.nowPlaying(id, playlist.guideUrl, new URL(account.baseUrl).origin, channels);
+  check();
+  return { covers, nextChange: Math.floor(nextChange), ...(notice === undefined ? {} : { guideNotice: notice }) };
+};
+
 /**
  * The IPTV views on the servers channel: the groups ("libraries") 500 at a time under the recent
  * and favourite shelves, one group's channels ("channels") 48 at a time, the whole shelves, a search over the
@@ -48,26 +67,20 @@ export const browseIptv = async ({ service, actions }: IptvClient, account: Serv
   const id = requireIptvSubscription(account);
   const generation = service.generation(id);
   const check = (): void => service.checkGeneration(id, generation);
-  const view = request.view ?? 'libraries';
-  if (!views.has(view)) throw new UserError('unsupported', '此直播源不支持该页面。');
+  if (!isIptvRequest(request)) throw new UserError('unsupported', '此直播源不支持该页面。');
   const refresh = request.refreshSnapshot === 'true';
   const held = refresh ? undefined : await service.readCached(id);
   check();
-  if (view === 'channelAction' && held === undefined) throw new UserError('missingChannel', '频道列表尚未就绪。');
+  if (request.view === 'channelAction' && held === undefined) throw new UserError('missingChannel', '频道列表尚未就绪。');
   const playlist: IptvPlaylist = held ?? (await service.load(account.accessToken, id, refresh));
-  const parent = request.parent ?? '';
-  if (view === 'channels' && request.channelArtwork === 'true') {
-    if (playlist.guideUrl === undefined) return { covers: {} };
-    const channels = playlist.groups.get(parent)?.channels ?? [];
-    const { covers, nextChange, notice } = await service.guides.nowPlaying(id, playlist.guideUrl, new URL(account.baseUrl).origin, channels);
-    check();
-    return { covers, nextChange: Math.floor(nextChange), ...(notice === undefined ? {} : { guideNotice: notice }) };
-  }
+  if (request.view === 'channels' && request.channelArtwork === 'true') return programmeArtwork(service, account, id, playlist, request, check);
   const scope = stationScope(account.id, id);
   if (request.view === 'channelAction') {
     if (actions === undefined) throw new UserError('unsupported', '此直播源不支持该页面。');
     return actions.apply(account, playlist, id, scope, request, check);
   }
+  const { view } = request;
+  const parent = request.parent ?? '';
 
   const activity = actions === undefined ? noActivity : await actions.store.load(scope);
   check();

@@ -220,14 +220,14 @@ const pageRequestOf = (request: BrowseRequest, parent: string): PageRequest => {
 
 /** One page of a Navidrome or Subsonic server's music: the library's albums, artists or songs, an album's songs or an artist's albums. */
 export const browseNavidromeMusic = async ({ client, account }: ClientSession<NavidromeClient>, request: BrowseRequest): Promise<BrowsePage> => {
-  let view = request.view ?? 'libraries';
+  if (request.view !== 'libraries' && request.view !== 'music') throw unsupportedPage();
   let parent = request.parent ?? '';
-  if (view === 'libraries') {
+  if (request.view === 'libraries') {
     const library = await libraryParent(client, account);
     if (library === undefined) return { view: 'libraries', parent: '', ratio: 1, items: [], filters: [] };
-    [view, parent] = ['music', library];
+    parent = library;
   }
-  if (view !== 'music' || parent === '') throw unsupportedPage();
+  if (parent === '') throw unsupportedPage();
   const page = pageRequestOf(request, parent);
   const listing = boundedListing(await (isPlainSubsonic(account) ? subsonicPage : nativePage)(client, account, page), page.limit);
   const pageKey = sha256Hex(

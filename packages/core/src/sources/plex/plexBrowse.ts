@@ -1,7 +1,7 @@
 import { textOrEmpty } from '@tilvaro/shared/media/fieldText';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { unsupportedError } from '../../platform/failures/unsupported';
-import type { BrowsePage, BrowseRequest } from '../common/browsePage';
+import type { BrowsePage, BrowseRequest, ViewRequest } from '../common/browsePage';
 import { mapListOf } from '../common/jsonMaps';
 import type { BrowseInterceptor } from '../common/browsePage';
 import type { ServerAccount } from '../common/serverAccount';
@@ -42,8 +42,6 @@ export const plexPageSorts: ReadonlyMap<string, string> = new Map([
 
 const libraryItemTypes: Readonly<Record<string, string>> = { movies: 'Movie', tvshows: 'Series' };
 
-const text = (request: BrowseRequest, key: keyof BrowseRequest): string => request[key] ?? '';
-
 const libraries = async (server: EmbyShapedServer): Promise<CardMap[]> => {
   const answer = await requestMap(server, usersPath(server, 'Views'), {});
   // Hidden ones stay listed: the edit form offers them to show again.
@@ -67,14 +65,14 @@ const libraries = async (server: EmbyShapedServer): Promise<CardMap[]> => {
 };
 
 /** A folder page's own search, and a library page's films or series alone. */
-const folderQuery = (request: BrowseRequest, parent: string): Record<string, string> => {
-  const search = text(request, 'query').trim();
-  const itemType = parent.startsWith(plexSectionPrefix) ? libraryItemTypes[text(request, 'libraryType')] : undefined;
+const folderQuery = (request: ViewRequest<'folder'>, parent: string): Record<string, string> => {
+  const search = (request.query ?? '').trim();
+  const itemType = parent.startsWith(plexSectionPrefix) ? libraryItemTypes[request.libraryType ?? ''] : undefined;
   return { ...(search === '' ? {} : { SearchTerm: search }), ...(itemType === undefined ? {} : { IncludeItemTypes: itemType }) };
 };
 
 /** The films and series of every library the user has not hidden whose title holds the text, 48 at a time. */
-const searchServer = async (server: EmbyShapedServer, request: BrowseRequest, search: string): Promise<BrowsePage> => {
+const searchServer = async (server: EmbyShapedServer, request: ViewRequest<'libraries' | 'folder'>, search: string): Promise<BrowsePage> => {
   const start = pageStart(request);
   const answer = await requestMap(server, usersPath(server, 'Items'), {
     StartIndex: String(start),

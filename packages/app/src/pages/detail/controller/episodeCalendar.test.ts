@@ -56,7 +56,7 @@ describe('applyCalendarAnswer', () => {
     applyCalendarAnswer(calendar, first);
     applyCalendarAnswer(calendar, second);
     expect(stored(calendar)).toEqual(kept);
-    expect([...(calendar.episodes.get(1)?.values() ?? [])].every((episode) => episode['calendarOnly'] === true)).toBe(true);
+    expect([...(calendar.episodes.get(1)?.values() ?? [])].every((episode) => episode.wire['calendarOnly'] === true)).toBe(true);
   });
 
   it('keeps the tokens of the last answer and asks again after a partial answer or a failure', () => {

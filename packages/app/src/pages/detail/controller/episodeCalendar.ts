@@ -2,11 +2,12 @@
  * The episode calendar of a series as its answers fill it: calendar-only episodes by season and
  * episode number, and the tokens that carry a request on from one answer to the next.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard } from '@tilvaro/shared/contracts/servers/itemCard';
 import type { EpisodeCalendarPage } from '@tilvaro/shared/contracts/servers/browse';
 
 export interface EpisodeCalendarState {
-  readonly episodes: Map<number, Map<number, ItemCardWire>>;
+  /** The calendar's episodes as it answered them, each one's map marked as known from the calendar alone. */
+  readonly episodes: Map<number, Map<number, EpisodeCard>>;
   token: string | null;
   retryToken: string | null;
   loaded: boolean;
@@ -44,7 +45,8 @@ export const applyCalendarAnswer = (calendar: EpisodeCalendarState, answer: Epis
       byEpisode = new Map();
       calendar.episodes.set(season, byEpisode);
     }
-    byEpisode.set(episode, { ...card.wire, calendarOnly: true });
+    // The mark goes on the map the season's rail hands on, so the play and menus it reaches see the episode is no server's.
+    byEpisode.set(episode, { ...card, wire: { ...card.wire, calendarOnly: true } });
   }
 };
 

@@ -1,6 +1,7 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { describe, expect, it } from 'vitest';
 import { seasonList, type SeasonSources } from './seasonList';
+import { episodeCard } from '../../../testing/itemCards';
 
 const none: SeasonSources = {
   routeSeasons: undefined,
@@ -14,7 +15,9 @@ const none: SeasonSources = {
 };
 const s1 = { id: 'a', season: 1, name: '第一季' };
 const s2 = { id: 'b', season: '2', name: '第二季' };
-const oneEpisode = (season: number) => new Map([[season, new Map([[1, { id: 'c1' }]])]]);
+/** Episode 1 of a season, as the calendar keeps it (a card) and as the merged episodes keep it (a map). */
+const oneEpisode = (season: number) => new Map([[season, new Map([[1, episodeCard(season, 1, { id: 'c1' })]])]]);
+const oneMergedEpisode = (season: number) => new Map([[season, new Map([[1, { id: 'c1' }]])]]);
 
 describe('seasonList', () => {
   it.each<[string, Partial<SeasonSources>, ItemCardWire[]]>([
@@ -32,7 +35,7 @@ describe('seasonList', () => {
     ],
     [
       'a season known empty with a merged episode stays',
-      { routeSeasons: [s1], emptySeasonIds: new Set(['a']), aggregateEpisodes: oneEpisode(1) },
+      { routeSeasons: [s1], emptySeasonIds: new Set(['a']), aggregateEpisodes: oneMergedEpisode(1) },
       [{ ...s1, calendarOnly: true }],
     ],
     [

@@ -3,7 +3,7 @@
  * joined by the seasons only the calendar or the answers name, without seasons known to be empty
  * that nothing else fills, sorted by number.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from './itemNumbers';
 import { itemList } from './detailFields';
@@ -16,7 +16,7 @@ export const seasonNumberOf = (season: ItemCardWire): number => integerOf(readIt
 export interface SeasonSources {
   readonly routeSeasons: unknown;
   readonly seasonRows: ReadonlyMap<number, ItemCardWire>;
-  readonly calendarEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemCardWire>>;
+  readonly calendarEpisodes: ReadonlyMap<number, ReadonlyMap<number, EpisodeCard>>;
   readonly aggregateEpisodes: ReadonlyMap<number, ReadonlyMap<number, ItemCardWire>>;
   readonly extraSeasonNumbers: ReadonlySet<number>;
   readonly emptySeasonIds: ReadonlySet<string>;

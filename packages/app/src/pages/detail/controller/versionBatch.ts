@@ -159,8 +159,7 @@ const applyCoverage = (host: VersionBatchHost, batch: VersionBatchView, target: 
   const season = integerOf(target.season);
   if (batch.covered !== undefined) {
     const numbers = new Set(batch.covered);
-    for (const [number, episode] of (season === undefined ? undefined : fields.calendar.episodes.get(season)) ?? []) {
-      const { id } = readItemView(episode);
+    for (const [number, { id }] of (season === undefined ? undefined : fields.calendar.episodes.get(season)) ?? []) {
       if (id === '') continue;
       if (numbers.has(number)) fields.coveredEpisodeIds.add(id);
       else if (final) fields.coveredEpisodeIds.delete(id);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calendarGroups, episodeProgress, episodeTileLabel, seasonEpisodes } from './seasonEpisodes';
+import { episodeCard } from '../../../testing/itemCards';
 
 const row = (episode: number, name: string) => ({ id: `e${episode}`, episode: String(episode), name });
 const missing = {
@@ -20,8 +21,8 @@ describe('a season’s episodes', () => {
       [1, row(3, '灯塔')],
     ]);
     const calendar = new Map([
-      [2, { ...missing, episode: '2', id: 'c2' }],
-      [3, { ...missing, episode: '3', id: 'c3' }],
+      [2, episodeCard(1, 2, { ...missing, episode: '2', id: 'c2' })],
+      [3, episodeCard(1, 3, { ...missing, episode: '3', id: 'c3' })],
     ]);
     expect(seasonEpisodes(rows, calendar).map((episode) => episode['id'])).toEqual(['e1', 'c2', 'e3']);
     expect(seasonEpisodes(undefined, undefined)).toEqual([]);

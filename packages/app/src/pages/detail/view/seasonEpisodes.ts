@@ -3,19 +3,16 @@
  * calendar's missing and upcoming episodes whose numbers the rows lack, in episode order; their
  * tile labels; and the calendar's order and date groups.
  */
-import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import type { EpisodeCard, ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { integerOf } from '../controller/itemNumbers';
 
 const numberOf = (episode: ItemCardWire): number | undefined => integerOf(readItemView(episode).episode);
 
-export const seasonEpisodes = (
-  rows: ReadonlyMap<number, ItemCardWire> | undefined,
-  calendar: ReadonlyMap<number, ItemCardWire> | undefined,
-): ItemCardWire[] => {
+export const seasonEpisodes = (rows: ReadonlyMap<number, ItemCardWire> | undefined, calendar: ReadonlyMap<number, EpisodeCard> | undefined): ItemCardWire[] => {
   const own = [...(rows ?? new Map<number, ItemCardWire>())].sort(([a], [b]) => a - b).map(([, row]) => row);
   const known = new Set(own.map(numberOf));
-  const extras = [...(calendar ?? new Map<number, ItemCardWire>())].filter(([number]) => !known.has(number)).map(([, episode]) => episode);
+  const extras = [...(calendar ?? new Map<number, EpisodeCard>())].filter(([number]) => !known.has(number)).map(([, episode]) => episode.wire);
   const numbered = [...own, ...extras].map((episode, position) => ({ episode, position, number: numberOf(episode) }));
   numbered.sort((a, b) => (a.number ?? Number.MAX_SAFE_INTEGER) - (b.number ?? Number.MAX_SAFE_INTEGER) || a.position - b.position);
   return numbered.map(({ episode }) => episode);
