@@ -10,7 +10,7 @@ import { startFixtureServer } from '@tilvaro/test-servers/support/fixtureServer'
 import { createMemorySecureStore } from '../platform/secureStore';
 import { PortableCore } from '../services/servers/portableCore';
 import { downloadsOverBus } from '../testing/downloadsOverBus';
-import { withModuleValues } from '../sources/modules/records/moduleAccountRecord';
+import { asModuleRecord, withModuleValues } from '../sources/modules/records/moduleAccountRecord';
 import { moduleAccountRecordOf } from '../testing/scriptModuleRecord';
 
 /** Transfers and the one-second poll take their time on a busy machine. */
@@ -63,7 +63,7 @@ const moduleDownloads = async () => {
   const resave = async () => {
     const held = core.modules.moduleEntryById(id);
     if (held === undefined) throw new Error('the module is held');
-    await core.modules.saveModuleServer(withModuleValues(held, { scriptOptions: '{"signedIn":"again"}' }));
+    await core.modules.saveModuleServer(withModuleValues(asModuleRecord(held), { scriptOptions: '{"signedIn":"again"}' }));
     core.contentRevision.raise();
   };
   return { site, switches, folder, start, stamp, resave };

@@ -1,8 +1,14 @@
-import { moduleAccountRecordOf, type ModuleAccountRecord } from '../sources/modules/records/moduleAccountRecord';
+import type { KeptRecord } from '../sources/common/sourceEnvironment';
+import { asModuleRecord, moduleAccountRecordOf, type ModuleAccountRecord } from '../sources/modules/records/moduleAccountRecord';
+import type { ModuleRecordValues } from '../sources/modules/records/moduleRecordKeys';
 
 /** Records for tests, as a stored form of these values would read. */
 export { moduleAccountRecordOf, withoutModuleKeys } from '../sources/modules/records/moduleAccountRecord';
 export type { ModuleRecordValues } from '../sources/modules/records/moduleRecordKeys';
+
+/** The values of a record the core keeps of a module (the host hands them out opaque); none for none. */
+export const keptModuleValues = (record: KeptRecord | undefined): ModuleRecordValues | undefined =>
+  record === undefined ? undefined : asModuleRecord(record).values;
 
 /** A stored script module record with global and per-list parameters, for the record and script tests. */
 

@@ -5,6 +5,7 @@ import { fixturePackageKey, scriptPackageFormat, scriptPackagePlaintext, sealMod
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from '../../services/servers/portableCore';
 import { framedServersBus } from '../../testing/framedServersBus';
+import { keptModuleValues } from '../../testing/scriptModuleRecord';
 
 const key = fixturePackageKey();
 let site: PackageSite;
@@ -95,11 +96,11 @@ describe('detecting and installing a module over the bus', () => {
     expect(installed.cards).toContainEqual(expect.objectContaining({ id: installed.savedID, name: '配置服务' }));
     const record = core.modules.moduleEntryById(installed.savedID);
     // The declared quality is not worth storing; the download time stands in for a page's.
-    expect(JSON.parse(record?.values.scriptOptions ?? '')).toEqual({
+    expect(JSON.parse(keptModuleValues(record)?.scriptOptions ?? '')).toEqual({
       'scriptParam:["","token"]': 'tok-7731',
       'scriptParam:["","server"]': 'https://mine.example',
     });
-    expect(record?.values).toMatchObject({
+    expect(keptModuleValues(record)).toMatchObject({
       note: '客厅',
       pendingLogin: 'false',
       sourceUrl: `${site.origin}/configured.js`,
@@ -112,8 +113,11 @@ describe('detecting and installing a module over the bus', () => {
     expect(edit.parameters.map(({ value }) => value)).toEqual(['https://mine.example', '', 'hd']);
     expect(edit.values).toMatchObject({ note: '客厅' });
     await call('moduleConfigure', { id: installed.savedID, values: JSON.stringify({ note: '卧室', 'scriptParam:["","quality"]': 'sd', password: 'x' }) });
-    expect(core.modules.moduleEntryById(installed.savedID)?.values).toMatchObject({ note: '卧室', password: '' });
-    expect(JSON.parse(core.modules.moduleEntryById(installed.savedID)?.values.scriptOptions ?? '')).toEqual({ ...values, 'scriptParam:["","quality"]': 'sd' });
+    expect(keptModuleValues(core.modules.moduleEntryById(installed.savedID))).toMatchObject({ note: '卧室', password: '' });
+    expect(JSON.parse(keptModuleValues(core.modules.moduleEntryById(installed.savedID))?.scriptOptions ?? '')).toEqual({
+      ...values,
+      'scriptParam:["","quality"]': 'sd',
+    });
   });
 
   it('refuses to save parameters over a script a reinstall replaced since the form opened, and saves once the form is opened again', async () => {
@@ -128,7 +132,7 @@ describe('detecting and installing a module over the bus', () => {
     await call('moduleDetect', { session: 's2', url: `${site.origin}/changing.js` });
     await call('moduleInstall', { session: 's2', id });
     await configure();
-    expect(core.modules.moduleEntryById(id)?.values).toMatchObject({ note: '卧室' });
+    expect(keptModuleValues(core.modules.moduleEntryById(id))).toMatchObject({ note: '卧室' });
 
     site.files.set('/changing.js', configured.replace("version: '1.0'", "version: '2.0'"));
     await call('moduleDetect', { session: 's2', url: `${site.origin}/changing.js` });
@@ -139,7 +143,7 @@ describe('detecting and installing a module over the bus', () => {
 
     await call('moduleEdit', { session: 'e1', id });
     await configure();
-    expect(core.modules.moduleEntryById(id)?.values).toMatchObject({ note: '卧室', moduleVersion: '2.0' });
+    expect(keptModuleValues(core.modules.moduleEntryById(id))).toMatchObject({ note: '卧室', moduleVersion: '2.0' });
   });
 
   it('refuses to install over a card removed meanwhile, and stores nothing', async () => {
@@ -153,7 +157,7 @@ describe('detecting and installing a module over the bus', () => {
     const { core, call } = startHarness();
     await call('moduleDetect', { session: 's1', url: `${site.origin}/declared.js` });
     const { savedID } = (await call('moduleInstall', { session: 's1' })) as { savedID: string };
-    expect(core.modules.moduleEntryById(savedID)?.values.latency).toBeUndefined();
+    expect(keptModuleValues(core.modules.moduleEntryById(savedID))?.latency).toBeUndefined();
   });
 
   it('offers a directory, chooses only a URL it lists exactly, and no directory inside another', async () => {
@@ -193,8 +197,8 @@ describe('detecting and installing a module over the bus', () => {
     const keyed = startHarness();
     expect(await keyed.call('moduleDetect', { session: 's1', file: sealed })).toMatchObject({ name: '配置服务', version: '3.0' });
     const { savedID } = (await keyed.call('moduleInstall', { session: 's1' })) as { savedID: string };
-    expect(keyed.core.modules.moduleEntryById(savedID)?.values).toMatchObject({ moduleVersion: '3.0', address: 'https://module.invalid/' });
-    expect(keyed.core.modules.moduleEntryById(savedID)?.values).not.toHaveProperty('latency');
+    expect(keptModuleValues(keyed.core.modules.moduleEntryById(savedID))).toMatchObject({ moduleVersion: '3.0', address: 'https://module.invalid/' });
+    expect(keptModuleValues(keyed.core.modules.moduleEntryById(savedID))).not.toHaveProperty('latency');
     const keyless = startHarness({});
     expect(await failureOf(keyless.call('moduleDetect', { session: 's1', file: sealed }))).toMatchObject({
       code: 'unsupported',
@@ -238,29 +242,33 @@ describe('connecting a module server over the bus', () => {
     await harness.call('moduleDetect', { session: 's1', url: `${site.origin}/token.json` });
     const id = await connect(harness, { password: 'tok-1' });
     const first = harness.core.modules.moduleEntryById(id);
-    expect(first?.values).toMatchObject({ name: '令牌站', password: 'tok-1', summary: '1 项内容', latency: expect.stringMatching(/^\d+ms$/) });
-    expect(first?.values.personalScope).toMatch(/^[0-9a-f-]{36}$/);
-    expect(first?.values).not.toHaveProperty('pendingLogin');
+    expect(keptModuleValues(first)).toMatchObject({ name: '令牌站', password: 'tok-1', summary: '1 项内容', latency: expect.stringMatching(/^\d+ms$/) });
+    expect(keptModuleValues(first)?.personalScope).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keptModuleValues(first)).not.toHaveProperty('pendingLogin');
 
     const edit = await harness.call('moduleEdit', { id });
     expect(edit).toMatchObject({ name: '令牌站', hasPassword: true, values: { name: '令牌站', choice: 'api' } });
     await connect(harness, { note: '书房' }, id);
-    expect(harness.core.modules.moduleEntryById(id)?.values).toMatchObject({ note: '书房', password: 'tok-1', personalScope: first?.values.personalScope });
+    expect(keptModuleValues(harness.core.modules.moduleEntryById(id))).toMatchObject({
+      note: '书房',
+      password: 'tok-1',
+      personalScope: keptModuleValues(first)?.personalScope,
+    });
     await connect(harness, { password: 'tok-2' }, id);
-    expect(harness.core.modules.moduleEntryById(id)?.values.personalScope).not.toBe(first?.values.personalScope);
+    expect(keptModuleValues(harness.core.modules.moduleEntryById(id))?.personalScope).not.toBe(keptModuleValues(first)?.personalScope);
     expect(harness.frames.join('\n')).not.toContain('tok-');
 
     const { cards } = (await harness.call('moduleSignOut', { id })) as { cards: { id: string; requiresAuthentication: boolean }[] };
     expect(cards).toContainEqual(expect.objectContaining({ id, requiresAuthentication: true }));
-    expect(harness.core.modules.moduleEntryById(id)?.values).toMatchObject({ password: '', pendingLogin: 'true' });
+    expect(keptModuleValues(harness.core.modules.moduleEntryById(id))).toMatchObject({ password: '', pendingLogin: 'true' });
   });
 
   it('a module that needs only its address stores an empty password and no scope', async () => {
     const harness = startHarness();
     await harness.call('moduleDetect', { session: 's1', url: `${site.origin}/token.json` });
     const id = await connect(harness, { choice: 'address', password: 'tok-1' });
-    expect(harness.core.modules.moduleEntryById(id)?.values).toMatchObject({ choice: 'address', password: '' });
-    expect(harness.core.modules.moduleEntryById(id)?.values).not.toHaveProperty('personalScope');
+    expect(keptModuleValues(harness.core.modules.moduleEntryById(id))).toMatchObject({ choice: 'address', password: '' });
+    expect(keptModuleValues(harness.core.modules.moduleEntryById(id))).not.toHaveProperty('personalScope');
     expect(await failureOf(connect(harness, {}, 'plugin-gone'))).toMatchObject({ message: '模块已删除' });
   });
 });

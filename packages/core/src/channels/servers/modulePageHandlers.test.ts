@@ -12,7 +12,7 @@ import { ArtworkDiskCache } from '../../services/artwork/artworkDiskCache';
 import { modulePageKey } from '../../services/modules/modulePageStore';
 import { moduleIdentity } from '../../sources/modules/records/moduleRecords';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { ModuleAccountRecord } from '../../sources/modules/records/moduleAccountRecord';
+import { asModuleRecord, type ModuleAccountRecord } from '../../sources/modules/records/moduleAccountRecord';
 import { PortableCore } from '../../services/servers/portableCore';
 import { installServersChannel } from '../../composition/installServersChannel';
 import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
@@ -104,7 +104,7 @@ const writesLanded = (): Promise<void> => harness.disk.runExclusive(() => undefi
 
 /** Makes the stored home page of the held record older than its ten minutes. */
 const ageStoredHome = async (stamp: string): Promise<void> => {
-  const { scope, key } = modulePageKey(moduleIdentity(harness.core.modules.recordFor(id, stamp)), '/home');
+  const { scope, key } = modulePageKey(moduleIdentity(asModuleRecord(harness.core.modules.recordFor(id, stamp))), '/home');
   await writesLanded();
   const entry = await harness.disk.lookup(key);
   if (entry === undefined) throw new Error('no stored page');
@@ -141,7 +141,7 @@ describe('"modulePage"', () => {
     site.down = false;
     site.answers.set('/home', { status: 401, json: {} });
     await expect(openHome(stamp)).rejects.toMatchObject({ code: 'plugin_auth_expired', message: '登录已失效，请重新登录' });
-    const { key } = modulePageKey(moduleIdentity(harness.core.modules.recordFor(id, stamp)), '/home');
+    const { key } = modulePageKey(moduleIdentity(asModuleRecord(harness.core.modules.recordFor(id, stamp))), '/home');
     expect(await harness.disk.lookup(key)).toBeUndefined();
     site.down = true;
     await expect(openHome(stamp)).rejects.toMatchObject({ code: 'plugin_format', message: '插件接口返回 HTTP 503' });
@@ -176,7 +176,7 @@ describe('"modulePage"', () => {
     else await expect(answer).rejects.toMatchObject(expected);
     expect(site.requests.filter((request) => request.path !== '/broken')).toEqual([]);
     await writesLanded();
-    const { key } = modulePageKey(moduleIdentity(harness.core.modules.recordFor(id, stamp)), argument.route);
+    const { key } = modulePageKey(moduleIdentity(asModuleRecord(harness.core.modules.recordFor(id, stamp))), argument.route);
     expect((await harness.disk.lookup(key)) !== undefined).toBe(kept);
   });
 

@@ -6,6 +6,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import { PortableCore } from '../../services/servers/portableCore';
 import { framedServersBus } from '../../testing/framedServersBus';
+import { keptModuleValues } from '../../testing/scriptModuleRecord';
 
 let site: PackageSite;
 beforeAll(async () => {
@@ -92,7 +93,7 @@ describe("a module form's configuration typed on a phone", () => {
     const installed = (await bus.call('moduleInstall', { session: 's1', note: '书房', values: JSON.stringify({ [server]: 'https://mine.example' }) })) as {
       savedID: string;
     };
-    expect(JSON.parse(core.modules.moduleEntryById(installed.savedID)?.values.scriptOptions ?? '')).toEqual({
+    expect(JSON.parse(keptModuleValues(core.modules.moduleEntryById(installed.savedID))?.scriptOptions ?? '')).toEqual({
       [server]: 'https://mine.example',
       [token]: 'tok-phone-5521',
     });
@@ -100,6 +101,6 @@ describe("a module form's configuration typed on a phone", () => {
 
     // Saved once, the secret is gone from the form: a configure of the server sends none and keeps the stored one.
     await bus.call('moduleConfigure', { session: 's1', id: installed.savedID, values: JSON.stringify({ note: '卧室' }) });
-    expect(JSON.parse(core.modules.moduleEntryById(installed.savedID)?.values.scriptOptions ?? '')).toMatchObject({ [token]: 'tok-phone-5521' });
+    expect(JSON.parse(keptModuleValues(core.modules.moduleEntryById(installed.savedID))?.scriptOptions ?? '')).toMatchObject({ [token]: 'tok-phone-5521' });
   });
 });

@@ -5,6 +5,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import { PortableCore } from '../../services/servers/portableCore';
 import { framedServersBus } from '../../testing/framedServersBus';
+import { keptModuleValues } from '../../testing/scriptModuleRecord';
 
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const password = 'p'.repeat(4096);
@@ -113,7 +114,12 @@ describe("a television's module sign-in from a phone", () => {
     await vi.waitFor(async () => expect(JSON.parse((await post({ action: 'state' })).text)).toEqual({ done: true }));
     await vi.waitFor(() => expect(news().some((frame) => frame.includes('"kind":"result"'))).toBe(true));
     const savedID = /"savedID":"([^"]+)"/.exec(news().find((frame) => frame.includes('"kind":"result"')) ?? '')?.[1] ?? '';
-    expect(core.modules.moduleEntryById(savedID)?.values).toMatchObject({ note: '客厅', username: 'amy', password: 'tok-phone', csrfToken: 'csrf-phone' });
+    expect(keptModuleValues(core.modules.moduleEntryById(savedID))).toMatchObject({
+      note: '客厅',
+      username: 'amy',
+      password: 'tok-phone',
+      csrfToken: 'csrf-phone',
+    });
     await vi.waitFor(() =>
       expect(
         post({ action: 'state' }).then(

@@ -7,6 +7,7 @@ import { ModuleSignIns } from '../../services/servers/moduleSignIns';
 import type { FormOwner } from '../../services/servers/formSessions';
 import { PortableCore } from '../../services/servers/portableCore';
 import { framedServersBus } from '../../testing/framedServersBus';
+import { keptModuleValues } from '../../testing/scriptModuleRecord';
 
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const secrets = ['tok-basic', 'csrf-basic', 'cap-1', 'sms-1', 'qr-1', 'tok-sms', 'tok-qr', 'web-1', 'tok-web'];
@@ -95,7 +96,7 @@ describe('signing a module in over the bus', () => {
     };
     expect(signedIn.status).toBe('signedIn');
     expect(site.posted.at(-1)?.body).toEqual({ method: 'basic', challenge: 'cap-1', username: 'amy', password: 'pw', captchaCode: '4321' });
-    expect(core.modules.moduleEntryById(signedIn.savedID)?.values).toMatchObject({
+    expect(keptModuleValues(core.modules.moduleEntryById(signedIn.savedID))).toMatchObject({
       choice: 'api',
       loginMethod: 'basic',
       password: 'tok-basic',
@@ -140,7 +141,7 @@ describe('signing a module in over the bus', () => {
     expect(await call('moduleSignInPoll', { method: 'redirect' })).toEqual({ status: 'pending' });
     webAuthorized = true;
     const signedIn = (await call('moduleSignInPoll', { method: 'redirect' })) as { status: string; savedID: string };
-    expect(core.modules.moduleEntryById(signedIn.savedID)?.values).toMatchObject({ loginMethod: 'redirect', password: 'tok-web' });
+    expect(keptModuleValues(core.modules.moduleEntryById(signedIn.savedID))).toMatchObject({ loginMethod: 'redirect', password: 'tok-web' });
     expect(secrets.filter((secret) => frames.some((frame) => frame.includes(secret)))).toEqual([]);
   });
 
@@ -156,7 +157,7 @@ describe('signing a module in over the bus', () => {
       method: 'basic',
       values: values({ username: 'amy', password: 'pw', pluginHost: ` ${hostname} `, port }),
     })) as { savedID: string };
-    expect(core.modules.moduleEntryById(signedIn.savedID)?.values).toMatchObject({ address: `${elsewhere.origin}/api/`, password: 'tok-elsewhere' });
+    expect(keptModuleValues(core.modules.moduleEntryById(signedIn.savedID))).toMatchObject({ address: `${elsewhere.origin}/api/`, password: 'tok-elsewhere' });
   });
 
   it('a token of blanks signs nothing in', async () => {

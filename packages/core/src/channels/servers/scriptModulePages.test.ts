@@ -22,8 +22,8 @@ import {
   catalogMetadata,
   type Page,
 } from '../../testing/scriptModulePages';
-import { withModuleValues } from '../../sources/modules/records/moduleAccountRecord';
-import { withoutModuleKeys } from '../../testing/scriptModuleRecord';
+import { asModuleRecord, withModuleValues } from '../../sources/modules/records/moduleAccountRecord';
+import { keptModuleValues, withoutModuleKeys } from '../../testing/scriptModuleRecord';
 
 useScriptModuleSites();
 
@@ -45,7 +45,7 @@ describe('"modulePage" of a script module', () => {
     // The stored storage changes nothing of the card: its stamp still names the record.
     expect(itemNames(await harness.call('modulePage', { server: id, stamp, refresh: true })).at(-1)).toBe('visits=2');
     const stored = await harness.core.modules.storedRecords.read(id);
-    expect(stored?.values.scriptLocalStorage).toBe('{"visits":"2"}');
+    expect(keptModuleValues(stored)?.scriptLocalStorage).toBe('{"visits":"2"}');
   });
 
   it('empties a drive cookie too where this deployment names no origin for its drive', async () => {
@@ -81,7 +81,7 @@ describe('"modulePage" of a script module', () => {
     const stamp = await install(harness, record);
     expect(stamp).not.toBe('');
     await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({ code: 'plugin_format', message: '模块标识重复' });
-    expect((await harness.core.modules.storedRecords.read(id))?.values.scriptMetadata).toBe(record.values.scriptMetadata);
+    expect(keptModuleValues(await harness.core.modules.storedRecords.read(id))?.scriptMetadata).toBe(record.values.scriptMetadata);
   });
 
   it("reads TMDB with the user's profile, which never enters the script, and asks for TMDB without one", async () => {
@@ -102,7 +102,7 @@ describe('"modulePage" of a script module', () => {
     const record = scriptRecord(metadataOf([shelfEntry]));
     const stamp = await install(harness, record);
     const store = harness.core.modules.storedRecords;
-    await store.serialize(id, async () => store.rewrite(withModuleValues((await store.read(id)) ?? record, { scriptHash: 'another' })));
+    await store.serialize(id, async () => store.rewrite(withModuleValues(asModuleRecord((await store.read(id)) ?? record), { scriptHash: 'another' })));
     await expect(harness.call('modulePage', { server: id, stamp })).rejects.toMatchObject({
       code: 'plugin_format',
       message: '模块已移除或配置已变更，请重新打开',
@@ -120,7 +120,7 @@ describe('"modulePage" of a script module', () => {
     await harness.core.modules.saveModuleServer(withModuleValues(record, { scriptOptions: JSON.stringify(options) }));
     expect(await running).toMatchObject({ name: '慢' });
     const stored = await harness.core.modules.storedRecords.read(id);
-    expect(stored?.values.scriptLocalStorage).toBeUndefined();
+    expect(keptModuleValues(stored)?.scriptLocalStorage).toBeUndefined();
   });
 
   it('never lets a secret parameter reach the bus or the logs', async () => {

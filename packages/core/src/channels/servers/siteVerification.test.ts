@@ -6,6 +6,7 @@ import { createMemorySecureStore } from '../../platform/secureStore';
 import { FieldFormRuns } from '../../services/phoneForms/fieldFormRuns';
 import { PortableCore } from '../../services/servers/portableCore';
 import { framedServersBus } from '../../testing/framedServersBus';
+import { keptModuleValues } from '../../testing/scriptModuleRecord';
 
 let site: PackageSite;
 beforeAll(async () => {
@@ -88,7 +89,7 @@ describe('a site verification a sign-in step asks for', () => {
     await vi.waitFor(() => expect(news().some((frame) => frame.includes('"kind":"result"'))).toBe(true));
     const result = news().find((frame) => frame.includes('"kind":"result"'));
     const savedID = /"savedID":"([^"]+)"/.exec(result ?? '')?.[1] ?? '';
-    expect(core.modules.moduleEntryById(savedID)?.values.password).toBe('tok-stand-in-challenge-stand-in-validate-stand-in-seccode');
+    expect(keptModuleValues(core.modules.moduleEntryById(savedID))?.password).toBe('tok-stand-in-challenge-stand-in-validate-stand-in-seccode');
   });
 
   describe('on a handset, through a page on its own loopback address', () => {
@@ -119,7 +120,7 @@ describe('a site verification a sign-in step asks for', () => {
       expect(await post(url, standInFields)).toEqual({ status: 200, text: '验证完成，可以返回 Tilvaro。' });
       const answer = (await step) as { status: string; savedID: string };
       expect(answer.status).toBe('signedIn');
-      expect(core.modules.moduleEntryById(answer.savedID)?.values.password).toBe('tok-stand-in-challenge-stand-in-validate-stand-in-seccode');
+      expect(keptModuleValues(core.modules.moduleEntryById(answer.savedID))?.password).toBe('tok-stand-in-challenge-stand-in-validate-stand-in-seccode');
       expect(bus.received.join('\n')).not.toContain('tok-stand-in');
     });
 

@@ -51,14 +51,13 @@ export class ModuleWorkSources {
     return this.#modules.pluginServerRecordFor(account.id) === account && !account.requiresAuthentication;
   }
 
-  /** What the module's rows carry of its stored record: its card's stamp, and its note (else its name) as their source name. */
+  /** What the module's rows carry while it is still stored: its card's stamp, and its card's title (its note, else its name) as their source name. */
   async facts(account: ServerAccount): Promise<{ readonly facts: ModuleRowFacts } | undefined> {
     const store = this.#modules.storedRecords;
     const record = await store.serialize(account.id, () => store.read(account.id));
-    const stamp = this.#modules.moduleCards().find((card) => card.id === account.id)?.navigationAccount;
-    if (record === undefined || stamp === undefined || !this.isCurrent(account)) return undefined;
-    const { note = '', name = '' } = record.values;
-    return { facts: { stamp, sourceName: note.trim() || name } };
+    const card = this.#modules.moduleCards().find(({ id }) => id === account.id);
+    if (record === undefined || card === undefined || !this.isCurrent(account)) return undefined;
+    return { facts: { stamp: card.navigationAccount, sourceName: card.moduleDisplayTitle ?? '' } };
   }
 
   /** Whether the module is asked once per episode of a series (its runtime lists versions by episode) rather than once per work. */

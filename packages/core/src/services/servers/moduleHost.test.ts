@@ -5,7 +5,7 @@ import { serversCaller } from '../../testing/serversCaller';
 import { moduleSourceKind } from '../../sources/modules/moduleSourceKind';
 import { sourceKind } from '../../sources/registry';
 import type { ModuleInstallationMarks } from './moduleHost';
-import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
+import { keptModuleValues, moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const id = 'plugin-1b7e1f2a-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
 const fields = { id, address: 'https://site.example', password: 'token', latency: '40ms', localCardSnapshot: '{}' };
@@ -46,8 +46,8 @@ describe('module servers in the registry', () => {
     // Started before the first has written its index entry: queued, it finds the server registered.
     const hidden = host.saveModuleServer(moduleAccountRecordOf({ ...fields, hidden: 'true', latency: '99ms' }));
     await added;
-    expect((await hidden).values).toMatchObject({ hidden: 'true', latency: '40ms' });
-    expect((await hidden).values).not.toHaveProperty('localCardSnapshot');
+    expect(keptModuleValues(await hidden)).toMatchObject({ hidden: 'true', latency: '40ms' });
+    expect(keptModuleValues(await hidden)).not.toHaveProperty('localCardSnapshot');
   });
 
   it('fails a save of a server that was never registered, and a failed save does not hold up the next', async () => {

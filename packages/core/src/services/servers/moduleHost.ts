@@ -13,15 +13,6 @@ import { sourceKind } from '../../sources/registry';
 import type { ModulePage } from '@tilvaro/shared/modules/modulePageTypes';
 import { ModuleLiveCards, sameIdentity, type LiveCard } from './moduleLiveCards';
 import { moduleStep } from '../modules/moduleKindStep';
-import {
-  asModuleRecord,
-  carryOverModuleCardSnapshot,
-  checkModuleRecordUnchanged,
-  readStoredModuleRecord,
-  storedModuleRecordText,
-  withModuleValues,
-  type ModuleAccountRecord,
-} from '../../sources/scriptModules';
 
 const moduleGroup = 'app.tilvaro.plugin';
 const orderKey = 'tilvaro.pluginOrder.v1';
@@ -52,7 +43,7 @@ const isStoreUnavailable = (error: unknown): boolean => isUserError(error) && er
 
 /** One server: its record, and the account of the module kind the record is. */
 interface HeldModule {
-  readonly record: ModuleAccountRecord;
+  readonly record: KeptRecord;
   readonly account: ServerAccount;
 }
 
@@ -84,21 +75,40 @@ const moduleCardOf = (environment: SourceEnvironment, { record, account }: HeldM
   ...sourceKind(account.protocol).cardFields?.(environment, account, live),
 });
 
-/** How the module kind reads the records this host keeps, in the core's environment. */
+/** How the module kind reads and makes the records this host keeps, in the core's environment; the records stay opaque here. */
 interface ModuleRecordReads {
-  readonly account: (record: ModuleAccountRecord) => ServerAccount;
-  readonly completeStored: (record: ModuleAccountRecord) => ModuleAccountRecord;
-  readonly carryOverReplaced: (previous: ModuleAccountRecord | undefined, next: ModuleAccountRecord) => ModuleAccountRecord;
+  readonly read: (text: string) => KeptRecord;
+  readonly text: (record: KeptRecord) => string;
+  /** The account id the record names ("" for none). */
+  readonly id: (record: KeptRecord) => string;
+  readonly account: (record: KeptRecord) => ServerAccount;
+  readonly completeStored: (record: KeptRecord) => KeptRecord;
+  readonly withHidden: (record: KeptRecord, hidden: boolean) => KeptRecord;
+  readonly checkReplaceable: (held: KeptRecord | undefined, expected: KeptRecord | undefined, previous: KeptRecord | undefined) => void;
+  readonly carryOverReplaced: (previous: KeptRecord | undefined, next: KeptRecord, freshCard: boolean) => KeptRecord;
+  readonly sameScript: (previous: KeptRecord, next: KeptRecord) => boolean;
 }
 
 const moduleRecordReadsIn = (environment: SourceEnvironment): ModuleRecordReads => {
-  const { keptAccount, completeStoredRecord, carryOverReplaced } = sourceKind('plugin');
-  if (keptAccount === undefined || completeStoredRecord === undefined || carryOverReplaced === undefined)
-    throw new TypeError('The module kind reads no kept records');
+  const readStored = moduleStep('readStoredRecord');
+  const storedText = moduleStep('storedRecordText');
+  const identity = moduleStep('keptIdentity');
+  const keptAccount = moduleStep('keptAccount');
+  const completeStored = moduleStep('completeStoredRecord');
+  const withHidden = moduleStep('withHidden');
+  const checkReplaceable = moduleStep('checkReplaceable');
+  const carryOverReplaced = moduleStep('carryOverReplaced');
+  const sameScript = moduleStep('sameScript');
   return {
+    read: (text) => readStored(environment, text),
+    text: (record) => storedText(environment, record),
+    id: (record) => identity(environment, record).id,
     account: (record) => keptAccount(environment, record),
-    completeStored: (record) => asModuleRecord(completeStoredRecord(environment, record)),
-    carryOverReplaced: (previous, next) => asModuleRecord(carryOverReplaced(environment, previous, next)),
+    completeStored: (record) => completeStored(environment, record),
+    withHidden: (record, hidden) => withHidden(environment, record, hidden),
+    checkReplaceable: (held, expected, previous) => checkReplaceable(environment, held, expected, previous),
+    carryOverReplaced: (previous, next, freshCard) => carryOverReplaced(environment, previous, next, freshCard),
+    sameScript: (previous, next) => sameScript(environment, previous, next),
   };
 };
 
@@ -110,9 +120,10 @@ type RecordPart = 'legacy' | 'profile' | 'index';
 
 /**
  * The script-module servers and the saved order of every card. Each stored record is read once, at
- * load or save, into a typed record and the account of the module kind it is. Every read-check-write of one server runs
- * on that server's chain, so a save, the start-up read and a removal never interleave. The records
- * hold secrets: only card maps leave the core.
+ * load or save, into the module kind's record (opaque here: the kind reads, makes and replaces it)
+ * and the account it is. Every read-check-write of one server runs on that server's chain, so a
+ * save, the start-up read and a removal never interleave. The records hold secrets: only card maps
+ * leave the core.
  */
 export class ModuleHost {
   readonly #store: SecureStore;
@@ -127,9 +138,9 @@ export class ModuleHost {
   // The last record read of each server with the text it was read from: a module's every call reads
   // its record again for its session, and the same text gives it the same record without parsing
   // and completing it again.
-  readonly #readRecords = new Map<string, { readonly text: string; readonly record: ModuleAccountRecord }>();
+  readonly #readRecords = new Map<string, { readonly text: string; readonly record: KeptRecord }>();
   #order: readonly string[] = [];
-  #storedRecords: KeptRecordStore<ModuleAccountRecord> | undefined;
+  #storedRecords: KeptRecordStore | undefined;
   #loading: Promise<boolean> | undefined;
 
   /** The environment is the core's, which its kind reads a card's fields in. */
@@ -216,7 +227,7 @@ export class ModuleHost {
    * another id than its key is left alone. With `reuse`, the same text as the last read gives the
    * same record again.
    */
-  async #readModuleRecord(id: string, reuse = false): Promise<ModuleAccountRecord | undefined> {
+  async #readModuleRecord(id: string, reuse = false): Promise<KeptRecord | undefined> {
     const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
     const current = indexed ? await this.#store.read(accountGroup(id), accountKey(id)) : undefined;
     const legacy = current === undefined ? await this.#store.read(moduleGroup, legacyKey(id)) : undefined;
@@ -224,8 +235,8 @@ export class ModuleHost {
     if (text === undefined) return undefined;
     const known = this.#readRecords.get(id);
     if (reuse && current !== undefined && known?.text === current) return known.record;
-    const stored = readStoredModuleRecord(text);
-    if (stored.values.id !== id) return undefined;
+    const stored = this.#records.read(text);
+    if (this.#records.id(stored) !== id) return undefined;
     const record = this.#records.completeStored(stored);
     if (current === undefined) await this.#writeModuleRecord(id, record, indexed);
     else this.#readRecords.set(id, { text: current, record });
@@ -233,8 +244,8 @@ export class ModuleHost {
     return record;
   }
 
-  async #writeModuleRecord(id: string, record: ModuleAccountRecord, indexed: boolean): Promise<void> {
-    await this.#store.write(accountGroup(id), accountKey(id), storedModuleRecordText(record));
+  async #writeModuleRecord(id: string, record: KeptRecord, indexed: boolean): Promise<void> {
+    await this.#store.write(accountGroup(id), accountKey(id), this.#records.text(record));
     if (indexed) return;
     await this.#store.write(moduleGroup, indexKey(id), id);
     await this.#markInstallation(id, false);
@@ -262,18 +273,18 @@ export class ModuleHost {
     }
   }
 
-  #heldOf(record: ModuleAccountRecord): HeldModule {
+  #heldOf(record: KeptRecord): HeldModule {
     return { record, account: this.#records.account(record) };
   }
 
-  #hold(record: ModuleAccountRecord): void {
+  #hold(record: KeptRecord): void {
     const held = this.#heldOf(record);
     this.#modules.set(held.account.id, held);
     this.#changedDuringLoad.add(held.account.id);
   }
 
   /** The held record of a module server as its card named it (its stamp); a record saved since then is refused. */
-  recordFor(id: string, stamp: string): ModuleAccountRecord {
+  recordFor(id: string, stamp: string): KeptRecord {
     const held = this.#modules.get(id);
     if (held === undefined) throw moduleRemovedError();
     if (stableObjectKey(held.record) !== stamp) throw moduleAccountChangedError();
@@ -284,13 +295,13 @@ export class ModuleHost {
    * The stored records for what a module's calls keep between them (its script session). A rewrite
    * leaves the held record and its card's stamp alone: the card shows nothing of that state.
    */
-  get storedRecords(): KeptRecordStore<ModuleAccountRecord> {
+  get storedRecords(): KeptRecordStore {
     // One for the host's life: what a module's calls are lent is made again only when it changes.
     return (this.#storedRecords ??= {
       serialize: (id, operation) => this.serializeByKey(id, operation),
       read: (id) => this.#readModuleRecord(id, true),
       rewrite: async (record) => {
-        const id = record.values.id ?? '';
+        const id = this.#records.id(record);
         if (!isModuleRecordId(id)) throw invalidModuleIdError();
         await this.#writeModuleRecord(id, record, true);
       },
@@ -298,7 +309,7 @@ export class ModuleHost {
   }
 
   /** The installed module's entry (its held record), none when this host holds none under the id. */
-  moduleEntryById(id: string): ModuleAccountRecord | undefined {
+  moduleEntryById(id: string): KeptRecord | undefined {
     return this.#modules.get(id)?.record;
   }
 
@@ -337,9 +348,8 @@ export class ModuleHost {
   }
 
   /** Takes what a root page of the held record told of the site's account (see `ModuleLiveCards.update`); false when its card shows nothing new. */
-  updateLiveCard(kept: KeptRecord, home: ModulePage, latencyMs: number | undefined): boolean {
-    const record = asModuleRecord(kept);
-    const id = record.values.id ?? '';
+  updateLiveCard(record: KeptRecord, home: ModulePage, latencyMs: number | undefined): boolean {
+    const id = this.#records.id(record);
     return this.#modules.get(id)?.record === record && this.#liveCards.update(id, record, home, latencyMs);
   }
 
@@ -348,9 +358,8 @@ export class ModuleHost {
    * restart; on the module's chain, and only while neither the held nor the stored record changed
    * identity and nothing newer was learnt. The held record stays as it is, so its card's stamp too.
    */
-  persistLocalCardSnapshot(kept: KeptRecord): Promise<void> {
-    const record = asModuleRecord(kept);
-    const id = record.values.id ?? '';
+  persistLocalCardSnapshot(record: KeptRecord): Promise<void> {
+    const id = this.#records.id(record);
     const card = this.#liveCards.learntWith(id, record);
     if (card === undefined) return Promise.resolve();
     const stillValid = (): boolean => {
@@ -362,7 +371,7 @@ export class ModuleHost {
       const stored = await this.#readModuleRecord(id);
       if (stored === undefined || !stillValid() || !sameIdentity(this.#environment, record, stored)) return;
       const kept = moduleStep('withCardSnapshot')(this.#environment, stored, card);
-      if (kept !== undefined) await this.#writeModuleRecord(id, asModuleRecord(kept), true);
+      if (kept !== undefined) await this.#writeModuleRecord(id, kept, true);
     });
   }
 
@@ -374,10 +383,9 @@ export class ModuleHost {
   }
 
   /** Saves a module server's record after every earlier operation on the same server has ended. */
-  saveModuleServer(kept: KeptRecord, options: ModuleSaveOptions = {}): Promise<ModuleAccountRecord> {
-    const record = asModuleRecord(kept);
-    const id = record.values.id;
-    if (id === undefined || !isModuleRecordId(id)) return Promise.reject(invalidModuleIdError());
+  saveModuleServer(record: KeptRecord, options: ModuleSaveOptions = {}): Promise<KeptRecord> {
+    const id = this.#records.id(record);
+    if (!isModuleRecordId(id)) return Promise.reject(invalidModuleIdError());
     return this.serializeByKey(id, () => this.#write(id, record, options));
   }
 
@@ -385,7 +393,7 @@ export class ModuleHost {
   async setModuleHidden(id: string, hidden: boolean): Promise<void> {
     const held = this.#modules.get(id);
     if (held === undefined) throw moduleRemovedError();
-    await this.saveModuleServer(withModuleValues(held.record, { hidden: String(hidden) }));
+    await this.saveModuleServer(this.#records.withHidden(held.record, hidden));
   }
 
   /** Deletes a module server's stored parts and its mark, then lets go of it; a missing part is no failure. */
@@ -402,19 +410,18 @@ export class ModuleHost {
     });
   }
 
-  async #write(id: string, record: ModuleAccountRecord, { isNew = false, freshCard = false, expectedRecord }: ModuleSaveOptions): Promise<ModuleAccountRecord> {
+  async #write(id: string, record: KeptRecord, { isNew = false, freshCard = false, expectedRecord }: ModuleSaveOptions): Promise<KeptRecord> {
     const indexed = (await this.#store.read(moduleGroup, indexKey(id))) === id;
     if (!isNew && !indexed && (await this.#store.read(moduleGroup, legacyKey(id))) === undefined) throw moduleRemovedError();
     const previous = isNew ? undefined : await this.#readModuleRecord(id);
-    checkModuleRecordUnchanged(this.#modules.get(id)?.record, expectedRecord === undefined ? undefined : asModuleRecord(expectedRecord), previous);
-    const next = carryOverModuleCardSnapshot(previous, record, freshCard);
-    const stored = this.#records.carryOverReplaced(previous, next);
+    this.#records.checkReplaceable(this.#modules.get(id)?.record, expectedRecord, previous);
+    const stored = this.#records.carryOverReplaced(previous, record, freshCard);
     // The index may have been written by the migration just now.
     await this.#writeModuleRecord(id, stored, indexed || previous !== undefined);
     const replaced = this.#modules.get(id);
     this.#hold(stored);
     // A save over the same script keeps what its kind holds warm for the next call; another script needs none of it.
-    if (replaced !== undefined && replaced.record.values.scriptSource !== stored.values.scriptSource) this.#forget(replaced);
+    if (replaced !== undefined && !this.#records.sameScript(replaced.record, stored)) this.#forget(replaced);
     return stored;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemorySecureStore } from '../../platform/secureStore';
 import { PortableCore } from './portableCore';
-import { moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
+import { keptModuleValues, moduleAccountRecordOf } from '../../testing/scriptModuleRecord';
 
 const cores: PortableCore[] = [];
 afterEach(async () => {
@@ -63,7 +63,7 @@ describe('server records of installed modules', () => {
     const record = core.requireServerRecord(moduleId);
     expect(record).toMatchObject({ id: moduleId, accessToken: '', userId: '', hiddenLibraries: [], ...expected });
     expect(core.modules.pluginServerRecordFor(moduleId)).toBe(record);
-    expect(core.modules.moduleEntryById(moduleId)?.values).toMatchObject({ id: moduleId, ...fields });
+    expect(keptModuleValues(core.modules.moduleEntryById(moduleId))).toMatchObject({ id: moduleId, ...fields });
   });
 
   it('keeps one record while the entry is unchanged, makes a new one once it is saved, and fails an unknown id "stale"', async () => {

@@ -85,16 +85,33 @@ export interface InstallOperations<Client> {
 
 /**
  * How the core's store of records it keeps of accounts of their own (script modules') reads them, on
- * the kind's client: the account a record is, a record as read from the store completed, and what a
- * saved record carries over of the one it replaces. Every record is the kind's own.
+ * the kind's client: a record's stored text, the account a record is, a record as read from the
+ * store completed, and what a saved record carries over of the one it replaces. Every record is the
+ * kind's own.
  */
 export interface KeptRecordOperations<Client> {
+  /** A stored record's text read into a record; damaged text fails ("invalidData", or a SyntaxError). */
+  readonly readStoredRecord?: (client: Client, text: string) => KeptRecord;
+  /** The text a record is stored as. */
+  readonly storedRecordText?: (client: Client, record: KeptRecord) => string;
   /** The account a kept record is, made once per record; its secrets stay in the record. */
   readonly keptAccount?: (client: Client, record: KeptRecord) => ServerAccount;
   /** A record as read from the store, with what the kind derives from it filled in. */
   readonly completeStoredRecord?: (client: Client, record: KeptRecord) => KeptRecord;
-  /** The record that replaces the stored one (none for a new account), with what the kind keeps of the stored one's state. */
-  readonly carryOverReplaced?: (client: Client, previous: KeptRecord | undefined, next: KeptRecord) => KeptRecord;
+  /** The record with its card hidden or shown. */
+  readonly withHidden?: (client: Client, record: KeptRecord, hidden: boolean) => KeptRecord;
+  /**
+   * Refuses a save started from `expected` (none: any save passes) unless the store's holder still
+   * holds that very record (`held`) and the stored one (`previous`) is the same account signed in the same way.
+   */
+  readonly checkReplaceable?: (client: Client, held: KeptRecord | undefined, expected: KeptRecord | undefined, previous: KeptRecord | undefined) => void;
+  /**
+   * The record that replaces the stored one (none for a new account), with what the kind keeps of
+   * the stored one's state and card; `freshCard` when the record's card was just read from the site.
+   */
+  readonly carryOverReplaced?: (client: Client, previous: KeptRecord | undefined, next: KeptRecord, freshCard: boolean) => KeptRecord;
+  /** Whether a record replacing another runs the same script, so what is kept warm for its calls may stay. */
+  readonly sameScript?: (client: Client, previous: KeptRecord, next: KeptRecord) => boolean;
   /** The record's account id and what makes it the same account signed in the same way, which what is stored of its pages is keyed by. */
   readonly keptIdentity?: (client: Client, record: KeptRecord) => KeptIdentity;
   /**

@@ -8,7 +8,14 @@ import { ModulePlays } from './playback/modulePlays';
 import { completeStoredRecord, moduleAccount, recordOfModuleAccount } from './moduleAccounts';
 import { moduleMediaRoutes } from './moduleMediaRoutes';
 import { fetchModuleEndpoint, fetchModulePage, isInstalledModulePage, modulePageAddress } from './moduleRequests';
-import { asModuleRecord, moduleRecordStore, type ModuleAccountRecord } from './records/moduleAccountRecord';
+import {
+  asModuleRecord,
+  moduleRecordStore,
+  readStoredModuleRecord,
+  storedModuleRecordText,
+  withModuleValues,
+  type ModuleAccountRecord,
+} from './records/moduleAccountRecord';
 import type { ModuleCallLimits } from './records/moduleOperations';
 import { findModuleWorkResources, streamsWorkResources } from './moduleWorkResources';
 import { sendModuleAuthRequest } from './moduleSignInRequest';
@@ -18,7 +25,7 @@ import { carryOverModuleScriptState } from './scripts/scriptRecords';
 import { connectedModuleRecord, moduleFormRecord } from './install/connectRecord';
 import { checkFormBase, configuredModuleRecord, declaredSignInMethods, signedInModuleRecord, withDownloadTime } from './install/formRules';
 import { pendingLoginRecord } from './records/pendingLoginRecord';
-import { hasInstalledPage, moduleIdentity } from './records/moduleRecords';
+import { carryOverModuleCardSnapshot, checkModuleRecordUnchanged, hasInstalledPage, moduleIdentity } from './records/moduleRecords';
 import { withCardSnapshot } from './records/cardSnapshot';
 import { moduleItemRecord } from './records/moduleItemRecord';
 import { checkServesPages, withSourceCategories } from './pages/fetchedPage';
@@ -125,9 +132,17 @@ export const moduleConnection: KindConnection<ModuleClient, ModuleSession> = {
     connectedRecord: (_client, form, id, page, previous, elapsedMs) => connectedModuleRecord(asModuleRecord(form), id, page, keptOrNone(previous), elapsedMs),
   },
   keptRecords: {
+    readStoredRecord: (_client, text) => readStoredModuleRecord(text),
+    storedRecordText: (_client, record) => storedModuleRecordText(asModuleRecord(record)),
     keptAccount: (_client, record) => moduleAccount(asModuleRecord(record)),
     completeStoredRecord: (_client, record) => completeStoredRecord(asModuleRecord(record)),
-    carryOverReplaced: (_client, previous, next) => carryOverModuleScriptState(keptOrNone(previous), asModuleRecord(next)),
+    withHidden: (_client, record, hidden) => withModuleValues(asModuleRecord(record), { hidden: String(hidden) }),
+    checkReplaceable: (_client, held, expected, previous) => checkModuleRecordUnchanged(held, keptOrNone(expected), keptOrNone(previous)),
+    carryOverReplaced: (_client, previous, next, freshCard) => {
+      const stored = keptOrNone(previous);
+      return carryOverModuleScriptState(stored, carryOverModuleCardSnapshot(stored, asModuleRecord(next), freshCard));
+    },
+    sameScript: (_client, previous, next) => asModuleRecord(previous).values.scriptSource === asModuleRecord(next).values.scriptSource,
     keptIdentity: (_client, record) => moduleIdentity(asModuleRecord(record)),
     keptItemRecord: (_client, record, item) => moduleItemRecord(asModuleRecord(record), item),
     keptInstalledPage: (_client, record) => hasInstalledPage(asModuleRecord(record)),

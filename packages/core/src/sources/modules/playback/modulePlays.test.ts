@@ -19,7 +19,7 @@ import { testLoopbackOriginsVariable } from '../../../services/playback/startPla
 import { PortableCore } from '../../../services/servers/portableCore';
 import { mia } from '../../../testing/twoServers';
 import { ModuleRouteServer } from './moduleRouteServer';
-import { moduleAccountRecordOf, withModuleValues } from '../records/moduleAccountRecord';
+import { asModuleRecord, moduleAccountRecordOf, withModuleValues } from '../records/moduleAccountRecord';
 
 const id = 'plugin-8d2e4f10-5a6b-4c7d-9e8f-0a1b2c3d4e5f';
 const film = Buffer.from(Array.from({ length: 4096 }, (_, n) => n % 251));
@@ -199,8 +199,9 @@ describe('a module item played on the page', () => {
   it('stops the module’s route server once its record is saved with another sign-in, and keeps it for a save that changes none', async () => {
     await play('film');
     const closed = vi.spyOn(ModuleRouteServer.prototype, 'close');
-    const held = core.modules.moduleEntryById(id);
-    if (held === undefined) throw new Error('the module is held');
+    const kept = core.modules.moduleEntryById(id);
+    if (kept === undefined) throw new Error('the module is held');
+    const held = asModuleRecord(kept);
     await core.modules.saveModuleServer(withModuleValues(held, { note: '改了备注' }));
     core.contentRevision.raise();
     await play('film');

@@ -1,5 +1,6 @@
 import { UserError } from '@tilvaro/shared/errors/userError';
 import type { KeptIdentity } from '../../common/kindRequests';
+import type { KeptRecord } from '../../common/sourceEnvironment';
 import { heldPerRecord } from './heldPerRecord';
 import { withoutModuleKeys, withModuleValues, type ModuleAccountRecord } from './moduleAccountRecord';
 
@@ -46,7 +47,7 @@ export const moduleRecordChangedError = (): UserError => new UserError('moduleCh
  * the stored one must be the same module server signed in the same way.
  */
 export const checkModuleRecordUnchanged = (
-  held: ModuleAccountRecord | undefined,
+  held: KeptRecord | undefined,
   expected: ModuleAccountRecord | undefined,
   previous: ModuleAccountRecord | undefined,
 ): void => {
