@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { tabPageTopOf } from '../../ui/frames/TabPageFrame';
+import { tabPageTopOf } from '../../ui/layout/screenMetrics';
 import { animationsDisabledOf } from '../../ui/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';

@@ -1,5 +1,5 @@
 /** Moving the focus into the grid: a card revealed by id, and the entry from the dock. */
-import { tabPageTopOf } from '../../ui/frames/TabPageFrame';
+import { tabPageTopOf } from '../../ui/layout/screenMetrics';
 import type { LayoutContext } from '../../ui/layout/layoutContext';
 import { nearestCentreIndex, rowOffsetOf } from './serversFocus';
 import type { GridEntry } from './serversGridCards';

@@ -235,6 +235,12 @@ export const pageMetricsOf = (c: LayoutContext): PageMetrics => {
   };
 };
 
+/** Where a tab page's content starts, in reference units: below the top dock unless the layout has none. */
+export const tabPageTopOf = (c: LayoutContext): number => {
+  const page = pageMetricsOf(c);
+  return isStandaloneLayoutOf(c) ? page.topBarTop : page.topBarTop + 2.5 * page.barUnit + page.unit;
+};
+
 const sidePaddingOf = (c: LayoutContext, unit: number): number => {
   if (isTelevision(c)) return unit;
   const W = screenWidthOf(c);

@@ -1,8 +1,57 @@
 /**
- * The frame of a home row, as numbers: the header line's padding, whether a row keeps a blank strip
- * when it has no card, and whether a television's header ends in its hint. Pure, in reference units.
+ * The frame of a home row, as numbers: the header line's padding, its title's and its chips' text,
+ * whether a row keeps a blank strip when it has no card, and whether a television's header ends in
+ * its hint. Pure; the padding in reference units, the texts in CSS pixels.
  */
-import type { Insets } from '../layout/layoutContext';
+import { isTelevision, type Insets, type LayoutContext } from '../layout/layoutContext';
+import { phoneLayoutMetricsOf, pixelsPerUnitOf, referenceWidthOf } from '../layout/screenMetrics';
+import { adaptiveFontSize, fontSize, screenTextSizeRampOf } from '../layout/textSizes';
+
+/**
+ * A row's texts are set at an explicit line height, so a row is as high as its text sizes make it
+ * whatever the font's own line gap: the row's boxes follow from the window without measuring.
+ */
+const rowLineHeight = 1.5;
+
+/** A line of text: its size and its line's height, in CSS pixels. */
+export interface RowText {
+  readonly fontSize: number;
+  readonly lineHeight: number;
+}
+
+const rowText = (size: number): RowText => ({ fontSize: size, lineHeight: size * rowLineHeight });
+
+/** A row's title: the layout's size for 16 (a handheld's through its own text unit), weight 500. */
+export const shelfTitleTextOf = (layout: LayoutContext): RowText => {
+  const toPixels = layout.media.size.width / referenceWidthOf(layout);
+  const phone = phoneLayoutMetricsOf(layout);
+  return rowText((phone === undefined || isTelevision(layout) ? adaptiveFontSize(layout, 16) : fontSize(phone, 16)) * toPixels);
+};
+
+/** The page's own text size, which a handheld's chips are nine tenths of. */
+const pageTextSize = 16;
+
+/** A row's line of chips: a television's lengths in its reference units at the ramp's body size, a handheld's in pixels. */
+export interface ShelfChips {
+  /** CSS pixels per length unit of the chips. */
+  readonly unit: number;
+  readonly text: RowText;
+  /** A chip's border, all round. */
+  readonly border: number;
+  /** A chip's whole height: its text, its padding and its border. */
+  readonly height: number;
+  /** The line's room above and below its chips. */
+  readonly above: number;
+  readonly below: number;
+}
+
+export const shelfChipsOf = (layout: LayoutContext): ShelfChips => {
+  const television = isTelevision(layout);
+  const unit = television ? pixelsPerUnitOf(layout) : 1;
+  const text = rowText(television ? screenTextSizeRampOf(layout).body : 0.9 * pageTextSize);
+  const border = 1;
+  return { unit, text, border, height: text.lineHeight + 12 * unit + 2 * border, above: 2 * unit, below: 10 * unit };
+};
 
 /** A television frames its header in a box of its own; elsewhere there is none. */
 export const headerBoxOf = (television: boolean): Insets =>
