@@ -20,10 +20,10 @@ import {
   type HomeShelfView,
   type ShelfDevice,
   type ShelfState,
-} from '../../ui/shelves/homeShelfGeometry';
+} from '@tilvaro/shared/layout/homeShelfGeometry';
 import { useTwoLineCaptionExtent } from '../../ui/shelves/CardCaption';
-import { homeRowGeometry, type HomeRowGeometry } from '../../ui/shelves/homeRowGeometry';
-import { keepsEmptyStrip, showsTelevisionHint } from '../../ui/shelves/shelfRowFrame';
+import { homeRowGeometry, type HomeRowGeometry } from '@tilvaro/shared/layout/homeRowGeometry';
+import { keepsEmptyStrip, showsTelevisionHint } from '@tilvaro/shared/layout/shelfRowFrame';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRowWheelScroll } from '../../ui/shelves/rowWheelScroll';
 import { useFolderMemberMenuHost } from '../../navigation/folderMembers/memberMenuHost';

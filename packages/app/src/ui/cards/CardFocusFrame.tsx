@@ -8,13 +8,13 @@ import { createContext, useContext, useLayoutEffect, useRef, useState, type Focu
 import { HoverZoom } from '../frames/hoverZoom';
 import { lazyView } from '../loading/lazyView';
 import { useHeldPress } from './heldPress';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { OriginMarker } from '../navigation/transitionOrigin';
 import { revealFocusedNode } from '../remoteBrowse/revealInPosition';
 import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 import { ArtworkFill } from './artworkFill';
-import { focusLiftOf, liftOverhangOf } from './focusLift';
+import { focusLiftOf, liftOverhangOf } from '@tilvaro/shared/layout/focusLift';
 import { NamedCard } from './NamedCard';
 
 // The sheen is a flourish that starts half a second after a card lifts: its code follows the first paint.

@@ -5,7 +5,7 @@
  */
 import type { ReactNode, Ref, UIEventHandler } from 'react';
 import { contentBottomInset } from '../layout/bottomInsets';
-import { pageMetricsOf, referenceWidthOf, tabPageTopOf } from '../layout/screenMetrics';
+import { pageMetricsOf, referenceWidthOf, tabPageTopOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export const TabPageFrame = ({

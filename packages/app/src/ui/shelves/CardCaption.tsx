@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { captionLinesOf, shortTitle, type CaptionCard } from './cardCaptionText';
-import { captionLineHeight, captionSizesOf } from './cardCaptionSizes';
+import { captionLineHeight, captionSizesOf } from '@tilvaro/shared/layout/cardCaptionSizes';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 

@@ -8,8 +8,8 @@ import type { CoverStackRequest } from '@tilvaro/shared/contracts/artwork';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { coverStackRequestOf } from '../artwork/coverStackRequest';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
-import { isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
-import { screenTextSizeRampOf } from '../layout/textSizes';
+import { isTelevision, pixelRatioFactorOf } from '@tilvaro/shared/layout/layoutContext';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { cardKeyProps } from '../navigation/transitionOrigin';
 import { ImageOutlinePainter } from '../painters/imageOutline';
@@ -18,7 +18,7 @@ import { CardCaption } from './CardCaption';
 import { captionLabelOf, type CaptionCard } from './cardCaptionText';
 import { folderCoverMask } from './folderCoverMask';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
-import { shelfChipsOf } from './shelfRowFrame';
+import { shelfChipsOf } from '@tilvaro/shared/layout/shelfRowFrame';
 
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

@@ -3,9 +3,9 @@
  * then the row's strip. Light on purpose: the page draws it before the rows' own code has come.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import type { Insets } from '../layout/layoutContext';
+import type { Insets } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { shelfTitleTextOf } from './shelfRowFrame';
+import { shelfTitleTextOf } from '@tilvaro/shared/layout/shelfRowFrame';
 
 /** A row's title: weight 500, one line, at the layout's size for 16. */
 export const ShelfTitleText = ({ text }: { text: string }): ReactNode => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceKind } from '../layout/layoutContext';
-import { referenceWidthOf, tabPageTopOf } from '../layout/screenMetrics';
-import { plainScreen } from '../layout/testing/plainScreen';
-import { homeRowGeometry } from './homeRowGeometry';
+import type { DeviceKind } from './layoutContext';
+import { referenceWidthOf, tabPageTopOf } from './screenMetrics';
+import { plainScreen } from './testing/plainScreen';
+import { homeRowGeometry, servedServersRow } from './homeRowGeometry';
 import type { HomeShelfView } from './homeShelfGeometry';
 
 /** 发现's servers row of one server's libraries: one chip, cards without a protocol. */
@@ -53,5 +53,37 @@ describe('the servers row laid out from the window alone', () => {
     expect(chips).toBeDefined();
     // Without tabs the header keeps its 16 below the title itself; with them the chips' line follows it.
     expect(tabbed.cardsTop - untabbed.cardsTop).toBeCloseTo((chips?.above ?? 0) + (chips?.height ?? 0) + (chips?.below ?? 0), 6);
+  });
+});
+
+describe("the served screen's servers row", () => {
+  it.each([
+    // 1133 wide: a 188.11 card every 208.05 from 23.41, the sixth starting at 1063.66, the seventh past the edge.
+    ['a window', { width: 1133, height: 744 }, false, 6],
+    ['a phone', { width: 390, height: 844 }, false, 3],
+    ['a television', { width: 1920, height: 1080 }, true, 5],
+  ])('on %s lays out the cards that start inside the window, one step apart', (_case, window, television, shown) => {
+    const cards = servedServersRow(window, television, 12, '');
+    expect(cards).toHaveLength(shown);
+    const [first, second] = cards;
+    expect(second?.box.x ?? 0).toBeGreaterThan((first?.box.x ?? 0) + (first?.box.width ?? 0));
+    expect(cards.every((card) => card.box.y === first?.box.y && card.picture.x === card.box.x && card.caption.y > card.picture.y + card.picture.height)).toBe(
+      true,
+    );
+  });
+
+  it('starts the first picture where the browser drew the row: 185.42 px down a 1133×744 window, 23.41 in', () => {
+    const [first] = servedServersRow({ width: 1133, height: 744 }, false, 1, '');
+    expect([first?.picture.x, first?.picture.y, first?.picture.width, first?.picture.height].map((length) => Math.round((length ?? 0) * 100) / 100)).toEqual([
+      23.41, 185.42, 188.11, 105.81,
+    ]);
+  });
+
+  it("draws a server's own cards wide where there is room (a television's), and a library's as the row kind's", () => {
+    const [library] = servedServersRow({ width: 1920, height: 1080 }, true, 1, '');
+    const [server] = servedServersRow({ width: 1920, height: 1080 }, true, 1, 'jellyfin');
+    const [handheld] = servedServersRow({ width: 1133, height: 744 }, false, 1, 'jellyfin');
+    expect([library?.picture.width, server?.picture.width, handheld?.picture.width].map((width) => Math.round(width ?? 0))).toEqual([369, 410, 188]);
+    expect(server?.picture.height).toBeCloseTo(library?.picture.height ?? 0, 9);
   });
 });

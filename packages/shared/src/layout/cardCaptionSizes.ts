@@ -1,7 +1,7 @@
 /** The text sizes of a home card's caption, in CSS pixels, from the layout alone. */
-import type { LayoutContext } from '../layout/layoutContext';
-import { densityFactorOf, phoneLayoutMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
-import { adaptiveFontSize, fontSize, readableTextFloorOf } from '../layout/textSizes';
+import type { LayoutContext } from './layoutContext';
+import { densityFactorOf, phoneLayoutMetricsOf, referenceWidthOf } from './screenMetrics';
+import { adaptiveFontSize, fontSize, readableTextFloorOf } from './textSizes';
 
 /** Every caption line is this many times its text size high. */
 export const captionLineHeight = 1.35;

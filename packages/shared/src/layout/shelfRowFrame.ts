@@ -3,9 +3,9 @@
  * whether a row keeps a blank strip when it has no card, and whether a television's header ends in
  * its hint. Pure; the padding in reference units, the texts in CSS pixels.
  */
-import { isTelevision, type Insets, type LayoutContext } from '../layout/layoutContext';
-import { phoneLayoutMetricsOf, pixelsPerUnitOf, referenceWidthOf } from '../layout/screenMetrics';
-import { adaptiveFontSize, fontSize, screenTextSizeRampOf } from '../layout/textSizes';
+import { isTelevision, type Insets, type LayoutContext } from './layoutContext';
+import { phoneLayoutMetricsOf, pixelsPerUnitOf, referenceWidthOf } from './screenMetrics';
+import { adaptiveFontSize, fontSize, screenTextSizeRampOf } from './textSizes';
 
 /**
  * A row's texts are set at an explicit line height, so a row is as high as its text sizes make it

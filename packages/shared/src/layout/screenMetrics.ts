@@ -19,7 +19,7 @@ import {
   type LayoutContext,
   type Size,
 } from './layoutContext';
-import { clamp } from '@tilvaro/shared/units/clamp';
+import { clamp } from '../units/clamp';
 
 export const televisionReferenceWidth = 19200 / 17;
 const televisionCardWidth = 153.39832114811807;

@@ -2,15 +2,16 @@
  * One home row's lengths in CSS pixels, from the layout and the row's view alone: its header line's
  * padding and title, its chips, its lane's insets and gap, its cards' pictures and captions, and how
  * far below the row's top its cards' pictures start. Every text in it has an explicit line height,
- * so nothing here waits for a row to be drawn and measured.
+ * so nothing here waits for a row to be drawn and measured: the screen the core serves before the
+ * app's code has come places 发现's servers row by it too (`servedServersRow`), so the app's cards
+ * land on the served ones.
  */
-import { liftOverhangOf } from '../cards/focusLift';
-import { isTelevision, type Insets, type LayoutContext } from '../layout/layoutContext';
-import { referenceWidthOf } from '../layout/screenMetrics';
+import { liftOverhangOf } from './focusLift';
+import { bareWindowLayout, isTelevision, type Insets, type LayoutContext, type Size } from './layoutContext';
+import { referenceWidthOf, tabPageTopOf } from './screenMetrics';
 import { captionLineHeight, captionSizesOf } from './cardCaptionSizes';
-import { cardGap, cardSize, hasLeadingTile, leadingInset, shelfDeviceOf, trailingInset, type HomeShelfView } from './homeShelfGeometry';
+import { cardGap, cardSize, hasLeadingTile, leadingInset, shelfArtworkRadius, shelfDeviceOf, trailingInset, type HomeShelfView } from './homeShelfGeometry';
 import { headerBoxOf, rowHeaderPadding, shelfChipsOf, shelfTitleTextOf, type RowText, type ShelfChips } from './shelfRowFrame';
-import { shelfArtworkRadius } from './shelfTexts';
 
 export interface HomeRowGeometry {
   /** The header line's padding inside its box, and a television's box round it. */
@@ -86,4 +87,44 @@ export const homeRowGeometry = (layout: LayoutContext, view: HomeShelfView): Hom
     },
     cardsTop: header + (chips === undefined ? 0 : chips.above + chips.height + chips.below) + liftRoom,
   };
+};
+
+/** A box in CSS pixels from the window's top left. */
+export interface PlacedBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PlacedCard {
+  /** The card's control: its picture and its caption's line. */
+  readonly box: PlacedBox;
+  readonly picture: PlacedBox & { readonly radius: number };
+  readonly caption: PlacedBox & { readonly fontSize: number; readonly lineHeight: number };
+}
+
+/**
+ * Where 发现's servers row, at the top of a bare browser window, puts its first `count` cards with a tab chosen, each at its place, those that start past
+ * the window's right edge left out. `protocol` is the first card's: a server's own card has one (the
+ * row then draws wide cards where there is room), a library's none ('').
+ */
+export const servedServersRow = (window: Size, television: boolean, count: number, protocol: string): PlacedCard[] => {
+  const layout = bareWindowLayout(television ? 'television' : 'handheld', window);
+  const row = homeRowGeometry(layout, { section: { kind: 'servers', tabs: ['服务器'], cards: [{ id: '', protocol }] }, overviewAllowed: false });
+  const top = (tabPageTopOf(layout) * window.width) / referenceWidthOf(layout) + row.cardsTop;
+  const { width, height, radius, captionGap, caption } = row.card;
+  const cards: PlacedCard[] = [];
+  for (let index = 0; index < count; index += 1) {
+    // The lane reaches out over the page's inset, so its start is the window's.
+    const x = row.lane.start + index * (width + row.lane.gap);
+    if (x >= window.width) break;
+    const captionTop = top + height + captionGap;
+    cards.push({
+      box: { x, y: top, width, height: captionTop + caption.lineHeight - top },
+      picture: { x, y: top, width, height, radius },
+      caption: { x, y: captionTop, width, height: caption.lineHeight, ...caption },
+    });
+  }
+  return cards;
 };
