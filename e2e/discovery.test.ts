@@ -25,6 +25,8 @@ const nightHarborCard = '[data-testid^="home-row/latest-day:"] [data-testid$="/1
 
 /** The servers row with the server's libraries, the updates head row with its tabs, and a day row holding 夜港. */
 const expectHomeRows = async (page: Page): Promise<void> => {
+  // The first screen the core served draws a servers row of its own until the app's takes its place.
+  await page.locator('.first-screen').waitFor({ state: 'detached' });
   await page.getByTestId('home-row/servers').waitFor();
   await expect.poll(() => page.getByTestId('home-tabs/servers').getByRole('tab').allTextContents()).toEqual(['Jellyfin 测试服务器']);
   await expect.poll(() => page.getByTestId('home-row/servers').getByRole('listitem').count()).toBeGreaterThan(0);

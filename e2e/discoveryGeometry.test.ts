@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbyFixture, type EmbyFixture } from '@tilvaro/test-servers/emby/embyFixture';
 import { discoveryChannel } from '@tilvaro/shared/contracts/discovery';
+import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
+import { homeRowGeometry } from '@tilvaro/shared/layout/homeRowGeometry';
 import { openBrowserSession } from './support/browserSession';
 import { recordBusCalls } from './support/serverCalls';
 import { addJellyfin, addJellyfinThenStartTelevision } from './support/serverCards';
@@ -77,6 +80,33 @@ const expectTableGeometry = (rows: readonly MeasuredRow[], device: string, scale
   }
 };
 
+/** The servers row's title line, its first chip and its first card as drawn, in CSS pixels: the card's top from the row's, its left from the window's. */
+const drawnServersRow = (page: Page): Promise<{ title: number; chip: number; top: number; left: number; width: number }> =>
+  page.evaluate(() => {
+    const row = document.querySelector('[data-testid="home-row/servers"]');
+    const box = (selector: string): DOMRect => row?.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect();
+    const card = box('[role="listitem"][data-testid^="home-card/"]');
+    const rowTop = row?.getBoundingClientRect().top ?? 0;
+    return { title: box('h2').height, chip: box('[role="tab"]').height, top: card.top - rowTop, left: card.left, width: card.width };
+  });
+
+/** The servers row of one server's libraries (one chip, cards without a protocol) as the row's geometry lays it out from the window alone. */
+const ruledServersRow = (kind: DeviceKind, width: number, height: number): { title: number; chip: number; top: number; left: number; width: number } => {
+  const row = homeRowGeometry(plainScreen(kind, width, height), {
+    section: { kind: 'servers', tabs: ['Jellyfin'], cards: [{ id: 'a' }] },
+    overviewAllowed: false,
+  });
+  return { title: row.title.lineHeight, chip: row.chips?.height ?? 0, top: row.cardsTop, left: row.lane.start, width: row.card.width };
+};
+
+/** The drawn servers row stands where its geometry says, to the browser's own rounding of a line. */
+const expectServersRowAsRuled = async (page: Page, kind: DeviceKind, width: number, height: number): Promise<void> => {
+  const drawn = await drawnServersRow(page);
+  const ruled = ruledServersRow(kind, width, height);
+  for (const key of ['title', 'chip', 'top', 'left', 'width'] as const)
+    expect(Math.abs(drawn[key] - ruled[key]), `${kind} ${String(width)}: the servers row's ${key} ${String(drawn[key])}`).toBeLessThanOrEqual(0.25);
+};
+
 /** The pictures the page asked ahead of the rows below the visible ones: each address's search part. */
 const picturesAskedAhead = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
@@ -112,7 +142,7 @@ describe('the discovery rows laid out by the card table', () => {
   it.each([
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1133, height: 744 }],
-  ] as const)('on a %s every row has the card and the gap of its kind', async (device, viewport) => {
+  ] as const)('on a %s every row has the card and the gap of its kind, and the servers row stands where its geometry puts it', async (device, viewport) => {
     const core = await startCoreAsUser(join(session.dataRoot, device));
     try {
       const page = await session.browser.newPage({ viewport });
@@ -124,6 +154,7 @@ describe('the discovery rows laid out by the card table', () => {
       // The rows below the first two draw after them, as a transition: wait for every row the table checks.
       await expect.poll(async () => (await measuredRows(page)).map((row) => row.kind)).toEqual(expect.arrayContaining(['servers', 'platforms', 'history']));
       expectTableGeometry(await measuredRows(page), device, 1);
+      await expectServersRowAsRuled(page, 'handheld', viewport.width, viewport.height);
       await page.screenshot({ path: `${screenshots}geometry-${device}.png`, fullPage: true });
       if (device !== 'tablet') return;
       // The row under the visible ones has its pictures asked before it scrolls in: decoded at a width, at low priority.
@@ -146,7 +177,7 @@ describe('the discovery rows laid out by the card table', () => {
     }
   });
 
-  it('on a television every row has the card and gap of its kind, and a row with a view-all opens the half-card tile before its first card', async () => {
+  it('on a television every row has the card and gap of its kind, the servers row stands where its geometry puts it, and a row with a view-all opens the half-card tile before its first card', async () => {
     const core = await addJellyfinThenStartTelevision(session.browser, join(session.dataRoot, 'television'), server.address, mia);
     try {
       const page = await session.browser.newPage({ viewport: { width: 1920, height: 1080 } });
@@ -158,6 +189,7 @@ describe('the discovery rows laid out by the card table', () => {
       // The rows below the first two draw after them, as a transition: wait for every row the table checks.
       await expect.poll(async () => (await measuredRows(page)).map((row) => row.kind)).toEqual(expect.arrayContaining(['servers', 'platforms', 'history']));
       expectTableGeometry(await measuredRows(page), 'television', scale);
+      await expectServersRowAsRuled(page, 'television', 1920, 1080);
       // Left from 影记's first card: the view-all tile before it slides open, half a card wide, and starts the row.
       await history.locator('[data-testid^="home-card/"] button').first().focus();
       await page.keyboard.press('ArrowLeft');

@@ -66,9 +66,10 @@ describe("发现's served first screen once a server is removed", () => {
           await page.goto(again.url, { waitUntil: 'commit' });
           const pressed = await clickFirstUsableCard(page);
           const drawnAtPress = await drawnCards(page);
-          // The served screen stands only while the row it shows stays: with the other server removed it does, with its own server gone it is gone too.
+          // A served screen stands either way: the one kept for this window without the removed server's cards, or, with its own server gone, the
+          // row the core keeps of the server left, laid out for the window.
           expect({ served: pressed.served, removedDrawn: drawnAtPress.filter((card) => removedKeys.has(card.key) || card.server === removed) }).toEqual({
-            served: removing === 'other',
+            served: true,
             removedDrawn: [],
           });
           await expect.poll(() => page.locator(openedTitle).textContent()).toBe(pressed.title);

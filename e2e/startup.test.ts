@@ -39,6 +39,43 @@ const pageToken = async (url: string): Promise<string> => {
   return new RegExp(`<meta name="${tokenMetaName}" content="([\\w-]+)">`).exec(page)?.[1] ?? '';
 };
 
+/** A card's box, to the pixel. */
+type RoundedBox = number[];
+
+const roundedBox = (box: { x: number; y: number; width: number; height: number } | undefined): RoundedBox =>
+  box === undefined ? [] : [box.x, box.y, box.width, box.height].map(Math.round);
+
+/**
+ * A load left alone: the served screen's cards in its first frame that has any, then, once it gave
+ * way, the boxes of the app's own cards of the same keys.
+ */
+const servedAndOwnBoxes = async (page: Page): Promise<{ served: { key: string; box: RoundedBox }[]; own: RoundedBox[] }> => {
+  const servedBoxes = await page.waitForFunction(
+    () => {
+      const cards = Array.from(document.querySelectorAll('.first-screen [role="listitem"] button'));
+      return cards.length === 0
+        ? undefined
+        : cards.map((card) => ({ key: card.getAttribute('data-tile-key') ?? '', box: card.getBoundingClientRect().toJSON() as DOMRect }));
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const served = (await servedBoxes.jsonValue()) as { key: string; box: DOMRect }[];
+  await page.locator('.first-screen').waitFor({ state: 'detached' });
+  const own = await page.evaluate(
+    (keys) =>
+      keys.map(
+        (key) =>
+          document
+            .querySelector(`#root [data-testid="home-row/servers"] [data-tile-key="${CSS.escape(key)}"]`)
+            ?.getBoundingClientRect()
+            .toJSON() as DOMRect | undefined,
+      ),
+    served.map((card) => card.key),
+  );
+  return { served: served.map((card) => ({ key: card.key, box: roundedBox(card.box) })), own: own.map(roundedBox) };
+};
+
 const accountsFailure = '无法读取账户资料，请确认本机安全存储可用后重试。';
 
 describe('starting the app in a real browser', () => {
@@ -104,7 +141,7 @@ describe('starting the app in a real browser', () => {
     ['a desktop window', [], { width: 1133, height: 744 }],
     ['a television', ['--television'], { width: 1920, height: 1080 }],
   ] as const)(
-    "on %s, a click in the first frame 发现's first card is usable opens its page, in that window, then one pixel wider, then dark",
+    "on %s, a data folder that never drew 发现 serves its first card: a click in the first frame it is usable opens its page, in that window, then one pixel wider, then dark, and the app's cards take its cards' places",
     async (device, launchArgs, viewport) => {
       const television = launchArgs.length > 0;
       const mia = { id: '5d1b3a0e9c2f4e6a8b7c1d2e3f4a5b6c', name: 'mia', password: 'pw-mia' };
@@ -127,8 +164,9 @@ describe('starting the app in a real browser', () => {
           for (const [index, options] of windows.entries()) {
             const page = await session.browser.newPage(options);
             await page.goto(core.url, { waitUntil: 'commit' });
-            // The card may be the one the core wrote into the page or the app's own: whichever is usable first.
-            const { title } = await clickFirstUsableCard(page);
+            // 发现 was never drawn in these windows: the first usable card is the one the core wrote into the page from the row it read.
+            const { title, served } = await clickFirstUsableCard(page);
+            expect(served, `${device} window ${String(index)}`).toBe(true);
             await expect.poll(() => page.locator(openedTitle).textContent()).toBe(title);
             if (television && index === 0) {
               // The opened page takes the focus; the remote's arrows then move it across the page.
@@ -143,6 +181,13 @@ describe('starting the app in a real browser', () => {
             }
             await page.close();
           }
+          // A load left alone in a window no load drew 发现 in: the app's own cards take the places of those the core laid out.
+          const alone = await session.browser.newPage({ ...windows[0], viewport: { ...viewport, width: viewport.width + 2 } });
+          await alone.goto(core.url, { waitUntil: 'commit' });
+          const { served, own } = await servedAndOwnBoxes(alone);
+          expect(served.length).toBeGreaterThan(1);
+          expect(own).toEqual(served.map((card) => card.box));
+          await alone.close();
           if (television) {
             // The remote's keys pressed in the first frame a card is usable reach a card and open its page.
             const page = await session.browser.newPage({ viewport });
@@ -190,32 +235,9 @@ describe('starting the app in a real browser', () => {
           // A load left alone: once the served screen gives way, the app's own cards stand where its cards stood.
           const again = await session.browser.newPage(options);
           await again.goto(core.url, { waitUntil: 'commit' });
-          const servedBoxes = await again.waitForFunction(
-            () => {
-              const cards = Array.from(document.querySelectorAll('.first-screen [role="listitem"] button'));
-              return cards.length === 0
-                ? undefined
-                : cards.map((card) => ({ key: card.getAttribute('data-tile-key') ?? '', box: card.getBoundingClientRect().toJSON() as DOMRect }));
-            },
-            undefined,
-            { polling: 'raf' },
-          );
-          const servedCards = (await servedBoxes.jsonValue()) as { key: string; box: DOMRect }[];
-          await again.locator('.first-screen').waitFor({ state: 'detached' });
-          const ownBoxes = await again.evaluate(
-            (keys) =>
-              keys.map(
-                (key) =>
-                  document
-                    .querySelector(`#root [data-testid="home-row/servers"] [data-tile-key="${CSS.escape(key)}"]`)
-                    ?.getBoundingClientRect()
-                    .toJSON() as DOMRect | undefined,
-              ),
-            servedCards.map((card) => card.key),
-          );
-          const rounded = (box: DOMRect | undefined): number[] => (box === undefined ? [] : [box.x, box.y, box.width, box.height].map(Math.round));
+          const { served: servedCards, own: ownBoxes } = await servedAndOwnBoxes(again);
           expect(servedCards.length).toBeGreaterThan(1);
-          expect(ownBoxes.map(rounded)).toEqual(servedCards.map((card) => rounded(card.box)));
+          expect(ownBoxes).toEqual(servedCards.map((card) => card.box));
           // On a television, the remote's keys pressed once the app is there: the card they reach.
           const remoteKeys = ['ArrowDown', 'ArrowDown', 'ArrowRight'];
           const focusedTitle = async (): Promise<string | null> => (await focusedCard(again)).title;

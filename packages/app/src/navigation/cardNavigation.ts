@@ -13,7 +13,7 @@ import { useServerStore } from '../services/servers/ServerStoreScope';
 import { showNotice } from '../ui/dialogs/notice';
 import { bestEffort } from '../ui/routines/bestEffort';
 import { usePresentingContext, type PresentingContext } from '../ui/dialogs/presentingContext';
-import { animationsDisabledOf, isTelevision } from '../ui/layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../ui/metrics/layoutScope';
 import { AppPageRoute, isRouteIdle } from '../ui/navigation/appPageRoute';
 import type { AppNavigator } from '../ui/navigation/appNavigator';

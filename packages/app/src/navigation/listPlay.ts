@@ -14,7 +14,7 @@ import { useCoreBridge } from '../services/coreBridgeScope';
 import { useServerStore } from '../services/servers/ServerStoreScope';
 import { showNotice } from '../ui/dialogs/notice';
 import { usePresentingContext } from '../ui/dialogs/presentingContext';
-import { animationsDisabledOf } from '../ui/layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { bestEffort } from '../ui/routines/bestEffort';
 import { runWithPlaybackOverlay } from './playbackOverlay';
 

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import type { DeviceKind } from '../ui/layout/layoutContext';
+import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceScope } from '../services/device/DeviceScope';
 import { ReduceMotionScope } from '../services/device/ReduceMotionScope';
 import { SafeTopInsetScope } from '../services/device/SafeTopInsetScope';

@@ -15,7 +15,7 @@ import { ReduceMotionScope } from '../services/device/ReduceMotionScope';
 import { ServerStore } from '../services/servers/serverStore';
 import { ServerStoreScope } from '../services/servers/ServerStoreScope';
 import { ArtworkCallsContext, type ArtworkCalls } from '../ui/artwork/ArtworkScope';
-import type { DeviceKind } from '../ui/layout/layoutContext';
+import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { AppNavigator } from '../ui/navigation/appNavigator';
 import { AppPageRoute } from '../ui/navigation/appPageRoute';
 import { NavigatorView } from '../ui/navigation/navigatorView';

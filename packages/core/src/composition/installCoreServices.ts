@@ -18,6 +18,8 @@ import { PersonalLibraryStore } from '../services/library/personalLibraryStore';
 import { launchMarkPlayedCallback } from '../services/library/playbackRecording';
 import { recordSearchOpen } from '../services/library/searchRecords';
 import { PlatformPages } from '../services/discovery/platformPages';
+import { readHomeLoaded } from '../services/discovery/homeRead';
+import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import type { CoreContext } from '../host/startCore';
 import { createFilePreferenceStore } from '../platform/preferenceStore';
 import { createFileSecureStore } from '../platform/secureStore';
@@ -120,6 +122,7 @@ interface LaterServices {
   clearPosterCaches: () => Promise<void>;
   allowedLibraries: (account: ServerAccount) => ReadonlySet<string> | undefined;
   appleSettingsHost: () => AppleSettingsHost | undefined;
+  homeSent: (answer: HomeData) => void;
 }
 
 /** The stores over the data folder, the build's settings and the portable core over them. */
@@ -271,7 +274,7 @@ interface DiscoveryParts {
 }
 
 /** The discovery core and its history, the live sections, TMDB's public data, and the TMDB and discovery channels over them. */
-const installDiscovery = (context: CoreContext, { core, library, build, later }: Assembly, parts: DiscoveryParts): void => {
+const installDiscovery = (context: CoreContext, { core, library, build, later }: Assembly, parts: DiscoveryParts): (() => Promise<HomeData>) => {
   const { playsRefresh, resumeShelf, serverLoads, settings, tmdbSession, makerService } = parts;
   const chartHosts = { image: build.tmdbImageHost, resizeProxy: build.tmdbResizeProxyHost };
   const discovery = new DiscoveryCore(() => later.artworkCache(), {
@@ -312,6 +315,7 @@ const installDiscovery = (context: CoreContext, { core, library, build, later }:
       platforms: new PlatformPages(core, settings.preferences, (account) => discovery.isLibraryShown(account), discovery.serverLoadLimiter),
       library,
       live,
+      homeSent: (answer) => later.homeSent(answer),
       savedArtwork: savedArtworkRefreshOf(core, discovery, {
         library,
         // The artwork service is installed below; a poster is only checked once a page reported one.
@@ -321,10 +325,24 @@ const installDiscovery = (context: CoreContext, { core, library, build, later }:
       }),
     }),
   );
+  // The served page's first screen draws the servers row as a read of all rows answers once their loads are in.
+  const homeLinks = {
+    core,
+    discovery,
+    preferences: settings.preferences,
+    historyRows: () => history.rows(false),
+    historyWarmedUp: () => history.shelfWarmedUp(),
+  };
+  return () => readHomeLoaded(homeLinks);
 };
 
 /** The artwork service, whose caches the services made before it were promised; the served page's first screen is drawn with its addresses. */
-const installArtwork = (context: CoreContext, { core, build, directories, later }: Assembly, pageServed: () => void): void => {
+const installArtwork = (
+  context: CoreContext,
+  { core, build, directories, later }: Assembly,
+  pageServed: () => void,
+  readHomeRows: () => Promise<HomeData>,
+): void => {
   const artwork = installArtworkService(context, {
     admitsLocalOrigin: pictureOriginRule(core, [build.tmdbImageHost, build.tmdbResizeProxyHost]),
     fetchServerBytes: (url, headers, options) => core.http.fetchBytes(url, headers, options),
@@ -334,7 +352,7 @@ const installArtwork = (context: CoreContext, { core, build, directories, later 
   });
   core.artworkCache = () => artwork.loader.fileCache();
   lendArtworkAddresses(core, artwork.urls);
-  installFirstScreen(context, artwork.urls, core, pageServed);
+  later.homeSent = installFirstScreen(context, artwork.urls, core, pageServed, readHomeRows);
   later.artworkCache = () => artwork.loader.fileCache();
   later.artworkCheck = (poster, owner) => artworkDecodes(artwork.loader, poster, owner);
   later.clearPosterCaches = () => artwork.loader.clearAll();
@@ -358,6 +376,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
     traktSync: () => undefined,
     aiSubtitles: () => undefined,
     appleSettingsHost: () => undefined,
+    homeSent: () => undefined,
     artworkCache: async () => undefined,
     artworkCheck: async () => true,
     clearPosterCaches: async () => undefined,
@@ -393,7 +412,7 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   core.onServerRemoved(async (account) => resumeShelf.forgetServer(account.id));
   const tmdbSession: TmdbSessionRunner = (body) => withTmdbClient(settings.tmdb, build.tmdbDefaultKey, body);
   lendModuleServices(core, tmdbSession, build.tmdbImageHost);
-  installDiscovery(context, assembly, { playsRefresh, resumeShelf, serverLoads, settings, tmdbSession, makerService });
+  const readHomeRows = installDiscovery(context, assembly, { playsRefresh, resumeShelf, serverLoads, settings, tmdbSession, makerService });
   // The start's first step, its work begun as the app's page is served.
   const accountsAhead = new AccountsStepAhead(core, assembly.directories.support);
   context.onStop(() => accountsAhead.ended());
@@ -412,5 +431,5 @@ export const installCoreServices = async (context: CoreContext): Promise<void> =
   })(context);
   const cardState = loadCardState(core, preferences).catch((error: unknown) => logBusFailure('loading the saved card state failed', error));
   context.onStop(() => cardState);
-  installArtwork(context, assembly, () => accountsAhead.begin());
+  installArtwork(context, assembly, () => accountsAhead.begin(), readHomeRows);
 };

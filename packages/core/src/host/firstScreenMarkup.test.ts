@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { FirstScreenCard, FirstScreenLayout } from '@tilvaro/shared/contracts/firstScreen';
 import { withFirstScreen } from './firstScreenMarkup';
 import { firstScreenScript } from './firstScreenScript';
+import { ruledFirstScreenMarkup } from './ruledFirstScreen';
+import { scriptSource, securityHeaders } from './securityHeaders';
 
 const page = '<!doctype html><html><head></head><body><div id="root"></div></body></html>';
 
@@ -93,5 +95,37 @@ describe("发现's first screen in the served page", () => {
       '@media (width: 390px) and (height: 844px) and (prefers-color-scheme: light){.first-screen[data-layout="0"]{display:block}}' +
         '@media (width: 1920px) and (height: 1080px) and (prefers-color-scheme: dark){.first-screen[data-layout="1"]{display:block}}',
     );
+  });
+
+  it('writes the row the core holds for any window after the kept screens, its cards with their keys, servers and texts escaped, and its placement script admitted by its hash', () => {
+    const hostile = '"><script>alert(1)</script>&\'';
+    const ruled = ruledFirstScreenMarkup(
+      [
+        { key: `k${hostile}`, server: 'home', title: hostile, poster: 'http://127.0.0.1:4000/artwork/k1?t=1', protocol: '' },
+        { key: 'home', server: 'home', title: '家里的服务器', poster: '', protocol: 'jellyfin' },
+      ],
+      'place()',
+    );
+    const elements = elementsOf(withFirstScreen(page, [layout(390, 844, false, [card('a', '电影')])], ruled));
+    expect(elements.filter((element) => element.attributes['class'] === 'first-screen').map((screen) => screen.attributes)).toEqual([
+      { class: 'first-screen', 'data-layout': '0', style: 'background:rgb(245, 246, 248)' },
+      { class: 'first-screen', 'data-ruled': '' },
+    ]);
+    const buttons = elements.filter((element) => element.tag === 'button').slice(1);
+    expect(
+      buttons.map((button) => [button.attributes['data-tile-key'], button.attributes['data-server-id'], button.attributes['aria-label'], button.text]),
+    ).toEqual([
+      [`k${hostile}`, 'home', hostile, hostile],
+      ['home', 'home', '家里的服务器', '家里的服务器'],
+    ]);
+    // The placement runs right after its cards, the holder of their inputs last.
+    expect(elements.filter((element) => element.tag === 'script').map((script) => script.text)).toEqual(['place()', firstScreenScript]);
+    // A poster is asked of the core's keeping only: one on its way from a server is the app's card's to ask.
+    expect(elements.filter((element) => element.tag === 'img').at(-1)?.attributes['src']).toBe('http://127.0.0.1:4000/artwork/k1?t=1&c=1');
+    expect(securityHeaders(4000, [scriptSource('place()')]).get('content-security-policy')).toContain(`${scriptSource('place()')}; style-src`);
+  });
+
+  it('writes no row without a card', () => {
+    expect(ruledFirstScreenMarkup([], 'place()')).toBe('');
   });
 });

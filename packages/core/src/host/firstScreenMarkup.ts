@@ -12,7 +12,7 @@ import { firstScreenScript } from './firstScreenScript';
 const escapes: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text made safe for both an element's content and a quoted attribute. */
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
 
 /** A length in CSS pixels, to a hundredth. */
 const px = (value: number): string => `${String(Math.round(value * 100) / 100)}px`;
@@ -33,9 +33,9 @@ const cardMarkup = (card: FirstScreenCard): string => {
 const shownWhen = (layout: FirstScreenLayout, index: number): string =>
   `@media (width: ${String(layout.width)}px) and (height: ${String(layout.height)}px) and (prefers-color-scheme: ${layout.dark ? 'dark' : 'light'}){.first-screen[data-layout="${String(index)}"]{display:block}}`;
 
-/** The screens and the script, or nothing when no layout was kept. */
-const firstScreenMarkup = (layouts: readonly FirstScreenLayout[]): string => {
-  if (layouts.length === 0) return '';
+/** The kept screens, then the one laid out by rule (`ruled`, with its script), and the script that holds their inputs; nothing without any. */
+const firstScreenMarkup = (layouts: readonly FirstScreenLayout[], ruled: string): string => {
+  if (layouts.length === 0 && ruled === '') return '';
   const rules = layouts.map(shownWhen).join('');
   const screens = layouts
     .map(
@@ -43,12 +43,15 @@ const firstScreenMarkup = (layouts: readonly FirstScreenLayout[]): string => {
         `<div class="first-screen" data-layout="${String(index)}" style="background:${layout.background}"><div role="list" data-testid="home-row/servers">${layout.cards.map(cardMarkup).join('')}</div></div>`,
     )
     .join('');
-  return `<style>${rules}</style>${screens}<script>${firstScreenScript}</script>`;
+  return `<style>${rules}</style>${screens}${ruled}<script>${firstScreenScript}</script>`;
 };
 
-/** The page with the screens at the end of its body; a page without a body is left as it is. */
-export const withFirstScreen = (html: string, layouts: readonly FirstScreenLayout[]): string => {
-  const markup = firstScreenMarkup(layouts);
+/**
+ * The page with the screens at the end of its body, a kept one for the window before the one laid
+ * out by rule (`ruled`), which stands in wherever none was kept; a page without a body is left as it is.
+ */
+export const withFirstScreen = (html: string, layouts: readonly FirstScreenLayout[], ruled = ''): string => {
+  const markup = firstScreenMarkup(layouts, ruled);
   const at = html.lastIndexOf('</body>');
   return markup === '' || at < 0 ? html : html.slice(0, at) + markup + html.slice(at);
 };

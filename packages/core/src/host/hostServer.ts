@@ -12,7 +12,7 @@ import { serveAppFile, type AppPageFill } from './appFiles';
 import { loopbackOrigin, loopbackUrl } from './loopbackUrls';
 import { refuseRepeatedHost, repeatedHost, requestHost } from '../platform/http/requestHost';
 import { hostIsOwn, originIsOwn, requestToken, tokenMatches } from './requestChecks';
-import { securityHeaders } from './securityHeaders';
+import { scriptSource, securityHeaders } from './securityHeaders';
 
 /** Answers a protected route; runs only after the Host, Origin and launch-token checks passed. */
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse, url: URL) => void | Promise<void>;
@@ -25,6 +25,8 @@ export interface LoopbackHost {
   addRoute(prefix: string, handler: RouteHandler): () => void;
   /** What the app's own page is passed through before it is served; a failing fill serves the page as built. */
   fillAppPage(fill: AppPageFill): void;
+  /** Lets the page run an inline script of this text (its content policy names the script's hash). */
+  admitPageScript(script: string): void;
   /** The absolute loopback URL of a path, carrying the launch token. */
   urlFor(path: string): string;
   close(): Promise<void>;
@@ -78,6 +80,7 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   let port = 0;
   let fill: AppPageFill = async (html) => html;
+  const admitted = new Set<string>();
   const fillAppPage: AppPageFill = async (html) => {
     try {
       return await fill(html);
@@ -94,7 +97,7 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
   };
 
   const onRequest = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    for (const [name, value] of securityHeaders(port)) response.setHeader(name, value);
+    for (const [name, value] of securityHeaders(port, admitted)) response.setHeader(name, value);
     const host = requestHost(request);
     if (host === repeatedHost) return refuseRepeatedHost(response);
     if (!hostIsOwn(host, port)) return refuse(response, 421);
@@ -138,6 +141,9 @@ export const startHostServer = async (options: HostServerOptions): Promise<Loopb
       return () => {
         if (routes.get(prefix) === handler) routes.delete(prefix);
       };
+    },
+    admitPageScript: (script) => {
+      admitted.add(scriptSource(script));
     },
     fillAppPage: (next) => {
       fill = next;

@@ -4,8 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { isTelevision } from '../../ui/layout/layoutContext';
-import { screenTextSizeRampOf } from '../../ui/layout/textSizes';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 
 export const BrowseFailureNotice = ({ message, onRetry }: { message: string; onRetry?: () => void }): ReactNode => {

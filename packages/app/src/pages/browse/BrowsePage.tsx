@@ -11,7 +11,7 @@ import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { LayoutModeGlyph } from '../../ui/icons/LayoutModeGlyph';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';
 import { useSavedStates } from '../../ui/navigation/navigatorView';

@@ -21,7 +21,7 @@ import { CardGrid } from '../../ui/cards/CardGrid';
 import { TitleOverflowVote } from '../../ui/cards/titleOverflowVote';
 import { ReadingCaption } from '../../ui/loading/ReadingCaption';
 import { focusTileProps, focusTileScrollProps } from '../../ui/focus/focusTileTraversal';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageArguments } from '../../ui/navigation/pageDescriptor';
 import { cardKeyProps } from '../../ui/navigation/transitionOrigin';

@@ -9,7 +9,7 @@ import { readBrowsePageView } from '@tilvaro/shared/contracts/servers/browsePage
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { chosenSort } from './browseSortChoice';
 import { showSortMenu } from './browseSortMenu';

@@ -9,7 +9,7 @@ import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { BrowseMusicPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { isActivationKey } from '../../ui/focus/backKeys';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { CategoryDock, type DockKeyAnswer } from '../../ui/tabs/CategoryDock';
 import { useTheme } from '../../ui/theme/themeScope';

@@ -15,7 +15,7 @@ import { ReadingCaption } from '../../ui/loading/ReadingCaption';
 import type { BrowseLibrariesPage } from '@tilvaro/shared/contracts/servers/browse';
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { capabilitiesOf, contentFormOf } from '@tilvaro/shared/sources/kinds';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { RoutePlaceholder } from '../../ui/kitStates/RoutePlaceholder';
 import { useFirstCardFocus } from '../../ui/focus/firstCardFocus';

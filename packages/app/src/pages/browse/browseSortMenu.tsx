@@ -7,7 +7,7 @@ import { DialogPanel } from '../../ui/dialogs/dialogPanel';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../ui/focus/focusableButton';
 import { AssetIcon } from '../../ui/icons/assetIcon';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { presentOverlaySheet } from '../../ui/sheets/overlaySheet';
 
 export interface SortMenuOption {

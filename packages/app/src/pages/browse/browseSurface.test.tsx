@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind } from '../../ui/layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 import { ThemeScope } from '../../ui/theme/themeScope';
 import { themeFor } from '../../ui/theme/appTheme';

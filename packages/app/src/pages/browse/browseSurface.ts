@@ -3,8 +3,8 @@
  * type), and the default text size of the page's surface.
  */
 import { contentFormOf, kindCapabilities } from '@tilvaro/shared/sources/kinds';
-import { isTelevision, type LayoutContext } from '../../ui/layout/layoutContext';
-import { adaptiveFontSize } from '../../ui/layout/textSizes';
+import { isTelevision, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { adaptiveFontSize } from '@tilvaro/shared/layout/textSizes';
 
 export interface BrowseSurfacePage {
   /** The page's section: "libraries", "music", "folder", "channels", "detail", … */

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { presentDialog, type AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { usePictureAddress, type ChatPictureSource } from './useChatPictureAddress';
 import { identity, isZoomed, tapWaitMilliseconds, ViewerGestures, type ViewerTransform } from './viewerGestures';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plainScreen } from '../../ui/layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { chatScreenHeight } from './chatScreenHeight';
 
 describe('the chat screen’s height', () => {

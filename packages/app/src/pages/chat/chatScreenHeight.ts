@@ -2,7 +2,7 @@
  * How tall the chat screen stands: a phone or tablet gives it the whole height, so the conversation
  * and the keyboard share the screen; a television or desktop shows it as a panel over the page.
  */
-import { isHandheld, pixelRatioFactorOf, type LayoutContext } from '../../ui/layout/layoutContext';
+import { isHandheld, pixelRatioFactorOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 
 /** In CSS pixels. */
 export const chatScreenHeight = (layout: LayoutContext): number => {

@@ -11,7 +11,7 @@ import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { ArtworkToneScope, pageForegroundColor, type ArtworkTone } from '../../ui/theme/artworkTone';
 import { TouchScrollDrag } from '../../ui/gestures/TouchScrollDrag';
 import { shownUnderDialogs as pageShownUnderDialogs } from '../../ui/dialogs/shownUnderDialogs';
-import { animationsDisabledOf, isHandheld } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { useNavigator, useRoute, useSavedStates } from '../../ui/navigation/navigatorView';

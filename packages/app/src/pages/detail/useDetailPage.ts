@@ -13,7 +13,7 @@ import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { useNavigationContext } from '../../navigation/cardNavigation';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showNotice } from '../../ui/dialogs/notice';
-import { screenSizeOf } from '../../ui/layout/layoutContext';
+import { screenSizeOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import type { PageDescriptor } from '../../ui/navigation/pageDescriptor';
 import type { DetailController } from './controller/DetailController';

@@ -6,7 +6,7 @@
 import type { ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
 import { useState } from 'react';
 import { runWithPlaybackOverlay } from '../../navigation/playbackOverlay';
-import { animationsDisabledOf } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { channelFailureText } from './controller/channelFailureText';
 import type { DetailMarkerRequests } from './controller/detailMarkers';
 import type { DetailTeardownPeers } from './controller/detailTeardown';

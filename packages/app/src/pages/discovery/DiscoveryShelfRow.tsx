@@ -10,22 +10,21 @@ import { bestEffort } from '../../ui/routines/bestEffort';
 import { HomeCardLane, HomeLeadingViewAllTile, HomePosterCard, HomeShelfTabs, HomeViewAllTile } from '../../ui/shelves/HomeShelf';
 import { HomeShelf } from '../../ui/shelves/HomeShelfFrame';
 import {
-  cardGap,
-  cardSize,
   hasLeadingTile,
   hasTrailingTile,
   leadingInset,
   leadingTileExtent,
   scrollOffsetFor,
   tileWidth,
-  trailingInset,
   type FixedLayout,
   type HomeShelfView,
   type ShelfDevice,
   type ShelfState,
-} from '../../ui/shelves/homeShelfGeometry';
+} from '@tilvaro/shared/layout/homeShelfGeometry';
 import { useTwoLineCaptionExtent } from '../../ui/shelves/CardCaption';
-import { headerBoxOf, keepsEmptyStrip, rowHeaderPadding, showsTelevisionHint } from '../../ui/shelves/shelfRowFrame';
+import { homeRowGeometry, type HomeRowGeometry } from '@tilvaro/shared/layout/homeRowGeometry';
+import { keepsEmptyStrip, showsTelevisionHint } from '@tilvaro/shared/layout/shelfRowFrame';
+import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRowWheelScroll } from '../../ui/shelves/rowWheelScroll';
 import { useFolderMemberMenuHost } from '../../navigation/folderMembers/memberMenuHost';
 import { useSavedSongPlay } from '../../navigation/folderMembers/savedSongPlay';
@@ -73,8 +72,9 @@ export const shelfViewOf = (section: HomeSection, fixedLayout: FixedLayout | und
 });
 
 export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
-  const { section, tabsLane, cardsLane, device, toPixels, frameInsets, television, color, model, timeline, TimelineRow } = props;
+  const { section, tabsLane, cardsLane, toPixels, frameInsets, fixedLayout, television, color, model, timeline, TimelineRow } = props;
   const navigation = useNavigationContext();
+  const geometry = homeRowGeometry(useLayoutContext(), shelfViewOf(section, fixedLayout));
   const overview = sectionTarget(section);
   const onTimeline = timeline !== undefined && TimelineRow !== undefined;
   // A timeline row draws its rail in a column of its own, which the lane reaches out over too.
@@ -93,30 +93,15 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
           }}
         />
       ) : null}
-      {cardsLane >= 0 ? <DiscoveryCardLane {...props} bleed={bleed} /> : <EmptyStrip {...props} />}
+      {cardsLane >= 0 ? <DiscoveryCardLane {...props} geometry={geometry} bleed={bleed} /> : <EmptyStrip {...props} geometry={geometry} />}
     </>
   );
-  const padding = rowHeaderPadding({
-    television,
-    kind: section.kind,
-    hasTabs: section.tabs.length > 0,
-    hasItems: section.cards.length > 0,
-    compactHeader: false,
-    density: device.density,
-    pageInsets: device.pageInsets,
-  });
-  const px = (units: number): number => units * toPixels;
-  const box = headerBoxOf(television);
   return !onTimeline ? (
     <HomeShelf
       testId={`home-row/${section.id}`}
       title={section.title}
       kind={section.kind}
-      header={{
-        padding: { left: px(padding.left), top: px(padding.top), right: px(padding.right), bottom: px(padding.bottom) },
-        box: { left: px(box.left), top: px(box.top), right: px(box.right), bottom: px(box.bottom) },
-        bleed: frameInsets,
-      }}
+      header={{ ...geometry.header, bleed: frameInsets }}
       trailing={
         (television ? !showsTelevisionHint(section) : overview === undefined) || section.tabs.length > 0 ? undefined : (
           <overviewLink.View
@@ -138,16 +123,16 @@ export const DiscoveryShelfRow = (props: DiscoveryShelfRowProps): ReactNode => {
 };
 
 /** A servers row whose servers have no card yet keeps one card's height, so the rows under it stay put. */
-const EmptyStrip = ({ section, device, toPixels, fixedLayout }: DiscoveryShelfRowProps): ReactNode => {
+const EmptyStrip = ({ section, geometry }: DiscoveryShelfRowProps & { geometry: HomeRowGeometry }): ReactNode => {
   const caption = useTwoLineCaptionExtent();
   if (!keepsEmptyStrip(section.kind)) return null;
-  const size = cardSize(shelfViewOf(section, fixedLayout), device);
-  return <div data-testid={`home-empty-strip/${section.id}`} aria-hidden="true" style={{ height: size.height * toPixels + caption }} />;
+  return <div data-testid={`home-empty-strip/${section.id}`} aria-hidden="true" style={{ height: geometry.card.height + caption }} />;
 };
 
 /** The row's cards, the open folder's tiles after its card, and the "查看全部" tiles. */
-const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: number; right: number } }): ReactNode => {
-  const { section, cardsLane, device, toPixels, fixedLayout, rememberedKey, onTileFocused, bleed, television, folders, folderShelf, open, openMenu } = props;
+const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { geometry: HomeRowGeometry; bleed: { left: number; right: number } }): ReactNode => {
+  const { section, cardsLane, device, toPixels, fixedLayout, rememberedKey, onTileFocused, geometry, bleed, television, folders, folderShelf, open, openMenu } =
+    props;
   const navigation = useNavigationContext();
   const playSavedSong = useSavedSongPlay();
   const menuHost = useFolderMemberMenuHost();
@@ -158,9 +143,8 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
   const view = shelfViewOf(section, fixedLayout);
   const state: ShelfState = { view, device, leadingReveal: leadingFocused ? 1 : 0 };
   const px = (units: number): number => units * toPixels;
-  const size = cardSize(view, device);
-  const gap = px(cardGap(view, device));
-  const ratio = size.width / size.height;
+  const { gap } = geometry.lane;
+  const ratio = geometry.card.width / geometry.card.height;
   const leading = hasLeadingTile(view, device);
   const overview = sectionTarget(section);
   const opened = folders?.expansion.expandedId;
@@ -180,8 +164,8 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
       laneRef={lane}
       rowKey={rowKeyProps(section)}
       gap={gap}
-      liftRoom={television ? Math.ceil(px(size.width) * 0.06) : 0}
-      insets={{ start: leading ? 0 : px(leadingInset(view, device)), end: px(trailingInset(view, device)) }}
+      liftRoom={geometry.lane.liftRoom}
+      insets={{ start: geometry.lane.start, end: geometry.lane.end }}
       bleed={bleed}
       onFocus={(event) => {
         const key = event.target instanceof Element ? event.target.closest('[data-tile-key]')?.getAttribute('data-tile-key') : undefined;
@@ -193,7 +177,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
           testId={`home-view-all-leading/${section.id}`}
           title={section.title}
           folderFace={section.kind === 'collections'}
-          cardWidth={px(size.width)}
+          cardWidth={geometry.card.width}
           ratio={ratio}
           extent={Math.max(0, px(leadingTileExtent(state)) - gap)}
           lane={cardsLane}
@@ -214,7 +198,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
             card={card}
             {...(folderCard && folders?.expansion.pendingId === card.id ? { subtitle: '载入中…' } : {})}
             width={width}
-            ratio={width / px(size.height)}
+            ratio={width / geometry.card.height}
             lane={cardsLane}
             index={tile}
             firstCard={index === 0}
@@ -234,7 +218,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
             ? (folderShelves.loaded?.openFolderTiles({
                 shelf: folders,
                 folder: card,
-                width: px(size.width),
+                width: geometry.card.width,
                 ratio,
                 lane: cardsLane,
                 firstIndex: tile + 1,
@@ -253,7 +237,7 @@ const DiscoveryCardLane = (props: DiscoveryShelfRowProps & { bleed: { left: numb
           testId={`home-view-all/${section.id}`}
           title={section.title}
           folderFace={section.kind === 'collections'}
-          width={px(size.width)}
+          width={geometry.card.width}
           ratio={ratio}
           lane={cardsLane}
           index={section.cards.length + (expandedAt >= 0 ? openExtra : 0)}

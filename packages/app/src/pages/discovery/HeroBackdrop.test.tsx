@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 import { HeroBackdrop } from './HeroBackdrop';
 

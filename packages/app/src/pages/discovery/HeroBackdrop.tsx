@@ -5,7 +5,7 @@
  * so the rows over the tint are drawn for a dark ground.
  */
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { animationsDisabledOf } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { heroDarkOverride, smoothEdgeFade } from '../../ui/painters/heroFade';
 

@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { TimelineGroupHeader } from '../../ui/cards/TimelineGroupHeader';
-import { pixelsPerUnitOf } from '../../ui/layout/screenMetrics';
+import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import { timelineCardsInset as cardsInset, timelineMarkerColumn as markerColumn, type TimelinePlace } from './updatesTimeline';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
-import { plainScreen } from '../../ui/layout/testing/plainScreen';
-import { shelfDeviceOf } from '../../ui/shelves/homeShelfGeometry';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
+import { shelfDeviceOf } from '@tilvaro/shared/layout/homeShelfGeometry';
 import { aheadAddress, nextRowsPictures } from './nextRowsPrefetch';
 
 const card = (id: string, more: Partial<HomeCard> = {}): HomeCard => ({

@@ -5,9 +5,9 @@
  */
 import { useEffect, useRef, type RefObject } from 'react';
 import type { HomeCard, HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
-import { cardSizeForRowKind, type CardSize } from '../../ui/shelves/cardSizeForRowKind';
-import { cardGapOf } from '../../ui/layout/screenMetrics';
-import type { ShelfDevice } from '../../ui/shelves/homeShelfGeometry';
+import { cardSizeForRowKind, type CardSize } from '@tilvaro/shared/layout/cardSizeForRowKind';
+import { cardGapOf } from '@tilvaro/shared/layout/screenMetrics';
+import type { ShelfDevice } from '@tilvaro/shared/layout/homeShelfGeometry';
 import { isDayRow } from './updatesChunks';
 
 const televisionScreen = 19200 / 17;

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { createDeviceFacts, type DeviceKind } from '../../ui/layout/layoutContext';
+import { createDeviceFacts, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 import { UpdatesTimelineRow } from './UpdatesTimelineRow';
 

@@ -25,7 +25,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { firstFocusableIn } from '../../ui/focus/focusables';
 import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
-import { animationsDisabledOf, isHandheld, isStandaloneLayoutOf, isTelevision, type LayoutContext } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld, isStandaloneLayoutOf, isTelevision, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { DeferredModule } from '../../ui/loading/deferredModule';
 import { timelineRows } from './timelineRows';
 import { homeCardTarget } from '../../navigation/homeCardTarget';

@@ -7,7 +7,7 @@ import type { ModulePage, PageItem } from '@tilvaro/shared/modules/modulePageTyp
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { showActionMenu } from '../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { ModuleItemGrid } from './ModuleItemGrid';
 import type { ModuleItemMenuCalls } from './moduleItemMenuCalls';
 

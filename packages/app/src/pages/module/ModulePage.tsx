@@ -13,7 +13,7 @@ import type { ModuleServerPage } from '../../ui/navigation/pageDescriptor';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { useScrollTop } from '../../ui/scopes/scrollTopNotifier';
-import { isStandaloneLayoutOf } from '../../ui/layout/layoutContext';
+import { isStandaloneLayoutOf } from '@tilvaro/shared/layout/layoutContext';
 import { hostInlineDirectoryToolbar } from '../../ui/metrics/hostLayout';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { showSiteFilterBar } from '../../ui/sheets/siteFilterBar';

@@ -8,7 +8,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { DialogKeyScope } from '../../ui/dialogs/dialogKeyScope';
 import { pageToolbarVolumeItem } from '../../ui/icons/pageToolbarVolume';
-import { animationsDisabledOf, isTelevision } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { MusicTransportBar } from '../../ui/music/MusicTransportBar';
 import { useNotifier } from '../../ui/scopes/valueNotifier';

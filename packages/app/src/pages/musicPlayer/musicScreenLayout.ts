@@ -1,4 +1,4 @@
-import { isTelevision, screenSizeOf, type LayoutContext } from '../../ui/layout/layoutContext';
+import { isTelevision, screenSizeOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 
 export interface MusicScreenLayout {
   readonly name: 'phone-portrait' | 'phone-landscape' | 'tablet-portrait' | 'tablet-landscape' | 'television';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { isPhoneOf } from '../../ui/layout/layoutContext';
+import { isPhoneOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { AxisSafeArea } from '../../ui/surfaces/AxisSafeArea';
 import { SystemBarStyleScope } from '../../ui/surfaces/SystemBarStyleScope';

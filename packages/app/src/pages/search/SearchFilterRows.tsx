@@ -6,8 +6,8 @@
  */
 import { useRef, type ReactNode, type Ref } from 'react';
 import type { FilterOption } from '../../ui/rows/FilterRow';
-import { isTelevision } from '../../ui/layout/layoutContext';
-import { pixelsPerUnitOf } from '../../ui/layout/screenMetrics';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { nearestTabIndex } from '../../ui/tabs/tabRules';
 import { TabStrip } from '../../ui/tabs/TabStrip';

@@ -10,7 +10,7 @@ import { keyboardMonitor } from '../../services/diagnostics/keyboardMonitor';
 import { EmptyTabState, TabPageFrame } from '../../ui/frames/TabPageFrame';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';

@@ -9,8 +9,8 @@ import { pushPageRoute, useNavigationContext } from '../../navigation/cardNaviga
 import { pageDescriptor } from '../../ui/navigation/pageDescriptor';
 import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { isTelevision } from '../../ui/layout/layoutContext';
-import { screenTextSizeRampOf } from '../../ui/layout/textSizes';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { bestEffort } from '../../ui/routines/bestEffort';
 import { useWorkPlay } from '../../navigation/listPlay';
 import { FocusablePressControl } from '../../ui/focus/FocusablePressControl';

@@ -11,7 +11,7 @@ import { DialogPanel } from '../../ui/dialogs/dialogPanel';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
 import { showTvDialog } from '../../ui/dialogs/tvDialog';
 import { FocusableButton } from '../../ui/focus/focusableButton';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { ServerKindLogo } from '../../ui/logos/ServerKindLogo';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { formMetricsOf } from '../../ui/forms/formMetrics';

@@ -4,7 +4,7 @@ import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import type { ServerKind } from '@tilvaro/shared/sources/kinds';
 import { useCoreBridge } from '../../services/coreBridgeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ServerFormModel } from './serverFormModel';
 

@@ -3,7 +3,7 @@
  * each dimmed while it has nothing to do. The personal library pages use it with their own noun.
  */
 import type { ReactNode } from 'react';
-import { layoutMetricsOf, pageMetricsOf } from '../../ui/layout/screenMetrics';
+import { layoutMetricsOf, pageMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
 import { selectionBarLabels } from './serverSelection';

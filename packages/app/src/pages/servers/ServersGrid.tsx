@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
-import { tabPageTopOf } from '../../ui/frames/TabPageFrame';
-import { animationsDisabledOf } from '../../ui/layout/layoutContext';
+import { tabPageTopOf } from '@tilvaro/shared/layout/screenMetrics';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { AddServerCard } from '../../ui/serverCards/addServerViews';

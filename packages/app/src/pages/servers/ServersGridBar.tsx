@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
-import { bottomDockModeOf } from '../../ui/layout/layoutContext';
+import { bottomDockModeOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { localDownloadsHidden } from '../../services/downloads/localDownloads';

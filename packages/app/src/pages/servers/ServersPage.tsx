@@ -9,7 +9,7 @@ import type { HomeTabPageProps } from '../../navigation/homeTabPages';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';
-import { isHandheld, isTelevision } from '../../ui/layout/layoutContext';
+import { isHandheld, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { useNotifier } from '../../ui/scopes/valueNotifier';

@@ -3,8 +3,8 @@
  * reference units on it, and the card sizes and the television's focus scale follow.
  */
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { animationsDisabledOf, isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
-import { layoutMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
+import { animationsDisabledOf, isTelevision, screenWidthOf } from '@tilvaro/shared/layout/layoutContext';
+import { layoutMetricsOf, referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { cardTextSizes, type CardTextSizes } from '../../ui/serverCards/serverCardFaceModel';
 import { serversCardHeight, serversGridLayoutOf, type ServersGridLayout } from './serversGridLayout';

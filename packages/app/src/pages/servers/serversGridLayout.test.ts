@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type LayoutContext } from '../../ui/layout/layoutContext';
-import { cardGapOf, horizontalInsetsOf, layoutUnitOfMetrics, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { cardGapOf, horizontalInsetsOf, layoutUnitOfMetrics, screenMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { serversCardHeight, serversGridLayoutOf } from './serversGridLayout';
 import { nearestCentreIndex, rowOffsetOf } from './serversFocus';
-import { plainScreen } from '../../ui/layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 
 const screen = plainScreen;
 

@@ -2,8 +2,8 @@
  * The servers grid's geometry, which the servers page and the shell both compute with: columns,
  * card width, gap and card height, all in reference units.
  */
-import type { Insets, LayoutContext } from '../../ui/layout/layoutContext';
-import { isTelevision, screenWidthOf } from '../../ui/layout/layoutContext';
+import type { Insets, LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { isTelevision, screenWidthOf } from '@tilvaro/shared/layout/layoutContext';
 import {
   cardGapOf,
   horizontalInsetsOf,
@@ -12,7 +12,7 @@ import {
   screenMetricsOf,
   type LayoutMetrics,
   type ScreenMetrics,
-} from '../../ui/layout/screenMetrics';
+} from '@tilvaro/shared/layout/screenMetrics';
 import { mediumLineHeightOf } from '../../ui/text/appTextStyle';
 
 export interface ServersGridLayout {

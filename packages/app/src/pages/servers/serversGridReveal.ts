@@ -1,6 +1,6 @@
 /** Moving the focus into the grid: a card revealed by id, and the entry from the dock. */
-import { tabPageTopOf } from '../../ui/frames/TabPageFrame';
-import type { LayoutContext } from '../../ui/layout/layoutContext';
+import { tabPageTopOf } from '@tilvaro/shared/layout/screenMetrics';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { nearestCentreIndex, rowOffsetOf } from './serversFocus';
 import type { GridEntry } from './serversGridCards';
 import type { ServersGridGeometry } from './serversGridGeometry';

@@ -14,7 +14,7 @@ import { showNotice } from '../../ui/dialogs/notice';
 import { usePresentingContext } from '../../ui/dialogs/presentingContext';
 import { ActivationHold } from '../../ui/focus/activationHold';
 import { isActivationKey, isBackKey } from '../../ui/focus/backKeys';
-import { isHandheld, isTelevision } from '../../ui/layout/layoutContext';
+import { isHandheld, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useRoute } from '../../ui/navigation/navigatorView';
 import { usePullToRefresh } from '../../ui/gestures/pullToRefresh';

@@ -1,6 +1,6 @@
 /** The settings rows in their groups: each row's title, its value or control, and what focus, a press or a key does on it. */
 import type { ReactNode } from 'react';
-import { animationsDisabledOf, isTelevision } from '../../ui/layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { withOpacity } from '../../ui/theme/colors';
 import { useTheme } from '../../ui/theme/themeScope';

@@ -12,7 +12,7 @@ import { TmdbSettingsModel } from './tmdbSettingsModel';
 import { SettingsInputSheet } from './subpage/SettingsInputSheet';
 import { FormActionButton } from '../../ui/controls/formActionButton';
 import { QrStatusTile } from '../../ui/controls/qrStatusTile';
-import { textSizeRampOf } from '../../ui/layout/textSizes';
+import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 
 export interface TmdbSettingsPageProps {

@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { FormActionButton } from '../../ui/controls/formActionButton';
-import { textSizeRampOf } from '../../ui/layout/textSizes';
+import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ScaleReporter } from '../../ui/metrics/ScaleReporter';
 import { withOpacity } from '../../ui/theme/colors';

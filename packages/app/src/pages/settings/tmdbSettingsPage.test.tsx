@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TmdbCalls } from '../../services/settings/settingsController';
-import { plainScreen } from '../../ui/layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { LayoutContextOverride } from '../../ui/metrics/layoutScope';
 import { TmdbSettingsPage } from './TmdbSettingsPage';
 

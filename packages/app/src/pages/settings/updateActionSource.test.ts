@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
-import { plainScreen } from '../../ui/layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { updateActionRowSizes, updateActionSource } from './updateActionSource';
 
 const action = (label: string) => ({ id: 'update', label, disabled: false, selected: false, confirm: undefined });

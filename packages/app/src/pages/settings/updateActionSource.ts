@@ -4,8 +4,8 @@
  */
 import type { SettingsPage } from '@tilvaro/shared/contracts/settings';
 import { updatePackageOf } from '../../services/settings/updatePageState';
-import { isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '../../ui/layout/layoutContext';
-import { layoutUnitOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
+import { isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { layoutUnitOf, referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import type { PanelAction } from './settingsPanelModel';
 
 export interface UpdateActionFace {

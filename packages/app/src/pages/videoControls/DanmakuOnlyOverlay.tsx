@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { deviceKindOf, textScaleOf } from '../../ui/layout/layoutContext';
+import { deviceKindOf, textScaleOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 
 /**

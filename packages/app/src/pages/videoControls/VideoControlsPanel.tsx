@@ -6,7 +6,7 @@ import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
 import { movePanelFocus, type PanelLayout } from './videoPanelLayout';
 import { DeviceScope } from '../../services/device/DeviceScope';
 import { isBackKey } from '../../ui/focus/backKeys';
-import { resolveDeviceKind } from '../../ui/layout/layoutContext';
+import { resolveDeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DanmakuOnlyOverlay } from './DanmakuOnlyOverlay';
 
 const canvas = { width: 1920, height: 1080 } as const;

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isPhoneOf, isTelevision, textScaleOf, type DeviceKind } from '../../ui/layout/layoutContext';
+import { isPhoneOf, isTelevision, textScaleOf, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ValueNotifier } from '../../ui/scopes/valueNotifier';
 import { DeviceScope } from './DeviceScope';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createDeviceFacts, type DeviceKind, type Size } from '../../ui/layout/layoutContext';
+import { createDeviceFacts, type DeviceKind, type Size } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope, useWindowMedia } from '../../ui/metrics/layoutScope';
 import { useAnimationsOverride } from './ReduceMotionScope';
 import { LandscapeSafeInsets, usePhoneSafeTop } from './SafeTopInsetScope';

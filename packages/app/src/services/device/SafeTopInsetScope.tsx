@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { Insets } from '../../ui/layout/layoutContext';
+import type { Insets } from '@tilvaro/shared/layout/layoutContext';
 import { useNotifier, ValueNotifier } from '../../ui/scopes/valueNotifier';
 
 const SafeTopContext = createContext<ValueNotifier<number> | undefined>(undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zeroInsets, type Insets, type MediaFacts } from '../../ui/layout/layoutContext';
+import { zeroInsets, type Insets, type MediaFacts } from '@tilvaro/shared/layout/layoutContext';
 import { landscapeSafeInsetsOf, withPhoneSafeTop } from './safeTopInset';
 
 const sides = (left: number, top: number, right: number, bottom: number): Insets => ({ left, top, right, bottom });

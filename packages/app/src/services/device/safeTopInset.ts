@@ -1,4 +1,4 @@
-import type { Insets, MediaFacts } from '../../ui/layout/layoutContext';
+import type { Insets, MediaFacts } from '@tilvaro/shared/layout/layoutContext';
 
 /** Below this shortest side (in layout pixels) the window is a phone's. */
 const phoneShortestSide = 600;

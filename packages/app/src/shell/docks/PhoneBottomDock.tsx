@@ -6,15 +6,15 @@
  * a button of what plays stands first and opens the music panel.
  */
 import { useState, type ReactNode } from 'react';
-import { bottomDockLayoutOf, screenWidthOf } from '../../ui/layout/layoutContext';
+import { bottomDockLayoutOf, screenWidthOf } from '@tilvaro/shared/layout/layoutContext';
 import { bottomInsetWithKeyboard, scaledGutter } from '../../ui/layout/bottomInsets';
-import { insetWithFloor } from '../../ui/layout/screenMetrics';
+import { insetWithFloor } from '@tilvaro/shared/layout/screenMetrics';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';
 import { GlassPanel } from '../../ui/surfaces/glassPanel';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';
-import { adaptiveFontSize } from '../../ui/layout/textSizes';
+import { adaptiveFontSize } from '@tilvaro/shared/layout/textSizes';
 import { primaryTextColorOf, useTheme } from '../../ui/theme/themeScope';
 import { useServerStore } from '../../services/servers/ServerStoreScope';
 import type { HomeShellState } from '../../navigation/homeShellState';

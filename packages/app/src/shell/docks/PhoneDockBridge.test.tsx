@@ -10,7 +10,7 @@ import { PlayResultStream } from '../../bus/playResultStream';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
 import { CoreBridgeScope } from '../../services/coreBridgeScope';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
-import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { applyPhoneDockLayout, hostGuardianCenter, phoneDockLayout } from '../../ui/metrics/hostLayout';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 import { AppNavigator } from '../../ui/navigation/appNavigator';

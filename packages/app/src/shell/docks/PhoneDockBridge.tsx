@@ -4,8 +4,8 @@
  * the last one sent is not sent again.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { bottomDockLayoutOf, screenWidthOf } from '../../ui/layout/layoutContext';
-import { layoutUnitOf } from '../../ui/layout/screenMetrics';
+import { bottomDockLayoutOf, screenWidthOf } from '@tilvaro/shared/layout/layoutContext';
+import { layoutUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { useHasBlockingPopup, useIsTopPopup, usePopupTracker } from '../../ui/dialogs/popupScope';
 import { afterNextFrame } from '../../ui/routines/afterFrame';

@@ -1,6 +1,6 @@
 /** The round back button of the search tab, left of the dock, back to the tab the search was opened from. */
 import type { ReactNode } from 'react';
-import { pageMetricsOf } from '../../ui/layout/screenMetrics';
+import { pageMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { ToolbarIconButton } from '../../ui/icons/toolbarIconButton';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNotifier, type ValueNotifier } from '../../ui/scopes/valueNotifier';

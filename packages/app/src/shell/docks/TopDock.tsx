@@ -8,9 +8,9 @@
  */
 import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { dockMetrics } from '../../ui/layout/bottomInsets';
-import { animationsDisabledOf } from '../../ui/layout/layoutContext';
-import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '../../ui/layout/screenMetrics';
-import { fontSize } from '../../ui/layout/textSizes';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
+import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize } from '@tilvaro/shared/layout/textSizes';
 import { isActivationKey } from '../../ui/focus/backKeys';
 import { AssetIcon } from '../../ui/icons/assetIcon';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { discoverIconOf, phoneDockIconOf, phoneDockSizes, topDockBarOf, topDockPlaces } from './dockGeometry';
-import { plainScreen } from '../../ui/layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 
 const context = plainScreen;
 

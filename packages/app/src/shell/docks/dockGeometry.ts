@@ -4,8 +4,8 @@
  * a back mode on the search tab in which the slot of the tab left slides to the first place. The
  * phone's bottom dock is laid out in logical pixels: square buttons of at most 64.
  */
-import { isStandaloneLayoutOf, isTelevision, type LayoutContext } from '../../ui/layout/layoutContext';
-import { densityFactorOf, layoutMetricsOf, pageMetricsOf, shelfMetricsOf } from '../../ui/layout/screenMetrics';
+import { isStandaloneLayoutOf, isTelevision, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { densityFactorOf, layoutMetricsOf, pageMetricsOf, shelfMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 
 /** A television has no shelf metrics: its bar is four slots of 97 and five gaps of 4. */
 const televisionBar = { slotWidth: 97, barWidth: 408 } as const;

@@ -22,7 +22,7 @@ import { HomeShell } from './HomeShell';
 import { afterNextFrame } from '../../ui/routines/afterFrame';
 import type { HomeShellState } from '../../navigation/homeShellState';
 import type { HomeTabPages } from '../../navigation/homeTabPages';
-import { createDeviceFacts, zeroInsets } from '../../ui/layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeepAliveWrapper } from '../../ui/frames/keepAliveWrapper';
-import { bottomDockModeOf, deviceKindOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
+import { bottomDockModeOf, deviceKindOf, isStandaloneLayoutOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useIsTopPopup } from '../../ui/dialogs/popupScope';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useNavigator, useRoute } from '../../ui/navigation/navigatorView';

@@ -1,7 +1,7 @@
 /** The root page's chrome over the tab pages: the docks, the music controls and the search tab's back button. */
 import { useEffect, type ReactNode } from 'react';
 import { OffstageGate } from '../../ui/frames/offstageGate';
-import { bottomDockLayoutOf, isStandaloneLayoutOf, isTelevision } from '../../ui/layout/layoutContext';
+import { bottomDockLayoutOf, isStandaloneLayoutOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useHasBlockingPopup } from '../../ui/dialogs/popupScope';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { ReferenceCanvas } from '../../ui/metrics/referenceCanvas';

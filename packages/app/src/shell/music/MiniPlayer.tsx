@@ -4,8 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
-import { layoutMetricsOf, pageMetricsOf, shelfMetricsOf } from '../../ui/layout/screenMetrics';
-import { adaptiveFontSize } from '../../ui/layout/textSizes';
+import { layoutMetricsOf, pageMetricsOf, shelfMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
+import { adaptiveFontSize } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { GlassPanel } from '../../ui/surfaces/glassPanel';
 import { appTextStyleFor, cssOfTextStyle } from '../../ui/text/appTextStyle';

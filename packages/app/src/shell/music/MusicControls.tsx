@@ -7,7 +7,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { lazyView } from '../../ui/loading/lazyView';
-import { pageMetricsOf, screenMetricsOf } from '../../ui/layout/screenMetrics';
+import { pageMetricsOf, screenMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 import { useTheme } from '../../ui/theme/themeScope';
 import type { MusicPanelContent, ShellMusic } from './shellMusic';

@@ -9,7 +9,7 @@ import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { lunarDateContract } from '@tilvaro/shared/contracts/tvClock';
 import { lazyView } from '../../ui/loading/lazyView';
-import { isTelevision } from '../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../ui/metrics/layoutScope';
 
 // Only a television idling for a minute shows the clock: its code is fetched when it first does.

@@ -1,6 +1,6 @@
 /** The device scope of a host that draws the phone's dock: it follows the host's layout and safe insets. */
 import type { ReactNode } from 'react';
-import { createDeviceFacts } from '../../ui/layout/layoutContext';
+import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { hostSafeInsets, phoneDockLayout } from '../../ui/metrics/hostLayout';
 import { DeviceLayoutScope, useWindowMedia } from '../../ui/metrics/layoutScope';
 import { useNotifier } from '../../ui/scopes/valueNotifier';

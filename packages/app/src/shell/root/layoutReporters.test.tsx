@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phoneDockChannel } from '@tilvaro/shared/contracts/phoneDock';
 import { windowModeChannel } from '@tilvaro/shared/contracts/windowMode';
 import { ScriptedPeer } from '../../bus/testing/scriptedPeer';
-import { plainScreen } from '../../ui/layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
-import type { DeviceKind } from '../../ui/layout/layoutContext';
+import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { LayoutReporters } from './LayoutReporters';
 
 const frames: FrameRequestCallback[] = [];

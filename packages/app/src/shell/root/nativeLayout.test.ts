@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PhoneDockLayout } from '../../ui/layout/hostLayoutMessages';
-import { zeroInsets, type MediaFacts } from '../../ui/layout/layoutContext';
+import { zeroInsets, type MediaFacts } from '@tilvaro/shared/layout/layoutContext';
 import { nativeDeviceOptions, nativeLayoutMedia } from './nativeLayout';
 
 const platform: MediaFacts = {

@@ -1,6 +1,6 @@
 /** What a host that draws the phone's dock tells the device scope: its dock facts and the insets it reports. */
 import type { PhoneDockLayout } from '../../ui/layout/hostLayoutMessages';
-import type { Insets, MediaFacts } from '../../ui/layout/layoutContext';
+import type { Insets, MediaFacts } from '@tilvaro/shared/layout/layoutContext';
 import type { DeviceScopeOptions } from '../../services/device/DeviceScope';
 
 /** Without a host layout the mode and the toolbar bottom are none and the tablet flag comes from the screen. */

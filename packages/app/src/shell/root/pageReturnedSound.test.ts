@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { presentDialog } from '../../ui/dialogs/appDialogRoute';
 import type { PresentingContext } from '../../ui/dialogs/presentingContext';
-import { zeroInsets } from '../../ui/layout/layoutContext';
+import { zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { PageRoute } from '../../ui/navigation/pageRoute';
 import { setNavigationSoundTelevision, setSystemSoundPlayer } from '../../ui/sound/navigationSound';

@@ -4,7 +4,7 @@ import { damagedLibraryCodes, startContract, unreadableLibraryCode, type Lifecyc
 import { settled } from '@tilvaro/shared/errors/bestEffort';
 import { isUserError } from '@tilvaro/shared/errors/userError';
 import { bestEffort } from '../../ui/routines/bestEffort';
-import type { DeviceKind } from '../../ui/layout/layoutContext';
+import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import type { CoreActiveMark } from '../../bus/coreActiveMark';
 import { currentLifecycleState, listenToLifecycle, type LifecycleListener } from './lifecycleListener';

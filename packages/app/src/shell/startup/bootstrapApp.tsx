@@ -5,7 +5,7 @@ import { deviceChannel, deviceContract } from '@tilvaro/shared/contracts/device'
 import { exoVideoControlChannel } from '@tilvaro/shared/contracts/exoVideoControl';
 import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { isMissingImplementation } from '@tilvaro/shared/errors/busErrors';
-import type { DeviceKind } from '../../ui/layout/layoutContext';
+import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { ServerStore } from '../../services/servers/serverStore';
 import { DownloadsMirror } from '../../services/downloads/downloadsMirror';
 import { DownloadsScope } from '../../services/downloads/DownloadsScope';

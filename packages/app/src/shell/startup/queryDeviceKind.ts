@@ -2,7 +2,7 @@ import type { BusPeer } from '@tilvaro/shared/bus/channelBus';
 import { callChannel } from '@tilvaro/shared/bus/channelContract';
 import { deviceContract } from '@tilvaro/shared/contracts/device';
 import { isCancellationCode, isUserError } from '@tilvaro/shared/errors/userError';
-import { resolveDeviceKind, type DeviceKind } from '../../ui/layout/layoutContext';
+import { resolveDeviceKind, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 
 /**
  * Asks the host whether this is a television. Only the boolean true counts; a host that does not

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingsController } from '../../services/settings/settingsController';
 import { AppDialogRoute } from '../../ui/dialogs/appDialogRoute';
 import { usePresentingContext, type PresentingContext } from '../../ui/dialogs/presentingContext';
-import { createDeviceFacts } from '../../ui/layout/layoutContext';
+import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../ui/metrics/layoutScope';
 import { AppNavigator } from '../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../ui/navigation/navigatorView';

@@ -4,7 +4,7 @@
  * are off).
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 const periodMs = 1047;

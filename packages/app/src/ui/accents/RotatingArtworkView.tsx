@@ -5,7 +5,7 @@
  * the background or the page is not the active one.
  */
 import type { ReactNode } from 'react';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useAppInForeground } from '../scopes/appForeground';
 import { ClockLockedSpin } from './clockLockedSpin';

@@ -4,7 +4,7 @@ import { CardSheenPulse, sheenOffset } from './cardSheen';
 import { spinPhaseMs } from './clockLockedSpin';
 import { sweepBand, sweepMask } from './sweepHighlight';
 import { RotatingArtworkView } from './RotatingArtworkView';
-import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@
  * page in front: never on a phone, with reduced motion, or on a page another covers.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useRouteCurrent } from '../navigation/navigatorView';
 import { useAppInForeground } from '../scopes/appForeground';

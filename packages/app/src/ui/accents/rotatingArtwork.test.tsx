@@ -5,7 +5,7 @@ import { LayeredVisibility } from '../frames/layeredVisibility';
 import { RotatingArtworkView } from './RotatingArtworkView';
 import { RotatingArtworkHostContext, type RotatingArtworkHost } from './rotatingArtworkHost';
 import { captureRatioOf, CaptureQueue } from './artworkCapture';
-import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 
 afterEach(cleanup);

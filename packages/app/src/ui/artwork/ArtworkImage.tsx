@@ -1,6 +1,6 @@
 import type { ArtworkPriority } from '@tilvaro/shared/contracts/artwork';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useRouteCurrent } from '../navigation/navigatorView';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { artworkKeyOf, type ArtworkChanges } from './artworkChanges';

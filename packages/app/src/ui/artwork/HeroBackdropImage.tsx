@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ConstraintLayoutBuilder } from '../frames/constraintLayoutBuilder';
-import { animationsDisabledOf, type Size } from '../layout/layoutContext';
+import { animationsDisabledOf, type Size } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { heroBackdropBox } from './heroBackdrop';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type LayoutContext } from '../layout/layoutContext';
+import { type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { artworkDecodeWidth, type ArtworkDecodeOptions } from './artworkDecodeWidth';
-import { plainScreen } from '../layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 
 const screen = plainScreen;
 

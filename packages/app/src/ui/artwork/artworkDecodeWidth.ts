@@ -1,5 +1,5 @@
-import { isDesktopLayout, screenSizeOf, type LayoutContext } from '../layout/layoutContext';
-import { referenceWidthOf } from '../layout/screenMetrics';
+import { isDesktopLayout, screenSizeOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 
 /** How a view wants its picture decoded. */
 export interface ArtworkDecodeOptions {

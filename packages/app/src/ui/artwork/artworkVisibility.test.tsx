@@ -1,7 +1,7 @@
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { AppNavigator } from '../navigation/appNavigator';
 import { NavigatorView } from '../navigation/navigatorView';

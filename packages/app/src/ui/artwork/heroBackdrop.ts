@@ -3,7 +3,7 @@
  * may drift), its top centred over the slide, drifting sideways by up to 5% of its width, and a
  * picture much taller than the slide raised so that its upper third sits at the slide's centre.
  */
-import type { Size } from '../layout/layoutContext';
+import type { Size } from '@tilvaro/shared/layout/layoutContext';
 
 export interface HeroBackdropBox {
   readonly left: number;

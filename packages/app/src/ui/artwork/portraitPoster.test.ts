@@ -1,8 +1,8 @@
 import { artworkChannel } from '@tilvaro/shared/contracts/artwork';
 import { describe, expect, it } from 'vitest';
-import { type LayoutContext } from '../layout/layoutContext';
+import { type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { portraitPosterUrl, type PosterOfWork } from './portraitPoster';
-import { plainScreen } from '../layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { artworkCallsOver } from '../../services/artwork/artworkOverBus';
 
 const screen = (width: number, height: number): LayoutContext => plainScreen('handheld', width, height);

@@ -1,6 +1,6 @@
 import { kindCapabilities } from '@tilvaro/shared/sources/kinds';
 import { useContext, useEffect, useState } from 'react';
-import type { LayoutContext } from '../layout/layoutContext';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { isPortraitScreen } from './artworkDecodeWidth';
 import { ArtworkCallsContext, type ArtworkCalls } from './ArtworkScope';

@@ -3,7 +3,7 @@
  * frame in the tag's colour at 70 % drawn over it. The frame takes no room; the tag has no minimum size.
  */
 import { useRef, type ReactNode } from 'react';
-import { uiScaleOf } from '../layout/layoutContext';
+import { uiScaleOf } from '@tilvaro/shared/layout/layoutContext';
 import { useBoxSize } from '../metrics/boxSize';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { RoundedFramePainter } from '../painters/roundedFrame';

@@ -8,12 +8,13 @@ import { createContext, useContext, useLayoutEffect, useRef, useState, type Focu
 import { HoverZoom } from '../frames/hoverZoom';
 import { lazyView } from '../loading/lazyView';
 import { useHeldPress } from './heldPress';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { OriginMarker } from '../navigation/transitionOrigin';
 import { revealFocusedNode } from '../remoteBrowse/revealInPosition';
 import { primaryTextColorOf, useTheme } from '../theme/themeScope';
 import { ArtworkFill } from './artworkFill';
+import { focusLiftOf, liftOverhangOf } from '@tilvaro/shared/layout/focusLift';
 import { NamedCard } from './NamedCard';
 
 // The sheen is a flourish that starts half a second after a card lifts: its code follows the first paint.
@@ -114,9 +115,6 @@ export const CardFocusFrame = ({ label, description = [], onOpen, onMenu, attrib
   );
 };
 
-/** The television's lift for a focused picture: wide pictures grow more than upright ones. */
-const focusLiftOf = (ratio: number, focused: boolean): number => (!focused ? 1 : ratio >= 1 ? 1.11 : 1.07);
-
 /**
  * The picture of a card in a focus frame: on a television it grows, takes a ring and a sweep of light
  * while focused. A page opened from the card grows out of the picture as drawn, lifted or zoomed.
@@ -169,7 +167,7 @@ export const CardFocusPicture = ({
         boxShadow: lifted ? `0 0 0 3px ${primaryTextColorOf(theme)}, 0 10px 24px rgba(0,0,0,0.45)` : 'none',
         zIndex: lifted ? 1 : 'auto',
         // Room below for the lifted picture's overhang, so it never covers the caption; a percentage of the card's width.
-        marginBottom: `${String(((focusLiftOf(ratio, true) - 1) / 2 / ratio) * 100)}%`,
+        marginBottom: `${String(liftOverhangOf(ratio) * 100)}%`,
       }}
     >
       <OriginMarker>

@@ -8,9 +8,9 @@ import type { CardGridRequest } from './cardGridMetrics';
 import { cardGridPixels, type GridMeasure } from './cardGridPixels';
 import { TitleLinesScope, type TitleLines } from './titleLines';
 import { captionTextStyle, titleOverflowExtra, twoCaptionLinesHeight, type TitleOverflowVote } from './titleOverflowVote';
-import { phoneLayoutMetricsOf, pixelsPerUnitOf } from '../layout/screenMetrics';
-import type { LayoutContext } from '../layout/layoutContext';
-import { screenSizeOf } from '../layout/layoutContext';
+import { phoneLayoutMetricsOf, pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { screenSizeOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export interface CardGridProps {

@@ -5,8 +5,8 @@
  */
 import type { ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
-import { isTelevision } from '../layout/layoutContext';
-import { pixelsPerUnitOf } from '../layout/screenMetrics';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 

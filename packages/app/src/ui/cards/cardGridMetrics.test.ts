@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { layoutMetricsOf, screenMetricsOf } from '../layout/screenMetrics';
+import { layoutMetricsOf, screenMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { cardGridMetrics, rowExtentBelowInset, type CardGridRequest } from './cardGridMetrics';
-import { plainScreen } from '../layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 
 const screen = plainScreen;
 

@@ -3,7 +3,7 @@
  * block, gaps and paddings, for one available width and one kind of section. Every card grid of
  * the app asks this one function, so search results, folders, libraries and channels line up.
  */
-import { isTelevision, type LayoutContext } from '../layout/layoutContext';
+import { isTelevision, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import {
   cardGapOf,
   densityFactorOf,
@@ -13,8 +13,8 @@ import {
   screenMetricsOf,
   sideColumnMetricsOf,
   type LayoutMetrics,
-} from '../layout/screenMetrics';
-import { adaptiveFontSize, fontSize } from '../layout/textSizes';
+} from '@tilvaro/shared/layout/screenMetrics';
+import { adaptiveFontSize, fontSize } from '@tilvaro/shared/layout/textSizes';
 import { mediumLineHeightOf, textLineHeightOf } from '../text/appTextStyle';
 import { captionFontSize } from '../text/pageText';
 

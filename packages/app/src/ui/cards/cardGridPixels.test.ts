@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardGridPixels, type CardGridPixels } from './cardGridPixels';
-import { plainScreen } from '../layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 
 const screen = plainScreen;
 

@@ -4,8 +4,8 @@
  * window's pixels, so its width goes in divided by the canvas scale and every length comes out
  * multiplied by it.
  */
-import type { LayoutContext } from '../layout/layoutContext';
-import { phoneLayoutMetricsOf, pixelsPerUnitOf } from '../layout/screenMetrics';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { phoneLayoutMetricsOf, pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { cardGridMetrics, scaledCaptionSize, type CardGridRequest, type GridMetrics } from './cardGridMetrics';
 
 /** A grid's own rules, for a width in reference units, where a page does not use the general card grid. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screenMetricsOf, sideColumnMetricsOf } from '../layout/screenMetrics';
-import { plainScreen } from '../layout/testing/plainScreen';
+import { screenMetricsOf, sideColumnMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { peopleGridMetrics } from './peopleGridMetrics';
 import type { GridMetrics } from './cardGridMetrics';
 

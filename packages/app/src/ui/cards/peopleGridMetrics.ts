@@ -3,8 +3,8 @@
  * own width rather than the poster grid's gap. It gives the `GridMetrics` record the other card
  * grids give, so one grid view draws them all.
  */
-import type { LayoutContext } from '../layout/layoutContext';
-import { densityFactorOf, horizontalInsetsOf, phoneLayoutMetricsOf, screenMetricsOf, sideColumnMetricsOf } from '../layout/screenMetrics';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { densityFactorOf, horizontalInsetsOf, phoneLayoutMetricsOf, screenMetricsOf, sideColumnMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { textLineHeightOf } from '../text/appTextStyle';
 import { scaledCaptionSize, type GridMetrics } from './cardGridMetrics';
 

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { TimelineGroupHeader, type TimelineGroupHeaderProps } from './TimelineGroupHeader';
 

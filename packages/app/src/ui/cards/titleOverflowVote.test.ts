@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zeroInsets, type LayoutContext } from '../layout/layoutContext';
+import { zeroInsets, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { appTextStyleFor } from '../text/appTextStyle';
 import { tabLabel, titleOverflowExtra, twoCaptionLinesHeight, TitleOverflowVote } from './titleOverflowVote';
 

@@ -3,9 +3,9 @@
  * then draws them as two lines of the smaller caption size. One vote is made per section; its
  * answers are kept per width and style, and a count stops as soon as the majority is decided.
  */
-import type { LayoutContext } from '../layout/layoutContext';
-import type { LayoutMetrics } from '../layout/screenMetrics';
-import { adaptiveFontSize, fontSize } from '../layout/textSizes';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import type { LayoutMetrics } from '@tilvaro/shared/layout/screenMetrics';
+import { adaptiveFontSize, fontSize } from '@tilvaro/shared/layout/textSizes';
 import { appTextStyleFor, cssOfTextStyle, measureTextLine, type TextStyle } from '../text/appTextStyle';
 import { textWidthOf } from '../text/textWidth';
 import { scaledCaptionSize } from './cardGridMetrics';

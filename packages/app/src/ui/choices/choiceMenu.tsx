@@ -11,7 +11,7 @@ import type { PresentingContext } from '../dialogs/presentingContext';
 import { showTvDialog } from '../dialogs/tvDialog';
 import { FocusableButton } from '../focus/focusableButton';
 import { AssetIcon } from '../icons/assetIcon';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
@@ -30,7 +30,7 @@ import {
 import { choiceListLabel, type ChoiceListOptions } from './choicePanel';
 import { replacedFocusKey, rowKeyOf } from './choiceRowKeys';
 import { MenuDialogPanel } from './menuDialogPanel';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { afterNextFrame } from '../routines/afterFrame';
 import { centreInScrollable, revealAfterFrame } from '../remoteBrowse/revealInPosition';
 

@@ -7,10 +7,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDialogRoute, transparentBarrier } from '../dialogs/appDialogRoute';
 import type { PresentingContext } from '../dialogs/presentingContext';
-import { animationsDisabledOf, isTelevision, type LayoutContext } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import type { AnchorMap, Rect } from '../layout/menuPlacement';
-import { layoutMetricsOf, scaledSizeResolver } from '../layout/screenMetrics';
-import { fontSize } from '../layout/textSizes';
+import { layoutMetricsOf, scaledSizeResolver } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
 import { GlassPanel } from '../surfaces/glassPanel';

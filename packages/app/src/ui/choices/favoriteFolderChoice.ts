@@ -6,7 +6,7 @@ import type { CollectionFolder } from '@tilvaro/shared/contracts/servers/detail'
 import type { PresentingContext } from '../dialogs/presentingContext';
 import type { AnchorMap } from '../layout/menuPlacement';
 import type { PhoneInput } from '../forms/phoneInput';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { promptFavoriteFolderName } from '../sheets/folderNameSheet';
 import { showChoicePanel } from './choicePanel';
 

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialogPanelScale } from '../dialogs/dialogText';
-import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope, useLayoutContext } from '../metrics/layoutScope';
 import { MenuDialogPanel, menuTitleSize } from './menuDialogPanel';
 

@@ -4,9 +4,9 @@
  * when there is one, then the rows. The list grows to 808 reference units and scrolls beyond.
  */
 import type { ReactNode } from 'react';
-import { isTelevision, screenSizeOf, type LayoutContext } from '../layout/layoutContext';
-import { phoneLayoutMetricsOf } from '../layout/screenMetrics';
-import { fontSize } from '../layout/textSizes';
+import { isTelevision, screenSizeOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { phoneLayoutMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useDialogCanvas } from '../metrics/dialogCanvas';
 import { useNavigator } from '../navigation/navigatorView';

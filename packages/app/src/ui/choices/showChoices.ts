@@ -3,7 +3,7 @@
  * else the anchored panel at the given anchor or where the user last pressed.
  */
 import type { PresentingContext } from '../dialogs/presentingContext';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import type { AnchorMap } from '../layout/menuPlacement';
 import { anchorGeometryFor } from '../menus/anchorGeometry';
 import type { ChoiceOption } from './choiceOption';

@@ -5,7 +5,7 @@
  * edge-on; the card behind it keeps its colour.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { flipDurationMs, flipKeyframes } from './flipMotion';
 import { FlipDigitPainter } from './FlipDigitPainter';

@@ -5,7 +5,7 @@
  * It rides its page's scrolling.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { animationsDisabledOf, type LayoutContext } from '../layout/layoutContext';
+import { animationsDisabledOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import {
   collectionGridBottomSpacer,

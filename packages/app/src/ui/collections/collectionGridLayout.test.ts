@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stackCardWidth } from '../cards/shelfLayout';
-import { plainScreen } from '../layout/testing/plainScreen';
-import { televisionReferenceWidth } from '../layout/screenMetrics';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
+import { televisionReferenceWidth } from '@tilvaro/shared/layout/screenMetrics';
 import {
   CollectionLayoutError,
   collectionGridBottomSpacer,

@@ -4,8 +4,16 @@
  * member panel of the revealed collection goes. Lengths come out in window pixels.
  */
 import { stackCardWidth, type SectionLayout, type ShelfKind, type StackedCard } from '../cards/shelfLayout';
-import type { LayoutContext } from '../layout/layoutContext';
-import { cardGapOf, contentInsetsOf, horizontalInsetsOf, layoutUnitOf, phoneLayoutMetricsOf, pixelsPerUnitOf, screenMetricsOf } from '../layout/screenMetrics';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import {
+  cardGapOf,
+  contentInsetsOf,
+  horizontalInsetsOf,
+  layoutUnitOf,
+  phoneLayoutMetricsOf,
+  pixelsPerUnitOf,
+  screenMetricsOf,
+} from '@tilvaro/shared/layout/screenMetrics';
 
 export interface CollectionGridCard extends StackedCard {
   readonly id: string;

@@ -8,7 +8,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isActivationKey } from '../focus/backKeys';
 import { CircleBackdrop, IconButtonSurface } from '../icons/iconButton';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useHighContrast, withOpacity } from '../theme/colors';
 import { separatorColor, separatorOpacity } from '../theme/separatorColor';

@@ -10,7 +10,7 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { PhoneInput, PhoneInputView } from '../forms/phoneInput';
 import { FocusableButton } from '../focus/focusableButton';
 import { AssetIcon, PlayGlyphIcon } from '../icons/assetIcon';
-import { isStandaloneLayoutOf, isTelevision } from '../layout/layoutContext';
+import { isStandaloneLayoutOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { afterNextFrame } from '../routines/afterFrame';
 import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';

@@ -1,7 +1,7 @@
 /** The search glyph that circles (one turn in 1.4 s, 42 steps) while its owner animates it, the app is in front and motion is allowed. */
 import { useEffect, useState, type ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { orbitOffset } from './orbitOffset';
 import { useAppInForeground } from '../scopes/appForeground';

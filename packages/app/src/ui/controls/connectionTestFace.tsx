@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import { ClockLockedSpin } from '../accents/clockLockedSpin';
 import { FocusableButton } from '../focus/focusableButton';
 import { AssetIcon } from '../icons/assetIcon';
-import { animationsDisabledOf } from '../layout/layoutContext';
-import { layoutMetricsOf } from '../layout/screenMetrics';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
+import { layoutMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { withOpacity } from '../theme/colors';
 

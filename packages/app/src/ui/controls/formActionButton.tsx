@@ -3,8 +3,8 @@
  * round glyph button on a television, or a toolbar glyph elsewhere.
  */
 import type { ReactNode } from 'react';
-import { isTelevision } from '../layout/layoutContext';
-import { densityFactorOf, pageMetricsOf } from '../layout/screenMetrics';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { densityFactorOf, pageMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneInput, PhoneInputView } from '../forms/phoneInput';
-import { createDeviceFacts } from '../layout/layoutContext';
+import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { EdgeAwareScrollController } from '../scrolling/edgeAwareScrollController';

@@ -1,5 +1,5 @@
 /** Where a page's own search is drawn: by the host in its phone dock, or by the page in its top bar. */
-import type { LayoutContext } from '../layout/layoutContext';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 
 const hostDockModes = new Set(['system', 'bottom', 'duoTop']);
 

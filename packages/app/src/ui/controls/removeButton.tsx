@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
-import { densityFactorOf, pixelsPerUnitOf } from '../layout/screenMetrics';
+import { densityFactorOf, pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 const armedFor = 3000;

@@ -1,8 +1,8 @@
 /** The trash button of a page's top bar: a circular icon button on its backdrop, dimmed and inert without an action. */
 import type { ReactNode } from 'react';
 import { PlayGlyphIcon } from '../icons/assetIcon';
-import { screenWidthOf } from '../layout/layoutContext';
-import { pageMetricsOf } from '../layout/screenMetrics';
+import { screenWidthOf } from '@tilvaro/shared/layout/layoutContext';
+import { pageMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { withOpacity } from '../theme/colors';
 import { primaryTextColorOf, useTheme } from '../theme/themeScope';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { AppNavigator } from '../navigation/appNavigator';
 import { PageRoute } from '../navigation/pageRoute';
 import { themeFor } from '../theme/appTheme';

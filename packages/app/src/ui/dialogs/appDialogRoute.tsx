@@ -6,7 +6,7 @@
  * (`takeBack`): the dialog then stays and the page's own step runs.
  */
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { animationsDisabledOf, isHandheld } from '../layout/layoutContext';
+import { animationsDisabledOf, isHandheld } from '@tilvaro/shared/layout/layoutContext';
 import type { TvDialogKindName } from '../layout/appEnumerations';
 import { AppRoute } from '../navigation/appRoute';
 import type { ValueNotifier } from '../scopes/valueNotifier';

@@ -4,7 +4,7 @@
  * answer for the button that has focus.
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { FocusableButton } from '../focus/focusableButton';
 import type { AppDialogRoute } from './appDialogRoute';

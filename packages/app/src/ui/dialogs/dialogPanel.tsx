@@ -4,9 +4,9 @@
  * title sizes, corners and surface of the dialog's kind. Taps on its own background close it.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { isHandheld, isPhoneOf, isTelevision, textScaleOf, type LayoutContext } from '../layout/layoutContext';
-import { layoutUnitOf, pageMetricsOf, referenceCanvasSizeOf } from '../layout/screenMetrics';
-import { adaptiveFontSize, textSizeRampOf } from '../layout/textSizes';
+import { isHandheld, isPhoneOf, isTelevision, textScaleOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { layoutUnitOf, pageMetricsOf, referenceCanvasSizeOf } from '@tilvaro/shared/layout/screenMetrics';
+import { adaptiveFontSize, textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import type { TvDialogKindName } from '../layout/appEnumerations';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useNavigator } from '../navigation/navigatorView';

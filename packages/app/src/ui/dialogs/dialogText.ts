@@ -1,7 +1,7 @@
 /** Text sizes and the panel scale of dialogs, from the dialog canvas when there is one. */
-import { isTelevision, screenWidthOf, textScaleOf, type LayoutContext } from '../layout/layoutContext';
-import { referenceCanvasSizeOf, smallTextSizeOf } from '../layout/screenMetrics';
-import { adaptiveFontSize } from '../layout/textSizes';
+import { isTelevision, screenWidthOf, textScaleOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { referenceCanvasSizeOf, smallTextSizeOf } from '@tilvaro/shared/layout/screenMetrics';
+import { adaptiveFontSize } from '@tilvaro/shared/layout/textSizes';
 import { appFontFamilyFor } from '../theme/appFont';
 import { appTextStyleFor, type TextStyle } from '../text/appTextStyle';
 import type { DialogCanvasValue } from '../metrics/dialogCanvas';

@@ -3,7 +3,7 @@
  * its layout context, theme and forced-dark state, and the navigators above it.
  */
 import { useMemo } from 'react';
-import type { LayoutContext } from '../layout/layoutContext';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import type { AppNavigator } from '../navigation/appNavigator';
 import { useNavigator, useRootNavigator } from '../navigation/navigatorView';

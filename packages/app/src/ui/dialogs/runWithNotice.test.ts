@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserError } from '@tilvaro/shared/errors/userError';
-import { createDeviceFacts, zeroInsets } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { AppNavigator } from '../navigation/appNavigator';
 import { PageRoute } from '../navigation/pageRoute';
 import { themeFor } from '../theme/appTheme';

@@ -4,8 +4,8 @@
  * result once the route has also finished.
  */
 import type { ReactNode } from 'react';
-import { isTelevision, type LayoutContext } from '../layout/layoutContext';
-import { layoutMetricsOf } from '../layout/screenMetrics';
+import { isTelevision, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { layoutMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import type { TvDialogKindName } from '../layout/appEnumerations';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { defaultBarrierColor, presentDialog, transparentBarrier, type AppDialogRoute } from './appDialogRoute';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { FocusablePressControl, type FocusablePressControlProps } from './FocusablePressControl';
 import { PressControlKeys, type PressControlActions, type PressKey } from './pressControlKeys';

@@ -8,7 +8,7 @@
  * its autofocus and its focus on a tap.
  */
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { hostPresses, PressControlKeys, tapOf, type PressControlActions } from './pressControlKeys';
 import type { PressTarget } from './pressTarget';

@@ -4,7 +4,7 @@
  * the user has already moved it.
  */
 import { useEffect, useRef, type RefObject } from 'react';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 /** Whether the focus still rests where the page put it on opening: its back control, or nowhere. */

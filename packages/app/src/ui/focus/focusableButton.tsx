@@ -5,8 +5,8 @@
  */
 import { destructiveTextColor } from '../theme/warningColors';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { isTelevision, pixelRatioFactorOf, type LayoutContext } from '../layout/layoutContext';
-import { adaptiveFontSize, textSizeRampOf } from '../layout/textSizes';
+import { isTelevision, pixelRatioFactorOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { adaptiveFontSize, textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 import { useHighContrast, withOpacity } from '../theme/colors';

@@ -3,7 +3,7 @@
  * it stands at that end the key goes on, so the focus can leave for the controls around it.
  */
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { scrollListTo } from '../motion/scrollMotion';
 

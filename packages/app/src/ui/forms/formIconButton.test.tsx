@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { plainScreen } from '../layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { FormIconButton } from './formIconButton';
 

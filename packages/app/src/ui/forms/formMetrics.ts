@@ -1,7 +1,7 @@
 /** The sizes every server and setting form derives from the page: one record, computed per build. */
-import { isHandheld, type LayoutContext } from '../layout/layoutContext';
-import { densityFactorOf, layoutMetricsOf, layoutUnitOf } from '../layout/screenMetrics';
-import { textSizeRampOf } from '../layout/textSizes';
+import { isHandheld, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { densityFactorOf, layoutMetricsOf, layoutUnitOf } from '@tilvaro/shared/layout/screenMetrics';
+import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 
 export interface FormMetrics {
   /** The body text size. */

@@ -7,7 +7,7 @@ import type { HTMLAttributes, KeyboardEvent, ReactNode, RefObject } from 'react'
 import { secondaryTextColor } from '../text/pageText';
 import { FocusableButton } from '../focus/focusableButton';
 import { FocusTextField, type TextEntryFormHook } from '../focus/focusTextField';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useBrightness, useTheme } from '../theme/themeScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';

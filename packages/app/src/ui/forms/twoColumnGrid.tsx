@@ -1,6 +1,6 @@
 /** Tiles two to a row; an odd last tile keeps half the width. */
 import { Children, type ReactNode } from 'react';
-import { densityFactorOf } from '../layout/screenMetrics';
+import { densityFactorOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export const TwoColumnGrid = ({ children, testId }: { children: ReactNode; testId?: string }): ReactNode => {

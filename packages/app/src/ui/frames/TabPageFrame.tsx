@@ -5,15 +5,8 @@
  */
 import type { ReactNode, Ref, UIEventHandler } from 'react';
 import { contentBottomInset } from '../layout/bottomInsets';
-import { isStandaloneLayoutOf, type LayoutContext } from '../layout/layoutContext';
-import { pageMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
+import { pageMetricsOf, referenceWidthOf, tabPageTopOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
-
-/** Where a tab page's content starts, in reference units: below the top dock unless the layout has none. */
-export const tabPageTopOf = (layout: LayoutContext): number => {
-  const page = pageMetricsOf(layout);
-  return isStandaloneLayoutOf(layout) ? page.topBarTop : page.topBarTop + 2.5 * page.barUnit + page.unit;
-};
 
 export const TabPageFrame = ({
   frameRef,

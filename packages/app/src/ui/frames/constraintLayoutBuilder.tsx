@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { Size } from '../layout/layoutContext';
+import type { Size } from '@tilvaro/shared/layout/layoutContext';
 
 /**
  * Builds content from the space it is given: a box that fills its parent and calls `builder` with

@@ -3,7 +3,7 @@
  * and sounds each move; a handheld styles its system bars for the theme; a desktop takes nothing.
  */
 import { useEffect, type ReactNode } from 'react';
-import { deviceKindOf } from '../layout/layoutContext';
+import { deviceKindOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { installDirectionalFocus } from '../focus/directionalFocus';
 import { installTvFocusSounds } from '../focus/focusMoveSounds';

@@ -14,6 +14,12 @@ import { firstScreenLayoutNow, ownServersRow, windowLayout } from './firstScreen
 /** Longest the served screen waits for the app's posters to decode before giving way. */
 const posterWaitMs = 1000;
 
+/**
+ * Longest a click held on a served card waits, once the rows are painted, for the app's card of its
+ * key: the core may serve the row it keeps before the page's first read has the row's cards.
+ */
+const heldCardWaitMs = 5000;
+
 /** How often, and how far apart, a row not yet readable as drawn is read again. */
 const layoutAttempts = 20;
 const layoutRetryMs = 150;
@@ -170,8 +176,13 @@ export const takeOverFirstScreen = async (rows: FirstRows, report: (layout: Firs
   if (served !== undefined && served === openedByPage) return;
   const shown = rowShown(rows.painted);
   const clicked = heldClickCard();
-  // The servers row may be drawn before the server list has come, without the card the click was on.
-  await (clicked === undefined ? shown : ownCardThere(clicked, shown));
+  // The servers row may be drawn before the server list or its cards have come, without the card the click was on.
+  await (clicked === undefined
+    ? shown
+    : ownCardThere(
+        clicked,
+        shown.then(() => new Promise((resolve) => setTimeout(resolve, heldCardWaitMs))),
+      ));
   let layout = firstScreenLayoutNow();
   const pressed = (heldInputs()?.inputs.length ?? 0) > 0;
   await releaseFirstScreen();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, type DeviceKind, type Size } from '../layout/layoutContext';
+import { createDeviceFacts, type DeviceKind, type Size } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { themeFor, type Brightness } from '../theme/appTheme';
 import { ThemeScope } from '../theme/themeScope';

@@ -3,7 +3,7 @@
  * overlay; elsewhere it adds nothing. A card whose button lies over it tells it when the mouse rests.
  */
 import { useState, type PointerEvent, type ReactNode } from 'react';
-import { animationsDisabledOf, isDesktopLayout } from '../layout/layoutContext';
+import { animationsDisabledOf, isDesktopLayout } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export const HoverZoom = ({ overlay, hovered: told, children }: { overlay?: ReactNode; hovered?: boolean | undefined; children?: ReactNode }): ReactNode => {

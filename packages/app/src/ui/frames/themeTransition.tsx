@@ -4,7 +4,7 @@
  */
 import { cubicBezierEasing } from '../motion/cubicBezier';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { heroDarkOverride } from '../painters/heroFade';
 import { themeFor, type Brightness } from '../theme/appTheme';

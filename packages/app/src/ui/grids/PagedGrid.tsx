@@ -7,7 +7,7 @@ import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'rea
 import { useBoxWidth } from '../cards/CardGrid';
 import type { CardGridRequest } from '../cards/cardGridMetrics';
 import { cardGridPixels, type CardGridPixels } from '../cards/cardGridPixels';
-import { screenSizeOf } from '../layout/layoutContext';
+import { screenSizeOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { PagedGridState, type GroupedItem } from './pagedGridState';
 import { restoreScrollAnchor, takeScrollAnchor, type ScrollAnchor } from './scrollAnchor';

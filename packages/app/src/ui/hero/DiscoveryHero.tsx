@@ -15,9 +15,17 @@ import { scaledCaptionSize } from '../cards/cardGridMetrics';
 import { captionFontSize } from '../text/pageText';
 import { HeroSwipeRecognizer } from '../gestures/heroSwipe';
 import { pointerInputOf } from '../gestures/pointerInput';
-import { animationsDisabledOf, isDesktopLayout, isPhoneOf, isTelevision, screenSizeOf, screenWidthOf, type LayoutContext } from '../layout/layoutContext';
-import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
-import { fontSize, readableTextFloorOf } from '../layout/textSizes';
+import {
+  animationsDisabledOf,
+  isDesktopLayout,
+  isPhoneOf,
+  isTelevision,
+  screenSizeOf,
+  screenWidthOf,
+  type LayoutContext,
+} from '@tilvaro/shared/layout/layoutContext';
+import { layoutMetricsOf, pageMetricsOf, referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize, readableTextFloorOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, textLineHeightOf } from '../text/appTextStyle';
 import { measureTextWidth } from '../text/measureTextWidth';

@@ -3,7 +3,7 @@
  * while it is a grid, turning over like a card when the layout changes.
  */
 import type { ReactNode } from 'react';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { CardFlipTransition } from '../motion/CardFlipTransition';
 import { GlyphTile } from './GlyphTile';

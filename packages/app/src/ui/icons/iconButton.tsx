@@ -1,6 +1,6 @@
 /** Round icon buttons of toolbars and sheet headers: a glyph on a frosted disc. */
 import type { ReactNode } from 'react';
-import { pageMetricsOf } from '../layout/screenMetrics';
+import { pageMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { themeFor } from '../theme/appTheme';
 import { useBrightness } from '../theme/themeScope';

@@ -3,8 +3,8 @@
  * the shell installs `pageToolbarItemWrapper` and each button registers itself through it.
  */
 import type { ReactNode } from 'react';
-import { isHandheld, pixelRatioFactorOf, screenWidthOf } from '../layout/layoutContext';
-import { pageMetricsOf } from '../layout/screenMetrics';
+import { isHandheld, pixelRatioFactorOf, screenWidthOf } from '@tilvaro/shared/layout/layoutContext';
+import { pageMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ValueNotifier, useNotifier } from '../scopes/valueNotifier';
 import { IconButtonSurface, ToolbarIconGlyph } from './iconButton';

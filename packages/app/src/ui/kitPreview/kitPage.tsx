@@ -1,6 +1,6 @@
 /** The test-only page that shows every kit control, so a browser test can drive and photograph them. */
 import { useRef, type ReactNode } from 'react';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { usePresentingContext, type PresentingContext } from '../dialogs/presentingContext';
 import { showTvDialog } from '../dialogs/tvDialog';

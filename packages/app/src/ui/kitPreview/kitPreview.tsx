@@ -1,7 +1,7 @@
 /** Entry of the kit preview page: ?kind=television|desktop|handheld picks the device kind, ?theme=dark the theme. */
 import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope, useWindowMedia } from '../metrics/layoutScope';
 import { AppNavigator } from '../navigation/appNavigator';
 import { NavigatorView } from '../navigation/navigatorView';

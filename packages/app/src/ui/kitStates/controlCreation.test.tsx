@@ -6,7 +6,7 @@ import { ClockFace } from '../clock/ClockFace';
 import { FlipDigit } from '../clock/FlipDigit';
 import { RemoveButton } from '../controls/removeButton';
 import { FocusTextField } from '../focus/focusTextField';
-import { createDeviceFacts } from '../layout/layoutContext';
+import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { PagedRow } from '../rows/PagedRow';
 import { TabScroller } from '../tabs/TabScroller';

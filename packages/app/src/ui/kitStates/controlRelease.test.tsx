@@ -12,7 +12,7 @@ import { RemoveButton } from '../controls/removeButton';
 import { FocusTextField } from '../focus/focusTextField';
 import { ConstraintLayoutBuilder } from '../frames/constraintLayoutBuilder';
 import { DeviceChrome } from '../frames/deviceChrome';
-import { createDeviceFacts } from '../layout/layoutContext';
+import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { PagedRow } from '../rows/PagedRow';
 import { ValueNotifier } from '../scopes/valueNotifier';

@@ -1,6 +1,6 @@
 /** Bottom insets and dock heights that keep page content clear of the phone dock and the keyboard. */
-import { isStandaloneLayoutOf, isTelevision, screenWidthOf, type LayoutContext } from './layoutContext';
-import { contentInsetsOf, layoutMetricsOf, layoutUnitOf, pageMetricsOf, shelfMetricsOf } from './screenMetrics';
+import { isStandaloneLayoutOf, isTelevision, screenWidthOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { contentInsetsOf, layoutMetricsOf, layoutUnitOf, pageMetricsOf, shelfMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
 
 export const scaledGutter = (c: LayoutContext): number => (layoutUnitOf(c) * screenWidthOf(c)) / 1133;
 

@@ -2,7 +2,7 @@
  * The "layout" argument a host-drawn phone dock sends to keep the page in step with it.
  */
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
-import type { Insets } from './layoutContext';
+import type { Insets } from '@tilvaro/shared/layout/layoutContext';
 
 export interface PhoneDockLayout {
   readonly mode: string;

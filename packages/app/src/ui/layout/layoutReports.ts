@@ -3,8 +3,8 @@
  * itself by, and the playback layout a window-mode host lays its own player chrome out with. Each is
  * a record compared by value, so the host hears of it only when it changes.
  */
-import { screenSizeOf, textScaleOf, uiScaleOf, type LayoutContext } from './layoutContext';
-import { densityFactorOf, scaledScreenWidthOf } from './screenMetrics';
+import { screenSizeOf, textScaleOf, uiScaleOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { densityFactorOf, scaledScreenWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 
 export interface PageGeometry {
   readonly diameter: number;

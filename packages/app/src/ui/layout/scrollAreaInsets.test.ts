@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type Insets, type LayoutContext } from './layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind, type Insets, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { insideScrollArea, scrollAreaInsetsOf, type ScrollAreaAxis } from './scrollAreaInsets';
 
 const notch: Insets = { left: 44, top: 47, right: 30, bottom: 34 };

@@ -3,8 +3,8 @@
  * sees afterwards: the taken insets leave the system insets and join the extra insets, so nested
  * inset rules do not take the same space twice.
  */
-import { extraPaddingOf, isHandheld, pixelRatioFactorOf, type Insets, type LayoutContext } from './layoutContext';
-import { contentInsetsOf } from './screenMetrics';
+import { extraPaddingOf, isHandheld, pixelRatioFactorOf, type Insets, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { contentInsetsOf } from '@tilvaro/shared/layout/screenMetrics';
 
 /** Horizontal keeps left and right, vertical top and bottom, none all four sides. */
 export type ScrollAreaAxis = 'horizontal' | 'vertical' | 'none';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type Insets, type LayoutContext } from './layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind, type Insets, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { bottomInsetWithKeyboard, contentBottomInset, floatingDockHeight, scaledGutter } from './bottomInsets';
-import { contentInsetsOf, layoutMetricsOf, layoutUnitOf } from './screenMetrics';
-import { fontSize, readableTextFloorOf, screenTextSizeRampOf, textSizeRampOf } from './textSizes';
+import { contentInsetsOf, layoutMetricsOf, layoutUnitOf } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize, readableTextFloorOf, screenTextSizeRampOf, textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 
 const screen = (kind: DeviceKind, width: number, height: number, more: { mode?: string; keyboard?: number; padding?: Insets } = {}): LayoutContext => ({
   device: createDeviceFacts(kind, { width, height }, more.mode === undefined ? {} : { mode: more.mode }),

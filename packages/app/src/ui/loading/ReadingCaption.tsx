@@ -5,8 +5,8 @@
  * size of its pages.
  */
 import type { ReactNode } from 'react';
-import { isTelevision } from '../layout/layoutContext';
-import { screenTextSizeRampOf } from '../layout/textSizes';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export const ReadingCaption = (): ReactNode => {

@@ -5,7 +5,7 @@
 import { destructiveTextColor } from '../theme/warningColors';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { type AnchorMap, type Rect, contextMenuMetrics, placeMenuRect } from '../layout/menuPlacement';
-import { contentInsetsOf, scaledScreenWidthOf } from '../layout/screenMetrics';
+import { contentInsetsOf, scaledScreenWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { AppDialogRoute, transparentBarrier } from '../dialogs/appDialogRoute';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { anchorGeometryFor } from './anchorGeometry';
 import { withHostPressAnchor } from './hostPressAnchor';
 import { LastPointerDownScope } from './lastPointerDown';

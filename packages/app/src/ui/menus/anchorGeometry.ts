@@ -1,8 +1,8 @@
 /** Measures the anchor map of a menu: from a host toolbar press, the last pointer-down, a given map, the focused control or the opener. */
-import { isTelevision, type LayoutContext } from '../layout/layoutContext';
+import { isTelevision, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { anchorGeometryMap, type AnchorMap, type Rect } from '../layout/menuPlacement';
-import { layoutMetricsOf } from '../layout/screenMetrics';
-import { fontSize } from '../layout/textSizes';
+import { layoutMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize } from '@tilvaro/shared/layout/textSizes';
 import type { Brightness } from '../theme/appTheme';
 import { hostPressAnchor } from './hostPressAnchor';
 import { lastPointerDownPosition } from './lastPointerDown';

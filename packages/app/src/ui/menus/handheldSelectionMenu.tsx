@@ -6,7 +6,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { isHandheld } from '../layout/layoutContext';
+import { isHandheld } from '@tilvaro/shared/layout/layoutContext';
 import { DeferredModule } from '../loading/deferredModule';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { bestEffort } from '../routines/bestEffort';

@@ -4,7 +4,7 @@
  * is the caller's.
  */
 import type { PresentingContext } from '../dialogs/presentingContext';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { showActionMenu, type MenuAction } from './actionMenu';
 
 export type ShelfEntryAction = 'rename' | 'sort' | 'select' | 'hide' | 'delete' | 'remove';

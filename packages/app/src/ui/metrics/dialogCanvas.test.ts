@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dialogCanvasPlacement, dialogCanvasSizeFor } from './dialogCanvas';
-import { plainScreen } from '../layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 
 const screen = plainScreen;
 

@@ -3,8 +3,8 @@
  * design width) and scaled uniformly to fit the screen, so a dialog looks the same everywhere.
  */
 import type { ReactNode } from 'react';
-import { isTelevision, screenWidthOf, type LayoutContext, type Size } from '../layout/layoutContext';
-import { layoutMetricsOf, pageMetricsOf, panelWidthOf, referenceCanvasSizeOf, referenceWidthOf, smallTextSizeOf } from '../layout/screenMetrics';
+import { isTelevision, screenWidthOf, type LayoutContext, type Size } from '@tilvaro/shared/layout/layoutContext';
+import { layoutMetricsOf, pageMetricsOf, panelWidthOf, referenceCanvasSizeOf, referenceWidthOf, smallTextSizeOf } from '@tilvaro/shared/layout/screenMetrics';
 import type { TvDialogKindName } from '../layout/appEnumerations';
 import { appFontFamilyFor } from '../theme/appFont';
 import { useLayoutContext } from './layoutScope';

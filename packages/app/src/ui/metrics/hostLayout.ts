@@ -1,5 +1,5 @@
 /** The host-drawn phone dock and the layout it reports: four process-wide notifiers set by the "layout" message. */
-import { zeroInsets, type Insets } from '../layout/layoutContext';
+import { zeroInsets, type Insets } from '@tilvaro/shared/layout/layoutContext';
 import { inlineDirectoryToolbarOf, readHostLayout, type PhoneDockLayout } from '../layout/hostLayoutMessages';
 import { ValueNotifier } from '../scopes/valueNotifier';
 

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReduceMotionScope } from '../../services/device/ReduceMotionScope';
 import { DeviceScope } from '../../services/device/DeviceScope';
-import { createDeviceFacts, zeroInsets, type LayoutContext, type MediaFacts } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type LayoutContext, type MediaFacts } from '@tilvaro/shared/layout/layoutContext';
 import { ValueNotifier } from '../scopes/valueNotifier';
 import { DeviceLayoutScope, useLayoutContext } from './layoutScope';
 

@@ -5,7 +5,7 @@
  */
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { mediaQueryStore, windowSizeStore } from '../layout/windowWatch';
-import { zeroInsets, type DeviceFacts, type Insets, type LayoutContext, type MediaFacts, type Size } from '../layout/layoutContext';
+import { zeroInsets, type DeviceFacts, type Insets, type LayoutContext, type MediaFacts, type Size } from '@tilvaro/shared/layout/layoutContext';
 
 const reducedMotion = mediaQueryStore('(prefers-reduced-motion: reduce)');
 

@@ -4,7 +4,7 @@
  * Input passes through the canvas; its children take pointer input where they opt in.
  */
 import type { ReactNode } from 'react';
-import { referenceWidthOf } from '../layout/screenMetrics';
+import { referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { SizeOverrideScope, useLayoutContext } from './layoutScope';
 
 export const ReferenceCanvas = ({ children }: { children?: ReactNode }): ReactNode => {

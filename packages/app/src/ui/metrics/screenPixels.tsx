@@ -3,7 +3,7 @@
  * scale, so a form drawn for the page keeps its size in a sheet laid out in reference units.
  */
 import type { ReactNode } from 'react';
-import { pixelRatioFactorOf } from '../layout/layoutContext';
+import { pixelRatioFactorOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from './layoutScope';
 
 export const ScreenPixels = ({ children }: { children?: ReactNode }): ReactNode => (

@@ -3,7 +3,7 @@
  * those insets as the system's, only as insets already taken.
  */
 import type { ReactNode } from 'react';
-import { pixelRatioFactorOf } from '../layout/layoutContext';
+import { pixelRatioFactorOf } from '@tilvaro/shared/layout/layoutContext';
 import { insideScrollArea, scrollAreaInsetsOf, type ScrollAreaAxis } from '../layout/scrollAreaInsets';
 import { LayoutContextOverride, useLayoutContext } from './layoutScope';
 

@@ -4,7 +4,7 @@
  */
 import { useCallback, type ReactNode, type RefObject } from 'react';
 import type { MusicLyricLine } from '@tilvaro/shared/contracts/servers/music';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { SyncedLyricsView } from '../lyrics/SyncedLyricsView';
 import { useLayoutContext } from '../metrics/layoutScope';
 

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { ArtworkImage } from '../artwork/ArtworkImage';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useNavigator, useRoute } from '../navigation/navigatorView';
 import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';

@@ -10,7 +10,7 @@ import { PlayingBarsIndicator } from '../accents/PlayingBarsIndicator';
 import { DialogKeyScope } from '../dialogs/dialogKeyScope';
 import { FocusableButton } from '../focus/focusableButton';
 import { AssetIcon } from '../icons/assetIcon';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { afterNextFrame } from '../routines/afterFrame';
 import { useNotifier, type ValueNotifier } from '../scopes/valueNotifier';

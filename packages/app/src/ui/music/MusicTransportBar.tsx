@@ -6,7 +6,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import type { MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { AssetIcon } from '../icons/assetIcon';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useHighContrast } from '../theme/colors';
 import { separatorColor } from '../theme/separatorColor';

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { serverKindInfo, type ServerKind } from '@tilvaro/shared/sources/kinds';
 import { ArtworkImage } from '../artwork/ArtworkImage';
-import { animationsDisabledOf } from '../layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { ServerKindLogo } from '../logos/ServerKindLogo';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { KindLabelPlatePainter, RecordShadowPainter } from '../painters/discPainters';

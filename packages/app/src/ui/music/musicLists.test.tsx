@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createRef, type ReactNode } from 'react';
 import type { MusicLyricLine, MusicState } from '@tilvaro/shared/contracts/servers/music';
 import { playingBarHeights, PlayingBarsIndicator } from '../accents/PlayingBarsIndicator';
-import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { builtRangeOf } from '../lyrics/lyricsFollowing';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ValueNotifier } from '../scopes/valueNotifier';

@@ -4,8 +4,8 @@
  * the player's; the frame sizes their canvases and asks them to draw when they say so.
  */
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { contentInsetsOf, scaledScreenWidthOf } from '../layout/screenMetrics';
-import { zeroInsets, type Insets } from '../layout/layoutContext';
+import { contentInsetsOf, scaledScreenWidthOf } from '@tilvaro/shared/layout/screenMetrics';
+import { zeroInsets, type Insets } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 /** Draws one area's comments for the layer's current time. */

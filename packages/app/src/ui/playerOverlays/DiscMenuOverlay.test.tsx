@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { DiscMenuOverlay, type DiscMenuOverlayProps } from './DiscMenuOverlay';
 

@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { useLayoutContext } from '../metrics/layoutScope';
-import { contentInsetsOf, layoutUnitOf, referenceWidthOf } from '../layout/screenMetrics';
+import { contentInsetsOf, layoutUnitOf, referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { androidUiFont, DiscBackHint, PlayerIcon, PlayerSpinner } from './transportPieces';
 
 /** What Back does in a disc menu, by its label. */

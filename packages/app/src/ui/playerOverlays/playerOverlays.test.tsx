@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { zeroInsets } from '../layout/layoutContext';
+import { zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { danmakuFrameGeometry } from './DanmakuLayerFrame';
 import { ScrubFrameCache, scrubFrameLimits } from './scrubFrameCache';
 import { SeekPreviewFrameView, type SeekPreviewSource } from './SeekPreviewFrameView';

@@ -8,7 +8,7 @@
  */
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { isBackKey } from '../focus/backKeys';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { BackToFirstItemState } from './backToFirstItemState';
 import { comfortBand, comfortDelta, firstItemIndex } from './comfortBand';

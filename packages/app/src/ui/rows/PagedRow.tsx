@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ChevronIcon } from '../forms/chevronIcon';
-import { animationsDisabledOf } from '../layout/layoutContext';
-import { densityFactorOf } from '../layout/screenMetrics';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
+import { densityFactorOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { useTheme } from '../theme/themeScope';
 import { pagedRowButtons, pagedRowTarget } from './keyRules';

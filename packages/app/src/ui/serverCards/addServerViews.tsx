@@ -6,9 +6,9 @@
 import { lazyView } from '../loading/lazyView';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
-import { isTelevision } from '../layout/layoutContext';
-import { layoutMetricsOf, pixelsPerUnitOf } from '../layout/screenMetrics';
-import { fontSize } from '../layout/textSizes';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { layoutMetricsOf, pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { withOpacity } from '../theme/colors';

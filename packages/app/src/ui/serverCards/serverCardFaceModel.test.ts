@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readServerCards, type ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
-import type { LayoutMetrics } from '../layout/screenMetrics';
+import type { LayoutMetrics } from '@tilvaro/shared/layout/screenMetrics';
 import { capacityRuns, cardTextSizes, serverCardDescription, serverCardFaceTexts, statusLightColor } from './serverCardFaceModel';
 
 const card = (fields: Record<string, unknown>): ServerCard =>

@@ -4,8 +4,8 @@
  */
 import type { ServerCard } from '@tilvaro/shared/contracts/servers/serverList';
 import { capabilitiesOf } from '@tilvaro/shared/sources/kinds';
-import { fontSize } from '../layout/textSizes';
-import type { LayoutMetrics } from '../layout/screenMetrics';
+import { fontSize } from '@tilvaro/shared/layout/textSizes';
+import type { LayoutMetrics } from '@tilvaro/shared/layout/screenMetrics';
 
 export const statusLightColors = { green: '#4ADE80', red: '#F87171', amber: '#FBBF24', grey: '#6B7280' } as const;
 

@@ -3,7 +3,7 @@
  * saved trimmed. A television offers "扫码输入": the name is typed on a phone that reads the QR code.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { afterNextFrame } from '../routines/afterFrame';
 import { useNotifier, ValueNotifier } from '../scopes/valueNotifier';
@@ -12,7 +12,7 @@ import { DialogKeyScope } from '../dialogs/dialogKeyScope';
 import { DialogTextField } from '../dialogs/dialogTextField';
 import { FocusableButton } from '../focus/focusableButton';
 import { FormActionButton } from '../controls/formActionButton';
-import { textSizeRampOf } from '../layout/textSizes';
+import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useNavigator } from '../navigation/navigatorView';
 import { RisingSheet } from './risingSheet';
 

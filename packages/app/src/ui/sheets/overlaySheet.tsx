@@ -3,9 +3,9 @@
  * scrolls. On a television it is a settings-menu dialog and the anchor is not used.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { isTelevision } from '../layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { placeBesideAnchor, type Rect } from '../layout/menuPlacement';
-import { contentInsetsOf, layoutMetricsOf, scaledSizeResolver } from '../layout/screenMetrics';
+import { contentInsetsOf, layoutMetricsOf, scaledSizeResolver } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { afterNextFrame } from '../routines/afterFrame';
 import { ValueNotifier } from '../scopes/valueNotifier';

@@ -4,9 +4,9 @@
  * desktops it stands in the centre, and a television shows its header only when asked.
  */
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf } from '../layout/layoutContext';
-import { contentInsetsOf, densityFactorOf, pageMetricsOf, panelWidthOf, scaledScreenWidthOf } from '../layout/screenMetrics';
-import { textSizeRampOf } from '../layout/textSizes';
+import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf } from '@tilvaro/shared/layout/layoutContext';
+import { contentInsetsOf, densityFactorOf, pageMetricsOf, panelWidthOf, scaledScreenWidthOf } from '@tilvaro/shared/layout/screenMetrics';
+import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ReferenceCanvas } from '../metrics/referenceCanvas';
 import { useSheetAnimation } from '../dialogs/sheetAnimationScope';

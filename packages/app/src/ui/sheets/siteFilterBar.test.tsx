@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDialogRoute } from '../dialogs/appDialogRoute';
 import { usePresentingContext, type PresentingContext } from '../dialogs/presentingContext';
-import { createDeviceFacts } from '../layout/layoutContext';
+import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { AppNavigator } from '../navigation/appNavigator';
 import { NavigatorView } from '../navigation/navigatorView';

@@ -10,8 +10,8 @@ import { DialogPanel } from '../dialogs/dialogPanel';
 import { DialogTextField } from '../dialogs/dialogTextField';
 import type { PresentingContext } from '../dialogs/presentingContext';
 import { FocusableButton } from '../focus/focusableButton';
-import { isTelevision } from '../layout/layoutContext';
-import { screenTextSizeRampOf } from '../layout/textSizes';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 
 const siteSearchTitle = '站内搜索';
 

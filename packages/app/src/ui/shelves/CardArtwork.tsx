@@ -9,7 +9,7 @@ import { ArtworkImage } from '../artwork/ArtworkImage';
 import { fetchedAhead } from '../artwork/picturesAhead';
 import { CoverStackArtwork } from '../artwork/RenderedArtwork';
 import { CardFocusPicture } from '../cards/CardFocusFrame';
-import { shelfArtworkRadius } from './shelfTexts';
+import { shelfArtworkRadius } from '@tilvaro/shared/layout/homeShelfGeometry';
 
 export interface CardArtworkProps {
   /** The row's kind ("history", "people", "platforms", "updates"…). */

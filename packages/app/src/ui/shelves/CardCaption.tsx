@@ -4,37 +4,22 @@
  */
 import type { ReactNode } from 'react';
 import { AssetIcon } from '../icons/assetIcon';
-import { densityFactorOf, phoneLayoutMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
-import { adaptiveFontSize, fontSize, readableTextFloorOf } from '../layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { captionLinesOf, shortTitle, type CaptionCard } from './cardCaptionText';
+import { captionLineHeight, captionSizesOf } from '@tilvaro/shared/layout/cardCaptionSizes';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 /** Reference units to CSS pixels, and the caption's measures in them. */
 const useCaptionMeasures = () => {
-  const layout = useLayoutContext();
-  const toPixels = layout.media.size.width / referenceWidthOf(layout);
-  const phone = phoneLayoutMetricsOf(layout);
-  const unit = phone?.textUnit ?? 1;
-  const floor = readableTextFloorOf(layout);
-  return {
-    layout,
-    px: (units: number): number => units * toPixels,
-    unit,
-    // The card title at 14 and the line under it at 12, through the layout's text sizes.
-    titleSize: Math.max(floor, (phone === undefined ? adaptiveFontSize(layout, 14) : fontSize(phone, 14)) * toPixels),
-    captionSize: Math.max(floor, (phone === undefined ? adaptiveFontSize(layout, 12) : fontSize(phone, 12)) * toPixels),
-    density: densityFactorOf(layout),
-  };
+  const sizes = captionSizesOf(useLayoutContext());
+  return { ...sizes, px: (units: number): number => units * sizes.toPixels };
 };
-
-const captionLineHeight = 1.35;
 
 /** The height, in CSS pixels, of a two-line caption: what a row without cards keeps for it. */
 export const useTwoLineCaptionExtent = (): number => {
   const m = useCaptionMeasures();
-  return m.px(9 * m.unit) + captionLineHeight * m.titleSize + m.px(5 * m.unit) + captionLineHeight * m.captionSize;
+  return m.above + captionLineHeight * m.titleSize + m.px(5 * m.unit) + captionLineHeight * m.captionSize;
 };
 
 export const PersonCaptionRow = ({ card, colour }: { card: CaptionCard; colour: string }): ReactNode => {
@@ -71,7 +56,7 @@ export const CardCaption = ({ card, kind, firstCard, second }: { card: CaptionCa
         display: 'flex',
         flexDirection: 'column',
         alignItems: history ? 'flex-start' : 'center',
-        paddingTop: m.px(9 * m.unit),
+        paddingTop: m.above,
         width: firstCard ? '100%' : undefined,
       }}
     >

@@ -8,9 +8,8 @@ import type { CoverStackRequest } from '@tilvaro/shared/contracts/artwork';
 import type { HomeCard } from '@tilvaro/shared/contracts/discoveryHome';
 import { coverStackRequestOf } from '../artwork/coverStackRequest';
 import { CardFocusFrame, CardFocusPicture } from '../cards/CardFocusFrame';
-import { isTelevision, pixelRatioFactorOf } from '../layout/layoutContext';
-import { pixelsPerUnitOf } from '../layout/screenMetrics';
-import { screenTextSizeRampOf } from '../layout/textSizes';
+import { isTelevision, pixelRatioFactorOf } from '@tilvaro/shared/layout/layoutContext';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { cardKeyProps } from '../navigation/transitionOrigin';
 import { ImageOutlinePainter } from '../painters/imageOutline';
@@ -19,6 +18,7 @@ import { CardCaption } from './CardCaption';
 import { captionLabelOf, type CaptionCard } from './cardCaptionText';
 import { folderCoverMask } from './folderCoverMask';
 import { folderCardLabel, platformDisplayName } from './shelfTexts';
+import { shelfChipsOf } from '@tilvaro/shared/layout/shelfRowFrame';
 
 export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -39,20 +39,15 @@ export interface HomeShelfTabsProps {
   readonly tabTestId?: (index: number) => string;
 }
 
-/** The chips' lengths: a television's in its reference units at the ramp's body size, a handheld's in pixels. */
-const useChipMeasures = (): { readonly k: number; readonly fontSize: number | string } => {
-  const layout = useLayoutContext();
-  return isTelevision(layout) ? { k: pixelsPerUnitOf(layout), fontSize: screenTextSizeRampOf(layout).body } : { k: 1, fontSize: '0.9em' };
-};
-
 /** A row's tabs as a line of chips, the chosen one filled. */
 export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect, tabTestId }: HomeShelfTabsProps): ReactNode => {
-  const { k, fontSize } = useChipMeasures();
+  const chips = shelfChipsOf(useLayoutContext());
+  const k = chips.unit;
   return (
     <div
       role="tablist"
       data-testid={testId}
-      style={{ display: 'flex', gap: 8 * k, overflowX: 'auto', scrollbarWidth: 'none', padding: `${2 * k}px 0 ${10 * k}px` }}
+      style={{ display: 'flex', gap: 8 * k, overflowX: 'auto', scrollbarWidth: 'none', padding: `${String(chips.above)}px 0 ${String(chips.below)}px` }}
     >
       {labels.map((label, index) => (
         <button
@@ -67,11 +62,12 @@ export const HomeShelfTabs = ({ testId, labels, selected, lane, onSelect, tabTes
             flex: 'none',
             padding: `${6 * k}px ${14 * k}px`,
             borderRadius: 16 * k,
-            border: '1px solid rgba(127,127,127,0.35)',
+            border: `${String(chips.border)}px solid rgba(127,127,127,0.35)`,
             background: index === selected ? 'rgba(127,127,127,0.3)' : 'transparent',
             color: 'inherit',
             font: 'inherit',
-            fontSize,
+            fontSize: chips.text.fontSize,
+            lineHeight: `${String(chips.text.lineHeight)}px`,
             cursor: 'pointer',
           }}
         >

@@ -3,19 +3,27 @@
  * then the row's strip. Light on purpose: the page draws it before the rows' own code has come.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { isTelevision, type Insets } from '../layout/layoutContext';
-import { phoneLayoutMetricsOf, referenceWidthOf } from '../layout/screenMetrics';
-import { adaptiveFontSize, fontSize } from '../layout/textSizes';
+import type { Insets } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
+import { shelfTitleTextOf } from '@tilvaro/shared/layout/shelfRowFrame';
 
 /** A row's title: weight 500, one line, at the layout's size for 16. */
 export const ShelfTitleText = ({ text }: { text: string }): ReactNode => {
-  const layout = useLayoutContext();
-  const toPixels = layout.media.size.width / referenceWidthOf(layout);
-  const phone = phoneLayoutMetricsOf(layout);
-  const size = (phone === undefined || isTelevision(layout) ? adaptiveFontSize(layout, 16) : fontSize(phone, 16)) * toPixels;
+  const { fontSize, lineHeight } = shelfTitleTextOf(useLayoutContext());
   return (
-    <h2 style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0, margin: 0, flex: 1, fontSize: size, fontWeight: 500 }}>
+    <h2
+      style={{
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        minWidth: 0,
+        margin: 0,
+        flex: 1,
+        fontSize,
+        lineHeight: `${String(lineHeight)}px`,
+        fontWeight: 500,
+      }}
+    >
       {text}
     </h2>
   );

@@ -6,8 +6,8 @@
 import type { ReactNode } from 'react';
 import type { HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
 import { BackChevron } from '../icons/assetIcon';
-import { pixelsPerUnitOf } from '../layout/screenMetrics';
-import { screenTextSizeRampOf } from '../layout/textSizes';
+import { pixelsPerUnitOf } from '@tilvaro/shared/layout/screenMetrics';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 
 export interface ShelfOverviewLinkProps {

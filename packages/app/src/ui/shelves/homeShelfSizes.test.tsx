@@ -1,26 +1,28 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { HomeShelfTabs, HomeViewAllTile } from './HomeShelf';
 
 afterEach(cleanup);
 
-// A television lays a row's chips out in reference units of its screen, at the ramp's body size 14.
+// A television lays a row's chips out in reference units of its screen, at the ramp's body size 14; a
+// handheld at nine tenths of the page's 16. Either sets its line at 1.5 times that, so the chip's height
+// does not hang on the font's own line gap.
 const unit = window.innerWidth / (19200 / 17);
-it.each<[DeviceKind, string | number, number]>([
+it.each<[DeviceKind, number, number]>([
   ['television', 14 * unit, 6 * unit],
-  ['handheld', '0.9em', 6],
-])('on a %s a chip is drawn at %s, %s pixels above its text', (kind, fontSize, paddingTop) => {
+  ['handheld', 14.4, 6],
+])('on a %s a chip is drawn at %f pixels, %f pixels above its text', (kind, fontSize, paddingTop) => {
   render(
     <DeviceLayoutScope device={createDeviceFacts(kind, { width: window.innerWidth, height: window.innerHeight })}>
       <HomeShelfTabs testId="tabs" labels={['Jellyfin 测试服务器', '全部']} selected={0} lane={0} onSelect={() => undefined} />
     </DeviceLayoutScope>,
   );
   const chip = screen.getByRole('tab', { name: 'Jellyfin 测试服务器' });
-  const size = typeof fontSize === 'number' ? expect.closeTo(fontSize, 6) : fontSize;
-  expect([typeof fontSize === 'number' ? parseFloat(chip.style.fontSize) : chip.style.fontSize, parseFloat(chip.style.paddingTop)]).toEqual([
-    size,
+  expect([chip.style.fontSize, chip.style.lineHeight, chip.style.paddingTop].map((length) => parseFloat(length))).toEqual([
+    expect.closeTo(fontSize, 6),
+    expect.closeTo(fontSize * 1.5, 6),
     expect.closeTo(paddingTop, 6),
   ]);
 });

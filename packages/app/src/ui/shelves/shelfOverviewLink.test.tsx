@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { readHomeCards, type HomeCard, type HomeSection } from '@tilvaro/shared/contracts/discoveryHome';
-import { createDeviceFacts } from '../layout/layoutContext';
+import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { ShelfOverviewLink } from './ShelfOverviewLink';
 

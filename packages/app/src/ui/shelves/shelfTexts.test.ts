@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { folderCardLabel, platformDisplayName, shelfArtworkRadius } from './shelfTexts';
+import { shelfArtworkRadius } from '@tilvaro/shared/layout/homeShelfGeometry';
+import { folderCardLabel, platformDisplayName } from './shelfTexts';
 
 describe('the shelves’ texts', () => {
   it.each<[string, string, string]>([

@@ -1,4 +1,4 @@
-/** The shelves' small texts and measures: platform names, a folder card's spoken label, the corner of a card's picture. */
+/** The shelves' small texts: platform names and a folder card's spoken label. */
 
 const platformNames: Readonly<Record<string, string>> = {
   netflix: '网飞',
@@ -25,6 +25,3 @@ export const folderCardLabel = (card: { readonly title: string; readonly subtitl
   const parts = [card.title, ...(/^\d+$/.test(count) ? [`收藏 ${String(Number(count))} ${(card.unit ?? 'TITLES').startsWith('TRACK') ? '首' : '部'}`] : [])];
   return [...parts, ...(hidden ? ['已隐藏'] : [])].join('，');
 };
-
-/** The corner of a card's picture: 8% of a platform tile's width, else of the picture's shorter side. */
-export const shelfArtworkRadius = (kind: string, width: number, height: number): number => 0.08 * (kind === 'platforms' ? width : Math.min(width, height));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '../layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
 import { axisSafeInsets } from './AxisSafeArea';
 
 const notch = { left: 44, top: 20, right: 44, bottom: 21 };

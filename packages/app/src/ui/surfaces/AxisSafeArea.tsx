@@ -5,8 +5,8 @@
  * desktop's content as it is.
  */
 import type { ReactNode } from 'react';
-import { isDesktopLayout, isTelevision, pixelRatioFactorOf, type Insets, type LayoutContext } from '../layout/layoutContext';
-import { contentInsetsOf } from '../layout/screenMetrics';
+import { isDesktopLayout, isTelevision, pixelRatioFactorOf, type Insets, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { contentInsetsOf } from '@tilvaro/shared/layout/screenMetrics';
 import { LayoutContextOverride, useLayoutContext } from '../metrics/layoutScope';
 
 export type SafeAxis = 'horizontal' | 'vertical' | 'both';

@@ -5,7 +5,7 @@
  */
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { glassSaturationFilterFor, glassWideFrom } from './glassSaturation';
-import { pixelRatioFactorOf } from '../layout/layoutContext';
+import { pixelRatioFactorOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { GlassRim } from './glassRim';
 

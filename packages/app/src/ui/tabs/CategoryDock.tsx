@@ -4,9 +4,9 @@
  * a key does. Fewer than two entries take no room at all.
  */
 import { useEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { isTelevision, uiScaleOf } from '../layout/layoutContext';
-import { isCompactGridOf, phoneLayoutMetricsOf } from '../layout/screenMetrics';
-import { fontSize } from '../layout/textSizes';
+import { isTelevision, uiScaleOf } from '@tilvaro/shared/layout/layoutContext';
+import { isCompactGridOf, phoneLayoutMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { GlassPanel } from '../surfaces/glassPanel';
 import { withOpacity } from '../theme/colors';

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { ChevronIcon } from '../forms/chevronIcon';
 import { afterNextFrame } from '../routines/afterFrame';
-import { animationsDisabledOf, isTelevision } from '../layout/layoutContext';
+import { animationsDisabledOf, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { pageScrollTarget, scrollEdges, tabScrollerFade } from './tabRules';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, type DeviceKind } from '../layout/layoutContext';
+import { createDeviceFacts, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { TabStrip } from './TabStrip';
 

@@ -5,8 +5,8 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import { secondaryTextColor } from '../text/pageText';
 import { ChevronIcon } from '../forms/chevronIcon';
-import { isTelevision } from '../layout/layoutContext';
-import { densityFactorOf } from '../layout/screenMetrics';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { densityFactorOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../text/appTextStyle';
 import { useHighContrast, withOpacity } from '../theme/colors';

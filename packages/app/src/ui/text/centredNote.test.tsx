@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { createDeviceFacts, type Insets } from '../layout/layoutContext';
-import { layoutUnitOf } from '../layout/screenMetrics';
+import { createDeviceFacts, type Insets } from '@tilvaro/shared/layout/layoutContext';
+import { layoutUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { DeviceLayoutScope } from '../metrics/layoutScope';
 import { CentredNote } from './centredNote';
 

@@ -5,8 +5,8 @@
  * notched phone turned sideways is not cut by the notch.
  */
 import type { ReactNode } from 'react';
-import { layoutUnitOf } from '../layout/screenMetrics';
-import { textSizeRampOf } from '../layout/textSizes';
+import { layoutUnitOf } from '@tilvaro/shared/layout/screenMetrics';
+import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { ScrollArea } from '../metrics/scrollArea';
 import { useBrightness } from '../theme/themeScope';

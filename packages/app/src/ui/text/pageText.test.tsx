@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { createDeviceFacts, type LayoutContext } from '../layout/layoutContext';
-import { layoutMetricsOf } from '../layout/screenMetrics';
-import { fontSize } from '../layout/textSizes';
+import { createDeviceFacts, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { layoutMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
+import { fontSize } from '@tilvaro/shared/layout/textSizes';
 import { captionText } from './pageText';
 
 afterEach(cleanup);

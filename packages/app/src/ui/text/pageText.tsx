@@ -3,9 +3,9 @@
  * tint, and the theme's variant, outline and surface roles, so pages never pick their own.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import type { LayoutContext } from '../layout/layoutContext';
-import { phoneLayoutMetricsOf, type LayoutMetrics } from '../layout/screenMetrics';
-import { adaptiveFontSize, fontSize } from '../layout/textSizes';
+import type { LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { phoneLayoutMetricsOf, type LayoutMetrics } from '@tilvaro/shared/layout/screenMetrics';
+import { adaptiveFontSize, fontSize } from '@tilvaro/shared/layout/textSizes';
 import type { AppTheme } from '../theme/appTheme';
 import { appTextStyleFor, cssOfTextStyle } from './appTextStyle';
 

@@ -3,7 +3,7 @@
  * is one, a secondary text (the progress, or details joined by " · ") in tabular figures.
  */
 import type { ReactNode } from 'react';
-import { textSizeRampOf } from '../layout/textSizes';
+import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../metrics/layoutScope';
 import { appTextStyleFor } from './appTextStyle';
 import { BaselineLabel } from './baselineLabel';

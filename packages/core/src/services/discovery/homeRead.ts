@@ -277,6 +277,10 @@ export const readHome = (links: HomeReadLinks, { homeHero, modules, manualRefres
   return discovery.manualHomeRead;
 };
 
+/** Every home row as a read builds it once the loads it starts are in (the page's first screen, drawn before the page asks). */
+export const readHomeLoaded = (links: HomeReadLinks): Promise<HomeData> =>
+  readHomeOnce(links, { modules: undefined, includeServerLoads: true, force: false, awaitLoads: true, fromHome: false });
+
 /**
  * "entryPage" of a home row's kind ("updates", "servers"…): the cards of the row named "row", else
  * of the row of that kind, as a read of all rows builds them. The servers and updates pages refresh

@@ -18,6 +18,7 @@ import type {
   SelectTabArgument,
 } from '@tilvaro/shared/contracts/discovery';
 import { discoveryContract } from '@tilvaro/shared/contracts/discovery';
+import type { HomeData } from '@tilvaro/shared/contracts/discoveryHome';
 import { missingImplementation } from '@tilvaro/shared/errors/busErrors';
 import { unsupportedError } from '../../platform/failures/unsupported';
 import { isPlainObject } from '@tilvaro/shared/json/plainObject';
@@ -73,6 +74,8 @@ export interface DiscoveryLinks {
   readonly savedMusic: SavedFolderMusic;
   /** The finder's resource loads, which a saved work's play may take its resource from. */
   readonly finderResources: MemberPlayLinks['finderResources'];
+  /** Told of every answer to a read of all the home rows, as sent. */
+  readonly homeSent?: (answer: HomeData) => void;
 }
 
 /** The connection that asked: the owner of the visits it opens, and where a progressive entry page sends its later answers. */
@@ -149,9 +152,13 @@ export class DiscoveryOperations {
     private readonly links?: DiscoveryLinks,
   ) {}
 
-  read(argument: ReadHomeArgument) {
+  async read(argument: ReadHomeArgument) {
     const { discovery, links } = this;
-    return discovery === undefined || links === undefined ? notServed() : readHome(this.#homeLinks(discovery, links), argument);
+    if (discovery === undefined || links === undefined) return notServed();
+    const answer = await readHome(this.#homeLinks(discovery, links), argument);
+    // A read of some rows only says nothing of which row comes first.
+    if (argument.homeHero === undefined || argument.modules === undefined) links.homeSent?.(answer);
+    return answer;
   }
 
   async clockArtwork() {

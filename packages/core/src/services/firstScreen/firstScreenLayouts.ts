@@ -10,7 +10,7 @@ import type { ArtworkUrls } from '../artwork/artworkRoute';
 const keptLayouts = 4;
 
 /** How a kept poster is asked again: what the core decided when it handed the address out, and the view's own query. */
-interface KeptPoster {
+export interface KeptPoster {
   readonly ownerServerId?: string;
   readonly discoveryOwned: boolean;
   readonly priority: ArtworkPriority;
@@ -23,12 +23,44 @@ interface KeptLayout {
   readonly posters: readonly KeptPoster[];
 }
 
-const noPoster: KeptPoster = { discoveryOwned: false, priority: 'normal', query: '' };
+export const noPoster: KeptPoster = { discoveryOwned: false, priority: 'normal', query: '' };
 
 /** A view's own query words (a width, a cache choice), never the launch token nor anything unusual. */
 const viewQuery = (url: URL): string => {
   const kept = [...url.searchParams].filter(([name, value]) => name !== 't' && /^[a-z]{1,8}$/.test(name) && /^[\w.-]{0,32}$/.test(value));
   return new URLSearchParams(kept).toString();
+};
+
+/** A poster address this launch handed out, as kept: its source and how it is asked; nothing for any other address. */
+export const keptPosterOf = (urls: ArtworkUrls, address: string): { source: string; poster: KeptPoster } | undefined => {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  const issued = url.pathname.startsWith(artworkRoutePrefix) ? urls.lookup(url.pathname.slice(artworkRoutePrefix.length)) : undefined;
+  if (issued === undefined) return undefined;
+  const { ownerServerId, discoveryOwned, priority } = issued;
+  return { source: issued.source, poster: { ...(ownerServerId === undefined ? {} : { ownerServerId }), discoveryOwned, priority, query: viewQuery(url) } };
+};
+
+/** A kept poster's address under this launch. */
+export const posterAddress = (urls: ArtworkUrls, source: string, poster: KeptPoster): string => {
+  const address = urls.issue(source, { ownerServerId: poster.ownerServerId, discoveryOwned: poster.discoveryOwned, priority: poster.priority });
+  return poster.query === '' ? address : `${address}&${poster.query}`;
+};
+
+/** A kept poster's facts read back; anything unreadable reads as none. */
+export const readKeptPoster = (poster: unknown): KeptPoster => {
+  if (!isPlainObject(poster)) return noPoster;
+  const { ownerServerId, discoveryOwned, priority, query } = poster;
+  return {
+    ...(typeof ownerServerId === 'string' ? { ownerServerId } : {}),
+    discoveryOwned: discoveryOwned === true,
+    priority: isArtworkPriority(priority) ? priority : 'normal',
+    query: typeof query === 'string' ? new URLSearchParams(query).toString() : '',
+  };
 };
 
 const sameWindow = (one: FirstScreenLayout, other: FirstScreenLayout): boolean =>
@@ -38,16 +70,7 @@ const readKept = (value: unknown): KeptLayout | undefined => {
   if (!isPlainObject(value) || !Array.isArray(value['posters'])) return undefined;
   try {
     const layout = readFirstScreenLayout(value['layout']);
-    const posters = value['posters'].map((poster: unknown): KeptPoster => {
-      if (!isPlainObject(poster)) return noPoster;
-      const { ownerServerId, discoveryOwned, priority, query } = poster;
-      return {
-        ...(typeof ownerServerId === 'string' ? { ownerServerId } : {}),
-        discoveryOwned: discoveryOwned === true,
-        priority: isArtworkPriority(priority) ? priority : 'normal',
-        query: typeof query === 'string' ? new URLSearchParams(query).toString() : '',
-      };
-    });
+    const posters = value['posters'].map(readKeptPoster);
     return layout.cards.length > 0 && posters.length === layout.cards.length ? { layout, posters } : undefined;
   } catch {
     return undefined;
@@ -126,20 +149,9 @@ export class FirstScreenLayouts {
   async shown(layout: FirstScreenLayout): Promise<void> {
     const posters: KeptPoster[] = [];
     const cards = layout.cards.map((card) => {
-      let url: URL | undefined;
-      try {
-        url = new URL(card.poster);
-      } catch {
-        url = undefined;
-      }
-      const issued = url?.pathname.startsWith(artworkRoutePrefix) === true ? this.#urls.lookup(url.pathname.slice(artworkRoutePrefix.length)) : undefined;
-      if (url === undefined || issued === undefined) {
-        posters.push(noPoster);
-        return { ...card, poster: '-' };
-      }
-      const { ownerServerId, discoveryOwned, priority } = issued;
-      posters.push({ ...(ownerServerId === undefined ? {} : { ownerServerId }), discoveryOwned, priority, query: viewQuery(url) });
-      return { ...card, poster: issued.source };
+      const kept = keptPosterOf(this.#urls, card.poster);
+      posters.push(kept?.poster ?? noPoster);
+      return { ...card, poster: kept?.source ?? '-' };
     });
     const others = (await this.#read()).filter((kept) => !sameWindow(kept.layout, layout));
     await this.#store([...(cards.length === 0 ? [] : [{ layout: { ...layout, cards }, posters }]), ...others].slice(0, keptLayouts));
@@ -149,16 +161,10 @@ export class FirstScreenLayouts {
   async served(): Promise<FirstScreenLayout[]> {
     return (await this.#read()).map(({ layout, posters }) => ({
       ...layout,
-      cards: layout.cards.map((card, index) => {
-        const poster = posters[index] ?? noPoster;
-        if (card.poster === '-') return { ...card, poster: '' };
-        const address = this.#urls.issue(card.poster, {
-          ownerServerId: poster.ownerServerId,
-          discoveryOwned: poster.discoveryOwned,
-          priority: poster.priority,
-        });
-        return { ...card, poster: poster.query === '' ? address : `${address}&${poster.query}` };
-      }),
+      cards: layout.cards.map((card, index) => ({
+        ...card,
+        poster: card.poster === '-' ? '' : posterAddress(this.#urls, card.poster, posters[index] ?? noPoster),
+      })),
     }));
   }
 

@@ -1,8 +1,8 @@
 /** The detail page's top row: back, and the favourite and watched toggles of the work or the chosen episode. */
 import type { ReactNode, Ref } from 'react';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { isTelevision } from '../../../ui/layout/layoutContext';
-import { screenTextSizeRampOf } from '../../../ui/layout/textSizes';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 
 export interface DetailTopBarProps {

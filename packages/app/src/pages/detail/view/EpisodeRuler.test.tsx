@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installTestPointerEvents } from '../../../ui/gestures/testing/testPointerEvents';
-import { createDeviceFacts, zeroInsets, type DeviceKind } from '../../../ui/layout/layoutContext';
+import { createDeviceFacts, zeroInsets, type DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../../ui/metrics/layoutScope';
 import { EpisodeRuler } from './EpisodeRuler';
 

@@ -8,7 +8,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { EpisodeScrubRecognizer } from '../../../ui/gestures/episodeScrub';
 import { pointerInputOf, type PointerInput } from '../../../ui/gestures/pointerInput';
-import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf } from '../../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld, isTelevision, pixelRatioFactorOf } from '@tilvaro/shared/layout/layoutContext';
 import { useBoxSize } from '../../../ui/metrics/boxSize';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { EpisodeRulerPainter } from '../../../ui/painters/episodeRuler';

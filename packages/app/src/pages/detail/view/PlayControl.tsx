@@ -11,7 +11,7 @@ import { useHeldPress } from '../../../ui/cards/heldPress';
 import { CirclingMagnifierGlyph } from '../../../ui/controls/circlingMagnifierGlyph';
 import { PlayProgressBar } from '../../../ui/controls/playProgressBar';
 import { PlayLabel } from '../../../ui/text/playLabel';
-import { animationsDisabledOf } from '../../../ui/layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { playControlIcon, playControlLabel, playControlProgress, playControlTime, type PlayControlFacts } from './playControl';
 import type { PlayScrubHost } from './playScrubGesture';

@@ -9,7 +9,7 @@ import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
 import { televisionFocusRing } from '../../../ui/focus/televisionFocusRing';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { anchorGeometryOf } from '../../../ui/menus/anchorGeometry';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { resourceChoiceOptions, resourceSelectorState, type ResourceKind, type ResourceOption } from './resourceSelector';

@@ -10,7 +10,7 @@ import { EpisodeRuler } from './EpisodeRuler';
 import { rulerPositionAtOffset, type StripGeometry } from './scrubRuler';
 import { nearStripEnd, StripPager, type MoreEpisodesTile } from './stripPaging';
 import { ChevronIcon } from '../../../ui/forms/chevronIcon';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useHeldPress } from '../../../ui/cards/heldPress';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { usePageForegroundColor } from '../../../ui/theme/artworkTone';

@@ -5,7 +5,7 @@
  */
 import { watchedActionEntry } from '../../../ui/cards/itemActionEntries';
 import { usePresentingContext, type PresentingContext } from '../../../ui/dialogs/presentingContext';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { showActionMenu } from '../../../ui/menus/actionMenu';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { bestEffort } from '../../../ui/routines/bestEffort';

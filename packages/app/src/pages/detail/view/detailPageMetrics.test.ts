@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plainScreen } from '../../../ui/layout/testing/plainScreen';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { detailPageMetrics } from './detailPageMetrics';
 
 const movie = { isMovie: true, isSeries: false, hasSeasons: false, hasPeople: true };

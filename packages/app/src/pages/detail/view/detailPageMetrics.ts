@@ -1,7 +1,7 @@
 /** The detail page's sizes on this screen: its scale, margins, hero extents, columns, rows and text sizes. */
-import { isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '../../../ui/layout/layoutContext';
-import { pixelsPerUnitOf, referenceWidthOf, screenMetricsOf } from '../../../ui/layout/screenMetrics';
-import { screenTextSizeRampOf } from '../../../ui/layout/textSizes';
+import { isHandheld, isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { pixelsPerUnitOf, referenceWidthOf, screenMetricsOf } from '@tilvaro/shared/layout/screenMetrics';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { columnsInPixels, detailColumns } from './detailColumns';
 import { detailRowSizes } from './detailRowSizes';
 import { detailTopBarHeight } from './DetailTopBar';

@@ -2,7 +2,7 @@
  * The card sizes of the detail page's rows in screen pixels: the row-kind table's sizes, which are in
  * reference units, times the screen's factor (1 on a television, whose page is drawn in reference units).
  */
-import { cardSizeForRowKind, type CardReference, type CardSize } from '../../../ui/shelves/cardSizeForRowKind';
+import { cardSizeForRowKind, type CardReference, type CardSize } from '@tilvaro/shared/layout/cardSizeForRowKind';
 
 export interface DetailRowSizes {
   /** The screen's reference card width, which the cast portraits are proportioned from. */

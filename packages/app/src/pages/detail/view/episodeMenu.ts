@@ -10,7 +10,7 @@ import { chooseItemDownload } from '../../../services/downloads/chooseItemDownlo
 import { useDownloads } from '../../../services/downloads/DownloadsScope';
 import { downloadActionEntry, siteFavoritesActionEntry, watchedActionEntry } from '../../../ui/cards/itemActionEntries';
 import { usePresentingContext } from '../../../ui/dialogs/presentingContext';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { showActionMenu } from '../../../ui/menus/actionMenu';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';

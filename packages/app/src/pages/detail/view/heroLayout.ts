@@ -3,8 +3,8 @@
  * pixels: a handheld's layout unit and insets, reckoned on the reference canvas, are converted to
  * them; a television's page is drawn at its reference size.
  */
-import { isHandheld, isStandaloneLayoutOf, isTelevision, screenSizeOf, textScaleOf, type LayoutContext } from '../../../ui/layout/layoutContext';
-import { contentInsetsOf, layoutUnitOf, referenceWidthOf } from '../../../ui/layout/screenMetrics';
+import { isHandheld, isStandaloneLayoutOf, isTelevision, screenSizeOf, textScaleOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { contentInsetsOf, layoutUnitOf, referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { heroExtents, type HeroExtents } from './heroExtents';
 
 export interface HeroLayout {

@@ -1,8 +1,8 @@
 /** The detail page's handlers for the television's focus-driven scrolling; on other devices they do nothing. */
 import { useEffect, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { DetailController } from '../controller/DetailController';
-import { animationsDisabledOf, isTelevision, pixelRatioFactorOf, type LayoutContext } from '../../../ui/layout/layoutContext';
-import { layoutUnitOf } from '../../../ui/layout/screenMetrics';
+import { animationsDisabledOf, isTelevision, pixelRatioFactorOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { layoutUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { DetailFocusScroll, type FocusSection } from './detailFocusScroll';
 
 /** The sections below the play button that the focus scrolls into view: the episodes (the anchor), the cast, and the collections at the end of the page. */

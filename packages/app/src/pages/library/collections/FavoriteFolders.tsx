@@ -24,8 +24,8 @@ import { usePresentingContext, type PresentingContext } from '../../../ui/dialog
 import { showChoices } from '../../../ui/choices/showChoices';
 import { isBackKey } from '../../../ui/focus/backKeys';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { isTelevision } from '../../../ui/layout/layoutContext';
-import { screenTextSizeRampOf } from '../../../ui/layout/textSizes';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';
 import { bestEffort } from '../../../ui/routines/bestEffort';

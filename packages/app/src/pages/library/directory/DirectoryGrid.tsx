@@ -17,7 +17,7 @@ import { showChoices } from '../../../ui/choices/showChoices';
 import { showNotice } from '../../../ui/dialogs/notice';
 import { usePresentingContext, type PresentingContext } from '../../../ui/dialogs/presentingContext';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { DragReorderState } from '../../../ui/reorder/dragReorderState';
 import { ReorderTile } from '../../../ui/reorder/ReorderTile';
 import { handleSortingKey } from '../../../ui/reorder/sortingKeys';

@@ -5,7 +5,7 @@ import { openItemTarget, useNavigationContext } from '../../../navigation/cardNa
 import { TimelineGroupHeader } from '../../../ui/cards/TimelineGroupHeader';
 import { PagedGrid } from '../../../ui/grids/PagedGrid';
 import { HistoryRow, type HistoryCard } from '../../../ui/rows/HistoryRow';
-import { isHandheld } from '../../../ui/layout/layoutContext';
+import { isHandheld } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import { showConfirmation } from '../../../ui/dialogs/confirmationDialog';

@@ -6,7 +6,7 @@ import { isPlainObject } from '@tilvaro/shared/json/plainObject';
 import { mountNavigation } from '../../../testing/navigationTestKit';
 import { AppPageRoute } from '../../../ui/navigation/appPageRoute';
 import { OriginRectRoute } from '../../../ui/navigation/originRectRoute';
-import type { DeviceKind } from '../../../ui/layout/layoutContext';
+import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
 
 afterEach(cleanup);
 

@@ -8,7 +8,7 @@ import { pushPageRoute, useNavigationContext } from '../../../navigation/cardNav
 import { CardGrid } from '../../../ui/cards/CardGrid';
 import { SearchHitCard } from '../../../ui/cards/SearchHitCard';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
-import { screenTextSizeRampOf } from '../../../ui/layout/textSizes';
+import { screenTextSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { RemoteBrowseContent } from '../../../ui/remoteBrowse/RemoteBrowseContent';
 import { useNotifier } from '../../../ui/scopes/valueNotifier';
 import { pageDescriptor } from '../../../ui/navigation/pageDescriptor';

@@ -7,7 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { InlineSearchField } from '../../../ui/controls/InlineSearchField';
 import { hostDrawsPageSearch } from '../../../ui/controls/pageSearch';
 import { PhoneDockDirectory } from '../../../ui/docks/PhoneDockDirectory';
-import { layoutUnitOf } from '../../../ui/layout/screenMetrics';
+import { layoutUnitOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { EdgeAwareScrollController, useScrolledPast } from '../../../ui/scrolling/edgeAwareScrollController';
 import { useSectionSearch, type SectionSearch } from './useSectionSearch';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useNavigationContext } from '../../../navigation/cardNavigation';
 import { PhoneFieldInput } from '../../../services/phoneForms/phoneFieldInput';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 
 /** The phone input of the search field named `搜索{noun}`; none off a television. */

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DiscMenuInput, DiscMenuInputAnswer } from '@tilvaro/shared/contracts/discMenu';
-import { createDeviceFacts, zeroInsets } from '../../../ui/layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../../ui/metrics/layoutScope';
 import type { DiscMenuCalls } from './discMenuCalls';
 import { DiscMenuPage } from './DiscMenuPage';

@@ -8,7 +8,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { discOverlayPath, type DiscMenuInput, type DiscMenuView } from '@tilvaro/shared/contracts/discMenu';
 import { isBackKey } from '../../../ui/focus/backKeys';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { bestEffort } from '../../../ui/routines/bestEffort';
 import { DiscMenuOverlay } from '../../../ui/playerOverlays/DiscMenuOverlay';

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDeviceFacts, zeroInsets } from '../../../ui/layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../../ui/metrics/layoutScope';
 import { PlaybackProgressBar } from './PlaybackProgressBar';
 

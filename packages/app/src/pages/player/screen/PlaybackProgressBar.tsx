@@ -10,7 +10,7 @@ import { visibleBufferedRanges } from './bufferedRanges';
 import { elapsedTimeText, formatPlaybackTime, remainingTimeText, scanIndicatorText, showsScanIndicator, televisionTimeTemplate } from './playbackTime';
 import { clamp } from '@tilvaro/shared/units/clamp';
 import { SweepHighlight } from '../../../ui/accents/sweepHighlight';
-import { animationsDisabledOf } from '../../../ui/layout/layoutContext';
+import { animationsDisabledOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { usePressPulse } from '../../../ui/painters/pressPulse';
 import { ScrubThumbPainter } from '../../../ui/painters/scrubThumb';

@@ -7,8 +7,8 @@
 import { useRef, type ReactNode } from 'react';
 import { useReportedClearance } from '../subtitles/controlsClearance';
 import { scrubBubbleBox } from './scrubBubble';
-import { isHandheld } from '../../../ui/layout/layoutContext';
-import { referenceWidthOf } from '../../../ui/layout/screenMetrics';
+import { isHandheld } from '@tilvaro/shared/layout/layoutContext';
+import { referenceWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { ScrubPreviewBubble } from './ScrubPreviewBubble';
 import { shownActions } from '@tilvaro/shared/player/remoteKey';

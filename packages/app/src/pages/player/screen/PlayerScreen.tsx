@@ -14,7 +14,7 @@ import { PageSubtitleEditor, type SubtitleEditing } from './PageSubtitleEditor';
 import { canFloat, toggleFloating } from '../session/pictureInPicture';
 import { browserPictureInPicture } from '../session/pictureInPictureAvailability';
 import type { PageTracks, TrackState } from '../tracks/pageTracks';
-import { animationsDisabledOf, isHandheld, isTelevision, zeroInsets, type Insets } from '../../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld, isTelevision, zeroInsets, type Insets } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { useLandscapeSafeInsets } from '../../../services/device/SafeTopInsetScope';
 import { PlayerControlBar } from './PlayerControlBar';

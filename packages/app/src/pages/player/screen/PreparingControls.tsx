@@ -1,6 +1,6 @@
 /** The control bar while a play is being prepared: the spinner, and a back button off a television. */
 import type { ReactNode } from 'react';
-import { animationsDisabledOf, isHandheld, isTelevision } from '../../../ui/layout/layoutContext';
+import { animationsDisabledOf, isHandheld, isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { PlayerControlBar } from './PlayerControlBar';
 

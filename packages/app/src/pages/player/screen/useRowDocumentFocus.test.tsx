@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NavigationWord } from '@tilvaro/shared/player/controlBarFocus';
 import type { RemoteKey } from '@tilvaro/shared/player/remoteKey';
-import { createDeviceFacts, zeroInsets } from '../../../ui/layout/layoutContext';
+import { createDeviceFacts, zeroInsets } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../../ui/metrics/layoutScope';
 import { PlayerControlBar } from './PlayerControlBar';
 

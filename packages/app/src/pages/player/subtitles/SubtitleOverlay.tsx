@@ -4,7 +4,7 @@
  * subtitle beneath them, in the subtitle area clear of the screen's insets, at the user's size and place.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { screenSizeOf } from '../../../ui/layout/layoutContext';
+import { screenSizeOf } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { clearOfControls, cueLines, subtitleLayout, type SubtitleStyle } from './subtitlePlacement';
 import { controlsClearance } from './controlsClearance';

@@ -1,5 +1,5 @@
-import { isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '../../../ui/layout/layoutContext';
-import { contentInsetsOf, scaledScreenWidthOf } from '../../../ui/layout/screenMetrics';
+import { isTelevision, pixelRatioFactorOf, screenSizeOf, type LayoutContext } from '@tilvaro/shared/layout/layoutContext';
+import { contentInsetsOf, scaledScreenWidthOf } from '@tilvaro/shared/layout/screenMetrics';
 import { subtitleSafeArea, type SubtitleSafeArea } from './subtitlePlacement';
 
 /** The subtitle area of the screen the page lays out in, clear of its insets, in logical pixels. */

@@ -1,5 +1,5 @@
 /** Where the page draws subtitles: an area clear of the screen's insets, and the text's place in it. */
-import type { Insets } from '../../../ui/layout/layoutContext';
+import type { Insets } from '@tilvaro/shared/layout/layoutContext';
 
 export interface SubtitleSafeArea {
   readonly left: number;

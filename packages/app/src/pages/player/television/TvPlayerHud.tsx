@@ -21,7 +21,7 @@ import { useTelevisionOverlay } from './useTelevisionOverlay';
 import { overlayPanelEntries } from '../../../ui/playerOverlays/overlayPanelRows';
 import type { OverlayControls } from '@tilvaro/shared/player/overlayState';
 import { DeviceScope } from '../../../services/device/DeviceScope';
-import { resolveDeviceKind } from '../../../ui/layout/layoutContext';
+import { resolveDeviceKind } from '@tilvaro/shared/layout/layoutContext';
 import { AdjustmentWheel } from '../screen/AdjustmentWheel';
 import { BadgeLabel, TextBadge } from '../../../ui/badges/badgeLabels';
 import { NetworkSpeedBadge } from '../screen/NetworkSpeedBadge';

@@ -7,7 +7,7 @@ import { useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'reac
 import { FormActionButton } from '../../../ui/controls/formActionButton';
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { formMetricsOf } from '../../../ui/forms/formMetrics';
-import { textSizeRampOf } from '../../../ui/layout/textSizes';
+import { textSizeRampOf } from '@tilvaro/shared/layout/textSizes';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { appTextStyleFor, cssOfTextStyle } from '../../../ui/text/appTextStyle';
 import { primaryTextColorOf, useTheme } from '../../../ui/theme/themeScope';

@@ -2,7 +2,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useCoreBridge } from '../../../services/coreBridgeScope';
 import { useServerStore } from '../../../services/servers/ServerStoreScope';
-import { isTelevision } from '../../../ui/layout/layoutContext';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 import { ModuleFormModel } from './moduleFormModel';
 

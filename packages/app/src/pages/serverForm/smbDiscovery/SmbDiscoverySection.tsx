@@ -8,8 +8,8 @@ import type { FoundDevice, ResolvedDevice } from '@tilvaro/shared/contracts/serv
 import { FocusableButton } from '../../../ui/focus/focusableButton';
 import { formMetricsOf } from '../../../ui/forms/formMetrics';
 import { AssetIcon } from '../../../ui/icons/assetIcon';
-import { isTelevision } from '../../../ui/layout/layoutContext';
-import { densityFactorOf } from '../../../ui/layout/screenMetrics';
+import { isTelevision } from '@tilvaro/shared/layout/layoutContext';
+import { densityFactorOf } from '@tilvaro/shared/layout/screenMetrics';
 import { useLayoutContext } from '../../../ui/metrics/layoutScope';
 
 /** What the section needs of the form it sits in. */

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceKind } from '../../../ui/layout/layoutContext';
-import { plainScreen } from '../../../ui/layout/testing/plainScreen';
+import type { DeviceKind } from '@tilvaro/shared/layout/layoutContext';
+import { plainScreen } from '@tilvaro/shared/layout/testing/plainScreen';
 import { LayoutContextOverride } from '../../../ui/metrics/layoutScope';
 import { SettingsInputSheet } from './SettingsInputSheet';
 

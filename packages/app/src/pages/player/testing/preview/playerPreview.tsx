@@ -16,7 +16,7 @@ import { isUserError } from '@tilvaro/shared/errors/userError';
 import { mediaCacheChannel } from '@tilvaro/shared/contracts/mediaCache';
 import { connectBrowserBus } from '../../../../bus/browserBus';
 import { pageDiagnostics } from '../../../../services/diagnostics/pageErrorCapture';
-import { createDeviceFacts } from '../../../../ui/layout/layoutContext';
+import { createDeviceFacts } from '@tilvaro/shared/layout/layoutContext';
 import { DeviceLayoutScope } from '../../../../ui/metrics/layoutScope';
 import { AppNavigator } from '../../../../ui/navigation/appNavigator';
 import { NavigatorView } from '../../../../ui/navigation/navigatorView';

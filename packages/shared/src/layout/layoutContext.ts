@@ -85,6 +85,13 @@ export const createDeviceFacts = (
   };
 };
 
+/** A browser window's layout before anything reports insets or a keyboard: none of either, animations on. */
+export const bareWindowLayout = (kind: DeviceKind, size: Size): LayoutContext => ({
+  device: createDeviceFacts(kind, size),
+  media: { size, padding: zeroInsets, viewPadding: zeroInsets, viewInsets: zeroInsets, disableAnimations: false },
+  extraInsets: zeroInsets,
+});
+
 /** "tvos" and a forced answer mean television, "macos" desktop, anything else handheld. */
 export const resolveDeviceKind = (platform?: string, forcedTelevision = false): DeviceKind => {
   if (forcedTelevision || platform === 'tvos') return 'television';

@@ -5,8 +5,8 @@
  * layout's reference units.
  */
 import { cardSizeForRowKind, type CardSize } from './cardSizeForRowKind';
-import { clamp } from '@tilvaro/shared/units/clamp';
-import { isDesktopLayout, isPhoneOf, isTelevision, pixelRatioFactorOf, screenWidthOf, type LayoutContext } from '../layout/layoutContext';
+import { clamp } from '../units/clamp';
+import { isDesktopLayout, isPhoneOf, isTelevision, pixelRatioFactorOf, screenWidthOf, type LayoutContext } from './layoutContext';
 import {
   cardGapOf,
   densityFactorOf,
@@ -16,7 +16,7 @@ import {
   screenMetricsOf,
   sideColumnMetricsOf,
   type ScreenMetrics,
-} from '../layout/screenMetrics';
+} from './screenMetrics';
 
 /** A fixed card shape a hosting page may ask of a row. */
 export type PosterStyle = 'portrait' | 'landscape' | 'square' | 'person' | 'platform' | 'collectionStack' | 'server';
@@ -136,6 +136,9 @@ export const cardSize = (view: HomeShelfView, device: ShelfDevice): CardSize => 
   const size = cardSizeForRowKind(view.section.kind, device.metrics, device.screenWidth, { wide: view.landscapeCards === true });
   return withWideServers(view, device, size);
 };
+
+/** The corner of a card's picture: 8% of a platform tile's width, else of the picture's shorter side. */
+export const shelfArtworkRadius = (kind: string, width: number, height: number): number => 0.08 * (kind === 'platforms' ? width : Math.min(width, height));
 
 export const cardGap = (view: HomeShelfView, device: ShelfDevice): number => {
   if (view.fixedLayout !== undefined) return view.fixedLayout.gap;

@@ -19,7 +19,7 @@ import {
   type LayoutContext,
   type Size,
 } from './layoutContext';
-import { clamp } from '@tilvaro/shared/units/clamp';
+import { clamp } from '../units/clamp';
 
 export const televisionReferenceWidth = 19200 / 17;
 const televisionCardWidth = 153.39832114811807;
@@ -233,6 +233,12 @@ export const pageMetricsOf = (c: LayoutContext): PageMetrics => {
     bottomInset: insetWithFloor(bottomSystemInsetOf(c) * k, unit, e.bottom * k),
     sidePadding: sidePaddingOf(c, unit),
   };
+};
+
+/** Where a tab page's content starts, in reference units: below the top dock unless the layout has none. */
+export const tabPageTopOf = (c: LayoutContext): number => {
+  const page = pageMetricsOf(c);
+  return isStandaloneLayoutOf(c) ? page.topBarTop : page.topBarTop + 2.5 * page.barUnit + page.unit;
 };
 
 const sidePaddingOf = (c: LayoutContext, unit: number): number => {

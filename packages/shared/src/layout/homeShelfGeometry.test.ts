@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screenMetricsOf } from '../layout/screenMetrics';
-import { plainScreen } from '../layout/testing/plainScreen';
+import { screenMetricsOf } from './screenMetrics';
+import { plainScreen } from './testing/plainScreen';
 import {
   canViewAll,
   cardGap,

@@ -1,0 +1,26 @@
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import type * as Esbuild from 'esbuild';
+
+/**
+ * A module (`entry`, TypeScript) bundled into one classic script for the served page, its exports
+ * left on the window under `globalName`: the page then runs code the app is built from too, before
+ * any of the app's own files has come. Built while the core runs, so no copy is kept.
+ */
+export const bundledPageScript = async (entry: URL, globalName: string): Promise<string> => {
+  const { build } = createRequire(import.meta.url)('esbuild') as typeof Esbuild;
+  const output = await build({
+    entryPoints: [fileURLToPath(entry)],
+    bundle: true,
+    format: 'iife',
+    globalName,
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  const [file] = output.outputFiles;
+  if (file === undefined) throw new Error(`bundling ${entry.href} wrote nothing`);
+  return file.text.trim();
+};
