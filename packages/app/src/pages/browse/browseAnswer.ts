@@ -2,11 +2,12 @@
  * How one answered page changes a browse page: which items are new, the page that follows, and the
  * state update itself, including the merge of a page asked again for fresh data.
  */
-import type { browseMethods, BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
+import type { browseMethods, BrowsePage, BrowseViewMethod } from '@tilvaro/shared/contracts/servers/browse';
 import type { AnswerOf } from '@tilvaro/shared/bus/channelContract';
-import { readItemCards, type ItemCard, type ItemCardWire } from '@tilvaro/shared/contracts/servers/itemCard';
+import { readItemCards, type ItemCard } from '@tilvaro/shared/contracts/servers/itemCard';
+import { isPlainObject } from '@tilvaro/shared/json/plainObject';
+import { itemCardOf } from '@tilvaro/shared/contracts/servers/itemCardOf';
 import { readBrowsePageView, type BrowsePageView } from '@tilvaro/shared/contracts/servers/browsePageView';
-import { readItemView } from '@tilvaro/shared/contracts/servers/itemView';
 import {
   browseDerived,
   landscapeRatio,
@@ -22,7 +23,7 @@ import {
 
 export const repeatedPageText = '服务器重复返回上一页';
 
-/** A "browse" answer as the page reads it: its page fields, its item maps and a module folder's sections. */
+/** A "browse" answer as the page reads it: its page fields, its cards and a module folder's sections. */
 export interface BrowseAnswer {
   readonly view: BrowsePageView;
   readonly items: readonly BrowseItem[];
@@ -30,29 +31,31 @@ export interface BrowseAnswer {
   readonly folderPresentation: BrowseReply['folderPresentation'];
 }
 
-export const itemId = (item: BrowseItem): string => readItemView(item).id;
+export const itemId = (item: BrowseItem): string => item.id;
 
-/** The answer's item maps, or nothing when its "items" is not a list of maps. */
+/** The answer's cards, or nothing when it lists none. */
 export const readBrowseAnswer = (answer: BrowseReply): BrowseAnswer | undefined => {
-  const view = readBrowsePageView(answer);
-  const { folderModules, folderPresentation } = answer;
-  return view.items === undefined ? undefined : { view, items: view.items, folderModules, folderPresentation };
+  const { items, folderModules, folderPresentation } = answer;
+  return items === undefined ? undefined : { view: readBrowsePageView(answer), items, folderModules, folderPresentation };
 };
 
 /** A page as a browse method's reader gives it. */
 export type BrowseViewAnswer = AnswerOf<(typeof browseMethods)[BrowseViewMethod]>;
 
-const isCardList = (items: readonly ItemCard[] | readonly ItemCardWire[]): items is readonly ItemCard[] => readItemCards(items) !== undefined;
+/** An answer's items as cards: cards as they came, each map of a list of maps made one; anything else none. */
+const cardsOf = (items: unknown): readonly ItemCard[] | undefined =>
+  readItemCards(items) ?? (Array.isArray(items) && items.every(isPlainObject) ? items.map(itemCardOf) : undefined);
 
 /**
- * The page the loader reads. A folder's page answers cards; the grid keeps each card's map as its
- * kind wrote it, which it hands on whole to play, open and store. An answer that lists no items
- * reads as one of the wrong shape.
+ * The page the loader reads, its items as cards. A view whose answer still lists its kind's maps
+ * (a detail listing, a film library's collections, a stored entry) has them made cards here, once.
+ * An answer that lists no items reads as one of the wrong shape.
  */
-export const loaderReply = (answer: BrowseViewAnswer): BrowseReply => {
+export const loaderReply = (answer: BrowseViewAnswer | BrowsePage): BrowseReply => {
   if (!('items' in answer)) return {};
   const { items, ...page } = answer;
-  return { ...page, items: items !== undefined && isCardList(items) ? items.map((card) => card.wire) : items };
+  const cards = cardsOf(items);
+  return cards === undefined ? page : { ...page, items: cards };
 };
 
 /** The page that follows an answer asked at `start`, or nothing when paging ends. */
@@ -92,8 +95,11 @@ export interface AppliedAnswer {
 
 const sameNextKey = (a: BrowsePageKey | undefined, b: BrowsePageKey | undefined): boolean => (a === undefined || b === undefined ? a === b : samePageKey(a, b));
 
-/** The user's marks on a card, which a fresh copy of its page must not undo. */
-const userMarks = ['saved', 'favorite'] as const;
+/** The card fresh from a revalidated page, with the favourite mark the user changed on its shown copy since the page was asked. */
+const withUserMarks = (fresh: BrowseItem, shown: BrowseItem, before: BrowseItem): BrowseItem =>
+  fresh.type === 'channel' && shown.type === 'channel' && before.type === 'channel' && shown.favorite !== before.favorite
+    ? { ...fresh, favorite: shown.favorite }
+    : fresh;
 
 /**
  * Rebuilds the list after a page was asked again: other pages keep what is shown, the revalidated
@@ -120,21 +126,17 @@ const mergeRevalidatedPage = (page: ServerBrowsePage, key: BrowsePageKey, earlie
         merged.push(item);
         continue;
       }
-      const fresh: Record<string, unknown> = { ...item };
-      for (const mark of userMarks) if (current[mark] !== before[mark]) fresh[mark] = current[mark];
-      merged.push(fresh);
+      merged.push(withUserMarks(item, current, before));
     }
   }
   page.items = merged;
   page.seenIds = ids;
-  page.hasPlayableItems = merged.some((item) => item.type !== 'folder');
-  page.firstSupportedIndex = -1;
 };
 
 const countRatioVotes = (page: ServerBrowsePage, items: readonly BrowseItem[]): void => {
   for (const item of items) {
-    const ratio = item['artworkRatio'];
-    if (typeof ratio === 'number' && Number.isFinite(ratio)) page.ratioVotes.set(ratio, (page.ratioVotes.get(ratio) ?? 0) + 1);
+    const ratio = item.artworkRatio;
+    if (ratio !== null) page.ratioVotes.set(ratio, (page.ratioVotes.get(ratio) ?? 0) + 1);
   }
   if (page.ratioVotes.size === 0) return;
   const most = Math.max(...page.ratioVotes.values());
@@ -196,10 +198,6 @@ export const applyAnswer = (page: ServerBrowsePage, opening: BrowseOpening, appl
     countRatioVotes(page, revalidation !== undefined ? page.items : newItems);
   }
   if (applied.searchAccount !== undefined) for (const item of newItems) page.itemAccounts.set(item, applied.searchAccount);
-  if (derived.isFileServer && opening.view === 'folder' && page.firstSupportedIndex < 0) {
-    page.firstSupportedIndex = page.items.findIndex((item) => item.type !== 'unsupported');
-  }
-  if (newItems.some((item) => item.type !== 'folder')) page.hasPlayableItems = true;
   page.filters = [...view.filters];
   if (revalidation === undefined || nextKeyChanged || revalidatesLast) updateNextKey(page, answer, nextKey, newItems);
   if (revalidation !== undefined) return;

@@ -67,6 +67,11 @@ const timelineGroupOf = (wire: ItemCardWire): CardGroup | null => {
   return title === '' ? null : { title, marker: textOrNull(wire['groupMarker']), markerValue: textOrEmpty(wire['groupMarkerValue']) };
 };
 
+/** The facts the browse grid reads: the ratio a listing draws a poster at, and whether a share's file is one a player here takes. */
+const artworkRatioOf = (wire: ItemCardWire): number | null =>
+  typeof wire['artworkRatio'] === 'number' && Number.isFinite(wire['artworkRatio']) ? wire['artworkRatio'] : null;
+const supportedOf = (wire: ItemCardWire): boolean => wire.type !== 'unsupported';
+
 /** The card a kind's map is: what it is read from its type, its facts from their keys, the map kept whole beside them. */
 export const itemCardOf = (wire: ItemCardWire): ItemCard => {
   const common = {
@@ -84,6 +89,7 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     premiere: textOrNull(wire.premiere),
     workKey: nonEmptyText(wire['workKey']),
     nativeType: nonEmptyText(wire.type),
+    artworkRatio: artworkRatioOf(wire),
     wire,
   };
   const kind = textOrEmpty(wire.type).toLowerCase();
@@ -129,6 +135,6 @@ export const itemCardOf = (wire: ItemCardWire): ItemCard => {
     case 'person':
       return { ...common, type, role: textOrNull(wire['role']) };
     case 'video':
-      return { ...common, type, duration: typeof wire.duration === 'number' ? wire.duration : null, quality };
+      return { ...common, type, duration: typeof wire.duration === 'number' ? wire.duration : null, quality, supported: supportedOf(wire) };
   }
 };
